@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.ts';
 import { buildApp } from '../server/app.ts';
-import { fromFields, toFields } from '../server/documents/plain_values.ts';
+import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
 import { signUp } from '../server/test_support/server.ts';
 import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
@@ -149,14 +149,6 @@ try {
   const founder = await atHome(browser, settings.founderEmail, founderPassword);
   await key(founder, 'lec_hall_open_now_btn').click();
   await key(founder, 'lec_room_page').waitFor({ timeout: 30_000 });
-  const hall = ctx.documents.get('lecture_hall/main');
-  const lectureId = String(hall === null ? '' : fromFields(hall.fields).activeLectureId);
-  const lecture = ctx.documents.get(`lectures/${lectureId}`);
-  if (lecture === null) cannotMeasure('the hall opened no lecture');
-  // The camera needs the lecture's stage module, which the planning tools set; set it here.
-  const fields = fromFields(lecture.fields);
-  const modules = Array.isArray(fields.modules) ? fields.modules : [];
-  ctx.documents.set(`lectures/${lectureId}`, toFields({ ...fields, modules: [...modules, 'stage'] }));
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click({ timeout: 30_000 });
   await key(founder, 'lec_more_barrier').click();

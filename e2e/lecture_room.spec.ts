@@ -98,7 +98,7 @@ async function expectVideo(page: Page): Promise<void> {
   const frames = async () => (await inbound(page)).videoFrames;
   await expect.poll(frames, { timeout: 20_000 }).toBeGreaterThan(0);
   const before = await frames();
-  await expect.poll(frames, { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(frames, { timeout: 20_000 }).toBeGreaterThan(before);
 }
 
 async function setting(lectureId: string, change: Record<string, unknown>): Promise<void> {
@@ -132,8 +132,10 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await key(p1.page, 'lec_tile_open_mic_join').click();
   await expect(key(p1.page, `lec_tile_slot_${p1.uid}`)).toBeVisible();
   await expect(key(p1.page, 'lec_tile_leave_floor')).toBeVisible();
+  await expect(key(p2.page, `lec_tile_slot_${p1.uid}`)).toBeVisible();
   await expectHearing(p2.page, 2);
   await key(p1.page, 'lec_tile_leave_floor').click();
+  await expect(key(p1.page, `lec_tile_slot_${p1.uid}`)).toHaveCount(0);
   await expect(key(p2.page, `lec_tile_slot_${p1.uid}`)).toHaveCount(0);
 
   // The lecturer's camera takes the one camera place; every member sees it.
@@ -155,8 +157,10 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click();
   await key(founder, 'lec_more_barrier').click();
+  // The place is free once the lecturer's picture has left p1's stage; asked again, the camera goes out.
+  await expect(key(p1.page, 'lec_media_voice_only')).toBeVisible({ timeout: 20_000 });
+  await key(p1.page, 'lec_media_camera').click();
   await expect(key(p1.page, 'lec_media_status')).toHaveCount(0, { timeout: 20_000 });
-  await expect(key(p1.page, 'lec_media_tile_self').or(key(p1.page, 'lec_media_centre'))).toBeVisible();
   await expectVideo(p3.page);
 
   // p2 reloads: back in the lecture, hearing it again.

@@ -219,11 +219,11 @@ export function LectureCameraStage({
       )}
       {status !== null && (
         <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography data-key="lec_media_status" role="status" sx={{ fontSize: 13 }}>
+          <Typography data-key="lec_media_status" role="status" sx={{ fontSize: 13, color: '#F3F4F6' }}>
             {stageStatusText(l, status)}
           </Typography>
           {engine.phase === 'failed' && (
-            <Button data-key="lec_media_retry" size="small" onClick={() => engine.retry()}>
+            <Button data-key="lec_media_retry" size="small" onClick={() => engine.retry()} sx={{ color: '#C4B5FD' }}>
               {l.lectureRoomRetry}
             </Button>
           )}

@@ -27,6 +27,18 @@ interface TileProps {
   onTap: (() => void) | null;
 }
 
+const tileArea = { borderRadius: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' };
+
+/** The tile's ink area when a tap does something; a plain column otherwise. */
+function TileArea({ onTap, children }: { onTap: (() => void) | null; children: ReactNode }) {
+  if (onTap === null) return <Box sx={tileArea}>{children}</Box>;
+  return (
+    <ButtonBase onClick={onTap} sx={tileArea}>
+      {children}
+    </ButtonBase>
+  );
+}
+
 function VoiceTile({ dataKey, name, diameter, subtitle, micOn, speaking = false, action, onTap }: TileProps) {
   const nameSize = Math.min(28, Math.max(13.5, diameter * 0.17));
   const subtitleSize = Math.min(20, Math.max(11.5, diameter * 0.12));
@@ -35,12 +47,7 @@ function VoiceTile({ dataKey, name, diameter, subtitle, micOn, speaking = false,
       data-key={dataKey}
       sx={{ width: diameter + 48, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <ButtonBase
-        component={onTap === null ? 'div' : 'button'}
-        disabled={onTap === null}
-        onClick={onTap ?? undefined}
-        sx={{ borderRadius: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
-      >
+      <TileArea onTap={onTap}>
         <Box sx={{ position: 'relative', width: diameter, height: diameter }}>
           <Box
             data-key={speaking ? 'speaking-ring' : undefined}
@@ -113,7 +120,7 @@ function VoiceTile({ dataKey, name, diameter, subtitle, micOn, speaking = false,
             {subtitle}
           </Box>
         )}
-      </ButtonBase>
+      </TileArea>
       {action}
     </Box>
   );
@@ -227,7 +234,7 @@ export function LectureStageTiles({
           {l.lectureRoomJoinOpenMic}
         </Button>
       )}
-      <Box sx={{ mt: 1.75, display: 'flex', alignItems: 'center', gap: 0.5, color: 'rgba(167,139,250,0.7)' }}>
+      <Box sx={{ mt: 1.75, display: 'flex', alignItems: 'center', gap: 0.5, color: lectureAccent }}>
         <EqualizerIcon sx={{ fontSize: 16 }} />
         <Box component="span" data-key="lec_tiles_voice_only" sx={{ fontSize: 12 }}>
           {l.lectureRoomVoiceOnlyCaption}

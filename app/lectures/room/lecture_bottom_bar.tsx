@@ -15,6 +15,9 @@ import { barStanding, isHeldBack } from './lecture_room_rules.ts';
 import { LectureCameraButton, LectureMicButton } from './lecture_small_controls.tsx';
 import { ModuleView } from './lecture_stage_area.tsx';
 
+/** The bar's and the panes' surface over the room's dark page. */
+export const lectureSurface = '#171A2E';
+
 /**
  * The moderator's bar: the microphone and the "more" pane, which holds the camera. The hands and participants
  * buttons join it with their panes.
@@ -72,7 +75,7 @@ export function LectureBottomBar({ page, context }: { page: LectureRoomPageState
   const moreModules = !suspended || staff ? LectureModuleRegistry.instance.modulesFor(LectureSlot.more, context) : [];
   const showMore = moreModules.length > 0 || (suspended && staff);
   return (
-    <Paper data-key="lec_bar" square elevation={0} sx={{ bgcolor: 'background.paper', flex: '0 0 auto' }}>
+    <Paper data-key="lec_bar" square elevation={0} sx={{ bgcolor: lectureSurface, color: '#fff', flex: '0 0 auto' }}>
       <EffectScope>
         {context.canModerateNow ? (
           <ModeratorBar page={page} context={context} />
@@ -139,7 +142,8 @@ export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
           transform: 'translateX(-50%)',
           width: 'min(100%, 640px)',
           maxHeight: '60%',
-          bgcolor: 'background.paper',
+          bgcolor: lectureSurface,
+          color: '#fff',
           borderTopLeftRadius: 18,
           borderTopRightRadius: 18,
           overflow: 'hidden',

@@ -19,12 +19,14 @@ import type { LectureRoomControllerPort } from './lecture_room_ports.ts';
 import { LectureStageArea, ModuleView } from './lecture_stage_area.tsx';
 import { StageModuleFrame } from './lecture_small_controls.tsx';
 
+const lectureRoomBackground = '#0B0D1A';
+
 function BackButton() {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   return (
     <Tooltip title={l.back}>
-      <IconButton data-key="lec_page_back" onClick={() => close(null)}>
+      <IconButton data-key="lec_page_back" color="inherit" onClick={() => close(null)}>
         <BackArrowIcon sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
       </IconButton>
     </Tooltip>
@@ -112,7 +114,7 @@ function FailureBanner({ page, text }: { page: LectureRoomPageState; text: strin
       }}
     >
       <ErrorOutlineIcon />
-      <Typography sx={{ flex: '1 1 auto' }}>{text}</Typography>
+      <Typography sx={{ flex: '1 1 auto', color: 'inherit' }}>{text}</Typography>
     </Paper>
   );
 }
@@ -171,11 +173,12 @@ export function LectureRoomView({
           height: '100dvh',
           display: 'flex',
           flexDirection: 'column',
-          bgcolor: 'background.default',
+          bgcolor: lectureRoomBackground,
+          color: '#fff',
         }}
       >
         {wide && (
-          <AppBar position="static" color="default" elevation={0}>
+          <AppBar position="static" elevation={0}>
             <Toolbar>
               <BackButton />
               <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>

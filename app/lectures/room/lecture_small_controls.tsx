@@ -9,6 +9,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { MicIcon, MicOffIcon, VideocamIcon, VideocamOffIcon } from '../../ui/media_icons.tsx';
 import { BackArrowIcon } from '../../ui/tool_icons.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
+import { visuallyHidden } from '../../ui/visually_hidden.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useMaybeNavigator } from '../../ui/navigator.ts';
 import { stageLineTitle } from '../people/lecture_stage_rules.ts';
@@ -201,15 +202,14 @@ export function LectureStageLine({
             {stageLineTitle(lecture, l.lectureRoomUnknownLecturer)}
           </Box>
           {speakers > 0 && (
-            <Box
-              component="span"
-              aria-label={l.lectureRoomSpeakers(speakers)}
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, ml: 1 }}
-            >
+            <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, ml: 1 }}>
               <SpeakingPersonIcon sx={{ fontSize: 15 }} />
               <span data-key="lecture-stage-line-speakers" aria-hidden="true">
                 {speakers}
               </span>
+              <Box component="span" sx={visuallyHidden}>
+                {l.lectureRoomSpeakers(speakers)}
+              </Box>
             </Box>
           )}
           {context.me.ghost && (

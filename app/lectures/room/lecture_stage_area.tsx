@@ -117,6 +117,8 @@ export function LectureStageArea({
         >
           <EffectScope>
             <Box
+              tabIndex={0}
+              aria-label={l.lectureRoomStage}
               sx={{
                 position: 'absolute',
                 insetInline: 0,
