@@ -10,7 +10,7 @@ import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
-import { signUp } from '../server/test_support/server.ts';
+import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
@@ -46,6 +46,10 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) cannotMeasure('no built clien
 const settings = testSettings({ distDir: dist, founderPassword });
 const { app, ctx } = await buildApp(settings, { log: () => {} });
 const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
+
+// The founder has accepted the charter, as after a first sign-in.
+const founderSession = await signIn(base, settings.founderEmail, founderPassword);
+await postAs(base, founderSession.idToken, '/charter/accept', { version: settings.charterVersion });
 
 async function listener(index: number): Promise<string> {
   const email = `bench-lecture-${index}@example.com`;
@@ -83,7 +87,10 @@ async function atHome(browser: Browser, email: string, secret: string): Promise<
   const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
   await context.grantPermissions(['microphone', 'camera']);
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await page.addInitScript(() => {
+    window.localStorage.setItem('ui_language', JSON.stringify('en'));
+    window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
+  });
   await page.addInitScript(remember);
   await page.goto(base);
   await page.getByRole('textbox', { name: 'Email / username' }).fill(email);
