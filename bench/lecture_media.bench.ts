@@ -32,7 +32,10 @@ const peers: RTCPeerConnection[] = [];
 
 async function member(index: number): Promise<{ uid: string; idToken: string }> {
   const user = await signUp(base, `bench-lecture-${index}@example.com`, 'bench-lecture-password-1');
-  ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active', displayName: `Member ${index}`, role: 'member' }));
+  ctx.documents.set(
+    `users/${user.uid}`,
+    toFields({ status: 'active', displayName: `Member ${index}`, role: 'member' }),
+  );
   return user;
 }
 

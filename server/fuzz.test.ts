@@ -427,6 +427,18 @@ const MEMBER_WRITES: Record<string, (i: number) => MemberWrite> = {
     transforms: [{ fieldPath: 'updatedAt', setToServerValue: 'REQUEST_TIME' }],
     prepare: () => built.ctx.documents.update(`users/${memberUid}`, toFields({ status: 'active' }), ['status']),
   }),
+  'lectures/{lectureId}/hands/{userId}': () => ({
+    as: 'member',
+    path: `lectures/fuzz-lecture/hands/${memberUid}`,
+    fields: { raisedAt: new Date() },
+    prepare: () => {
+      built.ctx.documents.set(
+        'lectures/fuzz-lecture',
+        toFields({ status: 'live', hardStopAt: new Date(Date.now() + 3_600_000) }),
+      );
+      built.ctx.documents.set(`lectures/fuzz-lecture/admitted/${memberUid}`, toFields({ admittedAt: new Date() }));
+    },
+  }),
   'channels/{roomId}/room_busy/{userId}': (i) => ({
     as: 'member',
     path: `channels/${VOLUME_ROOM}/room_busy/${memberUid}`,

@@ -60,6 +60,9 @@ interface Session {
   awaitingAnswer: boolean;
 }
 
+/** Ports one session's socket may take from. */
+const PORT_WINDOW = 1000;
+
 const mediaOf = (kind: LectureMediaKind): 'audio' | 'video' => (kind === 'audio' ? 'audio' : 'video');
 const sameWish = (a: ForwardWish | null, b: ForwardWish) =>
   a !== null && a.source === b.source && a.kind === b.kind && a.profileId === b.profileId && a.role === b.role;
@@ -100,20 +103,39 @@ export class MediaRouter {
     return this.sessions.has(sessionId);
   }
 
+  /**
+   * The ports a new session's socket looks through: a window of the range at a random place, so that servers
+   * sharing a range (journeys side by side) seldom try the same port at the same moment.
+   */
+  private portWindow(): [number, number] {
+    const [low, high] = this.options.ports;
+    const size = Math.min(high - low + 1, PORT_WINDOW);
+    const start = low + Math.floor(Math.random() * (high - low + 2 - size));
+    return [start, start + size - 1];
+  }
+
   private newSession(id: string): Session {
-    const { host, ports } = this.options;
+    const { host } = this.options;
     const pc = new RTCPeerConnection({
       iceLite: true,
       iceUseIpv4: false,
       iceUseIpv6: false,
       iceAdditionalHostAddresses: [host],
       iceInterfaceAddresses: { udp4: host },
-      icePortRange: [ports[0], ports[1]],
+      icePortRange: this.portWindow(),
       bundlePolicy: 'max-bundle',
       codecs: { audio: [useOPUS()], video: [useVP8()] },
     });
     const session: Session = { id, pc, sources: new Map(), sinks: [], awaitingAnswer: false };
     this.sessions.set(id, session);
+    // Keyframes asked for before the transport was up never reached the newcomer: ask again once it is.
+    pc.connectionStateChange.subscribe((state) => {
+      if (state !== 'connected') return;
+      for (const sink of session.sinks) {
+        const source = sink.wish === null || sink.media !== 'video' ? null : this.liveSource(sink.wish);
+        if (source !== null) this.requestKeyframe(source);
+      }
+    });
     return session;
   }
 

@@ -28,6 +28,8 @@ export interface LectureMediaForwarder {
   ): Promise<{ offer: string | null; tracks: ForwardedTrack[] }>;
   answer(lectureId: string, session: string, sdp: string): Promise<void>;
   close(lectureId: string, session: string): Promise<void>;
+  /** Starts what the first session would otherwise wait for. */
+  warm(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -165,6 +167,10 @@ export class MediaWorkers implements LectureMediaForwarder {
   async close(lectureId: string, session: string): Promise<void> {
     const thread = this.threadOf(lectureId);
     if (thread.running) await thread.request({ op: 'close', session });
+  }
+
+  async warm(): Promise<void> {
+    await Promise.all(this.threads.map((t) => t.request({ op: 'close', session: '' })));
   }
 
   async stop(): Promise<void> {

@@ -148,7 +148,9 @@ describe('reading a lecture chat', () => {
     const reader = documentsAs(s.base, people.listener!.idToken);
     expect((await reader.get('lectures/read/messages/after')).status).toBe(200);
     expect((await reader.get('lectures/read/messages/before')).status).toBe(403);
-    expect((await reader.get('lectures/read')).status).toBe(403);
-    expect((await reader.get(`lectures/read/admitted/${people.listener!.uid}`)).status).toBe(403);
+    // The lecture and the admissions are the admitted's to read, for the lecture room's refresh.
+    expect((await reader.get('lectures/read')).status).toBe(200);
+    expect((await reader.get(`lectures/read/admitted/${people.listener!.uid}`)).status).toBe(200);
+    expect((await reader.get('lectures/read/send_marks/x')).status).toBe(403);
   });
 });

@@ -155,6 +155,64 @@ describe('the lecture media through the worker', () => {
     expect(refreshed.body.tracks).toEqual([]);
   });
 
+  it(
+    'renegotiates a publisher’s own connection when a new speaker is forwarded to it',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-both', { roomMode: 'openMic', handsOpen: true });
+      await admitAll('m-both');
+      const lecturer = await publisher(people.lecturer!, 'm-both', ['audio']);
+      const heard = firstRtp(lecturer.pc, 'audio');
+      const alone = await post(people.lecturer!, '/lectures/sfu/refresh', { lectureId: 'm-both' });
+      expect(alone.body).toMatchObject({ offer: null, tracks: [] });
+      await post(people.p1!, '/lectures/floor/grant', { lectureId: 'm-both', targetId: people.p1!.uid, mode: 'audio' });
+      const p1 = await publisher(people.p1!, 'm-both', ['audio']);
+      const stop = pump([...p1.senders, ...lecturer.senders]);
+      const refreshed = await post(people.lecturer!, '/lectures/sfu/refresh', { lectureId: 'm-both' });
+      expect(refreshed.body.tracks).toEqual([expect.objectContaining({ profileId: people.p1!.uid, kind: 'audio' })]);
+      const answer = await answerWithoutCandidates(lecturer.pc, refreshed.body.offer as string);
+      expect((await post(people.lecturer!, '/lectures/sfu/renegotiate', { lectureId: 'm-both', answer })).status).toBe(
+        200,
+      );
+      await heard;
+      stop();
+    },
+  );
+
+  it('lets a listener publish on the connection it listens on', { timeout: 30_000 }, async () => {
+    lecture('m-same', { roomMode: 'openMic', handsOpen: true });
+    await admitAll('m-same');
+    const lecturer = await publisher(people.lecturer!, 'm-same', ['audio']);
+    const p1 = await listener(people.p1!, 'm-same');
+    const p2 = await listener(people.p2!, 'm-same');
+    await post(people.p1!, '/lectures/floor/grant', { lectureId: 'm-same', targetId: people.p1!.uid, mode: 'audio' });
+    const mic = sendingTrack(p1.pc, 'audio');
+    const offer = await offerWithoutCandidates(p1.pc);
+    const published = await post(people.p1!, '/lectures/sfu/publish', {
+      lectureId: 'm-same',
+      tracks: [{ mid: mic.transceiver.mid!, kind: 'audio' }],
+      offer,
+    });
+    expect(published.status).toBe(200);
+    await p1.pc.setRemoteDescription({ type: 'answer', sdp: published.body.answer as string });
+    const stop = pump([mic, ...lecturer.senders]);
+    const refreshed = await post(people.p2!, '/lectures/sfu/refresh', { lectureId: 'm-same' });
+    const fromP1 = (refreshed.body.tracks as Array<{ profileId: string; mid: string }>).find(
+      (t) => t.profileId === people.p1!.uid,
+    );
+    expect(fromP1).toBeDefined();
+    const heard = new Promise<void>((resolve) => {
+      p2.pc.onTrack.subscribe((track) => {
+        const receiver = p2.pc.getTransceivers().find((t) => t.receiver.track === track);
+        if (receiver?.mid === fromP1!.mid) track.onReceiveRtp.once(() => resolve());
+      });
+    });
+    const answer = await answerWithoutCandidates(p2.pc, refreshed.body.offer as string);
+    await post(people.p2!, '/lectures/sfu/renegotiate', { lectureId: 'm-same', answer });
+    await heard;
+    stop();
+  });
+
   it('keeps to the camera places: a stage camera waits until the founder’s is off', { timeout: 30_000 }, async () => {
     // As in the hall, whose opener lectures.
     lecture('m-cameras', { lecturerId: people.founder!.uid });
@@ -174,6 +232,23 @@ describe('the lecture media through the worker', () => {
     expect(off.status).toBe(200);
     const p1 = await publisher(people.p1!, 'm-cameras', ['audio', 'video']);
     expect(p1.reply.status).toBe(200);
+  });
+
+  it('gives the last camera place to one of two at once', { timeout: 30_000 }, async () => {
+    lecture('m-race', { maxFloorSlots: 2 });
+    await admitAll('m-race');
+    for (const who of ['p1', 'p2']) {
+      await post(people.lecturer!, '/lectures/floor/grant', {
+        lectureId: 'm-race',
+        targetId: people[who]!.uid,
+        mode: 'stage',
+      });
+    }
+    const both = await Promise.all([
+      publisher(people.p1!, 'm-race', ['video']),
+      publisher(people.p2!, 'm-race', ['video']),
+    ]);
+    expect(both.map((b) => b.reply.status).sort()).toEqual([200, 409]);
   });
 
   it.each([
@@ -225,6 +300,61 @@ describe('the lecture media through the worker', () => {
     lecture(id, fields);
     const reply = await post(people.p1!, '/lectures/sfu/subscribe', { lectureId: id, fresh: true });
     expect(codeOf(reply)).toBe(code);
+  });
+
+  it('closes a removed member’s session', { timeout: 30_000 }, async () => {
+    lecture('m-removed');
+    await admitAll('m-removed');
+    await listener(people.p2!, 'm-removed');
+    const media = lectureMediaOf(s.ctx);
+    expect(media.sessionOf('m-removed', people.p2!.uid)).not.toBeNull();
+    s.ctx.documents.update(`lectures/m-removed/admitted/${people.p2!.uid}`, toFields({ removed: true }), ['removed']);
+    expect(codeOf(await post(people.p2!, '/lectures/sfu/heartbeat', { lectureId: 'm-removed' }))).toBe('removed');
+    await expect.poll(() => media.sessionOf('m-removed', people.p2!.uid)).toBeNull();
+  });
+
+  it.each([
+    // path, body, status, code
+    ['a refresh without a session', '/lectures/sfu/refresh', {}, 409, 'no_session'],
+    ['an answer without a session', '/lectures/sfu/renegotiate', { answer: 'v=0' }, 409, 'no_session'],
+    ['a publish on no session', '/lectures/sfu/publish', { tracks: [] }, 409, 'no_session'],
+    [
+      'a kind twice',
+      '/lectures/sfu/publish',
+      {
+        tracks: [
+          { mid: '0', kind: 'audio' },
+          { mid: '1', kind: 'audio' },
+        ],
+        offer: 'v=0',
+        fresh: true,
+      },
+      400,
+      'tracks_invalid',
+    ],
+    [
+      'a new track without an offer',
+      '/lectures/sfu/publish',
+      { tracks: [{ mid: '0', kind: 'audio' }], fresh: true },
+      400,
+      'tracks_invalid',
+    ],
+    [
+      'an unknown kind',
+      '/lectures/sfu/publish',
+      { tracks: [{ mid: '0', kind: 'music' }], fresh: true },
+      400,
+      undefined,
+    ],
+    ['subscribe without fresh', '/lectures/sfu/subscribe', {}, 400, undefined],
+    ['a visit to a room while no breakouts run', '/lectures/sfu/visit', { roomId: '1' }, 403, 'forbidden'],
+  ] as const)('refuses %s', async (_, path, body, status, code) => {
+    lecture('m-bad');
+    await admitAll('m-bad');
+    const reply = await post(people.lecturer!, path, { lectureId: 'm-bad', ...body });
+    expect(reply.status).toBe(status);
+    if (code !== undefined) expect(codeOf(reply)).toBe(code);
+    expect(lectureMediaOf(s.ctx).sessionOf('m-bad', people.lecturer!.uid)).toBeNull();
   });
 
   it('answers the removed and the never admitted with their end codes', async () => {

@@ -52,6 +52,7 @@ export class LectureMedia {
   /** Where each member listens, by session key; the hall unless they visit a room. */
   private readonly scopes = new Map<string, string>();
   private forwarderMade: LectureMediaForwarder | null = null;
+  private readonly turns = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly ctx: ServerContext,
@@ -65,7 +66,19 @@ export class LectureMedia {
 
   /** Starts the workers ahead of the first session. */
   async warm(): Promise<void> {
-    await this.forwarder.close('', '').catch(() => undefined);
+    await this.forwarder.warm().catch(() => undefined);
+  }
+
+  /** Runs the lecture's steps one after another. */
+  inTurn<T>(lectureId: string, step: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(lectureId) ?? Promise.resolve();
+    const run = previous.then(step, step);
+    const settled = run.catch(() => undefined);
+    this.turns.set(lectureId, settled);
+    void settled.then(() => {
+      if (this.turns.get(lectureId) === settled) this.turns.delete(lectureId);
+    });
+    return run;
   }
 
   sessionOf(lectureId: string, memberId: string): MediaSession | null {
@@ -282,12 +295,13 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (published) media.raiseEpoch(room.id);
       media.open(room.id, me);
     }
+    // The epoch the tracks reflect: read with them, before a later publication can raise it.
+    const mediaEpoch = (readLectureRoom(ctx, room.id) ?? room).mediaEpoch;
     const heard = media.wishesFor(room, me);
     const reply = await media.forwarder
       .listen(room.id, sessionKeyOf(room.id, me), heard, fresh)
       .catch(forwarderFailure);
-    const current = readLectureRoom(ctx, room.id) ?? room;
-    return { ...reply, mediaEpoch: current.mediaEpoch, scope: media.scopeOf(room.id, me) };
+    return { ...reply, mediaEpoch, scope: media.scopeOf(room.id, me) };
   }
 
   // {lectureId, fresh: true, platform} -> {offer, tracks, mediaEpoch, scope}: a new session receiving its scope.
@@ -344,38 +358,43 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (new Set(kinds).size !== kinds.length || new Set(mids).size !== mids.length) {
         throw lectureMediaRefusals.badTracks();
       }
-      const existing = body.fresh === true ? null : media.sessionOf(room.id, me);
-      if (body.fresh !== true && existing === null) throw lectureMediaRefusals.noSession();
-      const before = existing?.published ?? new Map<LectureMediaKind, string>();
-      const added = body.tracks.filter((t) => before.get(t.kind) !== t.mid);
-      if (added.length > 0 && body.offer === undefined) throw lectureMediaRefusals.badTracks();
-      const standing = standingIn(ctx, room, me);
-      const scope = media.scopeOf(room.id, me);
-      const others = media.sessionsOf(room.id).filter((s) => s.memberId !== me);
-      const places = {
-        camerasInUse: others.filter((s) => s.published.has('camera')).length,
-        cameraPlaces: ctx.settings.lectureMedia.cameraPlaces,
-        screenTaken: others.some((s) => s.published.has('screen')),
-      };
-      for (const track of added) {
-        const refusal = publishRefusal(track.kind, room, standing, scope, places, ctx.now());
-        if (refusal !== null) throw publishRefusalOf[refusal]();
-      }
-      let session = existing;
-      if (session === null) {
-        const published = await media.close(room.id, me);
-        if (published) media.raiseEpoch(room.id);
-        session = media.open(room.id, me);
-      }
-      const answer = await media.forwarder
-        .publish(room.id, session.key, body.offer ?? null, body.tracks)
-        .catch(forwarderFailure);
-      const after = new Map(body.tracks.map((t) => [t.kind, t.mid] as const));
-      const changed = after.size !== before.size || [...after].some(([k, m]) => before.get(k) !== m);
-      session.published = after;
-      session.lastBeatAt = ctx.now();
-      const mediaEpoch = changed ? media.raiseEpoch(room.id) : room.mediaEpoch;
-      return { answer, mediaEpoch };
+      // One publication of a lecture at a time: the places are counted and taken in one turn.
+      return media.inTurn(room.id, async () => {
+        const room = liveRoomOf(ctx, body.lectureId, me);
+        const existing = body.fresh === true ? null : media.sessionOf(room.id, me);
+        if (body.fresh !== true && existing === null) throw lectureMediaRefusals.noSession();
+        const before = existing?.published ?? new Map<LectureMediaKind, string>();
+        const added = body.tracks.filter((t) => before.get(t.kind) !== t.mid);
+        const standing = standingIn(ctx, room, me);
+        const scope = media.scopeOf(room.id, me);
+        const others = media.sessionsOf(room.id).filter((s) => s.memberId !== me);
+        const places = {
+          camerasInUse: others.filter((s) => s.published.has('camera')).length,
+          cameraPlaces: ctx.settings.lectureMedia.cameraPlaces,
+          screenTaken: others.some((s) => s.published.has('screen')),
+        };
+        for (const track of added) {
+          const refusal = publishRefusal(track.kind, room, standing, scope, places, ctx.now());
+          if (refusal !== null) throw publishRefusalOf[refusal]();
+        }
+        // A track the server does not forward yet comes with the offer that carries it.
+        if (added.length > 0 && body.offer === undefined) throw lectureMediaRefusals.badTracks();
+        let session = existing;
+        if (session === null) {
+          const published = await media.close(room.id, me);
+          if (published) media.raiseEpoch(room.id);
+          session = media.open(room.id, me);
+        }
+        const answer = await media.forwarder
+          .publish(room.id, session.key, body.offer ?? null, body.tracks)
+          .catch(forwarderFailure);
+        const after = new Map(body.tracks.map((t) => [t.kind, t.mid] as const));
+        const changed = after.size !== before.size || [...after].some(([k, m]) => before.get(k) !== m);
+        session.published = after;
+        session.lastBeatAt = ctx.now();
+        const mediaEpoch = changed ? media.raiseEpoch(room.id) : room.mediaEpoch;
+        return { answer, mediaEpoch };
+      });
     },
   );
 
@@ -392,6 +411,10 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
+      if (readAdmission(ctx, room.id, me)?.removed === true) {
+        // A removed member's media stops at once, not at the next sweep.
+        void media.close(room.id, me).then((published) => published && media.raiseEpoch(room.id));
+      }
       admittedOrRefusal(ctx, room, me);
       const session = media.sessionOf(room.id, me);
       if (session !== null) session.lastBeatAt = ctx.now();
