@@ -3,6 +3,7 @@
 
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { LectureContext as ChatLectureContext } from '../../models/lecture_chat_records.ts';
+import type { LectureRightsLecture, LectureStanding } from '../../shared_rules/lecture_rights.ts';
 import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import {
   isListValue,
@@ -14,6 +15,9 @@ import {
 } from '../../shared_rules/records/lenient_readers.ts';
 
 export type JsonValueMap = Record<string, unknown>;
+
+/** The member's role in a lecture (the app's enumeration); the wire texts are the member names. */
+export { LectureRole };
 
 export const RoomMode = { stage: 'stage', mic: 'mic', openMic: 'openMic', games: 'games' } as const;
 export type RoomMode = (typeof RoomMode)[keyof typeof RoomMode];
@@ -235,8 +239,6 @@ export interface RankedItem {
   readonly byRank: number;
 }
 
-export { LectureRole };
-
 const openPhases = new Set(['preparing', 'doors_open', 'live']);
 
 export class LectureContext {
@@ -271,9 +273,9 @@ export class LectureContext {
     return this.isLive && !this.me.ghost && !isLimitedOutsideGhost() && this.me.role === LectureRole.listener;
   }
   /** `hands` is the hands feed: whether it knows the user, and whether the user's hand is up. */
-  canUseHandButton(hands: { readonly userId: string | null; isMyHandRaised(): boolean }): boolean {
-    if (!this.isActiveListener || hands.userId === null) return false;
-    return this.lecture.handsOpen || hands.isMyHandRaised();
+  canUseHandButton(hands: { readonly knowsMe: boolean; readonly isMyHandRaised: boolean }): boolean {
+    if (!this.isActiveListener || !hands.knowsMe) return false;
+    return this.lecture.handsOpen || hands.isMyHandRaised;
   }
   get isFounderInFounderHall(): boolean {
     return this.isActiveFounder && this.lecture.hallId === 'founder';
@@ -435,4 +437,34 @@ export function parseLectureContext(map: JsonValueMap): LectureContext {
 /** The chat pane's narrower view of the same context. */
 export function chatContextOf(context: LectureContext): ChatLectureContext {
   return new ChatLectureContext(context.phase, context.lecture, context.me);
+}
+
+/** The lecture as the shared rights read it. */
+export function rightsLectureOf(lecture: LectureInfo): LectureRightsLecture {
+  return {
+    status: lecture.status,
+    lecturerId: lecture.lecturerId === '' ? null : lecture.lecturerId,
+    modules: lecture.modules,
+    floorSlots: lecture.floorSlots,
+    roomMode: lecture.roomMode,
+    handsOpen: lecture.handsOpen,
+    maxFloorSlots: lecture.maxFloorSlots,
+    stageMuted: lecture.stageMuted,
+    announcementUntil: lecture.stageAnnouncement?.until ?? null,
+    hardStopAt: null,
+  };
+}
+
+/** The member's standing as the shared rights read it. */
+export function standingOf(context: LectureContext, memberId: string | null): LectureStanding {
+  const { me } = context;
+  return {
+    id: memberId ?? '',
+    role: me.role?.name ?? null,
+    founder: me.founder,
+    ghost: me.ghost,
+    powers: me.powers,
+    limited: isLimitedOutsideGhost(),
+    aboveLecturer: me.aboveLecturer !== null,
+  };
 }

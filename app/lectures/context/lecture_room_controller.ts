@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug_log.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
-import type { LectureContext } from './lecture_context.ts';
+import type { LectureAttendee, LectureContext } from './lecture_context.ts';
 import type { LectureRoomApi } from './lecture_room_api.ts';
 
 export const lectureRefreshDelayMs = 300;
@@ -42,7 +42,10 @@ export class LectureRoomController extends ChangeNotifier {
   errorCount = 0;
   private disposedFlag = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private fetchesAsked = 0;
+  private newestApplied = 0;
   private triggerSubscription: Subscription | null = null;
+  private readonly triggers: Stream<unknown> | null;
   private readonly localizations: () => AppLocalizations;
   private readonly log: (line: string) => void;
 
@@ -53,14 +56,20 @@ export class LectureRoomController extends ChangeNotifier {
     this.media = options.media;
     this.localizations = options.localizations;
     this.log = options.log ?? debugLog;
-    if (options.triggers) this.triggerSubscription = options.triggers.listen(() => this.scheduleRefresh());
+    this.triggers = options.triggers ?? null;
+    this.listenToTriggers();
+  }
+
+  private listenToTriggers(): void {
+    this.triggerSubscription?.cancel();
+    this.triggerSubscription = this.triggers?.listen(() => this.scheduleRefresh()) ?? null;
   }
 
   /** Joins the lecture and loads the first context. */
   join(): Promise<boolean> {
     return this.runAction(async () => {
       await this.hallApi.join(this.lectureId);
-      this.applyContext(await this.hallApi.fetchContext(this.lectureId, false));
+      await this.fetchAndApply(false);
     });
   }
 
@@ -71,6 +80,7 @@ export class LectureRoomController extends ChangeNotifier {
 
   /** The refresh itself, for actions that already run inside `runAction`. */
   async fetchAndApply(background: boolean): Promise<void> {
+    const asked = ++this.fetchesAsked;
     let context: LectureContext;
     try {
       context = await this.hallApi.fetchContext(this.lectureId, background);
@@ -82,6 +92,9 @@ export class LectureRoomController extends ChangeNotifier {
       }
       throw error;
     }
+    // Fetches overlap: one that was asked before the context shown now is stale.
+    if (asked < this.newestApplied) return;
+    this.newestApplied = asked;
     this.applyContext(context);
   }
 
@@ -97,6 +110,9 @@ export class LectureRoomController extends ChangeNotifier {
 
   /** Stores the context and, unless disposed, hands it to the media engine. */
   applyContext(context: LectureContext): void {
+    // The lecture's documents are readable once the member is admitted: a watch that began before the first
+    // context may have been refused, so it starts over with it.
+    if (this.context === null && !this.disposedFlag) this.listenToTriggers();
     this.context = context;
     if (!this.disposedFlag) this.media.applyContext(context);
   }
@@ -113,6 +129,11 @@ export class LectureRoomController extends ChangeNotifier {
       await this.hallApi.revokeFloor(this.lectureId, targetId);
       await this.fetchAndApply(false);
     });
+  }
+
+  /** The lecture's attendance, read directly (no refresh follows). */
+  async fetchAttendance(): Promise<readonly LectureAttendee[]> {
+    return (await this.hallApi.fetchAttendance(this.lectureId)).present;
   }
 
   /** Runs a room action; a failure is recorded in the three error fields, never thrown. */

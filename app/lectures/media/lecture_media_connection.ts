@@ -189,7 +189,7 @@ export class WebRtcLectureMediaConnection implements LectureMediaConnection {
       stream = await this.webRtc.getUserMedia(kind === 'audio' ? lectureMicConstraints : lectureCameraConstraints);
       const track = kind === 'audio' ? stream.getAudioTracks()[0] : stream.getVideoTracks()[0];
       if (track === undefined) throw new LectureMediaStateError(`no ${kind} track`);
-      const id = this.attach(kind === 'audio' ? 'audio' : 'video', track, stream);
+      const id = await this.attach(kind === 'audio' ? 'audio' : 'video', track, stream);
       if (kind === 'camera') this.cameraStream = stream;
       return id;
     } catch (error) {
@@ -200,14 +200,14 @@ export class WebRtcLectureMediaConnection implements LectureMediaConnection {
   }
 
   async addScreenTrack(kind: LectureTrackKind, track: MediaTrack, stream: MediaStreamHandle): Promise<string> {
-    const id = this.attach('video', track, stream);
+    const id = await this.attach('video', track, stream);
     this.borrowed.add(id);
     if (kind === 'screen') this.screenStream = stream;
-    return Promise.resolve(id);
+    return id;
   }
 
   /** A send-only transceiver for the track; a freed one of the same kind is taken again, so m-lines are reused. */
-  private attach(media: 'audio' | 'video', track: MediaTrack, stream: MediaStreamHandle): string {
+  private async attach(media: 'audio' | 'video', track: MediaTrack, stream: MediaStreamHandle): Promise<string> {
     const index = this.freed.findIndex((t) => t.receiverTrackKind === media);
     let transceiver: RtpTransceiver;
     if (index >= 0) {
@@ -217,10 +217,10 @@ export class WebRtcLectureMediaConnection implements LectureMediaConnection {
     } else {
       transceiver = this.peer.addTransceiver(media, 'sendonly', [stream]);
     }
-    void transceiver.sender.replaceTrack(track).catch(() => undefined);
     const id = this.newId();
     this.transceivers.set(id, transceiver);
     this.localStreams.set(id, stream);
+    await transceiver.sender.replaceTrack(track);
     return id;
   }
 
@@ -273,11 +273,13 @@ export class WebRtcLectureMediaConnection implements LectureMediaConnection {
   }
 
   async remoteAudioLevel(mid: string): Promise<number | null> {
-    if (!this.remoteTrackByMid.has(mid)) return null;
+    const track = this.remoteTrackByMid.get(mid);
+    if (track === undefined) return null;
     const reports = await this.peer.getStats();
     let level: number | null = null;
     for (const report of reports) {
-      if (report.type === 'inbound-rtp' && report.mid === mid && typeof report.audioLevel === 'number') {
+      const ofTrack = report.mid === mid || report.trackIdentifier === track.id;
+      if (report.type === 'inbound-rtp' && ofTrack && typeof report.audioLevel === 'number') {
         level = report.audioLevel;
       }
     }

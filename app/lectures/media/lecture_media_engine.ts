@@ -67,7 +67,6 @@ export class LectureMediaEngine extends LectureMediaState {
     }
     this.audio.applyVoicePriority(context);
     this.audio.applyAnnouncementHush(context);
-    this.audio.startSpeaking();
     if (context.phase === 'live') this.enqueueSync();
     this.notifyListeners();
   }
@@ -164,7 +163,13 @@ export class LectureMediaEngine extends LectureMediaState {
     if (context === null || connection === null) return;
     const allowed = mediaKindsFor(context, this.selfId, this.scope, this.now());
     const epoch = context.lecture.mediaEpoch;
+    const wasRefused = this.refused.size > 0;
     for (const [kind, at] of [...this.refused]) if (at < epoch) this.refused.delete(kind);
+    if (wasRefused && this.refused.size === 0 && this.lastError !== null && mediaRefusalCodes.has(this.lastError)) {
+      this.mutate(() => {
+        this.lastError = null;
+      });
+    }
     const stageMuted = this.isSelfStageMuted;
     if (stageMuted) this.refused.delete(LectureTrackKind.audio);
 
@@ -302,12 +307,13 @@ export class LectureMediaEngine extends LectureMediaState {
       this.screen.settle(error);
       this.screen.clear();
     }
+    const refusal = code !== null && mediaRefusalCodes.has(code);
+    // A refused camera stays wished for: it goes out by itself once a newer epoch lifts the refusal.
     this.mutate(() => {
-      if (added.includes(LectureTrackKind.camera)) this.cameraWanted = false;
+      if (added.includes(LectureTrackKind.camera) && !refusal) this.cameraWanted = false;
       if (added.includes(LectureTrackKind.screen)) this.screenWanted = false;
     });
     if (removed) this.publishRetryPending = true;
-    const refusal = code !== null && mediaRefusalCodes.has(code);
     if (refusal) {
       const epoch = this.context?.lecture.mediaEpoch ?? 0;
       for (const kind of added) this.refused.set(kind, epoch);

@@ -93,6 +93,7 @@ export abstract class LectureMediaState extends ChangeNotifier {
   protected readonly log: (line: string) => void;
   protected readonly now: () => number;
   readonly audio: LectureAudioPriority;
+  private speakingWatchers = 0;
 
   constructor(options: LectureMediaEngineOptions) {
     super();
@@ -167,7 +168,7 @@ export abstract class LectureMediaState extends ChangeNotifier {
   }
 
   /** The kinds this member publishes. */
-  get trackKeys(): LectureTrackKind[] {
+  get trackKeys(): readonly LectureTrackKind[] {
     return [...this.published.keys()];
   }
 
@@ -289,6 +290,25 @@ export abstract class LectureMediaState extends ChangeNotifier {
     this.screen.settle(new LectureMediaStateError(code));
     this.screen.clear();
     this.screenWanted = false;
+  }
+
+  /** Who speaks is sampled while a view shows it. */
+  watchSpeaking(): void {
+    this.speakingWatchers += 1;
+    if (this.speakingWatchers === 1) this.audio.startSpeaking();
+  }
+
+  unwatchSpeaking(): void {
+    if (this.speakingWatchers === 0) return;
+    this.speakingWatchers -= 1;
+    if (this.speakingWatchers > 0) return;
+    this.audio.stopSpeaking();
+    if (this.speakingIds.size > 0 || this.selfSpeaking) {
+      this.mutate(() => {
+        this.speakingIds = new Set();
+        this.selfSpeaking = false;
+      });
+    }
   }
 
   abstract applyContext(context: LectureContext): void;

@@ -2,7 +2,8 @@
 // phases, the link states of its connection and the codes it records.
 
 import { BackendError } from '../../backend/backend_error.ts';
-import { LectureRole, type LectureContext } from '../context/lecture_context.ts';
+import { mediaKindsFor as sharedMediaKindsFor } from '../../shared_rules/lecture_rights.ts';
+import { rightsLectureOf, standingOf, type LectureContext } from '../context/lecture_context.ts';
 
 export const LectureTrackKind = { audio: 'audio', camera: 'camera', screen: 'screen' } as const;
 export type LectureTrackKind = (typeof LectureTrackKind)[keyof typeof LectureTrackKind];
@@ -104,28 +105,12 @@ export function endsMedia(context: LectureContext): boolean {
   return mediaEndingStatuses.has(context.lecture.status) || mediaEndingPhases.has(context.phase);
 }
 
-/**
- * What a member may publish: nothing for a ghost, an assistant or a member without a role who is not the founder;
- * audio for the lecturer, a floor slot or outside the hall; a camera with the stage module for the lecturer or a
- * stage slot; the screen for the lecturer or the founder with the screen-share module.
- */
+/** What a member may publish now, by the rights the media server applies too. */
 export function mediaKindsFor(
   context: LectureContext,
   memberId: string | null,
   scope: string,
   nowMs: number = Date.now(),
 ): Set<LectureTrackKind> {
-  const kinds = new Set<LectureTrackKind>();
-  const { me, lecture } = context;
-  if (me.ghost) return kinds;
-  if (me.role === LectureRole.assistant || (me.role === null && !me.founder)) return kinds;
-  const isLecturer = me.role === LectureRole.lecturer;
-  const slot =
-    memberId === null ? undefined : lecture.floorSlots.find((s) => s.profileId === memberId && s.until > nowMs);
-  if (isLecturer || slot !== undefined || scope !== 'hall') kinds.add(LectureTrackKind.audio);
-  if (lecture.hasModule('stage') && (isLecturer || slot?.mode === 'stage')) kinds.add(LectureTrackKind.camera);
-  if ((isLecturer || me.founder) && lecture.hasModule('screenShare')) {
-    kinds.add(LectureTrackKind.screen);
-  }
-  return kinds;
+  return sharedMediaKindsFor(rightsLectureOf(context.lecture), standingOf(context, memberId), scope, nowMs);
 }
