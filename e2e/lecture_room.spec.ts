@@ -157,9 +157,7 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click();
   await key(founder, 'lec_more_barrier').click();
-  // The place is free once the lecturer's picture has left p1's stage; asked again, the camera goes out.
-  await expect(key(p1.page, 'lec_media_voice_only')).toBeVisible({ timeout: 20_000 });
-  await key(p1.page, 'lec_media_camera').click();
+  // Once the place is free the camera p1 asked for goes out by itself.
   await expect(key(p1.page, 'lec_media_status')).toHaveCount(0, { timeout: 20_000 });
   await expectVideo(p3.page);
 

@@ -16,55 +16,31 @@ import { LectureMediaEngine } from '../media/lecture_media_engine.ts';
 import { OwnHandFeed, QuietActivityFeed } from './lecture_room_feeds.ts';
 import type { LectureRoomFactory } from './lecture_room_page_state.ts';
 
-/** Waits before a failed document watch is tried again: 1 s, doubling, at most 30 s; at most 8 tries in a row. */
-export const triggerRetry = { firstMs: 1_000, maxMs: 30_000, tries: 8 };
-
 /**
- * One event for every reading of the lecture's document and of the user's admission. An error of a source is one
- * event more, and the source is watched again after a pause: the first watch starts before the join admits the
- * user, whom the documents' rules refuse until then.
+ * One event for every reading of the lecture's document and of the user's admission; an error of a source is one
+ * event more, and that source ends (the controller listens again once the join has let the user in).
  */
 export function lectureTriggers(database: DocumentDatabase, lectureId: string, userId: string | null): Stream<void> {
   const paths = [`lectures/${lectureId}`, ...(userId === null ? [] : [`lectures/${lectureId}/admitted/${userId}`])];
   return {
     listen(onData) {
-      let active = true;
-      const stops: Array<() => void> = [];
+      const subscriptions: Subscription[] = [];
       for (const path of paths) {
         const cut = path.lastIndexOf('/');
         const reference = documentAt(collectionAt(database, path.slice(0, cut)), path.slice(cut + 1));
         let subscription: Subscription | null = null;
-        let timer: ReturnType<typeof setTimeout> | null = null;
-        let failures = 0;
-        const watch = () => {
-          timer = null;
-          if (!active) return;
-          subscription = watchDocument(reference).listen(
-            () => {
-              failures = 0;
-              onData();
-            },
-            () => {
-              onData();
-              subscription?.cancel();
-              subscription = null;
-              failures += 1;
-              if (!active || failures > triggerRetry.tries) return;
-              const pause = Math.min(triggerRetry.maxMs, triggerRetry.firstMs * 2 ** (failures - 1));
-              timer = setTimeout(watch, pause);
-            },
-          );
-        };
-        watch();
-        stops.push(() => {
-          if (timer !== null) clearTimeout(timer);
-          subscription?.cancel();
-        });
+        subscription = watchDocument(reference).listen(
+          () => onData(),
+          () => {
+            onData();
+            subscription?.cancel();
+          },
+        );
+        subscriptions.push(subscription);
       }
       return {
         cancel() {
-          active = false;
-          for (const stop of stops.splice(0)) stop();
+          for (const subscription of subscriptions.splice(0)) subscription.cancel();
         },
       };
     },
