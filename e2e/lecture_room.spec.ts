@@ -56,7 +56,8 @@ async function enterLecture(page: Page): Promise<void> {
 interface InboundFigures {
   /** Bytes of each inbound audio stream, by its id. */
   audio: Record<string, number>;
-  videoFrames: number;
+  /** Frames decoded of each inbound video stream, by its id. */
+  video: Record<string, number>;
   connections: number;
 }
 
@@ -64,13 +65,17 @@ function inbound(page: Page): Promise<InboundFigures> {
   return page.evaluate(async () => {
     const all = (window as unknown as { __journeyConnections?: RTCPeerConnection[] }).__journeyConnections ?? [];
     const open = all.filter((c) => c.connectionState !== 'closed');
-    const figures = { audio: {} as Record<string, number>, videoFrames: 0, connections: open.length };
+    const figures = {
+      audio: {} as Record<string, number>,
+      video: {} as Record<string, number>,
+      connections: open.length,
+    };
     for (const connection of open) {
       (await connection.getStats()).forEach(
         (report: { type: string; id: string; kind?: string; bytesReceived?: number; framesDecoded?: number }) => {
           if (report.type !== 'inbound-rtp') return;
           if (report.kind === 'audio') figures.audio[report.id] = report.bytesReceived ?? 0;
-          if (report.kind === 'video') figures.videoFrames += report.framesDecoded ?? 0;
+          if (report.kind === 'video') figures.video[report.id] = report.framesDecoded ?? 0;
         },
       );
     }
@@ -94,11 +99,38 @@ async function expectHearing(page: Page, count: number): Promise<void> {
     .toBeGreaterThanOrEqual(count);
 }
 
+/** Waits until some inbound video stream of the page keeps decoding frames. */
 async function expectVideo(page: Page): Promise<void> {
-  const frames = async () => (await inbound(page)).videoFrames;
-  await expect.poll(frames, { timeout: 20_000 }).toBeGreaterThan(0);
-  const before = await frames();
-  await expect.poll(frames, { timeout: 20_000 }).toBeGreaterThan(before);
+  let before: Record<string, number> = {};
+  await expect
+    .poll(
+      async () => {
+        const now = (await inbound(page)).video;
+        const rising = Object.entries(now).some(([id, frames]) => before[id] !== undefined && frames > before[id]);
+        before = now;
+        return rising;
+      },
+      { timeout: 20_000, intervals: [500] },
+    )
+    .toBe(true);
+}
+
+/** Waits until the page's own camera keeps sending frames. */
+async function expectSendingVideo(page: Page): Promise<void> {
+  const sent = () =>
+    page.evaluate(async () => {
+      const all = (window as unknown as { __journeyConnections?: RTCPeerConnection[] }).__journeyConnections ?? [];
+      let frames = 0;
+      for (const connection of all.filter((c) => c.connectionState !== 'closed')) {
+        (await connection.getStats()).forEach((report: { type: string; kind?: string; framesEncoded?: number }) => {
+          if (report.type === 'outbound-rtp' && report.kind === 'video') frames += report.framesEncoded ?? 0;
+        });
+      }
+      return frames;
+    });
+  await expect.poll(sent, { timeout: 20_000 }).toBeGreaterThan(0);
+  const before = await sent();
+  await expect.poll(sent, { timeout: 20_000 }).toBeGreaterThan(before);
 }
 
 async function setting(lectureId: string, change: Record<string, unknown>): Promise<void> {
@@ -157,8 +189,9 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click();
   await key(founder, 'lec_more_barrier').click();
-  // Once the place is free the camera p1 asked for goes out by itself.
+  // Once the place is free the camera p1 asked for goes out by itself, and the others see it.
   await expect(key(p1.page, 'lec_media_status')).toHaveCount(0, { timeout: 20_000 });
+  await expectSendingVideo(p1.page);
   await expectVideo(p3.page);
 
   // p2 reloads: back in the lecture, hearing it again.
