@@ -17,7 +17,7 @@ import { journeyFounderPassword } from './support/own_server.ts';
 import { moveClock, serverNow } from './support/server_side.ts';
 
 // The founder runs the lecture hall from its card on the home list; listeners write in a live lecture's chat,
-// shown on a fixture page of the server's origin until the lecture room places it.
+// shown on a fixture page of the server's origin until the lecture room's tabs place it.
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -89,8 +89,10 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(member, 'lec_hall_reminded_badge')).toBeVisible();
     await expectAccessible(member);
 
-    // The founder opens the hall ahead of its time: the next lecture goes live.
+    // The founder opens the hall ahead of its time: the next lecture goes live, and the founder is in its room.
     await key(founder, 'lec_hall_open_now_btn').click();
+    await expect(key(founder, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
+    await key(founder, 'lec_page_back').click();
     await expect(key(founder, 'lec_hall_live_badge')).toBeVisible();
     await expect(key(founder, 'lec_hall_schedule_btn')).toHaveCount(0);
     await expectAccessible(founder);

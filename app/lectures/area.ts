@@ -5,11 +5,13 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
+import { LectureRoomPoster } from './lecture_room_poster.ts';
 
 export const lecturesArea: AppArea = {
   name: 'lectures',
   entries: ({ backend }) => [
     plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
     plainEntry({ key: LectureHallApi, create: () => new LectureHallApi(backend) }),
+    plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
   ],
 };

@@ -21,6 +21,7 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
+import { openLectureRoom } from './pages.ts';
 import { LectureHallCardState, type LectureSchedule } from './lecture_hall_card_state.ts';
 import { LectureScheduleForm } from './lecture_schedule_form.ts';
 
@@ -125,12 +126,12 @@ function ClosingContent<T>({ content }: { content: (close: (value: T | null) => 
 export interface LectureHallCardProps {
   userId: string;
   isFounder: boolean;
-  /** Opens the lecture room page; none until the app has one, and then no enter control is shown. */
+  /** Opens the lecture room page and settles when it closes; the app's lecture room page by default. */
   openLecture?: ((lectureId: string) => Promise<void>) | null;
 }
 
 /** `LectureHallCard`: hidden until the hall has loaded, and while it cannot be loaded. */
-export function LectureHallCard({ userId, isFounder, openLecture = null }: LectureHallCardProps) {
+export function LectureHallCard({ userId, isFounder, openLecture }: LectureHallCardProps) {
   const l = useAppLocalizations();
   const api = useReadAppState(LectureHallApi);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
@@ -157,7 +158,7 @@ export function LectureHallCard({ userId, isFounder, openLecture = null }: Lectu
             api,
             lifecycle: appLifecycle(),
             isCurrentRoute: () => route === null || route.isCurrent,
-            openLecture,
+            openLecture: openLecture === undefined ? (id) => openLectureRoom(navigator, id) : openLecture,
             confirmCancel: () => confirmCancel(navigator, l),
             promptSchedule: (title) =>
               showPlainDialog<LectureSchedule>(navigator, <ScheduleDialog title={title} />, {

@@ -179,3 +179,21 @@ describe('the hall actions', () => {
     expect(paths(posts).filter((p) => p === '/lectures/hall').length).toBe(3);
   });
 });
+
+describe('new settings for the hall view', () => {
+  it('reloads the hall only when the viewer changes', async () => {
+    const { card, posts } = cardWith({ '/lectures/hall': [hallReply] });
+    card.start();
+    await settle();
+    const loads = () => paths(posts).filter((path) => path === '/lectures/hall').length;
+    const first = loads();
+    card.setViewer('founder', true);
+    await settle();
+    expect(loads()).toBe(first);
+    card.setViewer('founder', false);
+    await settle();
+    card.setViewer('p1', false);
+    await settle();
+    expect(loads()).toBe(first + 2);
+  });
+});

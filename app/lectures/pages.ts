@@ -1,6 +1,8 @@
 // The lectures' views that other screens place, each in a chunk of its own with its catalogue segment.
 
-import { lazyPart } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute, type Navigator } from '../ui/navigator.ts';
 
 export const lecturesParts = {
   /** The lecture hall card of the home list. */
@@ -28,3 +30,28 @@ export const lecturesParts = {
     (module) => module.PilotReportTable,
   ),
 };
+
+export const lecturesPages = {
+  /** The lecture room: its page, controller and media engine come with it. */
+  lectureRoom: lazyPage(
+    'lectures/room/lecture_room_page',
+    () => import('./room/lecture_room_page.tsx'),
+    (module) => module.LectureRoomPage,
+  ),
+};
+
+const lectureRouteName = (lectureId: string) => `lecture:${lectureId}`;
+
+/**
+ * Opens the lecture's room page, or goes back to it when it is already open; settles when the page closes.
+ */
+export function openLectureRoom(navigator: Navigator, lectureId: string): Promise<void> {
+  const name = lectureRouteName(lectureId);
+  const open = navigator.routes.find((route) => route.name === name);
+  if (open !== undefined) {
+    navigator.popUntil((route) => route === open);
+    return open.result.then(() => undefined);
+  }
+  const route = pageRoute<void>(name, () => createElement(lecturesPages.lectureRoom, { lectureId }));
+  return navigator.push(route).then(() => undefined);
+}

@@ -1,0 +1,135 @@
+// The lecture room's modules, registered once per process. The modules whose views are not built yet keep their
+// places in the registry and never show.
+
+import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
+import type { LectureContextView } from '../room/lecture_room_ports.ts';
+import { LectureCameraButton, LectureHandButton, LectureMicButton } from '../room/lecture_small_controls.tsx';
+import {
+  LectureArea,
+  LectureModuleRegistry,
+  LectureMoreGroup,
+  LectureSlot,
+  LectureStageRole,
+  type LectureModuleSpec,
+} from './lecture_module_registry.ts';
+
+const { banner, stage, panel, toolbar } = LectureArea;
+const G = LectureMoreGroup;
+const R = LectureStageRole;
+
+/** A module whose view comes later: placed, never available. */
+function emptyPlace(
+  key: string,
+  area: LectureArea,
+  order: number,
+  group: LectureMoreGroup,
+  stageRole: LectureStageRole,
+  slot?: LectureSlot,
+): LectureModuleSpec {
+  return {
+    key,
+    area,
+    order,
+    group,
+    stageRole,
+    isAvailable: () => false,
+    builder: () => null,
+    ...(slot ? { slot } : {}),
+  };
+}
+
+const live = (context: LectureContextView) => context.isLive;
+
+/** In the order the registry takes them. */
+export function lectureModuleSpecs(): LectureModuleSpec[] {
+  return [
+    emptyPlace('core', banner, 10, G.stage, R.fold),
+    emptyPlace('core', stage, 10, G.stage, R.other),
+    emptyPlace('core', toolbar, 6, G.roles, R.other),
+    emptyPlace('core', banner, 5, G.stage, R.other),
+    emptyPlace('core', toolbar, 5, G.chat, R.other),
+    emptyPlace('core', toolbar, 7, G.founder, R.other),
+    {
+      key: 'core',
+      area: stage,
+      order: 15,
+      group: G.stage,
+      stageRole: R.self,
+      isAvailable: live,
+      builder: ({ controller, engine }) => <LectureCameraStage controller={controller} engine={engine} />,
+    },
+    emptyPlace('core', stage, 20, G.stage, R.fold),
+    {
+      key: 'core',
+      area: toolbar,
+      slot: LectureSlot.bar,
+      order: 1,
+      group: G.stage,
+      stageRole: R.other,
+      isAvailable: live,
+      builder: ({ engine }) => <LectureMicButton engine={engine} dataKey="lec_media_mic" />,
+    },
+    {
+      key: 'core',
+      area: toolbar,
+      slot: LectureSlot.bar,
+      order: 2,
+      group: G.stage,
+      stageRole: R.other,
+      isAvailable: live,
+      builder: ({ engine }) => <LectureCameraButton engine={engine} labelled={false} />,
+    },
+    {
+      key: 'hands',
+      area: panel,
+      slot: LectureSlot.bar,
+      order: 3,
+      group: G.stage,
+      stageRole: R.other,
+      isAvailable: (context) => context.isActiveListener,
+      builder: ({ controller, engine }) => (
+        <LectureHandButton controller={controller} engine={engine} pageButton={false} />
+      ),
+    },
+    emptyPlace('hands', panel, 10, G.voice, R.other),
+    emptyPlace('chat', panel, 20, G.stage, R.other, LectureSlot.page),
+    emptyPlace('writtenQuestions', panel, 30, G.stage, R.other, LectureSlot.page),
+    emptyPlace('polls', panel, 40, G.stage, R.other, LectureSlot.page),
+    emptyPlace('reactions', stage, 40, G.stage, R.edge),
+    emptyPlace('cantHear', stage, 41, G.stage, R.edge),
+    emptyPlace('core', toolbar, 10, G.chat, R.other),
+    emptyPlace('core', toolbar, 11, G.voice, R.other),
+    emptyPlace('core', toolbar, 12, G.stage, R.other),
+    emptyPlace('core', toolbar, 13, G.roles, R.other),
+    emptyPlace('core', toolbar, 20, G.founder, R.other),
+    emptyPlace('core', toolbar, 21, G.founder, R.other),
+    emptyPlace('core', toolbar, 30, G.stage, R.other),
+    emptyPlace('core', banner, 6, G.stage, R.other),
+    emptyPlace('core', banner, 8, G.stage, R.other),
+    emptyPlace('core', banner, 9, G.stage, R.other),
+    emptyPlace('screenShare', stage, 30, G.stage, R.other),
+    emptyPlace('core', stage, 31, G.stage, R.content),
+    emptyPlace('core', stage, 32, G.stage, R.content),
+    emptyPlace('board', stage, 33, G.stage, R.content),
+    emptyPlace('deck', stage, 34, G.stage, R.content),
+    emptyPlace('core', toolbar, 15, G.founder, R.other),
+    emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
+    emptyPlace('core', toolbar, 41, G.stage, R.other),
+    emptyPlace('website', toolbar, 42, G.stage, R.other),
+    emptyPlace('board', toolbar, 43, G.stage, R.other),
+    emptyPlace('core', toolbar, 44, G.stage, R.other),
+    emptyPlace('core', toolbar, 45, G.stage, R.other),
+    emptyPlace('core', toolbar, 46, G.founder, R.other),
+    emptyPlace('linkOrFile', panel, 30, G.links, R.other),
+    emptyPlace('waitingMusic', panel, 40, G.stage, R.other, LectureSlot.strip),
+  ];
+}
+
+let registered = false;
+
+/** Fills the process's registry on the first call; later calls change nothing. */
+export function registerLectureModules(registry = LectureModuleRegistry.instance): void {
+  if (registered) return;
+  registered = true;
+  for (const spec of lectureModuleSpecs()) registry.add(spec);
+}

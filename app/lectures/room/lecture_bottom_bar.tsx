@@ -1,0 +1,169 @@
+// The lecture room's bottom bar in its member and moderator forms, and the side pane layer over the page.
+
+import { Box, Paper } from '@mui/material';
+import { useRef, type PointerEvent } from 'react';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { EffectScope } from '../../ui/effect_scope.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { LectureModuleRegistry, LectureSlot, lectureModuleKey } from '../modules/lecture_module_registry.ts';
+import { BadgedIconButton, LabelledBarButton } from './lecture_bar_buttons.tsx';
+import { MoreHorizIcon } from './lecture_room_icons.tsx';
+import { LectureSidePane, type LectureRoomPageState } from './lecture_room_page_state.ts';
+import type { LectureContextView } from './lecture_room_ports.ts';
+import { barStanding, isHeldBack } from './lecture_room_rules.ts';
+import { LectureCameraButton, LectureMicButton } from './lecture_small_controls.tsx';
+import { ModuleView } from './lecture_stage_area.tsx';
+
+/** The bar's and the panes' surface over the room's dark page. */
+export const lectureSurface = '#171A2E';
+
+/**
+ * The moderator's bar: the microphone and the "more" pane, which holds the camera. The hands and participants
+ * buttons join it with their panes.
+ */
+function ModeratorBar({ page, context }: { page: LectureRoomPageState; context: LectureContextView }) {
+  const l = useAppLocalizations();
+  const bar = LectureModuleRegistry.instance.modulesFor(LectureSlot.bar, context);
+  const micShown = bar.some((spec) => spec.key === 'core' && spec.order === 1);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 0.25 }}>
+      {micShown && <LectureMicButton engine={page.engine} dataKey="lec_media_mic" label={l.microphone} />}
+      <LabelledBarButton
+        icon={<MoreHorizIcon />}
+        dataKey="lec_bar_more"
+        label={l.lectureRoomMore}
+        tooltip={l.lectureRoomMoreOptions}
+        onPress={() => page.openSidePane(LectureSidePane.more)}
+      />
+    </Box>
+  );
+}
+
+function MemberBar({
+  page,
+  context,
+  showMore,
+}: {
+  page: LectureRoomPageState;
+  context: LectureContextView;
+  showMore: boolean;
+}) {
+  const l = useAppLocalizations();
+  const bar = LectureModuleRegistry.instance.modulesFor(LectureSlot.bar, context);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', height: 52 }}>
+      {bar.map((spec) => (
+        <ModuleView key={lectureModuleKey(spec, LectureSlot.bar)} page={page} spec={spec} slot={LectureSlot.bar} />
+      ))}
+      {showMore && (
+        <BadgedIconButton
+          icon={<MoreHorizIcon />}
+          dataKey="lec_bar_more"
+          tooltip={l.lectureRoomMoreOptions}
+          onPress={() => page.openSidePane(LectureSidePane.more)}
+        />
+      )}
+    </Box>
+  );
+}
+
+export function LectureBottomBar({ page, context }: { page: LectureRoomPageState; context: LectureContextView }) {
+  useListenable(page.activityFeed);
+  useListenable(LimitedUserState.current);
+  const { suspended, staff } = barStanding(context, isHeldBack());
+  const moreModules = !suspended || staff ? LectureModuleRegistry.instance.modulesFor(LectureSlot.more, context) : [];
+  const showMore = moreModules.length > 0 || (suspended && staff);
+  return (
+    <Paper data-key="lec_bar" square elevation={0} sx={{ bgcolor: lectureSurface, color: '#fff', flex: '0 0 auto' }}>
+      <EffectScope>
+        {context.canModerateNow ? (
+          <ModeratorBar page={page} context={context} />
+        ) : (
+          <MemberBar page={page} context={context} showMore={showMore} />
+        )}
+      </EffectScope>
+    </Paper>
+  );
+}
+
+/** The "more" pane: the moderator's shortcuts (the camera), then the groups of the more slot. */
+function MorePane({ page, context }: { page: LectureRoomPageState; context: LectureContextView | null }) {
+  if (context === null) return null;
+  const bar = LectureModuleRegistry.instance.modulesFor(LectureSlot.bar, context);
+  const cameraShown = bar.some((spec) => spec.key === 'core' && spec.order === 2);
+  return (
+    <Box>
+      {context.canModerateNow && (
+        <Box data-key="lec_more_shortcuts" sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1, pb: 1 }}>
+          {cameraShown && <LectureCameraButton engine={page.engine} labelled />}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** The open side pane over the page: a barrier and a sheet from the bottom with its handle. */
+export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
+  const l = useAppLocalizations();
+  const drag = useRef<number | null>(null);
+  const pane = page.sidePane;
+  if (pane === null) return null;
+  const close = () => page.closeSidePane();
+  const sheetKey = pane === LectureSidePane.more ? 'lec_more_sheet' : `lec_${pane}_layer`;
+  const onHandleDown = (event: PointerEvent) => {
+    drag.current = event.clientY;
+    event.currentTarget.setPointerCapture(event.pointerId);
+  };
+  const onHandleMove = (event: PointerEvent) => {
+    if (drag.current !== null && event.clientY > drag.current) {
+      drag.current = null;
+      close();
+    }
+  };
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, zIndex: 5 }}>
+      <Box
+        data-key={`lec_${pane}_barrier`}
+        onClick={close}
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.54)' }}
+      />
+      <Box
+        data-key={sheetKey}
+        role="dialog"
+        aria-label={l.lectureRoomMoreOptions}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') close();
+        }}
+        sx={{
+          position: 'absolute',
+          bottom: 0,
+          left: '50%',
+          transform: 'translateX(-50%)',
+          width: 'min(100%, 640px)',
+          maxHeight: '60%',
+          bgcolor: lectureSurface,
+          color: '#fff',
+          borderTopLeftRadius: 18,
+          borderTopRightRadius: 18,
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <Box
+          data-key={`lec_${pane}_handle`}
+          onPointerDown={onHandleDown}
+          onPointerMove={onHandleMove}
+          onPointerUp={() => (drag.current = null)}
+          sx={{ py: 1.25, display: 'grid', placeItems: 'center', touchAction: 'none', cursor: 'grab' }}
+        >
+          <Box sx={{ width: 40, height: 4, borderRadius: 0.5, bgcolor: 'rgba(255,255,255,0.38)' }} />
+        </Box>
+        <Box data-key={pane === LectureSidePane.more ? 'lecture-more' : `lecture-${pane}`} sx={{ overflowY: 'auto' }}>
+          {pane === LectureSidePane.more && <MorePane page={page} context={page.controller.context} />}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

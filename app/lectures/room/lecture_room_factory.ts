@@ -1,0 +1,82 @@
+// The real objects of one lecture room: the media engine, the controller over the room's requests and the
+// lecture's documents, and the feeds.
+
+import type { BackendPoster } from '../../backend/backend_client.ts';
+import {
+  collectionAt,
+  documentAt,
+  watchDocument,
+  type DocumentDatabase,
+} from '../../backend/rest/document_database.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import type { Stream, Subscription } from '../../ui/stream.ts';
+import { LectureRoomApi } from '../context/lecture_room_api.ts';
+import { LectureRoomController } from '../context/lecture_room_controller.ts';
+import { LectureMediaEngine } from '../media/lecture_media_engine.ts';
+import { OwnHandFeed, QuietActivityFeed } from './lecture_room_feeds.ts';
+import type { LectureRoomFactory } from './lecture_room_page_state.ts';
+
+/**
+ * One event for every reading of the lecture's document and of the user's admission; an error of a source is one
+ * event more, and that source ends (the controller listens again once the join has let the user in).
+ */
+export function lectureTriggers(database: DocumentDatabase, lectureId: string, userId: string | null): Stream<void> {
+  const paths = [`lectures/${lectureId}`, ...(userId === null ? [] : [`lectures/${lectureId}/admitted/${userId}`])];
+  return {
+    listen(onData) {
+      const subscriptions: Subscription[] = [];
+      for (const path of paths) {
+        const cut = path.lastIndexOf('/');
+        const reference = documentAt(collectionAt(database, path.slice(0, cut)), path.slice(cut + 1));
+        let subscription: Subscription | null = null;
+        subscription = watchDocument(reference).listen(
+          () => onData(),
+          () => {
+            onData();
+            subscription?.cancel();
+          },
+        );
+        subscriptions.push(subscription);
+      }
+      return {
+        cancel() {
+          for (const subscription of subscriptions.splice(0)) subscription.cancel();
+        },
+      };
+    },
+  };
+}
+
+export interface LectureRoomWiring {
+  readonly database: DocumentDatabase | null;
+  /** The hall's requests when the page was given them; the room's own over a client of its own otherwise. */
+  readonly api: LectureRoomApi | null;
+  readonly localizations: () => AppLocalizations;
+  readonly backend: BackendPoster;
+}
+
+export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoomFactory {
+  const backend = wiring.backend;
+  return {
+    createRoom: (lectureId, userId, onEngineChanged) => {
+      const engine = new LectureMediaEngine({
+        lectureId,
+        backend,
+        selfId: userId,
+        onChanged: onEngineChanged,
+        localizations: wiring.localizations,
+      });
+      const controller = new LectureRoomController({
+        lectureId,
+        // eslint-disable-next-line no-restricted-syntax -- the room's requests come with its page's chunk
+        hallApi: wiring.api ?? new LectureRoomApi(backend),
+        media: engine,
+        triggers: wiring.database === null ? null : lectureTriggers(wiring.database, lectureId, userId),
+        localizations: wiring.localizations,
+      });
+      return { engine, controller };
+    },
+    createHandsFeed: (lectureId, userId) => new OwnHandFeed(wiring.database, lectureId, userId),
+    createActivityFeed: () => new QuietActivityFeed(),
+  };
+}

@@ -1,0 +1,83 @@
+// The lecture room page: its state owns the lecture's controller, media engine, feeds and name book for as long as
+// the page is open.
+
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ghostModeActive, handleLimitedUserReply, isLimitedUserError } from '../../backend/access_restrictions.ts';
+import { describeError } from '../../backend/describe_error.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { SessionController } from '../../sign_in/session_controller.ts';
+import { openLimitedAccountPrompt } from '../../sign_in/limited_account_gate_state.ts';
+import { showPlainDialog } from '../../ui/app_dialog.tsx';
+import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
+import { DataService } from '../../room_core/data_service.ts';
+import type { LectureRoomApi } from '../context/lecture_room_api.ts';
+import { LectureRoomPoster } from '../lecture_room_poster.ts';
+import { createLectureRoomFactory } from './lecture_room_factory.ts';
+import { LectureRoomPageState } from './lecture_room_page_state.ts';
+import { LectureRoomView } from './lecture_room_view.tsx';
+
+function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
+  const close = useCloseRoute();
+  return content((value) => close(value));
+}
+
+export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hallApi?: LectureRoomApi }) {
+  const l = useAppLocalizations();
+  const current = useRef(l);
+  useEffect(() => {
+    current.current = l;
+  }, [l]);
+  const navigator = useNavigator();
+  const session = useReadAppState(SessionController);
+  const database = useReadAppStateIfAny(DataService)?.database ?? null;
+  const poster = useReadAppState(LectureRoomPoster);
+  const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const openPrompt = (fromAction: boolean) => {
+    if (ghostModeActive.value) return;
+    void openLimitedAccountPrompt(
+      {
+        showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
+          showPlainDialog<T>(navigator, <ClosingContent<T> content={content} />, { barrierDismissible: false }),
+        showSnackBar:
+          messenger === null
+            ? null
+            : (text: string, options: { durationMs: number; key?: string }) =>
+                messenger.show(text, { durationMs: options.durationMs, ...(options.key ? { key: options.key } : {}) }),
+        localizations: () => l,
+      },
+      { fromAction },
+    );
+  };
+  const page = useStateObject(
+    () =>
+      new LectureRoomPageState(lectureId, {
+        factory: createLectureRoomFactory({
+          database,
+          api: hallApi ?? null,
+          backend: poster.backend,
+          localizations: () => current.current,
+        }),
+        myUserId: () => {
+          try {
+            return session.sessionUserId;
+          } catch {
+            return null;
+          }
+        },
+        addSessionSwitchHook: (hook) => session.accountService.sessionSwitchHooks.add(hook),
+        handleLimitedUserError: (error) => {
+          if (!isLimitedUserError(error)) return false;
+          handleLimitedUserReply(error.body);
+          openPrompt(true);
+          return true;
+        },
+        describeError: (error) => describeError(error, current.current),
+        genericFailureText: () => current.current.somethingWentWrongPleaseTry,
+        showGhostNotice: () => messenger?.show(current.current.ghostModeWatchingAndListening, { durationMs: 6_000 }),
+      }),
+  );
+  return <LectureRoomView page={page} describeError={(error) => describeError(error, l)} />;
+}
