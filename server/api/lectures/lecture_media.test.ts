@@ -1,4 +1,4 @@
-import type { RTCPeerConnection } from 'werift';
+import { PictureLossIndication, RtcpPayloadSpecificFeedback, type RTCPeerConnection } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import {
@@ -11,6 +11,7 @@ import {
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import type { MediaWorkers } from '../../media/media_workers.ts';
+import { KEYFRAME_REQUEST_GAP_MS } from '../../media/media_router.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 
 // Werift peers stand for the members' browsers: the lecturer publishes, listeners receive through the media worker.
@@ -123,6 +124,46 @@ describe('the lecture media through the worker', () => {
       const [audio, video] = await Promise.all([p1.audio, p1.video]);
       expect(audio.payload).toEqual(Buffer.from([0xfc, 0xff, 0xfe]));
       expect(video.payload.length).toBeGreaterThan(0);
+      stop();
+    },
+  );
+
+  it(
+    'asks the publisher for a keyframe once the listener can receive it, and relays the listener’s own requests a gap apart',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-keyframes');
+      await admitAll('m-keyframes');
+      const lecturer = await publisher(people.lecturer!, 'm-keyframes', ['video']);
+      const asked: number[] = [];
+      lecturer.senders[0]!.transceiver.sender.onRtcp.subscribe((packet) => {
+        if (packet.type === RtcpPayloadSpecificFeedback.type && packet.feedback.count === PictureLossIndication.count) {
+          asked.push(Date.now());
+        }
+      });
+      const stop = pump(lecturer.senders);
+      await expect.poll(() => lectureMediaOf(s.ctx).sessionOf('m-keyframes', people.lecturer!.uid)).not.toBeNull();
+      const pc = memberPeer();
+      peers.push(pc);
+      const video = firstRtp(pc, 'video');
+      const reply = await post(people.p1!, '/lectures/sfu/subscribe', { lectureId: 'm-keyframes', fresh: true });
+      // A keyframe now would be dropped: the listener has not even answered.
+      await post(people.p1!, '/lectures/sfu/heartbeat', { lectureId: 'm-keyframes' });
+      const beforeAnswer = asked.length;
+      const answer = await answerWithoutCandidates(pc, reply.body.offer as string);
+      await post(people.p1!, '/lectures/sfu/renegotiate', { lectureId: 'm-keyframes', answer });
+      await video;
+      await expect.poll(() => asked.length).toBeGreaterThan(beforeAnswer);
+      expect(beforeAnswer).toBe(0);
+      // The listener lost the picture and asks five times at once: the publisher hears one now and one a gap later.
+      const ssrc = pc.getTransceivers().find((t) => t.kind === 'video')!.receiver.tracks[0]!.ssrc!;
+      const receiver = pc.getTransceivers().find((t) => t.kind === 'video')!.receiver;
+      const joined = asked.length;
+      for (let i = 0; i < 5; i++) await receiver.sendRtcpPLI(ssrc);
+      await expect.poll(() => asked.length, { timeout: 5_000 }).toBeGreaterThan(joined);
+      const gaps = asked.slice(1).map((at, i) => at - asked[i]!);
+      // Loopback delivery may bring two requests a little nearer than they were sent.
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(KEYFRAME_REQUEST_GAP_MS - 30);
       stop();
     },
   );
