@@ -63,6 +63,8 @@ interface Sink {
   media: 'audio' | 'video';
   /** The forwarded track, or null for a free m-line. */
   wish: ForwardWish | null;
+  /** The published track whose packets it carried last. */
+  carried: MediaStreamTrack | null;
 }
 
 interface Session {
@@ -96,6 +98,9 @@ function asksForKeyframe(packet: RtcpPacket): boolean {
 
 /** A sink's transport can carry what is forwarded to it; before that, forwarded packets are dropped. */
 const sinkReady = (sink: Sink) => sink.transceiver.sender.dtlsTransport?.state === 'connected';
+
+/** The timestamp step put between the last packet of one track and the first of the next on an m-line. */
+const FRAME_STEP = { audio: 960, video: 3000 } as const;
 
 const mediaOf = (kind: LectureMediaKind): 'audio' | 'video' => (kind === 'audio' ? 'audio' : 'video');
 const sameWish = (a: ForwardWish | null, b: ForwardWish) =>
@@ -253,10 +258,19 @@ export class MediaRouter {
 
   private forward(source: Source, rtp: RtpPacket): void {
     if (source.sinks.size === 0) return;
+    const { sequenceNumber, timestamp } = rtp.header;
     // The receivers negotiated their own extension ids; the payload goes on as it came.
     rtp.header.extensions = [];
     const raw = rtp.serialize();
     for (const sink of source.sinks) {
+      if (sink.carried !== source.track) {
+        // A reused m-line goes on where the last track left it: a receiver drops packets that seem older.
+        sink.carried = source.track;
+        sink.transceiver.sender.replaceRTP({
+          sequenceNumber: (sequenceNumber - 1) & 0xffff,
+          timestamp: (timestamp - FRAME_STEP[sink.media]) >>> 0,
+        });
+      }
       sink.transceiver.sender.sendRtp(raw).catch(() => undefined);
     }
   }
@@ -280,7 +294,7 @@ export class MediaRouter {
 
   private newSink(session: Session, media: 'audio' | 'video'): Sink {
     const transceiver = session.pc.addTransceiver(media, { direction: 'sendonly' });
-    const sink: Sink = { transceiver, media, wish: null, unsubscribe: () => undefined };
+    const sink: Sink = { transceiver, media, wish: null, carried: null, unsubscribe: () => undefined };
     // A receiver that lost the picture asks its sender; the publisher is the one that can make a keyframe.
     const { unSubscribe } = transceiver.sender.onRtcp.subscribe((packet) => {
       if (sink.wish === null || sink.media !== 'video' || !asksForKeyframe(packet)) return;

@@ -168,6 +168,46 @@ describe('the lecture media through the worker', () => {
     },
   );
 
+  it('carries a new publisher on a freed m-line on from where the last one left it', { timeout: 30_000 }, async () => {
+    lecture('m-reuse');
+    await admitAll('m-reuse');
+    const lecturer = await publisher(people.lecturer!, 'm-reuse', ['video']);
+    let stop = pump(lecturer.senders);
+    const p3 = await listener(people.p3!, 'm-reuse');
+    await p3.video;
+    const received: Array<{ seq: number; timestamp: number; from: number }> = [];
+    const camera = p3.pc.getTransceivers().find((t) => t.kind === 'video')!.receiver.tracks[0]!;
+    camera.onReceiveRtp.subscribe((rtp) => {
+      const { sequenceNumber: seq, timestamp } = rtp.header;
+      received.push({ seq, timestamp, from: rtp.payload[0]! });
+    });
+    // Enough packets that the next publisher's own numbers, which start low again, are behind these.
+    await expect.poll(() => received.length, { timeout: 10_000 }).toBeGreaterThan(20);
+    stop();
+    await post(people.lecturer!, '/lectures/sfu/publish', { lectureId: 'm-reuse', tracks: [] });
+    await post(people.lecturer!, '/lectures/floor/grant', {
+      lectureId: 'm-reuse',
+      targetId: people.p1!.uid,
+      mode: 'stage',
+    });
+    const p1 = await publisher(people.p1!, 'm-reuse', ['video']);
+    expect(p1.reply.status).toBe(200);
+    const timer = setInterval(() => p1.senders[0]!.send(Buffer.from([0xb1, 0x00, 0x00])), 20);
+    stop = () => clearInterval(timer);
+    const refreshed = await post(people.p3!, '/lectures/sfu/refresh', { lectureId: 'm-reuse' });
+    // The freed m-line takes the new camera: no new offer.
+    expect(refreshed.body).toMatchObject({
+      offer: null,
+      tracks: [expect.objectContaining({ profileId: people.p1!.uid, kind: 'camera' })],
+    });
+    await expect.poll(() => received.some((packet) => packet.from === 0xb1), { timeout: 10_000 }).toBe(true);
+    stop();
+    const first = received.findIndex((packet) => packet.from === 0xb1);
+    const [last, next] = [received[first - 1]!, received[first]!];
+    expect(next.seq).toBe((last.seq + 1) & 0xffff);
+    expect((next.timestamp - last.timestamp) >>> 0).toBe(3000);
+  });
+
   it('lets a listener in open mic take the floor, and the others hear them', { timeout: 30_000 }, async () => {
     lecture('m-openmic', { roomMode: 'openMic', handsOpen: true });
     await admitAll('m-openmic');
