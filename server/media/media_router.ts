@@ -169,11 +169,7 @@ export class MediaRouter {
     this.sessions.set(id, session);
     // A keyframe sent before the newcomer's transport is up is dropped, so its sinks ask only once it is.
     pc.connectionStateChange.subscribe((state) => {
-      if (state !== 'connected') return;
-      for (const sink of session.sinks) {
-        const source = sink.wish === null || sink.media !== 'video' ? null : this.liveSource(sink.wish);
-        if (source !== null) this.requestKeyframe(source);
-      }
+      if (state === 'connected') for (const sink of session.sinks) this.askKeyframeFor(sink);
     });
     return session;
   }
@@ -325,6 +321,7 @@ export class MediaRouter {
       const created = session === undefined;
       session ??= this.newSession(sessionId);
       let added = created;
+      const bound: Sink[] = [];
       const wanted = wishes.filter((wish) => wish.source !== sessionId && this.liveSource(wish) !== null);
       for (const sink of session.sinks) {
         if (sink.wish !== null && !wanted.some((wish) => sameWish(sink.wish, wish))) this.freeSink(sink);
@@ -338,6 +335,7 @@ export class MediaRouter {
           added = true;
         }
         this.bindSink(sink, wish);
+        bound.push(sink);
       }
       // Transport comes up with the first offer even when nothing is forwarded yet.
       if (created && session.sinks.length === 0) this.newSink(session, 'audio');
@@ -349,6 +347,8 @@ export class MediaRouter {
         offer = ownCandidatesOnly(session.pc.localDescription?.sdp ?? '', this.options.host);
         session.awaitingAnswer = true;
       }
+      // Behind a new offer the receiver knows the m-line only once it has answered; on a kept one it does now.
+      if (offer === null) for (const sink of bound) this.askKeyframeFor(sink);
       const tracks: ForwardedTrack[] = [];
       for (const sink of session.sinks) {
         const mid = sink.transceiver.mid;
@@ -368,7 +368,13 @@ export class MediaRouter {
     if (source === null) return;
     sink.wish = wish;
     source.sinks.add(sink);
-    if (wish.kind !== 'audio' && sinkReady(sink)) this.requestKeyframe(source);
+  }
+
+  /** A keyframe for what the sink forwards, once its transport can carry it. */
+  private askKeyframeFor(sink: Sink): void {
+    if (sink.wish === null || sink.media !== 'video' || !sinkReady(sink)) return;
+    const source = this.liveSource(sink.wish);
+    if (source !== null) this.requestKeyframe(source);
   }
 
   private freeSink(sink: Sink): void {
@@ -383,6 +389,7 @@ export class MediaRouter {
       if (session === undefined || !session.awaitingAnswer) return;
       await session.pc.setRemoteDescription({ type: 'answer', sdp });
       session.awaitingAnswer = false;
+      for (const sink of session.sinks) this.askKeyframeFor(sink);
     });
   }
 
