@@ -2,7 +2,17 @@
 // and what is forwarded to them. It decides nothing: the handlers say which session publishes which kinds and
 // which published tracks each session receives; the router negotiates and copies RTP as received.
 
-import { MediaStreamTrack, RTCPeerConnection, RtpPacket, useOPUS, useVP8, type RTCRtpTransceiver } from 'werift';
+import {
+  MediaStreamTrack,
+  PictureLossIndication,
+  RTCPeerConnection,
+  RtcpPayloadSpecificFeedback,
+  RtpPacket,
+  useOPUS,
+  useVP8,
+  type RtcpPacket,
+  type RTCRtpTransceiver,
+} from 'werift';
 import type { LectureMediaKind } from '../../app/shared_rules/lecture_rights.ts';
 
 export interface MediaRouterOptions {
@@ -41,13 +51,20 @@ interface Source {
   /** The transceivers of other sessions this source goes to. */
   sinks: Set<Sink>;
   unsubscribe: (() => void) | null;
+  /** When the publisher was last asked for a keyframe, and the one request held back since. */
+  keyframeAskedAt: number;
+  heldKeyframe: ReturnType<typeof setTimeout> | null;
 }
 
 interface Sink {
   transceiver: RTCRtpTransceiver;
+  /** Ends the relay of the receiver's keyframe requests. */
+  unsubscribe: () => void;
   media: 'audio' | 'video';
   /** The forwarded track, or null for a free m-line. */
   wish: ForwardWish | null;
+  /** The published track whose packets it carried last. */
+  carried: MediaStreamTrack | null;
 }
 
 interface Session {
@@ -62,6 +79,28 @@ interface Session {
 
 /** Ports one session's socket may take from. */
 const PORT_WINDOW = 1000;
+
+/**
+ * The shortest gap between two keyframe requests to one publisher. A browser encoder ignores a request that comes
+ * within about 300 ms of the last one it served, so a closer one is held and sent once the gap has passed.
+ */
+export const KEYFRAME_REQUEST_GAP_MS = 350;
+
+/** The feedback format of a full intra request (a picture loss indication is format 1). */
+const FIR_FORMAT = 4;
+
+/** A receiver's picture loss indication or full intra request: it cannot decode until the next keyframe. */
+function asksForKeyframe(packet: RtcpPacket): boolean {
+  if (packet.type !== RtcpPayloadSpecificFeedback.type) return false;
+  const format = packet.feedback.count;
+  return format === PictureLossIndication.count || format === FIR_FORMAT;
+}
+
+/** A sink's transport can carry what is forwarded to it; before that, forwarded packets are dropped. */
+const sinkReady = (sink: Sink) => sink.transceiver.sender.dtlsTransport?.state === 'connected';
+
+/** The timestamp step put between the last packet of one track and the first of the next on an m-line. */
+const FRAME_STEP = { audio: 960, video: 3000 } as const;
 
 const mediaOf = (kind: LectureMediaKind): 'audio' | 'video' => (kind === 'audio' ? 'audio' : 'video');
 const sameWish = (a: ForwardWish | null, b: ForwardWish) =>
@@ -128,13 +167,9 @@ export class MediaRouter {
     });
     const session: Session = { id, pc, sources: new Map(), sinks: [], awaitingAnswer: false };
     this.sessions.set(id, session);
-    // Keyframes asked for before the transport was up never reached the newcomer: ask again once it is.
+    // A keyframe sent before the newcomer's transport is up is dropped, so its sinks ask only once it is.
     pc.connectionStateChange.subscribe((state) => {
-      if (state !== 'connected') return;
-      for (const sink of session.sinks) {
-        const source = sink.wish === null || sink.media !== 'video' ? null : this.liveSource(sink.wish);
-        if (source !== null) this.requestKeyframe(source);
-      }
+      if (state === 'connected') for (const sink of session.sinks) this.askKeyframeFor(sink);
     });
     return session;
   }
@@ -184,6 +219,8 @@ export class MediaRouter {
       transceiver,
       sinks: new Set(),
       unsubscribe: null,
+      keyframeAskedAt: Number.NEGATIVE_INFINITY,
+      heldKeyframe: null,
     };
     session.sources.set(kind, source);
     const attach = (track: MediaStreamTrack) => {
@@ -192,7 +229,7 @@ export class MediaRouter {
       source.track = track;
       const { unSubscribe } = track.onReceiveRtp.subscribe((rtp) => this.forward(source, rtp));
       source.unsubscribe = unSubscribe;
-      if (kind !== 'audio') this.requestKeyframe(source);
+      if (kind !== 'audio' && [...source.sinks].some(sinkReady)) this.requestKeyframe(source);
     };
     const existing = transceiver.receiver.track ?? transceiver.receiver.tracks?.[0];
     if (existing !== undefined) attach(existing);
@@ -207,6 +244,8 @@ export class MediaRouter {
   private dropSource(source: Source): void {
     source.unsubscribe?.();
     source.unsubscribe = null;
+    if (source.heldKeyframe !== null) clearTimeout(source.heldKeyframe);
+    source.heldKeyframe = null;
     for (const sink of source.sinks) sink.wish = null;
     source.sinks.clear();
     const session = this.sessions.get(source.session);
@@ -215,18 +254,52 @@ export class MediaRouter {
 
   private forward(source: Source, rtp: RtpPacket): void {
     if (source.sinks.size === 0) return;
+    const { sequenceNumber, timestamp } = rtp.header;
     // The receivers negotiated their own extension ids; the payload goes on as it came.
     rtp.header.extensions = [];
     const raw = rtp.serialize();
     for (const sink of source.sinks) {
+      if (sink.carried !== source.track) {
+        // A reused m-line goes on where the last track left it: a receiver drops packets that seem older.
+        sink.carried = source.track;
+        sink.transceiver.sender.replaceRTP({
+          sequenceNumber: (sequenceNumber - 1) & 0xffff,
+          timestamp: (timestamp - FRAME_STEP[sink.media]) >>> 0,
+        });
+      }
       sink.transceiver.sender.sendRtp(raw).catch(() => undefined);
     }
   }
 
+  /** Asks the publisher for a keyframe, at most once a gap; a request within the gap is sent when it ends. */
   private requestKeyframe(source: Source): void {
+    if (source.heldKeyframe !== null || source.unsubscribe === null) return;
+    const wait = source.keyframeAskedAt + KEYFRAME_REQUEST_GAP_MS - Date.now();
+    if (wait > 0) {
+      source.heldKeyframe = setTimeout(() => {
+        source.heldKeyframe = null;
+        this.requestKeyframe(source);
+      }, wait);
+      return;
+    }
     const ssrc = source.track?.ssrc;
     if (ssrc === undefined) return;
+    source.keyframeAskedAt = Date.now();
     source.transceiver.receiver.sendRtcpPLI(ssrc).catch(() => undefined);
+  }
+
+  private newSink(session: Session, media: 'audio' | 'video'): Sink {
+    const transceiver = session.pc.addTransceiver(media, { direction: 'sendonly' });
+    const sink: Sink = { transceiver, media, wish: null, carried: null, unsubscribe: () => undefined };
+    // A receiver that lost the picture asks its sender; the publisher is the one that can make a keyframe.
+    const { unSubscribe } = transceiver.sender.onRtcp.subscribe((packet) => {
+      if (sink.wish === null || sink.media !== 'video' || !asksForKeyframe(packet)) return;
+      const source = this.liveSource(sink.wish);
+      if (source !== null) this.requestKeyframe(source);
+    });
+    sink.unsubscribe = unSubscribe;
+    session.sinks.push(sink);
+    return sink;
   }
 
   /**
@@ -248,6 +321,7 @@ export class MediaRouter {
       const created = session === undefined;
       session ??= this.newSession(sessionId);
       let added = created;
+      const bound: Sink[] = [];
       const wanted = wishes.filter((wish) => wish.source !== sessionId && this.liveSource(wish) !== null);
       for (const sink of session.sinks) {
         if (sink.wish !== null && !wanted.some((wish) => sameWish(sink.wish, wish))) this.freeSink(sink);
@@ -257,20 +331,14 @@ export class MediaRouter {
         const media = mediaOf(wish.kind);
         let sink = session.sinks.find((s) => s.wish === null && s.media === media);
         if (sink === undefined) {
-          sink = { transceiver: session.pc.addTransceiver(media, { direction: 'sendonly' }), media, wish: null };
-          session.sinks.push(sink);
+          sink = this.newSink(session, media);
           added = true;
         }
         this.bindSink(sink, wish);
+        bound.push(sink);
       }
       // Transport comes up with the first offer even when nothing is forwarded yet.
-      if (created && session.sinks.length === 0) {
-        session.sinks.push({
-          transceiver: session.pc.addTransceiver('audio', { direction: 'sendonly' }),
-          media: 'audio',
-          wish: null,
-        });
-      }
+      if (created && session.sinks.length === 0) this.newSink(session, 'audio');
       let offer: string | null = null;
       if (added || session.awaitingAnswer) {
         const description = await session.pc.createOffer();
@@ -279,6 +347,8 @@ export class MediaRouter {
         offer = ownCandidatesOnly(session.pc.localDescription?.sdp ?? '', this.options.host);
         session.awaitingAnswer = true;
       }
+      // Behind a new offer the receiver knows the m-line only once it has answered; on a kept one it does now.
+      if (offer === null) for (const sink of bound) this.askKeyframeFor(sink);
       const tracks: ForwardedTrack[] = [];
       for (const sink of session.sinks) {
         const mid = sink.transceiver.mid;
@@ -298,7 +368,13 @@ export class MediaRouter {
     if (source === null) return;
     sink.wish = wish;
     source.sinks.add(sink);
-    if (wish.kind !== 'audio') this.requestKeyframe(source);
+  }
+
+  /** A keyframe for what the sink forwards, once its transport can carry it. */
+  private askKeyframeFor(sink: Sink): void {
+    if (sink.wish === null || sink.media !== 'video' || !sinkReady(sink)) return;
+    const source = this.liveSource(sink.wish);
+    if (source !== null) this.requestKeyframe(source);
   }
 
   private freeSink(sink: Sink): void {
@@ -313,6 +389,7 @@ export class MediaRouter {
       if (session === undefined || !session.awaitingAnswer) return;
       await session.pc.setRemoteDescription({ type: 'answer', sdp });
       session.awaitingAnswer = false;
+      for (const sink of session.sinks) this.askKeyframeFor(sink);
     });
   }
 
@@ -324,7 +401,10 @@ export class MediaRouter {
   private closeSession(session: Session): void {
     this.sessions.delete(session.id);
     for (const source of [...session.sources.values()]) this.dropSource(source);
-    for (const sink of session.sinks) this.freeSink(sink);
+    for (const sink of session.sinks) {
+      this.freeSink(sink);
+      sink.unsubscribe();
+    }
     session.pc.close().catch(() => undefined);
   }
 

@@ -13,8 +13,11 @@ import type { Stream, Subscription } from '../../ui/stream.ts';
 import { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { LectureRoomController } from '../context/lecture_room_controller.ts';
 import { LectureMediaEngine } from '../media/lecture_media_engine.ts';
-import { OwnHandFeed, QuietActivityFeed } from './lecture_room_feeds.ts';
+import { LectureContext } from '../context/lecture_context.ts';
+import { LectureActivityFeed } from '../streams/lecture_activity_feed.ts';
+import { LectureHandsFeed } from '../streams/lecture_hands_feed.ts';
 import type { LectureRoomFactory } from './lecture_room_page_state.ts';
+import type { LectureActivityFeedPort, LectureContextView } from './lecture_room_ports.ts';
 
 /**
  * One event for every reading of the lecture's document and of the user's admission; an error of a source is one
@@ -47,6 +50,16 @@ export function lectureTriggers(database: DocumentDatabase, lectureId: string, u
   };
 }
 
+/**
+ * The activity feed as the page gives it contexts: it reads more of a context than the page's view shows, and the
+ * room's controller gives the whole one; anything else counts as no context.
+ */
+export class LectureRoomActivityFeed extends LectureActivityFeed implements LectureActivityFeedPort {
+  override updateContext(context: LectureContextView | LectureContext | null): void {
+    super.updateContext(context instanceof LectureContext ? context : null);
+  }
+}
+
 export interface LectureRoomWiring {
   readonly database: DocumentDatabase | null;
   /** The hall's requests when the page was given them; the room's own over a client of its own otherwise. */
@@ -76,7 +89,7 @@ export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoom
       });
       return { engine, controller };
     },
-    createHandsFeed: (lectureId, userId) => new OwnHandFeed(wiring.database, lectureId, userId),
-    createActivityFeed: () => new QuietActivityFeed(),
+    createHandsFeed: (lectureId, userId) => new LectureHandsFeed(lectureId, userId, wiring.database),
+    createActivityFeed: (lectureId, userId) => new LectureRoomActivityFeed(lectureId, userId, wiring.database),
   };
 }

@@ -1,4 +1,4 @@
-import type { RTCPeerConnection } from 'werift';
+import { PictureLossIndication, RtcpPayloadSpecificFeedback, type RTCPeerConnection } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import {
@@ -11,6 +11,7 @@ import {
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import type { MediaWorkers } from '../../media/media_workers.ts';
+import { KEYFRAME_REQUEST_GAP_MS } from '../../media/media_router.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 
 // Werift peers stand for the members' browsers: the lecturer publishes, listeners receive through the media worker.
@@ -126,6 +127,86 @@ describe('the lecture media through the worker', () => {
       stop();
     },
   );
+
+  it(
+    'asks the publisher for a keyframe once the listener can receive it, and relays the listener’s own requests a gap apart',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-keyframes');
+      await admitAll('m-keyframes');
+      const lecturer = await publisher(people.lecturer!, 'm-keyframes', ['video']);
+      const asked: number[] = [];
+      lecturer.senders[0]!.transceiver.sender.onRtcp.subscribe((packet) => {
+        if (packet.type === RtcpPayloadSpecificFeedback.type && packet.feedback.count === PictureLossIndication.count) {
+          asked.push(Date.now());
+        }
+      });
+      const stop = pump(lecturer.senders);
+      await expect.poll(() => lectureMediaOf(s.ctx).sessionOf('m-keyframes', people.lecturer!.uid)).not.toBeNull();
+      const pc = memberPeer();
+      peers.push(pc);
+      const video = firstRtp(pc, 'video');
+      const reply = await post(people.p1!, '/lectures/sfu/subscribe', { lectureId: 'm-keyframes', fresh: true });
+      // A keyframe now would be dropped: the listener has not even answered.
+      await post(people.p1!, '/lectures/sfu/heartbeat', { lectureId: 'm-keyframes' });
+      const beforeAnswer = asked.length;
+      const answer = await answerWithoutCandidates(pc, reply.body.offer as string);
+      await post(people.p1!, '/lectures/sfu/renegotiate', { lectureId: 'm-keyframes', answer });
+      await video;
+      await expect.poll(() => asked.length).toBeGreaterThan(beforeAnswer);
+      expect(beforeAnswer).toBe(0);
+      // The listener lost the picture and asks five times at once: the publisher hears one now and one a gap later.
+      const ssrc = pc.getTransceivers().find((t) => t.kind === 'video')!.receiver.tracks[0]!.ssrc!;
+      const receiver = pc.getTransceivers().find((t) => t.kind === 'video')!.receiver;
+      const joined = asked.length;
+      for (let i = 0; i < 5; i++) await receiver.sendRtcpPLI(ssrc);
+      await expect.poll(() => asked.length, { timeout: 5_000 }).toBeGreaterThan(joined);
+      const gaps = asked.slice(1).map((at, i) => at - asked[i]!);
+      // Loopback delivery may bring two requests a little nearer than they were sent.
+      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(KEYFRAME_REQUEST_GAP_MS - 30);
+      stop();
+    },
+  );
+
+  it('carries a new publisher on a freed m-line on from where the last one left it', { timeout: 30_000 }, async () => {
+    lecture('m-reuse');
+    await admitAll('m-reuse');
+    const lecturer = await publisher(people.lecturer!, 'm-reuse', ['video']);
+    let stop = pump(lecturer.senders);
+    const p3 = await listener(people.p3!, 'm-reuse');
+    await p3.video;
+    const received: Array<{ seq: number; timestamp: number; from: number }> = [];
+    const camera = p3.pc.getTransceivers().find((t) => t.kind === 'video')!.receiver.tracks[0]!;
+    camera.onReceiveRtp.subscribe((rtp) => {
+      const { sequenceNumber: seq, timestamp } = rtp.header;
+      received.push({ seq, timestamp, from: rtp.payload[0]! });
+    });
+    // Enough packets that the next publisher's own numbers, which start low again, are behind these.
+    await expect.poll(() => received.length, { timeout: 10_000 }).toBeGreaterThan(20);
+    stop();
+    await post(people.lecturer!, '/lectures/sfu/publish', { lectureId: 'm-reuse', tracks: [] });
+    await post(people.lecturer!, '/lectures/floor/grant', {
+      lectureId: 'm-reuse',
+      targetId: people.p1!.uid,
+      mode: 'stage',
+    });
+    const p1 = await publisher(people.p1!, 'm-reuse', ['video']);
+    expect(p1.reply.status).toBe(200);
+    const timer = setInterval(() => p1.senders[0]!.send(Buffer.from([0xb1, 0x00, 0x00])), 20);
+    stop = () => clearInterval(timer);
+    const refreshed = await post(people.p3!, '/lectures/sfu/refresh', { lectureId: 'm-reuse' });
+    // The freed m-line takes the new camera: no new offer.
+    expect(refreshed.body).toMatchObject({
+      offer: null,
+      tracks: [expect.objectContaining({ profileId: people.p1!.uid, kind: 'camera' })],
+    });
+    await expect.poll(() => received.some((packet) => packet.from === 0xb1), { timeout: 10_000 }).toBe(true);
+    stop();
+    const first = received.findIndex((packet) => packet.from === 0xb1);
+    const [last, next] = [received[first - 1]!, received[first]!];
+    expect(next.seq).toBe((last.seq + 1) & 0xffff);
+    expect((next.timestamp - last.timestamp) >>> 0).toBe(3000);
+  });
 
   it('lets a listener in open mic take the floor, and the others hear them', { timeout: 30_000 }, async () => {
     lecture('m-openmic', { roomMode: 'openMic', handsOpen: true });
