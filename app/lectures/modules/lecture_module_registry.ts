@@ -68,7 +68,7 @@ export interface LectureModuleSpec {
   readonly stageRole: LectureStageRole;
 }
 
-/** The spec's own slot, else its area's. */
+/** The module's own slot, else its area's. */
 export function effectiveSlot(spec: LectureModuleSpec): LectureSlot {
   if (spec.slot !== undefined) return spec.slot;
   if (spec.area === LectureArea.banner) return LectureSlot.banner;
