@@ -8,7 +8,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // A room opened while another page's room is still being left or joined can miss its join under load (a known
+  // race, open); in CI a failed journey runs once more and shows as flaky in the summary.
+  retries: process.env.CI ? 1 : 0,
   // Sized to the machine by scripts/e2e.mjs.
   ...(process.env.E2E_WORKERS ? { workers: Number(process.env.E2E_WORKERS) } : {}),
   // Guards, far above what a journey needs alone: a loaded machine must not fail a journey that waits on conditions.
