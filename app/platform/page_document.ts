@@ -5,6 +5,10 @@ export interface PageDocument {
   element(id: string): HTMLElement | null;
   /** Sets the language and writing direction of the whole page. */
   setLanguage(languageCode: string, direction: 'ltr' | 'rtl'): void;
+  /** Hears every key pressed on the page; returns the stop. */
+  listenToKeys(listener: (event: KeyboardEvent) => void): () => void;
+  /** True when some element other than the page's body has the focus. */
+  hasFocusedElement(): boolean;
 }
 
 export function browserPageDocument(doc: Document = document): PageDocument {
@@ -14,6 +18,11 @@ export function browserPageDocument(doc: Document = document): PageDocument {
       doc.documentElement.lang = languageCode;
       doc.documentElement.dir = direction;
     },
+    listenToKeys: (listener) => {
+      doc.addEventListener('keydown', listener);
+      return () => doc.removeEventListener('keydown', listener);
+    },
+    hasFocusedElement: () => doc.activeElement !== null && doc.activeElement !== doc.body,
   };
 }
 
@@ -29,6 +38,14 @@ export class FakePageDocument implements PageDocument {
   setLanguage(languageCode: string, direction: 'ltr' | 'rtl'): void {
     this.language = languageCode;
     this.direction = direction;
+  }
+
+  listenToKeys(): () => void {
+    return () => {};
+  }
+
+  hasFocusedElement(): boolean {
+    return false;
   }
 }
 

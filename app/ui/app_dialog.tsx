@@ -2,6 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { Box, Dialog, Typography } from '@mui/material';
 import { DialogTitleScope, useDialogTitleId } from './edge_sheet.tsx';
 import { popupRoute, type Navigator, type PageRoute } from './navigator.ts';
+import { useEscapeWithoutFocus } from './escape_fallback.ts';
 
 export interface AppDialogProps {
   /** A text, or a view in the title's place. */
@@ -73,15 +74,12 @@ function PlainDialogView({
   const titleId = useId();
   const dismissible = options.barrierDismissible ?? true;
   const labelling = options.label ? { 'aria-label': options.label } : { 'aria-labelledby': titleId };
+  const onClose = () => {
+    if (dismissible) route.close(null);
+  };
+  useEscapeWithoutFocus(onClose);
   return (
-    <Dialog
-      open
-      onClose={() => {
-        if (dismissible) route.close(null);
-      }}
-      transitionDuration={200}
-      slotProps={{ paper: labelling }}
-    >
+    <Dialog open onClose={onClose} transitionDuration={200} slotProps={{ paper: labelling }}>
       <DialogTitleScope.Provider value={{ titleId, hasHeaderTitle: false }}>{children}</DialogTitleScope.Provider>
     </Dialog>
   );

@@ -97,4 +97,21 @@ describe('showEdgeSheet', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
     await expect(result).resolves.toBe(true);
   });
+
+  it('an Escape pressed while nothing has the focus (a control disabled itself) closes only the topmost sheet', async () => {
+    mount();
+    const lower = open({ windowWidth: 1200 });
+    const upper = open({ windowWidth: 400 });
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(2);
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await expect(upper).resolves.toBeNull();
+    expect(navigator.routes).toHaveLength(2);
+
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await expect(lower).resolves.toBeNull();
+    expect(navigator.routes).toHaveLength(1);
+  });
 });

@@ -3,6 +3,7 @@ import { Box, Drawer, IconButton, SvgIcon, Typography, useTheme } from '@mui/mat
 import { pageDisplay } from '../platform/page_display.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { popupRoute, useCloseRoute, type Navigator, type PageRoute } from './navigator.ts';
+import { useEscapeWithoutFocus } from './escape_fallback.ts';
 import { withOpacity } from './palette.ts';
 import { Tooltip } from './tooltip.tsx';
 
@@ -139,6 +140,7 @@ function EdgeSheetView({ route, form, options, children }: EdgeSheetViewProps) {
   const onClose = () => {
     if (dismissible && route.backRefused?.() !== true) route.close(null);
   };
+  useEscapeWithoutFocus(onClose);
   const header = hasHeader ? <EdgeSheetHeader title={title ?? ''} titleId={titleId} showClose={showClose} /> : null;
   const content = (
     <DialogTitleScope.Provider value={scope}>
