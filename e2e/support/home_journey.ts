@@ -151,7 +151,21 @@ export async function signInAs(
 
 /** The page as it stands has no serious or critical accessibility violation. */
 export async function expectAccessible(page: Page): Promise<void> {
-  // A notice or sheet still fading in has its colours blended with the page: let finite transitions end first.
+  // A notice or sheet fading in has its colours blended with the page: let finite transitions end first. One that
+  // began while the check ran is judged again once it has settled; a lasting violation stays in the second check.
+  let grave: string[] = [];
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await transitionsEnded(page);
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    grave = violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+    if (grave.length === 0) break;
+  }
+  expect(grave).toEqual([]);
+}
+
+async function transitionsEnded(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -162,7 +176,4 @@ export async function expectAccessible(page: Page): Promise<void> {
       { timeout: 2_000 },
     )
     .catch(() => undefined);
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
 }
