@@ -87,6 +87,10 @@ export interface RoomJoinOptions {
   enter?: (room: RoomChannel) => Promise<void>;
   /** Undoes `enter` when the session ends. */
   leave?: () => Promise<void>;
+  /** Told the join's generation as the join begins, before its first step. */
+  started?: (generation: number) => void;
+  /** True when the join is no longer wanted while it waited for the last room's leave. */
+  abandoned?: () => boolean;
 }
 
 /** A join in progress, as the join steps carry it on. */
@@ -273,10 +277,13 @@ export class RoomSessionController extends ChangeNotifier {
    * consent, reports a hidden entry, starts the call and watches the room. True when the session now runs.
    */
   async joinRoom(room: RoomChannel, account: Account, options: RoomJoinOptions = {}): Promise<boolean> {
-    if (this.joining || this.isDisposed) return false;
+    // A join asked while the last room is still being left (its page went as this one came) waits for that leave.
+    while (this.leaving !== null && !this.isDisposed) await this.leaving.catch(() => undefined);
+    if (this.joining || this.isDisposed || options.abandoned?.() === true) return false;
     const services = this.services;
     const hidden = options.hidden === true || ghostModeActive.value;
     const generation = ++this.joinGeneration;
+    options.started?.(generation);
     this.hiddenJoin = hidden;
     this.account = account;
     const previous = this.room;

@@ -72,14 +72,16 @@ export async function runRoomJoin(c: RoomSessionController, join: RoomCurrentJoi
     c.roomSubscription?.cancel();
     c.roomSubscription = null;
     await c.call.leaveCall();
-    void c.endQuietEntry();
-    if (previous !== null && previous.id !== room.id) c.endDirectLine(previous);
-    c.currentRoom = null;
-    c.directLineEndedElsewhere.delete(room.id);
+    // A join cancelled meanwhile touches nothing: the leave that cancelled it ended the room, and a later join may
+    // already hold the session.
     if (!current()) {
       if (previous?.id === room.id) c.endDirectLine(previous);
       return false;
     }
+    void c.endQuietEntry();
+    if (previous !== null && previous.id !== room.id) c.endDirectLine(previous);
+    c.currentRoom = null;
+    c.directLineEndedElsewhere.delete(room.id);
     const data = await readRoom(services, room);
     if (data === null || data.status === 'closed') throw new AppError(AppErrorCode.roomClosedUnavailable);
     const fresh = data === LISTED ? room : parseRoomChannel(data, room.id);

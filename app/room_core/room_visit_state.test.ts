@@ -370,6 +370,46 @@ describe('leaving a direct-line room', () => {
   });
 });
 
+describe('one session, two visits', () => {
+  function secondVisit(roomId: string, session: RoomSessionController): RoomVisitState {
+    const account = parseAccount({ displayName: 'Noa', status: 'active' }, member.uid);
+    const room = parseRoomChannel({ name: 'listed', type: 'text' }, roomId);
+    const deps = roomVisitDepsFor(recorded(new BackendClient()), db, session, account, {
+      lifecycle: new FakeAppLifecycle(),
+      localizations: () => en,
+    });
+    const visit = new RoomVisitState(room, false, deps);
+    visits.push(visit);
+    return visit;
+  }
+
+  it.each([
+    ['the same room, its page built again while the first join runs', true, false],
+    ['another room, entered as the first visit leaves', false, false],
+    ['another room, entered while the first visit leaves', false, true],
+  ])('%s: the later visit enters', async (_case, sameRoom, exitFirst) => {
+    const first = makeRoom();
+    const { visit, session } = visitOf(first);
+    visit.start();
+    if (!sameRoom) await until(() => visit.phase === 'present');
+    const later = secondVisit(sameRoom ? first : makeRoom(), session);
+    if (sameRoom) {
+      visit.dispose();
+      later.start();
+    } else if (exitFirst) {
+      void visit.exit();
+      later.start();
+    } else {
+      later.start();
+      void visit.exit();
+    }
+    await until(() => later.phase === 'present' || later.phase === 'refused' || later.phase === 'ended');
+    expect(later.phase).toBe('present');
+    expect(session.currentRoom?.id).toBe(later.room.id);
+    expect(session.joining).toBe(false);
+  });
+});
+
 describe('the room session', () => {
   function quietEntries(reply: JsonMap) {
     const quietPosts: { path: string; body: JsonMap }[] = [];

@@ -68,6 +68,8 @@ export class RoomVisitState extends ChangeNotifier {
   sessionNotice: string | null = null;
   private presence: ActiveParticipantPresence | null = null;
   private generation: number | null = null;
+  /** The generation of this visit's join from the moment it began. */
+  private joinStarted: number | null = null;
   private started = false;
   private exiting: Promise<void> | null = null;
   private enterFailure: unknown = null;
@@ -109,7 +111,9 @@ export class RoomVisitState extends ChangeNotifier {
     this.present = false;
     this.endNotice = null;
     const session = this.deps.session;
-    const ownsSession = this.generation === null || session.joinGeneration === this.generation;
+    // Only this visit's own join, running or done, is ended: a later visit's join may already be under way.
+    const own = this.generation ?? this.joinStarted;
+    const ownsSession = own !== null && session.joinGeneration === own;
     // A running presence posts "/rooms/left" as it ends; a quiet visit of a text room has none, yet the server
     // keeps its visit open until told. A voice room's quiet listener leaves with the call.
     const quietLeave = wasInside && this.quiet && this.presence === null && this.room.type !== 'voice_video';
@@ -172,6 +176,10 @@ export class RoomVisitState extends ChangeNotifier {
       hidden: this.quiet,
       enter: () => (this.quiet ? Promise.resolve() : this.firstPresence(account)),
       leave: () => this.stopPresence(),
+      started: (generation) => {
+        this.joinStarted = generation;
+      },
+      abandoned: () => this.isDisposed || this.exiting !== null,
     });
     if (this.isDisposed || this.exiting !== null) return;
     if (!joined) {

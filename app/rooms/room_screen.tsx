@@ -138,14 +138,15 @@ function useRoomPageState({ room, quiet, joinCall = false }: RoomScreenProps): R
       }),
   );
   useEffect(() => {
+    // Registered before the join starts: the join ends the room page below, whose close must leave this one open.
+    const unregister = route === null ? null : registerOpenPage(roomRouteRegistry, roomOpenRoutes, room.id, route);
     // A hidden entry is warned of before it is made.
     if (quiet && !ghostModeActive.value) {
       void showGhostModeNotice(navigator, l).then(() => page.start());
     } else {
       page.start();
     }
-    if (route === null) return;
-    return registerOpenPage(roomRouteRegistry, roomOpenRoutes, room.id, route);
+    return unregister ?? undefined;
     // The warning is shown once, in the language of the page's first draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page, route, room.id]);
