@@ -16,8 +16,10 @@ import {
 describe('the shipped trivia bank', () => {
   const bank = readTriviaBank();
 
-  it('passes the content check and holds every topic', () => {
-    for (const topic of triviaTopics) expect(bank.questions(topic).length).toBeGreaterThan(0);
+  it('passes the content check and holds enough of every topic for five games without a repeat', () => {
+    // A duel of twelve questions over one topic draws from what the room's last games left.
+    const short = triviaTopics.filter((topic) => bank.questions(topic).length < 60);
+    expect(short).toEqual([]);
   });
 
   it('keeps the same number in both versions of a question when one holds a number', () => {
