@@ -23,6 +23,7 @@ import { INVALID_TEXT_CODE, installJsonBodyParser } from './json_body.ts';
 import { deferredSchemaController } from './schema_compilers.ts';
 import { registerClient, revalidate } from './client_serving.ts';
 import { QuietRequestLog } from './request_log.ts';
+import { whoAmIItems } from './games/engines/who_am_i_items.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -44,6 +45,8 @@ export async function buildApp(
   } = {},
 ): Promise<BuiltApp> {
   const log = options.log ?? ((line: string) => console.log(line));
+  // The games' own content is checked before anything opens: a faulty entry stops the start, named.
+  whoAmIItems();
   const app = Fastify({
     logger:
       settings.logLevel === 'silent'
