@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   GameContentError,
@@ -67,5 +71,18 @@ describe('parseWhoAmIItems', () => {
   ])('refuses %s, naming the entry', (_, data, problem) => {
     expect(() => parseWhoAmIItems(data)).toThrow(GameContentError);
     expect(() => parseWhoAmIItems(data)).toThrow(problem);
+  });
+});
+
+describe('readWhoAmIItems', () => {
+  it.each([
+    ['a file that is not JSON', '{"animals": [', 'cannot be read'],
+    ['a file whose entry is faulty', JSON.stringify(listWith([item('cat', 'חתול', '')])), 'animals[0] "cat": en.name'],
+  ])('refuses %s with a message naming it', (_, text, problem) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'who-am-i-')), 'items.json');
+    fs.writeFileSync(file, text);
+    expect(() => readWhoAmIItems(pathToFileURL(file))).toThrow(GameContentError);
+    expect(() => readWhoAmIItems(pathToFileURL(file))).toThrow(problem);
+    fs.rmSync(path.dirname(file), { recursive: true });
   });
 });
