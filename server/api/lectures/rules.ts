@@ -4,7 +4,7 @@
 // Every other record of the lectures is the server's alone.
 
 import type { ServerContext } from '../../context.ts';
-import { lowerBound, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
+import { lowerBound, noQueries, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
 import { compareValues, typeOrder, type Value } from '../../documents/values.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
@@ -55,6 +55,9 @@ export function registerLectureRules(ctx: ServerContext): void {
   ctx.documents.rules.allowRead('lectures/{lectureId}', inside, () => false);
   ctx.documents.rules.allowRead('lectures/{lectureId}/admitted/{userId}', inside, inside);
   ctx.documents.rules.allowRead('lectures/{lectureId}/hands/{userId}', inside, inside);
+  // The shared stage (content, flow documents) and the reaction counts: read one by one, never written by clients.
+  ctx.documents.rules.allowRead('lectures/{lectureId}/stage/{name}', inside, noQueries);
+  ctx.documents.rules.allowRead('lectures/{lectureId}/reactions/{name}', inside, noQueries);
   ctx.documents.rules.allowWrite('lectures/{lectureId}/hands/{userId}', (request) => handWrite(ctx, request), {
     budget: memberRowBudget(ctx),
   });
