@@ -3,7 +3,9 @@
 //   page?, pageCount?, materialId?, origin?, siteId?, videoId?, state? "playing" | "paused", positionMs?, rate?,
 //   updatedAt, byRank, clearSeq?, seq};
 // - lectures/{id}/stage/{breakouts, agenda, break, music, shares} and reactions/current, each with its "seq";
-// - lectures/{id}/materials/{materialId} {kind, title, url?, approved, review?, status?, createdAt}.
+// - lectures/{id}/materials/{materialId} {kind, title, url?, pageUrls?, approved, review?, status?, createdAt};
+// - the "recording" map of lectures/{id} {on, startsAt, failed, announcedAt, stoppedAt} and its "recordingFiles";
+// - lectures/{id}/cant_hear/{accountId} {at}: a member's report that they cannot hear.
 // "seq" only grows: every write takes the stored one plus one.
 
 import { isVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
@@ -16,6 +18,7 @@ export type StageFlowName = (typeof STAGE_FLOW_NAMES)[number];
 export const stageContentPath = (lectureId: string) => `lectures/${lectureId}/stage/content`;
 export const stageFlowPath = (lectureId: string, name: StageFlowName) => `lectures/${lectureId}/stage/${name}`;
 export const reactionsPath = (lectureId: string) => `lectures/${lectureId}/reactions/current`;
+export const cantHearPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/cant_hear/${accountId}`;
 export const materialPath = (lectureId: string, materialId: string) => `lectures/${lectureId}/materials/${materialId}`;
 
 export const STAGE_KINDS = ['none', 'board', 'deck', 'website', 'artifact', 'video', 'youtube'] as const;
@@ -28,6 +31,8 @@ export interface LectureMaterial {
   kind: string;
   title: string;
   url: string | null;
+  /** The page images of a deck. */
+  pageUrls: string[];
   approved: boolean;
   review: string;
   status: string;
@@ -85,6 +90,9 @@ export function readMaterial(ctx: ServerContext, lectureId: string, materialId: 
     kind: text(plain.kind),
     title: text(plain.title),
     url: typeof plain.url === 'string' ? plain.url : null,
+    pageUrls: Array.isArray(plain.pageUrls)
+      ? plain.pageUrls.filter((u): u is string => typeof u === 'string' && isStageAddress(u))
+      : [],
     approved: plain.approved === true,
     review: text(plain.review),
     status: text(plain.status),
@@ -201,4 +209,65 @@ export function writeStageDocument(ctx: ServerContext, path: string, data: Recor
   const seq = storedSeq(ctx, path) + 1;
   ctx.documents.set(path, toFields({ ...data, seq, updatedAt: new Date(ctx.now()) }));
   return seq;
+}
+
+export interface RecordingWire {
+  on: boolean;
+  startsAt: number | null;
+  failed: boolean;
+  announcedAt: number | null;
+  stoppedAt: number | null;
+}
+
+const millisOrNull = (value: unknown) => (value instanceof Date ? value.getTime() : null);
+
+/** The lecture's recording map, times as epoch ms; none without one. */
+export function readRecording(ctx: ServerContext, lectureId: string): RecordingWire | null {
+  const value = fromFields(ctx.documents.get(`lectures/${lectureId}`)?.fields ?? {}).recording;
+  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date) return null;
+  const map = value as Record<string, unknown>;
+  return {
+    on: map.on === true,
+    startsAt: millisOrNull(map.startsAt),
+    failed: map.failed === true,
+    announcedAt: millisOrNull(map.announcedAt),
+    stoppedAt: millisOrNull(map.stoppedAt),
+  };
+}
+
+/**
+ * Turns the recording on, to start `leadMs` from now on the server's clock, or off; the lecture's time is touched
+ * so that open rooms refresh.
+ */
+export function writeRecording(ctx: ServerContext, lectureId: string, on: boolean, leadMs = 0): RecordingWire {
+  const now = ctx.now();
+  const before = readRecording(ctx, lectureId);
+  const next = on
+    ? { on: true, startsAt: new Date(now + leadMs), failed: false, announcedAt: new Date(now), stoppedAt: null }
+    : {
+        on: false,
+        startsAt: before?.startsAt === null || before === null ? null : new Date(before.startsAt),
+        failed: false,
+        announcedAt: before?.announcedAt === null || before === null ? null : new Date(before.announcedAt),
+        stoppedAt: new Date(now),
+      };
+  ctx.documents.update(`lectures/${lectureId}`, toFields({ recording: next, updatedAt: new Date(now) }));
+  return readRecording(ctx, lectureId)!;
+}
+
+/** One flow document's stored fields, or none. */
+export function readStageFlow(
+  ctx: ServerContext,
+  lectureId: string,
+  name: StageFlowName,
+): Record<string, unknown> | null {
+  const doc = ctx.documents.get(stageFlowPath(lectureId, name));
+  return doc === null ? null : fromFields(doc.fields);
+}
+
+/** The member's leaving time, for the minutes of their recap; a return clears it. */
+export function markLeft(ctx: ServerContext, lectureId: string, accountId: string, left: boolean): void {
+  const path = `lectures/${lectureId}/admitted/${accountId}`;
+  if (ctx.documents.get(path) === null) return;
+  ctx.documents.update(path, toFields({ leftAt: left ? new Date(ctx.now()) : null }));
 }
