@@ -2791,6 +2791,7 @@ export interface AppLocalizations {
   lectureCallNotificationTitle(title: string): string;
   readonly lectureChatBlocked: string;
   readonly lectureChatClosed: string;
+  readonly lectureHallBannerLive: string;
   readonly lectureHallCaption: string;
   readonly lectureHallEndLecturer: string;
   readonly lectureHallGhostNote: string;
@@ -2812,6 +2813,11 @@ export interface AppLocalizations {
   readonly lectureMediaScreenFull: string;
   readonly lectureMediaStageMuted: string;
   readonly lectureNotAdmitted: string;
+  readonly lectureRecordingBannerText: string;
+  lectureRecordingCountdown(time: string): string;
+  readonly lectureRecordingEntryStay: string;
+  readonly lectureRecordingEntryText: string;
+  readonly lectureRecordingLeave: string;
   readonly lectureRemovedYou: string;
   readonly lectureRoomAudioSlot: string;
   readonly lectureRoomCameraOff: string;
