@@ -39,9 +39,7 @@ async function enterLecture(page: Page): Promise<void> {
   await expect(key(page, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
 }
 
-test('a recording counts down and sounds on every page; a late comer chooses to stay or leave', async ({
-  browser,
-}) => {
+test('a recording counts down and sounds on every page; a late comer chooses to stay or leave', async ({ browser }) => {
   const founder = await atHome(browser, 'he', server.founderEmail, journeyFounderPassword);
   await key(founder, 'lec_hall_open_now_btn').click();
   await expect(key(founder, 'lec_room_page')).toBeVisible({ timeout: 15_000 });

@@ -95,13 +95,13 @@ export function LectureRecordingBanner({ controller }: { controller: LectureRoom
       }}
     >
       {seconds > 0 && (
-        <Typography data-key="lec_l03_countdown" color="inherit" sx={{ fontWeight: 700 }}>
+        <Typography data-key="lec_l03_countdown" sx={{ fontWeight: 700, color: '#fff' }}>
           {l.lectureRecordingCountdown(formatRecordingCountdown(seconds))}
         </Typography>
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <RecordIcon aria-hidden sx={{ fontSize: 18 }} />
-        <Typography data-key="lec_l03_banner_text" variant="body2" color="inherit" sx={{ flex: 1 }}>
+        <Typography data-key="lec_l03_banner_text" variant="body2" sx={{ flex: 1, color: '#fff' }}>
           {l.lectureRecordingBannerText}
         </Typography>
         <Button
