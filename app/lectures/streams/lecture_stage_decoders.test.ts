@@ -16,6 +16,7 @@ import {
   parseSharedItems,
 } from './lecture_flow_state.ts';
 import { distinctStream, mapStream } from './lecture_hall_values.ts';
+import { compareQuestions, parseLecturePoll, parseLectureQuestion } from './lecture_live_feeds.ts';
 import {
   parseLectureMediaLimits,
   parseLectureRecordingState,
@@ -270,5 +271,31 @@ describe('recording state', () => {
     { profile: 'max', marker: false },
   ])('a quality profile $profile gives a marker: $marker', ({ profile, marker }) => {
     expect(parseLectureMediaLimits(profile) !== null).toBe(marker);
+  });
+});
+
+describe('polls and questions', () => {
+  it('reads a poll with its defaults', () => {
+    expect(parseLecturePoll('p', { options: ['a', 3], results: [1, 'x'], status: '' })).toMatchObject({
+      options: ['a', ''],
+      results: [1, 0],
+      status: 'draft',
+      correct: null,
+      createdAt: null,
+    });
+    expect(parseLecturePoll('p', {}).results).toBeNull();
+  });
+
+  it('orders questions pinned first, then by votes, then oldest first', () => {
+    const q = (id: string, data: Record<string, unknown>) => parseLectureQuestion(id, data);
+    const list = [
+      q('old', { votes: 2, createdAt: 10 }),
+      q('new', { votes: 2, createdAt: 20 }),
+      q('untimed', { votes: 2 }),
+      q('top', { votes: 9 }),
+      q('pinned', { status: 'pinned', votes: 0 }),
+    ];
+    expect(list.sort(compareQuestions).map((x) => x.id)).toEqual(['pinned', 'top', 'untimed', 'old', 'new']);
+    expect(q('x', { status: '' }).status).toBe('open');
   });
 });
