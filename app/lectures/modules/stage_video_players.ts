@@ -23,6 +23,7 @@ export interface StageVideoPlayerBackend {
   readonly surface: HTMLElement | null;
   /** Width over height of the surface: the video's once known, 16:9 before. */
   readonly aspectRatio: number;
+  readonly version: number;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
 }
