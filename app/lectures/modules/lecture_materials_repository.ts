@@ -22,7 +22,11 @@ export function parseMaterialOptions(reply: unknown): LectureMaterialOption[] {
     if (!isRecord(item) || typeof item.materialId !== 'string') continue;
     if (item.kind !== 'url' && item.kind !== 'file') continue;
     if (item.review !== 'approved' || item.status !== 'ready') continue;
-    options.push({ materialId: item.materialId, kind: item.kind, title: typeof item.title === 'string' ? item.title : '' });
+    options.push({
+      materialId: item.materialId,
+      kind: item.kind,
+      title: typeof item.title === 'string' ? item.title : '',
+    });
   }
   return options;
 }

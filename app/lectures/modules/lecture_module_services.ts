@@ -24,7 +24,8 @@ function sameTracks(a: readonly StageTrackInfo[], b: readonly StageTrackInfo[]):
   return (
     a.length === b.length &&
     a.every(
-      (t, i) => t.mid === b[i]!.mid && t.kind === b[i]!.kind && t.profileId === b[i]!.profileId && t.role === b[i]!.role,
+      (t, i) =>
+        t.mid === b[i]!.mid && t.kind === b[i]!.kind && t.profileId === b[i]!.profileId && t.role === b[i]!.role,
     )
   );
 }

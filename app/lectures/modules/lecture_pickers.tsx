@@ -1,7 +1,17 @@
 // Small pickers around the lecture hall: the friends to invite to a requested lecture, the ready material to share,
 // and the add-material button of the materials panel.
 
-import { Box, Button, Checkbox, FormControlLabel, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AppDialog } from '../../ui/app_dialog.tsx';

@@ -1,7 +1,12 @@
 // The stage site: a website or an artifact the lecturer puts on every stage through the stage content document,
 // and the view's state that follows it. Without a sandbox host (the browser) the site opens in a new tab.
 
-import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../../backend/rest/document_database.ts';
+import {
+  collectionAt,
+  documentAt,
+  watchDocument,
+  type DocumentDatabase,
+} from '../../backend/rest/document_database.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import { LectureSandboxChannel } from '../lecture_sandbox_channel.ts';
@@ -33,7 +38,10 @@ export function openableSiteOrigin(site: LectureStageSiteState | null): string |
   }
 }
 
-export function watchStageSite(database: DocumentDatabase | null, lectureId: string): Stream<LectureStageSiteState | null> {
+export function watchStageSite(
+  database: DocumentDatabase | null,
+  lectureId: string,
+): Stream<LectureStageSiteState | null> {
   if (database === null) return { listen: () => ({ cancel() {} }) };
   const snapshots = watchDocument(documentAt(collectionAt(database, `lectures/${lectureId}/stage`), 'content'));
   return {

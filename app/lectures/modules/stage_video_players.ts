@@ -170,7 +170,7 @@ export class VideoSiteBackend extends ChangeNotifier implements StageVideoPlayer
 
   async open(url: string): Promise<void> {
     const id = parseVideoSiteVideoId(url, this.options.settings);
-    let https = false;
+    let https: boolean;
     try {
       https = new URL(url).protocol === 'https:';
     } catch {

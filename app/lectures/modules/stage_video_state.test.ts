@@ -37,15 +37,64 @@ describe('positionAtMs', () => {
 
 describe('computeStageVideoCorrection', () => {
   it.each([
-    ['1000 ms behind a playing video is left alone', true, 9_000, video(), 1, { seekToMs: null, playing: null, rate: null }],
+    [
+      '1000 ms behind a playing video is left alone',
+      true,
+      9_000,
+      video(),
+      1,
+      { seekToMs: null, playing: null, rate: null },
+    ],
     ['1001 ms behind seeks', true, 8_999, video(), 1, { seekToMs: 10_000, playing: null, rate: null }],
     ['an unknown position seeks', true, null, video(), 1, { seekToMs: 10_000, playing: null, rate: null }],
-    ['a paused video corrects 1 ms', false, 10_001, video({ playing: false }), 1, { seekToMs: 10_000, playing: null, rate: null }],
-    ['a paused video on the spot', false, 10_000, video({ playing: false }), 1, { seekToMs: null, playing: null, rate: null }],
-    ['a playing local player of a paused video pauses', true, 10_000, video({ playing: false }), 1, { seekToMs: null, playing: false, rate: null }],
-    ['a paused local player of a playing video plays', false, 10_000, video(), 1, { seekToMs: null, playing: true, rate: null }],
-    ['1.25 against 1.2495 is not applied', true, 10_000, video({ rate: 1.25 }), 1.2495, { seekToMs: null, playing: null, rate: null }],
-    ['1.25 against 1.0 is applied', true, 10_000, video({ rate: 1.25 }), 1, { seekToMs: null, playing: null, rate: 1.25 }],
+    [
+      'a paused video corrects 1 ms',
+      false,
+      10_001,
+      video({ playing: false }),
+      1,
+      { seekToMs: 10_000, playing: null, rate: null },
+    ],
+    [
+      'a paused video on the spot',
+      false,
+      10_000,
+      video({ playing: false }),
+      1,
+      { seekToMs: null, playing: null, rate: null },
+    ],
+    [
+      'a playing local player of a paused video pauses',
+      true,
+      10_000,
+      video({ playing: false }),
+      1,
+      { seekToMs: null, playing: false, rate: null },
+    ],
+    [
+      'a paused local player of a playing video plays',
+      false,
+      10_000,
+      video(),
+      1,
+      { seekToMs: null, playing: true, rate: null },
+    ],
+    [
+      '1.25 against 1.2495 is not applied',
+      true,
+      10_000,
+      video({ rate: 1.25 }),
+      1.2495,
+      { seekToMs: null, playing: null, rate: null },
+    ],
+    [
+      '1.25 against 1.0 is applied',
+      true,
+      10_000,
+      video({ rate: 1.25 }),
+      1,
+      { seekToMs: null, playing: null, rate: 1.25 },
+    ],
     [
       'youtube without an id only pauses',
       true,
@@ -54,7 +103,14 @@ describe('computeStageVideoCorrection', () => {
       1,
       { seekToMs: null, playing: false, rate: null },
     ],
-    ['no media and a paused player asks nothing', false, null, noStageVideo, 1, { seekToMs: null, playing: null, rate: null }],
+    [
+      'no media and a paused player asks nothing',
+      false,
+      null,
+      noStageVideo,
+      1,
+      { seekToMs: null, playing: null, rate: null },
+    ],
   ])('%s', (_name, playing, position, state, rate, expected) => {
     expect(computeStageVideoCorrection(playing, position, now, state, rate)).toEqual(expected);
   });
@@ -69,7 +125,11 @@ describe('parseLectureStageVideoState', () => {
     ['a ten-letter video id is dropped', { kind: 'youtube', videoId: 'abcdefghij' }, { videoId: null }],
     ['a dot in the video id drops it', { kind: 'youtube', videoId: 'abcde.ghijk' }, { videoId: null }],
     ['playing only for the state "playing"', { kind: 'video', state: 'playing' }, { playing: true }],
-    ['another kind is none with its seq', { kind: 'deck', seq: 7, state: 'playing' }, { kind: 'none', seq: 7, playing: false }],
+    [
+      'another kind is none with its seq',
+      { kind: 'deck', seq: 7, state: 'playing' },
+      { kind: 'none', seq: 7, playing: false },
+    ],
   ])('%s', (_name, data, expected) => {
     expect(parseLectureStageVideoState(data)).toMatchObject(expected);
   });
@@ -83,7 +143,9 @@ describe('parseLectureStageVideoState', () => {
 
   it('names what a player shows', () => {
     expect(stageVideoKey(video())).toBe('video:m1');
-    expect(stageVideoKey(video({ kind: LectureStageKind.youtube, videoId: 'dQw4w9WgXcQ' }))).toBe('youtube:dQw4w9WgXcQ');
+    expect(stageVideoKey(video({ kind: LectureStageKind.youtube, videoId: 'dQw4w9WgXcQ' }))).toBe(
+      'youtube:dQw4w9WgXcQ',
+    );
     expect(stageVideoKey(video({ materialId: null }))).toBeNull();
   });
 });

@@ -2,7 +2,12 @@
 // local clock and the backend's. The stage video view and the lecturer's controls of a lecture hold one sync.
 
 import type { BackendPoster } from '../../backend/backend_client.ts';
-import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../../backend/rest/document_database.ts';
+import {
+  collectionAt,
+  documentAt,
+  watchDocument,
+  type DocumentDatabase,
+} from '../../backend/rest/document_database.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import { noStageVideo, parseLectureStageVideoState, type LectureStageVideoState } from './stage_video_state.ts';
@@ -35,7 +40,8 @@ export function backendStageVideoSources(
       const t0 = clock();
       const reply = await backend.post('/lectures/video/state', { lectureId }, { background: true });
       const t1 = clock();
-      const serverNow = typeof reply.serverNow === 'number' && Number.isFinite(reply.serverNow) ? reply.serverNow : null;
+      const serverNow =
+        typeof reply.serverNow === 'number' && Number.isFinite(reply.serverNow) ? reply.serverNow : null;
       const state = parseLectureStageVideoState(isRecord(reply.content) ? reply.content : null) ?? noStageVideo;
       return { state, clockOffsetMs: serverNow === null ? 0 : Math.trunc(serverNow) - Math.trunc((t0 + t1) / 2) };
     },

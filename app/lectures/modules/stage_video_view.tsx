@@ -40,8 +40,7 @@ export function makeStageVideoViewState(lectureId: string): StageVideoViewState 
     directFactory: () => LectureModuleServices.directVideoBackendFactory,
     videoSiteFactory: () => LectureModuleServices.videoSiteBackendFactory,
     videoAddress: (materialId) =>
-      LectureModuleServices.currentMaterialsRepository?.videoAddressFor(lectureId, materialId) ??
-      Promise.resolve(null),
+      LectureModuleServices.currentMaterialsRepository?.videoAddressFor(lectureId, materialId) ?? Promise.resolve(null),
     videoSite: currentVideoSite(),
   });
 }
@@ -60,7 +59,13 @@ export function StagePlayerSurface({ backend }: { backend: StageVideoPlayerBacke
     };
   }, [surface]);
   if (surface === null) return <Box />;
-  return <Box ref={host} data-key="lec_stage_video_surface" sx={{ width: '100%', aspectRatio: backend.aspectRatio, bgcolor: '#000' }} />;
+  return (
+    <Box
+      ref={host}
+      data-key="lec_stage_video_surface"
+      sx={{ width: '100%', aspectRatio: backend.aspectRatio, bgcolor: '#000' }}
+    />
+  );
 }
 
 /** The card shown when the stage video cannot be played here, with the site's watch link for its videos. */

@@ -59,10 +59,12 @@ export class StageVideoViewState extends ChangeNotifier {
   start(): void {
     if (this.sync !== null || this.isDisposed) return;
     this.sync = this.deps.acquireSync();
-    this.sync.addListener(this.onSyncChanged);
+    this.sync.addListener(this.onSyncNotified);
     this.stopTimer = (this.deps.setInterval ?? everyMs)(() => void this.syncPlayer(), stageVideoSyncPeriodMs);
     void this.onSyncChanged();
   }
+
+  private readonly onSyncNotified = () => void this.onSyncChanged();
 
   private readonly onSyncChanged = async (): Promise<void> => {
     const sync = this.sync;
@@ -174,7 +176,7 @@ export class StageVideoViewState extends ChangeNotifier {
     const sync = this.sync;
     this.sync = null;
     if (sync !== null) {
-      sync.removeListener(this.onSyncChanged);
+      sync.removeListener(this.onSyncNotified);
       this.deps.releaseSync(sync);
     }
     this.generation += 1;
