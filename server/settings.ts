@@ -118,7 +118,21 @@ export interface LectureMediaSettings {
   roomRequestsPerMember: CountLimit;
   /** Requests of the media session ("/lectures/sfu/…") per member. */
   sessionRequestsPerMember: CountLimit;
+  /** The maximum media quality the lectures send at ("/lectures/quality"), or none when it is off. */
+  maxQualityProfile: LectureQualityProfile | null;
 }
+
+export interface LectureQualityProfile {
+  audio: { maxBitrate: number };
+  video: { maxWidth: number; maxHeight: number; maxFramerate: number; maxBitrate: number };
+  iceTransportPolicy: 'all' | 'relay';
+}
+
+const MAX_LECTURE_QUALITY: LectureQualityProfile = {
+  audio: { maxBitrate: 128_000 },
+  video: { maxWidth: 1920, maxHeight: 1080, maxFramerate: 30, maxBitrate: 2_500_000 },
+  iceTransportPolicy: 'all',
+};
 
 export interface MemberLimitSettings {
   /** Password changes per account ("/account/set-password"). */
@@ -493,6 +507,7 @@ const schema = z.object({
   REVADOZA_LECTURE_CAMERAS: z.coerce.number().int().min(1).max(16).default(3),
   REVADOZA_LECTURE_REQUESTS_PER_MEMBER: limitText('600/600'),
   REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER: limitText('900/600'),
+  REVADOZA_LECTURE_MAX_QUALITY: z.enum(['on', 'off']).default('off'),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -646,6 +661,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       cameraPlaces: e.REVADOZA_LECTURE_CAMERAS,
       roomRequestsPerMember: e.REVADOZA_LECTURE_REQUESTS_PER_MEMBER,
       sessionRequestsPerMember: e.REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER,
+      maxQualityProfile: e.REVADOZA_LECTURE_MAX_QUALITY === 'on' ? MAX_LECTURE_QUALITY : null,
     },
   };
 }
