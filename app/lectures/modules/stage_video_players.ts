@@ -170,13 +170,7 @@ export class VideoSiteBackend extends ChangeNotifier implements StageVideoPlayer
 
   async open(url: string): Promise<void> {
     const id = parseVideoSiteVideoId(url, this.options.settings);
-    let https: boolean;
-    try {
-      https = new URL(url).protocol === 'https:';
-    } catch {
-      https = false;
-    }
-    if (id === null || !https) throw new RangeError('a YouTube video address is required');
+    if (id === null || !isPlayableVideoAddress(url)) throw new RangeError('a YouTube video address is required');
     const html = buildVideoSitePlayerPage(id, this.options.settings, this.options.parentOrigin);
     this.ready = false;
     const old = this.current;

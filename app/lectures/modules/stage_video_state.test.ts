@@ -1,25 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import {
   computeStageVideoCorrection,
-  LectureStageKind,
+  LectureStageVideoState,
   noStageVideo,
-  parseLectureStageVideoState,
   positionAtMs,
   stageVideoKey,
-  type LectureStageVideoState,
 } from './stage_video_state.ts';
 
 const now = 1_000_000;
-const video = (over: Partial<LectureStageVideoState> = {}): LectureStageVideoState => ({
-  ...noStageVideo,
-  kind: LectureStageKind.video,
-  materialId: 'm1',
-  playing: true,
-  positionMs: 10_000,
-  updatedAt: now,
-  seq: 1,
-  ...over,
-});
+type Fields = Omit<LectureStageVideoState, 'hasMedia' | 'positionAtMs'>;
+const video = (over: Partial<Fields> = {}): LectureStageVideoState => {
+  const f: Fields = {
+    kind: 'video',
+    materialId: 'm1',
+    videoId: null,
+    playing: true,
+    positionMs: 10_000,
+    rate: 1,
+    updatedAt: now,
+    seq: 1,
+    byRank: 0,
+    ...over,
+  };
+  return new LectureStageVideoState(f.kind, f.materialId, f.videoId, f.playing, f.positionMs, f.rate, f.updatedAt, f.seq, f.byRank);
+};
 
 describe('positionAtMs', () => {
   it.each([
@@ -99,7 +103,7 @@ describe('computeStageVideoCorrection', () => {
       'youtube without an id only pauses',
       true,
       3_000,
-      video({ kind: LectureStageKind.youtube, videoId: null, rate: 2 }),
+      video({ kind: 'youtube', videoId: null, rate: 2 }),
       1,
       { seekToMs: null, playing: false, rate: null },
     ],
@@ -116,34 +120,10 @@ describe('computeStageVideoCorrection', () => {
   });
 });
 
-describe('parseLectureStageVideoState', () => {
-  it.each([
-    ['rate 1.3 reads as 1.0', { kind: 'video', materialId: 'm', rate: 1.3 }, { rate: 1 }],
-    ['rate 2 reads as 2.0', { kind: 'video', materialId: 'm', rate: 2 }, { rate: 2 }],
-    ['a negative position reads as 0', { kind: 'video', positionMs: -5 }, { positionMs: 0 }],
-    ['a position past a day is held', { kind: 'video', positionMs: 90_000_000 }, { positionMs: 86_400_000 }],
-    ['a ten-letter video id is dropped', { kind: 'youtube', videoId: 'abcdefghij' }, { videoId: null }],
-    ['a dot in the video id drops it', { kind: 'youtube', videoId: 'abcde.ghijk' }, { videoId: null }],
-    ['playing only for the state "playing"', { kind: 'video', state: 'playing' }, { playing: true }],
-    [
-      'another kind is none with its seq',
-      { kind: 'deck', seq: 7, state: 'playing' },
-      { kind: 'none', seq: 7, playing: false },
-    ],
-  ])('%s', (_name, data, expected) => {
-    expect(parseLectureStageVideoState(data)).toMatchObject(expected);
-  });
-
-  it('refuses a map whose seq, rate or position is not a number', () => {
-    for (const field of ['seq', 'rate', 'positionMs']) {
-      expect(parseLectureStageVideoState({ kind: 'video', [field]: '5' })).toBeNull();
-    }
-    expect(parseLectureStageVideoState(null)).toEqual(noStageVideo);
-  });
-
+describe('stageVideoKey', () => {
   it('names what a player shows', () => {
     expect(stageVideoKey(video())).toBe('video:m1');
-    expect(stageVideoKey(video({ kind: LectureStageKind.youtube, videoId: 'dQw4w9WgXcQ' }))).toBe(
+    expect(stageVideoKey(video({ kind: 'youtube', videoId: 'dQw4w9WgXcQ' }))).toBe(
       'youtube:dQw4w9WgXcQ',
     );
     expect(stageVideoKey(video({ materialId: null }))).toBeNull();

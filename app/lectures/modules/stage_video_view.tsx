@@ -11,7 +11,7 @@ import type { LectureRoomControllerPort } from '../room/lecture_room_ports.ts';
 import { LectureModuleServices } from './lecture_module_services.ts';
 import { MovieIcon, OpenInNewIcon, VideoSiteIcon } from './stage_icons.tsx';
 import type { StageVideoPlayerBackend } from './stage_video_players.ts';
-import { LectureStageKind, positionAtMs, type LectureStageVideoState } from './stage_video_state.ts';
+import { positionAtMs, type LectureStageVideoState } from './stage_video_state.ts';
 import { acquireStageVideoSync, backendStageVideoSources, releaseStageVideoSync } from './stage_video_sync.ts';
 import { StageVideoViewState } from './stage_video_view_state.ts';
 import {
@@ -71,7 +71,7 @@ export function StagePlayerSurface({ backend }: { backend: StageVideoPlayerBacke
 /** The card shown when the stage video cannot be played here, with the site's watch link for its videos. */
 export function StageVideoPlaceholder({ state, nowMs }: { state: LectureStageVideoState; nowMs: number }) {
   const l = useAppLocalizations();
-  const videoId = state.kind === LectureStageKind.youtube ? state.videoId : null;
+  const videoId = state.kind === 'youtube' ? state.videoId : null;
   const Icon = videoId !== null ? VideoSiteIcon : MovieIcon;
   const openOutside = () => {
     if (videoId === null) return;

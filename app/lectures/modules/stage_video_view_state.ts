@@ -4,12 +4,7 @@
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { StageVideoBackendFactory } from './lecture_module_services.ts';
 import type { StageVideoPlayerBackend } from './stage_video_players.ts';
-import {
-  computeStageVideoCorrection,
-  LectureStageKind,
-  stageVideoKey,
-  type LectureStageVideoState,
-} from './stage_video_state.ts';
+import { computeStageVideoCorrection, stageVideoKey, type LectureStageVideoState } from './stage_video_state.ts';
 import type { StageVideoSync } from './stage_video_sync.ts';
 import { videoSiteEmbedUri, type VideoSiteSettings } from './video_site.ts';
 
@@ -95,7 +90,7 @@ export class StageVideoViewState extends ChangeNotifier {
   private async openPlayer(state: LectureStageVideoState, generation: number): Promise<void> {
     let factory: StageVideoBackendFactory | null = null;
     let address: string | null = null;
-    if (state.kind === LectureStageKind.youtube && state.videoId !== null) {
+    if (state.kind === 'youtube' && state.videoId !== null) {
       factory = this.deps.videoSiteFactory();
       address = videoSiteEmbedUri(state.videoId, this.deps.videoSite);
     } else if (state.materialId !== null) {

@@ -51,10 +51,12 @@ function parseAddress(text: string): URL | null {
 export function parseVideoSiteVideoId(linkText: string, settings: VideoSiteSettings): string | null {
   const text = linkText.trim();
   if (isVideoSiteVideoId(text)) return text;
-  const address = parseAddress(text.includes('://') ? text : `https://${text}`);
+  const link: string = text;
+  const address = parseAddress(link.includes('://') ? link : `https://${link}`);
   if (address === null) return null;
   if (address.protocol !== 'https:' && address.protocol !== 'http:') return null;
-  const host = address.hostname.toLowerCase();
+  // The host with its port: only a local fake player's domain carries one.
+  const host = address.host.toLowerCase();
   if (!isVideoSiteHost(host, settings)) return null;
   const segments = address.pathname.split('/').filter((segment) => segment !== '');
   let candidate: string | null = null;
@@ -68,6 +70,14 @@ export function parseVideoSiteVideoId(linkText: string, settings: VideoSiteSetti
   return candidate !== null && isVideoSiteVideoId(candidate) ? candidate : null;
 }
 
+const isLoopbackDomain = (domain: string) => /^(127\.0\.0\.1|localhost|\[::1\])(:[0-9]+)?$/i.test(domain);
+
+/** The embed host's origin: "https://www." + the domain; plain http for a local fake player on the loopback. */
+export function videoSiteEmbedOrigin(settings: VideoSiteSettings): string {
+  const domain = settings.embedDomain;
+  return isLoopbackDomain(domain) ? `http://${domain}` : `https://www.${domain}`;
+}
+
 /** The privacy-enhanced embed address of the id, with the five player options. */
 export function videoSiteEmbedUri(videoId: string, settings: VideoSiteSettings): string {
   const query = new URLSearchParams({
@@ -77,7 +87,7 @@ export function videoSiteEmbedUri(videoId: string, settings: VideoSiteSettings):
     rel: '0',
     origin: settings.pageOrigin,
   });
-  return `https://www.${settings.embedDomain}/embed/${videoId}?${query.toString()}`;
+  return `${videoSiteEmbedOrigin(settings)}/embed/${videoId}?${query.toString()}`;
 }
 
 /** The watch page of the id, from the whole second of the position once it is 1 s or more. */
@@ -99,13 +109,10 @@ export function decideVideoSiteNavigation(
   if (mainFrame) {
     const origin = settings.pageOrigin.replace(/\/+$/, '');
     if (url === origin || url.startsWith(`${origin}/`)) return YoutubeNavigation.allow;
-    if (address.protocol === 'https:' && isVideoSiteHost(address.hostname, settings)) return YoutubeNavigation.external;
+    if (address.protocol === 'https:' && isVideoSiteHost(address.host, settings)) return YoutubeNavigation.external;
     return YoutubeNavigation.block;
   }
-  const embed = settings.embedDomain.toLowerCase();
-  const host = address.hostname.toLowerCase();
-  const onEmbedHost = host === embed || host === `www.${embed}`;
-  return address.protocol === 'https:' && onEmbedHost && address.pathname === `/embed/${videoId}`
+  return address.origin === videoSiteEmbedOrigin(settings) && address.pathname === `/embed/${videoId}`
     ? YoutubeNavigation.allow
     : YoutubeNavigation.block;
 }
