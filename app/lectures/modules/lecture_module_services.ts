@@ -100,6 +100,8 @@ export interface LectureModuleServicesWiring {
   readonly parentOrigin: string;
   readonly makeVideo: NetworkVideoMaker;
   readonly makePage: SandboxedPageMaker;
+  /** The accessible name of a player frame, in the current language. */
+  readonly frameTitle?: () => string;
 }
 
 export const LectureModuleServices = {
@@ -129,7 +131,12 @@ export function startLectureModuleServices(
   s.currentMaterialsRepository = new LectureMaterialsRepository(wiring.backend);
   s.directVideoBackendFactory = () => new DirectVideoBackend(wiring.makeVideo);
   s.videoSiteBackendFactory = () =>
-    new VideoSiteBackend({ makePage: wiring.makePage, settings: wiring.videoSite, parentOrigin: wiring.parentOrigin });
+    new VideoSiteBackend({
+      makePage: wiring.makePage,
+      settings: wiring.videoSite,
+      parentOrigin: wiring.parentOrigin,
+      ...(wiring.frameTitle ? { frameTitle: wiring.frameTitle } : {}),
+    });
   s.currentWiring = wiring;
   installed();
   const controller = new ScreenShareController(feed);

@@ -136,6 +136,8 @@ export interface VideoSiteBackendOptions {
   readonly makePage: SandboxedPageMaker;
   readonly settings: VideoSiteSettings;
   readonly parentOrigin: string;
+  /** The player frame's accessible name. */
+  readonly frameTitle?: () => string;
   readonly readyTimeoutMs?: number;
   readonly pollStepMs?: number;
   readonly now?: () => number;
@@ -171,7 +173,12 @@ export class VideoSiteBackend extends ChangeNotifier implements StageVideoPlayer
   async open(url: string): Promise<void> {
     const id = parseVideoSiteVideoId(url, this.options.settings);
     if (id === null || !isPlayableVideoAddress(url)) throw new RangeError('a YouTube video address is required');
-    const html = buildVideoSitePlayerPage(id, this.options.settings, this.options.parentOrigin);
+    const html = buildVideoSitePlayerPage(
+      id,
+      this.options.settings,
+      this.options.parentOrigin,
+      this.options.frameTitle?.() ?? '',
+    );
     this.ready = false;
     const old = this.current;
     this.current = null;

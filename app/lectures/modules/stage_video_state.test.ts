@@ -22,7 +22,17 @@ const video = (over: Partial<Fields> = {}): LectureStageVideoState => {
     byRank: 0,
     ...over,
   };
-  return new LectureStageVideoState(f.kind, f.materialId, f.videoId, f.playing, f.positionMs, f.rate, f.updatedAt, f.seq, f.byRank);
+  return new LectureStageVideoState(
+    f.kind,
+    f.materialId,
+    f.videoId,
+    f.playing,
+    f.positionMs,
+    f.rate,
+    f.updatedAt,
+    f.seq,
+    f.byRank,
+  );
 };
 
 describe('positionAtMs', () => {
@@ -123,9 +133,7 @@ describe('computeStageVideoCorrection', () => {
 describe('stageVideoKey', () => {
   it('names what a player shows', () => {
     expect(stageVideoKey(video())).toBe('video:m1');
-    expect(stageVideoKey(video({ kind: 'youtube', videoId: 'dQw4w9WgXcQ' }))).toBe(
-      'youtube:dQw4w9WgXcQ',
-    );
+    expect(stageVideoKey(video({ kind: 'youtube', videoId: 'dQw4w9WgXcQ' }))).toBe('youtube:dQw4w9WgXcQ');
     expect(stageVideoKey(video({ materialId: null }))).toBeNull();
   });
 });

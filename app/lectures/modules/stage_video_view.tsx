@@ -47,6 +47,7 @@ export function makeStageVideoViewState(lectureId: string): StageVideoViewState 
 
 /** A player's surface in a box of its aspect ratio. */
 export function StagePlayerSurface({ backend }: { backend: StageVideoPlayerBackend }) {
+  const l = useAppLocalizations();
   const host = useRef<HTMLDivElement | null>(null);
   useListenable(backend);
   const surface = backend.surface;
@@ -58,6 +59,7 @@ export function StagePlayerSurface({ backend }: { backend: StageVideoPlayerBacke
       if (surface.parentElement === box) box.removeChild(surface);
     };
   }, [surface]);
+  useEffect(() => surface?.setAttribute('title', l.lecStageVideoRegion), [surface, l]);
   if (surface === null) return <Box />;
   return (
     <Box

@@ -146,7 +146,12 @@ export type VideoSitePageCommand = (typeof videoSitePageCommands)[number];
  * bridge that answers the fixed command set to the page's parent only (the page runs sandboxed, with no origin of
  * its own, so nothing is evaluated from outside).
  */
-export function buildVideoSitePlayerPage(videoId: string, settings: VideoSiteSettings, parentOrigin: string): string {
+export function buildVideoSitePlayerPage(
+  videoId: string,
+  settings: VideoSiteSettings,
+  parentOrigin: string,
+  frameTitle = '',
+): string {
   if (!isVideoSiteVideoId(videoId)) throw new RangeError('not a YouTube video id');
   const embed = escapeHtmlAttribute(videoSiteEmbedUri(videoId, settings));
   const script = escapeHtmlAttribute(settings.apiScriptUrl);
@@ -156,7 +161,7 @@ export function buildVideoSitePlayerPage(videoId: string, settings: VideoSiteSet
     '<meta name="referrer" content="strict-origin-when-cross-origin">',
     '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}iframe{border:0;width:100%;height:100%}</style>',
     '</head><body>',
-    `<iframe id="player" src="${embed}" referrerpolicy="strict-origin-when-cross-origin" allow="autoplay; encrypted-media; picture-in-picture"></iframe>`,
+    `<iframe id="player" title="${escapeHtmlAttribute(frameTitle)}" src="${embed}" referrerpolicy="strict-origin-when-cross-origin" allow="autoplay; encrypted-media; picture-in-picture"></iframe>`,
     '<script>',
     'window.__vxqReady = 0; window.__vxqError = 0; var player = null;',
     'function onYouTubeIframeAPIReady() {',

@@ -107,6 +107,7 @@ export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoom
         parentOrigin: origin,
         makeVideo: browserNetworkVideo,
         makePage: browserSandboxedPage,
+        frameTitle: () => wiring.localizations().lecStageVideoRegion,
       });
     },
   };
