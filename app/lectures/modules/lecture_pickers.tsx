@@ -7,6 +7,7 @@ import {
   Checkbox,
   FormControlLabel,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -174,14 +175,12 @@ export function SharePickerSheet({
           {options.length > 0 ? (
             <List dense>
               {options.map((option) => (
-                <ListItemButton
-                  key={option.materialId}
-                  data-key={`lec_share_pick_${option.materialId}`}
-                  onClick={() => close(option)}
-                >
-                  <ListItemIcon>{option.kind === 'file' ? <AttachFileIcon /> : <LinkIcon />}</ListItemIcon>
-                  <ListItemText primary={option.title} />
-                </ListItemButton>
+                <ListItem key={option.materialId} disablePadding>
+                  <ListItemButton data-key={`lec_share_pick_${option.materialId}`} onClick={() => close(option)}>
+                    <ListItemIcon>{option.kind === 'file' ? <AttachFileIcon /> : <LinkIcon />}</ListItemIcon>
+                    <ListItemText primary={option.title} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           ) : (
