@@ -25,6 +25,8 @@ export interface Settings {
   supportPhone: string;
   /** A messaging app's web share address for invite codes; empty: the app offers no share button. */
   messagingShareUrl: string;
+  /** The video site the lecture stage embeds: its domains, its player API script and the app's own origin. */
+  videoSite: VideoSiteSetting;
   googleClientId: string;
   bodyLimitBytes: number;
   logLevel: string;
@@ -238,6 +240,24 @@ export interface BiometricLimitSettings {
 }
 
 /** At most `count` events in `windowMs`; read from a "count/seconds" text such as "10/900". */
+export interface VideoSiteSetting {
+  /** The main domain, without "www.". */
+  domain: string;
+  /** The privacy-enhanced embed domain, without "www.". */
+  embedDomain: string;
+  shortDomain: string;
+  apiScriptUrl: string;
+  /** The app's own origin as the embed is told it; empty: the origin the client runs on. */
+  pageOrigin: string;
+}
+
+const hostPattern = /^[a-z0-9.-]+(:[0-9]{1,5})?$/i;
+
+function httpsOrLoopback(address: string): boolean {
+  const url = new URL(address);
+  return url.protocol === 'https:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}
+
 export interface CountLimit {
   count: number;
   windowMs: number;
@@ -365,6 +385,17 @@ const schema = z.object({
   REVADOZA_SUPPORT_EMAIL: z.email().or(z.literal('')).default(''),
   REVADOZA_MESSAGING_SHARE_URL: z
     .url({ protocol: /^https$/ })
+    .or(z.literal(''))
+    .default(''),
+  REVADOZA_VIDEO_SITE_DOMAIN: z.string().trim().regex(hostPattern).default('youtube.com'),
+  REVADOZA_VIDEO_SITE_EMBED_DOMAIN: z.string().trim().regex(hostPattern).default('youtube-nocookie.com'),
+  REVADOZA_VIDEO_SITE_SHORT_DOMAIN: z.string().trim().regex(hostPattern).default('youtu.be'),
+  REVADOZA_VIDEO_SITE_API_SCRIPT: z
+    .url({ protocol: /^https?$/ })
+    .refine(httpsOrLoopback, 'https, or http on the loopback')
+    .default('https://www.youtube.com/iframe_api'),
+  REVADOZA_VIDEO_SITE_PAGE_ORIGIN: z
+    .url({ protocol: /^https?$/ })
     .or(z.literal(''))
     .default(''),
   REVADOZA_SUPPORT_PHONE: z
@@ -516,6 +547,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: e.REVADOZA_SUPPORT_EMAIL,
     supportPhone: e.REVADOZA_SUPPORT_PHONE,
     messagingShareUrl: e.REVADOZA_MESSAGING_SHARE_URL,
+    videoSite: {
+      domain: e.REVADOZA_VIDEO_SITE_DOMAIN,
+      embedDomain: e.REVADOZA_VIDEO_SITE_EMBED_DOMAIN,
+      shortDomain: e.REVADOZA_VIDEO_SITE_SHORT_DOMAIN,
+      apiScriptUrl: e.REVADOZA_VIDEO_SITE_API_SCRIPT,
+      pageOrigin: e.REVADOZA_VIDEO_SITE_PAGE_ORIGIN.replace(/\/+$/, ''),
+    },
     googleClientId: e.REVADOZA_GOOGLE_CLIENT_ID,
     bodyLimitBytes: e.REVADOZA_BODY_LIMIT,
     logLevel: e.REVADOZA_LOG_LEVEL,

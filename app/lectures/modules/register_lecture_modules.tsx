@@ -4,6 +4,7 @@
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
 import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
 import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
+import { LectureContext } from '../context/lecture_context.ts';
 import type { LectureContextView } from '../room/lecture_room_ports.ts';
 import { LectureCameraButton, LectureHandButton, LectureMicButton } from '../room/lecture_small_controls.tsx';
 import {
@@ -14,6 +15,9 @@ import {
   LectureStageRole,
   type LectureModuleSpec,
 } from './lecture_module_registry.ts';
+import { ScreenShareStage } from './screen_share_stage.tsx';
+import { StageSiteView } from './stage_site_view.tsx';
+import { StageVideoView } from './stage_video_view.tsx';
 
 const { banner, stage, panel, toolbar } = LectureArea;
 const G = LectureMoreGroup;
@@ -41,6 +45,9 @@ function emptyPlace(
 }
 
 const live = (context: LectureContextView) => context.isLive;
+/** The whole context's predicate; a narrower view answers false. */
+const full = (test: (context: LectureContext) => boolean) => (context: LectureContextView) =>
+  context instanceof LectureContext && test(context);
 
 /** In the order the registry takes them. */
 export function lectureModuleSpecs(): LectureModuleSpec[] {
@@ -117,9 +124,33 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     },
     emptyPlace('core', banner, 8, G.stage, R.other),
     emptyPlace('core', banner, 9, G.stage, R.other),
-    emptyPlace('screenShare', stage, 30, G.stage, R.other),
-    emptyPlace('core', stage, 31, G.stage, R.content),
-    emptyPlace('core', stage, 32, G.stage, R.content),
+    {
+      key: 'screenShare',
+      area: stage,
+      order: 30,
+      group: G.stage,
+      stageRole: R.other,
+      isAvailable: full((c) => c.showsScreenShareStage),
+      builder: () => <ScreenShareStage />,
+    },
+    {
+      key: 'core',
+      area: stage,
+      order: 31,
+      group: G.stage,
+      stageRole: R.content,
+      isAvailable: full((c) => c.hasAnyStageVideo),
+      builder: ({ controller }) => <StageVideoView controller={controller} />,
+    },
+    {
+      key: 'core',
+      area: stage,
+      order: 32,
+      group: G.stage,
+      stageRole: R.content,
+      isAvailable: full((c) => c.showsSandboxSites),
+      builder: ({ controller }) => <StageSiteView controller={controller} />,
+    },
     emptyPlace('board', stage, 33, G.stage, R.content),
     emptyPlace('deck', stage, 34, G.stage, R.content),
     emptyPlace('core', toolbar, 15, G.founder, R.other),

@@ -2766,6 +2766,8 @@ export interface AppLocalizations {
   readonly lecHallScheduleConfirm: string;
   lecHallScheduleDate(date: string): string;
   lecHallScheduleTime(time: string): string;
+  readonly lecShareNothingReady: string;
+  readonly lecSharePickTitle: string;
   readonly lecStageAudio: string;
   readonly lecStageCenterCamera: string;
   readonly lecStageFloor: string;
@@ -2784,6 +2786,11 @@ export interface AppLocalizations {
   readonly lecStageParticipant: string;
   readonly lecStageRevoke: string;
   lecStageRevokeName(name: string): string;
+  readonly lecStageSiteOpenTab: string;
+  readonly lecStageSiteShown: string;
+  readonly lecStageSiteUnavailable: string;
+  readonly lecStageVideoRegion: string;
+  readonly lecStageVideoUnavailable: string;
   readonly lectureAgenda: string;
   readonly lectureCallDefaultName: string;
   readonly lectureCallMicClosed: string;

@@ -281,7 +281,10 @@ describe('the stage paths', () => {
     expect(await ids('listener')).toEqual(['a', 'c']);
     expect(await ids('lecturer')).toEqual(['a', 'b', 'c']);
     expect((await post('listener', '/lectures/assets', 'materials')).body).toEqual({
-      assets: { c: { urls: ['https://cdn.example/c1.png'], approved: true } },
+      assets: {
+        a: { urls: ['https://cdn.example/a.mp4'], approved: true },
+        c: { urls: ['https://cdn.example/c1.png'], approved: true },
+      },
       expiresAt: T + 15 * 60_000,
     });
   });

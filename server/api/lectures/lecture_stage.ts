@@ -24,6 +24,7 @@ import {
   readRecording,
   readStageFlow,
   stageContentPath,
+  stageVideoAddress,
 } from './lecture_stage_records.ts';
 
 // What the lecture's stage tools read of the server: the recording's state and clock, the quality profile, the
@@ -278,7 +279,8 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
   );
 
-  // {lectureId} -> {assets {materialId: {urls, approved}}, expiresAt}: the page images of the lecture's materials.
+  // {lectureId} -> {assets {materialId: {urls, approved}}, expiresAt}: the page images of the lecture's materials
+  // and the address of its approved videos.
   backendPath(
     app,
     ctx,
@@ -297,6 +299,9 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
       const assets: Record<string, { urls: string[]; approved: boolean }> = {};
       for (const m of listMaterials(ctx, room.id)) {
         if (m.pageUrls.length > 0 && m.approved) assets[m.id] = { urls: m.pageUrls, approved: true };
+        // An uploaded video's one address, for the stage video players.
+        const video = stageVideoAddress(ctx, room.id, m.id);
+        if (video !== null) assets[m.id] = { urls: [video], approved: true };
       }
       return { assets, expiresAt: ctx.now() + ASSETS_VALID_MS };
     },
