@@ -103,7 +103,7 @@ export class LectureLiveFeeds {
     const all = collectionAt(this.database, `lectures/${lectureId}/${name}`);
     const filtered = statuses === null ? all : queryWhere(all, 'status', { whereIn: [...statuses] });
     return mapStream(watchQuery(queryLimit(filtered, limit)), (snapshot) =>
-      snapshot.docs.map((doc) => read(doc.id, (doc.data ?? {}))),
+      snapshot.docs.map((doc) => read(doc.id, doc.data ?? {})),
     );
   }
 
