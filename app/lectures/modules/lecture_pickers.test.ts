@@ -12,7 +12,7 @@ describe('collectFriendIds', () => {
     ],
     ['non-text users and odd documents are skipped', [{ users: ['me', 7, 'c'] }, { users: 'me' }, {}], ['c']],
   ])('%s', (_name, documents, expected) => {
-    expect(collectFriendIds(documents as Record<string, unknown>[], 'me')).toEqual(expected);
+    expect(collectFriendIds(documents, 'me')).toEqual(expected);
   });
 });
 
