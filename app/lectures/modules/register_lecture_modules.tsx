@@ -2,6 +2,8 @@
 // places in the registry and never show.
 
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
+import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
+import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
 import { LectureContext } from '../context/lecture_context.ts';
 import type { LectureContextView } from '../room/lecture_room_ports.ts';
 import { LectureCameraButton, LectureHandButton, LectureMicButton } from '../room/lecture_small_controls.tsx';
@@ -50,7 +52,11 @@ const full = (test: (context: LectureContext) => boolean) => (context: LectureCo
 /** In the order the registry takes them. */
 export function lectureModuleSpecs(): LectureModuleSpec[] {
   return [
-    emptyPlace('core', banner, 10, G.stage, R.fold),
+    {
+      ...emptyPlace('core', banner, 10, G.stage, R.fold),
+      isAvailable: () => true,
+      builder: ({ controller }) => <LectureHallRoomBanner controller={controller} />,
+    },
     emptyPlace('core', stage, 10, G.stage, R.other),
     emptyPlace('core', toolbar, 6, G.roles, R.other),
     emptyPlace('core', banner, 5, G.stage, R.other),
@@ -111,7 +117,11 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     emptyPlace('core', toolbar, 20, G.founder, R.other),
     emptyPlace('core', toolbar, 21, G.founder, R.other),
     emptyPlace('core', toolbar, 30, G.stage, R.other),
-    emptyPlace('core', banner, 6, G.stage, R.other),
+    {
+      ...emptyPlace('core', banner, 6, G.stage, R.other),
+      isAvailable: () => true,
+      builder: ({ controller }) => <LectureRecordingBanner controller={controller} />,
+    },
     emptyPlace('core', banner, 8, G.stage, R.other),
     emptyPlace('core', banner, 9, G.stage, R.other),
     {

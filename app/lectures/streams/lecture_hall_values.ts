@@ -37,7 +37,7 @@ export const textOrEmpty = (value: unknown): string => (typeof value === 'string
 /** The data of a map value as a plain record, or none. */
 export function asData(value: unknown): HallData | null {
   if (!isMapValue(value)) return null;
-  return value instanceof Map ? (Object.fromEntries(value as Map<string, unknown>)) : (value as HallData);
+  return value instanceof Map ? Object.fromEntries(value as Map<string, unknown>) : (value as HallData);
 }
 
 /** Each value of a stream turned by `map`. */

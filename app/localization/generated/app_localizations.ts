@@ -2798,6 +2798,7 @@ export interface AppLocalizations {
   lectureCallNotificationTitle(title: string): string;
   readonly lectureChatBlocked: string;
   readonly lectureChatClosed: string;
+  readonly lectureHallBannerLive: string;
   readonly lectureHallCaption: string;
   readonly lectureHallEndLecturer: string;
   readonly lectureHallGhostNote: string;
@@ -2819,6 +2820,11 @@ export interface AppLocalizations {
   readonly lectureMediaScreenFull: string;
   readonly lectureMediaStageMuted: string;
   readonly lectureNotAdmitted: string;
+  readonly lectureRecordingBannerText: string;
+  lectureRecordingCountdown(time: string): string;
+  readonly lectureRecordingEntryStay: string;
+  readonly lectureRecordingEntryText: string;
+  readonly lectureRecordingLeave: string;
   readonly lectureRemovedYou: string;
   readonly lectureRoomAudioSlot: string;
   readonly lectureRoomCameraOff: string;
