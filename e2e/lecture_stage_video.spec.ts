@@ -25,13 +25,15 @@ test.afterAll(async () => {
 });
 
 let server: HomeServer;
+/** The address of the site's player script the next journey's server is told. */
+let apiScript = (): string => site.apiScriptUrl;
 homeServerPerJourney((started) => (server = started), {
   settings: () => ({
     videoSite: {
       domain: 'youtube.com',
       embedDomain: site.domain,
       shortDomain: 'youtu.be',
-      apiScriptUrl: site.apiScriptUrl,
+      apiScriptUrl: apiScript(),
       pageOrigin: '',
     },
   }),
@@ -161,4 +163,29 @@ test('a stage video plays in step on every page and follows pause, seek and spee
     2_000,
   );
   for (const page of pages) await expectAccessible(page);
+});
+
+test.describe('without the site', () => {
+  test.beforeAll(() => {
+    // The script never arrives, as when the site cannot be reached.
+    apiScript = () => `${site.origin}/missing_api.js`;
+  });
+  test.afterAll(() => {
+    apiScript = () => site.apiScriptUrl;
+  });
+
+  test('a site video ends in the placeholder once its player is not ready in time', async ({ browser }) => {
+    const founder = await atHome(browser, 'he', server.founderEmail, journeyFounderPassword);
+    await key(founder, 'lec_hall_open_now_btn').click();
+    await expect(key(founder, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
+    const lectureId = String(readDocument(server, 'lecture_hall/main')?.activeLectureId);
+    const lecture = readDocument(server, `lectures/${lectureId}`);
+    const modules = Array.isArray(lecture?.modules) ? (lecture.modules as string[]) : [];
+    updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'youtube'] });
+    const p1 = await member(browser, 'p1@example.com', 'Pnina', 'he');
+    stage(lectureId, { kind: 'youtube', videoId: 'dQw4w9WgXcQ', playing: true, positionMs: 0, rate: 1, byRank: 5 });
+    await expect(key(p1, 'lec_stage_video_surface')).toBeVisible({ timeout: 15_000 });
+    await expect(key(p1, 'lec_l02d_video_unavailable')).toBeVisible({ timeout: 30_000 });
+    await expectAccessible(p1);
+  });
 });
