@@ -195,5 +195,10 @@ export function clientConfig(settings: Settings): Record<string, string> {
     supportEmail: settings.supportEmail,
     supportPhone: settings.supportPhone,
     messagingShareUrl: settings.messagingShareUrl,
+    videoSiteDomain: settings.videoSite.domain,
+    videoSiteEmbedDomain: settings.videoSite.embedDomain,
+    videoSiteShortDomain: settings.videoSite.shortDomain,
+    videoSiteApiScript: settings.videoSite.apiScriptUrl,
+    videoSitePageOrigin: settings.videoSite.pageOrigin,
   };
 }

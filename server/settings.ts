@@ -25,6 +25,8 @@ export interface Settings {
   supportPhone: string;
   /** A messaging app's web share address for invite codes; empty: the app offers no share button. */
   messagingShareUrl: string;
+  /** The video site the lecture stage embeds: its domains, its player API script and the app's own origin. */
+  videoSite: VideoSiteSetting;
   googleClientId: string;
   bodyLimitBytes: number;
   logLevel: string;
@@ -116,7 +118,21 @@ export interface LectureMediaSettings {
   roomRequestsPerMember: CountLimit;
   /** Requests of the media session ("/lectures/sfu/…") per member. */
   sessionRequestsPerMember: CountLimit;
+  /** The maximum media quality the lectures send at ("/lectures/quality"), or none when it is off. */
+  maxQualityProfile: LectureQualityProfile | null;
 }
+
+export interface LectureQualityProfile {
+  audio: { maxBitrate: number };
+  video: { maxWidth: number; maxHeight: number; maxFramerate: number; maxBitrate: number };
+  iceTransportPolicy: 'all' | 'relay';
+}
+
+const MAX_LECTURE_QUALITY: LectureQualityProfile = {
+  audio: { maxBitrate: 128_000 },
+  video: { maxWidth: 1920, maxHeight: 1080, maxFramerate: 30, maxBitrate: 2_500_000 },
+  iceTransportPolicy: 'all',
+};
 
 export interface MemberLimitSettings {
   /** Password changes per account ("/account/set-password"). */
@@ -224,6 +240,24 @@ export interface BiometricLimitSettings {
 }
 
 /** At most `count` events in `windowMs`; read from a "count/seconds" text such as "10/900". */
+export interface VideoSiteSetting {
+  /** The main domain, without "www.". */
+  domain: string;
+  /** The privacy-enhanced embed domain, without "www.". */
+  embedDomain: string;
+  shortDomain: string;
+  apiScriptUrl: string;
+  /** The app's own origin as the embed is told it; empty: the origin the client runs on. */
+  pageOrigin: string;
+}
+
+const hostPattern = /^[a-z0-9.-]+(:[0-9]{1,5})?$/i;
+
+function httpsOrLoopback(address: string): boolean {
+  const url = new URL(address);
+  return url.protocol === 'https:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+}
+
 export interface CountLimit {
   count: number;
   windowMs: number;
@@ -353,6 +387,17 @@ const schema = z.object({
     .url({ protocol: /^https$/ })
     .or(z.literal(''))
     .default(''),
+  REVADOZA_VIDEO_SITE_DOMAIN: z.string().trim().regex(hostPattern).default('youtube.com'),
+  REVADOZA_VIDEO_SITE_EMBED_DOMAIN: z.string().trim().regex(hostPattern).default('youtube-nocookie.com'),
+  REVADOZA_VIDEO_SITE_SHORT_DOMAIN: z.string().trim().regex(hostPattern).default('youtu.be'),
+  REVADOZA_VIDEO_SITE_API_SCRIPT: z
+    .url({ protocol: /^https?$/ })
+    .refine(httpsOrLoopback, 'https, or http on the loopback')
+    .default('https://www.youtube.com/iframe_api'),
+  REVADOZA_VIDEO_SITE_PAGE_ORIGIN: z
+    .url({ protocol: /^https?$/ })
+    .or(z.literal(''))
+    .default(''),
   REVADOZA_SUPPORT_PHONE: z
     .string()
     .trim()
@@ -462,6 +507,7 @@ const schema = z.object({
   REVADOZA_LECTURE_CAMERAS: z.coerce.number().int().min(1).max(16).default(3),
   REVADOZA_LECTURE_REQUESTS_PER_MEMBER: limitText('600/600'),
   REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER: limitText('900/600'),
+  REVADOZA_LECTURE_MAX_QUALITY: z.enum(['on', 'off']).default('off'),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -501,6 +547,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: e.REVADOZA_SUPPORT_EMAIL,
     supportPhone: e.REVADOZA_SUPPORT_PHONE,
     messagingShareUrl: e.REVADOZA_MESSAGING_SHARE_URL,
+    videoSite: {
+      domain: e.REVADOZA_VIDEO_SITE_DOMAIN,
+      embedDomain: e.REVADOZA_VIDEO_SITE_EMBED_DOMAIN,
+      shortDomain: e.REVADOZA_VIDEO_SITE_SHORT_DOMAIN,
+      apiScriptUrl: e.REVADOZA_VIDEO_SITE_API_SCRIPT,
+      pageOrigin: e.REVADOZA_VIDEO_SITE_PAGE_ORIGIN.replace(/\/+$/, ''),
+    },
     googleClientId: e.REVADOZA_GOOGLE_CLIENT_ID,
     bodyLimitBytes: e.REVADOZA_BODY_LIMIT,
     logLevel: e.REVADOZA_LOG_LEVEL,
@@ -608,6 +661,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       cameraPlaces: e.REVADOZA_LECTURE_CAMERAS,
       roomRequestsPerMember: e.REVADOZA_LECTURE_REQUESTS_PER_MEMBER,
       sessionRequestsPerMember: e.REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER,
+      maxQualityProfile: e.REVADOZA_LECTURE_MAX_QUALITY === 'on' ? MAX_LECTURE_QUALITY : null,
     },
   };
 }

@@ -21,6 +21,12 @@ export interface DeploymentConfig {
   supportPhone: string;
   /** A messaging app's web share address, whose "text" query carries the message; empty: no share button. */
   messagingShareUrl: string;
+  /** The video site the lecture stage embeds; absent: the built-in defaults. */
+  videoSiteDomain?: string;
+  videoSiteEmbedDomain?: string;
+  videoSiteShortDomain?: string;
+  videoSiteApiScript?: string;
+  videoSitePageOrigin?: string;
 }
 
 export const defaultFounderFirstNameHebrew = 'וקסו';
@@ -90,7 +96,15 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
   const text = (
     key: Exclude<
       keyof DeploymentConfig,
-      'founderFirstNameHebrew' | 'supportEmail' | 'supportPhone' | 'messagingShareUrl'
+      | 'founderFirstNameHebrew'
+      | 'supportEmail'
+      | 'supportPhone'
+      | 'messagingShareUrl'
+      | 'videoSiteDomain'
+      | 'videoSiteEmbedDomain'
+      | 'videoSiteShortDomain'
+      | 'videoSiteApiScript'
+      | 'videoSitePageOrigin'
     >,
     on = base,
   ): string => {
@@ -114,6 +128,16 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     supportPhone: typeof raw.supportPhone === 'string' ? raw.supportPhone.trim() : '',
     messagingShareUrl: typeof raw.messagingShareUrl === 'string' ? raw.messagingShareUrl.trim() : '',
   };
+  for (const key of [
+    'videoSiteDomain',
+    'videoSiteEmbedDomain',
+    'videoSiteShortDomain',
+    'videoSiteApiScript',
+    'videoSitePageOrigin',
+  ] as const) {
+    const member = raw[key];
+    if (typeof member === 'string' && member.trim() !== '') config[key] = member.trim();
+  }
   if (typeof raw.founderFirstNameHebrew === 'string' && raw.founderFirstNameHebrew.trim() !== '') {
     config.founderFirstNameHebrew = raw.founderFirstNameHebrew.trim();
   }

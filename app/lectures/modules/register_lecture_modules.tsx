@@ -2,6 +2,9 @@
 // places in the registry and never show.
 
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
+import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
+import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
+import { LectureContext } from '../context/lecture_context.ts';
 import type { LectureContextView } from '../room/lecture_room_ports.ts';
 import { LectureCameraButton, LectureHandButton, LectureMicButton } from '../room/lecture_small_controls.tsx';
 import {
@@ -12,6 +15,9 @@ import {
   LectureStageRole,
   type LectureModuleSpec,
 } from './lecture_module_registry.ts';
+import { ScreenShareStage } from './screen_share_stage.tsx';
+import { StageSiteView } from './stage_site_view.tsx';
+import { StageVideoView } from './stage_video_view.tsx';
 
 const { banner, stage, panel, toolbar } = LectureArea;
 const G = LectureMoreGroup;
@@ -39,11 +45,18 @@ function emptyPlace(
 }
 
 const live = (context: LectureContextView) => context.isLive;
+/** The whole context's predicate; a narrower view answers false. */
+const full = (test: (context: LectureContext) => boolean) => (context: LectureContextView) =>
+  context instanceof LectureContext && test(context);
 
 /** In the order the registry takes them. */
 export function lectureModuleSpecs(): LectureModuleSpec[] {
   return [
-    emptyPlace('core', banner, 10, G.stage, R.fold),
+    {
+      ...emptyPlace('core', banner, 10, G.stage, R.fold),
+      isAvailable: () => true,
+      builder: ({ controller }) => <LectureHallRoomBanner controller={controller} />,
+    },
     emptyPlace('core', stage, 10, G.stage, R.other),
     emptyPlace('core', toolbar, 6, G.roles, R.other),
     emptyPlace('core', banner, 5, G.stage, R.other),
@@ -104,12 +117,40 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     emptyPlace('core', toolbar, 20, G.founder, R.other),
     emptyPlace('core', toolbar, 21, G.founder, R.other),
     emptyPlace('core', toolbar, 30, G.stage, R.other),
-    emptyPlace('core', banner, 6, G.stage, R.other),
+    {
+      ...emptyPlace('core', banner, 6, G.stage, R.other),
+      isAvailable: () => true,
+      builder: ({ controller }) => <LectureRecordingBanner controller={controller} />,
+    },
     emptyPlace('core', banner, 8, G.stage, R.other),
     emptyPlace('core', banner, 9, G.stage, R.other),
-    emptyPlace('screenShare', stage, 30, G.stage, R.other),
-    emptyPlace('core', stage, 31, G.stage, R.content),
-    emptyPlace('core', stage, 32, G.stage, R.content),
+    {
+      key: 'screenShare',
+      area: stage,
+      order: 30,
+      group: G.stage,
+      stageRole: R.other,
+      isAvailable: full((c) => c.showsScreenShareStage),
+      builder: () => <ScreenShareStage />,
+    },
+    {
+      key: 'core',
+      area: stage,
+      order: 31,
+      group: G.stage,
+      stageRole: R.content,
+      isAvailable: full((c) => c.hasAnyStageVideo),
+      builder: ({ controller }) => <StageVideoView controller={controller} />,
+    },
+    {
+      key: 'core',
+      area: stage,
+      order: 32,
+      group: G.stage,
+      stageRole: R.content,
+      isAvailable: full((c) => c.showsSandboxSites),
+      builder: ({ controller }) => <StageSiteView controller={controller} />,
+    },
     emptyPlace('board', stage, 33, G.stage, R.content),
     emptyPlace('deck', stage, 34, G.stage, R.content),
     emptyPlace('core', toolbar, 15, G.founder, R.other),

@@ -16,6 +16,9 @@ import { LectureMediaEngine } from '../media/lecture_media_engine.ts';
 import { LectureContext } from '../context/lecture_context.ts';
 import { LectureActivityFeed } from '../streams/lecture_activity_feed.ts';
 import { LectureHandsFeed } from '../streams/lecture_hands_feed.ts';
+import { browserNetworkVideo, browserSandboxedPage, pageOrigin } from '../../platform/stage_media.ts';
+import { startLectureModuleServices } from '../modules/lecture_module_services.ts';
+import type { VideoSiteConfigValues } from '../video_site_config.ts';
 import type { LectureRoomFactory } from './lecture_room_page_state.ts';
 import type { LectureActivityFeedPort, LectureContextView } from './lecture_room_ports.ts';
 
@@ -66,6 +69,8 @@ export interface LectureRoomWiring {
   readonly api: LectureRoomApi | null;
   readonly localizations: () => AppLocalizations;
   readonly backend: BackendPoster;
+  /** The deployment's video site; none: no stage video players. */
+  readonly videoSite?: VideoSiteConfigValues | null;
 }
 
 export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoomFactory {
@@ -91,5 +96,19 @@ export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoom
     },
     createHandsFeed: (lectureId, userId) => new LectureHandsFeed(lectureId, userId, wiring.database),
     createActivityFeed: (lectureId, userId) => new LectureRoomActivityFeed(lectureId, userId, wiring.database),
+    startModuleServices: (engine) => {
+      const site = wiring.videoSite;
+      if (site === null || site === undefined) return () => {};
+      const origin = pageOrigin();
+      return startLectureModuleServices(engine, {
+        backend,
+        database: wiring.database,
+        videoSite: { ...site, pageOrigin: site.pageOrigin === '' ? origin : site.pageOrigin },
+        parentOrigin: origin,
+        makeVideo: browserNetworkVideo,
+        makePage: browserSandboxedPage,
+        frameTitle: () => wiring.localizations().lecStageVideoRegion,
+      });
+    },
   };
 }

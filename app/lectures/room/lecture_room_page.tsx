@@ -15,6 +15,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import type { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { LectureRoomPoster } from '../lecture_room_poster.ts';
+import { VideoSiteConfig } from '../video_site_config.ts';
 import { createLectureRoomFactory } from './lecture_room_factory.ts';
 import { LectureRoomPageState } from './lecture_room_page_state.ts';
 import { LectureRoomView } from './lecture_room_view.tsx';
@@ -34,6 +35,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
   const session = useReadAppState(SessionController);
   const database = useReadAppStateIfAny(DataService)?.database ?? null;
   const poster = useReadAppState(LectureRoomPoster);
+  const videoSite = useReadAppStateIfAny(VideoSiteConfig)?.values ?? null;
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const openPrompt = (fromAction: boolean) => {
     if (ghostModeActive.value) return;
@@ -58,6 +60,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
           database,
           api: hallApi ?? null,
           backend: poster.backend,
+          videoSite,
           localizations: () => current.current,
         }),
         myUserId: () => {

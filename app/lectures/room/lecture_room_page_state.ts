@@ -30,6 +30,8 @@ export interface LectureRoomFactory {
   ): { engine: LectureMediaEnginePort; controller: LectureRoomControllerPort };
   createHandsFeed(lectureId: string, userId: string | null): LectureHandsFeedPort;
   createActivityFeed(lectureId: string, userId: string | null): LectureActivityFeedPort;
+  /** Starts the page's process-wide module services; gives their stop. */
+  startModuleServices?(engine: LectureMediaEnginePort): () => void;
 }
 
 export interface LectureRoomPageHost {
@@ -71,6 +73,7 @@ export class LectureRoomPageState extends ChangeNotifier {
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private ghostNoticeShown = false;
   private released = false;
+  private readonly stopModuleServices: (() => void) | null;
 
   constructor(
     readonly lectureId: string,
@@ -98,6 +101,7 @@ export class LectureRoomPageState extends ChangeNotifier {
     });
     this.activityFeed.onName = (id, name) => this.nameBook.remember(id, name);
     this.handsFeed.addListener(this.onHandsChanged);
+    this.stopModuleServices = host.factory.startModuleServices?.(this.engine) ?? null;
     void this.controller.join();
   }
 
@@ -221,6 +225,7 @@ export class LectureRoomPageState extends ChangeNotifier {
     this.handsFeed.dispose();
     this.activityFeed.dispose();
     this.nameBook.dispose();
+    this.stopModuleServices?.();
     this.engine.dispose();
     super.dispose();
   }

@@ -2766,6 +2766,8 @@ export interface AppLocalizations {
   readonly lecHallScheduleConfirm: string;
   lecHallScheduleDate(date: string): string;
   lecHallScheduleTime(time: string): string;
+  readonly lecShareNothingReady: string;
+  readonly lecSharePickTitle: string;
   readonly lecStageAudio: string;
   readonly lecStageCenterCamera: string;
   readonly lecStageFloor: string;
@@ -2784,6 +2786,11 @@ export interface AppLocalizations {
   readonly lecStageParticipant: string;
   readonly lecStageRevoke: string;
   lecStageRevokeName(name: string): string;
+  readonly lecStageSiteOpenTab: string;
+  readonly lecStageSiteShown: string;
+  readonly lecStageSiteUnavailable: string;
+  readonly lecStageVideoRegion: string;
+  readonly lecStageVideoUnavailable: string;
   readonly lectureAgenda: string;
   readonly lectureCallDefaultName: string;
   readonly lectureCallMicClosed: string;
@@ -2791,6 +2798,7 @@ export interface AppLocalizations {
   lectureCallNotificationTitle(title: string): string;
   readonly lectureChatBlocked: string;
   readonly lectureChatClosed: string;
+  readonly lectureHallBannerLive: string;
   readonly lectureHallCaption: string;
   readonly lectureHallEndLecturer: string;
   readonly lectureHallGhostNote: string;
@@ -2812,6 +2820,11 @@ export interface AppLocalizations {
   readonly lectureMediaScreenFull: string;
   readonly lectureMediaStageMuted: string;
   readonly lectureNotAdmitted: string;
+  readonly lectureRecordingBannerText: string;
+  lectureRecordingCountdown(time: string): string;
+  readonly lectureRecordingEntryStay: string;
+  readonly lectureRecordingEntryText: string;
+  readonly lectureRecordingLeave: string;
   readonly lectureRemovedYou: string;
   readonly lectureRoomAudioSlot: string;
   readonly lectureRoomCameraOff: string;

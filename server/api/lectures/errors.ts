@@ -50,3 +50,8 @@ export const lectureMediaRefusals = {
   badTracks: () => new ApiError(400, 'tracks_invalid', 'Each kind is published once, on a mid of the offer.'),
   unavailable: () => new ApiError(503, 'media_unavailable', 'The media server is not available.'),
 } as const;
+
+/** Refusals of the lecture's stage and after-lecture paths. */
+export const lectureStageRefusals = {
+  notEnded: () => new ApiError(409, 'lecture_not_ended', 'The lecture has not ended yet.'),
+} as const;

@@ -1,15 +1,30 @@
 import { defineArea } from '../../paths/area.ts';
-import { lectureChatRefusals, lectureHallRefusals, lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
+import {
+  lectureChatRefusals,
+  lectureHallRefusals,
+  lectureMediaRefusals,
+  lectureRoomRefusals,
+  lectureStageRefusals,
+} from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureMediaArea } from './lecture_media.ts';
 import { lectureRoomArea } from './lecture_room.ts';
+import { lectureStageArea } from './lecture_stage.ts';
+import { lectureStageVideoArea } from './lecture_stage_video.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
   name: 'lectures',
   paths: ['lectures'],
-  routes: [lectureHallArea, lectureChatArea, lectureRoomArea, lectureMediaArea],
+  routes: [
+    lectureHallArea,
+    lectureChatArea,
+    lectureRoomArea,
+    lectureMediaArea,
+    lectureStageArea,
+    lectureStageVideoArea,
+  ],
   rules: registerLectureRules,
-  errors: { lectureHallRefusals, lectureChatRefusals, lectureRoomRefusals, lectureMediaRefusals },
+  errors: { lectureHallRefusals, lectureChatRefusals, lectureRoomRefusals, lectureMediaRefusals, lectureStageRefusals },
 });

@@ -21,6 +21,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { MediaWorkers, type LectureMediaForwarder } from '../../media/media_workers.ts';
 import type { ForwardWish } from '../../media/media_router.ts';
 import { lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
+import { markLeft } from './lecture_stage_records.ts';
 import {
   admittedOrRefusal,
   lectureChange,
@@ -432,6 +433,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       const me = callerAccount(ctx, caller).id;
       media.setScope(body.lectureId, me, HALL_SCOPE);
       if (await media.close(body.lectureId, me)) media.raiseEpoch(body.lectureId);
+      markLeft(ctx, body.lectureId, me, true);
       return {};
     },
   );

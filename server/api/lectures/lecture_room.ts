@@ -19,6 +19,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { lectureRoomRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
+import { markLeft } from './lecture_stage_records.ts';
 import {
   admissionChange,
   handPath,
@@ -160,6 +161,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       if (newcomer && room.lateLock && room.lecturerId !== me && !founder && !isLectureStaff(ctx, me)) {
         throw lectureRoomRefusals.lateLock();
       }
+      if (!newcomer) markLeft(ctx, room.id, me, false);
       if (newcomer) {
         const peak = Math.max(room.peak, presentIn(ctx, room.id).length + 1);
         ctx.documents.commit(
