@@ -10,7 +10,8 @@ import { isGameSlot } from '../../app/shared_rules/records/game_table.ts';
 import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { engineFor } from './engines/engines.ts';
-import type { EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import type { EngineRefusal, EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import { resultMessageWrites } from './result_messages.ts';
 import { recordGameEnd } from './game_figures.ts';
 import { cooldownWrites } from './invite_cooldowns.ts';
 import { gameMarkWrites, tableWrite } from './publisher.ts';
@@ -29,7 +30,7 @@ export function tableLingerMs(ctx: ServerContext): number {
 }
 
 /** Why a change of a table was refused; the paths answer each with its code. */
-export type TableRefusalKind = 'gone' | 'ended' | 'stale' | 'illegal';
+export type TableRefusalKind = 'gone' | 'ended' | 'stale' | 'illegal' | 'notHost' | 'filtered';
 
 export class TableRefusal extends Error {
   constructor(readonly kind: TableRefusalKind) {
@@ -40,6 +41,13 @@ export class TableRefusal extends Error {
 function refuse(kind: TableRefusalKind): never {
   throw new TableRefusal(kind);
 }
+
+const engineRefusalKinds: Readonly<Record<EngineRefusal, TableRefusalKind>> = {
+  game_illegal_move: 'illegal',
+  game_stale: 'stale',
+  game_not_host: 'notHost',
+  word_filtered: 'filtered',
+};
 
 export type DeadlineListener = (deadlineAt: number) => void;
 const listeners = new WeakMap<ServerContext, DeadlineListener>();
@@ -96,7 +104,11 @@ function settled(ctx: ServerContext, state: TableState, nowMs: number): TableSta
 function gameEndWrites(ctx: ServerContext, state: TableState, nowMs: number): DocumentWrite[] {
   if (state.play === null) return [];
   const players = playersOf(state);
-  return [...gameMarkWrites(ctx, players, nowMs), ...recordGameEnd(ctx, state, players, nowMs)];
+  return [
+    ...gameMarkWrites(ctx, players, nowMs),
+    ...recordGameEnd(ctx, state, players, nowMs),
+    ...resultMessageWrites(ctx, state, engineOf(state), nowMs),
+  ];
 }
 
 function commit(
@@ -230,7 +242,7 @@ export function moveAtTable(
   const nowMs = ctx.now();
   const { time, rng } = timeFor(state, nowMs);
   const step = engine.move(state.play, by, move, stamp, time);
-  if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
+  if ('refusal' in step) refuse(engineRefusalKinds[step.refusal]);
   const shown = engine.publicMove === undefined ? move : engine.publicMove(move);
   const lastMove = { by, move: shown, moveNumber: view.moveNumber, at: nowMs };
   const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
@@ -300,6 +312,8 @@ export function engineActAt(
   by: string,
   action: string,
   params: Readonly<Record<string, unknown>>,
+  /** The actor's display name, kept when the table has none yet (a manager who takes over as host). */
+  name: string | null = null,
 ): TableState | null {
   // Before the play begins there is no game action to take.
   if (state.play === null) return null;
@@ -307,8 +321,9 @@ export function engineActAt(
   const { time, rng } = timeFor(state, nowMs);
   const step = engineOf(state).act(state.play, by, action, params, time);
   if (step === null) return null;
-  if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
-  return commit(ctx, state, settled(ctx, { ...state, play: step.state, rng: rng() }, nowMs), nowMs);
+  if ('refusal' in step) refuse(engineRefusalKinds[step.refusal]);
+  const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
+  return commit(ctx, state, settled(ctx, { ...state, play: step.state, rng: rng(), names }, nowMs), nowMs);
 }
 
 function runDeadline(ctx: ServerContext, state: TableState, nowMs: number): TableState {

@@ -5,6 +5,7 @@
 
 import type { GameType } from '../../../app/shared_rules/game_catalogue.ts';
 import type { StartOptionsValue } from '../../../app/shared_rules/game_start_options.ts';
+import type { ChatSummary } from './round_game_rules.ts';
 
 export interface EngineTime {
   /** The server's clock, milliseconds since the epoch. */
@@ -29,7 +30,8 @@ export interface MoveStamp {
   readonly round?: number;
 }
 
-export type EngineRefusal = 'game_illegal_move' | 'game_stale';
+/** "game_not_host": a host's action by someone else; "word_filtered": a text for the room with a filtered word. */
+export type EngineRefusal = 'game_illegal_move' | 'game_stale' | 'game_not_host' | 'word_filtered';
 
 export type EngineStep<S> = { readonly state: S } | { readonly refusal: EngineRefusal };
 
@@ -85,4 +87,8 @@ export interface GameEngine<S = unknown> {
   mine(state: S, userId: string): Readonly<Record<string, unknown>> | null;
   /** What the room may see of a move in the table's "lastMove"; the move itself when absent. */
   publicMove?(move: unknown): unknown;
+  /** The result line the finished game leaves in the room's chat; `nameOf` gives a player's display name. */
+  chatSummary?(state: S, nameOf: (uid: string) => string): ChatSummary | null;
+  /** The engine keeps its own host, who may change: it refuses the host's moves itself, and "host" passes the role. */
+  readonly ownHost?: boolean;
 }
