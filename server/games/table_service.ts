@@ -30,7 +30,7 @@ export function tableLingerMs(ctx: ServerContext): number {
 }
 
 /** Why a change of a table was refused; the paths answer each with its code. */
-export type TableRefusalKind = 'gone' | 'ended' | 'stale' | 'illegal' | 'notHost' | 'filtered';
+export type TableRefusalKind = 'gone' | 'ended' | 'stale' | 'illegal' | 'notHost';
 
 export class TableRefusal extends Error {
   constructor(readonly kind: TableRefusalKind) {
@@ -46,7 +46,6 @@ const engineRefusalKinds: Readonly<Record<EngineRefusal, TableRefusalKind>> = {
   game_illegal_move: 'illegal',
   game_stale: 'stale',
   game_not_host: 'notHost',
-  word_filtered: 'filtered',
 };
 
 export type DeadlineListener = (deadlineAt: number) => void;

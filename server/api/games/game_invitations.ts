@@ -21,6 +21,7 @@ import { apiErrors } from '../../paths/errors.ts';
 import { roomIdField } from '../rooms/room_admin_records.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { gameInvitationRefusals, roomGameRefusals } from './errors.ts';
+import { refuseFilteredTexts } from './game_texts.ts';
 import {
   atTable,
   gameIdField,
@@ -119,7 +120,9 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
             return taken;
           }
           default: {
-            const acted = engineActAt(ctx, state, me.id, body.action, paramsOf(body));
+            const params = paramsOf(body);
+            refuseFilteredTexts(params);
+            const acted = engineActAt(ctx, state, me.id, body.action, params);
             if (acted === null) throw apiErrors.badRequest();
             return acted;
           }

@@ -29,6 +29,7 @@ import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
 import { roomGameRefusals } from './errors.ts';
 import { checkNewTable, listedTables, mayPlayAtTables, placeForNewTable } from './game_room_tables.ts';
 import { gameRightsReply, gameRightsReplyFields } from './game_rights_replies.ts';
+import { refuseFilteredTexts } from './game_texts.ts';
 import {
   atTable,
   gameIdField,
@@ -168,6 +169,7 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
         ...(body.moveNumber === undefined ? {} : { moveNumber: body.moveNumber }),
         ...(body.round === undefined ? {} : { round: body.round }),
       };
+      refuseFilteredTexts(body.move);
       const name = joined.includes(me.id) ? null : serverDisplayName(ctx, me.id);
       const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name));
       return { ok: true, mine: mineOf(after, me.id), ...gameReply(ctx, after) };

@@ -5,10 +5,10 @@ import {
   categoryLetters,
   normalizeHebrewWord,
   wordCategories,
-} from '../../../app/games/category_rules.ts';
+} from '../../../app/shared_rules/category_rules.ts';
 import { wholeRoomGamePlayerCap } from '../../../app/shared_rules/game_catalogue.ts';
-import type { EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
-import { filteredText, rankedSummary, scoreResult, type ChatSummary } from './round_game_rules.ts';
+import type { ChatSummary, EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
+import { rankedSummary, scoreResult } from './round_game_rules.ts';
 
 // The category word game for the whole room: each round draws a letter no earlier round had; members join by
 // saving answers. Whoever has all seven answers on the letter may call stop, which leaves the others five seconds.
@@ -137,8 +137,6 @@ function saveAnswers(
   if (answers === null) return illegal;
   const stop = move.stop === true;
   if (stop && (state.stoppedBy !== null || !answersMatchLetter(answers, state.letter))) return illegal;
-  const filtered = filteredText(Object.values(answers).join(' '));
-  if (filtered !== null) return filtered;
   const next: CategoryState = {
     ...state,
     players: joining ? [...state.players, by] : state.players,
@@ -196,7 +194,9 @@ export const categoryEngine: GameEngine<CategoryState> = {
   deadline: (state) => (state.result === null ? state.phaseEndsAt : null),
   onDeadline(state, time) {
     if (state.result !== null) return state;
-    return state.phase === 'fill' ? endFill(state, time.nowMs, time.random) : closeRound(state, time.nowMs, time.random);
+    return state.phase === 'fill'
+      ? endFill(state, time.nowMs, time.random)
+      : closeRound(state, time.nowMs, time.random);
   },
   publicView(state): PlayView {
     const voting = state.phase === 'vote';
@@ -229,8 +229,7 @@ export const categoryEngine: GameEngine<CategoryState> = {
     return answers === undefined ? null : { answers };
   },
   // The answers stay private until the vote.
-  publicMove: (move) =>
-    typeof move === 'object' && move !== null && 'target' in move ? move : { saved: true },
+  publicMove: (move) => (typeof move === 'object' && move !== null && 'target' in move ? move : { saved: true }),
   chatSummary: (state, nameOf): ChatSummary | null =>
     rankedSummary('quiz_summary', 'quiz', state.host, state.scores, nameOf, {
       questions: state.rounds,

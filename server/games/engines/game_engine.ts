@@ -5,7 +5,6 @@
 
 import type { GameType } from '../../../app/shared_rules/game_catalogue.ts';
 import type { StartOptionsValue } from '../../../app/shared_rules/game_start_options.ts';
-import type { ChatSummary } from './round_game_rules.ts';
 
 export interface EngineTime {
   /** The server's clock, milliseconds since the epoch. */
@@ -30,8 +29,17 @@ export interface MoveStamp {
   readonly round?: number;
 }
 
-/** "game_not_host": a host's action by someone else; "word_filtered": a text for the room with a filtered word. */
-export type EngineRefusal = 'game_illegal_move' | 'game_stale' | 'game_not_host' | 'word_filtered';
+/** "game_not_host": a host's action by someone else. */
+export type EngineRefusal = 'game_illegal_move' | 'game_stale' | 'game_not_host';
+
+/** The system line a finished game leaves in the room's chat: its event and the field that carries the result. */
+export interface ChatSummary {
+  readonly event: string;
+  readonly field: string;
+  readonly value: Readonly<Record<string, unknown>>;
+  /** Whose name the line carries (the host's). */
+  readonly subject: string;
+}
 
 export type EngineStep<S> = { readonly state: S } | { readonly refusal: EngineRefusal };
 

@@ -1,5 +1,4 @@
 import type { EngineStep, GameEngine, PlayView } from './game_engine.ts';
-import { filteredText } from './round_game_rules.ts';
 import {
   finished,
   illegal,
@@ -89,8 +88,6 @@ function hostAct(
     case 'secret': {
       const text = voiceText(params.text);
       if (state.phase !== 'secret' || text === null) return illegal;
-      const filtered = filteredText(text);
-      if (filtered !== null) return filtered;
       return { state: { ...state, phase: 'asking', secret: text } };
     }
     case 'reply': {

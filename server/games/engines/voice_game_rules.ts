@@ -1,6 +1,6 @@
 import { wholeRoomGamePlayerCap } from '../../../app/shared_rules/game_catalogue.ts';
-import type { EngineRefusal, EngineStep, PlayResult } from './game_engine.ts';
-import { rankedPlaces, rankedSummary, scoreResult, type ChatSummary } from './round_game_rules.ts';
+import type { ChatSummary, EngineRefusal, EngineStep, PlayResult } from './game_engine.ts';
+import { rankedPlaces, rankedSummary, scoreResult } from './round_game_rules.ts';
 
 // What twenty questions and who-am-I share: a host who does not play, players who join by a move, the scores, the
 // host's finish, and the closing of a game left idle for ten minutes or running for three hours.
@@ -33,7 +33,12 @@ export function touched<S extends VoiceGameCore>(state: S, nowMs: number): Engin
 }
 
 export function mayJoin(state: VoiceGameCore, by: string): boolean {
-  return state.result === null && by !== state.host && !state.players.includes(by) && state.players.length < wholeRoomGamePlayerCap;
+  return (
+    state.result === null &&
+    by !== state.host &&
+    !state.players.includes(by) &&
+    state.players.length < wholeRoomGamePlayerCap
+  );
 }
 
 /** Everyone with a place in the ranking: the players and whoever scored (a host who once played). */

@@ -1,5 +1,4 @@
 import type { EngineStep, GameEngine, PlayView } from './game_engine.ts';
-import { filteredText } from './round_game_rules.ts';
 import {
   finished,
   illegal,
@@ -70,8 +69,6 @@ function guess(state: WhoAmIState, by: string, value: unknown): EngineStep<WhoAm
   const text = voiceText(value);
   const itemId = state.items[by];
   if (state.phase !== 'playing' || itemId === undefined || state.solved.includes(by) || text === null) return illegal;
-  const filtered = filteredText(text);
-  if (filtered !== null) return filtered;
   const book = whoAmIItems();
   const item = book.byId(itemId);
   if (item !== null && book.matches(item, text)) return { state: solve(state, by) };
