@@ -64,7 +64,16 @@ describe('/rooms/game/start', () => {
     // Only while some catalogue type has no engine here.
     ...(unrunType === undefined
       ? []
-      : [['a type this server does not run', 'owner', {}, { type: unrunType }, 403, 'game_room_permission'] as const]),
+      : [
+          ['a type this server does not run', 'owner', {}, { type: unrunType }, 403, 'game_room_permission'] as [
+            string,
+            string,
+            Record<string, unknown>,
+            Record<string, unknown>,
+            number,
+            string,
+          ],
+        ]),
     ['a quiet visitor', 'quiet', {}, {}, 403, 'game_act_hidden'],
     ['a member not in the room', 'away', {}, {}, 409, 'not_present'],
     ['a type outside the catalogue', 'owner', {}, { type: 'poker' }, 400, 'invalid_request'],
