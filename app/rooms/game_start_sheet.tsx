@@ -17,6 +17,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { CategoryGameOptions, TwentyQuestionsRules, WhoAmIOptions } from './game_start_round_options.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
@@ -77,6 +78,9 @@ export function startOptionsFor(
     lang: WordLanguage;
     checkersVariant?: string;
     chessClock?: string;
+    eretzRounds?: number;
+    eretzSeconds?: number;
+    whoCategory?: string;
   },
 ): JsonMap | null {
   switch (type) {
@@ -100,9 +104,12 @@ export function startOptionsFor(
     case 'trivia':
       return { count: startOptionChoices.triviaCount[0], seconds: startOptionChoices.triviaSeconds[0] };
     case 'eretzIr':
-      return { rounds: startOptionChoices.eretzRounds[0], seconds: startOptionChoices.eretzSeconds[0] };
+      return {
+        rounds: choice.eretzRounds ?? startOptionChoices.eretzRounds[0],
+        seconds: choice.eretzSeconds ?? startOptionChoices.eretzSeconds[0],
+      };
     case 'whoAmI':
-      return { category: startOptionChoices.whoAmICategory[0] };
+      return { category: choice.whoCategory ?? startOptionChoices.whoAmICategory[0] };
     case 'hostQuiz':
       return {
         scale: startOptionChoices.hostScale[0],
@@ -146,6 +153,9 @@ export interface StartChoices {
   lang?: WordLanguage;
   checkersVariant?: string;
   chessClock?: string;
+  eretzRounds?: number;
+  eretzSeconds?: number;
+  whoCategory?: string;
 }
 
 /** The single choice of a game's rule (the checkers style, the chess clock): one row per value with its note. */
@@ -229,6 +239,12 @@ export function GameStartSheet(props: GameStartSheetProps) {
     kept.checkersVariant ?? startOptionChoices.checkersVariant[0],
   );
   const [chessClock, setChessClock] = useState<string>(kept.chessClock ?? startOptionChoices.chessClock[0]);
+  const [eretzRounds, setEretzRounds] = useState<number>(kept.eretzRounds ?? startOptionChoices.eretzRounds[0]);
+  const [eretzSeconds, setEretzSeconds] = useState<number>(kept.eretzSeconds ?? startOptionChoices.eretzSeconds[0]);
+  const [whoCategory, setWhoCategory] = useState<string>(kept.whoCategory ?? startOptionChoices.whoAmICategory[0]);
+  useEffect(() => {
+    if (props.choices !== undefined) Object.assign(props.choices, { eretzRounds, eretzSeconds, whoCategory });
+  }, [props.choices, eretzRounds, eretzSeconds, whoCategory]);
   useEffect(() => {
     if (props.choices !== undefined) Object.assign(props.choices, { type, players, dice, rounds, ownWord, word, lang });
   }, [props.choices, type, players, dice, rounds, ownWord, word, lang]);
@@ -298,7 +314,18 @@ export function GameStartSheet(props: GameStartSheetProps) {
           channelId,
           type!,
           turnBased ? players : null,
-          startOptionsFor(type!, { dice, rounds, ownWord, word, lang, checkersVariant, chessClock }),
+          startOptionsFor(type!, {
+            dice,
+            rounds,
+            ownWord,
+            word,
+            lang,
+            checkersVariant,
+            chessClock,
+            eretzRounds,
+            eretzSeconds,
+            whoCategory,
+          }),
         ),
       props.onDone,
     );
@@ -435,6 +462,16 @@ export function GameStartSheet(props: GameStartSheetProps) {
           </TextField>
         </Box>
       )}
+      {type === 'eretzIr' && (
+        <CategoryGameOptions
+          rounds={eretzRounds}
+          seconds={eretzSeconds}
+          onRounds={setEretzRounds}
+          onSeconds={setEretzSeconds}
+        />
+      )}
+      {type === 'twentyQuestions' && <TwentyQuestionsRules />}
+      {type === 'whoAmI' && <WhoAmIOptions category={whoCategory} disabled={busy} onCategory={setWhoCategory} />}
       {type === 'checkers' && (
         <OptionRows
           heading={l.checkersStyle}
