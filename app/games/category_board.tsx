@@ -58,7 +58,9 @@ export function CategoryGameBoard({ context }: BoardProps) {
   const board = table.board;
   const state = answersSnapshot(context);
   const me = context.myUserId;
-  const canAct = context.participating && !context.busy && table.isStatusActive;
+  // The opener runs the game and does not write answers.
+  const isHost = board.get('host') === me;
+  const canAct = context.participating && !context.busy && table.isStatusActive && !isHost;
   const rows = voteRows(board);
   const canVote = state.phase === 'vote' && rows.includes(me);
   const rounds = typeof board.get('rounds') === 'number' ? Math.trunc(board.get('rounds') as number) : 1;
