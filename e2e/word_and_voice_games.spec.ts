@@ -78,7 +78,7 @@ function advance(): void {
   advanceTable(server.ctx, readTableState(server.ctx, room.id, 'current')!);
 }
 
-const systemLine = (member: RoomPage) => member.messages.locator('[data-key^="system-line-"]');
+const systemLine = (member: RoomPage) => member.messages.locator('[data-key^="system-line-game_"]');
 
 test('the category game: autosave, stop only when every answer fits, rejections by vote, scores in the chat', async ({
   browser,
@@ -212,7 +212,8 @@ test('who-am-I: nobody sees their own item, a synonym is accepted, another guess
   await expect(p3.page.key('game-error')).toBeVisible();
   await expect(p3.page.key('who-guess-field')).toHaveValue('you asshole');
 
-  const synonym = p1Item.he.synonyms[0] ?? p1Item.en.synonyms[0] ?? `ה${p1Item.he.name}`;
+  // A synonym, or else the English name with the article and in capitals.
+  const synonym = p1Item.he.synonyms[0] ?? p1Item.en.synonyms[0] ?? `THE ${p1Item.en.name.toUpperCase()}`;
   await p1.page.key('who-guess-field').fill(synonym);
   await p1.page.key('who-guess-send').click();
   await expect(p1.page.key('who-solved')).toBeVisible();
