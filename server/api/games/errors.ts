@@ -20,6 +20,7 @@ export const roomGameRefusals = {
   ended: () => new ApiError(409, 'game_ended', 'This game has ended.'),
   stale: () => new ApiError(409, 'game_stale', 'The game has moved on since this was sent.'),
   illegal: () => new ApiError(400, 'game_illegal_move', 'This move is not allowed now.'),
+  notHost: () => new ApiError(403, 'game_not_host', 'Only the game’s host may do this.'),
   permission: () => new ApiError(403, 'game_room_permission', 'You may not run this game here.'),
   disabled: () => new ApiError(409, 'games_disabled', 'Games are off in this room.'),
   capped: () => new ApiError(409, 'game_room_capped', 'This room already has a game going on.'),

@@ -22,6 +22,7 @@ import { roomIdField } from '../rooms/room_admin_records.ts';
 import { gameInvitationRefusals, roomGameRefusals } from './errors.ts';
 import {
   atTable,
+  checkFreeTexts,
   gameIdField,
   gameReply,
   gameReplyFields,
@@ -104,7 +105,10 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
             return advanced;
           }
           default: {
-            const acted = engineActAt(ctx, state, me.id, body.action, paramsOf(body));
+            const params = paramsOf(body);
+            checkFreeTexts(state, body.action, params);
+            const mayManage = mayRunGame(ctx, me.account, me.room, state.type, me.now);
+            const acted = engineActAt(ctx, state, me.id, body.action, params, { mayManage });
             if (acted === null) throw apiErrors.badRequest();
             return acted;
           }

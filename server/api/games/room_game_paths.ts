@@ -31,6 +31,7 @@ import { checkNewTable, listedTables, mayPlayAtTables, placeForNewTable } from '
 import { gameRightsReply, gameRightsReplyFields } from './game_rights_replies.ts';
 import {
   atTable,
+  checkFreeTexts,
   gameIdField,
   gameReply,
   gameReplyFields,
@@ -160,12 +161,15 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const state = atTable(() => presentTable(ctx, at.channelId, place, body.gameId));
       const joined = playersOf(state);
       if (isTurnBasedGame(state.type) && !joined.includes(me.id)) throw roomGameRefusals.illegal();
-      if (isRoundGameType(state.type) && me.id === state.startedBy) throw roomGameRefusals.illegal();
+      // Trivia's opener answers like everyone else; another round game's opener runs it.
+      if (isRoundGameType(state.type) && state.type !== 'trivia' && me.id === state.startedBy)
+        throw roomGameRefusals.illegal();
       if (!joined.includes(me.id) && joined.length >= wholeRoomGamePlayerCap) throw roomGameRefusals.illegal();
       const stamp = {
         ...(body.moveNumber === undefined ? {} : { moveNumber: body.moveNumber }),
         ...(body.round === undefined ? {} : { round: body.round }),
       };
+      checkFreeTexts(state, null, body.move);
       const name = joined.includes(me.id) ? null : serverDisplayName(ctx, me.id);
       const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name));
       return { ok: true, mine: mineOf(after, me.id), ...gameReply(ctx, after) };

@@ -21,6 +21,8 @@ export interface GameSetup {
   readonly host: string;
   /** Checked by `checkStartOptions`; null for a type without options. */
   readonly options: StartOptionsValue | null;
+  /** Items (questions, cards) the room's last games of the engine's `recentPool` used, for the engine to avoid. */
+  readonly recent?: readonly string[];
 }
 
 /** The request's stamp: turn games carry the move number, round games (and a dice roll) the round. */
@@ -29,7 +31,30 @@ export interface MoveStamp {
   readonly round?: number;
 }
 
-export type EngineRefusal = 'game_illegal_move' | 'game_stale';
+/** "game_not_host": an action only the game's host may take (403). */
+export type EngineRefusal = 'game_illegal_move' | 'game_stale' | 'game_not_host';
+
+/** What the server knows of the caller of a game's own action beyond their id. */
+export interface ActCaller {
+  /** The caller may run this game type in the room (its owner, a manager of the type, the founder). */
+  readonly mayManage: boolean;
+}
+
+/** A system line that a game's end writes into the room's chat, in the shape the chat's readers parse. */
+export interface ChatSummary {
+  readonly event: 'quiz_summary' | 'duel_summary' | 'voice_game_summary';
+  readonly subjectId?: string;
+  readonly subjectName?: string;
+  /** The keys beside the line's own ("quiz", "duel", "voiceGame", "gameType"). */
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
+/** The frame's side of a game's end, for the summary. */
+export interface EndFrame {
+  readonly result: { readonly outcome: string; readonly winners: readonly string[]; readonly by?: string } | null;
+  readonly names: Readonly<Record<string, string>>;
+  readonly startedBy: string;
+}
 
 export type EngineStep<S> = { readonly state: S } | { readonly refusal: EngineRefusal };
 
@@ -75,6 +100,7 @@ export interface GameEngine<S = unknown> {
     action: string,
     params: Readonly<Record<string, unknown>>,
     time: EngineTime,
+    caller?: ActCaller,
   ): EngineStep<S> | null;
   /** When the play must move on by itself (a turn, round or phase running out), or null. */
   deadline(state: S): number | null;
@@ -85,4 +111,12 @@ export interface GameEngine<S = unknown> {
   mine(state: S, userId: string): Readonly<Record<string, unknown>> | null;
   /** What the room may see of a move in the table's "lastMove"; the move itself when absent. */
   publicMove?(move: unknown): unknown;
+  /** Free texts of a move or an action that the room will read; the server passes them through the word filter. */
+  freeTexts?(action: string | null, payload: unknown): readonly string[];
+  /** The chat line the game's end writes, or null; `frame.result` is how the table ended. */
+  summary?(state: S, frame: EndFrame): ChatSummary | null;
+  /** Engines that draw from one bank share a pool: a room's last five games of the pool are avoided. */
+  readonly recentPool?: string;
+  /** The bank items this play used (for `recentPool`). */
+  usedItems?(state: S): readonly string[];
 }
