@@ -23,6 +23,7 @@ import { INVALID_TEXT_CODE, installJsonBodyParser } from './json_body.ts';
 import { deferredSchemaController } from './schema_compilers.ts';
 import { registerClient, revalidate } from './client_serving.ts';
 import { QuietRequestLog } from './request_log.ts';
+import { triviaBank } from './games/engines/trivia_questions.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -44,6 +45,8 @@ export async function buildApp(
   } = {},
 ): Promise<BuiltApp> {
   const log = options.log ?? ((line: string) => console.log(line));
+  // The game content is checked before anything opens: bad content stops the start.
+  triviaBank();
   const app = Fastify({
     logger:
       settings.logLevel === 'silent'

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
+import { GameContentError } from './games/game_content.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -12,7 +13,17 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const { app } = await buildApp(settings);
+  let built;
+  try {
+    built = await buildApp(settings);
+  } catch (e) {
+    if (e instanceof GameContentError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const { app } = built;
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Revadoza is running at ${address.replace('127.0.0.1', 'localhost')}`);
   const stop = () => {
