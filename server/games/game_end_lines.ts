@@ -29,9 +29,9 @@ function recentGames(ctx: ServerContext, channelId: string, pool: string): strin
   }
 }
 
-/** The items the room's last five games of the engine's pool used; none for an engine without a pool. */
+/** The items the room's last five games of the engine's pool used, the oldest game's first; none without a pool. */
 export function recentItemsFor(ctx: ServerContext, engine: GameEngine, channelId: string): string[] {
-  return engine.recentPool === undefined ? [] : recentGames(ctx, channelId, engine.recentPool).flat();
+  return engine.recentPool === undefined ? [] : recentGames(ctx, channelId, engine.recentPool).reverse().flat();
 }
 
 function recentItemsWrite(ctx: ServerContext, engine: GameEngine, state: TableState): DocumentWrite[] {

@@ -316,6 +316,8 @@ export function engineActAt(
   action: string,
   params: Readonly<Record<string, unknown>>,
   caller: ActCaller = { mayManage: false },
+  /** The actor's display name, kept when the table has none for them yet (a host who took over). */
+  name: string | null = null,
 ): TableState | null {
   // Before the play begins there is no game action to take.
   if (state.play === null) return null;
@@ -324,7 +326,8 @@ export function engineActAt(
   const step = engineOf(state).act(state.play, by, action, params, time, caller);
   if (step === null) return null;
   if ('refusal' in step) refuse(engineRefusalKinds[step.refusal]);
-  return commit(ctx, state, settled(ctx, { ...state, play: step.state, rng: rng() }, nowMs), nowMs);
+  const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
+  return commit(ctx, state, settled(ctx, { ...state, play: step.state, rng: rng(), names }, nowMs), nowMs);
 }
 
 function runDeadline(ctx: ServerContext, state: TableState, nowMs: number): TableState {

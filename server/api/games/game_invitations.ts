@@ -16,6 +16,7 @@ import {
   stopTable,
 } from '../../games/table_service.ts';
 import { readTableState } from '../../games/table_state.ts';
+import { serverDisplayName } from '../rooms/room_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { roomIdField } from '../rooms/room_admin_records.ts';
@@ -108,7 +109,8 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
             const params = paramsOf(body);
             checkFreeTexts(state, body.action, params);
             const mayManage = mayRunGame(ctx, me.account, me.room, state.type, me.now);
-            const acted = engineActAt(ctx, state, me.id, body.action, params, { mayManage });
+            const name = serverDisplayName(ctx, me.id);
+            const acted = engineActAt(ctx, state, me.id, body.action, params, { mayManage }, name);
             if (acted === null) throw apiErrors.badRequest();
             return acted;
           }

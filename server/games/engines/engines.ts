@@ -15,6 +15,8 @@ import { battleshipEngine } from './battleship_engine.ts';
 import { warEngine } from './war_engine.ts';
 import { yanivEngine } from './yaniv_engine.ts';
 import { ticTacToe } from './tic_tac_toe.ts';
+import { triviaDuelEngine, triviaEngine } from './trivia_engine.ts';
+import { hostQuizEngine } from './host_quiz_engine.ts';
 
 const engines = new Map<string, GameEngine>();
 
@@ -36,6 +38,9 @@ register(yanivEngine);
 register(chessEngine);
 register(checkersEngine);
 register(backgammonEngine);
+register(triviaEngine);
+register(triviaDuelEngine);
+register(hostQuizEngine);
 
 export function engineFor(type: string): GameEngine | null {
   return engines.get(type) ?? null;
