@@ -16,6 +16,7 @@ import { MancalaBoard } from './mancala_board.tsx';
 import { DominoBoard } from './domino_board.tsx';
 import { BattleshipBoard } from './battleship_board.tsx';
 import { WarBoard, YanivBoard } from './card_boards.tsx';
+import { HostQuizBoard, TriviaBoard, TriviaDuelBoard } from './quiz_boards.tsx';
 
 // The types whose boards are not built yet fall to the unsupported card.
 const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
@@ -33,6 +34,9 @@ const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
   chess: ChessBoard,
   checkers: CheckersBoard,
   backgammon: BackgammonBoard,
+  trivia: TriviaBoard,
+  triviaDuel: TriviaDuelBoard,
+  hostQuiz: HostQuizBoard,
 };
 
 export function buildGameBoard(context: GameBoardContext): ReactNode {

@@ -3,7 +3,7 @@
 // finishes. A manager of the room who does not play may take the host's place once the table has not changed for
 // 120 s. The quiz closes by itself after 20 minutes without a change or 3 hours in all.
 
-import { rankScores } from '../../../app/games/quiz_scores.ts';
+import { rankScores } from '../../../app/shared_rules/quiz_scores.ts';
 import { wholeRoomGamePlayerCap } from '../../../app/shared_rules/game_catalogue.ts';
 import type { ChatSummary, EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
 

@@ -4,7 +4,7 @@
 // the second question on the reveal comes once every player has answered. The duel: 10 seconds a question, a right
 // answer worth 50 + round(50 × time left ÷ 10 s) by the server's clock, the reveal once both answered.
 
-import { rankScores } from '../../../app/games/quiz_scores.ts';
+import { rankScores } from '../../../app/shared_rules/quiz_scores.ts';
 import { wholeRoomGamePlayerCap } from '../../../app/shared_rules/game_catalogue.ts';
 import type { ChatSummary, EndFrame, EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
 import { publicTriviaQuestion, triviaBank, type TriviaTopicChoice } from './trivia_questions.ts';
