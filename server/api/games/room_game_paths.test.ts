@@ -243,7 +243,10 @@ describe('/rooms/game/context', () => {
       'war',
       'domino',
       'hangman',
+      'trivia',
       'yaniv',
+      'hostQuiz',
+      'triviaDuel',
     ];
     expect(mayRun(owner)).toEqual(runnable);
     expect(owner.types).toHaveLength(20);
