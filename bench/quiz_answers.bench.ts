@@ -12,7 +12,9 @@ import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, t
 
 timeLimit(180_000, 60_000);
 const PLAYERS = 30;
-const ROUNDS = sized(20, 4);
+const ROUNDS = sized(40, 4);
+// The first question warms the server up (its checks count, its times do not).
+const WARM_UP = 1;
 const GOALS = { replyP95: 100 };
 
 const server = await startServer();
@@ -47,7 +49,7 @@ let refusedFirst = 0;
 let acceptedSecond = 0;
 let lost = 0;
 let extraCommits = 0;
-for (let round = 0; round < ROUNDS; round++) {
+for (let round = 0; round < WARM_UP + ROUNDS; round++) {
   const started = startTable(ctx, {
     channelId: room,
     place: 'current',
@@ -70,7 +72,7 @@ for (let round = 0; round < ROUNDS; round++) {
   };
   const firsts = await Promise.all(players.map((p, i) => answer(p, i % 4)));
   for (const { reply, ms } of firsts) {
-    replies.push(ms);
+    if (round >= WARM_UP) replies.push(ms);
     if (reply.status !== 200) refusedFirst += 1;
   }
   const seconds = await Promise.all(players.map((p, i) => answer(p, (i + 1) % 4)));
@@ -89,13 +91,16 @@ const pick = (values: number[], q: number) => {
   return measured(sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN, 'a figure');
 };
 const total = PLAYERS * ROUNDS;
+const answered = PLAYERS * (WARM_UP + ROUNDS);
 check(replies.length === total, `${replies.length} of ${total} answers were measured`);
-check(refusedFirst === 0, `${refusedFirst} of ${total} first answers were refused`);
+check(refusedFirst === 0, `${refusedFirst} of ${answered} first answers were refused`);
 check(acceptedSecond === 0, `${acceptedSecond} second answers were applied`);
 check(lost === 0, `${lost} answers are missing or changed in the table's state`);
 check(extraCommits === 0, `${extraCommits} table commits besides one per applied answer`);
 const replyP95 = pick(replies, 0.95);
-console.log(`${PLAYERS} players answering at once, ${ROUNDS} questions: ${total} answers, each applied once`);
+console.log(
+  `${PLAYERS} players answering at once, ${ROUNDS} questions measured: ${answered} answers, each applied once`,
+);
 console.log(
   `answer reply: median ${pick(replies, 0.5).toFixed(1)} ms, p95 ${replyP95.toFixed(1)} ms, max ${pick(replies, 1).toFixed(1)} ms (goal p95 under ${GOALS.replyP95} ms)`,
 );

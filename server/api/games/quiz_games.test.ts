@@ -107,6 +107,7 @@ describe('trivia through the paths', () => {
       if (round === 1) {
         expect(tableOf(room)!.board).not.toHaveProperty('correct');
         expect(tableOf(room)!.board).not.toHaveProperty('picks');
+        expect(tableOf(room)!.lastMove).toMatchObject({ move: 'answer' });
         f.clock.now += 15_000;
         clock.runDue();
       }

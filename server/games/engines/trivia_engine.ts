@@ -201,6 +201,8 @@ function createEngine(duel: boolean): GameEngine<TriviaState> {
       const pick = state.picks[userId];
       return { round: state.index + 1, ...(pick === undefined ? {} : { pick }) };
     },
+    // The room sees that a player answered, never which option.
+    publicMove: () => 'answer',
     usedItems: (state) => state.questions.slice(0, state.index + 1),
     summary(state, frame): ChatSummary | null {
       const asked = state.index + 1;
