@@ -2228,6 +2228,9 @@ export interface AppLocalizations {
   gamesMinutes(label: string, games: number, minutes: number): string;
   gamesMinutes2(games: number, minutes: number): string;
   readonly gamesOffInRoom: string;
+  readonly gamesQuizQuestionLimit: string;
+  readonly gamesQuizSecondsPerQuestion: string;
+  readonly gamesQuizTimer: string;
   readonly gamesStartedByDayAnd: string;
   readonly gamesStickerPack: string;
   readonly gammon: string;
