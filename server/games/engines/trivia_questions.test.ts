@@ -4,6 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { GameContentError } from '../game_content.ts';
+import { startOptionChoices } from '../../../app/shared_rules/game_start_options.ts';
 import { SeededRandom } from '../random.ts';
 import {
   readTriviaBank,
@@ -16,8 +17,11 @@ import {
 describe('the shipped trivia bank', () => {
   const bank = readTriviaBank();
 
-  it('passes the content check and holds every topic', () => {
-    for (const topic of triviaTopics) expect(bank.questions(topic).length).toBeGreaterThan(0);
+  it('passes the content check and holds enough of every topic for a room’s sixth duel without a repeat', () => {
+    // The longest duel over one topic must still find its questions outside the room's last five games.
+    const needed = Math.max(...startOptionChoices.duelCount) * 6;
+    const short = triviaTopics.filter((topic) => bank.questions(topic).length < needed);
+    expect(short).toEqual([]);
   });
 
   it('keeps the same number in both versions of a question when one holds a number', () => {

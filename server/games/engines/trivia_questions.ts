@@ -42,13 +42,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Compares texts for the repeat check: case, spacing and punctuation aside. */
+/** Compares options: case and spacing aside (a sign may be what tells two figures apart, as in -10 and 10). */
+function optionKey(text: string): string {
+  return text.toLowerCase().replace(/\s+/g, ' ').trim();
+}
+
+/** Compares question texts for the repeat check: punctuation aside as well. */
 function textKey(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/[\p{P}\p{S}]/gu, '')
-    .replace(/\s+/g, ' ')
-    .trim();
+  return optionKey(text.replace(/[\p{P}\p{S}]/gu, ''));
 }
 
 function versionProblems(where: string, lang: WordLanguage, value: unknown): string[] {
@@ -72,7 +73,7 @@ function versionProblems(where: string, lang: WordLanguage, value: unknown): str
     if (option !== option.trim()) problems.push(`${where}: "${lang}" option ${i} has blanks at its ends`);
     if ([...option].length > triviaOptionMaxLength)
       problems.push(`${where}: "${lang}" option ${i} is longer than ${triviaOptionMaxLength} characters`);
-    const key = textKey(option);
+    const key = optionKey(option);
     if (seen.has(key)) problems.push(`${where}: "${lang}" option ${i} repeats another option`);
     seen.add(key);
   });
