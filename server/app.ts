@@ -24,6 +24,7 @@ import { deferredSchemaController } from './schema_compilers.ts';
 import { registerClient, revalidate } from './client_serving.ts';
 import { QuietRequestLog } from './request_log.ts';
 import { triviaBank } from './games/engines/trivia_questions.ts';
+import { whoAmIItems } from './games/engines/who_am_i_items.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -47,6 +48,7 @@ export async function buildApp(
   const log = options.log ?? ((line: string) => console.log(line));
   // The game content is checked before anything opens: bad content stops the start.
   triviaBank();
+  whoAmIItems();
   const app = Fastify({
     logger:
       settings.logLevel === 'silent'

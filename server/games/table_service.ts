@@ -10,8 +10,9 @@ import { isGameSlot } from '../../app/shared_rules/records/game_table.ts';
 import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { engineFor } from './engines/engines.ts';
-import type { ActCaller, EngineRefusal, EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
-import { gameEndLineWrites, recentItemsFor } from './game_end_lines.ts';
+import type { EngineRefusal, EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import { resultMessageWrites } from './result_messages.ts';
+import { recentItemsFor, recentItemsWrites } from './recent_items.ts';
 import { recordGameEnd } from './game_figures.ts';
 import { cooldownWrites } from './invite_cooldowns.ts';
 import { gameMarkWrites, tableWrite } from './publisher.ts';
@@ -43,8 +44,8 @@ function refuse(kind: TableRefusalKind): never {
 }
 
 const engineRefusalKinds: Readonly<Record<EngineRefusal, TableRefusalKind>> = {
-  game_stale: 'stale',
   game_illegal_move: 'illegal',
+  game_stale: 'stale',
   game_not_host: 'notHost',
 };
 
@@ -106,7 +107,8 @@ function gameEndWrites(ctx: ServerContext, state: TableState, nowMs: number): Do
   return [
     ...gameMarkWrites(ctx, players, nowMs),
     ...recordGameEnd(ctx, state, players, nowMs),
-    ...gameEndLineWrites(ctx, engineOf(state), state, nowMs),
+    ...resultMessageWrites(ctx, state, engineOf(state), nowMs),
+    ...recentItemsWrites(ctx, engineOf(state), state),
   ];
 }
 
@@ -315,15 +317,14 @@ export function engineActAt(
   by: string,
   action: string,
   params: Readonly<Record<string, unknown>>,
-  caller: ActCaller = { mayManage: false },
-  /** The actor's display name, kept when the table has none for them yet (a host who took over). */
+  /** The actor's display name, kept when the table has none yet (a manager who takes over as host). */
   name: string | null = null,
 ): TableState | null {
   // Before the play begins there is no game action to take.
   if (state.play === null) return null;
   const nowMs = ctx.now();
   const { time, rng } = timeFor(state, nowMs);
-  const step = engineOf(state).act(state.play, by, action, params, time, caller);
+  const step = engineOf(state).act(state.play, by, action, params, time);
   if (step === null) return null;
   if ('refusal' in step) refuse(engineRefusalKinds[step.refusal]);
   const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };

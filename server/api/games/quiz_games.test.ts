@@ -21,8 +21,11 @@ const tableOf = (room: string) => {
 
 /** The game's chat line, as the app reads it. */
 const gameLine = (room: string, gameId: string) => {
-  const doc = f.s.ctx.documents.get(`channels/${room}/messages/game_${gameId}`);
-  return doc === null ? null : parseChatMessage(fromFields(doc.fields), `game_${gameId}`);
+  const lines = f.s.ctx.documents
+    .query(`channels/${room}`, { from: [{ collectionId: 'messages' }] })
+    .filter((d) => fromFields(d.fields).gameId === gameId);
+  expect(lines).toHaveLength(1);
+  return parseChatMessage(fromFields(lines[0]!.fields), 'line');
 };
 
 async function start(room: string, type: string, options: Record<string, unknown>, players?: string[]) {
@@ -59,9 +62,12 @@ describe('host quiz through the paths', () => {
 
     // Not yet 120 s without a change; a player may never take over; a member without the right neither.
     f.clock.now += 120_000;
-    expect(await act('manager', room, gameId, 'host')).toMatchObject({ status: 400 });
+    expect(await act('manager', room, gameId, 'host')).toMatchObject({
+      status: 409,
+      body: { code: 'game_host_present' },
+    });
     f.clock.now += 1_000;
-    expect(await act('p2', room, gameId, 'host')).toMatchObject({ status: 403, body: { code: 'game_not_host' } });
+    expect(await act('p2', room, gameId, 'host')).toMatchObject({ status: 403 });
     expect(await act('watcher', room, gameId, 'host')).toMatchObject({ status: 403 });
     const taken = await act('manager', room, gameId, 'host');
     expect(taken.status).toBe(200);

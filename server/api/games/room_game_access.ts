@@ -15,8 +15,6 @@ import { TableRefusal, tableLingerMs, viewOf } from '../../games/table_service.t
 import type { TableState } from '../../games/table_state.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { messageRefusals } from '../messages/errors.ts';
-import { filteredWordsIn } from '../messages/messages.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
@@ -79,17 +77,6 @@ export function mayRunGame(
 export function runsGameWith(facts: GameRightsFacts, room: RoomChannel, type: string): boolean {
   if (engineFor(type) === null || gamesDisabledIn(room)) return false;
   return mayManageGameType(facts, type);
-}
-
-/**
- * The free texts of a move or an action that the room will read (a quiz title, a secret, a guess) pass the chat's
- * word filter, as a sent message does: "word_filtered" with the words, and nothing changes.
- */
-export function checkFreeTexts(state: TableState, action: string | null, payload: unknown): void {
-  const engine = engineFor(state.type);
-  const texts = engine?.freeTexts?.(action, payload) ?? [];
-  const words = texts.flatMap((text) => filteredWordsIn(text));
-  if (words.length > 0) throw messageRefusals.wordFiltered([...new Set(words)]);
 }
 
 /** Runs a change of the table service, answering its refusals with their codes. */

@@ -17,6 +17,9 @@ import { yanivEngine } from './yaniv_engine.ts';
 import { ticTacToe } from './tic_tac_toe.ts';
 import { triviaDuelEngine, triviaEngine } from './trivia_engine.ts';
 import { hostQuizEngine } from './host_quiz_engine.ts';
+import { categoryEngine } from './category_engine.ts';
+import { twentyQuestionsEngine } from './twenty_questions_engine.ts';
+import { whoAmIEngine } from './who_am_i_engine.ts';
 
 const engines = new Map<string, GameEngine>();
 
@@ -41,6 +44,9 @@ register(backgammonEngine);
 register(triviaEngine);
 register(triviaDuelEngine);
 register(hostQuizEngine);
+register(categoryEngine);
+register(twentyQuestionsEngine);
+register(whoAmIEngine);
 
 export function engineFor(type: string): GameEngine | null {
   return engines.get(type) ?? null;

@@ -31,29 +31,23 @@ export interface MoveStamp {
   readonly round?: number;
 }
 
-/** "game_not_host": an action only the game's host may take (403). */
+/** "game_not_host": a host's action by someone else. */
 export type EngineRefusal = 'game_illegal_move' | 'game_stale' | 'game_not_host';
 
-/** What the server knows of the caller of a game's own action beyond their id. */
-export interface ActCaller {
-  /** The caller may run this game type in the room (its owner, a manager of the type, the founder). */
-  readonly mayManage: boolean;
-}
-
-/** A system line that a game's end writes into the room's chat, in the shape the chat's readers parse. */
+/** The system line a finished game leaves in the room's chat: its event and the field that carries the result. */
 export interface ChatSummary {
-  readonly event: 'quiz_summary' | 'duel_summary' | 'voice_game_summary';
-  readonly subjectId?: string;
-  readonly subjectName?: string;
-  /** The keys beside the line's own ("quiz", "duel", "voiceGame", "gameType"). */
-  readonly fields: Readonly<Record<string, unknown>>;
+  readonly event: string;
+  readonly field: string;
+  readonly value: Readonly<Record<string, unknown>>;
+  /** Whose name the line carries (the host's). */
+  readonly subject: string;
 }
 
-/** The frame's side of a game's end, for the summary. */
-export interface EndFrame {
-  readonly result: { readonly outcome: string; readonly winners: readonly string[]; readonly by?: string } | null;
-  readonly names: Readonly<Record<string, string>>;
-  readonly startedBy: string;
+/** How the table ended, as the result line reads it (a forfeit is the frame's, not the play's). */
+export interface EndResult {
+  readonly outcome: string;
+  readonly winners: readonly string[];
+  readonly by?: string;
 }
 
 export type EngineStep<S> = { readonly state: S } | { readonly refusal: EngineRefusal };
@@ -100,7 +94,6 @@ export interface GameEngine<S = unknown> {
     action: string,
     params: Readonly<Record<string, unknown>>,
     time: EngineTime,
-    caller?: ActCaller,
   ): EngineStep<S> | null;
   /** When the play must move on by itself (a turn, round or phase running out), or null. */
   deadline(state: S): number | null;
@@ -111,10 +104,10 @@ export interface GameEngine<S = unknown> {
   mine(state: S, userId: string): Readonly<Record<string, unknown>> | null;
   /** What the room may see of a move in the table's "lastMove"; the move itself when absent. */
   publicMove?(move: unknown): unknown;
-  /** Free texts of a move or an action that the room will read; the server passes them through the word filter. */
-  freeTexts?(action: string | null, payload: unknown): readonly string[];
-  /** The chat line the game's end writes, or null; `frame.result` is how the table ended. */
-  summary?(state: S, frame: EndFrame): ChatSummary | null;
+  /** The result line the finished game leaves in the room's chat; `nameOf` gives a player's display name. */
+  chatSummary?(state: S, nameOf: (uid: string) => string, result?: EndResult | null): ChatSummary | null;
+  /** The engine keeps its own host, who may change: it refuses the host's moves itself, and "host" passes the role. */
+  readonly ownHost?: boolean;
   /** Engines that draw from one bank share a pool: a room's last five games of the pool are avoided. */
   readonly recentPool?: string;
   /** The bank items this play used (for `recentPool`). */

@@ -1,14 +1,13 @@
 // The host quiz: the opener hosts (asks aloud, never plays), members join with {join: true}, and only the host titles
 // a question, awards each player "full" or "partial" once a question, takes the last award back, moves on and
 // finishes. A manager of the room who does not play may take the host's place once the table has not changed for
-// 120 s. The quiz closes by itself after 20 minutes without a change or 3 hours in all.
+// 120 s (the act path checks the manager and the time; the engine passes the role). The quiz closes by itself after 20 minutes without a change or 3 hours in all.
 
 import { rankScores } from '../../../app/shared_rules/quiz_scores.ts';
 import { wholeRoomGamePlayerCap } from '../../../app/shared_rules/game_catalogue.ts';
 import type { ChatSummary, EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
 
 export const hostQuizTitleMax = 120;
-export const hostAwayMs = 120_000;
 export const hostQuizIdleMs = 20 * 60_000;
 export const hostQuizCapMs = 3 * 60 * 60_000;
 /** An open quiz asks at most this many questions. */
@@ -104,13 +103,12 @@ export const hostQuizEngine: GameEngine<HostQuizState> = {
     if (state.players.length >= wholeRoomGamePlayerCap) return illegal;
     return changed(state, time.nowMs, { players: [...state.players, by], scores: { ...state.scores, [by]: 0 } });
   },
-  act(state, by, action, params, time, caller): EngineStep<HostQuizState> | null {
+  act(state, by, action, params, time): EngineStep<HostQuizState> | null {
     const known = ['title', 'award', 'undo', 'next', 'finish', 'host'];
     if (!known.includes(action)) return null;
     if (state.result !== null) return illegal;
     if (action === 'host') {
-      if (caller?.mayManage !== true || state.players.includes(by)) return notHost;
-      if (by === state.host || time.nowMs - state.changedAt <= hostAwayMs) return illegal;
+      if (state.players.includes(by) || by === state.host) return illegal;
       return changed(state, time.nowMs, { host: by });
     }
     if (by !== state.host) return notHost;
@@ -188,24 +186,18 @@ export const hostQuizEngine: GameEngine<HostQuizState> = {
     };
   },
   mine: () => null,
-  freeTexts: (action, payload) => {
-    if (action !== 'title' || typeof payload !== 'object' || payload === null) return [];
-    const title = (payload as { title?: unknown }).title;
-    return typeof title === 'string' ? [title] : [];
-  },
-  summary(state, frame): ChatSummary | null {
+  ownHost: true,
+  chatSummary(state, nameOf): ChatSummary | null {
     if (state.result === null || state.players.length === 0) return null;
-    const rows = rankScores(state.scores, (id) => frame.names[id] ?? '?', state.players, null);
+    const rows = rankScores(state.scores, nameOf, state.players, null);
     return {
       event: 'quiz_summary',
-      subjectId: state.host,
-      subjectName: frame.names[state.host] ?? '?',
-      fields: {
-        quiz: {
-          top: rows.slice(0, 6).map((r) => ({ place: r.place, name: r.name, score: r.score })),
-          questions: state.index,
-          players: state.players.length,
-        },
+      field: 'quiz',
+      subject: state.host,
+      value: {
+        top: rows.slice(0, 6).map((r) => ({ place: r.place, name: r.name, score: r.score })),
+        questions: state.index,
+        players: state.players.length,
       },
     };
   },

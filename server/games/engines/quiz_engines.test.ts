@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ScriptedGame, scriptedTime } from '../../test_support/engine_script.ts';
-import { hostAwayMs, hostQuizEngine, hostQuizIdleMs, type HostQuizState } from './host_quiz_engine.ts';
+import { hostQuizEngine, hostQuizIdleMs, type HostQuizState } from './host_quiz_engine.ts';
 import {
   duelPoints,
   duelQuestionMs,
@@ -98,24 +98,19 @@ describe('trivia', () => {
       game.wait(triviaRevealMs);
     }
     expect(game.view).toMatchObject({ status: 'finished', result: { outcome: 'win', winners: ['a'] } });
-    const line = triviaEngine.summary!(game.state, {
-      result: game.view.result!,
-      names: { o: 'Opener', a: 'Avi', b: 'Bat' },
-      startedBy: 'o',
-    });
+    const names: Record<string, string> = { a: 'Avi', b: 'Bat' };
+    const line = triviaEngine.chatSummary!(game.state, (id) => names[id] ?? '?', game.view.result);
     expect(line).toEqual({
       event: 'quiz_summary',
-      subjectId: 'o',
-      subjectName: 'Opener',
-      fields: {
-        quiz: {
-          top: [
-            { place: 1, name: 'Avi', score: 50 },
-            { place: 2, name: 'Bat', score: 10 },
-          ],
-          questions: 5,
-          players: 2,
-        },
+      field: 'quiz',
+      subject: 'o',
+      value: {
+        top: [
+          { place: 1, name: 'Avi', score: 50 },
+          { place: 2, name: 'Bat', score: 10 },
+        ],
+        questions: 5,
+        players: 2,
       },
     });
     expect(new Set(triviaEngine.usedItems!(game.state)).size).toBe(5);
@@ -170,10 +165,10 @@ describe('trivia duel', () => {
     ['a stop writes no line', { outcome: 'stopped', winners: [] }, null, null],
   ])('%s', (_case, result, order, outcome) => {
     const game = duel();
-    const line = triviaDuelEngine.summary!(game.state, { result, names: { a: 'A', b: 'B' }, startedBy: 'a' });
+    const line = triviaDuelEngine.chatSummary!(game.state, (id) => id.toUpperCase(), result);
     if (order === null) expect(line).toBeNull();
     else
-      expect(line?.fields.duel).toMatchObject({
+      expect(line?.value).toMatchObject({
         players: order.map((name) => ({ name, score: 0 })),
         outcome,
       });
@@ -192,8 +187,8 @@ function hostQuiz(options = { scale: '10/5', questions: 0, seconds: 30 }) {
   return new ScriptedGame(hostQuizEngine, { type: 'hostQuiz', host: 'h', options }, scriptedTime(start));
 }
 
-function act(game: ScriptedGame<HostQuizState>, by: string, action: string, params = {}, mayManage = false) {
-  const step = hostQuizEngine.act(game.state, by, action, params, scriptedTime(game.nowMs), { mayManage });
+function act(game: ScriptedGame<HostQuizState>, by: string, action: string, params = {}) {
+  const step = hostQuizEngine.act(game.state, by, action, params, scriptedTime(game.nowMs));
   if (step !== null && 'state' in step) game.state = JSON.parse(JSON.stringify(step.state)) as HostQuizState;
   return step === null ? 'none' : 'refusal' in step ? step.refusal : 'ok';
 }
@@ -241,7 +236,7 @@ describe('host quiz', () => {
   it.each(['title', 'undo', 'next', 'finish'])('refuses %s by anyone but the host', (action) => {
     const game = hostQuiz();
     game.play('a', { join: true });
-    expect(act(game, 'a', action, { title: 'x' }, true)).toBe('game_not_host');
+    expect(act(game, 'a', action, { title: 'x' })).toBe('game_not_host');
   });
 
   it('checks the title: trimmed, at most 120 characters', () => {
@@ -249,7 +244,6 @@ describe('host quiz', () => {
     expect(act(game, 'h', 'title', { title: '  A  city  ' })).toBe('ok');
     expect(game.view.board).toMatchObject({ question: { title: 'A city' } });
     expect(act(game, 'h', 'title', { title: 'x'.repeat(121) })).toBe('game_illegal_move');
-    expect(hostQuizEngine.freeTexts!('title', { title: 'words' })).toEqual(['words']);
   });
 
   it('ends a limited quiz at its last question, with the point scale chosen', () => {
@@ -261,15 +255,12 @@ describe('host quiz', () => {
     expect(game.view).toMatchObject({ status: 'finished', board: { scores: { a: 2 } } });
   });
 
-  it('passes the host role only to a manager who does not play, after 120 s without a change', () => {
+  it('passes the host role to one who does not play (the path checks the right and the time)', () => {
     const game = hostQuiz();
     game.play('a', { join: true });
-    game.nowMs += hostAwayMs;
-    expect(act(game, 'm', 'host', {}, true)).toBe('game_illegal_move');
-    game.nowMs += 1;
-    expect(act(game, 'a', 'host', {}, true)).toBe('game_not_host');
-    expect(act(game, 'x', 'host', {}, false)).toBe('game_not_host');
-    expect(act(game, 'm', 'host', {}, true)).toBe('ok');
+    expect(act(game, 'a', 'host')).toBe('game_illegal_move');
+    expect(act(game, 'h', 'host')).toBe('game_illegal_move');
+    expect(act(game, 'm', 'host')).toBe('ok');
     expect(game.view.board.host).toBe('m');
     expect(act(game, 'h', 'next')).toBe('game_not_host');
     expect(act(game, 'm', 'award', { uid: 'a', level: 'full' })).toBe('ok');

@@ -6,7 +6,7 @@
 
 import { rankScores } from '../../../app/shared_rules/quiz_scores.ts';
 import { wholeRoomGamePlayerCap } from '../../../app/shared_rules/game_catalogue.ts';
-import type { ChatSummary, EndFrame, EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
+import type { ChatSummary, EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
 import { publicTriviaQuestion, triviaBank, type TriviaTopicChoice } from './trivia_questions.ts';
 
 export const triviaRightPoints = 10;
@@ -31,6 +31,8 @@ export type TriviaPhase = 'question' | 'reveal' | 'over';
 
 export interface TriviaState {
   readonly duel: boolean;
+  /** Who opened the game; trivia's result line bears their name. */
+  readonly opener: string;
   /** The drawn questions' ids, in the order asked. */
   readonly questions: readonly string[];
   /** 0-based; the board's round is index + 1. */
@@ -114,14 +116,12 @@ function isAnswer(move: unknown): move is { answer: number } {
   return keys.length === 1 && typeof answer === 'number' && Number.isInteger(answer) && answer >= 0 && answer < 4;
 }
 
-function nameOf(frame: EndFrame, userId: string): string {
-  return frame.names[userId] ?? '?';
-}
-
 function createEngine(duel: boolean): GameEngine<TriviaState> {
   return {
     type: duel ? 'triviaDuel' : 'trivia',
     recentPool: 'trivia',
+    // No host: trivia's opener answers like everyone else, and the duel has its two players.
+    ownHost: true,
     create(setup, time) {
       const count = duel ? intOption(setup.options?.count, 8) : intOption(setup.options?.count, 10);
       const topic = duel ? topicOption(setup.options?.topic) : 'all';
@@ -130,6 +130,7 @@ function createEngine(duel: boolean): GameEngine<TriviaState> {
       const capAt = time.nowMs + (duel ? duelCapMs(count) : triviaCapMs);
       const state: TriviaState = {
         duel,
+        opener: setup.host,
         questions: drawn.map((q) => q.id),
         index: 0,
         phase: 'question',
@@ -204,36 +205,35 @@ function createEngine(duel: boolean): GameEngine<TriviaState> {
     // The room sees that a player answered, never which option.
     publicMove: () => 'answer',
     usedItems: (state) => state.questions.slice(0, state.index + 1),
-    summary(state, frame): ChatSummary | null {
+    chatSummary(state, nameOf, result): ChatSummary | null {
       const asked = state.index + 1;
+      const end = result ?? state.result;
       if (duel) {
         const [a, b] = state.players;
-        if (a === undefined || b === undefined) return null;
-        const outcome = frame.result?.outcome ?? 'stopped';
+        if (a === undefined || b === undefined || end === null) return null;
+        const outcome = end.outcome;
         if (outcome !== 'win' && outcome !== 'draw' && outcome !== 'forfeit') return null;
         // The winner is named first; a draw keeps the seats' order.
-        const first = frame.result?.winners[0] === b ? b : a;
+        const first = end.winners[0] === b ? b : a;
         const second = first === a ? b : a;
-        const player = (id: string) => ({ name: nameOf(frame, id), score: state.scores[id] ?? 0 });
+        const player = (id: string) => ({ name: nameOf(id), score: state.scores[id] ?? 0 });
         return {
           event: 'duel_summary',
-          subjectId: first,
-          subjectName: nameOf(frame, first),
-          fields: { duel: { players: [player(first), player(second)], outcome, questions: asked } },
+          field: 'duel',
+          subject: first,
+          value: { players: [player(first), player(second)], outcome, questions: asked },
         };
       }
       if (state.result === null || state.players.length === 0) return null;
-      const rows = rankScores(state.scores, (id) => nameOf(frame, id), state.players, null);
+      const rows = rankScores(state.scores, nameOf, state.players, null);
       return {
         event: 'quiz_summary',
-        subjectId: frame.startedBy,
-        subjectName: nameOf(frame, frame.startedBy),
-        fields: {
-          quiz: {
-            top: rows.slice(0, 6).map((r) => ({ place: r.place, name: r.name, score: r.score })),
-            questions: asked,
-            players: state.players.length,
-          },
+        field: 'quiz',
+        subject: state.opener,
+        value: {
+          top: rows.slice(0, 6).map((r) => ({ place: r.place, name: r.name, score: r.score })),
+          questions: asked,
+          players: state.players.length,
         },
       };
     },
