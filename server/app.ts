@@ -23,6 +23,7 @@ import { INVALID_TEXT_CODE, installJsonBodyParser } from './json_body.ts';
 import { deferredSchemaController } from './schema_compilers.ts';
 import { registerClient, revalidate } from './client_serving.ts';
 import { QuietRequestLog } from './request_log.ts';
+import { triviaBank } from './games/engines/trivia_questions.ts';
 import { whoAmIItems } from './games/engines/who_am_i_items.ts';
 
 export interface BuiltApp {
@@ -45,7 +46,8 @@ export async function buildApp(
   } = {},
 ): Promise<BuiltApp> {
   const log = options.log ?? ((line: string) => console.log(line));
-  // The games' own content is checked before anything opens: a faulty entry stops the start, named.
+  // The game content is checked before anything opens: bad content stops the start.
+  triviaBank();
   whoAmIItems();
   const app = Fastify({
     logger:

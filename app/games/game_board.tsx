@@ -18,6 +18,7 @@ import { BattleshipBoard } from './battleship_board.tsx';
 import { WarBoard, YanivBoard } from './card_boards.tsx';
 import { CategoryGameBoard } from './category_board.tsx';
 import { VoiceGameBoard } from './voice_game_board.tsx';
+import { HostQuizBoard, TriviaBoard, TriviaDuelBoard } from './quiz_boards.tsx';
 
 // The types whose boards are not built yet fall to the unsupported card.
 const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
@@ -38,6 +39,9 @@ const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
   eretzIr: CategoryGameBoard,
   twentyQuestions: VoiceGameBoard,
   whoAmI: VoiceGameBoard,
+  trivia: TriviaBoard,
+  triviaDuel: TriviaDuelBoard,
+  hostQuiz: HostQuizBoard,
 };
 
 export function buildGameBoard(context: GameBoardContext): ReactNode {

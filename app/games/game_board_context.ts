@@ -23,6 +23,8 @@ export interface GameBoardContextFields {
   readonly act: (action: string, params?: Readonly<Record<string, unknown>> | null) => Promise<unknown>;
   /** The user may stop and advance games in this room. */
   readonly mayManage: boolean;
+  /** Reads a text aloud with the device's voice (the trivia duel's question); silent where there is none. */
+  readonly readAloud?: (text: string) => void;
 }
 
 /** Made anew for every rebuild of the panel, so a board always reads the newest values. */
@@ -37,6 +39,7 @@ export class GameBoardContext implements GameBoardContextFields {
   readonly serverNowMs: number;
   readonly act: (action: string, params?: Readonly<Record<string, unknown>> | null) => Promise<unknown>;
   readonly mayManage: boolean;
+  readonly readAloud: (text: string) => void;
 
   constructor(fields: GameBoardContextFields) {
     this.table = fields.table;
@@ -49,6 +52,7 @@ export class GameBoardContext implements GameBoardContextFields {
     this.serverNowMs = fields.serverNowMs;
     this.act = fields.act;
     this.mayManage = fields.mayManage;
+    this.readAloud = fields.readAloud ?? (() => undefined);
     Object.freeze(this);
   }
 

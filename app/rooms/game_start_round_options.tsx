@@ -2,10 +2,27 @@
 // those games and of twenty questions.
 
 import { Box, Chip, MenuItem, TextField, Typography } from '@mui/material';
-import { useId } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { startOptionChoices } from '../shared_rules/game_start_options.ts';
+
+interface RoundGameChoices {
+  eretzRounds?: number;
+  eretzSeconds?: number;
+  whoCategory?: string;
+}
+
+/** The sheet's choices of these games, kept in `kept` across a rebuild of the sheet. */
+export function useRoundGameChoices(kept: RoundGameChoices, choices: RoundGameChoices | undefined) {
+  const [eretzRounds, setEretzRounds] = useState<number>(kept.eretzRounds ?? startOptionChoices.eretzRounds[0]);
+  const [eretzSeconds, setEretzSeconds] = useState<number>(kept.eretzSeconds ?? startOptionChoices.eretzSeconds[0]);
+  const [whoCategory, setWhoCategory] = useState<string>(kept.whoCategory ?? startOptionChoices.whoAmICategory[0]);
+  useEffect(() => {
+    if (choices !== undefined) Object.assign(choices, { eretzRounds, eretzSeconds, whoCategory });
+  }, [choices, eretzRounds, eretzSeconds, whoCategory]);
+  return { eretzRounds, setEretzRounds, eretzSeconds, setEretzSeconds, whoCategory, setWhoCategory };
+}
 
 /** The localized name of a who-am-I category; "all" and any other key read as every category. */
 export function whoAmICategoryLabel(l: AppLocalizations, category: string): string {

@@ -1,6 +1,6 @@
 // The result line a finished game leaves in its room's chat: a system message the app's readers of game results
-// parse, written by the server in the commit that ends the game. A game stopped, forfeited or left by a player
-// writes none, nor one whose engine keeps no ranking.
+// parse, written by the server in the commit that ends the game. A game stopped or left by a player writes none,
+// nor one whose engine keeps no ranking; a forfeit writes one only where the engine has a line for it (the duel).
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context.ts';
@@ -17,9 +17,9 @@ export function resultMessageWrites(
 ): DocumentWrite[] {
   if (state.play === null || engine.chatSummary === undefined) return [];
   const outcome = state.result?.outcome;
-  if (outcome !== 'win' && outcome !== 'draw') return [];
+  if (outcome !== 'win' && outcome !== 'draw' && outcome !== 'forfeit') return [];
   const nameOf = (uid: string) => state.names[uid]?.trim() || '?';
-  const summary = engine.chatSummary(state.play, nameOf);
+  const summary = engine.chatSummary(state.play, nameOf, state.result);
   if (summary === null) return [];
   const id = `game_${crypto.randomBytes(12).toString('base64url')}`;
   const name = nameOf(summary.subject);

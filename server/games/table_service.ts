@@ -12,6 +12,7 @@ import type { DocumentWrite } from '../documents/store.ts';
 import { engineFor } from './engines/engines.ts';
 import type { EngineRefusal, EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
 import { resultMessageWrites } from './result_messages.ts';
+import { recentItemsFor, recentItemsWrites } from './recent_items.ts';
 import { recordGameEnd } from './game_figures.ts';
 import { cooldownWrites } from './invite_cooldowns.ts';
 import { gameMarkWrites, tableWrite } from './publisher.ts';
@@ -107,6 +108,7 @@ function gameEndWrites(ctx: ServerContext, state: TableState, nowMs: number): Do
     ...gameMarkWrites(ctx, players, nowMs),
     ...recordGameEnd(ctx, state, players, nowMs),
     ...resultMessageWrites(ctx, state, engineOf(state), nowMs),
+    ...recentItemsWrites(ctx, engineOf(state), state),
   ];
 }
 
@@ -149,7 +151,9 @@ function timeFor(state: TableState, nowMs: number): { time: EngineTime; rng: () 
 function beginPlay(ctx: ServerContext, state: TableState, nowMs: number): TableState {
   const { time, rng } = timeFor(state, nowMs);
   const { type, players, startedBy: host, options } = state;
-  const play = engineOf(state).create({ type, players, host, options }, time);
+  const engine = engineOf(state);
+  const recent = recentItemsFor(ctx, engine, state.channelId);
+  const play = engine.create({ type, players, host, options, recent }, time);
   return settled(ctx, { ...state, status: 'active', play, rng: rng() }, nowMs);
 }
 
@@ -220,7 +224,9 @@ export function presentTable(ctx: ServerContext, channelId: string, place: strin
 
 /** Stamps: a turn game's move carries the move number, a round game's or a roll the round. */
 export function stampMatches(state: TableState, view: PlayView, stamp: MoveStamp): boolean {
-  if (!isTurnBasedGame(state.type) && view.round !== undefined) return stamp.round === view.round;
+  // The trivia duel is a game of two named players whose moves answer a question, as a round game's do.
+  const byRound = !isTurnBasedGame(state.type) || state.type === 'triviaDuel';
+  if (byRound && view.round !== undefined) return stamp.round === view.round;
   return stamp.moveNumber === view.moveNumber;
 }
 

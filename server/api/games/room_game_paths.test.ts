@@ -258,8 +258,11 @@ describe('/rooms/game/context', () => {
       'war',
       'domino',
       'hangman',
+      'trivia',
       'eretzIr',
       'yaniv',
+      'hostQuiz',
+      'triviaDuel',
       'twentyQuestions',
       'whoAmI',
     ];
