@@ -16,6 +16,9 @@ import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import type { BoardProps } from './board_support.ts';
 import { useBoardColors } from './board_support.ts';
 import { boardInt, boardIntMap, boardTexts } from './board_values.ts';
+import { QuizScoreList } from './quiz_boards.tsx';
+import { parseQuizRanking } from './quiz_rules.ts';
+import { rankScores, type QuizScoreRow } from './quiz_scores.ts';
 import type { GameBoardContext } from './game_board_context.ts';
 
 /** Two minutes without a new state: a manager who watches may take the host's place. */
@@ -36,25 +39,19 @@ function nameOf(table: GameTable, uid: string): string {
   return table.names.get(uid)?.trim() || '?';
 }
 
-export interface ScoreRow {
-  readonly uid: string;
-  readonly place: number;
-  readonly score: number;
-}
-
-/** The final places once the game is over, else the scores ranked highest first (equal scores share a place). */
-export function scoreRows(table: GameTable): ScoreRow[] {
-  const ranking = table.board.get('ranking');
-  if (table.isStatusFinished && Array.isArray(ranking)) {
-    return (ranking as unknown[]).flatMap((item) => {
-      const uid = mapGet(item, 'uid');
-      const place = boardInt(mapGet(item, 'place'));
-      const score = boardInt(mapGet(item, 'score'));
-      return typeof uid === 'string' && place !== null && score !== null ? [{ uid, place, score }] : [];
-    });
+/** The final places once the game is over, else the scores ranked (`rankScores`). */
+export function scoreRows(table: GameTable, me: string): QuizScoreRow[] {
+  const name = (uid: string) => table.playerName(uid);
+  if (table.isStatusFinished && Array.isArray(table.board.get('ranking'))) {
+    return parseQuizRanking(table.board.get('ranking')).map((e) => ({
+      userId: e.uid,
+      name: name(e.uid),
+      score: e.score,
+      place: e.place,
+      isMe: e.uid === me,
+    }));
   }
-  const sorted = [...boardIntMap(table.board.get('scores'))].sort((a, b) => b[1] - a[1]);
-  return sorted.map(([uid, score]) => ({ uid, score, place: sorted.findIndex(([, s]) => s === score) + 1 }));
+  return rankScores(Object.fromEntries(boardIntMap(table.board.get('scores'))), name, table.players, me);
 }
 
 /** The item's text in the app's language: Hebrew (also under a legacy code) reads "he", any other "en". */
@@ -398,7 +395,7 @@ export function VoiceGameBoard({ context }: BoardProps) {
     );
   }
 
-  const rows = scoreRows(table);
+  const rows = scoreRows(table, me);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%', gap: '4px' }}>
       {host !== '' && (
@@ -430,19 +427,7 @@ export function VoiceGameBoard({ context }: BoardProps) {
           {l.voiceJoin}
         </Button>
       )}
-      {rows.length > 0 && (
-        <Box component="ol" aria-label={l.roundGameScores} sx={{ listStyle: 'none', p: 0, m: 0, mt: '4px' }}>
-          {rows.map((row) => (
-            <Box component="li" key={row.uid} sx={{ display: 'flex', gap: 1 }}>
-              <Typography sx={{ width: 24 }}>{row.place}.</Typography>
-              <Typography sx={{ flex: 1 }} noWrap>
-                {table.playerName(row.uid)}
-              </Typography>
-              <Typography sx={{ fontVariantNumeric: 'tabular-nums' }}>{row.score}</Typography>
-            </Box>
-          ))}
-        </Box>
-      )}
+      {rows.length > 0 && <QuizScoreList rows={rows} limit={rows.length} />}
       {isHost && active && (
         <Button
           data-key="voice-finish"
