@@ -13,7 +13,8 @@ export interface GameBoardContextFields {
   readonly participating: boolean;
   /** A request of the panel is in flight. */
   readonly busy: boolean;
-  readonly sendMove: (move: GameMove, quiet?: boolean) => void;
+  /** Completes when the request has ended, with its error or null (a board keeps a typed text that failed). */
+  readonly sendMove: (move: GameMove, quiet?: boolean) => Promise<unknown> | void;
   readonly sendMoveQuietly: (move: GameMove) => void;
   /** The user's private data of this very game, or null while the panel holds none for it. */
   readonly mine: Readonly<Record<string, unknown>> | null;
@@ -22,6 +23,8 @@ export interface GameBoardContextFields {
   readonly act: (action: string, params?: Readonly<Record<string, unknown>> | null) => Promise<unknown>;
   /** The user may stop and advance games in this room. */
   readonly mayManage: boolean;
+  /** Reads a text aloud with the device's voice (the trivia duel's question); silent where there is none. */
+  readonly readAloud?: (text: string) => void;
 }
 
 /** Made anew for every rebuild of the panel, so a board always reads the newest values. */
@@ -30,12 +33,13 @@ export class GameBoardContext implements GameBoardContextFields {
   readonly myUserId: string;
   readonly participating: boolean;
   readonly busy: boolean;
-  readonly sendMove: (move: GameMove, quiet?: boolean) => void;
+  readonly sendMove: (move: GameMove, quiet?: boolean) => Promise<unknown> | void;
   readonly sendMoveQuietly: (move: GameMove) => void;
   readonly mine: Readonly<Record<string, unknown>> | null;
   readonly serverNowMs: number;
   readonly act: (action: string, params?: Readonly<Record<string, unknown>> | null) => Promise<unknown>;
   readonly mayManage: boolean;
+  readonly readAloud: (text: string) => void;
 
   constructor(fields: GameBoardContextFields) {
     this.table = fields.table;
@@ -48,6 +52,7 @@ export class GameBoardContext implements GameBoardContextFields {
     this.serverNowMs = fields.serverNowMs;
     this.act = fields.act;
     this.mayManage = fields.mayManage;
+    this.readAloud = fields.readAloud ?? (() => undefined);
     Object.freeze(this);
   }
 

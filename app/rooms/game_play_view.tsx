@@ -4,6 +4,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
+import { ReadAloudController } from '../calls/read_aloud_controller.ts';
+import { announce } from '../calls/read_aloud_speech.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameResultLabel } from '../models/game_result_texts.ts';
@@ -21,6 +23,7 @@ import { GameResultBanner } from './game_result_banner.tsx';
 import type { ParticipantRoleEntry } from '../shared_rules/game_seats.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useMaybeNavigator } from '../ui/navigator.ts';
+import { useProvidedAppState } from '../ui/app_state_scope.tsx';
 import {
   gameMenuRows,
   HelpIcon,
@@ -313,17 +316,21 @@ export function GamePlayView(props: GamePlayViewProps) {
 /** The board of the table through the boards' contract; dimmed under the waiting card for a player who accepted. */
 function PanelBoard({ state }: { state: GamePanelState }) {
   const table = state.currentTable;
+  const reader = useProvidedAppState(ReadAloudController);
   const context = new GameBoardContext({
     table,
     myUserId: state.myUserId,
     participating: state.participating,
     busy: state.busy,
-    sendMove: (move, quiet = false) => void state.sendMove(move, quiet),
+    sendMove: (move, quiet = false) => state.sendMove(move, quiet),
     sendMoveQuietly: (move) => void state.sendMove(move, true),
     mine: state.mineOfTable,
     serverNowMs: state.serverNowMs(),
     act: (action, params) => state.act(action, { ...(params ?? {}) }),
     mayManage: state.mayManage,
+    readAloud: (text) => {
+      if (reader !== null) announce(reader, text).catch(() => undefined);
+    },
   });
   const board = <gamesParts.gameBoard context={context} />;
   const me = state.myUserId;

@@ -17,9 +17,16 @@ import { BackendError } from '../backend/backend_error.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import {
+  CategoryGameOptions,
+  TwentyQuestionsRules,
+  useRoundGameChoices,
+  WhoAmIOptions,
+} from './game_start_round_options.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
+import { QuizOptions } from './game_start_quiz_options.tsx';
 import { gameRoomErrorText } from '../room_core/game_room_error_text.ts';
 import type { RoomGameApi } from '../room_core/game_table_api.ts';
 import { allGameTypes, isTurnBasedGame, namedPlayerRange } from '../shared_rules/game_catalogue.ts';
@@ -77,6 +84,11 @@ export function startOptionsFor(
     lang: WordLanguage;
     checkersVariant?: string;
     chessClock?: string;
+    eretzRounds?: number;
+    eretzSeconds?: number;
+    whoCategory?: string;
+    /** The quiz games' choices by option name (trivia, host quiz, duel). */
+    quiz?: Readonly<Record<string, string | number>>;
   },
 ): JsonMap | null {
   switch (type) {
@@ -98,19 +110,28 @@ export function startOptionsFor(
         halving: false,
       };
     case 'trivia':
-      return { count: startOptionChoices.triviaCount[0], seconds: startOptionChoices.triviaSeconds[0] };
+      return {
+        count: choice.quiz?.count ?? startOptionChoices.triviaCount[0],
+        seconds: choice.quiz?.seconds ?? startOptionChoices.triviaSeconds[0],
+      };
     case 'eretzIr':
-      return { rounds: startOptionChoices.eretzRounds[0], seconds: startOptionChoices.eretzSeconds[0] };
+      return {
+        rounds: choice.eretzRounds ?? startOptionChoices.eretzRounds[0],
+        seconds: choice.eretzSeconds ?? startOptionChoices.eretzSeconds[0],
+      };
     case 'whoAmI':
-      return { category: startOptionChoices.whoAmICategory[0] };
+      return { category: choice.whoCategory ?? startOptionChoices.whoAmICategory[0] };
     case 'hostQuiz':
       return {
-        scale: startOptionChoices.hostScale[0],
-        questions: startOptionChoices.hostQuestions[0],
-        seconds: startOptionChoices.hostSeconds[0],
+        scale: choice.quiz?.scale ?? startOptionChoices.hostScale[0],
+        questions: choice.quiz?.questions ?? startOptionChoices.hostQuestions[0],
+        seconds: choice.quiz?.seconds ?? startOptionChoices.hostSeconds[0],
       };
     case 'triviaDuel':
-      return { count: startOptionChoices.duelCount[0], topic: startOptionChoices.duelTopic[0] };
+      return {
+        count: choice.quiz?.count ?? startOptionChoices.duelCount[0],
+        topic: choice.quiz?.topic ?? startOptionChoices.duelTopic[0],
+      };
     default:
       return null;
   }
@@ -146,6 +167,10 @@ export interface StartChoices {
   lang?: WordLanguage;
   checkersVariant?: string;
   chessClock?: string;
+  eretzRounds?: number;
+  eretzSeconds?: number;
+  whoCategory?: string;
+  quiz?: Record<string, string | number>;
 }
 
 /** The single choice of a game's rule (the checkers style, the chess clock): one row per value with its note. */
@@ -229,6 +254,12 @@ export function GameStartSheet(props: GameStartSheetProps) {
     kept.checkersVariant ?? startOptionChoices.checkersVariant[0],
   );
   const [chessClock, setChessClock] = useState<string>(kept.chessClock ?? startOptionChoices.chessClock[0]);
+  const { eretzRounds, setEretzRounds, eretzSeconds, setEretzSeconds, whoCategory, setWhoCategory } =
+    useRoundGameChoices(kept, props.choices);
+  const [quiz, setQuiz] = useState<Record<string, string | number>>(kept.quiz ?? {});
+  useEffect(() => {
+    if (props.choices !== undefined) Object.assign(props.choices, { quiz });
+  }, [props.choices, quiz]);
   useEffect(() => {
     if (props.choices !== undefined) Object.assign(props.choices, { type, players, dice, rounds, ownWord, word, lang });
   }, [props.choices, type, players, dice, rounds, ownWord, word, lang]);
@@ -298,7 +329,19 @@ export function GameStartSheet(props: GameStartSheetProps) {
           channelId,
           type!,
           turnBased ? players : null,
-          startOptionsFor(type!, { dice, rounds, ownWord, word, lang, checkersVariant, chessClock }),
+          startOptionsFor(type!, {
+            dice,
+            rounds,
+            ownWord,
+            word,
+            lang,
+            checkersVariant,
+            chessClock,
+            eretzRounds,
+            eretzSeconds,
+            whoCategory,
+            quiz,
+          }),
         ),
       props.onDone,
     );
@@ -434,6 +477,24 @@ export function GameStartSheet(props: GameStartSheetProps) {
             ))}
           </TextField>
         </Box>
+      )}
+      {type === 'eretzIr' && (
+        <CategoryGameOptions
+          rounds={eretzRounds}
+          seconds={eretzSeconds}
+          onRounds={setEretzRounds}
+          onSeconds={setEretzSeconds}
+        />
+      )}
+      {type === 'twentyQuestions' && <TwentyQuestionsRules />}
+      {type === 'whoAmI' && <WhoAmIOptions category={whoCategory} disabled={busy} onCategory={setWhoCategory} />}
+      {type !== null && (
+        <QuizOptions
+          type={type}
+          values={quiz}
+          disabled={busy}
+          onChange={(option, value) => setQuiz((now) => ({ ...now, [option]: value }))}
+        />
       )}
       {type === 'checkers' && (
         <OptionRows

@@ -10,7 +10,9 @@ import { isGameSlot } from '../../app/shared_rules/records/game_table.ts';
 import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { engineFor } from './engines/engines.ts';
-import type { EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import type { EngineRefusal, EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import { resultMessageWrites } from './result_messages.ts';
+import { recentItemsFor, recentItemsWrites } from './recent_items.ts';
 import { recordGameEnd } from './game_figures.ts';
 import { cooldownWrites } from './invite_cooldowns.ts';
 import { gameMarkWrites, tableWrite } from './publisher.ts';
@@ -29,7 +31,7 @@ export function tableLingerMs(ctx: ServerContext): number {
 }
 
 /** Why a change of a table was refused; the paths answer each with its code. */
-export type TableRefusalKind = 'gone' | 'ended' | 'stale' | 'illegal';
+export type TableRefusalKind = 'gone' | 'ended' | 'stale' | 'illegal' | 'notHost';
 
 export class TableRefusal extends Error {
   constructor(readonly kind: TableRefusalKind) {
@@ -40,6 +42,12 @@ export class TableRefusal extends Error {
 function refuse(kind: TableRefusalKind): never {
   throw new TableRefusal(kind);
 }
+
+const engineRefusalKinds: Readonly<Record<EngineRefusal, TableRefusalKind>> = {
+  game_illegal_move: 'illegal',
+  game_stale: 'stale',
+  game_not_host: 'notHost',
+};
 
 export type DeadlineListener = (deadlineAt: number) => void;
 const listeners = new WeakMap<ServerContext, DeadlineListener>();
@@ -96,7 +104,12 @@ function settled(ctx: ServerContext, state: TableState, nowMs: number): TableSta
 function gameEndWrites(ctx: ServerContext, state: TableState, nowMs: number): DocumentWrite[] {
   if (state.play === null) return [];
   const players = playersOf(state);
-  return [...gameMarkWrites(ctx, players, nowMs), ...recordGameEnd(ctx, state, players, nowMs)];
+  return [
+    ...gameMarkWrites(ctx, players, nowMs),
+    ...recordGameEnd(ctx, state, players, nowMs),
+    ...resultMessageWrites(ctx, state, engineOf(state), nowMs),
+    ...recentItemsWrites(ctx, engineOf(state), state),
+  ];
 }
 
 function commit(
@@ -138,7 +151,9 @@ function timeFor(state: TableState, nowMs: number): { time: EngineTime; rng: () 
 function beginPlay(ctx: ServerContext, state: TableState, nowMs: number): TableState {
   const { time, rng } = timeFor(state, nowMs);
   const { type, players, startedBy: host, options } = state;
-  const play = engineOf(state).create({ type, players, host, options }, time);
+  const engine = engineOf(state);
+  const recent = recentItemsFor(ctx, engine, state.channelId);
+  const play = engine.create({ type, players, host, options, recent }, time);
   return settled(ctx, { ...state, status: 'active', play, rng: rng() }, nowMs);
 }
 
@@ -209,7 +224,9 @@ export function presentTable(ctx: ServerContext, channelId: string, place: strin
 
 /** Stamps: a turn game's move carries the move number, a round game's or a roll the round. */
 export function stampMatches(state: TableState, view: PlayView, stamp: MoveStamp): boolean {
-  if (!isTurnBasedGame(state.type) && view.round !== undefined) return stamp.round === view.round;
+  // The trivia duel is a game of two named players whose moves answer a question, as a round game's do.
+  const byRound = !isTurnBasedGame(state.type) || state.type === 'triviaDuel';
+  if (byRound && view.round !== undefined) return stamp.round === view.round;
   return stamp.moveNumber === view.moveNumber;
 }
 
@@ -230,7 +247,7 @@ export function moveAtTable(
   const nowMs = ctx.now();
   const { time, rng } = timeFor(state, nowMs);
   const step = engine.move(state.play, by, move, stamp, time);
-  if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
+  if ('refusal' in step) refuse(engineRefusalKinds[step.refusal]);
   const shown = engine.publicMove === undefined ? move : engine.publicMove(move);
   const lastMove = { by, move: shown, moveNumber: view.moveNumber, at: nowMs };
   const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
@@ -300,6 +317,8 @@ export function engineActAt(
   by: string,
   action: string,
   params: Readonly<Record<string, unknown>>,
+  /** The actor's display name, kept when the table has none yet (a manager who takes over as host). */
+  name: string | null = null,
 ): TableState | null {
   // Before the play begins there is no game action to take.
   if (state.play === null) return null;
@@ -307,8 +326,9 @@ export function engineActAt(
   const { time, rng } = timeFor(state, nowMs);
   const step = engineOf(state).act(state.play, by, action, params, time);
   if (step === null) return null;
-  if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
-  return commit(ctx, state, settled(ctx, { ...state, play: step.state, rng: rng() }, nowMs), nowMs);
+  if ('refusal' in step) refuse(engineRefusalKinds[step.refusal]);
+  const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
+  return commit(ctx, state, settled(ctx, { ...state, play: step.state, rng: rng(), names }, nowMs), nowMs);
 }
 
 function runDeadline(ctx: ServerContext, state: TableState, nowMs: number): TableState {

@@ -19,7 +19,9 @@ import { readTableState } from '../../games/table_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { roomIdField } from '../rooms/room_admin_records.ts';
+import { serverDisplayName } from '../rooms/room_records.ts';
 import { gameInvitationRefusals, roomGameRefusals } from './errors.ts';
+import { refuseFilteredTexts } from './game_texts.ts';
 import {
   atTable,
   gameIdField,
@@ -35,7 +37,11 @@ import {
 // turn-based table ("accept", "decline"; one who accepted may take it back by declining) before its deadline; a player of a running turn-based game gives up
 // ("forfeit"); a member who may run the game and does not play in it ends it ("stop") or moves its play on
 // ("advance"); anyone present asks the server to carry out a deadline that has passed ("settle", applied only
-// when due, so a repeated one changes nothing). Any other action is the game's own and goes to its engine.
+// when due, so a repeated one changes nothing). A manager who does not play takes over a host gone quiet for two
+// minutes ("host"). Any other action is the game's own and goes to its engine.
+
+/** A host who has not changed the table for this long may be replaced by a manager. */
+export const HOST_AWAY_MS = 120_000;
 
 const actBody = z.looseObject({
   channelId: roomIdField,
@@ -103,8 +109,20 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
             if (advanced === null) throw roomGameRefusals.illegal();
             return advanced;
           }
+          case 'host': {
+            // The host role passes to a manager who does not play, and only from a host gone quiet.
+            if (!mayRunGame(ctx, me.account, me.room, state.type, me.now) || playersOf(state).includes(me.id))
+              throw roomGameRefusals.permission();
+            if (state.status !== 'active' || me.now - state.updatedAt <= HOST_AWAY_MS)
+              throw roomGameRefusals.hostPresent();
+            const taken = engineActAt(ctx, state, me.id, 'host', {}, serverDisplayName(ctx, me.id));
+            if (taken === null) throw apiErrors.badRequest();
+            return taken;
+          }
           default: {
-            const acted = engineActAt(ctx, state, me.id, body.action, paramsOf(body));
+            const params = paramsOf(body);
+            refuseFilteredTexts(params);
+            const acted = engineActAt(ctx, state, me.id, body.action, params);
             if (acted === null) throw apiErrors.badRequest();
             return acted;
           }

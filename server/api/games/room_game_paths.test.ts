@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { allGameTypes } from '../../../app/shared_rules/game_catalogue.ts';
+import { engineFor } from '../../games/engines/engines.ts';
 import { stampMatches } from '../../games/table_service.ts';
 import type { TableState } from '../../games/table_state.ts';
 import { gameRoomFixture, type GameRoomFixture } from './room_game_fixture.ts';
 
 let f: GameRoomFixture;
+const unrunType = allGameTypes.find((type) => engineFor(type) === null);
 
 beforeAll(async () => {
   f = await gameRoomFixture('paths');
@@ -58,7 +61,19 @@ describe('/rooms/game/start', () => {
   it.each<[string, string, Record<string, unknown>, Record<string, unknown>, number, string]>([
     ['a member without the right', 'watcher', {}, {}, 403, 'game_room_permission'],
     ['a player without the right', 'p1', {}, {}, 403, 'game_room_permission'],
-    ['a type this server does not run', 'owner', {}, { type: 'twentyQuestions' }, 403, 'game_room_permission'],
+    // Only while some catalogue type has no engine here.
+    ...(unrunType === undefined
+      ? []
+      : [
+          ['a type this server does not run', 'owner', {}, { type: unrunType }, 403, 'game_room_permission'] as [
+            string,
+            string,
+            Record<string, unknown>,
+            Record<string, unknown>,
+            number,
+            string,
+          ],
+        ]),
     ['a quiet visitor', 'quiet', {}, {}, 403, 'game_act_hidden'],
     ['a member not in the room', 'away', {}, {}, 409, 'not_present'],
     ['a type outside the catalogue', 'owner', {}, { type: 'poker' }, 400, 'invalid_request'],
@@ -243,7 +258,13 @@ describe('/rooms/game/context', () => {
       'war',
       'domino',
       'hangman',
+      'trivia',
+      'eretzIr',
       'yaniv',
+      'hostQuiz',
+      'triviaDuel',
+      'twentyQuestions',
+      'whoAmI',
     ];
     expect(mayRun(owner)).toEqual(runnable);
     expect(owner.types).toHaveLength(20);

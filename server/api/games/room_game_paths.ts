@@ -29,6 +29,7 @@ import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
 import { roomGameRefusals } from './errors.ts';
 import { checkNewTable, listedTables, mayPlayAtTables, placeForNewTable } from './game_room_tables.ts';
 import { gameRightsReply, gameRightsReplyFields } from './game_rights_replies.ts';
+import { refuseFilteredTexts } from './game_texts.ts';
 import {
   atTable,
   gameIdField,
@@ -160,12 +161,15 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const state = atTable(() => presentTable(ctx, at.channelId, place, body.gameId));
       const joined = playersOf(state);
       if (isTurnBasedGame(state.type) && !joined.includes(me.id)) throw roomGameRefusals.illegal();
-      if (isRoundGameType(state.type) && me.id === state.startedBy) throw roomGameRefusals.illegal();
+      // An engine that keeps its own host (the role may pass) judges the host's moves itself.
+      const ownHost = engineFor(state.type)?.ownHost === true;
+      if (isRoundGameType(state.type) && me.id === state.startedBy && !ownHost) throw roomGameRefusals.illegal();
       if (!joined.includes(me.id) && joined.length >= wholeRoomGamePlayerCap) throw roomGameRefusals.illegal();
       const stamp = {
         ...(body.moveNumber === undefined ? {} : { moveNumber: body.moveNumber }),
         ...(body.round === undefined ? {} : { round: body.round }),
       };
+      refuseFilteredTexts(body.move);
       const name = joined.includes(me.id) ? null : serverDisplayName(ctx, me.id);
       const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name));
       return { ok: true, mine: mineOf(after, me.id), ...gameReply(ctx, after) };
@@ -182,8 +186,11 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const place = placeOf(me.room, body.slot);
       const state = atTable(() => presentTable(ctx, me.room.id, place, body.gameId));
       const host = isRoundGameType(state.type) && state.startedBy === me.id;
-      if (!host && !playersOf(state).includes(me.id)) throw roomGameRefusals.notPlayer();
-      return { mine: mineOf(state, me.id), ...gameReply(ctx, state) };
+      const mine = mineOf(state, me.id);
+      // Where the host role may pass, whoever holds a view of their own (the host now, a who-am-I onlooker) reads it.
+      const ownView = engineFor(state.type)?.ownHost === true && mine !== null;
+      if (!host && !ownView && !playersOf(state).includes(me.id)) throw roomGameRefusals.notPlayer();
+      return { mine, ...gameReply(ctx, state) };
     },
   );
 

@@ -133,7 +133,7 @@ describe('the clock', () => {
     const now = f.clock.now;
     // A type without an engine here cannot move on; a record that does not read is dropped.
     putGameTable(f.s.ctx, 'broken', 'current', { gameId: 'b1', type: 'ticTacToe', players: [], status: 'active' });
-    const broken = { channelId: 'broken', place: 'current', gameId: 'b1', type: 'whoAmI', status: 'active', play: {} };
+    const broken = { channelId: 'broken', place: 'current', gameId: 'b1', type: 'poker', status: 'active', play: {} };
     f.s.ctx.documents.update('game_states/broken__current', {
       deadlineAt: { integerValue: String(now) },
       state: { stringValue: JSON.stringify(broken) },

@@ -15,6 +15,11 @@ import { battleshipEngine } from './battleship_engine.ts';
 import { warEngine } from './war_engine.ts';
 import { yanivEngine } from './yaniv_engine.ts';
 import { ticTacToe } from './tic_tac_toe.ts';
+import { triviaDuelEngine, triviaEngine } from './trivia_engine.ts';
+import { hostQuizEngine } from './host_quiz_engine.ts';
+import { categoryEngine } from './category_engine.ts';
+import { twentyQuestionsEngine } from './twenty_questions_engine.ts';
+import { whoAmIEngine } from './who_am_i_engine.ts';
 
 const engines = new Map<string, GameEngine>();
 
@@ -36,6 +41,12 @@ register(yanivEngine);
 register(chessEngine);
 register(checkersEngine);
 register(backgammonEngine);
+register(triviaEngine);
+register(triviaDuelEngine);
+register(hostQuizEngine);
+register(categoryEngine);
+register(twentyQuestionsEngine);
+register(whoAmIEngine);
 
 export function engineFor(type: string): GameEngine | null {
   return engines.get(type) ?? null;

@@ -21,6 +21,8 @@ export interface GameSetup {
   readonly host: string;
   /** Checked by `checkStartOptions`; null for a type without options. */
   readonly options: StartOptionsValue | null;
+  /** Items (questions, cards) the room's last games of the engine's `recentPool` used, for the engine to avoid. */
+  readonly recent?: readonly string[];
 }
 
 /** The request's stamp: turn games carry the move number, round games (and a dice roll) the round. */
@@ -29,7 +31,24 @@ export interface MoveStamp {
   readonly round?: number;
 }
 
-export type EngineRefusal = 'game_illegal_move' | 'game_stale';
+/** "game_not_host": a host's action by someone else. */
+export type EngineRefusal = 'game_illegal_move' | 'game_stale' | 'game_not_host';
+
+/** The system line a finished game leaves in the room's chat: its event and the field that carries the result. */
+export interface ChatSummary {
+  readonly event: string;
+  readonly field: string;
+  readonly value: Readonly<Record<string, unknown>>;
+  /** Whose name the line carries (the host's). */
+  readonly subject: string;
+}
+
+/** How the table ended, as the result line reads it (a forfeit is the frame's, not the play's). */
+export interface EndResult {
+  readonly outcome: string;
+  readonly winners: readonly string[];
+  readonly by?: string;
+}
 
 export type EngineStep<S> = { readonly state: S } | { readonly refusal: EngineRefusal };
 
@@ -85,4 +104,12 @@ export interface GameEngine<S = unknown> {
   mine(state: S, userId: string): Readonly<Record<string, unknown>> | null;
   /** What the room may see of a move in the table's "lastMove"; the move itself when absent. */
   publicMove?(move: unknown): unknown;
+  /** The result line the finished game leaves in the room's chat; `nameOf` gives a player's display name. */
+  chatSummary?(state: S, nameOf: (uid: string) => string, result?: EndResult | null): ChatSummary | null;
+  /** The engine keeps its own host, who may change: it refuses the host's moves itself, and "host" passes the role. */
+  readonly ownHost?: boolean;
+  /** Engines that draw from one bank share a pool: a room's last five games of the pool are avoided. */
+  readonly recentPool?: string;
+  /** The bank items this play used (for `recentPool`). */
+  usedItems?(state: S): readonly string[];
 }
