@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { z } from 'zod';
+import { gameDataFile } from '../game_content.ts';
 import type { WordLanguage } from '../../../app/shared_rules/game_start_options.ts';
 
 // The words a random hangman game draws from, one list per language in `server/data/games/`.
@@ -12,7 +13,7 @@ export const hangmanWordListSchema = z.object({
 const lists = new Map<WordLanguage, readonly string[]>();
 
 export function readHangmanWordList(lang: WordLanguage): z.infer<typeof hangmanWordListSchema> {
-  const url = new URL(`../../data/games/hangman_words_${lang}.json`, import.meta.url);
+  const url = gameDataFile(`hangman_words_${lang}.json`);
   return hangmanWordListSchema.parse(JSON.parse(fs.readFileSync(url, 'utf8')));
 }
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { WordLanguage } from '../../../app/shared_rules/game_start_options.ts';
-import { GameContentError } from '../game_content.ts';
+import { GameContentError, gameDataFile } from '../game_content.ts';
 
 // The trivia question bank: the project's own questions, one file a topic in `server/data/games/`
 // (`trivia_<topic>.json`, {topic, questions}). Every question is written in Hebrew and English with the same four
@@ -193,7 +193,7 @@ export function triviaFileName(topic: TriviaTopic): string {
 }
 
 /** Reads and checks every topic's file; throws `GameContentError` naming each bad entry. */
-export function readTriviaBank(dir: URL = new URL('../../data/games/', import.meta.url)): TriviaBank {
+export function readTriviaBank(dir: URL = gameDataFile('')): TriviaBank {
   const files: { file: string; data: unknown }[] = [];
   const problems: string[] = [];
   for (const topic of triviaTopics) {

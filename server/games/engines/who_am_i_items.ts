@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { startOptionChoices } from '../../../app/shared_rules/game_start_options.ts';
 import { foldGuess } from '../../../app/shared_rules/guess_folding.ts';
-import { GameContentError } from '../game_content.ts';
+import { GameContentError, gameDataFile } from '../game_content.ts';
 
 // The items a who-am-I game deals, the project's own list in `server/data/games/who_am_i_items.json`: each category
 // a list of items, each with its Hebrew and English name (what the others see) and the other names a guess may use.
@@ -143,9 +143,7 @@ export function parseWhoAmIItems(data: unknown): WhoAmIItemBook {
   return new WhoAmIItemBook(items);
 }
 
-export function readWhoAmIItems(
-  url = new URL('../../data/games/who_am_i_items.json', import.meta.url),
-): WhoAmIItemBook {
+export function readWhoAmIItems(url = gameDataFile('who_am_i_items.json')): WhoAmIItemBook {
   let data: unknown;
   try {
     data = JSON.parse(fs.readFileSync(url, 'utf8'));
