@@ -12,7 +12,6 @@ describe('the board dispatcher', () => {
   it.each([
     ['a chess table of a newer schema', { type: 'chess', schema: 2 }],
     ['a type outside the catalogue', { type: 'poker' }],
-    ['a type whose board is not built yet', { type: 'whoAmI' }],
   ])('shows the update card for %s', (_, fields) => {
     const { byKey } = renderIn(buildGameBoard(boardContext(turnTable('chess', fields))));
     expect(byKey('game-unsupported')).not.toBeNull();

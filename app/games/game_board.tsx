@@ -16,6 +16,8 @@ import { MancalaBoard } from './mancala_board.tsx';
 import { DominoBoard } from './domino_board.tsx';
 import { BattleshipBoard } from './battleship_board.tsx';
 import { WarBoard, YanivBoard } from './card_boards.tsx';
+import { CategoryGameBoard } from './category_board.tsx';
+import { VoiceGameBoard } from './voice_game_board.tsx';
 import { HostQuizBoard, TriviaBoard, TriviaDuelBoard } from './quiz_boards.tsx';
 
 // The types whose boards are not built yet fall to the unsupported card.
@@ -34,6 +36,9 @@ const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
   chess: ChessBoard,
   checkers: CheckersBoard,
   backgammon: BackgammonBoard,
+  eretzIr: CategoryGameBoard,
+  twentyQuestions: VoiceGameBoard,
+  whoAmI: VoiceGameBoard,
   trivia: TriviaBoard,
   triviaDuel: TriviaDuelBoard,
   hostQuiz: HostQuizBoard,

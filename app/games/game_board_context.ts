@@ -13,7 +13,8 @@ export interface GameBoardContextFields {
   readonly participating: boolean;
   /** A request of the panel is in flight. */
   readonly busy: boolean;
-  readonly sendMove: (move: GameMove, quiet?: boolean) => void;
+  /** Completes when the request has ended, with its error or null (a board keeps a typed text that failed). */
+  readonly sendMove: (move: GameMove, quiet?: boolean) => Promise<unknown> | void;
   readonly sendMoveQuietly: (move: GameMove) => void;
   /** The user's private data of this very game, or null while the panel holds none for it. */
   readonly mine: Readonly<Record<string, unknown>> | null;
@@ -32,7 +33,7 @@ export class GameBoardContext implements GameBoardContextFields {
   readonly myUserId: string;
   readonly participating: boolean;
   readonly busy: boolean;
-  readonly sendMove: (move: GameMove, quiet?: boolean) => void;
+  readonly sendMove: (move: GameMove, quiet?: boolean) => Promise<unknown> | void;
   readonly sendMoveQuietly: (move: GameMove) => void;
   readonly mine: Readonly<Record<string, unknown>> | null;
   readonly serverNowMs: number;

@@ -175,7 +175,7 @@ function QuizBoard({ context, duel }: BoardProps & { duel: boolean }) {
               variant="outlined"
               disabled={!canAnswer}
               aria-pressed={mine}
-              onClick={() => context.sendMove({ answer: index })}
+              onClick={() => void context.sendMove({ answer: index })}
               sx={{
                 justifyContent: 'space-between',
                 textTransform: 'none',
@@ -340,7 +340,7 @@ export function HostQuizBoard({ context }: BoardProps) {
           data-key="host-quiz-join"
           variant="contained"
           disabled={!free}
-          onClick={() => context.sendMove({ join: true })}
+          onClick={() => void context.sendMove({ join: true })}
         >
           {l.imPlaying}
         </Button>

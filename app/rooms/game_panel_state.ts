@@ -244,8 +244,8 @@ export class GamePanelState extends ChangeNotifier {
     await this.act('stop');
   }
 
-  /** A board's move, stamped with the state it was made on. */
-  async sendMove(move: unknown, quiet = false): Promise<void> {
+  /** A board's move, stamped with the state it was made on; the request's error, or null. */
+  async sendMove(move: unknown, quiet = false): Promise<unknown> {
     const table = this.currentTable;
     const { channelId } = this.inputs;
     let stamp: { slot: string | null; moveNumber?: number; round?: number };
@@ -253,7 +253,7 @@ export class GamePanelState extends ChangeNotifier {
     else if (table.isRoundGame || table.isTriviaDuel)
       stamp = { slot: table.slot, round: boardNumber(table, 'round') ?? 1 };
     else stamp = { slot: table.slot, moveNumber: table.moveNumber };
-    await this.runGameRequest(() => this.options.api.move(channelId, table.gameId, quiet, move, stamp));
+    return this.runGameRequest(() => this.options.api.move(channelId, table.gameId, quiet, move, stamp));
   }
 
   act(action: string, params: JsonMap = {}): Promise<unknown> {

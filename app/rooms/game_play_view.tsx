@@ -322,7 +322,7 @@ function PanelBoard({ state }: { state: GamePanelState }) {
     myUserId: state.myUserId,
     participating: state.participating,
     busy: state.busy,
-    sendMove: (move, quiet = false) => void state.sendMove(move, quiet),
+    sendMove: (move, quiet = false) => state.sendMove(move, quiet),
     sendMoveQuietly: (move) => void state.sendMove(move, true),
     mine: state.mineOfTable,
     serverNowMs: state.serverNowMs(),

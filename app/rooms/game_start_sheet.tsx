@@ -17,6 +17,12 @@ import { BackendError } from '../backend/backend_error.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import {
+  CategoryGameOptions,
+  TwentyQuestionsRules,
+  useRoundGameChoices,
+  WhoAmIOptions,
+} from './game_start_round_options.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
@@ -78,6 +84,9 @@ export function startOptionsFor(
     lang: WordLanguage;
     checkersVariant?: string;
     chessClock?: string;
+    eretzRounds?: number;
+    eretzSeconds?: number;
+    whoCategory?: string;
     /** The quiz games' choices by option name (trivia, host quiz, duel). */
     quiz?: Readonly<Record<string, string | number>>;
   },
@@ -106,9 +115,12 @@ export function startOptionsFor(
         seconds: choice.quiz?.seconds ?? startOptionChoices.triviaSeconds[0],
       };
     case 'eretzIr':
-      return { rounds: startOptionChoices.eretzRounds[0], seconds: startOptionChoices.eretzSeconds[0] };
+      return {
+        rounds: choice.eretzRounds ?? startOptionChoices.eretzRounds[0],
+        seconds: choice.eretzSeconds ?? startOptionChoices.eretzSeconds[0],
+      };
     case 'whoAmI':
-      return { category: startOptionChoices.whoAmICategory[0] };
+      return { category: choice.whoCategory ?? startOptionChoices.whoAmICategory[0] };
     case 'hostQuiz':
       return {
         scale: choice.quiz?.scale ?? startOptionChoices.hostScale[0],
@@ -155,6 +167,9 @@ export interface StartChoices {
   lang?: WordLanguage;
   checkersVariant?: string;
   chessClock?: string;
+  eretzRounds?: number;
+  eretzSeconds?: number;
+  whoCategory?: string;
   quiz?: Record<string, string | number>;
 }
 
@@ -239,6 +254,8 @@ export function GameStartSheet(props: GameStartSheetProps) {
     kept.checkersVariant ?? startOptionChoices.checkersVariant[0],
   );
   const [chessClock, setChessClock] = useState<string>(kept.chessClock ?? startOptionChoices.chessClock[0]);
+  const { eretzRounds, setEretzRounds, eretzSeconds, setEretzSeconds, whoCategory, setWhoCategory } =
+    useRoundGameChoices(kept, props.choices);
   const [quiz, setQuiz] = useState<Record<string, string | number>>(kept.quiz ?? {});
   useEffect(() => {
     if (props.choices !== undefined) Object.assign(props.choices, { quiz });
@@ -312,7 +329,19 @@ export function GameStartSheet(props: GameStartSheetProps) {
           channelId,
           type!,
           turnBased ? players : null,
-          startOptionsFor(type!, { dice, rounds, ownWord, word, lang, checkersVariant, chessClock, quiz }),
+          startOptionsFor(type!, {
+            dice,
+            rounds,
+            ownWord,
+            word,
+            lang,
+            checkersVariant,
+            chessClock,
+            eretzRounds,
+            eretzSeconds,
+            whoCategory,
+            quiz,
+          }),
         ),
       props.onDone,
     );
@@ -449,6 +478,16 @@ export function GameStartSheet(props: GameStartSheetProps) {
           </TextField>
         </Box>
       )}
+      {type === 'eretzIr' && (
+        <CategoryGameOptions
+          rounds={eretzRounds}
+          seconds={eretzSeconds}
+          onRounds={setEretzRounds}
+          onSeconds={setEretzSeconds}
+        />
+      )}
+      {type === 'twentyQuestions' && <TwentyQuestionsRules />}
+      {type === 'whoAmI' && <WhoAmIOptions category={whoCategory} disabled={busy} onCategory={setWhoCategory} />}
       {type !== null && (
         <QuizOptions
           type={type}

@@ -1,3 +1,4 @@
+import { rankScores } from '../../../app/shared_rules/quiz_scores.ts';
 import type { ChatSummary, PlayResult } from './game_engine.ts';
 
 // What the whole-room games with a host share: the result from the scores and the ranking of the chat's result line.
@@ -16,10 +17,13 @@ export interface RankedEntry {
   readonly place: number;
 }
 
-/** Highest first; equal scores share a place and keep their order, and the next place counts them all (1, 1, 3). */
-export function rankedPlaces(scores: Readonly<Record<string, number>>): RankedEntry[] {
-  const sorted = Object.entries(scores).sort((a, b) => b[1] - a[1]);
-  return sorted.map(([uid, score]) => ({ uid, score, place: sorted.findIndex(([, s]) => s === score) + 1 }));
+/** The ranking of `rankScores`: highest first, equal scores share a place (1, 1, 3), ties in the players' order. */
+export function rankedPlaces(scores: Readonly<Record<string, number>>, players: readonly string[] = []): RankedEntry[] {
+  return rankScores(scores, (id) => id, players, null).map((row) => ({
+    uid: row.userId,
+    score: row.score,
+    place: row.place,
+  }));
 }
 
 /** A ranking for the chat, or null when nobody scored a place. */
