@@ -180,6 +180,8 @@ test('twenty questions: the secret, replies, a wrong and a right guess, the reve
   await expect(founder.key('voice-secret-waiting')).toBeVisible();
   await expect(p2.page.key('voice-host')).toContainText('Dan');
   await p2.page.key('voice-finish').click();
+  await expect(p2.page.key('voice-finish-confirm')).toBeVisible();
+  await expectAccessible(p2.page.page);
   await p2.page.key('voice-finish-confirm').click();
   await expect(systemLine(p1.page)).toContainText(/Dan\W{0,2} 24/);
 });
@@ -228,6 +230,8 @@ test('who-am-I: nobody sees their own item, a synonym is accepted, another guess
   await founder.key(`who-verdict-yes-${p2.uid}`).click();
   await expect(p2.page.key('who-solved')).toBeVisible();
   await founder.key('voice-finish').click();
+  await expect(founder.key('voice-finish-confirm')).toBeVisible();
+  await expectAccessible(founder.page);
   await founder.key('voice-finish-confirm').click();
   await expect(systemLine(p3.page)).toContainText(/Noa\W{0,2} 30/);
 });

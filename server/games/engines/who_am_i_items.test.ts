@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import {
   GameContentError,
@@ -28,9 +32,9 @@ function listWith(animals: unknown[]): Record<string, unknown> {
 describe('the who-am-I items', () => {
   const book = readWhoAmIItems();
 
-  it('holds the same count of items in every category', () => {
-    for (const category of whoAmICategories) expect(book.inCategory(category).length).toBeGreaterThan(0);
-    expect(book.inCategory('all')).toHaveLength(book.all.length);
+  it('holds its count of items in every category', () => {
+    for (const category of whoAmICategories) expect(book.inCategory(category)).toHaveLength(whoAmIItemsPerCategory);
+    expect(book.inCategory('all')).toHaveLength(whoAmICategories.length * whoAmIItemsPerCategory);
   });
 
   it('matches a guess by any name or synonym in either language, folded', () => {
@@ -49,6 +53,7 @@ describe('parseWhoAmIItems', () => {
   it.each<[string, unknown, string]>([
     ['an unknown category', { ...listWith([]), plants: [] }, 'unknown categories plants'],
     ['a missing category', { animals: listWith([]).animals }, 'professions: is missing'],
+    ['a category short of items', { ...listWith([]), objects: [] }, 'objects: has 0 items, not 40'],
     ['an id twice', listWith([item('cat', 'חתול', 'Cat'), item('cat', 'כלב', 'Dog')]), 'animals "cat": has an id'],
     ['a bad id', listWith([item('Cat!', 'חתול', 'Cat')]), 'animals[0]: has no id'],
     ['an empty Hebrew name', listWith([item('cat', ' ', 'Cat')]), 'animals[0] "cat": he.name'],
@@ -66,5 +71,18 @@ describe('parseWhoAmIItems', () => {
   ])('refuses %s, naming the entry', (_, data, problem) => {
     expect(() => parseWhoAmIItems(data)).toThrow(GameContentError);
     expect(() => parseWhoAmIItems(data)).toThrow(problem);
+  });
+});
+
+describe('readWhoAmIItems', () => {
+  it.each([
+    ['a file that is not JSON', '{"animals": [', 'cannot be read'],
+    ['a file whose entry is faulty', JSON.stringify(listWith([item('cat', 'חתול', '')])), 'animals[0] "cat": en.name'],
+  ])('refuses %s with a message naming it', (_, text, problem) => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'who-am-i-')), 'items.json');
+    fs.writeFileSync(file, text);
+    expect(() => readWhoAmIItems(pathToFileURL(file))).toThrow(GameContentError);
+    expect(() => readWhoAmIItems(pathToFileURL(file))).toThrow(problem);
+    fs.rmSync(path.dirname(file), { recursive: true });
   });
 });

@@ -116,8 +116,9 @@ export function parseWhoAmIItems(data: unknown): WhoAmIItemBook {
   for (const category of whoAmICategories) {
     const list = data[category];
     if (!Array.isArray(list)) fail(category, 'is missing or not a list');
-    // Interim while the list is written: at least two an category.
-    if (list.length < 2) fail(category, `has ${list.length} items, not ${whoAmIItemsPerCategory}`);
+    if (list.length !== whoAmIItemsPerCategory) {
+      fail(category, `has ${list.length} items, not ${whoAmIItemsPerCategory}`);
+    }
     list.forEach((raw, index) => {
       const at = `${category}[${index}]`;
       if (!isRecord(raw)) fail(at, 'is not an object');
