@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { gameDeadlineClock } from '../server/games/deadline_clock.ts';
 import type { TriviaState } from '../server/games/engines/trivia_engine.ts';
 import { triviaBank } from '../server/games/engines/trivia_questions.ts';
+import { advanceTable } from '../server/games/table_service.ts';
 import { readTableState } from '../server/games/table_state.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
@@ -19,7 +19,6 @@ import {
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom, openRoomCard } from './support/room_journey.ts';
-import { moveClock } from './support/server_side.ts';
 
 let server: HomeServer;
 const room = { id: 'quizzes', name: 'Quiz night' };
@@ -101,10 +100,8 @@ async function choose(member: RoomPage, selectKey: string, option: string): Prom
 
 const play = () => readTableState(server.ctx, room.id, 'current')!.play as TriviaState;
 const correctNow = () => triviaBank().byId(play().questions[play().index]!)!.correct;
-const settle = (ms: number) => {
-  moveClock(server, ms);
-  gameDeadlineClock(server.ctx).runDue();
-};
+/** The play moves on now, as its deadline would (the server's clock stays with the pages' clocks). */
+const moveOn = () => advanceTable(server.ctx, readTableState(server.ctx, room.id, 'current')!);
 
 test('trivia: answers locked in, the reveal, and the ranking in the chat', async ({ browser }) => {
   const quiz = await quizRoom(browser);
@@ -130,7 +127,7 @@ test('trivia: answers locked in, the reveal, and the ranking in the chat', async
       expect(JSON.stringify(server.ctx.documents.get(`channels/${room.id}/room_games/current`)?.fields)).not.toContain(
         '"correct"',
       );
-      settle(20_000);
+      moveOn();
     }
     await expect(quiz.players[0]!.key('trivia-status')).toHaveText(text('en', 'triviaStatusRight'));
     await expect(quiz.players[1]!.key('trivia-status')).toHaveText(text('he', 'triviaStatusWrong'));
@@ -138,7 +135,7 @@ test('trivia: answers locked in, the reveal, and the ranking in the chat', async
       await expectAccessible(quiz.players[0]!.page);
       await expectAccessible(quiz.players[1]!.page);
     }
-    settle(6_000);
+    moveOn();
   }
   await expect(quiz.players[0]!.page.getByText(/quiz has ended/)).toBeVisible();
   // Names are isolated in the line; equal scores share the place.
