@@ -236,7 +236,7 @@ function ConfirmDialog({
 }) {
   const l = useAppLocalizations();
   return (
-    <Dialog open={open} onClose={onCancel} aria-describedby="host-quiz-confirm-text">
+    <Dialog open={open} onClose={onCancel} aria-labelledby="host-quiz-confirm-text">
       <DialogContent>
         <DialogContentText id="host-quiz-confirm-text">{text}</DialogContentText>
       </DialogContent>

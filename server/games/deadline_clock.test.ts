@@ -48,7 +48,7 @@ describe('the deadline clock', () => {
     const runner = new JobRunner({ error: ({ failures: n }) => failures.push(n) }, timer);
     runner.add(new GameDeadlineClock(s.ctx));
     // A stored state whose type has no engine here cannot move on.
-    const broken = { channelId: 'bad', place: 'current', gameId: 'x', type: 'whoAmI', status: 'active', play: {} };
+    const broken = { channelId: 'bad', place: 'current', gameId: 'x', type: 'retiredGame', status: 'active', play: {} };
     s.ctx.documents.set('game_states/bad__current', {
       deadlineAt: { integerValue: String(start) },
       state: { stringValue: JSON.stringify(broken) },
