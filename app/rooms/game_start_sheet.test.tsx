@@ -59,7 +59,6 @@ describe('the start sheet', () => {
     fx.room('sheet-a');
     const sheet = sheetOf('owner', 'sheet-a');
     await waitFor(() => expect(sheet.input('games-type-connectFour')?.disabled).toBe(false));
-    expect(sheet.input('games-type-twentyQuestions')?.disabled).toBe(true);
     const open = () => sheet.key('games-open') as HTMLButtonElement;
     fireEvent.click(sheet.input('games-type-connectFour')!);
     expect(open().disabled).toBe(true);

@@ -2,7 +2,7 @@
 // stops the start, and main prints the list without a stack.
 
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export class GameContentError extends Error {
   constructor(readonly problems: readonly string[]) {
@@ -12,11 +12,10 @@ export class GameContentError extends Error {
 }
 
 /**
- * The file of the games' data folder. Under a browser-like test environment a module's own address is not a file
- * address, so the folder is found from the project root instead.
+ * A file of the games' data folder. Built from the module's path rather than with `new URL(…, import.meta.url)`,
+ * which the test runner's bundler rewrites as an asset under a browser-like test environment.
  */
 export function gameDataFile(name: string): URL {
-  const here = new URL(`../data/games/${name}`, import.meta.url);
-  if (here.protocol === 'file:') return here;
-  return pathToFileURL(path.join(process.cwd(), 'server', 'data', 'games', name));
+  const folder = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'data', 'games');
+  return pathToFileURL(path.join(folder, name) + (name === '' ? path.sep : ''));
 }
