@@ -9,6 +9,16 @@ export const lectureHallRefusals = {
     new ApiError(409, 'confirm_lecturer', "Closing the hall ends the lecturer's live lecture; confirm it first."),
   lectureNotFound: () => new ApiError(404, 'lecture_not_found', 'This lecture does not exist.'),
   notScheduled: () => new ApiError(409, 'lecture_not_scheduled', 'Only a scheduled lecture takes reminders.'),
+  loanLecturer: () =>
+    new ApiError(400, 'loan_lecturer_invalid', 'The hall is lent only to an active member who is not the founder.'),
+  loanUntil: () => new ApiError(400, 'loan_until_invalid', 'A loan ends after now and at most 24 hours from now.'),
+  notLoanHolder: () => new ApiError(403, 'forbidden', 'Only the lecturer the hall is lent to opens and closes it.'),
+  notOwnLecture: () => new ApiError(403, 'forbidden', "The hall's live lecture is not yours."),
+  notRunning: () => new ApiError(409, 'lecture_not_running', 'The lecture is over.'),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have that part.'),
+  extendHours: () => new ApiError(400, 'extend_hours_invalid', 'The hall is extended by one hour at a time.'),
+  callTooSoon: (nextAt: number) =>
+    new ApiError(429, 'call_too_soon', 'Everyone was called a short while ago.', { nextAt }),
 } as const;
 
 /** Refusals of writing in a lecture's chat. */

@@ -2,6 +2,7 @@ import { defineArea } from '../../paths/area.ts';
 import { lectureChatRefusals, lectureHallRefusals, lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
+import { lectureHallToolsArea } from './lecture_hall_tools.ts';
 import { lectureMediaArea } from './lecture_media.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { registerLectureRules } from './rules.ts';
@@ -9,7 +10,7 @@ import { registerLectureRules } from './rules.ts';
 export const lectures = defineArea({
   name: 'lectures',
   paths: ['lectures'],
-  routes: [lectureHallArea, lectureChatArea, lectureRoomArea, lectureMediaArea],
+  routes: [lectureHallArea, lectureChatArea, lectureRoomArea, lectureMediaArea, lectureHallToolsArea],
   rules: registerLectureRules,
   errors: { lectureHallRefusals, lectureChatRefusals, lectureRoomRefusals, lectureMediaRefusals },
 });
