@@ -60,3 +60,10 @@ export const lectureMediaRefusals = {
   badTracks: () => new ApiError(400, 'tracks_invalid', 'Each kind is published once, on a mid of the offer.'),
   unavailable: () => new ApiError(503, 'media_unavailable', 'The media server is not available.'),
 } as const;
+
+/** Refusals of moderating a lecture. */
+export const lectureModerationRefusals = {
+  confirmLecturer: () =>
+    new ApiError(409, 'confirm_lecturer', 'This acts on the lecturer of a live lecture; confirm it first.'),
+  targetNotAdmitted: () => new ApiError(409, 'target_not_admitted', 'That person is not in this lecture.'),
+} as const;

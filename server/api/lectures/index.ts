@@ -1,16 +1,36 @@
 import { defineArea } from '../../paths/area.ts';
-import { lectureChatRefusals, lectureHallRefusals, lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
+import {
+  lectureChatRefusals,
+  lectureHallRefusals,
+  lectureMediaRefusals,
+  lectureModerationRefusals,
+  lectureRoomRefusals,
+} from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
 import { lectureMediaArea } from './lecture_media.ts';
+import { lectureModerationArea } from './lecture_moderation.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
   name: 'lectures',
   paths: ['lectures'],
-  routes: [lectureHallArea, lectureChatArea, lectureRoomArea, lectureMediaArea, lectureHallToolsArea],
+  routes: [
+    lectureHallArea,
+    lectureChatArea,
+    lectureRoomArea,
+    lectureMediaArea,
+    lectureModerationArea,
+    lectureHallToolsArea,
+  ],
   rules: registerLectureRules,
-  errors: { lectureHallRefusals, lectureChatRefusals, lectureRoomRefusals, lectureMediaRefusals },
+  errors: {
+    lectureHallRefusals,
+    lectureChatRefusals,
+    lectureRoomRefusals,
+    lectureMediaRefusals,
+    lectureModerationRefusals,
+  },
 });

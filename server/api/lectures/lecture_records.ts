@@ -110,11 +110,12 @@ export function chatStandingOf(
   const doc = ctx.documents.get(admittedPath(lecture.id, accountId));
   const plain = doc === null ? null : fromFields(doc.fields);
   const powers = Array.isArray(plain?.powers) ? plain.powers.filter((p): p is string => typeof p === 'string') : [];
+  const removed = plain?.removed === true;
   return {
     founder,
     ghost: false,
-    lecturer: lecture.lecturerId === accountId,
-    admitted: plain !== null && plain.admittedAt instanceof Date,
+    lecturer: lecture.lecturerId === accountId && !removed,
+    admitted: plain !== null && plain.admittedAt instanceof Date && !removed,
     powers,
     chatBlocked: plain?.chatBlocked === true,
     chatOpen: lecture.chatOpen,
