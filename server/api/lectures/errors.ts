@@ -67,3 +67,16 @@ export const lectureModerationRefusals = {
     new ApiError(409, 'confirm_lecturer', 'This acts on the lecturer of a live lecture; confirm it first.'),
   targetNotAdmitted: () => new ApiError(409, 'target_not_admitted', 'That person is not in this lecture.'),
 } as const;
+
+/** Refusals of the lecture's oversight: the call for attention and the recommendations to the founder. */
+export const lectureOversightRefusals = {
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder decides recommendations.'),
+  attentionTooSoon: (nextAt: number) =>
+    new ApiError(429, 'attention_too_soon', 'Attention was called a short while ago.', { nextAt }),
+  reasonTooShort: () => new ApiError(400, 'reason_too_short', 'Give a reason of three words or more.'),
+  noLecturer: () => new ApiError(409, 'no_lecturer', 'This lecture has no lecturer.'),
+  notFound: () => new ApiError(404, 'recommendation_not_found', 'This recommendation does not exist.'),
+  decided: () => new ApiError(409, 'recommendation_decided', 'This recommendation was already decided.'),
+  confirmLecturer: () =>
+    new ApiError(409, 'confirm_lecturer', "Approving acts on the lecture's lecturer; confirm it first."),
+} as const;

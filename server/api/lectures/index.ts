@@ -4,6 +4,7 @@ import {
   lectureHallRefusals,
   lectureMediaRefusals,
   lectureModerationRefusals,
+  lectureOversightRefusals,
   lectureRoomRefusals,
 } from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
@@ -11,6 +12,7 @@ import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
 import { lectureMediaArea } from './lecture_media.ts';
 import { lectureModerationArea } from './lecture_moderation.ts';
+import { lectureOversightArea } from './lecture_oversight.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { registerLectureRules } from './rules.ts';
 
@@ -24,6 +26,7 @@ export const lectures = defineArea({
     lectureMediaArea,
     lectureModerationArea,
     lectureHallToolsArea,
+    lectureOversightArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -32,5 +35,6 @@ export const lectures = defineArea({
     lectureRoomRefusals,
     lectureMediaRefusals,
     lectureModerationRefusals,
+    lectureOversightRefusals,
   },
 });

@@ -152,26 +152,7 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
       if (lecture === null) throw lectureHallRefusals.lectureNotFound();
       if (lecture.status !== 'live' && lecture.status !== 'scheduled') throw lectureHallRefusals.notRunning();
       if (body.confirmLecturer !== true) throw lectureHallRefusals.confirmLecturer();
-      const hall = readHall(ctx);
-      const wasActive = hall.activeLectureId === lecture.id;
-      const wasNext = hall.nextLectureId === lecture.id;
-      const after: HallRecord = {
-        ...hall,
-        activeLectureId: wasActive ? null : hall.activeLectureId,
-        nextLectureId: wasNext ? null : hall.nextLectureId,
-      };
-      const next = readLecture(ctx, after.nextLectureId);
-      if (wasActive || wasNext) {
-        after.state = after.activeLectureId !== null ? 'open' : next?.status === 'scheduled' ? 'scheduled' : 'locked';
-      }
-      ctx.documents.commit(
-        [
-          lectureChange(ctx, lecture.id, { status: 'terminated', endedAt: new Date(ctx.now()) }),
-          ...(wasActive || wasNext ? [{ update: { path: HALL_PATH, fields: hallFields(after) } }] : []),
-        ],
-        'server',
-      );
-      if (lecture.status === 'live') void lectureMediaOf(ctx).endLecture(lecture.id);
+      terminateLecture(ctx, lecture.id);
       return { ok: true };
     },
   );
@@ -201,7 +182,7 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
         if (present.has(id) || accountById(ctx, id).state !== 'active') continue;
         const reached = pushToUser(ctx, id, (language) => ({
           data: { kind: 'lecture_call', lectureId: room.id },
-          notification: { title: pushText(language, 'lec_call_everyone_push_title'), body: room.title },
+          notification: { title: pushText(language, 'lecCallEveryonePushTitle'), body: room.title },
         }));
         if (reached.sent > 0) sent += 1;
       }
@@ -210,6 +191,32 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   done();
+}
+
+/** A live or scheduled lecture is terminated: its media end and the hall lets go of it. */
+export function terminateLecture(ctx: ServerContext, id: string): void {
+  const lecture = readLecture(ctx, id);
+  if (lecture === null || (lecture.status !== 'live' && lecture.status !== 'scheduled')) return;
+  const hall = readHall(ctx);
+  const wasActive = hall.activeLectureId === lecture.id;
+  const wasNext = hall.nextLectureId === lecture.id;
+  const after: HallRecord = {
+    ...hall,
+    activeLectureId: wasActive ? null : hall.activeLectureId,
+    nextLectureId: wasNext ? null : hall.nextLectureId,
+  };
+  const next = readLecture(ctx, after.nextLectureId);
+  if (wasActive || wasNext) {
+    after.state = after.activeLectureId !== null ? 'open' : next?.status === 'scheduled' ? 'scheduled' : 'locked';
+  }
+  ctx.documents.commit(
+    [
+      lectureChange(ctx, lecture.id, { status: 'terminated', endedAt: new Date(ctx.now()) }),
+      ...(wasActive || wasNext ? [{ update: { path: HALL_PATH, fields: hallFields(after) } }] : []),
+    ],
+    'server',
+  );
+  if (lecture.status === 'live') void lectureMediaOf(ctx).endLecture(lecture.id);
 }
 
 function calledAt(ctx: ServerContext, id: string): number | null {

@@ -79,32 +79,7 @@ export function lectureModerationArea(app: FastifyInstance, opts: { ctx: ServerC
       const target = standingIn(ctx, room, body.targetId);
       const refusal = moderationRefusal(room, standing, target, body.confirmLecturer === true, ctx.now());
       if (refusal !== null) throw refusalOf[refusal]();
-      if (body.action !== 'remove') {
-        ctx.documents.commit(
-          [admissionChange(ctx, room.id, body.targetId, { chatBlocked: body.action === 'chatBlock' })],
-          'server',
-        );
-        return {};
-      }
-      const admitted = readAdmission(ctx, room.id, body.targetId) !== null;
-      const slots = liveSlots(room, ctx.now()).filter((s) => s.profileId !== body.targetId);
-      ctx.documents.commit(
-        [
-          admissionChange(ctx, room.id, body.targetId, {
-            removed: true,
-            ...(admitted ? {} : { admittedAt: new Date(ctx.now()) }),
-          }),
-          lectureChange(ctx, room.id, {
-            floorSlots: slotFields(slots),
-            stageMuted: room.stageMuted.filter((id) => id !== body.targetId),
-            mediaEpoch: room.mediaEpoch + 1,
-          }),
-          { delete: handPath(room.id, body.targetId) },
-        ],
-        'server',
-      );
-      await media.inTurn(room.id, () => media.close(room.id, body.targetId));
-      media.rightsChanged(room.id);
+      await applyModeration(ctx, room, body.targetId, body.action);
       return {};
     },
   );
@@ -122,10 +97,7 @@ export function lectureModerationArea(app: FastifyInstance, opts: { ctx: ServerC
       const target = standingIn(ctx, room, body.targetId);
       const refusal = stageMuteRefusal(room, standing, target, body.confirmLecturer === true, ctx.now());
       if (refusal !== null) throw refusalOf[refusal]();
-      const others = room.stageMuted.filter((id) => id !== body.targetId);
-      const stageMuted = body.on ? [...others, body.targetId] : others;
-      ctx.documents.commit([lectureChange(ctx, room.id, { stageMuted, mediaEpoch: room.mediaEpoch + 1 })], 'server');
-      media.rightsChanged(room.id);
+      applyStageMute(ctx, room, body.targetId, body.on);
       return {};
     },
   );
@@ -150,4 +122,40 @@ export function lectureModerationArea(app: FastifyInstance, opts: { ctx: ServerC
   );
 
   done();
+}
+
+/** The effect of a moderation action already allowed: a chat block on or off, or the removal with its media. */
+export async function applyModeration(ctx: ServerContext, room: LectureRoom, targetId: string, action: string) {
+  const media = lectureMediaOf(ctx);
+  if (action !== 'remove') {
+    ctx.documents.commit([admissionChange(ctx, room.id, targetId, { chatBlocked: action === 'chatBlock' })], 'server');
+    return;
+  }
+  const admitted = readAdmission(ctx, room.id, targetId) !== null;
+  const slots = liveSlots(room, ctx.now()).filter((s) => s.profileId !== targetId);
+  ctx.documents.commit(
+    [
+      admissionChange(ctx, room.id, targetId, {
+        removed: true,
+        ...(admitted ? {} : { admittedAt: new Date(ctx.now()) }),
+      }),
+      lectureChange(ctx, room.id, {
+        floorSlots: slotFields(slots),
+        stageMuted: room.stageMuted.filter((id) => id !== targetId),
+        mediaEpoch: room.mediaEpoch + 1,
+      }),
+      { delete: handPath(room.id, targetId) },
+    ],
+    'server',
+  );
+  await media.inTurn(room.id, () => media.close(room.id, targetId));
+  media.rightsChanged(room.id);
+}
+
+/** One person's stage mute, on or off, already allowed. */
+export function applyStageMute(ctx: ServerContext, room: LectureRoom, targetId: string, on: boolean) {
+  const others = room.stageMuted.filter((id) => id !== targetId);
+  const stageMuted = on ? [...others, targetId] : others;
+  ctx.documents.commit([lectureChange(ctx, room.id, { stageMuted, mediaEpoch: room.mediaEpoch + 1 })], 'server');
+  lectureMediaOf(ctx).rightsChanged(room.id);
 }
