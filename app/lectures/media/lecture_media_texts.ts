@@ -32,7 +32,20 @@ export function lectureCodeText(code: string, l: AppLocalizations): string | nul
       return l.lectureNotAdmitted;
     case 'lecture_ended':
     case 'lecture_over':
+    case 'lecture_not_running':
       return l.lectureIsOver;
+    case 'reason_too_short':
+      return l.lecErrReasonTooShort;
+    case 'recommendation_decided':
+      return l.lecErrRecommendationDecided;
+    case 'loan_until_invalid':
+      return l.lecErrLoanUntil;
+    case 'loan_lecturer_invalid':
+      return l.lecErrLoanLecturer;
+    case 'call_too_soon':
+      return l.lecErrCallTooSoon;
+    case 'hall_not_open':
+      return l.lecErrHallNotOpen;
     default:
       return null;
   }
