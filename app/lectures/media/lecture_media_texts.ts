@@ -33,6 +33,16 @@ export function lectureCodeText(code: string, l: AppLocalizations): string | nul
     case 'lecture_ended':
     case 'lecture_over':
       return l.lectureIsOver;
+    case 'forbidden':
+      return l.lectureForbidden;
+    case 'target_not_admitted':
+      return l.lectureTargetNotAdmitted;
+    case 'floor_full':
+      return l.lectureFloorFull;
+    case 'lecture_chat_blocked':
+      return l.lectureChatBlocked;
+    case 'lecture_chat_closed':
+      return l.lectureChatClosed;
     default:
       return null;
   }
