@@ -5,11 +5,7 @@ import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import {
-  memberActionKeys,
-  type LectureMemberActionKey,
-  type LectureModerationAction,
-} from '../../shared_rules/lecture_rights.ts';
+import { memberActionKeys, type LectureMemberActionKey } from '../../shared_rules/lecture_rights.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon, SmsIcon } from '../../ui/icons.tsx';
 import { MicIcon, MicOffIcon } from '../../ui/media_icons.tsx';
