@@ -59,7 +59,7 @@ export function LectureHandsPanel({
         {l.lectureHandsTitle}
       </Typography>
       <FormControlLabel
-        sx={{ px: 2, mx: 0, justifyContent: 'space-between' }}
+        sx={{ px: 2, mx: 0, justifyContent: 'space-between', '& .MuiFormControlLabel-label': { color: '#fff' } }}
         labelPlacement="start"
         label={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
