@@ -46,6 +46,16 @@ export function lectureCodeText(code: string, l: AppLocalizations): string | nul
       return l.lecErrCallTooSoon;
     case 'hall_not_open':
       return l.lecErrHallNotOpen;
+    case 'forbidden':
+      return l.lectureForbidden;
+    case 'target_not_admitted':
+      return l.lectureTargetNotAdmitted;
+    case 'floor_full':
+      return l.lectureFloorFull;
+    case 'lecture_chat_blocked':
+      return l.lectureChatBlocked;
+    case 'lecture_chat_closed':
+      return l.lectureChatClosed;
     default:
       return null;
   }

@@ -3,6 +3,11 @@
 
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
 import type { LectureContextView } from '../room/lecture_room_ports.ts';
+import {
+  lectureChatModule,
+  lectureHandsQueueModule,
+  lecturerToolbarModule,
+} from '../room/lecture_steering_modules.tsx';
 import { LectureCameraButton, LectureHandButton, LectureMicButton } from '../room/lecture_small_controls.tsx';
 import {
   LectureArea,
@@ -91,16 +96,16 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
         <LectureHandButton controller={controller} engine={engine} pageButton={false} />
       ),
     },
-    emptyPlace('hands', panel, 10, G.voice, R.other),
-    emptyPlace('chat', panel, 20, G.stage, R.other, LectureSlot.page),
+    lectureHandsQueueModule,
+    lectureChatModule,
     emptyPlace('writtenQuestions', panel, 30, G.stage, R.other, LectureSlot.page),
     emptyPlace('polls', panel, 40, G.stage, R.other, LectureSlot.page),
     emptyPlace('reactions', stage, 40, G.stage, R.edge),
     emptyPlace('cantHear', stage, 41, G.stage, R.edge),
-    emptyPlace('core', toolbar, 10, G.chat, R.other),
-    emptyPlace('core', toolbar, 11, G.voice, R.other),
-    emptyPlace('core', toolbar, 12, G.stage, R.other),
-    emptyPlace('core', toolbar, 13, G.roles, R.other),
+    lecturerToolbarModule('chat', 10),
+    lecturerToolbarModule('voice', 11),
+    lecturerToolbarModule('stage', 12),
+    lecturerToolbarModule('roles', 13),
     emptyPlace('core', toolbar, 20, G.founder, R.other),
     emptyPlace('core', toolbar, 21, G.founder, R.other),
     emptyPlace('core', toolbar, 30, G.stage, R.other),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { lectureMediaOf } from './lecture_media.ts';
