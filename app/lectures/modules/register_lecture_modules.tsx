@@ -2,6 +2,13 @@
 // places in the registry and never show.
 
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
+import {
+  cancelLectureModule,
+  founderHallModule,
+  lectureOversightModule,
+  lectureRecommendationsModule,
+  staffEntryBannerModule,
+} from '../people/lecture_oversight_modules.tsx';
 import type { LectureContextView } from '../room/lecture_room_ports.ts';
 import {
   lectureChatModule,
@@ -50,10 +57,10 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
   return [
     emptyPlace('core', banner, 10, G.stage, R.fold),
     emptyPlace('core', stage, 10, G.stage, R.other),
-    emptyPlace('core', toolbar, 6, G.roles, R.other),
-    emptyPlace('core', banner, 5, G.stage, R.other),
+    lectureOversightModule,
+    staffEntryBannerModule,
     emptyPlace('core', toolbar, 5, G.chat, R.other),
-    emptyPlace('core', toolbar, 7, G.founder, R.other),
+    lectureRecommendationsModule,
     {
       key: 'core',
       area: stage,
@@ -106,8 +113,8 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     lecturerToolbarModule('voice', 11),
     lecturerToolbarModule('stage', 12),
     lecturerToolbarModule('roles', 13),
-    emptyPlace('core', toolbar, 20, G.founder, R.other),
-    emptyPlace('core', toolbar, 21, G.founder, R.other),
+    founderHallModule,
+    cancelLectureModule,
     emptyPlace('core', toolbar, 30, G.stage, R.other),
     emptyPlace('core', banner, 6, G.stage, R.other),
     emptyPlace('core', banner, 8, G.stage, R.other),

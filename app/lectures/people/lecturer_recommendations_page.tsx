@@ -14,7 +14,8 @@ import { useNavigator } from '../../ui/navigator.ts';
 import { PageFrame } from '../../ui/page_frame.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import type { LectureRoomApi } from '../context/lecture_room_api.ts';
+import { LectureRoomApi } from '../context/lecture_room_api.ts';
+import { LectureRoomPoster } from '../lecture_room_poster.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
 import { openLectureRoom } from '../pages.ts';
 import { LectureRoomPageState } from '../room/lecture_room_page_state.ts';
@@ -76,11 +77,14 @@ function PersonBlock({
   );
 }
 
-export function LecturerRecommendationsPage({ api }: { api: LectureRoomApi }) {
+export function LecturerRecommendationsPage({ api: given }: { api?: LectureRoomApi }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const session = useReadAppState(SessionController);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const poster = useReadAppState(LectureRoomPoster);
+  // eslint-disable-next-line no-restricted-syntax -- the lecture's requests come with this page's chunk
+  const [api] = useState(() => given ?? new LectureRoomApi(poster.backend));
   const [items, setItems] = useState<readonly LecturerRecommendation[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
@@ -105,7 +109,8 @@ export function LecturerRecommendationsPage({ api }: { api: LectureRoomApi }) {
     }
   }, [api, l]);
   useEffect(() => {
-    void load();
+    const first = setTimeout(() => void load(), 0);
+    return () => clearTimeout(first);
   }, [load]);
 
   const decide = async (item: LecturerRecommendation, approve: boolean) => {
