@@ -142,7 +142,7 @@ export function FounderHallSheet({ controller }: { controller: LectureRoomContro
     <ActionSheetTile key={dataKey} dataKey={dataKey} icon={icon} label={label} onTap={() => void onTap()} />
   );
   return (
-    <List data-key="lec_founder_hall_sheet" aria-label={l.lecHallControls}>
+    <List component="div" data-key="lec_founder_hall_sheet" aria-label={l.lecHallControls}>
       {tile('lec_founder_schedule_btn', <EventIcon />, l.lecFounderSchedule, schedule)}
       {tile('lec_founder_open_btn', <PlayIcon />, l.lecFounderOpen, open)}
       {tile('lec_founder_close_btn', <StopIcon />, l.lecFounderClose, closeHall)}

@@ -163,7 +163,11 @@ export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
         >
           <Box sx={{ width: 40, height: 4, borderRadius: 0.5, bgcolor: 'rgba(255,255,255,0.38)' }} />
         </Box>
-        <Box data-key={pane === LectureSidePane.more ? 'lecture-more' : `lecture-${pane}`} sx={{ overflowY: 'auto' }}>
+        <Box
+          data-key={pane === LectureSidePane.more ? 'lecture-more' : `lecture-${pane}`}
+          // The pane is dark: its tiles take its light text.
+          sx={{ overflowY: 'auto', '& .MuiListItemText-primary, & .MuiListItemIcon-root': { color: 'inherit' } }}
+        >
           {pane === LectureSidePane.more && <MorePane page={page} context={page.controller.context} />}
           {pane !== LectureSidePane.more && <SteeringPaneContent page={page} pane={pane} />}
         </Box>
