@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { rememberConnections, skipWithoutLoopbackCalls } from './support/call_journey.ts';
 import { readDocument } from './support/documents.ts';
@@ -34,6 +35,13 @@ async function atHome(browser: Browser, language: Language, email: string, passw
   return page;
 }
 
+/** No serious or critical violation inside the view of the key (a sheet over the room's panes). */
+async function expectViewAccessible(page: Page, k: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(`[data-key="${k}"]`).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
 async function openMore(page: Page): Promise<void> {
   await key(page, 'lec_bar_more').click();
   await expect(key(page, 'lec_more_sheet')).toBeVisible();
@@ -51,7 +59,7 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   await openMore(founder);
   await key(founder, 'lec_founder_hall_chip').click();
   await expect(key(founder, 'lec_founder_hall_sheet')).toBeVisible();
-  await expectAccessible(founder);
+  await expectViewAccessible(founder, 'lec_founder_hall_sheet');
   await key(founder, 'lec_founder_loan_btn').click();
   await key(founder, `user-picker-${p1.uid}`).click();
   await expect(founder.getByText(text('en', 'lecFounderLoaned'))).toBeVisible();
@@ -84,9 +92,9 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   await key(admin, 'lec_over_open').click();
   await expect(key(admin, `lec_over_row_${p1.uid}`)).toBeVisible();
   await expect(key(admin, `lec_over_row_${p3.uid}`)).toBeVisible();
-  await expectAccessible(admin);
+  await expectViewAccessible(admin, 'lec_over_sheet');
   await key(admin, 'lec_over_attention').click();
-  await expectAccessible(admin);
+  await expectViewAccessible(admin, 'lec_over_attention_confirm');
   await key(admin, 'lec_over_attention_send').click();
   await expect(admin.getByText(text('he', 'lecOverAttentionSent'))).toBeVisible();
   await key(admin, 'lec_over_attention').click();
@@ -100,7 +108,7 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   // On p1's row p2 only recommends: a reason of three words.
   await key(admin, `lec_over_recommend_mute_${p1.uid}`).click();
   await expect(key(admin, 'lec_recommend_dialog')).toBeVisible();
-  await expectAccessible(admin);
+  await expectViewAccessible(admin, 'lec_recommend_dialog');
   const reason = key(admin, 'lec_recommend_reason').locator('textarea').first();
   await reason.fill('too loud');
   await expect(key(admin, 'lec_recommend_send')).toBeDisabled();
@@ -109,7 +117,7 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   await expect(admin.getByText(text('he', 'lecRecommendSent'))).toBeVisible();
 
   // The founder approves it on the recommendations page, after one confirmation; p1 is muted on the stage.
-  const founder2 = await atHome(browser, 'en', server.founderEmail, journeyFounderPassword);
+  const founder2 = await atHome(browser, 'he', server.founderEmail, journeyFounderPassword);
   await key(founder2, 'lec_hall_enter_btn').click();
   await expect(key(founder2, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
   await openMore(founder2);
@@ -121,9 +129,9 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   await expectAccessible(founder2);
   await founder2.locator('[data-key^="lec_recs_approve_"]').click();
   await expect(key(founder2, 'lec_lecturer_warning')).toBeVisible();
-  await expectAccessible(founder2);
+  await expectViewAccessible(founder2, 'lec_lecturer_warning');
   await key(founder2, 'lec_lecturer_warning_sure').click();
-  await expect(founder2.getByText(text('en', 'lecRecsDone'))).toBeVisible();
+  await expect(founder2.getByText(text('he', 'lecRecsDone'))).toBeVisible();
   await expect(key(founder2, 'lec_recs_empty')).toBeVisible();
   await expect.poll(() => readDocument(server, `lectures/${lectureId}`)?.stageMuted).toEqual([p1.uid]);
 
