@@ -72,7 +72,7 @@ export const lectureModerationRefusals = {
 export const lectureOversightRefusals = {
   founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder decides recommendations.'),
   attentionTooSoon: (nextAt: number) =>
-    new ApiError(429, 'attention_too_soon', 'Attention was called a short while ago.', { nextAt }),
+    new ApiError(409, 'attention_too_soon', 'Attention was called a short while ago.', { nextAt }),
   reasonTooShort: () => new ApiError(400, 'reason_too_short', 'Give a reason of three words or more.'),
   noLecturer: () => new ApiError(409, 'no_lecturer', 'This lecture has no lecturer.'),
   notFound: () => new ApiError(404, 'recommendation_not_found', 'This recommendation does not exist.'),

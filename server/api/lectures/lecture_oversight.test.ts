@@ -78,7 +78,7 @@ describe('the call for attention', () => {
 
     clock = T + 5 * MINUTE - 1;
     const early = await call(p.founder!);
-    expect(outcome(early)).toEqual([429, 'attention_too_soon']);
+    expect(outcome(early)).toEqual([409, 'attention_too_soon']);
     expect(early.body).toMatchObject({ nextAt: T + 5 * MINUTE });
     const context = await post(p.admin!, '/lectures/context', { lectureId: id });
     expect((context.body as { me: unknown }).me).toMatchObject({
