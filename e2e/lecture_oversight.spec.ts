@@ -49,7 +49,7 @@ async function openMore(page: Page): Promise<void> {
 
 test('the founder lends the hall, oversees the lecture, decides a recommendation and closes', async ({ browser }) => {
   const p1 = await activeAccount(server, 'p1@example.com', 'Pnina');
-  await activeAccount(server, 'p2@example.com', 'Gil', { role: 'admin' });
+  await activeAccount(server, 'p2@example.com', 'Gil', { role: 'super_admin' });
   const p3 = await activeAccount(server, 'p3@example.com', 'Tamar');
 
   // The founder opens the hall and lends it to p1 from the hall sheet.

@@ -61,7 +61,7 @@ beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => clock;
   p.founder = await account('Founder', 'founder');
-  p.admin = await account('Admin', 'admin');
+  p.admin = await account('Admin', 'super_admin');
   for (const name of ['lecturer', 'listener']) p[name] = await account(name);
 });
 afterAll(() => s.close());
@@ -74,7 +74,7 @@ describe('the call for attention', () => {
     expect(outcome(await call(p.listener!))).toEqual([403, 'forbidden']);
     expect(outcome(await call(p.lecturer!))).toEqual([403, 'forbidden']);
     expect((await call(p.admin!)).status).toBe(200);
-    expect(lines(id)).toMatchObject([{ event: 'attention', subjectId: p.admin!.uid, staffStanding: 'admin' }]);
+    expect(lines(id)).toMatchObject([{ event: 'attention', subjectId: p.admin!.uid, staffStanding: 'super_admin' }]);
 
     clock = T + 5 * MINUTE - 1;
     const early = await call(p.founder!);

@@ -1,21 +1,19 @@
 // The lines a lecture's chat gets when a staff member enters, leaves or calls for attention: the shape of the
 // rooms' staff presence lines (a "system" message with the event, the staff member as subject and their standing),
-// with the lecture chat's "createdAt" beside the rooms' "timestamp". A ghost writes none.
+// with the lecture chat's "createdAt" beside the rooms' "timestamp". The rooms' standings write lines; a ghost none.
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import { staffStandingOf } from '../rooms/staff_presence_lines.ts';
 import { messagePath } from './lecture_records.ts';
 import { admissionChange } from './lecture_room_records.ts';
 
 export type LecturePresenceEvent = 'joined' | 'left' | 'attention';
 
-/** The standing a line names for the account: staff of the admin ranks and above; null for anyone else. */
+/** The standing a line names for the account, as in the rooms; null for anyone who writes none. */
 export function lectureStaffStanding(ctx: ServerContext, accountId: string): string | null {
-  const account = accountById(ctx, accountId).account;
-  if (account === null || !account.isAdminOrAbove()) return null;
-  return account.effectiveRoleKey(ctx.now());
+  return staffStandingOf(ctx, accountId);
 }
 
 /**
