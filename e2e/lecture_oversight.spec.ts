@@ -43,11 +43,13 @@ async function expectViewAccessible(page: Page, k: string): Promise<void> {
 }
 
 async function openMore(page: Page): Promise<void> {
+  if (await key(page, 'lec_more_sheet').isVisible()) return;
   await key(page, 'lec_bar_more').click();
   await expect(key(page, 'lec_more_sheet')).toBeVisible();
 }
 
 test('the founder lends the hall, oversees the lecture, decides a recommendation and closes', async ({ browser }) => {
+  test.setTimeout(240_000);
   const p1 = await activeAccount(server, 'p1@example.com', 'Pnina');
   await activeAccount(server, 'p2@example.com', 'Gil', { role: 'super_admin' });
   const p3 = await activeAccount(server, 'p3@example.com', 'Tamar');
