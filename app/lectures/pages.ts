@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
+import type { LectureRoomApi } from './context/lecture_room_api.ts';
 
 export const lecturesParts = {
   /** The lecture hall card of the home list. */
@@ -38,7 +39,21 @@ export const lecturesPages = {
     () => import('./room/lecture_room_page.tsx'),
     (module) => module.LectureRoomPage,
   ),
+  /** The founder's page of recommendations about lecturers. */
+  lecturerRecommendations: lazyPage(
+    'lectures/people/lecturer_recommendations_page',
+    () => import('./people/lecturer_recommendations_page.tsx'),
+    (module) => module.LecturerRecommendationsPage,
+  ),
 };
+
+/** Pushes the founder's recommendations page, over the room's facade when one is given. */
+export function openLecturerRecommendations(navigator: Navigator, api?: LectureRoomApi): Promise<unknown> {
+  const props = api === undefined ? {} : { api };
+  return navigator.push(
+    pageRoute('lec-recommendations', () => createElement(lecturesPages.lecturerRecommendations, props)),
+  );
+}
 
 const lectureRouteName = (lectureId: string) => `lecture:${lectureId}`;
 

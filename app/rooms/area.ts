@@ -46,6 +46,8 @@ import { RoomReturnMarker } from '../room_core/room_return_mark.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { roomSlots } from './room_slots.ts';
+import { lectureSlots } from '../lectures/lecture_slots.ts';
+import { lazyPart } from '../ui/lazy_page.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 import { videoPressureSource } from '../room_core/video_pressure_source.ts';
@@ -159,5 +161,13 @@ export const roomsArea: SignedInArea = {
       void navigator.push(gamesManagerStatsRoute());
     }),
     ownerRoomActionsFill,
+    lectureSlots.staffBanner.fill({
+      Banner: lazyPart(
+        'rooms/room_banners',
+        () => import('./room_banners.tsx'),
+        (m) => m.AttentionBellBanner,
+      ),
+      bell: () => import('./room_tones.ts').then((m) => m.roomToneCues(null).bell()),
+    }),
   ],
 };

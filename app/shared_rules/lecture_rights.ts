@@ -322,3 +322,176 @@ export function checkedSettingValue(key: SettingsKey, value: unknown): unknown {
       return typeof value === 'boolean' ? value : undefined;
   }
 }
+
+// Moderation: removing people, blocking them in the chat, stage mutes. The app offers exactly what the server
+// allows ("/lectures/moderate", "/lectures/stage/mute", "/lectures/mute-all").
+
+export type LectureModerationAction = 'remove' | 'chatBlock' | 'chatUnblock';
+export const LECTURE_MODERATION_ACTIONS: readonly LectureModerationAction[] = ['remove', 'chatBlock', 'chatUnblock'];
+export type ModerationRefusal = 'forbidden' | 'confirm_lecturer' | 'target_not_admitted' | 'not_live';
+
+/** Whom a moderator acts on: never themself or the founder; the lecturer only as the founder; an assistant listeners. */
+export function mayModerateTarget(lecture: LectureRightsLecture, caller: LectureStanding, target: LectureStanding) {
+  if (!canModerateNow(caller, true)) return false;
+  if (target.id === caller.id || target.founder) return false;
+  if (isLecturer(lecture, target)) return isActiveFounder(caller);
+  if (caller.role === 'assistant' && !isActiveFounder(caller) && !isLecturer(lecture, caller)) {
+    return target.role === 'listener';
+  }
+  return true;
+}
+
+/**
+ * Why the caller may not act on the target, or null. Acting on a live lecture's lecturer needs the founder's
+ * confirmation; the server asks for it with "confirm_lecturer".
+ */
+export function moderationRefusal(
+  lecture: LectureRightsLecture,
+  caller: LectureStanding,
+  target: LectureStanding,
+  confirmLecturer: boolean,
+  nowMs: number,
+): ModerationRefusal | null {
+  if (!mayModerateTarget(lecture, caller, target)) return 'forbidden';
+  const lecturer = isLecturer(lecture, target);
+  if (!lecturer && target.role === null) return 'target_not_admitted';
+  const live = lecturePhaseAt(lecture.status, lecture.hardStopAt, nowMs) === 'live';
+  return lecturer && live && !confirmLecturer ? 'confirm_lecturer' : null;
+}
+
+/** A stage mute: a moderator on someone else in a live lecture, under the moderation rules. */
+export function stageMuteRefusal(
+  lecture: LectureRightsLecture,
+  caller: LectureStanding,
+  target: LectureStanding,
+  confirmLecturer: boolean,
+  nowMs: number,
+): ModerationRefusal | null {
+  if (lecturePhaseAt(lecture.status, lecture.hardStopAt, nowMs) !== 'live') return 'not_live';
+  return moderationRefusal(lecture, caller, target, confirmLecturer, nowMs);
+}
+
+/** The lecturer, the founder or staff above the lecturer mute everyone on the floor. */
+export function mayMuteAll(lecture: LectureRightsLecture, caller: LectureStanding): boolean {
+  if (caller.ghost || (caller.limited && !caller.founder)) return false;
+  return isLecturer(lecture, caller) || caller.founder || caller.aboveLecturer;
+}
+
+/** Whom mute-all silences: the floor holders but the lecturer, added to those already muted. */
+export function mutedByMuteAll(lecture: LectureRightsLecture, nowMs: number): string[] {
+  const muted = new Set(lecture.stageMuted);
+  for (const slot of liveSlots(lecture, nowMs)) if (slot.profileId !== lecture.lecturerId) muted.add(slot.profileId);
+  return [...muted];
+}
+
+export type LectureMemberActionKey = 'grant' | 'revoke' | 'roles' | LectureModerationAction;
+
+/** What the participants list offers on one person, in order. */
+export function memberActionKeys(
+  lecture: LectureRightsLecture,
+  caller: LectureStanding,
+  target: LectureStanding,
+  facts: { readonly live: boolean; readonly handUp: boolean; readonly onFloor: boolean },
+): LectureMemberActionKey[] {
+  if (!canModerateNow(caller, facts.live)) return [];
+  const self = target.id === caller.id;
+  const assistant = caller.role === 'assistant' && !isActiveFounder(caller);
+  const prot = isLecturer(lecture, target) || target.founder || (assistant && target.role !== 'listener');
+  const keys: LectureMemberActionKey[] = [];
+  if (!self && !prot && facts.handUp && !facts.onFloor) keys.push('grant');
+  if (!self && !prot && facts.onFloor) keys.push('revoke');
+  if (!self && !prot && !caller.ghost && (caller.founder || isLecturer(lecture, caller))) keys.push('roles');
+  if (mayModerateTarget(lecture, caller, target)) keys.push(...LECTURE_MODERATION_ACTIONS);
+  return keys;
+}
+
+// The lecturer's toolbar: four parts, each a list of entries shown by role and by the lecture's modules.
+
+export type LecturerToolbarPart = 'chat' | 'voice' | 'stage' | 'roles';
+export const LECTURER_TOOLBAR_PARTS: readonly LecturerToolbarPart[] = ['chat', 'voice', 'stage', 'roles'];
+export type ToolbarAudience = 'moderator' | 'lecturerOrFounder';
+
+export interface LecturerToolbarEntry {
+  readonly part: LecturerToolbarPart;
+  readonly key: string;
+  readonly audience: ToolbarAudience;
+  /** The module the lecture must have, if any. */
+  readonly module: string | null;
+  /** The setting the entry changes, if it is one. */
+  readonly setting: SettingsKey | null;
+}
+
+const entry = (
+  part: LecturerToolbarPart,
+  key: string,
+  audience: ToolbarAudience,
+  module: string | null,
+  setting: SettingsKey | null,
+): LecturerToolbarEntry => ({ part, key, audience, module, setting });
+
+/** Every entry, in the order the toolbar lists them. */
+export const LECTURER_TOOLBAR_ENTRIES: readonly LecturerToolbarEntry[] = [
+  entry('chat', 'lec_toolbar_chat_open', 'moderator', 'chat', 'chatOpen'),
+  entry('chat', 'lec_toolbar_slow_mode', 'moderator', 'chat', 'slowModeSeconds'),
+  entry('voice', 'lec_toolbar_hands_open', 'moderator', null, 'handsOpen'),
+  entry('chat', 'lec_toolbar_questions_open', 'moderator', 'writtenQuestions', 'questionsOpen'),
+  entry('chat', 'lec_toolbar_questions_anonymous', 'lecturerOrFounder', 'writtenQuestions', 'questionsAnonymous'),
+  entry('voice', 'lec_toolbar_mute_all', 'lecturerOrFounder', null, null),
+  entry('stage', 'lec_toolbar_late_lock', 'lecturerOrFounder', null, 'lateLock'),
+  entry('voice', 'lec_toolbar_voice_priority', 'lecturerOrFounder', null, 'voicePriorityOn'),
+  entry('stage', 'lec_toolbar_room_mode', 'lecturerOrFounder', 'roomModes', 'roomMode'),
+  entry('stage', 'lec_toolbar_rename', 'lecturerOrFounder', 'roomName', 'title'),
+  entry('stage', 'lec_toolbar_center_camera', 'lecturerOrFounder', 'stage', 'centerCamera'),
+  entry('voice', 'lec_toolbar_max_slots', 'lecturerOrFounder', null, 'maxFloorSlots'),
+  entry('roles', 'lec_toolbar_roles', 'lecturerOrFounder', null, null),
+  entry('roles', 'lec_toolbar_moderate', 'moderator', null, null),
+];
+
+/** Not a ghost, and the founder or the lecturer. */
+export const isLecturerOrFounder = (lecture: LectureRightsLecture, s: LectureStanding) =>
+  !s.ghost && (s.founder || isLecturer(lecture, s));
+
+/** Whether the registry offers the part to the person. */
+export function toolbarPartOffered(
+  part: LecturerToolbarPart,
+  lecture: LectureRightsLecture,
+  s: LectureStanding,
+): boolean {
+  if (!canModerate(s)) return false;
+  if (part === 'chat') return lecture.modules.includes('chat') || lecture.modules.includes('writtenQuestions');
+  return part !== 'stage' || isLecturerOrFounder(lecture, s);
+}
+
+/** The part's entries the person sees, in order. */
+export function toolbarEntriesFor(
+  part: LecturerToolbarPart,
+  lecture: LectureRightsLecture,
+  s: LectureStanding,
+): LecturerToolbarEntry[] {
+  if (!canModerate(s)) return [];
+  const lecturerOrFounder = isLecturerOrFounder(lecture, s);
+  return LECTURER_TOOLBAR_ENTRIES.filter(
+    (e) =>
+      e.part === part &&
+      (e.audience === 'moderator' || lecturerOrFounder) &&
+      (e.module === null || lecture.modules.includes(e.module)),
+  );
+}
+
+/** The next step of the slow-mode ladder; 0 after the last and for a value off the ladder. */
+export function nextSlowModeSeconds(current: number): number {
+  const index = SLOW_MODE_LADDER.indexOf(current);
+  return index < 0 || index === SLOW_MODE_LADDER.length - 1 ? 0 : (SLOW_MODE_LADDER[index + 1] ?? 0);
+}
+
+/** The room mode after a tap: stage, mic, open mic, games (with a game channel), back to stage. */
+export function nextRoomModeSettings(
+  roomMode: LectureRoomModeName,
+  gameChannelId: string | null,
+): Record<string, string> {
+  if (roomMode === 'stage') return { roomMode: 'mic' };
+  if (roomMode === 'mic') return { roomMode: 'openMic' };
+  const channel = (gameChannelId ?? '').trim();
+  if (roomMode === 'openMic' && channel !== '') return { roomMode: 'games', gameChannelId: channel };
+  return { roomMode: 'stage' };
+}

@@ -30,15 +30,16 @@ export function canModerateLecture(s: LectureChatStanding): boolean {
 }
 
 /**
- * Why the person may not write now, or null when they may: the founder and the lecturer always; anyone else once
- * admitted and not chat-blocked, while the chat is open or as a moderator. Ghost mode never writes.
+ * Why the person may not write now, or null when they may: the founder always; the lecturer unless chat-blocked;
+ * anyone else once admitted and not chat-blocked, while the chat is open or as a moderator. Ghost mode never writes.
  */
 export function lectureChatRefusal(s: LectureChatStanding): LectureChatRefusal | null {
   if (s.ghost) return 'ghost';
-  if (s.founder || s.lecturer) return null;
-  if (!s.admitted) return 'not_admitted';
+  if (s.founder) return null;
+  if (!s.admitted && !s.lecturer) return 'not_admitted';
+  // The founder may block even the lecturer in the chat.
   if (s.chatBlocked) return 'chat_blocked';
-  if (canModerateLecture(s)) return null;
+  if (s.lecturer || canModerateLecture(s)) return null;
   return s.chatOpen ? null : 'chat_closed';
 }
 

@@ -16,6 +16,7 @@ import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import { parseLectureHall, type LectureHall } from '../../models/lecture_records.ts';
 import { LectureHallApi } from '../lecture_hall_api.ts';
+import { parseLecturerRecommendation, type LecturerRecommendation } from '../people/lecturer_recommendation.ts';
 import {
   LectureFloorSlot,
   parseFloorSlot,
@@ -101,6 +102,31 @@ export class LectureRoomApi extends LectureHallApi {
     const body = { lecturerId, until, ...confirmed(confirmLecturer) };
     const reply = await this.poster.post('/admin/lectures/hall/loan', body);
     return parseLectureHall(mapOrNull(reply.hall) ?? {});
+  }
+
+  /** "/lectures/attention" {lectureId}; "attention_too_soon" with "nextAt" inside the window. */
+  async sendAttention(lectureId: string): Promise<void> {
+    await this.poster.post('/lectures/attention', { lectureId });
+  }
+
+  /** "/lectures/stage/mute" {lectureId, targetId, on, confirmLecturer?}. */
+  async setStageMute(lectureId: string, targetId: string, on: boolean, confirmLecturer = false): Promise<void> {
+    await this.poster.post('/lectures/stage/mute', { lectureId, targetId, on, ...confirmed(confirmLecturer) });
+  }
+
+  /** "/lectures/lecturer/recommendations" {} → {items}; items that are not maps are skipped. */
+  async fetchRecommendations(): Promise<LecturerRecommendation[]> {
+    const reply = await this.poster.post('/lectures/lecturer/recommendations', {});
+    const items = Array.isArray(reply.items) ? reply.items : [];
+    return items.flatMap((item: unknown) => {
+      const map = mapOrNull(item);
+      return map === null ? [] : [parseLecturerRecommendation(map)];
+    });
+  }
+
+  /** "/lectures/lecturer/decide" {recommendationId, approve, confirmLecturer?}. */
+  async decideRecommendation(recommendationId: string, approve: boolean, confirmLecturer = false): Promise<void> {
+    await this.poster.post('/lectures/lecturer/decide', { recommendationId, approve, ...confirmed(confirmLecturer) });
   }
 
   /** "/admin/lectures/terminate" {lectureId, confirmLecturer: true}. */

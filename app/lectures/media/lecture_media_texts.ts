@@ -32,7 +32,30 @@ export function lectureCodeText(code: string, l: AppLocalizations): string | nul
       return l.lectureNotAdmitted;
     case 'lecture_ended':
     case 'lecture_over':
+    case 'lecture_not_running':
       return l.lectureIsOver;
+    case 'reason_too_short':
+      return l.lecErrReasonTooShort;
+    case 'recommendation_decided':
+      return l.lecErrRecommendationDecided;
+    case 'loan_until_invalid':
+      return l.lecErrLoanUntil;
+    case 'loan_lecturer_invalid':
+      return l.lecErrLoanLecturer;
+    case 'call_too_soon':
+      return l.lecErrCallTooSoon;
+    case 'hall_not_open':
+      return l.lecErrHallNotOpen;
+    case 'forbidden':
+      return l.lectureForbidden;
+    case 'target_not_admitted':
+      return l.lectureTargetNotAdmitted;
+    case 'floor_full':
+      return l.lectureFloorFull;
+    case 'lecture_chat_blocked':
+      return l.lectureChatBlocked;
+    case 'lecture_chat_closed':
+      return l.lectureChatClosed;
     default:
       return null;
   }

@@ -5,7 +5,19 @@ import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
 import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
 import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
 import { LectureContext } from '../context/lecture_context.ts';
+import {
+  cancelLectureModule,
+  founderHallModule,
+  lectureOversightModule,
+  lectureRecommendationsModule,
+  staffEntryBannerModule,
+} from '../people/lecture_oversight_modules.tsx';
 import type { LectureContextView } from '../room/lecture_room_ports.ts';
+import {
+  lectureChatModule,
+  lectureHandsQueueModule,
+  lecturerToolbarModule,
+} from '../room/lecture_steering_modules.tsx';
 import { LectureCameraButton, LectureHandButton, LectureMicButton } from '../room/lecture_small_controls.tsx';
 import {
   LectureArea,
@@ -58,10 +70,10 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       builder: ({ controller }) => <LectureHallRoomBanner controller={controller} />,
     },
     emptyPlace('core', stage, 10, G.stage, R.other),
-    emptyPlace('core', toolbar, 6, G.roles, R.other),
-    emptyPlace('core', banner, 5, G.stage, R.other),
+    lectureOversightModule,
+    staffEntryBannerModule,
     emptyPlace('core', toolbar, 5, G.chat, R.other),
-    emptyPlace('core', toolbar, 7, G.founder, R.other),
+    lectureRecommendationsModule,
     {
       key: 'core',
       area: stage,
@@ -104,18 +116,18 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
         <LectureHandButton controller={controller} engine={engine} pageButton={false} />
       ),
     },
-    emptyPlace('hands', panel, 10, G.voice, R.other),
-    emptyPlace('chat', panel, 20, G.stage, R.other, LectureSlot.page),
+    lectureHandsQueueModule,
+    lectureChatModule,
     emptyPlace('writtenQuestions', panel, 30, G.stage, R.other, LectureSlot.page),
     emptyPlace('polls', panel, 40, G.stage, R.other, LectureSlot.page),
     emptyPlace('reactions', stage, 40, G.stage, R.edge),
     emptyPlace('cantHear', stage, 41, G.stage, R.edge),
-    emptyPlace('core', toolbar, 10, G.chat, R.other),
-    emptyPlace('core', toolbar, 11, G.voice, R.other),
-    emptyPlace('core', toolbar, 12, G.stage, R.other),
-    emptyPlace('core', toolbar, 13, G.roles, R.other),
-    emptyPlace('core', toolbar, 20, G.founder, R.other),
-    emptyPlace('core', toolbar, 21, G.founder, R.other),
+    lecturerToolbarModule('chat', 10),
+    lecturerToolbarModule('voice', 11),
+    lecturerToolbarModule('stage', 12),
+    lecturerToolbarModule('roles', 13),
+    founderHallModule,
+    cancelLectureModule,
     emptyPlace('core', toolbar, 30, G.stage, R.other),
     {
       ...emptyPlace('core', banner, 6, G.stage, R.other),

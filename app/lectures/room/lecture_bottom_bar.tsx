@@ -14,6 +14,7 @@ import type { LectureContextView } from './lecture_room_ports.ts';
 import { barStanding, isHeldBack } from './lecture_room_rules.ts';
 import { LectureCameraButton, LectureMicButton } from './lecture_small_controls.tsx';
 import { ModuleView } from './lecture_stage_area.tsx';
+import { LectureMoreGroups, ModeratorPaneButtons, SteeringPaneContent } from './lecture_steering_panes.tsx';
 
 /** The bar's and the panes' surface over the room's dark page. */
 export const lectureSurface = '#171A2E';
@@ -29,6 +30,7 @@ function ModeratorBar({ page, context }: { page: LectureRoomPageState; context: 
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 0.25 }}>
       {micShown && <LectureMicButton engine={page.engine} dataKey="lec_media_mic" label={l.microphone} />}
+      <ModeratorPaneButtons page={page} context={context} />
       <LabelledBarButton
         icon={<MoreHorizIcon />}
         dataKey="lec_bar_more"
@@ -99,6 +101,7 @@ function MorePane({ page, context }: { page: LectureRoomPageState; context: Lect
           {cameraShown && <LectureCameraButton engine={page.engine} labelled />}
         </Box>
       )}
+      <LectureMoreGroups page={page} context={context} />
     </Box>
   );
 }
@@ -160,8 +163,13 @@ export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
         >
           <Box sx={{ width: 40, height: 4, borderRadius: 0.5, bgcolor: 'rgba(255,255,255,0.38)' }} />
         </Box>
-        <Box data-key={pane === LectureSidePane.more ? 'lecture-more' : `lecture-${pane}`} sx={{ overflowY: 'auto' }}>
+        <Box
+          data-key={pane === LectureSidePane.more ? 'lecture-more' : `lecture-${pane}`}
+          // The pane is dark: its tiles take its light text.
+          sx={{ overflowY: 'auto', '& .MuiListItemText-primary, & .MuiListItemIcon-root': { color: 'inherit' } }}
+        >
           {pane === LectureSidePane.more && <MorePane page={page} context={page.controller.context} />}
+          {pane !== LectureSidePane.more && <SteeringPaneContent page={page} pane={pane} />}
         </Box>
       </Box>
     </Box>

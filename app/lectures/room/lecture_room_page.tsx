@@ -3,6 +3,7 @@
 
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ghostModeActive, handleLimitedUserReply, isLimitedUserError } from '../../backend/access_restrictions.ts';
+import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { SessionController } from '../../sign_in/session_controller.ts';
@@ -14,6 +15,7 @@ import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import type { LectureRoomApi } from '../context/lecture_room_api.ts';
+import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
 import { LectureRoomPoster } from '../lecture_room_poster.ts';
 import { VideoSiteConfig } from '../video_site_config.ts';
 import { createLectureRoomFactory } from './lecture_room_factory.ts';
@@ -77,10 +79,20 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
           openPrompt(true);
           return true;
         },
-        describeError: (error) => describeError(error, current.current),
+        describeError: (error) =>
+          error instanceof BackendError
+            ? lectureRequestErrorText(error, current.current)
+            : describeError(error, current.current),
         genericFailureText: () => current.current.somethingWentWrongPleaseTry,
         showGhostNotice: () => messenger?.show(current.current.ghostModeWatchingAndListening, { durationMs: 6_000 }),
       }),
   );
-  return <LectureRoomView page={page} describeError={(error) => describeError(error, l)} />;
+  return (
+    <LectureRoomView
+      page={page}
+      describeError={(error) =>
+        error instanceof BackendError ? lectureRequestErrorText(error, l) : describeError(error, l)
+      }
+    />
+  );
 }

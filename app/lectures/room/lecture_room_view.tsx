@@ -12,6 +12,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { LectureSlot, lectureModuleKey, type LectureModuleSpec } from '../modules/lecture_module_registry.ts';
 import { LectureBottomBar, LectureSidePaneLayer } from './lecture_bottom_bar.tsx';
+import { LecturePagedStage } from './lecture_page_column.tsx';
 import { LectureHallScope } from './lecture_hall_scope.tsx';
 import { ErrorOutlineIcon } from './lecture_room_icons.tsx';
 import type { LectureRoomPageState } from './lecture_room_page_state.ts';
@@ -187,7 +188,12 @@ export function LectureRoomView({
             </Toolbar>
           </AppBar>
         )}
-        <LectureStageArea page={page} context={context} wide={wide} onShowFolded={showFolded} />
+        <LecturePagedStage
+          page={page}
+          context={context}
+          wide={wide}
+          stage={<LectureStageArea page={page} context={context} wide={wide} onShowFolded={showFolded} />}
+        />
         <LectureBottomBar page={page} context={context} />
         <LectureSidePaneLayer page={page} />
         {expanded !== null && (

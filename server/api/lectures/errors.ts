@@ -9,6 +9,16 @@ export const lectureHallRefusals = {
     new ApiError(409, 'confirm_lecturer', "Closing the hall ends the lecturer's live lecture; confirm it first."),
   lectureNotFound: () => new ApiError(404, 'lecture_not_found', 'This lecture does not exist.'),
   notScheduled: () => new ApiError(409, 'lecture_not_scheduled', 'Only a scheduled lecture takes reminders.'),
+  loanLecturer: () =>
+    new ApiError(400, 'loan_lecturer_invalid', 'The hall is lent only to an active member who is not the founder.'),
+  loanUntil: () => new ApiError(400, 'loan_until_invalid', 'A loan ends after now and at most 24 hours from now.'),
+  notLoanHolder: () => new ApiError(403, 'forbidden', 'Only the lecturer the hall is lent to opens and closes it.'),
+  notOwnLecture: () => new ApiError(403, 'forbidden', "The hall's live lecture is not yours."),
+  notRunning: () => new ApiError(409, 'lecture_not_running', 'The lecture is over.'),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have that part.'),
+  extendHours: () => new ApiError(400, 'extend_hours_invalid', 'The hall is extended by one hour at a time.'),
+  callTooSoon: (nextAt: number) =>
+    new ApiError(429, 'call_too_soon', 'Everyone was called a short while ago.', { nextAt }),
 } as const;
 
 /** Refusals of writing in a lecture's chat. */
@@ -54,4 +64,24 @@ export const lectureMediaRefusals = {
 /** Refusals of the lecture's stage and after-lecture paths. */
 export const lectureStageRefusals = {
   notEnded: () => new ApiError(409, 'lecture_not_ended', 'The lecture has not ended yet.'),
+} as const;
+
+/** Refusals of moderating a lecture. */
+export const lectureModerationRefusals = {
+  confirmLecturer: () =>
+    new ApiError(409, 'confirm_lecturer', 'This acts on the lecturer of a live lecture; confirm it first.'),
+  targetNotAdmitted: () => new ApiError(409, 'target_not_admitted', 'That person is not in this lecture.'),
+} as const;
+
+/** Refusals of the lecture's oversight: the call for attention and the recommendations to the founder. */
+export const lectureOversightRefusals = {
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder decides recommendations.'),
+  attentionTooSoon: (nextAt: number) =>
+    new ApiError(409, 'attention_too_soon', 'Attention was called a short while ago.', { nextAt }),
+  reasonTooShort: () => new ApiError(400, 'reason_too_short', 'Give a reason of three words or more.'),
+  noLecturer: () => new ApiError(409, 'no_lecturer', 'This lecture has no lecturer.'),
+  notFound: () => new ApiError(404, 'recommendation_not_found', 'This recommendation does not exist.'),
+  decided: () => new ApiError(409, 'recommendation_decided', 'This recommendation was already decided.'),
+  confirmLecturer: () =>
+    new ApiError(409, 'confirm_lecturer', "Approving acts on the lecture's lecturer; confirm it first."),
 } as const;

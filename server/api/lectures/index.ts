@@ -3,12 +3,17 @@ import {
   lectureChatRefusals,
   lectureHallRefusals,
   lectureMediaRefusals,
+  lectureModerationRefusals,
+  lectureOversightRefusals,
   lectureRoomRefusals,
   lectureStageRefusals,
 } from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
+import { lectureHallToolsArea } from './lecture_hall_tools.ts';
 import { lectureMediaArea } from './lecture_media.ts';
+import { lectureModerationArea } from './lecture_moderation.ts';
+import { lectureOversightArea } from './lecture_oversight.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
@@ -22,9 +27,20 @@ export const lectures = defineArea({
     lectureChatArea,
     lectureRoomArea,
     lectureMediaArea,
+    lectureModerationArea,
+    lectureHallToolsArea,
+    lectureOversightArea,
     lectureStageArea,
     lectureStageVideoArea,
   ],
   rules: registerLectureRules,
-  errors: { lectureHallRefusals, lectureChatRefusals, lectureRoomRefusals, lectureMediaRefusals, lectureStageRefusals },
+  errors: {
+    lectureHallRefusals,
+    lectureChatRefusals,
+    lectureRoomRefusals,
+    lectureMediaRefusals,
+    lectureModerationRefusals,
+    lectureOversightRefusals,
+    lectureStageRefusals,
+  },
 });

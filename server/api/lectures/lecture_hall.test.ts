@@ -135,7 +135,7 @@ describe('the lecture hall', () => {
       { startsAt: 'soon', title: 'X' },
       400,
     ],
-    ['a loan holder path, not built', () => member, '/lectures/hall/open', {}, 501],
+    ['a loan holder path without a loan', () => member, '/lectures/hall/open', {}, 403],
   ])('%s: refused and nothing changes', async (_, who, path, body, status) => {
     expect((await post(who(), path, body)).status).toBe(status);
     expect(hall()).toBeNull();

@@ -13,6 +13,7 @@ import { lectureMediaOf } from './lecture_media.ts';
 import {
   HALL_PATH,
   lecturePath,
+  loanInForce,
   newLectureRecordId,
   readHall,
   readLecture,
@@ -23,7 +24,7 @@ import {
 
 // The one lecture hall: locked, scheduled (its next lecture has a start) or open (a lecture is live). The founder
 // schedules the next lecture, opens the hall and closes it; members ask to be reminded of the next lecture. The
-// loan holder's "/lectures/hall/open" and "/lectures/hall/close" come with the hall loan.
+// hall loan and the loan holder's own open and close are in lecture_hall_tools.ts.
 
 const MINUTE_MS = 60_000;
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
@@ -42,7 +43,7 @@ const lectureInfo = z.object({
 const hallReply = z.object({
   hall: z.object({
     state: z.enum(['locked', 'scheduled', 'open']),
-    loan: z.null(),
+    loan: z.object({ lecturerId: z.string(), until: z.number() }).nullable(),
     title: z.string(),
     activeLectureId: z.string().nullable(),
     nextLectureId: z.string().nullable(),
@@ -63,12 +64,13 @@ const founderOnly = {
   refusal: () => lectureHallRefusals.founderOnly(),
 };
 
-function hallFields(hall: HallRecord) {
+export function hallFields(hall: HallRecord) {
   return toFields({
     state: hall.state,
     activeLectureId: hall.activeLectureId,
     nextLectureId: hall.nextLectureId,
     title: hall.title,
+    loan: hall.loan === null ? null : { lecturerId: hall.loan.lecturerId, until: new Date(hall.loan.until) },
   });
 }
 
@@ -87,6 +89,82 @@ function infoOf(ctx: ServerContext, lecture: LectureRecord | null, callerId: str
   };
 }
 
+/**
+ * Opens the hall with a lecture of `lecturerId` and answers its id. An open hall answers its live lecture. The next
+ * scheduled lecture is the one opened unless `ownOnly` and it is another lecturer's; then a new lecture opens and the
+ * scheduled one stays next.
+ */
+export function openHall(ctx: ServerContext, lecturerId: string, ownOnly: boolean): string {
+  const now = ctx.now();
+  const hall = readHall(ctx);
+  const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
+  if (active?.status === 'live') return active.id;
+  const scheduled = readLecture(ctx, hall.nextLectureId);
+  const next =
+    scheduled?.status === 'scheduled' &&
+    (!ownOnly || scheduled.lecturerId === null || scheduled.lecturerId === lecturerId)
+      ? scheduled
+      : null;
+  const id = next !== null ? next.id : newLectureRecordId();
+  // The hall's opener lectures, until the hard stop.
+  const live = {
+    status: 'live',
+    openedAt: new Date(now),
+    lecturerId: next?.lecturerId ?? lecturerId,
+    hardStopAt: new Date(now + LECTURE_RUN_MS),
+  };
+  const lecture =
+    next !== null
+      ? live
+      : {
+          ...live,
+          title: hall.title,
+          startsAt: new Date(now),
+          chatOpen: true,
+          slowModeSeconds: 0,
+          createdAt: new Date(now),
+        };
+  const keptNext = next === null && scheduled?.status === 'scheduled' ? scheduled.id : null;
+  const opened: HallRecord = { ...hall, state: 'open', activeLectureId: id, nextLectureId: keptNext };
+  ctx.documents.commit(
+    [
+      {
+        update: { path: lecturePath(id), fields: toFields(lecture) },
+        updateMask: { fieldPaths: Object.keys(lecture) },
+      },
+      { update: { path: HALL_PATH, fields: hallFields(opened) } },
+    ],
+    'server',
+  );
+  return id;
+}
+
+/** Ends the hall's live lecture, if any, and the hall goes back to scheduled or locked. */
+export function closeHall(ctx: ServerContext, hall: HallRecord, active: LectureRecord | null): void {
+  const next = readLecture(ctx, hall.nextLectureId);
+  const closed: HallRecord = {
+    ...hall,
+    state: next?.status === 'scheduled' ? 'scheduled' : 'locked',
+    activeLectureId: null,
+  };
+  const ended = { status: 'ended', endedAt: new Date(ctx.now()) };
+  ctx.documents.commit(
+    [
+      ...(active?.status === 'live'
+        ? [
+            {
+              update: { path: lecturePath(active.id), fields: toFields(ended) },
+              updateMask: { fieldPaths: Object.keys(ended) },
+            },
+          ]
+        : []),
+      { update: { path: HALL_PATH, fields: hallFields(closed) } },
+    ],
+    'server',
+  );
+  if (active?.status === 'live') void lectureMediaOf(ctx).endLecture(active.id);
+}
+
 export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
@@ -102,7 +180,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
       const hall = readHall(ctx);
       const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
       return {
-        hall: { ...hall, loan: null, reservedNames: [] },
+        hall: { ...hall, loan: loanInForce(hall, ctx.now()), reservedNames: [] },
         active: infoOf(ctx, active, me),
         next: infoOf(ctx, readLecture(ctx, hall.nextLectureId), me),
       };
@@ -155,44 +233,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/admin/lectures/hall/open',
     { body: z.object({}), reply: lectureIdReply, role: founderOnly },
-    ({ caller }) => {
-      const now = ctx.now();
-      const hall = readHall(ctx);
-      const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
-      if (active?.status === 'live') return { lectureId: active.id };
-      const next = readLecture(ctx, hall.nextLectureId);
-      const id = next?.status === 'scheduled' ? next.id : newLectureRecordId();
-      // The hall's opener lectures, until the hard stop.
-      const live = {
-        status: 'live',
-        openedAt: new Date(now),
-        lecturerId: next?.lecturerId ?? callerAccount(ctx, caller).id,
-        hardStopAt: new Date(now + LECTURE_RUN_MS),
-      };
-      const lecture =
-        next?.status === 'scheduled'
-          ? live
-          : {
-              ...live,
-              title: hall.title,
-              startsAt: new Date(now),
-              chatOpen: true,
-              slowModeSeconds: 0,
-              createdAt: new Date(now),
-            };
-      const opened: HallRecord = { ...hall, state: 'open', activeLectureId: id, nextLectureId: null };
-      ctx.documents.commit(
-        [
-          {
-            update: { path: lecturePath(id), fields: toFields(lecture) },
-            updateMask: { fieldPaths: Object.keys(lecture) },
-          },
-          { update: { path: HALL_PATH, fields: hallFields(opened) } },
-        ],
-        'server',
-      );
-      return { lectureId: id };
-    },
+    ({ caller }) => ({ lectureId: openHall(ctx, callerAccount(ctx, caller).id, false) }),
   );
 
   // {confirmLecturer?} -> {ok}: the live lecture ends and the hall goes back to scheduled or locked; ending a
@@ -211,28 +252,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
       if (active?.status === 'live' && lecturer !== null && lecturer !== me && body.confirmLecturer !== true) {
         throw lectureHallRefusals.confirmLecturer();
       }
-      const next = readLecture(ctx, hall.nextLectureId);
-      const closed: HallRecord = {
-        ...hall,
-        state: next?.status === 'scheduled' ? 'scheduled' : 'locked',
-        activeLectureId: null,
-      };
-      const ended = { status: 'ended', endedAt: new Date(ctx.now()) };
-      ctx.documents.commit(
-        [
-          ...(active?.status === 'live'
-            ? [
-                {
-                  update: { path: lecturePath(active.id), fields: toFields(ended) },
-                  updateMask: { fieldPaths: Object.keys(ended) },
-                },
-              ]
-            : []),
-          { update: { path: HALL_PATH, fields: hallFields(closed) } },
-        ],
-        'server',
-      );
-      if (active?.status === 'live') void lectureMediaOf(ctx).endLecture(active.id);
+      closeHall(ctx, hall, active);
       return { ok: true };
     },
   );

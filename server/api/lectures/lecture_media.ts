@@ -14,6 +14,8 @@ import {
 } from '../../../app/shared_rules/lecture_rights.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -434,6 +436,8 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       media.setScope(body.lectureId, me, HALL_SCOPE);
       if (await media.close(body.lectureId, me)) media.raiseEpoch(body.lectureId);
       markLeft(ctx, body.lectureId, me, true);
+
+      writeLecturePresenceLine(ctx, body.lectureId, me, 'left', isGhostToken(caller));
       return {};
     },
   );

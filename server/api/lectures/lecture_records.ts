@@ -1,6 +1,7 @@
 // The lecture hall's stored records, all written by the server alone:
-// - lecture_hall/main {state: "locked" | "scheduled" | "open", activeLectureId, nextLectureId, title}: the one hall.
-// - lectures/{id} {title, status: "scheduled" | "live" | "ended", startsAt, lecturerId?, chatOpen,
+// - lecture_hall/main {state: "locked" | "scheduled" | "open", activeLectureId, nextLectureId, title,
+//   loan? {lecturerId, until}}: the one hall, and the lecturer it is lent to until a time.
+// - lectures/{id} {title, status: "scheduled" | "live" | "ended" | "terminated", startsAt, lecturerId?, chatOpen,
 //   slowModeSeconds}, with its sub-collections admitted/{accountId} {admittedAt, chatBlocked?, powers?} (written
 //   by the lecture room as it lets people in), messages/{id} {senderId, senderName, text, type, createdAt},
 //   reminders/{accountId} {at} and send_marks/{accountId} {at}.
@@ -11,7 +12,7 @@ import { fromFields } from '../../documents/plain_values.ts';
 import type { LectureChatStanding } from '../../../app/shared_rules/lecture_rules.ts';
 
 export type HallStateName = 'locked' | 'scheduled' | 'open';
-export type LectureStatus = 'scheduled' | 'live' | 'ended';
+export type LectureStatus = 'scheduled' | 'live' | 'ended' | 'terminated';
 
 export const HALL_PATH = 'lecture_hall/main';
 export const lecturePath = (id: string) => `lectures/${id}`;
@@ -20,11 +21,18 @@ export const reminderPath = (lectureId: string, accountId: string) => `lectures/
 export const sendMarkPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/send_marks/${accountId}`;
 export const messagePath = (lectureId: string, messageId: string) => `lectures/${lectureId}/messages/${messageId}`;
 
+/** The hall lent to a lecturer until a time (milliseconds since the epoch). */
+export interface HallLoanRecord {
+  lecturerId: string;
+  until: number;
+}
+
 export interface HallRecord {
   state: HallStateName;
   activeLectureId: string | null;
   nextLectureId: string | null;
   title: string;
+  loan: HallLoanRecord | null;
 }
 
 export interface LectureRecord {
@@ -51,7 +59,21 @@ export function readHall(ctx: ServerContext): HallRecord {
     activeLectureId: idOrNull(plain.activeLectureId),
     nextLectureId: idOrNull(plain.nextLectureId),
     title: textOr(plain.title, ''),
+    loan: loanOf(plain.loan),
   };
+}
+
+function loanOf(value: unknown): HallLoanRecord | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const map = value as Record<string, unknown>;
+  const lecturerId = idOrNull(map.lecturerId);
+  const until = millis(map.until);
+  return lecturerId === null || until === null ? null : { lecturerId, until };
+}
+
+/** The loan when it holds on the server's clock at `now`. */
+export function loanInForce(hall: HallRecord, now: number): HallLoanRecord | null {
+  return hall.loan !== null && now < hall.loan.until ? hall.loan : null;
 }
 
 export function readLecture(ctx: ServerContext, id: string | null): LectureRecord | null {
@@ -59,7 +81,8 @@ export function readLecture(ctx: ServerContext, id: string | null): LectureRecor
   const doc = ctx.documents.get(lecturePath(id));
   if (doc === null) return null;
   const plain = fromFields(doc.fields);
-  const status = plain.status === 'live' || plain.status === 'ended' ? plain.status : 'scheduled';
+  const status =
+    plain.status === 'live' || plain.status === 'ended' || plain.status === 'terminated' ? plain.status : 'scheduled';
   const slow = typeof plain.slowModeSeconds === 'number' ? Math.max(0, Math.floor(plain.slowModeSeconds)) : 0;
   return {
     id,
@@ -87,11 +110,12 @@ export function chatStandingOf(
   const doc = ctx.documents.get(admittedPath(lecture.id, accountId));
   const plain = doc === null ? null : fromFields(doc.fields);
   const powers = Array.isArray(plain?.powers) ? plain.powers.filter((p): p is string => typeof p === 'string') : [];
+  const removed = plain?.removed === true;
   return {
     founder,
     ghost: false,
-    lecturer: lecture.lecturerId === accountId,
-    admitted: plain !== null && plain.admittedAt instanceof Date,
+    lecturer: lecture.lecturerId === accountId && !removed,
+    admitted: plain !== null && plain.admittedAt instanceof Date && !removed,
     powers,
     chatBlocked: plain?.chatBlocked === true,
     chatOpen: lecture.chatOpen,

@@ -14,6 +14,8 @@ import {
   type SettingsKey,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
@@ -162,16 +164,21 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
         throw lectureRoomRefusals.lateLock();
       }
       if (!newcomer) markLeft(ctx, room.id, me, false);
+
+      const ghost = isGhostToken(caller);
       if (newcomer) {
         const peak = Math.max(room.peak, presentIn(ctx, room.id).length + 1);
         ctx.documents.commit(
           [
-            admissionChange(ctx, room.id, me, { admittedAt: new Date(ctx.now()) }),
+            admissionChange(ctx, room.id, me, { admittedAt: new Date(ctx.now()), ghost }),
             lectureChange(ctx, room.id, { peak }),
           ],
           'server',
         );
+      } else if (admission.ghost !== ghost) {
+        ctx.documents.commit([admissionChange(ctx, room.id, me, { ghost })], 'server');
       }
+      writeLecturePresenceLine(ctx, room.id, me, 'joined', ghost);
       void media.warm();
       return { celebration: null, me: lectureMeWire(ctx, room, me) };
     },

@@ -22,6 +22,7 @@ import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { lectureHallRefusals, lectureRoomRefusals } from './errors.ts';
+import { attentionOf } from './lecture_attention.ts';
 import { admittedPath, lecturePath, readLecture, type LectureRecord, type LectureStatus } from './lecture_records.ts';
 
 export const handPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/hands/${accountId}`;
@@ -213,7 +214,7 @@ export function lectureMeWire(ctx: ServerContext, room: LectureRoom, accountId: 
     founder: standing.founder,
     powers: [...standing.powers],
     aboveLecturer: aboveLecturerTitle(ctx, room, accountId),
-    attention: null,
+    attention: attentionOf(ctx, room.id, standing),
   };
 }
 

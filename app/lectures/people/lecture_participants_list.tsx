@@ -1,0 +1,275 @@
+// `LectureParticipantsList`: who is present in a live lecture, for those who moderate it now: hands up and floor
+// holders marked, and per person a sheet of what the user may do to them (the shared rules decide which).
+
+import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { memberActionKeys, type LectureMemberActionKey } from '../../shared_rules/lecture_rights.ts';
+import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { DoNotDisturbIcon, SmsIcon } from '../../ui/icons.tsx';
+import { MicIcon, MicOffIcon } from '../../ui/media_icons.tsx';
+import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { ChevronIcon, DeleteIcon, PeopleIcon } from '../../ui/people_icons.tsx';
+import { Tooltip } from '../../ui/tooltip.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import {
+  rightsLectureOf,
+  standingOf,
+  type LectureAttendance,
+  type LectureAttendee,
+  type LectureContext,
+} from '../context/lecture_context.ts';
+import { moderateWithConfirmation, type LectureRoomController } from '../context/lecture_room_controller.ts';
+import type { LectureNameBook } from '../room/lecture_name_book.ts';
+import { RaisedHandIcon, SpeakingPersonIcon } from '../room/lecture_room_icons.tsx';
+import type { LectureHandsFeedPort } from '../room/lecture_room_ports.ts';
+import { attendeeStanding, confirmLectureModeration, fullContext } from './lecture_steering.tsx';
+
+/** The roles entry opens the roles sheet, which comes with the lecture planning tools; until then it is left out. */
+const shownActions: readonly LectureMemberActionKey[] = ['grant', 'revoke', 'remove', 'chatBlock', 'chatUnblock'];
+
+/** What the user may do to the attendee now, in the list's order. */
+export function participantActions(
+  context: LectureContext,
+  ownId: string | null,
+  attendee: LectureAttendee,
+  handUp: boolean,
+): LectureMemberActionKey[] {
+  const onFloor = context.lecture.floorSlots.some((slot) => slot.profileId === attendee.profileId);
+  return memberActionKeys(rightsLectureOf(context.lecture), standingOf(context, ownId), attendeeStanding(attendee), {
+    live: context.isLive && !context.me.ghost && context.canModerateNow,
+    handUp,
+    onFloor,
+  }).filter((key) => shownActions.includes(key));
+}
+
+const red = '#F87171';
+
+function actionLabel(key: LectureMemberActionKey, l: AppLocalizations): string {
+  switch (key) {
+    case 'grant':
+      return l.lectureHandsGrantAudio;
+    case 'revoke':
+      return l.lectureHandsRevoke;
+    case 'remove':
+      return l.lectureActionRemove;
+    case 'chatBlock':
+      return l.lectureActionChatBlock;
+    case 'chatUnblock':
+      return l.lectureActionChatUnblock;
+    default:
+      return l.lectureParticipantsTitle;
+  }
+}
+
+function actionIcon(key: LectureMemberActionKey): ReactNode {
+  switch (key) {
+    case 'grant':
+      return <SpeakingPersonIcon />;
+    case 'revoke':
+      return <MicOffIcon />;
+    case 'remove':
+      return <DeleteIcon sx={{ color: red }} />;
+    case 'chatBlock':
+      return <DoNotDisturbIcon />;
+    default:
+      return <SmsIcon />;
+  }
+}
+
+function ActionSheet({ id, name, actions }: { id: string; name: string; actions: readonly LectureMemberActionKey[] }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  return (
+    <Box data-key={`lec_participant_actions_${id}`}>
+      <Typography component="h2" variant="h6" sx={{ px: 2, pb: 1 }}>
+        {name}
+      </Typography>
+      <List disablePadding>
+        {actions.map((key) => (
+          <ListItemButton key={key} data-key={`lec_participant_${key}_${id}`} onClick={() => close(key)}>
+            <ListItemIcon sx={{ minWidth: 40 }}>{actionIcon(key)}</ListItemIcon>
+            <ListItemText primary={actionLabel(key, l)} sx={key === 'remove' ? { color: red } : undefined} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** Runs a chosen action on the person; a grant to a hand that went down meanwhile sends nothing. */
+export async function runParticipantAction(
+  controller: LectureRoomController,
+  key: LectureMemberActionKey,
+  targetId: string,
+  handStillUp: () => boolean,
+  confirm: (kind: string) => Promise<boolean>,
+  isShown: () => boolean,
+): Promise<void> {
+  if (key === 'grant') {
+    if (handStillUp()) await controller.grantFloor(targetId, 'audio');
+    return;
+  }
+  if (key === 'revoke') {
+    await controller.revokeFloor(targetId);
+    return;
+  }
+  if (key === 'roles') return;
+  await moderateWithConfirmation(controller, key, targetId, confirm, isShown);
+}
+
+export function LectureParticipantsList({
+  controller,
+  handsFeed,
+  nameBook,
+  ownId,
+}: {
+  controller: LectureRoomController;
+  handsFeed: LectureHandsFeedPort;
+  nameBook: LectureNameBook;
+  ownId: string | null;
+}) {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  useListenable(controller);
+  useListenable(handsFeed);
+  const [attendance, setAttendance] = useState<LectureAttendance | null>(null);
+  const mounted = useRef(true);
+  const load = async () => {
+    let loaded: LectureAttendance | null = null;
+    await controller.runAction(async () => {
+      loaded = await controller.hallApi.fetchAttendance(controller.lectureId);
+    });
+    if (loaded === null) return;
+    nameBook.mergeAttendance((loaded as LectureAttendance).present);
+    if (mounted.current) setAttendance(loaded);
+  };
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+    // Loads once at start; later loads follow the actions.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const context = fullContext(controller);
+  if (context === null || !context.canModerateNow) return <Box sx={{ width: 0, height: 0 }} />;
+  const holders = new Set(context.lecture.floorSlots.map((slot) => slot.profileId));
+  const open = (attendee: LectureAttendee, name: string, actions: readonly LectureMemberActionKey[]) =>
+    void openActions(navigator, l, attendee.profileId, name, actions);
+  const openActions = async (
+    nav: Navigator,
+    texts: AppLocalizations,
+    id: string,
+    name: string,
+    actions: readonly LectureMemberActionKey[],
+  ) => {
+    const chosen = await showEdgeSheet<LectureMemberActionKey>(
+      nav,
+      <ActionSheet id={id} name={name} actions={actions} />,
+      {
+        label: name,
+      },
+    );
+    if (chosen === null || !mounted.current) return;
+    await runParticipantAction(
+      controller,
+      chosen,
+      id,
+      () => handsFeed.raisedIds.has(id),
+      confirmLectureModeration(nav, texts),
+      () => mounted.current,
+    );
+    if (mounted.current) await load();
+  };
+
+  return (
+    <Box data-key="lec_participants_sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
+      <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600 }}>
+        {l.lectureParticipantsTitle}
+      </Typography>
+      {attendance === null && (
+        <Box sx={{ p: 2, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={24} aria-label={l.lectureParticipantsTitle} />
+        </Box>
+      )}
+      {attendance !== null && attendance.present.length === 0 && (
+        <Typography data-key="lec_participants_empty" sx={{ p: 2 }}>
+          {l.lectureParticipantsEmpty}
+        </Typography>
+      )}
+      <List disablePadding>
+        {attendance?.present.map((attendee) => {
+          const id = attendee.profileId;
+          const trimmed = attendee.displayName.trim();
+          const name = trimmed !== '' ? trimmed : (nameBook.nameOf(id) ?? l.lectureParticipantGeneric);
+          const handUp = handsFeed.raisedIds.has(id);
+          const actions = participantActions(context, ownId, attendee, handUp);
+          const role = attendee.role?.name;
+          const subtitle =
+            role === 'lecturer' ? l.lectureRoleLecturer : role === 'assistant' ? l.lectureRoleAssistant : null;
+          const ends = (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              {handUp && (
+                <Tooltip title={l.lectureHandUpTooltip}>
+                  <RaisedHandIcon
+                    data-key={`lec_participant_hand_${id}`}
+                    aria-label={l.lectureHandUpTooltip}
+                    sx={{ fontSize: 20, color: '#FBBF24' }}
+                  />
+                </Tooltip>
+              )}
+              {holders.has(id) && (
+                <Tooltip title={l.lectureSpeakingTooltip}>
+                  <MicIcon
+                    data-key={`lec_participant_speaking_${id}`}
+                    aria-label={l.lectureSpeakingTooltip}
+                    sx={{ fontSize: 20, color: red }}
+                  />
+                </Tooltip>
+              )}
+              {actions.length > 0 && (
+                <ChevronIcon
+                  aria-hidden
+                  sx={{ fontSize: 20, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
+                />
+              )}
+            </Box>
+          );
+          const body = (
+            <>
+              <ListItemIcon sx={{ minWidth: 40, color: 'inherit' }}>
+                <PeopleIcon />
+              </ListItemIcon>
+              <ListItemText
+                primary={name}
+                secondary={subtitle}
+                slotProps={{
+                  primary: { noWrap: true },
+                  secondary: { sx: { color: 'rgba(255,255,255,0.75)' } },
+                }}
+              />
+              {ends}
+            </>
+          );
+          return actions.length > 0 ? (
+            <ListItemButton key={id} data-key={`lec_participant_${id}`} onClick={() => open(attendee, name, actions)}>
+              {body}
+            </ListItemButton>
+          ) : (
+            <Box
+              key={id}
+              data-key={`lec_participant_${id}`}
+              sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+            >
+              {body}
+            </Box>
+          );
+        })}
+      </List>
+    </Box>
+  );
+}
