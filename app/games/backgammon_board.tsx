@@ -127,7 +127,7 @@ export function BackgammonBoard({ context }: BoardProps) {
     if (!context.isMyTurn()) return;
     const tap = backgammonTap(selected, place, legal);
     setSelected(tap.selected);
-    if (tap.send !== null) context.sendMove(tap.send);
+    if (tap.send !== null) void context.sendMove(tap.send);
   };
 
   const pointFill = (point: number) =>

@@ -290,7 +290,7 @@ export function BattleshipBoard({ context }: BoardProps) {
         fleet={mineFleet}
         ready={readyList.length > i && readyList[i] === true}
         busy={context.busy}
-        sendMove={context.sendMove}
+        sendMove={(move) => void context.sendMove(move)}
       />
     );
   }
@@ -335,7 +335,7 @@ export function BattleshipBoard({ context }: BoardProps) {
           shots={readSeaGrid(mapGet(board, `shots${own}`))}
           fleet={otherFleet}
           lastShot={lastShot}
-          onShot={context.isMyTurn() ? (square) => context.sendMove(square) : null}
+          onShot={context.isMyTurn() ? (square) => void context.sendMove(square) : null}
         />
       </Box>
     </Box>

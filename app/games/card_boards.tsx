@@ -121,7 +121,7 @@ export function WarBoard({ context }: BoardProps) {
         data-key="war-flip"
         variant="contained"
         disabled={!myTurn}
-        onClick={() => context.sendMove('flip')}
+        onClick={() => void context.sendMove('flip')}
         sx={{ mt: '6px' }}
       >
         {l.warFlip}
@@ -156,7 +156,7 @@ export function YanivBoard({ context }: BoardProps) {
   const playDiscard = (source: string) => {
     const move = yanivDiscardMove(marked, source);
     setSelection({ cards: [], moveNumber: table.moveNumber });
-    context.sendMove(move);
+    void context.sendMove(move);
   };
   const nameOf = (id: unknown) => table.playerName(textForm(id));
 
@@ -264,7 +264,7 @@ export function YanivBoard({ context }: BoardProps) {
           <Box sx={{ mt: '4px', display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: 'center' }}>
             {picking ? <Typography variant="body2">{l.yanivTakeHint}</Typography> : null}
             {myTurn && canYaniv ? (
-              <Button data-key="yaniv-call" variant="contained" onClick={() => context.sendMove('yaniv')}>
+              <Button data-key="yaniv-call" variant="contained" onClick={() => void context.sendMove('yaniv')}>
                 {l.yanivCallButton}
               </Button>
             ) : null}

@@ -78,7 +78,7 @@ export function CheckersBoard({ context }: BoardProps) {
     if (!context.isMyTurn()) return;
     const tap = checkersTap(partial, square, legal);
     setPartial(tap.partial);
-    if (tap.send !== null) context.sendMove(tap.send);
+    if (tap.send !== null) void context.sendMove(tap.send);
   };
 
   return (

@@ -183,14 +183,14 @@ export function ChessBoard({ context }: BoardProps) {
       setSelected(tap.selected);
     } else if (tap.kind === 'send') {
       setSelected(null);
-      context.sendMove(tap.move);
+      void context.sendMove(tap.move);
     } else if (navigator !== null) {
       void showEdgeSheet<PromotionLetter>(navigator, <PromotionPicker black={flipped} />, {
         routeName: 'chess-promotion',
       }).then((letter) => {
         if (letter === null || !mounted.current) return;
         setSelected(null);
-        context.sendMove(`${tap.from}${tap.to}${letter}`);
+        void context.sendMove(`${tap.from}${tap.to}${letter}`);
       });
     }
   };

@@ -28,7 +28,7 @@ export function DiceBoard({ context }: BoardProps) {
           data-key="game-roll"
           variant="contained"
           disabled={context.busy}
-          onClick={() => context.sendMove('roll')}
+          onClick={() => void context.sendMove('roll')}
           startIcon={
             <CasinoIcon
               data-turned={context.busy ? '' : undefined}

@@ -82,7 +82,7 @@ export function DominoBoard({ context }: BoardProps) {
     if (matches.length === 0) return;
     if (matches.length === 1) {
       setSelection(null);
-      context.sendMove(matches[0]!);
+      void context.sendMove(matches[0]!);
       return;
     }
     setSelection({ code, moveNumber: table.moveNumber });
@@ -156,10 +156,10 @@ export function DominoBoard({ context }: BoardProps) {
       ) : null}
       {ends.length === 2 && selected !== null ? (
         <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '8px', justifyContent: 'center' }}>
-          <Button data-key="domino-left" variant="outlined" onClick={() => context.sendMove(`${selected}-l`)}>
+          <Button data-key="domino-left" variant="outlined" onClick={() => void context.sendMove(`${selected}-l`)}>
             {l.dominoLeftEnd}
           </Button>
-          <Button data-key="domino-right" variant="outlined" onClick={() => context.sendMove(`${selected}-r`)}>
+          <Button data-key="domino-right" variant="outlined" onClick={() => void context.sendMove(`${selected}-r`)}>
             {l.dominoRightEnd}
           </Button>
         </Box>
@@ -169,7 +169,7 @@ export function DominoBoard({ context }: BoardProps) {
           data-key="domino-draw"
           variant="contained"
           sx={{ mt: '6px' }}
-          onClick={() => context.sendMove(drawOrPass)}
+          onClick={() => void context.sendMove(drawOrPass)}
         >
           {drawOrPass === 'draw' ? l.dominoDraw : l.dominoPass}
         </Button>

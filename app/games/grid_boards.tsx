@@ -76,7 +76,7 @@ export function TicTacToeBoard({ context }: BoardProps) {
                     aria-disabled={!enabled}
                     disableRipple={!enabled}
                     onClick={() => {
-                      if (enabled) context.sendMove(index);
+                      if (enabled) void context.sendMove(index);
                     }}
                     sx={{
                       width: '100%',
@@ -163,7 +163,7 @@ export function ConnectFourBoard({ context }: BoardProps) {
                   aria-disabled={!enabled}
                   disableRipple={!enabled}
                   onClick={() => {
-                    if (enabled) context.sendMove(column);
+                    if (enabled) void context.sendMove(column);
                   }}
                   sx={{
                     display: 'flex',

@@ -99,7 +99,7 @@ export function HangmanBoard({ context }: BoardProps) {
               data-key={`hangman-key-${letter}`}
               variant="outlined"
               disabled={!keyEnabled(state, letter, canGuess)}
-              onClick={() => context.sendMove({ letter })}
+              onClick={() => void context.sendMove({ letter })}
               sx={{ minWidth: 34, width: 34, height: 36, p: 0 }}
             >
               {displayLetter(letter)}

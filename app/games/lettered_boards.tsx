@@ -113,7 +113,7 @@ export function GomokuBoard({ context }: BoardProps) {
                   enabled={myTurn && stone === null}
                   focus={focus}
                   keyPrefix="gomoku-"
-                  onTap={() => context.sendMove(name)}
+                  onTap={() => void context.sendMove(name)}
                   sx={
                     onLine
                       ? { border: `2px solid ${scheme.primary}`, bgcolor: withAlpha(scheme.primary, 0.55) }
@@ -198,7 +198,7 @@ export function ReversiBoard({ context }: BoardProps) {
                   enabled={hint}
                   focus={focus}
                   keyPrefix="reversi-"
-                  onTap={() => context.sendMove(name)}
+                  onTap={() => void context.sendMove(name)}
                   sx={{ m: '0.5px', bgcolor: name === lastMove || flipped.has(name) ? reversiLit : reversiFelt }}
                 >
                   {stone !== null ? (

@@ -38,7 +38,7 @@ export function MancalaBoard({ context }: BoardProps) {
         disableRipple={!playable}
         tabIndex={playable ? 0 : -1}
         onClick={() => {
-          if (playable) context.sendMove(mancalaPitName(index));
+          if (playable) void context.sendMove(mancalaPitName(index));
         }}
         sx={{
           width: size,
