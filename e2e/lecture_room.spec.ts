@@ -173,7 +173,7 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   // The lecturer's camera takes the one camera place; every member sees it.
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click();
-  await key(founder, 'lec_more_barrier').click();
+  await key(founder, 'lec_more_barrier').click({ position: { x: 8, y: 8 } });
   for (const { page } of [p1, p2, p3]) await expectVideo(page);
   await expect(key(p2.page, 'lec_media_centre')).toBeVisible();
 
@@ -188,7 +188,7 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await expectAccessible(p1.page);
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click();
-  await key(founder, 'lec_more_barrier').click();
+  await key(founder, 'lec_more_barrier').click({ position: { x: 8, y: 8 } });
   // Once the place is free the camera p1 asked for goes out by itself, and the others see it.
   await expect(key(p1.page, 'lec_media_status')).toHaveCount(0, { timeout: 20_000 });
   await expectSendingVideo(p1.page);
