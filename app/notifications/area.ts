@@ -4,6 +4,7 @@
 import type { AppArea, AreaContext } from '../backend/area_context.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
+import { LectureHallApi } from '../lectures/lecture_hall_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
@@ -28,6 +29,8 @@ function pushServiceEntries(context: AreaContext): AnyScopeEntry[] {
           registerDevice: (token) => read(DeviceRegistration).registerDevice(token),
           fetchRoomChannel: (id) => read(DataService).fetchRoomChannel(id),
           listDirectoryUsers: () => read(DataService).listDirectoryUsers(),
+          activeLectureId: async () =>
+            (await read(LectureHallApi).fetchHall({ background: true })).active?.lectureId ?? null,
           friendRequests: read(FriendRequestsApi),
           directLine: read(DirectLineEndApi),
           directLinks: read(DirectLinksApi),

@@ -17,6 +17,7 @@ import {
   feedbackTag,
   friendRequestActions,
   friendRequestTag,
+  lectureCallTag,
   lectureRecommendationTag,
   liveJoinActions,
   liveRoomTag,
@@ -33,6 +34,7 @@ import {
   parseDirectMessagePush,
   parseFeedbackPush,
   parseFriendPush,
+  parseLectureCallPush,
   parseLectureRecommendationPush,
   parseLivePush,
   parseRenameDemandPush,
@@ -75,6 +77,8 @@ export function payloadForPush(data: PushData): string | null {
   if (community !== null) return communityTag(community);
   const lecture = parseLectureRecommendationPush(data);
   if (lecture !== null) return lectureRecommendationTag(lecture);
+  const call = parseLectureCallPush(data);
+  if (call !== null) return lectureCallTag(call);
   if (data.kind === 'personal_request' || data.kind === 'profile_viewed' || data.kind === 'unassigned_user') {
     return data.kind;
   }

@@ -16,6 +16,7 @@ import {
   FeedbackPushIntent,
   FriendPushIntent,
   isDirectLinkId,
+  LectureCallPushIntent,
   LectureRecommendationPushIntent,
   LivePushIntent,
   RenameDemandPushTarget,
@@ -77,6 +78,8 @@ export const feedbackTag = (intent: FeedbackPushIntent) =>
 export const lectureRecommendationTag = (intent: LectureRecommendationPushIntent) =>
   `lecture_rec:${intent.forFounder ? 'founder' : 'decided'}:${intent.lectureId ?? ''}`;
 
+export const lectureCallTag = (intent: LectureCallPushIntent) => `lecture_call:${intent.lectureId}`;
+
 export const renameDemandTag = (target: RenameDemandPushTarget) =>
   `rename_demand:${target.toStaff ? 'staff' : 'owner'}:${target.channelId}`;
 
@@ -125,6 +128,11 @@ export function readLectureRecommendationPayload(payload: string | null): Lectur
   const parts = after(payload, 'lecture_rec:')?.split(':') ?? [];
   if (parts.length !== 2 || (parts[0] !== 'founder' && parts[0] !== 'decided')) return null;
   return new LectureRecommendationPushIntent(parts[0] === 'founder', recordIdOrNull(parts[1]!));
+}
+
+export function readLectureCallPayload(payload: string | null): LectureCallPushIntent | null {
+  const id = after(payload, 'lecture_call:');
+  return id !== null && isValidRecordId(id) ? new LectureCallPushIntent(id) : null;
 }
 
 export function readRoomActionPayload(actionId: string | null, payload: string | null): RoomActionPush | null {

@@ -4,6 +4,7 @@ import {
   directLinkOpenTag,
   feedbackTag,
   friendRequestTag,
+  lectureCallTag,
   lectureRecommendationTag,
   liveRoomTag,
   renameDemandTag,
@@ -23,6 +24,7 @@ import {
 import {
   communityPushIntentFromData,
   parseFeedbackPush,
+  parseLectureCallPush,
   parseLectureRecommendationPush,
   parseRenameDemandPush,
 } from './push_intents.ts';
@@ -52,6 +54,7 @@ beforeEach(() => {
     handleRoomActionPush: record('roomAction'),
     handleDirectLinkPush: record('directLink'),
     handleDirectLinePush: record('directLine'),
+    handleLecturePush: record('lecture'),
     handleDirectMessagePush: record('directMessage'),
     openProfileViews: record('profileViews'),
     isDirectThreadCurrent: () => false,
@@ -97,8 +100,22 @@ describe('tap routing by payload', () => {
       lectureRecommendationTag(
         parseLectureRecommendationPush({ kind: 'lecture_recommendation_decided', lectureId: 'l1' })!,
       ),
-      null,
+      'lecture({"forFounder":false,"lectureId":"l1"})',
     ],
+    [
+      'a recommendation to the founder',
+      null,
+      lectureRecommendationTag(parseLectureRecommendationPush({ kind: 'lecture_recommendation', lectureId: 'l1' })!),
+      'lecture({"forFounder":true,"lectureId":"l1"})',
+    ],
+    ['a recommendation of three parts', null, 'lecture_rec:founder:l1:x', null],
+    [
+      'a call to a lecture',
+      null,
+      lectureCallTag(parseLectureCallPush({ kind: 'lecture_call', lectureId: 'l1' })!),
+      'lecture({"lectureId":"l1"})',
+    ],
+    ['a call to a lecture id with a slash', null, 'lecture_call:l/1', null],
     ['a room action', null, 'room_action:ownerProposal', 'roomAction("ownerProposal")'],
     ['the appeal button with another payload', 'room_appeal', liveRoomTag('room-1'), 'roomAction("appeal")'],
     [

@@ -9,6 +9,7 @@ import {
   readDirectMessagePayload,
   readFeedbackPayload,
   readFriendPayload,
+  readLectureCallPayload,
   readLectureRecommendationPayload,
   readLivePayload,
   readRenameDemandPayload,
@@ -137,8 +138,7 @@ const notLaunched = { launched: false };
 
 /**
  * Routes one tap by its payload (and button); the first kind that matches decides, anything else does nothing.
- * The kinds no route opens yet (personal requests, unassigned users, lecture
- * recommendations, feedback) are taken and dropped.
+ * The kinds no route opens yet (personal requests, unassigned users, feedback) are taken and dropped.
  */
 export async function routeNotificationTap(
   routes: PushRoutes,
@@ -164,7 +164,9 @@ export async function routeNotificationTap(
   }
   if (payload === 'profile_viewed') return guarded('Profile views notification: ', () => routes.openProfileViews());
   if (payload === 'personal_request' || payload === 'unassigned_user') return;
-  if (readLectureRecommendationPayload(payload) !== null || readFeedbackPayload(payload) !== null) return;
+  const lecture = readLectureRecommendationPayload(payload) ?? readLectureCallPayload(payload);
+  if (lecture !== null) return guarded('Lecture notification: ', () => routes.handleLecturePush(lecture));
+  if (readFeedbackPayload(payload) !== null) return;
   const live = readLivePayload(payload);
   if (live !== null) return guarded('Live notification: ', () => routes.handleLivePush(live, notLaunched));
   const community = readCommunityPayload(payload);

@@ -15,13 +15,20 @@ import {
   directLinePushHandler,
   directMessagePushHandler,
   friendPushHandler,
+  lecturePushHandler,
   livePushHandler,
 } from './push_handlers.ts';
 import { directThreadPage } from '../direct/direct_thread_opening.ts';
 import { directThreadOpenRoutes } from '../rooms/open_page_registries.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { homeRequestedTab, MESSAGES_TAB } from '../home/home_tabs_state.ts';
-import { FriendPushIntent, LivePushIntent } from './push_intents.ts';
+import {
+  FriendPushIntent,
+  LectureCallPushIntent,
+  LectureRecommendationPushIntent,
+  LivePushIntent,
+  type LecturePushIntent,
+} from './push_intents.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
 import { pushTargetPages } from './push_setup.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
@@ -43,10 +50,12 @@ let root: AppRootState;
 const directory = [makeAccount({ status: 'active', displayName: 'Dan' }, 'dan')];
 let posted: string[];
 let replies: Record<string, Record<string, unknown> | Error>;
+let activeLecture: string | null;
 
 beforeEach(async () => {
   posted = [];
   replies = {};
+  activeLecture = null;
   const uiPreferences = new UiPreferences({ preferences: new MemoryPreferences(), lockPolicy: new AppLockPolicy() });
   await uiPreferences.ready;
   root = new AppRootState({
@@ -63,6 +72,7 @@ beforeEach(async () => {
     respondToFriendRequest: (userId, accept) => Promise.resolve(void posted.push(`friends ${userId} ${accept}`)),
     fetchRoomChannel: (id) => Promise.resolve(rooms[id] ?? null),
     listDirectoryUsers: () => Promise.resolve(directory),
+    activeLectureId: () => Promise.resolve(activeLecture),
     directLine: {
       endCall: (callId) => Promise.resolve(void posted.push(`end ${callId}`)),
       leaveConference: (id) => Promise.resolve(void posted.push(`leave ${id}`)),
@@ -248,5 +258,38 @@ describe('ringing calls', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('lecture pushes', () => {
+  it.each<[string, LecturePushIntent, string | null, string[]]>([
+    [
+      "a recommendation opens the founder's page",
+      new LectureRecommendationPushIntent(true, 'l1'),
+      null,
+      ['/', 'lec-recommendations'],
+    ],
+    [
+      'a decision opens its running lecture',
+      new LectureRecommendationPushIntent(false, 'l1'),
+      'l1',
+      ['/', 'lecture:l1'],
+    ],
+    ['a decision on an ended lecture opens nothing', new LectureRecommendationPushIntent(false, 'l1'), 'l2', ['/']],
+    ['a decision without a lecture opens nothing', new LectureRecommendationPushIntent(false, null), 'l1', ['/']],
+    ['a call opens the lecture', new LectureCallPushIntent('l1'), 'l1', ['/', 'lecture:l1']],
+    ['a call to a lecture the hall no longer runs opens nothing', new LectureCallPushIntent('l1'), null, ['/']],
+  ])('%s', async (_name, intent, active, expected) => {
+    activeLecture = active;
+    await lecturePushHandler(root)(intent);
+    expect(pages()).toEqual(expected);
+  });
+
+  it('opens the lecture already open by going back to it', async () => {
+    activeLecture = 'l1';
+    await lecturePushHandler(root)(new LectureCallPushIntent('l1'));
+    void root.navigator.push(pageRoute('friends:0', () => null));
+    await lecturePushHandler(root)(new LectureCallPushIntent('l1'));
+    expect(pages()).toEqual(['/', 'lecture:l1']);
   });
 });

@@ -34,13 +34,16 @@ import { MESSAGES_TAB, homeRequestedTab } from '../home/home_tabs_state.ts';
 import { pushTargetPages } from './push_setup.ts';
 import { profileViewsRoute } from '../people/pages.ts';
 import { launchFlag } from './notification_tap.ts';
+import { openLectureRoom, openLecturerRecommendations } from '../lectures/pages.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
 import {
   CommunityPushIntent,
   DirectLinkPushIntent,
   FriendPushIntent,
+  LectureRecommendationPushIntent,
   LivePushIntent,
   rememberedPushNames,
+  type LecturePushIntent,
   type RenameDemandPushTarget,
 } from './push_intents.ts';
 import type { LaunchOptions, RootHookHost } from './push_routes.ts';
@@ -340,6 +343,26 @@ export function profileViewsTapHandler(root: RootHookHost): () => Promise<void> 
   const handle = (): Promise<void> => {
     if (passesGate(root, handle)) void root.navigator.push(profileViewsRoute());
     return Promise.resolve();
+  };
+  return handle;
+}
+
+/**
+ * A lecture's push: a recommendation opens the founder's recommendations page; a decided one, or a call to a
+ * lecture, opens that lecture while the hall still runs it, and nothing once it has ended.
+ */
+export function lecturePushHandler(root: RootHookHost) {
+  const handle = async (intent: LecturePushIntent): Promise<void> => {
+    if (!passesGate(root, () => handle(intent))) return;
+    if (intent instanceof LectureRecommendationPushIntent && intent.forFounder) {
+      void openLecturerRecommendations(root.navigator);
+      return;
+    }
+    const deps = pushRoutingDeps.current;
+    if (intent.lectureId === null || deps === null) return;
+    const running = await deps.activeLectureId().catch(() => null);
+    if (running !== intent.lectureId || !root.isNavigatorReady()) return;
+    void openLectureRoom(root.navigator, intent.lectureId);
   };
   return handle;
 }

@@ -131,6 +131,14 @@ export class LectureRecommendationPushIntent {
   ) {}
 }
 
+/** The call to a running lecture's absent members: its tap opens the lecture. */
+export class LectureCallPushIntent {
+  constructor(readonly lectureId: string) {}
+}
+
+/** What a lecture's push opens: the founder's recommendations, a decided one's lecture, a called lecture. */
+export type LecturePushIntent = LectureRecommendationPushIntent | LectureCallPushIntent;
+
 export class RenameDemandPushTarget {
   constructor(
     readonly channelId: string,
@@ -204,6 +212,12 @@ export function parseFeedbackPush(data: PushData): FeedbackPushIntent | null {
 export function parseLectureRecommendationPush(data: PushData): LectureRecommendationPushIntent | null {
   if (data.kind !== 'lecture_recommendation' && data.kind !== 'lecture_recommendation_decided') return null;
   return new LectureRecommendationPushIntent(data.kind === 'lecture_recommendation', recordId(data.lectureId));
+}
+
+export function parseLectureCallPush(data: PushData): LectureCallPushIntent | null {
+  if (data.kind !== 'lecture_call') return null;
+  const lectureId = recordId(data.lectureId);
+  return lectureId === null ? null : new LectureCallPushIntent(lectureId);
 }
 
 export function parseRenameDemandPush(data: PushData): RenameDemandPushTarget | null {

@@ -11,6 +11,7 @@ import type {
   CommunityPushIntent,
   DirectLinkPushIntent,
   FriendPushIntent,
+  LecturePushIntent,
   LivePushIntent,
   RenameDemandPushTarget,
 } from './push_intents.ts';
@@ -63,6 +64,8 @@ export interface PushRoutes {
   handleRoomActionPush(action: RoomActionPush): Promise<void>;
   handleDirectLinkPush(intent: DirectLinkPushIntent, options: LaunchOptions): Promise<void>;
   handleDirectLinePush(ring: DirectLineRing): Promise<void>;
+  /** A lecture's push: the founder's recommendations page, or the lecture it names while it runs. */
+  handleLecturePush(intent: LecturePushIntent): Promise<void>;
   /** A direct message, image or voice clip from that user: its thread. */
   handleDirectMessagePush(userId: string): Promise<void>;
   /** The tap on a notice that someone viewed the member's profile: the list of views. */
@@ -90,6 +93,7 @@ export class LivePushRoutes implements PushRoutes {
   readonly handleRoomActionPush = this.over('handleRoomActionPush');
   readonly handleDirectLinkPush = this.over('handleDirectLinkPush');
   readonly handleDirectLinePush = this.over('handleDirectLinePush');
+  readonly handleLecturePush = this.over('handleLecturePush');
   readonly handleDirectMessagePush = this.over('handleDirectMessagePush');
   readonly openProfileViews = this.over('openProfileViews');
 

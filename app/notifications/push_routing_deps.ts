@@ -21,6 +21,8 @@ export interface PushSetup {
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
   governance: PushGovernance;
+  /** The lecture running in the hall ("/lectures/hall"), none while the hall has none. */
+  activeLectureId: () => Promise<string | null>;
   /** Where taps go, and which pages leave a push unshown. */
   routes: PushRoutes;
 }
@@ -40,6 +42,7 @@ export interface PushRoutingDeps {
   directLinks: Pick<DirectLinksApi, 'respond'>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   listDirectoryUsers: () => Promise<readonly Account[]>;
+  activeLectureId: () => Promise<string | null>;
   now: () => number;
 }
 

@@ -22,6 +22,7 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
     handleRoomActionPush: none,
     handleDirectLinkPush: none,
     handleDirectLinePush: none,
+    handleLecturePush: none,
     handleDirectMessagePush: none,
     openProfileViews: none,
     isDirectThreadCurrent: () => false,
@@ -172,6 +173,7 @@ describe('foreground pushes', () => {
       respondToFriendRequest: () => Promise.resolve(),
       fetchRoomChannel: () => Promise.resolve(null),
       listDirectoryUsers: () => Promise.resolve([]),
+      activeLectureId: () => Promise.resolve(null),
       directLine: {
         endCall: () => Promise.resolve(),
         leaveConference: () => Promise.resolve(),

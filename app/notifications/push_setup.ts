@@ -51,6 +51,7 @@ export function pushRouteHandlers(roomSession: AnsweringSession | null): PushRou
     handleDirectMessagePush: (root) => async (userId) => (await loadHandlers()).directMessagePushHandler(root)(userId),
     handleDirectLinePush: (root) => async (ring) =>
       (await loadHandlers()).directLinePushHandler(root, roomSession)(ring),
+    handleLecturePush: (root) => async (intent) => (await loadHandlers()).lecturePushHandler(root)(intent),
     openProfileViews: (root) => async () => (await loadHandlers()).profileViewsTapHandler(root)(),
   };
 }
@@ -71,6 +72,7 @@ export function installPushService(setup: PushSetup): void {
     directLinks: setup.directLinks,
     refreshRoomProposals: () => refreshMyRoomProposals(setup.governance.proposals, setup.governance.rooms),
     refreshRenameDemands: () => refreshMyRenameDemands(setup.governance.renameDemands, setup.governance.rooms),
+    activeLectureId: setup.activeLectureId,
     now: () => Date.now(),
   };
   let service: Promise<PushNotificationService> | null = null;

@@ -165,8 +165,13 @@ export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
         </Box>
         <Box
           data-key={pane === LectureSidePane.more ? 'lecture-more' : `lecture-${pane}`}
-          // The pane is dark: its tiles take its light text.
-          sx={{ overflowY: 'auto', '& .MuiListItemText-primary, & .MuiListItemIcon-root': { color: 'inherit' } }}
+          // The pane is dark: its tiles take its light text, over the theme's list text (hence the longer selector).
+          sx={{
+            overflowY: 'auto',
+            '& .MuiListItemText-root .MuiListItemText-primary, & .MuiListItemButton-root .MuiListItemIcon-root': {
+              color: 'inherit',
+            },
+          }}
         >
           {pane === LectureSidePane.more && <MorePane page={page} context={page.controller.context} />}
           {pane !== LectureSidePane.more && <SteeringPaneContent page={page} pane={pane} />}
