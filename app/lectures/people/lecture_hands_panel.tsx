@@ -29,7 +29,14 @@ export function handsPanelRows(
   };
 }
 
-const nameSx = { fontWeight: 600, fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' };
+const nameSx = {
+  color: '#fff',
+  fontWeight: 600,
+  fontSize: 15,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' };
 
 export function LectureHandsPanel({
@@ -55,7 +62,7 @@ export function LectureHandsPanel({
   const stage = lecture.hasModule('stage');
   return (
     <Box data-key="lec_hands_sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
-      <Typography component="h2" variant="subtitle1" sx={{ px: 2, fontWeight: 600 }}>
+      <Typography component="h2" variant="subtitle1" sx={{ px: 2, fontWeight: 600, color: '#fff' }}>
         {l.lectureHandsTitle}
       </Typography>
       <FormControlLabel

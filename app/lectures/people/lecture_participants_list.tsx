@@ -70,7 +70,7 @@ function actionIcon(key: LectureMemberActionKey): ReactNode {
     case 'revoke':
       return <MicOffIcon />;
     case 'remove':
-      return <DeleteIcon sx={{ color: red }} />;
+      return <DeleteIcon sx={{ color: 'error.main' }} />;
     case 'chatBlock':
       return <DoNotDisturbIcon />;
     default:
@@ -90,7 +90,7 @@ function ActionSheet({ id, name, actions }: { id: string; name: string; actions:
         {actions.map((key) => (
           <ListItemButton key={key} data-key={`lec_participant_${key}_${id}`} onClick={() => close(key)}>
             <ListItemIcon sx={{ minWidth: 40 }}>{actionIcon(key)}</ListItemIcon>
-            <ListItemText primary={actionLabel(key, l)} sx={key === 'remove' ? { color: red } : undefined} />
+            <ListItemText primary={actionLabel(key, l)} sx={key === 'remove' ? { color: 'error.main' } : undefined} />
           </ListItemButton>
         ))}
       </List>
@@ -155,9 +155,6 @@ export function LectureParticipantsList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const context = fullContext(controller);
-  if (context === null || !context.canModerateNow) return <Box sx={{ width: 0, height: 0 }} />;
-  const holders = new Set(context.lecture.floorSlots.map((slot) => slot.profileId));
   const open = (attendee: LectureAttendee, name: string, actions: readonly LectureMemberActionKey[]) =>
     void openActions(navigator, l, attendee.profileId, name, actions);
   const openActions = async (
@@ -185,10 +182,43 @@ export function LectureParticipantsList({
     );
     if (mounted.current) await load();
   };
+  return (
+    <ParticipantsListBody
+      controller={controller}
+      handsFeed={handsFeed}
+      nameBook={nameBook}
+      ownId={ownId}
+      attendance={attendance}
+      onOpen={open}
+    />
+  );
+}
 
+/** The list itself, from a loaded attendance (none while it loads). */
+export function ParticipantsListBody({
+  controller,
+  handsFeed,
+  nameBook,
+  ownId,
+  attendance,
+  onOpen,
+}: {
+  controller: LectureRoomController;
+  handsFeed: LectureHandsFeedPort;
+  nameBook: LectureNameBook;
+  ownId: string | null;
+  attendance: LectureAttendance | null;
+  onOpen: (attendee: LectureAttendee, name: string, actions: readonly LectureMemberActionKey[]) => void;
+}) {
+  const l = useAppLocalizations();
+  useListenable(controller);
+  useListenable(handsFeed);
+  const context = fullContext(controller);
+  if (context === null || !context.canModerateNow) return <Box sx={{ width: 0, height: 0 }} />;
+  const holders = new Set(context.lecture.floorSlots.map((slot) => slot.profileId));
   return (
     <Box data-key="lec_participants_sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
-      <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600 }}>
+      <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600, color: '#fff' }}>
         {l.lectureParticipantsTitle}
       </Typography>
       {attendance === null && (
@@ -197,7 +227,7 @@ export function LectureParticipantsList({
         </Box>
       )}
       {attendance !== null && attendance.present.length === 0 && (
-        <Typography data-key="lec_participants_empty" sx={{ p: 2 }}>
+        <Typography data-key="lec_participants_empty" sx={{ p: 2, color: '#fff' }}>
           {l.lectureParticipantsEmpty}
         </Typography>
       )}
@@ -248,7 +278,7 @@ export function LectureParticipantsList({
                 primary={name}
                 secondary={subtitle}
                 slotProps={{
-                  primary: { noWrap: true },
+                  primary: { noWrap: true, sx: { color: '#fff' } },
                   secondary: { sx: { color: 'rgba(255,255,255,0.75)' } },
                 }}
               />
@@ -256,7 +286,7 @@ export function LectureParticipantsList({
             </>
           );
           return actions.length > 0 ? (
-            <ListItemButton key={id} data-key={`lec_participant_${id}`} onClick={() => open(attendee, name, actions)}>
+            <ListItemButton key={id} data-key={`lec_participant_${id}`} onClick={() => onOpen(attendee, name, actions)}>
               {body}
             </ListItemButton>
           ) : (

@@ -66,7 +66,7 @@ function EntryTile({
       dataKey={dataKey}
       selected={checked}
       toggle
-      {...(checked ? { color: accent } : {})}
+      color={checked ? accent : '#fff'}
       trailing={checked ? <CheckIcon data-key={`${dataKey}_checked`} aria-hidden sx={{ color: accent }} /> : undefined}
     />
   );
@@ -364,9 +364,5 @@ export function LecturerToolbar({
         return null;
     }
   };
-  return (
-    <List data-key={`lec_lecturer_toolbar_${part}`} disablePadding>
-      {shownToolbarKeys(part, context, ownId).map(tile)}
-    </List>
-  );
+  return <Box data-key={`lec_lecturer_toolbar_${part}`}>{shownToolbarKeys(part, context, ownId).map(tile)}</Box>;
 }
