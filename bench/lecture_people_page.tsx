@@ -52,7 +52,10 @@ export async function run(hands: number, attendees: number, rounds: number): Pro
   );
   const handsFeed = new LectureHandsFeed('lec1', 'me', null);
   const raised = (shift: number) =>
-    Array.from({ length: hands }, (_, n) => new LectureRaisedHand(`u${(n + shift) % attendees}`, 1_000 + n));
+    Array.from(
+      { length: hands },
+      (_, n) => new LectureRaisedHand(`u${(n + shift + attendees) % attendees}`, 1_000 + n),
+    );
   handsFeed.applyUpdate(raised(0));
   const nameBook = new LectureNameBook({ context: null, fetchAttendance: () => Promise.resolve([]) });
   const present = Array.from(
@@ -89,6 +92,11 @@ export async function run(hands: number, attendees: number, rounds: number): Pro
   );
   const handsMs: number[] = [];
   const participantsMs: number[] = [];
+  // A few rebuilds first, as a page that has run a while has made them.
+  for (let round = 1; round <= 3; round += 1) {
+    flushSync(() => handsFeed.applyUpdate(raised(-round)));
+    flushSync(() => controller.notifyListeners());
+  }
   for (let round = 1; round <= rounds; round += 1) {
     // A new hand list rebuilds both views; a new context (a refresh) does too. Timed apart: the pane on a hands
     // change alone would not show what the list costs.

@@ -2,7 +2,7 @@
 // holders marked, and per person a sheet of what the user may do to them (the shared rules decide which).
 
 import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { memberActionKeys, type LectureMemberActionKey } from '../../shared_rules/lecture_rights.ts';
@@ -35,9 +35,11 @@ export function participantActions(
   ownId: string | null,
   attendee: LectureAttendee,
   handUp: boolean,
+  /** The lecture and the user as the rules read them, when many rows share them. */
+  prepared = { lecture: rightsLectureOf(context.lecture), me: standingOf(context, ownId) },
 ): LectureMemberActionKey[] {
   const onFloor = context.lecture.floorSlots.some((slot) => slot.profileId === attendee.profileId);
-  return memberActionKeys(rightsLectureOf(context.lecture), standingOf(context, ownId), attendeeStanding(attendee), {
+  return memberActionKeys(prepared.lecture, prepared.me, attendeeStanding(attendee), {
     live: context.isLive && !context.me.ghost && context.canModerateNow,
     handUp,
     onFloor,
@@ -155,8 +157,13 @@ export function LectureParticipantsList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const open = (attendee: LectureAttendee, name: string, actions: readonly LectureMemberActionKey[]) =>
-    void openActions(navigator, l, attendee.profileId, name, actions);
+  // What the person's sheet offers is decided when it opens, from the context of that moment.
+  const open = (attendee: LectureAttendee) => {
+    const context = fullContext(controller);
+    if (context === null) return;
+    const actions = participantActions(context, ownId, attendee, handsFeed.raisedIds.has(attendee.profileId));
+    if (actions.length > 0) void openActions(navigator, l, attendee.profileId, nameOf(attendee, nameBook, l), actions);
+  };
   const openActions = async (
     nav: Navigator,
     texts: AppLocalizations,
@@ -194,6 +201,89 @@ export function LectureParticipantsList({
   );
 }
 
+/** The name a row shows: the attendance's, the name book's, or the generic label. */
+function nameOf(attendee: LectureAttendee, nameBook: LectureNameBook, l: AppLocalizations): string {
+  const trimmed = attendee.displayName.trim();
+  return trimmed !== '' ? trimmed : (nameBook.nameOf(attendee.profileId) ?? l.lectureParticipantGeneric);
+}
+
+interface RowProps {
+  readonly attendee: LectureAttendee;
+  readonly name: string;
+  readonly subtitle: string | null;
+  readonly handUp: boolean;
+  readonly speaking: boolean;
+  readonly actionable: boolean;
+  readonly onOpen: (attendee: LectureAttendee) => void;
+}
+
+/** One person; drawn again only when what it shows changes. */
+const ParticipantRow = memo(function ParticipantRow({
+  attendee,
+  name,
+  subtitle,
+  handUp,
+  speaking,
+  actionable,
+  onOpen,
+}: RowProps) {
+  const l = useAppLocalizations();
+  const id = attendee.profileId;
+  const ends = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      {handUp && (
+        <Tooltip title={l.lectureHandUpTooltip}>
+          <RaisedHandIcon
+            data-key={`lec_participant_hand_${id}`}
+            aria-label={l.lectureHandUpTooltip}
+            sx={{ fontSize: 20, color: '#FBBF24' }}
+          />
+        </Tooltip>
+      )}
+      {speaking && (
+        <Tooltip title={l.lectureSpeakingTooltip}>
+          <MicIcon
+            data-key={`lec_participant_speaking_${id}`}
+            aria-label={l.lectureSpeakingTooltip}
+            sx={{ fontSize: 20, color: red }}
+          />
+        </Tooltip>
+      )}
+      {actionable && (
+        <ChevronIcon
+          aria-hidden
+          sx={{ fontSize: 20, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
+        />
+      )}
+    </Box>
+  );
+  const body = (
+    <>
+      <ListItemIcon sx={{ minWidth: 40, color: 'inherit' }}>
+        <PeopleIcon />
+      </ListItemIcon>
+      <ListItemText
+        primary={name}
+        secondary={subtitle}
+        slotProps={{
+          primary: { noWrap: true, sx: { color: '#fff' } },
+          secondary: { sx: { color: 'rgba(255,255,255,0.75)' } },
+        }}
+      />
+      {ends}
+    </>
+  );
+  return actionable ? (
+    <ListItemButton data-key={`lec_participant_${id}`} onClick={() => onOpen(attendee)}>
+      {body}
+    </ListItemButton>
+  ) : (
+    <Box data-key={`lec_participant_${id}`} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+      {body}
+    </Box>
+  );
+});
+
 /** The list itself, from a loaded attendance (none while it loads). */
 export function ParticipantsListBody({
   controller,
@@ -208,14 +298,22 @@ export function ParticipantsListBody({
   nameBook: LectureNameBook;
   ownId: string | null;
   attendance: LectureAttendance | null;
-  onOpen: (attendee: LectureAttendee, name: string, actions: readonly LectureMemberActionKey[]) => void;
+  onOpen: (attendee: LectureAttendee) => void;
 }) {
   const l = useAppLocalizations();
   useListenable(controller);
   useListenable(handsFeed);
+  useListenable(nameBook);
+  // The rows keep one open callback, so that a new one from the parent does not draw them all again.
+  const latestOpen = useRef(onOpen);
+  useEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const [stableOpen] = useState(() => (attendee: LectureAttendee) => latestOpen.current(attendee));
   const context = fullContext(controller);
   if (context === null || !context.canModerateNow) return <Box sx={{ width: 0, height: 0 }} />;
   const holders = new Set(context.lecture.floorSlots.map((slot) => slot.profileId));
+  const prepared = { lecture: rightsLectureOf(context.lecture), me: standingOf(context, ownId) };
   return (
     <Box data-key="lec_participants_sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
       <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600, color: '#fff' }}>
@@ -231,75 +329,27 @@ export function ParticipantsListBody({
           {l.lectureParticipantsEmpty}
         </Typography>
       )}
-      <List disablePadding>
+      <Box>
         {attendance?.present.map((attendee) => {
           const id = attendee.profileId;
-          const trimmed = attendee.displayName.trim();
-          const name = trimmed !== '' ? trimmed : (nameBook.nameOf(id) ?? l.lectureParticipantGeneric);
           const handUp = handsFeed.raisedIds.has(id);
-          const actions = participantActions(context, ownId, attendee, handUp);
           const role = attendee.role?.name;
-          const subtitle =
-            role === 'lecturer' ? l.lectureRoleLecturer : role === 'assistant' ? l.lectureRoleAssistant : null;
-          const ends = (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              {handUp && (
-                <Tooltip title={l.lectureHandUpTooltip}>
-                  <RaisedHandIcon
-                    data-key={`lec_participant_hand_${id}`}
-                    aria-label={l.lectureHandUpTooltip}
-                    sx={{ fontSize: 20, color: '#FBBF24' }}
-                  />
-                </Tooltip>
-              )}
-              {holders.has(id) && (
-                <Tooltip title={l.lectureSpeakingTooltip}>
-                  <MicIcon
-                    data-key={`lec_participant_speaking_${id}`}
-                    aria-label={l.lectureSpeakingTooltip}
-                    sx={{ fontSize: 20, color: red }}
-                  />
-                </Tooltip>
-              )}
-              {actions.length > 0 && (
-                <ChevronIcon
-                  aria-hidden
-                  sx={{ fontSize: 20, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
-                />
-              )}
-            </Box>
-          );
-          const body = (
-            <>
-              <ListItemIcon sx={{ minWidth: 40, color: 'inherit' }}>
-                <PeopleIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={name}
-                secondary={subtitle}
-                slotProps={{
-                  primary: { noWrap: true, sx: { color: '#fff' } },
-                  secondary: { sx: { color: 'rgba(255,255,255,0.75)' } },
-                }}
-              />
-              {ends}
-            </>
-          );
-          return actions.length > 0 ? (
-            <ListItemButton key={id} data-key={`lec_participant_${id}`} onClick={() => onOpen(attendee, name, actions)}>
-              {body}
-            </ListItemButton>
-          ) : (
-            <Box
+          return (
+            <ParticipantRow
               key={id}
-              data-key={`lec_participant_${id}`}
-              sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
-            >
-              {body}
-            </Box>
+              attendee={attendee}
+              name={nameOf(attendee, nameBook, l)}
+              subtitle={
+                role === 'lecturer' ? l.lectureRoleLecturer : role === 'assistant' ? l.lectureRoleAssistant : null
+              }
+              handUp={handUp}
+              speaking={holders.has(id)}
+              actionable={participantActions(context, ownId, attendee, handUp, prepared).length > 0}
+              onOpen={stableOpen}
+            />
           );
         })}
-      </List>
+      </Box>
     </Box>
   );
 }
