@@ -136,18 +136,6 @@ test('the lecturer steers the hands, the floor and slow mode; the founder blocks
   // Slow mode from the toolbar, 0 → 5 → 10 seconds; p3's second line waits.
   await key(p1.page, 'lec_bar_more').click();
   await expect(key(p1.page, 'lec_lecturer_toolbar_chat')).toBeVisible();
-  console.log(
-    'DEBUG',
-    await p1.page.evaluate(() =>
-      ['lec_toolbar_mute_all', 'lec_toolbar_moderate'].map((k) => {
-        const e = document.querySelector(`[data-key="${k}"] .MuiListItemText-primary`);
-        const chain: string[] = [];
-        for (let x = e; x; x = x.parentElement)
-          chain.push(`${x.tagName}.${x.getAttribute('data-key') ?? ''}:${getComputedStyle(x).backgroundColor}`);
-        return `${k} ${e ? getComputedStyle(e).color : 'none'} | ${chain.slice(0, 12).join(' < ')}`;
-      }),
-    ),
-  );
   await expectAccessible(p1.page);
   const slow = key(p1.page, 'lec_toolbar_slow_mode');
   await slow.click();

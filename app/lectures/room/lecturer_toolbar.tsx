@@ -364,5 +364,16 @@ export function LecturerToolbar({
         return null;
     }
   };
-  return <Box data-key={`lec_lecturer_toolbar_${part}`}>{shownToolbarKeys(part, context, ownId).map(tile)}</Box>;
+  return (
+    <Box
+      data-key={`lec_lecturer_toolbar_${part}`}
+      sx={{
+        color: '#fff',
+        '& .MuiListItemText-primary, & .MuiListItemIcon-root': { color: '#fff' },
+        '& .Mui-selected .MuiListItemText-primary, & .Mui-selected .MuiListItemIcon-root': { color: accent },
+      }}
+    >
+      {shownToolbarKeys(part, context, ownId).map(tile)}
+    </Box>
+  );
 }
