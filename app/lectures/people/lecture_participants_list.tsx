@@ -24,7 +24,7 @@ import { moderateWithConfirmation, type LectureRoomController } from '../context
 import type { LectureNameBook } from '../room/lecture_name_book.ts';
 import { RaisedHandIcon, SpeakingPersonIcon } from '../room/lecture_room_icons.tsx';
 import type { LectureHandsFeedPort } from '../room/lecture_room_ports.ts';
-import { attendeeStanding, confirmLectureModeration, fullContext } from './lecture_steering.tsx';
+import { attendeeStanding, confirmLectureModeration, darkPaneListText, fullContext } from './lecture_steering.tsx';
 
 /** The roles entry opens the roles sheet, which comes with the lecture planning tools; until then it is left out. */
 const shownActions: readonly LectureMemberActionKey[] = ['grant', 'revoke', 'remove', 'chatBlock', 'chatUnblock'];
@@ -315,7 +315,10 @@ export function ParticipantsListBody({
   const holders = new Set(context.lecture.floorSlots.map((slot) => slot.profileId));
   const prepared = { lecture: rightsLectureOf(context.lecture), me: standingOf(context, ownId) };
   return (
-    <Box data-key="lec_participants_sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
+    <Box
+      data-key="lec_participants_sheet"
+      sx={{ display: 'flex', flexDirection: 'column', pb: 1, ...darkPaneListText }}
+    >
       <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600, color: '#fff' }}>
         {l.lectureParticipantsTitle}
       </Typography>

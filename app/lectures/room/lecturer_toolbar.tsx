@@ -365,14 +365,7 @@ export function LecturerToolbar({
     }
   };
   return (
-    <Box
-      data-key={`lec_lecturer_toolbar_${part}`}
-      sx={{
-        color: '#fff',
-        '& .MuiListItemText-primary, & .MuiListItemIcon-root': { color: '#fff' },
-        '& .Mui-selected .MuiListItemText-primary, & .Mui-selected .MuiListItemIcon-root': { color: accent },
-      }}
-    >
+    <Box data-key={`lec_lecturer_toolbar_${part}`} sx={darkPaneListText}>
       {shownToolbarKeys(part, context, ownId).map(tile)}
     </Box>
   );
