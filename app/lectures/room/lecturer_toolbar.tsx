@@ -31,6 +31,7 @@ import {
   attendeeStanding,
   changeLectureSettings,
   confirmLectureModeration,
+  darkPaneListText,
   fullContext,
 } from '../people/lecture_steering.tsx';
 import { RaisedHandIcon } from './lecture_room_icons.tsx';
