@@ -99,6 +99,8 @@ async function expectHearing(page: Page, count: number): Promise<void> {
 }
 
 test('the lecturer steers the hands, the floor and slow mode; the founder blocks and removes', async ({ browser }) => {
+  // Four members with media in one journey.
+  test.setTimeout(300_000);
   const founder = await atHome(browser, 'en', server.founderEmail, wide, journeyFounderPassword);
   await key(founder, 'lec_hall_open_now_btn').click();
   await expect(key(founder, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
