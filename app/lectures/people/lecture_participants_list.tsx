@@ -1,7 +1,7 @@
 // `LectureParticipantsList`: who is present in a live lecture, for those who moderate it now: hands up and floor
 // holders marked, and per person a sheet of what the user may do to them (the shared rules decide which).
 
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -88,14 +88,14 @@ function ActionSheet({ id, name, actions }: { id: string; name: string; actions:
       <Typography component="h2" variant="h6" sx={{ px: 2, pb: 1 }}>
         {name}
       </Typography>
-      <List disablePadding>
+      <Box>
         {actions.map((key) => (
           <ListItemButton key={key} data-key={`lec_participant_${key}_${id}`} onClick={() => close(key)}>
             <ListItemIcon sx={{ minWidth: 40 }}>{actionIcon(key)}</ListItemIcon>
             <ListItemText primary={actionLabel(key, l)} sx={key === 'remove' ? { color: 'error.main' } : undefined} />
           </ListItemButton>
         ))}
-      </List>
+      </Box>
     </Box>
   );
 }
@@ -317,7 +317,13 @@ export function ParticipantsListBody({
   return (
     <Box
       data-key="lec_participants_sheet"
-      sx={{ display: 'flex', flexDirection: 'column', pb: 1, ...darkPaneListText }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 1,
+        ...darkPaneListText,
+        '& [data-key^="lec_participant_"] .MuiListItemText-primary': { color: '#fff' },
+      }}
     >
       <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600, color: '#fff' }}>
         {l.lectureParticipantsTitle}
