@@ -99,6 +99,8 @@ async function expectHearing(page: Page, count: number): Promise<void> {
 }
 
 test('the lecturer steers the hands, the floor and slow mode; the founder blocks and removes', async ({ browser }) => {
+  // Four members with media in one journey.
+  test.setTimeout(300_000);
   const founder = await atHome(browser, 'en', server.founderEmail, wide, journeyFounderPassword);
   await key(founder, 'lec_hall_open_now_btn').click();
   await expect(key(founder, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
@@ -124,14 +126,14 @@ test('the lecturer steers the hands, the floor and slow mode; the founder blocks
   await key(p2.page, 'lec_bar_more').click();
   await expect(key(p2.page, `lec_hand_row_${p3.uid}`)).toBeVisible();
   await expectAccessible(p2.page);
-  await key(p2.page, 'lec_more_barrier').click();
+  await key(p2.page, 'lec_more_barrier').click({ position: { x: 20, y: 20 } });
 
   // The floor for p3, as audio: p2 hears p1 and p3.
   await key(p1.page, `lec_hands_grant_audio_${p3.uid}`).click();
   await expect(key(p1.page, `lec_hands_speaking_${p3.uid}`)).toBeVisible();
   await expect(key(p1.page, `lec_hand_row_${p3.uid}`)).toHaveCount(0);
   await expectHearing(p2.page, 2);
-  await key(p1.page, 'lec_hands_barrier').click();
+  await key(p1.page, 'lec_hands_barrier').click({ position: { x: 20, y: 20 } });
 
   // Slow mode from the toolbar, 0 → 5 → 10 seconds; p3's second line waits.
   await key(p1.page, 'lec_bar_more').click();
@@ -142,7 +144,7 @@ test('the lecturer steers the hands, the floor and slow mode; the founder blocks
   await expect(slow).toContainText(text('he', 'lectureSecondsN', '5'));
   await slow.click();
   await expect(slow).toContainText(text('he', 'lectureSecondsN', '10'));
-  await key(p1.page, 'lec_more_barrier').click();
+  await key(p1.page, 'lec_more_barrier').click({ position: { x: 20, y: 20 } });
   const input = key(p3.page, 'lec_chat_input').locator('input');
   await input.fill('First question');
   await input.press('Enter');

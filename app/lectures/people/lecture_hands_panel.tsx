@@ -2,6 +2,7 @@
 // the raised hands waiting (with the floor given as audio or on the stage), and the switch of the hands.
 
 import { Box, Button, FormControlLabel, Switch, Typography } from '@mui/material';
+import { memo } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { MicIcon } from '../../ui/media_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -29,8 +30,72 @@ export function handsPanelRows(
   };
 }
 
-const nameSx = { fontWeight: 600, fontSize: 15, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' };
+const nameSx = {
+  color: '#fff',
+  fontWeight: 600,
+  fontSize: 15,
+  minWidth: 0,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' };
+
+/** A raised hand waiting, with the floor given on the stage (with the stage module) or as audio. */
+const WaitingHandRow = memo(function WaitingHandRow({
+  controller,
+  id,
+  name,
+  stage,
+}: {
+  controller: LectureRoomController;
+  id: string;
+  name: string;
+  stage: boolean;
+}) {
+  const l = useAppLocalizations();
+  const buttons = [
+    ...(stage
+      ? [
+          <Button
+            key="stage"
+            data-key={`lec_hands_grant_stage_${id}`}
+            size="small"
+            sx={{ ...oneLine, color: '#C4B5FD' }}
+            onClick={() => void controller.grantFloor(id, 'stage')}
+          >
+            {l.lectureHandsGrantStage}
+          </Button>,
+        ]
+      : []),
+    <Button
+      key="audio"
+      data-key={`lec_hands_grant_audio_${id}`}
+      size="small"
+      variant="contained"
+      sx={oneLine}
+      onClick={() => void controller.grantFloor(id, 'audio')}
+    >
+      {l.lectureHandsGrantAudio}
+    </Button>,
+  ];
+  const shown = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0, flex: '1 1 auto' }}>
+      <RaisedHandIcon fontSize="small" sx={{ color: '#FBBF24' }} />
+      <Typography sx={{ ...nameSx, whiteSpace: 'nowrap' }}>{name}</Typography>
+    </Box>
+  );
+  return buttons.length >= 2 ? (
+    <Box data-key={`lec_hand_row_${id}`} sx={{ px: 2, py: 0.5 }}>
+      {shown}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 0.75 }}>{buttons}</Box>
+    </Box>
+  ) : (
+    <Box data-key={`lec_hand_row_${id}`} sx={{ px: 2, py: 0.5, display: 'flex', alignItems: 'center', gap: 0.75 }}>
+      {shown}
+      {buttons}
+    </Box>
+  );
+});
 
 export function LectureHandsPanel({
   controller,
@@ -55,7 +120,7 @@ export function LectureHandsPanel({
   const stage = lecture.hasModule('stage');
   return (
     <Box data-key="lec_hands_sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
-      <Typography component="h2" variant="subtitle1" sx={{ px: 2, fontWeight: 600 }}>
+      <Typography component="h2" variant="subtitle1" sx={{ px: 2, fontWeight: 600, color: '#fff' }}>
         {l.lectureHandsTitle}
       </Typography>
       <FormControlLabel
@@ -102,54 +167,9 @@ export function LectureHandsPanel({
           {l.lectureHandsNone}
         </Typography>
       )}
-      {waiting.map((id) => {
-        const buttons = [
-          ...(stage
-            ? [
-                <Button
-                  key="stage"
-                  data-key={`lec_hands_grant_stage_${id}`}
-                  size="small"
-                  sx={{ ...oneLine, color: '#C4B5FD' }}
-                  onClick={() => void controller.grantFloor(id, 'stage')}
-                >
-                  {l.lectureHandsGrantStage}
-                </Button>,
-              ]
-            : []),
-          <Button
-            key="audio"
-            data-key={`lec_hands_grant_audio_${id}`}
-            size="small"
-            variant="contained"
-            sx={oneLine}
-            onClick={() => void controller.grantFloor(id, 'audio')}
-          >
-            {l.lectureHandsGrantAudio}
-          </Button>,
-        ];
-        const name = (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0, flex: '1 1 auto' }}>
-            <RaisedHandIcon fontSize="small" sx={{ color: '#FBBF24' }} />
-            <Typography sx={{ ...nameSx, whiteSpace: 'nowrap' }}>{nameOf(id)}</Typography>
-          </Box>
-        );
-        return buttons.length >= 2 ? (
-          <Box key={id} data-key={`lec_hand_row_${id}`} sx={{ px: 2, py: 0.5 }}>
-            {name}
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 0.75 }}>{buttons}</Box>
-          </Box>
-        ) : (
-          <Box
-            key={id}
-            data-key={`lec_hand_row_${id}`}
-            sx={{ px: 2, py: 0.5, display: 'flex', alignItems: 'center', gap: 0.75 }}
-          >
-            {name}
-            {buttons}
-          </Box>
-        );
-      })}
+      {waiting.map((id) => (
+        <WaitingHandRow key={id} controller={controller} id={id} name={nameOf(id)} stage={stage} />
+      ))}
     </Box>
   );
 }

@@ -1,8 +1,8 @@
 // `LectureParticipantsList`: who is present in a live lecture, for those who moderate it now: hands up and floor
 // holders marked, and per person a sheet of what the user may do to them (the shared rules decide which).
 
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, CircularProgress, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { memberActionKeys, type LectureMemberActionKey } from '../../shared_rules/lecture_rights.ts';
@@ -24,7 +24,7 @@ import { moderateWithConfirmation, type LectureRoomController } from '../context
 import type { LectureNameBook } from '../room/lecture_name_book.ts';
 import { RaisedHandIcon, SpeakingPersonIcon } from '../room/lecture_room_icons.tsx';
 import type { LectureHandsFeedPort } from '../room/lecture_room_ports.ts';
-import { attendeeStanding, confirmLectureModeration, fullContext } from './lecture_steering.tsx';
+import { attendeeStanding, confirmLectureModeration, darkPaneListText, fullContext } from './lecture_steering.tsx';
 
 /** The roles entry opens the roles sheet, which comes with the lecture planning tools; until then it is left out. */
 const shownActions: readonly LectureMemberActionKey[] = ['grant', 'revoke', 'remove', 'chatBlock', 'chatUnblock'];
@@ -35,9 +35,11 @@ export function participantActions(
   ownId: string | null,
   attendee: LectureAttendee,
   handUp: boolean,
+  /** The lecture and the user as the rules read them, when many rows share them. */
+  prepared = { lecture: rightsLectureOf(context.lecture), me: standingOf(context, ownId) },
 ): LectureMemberActionKey[] {
   const onFloor = context.lecture.floorSlots.some((slot) => slot.profileId === attendee.profileId);
-  return memberActionKeys(rightsLectureOf(context.lecture), standingOf(context, ownId), attendeeStanding(attendee), {
+  return memberActionKeys(prepared.lecture, prepared.me, attendeeStanding(attendee), {
     live: context.isLive && !context.me.ghost && context.canModerateNow,
     handUp,
     onFloor,
@@ -70,7 +72,7 @@ function actionIcon(key: LectureMemberActionKey): ReactNode {
     case 'revoke':
       return <MicOffIcon />;
     case 'remove':
-      return <DeleteIcon sx={{ color: red }} />;
+      return <DeleteIcon sx={{ color: 'error.main' }} />;
     case 'chatBlock':
       return <DoNotDisturbIcon />;
     default:
@@ -86,14 +88,14 @@ function ActionSheet({ id, name, actions }: { id: string; name: string; actions:
       <Typography component="h2" variant="h6" sx={{ px: 2, pb: 1 }}>
         {name}
       </Typography>
-      <List disablePadding>
+      <Box>
         {actions.map((key) => (
           <ListItemButton key={key} data-key={`lec_participant_${key}_${id}`} onClick={() => close(key)}>
             <ListItemIcon sx={{ minWidth: 40 }}>{actionIcon(key)}</ListItemIcon>
-            <ListItemText primary={actionLabel(key, l)} sx={key === 'remove' ? { color: red } : undefined} />
+            <ListItemText primary={actionLabel(key, l)} sx={key === 'remove' ? { color: 'error.main' } : undefined} />
           </ListItemButton>
         ))}
-      </List>
+      </Box>
     </Box>
   );
 }
@@ -155,11 +157,13 @@ export function LectureParticipantsList({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const context = fullContext(controller);
-  if (context === null || !context.canModerateNow) return <Box sx={{ width: 0, height: 0 }} />;
-  const holders = new Set(context.lecture.floorSlots.map((slot) => slot.profileId));
-  const open = (attendee: LectureAttendee, name: string, actions: readonly LectureMemberActionKey[]) =>
-    void openActions(navigator, l, attendee.profileId, name, actions);
+  // What the person's sheet offers is decided when it opens, from the context of that moment.
+  const open = (attendee: LectureAttendee) => {
+    const context = fullContext(controller);
+    if (context === null) return;
+    const actions = participantActions(context, ownId, attendee, handsFeed.raisedIds.has(attendee.profileId));
+    if (actions.length > 0) void openActions(navigator, l, attendee.profileId, nameOf(attendee, nameBook, l), actions);
+  };
   const openActions = async (
     nav: Navigator,
     texts: AppLocalizations,
@@ -185,10 +189,143 @@ export function LectureParticipantsList({
     );
     if (mounted.current) await load();
   };
-
   return (
-    <Box data-key="lec_participants_sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 1 }}>
-      <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600 }}>
+    <ParticipantsListBody
+      controller={controller}
+      handsFeed={handsFeed}
+      nameBook={nameBook}
+      ownId={ownId}
+      attendance={attendance}
+      onOpen={open}
+    />
+  );
+}
+
+/** The name a row shows: the attendance's, the name book's, or the generic label. */
+function nameOf(attendee: LectureAttendee, nameBook: LectureNameBook, l: AppLocalizations): string {
+  const trimmed = attendee.displayName.trim();
+  return trimmed !== '' ? trimmed : (nameBook.nameOf(attendee.profileId) ?? l.lectureParticipantGeneric);
+}
+
+interface RowProps {
+  readonly attendee: LectureAttendee;
+  readonly name: string;
+  readonly subtitle: string | null;
+  readonly handUp: boolean;
+  readonly speaking: boolean;
+  readonly actionable: boolean;
+  readonly onOpen: (attendee: LectureAttendee) => void;
+}
+
+/** One person; drawn again only when what it shows changes. */
+const ParticipantRow = memo(function ParticipantRow({
+  attendee,
+  name,
+  subtitle,
+  handUp,
+  speaking,
+  actionable,
+  onOpen,
+}: RowProps) {
+  const l = useAppLocalizations();
+  const id = attendee.profileId;
+  const ends = (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      {handUp && (
+        <Tooltip title={l.lectureHandUpTooltip}>
+          <RaisedHandIcon
+            data-key={`lec_participant_hand_${id}`}
+            aria-label={l.lectureHandUpTooltip}
+            sx={{ fontSize: 20, color: '#FBBF24' }}
+          />
+        </Tooltip>
+      )}
+      {speaking && (
+        <Tooltip title={l.lectureSpeakingTooltip}>
+          <MicIcon
+            data-key={`lec_participant_speaking_${id}`}
+            aria-label={l.lectureSpeakingTooltip}
+            sx={{ fontSize: 20, color: red }}
+          />
+        </Tooltip>
+      )}
+      {actionable && (
+        <ChevronIcon
+          aria-hidden
+          sx={{ fontSize: 20, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
+        />
+      )}
+    </Box>
+  );
+  const body = (
+    <>
+      <ListItemIcon sx={{ minWidth: 40, color: 'inherit' }}>
+        <PeopleIcon />
+      </ListItemIcon>
+      <ListItemText
+        primary={name}
+        secondary={subtitle}
+        slotProps={{
+          primary: { noWrap: true, sx: { color: '#fff' } },
+          secondary: { sx: { color: 'rgba(255,255,255,0.75)' } },
+        }}
+      />
+      {ends}
+    </>
+  );
+  return actionable ? (
+    <ListItemButton data-key={`lec_participant_${id}`} onClick={() => onOpen(attendee)}>
+      {body}
+    </ListItemButton>
+  ) : (
+    <Box data-key={`lec_participant_${id}`} sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
+      {body}
+    </Box>
+  );
+});
+
+/** The list itself, from a loaded attendance (none while it loads). */
+export function ParticipantsListBody({
+  controller,
+  handsFeed,
+  nameBook,
+  ownId,
+  attendance,
+  onOpen,
+}: {
+  controller: LectureRoomController;
+  handsFeed: LectureHandsFeedPort;
+  nameBook: LectureNameBook;
+  ownId: string | null;
+  attendance: LectureAttendance | null;
+  onOpen: (attendee: LectureAttendee) => void;
+}) {
+  const l = useAppLocalizations();
+  useListenable(controller);
+  useListenable(handsFeed);
+  useListenable(nameBook);
+  // The rows keep one open callback, so that a new one from the parent does not draw them all again.
+  const latestOpen = useRef(onOpen);
+  useEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const [stableOpen] = useState(() => (attendee: LectureAttendee) => latestOpen.current(attendee));
+  const context = fullContext(controller);
+  if (context === null || !context.canModerateNow) return <Box sx={{ width: 0, height: 0 }} />;
+  const holders = new Set(context.lecture.floorSlots.map((slot) => slot.profileId));
+  const prepared = { lecture: rightsLectureOf(context.lecture), me: standingOf(context, ownId) };
+  return (
+    <Box
+      data-key="lec_participants_sheet"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        pb: 1,
+        ...darkPaneListText,
+        '& [data-key^="lec_participant_"] .MuiListItemText-primary': { color: '#fff' },
+      }}
+    >
+      <Typography component="h2" variant="subtitle1" sx={{ px: 2, pb: 0.5, fontWeight: 600, color: '#fff' }}>
         {l.lectureParticipantsTitle}
       </Typography>
       {attendance === null && (
@@ -197,79 +334,31 @@ export function LectureParticipantsList({
         </Box>
       )}
       {attendance !== null && attendance.present.length === 0 && (
-        <Typography data-key="lec_participants_empty" sx={{ p: 2 }}>
+        <Typography data-key="lec_participants_empty" sx={{ p: 2, color: '#fff' }}>
           {l.lectureParticipantsEmpty}
         </Typography>
       )}
-      <List disablePadding>
+      <Box>
         {attendance?.present.map((attendee) => {
           const id = attendee.profileId;
-          const trimmed = attendee.displayName.trim();
-          const name = trimmed !== '' ? trimmed : (nameBook.nameOf(id) ?? l.lectureParticipantGeneric);
           const handUp = handsFeed.raisedIds.has(id);
-          const actions = participantActions(context, ownId, attendee, handUp);
           const role = attendee.role?.name;
-          const subtitle =
-            role === 'lecturer' ? l.lectureRoleLecturer : role === 'assistant' ? l.lectureRoleAssistant : null;
-          const ends = (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              {handUp && (
-                <Tooltip title={l.lectureHandUpTooltip}>
-                  <RaisedHandIcon
-                    data-key={`lec_participant_hand_${id}`}
-                    aria-label={l.lectureHandUpTooltip}
-                    sx={{ fontSize: 20, color: '#FBBF24' }}
-                  />
-                </Tooltip>
-              )}
-              {holders.has(id) && (
-                <Tooltip title={l.lectureSpeakingTooltip}>
-                  <MicIcon
-                    data-key={`lec_participant_speaking_${id}`}
-                    aria-label={l.lectureSpeakingTooltip}
-                    sx={{ fontSize: 20, color: red }}
-                  />
-                </Tooltip>
-              )}
-              {actions.length > 0 && (
-                <ChevronIcon
-                  aria-hidden
-                  sx={{ fontSize: 20, transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }}
-                />
-              )}
-            </Box>
-          );
-          const body = (
-            <>
-              <ListItemIcon sx={{ minWidth: 40, color: 'inherit' }}>
-                <PeopleIcon />
-              </ListItemIcon>
-              <ListItemText
-                primary={name}
-                secondary={subtitle}
-                slotProps={{
-                  primary: { noWrap: true },
-                  secondary: { sx: { color: 'rgba(255,255,255,0.75)' } },
-                }}
-              />
-              {ends}
-            </>
-          );
-          return actions.length > 0 ? (
-            <ListItemButton key={id} data-key={`lec_participant_${id}`} onClick={() => open(attendee, name, actions)}>
-              {body}
-            </ListItemButton>
-          ) : (
-            <Box
+          return (
+            <ParticipantRow
               key={id}
-              data-key={`lec_participant_${id}`}
-              sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
-            >
-              {body}
-            </Box>
+              attendee={attendee}
+              name={nameOf(attendee, nameBook, l)}
+              subtitle={
+                role === 'lecturer' ? l.lectureRoleLecturer : role === 'assistant' ? l.lectureRoleAssistant : null
+              }
+              handUp={handUp}
+              speaking={holders.has(id)}
+              actionable={participantActions(context, ownId, attendee, handUp, prepared).length > 0}
+              onOpen={stableOpen}
+            />
           );
         })}
-      </List>
+      </Box>
     </Box>
   );
 }

@@ -214,7 +214,11 @@ export function LectureStageTiles({
               onTap={onTap}
               action={
                 !ghost && slot.profileId === ownId ? (
-                  <Button data-key="lec_tile_leave_floor" onClick={leaveFloor} sx={{ minWidth: 48, minHeight: 40 }}>
+                  <Button
+                    data-key="lec_tile_leave_floor"
+                    onClick={leaveFloor}
+                    sx={{ minWidth: 48, minHeight: 40, color: '#C4B5FD' }}
+                  >
                     {l.lectureRoomLeaveFloor}
                   </Button>
                 ) : undefined

@@ -79,3 +79,13 @@ export function confirmLectureModeration(navigator: Navigator, l: AppLocalizatio
   return async (kind) =>
     (await showPlainDialog<boolean>(navigator, <ConfirmLecturerDialog text={warningOf(kind, l)} l={l} />)) === true;
 }
+
+/** List entries on the room's dark panes: white, the selected ones in the accent (above the theme's list colours). */
+export const darkPaneListText = {
+  color: '#fff',
+  '& .MuiListItemButton-root .MuiListItemText-primary, & .MuiListItemButton-root .MuiListItemIcon-root': {
+    color: '#fff',
+  },
+  '& .MuiListItemButton-root.Mui-selected .MuiListItemText-primary, & .MuiListItemButton-root.Mui-selected .MuiListItemIcon-root':
+    { color: '#C4B5FD' },
+} as const;

@@ -31,6 +31,7 @@ import {
   attendeeStanding,
   changeLectureSettings,
   confirmLectureModeration,
+  darkPaneListText,
   fullContext,
 } from '../people/lecture_steering.tsx';
 import { RaisedHandIcon } from './lecture_room_icons.tsx';
@@ -66,7 +67,7 @@ function EntryTile({
       dataKey={dataKey}
       selected={checked}
       toggle
-      {...(checked ? { color: accent } : {})}
+      color={checked ? accent : '#fff'}
       trailing={checked ? <CheckIcon data-key={`${dataKey}_checked`} aria-hidden sx={{ color: accent }} /> : undefined}
     />
   );
@@ -365,8 +366,8 @@ export function LecturerToolbar({
     }
   };
   return (
-    <List data-key={`lec_lecturer_toolbar_${part}`} disablePadding>
+    <Box data-key={`lec_lecturer_toolbar_${part}`} sx={darkPaneListText}>
       {shownToolbarKeys(part, context, ownId).map(tile)}
-    </List>
+    </Box>
   );
 }
