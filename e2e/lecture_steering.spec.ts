@@ -160,10 +160,10 @@ test('the lecturer steers the hands, the floor and slow mode; the founder blocks
   await key(founder, `lec_participant_${p1.uid}`).click();
   await expectAccessible(founder);
   await key(founder, `lec_participant_chatBlock_${p1.uid}`).click();
-  await expect(key(founder, 'lec_confirm_lecturer')).toBeVisible();
+  await expect(key(founder, 'lec_lecturer_warning')).toBeVisible();
   await expectAccessible(founder);
-  await key(founder, 'lec_confirm_lecturer_yes').click();
-  await expect(key(founder, 'lec_confirm_lecturer')).toHaveCount(0);
+  await key(founder, 'lec_lecturer_warning_sure').click();
+  await expect(key(founder, 'lec_lecturer_warning')).toHaveCount(0);
   await expect.poll(() => readDocument(server, `lectures/${lectureId}/admitted/${p1.uid}`)?.chatBlocked).toBe(true);
   await expect(key(p1.page, 'lec_chat_blocked_label')).toBeAttached();
 

@@ -1,16 +1,14 @@
 // What the lecture's steering views share: the room's full context, an attendee's standing under the shared
 // rules, the one-time confirmation before acting on a live lecture's lecturer, and a settings change.
 
-import { Button } from '@mui/material';
 import type { JsonMap } from '../../backend/backend_client.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { LectureStanding } from '../../shared_rules/lecture_rights.ts';
-import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
-import { useCloseRoute } from '../../ui/navigator.ts';
 import { founderAccountId, LectureContext, type LectureAttendee } from '../context/lecture_context.ts';
 import { LectureRoomController, type ConfirmLectureModeration } from '../context/lecture_room_controller.ts';
 import type { LectureRoomControllerPort } from '../room/lecture_room_ports.ts';
+import { confirmLectureModeration as confirmLecturerWarning } from './lecture_confirm_dialogs.tsx';
 
 /** The room's real controller, for the views that steer the lecture; none for anything else. */
 export function steeringController(port: LectureRoomControllerPort): LectureRoomController | null {
@@ -43,41 +41,9 @@ export function changeLectureSettings(controller: LectureRoomController, changes
   });
 }
 
-function warningOf(kind: string, l: AppLocalizations): string {
-  if (kind === 'remove') return l.lectureConfirmLecturerRemove;
-  if (kind === 'stageMute') return l.lectureConfirmLecturerMute;
-  return l.lectureConfirmLecturerChat;
-}
-
-function ConfirmLecturerDialog({ text, l }: { text: string; l: AppLocalizations }) {
-  const close = useCloseRoute();
-  return (
-    <AppDialog
-      viewKey="lec_confirm_lecturer"
-      title={l.lectureConfirmLecturerTitle}
-      content={text}
-      actions={[
-        <Button key="no" data-key="lec_confirm_lecturer_no" onClick={() => close(false)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="yes"
-          data-key="lec_confirm_lecturer_yes"
-          variant="contained"
-          color="error"
-          onClick={() => close(true)}
-        >
-          {l.lectureConfirmGoOn}
-        </Button>,
-      ]}
-    />
-  );
-}
-
-/** Asks whether to act over the lecturer; dismissing counts as no. */
+/** Asks whether to act over the lecturer, with the warning of the action's kind; dismissing counts as no. */
 export function confirmLectureModeration(navigator: Navigator, l: AppLocalizations): ConfirmLectureModeration {
-  return async (kind) =>
-    (await showPlainDialog<boolean>(navigator, <ConfirmLecturerDialog text={warningOf(kind, l)} l={l} />)) === true;
+  return (kind) => confirmLecturerWarning(navigator, l, kind === 'stageMute' ? 'mute' : kind);
 }
 
 /** List entries on the room's dark panes: white, the selected ones in the accent (above the theme's list colours). */

@@ -2910,11 +2910,6 @@ export interface AppLocalizations {
   lectureCallNotificationTitle(title: string): string;
   readonly lectureChatBlocked: string;
   readonly lectureChatClosed: string;
-  readonly lectureConfirmGoOn: string;
-  readonly lectureConfirmLecturerChat: string;
-  readonly lectureConfirmLecturerMute: string;
-  readonly lectureConfirmLecturerRemove: string;
-  readonly lectureConfirmLecturerTitle: string;
   readonly lectureFloorFull: string;
   readonly lectureForbidden: string;
   readonly lectureHallBannerLive: string;
