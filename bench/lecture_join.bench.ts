@@ -158,7 +158,7 @@ try {
   await key(founder, 'lec_room_page').waitFor({ timeout: 30_000 });
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click({ timeout: 30_000 });
-  await key(founder, 'lec_more_barrier').click();
+  await key(founder, 'lec_more_barrier').click({ position: { x: 8, y: 8 } });
 
   const pages: Page[] = [];
   const audio: number[] = [];
