@@ -24,6 +24,7 @@ import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
 import { interests } from './interests/index.ts';
 import { lectures } from './lectures/index.ts';
+import { lecturePilot } from './lecture_pilot/index.ts';
 import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
 import { messages } from './messages/index.ts';
@@ -71,6 +72,7 @@ export const AREAS: readonly AreaDefinition[] = [
   games,
   interests,
   lectures,
+  lecturePilot,
   links,
   managementUsage,
   messages,

@@ -89,4 +89,17 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX activity_messages_at ON activity_messages (at);
     `,
   },
+  {
+    id: '092-lecture-pilot-audit',
+    sql: `
+      -- The founder's steps in the lecture server pilot (start, end, allow, report, publish).
+      CREATE TABLE lecture_pilot_audit (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        actor TEXT NOT NULL,
+        action TEXT NOT NULL,
+        detail TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
