@@ -197,7 +197,11 @@ const mediaOff = (error: unknown): never => {
   throw lecturePilotRefusals.mediaOff();
 };
 
-const platform = z.string().min(1).max(32).regex(/^[a-z0-9_-]+$/);
+const platform = z
+  .string()
+  .min(1)
+  .max(32)
+  .regex(/^[a-z0-9_-]+$/);
 const sdp = z.string().min(1).max(200_000);
 const count = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const millis = z.number().int().min(0).max(3_600_000);
@@ -404,7 +408,8 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller).id;
       const session = pilot.sessionOf(me);
-      if (session === null || !pilot.live) return { status: pilot.live ? 'ended' : pilot.status, mediaEpoch: pilot.mediaEpoch };
+      if (session === null || !pilot.live)
+        return { status: pilot.live ? 'ended' : pilot.status, mediaEpoch: pilot.mediaEpoch };
       session.lastBeatAt = ctx.now();
       if (session.role === 'listener') {
         const m = body.metrics;

@@ -58,12 +58,7 @@ const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 const known = (values: ReadonlyArray<number | null>) => values.filter((v): v is number => v !== null);
 
 /** A row of a median over the listeners that reported the figure; without any the check could not run. */
-function medianRow(
-  key: string,
-  values: readonly number[],
-  limits: readonly [number, number],
-  what: string,
-): PilotRow {
+function medianRow(key: string, values: readonly number[], limits: readonly [number, number], what: string): PilotRow {
   const value = median(values);
   if (value === null) return { [key]: null, samples: 0, result: 'warn', note: `no listener reported ${what}` };
   return { [key]: value, samples: values.length, result: graded(value, limits), note: `median of ${what}` };
