@@ -72,6 +72,7 @@ export interface IceServer {
 export interface PeerConfiguration {
   iceServers: IceServer[];
   iceTransportPolicy: 'all' | 'relay';
+  bundlePolicy?: 'balanced' | 'max-compat' | 'max-bundle';
 }
 
 /** One statistics report as the browser gives it (type, id and its figures). */
