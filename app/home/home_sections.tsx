@@ -16,6 +16,7 @@ import type { HomeNoticesState } from './home_notices_state.ts';
 import type { FeedbackBannerTarget } from './home_notices_rules.ts';
 import type { HomeScreenState } from './home_screen_state.ts';
 import { LectureHallSection } from './lecture_hall_section.tsx';
+import { lecturesParts } from '../lectures/pages.ts';
 import { PasswordNoticeBanner } from './password_notice_banner.tsx';
 import { roomOwnerParts } from '../room_owner/pages.ts';
 
@@ -87,6 +88,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
       )}
       {account !== null && active && <eventsParts.upcomingCard key={`events-${account.id}`} />}
       <LectureHallSection account={account} />
+      {account !== null && active && (
+        <lecturesParts.pilotEntry key={`pilot-${account.id}`} isFounder={account.isFounder()} />
+      )}
     </Box>
   );
 }

@@ -5,6 +5,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
+import { LecturePilotApi } from './pilot/lecture_pilot_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
@@ -14,6 +15,7 @@ export const lecturesArea: AppArea = {
   entries: ({ backend, config }) => [
     plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
     plainEntry({ key: LectureHallApi, create: () => new LectureHallApi(backend) }),
+    plainEntry({ key: LecturePilotApi, create: () => new LecturePilotApi(backend) }),
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),

@@ -30,6 +30,12 @@ export const lecturesParts = {
     () => import('./lecture_pilot_report_table.tsx'),
     (module) => module.PilotReportTable,
   ),
+  /** The lecture server pilot's card of the home list. */
+  pilotEntry: lazyPart(
+    'lectures/pilot/lecture_pilot_entry',
+    () => import('./pilot/lecture_pilot_entry.tsx'),
+    (module) => module.LecturePilotEntry,
+  ),
 };
 
 export const lecturesPages = {
@@ -45,7 +51,18 @@ export const lecturesPages = {
     () => import('./people/lecturer_recommendations_page.tsx'),
     (module) => module.LecturerRecommendationsPage,
   ),
+  /** The lecture server pilot: the founder runs it, an allowed member listens. */
+  lecturePilot: lazyPage(
+    'lectures/pilot/lecture_pilot_page',
+    () => import('./pilot/lecture_pilot_page.tsx'),
+    (module) => module.LecturePilotPage,
+  ),
 };
+
+/** Pushes the pilot page in the founder's or the listener's mode. */
+export function openLecturePilot(navigator: Navigator, mode: 'founder' | 'listener'): Promise<unknown> {
+  return navigator.push(pageRoute(`lecture-pilot:${mode}`, () => createElement(lecturesPages.lecturePilot, { mode })));
+}
 
 /** Pushes the founder's recommendations page, over the room's facade when one is given. */
 export function openLecturerRecommendations(navigator: Navigator, api?: LectureRoomApi): Promise<unknown> {

@@ -16,7 +16,7 @@ import { gatheringWaitMs, lectureMicConstraints, withoutCandidates } from '../me
 import { LecturePeerLink } from '../media/lecture_media_types.ts';
 import { LecturePilotMetrics } from './lecture_pilot_status.ts';
 
-export function linkOfState(state: ConnectionState | string): LecturePeerLink {
+export function linkOfState(state: ConnectionState): LecturePeerLink {
   switch (state) {
     case 'connected':
       return LecturePeerLink.connected;
