@@ -22,8 +22,21 @@ export class LecturePilotStateError extends Error {
   override name = 'LecturePilotStateError';
 }
 
+/** What the session uses of its peer connection. */
+export type LecturePilotPeer = Pick<
+  LecturePeerConnection,
+  | 'states'
+  | 'prepareAudio'
+  | 'setMicEnabled'
+  | 'readMetrics'
+  | 'createOfferSdp'
+  | 'answerOfferSdp'
+  | 'applyAnswer'
+  | 'close'
+>;
+
 export interface LecturePilotDeps {
-  openPeer: (iceServers: readonly IceServerEntry[]) => LecturePeerConnection;
+  openPeer: (iceServers: readonly IceServerEntry[]) => LecturePilotPeer;
   fetchIceServers: () => Promise<IceServerEntry[]>;
   now?: () => number;
   startForeground?: () => void;
@@ -36,7 +49,7 @@ export const pilotTimings = { heartbeatMs: 10_000, joinProbeMs: 100, disconnectG
 export class LecturePilotController {
   private readonly statuses = new StreamController<LecturePilotStatus>({ broadcast: true });
   private current = LecturePilotStatus.initial;
-  private peer: LecturePeerConnection | null = null;
+  private peer: LecturePilotPeer | null = null;
   private stateSubscription: Subscription | null = null;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private probeTimer: ReturnType<typeof setInterval> | null = null;
