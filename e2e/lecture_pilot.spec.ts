@@ -110,21 +110,21 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   await expect(key(p3, 'pilot-join')).toBeVisible();
   await expectAccessible(p3);
 
-  // The report, once p2's first heartbeat is in: its nine rows, the join time among them.
+  // The report, once p2's first heartbeat is in: its nine rows, p2's join time and platform among them.
   await expect
     .poll(
       async () => {
         await key(founder, 'pilot-report').click();
-        return key(founder, 'pilot-report-S2').textContent();
+        await expect(key(founder, 'pilot-report')).toBeEnabled();
+        return `${await key(founder, 'pilot-report-S2').textContent()} ${await key(founder, 'pilot-report-S8').textContent()}`;
       },
       { timeout: 30_000, intervals: [2_000] },
     )
-    .toContain('listenerJoinMs: ');
+    .toMatch(/listenerJoinMs: \d+.*platforms: web 1/);
   for (const row of ['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9']) {
     await expect(key(founder, `pilot-report-${row}`)).toBeVisible();
   }
   await expect(key(founder, 'pilot-report-S1')).toContainText('ok');
-  await expect(key(founder, 'pilot-report-S8')).toContainText('web 1');
   await expectAccessible(founder);
 
   // The founder's page in Hebrew, beside the running pilot.

@@ -8,6 +8,7 @@ export const lecturePilotRefusals = {
   notLive: () => new ApiError(409, 'lecture_state', 'The lecture server pilot is not running.'),
   alreadyLive: () => new ApiError(409, 'lecture_state', 'The lecture server pilot is already running.'),
   noSession: () => new ApiError(409, 'lecture_state', 'You have no session in the lecture server pilot.'),
+  broadcasting: () => new ApiError(409, 'lecture_state', 'You broadcast the pilot; you do not listen to it.'),
   sessionMismatch: () => new ApiError(409, 'lecture_state', 'That is not your current pilot session.'),
   mediaOff: () => new ApiError(409, 'lecture_media_off', 'The lecture media server is not available.'),
   noAudio: () => new ApiError(400, 'offer_invalid', 'The offer carries no audio section with a mid.'),

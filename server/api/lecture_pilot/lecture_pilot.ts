@@ -77,17 +77,20 @@ export class LecturePilot {
     return session;
   }
 
-  /** Closes the member's session; a publisher's going raises the epoch so listeners rejoin. */
+  /** Closes the member's sessions; a publisher's going raises the epoch so listeners rejoin. */
   async close(memberId: string): Promise<void> {
-    const session = this.sessionOf(memberId);
-    if (session === null) return;
-    if (session.role === 'publisher') {
+    const closed: PilotSession[] = [];
+    if (this.publisher?.memberId === memberId) {
+      closed.push(this.publisher);
       this.publisher = null;
       this.mediaEpoch += 1;
-    } else {
+    }
+    const listening = this.listeners.get(memberId);
+    if (listening !== undefined) {
+      closed.push(listening);
       this.listeners.delete(memberId);
     }
-    await this.forwarder.close(PILOT_MEDIA_ID, session.id).catch(() => undefined);
+    for (const session of closed) await this.forwarder.close(PILOT_MEDIA_ID, session.id).catch(() => undefined);
   }
 
   async closeAll(): Promise<void> {
@@ -223,7 +226,6 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
   const pilot = lecturePilotOf(ctx);
   const limit = ctx.settings.lectureMedia.sessionRequestsPerMember;
   const guards = { rateLimit: { requests: limit.count, windowMs: limit.windowMs }, access: 'limited_users' as const };
-  const founderGuards = guards;
   /** The founder's id; anyone else is refused before anything is read. */
   const founderId = (caller: DocumentCaller): string => {
     const me = callerAccount(ctx, caller);
@@ -258,14 +260,14 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
         status: pilot.status,
         listeners: pilot.listeners.size,
         platforms: pilot.platforms(),
-        allowed: founder || pilot.allowed.has(me.id),
+        allowed: pilot.allowed.has(me.id),
         ...(founder ? { allowedUserIds: [...pilot.allowed].sort() } : {}),
       };
     },
   );
 
   // {} -> {}: the pilot runs; the media worker must answer first.
-  backendPath(app, ctx, '/lecture-pilot/start', { body: empty, reply: empty, ...founderGuards }, async ({ caller }) => {
+  backendPath(app, ctx, '/lecture-pilot/start', { body: empty, reply: empty, ...guards }, async ({ caller }) => {
     const me = founderId(caller);
     if (pilot.live) throw lecturePilotRefusals.alreadyLive();
     await pilot.forwarder.warm().catch(mediaOff);
@@ -277,7 +279,7 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
   });
 
   // {} -> {}: every session closes and the pilot ends.
-  backendPath(app, ctx, '/lecture-pilot/end', { body: empty, reply: empty, ...founderGuards }, async ({ caller }) => {
+  backendPath(app, ctx, '/lecture-pilot/end', { body: empty, reply: empty, ...guards }, async ({ caller }) => {
     const me = founderId(caller);
     if (!pilot.live) throw lecturePilotRefusals.notLive();
     pilot.status = 'ended';
@@ -294,7 +296,7 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
     {
       body: z.object({ userIds: z.array(z.string().refine(isValidDocumentId, 'not an id')).max(500) }),
       reply: empty,
-      ...founderGuards,
+      ...guards,
     },
     async ({ body, caller }) => {
       const me = founderId(caller);
@@ -312,7 +314,7 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/lecture-pilot/report',
-    { body: empty, reply: z.looseObject({ report: z.looseObject({}) }), ...founderGuards },
+    { body: empty, reply: z.looseObject({ report: z.looseObject({}) }), ...guards },
     ({ caller }) => {
       audit(ctx, founderId(caller), 'report');
       return pilot.report();
@@ -324,7 +326,7 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/lecture-pilot/publish',
-    { body: z.object({ offer: sdp, platform }), reply: z.object({ answer: z.string() }), ...founderGuards },
+    { body: z.object({ offer: sdp, platform }), reply: z.object({ answer: z.string() }), ...guards },
     async ({ body, caller }) => {
       const me = founderId(caller);
       if (!pilot.live) throw lecturePilotRefusals.notLive();
@@ -359,9 +361,11 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
     async ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      if (me.account?.isFounder() !== true && !pilot.allowed.has(me.id)) throw lecturePilotRefusals.notAllowed();
+      if (!pilot.allowed.has(me.id)) throw lecturePilotRefusals.notAllowed();
       if (!pilot.live) throw lecturePilotRefusals.notLive();
-      if (pilot.publisher?.memberId !== me.id) await pilot.close(me.id);
+      // The one broadcasting does not listen to himself.
+      if (pilot.publisher?.memberId === me.id) throw lecturePilotRefusals.broadcasting();
+      await pilot.close(me.id);
       const mediaEpoch = pilot.mediaEpoch;
       const source = pilot.publisher;
       const session = pilot.open(me.id, 'listener', body.platform);
