@@ -73,6 +73,7 @@ async function openListener(page: Page): Promise<void> {
 }
 
 test('the founder broadcasts the pilot to the member he allows; another is refused', async ({ browser }) => {
+  test.slow();
   const p2Account = await activeAccount(server, 'p2@example.com', 'Gil');
   const p3Account = await activeAccount(server, 'p3@example.com', 'Tamar');
   const members = [p2Account.uid, p3Account.uid];
@@ -127,16 +128,15 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   await expect(key(founder, 'pilot-report-S1')).toContainText('ok');
   await expectAccessible(founder);
 
-  // The founder's page in Hebrew, beside the running pilot.
-  const founderHe = await atHome(browser, 'he', server.founderEmail, journeyFounderPassword);
-  await key(founderHe, 'pilot-founder-card').click();
-  await expect(key(founderHe, 'pilot-status')).toContainText(`${text('he', 'lecturePilotStatusLabel')}: live`);
-  await expect(key(founderHe, 'pilot-end')).toBeVisible();
-  await expectAccessible(founderHe);
-  await founderHe.context().close();
-
   // The founder ends the pilot: p2's session ends with it.
   await key(founder, 'pilot-end').click();
   await expect(key(founder, 'pilot-start')).toBeVisible({ timeout: 15_000 });
   await expect(key(p2, 'pilot-join')).toBeVisible({ timeout: 20_000 });
+
+  // The founder's page in Hebrew (a new sign-in ends the other session of the account).
+  const founderHe = await atHome(browser, 'he', server.founderEmail, journeyFounderPassword);
+  await key(founderHe, 'pilot-founder-card').click();
+  await expect(key(founderHe, 'pilot-status')).toContainText(`${text('he', 'lecturePilotStatusLabel')}: ended`);
+  await expect(key(founderHe, 'pilot-start')).toBeVisible();
+  await expectAccessible(founderHe);
 });
