@@ -4512,6 +4512,8 @@ export const messageAccessors: readonly string[] = [
   "personalPermanentRoom",
   "personalReadAloudIsAvailable",
   "personalReadingYourMicrophoneStays",
+  "personalRequestExplanation",
+  "personalRequestHint",
   "personalRequestSentOn(date)",
   "personalRequestStatus",
   "personalRequestTextLabel",
