@@ -74,8 +74,8 @@ export function openLectureRoom(navigator: Navigator, lectureId: string): Promis
 const lecturePlanningPages = {
   /** The member's lecture request form, empty, from a repeat draft or resubmitting an earlier request. */
   lectureRequestForm: lazyPage(
-    'lectures/requests/lecture_request_form',
-    () => import('./requests/lecture_request_form.tsx'),
+    'lectures/planning/lecture_request_form',
+    () => import('./planning/lecture_request_form.tsx'),
     (module) => module.LectureRequestForm,
   ),
 };
