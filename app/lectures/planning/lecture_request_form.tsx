@@ -99,7 +99,7 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
       <PageFrame pageKey="lec_request_page" title={title}>
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           {state.loadError === null ? (
-            <CircularProgress aria-label={l.loading} />
+            <CircularProgress aria-label={l.loadingDetails} />
           ) : (
             <Typography role="alert">{state.loadError || l.somethingWentWrongPleaseTry}</Typography>
           )}

@@ -68,7 +68,7 @@ export function LecturesHubPage({ api: givenApi }: { api?: LecturesApi }) {
       {requests === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
           {state.loadError === null ? (
-            <CircularProgress aria-label={l.loading} />
+            <CircularProgress aria-label={l.loadingDetails} />
           ) : (
             <Typography role="alert">{state.loadError || l.somethingWentWrongPleaseTry}</Typography>
           )}
