@@ -78,6 +78,12 @@ const lecturePlanningPages = {
     () => import('./planning/lecture_request_form.tsx'),
     (module) => module.LectureRequestForm,
   ),
+  /** The founder's lecture requests, their decisions and the terminations of upcoming lectures. */
+  lecturesHub: lazyPage(
+    'lectures/planning/lectures_hub_page',
+    () => import('./planning/lectures_hub_page.tsx'),
+    (module) => module.LecturesHubPage,
+  ),
 };
 
 /** How the request form opens: a repeat draft's starting values ("title", "description", "durationMinutes", …). */
@@ -98,4 +104,9 @@ export async function openLectureRequestWizard(
     pageRoute<boolean>('lec-request', () => createElement(lecturePlanningPages.lectureRequestForm, props)),
   );
   return sent === true;
+}
+
+/** Pushes the founder's lecture decisions page. */
+export function openLecturesHub(navigator: Navigator): Promise<unknown> {
+  return navigator.push(pageRoute('lec-admin', () => createElement(lecturePlanningPages.lecturesHub, {})));
 }

@@ -29,7 +29,6 @@ import { audienceKindLabel, EventIcon } from './lecture_planning_views.tsx';
 import { planningErrorText } from './lecture_planning_errors.ts';
 import { durationDivisions } from './lecture_request_form_state.ts';
 
-
 export function LectureAdminDecisionPage({
   request,
   limits,
@@ -52,7 +51,13 @@ export function LectureAdminDecisionPage({
   const draft = state.draft;
   const pickStart = async () => {
     const window = state.startWindow();
-    const picked = await pickLectureDateTime(navigator, window.first, window.initial, window.last);
+    const picked = await pickLectureDateTime(
+      navigator,
+      window.first,
+      window.initial,
+      window.last,
+      () => !state.isDisposed,
+    );
     if (picked !== null && !state.isDisposed) state.setStartsAt(picked);
   };
   const decide = async (approve: boolean) => {
@@ -98,7 +103,7 @@ export function LectureAdminDecisionPage({
         valueLabelDisplay="auto"
         valueLabelFormat={() => minutesText}
         getAriaValueText={() => minutesText}
-        onChange={(_, value) => state.setDurationFromSlider(value as number)}
+        onChange={(_, value) => state.setDurationFromSlider(value)}
       />
       <Typography sx={{ textAlign: 'center' }}>{minutesText}</Typography>
       <Divider />

@@ -79,8 +79,7 @@ export function decisionModuleRows(
 export function decisionKinds(request: LectureRequest): LectureAudienceKind[] {
   const own = request.audience.kind;
   return LectureAudienceKind.values.filter(
-    (kind) =>
-      (kind !== LectureAudienceKind.communities && kind !== LectureAudienceKind.invited) || kind === own,
+    (kind) => (kind !== LectureAudienceKind.communities && kind !== LectureAudienceKind.invited) || kind === own,
   );
 }
 

@@ -40,6 +40,9 @@ import { planningErrorText } from './lecture_planning_errors.ts';
 import { friendPickerFor, type FriendPicker } from './lecture_friend_picker.ts';
 import { durationDivisions, LectureRequestFormState, MAX_ASSISTANTS } from './lecture_request_form_state.ts';
 
+/** A catalogue price as text: a text as it is, any other value as JSON. */
+const priceText = (price: unknown): string => (typeof price === 'string' ? price : JSON.stringify(price));
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Card variant="outlined">
@@ -111,7 +114,7 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
   const pickStart = async () => {
     const window = state.startWindow();
     if (window === null) return;
-    const picked = await pickLectureDateTime(navigator, window.first, window.initial, window.last);
+    const picked = await pickLectureDateTime(navigator, window.first, window.initial, window.last, shown);
     if (picked !== null && shown()) state.applyPickedStart(picked);
   };
   const pickInvited = async () => {
@@ -180,7 +183,7 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
             valueLabelDisplay="auto"
             valueLabelFormat={() => minutesText}
             getAriaValueText={() => minutesText}
-            onChange={(_, value) => state.setDurationFromSlider(value as number)}
+            onChange={(_, value) => state.setDurationFromSlider(value)}
           />
           <Typography sx={{ textAlign: 'center' }}>{minutesText}</Typography>
         </Section>
@@ -227,7 +230,7 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
                   }
                 />
                 {module.price !== undefined && module.price !== null && (
-                  <Typography variant="body2">{String(module.price)}</Typography>
+                  <Typography variant="body2">{priceText(module.price)}</Typography>
                 )}
               </Box>
             );

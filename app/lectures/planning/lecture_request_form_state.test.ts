@@ -3,7 +3,11 @@ import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { LectureAudienceKind } from '../../shared_rules/records/enum_rooms.ts';
 import { parseLectureRequest } from './lecture_request_records.ts';
 import { LecturesApi } from './lectures_api.ts';
-import { durationDivisions, LectureRequestFormState, type LectureRequestFormInput } from './lecture_request_form_state.ts';
+import {
+  durationDivisions,
+  LectureRequestFormState,
+  type LectureRequestFormInput,
+} from './lecture_request_form_state.ts';
 
 const NOW = Date.UTC(2026, 5, 1, 8, 0);
 const HOUR = 3_600_000;

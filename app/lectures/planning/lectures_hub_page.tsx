@@ -1,7 +1,16 @@
 // The founder's lecture decisions: the requests that wait, each opening its decision sheet, and the upcoming
 // lectures with their terminate buttons.
 
-import { Box, Button, Card, CardActionArea, CardContent, CircularProgress, IconButton, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CardContent,
+  CircularProgress,
+  IconButton,
+  Typography,
+} from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { HallLectureInfo } from '../../models/lecture_records.ts';
@@ -22,6 +31,9 @@ import { LectureAdminDecisionPage } from './lecture_decision_page.tsx';
 import { planningErrorText } from './lecture_planning_errors.ts';
 import { LecturesHubState } from './lectures_hub_state.ts';
 
+/** When the decision sheet opens. */
+const clockNow = (): number => Date.now();
+
 export function LecturesHubPage({ api: givenApi }: { api?: LecturesApi }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
@@ -36,7 +48,7 @@ export function LecturesHubPage({ api: givenApi }: { api?: LecturesApi }) {
     if (limits === null) return;
     const decided = await showEdgeSheet<boolean>(
       navigator,
-      <LectureAdminDecisionPage request={request} limits={limits} api={api} now={Date.now()} />,
+      <LectureAdminDecisionPage request={request} limits={limits} api={api} now={clockNow()} />,
       { heightFactor: 0.9, label: request.title },
     );
     if (decided === true && !state.isDisposed) await state.load();
@@ -47,7 +59,11 @@ export function LecturesHubPage({ api: givenApi }: { api?: LecturesApi }) {
         ? confirmLectureModeration(navigator, l, 'cancel')
         : askYesNo(
             navigator,
-            { dataKey: 'lec_admin_terminate_dialog', noKey: 'lec_admin_terminate_cancel', yesKey: 'lec_admin_terminate_ok' },
+            {
+              dataKey: 'lec_admin_terminate_dialog',
+              noKey: 'lec_admin_terminate_cancel',
+              yesKey: 'lec_admin_terminate_ok',
+            },
             l.lecAdminTerminateQuestion,
             l.lecAdminTerminate,
           ),
