@@ -215,7 +215,7 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
                       checked={state.selectedModules.has(module.key)}
                       disabled={module.core || !module.built}
                       onChange={(_, on) => state.setModule(module.key, on)}
-                      slotProps={{ input: { 'data-key': `lec_request_module_${module.key}` } as object }}
+                      data-key={`lec_request_module_${module.key}`}
                     />
                   }
                   label={
