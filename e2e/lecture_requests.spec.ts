@@ -145,7 +145,7 @@ for (const language of ['en', 'he'] as const) {
   }) => {
     test.setTimeout(120_000);
     const p1 = await entitledMember('p1@example.com', 'Noa');
-    const startsAt = serverNow(server) + 2 * 60 * MINUTE;
+    const startsAt = serverNow(server) + 50 * MINUTE;
     const requested = await postAs(server.base, p1.idToken, '/lectures/request', {
       title: 'Comets',
       startsAt,
