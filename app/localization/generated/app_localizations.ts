@@ -2908,6 +2908,7 @@ export interface AppLocalizations {
   readonly lecRecsRole: string;
   readonly lecRecsSubject: string;
   readonly lecRecsTime: string;
+  readonly lecReminderPushTitle: string;
   readonly lecShareNothingReady: string;
   readonly lecSharePickTitle: string;
   readonly lecStageAudio: string;

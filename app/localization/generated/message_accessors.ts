@@ -2904,6 +2904,7 @@ export const messageAccessors: readonly string[] = [
   "lecRecsRole",
   "lecRecsSubject",
   "lecRecsTime",
+  "lecReminderPushTitle",
   "lecShareNothingReady",
   "lecSharePickTitle",
   "lecStageAudio",
