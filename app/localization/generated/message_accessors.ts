@@ -2923,6 +2923,7 @@ export const messageAccessors: readonly string[] = [
   "lecRecsRole",
   "lecRecsSubject",
   "lecRecsTime",
+  "lecReminderPushTitle",
   "lecRequestAddAssistant",
   "lecRequestAssistants",
   "lecRequestAudience",

@@ -13,6 +13,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { lecturePlanningRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
+import { lectureLifeSweep } from './lecture_life_sweep.ts';
 import { requestReply } from './lecture_planning.ts';
 import {
   AUDIENCE_KINDS,
@@ -27,7 +28,7 @@ import {
 } from './lecture_planning_records.ts';
 
 // The founder's side of the lecture requests: the waiting ones, and one decision each. Terminating approved and
-// live lectures is "/admin/lectures/terminate" (lecture_hall_tools.ts).
+// live lectures is "/admin/lectures/terminate" (lecture_hall_tools.ts). The lecture life's sweep starts here.
 
 const recordId = z.string().refine(isValidRecordId, 'not an id');
 const decideBody = z.object({
@@ -57,6 +58,7 @@ export function lecturePlanningAdminArea(app: FastifyInstance, opts: { ctx: Serv
   const { ctx } = opts;
   const planning = () => ctx.settings.lecturePlanning;
   const rateLimit = { requests: 120, windowMs: 600_000 };
+  lectureLifeSweep(ctx);
 
   // {} -> {requests}: the requests that wait for a decision, oldest first.
   backendPath(
