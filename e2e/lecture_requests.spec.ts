@@ -140,46 +140,62 @@ for (const language of ['en', 'he'] as const) {
     expect(approved!.decision?.removed).toEqual(['chat']);
   });
 
-  test(`[${language}] the founder terminates a live lecture once he confirms acting over its lecturer`, async ({
+  test(`[${language}] the founder terminates an approved lecture, and a live one once he confirms acting over its lecturer`, async ({
     browser,
   }) => {
     test.setTimeout(120_000);
     const p1 = await entitledMember('p1@example.com', 'Noa');
     const startsAt = serverNow(server) + 50 * MINUTE;
-    const requested = await postAs(server.base, p1.idToken, '/lectures/request', {
-      title: 'Comets',
-      startsAt,
-      durationMinutes: 60,
-      modules: ['chat'],
-      audience: { kind: 'all' },
-      note: 'A short one',
-    });
-    expect(requested.status).toBe(200);
-    const lectureId = (requested.body as { lectureId: string }).lectureId;
-    const decided = await postAs(server.base, server.founderToken, '/admin/lectures/decide', {
-      lectureId,
-      approve: true,
-      modules: ['chat'],
-    });
-    expect(decided.status).toBe(200);
+    const approvedLecture = async (title: string, at: number): Promise<string> => {
+      const requested = await postAs(server.base, p1.idToken, '/lectures/request', {
+        title,
+        startsAt: at,
+        durationMinutes: 60,
+        modules: ['chat'],
+        audience: { kind: 'all' },
+        note: 'A short one',
+      });
+      expect(requested.status).toBe(200);
+      const lectureId = (requested.body as { lectureId: string }).lectureId;
+      const decided = await postAs(server.base, server.founderToken, '/admin/lectures/decide', {
+        lectureId,
+        approve: true,
+        modules: ['chat'],
+      });
+      expect(decided.status).toBe(200);
+      return lectureId;
+    };
+    const live = await approvedLecture('Comets', startsAt);
+    const later = await approvedLecture('Planets', startsAt + 3 * 60 * MINUTE);
     moveClock(server, startsAt - 10 * MINUTE - serverNow(server));
-    expect((await postAs(server.base, p1.idToken, '/lectures/start', { lectureId })).status).toBe(200);
+    expect((await postAs(server.base, p1.idToken, '/lectures/start', { lectureId: live })).status).toBe(200);
+    const statusOf = async (id: string) =>
+      (await ownRequests(p1.idToken)).find((request) => request.lectureId === id)?.status;
 
     const founder = await founderPage(browser, language);
     const menu = new HomeMenuPage(founder);
     await menu.open();
     await menu.choose('lectureDecisions');
     await expect(key(founder, 'lec_admin_empty')).toBeVisible();
-    await key(founder, `lec_admin_terminate_${lectureId}`).click();
+    await expect(key(founder, `lec_admin_approved_${later}`)).toContainText('Planets');
+
+    await key(founder, `lec_admin_terminate_${later}`).click();
+    await expect(key(founder, 'lec_admin_terminate_dialog')).toBeVisible();
+    await expectAccessible(founder);
+    await key(founder, 'lec_admin_terminate_ok').click();
+    await expect(key(founder, `lec_admin_approved_${later}`)).toHaveCount(0);
+    expect(await statusOf(later)).toBe('terminated');
+
+    await key(founder, `lec_admin_terminate_${live}`).click();
     await expect(key(founder, 'lec_lecturer_warning')).toBeVisible();
     await expectAccessible(founder);
     await key(founder, 'lec_lecturer_warning_cancel').click();
-    await expect(key(founder, `lec_admin_approved_${lectureId}`)).toBeVisible();
-    expect((await ownRequests(p1.idToken))[0]?.status).toBe('live');
+    await expect(key(founder, `lec_admin_approved_${live}`)).toBeVisible();
+    expect(await statusOf(live)).toBe('live');
 
-    await key(founder, `lec_admin_terminate_${lectureId}`).click();
+    await key(founder, `lec_admin_terminate_${live}`).click();
     await key(founder, 'lec_lecturer_warning_sure').click();
-    await expect(key(founder, `lec_admin_approved_${lectureId}`)).toHaveCount(0);
-    expect((await ownRequests(p1.idToken))[0]?.status).toBe('terminated');
+    await expect(key(founder, `lec_admin_approved_${live}`)).toHaveCount(0);
+    expect(await statusOf(live)).toBe('terminated');
   });
 }
