@@ -11,6 +11,7 @@ import {
   type HomeServer,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { writeDocument } from './support/documents.ts';
 import { moveClock, serverNow } from './support/server_side.ts';
 
 let server: HomeServer;
@@ -197,5 +198,48 @@ for (const language of ['en', 'he'] as const) {
     await key(founder, 'lec_lecturer_warning_sure').click();
     await expect(key(founder, `lec_admin_approved_${live}`)).toHaveCount(0);
     expect(await statusOf(live)).toBe('terminated');
+  });
+
+  test(`[${language}] p1 invites a friend to his lecture and names him assistant with his own powers`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const p1 = await entitledMember('p1@example.com', 'Noa');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+    const users = [p1.uid, p2.uid].sort();
+    writeDocument(server, `friendships/${users.join('__')}`, { users, active: true });
+
+    const member = await newPage(browser, { width: 390, height: 844 });
+    await signInAs(member, server, language, 'p1@example.com');
+    const menu = new HomeMenuPage(member);
+    await menu.open();
+    await menu.choose('lectureRequest');
+    await key(member, 'lec_request_title').fill('Telescopes');
+    await pickStart(member, 'lec_request_time', null);
+    await key(member, 'lec_request_note').fill('Hands-on');
+    await key(member, 'lec_request_audience_invited').click();
+    await expect(key(member, 'lec_request_send')).toBeDisabled();
+    await key(member, 'lec_request_pick_invited').click();
+    await expect(key(member, 'lec_invite_friends_sheet')).toBeVisible();
+    await expectAccessible(member);
+    await key(member, `lec_invite_friend_${p2.uid}`).click();
+    await key(member, 'lec_invite_friends_confirm').click();
+    await expect(key(member, 'lec_request_pick_invited')).toContainText(t('lecRequestInvitedCount', '1'));
+
+    await key(member, 'lec_request_add_assistant').click();
+    await key(member, `lec_invite_friend_${p2.uid}`).click();
+    await key(member, 'lec_invite_friends_confirm').click();
+    await expect(key(member, `lec_request_assistant_${p2.uid}`)).toContainText('Dan');
+    await key(member, `lec_request_powers_${p2.uid}_polls`).click();
+    await key(member, `lec_request_powers_${p2.uid}_materials`).click();
+    await expectAccessible(member);
+    await key(member, 'lec_request_send').click();
+    await expect(key(member, 'lec_request_form')).toHaveCount(0);
+
+    const [sent] = (await ownRequests(p1.idToken)) as Array<OwnRequest & { assistants: unknown[] }>;
+    expect(sent).toMatchObject({ audience: { kind: 'invited' } });
+    expect(sent!.assistants).toEqual([
+      expect.objectContaining({ profileId: p2.uid, powers: ['moderation', 'materials'] }),
+    ]);
   });
 }
