@@ -31,6 +31,9 @@ function facade(answers: { summary?: unknown; recap?: unknown; link?: unknown; f
     fetchListenerSummary: () => answer('recap', answers.recap ?? new Error('403')),
     fetchRecordingLink: () => answer('link', answers.link ?? new Error('403')),
     fetchFeedbackState: () => answer('feedback', answers.feedback ?? new Error('403')),
+    sendAfterFeedback: () => answer('send', undefined),
+    answerAfterQuestion: () => answer('answer', undefined),
+    fetchRepeatDraft: () => answer('repeat', {}),
   };
   return { api, calls };
 }
