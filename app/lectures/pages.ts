@@ -70,3 +70,32 @@ export function openLectureRoom(navigator: Navigator, lectureId: string): Promis
   const route = pageRoute<void>(name, () => createElement(lecturesPages.lectureRoom, { lectureId }));
   return navigator.push(route).then(() => undefined);
 }
+
+const lecturePlanningPages = {
+  /** The member's lecture request form, empty, from a repeat draft or resubmitting an earlier request. */
+  lectureRequestForm: lazyPage(
+    'lectures/requests/lecture_request_form',
+    () => import('./requests/lecture_request_form.tsx'),
+    (module) => module.LectureRequestForm,
+  ),
+};
+
+/** How the request form opens: a repeat draft's starting values ("title", "description", "durationMinutes", …). */
+export interface LectureRequestFormStart {
+  readonly draft?: Readonly<Record<string, unknown>> | null;
+}
+
+/**
+ * Opens the lecture request form, filled from a repeat draft when one is given; settles with true once the request
+ * was sent, else false.
+ */
+export async function openLectureRequestWizard(
+  navigator: Navigator,
+  draft?: Readonly<Record<string, unknown>> | null,
+): Promise<boolean> {
+  const props: LectureRequestFormStart = draft === undefined || draft === null ? {} : { draft };
+  const sent = await navigator.push(
+    pageRoute<boolean>('lec-request', () => createElement(lecturePlanningPages.lectureRequestForm, props)),
+  );
+  return sent === true;
+}

@@ -4554,6 +4554,8 @@ export interface AppLocalizations {
   readonly personalPermanentRoom: string;
   readonly personalReadAloudIsAvailable: string;
   readonly personalReadingYourMicrophoneStays: string;
+  readonly personalRequestExplanation: string;
+  readonly personalRequestHint: string;
   personalRequestSentOn(date: string): string;
   readonly personalRequestStatus: string;
   readonly personalRequestTextLabel: string;

@@ -4550,6 +4550,8 @@ export const messageAccessors: readonly string[] = [
   "personalPermanentRoom",
   "personalReadAloudIsAvailable",
   "personalReadingYourMicrophoneStays",
+  "personalRequestExplanation",
+  "personalRequestHint",
   "personalRequestSentOn(date)",
   "personalRequestStatus",
   "personalRequestTextLabel",
