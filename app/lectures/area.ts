@@ -7,6 +7,7 @@ import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
+import { lectureListMenuTargets } from './pages.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
 
 export const lecturesArea: AppArea = {
@@ -18,4 +19,5 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
   ],
+  fills: [...lectureListMenuTargets],
 };

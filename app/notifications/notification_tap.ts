@@ -166,9 +166,7 @@ export async function routeNotificationTap(
   if (payload === 'profile_viewed') return guarded('Profile views notification: ', () => routes.openProfileViews());
   if (payload === 'personal_request' || payload === 'unassigned_user') return;
   const lecture =
-    readLectureRecommendationPayload(payload) ??
-    readLectureCallPayload(payload) ??
-    readLectureReminderPayload(payload);
+    readLectureRecommendationPayload(payload) ?? readLectureCallPayload(payload) ?? readLectureReminderPayload(payload);
   if (lecture !== null) return guarded('Lecture notification: ', () => routes.handleLecturePush(lecture));
   if (readFeedbackPayload(payload) !== null) return;
   const live = readLivePayload(payload);

@@ -84,7 +84,11 @@ export interface UpcomingCardActions {
   readonly remind: 'none' | 'ask' | 'set';
 }
 
-export function upcomingCardActions(lecture: UpcomingLectureFacts, limited: boolean, nowMs: number): UpcomingCardActions {
+export function upcomingCardActions(
+  lecture: UpcomingLectureFacts,
+  limited: boolean,
+  nowMs: number,
+): UpcomingCardActions {
   const beforeDoors = limited && lecture.canEnter && isBeforeDoorsOpen(lecture.doorsOpenAt, lecture.status, nowMs);
   const ownLimited = limited && lecture.mine && lecture.status !== 'live';
   const remindable = !lecture.canEnter && lecture.status === 'approved' && !limited;

@@ -84,7 +84,9 @@ function confirmWithdraw(navigator: Navigator, l: AppLocalizations): Promise<boo
       />
     );
   };
-  return showPlainDialog<boolean>(navigator, <Content />, { label: l.lecMineWithdrawQuestion }).then((yes) => yes === true);
+  return showPlainDialog<boolean>(navigator, <Content />, { label: l.lecMineWithdrawQuestion }).then(
+    (yes) => yes === true,
+  );
 }
 
 function JoinCodeDialog({ code, onCopy }: { code: string; onCopy: () => void }) {

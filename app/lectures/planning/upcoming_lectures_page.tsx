@@ -210,7 +210,8 @@ export function UpcomingLecturesPage({ api: given }: { api?: LecturesApi }) {
             describe: (error) => describeError(error, l),
             badCode: l.lecUpcomingBadCode,
             openLimitedPrompt: openPrompt,
-            askJoinCode: () => showPlainDialog<string>(navigator, <JoinCodeDialog />, { label: l.lecUpcomingJoinTitle }),
+            askJoinCode: () =>
+              showPlainDialog<string>(navigator, <JoinCodeDialog />, { label: l.lecUpcomingJoinTitle }),
             openLectureRoom: (lectureId) => void openLectureRoom(navigator, lectureId),
             openAfterSummary: (lecture) =>
               void openLectureAfterSummary(navigator, { lectureId: lecture.lectureId, title: lecture.title }),
