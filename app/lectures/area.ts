@@ -7,7 +7,6 @@ import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
-import { lectureListMenuTargets } from './pages.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
 import { LecturesApi } from './planning/lectures_api.ts';
 
@@ -21,5 +20,4 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LecturesApi, create: () => new LecturesApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
   ],
-  fills: [...lectureListMenuTargets],
 };

@@ -2,7 +2,6 @@
 
 import { createElement } from 'react';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { LectureRoomApi } from './context/lecture_room_api.ts';
 
@@ -148,9 +147,3 @@ export function openLectureAfterSummary(navigator: Navigator, opening: LectureAf
     pageRoute(`lec-after:${opening.lectureId}`, () => createElement(lectureListPages.afterSummary, opening)),
   );
 }
-
-/** The home menu's entries of the member's lecture lists. */
-export const lectureListMenuTargets = [
-  homeMenuTargetSlot('myLectures').fill(({ navigator }) => void openMyLectures(navigator)),
-  homeMenuTargetSlot('upcomingLectures').fill(({ navigator }) => void openUpcomingLectures(navigator)),
-];

@@ -3,7 +3,6 @@ import {
   AFTER_SUMMARY_DAYS_MS,
   hasAfterSummary,
   myLectureCardActions,
-  splitLectureJoinCode,
   upcomingCardActions,
   type MyLectureFacts,
 } from './lecture_list_rules.ts';
@@ -135,19 +134,5 @@ describe('an upcoming card', () => {
     ],
   ])('%s', (_label, fields, limited, expected) => {
     expect(upcomingCardActions({ ...base, ...fields }, limited, NOW)).toEqual(expected);
-  });
-});
-
-describe('the join code', () => {
-  it.each<[string, string, ReturnType<typeof splitLectureJoinCode>]>([
-    ['id and token', 'L1.abc', { lectureId: 'L1', linkToken: 'abc' }],
-    ['spaces around', '  L1.abc  ', { lectureId: 'L1', linkToken: 'abc' }],
-    ['a last dot only', 'L1.', { lectureId: 'L1', linkToken: '' }],
-    ['further dots stay in the token', 'L1.a.b', { lectureId: 'L1', linkToken: 'a.b' }],
-    ['no dot', 'x', null],
-    ['a leading dot', '.abc', null],
-    ['empty', '   ', null],
-  ])('%s', (_label, code, expected) => {
-    expect(splitLectureJoinCode(code)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 // What the member's lecture lists offer on each card, as pure functions of the lecture's status, phase and times,
-// the member's limited state and the clock; and the join code's split into its lecture and token.
+// the member's limited state and the clock.
 
 import { isBeforeDoorsOpen } from '../../models/lecture_records.ts';
 
@@ -98,17 +98,4 @@ export function upcomingCardActions(
     limitedNotice: ownLimited || beforeDoors,
     remind: remindable ? (lecture.reminded ? 'set' : 'ask') : 'none',
   };
-}
-
-export interface JoinCodeParts {
-  readonly lectureId: string;
-  readonly linkToken: string;
-}
-
-/** The trimmed code split at its first "."; none without one or when it begins with it. */
-export function splitLectureJoinCode(code: string): JoinCodeParts | null {
-  const trimmed = code.trim();
-  const dot = trimmed.indexOf('.');
-  if (dot <= 0) return null;
-  return { lectureId: trimmed.slice(0, dot), linkToken: trimmed.slice(dot + 1) };
 }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
+import { splitLectureCode } from '../../shared_rules/lecture_code.ts';
 import { ValueNotifier } from '../../ui/change_notifier.ts';
+import { LectureCodeFormatError } from './lectures_api.ts';
 import type { MyLectureFacts } from './lecture_list_rules.ts';
 import { MyLecturesPageState, type MyLecturesFacade, type MyLecturesPageHost } from './my_lectures_page_state.ts';
 import {
@@ -36,7 +38,7 @@ function myPage(
   const run = (name: keyof MyLecturesFacade<Item>, value: unknown) => {
     log.push(name);
     const failure = options.fail?.[name];
-    return failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+    return failure === undefined ? Promise.resolve(value) : Promise.reject(failure as Error);
   };
   const api: MyLecturesFacade<Item> = {
     fetchMine: () => run('fetchMine', [item()]) as Promise<Item[]>,
@@ -144,12 +146,16 @@ function upcomingPage(
   const run = (name: keyof UpcomingLecturesFacade, value: unknown) => {
     log.push(name);
     const failure = options.fail?.[name];
-    return failure === undefined ? Promise.resolve(value) : Promise.reject(failure);
+    return failure === undefined ? Promise.resolve(value) : Promise.reject(failure as Error);
   };
   const api: UpcomingLecturesFacade = {
     fetchUpcoming: () => run('fetchUpcoming', []) as Promise<[]>,
     fetchAttended: () => run('fetchAttended', []) as Promise<[]>,
-    join: (code) => run('join', code).then(() => log.push(`joined:${code}`)),
+    join: (code) => {
+      const parts = splitLectureCode(code);
+      if (parts === null) return Promise.reject(new LectureCodeFormatError());
+      return run('join', code).then(() => log.push(`joined:${parts.lectureId}|${parts.linkToken}`));
+    },
     remind: (id) => run('remind', id),
   };
   const host: UpcomingLecturesPageHost = {
@@ -168,7 +174,7 @@ function upcomingPage(
 
 describe('the upcoming lectures page', () => {
   it.each<[string, string | null, unknown, string[]]>([
-    ['a good code joins and opens its lecture', 'L1.tok', undefined, ['join', 'joined:L1.tok', 'room:L1']],
+    ['a good code joins and opens its lecture', ' L1.tok ', undefined, ['join', 'joined:L1|tok', 'room:L1']],
     ['a code without a dot shows the bad-code text and sends nothing', 'x', undefined, ['show:bad code']],
     ['a code beginning with a dot too', '.tok', undefined, ['show:bad code']],
     ['cancel sends nothing', null, undefined, []],

@@ -9,8 +9,8 @@ import {
   LimitedUserState,
 } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
-import { handleLimitedUserError } from '../../chat/composer/limited_account_prompt.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../ui/change_notifier.ts';
+import { handledAsLimited } from './lecture_limited_refusal.ts';
 import { myLectureCardActions, type MyLectureCardActions, type MyLectureFacts } from './lecture_list_rules.ts';
 
 /** The requests the page makes. */
@@ -116,7 +116,7 @@ export class MyLecturesPageState<R extends MyLectureItem> extends ChangeNotifier
     } catch (error) {
       if (this.isDisposed) return;
       if (error instanceof BackendError) {
-        if (handleLimitedUserError(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
+        if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
         this.host.show(this.host.describe(error));
         return;
       }

@@ -3,14 +3,11 @@
 
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
-import { handleLimitedUserError } from '../../chat/composer/limited_account_prompt.ts';
 import { ChangeNotifier, type ValueNotifier } from '../../ui/change_notifier.ts';
-import {
-  splitLectureJoinCode,
-  upcomingCardActions,
-  type UpcomingCardActions,
-  type UpcomingLectureFacts,
-} from './lecture_list_rules.ts';
+import { handledAsLimited } from './lecture_limited_refusal.ts';
+import { splitLectureCode } from '../../shared_rules/lecture_code.ts';
+import { upcomingCardActions, type UpcomingCardActions, type UpcomingLectureFacts } from './lecture_list_rules.ts';
+import { LectureCodeFormatError } from './lectures_api.ts';
 
 export interface UpcomingLectureItem {
   readonly lecture: UpcomingLectureFacts & {
@@ -32,7 +29,7 @@ export interface AttendedLectureItem {
 export interface UpcomingLecturesFacade {
   fetchUpcoming(): Promise<readonly UpcomingLectureItem[]>;
   fetchAttended(): Promise<readonly AttendedLectureItem[]>;
-  /** Posts the code's lecture id and link token. */
+  /** Posts the code's lecture id and link token; a malformed code throws `LectureCodeFormatError` unsent. */
   join(code: string): Promise<unknown>;
   remind(lectureId: string): Promise<unknown>;
 }
@@ -133,7 +130,7 @@ export class UpcomingLecturesPageState extends ChangeNotifier {
       await this.load();
     } catch (error) {
       if (this.isDisposed || !(error instanceof BackendError)) return;
-      if (handleLimitedUserError(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
+      if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
       this.host.show(this.host.describe(error));
     }
   }
@@ -147,17 +144,18 @@ export class UpcomingLecturesPageState extends ChangeNotifier {
   async joinByCode(): Promise<void> {
     const code = await this.host.askJoinCode();
     if (code === null || code === '' || this.isDisposed) return;
-    const parts = splitLectureJoinCode(code);
-    if (parts === null) {
-      this.host.show(this.host.badCode);
-      return;
-    }
     try {
       await this.api.join(code);
-      if (!this.isDisposed) this.host.openLectureRoom(parts.lectureId);
+      const lectureId = splitLectureCode(code)?.lectureId ?? '';
+      if (!this.isDisposed && lectureId !== '') this.host.openLectureRoom(lectureId);
     } catch (error) {
-      if (this.isDisposed || !(error instanceof BackendError)) return;
-      if (handleLimitedUserError(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
+      if (this.isDisposed) return;
+      if (error instanceof LectureCodeFormatError) {
+        this.host.show(this.host.badCode);
+        return;
+      }
+      if (!(error instanceof BackendError)) throw error;
+      if (handledAsLimited(error, (fromRefusal) => this.host.openLimitedPrompt(fromRefusal))) return;
       this.host.show(this.host.describe(error));
     }
   }

@@ -1,11 +1,12 @@
 // The limited-account prompt over the current navigator, for the member's lecture pages.
 
 import type { ReactNode } from 'react';
-import { showLimitedAccountPrompt } from '../../chat/composer/limited_account_prompt.ts';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
+import { openLimitedAccountPrompt } from '../../sign_in/limited_account_gate_state.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 
 function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
@@ -18,8 +19,9 @@ export function useLimitedPrompt(): (fromRefusal: boolean) => void {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
-  return (fromRefusal) =>
-    void showLimitedAccountPrompt(
+  return (fromRefusal) => {
+    if (ghostModeActive.value) return;
+    void openLimitedAccountPrompt(
       {
         showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
           showPlainDialog<T>(navigator, <ClosingContent<T> content={content} />, { barrierDismissible: false }),
@@ -30,6 +32,7 @@ export function useLimitedPrompt(): (fromRefusal: boolean) => void {
                 messenger.show(text, { durationMs: options.durationMs, ...(options.key ? { key: options.key } : {}) }),
         localizations: () => l,
       },
-      fromRefusal,
+      { fromAction: fromRefusal },
     );
+  };
 }
