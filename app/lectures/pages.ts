@@ -74,9 +74,15 @@ export function openLectureRoom(navigator: Navigator, lectureId: string): Promis
 const lecturePlanningPages = {
   /** The member's lecture request form, empty, from a repeat draft or resubmitting an earlier request. */
   lectureRequestForm: lazyPage(
-    'lectures/requests/lecture_request_form',
-    () => import('./requests/lecture_request_form.tsx'),
+    'lectures/planning/lecture_request_form',
+    () => import('./planning/lecture_request_form.tsx'),
     (module) => module.LectureRequestForm,
+  ),
+  /** The founder's lecture requests, their decisions and the terminations of upcoming lectures. */
+  lecturesHub: lazyPage(
+    'lectures/planning/lectures_hub_page',
+    () => import('./planning/lectures_hub_page.tsx'),
+    (module) => module.LecturesHubPage,
   ),
 };
 
@@ -146,4 +152,9 @@ export function openLectureAfterSummary(navigator: Navigator, opening: LectureAf
   return navigator.push(
     pageRoute(`lec-after:${opening.lectureId}`, () => createElement(lectureListPages.afterSummary, opening)),
   );
+}
+
+/** Pushes the founder's lecture decisions page. */
+export function openLecturesHub(navigator: Navigator): Promise<unknown> {
+  return navigator.push(pageRoute('lec-admin', () => createElement(lecturePlanningPages.lecturesHub, {})));
 }
