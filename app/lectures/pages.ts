@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { LectureRoomApi } from './context/lecture_room_api.ts';
+import type { LectureRequest } from './planning/lecture_request_records.ts';
 
 export const lecturesParts = {
   /** The lecture hall card of the home list. */
@@ -157,4 +158,12 @@ export function openLectureAfterSummary(navigator: Navigator, opening: LectureAf
 /** Pushes the founder's lecture decisions page. */
 export function openLecturesHub(navigator: Navigator): Promise<unknown> {
   return navigator.push(pageRoute('lec-admin', () => createElement(lecturePlanningPages.lecturesHub, {})));
+}
+
+/** Opens the request form over an earlier request, which the new one names; true once it was sent. */
+export async function openLectureResubmission(navigator: Navigator, previous: LectureRequest): Promise<boolean> {
+  const sent = await navigator.push(
+    pageRoute<boolean>('lec-request', () => createElement(lecturePlanningPages.lectureRequestForm, { previous })),
+  );
+  return sent === true;
 }

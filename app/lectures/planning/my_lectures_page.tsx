@@ -2,7 +2,7 @@
 // the actions its state allows. Loaded on first use.
 
 import { Box, Button, Card, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -15,8 +15,12 @@ import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { LectureRoomPoster } from '../lecture_room_poster.ts';
-import { openLectureAfterSummary, openLectureRequestWizard, openLectureRoom } from '../pages.ts';
+import {
+  openLectureAfterSummary,
+  openLectureRequestWizard,
+  openLectureResubmission,
+  openLectureRoom,
+} from '../pages.ts';
 import { lectureModuleLabel, formatLectureTime } from './lecture_labels.ts';
 import { isApprovedOrLive, type MyLectureFacts } from './lecture_list_rules.ts';
 import type { LectureRequest } from './lecture_request_records.ts';
@@ -232,10 +236,9 @@ export function MyLecturesPage({ api: given }: { api?: LecturesApi }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
-  const poster = useReadAppState(LectureRoomPoster);
   const openPrompt = useLimitedPrompt();
-  // eslint-disable-next-line no-restricted-syntax -- the planning requests come with this page's chunk
-  const [api] = useState(() => given ?? new LecturesApi(poster.backend));
+  const shared = useReadAppState(LecturesApi);
+  const api = given ?? shared;
   const show = (text: string) => messenger?.show(text, { durationMs: 4_000 });
   const page = useListenable(
     useStateObject(
@@ -265,7 +268,7 @@ export function MyLecturesPage({ api: given }: { api?: LecturesApi }) {
                   ? { onRepeat: (draft: Record<string, unknown>) => void openLectureRequestWizard(navigator, draft) }
                   : {}),
               }),
-            resubmit: () => openLectureRequestWizard(navigator, null),
+            resubmit: (request) => openLectureResubmission(navigator, request),
           },
           factsOf,
         ),

@@ -16,7 +16,6 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { LectureHallApi } from '../lecture_hall_api.ts';
-import { LectureRoomPoster } from '../lecture_room_poster.ts';
 import { openLectureAfterSummary, openLectureRoom } from '../pages.ts';
 import { formatLectureTime } from './lecture_labels.ts';
 import { LecturesApi } from './lectures_api.ts';
@@ -190,11 +189,10 @@ export function UpcomingLecturesPage({ api: given }: { api?: LecturesApi }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
-  const poster = useReadAppState(LectureRoomPoster);
   const hallApi = useReadAppState(LectureHallApi);
   const openPrompt = useLimitedPrompt();
-  // eslint-disable-next-line no-restricted-syntax -- the planning requests come with this page's chunk
-  const [api] = useState(() => given ?? new LecturesApi(poster.backend));
+  const shared = useReadAppState(LecturesApi);
+  const api = given ?? shared;
   const page = useListenable(
     useStateObject(
       () =>
