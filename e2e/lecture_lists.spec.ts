@@ -142,7 +142,7 @@ for (const language of ['en', 'he'] as const) {
     await key(second, 'lec_l03_feedback_send').click();
     await expect(key(second, 'lec_l03_feedback_done')).toHaveCount(0);
     await expect(key(second, 'lec_l03_feedback_send')).toBeVisible();
-    await expect(second.getByRole('alert').or(second.locator('[data-key="snack-bar"]'))).toBeVisible();
+    await expect(key(second, 'app-snack-bar')).toBeVisible();
 
     // p1's summary: one attendee, one rating of 4.0; the repeat fills the request form.
     await key(lecturer, `lec_mine_after_${lectureId}`).click();
