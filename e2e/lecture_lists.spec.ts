@@ -123,6 +123,7 @@ for (const language of ['en', 'he'] as const) {
 
     // p2's recap shows his minutes; he rates 4; a page opened before that is refused a second rating.
     await key(member, 'lec_page_back').click();
+    await key(member, 'lec_upcoming_refresh').click();
     await key(member, 'lec_upcoming_tab_attended').click();
     await key(member, `lec_attended_${lectureId}`).click();
     await expect(key(member, 'lec_la01_my_minutes')).toBeVisible({ timeout: 15_000 });

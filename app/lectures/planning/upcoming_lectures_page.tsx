@@ -228,7 +228,7 @@ export function UpcomingLecturesPage({ api: given }: { api?: LecturesApi }) {
       onChange={(_event, value: boolean | null) => {
         if (value !== null) page.selectTab(value);
       }}
-      sx={{ px: 1.5, pb: 1 }}
+      sx={{ px: 1.5, pb: 1, '& .MuiToggleButton-root': { color: 'text.primary' } }}
     >
       <ToggleButton data-key="lec_upcoming_tab_upcoming" value={false}>
         {l.upcomingLectures}
