@@ -1,4 +1,6 @@
 import path from 'node:path';
+import type { LecturePhaseOffsets } from '../app/shared_rules/lecture_life.ts';
+import type { LectureRequestLimits } from '../app/shared_rules/lecture_request_rules.ts';
 import { z } from 'zod';
 
 /** Every setting of the local server, read from REVADOZA_* variables. */
@@ -71,6 +73,8 @@ export interface Settings {
   /** The servers that help room calls through networks, and the camera time of members. */
   call: CallSettings;
   lectureMedia: LectureMediaSettings;
+  /** The lecture life's phase offsets, the request limits and the catalogue's templates. */
+  lecturePlanning: LecturePlanningSettings;
   /** The friends limit and the caps of calling friends into a room. */
   friends: FriendSettings;
   /** Distinct people whose cards one member opens in a server day ("/profile-views/record"). */
@@ -103,6 +107,14 @@ export interface CallSettings {
   turnCredentialSeconds: number;
   /** Camera time one member may send, in seconds per window; the founder is not counted. */
   videoSecondsPerMember: CountLimit;
+}
+
+export interface LecturePlanningSettings {
+  /** Before the start: preparing, then the doors; after start + length: the hard stop's slack. */
+  phases: LecturePhaseOffsets;
+  limits: LectureRequestLimits;
+  /** Format key → its module keys. */
+  templates: Readonly<Record<string, readonly string[]>>;
 }
 
 export interface LectureMediaSettings {
@@ -353,6 +365,39 @@ const portRange = z
   });
 
 /** A "count/seconds" limit text, e.g. "10/900". */
+/** "a-b": two whole numbers, the first at most the second. */
+function wholeRange(fallback: string, what: string) {
+  return z
+    .string()
+    .regex(/^[0-9]{1,13}-[0-9]{1,13}$/, `a range such as ${fallback} (${what})`)
+    .default(fallback)
+    .transform((text) => text.split('-').map(Number) as [number, number])
+    .refine(([low, high]) => low <= high, 'the range starts at most where it ends');
+}
+const minuteRange = (fallback: string) => wholeRange(fallback, 'minutes');
+const millisRange = (fallback: string) => wholeRange(fallback, 'milliseconds');
+
+const DEFAULT_LECTURE_TEMPLATES =
+  '{"talk":["core","hands","chat"],"lecture":["core","hands","chat","waitingRoom","summary","feedback"],' +
+  '"demo":["core","hands","stage","chat","screenShare"],"workshop":["core","hands","chat","polls","breakoutRooms"]}';
+
+/** A JSON object of format keys to lists of module keys. */
+const lectureTemplates = z
+  .string()
+  .default(DEFAULT_LECTURE_TEMPLATES)
+  .transform((text, issue) => {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      const shape = z.record(z.string(), z.array(z.string()));
+      const checked = shape.safeParse(parsed);
+      if (checked.success) return checked.data;
+    } catch {
+      // reported below
+    }
+    issue.addIssue({ code: 'custom', message: 'a JSON object of format keys to lists of module keys' });
+    return z.NEVER;
+  });
+
 function limitText(fallback: string) {
   return z
     .string()
@@ -508,6 +553,16 @@ const schema = z.object({
   REVADOZA_LECTURE_REQUESTS_PER_MEMBER: limitText('600/600'),
   REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER: limitText('900/600'),
   REVADOZA_LECTURE_MAX_QUALITY: z.enum(['on', 'off']).default('off'),
+  REVADOZA_LECTURE_PREPARING_MINUTES: z.coerce.number().int().min(1).max(240).default(30),
+  REVADOZA_LECTURE_DOORS_OPEN_MINUTES: z.coerce.number().int().min(1).max(240).default(15),
+  REVADOZA_LECTURE_HARD_STOP_MINUTES: z.coerce.number().int().min(0).max(240).default(15),
+  REVADOZA_LECTURE_TITLE_MAX: z.coerce.number().int().min(1).max(200).default(80),
+  REVADOZA_LECTURE_TEXT_MAX: z.coerce.number().int().min(1).max(5000).default(500),
+  REVADOZA_LECTURE_DURATION_MINUTES: minuteRange('15-180'),
+  REVADOZA_LECTURE_START_AHEAD_MS: millisRange('3600000-5184000000'),
+  REVADOZA_LECTURE_INVITED_MAX: z.coerce.number().int().min(1).max(10_000).default(300),
+  REVADOZA_LECTURE_INVITATION_MAX: z.coerce.number().int().min(1).max(5000).default(200),
+  REVADOZA_LECTURE_TEMPLATES: lectureTemplates,
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -662,6 +717,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       roomRequestsPerMember: e.REVADOZA_LECTURE_REQUESTS_PER_MEMBER,
       sessionRequestsPerMember: e.REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER,
       maxQualityProfile: e.REVADOZA_LECTURE_MAX_QUALITY === 'on' ? MAX_LECTURE_QUALITY : null,
+    },
+    lecturePlanning: {
+      phases: {
+        preparingMs: e.REVADOZA_LECTURE_PREPARING_MINUTES * 60_000,
+        doorsOpenMs: e.REVADOZA_LECTURE_DOORS_OPEN_MINUTES * 60_000,
+        hardStopSlackMs: e.REVADOZA_LECTURE_HARD_STOP_MINUTES * 60_000,
+      },
+      limits: {
+        titleMax: e.REVADOZA_LECTURE_TITLE_MAX,
+        textMax: e.REVADOZA_LECTURE_TEXT_MAX,
+        durationMin: e.REVADOZA_LECTURE_DURATION_MINUTES[0],
+        durationMax: e.REVADOZA_LECTURE_DURATION_MINUTES[1],
+        startsAtMinMs: e.REVADOZA_LECTURE_START_AHEAD_MS[0],
+        startsAtMaxMs: e.REVADOZA_LECTURE_START_AHEAD_MS[1],
+        invitedMax: e.REVADOZA_LECTURE_INVITED_MAX,
+        invitationMax: e.REVADOZA_LECTURE_INVITATION_MAX,
+      },
+      templates: e.REVADOZA_LECTURE_TEMPLATES,
     },
   };
 }

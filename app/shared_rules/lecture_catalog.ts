@@ -45,8 +45,21 @@ const BUILT = new Set<string>([
   'chat',
   'roomName',
   'roomModes',
+  'waitingRoom',
+  'summary',
+  'feedback',
+  'repeatLecture',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);
 
 export const builtLectureModules = (): string[] => LECTURE_MODULE_KEYS.filter((key) => BUILT.has(key));
+
+/** The catalogue's own keys, built ones only, with the core ones added, in catalogue order. */
+export function grantableLectureModules(keys: readonly string[]): string[] {
+  const chosen = new Set(keys);
+  return LECTURE_MODULE_KEYS.filter((key) => BUILT.has(key) && (chosen.has(key) || CORE_LECTURE_MODULES.includes(key)));
+}
+
+/** The founder's tools of a hall lecture, beyond the catalogue. */
+export const HALL_ONLY_LECTURE_MODULES: readonly string[] = ['callEveryone', 'recording', 'maxQuality'];

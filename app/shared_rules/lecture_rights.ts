@@ -2,6 +2,8 @@
 // settings, read its attendance. The lecture room asks these to decide what it shows; the server asks the same to
 // decide what it allows ("/lectures/floor/…", "/lectures/settings", "/lectures/sfu/publish").
 
+import { builtLectureModules, HALL_ONLY_LECTURE_MODULES } from './lecture_catalog.ts';
+import { lectureLifePhase, type LectureLifePhase } from './lecture_life.ts';
 import { LECTURE_MODERATION_POWER, LECTURE_TITLE_MAX } from './lecture_rules.ts';
 
 export type LectureMediaKind = 'audio' | 'camera' | 'screen';
@@ -10,7 +12,7 @@ export type LectureFloorMode = 'audio' | 'stage';
 export type LectureRoleName = 'lecturer' | 'assistant' | 'listener';
 export type LectureRoomModeName = 'stage' | 'mic' | 'openMic' | 'games';
 export const LECTURE_ROOM_MODES: readonly LectureRoomModeName[] = ['stage', 'mic', 'openMic', 'games'];
-export type LecturePhase = 'preparing' | 'doors_open' | 'live' | 'ended' | 'hard_stop';
+export type LecturePhase = LectureLifePhase;
 
 /** The listening scope of the whole hall; a breakout room's scope is any other text. */
 export const HALL_SCOPE = 'hall';
@@ -19,6 +21,11 @@ export const STAGE_MODULE = 'stage';
 export const SCREEN_SHARE_MODULE = 'screenShare';
 /** The modules a lecture of the hall has when nothing else chose them. */
 export const DEFAULT_LECTURE_MODULES: readonly string[] = ['chat', STAGE_MODULE, SCREEN_SHARE_MODULE];
+
+/** A hall lecture's modules: the defaults, the catalogue's built ones and the founder's hall tools. */
+export const hallLectureModules = (): string[] => [
+  ...new Set([...DEFAULT_LECTURE_MODULES, ...builtLectureModules(), ...HALL_ONLY_LECTURE_MODULES]),
+];
 /** Lecture statuses after which nothing more happens in the lecture. */
 export const LECTURE_ENDING_STATUSES: readonly string[] = ['ended', 'withdrawn', 'terminated', 'archived'];
 /** The slow-mode ladder of the lecturer's toolbar, in seconds. */
@@ -116,14 +123,10 @@ export const MEDIA_SETTINGS_KEYS: readonly SettingsKey[] = ['maxFloorSlots', 'ro
 
 export const isLectureLiveStatus = (status: string) => status === 'live';
 
-/**
- * The lecture's phase on the given clock: a live lecture is live until its hard stop; a scheduled one prepares;
- * any ending status is over.
- */
+/** The phase as far as the rights read it (no start time): the lecture life's rule. */
 export function lecturePhaseAt(status: string, hardStopAt: number | null, nowMs: number): LecturePhase {
   if (LECTURE_ENDING_STATUSES.includes(status)) return 'ended';
-  if (status === 'live') return hardStopAt !== null && nowMs >= hardStopAt ? 'hard_stop' : 'live';
-  return 'preparing';
+  return lectureLifePhase({ status, startsAt: null, hardStopAt: status === 'live' ? hardStopAt : null }, nowMs);
 }
 
 export const isActiveFounder = (s: LectureStanding) => s.founder && !s.ghost;

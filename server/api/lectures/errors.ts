@@ -85,3 +85,25 @@ export const lectureOversightRefusals = {
   confirmLecturer: () =>
     new ApiError(409, 'confirm_lecturer', "Approving acts on the lecture's lecturer; confirm it first."),
 } as const;
+
+/** Refusals of planning lectures: requests, decisions, the lecture's start and end, its code and its lists. */
+export const lecturePlanningRefusals = {
+  notFound: () => new ApiError(404, 'lecture_not_found', 'This lecture does not exist.'),
+  state: (status: string, phase: string) =>
+    new ApiError(409, 'lecture_state', 'The lecture is not in a state that allows this.', { status, phase }),
+  notEntitled: () => new ApiError(403, 'forbidden', 'Requesting a lecture needs the founder’s grant.'),
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder decides lecture requests.'),
+  notLecturer: () => new ApiError(403, 'forbidden', 'Only the lecturer may do this.'),
+  notRequester: () => new ApiError(403, 'forbidden', 'Only the requester may withdraw the request.'),
+  invalid: (field: string) => new ApiError(400, 'lecture_request_invalid', `Not an acceptable ${field}.`, { field }),
+  waiting: () => new ApiError(409, 'lecture_requests_waiting', 'Three requests of yours already wait for a decision.'),
+  notLinkAudience: () => new ApiError(409, 'not_link_audience', 'Only a lecture for link holders has a code.'),
+  notInAudience: () => new ApiError(403, 'not_in_audience', 'This lecture is not open to you.'),
+  codeMisses: () => new ApiError(429, 'code_attempts', 'Too many wrong codes; try again in an hour.'),
+  ghost: () => new ApiError(403, 'ghost', 'Not while watching unseen.'),
+  confirmLecturer: () =>
+    new ApiError(409, 'confirm_lecturer', "Terminating ends the lecturer's live lecture; confirm it first."),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have that part.'),
+  feedbackGiven: () => new ApiError(409, 'feedback_given', 'You already rated this lecture.'),
+  feedbackClosed: () => new ApiError(409, 'feedback_closed', 'This lecture takes no feedback.'),
+} as const;

@@ -5,15 +5,19 @@ import {
   lectureMediaRefusals,
   lectureModerationRefusals,
   lectureOversightRefusals,
+  lecturePlanningRefusals,
   lectureRoomRefusals,
   lectureStageRefusals,
 } from './errors.ts';
+import { lectureAfterArea } from './lecture_after.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
 import { lectureMediaArea } from './lecture_media.ts';
 import { lectureModerationArea } from './lecture_moderation.ts';
 import { lectureOversightArea } from './lecture_oversight.ts';
+import { lecturePlanningArea } from './lecture_planning.ts';
+import { lecturePlanningAdminArea } from './lecture_planning_admin.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
@@ -32,6 +36,9 @@ export const lectures = defineArea({
     lectureOversightArea,
     lectureStageArea,
     lectureStageVideoArea,
+    lecturePlanningArea,
+    lecturePlanningAdminArea,
+    lectureAfterArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -42,5 +49,6 @@ export const lectures = defineArea({
     lectureModerationRefusals,
     lectureOversightRefusals,
     lectureStageRefusals,
+    lecturePlanningRefusals,
   },
 });

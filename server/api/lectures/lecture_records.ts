@@ -1,7 +1,7 @@
 // The lecture hall's stored records, all written by the server alone:
 // - lecture_hall/main {state: "locked" | "scheduled" | "open", activeLectureId, nextLectureId, title,
 //   loan? {lecturerId, until}}: the one hall, and the lecturer it is lent to until a time.
-// - lectures/{id} {title, status: "scheduled" | "live" | "ended" | "terminated", startsAt, lecturerId?, chatOpen,
+// - lectures/{id} {title, status (the lecture life's, lecture_life.ts; the hall's own start "scheduled"), startsAt, lecturerId?, chatOpen,
 //   slowModeSeconds}, with its sub-collections admitted/{accountId} {admittedAt, chatBlocked?, powers?} (written
 //   by the lecture room as it lets people in), messages/{id} {senderId, senderName, text, type, createdAt},
 //   reminders/{accountId} {at} and send_marks/{accountId} {at}.
@@ -9,10 +9,11 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
+import { readLectureStatus, type LectureStatusName } from '../../../app/shared_rules/lecture_life.ts';
 import type { LectureChatStanding } from '../../../app/shared_rules/lecture_rules.ts';
 
 export type HallStateName = 'locked' | 'scheduled' | 'open';
-export type LectureStatus = 'scheduled' | 'live' | 'ended' | 'terminated';
+export type LectureStatus = LectureStatusName;
 
 export const HALL_PATH = 'lecture_hall/main';
 export const lecturePath = (id: string) => `lectures/${id}`;
@@ -81,8 +82,7 @@ export function readLecture(ctx: ServerContext, id: string | null): LectureRecor
   const doc = ctx.documents.get(lecturePath(id));
   if (doc === null) return null;
   const plain = fromFields(doc.fields);
-  const status =
-    plain.status === 'live' || plain.status === 'ended' || plain.status === 'terminated' ? plain.status : 'scheduled';
+  const status = readLectureStatus(plain.status) ?? 'scheduled';
   const slow = typeof plain.slowModeSeconds === 'number' ? Math.max(0, Math.floor(plain.slowModeSeconds)) : 0;
   return {
     id,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { isValidDocumentId, isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import {
   checkedSettingValue,
   floorGrantRefusal,
@@ -16,6 +16,7 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
+import { admitPlannedOrRefusal } from './lecture_join_rules.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
@@ -45,6 +46,10 @@ import {
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
 const accountId = z.string().min(1).max(128).refine(isValidDocumentId, 'not an account id');
 const idBody = z.object({ lectureId });
+const joinBody = z.object({
+  lectureId: lectureId.refine(isValidRecordId, 'not a lecture id'),
+  linkToken: z.string().max(256).optional(),
+});
 
 const slot = z.object({
   profileId: z.string(),
@@ -95,7 +100,7 @@ const joinReply = z.object({ celebration: z.null(), me });
 const contextReply = z.object({
   lecture,
   me,
-  phase: z.enum(['preparing', 'doors_open', 'live', 'ended', 'hard_stop']),
+  phase: z.enum(['upcoming', 'preparing', 'doors_open', 'live', 'ended', 'hard_stop']),
 });
 const settingsBody = z
   .object({
@@ -146,16 +151,18 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
   const media = lectureMediaOf(ctx);
 
-  // {lectureId} -> {celebration, me}: lets the caller in; the first admission time is kept.
+  // {lectureId, linkToken?} -> {celebration, me}: lets the caller in; the first admission time is kept. A planned
+  // lecture admits its audience (a matching code's token, for good) in the phases that admit them.
   backendPath(
     app,
     ctx,
     '/lectures/join',
-    { body: idBody, reply: joinReply, rateLimit, access: 'limited_users' },
+    { body: joinBody, reply: joinReply, rateLimit, access: 'limited_users' },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.ended();
+      const roleFields = admitPlannedOrRefusal(ctx, room.id, me, body.linkToken);
       const admission = readAdmission(ctx, room.id, me);
       if (admission?.removed === true) throw lectureRoomRefusals.removed();
       const newcomer = admission === null;
@@ -170,7 +177,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
         const peak = Math.max(room.peak, presentIn(ctx, room.id).length + 1);
         ctx.documents.commit(
           [
-            admissionChange(ctx, room.id, me, { admittedAt: new Date(ctx.now()), ghost }),
+            admissionChange(ctx, room.id, me, { admittedAt: new Date(ctx.now()), ghost, ...roleFields }),
             lectureChange(ctx, room.id, { peak }),
           ],
           'server',

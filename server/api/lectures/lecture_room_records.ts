@@ -7,14 +7,14 @@
 // - hands/{accountId} {raisedAt} is the member's own (see rules.ts).
 
 import {
-  DEFAULT_LECTURE_MODULES,
+  hallLectureModules,
   LECTURE_ROOM_MODES,
-  lecturePhaseAt,
   type LectureFloorSlot,
   type LectureRightsLecture,
   type LectureRoomModeName,
   type LectureStanding,
 } from '../../../app/shared_rules/lecture_rights.ts';
+import { lectureDoorsOpenAt, lectureLifePhase, lecturePreparingAt } from '../../../app/shared_rules/lecture_life.ts';
 import type { LectureInfoWire, LectureMeWire } from '../../../app/shared_rules/records/lecture_wire.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -89,7 +89,7 @@ export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | n
   const hardStopAt = millis(plain.hardStopAt);
   return {
     ...base,
-    modules: Array.isArray(plain.modules) ? texts(plain.modules) : [...DEFAULT_LECTURE_MODULES],
+    modules: Array.isArray(plain.modules) ? texts(plain.modules) : hallLectureModules(),
     floorSlots: slotsOf(plain.floorSlots),
     roomMode,
     voicePriorityOn: plain.voicePriorityOn === true,
@@ -167,8 +167,9 @@ export function standingIn(ctx: ServerContext, room: LectureRoom, accountId: str
   };
 }
 
+/** The lecture life's phase on the server's clock. */
 export function phaseOf(ctx: ServerContext, room: LectureRoom) {
-  return lecturePhaseAt(room.status, room.hardStopAt, ctx.now());
+  return lectureLifePhase(room, ctx.now(), ctx.settings.lecturePlanning.phases);
 }
 
 export function lectureInfoWire(ctx: ServerContext, room: LectureRoom): LectureInfoWire {
@@ -197,8 +198,8 @@ export function lectureInfoWire(ctx: ServerContext, room: LectureRoom): LectureI
     stageMuted: [...room.stageMuted],
     dmQuietAfterMin: room.dmQuietAfterMin,
     stageAnnouncement: room.stageAnnouncement,
-    doorsOpenAt: null,
-    prepOpensAt: null,
+    doorsOpenAt: lectureDoorsOpenAt(room.startsAt, ctx.settings.lecturePlanning.phases),
+    prepOpensAt: lecturePreparingAt(room.startsAt, ctx.settings.lecturePlanning.phases),
     hardStopAt: room.hardStopAt,
   };
 }

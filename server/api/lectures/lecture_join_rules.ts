@@ -1,0 +1,87 @@
+// Who a planned lecture lets in, and when: its audience (or a holder of its code's token, for good), the lecturer,
+// the assistants and the founder from the preparing phase, the others from the doors' opening.
+
+import { mayEnterInPhase } from '../../../app/shared_rules/lecture_life.ts';
+import type { ServerContext } from '../../context.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { lecturePlanningRefusals } from './errors.ts';
+import { writeLectureAudit } from './lecture_audit.ts';
+import {
+  audienceHolds,
+  isStaffOfLecture,
+  linkHolderPath,
+  linkTokenMatches,
+  phaseOfPlanned,
+  readPlanned,
+  stateRefusal,
+} from './lecture_planning_records.ts';
+
+const HOUR_MS = 3_600_000;
+export const CODE_MISSES_PER_HOUR = 10;
+
+/** Wrong tokens per account in the last hour. */
+class CodeMisses {
+  private readonly misses = new Map<string, number[]>();
+
+  private recent(key: string, now: number): number[] {
+    const kept = (this.misses.get(key) ?? []).filter((at) => at > now - HOUR_MS);
+    if (kept.length === 0) this.misses.delete(key);
+    else this.misses.set(key, kept);
+    return kept;
+  }
+
+  blocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= CODE_MISSES_PER_HOUR;
+  }
+
+  miss(key: string, now: number): void {
+    this.misses.set(key, [...this.recent(key, now), now]);
+    // Bounded: the oldest accounts go first once many are counted.
+    if (this.misses.size > 100_000) this.misses.delete(this.misses.keys().next().value!);
+  }
+}
+
+const missesByServer = new WeakMap<ServerContext, CodeMisses>();
+const missesOf = (ctx: ServerContext) => {
+  let misses = missesByServer.get(ctx);
+  if (misses === undefined) missesByServer.set(ctx, (misses = new CodeMisses()));
+  return misses;
+};
+
+/**
+ * Refuses the caller a planned lecture they may not enter now; a matching token admits them for good. Answers the
+ * admission's role fields: a named assistant enters with their powers.
+ */
+export function admitPlannedOrRefusal(
+  ctx: ServerContext,
+  lectureId: string,
+  me: string,
+  linkToken?: string,
+): Record<string, unknown> {
+  const lecture = readPlanned(ctx, lectureId);
+  if (lecture === null || !lecture.planned) return {};
+  const assistant = lecture.request?.assistants.find((a) => a.profileId === me);
+  const roleFields = assistant === undefined ? {} : { role: 'assistant', powers: [...assistant.powers] };
+  if (lecture.status !== 'approved' && lecture.status !== 'live') throw stateRefusal(ctx, lecture);
+  if (!audienceHolds(ctx, lecture, me)) {
+    const request = lecture.request;
+    if (linkToken === undefined || request === null || request.audience.kind !== 'link') {
+      throw lecturePlanningRefusals.notInAudience();
+    }
+    const misses = missesOf(ctx);
+    const now = ctx.now();
+    if (misses.blocked(me, now)) throw lecturePlanningRefusals.codeMisses();
+    if (!linkTokenMatches(request.linkToken, linkToken)) {
+      misses.miss(me, now);
+      throw lecturePlanningRefusals.notInAudience();
+    }
+    if (!mayEnterInPhase(phaseOfPlanned(ctx, lecture), false)) throw stateRefusal(ctx, lecture);
+    ctx.documents.set(linkHolderPath(lecture.id, me), toFields({ at: new Date(now) }));
+    writeLectureAudit(ctx, lecture.id, me, 'join_by_code', {});
+    return roleFields;
+  }
+  if (!mayEnterInPhase(phaseOfPlanned(ctx, lecture), isStaffOfLecture(ctx, lecture, me))) {
+    throw stateRefusal(ctx, lecture);
+  }
+  return roleFields;
+}
