@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -182,16 +183,26 @@ for (const language of ['en', 'he'] as const) {
   });
 }
 
-test('a limited lecturer’s start opens the limited-account prompt', async ({ browser }) => {
+test('a lecturer found limited on starting gets the limited-account prompt', async ({ browser }) => {
   const p1 = await activeAccount(server, 'p1@example.com', 'Pnina', {
     entitlements: { requestLectureRoom: { flag: true } },
   });
   const { lectureId, startsAt } = await approvedLinkLecture(p1.idToken);
   moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 5_000);
-  setLimitedUser(server, p1.uid, ['notifications']);
-  const lecturer = await atHome(browser, 'en', 'p1@example.com', undefined);
+  const lecturer = await atHome(browser, 'en', 'p1@example.com');
   await openFromMenu(lecturer, 'myLectures');
-  await expect(key(lecturer, `lec_mine_limited_lecturer_${lectureId}`)).toBeVisible();
+  await expect(key(lecturer, `lec_mine_start_${lectureId}`)).toBeVisible();
+  await expect(key(lecturer, `lec_mine_limited_lecturer_${lectureId}`)).toHaveCount(0);
+
+  // The server finds a device permission missing: the start is refused and the prompt says why.
+  setLimitedUser(server, p1.uid, ['notifications']);
   await key(lecturer, `lec_mine_start_${lectureId}`).click();
-  await expect(lecturer.getByRole('dialog')).toBeVisible();
+  await expect(key(lecturer, 'lu01-blocked-action-banner')).toBeVisible();
+  expect(readDocument(server, `lectures/${lectureId}`)?.status).not.toBe('live');
+  await key(lecturer, 'lu01-later').click();
+  // From now on the card itself says so, and its start opens the prompt without asking the server.
+  await expect(key(lecturer, `lec_mine_limited_lecturer_${lectureId}`)).toBeVisible();
+  await expectAccessible(lecturer);
+  await key(lecturer, `lec_mine_start_${lectureId}`).click();
+  await expect(key(lecturer, 'permissions-gate-sheet')).toBeVisible();
 });
