@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
-import { CORE_LECTURE_MODULES, isBuiltLectureModule, LECTURE_MODULE_KEYS } from '../../../app/shared_rules/lecture_catalog.ts';
+import {
+  CORE_LECTURE_MODULES,
+  isBuiltLectureModule,
+  LECTURE_MODULE_KEYS,
+} from '../../../app/shared_rules/lecture_catalog.ts';
 import { lectureCodeOf } from '../../../app/shared_rules/lecture_code.ts';
 import {
   lectureDoorsOpenAt,
@@ -245,7 +249,10 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
         throw lecturePlanningRefusals.invalid('assistants');
       }
       const communityIds = kind === 'communities' ? [...new Set(body.audience.communityIds ?? [])] : [];
-      if (kind === 'communities' && (communityIds.length === 0 || communityIds.some((id) => !account.communityIds.includes(id)))) {
+      if (
+        kind === 'communities' &&
+        (communityIds.length === 0 || communityIds.some((id) => !account.communityIds.includes(id)))
+      ) {
         throw lecturePlanningRefusals.invalid('communities');
       }
       if (body.previousRequestId !== undefined && readRequest(ctx, body.previousRequestId)?.requesterId !== me) {
@@ -320,7 +327,8 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
       const lectures = openLectures(ctx)
         .filter((lecture) => {
           // The hall's lectures show while they are its next or its live one.
-          if (!lecture.planned && lecture.id !== hall.nextLectureId && lecture.id !== hall.activeLectureId) return false;
+          if (!lecture.planned && lecture.id !== hall.nextLectureId && lecture.id !== hall.activeLectureId)
+            return false;
           const phase = phaseOfPlanned(ctx, lecture);
           return phase !== 'ended' && phase !== 'hard_stop' && audienceHolds(ctx, lecture, me);
         })
@@ -364,23 +372,29 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
   );
 
   // {lectureId} -> {ok}: the lecturer starts an approved lecture once its doors are open; again changes nothing.
-  backendPath(app, ctx, '/lectures/start', { body: idBody, reply: okReply, rateLimit: writeLimit }, ({ body, caller }) => {
-    const me = callerAccount(ctx, caller).id;
-    const lecture = plannedOrRefusal(ctx, body.lectureId);
-    if (lecture.lecturerId !== me) throw lecturePlanningRefusals.notLecturer();
-    if (lecture.status === 'live') return { ok: true };
-    const phase = phaseOfPlanned(ctx, lecture);
-    if (nextLectureStatus(lecture.status, 'start') === null || !lecture.planned || phase !== 'doors_open') {
-      throw stateRefusal(ctx, lecture);
-    }
-    const now = ctx.now();
-    ctx.documents.commit(
-      [plannedChange(ctx, lecture.id, { status: 'live', startedAt: new Date(now), openedAt: new Date(now) })],
-      'server',
-    );
-    writeLectureAudit(ctx, lecture.id, me, 'start', {});
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/lectures/start',
+    { body: idBody, reply: okReply, rateLimit: writeLimit },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const lecture = plannedOrRefusal(ctx, body.lectureId);
+      if (lecture.lecturerId !== me) throw lecturePlanningRefusals.notLecturer();
+      if (lecture.status === 'live') return { ok: true };
+      const phase = phaseOfPlanned(ctx, lecture);
+      if (nextLectureStatus(lecture.status, 'start') === null || !lecture.planned || phase !== 'doors_open') {
+        throw stateRefusal(ctx, lecture);
+      }
+      const now = ctx.now();
+      ctx.documents.commit(
+        [plannedChange(ctx, lecture.id, { status: 'live', startedAt: new Date(now), openedAt: new Date(now) })],
+        'server',
+      );
+      writeLectureAudit(ctx, lecture.id, me, 'start', {});
+      return { ok: true };
+    },
+  );
 
   // {lectureId} -> {ok}: the lecturer or the founder ends a live lecture; an ended one answers the same.
   backendPath(

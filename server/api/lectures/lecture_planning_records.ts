@@ -80,7 +80,9 @@ const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 
 export function requestOf(plain: Record<string, unknown>): RequestRecord {
   const audience = asMap(plain.audience);
-  const kind = (AUDIENCE_KINDS as readonly unknown[]).includes(audience.kind) ? (audience.kind as AudienceKindName) : 'all';
+  const kind = (AUDIENCE_KINDS as readonly unknown[]).includes(audience.kind)
+    ? (audience.kind as AudienceKindName)
+    : 'all';
   const decision = plain.decision === undefined || plain.decision === null ? null : asMap(plain.decision);
   return {
     requesterId: text(plain.requesterId),
@@ -199,11 +201,17 @@ export function linkTokenMatches(stored: string | null, given: string): boolean 
 /** The lecture's fields after a change, touched so that open rooms refresh. */
 export function plannedChange(ctx: ServerContext, id: string, fields: Record<string, unknown>) {
   const change = { ...fields, updatedAt: new Date(ctx.now()) };
-  return { update: { path: lecturePath(id), fields: toFields(change) }, updateMask: { fieldPaths: Object.keys(change) } };
+  return {
+    update: { path: lecturePath(id), fields: toFields(change) },
+    updateMask: { fieldPaths: Object.keys(change) },
+  };
 }
 
 export function requestChange(id: string, fields: Record<string, unknown>) {
-  return { update: { path: requestPath(id), fields: toFields(fields) }, updateMask: { fieldPaths: Object.keys(fields) } };
+  return {
+    update: { path: requestPath(id), fields: toFields(fields) },
+    updateMask: { fieldPaths: Object.keys(fields) },
+  };
 }
 
 /** The lecture as "/lectures/mine" and "/admin/lectures/requests" report it. */
