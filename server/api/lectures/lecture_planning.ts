@@ -29,6 +29,7 @@ import { holdsEntitlement } from '../account/entitlements.ts';
 import { lecturePlanningRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureMediaOf } from './lecture_media.ts';
+import { openLectures } from './open_lecture_index.ts';
 import { admittedPath, lecturePath, newLectureRecordId, readHall, reminderPath } from './lecture_records.ts';
 import {
   AUDIENCE_KINDS,
@@ -48,6 +49,7 @@ import {
   stateRefusal,
   type AudienceKindName,
   type PlannedLecture,
+  viewerOf,
 } from './lecture_planning_records.ts';
 
 // A member's lecture requests and the lecture's life around them: the catalogue, the request, the member's lists,
@@ -159,35 +161,6 @@ function ownLectures(ctx: ServerContext, me: string): PlannedLecture[] {
     if (planned !== null) out.push(planned);
   }
   return out.sort((a, b) => (b.request?.createdAt ?? 0) - (a.request?.createdAt ?? 0));
-}
-
-/** The approved, scheduled and live lectures, planned and the hall's. */
-export function openLectures(ctx: ServerContext): PlannedLecture[] {
-  const docs = ctx.documents.query('', {
-    from: [{ collectionId: 'lectures' }],
-    where: {
-      fieldFilter: {
-        field: { fieldPath: 'status' },
-        op: 'IN',
-        value: {
-          arrayValue: { values: [{ stringValue: 'approved' }, { stringValue: 'scheduled' }, { stringValue: 'live' }] },
-        },
-      },
-    },
-    limit: 20_000,
-  });
-  const requests = new Map<string, ReturnType<typeof requestOf>>();
-  const plannedIds = docs.filter((doc) => doc.fields.planned !== undefined).map((doc) => doc.path.slice(9));
-  for (const id of plannedIds) {
-    const request = readRequest(ctx, id);
-    if (request !== null) requests.set(id, request);
-  }
-  return docs.flatMap((doc) => {
-    const id = doc.path.slice('lectures/'.length);
-    const plain = fromFields(doc.fields);
-    const lecture = plannedOf(ctx, id, plain, requests.get(id) ?? null);
-    return lecture === null ? [] : [lecture];
-  });
 }
 
 export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -322,6 +295,7 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
     { body: z.object({}), reply: z.object({ lectures: z.array(upcomingItem) }), rateLimit, access: 'limited_users' },
     ({ caller }) => {
       const me = callerAccount(ctx, caller).id;
+      const viewer = viewerOf(ctx, me);
       const offsets = planning().phases;
       const hall = readHall(ctx);
       const lectures = openLectures(ctx)
@@ -330,7 +304,7 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
           if (!lecture.planned && lecture.id !== hall.nextLectureId && lecture.id !== hall.activeLectureId)
             return false;
           const phase = phaseOfPlanned(ctx, lecture);
-          return phase !== 'ended' && phase !== 'hard_stop' && audienceHolds(ctx, lecture, me);
+          return phase !== 'ended' && phase !== 'hard_stop' && audienceHolds(ctx, lecture, viewer);
         })
         .sort((a, b) => (a.startsAt ?? 0) - (b.startsAt ?? 0));
       return {
@@ -341,7 +315,7 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
           startsAt: lecture.startsAt,
           doorsOpenAt: lecture.planned ? lectureDoorsOpenAt(lecture.startsAt, offsets) : null,
           hardStopAt: lecture.hardStopAt,
-          canEnter: lecture.planned ? canEnterNow(ctx, lecture, me) : lecture.status === 'live',
+          canEnter: lecture.planned ? canEnterNow(ctx, lecture, viewer) : lecture.status === 'live',
           reminded: ctx.documents.get(reminderPath(lecture.id, me)) !== null,
           mine: lecture.lecturerId === me,
           invitation: lecture.request?.invitation ?? '',
