@@ -98,7 +98,17 @@ export class LectureRequest {
     readonly invitation: string,
     readonly canEnter: boolean,
   ) {}
+
+  /** Started, then ended (or at its hard stop), and at most 30 days past that end; no end time counts as recent. */
+  hasAfterSummary(nowMs: number): boolean {
+    if (this.startedAt === null) return false;
+    if (this.status !== 'ended' && this.phase !== 'hard_stop') return false;
+    const end = this.endedAt ?? this.hardStopAt;
+    return end === null || nowMs <= end + AFTER_SUMMARY_DAYS_MS;
+  }
 }
+
+const AFTER_SUMMARY_DAYS_MS = 2_592_000_000;
 
 export function parseLectureRequest(value: unknown): LectureRequest | null {
   const map = mapOrNull(value);

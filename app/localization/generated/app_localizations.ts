@@ -2960,6 +2960,7 @@ export interface AppLocalizations {
   readonly lecRecsRole: string;
   readonly lecRecsSubject: string;
   readonly lecRecsTime: string;
+  readonly lecReminderPushTitle: string;
   readonly lecRequestAddAssistant: string;
   readonly lecRequestAssistants: string;
   readonly lecRequestAudience: string;

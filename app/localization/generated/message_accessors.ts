@@ -2956,6 +2956,7 @@ export const messageAccessors: readonly string[] = [
   "lecRecsRole",
   "lecRecsSubject",
   "lecRecsTime",
+  "lecReminderPushTitle",
   "lecRequestAddAssistant",
   "lecRequestAssistants",
   "lecRequestAudience",

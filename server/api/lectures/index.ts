@@ -9,6 +9,7 @@ import {
   lectureRoomRefusals,
   lectureStageRefusals,
 } from './errors.ts';
+import { lectureAfterArea } from './lecture_after.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
@@ -37,6 +38,7 @@ export const lectures = defineArea({
     lectureStageVideoArea,
     lecturePlanningArea,
     lecturePlanningAdminArea,
+    lectureAfterArea,
   ],
   rules: registerLectureRules,
   errors: {

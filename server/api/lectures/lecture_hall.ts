@@ -2,14 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { LECTURE_RUN_MS } from '../../../app/shared_rules/lecture_rights.ts';
+import { isPlannedLectureStatus } from '../../../app/shared_rules/lecture_life.ts';
 import { isSchedulableStart, LECTURE_TITLE_MAX } from '../../../app/shared_rules/lecture_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { lectureHallRefusals } from './errors.ts';
+import { lectureHallRefusals, lecturePlanningRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
+import { audienceHolds, readPlanned } from './lecture_planning_records.ts';
 import {
   HALL_PATH,
   lecturePath,
@@ -257,7 +259,8 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
     },
   );
 
-  // {lectureId} -> {ok}: the caller is reminded when the scheduled lecture starts; asking again changes nothing.
+  // {lectureId} -> {ok}: the caller is reminded when the doors of an approved or scheduled lecture whose audience
+  // holds them open (lecture_life_sweep.ts); asking again changes nothing.
   backendPath(
     app,
     ctx,
@@ -267,7 +270,9 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
       const me = callerAccount(ctx, caller).id;
       const lecture = readLecture(ctx, body.lectureId);
       if (lecture === null) throw lectureHallRefusals.lectureNotFound();
-      if (lecture.status !== 'scheduled') throw lectureHallRefusals.notScheduled();
+      if (!isPlannedLectureStatus(lecture.status)) throw lectureHallRefusals.notScheduled();
+      const planned = readPlanned(ctx, lecture.id);
+      if (planned !== null && !audienceHolds(ctx, planned, me)) throw lecturePlanningRefusals.notInAudience();
       const path = reminderPath(lecture.id, me);
       if (ctx.documents.get(path) === null) ctx.documents.set(path, toFields({ at: new Date(ctx.now()) }));
       return { ok: true };

@@ -172,6 +172,7 @@ describe('call everyone', () => {
   it('calls the active members who are not present, once in ten minutes, with the module only', async () => {
     const id = idOf(await post(founder, '/admin/lectures/hall/open'));
     const call = () => post(founder, '/lectures/call-everyone', { lectureId: id });
+    s.ctx.documents.update(`lectures/${id}`, toFields({ modules: ['chat'] }), ['modules']);
     expect(codeOf(await call())).toEqual([409, 'module_off']);
     s.ctx.documents.update(`lectures/${id}`, toFields({ modules: ['chat', 'callEveryone'] }), ['modules']);
     for (const who of [lecturer, other, member, pending]) token(who.uid);

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { nextLectureStatus } from '../../../app/shared_rules/lecture_life.ts';
 import type { ServerContext } from '../../context.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { lectureHallRefusals } from './errors.ts';
+import { writeLectureAudit } from './lecture_audit.ts';
 import { closeHall, hallFields, openHall } from './lecture_hall.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { HALL_PATH, loanInForce, readHall, readLecture, type HallRecord } from './lecture_records.ts';
@@ -140,19 +143,21 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  // {lectureId, confirmLecturer: true} -> {ok}: a live or scheduled lecture is terminated: its media end and the
-  // hall lets go of it. The founder's own confirmation is always asked for, the lecturer's or not.
+  // {lectureId, confirmLecturer?} -> {ok}: an approved, scheduled or live lecture is terminated: its media end and
+  // the hall lets go of it. A live one asks for the founder's confirmation first.
   backendPath(
     app,
     ctx,
     '/admin/lectures/terminate',
     { body: z.object({ lectureId, confirmLecturer: z.boolean().optional() }), reply: okReply, role: founderOnly },
-    ({ body }) => {
+    ({ body, caller }) => {
+      if (isGhostToken(caller)) throw lectureHallRefusals.founderOnly();
       const lecture = readLecture(ctx, body.lectureId);
       if (lecture === null) throw lectureHallRefusals.lectureNotFound();
-      if (lecture.status !== 'live' && lecture.status !== 'scheduled') throw lectureHallRefusals.notRunning();
-      if (body.confirmLecturer !== true) throw lectureHallRefusals.confirmLecturer();
+      if (nextLectureStatus(lecture.status, 'terminate') === null) throw lectureHallRefusals.notRunning();
+      if (lecture.status === 'live' && body.confirmLecturer !== true) throw lectureHallRefusals.confirmLecturer();
       terminateLecture(ctx, lecture.id);
+      writeLectureAudit(ctx, lecture.id, callerAccount(ctx, caller).id, 'terminate', {});
       return { ok: true };
     },
   );
@@ -193,10 +198,10 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
   done();
 }
 
-/** A live or scheduled lecture is terminated: its media end and the hall lets go of it. */
+/** An approved, scheduled or live lecture is terminated: its media end and the hall lets go of it. */
 export function terminateLecture(ctx: ServerContext, id: string): void {
   const lecture = readLecture(ctx, id);
-  if (lecture === null || (lecture.status !== 'live' && lecture.status !== 'scheduled')) return;
+  if (lecture === null || nextLectureStatus(lecture.status, 'terminate') === null) return;
   const hall = readHall(ctx);
   const wasActive = hall.activeLectureId === lecture.id;
   const wasNext = hall.nextLectureId === lecture.id;

@@ -7,12 +7,14 @@ import { isDurationAcceptable, lectureModuleDiff } from '../../../app/shared_rul
 import { isSchedulableStart } from '../../../app/shared_rules/lecture_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { lecturePlanningRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
+import { lectureLifeSweep } from './lecture_life_sweep.ts';
 import { requestReply } from './lecture_planning.ts';
 import {
   AUDIENCE_KINDS,
@@ -27,7 +29,7 @@ import {
 } from './lecture_planning_records.ts';
 
 // The founder's side of the lecture requests: the waiting ones, and one decision each. Terminating approved and
-// live lectures is "/admin/lectures/terminate" (lecture_hall_tools.ts).
+// live lectures is "/admin/lectures/terminate" (lecture_hall_tools.ts). The lecture life's sweep starts here.
 
 const recordId = z.string().refine(isValidRecordId, 'not an id');
 const decideBody = z.object({
@@ -47,9 +49,9 @@ const decideBody = z.object({
 });
 
 /** The active founder, not watching as a ghost. */
-function founderOrRefusal(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]) {
+function founderOrRefusal(ctx: ServerContext, caller: VerifiedToken) {
   const { id, account } = callerAccount(ctx, caller);
-  if (account?.isFounder() !== true || isGhostToken(caller as never)) throw lecturePlanningRefusals.founderOnly();
+  if (account?.isFounder() !== true || isGhostToken(caller)) throw lecturePlanningRefusals.founderOnly();
   return id;
 }
 
@@ -57,6 +59,7 @@ export function lecturePlanningAdminArea(app: FastifyInstance, opts: { ctx: Serv
   const { ctx } = opts;
   const planning = () => ctx.settings.lecturePlanning;
   const rateLimit = { requests: 120, windowMs: 600_000 };
+  lectureLifeSweep(ctx);
 
   // {} -> {requests}: the requests that wait for a decision, oldest first.
   backendPath(

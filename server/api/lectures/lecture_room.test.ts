@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hallLectureModules } from '../../../app/shared_rules/lecture_rights.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { testSettings } from '../../settings.ts';
@@ -99,7 +100,10 @@ describe('the lecture context', () => {
     // lecture fields, clock, phase
     [{ status: 'live' }, T, 'live'],
     [{ status: 'live' }, T + 5 * HOUR, 'hard_stop'],
-    [{ status: 'scheduled' }, T, 'preparing'],
+    [{ status: 'scheduled', hardStopAt: null }, T - 20 * 60_000, 'preparing'],
+    [{ status: 'scheduled', hardStopAt: null }, T - 10 * 60_000, 'doors_open'],
+    [{ status: 'scheduled', hardStopAt: null }, T - HOUR, 'upcoming'],
+    [{ status: 'approved' }, T + 5 * HOUR, 'ended'],
     [{ status: 'ended' }, T, 'ended'],
   ] as const)('%o at %d is %s', async (fields, at, phase) => {
     const id = `ctx-phase-${fields.status}-${at}`;
@@ -119,7 +123,7 @@ describe('the lecture context', () => {
       hallId: 'founder',
       lecturerId: p.lecturer!.uid,
       lecturerName: 'lecturer',
-      modules: ['chat', 'stage', 'screenShare'],
+      modules: hallLectureModules(),
       roomMode: 'stage',
       maxFloorSlots: 1,
       mediaEpoch: 0,

@@ -8,6 +8,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { lectureRoomRefusals, lectureStageRefusals } from './errors.ts';
+import { answeredQuestions, feedbackRefusal, feedbackSummary, unansweredQuestions } from './lecture_after_records.ts';
 import { lecturePath } from './lecture_records.ts';
 import {
   admittedOrRefusal,
@@ -65,7 +66,11 @@ const summaryReply = z.object({
   averageMinutes: z.number(),
   durationMinutes: z.number().nullable(),
   unanswered: z.array(z.object({ questionId: z.string(), text: z.string() })),
-  feedback: z.object({ count: z.number(), averageRating: z.number().nullable(), texts: z.array(z.never()) }),
+  feedback: z.object({
+    count: z.number(),
+    averageRating: z.number().nullable(),
+    texts: z.array(z.object({ rating: z.number(), text: z.string() })),
+  }),
 });
 const listenerSummaryReply = z.object({
   lectureId: z.string(),
@@ -189,8 +194,8 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
         averageMinutes: minutes.length === 0 ? 0 : Math.round(total / minutes.length),
         durationMinutes:
           room.openedAt !== null && endedAt !== null ? Math.floor((endedAt - room.openedAt) / 60_000) : null,
-        unanswered: [],
-        feedback: { count: 0, averageRating: null, texts: [] },
+        unanswered: unansweredQuestions(ctx, room.id),
+        feedback: feedbackSummary(ctx, room.id),
       };
     },
   );
@@ -224,9 +229,9 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
           const entry = item as Record<string, unknown> | null;
           return typeof entry?.title === 'string' ? [{ title: entry.title, minutes: whole(entry.minutes) }] : [];
         }),
-        answeredQuestions: [],
+        answeredQuestions: answeredQuestions(ctx, room.id),
         polls: [],
-        canGiveFeedback: false,
+        canGiveFeedback: feedbackRefusal(ctx, room, me) === null,
         recordingAvailable: false,
       };
     },
@@ -266,7 +271,7 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
   );
 
-  // {lectureId} -> {canGive}: whether the member may still rate the lecture (no feedback is taken yet).
+  // {lectureId} -> {canGive}: whether the member may still rate the lecture ("/lectures/after/feedback").
   backendPath(
     app,
     ctx,
@@ -274,8 +279,9 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     { body: idBody, reply: z.object({ canGive: z.boolean() }), rateLimit },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller).id;
-      attendedOrRefusal(ctx, roomOrRefusal(ctx, body.lectureId), me);
-      return { canGive: false };
+      const room = roomOrRefusal(ctx, body.lectureId);
+      attendedOrRefusal(ctx, room, me);
+      return { canGive: feedbackRefusal(ctx, room, me) === null };
     },
   );
 
