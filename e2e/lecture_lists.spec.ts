@@ -12,7 +12,7 @@ import {
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
-import { deviceRegistered, moveClock, serverNow, setLimitedUser } from './support/server_side.ts';
+import { deviceRegistered, moveClock, runLectureLifeSweep, serverNow, setLimitedUser } from './support/server_side.ts';
 
 // A member's lecture from its approval to its after-page: the lecturer sees the founder's change and shares the
 // code, a member joins by it into the waiting room, the lecturer starts and ends it, the member rates it and the
@@ -130,7 +130,10 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(member, 'lec_la01_my_minutes')).toBeVisible({ timeout: 15_000 });
     await expect(key(member, 'lec_la01_my_minutes')).toHaveText(/\d+/);
     await expectAccessible(member);
-    const second = await atHome(browser, language, 'p2@example.com');
+    // A second tab of the same browser, its after-page opened before the rating.
+    const second = await member.context().newPage();
+    await second.goto(server.base);
+    await expect(key(second, 'home-menu-button')).toBeVisible({ timeout: 15_000 });
     await openFromMenu(second, 'upcomingLectures');
     await key(second, 'lec_upcoming_tab_attended').click();
     await key(second, `lec_attended_${lectureId}`).click();
@@ -175,6 +178,7 @@ for (const language of ['en', 'he'] as const) {
     await key(page, 'lec_upcoming_page-back').click();
 
     moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 1_000);
+    runLectureLifeSweep(server);
     const banner = key(page, 'notification-banner');
     await expect(banner).toBeVisible({ timeout: 20_000 });
     await banner.locator('[data-key="notification-banner-open"]').click();
