@@ -119,7 +119,7 @@ export function LectureAdminDecisionPage({
               checked={row.on}
               disabled={row.fixed}
               onChange={(_, on) => state.setModule(row.key, on)}
-              slotProps={{ input: { 'data-key': `lec_admin_module_${row.key}` } as object }}
+              data-key={`lec_admin_module_${row.key}`}
             />
           }
           label={

@@ -1,7 +1,6 @@
 // The friend picker of the lecture planning pages, bound to the signed-in member: his active friendships and each
-// friend's display name from the shared documents.
+// friend's display name.
 
-import { collectionAt, getDocument, type DocumentDatabase } from '../../backend/rest/document_database.ts';
 import { mapStream } from '../streams/lecture_hall_values.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import type { DataService } from '../../room_core/data_service.ts';
@@ -14,22 +13,26 @@ export type FriendPicker = (
   isShown: () => boolean,
 ) => Promise<PickedPerson[] | null>;
 
-function friendSources(data: DataService, database: DocumentDatabase): FriendSources {
+/**
+ * The friendships live; the names from the members' directory, read once per pick (a member may not read another's
+ * account document).
+ */
+function friendSources(data: DataService): FriendSources {
+  let names: Promise<Map<string, string>> | null = null;
   return {
     watchActiveFriendships: (userId) =>
       mapStream(data.watchActiveFriendships(userId), (documents) => documents.map((document) => document.data)),
     readDisplayName: async (userId) => {
-      const snapshot = await getDocument(collectionAt(database, 'users').doc(userId));
-      const name = snapshot.data?.displayName;
-      return typeof name === 'string' ? name : null;
+      names ??= data
+        .listDirectoryUsers()
+        .then((accounts) => new Map(accounts.map((account) => [account.id, account.displayName])));
+      return (await names).get(userId) ?? null;
     },
   };
 }
 
 /** The picker for the member; none without a document database. */
 export function friendPickerFor(navigator: Navigator, data: DataService, userId: string): FriendPicker | null {
-  const database = data.database;
-  if (database === null) return null;
-  const sources = friendSources(data, database);
-  return (preselected, isShown) => pickLectureFriends(navigator, sources, userId, preselected, isShown);
+  if (data.database === null) return null;
+  return (preselected, isShown) => pickLectureFriends(navigator, friendSources(data), userId, preselected, isShown);
 }

@@ -1,4 +1,4 @@
-// Small pieces the lecture planning pages share: their icons and the audience kinds' labels.
+// What the lecture planning pages share: their icons and the audience kinds' labels.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';

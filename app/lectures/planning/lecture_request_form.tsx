@@ -38,7 +38,12 @@ import { AssistantPowerChips } from './assistant_power_chips.tsx';
 import { audienceKindLabel, EventIcon, GroupAddIcon } from './lecture_planning_views.tsx';
 import { planningErrorText } from './lecture_planning_errors.ts';
 import { friendPickerFor, type FriendPicker } from './lecture_friend_picker.ts';
-import { durationDivisions, LectureRequestFormState, MAX_ASSISTANTS } from './lecture_request_form_state.ts';
+import {
+  durationDivisions,
+  LectureRequestFormState,
+  MAX_ASSISTANTS,
+  type PickedPerson,
+} from './lecture_request_form_state.ts';
 
 /** A catalogue price as text: a text as it is, any other value as JSON. */
 const priceText = (price: unknown): string => (typeof price === 'string' ? price : JSON.stringify(price));
@@ -117,15 +122,24 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
     const picked = await pickLectureDateTime(navigator, window.first, window.initial, window.last, shown);
     if (picked !== null && shown()) state.applyPickedStart(picked);
   };
+  /** The friends chosen, or none when cancelled; a failed read of the friends is a notice. */
+  const chooseFriends = async (preselected: readonly PickedPerson[]) => {
+    if (pickFriends === null) return null;
+    try {
+      const picked = await pickFriends(preselected, shown);
+      return shown() ? picked : null;
+    } catch {
+      if (shown()) messenger.show(l.somethingWentWrongPleaseTry);
+      return null;
+    }
+  };
   const pickInvited = async () => {
-    if (pickFriends === null) return;
-    const picked = await pickFriends(state.invited, shown);
-    if (picked !== null && shown()) state.applyInvited(picked);
+    const picked = await chooseFriends(state.invited);
+    if (picked !== null) state.applyInvited(picked);
   };
   const addAssistants = async () => {
-    if (pickFriends === null) return;
-    const picked = await pickFriends([], shown);
-    if (picked !== null && shown()) state.addAssistants(picked);
+    const picked = await chooseFriends([]);
+    if (picked !== null) state.addAssistants(picked);
   };
   const submit = async () => {
     if (!(await state.submit())) return;
@@ -215,7 +229,7 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
                       checked={state.selectedModules.has(module.key)}
                       disabled={module.core || !module.built}
                       onChange={(_, on) => state.setModule(module.key, on)}
-                      slotProps={{ input: { 'data-key': `lec_request_module_${module.key}` } as object }}
+                      data-key={`lec_request_module_${module.key}`}
                     />
                   }
                   label={
