@@ -156,6 +156,7 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(lecturer);
     await key(lecturer, 'lec_l03_repeat').click();
     await expect(key(lecturer, 'lec_request_page')).toBeVisible({ timeout: 15_000 });
+    await expect(key(lecturer, 'lec_request_title')).toHaveValue('Night birds', { timeout: 15_000 });
   });
 }
 
