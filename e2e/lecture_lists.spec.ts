@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -11,7 +12,7 @@ import {
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
-import { deviceRegistered, moveClock, serverNow, setLimitedUser } from './support/server_side.ts';
+import { deviceRegistered, moveClock, runLectureLifeSweep, serverNow, setLimitedUser } from './support/server_side.ts';
 
 // A member's lecture from its approval to its after-page: the lecturer sees the founder's change and shares the
 // code, a member joins by it into the waiting room, the lecturer starts and ends it, the member rates it and the
@@ -129,7 +130,10 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(member, 'lec_la01_my_minutes')).toBeVisible({ timeout: 15_000 });
     await expect(key(member, 'lec_la01_my_minutes')).toHaveText(/\d+/);
     await expectAccessible(member);
-    const second = await atHome(browser, language, 'p2@example.com');
+    // A second tab of the same browser, its after-page opened before the rating.
+    const second = await member.context().newPage();
+    await second.goto(server.base);
+    await expect(key(second, 'home-menu-button')).toBeVisible({ timeout: 15_000 });
     await openFromMenu(second, 'upcomingLectures');
     await key(second, 'lec_upcoming_tab_attended').click();
     await key(second, `lec_attended_${lectureId}`).click();
@@ -152,6 +156,7 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(lecturer);
     await key(lecturer, 'lec_l03_repeat').click();
     await expect(key(lecturer, 'lec_request_page')).toBeVisible({ timeout: 15_000 });
+    await expect(key(lecturer, 'lec_request_title')).toHaveValue('Night birds', { timeout: 15_000 });
   });
 }
 
@@ -174,6 +179,7 @@ for (const language of ['en', 'he'] as const) {
     await key(page, 'lec_upcoming_page-back').click();
 
     moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 1_000);
+    runLectureLifeSweep(server);
     const banner = key(page, 'notification-banner');
     await expect(banner).toBeVisible({ timeout: 20_000 });
     await banner.locator('[data-key="notification-banner-open"]').click();
@@ -182,16 +188,26 @@ for (const language of ['en', 'he'] as const) {
   });
 }
 
-test('a limited lecturer’s start opens the limited-account prompt', async ({ browser }) => {
+test('a lecturer found limited on starting gets the limited-account prompt', async ({ browser }) => {
   const p1 = await activeAccount(server, 'p1@example.com', 'Pnina', {
     entitlements: { requestLectureRoom: { flag: true } },
   });
   const { lectureId, startsAt } = await approvedLinkLecture(p1.idToken);
   moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 5_000);
-  setLimitedUser(server, p1.uid, ['notifications']);
-  const lecturer = await atHome(browser, 'en', 'p1@example.com', undefined);
+  const lecturer = await atHome(browser, 'en', 'p1@example.com');
   await openFromMenu(lecturer, 'myLectures');
-  await expect(key(lecturer, `lec_mine_limited_lecturer_${lectureId}`)).toBeVisible();
+  await expect(key(lecturer, `lec_mine_start_${lectureId}`)).toBeVisible();
+  await expect(key(lecturer, `lec_mine_limited_lecturer_${lectureId}`)).toHaveCount(0);
+
+  // The server finds a device permission missing: the start is refused and the prompt says why.
+  setLimitedUser(server, p1.uid, ['notifications']);
   await key(lecturer, `lec_mine_start_${lectureId}`).click();
-  await expect(lecturer.getByRole('dialog')).toBeVisible();
+  await expect(key(lecturer, 'lu01-blocked-action-banner')).toBeVisible();
+  expect(readDocument(server, `lectures/${lectureId}`)?.status).not.toBe('live');
+  await key(lecturer, 'lu01-later').click();
+  // From now on the card itself says so, and its start opens the prompt without asking the server.
+  await expect(key(lecturer, `lec_mine_limited_lecturer_${lectureId}`)).toBeVisible();
+  await expectAccessible(lecturer);
+  await key(lecturer, `lec_mine_start_${lectureId}`).click();
+  await expect(key(lecturer, 'permissions-gate-sheet')).toBeVisible();
 });

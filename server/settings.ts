@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { LecturePhaseOffsets } from '../app/shared_rules/lecture_life.ts';
 import type { LectureRequestLimits } from '../app/shared_rules/lecture_request_rules.ts';
+import { lectureTemplates, millisRange, minuteRange } from './settings_lecture_planning.ts';
 import { z } from 'zod';
 
 /** Every setting of the local server, read from REVADOZA_* variables. */
@@ -365,39 +366,6 @@ const portRange = z
   });
 
 /** A "count/seconds" limit text, e.g. "10/900". */
-/** "a-b": two whole numbers, the first at most the second. */
-function wholeRange(fallback: string, what: string) {
-  return z
-    .string()
-    .regex(/^[0-9]{1,13}-[0-9]{1,13}$/, `a range such as ${fallback} (${what})`)
-    .default(fallback)
-    .transform((text) => text.split('-').map(Number) as [number, number])
-    .refine(([low, high]) => low <= high, 'the range starts at most where it ends');
-}
-const minuteRange = (fallback: string) => wholeRange(fallback, 'minutes');
-const millisRange = (fallback: string) => wholeRange(fallback, 'milliseconds');
-
-const DEFAULT_LECTURE_TEMPLATES =
-  '{"talk":["core","hands","chat"],"lecture":["core","hands","chat","waitingRoom","summary","feedback"],' +
-  '"demo":["core","hands","stage","chat","screenShare"],"workshop":["core","hands","chat","polls","breakoutRooms"]}';
-
-/** A JSON object of format keys to lists of module keys. */
-const lectureTemplates = z
-  .string()
-  .default(DEFAULT_LECTURE_TEMPLATES)
-  .transform((text, issue) => {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      const shape = z.record(z.string(), z.array(z.string()));
-      const checked = shape.safeParse(parsed);
-      if (checked.success) return checked.data;
-    } catch {
-      // reported below
-    }
-    issue.addIssue({ code: 'custom', message: 'a JSON object of format keys to lists of module keys' });
-    return z.NEVER;
-  });
-
 function limitText(fallback: string) {
   return z
     .string()

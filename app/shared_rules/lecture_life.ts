@@ -5,14 +5,7 @@
 // The hall's own lectures start "scheduled" (reported as "approved" in the lists) and move like approved ones.
 
 export type LectureStatusName =
-  | 'requested'
-  | 'approved'
-  | 'rejected'
-  | 'withdrawn'
-  | 'scheduled'
-  | 'live'
-  | 'ended'
-  | 'terminated';
+  'requested' | 'approved' | 'rejected' | 'withdrawn' | 'scheduled' | 'live' | 'ended' | 'terminated';
 
 export const LECTURE_STATUS_NAMES: readonly LectureStatusName[] = [
   'requested',
@@ -49,7 +42,11 @@ export const listedLectureStatus = (status: string): string => (status === 'sche
 
 /** Statuses after which nothing more happens. */
 export const isFinishedLectureStatus = (status: string): boolean =>
-  status === 'ended' || status === 'terminated' || status === 'rejected' || status === 'withdrawn' || status === 'archived';
+  status === 'ended' ||
+  status === 'terminated' ||
+  status === 'rejected' ||
+  status === 'withdrawn' ||
+  status === 'archived';
 
 /** An approved lecture that has not started: the planned ones and the hall's scheduled one. */
 export const isPlannedLectureStatus = (status: string): boolean => status === 'approved' || status === 'scheduled';

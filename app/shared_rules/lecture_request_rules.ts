@@ -56,14 +56,7 @@ export const clampWizardStart = (startsAt: number, nowMs: number, limits: Lectur
   Math.max(startsAt, wizardStartWindow(nowMs, limits).first);
 
 export type LectureRequestFault =
-  | 'title'
-  | 'description'
-  | 'note'
-  | 'invitation'
-  | 'duration'
-  | 'start'
-  | 'invited'
-  | 'assistants';
+  'title' | 'description' | 'note' | 'invitation' | 'duration' | 'start' | 'invited' | 'assistants';
 
 export interface LectureRequestDraft {
   readonly title: string;

@@ -17,6 +17,7 @@ import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts
 import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
 import { directExpirySweep } from '../../server/api/direct/direct_expiry.ts';
 import { eventPushes } from '../../server/api/events/event_pushes.ts';
+import { lectureLifeSweep } from '../../server/api/lectures/lecture_life_sweep.ts';
 import { deletionPurgeSweep } from '../../server/api/account/deletion_request.ts';
 import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
@@ -153,6 +154,11 @@ export function sendDueEventPushes(server: OwnServer, at: number): void {
   } finally {
     server.ctx.now = now;
   }
+}
+
+/** Runs one step of the lecture life's sweep now, as its timer does: the reminders due and the hard stops. */
+export function runLectureLifeSweep(server: OwnServer): void {
+  lectureLifeSweep(server.ctx).step();
 }
 
 /** Closes the rooms whose scheduled close has come, as the server's timer does; their ids. */

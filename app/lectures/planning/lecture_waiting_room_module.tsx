@@ -15,6 +15,10 @@ export const lectureWaitingRoomModule: LectureModuleSpec = {
   order: 10,
   group: LectureMoreGroup.stage,
   stageRole: LectureStageRole.other,
-  isAvailable: (context) => showsWaitingRoom(context.isNotLive, context.lecture.modules),
+  isAvailable: (context) =>
+    showsWaitingRoom(
+      { notLive: context.isNotLive, status: context.lecture.status, phase: context.phase },
+      context.lecture.modules,
+    ),
   builder: ({ controller }) => <LectureWaitingRoom controller={controller} />,
 };

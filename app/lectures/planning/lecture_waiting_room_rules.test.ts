@@ -18,12 +18,16 @@ describe('the waiting room countdown', () => {
 });
 
 describe('when the waiting room shows', () => {
-  it.each<[string, boolean, string[], boolean]>([
-    ['no modules, not live', true, [], true],
-    ['with the waiting room', true, ['core', 'waitingRoom'], true],
-    ['modules without it', true, ['core', 'chat'], false],
-    ['live', false, ['waitingRoom'], false],
-  ])('%s', (_label, notLive, modules, expected) => {
-    expect(showsWaitingRoom(notLive, modules)).toBe(expected);
+  const approved = { notLive: true, status: 'approved', phase: 'doors_open' };
+  it.each<[string, typeof approved, string[], boolean]>([
+    ['no modules, not live', approved, [], true],
+    ['with the waiting room', approved, ['core', 'waitingRoom'], true],
+    ['modules without it', approved, ['core', 'chat'], false],
+    ['live', { ...approved, notLive: false }, ['waitingRoom'], false],
+    ['ended', { notLive: true, status: 'ended', phase: 'ended' }, [], false],
+    ['terminated', { notLive: true, status: 'terminated', phase: 'preparing' }, ['waitingRoom'], false],
+    ['at its hard stop', { notLive: true, status: 'approved', phase: 'hard_stop' }, [], false],
+  ])('%s', (_label, lecture, modules, expected) => {
+    expect(showsWaitingRoom(lecture, modules)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-// The waiting room's countdown and when the room shows: before the lecture goes live, for a lecture without
-// modules or with the waiting room among them.
+// The waiting room's countdown and when the room shows: before the lecture goes live (never once it is over), for a
+// lecture without modules or with the waiting room among them.
 
 /** The time left as "mm:ss", or "hh:mm:ss" from an hour on; "00:00" when none is left or no start is known. */
 export function countdownText(startsAt: number | null, nowMs: number): string {
@@ -12,6 +12,14 @@ export function countdownText(startsAt: number | null, nowMs: number): string {
   return hours === 0 ? clock : `${two(hours)}:${clock}`;
 }
 
-export function showsWaitingRoom(notLive: boolean, modules: readonly string[]): boolean {
-  return notLive && (modules.length === 0 || modules.includes('waitingRoom'));
+const OVER_STATUSES: ReadonlySet<string> = new Set(['ended', 'terminated']);
+const OVER_PHASES: ReadonlySet<string> = new Set(['hard_stop', 'ended']);
+
+/** Not live and not over, with no modules at all or the waiting room among them. */
+export function showsWaitingRoom(
+  lecture: { readonly notLive: boolean; readonly status: string; readonly phase: string },
+  modules: readonly string[],
+): boolean {
+  if (!lecture.notLive || OVER_STATUSES.has(lecture.status) || OVER_PHASES.has(lecture.phase)) return false;
+  return modules.length === 0 || modules.includes('waitingRoom');
 }

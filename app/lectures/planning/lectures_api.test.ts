@@ -193,3 +193,21 @@ describe('times', () => {
     expect(combineDayAndTime('', '09:00')).toBeNull();
   });
 });
+
+describe('the after-lecture summary of a request', () => {
+  const DAY30 = 2_592_000_000;
+  const NOW = Date.UTC(2027, 2, 1);
+  const request = (fields: Record<string, unknown>) =>
+    parseLectureRequests([{ lectureId: 'L', startedAt: NOW - DAY30 - 5000, ...fields }])[0]!;
+
+  it.each([
+    ['ended exactly 30 days ago', { status: 'ended', endedAt: NOW - DAY30 }, true],
+    ['ended 30 days and a millisecond ago', { status: 'ended', endedAt: NOW - DAY30 - 1 }, false],
+    ['at its hard stop without an end', { status: 'live', phase: 'hard_stop', hardStopAt: NOW - 1000 }, true],
+    ['ended with no end time', { status: 'ended' }, true],
+    ['never started', { status: 'ended', startedAt: null, endedAt: NOW }, false],
+    ['still live', { status: 'live', phase: 'live', endedAt: NOW }, false],
+  ])('%s: %s', (_name, fields, shown) => {
+    expect(request(fields).hasAfterSummary(NOW)).toBe(shown);
+  });
+});

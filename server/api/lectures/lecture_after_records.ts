@@ -31,14 +31,17 @@ export function feedbackSummary(ctx: ServerContext, lectureId: string) {
   return {
     count: ratings.length,
     averageRating: ratings.length === 0 ? null : ratings.reduce((a, b) => a + b, 0) / ratings.length,
-    texts: rows.filter((row) => text(row.text) !== '').map((row) => ({ rating: row.rating as number, text: text(row.text) })),
+    texts: rows
+      .filter((row) => text(row.text) !== '')
+      .map((row) => ({ rating: row.rating as number, text: text(row.text) })),
   };
 }
 
 /** Why the member may not rate the lecture now; null when they may. */
 export function feedbackRefusal(ctx: ServerContext, room: LectureRoom, me: string) {
   if (readAdmission(ctx, room.id, me) === null) return lectureRoomRefusals.notAdmitted();
-  if (room.lecturerId === me || !room.modules.includes(FEEDBACK_MODULE)) return lecturePlanningRefusals.feedbackClosed();
+  if (room.lecturerId === me || !room.modules.includes(FEEDBACK_MODULE))
+    return lecturePlanningRefusals.feedbackClosed();
   if (phaseOf(ctx, room) !== 'ended') return lectureStageRefusals.notEnded();
   const end = endOf(ctx, room);
   if (end === null || ctx.now() > end + FEEDBACK_DAYS * DAY_MS) return lecturePlanningRefusals.feedbackClosed();

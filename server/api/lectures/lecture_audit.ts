@@ -6,15 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 
 export type LectureAuditAction =
-  | 'request'
-  | 'approve'
-  | 'reject'
-  | 'start'
-  | 'end'
-  | 'withdraw'
-  | 'terminate'
-  | 'join_by_code'
-  | 'auto_end';
+  'request' | 'approve' | 'reject' | 'start' | 'end' | 'withdraw' | 'terminate' | 'join_by_code' | 'auto_end';
 
 export function writeLectureAudit(
   ctx: ServerContext,
@@ -24,8 +16,5 @@ export function writeLectureAudit(
   detail: Record<string, string | number | boolean | string[]>,
 ): void {
   const id = crypto.randomBytes(12).toString('base64url');
-  ctx.documents.set(
-    `lecture_audit/${id}`,
-    toFields({ lectureId, actorId, action, detail, at: new Date(ctx.now()) }),
-  );
+  ctx.documents.set(`lecture_audit/${id}`, toFields({ lectureId, actorId, action, detail, at: new Date(ctx.now()) }));
 }

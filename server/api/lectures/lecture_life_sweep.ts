@@ -8,7 +8,8 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
-import { endPlannedLecture, openLectures } from './lecture_planning.ts';
+import { endPlannedLecture } from './lecture_planning.ts';
+import { openLectures } from './open_lecture_index.ts';
 import { audienceHolds } from './lecture_planning_records.ts';
 import { lecturePath } from './lecture_records.ts';
 

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
-import { CORE_LECTURE_MODULES, isBuiltLectureModule, LECTURE_MODULE_KEYS } from '../../../app/shared_rules/lecture_catalog.ts';
+import {
+  CORE_LECTURE_MODULES,
+  isBuiltLectureModule,
+  LECTURE_MODULE_KEYS,
+} from '../../../app/shared_rules/lecture_catalog.ts';
 import { lectureCodeOf } from '../../../app/shared_rules/lecture_code.ts';
 import {
   lectureDoorsOpenAt,
@@ -25,6 +29,7 @@ import { holdsEntitlement } from '../account/entitlements.ts';
 import { lecturePlanningRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureMediaOf } from './lecture_media.ts';
+import { openLectures } from './open_lecture_index.ts';
 import { admittedPath, lecturePath, newLectureRecordId, readHall, reminderPath } from './lecture_records.ts';
 import {
   AUDIENCE_KINDS,
@@ -44,6 +49,7 @@ import {
   stateRefusal,
   type AudienceKindName,
   type PlannedLecture,
+  viewerOf,
 } from './lecture_planning_records.ts';
 
 // A member's lecture requests and the lecture's life around them: the catalogue, the request, the member's lists,
@@ -157,35 +163,6 @@ function ownLectures(ctx: ServerContext, me: string): PlannedLecture[] {
   return out.sort((a, b) => (b.request?.createdAt ?? 0) - (a.request?.createdAt ?? 0));
 }
 
-/** The approved, scheduled and live lectures, planned and the hall's. */
-export function openLectures(ctx: ServerContext): PlannedLecture[] {
-  const docs = ctx.documents.query('', {
-    from: [{ collectionId: 'lectures' }],
-    where: {
-      fieldFilter: {
-        field: { fieldPath: 'status' },
-        op: 'IN',
-        value: {
-          arrayValue: { values: [{ stringValue: 'approved' }, { stringValue: 'scheduled' }, { stringValue: 'live' }] },
-        },
-      },
-    },
-    limit: 20_000,
-  });
-  const requests = new Map<string, ReturnType<typeof requestOf>>();
-  const plannedIds = docs.filter((doc) => doc.fields.planned !== undefined).map((doc) => doc.path.slice(9));
-  for (const id of plannedIds) {
-    const request = readRequest(ctx, id);
-    if (request !== null) requests.set(id, request);
-  }
-  return docs.flatMap((doc) => {
-    const id = doc.path.slice('lectures/'.length);
-    const plain = fromFields(doc.fields);
-    const lecture = plannedOf(ctx, id, plain, requests.get(id) ?? null);
-    return lecture === null ? [] : [lecture];
-  });
-}
-
 export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const planning = () => ctx.settings.lecturePlanning;
@@ -245,7 +222,10 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
         throw lecturePlanningRefusals.invalid('assistants');
       }
       const communityIds = kind === 'communities' ? [...new Set(body.audience.communityIds ?? [])] : [];
-      if (kind === 'communities' && (communityIds.length === 0 || communityIds.some((id) => !account.communityIds.includes(id)))) {
+      if (
+        kind === 'communities' &&
+        (communityIds.length === 0 || communityIds.some((id) => !account.communityIds.includes(id)))
+      ) {
         throw lecturePlanningRefusals.invalid('communities');
       }
       if (body.previousRequestId !== undefined && readRequest(ctx, body.previousRequestId)?.requesterId !== me) {
@@ -315,14 +295,16 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
     { body: z.object({}), reply: z.object({ lectures: z.array(upcomingItem) }), rateLimit, access: 'limited_users' },
     ({ caller }) => {
       const me = callerAccount(ctx, caller).id;
+      const viewer = viewerOf(ctx, me);
       const offsets = planning().phases;
       const hall = readHall(ctx);
       const lectures = openLectures(ctx)
         .filter((lecture) => {
           // The hall's lectures show while they are its next or its live one.
-          if (!lecture.planned && lecture.id !== hall.nextLectureId && lecture.id !== hall.activeLectureId) return false;
+          if (!lecture.planned && lecture.id !== hall.nextLectureId && lecture.id !== hall.activeLectureId)
+            return false;
           const phase = phaseOfPlanned(ctx, lecture);
-          return phase !== 'ended' && phase !== 'hard_stop' && audienceHolds(ctx, lecture, me);
+          return phase !== 'ended' && phase !== 'hard_stop' && audienceHolds(ctx, lecture, viewer);
         })
         .sort((a, b) => (a.startsAt ?? 0) - (b.startsAt ?? 0));
       return {
@@ -333,7 +315,7 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
           startsAt: lecture.startsAt,
           doorsOpenAt: lecture.planned ? lectureDoorsOpenAt(lecture.startsAt, offsets) : null,
           hardStopAt: lecture.hardStopAt,
-          canEnter: lecture.planned ? canEnterNow(ctx, lecture, me) : lecture.status === 'live',
+          canEnter: lecture.planned ? canEnterNow(ctx, lecture, viewer) : lecture.status === 'live',
           reminded: ctx.documents.get(reminderPath(lecture.id, me)) !== null,
           mine: lecture.lecturerId === me,
           invitation: lecture.request?.invitation ?? '',
@@ -364,23 +346,29 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
   );
 
   // {lectureId} -> {ok}: the lecturer starts an approved lecture once its doors are open; again changes nothing.
-  backendPath(app, ctx, '/lectures/start', { body: idBody, reply: okReply, rateLimit: writeLimit }, ({ body, caller }) => {
-    const me = callerAccount(ctx, caller).id;
-    const lecture = plannedOrRefusal(ctx, body.lectureId);
-    if (lecture.lecturerId !== me) throw lecturePlanningRefusals.notLecturer();
-    if (lecture.status === 'live') return { ok: true };
-    const phase = phaseOfPlanned(ctx, lecture);
-    if (nextLectureStatus(lecture.status, 'start') === null || !lecture.planned || phase !== 'doors_open') {
-      throw stateRefusal(ctx, lecture);
-    }
-    const now = ctx.now();
-    ctx.documents.commit(
-      [plannedChange(ctx, lecture.id, { status: 'live', startedAt: new Date(now), openedAt: new Date(now) })],
-      'server',
-    );
-    writeLectureAudit(ctx, lecture.id, me, 'start', {});
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/lectures/start',
+    { body: idBody, reply: okReply, rateLimit: writeLimit },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const lecture = plannedOrRefusal(ctx, body.lectureId);
+      if (lecture.lecturerId !== me) throw lecturePlanningRefusals.notLecturer();
+      if (lecture.status === 'live') return { ok: true };
+      const phase = phaseOfPlanned(ctx, lecture);
+      if (nextLectureStatus(lecture.status, 'start') === null || !lecture.planned || phase !== 'doors_open') {
+        throw stateRefusal(ctx, lecture);
+      }
+      const now = ctx.now();
+      ctx.documents.commit(
+        [plannedChange(ctx, lecture.id, { status: 'live', startedAt: new Date(now), openedAt: new Date(now) })],
+        'server',
+      );
+      writeLectureAudit(ctx, lecture.id, me, 'start', {});
+      return { ok: true };
+    },
+  );
 
   // {lectureId} -> {ok}: the lecturer or the founder ends a live lecture; an ended one answers the same.
   backendPath(

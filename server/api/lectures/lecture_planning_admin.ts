@@ -7,6 +7,7 @@ import { isDurationAcceptable, lectureModuleDiff } from '../../../app/shared_rul
 import { isSchedulableStart } from '../../../app/shared_rules/lecture_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -48,9 +49,9 @@ const decideBody = z.object({
 });
 
 /** The active founder, not watching as a ghost. */
-function founderOrRefusal(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]) {
+function founderOrRefusal(ctx: ServerContext, caller: VerifiedToken) {
   const { id, account } = callerAccount(ctx, caller);
-  if (account?.isFounder() !== true || isGhostToken(caller as never)) throw lecturePlanningRefusals.founderOnly();
+  if (account?.isFounder() !== true || isGhostToken(caller)) throw lecturePlanningRefusals.founderOnly();
   return id;
 }
 

@@ -80,7 +80,9 @@ const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 
 export function requestOf(plain: Record<string, unknown>): RequestRecord {
   const audience = asMap(plain.audience);
-  const kind = (AUDIENCE_KINDS as readonly unknown[]).includes(audience.kind) ? (audience.kind as AudienceKindName) : 'all';
+  const kind = (AUDIENCE_KINDS as readonly unknown[]).includes(audience.kind)
+    ? (audience.kind as AudienceKindName)
+    : 'all';
   const decision = plain.decision === undefined || plain.decision === null ? null : asMap(plain.decision);
   return {
     requesterId: text(plain.requesterId),
@@ -160,28 +162,43 @@ export const isAssistantOf = (lecture: PlannedLecture, accountId: string) =>
 export const isLinkHolder = (ctx: ServerContext, lecture: PlannedLecture, accountId: string) =>
   lecture.planned && ctx.documents.get(linkHolderPath(lecture.id, accountId)) !== null;
 
-/** The lecturer, an assistant, or the founder: the people who enter from the preparing phase on. */
-export function isStaffOfLecture(ctx: ServerContext, lecture: PlannedLecture, accountId: string): boolean {
-  if (lecture.lecturerId === accountId || isAssistantOf(lecture, accountId)) return true;
-  return accountById(ctx, accountId).account?.isFounder() ?? false;
+/** What the audience rules read of a person, read once for a list. */
+export interface LectureViewer {
+  readonly id: string;
+  readonly founder: boolean;
+  readonly communityIds: readonly string[];
 }
 
-/** Whether the lecture's audience holds the account (the founder, its lecturer and assistants always). */
-export function audienceHolds(ctx: ServerContext, lecture: PlannedLecture, accountId: string): boolean {
-  if (isStaffOfLecture(ctx, lecture, accountId)) return true;
+export function viewerOf(ctx: ServerContext, accountId: string): LectureViewer {
+  const account = accountById(ctx, accountId).account;
+  return { id: accountId, founder: account?.isFounder() ?? false, communityIds: account?.communityIds ?? [] };
+}
+
+const viewerFor = (ctx: ServerContext, who: string | LectureViewer) =>
+  typeof who === 'string' ? viewerOf(ctx, who) : who;
+
+/** The lecturer, an assistant, or the founder: the people who enter from the preparing phase on. */
+export function isStaffOfLecture(ctx: ServerContext, lecture: PlannedLecture, who: string | LectureViewer): boolean {
+  const id = typeof who === 'string' ? who : who.id;
+  if (lecture.lecturerId === id || isAssistantOf(lecture, id)) return true;
+  return viewerFor(ctx, who).founder;
+}
+
+/** Whether the lecture's audience holds the person (the founder, its lecturer and assistants always). */
+export function audienceHolds(ctx: ServerContext, lecture: PlannedLecture, who: string | LectureViewer): boolean {
+  const viewer = viewerFor(ctx, who);
+  if (isStaffOfLecture(ctx, lecture, viewer)) return true;
   const request = lecture.request;
   if (!lecture.planned || request === null) return true;
   switch (request.audience.kind) {
     case 'all':
       return true;
-    case 'communities': {
-      const mine = accountById(ctx, accountId).account?.communityIds ?? [];
-      return request.audience.communityIds.some((id) => mine.includes(id));
-    }
+    case 'communities':
+      return request.audience.communityIds.some((id) => viewer.communityIds.includes(id));
     case 'invited':
-      return request.invitedUserIds.includes(accountId);
+      return request.invitedUserIds.includes(viewer.id);
     case 'link':
-      return isLinkHolder(ctx, lecture, accountId);
+      return isLinkHolder(ctx, lecture, viewer.id);
   }
 }
 
@@ -199,11 +216,17 @@ export function linkTokenMatches(stored: string | null, given: string): boolean 
 /** The lecture's fields after a change, touched so that open rooms refresh. */
 export function plannedChange(ctx: ServerContext, id: string, fields: Record<string, unknown>) {
   const change = { ...fields, updatedAt: new Date(ctx.now()) };
-  return { update: { path: lecturePath(id), fields: toFields(change) }, updateMask: { fieldPaths: Object.keys(change) } };
+  return {
+    update: { path: lecturePath(id), fields: toFields(change) },
+    updateMask: { fieldPaths: Object.keys(change) },
+  };
 }
 
 export function requestChange(id: string, fields: Record<string, unknown>) {
-  return { update: { path: requestPath(id), fields: toFields(fields) }, updateMask: { fieldPaths: Object.keys(fields) } };
+  return {
+    update: { path: requestPath(id), fields: toFields(fields) },
+    updateMask: { fieldPaths: Object.keys(fields) },
+  };
 }
 
 /** The lecture as "/lectures/mine" and "/admin/lectures/requests" report it. */
@@ -250,12 +273,11 @@ export function nameOf(ctx: ServerContext, accountId: string | null): string {
 export function canEnterNow(
   ctx: ServerContext,
   lecture: PlannedLecture,
-  viewerId: string,
+  viewer: string | LectureViewer,
   phase: LectureLifePhase = phaseOfPlanned(ctx, lecture),
 ): boolean {
-  if (lecture.status !== 'live' && lecture.status !== 'approved' && lecture.status !== 'scheduled') return false;
-  if (lecture.status === 'scheduled') return false;
+  if (lecture.status !== 'live' && lecture.status !== 'approved') return false;
   if (phase === 'live') return true;
   if (phase === 'doors_open') return true;
-  return phase === 'preparing' && isStaffOfLecture(ctx, lecture, viewerId);
+  return phase === 'preparing' && isStaffOfLecture(ctx, lecture, viewer);
 }

@@ -1,0 +1,36 @@
+// The lecture planning settings' own shapes: ranges of whole numbers and the catalogue's templates.
+
+import { z } from 'zod';
+
+/** "a-b": two whole numbers, the first at most the second. */
+function wholeRange(fallback: string, what: string) {
+  return z
+    .string()
+    .regex(/^[0-9]{1,13}-[0-9]{1,13}$/, `a range such as ${fallback} (${what})`)
+    .default(fallback)
+    .transform((text) => text.split('-').map(Number) as [number, number])
+    .refine(([low, high]) => low <= high, 'the range starts at most where it ends');
+}
+export const minuteRange = (fallback: string) => wholeRange(fallback, 'minutes');
+export const millisRange = (fallback: string) => wholeRange(fallback, 'milliseconds');
+
+const DEFAULT_LECTURE_TEMPLATES =
+  '{"talk":["core","hands","chat"],"lecture":["core","hands","chat","waitingRoom","summary","feedback"],' +
+  '"demo":["core","hands","stage","chat","screenShare"],"workshop":["core","hands","chat","polls","breakoutRooms"]}';
+
+/** A JSON object of format keys to lists of module keys. */
+export const lectureTemplates = z
+  .string()
+  .default(DEFAULT_LECTURE_TEMPLATES)
+  .transform((text, issue) => {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      const shape = z.record(z.string(), z.array(z.string()));
+      const checked = shape.safeParse(parsed);
+      if (checked.success) return checked.data;
+    } catch {
+      // reported below
+    }
+    issue.addIssue({ code: 'custom', message: 'a JSON object of format keys to lists of module keys' });
+    return z.NEVER;
+  });
