@@ -85,3 +85,13 @@ export const lectureOversightRefusals = {
   confirmLecturer: () =>
     new ApiError(409, 'confirm_lecturer', "Approving acts on the lecture's lecturer; confirm it first."),
 } as const;
+
+/** Refusals of steering the lecture's flow: the break, the breakout rooms, the agenda and the waiting music. */
+export const lectureFlowRefusals = {
+  rank: () => new ApiError(403, 'rank', 'Someone of a higher rank set this; you may not change it.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture is not in a state for this.'),
+  badAssignments: () =>
+    new ApiError(400, 'assignments_invalid', 'Assign present listeners of the lecture to rooms that are opened.'),
+  badIndex: () => new ApiError(400, 'agenda_index_invalid', 'The agenda has no item at this place.'),
+  badTrack: () => new ApiError(400, 'track_invalid', 'Music that plays names its track; music that stops names none.'),
+} as const;

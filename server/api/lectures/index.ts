@@ -1,6 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import {
   lectureChatRefusals,
+  lectureFlowRefusals,
   lectureHallRefusals,
   lectureMediaRefusals,
   lectureModerationRefusals,
@@ -9,6 +10,7 @@ import {
   lectureStageRefusals,
 } from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
+import { lectureFlowArea } from './lecture_flow.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
 import { lectureMediaArea } from './lecture_media.ts';
@@ -32,6 +34,7 @@ export const lectures = defineArea({
     lectureOversightArea,
     lectureStageArea,
     lectureStageVideoArea,
+    lectureFlowArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -42,5 +45,6 @@ export const lectures = defineArea({
     lectureModerationRefusals,
     lectureOversightRefusals,
     lectureStageRefusals,
+    lectureFlowRefusals,
   },
 });
