@@ -38,7 +38,7 @@ describe('the control rank', () => {
 describe('who controls an item by its rank', () => {
   it.each([
     ['the founder, anything', founder, 5, true],
-    ['the founder in ghost mode, a rank-0 item', ghostFounder, 0, true],
+    ['the founder in ghost mode, even a rank-0 item', ghostFounder, 0, false],
     ['the founder in ghost mode, the lecturer’s item', ghostFounder, 4, false],
     ['the lecturer, his own item', lecturer, 4, true],
     ['the lecturer, the founder’s item', lecturer, 5, false],
@@ -54,6 +54,7 @@ describe('who controls an item by its rank', () => {
     ['an equal rank', lecturer, 4, null],
     ['a lower rank', pollsAssistant, 1, null],
     ['a higher rank', pollsAssistant, 4, 'rank'],
+    ['a ghost on a rank-0 item', ghostFounder, 0, null],
     ['a ghost on anything ranked', ghostFounder, 1, 'rank'],
   ] as const)('the server refuses %s with "rank" or not', (_, s, byRank, refusal) => {
     expect(rankRefusal(s, byRank)).toBe(refusal);
