@@ -11,7 +11,7 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import {
   isActiveFounder,
   isLecturerOrFounder,
-  lectureRank,
+  rankStamp,
   type LectureStanding,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
@@ -21,7 +21,7 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
-import { lectureFlowRefusals, lectureRoomRefusals } from './errors.ts';
+import { lectureFlowRefusals, lectureRoomRefusals, refuseAboveRank } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { lecturePath } from './lecture_records.ts';
 import {
@@ -226,17 +226,14 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     if (!room.modules.includes(module)) throw lectureRoomRefusals.moduleOff();
     const phase = phaseOf(ctx, room);
     if (live ? phase !== 'live' : phase === 'ended' || phase === 'hard_stop') throw lectureFlowRefusals.state();
-    return { me, room, rank: lectureRank(standing), now: ctx.now() };
-  };
-  const outranked = (itemRank: number, rank: number) => {
-    if (itemRank > rank) throw lectureFlowRefusals.rank();
+    return { me, room, standing, rank: rankStamp(standing), now: ctx.now() };
   };
 
   // {lectureId, on, minutes?} -> {}: the break starts (ending after `minutes` when given) or ends.
   backendPath(app, ctx, '/lectures/break', { body: breakBody, reply: z.object({}), ...guards }, ({ body, caller }) => {
-    const { room, rank, now } = steering(body.lectureId, caller, 'breakScreen');
+    const { room, standing, rank, now } = steering(body.lectureId, caller, 'breakScreen');
     const running = runningBreak(readStageFlow(ctx, room.id, 'break'), now);
-    if (running !== null) outranked(running.byRank, rank);
+    if (running !== null) refuseAboveRank(standing, running.byRank);
     if (!body.on) {
       endBreak(ctx, room.id, rank);
       return {};
@@ -253,7 +250,7 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     '/lectures/breakouts/start',
     { body: breakoutsBody, reply: z.object({}), ...guards },
     ({ body, caller }) => {
-      const { room, rank, now } = steering(body.lectureId, caller, 'breakoutRooms', true);
+      const { room, standing, rank, now } = steering(body.lectureId, caller, 'breakoutRooms', true);
       const assignments = new Map(Object.entries(body.mode === 'manual' ? (body.assignments ?? {}) : {}));
       if (body.mode === 'random' && body.assignments !== undefined) throw lectureFlowRefusals.badAssignments();
       const listeners = presentListeners(ctx, room);
@@ -263,7 +260,7 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
       }
       const running = runningBreakouts(readStageFlow(ctx, room.id, 'breakouts'), now);
       if (running !== null) {
-        outranked(running.byRank, rank);
+        refuseAboveRank(standing, running.byRank);
         throw lectureFlowRefusals.state();
       }
       const rooms = placeListeners(listeners, body.count, assignments);
@@ -290,10 +287,10 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     '/lectures/breakouts/end',
     { body: idBody, reply: z.object({}), ...guards },
     ({ body, caller }) => {
-      const { room, rank, now } = steering(body.lectureId, caller, 'breakoutRooms');
+      const { room, standing, rank, now } = steering(body.lectureId, caller, 'breakoutRooms');
       const running = runningBreakouts(readStageFlow(ctx, room.id, 'breakouts'), now);
       if (running === null) throw lectureFlowRefusals.state();
-      outranked(running.byRank, rank);
+      refuseAboveRank(standing, running.byRank);
       endBreakouts(ctx, room.id, rank);
       return {};
     },
@@ -338,10 +335,10 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     '/lectures/agenda/set',
     { body: agendaBody, reply: z.object({}), ...guards },
     ({ body, caller }) => {
-      const { room, rank } = steering(body.lectureId, caller, 'agendaTimer');
+      const { room, standing, rank } = steering(body.lectureId, caller, 'agendaTimer');
       const before = readStageFlow(ctx, room.id, 'agenda');
       const held = Array.isArray(before?.items) ? before.items : [];
-      if (held.length > 0) outranked(rankIn(before?.byRank), rank);
+      if (held.length > 0) refuseAboveRank(standing, rankIn(before?.byRank));
       const index = typeof before?.index === 'number' ? before.index : 0;
       const keeps = index >= 0 && index < body.items.length;
       writeStageDocument(ctx, stageFlowPath(room.id, 'agenda'), {
@@ -362,11 +359,11 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     '/lectures/agenda/goto',
     { body: gotoBody, reply: z.object({ serverNow: z.number() }), ...guards },
     ({ body, caller }) => {
-      const { room, rank, now } = steering(body.lectureId, caller, 'agendaTimer');
+      const { room, standing, rank, now } = steering(body.lectureId, caller, 'agendaTimer');
       const before = readStageFlow(ctx, room.id, 'agenda');
       const items = Array.isArray(before?.items) ? before.items : [];
       if (body.index >= items.length) throw lectureFlowRefusals.badIndex();
-      outranked(rankIn(before?.indexByRank), rank);
+      refuseAboveRank(standing, rankIn(before?.indexByRank));
       writeStageDocument(ctx, stageFlowPath(room.id, 'agenda'), {
         items,
         index: body.index,
@@ -381,9 +378,9 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
   // {lectureId, on, track?} -> {}: the waiting music plays one of the two tracks, or stops.
   backendPath(app, ctx, '/lectures/music', { body: musicBody, reply: z.object({}), ...guards }, ({ body, caller }) => {
     if (body.on === (body.track === undefined)) throw lectureFlowRefusals.badTrack();
-    const { room, rank } = steering(body.lectureId, caller, 'waitingMusic');
+    const { room, standing, rank } = steering(body.lectureId, caller, 'waitingMusic');
     const before = readStageFlow(ctx, room.id, 'music');
-    if (before?.on === true) outranked(rankIn(before.byRank), rank);
+    if (before?.on === true) refuseAboveRank(standing, rankIn(before.byRank));
     writeStageDocument(ctx, stageFlowPath(room.id, 'music'), {
       on: body.on,
       track: body.track ?? null,
