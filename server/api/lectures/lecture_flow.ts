@@ -108,7 +108,7 @@ function shuffle(ids: string[]): string[] {
   return out;
 }
 
-/** The listeners inside the lecture now: admitted, not removed, not gone, not watching invisibly. */
+/** The listeners inside the lecture now: admitted, not removed, not gone, not watching invisibly, not the founder. */
 export function presentListeners(ctx: ServerContext, room: LectureRoom): string[] {
   return ctx.documents
     .query(lecturePath(room.id), { from: [{ collectionId: 'admitted' }], limit: 10_000 })
@@ -116,8 +116,9 @@ export function presentListeners(ctx: ServerContext, room: LectureRoom): string[
       const plain = fromFields(doc.fields);
       const id = doc.path.split('/').pop() ?? '';
       if (plain.removed === true || plain.ghost === true || plain.leftAt instanceof Date) return [];
-      if (!(plain.admittedAt instanceof Date) || id === room.lecturerId) return [];
-      return (plain.role ?? 'listener') === 'listener' ? [id] : [];
+      if (!(plain.admittedAt instanceof Date)) return [];
+      const standing = standingIn(ctx, room, id);
+      return standing.role === 'listener' && !standing.founder ? [id] : [];
     });
 }
 
