@@ -8,6 +8,7 @@ import { LectureHallApi } from './lecture_hall_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
+import { LectureStageApi } from './flow/lecture_stage_api.ts';
 
 export const lecturesArea: AppArea = {
   name: 'lectures',
@@ -17,5 +18,6 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
+    plainEntry({ key: LectureStageApi, create: () => new LectureStageApi(backend) }),
   ],
 };

@@ -45,6 +45,10 @@ const BUILT = new Set<string>([
   'chat',
   'roomName',
   'roomModes',
+  'breakScreen',
+  'breakoutRooms',
+  'agendaTimer',
+  'waitingMusic',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

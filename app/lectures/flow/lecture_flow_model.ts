@@ -81,7 +81,8 @@ export function bannerRows({ standing, breakState, breakouts, agenda, mine, now 
     const left = formatCountdown((breakouts.endsAtMs ?? 0) - now);
     const rooms = mine?.rooms ?? [];
     if (rooms.length > 1) rows.push({ kind: 'breakouts', rooms: rooms.length, left });
-    else if (rooms.length === 1) rows.push({ kind: 'breakout', index: rooms[0]!.index, members: rooms[0]!.members, left });
+    else if (rooms.length === 1)
+      rows.push({ kind: 'breakout', index: rooms[0]!.index, members: rooms[0]!.members, left });
     rows.push({ kind: 'ask', action: 'breakoutsEnd' });
   }
   const item = standing.hasModule('agendaTimer') ? currentAgendaItem(agenda) : null;
@@ -112,7 +113,12 @@ export interface FlowLocks {
 /** An item set by a higher rank than the member's is locked for them; an equal rank is not. */
 export function flowLocks(
   rank: number,
-  s: { breakState: LectureBreakState; breakouts: LectureBreakoutState; agenda: LectureAgenda; music: LectureMusicState },
+  s: {
+    breakState: LectureBreakState;
+    breakouts: LectureBreakoutState;
+    agenda: LectureAgenda;
+    music: LectureMusicState;
+  },
   now: number,
 ): FlowLocks {
   return {
