@@ -163,7 +163,7 @@ describe('the flow banner', () => {
     ['an agenda whose index is past its items', { agenda: agenda({ index: 5 }) }, []],
     ['an agenda whose index is below its items', { agenda: agenda({ index: -1 }) }, []],
   ] as const)('%s', (_, over, rows) => {
-    expect(rowsOf(over as Partial<Parameters<typeof bannerRows>[0]>)).toEqual(rows);
+    expect(rowsOf(over)).toEqual(rows);
   });
 });
 
