@@ -13,7 +13,7 @@ import type {
   LectureMusicState,
   WaitingTrack,
 } from '../streams/lecture_flow_state.ts';
-import { BREAKOUT_END_GRACE_MS } from '../streams/lecture_module_hooks.ts';
+import { BreakoutEndWatch } from '../streams/lecture_module_hooks.ts';
 import {
   BREAK_MINUTES_FROM_SWITCH,
   initialAgenda,
@@ -55,41 +55,33 @@ export interface FlowHost {
   readonly runAction: (action: () => Promise<unknown>) => Promise<unknown>;
 }
 
-/** A one-shot timer half a second past the breakouts' end, by the server's clock. */
-class BreakoutEndTimer {
-  private timer: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(
-    private readonly clock: Pick<ServerClock, 'nowMs'>,
-    private readonly fire: () => void,
-  ) {}
-
-  arm(breakouts: LectureBreakoutState): void {
-    this.cancel();
-    const left = (breakouts.endsAtMs ?? 0) - this.clock.nowMs();
-    if (!breakouts.active || left <= 0) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.fire();
-    }, left + BREAKOUT_END_GRACE_MS);
-  }
-
-  cancel(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-}
-
 abstract class FlowState extends ChangeNotifier {
   breakState = initialBreak;
   breakouts = initialBreakouts;
   agenda = initialAgenda;
   protected subscriptions: Subscription[] = [];
-  protected readonly endTimer: BreakoutEndTimer;
+  /** The breakouts document and the end timer half a second past their end, on the server's clock. */
+  protected readonly endWatch: BreakoutEndWatch;
 
   constructor(protected readonly host: FlowHost) {
     super();
-    this.endTimer = new BreakoutEndTimer(host.clock, () => this.onBreakoutsOver());
+    this.endWatch = new BreakoutEndWatch({
+      lectureId: host.lectureId,
+      documents: host.documents,
+      serverNowMs: () => host.clock.nowMs(),
+      requestListenerRefresh: () => this.onBreakoutsOver(),
+    });
+  }
+
+  /** Follows the breakouts; `then` runs after each record is taken. */
+  protected followBreakouts(then: () => void): void {
+    this.endWatch.addListener(() => {
+      if (this.isDisposed) return;
+      this.breakouts = this.endWatch.state ?? initialBreakouts;
+      then();
+      this.notifyListeners();
+    });
+    this.endWatch.startWatching();
   }
 
   get now(): number {
@@ -115,7 +107,7 @@ abstract class FlowState extends ChangeNotifier {
 
   override dispose(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
-    this.endTimer.cancel();
+    this.endWatch.dispose();
     super.dispose();
   }
 }
@@ -128,11 +120,7 @@ export class LectureFlowBannerState extends FlowState {
     const { documents, lectureId } = this.host;
     this.follow(documents.breakState(lectureId), (value) => (this.breakState = value));
     this.follow(documents.agenda(lectureId), (value) => (this.agenda = value));
-    this.follow(documents.breakouts(lectureId), (value) => {
-      this.breakouts = value;
-      void this.refreshRooms();
-      this.endTimer.arm(value);
-    });
+    this.followBreakouts(() => void this.refreshRooms());
     this.ticker = setInterval(() => {
       if (!this.isDisposed) this.notifyListeners();
     }, BANNER_TICK_MS);
@@ -149,7 +137,7 @@ export class LectureFlowBannerState extends FlowState {
     try {
       const reply = await this.host.api.fetchMyBreakouts(this.host.lectureId);
       this.host.clock.setFromServer(reply.serverNow);
-      this.endTimer.arm(this.breakouts);
+      this.endWatch.arm();
     } catch {
       // the clock stays as it was
     }
@@ -163,7 +151,7 @@ export class LectureFlowBannerState extends FlowState {
     try {
       const reply = await this.host.api.fetchMyBreakouts(this.host.lectureId);
       this.host.clock.setFromServer(reply.serverNow);
-      this.endTimer.arm(this.breakouts);
+      this.endWatch.arm();
       if (this.isDisposed) return;
       this.mine = reply;
       this.notifyListeners();
@@ -190,10 +178,7 @@ export class LectureFlowControlsState extends FlowState {
     this.follow(documents.breakState(lectureId), (value) => (this.breakState = value));
     this.follow(documents.agenda(lectureId), (value) => (this.agenda = value));
     this.follow(documents.music(lectureId), (value) => (this.music = value));
-    this.follow(documents.breakouts(lectureId), (value) => {
-      this.breakouts = value;
-      this.endTimer.arm(value);
-    });
+    this.followBreakouts(() => undefined);
     this.host.engine?.addListener(this.onEngine);
   }
 
