@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap, PostOptions } from '../../backend/backend_client.ts';
 import { FakeAudioPlayer } from '../../platform/audio_player.ts';
 import { StreamController } from '../../ui/stream.ts';
-import type { LectureAgenda, LectureMusicState } from '../streams/lecture_flow_state.ts';
+import type { LectureAgenda, LectureBreakoutState, LectureMusicState } from '../streams/lecture_flow_state.ts';
 import { agendaItemsOf, agendaRowsOf, breakoutPlan, shownRoom } from './flow_dialog_model.ts';
 import {
   bannerRows,
@@ -16,6 +16,7 @@ import {
   visitTargets,
   type FlowStanding,
 } from './lecture_flow_model.ts';
+import { LectureFlowBannerState } from './lecture_flow_states.ts';
 import { LectureStageApi, parseMyBreakouts } from './lecture_stage_api.ts';
 import { ServerClock } from './server_clock.ts';
 import { LectureWaitingMusicState, WaitingMusicPlayer, waitingTrackAsset } from './waiting_music.ts';
@@ -369,5 +370,54 @@ describe('the waiting music', () => {
     await vi.waitFor(() => expect(audio.plays.length).toBe(1));
     expect(taps.length).toBe(0);
     expect(waitingTrackAsset('bright')).toBe('sounds/lecture_waiting_bright.mp3');
+  });
+});
+
+describe('the flow banner’s clock and end timer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sets the clock from the first fetch and renews the listening session half a second past the end', async () => {
+    vi.useFakeTimers({ now: 1_000 });
+    const breakouts = new StreamController<LectureBreakoutState>({ broadcast: true });
+    const clock = new ServerClock(() => Date.now());
+    const refreshes: number[] = [];
+    const fetches: number[] = [];
+    const banner = new LectureFlowBannerState({
+      lectureId: 'L',
+      documents: {
+        breakState: () => new StreamController<never>().stream,
+        agenda: () => new StreamController<never>().stream,
+        music: () => new StreamController<never>().stream,
+        breakouts: () => breakouts.stream,
+      },
+      api: {
+        fetchMyBreakouts: () => {
+          fetches.push(Date.now());
+          return Promise.resolve({ rooms: [{ index: 2, members: ['Dana'] }], serverNow: Date.now() + 10_000 });
+        },
+      } as unknown as LectureStageApi,
+      clock,
+      standing: () => standing(),
+      engine: {
+        scope: 'hall',
+        visitRoom: () => Promise.resolve(),
+        requestListenerRefresh: () => refreshes.push(Date.now()),
+        addListener: () => undefined,
+        removeListener: () => undefined,
+      },
+      runAction: (action) => action(),
+    });
+    banner.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fetches.length, clock.offset, banner.mine]).toEqual([1, 10_000, null]);
+    // Breakouts that end 30 s ahead on the server's clock.
+    breakouts.add({ active: true, count: 3, endsAtMs: clock.nowMs() + 30_000, byRank: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banner.mine?.rooms).toEqual([{ index: 2, members: ['Dana'] }]);
+    await vi.advanceTimersByTimeAsync(30_499);
+    expect(refreshes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(refreshes.length).toBe(1);
+    banner.dispose();
   });
 });
