@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import { DataService } from '../../room_core/data_service.ts';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { lazyModule } from '../../ui/lazy_page.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
@@ -20,6 +21,19 @@ import { LectureFlowControlsState } from './lecture_flow_states.ts';
 import { LectureStageApi } from './lecture_stage_api.ts';
 import { ServerClock } from './server_clock.ts';
 import type { BreakoutListener } from './breakout_setup_dialog.tsx';
+
+const loadBreakoutSetup = lazyModule(
+  'lectures/flow/breakout_setup_dialog',
+  () => import('./breakout_setup_dialog.tsx'),
+);
+const loadAgendaEditor = lazyModule('lectures/flow/agenda_editor_dialog', () => import('./agenda_editor_dialog.tsx'));
+
+/** On the dark pane: white outlines and texts, the selected chips in the pane's accent. */
+const onDarkPane = {
+  '& .MuiButton-root, & .MuiChip-root': { color: '#fff', borderColor: 'rgba(255, 255, 255, 0.7)' },
+  '& .MuiChip-root .MuiChip-icon': { color: 'inherit' },
+  '& .MuiChip-root.MuiChip-filled': { bgcolor: '#C4B5FD', color: '#1B1B2F' },
+} as const;
 
 /** The lecture's present listeners, in the attendance's order. */
 async function loadListeners(controller: LectureRoomControllerPort): Promise<BreakoutListener[]> {
@@ -56,7 +70,7 @@ export function LectureFlowControls({ controller, engine }: LectureModuleHost) {
   const roomsRun = breakoutsRun(breakouts, now);
 
   const openBreakouts = async () => {
-    const { default: BreakoutSetupDialog } = await import('./breakout_setup_dialog.tsx');
+    const { default: BreakoutSetupDialog } = await loadBreakoutSetup();
     const plan = await showEdgeSheet<BreakoutPlan>(
       navigator,
       <BreakoutSetupDialog loadListeners={() => loadListeners(controller)} />,
@@ -64,7 +78,7 @@ export function LectureFlowControls({ controller, engine }: LectureModuleHost) {
     if (plan !== null) await state.startBreakouts(plan.count, plan.minutes, plan.assignments);
   };
   const editAgenda = async () => {
-    const { default: AgendaEditorDialog } = await import('./agenda_editor_dialog.tsx');
+    const { default: AgendaEditorDialog } = await loadAgendaEditor();
     const items = await showEdgeSheet<AgendaItem[]>(navigator, <AgendaEditorDialog items={agenda.items} />);
     if (items !== null) await state.setAgenda(items);
   };
@@ -74,13 +88,12 @@ export function LectureFlowControls({ controller, engine }: LectureModuleHost) {
       data-key="lec_flow_controls"
       role="group"
       aria-label={l.lecFlowControlsLabel}
-      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}
+      sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', ...onDarkPane }}
     >
       {has('breakScreen') && !locks.breakLocked && (
         <Chip
           data-key="lec_flow_break"
           label={l.lecFlowBreakTitle}
-          color={breakState.on ? 'primary' : 'default'}
           variant={breakState.on ? 'filled' : 'outlined'}
           aria-pressed={breakState.on}
           onClick={() => void state.setBreak(!breakState.on)}
@@ -102,7 +115,7 @@ export function LectureFlowControls({ controller, engine }: LectureModuleHost) {
             data-key="lec_flow_breakouts_start"
             size="small"
             variant="outlined"
-            onClick={() => void openBreakouts()}
+            onClick={() => void openBreakouts().catch(() => undefined)}
           >
             {l.lecFlowOpenRooms}
           </Button>
@@ -133,7 +146,12 @@ export function LectureFlowControls({ controller, engine }: LectureModuleHost) {
           ),
         )}
       {has('agendaTimer') && !locks.agendaLocked && (
-        <Button data-key="lec_flow_agenda_edit" size="small" variant="outlined" onClick={() => void editAgenda()}>
+        <Button
+          data-key="lec_flow_agenda_edit"
+          size="small"
+          variant="outlined"
+          onClick={() => void editAgenda().catch(() => undefined)}
+        >
           {l.lecFlowEditAgenda}
         </Button>
       )}
@@ -157,7 +175,6 @@ export function LectureFlowControls({ controller, engine }: LectureModuleHost) {
               data-key={`lec_flow_music_${track}`}
               icon={<NoteIcon />}
               label={track === 'calm' ? l.lecFlowTrackCalm : l.lecFlowTrackBright}
-              color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
               onClick={() => void state.setMusic(selected ? null : track)}
