@@ -38,6 +38,9 @@ export function LectureWaitingMusic({ controller }: LectureModuleHost) {
     <Button
       data-key="lec_music_mute"
       size="small"
+      variant="contained"
+      disableElevation
+      sx={{ alignSelf: 'flex-start', m: 1, bgcolor: 'rgb(27, 33, 64)', color: '#fff' }}
       startIcon={state.localMute ? <NoteOffIcon /> : <NoteIcon />}
       onClick={() => state.toggleMute()}
     >
