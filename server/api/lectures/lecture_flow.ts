@@ -297,7 +297,8 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     },
   );
 
-  // {lectureId} -> {active, endsAt, serverNow, rooms}: one's own breakout room; every room for those who steer.
+  // {lectureId} -> {active, endsAt, serverNow, rooms}: one's own breakout room; every room for those who steer; the
+  // members of a room by name.
   backendPath(
     app,
     ctx,
@@ -323,7 +324,8 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
         index,
         members: [...seats]
           .filter(([, seat]) => seat === index)
-          .map(([id]) => ({ displayName: serverDisplayName(ctx, id) ?? '' })),
+          .map(([id]) => ({ displayName: serverDisplayName(ctx, id) ?? '' }))
+          .sort((a, b) => a.displayName.localeCompare(b.displayName)),
       }));
       return { active: true, endsAt: running.endsAt, serverNow: now, rooms };
     },
