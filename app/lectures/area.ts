@@ -11,6 +11,8 @@ import { LectureStatusApi } from './lecture_status_api.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
 import { LecturesApi } from './planning/lectures_api.ts';
 
+import { LectureStageApi } from './flow/lecture_stage_api.ts';
+
 export const lecturesArea: AppArea = {
   name: 'lectures',
   entries: ({ backend, config }) => [
@@ -21,5 +23,6 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: LecturesApi, create: () => new LecturesApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
+    plainEntry({ key: LectureStageApi, create: () => new LectureStageApi(backend) }),
   ],
 };

@@ -8,9 +8,17 @@ export type AudioSource =
 
 export type AudioPlayerEvent = 'playing' | 'paused' | 'completed' | 'error';
 
+export interface PlayOptions {
+  readonly volume?: number;
+  readonly loop?: boolean;
+}
+
 export interface AudioPlayer {
-  /** Plays the source from its start at the volume (0 to 1, default 1); resolves once playback has begun. */
-  play(source: AudioSource, options?: { readonly volume?: number }): Promise<void>;
+  /**
+   * Plays the source from its start at the volume (0 to 1, default 1), over and over with `loop`; resolves once
+   * playback has begun.
+   */
+  play(source: AudioSource, options?: PlayOptions): Promise<void>;
   /** Stops and rewinds. */
   stop(): Promise<void>;
   /** Holds playback where it is. */
@@ -69,7 +77,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     await this.element.play();
   }
 
-  async play(source: AudioSource, options: { readonly volume?: number } = {}): Promise<void> {
+  async play(source: AudioSource, options: PlayOptions = {}): Promise<void> {
     this.releaseUrl();
     let url: string;
     if ('url' in source) {
@@ -80,6 +88,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     }
     this.element.src = url;
     this.element.volume = clampVolume(options.volume);
+    this.element.loop = options.loop === true;
     await this.element.play();
   }
 
@@ -107,7 +116,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
 /** A player a test drives: it records what it was asked to play and reports completion on `complete()`. */
 export class FakeAudioPlayer implements AudioPlayer {
-  readonly plays: Array<{ source: AudioSource; volume: number }> = [];
+  readonly plays: Array<{ source: AudioSource; volume: number; loop?: true }> = [];
   stopped = 0;
   pauses = 0;
   resumes = 0;
@@ -139,9 +148,9 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.positionController.add(ms);
   }
 
-  play(source: AudioSource, options: { readonly volume?: number } = {}): Promise<void> {
+  play(source: AudioSource, options: PlayOptions = {}): Promise<void> {
     if (this.failWith) return Promise.reject(this.failWith);
-    this.plays.push({ source, volume: clampVolume(options.volume) });
+    this.plays.push({ source, volume: clampVolume(options.volume), ...(options.loop === true ? { loop: true } : {}) });
     this.controller.add('playing');
     return Promise.resolve();
   }

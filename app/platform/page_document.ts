@@ -9,6 +9,8 @@ export interface PageDocument {
   listenToKeys(listener: (event: KeyboardEvent) => void): () => void;
   /** True when some element other than the page's body has the focus. */
   hasFocusedElement(): boolean;
+  /** Hears the next presses anywhere on the page (a tap, a click); returns the stop. */
+  listenToTaps(listener: () => void): () => void;
 }
 
 export function browserPageDocument(doc: Document = document): PageDocument {
@@ -23,6 +25,10 @@ export function browserPageDocument(doc: Document = document): PageDocument {
       return () => doc.removeEventListener('keydown', listener);
     },
     hasFocusedElement: () => doc.activeElement !== null && doc.activeElement !== doc.body,
+    listenToTaps: (listener) => {
+      doc.addEventListener('pointerdown', listener, true);
+      return () => doc.removeEventListener('pointerdown', listener, true);
+    },
   };
 }
 
@@ -46,6 +52,10 @@ export class FakePageDocument implements PageDocument {
 
   hasFocusedElement(): boolean {
     return false;
+  }
+
+  listenToTaps(): () => void {
+    return () => {};
   }
 }
 

@@ -49,6 +49,11 @@ const BUILT = new Set<string>([
   'summary',
   'feedback',
   'repeatLecture',
+
+  'breakScreen',
+  'breakoutRooms',
+  'agendaTimer',
+  'waitingMusic',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

@@ -71,8 +71,8 @@ export class LectureMediaEngine extends LectureMediaState {
     this.notifyListeners();
   }
 
-  /** "/lectures/sfu/visit" {lectureId, roomId} → {scope}: listens in a room of the lecture. */
-  async visitRoom(roomId: string): Promise<void> {
+  /** "/lectures/sfu/visit" {lectureId, roomId} → {scope}: listens in a breakout room ("room" + N), or the hall (none). */
+  async visitRoom(roomId: string | null): Promise<void> {
     const reply = await this.poster.post('/lectures/sfu/visit', { lectureId: this.lectureId, roomId }, false);
     if (typeof reply.scope === 'string' && reply.scope !== this.scope) this.setScope(reply.scope);
     this.listenerRefreshNeeded = true;

@@ -2,6 +2,9 @@
 // places in the registry and never show.
 
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
+import { LectureFlowBanner } from '../flow/lecture_flow_banner.tsx';
+import { LectureFlowControls } from '../flow/lecture_flow_controls.tsx';
+import { LectureWaitingMusic } from '../flow/lecture_waiting_music.tsx';
 import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
 import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
 import { LectureContext } from '../context/lecture_context.ts';
@@ -135,7 +138,11 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       isAvailable: () => true,
       builder: ({ controller }) => <LectureRecordingBanner controller={controller} />,
     },
-    emptyPlace('core', banner, 8, G.stage, R.other),
+    {
+      ...emptyPlace('core', banner, 8, G.stage, R.other),
+      isAvailable: full((c) => c.isMemberOrGhost),
+      builder: (host) => <LectureFlowBanner {...host} />,
+    },
     emptyPlace('core', banner, 9, G.stage, R.other),
     {
       key: 'screenShare',
@@ -171,11 +178,19 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     emptyPlace('core', toolbar, 41, G.stage, R.other),
     emptyPlace('website', toolbar, 42, G.stage, R.other),
     emptyPlace('board', toolbar, 43, G.stage, R.other),
-    emptyPlace('core', toolbar, 44, G.stage, R.other),
+    {
+      ...emptyPlace('core', toolbar, 44, G.stage, R.other),
+      isAvailable: full((c) => c.hasFlowModules),
+      builder: (host) => <LectureFlowControls {...host} />,
+    },
     emptyPlace('core', toolbar, 45, G.stage, R.other),
     emptyPlace('core', toolbar, 46, G.founder, R.other),
     emptyPlace('linkOrFile', panel, 30, G.links, R.other),
-    emptyPlace('waitingMusic', panel, 40, G.stage, R.other, LectureSlot.strip),
+    {
+      ...emptyPlace('waitingMusic', panel, 40, G.stage, R.other, LectureSlot.strip),
+      isAvailable: full((c) => c.hearsWaitingMusic),
+      builder: (host) => <LectureWaitingMusic {...host} />,
+    },
   ];
 }
 

@@ -1,4 +1,5 @@
 import { ApiError } from '../../api_error.ts';
+import { rankRefusal, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
 
 /** Refusals of the lecture hall's paths. */
 export const lectureHallRefusals = {
@@ -107,3 +108,18 @@ export const lecturePlanningRefusals = {
   feedbackGiven: () => new ApiError(409, 'feedback_given', 'You already rated this lecture.'),
   feedbackClosed: () => new ApiError(409, 'feedback_closed', 'This lecture takes no feedback.'),
 } as const;
+
+/** Refusals of steering the lecture's flow: the break, the breakout rooms, the agenda and the waiting music. */
+export const lectureFlowRefusals = {
+  state: () => new ApiError(409, 'lecture_state', 'The lecture is not in a state for this.'),
+  badAssignments: () =>
+    new ApiError(400, 'assignments_invalid', 'Assign present listeners of the lecture to rooms that are opened.'),
+  badIndex: () => new ApiError(400, 'agenda_index_invalid', 'The agenda has no item at this place.'),
+  badTrack: () => new ApiError(400, 'track_invalid', 'Music that plays names its track; music that stops names none.'),
+} as const;
+/** Refuses (403 "rank") a change to an item that someone of a higher rank set; every ranked tool path calls it. */
+export function refuseAboveRank(s: LectureStanding, byRank: number): void {
+  if (rankRefusal(s, byRank) !== null) {
+    throw new ApiError(403, 'rank', 'Someone of a higher rank set this; you may not change it.');
+  }
+}

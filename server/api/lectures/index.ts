@@ -1,6 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import {
   lectureChatRefusals,
+  lectureFlowRefusals,
   lectureHallRefusals,
   lectureMediaRefusals,
   lectureModerationRefusals,
@@ -11,6 +12,7 @@ import {
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 import { lectureChatArea } from './lecture_chat.ts';
+import { lectureFlowArea } from './lecture_flow.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
 import { lectureMediaArea } from './lecture_media.ts';
@@ -39,6 +41,8 @@ export const lectures = defineArea({
     lecturePlanningArea,
     lecturePlanningAdminArea,
     lectureAfterArea,
+
+    lectureFlowArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -50,5 +54,7 @@ export const lectures = defineArea({
     lectureOversightRefusals,
     lectureStageRefusals,
     lecturePlanningRefusals,
+
+    lectureFlowRefusals,
   },
 });

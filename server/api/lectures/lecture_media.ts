@@ -16,7 +16,6 @@ import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
-import { fromFields } from '../../documents/plain_values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -24,6 +23,7 @@ import { MediaWorkers, type LectureMediaForwarder } from '../../media/media_work
 import type { ForwardWish } from '../../media/media_router.ts';
 import { lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
 import { markLeft } from './lecture_stage_records.ts';
+import { visitScope } from './lecture_breakout_scopes.ts';
 import {
   admittedOrRefusal,
   lectureChange,
@@ -96,6 +96,11 @@ export class LectureMedia {
     const key = sessionKey(lectureId, memberId);
     if (scope === HALL_SCOPE) this.scopes.delete(key);
     else this.scopes.set(key, scope);
+  }
+
+  /** Everyone of the lecture listens in the hall again. */
+  clearScopes(lectureId: string): void {
+    for (const key of [...this.scopes.keys()]) if (key.startsWith(`${lectureId}/`)) this.scopes.delete(key);
   }
 
   sessionsOf(lectureId: string): MediaSession[] {
@@ -442,20 +447,22 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
   );
 
-  // {lectureId, roomId} -> {scope}: where the member listens: the hall, or a breakout room while breakouts run.
+  // {lectureId, roomId} -> {scope}: where the lecturer or the founder listens: the hall (roomId null or "hall"), or
+  // a breakout room "room" + N while breakouts run.
   backendPath(
     app,
     ctx,
     '/lectures/sfu/visit',
     {
-      body: z.object({ lectureId, roomId: z.string().min(1).max(16) }),
+      body: z.object({ lectureId, roomId: z.string().min(1).max(16).nullable() }),
       reply: z.object({ scope: z.string() }),
       ...guards,
     },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller).id;
       const room = liveRoomOf(ctx, body.lectureId, me);
-      const scope = body.roomId === HALL_SCOPE ? HALL_SCOPE : breakoutScope(ctx, room.id, body.roomId);
+      const standing = standingIn(ctx, room, me);
+      const scope = isGhostToken(caller) ? null : visitScope(ctx, room, standing, body.roomId);
       if (scope === null) throw lectureRoomRefusals.forbidden();
       media.setScope(room.id, me, scope);
       return { scope };
@@ -466,12 +473,3 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
 }
 
 const sessionKeyOf = sessionKey;
-
-/** A breakout room's scope while the lecture's breakouts run ("room-2"), else null. */
-function breakoutScope(ctx: ServerContext, lectureId: string, roomId: string): string | null {
-  const doc = ctx.documents.get(`lectures/${lectureId}/stage/breakouts`);
-  const plain = doc === null ? {} : fromFields(doc.fields);
-  const count = typeof plain.count === 'number' ? plain.count : 0;
-  const index = /^\d{1,2}$/.test(roomId) ? Number(roomId) : -1;
-  return plain.active === true && index >= 0 && index < count ? `room-${index}` : null;
-}

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { lectureRank, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import { lectureRank, rankStamp, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts';
@@ -15,6 +15,8 @@ import { pushToAccount } from '../direct_line/direct_line_conferences.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { lectureOversightRefusals, lectureRoomRefusals } from './errors.ts';
 import { terminateLecture } from './lecture_hall_tools.ts';
+import { endBreak, endBreakouts } from './lecture_flow.ts';
+import { stageOff } from './lecture_stage_records.ts';
 import { applyModeration, applyStageMute } from './lecture_moderation.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
 import {
@@ -261,6 +263,9 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
         if (action === 'mute') applyStageMute(ctx, room, subject, true);
         else if (action === 'chatBlock' || action === 'remove') await applyModeration(ctx, room, subject, action);
         else if (action === 'lectureCancel') terminateLecture(ctx, room.id);
+        else if (action === 'breakEnd') endBreak(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
+        else if (action === 'breakoutsEnd') endBreakouts(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
+        else if (action === 'stageOff') stageOff(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
       } else {
         ctx.documents.update(path, toFields({ status: 'rejected', decidedAt: new Date(ctx.now()) }), [
           'status',

@@ -29,8 +29,8 @@ import {
 } from './lecture_stage_records.ts';
 
 // What the lecture's stage tools read of the server: the recording's state and clock, the quality profile, the
-// after-lecture summaries, the materials and their assets, the board's state, the member's breakout room and the
-// can't-hear count. Each answers from what the lecture holds now; the tools that change it extend these handlers.
+// after-lecture summaries, the materials and their assets, the board's state and the can't-hear count (the
+// member's breakout room is the flow's, lecture_flow.ts). Each answers from what the lecture holds now; the tools that change it extend these handlers.
 
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
 const idBody = z.object({ lectureId });
@@ -363,30 +363,6 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
         me: { canDraw: no, canShow: no, canHide: no, canInvite: no, canClear: no, canRevoke: no },
         serverNow: ctx.now(),
       };
-    },
-  );
-
-  // {lectureId} -> {active, endsAt, serverNow, rooms}: the member's breakout room while breakouts run.
-  backendPath(
-    app,
-    ctx,
-    '/lectures/breakouts/mine',
-    {
-      body: idBody,
-      reply: z.object({
-        active: z.boolean(),
-        endsAt: z.number().nullable(),
-        serverNow: z.number(),
-        rooms: z.array(z.object({ index: z.number(), members: z.array(z.object({ displayName: z.string() })) })),
-      }),
-      rateLimit,
-      access: 'limited_users',
-    },
-    ({ body, caller }) => {
-      const { room } = admitted(body.lectureId, caller);
-      const state = readStageFlow(ctx, room.id, 'breakouts');
-      const active = state?.active === true;
-      return { active, endsAt: active ? millis(state?.endsAt) : null, serverNow: ctx.now(), rooms: [] };
     },
   );
 

@@ -204,6 +204,11 @@ export function writeStageContent(
   return { ok: true, seq };
 }
 
+/** Takes everything off the lecture's stage, stamped with the rank that did. */
+export function stageOff(ctx: ServerContext, lectureId: string, byRank: number): void {
+  writeStageContent(ctx, lectureId, { kind: 'none', byRank });
+}
+
 /** Replaces one flow document (or reactions/current) with the next "seq"; the data names the rest. */
 export function writeStageDocument(ctx: ServerContext, path: string, data: Record<string, unknown>): number {
   const seq = storedSeq(ctx, path) + 1;
