@@ -261,18 +261,44 @@ export class DocumentStore {
   commit(writes: readonly DocumentWrite[], caller: Caller): CommitResult {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
-    const commitTime = formatTimestamp(this.nextTime());
+    const commitNs = this.nextTime();
+    const commitTime = formatTimestamp(commitNs);
     const states = new Map<string, { before: StoredDocument | null; after: StoredDocument | null }>();
     const writeResults: WriteResult[] = [];
     const ledger = new BudgetLedger(this.now(), (collection, equalities, atMost) =>
       this.countWhere(collection, equalities, atMost),
     );
+    // What the whole commit leaves of each path it writes, worked out only when a rule asks.
+    let outcome: Map<string, Fields | null> | null = null;
+    const inCommit = (path: string): Fields | null | undefined => {
+      if (outcome === null) {
+        const known = new Map<string, StoredDocument | null>();
+        for (const w of parsed) {
+          const before = known.has(w.path) ? (known.get(w.path) ?? null) : this.get(w.path);
+          const { after } = applyWrite(w, before, commitTime);
+          known.set(
+            w.path,
+            after ? { path: w.path, fields: after, createTime: commitTime, updateTime: commitTime } : null,
+          );
+        }
+        outcome = new Map([...known].map(([p, doc]) => [p, doc?.fields ?? null]));
+      }
+      return outcome.get(path);
+    };
+    const requestMs = Number(commitNs / 1_000_000n);
     for (const w of parsed) {
       const known = states.get(w.path);
       const before = known ? known.after : this.get(w.path);
       const { after, transformResults } = applyWrite(w, before, commitTime);
       if (caller !== 'server') {
-        const verdict = this.rules.judgeWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after });
+        const verdict = this.rules.judgeWrite({
+          uid: caller.uid,
+          path: w.path,
+          before: before?.fields ?? null,
+          after,
+          requestMs,
+          inCommit,
+        });
         if (!verdict.allowed) {
           if (!verdict.tooLarge || !after) throw permissionDenied();
           throw writeBudgetRefusals.recordTooLarge(
