@@ -38,7 +38,7 @@ import {
 } from './values.ts';
 import { writeBudgetRefusals } from './errors.ts';
 import { BudgetLedger } from './write_budget.ts';
-import { applyWrite, checkPrecondition, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
+import { applyWrite, checkPrecondition, commitOutcome, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
 
 export type { StoredDocument } from './query.ts';
 export type { DocumentWrite } from './writes.ts';
@@ -268,23 +268,7 @@ export class DocumentStore {
     const ledger = new BudgetLedger(this.now(), (collection, equalities, atMost) =>
       this.countWhere(collection, equalities, atMost),
     );
-    // What the whole commit leaves of each path it writes, worked out only when a rule asks.
-    let outcome: Map<string, Fields | null> | null = null;
-    const inCommit = (path: string): Fields | null | undefined => {
-      if (outcome === null) {
-        const known = new Map<string, StoredDocument | null>();
-        for (const w of parsed) {
-          const before = known.has(w.path) ? (known.get(w.path) ?? null) : this.get(w.path);
-          const { after } = applyWrite(w, before, commitTime);
-          known.set(
-            w.path,
-            after ? { path: w.path, fields: after, createTime: commitTime, updateTime: commitTime } : null,
-          );
-        }
-        outcome = new Map([...known].map(([p, doc]) => [p, doc?.fields ?? null]));
-      }
-      return outcome.get(path);
-    };
+    const inCommit = commitOutcome(parsed, (path) => this.get(path), commitTime);
     const requestMs = Number(commitNs / 1_000_000n);
     for (const w of parsed) {
       const known = states.get(w.path);

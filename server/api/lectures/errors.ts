@@ -93,3 +93,13 @@ export function refuseAboveRank(s: LectureStanding, byRank: number): void {
     throw new ApiError(403, 'rank', 'Someone of a higher rank set this; you may not change it.');
   }
 }
+
+/** Refusals of the lecture's board. */
+export const lectureBoardRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'Only the lecturer or the founder does this with the board.'),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have the board.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or its board is not in a state for this.'),
+  notListener: () => new ApiError(409, 'target_not_admitted', 'Only a listener present in the lecture is invited.'),
+  noGuest: () => new ApiError(409, 'lecture_state', 'Nobody draws as a guest now.'),
+  notYours: () => new ApiError(403, 'forbidden', "You may not end this guest's turn."),
+} as const;

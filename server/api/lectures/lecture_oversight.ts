@@ -15,6 +15,7 @@ import { pushToAccount } from '../direct_line/direct_line_conferences.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { lectureOversightRefusals, lectureRoomRefusals } from './errors.ts';
 import { terminateLecture } from './lecture_hall_tools.ts';
+import { clearBoard } from './lecture_board.ts';
 import { applyModeration, applyStageMute } from './lecture_moderation.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
 import {
@@ -36,8 +37,9 @@ import {
 const MINUTE_MS = 60_000;
 export const RECOMMENDATION_REASON_MAX = 1_000;
 /** The actions a recommendation asks for, each about the lecture's lecturer. */
-export const RECOMMENDATION_ACTIONS = ['mute', 'chatBlock', 'remove', 'lectureCancel'] as const;
+export const RECOMMENDATION_ACTIONS = ['mute', 'chatBlock', 'remove', 'lectureCancel', 'boardClear'] as const;
 const RECOMMENDATIONS_LISTED = 200;
+const LECTURER_ACTIONS: ReadonlySet<string> = new Set(['mute', 'chatBlock', 'remove', 'lectureCancel']);
 
 const recommendationPath = (id: string) => `lecture_recommendations/${id}`;
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
@@ -249,7 +251,9 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
       const text = (key: string) => (typeof plain[key] === 'string' ? plain[key] : '');
       const action = text('action');
       if (body.approve) {
-        if (body.confirmLecturer !== true) throw lectureOversightRefusals.confirmLecturer();
+        // Only the actions against the lecturer ask for the confirmation; the stage tools' actions do not.
+        if (body.confirmLecturer !== true && LECTURER_ACTIONS.has(action))
+          throw lectureOversightRefusals.confirmLecturer();
         const room = roomOrRefusal(ctx, text('lectureId'));
         if (room.status !== 'live' || phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.notLive();
         const subject = text('subjectId');
@@ -261,6 +265,7 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
         if (action === 'mute') applyStageMute(ctx, room, subject, true);
         else if (action === 'chatBlock' || action === 'remove') await applyModeration(ctx, room, subject, action);
         else if (action === 'lectureCancel') terminateLecture(ctx, room.id);
+        else if (action === 'boardClear') clearBoard(ctx, room, standingIn(ctx, room, me));
       } else {
         ctx.documents.update(path, toFields({ status: 'rejected', decidedAt: new Date(ctx.now()) }), [
           'status',

@@ -23,7 +23,6 @@ import {
   listMaterials,
   readRecording,
   readStageFlow,
-  stageContentPath,
   stageVideoAddress,
 } from './lecture_stage_records.ts';
 
@@ -80,18 +79,6 @@ const listenerSummaryReply = z.object({
   polls: z.array(z.never()),
   canGiveFeedback: z.boolean(),
   recordingAvailable: z.boolean(),
-});
-const boardReply = z.object({
-  board: z.object({ guest: z.null(), onStage: z.boolean(), page: z.number(), clearSeq: z.number() }),
-  me: z.object({
-    canDraw: z.boolean(),
-    canShow: z.boolean(),
-    canHide: z.boolean(),
-    canInvite: z.boolean(),
-    canClear: z.boolean(),
-    canRevoke: z.boolean(),
-  }),
-  serverNow: z.number(),
 });
 
 /** Assets stay valid this long; the deck asks again a minute before. */
@@ -332,31 +319,6 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
           approved: m.approved,
         }));
       return { materials };
-    },
-  );
-
-  // {lectureId} -> {board {guest, onStage, page, clearSeq}, me {can…}, serverNow}: nobody draws until the board
-  // takes strokes.
-  backendPath(
-    app,
-    ctx,
-    '/lectures/board/state',
-    { body: idBody, reply: boardReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { room } = admitted(body.lectureId, caller);
-      const stage = fromFields(ctx.documents.get(stageContentPath(room.id))?.fields ?? {});
-      const lecture = fromFields(ctx.documents.get(lecturePath(room.id))?.fields ?? {});
-      const no = false;
-      return {
-        board: {
-          guest: null,
-          onStage: stage.kind === 'board',
-          page: whole(stage.page),
-          clearSeq: whole(lecture.boardClearSeq),
-        },
-        me: { canDraw: no, canShow: no, canHide: no, canInvite: no, canClear: no, canRevoke: no },
-        serverNow: ctx.now(),
-      };
     },
   );
 

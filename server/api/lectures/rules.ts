@@ -25,6 +25,7 @@ import { timestampValue } from '../rooms/room_records.ts';
 import { canModerate, isActiveFounder } from '../../../app/shared_rules/lecture_rights.ts';
 import { phaseOf, readAdmission, readLectureRoom, standingIn } from './lecture_room_records.ts';
 import { admittedPath } from './lecture_records.ts';
+import { registerBoardRules } from './board_rules.ts';
 
 function admittedAt(ctx: ServerContext, lectureId: string, caller: DocumentCaller): Value | null {
   if (activeAccountOf(ctx, caller) === null) return null;
@@ -101,6 +102,7 @@ export function registerLectureRules(ctx: ServerContext): void {
   });
   ctx.documents.rules.allowRead('lectures/{lectureId}/strokes/{strokeId}', inside, inside);
   ctx.documents.rules.allowRead('lectures/{lectureId}/stroke_rate/{userId}', inside, inside);
+  registerBoardRules(ctx);
   const seenBy =
     (statuses: readonly string[], privileged: (lectureId: string, caller: DocumentCaller) => boolean) =>
     ({ caller, params, fields }: ReadRequest) =>
