@@ -206,16 +206,18 @@ export class BoardCanvas {
   }
 }
 
-/** A layer of the page: an offscreen canvas where the browser has one, else a detached canvas element. */
-export function browserLayer(width: number, height: number): BoardLayer {
-  const w = Math.max(1, Math.round(width));
-  const h = Math.max(1, Math.round(height));
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(w, h);
+/** Layers for a board drawn on `surface`: offscreen canvases where the browser has them, else detached ones. */
+export function browserLayers(surface: HTMLCanvasElement): (width: number, height: number) => BoardLayer {
+  return (width, height) => {
+    const w = Math.max(1, Math.round(width));
+    const h = Math.max(1, Math.round(height));
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(w, h);
+      return { image: canvas, context: canvas.getContext('2d') as unknown as BoardContext2D };
+    }
+    const canvas = surface.ownerDocument.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
     return { image: canvas, context: canvas.getContext('2d') as unknown as BoardContext2D };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  return { image: canvas, context: canvas.getContext('2d') as unknown as BoardContext2D };
+  };
 }
