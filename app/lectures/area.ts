@@ -3,6 +3,7 @@
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { LectureBoardApi } from './board/board_api.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
@@ -17,5 +18,6 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
+    plainEntry({ key: LectureBoardApi, create: () => new LectureBoardApi(backend) }),
   ],
 };

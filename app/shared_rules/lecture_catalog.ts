@@ -45,6 +45,7 @@ const BUILT = new Set<string>([
   'chat',
   'roomName',
   'roomModes',
+  'board',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);
