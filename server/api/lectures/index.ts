@@ -7,7 +7,9 @@ import {
   lectureOversightRefusals,
   lectureRoomRefusals,
   lectureStageRefusals,
+  lectureAudienceRefusals,
 } from './errors.ts';
+import { lectureAudienceArea } from './lecture_audience.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
@@ -32,6 +34,7 @@ export const lectures = defineArea({
     lectureOversightArea,
     lectureStageArea,
     lectureStageVideoArea,
+    lectureAudienceArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -42,5 +45,6 @@ export const lectures = defineArea({
     lectureModerationRefusals,
     lectureOversightRefusals,
     lectureStageRefusals,
+    lectureAudienceRefusals,
   },
 });
