@@ -44,6 +44,9 @@ export const takesPart = (s: LectureStanding) => !s.ghost && (s.role !== null ||
 /** Assistants and listeners outside ghost mode: the audience that reports it cannot hear. */
 export const isAudienceMember = (s: LectureStanding) => !s.ghost && (s.role === 'assistant' || s.role === 'listener');
 
+/** Reports it cannot hear: the audience; a moderator instead sees how many reported it. */
+export const mayReportCantHear = (s: LectureStanding) => isAudienceMember(s) && !canModerate(s);
+
 /** Moderates questions: a moderator outside ghost mode, and the question's status set by a rank within reach. */
 export const mayModerateQuestion = (s: LectureStanding, statusByRank: number) =>
   canModerate(s) && !s.ghost && rankReaches(s, statusByRank);

@@ -5,10 +5,10 @@ import {
   ANSWER_TEXT_MAX,
   askRefusal,
   canManagePolls,
-  isAudienceMember,
   isOpenQuestion,
   LECTURE_REACTIONS,
   mayModerateQuestion,
+  mayReportCantHear,
   POLL_KINDS,
   POLL_OPTIONS_MAX,
   pollDraftRefusal,
@@ -440,7 +440,7 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     { body: idBody, reply: z.object({}), rateLimit, access: 'limited_users' },
     ({ body, caller }) => {
       const { me, room, standing } = inside(body.lectureId, caller);
-      if (!isAudienceMember(standing)) throw lectureRoomRefusals.forbidden();
+      if (!mayReportCantHear(standing)) throw lectureRoomRefusals.forbidden();
       moduleOn(room, 'cantHear');
       live(ctx, room);
       ctx.documents.set(cantHearPath(room.id, me), toFields({ at: new Date(ctx.now()) }));
