@@ -8,8 +8,10 @@ import {
   lectureRoomRefusals,
   lectureStageRefusals,
   lectureBoardRefusals,
+  lectureAudienceRefusals,
 } from './errors.ts';
 import { lectureBoardArea } from './lecture_board.ts';
+import { lectureAudienceArea } from './lecture_audience.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
 import { lectureHallToolsArea } from './lecture_hall_tools.ts';
@@ -35,6 +37,7 @@ export const lectures = defineArea({
     lectureStageArea,
     lectureStageVideoArea,
     lectureBoardArea,
+    lectureAudienceArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -46,5 +49,6 @@ export const lectures = defineArea({
     lectureOversightRefusals,
     lectureStageRefusals,
     lectureBoardRefusals,
+    lectureAudienceRefusals,
   },
 });

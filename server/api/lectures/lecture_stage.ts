@@ -6,7 +6,9 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import { CANT_HEAR_WINDOW_MS } from '../../../app/shared_rules/lecture_audience_rules.ts';
+import { answeredQuestionsOf, unansweredQuestionsOf } from './lecture_audience_records.ts';
 import { lectureRoomRefusals, lectureStageRefusals } from './errors.ts';
 import { lecturePath } from './lecture_records.ts';
 import {
@@ -176,7 +178,7 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
         averageMinutes: minutes.length === 0 ? 0 : Math.round(total / minutes.length),
         durationMinutes:
           room.openedAt !== null && endedAt !== null ? Math.floor((endedAt - room.openedAt) / 60_000) : null,
-        unanswered: [],
+        unanswered: unansweredQuestionsOf(ctx, room.id),
         feedback: { count: 0, averageRating: null, texts: [] },
       };
     },
@@ -211,7 +213,7 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
           const entry = item as Record<string, unknown> | null;
           return typeof entry?.title === 'string' ? [{ title: entry.title, minutes: whole(entry.minutes) }] : [];
         }),
-        answeredQuestions: [],
+        answeredQuestions: answeredQuestionsOf(ctx, room.id),
         polls: [],
         canGiveFeedback: false,
         recordingAvailable: false,
@@ -357,10 +359,9 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
       const standing = standingIn(ctx, room, me);
       const reported = ctx.documents.get(cantHearPath(room.id, me)) !== null;
       if (!canModerate(standing) || standing.ghost) return { count: 0, reported };
-      const count = ctx.documents.query(lecturePath(room.id), {
-        from: [{ collectionId: 'cant_hear' }],
-        limit: 10_000,
-      }).length;
+      // Distinct reporters of the last minute: one document each, its time the latest report.
+      const since = timestampValue(ctx.now() - CANT_HEAR_WINDOW_MS);
+      const count = ctx.documents.countFrom(`${lecturePath(room.id)}/cant_hear`, 'at', since, 10_000);
       return { count, reported };
     },
   );

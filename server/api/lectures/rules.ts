@@ -22,7 +22,8 @@ import { accountById } from '../../paths/caller_account.ts';
 import { memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
 import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
 import { timestampValue } from '../rooms/room_records.ts';
-import { canModerate, isActiveFounder } from '../../../app/shared_rules/lecture_rights.ts';
+import { canModerate } from '../../../app/shared_rules/lecture_rights.ts';
+import { canManagePolls } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import { phaseOf, readAdmission, readLectureRoom, standingIn } from './lecture_room_records.ts';
 import { admittedPath } from './lecture_records.ts';
 import { registerBoardRules } from './board_rules.ts';
@@ -60,8 +61,7 @@ function standingOf(ctx: ServerContext, lectureId: string, caller: DocumentCalle
 /** Not a ghost, and the founder, the lecturer or an assistant with the power "polls". */
 function managesPolls(ctx: ServerContext, lectureId: string, caller: DocumentCaller): boolean {
   const s = standingOf(ctx, lectureId, caller);
-  if (s === null || s.ghost) return false;
-  return isActiveFounder(s) || s.role === 'lecturer' || (s.role === 'assistant' && s.powers.includes('polls'));
+  return s !== null && canManagePolls(s);
 }
 
 function moderatesQuestions(ctx: ServerContext, lectureId: string, caller: DocumentCaller): boolean {
