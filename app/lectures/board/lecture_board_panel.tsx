@@ -16,6 +16,7 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { DataService } from '../../room_core/data_service.ts';
 import { LectureRole } from '../../shared_rules/records/enumerations.ts';
+import { ActionSheetTile } from '../../ui/action_sheet_tile.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
@@ -38,6 +39,9 @@ import {
   type LectureBoardState,
 } from './board_api.ts';
 
+const BoardIcon = pathIcon(
+  'M21 3H3a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h7v2H8v2h8v-2h-2v-2h7a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm0 13H3V5h18v11z',
+);
 const PenIcon = pathIcon(
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
 );
@@ -255,22 +259,26 @@ export function LectureBoardPanel({ controller }: { controller: LectureRoomContr
       heightFactor: 0.7,
     });
   return (
-    <Box data-key="lec_board_controls" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+    <Box data-key="lec_board_controls" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       {showToggle && (
-        <Button
-          data-key="lec_board_toggle"
-          size="small"
-          variant="outlined"
-          disabled={state.busy}
-          onClick={() => void state.toggleBoard()}
-        >
-          {onStage ? l.lecBoardHide : l.lecBoardShow}
-        </Button>
+        <ActionSheetTile
+          dataKey="lec_board_toggle"
+          icon={<BoardIcon sx={{ color: '#fff' }} />}
+          label={onStage ? l.lecBoardHide : l.lecBoardShow}
+          color="#fff"
+          onTap={() => {
+            if (!state.busy) void state.toggleBoard();
+          }}
+        />
       )}
       {onStage && (me.canInvite || me.canRevoke) && (
-        <Button data-key="lec_board_invite" size="small" variant="outlined" onClick={openInvite}>
-          {l.lecBoardInvite}
-        </Button>
+        <ActionSheetTile
+          dataKey="lec_board_invite"
+          icon={<PenIcon sx={{ color: '#fff' }} />}
+          label={l.lecBoardInvite}
+          color="#fff"
+          onTap={openInvite}
+        />
       )}
     </Box>
   );

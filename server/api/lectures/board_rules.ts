@@ -78,7 +78,8 @@ export function strokeWrite(
   if (room === null) return false;
   const board = readBoard(ctx, lectureId);
   if (integerOf(after.page) !== board.page || integerOf(after.clearSeq) !== board.clearSeq) return false;
-  if (!mayDrawNow(ctx, room, board, standingIn(ctx, room, by), requestMs)) return false;
+  // Whether the guest's turn still runs goes by the server's clock, as the board paths judge it.
+  if (!mayDrawNow(ctx, room, board, standingIn(ctx, room, by), ctx.now())) return false;
   const rate = inCommit(ratePath(lectureId, by));
   if (rate === null || rate === undefined || textOf(rate.lastStrokeId) !== strokeId) return false;
   const max = ctx.settings.lectureMedia.boardStrokesPerLecture;
