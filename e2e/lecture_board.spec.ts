@@ -38,7 +38,11 @@ function ink(page: Page, rgb: Rgb | null = null): Promise<number> {
     let count = 0;
     for (let i = 0; i < data.length; i += 4) {
       const [r, g, b] = [data[i]!, data[i + 1]!, data[i + 2]!];
-      if (colour === null ? r + g + b < 720 : Math.abs(r - colour[0]) + Math.abs(g - colour[1]) + Math.abs(b - colour[2]) < 60)
+      if (
+        colour === null
+          ? r + g + b < 720
+          : Math.abs(r - colour[0]) + Math.abs(g - colour[1]) + Math.abs(b - colour[2]) < 60
+      )
         count += 1;
     }
     return count;

@@ -260,7 +260,19 @@ export function LectureBoardCanvas({ controller }: { controller: LectureRoomCont
   if (!state.onStage) return null;
   const guest = state.activeGuest;
   return (
-    <Box data-key="lec_board" sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
+    <Box
+      data-key="lec_board"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        my: 1,
+        p: 1,
+        borderRadius: '12px',
+        bgcolor: 'background.paper',
+        color: 'text.primary',
+      }}
+    >
       {guest !== null && (
         <Typography data-key="lec_board_guest_note" variant="body2">
           {state.isActiveGuest

@@ -214,7 +214,7 @@ function BoardInviteDialog({
           {l.lecBoardInviteEmpty}
         </Typography>
       ) : (
-        <List dense>
+        <List dense component="div">
           {listed.map((a) => (
             <ListItemButton
               key={a.profileId}
