@@ -105,6 +105,8 @@ test('the board: live strokes, layered erasing, a guest for a minute, and a clea
 
   // The founder's invitation sheet in English.
   await key(founder, 'lec_bar_more').click();
+  await expect(key(founder, 'lec_board_toggle')).toHaveText(text('en', 'lecBoardHide'));
+  await expectAccessible(founder);
   await key(founder, 'lec_board_invite').click();
   await expect(key(founder, `lec_board_invite_${p2.uid}`)).toBeVisible({ timeout: 15_000 });
   await expectAccessible(founder);
@@ -137,6 +139,14 @@ test('the board: live strokes, layered erasing, a guest for a minute, and a clea
     timeout: 15_000,
   });
   expect(await ink(p3.page, BLUE)).toBeLessThanOrEqual(blue * 1.05);
+
+  // The founder's clear question in English, answered no: nothing is cleared.
+  await key(founder, 'lec_board_clear').click();
+  await expect(key(founder, 'lec_board_clear_dialog')).toBeVisible();
+  await expectAccessible(founder);
+  await founder.getByRole('button', { name: text('en', 'lecBoardCancel') }).click();
+  await expect(key(founder, 'lec_board_clear_dialog')).toHaveCount(0);
+  expect(readDocument(server, `lectures/${lectureId}`)?.boardClearSeq).toBeUndefined();
 
   // p1 clears the board after one confirmation: every board is empty, and p2 no longer has the tools.
   await key(p1.page, 'lec_board_clear').click();
