@@ -180,6 +180,13 @@ describe('recommendations to the founder', () => {
     );
   });
 
+  it('an approved board clear runs as the founder without the lecturer confirmation', async () => {
+    const id = liveLecture();
+    const { recommendationId } = (await recommend(p.admin!, id, 'boardClear')).body as { recommendationId: string };
+    expect((await post(p.founder!, '/lectures/lecturer/decide', { recommendationId, approve: true })).status).toBe(200);
+    expect(stored(`lectures/${id}`)).toMatchObject({ boardClearSeq: 1, boardClearByRank: 5 });
+  });
+
   it('a rejection changes nothing of the lecture', async () => {
     const id = liveLecture();
     const before = stored(`lectures/${id}`);
