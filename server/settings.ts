@@ -513,7 +513,7 @@ const schema = z.object({
   REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER: limitText('900/600'),
   REVADOZA_LECTURE_MAX_QUALITY: z.enum(['on', 'off']).default('off'),
   REVADOZA_LECTURE_BOARD_STROKES: z.coerce.number().int().min(1).max(1_000_000).default(20_000),
-  REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER: limitText('1100/60'),
+  REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER: limitText('600/60'),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
