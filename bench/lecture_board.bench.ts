@@ -5,10 +5,10 @@
 //    stroke (a second of drawing, 60 points) costs in the commit request and in the stored document.
 // 2. Painting, in Chromium: the board's own painter bundled for a page, over a real 2D canvas of 1280 × 720. The
 //    frames measured are those a listener's board paints with 5,000 strokes of five authors on it: a new stroke
-//    arriving (a fresh read of all 5,001, as the watch hands them over) and the user's own line moving under the
-//    finger. Goal: p95 under 16 ms a frame. The first paint, which builds every author's layer from scratch, is
-//    printed but not held to the frame: it happens once per page, clear or board shown. Chromium, not a canvas-free
-//    plan in Node, because what costs is the rasterising and the layer copies, which only a real canvas does.
+//    arriving (a fresh read of all 5,001, as the watch hands them over), the user's own line moving under the
+//    finger, and the frames in which a full board fills in after it is shown (the painter adds a bounded number of
+//    strokes to its layers per frame). Goal: p95 under 16 ms a frame, each kind. Chromium, not a canvas-free plan
+//    in Node, because what costs is the rasterising and the layer copies, which only a real canvas does.
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
@@ -154,7 +154,9 @@ const painterScript = bundled.outputFiles[0]?.text;
 if (painterScript === undefined) cannotMeasure('the painter did not bundle');
 
 interface PaintFigures {
+  /** From the first paint of the full board to the last frame that completes it. */
   firstMs: number;
+  fillMs: number[];
   arrivalMs: number[];
   liveMs: number[];
   inked: number;
@@ -189,13 +191,18 @@ try {
       // A paint is done once the canvas's pixels can be read: that waits for the drawing to be rasterised.
       const settle = () => (canvas.getContext('2d')!.getImageData(0, 0, 1, 1).data[0] ?? 0) >= 0;
       const fresh = (list: readonly BoardStroke[]) => list.map((s) => ({ ...s }));
+      // The full board fills in frame by frame, as the page paints it: each frame until the last is complete.
+      const fillMs: number[] = [];
+      const shown = all.slice(0, all.length - frames);
       let t = performance.now();
-      painter.paint(context, 1280, 720, all.slice(0, all.length - frames - 1), null, rank);
-      settle();
-      // Chromium rasterises the new layers lazily, when they are next used: the next frame finishes the first paint.
-      painter.paint(context, 1280, 720, fresh(all.slice(0, all.length - frames)), null, rank);
-      settle();
-      const firstMs = performance.now() - t;
+      const fillStarted = t;
+      for (let done = false; !done;) {
+        t = performance.now();
+        done = painter.paint(context, 1280, 720, fresh(shown), null, rank);
+        settle();
+        fillMs.push(performance.now() - t);
+      }
+      const firstMs = performance.now() - fillStarted;
       const paintedFirst = painter.strokesPainted;
       const arrivalMs: number[] = [];
       for (let n = all.length - frames + 1; n <= all.length; n++) {
@@ -218,18 +225,21 @@ try {
       const data = canvas.getContext('2d')!.getImageData(0, 0, 1280, 720).data;
       let inked = 0;
       for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! < 720) inked += 1;
-      return { firstMs, arrivalMs, liveMs, inked, paintedArrivals };
+      return { firstMs, fillMs, arrivalMs, liveMs, inked, paintedArrivals };
     },
     { all: strokes, frames: FRAMES },
   );
   check(figures.paintedArrivals === FRAMES, `each new stroke alone was painted (${figures.paintedArrivals})`);
   check(figures.inked > 10_000, `the board shows ink (${figures.inked} pixels)`);
+  const fill = measured(p95(figures.fillMs), 'frames filling the board');
   const arrival = measured(p95(figures.arrivalMs), 'frames with a new stroke');
   const live = measured(p95(figures.liveMs), 'frames with the line under the finger');
   console.log(
-    `${BOARD_STROKES} strokes of 5 authors on 1280 × 720: first paint ${figures.firstMs.toFixed(1)} ms; a frame ` +
+    `${BOARD_STROKES} strokes of 5 authors on 1280 × 720: filled in ${figures.fillMs.length} frames, ` +
+      `${figures.firstMs.toFixed(0)} ms in all, p95 ${fill.toFixed(2)} ms a frame; a frame ` +
       `with a new stroke p95 ${arrival.toFixed(2)} ms, with the own line moving p95 ${live.toFixed(2)} ms`,
   );
+  check(fill < FRAME_GOAL_MS, `the full board fills in within frames (p95 ${fill.toFixed(2)} ms)`);
   check(arrival < FRAME_GOAL_MS, `a new stroke is painted within a frame (p95 ${arrival.toFixed(2)} ms)`);
   check(live < FRAME_GOAL_MS, `the own line is painted within a frame (p95 ${live.toFixed(2)} ms)`);
 } finally {

@@ -122,22 +122,23 @@ describe('a stroke on its layer', () => {
 });
 
 describe('the painter', () => {
-  function painter() {
+  function painter(strokesPerPaint?: number) {
     const layers: Array<{ name: string; context: RecordingContext }> = [];
     const canvas = new BoardCanvas((): BoardLayer => {
       const context = new RecordingContext();
       const image = { name: `L${layers.length}` };
       layers.push({ name: image.name, context });
       return { image, context };
-    });
+    }, strokesPerPaint);
     const target = new RecordingContext();
+    let complete = false;
     const rank = (author: string) => (author === 'lect' ? 4 : 5);
     const paint = (strokes: BoardStroke[], live: BoardStroke | null = null) => {
       target.calls.length = 0;
-      canvas.paint(target, 1600, 900, strokes, live, rank);
+      complete = canvas.paint(target, 1600, 900, strokes, live, rank);
       return target.calls;
     };
-    return { canvas, layers, paint };
+    return { canvas, layers, paint, complete: () => complete };
   }
 
   it("keeps the founder's ink above the lecturer's eraser, which clears only the lecturer's layer", () => {
@@ -171,5 +172,21 @@ describe('the painter', () => {
     // A list that is no longer an extension (a clear, another page) repaints the layer.
     paint([stroke('z', 'lect')]);
     expect(canvas.strokesPainted).toBe(4);
+  });
+
+  it('fills a full board in over several paints, a bounded number of strokes each', () => {
+    const { canvas, paint, complete } = painter(2);
+    const board = ['a', 'b', 'c']
+      .map((id) => stroke(id, 'lect'))
+      .concat([stroke('d', 'founder'), stroke('e', 'founder')]);
+    const painted: number[] = [];
+    const done: boolean[] = [];
+    for (let i = 0; i < 3; i++) {
+      paint(board);
+      painted.push(canvas.strokesPainted);
+      done.push(complete());
+    }
+    expect(painted).toEqual([2, 4, 5]);
+    expect(done).toEqual([false, false, true]);
   });
 });

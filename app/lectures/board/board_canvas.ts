@@ -135,6 +135,9 @@ function extendsList(painted: readonly BoardStroke[], next: readonly BoardStroke
 /** Strokes of the user's own that are not stored yet ("~" ids) and the live line. */
 const isTransient = (stroke: BoardStroke) => stroke.id.startsWith('~');
 
+/** Strokes one paint adds to the kept layers: about a frame's rasterising of a second of drawing each. */
+export const STROKES_PER_PAINT = 30;
+
 /** The board painter over one surface; `makeLayer` gives an offscreen layer of the surface's size. */
 export class BoardCanvas {
   private readonly layers = new Map<string, CachedLayer>();
@@ -143,9 +146,16 @@ export class BoardCanvas {
   /** Strokes painted onto layers since the painter was made (for the benchmark and the tests). */
   strokesPainted = 0;
 
-  constructor(private readonly makeLayer: (width: number, height: number) => BoardLayer) {}
+  /**
+   * `strokesPerPaint` bounds the strokes one paint adds to the kept layers, so that a full board (after joining, a
+   * clear or a page) fills in over a few frames instead of holding the page for one long one.
+   */
+  constructor(
+    private readonly makeLayer: (width: number, height: number) => BoardLayer,
+    private readonly strokesPerPaint = STROKES_PER_PAINT,
+  ) {}
 
-  /** Paints the whole board onto `target`, W × H pixels. */
+  /** Paints the board onto `target`, W × H pixels; false while some stored strokes still wait for a later paint. */
   paint(
     target: BoardContext2D,
     width: number,
@@ -153,7 +163,9 @@ export class BoardCanvas {
     strokes: readonly BoardStroke[],
     live: BoardStroke | null,
     rank: (authorId: string) => number,
-  ): void {
+  ): boolean {
+    let allowance = this.strokesPerPaint;
+    let complete = true;
     target.globalCompositeOperation = 'source-over';
     target.globalAlpha = 1;
     target.fillStyle = '#FFFFFF';
@@ -164,7 +176,9 @@ export class BoardCanvas {
       present.add(author);
       const stored = own.filter((stroke) => !isTransient(stroke));
       const transient = own.filter(isTransient);
-      const cached = this.layerFor(author, stored, width, height);
+      const cached = this.layerFor(author, stored, width, height, allowance);
+      allowance -= cached.added;
+      if (cached.painted.length < stored.length) complete = false;
       if (transient.length > 0) {
         // Unsaved strokes go on a copy, so the kept layer stays as stored.
         const scratch = this.scratchLayer(width, height);
@@ -177,9 +191,16 @@ export class BoardCanvas {
       }
     }
     for (const author of [...this.layers.keys()]) if (!present.has(author)) this.layers.delete(author);
+    return complete;
   }
 
-  private layerFor(author: string, strokes: readonly BoardStroke[], width: number, height: number): CachedLayer {
+  private layerFor(
+    author: string,
+    strokes: readonly BoardStroke[],
+    width: number,
+    height: number,
+    allowance: number,
+  ): CachedLayer & { added: number } {
     let cached = this.layers.get(author);
     if (cached === undefined || cached.width !== width || cached.height !== height) {
       cached = { layer: this.makeLayer(width, height), painted: [], width, height };
@@ -188,12 +209,12 @@ export class BoardCanvas {
       cached.layer.context.clearRect(0, 0, width, height);
       cached.painted = [];
     }
-    for (let i = cached.painted.length; i < strokes.length; i++) {
-      paintStroke(cached.layer.context, strokes[i]!, width, height);
-      this.strokesPainted += 1;
-    }
-    cached.painted = [...strokes];
-    return cached;
+    const from = cached.painted.length;
+    const to = Math.min(strokes.length, from + Math.max(0, allowance));
+    for (let i = from; i < to; i++) paintStroke(cached.layer.context, strokes[i]!, width, height);
+    this.strokesPainted += to - from;
+    cached.painted = strokes.slice(0, to);
+    return Object.assign(cached, { added: to - from });
   }
 
   private scratchLayer(width: number, height: number): BoardLayer {

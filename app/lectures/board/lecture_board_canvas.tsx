@@ -92,6 +92,8 @@ function BoardSurface({ state, label }: { state: LectureBoardCanvasState; label:
 
   const strokes = state.strokesToPaint;
   const live = state.liveStroke;
+  // A full board fills in over a few frames; each unfinished paint asks for the next frame.
+  const [frame, setFrame] = useState(0);
   useEffect(() => {
     const canvas = canvasRef.current;
     if (canvas === null || size.width === 0) return;
@@ -104,8 +106,13 @@ function BoardSurface({ state, label }: { state: LectureBoardCanvasState; label:
     }
     painter.current ??= new BoardCanvas(browserLayers(canvas));
     const context = canvas.getContext('2d') as unknown as BoardContext2D | null;
-    if (context !== null) painter.current.paint(context, width, height, strokes, live, state.authorRank);
-  }, [strokes, live, size, state]);
+    if (context === null) return;
+    if (painter.current.paint(context, width, height, strokes, live, state.authorRank)) return;
+    const view = canvas.ownerDocument.defaultView;
+    if (view === null) return;
+    const next = view.requestAnimationFrame(() => setFrame((n) => n + 1));
+    return () => view.cancelAnimationFrame(next);
+  }, [strokes, live, size, state, frame]);
 
   const enabled = state.drawingEnabled;
   const pointOf = (event: PointerEvent<HTMLCanvasElement>) => {
