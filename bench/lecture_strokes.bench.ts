@@ -3,7 +3,7 @@
 // through the client's codec and `readBoardStrokes`. The decode and sort are timed (goal under 200 ms, median of
 // the runs); the read itself is not.
 import { ValueCodec } from '../app/backend/rest/value_codec.ts';
-import { encodeBoardPoints } from '../app/lectures/board/board_points.ts';
+import { encodeBoardPoints } from '../app/shared_rules/board_points.ts';
 import { readBoardStrokes } from '../app/lectures/streams/lecture_board_streams.ts';
 import { documentsAs, int, str, where, and } from '../server/documents/test_env.ts';
 import { toFields, typed } from '../server/documents/plain_values.ts';

@@ -359,6 +359,8 @@ interface MemberWrite {
   transforms?: unknown[];
   /** Puts the stored record where the write is allowed (runs before every attempt). */
   prepare?: () => void;
+  /** Writes the same commit must hold for the rule to take this one (a board stroke and its rate document). */
+  partners?: Array<Pick<MemberWrite, 'path' | 'fields' | 'transforms'>>;
 }
 
 const VOLUME_ROOM = 'volume';
@@ -439,12 +441,60 @@ const MEMBER_WRITES: Record<string, (i: number) => MemberWrite> = {
       built.ctx.documents.set(`lectures/fuzz-lecture/admitted/${memberUid}`, toFields({ admittedAt: new Date() }));
     },
   }),
+  'lectures/{lectureId}/strokes/{strokeId}': (i) => boardWrite('member', i, 'stroke'),
+  'lectures/{lectureId}/stroke_rate/{userId}': (i) => boardWrite('founder', i, 'rate'),
   'channels/{roomId}/room_busy/{userId}': (i) => ({
     as: 'member',
     path: `channels/${VOLUME_ROOM}/room_busy/${memberUid}`,
     fields: { userId: memberUid, state: 'recording', roomSoundOff: i % 2 === 0 },
   }),
 };
+
+/**
+ * A board stroke with its rate document, both in one commit: the member (the lecturer) bursts strokes, the founder
+ * rate documents, so that each burst meets its own writer's budgets fresh. Every attempt opens a new window.
+ */
+function boardWrite(as: 'member' | 'founder', i: number, main: 'stroke' | 'rate'): MemberWrite {
+  const uid = as === 'member' ? memberUid : people.founder;
+  const strokeId = `${as}-stroke-${i}`;
+  const stroke = {
+    path: `lectures/fuzz-board/strokes/${strokeId}`,
+    fields: { deckId: 'board', page: 0, clearSeq: 0, tool: 'pen', color: 0, width: 1, pts: 'AAA=', by: uid },
+    transforms: [{ fieldPath: 'at', setToServerValue: 'REQUEST_TIME' }],
+  };
+  const rate = {
+    path: `lectures/fuzz-board/stroke_rate/${uid}`,
+    fields: { count: 1, lastStrokeId: strokeId },
+    transforms: [{ fieldPath: 'windowStart', setToServerValue: 'REQUEST_TIME' }],
+  };
+  const [first, partner] = main === 'stroke' ? [stroke, rate] : [rate, stroke];
+  return {
+    as,
+    ...first,
+    partners: [partner],
+    prepare: () => {
+      const { documents } = built.ctx;
+      documents.set(
+        'lectures/fuzz-board',
+        toFields({
+          status: 'live',
+          lecturerId: memberUid,
+          modules: ['core', 'board'],
+          hardStopAt: new Date(Date.now() + 3_600_000),
+        }),
+      );
+      for (const id of [memberUid, people.founder]) {
+        documents.set(`lectures/fuzz-board/admitted/${id}`, toFields({ admittedAt: new Date() }));
+      }
+      documents.set('lectures/fuzz-board/stage/content', toFields({ kind: 'board', page: 0, byRank: 4, seq: 1 }));
+      // A full window long past, the same at every attempt.
+      documents.set(
+        rate.path,
+        toFields({ windowStart: new Date(Date.UTC(2020, 0, 1)), count: 20, lastStrokeId: 'old' }),
+      );
+    },
+  };
+}
 
 async function signUpAs(email: string): Promise<{ uid: string; idToken: string }> {
   const reply = await built.app.inject({
@@ -471,9 +521,19 @@ async function commitAs(write: MemberWrite, extraFields: Record<string, unknown>
             fields: toFields({ ...write.fields, ...extraFields }),
           },
           ...(write.transforms
-            ? { updateMask: { fieldPaths: Object.keys(write.fields) }, updateTransforms: write.transforms }
+            ? {
+                // The mask names the extra fields too, so that an oversized record is written as sent.
+                updateMask: { fieldPaths: Object.keys({ ...write.fields, ...extraFields }) },
+                updateTransforms: write.transforms,
+              }
             : {}),
         },
+        ...(write.partners ?? []).map((partner) => ({
+          update: { name: DOCUMENT_NAME.replace('fuzz/new', partner.path), fields: toFields(partner.fields) },
+          ...(partner.transforms
+            ? { updateMask: { fieldPaths: Object.keys(partner.fields) }, updateTransforms: partner.transforms }
+            : {}),
+        })),
       ],
     },
   });

@@ -133,6 +133,10 @@ export interface LectureMediaSettings {
   sessionRequestsPerMember: CountLimit;
   /** The maximum media quality the lectures send at ("/lectures/quality"), or none when it is off. */
   maxQualityProfile: LectureQualityProfile | null;
+  /** Strokes one lecture's board keeps, over every clear. */
+  boardStrokesPerLecture: number;
+  /** Board strokes (and their rate documents) one member writes. */
+  boardStrokesPerWriter: CountLimit;
 }
 
 export interface LectureQualityProfile {
@@ -531,6 +535,9 @@ const schema = z.object({
   REVADOZA_LECTURE_INVITED_MAX: z.coerce.number().int().min(1).max(10_000).default(300),
   REVADOZA_LECTURE_INVITATION_MAX: z.coerce.number().int().min(1).max(5000).default(200),
   REVADOZA_LECTURE_TEMPLATES: lectureTemplates,
+
+  REVADOZA_LECTURE_BOARD_STROKES: z.coerce.number().int().min(1).max(1_000_000).default(20_000),
+  REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER: limitText('600/60'),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -685,6 +692,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       roomRequestsPerMember: e.REVADOZA_LECTURE_REQUESTS_PER_MEMBER,
       sessionRequestsPerMember: e.REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER,
       maxQualityProfile: e.REVADOZA_LECTURE_MAX_QUALITY === 'on' ? MAX_LECTURE_QUALITY : null,
+      boardStrokesPerLecture: e.REVADOZA_LECTURE_BOARD_STROKES,
+      boardStrokesPerWriter: e.REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER,
     },
     lecturePlanning: {
       phases: {

@@ -3,6 +3,7 @@
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { LectureBoardApi } from './board/board_api.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LecturePilotApi } from './pilot/lecture_pilot_api.ts';
@@ -24,5 +25,7 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LecturesApi, create: () => new LecturesApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
     plainEntry({ key: LectureStageApi, create: () => new LectureStageApi(backend) }),
+
+    plainEntry({ key: LectureBoardApi, create: () => new LectureBoardApi(backend) }),
   ],
 };

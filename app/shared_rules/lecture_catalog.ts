@@ -54,6 +54,8 @@ const BUILT = new Set<string>([
   'breakoutRooms',
   'agendaTimer',
   'waitingMusic',
+
+  'board',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

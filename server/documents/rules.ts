@@ -19,6 +19,13 @@ export interface WriteRequest {
   /** null when the document does not exist before (a create) or after (a delete) the write. */
   before: Fields | null;
   after: Fields | null;
+  /** The commit's time, which its server-time transforms store, as epoch milliseconds. */
+  requestMs: number;
+  /**
+   * Another document of the same commit as the whole commit leaves it: its fields, null when the commit deletes
+   * it, undefined when the commit does not write it.
+   */
+  inCommit: (path: string) => Fields | null | undefined;
 }
 
 export type WriteRule = (request: WriteRequest) => boolean;

@@ -38,7 +38,7 @@ import {
 } from './values.ts';
 import { writeBudgetRefusals } from './errors.ts';
 import { BudgetLedger } from './write_budget.ts';
-import { applyWrite, checkPrecondition, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
+import { applyWrite, checkPrecondition, commitOutcome, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
 
 export type { StoredDocument } from './query.ts';
 export type { DocumentWrite } from './writes.ts';
@@ -261,18 +261,28 @@ export class DocumentStore {
   commit(writes: readonly DocumentWrite[], caller: Caller): CommitResult {
     if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
-    const commitTime = formatTimestamp(this.nextTime());
+    const commitNs = this.nextTime();
+    const commitTime = formatTimestamp(commitNs);
     const states = new Map<string, { before: StoredDocument | null; after: StoredDocument | null }>();
     const writeResults: WriteResult[] = [];
     const ledger = new BudgetLedger(this.now(), (collection, equalities, atMost) =>
       this.countWhere(collection, equalities, atMost),
     );
+    const inCommit = commitOutcome(parsed, (path) => this.get(path), commitTime);
+    const requestMs = Number(commitNs / 1_000_000n);
     for (const w of parsed) {
       const known = states.get(w.path);
       const before = known ? known.after : this.get(w.path);
       const { after, transformResults } = applyWrite(w, before, commitTime);
       if (caller !== 'server') {
-        const verdict = this.rules.judgeWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after });
+        const verdict = this.rules.judgeWrite({
+          uid: caller.uid,
+          path: w.path,
+          before: before?.fields ?? null,
+          after,
+          requestMs,
+          inCommit,
+        });
         if (!verdict.allowed) {
           if (!verdict.tooLarge || !after) throw permissionDenied();
           throw writeBudgetRefusals.recordTooLarge(

@@ -274,3 +274,30 @@ export function applyWrite(
   }
   return { after, transformResults };
 }
+
+/**
+ * What the whole commit leaves of each path it writes (its fields, null when deleted; undefined for a path it does
+ * not write), worked out on the first question only.
+ */
+export function commitOutcome(
+  writes: readonly ParsedWrite[],
+  stored: (path: string) => StoredDocument | null,
+  commitTime: string,
+): (path: string) => Fields | null | undefined {
+  let outcome: Map<string, Fields | null> | null = null;
+  return (path) => {
+    if (outcome === null) {
+      const known = new Map<string, StoredDocument | null>();
+      for (const w of writes) {
+        const before = known.has(w.path) ? (known.get(w.path) ?? null) : stored(w.path);
+        const { after } = applyWrite(w, before, commitTime);
+        known.set(
+          w.path,
+          after ? { path: w.path, fields: after, createTime: commitTime, updateTime: commitTime } : null,
+        );
+      }
+      outcome = new Map([...known].map(([p, doc]) => [p, doc?.fields ?? null]));
+    }
+    return outcome.get(path);
+  };
+}

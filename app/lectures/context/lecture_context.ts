@@ -10,6 +10,12 @@ import {
   type LectureRightsLecture,
   type LectureStanding,
 } from '../../shared_rules/lecture_rights.ts';
+import {
+  askRefusal,
+  canManagePolls as canManagePollsBy,
+  mayControlPoll as mayControlPollBy,
+  takesPart,
+} from '../../shared_rules/lecture_audience_rules.ts';
 import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import {
   isListValue,
@@ -353,10 +359,30 @@ export class LectureContext {
     return this.hasMaterialModules && (this.isLecturerOrActiveFounder || this.assistantHas('materials'));
   }
   get canManagePolls(): boolean {
-    return !this.me.ghost && (this.me.founder || this.me.role === LectureRole.lecturer || this.assistantHas('polls'));
+    return canManagePollsBy(standingOf(this, null));
   }
   mayControlPoll(poll: RankedItem): boolean {
-    return this.canManagePolls && rankReaches(standingOf(this, null), poll.byRank);
+    return mayControlPollBy(standingOf(this, null), poll.byRank);
+  }
+  /** Votes, reacts and votes for questions: not a ghost, with a role or the founder. */
+  get takesPart(): boolean {
+    return takesPart(standingOf(this, null));
+  }
+  /** The question field shows: a role or the founder, questions open, not blocked in the chat. */
+  get canAskQuestion(): boolean {
+    return askRefusal(standingOf(this, null), this.lecture.questionsOpen, this.me.chatBlocked) === null;
+  }
+  /** The questions-closed notice shows instead of the field. */
+  get showsQuestionsClosed(): boolean {
+    return askRefusal(standingOf(this, null), this.lecture.questionsOpen, this.me.chatBlocked) === 'questions_closed';
+  }
+  /** A moderator's rule for a question whose status was set at `statusByRank`. */
+  mayModerateQuestion(statusByRank: number): boolean {
+    return this.canModerate && rankReaches(standingOf(this, null), statusByRank);
+  }
+  /** The can't-hear module shows: live, for the audience (the button) and for moderators (the count). */
+  get canUseCantHear(): boolean {
+    return !this.isNotLive && (this.isAudienceMember || this.canModerate);
   }
   get showsPolls(): boolean {
     if (this.isNotLive) return this.canManagePolls && (this.phase === 'preparing' || this.phase === 'doors_open');

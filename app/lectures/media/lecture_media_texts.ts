@@ -56,6 +56,12 @@ export function lectureCodeText(code: string, l: AppLocalizations): string | nul
       return l.lectureChatBlocked;
     case 'lecture_chat_closed':
       return l.lectureChatClosed;
+    case 'rank':
+      return l.lecErrRank;
+    case 'lecture_state':
+      return l.lecErrLectureState;
+    case 'questions_closed':
+      return l.lecErrQuestionsClosed;
     default:
       return null;
   }

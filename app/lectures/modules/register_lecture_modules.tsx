@@ -1,6 +1,7 @@
 // The lecture room's modules, registered once per process. The modules whose views are not built yet keep their
 // places in the registry and never show.
 
+import { boardCanvasModule, boardPanelModule } from '../board/board_modules.tsx';
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
 import { LectureFlowBanner } from '../flow/lecture_flow_banner.tsx';
 import { LectureFlowControls } from '../flow/lecture_flow_controls.tsx';
@@ -171,13 +172,13 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       isAvailable: full((c) => c.showsSandboxSites),
       builder: ({ controller }) => <StageSiteView controller={controller} />,
     },
-    emptyPlace('board', stage, 33, G.stage, R.content),
+    boardCanvasModule,
     emptyPlace('deck', stage, 34, G.stage, R.content),
     emptyPlace('core', toolbar, 15, G.founder, R.other),
     emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
     emptyPlace('core', toolbar, 41, G.stage, R.other),
     emptyPlace('website', toolbar, 42, G.stage, R.other),
-    emptyPlace('board', toolbar, 43, G.stage, R.other),
+    boardPanelModule,
     {
       ...emptyPlace('core', toolbar, 44, G.stage, R.other),
       isAvailable: full((c) => c.hasFlowModules),

@@ -21,6 +21,8 @@ import { ModuleView } from './lecture_stage_area.tsx';
 const pagerEase = 'cubic-bezier(0, 0, 0.58, 1)';
 
 function tabLabel(key: string, l: AppLocalizations): string {
+  if (key === 'writtenQuestions') return l.lecQuestionsTitle;
+  if (key === 'polls') return l.lecPollsTitle;
   return key === 'chat' ? l.lectureTabChat : key;
 }
 

@@ -4,7 +4,7 @@
 import { collectionAt, queryWhere, watchQuery, type DocumentDatabase } from '../../backend/rest/document_database.ts';
 import { isIntegerValue, isNumberValue, mapEntries } from '../../shared_rules/records/lenient_readers.ts';
 import type { Stream } from '../../ui/stream.ts';
-import { decodeBoardPoints, type BoardPoint } from '../board/board_points.ts';
+import { decodeBoardPoints, type BoardPoint } from '../../shared_rules/board_points.ts';
 import {
   asData,
   distinctStream,

@@ -8,6 +8,11 @@ import {
   watchQuery,
   type DocumentDatabase,
 } from '../../backend/rest/document_database.ts';
+import {
+  AUDIENCE_POLL_STATUSES,
+  AUDIENCE_QUESTION_STATUSES,
+  compareQuestions as compareAudienceQuestions,
+} from '../../shared_rules/lecture_audience_rules.ts';
 import { isNumberValue } from '../../shared_rules/records/lenient_readers.ts';
 import type { Stream } from '../../ui/stream.ts';
 import type { LectureQuestionItem } from './lecture_activity_feed.ts';
@@ -24,8 +29,8 @@ import {
   type HallData,
 } from './lecture_hall_values.ts';
 
-export const PUBLIC_POLL_STATUSES = ['open', 'closed'];
-export const PUBLIC_QUESTION_STATUSES = ['open', 'answered', 'pinned'];
+export const PUBLIC_POLL_STATUSES = AUDIENCE_POLL_STATUSES;
+export const PUBLIC_QUESTION_STATUSES = AUDIENCE_QUESTION_STATUSES;
 export const POLLS_LIMIT = 60;
 export const QUESTIONS_LIMIT = 200;
 
@@ -81,13 +86,8 @@ export function parseLectureQuestion(id: string, data: HallData): LectureQuestio
   };
 }
 
-/** Pinned first, then by votes (most first), then by age (a missing time as 0). */
-export function compareQuestions(a: LectureQuestion, b: LectureQuestion): number {
-  const pinned = Number(b.status === 'pinned') - Number(a.status === 'pinned');
-  if (pinned !== 0) return pinned;
-  if (a.votes !== b.votes) return b.votes - a.votes;
-  return (a.createdAt ?? 0) - (b.createdAt ?? 0);
-}
+/** Pinned first, then by votes (most first), then by age (a missing time as 0): the shared rule. */
+export const compareQuestions = (a: LectureQuestion, b: LectureQuestion): number => compareAudienceQuestions(a, b);
 
 export class LectureLiveFeeds {
   constructor(private readonly database: DocumentDatabase | null) {}

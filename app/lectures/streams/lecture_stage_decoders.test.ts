@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DoubleValue, Timestamp } from '../../shared_rules/records/document_values.ts';
 import { StreamController } from '../../ui/stream.ts';
-import { decodeBoardPoints, encodeBoardPoints } from '../board/board_points.ts';
+import { decodeBoardPoints, encodeBoardPoints } from '../../shared_rules/board_points.ts';
 import {
   parseArtifactAssets,
   parseBoardStroke,

@@ -123,3 +123,24 @@ export function refuseAboveRank(s: LectureStanding, byRank: number): void {
     throw new ApiError(403, 'rank', 'Someone of a higher rank set this; you may not change it.');
   }
 }
+
+/** Refusals of the lecture's board. */
+export const lectureBoardRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'Only the lecturer or the founder does this with the board.'),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have the board.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or its board is not in a state for this.'),
+  notListener: () => new ApiError(409, 'target_not_admitted', 'Only a listener present in the lecture is invited.'),
+  noGuest: () => new ApiError(409, 'lecture_state', 'Nobody draws as a guest now.'),
+} as const;
+
+/** Refusals of the audience tools: polls, written questions, reactions and the can't-hear signal. */
+export const lectureAudienceRefusals = {
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or the item is not in the state this needs.'),
+  pollNotFound: () => new ApiError(404, 'poll_not_found', 'This poll does not exist.'),
+  pollInvalid: (what: string) => new ApiError(400, 'poll_invalid', `The poll's ${what} is not valid.`),
+  optionInvalid: () => new ApiError(400, 'option_invalid', 'That is not one of the poll\u2019s options.'),
+  pollsFull: () => new ApiError(409, 'polls_full', 'This lecture has as many polls as it takes.'),
+  questionNotFound: () => new ApiError(404, 'question_not_found', 'This question does not exist.'),
+  questionsClosed: () => new ApiError(403, 'questions_closed', 'Questions are closed in this lecture.'),
+  emojiInvalid: () => new ApiError(400, 'emoji_invalid', 'That is not one of the lecture\u2019s reactions.'),
+} as const;

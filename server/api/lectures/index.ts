@@ -9,8 +9,13 @@ import {
   lecturePlanningRefusals,
   lectureRoomRefusals,
   lectureStageRefusals,
+  lectureBoardRefusals,
+  lectureAudienceRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
+
+import { lectureBoardArea } from './lecture_board.ts';
+import { lectureAudienceArea } from './lecture_audience.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureFlowArea } from './lecture_flow.ts';
 import { lectureHallArea } from './lecture_hall.ts';
@@ -43,6 +48,9 @@ export const lectures = defineArea({
     lectureAfterArea,
 
     lectureFlowArea,
+
+    lectureBoardArea,
+    lectureAudienceArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -56,5 +64,8 @@ export const lectures = defineArea({
     lecturePlanningRefusals,
 
     lectureFlowRefusals,
+
+    lectureBoardRefusals,
+    lectureAudienceRefusals,
   },
 });

@@ -120,7 +120,7 @@ describe('recommendations to the founder', () => {
     ['the founder', 'founder', 'mute', reason, [403, 'forbidden']],
     ['a reason of two words', 'admin', 'mute', '  too   loud  ', [400, 'reason_too_short']],
     ['a reason past 1,000 characters', 'admin', 'mute', `a b ${'c'.repeat(997)}`, [400, 'invalid_request']],
-    ['an action of no recommendation', 'admin', 'boardClear', reason, [400, 'invalid_request']],
+    ['an action of no recommendation', 'admin', 'paint', reason, [400, 'invalid_request']],
   ])('refuses %s and stores nothing', async (_, who, action, why, expected) => {
     const id = liveLecture();
     expect(outcome(await recommend(p[who]!, id, action, why))).toEqual(expected);
@@ -178,6 +178,13 @@ describe('recommendations to the founder', () => {
     expect(((await post(p.founder!, '/lectures/lecturer/recommendations')).body as { items: unknown[] }).items).toEqual(
       [],
     );
+  });
+
+  it('an approved board clear runs as the founder without the lecturer confirmation', async () => {
+    const id = liveLecture();
+    const { recommendationId } = (await recommend(p.admin!, id, 'boardClear')).body as { recommendationId: string };
+    expect((await post(p.founder!, '/lectures/lecturer/decide', { recommendationId, approve: true })).status).toBe(200);
+    expect(stored(`lectures/${id}`)).toMatchObject({ boardClearSeq: 1, boardClearByRank: 5 });
   });
 
   it('a rejection changes nothing of the lecture', async () => {

@@ -17,6 +17,8 @@ import { lectureOversightRefusals, lectureRoomRefusals } from './errors.ts';
 import { terminateLecture } from './lecture_hall_tools.ts';
 import { endBreak, endBreakouts } from './lecture_flow.ts';
 import { stageOff } from './lecture_stage_records.ts';
+
+import { clearBoard } from './lecture_board.ts';
 import { applyModeration, applyStageMute } from './lecture_moderation.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
 import {
@@ -38,8 +40,9 @@ import {
 const MINUTE_MS = 60_000;
 export const RECOMMENDATION_REASON_MAX = 1_000;
 /** The actions a recommendation asks for, each about the lecture's lecturer. */
-export const RECOMMENDATION_ACTIONS = ['mute', 'chatBlock', 'remove', 'lectureCancel'] as const;
+export const RECOMMENDATION_ACTIONS = ['mute', 'chatBlock', 'remove', 'lectureCancel', 'boardClear'] as const;
 const RECOMMENDATIONS_LISTED = 200;
+const LECTURER_ACTIONS: ReadonlySet<string> = new Set(['mute', 'chatBlock', 'remove', 'lectureCancel']);
 
 const recommendationPath = (id: string) => `lecture_recommendations/${id}`;
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
@@ -251,7 +254,9 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
       const text = (key: string) => (typeof plain[key] === 'string' ? plain[key] : '');
       const action = text('action');
       if (body.approve) {
-        if (body.confirmLecturer !== true) throw lectureOversightRefusals.confirmLecturer();
+        // Only the actions against the lecturer ask for the confirmation; the stage tools' actions do not.
+        if (body.confirmLecturer !== true && LECTURER_ACTIONS.has(action))
+          throw lectureOversightRefusals.confirmLecturer();
         const room = roomOrRefusal(ctx, text('lectureId'));
         if (room.status !== 'live' || phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.notLive();
         const subject = text('subjectId');
@@ -266,6 +271,8 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
         else if (action === 'breakEnd') endBreak(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
         else if (action === 'breakoutsEnd') endBreakouts(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
         else if (action === 'stageOff') stageOff(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
+
+        else if (action === 'boardClear') clearBoard(ctx, room, standingIn(ctx, room, me));
       } else {
         ctx.documents.update(path, toFields({ status: 'rejected', decidedAt: new Date(ctx.now()) }), [
           'status',

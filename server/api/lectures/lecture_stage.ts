@@ -6,7 +6,9 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import { CANT_HEAR_WINDOW_MS } from '../../../app/shared_rules/lecture_audience_rules.ts';
+import { answeredQuestionsOf, unansweredQuestionsOf } from './lecture_audience_records.ts';
 import { lectureRoomRefusals, lectureStageRefusals } from './errors.ts';
 import { answeredQuestions, feedbackRefusal, feedbackSummary, unansweredQuestions } from './lecture_after_records.ts';
 import { lecturePath } from './lecture_records.ts';
@@ -24,7 +26,6 @@ import {
   listMaterials,
   readRecording,
   readStageFlow,
-  stageContentPath,
   stageVideoAddress,
 } from './lecture_stage_records.ts';
 
@@ -85,18 +86,6 @@ const listenerSummaryReply = z.object({
   polls: z.array(z.never()),
   canGiveFeedback: z.boolean(),
   recordingAvailable: z.boolean(),
-});
-const boardReply = z.object({
-  board: z.object({ guest: z.null(), onStage: z.boolean(), page: z.number(), clearSeq: z.number() }),
-  me: z.object({
-    canDraw: z.boolean(),
-    canShow: z.boolean(),
-    canHide: z.boolean(),
-    canInvite: z.boolean(),
-    canClear: z.boolean(),
-    canRevoke: z.boolean(),
-  }),
-  serverNow: z.number(),
 });
 
 /** Assets stay valid this long; the deck asks again a minute before. */
@@ -194,7 +183,7 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
         averageMinutes: minutes.length === 0 ? 0 : Math.round(total / minutes.length),
         durationMinutes:
           room.openedAt !== null && endedAt !== null ? Math.floor((endedAt - room.openedAt) / 60_000) : null,
-        unanswered: unansweredQuestions(ctx, room.id),
+        unanswered: unansweredQuestionsOf(ctx, room.id),
         feedback: feedbackSummary(ctx, room.id),
       };
     },
@@ -229,7 +218,7 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
           const entry = item as Record<string, unknown> | null;
           return typeof entry?.title === 'string' ? [{ title: entry.title, minutes: whole(entry.minutes) }] : [];
         }),
-        answeredQuestions: answeredQuestions(ctx, room.id),
+        answeredQuestions: answeredQuestionsOf(ctx, room.id),
         polls: [],
         canGiveFeedback: feedbackRefusal(ctx, room, me) === null,
         recordingAvailable: false,
@@ -341,31 +330,6 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
   );
 
-  // {lectureId} -> {board {guest, onStage, page, clearSeq}, me {can…}, serverNow}: nobody draws until the board
-  // takes strokes.
-  backendPath(
-    app,
-    ctx,
-    '/lectures/board/state',
-    { body: idBody, reply: boardReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { room } = admitted(body.lectureId, caller);
-      const stage = fromFields(ctx.documents.get(stageContentPath(room.id))?.fields ?? {});
-      const lecture = fromFields(ctx.documents.get(lecturePath(room.id))?.fields ?? {});
-      const no = false;
-      return {
-        board: {
-          guest: null,
-          onStage: stage.kind === 'board',
-          page: whole(stage.page),
-          clearSeq: whole(lecture.boardClearSeq),
-        },
-        me: { canDraw: no, canShow: no, canHide: no, canInvite: no, canClear: no, canRevoke: no },
-        serverNow: ctx.now(),
-      };
-    },
-  );
-
   // {lectureId} -> {count} for moderators, {count: 0, reported} for the others: their own report only.
   backendPath(
     app,
@@ -377,10 +341,9 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
       const standing = standingIn(ctx, room, me);
       const reported = ctx.documents.get(cantHearPath(room.id, me)) !== null;
       if (!canModerate(standing) || standing.ghost) return { count: 0, reported };
-      const count = ctx.documents.query(lecturePath(room.id), {
-        from: [{ collectionId: 'cant_hear' }],
-        limit: 10_000,
-      }).length;
+      // Distinct reporters of the last minute: one document each, its time the latest report.
+      const since = timestampValue(ctx.now() - CANT_HEAR_WINDOW_MS);
+      const count = ctx.documents.countFrom(`${lecturePath(room.id)}/cant_hear`, 'at', since, 10_000);
       return { count, reported };
     },
   );

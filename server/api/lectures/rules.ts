@@ -22,9 +22,11 @@ import { accountById } from '../../paths/caller_account.ts';
 import { memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
 import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
 import { timestampValue } from '../rooms/room_records.ts';
-import { canModerate, isActiveFounder } from '../../../app/shared_rules/lecture_rights.ts';
+import { canModerate } from '../../../app/shared_rules/lecture_rights.ts';
+import { canManagePolls } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import { phaseOf, readAdmission, readLectureRoom, standingIn } from './lecture_room_records.ts';
 import { admittedPath } from './lecture_records.ts';
+import { registerBoardRules } from './board_rules.ts';
 
 function admittedAt(ctx: ServerContext, lectureId: string, caller: DocumentCaller): Value | null {
   if (activeAccountOf(ctx, caller) === null) return null;
@@ -59,8 +61,7 @@ function standingOf(ctx: ServerContext, lectureId: string, caller: DocumentCalle
 /** Not a ghost, and the founder, the lecturer or an assistant with the power "polls". */
 function managesPolls(ctx: ServerContext, lectureId: string, caller: DocumentCaller): boolean {
   const s = standingOf(ctx, lectureId, caller);
-  if (s === null || s.ghost) return false;
-  return isActiveFounder(s) || s.role === 'lecturer' || (s.role === 'assistant' && s.powers.includes('polls'));
+  return s !== null && canManagePolls(s);
 }
 
 function moderatesQuestions(ctx: ServerContext, lectureId: string, caller: DocumentCaller): boolean {
@@ -101,6 +102,7 @@ export function registerLectureRules(ctx: ServerContext): void {
   });
   ctx.documents.rules.allowRead('lectures/{lectureId}/strokes/{strokeId}', inside, inside);
   ctx.documents.rules.allowRead('lectures/{lectureId}/stroke_rate/{userId}', inside, inside);
+  registerBoardRules(ctx);
   const seenBy =
     (statuses: readonly string[], privileged: (lectureId: string, caller: DocumentCaller) => boolean) =>
     ({ caller, params, fields }: ReadRequest) =>

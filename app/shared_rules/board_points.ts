@@ -72,3 +72,20 @@ export function decodeBoardPoints(text: string): BoardPoint[] {
   }
   return points;
 }
+
+/** The most points one stroke holds: 1,400 points encode to at most 7,468 characters. */
+export const BOARD_SEGMENT_POINTS = 1_400;
+
+/**
+ * A line cut into strokes of at most 1,400 points, each after the first starting with the last point of the one
+ * before, so that they join into one line.
+ */
+export function splitBoardPoints(points: readonly BoardPoint[]): BoardPoint[][] {
+  if (points.length <= BOARD_SEGMENT_POINTS) return [[...points]];
+  const segments: BoardPoint[][] = [];
+  const step = BOARD_SEGMENT_POINTS - 1;
+  for (let start = 0; start < points.length - 1; start += step) {
+    segments.push(points.slice(start, start + BOARD_SEGMENT_POINTS));
+  }
+  return segments;
+}
