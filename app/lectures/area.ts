@@ -4,6 +4,7 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
+import { LectureInteractionApi } from './audience/lecture_interaction_api.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
@@ -16,6 +17,7 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LectureHallApi, create: () => new LectureHallApi(backend) }),
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
+    plainEntry({ key: LectureInteractionApi, create: () => new LectureInteractionApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
   ],
 };

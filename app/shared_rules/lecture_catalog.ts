@@ -45,6 +45,11 @@ const BUILT = new Set<string>([
   'chat',
   'roomName',
   'roomModes',
+  'writtenQuestions',
+  'polls',
+  'reactions',
+  'cantHear',
+  'answerLater',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

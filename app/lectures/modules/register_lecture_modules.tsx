@@ -1,6 +1,7 @@
 // The lecture room's modules, registered once per process. The modules whose views are not built yet keep their
 // places in the registry and never show.
 
+import { cantHearModule, pollsModule, reactionsModule, writtenQuestionsModule } from '../audience/audience_modules.tsx';
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
 import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
 import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
@@ -118,10 +119,10 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     },
     lectureHandsQueueModule,
     lectureChatModule,
-    emptyPlace('writtenQuestions', panel, 30, G.stage, R.other, LectureSlot.page),
-    emptyPlace('polls', panel, 40, G.stage, R.other, LectureSlot.page),
-    emptyPlace('reactions', stage, 40, G.stage, R.edge),
-    emptyPlace('cantHear', stage, 41, G.stage, R.edge),
+    writtenQuestionsModule,
+    pollsModule,
+    reactionsModule,
+    cantHearModule,
     lecturerToolbarModule('chat', 10),
     lecturerToolbarModule('voice', 11),
     lecturerToolbarModule('stage', 12),
