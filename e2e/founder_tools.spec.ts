@@ -53,12 +53,12 @@ for (const language of ['en', 'he'] as const) {
     await menu.choose('personalRequest');
     await expect(key(p1, 'new-founder-request')).toBeVisible();
     await expectAccessible(p1);
-    await key(p1, 'new-request-text').fill('Please add a dark theme');
+    await key(p1, 'personal-request-text').fill('Please add a dark theme');
     const chooser = p1.waitForEvent('filechooser');
-    await key(p1, 'new-request-add-screenshot').click();
+    await key(p1, 'personal-request-screenshot').click();
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: onePixelPng });
-    await expect(key(p1, 'new-request-screenshot')).toBeVisible();
-    await key(p1, 'new-request-send').click();
+    await expect(key(p1, 'personal-request-thumb')).toBeVisible();
+    await key(p1, 'personal-request-send').click();
     await expect(menu.notice(t('requestWasSentToFounder')).first()).toBeVisible();
 
     const founder = await founderPage(browser, language);

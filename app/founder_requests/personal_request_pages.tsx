@@ -1,7 +1,7 @@
 // The member's requests to the founder and the page that writes a new one.
 
-import { Box, Button, Chip, Fab, TextField, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { Box, Button, CircularProgress, Fab, TextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -10,6 +10,7 @@ import { imageDownscaler } from '../platform/image_downscale.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { pageRoute, useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -17,6 +18,15 @@ import { FounderRequestsApi, REQUEST_TEXT_MAX } from './personal_requests_api.ts
 import { MyFounderRequestsState, NewFounderRequestState, type NewRequestError } from './personal_requests_state.ts';
 import { MyRequestTile, RequestListBody } from './personal_request_views.tsx';
 import { screenshotPicker } from './screenshot_pick.ts';
+import { SendIcon } from '../ui/icons.tsx';
+import { DeleteIcon } from '../ui/people_icons.tsx';
+
+const AddPhotoIcon = pathIcon(
+  'M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z',
+);
+const ImageIcon = pathIcon(
+  'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z',
+);
 
 function formErrorText(l: AppLocalizations, error: NewRequestError): string | null {
   switch (error) {
@@ -29,6 +39,34 @@ function formErrorText(l: AppLocalizations, error: NewRequestError): string | nu
     case null:
       return null;
   }
+}
+
+/** The attached screenshot, 72 pixels square; an image icon when it cannot be shown. */
+function ScreenshotThumb({ base64, label }: { base64: string; label: string }) {
+  const [broken, setBroken] = useState(false);
+  const box = { width: 72, height: 72, borderRadius: 1 } as const;
+  if (broken) {
+    return (
+      <Box
+        data-key="personal-request-thumb"
+        role="img"
+        aria-label={label}
+        sx={{ ...box, display: 'grid', placeItems: 'center', bgcolor: 'action.hover' }}
+      >
+        <ImageIcon />
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      data-key="personal-request-thumb"
+      src={`data:image/jpeg;base64,${base64}`}
+      alt={label}
+      onError={() => setBroken(true)}
+      sx={{ ...box, objectFit: 'cover' }}
+    />
+  );
 }
 
 /** The page where a member writes a request to the founder; closes with true once sent. */
@@ -52,33 +90,41 @@ export function NewFounderRequestPage() {
     messenger.show(l.requestWasSentToFounder);
     close(true);
   };
-  const error = formErrorText(l, state.formError) ?? state.sendError;
+  const message = formErrorText(l, state.formError) ?? state.sendError;
   return (
     <PageFrame pageKey="new-founder-request" title={l.contactFounder}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720, mx: 'auto' }}>
+        <Typography color="text.secondary">{l.personalRequestExplanation}</Typography>
         <TextField
           label={l.personalRequestTextLabel}
+          placeholder={l.personalRequestHint}
           value={state.text}
           onChange={(event) => state.setText(event.target.value)}
           disabled={state.busy}
           multiline
-          minRows={5}
-          slotProps={{ htmlInput: { maxLength: REQUEST_TEXT_MAX, 'data-key': 'new-request-text' } }}
+          minRows={8}
+          maxRows={20}
+          helperText={`${state.text.length}/${REQUEST_TEXT_MAX}`}
+          slotProps={{ htmlInput: { maxLength: REQUEST_TEXT_MAX, 'data-key': 'personal-request-text' } }}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           {state.screenshot === null ? (
             <Button
-              data-key="new-request-add-screenshot"
+              data-key="personal-request-screenshot"
+              variant="outlined"
+              startIcon={<AddPhotoIcon />}
               disabled={state.busy}
               onClick={() => void state.addScreenshot()}
+              sx={{ alignSelf: 'flex-start' }}
             >
               {l.attachRequestScreenshot}
             </Button>
           ) : (
             <>
-              <Chip data-key="new-request-screenshot" label={l.requestScreenshot} />
+              <ScreenshotThumb key={state.screenshot.length} base64={state.screenshot} label={l.requestScreenshot} />
               <Button
-                data-key="new-request-remove-screenshot"
+                data-key="personal-request-remove-screenshot"
+                startIcon={<DeleteIcon />}
                 disabled={state.busy}
                 onClick={() => state.removeScreenshot()}
               >
@@ -87,15 +133,16 @@ export function NewFounderRequestPage() {
             </>
           )}
         </Box>
-        {error !== null && (
-          <Typography role="alert" color="error">
-            {error}
+        {message !== null && (
+          <Typography data-key="personal-request-message" role="alert" color="error">
+            {message}
           </Typography>
         )}
         <Button
-          data-key="new-request-send"
+          data-key="personal-request-send"
           variant="contained"
-          disabled={!state.canSend}
+          startIcon={state.busy ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          disabled={state.busy}
           onClick={() => void send()}
           sx={{ alignSelf: 'flex-start' }}
         >

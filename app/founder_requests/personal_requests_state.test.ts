@@ -69,6 +69,55 @@ describe('a new request', () => {
   });
 });
 
+describe('a new request’s screenshot', () => {
+  it('keeps the attached screenshot when a larger one is refused', async () => {
+    const { api } = recordingBackend();
+    const picks = ['B'.repeat(10), 'A'.repeat(700_001)];
+    const state = new NewFounderRequestState(
+      api,
+      { pick: () => Promise.resolve(picks.shift() ?? null) },
+      describeError,
+    );
+    await state.addScreenshot();
+    await state.addScreenshot();
+    expect([state.screenshot, state.formError]).toEqual(['B'.repeat(10), 'tooLarge']);
+  });
+
+  it('leaves the screenshot alone while a send runs, and resends the same request after a failure', async () => {
+    const posts: JsonMap[] = [];
+    let fail = true;
+    let release: () => void = () => undefined;
+    const backend: BackendPoster = {
+      post: (_path: string, body: JsonMap) => {
+        posts.push(body);
+        if (fail) return Promise.reject(new Error('offline'));
+        return new Promise((resolve) => (release = () => resolve({})));
+      },
+    };
+    const picks = ['C'.repeat(8), 'D'.repeat(8)];
+    const state = new NewFounderRequestState(
+      new FounderRequestsApi(backend),
+      { pick: () => Promise.resolve(picks.shift() ?? null) },
+      describeError,
+    );
+    await state.addScreenshot();
+    state.setText('Please help');
+    expect(await state.send()).toBe(false);
+    expect([state.busy, state.sendError]).toEqual([false, 'failed']);
+    fail = false;
+    const sending = state.send();
+    state.removeScreenshot();
+    await state.addScreenshot();
+    expect(state.screenshot).toBe('C'.repeat(8));
+    release();
+    expect(await sending).toBe(true);
+    expect(posts).toEqual([
+      { text: 'Please help', screenshot: 'C'.repeat(8) },
+      { text: 'Please help', screenshot: 'C'.repeat(8) },
+    ]);
+  });
+});
+
 describe('the founder’s answer', () => {
   it('starts a new request at in_progress and sends a blank answer as none', async () => {
     const { posts, api } = recordingBackend();

@@ -93,6 +93,7 @@ export class NewFounderRequestState extends ChangeNotifier {
   }
 
   async addScreenshot(): Promise<void> {
+    if (this.busy) return;
     try {
       const picked = await this.picker.pick();
       if (picked === null || this.isDisposed) return;
@@ -110,6 +111,7 @@ export class NewFounderRequestState extends ChangeNotifier {
   }
 
   removeScreenshot(): void {
+    if (this.busy) return;
     this.screenshot = null;
     this.notifyListeners();
   }

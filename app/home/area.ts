@@ -7,7 +7,13 @@ import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { communityInviteCodesRoute } from '../communities/pages.ts';
 import { myRequestsRoute, newFounderRequestRoute } from '../founder_requests/pages.ts';
 import { myReviewsRoute } from '../staff_users/pages.ts';
-import { openLecturerRecommendations } from '../lectures/pages.ts';
+import {
+  openLectureRequestWizard,
+  openLecturerRecommendations,
+  openLecturesHub,
+  openMyLectures,
+  openUpcomingLectures,
+} from '../lectures/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { homeMenuTargetSlot } from './menu/home_menu_targets.ts';
@@ -71,5 +77,9 @@ export const homeArea: AppArea = {
     homeMenuTargetSlot('personalRequest').fill(({ navigator }) => void navigator.push(newFounderRequestRoute())),
     homeMenuTargetSlot('myRequests').fill(({ navigator }) => void navigator.push(myRequestsRoute())),
     homeMenuTargetSlot('lectureRecommendations').fill(({ navigator }) => void openLecturerRecommendations(navigator)),
+    homeMenuTargetSlot('myLectures').fill(({ navigator }) => void openMyLectures(navigator)),
+    homeMenuTargetSlot('upcomingLectures').fill(({ navigator }) => void openUpcomingLectures(navigator)),
+    homeMenuTargetSlot('lectureRequest').fill(({ navigator }) => void openLectureRequestWizard(navigator)),
+    homeMenuTargetSlot('lectureDecisions').fill(({ navigator }) => void openLecturesHub(navigator)),
   ],
 };

@@ -9,6 +9,7 @@ import { LectureHallApi } from './lecture_hall_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
+import { LecturesApi } from './planning/lectures_api.ts';
 
 export const lecturesArea: AppArea = {
   name: 'lectures',
@@ -18,6 +19,7 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: LectureInteractionApi, create: () => new LectureInteractionApi(backend) }),
+    plainEntry({ key: LecturesApi, create: () => new LecturesApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
   ],
 };

@@ -52,4 +52,23 @@ export class LectureStatusApi {
     const reply = await this.poster.post('/lectures/after/feedback/state', lectureIdBody(lectureId));
     return reply.canGive === true;
   }
+
+  /** "/lectures/after/feedback" {rating, text?}: the text only when not empty. */
+  async sendAfterFeedback(lectureId: string, rating: number, text: string): Promise<void> {
+    const body: JsonMap = { ...lectureIdBody(lectureId), rating };
+    if (text !== '') body.text = text;
+    await this.poster.post('/lectures/after/feedback', body);
+  }
+
+  /** "/lectures/after/answer" {questionId, text}. */
+  async answerAfterQuestion(lectureId: string, questionId: string, text: string): Promise<void> {
+    await this.poster.post('/lectures/after/answer', { ...lectureIdBody(lectureId), questionId, text });
+  }
+
+  /** "/lectures/after/repeat" → {draft}: the draft when it is a map, else an empty one. */
+  async fetchRepeatDraft(lectureId: string): Promise<JsonMap> {
+    const reply = await this.poster.post('/lectures/after/repeat', lectureIdBody(lectureId));
+    const draft = reply.draft;
+    return typeof draft === 'object' && draft !== null && !Array.isArray(draft) ? (draft as JsonMap) : {};
+  }
 }

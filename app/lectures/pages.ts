@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { LectureRoomApi } from './context/lecture_room_api.ts';
+import type { LectureRequest } from './planning/lecture_request_records.ts';
 
 export const lecturesParts = {
   /** The lecture hall card of the home list. */
@@ -69,4 +70,100 @@ export function openLectureRoom(navigator: Navigator, lectureId: string): Promis
   }
   const route = pageRoute<void>(name, () => createElement(lecturesPages.lectureRoom, { lectureId }));
   return navigator.push(route).then(() => undefined);
+}
+
+const lecturePlanningPages = {
+  /** The member's lecture request form, empty, from a repeat draft or resubmitting an earlier request. */
+  lectureRequestForm: lazyPage(
+    'lectures/planning/lecture_request_form',
+    () => import('./planning/lecture_request_form.tsx'),
+    (module) => module.LectureRequestForm,
+  ),
+  /** The founder's lecture requests, their decisions and the terminations of upcoming lectures. */
+  lecturesHub: lazyPage(
+    'lectures/planning/lectures_hub_page',
+    () => import('./planning/lectures_hub_page.tsx'),
+    (module) => module.LecturesHubPage,
+  ),
+};
+
+/** How the request form opens: a repeat draft's starting values ("title", "description", "durationMinutes", …). */
+export interface LectureRequestFormStart {
+  readonly draft?: Readonly<Record<string, unknown>> | null;
+}
+
+/**
+ * Opens the lecture request form, filled from a repeat draft when one is given; settles with true once the request
+ * was sent, else false.
+ */
+export async function openLectureRequestWizard(
+  navigator: Navigator,
+  draft?: Readonly<Record<string, unknown>> | null,
+): Promise<boolean> {
+  const props: LectureRequestFormStart = draft === undefined || draft === null ? {} : { draft };
+  const sent = await navigator.push(
+    pageRoute<boolean>('lec-request', () => createElement(lecturePlanningPages.lectureRequestForm, props)),
+  );
+  return sent === true;
+}
+
+const lectureListPages = {
+  /** The member's own lecture requests. */
+  myLectures: lazyPage(
+    'lectures/planning/my_lectures_page',
+    () => import('./planning/my_lectures_page.tsx'),
+    (module) => module.MyLecturesPage,
+  ),
+  /** The lectures a member may attend and the ones he attended, with joining by code. */
+  upcomingLectures: lazyPage(
+    'lectures/planning/upcoming_lectures_page',
+    () => import('./planning/upcoming_lectures_page.tsx'),
+    (module) => module.UpcomingLecturesPage,
+  ),
+  /** After a lecture: the lecturer's summary or the member's recap, the rating and the recording. */
+  afterSummary: lazyPage(
+    'lectures/recap/lecture_after_summary_page',
+    () => import('./recap/lecture_after_summary_page.tsx'),
+    (module) => module.LectureAfterSummaryPage,
+  ),
+};
+
+export function openMyLectures(navigator: Navigator): Promise<unknown> {
+  return navigator.push(pageRoute('lec-mine', () => createElement(lectureListPages.myLectures)));
+}
+
+/** Opens the upcoming lectures, or goes back to them when they are already open. */
+export function openUpcomingLectures(navigator: Navigator): Promise<unknown> {
+  const open = navigator.routes.find((route) => route.name === 'lec-upcoming');
+  if (open !== undefined) {
+    navigator.popUntil((route) => route === open);
+    return open.result;
+  }
+  return navigator.push(pageRoute('lec-upcoming', () => createElement(lectureListPages.upcomingLectures)));
+}
+
+export interface LectureAfterSummaryOpening {
+  readonly lectureId: string;
+  readonly title: string;
+  /** Given where the lecturer may repeat the lecture: receives the backend's draft. */
+  readonly onRepeat?: (draft: Record<string, unknown>) => unknown;
+}
+
+export function openLectureAfterSummary(navigator: Navigator, opening: LectureAfterSummaryOpening): Promise<unknown> {
+  return navigator.push(
+    pageRoute(`lec-after:${opening.lectureId}`, () => createElement(lectureListPages.afterSummary, opening)),
+  );
+}
+
+/** Pushes the founder's lecture decisions page. */
+export function openLecturesHub(navigator: Navigator): Promise<unknown> {
+  return navigator.push(pageRoute('lec-admin', () => createElement(lecturePlanningPages.lecturesHub, {})));
+}
+
+/** Opens the request form over an earlier request, which the new one names; true once it was sent. */
+export async function openLectureResubmission(navigator: Navigator, previous: LectureRequest): Promise<boolean> {
+  const sent = await navigator.push(
+    pageRoute<boolean>('lec-request', () => createElement(lecturePlanningPages.lectureRequestForm, { previous })),
+  );
+  return sent === true;
 }

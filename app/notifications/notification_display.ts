@@ -18,6 +18,7 @@ import {
   friendRequestActions,
   friendRequestTag,
   lectureCallTag,
+  lectureReminderTag,
   lectureRecommendationTag,
   liveJoinActions,
   liveRoomTag,
@@ -35,6 +36,7 @@ import {
   parseFeedbackPush,
   parseFriendPush,
   parseLectureCallPush,
+  parseLectureReminderPush,
   parseLectureRecommendationPush,
   parseLivePush,
   parseRenameDemandPush,
@@ -79,6 +81,8 @@ export function payloadForPush(data: PushData): string | null {
   if (lecture !== null) return lectureRecommendationTag(lecture);
   const call = parseLectureCallPush(data);
   if (call !== null) return lectureCallTag(call);
+  const reminder = parseLectureReminderPush(data);
+  if (reminder !== null) return lectureReminderTag(reminder);
   if (data.kind === 'personal_request' || data.kind === 'profile_viewed' || data.kind === 'unassigned_user') {
     return data.kind;
   }

@@ -17,6 +17,7 @@ import {
   FriendPushIntent,
   isDirectLinkId,
   LectureCallPushIntent,
+  LectureReminderPushIntent,
   LectureRecommendationPushIntent,
   LivePushIntent,
   RenameDemandPushTarget,
@@ -80,6 +81,8 @@ export const lectureRecommendationTag = (intent: LectureRecommendationPushIntent
 
 export const lectureCallTag = (intent: LectureCallPushIntent) => `lecture_call:${intent.lectureId}`;
 
+export const lectureReminderTag = (intent: LectureReminderPushIntent) => `lecture_reminder:${intent.lectureId}`;
+
 export const renameDemandTag = (target: RenameDemandPushTarget) =>
   `rename_demand:${target.toStaff ? 'staff' : 'owner'}:${target.channelId}`;
 
@@ -133,6 +136,11 @@ export function readLectureRecommendationPayload(payload: string | null): Lectur
 export function readLectureCallPayload(payload: string | null): LectureCallPushIntent | null {
   const id = after(payload, 'lecture_call:');
   return id !== null && isValidRecordId(id) ? new LectureCallPushIntent(id) : null;
+}
+
+export function readLectureReminderPayload(payload: string | null): LectureReminderPushIntent | null {
+  const id = after(payload, 'lecture_reminder:');
+  return id !== null && isValidRecordId(id) ? new LectureReminderPushIntent(id) : null;
 }
 
 export function readRoomActionPayload(actionId: string | null, payload: string | null): RoomActionPush | null {

@@ -5,6 +5,7 @@ import {
   feedbackTag,
   friendRequestTag,
   lectureCallTag,
+  lectureReminderTag,
   lectureRecommendationTag,
   liveRoomTag,
   renameDemandTag,
@@ -25,6 +26,7 @@ import {
   communityPushIntentFromData,
   parseFeedbackPush,
   parseLectureCallPush,
+  parseLectureReminderPush,
   parseLectureRecommendationPush,
   parseRenameDemandPush,
 } from './push_intents.ts';
@@ -116,6 +118,12 @@ describe('tap routing by payload', () => {
       'lecture({"lectureId":"l1"})',
     ],
     ['a call to a lecture id with a slash', null, 'lecture_call:l/1', null],
+    [
+      'a reminder of a lecture',
+      null,
+      lectureReminderTag(parseLectureReminderPush({ kind: 'lecture_reminder', lectureId: 'l1' })!),
+      'lecture({"lectureId":"l1"})',
+    ],
     ['a room action', null, 'room_action:ownerProposal', 'roomAction("ownerProposal")'],
     ['the appeal button with another payload', 'room_appeal', liveRoomTag('room-1'), 'roomAction("appeal")'],
     [

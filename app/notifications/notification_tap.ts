@@ -10,6 +10,7 @@ import {
   readFeedbackPayload,
   readFriendPayload,
   readLectureCallPayload,
+  readLectureReminderPayload,
   readLectureRecommendationPayload,
   readLivePayload,
   readRenameDemandPayload,
@@ -164,7 +165,8 @@ export async function routeNotificationTap(
   }
   if (payload === 'profile_viewed') return guarded('Profile views notification: ', () => routes.openProfileViews());
   if (payload === 'personal_request' || payload === 'unassigned_user') return;
-  const lecture = readLectureRecommendationPayload(payload) ?? readLectureCallPayload(payload);
+  const lecture =
+    readLectureRecommendationPayload(payload) ?? readLectureCallPayload(payload) ?? readLectureReminderPayload(payload);
   if (lecture !== null) return guarded('Lecture notification: ', () => routes.handleLecturePush(lecture));
   if (readFeedbackPayload(payload) !== null) return;
   const live = readLivePayload(payload);

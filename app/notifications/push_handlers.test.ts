@@ -25,6 +25,7 @@ import { homeRequestedTab, MESSAGES_TAB } from '../home/home_tabs_state.ts';
 import {
   FriendPushIntent,
   LectureCallPushIntent,
+  LectureReminderPushIntent,
   LectureRecommendationPushIntent,
   LivePushIntent,
   type LecturePushIntent,
@@ -279,6 +280,7 @@ describe('lecture pushes', () => {
     ['a decision without a lecture opens nothing', new LectureRecommendationPushIntent(false, null), 'l1', ['/']],
     ['a call opens the lecture', new LectureCallPushIntent('l1'), 'l1', ['/', 'lecture:l1']],
     ['a call to a lecture the hall no longer runs opens nothing', new LectureCallPushIntent('l1'), null, ['/']],
+    ['a reminder opens the upcoming lectures', new LectureReminderPushIntent('l1'), null, ['/', 'lec-upcoming']],
   ])('%s', async (_name, intent, active, expected) => {
     activeLecture = active;
     await lecturePushHandler(root)(intent);

@@ -34,13 +34,14 @@ import { MESSAGES_TAB, homeRequestedTab } from '../home/home_tabs_state.ts';
 import { pushTargetPages } from './push_setup.ts';
 import { profileViewsRoute } from '../people/pages.ts';
 import { launchFlag } from './notification_tap.ts';
-import { openLectureRoom, openLecturerRecommendations } from '../lectures/pages.ts';
+import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/pages.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
 import {
   CommunityPushIntent,
   DirectLinkPushIntent,
   FriendPushIntent,
   LectureRecommendationPushIntent,
+  LectureReminderPushIntent,
   LivePushIntent,
   rememberedPushNames,
   type LecturePushIntent,
@@ -356,6 +357,10 @@ export function lecturePushHandler(root: RootHookHost) {
     if (!passesGate(root, () => handle(intent))) return;
     if (intent instanceof LectureRecommendationPushIntent && intent.forFounder) {
       void openLecturerRecommendations(root.navigator);
+      return;
+    }
+    if (intent instanceof LectureReminderPushIntent) {
+      if (root.isNavigatorReady()) void openUpcomingLectures(root.navigator);
       return;
     }
     const deps = pushRoutingDeps.current;

@@ -136,8 +136,13 @@ export class LectureCallPushIntent {
   constructor(readonly lectureId: string) {}
 }
 
+/** A reminder the member asked for, sent as the lecture's doors open: its tap opens the upcoming lectures. */
+export class LectureReminderPushIntent {
+  constructor(readonly lectureId: string) {}
+}
+
 /** What a lecture's push opens: the founder's recommendations, a decided one's lecture, a called lecture. */
-export type LecturePushIntent = LectureRecommendationPushIntent | LectureCallPushIntent;
+export type LecturePushIntent = LectureRecommendationPushIntent | LectureCallPushIntent | LectureReminderPushIntent;
 
 export class RenameDemandPushTarget {
   constructor(
@@ -218,6 +223,12 @@ export function parseLectureCallPush(data: PushData): LectureCallPushIntent | nu
   if (data.kind !== 'lecture_call') return null;
   const lectureId = recordId(data.lectureId);
   return lectureId === null ? null : new LectureCallPushIntent(lectureId);
+}
+
+export function parseLectureReminderPush(data: PushData): LectureReminderPushIntent | null {
+  if (data.kind !== 'lecture_reminder') return null;
+  const lectureId = recordId(data.lectureId);
+  return lectureId === null ? null : new LectureReminderPushIntent(lectureId);
 }
 
 export function parseRenameDemandPush(data: PushData): RenameDemandPushTarget | null {

@@ -50,6 +50,10 @@ const BUILT = new Set<string>([
   'reactions',
   'cantHear',
   'answerLater',
+  'waitingRoom',
+  'summary',
+  'feedback',
+  'repeatLecture',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

@@ -45,6 +45,7 @@ export const seedSurvey = onServer(surveys.seedSurvey);
 export const saveWelcomeVoice = onServer(welcomeVoice.saveWelcomeVoice);
 export const setAnonymizerBlock = onServer(access.setAnonymizerBlock);
 export const setLocationVerificationRequired = onServer(access.setLocationVerificationRequired);
+export const setLimitedUser = onServer(access.setLimitedUser);
 export const setExtraProfileAllowance = onServer(testSupport.setExtraProfileAllowance);
 export const requirePhoneVerification = onServer(testSupport.requirePhoneVerification);
 export const setPhoneDemand = onServer(testSupport.setPhoneDemand);

@@ -29,6 +29,7 @@ import {
   type LectureModuleSpec,
 } from './lecture_module_registry.ts';
 import { ScreenShareStage } from './screen_share_stage.tsx';
+import { lectureWaitingRoomModule } from '../planning/lecture_waiting_room_module.tsx';
 import { StageSiteView } from './stage_site_view.tsx';
 import { StageVideoView } from './stage_video_view.tsx';
 
@@ -70,7 +71,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       isAvailable: () => true,
       builder: ({ controller }) => <LectureHallRoomBanner controller={controller} />,
     },
-    emptyPlace('core', stage, 10, G.stage, R.other),
+    lectureWaitingRoomModule,
     lectureOversightModule,
     staffEntryBannerModule,
     emptyPlace('core', toolbar, 5, G.chat, R.other),

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DoubleValue } from '../../shared_rules/records/document_values.ts';
 import { LectureAfterSummaryPageState, type LectureAfterSummaryFacade } from './lecture_after_summary_state.ts';
-import { parseLectureAfterSummary, parseLectureRecap, parseRecordingLink, type LectureRecap } from './lecture_recap.ts';
+import {
+  averageRatingText,
+  parseLectureAfterSummary,
+  parseLectureRecap,
+  parseRecordingLink,
+  recapPollLines,
+  type LectureRecap,
+} from './lecture_recap.ts';
 
 const recap = (fields: Partial<LectureRecap> = {}): LectureRecap => ({
   lecturerName: 'Dana',
@@ -31,6 +38,9 @@ function facade(answers: { summary?: unknown; recap?: unknown; link?: unknown; f
     fetchListenerSummary: () => answer('recap', answers.recap ?? new Error('403')),
     fetchRecordingLink: () => answer('link', answers.link ?? new Error('403')),
     fetchFeedbackState: () => answer('feedback', answers.feedback ?? new Error('403')),
+    sendAfterFeedback: () => answer('send', undefined),
+    answerAfterQuestion: () => answer('answer', undefined),
+    fetchRepeatDraft: () => answer('repeat', {}),
   };
   return { api, calls };
 }
@@ -123,5 +133,91 @@ describe('the recap’s records', () => {
         files: [{ url: 'https://a/r.ogg', name: 'A', kind: 'audio' }, { url: 'http://a/r.ogg' }, { url: 'nope' }],
       }),
     ).toEqual({ availableUntilMs: 9, files: [{ url: 'https://a/r.ogg', name: 'A', kind: 'audio' }] });
+  });
+});
+
+describe('the after-lecture page’s actions', () => {
+  function actionPage(options: { sendFails?: boolean; repeat?: boolean } = {}) {
+    const sent: unknown[] = [];
+    const shown: string[] = [];
+    let release: () => void = () => {};
+    const api: LectureAfterSummaryFacade = {
+      ...facade({ summary }).api,
+      sendAfterFeedback: (_id, rating, text) => {
+        sent.push({ rating, text });
+        return options.sendFails ? Promise.reject(new Error('409')) : Promise.resolve();
+      },
+      answerAfterQuestion: (_id, questionId, text) => {
+        sent.push({ questionId, text });
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+      fetchRepeatDraft: () => Promise.resolve({ title: 'Again' }),
+    };
+    const page = new LectureAfterSummaryPageState(
+      'L1',
+      api,
+      { show: (text) => shown.push(text), describe: () => 'refused', thanks: 'thanks', answerSent: 'answered' },
+      options.repeat ? (draft) => sent.push({ draft }) : null,
+    );
+    return { page, sent, shown, release: () => release() };
+  }
+
+  it.each<[string, number, string, unknown[]]>([
+    ['three stars and an empty comment send no text', 3, '   ', [{ rating: 3, text: '' }]],
+    ['the comment goes trimmed', 4, ' good ', [{ rating: 4, text: 'good' }]],
+    ['no star chosen sends nothing', 0, 'good', []],
+  ])('%s', async (_label, rating, comment, expected) => {
+    const { page, sent } = actionPage();
+    page.setRating(rating);
+    page.setComment(comment);
+    expect(page.canSendFeedback).toBe(rating > 0);
+    await page.sendFeedback();
+    expect(sent).toEqual(expected);
+    expect(page.feedbackSent).toBe(rating > 0);
+  });
+
+  it('a refused rating shows its text and keeps the form', async () => {
+    const { page, shown } = actionPage({ sendFails: true });
+    page.setRating(4);
+    await page.sendFeedback();
+    expect([page.feedbackSent, page.busy, shown]).toEqual([false, false, ['refused']]);
+  });
+
+  it('drops a second action while one runs, and a blank answer', async () => {
+    const { page, sent, shown, release } = actionPage();
+    const first = page.answerQuestion('q1', ' yes ');
+    await page.answerQuestion('q2', 'no');
+    await page.answerQuestion('q3', '   ');
+    release();
+    await first;
+    expect(sent).toEqual([{ questionId: 'q1', text: 'yes' }]);
+    expect(shown).toEqual(['answered']);
+  });
+
+  it('repeats only with a callback, handing it the draft', async () => {
+    const without = actionPage();
+    expect(without.page.canRepeat).toBe(false);
+    const withRepeat = actionPage({ repeat: true });
+    await withRepeat.page.repeat();
+    expect(withRepeat.sent).toEqual([{ draft: { title: 'Again' } }]);
+  });
+});
+
+describe('the after-lecture page’s figures', () => {
+  it.each<[number | null, string]>([
+    [4.24, '4.2'],
+    [4, '4.0'],
+    [null, '—'],
+  ])('the average %s reads %s', (average, text) => {
+    expect(averageRatingText(average)).toBe(text);
+  });
+
+  it('lists a trivia poll’s options with their counts and marks the right one', () => {
+    const poll = { pollId: 'p', kind: 'trivia', question: 'Q', options: ['A', 'B'], results: [3], correct: 1 };
+    expect(recapPollLines(poll)).toEqual([
+      { option: 'A', count: 3, correct: false },
+      { option: 'B', count: 0, correct: true },
+    ]);
+    expect(recapPollLines({ ...poll, kind: 'choice' }).some((line) => line.correct)).toBe(false);
   });
 });

@@ -143,3 +143,24 @@ export function parseRecordingLink(reply: unknown): RecordingLink {
     ),
   };
 }
+
+/** The average rating with one decimal, or a dash when there is none. */
+export function averageRatingText(average: number | null): string {
+  return average === null || !Number.isFinite(average) ? '—' : average.toFixed(1);
+}
+
+export interface RecapPollLine {
+  readonly option: string;
+  readonly count: number;
+  /** The right option of a trivia poll. */
+  readonly correct: boolean;
+}
+
+/** One line per option: its count by position (0 past the results' end) and the trivia poll's right answer. */
+export function recapPollLines(poll: RecapPoll): RecapPollLine[] {
+  return poll.options.map((option, index) => ({
+    option,
+    count: poll.results[index] ?? 0,
+    correct: poll.kind === 'trivia' && poll.correct === index,
+  }));
+}
