@@ -85,11 +85,6 @@ export class LectureInteractionApi {
     return names;
   }
 
-  /** "/lectures/after/answer": the lecturer's answer to a question left open. */
-  async answerLater(lectureId: string, questionId: string, text: string): Promise<void> {
-    await this.poster.post('/lectures/after/answer', { lectureId, questionId, text });
-  }
-
   async react(lectureId: string, emoji: string): Promise<void> {
     await this.poster.post('/lectures/react', { lectureId, emoji });
   }

@@ -2824,12 +2824,6 @@ export interface AppLocalizations {
   lecAfterStars(count: number): string;
   readonly lecAfterSummaryText: string;
   readonly lecAfterUnansweredTitle: string;
-  readonly lecAnswerHint: string;
-  readonly lecAnswerLater: string;
-  readonly lecAnswerSend: string;
-  readonly lecAnswerSent: string;
-  readonly lecAnswerTitle: string;
-  readonly lecAnsweredQuestions: string;
   readonly lecAskChatBlock: string;
   readonly lecAskLectureCancel: string;
   readonly lecAskMute: string;
@@ -2924,7 +2918,6 @@ export interface AppLocalizations {
   readonly lecModuleWebsite: string;
   readonly lecModuleWrittenQuestions: string;
   readonly lecModuleYoutube: string;
-  readonly lecOpenQuestions: string;
   lecOverAttentionAgainAt(time: string): string;
   readonly lecOverAttentionQuestion: string;
   readonly lecOverAttentionSend: string;
