@@ -85,3 +85,11 @@ export const lectureOversightRefusals = {
   confirmLecturer: () =>
     new ApiError(409, 'confirm_lecturer', "Approving acts on the lecture's lecturer; confirm it first."),
 } as const;
+
+/** Refusals of naming a live lecture's assistants. */
+export const lectureRolesRefusals = {
+  lectureState: () => new ApiError(409, 'lecture_state', 'The lecture is not live.'),
+  targetProtected: () => new ApiError(403, 'forbidden', 'The lecturer and the founder keep their roles.'),
+  targetNotPresent: () => new ApiError(409, 'target_not_admitted', 'That person is not in this lecture.'),
+  assistantsFull: () => new ApiError(409, 'assistants_full', 'This lecture has three assistants already.'),
+} as const;

@@ -7,6 +7,8 @@ import {
   lectureOversightRefusals,
   lectureRoomRefusals,
   lectureStageRefusals,
+  lectureRolesRefusals,
+  lectureRecordingRefusals,
 } from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
@@ -17,6 +19,8 @@ import { lectureOversightArea } from './lecture_oversight.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
+import { lectureRolesArea } from './lecture_roles.ts';
+import { lectureRecordingArea } from './lecture_recording.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -32,6 +36,8 @@ export const lectures = defineArea({
     lectureOversightArea,
     lectureStageArea,
     lectureStageVideoArea,
+    lectureRolesArea,
+    lectureRecordingArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -42,5 +48,7 @@ export const lectures = defineArea({
     lectureModerationRefusals,
     lectureOversightRefusals,
     lectureStageRefusals,
+    lectureRolesRefusals,
+    lectureRecordingRefusals,
   },
 });
