@@ -93,3 +93,12 @@ export const lectureRolesRefusals = {
   targetNotPresent: () => new ApiError(409, 'target_not_admitted', 'That person is not in this lecture.'),
   assistantsFull: () => new ApiError(409, 'assistants_full', 'This lecture has three assistants already.'),
 } as const;
+
+/** Refusals of the lecture's recording and its maximum quality. */
+export const lectureRecordingRefusals = {
+  lectureState: () => new ApiError(409, 'lecture_state', 'The lecture is not live.'),
+  recorderOff: () => new ApiError(409, 'recorder_off', 'This server does not record lectures.'),
+  recorderFailed: () => new ApiError(503, 'recorder_failed', 'The recording could not start.'),
+  linkInvalid: () => new ApiError(403, 'recording_link_invalid', 'This address is not valid any more.'),
+  fileMissing: () => new ApiError(404, 'recording_file_missing', 'This recording file is not kept here.'),
+} as const;
