@@ -152,8 +152,21 @@ export function mayHaveRecording(ctx: ServerContext, room: LectureRoom, accountI
   return readAdmission(ctx, room.id, accountId) !== null;
 }
 
+/** Where this server's files are fetched: the backend's address, else its own loopback origin. */
+export function recordingFileBase(ctx: ServerContext, req: FastifyRequest): string {
+  if (ctx.settings.backendBaseUrl !== '') return ctx.settings.backendBaseUrl.replace(/\/$/, '');
+  const host = req.headers.host ?? '';
+  return /^(?:localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/.test(host) ? `http://${host}` : '';
+}
+
 /** The address of one of this server's files, signed for the caller, or null for a name it does not hold. */
-export function recordingFileAddress(ctx: ServerContext, room: LectureRoom, file: Record<string, unknown>, me: string) {
+export function recordingFileAddress(
+  ctx: ServerContext,
+  base: string,
+  room: LectureRoom,
+  file: Record<string, unknown>,
+  me: string,
+) {
   const { name, run } = file;
   if (typeof name !== 'string' || typeof run !== 'number' || !Number.isSafeInteger(run)) return null;
   const token = signRecordingFile(ctx, {
@@ -163,7 +176,7 @@ export function recordingFileAddress(ctx: ServerContext, room: LectureRoom, file
     accountId: me,
     expiresAt: ctx.now() + RECORDING_LINK_MS,
   });
-  return `${ctx.settings.backendBaseUrl.replace(/\/$/, '')}${FILE_PATH}?token=${token}`;
+  return `${base}${FILE_PATH}?token=${token}`;
 }
 
 /** The quality profile a lecture sends at: the maximum while its founder switched it on, else the deployment's. */

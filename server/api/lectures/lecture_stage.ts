@@ -21,6 +21,7 @@ import {
   lectureQualityProfile,
   mayHaveRecording,
   recordingFileAddress,
+  recordingFileBase,
   storedRecordingFiles,
 } from './lecture_recording.ts';
 import {
@@ -250,13 +251,15 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
       }),
       rateLimit,
     },
-    ({ body, caller }) => {
+    ({ body, caller, req }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (!mayHaveRecording(ctx, room, me)) attendedOrRefusal(ctx, room, me);
+      const base = recordingFileBase(ctx, req);
       const files = storedRecordingFiles(ctx, room.id).flatMap((entry) => {
         // A file of this server gets an address signed for the caller; any other keeps its own.
-        const url = typeof entry.url === 'string' ? entry.url : (recordingFileAddress(ctx, room, entry, me) ?? '');
+        const url =
+          typeof entry.url === 'string' ? entry.url : (recordingFileAddress(ctx, base, room, entry, me) ?? '');
         if (!isStageAddress(url)) return [];
         return [
           {
