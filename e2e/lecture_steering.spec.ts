@@ -1,18 +1,19 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { rememberConnections, skipWithoutLoopbackCalls } from './support/call_journey.ts';
-import { readDocument, updateDocument } from './support/documents.ts';
+import { expect, test } from '@playwright/test';
+import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
+import { readDocument } from './support/documents.ts';
+import { expectAccessible, homeServerPerJourney, postAs, text, type HomeServer } from './support/home_journey.ts';
 import {
-  activeAccount,
-  expectAccessible,
-  homeServerPerJourney,
-  newPage,
-  postAs,
-  signInAs,
-  text,
-  type HomeServer,
-  type Language,
-} from './support/home_journey.ts';
-import { journeyFounderPassword } from './support/own_server.ts';
+  closeMorePane,
+  enterLecture,
+  expectHearing,
+  founderLecturesInHall,
+  key,
+  lectureMember,
+  lendLecture,
+  narrow,
+  openConnections,
+  wide,
+} from './support/lecture_journey.ts';
 
 // p1 lectures in the founder's hall: a raised hand reaches them as a bubble and in the hands pane, the floor they
 // give is heard by the others, slow mode holds a second line back; the founder blocks the lecturer in the chat
@@ -23,94 +24,16 @@ skipWithoutLoopbackCalls();
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
-const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
-const narrow = { width: 390, height: 844 };
-const wide = { width: 1100, height: 820 };
-
-interface Member {
-  page: Page;
-  uid: string;
-  language: Language;
-}
-
-async function atHome(
-  browser: Browser,
-  language: Language,
-  email: string,
-  viewport: { width: number; height: number },
-  password?: string,
-): Promise<Page> {
-  const page = await newPage(browser, viewport);
-  await page.context().grantPermissions(['microphone', 'camera']);
-  await rememberConnections(page);
-  await signInAs(page, server, language, email, password);
-  await expect(key(page, 'lec_hall_card')).toBeVisible({ timeout: 15_000 });
-  return page;
-}
-
-async function member(
-  browser: Browser,
-  email: string,
-  name: string,
-  language: Language,
-  viewport: { width: number; height: number },
-): Promise<Member> {
-  const { uid } = await activeAccount(server, email, name);
-  return { page: await atHome(browser, language, email, viewport), uid, language };
-}
-
-async function enterLecture(page: Page): Promise<void> {
-  await key(page, 'lec_hall_enter_btn').click();
-  await expect(key(page, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
-}
-
-function openConnections(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const all = (window as unknown as { __journeyConnections?: RTCPeerConnection[] }).__journeyConnections ?? [];
-    return all.filter((c) => c.connectionState !== 'closed').length;
-  });
-}
-
-/** Waits until `count` inbound audio streams of the page each keep receiving. */
-async function expectHearing(page: Page, count: number): Promise<void> {
-  let before: Record<string, number> = {};
-  const audio = () =>
-    page.evaluate(async () => {
-      const all = (window as unknown as { __journeyConnections?: RTCPeerConnection[] }).__journeyConnections ?? [];
-      const bytes: Record<string, number> = {};
-      for (const c of all.filter((c) => c.connectionState !== 'closed')) {
-        (await c.getStats()).forEach((r: { type: string; id: string; kind?: string; bytesReceived?: number }) => {
-          if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes[r.id] = r.bytesReceived ?? 0;
-        });
-      }
-      return bytes;
-    });
-  await expect
-    .poll(
-      async () => {
-        const now = await audio();
-        const rising = Object.entries(now).filter(([id, b]) => b > 0 && b > (before[id] ?? 0)).length;
-        before = now;
-        return rising;
-      },
-      { timeout: 20_000, intervals: [500] },
-    )
-    .toBeGreaterThanOrEqual(count);
-}
-
 test('the lecturer steers the hands, the floor and slow mode; the founder blocks and removes', async ({ browser }) => {
   // Four members with media in one journey.
   test.setTimeout(300_000);
-  const founder = await atHome(browser, 'en', server.founderEmail, wide, journeyFounderPassword);
-  await key(founder, 'lec_hall_open_now_btn').click();
-  await expect(key(founder, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
-  const lectureId = String(readDocument(server, 'lecture_hall/main')?.activeLectureId);
+  const { founder, lectureId } = await founderLecturesInHall(server, browser);
 
   // The hall is p1's for this lecture, as a loan would make it.
-  const p1 = await member(browser, 'p1@example.com', 'Pnina', 'he', narrow);
-  updateDocument(server, `lectures/${lectureId}`, { lecturerId: p1.uid });
-  const p2 = await member(browser, 'p2@example.com', 'Gil', 'en', wide);
-  const p3 = await member(browser, 'p3@example.com', 'Tamar', 'en', wide);
+  const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow);
+  lendLecture(server, lectureId, p1);
+  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide);
+  const p3 = await lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide);
   for (const { page } of [p1, p2, p3]) await enterLecture(page);
   await postAs(server.base, server.founderToken, '/lectures/settings', { lectureId, handsOpen: true });
 
@@ -126,7 +49,7 @@ test('the lecturer steers the hands, the floor and slow mode; the founder blocks
   await key(p2.page, 'lec_bar_more').click();
   await expect(key(p2.page, `lec_hand_row_${p3.uid}`)).toBeVisible();
   await expectAccessible(p2.page);
-  await key(p2.page, 'lec_more_barrier').click({ position: { x: 20, y: 20 } });
+  await closeMorePane(p2.page);
 
   // The floor for p3, as audio: p2 hears p1 and p3.
   await key(p1.page, `lec_hands_grant_audio_${p3.uid}`).click();
@@ -144,7 +67,7 @@ test('the lecturer steers the hands, the floor and slow mode; the founder blocks
   await expect(slow).toContainText(text('he', 'lectureSecondsN', '5'));
   await slow.click();
   await expect(slow).toContainText(text('he', 'lectureSecondsN', '10'));
-  await key(p1.page, 'lec_more_barrier').click({ position: { x: 20, y: 20 } });
+  await closeMorePane(p1.page);
   const input = key(p3.page, 'lec_chat_input').locator('input');
   await input.fill('First question');
   await input.press('Enter');

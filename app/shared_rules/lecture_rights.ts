@@ -149,6 +149,37 @@ export function lectureRank(s: LectureStanding): number {
   return s.role === 'lecturer' ? 4 : s.role === 'assistant' ? 2 : s.role === 'listener' ? 1 : 0;
 }
 
+/** The assistant power that lets an assistant steer the lecture's shared items (the deck, shares, materials). */
+export const LECTURE_MATERIALS_POWER = 'materials';
+/** The assistant power that lets an assistant run polls. */
+export const LECTURE_POLLS_POWER = 'polls';
+
+/** Whether an item stamped with byRank is within the person's reach: its rank never above theirs (equal allows). */
+export const rankReaches = (s: LectureStanding, byRank: number) => byRank <= lectureRank(s);
+
+/**
+ * Whether the person may change an item that carries the rank of whoever set it: the lecturer, the founder
+ * outside ghost mode or an assistant with the materials power, and the item's rank not above theirs.
+ */
+export function mayControlItem(s: LectureStanding, byRank: number): boolean {
+  const may =
+    s.role === 'lecturer' ||
+    isActiveFounder(s) ||
+    (s.role === 'assistant' && s.powers.includes(LECTURE_MATERIALS_POWER));
+  return may && rankReaches(s, byRank);
+}
+
+/**
+ * The server's refusal of a change to an item set by a higher rank: "rank", or null when the caller reaches it.
+ * Every tool path that changes a ranked item asks this after its own permission test.
+ */
+export function rankRefusal(s: LectureStanding, byRank: number): 'rank' | null {
+  return rankReaches(s, byRank) ? null : 'rank';
+}
+
+/** The rank the server stamps on an item the person writes (`byRank`, `statusByRank`, `indexByRank`). */
+export const rankStamp = (s: LectureStanding): number => lectureRank(s);
+
 /** The member's floor slot that has not run out, or null. */
 export function liveSlotOf(
   lecture: LectureRightsLecture,

@@ -3,7 +3,13 @@
 
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { LectureContext as ChatLectureContext } from '../../models/lecture_chat_records.ts';
-import type { LectureRightsLecture, LectureStanding } from '../../shared_rules/lecture_rights.ts';
+import {
+  lectureRank,
+  mayControlItem as mayControlItemBy,
+  rankReaches,
+  type LectureRightsLecture,
+  type LectureStanding,
+} from '../../shared_rules/lecture_rights.ts';
 import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import {
   isListValue,
@@ -296,23 +302,16 @@ export class LectureContext {
   get chatAvailable(): boolean {
     return this.isLive && this.lecture.hasModule('chat');
   }
+  /** The control rank: founder 5 outside ghost mode, 0 in it; lecturer 4, assistant 2, listener 1, no role 0. */
+  get controlRank(): number {
+    return lectureRank(standingOf(this, null));
+  }
+  /** The control rank under its earlier name. */
   get ownRank(): number {
-    if (this.isActiveFounder) return 5;
-    if (this.me.ghost) return 0;
-    switch (this.me.role) {
-      case LectureRole.lecturer:
-        return 4;
-      case LectureRole.assistant:
-        return 2;
-      case LectureRole.listener:
-        return 1;
-      default:
-        return 0;
-    }
+    return this.controlRank;
   }
   mayControlItem(item: RankedItem): boolean {
-    const may = this.me.role === LectureRole.lecturer || this.isActiveFounder || this.assistantHas('materials');
-    return may && item.byRank <= this.ownRank;
+    return mayControlItemBy(standingOf(this, null), item.byRank);
   }
   get isLecturerOrFounder(): boolean {
     return !this.me.ghost && (this.me.founder || this.me.role === LectureRole.lecturer);
@@ -357,7 +356,7 @@ export class LectureContext {
     return !this.me.ghost && (this.me.founder || this.me.role === LectureRole.lecturer || this.assistantHas('polls'));
   }
   mayControlPoll(poll: RankedItem): boolean {
-    return this.canManagePolls && poll.byRank <= this.ownRank;
+    return this.canManagePolls && rankReaches(standingOf(this, null), poll.byRank);
   }
   get showsPolls(): boolean {
     if (this.isNotLive) return this.canManagePolls && (this.phase === 'preparing' || this.phase === 'doors_open');

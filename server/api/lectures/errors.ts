@@ -1,4 +1,5 @@
 import { ApiError } from '../../api_error.ts';
+import { rankRefusal, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
 
 /** Refusals of the lecture hall's paths. */
 export const lectureHallRefusals = {
@@ -85,6 +86,13 @@ export const lectureOversightRefusals = {
   confirmLecturer: () =>
     new ApiError(409, 'confirm_lecturer', "Approving acts on the lecture's lecturer; confirm it first."),
 } as const;
+
+/** Refuses (403 "rank") a change to an item that someone of a higher rank set; every ranked tool path calls it. */
+export function refuseAboveRank(s: LectureStanding, byRank: number): void {
+  if (rankRefusal(s, byRank) !== null) {
+    throw new ApiError(403, 'rank', 'Someone of a higher rank set this; you may not change it.');
+  }
+}
 
 /** Refusals of naming a live lecture's assistants. */
 export const lectureRolesRefusals = {
