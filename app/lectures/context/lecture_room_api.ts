@@ -82,6 +82,13 @@ export class LectureRoomApi extends LectureHallApi {
     return textOf(reply.recommendationId);
   }
 
+  /** "/lectures/role" {lectureId, targetId, action, powers?}: powers only with "assistant" and when given. */
+  async setRole(lectureId: string, targetId: string, action: string, powers?: readonly string[]): Promise<void> {
+    const body: JsonMap = { lectureId, targetId, action };
+    if (action === 'assistant' && powers !== undefined) body.powers = [...powers];
+    await this.poster.post('/lectures/role', body);
+  }
+
   /** "/lectures/attendance" {lectureId} → {present, count, peak}. */
   async fetchAttendance(lectureId: string): Promise<LectureAttendance> {
     return parseLectureAttendance(await this.poster.post('/lectures/attendance', { lectureId }));

@@ -82,7 +82,7 @@ function audit(ctx: ServerContext, room: LectureRoom, actorId: string, action: s
 /** Closes the lecture's running recording and lists its files on the lecture; nothing when none runs. */
 export async function finishLectureRecording(ctx: ServerContext, id: string): Promise<void> {
   const running = readRecording(ctx, id);
-  let files: RecordedFile[] = [];
+  let files: RecordedFile[];
   try {
     files = await lectureMediaOf(ctx).forwarder.record(id, null);
   } catch {
