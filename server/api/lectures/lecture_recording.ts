@@ -4,7 +4,7 @@
 // "recordingFiles" [{name, kind, run}] (a run is one recording's start, its folder). The files are fetched through
 // addresses this server signs for one caller and ten minutes ("/lectures/recording/file?token=…"), so nothing of
 // that route is logged.
-// - lecture_audit/{id} {lectureId, action, actorId, on, at}, the server's alone.
+// Both switches are audited (lecture_audit.ts) with their new state as "on".
 
 import crypto from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -23,6 +23,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
 import { MAX_LECTURE_QUALITY, type LectureQualityProfile } from '../../settings.ts';
 import { lectureRecordingRefusals, lectureRoomRefusals } from './errors.ts';
+import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureEndSteps, lectureMediaOf } from './lecture_media.ts';
 import { lecturePath } from './lecture_records.ts';
 import {
@@ -78,11 +79,7 @@ export function storedRecordingFiles(ctx: ServerContext, id: string): Array<Reco
 }
 
 function audit(ctx: ServerContext, room: LectureRoom, actorId: string, action: string, on: boolean): void {
-  const id = crypto.randomBytes(12).toString('base64url');
-  ctx.documents.set(
-    `lecture_audit/${id}`,
-    toFields({ lectureId: room.id, action, actorId, on, at: new Date(ctx.now()) }),
-  );
+  writeLectureAudit(ctx, { lectureId: room.id, action, actorId, details: { on } });
 }
 
 /** Closes the lecture's running recording and lists its files on the lecture; nothing when none runs. */
