@@ -4,6 +4,7 @@
 import { cantHearModule, pollsModule, reactionsModule, writtenQuestionsModule } from '../audience/audience_modules.tsx';
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
 import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
+import { lectureRecordingControlModule } from '../recording/lecture_recording_control.tsx';
 import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
 import { LectureContext } from '../context/lecture_context.ts';
 import {
@@ -167,7 +168,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     },
     emptyPlace('board', stage, 33, G.stage, R.content),
     emptyPlace('deck', stage, 34, G.stage, R.content),
-    emptyPlace('core', toolbar, 15, G.founder, R.other),
+    lectureRecordingControlModule,
     emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
     emptyPlace('core', toolbar, 41, G.stage, R.other),
     emptyPlace('website', toolbar, 42, G.stage, R.other),

@@ -8,6 +8,8 @@ import {
   lectureRoomRefusals,
   lectureStageRefusals,
   lectureAudienceRefusals,
+  lectureRolesRefusals,
+  lectureRecordingRefusals,
 } from './errors.ts';
 import { lectureAudienceArea } from './lecture_audience.ts';
 import { lectureChatArea } from './lecture_chat.ts';
@@ -19,6 +21,8 @@ import { lectureOversightArea } from './lecture_oversight.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
+import { lectureRolesArea } from './lecture_roles.ts';
+import { lectureRecordingArea } from './lecture_recording.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -35,6 +39,8 @@ export const lectures = defineArea({
     lectureStageArea,
     lectureStageVideoArea,
     lectureAudienceArea,
+    lectureRolesArea,
+    lectureRecordingArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -46,5 +52,7 @@ export const lectures = defineArea({
     lectureOversightRefusals,
     lectureStageRefusals,
     lectureAudienceRefusals,
+    lectureRolesRefusals,
+    lectureRecordingRefusals,
   },
 });
