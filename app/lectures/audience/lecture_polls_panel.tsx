@@ -314,7 +314,7 @@ export function LecturePollsPanel({ controller }: { controller: LectureRoomContr
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <PollIcon aria-hidden sx={{ fontSize: 20 }} />
-        <Typography component="h2" sx={{ fontWeight: 700, flex: '1 1 auto' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, flex: '1 1 auto', color: audienceColors.text }}>
           {l.lecPollsTitle}
         </Typography>
         {manager && (

@@ -188,7 +188,7 @@ export function LectureQuestionsPanel({ controller }: { controller: LectureRoomC
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <QuestionsIcon aria-hidden sx={{ fontSize: 20 }} />
-        <Typography component="h2" sx={{ fontWeight: 700, flex: '1 1 auto' }}>
+        <Typography component="h2" sx={{ fontWeight: 700, flex: '1 1 auto', color: audienceColors.text }}>
           {l.lecQuestionsTitle}
         </Typography>
         {moderator && (
