@@ -261,7 +261,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       ctx.documents.commit(
         [
           { update: { path: votePath, fields: toFields({ pollId: poll.id, voter: me, option: body.option }) } },
-          ...pollWrites(ctx, room.id, { ...poll, tally }),
+          // What the members read changes only while the results are shown.
+        ...pollWrites(ctx, room.id, { ...poll, tally }).slice(0, poll.showResults ? 2 : 1),
         ],
         'server',
       );
