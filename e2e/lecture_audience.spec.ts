@@ -34,7 +34,13 @@ async function openTab(page: Page, tab: 'polls' | 'writtenQuestions'): Promise<v
   await expect(key(page, tab === 'polls' ? 'lec_polls_panel' : 'lec_questions_panel')).toBeVisible();
 }
 
-async function composePoll(page: Page, question: string, options: string[], correct?: number): Promise<void> {
+async function composePoll(
+  page: Page,
+  question: string,
+  options: string[],
+  correct?: number,
+  checked = false,
+): Promise<void> {
   await key(page, 'lec_poll_new').click();
   await expect(key(page, 'lec_poll_composer')).toBeVisible();
   if (correct !== undefined) await key(page, 'lec_poll_kind_trivia').click();
@@ -42,6 +48,7 @@ async function composePoll(page: Page, question: string, options: string[], corr
   for (let i = 2; i < options.length; i += 1) await key(page, 'lec_poll_add_option').click();
   for (const [i, option] of options.entries()) await key(page, `lec_poll_option_${i}`).locator('input').fill(option);
   if (correct !== undefined) await key(page, `lec_poll_correct_${correct}`).click();
+  if (checked) await expectAccessible(page);
   await key(page, 'lec_poll_create').click();
   await expect(key(page, 'lec_poll_composer')).toHaveCount(0);
 }
@@ -53,7 +60,7 @@ test('polls, questions, reactions and can’t-hear in a live lecture, and an ans
   await expect(key(founder, 'lec_tab_polls')).toBeVisible({ timeout: 15_000 });
 
   const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', wide);
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide);
+  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide);
   for (const { page } of [p1, p2]) await enterLecture(page);
 
   // The founder's trivia draft, made in the composer: p1 does not see it.
@@ -86,7 +93,7 @@ test('polls, questions, reactions and can’t-hear in a live lecture, and an ans
   for (const { page, language } of [
     { page: founder, language: 'en' as const },
     { page: p1.page, language: 'he' as const },
-    { page: p2.page, language: 'en' as const },
+    { page: p2.page, language: 'he' as const },
   ]) {
     await expect(key(page, `lec_poll_${trivia}_row_1`)).toHaveText('Jupiter — 1');
     await expect(key(page, `lec_poll_${trivia}_row_0`)).toHaveText('Mars — 1');
@@ -106,13 +113,13 @@ test('polls, questions, reactions and can’t-hear in a live lecture, and an ans
   });
   expect(named.status).toBe(200);
   await expect(key(p2.page, 'lec_poll_new')).toBeVisible({ timeout: 15_000 });
-  await composePoll(p2.page, 'Coffee break now?', ['Yes', 'Later']);
+  await composePoll(p2.page, 'Coffee break now?', ['Yes', 'Later'], undefined, true);
   await expect.poll(() => pollIds(lectureId)).toHaveLength(2);
   const own = pollIds(lectureId).find((id) => id !== trivia)!;
   await key(p2.page, `lec_poll_open_${own}`).click();
   await key(p1.page, `lec_poll_${own}_option_0`).click();
   await key(p2.page, `lec_poll_close_${own}`).click();
-  await expect(key(p2.page, `lec_poll_total_${own}`)).toHaveText(text('en', 'lecPollVoteTotal', '1'));
+  await expect(key(p2.page, `lec_poll_total_${own}`)).toHaveText(text('he', 'lecPollVoteTotal', '1'));
   await composePoll(founder, 'Ready for the second half?', ['Yes', 'No']);
   await expect.poll(() => pollIds(lectureId)).toHaveLength(3);
   const founders = pollIds(lectureId).find((id) => id !== trivia && id !== own)!;
