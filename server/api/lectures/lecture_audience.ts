@@ -22,6 +22,7 @@ import {
 import { canModerate, rankStamp, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
@@ -106,7 +107,9 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
   const inside = (lectureIdText: string, token: Parameters<typeof callerAccount>[1]): Caller => {
     const me = callerAccount(ctx, token).id;
     const room = roomOrRefusal(ctx, lectureIdText);
-    const standing = standingIn(ctx, room, me);
+    const held = standingIn(ctx, room, me);
+    // A ghost session watches, whatever its admission says.
+    const standing = isGhostToken(token) ? { ...held, ghost: true } : held;
     if (standing.role === null && !standing.founder) {
       if (readAdmission(ctx, room.id, me)?.removed === true) throw lectureRoomRefusals.removed();
       throw lectureRoomRefusals.notAdmitted();
