@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import type { LecturePhaseOffsets } from '../app/shared_rules/lecture_life.ts';
 import type { LectureRequestLimits } from '../app/shared_rules/lecture_request_rules.ts';
@@ -137,6 +139,10 @@ export interface LectureMediaSettings {
   boardStrokesPerLecture: number;
   /** Board strokes (and their rate documents) one member writes. */
   boardStrokesPerWriter: CountLimit;
+  /** Whether the founder may record a lecture ("/lectures/recording"; "recorderEnabled" of its state). */
+  recorderEnabled: boolean;
+  /** Where the lectures' recordings are written: a folder of the data folder, or of the system's temporary one. */
+  recordingsDir: string;
 }
 
 export interface LectureQualityProfile {
@@ -145,7 +151,7 @@ export interface LectureQualityProfile {
   iceTransportPolicy: 'all' | 'relay';
 }
 
-const MAX_LECTURE_QUALITY: LectureQualityProfile = {
+export const MAX_LECTURE_QUALITY: LectureQualityProfile = {
   audio: { maxBitrate: 128_000 },
   video: { maxWidth: 1920, maxHeight: 1080, maxFramerate: 30, maxBitrate: 2_500_000 },
   iceTransportPolicy: 'all',
@@ -538,6 +544,7 @@ const schema = z.object({
 
   REVADOZA_LECTURE_BOARD_STROKES: z.coerce.number().int().min(1).max(1_000_000).default(20_000),
   REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER: limitText('600/60'),
+  REVADOZA_LECTURE_RECORDER: z.enum(['on', 'off']).default('on'),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -692,6 +699,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       roomRequestsPerMember: e.REVADOZA_LECTURE_REQUESTS_PER_MEMBER,
       sessionRequestsPerMember: e.REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER,
       maxQualityProfile: e.REVADOZA_LECTURE_MAX_QUALITY === 'on' ? MAX_LECTURE_QUALITY : null,
+      recorderEnabled: e.REVADOZA_LECTURE_RECORDER === 'on',
+      recordingsDir:
+        data === null
+          ? path.join(os.tmpdir(), `revadoza-lecture-recordings-${randomUUID()}`)
+          : path.join(data, 'lecture_recordings'),
       boardStrokesPerLecture: e.REVADOZA_LECTURE_BOARD_STROKES,
       boardStrokesPerWriter: e.REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER,
     },

@@ -5,6 +5,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { LectureBoardApi } from './board/board_api.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
+import { LectureInteractionApi } from './audience/lecture_interaction_api.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LecturePilotApi } from './pilot/lecture_pilot_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
@@ -22,6 +23,7 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LecturePilotApi, create: () => new LecturePilotApi(backend) }),
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
+    plainEntry({ key: LectureInteractionApi, create: () => new LectureInteractionApi(backend) }),
     plainEntry({ key: LecturesApi, create: () => new LecturesApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
     plainEntry({ key: LectureStageApi, create: () => new LectureStageApi(backend) }),

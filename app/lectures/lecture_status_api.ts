@@ -6,8 +6,10 @@ import { parseLectureRecap, parseLectureAfterSummary, parseRecordingLink } from 
 import type { LectureAfterSummary, LectureRecap, RecordingLink } from './recap/lecture_recap.ts';
 import {
   parseLectureMediaLimits,
+  parseLectureRecordingState,
   parseLectureRecordingStatus,
   type LectureMediaLimits,
+  type LectureRecordingState,
   type LectureRecordingStatus,
 } from './streams/lecture_recording.ts';
 
@@ -30,6 +32,18 @@ export class LectureStatusApi {
   async fetchQuality(lectureId: string): Promise<LectureMediaLimits | null> {
     const reply = await this.poster.post('/lectures/quality', lectureIdBody(lectureId));
     return parseLectureMediaLimits(reply.profile);
+  }
+
+  /** "/lectures/recording" {lectureId, on} → {recording}: the state the server set, or none. */
+  async setRecording(lectureId: string, on: boolean): Promise<LectureRecordingState | null> {
+    const reply = await this.poster.post('/lectures/recording', { lectureId, on });
+    return parseLectureRecordingState(reply.recording);
+  }
+
+  /** "/lectures/max-quality" {lectureId, on} → whether "maxQuality" is true. */
+  async setMaxQuality(lectureId: string, on: boolean): Promise<boolean> {
+    const reply = await this.poster.post('/lectures/max-quality', { lectureId, on });
+    return reply.maxQuality === true;
   }
 
   /** "/lectures/after/summary" → the lecturer's numbers. */

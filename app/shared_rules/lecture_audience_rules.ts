@@ -90,13 +90,6 @@ export function pollDraftRefusal(input: PollDraftInput): PollDraftRefusal | null
   return input.correct === undefined ? null : 'correct';
 }
 
-/** Votes per option from each voter's last choice; a choice outside the options counts nowhere. */
-export function tallyVotes(choices: Iterable<number>, optionCount: number): number[] {
-  const results = new Array<number>(optionCount).fill(0);
-  for (const option of choices) if (option >= 0 && option < optionCount) results[option] = (results[option] ?? 0) + 1;
-  return results;
-}
-
 export interface LeaderboardRow {
   readonly name: string;
   readonly score: number;

@@ -16,6 +16,8 @@ export interface LectureMember {
   page: Page;
   uid: string;
   language: Language;
+  /** The member's ID token, for requests the journey makes in their name. */
+  idToken: string;
 }
 
 /** A signed-in page at home, with microphone and camera allowed, once the hall card shows. */
@@ -44,8 +46,8 @@ export async function lectureMember(
   language: Language,
   viewport: Viewport,
 ): Promise<LectureMember> {
-  const { uid } = await activeAccount(server, email, name);
-  return { page: await atHome(server, browser, language, email, viewport), uid, language };
+  const { uid, idToken } = await activeAccount(server, email, name);
+  return { page: await atHome(server, browser, language, email, viewport), uid, language, idToken };
 }
 
 export interface FounderLecture {

@@ -1,5 +1,6 @@
 // What passes between the server and its media workers: one request per call, answered by its id.
 
+import type { RecordedFile } from './lecture_recorder.ts';
 import type { ForwardedTrack, ForwardWish, PublishedTrack } from './media_router.ts';
 
 export interface MediaWorkerData {
@@ -12,6 +13,7 @@ export type MediaRequest =
   | { op: 'listen'; session: string; wishes: ForwardWish[]; fresh: boolean }
   | { op: 'answer'; session: string; sdp: string }
   | { op: 'close'; session: string }
+  | { op: 'record'; lectureId: string; recording: { directory: string; startsAt: number } | null }
   | { op: 'stop' };
 
 export interface MediaReplies {
@@ -19,6 +21,7 @@ export interface MediaReplies {
   listen: { offer: string | null; tracks: ForwardedTrack[] };
   answer: null;
   close: null;
+  record: RecordedFile[];
   stop: null;
 }
 

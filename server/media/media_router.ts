@@ -14,6 +14,7 @@ import {
   type RTCRtpTransceiver,
 } from 'werift';
 import type { LectureMediaKind } from '../../app/shared_rules/lecture_rights.ts';
+import { LectureRecorder, type RecordedFile } from './lecture_recorder.ts';
 
 export interface MediaRouterOptions {
   /** The one address the router's candidates carry. */
@@ -127,8 +128,18 @@ async function gathered(pc: RTCPeerConnection): Promise<void> {
   });
 }
 
+/** A session's id is its lecture's id, "/", and the member's profile id. */
+function sessionParts(sessionId: string): { lectureId: string; profileId: string } {
+  const cut = sessionId.indexOf('/');
+  return cut < 0
+    ? { lectureId: sessionId, profileId: sessionId }
+    : { lectureId: sessionId.slice(0, cut), profileId: sessionId.slice(cut + 1) };
+}
+
 export class MediaRouter {
   private readonly sessions = new Map<string, Session>();
+  /** The running recordings, by lecture id. */
+  private readonly recorders = new Map<string, LectureRecorder>();
   /** Sockets take their ports one session at a time, so two never pick the same free port. */
   private opening: Promise<unknown> = Promise.resolve();
 
@@ -242,6 +253,7 @@ export class MediaRouter {
   }
 
   private dropSource(source: Source): void {
+    if (source.kind === 'audio') void this.recorderOf(source.session)?.endSession(source.session);
     source.unsubscribe?.();
     source.unsubscribe = null;
     if (source.heldKeyframe !== null) clearTimeout(source.heldKeyframe);
@@ -252,7 +264,28 @@ export class MediaRouter {
     if (session?.sources.get(source.kind) === source) session.sources.delete(source.kind);
   }
 
+  private recorderOf(sessionId: string): LectureRecorder | null {
+    if (this.recorders.size === 0) return null;
+    return this.recorders.get(sessionParts(sessionId).lectureId) ?? null;
+  }
+
+  /** Starts the lecture's recording, or with null stops it and answers its files. */
+  async record(lectureId: string, recording: { directory: string; startsAt: number } | null): Promise<RecordedFile[]> {
+    const running = this.recorders.get(lectureId);
+    if (recording !== null) {
+      if (running === undefined)
+        this.recorders.set(lectureId, new LectureRecorder(recording.directory, recording.startsAt));
+      return [];
+    }
+    if (running === undefined) return [];
+    this.recorders.delete(lectureId);
+    return running.stop();
+  }
+
   private forward(source: Source, rtp: RtpPacket): void {
+    if (source.kind === 'audio') {
+      this.recorderOf(source.session)?.audio(source.session, sessionParts(source.session).profileId, rtp);
+    }
     if (source.sinks.size === 0) return;
     const { sequenceNumber, timestamp } = rtp.header;
     // The receivers negotiated their own extension ids; the payload goes on as it came.
@@ -410,6 +443,11 @@ export class MediaRouter {
 
   closeAll(): void {
     for (const session of [...this.sessions.values()]) this.closeSession(session);
+  }
+
+  /** Closes every running recording's files. */
+  async stopRecordings(): Promise<void> {
+    await Promise.all([...this.recorders.keys()].map((id) => this.record(id, null)));
   }
 }
 

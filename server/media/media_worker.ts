@@ -17,10 +17,13 @@ async function handle(message: MediaMessage): Promise<unknown> {
     case 'answer':
       await router.answer(message.session, message.sdp);
       return null;
+    case 'record':
+      return router.record(message.lectureId, message.recording);
     case 'close':
       router.close(message.session);
       return null;
     case 'stop':
+      await router.stopRecordings();
       router.closeAll();
       return null;
   }

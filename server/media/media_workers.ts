@@ -8,6 +8,7 @@ import type { EventLoopUtilization } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { LectureMediaSettings } from '../settings.ts';
 import type { MediaReplies, MediaReplyMessage, MediaRequest, MediaWorkerData } from './media_protocol.ts';
+import type { RecordedFile } from './lecture_recorder.ts';
 import type { ForwardedTrack, ForwardWish, PublishedTrack } from './media_router.ts';
 
 declare global {
@@ -28,6 +29,11 @@ export interface LectureMediaForwarder {
   ): Promise<{ offer: string | null; tracks: ForwardedTrack[] }>;
   answer(lectureId: string, session: string, sdp: string): Promise<void>;
   close(lectureId: string, session: string): Promise<void>;
+  /**
+   * Starts the lecture's recording into the directory (audio kept from `startsAt` on), or with null stops it and
+   * answers the files it wrote.
+   */
+  record(lectureId: string, recording: { directory: string; startsAt: number } | null): Promise<RecordedFile[]>;
   /** Starts what the first session would otherwise wait for. */
   warm(): Promise<void>;
   stop(): Promise<void>;
@@ -167,6 +173,10 @@ export class MediaWorkers implements LectureMediaForwarder {
   async close(lectureId: string, session: string): Promise<void> {
     const thread = this.threadOf(lectureId);
     if (thread.running) await thread.request({ op: 'close', session });
+  }
+
+  record(lectureId: string, recording: { directory: string; startsAt: number } | null) {
+    return this.threadOf(lectureId).request({ op: 'record', lectureId, recording });
   }
 
   async warm(): Promise<void> {

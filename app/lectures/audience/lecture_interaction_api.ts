@@ -1,7 +1,7 @@
 // The audience tools' requests: polls, written questions, reactions and the can't-hear signal. Each posts the
 // lecture's id with its own keys; a failure reaches the caller as the client's error, unchanged.
 
-import { BackendClient, type BackendPoster, type JsonMap } from '../../backend/backend_client.ts';
+import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { isMapValue } from '../../shared_rules/records/lenient_readers.ts';
 import { wholeNumber } from '../streams/lecture_hall_values.ts';
 
@@ -85,11 +85,6 @@ export class LectureInteractionApi {
     return names;
   }
 
-  /** "/lectures/after/answer": the lecturer's answer to a question left open. */
-  async answerLater(lectureId: string, questionId: string, text: string): Promise<void> {
-    await this.poster.post('/lectures/after/answer', { lectureId, questionId, text });
-  }
-
   async react(lectureId: string, emoji: string): Promise<void> {
     await this.poster.post('/lectures/react', { lectureId, emoji });
   }
@@ -103,9 +98,4 @@ export class LectureInteractionApi {
     const reply = await this.poster.post('/lectures/cant-hear/status', { lectureId }, { background: true });
     return typeof reply.count === 'number' ? wholeNumber(reply.count) : 0;
   }
-}
-
-/** A facade over its own client, as each audience tool makes on first use. */
-export function makeInteractionApi(poster: BackendPoster = new BackendClient({ timeoutMs: 25_000 })) {
-  return new LectureInteractionApi(poster);
 }

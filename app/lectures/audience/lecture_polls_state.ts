@@ -78,7 +78,7 @@ export function pollCardOf(
     draft: poll.status === 'draft',
     canVote,
     rows,
-    correctText: valid ? (poll.options[poll.correct!] ?? null) : null,
+    correctText: valid ? (poll.options[poll.correct ?? 0] ?? null) : null,
     voteTotal: results === null ? null : voteTotal,
     controls: viewer.mayControl ? pollControlsOf(poll, viewer.live, fetched !== undefined) : [],
     myVote: myVote ?? null,
@@ -163,7 +163,8 @@ export class LecturePollsPanelState extends ChangeNotifier {
       case 'live': {
         let results: LecturePollResults | null = null;
         const ok = await this.run(async () => {
-          results = control === 'close' ? await this.api.closePoll(id, poll.id) : await this.api.pollResults(id, poll.id);
+          results =
+            control === 'close' ? await this.api.closePoll(id, poll.id) : await this.api.pollResults(id, poll.id);
         });
         if (ok && results !== null && !this.isDisposed) {
           this.managerResults.set(poll.id, results);

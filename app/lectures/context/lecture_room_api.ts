@@ -14,6 +14,7 @@ import {
 import type { Account } from '../../shared_rules/records/account.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
+import { entryEffectQueue, type EntryEffectQueue } from '../../models/entry_effects.ts';
 import { parseLectureHall, type LectureHall } from '../../models/lecture_records.ts';
 import { LectureHallApi } from '../lecture_hall_api.ts';
 import { parseLecturerRecommendation, type LecturerRecommendation } from '../people/lecturer_recommendation.ts';
@@ -39,9 +40,13 @@ export class LectureRoomApi extends LectureHallApi {
     super(poster);
   }
 
-  /** "/lectures/join" {lectureId}: admits the member (the first admission time stays). */
-  async join(lectureId: string): Promise<void> {
-    await this.poster.post('/lectures/join', { lectureId });
+  /**
+   * "/lectures/join" {lectureId}: admits the member (the first admission time stays); the reply's "celebration"
+   * goes to the app's entry-effect queue (anything but an effect queues nothing).
+   */
+  async join(lectureId: string, effects: EntryEffectQueue = entryEffectQueue()): Promise<void> {
+    const reply = await this.poster.post('/lectures/join', { lectureId });
+    effects.enqueueFromMessage(reply.celebration);
   }
 
   /** "/lectures/context" {lectureId} → {lecture, me, phase}. */
@@ -80,6 +85,13 @@ export class LectureRoomApi extends LectureHallApi {
   async recommend(lectureId: string, action: string, reason: string): Promise<string> {
     const reply = await this.poster.post('/lectures/lecturer/recommend', { lectureId, action, reason });
     return textOf(reply.recommendationId);
+  }
+
+  /** "/lectures/role" {lectureId, targetId, action, powers?}: powers only with "assistant" and when given. */
+  async setRole(lectureId: string, targetId: string, action: string, powers?: readonly string[]): Promise<void> {
+    const body: JsonMap = { lectureId, targetId, action };
+    if (action === 'assistant' && powers !== undefined) body.powers = [...powers];
+    await this.poster.post('/lectures/role', body);
   }
 
   /** "/lectures/attendance" {lectureId} → {present, count, peak}. */

@@ -7,6 +7,10 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 /** The catalogue text of a lecture code; null for a code the lecture does not word. */
 export function lectureCodeText(code: string, l: AppLocalizations): string | null {
   switch (code) {
+    case 'assistants_full':
+      return l.lectureAssistantsFull;
+    case 'recorder_off':
+      return l.lectureRecorderOff;
     case 'no_floor':
       return l.lectureMediaNoFloor;
     case 'no_stage':

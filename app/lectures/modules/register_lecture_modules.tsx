@@ -2,11 +2,14 @@
 // places in the registry and never show.
 
 import { boardCanvasModule, boardPanelModule } from '../board/board_modules.tsx';
+
+import { cantHearModule, pollsModule, reactionsModule, writtenQuestionsModule } from '../audience/audience_modules.tsx';
 import { LectureCameraStage } from '../people/lecture_camera_stage.tsx';
 import { LectureFlowBanner } from '../flow/lecture_flow_banner.tsx';
 import { LectureFlowControls } from '../flow/lecture_flow_controls.tsx';
 import { LectureWaitingMusic } from '../flow/lecture_waiting_music.tsx';
 import { LectureRecordingBanner } from '../recording/lecture_recording_banner.tsx';
+import { lectureRecordingControlModule } from '../recording/lecture_recording_control.tsx';
 import { LectureHallRoomBanner } from '../room/lecture_hall_room_banner.tsx';
 import { LectureContext } from '../context/lecture_context.ts';
 import {
@@ -123,10 +126,10 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     },
     lectureHandsQueueModule,
     lectureChatModule,
-    emptyPlace('writtenQuestions', panel, 30, G.stage, R.other, LectureSlot.page),
-    emptyPlace('polls', panel, 40, G.stage, R.other, LectureSlot.page),
-    emptyPlace('reactions', stage, 40, G.stage, R.edge),
-    emptyPlace('cantHear', stage, 41, G.stage, R.edge),
+    writtenQuestionsModule,
+    pollsModule,
+    reactionsModule,
+    cantHearModule,
     lecturerToolbarModule('chat', 10),
     lecturerToolbarModule('voice', 11),
     lecturerToolbarModule('stage', 12),
@@ -174,7 +177,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     },
     boardCanvasModule,
     emptyPlace('deck', stage, 34, G.stage, R.content),
-    emptyPlace('core', toolbar, 15, G.founder, R.other),
+    lectureRecordingControlModule,
     emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
     emptyPlace('core', toolbar, 41, G.stage, R.other),
     emptyPlace('website', toolbar, 42, G.stage, R.other),

@@ -61,14 +61,14 @@ describe('the participants list', () => {
       { role: 'lecturer' },
       attendee('l1'),
       true,
-      ['grant', 'remove', 'chatBlock', 'chatUnblock'],
+      ['grant', 'roles', 'remove', 'chatBlock', 'chatUnblock'],
     ],
     [
       'the lecturer on a floor holder',
       { role: 'lecturer' },
       attendee('spk'),
       true,
-      ['revoke', 'remove', 'chatBlock', 'chatUnblock'],
+      ['revoke', 'roles', 'remove', 'chatBlock', 'chatUnblock'],
     ],
     [
       'the founder on the lecturer',

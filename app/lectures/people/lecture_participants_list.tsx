@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { memberActionKeys, type LectureMemberActionKey } from '../../shared_rules/lecture_rights.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { lazyModule } from '../../ui/lazy_page.ts';
 import { DoNotDisturbIcon, SmsIcon } from '../../ui/icons.tsx';
 import { MicIcon, MicOffIcon } from '../../ui/media_icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
@@ -26,8 +27,15 @@ import { RaisedHandIcon, SpeakingPersonIcon } from '../room/lecture_room_icons.t
 import type { LectureHandsFeedPort } from '../room/lecture_room_ports.ts';
 import { attendeeStanding, confirmLectureModeration, darkPaneListText, fullContext } from './lecture_steering.tsx';
 
-/** The roles entry opens the roles sheet, which comes with the lecture planning tools; until then it is left out. */
-const shownActions: readonly LectureMemberActionKey[] = ['grant', 'revoke', 'remove', 'chatBlock', 'chatUnblock'];
+const shownActions: readonly LectureMemberActionKey[] = [
+  'grant',
+  'revoke',
+  'roles',
+  'remove',
+  'chatBlock',
+  'chatUnblock',
+];
+const rolesSheetModule = lazyModule('lectures/people/lecture_roles_sheet', () => import('./lecture_roles_sheet.tsx'));
 
 /** What the user may do to the attendee now, in the list's order. */
 export function participantActions(
@@ -60,6 +68,8 @@ function actionLabel(key: LectureMemberActionKey, l: AppLocalizations): string {
       return l.lectureActionChatBlock;
     case 'chatUnblock':
       return l.lectureActionChatUnblock;
+    case 'roles':
+      return l.lectureToolbarRoles;
     default:
       return l.lectureParticipantsTitle;
   }
@@ -75,6 +85,8 @@ function actionIcon(key: LectureMemberActionKey): ReactNode {
       return <DeleteIcon sx={{ color: 'error.main' }} />;
     case 'chatBlock':
       return <DoNotDisturbIcon />;
+    case 'roles':
+      return <PeopleIcon />;
     default:
       return <SmsIcon />;
   }
@@ -108,6 +120,7 @@ export async function runParticipantAction(
   handStillUp: () => boolean,
   confirm: (kind: string) => Promise<boolean>,
   isShown: () => boolean,
+  openRoles: () => Promise<unknown> = () => Promise.resolve(),
 ): Promise<void> {
   if (key === 'grant') {
     if (handStillUp()) await controller.grantFloor(targetId, 'audio');
@@ -117,7 +130,10 @@ export async function runParticipantAction(
     await controller.revokeFloor(targetId);
     return;
   }
-  if (key === 'roles') return;
+  if (key === 'roles') {
+    await openRoles();
+    return;
+  }
   await moderateWithConfirmation(controller, key, targetId, confirm, isShown);
 }
 
@@ -186,6 +202,7 @@ export function LectureParticipantsList({
       () => handsFeed.raisedIds.has(id),
       confirmLectureModeration(nav, texts),
       () => mounted.current,
+      async () => (await rolesSheetModule()).openLectureRolesSheet(nav, controller, texts.lectureToolbarRoles),
     );
     if (mounted.current) await load();
   };

@@ -139,7 +139,11 @@ function LecturerSummarySection({
               sx={{ display: 'flex', alignItems: 'center', gap: 1 }}
             >
               <Typography sx={{ flex: 1 }}>{question.text}</Typography>
-              <Button disabled={page.busy} onClick={() => void answer(question.questionId, question.text)}>
+              <Button
+                data-key={`lec_l03_answer_${question.questionId}`}
+                disabled={page.busy}
+                onClick={() => void answer(question.questionId, question.text)}
+              >
                 {l.lecAfterAnswer}
               </Button>
             </Box>

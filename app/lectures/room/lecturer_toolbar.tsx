@@ -2,8 +2,8 @@
 // roles) that the module registry places in the "more" pane. Which entry shows to whom is the shared rules'
 // table; every tap is one request and a refresh, and the entries show what the refreshed context says.
 
-import { Box, Button, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import {
@@ -18,6 +18,7 @@ import {
 import { ActionSheetTile } from '../../ui/action_sheet_tile.tsx';
 import { AppDialog } from '../../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { lazyModule } from '../../ui/lazy_page.ts';
 import { CheckIcon, DoNotDisturbIcon, LockIcon, SmsIcon, VisibilityOffIcon } from '../../ui/icons.tsx';
 import { MicOffIcon, TuneModeIcon, VideocamIcon } from '../../ui/media_icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
@@ -35,16 +36,22 @@ import {
   fullContext,
 } from '../people/lecture_steering.tsx';
 import { RaisedHandIcon } from './lecture_room_icons.tsx';
+import { LectureTextDialog } from './lecture_text_dialog.tsx';
 
 export { LECTURER_TOOLBAR_PARTS };
 const accent = '#C4B5FD';
 
-/** The entries each person sees in a part; the roles sheet comes with the lecture planning tools, so not yet. */
+/** The entries each person sees in a part. */
 export function shownToolbarKeys(part: LecturerToolbarPart, context: LectureContext, ownId: string | null): string[] {
-  return toolbarEntriesFor(part, rightsLectureOf(context.lecture), standingOf(context, ownId))
-    .map((entry) => entry.key)
-    .filter((key) => key !== 'lec_toolbar_roles');
+  return toolbarEntriesFor(part, rightsLectureOf(context.lecture), standingOf(context, ownId)).map(
+    (entry) => entry.key,
+  );
 }
+
+const rolesSheetModule = lazyModule(
+  'lectures/people/lecture_roles_sheet',
+  () => import('../people/lecture_roles_sheet.tsx'),
+);
 
 function EntryTile({
   icon,
@@ -73,38 +80,8 @@ function EntryTile({
   );
 }
 
-function TitleDialog({ current }: { current: string }) {
-  const l = useAppLocalizations();
-  const close = useCloseRoute();
-  const [text, setText] = useState(current);
-  return (
-    <AppDialog
-      viewKey="lec_rename_dialog"
-      title={l.lectureRenameTitle}
-      content={
-        <TextField
-          data-key="lec_rename_input"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          fullWidth
-          autoFocus
-          slotProps={{ htmlInput: { 'aria-label': l.lectureRenameTitle, maxLength: 120 } }}
-        />
-      }
-      actions={[
-        <Button key="cancel" onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button key="save" data-key="lec_rename_save" variant="contained" onClick={() => close(text)}>
-          {l.save}
-        </Button>,
-      ]}
-    />
-  );
-}
-
 async function renameLecture(navigator: Navigator, controller: LectureRoomController, current: string, label: string) {
-  const returned = await showEdgeSheet<string>(navigator, <TitleDialog current={current} />, { label });
+  const returned = await showEdgeSheet<string>(navigator, <LectureTextDialog initial={current} />, { label });
   const text = (returned ?? '').trim();
   if (text === '' || text === current.trim()) return;
   await changeLectureSettings(controller, { title: text });
@@ -348,6 +325,20 @@ export function LecturerToolbar({
             label={l.lectureToolbarSlots(info.maxFloorSlots)}
             checked={info.maxFloorSlots === 2}
             onTap={set({ maxFloorSlots: info.maxFloorSlots === 2 ? 1 : 2 })}
+          />
+        );
+      case 'lec_toolbar_roles':
+        return (
+          <EntryTile
+            key={key}
+            icon={<PeopleIcon />}
+            dataKey={key}
+            label={l.lectureToolbarRoles}
+            onTap={() =>
+              void rolesSheetModule().then(({ openLectureRolesSheet }) =>
+                openLectureRolesSheet(navigator, controller, l.lectureToolbarRoles),
+              )
+            }
           />
         );
       case 'lec_toolbar_moderate':

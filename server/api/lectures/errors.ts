@@ -144,3 +144,20 @@ export const lectureAudienceRefusals = {
   questionsClosed: () => new ApiError(403, 'questions_closed', 'Questions are closed in this lecture.'),
   emojiInvalid: () => new ApiError(400, 'emoji_invalid', 'That is not one of the lecture\u2019s reactions.'),
 } as const;
+
+/** Refusals of naming a live lecture's assistants. */
+export const lectureRolesRefusals = {
+  lectureState: () => new ApiError(409, 'lecture_state', 'The lecture is not live.'),
+  targetProtected: () => new ApiError(403, 'forbidden', 'The lecturer and the founder keep their roles.'),
+  targetNotPresent: () => new ApiError(409, 'target_not_admitted', 'That person is not in this lecture.'),
+  assistantsFull: () => new ApiError(409, 'assistants_full', 'This lecture has three assistants already.'),
+} as const;
+
+/** Refusals of the lecture's recording and its maximum quality. */
+export const lectureRecordingRefusals = {
+  lectureState: () => new ApiError(409, 'lecture_state', 'The lecture is not live.'),
+  recorderOff: () => new ApiError(409, 'recorder_off', 'This server does not record lectures.'),
+  recorderFailed: () => new ApiError(503, 'recorder_failed', 'The recording could not start.'),
+  linkInvalid: () => new ApiError(403, 'recording_link_invalid', 'This address is not valid any more.'),
+  fileMissing: () => new ApiError(404, 'recording_file_missing', 'This recording file is not kept here.'),
+} as const;

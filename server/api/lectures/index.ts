@@ -11,6 +11,8 @@ import {
   lectureStageRefusals,
   lectureBoardRefusals,
   lectureAudienceRefusals,
+  lectureRolesRefusals,
+  lectureRecordingRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -28,6 +30,8 @@ import { lecturePlanningAdminArea } from './lecture_planning_admin.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
+import { lectureRolesArea } from './lecture_roles.ts';
+import { lectureRecordingArea } from './lecture_recording.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -51,6 +55,8 @@ export const lectures = defineArea({
 
     lectureBoardArea,
     lectureAudienceArea,
+    lectureRolesArea,
+    lectureRecordingArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -67,5 +73,7 @@ export const lectures = defineArea({
 
     lectureBoardRefusals,
     lectureAudienceRefusals,
+    lectureRolesRefusals,
+    lectureRecordingRefusals,
   },
 });

@@ -21,7 +21,8 @@ import {
 } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import { canModerate, rankStamp, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
@@ -30,7 +31,6 @@ import {
   deletePoll,
   newAudienceId,
   pollVotePath,
-  pollWrites,
   questionAuthorPath,
   questionAuthors,
   questionPath,
@@ -107,7 +107,9 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
   const inside = (lectureIdText: string, token: Parameters<typeof callerAccount>[1]): Caller => {
     const me = callerAccount(ctx, token).id;
     const room = roomOrRefusal(ctx, lectureIdText);
-    const standing = standingIn(ctx, room, me);
+    const held = standingIn(ctx, room, me);
+    // A ghost session watches, whatever its admission says.
+    const standing = isGhostToken(token) ? { ...held, ghost: true } : held;
     if (standing.role === null && !standing.founder) {
       if (readAdmission(ctx, room.id, me)?.removed === true) throw lectureRoomRefusals.removed();
       throw lectureRoomRefusals.notAdmitted();
@@ -206,7 +208,7 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ({ body, caller }) => {
       const { room, poll } = controlled(body.lectureId, caller, body.pollId);
       if (poll.status === 'draft') throw lectureAudienceRefusals.state();
-      writePoll(ctx, room.id, { ...poll, showResults: body.show });
+      writePoll(ctx, room.id, { ...poll, showResults: body.show, tally: recountPoll(ctx, room.id, poll) });
       return {};
     },
   );
@@ -231,7 +233,10 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/results',
     { body: pollBody, reply: resultsReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => ({ results: managed(body.lectureId, caller, body.pollId).poll.tally }),
+    ({ body, caller }) => {
+      const { room, poll } = managed(body.lectureId, caller, body.pollId);
+      return { results: recountPoll(ctx, room.id, poll) };
+    },
   );
 
   // {lectureId, pollId, option} -> {}: one vote a person; a later one replaces it.
@@ -251,20 +256,13 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       live(ctx, room);
       if (poll.status !== 'open') throw lectureAudienceRefusals.state();
       if (body.option < 0 || body.option >= poll.options.length) throw lectureAudienceRefusals.optionInvalid();
-      const votePath = pollVotePath(room.id, poll.id, me);
-      const before = ctx.documents.get(votePath);
-      const previous = before === null ? null : Number(fromFields(before.fields).option ?? -1);
-      if (previous === body.option) return {};
-      const tally = [...poll.tally];
-      if (previous !== null && previous >= 0 && previous < tally.length) tally[previous] = (tally[previous] ?? 1) - 1;
-      tally[body.option] = (tally[body.option] ?? 0) + 1;
-      ctx.documents.commit(
-        [
-          { update: { path: votePath, fields: toFields({ pollId: poll.id, voter: me, option: body.option }) } },
-          ...pollWrites(ctx, room.id, { ...poll, tally }),
-        ],
-        'server',
+      // The voter's one choice, replaced by a later one; the counts are made from the choices when read.
+      ctx.documents.set(
+        pollVotePath(room.id, poll.id, me),
+        toFields({ pollId: poll.id, voter: me, option: body.option }),
       );
+      // What the members read changes only while the results are shown.
+      if (poll.showResults) writePoll(ctx, room.id, { ...poll, tally: recountPoll(ctx, room.id, poll) });
       return {};
     },
   );

@@ -15,7 +15,6 @@ import {
   compareQuestions,
   isOpenQuestion,
   leaderboardOf,
-  tallyVotes,
   type LeaderboardRow,
   type PollKind,
 } from '../../../app/shared_rules/lecture_audience_rules.ts';
@@ -136,11 +135,18 @@ export function pollVotes(ctx: ServerContext, lectureId: string, pollId: string)
     });
 }
 
-/** The votes per option counted again from the voters' last choices. */
+/** The votes per option, counted from the voters' last choices through the field index. */
 export function recountPoll(ctx: ServerContext, lectureId: string, poll: PollRecord): number[] {
-  return tallyVotes(
-    pollVotes(ctx, lectureId, poll.id).map((v) => v.option),
-    poll.options.length,
+  const collection = `${lecturePath(lectureId)}/poll_votes`;
+  return poll.options.map((_, option) =>
+    ctx.documents.countWhere(
+      collection,
+      [
+        ['pollId', { stringValue: poll.id }],
+        ['option', { integerValue: String(option) }],
+      ],
+      1_000_000,
+    ),
   );
 }
 

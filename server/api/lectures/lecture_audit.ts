@@ -1,12 +1,23 @@
 // The lecture audit: one row per planning step (request, decision, start, end, withdrawal, termination, entering by
-// code), the server's alone: lecture_audit/{id} {lectureId, actorId, action, detail, at}. Never a token or a note.
+// code) and per switch of the recording or the maximum quality, the server's alone:
+// lecture_audit/{id} {lectureId, actorId, action, detail, at}. Never a token or a note.
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 
 export type LectureAuditAction =
-  'request' | 'approve' | 'reject' | 'start' | 'end' | 'withdraw' | 'terminate' | 'join_by_code' | 'auto_end';
+  | 'request'
+  | 'approve'
+  | 'reject'
+  | 'start'
+  | 'end'
+  | 'withdraw'
+  | 'terminate'
+  | 'join_by_code'
+  | 'auto_end'
+  | 'recording'
+  | 'maxQuality';
 
 export function writeLectureAudit(
   ctx: ServerContext,

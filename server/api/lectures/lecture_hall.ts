@@ -12,6 +12,8 @@ import { okReply } from '../../paths/replies.ts';
 import { lectureHallRefusals, lecturePlanningRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { audienceHolds, readPlanned } from './lecture_planning_records.ts';
+
+import { FOUNDER_HALL_MODULES } from './lecture_recording.ts';
 import {
   HALL_PATH,
   lecturePath,
@@ -125,6 +127,7 @@ export function openHall(ctx: ServerContext, lecturerId: string, ownOnly: boolea
           chatOpen: true,
           slowModeSeconds: 0,
           createdAt: new Date(now),
+          ...(ownOnly ? {} : { modules: [...FOUNDER_HALL_MODULES] }),
         };
   const keptNext = next === null && scheduled?.status === 'scheduled' ? scheduled.id : null;
   const opened: HallRecord = { ...hall, state: 'open', activeLectureId: id, nextLectureId: keptNext };

@@ -47,6 +47,9 @@ interface MediaSession {
   lastBeatAt: number;
 }
 
+/** What else ends with a lecture's media (its recording's files close). */
+export const lectureEndSteps: Array<(ctx: ServerContext, lectureId: string) => Promise<void>> = [];
+
 const sessionKey = (lectureId: string, memberId: string) => `${lectureId}/${memberId}`;
 
 /** The media sessions of one server, with the forwarder they run on. */
@@ -181,6 +184,7 @@ export class LectureMedia {
   /** The lecture is over: every session of it closes. */
   async endLecture(lectureId: string): Promise<void> {
     for (const session of this.sessionsOf(lectureId)) await this.close(lectureId, session.memberId);
+    for (const step of lectureEndSteps) await step(this.ctx, lectureId).catch(() => undefined);
   }
 
   /** Closes sessions without a heartbeat, of lectures that are over, and of members who were removed. */

@@ -252,7 +252,7 @@ describe('the stage paths', () => {
     expect((await post('listener', '/lectures/recording/state', 'rec')).body).toMatchObject({
       recording: { on: true, startsAt: T + 10_000, announcedAt: T },
       serverNow: T + 2_000,
-      recorderEnabled: false,
+      recorderEnabled: true,
     });
     writeRecording(s.ctx, 'rec', false);
     expect((await post('listener', '/lectures/recording/state', 'rec')).body).toMatchObject({

@@ -21,6 +21,13 @@ import {
   type LectureRoom,
 } from './lecture_room_records.ts';
 import {
+  lectureQualityProfile,
+  mayHaveRecording,
+  recordingFileAddress,
+  recordingFileBase,
+  storedRecordingFiles,
+} from './lecture_recording.ts';
+import {
   cantHearPath,
   isStageAddress,
   listMaterials,
@@ -135,11 +142,10 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
     ({ body, caller }) => {
       const { room } = admitted(body.lectureId, caller);
-      // This server runs no recorder of its own: a recording's state is set, never a file made.
       return {
         recording: readRecording(ctx, room.id),
         serverNow: ctx.now(),
-        recorderEnabled: false,
+        recorderEnabled: ctx.settings.lectureMedia.recorderEnabled,
         acknowledged: false,
       };
     },
@@ -152,8 +158,8 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     '/lectures/quality',
     { body: idBody, reply: z.object({ profile }), rateLimit, access: 'limited_users' },
     ({ body, caller }) => {
-      admitted(body.lectureId, caller);
-      return { profile: ctx.settings.lectureMedia.maxQualityProfile };
+      const { room } = admitted(body.lectureId, caller);
+      return { profile: lectureQualityProfile(ctx, room.id) };
     },
   );
 
@@ -239,15 +245,16 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
       }),
       rateLimit,
     },
-    ({ body, caller }) => {
+    ({ body, caller, req }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
-      attendedOrRefusal(ctx, room, me);
-      const stored = fromFields(ctx.documents.get(lecturePath(room.id))?.fields ?? {}).recordingFiles;
-      const files = (Array.isArray(stored) ? stored : []).flatMap((file: unknown) => {
-        const entry = file as Record<string, unknown> | null;
-        const url = typeof entry?.url === 'string' ? entry.url : '';
-        if (!url.startsWith('https:') || !isStageAddress(url)) return [];
+      if (!mayHaveRecording(ctx, room, me)) attendedOrRefusal(ctx, room, me);
+      const base = recordingFileBase(ctx, req);
+      const files = storedRecordingFiles(ctx, room.id).flatMap((entry) => {
+        // A file of this server gets an address signed for the caller; any other keeps its own.
+        const url =
+          typeof entry.url === 'string' ? entry.url : (recordingFileAddress(ctx, base, room, entry, me) ?? '');
+        if (!isStageAddress(url)) return [];
         return [
           {
             url,
