@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { LECTURE_MODULE_KEYS } from '../../../app/shared_rules/lecture_catalog.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { lectureLifeSweep } from './lecture_life_sweep.ts';
 
 let s: TestServer;
@@ -285,6 +285,25 @@ describe('a link lecture from request to rating', () => {
     clock += HOUR;
     expect((await post(p.p3!, '/lectures/join', { lectureId: id, linkToken: token })).status).toBe(200);
     expect(stored(`lecture_requests/${id}/link_holders/${p.p3!.uid}`)).not.toBeNull();
+  });
+});
+
+describe('ghosts', () => {
+  it('refuses a ghost the attended list and the founder’s tools', async () => {
+    const ghostOf = async (who: SignedUp) => ({
+      ...who,
+      idToken: await idTokenAs(s.ctx, who.uid, { claims: { ghost: true } }),
+    });
+    expect(codeOf(await post(await ghostOf(p.p2!), '/lectures/attended'))).toEqual([403, 'ghost']);
+    const founder = await ghostOf(p.founder!);
+    expect(codeOf(await post(founder, '/admin/lectures/requests'))).toEqual([403, 'forbidden']);
+    const id = await requested(p.p1!);
+    expect(codeOf(await post(founder, '/admin/lectures/decide', { lectureId: id, approve: false }))).toEqual([
+      403,
+      'forbidden',
+    ]);
+    expect(stored(`lectures/${id}`)).toMatchObject({ status: 'requested' });
+    await post(p.p1!, '/lectures/withdraw', { lectureId: id });
   });
 });
 
