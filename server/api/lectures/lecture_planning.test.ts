@@ -234,6 +234,8 @@ describe('a link lecture from request to rating', () => {
     expect((await post(p.p1!, '/lectures/start', { lectureId: id })).status).toBe(200);
     expect((await post(p.p1!, '/lectures/start', { lectureId: id })).status).toBe(200);
     expect(stored(`lectures/${id}`)).toMatchObject({ status: 'live' });
+    // The founder left the chat out.
+    expect(codeOf(await post(p.p2!, '/lectures/chat', { lectureId: id, text: 'hello' }))).toEqual([409, 'module_off']);
     expect(codeOf(await post(p.p2!, '/lectures/end', { lectureId: id }))).toEqual([403, 'forbidden']);
     clock = startsAt + 40 * MIN;
     expect((await post(p.p1!, '/lectures/end', { lectureId: id })).status).toBe(200);
