@@ -223,6 +223,8 @@ describe('a link lecture from request to rating', () => {
 
     clock = startsAt - 20 * MIN;
     expect((await join(p.p1!)).status).toBe(200);
+    const context = (await post(p.p1!, '/lectures/context', { lectureId: id })).body;
+    expect(context).toMatchObject({ phase: 'preparing', lecture: { hallId: null, doorsOpenAt: startsAt - 15 * MIN } });
     expect(codeOf(await join(p.p2!, token))).toEqual([409, 'lecture_state']);
     clock = startsAt - 10 * MIN;
     expect((await join(p.p2!, token)).status).toBe(200);
