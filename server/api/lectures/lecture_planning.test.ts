@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LECTURE_MODULE_KEYS } from '../../../app/shared_rules/lecture_catalog.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { setLimitedUser } from '../../paths/access_state.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { lectureLifeSweep } from './lecture_life_sweep.ts';
@@ -222,6 +223,10 @@ describe('a link lecture from request to rating', () => {
     expect(codeOf(await post(p.p1!, '/lectures/start', { lectureId: id }))).toEqual([409, 'lecture_state']);
 
     clock = startsAt - 20 * MIN;
+    setLimitedUser(s.ctx, p.p1!.uid, []);
+    expect(codeOf(await join(p.p1!))).toEqual([403, 'limited_user']);
+    expect(codeOf(await post(p.p1!, '/lectures/start', { lectureId: id }))).toEqual([403, 'limited_user']);
+    s.ctx.db.prepare('DELETE FROM access_limited_users WHERE uid = ?').run(p.p1!.uid);
     expect((await join(p.p1!)).status).toBe(200);
     const context = (await post(p.p1!, '/lectures/context', { lectureId: id })).body;
     expect(context).toMatchObject({ phase: 'preparing', lecture: { hallId: null, doorsOpenAt: startsAt - 15 * MIN } });
