@@ -18,6 +18,7 @@ import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/sche
 import { directExpirySweep } from '../../server/api/direct/direct_expiry.ts';
 import { eventPushes } from '../../server/api/events/event_pushes.ts';
 import { lectureLifeSweep } from '../../server/api/lectures/lecture_life_sweep.ts';
+import { toFields } from '../../server/documents/plain_values.ts';
 import { deletionPurgeSweep } from '../../server/api/account/deletion_request.ts';
 import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
@@ -159,6 +160,28 @@ export function sendDueEventPushes(server: OwnServer, at: number): void {
 /** Runs one step of the lecture life's sweep now, as its timer does: the reminders due and the hard stops. */
 export function runLectureLifeSweep(server: OwnServer): void {
   lectureLifeSweep(server.ctx).step();
+}
+
+/**
+ * The lecture life's due work as at `at` (the clock goes back after it): the doors-open reminders' pushes, and the
+ * live lectures past their hard stop ended. Without `at`, as at the server's now.
+ */
+export function runLectureLife(server: OwnServer, at?: number): void {
+  const now = server.ctx.now;
+  if (at !== undefined) server.ctx.now = () => at;
+  try {
+    lectureLifeSweep(server.ctx).runDue();
+  } finally {
+    server.ctx.now = now;
+  }
+}
+
+/** The founder's grant of requesting lectures to a member, for good. */
+export function entitleLectureRequests(server: OwnServer, uid: string): void {
+  const grant = { value: true, until: null, grantedBy: 'founder', byRank: 'founder', grantedAt: server.ctx.now() };
+  server.ctx.documents.update(`users/${uid}`, toFields({ entitlements: { requestLectureRoom: grant } }), [
+    'entitlements.requestLectureRoom',
+  ]);
 }
 
 /** Closes the rooms whose scheduled close has come, as the server's timer does; their ids. */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appCatalogues } from '../../localization/catalogues.ts';
 import { LectureAudienceKind } from '../../shared_rules/records/enum_rooms.ts';
 import { splitLectureCode } from '../../shared_rules/lecture_code.ts';
 import { LectureCodeFormatError, LecturesApi, lectureDecisionBody, lectureRequestBody } from './lectures_api.ts';
@@ -11,7 +12,10 @@ import {
   parseLectureRequests,
   parseUpcomingLectures,
 } from './lecture_request_records.ts';
-import { formatLectureTime } from './lecture_labels.ts';
+import { localizationsForLocale } from '../../localization/app_localizations.ts';
+import { LECTURE_MODULE_KEYS } from '../../shared_rules/lecture_catalog.ts';
+import { ASSISTANT_POWERS } from '../../shared_rules/lecture_request_rules.ts';
+import { assistantPowerLabel, formatLectureTime, lectureFormatLabel, lectureModuleLabel } from './lecture_labels.ts';
 import { clampPickerStart, combineDayAndTime } from './lecture_date_time.ts';
 
 describe('the catalogue reply', () => {
@@ -209,5 +213,30 @@ describe('the after-lecture summary of a request', () => {
     ['still live', { status: 'live', phase: 'live', endedAt: NOW }, false],
   ])('%s: %s', (_name, fields, shown) => {
     expect(request(fields).hasAfterSummary(NOW)).toBe(shown);
+  });
+});
+
+describe('the vocabulary’s labels', () => {
+  const en = localizationsForLocale({ languageCode: 'en' });
+  const he = localizationsForLocale({ languageCode: 'he' });
+  beforeAll(async () => {
+    await Promise.all([appCatalogues.ensureLoaded('en'), appCatalogues.ensureLoaded('he')]);
+  });
+
+  it('names every module, format and power in both languages, and leaves other keys as they are', () => {
+    const keys: [(l: typeof en, key: string) => string, readonly string[]][] = [
+      [lectureModuleLabel, LECTURE_MODULE_KEYS],
+      [lectureFormatLabel, ['talk', 'lecture', 'demo', 'workshop']],
+      [assistantPowerLabel, ASSISTANT_POWERS],
+    ];
+    for (const [label, list] of keys) {
+      for (const l of [en, he]) {
+        const texts = list.map((key) => label(l, key));
+        expect(texts.filter((text, i) => text === list[i] || text.startsWith('lec'))).toEqual([]);
+        expect(new Set(texts).size).toBe(texts.length);
+      }
+      expect(label(en, 'someday')).toBe('someday');
+    }
+    expect(lectureModuleLabel(he, 'chat')).not.toBe(lectureModuleLabel(en, 'chat'));
   });
 });

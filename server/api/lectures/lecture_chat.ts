@@ -16,6 +16,7 @@ import { filteredWordsIn, MAX_MESSAGE_LENGTH } from '../messages/messages.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { lectureChatRefusals, lectureHallRefusals } from './errors.ts';
 import { chatStandingOf, messagePath, newLectureRecordId, readLecture, sendMarkPath } from './lecture_records.ts';
+import { readLectureRoom } from './lecture_room_records.ts';
 
 // A live lecture's text chat. Messages are the server's to write (lectures/{id}/messages); the time of a
 // person's last line is kept in lectures/{id}/send_marks/{accountId} for the slow mode, on the server's clock.
@@ -63,6 +64,8 @@ export function lectureChatArea(app: FastifyInstance, opts: { ctx: ServerContext
       const lecture = readLecture(ctx, body.lectureId);
       if (lecture === null) throw lectureHallRefusals.lectureNotFound();
       if (lecture.status !== 'live') throw lectureChatRefusals.notLive();
+      // A lecture whose chat the founder left out takes no lines.
+      if (readLectureRoom(ctx, lecture.id)?.modules.includes('chat') === false) throw lectureHallRefusals.moduleOff();
       const standing = chatStandingOf(ctx, lecture, me, account.isFounder());
       const refusal = lectureChatRefusal(standing);
       if (refusal !== null) throw refusalOf[refusal]();

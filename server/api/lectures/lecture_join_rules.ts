@@ -4,6 +4,7 @@
 import { mayEnterInPhase } from '../../../app/shared_rules/lecture_life.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
+import { accessRefusal } from '../../paths/access_state.ts';
 import { lecturePlanningRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import {
@@ -57,6 +58,7 @@ export function admitPlannedOrRefusal(
   lectureId: string,
   me: string,
   linkToken?: string,
+  ghost = false,
 ): Record<string, unknown> {
   const lecture = readPlanned(ctx, lectureId);
   if (lecture === null || !lecture.planned) return {};
@@ -80,8 +82,12 @@ export function admitPlannedOrRefusal(
     writeLectureAudit(ctx, lecture.id, me, 'join_by_code', {});
     return roleFields;
   }
-  if (!mayEnterInPhase(phaseOfPlanned(ctx, lecture), isStaffOfLecture(ctx, lecture, me))) {
-    throw stateRefusal(ctx, lecture);
+  const phase = phaseOfPlanned(ctx, lecture);
+  if (!mayEnterInPhase(phase, isStaffOfLecture(ctx, lecture, me))) throw stateRefusal(ctx, lecture);
+  // A limited account listens once the doors are open; before that it enters nowhere (not as a ghost).
+  if (phase === 'preparing' && !ghost) {
+    const limited = accessRefusal(ctx, me, '', 'restricted');
+    if (limited !== null) throw limited;
   }
   return roleFields;
 }

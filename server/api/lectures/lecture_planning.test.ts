@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LECTURE_MODULE_KEYS } from '../../../app/shared_rules/lecture_catalog.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { setLimitedUser } from '../../paths/access_state.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { lectureLifeSweep } from './lecture_life_sweep.ts';
 
 let s: TestServer;
@@ -222,7 +223,13 @@ describe('a link lecture from request to rating', () => {
     expect(codeOf(await post(p.p1!, '/lectures/start', { lectureId: id }))).toEqual([409, 'lecture_state']);
 
     clock = startsAt - 20 * MIN;
+    setLimitedUser(s.ctx, p.p1!.uid, []);
+    expect(codeOf(await join(p.p1!))).toEqual([403, 'limited_user']);
+    expect(codeOf(await post(p.p1!, '/lectures/start', { lectureId: id }))).toEqual([403, 'limited_user']);
+    s.ctx.db.prepare('DELETE FROM access_limited_users WHERE uid = ?').run(p.p1!.uid);
     expect((await join(p.p1!)).status).toBe(200);
+    const context = (await post(p.p1!, '/lectures/context', { lectureId: id })).body;
+    expect(context).toMatchObject({ phase: 'preparing', lecture: { hallId: null, doorsOpenAt: startsAt - 15 * MIN } });
     expect(codeOf(await join(p.p2!, token))).toEqual([409, 'lecture_state']);
     clock = startsAt - 10 * MIN;
     expect((await join(p.p2!, token)).status).toBe(200);
@@ -234,6 +241,8 @@ describe('a link lecture from request to rating', () => {
     expect((await post(p.p1!, '/lectures/start', { lectureId: id })).status).toBe(200);
     expect((await post(p.p1!, '/lectures/start', { lectureId: id })).status).toBe(200);
     expect(stored(`lectures/${id}`)).toMatchObject({ status: 'live' });
+    // The founder left the chat out.
+    expect(codeOf(await post(p.p2!, '/lectures/chat', { lectureId: id, text: 'hello' }))).toEqual([409, 'module_off']);
     expect(codeOf(await post(p.p2!, '/lectures/end', { lectureId: id }))).toEqual([403, 'forbidden']);
     clock = startsAt + 40 * MIN;
     expect((await post(p.p1!, '/lectures/end', { lectureId: id })).status).toBe(200);
@@ -285,6 +294,25 @@ describe('a link lecture from request to rating', () => {
     clock += HOUR;
     expect((await post(p.p3!, '/lectures/join', { lectureId: id, linkToken: token })).status).toBe(200);
     expect(stored(`lecture_requests/${id}/link_holders/${p.p3!.uid}`)).not.toBeNull();
+  });
+});
+
+describe('ghosts', () => {
+  it('refuses a ghost the attended list and the founder’s tools', async () => {
+    const ghostOf = async (who: SignedUp) => ({
+      ...who,
+      idToken: await idTokenAs(s.ctx, who.uid, { claims: { ghost: true } }),
+    });
+    expect(codeOf(await post(await ghostOf(p.p2!), '/lectures/attended'))).toEqual([403, 'ghost']);
+    const founder = await ghostOf(p.founder!);
+    expect(codeOf(await post(founder, '/admin/lectures/requests'))).toEqual([403, 'forbidden']);
+    const id = await requested(p.p1!);
+    expect(codeOf(await post(founder, '/admin/lectures/decide', { lectureId: id, approve: false }))).toEqual([
+      403,
+      'forbidden',
+    ]);
+    expect(stored(`lectures/${id}`)).toMatchObject({ status: 'requested' });
+    await post(p.p1!, '/lectures/withdraw', { lectureId: id });
   });
 });
 

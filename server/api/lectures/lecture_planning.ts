@@ -313,7 +313,7 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
           title: lecture.title,
           status: listedLectureStatus(lecture.status),
           startsAt: lecture.startsAt,
-          doorsOpenAt: lecture.planned ? lectureDoorsOpenAt(lecture.startsAt, offsets) : null,
+          doorsOpenAt: lectureDoorsOpenAt(lecture.startsAt, offsets),
           hardStopAt: lecture.hardStopAt,
           canEnter: lecture.planned ? canEnterNow(ctx, lecture, viewer) : lecture.status === 'live',
           reminded: ctx.documents.get(reminderPath(lecture.id, me)) !== null,

@@ -162,7 +162,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.ended();
-      const roleFields = admitPlannedOrRefusal(ctx, room.id, me, body.linkToken);
+      const roleFields = admitPlannedOrRefusal(ctx, room.id, me, body.linkToken, isGhostToken(caller));
       const admission = readAdmission(ctx, room.id, me);
       if (admission?.removed === true) throw lectureRoomRefusals.removed();
       const newcomer = admission === null;

@@ -41,6 +41,8 @@ export interface LectureRoom extends Omit<LectureRecord, 'status'>, LectureRight
   stageAnnouncement: { until: number; kind: string; standing: string } | null;
   openedAt: number | null;
   peak: number;
+  /** A requested lecture (lecture planning), not one of the founder's hall. */
+  planned: boolean;
 }
 
 export interface Admission {
@@ -115,6 +117,7 @@ export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | n
     hardStopAt,
     openedAt,
     peak: whole(plain.peak, 0),
+    planned: plain.planned === true,
   };
 }
 
@@ -175,7 +178,7 @@ export function phaseOf(ctx: ServerContext, room: LectureRoom) {
 export function lectureInfoWire(ctx: ServerContext, room: LectureRoom): LectureInfoWire {
   return {
     lectureId: room.id,
-    hallId: 'founder',
+    hallId: room.planned ? null : 'founder',
     title: room.title,
     status: room.status,
     startsAt: room.startsAt,
