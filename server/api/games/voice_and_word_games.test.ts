@@ -226,3 +226,16 @@ describe('the category game over the paths', () => {
     });
   });
 });
+
+describe('hangman over the paths', () => {
+  it.each([
+    ['a drawn word: the opener guesses with the rest', { lang: 'he', random: true }, [200, undefined], ['ש', 'א']],
+    ['a set word: its setter never guesses', { lang: 'he', word: 'חתול' }, [400, 'game_illegal_move'], ['א']],
+  ])('%s', async (_, options, ownerReply, guessed) => {
+    const room = `hm-${guessed.length}`;
+    const g = await start(room, 'hangman', options);
+    expect(codeOf(await g.move('owner', { letter: 'ש' }))).toEqual(ownerReply);
+    expect((await g.move('p1', { letter: 'א' })).status).toBe(200);
+    expect(boardOf(room).guessed).toEqual(guessed);
+  });
+});
