@@ -172,7 +172,7 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       };
       refuseFilteredTexts(body.move);
       const name = joined.includes(me.id) ? null : serverDisplayName(ctx, me.id);
-      const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name));
+      const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name, state));
       return { ok: true, mine: mineOf(after, me.id), ...gameReply(ctx, after) };
     },
   );
