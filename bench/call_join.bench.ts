@@ -1,17 +1,18 @@
 // A voice call in the built app in Chromium, inside a network namespace that has loopback alone: the time from the
 // tap on the join button to the first audio bytes from every member already in the call, with 2, 4 and 6 members,
 // and the page's own processing time per member while the call runs.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.ts';
-import { buildApp } from '../server/app.ts';
+import type { Browser, Page } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
-import { testSettings } from '../server/settings.ts';
-import { signUp } from '../server/test_support/server.ts';
-import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
-import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import {
+  callBenchMember,
+  callBenchServer,
+  launchCallBrowser,
+  runInLoopbackNamespace,
+  signedInCallPage,
+  taskMeter,
+} from './support/call_browser.ts';
 
 const SIZES = sized([2, 4, 6], [2]);
 const CPU_WINDOW_MS = sized(10_000, 1_000);
@@ -19,80 +20,31 @@ const TIME_LIMIT_MS = sized(300_000, 45_000);
 const password = 'bench-member-password-1';
 
 // WebRTC pairs loopback candidates only inside a namespace with loopback alone; the bench runs itself there.
-if (process.env.CALL_BENCH_ISOLATED !== '1') {
-  const loUp = 'ip link set lo up';
-  if (spawnSync('unshare', ['-n', 'sh', '-c', loUp], { stdio: 'ignore' }).status !== 0) {
-    cannotMeasure('no loopback-only network namespace here (unshare -n needs root)');
-  }
-  const self = new URL(import.meta.url).pathname;
-  // The run inside keeps its own time limit; this one only stops a run that could not end itself.
-  const inside = spawnSync('unshare', ['-n', 'sh', '-c', `${loUp} && exec "$0" "$@"`, bin('tsx'), self], {
-    stdio: 'inherit',
-    env: { ...process.env, CALL_BENCH_ISOLATED: '1' },
-    timeout: TIME_LIMIT_MS + 15_000,
-    killSignal: 'SIGKILL',
-  });
-  if (inside.error) console.error(`call_join: ran out of time (${inside.error.message})`);
-  process.exit(inside.status ?? 1);
-}
+runInLoopbackNamespace('call_join', import.meta.url, TIME_LIMIT_MS);
 timeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
 
-const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');
-const executablePath = findChromium();
-if (!executablePath) cannotMeasure(chromiumMissingMessage);
-if (!fs.existsSync(path.join(dist, 'index.html'))) cannotMeasure('no built client in dist/: run `npm run build`.');
-
-const settings = testSettings({ distDir: dist, founderPassword: 'bench-founder-password' });
-const { app, ctx } = await buildApp(settings, { log: () => {} });
-const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
+const server = await callBenchServer('bench-founder-password');
+const { app, ctx } = server;
 
 async function member(index: number): Promise<string> {
   const email = `bench-call-${index}@example.com`;
-  const { uid } = await signUp(base, email, password);
-  ctx.documents.set(
-    `users/${uid}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName: `Member ${index}`,
-      role: 'member',
-      status: 'active',
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: settings.charterVersion,
-    }),
-  );
+  await callBenchMember(server, email, password, `Member ${index}`);
   return email;
 }
 
 const emails: string[] = [];
 for (let i = 0; i < Math.max(...SIZES); i++) emails.push(await member(i));
 
-/** Remembers the page's connections, so the bench can read their statistics. */
-const remember = () => {
-  const Native = window.RTCPeerConnection;
-  const made: RTCPeerConnection[] = [];
-  (window as unknown as { __bench: RTCPeerConnection[] }).__bench = made;
-  window.RTCPeerConnection = class extends Native {
-    constructor(configuration?: RTCConfiguration) {
-      super(configuration);
-      made.push(this);
-    }
-  };
-};
-
-async function inRoom(browser: Browser, email: string, roomId: string, name: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.grantPermissions(['microphone']);
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.localStorage.setItem('ui_language', JSON.stringify('en'));
-    window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
-  });
-  await page.addInitScript(remember);
-  await page.goto(base);
-  await page.getByRole('textbox', { name: 'Email / username' }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+async function inRoom(browser: Browser, email: string, name: string): Promise<Page> {
+  const page = await signedInCallPage(
+    browser,
+    server.base,
+    { email, password },
+    {
+      width: 1280,
+      permissions: ['microphone'],
+    },
+  );
   await page.getByRole('heading', { name, exact: true }).click();
   await page.locator('[data-key="room-bar-join"]').waitFor({ timeout: 60_000 });
   return page;
@@ -118,16 +70,6 @@ const joinAndHear = (others: number) => `(async () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 })()`;
-
-/** The page's main-thread busy seconds, read twice over one session (its counters start with the session). */
-async function taskMeter(page: Page): Promise<() => Promise<number>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  return async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
-  };
-}
 
 /** CPU seconds used so far by the processes this bench started (the browser and its helpers), read from /proc. */
 function descendantsCpuSeconds(): number {
@@ -159,19 +101,7 @@ function descendantsCpuSeconds(): number {
   return [...ours].reduce((sum, pid) => sum + (cpu.get(pid) ?? 0), 0);
 }
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-quic',
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    '--allow-loopback-in-peer-connection',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchCallBrowser(server.executablePath);
 try {
   console.log('voice call join, Chromium over loopback in its own network namespace');
   for (const size of SIZES) {
@@ -184,7 +114,7 @@ try {
     const pages: Page[] = [];
     const joins: number[] = [];
     for (let i = 0; i < size; i++) {
-      const page = await inRoom(browser, emails[i]!, roomId, name);
+      const page = await inRoom(browser, emails[i]!, name);
       pages.push(page);
       if (i === 0) {
         await page.locator('[data-key="room-bar-join"]').click();

@@ -3,17 +3,17 @@
 // other two, over fresh pages each time (the first ring and the first room of a page load their code). The two
 // invitees accepted beforehand; in between, each gets the ring, opens it, answers and joins the call, each tap made
 // in the page as soon as its control shows. The median of the conferences is held to 2 s.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.ts';
-import { buildApp } from '../server/app.ts';
+import type { Browser, Page } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
-import { testSettings } from '../server/settings.ts';
-import { postAs, signUp, type SignedUp } from '../server/test_support/server.ts';
-import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
+import { postAs } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import {
+  callBenchMember,
+  callBenchServer,
+  launchCallBrowser,
+  runInLoopbackNamespace,
+  signedInCallPage,
+} from './support/call_browser.ts';
 
 // The first conference warms the server and the browser up and is not counted.
 const ROUNDS = sized(6, 4);
@@ -23,50 +23,14 @@ const password = 'bench-member-password-1';
 const managersRoom = { id: 'bench-managers-room', name: 'Bench managers' };
 
 // WebRTC pairs loopback candidates only inside a namespace with loopback alone; the bench runs itself there.
-if (process.env.CALL_BENCH_ISOLATED !== '1') {
-  const loUp = 'ip link set lo up';
-  if (spawnSync('unshare', ['-n', 'sh', '-c', loUp], { stdio: 'ignore' }).status !== 0) {
-    cannotMeasure('no loopback-only network namespace here (unshare -n needs root)');
-  }
-  const self = new URL(import.meta.url).pathname;
-  const inside = spawnSync('unshare', ['-n', 'sh', '-c', `${loUp} && exec "$0" "$@"`, bin('tsx'), self], {
-    stdio: 'inherit',
-    env: { ...process.env, CALL_BENCH_ISOLATED: '1' },
-    timeout: TIME_LIMIT_MS + 15_000,
-    killSignal: 'SIGKILL',
-  });
-  if (inside.error) console.error(`conference_connect: ran out of time (${inside.error.message})`);
-  process.exit(inside.status ?? 1);
-}
+runInLoopbackNamespace('conference_connect', import.meta.url, TIME_LIMIT_MS);
 timeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
 
-const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');
-const executablePath = findChromium();
-if (!executablePath) cannotMeasure(chromiumMissingMessage);
-if (!fs.existsSync(path.join(dist, 'index.html'))) cannotMeasure('no built client in dist/: run `npm run build`.');
+const server = await callBenchServer('bench-founder-password');
+const { app, ctx, base } = server;
 
-const settings = testSettings({ distDir: dist, founderPassword: 'bench-founder-password' });
-const { app, ctx } = await buildApp(settings, { log: () => {} });
-const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
-
-async function member(name: string, fields: Record<string, unknown> = {}): Promise<SignedUp & { email: string }> {
-  const email = `bench-conference-${name}@example.com`;
-  const signedUp = await signUp(base, email, password);
-  ctx.documents.set(
-    `users/${signedUp.uid}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName: name,
-      role: 'member',
-      status: 'active',
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: settings.charterVersion,
-      ...fields,
-    }),
-  );
-  return { ...signedUp, email };
-}
+const member = (name: string, fields: Record<string, unknown> = {}) =>
+  callBenchMember(server, `bench-conference-${name}@example.com`, password, name, fields);
 
 const host = await member('Host', { capabilities: { manageGameRooms: true } });
 const invitees = [await member('Ann'), await member('Ben')];
@@ -81,19 +45,6 @@ ctx.documents.set(
   }),
 );
 
-/** Remembers the page's connections, so the bench can read their statistics. */
-const remember = () => {
-  const Native = window.RTCPeerConnection;
-  const made: RTCPeerConnection[] = [];
-  (window as unknown as { __bench: RTCPeerConnection[] }).__bench = made;
-  window.RTCPeerConnection = class extends Native {
-    constructor(configuration?: RTCConfiguration) {
-      super(configuration);
-      made.push(this);
-    }
-  };
-};
-
 /** How many of the page's open connections have brought audio so far. */
 const hearing = `(async () => {
   let count = 0;
@@ -107,22 +58,17 @@ const hearing = `(async () => {
   return count;
 })()`;
 
-async function signedIn(browser: Browser, email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.grantPermissions(['microphone']);
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.localStorage.setItem('ui_language', JSON.stringify('en'));
-    window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
-  });
-  await page.addInitScript(remember);
-  await page.goto(base);
-  await page.getByRole('textbox', { name: 'Email / username' }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.locator('[data-key="home-menu-button"]').waitFor({ timeout: 60_000 });
-  return page;
-}
+const signedIn = (browser: Browser, email: string): Promise<Page> =>
+  signedInCallPage(
+    browser,
+    base,
+    { email, password },
+    {
+      width: 1280,
+      permissions: ['microphone'],
+      shown: '[data-key="home-menu-button"]',
+    },
+  );
 
 /** Taps the control, in the page, as soon as it is there and enabled. */
 function tapWhenShown(page: Page, selector: string): Promise<void> {
@@ -170,19 +116,7 @@ async function post(token: string, pathName: string, body: Record<string, unknow
   return reply.body as Record<string, unknown>;
 }
 
-const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-    '--disable-quic',
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    '--allow-loopback-in-peer-connection',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchCallBrowser(server.executablePath);
 try {
   console.log('direct-line conference of three, Chromium over loopback in its own network namespace');
   const times: number[] = [];

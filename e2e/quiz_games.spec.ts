@@ -1,23 +1,25 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import type { TriviaState } from '../server/games/engines/trivia_engine.ts';
 import { triviaBank } from '../server/games/engines/trivia_questions.ts';
-import { advanceTable } from '../server/games/table_service.ts';
-import { readTableState } from '../server/games/table_state.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import {
-  activeAccount,
+  advanceCurrentTable,
+  currentPlay,
+  gameRoomOf,
+  openGamesSheet,
+  type GamePlayer,
+  type GameRoomPeople,
+} from './support/game_journey.ts';
+import {
   expectAccessible,
   homeServerPerJourney,
   memberPassword,
   newPage,
-  seedRoom,
   signInAs,
   text,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
-import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom, openRoomCard } from './support/room_journey.ts';
 
 let server: HomeServer;
@@ -25,11 +27,7 @@ const room = { id: 'quizzes', name: 'Quiz night' };
 
 homeServerPerJourney((started) => (server = started));
 
-interface Room {
-  founder: RoomPage;
-  players: RoomPage[];
-  uids: string[];
-}
+type Room = GameRoomPeople;
 
 /** Speech synthesis replaced by a recorder before the app starts. */
 async function listenIn(page: Page): Promise<void> {
@@ -60,36 +58,19 @@ async function member(browser: Browser, email: string, language: Language, liste
   return opened;
 }
 
-async function founderIn(browser: Browser, language: Language): Promise<RoomPage> {
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
-  const opened = new RoomPage(page, room.id);
-  const visible = page.locator('[data-key="quiet-entry-visible"]');
-  await expect(visible.or(opened.screen)).toBeVisible();
-  if (await visible.isVisible()) await visible.click();
-  await opened.waitUntilPresent();
-  return opened;
-}
+const quizPlayers: GamePlayer[] = [
+  { email: 'noa@example.com', name: 'Noa', language: 'en' },
+  { email: 'dan@example.com', name: 'Dan', language: 'he' },
+];
 
 /** The founder (Hebrew) and two players, p1 in English and p2 in Hebrew, present in one room. */
-async function quizRoom(browser: Browser, listen = false): Promise<Room> {
-  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
-  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
-  const p1 = await activeAccount(server, 'noa@example.com', 'Noa');
-  const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
-  const founder = await founderIn(browser, 'he');
-  const players = [
-    await member(browser, 'noa@example.com', 'en', listen),
-    await member(browser, 'dan@example.com', 'he', listen),
-  ];
-  return { founder, players, uids: [p1.uid, p2.uid] };
-}
+const quizRoom = (browser: Browser, listen = false): Promise<Room> =>
+  gameRoomOf(browser, server, room, 'he', quizPlayers, ({ email, language }) =>
+    member(browser, email, language, listen),
+  );
 
 async function openStart(founder: RoomPage, type: string): Promise<void> {
-  await founder.key('room-bar-more').click();
-  await founder.key('room-games-entry').click();
-  await expect(founder.key('games-start-sheet')).toBeVisible();
+  await openGamesSheet(founder);
   await founder.key(`games-type-${type}`).click();
 }
 
@@ -98,10 +79,9 @@ async function choose(member: RoomPage, selectKey: string, option: string): Prom
   await member.page.getByRole('option', { name: option, exact: true }).click();
 }
 
-const play = () => readTableState(server.ctx, room.id, 'current')!.play as TriviaState;
+const play = () => currentPlay<TriviaState>(server, room);
 const correctNow = () => triviaBank().byId(play().questions[play().index]!)!.correct;
-/** The play moves on now, as its deadline would (the server's clock stays with the pages' clocks). */
-const moveOn = () => advanceTable(server.ctx, readTableState(server.ctx, room.id, 'current')!);
+const moveOn = () => advanceCurrentTable(server, room);
 
 test('trivia: answers locked in, the reveal, and the ranking in the chat', async ({ browser }) => {
   const quiz = await quizRoom(browser);

@@ -3,6 +3,7 @@ import { founderAccountId } from '../app/shared_rules/account_ids.ts';
 import { gameDeadlineClock } from '../server/games/deadline_clock.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
+import { gameRoomOf, openGamesSheet, type GameRoomPeople } from './support/game_journey.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -24,43 +25,17 @@ const room = { id: 'den', name: 'The den' };
 
 homeServerPerJourney((started) => (server = started));
 
-interface Table {
-  founder: RoomPage;
-  players: RoomPage[];
-  uids: string[];
-}
-
-async function founderIn(browser: Browser, language: Language): Promise<RoomPage> {
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
-  // The founder chooses how he enters: in sight here.
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
-  const opened = new RoomPage(page, room.id);
-  const visible = page.locator('[data-key="quiet-entry-visible"]');
-  await expect(visible.or(opened.screen)).toBeVisible();
-  if (await visible.isVisible()) await visible.click();
-  await opened.waitUntilPresent();
-  return opened;
-}
+type Table = GameRoomPeople;
 
 /** The founder and two players in an ordinary voice room, each present: p1 in English, p2 in Hebrew. */
-async function roomOfThree(browser: Browser, founderLanguage: Language = 'en'): Promise<Table> {
-  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
-  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
-  const p1 = await activeAccount(server, 'noa@example.com', 'Noa');
-  const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
-  const founder = await founderIn(browser, founderLanguage);
-  const players = [
-    await enterRoom(browser, server, room, { email: 'noa@example.com', language: 'en' }),
-    await enterRoom(browser, server, room, { email: 'dan@example.com', language: 'he' }),
-  ];
-  return { founder, players, uids: [p1.uid, p2.uid] };
-}
+const roomOfThree = (browser: Browser, founderLanguage: Language = 'en'): Promise<Table> =>
+  gameRoomOf(browser, server, room, founderLanguage, [
+    { email: 'noa@example.com', name: 'Noa', language: 'en' },
+    { email: 'dan@example.com', name: 'Dan', language: 'he' },
+  ]);
 
 async function openStartSheet(member: RoomPage): Promise<void> {
-  await member.key('room-bar-more').click();
-  await member.key('room-games-entry').click();
-  await expect(member.key('games-start-sheet')).toBeVisible();
+  await openGamesSheet(member);
   await expect(member.key('games-type-connectFour')).toBeVisible();
 }
 

@@ -2,22 +2,9 @@ import { expect, test, type Browser } from '@playwright/test';
 import type { CategoryState } from '../server/games/engines/category_engine.ts';
 import type { WhoAmIState } from '../server/games/engines/who_am_i_engine.ts';
 import { whoAmIItems } from '../server/games/engines/who_am_i_items.ts';
-import { advanceTable } from '../server/games/table_service.ts';
-import { readTableState } from '../server/games/table_state.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
-import {
-  activeAccount,
-  expectAccessible,
-  homeServerPerJourney,
-  newPage,
-  seedRoom,
-  signInAs,
-  type HomeServer,
-  type Language,
-} from './support/home_journey.ts';
-import { journeyFounderPassword } from './support/own_server.ts';
-import { enterRoom } from './support/room_journey.ts';
+import type { RoomPage } from './pages/room_page.ts';
+import { advanceCurrentTable, currentPlay, gameRoomOf, openGamesSheet } from './support/game_journey.ts';
+import { expectAccessible, homeServerPerJourney, type HomeServer, type Language } from './support/home_journey.ts';
 
 let server: HomeServer;
 const room = { id: 'den', name: 'The den' };
@@ -29,40 +16,21 @@ interface Member {
   readonly uid: string;
 }
 
-async function founderIn(browser: Browser, language: Language): Promise<RoomPage> {
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
-  const opened = new RoomPage(page, room.id);
-  const visible = page.locator('[data-key="quiet-entry-visible"]');
-  await expect(visible.or(opened.screen)).toBeVisible();
-  if (await visible.isVisible()) await visible.click();
-  await opened.waitUntilPresent();
-  return opened;
-}
+const people = [
+  ['noa@example.com', 'Noa'],
+  ['dan@example.com', 'Dan'],
+  ['asaf@example.com', 'Asaf'],
+] as const;
 
 /** The founder (who opens the games) and three players in an ordinary voice room. */
 async function roomOfFour(browser: Browser, founderLanguage: Language, languages: Language[]) {
-  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
-  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
-  const people = [
-    ['noa@example.com', 'Noa'],
-    ['dan@example.com', 'Dan'],
-    ['asaf@example.com', 'Asaf'],
-  ] as const;
-  const founder = await founderIn(browser, founderLanguage);
-  const players: Member[] = [];
-  for (const [i, [email, name]] of people.entries()) {
-    const { uid } = await activeAccount(server, email, name);
-    players.push({ uid, page: await enterRoom(browser, server, room, { email, language: languages[i]! }) });
-  }
-  return { founder, players };
+  const players = people.map(([email, name], i) => ({ email, name, language: languages[i]! }));
+  const { founder, players: pages, uids } = await gameRoomOf(browser, server, room, founderLanguage, players);
+  return { founder, players: pages.map((page, i): Member => ({ page, uid: uids[i]! })) };
 }
 
 async function openGame(founder: RoomPage, type: string, choose?: () => Promise<void>): Promise<void> {
-  await founder.key('room-bar-more').click();
-  await founder.key('room-games-entry').click();
-  await expect(founder.key('games-start-sheet')).toBeVisible();
+  await openGamesSheet(founder);
   await founder.key(`games-type-${type}`).click();
   if (choose) await choose();
   await expectAccessible(founder.page);
@@ -70,13 +38,8 @@ async function openGame(founder: RoomPage, type: string, choose?: () => Promise<
   await expect(founder.key('games-start-sheet')).toHaveCount(0);
 }
 
-function play<S>(): S {
-  return readTableState(server.ctx, room.id, 'current')!.play as S;
-}
-
-function advance(): void {
-  advanceTable(server.ctx, readTableState(server.ctx, room.id, 'current')!);
-}
+const play = <S>(): S => currentPlay<S>(server, room);
+const advance = (): void => advanceCurrentTable(server, room);
 
 const systemLine = (member: RoomPage) => member.messages.locator('[data-key^="system-line-game_"]');
 

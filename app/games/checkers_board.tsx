@@ -1,20 +1,18 @@
 // The checkers board, 8 × 8 or 10 × 10 as the server's board says. The player on turn traces one of the server's
 // legal paths square by square; the board sends that path's text unchanged once it is complete.
 
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { tertiaryContainerOf, useBoardColors, useBoardWidth, withAlpha, type BoardProps } from './board_support.ts';
-import { useGridFocus } from './grid_focus.ts';
+import { SquareBoard, TargetDot } from './square_board.tsx';
 import {
-  boardSquareName,
   checkersNextSquares,
   checkersSide,
   checkersSquareSize,
   checkersTap,
-  orientedRows,
   readCheckersCells,
   splitCheckersPath,
 } from './strategy_board_rules.ts';
@@ -58,7 +56,6 @@ export function CheckersBoard({ context }: BoardProps) {
   const { table } = context;
   const board = table.board;
   const side = checkersSide(board);
-  const focus = useGridFocus(side, side * side);
   const [partial, setPartial] = useState<string[]>([]);
   const [shownMove, setShownMove] = useState(table.moveNumber);
   if (table.moveNumber !== shownMove) {
@@ -83,63 +80,37 @@ export function CheckersBoard({ context }: BoardProps) {
 
   return (
     <Box ref={measured} dir="ltr" sx={{ display: 'flex', justifyContent: 'center' }}>
-      <Box role="grid" aria-label={l.checkersBoardLabel} onKeyDown={focus.onKeyDown}>
-        {orientedRows(side, flipped).map((row, rowIndex) => (
-          <Box role="row" key={rowIndex} sx={{ display: 'flex' }}>
-            {row.map(({ file, rank }, column) => {
-              const name = boardSquareName(file, rank);
-              const cell = cells[file + rank * side] ?? '.';
-              const dark = (file + rank) % 2 === 0;
-              const index = rowIndex * side + column;
-              const enabled = dark && legal.length > 0;
-              const fill = inPath.has(name)
-                ? scheme.primaryContainer
-                : lastPath.has(name)
-                  ? tertiaryContainerOf(scheme)
-                  : dark
-                    ? darkSquare
-                    : lightSquare;
-              return (
-                <Box role="gridcell" key={name} aria-selected={inPath.has(name)} sx={{ display: 'flex' }}>
-                  <ButtonBase
-                    data-key={`checkers-${name}`}
-                    data-grid-index={index}
-                    tabIndex={focus.tabIndexOf(index)}
-                    onFocus={() => focus.onFocus(index)}
-                    aria-label={name}
-                    aria-disabled={!enabled}
-                    disableRipple
-                    onClick={() => onSquareTap(name)}
-                    sx={{
-                      width: size,
-                      height: size,
-                      bgcolor: fill,
-                      position: 'relative',
-                      overflow: 'hidden',
-                      cursor: enabled ? 'pointer' : 'default',
-                    }}
-                  >
-                    {cell !== '.' && <Piece cell={cell} side={size} />}
-                    {next.has(name) && (
-                      <Box
-                        component="span"
-                        aria-hidden="true"
-                        sx={{
-                          position: 'absolute',
-                          width: size * 0.3,
-                          height: size * 0.3,
-                          borderRadius: '50%',
-                          bgcolor: withAlpha(scheme.primary, 0.6),
-                        }}
-                      />
-                    )}
-                  </ButtonBase>
-                </Box>
-              );
-            })}
-          </Box>
-        ))}
-      </Box>
+      <SquareBoard
+        label={l.checkersBoardLabel}
+        side={side}
+        flipped={flipped}
+        size={size}
+        keyPrefix="checkers-"
+        onTap={onSquareTap}
+        look={({ name, file, rank }) => {
+          const cell = cells[file + rank * side] ?? '.';
+          const dark = (file + rank) % 2 === 0;
+          return {
+            fill: inPath.has(name)
+              ? scheme.primaryContainer
+              : lastPath.has(name)
+                ? tertiaryContainerOf(scheme)
+                : dark
+                  ? darkSquare
+                  : lightSquare,
+            ring: null,
+            selected: inPath.has(name),
+            enabled: dark && legal.length > 0,
+            label: name,
+            content: (
+              <>
+                {cell !== '.' && <Piece cell={cell} side={size} />}
+                {next.has(name) && <TargetDot size={size} color={withAlpha(scheme.primary, 0.6)} />}
+              </>
+            ),
+          };
+        }}
+      />
     </Box>
   );
 }

@@ -12,16 +12,14 @@ import { useCloseRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { boardSymbolsFontFamily } from './board_symbols_font.ts';
 import { useBoardColors, useBoardWidth, withAlpha, type BoardProps } from './board_support.ts';
-import { useGridFocus } from './grid_focus.ts';
+import { SquareBoard, TargetDot } from './square_board.tsx';
 import {
-  boardSquareName,
   chessPieceGlyphs,
   chessSquareSize,
   chessTap,
   chessTargets,
   formatClockTime,
   lowClockMs,
-  orientedRows,
   placementAt,
   promotionLetters,
   readPlacement,
@@ -151,7 +149,6 @@ export function ChessBoard({ context }: BoardProps) {
   const { scheme } = useBoardColors();
   const navigator = useMaybeNavigator();
   const [measured, width] = useBoardWidth();
-  const focus = useGridFocus(8, 64);
   const [selected, setSelected] = useState<string | null>(null);
   const [shownMove, setShownMove] = useState(context.table.moveNumber);
   const mounted = useRef(true);
@@ -229,73 +226,46 @@ export function ChessBoard({ context }: BoardProps) {
           {l.check2}
         </Typography>
       )}
-      <Box role="grid" aria-label={l.chessBoardLabel} onKeyDown={focus.onKeyDown}>
-        {orientedRows(8, flipped).map((row, rowIndex) => (
-          <Box role="row" key={rowIndex} sx={{ display: 'flex' }}>
-            {row.map(({ file, rank }, column) => {
-              const name = boardSquareName(file, rank);
-              const piece = placementAt(placement, file, rank);
-              const index = rowIndex * 8 + column;
-              const isSelected = name === selected;
-              // The glyphs are black on the square's own colour; the selection and the last move are rings over it.
-              const fill = (file + rank) % 2 === 1 ? lightSquare : darkSquare;
-              const ring = isSelected ? scheme.primary : name === lastFrom || name === lastTo ? scheme.tertiary : null;
-              return (
-                <Box role="gridcell" key={name} aria-selected={isSelected} sx={{ display: 'flex' }}>
-                  <ButtonBase
-                    data-key={`chess-${name}`}
-                    data-grid-index={index}
-                    tabIndex={focus.tabIndexOf(index)}
-                    onFocus={() => focus.onFocus(index)}
-                    aria-label={`${name} ${piece === '.' ? l.boardEmptySquare : piece}`}
-                    aria-disabled={legal.length === 0}
-                    disableRipple
-                    onClick={() => onSquareTap(name)}
+      <SquareBoard
+        label={l.chessBoardLabel}
+        side={8}
+        flipped={flipped}
+        size={size}
+        keyPrefix="chess-"
+        onTap={onSquareTap}
+        look={({ name, file, rank }) => {
+          const piece = placementAt(placement, file, rank);
+          const isSelected = name === selected;
+          // The glyphs are black on the square's own colour; the selection and the last move are rings over it.
+          return {
+            fill: (file + rank) % 2 === 1 ? lightSquare : darkSquare,
+            ring: isSelected ? scheme.primary : name === lastFrom || name === lastTo ? scheme.tertiary : null,
+            selected: isSelected,
+            enabled: legal.length > 0,
+            label: `${name} ${piece === '.' ? l.boardEmptySquare : piece}`,
+            content: (
+              <>
+                {targets.has(name) && <TargetDot size={size} color={withAlpha(scheme.primary, 0.55)} />}
+                {piece !== '.' && (
+                  <Box
+                    component="span"
+                    aria-hidden="true"
                     sx={{
-                      width: size,
-                      height: size,
-                      bgcolor: fill,
-                      boxShadow: ring === null ? 'none' : `inset 0 0 0 ${Math.max(2, Math.round(size / 14))}px ${ring}`,
                       position: 'relative',
-                      overflow: 'hidden',
-                      cursor: legal.length === 0 ? 'default' : 'pointer',
+                      fontFamily: boardSymbolsFontFamily,
+                      fontSize: `${size * 0.72}px`,
+                      lineHeight: 1,
+                      color: '#000000',
                     }}
                   >
-                    {targets.has(name) && (
-                      <Box
-                        component="span"
-                        aria-hidden="true"
-                        sx={{
-                          position: 'absolute',
-                          width: size * 0.3,
-                          height: size * 0.3,
-                          borderRadius: '50%',
-                          bgcolor: withAlpha(scheme.primary, 0.55),
-                        }}
-                      />
-                    )}
-                    {piece !== '.' && (
-                      <Box
-                        component="span"
-                        aria-hidden="true"
-                        sx={{
-                          position: 'relative',
-                          fontFamily: boardSymbolsFontFamily,
-                          fontSize: `${size * 0.72}px`,
-                          lineHeight: 1,
-                          color: '#000000',
-                        }}
-                      >
-                        {chessPieceGlyphs[piece] ?? ''}
-                      </Box>
-                    )}
-                  </ButtonBase>
-                </Box>
-              );
-            })}
-          </Box>
-        ))}
-      </Box>
+                    {chessPieceGlyphs[piece] ?? ''}
+                  </Box>
+                )}
+              </>
+            ),
+          };
+        }}
+      />
       <Box data-key="chess-clock-bottom" sx={{ width: size * 8 }}>
         {flipped ? blackClock : whiteClock}
       </Box>

@@ -3,7 +3,7 @@
 
 import { Box, Button, Dialog, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeGameError } from '../games/game_refusal_text.ts';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { announce } from '../calls/read_aloud_speech.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -96,7 +96,7 @@ export function GamePlayView(props: GamePlayViewProps) {
     () =>
       new GamePanelState(inputs, {
         api: props.api,
-        describe: (error) => describeError(error, latest.current.l),
+        describe: (error) => describeGameError(error, latest.current.l),
         announce: (kind, table) => {
           const text = kind === 'turn' ? latest.current.l.yourTurn : gameResultLabel(latest.current.l, table);
           if (kind === 'turn') pageHaptics().selectionClick();

@@ -42,6 +42,40 @@ export function whoAmICategoryLabel(l: AppLocalizations, category: string): stri
   }
 }
 
+/** One of the start sheet's number options: a select of the offered numbers, smallest first. */
+export function NumberChoice({
+  label,
+  value,
+  offered,
+  dataKey,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  offered: readonly number[];
+  dataKey: string;
+  onChange: (n: number) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value}
+      onChange={(event) => onChange(Number(event.target.value))}
+      slotProps={{ select: { SelectDisplayProps: { 'data-key': dataKey } as object } }}
+    >
+      {[...offered]
+        .sort((a, b) => a - b)
+        .map((n) => (
+          <MenuItem key={n} value={n}>
+            {n}
+          </MenuItem>
+        ))}
+    </TextField>
+  );
+}
+
 export function CategoryGameOptions({
   rounds,
   seconds,
@@ -60,36 +94,20 @@ export function CategoryGameOptions({
         {l.gameForWholeRoomUpTo}
       </Typography>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <TextField
-          select
-          size="small"
+        <NumberChoice
           label={l.rounds}
           value={rounds}
-          onChange={(event) => onRounds(Number(event.target.value))}
-          slotProps={{ select: { SelectDisplayProps: { 'data-key': 'games-eretz-rounds' } as object } }}
-        >
-          {[...startOptionChoices.eretzRounds].sort().map((n) => (
-            <MenuItem key={n} value={n}>
-              {n}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          size="small"
+          offered={startOptionChoices.eretzRounds}
+          dataKey="games-eretz-rounds"
+          onChange={onRounds}
+        />
+        <NumberChoice
           label={l.secondsPerQuestionOrRound}
           value={seconds}
-          onChange={(event) => onSeconds(Number(event.target.value))}
-          slotProps={{ select: { SelectDisplayProps: { 'data-key': 'games-eretz-seconds' } as object } }}
-        >
-          {[...startOptionChoices.eretzSeconds]
-            .sort((a, b) => a - b)
-            .map((n) => (
-              <MenuItem key={n} value={n}>
-                {n}
-              </MenuItem>
-            ))}
-        </TextField>
+          offered={startOptionChoices.eretzSeconds}
+          dataKey="games-eretz-seconds"
+          onChange={onSeconds}
+        />
       </Box>
     </Box>
   );

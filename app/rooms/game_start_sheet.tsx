@@ -19,6 +19,7 @@ import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import {
   CategoryGameOptions,
+  NumberChoice,
   TwentyQuestionsRules,
   useRoundGameChoices,
   WhoAmIOptions,
@@ -448,34 +449,20 @@ export function GameStartSheet(props: GameStartSheetProps) {
       )}
       {type === 'dice' && (
         <Box data-key="games-options" sx={{ display: 'flex', gap: 1 }}>
-          <TextField
-            select
-            size="small"
+          <NumberChoice
             label={l.numberOfDice}
             value={dice}
-            onChange={(event) => setDice(Number(event.target.value))}
-            slotProps={{ select: { SelectDisplayProps: { 'data-key': 'games-option-dice' } as object } }}
-          >
-            {[...startOptionChoices.diceCount].sort().map((n) => (
-              <MenuItem key={n} value={n}>
-                {n}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
+            offered={startOptionChoices.diceCount}
+            dataKey="games-option-dice"
+            onChange={setDice}
+          />
+          <NumberChoice
             label={l.rounds}
             value={rounds}
-            onChange={(event) => setRounds(Number(event.target.value))}
-            slotProps={{ select: { SelectDisplayProps: { 'data-key': 'games-option-rounds' } as object } }}
-          >
-            {[...startOptionChoices.diceRounds].sort().map((n) => (
-              <MenuItem key={n} value={n}>
-                {n}
-              </MenuItem>
-            ))}
-          </TextField>
+            offered={startOptionChoices.diceRounds}
+            dataKey="games-option-rounds"
+            onChange={setRounds}
+          />
         </Box>
       )}
       {type === 'eretzIr' && (

@@ -5,7 +5,7 @@ import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
-import { describeError } from '../backend/describe_error.ts';
+import { describeGameError } from '../games/game_refusal_text.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
@@ -81,7 +81,7 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       engine: { setGameVoiceZones: (roomId, zones) => setGameVoiceZones(session.engine, roomId, zones) },
       panels: screen.panels,
       people: data.participantsFeed.watch(screen.room.id),
-      describe: (error) => describeError(error, l),
+      describe: (error) => describeGameError(error, l),
       notice: (text) => messenger.show(text, { durationMs: 4_000 }),
       beganText: (table) => l.gameBegan(gameKindLabel(l, table.type)),
       ownPerkMarks: (shelf) =>

@@ -19,6 +19,10 @@ describe('foldGuess', () => {
     ['a word that is only "the"', 'the', 'the'],
     ['a short word starting with ה', 'הר', 'הר'],
     ['ה before two letters', 'הים', 'ימ'],
+    ['the Hebrew article before a geresh', "הג'ירפה", 'גירפה'],
+    ['the Hebrew article before a Hebrew geresh', 'הצ׳יפס', 'ציפס'],
+    ['the Hebrew article before gershayim', 'הצה״ל', 'צהל'],
+    ['a geresh is no letter after the article', "הג'", 'הג'],
     ['digits kept', 'R2-D2', 'r2d2'],
     ['nothing but punctuation', ' ?!- ', ''],
   ])('folds %s', (_, text, folded) => {
@@ -27,10 +31,11 @@ describe('foldGuess', () => {
 });
 
 describe('guessMatchesNames', () => {
-  const names = ['דולפין', 'דלפין', 'Dolphin'];
+  const names = ['דולפין', 'דלפין', 'Dolphin', "ג'ירפה"];
 
   it.each([
     ['a synonym with the article', 'הדלפין', true],
+    ['a name with a geresh and the article', "הג'ירפה", true],
     ['the English name with the article', 'the DOLPHIN', true],
     ['another word', 'כריש', false],
     ['an empty guess', '   ', false],

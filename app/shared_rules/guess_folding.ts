@@ -3,6 +3,9 @@
 
 const MARKS = /\p{M}/gu;
 const FINAL_LETTERS = /[\u05DA\u05DD\u05DF\u05E3\u05E5]/g;
+// A geresh or gershayim (or the apostrophe and quote typed for them) inside a word belongs to it: dropped, not a
+// break, so that the article before "ג'ירפה" still sees the word's letters.
+const WORD_MARKS = /(?<=\p{L})['\u2019\u05F3\u05F4"](?=\p{L})/gu;
 const NOT_LETTERS = /[^\p{L}\p{N}]+/gu;
 const ENGLISH_ARTICLE = /^the\s+/u;
 // The Hebrew article "ה" before at least two more letters, so that a short word is not cut to one letter.
@@ -19,6 +22,7 @@ export function foldGuess(text: string): string {
     .toLowerCase()
     .normalize('NFD')
     .replace(MARKS, '')
+    .replace(WORD_MARKS, '')
     .replace(FINAL_LETTERS, (final) => String.fromCharCode(final.charCodeAt(0) + 1))
     .replace(NOT_LETTERS, ' ')
     .trim();

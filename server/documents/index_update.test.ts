@@ -72,4 +72,34 @@ describe('index rows after updates', () => {
     expect(idsWhere(store, 'groups', 'ARRAY_CONTAINS', str('g4'))).toEqual(['people/c']);
     expect(idsWhere(store, 'name', 'EQUAL', str('Cyd'))).toEqual(['people/c']);
   });
+
+  it('follows a change deep in a map while its unchanged parts stay found', () => {
+    const store = new DocumentStore(openDatabase(null), new ChangeHub());
+    const board = (round: number, answered: string[], extra: Record<string, unknown> = {}) => ({
+      mapValue: {
+        fields: {
+          question: { mapValue: { fields: { he: str('שאלה'), en: str('Question') } } },
+          round: { integerValue: String(round) },
+          answered: texts(...answered),
+          ...extra,
+        },
+      },
+    });
+    store.set('people/d', { board: board(1, ['a'], { phase: str('question') }) });
+    store.set('people/d', { board: board(2, ['a', 'b']) });
+    const whole = board(2, ['a', 'b']);
+    expect.soft(idsWhere(store, 'board', 'EQUAL', whole)).toEqual(['people/d']);
+    expect.soft(idsWhere(store, 'board', 'EQUAL', board(1, ['a'], { phase: str('question') }))).toEqual([]);
+    expect.soft(idsWhere(store, 'board.question.en', 'EQUAL', str('Question'))).toEqual(['people/d']);
+    expect.soft(idsWhere(store, 'board.question', 'EQUAL', whole.mapValue.fields.question)).toEqual(['people/d']);
+    expect.soft(idsWhere(store, 'board.round', 'EQUAL', { integerValue: '1' })).toEqual([]);
+    expect.soft(idsWhere(store, 'board.round', 'EQUAL', { integerValue: '2' })).toEqual(['people/d']);
+    expect.soft(idsWhere(store, 'board.answered', 'ARRAY_CONTAINS', str('b'))).toEqual(['people/d']);
+    expect.soft(idsWhere(store, 'board.phase', 'EQUAL', str('question'))).toEqual([]);
+    // A map replaced by another kind of value, and back.
+    store.set('people/d', { board: str('none') });
+    expect.soft(idsWhere(store, 'board.question.en', 'EQUAL', str('Question'))).toEqual([]);
+    store.set('people/d', { board: whole });
+    expect(idsWhere(store, 'board.answered', 'ARRAY_CONTAINS', str('a'))).toEqual(['people/d']);
+  });
 });

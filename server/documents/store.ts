@@ -131,6 +131,37 @@ export function indexRows(fields: Fields, prefix: string[] = [], out: IndexRow[]
   return out;
 }
 
+/**
+ * The index rows that differ between two versions of a document's fields, each side's own: a nested map that
+ * changed is compared field by field, so an unchanged part of it (a long text beside a changed counter) is not
+ * encoded again. The rows both sides hold still cancel out in the caller's comparison.
+ */
+function changedIndexRows(
+  before: Fields,
+  after: Fields,
+  prefix: string[] = [],
+  out: { before: IndexRow[]; after: IndexRow[] } = { before: [], after: [] },
+): { before: IndexRow[]; after: IndexRow[] } {
+  for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    const was = before[name];
+    const now = after[name];
+    if (was === now || (was !== undefined && now !== undefined && JSON.stringify(was) === JSON.stringify(now))) {
+      continue;
+    }
+    const segments = [...prefix, name];
+    if (was !== undefined && now !== undefined && 'mapValue' in was && 'mapValue' in now) {
+      const text = quoteFieldPath(segments);
+      out.before.push([text, 0, orderKey(was)]);
+      out.after.push([text, 0, orderKey(now)]);
+      changedIndexRows(was.mapValue.fields, now.mapValue.fields, segments, out);
+      continue;
+    }
+    if (was !== undefined) indexRows({ [name]: was }, prefix, out.before);
+    if (now !== undefined) indexRows({ [name]: now }, prefix, out.after);
+  }
+  return out;
+}
+
 function splitPath(path: string): { parent: string; collectionId: string; coll: string } {
   const segments = path.split('/');
   return {
@@ -342,21 +373,11 @@ export class DocumentStore {
     const known = before === null ? undefined : this.selectId.get(doc.path)?.id;
     const id = known ?? this.upsertId.get(doc.path)?.id;
     if (known !== undefined && before !== null) {
-      // Only the top-level fields whose value changed have index rows to change.
-      const changedBefore: Fields = {};
-      const changedAfter: Fields = {};
-      for (const name of new Set([...Object.keys(before), ...Object.keys(doc.fields)])) {
-        const was = before[name];
-        const now = doc.fields[name];
-        if (was === now || (was !== undefined && now !== undefined && JSON.stringify(was) === JSON.stringify(now))) {
-          continue;
-        }
-        if (was !== undefined) changedBefore[name] = was;
-        if (now !== undefined) changedAfter[name] = now;
-      }
+      // Only the fields whose value changed have index rows to change.
+      const changed = changedIndexRows(before, doc.fields);
       const rowKey = ([field, elem, key]: IndexRow) => `${field}\u0000${elem}\u0000${key.toString('latin1')}`;
-      const was = new Map(indexRows(changedBefore).map((row) => [rowKey(row), row]));
-      for (const row of indexRows(changedAfter)) {
+      const was = new Map(changed.before.map((row) => [rowKey(row), row]));
+      for (const row of changed.after) {
         if (was.delete(rowKey(row))) continue;
         this.insertIndex.run(coll, row[0], row[1], row[2], doc.path, id);
       }

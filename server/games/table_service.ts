@@ -238,8 +238,11 @@ export function moveAtTable(
   stamp: MoveStamp,
   /** The mover's display name, kept once a member joins a whole-room game by this move. */
   name: string | null = null,
+  /** The table as the caller has just read it (`presentTable`), in the same turn: it is not read again. */
+  read: TableState | null = null,
 ): TableState {
-  const state = liveTable(ctx, at.channelId, at.place, at.gameId);
+  const state = read ?? liveTable(ctx, at.channelId, at.place, at.gameId);
+  if (state.status === 'finished') refuse('ended');
   if (state.status !== 'active' || state.play === null) refuse('illegal');
   const engine = engineOf(state);
   const view = engine.publicView(state.play);

@@ -2182,6 +2182,7 @@ export interface AppLocalizations {
   readonly gameTablesStatusActive: string;
   readonly gameTablesStatusFinished: string;
   readonly gameTablesStatusPending: string;
+  readonly gameTextFiltered: string;
   readonly gameTwoPlayers: string;
   readonly gameWholeRoom: string;
   gameWinners(names: string): string;

@@ -2178,6 +2178,7 @@ export const messageAccessors: readonly string[] = [
   "gameTablesStatusActive",
   "gameTablesStatusFinished",
   "gameTablesStatusPending",
+  "gameTextFiltered",
   "gameTwoPlayers",
   "gameWholeRoom",
   "gameWinners(names)",

@@ -26,7 +26,8 @@ export const roomGameRefusals = {
   playerUnavailable: () => new ApiError(409, 'game_player_unavailable', 'A named player cannot play now.'),
   notPlayer: () => new ApiError(403, 'game_not_player', 'Only the players see their own part of the game.'),
   notHost: () => new ApiError(403, 'game_not_host', 'Only the game’s host does this.'),
-  filtered: () => new ApiError(400, 'word_filtered', 'The text holds words that are not allowed here.'),
+  filtered: (words: readonly string[]) =>
+    new ApiError(400, 'word_filtered', 'The text holds words that are not allowed here.', { words: [...words] }),
   hostPresent: () => new ApiError(409, 'game_host_present', 'The host is still running the game.'),
   rematchClosed: () => new ApiError(409, 'game_rematch_closed', 'This game can no longer be played again here.'),
   sameType: () => new ApiError(409, 'game_same_type', 'This room has no two tables of the same game.'),

@@ -57,7 +57,7 @@ describe('host quiz through the paths', () => {
 
     expect((await act('owner', room, gameId, 'award', { uid: f.uid('p1'), level: 'full' })).status).toBe(200);
     const filtered = await act('owner', room, gameId, 'title', { title: 'what the fucking' });
-    expect(filtered).toMatchObject({ status: 400, body: { code: 'word_filtered' } });
+    expect(filtered).toMatchObject({ status: 400, body: { code: 'word_filtered', words: ['fucking'] } });
     expect(tableOf(room)!.board.question).toMatchObject({ title: '' });
 
     // Not yet 120 s without a change; a player may never take over; a member without the right neither.

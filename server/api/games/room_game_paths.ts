@@ -161,9 +161,10 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const state = atTable(() => presentTable(ctx, at.channelId, place, body.gameId));
       const joined = playersOf(state);
       if (isTurnBasedGame(state.type) && !joined.includes(me.id)) throw roomGameRefusals.illegal();
-      // An engine that keeps its own host (the role may pass) judges the host's moves itself.
-      const ownHost = engineFor(state.type)?.ownHost === true;
-      if (isRoundGameType(state.type) && me.id === state.startedBy && !ownHost) throw roomGameRefusals.illegal();
+      // An engine that keeps its own host (the role may pass), or whose opener may play, judges the opener's moves.
+      const engine = engineFor(state.type);
+      const judged = engine?.ownHost === true || engine?.judgesOpener === true;
+      if (isRoundGameType(state.type) && me.id === state.startedBy && !judged) throw roomGameRefusals.illegal();
       if (!joined.includes(me.id) && joined.length >= wholeRoomGamePlayerCap) throw roomGameRefusals.illegal();
       const stamp = {
         ...(body.moveNumber === undefined ? {} : { moveNumber: body.moveNumber }),
@@ -171,7 +172,7 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       };
       refuseFilteredTexts(body.move);
       const name = joined.includes(me.id) ? null : serverDisplayName(ctx, me.id);
-      const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name));
+      const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name, state));
       return { ok: true, mine: mineOf(after, me.id), ...gameReply(ctx, after) };
     },
   );

@@ -144,6 +144,11 @@ describe('who-am-I over the paths', () => {
     expect(boardOf('who-1')).toMatchObject({ solved: [p1], revealed: { [p1]: seenByP2[p1] } });
 
     expect(codeOf(await g.move('p2', { guess: 'you asshole' }))).toEqual([400, 'word_filtered']);
+    // Every filtered word of the move's texts, once each, as a refused chat message lists them.
+    expect((await g.move('p2', { guess: 'asshole', note: 'fucking asshole' })).body).toMatchObject({
+      code: 'word_filtered',
+      words: ['asshole', 'fucking'],
+    });
     await g.move('p2', { guess: 'something else entirely' });
     expect(boardOf('who-1').pending).toEqual({ [p2]: 'something else entirely' });
     expect(codeOf(await g.act('p1', 'verdict', { uid: p2, correct: true }))).toEqual([403, 'game_not_host']);
@@ -224,5 +229,18 @@ describe('the category game over the paths', () => {
         ],
       },
     });
+  });
+});
+
+describe('hangman over the paths', () => {
+  it.each([
+    ['a drawn word: the opener guesses with the rest', { lang: 'he', random: true }, [200, undefined], ['ש', 'א']],
+    ['a set word: its setter never guesses', { lang: 'he', word: 'חתול' }, [400, 'game_illegal_move'], ['א']],
+  ])('%s', async (_, options, ownerReply, guessed) => {
+    const room = `hm-${guessed.length}`;
+    const g = await start(room, 'hangman', options);
+    expect(codeOf(await g.move('owner', { letter: 'ש' }))).toEqual(ownerReply);
+    expect((await g.move('p1', { letter: 'א' })).status).toBe(200);
+    expect(boardOf(room).guessed).toEqual(guessed);
   });
 });

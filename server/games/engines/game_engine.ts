@@ -108,6 +108,8 @@ export interface GameEngine<S = unknown> {
   chatSummary?(state: S, nameOf: (uid: string) => string, result?: EndResult | null): ChatSummary | null;
   /** The engine keeps its own host, who may change: it refuses the host's moves itself, and "host" passes the role. */
   readonly ownHost?: boolean;
+  /** The engine judges the opener's moves itself: whether the opener plays depends on how the game was set up. */
+  readonly judgesOpener?: boolean;
   /** Engines that draw from one bank share a pool: a room's last five games of the pool are avoided. */
   readonly recentPool?: string;
   /** The bank items this play used (for `recentPool`). */

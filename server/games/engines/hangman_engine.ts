@@ -125,5 +125,7 @@ export const hangmanEngine: GameEngine<HangmanState> = {
       ...(state.result !== null && { result: state.result }),
     };
   },
+  // The setter of a word never guesses, the opener of a drawn word does: `guess` tells them apart.
+  judgesOpener: true,
   mine: (state, userId) => (!state.random && userId === state.host ? { word: state.word } : null),
 };
