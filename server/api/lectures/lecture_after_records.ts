@@ -49,37 +49,6 @@ export function feedbackRefusal(ctx: ServerContext, room: LectureRoom, me: strin
   return null;
 }
 
-interface QuestionRow {
-  questionId: string;
-  text: string;
-  status: string;
-  answerText: string;
-}
-
-function questionsOf(ctx: ServerContext, lectureId: string): QuestionRow[] {
-  return ctx.documents
-    .query(lecturePath(lectureId), { from: [{ collectionId: 'questions' }], limit: 5000 })
-    .map((doc) => {
-      const plain = fromFields(doc.fields);
-      return {
-        questionId: doc.path.split('/').pop() ?? '',
-        text: text(plain.text),
-        status: text(plain.status),
-        answerText: text(plain.answerText),
-      };
-    });
-}
-
-export const unansweredQuestions = (ctx: ServerContext, lectureId: string) =>
-  questionsOf(ctx, lectureId)
-    .filter((q) => (q.status === 'open' || q.status === 'pinned') && q.answerText === '')
-    .map(({ questionId, text: t }) => ({ questionId, text: t }));
-
-export const answeredQuestions = (ctx: ServerContext, lectureId: string) =>
-  questionsOf(ctx, lectureId)
-    .filter((q) => q.answerText !== '')
-    .map(({ questionId, text: t, answerText }) => ({ questionId, text: t, answerText }));
-
 /** The values a repeat's request form starts from. */
 export function repeatDraft(ctx: ServerContext, room: LectureRoom) {
   const plain = fromFields(ctx.documents.get(lecturePath(room.id))?.fields ?? {});

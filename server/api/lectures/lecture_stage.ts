@@ -10,7 +10,7 @@ import { serverDisplayName, timestampValue } from '../rooms/room_records.ts';
 import { CANT_HEAR_WINDOW_MS } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import { answeredQuestionsOf, unansweredQuestionsOf } from './lecture_audience_records.ts';
 import { lectureRoomRefusals, lectureStageRefusals } from './errors.ts';
-import { answeredQuestions, feedbackRefusal, feedbackSummary, unansweredQuestions } from './lecture_after_records.ts';
+import { feedbackRefusal, feedbackSummary } from './lecture_after_records.ts';
 import { lecturePath } from './lecture_records.ts';
 import {
   admittedOrRefusal,
