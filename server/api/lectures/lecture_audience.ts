@@ -141,7 +141,7 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (!canManagePolls(standing)) throw lectureRoomRefusals.forbidden();
       moduleOn(room, 'polls');
       const phase = phaseOf(ctx, room);
-      if (phase !== 'preparing' && phase !== 'live') throw lectureAudienceRefusals.state();
+      if (phase !== 'preparing' && phase !== 'doors_open' && phase !== 'live') throw lectureAudienceRefusals.state();
       const refusal = pollDraftRefusal(body);
       if (refusal !== null) throw lectureAudienceRefusals.pollInvalid(refusal);
       const count = ctx.documents.query(`lectures/${room.id}`, {
