@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
-import { readDocument } from './support/documents.ts';
+import { readDocument, updateDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -41,6 +41,12 @@ async function openMore(page: Page): Promise<void> {
 
 const role = (lectureId: string, uid: string) => readDocument(server, `lectures/${lectureId}/admitted/${uid}`);
 
+/** The founder's hall lecture with its name free to change. */
+function withRoomName(lectureId: string): void {
+  const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
+  updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'roomName'], updatedAt: new Date() });
+}
+
 /** The rename dialog: at most 80 characters, Enter saves; the title follows. */
 async function renames(founder: Page, lectureId: string, language: Language): Promise<void> {
   await openMore(founder);
@@ -59,6 +65,7 @@ async function renames(founder: Page, lectureId: string, language: Language): Pr
 test('roles, a staff entry, a recording the founder starts and stops, and its audio file', async ({ browser }) => {
   test.setTimeout(300_000);
   const { founder, lectureId } = await founderLecturesInHall(server, browser, 'en', wide);
+  withRoomName(lectureId);
   const founderId = String(readDocument(server, `lectures/${lectureId}`)?.lecturerId);
   const p1Account = await activeAccount(server, 'p1@example.com', 'Pnina');
   const p1 = await atHome(server, browser, 'he', 'p1@example.com', narrow);
@@ -96,12 +103,12 @@ test('roles, a staff entry, a recording the founder starts and stops, and its au
     expect(named.status).toBe(200);
   }
   await key(founder, `lec_roles_assistant_${noa.uid}`).click();
-  await expect(founder.getByText(text('en', 'lectureAssistantsFull'))).toBeVisible();
+  await expect(founder.getByText(text('en', 'lectureAssistantsFull')).first()).toBeVisible();
   // Read again: three assistants, and Noa is offered none.
   await expect(key(founder, `lec_roles_assistant_${noa.uid}`)).toHaveCount(0);
   await expect(key(founder, `lec_roles_assistant_${dana.uid}`)).toHaveAttribute('aria-pressed', 'true');
   expect(role(lectureId, noa.uid)?.role).toBeUndefined();
-  await key(founder, 'edge-sheet-close').click();
+  await founder.keyboard.press('Escape');
   await expect(key(founder, 'lec_roles_sheet')).toHaveCount(0);
 
   // p3, staff, enters: p1's staff bell rings with the banner.
@@ -186,6 +193,7 @@ test('roles, a staff entry, a recording the founder starts and stops, and its au
 test('the roles sheet, the recording question and the rename dialog in Hebrew', async ({ browser }) => {
   test.setTimeout(180_000);
   const { founder, lectureId } = await founderLecturesInHall(server, browser, 'he', narrow);
+  withRoomName(lectureId);
   const p1 = await activeAccount(server, 'p1@example.com', 'Pnina');
   expect((await postAs(server.base, p1.idToken, '/lectures/join', { lectureId })).status).toBe(200);
 
@@ -197,7 +205,8 @@ test('the roles sheet, the recording question and the rename dialog in Hebrew', 
   await expect(key(founder, `lec_roles_powers_${p1.uid}_moderation`)).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => role(lectureId, p1.uid)?.powers).toEqual(['polls']);
   await expectAccessible(founder);
-  await key(founder, 'edge-sheet-close').click();
+  await founder.keyboard.press('Escape');
+  await expect(key(founder, 'lec_roles_sheet')).toHaveCount(0);
 
   await openMore(founder);
   await key(founder, 'lec_l03_record_button').click();
