@@ -56,7 +56,10 @@ test('a recording counts down and sounds on every page; a late comer chooses to 
   ] as const) {
     await expect(key(page, 'lec_l03_banner_text')).toHaveText(text(language, 'lectureRecordingBannerText'));
     await expect(key(page, 'lec_l03_countdown')).toContainText(/0:5\d|1:00/);
-    await expect(key(page, 'lec_l03_recording_banner')).toHaveAttribute('data-notice', 'chime');
+    await expect(key(page, 'lec_l03_recording_banner')).toHaveAttribute(
+      'data-notice',
+      `audio/lecture/recording_notice_${language}.ogg`,
+    );
     await expect(key(page, 'lec_l03_entry_dialog')).toHaveCount(0);
     await expectAccessible(page);
   }

@@ -12,11 +12,12 @@ const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const out = path.join(root, 'app/public/assets/audio/lecture');
 const KEY = 'lectureRecordingBannerText';
 /** The app's notice languages, with the espeak-ng voice that speaks each. */
+// prettier-ignore
 const VOICES = {
   he: 'he', en: 'en-us', es: 'es', pt: 'pt-br', ru: 'ru', ar: 'ar', am: 'am', cs: 'cs', de: 'de', fa: 'fa',
   fr: 'fr-fr', hu: 'hu', id: 'id', it: 'it', ja: 'ja', ko: 'ko', pl: 'pl', ro: 'ro', sv: 'sv', tr: 'tr', uk: 'uk',
   vi: 'vi', zh: 'cmn',
-}; // prettier-ignore
+};
 
 const installed = new Set(
   execFileSync('espeak-ng', ['--voices'], { encoding: 'utf8' })
@@ -41,7 +42,9 @@ const made = [];
 const skipped = [];
 try {
   for (const [language, voice] of Object.entries(VOICES)) {
-    const catalogue = JSON.parse(fs.readFileSync(path.join(root, `app/localization/messages/${language}.json`), 'utf8'));
+    const catalogue = JSON.parse(
+      fs.readFileSync(path.join(root, `app/localization/messages/${language}.json`), 'utf8'),
+    );
     const text = typeof catalogue[KEY] === 'string' ? catalogue[KEY].trim() : '';
     const target = path.join(out, `recording_notice_${language}.ogg`);
     if (text === '' || !installed.has(voice) || !speaksScript(voice, text)) {

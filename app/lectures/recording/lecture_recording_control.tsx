@@ -82,7 +82,17 @@ export function LectureRecordingControl({ controller }: { controller: LectureRoo
       data-key="lec_l03_founder_controls"
       role="group"
       aria-label={l.lectureRecordingControls}
-      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 1, py: 0.5 }}
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        px: 1,
+        py: 0.5,
+        // It sits on the dark "more" pane.
+        color: '#fff',
+        '& .MuiFormControlLabel-label, & .MuiFormControlLabel-label.Mui-disabled': { color: '#fff' },
+      }}
     >
       {showRecord && (
         <Button

@@ -1,15 +1,12 @@
 // The lecture room page: its state owns the lecture's controller, media engine, feeds and name book for as long as
 // the page is open.
 
-import { Box } from '@mui/material';
-import { createElement, useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { ghostModeActive, handleLimitedUserReply, isLimitedUserError } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { AreaFills } from '../../ui/area.ts';
-import { lectureSlots } from '../lecture_slots.ts';
 import { openLimitedAccountPrompt } from '../../sign_in/limited_account_gate_state.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
@@ -90,27 +87,12 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
         showGhostNotice: () => messenger?.show(current.current.ghostModeWatchingAndListening, { durationMs: 6_000 }),
       }),
   );
-  const effects = useReadAppStateIfAny(AreaFills)?.get(lectureSlots.entryEffects) ?? null;
-  let ownId: string | null;
-  try {
-    ownId = session.sessionUserId;
-  } catch {
-    ownId = null;
-  }
   return (
-    <>
-      <LectureRoomView
-        page={page}
-        describeError={(error) =>
-          error instanceof BackendError ? lectureRequestErrorText(error, l) : describeError(error, l)
-        }
-      />
-      {/* The celebration the join handed over, over the whole page, muted by the lecture's own room key. */}
-      {effects !== null && (
-        <Box sx={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: (theme) => theme.zIndex.modal - 1 }}>
-          {createElement(effects, { roomKey: `lecture_${lectureId}`, userId: ownId, engine: null })}
-        </Box>
-      )}
-    </>
+    <LectureRoomView
+      page={page}
+      describeError={(error) =>
+        error instanceof BackendError ? lectureRequestErrorText(error, l) : describeError(error, l)
+      }
+    />
   );
 }
