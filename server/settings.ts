@@ -1,9 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
-import type { LecturePhaseOffsets } from '../app/shared_rules/lecture_life.ts';
-import type { LectureRequestLimits } from '../app/shared_rules/lecture_request_rules.ts';
-import { lectureTemplates, millisRange, minuteRange } from './settings_lecture_planning.ts';
+import {
+  lectureTemplates,
+  MAX_LECTURE_QUALITY,
+  millisRange,
+  minuteRange,
+  type LecturePlanningSettings,
+  type LectureQualityProfile,
+} from './settings_lectures.ts';
 import { z } from 'zod';
 
 /** Every setting of the local server, read from REVADOZA_* variables. */
@@ -112,14 +117,6 @@ export interface CallSettings {
   videoSecondsPerMember: CountLimit;
 }
 
-export interface LecturePlanningSettings {
-  /** Before the start: preparing, then the doors; after start + length: the hard stop's slack. */
-  phases: LecturePhaseOffsets;
-  limits: LectureRequestLimits;
-  /** Format key → its module keys. */
-  templates: Readonly<Record<string, readonly string[]>>;
-}
-
 export interface LectureMediaSettings {
   /** Worker threads that forward the lectures' media (one lecture stays on one worker). */
   workers: number;
@@ -144,18 +141,6 @@ export interface LectureMediaSettings {
   /** Where the lectures' recordings are written: a folder of the data folder, or of the system's temporary one. */
   recordingsDir: string;
 }
-
-export interface LectureQualityProfile {
-  audio: { maxBitrate: number };
-  video: { maxWidth: number; maxHeight: number; maxFramerate: number; maxBitrate: number };
-  iceTransportPolicy: 'all' | 'relay';
-}
-
-export const MAX_LECTURE_QUALITY: LectureQualityProfile = {
-  audio: { maxBitrate: 128_000 },
-  video: { maxWidth: 1920, maxHeight: 1080, maxFramerate: 30, maxBitrate: 2_500_000 },
-  iceTransportPolicy: 'all',
-};
 
 export interface MemberLimitSettings {
   /** Password changes per account ("/account/set-password"). */

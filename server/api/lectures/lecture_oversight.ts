@@ -271,7 +271,6 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
         else if (action === 'breakEnd') endBreak(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
         else if (action === 'breakoutsEnd') endBreakouts(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
         else if (action === 'stageOff') stageOff(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
-
         else if (action === 'boardClear') clearBoard(ctx, room, standingIn(ctx, room, me));
       } else {
         ctx.documents.update(path, toFields({ status: 'rejected', decidedAt: new Date(ctx.now()) }), [

@@ -21,7 +21,7 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
-import { MAX_LECTURE_QUALITY, type LectureQualityProfile } from '../../settings.ts';
+import { MAX_LECTURE_QUALITY, type LectureQualityProfile } from '../../settings_lectures.ts';
 import { lectureRecordingRefusals, lectureRoomRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureEndSteps, lectureMediaOf } from './lecture_media.ts';

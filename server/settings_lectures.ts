@@ -1,6 +1,9 @@
-// The lecture planning settings' own shapes: ranges of whole numbers and the catalogue's templates.
+// The lectures' own settings: ranges of whole numbers, the catalogue's templates, the planning limits and the
+// media quality profiles.
 
 import { z } from 'zod';
+import type { LecturePhaseOffsets } from '../app/shared_rules/lecture_life.ts';
+import type { LectureRequestLimits } from '../app/shared_rules/lecture_request_rules.ts';
 
 /** "a-b": two whole numbers, the first at most the second. */
 function wholeRange(fallback: string, what: string) {
@@ -34,3 +37,23 @@ export const lectureTemplates = z
     issue.addIssue({ code: 'custom', message: 'a JSON object of format keys to lists of module keys' });
     return z.NEVER;
   });
+
+export interface LecturePlanningSettings {
+  /** Before the start: preparing, then the doors; after start + length: the hard stop's slack. */
+  phases: LecturePhaseOffsets;
+  limits: LectureRequestLimits;
+  /** Format key → its module keys. */
+  templates: Readonly<Record<string, readonly string[]>>;
+}
+
+export interface LectureQualityProfile {
+  audio: { maxBitrate: number };
+  video: { maxWidth: number; maxHeight: number; maxFramerate: number; maxBitrate: number };
+  iceTransportPolicy: 'all' | 'relay';
+}
+
+export const MAX_LECTURE_QUALITY: LectureQualityProfile = {
+  audio: { maxBitrate: 128_000 },
+  video: { maxWidth: 1920, maxHeight: 1080, maxFramerate: 30, maxBitrate: 2_500_000 },
+  iceTransportPolicy: 'all',
+};
