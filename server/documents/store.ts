@@ -94,6 +94,9 @@ export function permissionDenied(): RestError {
   return new RestError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 }
 
+/** A document before and after a commit (null: absent). */
+type CommitState = { before: StoredDocument | null; after: StoredDocument | null };
+
 interface DocumentRow {
   path: string;
   fields: string;
@@ -164,6 +167,8 @@ export class DocumentStore {
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
   private readonly commitObservers = new Set<CommitObserver>();
+  /** Stores a commit's rows in one transaction; made once, as making one costs more than running it. */
+  private readonly storeStates: (states: Map<string, CommitState>) => void;
 
   constructor(
     readonly db: Db,
@@ -202,6 +207,12 @@ export class DocumentStore {
     this.insertShapeRow = db.prepare(
       'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
+    this.storeStates = db.transaction((states: Map<string, CommitState>) => {
+      for (const [path, { before, after }] of states) {
+        if (after) this.storeRow(after, before?.fields ?? null);
+        else this.deleteRow(path);
+      }
+    });
     this.shapeThreshold = options.shapeIndexThreshold ?? 500;
     this.groupScanLimit = options.groupScanLimit ?? DEFAULT_GROUP_SCAN_LIMIT;
     const shapes = db.prepare('SELECT id, coll, eq_fields, order_field FROM document_shapes').all() as Array<{
@@ -249,7 +260,7 @@ export class DocumentStore {
     const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
     const commitNs = this.nextTime();
     const commitTime = formatTimestamp(commitNs);
-    const states = new Map<string, { before: StoredDocument | null; after: StoredDocument | null }>();
+    const states = new Map<string, CommitState>();
     const writeResults: WriteResult[] = [];
     const ledger = new BudgetLedger(this.now(), (collection, equalities, atMost) =>
       this.countWhere(collection, equalities, atMost),
@@ -295,12 +306,7 @@ export class DocumentStore {
       if (w.isDelete) writeResults.push({});
       else writeResults.push({ updateTime: commitTime, ...(w.transforms.length > 0 ? { transformResults } : {}) });
     }
-    this.db.transaction(() => {
-      for (const [path, { before, after }] of states) {
-        if (after) this.storeRow(after, before?.fields ?? null);
-        else this.deleteRow(path);
-      }
-    })();
+    this.storeStates(states);
     ledger.record();
     const changed = [...states]
       .filter(([, s]) => s.before || s.after)

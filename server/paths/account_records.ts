@@ -5,6 +5,7 @@ import { fromFields, toFields } from '../documents/plain_values.ts';
 import type { DocumentCaller } from '../documents/rules.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../identity/tokens.ts';
 import { founderAccountId, isAccountId } from '../../app/shared_rules/account_ids.ts';
+import { statementOf } from '../store/db.ts';
 
 // The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
 // current one (a newer sign-in elsewhere supersedes the older session).
@@ -103,20 +104,20 @@ export type SessionStanding = 'current' | 'superseded' | 'untracked';
 export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, deviceId: string | null): SessionStanding {
   if (deviceId === null) return 'untracked';
   const authTime = authTimeMsOf(caller);
-  const row = ctx.db
-    .prepare('SELECT device_id AS deviceId, auth_time AS authTime FROM account_sessions WHERE uid = ?')
-    .get(caller.uid) as { deviceId: string; authTime: number } | undefined;
+  const row = statementOf(
+    ctx.db,
+    'SELECT device_id AS deviceId, auth_time AS authTime FROM account_sessions WHERE uid = ?',
+  ).get(caller.uid) as { deviceId: string; authTime: number } | undefined;
   if (row && (authTime < row.authTime || (authTime === row.authTime && deviceId !== row.deviceId))) {
     return 'superseded';
   }
   if (!row || authTime > row.authTime) {
-    ctx.db
-      .prepare(
-        `INSERT INTO account_sessions (uid, device_id, auth_time, updated_at) VALUES (?, ?, ?, ?)
+    statementOf(
+      ctx.db,
+      `INSERT INTO account_sessions (uid, device_id, auth_time, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (uid) DO UPDATE SET device_id = excluded.device_id, auth_time = excluded.auth_time,
            updated_at = excluded.updated_at`,
-      )
-      .run(caller.uid, deviceId, authTime, ctx.now());
+    ).run(caller.uid, deviceId, authTime, ctx.now());
     // The older session's change-hint sockets end with it.
     if (row) ctx.hints.recheckSessions(caller.uid);
   }
@@ -128,7 +129,8 @@ export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, devic
  * no device, can know of a newer sign-in elsewhere.
  */
 export function signInSuperseded(ctx: ServerContext, caller: DocumentCaller): boolean {
-  const row = ctx.db.prepare('SELECT auth_time AS authTime FROM account_sessions WHERE uid = ?').get(caller.uid) as
-    { authTime: number } | undefined;
+  const row = statementOf(ctx.db, 'SELECT auth_time AS authTime FROM account_sessions WHERE uid = ?').get(
+    caller.uid,
+  ) as { authTime: number } | undefined;
   return row !== undefined && authTimeMsOf(caller) < row.authTime;
 }

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context.ts';
 import { fromFields } from '../documents/plain_values.ts';
+import { statementOf } from '../store/db.ts';
 import { accountById } from './caller_account.ts';
 
 export type CharterNeed = 'version' | 'pending' | 'reminder' | null;
@@ -12,15 +13,16 @@ export type CharterReminderInterval = 1 | 2;
 
 /** How many months pass between charter reminders (staff choose every month or every two months). */
 export function charterReminderInterval(ctx: ServerContext): CharterReminderInterval {
-  const row = ctx.db.prepare('SELECT value FROM kv WHERE key = ?').get(REMINDER_INTERVAL_KEY) as
+  const row = statementOf(ctx.db, 'SELECT value FROM kv WHERE key = ?').get(REMINDER_INTERVAL_KEY) as
     { value: string } | undefined;
   return row?.value === '2' ? 2 : 1;
 }
 
 export function setCharterReminderInterval(ctx: ServerContext, months: CharterReminderInterval): void {
-  ctx.db
-    .prepare('INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(REMINDER_INTERVAL_KEY, String(months));
+  statementOf(
+    ctx.db,
+    'INSERT INTO kv (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(REMINDER_INTERVAL_KEY, String(months));
 }
 
 /** The first moment, by the server's clock, at which an acceptance made at `acceptedAt` is due again. */

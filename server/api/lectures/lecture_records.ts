@@ -80,8 +80,11 @@ export function loanInForce(hall: HallRecord, now: number): HallLoanRecord | nul
 export function readLecture(ctx: ServerContext, id: string | null): LectureRecord | null {
   if (id === null) return null;
   const doc = ctx.documents.get(lecturePath(id));
-  if (doc === null) return null;
-  const plain = fromFields(doc.fields);
+  return doc === null ? null : lectureOfPlain(id, fromFields(doc.fields));
+}
+
+/** The lecture record of lectures/{id} already read as plain values. */
+export function lectureOfPlain(id: string, plain: Record<string, unknown>): LectureRecord {
   const status = readLectureStatus(plain.status) ?? 'scheduled';
   const slow = typeof plain.slowModeSeconds === 'number' ? Math.max(0, Math.floor(plain.slowModeSeconds)) : 0;
   return {

@@ -23,7 +23,13 @@ import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { lectureHallRefusals, lectureRoomRefusals } from './errors.ts';
 import { attentionOf } from './lecture_attention.ts';
-import { admittedPath, lecturePath, readLecture, type LectureRecord, type LectureStatus } from './lecture_records.ts';
+import {
+  admittedPath,
+  lecturePath,
+  lectureOfPlain,
+  type LectureRecord,
+  type LectureStatus,
+} from './lecture_records.ts';
 
 export const handPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/hands/${accountId}`;
 
@@ -79,9 +85,10 @@ function slotsOf(value: unknown): LectureFloorSlot[] {
 }
 
 export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
-  const base = readLecture(ctx, id);
-  if (base === null) return null;
-  const plain = fromFields(ctx.documents.get(lecturePath(id))?.fields ?? {});
+  const doc = ctx.documents.get(lecturePath(id));
+  if (doc === null) return null;
+  const plain = fromFields(doc.fields);
+  const base = lectureOfPlain(id, plain);
   const openedAt = millis(plain.openedAt);
   const announcement = plain.stageAnnouncement as Record<string, unknown> | null | undefined;
   const announcementUntil = announcement ? millis(announcement.until) : null;
