@@ -1,5 +1,5 @@
 // What the rooms lend the lectures, which stand below them: the room's staff banner and its bell, for the lecture's
-// staff entries.
+// staff entries, and the overlay of entry celebrations.
 
 import type { ComponentType } from 'react';
 import type { ChatMessage } from '../models/chat_message.ts';
@@ -12,6 +12,14 @@ export interface StaffBannerParts {
   readonly bell: () => Promise<void>;
 }
 
+/** The room's overlay of entry celebrations, for a lecture page under its own key ("lecture_" + lecture id). */
+export type EntryEffectsOverlay = ComponentType<{
+  readonly roomKey: string;
+  readonly userId: string | null;
+  readonly engine: null;
+}>;
+
 export const lectureSlots = {
   staffBanner: new AreaSlot<StaffBannerParts>('lectureStaffBanner'),
+  entryEffects: new AreaSlot<EntryEffectsOverlay>('lectureEntryEffects'),
 };

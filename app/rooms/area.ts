@@ -46,7 +46,7 @@ import { RoomReturnMarker } from '../room_core/room_return_mark.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { roomSlots } from './room_slots.ts';
-import { lectureSlots } from '../lectures/lecture_slots.ts';
+import { lectureSlots, type EntryEffectsOverlay } from '../lectures/lecture_slots.ts';
 import { lazyPart } from '../ui/lazy_page.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
@@ -169,5 +169,12 @@ export const roomsArea: SignedInArea = {
       ),
       bell: () => import('./room_tones.ts').then((m) => m.roomToneCues(null).bell()),
     }),
+    lectureSlots.entryEffects.fill(
+      lazyPart(
+        'rooms/celebration_overlay',
+        () => import('./celebration_overlay.tsx'),
+        (m) => m.CelebrationOverlay as EntryEffectsOverlay,
+      ),
+    ),
   ],
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import { EntryEffectQueue } from '../../models/entry_effects.ts';
 import { LectureRoomApi } from './lecture_room_api.ts';
 
 function apiAnswering(reply: JsonMap) {
@@ -14,6 +15,18 @@ function apiAnswering(reply: JsonMap) {
 }
 
 describe('the lecture room requests', () => {
+  it.each([
+    ['a grand entry', { celebration: { kind: 'grand_entry' }, me: {} }, 1],
+    ['no celebration', { me: {} }, 0],
+    ['a celebration that is not an effect, and a "me" that is not a map', { celebration: 'party', me: 3 }, 0],
+  ])('the join queues %s', async (_label, reply, queued) => {
+    const { api } = apiAnswering(reply);
+    const effects = new EntryEffectQueue();
+    await api.join('L', effects);
+    expect(effects.pending.length + (effects.current === null ? 0 : 1)).toBe(queued);
+    effects.clear();
+  });
+
   it.each([
     ['assistant', ['moderation'], { action: 'assistant', powers: ['moderation'] }],
     ['assistant', undefined, { action: 'assistant' }],

@@ -14,6 +14,7 @@ import {
 import type { Account } from '../../shared_rules/records/account.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
+import { entryEffectQueue, type EntryEffectQueue } from '../../models/entry_effects.ts';
 import { parseLectureHall, type LectureHall } from '../../models/lecture_records.ts';
 import { LectureHallApi } from '../lecture_hall_api.ts';
 import { parseLecturerRecommendation, type LecturerRecommendation } from '../people/lecturer_recommendation.ts';
@@ -39,9 +40,13 @@ export class LectureRoomApi extends LectureHallApi {
     super(poster);
   }
 
-  /** "/lectures/join" {lectureId}: admits the member (the first admission time stays). */
-  async join(lectureId: string): Promise<void> {
-    await this.poster.post('/lectures/join', { lectureId });
+  /**
+   * "/lectures/join" {lectureId}: admits the member (the first admission time stays); the reply's "celebration"
+   * goes to the app's entry-effect queue (anything but an effect queues nothing).
+   */
+  async join(lectureId: string, effects: EntryEffectQueue = entryEffectQueue()): Promise<void> {
+    const reply = await this.poster.post('/lectures/join', { lectureId });
+    effects.enqueueFromMessage(reply.celebration);
   }
 
   /** "/lectures/context" {lectureId} → {lecture, me, phase}. */

@@ -1,12 +1,17 @@
 // The lecture room page: its state owns the lecture's controller, media engine, feeds and name book for as long as
 // the page is open.
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { ghostModeActive, handleLimitedUserReply, isLimitedUserError } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { SessionController } from '../../sign_in/session_controller.ts';
+import { AreaFills } from '../../ui/area.ts';
+import { lectureSlots } from '../lecture_slots.ts';
+import { entryEffectQueue } from '../../models/entry_effects.ts';
+import { useListenable } from '../../ui/use_listenable.ts';
 import { openLimitedAccountPrompt } from '../../sign_in/limited_account_gate_state.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
@@ -87,12 +92,29 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
         showGhostNotice: () => messenger?.show(current.current.ghostModeWatchingAndListening, { durationMs: 6_000 }),
       }),
   );
+  const effects = useReadAppStateIfAny(AreaFills)?.get(lectureSlots.entryEffects) ?? null;
+  const effectQueue = useListenable(entryEffectQueue());
+  let ownId: string | null;
+  try {
+    ownId = session.sessionUserId;
+  } catch {
+    ownId = null;
+  }
   return (
-    <LectureRoomView
-      page={page}
-      describeError={(error) =>
-        error instanceof BackendError ? lectureRequestErrorText(error, l) : describeError(error, l)
-      }
-    />
+    <>
+      <LectureRoomView
+        page={page}
+        describeError={(error) =>
+          error instanceof BackendError ? lectureRequestErrorText(error, l) : describeError(error, l)
+        }
+      />
+      {/* The celebration the join or a line handed over, over the whole page, muted by the lecture's own room key.
+          The layer and its overlay exist only while an effect is queued: idle, nothing lies over the stage's videos. */}
+      {effects !== null && effectQueue.current !== null && (
+        <Box sx={{ position: 'fixed', inset: 0, pointerEvents: 'none', zIndex: (theme) => theme.zIndex.modal - 1 }}>
+          {createElement(effects, { roomKey: `lecture_${lectureId}`, userId: ownId, engine: null })}
+        </Box>
+      )}
+    </>
   );
 }

@@ -16,6 +16,8 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
+import { writeLectureEntryCelebration } from './lecture_entry_celebration.ts';
+import { admittedPath } from './lecture_records.ts';
 import { admitPlannedOrRefusal } from './lecture_join_rules.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -96,7 +98,10 @@ const lecture = z.object({
   prepOpensAt: z.number().nullable(),
   hardStopAt: z.number().nullable(),
 });
-const joinReply = z.object({ celebration: z.null(), me });
+const joinReply = z.object({
+  celebration: z.object({ kind: z.enum(['grand_entry', 'birthday']), animation: z.string().optional() }).nullable(),
+  me,
+});
 const contextReply = z.object({
   lecture,
   me,
@@ -170,6 +175,9 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       if (newcomer && room.lateLock && room.lecturerId !== me && !founder && !isLectureStaff(ctx, me)) {
         throw lectureRoomRefusals.lateLock();
       }
+      // A new visible arrival: the first admission, or a return after a leave; a second join while present is none.
+      const leftAt = ctx.documents.get(admittedPath(room.id, me))?.fields.leftAt;
+      const arriving = newcomer || (leftAt !== undefined && 'timestampValue' in leftAt);
       if (!newcomer) markLeft(ctx, room.id, me, false);
 
       const ghost = isGhostToken(caller);
@@ -187,7 +195,8 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       }
       writeLecturePresenceLine(ctx, room.id, me, 'joined', ghost);
       void media.warm();
-      return { celebration: null, me: lectureMeWire(ctx, room, me) };
+      const celebration = arriving && !ghost ? writeLectureEntryCelebration(ctx, room.id, me) : null;
+      return { celebration, me: lectureMeWire(ctx, room, me) };
     },
   );
 

@@ -60,6 +60,16 @@ function writeEntryLine(
   ctx.documents.set(`channels/${channelId}/messages/entry_${crypto.randomBytes(12).toString('base64url')}`, fields);
 }
 
+/** The celebration a new visible arrival earns, written nowhere: the birthday while its mark is up, else the perk's. */
+export function entryCelebrationOf(ctx: ServerContext, accountId: string): Celebration | null {
+  const end = birthdayMarkEnd(ctx, accountId);
+  if (end !== null && end > ctx.now() && !birthdayHidden(ctx, accountId)) return { kind: 'birthday' };
+  const { record } = accountById(ctx, accountId);
+  if (!holdsEntitlement(ctx, record, GRAND_ENTRY_KEY, ctx.now())) return null;
+  const animation = grandEntryAnimation(record);
+  return animation === null ? { kind: 'grand_entry' } : { kind: 'grand_entry', animation };
+}
+
 /** The celebration of a new visible arrival: the birthday while its mark is up, else the grand entry of the perk. */
 export function writeEntryCelebration(ctx: ServerContext, channelId: string, accountId: string): Celebration | null {
   const end = birthdayMarkEnd(ctx, accountId);
