@@ -79,12 +79,13 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await expect(reminder.first()).toBeVisible();
     await expectAccessible(member);
 
-    // The revoke closes the prompt and takes the reminders away; none comes after it.
-    const shown = await countReminders(member, reminderTitle);
+    // The revoke closes the prompt and takes the reminders away; none comes once the page has learnt of it (one
+    // may still show while the revoke is on its way).
     const revokedAt = Date.now();
     expect((await asFounder('/direct-line/revoke', { targetId: p1.uid })).status).toBe(200);
     await expect(prompt(member)).toHaveCount(0);
     await expect(reminder).toHaveCount(0);
+    const shown = await countReminders(member, reminderTitle);
 
     // The founder in two tabs of one browser, both registered for pushes.
     const first = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
