@@ -82,8 +82,8 @@ async function processMaterial(ctx: ServerContext, lectureId: string, materialId
 /** The worker's code: the bundle's entry, or the sources through the TypeScript loader. */
 function workerEntry(): { file: URL | string; eval: boolean } {
   if (globalThis.REVADOZA_SERVER_BUNDLE === true) {
-    const root = new URL('../../', import.meta.url);
-    return { file: new URL('node_modules/.cache/revadoza/pdf_pages_worker.mjs', root), eval: false };
+    // The bundle's entries lie side by side.
+    return { file: new URL('./pdf_pages_worker.mjs', import.meta.url), eval: false };
   }
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
   const source = new URL('./pdf_pages_worker.ts', import.meta.url).href;

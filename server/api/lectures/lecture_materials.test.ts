@@ -100,7 +100,7 @@ async function uploadAddress(who: string, id: string, u: Upload, extra: Record<s
 }
 
 const put = (url: string, bytes: Uint8Array, type: string) =>
-  fetch(url, { method: 'PUT', body: bytes, headers: { 'Content-Type': type } });
+  fetch(url, { method: 'PUT', body: new Uint8Array(bytes), headers: { 'Content-Type': type } });
 
 /** The whole upload, processed: the new material's id. */
 async function upload(who: string, id: string, u: Upload, title = 'Deck'): Promise<string> {
