@@ -343,6 +343,9 @@ describe('list, review and the scan', () => {
       'lecture_state',
     );
     expect((await post('lecturer', '/lectures/material/submit', { lectureId: id, materialId })).status).toBe(200);
+    expect(
+      (await post('founder', '/lectures/material/review', { materialId: 'unknown', decision: 'approve' })).code,
+    ).toBe('material_not_found');
   });
 
   it.each<[string, string, number, string]>([
