@@ -7,7 +7,8 @@ export interface HttpRequest {
   url: string;
   /** In sending order. */
   headers?: HttpHeaders;
-  body?: Uint8Array | string | null;
+  /** A Blob is streamed from where it lies (a picked file is not read into memory). */
+  body?: Uint8Array | string | Blob | null;
   /** Longest wait for the response head, in milliseconds; no limit when absent. */
   headTimeoutMs?: number;
   /** Longest wait for the whole body once the head has arrived, in milliseconds; no limit when absent. */
@@ -79,7 +80,8 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       };
       if (request.body !== undefined && request.body !== null) {
-        init.body = typeof request.body === 'string' ? request.body : new Uint8Array(request.body);
+        const body = request.body;
+        init.body = typeof body === 'string' || body instanceof Blob ? body : new Uint8Array(body);
       }
       const response = await this.fetchFunction(request.url, init);
       arm(request.bodyTimeoutMs);
