@@ -7,8 +7,9 @@ export interface HttpRequest {
   url: string;
   /** In sending order. */
   headers?: HttpHeaders;
-  /** A Blob is streamed from where it lies (a picked file is not read into memory). */
-  body?: Uint8Array | string | Blob | null;
+  body?: Uint8Array | string | null;
+  /** A body streamed from where it lies (a picked file is not read into memory); it takes the place of `body`. */
+  blob?: Blob;
   /** Longest wait for the response head, in milliseconds; no limit when absent. */
   headTimeoutMs?: number;
   /** Longest wait for the whole body once the head has arrived, in milliseconds; no limit when absent. */
@@ -79,9 +80,10 @@ export class FetchHttpClient implements HttpClient {
         headers: (request.headers ?? []).map(([name, value]): [string, string] => [name, value]),
         signal: controller.signal,
       };
-      if (request.body !== undefined && request.body !== null) {
-        const body = request.body;
-        init.body = typeof body === 'string' || body instanceof Blob ? body : new Uint8Array(body);
+      if (request.blob !== undefined) {
+        init.body = request.blob;
+      } else if (request.body !== undefined && request.body !== null) {
+        init.body = typeof request.body === 'string' ? request.body : new Uint8Array(request.body);
       }
       const response = await this.fetchFunction(request.url, init);
       arm(request.bodyTimeoutMs);

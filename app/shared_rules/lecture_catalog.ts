@@ -61,6 +61,8 @@ const BUILT = new Set<string>([
   'waitingMusic',
 
   'board',
+
+  'deck',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

@@ -40,7 +40,7 @@ export class LectureDeckViewState extends ChangeNotifier {
   private readonly fetching = new Set<string>();
   private pendingRefresh: Promise<void> | null = null;
   private subscription: Subscription | null = null;
-  private disposed = false;
+  private gone = false;
   private readonly now: () => number;
 
   constructor(private readonly ports: LectureDeckViewPorts) {
@@ -49,9 +49,9 @@ export class LectureDeckViewState extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.subscription !== null || this.disposed) return;
+    if (this.subscription !== null || this.gone) return;
     this.subscription = this.ports.deckStates.listen((deck) => {
-      if (this.disposed) return;
+      if (this.gone) return;
       this.deck = deck;
       this.notifyListeners();
       if (deck.isDeckShown) void this.loadPages(deck);
@@ -95,7 +95,7 @@ export class LectureDeckViewState extends ChangeNotifier {
     this.busy = true;
     this.notifyListeners();
     await this.ports.runAction(() => this.ports.showDeckPage(this.ports.lectureId, deck.materialId!, target));
-    if (this.disposed) return;
+    if (this.gone) return;
     this.busy = false;
     this.notifyListeners();
   }
@@ -115,7 +115,7 @@ export class LectureDeckViewState extends ChangeNotifier {
     this.pendingRefresh ??= (async () => {
       try {
         const assets = await this.ports.fetchAssets(this.ports.lectureId);
-        if (!this.disposed) this.assets = assets;
+        if (!this.gone) this.assets = assets;
       } catch {
         // The old addresses stay; the next page turn tries again.
       } finally {
@@ -135,10 +135,10 @@ export class LectureDeckViewState extends ChangeNotifier {
     if (materialId === null) return;
     const known = this.assets?.assets.has(materialId) === true;
     await this.ensureAssets(!known);
-    if (this.disposed) return;
+    if (this.gone) return;
     let refreshLeft = true;
     for (const page of deckFetchOrder(deck.page, this.addressesOf(materialId).length)) {
-      if (this.disposed || this.deck.materialId !== materialId) return;
+      if (this.gone || this.deck.materialId !== materialId) return;
       const key = deckPageKey(materialId, page);
       for (let attempt = 0; attempt < 2; attempt += 1) {
         const addresses = this.addressesOf(materialId);
@@ -146,12 +146,12 @@ export class LectureDeckViewState extends ChangeNotifier {
         this.fetching.add(key);
         try {
           const bytes = await this.ports.fetchPageImage(addresses[page - 1]!);
-          if (this.disposed) return;
+          if (this.gone) return;
           this.store(key, bytes);
           if (this.deck.materialId === materialId && this.deck.page === page) this.notifyListeners();
           break;
         } catch {
-          if (!refreshLeft || this.disposed) break;
+          if (!refreshLeft || this.gone) break;
           refreshLeft = false;
           this.fetching.delete(key);
           await this.refreshAssets();
@@ -169,8 +169,8 @@ export class LectureDeckViewState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
+    if (this.gone) return;
+    this.gone = true;
     this.subscription?.cancel();
     this.subscription = null;
     this.cache.clear();

@@ -101,6 +101,14 @@ export class LectureMaterialsApi {
     return parseLectureArtifactAssets(await this.backend.post('/lectures/assets', { lectureId }, { background: true }));
   }
 
+  /** One plain GET of a page image's address; any status but 200 fails. */
+  async fetchPageImage(address: string): Promise<Uint8Array> {
+    const url = new URL(address, BackendClient.baseAddress || undefined).toString();
+    const response = await this.httpClientFactory().send({ method: 'GET', url });
+    if (response.status !== 200) throw new Error(`page ${response.status}`);
+    return response.bytes ?? new TextEncoder().encode(response.body);
+  }
+
   /**
    * Uploads a picked file as a new material: its digest, an upload address, one PUT of its bytes to that address
    * (with the headers the backend gave, never the backend client's), then the commit.
@@ -126,7 +134,7 @@ export class LectureMaterialsApi {
       if (typeof value === 'string') headers.push([name, value]);
     }
     if (!headers.some(([name]) => name.toLowerCase() === 'content-type')) headers.push(['Content-Type', contentType]);
-    const response = await this.httpClientFactory().send({ method: 'PUT', url: address, headers, body });
+    const response = await this.httpClientFactory().send({ method: 'PUT', url: address, headers, blob: body });
     if (response.status < 200 || response.status > 299) throw uploadFailed(response.status);
     const reply = await this.backend.post('/lectures/materials/commit', {
       lectureId,
