@@ -13,6 +13,7 @@ import {
   lectureAudienceRefusals,
   lectureRolesRefusals,
   lectureRecordingRefusals,
+  lectureMaterialRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -32,6 +33,8 @@ import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
 import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
+import { lectureMaterialsArea } from './lecture_materials.ts';
+import { lectureMaterialFilesArea } from './lecture_material_files.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -57,6 +60,8 @@ export const lectures = defineArea({
     lectureAudienceArea,
     lectureRolesArea,
     lectureRecordingArea,
+    lectureMaterialsArea,
+    lectureMaterialFilesArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -75,5 +80,6 @@ export const lectures = defineArea({
     lectureAudienceRefusals,
     lectureRolesRefusals,
     lectureRecordingRefusals,
+    lectureMaterialRefusals,
   },
 });
