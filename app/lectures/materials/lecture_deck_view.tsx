@@ -32,15 +32,11 @@ function usePageAddress(bytes: Uint8Array | null): string | null {
   return address;
 }
 
-/** The picture, zoomed from 1 to 4 by the wheel or a double tap, and moved by dragging while zoomed. */
+/** The picture, zoomed from 1 to 4 by the wheel or a double tap, moved by dragging while zoomed; a new page starts unzoomed. */
 function ZoomablePage({ pageKey, address, alt }: { pageKey: string; address: string; alt: string }) {
   const [scale, setScale] = useState(1);
   const [shift, setShift] = useState({ x: 0, y: 0 });
   const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);
-  useEffect(() => {
-    setScale(1);
-    setShift({ x: 0, y: 0 });
-  }, [pageKey]);
   const zoomTo = (next: number) => {
     const clamped = Math.min(4, Math.max(1, next));
     setScale(clamped);
@@ -68,7 +64,7 @@ function ZoomablePage({ pageKey, address, alt }: { pageKey: string; address: str
         alt={alt}
         draggable={false}
         onError={(event) => {
-          (event.currentTarget as HTMLImageElement).style.visibility = 'hidden';
+          event.currentTarget.style.visibility = 'hidden';
         }}
         sx={{
           width: '100%',
@@ -125,7 +121,7 @@ export function LectureDeckView({ controller }: { controller: LectureRoomControl
     >
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
         {address !== null ? (
-          <ZoomablePage pageKey={pageKey} address={address} alt={pageText} />
+          <ZoomablePage key={pageKey} pageKey={pageKey} address={address} alt={pageText} />
         ) : (
           <Box
             sx={{
