@@ -73,7 +73,7 @@ for (const [language, other] of [
     await key(p1.page, 'lec_notes_save').click();
     await expect(key(p1.page, 'lec_notes_editor')).toHaveCount(0);
     await submit.click();
-    await expect(key(p1.page, `lec_material_${materialId}`)).toContainText(text(language, 'lecMaterialSubmitted'));
+    await expect(key(p1.page, `lec_material_${materialId}`)).toContainText(text(language, 'lecMaterialAwaitingScan'));
     await closeMorePane(p1.page);
 
     // The founder leaves the lecture page for the home menu's review row.
