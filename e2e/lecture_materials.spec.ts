@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
 import { readDocument, updateDocument } from './support/documents.ts';
-import { expectAccessible, homeServerPerJourney, text, type HomeServer, type Language } from './support/home_journey.ts';
+import {
+  expectAccessible,
+  homeServerPerJourney,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
 import {
   closeMorePane,
   enterLecture,
@@ -51,7 +57,9 @@ for (const [language, other] of [
     await expectAccessible(p1.page);
     const chooser = p1.page.waitForEvent('filechooser');
     await key(p1.page, 'lec_materials_add_document').click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'week-one.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.from(pdfWithPages(3)),
