@@ -5,7 +5,7 @@ import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mu
 import { createElement, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { urlLauncher } from '../../platform/url_launcher.ts';
-import { formatStorageSize } from '../../shared_rules/lecture_materials_rules.ts';
+import { formatStorageSize, REVIEW_NOTES_MAX } from '../../shared_rules/lecture_materials_rules.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { PageFrame } from '../../ui/page_frame.tsx';
@@ -22,7 +22,6 @@ import {
   MaterialReviewPageState,
   materialOpenUri,
   materialScanLine,
-  RETURN_NOTES_MAX,
   reviewPreviewImages,
 } from './material_review_page_state.ts';
 import { materialReviewSlots } from './material_review_slots.ts';
@@ -145,7 +144,7 @@ export function MaterialReviewPage({ api: given }: { api?: LectureMaterialsApi }
       new MaterialReviewPageState({
         api,
         describeError: (error) => lectureRequestErrorText(error, l),
-        promptReturnNotes: () => promptMaterialText(navigator, RETURN_NOTES_MAX, l.lecReviewReturnPrompt),
+        promptReturnNotes: () => promptMaterialText(navigator, REVIEW_NOTES_MAX, l.lecReviewReturnPrompt),
         confirmApproveWithoutScan: () =>
           confirmApproveWithoutScan(navigator, {
             confirmLabel: l.lecReviewNoScanApprove,
