@@ -19,7 +19,7 @@ function ConfirmDialog({ texts }: { texts: ConfirmTexts }) {
   return (
     <AppDialog
       viewKey={texts.dialogKey}
-      title={texts.title ?? undefined}
+      {...(texts.title === null ? {} : { title: texts.title })}
       content={texts.body}
       actions={[
         <Button key="cancel" onClick={() => close(false)}>
@@ -34,9 +34,11 @@ function ConfirmDialog({ texts }: { texts: ConfirmTexts }) {
 }
 
 const ask = (navigator: Navigator, texts: ConfirmTexts) =>
-  showPlainDialog<boolean>(navigator, <ConfirmDialog texts={texts} />, {
-    label: texts.title === null ? texts.body : undefined,
-  }).then((answer) => answer === true);
+  showPlainDialog<boolean>(
+    navigator,
+    <ConfirmDialog texts={texts} />,
+    texts.title === null ? { label: texts.body } : {},
+  ).then((answer) => answer === true);
 
 /** The confirmation of a link the app has not qualified; true only when the confirm button was pressed. */
 export function confirmUnsafeShare(
