@@ -61,6 +61,8 @@ const BUILT = new Set<string>([
   'waitingMusic',
 
   'board',
+  'linkOrFile',
+  'website',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

@@ -161,3 +161,18 @@ export const lectureRecordingRefusals = {
   linkInvalid: () => new ApiError(403, 'recording_link_invalid', 'This address is not valid any more.'),
   fileMissing: () => new ApiError(404, 'recording_file_missing', 'This recording file is not kept here.'),
 } as const;
+
+/** Refusals of the lecture's shares and outside sites. */
+export const lectureShareSiteRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'You may not do this in the lecture.'),
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder reviews sites.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or the item is not in the state this needs.'),
+  materialNotFound: () => new ApiError(404, 'material_not_found', 'This lecture has no such material.'),
+  siteNotFound: () => new ApiError(404, 'site_not_found', 'This lecture has no such site.'),
+  shareNotFound: () => new ApiError(404, 'share_not_found', 'Nothing is shared under this id.'),
+  link: (code: string) => new ApiError(400, code, 'This address cannot be used.'),
+  unsafeConfirm: () => new ApiError(409, 'unsafe_url_confirm', 'This link was not checked; confirm it first.'),
+  notScanned: () => new ApiError(409, 'not_scanned', 'This site was not scanned; approve it without the scan.'),
+  notesRequired: () => new ApiError(400, 'notes_required', 'Say why the site goes back.'),
+  full: () => new ApiError(409, 'lecture_state', 'This lecture holds as many of these as it takes.'),
+} as const;

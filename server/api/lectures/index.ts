@@ -13,6 +13,7 @@ import {
   lectureAudienceRefusals,
   lectureRolesRefusals,
   lectureRecordingRefusals,
+  lectureShareSiteRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -32,6 +33,7 @@ import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
 import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
+import { lectureSharesSitesArea } from './lecture_shares_sites.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -57,6 +59,7 @@ export const lectures = defineArea({
     lectureAudienceArea,
     lectureRolesArea,
     lectureRecordingArea,
+    lectureSharesSitesArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -75,5 +78,6 @@ export const lectures = defineArea({
     lectureAudienceRefusals,
     lectureRolesRefusals,
     lectureRecordingRefusals,
+    lectureShareSiteRefusals,
   },
 });

@@ -17,7 +17,11 @@ export type LectureAuditAction =
   | 'join_by_code'
   | 'auto_end'
   | 'recording'
-  | 'maxQuality';
+  | 'maxQuality'
+  | 'share_unsafe'
+  | 'site_approve'
+  | 'site_return'
+  | 'site_show_unsafe';
 
 export function writeLectureAudit(
   ctx: ServerContext,
