@@ -13,7 +13,11 @@ import {
   lectureAudienceRefusals,
   lectureRolesRefusals,
   lectureRecordingRefusals,
+<<<<<<< HEAD
   lectureShareSiteRefusals,
+=======
+  lectureMaterialRefusals,
+>>>>>>> wt-61a
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -33,7 +37,12 @@ import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
 import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
+<<<<<<< HEAD
 import { lectureSharesSitesArea } from './lecture_shares_sites.ts';
+=======
+import { lectureMaterialsArea } from './lecture_materials.ts';
+import { lectureMaterialFilesArea } from './lecture_material_files.ts';
+>>>>>>> wt-61a
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -59,7 +68,12 @@ export const lectures = defineArea({
     lectureAudienceArea,
     lectureRolesArea,
     lectureRecordingArea,
+<<<<<<< HEAD
     lectureSharesSitesArea,
+=======
+    lectureMaterialsArea,
+    lectureMaterialFilesArea,
+>>>>>>> wt-61a
   ],
   rules: registerLectureRules,
   errors: {
@@ -78,6 +92,10 @@ export const lectures = defineArea({
     lectureAudienceRefusals,
     lectureRolesRefusals,
     lectureRecordingRefusals,
+<<<<<<< HEAD
     lectureShareSiteRefusals,
+=======
+    lectureMaterialRefusals,
+>>>>>>> wt-61a
   },
 });

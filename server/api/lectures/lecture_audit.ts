@@ -18,6 +18,7 @@ export type LectureAuditAction =
   | 'auto_end'
   | 'recording'
   | 'maxQuality'
+  | 'material_review'
   | 'share_unsafe'
   | 'site_approve'
   | 'site_return'
