@@ -162,21 +162,6 @@ export const lectureRecordingRefusals = {
   fileMissing: () => new ApiError(404, 'recording_file_missing', 'This recording file is not kept here.'),
 } as const;
 
-<<<<<<< HEAD
-/** Refusals of the lecture's shares and outside sites. */
-export const lectureShareSiteRefusals = {
-  forbidden: () => new ApiError(403, 'forbidden', 'You may not do this in the lecture.'),
-  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder reviews sites.'),
-  state: () => new ApiError(409, 'lecture_state', 'The lecture or the item is not in the state this needs.'),
-  materialNotFound: () => new ApiError(404, 'material_not_found', 'This lecture has no such material.'),
-  siteNotFound: () => new ApiError(404, 'site_not_found', 'This lecture has no such site.'),
-  shareNotFound: () => new ApiError(404, 'share_not_found', 'Nothing is shared under this id.'),
-  link: (code: string) => new ApiError(400, code, 'This address cannot be used.'),
-  unsafeConfirm: () => new ApiError(409, 'unsafe_url_confirm', 'This link was not checked; confirm it first.'),
-  notScanned: () => new ApiError(409, 'not_scanned', 'This site was not scanned; approve it without the scan.'),
-  notesRequired: () => new ApiError(400, 'notes_required', 'Say why the site goes back.'),
-  full: () => new ApiError(409, 'lecture_state', 'This lecture holds as many of these as it takes.'),
-=======
 /** Refusals of the lecture's materials: their uploads, review, deck and notes. */
 export const lectureMaterialRefusals = {
   forbidden: () => new ApiError(403, 'forbidden', "You may not manage this lecture's materials."),
@@ -200,5 +185,19 @@ export const lectureMaterialRefusals = {
   hashMismatch: () => new ApiError(400, 'hash_mismatch', 'The body does not match the announced digest.'),
   typeMismatch: () => new ApiError(400, 'bad_content_type', 'The bytes are not of the announced type.'),
   linkInvalid: () => new ApiError(403, 'asset_link_invalid', 'This address is not valid any more.'),
->>>>>>> wt-61a
+} as const;
+
+/** Refusals of the lecture's shares and outside sites. */
+export const lectureShareSiteRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'You may not do this in the lecture.'),
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder reviews sites.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or the item is not in the state this needs.'),
+  materialNotFound: () => new ApiError(404, 'material_not_found', 'This lecture has no such material.'),
+  siteNotFound: () => new ApiError(404, 'site_not_found', 'This lecture has no such site.'),
+  shareNotFound: () => new ApiError(404, 'share_not_found', 'Nothing is shared under this id.'),
+  link: (code: string) => new ApiError(400, code, 'This address cannot be used.'),
+  unsafeConfirm: () => new ApiError(409, 'unsafe_url_confirm', 'This link was not checked; confirm it first.'),
+  notScanned: () => new ApiError(409, 'not_scanned', 'This site was not scanned; approve it without the scan.'),
+  notesRequired: () => new ApiError(400, 'notes_required', 'Say why the site goes back.'),
+  full: () => new ApiError(409, 'lecture_state', 'This lecture holds as many of these as it takes.'),
 } as const;

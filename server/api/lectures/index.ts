@@ -13,11 +13,8 @@ import {
   lectureAudienceRefusals,
   lectureRolesRefusals,
   lectureRecordingRefusals,
-<<<<<<< HEAD
-  lectureShareSiteRefusals,
-=======
   lectureMaterialRefusals,
->>>>>>> wt-61a
+  lectureShareSiteRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -37,12 +34,9 @@ import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
 import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
-<<<<<<< HEAD
-import { lectureSharesSitesArea } from './lecture_shares_sites.ts';
-=======
 import { lectureMaterialsArea } from './lecture_materials.ts';
 import { lectureMaterialFilesArea } from './lecture_material_files.ts';
->>>>>>> wt-61a
+import { lectureSharesSitesArea } from './lecture_shares_sites.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -68,12 +62,9 @@ export const lectures = defineArea({
     lectureAudienceArea,
     lectureRolesArea,
     lectureRecordingArea,
-<<<<<<< HEAD
-    lectureSharesSitesArea,
-=======
     lectureMaterialsArea,
     lectureMaterialFilesArea,
->>>>>>> wt-61a
+    lectureSharesSitesArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -92,10 +83,7 @@ export const lectures = defineArea({
     lectureAudienceRefusals,
     lectureRolesRefusals,
     lectureRecordingRefusals,
-<<<<<<< HEAD
-    lectureShareSiteRefusals,
-=======
     lectureMaterialRefusals,
->>>>>>> wt-61a
+    lectureShareSiteRefusals,
   },
 });
