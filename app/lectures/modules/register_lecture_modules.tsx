@@ -37,6 +37,7 @@ import {
 import { ScreenShareStage } from './screen_share_stage.tsx';
 import { lectureWaitingRoomModule } from '../planning/lecture_waiting_room_module.tsx';
 import { StageSiteView } from './stage_site_view.tsx';
+import { deckStageModule, materialReviewButtonModule, materialsPanelModule } from '../materials/materials_modules.tsx';
 import { StageVideoView } from './stage_video_view.tsx';
 
 const { banner, stage, panel, toolbar } = LectureArea;
@@ -176,7 +177,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       builder: ({ controller }) => <StageSiteView controller={controller} />,
     },
     boardCanvasModule,
-    emptyPlace('deck', stage, 34, G.stage, R.content),
+    deckStageModule,
     lectureRecordingControlModule,
     emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
     emptyPlace('core', toolbar, 41, G.stage, R.other),
@@ -187,8 +188,8 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       isAvailable: full((c) => c.hasFlowModules),
       builder: (host) => <LectureFlowControls {...host} />,
     },
-    emptyPlace('core', toolbar, 45, G.stage, R.other),
-    emptyPlace('core', toolbar, 46, G.founder, R.other),
+    materialsPanelModule,
+    materialReviewButtonModule,
     emptyPlace('linkOrFile', panel, 30, G.links, R.other),
     {
       ...emptyPlace('waitingMusic', panel, 40, G.stage, R.other, LectureSlot.strip),
