@@ -17,7 +17,7 @@ import {
 export function sandboxHostingOf(config: DeploymentConfig | null): SandboxHosting {
   const suffix = config?.sandboxHostSuffix ?? LOOPBACK_SANDBOX_SUFFIX;
   if (!suffix.endsWith('.localhost')) return { suffix, loopbackPort: null };
-  let port: number | null = null;
+  let port: number | null;
   try {
     const backend = new URL(config?.backendBaseUrl ?? '');
     port = Number(backend.port || (backend.protocol === 'https:' ? 443 : 80));
