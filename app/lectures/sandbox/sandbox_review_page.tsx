@@ -84,7 +84,7 @@ function PendingRow({ state, site }: { state: SandboxReviewPageState; site: Sand
 }
 
 /** The review page hands its backend client; the area's sites facade posts over the same one. */
-export function SandboxReviewPage(_props: { backend?: BackendPoster }) {
+export function SandboxReviewPage(_props: { backend: BackendPoster }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const api = useReadAppState(SandboxSitesApi);
