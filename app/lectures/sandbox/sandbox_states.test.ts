@@ -15,7 +15,7 @@ const site: SandboxSite = {
 };
 const notScanned = () => new BackendError('not scanned', { status: 409, code: 'not_scanned' });
 
-function review(options: { notes?: string | null; fails?: unknown[]; confirm?: boolean }) {
+function review(options: { notes?: string | null; fails?: Error[]; confirm?: boolean }) {
   const sent: unknown[] = [];
   const failures = [...(options.fails ?? [])];
   let dialogs = 0;
