@@ -15,6 +15,7 @@ import { VideoSiteConfig } from './video_site_config.ts';
 import { LecturesApi } from './planning/lectures_api.ts';
 
 import { LectureStageApi } from './flow/lecture_stage_api.ts';
+import { SandboxSitesApi, sandboxHostingOf } from './sandbox/sandbox_sites_api.ts';
 
 export const lecturesArea: AppArea = {
   name: 'lectures',
@@ -31,5 +32,6 @@ export const lecturesArea: AppArea = {
 
     plainEntry({ key: LectureBoardApi, create: () => new LectureBoardApi(backend) }),
     plainEntry({ key: LectureMaterialsApi, create: () => new LectureMaterialsApi(backend) }),
+    plainEntry({ key: SandboxSitesApi, create: () => new SandboxSitesApi(backend, sandboxHostingOf(config)) }),
   ],
 };

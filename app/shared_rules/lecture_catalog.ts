@@ -63,6 +63,9 @@ const BUILT = new Set<string>([
   'board',
 
   'deck',
+
+  'linkOrFile',
+  'website',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

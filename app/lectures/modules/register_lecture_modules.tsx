@@ -37,6 +37,7 @@ import {
 import { ScreenShareStage } from './screen_share_stage.tsx';
 import { lectureWaitingRoomModule } from '../planning/lecture_waiting_room_module.tsx';
 import { StageSiteView } from './stage_site_view.tsx';
+import { sandboxSitesPanelModule, sharesPanelModule } from '../sandbox/sandbox_modules.tsx';
 import { deckStageModule, materialReviewButtonModule, materialsPanelModule } from '../materials/materials_modules.tsx';
 import { StageVideoView } from './stage_video_view.tsx';
 
@@ -181,7 +182,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     lectureRecordingControlModule,
     emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
     emptyPlace('core', toolbar, 41, G.stage, R.other),
-    emptyPlace('website', toolbar, 42, G.stage, R.other),
+    sandboxSitesPanelModule,
     boardPanelModule,
     {
       ...emptyPlace('core', toolbar, 44, G.stage, R.other),
@@ -190,7 +191,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     },
     materialsPanelModule,
     materialReviewButtonModule,
-    emptyPlace('linkOrFile', panel, 30, G.links, R.other),
+    sharesPanelModule,
     {
       ...emptyPlace('waitingMusic', panel, 40, G.stage, R.other, LectureSlot.strip),
       isAvailable: full((c) => c.hearsWaitingMusic),
