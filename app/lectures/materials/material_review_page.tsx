@@ -16,7 +16,8 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
 import type { LectureMaterial } from './lecture_material.ts';
 import { LectureMaterialsApi } from './lecture_materials_api.ts';
-import { confirmApproveWithoutScan, promptMaterialText } from './material_dialogs.tsx';
+import { confirmApproveWithoutScan } from '../stage/confirm_unsafe_share.tsx';
+import { promptMaterialText } from './material_dialogs.tsx';
 import { BrokenImageIcon, OpenInNewIcon } from './material_icons.tsx';
 import {
   MaterialReviewPageState,
@@ -146,13 +147,14 @@ export function MaterialReviewPage({ api: given }: { api?: LectureMaterialsApi }
         describeError: (error) => lectureRequestErrorText(error, l),
         promptReturnNotes: () => promptMaterialText(navigator, REVIEW_NOTES_MAX, l.lecReviewReturnPrompt),
         confirmApproveWithoutScan: () =>
-          confirmApproveWithoutScan(navigator, {
-            confirmLabel: l.lecReviewNoScanApprove,
-            confirmKey: 'lec_review_noscan_approve',
-            body: l.lecReviewNoScanBody,
-            cancelLabel: l.cancel,
-            dialogKey: 'lec_review_noscan_dialog',
-          }),
+          confirmApproveWithoutScan(
+            navigator,
+            l.lecReviewNoScanApprove,
+            'lec_review_noscan_approve',
+            l.lecReviewNoScanBody,
+            l.cancel,
+            'lec_review_noscan_dialog',
+          ),
       }),
   );
   useEffect(() => {
