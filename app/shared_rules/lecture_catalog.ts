@@ -61,6 +61,11 @@ const BUILT = new Set<string>([
   'waitingMusic',
 
   'board',
+
+  'deck',
+
+  'linkOrFile',
+  'website',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

@@ -14,6 +14,7 @@ import {
   lectureRolesRefusals,
   lectureRecordingRefusals,
   lectureMaterialRefusals,
+  lectureShareSiteRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -35,6 +36,7 @@ import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
 import { lectureMaterialsArea } from './lecture_materials.ts';
 import { lectureMaterialFilesArea } from './lecture_material_files.ts';
+import { lectureSharesSitesArea } from './lecture_shares_sites.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -62,6 +64,7 @@ export const lectures = defineArea({
     lectureRecordingArea,
     lectureMaterialsArea,
     lectureMaterialFilesArea,
+    lectureSharesSitesArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -81,5 +84,6 @@ export const lectures = defineArea({
     lectureRolesRefusals,
     lectureRecordingRefusals,
     lectureMaterialRefusals,
+    lectureShareSiteRefusals,
   },
 });

@@ -18,7 +18,11 @@ export type LectureAuditAction =
   | 'auto_end'
   | 'recording'
   | 'maxQuality'
-  | 'material_review';
+  | 'material_review'
+  | 'share_unsafe'
+  | 'site_approve'
+  | 'site_return'
+  | 'site_show_unsafe';
 
 export function writeLectureAudit(
   ctx: ServerContext,
