@@ -10,11 +10,12 @@ import {
   type PluralForms,
 } from './message_format.ts';
 
-// Names written the same in every language: the product, its founder, the mode, and other parties' names.
+// Names written the same in every language: the product, its founder, the mode, a game's name, and other parties' names.
 const keptNames = [
   'Revadoza',
   'Vexo',
   'GHOST',
+  'Yaniv',
   'Google',
   'YouTube',
   'WhatsApp',
