@@ -207,7 +207,9 @@ describe('pinned connections', () => {
     if (!hasOpenssl) return context.skip();
     const server = createHttpsServer({ cert: certificates.leaf, key: certificates.leafKey });
     const sockets = new WebSocketServer({ server });
-    sockets.on('connection', (socket) => socket.on('message', (data) => socket.send(`echo ${String(data)}`)));
+    sockets.on('connection', (socket) =>
+      socket.on('message', (data) => socket.send(`echo ${(data as Buffer).toString()}`)),
+    );
     const port = await listen(server);
     const { network } = testNetwork();
     const received = await new Promise<string>((resolve, reject) => {
