@@ -251,7 +251,15 @@ describe('pinned connections', () => {
     expect(dropped.message).toBe(
       'לא ניתן היה ליצור חיבור מוצפן ל-localhost. לא נשלח שום מידע. בדוק את החיבור לאינטרנט ונסה שוב.',
     );
-    expect(refusals.map((refusal) => refusal.kind)).toEqual(['untrustedChain', 'handshake']);
+    const socketFailure = await new Promise<NetFailure | null>((resolve) => {
+      network.openSocket(`wss://localhost:${foreign}/`, [], {
+        onOpen: () => resolve(null),
+        onMessage: () => undefined,
+        onClose: (_code, _reason, failure) => resolve(failure),
+      });
+    });
+    expect(socketFailure?.refusal?.kind).toBe('untrustedChain');
+    expect(refusals.map((refusal) => refusal.kind)).toEqual(['untrustedChain', 'handshake', 'untrustedChain']);
     await network.close();
   });
 

@@ -70,9 +70,7 @@ class StatusNotifierItem extends Interface {
     this.onActivate();
   }
 
-  SecondaryActivate(): void {
-    this.onActivate();
-  }
+  SecondaryActivate(): void {}
 
   ContextMenu(): void {}
 
