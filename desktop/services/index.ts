@@ -36,16 +36,17 @@ export interface HostServicesSetup extends HostServicesEnv {
 const sensitiveActions = new Set<string>(Object.values(SensitiveAction));
 
 /**
- * The pin table from the deployment's addresses: "REVADOZA_DESKTOP_PINNED_HOSTS" lists the hosts under the Google
- * roots, "REVADOZA_DESKTOP_SITE_HOSTS" the product site's (comma-separated). The Google services are always in.
+ * The pin table from the deployment's addresses, the same settings that the host's server hands the page: the
+ * identity, token, document and backend services under the Google roots, the product site under the site's. The
+ * Google services themselves are always in.
  */
 export function pinTableFromEnvironment(environment: Readonly<Record<string, string | undefined>>): PinTable {
-  const list = (name: string) =>
-    (environment[name] ?? '')
-      .split(',')
-      .map((item) => item.trim())
-      .filter((item) => item !== '');
-  return pinTableFor({ google: list('REVADOZA_DESKTOP_PINNED_HOSTS'), site: list('REVADOZA_DESKTOP_SITE_HOSTS') });
+  const addresses = (...names: string[]) =>
+    names.map((name) => environment[name]?.trim() ?? '').filter((address) => address !== '');
+  return pinTableFor({
+    google: addresses('REVADOZA_IDENTITY_URL', 'REVADOZA_TOKEN_URL', 'REVADOZA_DOCUMENTS_URL', 'REVADOZA_BACKEND_URL'),
+    site: addresses('REVADOZA_SITE_URL'),
+  });
 }
 
 function netError(error: unknown): HostMethodError {

@@ -8,13 +8,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 
+import { pinTableFromEnvironment } from './index.ts';
 import { parsePemCertificates, readDerElement, readDerTime, readSubjectPublicKeyInfo } from './der.ts';
 import { NetFailure, PinnedNetwork } from './pinned_http.ts';
 import * as roots from './pinned_roots.ts';
 import {
   googlePins,
   lookupPinSet,
-  pinTableFor,
   PinFileCorrupt,
   sitePins,
   spkiPin,
@@ -75,7 +75,11 @@ describe('DER reading', () => {
 });
 
 describe('the pin table', () => {
-  const table = pinTableFor({ google: ['https://api.revadoza.example/'], site: ['https://revadoza.example'] });
+  const table = pinTableFromEnvironment({
+    REVADOZA_BACKEND_URL: 'https://api.revadoza.example/',
+    REVADOZA_IDENTITY_URL: 'http://127.0.0.1:8790/identity',
+    REVADOZA_SITE_URL: 'https://revadoza.example',
+  });
 
   it.each([
     ['api.revadoza.example', 'google'],
@@ -85,6 +89,7 @@ describe('the pin table', () => {
     ['www.revadoza.example', 'site'],
     ['sub.api.revadoza.example', null],
     ['googleapis.com', null],
+    ['127.0.0.1', null],
   ])('%s has the set %s', (host, set) => {
     expect(lookupPinSet(table, host)?.name ?? null).toBe(set);
   });
