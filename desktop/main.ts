@@ -23,18 +23,12 @@ import { devtoolsPort, openApp, startChromium, stopChromium, type RunningChromiu
 import { dataFolderOf, FilesStore } from './files_store.ts';
 import { hostDispatcher } from './host_dispatch.ts';
 import { HostLifecycle } from './host_lifecycle.ts';
-import type { HostServices, HostServicesEnv } from './host_services.ts';
 import { HostSettingsError, readHostSettings, type HostSettings } from './host_settings.ts';
+import { createHostServices } from './services/index.ts';
 import { takeInstanceLock } from './single_instance.ts';
-import { unavailableHostServices } from './unavailable_services.ts';
 import { DesktopWindow } from './window_control.ts';
 
 const log = (line: string): void => console.log(line);
-
-function createServices(env: HostServicesEnv): HostServices {
-  void env;
-  return unavailableHostServices();
-}
 
 async function waitForServer(url: string, child: ChildProcess, limitMs = 120_000): Promise<void> {
   const deadline = Date.now() + limitMs;
@@ -123,7 +117,11 @@ async function run(settings: HostSettings): Promise<void> {
 
   const dataFolder = dataFolderOf(process.env);
   const store = dataFolder ? new FilesStore(dataFolder, log) : null;
-  const services = createServices({
+  const services = createHostServices({
+    graceFile: {
+      read: () => store?.read('step-up-grace') ?? Promise.resolve(null),
+      write: (text) => store?.write('step-up-grace', text) ?? Promise.resolve(false),
+    },
     dataFolder: dataFolder ?? path.join(settings.configFolder, 'data'),
     pkcheckPath: settings.pkcheckPath,
     updaterPath: settings.updaterPath,
