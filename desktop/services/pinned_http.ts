@@ -1,5 +1,7 @@
 import { Agent, errors, request, WebSocket } from 'undici';
 
+import { desktopMaxFrameBytes } from '../../app/shared_rules/desktop_channel.ts';
+
 import { PinningRefusal, type TlsPinningPolicy } from './tls_pinning.ts';
 
 export interface PinnedRequest {
@@ -34,8 +36,8 @@ export class NetFailure extends Error {
   }
 }
 
-/** A response larger than this is cut off as a failure: the page asks for documents and files, not archives. */
-export const responseCap = 64 * 1024 * 1024;
+/** The largest body that still fits one reply frame once written in Base64 (with room for the headers). */
+export const responseCap = Math.floor((desktopMaxFrameBytes * 3) / 4) - 256 * 1024;
 
 const connectionCodes = new Set([
   'ECONNREFUSED',
