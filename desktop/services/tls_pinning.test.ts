@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketServer } from 'ws';
 
-import { pinTableFromEnvironment } from './index.ts';
+import { HostMethodError } from '../host_services.ts';
+
+import { createHostServices, pinTableFromEnvironment } from './index.ts';
 import { parsePemCertificates, readDerElement, readDerTime, readSubjectPublicKeyInfo } from './der.ts';
 import { NetFailure, PinnedNetwork } from './pinned_http.ts';
 import * as roots from './pinned_roots.ts';
@@ -301,5 +303,26 @@ describe('pinned connections', () => {
     const corrupt: PinSet = { name: 'corrupt', roots: [{ ...roots.isrgRootX1, pin: roots.isrgRootX2.pin }] };
     expect(() => policy.contextFor(corrupt)).toThrow(PinFileCorrupt);
     expect(() => policy.contextFor(corrupt)).toThrow('Pin file corrupt: ISRG Root X1 does not match its SPKI hash');
+  });
+
+  it('answers the page with the kind of a refusal as the code and its text as the message', async () => {
+    const services = createHostServices({
+      dataFolder: '/nonexistent',
+      pkcheckPath: '/nonexistent',
+      updaterPath: '/nonexistent',
+      openerPath: '/nonexistent',
+      environment: {},
+      log: () => undefined,
+      graceFile: { read: () => Promise.resolve(null), write: () => Promise.resolve(false) },
+    });
+    const error = await services.net
+      .fetch({ url: 'https://elsewhere.example/x', method: 'GET', headers: [], bodyBase64: null, timeoutMs: null })
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(HostMethodError);
+    expect((error as HostMethodError).code).toBe('hostNotAllowed');
+    expect((error as HostMethodError).message).toBe(
+      'Revadoza למחשב חסמה חיבור לכתובת שאינה ברשימת השירותים המורשים (elsewhere.example). לא נשלח שום מידע.',
+    );
+    await services.stop();
   });
 });
