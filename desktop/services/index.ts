@@ -1,5 +1,6 @@
-import { constants } from 'node:fs';
+import { constants, existsSync } from 'node:fs';
 import { access } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { SensitiveAction } from '../../app/shared_rules/step_up_paths.ts';
 import type { DesktopValue } from '../../app/shared_rules/desktop_channel.ts';
@@ -34,6 +35,18 @@ export interface HostServicesSetup extends HostServicesEnv {
 }
 
 const sensitiveActions = new Set<string>(Object.values(SensitiveAction));
+/** The page keeps a handful of sockets (change hints, push); far more means a leak, not a need. */
+const socketsPerPage = 32;
+
+/** The session bus: the session's address, else the user's bus in the runtime folder. */
+export function sessionBusAddress(environment: Readonly<Record<string, string | undefined>>): string | null {
+  const named = environment.DBUS_SESSION_BUS_ADDRESS?.trim();
+  if (named) return named;
+  const runtime = environment.XDG_RUNTIME_DIR?.trim();
+  if (!runtime) return null;
+  const socket = join(runtime, 'bus');
+  return existsSync(socket) ? `unix:path=${socket}` : null;
+}
 
 /**
  * The pin table from the deployment's addresses, the same settings that the host's server hands the page: the
@@ -130,6 +143,7 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
           });
         }
         if (owned.has(socketId)) return Promise.reject(new HostMethodError('failed', `socket ${socketId} is open`));
+        if (owned.size >= socketsPerPage) return Promise.reject(new HostMethodError('failed', 'too many open sockets'));
         const table = owned;
         return new Promise<null>((resolve, reject) => {
           let opened = false;
@@ -213,7 +227,7 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
     start: async (next) => {
       signals = next;
       try {
-        bus = await connectSessionBus(setup.environment.DBUS_SESSION_BUS_ADDRESS ?? null, log);
+        bus = await connectSessionBus(sessionBusAddress(setup.environment), log);
       } catch (error) {
         log(`Screen lock watch unavailable (${error instanceof Error ? error.name : typeof error})`);
         return;

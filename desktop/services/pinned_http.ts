@@ -83,6 +83,7 @@ export class PinnedNetwork {
   /** An agent whose every connection the policy makes; `onFailure` sees why one failed. */
   private pinnedAgent(onFailure: (error: Error) => void): Agent {
     return new Agent({
+      connections: 8,
       connect: (options, callback) => {
         const port = options.port === '' ? 443 : Number(options.port);
         this.policy.connect(options.hostname.replace(/^\[|\]$/g, ''), port).then(
