@@ -12,7 +12,7 @@ import { HostMethodError } from '../host_services.ts';
 
 import { createHostServices, pinTableFromEnvironment } from './index.ts';
 import { parsePemCertificates, readDerElement, readDerTime, readSubjectPublicKeyInfo } from './der.ts';
-import { NetFailure, PinnedNetwork } from './pinned_http.ts';
+import { NetFailure, PinnedNetwork, responseCap } from './pinned_http.ts';
 import * as roots from './pinned_roots.ts';
 import {
   googlePins,
@@ -208,6 +208,21 @@ describe('pinned connections', () => {
       delete process.env.HTTPS_PROXY;
       await network.close();
     }
+  });
+
+  it('fails a response too large for one reply frame', async (context) => {
+    if (!hasOpenssl) return context.skip();
+    const port = await listen(
+      createHttpsServer({ cert: certificates.leaf, key: certificates.leafKey }, (_req, res) =>
+        res.end(Buffer.alloc(responseCap + 1)),
+      ),
+    );
+    const { network } = testNetwork();
+    const failure = await failureOf(
+      network.fetch({ method: 'GET', url: `https://localhost:${port}/`, headers: [], body: null }),
+    );
+    expect(failure.kind).toBe('other');
+    await network.close();
   });
 
   it('carries a text socket to a pinned server', async (context) => {
