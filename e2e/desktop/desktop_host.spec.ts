@@ -47,7 +47,10 @@ async function startDisplay(): Promise<{ display: string; stop(): void }> {
   const display = `:${number}`;
   const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
   await expect
-    .poll(async () => (await run('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display } }).catch(() => null)) !== null)
+    .poll(
+      async () =>
+        (await run('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display } }).catch(() => null)) !== null,
+    )
     .toBe(true);
   return {
     display,
@@ -87,7 +90,10 @@ async function startHost(desk: Desk): Promise<RunningHost> {
   const port = /DevTools port (\d+)/.exec(output)![1];
   await expect.poll(() => output.includes('the window is open'), { timeout: 60_000 }).toBe(true);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = browser.contexts()[0]!.pages().find((candidate) => candidate.url().startsWith(server.base))!;
+  const page = browser
+    .contexts()[0]!
+    .pages()
+    .find((candidate) => candidate.url().startsWith(server.base))!;
   return { child, browser, page, exited, output: () => output };
 }
 
