@@ -285,13 +285,11 @@ export function FounderRoomsPage() {
         ) : (
           <List sx={{ overflowY: 'auto', flex: 1 }} aria-label={l.founderRoomsListLabel}>
             {(state.latestRooms ?? []).map((room) => (
-              <ListItemButton
-                key={room.id}
-                selected={panes.paneOf(room.id) !== null}
-                onClick={() => state.openRoomFromList(room)}
-              >
-                <ListItemText primary={room.name} />
-              </ListItemButton>
+              <ListItem key={room.id} disablePadding>
+                <ListItemButton selected={panes.paneOf(room.id) !== null} onClick={() => state.openRoomFromList(room)}>
+                  <ListItemText primary={room.name} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}
