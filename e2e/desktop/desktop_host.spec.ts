@@ -14,6 +14,9 @@ import {
   TestTrayWatcher,
   type PrivateSessionBus,
 } from '../../desktop/services/test_tray_watcher.ts';
+import { HomeMenuPage } from '../pages/home_menu_page.ts';
+import { readCollection } from '../support/documents.ts';
+import { settleFirstRunChoices } from '../support/first_run.ts';
 import { expectAccessible, homeServerPerJourney, seedRoom, text, type HomeServer } from '../support/home_journey.ts';
 import { journeyFounderPassword } from '../support/own_server.ts';
 
@@ -47,7 +50,10 @@ async function startDisplay(): Promise<{ display: string; stop(): void }> {
   const display = `:${number}`;
   const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
   await expect
-    .poll(async () => (await run('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display } }).catch(() => null)) !== null)
+    .poll(
+      async () =>
+        (await run('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display } }).catch(() => null)) !== null,
+    )
     .toBe(true);
   return {
     display,
@@ -87,7 +93,10 @@ async function startHost(desk: Desk): Promise<RunningHost> {
   const port = /DevTools port (\d+)/.exec(output)![1];
   await expect.poll(() => output.includes('the window is open'), { timeout: 60_000 }).toBe(true);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = browser.contexts()[0]!.pages().find((candidate) => candidate.url().startsWith(server.base))!;
+  const page = browser
+    .contexts()[0]!
+    .pages()
+    .find((candidate) => candidate.url().startsWith(server.base))!;
   return { child, browser, page, exited, output: () => output };
 }
 
@@ -111,27 +120,53 @@ async function windowState(page: Page): Promise<string> {
   return bounds.windowState;
 }
 
-function wmctrl(desk: Desk, ...args: string[]): Promise<unknown> {
-  return run('wmctrl', args, { env: desk.env });
+/** The host's window by its class, as a window manager's tool names it. */
+async function windowId(desk: Desk): Promise<string> {
+  const { stdout } = (await run('wmctrl', ['-lx'], { env: desk.env })) as { stdout: string };
+  const line = stdout.split('\n').find((entry) => /revadoza/i.test(entry.split(/\s+/)[2] ?? ''));
+  if (!line) throw new Error(`no Revadoza window in ${stdout}`);
+  return line.split(/\s+/)[0]!;
 }
 
-/** The rooms' presence rows of the founder, by room. */
-function founderRooms(): string[] {
-  const founder = server.ctx.db
-    .prepare("SELECT id FROM documents WHERE path LIKE 'users/%' AND json_extract(data, '$.role') = 'founder'")
-    .all() as Array<{ id: string }>;
-  void founder;
-  return [];
+async function wmctrl(desk: Desk, ...args: string[]): Promise<void> {
+  await run('wmctrl', ['-i', '-r', await windowId(desk), ...args], { env: desk.env });
+}
+
+async function closeWindow(desk: Desk): Promise<void> {
+  await run('wmctrl', ['-i', '-c', await windowId(desk)], { env: desk.env });
+}
+
+function inRoom(roomId: string): string[] {
+  return readCollection(server, `channels/${roomId}/active_participants`).map((row) => row.id);
+}
+
+async function signInFounder(page: Page): Promise<void> {
+  await settleFirstRunChoices(page, 'he');
+  await page.reload();
+  await page.getByRole('textbox', { name: text('he', 'emailUsername') }).fill(server.founderEmail);
+  await page.getByLabel(text('he', 'password'), { exact: true }).fill(journeyFounderPassword);
+  await page.getByRole('button', { name: text('he', 'signIn2'), exact: true }).click();
+}
+
+async function openRoomsPage(page: Page): Promise<void> {
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('founderRooms');
+  await expect(page.getByTestId('founder-desktop-page-rooms')).toBeVisible();
+}
+
+const rooms = [
+  { id: 'desk-room-a', name: 'חדר ראשון' },
+  { id: 'desk-room-b', name: 'חדר שני' },
+];
+
+function pane(page: Page, name: string) {
+  return page.getByRole('region', { name });
 }
 
 test('the founder keeps two rooms in the desktop window across a lock, a hide and a restart', async () => {
   test.setTimeout(240_000);
-  void founderRooms;
-  void journeyFounderPassword;
-  void text;
-  void expectAccessible;
-  seedRoom(server, 'desk-room-a', 'חדר ראשון');
-  seedRoom(server, 'desk-room-b', 'חדר שני');
+  for (const room of rooms) seedRoom(server, room.id, room.name);
   const folder = await mkdtemp(path.join(os.tmpdir(), 'revadoza-desktop-'));
   const screen = await startDisplay();
   const bus = await startPrivateSessionBus();
@@ -153,32 +188,85 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
   let host: RunningHost | null = null;
   try {
     host = await startHost(desk);
-    await expect.poll(() => host!.page.url()).not.toContain('desktop-host=');
+    const { page } = host;
+    await expect.poll(() => page.url()).not.toContain('desktop-host=');
+    await signInFounder(page);
+    await openRoomsPage(page);
 
-    // Moving the window saves its bounds.
-    await wmctrl(desk, '-r', 'Revadoza', '-e', '0,120,90,1200,760');
-    await expect.poll(async () => (await windowBounds(host!.page)).width).toBe(1200);
-    const moved = await windowBounds(host.page);
+    // Two rooms side by side, the microphone on in each.
+    const list = page.getByRole('navigation', { name: text('he', 'founderRoomsListLabel') });
+    for (const room of rooms) {
+      await list.getByRole('button', { name: room.name }).click();
+      const microphone = pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') });
+      await microphone.click();
+      await expect(microphone).toHaveAttribute('aria-pressed', 'true');
+    }
+    for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
+
+    // Moving the window saves its bounds, in a file only this user reads, with no account in it.
+    await wmctrl(desk, '-e', '0,120,90,1200,760');
+    await expect.poll(async () => (await windowBounds(page)).width).toBe(1200);
+    const moved = await windowBounds(page);
     const stateFile = path.join(folder, 'data', 'revadoza', 'founder-window.json');
     await expect.poll(() => readFile(stateFile, 'utf8').catch(() => '')).toContain(`"w":${moved.width}`);
     expect((await stat(path.dirname(stateFile))).mode & 0o777).toBe(0o700);
     expect((await stat(stateFile)).mode & 0o777).toBe(0o600);
+    const saved = await readFile(stateFile, 'utf8');
+    const founderId = inRoom(rooms[0]!.id)[0]!;
+    expect(saved).not.toContain(founderId);
+    expect(saved).not.toContain(server.founderEmail);
 
-    // Closing hides to the tray; the tray's icon shows the window again.
-    await wmctrl(desk, '-c', 'Revadoza');
-    await expect.poll(() => windowState(host!.page)).toBe('minimized');
+    // The screen locks: every pane's microphone goes off.
+    await run(
+      'gdbus',
+      [
+        'emit',
+        '--session',
+        '--object-path',
+        '/org/gnome/ScreenSaver',
+        '--signal',
+        'org.gnome.ScreenSaver.ActiveChanged',
+        'true',
+      ],
+      { env: desk.env },
+    );
+    for (const room of rooms) {
+      await expect(
+        pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') }),
+      ).toHaveAttribute('aria-pressed', 'false');
+    }
+
+    // The tray's menu holds show and quit; closing the window hides it, the tray's icon shows it again.
+    expect((await tray.menu()).map((entry) => entry.label)).toEqual([
+      text('he', 'desktopTrayShow'),
+      text('he', 'desktopTrayQuit'),
+    ]);
+    await closeWindow(desk);
+    await expect.poll(() => windowState(page)).toBe('minimized');
     await tray.activate();
-    await expect.poll(() => windowState(host!.page)).not.toBe('minimized');
+    await expect.poll(() => windowState(page)).not.toBe('minimized');
 
-    // The tray's quit ends the host.
-    const labels = (await tray.menu()).map((entry) => entry.label);
-    expect(labels).toHaveLength(2);
-    await tray.click(labels[1]!);
+    // Quit from the tray: both rooms are left and the host has ended within 8 s.
+    const quitAt = Date.now();
+    await tray.click(text('he', 'desktopTrayQuit'));
     expect(await host.exited).toBe(0);
+    expect(Date.now() - quitAt).toBeLessThan(8_000);
+    for (const room of rooms) expect(inRoom(room.id)).toEqual([]);
     host = null;
 
+    // A restart: the same bounds, the offer to reopen both rooms, and still signed in.
     host = await startHost(desk);
-    await expect.poll(async () => (await windowBounds(host!.page)).width).toBe(moved.width);
+    const again = host.page;
+    await expect.poll(async () => windowBounds(again)).toEqual(moved);
+    await openRoomsPage(again);
+    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('פתיחה מחדש של 2 החדרים מהפעם הקודמת');
+    await expectAccessible(again);
+
+    await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
+    await again.reload();
+    await openRoomsPage(again);
+    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('Reopen the 2 rooms from last time');
+    await expectAccessible(again);
   } finally {
     if (host) {
       host.child.kill('SIGTERM');
