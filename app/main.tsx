@@ -15,6 +15,8 @@ import { appLifecycle } from './platform/lifecycle.ts';
 import { missingHost } from './platform/method_channel.ts';
 import { pageDocument } from './platform/page_document.ts';
 import { browserPageHistory } from './platform/page_history.ts';
+import { desktopHostStorageKey } from './backend/desktop/desktop_presence.ts';
+import { tabSessionStorage } from './platform/tab_storage.ts';
 import { pageOnceFlags, pageSlot } from './platform/page_slots.ts';
 import { BrowserPreferences } from './platform/preferences.ts';
 import { pageIsForeground, WebSocketPushMessaging } from './platform/push.ts';
@@ -92,7 +94,16 @@ function browserStartupEnv(): StartupEnv {
 export async function main(): Promise<void> {
   // The process-wide identity, installed before anything in start-up reads it.
   DeviceIdentity.setDefaultInstance(new DeviceIdentity({ client: new BackendClient() }));
-  await runStartup(browserStartupEnv());
+  const env = browserStartupEnv();
+  const history = browserPageHistory();
+  const storage = tabSessionStorage();
+  // The host's launch fragment, or its link kept for a reload: only then the host's layers load.
+  if (history.href.includes('#desktop-host=') || storage?.getItem(desktopHostStorageKey) != null) {
+    const { desktopStartupEnv } = await import('./startup/desktop_host.ts');
+    await runStartup(await desktopStartupEnv(env, { history, storage, socketFactory: browserSocketFactory }));
+    return;
+  }
+  await runStartup(env);
 }
 
 /**

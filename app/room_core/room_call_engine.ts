@@ -1,6 +1,7 @@
 import { AudioUseRegistry, type RoomBusy, type RoomBusyEntry } from '../shared_rules/records/room_busy.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import type { PersonalMicMode } from '../shared_rules/media_rights.ts';
+import { isMicLockedByRoom, isMutedByAdminNow, type PersonalMicMode } from '../shared_rules/media_rights.ts';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
@@ -236,6 +237,39 @@ export class RoomCallEngine extends ChangeNotifier {
       this.driver?.micChanged();
       this.notifyListeners();
     }
+  }
+
+  /** The desktop shell muted the user: its pane went to the background (the last state asked for). */
+  backgrounded = false;
+
+  /** The call's desktop pane is silenced (not the active one): it hears no room audio. */
+  setPaneSilenced(silenced: boolean): void {
+    if (this.audioUses.paneSilenced === silenced) return;
+    this.audioUses.paneSilenced = silenced;
+    this.applyHearingRules();
+    this.notifyListeners();
+  }
+
+  /**
+   * Closes the microphone when the pane goes to the background; opens it again in the foreground unless the room,
+   * a lock or push-to-talk keeps it closed.
+   */
+  setBackgrounded(background: boolean): void {
+    this.backgrounded = background;
+    if (!this.joined || this.leaving || background === this.muted) return;
+    const account = this.account;
+    const locked =
+      this.joinedHidden ||
+      this.readAloudActive ||
+      this.hardMuted ||
+      LimitedUserState.current.value.limited ||
+      (account !== null && (isMicLockedByRoom(account, this.room) || isMutedByAdminNow(account, Date.now())));
+    if (background || !(locked || this.isPushToTalkActive())) this.setMicOpen(!background);
+  }
+
+  /** Drops a pending talk press and mutes the user (the screen locked, the window went away in push-to-talk). */
+  muteFromOutside(): void {
+    this.forceMicClosed();
   }
 
   /** Closes the microphone and drops an open still waiting (a release, a room mute, reading aloud). */

@@ -56,6 +56,15 @@ export type RoomEntryPrompt = (channelId: string, error: BackendError) => Promis
 export const ENTRY_CODES: ReadonlySet<string> = new Set(['room_password', 'rules_not_accepted', 'room_knock_required']);
 const ENTRY_RETRIES = 3;
 
+/** The room refused the entry itself (a password, its rules, a knock, too many entries): the room's view closes. */
+export function isRoomEntryRefusal(error: unknown): boolean {
+  return (
+    error instanceof BackendError &&
+    error.code !== null &&
+    (ENTRY_CODES.has(error.code) || error.code === 'room_entry_rate')
+  );
+}
+
 /** Asks whether the user enters a room that is being recorded; true only when he agrees. */
 export type RecordingConsentPrompt = (room: {
   id: string;

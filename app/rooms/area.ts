@@ -9,6 +9,7 @@ import { GameRewardsApi } from '../games/rewards/game_rewards_api.ts';
 import { EntitlementsApi } from '../settings/entitlements_api.ts';
 import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import { gamesManagerStatsRoute } from '../games/pages.ts';
+import { founderRoomsRoute } from './desktop/pages.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
 import { CameraApi } from '../calls/camera_api.ts';
@@ -160,6 +161,7 @@ export const roomsArea: SignedInArea = {
     homeMenuTargetSlot('gamesManagerStats').fill(({ navigator }) => {
       void navigator.push(gamesManagerStatsRoute());
     }),
+    homeMenuTargetSlot('founderRooms').fill(({ navigator }) => void navigator.push(founderRoomsRoute())),
     ownerRoomActionsFill,
     lectureSlots.staffBanner.fill({
       Banner: lazyPart(

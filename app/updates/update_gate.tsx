@@ -5,8 +5,11 @@ import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
+import { desktopPresence } from '../backend/desktop/desktop_presence.ts';
+import { desktopUpdater } from './desktop_host_updater.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 import { AreaFills } from '../ui/area.ts';
@@ -20,6 +23,7 @@ import {
   DesktopBannerPhase,
   productSite,
   UpdateGateState,
+  type DesktopUpdater,
   type UpdateGateDeps,
   type UpdateGateNotice,
 } from './update_gate_state.ts';
@@ -45,6 +49,21 @@ const { updateScreen: UpdateScreen, desktopUpdateBanner: DesktopUpdateBanner } =
 export interface UpdateGateEnvironment {
   desktop?: boolean;
   openLink?: (url: string) => Promise<boolean>;
+  updater?: DesktopUpdater;
+  restart?: () => void;
+}
+
+/** In the desktop host the gate offers the host's updater and relaunch; the browser's gate stays as it is. */
+function hostEnvironment(environment: UpdateGateEnvironment): UpdateGateEnvironment {
+  const host = desktopPresence().current;
+  if (host === null) return environment;
+  return {
+    desktop: true,
+    openLink: host.openExternal,
+    updater: desktopUpdater(host.host, debugLog),
+    restart: host.relaunch,
+    ...environment,
+  };
 }
 
 /** Wraps the whole app content: nothing, a notice strip, or the update screen over the inert app. */
@@ -58,7 +77,7 @@ export function UpdateGate({
   environment?: UpdateGateEnvironment;
 }) {
   return deps === undefined ? (
-    <UpdateGateWithAppState environment={environment ?? {}}>{children}</UpdateGateWithAppState>
+    <UpdateGateWithAppState environment={hostEnvironment(environment ?? {})}>{children}</UpdateGateWithAppState>
   ) : (
     <UpdateGateView deps={deps}>{children}</UpdateGateView>
   );
@@ -89,6 +108,8 @@ function UpdateGateWithAppState({
       signedIn: () => BackendClient.identity?.currentUser != null,
       leaveRoom: () => fills.get(signedInSlots.leaveActiveRoom)?.() ?? Promise.resolve(),
       openLink: environment.openLink ?? ((url) => urlLauncher().launchExternal(url)),
+      ...(environment.updater === undefined ? {} : { updater: environment.updater }),
+      ...(environment.restart === undefined ? {} : { restart: environment.restart }),
     };
   };
   return <UpdateGateView deps={deps}>{children}</UpdateGateView>;

@@ -82,10 +82,12 @@ export class AudioUseRegistry extends AudioUseCounts {
   selfBusy = false;
   /** The member switched the room's sound off. */
   roomSoundOff = false;
+  /** The call's desktop pane is not the active one. */
+  paneSilenced = false;
 
-  /** Room sound plays only with no use registered and neither flag set. */
+  /** Room sound plays only with no use registered and no flag set. */
   allowsRoomSound(): boolean {
-    return this.isEmpty() && !this.selfBusy && !this.roomSoundOff;
+    return this.isEmpty() && !this.selfBusy && !this.roomSoundOff && !this.paneSilenced;
   }
 }
 

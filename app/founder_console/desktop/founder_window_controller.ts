@@ -1,0 +1,202 @@
+// The founder window's layout for one founder: loaded from the host's window file at start, the saved rooms offered
+// for reopening, the window's place restored, and every accepted change saved 400 ms after the last one.
+
+import type { DesktopHostCalls } from '../../backend/desktop/desktop_channel_client.ts';
+import type { FounderWindowEvent } from '../../backend/desktop/desktop_window_manager.ts';
+import type { FounderWindowBounds, FounderWindowLayout, FounderWindowPane } from '../../models/desktop_shell_values.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import {
+  clampWindowBounds,
+  copyLayout,
+  defaultFounderWindowLayout,
+  founderWindowKey,
+  minimumWindowSize,
+  parseFounderWindowBounds,
+  parseFounderWindowLayout,
+  readFoundersText,
+  writeFoundersText,
+} from './founder_window_layout.ts';
+
+export const founderWindowSaveDelayMs = 400;
+
+function typeName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/** The window file in the host's store; saves run one after another, each over the file as it is then. */
+export class FounderWindowStore {
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly host: DesktopHostCalls,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async readFounders(): Promise<Map<string, Record<string, unknown>>> {
+    try {
+      return readFoundersText(await this.host.call('store.read', { file: 'founder-window' }));
+    } catch (error) {
+      this.log(`Founder window state unreadable (${typeName(error)})`);
+      return new Map();
+    }
+  }
+
+  async loadLayout(userId: string): Promise<FounderWindowLayout> {
+    const founders = await this.readFounders();
+    const entry = founders.get(await founderWindowKey(userId));
+    return entry === undefined ? defaultFounderWindowLayout : parseFounderWindowLayout(entry);
+  }
+
+  async saveLayout(userId: string, layout: FounderWindowLayout): Promise<void> {
+    try {
+      const text = writeFoundersText(await this.readFounders(), await founderWindowKey(userId), layout);
+      if (text === null) return;
+      if (!(await this.host.call('store.write', { file: 'founder-window', text }))) {
+        this.log('Founder window state not saved (refused)');
+      }
+    } catch (error) {
+      this.log(`Founder window state not saved (${typeName(error)})`);
+    }
+  }
+
+  enqueueSave(userId: string, layout: FounderWindowLayout): Promise<void> {
+    const next = this.tail.then(() => this.saveLayout(userId, layout));
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+export interface FounderWindowControllerOptions {
+  userId: string;
+  host: DesktopHostCalls;
+  /** The window's events; answers the remover. */
+  listen: (listener: (event: FounderWindowEvent) => void) => () => void;
+  /** What the founder's console does when the window went away or the screen locked. */
+  onWindowEvent?: (event: 'away' | 'screenLocked') => void;
+  log: (line: string) => void;
+}
+
+export class FounderWindowController extends ChangeNotifier {
+  readonly userId: string;
+  readonly store: FounderWindowStore;
+  layout: FounderWindowLayout = defaultFounderWindowLayout;
+  pendingReopen: readonly FounderWindowPane[] = [];
+  pendingActive: string | null = null;
+  layoutKnown = false;
+  closing = false;
+  private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  private captureTimer: ReturnType<typeof setTimeout> | null = null;
+  private running: Promise<void> = Promise.resolve();
+  private readonly host: DesktopHostCalls;
+  private readonly log: (line: string) => void;
+  private readonly stopListening: () => void;
+
+  constructor(private readonly options: FounderWindowControllerOptions) {
+    super();
+    this.userId = options.userId;
+    this.host = options.host;
+    this.log = options.log;
+    this.store = new FounderWindowStore(options.host, options.log);
+    this.stopListening = options.listen((event) => this.handleWindowEvent(event));
+  }
+
+  /** Loads the saved layout once; a change accepted meanwhile wins over the file. The saved bounds apply anyway. */
+  async loadSavedLayout(): Promise<void> {
+    const loaded = await this.store.loadLayout(this.userId);
+    if (this.isDisposed) return;
+    if (!this.layoutKnown) {
+      this.layout = loaded;
+      this.pendingReopen = loaded.panes;
+      this.pendingActive = loaded.active;
+    }
+    this.layoutKnown = true;
+    this.notifyListeners();
+    await this.host
+      .call('window.setMinimumSize', { w: minimumWindowSize.w, h: minimumWindowSize.h })
+      .catch((error: unknown) => this.log(`Window minimum size (${typeName(error)})`));
+    if (loaded.bounds !== null && !this.isDisposed) await this.applyWindowBounds(loaded.bounds);
+  }
+
+  private async applyWindowBounds(bounds: FounderWindowBounds): Promise<void> {
+    const { x, y, w, h, max } = clampWindowBounds(bounds);
+    await this.host
+      .call('window.setBounds', { x, y, w, h, max })
+      .catch((error: unknown) => this.log(`Window bounds not applied (${typeName(error)})`));
+  }
+
+  async readWindowBounds(): Promise<FounderWindowBounds | null> {
+    try {
+      return parseFounderWindowBounds(await this.host.call('window.getBounds', {}));
+    } catch (error) {
+      this.log(`Window bounds (${typeName(error)})`);
+      return null;
+    }
+  }
+
+  handleWindowEvent(event: FounderWindowEvent): void {
+    if (this.isDisposed) return;
+    if (event === 'boundsChanged') {
+      if (this.captureTimer !== null) clearTimeout(this.captureTimer);
+      this.captureTimer = setTimeout(() => {
+        this.captureTimer = null;
+        void this.captureBounds();
+      }, founderWindowSaveDelayMs);
+      return;
+    }
+    this.options.onWindowEvent?.(event);
+  }
+
+  /** The window's bounds into the layout; a window out of range is never recorded. */
+  async captureBounds(force = false): Promise<void> {
+    const bounds = await this.readWindowBounds();
+    if (bounds !== null) this.updateLayout(copyLayout(this.layout, { bounds }), force);
+  }
+
+  /** Takes a layout change and saves it 400 ms after the last one; ignored while closing unless forced. */
+  updateLayout(layout: FounderWindowLayout, force = false): void {
+    if (this.isDisposed || (this.closing && !force) || layout.equals(this.layout)) return;
+    this.layout = layout;
+    this.layoutKnown = true;
+    this.notifyListeners();
+    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      this.running = this.store.enqueueSave(this.userId, this.layout);
+    }, founderWindowSaveDelayMs);
+  }
+
+  dismissReopen(): void {
+    if (this.pendingReopen.length === 0 && this.pendingActive === null) return;
+    this.pendingReopen = [];
+    this.pendingActive = null;
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** A pending capture and a pending save run now; else the running save is awaited. */
+  async flushPendingSaves(): Promise<void> {
+    if (this.captureTimer !== null && !this.isDisposed) {
+      clearTimeout(this.captureTimer);
+      this.captureTimer = null;
+      await this.captureBounds(true);
+    }
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      this.running = this.store.enqueueSave(this.userId, this.layout);
+    }
+    await this.running;
+  }
+
+  /** Closing the panes at quit leaves the saved panes as they were. */
+  freezeAndFlush(): Promise<void> {
+    this.closing = true;
+    return this.flushPendingSaves();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.stopListening();
+    if (this.captureTimer !== null) clearTimeout(this.captureTimer);
+    super.dispose();
+  }
+}

@@ -1,0 +1,325 @@
+// The founder's desktop rooms page: the room list beside up to four room panes, the reopen offer and the
+// shortcuts list.
+
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Divider,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useEffect } from 'react';
+import { desktopPresence } from '../../backend/desktop/desktop_presence.ts';
+import { loadRoomCallDriver } from '../../calls/room_call_loader.ts';
+import { CallSampleApi } from '../../calls/call_quality_api.ts';
+import { CameraApi } from '../../calls/camera_api.ts';
+import { FounderUpdatesApi } from '../../home/founder_updates_api.ts';
+import { founderAlertPresenter } from '../../founder_console/desktop/founder_update_alerts.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { debugLog } from '../../platform/debug_log.ts';
+import { appLifecycle } from '../../platform/lifecycle.ts';
+import { localNotifications } from '../../platform/notifications.ts';
+import { AccountSanctionsApi } from '../../room_core/account_sanctions_api.ts';
+import { CallApi } from '../../room_core/call_api.ts';
+import { DataService } from '../../room_core/data_service.ts';
+import { DirectLineEndApi } from '../../room_core/direct_line_end_api.ts';
+import { QuietEntryApi } from '../../room_core/quiet_entry_api.ts';
+import { RoomEntryApi } from '../../room_core/room_entry_api.ts';
+import { RoomsApi } from '../../room_core/rooms_api.ts';
+import { SessionController } from '../../sign_in/session_controller.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useCloseRoute } from '../../ui/navigator.ts';
+import { pathIcon } from '../../ui/path_icon.tsx';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
+import { RoomEntryGate } from '../room_entry_gate.ts';
+import { FounderRoomPane } from './founder_room_pane.ts';
+import { founderRoomsShortcutRows } from './founder_rooms_shortcuts.ts';
+import { FounderRoomsState } from './founder_rooms_state.ts';
+
+const CloseIcon = pathIcon(
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+);
+
+function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
+  const session = useReadAppState(SessionController);
+  const data = useReadAppState(DataService);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const updates = useReadAppState(FounderUpdatesApi);
+  const visit = {
+    rooms: useReadAppState(RoomsApi),
+    entry: useReadAppState(RoomEntryApi),
+    account: () => (session.isReady() ? session.account : null),
+    lifecycle: appLifecycle(),
+    quietEntry: useReadAppState(QuietEntryApi),
+    sanctions: useReadAppState(AccountSanctionsApi),
+    directLine: useReadAppState(DirectLineEndApi),
+    localizations: () => l,
+  };
+  const callBackend = {
+    rooms: visit.rooms,
+    calls: useReadAppState(CallApi),
+    camera: useReadAppState(CameraApi),
+    samples: useReadAppState(CallSampleApi),
+  };
+  const entryPrompts = useReadAppState(RoomEntryGate);
+  return useStateObject(() => {
+    const database = data.database;
+    if (database === null) throw new Error('The rooms page needs the document database');
+    const userId = session.account?.id ?? '';
+    return new FounderRoomsState({
+      userId,
+      rooms: data.watchRoomList(userId, true),
+      panes: {
+        visit: { ...visit, database },
+        session: { callBackend, callDriver: loadRoomCallDriver, entryPrompts },
+        log: debugLog,
+      },
+      desktop: desktopPresence().current,
+      alerts: {
+        fetch: () => updates.fetchUpdates({ background: true }),
+        present: founderAlertPresenter(localNotifications()),
+      },
+      texts: () => l,
+      notice: (text, durationMs) => messenger.show(text, { durationMs }),
+      log: debugLog,
+    });
+  });
+}
+
+function PaneView({ pane, active, state }: { pane: FounderRoomPane; active: boolean; state: FounderRoomsState }) {
+  const l = useAppLocalizations();
+  useListenable(pane.visit);
+  useListenable(pane.session);
+  const engine = useListenable(pane.session.engine);
+  const name = pane.visit.room.name;
+  const status =
+    pane.visit.phase === 'present'
+      ? engine.joined
+        ? engine.muted
+          ? l.founderRoomsPaneMuted
+          : l.founderRoomsPaneSpeaking
+        : l.founderRoomsPaneInside
+      : pane.visit.phase === 'entering'
+        ? l.founderRoomsPaneEntering
+        : (pane.visit.endNotice ?? l.founderRoomsPaneEnded);
+  return (
+    <Box
+      component="section"
+      aria-label={name}
+      data-key="founder-room-pane"
+      data-active={active ? 'true' : 'false'}
+      onFocus={() => state.panes.activate(pane.room.id)}
+      sx={{
+        border: 2,
+        borderColor: active ? 'primary.main' : 'divider',
+        borderRadius: 2,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        minWidth: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography component="h2" variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
+          {name}
+        </Typography>
+        {active ? (
+          <Typography variant="caption" color="primary">
+            {l.founderRoomsPaneActive}
+          </Typography>
+        ) : null}
+        <IconButton
+          size="small"
+          aria-label={l.founderRoomsClosePane(name)}
+          onClick={() => void state.panes.closePane(pane.room.id)}
+        >
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Typography variant="body2" role="status">
+        {status}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        {active ? null : (
+          <Button size="small" variant="outlined" onClick={() => state.panes.activate(pane.room.id)}>
+            {l.founderRoomsMakeActive(name)}
+          </Button>
+        )}
+        {engine.joined && !pane.quiet ? (
+          <Button
+            size="small"
+            variant={engine.muted ? 'outlined' : 'contained'}
+            aria-pressed={!engine.muted}
+            onClick={() => {
+              state.panes.activate(pane.room.id);
+              void pane.toggleMic();
+            }}
+          >
+            {l.founderRoomsMicrophone}
+          </Button>
+        ) : null}
+      </Box>
+      {pane.session.errorMessage !== null && pane.visit.phase === 'present' ? (
+        <Typography variant="body2" color="error">
+          {pane.session.errorMessage}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+function ReopenPrompt({ state }: { state: FounderRoomsState }) {
+  const l = useAppLocalizations();
+  const count = state.pendingReopen;
+  if (count === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap', p: 2 }}>
+      <Button
+        data-key="founder-rooms-restore"
+        variant="contained"
+        disabled={state.latestRooms === null}
+        onClick={() => void state.reopenLastRooms()}
+      >
+        {l.founderRoomsReopen(count)}
+      </Button>
+      <Button data-key="founder-rooms-restore-dismiss" onClick={() => state.dismissReopen()}>
+        {l.founderRoomsNotNow}
+      </Button>
+    </Box>
+  );
+}
+
+function ShortcutsDialog({ state }: { state: FounderRoomsState }) {
+  const l = useAppLocalizations();
+  const close = () => state.setShortcutsOpen(false);
+  return (
+    <Dialog open={state.shortcutsOpen} onClose={close} aria-labelledby="founder-rooms-shortcuts-title">
+      <DialogTitle id="founder-rooms-shortcuts-title">{l.founderRoomsShortcutsTitle}</DialogTitle>
+      <DialogContent>
+        <List dense sx={{ width: 460, maxWidth: '100%' }}>
+          {founderRoomsShortcutRows.map((row) => (
+            <ListItem key={row.keys} disableGutters>
+              <ListItemText
+                primary={
+                  <Box component="kbd" dir="ltr" sx={{ fontFamily: 'monospace', fontSize: 13 }}>
+                    {row.keys}
+                  </Box>
+                }
+                secondary={l[row.text]}
+              />
+            </ListItem>
+          ))}
+        </List>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={close}>{l.close}</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The rooms page; the founder reaches it from the home menu in the desktop app. */
+export function FounderRoomsPage() {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const state = useListenable(useFounderRoomsState(l));
+  const panes = useListenable(state.panes);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (state.onKey(event)) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [state]);
+  const active = panes.activePane();
+  const collapsed = state.roomsCollapsed;
+  return (
+    <Box data-key="founder-desktop-page-rooms" sx={{ display: 'flex', height: '100vh', minHeight: 0 }}>
+      <Box
+        component="nav"
+        aria-label={l.founderRoomsListLabel}
+        sx={{ width: collapsed ? 56 : 340, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
+          <IconButton aria-label={l.close} onClick={() => close(null)}>
+            <CloseIcon />
+          </IconButton>
+          {collapsed ? null : (
+            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
+              {l.founderRoomsTitle}
+            </Typography>
+          )}
+        </Box>
+        {collapsed ? null : (
+          <Box sx={{ display: 'flex', gap: 1, px: 1, flexWrap: 'wrap' }}>
+            <Button size="small" data-key="founder-rooms-shortcuts" onClick={() => state.setShortcutsOpen(true)}>
+              {l.founderRoomsShortcutsTitle}
+            </Button>
+            {state.controller === null ? null : (
+              <Button size="small" data-key="founder-rooms-collapse" onClick={() => state.toggleRoomsCollapsed()}>
+                {l.founderRoomsCollapse}
+              </Button>
+            )}
+          </Box>
+        )}
+        {collapsed ? (
+          <Button
+            data-key="founder-rooms-expand"
+            aria-label={l.founderRoomsExpand}
+            onClick={() => state.toggleRoomsCollapsed()}
+          >
+            ›
+          </Button>
+        ) : (
+          <List sx={{ overflowY: 'auto', flex: 1 }} aria-label={l.founderRoomsListLabel}>
+            {(state.latestRooms ?? []).map((room) => (
+              <ListItem key={room.id} disablePadding>
+                <ListItemButton selected={panes.paneOf(room.id) !== null} onClick={() => state.openRoomFromList(room)}>
+                  <ListItemText primary={room.name} />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </Box>
+      <Divider orientation="vertical" flexItem />
+      <Box component="main" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}>
+        {collapsed ? (
+          <Typography component="h1" variant="h6">
+            {l.founderRoomsTitle}
+          </Typography>
+        ) : null}
+        <ReopenPrompt state={state} />
+        {panes.panes.length === 0 && state.pendingReopen === 0 ? (
+          <Typography color="text.secondary">{l.founderRoomsEmpty}</Typography>
+        ) : null}
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: panes.panes.length > 1 ? 'repeat(2, minmax(0, 1fr))' : '1fr',
+            gap: 1.5,
+          }}
+        >
+          {panes.panes.map((pane) =>
+            pane instanceof FounderRoomPane ? (
+              <PaneView key={pane.room.id} pane={pane} active={pane === active} state={state} />
+            ) : null,
+          )}
+        </Box>
+      </Box>
+      <ShortcutsDialog state={state} />
+    </Box>
+  );
+}

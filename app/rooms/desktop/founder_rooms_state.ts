@@ -1,0 +1,198 @@
+// The founder's desktop rooms page: the room list, up to four panes, the offer to reopen the rooms of the last run,
+// the shortcuts, and, while the page is open, the desktop hooks: the window's layout and place saved, a close hides
+// the window to the tray, the screen lock mutes every pane, update alerts, and the closing step that leaves the
+// rooms before the app ends.
+
+import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
+import { copyLayout, founderRoomRef, maxFounderPanes } from '../../founder_console/desktop/founder_window_layout.ts';
+import { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
+import {
+  FounderUpdateAlertPoller,
+  type FounderUpdateAlertPollerOptions,
+} from '../../founder_console/desktop/founder_update_alerts.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { FounderWindowPane } from '../../models/desktop_shell_values.ts';
+import { DesktopRoomPanes } from '../../room_core/desktop_room_panes.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import { Disposables } from '../../ui/disposables.ts';
+import type { Stream } from '../../ui/stream.ts';
+import { FounderRoomPane, type FounderPaneServices } from './founder_room_pane.ts';
+import { founderRoomsShortcut, type ShortcutKey } from './founder_rooms_shortcuts.ts';
+
+export const paneLimitNoticeMs = 4_000;
+
+export interface FounderRoomsDeps {
+  userId: string;
+  rooms: Stream<RoomChannel[]>;
+  panes: FounderPaneServices;
+  /** The desktop host, or none in a plain browser (the page then has no window hooks). */
+  desktop: DesktopPresence | null;
+  alerts: Omit<FounderUpdateAlertPollerOptions, 'log'> | null;
+  texts: () => AppLocalizations;
+  notice: (text: string, durationMs: number) => void;
+  log: (line: string) => void;
+}
+
+export class FounderRoomsState extends ChangeNotifier {
+  readonly panes: DesktopRoomPanes;
+  readonly controller: FounderWindowController | null;
+  latestRooms: RoomChannel[] | null = null;
+  shortcutsOpen = false;
+  private readonly bag = new Disposables();
+
+  constructor(private readonly deps: FounderRoomsDeps) {
+    super();
+    this.panes = new DesktopRoomPanes(
+      (room, quiet) => new FounderRoomPane(room, quiet, deps.panes, (pane) => void this.panes.closePane(pane.room.id)),
+    );
+    this.bag.add(() => this.panes.dispose());
+    this.bag.listen(this.panes, () => void this.onPanesChanged());
+    const subscription = deps.rooms.listen(
+      (rooms) => {
+        this.latestRooms = rooms;
+        this.notifyListeners();
+      },
+      () => undefined,
+    );
+    this.bag.add(() => subscription.cancel());
+    const desktop = deps.desktop;
+    this.controller = desktop === null ? null : this.startDesktopHooks(desktop);
+  }
+
+  private startDesktopHooks(desktop: DesktopPresence): FounderWindowController {
+    const manager = desktop.windowManager;
+    const controller = new FounderWindowController({
+      userId: this.deps.userId,
+      host: desktop.host,
+      listen: (listener) => manager.listen(listener),
+      onWindowEvent: (event) => {
+        if (event === 'away') this.panes.releasePushToTalk();
+        else this.panes.muteAll();
+      },
+      log: this.deps.log,
+    });
+    this.bag.add(() => controller.dispose());
+    this.bag.listen(controller, () => this.notifyListeners());
+    void controller.loadSavedLayout();
+    manager.hideOnClose = true;
+    this.bag.add(() => {
+      manager.hideOnClose = false;
+    });
+    const l = this.deps.texts();
+    void manager.showTray({ title: 'Revadoza', show: l.desktopTrayShow, quit: l.desktopTrayQuit });
+    this.bag.add(manager.addClosingStep(() => this.flushOnClose()));
+    if (this.deps.alerts !== null) {
+      const poller = new FounderUpdateAlertPoller({ ...this.deps.alerts, log: this.deps.log });
+      manager.poller = poller;
+      poller.start();
+      this.bag.add(() => {
+        poller.stop();
+        if (manager.poller === poller) manager.poller = null;
+      });
+    }
+    return controller;
+  }
+
+  /** Before the app ends: the layout frozen and saved, every pane's room left. */
+  async flushOnClose(): Promise<void> {
+    await Promise.all([this.controller?.freezeAndFlush(), this.panes.closeAll()]);
+  }
+
+  /** The open room panes into the window layout (the first four, and the active one among them). */
+  private async onPanesChanged(): Promise<void> {
+    this.notifyListeners();
+    const controller = this.controller;
+    if (controller === null || controller.closing) return;
+    const open = this.panes.panes.slice(0, maxFounderPanes);
+    const refs = await Promise.all(open.map((pane) => founderRoomRef(this.deps.userId, pane.room.id)));
+    const active = this.panes.activePane();
+    const index = active === null ? -1 : open.indexOf(active);
+    const panes = open.map((pane, i) => new FounderWindowPane(refs[i] ?? '', pane.quiet));
+    controller.updateLayout(copyLayout(controller.layout, { panes, active: index < 0 ? null : (refs[index] ?? null) }));
+  }
+
+  /** How many rooms of the last run wait to be reopened. */
+  get pendingReopen(): number {
+    return this.controller?.pendingReopen.length ?? 0;
+  }
+
+  openRoomFromList(room: RoomChannel, quiet = false): void {
+    if (this.panes.openRoom(room, quiet) === null) {
+      this.deps.notice(this.deps.texts().founderRoomsPaneLimit, paneLimitNoticeMs);
+    }
+  }
+
+  /** Opens the saved rooms still listed, in their saved order, and activates the saved active one. */
+  async reopenLastRooms(): Promise<void> {
+    const controller = this.controller;
+    const rooms = this.latestRooms;
+    if (controller === null || rooms === null) return;
+    const byRef = new Map<string, RoomChannel>();
+    for (const room of rooms) byRef.set(await founderRoomRef(this.deps.userId, room.id), room);
+    const pending = controller.pendingReopen;
+    const active = controller.pendingActive;
+    controller.dismissReopen();
+    for (const saved of pending) {
+      const room = byRef.get(saved.ref);
+      if (room !== undefined) this.panes.openRoom(room, saved.q);
+    }
+    const activeRoom = active === null ? undefined : byRef.get(active);
+    if (activeRoom !== undefined) this.panes.activate(activeRoom.id);
+  }
+
+  dismissReopen(): void {
+    this.controller?.dismissReopen();
+  }
+
+  toggleRoomsCollapsed(): void {
+    const controller = this.controller;
+    if (controller === null) return;
+    controller.updateLayout(copyLayout(controller.layout, { roomsCollapsed: !controller.layout.roomsCollapsed }));
+  }
+
+  get roomsCollapsed(): boolean {
+    return this.controller?.layout.roomsCollapsed ?? false;
+  }
+
+  setShortcutsOpen(open: boolean): void {
+    this.shortcutsOpen = open;
+    this.notifyListeners();
+  }
+
+  /** True when the key press was one of the page's shortcuts. */
+  onKey(event: ShortcutKey): boolean {
+    const shortcut = founderRoomsShortcut(event);
+    if (shortcut === null) return false;
+    const active = this.panes.activePane();
+    switch (shortcut.kind) {
+      case 'activate': {
+        const pane = this.panes.panes[shortcut.index];
+        if (pane !== undefined) this.panes.activate(pane.room.id);
+        break;
+      }
+      case 'toggleMic':
+        if (active instanceof FounderRoomPane && !active.quiet) void active.toggleMic();
+        break;
+      case 'toggleCamera':
+        if (active instanceof FounderRoomPane && !active.quiet) void active.toggleCamera();
+        break;
+      case 'closeActive':
+        if (active !== null) void this.panes.closePane(active.room.id);
+        break;
+      case 'showShortcuts':
+        this.setShortcutsOpen(true);
+        break;
+      case 'toggleRooms':
+        this.toggleRoomsCollapsed();
+        break;
+    }
+    return true;
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.bag.dispose();
+    super.dispose();
+  }
+}

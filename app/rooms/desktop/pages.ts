@@ -1,0 +1,15 @@
+// The founder's desktop rooms page, fetched when it opens.
+
+import { createElement } from 'react';
+import { lazyPage } from '../../ui/lazy_page.ts';
+import { pageRoute } from '../../ui/navigator.ts';
+
+export const founderRoomsPages = {
+  rooms: lazyPage(
+    'rooms/desktop/founder_rooms_page',
+    () => import('./founder_rooms_page.tsx'),
+    (module) => module.FounderRoomsPage,
+  ),
+};
+
+export const founderRoomsRoute = () => pageRoute('founder-desktop-rooms', () => createElement(founderRoomsPages.rooms));

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { voiceRoom } from './support/call_journey.ts';
+import { startFakeDesktopHost, type FakeDesktopHost } from './support/fake_desktop_host.ts';
+import {
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+let host: FakeDesktopHost | null = null;
+test.afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+/** The reopen offer's text for two rooms, as the catalogue writes it. */
+function reopenTwo(language: Language): string {
+  const forms = (JSON.parse(fs.readFileSync(`app/localization/messages/${language}.json`, 'utf8')) as never)[
+    'founderRoomsReopen'
+  ] as Record<string, string>;
+  return forms.two ?? (forms.other ?? '').replace('{count}', '2');
+}
+
+async function openInHost(page: Page, fakeHost: FakeDesktopHost): Promise<void> {
+  await page.goto(`${server.base}/?desktop#${fakeHost.fragment}`);
+  await expect(page.getByTestId('home-menu-button')).toBeVisible();
+  // The page drops the launch secret from its address.
+  expect(page.url()).not.toContain('desktop-host');
+}
+
+async function openRoomsPage(page: Page): Promise<void> {
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('founderRooms');
+  await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
+}
+
+test('a plain browser offers no desktop rooms page', async ({ browser }) => {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  expect(await menu.values()).not.toContain('founderRooms');
+});
+
+for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
+  test(`the founder keeps two rooms side by side in the desktop window (${language})`, async ({ browser }) => {
+    const t = (name: string, ...values: string[]) => text(language, name, ...values);
+    const lobby = await voiceRoom(server, 'lobby', 'Lobby');
+    const music = await voiceRoom(server, 'music', 'Music');
+    host = await startFakeDesktopHost();
+    const fakeHost = host;
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await page.context().grantPermissions(['microphone', 'camera']);
+    await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+    await expect(page.getByTestId('home-menu-button')).toBeVisible();
+    await openInHost(page, fakeHost);
+    await openRoomsPage(page);
+    await expect.poll(() => fakeHost.calls.some((c) => c.method === 'tray.setMenu')).toBe(true);
+
+    const list = page.getByRole('navigation', { name: t('founderRoomsListLabel') });
+    await list.getByRole('button', { name: lobby.name }).click();
+    await list.getByRole('button', { name: music.name }).click();
+    const pane = (name: string) => page.getByRole('region', { name });
+    await expect(pane(music.name)).toHaveAttribute('data-active', 'true');
+    await expect(pane(lobby.name)).toHaveAttribute('data-active', 'false');
+    for (const name of [lobby.name, music.name]) {
+      await expect(pane(name).getByRole('status')).not.toHaveText(t('founderRoomsPaneEntering'));
+    }
+
+    // The sound moves by the pane's own button and by Ctrl+<n> in opening order.
+    await pane(lobby.name)
+      .getByRole('button', { name: t('founderRoomsMakeActive', lobby.name) })
+      .click();
+    await expect(pane(lobby.name)).toHaveAttribute('data-active', 'true');
+    await page.keyboard.press('Control+Digit2');
+    await expect(pane(music.name)).toHaveAttribute('data-active', 'true');
+    await expectAccessible(page);
+
+    await page.keyboard.press('F1');
+    const shortcuts = page.getByRole('dialog', { name: t('founderRoomsShortcutsTitle') });
+    await expect(shortcuts).toContainText('Ctrl+Shift+V');
+    await expectAccessible(page);
+    await shortcuts.getByRole('button', { name: t('close') }).click();
+
+    // A moved window is saved with its place; the file names no room and no founder.
+    fakeHost.emit('window.bounds', { x: 40, y: 60, w: 1280, h: 800, max: false });
+    await expect.poll(() => fakeHost.store.get('founder-window') ?? '').toContain('"bounds"');
+    const saved = fakeHost.store.get('founder-window') ?? '';
+    expect(saved).not.toContain(lobby.id);
+    expect(saved).not.toContain(server.founderEmail);
+
+    // A close hides the window while the rooms are open; the tray's quit leaves the rooms and ends the host.
+    fakeHost.emit('window.closeRequested', null);
+    await expect.poll(() => fakeHost.calls.some((c) => c.method === 'window.hide')).toBe(true);
+    fakeHost.emit('tray.quit', null);
+    await expect.poll(() => fakeHost.calls.some((c) => c.method === 'app.quit'), { timeout: 8_000 }).toBe(true);
+    expect(JSON.parse(fakeHost.store.get('founder-window') ?? '{}')).toMatchObject({ v: 1 });
+
+    // The next start offers the two rooms of last time.
+    const again = await page.context().newPage();
+    await openInHost(again, fakeHost);
+    await openRoomsPage(again);
+    const restore = key(again, 'founder-rooms-restore');
+    await expect(restore).toHaveText(reopenTwo(language));
+    await expect(restore).toBeEnabled();
+    await restore.click();
+    await expect(again.getByRole('region', { name: lobby.name })).toBeVisible();
+    await expect(again.getByRole('region', { name: music.name })).toHaveAttribute('data-active', 'true');
+    await expect(restore).toHaveCount(0);
+  });
+}
