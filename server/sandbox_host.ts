@@ -90,8 +90,9 @@ export function installSandboxHost(app: FastifyInstance, context: () => ServerCo
     const ctx = context();
     const suffix = ctx.settings.sandboxHostSuffix.toLowerCase();
     const hostname = hostnameOf(req.headers.host);
-    if (!hostname.endsWith(suffix)) return;
-    const id = hostname.slice(0, -suffix.length);
+    // The suffix's own host is the sandbox's too: nothing of the app answers there.
+    if (!hostname.endsWith(suffix) && hostname !== suffix.slice(1)) return;
+    const id = hostname.endsWith(suffix) ? hostname.slice(0, -suffix.length) : '';
     const launch = /^[0-9a-f]{32}$/.test(id) ? launches(ctx).get(id) : undefined;
     const path = req.url.split('?')[0];
     if (launch === undefined || req.method !== 'GET' || path !== '/') return refuse(reply, 404);
