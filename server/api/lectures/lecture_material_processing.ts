@@ -3,12 +3,13 @@
 // page, a video kept as sent. Whatever goes wrong marks the material "failed"; the server carries on.
 
 import { createRequire } from 'node:module';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { stripImageMetadata } from '../../../app/shared_rules/image_metadata.ts';
 import type { ServerContext } from '../../context.ts';
-import { materialBlobPath, materialPagePath, updateMaterial } from './lecture_material_records.ts';
+import { materialBlobPath, materialFolder, materialPagePath, updateMaterial } from './lecture_material_records.ts';
 import { readMaterial } from './lecture_stage_records.ts';
 import type { PdfPagesJob } from './pdf_pages_worker.ts';
 
@@ -74,7 +75,14 @@ async function processMaterial(ctx: ServerContext, lectureId: string, materialId
       finish({ status: 'ready' });
     }
   } catch {
-    await rm(materialPagePath(ctx, lectureId, materialId, 1), { force: true }).catch(() => undefined);
+    // Pages of a half-rendered document go; the upload stays until the material is removed.
+    const folder = materialFolder(ctx, lectureId, materialId);
+    const names = await readdir(folder).catch(() => [] as string[]);
+    await Promise.all(
+      names
+        .filter((n) => n.startsWith('page-'))
+        .map((n) => rm(path.join(folder, n), { force: true }).catch(() => undefined)),
+    );
     finish({ status: 'failed', pageCount: 0 });
   }
 }
@@ -82,8 +90,8 @@ async function processMaterial(ctx: ServerContext, lectureId: string, materialId
 /** The worker's code: the bundle's entry, or the sources through the TypeScript loader. */
 function workerEntry(): { file: URL | string; eval: boolean } {
   if (globalThis.REVADOZA_SERVER_BUNDLE === true) {
-    const root = new URL('../../', import.meta.url);
-    return { file: new URL('node_modules/.cache/revadoza/pdf_pages_worker.mjs', root), eval: false };
+    // The bundle's entries lie side by side.
+    return { file: new URL('./pdf_pages_worker.mjs', import.meta.url), eval: false };
   }
   const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
   const source = new URL('./pdf_pages_worker.ts', import.meta.url).href;

@@ -1,11 +1,13 @@
 // Renders every page of one PDF to PNG images in a thread of its own, capped in memory by its parent, which also
-// ends it when it takes too long. Messages: {pages} once the document opened, {page, done} per page written,
+// ends it when it takes too long. Messages: {pages} once the document opened, {done} once every page is written,
 // {error} on a failure.
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { parentPort, workerData } from 'node:worker_threads';
 import { createCanvas } from '@napi-rs/canvas';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+const ENCODES_AT_ONCE = 4;
 
 export interface PdfPagesJob {
   source: string;
@@ -29,6 +31,8 @@ async function render(job: PdfPagesJob): Promise<void> {
   try {
     if (doc.numPages < 1 || doc.numPages > job.maxPages) throw new Error('page_count');
     parentPort!.postMessage({ pages: doc.numPages });
+    // Encoding costs most and runs off this thread: a few pages encode while the next ones render.
+    const encoding = new Set<Promise<void>>();
     for (let n = 1; n <= doc.numPages; n++) {
       const page = await doc.getPage(n);
       const base = page.getViewport({ scale: 1 });
@@ -39,10 +43,15 @@ async function render(job: PdfPagesJob): Promise<void> {
       context.fillStyle = '#ffffff';
       context.fillRect(0, 0, canvas.width, canvas.height);
       await page.render({ canvas: canvas as never, canvasContext: context as never, viewport }).promise;
-      await writeFile(`${job.pagePrefix}${n}`, await canvas.encode('png'));
       page.cleanup();
-      parentPort!.postMessage({ page: n });
+      const written: Promise<void> = canvas
+        .encode('png')
+        .then((png) => writeFile(`${job.pagePrefix}${n}`, png))
+        .finally(() => encoding.delete(written));
+      encoding.add(written);
+      if (encoding.size >= ENCODES_AT_ONCE) await Promise.race(encoding);
     }
+    await Promise.all(encoding);
     parentPort!.postMessage({ done: true });
   } finally {
     await doc.destroy();
