@@ -3,13 +3,12 @@
 import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { DECK_NOTE_MAX } from '../../shared_rules/lecture_materials_rules.ts';
 import { AppDialog } from '../../ui/app_dialog.tsx';
 import { useCloseRoute } from '../../ui/navigator.ts';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { notesForPages, notesToSave } from './lecture_materials_panel_state.ts';
 import { ChevronLeftIcon, ChevronRightIcon } from './material_icons.tsx';
-
-export const DECK_NOTE_MAX = 2000;
 
 export function DeckNotesEditor({
   pageCount,

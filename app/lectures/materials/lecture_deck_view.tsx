@@ -136,7 +136,9 @@ export function LectureDeckView({ controller }: { controller: LectureRoomControl
             }}
           >
             <CircularProgress size={28} color="inherit" aria-hidden />
-            <Typography variant="body2">{l.lecDeckLoading}</Typography>
+            <Typography variant="body2" sx={{ color: '#fff' }}>
+              {l.lecDeckLoading}
+            </Typography>
           </Box>
         )}
       </Box>
@@ -156,7 +158,11 @@ export function LectureDeckView({ controller }: { controller: LectureRoomControl
             </span>
           </Tooltip>
         )}
-        <Typography data-key="lec_deck_page_text" sx={{ flex: 1, textAlign: 'center' }} aria-live="polite">
+        <Typography
+          data-key="lec_deck_page_text"
+          sx={{ flex: 1, textAlign: 'center', color: '#fff' }}
+          aria-live="polite"
+        >
           {pageText}
         </Typography>
         {mayControl && (

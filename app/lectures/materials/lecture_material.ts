@@ -1,6 +1,7 @@
 // A lecture's material as the backend lists it (a deck, a video, a file, a link or an artifact), read leniently,
 // and which of the materials tools' actions each state offers.
 
+import { isDeckKind } from '../../shared_rules/lecture_materials_rules.ts';
 import { MaterialReview } from '../../shared_rules/records/enum_rooms.ts';
 import { isMapValue, isNumberValue, readIntOrNull } from '../../shared_rules/records/lenient_readers.ts';
 
@@ -41,8 +42,6 @@ function charterFlagsOf(charter: unknown): string[] {
   return out;
 }
 
-const deckKinds = new Set(['pdf', 'pptx', 'image']);
-
 export class LectureMaterial {
   constructor(
     readonly materialId: string,
@@ -67,7 +66,7 @@ export class LectureMaterial {
   }
   /** Shown page by page on the deck stage, with speaker notes. */
   get isDeckKind(): boolean {
-    return deckKinds.has(this.kind);
+    return isDeckKind(this.kind);
   }
   get isLinkKind(): boolean {
     return this.kind === 'url' || this.kind === 'youtube';

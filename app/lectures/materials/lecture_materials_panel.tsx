@@ -14,6 +14,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import type { LectureRoomController } from '../context/lecture_room_controller.ts';
+import { MaterialAddButton } from '../modules/lecture_pickers.tsx';
 import { fullContext } from '../people/lecture_steering.tsx';
 import { watchDeckStage } from '../streams/lecture_stage_content.ts';
 import { DeckNotesEditor } from './deck_notes_editor.tsx';
@@ -262,17 +263,13 @@ export function LectureMaterialsPanel({ controller }: { controller: LectureRoomC
       {adds.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
           {adds.map((add) => (
-            <Button
+            <MaterialAddButton
               key={add.key}
-              size="small"
-              variant="outlined"
-              data-key={`lec_materials_add_${add.key}`}
-              startIcon={<Box sx={{ display: 'flex', '& svg': { fontSize: 18 } }}>{add.icon}</Box>}
-              disabled={state.busy}
-              onClick={add.run}
-            >
-              {add.label}
-            </Button>
+              dataKey={`lec_materials_add_${add.key}`}
+              icon={add.icon}
+              label={add.label}
+              action={state.busy ? null : add.run}
+            />
           ))}
         </Box>
       )}

@@ -2,7 +2,12 @@
 // processed, and the lecturer's actions on them (upload, links, review, the deck stage, speaker notes, removal).
 
 import type { PickedFile } from '../../document_pick/document_pick.ts';
-import { materialTitleFromFileName, uploadKindNameOf } from '../../shared_rules/lecture_materials_rules.ts';
+import {
+  MATERIAL_LINK_MAX,
+  MATERIAL_TITLE_MAX,
+  materialTitleFromFileName,
+  uploadKindNameOf,
+} from '../../shared_rules/lecture_materials_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { LectureContext } from '../context/lecture_context.ts';
@@ -11,8 +16,6 @@ import { materialActionsFor, type LectureMaterial, type MaterialAction } from '.
 import { badContentTypeError, type LectureMaterialsApi } from './lecture_materials_api.ts';
 
 export const MATERIALS_POLL_MS = 5_000;
-export const MATERIAL_TITLE_MAX = 80;
-export const MATERIAL_LINK_MAX = 2048;
 
 export type MaterialsApiPort = Pick<
   LectureMaterialsApi,

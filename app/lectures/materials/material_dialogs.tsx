@@ -1,6 +1,6 @@
-// The materials tools' dialogs: one line of text (a title, a link, review notes) and the approval without a scan.
+// The materials tools' one line of text: a title, a link or review notes.
 
-import { Button, TextField, Typography } from '@mui/material';
+import { Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
@@ -53,38 +53,4 @@ export function promptMaterialText(
     <MaterialTextDialog title={title} maxLength={maxLength} initial={initial} />,
     { routeName: 'lec-materials-text' },
   ).then((answer) => (typeof answer === 'string' ? answer : null));
-}
-
-export interface ApproveWithoutScanTexts {
-  readonly confirmLabel: string;
-  readonly confirmKey: string;
-  readonly body: string;
-  readonly cancelLabel: string;
-  readonly dialogKey: string;
-}
-
-function ApproveWithoutScanDialog({ texts }: { texts: ApproveWithoutScanTexts }) {
-  const close = useCloseRoute();
-  return (
-    <AppDialog
-      viewKey={texts.dialogKey}
-      content={<Typography>{texts.body}</Typography>}
-      actions={[
-        <Button key="cancel" onClick={() => close(false)}>
-          {texts.cancelLabel}
-        </Button>,
-        <Button key="ok" data-key={texts.confirmKey} variant="contained" onClick={() => close(true)}>
-          {texts.confirmLabel}
-        </Button>,
-      ]}
-    />
-  );
-}
-
-/** Whether to approve without the scan; any way of closing but the confirm button answers false. */
-export function confirmApproveWithoutScan(navigator: Navigator, texts: ApproveWithoutScanTexts): Promise<boolean> {
-  return showPlainDialog<boolean>(navigator, <ApproveWithoutScanDialog texts={texts} />, {
-    routeName: texts.dialogKey,
-    label: texts.confirmLabel,
-  }).then((answer) => answer === true);
 }

@@ -5,7 +5,7 @@ import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mu
 import { createElement, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { urlLauncher } from '../../platform/url_launcher.ts';
-import { formatStorageSize } from '../../shared_rules/lecture_materials_rules.ts';
+import { formatStorageSize, REVIEW_NOTES_MAX } from '../../shared_rules/lecture_materials_rules.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { PageFrame } from '../../ui/page_frame.tsx';
@@ -16,13 +16,13 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
 import type { LectureMaterial } from './lecture_material.ts';
 import { LectureMaterialsApi } from './lecture_materials_api.ts';
-import { confirmApproveWithoutScan, promptMaterialText } from './material_dialogs.tsx';
+import { confirmApproveWithoutScan } from '../stage/confirm_unsafe_share.tsx';
+import { promptMaterialText } from './material_dialogs.tsx';
 import { BrokenImageIcon, OpenInNewIcon } from './material_icons.tsx';
 import {
   MaterialReviewPageState,
   materialOpenUri,
   materialScanLine,
-  RETURN_NOTES_MAX,
   reviewPreviewImages,
 } from './material_review_page_state.ts';
 import { materialReviewSlots } from './material_review_slots.ts';
@@ -145,15 +145,16 @@ export function MaterialReviewPage({ api: given }: { api?: LectureMaterialsApi }
       new MaterialReviewPageState({
         api,
         describeError: (error) => lectureRequestErrorText(error, l),
-        promptReturnNotes: () => promptMaterialText(navigator, RETURN_NOTES_MAX, l.lecReviewReturnPrompt),
+        promptReturnNotes: () => promptMaterialText(navigator, REVIEW_NOTES_MAX, l.lecReviewReturnPrompt),
         confirmApproveWithoutScan: () =>
-          confirmApproveWithoutScan(navigator, {
-            confirmLabel: l.lecReviewNoScanApprove,
-            confirmKey: 'lec_review_noscan_approve',
-            body: l.lecReviewNoScanBody,
-            cancelLabel: l.cancel,
-            dialogKey: 'lec_review_noscan_dialog',
-          }),
+          confirmApproveWithoutScan(
+            navigator,
+            l.lecReviewNoScanApprove,
+            'lec_review_noscan_approve',
+            l.lecReviewNoScanBody,
+            l.cancel,
+            'lec_review_noscan_dialog',
+          ),
       }),
   );
   useEffect(() => {

@@ -6,8 +6,6 @@ import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { LectureMaterial } from './lecture_material.ts';
 import type { LectureMaterialsApi } from './lecture_materials_api.ts';
 
-export const RETURN_NOTES_MAX = 500;
-
 export interface MaterialReviewPorts {
   readonly api: Pick<LectureMaterialsApi, 'listPending' | 'review'>;
   /** The localized text of a refusal. */
