@@ -56,7 +56,7 @@ export function issueSandboxLaunch(
   const id = crypto.randomBytes(16).toString('hex');
   const expiresAt = now + SANDBOX_LAUNCH_MS;
   map.set(id, { ...input, expiresAt });
-  const suffix = ctx.settings.sandboxHostSuffix;
+  const suffix = ctx.settings.lectureMaterials.sandboxHostSuffix;
   const sandboxOrigin = isLoopbackSuffix(suffix)
     ? `http://${id}${suffix}:${req.socket.localPort ?? ctx.settings.port}`
     : `https://${id}${suffix}`;
@@ -88,7 +88,7 @@ function refuse(reply: FastifyReply, status: number): FastifyReply {
 export function installSandboxHost(app: FastifyInstance, context: () => ServerContext): void {
   app.addHook('onRequest', async (req, reply) => {
     const ctx = context();
-    const suffix = ctx.settings.sandboxHostSuffix.toLowerCase();
+    const suffix = ctx.settings.lectureMaterials.sandboxHostSuffix.toLowerCase();
     const hostname = hostnameOf(req.headers.host);
     // The suffix's own host is the sandbox's too: nothing of the app answers there.
     if (!hostname.endsWith(suffix) && hostname !== suffix.slice(1)) return;
