@@ -107,6 +107,14 @@ test('shares and websites: an unqualified link asks once, a reviewed site opens 
   await closeMore(p1.page);
 
   // The founder approves it without a scan, after the confirmation.
+  await openMore(founder, 'sandbox-panel');
+  await expect(key(founder, `sandbox-site-${siteId}`)).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(founder);
+  // Everything shareable is shared already.
+  await key(founder, 'lec_share_add').click();
+  await expect(key(founder, 'lec_share_none')).toBeVisible({ timeout: 15_000 });
+  await founder.keyboard.press('Escape');
+  await expect(key(founder, 'lec_share_picker')).toHaveCount(0);
   await openMore(founder, 'lec_approvals_shortcut');
   await key(founder, 'lec_approvals_shortcut').click();
   await expect(key(founder, `sandbox-review-${siteId}`)).toBeVisible({ timeout: 15_000 });
@@ -146,12 +154,21 @@ test('shares and websites: an unqualified link asks once, a reviewed site opens 
   await expect(key(p2.page, 'sandbox-status')).toHaveCount(0);
 });
 
-test('the stage site card in Hebrew', async ({ browser }) => {
-  const { lectureId } = await founderLecturesInHall(server, browser);
+test('the founder’s sheets and the review in Hebrew, and the stage site card', async ({ browser }) => {
+  const { founder, lectureId } = await founderLecturesInHall(server, browser, 'he');
   const modules = readDocument(server, `lectures/${lectureId}`)?.modules;
   const held = Array.isArray(modules) ? (modules as string[]) : ['chat', 'stage'];
-  updateDocument(server, `lectures/${lectureId}`, { modules: [...held, 'website'] });
-  writeDocument(server, `lecture_sites/s1`, { lectureId, url: `${SITE}/live`, title: 'Tides', status: 'approved' });
+  updateDocument(server, `lectures/${lectureId}`, { modules: [...held, 'linkOrFile', 'website'] });
+  writeDocument(server, `lectures/${lectureId}/materials/link1`, {
+    kind: 'url',
+    title: 'לוח הגאות',
+    url: `${SITE}/table`,
+    review: 'approved',
+    status: 'ready',
+    approved: true,
+  });
+  writeDocument(server, 'lecture_sites/w1', { lectureId, url: `${SITE}/wait`, title: 'ממתין', status: 'pending' });
+  writeDocument(server, 'lecture_sites/s1', { lectureId, url: `${SITE}/live`, title: 'Tides', status: 'approved' });
   writeDocument(server, `lectures/${lectureId}/stage/content`, {
     kind: 'website',
     origin: SITE,
@@ -160,6 +177,32 @@ test('the stage site card in Hebrew', async ({ browser }) => {
     seq: 1,
     updatedAt: new Date(),
   });
+
+  // A lecturer on a hall loan, in English: the websites panel and the picker.
+  const p3 = await lectureMember(server, browser, 'p3@example.com', 'Noa', 'en', wide);
+  lendLecture(server, lectureId, p3);
+  await enterLecture(p3.page);
+  await openMore(p3.page, 'sandbox-panel');
+  await expect(key(p3.page, 'sandbox-site-w1')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(p3.page);
+  await key(p3.page, 'lec_share_add').click();
+  await expect(key(p3.page, 'lec_share_pick_link1')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(p3.page);
+  await p3.page.keyboard.press('Escape');
+  await expect(key(p3.page, 'lec_share_picker')).toHaveCount(0);
+
+  await openMore(founder, 'lec_approvals_shortcut');
+  await key(founder, 'lec_approvals_shortcut').click();
+  await expect(key(founder, 'sandbox-review-w1')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(founder);
+  await key(founder, 'sandbox-return-w1').click();
+  await expect(key(founder, 'sandbox-return-dialog')).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'sandbox-return-notes').locator('textarea').first().fill('  הכתובת איטית  ');
+  await key(founder, 'sandbox-return-send').click();
+  await expect(key(founder, 'sandbox-review-w1')).toHaveCount(0, { timeout: 15_000 });
+  expect(readDocument(server, 'lecture_sites/w1')).toMatchObject({ status: 'returned', notes: 'הכתובת איטית' });
+
   const p2 = await lectureMember(server, browser, 'p2@example.com', 'גיל', 'he', wide);
   await enterLecture(p2.page);
   await expect(key(p2.page, 'sandbox-open-in-browser')).toBeVisible({ timeout: 15_000 });
