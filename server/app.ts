@@ -203,6 +203,6 @@ export function clientConfig(settings: Settings): Record<string, string> {
     videoSiteShortDomain: settings.videoSite.shortDomain,
     videoSiteApiScript: settings.videoSite.apiScriptUrl,
     videoSitePageOrigin: settings.videoSite.pageOrigin,
-    sandboxHostSuffix: settings.sandboxHostSuffix,
+    sandboxHostSuffix: settings.lectureMaterials.sandboxHostSuffix,
   };
 }

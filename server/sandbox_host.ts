@@ -56,7 +56,7 @@ export function issueSandboxLaunch(
   const id = crypto.randomBytes(16).toString('hex');
   const expiresAt = now + SANDBOX_LAUNCH_MS;
   map.set(id, { ...input, expiresAt });
-  const suffix = ctx.settings.sandboxHostSuffix;
+  const suffix = ctx.settings.lectureMaterials.sandboxHostSuffix;
   const sandboxOrigin = isLoopbackSuffix(suffix)
     ? `http://${id}${suffix}:${req.socket.localPort ?? ctx.settings.port}`
     : `https://${id}${suffix}`;
@@ -88,10 +88,11 @@ function refuse(reply: FastifyReply, status: number): FastifyReply {
 export function installSandboxHost(app: FastifyInstance, context: () => ServerContext): void {
   app.addHook('onRequest', async (req, reply) => {
     const ctx = context();
-    const suffix = ctx.settings.sandboxHostSuffix.toLowerCase();
+    const suffix = ctx.settings.lectureMaterials.sandboxHostSuffix.toLowerCase();
     const hostname = hostnameOf(req.headers.host);
-    if (!hostname.endsWith(suffix)) return;
-    const id = hostname.slice(0, -suffix.length);
+    // The suffix's own host is the sandbox's too: nothing of the app answers there.
+    if (!hostname.endsWith(suffix) && hostname !== suffix.slice(1)) return;
+    const id = hostname.endsWith(suffix) ? hostname.slice(0, -suffix.length) : '';
     const launch = /^[0-9a-f]{32}$/.test(id) ? launches(ctx).get(id) : undefined;
     const path = req.url.split('?')[0];
     if (launch === undefined || req.method !== 'GET' || path !== '/') return refuse(reply, 404);

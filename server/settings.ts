@@ -40,8 +40,6 @@ export interface Settings {
   messagingShareUrl: string;
   /** The video site the lecture stage embeds: its domains, its player API script and the app's own origin. */
   videoSite: VideoSiteSetting;
-  /** The lecture sandbox's hosts are "<id>" + this; under ".localhost" they are served here, over http. */
-  sandboxHostSuffix: string;
   googleClientId: string;
   bodyLimitBytes: number;
   logLevel: string;
@@ -409,11 +407,6 @@ const schema = z.object({
     .url({ protocol: /^https?$/ })
     .refine(httpsOrLoopback, 'https, or http on the loopback')
     .default('https://www.youtube.com/iframe_api'),
-  REVADOZA_SANDBOX_HOST_SUFFIX: z
-    .string()
-    .trim()
-    .regex(/^(\.[a-z0-9]+(-[a-z0-9]+)*)+$/i)
-    .default('.sandbox.localhost'),
   REVADOZA_VIDEO_SITE_PAGE_ORIGIN: z
     .url({ protocol: /^https?$/ })
     .or(z.literal(''))
@@ -590,7 +583,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apiScriptUrl: e.REVADOZA_VIDEO_SITE_API_SCRIPT,
       pageOrigin: e.REVADOZA_VIDEO_SITE_PAGE_ORIGIN.replace(/\/+$/, ''),
     },
-    sandboxHostSuffix: e.REVADOZA_SANDBOX_HOST_SUFFIX.toLowerCase(),
     googleClientId: e.REVADOZA_GOOGLE_CLIENT_ID,
     bodyLimitBytes: e.REVADOZA_BODY_LIMIT,
     logLevel: e.REVADOZA_LOG_LEVEL,

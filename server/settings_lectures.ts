@@ -72,6 +72,8 @@ export interface LectureMaterialSettings {
   uploadsPerMember: { count: number; windowMs: number };
   /** How long turning one document into pages may take before it counts as failed. */
   processingTimeoutMs: number;
+  /** The lecture sandbox's hosts: "<id>" + this; under ".localhost" this server answers them, over http. */
+  sandboxHostSuffix: string;
 }
 
 /** The materials' variables of whole numbers (the upload rate is a count limit of the main settings). */
@@ -79,6 +81,11 @@ export const lectureMaterialVariables = {
   REVADOZA_LECTURE_VIDEO_MAX_BYTES: z.coerce.number().int().min(1).max(17_179_869_184).default(536_870_912),
   REVADOZA_LECTURE_STORAGE_BYTES: z.coerce.number().int().min(1).max(1_099_511_627_776).default(2_147_483_648),
   REVADOZA_LECTURE_PROCESSING_SECONDS: z.coerce.number().int().min(1).max(3600).default(120),
+  REVADOZA_SANDBOX_HOST_SUFFIX: z
+    .string()
+    .trim()
+    .regex(/^(\.[a-z0-9]+(-[a-z0-9]+)*)+$/i)
+    .default('.sandbox.localhost'),
 };
 
 /** The materials' settings from their variables; the folder lies in the data folder, or a fresh temporary one. */
@@ -88,6 +95,7 @@ export function lectureMaterialSettings(
     REVADOZA_LECTURE_STORAGE_BYTES: number;
     REVADOZA_LECTURE_UPLOADS_PER_MEMBER: { count: number; windowMs: number };
     REVADOZA_LECTURE_PROCESSING_SECONDS: number;
+    REVADOZA_SANDBOX_HOST_SUFFIX: string;
   },
   data: string | null,
 ): LectureMaterialSettings {
@@ -100,5 +108,6 @@ export function lectureMaterialSettings(
     storagePerLecture: e.REVADOZA_LECTURE_STORAGE_BYTES,
     uploadsPerMember: e.REVADOZA_LECTURE_UPLOADS_PER_MEMBER,
     processingTimeoutMs: e.REVADOZA_LECTURE_PROCESSING_SECONDS * 1000,
+    sandboxHostSuffix: e.REVADOZA_SANDBOX_HOST_SUFFIX.toLowerCase(),
   };
 }

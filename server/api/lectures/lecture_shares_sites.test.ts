@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isAllowedSandboxLaunch, SANDBOX_LAUNCH_MS } from '../../../app/shared_rules/sandbox_sites.ts';
 import { ownLinkDigest } from '../../../app/shared_rules/link_qualifications.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { documentsAs } from '../../documents/test_env.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
 let s: TestServer;
@@ -309,6 +310,16 @@ describe('outside sites', () => {
     // A stage without a site stays as it is.
     expect((await post('lecturer', '/lectures/site/clear', { lectureId: id })).status).toBe(200);
     expect(plain(`lectures/${id}/stage/content`)).toMatchObject({ seq: 2 });
+  });
+
+  it('keeps the site records from every client, the founder included', async () => {
+    const id = lecture();
+    const siteId = await submittedSite(id);
+    for (const who of ['lecturer', 'founder']) {
+      const docs = documentsAs(s.base, p[who]!.idToken);
+      expect((await docs.get(`lecture_sites/${siteId}`)).status).toBe(403);
+      expect((await docs.query('', 'lecture_sites')).status).toBe(403);
+    }
   });
 
   it("refuses another lecture's site", async () => {
