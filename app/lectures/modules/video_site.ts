@@ -2,7 +2,7 @@
 // loads in a sandboxed frame and the rule for the frame's navigations. Hosts, the API script and the page origin
 // are deployment settings.
 
-import { isVideoSiteVideoId } from './stage_video_state.ts';
+import { isVideoSiteVideoId } from '../../shared_rules/video_site_id.ts';
 
 export interface VideoSiteSettings {
   /** The main domain, without "www.". */

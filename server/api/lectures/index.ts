@@ -29,7 +29,7 @@ import { lecturePlanningArea } from './lecture_planning.ts';
 import { lecturePlanningAdminArea } from './lecture_planning_admin.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { lectureStageArea } from './lecture_stage.ts';
-import { lectureStageVideoArea } from './lecture_stage_video.ts';
+import { lectureStageVideoArea, lectureStageVideoRefusals } from './lecture_stage_video.ts';
 import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
 import { registerLectureRules } from './rules.ts';
@@ -75,5 +75,6 @@ export const lectures = defineArea({
     lectureAudienceRefusals,
     lectureRolesRefusals,
     lectureRecordingRefusals,
+    lectureStageVideoRefusals,
   },
 });

@@ -17,7 +17,8 @@ export type LectureAuditAction =
   | 'join_by_code'
   | 'auto_end'
   | 'recording'
-  | 'maxQuality';
+  | 'maxQuality'
+  | 'unsafe_link';
 
 export function writeLectureAudit(
   ctx: ServerContext,
