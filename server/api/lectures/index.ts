@@ -13,6 +13,7 @@ import {
   lectureAudienceRefusals,
   lectureRolesRefusals,
   lectureRecordingRefusals,
+  lectureStageVideoRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -29,7 +30,7 @@ import { lecturePlanningArea } from './lecture_planning.ts';
 import { lecturePlanningAdminArea } from './lecture_planning_admin.ts';
 import { lectureRoomArea } from './lecture_room.ts';
 import { lectureStageArea } from './lecture_stage.ts';
-import { lectureStageVideoArea, lectureStageVideoRefusals } from './lecture_stage_video.ts';
+import { lectureStageVideoArea } from './lecture_stage_video.ts';
 import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
 import { registerLectureRules } from './rules.ts';

@@ -13,15 +13,13 @@ import {
   type LectureStanding,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import { qualificationsFor, type LinkQualifications } from '../../../app/shared_rules/link_qualifications.ts';
-import { isVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
-import { parseVideoSiteVideoId } from '../../../app/lectures/modules/video_site.ts';
-import { ApiError } from '../../api_error.ts';
+import { isVideoSiteVideoId, parseVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverOwnSite } from '../links/links.ts';
-import { refuseAboveRank } from './errors.ts';
+import { lectureStageVideoRefusals, refuseAboveRank } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import { admittedOrRefusal, phaseOf, roomOrRefusal, standingIn, type LectureRoom } from './lecture_room_records.ts';
 import {
@@ -32,20 +30,6 @@ import {
   writeStageContent,
   type StageContentInput,
 } from './lecture_stage_records.ts';
-
-/** Refusals of the stage video paths. */
-export const lectureStageVideoRefusals = {
-  forbidden: () => new ApiError(403, 'forbidden', 'Only those who lead the lecture’s materials steer its video.'),
-  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have that part.'),
-  state: () => new ApiError(409, 'lecture_state', 'The lecture or its stage is not in a state for this.'),
-  notReady: () =>
-    new ApiError(409, 'material_not_ready', 'Only an approved, ready video of this lecture goes on the stage.'),
-  badPosition: () => new ApiError(400, 'position_invalid', 'A seek names a position within one day.'),
-  unsafe: () =>
-    new ApiError(409, 'unsafe_url_confirm', 'This link is not qualified for the app; confirm showing it first.'),
-  confirmNotAllowed: () =>
-    new ApiError(403, 'forbidden', 'Only the lecturer or the founder shows a link that is not qualified.'),
-} as const;
 
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
 const materialId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
@@ -154,8 +138,6 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
     mainDomain: ctx.settings.videoSite.domain,
     embedDomain: ctx.settings.videoSite.embedDomain,
     shortDomain: ctx.settings.videoSite.shortDomain,
-    apiScriptUrl: ctx.settings.videoSite.apiScriptUrl,
-    pageOrigin: ctx.settings.videoSite.pageOrigin,
   };
 
   /** A caller who leads the lecture's materials, in a lecture that has the module and takes changes now. */
@@ -263,11 +245,11 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
       `/lectures/${kind}/control`,
       { body: controlBody, reply: contentReply, rateLimit },
       ({ body, caller }) => {
+        if (body.action === 'seek' && body.positionMs === undefined) throw lectureStageVideoRefusals.badPosition();
         const { room, standing } = steering(body.lectureId, caller, kind);
         const video = storedVideo(storedContent(ctx, room.id), ctx.now());
         if (video.kind !== kind) throw lectureStageVideoRefusals.state();
         refuseAboveRank(standing, video.byRank);
-        if (body.action === 'seek' && body.positionMs === undefined) throw lectureStageVideoRefusals.badPosition();
         const next = controlledContent(video, body.action, body.positionMs, rankStamp(standing));
         if (next === null) throw lectureStageVideoRefusals.state();
         return put(room, next);
