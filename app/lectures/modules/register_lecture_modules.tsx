@@ -34,9 +34,11 @@ import {
   LectureStageRole,
   type LectureModuleSpec,
 } from './lecture_module_registry.ts';
+import { ScreenShareButton } from './screen_share_button.tsx';
 import { ScreenShareStage } from './screen_share_stage.tsx';
 import { lectureWaitingRoomModule } from '../planning/lecture_waiting_room_module.tsx';
 import { StageSiteView } from './stage_site_view.tsx';
+import { StageVideoControls } from './stage_video_controls.tsx';
 import { StageVideoView } from './stage_video_view.tsx';
 
 const { banner, stage, panel, toolbar } = LectureArea;
@@ -155,7 +157,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       group: G.stage,
       stageRole: R.other,
       isAvailable: full((c) => c.showsScreenShareStage),
-      builder: () => <ScreenShareStage />,
+      builder: ({ engine }) => <ScreenShareStage engine={engine} />,
     },
     {
       key: 'core',
@@ -178,8 +180,16 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     boardCanvasModule,
     emptyPlace('deck', stage, 34, G.stage, R.content),
     lectureRecordingControlModule,
-    emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
-    emptyPlace('core', toolbar, 41, G.stage, R.other),
+    {
+      ...emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
+      isAvailable: full((c) => c.showsScreenShareButton),
+      builder: () => <ScreenShareButton />,
+    },
+    {
+      ...emptyPlace('core', toolbar, 41, G.stage, R.other),
+      isAvailable: full((c) => c.showsStageVideoControls),
+      builder: ({ controller }) => <StageVideoControls controller={controller} />,
+    },
     emptyPlace('website', toolbar, 42, G.stage, R.other),
     boardPanelModule,
     {

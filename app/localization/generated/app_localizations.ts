@@ -3100,6 +3100,9 @@ export interface AppLocalizations {
   readonly lecRequestTime: string;
   readonly lecRequestTimeHint: string;
   readonly lecRequestTitleLabel: string;
+  readonly lecScreenShareFailed: string;
+  readonly lecScreenShareShown: string;
+  readonly lecScreenShareStop: string;
   readonly lecShareNothingReady: string;
   readonly lecSharePickTitle: string;
   readonly lecStageAudio: string;
@@ -3123,8 +3126,16 @@ export interface AppLocalizations {
   readonly lecStageSiteOpenTab: string;
   readonly lecStageSiteShown: string;
   readonly lecStageSiteUnavailable: string;
+  readonly lecStageVideoCommandFailed: string;
+  readonly lecStageVideoNothingReady: string;
+  readonly lecStageVideoPause: string;
+  readonly lecStageVideoPickLink: string;
+  readonly lecStageVideoPickVideo: string;
   readonly lecStageVideoRegion: string;
+  readonly lecStageVideoTapToHear: string;
   readonly lecStageVideoUnavailable: string;
+  readonly lecStageVideoUnsafeBody: string;
+  readonly lecStageVideoUnsafeTitle: string;
   readonly lecUpcomingBadCode: string;
   readonly lecUpcomingCodeHint: string;
   readonly lecUpcomingJoinTitle: string;
