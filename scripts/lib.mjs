@@ -91,6 +91,7 @@ export function serverBuildOptions() {
     entryPoints: [
       { in: 'server/main.ts', out: 'server' },
       { in: 'server/media/media_worker.ts', out: 'media_worker' },
+      { in: 'server/api/lectures/pdf_pages_worker.ts', out: 'pdf_pages_worker' },
     ],
     outdir: path.dirname(serverBundle),
     outExtension: { '.js': '.mjs' },

@@ -81,6 +81,8 @@ export interface Settings {
   /** The servers that help room calls through networks, and the camera time of members. */
   call: CallSettings;
   lectureMedia: LectureMediaSettings;
+  /** Lecture materials: where their files lie, the video limit, the storage budget and the upload rate. */
+  lectureMaterials: LectureMaterialSettings;
   /** The lecture life's phase offsets, the request limits and the catalogue's templates. */
   lecturePlanning: LecturePlanningSettings;
   /** The friends limit and the caps of calling friends into a room. */
@@ -140,6 +142,19 @@ export interface LectureMediaSettings {
   recorderEnabled: boolean;
   /** Where the lectures' recordings are written: a folder of the data folder, or of the system's temporary one. */
   recordingsDir: string;
+}
+
+export interface LectureMaterialSettings {
+  /** Where uploaded materials and their page images are kept: a folder of the data folder, or of the temporary one. */
+  dir: string;
+  /** The largest uploaded video. */
+  videoMaxBytes: number;
+  /** The bytes all of one lecture's uploads may take together. */
+  storagePerLecture: number;
+  /** Upload addresses ("/lectures/materials/upload-url") one member asks for. */
+  uploadsPerMember: CountLimit;
+  /** How long turning one document into pages may take before it counts as failed. */
+  processingTimeoutMs: number;
 }
 
 export interface MemberLimitSettings {
@@ -530,6 +545,10 @@ const schema = z.object({
   REVADOZA_LECTURE_BOARD_STROKES: z.coerce.number().int().min(1).max(1_000_000).default(20_000),
   REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER: limitText('600/60'),
   REVADOZA_LECTURE_RECORDER: z.enum(['on', 'off']).default('on'),
+  REVADOZA_LECTURE_VIDEO_MAX_BYTES: z.coerce.number().int().min(1).max(17_179_869_184).default(536_870_912),
+  REVADOZA_LECTURE_STORAGE_BYTES: z.coerce.number().int().min(1).max(1_099_511_627_776).default(2_147_483_648),
+  REVADOZA_LECTURE_UPLOADS_PER_MEMBER: limitText('30/600'),
+  REVADOZA_LECTURE_PROCESSING_SECONDS: z.coerce.number().int().min(1).max(3600).default(120),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -691,6 +710,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
           : path.join(data, 'lecture_recordings'),
       boardStrokesPerLecture: e.REVADOZA_LECTURE_BOARD_STROKES,
       boardStrokesPerWriter: e.REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER,
+    },
+    lectureMaterials: {
+      dir:
+        data === null
+          ? path.join(os.tmpdir(), `revadoza-lecture-materials-${randomUUID()}`)
+          : path.join(data, 'lecture_materials'),
+      videoMaxBytes: e.REVADOZA_LECTURE_VIDEO_MAX_BYTES,
+      storagePerLecture: e.REVADOZA_LECTURE_STORAGE_BYTES,
+      uploadsPerMember: e.REVADOZA_LECTURE_UPLOADS_PER_MEMBER,
+      processingTimeoutMs: e.REVADOZA_LECTURE_PROCESSING_SECONDS * 1000,
     },
     lecturePlanning: {
       phases: {

@@ -6,23 +6,14 @@ import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
 import { stripImageMetadata } from '../models/image_metadata.ts';
 import { fileChooser, type FileChooser, type FileTypeGroup } from '../platform/file_chooser.ts';
 import type { PickedFile } from './document_pick.ts';
+import {
+  matchesBytesAt,
+  sniffUploadContentType,
+  uploadFileKinds,
+  type UploadFileKind,
+} from '../shared_rules/lecture_materials_rules.ts';
 
-export interface UploadFileKind {
-  name: 'pdf' | 'image';
-  mimeTypes: readonly string[];
-  extensions: readonly string[];
-  maxBytes: number;
-}
-
-export const uploadFileKinds: readonly UploadFileKind[] = [
-  { name: 'pdf', mimeTypes: ['application/pdf'], extensions: ['pdf'], maxBytes: 52_428_800 },
-  {
-    name: 'image',
-    mimeTypes: ['image/jpeg', 'image/png', 'image/webp'],
-    extensions: ['jpg', 'jpeg', 'png', 'webp'],
-    maxBytes: 10_485_760,
-  },
-];
+export { matchesBytesAt, sniffUploadContentType, uploadFileKinds, type UploadFileKind };
 
 export const largestUploadLimit = Math.max(...uploadFileKinds.map((k) => k.maxBytes));
 
@@ -38,23 +29,6 @@ const documentTypes: FileTypeGroup = {
   mimeTypes: ['application/pdf', 'image/jpeg', 'image/png', 'image/webp'],
   extensions: ['pdf', 'jpg', 'jpeg', 'png', 'webp'],
 };
-
-const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
-
-/** The data holds the pattern at the offset. */
-export function matchesBytesAt(bytes: Uint8Array, offset: number, pattern: readonly number[]): boolean {
-  if (bytes.length < offset + pattern.length) return false;
-  return pattern.every((byte, i) => bytes[offset + i] === byte);
-}
-
-/** The content type the leading bytes show, or null. */
-export function sniffUploadContentType(bytes: Uint8Array): string | null {
-  if (matchesBytesAt(bytes, 0, ascii('%PDF-'))) return 'application/pdf';
-  if (matchesBytesAt(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
-  if (matchesBytesAt(bytes, 0, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
-  if (matchesBytesAt(bytes, 0, ascii('RIFF')) && matchesBytesAt(bytes, 8, ascii('WEBP'))) return 'image/webp';
-  return null;
-}
 
 const badContentType = () =>
   new BackendError('bad_content_type', {

@@ -175,3 +175,28 @@ export const lectureStageVideoRefusals = {
   confirmNotAllowed: () =>
     new ApiError(403, 'forbidden', 'Only the lecturer or the founder shows a link that is not qualified.'),
 } as const;
+
+/** Refusals of the lecture's materials: their uploads, review, deck and notes. */
+export const lectureMaterialRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', "You may not manage this lecture's materials."),
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder reviews materials.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or the material is not in a state for this.'),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have that part.'),
+  notFound: () => new ApiError(404, 'material_not_found', 'This material does not exist.'),
+  notScanned: () => new ApiError(409, 'not_scanned', 'This material was not scanned; approve it without a scan.'),
+  notesRequired: () => new ApiError(400, 'notes_required', 'Say why the material goes back.'),
+  badContentType: () => new ApiError(400, 'bad_content_type', 'This kind of material does not take that type.'),
+  tooLarge: () => new ApiError(413, 'too_large', 'The file is larger than this kind of material takes.'),
+  storageFull: () => new ApiError(409, 'storage_full', "The lecture's storage for materials is full."),
+  badPage: () => new ApiError(400, 'page_invalid', 'The deck has no such page.'),
+  badTitle: () => new ApiError(400, 'title_invalid', 'A title has 1 to 80 characters.'),
+  badNotes: () => new ApiError(400, 'notes_invalid', 'One note per page, each at most 2000 characters.'),
+  badLink: (code: string) => new ApiError(400, code, 'This link is not accepted.'),
+  badVideoId: () => new ApiError(400, 'bad_video_id', 'This is not a link to a video of the video site.'),
+  uploadMissing: () => new ApiError(409, 'upload_missing', 'The file of this upload has not arrived.'),
+  uploadExpired: () => new ApiError(403, 'upload_expired', 'This upload address is not valid any more.'),
+  sizeMismatch: () => new ApiError(400, 'size_mismatch', 'The body is not the size the upload announced.'),
+  hashMismatch: () => new ApiError(400, 'hash_mismatch', 'The body does not match the announced digest.'),
+  typeMismatch: () => new ApiError(400, 'bad_content_type', 'The bytes are not of the announced type.'),
+  linkInvalid: () => new ApiError(403, 'asset_link_invalid', 'This address is not valid any more.'),
+} as const;

@@ -14,6 +14,7 @@ import {
   lectureRolesRefusals,
   lectureRecordingRefusals,
   lectureStageVideoRefusals,
+  lectureMaterialRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -33,6 +34,8 @@ import { lectureStageArea } from './lecture_stage.ts';
 import { lectureStageVideoArea } from './lecture_stage_video.ts';
 import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
+import { lectureMaterialsArea } from './lecture_materials.ts';
+import { lectureMaterialFilesArea } from './lecture_material_files.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -58,6 +61,8 @@ export const lectures = defineArea({
     lectureAudienceArea,
     lectureRolesArea,
     lectureRecordingArea,
+    lectureMaterialsArea,
+    lectureMaterialFilesArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -77,5 +82,6 @@ export const lectures = defineArea({
     lectureRolesRefusals,
     lectureRecordingRefusals,
     lectureStageVideoRefusals,
+    lectureMaterialRefusals,
   },
 });

@@ -18,7 +18,8 @@ export type LectureAuditAction =
   | 'auto_end'
   | 'recording'
   | 'maxQuality'
-  | 'unsafe_link';
+  | 'unsafe_link'
+  | 'material_review';
 
 export function writeLectureAudit(
   ctx: ServerContext,

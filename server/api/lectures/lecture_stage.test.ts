@@ -267,11 +267,12 @@ describe('the stage paths', () => {
 
   it('lists every material to those who lead them, the approved ones to the others', async () => {
     room('materials');
-    material('materials', 'a', { kind: 'video', url: 'https://cdn.example/a.mp4', approved: true });
+    material('materials', 'a', { kind: 'video', url: 'https://cdn.example/a.mp4', approved: true, status: 'ready' });
     material('materials', 'b', { kind: 'deck', approved: false, pageUrls: ['https://cdn.example/b1.png'] });
     material('materials', 'c', {
       kind: 'deck',
       approved: true,
+      status: 'ready',
       pageUrls: ['https://cdn.example/c1.png', 'http://x/2'],
     });
     const ids = async (who: string) =>
@@ -285,7 +286,7 @@ describe('the stage paths', () => {
         a: { urls: ['https://cdn.example/a.mp4'], approved: true },
         c: { urls: ['https://cdn.example/c1.png'], approved: true },
       },
-      expiresAt: T + 15 * 60_000,
+      expiresAt: T + 10 * 60_000,
     });
   });
 

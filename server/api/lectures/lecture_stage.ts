@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { canModerate, isActiveFounder } from '../../../app/shared_rules/lecture_rights.ts';
+import { canModerate } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -27,17 +27,10 @@ import {
   recordingFileBase,
   storedRecordingFiles,
 } from './lecture_recording.ts';
-import {
-  cantHearPath,
-  isStageAddress,
-  listMaterials,
-  readRecording,
-  readStageFlow,
-  stageVideoAddress,
-} from './lecture_stage_records.ts';
+import { cantHearPath, isStageAddress, readRecording, readStageFlow } from './lecture_stage_records.ts';
 
 // What the lecture's stage tools read of the server: the recording's state and clock, the quality profile, the
-// after-lecture summaries, the materials and their assets, the board's state and the can't-hear count (the
+// after-lecture summaries (the materials and their assets are lecture_materials.ts's), the board's state and the can't-hear count (the
 // member's breakout room is the flow's, lecture_flow.ts). Each answers from what the lecture holds now; the tools that change it extend these handlers.
 
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
@@ -59,15 +52,6 @@ const profile = z
     iceTransportPolicy: z.enum(['all', 'relay']),
   })
   .nullable();
-const material = z.object({
-  materialId: z.string(),
-  kind: z.string(),
-  title: z.string(),
-  review: z.string(),
-  status: z.string(),
-  url: z.string().nullable(),
-  approved: z.boolean(),
-});
 const summaryReply = z.object({
   attendees: z.number(),
   peak: z.number(),
@@ -94,9 +78,6 @@ const listenerSummaryReply = z.object({
   canGiveFeedback: z.boolean(),
   recordingAvailable: z.boolean(),
 });
-
-/** Assets stay valid this long; the deck asks again a minute before. */
-const ASSETS_VALID_MS = 15 * 60_000;
 
 const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
 const millis = (value: unknown) => (value instanceof Date ? value.getTime() : null);
@@ -278,62 +259,6 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
       const room = roomOrRefusal(ctx, body.lectureId);
       attendedOrRefusal(ctx, room, me);
       return { canGive: feedbackRefusal(ctx, room, me) === null };
-    },
-  );
-
-  // {lectureId} -> {assets {materialId: {urls, approved}}, expiresAt}: the page images of the lecture's materials
-  // and the address of its approved videos.
-  backendPath(
-    app,
-    ctx,
-    '/lectures/assets',
-    {
-      body: idBody,
-      reply: z.object({
-        assets: z.record(z.string(), z.object({ urls: z.array(z.string()), approved: z.boolean() })),
-        expiresAt: z.number(),
-      }),
-      rateLimit,
-      access: 'limited_users',
-    },
-    ({ body, caller }) => {
-      const { room } = admitted(body.lectureId, caller);
-      const assets: Record<string, { urls: string[]; approved: boolean }> = {};
-      for (const m of listMaterials(ctx, room.id)) {
-        if (m.pageUrls.length > 0 && m.approved) assets[m.id] = { urls: m.pageUrls, approved: true };
-        // An uploaded video's one address, for the stage video players.
-        const video = stageVideoAddress(ctx, room.id, m.id);
-        if (video !== null) assets[m.id] = { urls: [video], approved: true };
-      }
-      return { assets, expiresAt: ctx.now() + ASSETS_VALID_MS };
-    },
-  );
-
-  // {lectureId} -> {materials}: every material for those who lead them, the approved ones for the others.
-  backendPath(
-    app,
-    ctx,
-    '/lectures/material/list',
-    { body: idBody, reply: z.object({ materials: z.array(material) }), rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { me, room } = admitted(body.lectureId, caller);
-      const standing = standingIn(ctx, room, me);
-      const leads =
-        isActiveFounder(standing) ||
-        standing.role === 'lecturer' ||
-        (standing.role === 'assistant' && standing.powers.includes('materials'));
-      const materials = listMaterials(ctx, room.id)
-        .filter((m) => leads || m.approved)
-        .map((m) => ({
-          materialId: m.id,
-          kind: m.kind,
-          title: m.title,
-          review: m.review,
-          status: m.status,
-          url: m.url,
-          approved: m.approved,
-        }));
-      return { materials };
     },
   );
 

@@ -3,7 +3,9 @@
 //   page?, pageCount?, materialId?, origin?, siteId?, videoId?, state? "playing" | "paused", positionMs?, rate?,
 //   updatedAt, byRank, clearSeq?, seq};
 // - lectures/{id}/stage/{breakouts, agenda, break, music, shares} and reactions/current, each with its "seq";
-// - lectures/{id}/materials/{materialId} {kind, title, url?, pageUrls?, approved, review?, status?, createdAt};
+// - lectures/{id}/materials/{materialId} {kind, title, fileName, sizeBytes, contentType, sha256, pageCount, status,
+//   review, reviewNotes, scan, scanReason, ownerId, byRank, url?, videoId?, pageUrls?, approved, createdAt}
+//   (lecture_material_records.ts writes them; "approved" holds exactly when review is "approved");
 // - the "recording" map of lectures/{id} {on, startsAt, failed, announcedAt, stoppedAt} and its "recordingFiles";
 // - lectures/{id}/cant_hear/{accountId} {at}: a member's report that they cannot hear.
 // "seq" only grows: every write takes the stored one plus one.
@@ -30,12 +32,28 @@ export interface LectureMaterial {
   id: string;
   kind: string;
   title: string;
+  /** The uploaded file's clean name; empty for links. */
+  fileName: string;
+  sizeBytes: number;
+  contentType: string;
+  sha256: string;
+  /** Pages of a deck once processed; 0 before and for other kinds. */
+  pageCount: number;
   url: string | null;
-  /** The page images of a deck. */
+  /** The video site's id of a "youtube" material. */
+  videoId: string | null;
+  /** The page images of a deck kept elsewhere (an address each); this server's own are signed on request. */
   pageUrls: string[];
   approved: boolean;
   review: string;
+  reviewNotes: string;
   status: string;
+  /** null until scanned; "override" when approved without a scan. */
+  scan: string | null;
+  scanReason: string;
+  ownerId: string;
+  byRank: number;
+  createdAt: number | null;
 }
 
 /** What a stage write may put on the stage; the server fills "seq" and "updatedAt". */
@@ -79,6 +97,8 @@ export function isStageAddress(text: string): boolean {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const count = (value: unknown) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 ? Math.trunc(value) : 0;
 
 export function readMaterial(ctx: ServerContext, lectureId: string, materialId: string): LectureMaterial | null {
   if (!/^[A-Za-z0-9_-]{1,64}$/.test(materialId)) return null;
@@ -89,13 +109,25 @@ export function readMaterial(ctx: ServerContext, lectureId: string, materialId: 
     id: materialId,
     kind: text(plain.kind),
     title: text(plain.title),
+    fileName: text(plain.fileName),
+    sizeBytes: count(plain.sizeBytes),
+    contentType: text(plain.contentType),
+    sha256: text(plain.sha256),
+    pageCount: count(plain.pageCount),
     url: typeof plain.url === 'string' ? plain.url : null,
+    videoId: typeof plain.videoId === 'string' ? plain.videoId : null,
     pageUrls: Array.isArray(plain.pageUrls)
       ? plain.pageUrls.filter((u): u is string => typeof u === 'string' && isStageAddress(u))
       : [],
     approved: plain.approved === true,
     review: text(plain.review),
+    reviewNotes: text(plain.reviewNotes),
     status: text(plain.status),
+    scan: typeof plain.scan === 'string' ? plain.scan : null,
+    scanReason: text(plain.scanReason),
+    ownerId: text(plain.ownerId),
+    byRank: typeof plain.byRank === 'number' && Number.isFinite(plain.byRank) ? plain.byRank : 0,
+    createdAt: plain.createdAt instanceof Date ? plain.createdAt.getTime() : null,
   };
 }
 
@@ -148,7 +180,9 @@ export function checkStageContent(
   if (input.kind === 'video') {
     const material = readMaterial(ctx, lectureId, input.materialId);
     if (material === null || material.kind !== 'video' || !material.approved) return 'not_a_video_material';
-    if (stageVideoAddress(ctx, lectureId, input.materialId) === null) return 'insecure_address';
+    // An upload of this server is served at signed addresses of its own; any other needs a secure address.
+    const stored = material.sha256 !== '' && material.status === 'ready';
+    if (!stored && stageVideoAddress(ctx, lectureId, input.materialId) === null) return 'insecure_address';
   }
   if (input.kind === 'website' || input.kind === 'artifact') {
     if (!allowedSiteOrigins(ctx, lectureId).has(input.origin)) return 'origin_not_allowed';

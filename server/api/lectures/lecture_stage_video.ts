@@ -6,14 +6,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import {
-  isActiveFounder,
-  LECTURE_MATERIALS_POWER,
-  rankStamp,
-  type LectureStanding,
-} from '../../../app/shared_rules/lecture_rights.ts';
+import { isActiveFounder, rankStamp } from '../../../app/shared_rules/lecture_rights.ts';
 import { qualificationsFor, type LinkQualifications } from '../../../app/shared_rules/link_qualifications.ts';
-import { isVideoSiteVideoId, parseVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
+import { isVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -22,9 +17,10 @@ import { serverOwnSite } from '../links/links.ts';
 import { lectureStageVideoRefusals, refuseAboveRank } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import { admittedOrRefusal, phaseOf, roomOrRefusal, standingIn, type LectureRoom } from './lecture_room_records.ts';
+import { isUsableMaterial, managesMaterials, videoSiteIdOf } from './lecture_material_records.ts';
 import {
   MAX_STAGE_POSITION_MS,
-  materialPath,
+  readMaterial,
   stageContentPath,
   STAGE_VIDEO_RATES,
   writeStageContent,
@@ -54,12 +50,6 @@ function contentWire(fields: Record<string, unknown>): Record<string, unknown> {
 function storedContent(ctx: ServerContext, id: string): Record<string, unknown> | null {
   const doc = ctx.documents.get(stageContentPath(id));
   return doc === null ? null : contentWire(fromFields(doc.fields));
-}
-
-/** The lecturer, the founder outside ghost mode, or an assistant with the materials power. */
-export function leadsMaterials(s: LectureStanding): boolean {
-  if (s.ghost) return false;
-  return s.founder || s.role === 'lecturer' || (s.role === 'assistant' && s.powers.includes(LECTURE_MATERIALS_POWER));
 }
 
 const numberOr = (value: unknown, fallback: number) =>
@@ -109,36 +99,19 @@ function qualifiedAppWide(ctx: ServerContext, url: string, site: Parameters<type
   return qualificationsFor(marks, '', url, site).length > 0;
 }
 
-interface VideoMaterial {
-  url: string;
-  videoId: string | null;
-}
-
 /** An approved, ready material of the kind, or the refusal. */
-function readyMaterialOrRefusal(
-  ctx: ServerContext,
-  room: LectureRoom,
-  id: string,
-  kind: 'video' | 'youtube',
-): VideoMaterial {
-  const doc = ctx.documents.get(materialPath(room.id, id));
-  const plain = doc === null ? null : fromFields(doc.fields);
-  if (plain === null || plain.kind !== kind || plain.status !== 'ready' || plain.approved !== true) {
+function readyMaterialOrRefusal(ctx: ServerContext, room: LectureRoom, id: string, kind: 'video' | 'youtube') {
+  const material = readMaterial(ctx, room.id, id);
+  if (material === null || material.kind !== kind || !isUsableMaterial(material)) {
     throw lectureStageVideoRefusals.notReady();
   }
-  const url = typeof plain.url === 'string' ? plain.url : '';
-  return { url, videoId: isVideoSiteVideoId(plain.videoId) ? plain.videoId : null };
+  return material;
 }
 
 export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const limit = ctx.settings.lectureMedia.roomRequestsPerMember;
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
-  const videoSite = {
-    mainDomain: ctx.settings.videoSite.domain,
-    embedDomain: ctx.settings.videoSite.embedDomain,
-    shortDomain: ctx.settings.videoSite.shortDomain,
-  };
 
   /** A caller who leads the lecture's materials, in a lecture that has the module and takes changes now. */
   const steering = (id: string, caller: Parameters<typeof callerAccount>[1], module: 'video' | 'youtube') => {
@@ -146,7 +119,7 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
     const room = roomOrRefusal(ctx, id);
     admittedOrRefusal(ctx, room, me);
     const standing = standingIn(ctx, room, me);
-    if (!leadsMaterials(standing)) throw lectureStageVideoRefusals.forbidden();
+    if (!managesMaterials(standing)) throw lectureStageVideoRefusals.forbidden();
     if (!room.modules.includes(module)) throw lectureStageVideoRefusals.moduleOff();
     if (!OPEN_PHASES.has(phaseOf(ctx, room))) throw lectureStageVideoRefusals.state();
     return { me, room, standing };
@@ -212,10 +185,11 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
     ({ body, caller, req }) => {
       const { me, room, standing } = steering(body.lectureId, caller, 'youtube');
       const material = readyMaterialOrRefusal(ctx, room, body.materialId, 'youtube');
-      const videoId = material.videoId ?? parseVideoSiteVideoId(material.url, videoSite);
+      const url = material.url ?? '';
+      const videoId = isVideoSiteVideoId(material.videoId) ? material.videoId : videoSiteIdOf(ctx, url);
       if (videoId === null) throw lectureStageVideoRefusals.notReady();
       refuseAboveRank(standing, storedVideo(storedContent(ctx, room.id), ctx.now()).byRank);
-      const qualified = material.url !== '' && qualifiedAppWide(ctx, material.url, serverOwnSite(ctx, req));
+      const qualified = url !== '' && qualifiedAppWide(ctx, url, serverOwnSite(ctx, req));
       if (!qualified) {
         if (body.confirmUnsafe !== true) throw lectureStageVideoRefusals.unsafe();
         if (standing.role !== 'lecturer' && !isActiveFounder(standing)) {
