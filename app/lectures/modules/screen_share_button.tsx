@@ -1,6 +1,6 @@
 // The toolbar button that starts and stops sharing the screen with the lecture, through the page's controller.
 
-import { Button } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { BackendError } from '../../backend/backend_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -13,7 +13,7 @@ import { LectureMediaStateError } from '../media/lecture_media_types.ts';
 import { ScreenShareOutcome, type ScreenShareController } from './screen_share_controller.ts';
 import { ScreenShareScope } from './screen_share_stage.tsx';
 import { ScreenShareIcon } from './stage_icons.tsx';
-import { StopScreenShareIcon } from './stage_video_icons.tsx';
+import { onDarkPane, StopScreenShareIcon } from './stage_video_icons.tsx';
 
 /** The failure notice of a start: the refusal's own text where the lecture words it. */
 export function screenShareFailureText(error: unknown, l: AppLocalizations): string {
@@ -47,16 +47,18 @@ function ShareButton({ controller }: { controller: ScreenShareController }) {
     }
   };
   return (
-    <Button
-      data-key="lec_l02d_screen_button"
-      variant={sharing ? 'contained' : 'outlined'}
-      size="small"
-      startIcon={sharing ? <StopScreenShareIcon aria-hidden /> : <ScreenShareIcon aria-hidden />}
-      disabled={controller.busy}
-      onClick={() => void toggle()}
-    >
-      {sharing ? l.lecScreenShareStop : l.shareScreen}
-    </Button>
+    <Box sx={{ display: 'flex', p: 1, ...onDarkPane }}>
+      <Button
+        data-key="lec_l02d_screen_button"
+        variant={sharing ? 'contained' : 'outlined'}
+        size="small"
+        startIcon={sharing ? <StopScreenShareIcon aria-hidden /> : <ScreenShareIcon aria-hidden />}
+        disabled={controller.busy}
+        onClick={() => void toggle()}
+      >
+        {sharing ? l.lecScreenShareStop : l.shareScreen}
+      </Button>
+    </Box>
   );
 }
 

@@ -31,7 +31,7 @@ import { LectureModuleServices } from './lecture_module_services.ts';
 import { MovieIcon, VideoSiteIcon } from './stage_icons.tsx';
 import { StageVideoApi, type StageVideoKind } from './stage_video_api.ts';
 import { StageVideoControlsState, type StageVideoControlsUi } from './stage_video_controls_state.ts';
-import { BackIcon, ForwardIcon, PauseIcon, PlayIcon, StopIcon } from './stage_video_icons.tsx';
+import { BackIcon, ForwardIcon, onDarkPane, PauseIcon, PlayIcon, StopIcon } from './stage_video_icons.tsx';
 import { acquireStageVideoSync, backendStageVideoSources, releaseStageVideoSync } from './stage_video_sync.ts';
 
 function VideoPicker({ kind, materials }: { kind: StageVideoKind; materials: readonly ReadyMaterial[] }) {
@@ -161,7 +161,7 @@ export function StageVideoControls({ controller }: { controller: LectureRoomCont
       data-key="lec_l02d_video_controls"
       role="group"
       aria-label={l.lecStageVideoRegion}
-      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5, alignItems: 'center', p: 1 }}
+      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5, alignItems: 'center', p: 1, ...onDarkPane }}
     >
       {pickers && context.hasStageVideo('video') && (
         <Button

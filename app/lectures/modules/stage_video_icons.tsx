@@ -1,4 +1,4 @@
-// Icons of the stage video controls and the screen share button.
+// Icons of the stage video controls and the screen share button, and the colours of both on the toolbar's dark pane.
 
 import { pathIcon } from '../../ui/path_icon.tsx';
 
@@ -13,3 +13,11 @@ export const SoundOffIcon = pathIcon(
 export const StopScreenShareIcon = pathIcon(
   'M21.22 18.02l2 2H24v-2h-2.78zm.77-2 .01-10c0-1.11-.9-2-2-2H7.22l5.23 5.23c.18-.04.36-.07.55-.1V7.02l4 3.73-1.58 1.47 5.54 5.54c.61-.33 1.03-.99 1.03-1.74zM2.39 1.73 1.11 3l1.54 1.54c-.4.36-.65.89-.65 1.48v10c0 1.1.89 2 2 2H0v2h18.13l2.71 2.71 1.27-1.27L2.39 1.73zM7 15.02c.31-1.48.92-2.95 2.07-4.06l1.59 1.59c-1.54.38-2.7 1.18-3.66 2.47z',
 );
+
+/** On the dark pane: white outlines, texts and icons; a contained button in the pane's accent. */
+export const onDarkPane = {
+  '& .MuiButton-root, & .MuiIconButton-root': { color: '#fff' },
+  '& .MuiButton-outlined': { borderColor: 'rgba(255, 255, 255, 0.7)' },
+  '& .MuiButton-contained': { bgcolor: '#C4B5FD', color: '#1B1B2F' },
+  '& .Mui-disabled': { color: 'rgba(255, 255, 255, 0.6)' },
+} as const;
