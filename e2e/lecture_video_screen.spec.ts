@@ -63,7 +63,7 @@ function centrePlays(page: Page): Promise<boolean> {
 
 test('a stage video in step on every page, and a shared screen with its refusal', async ({ browser }) => {
   test.setTimeout(300_000);
-  const { founder, lectureId } = await founderLecturesInHall(server, browser);
+  const { founder, lectureId } = await founderLecturesInHall(server, browser, 'he');
   const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'video', 'screenShare'] });
   // An approved, ready upload whose file the local stand-in serves with byte ranges.
@@ -92,6 +92,15 @@ test('a stage video in step on every page, and a shared screen with its refusal'
   await key(p1.page, 'lec_l02d_pick_clip').click();
   for (const page of pages) await expect(key(page, 'lec_stage_video_surface')).toBeVisible({ timeout: 15_000 });
   await bothPlayers(pages, (a, b) => a.paused && b.paused && a.time < 0.5 && b.time < 0.5, 5_000);
+  // The founder's controls and picker, in Hebrew.
+  await key(founder, 'lec_bar_more').click();
+  await expect(key(founder, 'lec_l02d_play_pause')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(founder);
+  await key(founder, 'lec_l02d_pick_video').click();
+  await expect(key(founder, 'lec_l02d_video_picker')).toBeVisible();
+  await expectAccessible(founder);
+  await founder.keyboard.press('Escape');
+  await expect(key(founder, 'lec_l02d_video_picker')).toHaveCount(0);
 
   await key(p1.page, 'lec_l02d_play_pause').click();
   await bothPlayers(pages, (a, b) => !a.paused && !b.paused && a.time > 0.5 && Math.abs(a.time - b.time) < 1, 10_000);
@@ -129,10 +138,9 @@ test('a stage video in step on every page, and a shared screen with its refusal'
   await expectAccessible(p2.page);
 
   // The founder's share while p1's runs is refused, with its text.
-  await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_l02d_screen_button').click();
-  await expect(founder.getByText(text('en', 'lectureMediaScreenFull')).first()).toBeVisible({ timeout: 15_000 });
-  await expect(key(founder, 'lec_l02d_screen_button')).toHaveText(text('en', 'shareScreen'));
+  await expect(founder.getByText(text('he', 'lectureMediaScreenFull')).first()).toBeVisible({ timeout: 15_000 });
+  await expect(key(founder, 'lec_l02d_screen_button')).toHaveText(text('he', 'shareScreen'));
   await expectAccessible(founder);
 
   // p1 stops; the notice goes from p2's stage.
