@@ -1,3 +1,4 @@
+import { installSandboxHost } from './sandbox_host.ts';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.ts';
@@ -105,6 +106,8 @@ export async function buildApp(
     db.close();
   });
 
+  installSandboxHost(app, () => ctx);
+
   // Made while the routes are registered; the areas read it once the server is ready.
   const founderMade = identity.ensureFounder(settings.founderEmail, settings.founderPassword, ctx.now());
 
@@ -200,5 +203,6 @@ export function clientConfig(settings: Settings): Record<string, string> {
     videoSiteShortDomain: settings.videoSite.shortDomain,
     videoSiteApiScript: settings.videoSite.apiScriptUrl,
     videoSitePageOrigin: settings.videoSite.pageOrigin,
+    sandboxHostSuffix: settings.sandboxHostSuffix,
   };
 }

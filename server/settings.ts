@@ -2,10 +2,13 @@ import { randomUUID } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import {
+  lectureMaterialSettings,
+  lectureMaterialVariables,
   lectureTemplates,
   MAX_LECTURE_QUALITY,
   millisRange,
   minuteRange,
+  type LectureMaterialSettings,
   type LecturePlanningSettings,
   type LectureQualityProfile,
 } from './settings_lectures.ts';
@@ -37,6 +40,8 @@ export interface Settings {
   messagingShareUrl: string;
   /** The video site the lecture stage embeds: its domains, its player API script and the app's own origin. */
   videoSite: VideoSiteSetting;
+  /** The lecture sandbox's hosts are "<id>" + this; under ".localhost" they are served here, over http. */
+  sandboxHostSuffix: string;
   googleClientId: string;
   bodyLimitBytes: number;
   logLevel: string;
@@ -142,19 +147,6 @@ export interface LectureMediaSettings {
   recorderEnabled: boolean;
   /** Where the lectures' recordings are written: a folder of the data folder, or of the system's temporary one. */
   recordingsDir: string;
-}
-
-export interface LectureMaterialSettings {
-  /** Where uploaded materials and their page images are kept: a folder of the data folder, or of the temporary one. */
-  dir: string;
-  /** The largest uploaded video. */
-  videoMaxBytes: number;
-  /** The bytes all of one lecture's uploads may take together. */
-  storagePerLecture: number;
-  /** Upload addresses ("/lectures/materials/upload-url") one member asks for. */
-  uploadsPerMember: CountLimit;
-  /** How long turning one document into pages may take before it counts as failed. */
-  processingTimeoutMs: number;
 }
 
 export interface MemberLimitSettings {
@@ -417,6 +409,11 @@ const schema = z.object({
     .url({ protocol: /^https?$/ })
     .refine(httpsOrLoopback, 'https, or http on the loopback')
     .default('https://www.youtube.com/iframe_api'),
+  REVADOZA_SANDBOX_HOST_SUFFIX: z
+    .string()
+    .trim()
+    .regex(/^(\.[a-z0-9]+(-[a-z0-9]+)*)+$/i)
+    .default('.sandbox.localhost'),
   REVADOZA_VIDEO_SITE_PAGE_ORIGIN: z
     .url({ protocol: /^https?$/ })
     .or(z.literal(''))
@@ -545,10 +542,8 @@ const schema = z.object({
   REVADOZA_LECTURE_BOARD_STROKES: z.coerce.number().int().min(1).max(1_000_000).default(20_000),
   REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER: limitText('600/60'),
   REVADOZA_LECTURE_RECORDER: z.enum(['on', 'off']).default('on'),
-  REVADOZA_LECTURE_VIDEO_MAX_BYTES: z.coerce.number().int().min(1).max(17_179_869_184).default(536_870_912),
-  REVADOZA_LECTURE_STORAGE_BYTES: z.coerce.number().int().min(1).max(1_099_511_627_776).default(2_147_483_648),
+  ...lectureMaterialVariables,
   REVADOZA_LECTURE_UPLOADS_PER_MEMBER: limitText('30/600'),
-  REVADOZA_LECTURE_PROCESSING_SECONDS: z.coerce.number().int().min(1).max(3600).default(120),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -595,6 +590,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       apiScriptUrl: e.REVADOZA_VIDEO_SITE_API_SCRIPT,
       pageOrigin: e.REVADOZA_VIDEO_SITE_PAGE_ORIGIN.replace(/\/+$/, ''),
     },
+    sandboxHostSuffix: e.REVADOZA_SANDBOX_HOST_SUFFIX.toLowerCase(),
     googleClientId: e.REVADOZA_GOOGLE_CLIENT_ID,
     bodyLimitBytes: e.REVADOZA_BODY_LIMIT,
     logLevel: e.REVADOZA_LOG_LEVEL,
@@ -711,16 +707,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       boardStrokesPerLecture: e.REVADOZA_LECTURE_BOARD_STROKES,
       boardStrokesPerWriter: e.REVADOZA_LECTURE_BOARD_STROKES_PER_MEMBER,
     },
-    lectureMaterials: {
-      dir:
-        data === null
-          ? path.join(os.tmpdir(), `revadoza-lecture-materials-${randomUUID()}`)
-          : path.join(data, 'lecture_materials'),
-      videoMaxBytes: e.REVADOZA_LECTURE_VIDEO_MAX_BYTES,
-      storagePerLecture: e.REVADOZA_LECTURE_STORAGE_BYTES,
-      uploadsPerMember: e.REVADOZA_LECTURE_UPLOADS_PER_MEMBER,
-      processingTimeoutMs: e.REVADOZA_LECTURE_PROCESSING_SECONDS * 1000,
-    },
+    lectureMaterials: lectureMaterialSettings(e, data),
     lecturePlanning: {
       phases: {
         preparingMs: e.REVADOZA_LECTURE_PREPARING_MINUTES * 60_000,

@@ -1,6 +1,9 @@
 // The lectures' own settings: ranges of whole numbers, the catalogue's templates, the planning limits and the
 // media quality profiles.
 
+import { randomUUID } from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
 import { z } from 'zod';
 import type { LecturePhaseOffsets } from '../app/shared_rules/lecture_life.ts';
 import type { LectureRequestLimits } from '../app/shared_rules/lecture_request_rules.ts';
@@ -57,3 +60,45 @@ export const MAX_LECTURE_QUALITY: LectureQualityProfile = {
   video: { maxWidth: 1920, maxHeight: 1080, maxFramerate: 30, maxBitrate: 2_500_000 },
   iceTransportPolicy: 'all',
 };
+
+export interface LectureMaterialSettings {
+  /** Where uploaded materials and their page images are kept: a folder of the data folder, or of the temporary one. */
+  dir: string;
+  /** The largest uploaded video. */
+  videoMaxBytes: number;
+  /** The bytes all of one lecture's uploads may take together. */
+  storagePerLecture: number;
+  /** Upload addresses ("/lectures/materials/upload-url") one member asks for. */
+  uploadsPerMember: { count: number; windowMs: number };
+  /** How long turning one document into pages may take before it counts as failed. */
+  processingTimeoutMs: number;
+}
+
+/** The materials' variables of whole numbers (the upload rate is a count limit of the main settings). */
+export const lectureMaterialVariables = {
+  REVADOZA_LECTURE_VIDEO_MAX_BYTES: z.coerce.number().int().min(1).max(17_179_869_184).default(536_870_912),
+  REVADOZA_LECTURE_STORAGE_BYTES: z.coerce.number().int().min(1).max(1_099_511_627_776).default(2_147_483_648),
+  REVADOZA_LECTURE_PROCESSING_SECONDS: z.coerce.number().int().min(1).max(3600).default(120),
+};
+
+/** The materials' settings from their variables; the folder lies in the data folder, or a fresh temporary one. */
+export function lectureMaterialSettings(
+  e: {
+    REVADOZA_LECTURE_VIDEO_MAX_BYTES: number;
+    REVADOZA_LECTURE_STORAGE_BYTES: number;
+    REVADOZA_LECTURE_UPLOADS_PER_MEMBER: { count: number; windowMs: number };
+    REVADOZA_LECTURE_PROCESSING_SECONDS: number;
+  },
+  data: string | null,
+): LectureMaterialSettings {
+  return {
+    dir:
+      data === null
+        ? path.join(os.tmpdir(), `revadoza-lecture-materials-${randomUUID()}`)
+        : path.join(data, 'lecture_materials'),
+    videoMaxBytes: e.REVADOZA_LECTURE_VIDEO_MAX_BYTES,
+    storagePerLecture: e.REVADOZA_LECTURE_STORAGE_BYTES,
+    uploadsPerMember: e.REVADOZA_LECTURE_UPLOADS_PER_MEMBER,
+    processingTimeoutMs: e.REVADOZA_LECTURE_PROCESSING_SECONDS * 1000,
+  };
+}

@@ -27,6 +27,8 @@ export interface DeploymentConfig {
   videoSiteShortDomain?: string;
   videoSiteApiScript?: string;
   videoSitePageOrigin?: string;
+  /** The suffix of the lecture sandbox's hosts ("<id>" + suffix); absent: the loopback's. */
+  sandboxHostSuffix?: string;
 }
 
 export const defaultFounderFirstNameHebrew = 'וקסו';
@@ -105,6 +107,7 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
       | 'videoSiteShortDomain'
       | 'videoSiteApiScript'
       | 'videoSitePageOrigin'
+      | 'sandboxHostSuffix'
     >,
     on = base,
   ): string => {
@@ -134,6 +137,7 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     'videoSiteShortDomain',
     'videoSiteApiScript',
     'videoSitePageOrigin',
+    'sandboxHostSuffix',
   ] as const) {
     const member = raw[key];
     if (typeof member === 'string' && member.trim() !== '') config[key] = member.trim();

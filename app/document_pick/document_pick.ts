@@ -8,6 +8,8 @@ export interface PickedFile {
   name: string;
   size: number;
   readBytes(): Promise<Uint8Array>;
+  /** The bytes where they lie, for a file too large to read at once (a video); uploads stream it. */
+  blob?: Blob;
 }
 
 export type DocumentPickHook = (kind: string) => Promise<PickedFile | null>;

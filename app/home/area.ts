@@ -11,6 +11,7 @@ import {
   openLectureRequestWizard,
   openLecturerRecommendations,
   openLecturesHub,
+  openMaterialReview,
   openMyLectures,
   openUpcomingLectures,
 } from '../lectures/pages.ts';
@@ -81,5 +82,6 @@ export const homeArea: AppArea = {
     homeMenuTargetSlot('upcomingLectures').fill(({ navigator }) => void openUpcomingLectures(navigator)),
     homeMenuTargetSlot('lectureRequest').fill(({ navigator }) => void openLectureRequestWizard(navigator)),
     homeMenuTargetSlot('lectureDecisions').fill(({ navigator }) => void openLecturesHub(navigator)),
+    homeMenuTargetSlot('lectureApprovals').fill(({ navigator }) => void openMaterialReview(navigator)),
   ],
 };

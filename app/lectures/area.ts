@@ -4,6 +4,7 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { LectureBoardApi } from './board/board_api.ts';
+import { LectureMaterialsApi } from './materials/lecture_materials_api.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureInteractionApi } from './audience/lecture_interaction_api.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
@@ -15,6 +16,7 @@ import { LecturesApi } from './planning/lectures_api.ts';
 
 import { LectureStageApi } from './flow/lecture_stage_api.ts';
 import { StageVideoApi } from './modules/stage_video_api.ts';
+import { SandboxSitesApi, sandboxHostingOf } from './sandbox/sandbox_sites_api.ts';
 
 export const lecturesArea: AppArea = {
   name: 'lectures',
@@ -31,5 +33,7 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: StageVideoApi, create: () => new StageVideoApi(backend) }),
 
     plainEntry({ key: LectureBoardApi, create: () => new LectureBoardApi(backend) }),
+    plainEntry({ key: LectureMaterialsApi, create: () => new LectureMaterialsApi(backend) }),
+    plainEntry({ key: SandboxSitesApi, create: () => new SandboxSitesApi(backend, sandboxHostingOf(config)) }),
   ],
 };

@@ -184,3 +184,17 @@ export async function openLectureResubmission(navigator: Navigator, previous: Le
   );
   return sent === true;
 }
+
+const lectureMaterialPages = {
+  /** The founder's review of lecture materials and sites. */
+  materialReview: lazyPage(
+    'lectures/materials/material_review_page',
+    () => import('./materials/material_review_page.tsx'),
+    (module) => module.MaterialReviewPage,
+  ),
+};
+
+/** Pushes the founder's review of lecture materials and sites. */
+export function openMaterialReview(navigator: Navigator): Promise<unknown> {
+  return navigator.push(pageRoute('lec-review', () => createElement(lectureMaterialPages.materialReview, {})));
+}

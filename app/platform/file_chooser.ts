@@ -14,6 +14,8 @@ export interface ChosenFile {
   readonly mimeType: string | null;
   length(): Promise<number>;
   readBytes(): Promise<Uint8Array>;
+  /** The file itself, where the platform has one, to be read in slices. */
+  readonly blob?: Blob;
 }
 
 export interface FileChooser {
@@ -28,6 +30,7 @@ function chosenFile(file: File): ChosenFile {
     mimeType: file.type === '' ? null : file.type,
     length: () => Promise.resolve(file.size),
     readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+    blob: file,
   };
 }
 

@@ -8,6 +8,8 @@ export interface HttpRequest {
   /** In sending order. */
   headers?: HttpHeaders;
   body?: Uint8Array | string | null;
+  /** A body streamed from where it lies (a picked file is not read into memory); it takes the place of `body`. */
+  blob?: Blob;
   /** Longest wait for the response head, in milliseconds; no limit when absent. */
   headTimeoutMs?: number;
   /** Longest wait for the whole body once the head has arrived, in milliseconds; no limit when absent. */
@@ -78,7 +80,9 @@ export class FetchHttpClient implements HttpClient {
         headers: (request.headers ?? []).map(([name, value]): [string, string] => [name, value]),
         signal: controller.signal,
       };
-      if (request.body !== undefined && request.body !== null) {
+      if (request.blob !== undefined) {
+        init.body = request.blob;
+      } else if (request.body !== undefined && request.body !== null) {
         init.body = typeof request.body === 'string' ? request.body : new Uint8Array(request.body);
       }
       const response = await this.fetchFunction(request.url, init);

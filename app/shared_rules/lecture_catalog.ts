@@ -64,6 +64,11 @@ const BUILT = new Set<string>([
   'video',
   'youtube',
   'screenShare',
+
+  'deck',
+
+  'linkOrFile',
+  'website',
 ]);
 
 export const isBuiltLectureModule = (key: string): boolean => BUILT.has(key);

@@ -4,6 +4,7 @@
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { asData, textOrEmpty, timeOf, type HallData } from '../streams/lecture_hall_values.ts';
 import type { AgendaItem, WaitingTrack } from '../streams/lecture_flow_state.ts';
+import { parseMaterialOptions, type LectureMaterialOption } from '../modules/lecture_materials_repository.ts';
 
 export interface BreakoutRoomInfo {
   /** The 0-based room number. */
@@ -31,6 +32,15 @@ export function parseMyBreakouts(reply: HallData): MyBreakouts {
     })),
     serverNow: timeOf(reply.serverNow),
   };
+}
+
+/** The first address of a material in a "/lectures/assets" reply, when there is one. */
+export function firstAssetUrl(reply: HallData, materialId: string): string | null {
+  const assets = asData(reply.assets);
+  const entry = assets !== null && Object.hasOwn(assets, materialId) ? asData(assets[materialId]) : null;
+  const urls = entry?.urls;
+  const first: unknown = Array.isArray(urls) ? urls[0] : undefined;
+  return typeof first === 'string' ? first : null;
 }
 
 export class LectureStageApi {
@@ -76,5 +86,29 @@ export class LectureStageApi {
     const body: JsonMap = { lectureId, on };
     if (on && track !== null) body.track = track;
     await this.poster.post('/lectures/music', body);
+  }
+
+  /** The lecture's approved, ready links and files that could be shared. */
+  async listShareableMaterials(lectureId: string): Promise<LectureMaterialOption[]> {
+    return parseMaterialOptions(await this.poster.post('/lectures/material/list', { lectureId }));
+  }
+
+  async shareLink(lectureId: string, materialId: string, confirmUnsafe = false): Promise<void> {
+    const body: JsonMap = { lectureId, materialId };
+    if (confirmUnsafe) body.confirmUnsafe = true;
+    await this.poster.post('/lectures/share/link', body);
+  }
+
+  async shareFile(lectureId: string, materialId: string): Promise<void> {
+    await this.poster.post('/lectures/share/file', { lectureId, materialId });
+  }
+
+  async removeShare(lectureId: string, shareId: string): Promise<void> {
+    await this.poster.post('/lectures/share/remove', { lectureId, shareId });
+  }
+
+  /** The file's current download address, or none. */
+  async fetchAssetUrl(lectureId: string, materialId: string): Promise<string | null> {
+    return firstAssetUrl(await this.poster.post('/lectures/assets', { lectureId }), materialId);
   }
 }

@@ -39,6 +39,8 @@ import { ScreenShareStage } from './screen_share_stage.tsx';
 import { lectureWaitingRoomModule } from '../planning/lecture_waiting_room_module.tsx';
 import { StageSiteView } from './stage_site_view.tsx';
 import { StageVideoControls } from './stage_video_controls.tsx';
+import { sandboxSitesPanelModule, sharesPanelModule } from '../sandbox/sandbox_modules.tsx';
+import { deckStageModule, materialReviewButtonModule, materialsPanelModule } from '../materials/materials_modules.tsx';
 import { StageVideoView } from './stage_video_view.tsx';
 
 const { banner, stage, panel, toolbar } = LectureArea;
@@ -178,7 +180,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       builder: ({ controller }) => <StageSiteView controller={controller} />,
     },
     boardCanvasModule,
-    emptyPlace('deck', stage, 34, G.stage, R.content),
+    deckStageModule,
     lectureRecordingControlModule,
     {
       ...emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
@@ -190,16 +192,16 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       isAvailable: full((c) => c.showsStageVideoControls),
       builder: ({ controller }) => <StageVideoControls controller={controller} />,
     },
-    emptyPlace('website', toolbar, 42, G.stage, R.other),
+    sandboxSitesPanelModule,
     boardPanelModule,
     {
       ...emptyPlace('core', toolbar, 44, G.stage, R.other),
       isAvailable: full((c) => c.hasFlowModules),
       builder: (host) => <LectureFlowControls {...host} />,
     },
-    emptyPlace('core', toolbar, 45, G.stage, R.other),
-    emptyPlace('core', toolbar, 46, G.founder, R.other),
-    emptyPlace('linkOrFile', panel, 30, G.links, R.other),
+    materialsPanelModule,
+    materialReviewButtonModule,
+    sharesPanelModule,
     {
       ...emptyPlace('waitingMusic', panel, 40, G.stage, R.other, LectureSlot.strip),
       isAvailable: full((c) => c.hearsWaitingMusic),

@@ -1,5 +1,6 @@
 // The stage site: a website or an artifact the lecturer puts on every stage through the stage content document,
-// and the view's state that follows it. Without a sandbox host (the browser) the site opens in a new tab.
+// and the view's state that follows it and opens it from a fresh sandbox launch: in the host's box where there is
+// one, else in a new tab. A change of the stage closes the box of the old content.
 
 import {
   collectionAt,
@@ -9,7 +10,9 @@ import {
 } from '../../backend/rest/document_database.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
-import { LectureSandboxChannel } from '../lecture_sandbox_channel.ts';
+import { SandboxOpenResult } from '../../shared_rules/records/enum_rooms.ts';
+import { isAllowedSandboxLaunch, type SandboxHosting, type SandboxLaunch } from '../../shared_rules/sandbox_sites.ts';
+import type { LectureSandboxChannel } from '../lecture_sandbox_channel.ts';
 
 export interface LectureStageSiteState {
   readonly kind: 'website' | 'artifact';
@@ -24,18 +27,6 @@ export function parseLectureStageSiteState(value: unknown): LectureStageSiteStat
   if (data.kind !== 'website' && data.kind !== 'artifact') return null;
   const seq = typeof data.seq === 'number' && Number.isFinite(data.seq) ? Math.trunc(data.seq) : 0;
   return { kind: data.kind, origin: typeof data.origin === 'string' ? data.origin : null, seq };
-}
-
-/** The origin a new tab may open: an https origin and nothing else (no path, no credentials). */
-export function openableSiteOrigin(site: LectureStageSiteState | null): string | null {
-  if (site?.origin === null || site?.origin === undefined) return null;
-  try {
-    const url = new URL(site.origin);
-    if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return null;
-    return url.origin;
-  } catch {
-    return null;
-  }
 }
 
 export function watchStageSite(
@@ -53,64 +44,113 @@ export function watchStageSite(
 const differs = (a: LectureStageSiteState | null, b: LectureStageSiteState | null) =>
   a === null || b === null ? a !== b : a.seq !== b.seq || a.kind !== b.kind;
 
+/** A tab the browser opened at the tap, sent to the launch once it is known. */
+export interface PreparedTab {
+  /** Sends the tab to the address; false when it is gone. */
+  go(address: string): boolean;
+  close(): void;
+}
+
+export interface StageSiteViewDeps {
+  readonly sites: Stream<LectureStageSiteState | null>;
+  readonly sandboxChannel: () => LectureSandboxChannel | null;
+  readonly openLaunch: () => Promise<SandboxLaunch | null>;
+  readonly hosting: SandboxHosting;
+}
+
 export class StageSiteViewState extends ChangeNotifier {
-  site: LectureStageSiteState | null = null;
-  loaded = false;
+  current: LectureStageSiteState | null = null;
+  failed = false;
+  busy = false;
   ready = false;
-  channel: LectureSandboxChannel | null = null;
-  private sandboxPage: object | null = null;
+  /** Set only when the host offers the box. */
+  boxChannel: LectureSandboxChannel | null = null;
+  /** The seq of the content open in the box. */
+  pendingSeq: number | null = null;
   private subscription: Subscription | null = null;
   private started = false;
 
-  constructor(
-    private readonly sites: Stream<LectureStageSiteState | null>,
-    private readonly sandboxChannel: () => LectureSandboxChannel | null = () => LectureSandboxChannel.instance,
-  ) {
+  constructor(private readonly deps: StageSiteViewDeps) {
     super();
   }
 
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    const channel = this.sandboxChannel();
+    const channel = this.deps.sandboxChannel();
     if (channel === null) {
       this.ready = true;
     } else {
       void channel.isSupported().then((supported) => {
         if (this.isDisposed) return;
         this.ready = true;
-        if (supported) this.channel = channel;
+        if (supported) this.boxChannel = channel;
         this.notifyListeners();
       });
     }
-    this.subscription = this.sites.listen(this.onSite);
-  }
-
-  /** True when the site is on the stage but can only be shown in a tab of its own. */
-  get opensOutside(): boolean {
-    return this.ready && this.channel === null && this.site !== null;
+    this.subscription = this.deps.sites.listen(this.onSite);
   }
 
   readonly onSite = (site: LectureStageSiteState | null): void => {
     if (this.isDisposed) return;
-    const changed = differs(site, this.site);
-    if (changed) this.closeSandboxPage();
-    this.site = site;
-    if (changed) this.loaded = false;
+    const changed = differs(site, this.current);
+    if (changed) this.closeBox();
+    this.current = site;
+    if (changed) this.failed = false;
     this.notifyListeners();
   };
 
-  closeSandboxPage(): void {
-    if (this.sandboxPage === null) return;
-    this.sandboxPage = null;
-    void this.channel?.close();
+  closeBox(): void {
+    if (this.pendingSeq === null) return;
+    this.pendingSeq = null;
+    void this.boxChannel?.close();
+  }
+
+  /** The open button. Without the box, `tab` is the tab the browser opened at the tap. */
+  async openSite(tab: PreparedTab | null = null): Promise<void> {
+    const state = this.current;
+    if (this.busy || state === null) {
+      tab?.close();
+      return;
+    }
+    const seq = state.seq;
+    this.busy = true;
+    this.failed = false;
+    this.notifyListeners();
+    let opened = false;
+    try {
+      const launch = await this.deps.openLaunch();
+      if (launch !== null && !this.isDisposed && this.current?.seq === seq) {
+        const address = launch.url.toString();
+        if (!isAllowedSandboxLaunch(address, launch.sandboxOrigin, this.deps.hosting)) {
+          opened = false;
+        } else if (this.boxChannel === null) {
+          opened = tab?.go(address) ?? false;
+        } else {
+          const siteOrigin = state.kind === 'website' ? launch.origin : null;
+          if (state.kind !== 'website' || siteOrigin !== null) {
+            this.pendingSeq = seq;
+            const result = await this.boxChannel.open(address, siteOrigin);
+            if (this.pendingSeq === seq) this.pendingSeq = null;
+            opened = result === SandboxOpenResult.closed;
+          }
+        }
+      }
+    } catch {
+      opened = false;
+    }
+    if (!opened) tab?.close();
+    if (this.isDisposed) return;
+    this.busy = false;
+    this.failed = !opened && this.current?.seq === seq;
+    this.notifyListeners();
   }
 
   override dispose(): void {
     if (this.isDisposed) return;
     this.subscription?.cancel();
     this.subscription = null;
-    this.closeSandboxPage();
+    this.closeBox();
     super.dispose();
   }
 }

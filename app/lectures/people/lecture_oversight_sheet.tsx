@@ -97,7 +97,7 @@ const buttonKeys: Record<OversightButton, string> = {
 };
 
 /** The reason of a recommendation, three words or more; the trimmed text, or nothing when cancelled. */
-function LectureReasonDialog({ action }: { action: string }) {
+export function LectureReasonDialog({ action }: { action: string }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const [reason, setReason] = useState('');

@@ -59,6 +59,11 @@ export class LectureDeckStageState {
   ) {}
 
   static readonly none = new LectureDeckStageState('none', null, 0, 0, 0);
+
+  /** A deck with its material on a page from 1 on. */
+  get isDeckShown(): boolean {
+    return this.kind === 'deck' && this.materialId !== null && this.page >= 1;
+  }
 }
 
 export function parseDeckStage(data: HallData | null): LectureDeckStageState {

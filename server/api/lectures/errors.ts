@@ -200,3 +200,18 @@ export const lectureMaterialRefusals = {
   typeMismatch: () => new ApiError(400, 'bad_content_type', 'The bytes are not of the announced type.'),
   linkInvalid: () => new ApiError(403, 'asset_link_invalid', 'This address is not valid any more.'),
 } as const;
+
+/** Refusals of the lecture's shares and outside sites. */
+export const lectureShareSiteRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'You may not do this in the lecture.'),
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder reviews sites.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or the item is not in the state this needs.'),
+  materialNotFound: () => new ApiError(404, 'material_not_found', 'This lecture has no such material.'),
+  siteNotFound: () => new ApiError(404, 'site_not_found', 'This lecture has no such site.'),
+  shareNotFound: () => new ApiError(404, 'share_not_found', 'Nothing is shared under this id.'),
+  link: (code: string) => new ApiError(400, code, 'This address cannot be used.'),
+  unsafeConfirm: () => new ApiError(409, 'unsafe_url_confirm', 'This link was not checked; confirm it first.'),
+  notScanned: () => new ApiError(409, 'not_scanned', 'This site was not scanned; approve it without the scan.'),
+  notesRequired: () => new ApiError(400, 'notes_required', 'Say why the site goes back.'),
+  full: () => new ApiError(409, 'lecture_state', 'This lecture holds as many of these as it takes.'),
+} as const;

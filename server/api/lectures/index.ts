@@ -15,6 +15,7 @@ import {
   lectureRecordingRefusals,
   lectureStageVideoRefusals,
   lectureMaterialRefusals,
+  lectureShareSiteRefusals,
 } from './errors.ts';
 import { lectureAfterArea } from './lecture_after.ts';
 
@@ -36,6 +37,7 @@ import { lectureRolesArea } from './lecture_roles.ts';
 import { lectureRecordingArea } from './lecture_recording.ts';
 import { lectureMaterialsArea } from './lecture_materials.ts';
 import { lectureMaterialFilesArea } from './lecture_material_files.ts';
+import { lectureSharesSitesArea } from './lecture_shares_sites.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
@@ -63,6 +65,7 @@ export const lectures = defineArea({
     lectureRecordingArea,
     lectureMaterialsArea,
     lectureMaterialFilesArea,
+    lectureSharesSitesArea,
   ],
   rules: registerLectureRules,
   errors: {
@@ -83,5 +86,6 @@ export const lectures = defineArea({
     lectureRecordingRefusals,
     lectureStageVideoRefusals,
     lectureMaterialRefusals,
+    lectureShareSiteRefusals,
   },
 });

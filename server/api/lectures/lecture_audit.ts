@@ -18,8 +18,12 @@ export type LectureAuditAction =
   | 'auto_end'
   | 'recording'
   | 'maxQuality'
-  | 'unsafe_link'
-  | 'material_review';
+  | 'material_review'
+  | 'share_unsafe'
+  | 'site_approve'
+  | 'site_return'
+  | 'site_show_unsafe'
+  | 'youtube_show_unsafe';
 
 export function writeLectureAudit(
   ctx: ServerContext,

@@ -36,6 +36,7 @@ import {
   materialBlobPath,
   materialPagePath,
   materialWire,
+  removeMaterialFiles,
 } from './lecture_material_records.ts';
 import { enqueueMaterialProcessing } from './lecture_material_processing.ts';
 import { recordingFileBase } from './lecture_recording.ts';
@@ -49,6 +50,7 @@ import { listMaterials, readMaterial, stageVideoAddress, type LectureMaterial } 
 // signed GET addresses of the files and page images, valid 10 minutes. Neither address is ever logged.
 
 const UPLOAD_ADDRESS_MS = 15 * 60_000;
+const UNCOMMITTED_KEPT_MS = 60 * 60_000;
 const ASSETS_VALID_MS = 10 * 60_000;
 const UPLOAD_PREFIX = '/lectures/materials/blob/';
 const FILE_PATH = '/lectures/materials/file';
@@ -237,13 +239,14 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
     if (phase === 'ended' || phase === 'hard_stop') throw lectureMaterialRefusals.state();
     return { me, room, standing };
   };
+  /** Drops expired addresses; bytes stored but never committed go an hour after their address expired. */
   const sweep = () => {
     const now = ctx.now();
     for (const [token, slot] of slots) {
-      if (slot.expiresAt <= now && !slot.stored) {
-        slots.delete(token);
-        uploads.delete(slot.uploadId);
-      }
+      if (slot.expiresAt > now || (slot.stored && slot.expiresAt + UNCOMMITTED_KEPT_MS > now)) continue;
+      slots.delete(token);
+      uploads.delete(slot.uploadId);
+      if (slot.stored) void removeMaterialFiles(ctx, slot.lectureId, slot.uploadId).catch(() => undefined);
     }
   };
   /** Bytes announced by the lecture's open uploads, on top of what it stores. */

@@ -3,12 +3,13 @@
 // page, a video kept as sent. Whatever goes wrong marks the material "failed"; the server carries on.
 
 import { createRequire } from 'node:module';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { stripImageMetadata } from '../../../app/shared_rules/image_metadata.ts';
 import type { ServerContext } from '../../context.ts';
-import { materialBlobPath, materialPagePath, updateMaterial } from './lecture_material_records.ts';
+import { materialBlobPath, materialFolder, materialPagePath, updateMaterial } from './lecture_material_records.ts';
 import { readMaterial } from './lecture_stage_records.ts';
 import type { PdfPagesJob } from './pdf_pages_worker.ts';
 
@@ -74,7 +75,14 @@ async function processMaterial(ctx: ServerContext, lectureId: string, materialId
       finish({ status: 'ready' });
     }
   } catch {
-    await rm(materialPagePath(ctx, lectureId, materialId, 1), { force: true }).catch(() => undefined);
+    // Pages of a half-rendered document go; the upload stays until the material is removed.
+    const folder = materialFolder(ctx, lectureId, materialId);
+    const names = await readdir(folder).catch(() => [] as string[]);
+    await Promise.all(
+      names
+        .filter((n) => n.startsWith('page-'))
+        .map((n) => rm(path.join(folder, n), { force: true }).catch(() => undefined)),
+    );
     finish({ status: 'failed', pageCount: 0 });
   }
 }

@@ -268,6 +268,21 @@ describe('processing', () => {
       expect(existsSync(materialPagePath(s.ctx, id, materialId, page))).toBe(true);
     }
   });
+
+  it('fails a PDF that takes longer than the limit, and the server carries on', async () => {
+    const settings = s.ctx.settings.lectureMaterials;
+    const before = settings.processingTimeoutMs;
+    settings.processingTimeoutMs = 1;
+    try {
+      const id = lecture();
+      const materialId = await upload('lecturer', id, pdf(2));
+      expect(stored(id, materialId)).toMatchObject({ status: 'failed', pageCount: 0 });
+    } finally {
+      settings.processingTimeoutMs = before;
+    }
+    const id = lecture();
+    expect(stored(id, await upload('lecturer', id, pdf(1)))).toMatchObject({ status: 'ready', pageCount: 1 });
+  });
 });
 
 describe('list, review and the scan', () => {
@@ -328,6 +343,9 @@ describe('list, review and the scan', () => {
       'lecture_state',
     );
     expect((await post('lecturer', '/lectures/material/submit', { lectureId: id, materialId })).status).toBe(200);
+    expect(
+      (await post('founder', '/lectures/material/review', { materialId: 'unknown', decision: 'approve' })).code,
+    ).toBe('material_not_found');
   });
 
   it.each<[string, string, number, string]>([

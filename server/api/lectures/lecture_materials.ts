@@ -5,6 +5,7 @@ import {
   DECK_NOTE_MAX,
   isDeckKind,
   MATERIAL_LINK_MAX,
+  MATERIAL_REVIEWS,
   REVIEW_NOTES_MAX,
 } from '../../../app/shared_rules/lecture_materials_rules.ts';
 import { rankStamp } from '../../../app/shared_rules/lecture_rights.ts';
@@ -360,7 +361,18 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
   done();
 }
 
+/** Whether a material of that id exists in any lecture (through the review index, so never a whole-group scan). */
 function readMaterialAnywhere(ctx: ServerContext, id: string): boolean {
-  const docs = ctx.documents.query('', { from: [{ collectionId: 'materials', allDescendants: true }], limit: 10_000 });
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'materials', allDescendants: true }],
+    where: {
+      fieldFilter: {
+        field: { fieldPath: 'review' },
+        op: 'IN',
+        value: { arrayValue: { values: MATERIAL_REVIEWS.map((r) => ({ stringValue: r })) } },
+      },
+    },
+    limit: 100_000,
+  });
   return docs.some((doc) => doc.path.startsWith('lectures/') && doc.path.endsWith(`/materials/${id}`));
 }

@@ -107,7 +107,11 @@ describe('the stage content the server writes', () => {
     material('content', 'loop', { kind: 'video', url: 'http://127.0.0.1:9/v.mp4', approved: true });
     material('content', 'draft', { kind: 'video', url: 'https://cdn.example/d.mp4', approved: false });
     material('content', 'deck', { kind: 'deck', url: 'https://cdn.example/d.pdf', approved: true });
-    material('content', 'site', { kind: 'website', url: 'https://site.example/page', approved: true });
+    // Sites are records of their own; only an approved one opens its origin to the stage.
+    const site = (id: string, url: string, status: string) =>
+      s.ctx.documents.set(`lecture_sites/${id}`, toFields({ lectureId: 'content', url, status }));
+    site('site', 'https://site.example/page', 'approved');
+    site('waiting', 'https://evil.example/page', 'pending');
     room('other');
     material('other', 'elsewhere', { kind: 'video', url: 'https://cdn.example/o.mp4', approved: true });
     expect(checkStageContent(s.ctx, 'content', input)).toBe(refusal);

@@ -13,6 +13,7 @@
 import { isVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { approvedSiteOrigins } from './lecture_site_records.ts';
 
 export const STAGE_FLOW_NAMES = ['breakouts', 'agenda', 'break', 'music', 'shares'] as const;
 export type StageFlowName = (typeof STAGE_FLOW_NAMES)[number];
@@ -138,11 +139,11 @@ export function listMaterials(ctx: ServerContext, lectureId: string): LectureMat
     .filter((m): m is LectureMaterial => m !== null);
 }
 
-/** The origins the lecture may show on its stage: those of its approved website and artifact materials. */
+/** The origins the lecture may show on its stage: those of its approved sites and artifact materials. */
 export function allowedSiteOrigins(ctx: ServerContext, lectureId: string): Set<string> {
-  const origins = new Set<string>();
+  const origins = approvedSiteOrigins(ctx, lectureId);
   for (const material of listMaterials(ctx, lectureId)) {
-    if (!material.approved || (material.kind !== 'website' && material.kind !== 'artifact')) continue;
+    if (!material.approved || material.kind !== 'artifact') continue;
     if (material.url === null || !isStageAddress(material.url)) continue;
     origins.add(new URL(material.url).origin);
   }

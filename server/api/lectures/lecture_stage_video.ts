@@ -7,17 +7,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { isActiveFounder, rankStamp } from '../../../app/shared_rules/lecture_rights.ts';
-import { qualificationsFor, type LinkQualifications } from '../../../app/shared_rules/link_qualifications.ts';
+import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
 import { isVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverOwnSite } from '../links/links.ts';
 import { lectureStageVideoRefusals, refuseAboveRank } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import { admittedOrRefusal, phaseOf, roomOrRefusal, standingIn, type LectureRoom } from './lecture_room_records.ts';
 import { isUsableMaterial, managesMaterials, videoSiteIdOf } from './lecture_material_records.ts';
+import { isQualifiedAppWide } from './lecture_shares_sites.ts';
 import {
   MAX_STAGE_POSITION_MS,
   readMaterial,
@@ -90,13 +90,6 @@ export function controlledContent(
   }
   if (video.kind === 'youtube' && video.videoId !== null) return { kind: 'youtube', videoId: video.videoId, ...common };
   return null;
-}
-
-/** Whether the whole app's link marks (the staff's, link_qualifications/app) qualify the link. */
-function qualifiedAppWide(ctx: ServerContext, url: string, site: Parameters<typeof qualificationsFor>[3]): boolean {
-  const app = fromFields(ctx.documents.get('link_qualifications/app')?.fields ?? {});
-  const marks: LinkQualifications = { room: {}, app };
-  return qualificationsFor(marks, '', url, site).length > 0;
 }
 
 /** An approved, ready material of the kind, or the refusal. */
@@ -182,14 +175,15 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
       reply: contentReply,
       rateLimit,
     },
-    ({ body, caller, req }) => {
+    ({ body, caller }) => {
       const { me, room, standing } = steering(body.lectureId, caller, 'youtube');
       const material = readyMaterialOrRefusal(ctx, room, body.materialId, 'youtube');
       const url = material.url ?? '';
       const videoId = isVideoSiteVideoId(material.videoId) ? material.videoId : videoSiteIdOf(ctx, url);
       if (videoId === null) throw lectureStageVideoRefusals.notReady();
       refuseAboveRank(standing, storedVideo(storedContent(ctx, room.id), ctx.now()).byRank);
-      const qualified = url !== '' && qualifiedAppWide(ctx, url, serverOwnSite(ctx, req));
+      const link = normalizeLink(url);
+      const qualified = link.url !== null && link.host !== null && isQualifiedAppWide(ctx, link.url, link.host);
       if (!qualified) {
         if (body.confirmUnsafe !== true) throw lectureStageVideoRefusals.unsafe();
         if (standing.role !== 'lecturer' && !isActiveFounder(standing)) {
@@ -205,7 +199,7 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
         byRank: rankStamp(standing),
       });
       if (!qualified) {
-        writeLectureAudit(ctx, room.id, me, 'unsafe_link', { materialId: body.materialId, tool: 'youtube' });
+        writeLectureAudit(ctx, room.id, me, 'youtube_show_unsafe', { materialId: body.materialId, tool: 'youtube' });
       }
       return reply;
     },

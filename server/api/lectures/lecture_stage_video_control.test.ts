@@ -201,7 +201,7 @@ describe('the video-site paths', () => {
     const audit = s.ctx.documents
       .query('', { from: [{ collectionId: 'lecture_audit' }] })
       .map((doc) => fromFields(doc.fields))
-      .filter((row) => row.lectureId === ID && row.action === 'unsafe_link');
+      .filter((row) => row.lectureId === ID && row.action === 'youtube_show_unsafe');
     expect(audit).toEqual([expect.objectContaining({ actorId: p.lecturer!.uid })]);
 
     const played = await post('lecturer', '/lectures/youtube/control', { action: 'play' });

@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test';
+import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
+import { readDocument, updateDocument } from './support/documents.ts';
+import {
+  expectAccessible,
+  homeServerPerJourney,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import {
+  closeMorePane,
+  enterLecture,
+  founderLecturesInHall,
+  key,
+  lectureMember,
+  lendLecture,
+  narrow,
+  wide,
+} from './support/lecture_journey.ts';
+import { pdfWithPages } from '../server/test_support/pdf_fixture.ts';
+
+// p1 lectures on a hall loan with the deck module: p1 uploads a three-page PDF, writes a note for its first page
+// and sends it for review; the founder opens the review from the home menu and approves it without a scan after
+// the confirmation; p1 shows it on the stage and turns its pages, and p2 follows, seeing no notes.
+
+skipWithoutLoopbackCalls();
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const NOTE = 'Welcome, and thank you for coming';
+
+/** The materials card, from the lecture page's more pane. */
+async function openMaterials(page: Page): Promise<void> {
+  await key(page, 'lec_bar_more').click();
+  await expect(key(page, 'lec_materials_panel')).toBeVisible({ timeout: 15_000 });
+}
+
+for (const [language, other] of [
+  ['he', 'en'],
+  ['en', 'he'],
+] as [Language, Language][]) {
+  test(`a deck from upload to review to every stage (${language})`, async ({ browser }) => {
+    test.setTimeout(240_000);
+    const { founder, lectureId } = await founderLecturesInHall(server, browser, other);
+    const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
+    updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'deck'] });
+    const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', language, narrow);
+    lendLecture(server, lectureId, p1);
+    const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', other, wide);
+    for (const { page } of [p1, p2]) await enterLecture(page);
+
+    // p1 uploads the PDF through the document button and names it.
+    await openMaterials(p1.page);
+    await expect(key(p1.page, 'lec_materials_panel')).toContainText(text(language, 'lecMaterialsEmpty'));
+    await expectAccessible(p1.page);
+    const chooser = p1.page.waitForEvent('filechooser');
+    await key(p1.page, 'lec_materials_add_document').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'week-one.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from(pdfWithPages(3)),
+    });
+    await expect(key(p1.page, 'lec_materials_text').locator('input')).toHaveValue('week-one');
+    await key(p1.page, 'lec_materials_text').locator('input').fill('Week one');
+    await key(p1.page, 'lec_materials_text_ok').click();
+
+    // Once processed it offers review and notes; p1 writes the first page's note.
+    const submit = key(p1.page, 'lec_materials_panel').locator('[data-key^="lec_material_submit_"]');
+    await expect(submit).toBeVisible({ timeout: 30_000 });
+    const materialId = (await submit.getAttribute('data-key'))!.slice('lec_material_submit_'.length);
+    await expect(key(p1.page, `lec_material_${materialId}`)).toContainText(text(language, 'lecMaterialDraft'));
+    await key(p1.page, `lec_material_notes_${materialId}`).click();
+    await expect(key(p1.page, 'lec_notes_field_0')).toBeVisible();
+    await expect(key(p1.page, 'lec_notes_editor')).toContainText(text(language, 'lecDeckPageOf', '1', '3'));
+    await expectAccessible(p1.page);
+    await key(p1.page, 'lec_notes_field_0').locator('textarea').first().fill(NOTE);
+    await key(p1.page, 'lec_notes_save').click();
+    await expect(key(p1.page, 'lec_notes_editor')).toHaveCount(0);
+    await submit.click();
+    await expect(key(p1.page, `lec_material_${materialId}`)).toContainText(text(language, 'lecMaterialAwaitingScan'));
+    await closeMorePane(p1.page);
+
+    // The founder leaves the lecture page for the home menu's review row.
+    await key(founder, 'lec_page_back').click();
+    await founder.getByTestId('home-menu-button').click();
+    await founder.getByRole('menu').locator('[data-value="lectureApprovals"]').click();
+    await expect(key(founder, `lec_review_${materialId}`)).toContainText('Week one', { timeout: 15_000 });
+    await expect(key(founder, `lec_review_${materialId}`)).toContainText('PDF · week-one.pdf');
+    await expectAccessible(founder);
+    await key(founder, `lec_review_approve_${materialId}`).click();
+    await expect(key(founder, 'lec_review_noscan_dialog')).toContainText(text(other, 'lecReviewNoScanBody'));
+    await expectAccessible(founder);
+    await key(founder, 'lec_review_noscan_approve').click();
+    await expect(key(founder, 'lec_review_empty')).toBeVisible({ timeout: 15_000 });
+    await expect(key(founder, `lec_review_${materialId}`)).toHaveCount(0);
+
+    // p1 shows the approved deck; p2's stage follows.
+    await openMaterials(p1.page);
+    await key(p1.page, `lec_material_show_${materialId}`).click();
+    await expect(key(p1.page, `lec_material_remove_${materialId}`)).toHaveCount(0, { timeout: 15_000 });
+    await closeMorePane(p1.page);
+    for (const { page } of [p1, p2]) {
+      await expect(key(page, `lec_deck_page_${materialId}/1`)).toBeVisible({ timeout: 15_000 });
+    }
+    await expect(key(p1.page, 'lec_deck_prev')).toBeDisabled();
+    await expect(key(p2.page, 'lec_deck_next')).toHaveCount(0);
+    await expectAccessible(p1.page);
+    await expectAccessible(p2.page);
+
+    // p1 turns the pages to the end; p2 sees each, and never the notes.
+    for (const page of [2, 3]) {
+      await key(p1.page, 'lec_deck_next').click();
+      await expect(key(p2.page, `lec_deck_page_${materialId}/${page}`)).toBeVisible({ timeout: 10_000 });
+      await expect(key(p2.page, 'lec_deck_page_text')).toHaveText(text(other, 'lecDeckPageOf', String(page), '3'));
+    }
+    await expect(key(p1.page, 'lec_deck_next')).toBeDisabled();
+    await expect(p2.page.getByText(NOTE)).toHaveCount(0);
+  });
+}
