@@ -70,7 +70,8 @@ export function storedVideo(content: Record<string, unknown> | null, nowMs: numb
     playing,
     positionMs: Math.min(MAX_STAGE_POSITION_MS, Math.max(0, at)),
     rate,
-    byRank: numberOr(content?.byRank, 0),
+    // An empty stage holds no one's rank, whoever emptied it.
+    byRank: kind === 'none' ? 0 : numberOr(content?.byRank, 0),
   };
 }
 

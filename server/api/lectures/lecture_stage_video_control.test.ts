@@ -169,6 +169,16 @@ describe('the stage video paths', () => {
     expect(stored()).toEqual(before);
   });
 
+  it('lets the lecturer show a video once the founder stopped theirs: an empty stage ranks nobody', async () => {
+    expect((await post('founder', '/lectures/video/show', { materialId: 'clip' })).status).toBe(200);
+    expect((await post('founder', '/lectures/video/control', { action: 'stop' })).body.content).toMatchObject({
+      kind: 'none',
+      byRank: 5,
+    });
+    const shown = await post('lecturer', '/lectures/video/show', { materialId: 'clip' });
+    expect([shown.status, shown.body.content?.byRank]).toEqual([200, 4]);
+  });
+
   it.each([
     ['an ended lecture', { status: 'ended' }, 409, 'lecture_state'],
     ['a lecture without the module', { modules: ['core', 'youtube'] }, 409, 'module_off'],
