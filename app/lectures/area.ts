@@ -15,6 +15,7 @@ import { VideoSiteConfig } from './video_site_config.ts';
 import { LecturesApi } from './planning/lectures_api.ts';
 
 import { LectureStageApi } from './flow/lecture_stage_api.ts';
+import { StageVideoApi } from './modules/stage_video_api.ts';
 import { SandboxSitesApi, sandboxHostingOf } from './sandbox/sandbox_sites_api.ts';
 
 export const lecturesArea: AppArea = {
@@ -29,6 +30,7 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LecturesApi, create: () => new LecturesApi(backend) }),
     plainEntry({ key: VideoSiteConfig, create: () => new VideoSiteConfig(config) }),
     plainEntry({ key: LectureStageApi, create: () => new LectureStageApi(backend) }),
+    plainEntry({ key: StageVideoApi, create: () => new StageVideoApi(backend) }),
 
     plainEntry({ key: LectureBoardApi, create: () => new LectureBoardApi(backend) }),
     plainEntry({ key: LectureMaterialsApi, create: () => new LectureMaterialsApi(backend) }),

@@ -8,6 +8,8 @@ export interface NetworkVideo {
   /** Width over height once the file's size is known. */
   readonly aspectRatio: number | null;
   readonly isPlaying: boolean;
+  /** Starts true: a follower's video plays silently until the person taps to hear it. */
+  muted: boolean;
   /** Resolves once the file can play; fails when it cannot be loaded. */
   initialise(): Promise<void>;
   play(): Promise<void>;
@@ -38,6 +40,7 @@ class BrowserNetworkVideo implements NetworkVideo {
   constructor(url: string) {
     this.element = document.createElement('video');
     this.element.playsInline = true;
+    this.element.muted = true;
     this.element.preload = 'auto';
     this.element.src = url;
     this.element.style.width = '100%';
@@ -53,6 +56,14 @@ class BrowserNetworkVideo implements NetworkVideo {
 
   get isPlaying(): boolean {
     return !this.element.paused && !this.element.ended;
+  }
+
+  get muted(): boolean {
+    return this.element.muted;
+  }
+
+  set muted(muted: boolean) {
+    this.element.muted = muted;
   }
 
   initialise(): Promise<void> {

@@ -61,6 +61,9 @@ const BUILT = new Set<string>([
   'waitingMusic',
 
   'board',
+  'video',
+  'youtube',
+  'screenShare',
 
   'deck',
 

@@ -406,6 +406,11 @@ export class LectureContext {
   get hasAnyStageVideo(): boolean {
     return this.hasStageVideo('video') || this.hasStageVideo('youtube');
   }
+  /** The rank the stage video controls compare with the video's: founder 5, lecturer 4, assistant 2, else 0. */
+  get stageVideoRank(): number {
+    if (this.isActiveFounder) return 5;
+    return this.me.role === LectureRole.lecturer ? 4 : this.me.role === LectureRole.assistant ? 2 : 0;
+  }
   get showsStageVideoControls(): boolean {
     return (
       this.hasAnyStageVideo &&

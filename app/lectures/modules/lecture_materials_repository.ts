@@ -31,6 +31,23 @@ export function parseMaterialOptions(reply: unknown): LectureMaterialOption[] {
   return options;
 }
 
+/** A ready, approved video or video link of the lecture. */
+export interface ReadyMaterial {
+  readonly materialId: string;
+  readonly title: string;
+}
+
+/** The "materials" of a "/lectures/material/list" reply of the kind, approved and ready, in the reply's order. */
+export function parseReadyMaterials(reply: unknown, kind: 'video' | 'youtube'): ReadyMaterial[] {
+  const list = isRecord(reply) ? reply.materials : null;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: unknown) => {
+    if (!isRecord(item) || typeof item.materialId !== 'string' || item.kind !== kind) return [];
+    if (item.review !== 'approved' || item.status !== 'ready') return [];
+    return [{ materialId: item.materialId, title: typeof item.title === 'string' ? item.title : '' }];
+  });
+}
+
 /** The first address of an approved material in a "/lectures/assets" reply, when it is one a player may open. */
 export function videoAddressIn(reply: unknown, materialId: string): string | null {
   const assets = isRecord(reply) && isRecord(reply.assets) ? reply.assets : null;
@@ -52,5 +69,10 @@ export class LectureMaterialsRepository {
   /** "/lectures/material/list" {lectureId} -> the approved, ready links and files. */
   async shareableMaterials(lectureId: string): Promise<LectureMaterialOption[]> {
     return parseMaterialOptions(await this.backend.post('/lectures/material/list', { lectureId }));
+  }
+
+  /** "/lectures/material/list" {lectureId} -> the approved, ready videos or video links. */
+  async readyMaterials(lectureId: string, kind: 'video' | 'youtube'): Promise<ReadyMaterial[]> {
+    return parseReadyMaterials(await this.backend.post('/lectures/material/list', { lectureId }), kind);
   }
 }

@@ -5,13 +5,16 @@
 import type { BackendPoster } from '../../backend/backend_client.ts';
 import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
 import type { NetworkVideoMaker, SandboxedPageMaker } from '../../platform/stage_media.ts';
-import { ChangeNotifier, ValueNotifier } from '../../ui/change_notifier.ts';
+import type { MediaStreamHandle, MediaTrack } from '../../platform/webrtc.ts';
 import { StreamController, type Stream } from '../../ui/stream.ts';
 import { LectureInstalledParts } from '../context/lecture_context.ts';
 import type { LectureMediaEnginePort } from '../room/lecture_room_ports.ts';
 import { LectureMaterialsRepository } from './lecture_materials_repository.ts';
+import { browserScreenCapture, ScreenShareController, type ScreenCaptureSource } from './screen_share_controller.ts';
 import { DirectVideoBackend, VideoSiteBackend, type StageVideoPlayerBackend } from './stage_video_players.ts';
 import type { VideoSiteSettings } from './video_site.ts';
+
+export { ScreenShareController };
 
 export interface StageTrackInfo {
   readonly mid: string;
@@ -57,36 +60,26 @@ export class LectureTrackFeed {
     this.controller.add(next);
   };
 
+  /** Hands a captured screen to the engine; settles once it is published or refused. */
+  startScreenShare(track: MediaTrack, stream: MediaStreamHandle): Promise<void> {
+    return this.engine.shareScreen(track, stream);
+  }
+
+  stopScreenShare(): Promise<void> {
+    return this.engine.stopScreen();
+  }
+
+  /** The engine's screen-ended events: the share was refused, taken over or ended. */
+  get screenEnded(): Stream<void> {
+    return this.engine.screenRequestEnded;
+  }
+
   dispose(): Promise<void> {
     if (this.disposed) return Promise.resolve();
     this.disposed = true;
     this.engine.removeListener(this.onEngineChanged);
     this.controller.close();
     return Promise.resolve();
-  }
-}
-
-/** Screen sharing on the lecture stage; a share is present while the user shares a screen. */
-export class ScreenShareController extends ChangeNotifier {
-  private static holder: ValueNotifier<ScreenShareController | null> | null = null;
-
-  /** The current page's controller, none without an open lecture page. */
-  static get current(): ValueNotifier<ScreenShareController | null> {
-    ScreenShareController.holder ??= new ValueNotifier<ScreenShareController | null>(null);
-    return ScreenShareController.holder;
-  }
-
-  /** The running share's stream; the engine has no screen publishing yet, so nothing starts one. */
-  currentShare: { readonly startedAt: number } | null = null;
-
-  constructor(readonly trackFeed: LectureTrackFeed) {
-    super();
-  }
-
-  override dispose(): void {
-    if (this.isDisposed) return;
-    this.currentShare = null;
-    super.dispose();
   }
 }
 
@@ -102,6 +95,8 @@ export interface LectureModuleServicesWiring {
   readonly makePage: SandboxedPageMaker;
   /** The accessible name of a player frame, in the current language. */
   readonly frameTitle?: () => string;
+  /** The display capture; the browser's by default. */
+  readonly captureSource?: ScreenCaptureSource;
 }
 
 export const LectureModuleServices = {
@@ -139,7 +134,7 @@ export function startLectureModuleServices(
     });
   s.currentWiring = wiring;
   installed();
-  const controller = new ScreenShareController(feed);
+  const controller = new ScreenShareController(feed, wiring.captureSource ?? browserScreenCapture);
   ScreenShareController.current.value = controller;
   let stopped = false;
   return () => {

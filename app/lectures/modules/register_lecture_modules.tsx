@@ -34,9 +34,11 @@ import {
   LectureStageRole,
   type LectureModuleSpec,
 } from './lecture_module_registry.ts';
+import { ScreenShareButton } from './screen_share_button.tsx';
 import { ScreenShareStage } from './screen_share_stage.tsx';
 import { lectureWaitingRoomModule } from '../planning/lecture_waiting_room_module.tsx';
 import { StageSiteView } from './stage_site_view.tsx';
+import { StageVideoControls } from './stage_video_controls.tsx';
 import { sandboxSitesPanelModule, sharesPanelModule } from '../sandbox/sandbox_modules.tsx';
 import { deckStageModule, materialReviewButtonModule, materialsPanelModule } from '../materials/materials_modules.tsx';
 import { StageVideoView } from './stage_video_view.tsx';
@@ -157,7 +159,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       group: G.stage,
       stageRole: R.other,
       isAvailable: full((c) => c.showsScreenShareStage),
-      builder: () => <ScreenShareStage />,
+      builder: ({ engine }) => <ScreenShareStage engine={engine} />,
     },
     {
       key: 'core',
@@ -180,8 +182,16 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
     boardCanvasModule,
     deckStageModule,
     lectureRecordingControlModule,
-    emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
-    emptyPlace('core', toolbar, 41, G.stage, R.other),
+    {
+      ...emptyPlace('screenShare', toolbar, 40, G.stage, R.other),
+      isAvailable: full((c) => c.showsScreenShareButton),
+      builder: () => <ScreenShareButton />,
+    },
+    {
+      ...emptyPlace('core', toolbar, 41, G.stage, R.other),
+      isAvailable: full((c) => c.showsStageVideoControls),
+      builder: ({ controller }) => <StageVideoControls controller={controller} />,
+    },
     sandboxSitesPanelModule,
     boardPanelModule,
     {

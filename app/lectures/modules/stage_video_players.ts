@@ -111,6 +111,17 @@ export class DirectVideoBackend extends ChangeNotifier implements StageVideoPlay
   isPlaying(): Promise<boolean> {
     return Promise.resolve(this.current?.isPlaying ?? false);
   }
+
+  /** The video plays silently until the person asks to hear it (browsers hold back sound nobody asked for). */
+  get muted(): boolean {
+    return this.current?.muted ?? false;
+  }
+
+  unmute(): void {
+    if (this.current === null) return;
+    this.current.muted = false;
+    this.notifyListeners();
+  }
 }
 
 /** The player page's markers; creating one moves the process-wide counter on. */

@@ -10,9 +10,10 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import type { LectureRoomControllerPort } from '../room/lecture_room_ports.ts';
 import { LectureModuleServices } from './lecture_module_services.ts';
 import { MovieIcon, OpenInNewIcon, VideoSiteIcon } from './stage_icons.tsx';
-import type { StageVideoPlayerBackend } from './stage_video_players.ts';
+import { DirectVideoBackend, type StageVideoPlayerBackend } from './stage_video_players.ts';
 import { positionAtMs, type LectureStageVideoState } from './stage_video_state.ts';
 import { acquireStageVideoSync, backendStageVideoSources, releaseStageVideoSync } from './stage_video_sync.ts';
+import { SoundOffIcon } from './stage_video_icons.tsx';
 import { StageVideoViewState } from './stage_video_view_state.ts';
 import {
   decideVideoSiteNavigation,
@@ -61,12 +62,27 @@ export function StagePlayerSurface({ backend }: { backend: StageVideoPlayerBacke
   }, [surface]);
   useEffect(() => surface?.setAttribute('title', l.lecStageVideoRegion), [surface, l]);
   if (surface === null) return <Box />;
+  const silent = backend instanceof DirectVideoBackend && backend.muted;
   return (
-    <Box
-      ref={host}
-      data-key="lec_stage_video_surface"
-      sx={{ width: '100%', aspectRatio: backend.aspectRatio, bgcolor: '#000' }}
-    />
+    <Box sx={{ position: 'relative', width: '100%' }}>
+      <Box
+        ref={host}
+        data-key="lec_stage_video_surface"
+        sx={{ width: '100%', aspectRatio: backend.aspectRatio, bgcolor: '#000' }}
+      />
+      {silent && (
+        <Button
+          data-key="lec_l02d_unmute"
+          variant="contained"
+          size="small"
+          startIcon={<SoundOffIcon aria-hidden />}
+          onClick={() => backend.unmute()}
+          sx={{ position: 'absolute', insetBlockEnd: 8, insetInlineStart: 8 }}
+        >
+          {l.lecStageVideoTapToHear}
+        </Button>
+      )}
+    </Box>
   );
 }
 

@@ -1,8 +1,9 @@
 // What the lecture room page reads of the per-lecture objects it owns: the room controller with its context, the
 // media engine, the hands and activity feeds. The page's composition makes the real ones; tests give fakes.
 
-import type { MediaStreamHandle } from '../../platform/webrtc.ts';
+import type { MediaStreamHandle, MediaTrack } from '../../platform/webrtc.ts';
 import type { LectureRole } from '../../shared_rules/records/enumerations.ts';
+import type { Stream } from '../../ui/stream.ts';
 import type { VersionedListenable } from '../../ui/use_listenable.ts';
 
 export type LectureTrackKindName = 'audio' | 'camera' | 'screen';
@@ -100,6 +101,11 @@ export interface LectureMediaEnginePort extends VersionedListenable {
   readonly localCameraStream: MediaStreamHandle | null;
   readonly localScreenStream: MediaStreamHandle | null;
   remoteStreamOf(mid: string): MediaStreamHandle | null;
+  /** Publishes a captured screen; settles once the server took it or refused it. */
+  shareScreen(track: MediaTrack, stream: MediaStreamHandle): Promise<void>;
+  stopScreen(): Promise<void>;
+  /** Emits when the user's screen is dropped: refused, taken over or ended. */
+  readonly screenRequestEnded: Stream<void>;
   setMicMuted(muted: boolean): unknown;
   setCameraWanted(on: boolean): void;
   retry(): void;

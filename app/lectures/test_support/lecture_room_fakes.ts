@@ -1,8 +1,9 @@
 // Fakes of the lecture room's per-lecture objects, for the page's state and views in tests.
 
-import type { MediaStreamHandle } from '../../platform/webrtc.ts';
+import type { MediaStreamHandle, MediaTrack } from '../../platform/webrtc.ts';
 import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import { StreamController } from '../../ui/stream.ts';
 import type {
   LectureActivityFeedPort,
   LectureAttendeeView,
@@ -136,6 +137,26 @@ export class FakeLectureEngine extends ChangeNotifier implements LectureMediaEng
 
   remoteStreamOf(): MediaStreamHandle | null {
     return null;
+  }
+  /** The shared screens in order; the next share settles with `screenOutcome` (null: taken). */
+  readonly sharedScreens: MediaTrack[] = [];
+  screenOutcome: Error | null = null;
+  screenStops = 0;
+  private readonly screenEnded = new StreamController<void>({ broadcast: true });
+  get screenRequestEnded() {
+    return this.screenEnded.stream;
+  }
+  shareScreen(track: MediaTrack): Promise<void> {
+    this.sharedScreens.push(track);
+    return this.screenOutcome === null ? Promise.resolve() : Promise.reject(this.screenOutcome);
+  }
+  stopScreen(): Promise<void> {
+    this.screenStops += 1;
+    return Promise.resolve();
+  }
+  /** The engine dropped the screen (refused, taken over). */
+  dropScreen(): void {
+    this.screenEnded.add(undefined);
   }
   setMicMuted(muted: boolean): void {
     this.micMuted = muted;

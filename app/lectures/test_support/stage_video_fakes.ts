@@ -6,6 +6,7 @@ export class FakeNetworkVideo implements NetworkVideo {
   readonly element = null;
   aspectRatio: number | null = null;
   isPlaying = false;
+  muted = true;
   rate = 1;
   positionUsValue: number | null = 0;
   disposed = false;

@@ -3202,6 +3202,9 @@ export interface AppLocalizations {
   readonly lecSandboxUnsafeWarning: string;
   readonly lecSandboxUrl: string;
   readonly lecSandboxWaiting: string;
+  readonly lecScreenShareFailed: string;
+  readonly lecScreenShareShown: string;
+  readonly lecScreenShareStop: string;
   readonly lecShareAdd: string;
   readonly lecShareNothingReady: string;
   readonly lecSharePickTitle: string;
@@ -3231,8 +3234,16 @@ export interface AppLocalizations {
   readonly lecStageSiteOpenTab: string;
   readonly lecStageSiteShown: string;
   readonly lecStageSiteUnavailable: string;
+  readonly lecStageVideoCommandFailed: string;
+  readonly lecStageVideoNothingReady: string;
+  readonly lecStageVideoPause: string;
+  readonly lecStageVideoPickLink: string;
+  readonly lecStageVideoPickVideo: string;
   readonly lecStageVideoRegion: string;
+  readonly lecStageVideoTapToHear: string;
   readonly lecStageVideoUnavailable: string;
+  readonly lecStageVideoUnsafeBody: string;
+  readonly lecStageVideoUnsafeTitle: string;
   readonly lecUpcomingBadCode: string;
   readonly lecUpcomingCodeHint: string;
   readonly lecUpcomingJoinTitle: string;

@@ -162,6 +162,20 @@ export const lectureRecordingRefusals = {
   fileMissing: () => new ApiError(404, 'recording_file_missing', 'This recording file is not kept here.'),
 } as const;
 
+/** Refusals of the stage video paths. */
+export const lectureStageVideoRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'Only those who lead the lecture’s materials steer its video.'),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have that part.'),
+  state: () => new ApiError(409, 'lecture_state', 'The lecture or its stage is not in a state for this.'),
+  notReady: () =>
+    new ApiError(409, 'material_not_ready', 'Only an approved, ready video of this lecture goes on the stage.'),
+  badPosition: () => new ApiError(400, 'position_invalid', 'A seek names a position within one day.'),
+  unsafe: () =>
+    new ApiError(409, 'unsafe_url_confirm', 'This link is not qualified for the app; confirm showing it first.'),
+  confirmNotAllowed: () =>
+    new ApiError(403, 'forbidden', 'Only the lecturer or the founder shows a link that is not qualified.'),
+} as const;
+
 /** Refusals of the lecture's materials: their uploads, review, deck and notes. */
 export const lectureMaterialRefusals = {
   forbidden: () => new ApiError(403, 'forbidden', "You may not manage this lecture's materials."),

@@ -13,6 +13,7 @@ import {
   lectureAudienceRefusals,
   lectureRolesRefusals,
   lectureRecordingRefusals,
+  lectureStageVideoRefusals,
   lectureMaterialRefusals,
   lectureShareSiteRefusals,
 } from './errors.ts';
@@ -83,6 +84,7 @@ export const lectures = defineArea({
     lectureAudienceRefusals,
     lectureRolesRefusals,
     lectureRecordingRefusals,
+    lectureStageVideoRefusals,
     lectureMaterialRefusals,
     lectureShareSiteRefusals,
   },

@@ -22,7 +22,8 @@ export type LectureAuditAction =
   | 'share_unsafe'
   | 'site_approve'
   | 'site_return'
-  | 'site_show_unsafe';
+  | 'site_show_unsafe'
+  | 'youtube_show_unsafe';
 
 export function writeLectureAudit(
   ctx: ServerContext,
