@@ -30,45 +30,9 @@ export enum YoutubeNavigation {
   external = 'external',
 }
 
-/** Exactly seven hosts: the main domain bare, "www.", "m." and "music."; the embed domain bare and "www."; the short. */
-export function isVideoSiteHost(host: string, settings: VideoSiteSettings): boolean {
-  const main = settings.mainDomain.toLowerCase();
-  const embed = settings.embedDomain.toLowerCase();
-  const hosts = [main, `www.${main}`, `m.${main}`, `music.${main}`, embed, `www.${embed}`];
-  hosts.push(settings.shortDomain.toLowerCase());
-  return hosts.includes(host.toLowerCase());
-}
+import { isVideoSiteHost, parseAddress } from '../../shared_rules/video_site_id.ts';
 
-function parseAddress(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
-/** The video id of a bare id or of a link to the site (watch, short, embed, shorts, live, "v"); none otherwise. */
-export function parseVideoSiteVideoId(linkText: string, settings: VideoSiteSettings): string | null {
-  const text = linkText.trim();
-  if (isVideoSiteVideoId(text)) return text;
-  const link: string = text;
-  const address = parseAddress(link.includes('://') ? link : `https://${link}`);
-  if (address === null) return null;
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return null;
-  // The host with its port: only a local fake player's domain carries one.
-  const host = address.host.toLowerCase();
-  if (!isVideoSiteHost(host, settings)) return null;
-  const segments = address.pathname.split('/').filter((segment) => segment !== '');
-  let candidate: string | null = null;
-  if (host === settings.shortDomain.toLowerCase()) {
-    candidate = segments[0] ?? null;
-  } else if (segments.length >= 2 && ['embed', 'shorts', 'live', 'v'].includes(segments[0]!)) {
-    candidate = segments[1]!;
-  } else if (segments[0] === 'watch') {
-    candidate = address.searchParams.get('v');
-  }
-  return candidate !== null && isVideoSiteVideoId(candidate) ? candidate : null;
-}
+export { isVideoSiteHost, parseVideoSiteVideoId } from '../../shared_rules/video_site_id.ts';
 
 const isLoopbackDomain = (domain: string) => /^(127\.0\.0\.1|localhost|\[::1\])(:[0-9]+)?$/i.test(domain);
 

@@ -12,7 +12,7 @@ import {
   LECTURE_MATERIALS_POWER,
   type LectureStanding,
 } from '../../../app/shared_rules/lecture_rights.ts';
-import { isVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
+import { parseVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -222,31 +222,12 @@ export function writeDeckNotes(ctx: ServerContext, lectureId: string, materialId
   ctx.documents.set(deckNotesPath(lectureId, materialId), toFields({ notes, updatedAt: new Date(ctx.now()) }));
 }
 
-/**
- * The video id of a link to the video site (its main, "www.", "m." or short host; watch, embed, shorts, live or
- * short links) or of a bare id; none otherwise.
- */
+/** The video id of a link to the video site or of a bare id; none otherwise. */
 export function videoSiteIdOf(ctx: ServerContext, text: string): string | null {
-  const trimmed = text.trim();
-  const bare: unknown = trimmed;
-  if (isVideoSiteVideoId(bare)) return bare;
-  let url: URL;
-  try {
-    url = new URL(trimmed.includes('://') ? trimmed : `https://${trimmed}`);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return null;
   const site = ctx.settings.videoSite;
-  const host = url.host.toLowerCase();
-  const main = site.domain.toLowerCase();
-  const hosts = [main, `www.${main}`, `m.${main}`, site.embedDomain.toLowerCase(), `www.${site.embedDomain}`];
-  const short = site.shortDomain.toLowerCase();
-  const segments = url.pathname.split('/').filter((s) => s !== '');
-  let candidate: string | null = null;
-  if (host === short) candidate = segments[0] ?? null;
-  else if (!hosts.includes(host)) return null;
-  else if (segments.length >= 2 && ['embed', 'shorts', 'live', 'v'].includes(segments[0]!)) candidate = segments[1]!;
-  else if (segments[0] === 'watch') candidate = url.searchParams.get('v');
-  return candidate !== null && isVideoSiteVideoId(candidate) ? candidate : null;
+  return parseVideoSiteVideoId(text, {
+    mainDomain: site.domain,
+    embedDomain: site.embedDomain,
+    shortDomain: site.shortDomain,
+  });
 }

@@ -94,10 +94,11 @@ const stageReply = z.object({
   }),
 });
 
-/** The rank of what the stage shows now, 0 when it is empty. */
+/** The rank of what the stage shows now, 0 when it is empty (a stopped or cleared stage keeps its clearer's rank). */
 export function stageRank(ctx: ServerContext, id: string): number {
-  const rank = fromFields(ctx.documents.get(stageContentPath(id))?.fields ?? {}).byRank;
-  return typeof rank === 'number' && Number.isFinite(rank) ? rank : 0;
+  const content = fromFields(ctx.documents.get(stageContentPath(id))?.fields ?? {});
+  if (content.kind === 'none') return 0;
+  return typeof content.byRank === 'number' && Number.isFinite(content.byRank) ? content.byRank : 0;
 }
 
 /** The material the stage shows now (a deck or a video), or none. */

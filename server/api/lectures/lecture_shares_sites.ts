@@ -30,17 +30,13 @@ import {
   type LectureMaterial,
 } from './lecture_stage_records.ts';
 import { issueSandboxLaunch } from '../../sandbox_host.ts';
+import { managesMaterials } from './lecture_material_records.ts';
 import { readSite, sitePath, sitesWhere, type StoredSite } from './lecture_site_records.ts';
 
 /** A lecture keeps at most this many shares and sites; past that a new one is refused. */
 export const SHARES_MAX = 50;
 export const SITES_PER_LECTURE_MAX = 50;
 const UPLOADED_KINDS = new Set(['file', 'pdf', 'pptx', 'image', 'video']);
-
-/** The lecturer, the founder outside ghost mode, or an assistant with the "materials" power. */
-export function canManageMaterials(s: LectureStanding): boolean {
-  return !s.ghost && (s.founder || s.role === 'lecturer' || (s.role === 'assistant' && s.powers.includes('materials')));
-}
 
 const mayConfirmUnsafe = (s: LectureStanding) => s.role === 'lecturer' || isActiveFounder(s);
 
@@ -140,7 +136,7 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
     id: string,
     caller: Parameters<typeof callerAccount>[1],
     module: string,
-    who: (s: LectureStanding) => boolean = canManageMaterials,
+    who: (s: LectureStanding) => boolean = managesMaterials,
   ) => {
     const entered = enter(id, caller);
     if (isGhostToken(caller) || !who(entered.standing)) throw lectureShareSiteRefusals.forbidden();
@@ -236,7 +232,7 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
         return { sites: sitesWhere(ctx, 'status', 'pending').map(siteWire) };
       }
       const { standing } = enter(body.lectureId, caller);
-      if (isGhostToken(caller) || !canManageMaterials(standing)) throw lectureShareSiteRefusals.forbidden();
+      if (isGhostToken(caller) || !managesMaterials(standing)) throw lectureShareSiteRefusals.forbidden();
       return { sites: sitesWhere(ctx, 'lectureId', body.lectureId).map(siteWire) };
     },
   );
