@@ -417,6 +417,8 @@ describe('the deck on the stage, its notes and removal', () => {
     expect((await post('founder', '/lectures/stage/clear', { lectureId: id })).body).toMatchObject({
       content: { kind: 'none', byRank: 5 },
     });
+    // The stage the founder cleared is empty: the lecturer may show again.
+    expect((await show('lecturer', 1)).status).toBe(200);
     const draft = await upload('lecturer', id, pdf(1));
     expect((await show('lecturer', 1, draft)).code).toBe('lecture_state');
   });
