@@ -10,6 +10,14 @@ export const windowPollMs = 250;
 /** The smallest window the host allows until the page sets another. */
 export const defaultMinimumSize = { w: 960, h: 600 } as const;
 
+/**
+ * The unload guard the host puts into every document of the window: a close of the window then stops at a dialog
+ * the host declines. The page may let one unload through by setting `revadozaAllowUnload`.
+ */
+export const unloadGuardScript =
+  "addEventListener('beforeunload', (event) => { if (globalThis.revadozaAllowUnload === true) return; " +
+  "event.preventDefault(); event.returnValue = ''; });";
+
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** The protocol's bounds record. */
@@ -118,6 +126,7 @@ export class DesktopWindow {
       }),
     );
     await this.cdp.send('Page.enable', {}, this.sessionId);
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: unloadGuardScript }, this.sessionId);
     this.last = await this.read();
     this.stopPolling = this.timers.setInterval(() => void this.poll(), windowPollMs);
   }

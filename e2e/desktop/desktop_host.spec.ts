@@ -100,24 +100,25 @@ async function startHost(desk: Desk): Promise<RunningHost> {
   return { child, browser, page, exited, output: () => output };
 }
 
-async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+async function readWindow(
+  page: Page,
+): Promise<{ left: number; top: number; width: number; height: number; windowState: string }> {
   const session = await page.context().newCDPSession(page);
   const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
   const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
     bounds: { left: number; top: number; width: number; height: number; windowState: string };
   };
-  await session.detach();
-  return { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height };
+  await session.detach().catch(() => {});
+  return bounds;
+}
+
+async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  const { left, top, width, height } = await readWindow(page);
+  return { left, top, width, height };
 }
 
 async function windowState(page: Page): Promise<string> {
-  const session = await page.context().newCDPSession(page);
-  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-  const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
-    bounds: { windowState: string };
-  };
-  await session.detach();
-  return bounds.windowState;
+  return (await readWindow(page)).windowState;
 }
 
 /** The host's window by its class, as a window manager's tool names it. */
@@ -147,6 +148,11 @@ async function signInFounder(page: Page): Promise<void> {
   await page.getByLabel(text('he', 'password'), { exact: true }).fill(journeyFounderPassword);
   await page.getByRole('button', { name: text('he', 'signIn2'), exact: true }).click();
 }
+
+const reopenTwo = {
+  he: 'פתיחה מחדש של 2 החדרים מהפעם הקודמת',
+  en: 'Reopen the 2 rooms from last time',
+};
 
 async function openRoomsPage(page: Page): Promise<void> {
   const menu = new HomeMenuPage(page);
@@ -199,7 +205,7 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       await list.getByRole('button', { name: room.name }).click();
       const microphone = pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') });
       await microphone.click();
-      await expect(microphone).toHaveAttribute('aria-pressed', 'true');
+      await expect.soft(microphone).toHaveAttribute('aria-pressed', 'true', { timeout: 3000 });
     }
     for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
 
@@ -255,18 +261,19 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
     host = null;
 
     // A restart: the same bounds, the offer to reopen both rooms, and still signed in.
-    host = await startHost(desk);
-    const again = host.page;
-    await expect.poll(async () => windowBounds(again)).toEqual(moved);
-    await openRoomsPage(again);
-    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('פתיחה מחדש של 2 החדרים מהפעם הקודמת');
-    await expectAccessible(again);
-
-    await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
-    await again.reload();
-    await openRoomsPage(again);
-    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('Reopen the 2 rooms from last time');
-    await expectAccessible(again);
+    for (const language of ['he', 'en'] as const) {
+      host = await startHost(desk);
+      const again = host.page;
+      await expect.poll(() => windowBounds(again)).toEqual(moved);
+      await openRoomsPage(again);
+      await expect(again.getByTestId('founder-rooms-restore')).toHaveText(reopenTwo[language]);
+      await expectAccessible(again);
+      // The next start speaks English; quitting from the tray keeps the layout for it.
+      await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
+      await tray.click(text(language, 'desktopTrayQuit'));
+      expect(await host.exited).toBe(0);
+      host = null;
+    }
   } finally {
     if (host) {
       host.child.kill('SIGTERM');
