@@ -147,6 +147,13 @@ describe('watching the window', () => {
     ]);
   });
 
+  it('answers the bounds it had on screen while it is hidden', async () => {
+    const { browser, window } = await openWindow();
+    await window.hide();
+    browser.bounds = { ...browser.bounds, left: -32000, top: -32000, width: 160, height: 28 };
+    expect(await window.getBounds()).toEqual({ x: 10, y: 20, w: 1280, h: 800, max: false });
+  });
+
   it('hides by minimising and shows the window in the state it had', async () => {
     const { browser, window, events } = await openWindow();
     browser.bounds.windowState = 'maximized';

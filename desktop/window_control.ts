@@ -87,6 +87,8 @@ const realTimers: Timers = {
 export class DesktopWindow {
   private minimum: { w: number; h: number } = { ...defaultMinimumSize };
   private last: WindowReading | null = null;
+  /** The bounds last read while the window was on screen; a minimised window's rectangle means nothing. */
+  private onScreen: DesktopWindowBounds | null = null;
   private stateBeforeHide: WindowState = 'normal';
   private stopPolling: (() => void) | null = null;
   private polling = false;
@@ -133,11 +135,15 @@ export class DesktopWindow {
 
   async read(): Promise<WindowReading> {
     const reply = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-    return readingFromCdp(reply.bounds ?? {});
+    const reading = readingFromCdp(reply.bounds ?? {});
+    if (!reading.away) this.onScreen = reading.bounds;
+    return reading;
   }
 
+  /** While the window is hidden, the bounds it had on screen. */
   async getBounds(): Promise<DesktopWindowBounds> {
-    return (await this.read()).bounds;
+    const reading = await this.read();
+    return reading.away && this.onScreen ? this.onScreen : reading.bounds;
   }
 
   async isAway(): Promise<boolean> {

@@ -143,6 +143,8 @@ function inRoom(roomId: string): string[] {
 
 async function signInFounder(page: Page): Promise<void> {
   await settleFirstRunChoices(page, 'he');
+  // The host's unload guard lets this one reload through.
+  await page.evaluate(() => Object.assign(globalThis, { revadozaAllowUnload: true }));
   await page.reload();
   await page.getByRole('textbox', { name: text('he', 'emailUsername') }).fill(server.founderEmail);
   await page.getByLabel(text('he', 'password'), { exact: true }).fill(journeyFounderPassword);
@@ -262,15 +264,17 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
 
     // A restart: the same bounds, the offer to reopen both rooms, and still signed in.
     for (const language of ['he', 'en'] as const) {
+      const itemsBefore = tray.items.length;
       host = await startHost(desk);
       const again = host.page;
-      await expect.poll(() => windowBounds(again)).toEqual(moved);
       await openRoomsPage(again);
+      await expect.poll(() => windowBounds(again)).toEqual(moved);
       await expect(again.getByTestId('founder-rooms-restore')).toHaveText(reopenTwo[language]);
       await expectAccessible(again);
       // The next start speaks English; quitting from the tray keeps the layout for it.
       await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
-      await tray.click(text(language, 'desktopTrayQuit'));
+      await expect.poll(() => tray.items.length).toBeGreaterThan(itemsBefore);
+      await tray.click(text(language, 'desktopTrayQuit'), tray.items.at(-1));
       expect(await host.exited).toBe(0);
       host = null;
     }
