@@ -89,6 +89,9 @@ export class DesktopWindow {
   private last: WindowReading | null = null;
   /** The bounds last read while the window was on screen; a minimised window's rectangle means nothing. */
   private onScreen: DesktopWindowBounds | null = null;
+  /** Set from the host's own hide until its show: the window manager may report a window in flight meanwhile. */
+  private hiddenByHost = false;
+  private minimisedSinceHide = false;
   private stateBeforeHide: WindowState = 'normal';
   private stopPolling: (() => void) | null = null;
   private polling = false;
@@ -136,6 +139,12 @@ export class DesktopWindow {
   async read(): Promise<WindowReading> {
     const reply = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
     const reading = readingFromCdp(reply.bounds ?? {});
+    if (this.hiddenByHost) {
+      // Minimised once and back on screen: the person restored it from the desktop's own controls.
+      if (reading.away) this.minimisedSinceHide = true;
+      if (reading.away || !this.minimisedSinceHide) return { bounds: reading.bounds, away: true };
+      this.hiddenByHost = false;
+    }
     if (!reading.away) this.onScreen = reading.bounds;
     return reading;
   }
@@ -167,12 +176,15 @@ export class DesktopWindow {
     const current = await this.read();
     if (current.away) return;
     this.stateBeforeHide = current.bounds.max ? 'maximized' : 'normal';
+    this.hiddenByHost = true;
+    this.minimisedSinceHide = false;
     await this.setWindow({ windowState: 'minimized' });
     await this.poll();
   }
 
   async show(): Promise<void> {
     const current = await this.read();
+    this.hiddenByHost = false;
     if (current.away) await this.setWindow({ windowState: this.stateBeforeHide });
     await this.focus();
     await this.poll();

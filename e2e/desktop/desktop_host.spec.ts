@@ -271,7 +271,9 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       await expect.poll(() => windowBounds(again)).toEqual(moved);
       await expect(again.getByTestId('founder-rooms-restore')).toHaveText(reopenTwo[language]);
       await expectAccessible(again);
-      // The next start speaks English; quitting from the tray keeps the layout for it.
+      // Both rooms open again, and the next start speaks English and offers them once more.
+      await again.getByTestId('founder-rooms-restore').click();
+      for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
       await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
       await expect.poll(() => tray.items.length).toBeGreaterThan(itemsBefore);
       await tray.click(text(language, 'desktopTrayQuit'), tray.items.at(-1));
