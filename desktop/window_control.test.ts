@@ -117,23 +117,6 @@ describe('setting the bounds', () => {
     expect(browser.bounds).toEqual(expected);
   });
 
-  it('allows for a window frame that moves what it sets, so bounds set again stay put', async () => {
-    const { browser, window } = await openWindow();
-    const send = browser.send.bind(browser);
-    browser.send = async (method, params) => {
-      const reply = await send(method, params);
-      const set = params?.bounds as CdpBounds | undefined;
-      if (method === 'Browser.setWindowBounds' && set?.left !== undefined) {
-        browser.bounds = { ...browser.bounds, left: set.left + 7, top: (set.top ?? 0) + 20 };
-      }
-      return reply;
-    };
-    await window.setBounds({ x: 127, y: 110, w: 1200, h: 760, max: false });
-    expect(await window.getBounds()).toEqual({ x: 127, y: 110, w: 1200, h: 760, max: false });
-    await window.setBounds({ x: 300, y: 200, w: 1200, h: 760, max: false });
-    expect(await window.getBounds()).toEqual({ x: 300, y: 200, w: 1200, h: 760, max: false });
-  });
-
   it('keeps the window at the size the page asks as its minimum', async () => {
     const { browser, window, events } = await openWindow();
     await window.setMinimumSize({ w: 1000, h: 700 });

@@ -7,8 +7,6 @@ import type { Cdp } from './cdp_pipe.ts';
 import type { DesktopWindowBounds } from '../app/shared_rules/desktop_channel.ts';
 
 export const windowPollMs = 250;
-/** Larger differences between a set and a read position are a move, not a window frame. */
-const maxFrameOffset = 64;
 /** The smallest window the host allows until the page sets another. */
 export const defaultMinimumSize = { w: 960, h: 600 } as const;
 
@@ -95,7 +93,6 @@ export class DesktopWindow {
   private hiddenByHost = false;
   private minimisedSinceHide = false;
   private stateBeforeHide: WindowState = 'normal';
-  private frame = { dx: 0, dy: 0 };
   private stopPolling: (() => void) | null = null;
   private polling = false;
   private readonly unsubscribe: Array<() => void> = [];
@@ -162,38 +159,12 @@ export class DesktopWindow {
     return (await this.read()).away;
   }
 
-  /**
-   * The protocol sets a rectangle only on a normal window, so the state goes to normal first. Under some window
-   * managers the window lands off by its frame; the offset is measured once and allowed for, so that bounds read
-   * back and set again stay where they were.
-   */
+  /** The protocol sets a rectangle only on a normal window, so the state goes to normal first. */
   async setBounds(bounds: DesktopWindowBounds): Promise<void> {
     const current = await this.read();
     if (current.away || current.bounds.max) await this.setWindow({ windowState: 'normal' });
-    const target = rectangleToSet(bounds, this.minimum);
-    const place = (): Promise<void> =>
-      this.setWindow({ ...target, left: target.left - this.frame.dx, top: target.top - this.frame.dy });
-    await place();
-    const landed = await this.settled();
-    const dx = landed.x - target.left;
-    const dy = landed.y - target.top;
-    if ((dx !== 0 || dy !== 0) && Math.abs(dx) <= maxFrameOffset && Math.abs(dy) <= maxFrameOffset) {
-      this.frame = { dx: this.frame.dx + dx, dy: this.frame.dy + dy };
-      await place();
-    }
+    await this.setWindow({ ...rectangleToSet(bounds, this.minimum) });
     if (bounds.max) await this.setWindow({ windowState: 'maximized' });
-  }
-
-  /** The bounds once two readings in a row agree (the window manager has placed the window), or after 1 s. */
-  private async settled(): Promise<DesktopWindowBounds> {
-    let previous = (await this.read()).bounds;
-    for (let attempt = 0; attempt < 20; attempt++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const next = (await this.read()).bounds;
-      if (sameBounds(previous, next)) return next;
-      previous = next;
-    }
-    return previous;
   }
 
   async setMinimumSize(size: { w: number; h: number }): Promise<void> {
