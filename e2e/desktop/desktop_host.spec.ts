@@ -137,6 +137,18 @@ async function closeWindow(desk: Desk): Promise<void> {
   await run('wmctrl', ['-i', '-c', await windowId(desk)], { env: desk.env });
 }
 
+function near(
+  bounds: { left: number; top: number; width: number; height: number },
+  saved: { x: number; y: number; w: number; h: number },
+): boolean {
+  return (
+    bounds.width === saved.w &&
+    bounds.height === saved.h &&
+    Math.abs(bounds.left - saved.x) <= 64 &&
+    Math.abs(bounds.top - saved.y) <= 80
+  );
+}
+
 function inRoom(roomId: string): string[] {
   return readCollection(server, `channels/${roomId}/active_participants`).map((row) => row.id);
 }
@@ -213,10 +225,15 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
 
     // Moving the window saves its bounds, in a file only this user reads, with no account in it.
     await wmctrl(desk, '-e', '0,120,90,1200,760');
-    await expect.poll(async () => (await windowBounds(page)).width).toBe(1200);
-    const moved = await windowBounds(page);
     const stateFile = path.join(folder, 'data', 'revadoza', 'founder-window.json');
-    await expect.poll(() => readFile(stateFile, 'utf8').catch(() => '')).toContain(`"w":${moved.width}`);
+    const savedBounds = async () => {
+      const saved = JSON.parse(await readFile(stateFile, 'utf8').catch(() => '{}')) as {
+        founders?: Record<string, { bounds?: { x: number; y: number; w: number; h: number } }>;
+      };
+      return Object.values(saved.founders ?? {})[0]?.bounds ?? null;
+    };
+    await expect.poll(async () => (await savedBounds())?.w ?? 0).toBe(1200);
+    const moved = (await savedBounds())!;
     expect((await stat(path.dirname(stateFile))).mode & 0o777).toBe(0o700);
     expect((await stat(stateFile)).mode & 0o777).toBe(0o600);
     const saved = await readFile(stateFile, 'utf8');
@@ -268,7 +285,8 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       host = await startHost(desk);
       const again = host.page;
       await openRoomsPage(again);
-      await expect.poll(() => windowBounds(again)).toEqual(moved);
+      // The size exactly; the place up to the window manager's frame, which it may add on each placement.
+      await expect.poll(async () => near(await windowBounds(again), moved)).toBe(true);
       await expect(again.getByTestId('founder-rooms-restore')).toHaveText(reopenTwo[language]);
       await expectAccessible(again);
       // Both rooms open again, and the next start speaks English and offers them once more.
