@@ -233,7 +233,7 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       return Object.values(saved.founders ?? {})[0]?.bounds ?? null;
     };
     await expect.poll(async () => (await savedBounds())?.w ?? 0).toBe(1200);
-    const moved = (await savedBounds())!;
+    expect(await savedBounds()).toMatchObject({ w: 1200, h: 760 });
     expect((await stat(path.dirname(stateFile))).mode & 0o777).toBe(0o700);
     expect((await stat(stateFile)).mode & 0o777).toBe(0o600);
     const saved = await readFile(stateFile, 'utf8');
@@ -282,11 +282,12 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
     // A restart: the same bounds, the offer to reopen both rooms, and still signed in.
     for (const language of ['he', 'en'] as const) {
       const itemsBefore = tray.items.length;
+      const lastSaved = (await savedBounds())!;
       host = await startHost(desk);
       const again = host.page;
       await openRoomsPage(again);
       // The size exactly; the place up to the window manager's frame, which it may add on each placement.
-      await expect.poll(async () => near(await windowBounds(again), moved)).toBe(true);
+      await expect.poll(async () => near(await windowBounds(again), lastSaved)).toBe(true);
       await expect(again.getByTestId('founder-rooms-restore')).toHaveText(reopenTwo[language]);
       await expectAccessible(again);
       // Both rooms open again, and the next start speaks English and offers them once more.
