@@ -1,5 +1,6 @@
-import { constants } from 'node:fs';
+import { constants, existsSync } from 'node:fs';
 import { access } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import { SensitiveAction } from '../../app/shared_rules/step_up_paths.ts';
 import type { DesktopValue } from '../../app/shared_rules/desktop_channel.ts';
@@ -34,18 +35,31 @@ export interface HostServicesSetup extends HostServicesEnv {
 }
 
 const sensitiveActions = new Set<string>(Object.values(SensitiveAction));
+/** The page keeps a handful of sockets (change hints, push); far more means a leak, not a need. */
+const socketsPerPage = 32;
+
+/** The session bus: the session's address, else the user's bus in the runtime folder. */
+export function sessionBusAddress(environment: Readonly<Record<string, string | undefined>>): string | null {
+  const named = environment.DBUS_SESSION_BUS_ADDRESS?.trim();
+  if (named) return named;
+  const runtime = environment.XDG_RUNTIME_DIR?.trim();
+  if (!runtime) return null;
+  const socket = join(runtime, 'bus');
+  return existsSync(socket) ? `unix:path=${socket}` : null;
+}
 
 /**
- * The pin table from the deployment's addresses: "REVADOZA_DESKTOP_PINNED_HOSTS" lists the hosts under the Google
- * roots, "REVADOZA_DESKTOP_SITE_HOSTS" the product site's (comma-separated). The Google services are always in.
+ * The pin table from the deployment's addresses, the same settings that the host's server hands the page: the
+ * identity, token, document and backend services under the Google roots, the product site under the site's. The
+ * Google services themselves are always in.
  */
 export function pinTableFromEnvironment(environment: Readonly<Record<string, string | undefined>>): PinTable {
-  const list = (name: string) =>
-    (environment[name] ?? '')
-      .split(',')
-      .map((item) => item.trim())
-      .filter((item) => item !== '');
-  return pinTableFor({ google: list('REVADOZA_DESKTOP_PINNED_HOSTS'), site: list('REVADOZA_DESKTOP_SITE_HOSTS') });
+  const addresses = (...names: string[]) =>
+    names.map((name) => environment[name]?.trim() ?? '').filter((address) => address !== '');
+  return pinTableFor({
+    google: addresses('REVADOZA_IDENTITY_URL', 'REVADOZA_TOKEN_URL', 'REVADOZA_DOCUMENTS_URL', 'REVADOZA_BACKEND_URL'),
+    site: addresses('REVADOZA_SITE_URL'),
+  });
 }
 
 function netError(error: unknown): HostMethodError {
@@ -129,6 +143,7 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
           });
         }
         if (owned.has(socketId)) return Promise.reject(new HostMethodError('failed', `socket ${socketId} is open`));
+        if (owned.size >= socketsPerPage) return Promise.reject(new HostMethodError('failed', 'too many open sockets'));
         const table = owned;
         return new Promise<null>((resolve, reject) => {
           let opened = false;
@@ -212,7 +227,7 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
     start: async (next) => {
       signals = next;
       try {
-        bus = await connectSessionBus(setup.environment.DBUS_SESSION_BUS_ADDRESS ?? null, log);
+        bus = await connectSessionBus(sessionBusAddress(setup.environment), log);
       } catch (error) {
         log(`Screen lock watch unavailable (${error instanceof Error ? error.name : typeof error})`);
         return;

@@ -1,5 +1,7 @@
 import { Agent, errors, request, WebSocket } from 'undici';
 
+import { desktopMaxFrameBytes } from '../../app/shared_rules/desktop_channel.ts';
+
 import { PinningRefusal, type TlsPinningPolicy } from './tls_pinning.ts';
 
 export interface PinnedRequest {
@@ -34,8 +36,8 @@ export class NetFailure extends Error {
   }
 }
 
-/** A response larger than this is cut off as a failure: the page asks for documents and files, not archives. */
-export const responseCap = 64 * 1024 * 1024;
+/** The largest body that still fits one reply frame once written in Base64 (with room for the headers). */
+export const responseCap = Math.floor((desktopMaxFrameBytes * 3) / 4) - 256 * 1024;
 
 const connectionCodes = new Set([
   'ECONNREFUSED',
@@ -72,13 +74,25 @@ function netFailureOf(error: unknown): NetFailure {
 export class PinnedNetwork {
   readonly dispatcher: Agent;
 
+  private readonly socketAgents = new Set<Agent>();
+
   constructor(private readonly policy: TlsPinningPolicy) {
-    this.dispatcher = new Agent({
+    this.dispatcher = this.pinnedAgent(() => undefined);
+  }
+
+  /** An agent whose every connection the policy makes; `onFailure` sees why one failed. */
+  private pinnedAgent(onFailure: (error: Error) => void): Agent {
+    return new Agent({
+      connections: 8,
       connect: (options, callback) => {
         const port = options.port === '' ? 443 : Number(options.port);
-        policy.connect(options.hostname.replace(/^\[|\]$/g, ''), port).then(
+        this.policy.connect(options.hostname.replace(/^\[|\]$/g, ''), port).then(
           (socket) => callback(null, socket),
-          (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+          (caught: unknown) => {
+            const error = caught instanceof Error ? caught : new Error(String(caught));
+            onFailure(error);
+            callback(error, null);
+          },
         );
       },
     });
@@ -147,19 +161,21 @@ export class PinnedNetwork {
   /** A text socket over the pins; refused addresses fail here, before any connection. */
   openSocket(address: string, protocols: readonly string[], handlers: PinnedSocketHandlers): PinnedSocket {
     const url = this.checked(address);
-    const socket = new WebSocket(url, { dispatcher: this.dispatcher, protocols: [...protocols] });
     let closed = false;
     let failure: NetFailure | null = null;
+    // A socket's agent of its own: the socket's error event does not say why its connection failed.
+    const agent = this.pinnedAgent((error) => (failure = netFailureOf(error)));
+    this.socketAgents.add(agent);
+    const socket = new WebSocket(url, { dispatcher: agent, protocols: [...protocols] });
     socket.addEventListener('open', () => handlers.onOpen());
     socket.addEventListener('message', (event) => {
       if (typeof event.data === 'string') handlers.onMessage(event.data);
     });
-    socket.addEventListener('error', (event) => {
-      failure = netFailureOf((event as unknown as { error?: unknown }).error ?? new Error('socket error'));
-    });
     socket.addEventListener('close', (event) => {
       if (closed) return;
       closed = true;
+      this.socketAgents.delete(agent);
+      void agent.close().catch(() => undefined);
       handlers.onClose(event.code, failure?.refusal?.userMessage ?? event.reason, failure);
     });
     return {
@@ -177,7 +193,9 @@ export class PinnedNetwork {
   }
 
   close(): Promise<void> {
-    return this.dispatcher.close();
+    const agents = [this.dispatcher, ...this.socketAgents];
+    this.socketAgents.clear();
+    return Promise.all(agents.map((agent) => agent.destroy().catch(() => undefined))).then(() => undefined);
   }
 }
 

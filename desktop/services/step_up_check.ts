@@ -7,8 +7,6 @@ import type { SensitiveAction } from '../../app/shared_rules/step_up_paths.ts';
 
 import { runProgram } from './program_run.ts';
 
-export const defaultPkcheckProgram = '/usr/bin/pkcheck';
-
 export interface StepUpCheckOptions {
   /** The authorisation check program (pkcheck). */
   program: string;

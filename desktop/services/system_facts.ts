@@ -67,7 +67,7 @@ export async function readSystemFile(path: string): Promise<Uint8Array | null> {
     if (!(await handle.stat()).isFile()) return null;
     const buffer = Buffer.alloc(systemFileCap);
     let filled = 0;
-    // Files under /proc and /sys answer in pieces.
+    // Files under /proc and /sys may take several reads.
     while (filled < systemFileCap) {
       const { bytesRead } = await handle.read(buffer, filled, systemFileCap - filled, null);
       if (bytesRead === 0) break;

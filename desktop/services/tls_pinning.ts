@@ -78,11 +78,15 @@ export const googleServiceHosts = [
   'oauth2.googleapis.com',
 ];
 
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** The address's host; null for none and for the loopback, whose traffic never leaves the page. */
 function hostOf(address: string): string | null {
   const text = address.trim();
   if (text === '') return null;
   try {
-    return new URL(text.includes('://') ? text : `https://${text}`).hostname.toLowerCase();
+    const host = new URL(text.includes('://') ? text : `https://${text}`).hostname.toLowerCase();
+    return host === '' || loopbackHosts.has(host) ? null : host;
   } catch {
     return null;
   }
@@ -93,7 +97,7 @@ export function normalizeHost(host: string): string {
   return lower.endsWith('.') ? lower.slice(0, -1) : lower;
 }
 
-/** The table of a deployment: the Google services and the deployment's own hosts; a site host also gets www. */
+/** The table of a deployment: the Google services and the deployment's own hosts; a site's host also gets www. */
 export function pinTableFor(endpoints: PinnedEndpoints): PinTable {
   const table = new Map<string, PinSet>();
   for (const host of googleServiceHosts) table.set(host, googlePins);

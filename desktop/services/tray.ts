@@ -24,10 +24,6 @@ export interface TrayMenuContent {
 /** Each key keeps its id whatever the menu holds; id 0 is the root. */
 const menuIds: Readonly<Record<TrayMenuKey, number>> = { show: 1, quit: 2 };
 
-export function trayMenuKeyOf(id: number): TrayMenuKey | null {
-  return (Object.keys(menuIds) as TrayMenuKey[]).find((key) => menuIds[key] === id) ?? null;
-}
-
 /** A small round icon in ARGB32, network byte order, so that no icon theme is needed. */
 function iconPixmap(size: number): Buffer {
   const pixels = Buffer.alloc(size * size * 4);
@@ -70,9 +66,7 @@ class StatusNotifierItem extends Interface {
     this.onActivate();
   }
 
-  SecondaryActivate(): void {
-    this.onActivate();
-  }
+  SecondaryActivate(): void {}
 
   ContextMenu(): void {}
 

@@ -4,7 +4,6 @@ import { spawn } from 'node:child_process';
 
 import { runProgram, ProgramTimeout, type ProgramExit } from './program_run.ts';
 
-export const defaultUpdaterProgram = '/usr/bin/revadoza-update';
 /** 30 minutes: downloading and verifying a release may be slow. */
 export const updaterLimitMs = 1_800_000;
 
