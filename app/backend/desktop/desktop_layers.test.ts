@@ -76,7 +76,7 @@ describe('traffic through the host', () => {
     });
     await Promise.resolve();
     await Promise.resolve();
-    const [{ socketId }] = host.callsOf('net.socketOpen') as Array<{ socketId: string }>;
+    const socketId = (host.callsOf('net.socketOpen') as Array<{ socketId: string }>)[0]?.socketId ?? '';
     socket.send('up');
     host.emit('net.socketMessage', { socketId: 'other', text: 'not mine' });
     host.emit('net.socketMessage', { socketId, text: 'down' });
