@@ -1,0 +1,280 @@
+// The app in its own window: the desktop host under a virtual display with a window manager, a session bus of its
+// own and a test tray watcher, driven through the window's DevTools port.
+
+import { execFile, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+
+import {
+  startPrivateSessionBus,
+  TestTrayWatcher,
+  type PrivateSessionBus,
+} from '../../desktop/services/test_tray_watcher.ts';
+import { HomeMenuPage } from '../pages/home_menu_page.ts';
+import { readCollection } from '../support/documents.ts';
+import { settleFirstRunChoices } from '../support/first_run.ts';
+import { expectAccessible, homeServerPerJourney, seedRoom, text, type HomeServer } from '../support/home_journey.ts';
+import { journeyFounderPassword } from '../support/own_server.ts';
+
+const run = promisify(execFile);
+const tools = ['Xvfb', 'openbox', 'wmctrl', 'dbus-daemon', 'gdbus'];
+const missingTools = tools.filter((tool) => spawnSync('which', [tool], { stdio: 'ignore' }).status !== 0);
+
+test.skip(
+  missingTools.length > 0 && !process.env.CI,
+  `The desktop journey needs ${missingTools.join(', ')} (apt-get install -y xvfb openbox wmctrl dbus libglib2.0-bin)`,
+);
+// The window, the bus and the host are one machine-wide set per journey.
+test.describe.configure({ mode: 'serial' });
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+/** A virtual display on a free number, and a window manager on it. */
+async function startDisplay(): Promise<{ display: string; stop(): void }> {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let textRead = '';
+    (xvfb.stdio[3] as NodeJS.ReadableStream).on('data', (chunk: Buffer) => {
+      textRead += chunk.toString('utf8');
+      if (textRead.includes('\n')) resolve(textRead.trim());
+    });
+    xvfb.once('exit', () => reject(new Error('Xvfb ended')));
+  });
+  const display = `:${number}`;
+  const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
+  await expect
+    .poll(
+      async () =>
+        (await run('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display } }).catch(() => null)) !== null,
+    )
+    .toBe(true);
+  return {
+    display,
+    stop: () => {
+      manager.kill('SIGTERM');
+      xvfb.kill('SIGTERM');
+    },
+  };
+}
+
+interface RunningHost {
+  child: ChildProcess;
+  browser: Browser;
+  page: Page;
+  exited: Promise<number | null>;
+  output(): string;
+}
+
+interface Desk {
+  display: string;
+  bus: PrivateSessionBus;
+  tray: TestTrayWatcher;
+  folder: string;
+  env: NodeJS.ProcessEnv;
+}
+
+async function startHost(desk: Desk): Promise<RunningHost> {
+  const child = spawn(path.resolve('node_modules/.bin/tsx'), ['desktop/main.ts', '--test-devtools'], {
+    env: { ...desk.env, REVADOZA_DESKTOP_URL: server.base },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  await expect.poll(() => /DevTools port (\d+)/.exec(output)?.[1] ?? null, { timeout: 60_000 }).not.toBeNull();
+  const port = /DevTools port (\d+)/.exec(output)![1];
+  await expect.poll(() => output.includes('the window is open'), { timeout: 60_000 }).toBe(true);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const page = browser
+    .contexts()[0]!
+    .pages()
+    .find((candidate) => candidate.url().startsWith(server.base))!;
+  return { child, browser, page, exited, output: () => output };
+}
+
+async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+  const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
+    bounds: { left: number; top: number; width: number; height: number; windowState: string };
+  };
+  await session.detach();
+  return { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height };
+}
+
+async function windowState(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+  const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
+    bounds: { windowState: string };
+  };
+  await session.detach();
+  return bounds.windowState;
+}
+
+/** The host's window by its class, as a window manager's tool names it. */
+async function windowId(desk: Desk): Promise<string> {
+  const { stdout } = (await run('wmctrl', ['-lx'], { env: desk.env })) as { stdout: string };
+  const line = stdout.split('\n').find((entry) => /revadoza/i.test(entry.split(/\s+/)[2] ?? ''));
+  if (!line) throw new Error(`no Revadoza window in ${stdout}`);
+  return line.split(/\s+/)[0]!;
+}
+
+async function wmctrl(desk: Desk, ...args: string[]): Promise<void> {
+  await run('wmctrl', ['-i', '-r', await windowId(desk), ...args], { env: desk.env });
+}
+
+async function closeWindow(desk: Desk): Promise<void> {
+  await run('wmctrl', ['-i', '-c', await windowId(desk)], { env: desk.env });
+}
+
+function inRoom(roomId: string): string[] {
+  return readCollection(server, `channels/${roomId}/active_participants`).map((row) => row.id);
+}
+
+async function signInFounder(page: Page): Promise<void> {
+  await settleFirstRunChoices(page, 'he');
+  await page.reload();
+  await page.getByRole('textbox', { name: text('he', 'emailUsername') }).fill(server.founderEmail);
+  await page.getByLabel(text('he', 'password'), { exact: true }).fill(journeyFounderPassword);
+  await page.getByRole('button', { name: text('he', 'signIn2'), exact: true }).click();
+}
+
+async function openRoomsPage(page: Page): Promise<void> {
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('founderRooms');
+  await expect(page.getByTestId('founder-desktop-page-rooms')).toBeVisible();
+}
+
+const rooms = [
+  { id: 'desk-room-a', name: 'חדר ראשון' },
+  { id: 'desk-room-b', name: 'חדר שני' },
+];
+
+function pane(page: Page, name: string) {
+  return page.getByRole('region', { name });
+}
+
+test('the founder keeps two rooms in the desktop window across a lock, a hide and a restart', async () => {
+  test.setTimeout(240_000);
+  for (const room of rooms) seedRoom(server, room.id, room.name);
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'revadoza-desktop-'));
+  const screen = await startDisplay();
+  const bus = await startPrivateSessionBus();
+  if (!bus) throw new Error('dbus-daemon did not start');
+  const tray = await TestTrayWatcher.start(bus.address);
+  const desk: Desk = {
+    display: screen.display,
+    bus,
+    tray,
+    folder,
+    env: {
+      ...process.env,
+      DISPLAY: screen.display,
+      DBUS_SESSION_BUS_ADDRESS: bus.address,
+      XDG_CONFIG_HOME: path.join(folder, 'config'),
+      XDG_DATA_HOME: path.join(folder, 'data'),
+    },
+  };
+  let host: RunningHost | null = null;
+  try {
+    host = await startHost(desk);
+    const { page } = host;
+    await expect.poll(() => page.url()).not.toContain('desktop-host=');
+    await signInFounder(page);
+    await openRoomsPage(page);
+
+    // Two rooms side by side, the microphone on in each.
+    const list = page.getByRole('navigation', { name: text('he', 'founderRoomsListLabel') });
+    for (const room of rooms) {
+      await list.getByRole('button', { name: room.name }).click();
+      const microphone = pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') });
+      await microphone.click();
+      await expect(microphone).toHaveAttribute('aria-pressed', 'true');
+    }
+    for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
+
+    // Moving the window saves its bounds, in a file only this user reads, with no account in it.
+    await wmctrl(desk, '-e', '0,120,90,1200,760');
+    await expect.poll(async () => (await windowBounds(page)).width).toBe(1200);
+    const moved = await windowBounds(page);
+    const stateFile = path.join(folder, 'data', 'revadoza', 'founder-window.json');
+    await expect.poll(() => readFile(stateFile, 'utf8').catch(() => '')).toContain(`"w":${moved.width}`);
+    expect((await stat(path.dirname(stateFile))).mode & 0o777).toBe(0o700);
+    expect((await stat(stateFile)).mode & 0o777).toBe(0o600);
+    const saved = await readFile(stateFile, 'utf8');
+    const founderId = inRoom(rooms[0]!.id)[0]!;
+    expect(saved).not.toContain(founderId);
+    expect(saved).not.toContain(server.founderEmail);
+
+    // The screen locks: every pane's microphone goes off.
+    await run(
+      'gdbus',
+      [
+        'emit',
+        '--session',
+        '--object-path',
+        '/org/gnome/ScreenSaver',
+        '--signal',
+        'org.gnome.ScreenSaver.ActiveChanged',
+        'true',
+      ],
+      { env: desk.env },
+    );
+    for (const room of rooms) {
+      await expect(
+        pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') }),
+      ).toHaveAttribute('aria-pressed', 'false');
+    }
+
+    // The tray's menu holds show and quit; closing the window hides it, the tray's icon shows it again.
+    expect((await tray.menu()).map((entry) => entry.label)).toEqual([
+      text('he', 'desktopTrayShow'),
+      text('he', 'desktopTrayQuit'),
+    ]);
+    await closeWindow(desk);
+    await expect.poll(() => windowState(page)).toBe('minimized');
+    await tray.activate();
+    await expect.poll(() => windowState(page)).not.toBe('minimized');
+
+    // Quit from the tray: both rooms are left and the host has ended within 8 s.
+    const quitAt = Date.now();
+    await tray.click(text('he', 'desktopTrayQuit'));
+    expect(await host.exited).toBe(0);
+    expect(Date.now() - quitAt).toBeLessThan(8_000);
+    for (const room of rooms) expect(inRoom(room.id)).toEqual([]);
+    host = null;
+
+    // A restart: the same bounds, the offer to reopen both rooms, and still signed in.
+    host = await startHost(desk);
+    const again = host.page;
+    await expect.poll(async () => windowBounds(again)).toEqual(moved);
+    await openRoomsPage(again);
+    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('פתיחה מחדש של 2 החדרים מהפעם הקודמת');
+    await expectAccessible(again);
+
+    await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
+    await again.reload();
+    await openRoomsPage(again);
+    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('Reopen the 2 rooms from last time');
+    await expectAccessible(again);
+  } finally {
+    if (host) {
+      host.child.kill('SIGTERM');
+      await host.exited;
+    }
+    tray.stop();
+    bus.stop();
+    screen.stop();
+    await rm(folder, { recursive: true, force: true });
+  }
+});
