@@ -1,5 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { voiceRoom } from './support/call_journey.ts';
 import { startFakeDesktopHost, type FakeDesktopHost } from './support/fake_desktop_host.ts';
@@ -46,6 +50,45 @@ async function openRoomsPage(page: Page): Promise<void> {
   await menu.choose('founderRooms');
   await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
 }
+
+test('the real host in its headless mode hands the page its channel', async ({ browser }) => {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'desktop-page-'));
+  const launchFile = path.join(folder, 'launch');
+  const child = spawn(
+    path.resolve('node_modules/.bin/tsx'),
+    ['desktop/main.ts', '--headless', `--launch-file=${launchFile}`],
+    {
+      env: {
+        ...process.env,
+        HOME: folder,
+        XDG_CONFIG_HOME: path.join(folder, 'config'),
+        XDG_DATA_HOME: path.join(folder, 'data'),
+        DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(folder, 'no-bus')}`,
+        REVADOZA_DESKTOP_URL: server.base,
+      },
+      stdio: 'ignore',
+    },
+  );
+  try {
+    await expect.poll(async () => (await readFile(launchFile, 'utf8').catch(() => '')).endsWith('\n')).toBe(true);
+    const address = (await readFile(launchFile, 'utf8')).trim();
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
+    await expect(page.getByTestId('home-menu-button')).toBeVisible();
+    await page.goto(address.replace('/#', '/?desktop#'));
+    await expect(page.getByTestId('home-menu-button')).toBeVisible();
+    expect(page.url()).not.toContain('desktop-host');
+    // Only a page connected to its host offers the rooms side by side.
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    expect(await menu.values()).toContain('founderRooms');
+    await menu.choose('founderRooms');
+    await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
+  } finally {
+    child.kill('SIGKILL');
+    await rm(folder, { recursive: true, force: true });
+  }
+});
 
 test('a plain browser offers no desktop rooms page', async ({ browser }) => {
   const page = await newPage(browser, { width: 1280, height: 800 });
