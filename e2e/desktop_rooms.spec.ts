@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { voiceRoom } from './support/call_journey.ts';
+import { readCollection } from './support/documents.ts';
 import { startFakeDesktopHost, type FakeDesktopHost } from './support/fake_desktop_host.ts';
 import {
   expectAccessible,
@@ -122,6 +123,9 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     for (const name of [lobby.name, music.name]) {
       await expect(pane(name).getByRole('status')).not.toHaveText(t('founderRoomsPaneEntering'));
     }
+    // The founder is present in both rooms at once, each through its own pane.
+    const present = (roomId: string) => readCollection(server, `channels/${roomId}/active_participants`).length;
+    await expect.poll(() => [present(lobby.id), present(music.id)]).toEqual([1, 1]);
 
     // The sound moves by the pane's own button and by Ctrl+<n> in opening order.
     await pane(lobby.name)
@@ -150,6 +154,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await expect.poll(() => fakeHost.calls.some((c) => c.method === 'window.hide')).toBe(true);
     fakeHost.emit('tray.quit', null);
     await expect.poll(() => fakeHost.calls.some((c) => c.method === 'app.quit'), { timeout: 8_000 }).toBe(true);
+    expect([present(lobby.id), present(music.id)]).toEqual([0, 0]);
     expect(JSON.parse(fakeHost.store.get('founder-window') ?? '{}')).toMatchObject({ v: 1 });
 
     // The next start offers the two rooms of last time.
