@@ -158,8 +158,18 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     expect(JSON.parse(fakeHost.store.get('founder-window') ?? '{}')).toMatchObject({ v: 1 });
 
     // The next start offers the two rooms of last time.
+    const setBounds = () => fakeHost.calls.filter((c) => c.method === 'window.setBounds');
+    const before = setBounds().length;
     const again = await page.context().newPage();
     await openInHost(again, fakeHost);
+    // The window takes its saved place at start, before the rooms page opens.
+    await expect
+      .poll(() =>
+        setBounds()
+          .slice(before)
+          .map((c) => c.args),
+      )
+      .toEqual([{ x: 40, y: 60, w: 1280, h: 800, max: false }]);
     await openRoomsPage(again);
     const restore = key(again, 'founder-rooms-restore');
     await expect(restore).toHaveText(reopenTwo(language));

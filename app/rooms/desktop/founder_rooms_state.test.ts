@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FakeDesktopHost } from '../../backend/desktop/desktop_channel_client.ts';
 import { DesktopWindowManager } from '../../backend/desktop/desktop_window_manager.ts';
 import { founderRoomRef, founderWindowKey } from '../../founder_console/desktop/founder_window_layout.ts';
@@ -11,6 +11,13 @@ import { StreamController } from '../../ui/stream.ts';
 import { FounderRoomsState } from './founder_rooms_state.ts';
 
 const l = localizationsForLocale({ languageCode: 'en' });
+let made: FounderRoomsState | null = null;
+afterEach(() => {
+  // The founder's window controller is the page's one: each case starts with a fresh one.
+  made?.controller?.dispose();
+  made?.dispose();
+});
+
 const room = (id: string) => parseRoomChannel({ name: id }, id);
 
 async function setUp(saved: { panes: string[]; quiet?: string[]; active?: string }) {
@@ -50,6 +57,7 @@ async function setUp(saved: { panes: string[]; quiet?: string[]; active?: string
     notice: (text) => notices.push(text),
     log: () => undefined,
   });
+  made = state;
   await state.controller?.loadSavedLayout();
   return { state, rooms, opened, notices };
 }

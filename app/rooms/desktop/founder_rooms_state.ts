@@ -5,7 +5,8 @@
 
 import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
 import { copyLayout, founderRoomRef, maxFounderPanes } from '../../founder_console/desktop/founder_window_layout.ts';
-import { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
+import type { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
+import { founderWindowFor } from '../../founder_console/desktop/founder_window_registry.ts';
 import {
   FounderUpdateAlertPoller,
   type FounderUpdateAlertPollerOptions,
@@ -77,19 +78,14 @@ export class FounderRoomsState extends ChangeNotifier {
 
   private startDesktopHooks(desktop: DesktopPresence): FounderWindowController {
     const manager = desktop.windowManager;
-    const controller = new FounderWindowController({
-      userId: this.deps.userId,
-      host: desktop.host,
-      listen: (listener) => manager.listen(listener),
-      onWindowEvent: (event) => {
+    const controller = founderWindowFor(desktop, this.deps.userId, this.deps.log);
+    this.bag.add(
+      manager.listen((event) => {
         if (event === 'away') this.panes.releasePushToTalk();
-        else this.panes.muteAll();
-      },
-      log: this.deps.log,
-    });
-    this.bag.add(() => controller.dispose());
+        else if (event === 'screenLocked') this.panes.muteAll();
+      }),
+    );
     this.bag.listen(controller, () => this.notifyListeners());
-    void controller.loadSavedLayout();
     manager.hideOnClose = true;
     this.bag.add(() => {
       manager.hideOnClose = false;
