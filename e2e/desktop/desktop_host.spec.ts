@@ -219,7 +219,7 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       await list.getByRole('button', { name: room.name }).click();
       const microphone = pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') });
       await microphone.click();
-      await expect.soft(microphone).toHaveAttribute('aria-pressed', 'true', { timeout: 3000 });
+      await expect(microphone).toHaveAttribute('aria-pressed', 'true');
     }
     for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
 
