@@ -35,6 +35,8 @@ export function chromiumArguments(options: ChromiumOptions): string[] {
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       '--autoplay-policy=no-user-gesture-required',
+      // The journeys' calls run in a network of the loopback alone.
+      '--allow-loopback-in-peer-connection',
     );
   }
   if (options.isRoot) args.push('--no-sandbox');

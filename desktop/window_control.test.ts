@@ -147,6 +147,33 @@ describe('watching the window', () => {
     ]);
   });
 
+  it('answers the bounds it had on screen while it is hidden', async () => {
+    const { browser, window } = await openWindow();
+    await window.hide();
+    browser.bounds = { ...browser.bounds, left: -32000, top: -32000, width: 160, height: 28 };
+    expect(await window.getBounds()).toEqual({ x: 10, y: 20, w: 1280, h: 800, max: false });
+  });
+
+  it('stays away while the window is in flight after a hide, until it is restored from the desktop', async () => {
+    const { browser, window, events } = await openWindow();
+    const { setWindowBounds } = { setWindowBounds: browser.send.bind(browser) };
+    browser.send = (method, params) =>
+      method === 'Browser.setWindowBounds' && (params?.bounds as CdpBounds).windowState === 'minimized'
+        ? Promise.resolve({ ...(browser.bounds = { ...browser.bounds, left: 599, top: 1142 }) })
+        : setWindowBounds(method, params);
+    await window.hide();
+    expect(await window.getBounds()).toEqual({ x: 10, y: 20, w: 1280, h: 800, max: false });
+    browser.bounds.windowState = 'minimized';
+    await window.poll();
+    browser.bounds = { ...browser.bounds, left: 30, top: 40, windowState: 'normal' };
+    await window.poll();
+    expect(events).toEqual([
+      { away: true },
+      { away: false },
+      { bounds: { x: 30, y: 40, w: 1280, h: 800, max: false } },
+    ]);
+  });
+
   it('hides by minimising and shows the window in the state it had', async () => {
     const { browser, window, events } = await openWindow();
     browser.bounds.windowState = 'maximized';

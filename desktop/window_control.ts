@@ -10,6 +10,14 @@ export const windowPollMs = 250;
 /** The smallest window the host allows until the page sets another. */
 export const defaultMinimumSize = { w: 960, h: 600 } as const;
 
+/**
+ * The unload guard the host puts into every document of the window: a close of the window then stops at a dialog
+ * the host declines. The page may let one unload through by setting `revadozaAllowUnload`.
+ */
+export const unloadGuardScript =
+  "addEventListener('beforeunload', (event) => { if (globalThis.revadozaAllowUnload === true) return; " +
+  "event.preventDefault(); event.returnValue = ''; });";
+
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 /** The protocol's bounds record. */
@@ -79,6 +87,11 @@ const realTimers: Timers = {
 export class DesktopWindow {
   private minimum: { w: number; h: number } = { ...defaultMinimumSize };
   private last: WindowReading | null = null;
+  /** The bounds last read while the window was on screen; a minimised window's rectangle means nothing. */
+  private onScreen: DesktopWindowBounds | null = null;
+  /** Set from the host's own hide until its show: the window manager may report a window in flight meanwhile. */
+  private hiddenByHost = false;
+  private minimisedSinceHide = false;
   private stateBeforeHide: WindowState = 'normal';
   private stopPolling: (() => void) | null = null;
   private polling = false;
@@ -118,17 +131,28 @@ export class DesktopWindow {
       }),
     );
     await this.cdp.send('Page.enable', {}, this.sessionId);
+    await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: unloadGuardScript }, this.sessionId);
     this.last = await this.read();
     this.stopPolling = this.timers.setInterval(() => void this.poll(), windowPollMs);
   }
 
   async read(): Promise<WindowReading> {
     const reply = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-    return readingFromCdp(reply.bounds ?? {});
+    const reading = readingFromCdp(reply.bounds ?? {});
+    if (this.hiddenByHost) {
+      // Minimised once and back on screen: the person restored it from the desktop's own controls.
+      if (reading.away) this.minimisedSinceHide = true;
+      if (reading.away || !this.minimisedSinceHide) return { bounds: reading.bounds, away: true };
+      this.hiddenByHost = false;
+    }
+    if (!reading.away) this.onScreen = reading.bounds;
+    return reading;
   }
 
+  /** While the window is hidden, the bounds it had on screen. */
   async getBounds(): Promise<DesktopWindowBounds> {
-    return (await this.read()).bounds;
+    const reading = await this.read();
+    return reading.away && this.onScreen ? this.onScreen : reading.bounds;
   }
 
   async isAway(): Promise<boolean> {
@@ -152,12 +176,15 @@ export class DesktopWindow {
     const current = await this.read();
     if (current.away) return;
     this.stateBeforeHide = current.bounds.max ? 'maximized' : 'normal';
+    this.hiddenByHost = true;
+    this.minimisedSinceHide = false;
     await this.setWindow({ windowState: 'minimized' });
     await this.poll();
   }
 
   async show(): Promise<void> {
     const current = await this.read();
+    this.hiddenByHost = false;
     if (current.away) await this.setWindow({ windowState: this.stateBeforeHide });
     await this.focus();
     await this.poll();

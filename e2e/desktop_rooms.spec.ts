@@ -1,7 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { voiceRoom } from './support/call_journey.ts';
+import { readCollection } from './support/documents.ts';
 import { startFakeDesktopHost, type FakeDesktopHost } from './support/fake_desktop_host.ts';
 import {
   expectAccessible,
@@ -47,6 +52,45 @@ async function openRoomsPage(page: Page): Promise<void> {
   await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
 }
 
+test('the real host in its headless mode hands the page its channel', async ({ browser }) => {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'desktop-page-'));
+  const launchFile = path.join(folder, 'launch');
+  const child = spawn(
+    path.resolve('node_modules/.bin/tsx'),
+    ['desktop/main.ts', '--headless', `--launch-file=${launchFile}`],
+    {
+      env: {
+        ...process.env,
+        HOME: folder,
+        XDG_CONFIG_HOME: path.join(folder, 'config'),
+        XDG_DATA_HOME: path.join(folder, 'data'),
+        DBUS_SESSION_BUS_ADDRESS: `unix:path=${path.join(folder, 'no-bus')}`,
+        REVADOZA_DESKTOP_URL: server.base,
+      },
+      stdio: 'ignore',
+    },
+  );
+  try {
+    await expect.poll(async () => (await readFile(launchFile, 'utf8').catch(() => '')).endsWith('\n')).toBe(true);
+    const address = (await readFile(launchFile, 'utf8')).trim();
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
+    await expect(page.getByTestId('home-menu-button')).toBeVisible();
+    await page.goto(address.replace('/#', '/?desktop#'));
+    await expect(page.getByTestId('home-menu-button')).toBeVisible();
+    expect(page.url()).not.toContain('desktop-host');
+    // Only a page connected to its host offers the rooms side by side.
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    expect(await menu.values()).toContain('founderRooms');
+    await menu.choose('founderRooms');
+    await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
+  } finally {
+    child.kill('SIGKILL');
+    await rm(folder, { recursive: true, force: true });
+  }
+});
+
 test('a plain browser offers no desktop rooms page', async ({ browser }) => {
   const page = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
@@ -79,6 +123,9 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     for (const name of [lobby.name, music.name]) {
       await expect(pane(name).getByRole('status')).not.toHaveText(t('founderRoomsPaneEntering'));
     }
+    // The founder is present in both rooms at once, each through its own pane.
+    const present = (roomId: string) => readCollection(server, `channels/${roomId}/active_participants`).length;
+    await expect.poll(() => [present(lobby.id), present(music.id)]).toEqual([1, 1]);
 
     // The sound moves by the pane's own button and by Ctrl+<n> in opening order.
     await pane(lobby.name)
@@ -107,11 +154,22 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await expect.poll(() => fakeHost.calls.some((c) => c.method === 'window.hide')).toBe(true);
     fakeHost.emit('tray.quit', null);
     await expect.poll(() => fakeHost.calls.some((c) => c.method === 'app.quit'), { timeout: 8_000 }).toBe(true);
+    expect([present(lobby.id), present(music.id)]).toEqual([0, 0]);
     expect(JSON.parse(fakeHost.store.get('founder-window') ?? '{}')).toMatchObject({ v: 1 });
 
     // The next start offers the two rooms of last time.
+    const setBounds = () => fakeHost.calls.filter((c) => c.method === 'window.setBounds');
+    const before = setBounds().length;
     const again = await page.context().newPage();
     await openInHost(again, fakeHost);
+    // The window takes its saved place at start, before the rooms page opens.
+    await expect
+      .poll(() =>
+        setBounds()
+          .slice(before)
+          .map((c) => c.args),
+      )
+      .toEqual([{ x: 40, y: 60, w: 1280, h: 800, max: false }]);
     await openRoomsPage(again);
     const restore = key(again, 'founder-rooms-restore');
     await expect(restore).toHaveText(reopenTwo(language));

@@ -26,7 +26,9 @@ import {
   desktopSystemReaders,
 } from '../backend/desktop/desktop_layers.ts';
 import type { DesktopSystemFacts } from '../shared_rules/desktop_channel.ts';
-import { desktopHostStorageKey, desktopPresence } from '../backend/desktop/desktop_presence.ts';
+import { desktopHostStorageKey, desktopPresence, type DesktopPresence } from '../backend/desktop/desktop_presence.ts';
+import { founderWindowFor } from '../founder_console/desktop/founder_window_registry.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
 import { missingHost, MissingHostError, type MethodChannelHost } from '../platform/method_channel.ts';
 import type { PageHistory } from '../platform/page_history.ts';
 import type { TextStorage } from '../platform/preferences.ts';
@@ -110,7 +112,7 @@ export async function desktopStartupEnv(base: StartupEnv, page: DesktopPage): Pr
     }),
   );
   const windowManager = new DesktopWindowManager(channel, base.log);
-  desktopPresence().current = {
+  const presence: DesktopPresence = {
     host: channel,
     relaunch: () => void channel.call('app.relaunch', {}).catch(() => undefined),
     openExternal: (url) =>
@@ -120,6 +122,7 @@ export async function desktopStartupEnv(base: StartupEnv, page: DesktopPage): Pr
       ),
     windowManager,
   };
+  desktopPresence().current = presence;
   return {
     ...base,
     cloudPlatform: {
@@ -134,6 +137,14 @@ export async function desktopStartupEnv(base: StartupEnv, page: DesktopPage): Pr
       windowManager.addClosingStep(async () => {
         await scope.read(AreaFills).get(signedInSlots.leaveActiveRoom)?.();
       });
+      // The founder's window takes its saved place as soon as the founder is known.
+      const session = scope.read(SessionController);
+      const followFounder = () => {
+        const account = session.isReady() ? session.account : null;
+        if (account?.isFounder() === true) founderWindowFor(presence, account.id, base.log);
+      };
+      session.addListener(followFounder);
+      followFounder();
     },
   };
 }

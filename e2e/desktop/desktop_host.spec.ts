@@ -100,24 +100,25 @@ async function startHost(desk: Desk): Promise<RunningHost> {
   return { child, browser, page, exited, output: () => output };
 }
 
-async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+async function readWindow(
+  page: Page,
+): Promise<{ left: number; top: number; width: number; height: number; windowState: string }> {
   const session = await page.context().newCDPSession(page);
   const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
   const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
     bounds: { left: number; top: number; width: number; height: number; windowState: string };
   };
-  await session.detach();
-  return { left: bounds.left, top: bounds.top, width: bounds.width, height: bounds.height };
+  await session.detach().catch(() => {});
+  return bounds;
+}
+
+async function windowBounds(page: Page): Promise<{ left: number; top: number; width: number; height: number }> {
+  const { left, top, width, height } = await readWindow(page);
+  return { left, top, width, height };
 }
 
 async function windowState(page: Page): Promise<string> {
-  const session = await page.context().newCDPSession(page);
-  const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-  const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
-    bounds: { windowState: string };
-  };
-  await session.detach();
-  return bounds.windowState;
+  return (await readWindow(page)).windowState;
 }
 
 /** The host's window by its class, as a window manager's tool names it. */
@@ -136,17 +137,36 @@ async function closeWindow(desk: Desk): Promise<void> {
   await run('wmctrl', ['-i', '-c', await windowId(desk)], { env: desk.env });
 }
 
+function near(
+  bounds: { left: number; top: number; width: number; height: number },
+  saved: { x: number; y: number; w: number; h: number },
+): boolean {
+  return (
+    bounds.width === saved.w &&
+    bounds.height === saved.h &&
+    Math.abs(bounds.left - saved.x) <= 64 &&
+    Math.abs(bounds.top - saved.y) <= 80
+  );
+}
+
 function inRoom(roomId: string): string[] {
   return readCollection(server, `channels/${roomId}/active_participants`).map((row) => row.id);
 }
 
 async function signInFounder(page: Page): Promise<void> {
   await settleFirstRunChoices(page, 'he');
+  // The host's unload guard lets this one reload through.
+  await page.evaluate(() => Object.assign(globalThis, { revadozaAllowUnload: true }));
   await page.reload();
   await page.getByRole('textbox', { name: text('he', 'emailUsername') }).fill(server.founderEmail);
   await page.getByLabel(text('he', 'password'), { exact: true }).fill(journeyFounderPassword);
   await page.getByRole('button', { name: text('he', 'signIn2'), exact: true }).click();
 }
+
+const reopenTwo = {
+  he: 'פתיחה מחדש של 2 החדרים מהפעם הקודמת',
+  en: 'Reopen the 2 rooms from last time',
+};
 
 async function openRoomsPage(page: Page): Promise<void> {
   const menu = new HomeMenuPage(page);
@@ -205,10 +225,15 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
 
     // Moving the window saves its bounds, in a file only this user reads, with no account in it.
     await wmctrl(desk, '-e', '0,120,90,1200,760');
-    await expect.poll(async () => (await windowBounds(page)).width).toBe(1200);
-    const moved = await windowBounds(page);
     const stateFile = path.join(folder, 'data', 'revadoza', 'founder-window.json');
-    await expect.poll(() => readFile(stateFile, 'utf8').catch(() => '')).toContain(`"w":${moved.width}`);
+    const savedBounds = async () => {
+      const saved = JSON.parse(await readFile(stateFile, 'utf8').catch(() => '{}')) as {
+        founders?: Record<string, { bounds?: { x: number; y: number; w: number; h: number } }>;
+      };
+      return Object.values(saved.founders ?? {})[0]?.bounds ?? null;
+    };
+    await expect.poll(async () => (await savedBounds())?.w ?? 0).toBe(1200);
+    expect(await savedBounds()).toMatchObject({ w: 1200, h: 760 });
     expect((await stat(path.dirname(stateFile))).mode & 0o777).toBe(0o700);
     expect((await stat(stateFile)).mode & 0o777).toBe(0o600);
     const saved = await readFile(stateFile, 'utf8');
@@ -255,18 +280,25 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
     host = null;
 
     // A restart: the same bounds, the offer to reopen both rooms, and still signed in.
-    host = await startHost(desk);
-    const again = host.page;
-    await expect.poll(async () => windowBounds(again)).toEqual(moved);
-    await openRoomsPage(again);
-    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('פתיחה מחדש של 2 החדרים מהפעם הקודמת');
-    await expectAccessible(again);
-
-    await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
-    await again.reload();
-    await openRoomsPage(again);
-    await expect(again.getByTestId('founder-rooms-restore')).toHaveText('Reopen the 2 rooms from last time');
-    await expectAccessible(again);
+    for (const language of ['he', 'en'] as const) {
+      const itemsBefore = tray.items.length;
+      const lastSaved = (await savedBounds())!;
+      host = await startHost(desk);
+      const again = host.page;
+      await openRoomsPage(again);
+      // The size exactly; the place up to the window manager's frame, which it may add on each placement.
+      await expect.poll(async () => near(await windowBounds(again), lastSaved)).toBe(true);
+      await expect(again.getByTestId('founder-rooms-restore')).toHaveText(reopenTwo[language]);
+      await expectAccessible(again);
+      // Both rooms open again, and the next start speaks English and offers them once more.
+      await again.getByTestId('founder-rooms-restore').click();
+      for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
+      await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
+      await expect.poll(() => tray.items.length).toBeGreaterThan(itemsBefore);
+      await tray.click(text(language, 'desktopTrayQuit'), tray.items.at(-1));
+      expect(await host.exited).toBe(0);
+      host = null;
+    }
   } finally {
     if (host) {
       host.child.kill('SIGTERM');

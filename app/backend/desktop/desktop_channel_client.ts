@@ -82,8 +82,8 @@ export class DesktopHostChannel implements DesktopHostCalls {
       let welcomed = false;
       const timer = setTimeout(() => {
         if (welcomed) return;
-        channel.close();
         reject(new DesktopHostGone('The desktop host did not welcome the page'));
+        channel.close();
       }, limitMs);
       channel.socket = socketFactory(`ws://127.0.0.1:${link.port}${desktopChannelPath}`, {
         onOpen: () =>
@@ -96,8 +96,8 @@ export class DesktopHostChannel implements DesktopHostCalls {
           const frame = parseDesktopHostFrame(text);
           if (frame?.t !== 'welcome') {
             clearTimeout(timer);
-            channel.close();
             reject(new DesktopHostGone('The desktop host answered the hello with something else'));
+            channel.close();
             return;
           }
           welcomed = true;

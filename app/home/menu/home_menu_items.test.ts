@@ -119,6 +119,7 @@ describe('the home menu rows', () => {
         'siteShortcut',
         'management',
         'gamesManagerStats',
+        'founderRooms',
         'ghostEnter',
         'techStats',
         'deviceSignals',

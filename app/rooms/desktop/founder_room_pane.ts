@@ -26,7 +26,7 @@ export class FounderRoomPane implements DesktopRoomPane {
     readonly quiet: boolean,
     private readonly services: FounderPaneServices,
     /** The room refused the entry: the pane closes. */
-    private readonly onRefused: (pane: FounderRoomPane) => void,
+    private readonly onRefused: () => void,
   ) {
     this.session = new RoomSessionController(services.session);
     this.visit = new RoomVisitState(room, quiet, { ...services.visit, session: this.session });
@@ -41,7 +41,7 @@ export class FounderRoomPane implements DesktopRoomPane {
   private followVisit(): void {
     if (this.closing !== null) return;
     if (this.visit.phase === 'refused' && isRoomEntryRefusal(this.session.lastJoinFailure)) {
-      this.onRefused(this);
+      this.onRefused();
       return;
     }
     if (!this.callAsked && this.visit.present && this.visit.room.type === 'voice_video' && !this.quiet) {

@@ -91,6 +91,7 @@ function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
         present: founderAlertPresenter(localNotifications()),
       },
       texts: () => l,
+      lifecycle: appLifecycle(),
       notice: (text, durationMs) => messenger.show(text, { durationMs }),
       log: debugLog,
     });

@@ -5,14 +5,16 @@
 
 import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
 import { copyLayout, founderRoomRef, maxFounderPanes } from '../../founder_console/desktop/founder_window_layout.ts';
-import { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
+import type { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
+import { founderWindowFor } from '../../founder_console/desktop/founder_window_registry.ts';
 import {
   FounderUpdateAlertPoller,
   type FounderUpdateAlertPollerOptions,
 } from '../../founder_console/desktop/founder_update_alerts.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { AppLifecycleState, type AppLifecycle } from '../../platform/lifecycle.ts';
 import { FounderWindowPane } from '../../models/desktop_shell_values.ts';
-import { DesktopRoomPanes } from '../../room_core/desktop_room_panes.ts';
+import { DesktopRoomPanes, type DesktopRoomPane } from '../../room_core/desktop_room_panes.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { Disposables } from '../../ui/disposables.ts';
@@ -22,14 +24,24 @@ import { founderRoomsShortcut, type ShortcutKey } from './founder_rooms_shortcut
 
 export const paneLimitNoticeMs = 4_000;
 
+const releasingStates: ReadonlySet<AppLifecycleState> = new Set([
+  AppLifecycleState.hidden,
+  AppLifecycleState.paused,
+  AppLifecycleState.detached,
+]);
+
 export interface FounderRoomsDeps {
   userId: string;
   rooms: Stream<RoomChannel[]>;
   panes: FounderPaneServices;
+  /** Makes a room's pane; the pane of its own session by default. */
+  makePane?: (room: RoomChannel, quiet: boolean, refused: () => void) => DesktopRoomPane;
   /** The desktop host, or none in a plain browser (the page then has no window hooks). */
   desktop: DesktopPresence | null;
   alerts: Omit<FounderUpdateAlertPollerOptions, 'log'> | null;
   texts: () => AppLocalizations;
+  /** The app going to the background may swallow a held talk key's release. */
+  lifecycle: AppLifecycle;
   notice: (text: string, durationMs: number) => void;
   log: (line: string) => void;
 }
@@ -43,9 +55,8 @@ export class FounderRoomsState extends ChangeNotifier {
 
   constructor(private readonly deps: FounderRoomsDeps) {
     super();
-    this.panes = new DesktopRoomPanes(
-      (room, quiet) => new FounderRoomPane(room, quiet, deps.panes, (pane) => void this.panes.closePane(pane.room.id)),
-    );
+    const makePane = deps.makePane ?? ((room, quiet, refused) => new FounderRoomPane(room, quiet, deps.panes, refused));
+    this.panes = new DesktopRoomPanes((room, quiet) => makePane(room, quiet, () => void this.panes.closePane(room.id)));
     this.bag.add(() => this.panes.dispose());
     this.bag.listen(this.panes, () => void this.onPanesChanged());
     const subscription = deps.rooms.listen(
@@ -56,25 +67,25 @@ export class FounderRoomsState extends ChangeNotifier {
       () => undefined,
     );
     this.bag.add(() => subscription.cancel());
+    const onLifecycle = (lifecycleState: AppLifecycleState) => {
+      if (releasingStates.has(lifecycleState)) this.panes.releasePushToTalk();
+    };
+    deps.lifecycle.addObserver(onLifecycle);
+    this.bag.add(() => deps.lifecycle.removeObserver(onLifecycle));
     const desktop = deps.desktop;
     this.controller = desktop === null ? null : this.startDesktopHooks(desktop);
   }
 
   private startDesktopHooks(desktop: DesktopPresence): FounderWindowController {
     const manager = desktop.windowManager;
-    const controller = new FounderWindowController({
-      userId: this.deps.userId,
-      host: desktop.host,
-      listen: (listener) => manager.listen(listener),
-      onWindowEvent: (event) => {
+    const controller = founderWindowFor(desktop, this.deps.userId, this.deps.log);
+    this.bag.add(
+      manager.listen((event) => {
         if (event === 'away') this.panes.releasePushToTalk();
-        else this.panes.muteAll();
-      },
-      log: this.deps.log,
-    });
-    this.bag.add(() => controller.dispose());
+        else if (event === 'screenLocked') this.panes.muteAll();
+      }),
+    );
     this.bag.listen(controller, () => this.notifyListeners());
-    void controller.loadSavedLayout();
     manager.hideOnClose = true;
     this.bag.add(() => {
       manager.hideOnClose = false;
