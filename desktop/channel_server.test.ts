@@ -160,20 +160,25 @@ describe('calls', () => {
   it('dispatches to the store, the services and the headless window', async () => {
     const outcome = await exchange([
       hello,
-      call(1, 'store.write', { file: 'step-up-grace', text: '{"confirmedAt":"2026-12-30T10:00:00.000Z"}' }),
+      call(1, 'store.write', { file: 'founder-window', text: '{"arrangement":"grid"}' }),
       100,
-      call(2, 'store.read', { file: 'step-up-grace' }),
+      call(2, 'store.read', { file: 'founder-window' }),
       call(3, 'window.getBounds', {}),
       call(4, 'app.openExternal', { url: 'https://example.org/a' }),
       call(5, 'app.openExternal', { url: 'mailto:a@example.org' }),
+      // The grace of the system check is the host's own: a page could otherwise skip the check.
+      call(6, 'store.write', { file: 'step-up-grace', text: '{"confirmedAt":"2026-12-30T10:00:00.000Z"}' }),
+      call(7, 'store.read', { file: 'step-up-grace' }),
     ]);
     const replies = outcome.frames.slice(1) as Array<{ id: number }>;
     expect(replies.sort((a, b) => a.id - b.id)).toEqual([
       { t: 'reply', id: 1, ok: true, value: true },
-      { t: 'reply', id: 2, ok: true, value: '{"confirmedAt":"2026-12-30T10:00:00.000Z"}' },
+      { t: 'reply', id: 2, ok: true, value: '{"arrangement":"grid"}' },
       { t: 'reply', id: 3, ok: false, code: 'unavailable', message: 'no window' },
       { t: 'reply', id: 4, ok: true, value: true },
       { t: 'reply', id: 5, ok: false, code: 'failed', message: 'not opened' },
+      { t: 'reply', id: 6, ok: false, code: 'invalid_call' },
+      { t: 'reply', id: 7, ok: false, code: 'invalid_call' },
     ]);
   });
 

@@ -20,9 +20,11 @@ export const desktopMaxFrameBytes = 16 * 1024 * 1024;
 /** 32 random bytes in base64url without padding. */
 export const desktopSecretPattern = /^[A-Za-z0-9_-]{43}$/;
 
-/** The two small files the host keeps for the page. */
+/** The two small files the host keeps. */
 export const desktopStoreFiles = ['founder-window', 'step-up-grace'] as const;
 export type DesktopStoreFile = (typeof desktopStoreFiles)[number];
+/** The files the page may read and write: the step-up grace only the host's own check writes, or a page could skip it. */
+export const desktopPageStoreFiles = ['founder-window'] as const;
 /** Longest text a stored file holds, in UTF-16 units on writing and bytes on reading. */
 export const desktopStoreMaxLength = 65_536;
 
@@ -134,10 +136,10 @@ export const desktopMethods = {
   'app.relaunch': method(noArgs, nothing),
   'app.openExternal': method(z.object({ url: z.string().url().max(8_192) }).strict(), z.boolean()),
   /** The file's text; null when it is missing, not a regular file, a link or too long. */
-  'store.read': method(z.object({ file: z.enum(desktopStoreFiles) }).strict(), z.string().nullable()),
+  'store.read': method(z.object({ file: z.enum(desktopPageStoreFiles) }).strict(), z.string().nullable()),
   /** Replaces the file; false when the host refused or failed to write it (the old file stays). */
   'store.write': method(
-    z.object({ file: z.enum(desktopStoreFiles), text: z.string().max(desktopStoreMaxLength) }).strict(),
+    z.object({ file: z.enum(desktopPageStoreFiles), text: z.string().max(desktopStoreMaxLength) }).strict(),
     z.boolean(),
   ),
   /**
