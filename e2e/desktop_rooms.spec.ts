@@ -123,6 +123,13 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     for (const name of [lobby.name, music.name]) {
       await expect(pane(name).getByRole('status')).not.toHaveText(t('founderRoomsPaneEntering'));
     }
+    // A pane's call starts with the microphone closed; the founder opens it, and the screen lock closes it.
+    const microphone = pane(music.name).getByRole('button', { name: t('founderRoomsMicrophone') });
+    await expect(microphone).toHaveAttribute('aria-pressed', 'false');
+    await microphone.click();
+    await expect(microphone).toHaveAttribute('aria-pressed', 'true');
+    fakeHost.emit('lock.changed', { locked: true });
+    await expect(microphone).toHaveAttribute('aria-pressed', 'false');
     // The founder is present in both rooms at once, each through its own pane.
     const present = (roomId: string) => readCollection(server, `channels/${roomId}/active_participants`).length;
     await expect.poll(() => [present(lobby.id), present(music.id)]).toEqual([1, 1]);

@@ -241,6 +241,8 @@ export class RoomCallEngine extends ChangeNotifier {
 
   /** The desktop shell muted the user: its pane went to the background (the last state asked for). */
   backgrounded = false;
+  /** The call starts with the microphone closed (a desktop pane: the founder opens it where he speaks). */
+  joinsMuted = false;
 
   /** The call's desktop pane is silenced (not the active one): it hears no room audio. */
   setPaneSilenced(silenced: boolean): void {

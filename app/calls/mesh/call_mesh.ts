@@ -267,6 +267,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
       engine.hardMuted ||
       engine.readAloudActive ||
       engine.busy ||
+      engine.joinsMuted ||
       isMicLockedByRoom(account, room) ||
       engine.isPushToTalkActive()
     );

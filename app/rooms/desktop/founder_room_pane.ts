@@ -29,6 +29,7 @@ export class FounderRoomPane implements DesktopRoomPane {
     private readonly onRefused: () => void,
   ) {
     this.session = new RoomSessionController(services.session);
+    this.session.engine.joinsMuted = true;
     this.visit = new RoomVisitState(room, quiet, { ...services.visit, session: this.session });
     this.visit.addListener(() => this.followVisit());
     this.visit.start();
