@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
+import { rememberConnections, skipWithoutLoopbackCalls } from './support/call_journey.ts';
 import { settleFirstRunChoices } from './support/first_run.ts';
 import {
   activeAccount,
@@ -56,12 +57,15 @@ async function expectTurkishPage(page: Page): Promise<void> {
   await expectAccessible(page);
 }
 
-test('the sign-in page, the home and a room read in Turkish at phone size', async ({ browser }) => {
-  test.setTimeout(90_000);
+async function memberAndRoom(): Promise<void> {
   await activeAccount(server, 'ayse@example.com', 'Ayşe');
   const owner = await activeAccount(server, 'owner@example.com', 'Owner');
   seedRoom(server, 'sohbet', 'Sohbet', { isPrivate: false, createdBy: owner.uid });
+}
 
+test('the sign-in page, the home and a room read in Turkish at phone size', async ({ browser }) => {
+  test.setTimeout(90_000);
+  await memberAndRoom();
   const page = await newPage(browser, phone);
   await settleFirstRunChoices(page, 'tr');
   await page.goto(server.base);
@@ -85,4 +89,27 @@ test('the sign-in page, the home and a room read in Turkish at phone size', asyn
   await expect(room.callBar).toBeVisible();
   await expect(room.joinButton).toBeVisible();
   await expectTurkishPage(page);
+});
+
+test.describe('in a call', () => {
+  skipWithoutLoopbackCalls();
+
+  test("the call bar's controls fit in Turkish at phone size", async ({ browser }) => {
+    test.setTimeout(90_000);
+    await memberAndRoom();
+    const page = await newPage(browser, phone);
+    await page.context().grantPermissions(['microphone', 'camera']);
+    await rememberConnections(page);
+    await settleFirstRunChoices(page, 'tr');
+    await page.goto(server.base);
+    await page.getByRole('textbox', { name: text('emailUsername') }).fill('ayse@example.com');
+    await page.getByLabel(text('password'), { exact: true }).fill(memberPassword);
+    await page.getByRole('button', { name: text('signIn2'), exact: true }).click();
+    await new HomePage(page).cardNamed('Sohbet').getByRole('heading', { name: 'Sohbet', exact: true }).click();
+    const room = new RoomPage(page, 'sohbet');
+    await room.screen.waitFor();
+    await room.joinCall();
+    await expect(room.micControl).toBeVisible({ timeout: 15_000 });
+    await expectTurkishPage(page);
+  });
 });
