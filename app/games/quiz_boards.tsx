@@ -360,7 +360,9 @@ export function HostQuizBoard({ context }: BoardProps) {
                 <span>{view.scores.get(uid) ?? 0}</span>
                 <Box sx={{ marginInlineStart: 'auto', display: 'flex', gap: '4px' }}>
                   {level !== undefined ? (
-                    <Typography variant="body2">{l.hostQuizAwarded(level === 'full' ? l.full : l.partial)}</Typography>
+                    <Typography variant="body2">
+                      {l.hostQuizAwarded(level === 'full' ? l.quizFullPoints : l.partial)}
+                    </Typography>
                   ) : (
                     <>
                       <Button
@@ -371,7 +373,7 @@ export function HostQuizBoard({ context }: BoardProps) {
                         aria-label={l.giveFullPointsTo(name)}
                         onClick={() => act('award', { uid, level: 'full' })}
                       >
-                        {l.full}
+                        {l.quizFullPoints}
                       </Button>
                       <Button
                         data-key={`host-quiz-partial-${uid}`}

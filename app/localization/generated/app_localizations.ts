@@ -5230,6 +5230,7 @@ export interface AppLocalizations {
   readonly quietPrivateMessages: string;
   quietRooms(count: number): string;
   readonly quietSpectators: string;
+  readonly quizFullPoints: string;
   quizHasEnded(host: string, results: string, count: number): string;
   quizHost(host: string): string;
   quizMoreScores(count: number): string;

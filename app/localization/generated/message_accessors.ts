@@ -5226,6 +5226,7 @@ export const messageAccessors: readonly string[] = [
   "quietPrivateMessages",
   "quietRooms(count)",
   "quietSpectators",
+  "quizFullPoints",
   "quizHasEnded(host,results,count)#count",
   "quizHost(host)",
   "quizMoreScores(count)#count",
