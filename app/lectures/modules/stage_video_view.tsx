@@ -7,7 +7,9 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import { urlLauncher } from '../../platform/url_launcher.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
+import { steeringController } from '../people/lecture_steering.tsx';
 import type { LectureRoomControllerPort } from '../room/lecture_room_ports.ts';
+import { AskFounderButton } from '../stage/ask_founder_button.tsx';
 import { LectureModuleServices } from './lecture_module_services.ts';
 import { MovieIcon, OpenInNewIcon, VideoSiteIcon } from './stage_icons.tsx';
 import { DirectVideoBackend, type StageVideoPlayerBackend } from './stage_video_players.ts';
@@ -125,6 +127,7 @@ export function StageVideoView({ controller }: { controller: LectureRoomControll
   const sync = state.shared;
   if (sync === null || state.mediaKey === null) return null;
   const player = state.player ?? state.openingPlayer;
+  const real = steeringController(controller);
   return (
     <Box data-key="lec_stage_video" role="region" aria-label={l.lecStageVideoRegion} sx={{ width: '100%' }}>
       {state.failed ? (
@@ -134,6 +137,7 @@ export function StageVideoView({ controller }: { controller: LectureRoomControll
       ) : (
         <Box sx={{ width: '100%', aspectRatio: 16 / 9, bgcolor: '#000' }} />
       )}
+      {real !== null && <AskFounderButton controller={real} kind="stageOff" />}
     </Box>
   );
 }
