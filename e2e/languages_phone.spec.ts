@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import { rememberConnections, skipWithoutLoopbackCalls } from './support/call_journey.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  type HomeServer,
+  homeServerPerJourney,
+} from './support/home_journey.ts';
+
+// Each fully translated language on a phone-sized screen: the sign-in page, the signed-in home and a room with its
+// call bar, with the page's language and direction right, no control's text overflowing and no serious or critical
+// accessibility violation.
+
+interface Language {
+  code: string;
+  name: string;
+  dir: 'ltr' | 'rtl';
+  member: { email: string; name: string };
+  room: { id: string; name: string };
+}
+
+const LANGUAGES: Language[] = [
+  {
+    code: 'tr',
+    name: 'Turkish',
+    dir: 'ltr',
+    member: { email: 'ayse@example.com', name: 'Ayşe' },
+    room: { id: 'sohbet', name: 'Sohbet' },
+  },
+  {
+    code: 'ar',
+    name: 'Arabic',
+    dir: 'rtl',
+    member: { email: 'layla@example.com', name: 'Layla' },
+    room: { id: 'diwan', name: 'Diwan' },
+  },
+  {
+    code: 'fa',
+    name: 'Persian',
+    dir: 'rtl',
+    member: { email: 'sara@example.com', name: 'سارا' },
+    room: { id: 'goftogu', name: 'گفتگوی عصر' },
+  },
+  {
+    code: 'ru',
+    name: 'Russian',
+    dir: 'ltr',
+    member: { email: 'olga@example.com', name: 'Ольга' },
+    room: { id: 'beseda', name: 'Беседа' },
+  },
+  {
+    code: 'uk',
+    name: 'Ukrainian',
+    dir: 'ltr',
+    member: { email: 'oksana@example.com', name: 'Оксана' },
+    room: { id: 'rozmova', name: 'Розмова' },
+  },
+  {
+    code: 'pl',
+    name: 'Polish',
+    dir: 'ltr',
+    member: { email: 'agnieszka@example.com', name: 'Agnieszka' },
+    room: { id: 'rozmowy', name: 'Rozmowy' },
+  },
+  {
+    code: 'cs',
+    name: 'Czech',
+    dir: 'ltr',
+    member: { email: 'jana@example.com', name: 'Jana' },
+    room: { id: 'pokec', name: 'Pokec' },
+  },
+];
+
+const phone = { width: 390, height: 844 };
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+function textsOf(language: Language): (key: string) => string {
+  const messages = JSON.parse(readFileSync(`app/localization/messages/${language.code}.json`, 'utf8')) as Record<
+    string,
+    unknown
+  >;
+  return (key) => {
+    const found = messages[key];
+    if (typeof found !== 'string') throw new Error(`no ${language.name} text for ${key}`);
+    return found;
+  };
+}
+
+/** Controls on the page whose text is wider than the control shows, and a page wider than the screen. */
+async function overflowingControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push('the page scrolls sideways');
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a, label, [role="button"], [role="tab"], [role="menuitem"], [role="switch"], [role="link"]',
+    );
+    for (const control of controls) {
+      if (control.offsetParent === null) continue;
+      for (const node of [control, ...control.querySelectorAll<HTMLElement>('*')]) {
+        if (!(node instanceof HTMLElement) || node.clientWidth === 0) continue;
+        if (node.scrollWidth > node.clientWidth + 1) {
+          found.push(`${control.getAttribute('data-key') ?? control.tagName}: "${(node.textContent ?? '').trim()}"`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+}
+
+async function expectPageIn(page: Page, language: Language): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('lang', language.code);
+  await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
+  expect(await overflowingControls(page)).toEqual([]);
+  await expectAccessible(page);
+}
+
+async function memberAndRoom(language: Language): Promise<void> {
+  await activeAccount(server, language.member.email, language.member.name);
+  const owner = await activeAccount(server, `owner-${language.code}@example.com`, 'Owner');
+  seedRoom(server, language.room.id, language.room.name, { isPrivate: false, createdBy: owner.uid });
+}
+
+async function signIn(page: Page, language: Language, text: (key: string) => string): Promise<void> {
+  await page.getByRole('textbox', { name: text('emailUsername') }).fill(language.member.email);
+  await page.getByLabel(text('password'), { exact: true }).fill(memberPassword);
+  await page.getByRole('button', { name: text('signIn2'), exact: true }).click();
+}
+
+for (const language of LANGUAGES) {
+  const text = textsOf(language);
+
+  test(`the sign-in page, the home and a room read in ${language.name} at phone size`, async ({ browser }) => {
+    test.setTimeout(90_000);
+    await memberAndRoom(language);
+    const page = await newPage(browser, phone);
+    await settleFirstRunChoices(page, language.code);
+    await page.goto(server.base);
+    await expect(page.getByRole('textbox', { name: text('emailUsername') })).toBeVisible();
+    await expect(page.getByRole('button', { name: text('signIn2'), exact: true })).toBeVisible();
+    await expectPageIn(page, language);
+
+    await signIn(page, language, text);
+    const card = new HomePage(page).cardNamed(language.room.name);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expectPageIn(page, language);
+
+    await card.getByRole('heading', { name: language.room.name, exact: true }).click();
+    const room = new RoomPage(page, language.room.id);
+    await room.screen.waitFor();
+    await expect(room.callBar).toBeVisible();
+    await expect(room.joinButton).toBeVisible();
+    await expectPageIn(page, language);
+  });
+
+  test.describe(`in a call in ${language.name}`, () => {
+    skipWithoutLoopbackCalls();
+
+    test(`the call bar's controls fit in ${language.name} at phone size`, async ({ browser }) => {
+      test.setTimeout(90_000);
+      await memberAndRoom(language);
+      const page = await newPage(browser, phone);
+      await page.context().grantPermissions(['microphone', 'camera']);
+      await rememberConnections(page);
+      await settleFirstRunChoices(page, language.code);
+      await page.goto(server.base);
+      await signIn(page, language, text);
+      const room = new RoomPage(page, language.room.id);
+      await new HomePage(page)
+        .cardNamed(language.room.name)
+        .getByRole('heading', { name: language.room.name, exact: true })
+        .click();
+      await room.screen.waitFor();
+      await room.joinCall();
+      await expect(room.micControl).toBeVisible({ timeout: 15_000 });
+      await expectPageIn(page, language);
+    });
+  });
+}
