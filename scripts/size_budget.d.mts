@@ -18,4 +18,11 @@ export function signInCatalogue(manifest: Record<string, ManifestChunk>, code?: 
 export function checkBudget(
   dist: string,
   limits?: { signInPage: number; chunk: number },
-): { signInPage: MeasuredFile[]; signInTotal: number; chunks: MeasuredFile[]; failures: string[] };
+): {
+  signInPage: MeasuredFile[];
+  signInTotal: number;
+  /** The sign-in page with each other language's entry segment. */
+  byLanguage: Array<{ code: string; gzip: number }>;
+  chunks: MeasuredFile[];
+  failures: string[];
+};

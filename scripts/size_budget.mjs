@@ -54,7 +54,13 @@ export function checkBudget(dist, limits = budgets) {
   const manifestFile = path.join(dist, '.vite', 'manifest.json');
   const indexFile = path.join(dist, 'index.html');
   if (!fs.existsSync(indexFile) || !fs.existsSync(manifestFile)) {
-    return { signInPage: [], signInTotal: 0, chunks: [], failures: [`no build with a manifest in ${dist}`] };
+    return {
+      signInPage: [],
+      signInTotal: 0,
+      byLanguage: [],
+      chunks: [],
+      failures: [`no build with a manifest in ${dist}`],
+    };
   }
   const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
   const measure = (file) => ({ file, gzip: gzipSize(path.join(dist, file)) });
@@ -69,11 +75,25 @@ export function checkBudget(dist, limits = budgets) {
   if (signInTotal > limits.signInPage) {
     failures.push(`the sign-in page loads ${kB(signInTotal)} gzip, over its ${kB(limits.signInPage)}`);
   }
+  // A member who saved another language gets that language's entry segment instead: the budget holds for each.
+  const pageFiles = pageAssets(fs.readFileSync(indexFile, 'utf8'));
+  const savedLanguages = Object.values(manifest)
+    .map((c) => /catalogue\/([a-z]{2,3}(?:-[A-Za-z]+)?)\.main$/.exec(c.src ?? '')?.[1])
+    .filter((code) => code !== undefined && code !== signInLanguage);
+  const byLanguage = [...new Set(savedLanguages)].sort().map((code) => {
+    const files = [...new Set([...pageFiles, ...signInCatalogue(manifest, code)])];
+    return { code, gzip: files.reduce((sum, f) => sum + gzipSize(path.join(dist, f)), 0) };
+  });
+  for (const { code, gzip } of byLanguage) {
+    if (gzip > limits.signInPage) {
+      failures.push(`the sign-in page in ${code} loads ${kB(gzip)} gzip, over its ${kB(limits.signInPage)}`);
+    }
+  }
   for (const c of chunks) {
     if (c.gzip > limits.chunk)
       failures.push(`${c.file} is ${kB(c.gzip)} gzip, over the ${kB(limits.chunk)} a chunk may be`);
   }
-  return { signInPage, signInTotal, chunks, failures };
+  return { signInPage, signInTotal, byLanguage, chunks, failures };
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
@@ -82,6 +102,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
   console.log(`Sign-in page (${signInLanguage}), gzip:`);
   for (const f of result.signInPage) console.log(`  ${kB(f.gzip).padStart(10)}  ${f.file}`);
   console.log(`  ${kB(result.signInTotal).padStart(10)}  in all (budget ${kB(budgets.signInPage)})`);
+  const heaviest = [...result.byLanguage].sort((a, b) => b.gzip - a.gzip)[0];
+  if (heaviest) {
+    console.log(
+      `Sign-in page in each other saved language: at most ${kB(heaviest.gzip)} (${heaviest.code}), ` +
+        `${result.byLanguage.length} languages`,
+    );
+  }
   const largest = result.chunks[0];
   if (largest) console.log(`Largest chunk: ${largest.file}, ${kB(largest.gzip)} gzip (budget ${kB(budgets.chunk)})`);
   for (const failure of result.failures) console.log(`Over budget: ${failure}`);

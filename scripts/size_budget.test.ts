@@ -61,15 +61,23 @@ describe('the size check', () => {
     expect(signInCatalogue(manifest)).toEqual(expected);
   });
 
-  const manifest = { '../catalogue/he.main': { file: 'assets/he-d4.js', src: '../catalogue/he.main' } };
+  const manifest = {
+    '../catalogue/he.main': { file: 'assets/he-d4.js', src: '../catalogue/he.main' },
+    '../catalogue/ru.main': { file: 'assets/ru-f6.js', src: '../catalogue/ru.main' },
+  };
   const limits = { signInPage: 3000, chunk: 2000 };
 
   it.each([
-    { case: 'within both budgets', sizes: [800, 800, 100, 800, 1800], failure: null },
-    { case: 'a sign-in page over its budget', sizes: [1000, 1000, 100, 1000, 100], failure: /sign-in page loads/ },
-    { case: 'a later chunk over the chunk budget', sizes: [100, 100, 100, 100, 2200], failure: /later-e5\.js is/ },
+    { case: 'within both budgets', sizes: [800, 800, 100, 800, 1800, 800], failure: null },
+    { case: 'a sign-in page over its budget', sizes: [1000, 1000, 100, 1000, 100, 100], failure: /sign-in page loads/ },
+    { case: 'a later chunk over the chunk budget', sizes: [100, 100, 100, 100, 2200, 100], failure: /later-e5\.js is/ },
+    {
+      case: 'the page over its budget in a saved language',
+      sizes: [800, 800, 100, 800, 100, 1400],
+      failure: /sign-in page in ru loads/,
+    },
   ])('passes or fails $case', ({ sizes, failure }) => {
-    const [entry = 0, vendor = 0, css = 0, catalogue = 0, later = 0] = sizes;
+    const [entry = 0, vendor = 0, css = 0, catalogue = 0, later = 0, saved = 0] = sizes;
     const dist = build(
       {
         'index.html': index,
@@ -78,6 +86,7 @@ describe('the size check', () => {
         'assets/index-c3.css': noise(css),
         'assets/he-d4.js': noise(catalogue),
         'assets/later-e5.js': noise(later),
+        'assets/ru-f6.js': noise(saved),
       },
       manifest,
     );
