@@ -51,6 +51,8 @@ import { listMaterials, readMaterial, stageVideoAddress, type LectureMaterial } 
 
 const UPLOAD_ADDRESS_MS = 15 * 60_000;
 const UNCOMMITTED_KEPT_MS = 60 * 60_000;
+const SLOT_SWEEP_EVERY_MS = 10 * 60_000;
+const SLOTS_PER_SWEEP = 500;
 const ASSETS_VALID_MS = 10 * 60_000;
 const UPLOAD_PREFIX = '/lectures/materials/blob/';
 const FILE_PATH = '/lectures/materials/file';
@@ -239,16 +241,29 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
     if (phase === 'ended' || phase === 'hard_stop') throw lectureMaterialRefusals.state();
     return { me, room, standing };
   };
-  /** Drops expired addresses; bytes stored but never committed go an hour after their address expired. */
-  const sweep = () => {
+  /**
+   * Drops expired addresses; bytes stored but never committed go an hour after their address expired. Answers
+   * whether it stopped at `atMost` with more left.
+   */
+  const sweep = (atMost = Number.POSITIVE_INFINITY): boolean => {
     const now = ctx.now();
+    let dropped = 0;
     for (const [token, slot] of slots) {
       if (slot.expiresAt > now || (slot.stored && slot.expiresAt + UNCOMMITTED_KEPT_MS > now)) continue;
+      if (dropped >= atMost) return true;
+      dropped += 1;
       slots.delete(token);
       uploads.delete(slot.uploadId);
       if (slot.stored) void removeMaterialFiles(ctx, slot.lectureId, slot.uploadId).catch(() => undefined);
     }
+    return false;
   };
+  // Without new uploads the sweep still runs, so bytes never committed do not stay for good.
+  ctx.jobs.add({
+    name: 'lecture-upload-slots',
+    everyMs: SLOT_SWEEP_EVERY_MS,
+    step: () => (sweep(SLOTS_PER_SWEEP) ? 'more' : 'idle'),
+  });
   /** Bytes announced by the lecture's open uploads, on top of what it stores. */
   const pendingBytes = (id: string) =>
     [...slots.values()].filter((s) => s.lectureId === id).reduce((sum, s) => sum + s.sizeBytes, 0);
