@@ -6,7 +6,7 @@
 import { LectureDeckViewState } from '../app/lectures/materials/lecture_deck_view_state.ts';
 import { LectureMaterialsApi } from '../app/lectures/materials/lecture_materials_api.ts';
 import { watchDeckStage } from '../app/lectures/streams/lecture_stage_content.ts';
-import { InlineBlobDigester } from '../app/platform/blob_digest.ts';
+import { InlineBlobDigester } from '../app/lectures/materials/blob_digest.ts';
 import { buildApp } from '../server/app.ts';
 import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';

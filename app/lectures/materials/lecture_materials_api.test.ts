@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
-import { InlineBlobDigester } from '../../platform/blob_digest.ts';
+import { InlineBlobDigester } from './blob_digest.ts';
 import { headerValue, MemoryHttpClient, type HttpRequest } from '../../platform/http.ts';
 import { LectureMaterialsApi } from './lecture_materials_api.ts';
 
