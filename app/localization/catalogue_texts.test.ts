@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { supportedLanguageCodes } from './language_codes.ts';
 import {
@@ -35,6 +35,14 @@ function readTable(code: string): Table {
   return JSON.parse(readFileSync(new URL(`./messages/${code}.json`, import.meta.url), 'utf8')) as Table;
 }
 
+// Keys whose text a language writes exactly as English does (a loanword, a name, a country), one per line, each reviewed.
+function readSameAsEnglish(code: string): Set<string> {
+  const file = new URL(`./same_as_english/${code}.txt`, import.meta.url);
+  if (!existsSync(file)) return new Set();
+  const lines = readFileSync(file, 'utf8').split('\n');
+  return new Set(lines.map((line) => line.trim()).filter((line) => line !== '' && !line.startsWith('#')));
+}
+
 function declaredParams(english: Table, key: string): Set<string> {
   const meta = english[`@${key}`] as { params?: Record<string, string> } | undefined;
   return new Set([...Object.keys(meta?.params ?? {}), ...ambientPlaceholderNames]);
@@ -56,7 +64,7 @@ function needsNoTranslation(value: MessageValue): boolean {
 }
 
 /** What is wrong with one language's texts, one line per fault. */
-function textFaults(code: string, english: Table, texts: Table): string[] {
+function textFaults(code: string, english: Table, texts: Table, sameAsEnglish = new Set<string>()): string[] {
   const categories = new Set(new Intl.PluralRules(code).resolvedOptions().pluralCategories as string[]);
   const faults: string[] = [];
   for (const [key, raw] of Object.entries(texts)) {
@@ -74,9 +82,14 @@ function textFaults(code: string, english: Table, texts: Table): string[] {
       if (missing.length > 0) faults.push(`${key}: lacks the forms ${missing.join(', ')}`);
       if (foreign.length > 0) faults.push(`${key}: has the forms ${foreign.join(', ')} the language does not use`);
     }
-    if (JSON.stringify(value) === JSON.stringify(english[key]) && !needsNoTranslation(value)) {
+    const isEnglish = JSON.stringify(value) === JSON.stringify(english[key]);
+    if (isEnglish && !needsNoTranslation(value) && !sameAsEnglish.has(key)) {
       faults.push(`${key}: the English text itself`);
     }
+  }
+  for (const key of sameAsEnglish) {
+    if (JSON.stringify(texts[key]) !== JSON.stringify(english[key]))
+      faults.push(`${key}: listed as English but is not`);
   }
   return faults;
 }
@@ -123,11 +136,24 @@ describe('the text check', () => {
     expect(textFaults('he', english, texts)).toEqual([]);
     expect(textFaults('ja', english, { friends: '友達 {count} 人' })).toEqual([]);
   });
+
+  it.each([
+    ['accepts a listed key written as English', { greet: 'Hello {name}' }, ['greet'], []],
+    [
+      'refuses a listed key that differs from English',
+      { greet: 'Hallo {name}' },
+      ['greet'],
+      ['greet: listed as English but is not'],
+    ],
+    ['refuses a listed key the language lacks', {}, ['greet'], ['greet: listed as English but is not']],
+  ])('%s', (_name, texts, listed, faults) => {
+    expect(textFaults('de', english, texts, new Set(listed))).toEqual(faults);
+  });
 });
 
 describe('the catalogue texts', () => {
   const english = readTable('en');
   it.each(supportedLanguageCodes.filter((code) => code !== 'en'))('%s', (code) => {
-    expect(textFaults(code, english, readTable(code))).toEqual([]);
+    expect(textFaults(code, english, readTable(code), readSameAsEnglish(code))).toEqual([]);
   });
 });
