@@ -32,6 +32,15 @@ export const defaultLanguageCode = 'he';
 /** The language every other one falls back to; its file declares the messages. */
 export const fallbackLanguageCode = 'en';
 
+// The file pt.json is Brazil's Portuguese and zh.json Taiwan's Chinese: their tag names the country, so dates and
+// numbers take its forms and the browser draws Traditional characters.
+const countryTags: Partial<Record<string, string>> = { pt: 'pt-BR', zh: 'zh-TW' };
+
+/** The BCP 47 tag of an interface language: the page's `lang` and the locale of its dates, numbers and plurals. */
+export function languageTagOf(code: string): string {
+  return countryTags[code] ?? code;
+}
+
 export function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }

@@ -1,3 +1,4 @@
+import { languageTagOf } from '../localization/language_codes.ts';
 import { browserPageDocument, type PageDocument } from '../platform/page_document.ts';
 
 const RTL_LANGUAGES = new Set(['he', 'ar', 'fa']);
@@ -12,6 +13,6 @@ export function directionForLanguage(languageCode: string): TextDirection {
 export function applyDocumentLanguage(page: PageDocument | Document, languageCode: string): TextDirection {
   const dir = directionForLanguage(languageCode);
   const target = 'setLanguage' in page ? page : browserPageDocument(page);
-  target.setLanguage(languageCode, dir);
+  target.setLanguage(languageTagOf(languageCode), dir);
   return dir;
 }
