@@ -21,6 +21,8 @@ import {
 interface Language {
   code: string;
   name: string;
+  /** The page's `lang` when it names more than the file's code. */
+  tag?: string;
   dir: 'ltr' | 'rtl';
   member: { email: string; name: string };
   room: { id: string; name: string };
@@ -76,6 +78,63 @@ const LANGUAGES: Language[] = [
     member: { email: 'jana@example.com', name: 'Jana' },
     room: { id: 'pokec', name: 'Pokec' },
   },
+  {
+    code: 'de',
+    name: 'German',
+    dir: 'ltr',
+    member: { email: 'lena@example.com', name: 'Lena' },
+    room: { id: 'stammtisch', name: 'Stammtisch' },
+  },
+  {
+    code: 'sv',
+    name: 'Swedish',
+    dir: 'ltr',
+    member: { email: 'astrid@example.com', name: 'Astrid' },
+    room: { id: 'fika', name: 'Fikarummet' },
+  },
+  {
+    code: 'hu',
+    name: 'Hungarian',
+    dir: 'ltr',
+    member: { email: 'zsofia@example.com', name: 'Zsófia' },
+    room: { id: 'kavezo', name: 'Kávézó' },
+  },
+  {
+    code: 'ro',
+    name: 'Romanian',
+    dir: 'ltr',
+    member: { email: 'ioana@example.com', name: 'Ioana' },
+    room: { id: 'cafenea', name: 'Cafeneaua' },
+  },
+  {
+    code: 'fr',
+    name: 'French',
+    dir: 'ltr',
+    member: { email: 'camille@example.com', name: 'Camille' },
+    room: { id: 'salon', name: 'Le salon' },
+  },
+  {
+    code: 'es',
+    name: 'Spanish',
+    dir: 'ltr',
+    member: { email: 'lucia@example.com', name: 'Lucía' },
+    room: { id: 'tertulia', name: 'Tertulia' },
+  },
+  {
+    code: 'pt',
+    name: 'Brazilian Portuguese',
+    tag: 'pt-BR',
+    dir: 'ltr',
+    member: { email: 'joao@example.com', name: 'João' },
+    room: { id: 'papo', name: 'Papo da tarde' },
+  },
+  {
+    code: 'it',
+    name: 'Italian',
+    dir: 'ltr',
+    member: { email: 'giulia@example.com', name: 'Giulia' },
+    room: { id: 'piazza', name: 'La piazza' },
+  },
 ];
 
 const phone = { width: 390, height: 844 };
@@ -118,7 +177,7 @@ async function overflowingControls(page: Page): Promise<string[]> {
 }
 
 async function expectPageIn(page: Page, language: Language): Promise<void> {
-  await expect(page.locator('html')).toHaveAttribute('lang', language.code);
+  await expect(page.locator('html')).toHaveAttribute('lang', language.tag ?? language.code);
   await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
   expect(await overflowingControls(page)).toEqual([]);
   await expectAccessible(page);
