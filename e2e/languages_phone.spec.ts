@@ -21,8 +21,9 @@ import {
 interface Language {
   code: string;
   name: string;
-  /** The page's `lang` when it names more than the file's code. */
+  /** The page's `lang` and the stored language preference, when they name more than the file's code. */
   tag?: string;
+  preference?: string;
   dir: 'ltr' | 'rtl';
   member: { email: string; name: string };
   room: { id: string; name: string };
@@ -124,6 +125,7 @@ const LANGUAGES: Language[] = [
     code: 'pt',
     name: 'Brazilian Portuguese',
     tag: 'pt-BR',
+    preference: 'pt_BR',
     dir: 'ltr',
     member: { email: 'joao@example.com', name: 'João' },
     room: { id: 'papo', name: 'Papo da tarde' },
@@ -202,7 +204,7 @@ for (const language of LANGUAGES) {
     test.setTimeout(90_000);
     await memberAndRoom(language);
     const page = await newPage(browser, phone);
-    await settleFirstRunChoices(page, language.code);
+    await settleFirstRunChoices(page, language.preference ?? language.code);
     await page.goto(server.base);
     await expect(page.getByRole('textbox', { name: text('emailUsername') })).toBeVisible();
     await expect(page.getByRole('button', { name: text('signIn2'), exact: true })).toBeVisible();
@@ -230,7 +232,7 @@ for (const language of LANGUAGES) {
       const page = await newPage(browser, phone);
       await page.context().grantPermissions(['microphone', 'camera']);
       await rememberConnections(page);
-      await settleFirstRunChoices(page, language.code);
+      await settleFirstRunChoices(page, language.preference ?? language.code);
       await page.goto(server.base);
       await signIn(page, language, text);
       const room = new RoomPage(page, language.room.id);
