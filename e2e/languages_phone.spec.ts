@@ -137,6 +137,50 @@ const LANGUAGES: Language[] = [
     member: { email: 'giulia@example.com', name: 'Giulia' },
     room: { id: 'piazza', name: 'La piazza' },
   },
+  {
+    code: 'ja',
+    name: 'Japanese',
+    dir: 'ltr',
+    member: { email: 'yui@example.com', name: 'ゆい' },
+    room: { id: 'chanoma', name: '茶の間' },
+  },
+  {
+    code: 'ko',
+    name: 'Korean',
+    dir: 'ltr',
+    member: { email: 'jiwoo@example.com', name: '지우' },
+    room: { id: 'sarangbang', name: '사랑방' },
+  },
+  {
+    code: 'zh',
+    name: 'Traditional Chinese',
+    tag: 'zh-TW',
+    preference: 'zh_TW',
+    dir: 'ltr',
+    member: { email: 'yating@example.com', name: '雅婷' },
+    room: { id: 'chashi', name: '茶室' },
+  },
+  {
+    code: 'id',
+    name: 'Indonesian',
+    dir: 'ltr',
+    member: { email: 'sari@example.com', name: 'Sari' },
+    room: { id: 'warung', name: 'Warung kopi' },
+  },
+  {
+    code: 'vi',
+    name: 'Vietnamese',
+    dir: 'ltr',
+    member: { email: 'lan@example.com', name: 'Lan' },
+    room: { id: 'quan', name: 'Quán cà phê' },
+  },
+  {
+    code: 'am',
+    name: 'Amharic',
+    dir: 'ltr',
+    member: { email: 'selam@example.com', name: 'ሰላም' },
+    room: { id: 'bunna', name: 'ቡና ቤት' },
+  },
 ];
 
 const phone = { width: 390, height: 844 };
