@@ -21,6 +21,9 @@ import {
 interface Language {
   code: string;
   name: string;
+  /** The page's `lang` and the stored language preference, when they name more than the file's code. */
+  tag?: string;
+  preference?: string;
   dir: 'ltr' | 'rtl';
   member: { email: string; name: string };
   room: { id: string; name: string };
@@ -76,6 +79,108 @@ const LANGUAGES: Language[] = [
     member: { email: 'jana@example.com', name: 'Jana' },
     room: { id: 'pokec', name: 'Pokec' },
   },
+  {
+    code: 'de',
+    name: 'German',
+    dir: 'ltr',
+    member: { email: 'lena@example.com', name: 'Lena' },
+    room: { id: 'stammtisch', name: 'Stammtisch' },
+  },
+  {
+    code: 'sv',
+    name: 'Swedish',
+    dir: 'ltr',
+    member: { email: 'astrid@example.com', name: 'Astrid' },
+    room: { id: 'fika', name: 'Fikarummet' },
+  },
+  {
+    code: 'hu',
+    name: 'Hungarian',
+    dir: 'ltr',
+    member: { email: 'zsofia@example.com', name: 'Zsófia' },
+    room: { id: 'kavezo', name: 'Kávézó' },
+  },
+  {
+    code: 'ro',
+    name: 'Romanian',
+    dir: 'ltr',
+    member: { email: 'ioana@example.com', name: 'Ioana' },
+    room: { id: 'cafenea', name: 'Cafeneaua' },
+  },
+  {
+    code: 'fr',
+    name: 'French',
+    dir: 'ltr',
+    member: { email: 'camille@example.com', name: 'Camille' },
+    room: { id: 'salon', name: 'Le salon' },
+  },
+  {
+    code: 'es',
+    name: 'Spanish',
+    dir: 'ltr',
+    member: { email: 'lucia@example.com', name: 'Lucía' },
+    room: { id: 'tertulia', name: 'Tertulia' },
+  },
+  {
+    code: 'pt',
+    name: 'Brazilian Portuguese',
+    tag: 'pt-BR',
+    preference: 'pt_BR',
+    dir: 'ltr',
+    member: { email: 'joao@example.com', name: 'João' },
+    room: { id: 'papo', name: 'Papo da tarde' },
+  },
+  {
+    code: 'it',
+    name: 'Italian',
+    dir: 'ltr',
+    member: { email: 'giulia@example.com', name: 'Giulia' },
+    room: { id: 'piazza', name: 'La piazza' },
+  },
+  {
+    code: 'ja',
+    name: 'Japanese',
+    dir: 'ltr',
+    member: { email: 'yui@example.com', name: 'ゆい' },
+    room: { id: 'chanoma', name: '茶の間' },
+  },
+  {
+    code: 'ko',
+    name: 'Korean',
+    dir: 'ltr',
+    member: { email: 'jiwoo@example.com', name: '지우' },
+    room: { id: 'sarangbang', name: '사랑방' },
+  },
+  {
+    code: 'zh',
+    name: 'Traditional Chinese',
+    tag: 'zh-TW',
+    preference: 'zh_TW',
+    dir: 'ltr',
+    member: { email: 'yating@example.com', name: '雅婷' },
+    room: { id: 'chashi', name: '茶室' },
+  },
+  {
+    code: 'id',
+    name: 'Indonesian',
+    dir: 'ltr',
+    member: { email: 'sari@example.com', name: 'Sari' },
+    room: { id: 'warung', name: 'Warung kopi' },
+  },
+  {
+    code: 'vi',
+    name: 'Vietnamese',
+    dir: 'ltr',
+    member: { email: 'lan@example.com', name: 'Lan' },
+    room: { id: 'quan', name: 'Quán cà phê' },
+  },
+  {
+    code: 'am',
+    name: 'Amharic',
+    dir: 'ltr',
+    member: { email: 'selam@example.com', name: 'ሰላም' },
+    room: { id: 'bunna', name: 'ቡና ቤት' },
+  },
 ];
 
 const phone = { width: 390, height: 844 };
@@ -118,7 +223,7 @@ async function overflowingControls(page: Page): Promise<string[]> {
 }
 
 async function expectPageIn(page: Page, language: Language): Promise<void> {
-  await expect(page.locator('html')).toHaveAttribute('lang', language.code);
+  await expect(page.locator('html')).toHaveAttribute('lang', language.tag ?? language.code);
   await expect(page.locator('html')).toHaveAttribute('dir', language.dir);
   expect(await overflowingControls(page)).toEqual([]);
   await expectAccessible(page);
@@ -143,7 +248,7 @@ for (const language of LANGUAGES) {
     test.setTimeout(90_000);
     await memberAndRoom(language);
     const page = await newPage(browser, phone);
-    await settleFirstRunChoices(page, language.code);
+    await settleFirstRunChoices(page, language.preference ?? language.code);
     await page.goto(server.base);
     await expect(page.getByRole('textbox', { name: text('emailUsername') })).toBeVisible();
     await expect(page.getByRole('button', { name: text('signIn2'), exact: true })).toBeVisible();
@@ -171,7 +276,7 @@ for (const language of LANGUAGES) {
       const page = await newPage(browser, phone);
       await page.context().grantPermissions(['microphone', 'camera']);
       await rememberConnections(page);
-      await settleFirstRunChoices(page, language.code);
+      await settleFirstRunChoices(page, language.preference ?? language.code);
       await page.goto(server.base);
       await signIn(page, language, text);
       const room = new RoomPage(page, language.room.id);

@@ -45,6 +45,7 @@ import {
   type PlayerRef,
   type StatsRange,
 } from './games_manager_stats.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 const SearchIcon = pathIcon(
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
@@ -76,12 +77,12 @@ function tabLabel(l: AppLocalizations, tab: StatsTab): string {
 
 /** Month and day in the interface language's own order. */
 export function monthDay(l: AppLocalizations, ms: number): string {
-  return new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { month: 'numeric', day: 'numeric' }).format(ms);
+  return new Intl.DateTimeFormat(languageTagOf(l.localeName), { month: 'numeric', day: 'numeric' }).format(ms);
 }
 
 /** Weekday names from Sunday, in the interface language. */
 function weekdayNames(l: AppLocalizations): string[] {
-  const format = new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { weekday: 'long', timeZone: 'UTC' });
+  const format = new Intl.DateTimeFormat(languageTagOf(l.localeName), { weekday: 'long', timeZone: 'UTC' });
   // 4 January 1970 was a Sunday.
   return Array.from({ length: 7 }, (_, day) => format.format(Date.UTC(1970, 0, 4 + day)));
 }
@@ -185,7 +186,7 @@ function PlayersTab({
 
 /** Weekday names from Sunday, abbreviated, in the interface language. */
 function shortWeekdayNames(l: AppLocalizations): string[] {
-  const format = new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { weekday: 'short', timeZone: 'UTC' });
+  const format = new Intl.DateTimeFormat(languageTagOf(l.localeName), { weekday: 'short', timeZone: 'UTC' });
   // 18 October 2026 was a Sunday.
   return Array.from({ length: 7 }, (_, day) => format.format(Date.UTC(2026, 9, 18 + day)));
 }

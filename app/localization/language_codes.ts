@@ -38,7 +38,8 @@ const countryTags: Partial<Record<string, string>> = { pt: 'pt-BR', zh: 'zh-TW' 
 
 /** The BCP 47 tag of an interface language: the page's `lang` and the locale of its dates, numbers and plurals. */
 export function languageTagOf(code: string): string {
-  return countryTags[code] ?? code;
+  const tag = code.replace(/_/g, '-');
+  return countryTags[tag] ?? tag;
 }
 
 export function isSupportedLanguageCode(code: string): code is SupportedLanguageCode {

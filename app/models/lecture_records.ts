@@ -4,6 +4,7 @@
 import { defineEnum, type MemberOf } from '../shared_rules/records/enum_core.ts';
 import { HallState } from '../shared_rules/records/enumerations.ts';
 import { isMapValue, mapEntries, mapGet, toEpochMillis } from '../shared_rules/records/lenient_readers.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 /** A lecturer borrowing the hall until a time (milliseconds since the epoch). */
 export class HallLoan {
@@ -214,7 +215,7 @@ export function formatHallTime(ms: number, localeName: string): string {
   };
   let parts: Intl.DateTimeFormatPart[];
   try {
-    parts = new Intl.DateTimeFormat(localeName.replace('_', '-'), options).formatToParts(ms);
+    parts = new Intl.DateTimeFormat(languageTagOf(localeName), options).formatToParts(ms);
   } catch {
     parts = new Intl.DateTimeFormat(undefined, options).formatToParts(ms);
   }

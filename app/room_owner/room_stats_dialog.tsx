@@ -9,9 +9,10 @@ import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { loadRoomStats, type RoomStatsCounts, type RoomStatsOutcome } from './room_stats.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 function CountLines({ counts, keys, l }: { counts: RoomStatsCounts; keys?: readonly string[]; l: AppLocalizations }) {
-  const number = new Intl.NumberFormat(l.localeName.replace(/_/g, '-'));
+  const number = new Intl.NumberFormat(languageTagOf(l.localeName));
   const lines = [
     l.messages2(number.format(counts.messages)),
     l.visits(number.format(counts.visits)),
@@ -36,9 +37,7 @@ export function RoomStatsDialog({ outcome }: { outcome: RoomStatsOutcome }) {
         {outcome.stats.since !== null && (
           <Typography data-key="room-stats-since">
             {l.since(
-              new Intl.DateTimeFormat(l.localeName.replace(/_/g, '-'), { dateStyle: 'medium' }).format(
-                outcome.stats.since,
-              ),
+              new Intl.DateTimeFormat(languageTagOf(l.localeName), { dateStyle: 'medium' }).format(outcome.stats.since),
             )}
           </Typography>
         )}

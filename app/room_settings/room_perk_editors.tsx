@@ -22,6 +22,7 @@ import {
   perkCanSet,
   type PanelPost,
 } from './room_perks_state.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 // The perk editors of the room perks section: the room's rules, its highlight and its home card. Each is given the
 // perk's entry, the panel's busy flag and its request callback.
@@ -64,7 +65,7 @@ function ClearButton(props: { viewKey: string; busy: boolean; onClick: () => voi
 
 /** A moment as the medium date, a blank and the time of day, in the interface language. */
 export function perkMomentText(localeName: string, ms: number): string {
-  const locale = localeName.replace('_', '-');
+  const locale = languageTagOf(localeName);
   const at = new Date(ms);
   const date = new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(at);
   const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(at);

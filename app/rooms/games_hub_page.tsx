@@ -59,6 +59,7 @@ import {
   type GamesManagerStats,
 } from '../games/hub/games_hub_records.ts';
 import { GamesHubPageState } from '../games/hub/games_hub_state.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 const BellActiveIcon = pathIcon(
   'M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2a8.445 8.445 0 0 1 3.55-6.42m12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43a8.495 8.495 0 0 1 3.54 6.42M18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18.1-.24.15-.5.15-.78h-4c.01 1.1.9 2 2.01 2',
@@ -262,7 +263,7 @@ function GatheringCard({ gathering, onOpen }: { gathering: GameGathering; onOpen
 
 function MessagesCard({ messages }: { messages: readonly GamesManagerMessage[] }) {
   const l = useAppLocalizations();
-  const format = new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { dateStyle: 'short', timeStyle: 'short' });
+  const format = new Intl.DateTimeFormat(languageTagOf(l.localeName), { dateStyle: 'short', timeStyle: 'short' });
   return (
     <Card
       data-key="games-hub-messages"

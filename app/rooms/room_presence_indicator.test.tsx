@@ -42,7 +42,7 @@ describe('RoomPresenceIndicator', () => {
     expect(screen.getByTestId('room-present-a').textContent).toBe('');
     act(() => send('a', ['Noa']));
     act(() => batcher.flush());
-    expect(screen.getByTestId('room-present-a').textContent).toBe('1 active participants');
+    expect(screen.getByTestId('room-present-a').textContent).toBe('1 active participant');
     expect(rooms.has('b')).toBe(false);
     first.unmount();
     expect(rooms.get('b')?.hasListener).toBe(true);
@@ -74,9 +74,11 @@ describe('RoomPresenceIndicator', () => {
     expect(commits).toBe(0);
     act(() => batcher.flush());
     expect(commits).toBe(1);
-    expect(ids.map((id) => screen.getByTestId(`room-present-${id}`).textContent)).toEqual(
-      ['1', '2', '3'].map((n) => `${n} active participants`),
-    );
+    expect(ids.map((id) => screen.getByTestId(`room-present-${id}`).textContent)).toEqual([
+      '1 active participant',
+      '2 active participants',
+      '3 active participants',
+    ]);
   });
 
   it('shows an empty room as a quiet chip and switches to the live one with the first person', () => {
@@ -98,6 +100,6 @@ describe('RoomPresenceIndicator', () => {
     expect(look()).toEqual({ live: 'false', weight: '400', text: '0 active participants' });
     act(() => send('q', ['Noa']));
     act(() => batcher.flush());
-    expect(look()).toEqual({ live: 'true', weight: '700', text: '1 active participants' });
+    expect(look()).toEqual({ live: 'true', weight: '700', text: '1 active participant' });
   });
 });

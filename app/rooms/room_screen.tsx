@@ -84,6 +84,7 @@ import { pageDisplay } from '../platform/page_display.ts';
 import { GAME_ROOM_WIDE_MIN_WIDTH } from './game_room_layout_state.ts';
 import { GamePaneBar } from './game_pane_bar.tsx';
 import { gamePaneBarItems } from './game_pane_bar_rules.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 export interface RoomScreenProps {
   readonly room: RoomChannel;
@@ -191,7 +192,7 @@ function EnteringView() {
 }
 
 function timeText(l: AppLocalizations, time: DateTime): string {
-  return new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { hour: '2-digit', minute: '2-digit' }).format(
+  return new Intl.DateTimeFormat(languageTagOf(l.localeName), { hour: '2-digit', minute: '2-digit' }).format(
     time.toDate(),
   );
 }

@@ -45,6 +45,7 @@ import {
   type RoomLink,
 } from './room_link_records.ts';
 import { LinkOffIcon } from './room_screen_icons.tsx';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 export interface RoomShareLinkDeps {
   readonly api: Pick<RoomLinksApi, 'create' | 'list' | 'revoke'>;
@@ -213,7 +214,7 @@ function RoomShareLinkDialog({ room }: { room: RoomChannel }) {
       });
     }),
   );
-  const localeTag = l.localeName.replace(/_/g, '-');
+  const localeTag = languageTagOf(l.localeName);
   const validUntil = (link: RoomLink | null) =>
     l.roomLinkValidUntil(formatLinkDate(link?.expiresAt ?? null, localeTag));
   const created = state.created;

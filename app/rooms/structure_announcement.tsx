@@ -10,6 +10,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { RoomStructureAnnouncer, type StructureAnnouncementVisit } from './structure_announcement_state.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 const MegaphoneIcon = pathIcon(
   'M18 11v2h4v-2h-4zm-2 6.61c.96.71 2.21 1.65 3.2 2.39.4-.53.8-1.07 1.2-1.6-.99-.74-2.24-1.68-3.2-2.4-.4.54-.8 1.08-1.2 1.61zM20.4 5.6c-.4-.53-.8-1.07-1.2-1.6-.99.74-2.24 1.68-3.2 2.4.4.53.8 1.07 1.2 1.6.96-.72 2.21-1.65 3.2-2.4zM4 9c-1.1 0-2 .9-2 2v2c0 1.1.9 2 2 2h1v4h2v-4h1l5 3V6L8 9H4zm11.5 3c0-1.33-.58-2.53-1.5-3.35v6.69c.92-.81 1.5-2.01 1.5-3.34z',
@@ -46,7 +47,7 @@ export function RoomStructureAnnouncement({ visit }: { visit: StructureAnnouncem
     <>
       <Box data-key="room-structure-announcement" role="status" aria-live="assertive" aria-atomic sx={visuallyHidden}>
         {current !== null && (
-          <span key={current.id} dir={current.direction} lang={l.localeName.replace('_', '-')}>
+          <span key={current.id} dir={current.direction} lang={languageTagOf(l.localeName)}>
             {current.spoken}
           </span>
         )}

@@ -25,11 +25,12 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { biometricExpiresAt, BiometricLockState, resumeLockChoices } from './biometric_lock_state.ts';
 import { FingerprintIcon, LockClockIcon } from './security_icons.tsx';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 function stateText(l: AppLocalizations, state: BiometricLockState, expiresAt: number | null): string {
   if (state.enrolled) {
     if (expiresAt === null) return l.securityBiometricOn;
-    return l.msg29508(new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { dateStyle: 'long' }).format(expiresAt));
+    return l.msg29508(new Intl.DateTimeFormat(languageTagOf(l.localeName), { dateStyle: 'long' }).format(expiresAt));
   }
   return state.supported ? l.securityBiometricCanEnable : l.thisPhoneHasNoFingerprint;
 }

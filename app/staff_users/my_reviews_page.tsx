@@ -16,6 +16,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { MyReviewsPageState } from './my_reviews_page_state.ts';
 import { ReviewersApi, type MyReviewAssignment } from './reviewers_api.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 
@@ -31,7 +32,7 @@ function AssignmentCard({ assignment, l }: { assignment: MyReviewAssignment; l: 
         {title}
       </Typography>
       <Typography sx={{ fontSize: 13 }}>
-        {until === null ? l.myReviewsNoEnd : l.myReviewsUntil(until.toLocaleString(l.localeName))}
+        {until === null ? l.myReviewsNoEnd : l.myReviewsUntil(until.toLocaleString(languageTagOf(l.localeName)))}
       </Typography>
     </Card>
   );

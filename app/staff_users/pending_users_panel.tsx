@@ -13,6 +13,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { activeProvisionalMembers, waitingAccounts } from './approvals_rules.ts';
 import { ApplicantDetailsState, type DecisionNotice, type PendingUsersState } from './approvals_state.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations): string {
   switch (notice.kind) {
@@ -143,7 +144,7 @@ function ProvisionalMembersSection({ accounts }: { accounts: readonly Account[] 
           {account.provisionalUntil !== null && (
             <Box component="span" sx={{ color: palette.textMuted }}>
               {' · '}
-              {l.provisionalUntil(account.provisionalUntil.toDate().toLocaleDateString(l.localeName))}
+              {l.provisionalUntil(account.provisionalUntil.toDate().toLocaleDateString(languageTagOf(l.localeName)))}
             </Box>
           )}
         </Typography>

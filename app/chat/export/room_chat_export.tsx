@@ -45,6 +45,7 @@ import {
   type ChatExportResult,
   type ExportLinkRules,
 } from './chat_export_records.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const HOUR_MS = 60 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
@@ -82,7 +83,7 @@ export function RoomChatExportForm({ channelId, policy, api }: ExportFormProps) 
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const localeTag = l.localeName.replace(/_/g, '-');
+  const localeTag = languageTagOf(l.localeName);
   const pick = (set: (ms: number) => void) => (value: string) => {
     const picked = new Date(value).getTime();
     if (Number.isNaN(picked)) return;
@@ -208,7 +209,7 @@ export function RoomChatExportView({ result, channelId, linkQualifications, clip
     isOwnLinkShown: (link) => service.isOwnLinkShown(link),
   });
   const shown = rules(linkQualifications ?? loaded);
-  const localeTag = l.localeName.replace(/_/g, '-');
+  const localeTag = languageTagOf(l.localeName);
   const copyAll = async () => {
     const qualifications = await lookup.get();
     if (qualifications !== null) setLoaded(qualifications);

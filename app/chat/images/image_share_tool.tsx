@@ -18,6 +18,7 @@ import { roomOffersImages } from '../../shared_rules/image_share_rules.ts';
 import { imageShareOf, type ImageSource } from './image_share_state.ts';
 import type { RoomComposerState } from '../composer/room_composer_state.ts';
 import { ScheduleDialog, scheduleRefusalText, type ScheduleOutcome } from '../scheduled/schedule_composer_tool.tsx';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const AddPhotoIcon = pathIcon(
   'M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z',
@@ -105,7 +106,7 @@ async function scheduleImage(
     return;
   }
   if (payload.content !== '' && composer.text.trim() === payload.content) composer.edit('', 0);
-  const shown = new Intl.DateTimeFormat(l.localeName.replace('_', '-'), {
+  const shown = new Intl.DateTimeFormat(languageTagOf(l.localeName), {
     dateStyle: 'short',
     timeStyle: 'short',
   }).format(outcome.time);

@@ -5,6 +5,7 @@ import { withOpacity } from '../../ui/palette.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { hourMinuteText } from './message_row_rules.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const HistoryIcon = pathIcon(
   'M13 3c-4.97 0-9 4.03-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42C8.27 19.99 10.51 21 13 21c4.97 0 9-4.03 9-9s-4.03-9-9-9zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
@@ -14,7 +15,7 @@ const HistoryIcon = pathIcon(
 export function visitStartText(localeName: string, at: DateTime): string {
   let date: string;
   try {
-    date = new Intl.DateTimeFormat(localeName.replace('_', '-'), { dateStyle: 'medium' }).format(at.toDate());
+    date = new Intl.DateTimeFormat(languageTagOf(localeName), { dateStyle: 'medium' }).format(at.toDate());
   } catch {
     date = new Intl.DateTimeFormat('en', { dateStyle: 'medium' }).format(at.toDate());
   }

@@ -12,6 +12,7 @@ import {
   voiceGameSummaryText,
 } from '../../models/system_messages.ts';
 import type { DateTime } from '../../shared_rules/records/timestamps.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 /** The line of a system message, or none when the message shows no line. `name` replaces the subject's name. */
 export function systemLineText(l: AppLocalizations, message: ChatMessage, name?: string | null): string | null {
@@ -56,7 +57,7 @@ export function systemLineTimeSuffix(message: ChatMessage, formatTime: (time: Da
 export function timeOfDayText(time: DateTime, localeName: string, use24Hour: boolean): string {
   const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
   if (use24Hour) options.hourCycle = 'h23';
-  return new Intl.DateTimeFormat(localeName.replace('_', '-'), options).format(time.toDate());
+  return new Intl.DateTimeFormat(languageTagOf(localeName), options).format(time.toDate());
 }
 
 /** Quiz and voice game results may take four lines; every other line two. */

@@ -17,6 +17,7 @@ import { TextField } from '../../ui/text_field.tsx';
 import type { ComposerToolSource } from '../composer/composer_tool_source.ts';
 import { RoomMessagePayload } from '../composer/room_message_sending.ts';
 import { ScheduledMessagesApi } from './scheduled_messages.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 export const SCHEDULE_AHEAD_DAYS = 30;
 export const SCHEDULE_DEFAULT_DELAY_MS = 3 * 60_000;
@@ -159,7 +160,7 @@ export const scheduleComposerTool: ComposerToolSource = ({ room, account, naviga
           return;
         }
         if (composer.text.trim() === text) composer.edit('', 0);
-        const shown = new Intl.DateTimeFormat(l.localeName.replace('_', '-'), {
+        const shown = new Intl.DateTimeFormat(languageTagOf(l.localeName), {
           dateStyle: 'short',
           timeStyle: 'short',
         }).format(outcome.time);

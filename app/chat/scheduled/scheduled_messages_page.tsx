@@ -27,6 +27,7 @@ import {
   type ScheduledMessage,
 } from './scheduled_messages.ts';
 import { ScheduledMessagesPageState } from './scheduled_messages_page_state.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const PersonOutlineIcon = pathIcon(
   'M12 6a2 2 0 1 1 0 4 2 2 0 0 1 0-4m0 9c2.7 0 5.8 1.29 6 2v1H6v-.99c.2-.72 3.3-2.01 6-2.01M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8m0 9c-2.67 0-8 1.34-8 4v3h16v-3c0-2.66-5.33-4-8-4',
@@ -173,7 +174,7 @@ function ScheduledItemCard({ item, cancelling, onCancel }: ItemProps) {
           )}
           {item.sendAt !== null && (
             <Typography variant="caption" component="p">
-              {l.scheduledFor(scheduledDateTimeText(l.localeName.replace('_', '-'), item.sendAt))}
+              {l.scheduledFor(scheduledDateTimeText(languageTagOf(l.localeName), item.sendAt))}
             </Typography>
           )}
           <Typography data-key={`scheduled-status-${item.id}`} variant="caption" component="p">

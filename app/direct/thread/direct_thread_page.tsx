@@ -43,6 +43,7 @@ import { DirectThreadComposer } from './direct_thread_composer.tsx';
 import { mayRecord, peerAcceptsDirect } from '../direct_rules.ts';
 import { directThreadSeams, type DirectThreadSeamProps } from './direct_thread_seams.ts';
 import { DirectThreadState } from './direct_thread_state.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 export interface DirectThreadPageProps {
   readonly peer: Account;
@@ -222,7 +223,7 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
 
 /** "MMMd" and the hour and minute, in the reader's language. */
 function scheduleTimeText(l: AppLocalizations, at: Date): string {
-  const locale = l.localeName.replace('_', '-');
+  const locale = languageTagOf(l.localeName);
   const day = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' }).format(at);
   const time = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(at);
   return `${day} ${time}`;

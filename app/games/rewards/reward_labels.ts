@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { frameName } from '../../models/user_avatar.tsx';
 import type { RewardDuration, RewardScope } from '../../shared_rules/game_reward_rules.ts';
 import { PerkFrame, StaffTitleColor } from '../../shared_rules/records/enumerations.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const PERK_LABELS: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   frame: (l) => l.gameRewardsPerkFrame,
@@ -70,9 +71,7 @@ export function scopeLabel(l: AppLocalizations, scope: RewardScope): string {
 
 /** Month and day in the interface language, of the last minute before `ms`: a grant ending at midnight shows its last day. */
 export function lastDayText(l: AppLocalizations, ms: number): string {
-  return new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { month: 'numeric', day: 'numeric' }).format(
-    ms - 60_000,
-  );
+  return new Intl.DateTimeFormat(languageTagOf(l.localeName), { month: 'numeric', day: 'numeric' }).format(ms - 60_000);
 }
 
 /** When a grant ends: for good, or until its last day. */

@@ -24,6 +24,7 @@ import { LectureBoardApi } from './board_api.ts';
 import { BOARD_PALETTE, BoardCanvas, browserLayers, type BoardContext2D } from './board_canvas.ts';
 import { LectureBoardCanvasState } from './board_canvas_state.ts';
 import { FirestoreStrokeSource } from './board_strokes.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const PenIcon = pathIcon(
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
@@ -283,7 +284,7 @@ export function LectureBoardCanvas({ controller }: { controller: LectureRoomCont
       {guest !== null && (
         <Typography data-key="lec_board_guest_note" variant="body2">
           {state.isActiveGuest
-            ? l.lecBoardGuestUntil(timeOfDay(guest.until - state.clockOffsetMs, l.localeName))
+            ? l.lecBoardGuestUntil(timeOfDay(guest.until - state.clockOffsetMs, languageTagOf(l.localeName)))
             : l.lecBoardGuestOther(guest.displayName)}
         </Typography>
       )}

@@ -1,6 +1,7 @@
 // The labels of the planning vocabulary and the planning screens' shared time formatting.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 /** The localized label of a listed module key; any other key unchanged. */
 export function lectureModuleLabel(l: AppLocalizations, key: string): string {
@@ -114,7 +115,7 @@ export function formatLectureTime(localeName: string, ms: number | null | undefi
   let parts: Intl.DateTimeFormatPart[];
   let weekday = true;
   try {
-    parts = timeParts(localeName.replace('_', '-'), ms, true);
+    parts = timeParts(languageTagOf(localeName), ms, true);
   } catch {
     parts = timeParts(undefined, ms, false);
     weekday = false;

@@ -32,6 +32,7 @@ import {
   type LectureRecap,
   type RecordingLink,
 } from './lecture_recap.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const StarIcon = pathIcon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z');
 const StarOutlineIcon = pathIcon(
@@ -52,7 +53,7 @@ const FilmIcon = pathIcon(
 
 /** The moment in local time: the locale's date, a blank, and its time of day. */
 export function formatLectureDateTime(ms: number, localeName: string): string {
-  const locale = localeName.replace('_', '-');
+  const locale = languageTagOf(localeName);
   const at = new Date(ms);
   try {
     return `${at.toLocaleDateString(locale)} ${at.toLocaleTimeString(locale, { hour: 'numeric', minute: '2-digit' })}`;

@@ -3,12 +3,13 @@
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 export { formatRecordingLength } from './recording_timeline.ts';
 
 /** A start time: the weekday, the day and month, and the time in 24-hour form, in the reader's language. */
 export function formatRecordingStart(localeName: string, atMs: number): string {
-  const tag = localeName.replace(/_/g, '-');
+  const tag = languageTagOf(localeName);
   const at = new Date(atMs);
   const weekday = new Intl.DateTimeFormat(tag, { weekday: 'short' }).format(at);
   const day = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'numeric' }).format(at);
