@@ -22,10 +22,23 @@ const catalogue = (code: Language) =>
   JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, unknown>;
 const catalogues = { en: catalogue('en'), he: catalogue('he') };
 
+/** The form a counted message takes for the first number among the values ("other" when there is none). */
+function formFor(code: Language, forms: Record<string, string>, values: readonly string[]): string | undefined {
+  const count = values.filter((value) => /^\d+$/.test(value)).map(Number)[0];
+  if (count === undefined) return forms.other;
+  const exact = ({ 0: 'zero', 1: 'one', 2: 'two' } as Record<number, string>)[count];
+  if (exact !== undefined && forms[exact] !== undefined) return forms[exact];
+  return forms[new Intl.PluralRules(code).select(count)] ?? forms.other;
+}
+
 /** A message's text in the language (else in English), its parameters filled in order; the key when there is none. */
 export function text(code: Language, key: string, ...values: string[]): string {
   const found = catalogues[code][key] ?? catalogues.en[key];
-  let message = typeof found === 'string' ? found : key;
+  const chosen =
+    found !== null && typeof found === 'object' && !Array.isArray(found)
+      ? formFor(code, found as Record<string, string>, values)
+      : found;
+  let message = typeof chosen === 'string' ? chosen : key;
   for (const value of values) message = message.replace(/\{[^}]+\}/, value);
   return message;
 }
