@@ -68,6 +68,8 @@ test('the real host in its headless mode hands the page its channel', async ({ b
         REVADOZA_DESKTOP_URL: server.base,
       },
       stdio: 'ignore',
+      // Its own process group: tsx runs the host in a child of its own, which a kill of tsx alone would leave behind.
+      detached: true,
     },
   );
   try {
@@ -86,7 +88,7 @@ test('the real host in its headless mode hands the page its channel', async ({ b
     await menu.choose('founderRooms');
     await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
   } finally {
-    child.kill('SIGKILL');
+    if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
     await rm(folder, { recursive: true, force: true });
   }
 });
