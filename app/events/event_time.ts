@@ -1,6 +1,7 @@
 // How an event's start is written: the weekday (Hebrew letters in Hebrew), day/month and the time.
 
 import { canonicalLanguageCode } from '../localization/locale.ts';
+import { languageTagOf } from '../localization/language_codes.ts';
 
 const HEBREW_WEEKDAYS = ['יום א׳', 'יום ב׳', 'יום ג׳', 'יום ד׳', 'יום ה׳', 'יום ו׳', 'שבת'];
 const englishWeekdays = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -23,7 +24,7 @@ export function shortWeekdayName(date: Date, languageCode: string): string {
   const language = languageOf(languageCode);
   if (language === 'en' || language === 'he') return english;
   try {
-    const name = new Intl.DateTimeFormat(language === 'zh' ? 'zh-TW' : language, { weekday: 'short' }).format(date);
+    const name = new Intl.DateTimeFormat(languageTagOf(language), { weekday: 'short' }).format(date);
     return name === '' ? english : name;
   } catch {
     return english;
