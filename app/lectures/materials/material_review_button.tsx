@@ -13,6 +13,8 @@ export function MaterialReviewButton() {
     <Button
       data-key="lec_approvals_shortcut"
       startIcon={<FactCheckIcon />}
+      // It stands in the dark "more" pane: the pane's light text, not the theme's primary.
+      color="inherit"
       onClick={() => void openMaterialReview(navigator)}
     >
       {l.approveMaterialsAndSites}
