@@ -179,7 +179,7 @@ function OpenFeedbackScreen({ inbox, startOnMine, api, viewer, readViewer, title
       </TitleBar>
       {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress />
+          <CircularProgress aria-label={l.loadingDetails} />
         </Box>
       ) : state.tab === mineTab ? (
         <Box
@@ -268,7 +268,7 @@ function ItemViews({ state, list, viewer, openItem, changeStatus }: ItemViewsPro
   if (state.items === null) {
     return (
       <Box sx={{ display: 'grid', placeItems: 'center', p: 3 }}>
-        <CircularProgress />
+        <CircularProgress aria-label={l.loadingDetails} />
       </Box>
     );
   }
@@ -451,7 +451,7 @@ function NewFeedbackForm({ state }: { state: DevelopmentFeedbackScreenState }) {
         variant="contained"
         data-key="development-feedback-submit"
         disabled={state.sending}
-        startIcon={state.sending ? <CircularProgress size={16} /> : <SendIcon />}
+        startIcon={state.sending ? <CircularProgress size={16} aria-hidden /> : <SendIcon />}
       >
         {state.sending ? l.sending : l.sendFeedback}
       </Button>

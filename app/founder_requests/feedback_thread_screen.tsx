@@ -163,7 +163,7 @@ function ThreadPage({
             </Button>
           </Box>
         ) : state.replies === null ? (
-          <CircularProgress sx={{ alignSelf: 'center' }} />
+          <CircularProgress aria-label={l.loadingDetails} sx={{ alignSelf: 'center' }} />
         ) : state.replies.length === 0 && shown.statusHistory.length === 0 ? (
           <Typography>{l.noRepliesYet}</Typography>
         ) : null}

@@ -141,7 +141,7 @@ export function NewFounderRequestPage() {
         <Button
           data-key="personal-request-send"
           variant="contained"
-          startIcon={state.busy ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          startIcon={state.busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : <SendIcon />}
           disabled={state.busy}
           onClick={() => void send()}
           sx={{ alignSelf: 'flex-start' }}

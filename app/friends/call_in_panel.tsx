@@ -150,7 +150,7 @@ function FriendPicker({ state }: { state: CallInPanelState }) {
         data-key="invite-friends-send"
         variant="contained"
         disabled={selected === 0 || state.isSending}
-        startIcon={state.isSending ? <CircularProgress size={16} color="inherit" /> : <PersonAddAltIcon />}
+        startIcon={state.isSending ? <CircularProgress size={16} color="inherit" aria-hidden /> : <PersonAddAltIcon />}
         onClick={() => void state.send()}
       >
         {l.invite(selected)}

@@ -352,7 +352,9 @@ export function GameStartSheet(props: GameStartSheetProps) {
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {l.startGame}
       </Typography>
-      {(context === null || busy) && error === null && <LinearProgress data-key="games-progress" />}
+      {(context === null || busy) && error === null && (
+        <LinearProgress data-key="games-progress" aria-label={l.loadingDetails} />
+      )}
       {error !== null && (
         <Typography data-key="games-error" role="alert" sx={{ color: palette.dangerStrong }}>
           {error}

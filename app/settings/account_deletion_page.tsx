@@ -88,7 +88,7 @@ export function AccountDeletionPage() {
             </Typography>
           )}
         </Box>
-        {state.busy && <LinearProgress />}
+        {state.busy && <LinearProgress aria-label={l.loadingDetails} />}
         <Button
           data-key="delete-account-submit"
           variant="contained"

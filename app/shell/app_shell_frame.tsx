@@ -48,7 +48,12 @@ export function BackendWakingIndicator() {
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '10px', px: '14px', py: '6px' }}>
-        <CircularProgress size={14} thickness={(2 / 14) * 44} sx={{ color: palette.accentStrong, flexShrink: 0 }} />
+        <CircularProgress
+          aria-hidden
+          size={14}
+          thickness={(2 / 14) * 44}
+          sx={{ color: palette.accentStrong, flexShrink: 0 }}
+        />
         <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: palette.text, minWidth: 0 }}>
           {l.serverIsWakingUpFew}
         </Typography>

@@ -52,7 +52,7 @@ export function AccessRestrictionPage({ restriction, deps }: AccessRestrictionPa
         variant="contained"
         disabled={state.busy}
         onClick={retry}
-        startIcon={state.busy ? <CircularProgress size={16} color="inherit" /> : <RefreshIcon />}
+        startIcon={state.busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : <RefreshIcon />}
         sx={{ bgcolor: '#fff', color: networkBlockRed, '&:hover': { bgcolor: '#ffebee' } }}
       >
         {l10n.tryAgain}

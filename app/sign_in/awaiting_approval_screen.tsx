@@ -73,7 +73,7 @@ export function AwaitingApprovalScreen({
       <Button
         variant="contained"
         disabled={busy}
-        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <RefreshIcon />}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <RefreshIcon />}
         onClick={() => void state.refresh()}
       >
         {l.checkAgain}

@@ -35,7 +35,7 @@ export function DeletionPendingScreen({ session, account }: { session: DeletionP
       <Typography data-key="deletion-pending-body">
         {l.youAskedToDeleteYour(formatPurgeDate(account.deletionPurgeAt))}
       </Typography>
-      {state.busy && <CircularProgress size={24} />}
+      {state.busy && <CircularProgress size={24} aria-label={l.loadingDetails} />}
       {state.message !== null && (
         <Typography
           data-key="deletion-pending-message"

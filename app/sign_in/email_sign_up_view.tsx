@@ -186,7 +186,7 @@ export function EmailSignUpForm({
         disabled={busy}
         aria-label={submitLabel}
       >
-        {busy ? <CircularProgress size={20} thickness={3} color="inherit" /> : submitLabel}
+        {busy ? <CircularProgress size={20} thickness={3} color="inherit" aria-label={submitLabel} /> : submitLabel}
       </Button>
     </GatePage>
   );

@@ -90,7 +90,7 @@ export function GoogleSignInRepairPanel({
   if (session.googleSignInRunning) {
     return (
       <Box data-key="google-repair-progress" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CircularProgress size={16} thickness={3} />
+        <CircularProgress size={16} thickness={3} aria-hidden />
         <Typography sx={{ flex: 1, fontSize: 14 }}>{l.tryingToFixGoogleSign}</Typography>
         <Button data-key="google-repair-cancel" size="small" onClick={() => session.cancelSignInRepair()}>
           {l.cancel}

@@ -133,7 +133,7 @@ export function LimitedAccountSheet({ fromAction, close, hasSnackBarHost, deps }
                 {l10n.openAppSettings}
               </Button>
             )}
-            {busy && <CircularProgress size={24} sx={{ alignSelf: 'center' }} />}
+            {busy && <CircularProgress size={24} aria-label={l10n.loadingDetails} sx={{ alignSelf: 'center' }} />}
           </Stack>
         }
         actions={[

@@ -189,7 +189,7 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
         {l.forgotPassword2}
       </Button>
       <Button type="submit" variant="contained" size="large" disabled={busy} aria-label={l.signIn2}>
-        {busy ? <CircularProgress size={22} thickness={2} color="inherit" /> : l.signIn2}
+        {busy ? <CircularProgress size={22} thickness={2} color="inherit" aria-label={l.signIn2} /> : l.signIn2}
       </Button>
       <Box sx={{ height: 16 }} />
 

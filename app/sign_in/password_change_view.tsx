@@ -261,7 +261,7 @@ export function ChangePasswordPage({ session, mode }: ChangePasswordPageProps) {
         disabled={busy}
         aria-label={texts.submit}
       >
-        {busy ? <CircularProgress size={20} thickness={3} color="inherit" /> : texts.submit}
+        {busy ? <CircularProgress size={20} thickness={3} color="inherit" aria-label={texts.submit} /> : texts.submit}
       </Button>
     </GatePage>
   );

@@ -69,7 +69,7 @@ function PhoneDemandContent({ session, lang }: { session: PhoneDemandSession; la
         type="submit"
         variant="contained"
         disabled={busy}
-        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <SaveIcon />}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <SaveIcon />}
       >
         {l.save}
       </Button>

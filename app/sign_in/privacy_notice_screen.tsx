@@ -58,7 +58,7 @@ export function PrivacyNoticeView({
           variant="contained"
           disabled={!state.consent || state.busy}
           onClick={() => void state.accept()}
-          startIcon={state.busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+          startIcon={state.busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : undefined}
         >
           {l.accept}
         </Button>

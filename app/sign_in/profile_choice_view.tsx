@@ -135,7 +135,7 @@ export function ProfileChoiceScreen({ session }: { session: ProfileChoiceScreenS
       {choices}
       {busy && (
         <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <CircularProgress size={20} />
+          <CircularProgress size={20} aria-hidden />
           <Typography>{l.switchingUser}</Typography>
         </Box>
       )}

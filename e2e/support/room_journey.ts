@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import { HomePage } from '../pages/home_page.ts';
 import { RoomPage } from '../pages/room_page.ts';
 import {
@@ -13,9 +13,15 @@ import {
 
 /** Opens the room from its card on the home screen; the room page is returned as soon as it shows. */
 export async function openRoomCard(page: Page, room: { id: string; name: string }): Promise<RoomPage> {
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  const heading = new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true });
   const opened = new RoomPage(page, room.id);
-  await opened.screen.waitFor();
+  const route = page.locator(`[data-route="room:${room.id}"]`);
+  // A home card arriving above the list between the press and the release moves the card away: the release lands
+  // elsewhere and nothing opens. The tap is made again only while the room's page has not opened.
+  await expect(async () => {
+    if ((await route.count()) === 0) await heading.click({ timeout: 10_000 });
+    await opened.screen.waitFor({ timeout: 10_000 });
+  }).toPass({ timeout: 90_000 });
   return opened;
 }
 

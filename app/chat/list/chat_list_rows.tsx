@@ -62,7 +62,7 @@ export interface EarlierVisitsRowProps {
 export function EarlierVisitsRow({ loading, exhausted, hasOlder, error, onLoad, fullHistory }: EarlierVisitsRowProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const ring = <CircularProgress size={20} thickness={4} />;
+  const ring = <CircularProgress size={20} thickness={4} aria-label={l.loadingDetails} />;
   const errorText = (tappable: boolean) =>
     error === null ? null : tappable ? (
       <ButtonBase data-key="chat-earlier-visits-error" onClick={onLoad}>

@@ -262,7 +262,7 @@ export function ReactorsSheet({ reactionKey, userIds, resolve }: ReactorsSheetPr
       </ListItem>
       {names === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-          <CircularProgress size={24} />
+          <CircularProgress size={24} aria-label={l.loadingDetails} />
         </Box>
       ) : (
         <List dense sx={{ overflowY: 'auto', flex: '0 1 auto' }}>

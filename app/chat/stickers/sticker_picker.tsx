@@ -103,6 +103,7 @@ export interface StickerPickerSheetProps {
 
 /** The picker in its sheet: loads what the member may send, closes with the picked reference. */
 export function StickerPickerSheet({ onFailed }: StickerPickerSheetProps) {
+  const l = useAppLocalizations();
   const stickers = useReadAppState(StickerApi);
   const close = useCloseRoute();
   const state = useListenable(useStateObject(() => new StickerPickerState(() => stickers.mine())));
@@ -115,7 +116,7 @@ export function StickerPickerSheet({ onFailed }: StickerPickerSheetProps) {
   if (status.kind !== 'loaded') {
     return (
       <Box sx={{ p: 4, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress size={28} />
+        <CircularProgress size={28} aria-label={l.loadingDetails} />
       </Box>
     );
   }

@@ -78,7 +78,7 @@ function StageVideo({
           visibility: ready && stream !== null ? 'visible' : 'hidden',
         }}
       />
-      {(!ready || stream === null) && <CircularProgress size={24} sx={{ position: 'absolute' }} />}
+      {(!ready || stream === null) && <CircularProgress size={24} aria-label={label} sx={{ position: 'absolute' }} />}
     </Box>
   );
 }

@@ -336,7 +336,7 @@ export function LectureRequestForm(props: LectureRequestFormProps) {
         <Button
           data-key="lec_request_send"
           variant="contained"
-          startIcon={state.submitting ? <CircularProgress size={16} color="inherit" /> : <SendIcon />}
+          startIcon={state.submitting ? <CircularProgress size={16} color="inherit" aria-hidden /> : <SendIcon />}
           disabled={!state.canSubmit || state.submitting}
           onClick={() => void submit()}
         >
