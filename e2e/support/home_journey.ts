@@ -4,6 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
+import { isMessageValue, isPluralForms, selectText } from '../../app/localization/message_format.ts';
 import { currentPrivacyNoticeVersion } from '../../app/shared_rules/privacy_notice.ts';
 import type { Settings } from '../../server/settings.ts';
 import { postAs, signIn, signUp, type SignedUp } from '../../server/test_support/server.ts';
@@ -22,23 +23,13 @@ const catalogue = (code: Language) =>
   JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, unknown>;
 const catalogues = { en: catalogue('en'), he: catalogue('he') };
 
-/** The form a counted message takes for the first number among the values ("other" when there is none). */
-function formFor(code: Language, forms: Record<string, string>, values: readonly string[]): string | undefined {
-  const count = values.filter((value) => /^\d+$/.test(value)).map(Number)[0];
-  if (count === undefined) return forms.other;
-  const exact = ({ 0: 'zero', 1: 'one', 2: 'two' } as Record<number, string>)[count];
-  if (exact !== undefined && forms[exact] !== undefined) return forms[exact];
-  return forms[new Intl.PluralRules(code).select(count)] ?? forms.other;
-}
-
 /** A message's text in the language (else in English), its parameters filled in order; the key when there is none. */
 export function text(code: Language, key: string, ...values: string[]): string {
   const found = catalogues[code][key] ?? catalogues.en[key];
-  const chosen =
-    found !== null && typeof found === 'object' && !Array.isArray(found)
-      ? formFor(code, found as Record<string, string>, values)
-      : found;
-  let message = typeof chosen === 'string' ? chosen : key;
+  // A counted message takes the form the app picks for the first number among the values, "other" without one.
+  const counts = values.filter((value) => /^\d+$/.test(value)).map(Number);
+  const chosen = isPluralForms(found) && counts.length === 0 ? found.other : found;
+  let message = isMessageValue(chosen) ? selectText(chosen, counts, code) : key;
   for (const value of values) message = message.replace(/\{[^}]+\}/, value);
   return message;
 }
