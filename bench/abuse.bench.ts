@@ -1,10 +1,11 @@
 // Twenty ordinary members chat in two rooms, first on a quiet server, then while one account floods it (change-hint
 // sockets with 500 watches each, large signalling records to a present member, the heaviest room queries, the
-// members' directory, sign-ups and reset mails from many loopback addresses). For every message it measures the
+// members' directory, sign-ups and reset mails from many loopback addresses) and a few other accounts listen to the
+// public rooms' query and a large limited one on every socket they may have and loop a long room's chat history. For every message it measures the
 // time from its send until every other member of the room has read it, as the app reads it (a change hint on the
 // room's messages, then the room's live query over REST). It checks that the flooded p99 stays within twice the
 // quiet one, that every message reached everyone, that the server is still up and that its memory stayed under
-// 400 MiB. The server runs bundled in a process of its own (bench/abuse_server.ts), the flood in another
+// 450 MiB. The server runs bundled in a process of its own (bench/abuse_server.ts), the flood in another
 // (bench/abuse_flood.ts); each member calls from a loopback address of its own.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,6 +23,8 @@ timeLimit(360_000, 75_000);
 const MEMBERS = sized(20, 8);
 const CHAT_ROOMS = 2;
 const PUBLIC_ROOMS = sized(3_000, 500);
+const LIVE_FLOODERS = sized(16, 3);
+const HISTORY_MESSAGES = sized(5_000, 1_000);
 const PHASE_MS = sized(25_000, 6_000);
 const SEND_EVERY_MS = 2_000;
 /** The flood runs this long before the flooded phase's first message. */
@@ -37,7 +40,8 @@ const LIVE_MESSAGE_LIMIT = 100;
 /** Once the flood stops, the server may take this long to answer /health again. */
 const HEALTH_WAIT_MS = 20_000;
 const MAX_RATIO = 2;
-const MAX_MEMORY_MIB = 400;
+// The old flood alone peaks near 380 MiB; the sixteen accounts of the live and history floods add about 40.
+const MAX_MEMORY_MIB = 450;
 const MEMORY_EVERY_MS = 200;
 
 // BENCH_FLOOD names the parts of the flood that run, comma-separated (all by default).
@@ -60,7 +64,13 @@ process.on('exit', () => {
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
 const port = await freePort();
-const seed: AbuseSeed = { members: MEMBERS, chatRooms: CHAT_ROOMS, publicRooms: PUBLIC_ROOMS };
+const seed: AbuseSeed = {
+  members: MEMBERS,
+  chatRooms: CHAT_ROOMS,
+  publicRooms: PUBLIC_ROOMS,
+  liveFlooders: LIVE_FLOODERS,
+  historyMessages: HISTORY_MESSAGES,
+};
 const child = spawn(process.execPath, ['--enable-source-maps', bundle, JSON.stringify(seed)], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
@@ -365,6 +375,8 @@ function startFlood(): { stop(): Promise<FloodReport | null> } {
     address: '127.0.2.1',
     addressBlock: 3,
     parts: floodParts,
+    liveFlooders: ready.liveFlooders.map((f, i) => ({ uid: f.uid, idToken: f.idToken, address: `127.0.4.${i + 1}` })),
+    historyRoom: ready.historyRoom,
   };
   const flooder = spawn(process.execPath, ['--import', 'tsx', 'bench/abuse_flood.ts'], {
     cwd: root,
@@ -494,6 +506,16 @@ if (flood !== null) {
   console.log(`flooder: ${c('signal commits', flood.signals)}; ${c('heavy queries', flood.queries)}`);
   console.log(`flooder: ${c('directory lists', flood.directory)}`);
   console.log(`flooder: ${c('sign-ups', flood.signUps)}; ${c('reset mails', flood.resetMails)}`);
+  const l = flood.liveQueries;
+  console.log(
+    `${LIVE_FLOODERS} live flooders: listens answered ${l.results} with a result, ${l.hinted} "hinted", ` +
+      `${l.errors} refused; ${l.socketsClosed} sockets closed by the server; ` +
+      `${c(`chat history of ${HISTORY_MESSAGES} messages`, flood.chatHistory)}`,
+  );
+  if (floodParts.includes('liveQueries') && l.results + l.hinted === 0)
+    problems.push('could not measure: no live query of the flood was answered');
+  if (floodParts.includes('chatHistory') && flood.chatHistory.ok === 0)
+    problems.push('could not measure: no chat history read of the flood went through');
 } else {
   problems.push('the flood did not report');
 }

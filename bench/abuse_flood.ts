@@ -1,7 +1,9 @@
 // The abuse bench's flooding account, run in a process of its own so that its work does not slow the members'
 // clients; it takes its input as the first IPC message. Until told to stop it keeps, each with bounded concurrency: change-hint sockets open with 500 watches
 // each, signalling records with large bodies written to a present member, the heaviest room queries the limits
-// let through and the members' directory in loops, and sign-ups and reset mails from many loopback addresses.
+// let through and the members' directory in loops, and sign-ups and reset mails from many loopback addresses. Beside
+// it a few other accounts listen to the public rooms' query, and to a large limited one, on every socket they may
+// have, again and again, and loop the chat history of a room of many messages.
 // A refusal (4xx, a closed socket) is counted and the loop goes on.
 import http from 'node:http';
 import WebSocket from 'ws';
@@ -26,6 +28,10 @@ export interface FloodInput {
   addressBlock: number;
   /** The parts of the flood that run. */
   parts: readonly FloodPart[];
+  /** The accounts of the live-query and chat-history floods, each from a loopback address of its own. */
+  liveFlooders: Array<{ uid: string; idToken: string; address: string }>;
+  /** The room of many messages the live flooders are present in. */
+  historyRoom: string;
 }
 
 export interface FloodCounts {
@@ -42,6 +48,9 @@ export interface FloodReport {
   directory: FloodCounts;
   signUps: FloodCounts;
   resetMails: FloodCounts;
+  /** Listens answered with a result, "hinted" or an error, and sockets the server closed. */
+  liveQueries: { results: number; hinted: number; errors: number; socketsClosed: number };
+  chatHistory: FloodCounts;
 }
 
 const MAX_SOCKETS = 1_500;
@@ -54,6 +63,12 @@ const QUERY_LOOPS = 4;
 const DIRECTORY_LOOPS = 2;
 const SIGN_UP_LOOPS = 4;
 const RESET_LOOPS = 2;
+/** Sockets per live flooder: as many as an account may keep. */
+const LIVE_SOCKETS = 12;
+/** Watches a live socket keeps before it ends its oldest to listen again. */
+const LIVE_WATCHES_PER_SOCKET = 160;
+const LARGE_LIMIT = 1_500;
+const HISTORY_LOOPS = 2;
 const REQUEST_TIMEOUT_MS = 15_000;
 /** After a refusal or a failure a loop waits this long, so that a refusing server is not met with a busy loop. */
 const BACKOFF_MS = 20;
@@ -77,10 +92,16 @@ const report: FloodReport = {
   directory: counts(),
   signUps: counts(),
   resetMails: counts(),
+  liveQueries: { results: 0, hinted: 0, errors: 0, socketsClosed: 0 },
+  chatHistory: counts(),
 };
 
 /** A POST of a JSON body; the status (0 for a failure or a timeout). The answer is read and dropped. */
-function post(path: string, body: unknown, options: { token?: string; localAddress?: string } = {}): Promise<number> {
+function post(
+  path: string,
+  body: unknown,
+  options: { token?: string; localAddress?: string; agent?: http.Agent } = {},
+): Promise<number> {
   const text = JSON.stringify(body);
   return new Promise((resolve) => {
     const headers: Record<string, string | number> = {
@@ -95,7 +116,9 @@ function post(path: string, body: unknown, options: { token?: string; localAddre
         path,
         method: 'POST',
         headers,
-        ...(options.localAddress === undefined ? { agent } : { agent: false, localAddress: options.localAddress }),
+        ...(options.localAddress === undefined
+          ? { agent: options.agent ?? agent }
+          : { agent: false, localAddress: options.localAddress }),
       },
       (res) => {
         res.resume();
@@ -254,10 +277,83 @@ function nextAddress(): string {
   return `127.${input.addressBlock}.${Math.floor(addressIndex / 250)}.${(addressIndex % 250) + 1}`;
 }
 
+// ---- live queries and the chat history ----
+
+const publicRooms = (limit?: number) => ({
+  from: [{ collectionId: 'channels' }],
+  where: fieldFilter('isPrivate', 'EQUAL', { booleanValue: false }),
+  ...(limit === undefined ? {} : { orderBy: [{ field: { fieldPath: 'name' } }], limit }),
+});
+
+/**
+ * One live flooder's socket: listens to the public rooms' query (every tenth listen the large limited one), one
+ * listen at a time, each once the last was answered; past its watches it ends the oldest. A refusal of the work
+ * budget waits a second. Opened again when the server closes it.
+ */
+async function liveSocket(flooder: FloodInput['liveFlooders'][number]): Promise<void> {
+  while (running) {
+    const socket = new WebSocket(`${input.base.replace(/^http/, 'ws')}/documents/hints`, {
+      localAddress: flooder.address,
+      handshakeTimeout: REQUEST_TIMEOUT_MS,
+    });
+    live.add(socket);
+    let k = 0;
+    const listenNext = () => {
+      if (!running || socket.readyState !== WebSocket.OPEN) return;
+      if (k >= LIVE_WATCHES_PER_SOCKET)
+        socket.send(JSON.stringify({ type: 'unwatch', id: `l${k - LIVE_WATCHES_PER_SOCKET}` }));
+      const structuredQuery = k % 10 === 9 ? publicRooms(LARGE_LIMIT) : publicRooms();
+      socket.send(JSON.stringify({ type: 'listen', id: `l${k}`, target: { parent: '', structuredQuery } }));
+      k += 1;
+    };
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ type: 'auth', idToken: flooder.idToken }));
+      listenNext();
+    });
+    socket.on('message', (data: Buffer) => {
+      let m: { type?: string; id?: string; code?: number } = {};
+      try {
+        m = JSON.parse(data.toString('utf8')) as typeof m;
+      } catch {
+        return;
+      }
+      if (m.id !== `l${k - 1}`) return;
+      if (m.type === 'result') report.liveQueries.results += 1;
+      else if (m.type === 'hinted') report.liveQueries.hinted += 1;
+      else if (m.type === 'error') report.liveQueries.errors += 1;
+      else return;
+      if (m.type === 'error' && m.code === 429) setTimeout(listenNext, 1_000);
+      else setImmediate(listenNext);
+    });
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('close', resolve));
+    live.delete(socket);
+    if (running) {
+      report.liveQueries.socketsClosed += 1;
+      await sleep(500);
+    }
+  }
+}
+
+function liveFlood(): Promise<unknown> {
+  return Promise.all(input.liveFlooders.flatMap((f) => Array.from({ length: LIVE_SOCKETS }, () => liveSocket(f))));
+}
+
+function historyFlood(): Promise<unknown> {
+  return Promise.all(
+    input.liveFlooders.map((f) => {
+      const own = new http.Agent({ keepAlive: true, maxSockets: HISTORY_LOOPS, localAddress: f.address });
+      return loop(HISTORY_LOOPS, report.chatHistory, () =>
+        post('/rooms/chat-history', { channelId: input.historyRoom }, { token: f.idToken, agent: own }),
+      ).finally(() => own.destroy());
+    }),
+  );
+}
+
 const identity = (operation: string) => `/identity/v1/accounts:${operation}${key}`;
 let signUpIndex = 0;
 
-const parts: Record<FloodPart, () => Promise<void>> = {
+const parts: Record<FloodPart, () => Promise<unknown>> = {
   sockets: socketOpeners,
   signals: () =>
     loop(SIGNAL_WRITERS, report.signals, () => post(`${docs}:commit${key}`, signalCommit(), { token: input.idToken })),
@@ -282,6 +378,8 @@ const parts: Record<FloodPart, () => Promise<void>> = {
         { localAddress: nextAddress() },
       ),
     ),
+  liveQueries: liveFlood,
+  chatHistory: historyFlood,
 };
 
 // The bench gone (it failed, or was stopped): so is the flood.

@@ -13,6 +13,10 @@ export interface AbuseSeed {
   members: number;
   chatRooms: number;
   publicRooms: number;
+  /** Accounts that flood live queries and the chat history, each present in the history room. */
+  liveFlooders: number;
+  /** Messages of the history room. */
+  historyMessages: number;
 }
 
 export interface SeededAccount {
@@ -30,6 +34,8 @@ export interface AbuseServerReady {
   members: SeededAccount[];
   flooder: SeededAccount;
   chatRooms: string[];
+  liveFlooders: SeededAccount[];
+  historyRoom: string;
 }
 
 const seed = JSON.parse(process.argv[2] ?? '{}') as AbuseSeed;
@@ -86,6 +92,46 @@ for (let i = 0; i < seed.publicRooms; i += 500) {
   ctx.documents.commit(writes, 'server');
 }
 
+// A room of many messages in which the live flooders have been present since before the first of them.
+const historyRoom = 'bench-history';
+const historyStart = Date.now() - seed.historyMessages * 1_000 - 60_000;
+ctx.documents.set(
+  `channels/${historyRoom}`,
+  toFields({ name: 'Bench history', type: 'text', isPrivate: false, status: 'active', createdAt: new Date() }),
+);
+const liveFlooders: SeededAccount[] = [];
+for (let i = 0; i < seed.liveFlooders; i++) {
+  const flooding = await account(`bench-live-flooder-${i}`, `Live flooder ${i}`);
+  liveFlooders.push(flooding);
+  ctx.documents.set(
+    `channels/${historyRoom}/chat_access/${flooding.uid}`,
+    toFields({ since: new Date(historyStart), visits: [{ from: new Date(historyStart), to: null }] }),
+  );
+  // Seen until after the bench, so that the visit sweep keeps the visit open without the app's heartbeats.
+  ctx.documents.set(
+    `channels/${historyRoom}/active_participants/${flooding.uid}`,
+    toFields({ userId: flooding.uid, lastSeen: new Date(Date.now() + 3_600_000) }),
+  );
+}
+for (let i = 0; i < seed.historyMessages; i += 400) {
+  const writes: DocumentWrite[] = [];
+  for (let j = i; j < Math.min(i + 400, seed.historyMessages); j++) {
+    writes.push({
+      update: {
+        path: `channels/${historyRoom}/messages/history-${String(j).padStart(6, '0')}`,
+        fields: toFields({
+          senderId: members[j % Math.max(1, members.length)]?.uid ?? flooder.uid,
+          senderName: 'Member',
+          type: 'text',
+          content: `An earlier message of the history room, number ${j}, long enough to read like a sentence.`,
+          timestamp: new Date(historyStart + 30_000 + j * 1_000),
+        }),
+      },
+    });
+  }
+  ctx.documents.commit(writes, 'server');
+}
+
 const base = await app.listen({ port: settings.port, host: settings.host });
 let closing = false;
 const stop = () => {
@@ -107,5 +153,7 @@ const ready: AbuseServerReady = {
   members,
   flooder,
   chatRooms,
+  liveFlooders,
+  historyRoom,
 };
 process.send?.(ready);

@@ -78,6 +78,10 @@ export async function buildApp(
   };
   const hints = new ChangeHub({
     limits: settings.hintLimits,
+    liveBounds: {
+      bytesPerAccount: settings.hintLimits.liveBytesPerAccount,
+      bytesPerServer: settings.hintLimits.liveBytesPerServer,
+    },
     now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
   });

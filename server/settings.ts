@@ -13,6 +13,25 @@ import {
   type LectureQualityProfile,
 } from './settings_lectures.ts';
 import { z } from 'zod';
+import type {
+  BiometricLimitSettings,
+  CountLimit,
+  HintLimitSettings,
+  IdentityLimitSettings,
+  MemberLimitSettings,
+  PhoneLimitSettings,
+  PushLimitSettings,
+} from './settings_limits.ts';
+
+export type {
+  BiometricLimitSettings,
+  CountLimit,
+  HintLimitSettings,
+  IdentityLimitSettings,
+  MemberLimitSettings,
+  PhoneLimitSettings,
+  PushLimitSettings,
+} from './settings_limits.ts';
 
 /** Every setting of the local server, read from REVADOZA_* variables. */
 export interface Settings {
@@ -147,112 +166,6 @@ export interface LectureMediaSettings {
   recordingsDir: string;
 }
 
-export interface MemberLimitSettings {
-  /** Password changes per account ("/account/set-password"). */
-  passwordChangesPerAccount: CountLimit;
-  /** Wrong proofs of identity for a ghost session, per identity. */
-  ghostProofFailuresPerAccount: CountLimit;
-  /** Requests for a manual verification, per account. */
-  manualVerificationRequestsPerAccount: CountLimit;
-  /** Wrong room passwords per member and room. */
-  roomPasswordTriesPerMember: CountLimit;
-  /** Room links checked per member. */
-  roomLinkChecksPerMember: CountLimit;
-  /** Crash reports per caller. */
-  clientReportsPerCaller: CountLimit;
-  /** Rooms one member creates ("/rooms/create"), beside the account's own room limit. */
-  roomCreationsPerMember: CountLimit;
-  /** Requests that staff close a room, per member. */
-  roomClosureRequestsPerMember: CountLimit;
-  /** An owner's requests that staff rename a room, per member. */
-  roomRenameRequestsPerMember: CountLimit;
-  /** Requests that staff open a room for a member, per member. */
-  roomRequestsPerMember: CountLimit;
-  /** Reports of a management feature's use ("/management-usage/report"), per member. */
-  managementUseReportsPerMember: CountLimit;
-  /** Room chat messages one member sends ("/messages/send"), over every room. */
-  messagesPerMember: CountLimit;
-  /** Reactions one member gives or takes back ("/messages/react"). */
-  reactionsPerMember: CountLimit;
-  /** Direct pictures and voice clips one member sends or schedules ("/direct/image/send", "/direct/voice/send"). */
-  directMediaPerMember: CountLimit;
-  /** Requests for other people's distinctions ("/people/distinctions"), per member. */
-  distinctionRequestsPerMember: CountLimit;
-  /** Own-site links checked ("/links/own-domain-check"), per member. */
-  ownLinkChecksPerMember: CountLimit;
-  /** The staff's link qualification requests ("/technical/links/…"), per member. */
-  linkStaffRequestsPerMember: CountLimit;
-  /** Requests for the call's servers ("/rtc/ice-servers"), per member. */
-  iceServerRequestsPerMember: CountLimit;
-  /** Voice quality samples ("/rtc/audio-sample"), per member. */
-  audioSamplesPerMember: CountLimit;
-  /** Reports of ended calls ("/rtc/call-ended"), per member. */
-  callEndReportsPerMember: CountLimit;
-  /** Camera slot requests ("/rooms/video-slot"), per member. */
-  videoSlotRequestsPerMember: CountLimit;
-  /** Call signalling records a member writes directly, over every room. */
-  signalsPerMember: CountLimit;
-  /** Call signalling records one member receives, from every writer together. */
-  signalsPerAddressee: CountLimit;
-  /** Signalling records from one member to another that wait to be read at once, per room. */
-  liveSignalsPerPair: number;
-  /** Direct writes of each other member-written row (presence, call rows, busy rows, invitations), per member. */
-  rowWritesPerMember: CountLimit;
-  /** Documents a member's queries of the document REST examine, per signed-in identity. */
-  queryDocumentsPerMember: CountLimit;
-  /** Bytes of the document REST's writes (commits, patches), per signed-in identity. */
-  writeBytesPerMember: CountLimit;
-  /** Pages of the members' directory ("/directory/list"), per member. */
-  directoryPagesPerMember: CountLimit;
-}
-
-export interface PushLimitSettings {
-  /** Registrations one socket may make; past it the socket is closed. */
-  registrationsPerSocket: CountLimit;
-  /** Tokens registered to one user; a newer one replaces the least recently seen. */
-  tokensPerUser: number;
-  /** Push sockets open at once from one address; one more is refused. */
-  socketsPerAddress: number;
-}
-
-export interface HintLimitSettings {
-  /** Change-hint sockets one account keeps open at once (the app opens one per tab). */
-  socketsPerAccount: number;
-  /** Change-hint sockets open at once from one address, signed in or not. */
-  socketsPerAddress: number;
-  /** Watches one account keeps over all its change-hint sockets. */
-  watchesPerAccount: number;
-  /** Change-hint sockets one address opens in a window. */
-  openingsPerAddress: CountLimit;
-}
-
-export interface PhoneLimitSettings {
-  /** Codes one account may have sent, over every number. */
-  codesPerAccount: CountLimit;
-  /** Codes one number receives, from every account together. */
-  codesPerNumber: CountLimit;
-  /** The wait before an account may ask for another code. */
-  resendAfterSeconds: number;
-  /** Wrong tries of one code before it is spent. */
-  wrongTriesPerCode: number;
-  /** Unverified numbers one account may record. */
-  recordsPerAccount: CountLimit;
-}
-
-export interface BiometricLimitSettings {
-  /** Challenges per address and device together. */
-  challengesPerCaller: CountLimit;
-  /** Challenges per device, from every address. */
-  challengesPerDevice: CountLimit;
-  /** Challenges for devices without an accepted key, per address. */
-  unknownDeviceChallengesPerAddress: CountLimit;
-  /** Wrong signatures per address and device together. */
-  failedVerifiesPerCaller: CountLimit;
-  /** Wrong signatures per device, from every address. */
-  failedVerifiesPerDevice: CountLimit;
-}
-
-/** At most `count` events in `windowMs`; read from a "count/seconds" text such as "10/900". */
 export interface VideoSiteSetting {
   /** The main domain, without "www.". */
   domain: string;
@@ -269,36 +182,6 @@ const hostPattern = /^[a-z0-9.-]+(:[0-9]{1,5})?$/i;
 function httpsOrLoopback(address: string): boolean {
   const url = new URL(address);
   return url.protocol === 'https:' || ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-}
-
-export interface CountLimit {
-  count: number;
-  windowMs: number;
-}
-
-export interface IdentityLimitSettings {
-  /** Wrong passwords from one address for one e-mail before that pair is refused for the window. */
-  signInFailuresPerPair: CountLimit;
-  /** Wrong passwords from one address over all e-mails. */
-  signInFailuresPerAddress: CountLimit;
-  /** Reset mails one address may ask for one e-mail. */
-  resetMailsPerPair: CountLimit;
-  /** Reset mails one address may ask for over all e-mails. */
-  resetMailsPerAddress: CountLimit;
-  /** Reset mails one account (or unknown e-mail) receives from every address together. */
-  resetMailsPerTarget: CountLimit;
-  /** Verification mails per account. */
-  verifyMailsPerAccount: CountLimit;
-  /** Verification mails one inbox receives, from every account that names it. */
-  verifyMailsPerInbox: CountLimit;
-  /** New password accounts per address. */
-  signUpsPerAddress: CountLimit;
-  /** New accounts of the local Google chooser per address. */
-  chooserAccountsPerAddress: CountLimit;
-  /** A password or e-mail change needs a sign-in at most this old. */
-  recentSignInSeconds: number;
-  /** Lifetime of a custom token, which is also used at most once. */
-  customTokenSeconds: number;
 }
 
 export interface BetaReleaseSetting {
@@ -377,6 +260,9 @@ function limitText(fallback: string) {
     });
 }
 
+/** Sizes given in MiB in the environment. */
+const MIB = 1024 * 1024;
+
 const schema = z.object({
   REVADOZA_PORT: z.coerce.number().int().min(0).max(65535).default(8790),
   REVADOZA_HOST: z.string().min(1).default('127.0.0.1'),
@@ -453,6 +339,8 @@ const schema = z.object({
   REVADOZA_HINT_SOCKETS_PER_ADDRESS: z.coerce.number().int().min(1).default(200),
   REVADOZA_HINT_WATCHES_PER_ACCOUNT: z.coerce.number().int().min(1).default(2000),
   REVADOZA_HINT_SOCKET_OPENINGS_PER_ADDRESS: limitText('600/60'),
+  REVADOZA_LIVE_MIB_PER_ACCOUNT: z.coerce.number().positive().default(16),
+  REVADOZA_LIVE_MIB_PER_SERVER: z.coerce.number().positive().default(256),
   REVADOZA_SMS_CODES_PER_ACCOUNT: limitText('5/3600'),
   REVADOZA_SMS_CODES_PER_NUMBER: limitText('10/3600'),
   REVADOZA_SMS_RESEND_SECONDS: z.coerce.number().int().min(0).default(60),
@@ -512,6 +400,7 @@ const schema = z.object({
   REVADOZA_QUERY_DOCUMENTS_PER_MEMBER: limitText('50000/15'),
   REVADOZA_WRITE_BYTES_PER_MEMBER: limitText('8000000/30'),
   REVADOZA_DIRECTORY_PAGES_PER_MEMBER: limitText('120/60'),
+  REVADOZA_CHAT_HISTORY_PAGES_PER_MEMBER: limitText('60/60'),
   REVADOZA_ICE_SERVERS: iceServerUrls,
   REVADOZA_TURN_SECRET: z.string().default(''),
   REVADOZA_MEDIA_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
@@ -617,6 +506,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       socketsPerAddress: e.REVADOZA_HINT_SOCKETS_PER_ADDRESS,
       watchesPerAccount: e.REVADOZA_HINT_WATCHES_PER_ACCOUNT,
       openingsPerAddress: e.REVADOZA_HINT_SOCKET_OPENINGS_PER_ADDRESS,
+      liveBytesPerAccount: Math.round(e.REVADOZA_LIVE_MIB_PER_ACCOUNT * MIB),
+      liveBytesPerServer: Math.round(e.REVADOZA_LIVE_MIB_PER_SERVER * MIB),
     },
     phoneLimits: {
       codesPerAccount: e.REVADOZA_SMS_CODES_PER_ACCOUNT,
@@ -661,6 +552,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       queryDocumentsPerMember: e.REVADOZA_QUERY_DOCUMENTS_PER_MEMBER,
       writeBytesPerMember: e.REVADOZA_WRITE_BYTES_PER_MEMBER,
       directoryPagesPerMember: e.REVADOZA_DIRECTORY_PAGES_PER_MEMBER,
+      chatHistoryPagesPerMember: e.REVADOZA_CHAT_HISTORY_PAGES_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,

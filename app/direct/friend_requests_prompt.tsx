@@ -13,7 +13,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService, type FriendRequestDocument } from '../room_core/data_service.ts';
 import type { Stream } from '../ui/stream.ts';
@@ -27,6 +26,7 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { describeFriendError } from '../friends/friend_errors.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { FriendRequestsPromptDialogState } from '../friends/friend_requests_prompt_dialog_state.ts';
 import { FriendRequestsPromptState } from '../friends/friend_requests_prompt_state.ts';
@@ -63,7 +63,7 @@ export function FriendRequestsPromptDialog({ requesterIds, respond, lookupNames 
           notice: (text) => messenger.show(text, { durationMs: 4_000 }),
           acceptedText: l.friendRequestAcceptedYouAre,
           declinedText: l.friendRequestDeclined,
-          describe: (error) => describeError(error, l),
+          describe: (error) => describeFriendError(l, error),
           close: () => close(null),
         }),
     ),

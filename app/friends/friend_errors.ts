@@ -1,6 +1,6 @@
 // What a friend button does with an answer: a refusal of a limited account opens the app's limited-account
-// prompt, any other failure is a 4-second notice (the friends limit has its own text); nothing shows once the row
-// is gone.
+// prompt, any other failure is a 4-second notice (the friends limit, a recent decline and a block have their own
+// texts); nothing shows once the row is gone.
 
 import {
   ghostModeActive,
@@ -14,11 +14,16 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 
 export const FRIEND_NOTICE_MS = 4_000;
 
-/** The text of a failed friend request: the friends limit has its own. */
+const friendRefusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  friends_max: (l) => l.youHaveReachedMaximumNumber,
+  friend_request_declined: (l) => l.friendRequestAgainLater,
+  friend_request_blocked: (l) => l.directRefusedBlocked,
+};
+
+/** The text of a failed friend request: the friends limit, a recent decline and a block have their own. */
 export function describeFriendError(l: AppLocalizations, error: unknown): string {
-  return error instanceof BackendError && error.code === 'friends_max'
-    ? l.youHaveReachedMaximumNumber
-    : describeError(error, l);
+  const own = error instanceof BackendError && error.code !== null ? friendRefusalTexts[error.code] : undefined;
+  return own === undefined ? describeError(error, l) : own(l);
 }
 
 export interface FriendActionHost {

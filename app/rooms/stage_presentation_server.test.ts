@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { chatAccessFields } from '../../server/api/rooms/room_records.ts';
 import { STAFF_ROOM_ID } from '../../server/api/rooms/rules.ts';
+import { drawnPicture } from '../../server/images/picture_fixtures_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
@@ -18,10 +19,11 @@ const users: Record<string, SignedUp> = {};
 const uid = (name: string) => users[name]!.uid;
 const stageDoc = () => fromFields(s.ctx.documents.get(`channels/${ROOM}/stage/current`)?.fields ?? {});
 
-/** A JPEG of `size` bytes: its Base64 text is 4/3 as long. */
+const drawnJpeg = drawnPicture('jpeg');
+/** A JPEG of `size` bytes (a drawn one, padded after its end): its Base64 text is 4/3 as long. */
 const jpeg = (size: number) => {
-  const bytes = new Uint8Array(size);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  const bytes = new Uint8Array(Math.max(size, drawnJpeg.length));
+  bytes.set(drawnJpeg);
   return bytes;
 };
 
@@ -115,7 +117,8 @@ describe('adding stage pictures over the server', () => {
     ['everything taken finishes without a word', 0, [16, 16, 16], 3, []],
   ])('%s', async (_name, before, shrunk, after, snacks) => {
     for (let i = 0; i < before; i += 1) {
-      await postAs(s.base, users.p1!.idToken, '/rooms/stage/item', { channelId: ROOM, imageBase64: '/9j/4AAQ' });
+      const imageBase64 = drawnJpeg.toString('base64');
+      await postAs(s.base, users.p1!.idToken, '/rooms/stage/item', { channelId: ROOM, imageBase64 });
     }
     const p = panel('p1', shrunk);
     await vi.waitFor(() => expect(p.state.stage.deckIds).toHaveLength(before));

@@ -64,6 +64,35 @@ describe('wordFilter', () => {
     expect(filter.wordsIn(text)).toEqual([]);
   });
 
+  it.each([
+    ['"the"', 'הזונה', ['זונה']],
+    ['"and the"', 'והזונה', ['זונה']],
+    ['"that the"', 'שהזונה', ['זונה']],
+    ['"and when the"', 'וכשהזונה', ['זונה']],
+    ['"from the"', 'מהזונה הזאת', ['זונה']],
+    ['"to" before a plural', 'לזונות', ['זונה']],
+    ['"in the" before a plural in ים', 'בהקוקסינלים', ['קוקסינל']],
+    ['a stretched prefix letter', 'ההההזונה', ['זונה']],
+    ['a prefix letter in look-alike marks', 'הזוֹנָה', ['זונה']],
+    ['"and" before a phrase', 'ובן זונה', ['זונה', 'בן זונה']],
+    ['"the" before a phrase written as one', 'הבנזונה', ['בן זונה']],
+  ])('catches a Hebrew word after the prefix %s', (_, text, expected) => {
+    expect(filter.wordsIn(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a word that is prefix letters and a filtered word', 'הוא משלם מזונות', []],
+    ['the same word with prefixes of its own', 'והמזונות, ממזונות', []],
+    ['a word of its own read as "from" and the word', 'מזונה של החתולה', []],
+    ['a prefix before a longer word that holds one', 'ממזונותיו, הניזונות', []],
+    ['a prefix before a word that differs in a letter', 'כשהזוגות, וזונק', []],
+    ['letters that are not a prefix', 'תזונה נכונה', []],
+    ['prefix letters in an order Hebrew does not write', 'הוזונה, לבזונה', []],
+    ['a Hebrew prefix before a word of another language', 'הfuck, וbitch', []],
+  ])('lets through %s', (_, text, expected) => {
+    expect(filter.wordsIn(text)).toEqual(expected);
+  });
+
   it('finds nothing with an empty list or a blank entry', () => {
     expect(wordFilter([]).wordsIn('fuck')).toEqual([]);
     expect(wordFilter(['  ', '...']).wordsIn('a . b')).toEqual([]);

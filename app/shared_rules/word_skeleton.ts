@@ -1,6 +1,6 @@
 // The word filter's matching: a text and a filtered word are compared as skeletons, the form in which look-alike
-// spellings of a word are the same. The server applies it to every chat text; the rule is pure so that any side
-// that needs to tell whether a text would be refused gives the same answer.
+// spellings of a word are the same. The server applies it to every chat text and to the names members give; the
+// rule is pure so that any side that needs to tell whether a text would be refused gives the same answer.
 import { CONFUSABLE_GROUPS } from './confusables_table.ts';
 
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/gu;
@@ -75,6 +75,7 @@ function spells(text: Runs, form: Runs): boolean {
 
 const LATIN_END = /[a-z]$/u;
 const HEBREW_END = /[\u05D0-\u05EA]$/u;
+const HEBREW_START = /^[\u05D0-\u05EA]/u;
 
 /** The word and its plural spellings: English "s" and "es", Hebrew "ים" and "ות" (a final "ה" gives way to "ות"). */
 function pluralForms(word: string): string[] {
@@ -146,12 +147,52 @@ function textWords(text: string): TextWords {
   return { words, glued, spaced: runsOf(spaced.join(' ')) };
 }
 
-/** Whether the phrase's words stand from the `at`-th word on, its last one in a plural form or not. */
-function holdsPhraseAt(words: readonly Runs[], at: number, entry: FilterEntry): boolean {
+/**
+ * Whether the phrase's words stand from the `at`-th word on, its last one in a plural form or not; `first` stands
+ * for the `at`-th word when that word is read without its prefix letters.
+ */
+function holdsPhraseAt(words: readonly Runs[], at: number, entry: FilterEntry, first = words[at]!): boolean {
   const n = entry.parts.length;
   const last = words[at + n];
-  if (last === undefined || !entry.parts.every((part, k) => spells(words[at + k]!, part))) return false;
+  const wordAt = (k: number) => (k === 0 ? first : words[at + k]!);
+  if (last === undefined || !entry.parts.every((part, k) => spells(wordAt(k), part))) return false;
   return entry.lastForms.some((form) => spells(last, form));
+}
+
+// Hebrew writes its one-letter words before the next word: "ו" (and), then "ש", "כש", "מש" or "לכש" (that, when),
+// then one of "ב", "כ", "ל", "מ" (in, as, to, from), then "ה" (the), each at most once and in this order.
+const HEBREW_PREFIX =
+  /^\u05D5?(?:\u05E9|\u05DB\u05E9|\u05DE\u05E9|\u05DC\u05DB\u05E9)?[\u05D1\u05DB\u05DC\u05DE]?\u05D4?$/u;
+const PREFIX_LETTER = /^[\u05D1\u05D4\u05D5\u05DB\u05DC\u05DE\u05E9]$/u;
+/** The longest run of prefix letters tried, stretched ones counted. */
+const PREFIX_MAX_LETTERS = 12;
+
+/** Hebrew words that read as prefix letters before a filtered word but are words of their own (food, alimony). */
+const PREFIXED_LOOKALIKES: readonly string[] = ['מזונה', 'מזונות'];
+
+let lookalikeLetters: ReadonlySet<string> | null = null;
+
+function isLookalike(rest: string): boolean {
+  lookalikeLetters ??= new Set(PREFIXED_LOOKALIKES.map((word) => runsOf(wordSkeleton(word)).letters));
+  return lookalikeLetters.has(runsOf(rest).letters);
+}
+
+/**
+ * The Hebrew word read after each run of prefix letters it may start with (a stretched "ה" in "ההזונה" too); none
+ * when the word, with or without prefix letters, is one of the look-alike words.
+ */
+function unprefixedForms(word: Runs): Runs[] {
+  if (!HEBREW_START.test(word.letters)) return [];
+  const chars = [...word.letters].flatMap((char, run) => Array<string>(word.counts[run]!).fill(char));
+  if (isLookalike(chars.join(''))) return [];
+  const forms: Runs[] = [];
+  for (let k = 1; k < chars.length && k <= PREFIX_MAX_LETTERS && PREFIX_LETTER.test(chars[k - 1]!); k += 1) {
+    const rest = chars.slice(k).join('');
+    if (!HEBREW_PREFIX.test(runsOf(chars.slice(0, k).join('')).letters) || !HEBREW_START.test(rest)) continue;
+    if (isLookalike(rest)) return [];
+    forms.push(runsOf(rest));
+  }
+  return forms;
 }
 
 /** The run each UTF-16 offset of the letters falls in. */
@@ -204,6 +245,7 @@ export interface WordFilter {
  * and each letter of the word is repeated at least as often in the text. A word of the text also reads across
  * marks without blanks ("b.a.d", "b_a_d"), and a row of single letters between blanks reads as one word ("b a d"),
  * which never takes in a longer piece ("ba d" stays two words). A phrase is found word by word or written as one.
+ * A Hebrew word or phrase is found after Hebrew's prefix letters too ("הזונה", "וכשהזונה"); other words only whole.
  */
 export function wordFilter(words: readonly string[]): WordFilter {
   const entries = words.map(entryOf).filter((e): e is FilterEntry => e !== null);
@@ -233,6 +275,12 @@ export function wordFilter(words: readonly string[]): WordFilter {
           for (const group of byLetters.get(word.letters) ?? []) if (spells(word, group.form)) addAll(group.entries);
           for (const entry of phrasesByFirst.get(word.letters) ?? []) {
             if (holdsPhraseAt(list, at, entry)) found.add(entry);
+          }
+          for (const rest of unprefixedForms(word)) {
+            for (const group of byLetters.get(rest.letters) ?? []) if (spells(rest, group.form)) addAll(group.entries);
+            for (const entry of phrasesByFirst.get(rest.letters) ?? []) {
+              if (holdsPhraseAt(list, at, entry, rest)) found.add(entry);
+            }
           }
         });
       }

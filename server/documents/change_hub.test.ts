@@ -129,6 +129,8 @@ describe('budgets and sessions of change-hint sockets', () => {
     socketsPerAddress: 5,
     watchesPerAccount: 3,
     openingsPerAddress: { count: 1_000, windowMs: 60_000 },
+    liveBytesPerAccount: Infinity,
+    liveBytesPerServer: Infinity,
   };
   let tight: DocumentsTestServer;
   const idle = () => until(() => tight.ctx.hints.connectionCount === 0);

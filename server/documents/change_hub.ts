@@ -1,6 +1,8 @@
 import type { WebSocket } from 'ws';
 import { AttemptLimiter } from '../identity/attempt_limiter.ts';
 import type { CountLimit } from '../settings.ts';
+import { FairQueue } from './fair_queue.ts';
+import { LivePool, type LiveBounds, type SharedResult } from './live_pool.ts';
 import {
   errorBody,
   liveStep,
@@ -9,10 +11,13 @@ import {
   parseTarget,
   permissionDenied,
   recheckLive,
+  sharedStep,
+  viewStep,
   type LiveBody,
   type LiveSource,
   type LiveState,
   type LiveTarget,
+  type SharedStep,
 } from './live_watch.ts';
 import type { StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
@@ -46,6 +51,8 @@ export interface ChangeHubOptions {
   now?: () => number;
   /** True when the session of a verified token has ended since (revoked, or a newer sign-in took its place). */
   sessionEnded?: (caller: DocumentCaller) => boolean;
+  /** The bytes of live results an account and the server may hold; past them a listen is answered "hinted". */
+  liveBounds?: LiveBounds;
 }
 
 const NO_LIMITS: HintLimits = { socketsPerAccount: Infinity, socketsPerAddress: Infinity, watchesPerAccount: Infinity };
@@ -53,10 +60,13 @@ const NO_LIMITS: HintLimits = { socketsPerAccount: Infinity, socketsPerAddress: 
 export const AUTH_TIMEOUT_MS = 10_000;
 export const MAX_WATCHES_PER_SOCKET = 500;
 export const MAX_MESSAGE_BYTES = 8 * 1024;
+/** What a socket may leave unread on the server before it is closed: a client that does not read costs no memory. */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 const MAX_ID_LENGTH = 200;
 const POLICY_VIOLATION = 1008;
 const HINTED = '{"type":"hinted"}';
 const MESSAGE_TOO_BIG = 1009;
+const TRY_AGAIN_LATER = 1013;
 const GOING_AWAY = 1001;
 
 interface Watch {
@@ -74,6 +84,8 @@ interface Client {
   address: string;
   caller: DocumentCaller | null;
   watches: Map<string, Watch>;
+  /** Its messages waiting in the hub's queue: those that follow wait behind them. */
+  queued: number;
 }
 
 function normalizePath(path: string): string {
@@ -122,12 +134,16 @@ export class ChangeHub {
   private readonly now: () => number;
   /** The database behind live watches; without one a listen is refused. */
   liveSource: LiveSource | null = null;
+  /** The live results held, shared by identical queries, and their bytes per account and for the server. */
+  readonly live: LivePool;
+  private readonly work = new FairQueue<string>();
 
   constructor(options: ChangeHubOptions = {}) {
     this.limits = options.limits ?? NO_LIMITS;
     this.openings = this.limits.openingsPerAddress ? AttemptLimiter.of(this.limits.openingsPerAddress) : null;
     this.now = options.now ?? Date.now;
     this.sessionEnded = options.sessionEnded ?? (() => false);
+    this.live = new LivePool(options.liveBounds);
   }
 
   /** Serves one socket from `address`; `authenticate` checks the ID token of its auth message. */
@@ -146,7 +162,7 @@ export class ChangeHub {
       this.openings.record(address, this.now());
     }
     this.byAddress.set(address, fromAddress + 1);
-    const client: Client = { socket, address, caller: null, watches: new Map() };
+    const client: Client = { socket, address, caller: null, watches: new Map(), queued: 0 };
     this.clients.add(client);
     let state: 'new' | 'authenticating' | 'ready' = 'new';
     // Clients send their watches right after the auth message, before its answer: they wait unread until it
@@ -204,8 +220,20 @@ export class ChangeHub {
           if (caller.uid !== client.caller?.uid) refuse();
           else client.caller = caller;
         });
-      } else {
+      } else if (m.type !== 'listen' && client.queued === 0) {
         this.handle(client, m);
+      } else {
+        // A listen reads and answers a whole result: listens take turns, account by account.
+        if (client.queued >= MAX_WATCHES_PER_SOCKET * 2) {
+          socket.close(POLICY_VIOLATION, 'Too many messages.');
+          this.drop(client);
+          return;
+        }
+        client.queued += 1;
+        this.work.push(client.caller?.uid ?? '', () => {
+          client.queued -= 1;
+          if (this.clients.has(client)) this.handle(client, m);
+        });
       }
     };
 
@@ -254,9 +282,22 @@ export class ChangeHub {
   }
 
   private send(client: Client, id: string, body: LiveBody): void {
-    if (client.socket.readyState === client.socket.OPEN) {
-      client.socket.send(`{"id":${JSON.stringify(id)},${body.slice(1)}`);
+    const socket = client.socket;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      // The client does not read what it is sent: it listens again once it reconnects.
+      socket.close(TRY_AGAIN_LATER, 'Too much unread; reconnect.');
+      this.drop(client);
+      return;
     }
+    if (typeof body === 'string') {
+      socket.send(`{"id":${JSON.stringify(id)},${body.slice(1)}`);
+      return;
+    }
+    // One message in three frames, sent together so that nothing comes between them.
+    socket.send(`{"id":${JSON.stringify(id)},${body.head.slice(1)}`, { fin: false });
+    socket.send(body.documents, { binary: false, fin: false });
+    socket.send(body.tail);
   }
 
   /** Takes a watch's place within the socket's and the account's caps; false (answered) when over one. */
@@ -293,7 +334,7 @@ export class ChangeHub {
     if (!this.admit(client, id)) return;
     let opened: ReturnType<typeof openLive>;
     try {
-      opened = openLive(this.liveSource, caller, target);
+      opened = openLive(this.liveSource, this.live, caller, target);
     } catch (error) {
       this.release(client, id);
       this.send(client, id, errorBody(error));
@@ -334,6 +375,7 @@ export class ChangeHub {
     const watch = client.watches.get(id);
     if (!watch) return;
     client.watches.delete(id);
+    this.releaseLive(watch);
     const uid = client.caller?.uid ?? '';
     const ofAccount = (this.watchesByUid.get(uid) ?? 1) - 1;
     if (ofAccount > 0) this.watchesByUid.set(uid, ofAccount);
@@ -342,6 +384,14 @@ export class ChangeHub {
     const set = index.get(watch.path);
     set?.delete(watch);
     if (set?.size === 0) index.delete(watch.path);
+  }
+
+  /** Gives back what a live watch holds of a result. */
+  private releaseLive(watch: Watch): void {
+    const state = watch.live;
+    if (state?.kind === 'shared') this.live.leave(state);
+    else if (state?.kind === 'query') this.live.releaseOwn(state);
+    watch.live = null;
   }
 
   private drop(client: Client): void {
@@ -386,7 +436,7 @@ export class ChangeHub {
         // A live watch loses what it may no longer read, then ends as its REST read would be refused.
         let recheck: ReturnType<typeof recheckLive>;
         try {
-          recheck = recheckLive(this.liveSource, caller, w.live);
+          recheck = recheckLive(this.liveSource, this.live, caller, w.live);
         } catch (error) {
           this.endLive(w, error);
           continue;
@@ -454,7 +504,10 @@ export class ChangeHub {
     }
   }
 
-  /** Each live watch's step for one commit; the documents are read once for all of them, as committed. */
+  /**
+   * Each live watch's step for one commit; the documents are read once for all of them, as committed, and a shared
+   * result steps once for all its views.
+   */
   private deliverLive(liveHits: Map<Watch, string[]>, hits: Map<Client, Set<string>>): void {
     const source = this.liveSource;
     if (source === null) return;
@@ -465,25 +518,45 @@ export class ChangeHub {
       if (doc === undefined) read.set(path, (doc = source.get(path)));
       return doc;
     };
+    const sharedSteps = new Map<SharedResult, SharedStep>();
+    // Whether a caller may read a document, asked once per caller (a socket's watches share theirs) and version.
+    const seen = new Map<DocumentCaller, Map<StoredDocument, boolean>>();
+    const canSeeOf = (caller: DocumentCaller) => {
+      let known = seen.get(caller);
+      if (known === undefined) seen.set(caller, (known = new Map<StoredDocument, boolean>()));
+      const memo = known;
+      return (doc: StoredDocument) => {
+        let may = memo.get(doc);
+        if (may === undefined) memo.set(doc, (may = source.canRead(caller, doc.path, doc.fields)));
+        return may;
+      };
+    };
     for (const [w, paths] of liveHits) {
       const caller = w.client.caller;
-      if (w.live === null || caller === null) continue;
-      let step: ReturnType<typeof liveStep>;
+      const state = w.live;
+      if (state === null || caller === null) continue;
+      let step: LiveBody | null | typeof OVER_CAP;
       try {
-        step = liveStep(
-          source,
-          caller,
-          w.live,
-          paths.map((path) => ({ path, doc: docOf(path) })),
-          readTime,
-        );
+        if (state.kind === 'shared') {
+          let shared = sharedSteps.get(state.shared);
+          if (shared === undefined) {
+            const changed = paths.map((path) => ({ path, doc: docOf(path) }));
+            sharedSteps.set(state.shared, (shared = sharedStep(source, this.live, state.shared, changed)));
+          }
+          const out = viewStep(source, this.live, caller, state, shared, canSeeOf(caller), readTime);
+          if (out !== OVER_CAP && out.own !== null) w.live = out.own;
+          step = out === OVER_CAP ? OVER_CAP : out.body;
+        } else {
+          const changed = paths.map((path) => ({ path, doc: docOf(path) }));
+          step = liveStep(source, this.live, caller, state, changed, readTime);
+        }
       } catch (error) {
         this.endLive(w, error);
         continue;
       }
       if (step === OVER_CAP) {
-        // The result outgrew the cap: from now on the client reads it again when told.
-        w.live = null;
+        // The result outgrew a cap: from now on the client reads it again when told.
+        this.releaseLive(w);
         this.send(w.client, w.id, HINTED);
         let ids = hits.get(w.client);
         if (!ids) hits.set(w.client, (ids = new Set()));

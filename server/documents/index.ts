@@ -96,6 +96,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     () => ctx.now(),
     (limit) => `Queries examined more than ${limit.count} documents in ${seconds(limit)} s; try again later.`,
   );
+  // The backend paths' reads for a member (ctx.documents.queryFor) spend the same budget.
+  store.memberWork = (uid) => budget.workOf(uid);
   const writtenBytes = new WorkBudget(
     limits.writeBytesPerMember,
     () => ctx.now(),
@@ -122,6 +124,11 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       const docs = store.runQuery(q);
       work.charge(docs.length);
       return docs;
+    },
+    charge: (caller, count) => {
+      const work = budget.workOf(caller.uid);
+      work.check();
+      work.charge(count);
     },
     refill: (q, after, count) => store.runQuery(queryAfter(q, after, count)),
     json: (doc) => documentJson(store, doc),

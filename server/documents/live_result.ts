@@ -65,6 +65,11 @@ export class LiveResult {
     return this.members;
   }
 
+  /** The bytes counted for the members: their stored size and what keeping each costs. */
+  get byteSize(): number {
+    return this.bytes;
+  }
+
   /** True when the result outgrew what a live query may hold. */
   get isOverCap(): boolean {
     return this.members.length > MAX_LIVE_RESULT_DOCUMENTS || this.bytes > MAX_LIVE_RESULT_BYTES;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { until } from '../../app/test_support/until.ts';
 import { MAX_LIVE_RESULT_DOCUMENTS } from './live_result.ts';
 import { hintsAs, int, startDocumentsServer, str, type DocumentsTestServer } from './test_env.ts';
 
@@ -15,6 +16,13 @@ beforeAll(async () => {
     'notes/{id}',
     ({ caller, fields }) => !shut.has(caller.uid) && fields?.secret === undefined,
     ({ caller }) => !shut.has(caller.uid),
+  );
+  // A document marked "only" is read by the account it names alone; a query of them all is allowed.
+  rules.allowRead(
+    'kept/{id}',
+    ({ caller, fields }) =>
+      fields?.only === undefined || (fields.only as { stringValue?: string }).stringValue === caller.uid,
+    () => true,
   );
   for (const collection of ['many', 'toomany', 'heavy']) {
     rules.allowRead(
@@ -141,6 +149,115 @@ describe('live watches', () => {
       }
     } finally {
       erin.close();
+    }
+  });
+});
+
+describe('live results held once', () => {
+  const kept = (extra: Record<string, unknown> = {}) => ({
+    from: [{ collectionId: 'kept' }],
+    orderBy: [{ field: { fieldPath: 'n' }, direction: 'ASCENDING' }],
+    ...extra,
+  });
+
+  it('share one result between members with the same query, each seeing what it may read', async () => {
+    server.ctx.documents.set('kept/a', { n: int(1) });
+    server.ctx.documents.set('kept/b', { n: int(2), only: str('ben') });
+    server.ctx.documents.set('kept/c', { n: int(3) });
+    const pool = server.ctx.hints.live;
+    const [ben, cleo] = [
+      await hintsAs(server.base, await server.token('ben')),
+      await hintsAs(server.base, await server.token('cleo')),
+    ];
+    try {
+      const [results, held] = [pool.sharedCount, pool.held];
+      ben.listen('q', { parent: '', structuredQuery: kept() });
+      expect(names((await ben.next()).documents)).toEqual(['a', 'b', 'c']);
+      const size = pool.held - held;
+      cleo.listen('q', { parent: '', structuredQuery: kept() });
+      cleo.listen('q2', { parent: '', structuredQuery: kept() });
+      expect(names((await cleo.next()).documents)).toEqual(['a', 'c']);
+      expect(names((await cleo.next()).documents)).toEqual(['a', 'c']);
+      expect([pool.sharedCount - results, pool.held - held]).toEqual([1, size]);
+      expect([pool.heldBy('ben'), pool.heldBy('cleo')]).toEqual([size, size]);
+
+      // A document only cleo reads enters before the one she cannot see; ben hears nothing of it.
+      server.ctx.documents.set('kept/d', { n: int(0), only: str('cleo') });
+      server.ctx.documents.update('kept/c', { n: int(2), only: str('ben') });
+      expect(steps(await cleo.next())).toEqual(['added d']);
+      expect(steps(await cleo.next())).toEqual(['added d']);
+      expect(steps(await cleo.next())).toEqual(['removed c']);
+      expect(steps(await cleo.next())).toEqual(['removed c']);
+      expect(steps(await ben.next())).toEqual(['modified c']);
+    } finally {
+      ben.close();
+      cleo.close();
+    }
+    await until(() => pool.heldBy('ben') === 0 && pool.heldBy('cleo') === 0);
+  });
+
+  it('keep a limited result of its own for a member who may not read all of the shared one', async () => {
+    server.ctx.documents.set('kept/a', { n: int(1) });
+    server.ctx.documents.set('kept/b', { n: int(2), only: str('ben') });
+    server.ctx.documents.set('kept/c', { n: int(3) });
+    server.ctx.documents.delete('kept/d');
+    const [ben, cleo] = [
+      await hintsAs(server.base, await server.token('ben')),
+      await hintsAs(server.base, await server.token('cleo')),
+    ];
+    try {
+      ben.listen('q', { parent: '', structuredQuery: kept({ limit: 2 }) });
+      expect(names((await ben.next()).documents)).toEqual(['a', 'b']);
+      cleo.listen('q', { parent: '', structuredQuery: kept({ limit: 2 }) });
+      expect(names((await cleo.next()).documents)).toEqual(['a', 'c']);
+      // Once the shared members hide one from cleo, what follows them takes its place.
+      server.ctx.documents.set('kept/b', { n: int(2) });
+      server.ctx.documents.set('kept/e', { n: int(0), only: str('ben') });
+      expect(steps(await ben.next())).toEqual(['removed b', 'added b']);
+      expect(steps(await cleo.next())).toEqual(['added b', 'removed c']);
+      expect(steps(await ben.next())).toEqual(['added e', 'removed b']);
+      // Nothing of e reaches cleo: the error reply to a bad message is the next thing she hears.
+      await cleo.ready();
+    } finally {
+      ben.close();
+      cleo.close();
+    }
+  });
+
+  it.each([
+    { bound: 'liveBytesPerAccount', otherAccount: true },
+    { bound: 'liveBytesPerServer', otherAccount: false },
+  ] as const)('answer "hinted" past $bound, and keep the app reading', async ({ bound, otherAccount }) => {
+    const tight = await startDocumentsServer({
+      hintLimits: { ...server.ctx.settings.hintLimits, [bound]: 3_200 },
+    });
+    tight.ctx.documents.rules.allowRead(
+      'kept/{id}',
+      () => true,
+      () => true,
+    );
+    for (let i = 0; i < 4; i++) tight.ctx.documents.set(`kept/k${i}`, { n: int(i), text: str('x'.repeat(300)) });
+    const [fay, gil] = [
+      await hintsAs(tight.base, await tight.token('fay')),
+      await hintsAs(tight.base, await tight.token('gil')),
+    ];
+    try {
+      fay.listen('one', { parent: '', structuredQuery: kept({ limit: 3 }) });
+      expect(await fay.next()).toMatchObject({ type: 'result', id: 'one' });
+      // Another query past the bound is kept by hints; the same query again shares what is held.
+      fay.listen('two', { parent: '', structuredQuery: kept({ limit: 4 }) });
+      expect(await fay.next()).toEqual({ type: 'hinted', id: 'two' });
+      fay.listen('again', { parent: '', structuredQuery: kept({ limit: 3 }) });
+      expect(await fay.next()).toMatchObject({ type: 'result', id: 'again' });
+      gil.listen('two', { parent: '', structuredQuery: kept({ limit: 4 }) });
+      expect(await gil.next()).toMatchObject({ type: otherAccount ? 'result' : 'hinted', id: 'two' });
+      tight.ctx.documents.set('kept/k0', { n: int(-1) });
+      const told = [await fay.next(), await fay.next(), await fay.next()].map((m) => m.type).sort();
+      expect(told).toEqual(['changed', 'changes', 'changes']);
+    } finally {
+      fay.close();
+      gil.close();
+      await tight.close();
     }
   });
 });

@@ -1,4 +1,16 @@
 import { RestError } from '../rest_error.ts';
+import {
+  clearView,
+  hiddenOf,
+  ownFromShared,
+  pruneView,
+  viewSteps,
+  visibleOf,
+  type LivePool,
+  type OwnResult,
+  type SharedResult,
+  type SharedView,
+} from './live_pool.ts';
 import { isLiveQuery, LiveResult, MAX_LIVE_RESULT_DOCUMENTS, type LiveChange, type LiveRefill } from './live_result.ts';
 import { project, type NormalizedQuery, type StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
@@ -13,6 +25,8 @@ export interface LiveSource {
   canRead(caller: DocumentCaller, path: string, fields: Fields | null): boolean;
   /** Runs a query for a watch's first result, charged to the caller's work budget; throws as runQuery does. */
   run(caller: DocumentCaller, q: NormalizedQuery): StoredDocument[];
+  /** Charges documents answered without a read to the caller's work budget; throws past it. */
+  charge(caller: DocumentCaller, count: number): void;
   refill: LiveRefill;
   /** The REST form of a document. */
   json(doc: StoredDocument): Record<string, unknown>;
@@ -23,14 +37,16 @@ export interface LiveSource {
 export type LiveTarget = { document: string } | { parent: string; structuredQuery: unknown };
 
 export type LiveState =
-  | { kind: 'document'; path: string; seq: number; current: StoredDocument | null }
-  | { kind: 'query'; seq: number; result: LiveResult };
+  { kind: 'document'; path: string; seq: number; current: StoredDocument | null } | OwnResult | SharedView;
 
 /** What a step answers when the result outgrew the cap: the watch is kept by hints from then on. */
 export const OVER_CAP: unique symbol = Symbol('over the cap');
 
-/** A message for one watch as JSON text of an object, without its id. */
-export type LiveBody = string;
+/**
+ * A message for one watch as JSON text of an object, without its id; a first result of a shared one also as its
+ * head and the UTF-8 of its documents, which every watch of the result is sent without a copy.
+ */
+export type LiveBody = string | { head: string; documents: Buffer; tail: string };
 
 /** The REST text of each document version, made once however many watches it goes to. */
 const documentTexts = new WeakMap<StoredDocument, string>();
@@ -78,11 +94,20 @@ export type LiveOpening = { watchPath: string; allDescendants: boolean } & (
   { state: LiveState; body: LiveBody } | { state: null }
 );
 
+function documentsText(source: LiveSource, q: NormalizedQuery, docs: readonly StoredDocument[]): string {
+  return docs.map((d) => documentText(source, q, d)).join(',');
+}
+
+function resultBody(readTime: string, documents: string): string {
+  return `{"type":"result","seq":0,"readTime":${JSON.stringify(readTime)},"documents":[${documents}]}`;
+}
+
 /**
- * Opens a live watch: judges the target as the REST read would and reads its first result; `state` null when
- * the query cannot be kept live (an offset, or a result over the cap). A refusal throws the REST error.
+ * Opens a live watch: judges the target as the REST read would and reads its first result, or takes a share in
+ * the result already held for the same query; `state` null when the query cannot be kept live (an offset, a
+ * result over the cap, or past the bytes the account or the server may hold). A refusal throws the REST error.
  */
-export function openLive(source: LiveSource, caller: DocumentCaller, target: LiveTarget): LiveOpening {
+export function openLive(source: LiveSource, pool: LivePool, caller: DocumentCaller, target: LiveTarget): LiveOpening {
   const readTime = source.readTime();
   if ('document' in target) {
     const path = target.document;
@@ -101,14 +126,38 @@ export function openLive(source: LiveSource, caller: DocumentCaller, target: Liv
   const collection = q.parent === '' ? q.collectionId : `${q.parent}/${q.collectionId}`;
   const place = { watchPath: q.allDescendants ? q.parent : collection, allDescendants: q.allDescendants };
   if (!isLiveQuery(q)) return { ...place, state: null };
-  const limit = q.limit === null ? MAX_LIVE_RESULT_DOCUMENTS + 1 : Math.min(q.limit, MAX_LIVE_RESULT_DOCUMENTS + 1);
-  const docs = source.run(caller, { ...q, limit, select: null });
-  if (q.limit === null && docs.length > MAX_LIVE_RESULT_DOCUMENTS) return { ...place, state: null };
-  const result = new LiveResult(q, docs, (d) => source.canRead(caller, d.path, d.fields), source.refill);
-  if (result.isOverCap) return { ...place, state: null };
-  const documents = result.documents.map((d) => documentText(source, q, d)).join(',');
-  const body = `{"type":"result","seq":0,"readTime":${JSON.stringify(readTime)},"documents":[${documents}]}`;
-  return { ...place, state: { kind: 'query', seq: 0, result }, body };
+  const uid = caller.uid;
+  let shared = pool.find(q);
+  if (shared !== undefined) {
+    if (!pool.admits(uid, 0, shared)) return { ...place, state: null };
+    // Nothing is read, but the answer is as large as a read's: it is paced the same.
+    source.charge(caller, shared.result.documents.length);
+  } else {
+    const limit = q.limit === null ? MAX_LIVE_RESULT_DOCUMENTS + 1 : Math.min(q.limit, MAX_LIVE_RESULT_DOCUMENTS + 1);
+    const docs = source.run(caller, { ...q, limit, select: null });
+    if (q.limit === null && docs.length > MAX_LIVE_RESULT_DOCUMENTS) return { ...place, state: null };
+    const result = new LiveResult(q, docs, () => true, source.refill);
+    if (result.isOverCap || !pool.admits(uid, result.byteSize)) return { ...place, state: null };
+    shared = pool.hold(q, result);
+  }
+  const readable = (d: StoredDocument) => source.canRead(caller, d.path, d.fields);
+  const hidden = hiddenOf(shared.result.documents, readable);
+  if (q.limit !== null && hidden.size > 0) {
+    // A limited result holds the limit of what its caller may read: one of its own.
+    const result = ownFromShared(shared, readable, source.refill);
+    if (shared.views.size === 0) pool.drop(shared);
+    if (result.isOverCap || !pool.admits(uid, result.byteSize)) return { ...place, state: null };
+    const body = resultBody(readTime, documentsText(source, q, result.documents));
+    return { ...place, state: pool.own(uid, result), body };
+  }
+  const view = pool.join(shared, uid);
+  view.hidden = hidden;
+  if (hidden.size > 0) {
+    return { ...place, state: view, body: resultBody(readTime, documentsText(source, q, visibleOf(view))) };
+  }
+  shared.documentsText ??= Buffer.from(documentsText(source, q, shared.result.documents));
+  const head = `{"type":"result","seq":0,"readTime":${JSON.stringify(readTime)},"documents":[`;
+  return { ...place, state: view, body: { head, documents: shared.documentsText, tail: ']}' } };
 }
 
 function changeText(source: LiveSource, q: NormalizedQuery, change: LiveChange): string {
@@ -137,6 +186,7 @@ function stepsText(source: LiveSource, q: NormalizedQuery, steps: LiveChange[]):
  */
 export function liveStep(
   source: LiveSource,
+  pool: LivePool,
   caller: DocumentCaller,
   state: LiveState,
   changed: ReadonlyArray<{ path: string; doc: StoredDocument | null }>,
@@ -153,11 +203,80 @@ export function liveStep(
     state.current = doc;
     return changesBody(state, readTime, `"document":${documentText(source, null, doc)}`);
   }
+  if (state.kind === 'shared') throw new Error('A shared result steps once for all its views.');
   const result = state.result;
   const steps = result.apply(changed, source.refill);
-  if (result.isOverCap) return OVER_CAP;
+  if (result.isOverCap || !pool.recountOwn(state)) return OVER_CAP;
   if (steps.length === 0) return null;
   return changesBody(state, readTime, stepsText(source, result.query, steps));
+}
+
+/** A shared result's step of one commit, made once for all its views. */
+export interface SharedStep {
+  steps: LiveChange[];
+  /** The members' paths before the steps, where a view needs them. */
+  before: string[] | null;
+  /** The result outgrew a cap or the server's bound: its views are kept by hints from now on. */
+  over: boolean;
+  /** The text of the steps as they are, made once for every view that sees them all. */
+  text: string | null;
+}
+
+export function sharedStep(
+  source: LiveSource,
+  pool: LivePool,
+  shared: SharedResult,
+  changed: ReadonlyArray<{ path: string; doc: StoredDocument | null }>,
+): SharedStep {
+  const result = shared.result;
+  const needsBefore = result.query.limit !== null || [...shared.views].some((v) => v.hidden.size > 0);
+  const before = needsBefore ? result.documents.map((d) => d.path) : null;
+  const steps = result.apply(changed, source.refill);
+  if (steps.length > 0) shared.documentsText = null;
+  const over = result.isOverCap || !pool.recount(shared);
+  if (over) pool.drop(shared);
+  return { steps, before, over, text: null };
+}
+
+/**
+ * What a shared step is to one view: its message (null when nothing changed that it sees), or, for a limited
+ * query whose view now hides something, the view's own result to keep from now on and the message that leads
+ * to it. `OVER_CAP` when the watch is kept by hints from now on.
+ */
+export function viewStep(
+  source: LiveSource,
+  pool: LivePool,
+  caller: DocumentCaller,
+  view: SharedView,
+  step: SharedStep,
+  canSee: (doc: StoredDocument) => boolean,
+  readTime: string,
+): { body: LiveBody | null; own: OwnResult | null } | typeof OVER_CAP {
+  if (step.over) return OVER_CAP;
+  const q = view.shared.result.query;
+  let steps = viewSteps(view, step.before, step.steps, canSee);
+  let own: OwnResult | null = null;
+  if (q.limit !== null && view.hidden.size > 0) {
+    // What the caller may read falls short of the limit: the documents after the shared ones make it up.
+    const result = ownFromShared(view.shared, (d) => source.canRead(caller, d.path, d.fields), source.refill);
+    const seen = view.shared.result.documents.length - view.hidden.size;
+    const more: LiveChange[] = result.documents
+      .slice(seen)
+      .map((doc, i) => ({ type: 'added', doc, newIndex: seen + i }));
+    steps = [...(steps === 'same' ? step.steps : steps), ...more];
+    pool.leave(view);
+    if (result.isOverCap || !pool.admits(view.uid, result.byteSize)) return OVER_CAP;
+    own = pool.own(view.uid, result);
+    own.seq = view.seq;
+  }
+  const state = own ?? view;
+  if (steps === 'same') {
+    if (step.steps.length === 0) return { body: null, own };
+    step.text ??= stepsText(source, q, step.steps);
+    return { body: changesBody(state, readTime, step.text), own };
+  }
+  if (steps.length === 0) return { body: null, own };
+  return { body: changesBody(state, readTime, stepsText(source, q, steps)), own };
 }
 
 /**
@@ -166,6 +285,7 @@ export function liveStep(
  */
 export function recheckLive(
   source: LiveSource,
+  pool: LivePool,
   caller: DocumentCaller,
   state: LiveState,
 ): { body: LiveBody | null; refused: boolean } {
@@ -174,9 +294,18 @@ export function recheckLive(
     const refused = !source.canRead(caller, state.path, state.current?.fields ?? null);
     return { body: null, refused };
   }
+  const canSee = (d: StoredDocument) => source.canRead(caller, d.path, d.fields);
+  if (state.kind === 'shared') {
+    const q = state.shared.result.query;
+    const refused = !source.canQuery(caller, q);
+    const steps = refused ? clearView(state) : pruneView(state, canSee);
+    const body = steps.length === 0 ? null : changesBody(state, readTime, stepsText(source, q, steps));
+    return { body, refused };
+  }
   const result = state.result;
   const refused = !source.canQuery(caller, result.query);
-  const steps = refused ? result.clear() : result.prune((d) => source.canRead(caller, d.path, d.fields));
+  const steps = refused ? result.clear() : result.prune(canSee);
+  pool.recountOwn(state);
   const body = steps.length === 0 ? null : changesBody(state, readTime, stepsText(source, result.query, steps));
   return { body, refused };
 }

@@ -144,6 +144,11 @@ export class DocumentStore {
   readonly rules = new DocumentRules();
   databaseName: string;
   now: () => number;
+  /**
+   * The query budget of an identity, which the document REST sets: a backend path reading rows for a member
+   * charges the same budget as the member's own queries (`queryFor`). Unlimited until set.
+   */
+  memberWork: (uid: string) => QueryWork = () => ({ check: () => {}, charge: () => {} });
   private lastNs: bigint;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly selectDoc: Database.Statement<[string], DocumentRow>;
@@ -167,6 +172,7 @@ export class DocumentStore {
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
   private readonly commitObservers = new Set<CommitObserver>();
+  private writes = 0;
   /** Stores a commit's rows in one transaction; made once, as making one costs more than running it. */
   private readonly storeStates: (states: Map<string, CommitState>) => void;
 
@@ -328,7 +334,13 @@ export class DocumentStore {
   }
 
   /** Stores the document; of an existing one only the index rows that changed are rewritten. */
+  /** Counts every stored write and delete, so that a reader may keep what it read until the next one. */
+  get writeCount(): number {
+    return this.writes;
+  }
+
   private storeRow(doc: StoredDocument, before: Fields | null = null): void {
+    this.writes += 1;
     const { parent, collectionId, coll } = splitPath(doc.path);
     this.upsertDoc.run(doc.path, parent, collectionId, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
     const known = before === null ? undefined : this.selectId.get(doc.path)?.id;
@@ -366,6 +378,7 @@ export class DocumentStore {
   }
 
   private deleteRow(path: string): void {
+    this.writes += 1;
     this.deleteDoc.run(path);
     const id = this.deleteId.get(path)?.id;
     if (id === undefined) return;
@@ -546,6 +559,22 @@ export class DocumentStore {
   /** Runs a structured query without rules (server reads); results in query order, projected by its select. */
   query(parentPath: string, structuredQuery: unknown): StoredDocument[] {
     return this.runQuery(this.parseQuery(parentPath, structuredQuery));
+  }
+
+  /**
+   * A server read on behalf of `uid`, its examined rows charged to the identity's budget; once that is spent it
+   * throws the budget's 429 before reading anything.
+   */
+  queryFor(uid: string, parentPath: string, structuredQuery: unknown): StoredDocument[] {
+    const q = this.parseQuery(parentPath, structuredQuery);
+    const work = this.memberWork(uid);
+    work.check();
+    const before = this.examinedRows;
+    try {
+      return this.runQuery(q);
+    } finally {
+      work.charge(this.examinedRows - before);
+    }
   }
 
   /** The statement a query on one collection runs as (null for collection groups, which run in memory). */

@@ -5,7 +5,7 @@ import { identityError } from './identity_errors.ts';
 import { GOOGLE_PROVIDER, readEmail, text, type IdentityService } from './identity_service.ts';
 import { federatedId, signInWithIdp } from './google.ts';
 import { hashPassword } from './passwords.ts';
-import { actionLink, actionMail, mailLanguage, mailOrigin, type ActionMode } from './oob_mail.ts';
+import { actionLink, actionMail, identityAddress, mailLanguage, type ActionMode } from './oob_mail.ts';
 
 type Body = Record<string, unknown>;
 type Operation = (body: Body, req: FastifyRequest) => Promise<Record<string, unknown>> | Record<string, unknown>;
@@ -70,7 +70,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     const requestType = mode === 'resetPassword' ? 'PASSWORD_RESET' : 'VERIFY_EMAIL';
     const code = identity.createOobCode(user.uid, requestType, email, ctx.now());
     const lang = mailLanguage(req.headers['x-firebase-locale']);
-    const link = actionLink(mailOrigin(req, ctx.settings), mode, code, lang);
+    const link = actionLink(identityAddress(req, ctx.settings), mode, code, lang);
     ctx.outbox.add({ kind: 'mail', recipient: email, ...actionMail(mode, lang, email, link), link }, ctx.now());
   }
 
@@ -78,17 +78,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
     async signUp(b, req) {
       service.limits.takeSignUp(req.ip, ctx.now());
       const user = await service.createPasswordUser(b.email, b.password, text(b.displayName));
-      const session = await service.startSession(user, 'password');
+      const session = await service.startSession(user, 'password', req.ip);
       const { registered: _registered, ...reply } = service.tokenReply('SignupNewUserResponse', user, session);
       return reply;
     },
 
     async signInWithPassword(b, req) {
       const user = await service.checkPassword(b.email, b.password, req.ip);
-      return service.tokenReply('VerifyPasswordResponse', user, await service.startSession(user, 'password'));
+      return service.tokenReply('VerifyPasswordResponse', user, await service.startSession(user, 'password', req.ip));
     },
 
-    async signInWithCustomToken(b) {
+    async signInWithCustomToken(b, req) {
       const token = text(b.token);
       const verified = token ? await ctx.tokens.verifyCustomToken(token) : null;
       if (verified === 'mismatch') throw identityError('CREDENTIAL_MISMATCH');
@@ -100,11 +100,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
         throw identityError('INVALID_CUSTOM_TOKEN');
       }
       const user = existing ?? identity.createUser({ uid: verified.uid }, ctx.now());
-      const session = await service.startSession(user, 'custom', verified.claims);
+      const session = await service.startSession(user, 'custom', req.ip, verified.claims);
       return { ...service.tokenReply('VerifyCustomTokenResponse', user, session), isNewUser: !existing };
     },
 
-    signInWithIdp: (b) => signInWithIdp(ctx, service, b),
+    signInWithIdp: (b, req) => signInWithIdp(ctx, service, b, req.ip),
 
     async lookup(b) {
       const { user } = await service.requireIdToken(b.idToken);
@@ -117,7 +117,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
         const email = readEmail(b.email);
         const user = identity.byEmail(email);
         // Counted for unknown addresses too, so the limit tells nothing about which accounts exist.
-        service.limits.takeResetMail(req.ip, email, user?.uid ?? null, now);
+        const own = user !== null && service.isOwnAddress(user.uid, req.ip);
+        service.limits.takeResetMail(req.ip, email, user?.uid ?? null, own, now);
         if (user && !user.disabled) sendActionMail(req, 'resetPassword', user, email);
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
       }
@@ -140,7 +141,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
       return { kind: 'identitytoolkit#ResetPasswordResponse', email: user.email, requestType: 'PASSWORD_RESET' };
     },
 
-    async update(b) {
+    async update(b, req) {
       if (b.oobCode !== undefined) {
         const user = service.applyEmailVerification(b.oobCode);
         return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userObject(ctx, user) };
@@ -183,6 +184,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
         const session = await service.startSession(
           updated,
           provider === 'custom' || provider === GOOGLE_PROVIDER ? provider : 'password',
+          req.ip,
         );
         Object.assign(reply, { idToken: session.idToken, refreshToken: session.refreshToken, expiresIn: '3600' });
       }

@@ -95,6 +95,7 @@ export async function signInWithIdp(
   ctx: ServerContext,
   service: IdentityService,
   body: Record<string, unknown>,
+  address: string,
 ): Promise<Record<string, unknown>> {
   if (text(body.requestUri) === null) throw identityError('MISSING_REQUEST_URI');
   const cred = await readCredential(ctx, body.postBody);
@@ -131,7 +132,7 @@ export async function signInWithIdp(
     ({ user, isNew } = found);
   }
 
-  const session = await service.startSession(user, GOOGLE_PROVIDER);
+  const session = await service.startSession(user, GOOGLE_PROVIDER, address);
   return {
     ...service.tokenReply('VerifyAssertionResponse', user, session),
     ...idpMembers,

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { IdentityLimitSettings } from '../settings.ts';
 import { AttemptLimiter } from './attempt_limiter.ts';
 import { identityError } from './identity_errors.ts';
@@ -7,6 +8,21 @@ function tooMany(reason?: string) {
 }
 
 const pair = (address: string, email: string) => `${address}\n${email}`;
+
+/** An address as the identity keeps it: an IPv4 address reached over IPv6 without its prefix. */
+export function plainAddress(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  return mapped ? mapped[1]! : address;
+}
+
+/** The same address, or two IPv6 addresses of one /64 network (a device changes its temporary addresses). */
+export function sameNetwork(kept: string, address: string): boolean {
+  if (kept === address) return true;
+  if (!net.isIPv6(kept) || !net.isIPv6(address)) return false;
+  const network = new net.BlockList();
+  network.addSubnet(kept, 64, 'ipv6');
+  return network.check(address, 'ipv6');
+}
 
 /**
  * The identity service's limits. Each counts per caller (the address, and the address with the account it names)
@@ -62,21 +78,23 @@ export class IdentityLimits {
 
   /**
    * Counts a reset mail for the (normalised) e-mail and its account, null when none has it, or refuses it with
-   * RESET_PASSWORD_EXCEED_LIMIT. An unknown e-mail is counted like an account, so the refusal tells nothing.
+   * RESET_PASSWORD_EXCEED_LIMIT. An unknown e-mail is counted like an account, so the refusal tells nothing. A
+   * request from an address the account signed in from (`ownAddress`) is the owner's: it counts only per caller,
+   * so strangers who used up the account's count do not lock the owner out.
    */
-  takeResetMail(address: string, email: string, uid: string | null, now: number): void {
+  takeResetMail(address: string, email: string, uid: string | null, ownAddress: boolean, now: number): void {
     const key = pair(address, email);
-    const target = uid === null ? `email\n${email}` : `account\n${uid}`;
+    const target = ownAddress ? null : uid === null ? `email\n${email}` : `account\n${uid}`;
     if (
       this.resetsPerPair.isBlocked(key, now) ||
       this.resetsPerAddress.isBlocked(address, now) ||
-      this.resetsPerTarget.isBlocked(target, now)
+      (target !== null && this.resetsPerTarget.isBlocked(target, now))
     ) {
       throw identityError('RESET_PASSWORD_EXCEED_LIMIT');
     }
     this.resetsPerPair.record(key, now);
     this.resetsPerAddress.record(address, now);
-    this.resetsPerTarget.record(target, now);
+    if (target !== null) this.resetsPerTarget.record(target, now);
   }
 
   /** Counts a verification mail of the account to the inbox, or refuses it with TOO_MANY_ATTEMPTS_TRY_LATER. */

@@ -11,7 +11,7 @@ import { fromFields } from '../documents/plain_values.ts';
 import { ID_TOKEN_SECONDS } from './tokens.ts';
 import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_store.ts';
 import { identityError } from './identity_errors.ts';
-import { IdentityLimits } from './identity_limits.ts';
+import { IdentityLimits, plainAddress, sameNetwork } from './identity_limits.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { sessionStartMs, signInRevoked, signInTimeMs } from './revocation.ts';
 
@@ -104,10 +104,11 @@ export class IdentityService {
     );
   }
 
-  /** A new signed-in session: ID token, refresh token, and the account's last login. */
+  /** A new signed-in session from the address: ID token, refresh token, the account's last login and address. */
   async startSession(
     user: IdentityUser,
     provider: SignInProvider,
+    address: string,
     claims: Record<string, unknown> | null = null,
   ): Promise<Session> {
     if (user.disabled) throw identityError('USER_DISABLED');
@@ -121,7 +122,14 @@ export class IdentityService {
       authTimeMs,
     );
     this.identity.recordLogin(user.uid, this.ctx.now());
+    this.identity.recordSignInAddress(user.uid, plainAddress(address), this.ctx.now());
     return { idToken, refreshToken };
+  }
+
+  /** Whether the account signed in (or renewed its session) from the address lately: one of its kept addresses. */
+  isOwnAddress(uid: string, address: string): boolean {
+    const plain = plainAddress(address);
+    return this.identity.signInAddressesOf(uid).some((kept) => sameNetwork(kept, plain));
   }
 
   /** The sign-in reply members shared by every operation that signs in. */
@@ -215,8 +223,11 @@ export class IdentityService {
     return this.identity.createUser({ email, passwordHash, displayName, emailVerified }, this.ctx.now());
   }
 
-  /** Exchanges a refresh token for a new ID token; the refresh token itself stays the same. */
-  async refresh(refreshToken: string): Promise<{ user: IdentityUser; idToken: string }> {
+  /**
+   * Exchanges a refresh token for a new ID token; the refresh token itself stays the same. The address counts as
+   * one the account signed in from.
+   */
+  async refresh(refreshToken: string, address: string): Promise<{ user: IdentityUser; idToken: string }> {
     const record = this.identity.findRefreshToken(refreshToken);
     if (!record) throw identityError('INVALID_REFRESH_TOKEN');
     const user = this.identity.byUid(record.uid);
@@ -226,7 +237,9 @@ export class IdentityService {
     // A refresh token is made at its sign-in, so its creation time is the sign-in time in milliseconds.
     const authTimeMs =
       Math.floor(record.createdAt / 1000) === record.authTime ? record.createdAt : record.authTime * 1000;
-    return { user, idToken: await this.idTokenFor(user, record.provider, authTimeMs, record.claims) };
+    const idToken = await this.idTokenFor(user, record.provider, authTimeMs, record.claims);
+    this.identity.recordSignInAddress(user.uid, plainAddress(address), this.ctx.now());
+    return { user, idToken };
   }
 
   /** A usable code of the given kind (any kind when none is given), with its account. */

@@ -62,6 +62,9 @@ export interface OobCodeRecord {
 
 export const OOB_CODE_MS = 60 * 60 * 1000;
 
+/** How many of an account's latest sign-in addresses are kept. */
+export const KEPT_SIGN_IN_ADDRESSES = 5;
+
 interface UserRow {
   uid: string;
   email: string | null;
@@ -209,6 +212,29 @@ export class IdentityStore {
 
   recordLogin(uid: string, now: number): void {
     statementOf(this.db, 'UPDATE identity_users SET last_login_at = ? WHERE uid = ?').run(now, uid);
+  }
+
+  /** Keeps an address the account signed in or renewed its session from; only the latest few stay. */
+  recordSignInAddress(uid: string, address: string, now: number): void {
+    this.db.transaction(() => {
+      statementOf(
+        this.db,
+        `INSERT INTO identity_sign_in_addresses (uid, address, at) VALUES (?, ?, ?)
+           ON CONFLICT (uid, address) DO UPDATE SET at = excluded.at`,
+      ).run(uid, address, now);
+      statementOf(
+        this.db,
+        `DELETE FROM identity_sign_in_addresses WHERE uid = ? AND address NOT IN
+           (SELECT address FROM identity_sign_in_addresses WHERE uid = ? ORDER BY at DESC LIMIT ?)`,
+      ).run(uid, uid, KEPT_SIGN_IN_ADDRESSES);
+    })();
+  }
+
+  signInAddressesOf(uid: string): string[] {
+    const rows = statementOf(this.db, 'SELECT address FROM identity_sign_in_addresses WHERE uid = ?').all(uid) as {
+      address: string;
+    }[];
+    return rows.map((row) => row.address);
   }
 
   setDisabled(uid: string, disabled: boolean): void {

@@ -31,7 +31,7 @@ export async function identityPlugin(app: FastifyInstance, opts: { ctx: ServerCo
       if (grantType === null) throw identityError('MISSING_GRANT_TYPE');
       if (grantType !== 'refresh_token') throw identityError('INVALID_GRANT_TYPE');
       if (refreshToken === null) throw identityError('MISSING_REFRESH_TOKEN');
-      const { user, idToken } = await service.refresh(refreshToken);
+      const { user, idToken } = await service.refresh(refreshToken, req.ip);
       return {
         access_token: idToken,
         expires_in: String(ID_TOKEN_SECONDS),

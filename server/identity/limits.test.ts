@@ -30,7 +30,7 @@ const unique = (name: string) => `${name}-${++counter}@example.com`;
 /** One request from a given address; the refusal message, if any. */
 async function from(address: string, url: string, payload: Record<string, unknown>) {
   const res = await s.app.inject({ method: 'POST', url, payload, remoteAddress: address });
-  const body = res.json<{ error?: { message?: string }; idToken?: string }>();
+  const body = res.json<{ error?: { message?: string }; idToken?: string; refreshToken?: string }>();
   return { status: res.statusCode, message: body.error?.message ?? null, body };
 }
 const identity = (operation: string) => `/identity/v1/accounts:${operation}?key=${s.ctx.settings.webApiKey}`;
@@ -93,6 +93,28 @@ describe('a stranger cannot use up the limit of the person named', () => {
     const mails = s.ctx.outbox.list({ recipient: victim, kind: 'mail' }).length;
     expect((await resetFrom('192.0.2.20', victim)).status).toBe(200);
     expect(s.ctx.outbox.list({ recipient: victim, kind: 'mail' })).toHaveLength(mails + 1);
+  });
+
+  it('strangers who use up the reset mails of an account leave those the owner asks from a known address', async () => {
+    const owner = unique('owner');
+    await from('192.0.2.21', identity('signUp'), { email: owner, password: 'secret-pass-1' });
+    const signedIn = await signInFrom('2001:db8:21::7', owner, 'secret-pass-1');
+    expect(signedIn.status).toBe(200);
+    // A device keeps its session on a new network.
+    const renewal = { grantType: 'refresh_token', refreshToken: signedIn.body.refreshToken };
+    expect((await from('198.51.100.21', `/token/v1/token?key=${s.ctx.settings.webApiKey}`, renewal)).status).toBe(200);
+    // Two strangers fill the account's count.
+    for (let i = 0; i < 8; i++) expect((await resetFrom(`192.0.2.${i < 5 ? 78 : 79}`, owner)).status).toBe(200);
+    expect((await resetFrom('192.0.2.80', owner)).message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
+
+    const mails = s.ctx.outbox.list({ recipient: owner, kind: 'mail' }).length;
+    // The addresses it signed in and renewed its session from, and another of that IPv6 network, still get the
+    // owner a mail.
+    for (const address of ['2001:db8:21::7', '2001:db8:21::8', '198.51.100.21', '192.0.2.21']) {
+      expect((await resetFrom(address, owner)).message).toBeNull();
+    }
+    expect(s.ctx.outbox.list({ recipient: owner, kind: 'mail' })).toHaveLength(mails + 4);
+    expect((await resetFrom('2001:db8:22::7', owner)).message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
   });
 
   it.each([

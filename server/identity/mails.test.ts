@@ -148,18 +148,51 @@ describe('password reset', () => {
     expect((await call('resetPassword', { oobCode, newPassword: 'long-enough-1' })).status).toBe(200);
     expect((await call('resetPassword', { oobCode })).body.error.message).toBe('INVALID_OOB_CODE');
   });
+});
 
-  it('writes its own origin into the link only for this machine or a configured address', async () => {
-    await signUp(s.base, 'host@example.com', 'secret-pass-1');
-    const sent = await s.app.inject({
-      method: 'POST',
-      url: `/identity/v1/accounts:sendOobCode?key=${s.ctx.settings.webApiKey}`,
-      headers: { host: 'attacker.example', 'content-type': 'application/json' },
-      payload: { requestType: 'PASSWORD_RESET', email: 'host@example.com' },
-    });
-    expect(sent.statusCode).toBe(200);
-    const link = lastMail('host@example.com')!.link!;
-    expect(new URL(link).hostname).toBe('localhost');
+describe('the address of mailed links', () => {
+  const identityUrl = 'https://id.revadoza.example/identity';
+  let configured: TestServer;
+  beforeAll(async () => {
+    configured = await startServer({ identityBaseUrl: identityUrl });
+  });
+  afterAll(() => configured.close());
+
+  let accounts = 0;
+  const hostile = [
+    'attacker.example',
+    '127.0.0.1#@evil.example',
+    'evil.localhost',
+    'localhost:1',
+    '[::1]:1',
+    '127.0.0.1:1@evil.example',
+    'id.revadoza.example.evil.example',
+  ];
+  it.each(
+    hostile.flatMap((host) => [
+      { host, server: 'this server' },
+      { host, server: 'a configured identity' },
+    ]),
+  )('ignores the Host $host on $server', async ({ host, server }) => {
+    const target = server === 'this server' ? s : configured;
+    const expected = server === 'this server' ? `${s.base}/identity` : identityUrl;
+    const email = `host-${++accounts}@example.com`;
+    const { idToken } = await signUp(target.base, email, 'secret-pass-1');
+    for (const payload of [
+      { requestType: 'PASSWORD_RESET', email },
+      { requestType: 'VERIFY_EMAIL', idToken },
+    ]) {
+      const sent = await target.app.inject({
+        method: 'POST',
+        url: `/identity/v1/accounts:sendOobCode?key=${target.ctx.settings.webApiKey}`,
+        headers: { host, 'content-type': 'application/json' },
+        payload,
+      });
+      expect(sent.statusCode).toBe(200);
+    }
+    const links = target.ctx.outbox.list({ recipient: email, kind: 'mail' }).map((mail) => mail.link);
+    expect(links).toHaveLength(2);
+    for (const link of links) expect(link!.startsWith(`${expected}/action?mode=`)).toBe(true);
   });
 });
 

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
 
@@ -10,40 +11,31 @@ export function mailLanguage(header: unknown): MailLanguage {
   return /^(he|iw)($|[-_])/.test(tag) ? 'he' : 'en';
 }
 
-function isLoopbackHostname(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname.endsWith('.localhost') ||
-    hostname === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
+/** The address this server listens on; one listening on every interface is named by the end the connection reached. */
+function listeningOrigin(req: FastifyRequest, settings: Settings): string {
+  const bound = req.server.server.address();
+  const port = bound !== null && typeof bound === 'object' ? bound.port : settings.port;
+  const everyInterface = settings.host === '0.0.0.0' || settings.host === '::';
+  const host = everyInterface ? (req.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/i, '') : settings.host;
+  return `http://${net.isIPv6(host) ? `[${host}]` : host}:${port}`;
 }
 
 /**
- * The origin written into mailed links. The Host header comes from the caller, so it is used only when it names
- * this machine or an address the deployment configured; anything else would let a caller send a victim's reset
- * link to a host of its choosing.
+ * Where mailed links lead, without a trailing "/": the configured identity address, else "/identity" under the
+ * backend's or the site's, else under the address this server listens on. Never the request's Host, which the
+ * caller writes: a victim's link to a host of the caller's choosing would hand over its code.
  */
-export function mailOrigin(req: FastifyRequest, settings: Settings): string {
-  const host = req.headers.host ?? '';
-  let hostname = '';
-  try {
-    hostname = new URL(`http://${host}`).hostname;
-  } catch {
-    // Falls through to the listening address.
+export function identityAddress(req: FastifyRequest, settings: Settings): string {
+  if (settings.identityBaseUrl !== '') {
+    const url = new URL(settings.identityBaseUrl);
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
   }
-  if (hostname && isLoopbackHostname(hostname)) return `http://${host}`;
-  for (const configured of [settings.identityBaseUrl, settings.productSiteUrl, settings.backendBaseUrl]) {
-    if (configured === '') continue;
-    const url = new URL(configured);
-    if (url.host === host) return url.origin;
-  }
-  if (hostname && hostname === settings.host) return `http://${host}`;
-  return `http://localhost:${req.socket.localPort ?? settings.port}`;
+  const configured = [settings.backendBaseUrl, settings.productSiteUrl].find((address) => address !== '');
+  return `${configured === undefined ? listeningOrigin(req, settings) : new URL(configured).origin}/identity`;
 }
 
-export function actionLink(origin: string, mode: ActionMode, code: string, lang: MailLanguage): string {
-  return `${origin}/identity/action?mode=${mode}&oobCode=${encodeURIComponent(code)}&lang=${lang}`;
+export function actionLink(identity: string, mode: ActionMode, code: string, lang: MailLanguage): string {
+  return `${identity}/action?mode=${mode}&oobCode=${encodeURIComponent(code)}&lang=${lang}`;
 }
 
 const texts: Record<

@@ -112,12 +112,33 @@ function stateOf(ctx: ServerContext, record: Record<string, unknown> | null, acc
   return (ACCOUNT_STATES as readonly string[]).includes(status) ? (status as AccountState) : 'unregistered';
 }
 
+/**
+ * Accounts read since the store's last write within the same millisecond: a read rule asks for its caller's
+ * account once per document, and a live result of thousands of documents must not read it thousands of times.
+ */
+const recentAccounts = new WeakMap<ServerContext, { writes: number; now: number; byId: Map<string, CallerAccount> }>();
+const RECENT_ACCOUNTS_KEPT = 1_000;
+
 /** The account with the given id and its state. */
 export function accountById(ctx: ServerContext, id: string): CallerAccount {
+  const writes = ctx.documents.writeCount;
+  const now = ctx.now();
+  let recent = recentAccounts.get(ctx);
+  if (recent === undefined || recent.writes !== writes || recent.now !== now) {
+    recent = { writes, now, byId: new Map() };
+    recentAccounts.set(ctx, recent);
+  }
+  const known = recent.byId.get(id);
+  if (known !== undefined) return known;
   const doc = ctx.documents.get(`users/${id}`);
-  if (doc === null) return accountOfFields(ctx, id, null);
-  const { record, account } = parsedAccountOf(ctx, id, doc);
-  return { id, record, account, state: stateOf(ctx, record, account) };
+  let found: CallerAccount;
+  if (doc === null) found = accountOfFields(ctx, id, null);
+  else {
+    const { record, account } = parsedAccountOf(ctx, id, doc);
+    found = { id, record, account, state: stateOf(ctx, record, account) };
+  }
+  if (recent.byId.size < RECENT_ACCOUNTS_KEPT) recent.byId.set(id, found);
+  return found;
 }
 
 /** The account of a users document already read (null: none), and its state. */

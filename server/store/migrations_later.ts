@@ -102,4 +102,17 @@ export const laterMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '093-identity-sign-in-addresses',
+    sql: `
+      -- The latest addresses each identity signed in or renewed its session from (a reset asked from one of
+      -- them is the owner's own, outside the count of strangers).
+      CREATE TABLE identity_sign_in_addresses (
+        uid TEXT NOT NULL REFERENCES identity_users(uid) ON DELETE CASCADE,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (uid, address)
+      );
+    `,
+  },
 ];

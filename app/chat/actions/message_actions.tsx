@@ -86,6 +86,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
     deleted: l.messageDeleted,
     unqualified: l.linkRevoked,
     charterBlocked: l.blockedUnderCharter,
+    notInRoom: l.youNoLongerHaveAccess,
     linkPlaceholder: l.unapprovedLink,
     describeError: (error: unknown) => describeError(error, l),
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../../backend/backend_error.ts';
 import { parseChatMessage } from '../../models/chat_message.ts';
 import { Timestamp } from '../../shared_rules/records/document_values.ts';
 import type { LinkQualifications } from '../../shared_rules/link_qualifications.ts';
@@ -32,6 +33,7 @@ const texts = {
   unqualified: 'unqualified',
   linkPlaceholder: '[link]',
   charterBlocked: 'blocked',
+  notInRoom: 'not in the room',
   describeError: (error: unknown) => `failed: ${String(error)}`,
 };
 
@@ -42,6 +44,7 @@ function setUp(
   answers: Partial<MessageActionsUi> = {},
   staff: { records: string[] } | null = null,
   hidden = false,
+  account = me,
 ) {
   const service = {
     canQualify: vi.fn(() => Promise.resolve({ room: true, community: false, app: false })),
@@ -59,7 +62,7 @@ function setUp(
   const state = new MessageActionsState({
     api,
     clipboard,
-    account: () => me,
+    account: () => account,
     room: () => room,
     hidden: () => hidden,
     react: vi.fn(() => Promise.resolve()),
@@ -120,11 +123,29 @@ describe('MessageActionsState', () => {
     expect(made).toEqual(calls);
   });
 
-  it('shows a refused request as a notice', async () => {
+  it.each([
+    ['a refused request as described', 'no', 'failed: no'],
+    [
+      'a refusal once outside the room in its own words',
+      new BackendError('x', { status: 409, code: 'not_present' }),
+      'not in the room',
+    ],
+  ])('shows %s', async (_name, refusal, notice) => {
     const { state, api, notices, ui } = setUp('delete');
-    api.delete.mockRejectedValueOnce('no');
+    api.delete.mockRejectedValueOnce(refusal);
     await state.open(message(), ui, texts);
-    expect(notices).toEqual(['failed: no']);
+    expect(notices).toEqual([notice]);
+  });
+
+  it.each([
+    ['one’s own message', 'me', ['copy']],
+    ['someone else’s message, which keeps the founder’s rights', 'other', ['copy', 'delete', 'charter-block']],
+  ])('offers no reaction while watching quietly, and no right on %s', async (_name, senderId, entries) => {
+    const { state, ui } = setUp(null, {}, null, true, makeAccount({ role: 'founder' }, 'me'));
+    await state.open(message({ senderId }), ui, texts);
+    const [plan, react] = vi.mocked(ui.chooseAction).mock.calls[0]!;
+    expect(plan.entries.map((entry) => entry.key)).toEqual(entries);
+    expect(react).toBeNull();
   });
 
   it('opens the sheet with reactions even on an old message, and shows the window-over line', async () => {

@@ -1,6 +1,7 @@
 // The long-press flow of a room chat message: the rights on it, the sheet's plan, then the chosen action with
 // its dialog and request. The views (sheet, dialogs, notices) come in through `MessageActionsUi`.
 
+import { BackendError } from '../../backend/backend_error.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { ChatMessage } from '../../models/chat_message.ts';
 import {
@@ -8,7 +9,11 @@ import {
   type LinkQualifications,
   type OwnLinkShown,
 } from '../../shared_rules/link_qualifications.ts';
-import { mayPinInRoom, messageActionRights } from '../../shared_rules/message_action_rights.ts';
+import {
+  mayPinInRoom,
+  messageActionRights,
+  type MessageActionRights,
+} from '../../shared_rules/message_action_rights.ts';
 import type { OwnSite } from '../../shared_rules/own_site_links.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import type { TextClipboard } from '../../platform/clipboard.ts';
@@ -51,6 +56,8 @@ export interface MessageActionsTexts {
   readonly deleted: string;
   readonly unqualified: string;
   readonly charterBlocked: string;
+  /** The server's refusal of an action on one's own message once the user is no longer in the room. */
+  readonly notInRoom: string;
   /** What stands for a link that may not be shown. */
   readonly linkPlaceholder: string;
   describeError(error: unknown): string;
@@ -61,7 +68,7 @@ export interface MessageActionsOptions {
   readonly clipboard: TextClipboard;
   readonly account: () => Account | null;
   readonly room: () => RoomChannel;
-  /** Quiet watching or ghost mode: nothing is pinned then. */
+  /** Quiet watching or ghost mode: nothing is pinned or reacted to then, and one's own messages take no action. */
   readonly hidden: () => boolean;
   readonly react: (messageId: string, reaction: string | null) => Promise<unknown>;
   readonly site: OwnSite;
@@ -85,6 +92,14 @@ export function mayCharterBlock(account: Account, room: RoomChannel, senderId: s
   if (account.isFounder() || account.isAdminOrAbove() || room.isCreatedBy(account.id)) return true;
   return room.adminUserIds.includes(account.id) || room.moderatorUserIds.includes(account.id);
 }
+
+const NO_RIGHTS: MessageActionRights = {
+  canDelete: false,
+  canDeleteOnRequest: false,
+  editWindowOver: false,
+  canEdit: false,
+  canPin: false,
+};
 
 export class MessageActionsState {
   private qualifications: LinkQualifications | null = null;
@@ -115,16 +130,20 @@ export class MessageActionsState {
     const room = this.options.room();
     const nowMs = (this.options.now ?? Date.now)();
     const isText = message.type === 'text' && message.sticker === null;
-    const canPin = isText && !this.options.hidden() && mayPinInRoom(account, room);
-    const rights = messageActionRights({
-      senderId: message.senderId,
-      sentAtMs: message.timestamp.toMillis(),
-      account,
-      nowMs,
-      canPin,
-      room,
-      editable: isText,
-    });
+    const hidden = this.options.hidden();
+    const canPin = isText && !hidden && mayPinInRoom(account, room);
+    const rights =
+      hidden && message.senderId === account.id
+        ? NO_RIGHTS
+        : messageActionRights({
+            senderId: message.senderId,
+            sentAtMs: message.timestamp.toMillis(),
+            account,
+            nowMs,
+            canPin,
+            room,
+            editable: isText,
+          });
     const text = isText ? message.content : '';
     const linkTools = await this.linkToolsFor(text, room.id, account);
     const plan = planMessageActionSheet({
@@ -132,7 +151,7 @@ export class MessageActionsState {
       messageId: message.id,
       text,
       roomId: room.id,
-      canReact: true,
+      canReact: !hidden,
       linkTools,
       qualifications: this.qualifications,
       site: this.options.site,
@@ -141,10 +160,12 @@ export class MessageActionsState {
     });
     if (plan.opening === 'none') return;
     if (plan.opening === 'notice') return ui.notice(texts.windowOver);
-    const react = {
-      current: reactionOf(message.reactions, account.id),
-      showExclusive: account.role === 'founder' || account.stickers.reactions,
-    };
+    const react = hidden
+      ? null
+      : {
+          current: reactionOf(message.reactions, account.id),
+          showExclusive: account.role === 'founder' || account.stickers.reactions,
+        };
     const result = await ui.chooseAction(plan, react);
     if (result === null) return;
     if (result === 'link:qualify' || result === 'link:peer_opinion' || result === 'link:recommend') {
@@ -157,7 +178,8 @@ export class MessageActionsState {
       if (result === 'link:unqualify') return await this.unqualify(plan.withdrawable, ui, texts);
       await this.perform(result, message, room.id, text, ui, texts);
     } catch (error) {
-      ui.notice(texts.describeError(error));
+      const outside = error instanceof BackendError && error.code === 'not_present';
+      ui.notice(outside ? texts.notInRoom : texts.describeError(error));
     }
   }
 

@@ -120,6 +120,19 @@ describe('sending from the composer', () => {
     expect(messagesOf('plain').find((m) => m.senderId === users.dana!.uid && m.mentionsNotified === 5)).toBeDefined();
   });
 
+  it('sends the text without direction controls, and nothing when they are all it holds', async () => {
+    const api = new RoomMessagesApi(new BackendClient());
+    const bodies: JsonMap[] = [];
+    const poster: RoomMessagePoster = { send: (body) => (bodies.push(body), api.send(body)) };
+    const { state, type } = composer('bob', 'plain', poster);
+    type(' \u202E\u2066 ');
+    await state.sendComposedMessage();
+    expect(bodies).toEqual([]);
+    type('invoice\u202Efdp.exe');
+    await state.sendComposedMessage();
+    expect(bodies.map((body) => body.content)).toEqual(['invoicefdp.exe']);
+  });
+
   it('sends nothing for blanks, and holds a member back for the slow-mode interval after a message', async () => {
     const { state, type } = composer('slowpoke', 'slow');
     type('   ');

@@ -15,6 +15,7 @@ import {
 } from '../../shared_rules/mentions.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { isSlowModeExempt } from '../../shared_rules/slow_mode_rules.ts';
+import { withoutDirectionControls } from '../../shared_rules/text_direction.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { Disposables } from '../../ui/disposables.ts';
 import type { MentionCandidate } from './mention_suggestions.tsx';
@@ -213,7 +214,7 @@ export class RoomComposerState extends ChangeNotifier {
 
   /** The send action of the button and of the keyboard's send key. */
   async sendComposedMessage(): Promise<void> {
-    const text = this.textValue.trim();
+    const text = withoutDirectionControls(this.textValue).trim();
     if (text === '' || this.sending || this.isSendCooldownActive()) return;
     const account = this.host.account();
     if (account === null) return;

@@ -14,6 +14,7 @@ import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import type { MessageActionResult } from '../../chat/actions/message_action_sheet_rules.ts';
 import type { DirectThreadMessage } from '../thread/direct_thread_records.ts';
+import { directRefusalText } from '../thread/direct_thread_titles.ts';
 import { DirectActionsApi } from './direct_actions_api.ts';
 import {
   DirectMessageActionsState,
@@ -70,7 +71,7 @@ export function useOpenDirectMessageActions(peerName: () => string = () => ''): 
     deleted: l.messageDeleted,
     linkPlaceholder: l.unapprovedLink,
     failed: l.somethingWentWrongPleaseTry,
-    describeError: (error: unknown) => describeError(error, l),
+    describeError: (error: unknown) => directRefusalText(l, error) ?? describeError(error, l),
     reported: l.reportSubmittedForReview,
   };
   return (picked) => {

@@ -1995,6 +1995,7 @@ export interface AppLocalizations {
   readonly friendInsideRoomCanCall: string;
   readonly friendRequest: string;
   readonly friendRequestAcceptedYouAre: string;
+  readonly friendRequestAgainLater: string;
   readonly friendRequestDeclined: string;
   readonly friendRequestSent: string;
   readonly friendRequestSentStatus: string;

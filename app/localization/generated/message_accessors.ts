@@ -1991,6 +1991,7 @@ export const messageAccessors: readonly string[] = [
   "friendInsideRoomCanCall",
   "friendRequest",
   "friendRequestAcceptedYouAre",
+  "friendRequestAgainLater",
   "friendRequestDeclined",
   "friendRequestSent",
   "friendRequestSentStatus",

@@ -5,6 +5,7 @@ import { readAccountRecord, signInProviderOf, type AccountState } from '../../pa
 import { namesFounder } from '../../../app/shared_rules/founder_names.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { statementOf } from '../../store/db.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { accountErrors } from './errors.ts';
 
 // The account's road from registration to an active member, the checks the registration paths share, and the
@@ -182,13 +183,17 @@ function codePoints(text: string): number {
   return [...text].length;
 }
 
-/** A display name trimmed, 1 to 120 code points, without hidden characters, and not the founder's unless by them. */
+/**
+ * A display name trimmed, 1 to 120 code points, without hidden characters or filtered words, and not the founder's
+ * unless by them.
+ */
 export function checkDisplayName(ctx: ServerContext, raw: string, email: string | null): string {
   const name = raw.trim();
   if (codePoints(name) < 1 || codePoints(name) > 120 || hiddenCharacters.test(name)) throw accountErrors.invalidName();
   if (!isFounderEmail(ctx, email) && namesFounder(name, ctx.settings.founderFirstNameHe)) {
     throw accountErrors.reservedName();
   }
+  refuseFilteredWords(name);
   return name;
 }
 

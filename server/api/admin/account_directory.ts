@@ -4,6 +4,7 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountById, type CallerState } from '../../paths/caller_account.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { jsonOf, millisOf, textOf } from '../rooms/room_records.ts';
 import type { Fields } from '../../documents/values.ts';
 
@@ -101,14 +102,17 @@ function sanctionFieldsOf(fields: Fields): Partial<DirectoryUser> {
   return out;
 }
 
-/** Every listed account with the fields the viewer may see, oldest first. */
-export function directory(ctx: ServerContext, viewer: Account | null): DirectoryEntry[] {
+/**
+ * Every listed account with the fields the viewer may see, oldest first; the whole users collection is read, charged
+ * to the query budget of the viewer's identity `uid`.
+ */
+export function directory(ctx: ServerContext, uid: string, viewer: Account | null): DirectoryEntry[] {
   const now = ctx.now();
   const contacts = seesContactDetails(viewer, now);
   const fullNames = viewer !== null && viewer.hasGrantedPermission('viewFullNames', now);
   const sanctions = viewer !== null && viewer.hasModerationPowers(now) && seesEveryAccount(viewer);
   const entries: Array<DirectoryEntry & { created: number }> = [];
-  for (const doc of ctx.documents.query('', { from: [{ collectionId: 'users' }] })) {
+  for (const doc of memberQuery(ctx, uid, '', { from: [{ collectionId: 'users' }] })) {
     const id = doc.path.slice('users/'.length);
     const { state, account } = accountById(ctx, id);
     if (!LISTED_STATES.has(state)) continue;

@@ -73,7 +73,7 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     ({ body, caller }) => {
       const viewer = accountById(ctx, accountIdOf(caller)).account;
       const pendingOnly = body.pendingOnly === true || viewer === null || !seesEveryAccount(viewer);
-      const entries = directory(ctx, viewer).filter(
+      const entries = directory(ctx, caller.uid, viewer).filter(
         (e) => !pendingOnly || e.state === 'pending_founder_approval' || e.provisional,
       );
       return { users: entries.map((e) => e.user) };

@@ -152,6 +152,15 @@ describe('refusals change nothing', () => {
       400,
       'invalid_community_name',
     ],
+    ['a filtered name', 'founder', '/admin/community-create', () => ({ name: 'קהילת הזונות' }), 400, 'word_filtered'],
+    [
+      'a rename to a filtered name',
+      'all',
+      '/admin/community-rename',
+      () => ({ communityId: 'ca', name: 'Bitches' }),
+      400,
+      'word_filtered',
+    ],
     [
       'a taken name in another case',
       'founder',

@@ -30,6 +30,7 @@ import {
   userFieldsWrite,
   type CommunityRecord,
 } from './community_records.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
 
 // The staff's overview of communities and the paths that make, rename and staff them. Who sees and changes which
@@ -190,6 +191,7 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       if (!mayCreateCommunity(me.account, ctx.now())) throw refusals.founderOrAllScope();
       if (!isValidCommunityName(body.name)) throw refusals.invalidName();
       const name = body.name.trim();
+      refuseFilteredWords(name);
       if (isNameTaken(ctx, name, null)) throw refusals.nameTaken();
       const communityId = crypto.randomUUID();
       ctx.documents.commit(
@@ -231,6 +233,7 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       communityOr404(ctx, body.communityId);
       if (!isValidCommunityName(body.name)) throw refusals.invalidName();
       const name = body.name.trim();
+      refuseFilteredWords(name);
       if (isNameTaken(ctx, name, body.communityId)) throw refusals.nameTaken();
       ctx.documents.update(communityPath(body.communityId), toFields({ name, nameKey: communityNameKey(name) }));
       return { name };

@@ -7,6 +7,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { ANNOUNCE_DAILY_MAX, ANNOUNCE_LOOKBACK_MS, checkAnnounceQuota } from './announce_quota.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { communityNewsRefusals } from './errors.ts';
 import { communityNameOf, displayNameOf, managerOf, pushAnnouncement } from './news_records.ts';
 
@@ -141,6 +142,7 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
       const text = body.text.trim();
       if (codePoints(title) > TITLE_MAX) throw communityNewsRefusals.invalid('title');
       if (text === '' || codePoints(text) > TEXT_MAX) throw communityNewsRefusals.invalid('text');
+      refuseFilteredWords(title, text);
       const now = ctx.now();
       const check = checkAnnounceQuota(recentSendTimes(ctx, body.communityId, now), now);
       const held = !me.account.isFounder() && check.refusal !== null;

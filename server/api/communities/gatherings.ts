@@ -10,6 +10,7 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerIds } from '../../paths/caller_account.ts';
 import { locksRoom, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { communityNewsRefusals } from './errors.ts';
 import { activeMemberIds, managerOf, pushGathering, type DueGathering } from './news_records.ts';
 
@@ -166,6 +167,7 @@ export function gatheringsArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const { me } = managerOf(ctx, caller, body.communityId);
       const topic = body.topic?.trim() ?? '';
       if ([...topic].length > TOPIC_MAX) throw communityNewsRefusals.gatheringInvalid('topic');
+      refuseFilteredWords(topic);
       const now = ctx.now();
       if (body.at !== undefined && (body.at < now - GATHERING_PAST_SLACK_MS || body.at > now + GATHERING_AHEAD_MS)) {
         throw communityNewsRefusals.gatheringTime();

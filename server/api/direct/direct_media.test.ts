@@ -195,4 +195,29 @@ describe('/direct/react', () => {
     expect((await react('p2', 'x-crown')).body.code).toBe('reaction_not_allowed');
     expect((await react('p2', 'no-such-key')).status).toBe(400);
   });
+
+  it.each([
+    ['the recipient blocked the sender; the sender reacts', 'p2', 'p1'],
+    ['the recipient blocked the sender; the recipient reacts', 'p2', 'p2'],
+    ['the sender blocked the recipient; the recipient reacts', 'p1', 'p2'],
+  ])('changes no reaction while a block stands: %s', async (_case, blocker, reactor) => {
+    const text = `older message ${++serial}`;
+    await env.post('p1', '/direct/send', { userId: env.uid('p2'), message: text });
+    const id = env.messagesBetween('p1', 'p2').find((m) => m.message === text)!.id;
+    const react = (reaction: string | null) => env.post(reactor, '/direct/react', { messageId: id, reaction });
+    expect((await react('heart')).status).toBe(200);
+    const peer = blocker === 'p1' ? 'p2' : 'p1';
+    const block = (blocked: boolean) => env.post(blocker, '/direct/block', { userId: env.uid(peer), blocked });
+    expect((await block(true)).body).toEqual({ blocked: true });
+    try {
+      for (const reaction of ['laugh', null]) {
+        const refused = await react(reaction);
+        expect([refused.status, refused.body.code]).toEqual([403, 'direct_blocked']);
+      }
+      expect(messageOf(id).reactions).toEqual({ heart: [env.uid(reactor)] });
+    } finally {
+      await block(false);
+    }
+    expect((await react('laugh')).body).toEqual({ ok: true, reaction: 'laugh' });
+  });
 });

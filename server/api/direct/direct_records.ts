@@ -43,6 +43,11 @@ export function blockInForce(ctx: ServerContext, path: string): boolean {
   return doc !== null && !(cleared !== undefined && 'booleanValue' in cleared && cleared.booleanValue);
 }
 
+/** Whether either of the two blocks the other in direct messages now. */
+export function blockedBetween(ctx: ServerContext, a: string, b: string): boolean {
+  return blockInForce(ctx, directBlockPath(a, b)) || blockInForce(ctx, directBlockPath(b, a));
+}
+
 /** The peer's account while it is active; null when it has none or is banned, pending, deleted. */
 export function activePeer(ctx: ServerContext, peerId: string): Account | null {
   const { account, state } = accountById(ctx, peerId);

@@ -71,7 +71,7 @@ export function directScheduleArea(app: FastifyInstance, opts: { ctx: ServerCont
       if (sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
       const image = body.imageBase64 === undefined ? undefined : strippedImageBase64(body.imageBase64);
       const limit = scheduledLimitOf(ctx, record, now);
-      if (waitingCountOf(ctx, meId) >= limit) throw scheduleRefusals.limitReached(limit);
+      if (waitingCountOf(ctx, caller.uid, meId) >= limit) throw scheduleRefusals.limitReached(limit);
       const id = crypto.randomBytes(15).toString('base64url');
       ctx.documents.set(
         `${SCHEDULED}/${id}`,

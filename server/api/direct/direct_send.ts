@@ -25,6 +25,7 @@ import { messageIdFor, reactionsAfter } from '../messages/messages.ts';
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { checkClip, MAX_AUDIO_BASE64, strippedImageBase64 } from './direct_media.ts';
 import {
+  blockedBetween,
   checkDirectSend,
   directMessagePath,
   notifyRecipient,
@@ -35,7 +36,7 @@ import {
 } from './direct_records.ts';
 import { directExpirySweep } from './direct_expiry.ts';
 import { liveDirectMessage } from './direct_reads.ts';
-import { directRefusals } from './errors.ts';
+import { directRefusals, directSendRefusals } from './errors.ts';
 
 // "/direct/send", "/direct/image/send", "/direct/voice/send" and "/direct/react". Every send is decided by
 // `directSendRefusal` on the server's clock; a picture or a clip sent again with the same client id answers the
@@ -186,7 +187,7 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {messageId, reaction: key | "" | null} -> {ok, reaction}: one reaction per participant; the key given
-  // already, or none, takes it away.
+  // already, or none, takes it away. While either of the two blocks the other, no reaction changes.
   backendPath(
     app,
     ctx,
@@ -200,6 +201,9 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const { id: meId, account } = callerAccount(ctx, caller);
       if (account === null) throw apiErrors.forbidden();
       const doc = liveDirectMessage(ctx, body.messageId, meId);
+      const { senderId, recipientId } = fromFields(doc.fields);
+      const peerId = String(senderId === meId ? recipientId : senderId);
+      if (blockedBetween(ctx, meId, peerId)) throw directSendRefusals.blocked();
       const wanted = body.reaction === null || body.reaction === '' ? null : body.reaction;
       if (wanted !== null && wanted.startsWith('x-') && !account.isFounder() && !account.stickers.reactions) {
         throw directRefusals.reactionNotAllowed();

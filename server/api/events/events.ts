@@ -11,6 +11,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { roomNotFound } from '../rooms/errors.ts';
 import { displayNameOf, ownsRoom, roomRecordOf } from '../rooms/room_admin_records.ts';
 import { readsRoomPeople } from '../rooms/rules.ts';
@@ -221,6 +222,7 @@ export function eventsArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       if (refusal !== null) throw eventDraftRefusals[refusal]();
       if (upcomingCountOf(ctx, body.channelId, now) >= ROOM_EVENTS_MAX) throw eventRefusals.roomFull(ROOM_EVENTS_MAX);
       const description = body.description?.trim() ?? '';
+      refuseFilteredWords(body.title, description);
       const id = randomUUID();
       insertEvent(
         ctx,

@@ -7,6 +7,12 @@ export const friendRefusals = {
   noRequest: () => new ApiError(404, 'friend_request_not_found', 'This friend request is no longer open.'),
   friendsMax: (limitReachedBy: 'you' | 'them') =>
     new ApiError(409, 'friends_max', 'The friends limit is reached.', { limitReachedBy }),
+  declinedLately: (until: number) =>
+    new ApiError(403, 'friend_request_declined', 'This member declined your request lately; ask again later.', {
+      until,
+    }),
+  blocked: () =>
+    new ApiError(403, 'friend_request_blocked', 'Friend requests between you and this member are blocked.'),
 } as const;
 
 export const friendGroupRefusals = {

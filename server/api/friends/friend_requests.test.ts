@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { friendRequestPath, friendshipPath } from './friend_records.ts';
+import { DECLINED_PAUSE_MS } from './friend_requests.ts';
 
 let s: TestServer;
 let serial = 0;
@@ -167,6 +168,138 @@ describe('friend requests', () => {
   it('keeps the pair under one id whichever of the two asks', () => {
     expect(friendRequestPath('b7', 'a9')).toBe('friend_requests/a9__b7');
     expect(friendshipPath('a9', 'b7')).toBe('friendships/a9__b7');
+  });
+});
+
+describe('asking again after a decline or a block', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  let shift = 0;
+  let realNow: () => number;
+  const pushed = new Map<string, string[]>();
+
+  beforeAll(() => {
+    realNow = s.ctx.now;
+    s.ctx.now = () => realNow() + shift;
+    const send = s.ctx.push.send.bind(s.ctx.push);
+    s.ctx.push.send = (to, message) => {
+      pushed.get(to)?.push(String(message.data.kind));
+      return send(to, message);
+    };
+  });
+  afterAll(() => {
+    s.ctx.now = realNow;
+  });
+
+  /** A member with one device whose pushes the test reads. */
+  async function pushedMember(name: string): Promise<SignedUp & { pushes: string[] }> {
+    const user = await member(name);
+    const token = `friend-device-${serial}-${user.uid}`.slice(0, 120);
+    s.ctx.db
+      .prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
+      .run(token, user.uid, Date.now(), Date.now());
+    const pushes: string[] = [];
+    pushed.set(token, pushes);
+    return { ...user, pushes };
+  }
+
+  type Step = 'ask' | 'decline' | 'accept' | 'block' | 'unblock';
+  const pathOf: Record<Step, [string, (peer: string) => Record<string, unknown>]> = {
+    ask: ['/friends/request', (userId) => ({ userId })],
+    decline: ['/friends/respond', (userId) => ({ userId, accept: false })],
+    accept: ['/friends/respond', (userId) => ({ userId, accept: true })],
+    block: ['/direct/block', (userId) => ({ userId, blocked: true })],
+    unblock: ['/direct/block', (userId) => ({ userId, blocked: false })],
+  };
+
+  it.each<[string, Array<['a' | 'b', Step] | number>, ['a' | 'b', Step], number, string | null]>([
+    [
+      'a asks b again after b declined',
+      [
+        ['a', 'ask'],
+        ['b', 'decline'],
+      ],
+      ['a', 'ask'],
+      403,
+      'friend_request_declined',
+    ],
+    [
+      'a asks b again a day before the pause ends',
+      [['a', 'ask'], ['b', 'decline'], DECLINED_PAUSE_MS - DAY_MS],
+      ['a', 'ask'],
+      403,
+      'friend_request_declined',
+    ],
+    [
+      'a asks b again once the pause is over',
+      [['a', 'ask'], ['b', 'decline'], DECLINED_PAUSE_MS],
+      ['a', 'ask'],
+      200,
+      null,
+    ],
+    [
+      'b, who declined, asks a',
+      [
+        ['a', 'ask'],
+        ['b', 'decline'],
+      ],
+      ['b', 'ask'],
+      200,
+      null,
+    ],
+    ['a asks b, who blocks a', [['b', 'block']], ['a', 'ask'], 403, 'friend_request_blocked'],
+    ['a asks b, whom a blocks', [['a', 'block']], ['a', 'ask'], 403, 'friend_request_blocked'],
+    [
+      'a asks b once b lifted the block',
+      [
+        ['b', 'block'],
+        ['b', 'unblock'],
+      ],
+      ['a', 'ask'],
+      200,
+      null,
+    ],
+    [
+      'b accepts a, who asked and then blocked b',
+      [
+        ['a', 'ask'],
+        ['a', 'block'],
+      ],
+      ['b', 'accept'],
+      403,
+      'friend_request_blocked',
+    ],
+    [
+      'b asks back a, who asked and then blocked b',
+      [
+        ['a', 'ask'],
+        ['a', 'block'],
+      ],
+      ['b', 'ask'],
+      403,
+      'friend_request_blocked',
+    ],
+  ])('%s', async (_case, steps, [actor, last], status, code) => {
+    const people = { a: await pushedMember('Asker'), b: await pushedMember('Asked') };
+    const run = async (who: 'a' | 'b', step: Step) => {
+      const [path, body] = pathOf[step];
+      const peer = people[who === 'a' ? 'b' : 'a'];
+      return postAs(s.base, await idTokenAs(s.ctx, people[who].uid), path, body(peer.uid));
+    };
+    try {
+      for (const step of steps) {
+        if (typeof step === 'number') shift += step;
+        else expect((await run(...step)).status).toBe(200);
+      }
+      const peer = people[actor === 'a' ? 'b' : 'a'];
+      const before = { stored: statusOf(people.a.uid, people.b.uid), pushes: peer.pushes.length };
+      const reply = await run(actor, last);
+      expect([reply.status, reply.body.code ?? null]).toEqual([status, code]);
+      expect(peer.pushes.length - before.pushes).toBe(status === 200 ? 1 : 0);
+      if (status !== 200) expect(statusOf(people.a.uid, people.b.uid)).toBe(before.stored);
+      expect(friendsNow(people.a.uid, people.b.uid)).toBe(status === 200 && last === 'accept');
+    } finally {
+      shift = 0;
+    }
   });
 });
 

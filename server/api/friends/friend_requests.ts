@@ -8,6 +8,7 @@ import { friendAcceptedPush, friendRequestPush, pushToUser } from '../../push/pu
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
+import { blockedBetween } from '../direct/direct_records.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { friendRefusals } from './errors.ts';
 import {
@@ -21,11 +22,14 @@ import {
 
 // "/friends/request" and "/friends/respond": each one transaction on the pair's request and friendship. Asking
 // someone who asked you accepts their request; the asked user's devices hear of a new request, the requester's of
-// an accepted one.
+// an accepted one. A member whose request was declined asks the same member again only after a pause, and while
+// either of the two blocks the other in direct messages no request or acceptance goes through.
 
 export const FRIEND_REQUESTS_PER_HOUR = 30;
 export const FRIEND_ANSWERS_PER_HOUR = 120;
 const HOUR_MS = 60 * 60 * 1000;
+/** How long a declined asker waits before asking the same member again. */
+export const DECLINED_PAUSE_MS = 30 * 24 * HOUR_MS;
 
 const userId = z.string().refine(isValidRecordId, 'not a user id');
 const requestBody = z.object({ userId });
@@ -39,6 +43,16 @@ function checkFriendLimits(ctx: ServerContext, me: string, other: string | null)
   const over = (id: string) => friendIdsOf(ctx, id).size >= friendsMaxOf(ctx, accountById(ctx, id).record);
   if (over(me)) throw friendRefusals.friendsMax('you');
   if (other !== null && over(other)) throw friendRefusals.friendsMax('them');
+}
+
+/** Refuses asking again while the pause after the peer declined the caller's own request runs. */
+function checkDeclinePause(ctx: ServerContext, me: string, request: Record<string, unknown> | null): void {
+  if (request?.status !== 'declined' || request.requesterId !== me) return;
+  const at = request.respondedAt;
+  const declinedAt = at instanceof Date ? at.getTime() : typeof at === 'number' ? at : null;
+  if (declinedAt === null) return;
+  const until = declinedAt + DECLINED_PAUSE_MS;
+  if (ctx.now() < until) throw friendRefusals.declinedLately(until);
 }
 
 export function friendRequestsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -68,11 +82,13 @@ export function friendRequestsArea(app: FastifyInstance, opts: { ctx: ServerCont
         const step = friendRequestStep(pair.relation);
         if (step === 'alreadyAsked') throw friendRefusals.alreadyRequested();
         if (step === 'alreadyFriends') return step;
+        if (blockedBetween(ctx, me, peer)) throw friendRefusals.blocked();
         if (step === 'acceptTheirs') {
           checkFriendLimits(ctx, me, peer);
           writeFriendship(ctx, pair.request!, me, peer);
           return step;
         }
+        checkDeclinePause(ctx, me, pair.request);
         checkFriendLimits(ctx, me, null);
         ctx.documents.set(
           friendRequestPath(me, peer),
@@ -111,6 +127,7 @@ export function friendRequestsArea(app: FastifyInstance, opts: { ctx: ServerCont
         const pair = me === peer ? null : friendPairOf(ctx, me, peer);
         if (pair === null || pair.relation !== 'requestReceived') throw friendRefusals.noRequest();
         if (body.accept) {
+          if (blockedBetween(ctx, me, peer)) throw friendRefusals.blocked();
           checkFriendLimits(ctx, me, peer);
           writeFriendship(ctx, pair.request!, me, peer);
         } else {

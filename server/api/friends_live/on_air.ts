@@ -5,6 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { friendIdsOf } from '../friends/friend_records.ts';
 import { roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
@@ -66,16 +67,18 @@ export function liveRoomsOf(ctx: ServerContext, userIds: readonly string[]): Map
 
 /**
  * The room's visible people: its presence rows, and the friends whose visits say so before their row is written.
- * The rows' names (the server's) are kept for the people who are not friends.
+ * The rows' names (the server's) are kept for the people who are not friends. The rows count against the query
+ * budget of the caller `uid`.
  */
 function presentIn(
   ctx: ServerContext,
+  uid: string,
   roomId: string,
   liveFriends: readonly string[],
   rowNames: Map<string, string>,
 ): string[] {
   const ids = new Set<string>(liveFriends);
-  for (const row of ctx.documents.query(roomPath(roomId), { from: [{ collectionId: 'active_participants' }] })) {
+  for (const row of memberQuery(ctx, uid, roomPath(roomId), { from: [{ collectionId: 'active_participants' }] })) {
     const id = row.path.slice(row.path.lastIndexOf('/') + 1);
     ids.add(id);
     rowNames.set(id, textOf(row.fields.displayName) ?? '');
@@ -119,7 +122,7 @@ function roomFacts(
     type: room.type,
     seen,
     // An unseen room's people are not read.
-    present: seen ? presentIn(ctx, room.id, liveFriends, rowNames) : [],
+    present: seen ? presentIn(ctx, caller.uid, room.id, liveFriends, rowNames) : [],
     meInside: isPresent(readChatAccess(ctx, room.id, me.id)),
   };
 }

@@ -7,6 +7,7 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { DAY_MS, GAME_ROOM_BOARDS, staysOffBoards, type BoardEntry } from '../../games/game_figures.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
@@ -95,9 +96,9 @@ function textOf(value: unknown): string {
 }
 
 /** The room's running tables, in place order. */
-function runningTables(ctx: ServerContext, channelId: string) {
+function runningTables(ctx: ServerContext, uid: string, channelId: string) {
   const tables: { slot: string; type: string; players: number }[] = [];
-  for (const doc of ctx.documents.query(`channels/${channelId}`, { from: [{ collectionId: 'room_games' }] })) {
+  for (const doc of memberQuery(ctx, uid, `channels/${channelId}`, { from: [{ collectionId: 'room_games' }] })) {
     const table = fromFields(doc.fields);
     if (table.status === 'finished') continue;
     tables.push({
@@ -126,7 +127,7 @@ function boardOf(ctx: ServerContext, channelId: string, hidden: (uid: string) =>
 }
 
 function gamesRooms(ctx: ServerContext, caller: DocumentCaller): RoomChannel[] {
-  const docs = ctx.documents.query('', {
+  const docs = memberQuery(ctx, caller.uid, '', {
     from: [{ collectionId: 'channels' }],
     where: { fieldFilter: { field: { fieldPath: 'roomKind' }, op: 'EQUAL', value: { stringValue: 'games' } } },
     limit: ROOMS_SCAN,
@@ -141,8 +142,8 @@ function gamesRooms(ctx: ServerContext, caller: DocumentCaller): RoomChannel[] {
   return rooms;
 }
 
-function liveCount(ctx: ServerContext, channelId: string): number {
-  return ctx.documents.query(`channels/${channelId}`, {
+function liveCount(ctx: ServerContext, uid: string, channelId: string): number {
+  return memberQuery(ctx, uid, `channels/${channelId}`, {
     from: [{ collectionId: 'active_participants' }],
     limit: LIVE_COUNTED,
   }).length;
@@ -270,7 +271,8 @@ function readStatsDays7(ctx: ServerContext, now: number) {
 export function gamesHubArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {} -> {rooms, events, gatherings, mayOpenGameRoom, hideFromBoards, manager?}.
+  // {} -> {rooms, events, gatherings, mayOpenGameRoom, hideFromBoards, manager?}. The rooms' rows read count against
+  // the caller's query budget.
   backendPath(
     app,
     ctx,
@@ -288,8 +290,8 @@ export function gamesHubArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const rooms = gamesRooms(ctx, caller).map((room) => ({
         channelId: room.id,
         name: room.name,
-        live: liveCount(ctx, room.id),
-        tables: runningTables(ctx, room.id),
+        live: liveCount(ctx, caller.uid, room.id),
+        tables: runningTables(ctx, caller.uid, room.id),
         board: boardOf(ctx, room.id, hidden),
         maxTables: room.maxTables,
         sameGameTwice: room.sameGameTwice,

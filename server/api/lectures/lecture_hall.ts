@@ -9,6 +9,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { lectureHallRefusals, lecturePlanningRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { audienceHolds, readPlanned } from './lecture_planning_records.ts';
@@ -202,6 +203,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
     ({ body }) => {
       const now = ctx.now();
       if (!isSchedulableStart(body.startsAt, now)) throw lectureHallRefusals.badStart();
+      refuseFilteredWords(body.title);
       const hall = readHall(ctx);
       const next = readLecture(ctx, hall.nextLectureId);
       const id = next?.status === 'scheduled' ? next.id : newLectureRecordId();

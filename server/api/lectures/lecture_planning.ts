@@ -23,9 +23,11 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { lecturePlanningRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureMediaOf } from './lecture_media.ts';
@@ -217,6 +219,7 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
         now,
       );
       if (fault !== null) throw lecturePlanningRefusals.invalid(fault);
+      refuseFilteredWords(body.title, body.description, body.invitation);
       if (invited.some((id) => !isActive(ctx, id))) throw lecturePlanningRefusals.invalid('invited');
       if (assistants.some((a) => a.profileId === me || !isActive(ctx, a.profileId))) {
         throw lecturePlanningRefusals.invalid('assistants');
@@ -415,7 +418,8 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
     ({ caller }) => {
       if (isGhostToken(caller)) throw lecturePlanningRefusals.ghost();
       const me = callerAccount(ctx, caller).id;
-      const ended = ctx.documents.query('', {
+      // Every ended lecture is looked at (an admission names no member), charged to the caller's query budget.
+      const ended = memberQuery(ctx, caller.uid, '', {
         from: [{ collectionId: 'lectures' }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'ended' } } },
         limit: 20_000,

@@ -13,6 +13,7 @@ import {
 } from '../../../app/shared_rules/link_qualifications.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { textOf } from '../rooms/room_records.ts';
 
 export const QUALIFICATIONS = 'link_qualifications';
@@ -56,6 +57,15 @@ export function readRecord(ctx: ServerContext, qualId: string): QualificationRec
 
 export function saveRecord(ctx: ServerContext, record: QualificationRecord): void {
   ctx.documents.set(`${QUALIFICATION_RECORDS}/${record.qualId}`, toFields(record as unknown as JsonMap));
+}
+
+/** The newest qualifications, at most QUALIFICATION_LIST_LIMIT, read for `uid` against its query budget. */
+export function newestRecords(ctx: ServerContext, uid: string): QualificationRecord[] {
+  return memberQuery(ctx, uid, '', {
+    from: [{ collectionId: QUALIFICATION_RECORDS }],
+    orderBy: [{ field: { fieldPath: 'at' }, direction: 'DESCENDING' }],
+    limit: QUALIFICATION_LIST_LIMIT,
+  }).map((doc) => fromFields(doc.fields) as unknown as QualificationRecord);
 }
 
 export function listRecords(ctx: ServerContext): QualificationRecord[] {

@@ -26,8 +26,7 @@ import { serverDisplayName, textOf } from '../rooms/room_records.ts';
 import { linkRefusals } from './errors.ts';
 import {
   communityOfRoom,
-  listRecords,
-  QUALIFICATION_LIST_LIMIT,
+  newestRecords,
   readRecord,
   RECOMMENDATIONS,
   refreshSlot,
@@ -157,7 +156,7 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
     ({ caller }) => {
       const me = accountIdOf(caller);
-      const records = listRecords(ctx).slice(0, QUALIFICATION_LIST_LIMIT);
+      const records = newestRecords(ctx, caller.uid);
       return { qualifications: records.map((record) => ({ ...record, isSelf: record.by === me })) };
     },
   );

@@ -11,6 +11,7 @@ const users: Record<string, SignedUp> = {};
 const accounts: Record<string, Record<string, unknown>> = {
   alice: {},
   bob: {},
+  stranger: {},
   owner: { perks: { pinnedMessage: true } },
   moderator: {},
   lapsed: {},
@@ -56,10 +57,21 @@ beforeAll(async () => {
         moderatorUntil: { [uid('lapsed')]: T - 1 },
         ...(id === 'closed' ? { status: 'closed' } : {}),
         ...(id === 'staffroom' ? { systemRoom: 'staff' } : {}),
-        ...(id === 'banned' ? { bannedUserIds: [uid('alice')] } : {}),
       }),
     );
   }
+  // Alice is in the rooms (banned from one while there), Bob has left the chat, the founder watches it quietly.
+  for (const [who, channelId] of [
+    ['alice', 'chat'],
+    ['alice', 'banned'],
+    ['bob', 'chat'],
+  ]) {
+    expect((await post(who!, '/rooms/join', { channelId })).status).toBe(200);
+  }
+  expect((await post('bob', '/rooms/left', { channelId: 'chat' })).status).toBe(200);
+  const quiet = { eventId: crypto.randomUUID(), feature: 'ghost_mode', channelId: 'chat' };
+  expect((await post('founder', '/management-usage/report', quiet)).status).toBe(200);
+  s.ctx.documents.update('channels/banned', toFields({ bannedUserIds: [uid('alice')] }));
 });
 afterAll(() => s.close());
 
@@ -123,6 +135,24 @@ describe('/messages/delete', () => {
     const reply = await post('alice', '/messages/delete', { kind: 'direct', messageId: id });
     expect(reply.body.code).toBe('message_not_found');
     expect(messageOf(id)).not.toBeNull();
+  });
+});
+
+describe('one’s own message outside the room', () => {
+  const outside = [
+    ['after leaving the room', 'bob'],
+    ['without ever entering it', 'stranger'],
+    ['on a quiet entry', 'founder'],
+  ];
+  it.each(
+    outside.flatMap(([when, sender]) => ['/messages/edit', '/messages/delete'].map((path) => [path, when, sender])),
+  )('refuses %s %s and changes nothing', async (path, _when, sender) => {
+    const id = stored(sender!, 5);
+    const before = messageOf(id);
+    const body = path === '/messages/edit' ? { ...target(id), content: 'new words' } : target(id);
+    const reply = await post(sender!, path!, body);
+    expect(reply).toMatchObject({ status: 409, body: { code: 'not_present' } });
+    expect(messageOf(id)).toEqual(before);
   });
 });
 

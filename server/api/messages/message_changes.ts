@@ -13,9 +13,9 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
+import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from '../rooms/room_records.ts';
+import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../rooms/room_records.ts';
 import { directMessagePath } from '../direct/direct_records.ts';
 import { messageDeletes } from '../direct/direct_expiry.ts';
 import { liveDirectMessage, numberOf } from '../direct/direct_reads.ts';
@@ -80,6 +80,15 @@ function targetMessage(ctx: ServerContext, caller: DocumentCaller, channelId: st
   return { path, doc, room, account, accountId: id, rights } satisfies TargetMessage;
 }
 
+/**
+ * One's own room message is changed or removed only from inside the room, as the room's action sheet offers it: not
+ * after leaving, and not on a quiet entry, which offers no action on one's own messages.
+ */
+function checkSenderPresent(ctx: ServerContext, target: TargetMessage): void {
+  if (textOf(target.doc.fields.senderId) !== target.accountId) return;
+  if (!isVisiblyPresent(readChatAccess(ctx, target.room.id, target.accountId))) throw notPresent();
+}
+
 /** The caller's rights on a live direct message they take part in, as the thread's sheet works them out. */
 function targetDirectMessage(ctx: ServerContext, caller: DocumentCaller, messageId: string) {
   const { id, account } = callerAccount(ctx, caller);
@@ -102,15 +111,17 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
   const { messagesPerMember } = ctx.settings.memberLimits;
   const rateLimit = { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs };
 
-  // {kind: "room", channelId, messageId, content} -> {ok}: the sender's own text message, within its hour.
+  // {kind: "room", channelId, messageId, content} -> {ok}: the sender's own text message, within its hour, while
+  // the sender is in the room.
   backendPath(app, ctx, '/messages/edit', { body: editBody, reply: okReply, rateLimit }, ({ body, caller }) => {
     const target = targetMessage(ctx, caller, body.channelId, body.messageId);
     if (!EDITABLE_TYPES.has(textOf(target.doc.fields.type) ?? 'text')) throw messageChangeRefusals.notEditable();
     if (!target.rights.canEdit) throw messageChangeRefusals.notAllowed();
-    // A ban ends the member's say at once; removing their own message stays open to them.
+    // A ban ends the member's say at once.
     if (!target.account.isFounder() && target.room.bannedUserIds.includes(target.accountId)) {
       throw messageRefusals.banned();
     }
+    checkSenderPresent(ctx, target);
     const content = body.content.trim();
     if (content === '') throw messageRefusals.empty();
     if (content.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
@@ -122,7 +133,8 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
   });
 
   // {kind: "room", channelId, messageId} | {kind: "direct", messageId} -> {ok}: one's own message within its
-  // hour, or a room moderator's deletion; a direct message goes with its chunks.
+  // hour (a room message while the sender is in the room), or a room moderator's deletion; a direct message goes
+  // with its chunks.
   backendPath(app, ctx, '/messages/delete', { body: deleteBody, reply: okReply, rateLimit }, ({ body, caller }) => {
     if (body.kind === 'direct') {
       const direct = targetDirectMessage(ctx, caller, body.messageId);
@@ -132,6 +144,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     }
     const target = targetMessage(ctx, caller, body.channelId, body.messageId);
     if (!target.rights.canDelete) throw messageChangeRefusals.notAllowed();
+    checkSenderPresent(ctx, target);
     ctx.documents.delete(target.path);
     return { ok: true };
   });

@@ -16,6 +16,7 @@ const accounts: Record<string, Record<string, unknown>> = {
   alice: { displayName: 'Alice' },
   bob: { displayName: 'Bob' },
   carol: { displayName: 'Carol' },
+  stranger: { displayName: 'Stranger' },
   owner: { displayName: 'Owner' },
   moderator: { displayName: 'Moderator' },
   lapsed: { displayName: 'Lapsed' },
@@ -114,7 +115,7 @@ beforeAll(async () => {
   room('den', { isPrivate: true, allowedUserIds: [uid('alice'), uid('bob')] });
   room('guarded', { bannedUserIds: [uid('carol')] });
   for (const [room, members] of Object.entries({
-    plain: ['alice', 'bob', 'perks', 'limited', 'painter'],
+    plain: ['alice', 'bob', 'carol', 'perks', 'limited', 'painter', ...[1, 2, 3, 4, 5, 6].map((n) => `extra${n}`)],
     den: ['alice'],
     guarded: ['alice'],
     slow: ['alice', 'owner', 'moderator', 'lapsed'],
@@ -125,6 +126,7 @@ beforeAll(async () => {
   })) {
     for (const member of members) expect((await post(member, '/rooms/join', { channelId: room }, 0)).status).toBe(200);
   }
+  expect((await post('carol', '/rooms/left', { channelId: 'plain' }, 0)).status).toBe(200);
   const quiet = { eventId: crypto.randomUUID(), feature: 'ghost_mode', channelId: 'watched' };
   expect((await post('founder', '/management-usage/report', quiet, 0)).status).toBe(200);
   s.ctx.documents.update('channels/closing', toFields({ status: 'closed' }));
@@ -185,6 +187,9 @@ describe('/messages/send', () => {
   });
 
   it.each<[string, string, string, boolean]>([
+    ['a present member of a public room', 'plain', 'bob', true],
+    ['a member who left a public room', 'plain', 'carol', true],
+    ['an account that never joined a public room', 'plain', 'stranger', false],
     ['a member of a private room', 'den', 'bob', true],
     ['someone a private room does not list', 'den', 'carol', false],
     ['a member banned from the room', 'guarded', 'carol', false],

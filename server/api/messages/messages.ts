@@ -12,7 +12,6 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { mentionedUserIds } from '../../../app/shared_rules/mentions.ts';
 import { builtInReactions, reactionUserIdPattern } from '../../../app/shared_rules/records/reactions.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
-import { wordFilter } from '../../../app/shared_rules/word_skeleton.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -33,7 +32,7 @@ import {
 } from '../rooms/room_records.ts';
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
-import { FILTERED_WORDS } from './filtered_words.ts';
+import { filteredWordsIn } from './filtered_words.ts';
 import { decodeBase64Strict, imageTypeOfBase64, maxAudioBytes, sniffAudioType } from './media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
@@ -88,12 +87,7 @@ const slowModeBody = z.object({
     .refine((n) => (SLOW_MODE_CHOICES as readonly number[]).includes(n), 'not an offered interval'),
 });
 
-const filter = wordFilter(FILTERED_WORDS);
-
-/** The filtered words the text holds, compared as skeletons (`wordFilter`). */
-export function filteredWordsIn(text: string): string[] {
-  return filter.wordsIn(text);
-}
+export { filteredWordsIn };
 
 /** The stored message's id: one sender's client id always names the same message, so a resend stores nothing. */
 export function messageIdFor(senderId: string, clientId: string): string {
@@ -164,9 +158,18 @@ function checkedMentions(ctx: ServerContext, body: SendBody, senderId: string): 
   return mentionedUserIds(body.content, names).map((id) => ({ id, name: names.get(id) ?? '' }));
 }
 
-/** The mentioned people a push may reach: active accounts that read the room and are not banned from it. */
+/**
+ * The mentioned people a push with the text may reach: active accounts that read the room and are not banned from
+ * it. Everyone reads a public room, so there only those who have been in its chat (who hold its chat_access).
+ */
 function notifiable(ctx: ServerContext, room: RoomChannel, people: readonly { id: string }[]): { id: string }[] {
-  return people.filter(({ id }) => !room.bannedUserIds.includes(id) && accountReadsRoom(ctx, id, room.id));
+  const openToAll = !room.isPrivate && room.visibility !== 'secret';
+  return people.filter(
+    ({ id }) =>
+      !room.bannedUserIds.includes(id) &&
+      accountReadsRoom(ctx, id, room.id) &&
+      (!openToAll || readChatAccess(ctx, room.id, id) !== null),
+  );
 }
 
 /** A push to every device of each mentioned person; the message itself shows the mention to the rest. */

@@ -4,6 +4,7 @@ import { isRecordingManager } from '../../../app/shared_rules/media_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
@@ -52,9 +53,26 @@ export function recordingsListArea(app: FastifyInstance, opts: { ctx: ServerCont
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const { doc: roomDoc, room } = roomSeenBy(ctx, caller, me.account, body.channelId);
-      const docs = ctx.documents.query('', {
+      // The newest listed ones only, through the index, charged to the caller's query budget.
+      const docs = memberQuery(ctx, caller.uid, '', {
         from: [{ collectionId: 'recordings' }],
-        where: { fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: { stringValue: room.id } } },
+        where: {
+          compositeFilter: {
+            op: 'AND',
+            filters: [
+              { fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: { stringValue: room.id } } },
+              {
+                fieldFilter: {
+                  field: { fieldPath: 'status' },
+                  op: 'IN',
+                  value: { arrayValue: { values: [{ stringValue: 'recording' }, { stringValue: 'ended' }] } },
+                },
+              },
+            ],
+          },
+        },
+        orderBy: [{ field: { fieldPath: 'startedAt' }, direction: 'DESCENDING' }],
+        limit: MAX_LISTED,
       });
       const viewer = { id: me.id, account: me.account };
       const approved = approvedRecordingsOf(ctx, me.id);

@@ -154,7 +154,10 @@ describe('registering', () => {
     ['the founder’s Hebrew name', 'דנה וקסו', 400, 'reserved_name'],
     ['a word that only begins with it', 'Vexonia', 200, undefined],
     ['a Hebrew word that only begins with it', 'וקסונה', 200, undefined],
-    ['a bidi mark', 'Dana\u202E', 400, 'invalid_name'],
+    ['a direction mark', 'Dana\u200F', 400, 'invalid_name'],
+    ['a direction override, which is dropped', 'Dana\u202E', 200, undefined],
+    ['a filtered word', 'Bitch', 400, 'word_filtered'],
+    ['a filtered word after a Hebrew prefix', 'דנה הזונה', 400, 'word_filtered'],
     ['a zero-width space', 'Da\u200Bna', 400, 'invalid_name'],
     ['only blanks', '   ', 400, 'invalid_name'],
     ['121 characters', 'ש'.repeat(121), 400, 'invalid_name'],
@@ -163,6 +166,13 @@ describe('registering', () => {
     const person = await applicant({ register: false });
     const reply = await person.post('/account/register', { displayName, fullName: '' });
     expect([reply.status, reply.body.code]).toEqual([status, code]);
+  });
+
+  it('stores a display name without its direction override', async () => {
+    const person = await applicant({ name: 'invoice\u202Efdp.exe' });
+    expect(server.ctx.documents.get(`users/${person.uid}`)?.fields.displayName).toEqual({
+      stringValue: 'invoicefdp.exe',
+    });
   });
 
   it('refuses the founder’s address', async () => {

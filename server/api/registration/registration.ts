@@ -27,6 +27,7 @@ import {
 import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountErrors, publicProfileErrors } from '../account/errors.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { countryByCode } from '../../../app/shared_rules/countries.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -174,6 +175,7 @@ function communityRequestOf(
   if (choice.kind === 'found') {
     if (!isValidCommunityName(choice.name)) throw accountErrors.invalidCommunityName();
     const name = normalizeCommunityName(choice.name);
+    refuseFilteredWords(name);
     return { request: { kind: 'found', communityName: name, status: 'applied' }, communityId: null };
   }
   return { request: { kind: 'undecided', communityName: '', status: 'applied' }, communityId: null };

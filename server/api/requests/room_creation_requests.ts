@@ -13,6 +13,7 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { roomAdminRefusals } from '../rooms/errors.ts';
 import { recordIdOf } from '../rooms/room_admin_records.ts';
 import { serverDisplayName, textOf, timestampValue } from '../rooms/room_records.ts';
@@ -74,6 +75,7 @@ export function roomCreationRequestsArea(app: FastifyInstance, opts: { ctx: Serv
       const additionalRoomReason = body.additionalRoomReason.trim();
       const managers = body.proposedManagers.map((name) => name.trim()).filter((name) => name !== '');
       if (!isRoomNameLengthValid(roomName)) throw roomAdminRefusals.nameLength();
+      refuseFilteredWords(roomName);
       const longest = roomRequestTextMaxLength;
       if (topic === '' || topic.length > longest) throw requestRefusals.roomRequestField('topic');
       if (note.length > longest) throw requestRefusals.roomRequestField('note');

@@ -138,6 +138,7 @@ export const stageRefusals = {
   targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
   deckFull: () => new ApiError(409, 'stage_deck_full', 'A presentation holds at most 30 pictures.'),
   notImage: () => new ApiError(400, 'stage_item_not_image', 'Only JPEG, PNG and WebP pictures are presented.'),
+  tooLarge: () => new ApiError(400, 'stage_item_too_large', 'The picture is too large to present.'),
 } as const;
 
 /** Refusals of a room's entry mode, knocks, owner perks and personal-room mark. */

@@ -8,6 +8,7 @@ import type { Fields } from '../../documents/values.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { ownerToolRefusals, roomAppealRefusals, roomNotFound } from './errors.ts';
@@ -177,8 +178,9 @@ function people(ctx: ServerContext, ids: readonly string[]): { id: string; name:
   return [...new Set(ids)].map((id) => ({ id, name: serverDisplayName(ctx, id) ?? '' }));
 }
 
-function presentCount(ctx: ServerContext, channelId: string): number {
-  return ctx.documents.query(`channels/${channelId}`, { from: [{ collectionId: 'active_participants' }] }).length;
+/** The room's presence rows, counted for the caller `uid` against its query budget. */
+function presentCount(ctx: ServerContext, uid: string, channelId: string): number {
+  return memberQuery(ctx, uid, `channels/${channelId}`, { from: [{ collectionId: 'active_participants' }] }).length;
 }
 
 function communityNames(ctx: ServerContext, doc: StoredDocument): string[] {
@@ -212,7 +214,7 @@ export function ownerRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         channelId: room.id,
         name: room.name,
         createdAt: millisOf(doc.fields.createdAt),
-        present: presentCount(ctx, room.id),
+        present: presentCount(ctx, caller.uid, room.id),
         visibility: room.visibility,
         isPrivate: room.isPrivate,
         minAge: room.minAge,

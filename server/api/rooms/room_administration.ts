@@ -15,6 +15,7 @@ import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
 import {
   addressedOwnerOf,
@@ -106,6 +107,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       const revokeReason = (body.revokeReason ?? '').trim();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
       if (body.kind === 'rename' && !isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
+      if (body.kind === 'rename') refuseFilteredWords(newName);
       if (recommendRevoke && !isReasonLengthValid(revokeReason)) throw roomAdminRefusals.reasonLength();
       const room = openMemberRoomOf(ctx, body.channelId);
       const owner = addressedOwnerOf(caller, room.fields);

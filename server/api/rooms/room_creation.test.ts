@@ -114,6 +114,8 @@ describe('/rooms/create', () => {
     ['a name of 81 characters', 'gamer', { name: 'x'.repeat(81) }, 400, 'room_name_length'],
     ['a description of 501 characters', 'gamer', { description: 'd'.repeat(501) }, 400, 'room_description_length'],
     ['an unknown type', 'gamer', { type: 'lecture' }, 400, 'room_type_invalid'],
+    ['a filtered name', 'gamer', { name: 'חדר השרמוטות' }, 400, 'word_filtered'],
+    ['a filtered description', 'gamer', { description: 'no cunts here' }, 400, 'word_filtered'],
   ])('refuses %s and writes nothing', async (_case, user, change, status, code) => {
     const before = roomsCreatedBy(user).length;
     const reply = await post(user, '/rooms/create', { name: 'Room', type: 'voice_video', ...change });

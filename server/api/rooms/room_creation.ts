@@ -15,6 +15,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { roomAdminRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { isClosedRoom, locksRoom, newRoomId, ownsRoom, roomIdField, roomPath, seesRoom } from './room_admin_records.ts';
@@ -144,6 +145,7 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
       const description = (body.description ?? '').trim();
       if (name.length < 1 || name.length > roomNameMaxLength) throw roomAdminRefusals.nameLength();
       if (description.length > roomDescriptionMaxLength) throw roomAdminRefusals.descriptionLength();
+      refuseFilteredWords(name, description);
       if (!ROOM_TYPES.has(body.type)) throw roomAdminRefusals.typeUnknown();
       const fixed = rigidRoomType(account);
       if (fixed !== null && body.type !== fixed) throw roomAdminRefusals.typeFixed(fixed);

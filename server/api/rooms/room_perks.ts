@@ -36,6 +36,7 @@ import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { roomAdminRefusals, roomPerkRefusals } from './errors.ts';
 import {
   isSystemRoomDoc,
@@ -282,6 +283,7 @@ export function roomPerksArea(app: FastifyInstance, opts: { ctx: ServerContext }
       const clearing = body.text.trim() === '';
       const scene = perkScene(ctx, caller, body.channelId);
       requirePower(scene, 'roomWelcomeRules', clearing);
+      refuseFilteredWords(body.text);
       return { ok: true, version: setRoomRules(ctx, scene.channelId, clearing ? null : body.text) };
     },
   );
@@ -333,6 +335,7 @@ export function roomPerksArea(app: FastifyInstance, opts: { ctx: ServerContext }
         return { ok: true };
       }
       const kept = (links ?? []).map((link) => ({ label: link.label, url: link.url }));
+      refuseFilteredWords(title, text, ...kept.map((link) => link.label));
       const faulty = kept.findIndex((link) => homeCardLinkFault(link.url) !== null);
       if (faulty >= 0) throw roomPerkRefusals.homeCardLink(faulty);
       const card = {

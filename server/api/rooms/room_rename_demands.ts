@@ -14,6 +14,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { roomAdminRefusals } from './errors.ts';
 import {
   addressedOwnerOf,
@@ -122,6 +123,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
       if (body.kind === 'closure' && suggested !== '') throw roomAdminRefusals.suggestionNotAllowed();
       if (suggested.length > roomNameMaxLength) throw roomAdminRefusals.nameLength();
+      refuseFilteredWords(suggested);
       if (body.deadlineAt !== undefined) {
         if (!founder) throw roomAdminRefusals.deadlineFounderOnly();
         const inRange = body.deadlineAt > now && body.deadlineAt <= now + DEADLINE_MAX_MS;
@@ -172,6 +174,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       const reason = (body.reason ?? '').trim();
       if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
+      refuseFilteredWords(newName);
       const room = roomDocOf(ctx, body.channelId);
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);

@@ -23,7 +23,6 @@ import {
   openVisitOf,
   readChatAccess,
   textOf,
-  timestampValue,
   type Visit,
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
@@ -34,10 +33,9 @@ import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { writeEntryCelebration, type Celebration } from './grand_entry.ts';
+import { LATEST_TIMESTAMP_MS, readHistoryPage, spansOf } from './chat_history_page.ts';
 
-const HISTORY_PAGE = 50;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const HISTORY_SCAN_LIMIT = 2_000;
 
 const channelId = z.string().refine(isValidDocumentId, 'not a room id');
 
@@ -55,7 +53,7 @@ const leftBody = z.object({ channelId, pause: z.boolean().optional() });
 
 const historyBody = z.object({
   channelId,
-  cursor: z.object({ at: z.number().int(), id: z.string().max(1500) }).optional(),
+  cursor: z.object({ at: z.number().int().min(0).max(LATEST_TIMESTAMP_MS), id: z.string().max(1500) }).optional(),
 });
 
 const channelBody = z.object({ channelId });
@@ -90,12 +88,6 @@ function staffHistoryStart(ctx: ServerContext, room: StoredDocument, account: Ac
   if (account === null) return null;
   const covers = account.isFounder() || (account.isAdminOrAbove() && staffScopeCoversRoom(ctx, account, room));
   return covers ? now - retentionDaysOf(room) * DAY_MS : null;
-}
-
-/** Newest first; messages of one millisecond by id, so a cursor of (at, id) is exact. */
-function compareNewestFirst(a: { at: number; id: string }, b: { at: number; id: string }): number {
-  if (a.at !== b.at) return b.at - a.at;
-  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
 const joinReply = z.object({
@@ -213,7 +205,17 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/rooms/chat-history',
-    { auth: 'required', reply: historyReply, body: historyBody, access: 'limited_users' },
+    {
+      auth: 'required',
+      reply: historyReply,
+      body: historyBody,
+      access: 'limited_users',
+      // Each page costs the server about as much to answer as to read: pages are paced, besides their rows.
+      rateLimit: {
+        requests: ctx.settings.memberLimits.chatHistoryPagesPerMember.count,
+        windowMs: ctx.settings.memberLimits.chatHistoryPagesPerMember.windowMs,
+      },
+    },
     ({ body, caller }) => {
       roomOf(ctx, body.channelId);
       const me = callerAccount(ctx, caller);
@@ -226,38 +228,14 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const windows = access.visits
         .map((v) => ({ from: floor === null ? v.from : Math.max(v.from, floor), to: v.to ?? now }))
         .filter((w) => w.from <= w.to);
-      const cursor = body.cursor ?? null;
-      const conditions: unknown[] = [];
-      if (cursor !== null) conditions.push(timestampFilter('LESS_THAN_OR_EQUAL', cursor.at + 1));
-      const earliest = windows.length === 0 ? now : Math.min(...windows.map((w) => w.from));
-      if (!founder) conditions.push(timestampFilter('GREATER_THAN_OR_EQUAL', earliest));
-      const docs = ctx.documents.query(`channels/${body.channelId}`, {
-        from: [{ collectionId: 'messages' }],
-        ...(conditions.length === 0
-          ? {}
-          : {
-              where: conditions.length === 1 ? conditions[0] : { compositeFilter: { op: 'AND', filters: conditions } },
-            }),
-        orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
-        limit: HISTORY_SCAN_LIMIT,
-      });
-      const visible = docs
-        .map((doc) => ({ doc, id: doc.path.slice(doc.path.lastIndexOf('/') + 1), at: millisOf(doc.fields.timestamp) }))
-        .filter((m): m is { doc: StoredDocument; id: string; at: number } => m.at !== null)
-        .filter((m) => founder || windows.some((w) => m.at >= w.from && m.at <= w.to))
-        .filter((m) => {
-          const expiresAt = millisOf(m.doc.fields.expiresAt);
-          return expiresAt === null || expiresAt > now;
-        })
-        .filter((m) => cursor === null || compareNewestFirst(m, cursor) > 0)
-        .sort(compareNewestFirst);
-      const page = visible.slice(0, HISTORY_PAGE);
+      const spans = founder ? [{ from: -Infinity, to: LATEST_TIMESTAMP_MS }] : spansOf(windows);
+      const { page, more } = readHistoryPage(ctx, caller.uid, body.channelId, spans, body.cursor ?? null, now);
       const last = page[page.length - 1];
       return {
         messages: page.map((m) => ({ ...jsonOfFields(m.doc.fields), id: m.id })),
         windows,
         currentFrom: access.visits[access.visits.length - 1]?.from ?? null,
-        ...(visible.length > page.length && last !== undefined ? { nextCursor: { at: last.at, id: last.id } } : {}),
+        ...(more && last !== undefined ? { nextCursor: { at: last.at, id: last.id } } : {}),
         founderFullHistory: founder,
       };
     },
@@ -308,8 +286,4 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   );
 
   done();
-}
-
-function timestampFilter(op: string, ms: number): unknown {
-  return { fieldFilter: { field: { fieldPath: 'timestamp' }, op, value: timestampValue(ms) } };
 }

@@ -4,6 +4,7 @@ import { roomNameDemandItem, roomProposalItem } from '../../../app/shared_rules/
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { callerIds } from '../../paths/caller_account.ts';
 import { jsonOfFields, textOf } from './room_records.ts';
 import { openMap } from '../../paths/replies.ts';
@@ -19,8 +20,14 @@ function ownsRoom(ctx: ServerContext, ids: ReadonlySet<string>, channelId: strin
   return owner !== null && ids.has(owner);
 }
 
-function openItemsOf(ctx: ServerContext, collectionId: string, ids: ReadonlySet<string>): StoredDocument[] {
-  const docs = ctx.documents.query('', {
+/** The open items of the rooms the caller owns: every open one is read, charged to the caller's query budget. */
+function openItemsOf(
+  ctx: ServerContext,
+  uid: string,
+  collectionId: string,
+  ids: ReadonlySet<string>,
+): StoredDocument[] {
+  const docs = memberQuery(ctx, uid, '', {
     from: [{ collectionId }],
     where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'open' } } },
   });
@@ -44,7 +51,7 @@ export function roomsGovernanceArea(app: FastifyInstance, opts: { ctx: ServerCon
     '/rooms/room-proposals/mine',
     { auth: 'required', reply: proposalsReply, body: z.object({}) },
     ({ caller }) => ({
-      proposals: openItemsOf(ctx, 'room_proposals', callerIds(caller))
+      proposals: openItemsOf(ctx, caller.uid, 'room_proposals', callerIds(caller))
         .map((doc) => roomProposalItem(jsonOfFields(doc.fields)))
         .filter(isPresent),
     }),
@@ -57,7 +64,7 @@ export function roomsGovernanceArea(app: FastifyInstance, opts: { ctx: ServerCon
     '/rooms/rename-demands/mine',
     { auth: 'required', reply: demandsReply, body: z.object({}) },
     ({ caller }) => ({
-      demands: openItemsOf(ctx, 'room_rename_demands', callerIds(caller))
+      demands: openItemsOf(ctx, caller.uid, 'room_rename_demands', callerIds(caller))
         .map((doc) => roomNameDemandItem(jsonOfFields(doc.fields)))
         .filter(isPresent)
         // The owner answers a demand; cancelling or deciding it is the staff's.

@@ -3,6 +3,12 @@ import { testServerDatabase } from '../../../app/backend/rest/database_test_supp
 import { collectionAt, fieldValues, Timestamp, updateDocument } from '../../../app/backend/rest/document_database.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
+import {
+  drawnPicture,
+  pngHeaderOnly,
+  pngWithPrivateChunk,
+  SCRIPT_TEXT,
+} from '../../images/picture_fixtures_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields } from './room_records.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
@@ -22,10 +28,11 @@ const addItem = (name: string, imageBase64: string) => post(name, '/rooms/stage/
 const stage = () => fromFields(s.ctx.documents.get(`channels/${ROOM}/stage/current`)?.fields ?? {});
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
-const PNG = b64([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
-const JPEG = b64([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
-const WEBP = b64([...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBPVP8 ')]);
+const PNG = drawnPicture('png').toString('base64');
+const JPEG = drawnPicture('jpeg').toString('base64');
+const WEBP = drawnPicture('webp').toString('base64');
 const GIF = b64([...Buffer.from('GIF89a'), 1, 0, 1, 0]);
+const withScript = (picture: Buffer) => Buffer.concat([picture, Buffer.from(SCRIPT_TEXT)]).toString('base64');
 
 function enter(name: string, quiet = false): void {
   const visit = quiet ? { from: T, to: null, quietEntryId: 'q1' } : { from: T, to: null };
@@ -106,6 +113,17 @@ describe('/rooms/stage/item', () => {
     ['a PNG picture', PNG, 200, null],
     ['a JPEG picture', JPEG, 200, null],
     ['a WebP picture', WEBP, 200, null],
+    ['a PNG followed by script text', withScript(drawnPicture('png')), 200, null],
+    ['a JPEG followed by script text', withScript(drawnPicture('jpeg')), 200, null],
+    ['a PNG with script text in a chunk of its own', pngWithPrivateChunk().toString('base64'), 200, null],
+    ['a PNG cut short', drawnPicture('png').subarray(0, 40).toString('base64'), 400, 'stage_item_not_image'],
+    ['a PNG header with no picture', pngHeaderOnly(4, 4).toString('base64'), 400, 'stage_item_not_image'],
+    [
+      'a picture of more pixels than taken',
+      pngHeaderOnly(9_000, 9_000).toString('base64'),
+      400,
+      'stage_item_too_large',
+    ],
     ['a GIF picture', GIF, 400, 'stage_item_not_image'],
     ['text that is not a picture', b64([...Buffer.from('hello world')]), 400, 'stage_item_not_image'],
     ['text that is not Base64', 'not base64!', 400, 'stage_item_not_image'],
@@ -116,6 +134,12 @@ describe('/rooms/stage/item', () => {
     expect(reply.status).toBe(status);
     if (code !== null) expect(reply.body.code).toBe(code);
     expect(stage().deckIds).toHaveLength(status === 200 ? 1 : 0);
+    if (status !== 200) return;
+    // What is stored is the picture encoded anew, of the type sent, with nothing beside it.
+    const stored = fromFields(s.ctx.documents.get(`channels/${ROOM}/stage_items/${reply.body.itemId}`)!.fields);
+    const bytes = Buffer.from(stored.imageBase64 as string, 'base64');
+    expect(bytes.subarray(0, 3)).toEqual(Buffer.from(imageBase64, 'base64').subarray(0, 3));
+    expect(bytes.includes(Buffer.from(SCRIPT_TEXT))).toBe(false);
   });
 
   it('is the presenter’s alone, and stops at thirty pictures', async () => {

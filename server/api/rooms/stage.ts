@@ -9,19 +9,21 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { mainAccountIdOf } from '../account/profiles.ts';
 import { ownsProfile } from '../account/users_rules.ts';
-import { imageTypeOfBase64 } from '../messages/media_sniff.ts';
+import { reencodePicture } from '../../images/reencode.ts';
+import { decodeBase64Strict } from '../messages/media_sniff.ts';
 import { notPresent, stageRefusals } from './errors.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from './room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess, timestampValue } from './room_records.ts';
 import { readsRoomPeople } from './rules.ts';
 
 // The staff room's stage: one member at a time presents pictures to the room. The presenter's place is the
-// server's ("/rooms/stage/present"), and so are the pictures ("/rooms/stage/item"); the one client write is the
-// page the presenter (or the founder) shows, which the rules below keep to `index`, `mode` and `at`.
+// server's ("/rooms/stage/present"), and so are the pictures ("/rooms/stage/item", each stored encoded anew); the
+// one client write is the page the presenter (or the founder) shows, which the rules below keep to `index`, `mode`
+// and `at`.
 
 export const MAX_STAGE_ITEMS = 30;
 export const MAX_STAGE_ITEM_CHARS = 720_000;
-const STAGE_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp']);
+const MAX_STAGE_ITEM_BYTES = (MAX_STAGE_ITEM_CHARS / 4) * 3;
 
 const stagePath = (roomId: string) => `channels/${roomId}/stage/current`;
 const itemPath = (roomId: string, itemId: string) => `channels/${roomId}/stage_items/${itemId}`;
@@ -133,14 +135,22 @@ export function stageArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       bodyLimit: MAX_STAGE_ITEM_CHARS + 1_000,
       rateLimit: { requests: 120, windowMs: 60_000 },
     },
-    ({ body, caller }) => {
-      const { me, roomId, stage } = stageOfCaller(caller, body.channelId);
-      if (stage.presenterId === '' || stage.presenterId !== me.id) throw stageRefusals.notPresenter();
-      if (stage.deckIds.length >= MAX_STAGE_ITEMS) throw stageRefusals.deckFull();
-      const type = imageTypeOfBase64(body.imageBase64);
-      if (type === null || !STAGE_IMAGE_TYPES.has(type)) throw stageRefusals.notImage();
+    async ({ body, caller }) => {
+      const deckOfPresenter = () => {
+        const { me, roomId, stage } = stageOfCaller(caller, body.channelId);
+        if (stage.presenterId === '' || stage.presenterId !== me.id) throw stageRefusals.notPresenter();
+        if (stage.deckIds.length >= MAX_STAGE_ITEMS) throw stageRefusals.deckFull();
+        return { me, roomId, stage };
+      };
+      deckOfPresenter();
+      const bytes = decodeBase64Strict(body.imageBase64) ?? new Uint8Array();
+      const picture = await reencodePicture(bytes, MAX_STAGE_ITEM_BYTES);
+      if (!picture.ok) throw picture.reason === 'tooLarge' ? stageRefusals.tooLarge() : stageRefusals.notImage();
+      // The stage may have changed hands or filled up while the picture was encoded.
+      const { me, roomId, stage } = deckOfPresenter();
+      const imageBase64 = picture.bytes.toString('base64');
       const itemId = crypto.randomBytes(12).toString('base64url');
-      ctx.documents.set(itemPath(roomId, itemId), toFields({ imageBase64: body.imageBase64, presenterId: me.id }));
+      ctx.documents.set(itemPath(roomId, itemId), toFields({ imageBase64, presenterId: me.id }));
       const deckIds = [...stage.deckIds, itemId];
       ctx.documents.update(stagePath(roomId), {
         deckIds: toValue(deckIds),

@@ -89,6 +89,31 @@ describe('side rooms', () => {
     expect(notSide.body.code).toBe('not_side_room');
   });
 
+  it('refuses a side room under a filtered name, storing nothing, and drops direction controls from a name', async () => {
+    s.ctx.documents.set(
+      'channels/porch',
+      toFields({ name: 'Porch', isPrivate: false, type: 'text', createdBy: uid('owner') }),
+    );
+    expect((await post('ann', '/rooms/join', { channelId: 'porch' })).status).toBe(200);
+    const sideRoomsOf = () =>
+      s.ctx.documents.query('', {
+        from: [{ collectionId: 'channels' }],
+        where: {
+          fieldFilter: { field: { fieldPath: 'parentChannelId' }, op: 'EQUAL', value: { stringValue: 'porch' } },
+        },
+      });
+
+    for (const name of ['the b i t c h corner', 'פינת הזונה']) {
+      const refused = await post('ann', '/rooms/side-rooms/open', { channelId: 'porch', name });
+      expect([refused.status, refused.body.code]).toEqual([400, 'word_filtered']);
+    }
+    expect(sideRoomsOf()).toEqual([]);
+
+    const opened = await post('ann', '/rooms/side-rooms/open', { channelId: 'porch', name: 'invoice\u202Efdp.exe' });
+    expect([opened.status, opened.body.name]).toEqual([200, 'invoicefdp.exe']);
+    expect(sideRoomsOf().map((room) => room.fields.name)).toEqual([{ stringValue: 'invoicefdp.exe' }]);
+  });
+
   it.each([
     [null, 0, 1],
     [null, 9, 2],

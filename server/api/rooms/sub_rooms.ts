@@ -21,8 +21,10 @@ import {
   roomSeenBy,
   seesRoom,
 } from './room_admin_records.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { roomNotFound, sideRoomRefusals } from './errors.ts';
-import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from './room_records.ts';
+import { chatAccessOf, isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from './room_records.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 
 // The rooms related to a room ("/rooms/subrooms"): its sub-rooms and side rooms with who is inside, its parent,
 // and its side-room allowance; and the side rooms' own paths (open, limit, close). A side room is a room document
@@ -85,14 +87,19 @@ function intOf(fields: Fields, key: string): number | null {
   return Number.isInteger(n) ? n : null;
 }
 
-/** The people visibly inside a room (quiet watchers are never listed nor counted). */
-function peopleInside(ctx: ServerContext, channelId: string): { userId: string; displayName: string }[] {
+/**
+ * The people visibly inside a room (quiet watchers are never listed nor counted): only the visits going on now are
+ * read, through the index of `liveUserId`, charged to the query budget of the caller `uid`.
+ */
+function peopleInside(ctx: ServerContext, uid: string, channelId: string): { userId: string; displayName: string }[] {
   const people: { userId: string; displayName: string }[] = [];
-  for (const doc of ctx.documents.query(roomPath(channelId), { from: [{ collectionId: 'chat_access' }] })) {
-    const uid = idOf(doc);
-    if (isVisiblyPresent(readChatAccess(ctx, channelId, uid))) {
-      people.push({ userId: uid, displayName: displayNameOf(ctx, uid) });
-    }
+  const live = memberQuery(ctx, uid, roomPath(channelId), {
+    from: [{ collectionId: 'chat_access' }],
+    orderBy: [{ field: { fieldPath: 'liveUserId' } }],
+  });
+  for (const doc of live) {
+    const id = idOf(doc);
+    if (isVisiblyPresent(chatAccessOf(doc.fields))) people.push({ userId: id, displayName: displayNameOf(ctx, id) });
   }
   return people;
 }
@@ -101,10 +108,10 @@ function isInside(ctx: ServerContext, channelId: string, uid: string): boolean {
   return isVisiblyPresent(readChatAccess(ctx, channelId, uid));
 }
 
-function summaryOf(ctx: ServerContext, doc: StoredDocument) {
+function summaryOf(ctx: ServerContext, uid: string, doc: StoredDocument) {
   const { fields } = doc;
   const id = idOf(doc);
-  const people = peopleInside(ctx, id);
+  const people = peopleInside(ctx, uid, id);
   const system = textOf(fields.systemRoom);
   return {
     channelId: id,
@@ -120,16 +127,14 @@ function summaryOf(ctx: ServerContext, doc: StoredDocument) {
   };
 }
 
-/** The open rooms whose parent is this room. */
-function openChildrenOf(ctx: ServerContext, channelId: string): StoredDocument[] {
-  return ctx.documents
-    .query('', {
-      from: [{ collectionId: 'channels' }],
-      where: {
-        fieldFilter: { field: { fieldPath: 'parentChannelId' }, op: 'EQUAL', value: { stringValue: channelId } },
-      },
-    })
-    .filter((doc) => !isClosedRoom(doc.fields));
+/** The open rooms whose parent is this room, read for the caller `uid` against its query budget. */
+function openChildrenOf(ctx: ServerContext, uid: string, channelId: string): StoredDocument[] {
+  return memberQuery(ctx, uid, '', {
+    from: [{ collectionId: 'channels' }],
+    where: {
+      fieldFilter: { field: { fieldPath: 'parentChannelId' }, op: 'EQUAL', value: { stringValue: channelId } },
+    },
+  }).filter((doc) => !isClosedRoom(doc.fields));
 }
 
 /** The room's managers handle its side rooms: its owner and admins; a side room's opener handles that one too. */
@@ -182,7 +187,7 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const staff = me.account?.isAdminOrAbove() === true;
       const inside = isInside(ctx, body.channelId, me.id);
       // Side rooms are listed only to the people in the room, in that side room, or who handle them.
-      const children = openChildrenOf(ctx, body.channelId).filter((child) => {
+      const children = openChildrenOf(ctx, caller.uid, body.channelId).filter((child) => {
         if (!seesRoom(ctx, caller, me.account, child) && !inside) return false;
         if (!boolOf(child.fields, 'sideRoom')) return true;
         return inside || staff || ownsRoom(caller, doc.fields) || isInside(ctx, idOf(child), me.id);
@@ -191,17 +196,17 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const parentDoc = parentId === null || parentId === '' ? null : ctx.documents.get(roomPath(parentId));
       const parent =
         parentDoc !== null && (seesRoom(ctx, caller, me.account, parentDoc) || boolOf(doc.fields, 'sideRoom'))
-          ? summaryOf(ctx, parentDoc)
+          ? summaryOf(ctx, caller.uid, parentDoc)
           : null;
       const isSide = boolOf(doc.fields, 'sideRoom');
       const limit = intOf(doc.fields, 'sideRoomLimit');
       const openSide = children.filter((child) => boolOf(child.fields, 'sideRoom')).length;
-      const max = isSide ? 0 : sideRoomAllowance(limit, peopleInside(ctx, body.channelId).length);
+      const max = isSide ? 0 : sideRoomAllowance(limit, peopleInside(ctx, caller.uid, body.channelId).length);
       const canManage = isSide
         ? parentDoc !== null && (managesSideRoomsOf(caller, me.account, parentDoc) || ownsRoom(caller, doc.fields))
         : managesSideRoomsOf(caller, me.account, doc);
       return {
-        subRooms: children.map((child) => summaryOf(ctx, child)),
+        subRooms: children.map((child) => summaryOf(ctx, caller.uid, child)),
         parent,
         sideRooms: {
           canOpen: !isSide && !isClosedRoom(doc.fields) && inside && me.state === 'active' && openSide < max,
@@ -226,8 +231,13 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
       if (isClosedRoom(doc.fields) || boolOf(doc.fields, 'sideRoom')) throw roomNotFound();
       if (!isInside(ctx, body.channelId, me.id)) throw sideRoomRefusals.outside();
       const now = ctx.now();
-      const children = openChildrenOf(ctx, body.channelId).filter((child) => boolOf(child.fields, 'sideRoom'));
-      const max = sideRoomAllowance(intOf(doc.fields, 'sideRoomLimit'), peopleInside(ctx, body.channelId).length);
+      const children = openChildrenOf(ctx, caller.uid, body.channelId).filter((child) =>
+        boolOf(child.fields, 'sideRoom'),
+      );
+      const max = sideRoomAllowance(
+        intOf(doc.fields, 'sideRoomLimit'),
+        peopleInside(ctx, caller.uid, body.channelId).length,
+      );
       if (children.length >= max) throw sideRoomRefusals.cap(max);
       const lastOpened = ctx.documents
         .query('', {
@@ -235,12 +245,15 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
           where: {
             fieldFilter: { field: { fieldPath: 'sideRoomOpener' }, op: 'EQUAL', value: { stringValue: me.id } },
           },
+          orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
+          limit: 1,
         })
         .map((child) => millisOf(child.fields.createdAt) ?? 0)
         .reduce((a, b) => Math.max(a, b), 0);
       if (now - lastOpened < SIDE_ROOM_OPEN_SPACING_MS) throw sideRoomRefusals.rate();
       const opener = displayNameOf(ctx, me.id);
       const asked = (body.name ?? '').trim().slice(0, SIDE_ROOM_NAME_LIMIT);
+      refuseFilteredWords(asked);
       const name = asked !== '' ? asked : `${opener === '' ? roomNameOf(doc.fields) : opener} +`.slice(0, 40);
       const id = newRoomId();
       const type = textOf(doc.fields.type) === 'text' ? 'text' : 'voice_video';

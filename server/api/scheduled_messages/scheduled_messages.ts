@@ -20,6 +20,7 @@ import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.t
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { entitlementOf } from '../account/entitlements.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
@@ -48,6 +49,8 @@ import { scheduleRefusals } from './errors.ts';
 import { apiErrors } from '../../paths/errors.ts';
 
 export const SCHEDULED = 'scheduled_messages';
+/** The most of a member's scheduled messages listed, the latest due first (the waiting ones are fewer). */
+const LISTED_MAX = 200;
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
 /** Two minutes ahead at least, less half a minute for the request's way and the device's clock. */
 export const MIN_SCHEDULE_AHEAD_MS = 2 * 60_000 - 30_000;
@@ -127,18 +130,32 @@ function scheduledOf(id: string, plain: Record<string, unknown>): Scheduled | nu
   };
 }
 
-function allScheduled(ctx: ServerContext): Scheduled[] {
+/**
+ * The owner's scheduled messages (only those of `status` when given), the latest due first, at most LISTED_MAX; read
+ * for the identity `uid` against its query budget.
+ */
+function scheduledOfOwner(ctx: ServerContext, uid: string, ownerId: string, status?: string): Scheduled[] {
+  const filters = [{ fieldFilter: { field: { fieldPath: 'ownerId' }, op: 'EQUAL', value: { stringValue: ownerId } } }];
+  if (status !== undefined) {
+    filters.push({ fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: status } } });
+  }
+  const docs = memberQuery(ctx, uid, '', {
+    from: [{ collectionId: SCHEDULED }],
+    where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } },
+    orderBy: [{ field: { fieldPath: 'sendAt' }, direction: 'DESCENDING' }],
+    limit: LISTED_MAX,
+  });
   const out: Scheduled[] = [];
-  for (const doc of ctx.documents.query('', { from: [{ collectionId: SCHEDULED }] })) {
+  for (const doc of docs) {
     const item = scheduledOf(doc.path.split('/').pop() ?? '', fromFields(doc.fields));
-    if (item !== null) out.push(item);
+    if (item !== null && item.ownerId === ownerId) out.push(item);
   }
   return out;
 }
 
 /** How many of the owner's messages wait, room and direct ones alike: they share one quota. */
-export function waitingCountOf(ctx: ServerContext, ownerId: string): number {
-  return allScheduled(ctx).filter((s) => s.ownerId === ownerId && s.status === 'pending').length;
+export function waitingCountOf(ctx: ServerContext, uid: string, ownerId: string): number {
+  return scheduledOfOwner(ctx, uid, ownerId, 'pending').length;
 }
 
 function setOutcome(ctx: ServerContext, id: string, status: string, failReason: string | null): void {
@@ -303,7 +320,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
     if (body.sendAt < now + MIN_SCHEDULE_AHEAD_MS) throw scheduleRefusals.notInFuture();
     if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
     const limit = scheduledLimitOf(ctx, record, now);
-    if (waitingCountOf(ctx, meId) >= limit) throw scheduleRefusals.limitReached(limit);
+    if (waitingCountOf(ctx, caller.uid, meId) >= limit) throw scheduleRefusals.limitReached(limit);
     const id = crypto.randomBytes(15).toString('base64url');
     ctx.documents.set(
       `${SCHEDULED}/${id}`,
@@ -328,11 +345,9 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
   // {} -> {pending, limit, items}: the caller's own, the soonest first.
   backendPath(app, ctx, '/messages/scheduled', { body: z.object({}), reply: listReply }, ({ caller }) => {
     const { id: meId, record } = callerAccount(ctx, caller);
-    const mine = allScheduled(ctx)
-      .filter((s) => s.ownerId === meId)
-      .sort((a, b) => b.sendAt - a.sendAt);
+    const mine = scheduledOfOwner(ctx, caller.uid, meId);
     return {
-      pending: mine.filter((s) => s.status === 'pending').length,
+      pending: waitingCountOf(ctx, caller.uid, meId),
       limit: scheduledLimitOf(ctx, record, ctx.now()),
       items: mine.map((s) => ({
         id: s.id,

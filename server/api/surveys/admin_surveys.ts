@@ -15,6 +15,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { staffAccount } from '../admin/account_directory.ts';
+import { refuseFilteredWords } from '../messages/filtered_words.ts';
 import { surveyRefusals } from './errors.ts';
 import {
   announceSurveys,
@@ -166,6 +167,7 @@ export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContex
       const nowMs = ctx.now();
       const problem = checkSurveyDraft(body, nowMs);
       if (problem !== null) throw surveyRefusals.invalid(problem);
+      refuseFilteredWords(body.title, body.description, ...body.questions.flatMap((q) => [q.text, ...q.options]));
       if ((body.id === undefined) !== (body.version === undefined)) throw surveyRefusals.invalid('version');
       const before = body.id === undefined ? null : managed(caller, body.id);
       if (before !== null && before.status !== 'draft') throw surveyRefusals.notDraft();

@@ -7,6 +7,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { memberQuery } from '../../paths/member_reads.ts';
 import { okReply } from '../../paths/replies.ts';
 import { surveyRefusals } from './errors.ts';
 import {
@@ -100,8 +101,9 @@ export function surveysArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     const dismissed = dismissedVersions(ctx, accountId);
     const nowMs = ctx.now();
     const surveys: StoredSurvey[] = [];
-    // Only what is still open is read, the soonest to close first: ended surveys stay published for the staff.
-    const published = ctx.documents.query('', {
+    // Only what is still open is read, the soonest to close first: ended surveys stay published for the staff. The
+    // rows count against the caller's query budget.
+    const published = memberQuery(ctx, caller.uid, '', {
       from: [{ collectionId: 'surveys' }],
       where: {
         compositeFilter: {
