@@ -1,4 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
+import { fromFields } from '../server/documents/plain_values.ts';
 import { gameDeadlineClock } from '../server/games/deadline_clock.ts';
 import type { BattleshipState } from '../server/games/engines/battleship_engine.ts';
 import type { DominoState } from '../server/games/engines/domino_engine.ts';
@@ -86,6 +87,11 @@ function setPlay<S>(change: (play: S) => S): void {
 
 function tableDocument(): string {
   return JSON.stringify(server.ctx.documents.get(`channels/${room.id}/room_games/current`)?.fields ?? {});
+}
+
+/** The room's table document read back as plain values. */
+function tableValues(): { board?: Record<string, unknown>; lastMove?: { move?: unknown } } {
+  return fromFields(server.ctx.documents.get(`channels/${room.id}/room_games/current`)?.fields ?? {});
 }
 
 const byUid = (players: Player[], uid: string): Player => players.find((p) => p.uid === uid)!;
@@ -177,7 +183,8 @@ test('battleship: a fleet placed by hand, a random layout left unsent and the se
   await expect(first.page.key('battleship-touching')).toHaveCount(0);
   await first.page.key('battleship-ready').click();
   await expect(first.page.key('battleship-waiting')).toBeVisible();
-  expect(tableDocument()).not.toContain('a1h-a3h');
+  expect(tableValues().board).not.toHaveProperty('fleet0');
+  expect(tableValues().lastMove?.move).toBe('ready');
   // At random, but never sent: the time runs out and the server places the fleet.
   await expect(second.page.key('battleship-ready')).toBeDisabled();
   await second.page.key('battleship-random').click();
@@ -226,7 +233,7 @@ test('battleship: a fleet placed by hand, a random layout left unsent and the se
     await second.page.key(`battleship-target-${misses[n]!}`).click();
   }
   await expect(first.page.key('game-result-text')).toBeVisible();
-  expect(tableDocument()).toContain('fleet0');
+  expect(tableValues().board).toMatchObject({ fleet0: expect.any(Array), fleet1: expect.any(Array) });
   // Both fleets are shown: the first player's unshot ship on the second screen's target sea.
   await expect(second.page.key('battleship-target-a1')).toHaveCSS('background-color', 'rgb(120, 144, 156)');
   await expect(first.page.key('battleship-mine-a1')).toHaveCSS('background-color', 'rgb(120, 144, 156)');

@@ -6,6 +6,8 @@ export const serverBundle: string;
 export function ensureInstalled(): void;
 export function ensureBuilt(): void;
 export function ensureServerBuilt(): Promise<string>;
+/** Whether the server bundle is newer than every source it is built from. */
+export function serverBundleFresh(): boolean;
 export function serverBuildOptions(): BuildOptions;
 export function serverEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
 export function freePort(): Promise<number>;

@@ -114,7 +114,7 @@ export function recordServerInputs(metafile) {
   fs.writeFileSync(serverInputs, JSON.stringify(Object.keys(metafile.inputs)));
 }
 
-function serverBundleFresh() {
+export function serverBundleFresh() {
   if (!fs.existsSync(serverBundle) || !fs.existsSync(serverInputs)) return false;
   const built = fs.statSync(serverBundle).mtimeMs;
   const inputs = [...JSON.parse(fs.readFileSync(serverInputs, 'utf8')), 'package-lock.json', 'scripts/lib.mjs'];

@@ -4,7 +4,15 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
-import { bin, chromiumMissingMessage, ensureBuilt, findChromium, root, workerCounts } from './lib.mjs';
+import {
+  bin,
+  chromiumMissingMessage,
+  ensureBuilt,
+  ensureServerBuilt,
+  findChromium,
+  root,
+  workerCounts,
+} from './lib.mjs';
 import { slowestLines, summarize } from './test_summary.mjs';
 
 if (!findChromium()) {
@@ -17,8 +25,10 @@ fs.mkdirSync(reports, { recursive: true });
 const vitestReport = path.join(reports, 'vitest.json');
 const playwrightReport = path.join(reports, 'playwright.json');
 
-// Built before the suites start, so the journeys do not build while the unit tests run.
+// Built before the suites start, so the journeys do not build while the unit tests run; the server bundle for
+// server/bundle_smoke.test.ts, which runs it as `npm start` does.
 ensureBuilt();
+await ensureServerBuilt();
 const workers = workerCounts();
 console.log(`unit tests with ${workers.unit} workers, journeys with ${workers.e2e}, side by side`);
 

@@ -40,6 +40,11 @@ describe('the catalogue check', () => {
       'he.json: until: placeholder {data} is not a parameter',
     ],
     [
+      'a deployment placeholder the English text does not use',
+      { 'am.json': '{"plain": "ቀላል {siteAddress}"}' },
+      'am.json: plain: placeholder {siteAddress} is not a parameter',
+    ],
+    [
       'plural forms without other',
       { 'ru.json': '{"seconds": {"one": "x"}}' },
       'ru.json: seconds: plural forms without "other"',

@@ -45,7 +45,11 @@ function readSameAsEnglish(code: string): Set<string> {
 
 function declaredParams(english: Table, key: string): Set<string> {
   const meta = english[`@${key}`] as { params?: Record<string, string> } | undefined;
-  return new Set([...Object.keys(meta?.params ?? {}), ...ambientPlaceholderNames]);
+  // The deployment's placeholders only where the English text shows them.
+  const ambient = textsOf(english[key] as MessageValue)
+    .flatMap(placeholdersOf)
+    .filter((name) => (ambientPlaceholderNames as readonly string[]).includes(name));
+  return new Set([...Object.keys(meta?.params ?? {}), ...ambient]);
 }
 
 function formsOf(value: MessageValue): PluralForms[] {
@@ -108,6 +112,12 @@ describe('the text check', () => {
 
   it.each([
     ['an undeclared placeholder', 'tr', { greet: 'Merhaba {isim}' }, ['greet: {isim} is not a parameter']],
+    [
+      'a deployment placeholder the English text does not use',
+      'am',
+      { greet: 'ሰላም {name}፦ {siteAddress}' },
+      ['greet: {siteAddress} is not a parameter'],
+    ],
     [
       'a missing category',
       'ru',

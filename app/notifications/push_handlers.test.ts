@@ -143,6 +143,16 @@ describe('friend pushes', () => {
     expect([posted, pages()]).toEqual([expectedPosts, expectedPages]);
   });
 
+  it.each<[string, string, (l: ReturnType<typeof root.localizations>) => string]>([
+    ['a block', 'friend_request_blocked', (l) => l.directRefusedBlocked],
+    ['a recent decline', 'friend_request_declined', (l) => l.friendRequestAgainLater],
+  ])('words an accept the server refuses for %s in the reader’s language', async (_name, code, text) => {
+    pushRoutingDeps.current!.respondToFriendRequest = () =>
+      Promise.reject(new BackendError('Refused in English.', { status: 403, code }));
+    await friendPushHandler(root)(new FriendPushIntent(FriendPushKind.respond, 'dan', null, true), { launched: false });
+    expect(snack()).toBe(text(root.localizations()));
+  });
+
   it('opens nothing for a request while the friends page is not built', async () => {
     pushTargetPages.friendsPage = null;
     await friendPushHandler(root)(new FriendPushIntent(FriendPushKind.request, 'dan'), { launched: false });

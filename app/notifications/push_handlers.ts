@@ -36,6 +36,7 @@ import { profileViewsRoute } from '../people/pages.ts';
 import { launchFlag } from './notification_tap.ts';
 import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/pages.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
+import { describeFriendError } from '../friends/friend_errors.ts';
 import {
   CommunityPushIntent,
   DirectLinkPushIntent,
@@ -139,7 +140,7 @@ export function friendPushHandler(root: RootHookHost) {
           await deps.respondToFriendRequest(effective.userId, effective.accept === true);
           snack(root, effective.accept === true ? l.friendRequestAcceptedYouAre : l.friendRequestDeclined);
         } catch (error) {
-          snack(root, describeError(error, l));
+          snack(root, describeFriendError(l, error));
         }
       }
     }

@@ -70,7 +70,8 @@ export function languageFileName(code: string): string {
 /**
  * Checks the message files (file name to content). English declares every
  * message and its parameters; every other language may only give texts for
- * those messages, using no placeholder that English does not declare.
+ * those messages, using no placeholder that English does not declare: a
+ * parameter of its metadata, or a deployment placeholder its text uses.
  */
 export function checkCatalogue(files: ReadonlyMap<string, string>): CheckResult {
   const errors: string[] = [];
@@ -300,7 +301,7 @@ function checkValueAgainst(where: string, value: MessageValue, message: EnglishM
   }
   const shown = new Set<string>([
     ...message.params.filter((p) => p.type !== 'bool').map((p) => p.name),
-    ...ambientPlaceholderNames,
+    ...ambientIn(message.value),
   ]);
   const flags = new Set(message.params.filter((p) => p.type === 'bool').map((p) => p.name));
   const used = new Set(textsOf(value).flatMap(placeholdersOf));
@@ -308,6 +309,14 @@ function checkValueAgainst(where: string, value: MessageValue, message: EnglishM
     if (flags.has(name)) errors.push(`${where}: placeholder {${name}} shows a "bool" parameter`);
     else if (!shown.has(name)) errors.push(`${where}: placeholder {${name}} is not a parameter of the message`);
   }
+}
+
+/** The deployment's placeholders a text uses: a language may show one only where English does. */
+function ambientIn(value: MessageValue): string[] {
+  const names: readonly string[] = ambientPlaceholderNames;
+  return textsOf(value)
+    .flatMap(placeholdersOf)
+    .filter((name) => names.includes(name));
 }
 
 /** Key order of the files: by UTF-16 code units, so independent of any locale. */

@@ -1,6 +1,6 @@
 // Small real pictures, drawn here, for the paths that store a picture encoded anew.
 import zlib from 'node:zlib';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 /** Text a test hides in a picture and then looks for in what was stored. */
 export const SCRIPT_TEXT = '<script>fetch("/steal?c=" + document.cookie)</script>';
@@ -14,6 +14,17 @@ export function drawnPicture(format: 'png' | 'jpeg' | 'webp', width = 8, height 
   context.fillStyle = '#2e86c1';
   context.fillRect(width / 2, 0, width / 2, height);
   return format === 'png' ? canvas.encodeSync('png') : canvas.encodeSync(format, 90);
+}
+
+/** The picture followed by `SCRIPT_TEXT`, as a file made to pass for a picture would end. */
+export function withScript(picture: Buffer): Buffer {
+  return Buffer.concat([picture, Buffer.from(SCRIPT_TEXT)]);
+}
+
+/** The size of the picture the bytes decode to; fails when they hold none. */
+export async function decodedSize(bytes: Buffer): Promise<{ width: number; height: number }> {
+  const image = await loadImage(bytes);
+  return { width: image.width, height: image.height };
 }
 
 function pngChunk(name: string, data: Buffer): Buffer {

@@ -5,11 +5,13 @@
 
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import type { ApiError } from '../api_error.ts';
+import { apiErrors } from '../paths/errors.ts';
 
 export type StillPictureType = 'image/jpeg' | 'image/png' | 'image/webp';
 
 export type ReencodeOutcome =
-  { ok: true; type: StillPictureType; bytes: Buffer } | { ok: false; reason: 'unreadable' | 'tooLarge' };
+  { ok: true; type: StillPictureType; bytes: Buffer } | { ok: false; reason: 'unreadable' | 'tooLarge' | 'busy' };
 
 /** The longest side and the most pixels a picture may have: a phone camera's full size passes. */
 export const MAX_PICTURE_SIDE = 8_192;
@@ -17,6 +19,8 @@ export const MAX_PICTURE_PIXELS = 25_000_000;
 const DECODE_TIMEOUT_MS = 15_000;
 /** Each child may hold two full-size bitmaps (the decoded picture and its canvas). */
 const AT_ONCE = 2;
+/** Pictures that wait for a child; past them a picture is refused at once ("busy"), not queued without end. */
+export const MAX_WAITING = 32;
 const EXIT_TOO_LARGE = 4;
 
 // The child: reads the file from stdin, draws it once it has loaded, checks its size before any pixel is drawn, and
@@ -121,14 +125,17 @@ let canvasModule: string | null = null;
 let running = 0;
 const waiting: Array<() => void> = [];
 
-async function turn<T>(work: () => Promise<T>): Promise<T> {
-  if (running >= AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
-  running += 1;
+async function turn(work: () => Promise<ReencodeOutcome>): Promise<ReencodeOutcome> {
+  if (running < AT_ONCE) running += 1;
+  else if (waiting.length >= MAX_WAITING) return { ok: false, reason: 'busy' };
+  else await new Promise<void>((resolve) => waiting.push(resolve));
   try {
     return await work();
   } finally {
-    running -= 1;
-    waiting.shift()?.();
+    // A finished picture hands its place to the next one waiting, so no newcomer slips in between.
+    const next = waiting.shift();
+    if (next === undefined) running -= 1;
+    else next();
   }
 }
 
@@ -168,8 +175,8 @@ function runChild(bytes: Uint8Array, type: StillPictureType, maxBytes: number): 
 
 /**
  * The picture (JPEG, PNG or WebP by its first bytes) decoded and encoded anew in the same format, in at most
- * `maxBytes` bytes; refused when it is none of the three or cannot be read ("unreadable"), or when its size or the
- * new file is over the limits ("tooLarge").
+ * `maxBytes` bytes; refused when it is none of the three or cannot be read ("unreadable"), when its size or the
+ * new file is over the limits ("tooLarge"), or when MAX_WAITING pictures already wait for their turn ("busy").
  */
 export function reencodePicture(bytes: Uint8Array, maxBytes: number): Promise<ReencodeOutcome> {
   const still = stillTypeOf(bytes);
@@ -179,4 +186,13 @@ export function reencodePicture(bytes: Uint8Array, maxBytes: number): Promise<Re
   }
   if (!sizeAllowed(size)) return Promise.resolve({ ok: false, reason: 'tooLarge' });
   return turn(() => runChild(bytes, still, maxBytes));
+}
+
+/** A refused picture's answer: the path's own refusal of an unreadable or too large one, 429 while too many wait. */
+export function pictureRefusal(
+  reason: 'unreadable' | 'tooLarge' | 'busy',
+  own: { unreadable: () => ApiError; tooLarge: () => ApiError },
+): ApiError {
+  if (reason === 'busy') return apiErrors.rateLimited(1);
+  return reason === 'tooLarge' ? own.tooLarge() : own.unreadable();
 }

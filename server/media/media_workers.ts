@@ -2,19 +2,13 @@
 // process, each with a share of the media ports; a lecture stays on one worker. Beyond one machine the same
 // interface would front a cascade of forwarding nodes (origins for publishers, edges for listeners).
 
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import type { EventLoopUtilization } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { LectureMediaSettings } from '../settings.ts';
+import { workerEntry } from '../worker_entry.ts';
 import type { MediaReplies, MediaReplyMessage, MediaRequest, MediaWorkerData } from './media_protocol.ts';
 import type { RecordedFile } from './lecture_recorder.ts';
 import type { ForwardedTrack, ForwardWish, PublishedTrack } from './media_router.ts';
-
-declare global {
-  // Set by the server bundle's build; absent when the server runs from its sources.
-  var REVADOZA_SERVER_BUNDLE: boolean | undefined;
-}
 
 /** The forwarding of the lectures' media: it negotiates and forwards, the handlers decide who may. */
 export interface LectureMediaForwarder {
@@ -37,18 +31,6 @@ export interface LectureMediaForwarder {
   /** Starts what the first session would otherwise wait for. */
   warm(): Promise<void>;
   stop(): Promise<void>;
-}
-
-/** The worker's code: the bundle's entry, or the sources through the TypeScript loader. */
-function workerEntry(): { file: URL | string; eval: boolean } {
-  if (globalThis.REVADOZA_SERVER_BUNDLE === true) {
-    const root = new URL('../../', import.meta.url);
-    return { file: new URL('node_modules/.cache/revadoza/media_worker.mjs', root), eval: false };
-  }
-  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
-  const source = new URL('./media_worker.ts', import.meta.url).href;
-  const code = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}); });`;
-  return { file: code, eval: true };
 }
 
 /** Splits the port range into one share per worker. */
@@ -77,7 +59,7 @@ class MediaThread {
 
   private started(): Worker {
     if (this.worker !== null) return this.worker;
-    const entry = workerEntry();
+    const entry = workerEntry('media_worker', new URL('./media_worker.ts', import.meta.url));
     const worker = new Worker(entry.file, { workerData: this.data, eval: entry.eval });
     worker.on('message', (reply: MediaReplyMessage) => {
       const waiting = this.pending.get(reply.id);

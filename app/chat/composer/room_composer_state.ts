@@ -1,7 +1,7 @@
 // The room chat's composer: the text being written, its mentions and expiry, the send and what each refusal
 // shows, and the own slow-mode wait.
 
-import { MessageSendError } from '../../backend/backend_error.ts';
+import { BackendError, MessageSendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -57,8 +57,9 @@ export interface ComposerNotice {
 }
 
 /**
- * The snack bar's text for a failed send. Slow mode and the rate limit are worded in the reader's language (the
- * backend's own words are English); every other error as the app describes it.
+ * The snack bar's text for a failed send. Slow mode, the rate limit and a picture the server could not read or found
+ * too large are worded in the reader's language (the backend's own words are English); every other error as the app
+ * describes it.
  */
 export function sendFailureText(l: AppLocalizations, error: unknown): string {
   if (error instanceof MessageSendError) {
@@ -66,6 +67,11 @@ export function sendFailureText(l: AppLocalizations, error: unknown): string {
     if (error.code === 'slow_mode' && error.retryAfterMs !== null) {
       return l.youCanWriteAgainIn(Math.max(1, Math.ceil(error.retryAfterMs / 1000)));
     }
+  }
+  if (error instanceof BackendError) {
+    if (error.code === 'media_not_recognized' && error.body.type === 'image') return l.fileTypeIsNotSupported;
+    // Only a picture makes a message body this large.
+    if (error.code === 'payload_too_large') return l.thatImageIsTooLarge;
   }
   return describeError(error, l);
 }

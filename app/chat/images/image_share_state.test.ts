@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../../server/test_support/server.ts';
+import { decodedSize, drawnPicture, pngHeaderOnly } from '../../../server/images/picture_fixtures_test_support.ts';
 import { BackendClient, resetBackendClientState } from '../../backend/backend_client.ts';
 import type { AuthUser } from '../../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
@@ -70,6 +71,7 @@ function setUp(name: Name) {
   });
   const chooser = new FakeFileChooser();
   const downscaler = new FakeImageDownscaler();
+  downscaler.result = drawnPicture('jpeg');
   const share = new ImageShare(composer, { chooser, downscaler, nowMs: () => T });
   const busySeen: boolean[] = [];
   composer.addListener(() => busySeen.push(share.busy));
@@ -87,11 +89,9 @@ describe('sending a picture from the composer', () => {
     expect(downscaler.calls).toEqual([
       { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), maxSide: 1280, quality: 0.7 },
     ]);
-    expect(images().at(-1)).toMatchObject({
-      content: 'look at this',
-      imageBase64: '/9j/4A==',
-      senderId: users.painter!.uid,
-    });
+    const sent = images().at(-1)!;
+    expect(sent).toMatchObject({ content: 'look at this', senderId: users.painter!.uid });
+    expect(await decodedSize(Buffer.from(sent.imageBase64 as string, 'base64'))).toEqual({ width: 8, height: 6 });
     expect([composer.text, composer.notice, share.busy]).toEqual(['', null, false]);
     expect(busySeen).toContain(true);
     expect(isImageBusy(composer)).toBe(false);
@@ -110,7 +110,21 @@ describe('sending a picture from the composer', () => {
     ['a member without the permission to upload images', 'member', null, null, 'adminHasDisabledImageUploads'],
     ['a picture that cannot be decoded', 'painter', new Error('broken'), null, 'couldntUploadImage'],
     // The server reads the bytes: what is sent as an image must be one.
-    ['bytes that are no picture', 'painter', null, new TextEncoder().encode('<svg onload=x>'), null],
+    [
+      'bytes that are no picture',
+      'painter',
+      null,
+      new TextEncoder().encode('<svg onload=x>'),
+      'fileTypeIsNotSupported',
+    ],
+    ['a picture header with no picture', 'painter', null, pngHeaderOnly(4, 4), 'fileTypeIsNotSupported'],
+    [
+      'a picture of more pixels than the server takes',
+      'painter',
+      null,
+      pngHeaderOnly(9_000, 9_000),
+      'thatImageIsTooLarge',
+    ],
   ] as const)('refuses %s with a notice and stores nothing', async (_name, name, failure, bytes, key) => {
     const { account, composer, chooser, downscaler, share, picture } = setUp(name);
     chooser.next = picture;
@@ -122,6 +136,7 @@ describe('sending a picture from the composer', () => {
     expect(composer.notice?.danger).toBe(true);
     if (key === 'adminHasDisabledImageUploads') expect(composer.notice?.text).toBe(l().adminHasDisabledImageUploads);
     if (key === 'couldntUploadImage') expect(composer.notice?.text).toMatch(/^Couldn't upload the image/);
+    if (key === 'fileTypeIsNotSupported' || key === 'thatImageIsTooLarge') expect(composer.notice?.text).toBe(l()[key]);
     expect(share.busy).toBe(false);
   });
 });

@@ -31,6 +31,20 @@ async function begun(room: string, type: string, names: string[], options?: Reco
   return { gameId, mine, read, table };
 }
 
+/** Every key, text and list anywhere in a stored document, to look for a hidden value as a whole. */
+function partsOf(value: unknown, parts = { keys: [] as string[], texts: [] as string[], lists: [] as unknown[] }) {
+  if (typeof value === 'string') parts.texts.push(value);
+  else if (Array.isArray(value)) {
+    parts.lists.push(value);
+    for (const v of value) partsOf(v, parts);
+  } else if (typeof value === 'object' && value !== null)
+    for (const [k, v] of Object.entries(value)) {
+      parts.keys.push(k);
+      partsOf(v, parts);
+    }
+  return parts;
+}
+
 describe('private hands', () => {
   it.each([
     ['domino', ['p1', 'p2', 'p3'], undefined],
@@ -42,7 +56,9 @@ describe('private hands', () => {
     expect(new Set(hands.flat()).size).toBe(hands.flat().length);
     expect(hands.every((h) => h.length === 5)).toBe(true);
     const doc = await game.read();
-    for (const card of hands.flat()) expect(doc).not.toContain(`"${card}"`);
+    const stored = partsOf(await game.table());
+    expect(stored.keys.filter((k) => /hand/i.test(k))).toEqual([]);
+    for (const card of hands.flat()) expect(stored.texts).not.toContain(card);
     const watcher = await f.post('watcher', '/rooms/game/mine', { channelId: room, gameId: game.gameId });
     expect([watcher.status, watcher.body.mine]).toEqual([403, undefined]);
 
@@ -66,15 +82,19 @@ describe('battleship through the paths', () => {
   it('takes both ready moves on one move number, hides the fleets, and refuses a square shot twice', async () => {
     const game = await begun('fleets', 'battleship', ['p1', 'p2']);
     const body = { channelId: 'fleets', gameId: game.gameId, moveNumber: 0 };
+    const placements = ['a1h-a3h-a5h-a7h-a9h', 'j1v-h1v-f1v-d1v-b1v'];
     expect(await game.mine('p1')).toBeNull();
-    const first = await f.post('p2', '/rooms/game/move', { ...body, move: 'a1h-a3h-a5h-a7h-a9h' });
+    const first = await f.post('p2', '/rooms/game/move', { ...body, move: placements[0] });
     expect(first.body).toMatchObject({ ok: true, mine: { fleet: expect.any(Array) } });
-    const second = await f.post('p1', '/rooms/game/move', { ...body, move: 'j1v-h1v-f1v-d1v-b1v' });
+    const second = await f.post('p1', '/rooms/game/move', { ...body, move: placements[1] });
     expect(second.status).toBe(200);
-    const doc = await game.read();
-    expect(doc).not.toContain('a1h');
-    expect(doc).not.toContain('fleet0');
+    const fleets = await Promise.all(['p1', 'p2'].map(async (n) => (await game.mine(n))?.fleet));
+    expect(fleets.every(Array.isArray)).toBe(true);
     const table = await game.table();
+    const stored = partsOf(table);
+    expect(stored.keys.filter((k) => /fleet/i.test(k))).toEqual([]);
+    for (const placement of placements) expect(stored.texts).not.toContain(placement);
+    for (const fleet of fleets) expect(stored.lists).not.toContainEqual(fleet);
     expect(table).toMatchObject({ board: { phase: 'play', ready: [true, true] }, lastMove: { move: 'ready' } });
     const shooter = f.uid('p1') === table.turn ? 'p1' : 'p2';
     const target = shooter === 'p1' ? 'p2' : 'p1';

@@ -2,13 +2,12 @@
 // worker thread (its heap capped, ended past the time limit), an image cleaned of its metadata again as its one
 // page, a video kept as sent. Whatever goes wrong marks the material "failed"; the server carries on.
 
-import { createRequire } from 'node:module';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import { stripImageMetadata } from '../../../app/shared_rules/image_metadata.ts';
 import type { ServerContext } from '../../context.ts';
+import { workerEntry } from '../../worker_entry.ts';
 import { materialBlobPath, materialFolder, materialPagePath, updateMaterial } from './lecture_material_records.ts';
 import { readMaterial } from './lecture_stage_records.ts';
 import type { PdfPagesJob } from './pdf_pages_worker.ts';
@@ -87,21 +86,9 @@ async function processMaterial(ctx: ServerContext, lectureId: string, materialId
   }
 }
 
-/** The worker's code: the bundle's entry, or the sources through the TypeScript loader. */
-function workerEntry(): { file: URL | string; eval: boolean } {
-  if (globalThis.REVADOZA_SERVER_BUNDLE === true) {
-    // The bundle's entries lie side by side.
-    return { file: new URL('./pdf_pages_worker.mjs', import.meta.url), eval: false };
-  }
-  const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
-  const source = new URL('./pdf_pages_worker.ts', import.meta.url).href;
-  const code = `import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(source)}); });`;
-  return { file: code, eval: true };
-}
-
 /** Renders the PDF's pages to `prefix` + N in a capped worker; the page count, or a rejection. */
 export function renderPdfPages(ctx: ServerContext, source: string, pagePrefix: string): Promise<number> {
-  const entry = workerEntry();
+  const entry = workerEntry('pdf_pages_worker', new URL('./pdf_pages_worker.ts', import.meta.url));
   const job: PdfPagesJob = { source, pagePrefix, longSide: PAGE_LONG_SIDE, maxPages: MAX_PDF_PAGES };
   return new Promise<number>((resolve, reject) => {
     const worker = new Worker(entry.file, {

@@ -5,6 +5,14 @@ import { Timestamp } from '../../../app/shared_rules/records/document_values.ts'
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { setLimitedUser } from '../../paths/access_state.ts';
+import {
+  decodedSize,
+  drawnPicture,
+  pngHeaderOnly,
+  pngWithPrivateChunk,
+  SCRIPT_TEXT,
+  withScript,
+} from '../../images/picture_fixtures_test_support.ts';
 
 let s: TestServer;
 let clock = 0;
@@ -31,7 +39,7 @@ const accounts: Record<string, Record<string, unknown>> = {
 
 const uid = (user: string) => users[user]!.uid;
 const b64 = (...data: number[]) => Buffer.from(data).toString('base64');
-const PNG = b64(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d);
+const PNG = drawnPicture('png').toString('base64');
 const WEBM = b64(0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81);
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
 const clipHeads = {
@@ -322,6 +330,30 @@ describe('/messages/send', () => {
       { code: 'media_not_recognized', type: 'image' },
     ],
     [
+      'a GIF, which the chat does not take',
+      'painter',
+      'plain',
+      { type: 'image', imageBase64: Buffer.from('GIF89a\x01\x00\x01\x00').toString('base64') },
+      400,
+      { code: 'media_not_recognized', type: 'image' },
+    ],
+    [
+      'a PNG header with no picture',
+      'painter',
+      'plain',
+      { type: 'image', imageBase64: pngHeaderOnly(4, 4).toString('base64') },
+      400,
+      { code: 'media_not_recognized', type: 'image' },
+    ],
+    [
+      'a picture of more pixels than taken',
+      'painter',
+      'plain',
+      { type: 'image', imageBase64: pngHeaderOnly(9_000, 9_000).toString('base64') },
+      413,
+      { code: 'payload_too_large' },
+    ],
+    [
       'an image that is not Base64',
       'painter',
       'plain',
@@ -405,14 +437,22 @@ describe('/messages/send', () => {
     expect((await send('alice', 'plain', 'the bitchiness of it', {}, 710)).status).toBe(200);
   });
 
-  it('takes an image from a member who may upload images, in a room that takes them', async () => {
-    const reply = await send('painter', 'plain', 'a caption', { type: 'image', imageBase64: PNG }, 715);
+  it.each([
+    ['a PNG', drawnPicture('png')],
+    ['a JPEG', drawnPicture('jpeg')],
+    ['a PNG followed by script text', withScript(drawnPicture('png'))],
+    ['a JPEG followed by script text', withScript(drawnPicture('jpeg'))],
+    ['a PNG with script text in a chunk of its own', pngWithPrivateChunk()],
+  ])('takes %s from a member who may upload images and stores the picture encoded anew', async (_case, picture) => {
+    const imageBase64 = picture.toString('base64');
+    const reply = await send('painter', 'plain', 'a caption', { type: 'image', imageBase64 }, 715);
     expect(reply.status).toBe(200);
-    expect(fromFields(messageDoc('plain', reply.body.id as string)!.fields)).toMatchObject({
-      type: 'image',
-      imageBase64: PNG,
-      content: 'a caption',
-    });
+    const stored = fromFields(messageDoc('plain', reply.body.id as string)!.fields);
+    expect(stored).toMatchObject({ type: 'image', content: 'a caption' });
+    const bytes = Buffer.from(stored.imageBase64 as string, 'base64');
+    expect(bytes.subarray(0, 3)).toEqual(picture.subarray(0, 3));
+    expect(await decodedSize(bytes)).toEqual({ width: 8, height: 6 });
+    expect(bytes.includes(Buffer.from(SCRIPT_TEXT))).toBe(false);
   });
 
   it('takes a recorded voice clip', async () => {

@@ -33,12 +33,13 @@ import {
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
 import { filteredWordsIn } from './filtered_words.ts';
+import { pictureRefusal, reencodePicture } from '../../images/reencode.ts';
 import { decodeBase64Strict, imageTypeOfBase64, maxAudioBytes, sniffAudioType } from './media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
-// after the word filter, slow mode (on the server clock) and the mention check; "/messages/react" is the only way
-// a reaction changes. The time of a member's last message in a room is kept in channels/{id}/send_marks/{uid},
-// which no rule lets a client read or write.
+// after the word filter, slow mode (on the server clock) and the mention check, a picture encoded anew;
+// "/messages/react" is the only way a reaction changes. The time of a member's last message in a room is kept in
+// channels/{id}/send_marks/{uid}, which no rule lets a client read or write.
 
 export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_MENTIONS = 20;
@@ -47,6 +48,7 @@ export const MAX_NOTIFIED_MENTIONS = 5;
 export const SLOW_MODE_CHOICES = [0, 5, 10, 15, 30, 60, 120, 300, 600, 900] as const;
 const MENTION_PREVIEW = 120;
 export const MAX_IMAGE_BASE64 = 1_400_000;
+const MAX_IMAGE_BYTES = (MAX_IMAGE_BASE64 / 4) * 3;
 const MAX_AUDIO_BASE64 = 1_400_000;
 const MAX_AUDIO_MS = 5 * 60 * 1000;
 export const SEND_BODY_LIMIT = 3_000_000;
@@ -69,6 +71,7 @@ const sendBody = z.object({
 type SendBody = z.output<typeof sendBody>;
 
 const sendReply = z.object({ id: z.string(), mentionsNotified: z.number(), mentionsLimited: z.boolean() });
+type SendReply = z.output<typeof sendReply>;
 
 const reactionKeys = builtInReactions.map((r) => r.key) as [string, ...string[]];
 const reactBody = z.object({
@@ -226,6 +229,21 @@ function checkClipLength(
   if (body.audioDurationMs > limit + CLIP_LIMIT_SLACK_MS) throw messageRefusals.clipTooLong(limit);
 }
 
+/**
+ * The sent picture as Base64 of the same picture encoded anew, so that nothing which rode in the file beside it is
+ * stored; refused as not an image when it cannot be read, as too large past the limits.
+ */
+export async function reencodedImage(imageBase64: string): Promise<string> {
+  const picture = await reencodePicture(decodeBase64Strict(imageBase64) ?? new Uint8Array(), MAX_IMAGE_BYTES);
+  if (!picture.ok) {
+    throw pictureRefusal(picture.reason, {
+      unreadable: () => messageRefusals.mediaNotRecognized('image'),
+      tooLarge: apiErrors.tooLarge,
+    });
+  }
+  return picture.bytes.toString('base64');
+}
+
 function checkContent(body: SendBody): void {
   const text = body.content.trim();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
@@ -237,6 +255,99 @@ function checkContent(body: SendBody): void {
   if (body.type === 'sticker' && body.sticker === undefined) throw messageRefusals.empty();
   const words = filteredWordsIn(text);
   if (words.length > 0) throw messageRefusals.wordFiltered(words);
+}
+
+interface CheckedSend {
+  me: Account;
+  meId: string;
+  room: RoomChannel;
+  id: string;
+  path: string;
+  now: number;
+}
+
+/**
+ * Every check of a message to send, or the reply of the message the same client id already stored; nothing is
+ * written.
+ */
+function checkedSend(
+  ctx: ServerContext,
+  body: SendBody,
+  caller: Parameters<typeof callerAccount>[1],
+): CheckedSend | { resent: SendReply } {
+  const { me, meId, record, room } = presentMember(ctx, caller, body.channelId);
+  const id = messageIdFor(meId, body.clientId);
+  const path = `${roomPath(body.channelId)}/messages/${id}`;
+  const stored = ctx.documents.get(path);
+  if (stored) {
+    const plain = fromFields(stored.fields);
+    if (plain.senderId !== meId || plain.clientId !== body.clientId) throw messageRefusals.clientIdTaken();
+    const notified = typeof plain.mentionsNotified === 'number' ? plain.mentionsNotified : 0;
+    const named = Array.isArray(plain.mentions) ? plain.mentions.length : 0;
+    return { resent: { id, mentionsNotified: notified, mentionsLimited: notified < named } };
+  }
+  checkContent(body);
+  const now = ctx.now();
+  checkImageRights(body, me, room, now);
+  checkMedia(body);
+  checkClipLength(ctx, body, record, now);
+  const slowMs = room.slowModeSeconds * 1000;
+  const exempt = isSlowModeExempt(room, me, now);
+  if (slowMs > 0 && !exempt) {
+    const last = millisOf(ctx.documents.get(sendMarkPath(body.channelId, meId))?.fields.at);
+    if (last !== null && now < last + slowMs) throw messageRefusals.slowMode(last + slowMs - now);
+  }
+  return { me, meId, room, id, path, now };
+}
+
+/** Stores the checked message (an image message with its picture encoded anew) and notifies the mentioned. */
+function storeMessage(ctx: ServerContext, body: SendBody, checked: CheckedSend, image: string | undefined): SendReply {
+  const { me, meId, room, id, path, now } = checked;
+  const sticker = body.type === 'sticker' && body.sticker ? stickerForMessage(ctx, me, body.sticker) : undefined;
+  const mentions = checkedMentions(ctx, body, meId);
+  const reached = notifiable(ctx, room, mentions).slice(0, MAX_NOTIFIED_MENTIONS);
+  const notified = reached.length;
+  const roleKey = me.effectiveRoleKey(now);
+  const fields = toFields({
+    channelId: body.channelId,
+    senderId: meId,
+    senderName: serverDisplayName(ctx, meId) ?? DEFAULT_SENDER_NAME,
+    senderRole: me.role,
+    senderRoleKey: senderRoleKeys.includes(roleKey) ? roleKey : undefined,
+    content: body.type === 'sticker' ? '' : body.content.trim(),
+    type: body.type,
+    imageBase64: body.type === 'image' ? image : undefined,
+    audioBase64: body.type === 'voice' ? body.audioBase64 : undefined,
+    audioDurationMs: body.type === 'voice' ? body.audioDurationMs : undefined,
+    sticker,
+    mentions: mentions.length === 0 ? undefined : mentions,
+    mentionsNotified: notified,
+    clientId: body.clientId,
+  });
+  fields.timestamp = timestampValue(now);
+  const expiresInMs = messageExpiryMsOf(body.expiresIn);
+  if (expiresInMs !== null) fields.expiresAt = timestampValue(now + expiresInMs);
+  ctx.documents.commit(
+    [
+      { update: { path, fields }, currentDocument: { exists: false } },
+      { update: { path: sendMarkPath(body.channelId, meId), fields: { at: timestampValue(now) } } },
+    ],
+    'server',
+  );
+  notifyMentioned(
+    ctx,
+    reached,
+    {
+      kind: 'room_mention',
+      channelId: body.channelId,
+      messageId: id,
+      userId: meId,
+      userName: serverDisplayName(ctx, meId) ?? DEFAULT_SENDER_NAME,
+      roomName: room.name,
+    },
+    body.content.trim(),
+  );
+  return { id, mentionsNotified: notified, mentionsLimited: notified < mentions.length };
 }
 
 /** "/messages/…": sending a room chat message and reacting to one; "/rooms/slow-mode" is served here too. */
@@ -256,74 +367,18 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       bodyLimit: SEND_BODY_LIMIT,
       rateLimit: { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs },
     },
-    ({ body, caller }) => {
-      const { me, meId, record, room } = presentMember(ctx, caller, body.channelId);
-      const id = messageIdFor(meId, body.clientId);
-      const path = `${roomPath(body.channelId)}/messages/${id}`;
-      const stored = ctx.documents.get(path);
-      if (stored) {
-        const plain = fromFields(stored.fields);
-        if (plain.senderId !== meId || plain.clientId !== body.clientId) throw messageRefusals.clientIdTaken();
-        const notified = typeof plain.mentionsNotified === 'number' ? plain.mentionsNotified : 0;
-        const named = Array.isArray(plain.mentions) ? plain.mentions.length : 0;
-        return { id, mentionsNotified: notified, mentionsLimited: notified < named };
+    async ({ body, caller }) => {
+      let checked = checkedSend(ctx, body, caller);
+      if ('resent' in checked) return checked.resent;
+      let image: string | undefined;
+      if (body.type === 'image') {
+        // Decoded only once every other check has passed; they run again after it, for the room, the member and
+        // the slow mode may have changed meanwhile.
+        image = await reencodedImage(body.imageBase64 ?? '');
+        checked = checkedSend(ctx, body, caller);
+        if ('resent' in checked) return checked.resent;
       }
-      checkContent(body);
-      const now = ctx.now();
-      checkImageRights(body, me, room, now);
-      checkMedia(body);
-      checkClipLength(ctx, body, record, now);
-      const slowMs = room.slowModeSeconds * 1000;
-      const exempt = isSlowModeExempt(room, me, now);
-      if (slowMs > 0 && !exempt) {
-        const last = millisOf(ctx.documents.get(sendMarkPath(body.channelId, meId))?.fields.at);
-        if (last !== null && now < last + slowMs) throw messageRefusals.slowMode(last + slowMs - now);
-      }
-      const sticker = body.type === 'sticker' && body.sticker ? stickerForMessage(ctx, me, body.sticker) : undefined;
-      const mentions = checkedMentions(ctx, body, meId);
-      const reached = notifiable(ctx, room, mentions).slice(0, MAX_NOTIFIED_MENTIONS);
-      const notified = reached.length;
-      const roleKey = me.effectiveRoleKey(now);
-      const fields = toFields({
-        channelId: body.channelId,
-        senderId: meId,
-        senderName: serverDisplayName(ctx, meId) ?? DEFAULT_SENDER_NAME,
-        senderRole: me.role,
-        senderRoleKey: senderRoleKeys.includes(roleKey) ? roleKey : undefined,
-        content: body.type === 'sticker' ? '' : body.content.trim(),
-        type: body.type,
-        imageBase64: body.type === 'image' ? body.imageBase64 : undefined,
-        audioBase64: body.type === 'voice' ? body.audioBase64 : undefined,
-        audioDurationMs: body.type === 'voice' ? body.audioDurationMs : undefined,
-        sticker,
-        mentions: mentions.length === 0 ? undefined : mentions,
-        mentionsNotified: notified,
-        clientId: body.clientId,
-      });
-      fields.timestamp = timestampValue(now);
-      const expiresInMs = messageExpiryMsOf(body.expiresIn);
-      if (expiresInMs !== null) fields.expiresAt = timestampValue(now + expiresInMs);
-      ctx.documents.commit(
-        [
-          { update: { path, fields }, currentDocument: { exists: false } },
-          { update: { path: sendMarkPath(body.channelId, meId), fields: { at: timestampValue(now) } } },
-        ],
-        'server',
-      );
-      notifyMentioned(
-        ctx,
-        reached,
-        {
-          kind: 'room_mention',
-          channelId: body.channelId,
-          messageId: id,
-          userId: meId,
-          userName: serverDisplayName(ctx, meId) ?? DEFAULT_SENDER_NAME,
-          roomName: room.name,
-        },
-        body.content.trim(),
-      );
-      return { id, mentionsNotified: notified, mentionsLimited: notified < mentions.length };
+      return storeMessage(ctx, body, checked, image);
     },
   );
 

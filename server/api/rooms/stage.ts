@@ -9,7 +9,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { mainAccountIdOf } from '../account/profiles.ts';
 import { ownsProfile } from '../account/users_rules.ts';
-import { reencodePicture } from '../../images/reencode.ts';
+import { pictureRefusal, reencodePicture } from '../../images/reencode.ts';
 import { decodeBase64Strict } from '../messages/media_sniff.ts';
 import { notPresent, stageRefusals } from './errors.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from './room_admin_records.ts';
@@ -145,7 +145,9 @@ export function stageArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       deckOfPresenter();
       const bytes = decodeBase64Strict(body.imageBase64) ?? new Uint8Array();
       const picture = await reencodePicture(bytes, MAX_STAGE_ITEM_BYTES);
-      if (!picture.ok) throw picture.reason === 'tooLarge' ? stageRefusals.tooLarge() : stageRefusals.notImage();
+      if (!picture.ok) {
+        throw pictureRefusal(picture.reason, { unreadable: stageRefusals.notImage, tooLarge: stageRefusals.tooLarge });
+      }
       // The stage may have changed hands or filled up while the picture was encoded.
       const { me, roomId, stage } = deckOfPresenter();
       const imageBase64 = picture.bytes.toString('base64');

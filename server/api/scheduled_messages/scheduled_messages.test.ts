@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import {
+  decodedSize,
+  drawnPicture,
+  pngHeaderOnly,
+  SCRIPT_TEXT,
+  withScript,
+} from '../../images/picture_fixtures_test_support.ts';
 import { SCHEDULED, scheduledLimitOf, scheduledMessagesSweep } from './scheduled_messages.ts';
 
 let s: TestServer;
@@ -9,7 +16,7 @@ const T = Date.UTC(2026, 4, 1, 9);
 const MIN = 60_000;
 const users: Record<string, SignedUp> = {};
 const uid = (user: string) => users[user]!.uid;
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
+const JPEG = drawnPicture('jpeg').toString('base64');
 const post = (user: string, path: string, body: unknown) => postAs(s.base, users[user]!.idToken, path, body);
 const schedule = (user: string, extra: Record<string, unknown> = {}) =>
   post(user, '/messages/schedule', {
@@ -82,6 +89,20 @@ describe('scheduling a room message', () => {
       400,
       'media_not_recognized',
     ],
+    [
+      'a PNG header with no picture',
+      'painter',
+      { type: 'image', imageBase64: pngHeaderOnly(4, 4).toString('base64') },
+      400,
+      'media_not_recognized',
+    ],
+    [
+      'a picture of more pixels than taken',
+      'painter',
+      { type: 'image', imageBase64: pngHeaderOnly(9_000, 9_000).toString('base64') },
+      413,
+      'payload_too_large',
+    ],
   ])('refuses %s and stores nothing', async (_name, user, extra, status, code) => {
     const before = storedCount();
     const reply = await schedule(user, extra);
@@ -134,7 +155,6 @@ describe('scheduling a room message', () => {
     scheduledMessagesSweep(s.ctx).runDue();
     expect(roomMessages('lounge').find((m) => m.content === 'a dot')).toMatchObject({
       type: 'image',
-      imageBase64: JPEG,
       senderId: uid('painter'),
     });
 
@@ -157,6 +177,27 @@ describe('scheduling a room message', () => {
     });
     s.ctx.documents.update(`users/${uid('painter')}`, toFields({ capabilities: { uploadImages: true } }));
     clock = T;
+  });
+
+  it.each([
+    ['a PNG followed by script text', withScript(drawnPicture('png'))],
+    ['a JPEG followed by script text', withScript(drawnPicture('jpeg'))],
+  ])('keeps and sends %s as the picture encoded anew, without the text', async (name, picture) => {
+    await schedule('painter', {
+      type: 'image',
+      content: name,
+      imageBase64: picture.toString('base64'),
+      sendAt: T + 2 * MIN,
+    });
+    clock = T + 2 * MIN;
+    scheduledMessagesSweep(s.ctx).runDue();
+    clock = T;
+    const sent = roomMessages('lounge').find((m) => m.content === name);
+    expect(sent).toMatchObject({ type: 'image', senderId: uid('painter') });
+    const bytes = Buffer.from(sent!.imageBase64 as string, 'base64');
+    expect(bytes.subarray(0, 3)).toEqual(picture.subarray(0, 3));
+    expect(await decodedSize(bytes)).toEqual({ width: 8, height: 6 });
+    expect(bytes.includes(Buffer.from(SCRIPT_TEXT))).toBe(false);
   });
 
   it('a cancelled message is never sent; only its owner cancels it', async () => {

@@ -32,6 +32,7 @@ import {
   SEND_BODY_LIMIT,
   filteredWordsIn,
   messageIdFor,
+  reencodedImage,
 } from '../messages/messages.ts';
 import { messageRefusals } from '../messages/errors.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -65,6 +66,7 @@ const scheduleBody = z.object({
   mentions: z.array(z.string().regex(reactionUserIdPattern)).max(MAX_MENTIONS).optional(),
   sendAt: z.number().int().positive(),
 });
+type ScheduleBody = z.output<typeof scheduleBody>;
 const scheduleReply = z.object({ id: z.string(), sendAt: z.number() });
 
 const listItem = z.object({
@@ -288,39 +290,49 @@ export class ScheduledMessagesSweep extends PagedSweep {
 
 export const scheduledMessagesSweep = jobPerServer((ctx: ServerContext) => new ScheduledMessagesSweep(ctx));
 
+/** Every check of a room message to schedule: the caller, the room, the text, the picture's kind, time and quota. */
+function checkedSchedule(ctx: ServerContext, body: ScheduleBody, caller: Parameters<typeof callerAccount>[1]) {
+  const { id: meId, account, record } = callerAccount(ctx, caller);
+  if (account === null) throw apiErrors.forbidden('Not allowed.');
+  const roomDoc = ctx.documents.get(roomPath(body.channelId));
+  const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
+  if (!roomDoc || room === null) throw roomNotFound();
+  if (isClosedRoom(roomDoc.fields)) throw roomEntryRefusals.closed();
+  // Only a member who could send here now schedules here: one visibly in the room, not banned from it.
+  if (!isVisiblyPresent(readChatAccess(ctx, body.channelId, meId))) throw notPresent();
+  if (!account.isFounder() && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();
+  const text = body.content.trim();
+  const image = body.type === 'image' ? (body.imageBase64 ?? '') : null;
+  if (image === null ? text === '' : image === '') throw messageRefusals.empty();
+  if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
+  const words = filteredWordsIn(text);
+  if (words.length > 0) throw messageRefusals.wordFiltered(words);
+  const now = ctx.now();
+  if (image !== null) {
+    if (!mayPostImages(account, room, now)) throw messageRefusals.imagesNotAllowed();
+    if (imageTypeOfBase64(image) === null) throw messageRefusals.mediaNotRecognized('image');
+  }
+  if (body.sendAt < now + MIN_SCHEDULE_AHEAD_MS) throw scheduleRefusals.notInFuture();
+  if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
+  const limit = scheduledLimitOf(ctx, record, now);
+  if (waitingCountOf(ctx, caller.uid, meId) >= limit) throw scheduleRefusals.limitReached(limit);
+  return { meId, room, text, now };
+}
+
 /** "/messages/schedule", "/messages/scheduled" and "/messages/scheduled/cancel". */
 export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // Started with the server: what came due while it was down goes out at the first sweep.
   scheduledMessagesSweep(ctx);
 
-  // {channelId, type: "text" | "image", content, imageBase64?, expiresIn?, mentions?, sendAt} -> {id, sendAt}.
+  // {channelId, type: "text" | "image", content, imageBase64?, expiresIn?, mentions?, sendAt} -> {id, sendAt}. The
+  // picture is kept encoded anew, decoded once every other check has passed; they run again after it, for the room,
+  // the member and the messages waiting may have changed meanwhile.
   const scheduleOptions = { body: scheduleBody, reply: scheduleReply, bodyLimit: SEND_BODY_LIMIT };
-  backendPath(app, ctx, '/messages/schedule', scheduleOptions, ({ body, caller }) => {
-    const { id: meId, account, record } = callerAccount(ctx, caller);
-    if (account === null) throw apiErrors.forbidden('Not allowed.');
-    const roomDoc = ctx.documents.get(roomPath(body.channelId));
-    const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
-    if (!roomDoc || room === null) throw roomNotFound();
-    if (isClosedRoom(roomDoc.fields)) throw roomEntryRefusals.closed();
-    // Only a member who could send here now schedules here: one visibly in the room, not banned from it.
-    if (!isVisiblyPresent(readChatAccess(ctx, body.channelId, meId))) throw notPresent();
-    if (!account.isFounder() && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();
-    const text = body.content.trim();
-    const image = body.type === 'image' ? (body.imageBase64 ?? '') : null;
-    if (image === null ? text === '' : image === '') throw messageRefusals.empty();
-    if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
-    const words = filteredWordsIn(text);
-    if (words.length > 0) throw messageRefusals.wordFiltered(words);
-    const now = ctx.now();
-    if (image !== null) {
-      if (!mayPostImages(account, room, now)) throw messageRefusals.imagesNotAllowed();
-      if (imageTypeOfBase64(image) === null) throw messageRefusals.mediaNotRecognized('image');
-    }
-    if (body.sendAt < now + MIN_SCHEDULE_AHEAD_MS) throw scheduleRefusals.notInFuture();
-    if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
-    const limit = scheduledLimitOf(ctx, record, now);
-    if (waitingCountOf(ctx, caller.uid, meId) >= limit) throw scheduleRefusals.limitReached(limit);
+  backendPath(app, ctx, '/messages/schedule', scheduleOptions, async ({ body, caller }) => {
+    checkedSchedule(ctx, body, caller);
+    const image = body.type === 'image' ? await reencodedImage(body.imageBase64 ?? '') : undefined;
+    const { meId, room, text, now } = checkedSchedule(ctx, body, caller);
     const id = crypto.randomBytes(15).toString('base64url');
     ctx.documents.set(
       `${SCHEDULED}/${id}`,
@@ -331,7 +343,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
         targetName: room.name,
         type: body.type,
         content: text,
-        imageBase64: image ?? undefined,
+        imageBase64: image,
         mentions: body.mentions ?? [],
         expiresIn: body.expiresIn,
         sendAt: body.sendAt,
