@@ -82,6 +82,7 @@ export async function buildApp(
       bytesPerAccount: settings.hintLimits.liveBytesPerAccount,
       bytesPerServer: settings.hintLimits.liveBytesPerServer,
     },
+    onError: (error) => app.log.error({ err: error }, 'change channel: a waiting message failed'),
     now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
   });

@@ -53,6 +53,8 @@ export interface ChangeHubOptions {
   sessionEnded?: (caller: DocumentCaller) => boolean;
   /** The bytes of live results an account and the server may hold; past them a listen is answered "hinted". */
   liveBounds?: LiveBounds;
+  /** Told of a waiting message whose handling threw; the hub goes on. */
+  onError?: (error: unknown) => void;
 }
 
 const NO_LIMITS: HintLimits = { socketsPerAccount: Infinity, socketsPerAddress: Infinity, watchesPerAccount: Infinity };
@@ -136,7 +138,7 @@ export class ChangeHub {
   liveSource: LiveSource | null = null;
   /** The live results held, shared by identical queries, and their bytes per account and for the server. */
   readonly live: LivePool;
-  private readonly work = new FairQueue<string>();
+  private readonly work: FairQueue<string>;
 
   constructor(options: ChangeHubOptions = {}) {
     this.limits = options.limits ?? NO_LIMITS;
@@ -144,6 +146,7 @@ export class ChangeHub {
     this.now = options.now ?? Date.now;
     this.sessionEnded = options.sessionEnded ?? (() => false);
     this.live = new LivePool(options.liveBounds);
+    this.work = new FairQueue<string>(options.onError);
   }
 
   /** Serves one socket from `address`; `authenticate` checks the ID token of its auth message. */

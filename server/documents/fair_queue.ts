@@ -7,7 +7,11 @@ export class FairQueue<K> {
   private readonly queues = new Map<K, Array<() => void>>();
   private scheduled = false;
 
-  constructor(private readonly schedule: (run: () => void) => void = setImmediate) {}
+  constructor(
+    /** Told of a task that threw; the queue goes on with the next. */
+    private readonly onError: (error: unknown) => void = () => {},
+    private readonly schedule: (run: () => void) => void = setImmediate,
+  ) {}
 
   /** Whether the owner has tasks waiting. */
   has(owner: K): boolean {
@@ -44,6 +48,10 @@ export class FairQueue<K> {
     // The owner goes to the back of the line.
     this.queues.delete(owner);
     if (queue.length > 0) this.queues.set(owner, queue);
-    task?.();
+    try {
+      task?.();
+    } catch (error) {
+      this.onError(error);
+    }
   }
 }
