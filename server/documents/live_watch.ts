@@ -258,7 +258,7 @@ export function viewStep(
   let own: OwnResult | null = null;
   if (q.limit !== null && view.hidden.size > 0) {
     // What the caller may read falls short of the limit: the documents after the shared ones make it up.
-    const result = ownFromShared(view.shared, (d) => source.canRead(caller, d.path, d.fields), source.refill);
+    const result = ownFromShared(view.shared, canSee, source.refill);
     const seen = view.shared.result.documents.length - view.hidden.size;
     const more: LiveChange[] = result.documents
       .slice(seen)

@@ -333,12 +333,12 @@ export class DocumentStore {
     return () => this.commitObservers.delete(observer);
   }
 
-  /** Stores the document; of an existing one only the index rows that changed are rewritten. */
   /** Counts every stored write and delete, so that a reader may keep what it read until the next one. */
   get writeCount(): number {
     return this.writes;
   }
 
+  /** Stores the document; of an existing one only the index rows that changed are rewritten. */
   private storeRow(doc: StoredDocument, before: Fields | null = null): void {
     this.writes += 1;
     const { parent, collectionId, coll } = splitPath(doc.path);
