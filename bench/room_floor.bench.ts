@@ -6,7 +6,7 @@
 // BENCH_QUICK=1 runs 30 hands and 10 "next".
 import { memberDocuments } from './bench_documents.ts';
 import { collectionAt, documentAt } from '../app/backend/rest/document_database.ts';
-import { parseRoomChannel } from '../app/shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../app/shared_rules/records/room_channel_parser.ts';
 import { orderedQueue } from '../app/shared_rules/room_queue_rules.ts';
 import { buildApp } from '../server/app.ts';
 import { chatAccessFields } from '../server/api/rooms/room_records.ts';

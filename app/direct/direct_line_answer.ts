@@ -4,7 +4,8 @@
 
 import { directLineGrantKind } from '../models/direct_line_grant.ts';
 import type { IncomingDirectLineCall } from '../models/direct_line_call.ts';
-import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
 import type { DirectLineService } from './direct_line_service.ts';
 

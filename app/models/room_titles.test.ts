@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { roomDisplayTitle } from './room_titles.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 

@@ -22,7 +22,8 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { parsePremiumStatus, type PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
 import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
-import type { parseRoomChannel, RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import { ActiveParticipantsFeed, databaseParticipantSnapshots } from './active_participants_feed.ts';
 
@@ -44,7 +45,7 @@ type RoomParser = typeof parseRoomChannel;
 let roomParser: RoomParser | null = null;
 let roomParserLoad: Promise<RoomParser> | null = null;
 function loadRoomParser(): Promise<RoomParser> {
-  roomParserLoad ??= import('../shared_rules/records/room_channel.ts').then(
+  roomParserLoad ??= import('../shared_rules/records/room_channel_parser.ts').then(
     (module) => (roomParser = module.parseRoomChannel),
     (error: unknown) => {
       roomParserLoad = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { DesktopRoomPanes, closeRoomPane, type DesktopRoomPane } from './desktop_room_panes.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 import { isRoomEntryRefusal } from './room_presence_state.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { directLinePeerOf, endDirectLineForRoom, rememberDirectLineConference } from './direct_line_ending.ts';
 

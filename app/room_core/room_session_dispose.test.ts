@@ -9,7 +9,7 @@ import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomSessionController } from './room_session_controller.ts';

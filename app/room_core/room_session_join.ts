@@ -15,7 +15,8 @@ import {
 import type { RoomVideoBar } from './room_call_engine.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { mapGet } from '../shared_rules/records/lenient_readers.ts';
-import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { rememberDirectLineConference } from './direct_line_ending.ts';
 import { settleWithin } from './quiet_entry_api.ts';
 import { QuietEntrySession } from './quiet_entry_session.ts';

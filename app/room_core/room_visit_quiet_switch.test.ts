@@ -9,7 +9,7 @@ import { collectionAt, type DocumentDatabase } from '../backend/rest/document_da
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState } from './room_visit_state.ts';
 import { until } from '../test_support/until.ts';

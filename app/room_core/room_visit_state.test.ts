@@ -12,7 +12,7 @@ import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { FakeNavigatorUi } from '../rooms/fake_navigator_ui.ts';

@@ -9,7 +9,8 @@ import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/r
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { EntryEffectQueue } from '../models/entry_effects.ts';
-import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

@@ -9,7 +9,8 @@ import {
   type DocumentQuery,
   type QuerySnapshot,
 } from '../backend/rest/document_database.ts';
-import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { isReopenableBy } from '../shared_rules/room_reopen_rules.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 

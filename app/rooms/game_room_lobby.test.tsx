@@ -12,7 +12,7 @@ import type { ActiveParticipant } from '../room_core/active_participants_feed.ts
 import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { parseGameTable, type GameTable } from '../shared_rules/records/game_table.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { StreamController } from '../ui/stream.ts';
 import { GameRoomLobby } from './game_room_lobby.tsx';

@@ -10,7 +10,7 @@ import { collectionAt, setDocument } from '../backend/rest/document_database.ts'
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { GameVoiceZones, type TableSeat } from '../shared_rules/media_rights.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { StreamController } from '../ui/stream.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { RoomGameApi } from '../room_core/game_table_api.ts';

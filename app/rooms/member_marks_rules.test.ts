@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { RoleMark } from '../models/role_marks.ts';
 import { StreamController } from '../ui/stream.ts';
 import { memberMarksOf } from './member_marks_rules.ts';

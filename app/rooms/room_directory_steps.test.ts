@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import {
   directoryNameCache,
   knownFounderUserIds,

@@ -9,7 +9,7 @@ import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { TextStorage } from '../platform/preferences.ts';
 import { ROOM_RETURN_KEY } from '../room_core/room_return_mark.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { prepareRoomReturn } from './room_return_offer_state.ts';
 
 const str = (s: string): Value => ({ stringValue: s });

@@ -10,7 +10,7 @@ import { MessageActionsApi } from '../chat/actions/message_actions_api.ts';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomPageState } from './room_page_state.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';

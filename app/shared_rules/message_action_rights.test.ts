@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { messageActionRights, mayPinInRoom, mayUnpinInRoom, type MessageRightsInput } from './message_action_rights.ts';
-import { parseRoomChannel } from './records/room_channel.ts';
+import { parseRoomChannel } from './records/room_channel_parser.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { DateTime } from './records/timestamps.ts';
 

@@ -2,7 +2,6 @@ import type Database from 'better-sqlite3';
 import { RestError } from '../rest_error.ts';
 import type { Db } from '../store/db.ts';
 import type { ChangedDocument, ChangeHub } from './change_hub.ts';
-import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
 import { orderKey, typeClassBounds } from './order_key.ts';
 import {
   documentValue,
@@ -19,12 +18,19 @@ import {
   shapeQuerySql,
   collectionPathOf,
   indexRowCondition,
-  shapeCandidate,
   topLevelLeaves,
-  type ShapeCandidate,
   type SqlQuery,
 } from './query_sql.ts';
 import { DocumentRules } from './rules.ts';
+import { StatementCache } from './statement_cache.ts';
+import {
+  DocumentRows,
+  rawRowToDocument,
+  rowToDocument,
+  type CommitState,
+  type DocumentRow,
+  type RawDocumentRow,
+} from './store_rows.ts';
 import {
   documentPathSegments,
   formatTimestamp,
@@ -78,58 +84,12 @@ export interface DocumentStoreOptions {
   groupScanLimit?: number;
 }
 
-interface Shape {
-  id: number;
-  eqFields: string[];
-  orderField: string;
-}
-
-/** Queries of a shape without an index that are answered before the collection is counted again. */
-const SHAPE_RECHECK_QUERIES = 50;
-const MAX_SHAPE_CHECKS = 10_000;
-
 export const DEFAULT_DATABASE_NAME = 'projects/revadoza-local/databases/(default)';
 
 export function permissionDenied(): RestError {
   return new RestError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
 }
 
-/** A document before and after a commit (null: absent). */
-type CommitState = { before: StoredDocument | null; after: StoredDocument | null };
-
-interface DocumentRow {
-  path: string;
-  fields: string;
-  create_time: string;
-  update_time: string;
-}
-
-function rowToDocument(row: DocumentRow): StoredDocument {
-  return {
-    path: row.path,
-    fields: JSON.parse(row.fields) as Fields,
-    createTime: row.create_time,
-    updateTime: row.update_time,
-  };
-}
-
-/** A query's row as an array, in the order of its columns: path, fields, create_time, update_time. */
-type RawDocumentRow = [path: string, fields: string, createTime: string, updateTime: string];
-
-function rawRowToDocument(row: RawDocumentRow): StoredDocument {
-  return { path: row[0], fields: JSON.parse(row[1]) as Fields, createTime: row[2], updateTime: row[3] };
-}
-
-function splitPath(path: string): { parent: string; collectionId: string; coll: string } {
-  const segments = path.split('/');
-  return {
-    parent: segments.slice(0, -2).join('/'),
-    collectionId: segments[segments.length - 2] ?? '',
-    coll: segments.slice(0, -1).join('/'),
-  };
-}
-
-const STATEMENT_CACHE_SIZE = 200;
 const DEFAULT_GROUP_SCAN_LIMIT = 10_000;
 const INDEXED_GROUP_OPS = new Set(['EQUAL', 'IN', 'ARRAY_CONTAINS', 'ARRAY_CONTAINS_ANY']);
 /** Results a client's query reads at a time before other requests get their turn. */
@@ -150,31 +110,14 @@ export class DocumentStore {
    */
   memberWork: (uid: string) => QueryWork = () => ({ check: () => {}, charge: () => {} });
   private lastNs: bigint;
-  private readonly statements = new Map<string, Database.Statement>();
-  private readonly selectDoc: Database.Statement<[string], DocumentRow>;
-  private readonly upsertDoc: Database.Statement;
-  private readonly deleteDoc: Database.Statement;
-  private readonly deleteIndex: Database.Statement;
-  private readonly deleteIndexRow: Database.Statement;
-  private readonly selectId: Database.Statement<[string], { id: number }>;
-  private readonly insertIndex: Database.Statement;
-  private readonly upsertId: Database.Statement<[string], { id: number }>;
-  private readonly deleteId: Database.Statement<[string], { id: number }>;
-  private readonly selectGroup: Database.Statement<[string], DocumentRow>;
-  private readonly deleteShapeRows: Database.Statement;
-  private readonly insertShapeRow: Database.Statement;
-  private readonly shapeThreshold: number;
+  private readonly statements: StatementCache;
+  private readonly rows: DocumentRows;
   private readonly groupScanLimit: number;
-  private readonly shapesByColl = new Map<string, Shape[]>();
-  private readonly shapeChecks = new Map<string, number>();
   private readonly shapeTexts = new Map<string, string>();
   private readonly waitingPieces: Array<() => void> = [];
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
   private readonly commitObservers = new Set<CommitObserver>();
-  private writes = 0;
-  /** Stores a commit's rows in one transaction; made once, as making one costs more than running it. */
-  private readonly storeStates: (states: Map<string, CommitState>) => void;
 
   constructor(
     readonly db: Db,
@@ -187,49 +130,9 @@ export class DocumentStore {
       this.examinedRows += 1;
       return 1;
     });
-    this.selectDoc = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
-    this.upsertDoc = db.prepare(
-      `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time,
-       update_time = excluded.update_time`,
-    );
-    this.deleteDoc = db.prepare('DELETE FROM documents WHERE path = ?');
-    this.deleteIndex = db.prepare('DELETE FROM document_index WHERE doc = ?');
-    this.deleteIndexRow = db.prepare(
-      'DELETE FROM document_index WHERE coll = ? AND field = ? AND elem = ? AND key = ? AND path = ?',
-    );
-    this.selectId = db.prepare('SELECT id FROM document_ids WHERE path = ?');
-    this.insertIndex = db.prepare(
-      'INSERT OR IGNORE INTO document_index (coll, field, elem, key, path, doc) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    this.upsertId = db.prepare(
-      'INSERT INTO document_ids (path) VALUES (?) ON CONFLICT (path) DO UPDATE SET path = excluded.path RETURNING id',
-    );
-    this.deleteId = db.prepare('DELETE FROM document_ids WHERE path = ? RETURNING id');
-    this.selectGroup = db.prepare(
-      'SELECT path, fields, create_time, update_time FROM documents WHERE collection_id = ?',
-    );
-    this.deleteShapeRows = db.prepare('DELETE FROM document_shape_index WHERE doc = ?');
-    this.insertShapeRow = db.prepare(
-      'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.storeStates = db.transaction((states: Map<string, CommitState>) => {
-      for (const [path, { before, after }] of states) {
-        if (after) this.storeRow(after, before?.fields ?? null);
-        else this.deleteRow(path);
-      }
-    });
-    this.shapeThreshold = options.shapeIndexThreshold ?? 500;
+    this.statements = new StatementCache(db);
+    this.rows = new DocumentRows(db, this.statements, options.shapeIndexThreshold ?? 500);
     this.groupScanLimit = options.groupScanLimit ?? DEFAULT_GROUP_SCAN_LIMIT;
-    const shapes = db.prepare('SELECT id, coll, eq_fields, order_field FROM document_shapes').all() as Array<{
-      id: number;
-      coll: string;
-      eq_fields: string;
-      order_field: string;
-    }>;
-    for (const r of shapes) {
-      this.addShape(r.coll, { id: r.id, eqFields: JSON.parse(r.eq_fields) as string[], orderField: r.order_field });
-    }
     const latest = db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: string | null };
     this.lastNs = (latest.t ? parseTimestamp(latest.t) : null) ?? 0n;
   }
@@ -253,8 +156,7 @@ export class DocumentStore {
 
   get(path: string): StoredDocument | null {
     documentPathSegments(path);
-    const row = this.selectDoc.get(path);
-    return row ? rowToDocument(row) : null;
+    return this.rows.get(path);
   }
 
   /**
@@ -312,7 +214,7 @@ export class DocumentStore {
       if (w.isDelete) writeResults.push({});
       else writeResults.push({ updateTime: commitTime, ...(w.transforms.length > 0 ? { transformResults } : {}) });
     }
-    this.storeStates(states);
+    this.rows.storeStates(states);
     ledger.record();
     const changed = [...states]
       .filter(([, s]) => s.before || s.after)
@@ -335,114 +237,7 @@ export class DocumentStore {
 
   /** Counts every stored write and delete, so that a reader may keep what it read until the next one. */
   get writeCount(): number {
-    return this.writes;
-  }
-
-  /** Stores the document; of an existing one only the index rows that changed are rewritten. */
-  private storeRow(doc: StoredDocument, before: Fields | null = null): void {
-    this.writes += 1;
-    const { parent, collectionId, coll } = splitPath(doc.path);
-    this.upsertDoc.run(doc.path, parent, collectionId, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
-    const known = before === null ? undefined : this.selectId.get(doc.path)?.id;
-    const id = known ?? this.upsertId.get(doc.path)?.id;
-    if (known !== undefined && before !== null) {
-      // Only the fields whose value changed have index rows to change.
-      const changed = changedIndexRows(before, doc.fields);
-      const rowKey = ([field, elem, key]: IndexRow) => `${field}\u0000${elem}\u0000${key.toString('latin1')}`;
-      const was = new Map(changed.before.map((row) => [rowKey(row), row]));
-      for (const row of changed.after) {
-        if (was.delete(rowKey(row))) continue;
-        this.insertIndex.run(coll, row[0], row[1], row[2], doc.path, id);
-      }
-      for (const [field, elem, key] of was.values()) this.deleteIndexRow.run(coll, field, elem, key, doc.path);
-    } else {
-      this.deleteIndex.run(id);
-      for (const [field, elem, key] of indexRows(doc.fields)) {
-        this.insertIndex.run(coll, field, elem, key, doc.path, id);
-      }
-    }
-    const shapes = this.shapesByColl.get(coll);
-    if (shapes) {
-      const rows = indexRows(doc.fields);
-      this.deleteShapeRows.run(id);
-      const keys = new Map<string, Buffer>();
-      for (const [field, elem, key] of rows) if (elem === 0) keys.set(field, key);
-      for (const shape of shapes) {
-        const eq = shape.eqFields.map((f) => keys.get(f));
-        const key = keys.get(shape.orderField);
-        if (key === undefined || eq.some((k) => k === undefined)) continue;
-        const empty = Buffer.alloc(0);
-        this.insertShapeRow.run(shape.id, eq[0], eq[1] ?? empty, eq[2] ?? empty, key, doc.path, id);
-      }
-    }
-  }
-
-  private deleteRow(path: string): void {
-    this.writes += 1;
-    this.deleteDoc.run(path);
-    const id = this.deleteId.get(path)?.id;
-    if (id === undefined) return;
-    this.deleteIndex.run(id);
-    if (this.shapesByColl.has(splitPath(path).coll)) this.deleteShapeRows.run(id);
-  }
-
-  private addShape(coll: string, shape: Shape): void {
-    const list = this.shapesByColl.get(coll) ?? [];
-    list.push(shape);
-    this.shapesByColl.set(coll, list);
-  }
-
-  /** The shape index serving this query: an existing one, or one built now when the collection is big enough. */
-  private shapeFor(q: NormalizedQuery): { id: number; candidate: ShapeCandidate } | null {
-    const candidate = shapeCandidate(q);
-    if (!candidate) return null;
-    const coll = collectionPathOf(q);
-    const sameFields = (s: Shape) =>
-      s.orderField === candidate.orderField && s.eqFields.join('\n') === candidate.eqFields.join('\n');
-    const existing = this.shapesByColl.get(coll)?.find(sameFields);
-    if (existing) return { id: existing.id, candidate };
-    if (!Number.isFinite(this.shapeThreshold)) return null;
-    const checkKey = JSON.stringify([coll, candidate.eqFields, candidate.orderField]);
-    const skip = this.shapeChecks.get(checkKey) ?? 0;
-    if (skip > 0) {
-      this.shapeChecks.set(checkKey, skip - 1);
-      return null;
-    }
-    const [firstField] = candidate.eqFields;
-    const leaf = firstField === undefined ? undefined : candidate.eqLeaves.get(firstField);
-    if (!leaf || leaf.kind !== 'field') return null;
-    const { n } = this.statement(
-      'SELECT count(*) AS n FROM (SELECT 1 FROM document_index WHERE coll = ? AND field = ? AND elem = 0 AND key = ? LIMIT ?)',
-    ).get(coll, firstField, orderKey(leaf.value), this.shapeThreshold) as { n: number };
-    if (n < this.shapeThreshold) {
-      if (this.shapeChecks.size >= MAX_SHAPE_CHECKS) this.shapeChecks.clear();
-      this.shapeChecks.set(checkKey, SHAPE_RECHECK_QUERIES);
-      return null;
-    }
-    this.shapeChecks.delete(checkKey);
-    return { id: this.buildShape(coll, candidate).id, candidate };
-  }
-
-  private buildShape(coll: string, candidate: ShapeCandidate): Shape {
-    const eqFields = candidate.eqFields;
-    const joins = eqFields.map((_, i) => ` CROSS JOIN document_index a${i}`).join('');
-    const conditions = eqFields.map((_, i) => ` AND a${i}.doc = o.doc AND a${i}.field = ? AND a${i}.elem = 0`).join('');
-    const columns = [0, 1, 2].map((i) => (i < eqFields.length ? `a${i}.key` : "x''")).join(', ');
-    return this.db.transaction(() => {
-      const { id } = this.db
-        .prepare('INSERT INTO document_shapes (coll, eq_fields, order_field) VALUES (?, ?, ?) RETURNING id')
-        .get(coll, JSON.stringify(eqFields), candidate.orderField) as { id: number };
-      this.db
-        .prepare(
-          `INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc)
-           SELECT ?, ${columns}, o.key, o.path, o.doc FROM document_index o${joins}
-           WHERE o.coll = ? AND o.field = ? AND o.elem = 0${conditions}`,
-        )
-        .run(id, coll, candidate.orderField, ...eqFields);
-      const shape: Shape = { id, eqFields, orderField: candidate.orderField };
-      this.addShape(coll, shape);
-      return shape;
-    })();
+    return this.rows.writeCount;
   }
 
   /** Creates or replaces a document (server write). */
@@ -581,7 +376,7 @@ export class DocumentStore {
   sqlFor(q: NormalizedQuery): SqlQuery | null {
     if (q.allDescendants) return null;
     const coll = collectionPathOf(q);
-    const shape = this.shapeFor(q);
+    const shape = this.rows.shapeFor(q);
     const served = shape && shapeQuerySql(q, shape, this.shapeTexts);
     if (served) return served;
     const counted = new Map<string, number>();
@@ -691,7 +486,7 @@ export class DocumentStore {
       return rows.map(rowToDocument);
     }
     const docs: StoredDocument[] = [];
-    for (const row of this.selectGroup.iterate(q.collectionId)) {
+    for (const row of this.rows.groupRows(q.collectionId)) {
       this.examinedRows += 1;
       if (docs.length >= this.groupScanLimit) {
         throw new RestError(
@@ -705,21 +500,8 @@ export class DocumentStore {
     return docs;
   }
 
-  /** A prepared statement, kept among the most recently used; `raw` ones answer rows as arrays. */
+  /** A prepared statement of the store's cache; `raw` ones answer rows as arrays. */
   private statement(sql: string, raw = false): Database.Statement {
-    const key = raw ? `raw:${sql}` : sql;
-    let s = this.statements.get(key);
-    if (s) {
-      this.statements.delete(key);
-    } else {
-      s = this.db.prepare(sql);
-      if (raw) s.raw(true);
-      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
-        const oldest = this.statements.keys().next().value;
-        if (oldest !== undefined) this.statements.delete(oldest);
-      }
-    }
-    this.statements.set(key, s);
-    return s;
+    return this.statements.get(sql, raw);
   }
 }

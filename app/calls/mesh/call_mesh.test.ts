@@ -18,7 +18,7 @@ import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { GameVoiceZones, type TableSeat } from '../../shared_rules/media_rights.ts';
-import { parseRoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import type { FakePeerConnection } from '../../platform/webrtc.ts';
 import { FakeWebRtc } from '../../platform/webrtc.ts';
 import { RoomsApi } from '../../room_core/rooms_api.ts';

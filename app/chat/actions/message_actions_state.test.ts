@@ -4,7 +4,7 @@ import { parseChatMessage } from '../../models/chat_message.ts';
 import { Timestamp } from '../../shared_rules/records/document_values.ts';
 import type { LinkQualifications } from '../../shared_rules/link_qualifications.ts';
 import { ownSiteOf } from '../../shared_rules/own_site_links.ts';
-import { parseRoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { makeAccount } from '../../models/test_support/accounts.ts';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
 import { StreamController } from '../../ui/stream.ts';

@@ -7,7 +7,7 @@ import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { parseChatMessage, type ChatMessage } from '../../models/chat_message.ts';
 import { Timestamp } from '../../shared_rules/records/document_values.ts';
 import { ChatHistoryPage, TimeRange } from '../../models/history_windows.ts';
-import { parseRoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { AppStateScope } from '../../ui/app_state_scope.tsx';

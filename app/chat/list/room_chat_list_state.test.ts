@@ -10,7 +10,7 @@ import { parseChatMessage, type ChatMessage } from '../../models/chat_message.ts
 import { Timestamp } from '../../shared_rules/records/document_values.ts';
 import type { ChatHistoryPage } from '../../models/history_windows.ts';
 import { TimeRange } from '../../models/history_windows.ts';
-import { parseRoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat_api.ts';

@@ -1,6 +1,7 @@
 // Fixture builders for rooms: a channels document with the given entries, read through the real parser.
 
-import { parseRoomChannel, type RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
 
 /** The moment fixture rooms are read at, so ended sanctions and creation times are fixed. */

@@ -6,7 +6,8 @@ import { localizationsForLocale } from '../../localization/app_localizations.ts'
 import { FakeAppLifecycle } from '../../platform/lifecycle.ts';
 import { RoomCallEngine } from '../../room_core/room_call_engine.ts';
 import type { RoomSessionController } from '../../room_core/room_session_controller.ts';
-import { parseRoomChannel, type RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { FounderRoomsState } from './founder_rooms_state.ts';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DoubleValue, Timestamp } from './document_values.ts';
-import { parseRoomChannel, RoomRecordError, sortRoomsForDisplay, type RoomChannel } from './room_channel.ts';
+import { sortRoomsForDisplay, type RoomChannel } from './room_channel.ts';
+import { parseRoomChannel, RoomRecordError } from './room_channel_parser.ts';
 import { DateTime } from './timestamps.ts';
 
 const NOW_MS = 1_800_000_000_000;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';

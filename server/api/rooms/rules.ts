@@ -42,7 +42,8 @@ import { chatHistoryStart } from '../../../app/shared_rules/chat_history_start.t
 import { Timestamp } from '../../../app/shared_rules/records/document_values.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { canInviteToRoom, isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
-import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { MANAGERS_WRITING_PLACEHOLDER_ID } from '../../../app/shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById, callerIds } from '../../paths/caller_account.ts';

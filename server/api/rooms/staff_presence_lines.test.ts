@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
-import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { isPresent, readChatAccess, timestampValue } from './room_records.ts';

@@ -1,0 +1,29 @@
+import type Database from 'better-sqlite3';
+import type { Db } from '../store/db.ts';
+
+const STATEMENT_CACHE_SIZE = 200;
+
+/** The store's prepared statements of changing SQL texts (queries, counts), the most recently used kept. */
+export class StatementCache {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly db: Db) {}
+
+  /** A prepared statement, kept among the most recently used; `raw` ones answer rows as arrays. */
+  get(sql: string, raw = false): Database.Statement {
+    const key = raw ? `raw:${sql}` : sql;
+    let s = this.statements.get(key);
+    if (s) {
+      this.statements.delete(key);
+    } else {
+      s = this.db.prepare(sql);
+      if (raw) s.raw(true);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(key, s);
+    return s;
+  }
+}

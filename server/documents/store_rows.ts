@@ -1,0 +1,249 @@
+// How the store keeps documents in SQLite: the documents table, each document's rows of the field index, and the
+// shape indexes that serve queries of equality filters and one order.
+
+import type Database from 'better-sqlite3';
+import type { Db } from '../store/db.ts';
+import { changedIndexRows, indexRows, type IndexRow } from './index_rows.ts';
+import { orderKey } from './order_key.ts';
+import type { NormalizedQuery, StoredDocument } from './query.ts';
+import { collectionPathOf, shapeCandidate, type ShapeCandidate } from './query_sql.ts';
+import type { StatementCache } from './statement_cache.ts';
+import type { Fields } from './values.ts';
+
+interface Shape {
+  id: number;
+  eqFields: string[];
+  orderField: string;
+}
+
+/** Queries of a shape without an index that are answered before the collection is counted again. */
+const SHAPE_RECHECK_QUERIES = 50;
+const MAX_SHAPE_CHECKS = 10_000;
+
+/** A document before and after a commit (null: absent). */
+export type CommitState = { before: StoredDocument | null; after: StoredDocument | null };
+
+export interface DocumentRow {
+  path: string;
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+export function rowToDocument(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    fields: JSON.parse(row.fields) as Fields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+/** A query's row as an array, in the order of its columns: path, fields, create_time, update_time. */
+export type RawDocumentRow = [path: string, fields: string, createTime: string, updateTime: string];
+
+export function rawRowToDocument(row: RawDocumentRow): StoredDocument {
+  return { path: row[0], fields: JSON.parse(row[1]) as Fields, createTime: row[2], updateTime: row[3] };
+}
+
+function splitPath(path: string): { parent: string; collectionId: string; coll: string } {
+  const segments = path.split('/');
+  return {
+    parent: segments.slice(0, -2).join('/'),
+    collectionId: segments[segments.length - 2] ?? '',
+    coll: segments.slice(0, -1).join('/'),
+  };
+}
+
+/** The documents' rows: a commit's documents stored in one transaction, and the shape indexes kept with them. */
+export class DocumentRows {
+  private readonly selectDoc: Database.Statement<[string], DocumentRow>;
+  private readonly upsertDoc: Database.Statement;
+  private readonly deleteDoc: Database.Statement;
+  private readonly deleteIndex: Database.Statement;
+  private readonly deleteIndexRow: Database.Statement;
+  private readonly selectId: Database.Statement<[string], { id: number }>;
+  private readonly insertIndex: Database.Statement;
+  private readonly upsertId: Database.Statement<[string], { id: number }>;
+  private readonly deleteId: Database.Statement<[string], { id: number }>;
+  private readonly selectGroup: Database.Statement<[string], DocumentRow>;
+  private readonly deleteShapeRows: Database.Statement;
+  private readonly insertShapeRow: Database.Statement;
+  private readonly shapesByColl = new Map<string, Shape[]>();
+  private readonly shapeChecks = new Map<string, number>();
+  private writes = 0;
+  /** Stores a commit's rows in one transaction; made once, as making one costs more than running it. */
+  readonly storeStates: (states: Map<string, CommitState>) => void;
+
+  constructor(
+    private readonly db: Db,
+    private readonly statements: StatementCache,
+    private readonly shapeThreshold: number,
+  ) {
+    this.selectDoc = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
+    this.upsertDoc = db.prepare(
+      `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time,
+       update_time = excluded.update_time`,
+    );
+    this.deleteDoc = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.deleteIndex = db.prepare('DELETE FROM document_index WHERE doc = ?');
+    this.deleteIndexRow = db.prepare(
+      'DELETE FROM document_index WHERE coll = ? AND field = ? AND elem = ? AND key = ? AND path = ?',
+    );
+    this.selectId = db.prepare('SELECT id FROM document_ids WHERE path = ?');
+    this.insertIndex = db.prepare(
+      'INSERT OR IGNORE INTO document_index (coll, field, elem, key, path, doc) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.upsertId = db.prepare(
+      'INSERT INTO document_ids (path) VALUES (?) ON CONFLICT (path) DO UPDATE SET path = excluded.path RETURNING id',
+    );
+    this.deleteId = db.prepare('DELETE FROM document_ids WHERE path = ? RETURNING id');
+    this.selectGroup = db.prepare(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE collection_id = ?',
+    );
+    this.deleteShapeRows = db.prepare('DELETE FROM document_shape_index WHERE doc = ?');
+    this.insertShapeRow = db.prepare(
+      'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.storeStates = db.transaction((states: Map<string, CommitState>) => {
+      for (const [path, { before, after }] of states) {
+        if (after) this.storeRow(after, before?.fields ?? null);
+        else this.deleteRow(path);
+      }
+    });
+    const shapes = db.prepare('SELECT id, coll, eq_fields, order_field FROM document_shapes').all() as Array<{
+      id: number;
+      coll: string;
+      eq_fields: string;
+      order_field: string;
+    }>;
+    for (const r of shapes) {
+      this.addShape(r.coll, { id: r.id, eqFields: JSON.parse(r.eq_fields) as string[], orderField: r.order_field });
+    }
+  }
+
+  get(path: string): StoredDocument | null {
+    const row = this.selectDoc.get(path);
+    return row ? rowToDocument(row) : null;
+  }
+
+  /** The rows of every document of a collection group, read as they are iterated. */
+  groupRows(collectionId: string): IterableIterator<DocumentRow> {
+    return this.selectGroup.iterate(collectionId);
+  }
+
+  /** Counts every stored write and delete, so that a reader may keep what it read until the next one. */
+  get writeCount(): number {
+    return this.writes;
+  }
+
+  /** Stores the document; of an existing one only the index rows that changed are rewritten. */
+  private storeRow(doc: StoredDocument, before: Fields | null = null): void {
+    this.writes += 1;
+    const { parent, collectionId, coll } = splitPath(doc.path);
+    this.upsertDoc.run(doc.path, parent, collectionId, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+    const known = before === null ? undefined : this.selectId.get(doc.path)?.id;
+    const id = known ?? this.upsertId.get(doc.path)?.id;
+    if (known !== undefined && before !== null) {
+      // Only the fields whose value changed have index rows to change.
+      const changed = changedIndexRows(before, doc.fields);
+      const rowKey = ([field, elem, key]: IndexRow) => `${field}\u0000${elem}\u0000${key.toString('latin1')}`;
+      const was = new Map(changed.before.map((row) => [rowKey(row), row]));
+      for (const row of changed.after) {
+        if (was.delete(rowKey(row))) continue;
+        this.insertIndex.run(coll, row[0], row[1], row[2], doc.path, id);
+      }
+      for (const [field, elem, key] of was.values()) this.deleteIndexRow.run(coll, field, elem, key, doc.path);
+    } else {
+      this.deleteIndex.run(id);
+      for (const [field, elem, key] of indexRows(doc.fields)) {
+        this.insertIndex.run(coll, field, elem, key, doc.path, id);
+      }
+    }
+    const shapes = this.shapesByColl.get(coll);
+    if (shapes) {
+      const rows = indexRows(doc.fields);
+      this.deleteShapeRows.run(id);
+      const keys = new Map<string, Buffer>();
+      for (const [field, elem, key] of rows) if (elem === 0) keys.set(field, key);
+      for (const shape of shapes) {
+        const eq = shape.eqFields.map((f) => keys.get(f));
+        const key = keys.get(shape.orderField);
+        if (key === undefined || eq.some((k) => k === undefined)) continue;
+        const empty = Buffer.alloc(0);
+        this.insertShapeRow.run(shape.id, eq[0], eq[1] ?? empty, eq[2] ?? empty, key, doc.path, id);
+      }
+    }
+  }
+
+  private deleteRow(path: string): void {
+    this.writes += 1;
+    this.deleteDoc.run(path);
+    const id = this.deleteId.get(path)?.id;
+    if (id === undefined) return;
+    this.deleteIndex.run(id);
+    if (this.shapesByColl.has(splitPath(path).coll)) this.deleteShapeRows.run(id);
+  }
+
+  private addShape(coll: string, shape: Shape): void {
+    const list = this.shapesByColl.get(coll) ?? [];
+    list.push(shape);
+    this.shapesByColl.set(coll, list);
+  }
+
+  /** The shape index serving this query: an existing one, or one built now when the collection is big enough. */
+  shapeFor(q: NormalizedQuery): { id: number; candidate: ShapeCandidate } | null {
+    const candidate = shapeCandidate(q);
+    if (!candidate) return null;
+    const coll = collectionPathOf(q);
+    const sameFields = (s: Shape) =>
+      s.orderField === candidate.orderField && s.eqFields.join('\n') === candidate.eqFields.join('\n');
+    const existing = this.shapesByColl.get(coll)?.find(sameFields);
+    if (existing) return { id: existing.id, candidate };
+    if (!Number.isFinite(this.shapeThreshold)) return null;
+    const checkKey = JSON.stringify([coll, candidate.eqFields, candidate.orderField]);
+    const skip = this.shapeChecks.get(checkKey) ?? 0;
+    if (skip > 0) {
+      this.shapeChecks.set(checkKey, skip - 1);
+      return null;
+    }
+    const [firstField] = candidate.eqFields;
+    const leaf = firstField === undefined ? undefined : candidate.eqLeaves.get(firstField);
+    if (!leaf || leaf.kind !== 'field') return null;
+    const { n } = this.statements
+      .get(
+        'SELECT count(*) AS n FROM (SELECT 1 FROM document_index WHERE coll = ? AND field = ? AND elem = 0 AND key = ? LIMIT ?)',
+      )
+      .get(coll, firstField, orderKey(leaf.value), this.shapeThreshold) as { n: number };
+    if (n < this.shapeThreshold) {
+      if (this.shapeChecks.size >= MAX_SHAPE_CHECKS) this.shapeChecks.clear();
+      this.shapeChecks.set(checkKey, SHAPE_RECHECK_QUERIES);
+      return null;
+    }
+    this.shapeChecks.delete(checkKey);
+    return { id: this.buildShape(coll, candidate).id, candidate };
+  }
+
+  private buildShape(coll: string, candidate: ShapeCandidate): Shape {
+    const eqFields = candidate.eqFields;
+    const joins = eqFields.map((_, i) => ` CROSS JOIN document_index a${i}`).join('');
+    const conditions = eqFields.map((_, i) => ` AND a${i}.doc = o.doc AND a${i}.field = ? AND a${i}.elem = 0`).join('');
+    const columns = [0, 1, 2].map((i) => (i < eqFields.length ? `a${i}.key` : "x''")).join(', ');
+    return this.db.transaction(() => {
+      const { id } = this.db
+        .prepare('INSERT INTO document_shapes (coll, eq_fields, order_field) VALUES (?, ?, ?) RETURNING id')
+        .get(coll, JSON.stringify(eqFields), candidate.orderField) as { id: number };
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc)
+           SELECT ?, ${columns}, o.key, o.path, o.doc FROM document_index o${joins}
+           WHERE o.coll = ? AND o.field = ? AND o.elem = 0${conditions}`,
+        )
+        .run(id, coll, candidate.orderField, ...eqFields);
+      const shape: Shape = { id, eqFields, orderField: candidate.orderField };
+      this.addShape(coll, shape);
+      return shape;
+    })();
+  }
+}
