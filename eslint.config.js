@@ -8,6 +8,7 @@ import { sharedRulesImports } from './scripts/eslint/shared_rules_imports.js';
 import { viewImports } from './scripts/eslint/view_imports.js';
 import { errorCodes } from './scripts/eslint/error_codes.js';
 import { serverImports } from './scripts/eslint/server_imports.js';
+import { serviceConstruction } from './scripts/eslint/service_construction.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
 
@@ -20,6 +21,7 @@ const revadoza = {
     'shared-rules-imports': sharedRulesImports,
     'server-imports': serverImports,
     'error-codes': errorCodes,
+    'service-construction': serviceConstruction,
   },
 };
 
@@ -113,19 +115,8 @@ export default tseslint.config(
     // area.ts, and a BackendClient only in the backend folder and the composition root.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'NewExpression[callee.name=/Api$/]',
-          message: "Read the area's service from the scope (built once in the area's area.ts) instead.",
-        },
-        {
-          selector: "NewExpression[callee.name='BackendClient']",
-          message: "Take the area's service (built once in the area's area.ts) instead of a new BackendClient.",
-        },
-      ],
-    },
+    plugins: { revadoza },
+    rules: { 'revadoza/service-construction': 'error' },
   },
   {
     // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the
@@ -134,22 +125,6 @@ export default tseslint.config(
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },
     rules: { 'revadoza/server-imports': 'error', 'revadoza/error-codes': 'error' },
-  },
-  {
-    files: ['app/**/area.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "NewExpression[callee.name='BackendClient']",
-          message: 'Build the service over the poster the composition root hands the area.',
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/backend/**', 'app/startup/app_services.ts', 'app/startup/app_providers.ts', 'app/main.tsx'],
-    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -9,6 +9,7 @@ import { EntitlementsStore } from './entitlements_store.ts';
 import { LectureInteractionApi } from './audience/lecture_interaction_api.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LecturePilotApi } from './pilot/lecture_pilot_api.ts';
+import { LectureRoomApi } from './context/lecture_room_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
@@ -24,6 +25,7 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
     plainEntry({ key: LectureHallApi, create: () => new LectureHallApi(backend) }),
     plainEntry({ key: LecturePilotApi, create: () => new LecturePilotApi(backend) }),
+    plainEntry({ key: LectureRoomApi, create: () => new LectureRoomApi(backend) }),
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: LectureInteractionApi, create: () => new LectureInteractionApi(backend) }),

@@ -1,4 +1,5 @@
-// The poster the lecture room's requests and media session go through; their code comes with the room's page.
+// The poster the lecture room's media session and the lecture pages' polls go through; their code comes with the
+// pages.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 

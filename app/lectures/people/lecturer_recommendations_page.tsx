@@ -15,7 +15,6 @@ import { PageFrame } from '../../ui/page_frame.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { LectureRoomApi } from '../context/lecture_room_api.ts';
-import { LectureRoomPoster } from '../lecture_room_poster.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
 import { openLectureRoom } from '../pages.ts';
 import { LectureRoomPageState } from '../room/lecture_room_page_state.ts';
@@ -82,9 +81,8 @@ export function LecturerRecommendationsPage({ api: given }: { api?: LectureRoomA
   const navigator = useNavigator();
   const session = useReadAppState(SessionController);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
-  const poster = useReadAppState(LectureRoomPoster);
-  // eslint-disable-next-line no-restricted-syntax -- the lecture's requests come with this page's chunk
-  const [api] = useState(() => given ?? new LectureRoomApi(poster.backend));
+  const scoped = useReadAppState(LectureRoomApi);
+  const api = given ?? scoped;
   const [items, setItems] = useState<readonly LecturerRecommendation[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());

@@ -10,7 +10,7 @@ import {
 } from '../../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
-import { LectureRoomApi } from '../context/lecture_room_api.ts';
+import type { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { LectureRoomController } from '../context/lecture_room_controller.ts';
 import { LectureMediaEngine } from '../media/lecture_media_engine.ts';
 import { LectureContext } from '../context/lecture_context.ts';
@@ -65,8 +65,8 @@ export class LectureRoomActivityFeed extends LectureActivityFeed implements Lect
 
 export interface LectureRoomWiring {
   readonly database: DocumentDatabase | null;
-  /** The hall's requests when the page was given them; the room's own over a client of its own otherwise. */
-  readonly api: LectureRoomApi | null;
+  /** The room's requests: the lectures area's, or the ones the page was given. */
+  readonly api: LectureRoomApi;
   readonly localizations: () => AppLocalizations;
   readonly backend: BackendPoster;
   /** The deployment's video site; none: no stage video players. */
@@ -86,8 +86,7 @@ export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoom
       });
       const controller = new LectureRoomController({
         lectureId,
-        // eslint-disable-next-line no-restricted-syntax -- the room's requests come with its page's chunk
-        hallApi: wiring.api ?? new LectureRoomApi(backend),
+        hallApi: wiring.api,
         media: engine,
         triggers: wiring.database === null ? null : lectureTriggers(wiring.database, lectureId, userId),
         localizations: wiring.localizations,

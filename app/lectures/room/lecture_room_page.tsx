@@ -19,7 +19,7 @@ import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { DataService } from '../../room_core/data_service.ts';
-import type { LectureRoomApi } from '../context/lecture_room_api.ts';
+import { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
 import { LectureRoomPoster } from '../lecture_room_poster.ts';
 import { VideoSiteConfig } from '../video_site_config.ts';
@@ -42,6 +42,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
   const session = useReadAppState(SessionController);
   const database = useReadAppStateIfAny(DataService)?.database ?? null;
   const poster = useReadAppState(LectureRoomPoster);
+  const roomApi = useReadAppState(LectureRoomApi);
   const videoSite = useReadAppStateIfAny(VideoSiteConfig)?.values ?? null;
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const openPrompt = (fromAction: boolean) => {
@@ -65,7 +66,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
       new LectureRoomPageState(lectureId, {
         factory: createLectureRoomFactory({
           database,
-          api: hallApi ?? null,
+          api: hallApi ?? roomApi,
           backend: poster.backend,
           videoSite,
           localizations: () => current.current,
