@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import {
   callMember,
   expectAudioFrom,
   joinCall,
+  mediaFigures,
   openRoom,
   returnToCall,
   skipWithoutLoopbackCalls,
@@ -11,6 +12,7 @@ import {
 import { readDocument } from './support/documents.ts';
 import { expectAccessible, homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
 import { storedRecordingChunks } from './support/server_side.ts';
+import type { RoomPage } from './pages/room_page.ts';
 
 skipWithoutLoopbackCalls();
 
@@ -21,6 +23,8 @@ homeServerPerJourney((started) => (server = started), { settings: { recordingCou
 
 const roomFields = (roomId: string) => readDocument(server, `channels/${roomId}`)!;
 const recordingFields = (recordingId: string) => readDocument(server, `recordings/${recordingId}`) ?? {};
+type Stretch = { durationMs: number; offsetMs: number };
+const outboundAudio = async (room: RoomPage) => (await mediaFigures(room.page)).outboundAudioEnabled;
 
 for (const [language, other] of [
   ['en', 'he'],
@@ -57,23 +61,30 @@ for (const [language, other] of [
     await expectAccessible(p2.page);
     const recordingId = roomFields(room.id).recordingId as string;
 
-    // About 30 seconds of two open microphones; Noa's closes for a while in the middle.
-    await p1.page.waitForTimeout(10_000);
+    // Both microphones are open; Noa's closes for a while in the middle. Each stretch lasts until the call shows it
+    // (Dan hears Noa, her microphone goes quiet, Dan hears her again), not for a time of its own.
+    await expectAudioFrom(p2.page, 1);
     await p1.key('mic-toggle').click();
-    await p1.page.waitForTimeout(10_000);
+    await expect.poll(() => outboundAudio(p1)).toEqual([false]);
     await p1.key('mic-toggle').click();
-    await p1.page.waitForTimeout(10_000);
+    await expect.poll(() => outboundAudio(p1)).toEqual([true]);
+    await expectAudioFrom(p2.page, 1);
 
-    // The upload stalls after the first chunk; the page is reloaded while the rest waits in the queue.
+    // The upload stalls after the first chunk: the second one's request hangs, and the page is reloaded while it
+    // does, with the rest still in the queue.
+    const held: Route[] = [];
+    let stalling = true;
     let puts = 0;
     await p1.page.route('**/recordings/chunk/**', async (route) => {
       puts += 1;
-      if (puts === 1) await route.continue();
+      if (stalling && puts > 1) held.push(route);
+      else await route.continue();
     });
     await p1.key('recording-stop').click();
     await expect.poll(() => roomFields(room.id).recording, { timeout: 10_000 }).toBe(false);
     await expect(p2.key(`recording-bar-${room.id}`)).toHaveCount(0);
     await expect.poll(() => storedRecordingChunks(server, recordingId).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => held.length).toBe(1);
     await expect(p1.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploading');
     await expectAccessible(p1.page);
     const queued = await p1.page.evaluate(() => window.localStorage.getItem('recording_uploads_174d'));
@@ -81,8 +92,10 @@ for (const [language, other] of [
       recordingId,
     ]);
 
-    await p1.page.unroute('**/recordings/chunk/**');
+    stalling = false;
     await p1.page.reload();
+    // The hanging request went with the old page; should the browser still hold it, it never reaches the server.
+    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
     const back = await returnToCall(p1);
     await expect(back.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploaded', { timeout: 30_000 });
     await expect.poll(() => recordingFields(recordingId).complete, { timeout: 10_000 }).toBe(true);
@@ -93,9 +106,11 @@ for (const [language, other] of [
       [2, 'mic'],
     ]);
     expect(stored.every((chunk) => chunk.size > 1_000 && chunk.mimeType.startsWith('audio/'))).toBe(true);
-    const chunks = recordingFields(recordingId).chunks as Record<string, { durationMs: number; offsetMs: number }>;
-    expect(chunks['0']!.durationMs).toBeGreaterThan(25_000);
-    expect(chunks['2']!.offsetMs).toBeGreaterThan(15_000);
+    // The room chunk spans the whole recording; the second microphone stretch starts after the first one ended.
+    const chunks = recordingFields(recordingId).chunks as Record<string, Stretch>;
+    const [whole, first, second] = ['0', '1', '2'].map((index) => chunks[index]!) as [Stretch, Stretch, Stretch];
+    expect(second.offsetMs).toBeGreaterThan(first.offsetMs + first.durationMs);
+    expect(whole.durationMs).toBeGreaterThanOrEqual(second.offsetMs + second.durationMs);
     expect(await back.page.evaluate(() => window.localStorage.getItem('recording_uploads_174d'))).toBeNull();
   });
 }

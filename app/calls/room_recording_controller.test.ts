@@ -10,7 +10,7 @@ import {
   type RecordingCall,
   type RecordingPart,
 } from './room_recording_controller.ts';
-import { loadRecordingUploads } from './recording_uploads.ts';
+import { enqueueRecordingUploads, loadRecordingUploads } from './recording_uploads.ts';
 import type { RecordingService } from '../room_core/recordings_api.ts';
 
 class FakeCall extends ChangeNotifier implements RecordingCall {
@@ -136,10 +136,14 @@ function service(overrides: Partial<RecordingService> = {}) {
   return { api, calls };
 }
 
-function controllerWith(api: RecordingService, delays: number[] = [], status = () => 200) {
+function controllerWith(
+  api: RecordingService,
+  delays: number[] = [],
+  status: () => number | Promise<number> = () => 200,
+) {
   const files = new MemoryRecordingFileStore();
   const preferences = new MemoryPreferences();
-  const http = new MemoryHttpClient(() => ({ status: status(), headers: {}, body: '' }));
+  const http = new MemoryHttpClient(async () => ({ status: await status(), headers: {}, body: '' }));
   const clock = { now: 0 };
   const controller = new RoomRecordingController();
   controller.configure({
@@ -280,5 +284,31 @@ describe('the recording controller', () => {
       'https://up.example/r1/1',
     ]);
     expect(files.files.size).toBe(0);
+  });
+
+  it('an upload resumed from a former run that ends during a new count-down leaves that recording to begin', async () => {
+    const { api, calls } = service();
+    let answerPut = () => undefined as void;
+    const { controller, files, preferences, http } = controllerWith(
+      api,
+      [],
+      () => new Promise<number>((done) => (answerPut = () => done(200))),
+    );
+    const path = 'docs/recordings/r0/0-room.m4a';
+    await files.write(path, new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1]));
+    enqueueRecordingUploads({ api, http, files, preferences }, 'r0', [
+      { index: 0, kind: 'room', offsetMs: 0, durationMs: 1_000, path },
+    ]);
+    const resumed = controller.resumeUploads();
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    let countdownOver = () => undefined as void;
+    controller.deps = { ...controller.deps!, delay: () => new Promise<void>((done) => (countdownOver = done)) };
+    await controller.start('room1', null);
+    answerPut();
+    await resumed;
+    expect(controller.phase).toBe('countdown');
+    countdownOver();
+    await flush();
+    expect([controller.phase, controller.recordingId, calls]).toEqual(['recording', 'r1', ['complete', 'begin']]);
   });
 });

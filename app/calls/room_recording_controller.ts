@@ -379,12 +379,17 @@ export class RoomRecordingController extends ChangeNotifier {
     await this.upload(recordingId, context, true);
   }
 
-  /** Uploads what the queue holds of the recording; true when all of it is up. */
+  /**
+   * Uploads what the queue holds of the recording; true when all of it is up. A recording started meanwhile owns
+   * the phase and the counts: the upload goes on unseen.
+   */
   async upload(
     recordingId: string,
     context: RecordingUploadContext | null = null,
     background = false,
   ): Promise<boolean> {
+    const generation = this.generation;
+    const shown = () => this.generation === generation;
     this.recordingId = recordingId;
     this.uploadedChunks = 0;
     this.totalChunks = 0;
@@ -393,15 +398,16 @@ export class RoomRecordingController extends ChangeNotifier {
       const deps = this.need();
       const used = context ?? deps.uploadContext(deps.api());
       const ok = await uploadRecordingChunks(used, recordingId, background, (done, total) => {
+        if (!shown()) return;
         this.uploadedChunks = done;
         this.totalChunks = total;
         this.notifyListeners();
       });
-      this.setPhase(ok ? 'uploaded' : 'uploadFailed');
+      if (shown()) this.setPhase(ok ? 'uploaded' : 'uploadFailed');
       return ok;
     } catch (error) {
       this.log(`Recording upload: ${String(error)}`);
-      this.setPhase('uploadFailed');
+      if (shown()) this.setPhase('uploadFailed');
       return false;
     }
   }
