@@ -1,5 +1,5 @@
-// `npm test`: the unit and integration tests and the browser journeys side by side, each with its share of the
-// machine's cores; then the slowest of each and one closing line "N passed, N failed".
+// `npm test`: the unit and integration tests, then the browser journeys, each suite with most of the machine's cores;
+// then the slowest of each and one closing line "N passed, N failed".
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -30,7 +30,7 @@ const playwrightReport = path.join(reports, 'playwright.json');
 ensureBuilt();
 await ensureServerBuilt();
 const workers = workerCounts();
-console.log(`unit tests with ${workers.unit} workers, journeys with ${workers.e2e}, side by side`);
+console.log(`unit tests with ${workers.unit} workers, then journeys with ${workers.e2e}`);
 
 const children = new Set();
 for (const signal of ['SIGINT', 'SIGTERM']) {
@@ -56,19 +56,19 @@ function suite(label, cmd, args, env = {}) {
   });
 }
 
-await Promise.all([
-  suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs')], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
-    E2E_WORKERS: String(workers.e2e),
-  }),
-  suite('unit', bin('vitest'), [
-    'run',
-    `--maxWorkers=${workers.unit}`,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${vitestReport}`,
-  ]),
+// One suite after the other: side by side, the unit tests left the journeys a part of the cores and ended long
+// before them, and every test beside a busy neighbour is nearer its limits.
+await suite('unit', bin('vitest'), [
+  'run',
+  `--maxWorkers=${workers.unit}`,
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
 ]);
+await suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs')], {
+  PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+  E2E_WORKERS: String(workers.e2e),
+});
 
 for (const line of [
   ...slowestLines('The ten slowest unit and integration tests:', vitestReport),
