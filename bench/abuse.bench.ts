@@ -17,7 +17,7 @@ import { freePort, root, serverBuildOptions, serverBundle, serverEnv } from '../
 import type { FloodInput, FloodReport } from './abuse_flood.ts';
 import { FLOOD_PARTS, type FloodPart } from './abuse_flood_parts.ts';
 import type { AbuseSeed, AbuseServerReady, SeededAccount } from './abuse_server.ts';
-import { isQuick, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { endChecks, goal, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(360_000, 75_000);
 const MEMBERS = sized(20, 8);
@@ -523,17 +523,14 @@ if (flood !== null) {
 if (quiet.toEveryone.length === 0) problems.push('could not measure: no message of the quiet run was read by everyone');
 if (flooded.sends === 0) problems.push('could not measure: no message was sent during the flood');
 else if (flooded.toEveryone.length === 0) problems.push('no message sent during the flood was read by everyone');
-// The goals are figures of the full sizes; a quick run prints them only.
-else if (!isQuick && !(ratio <= MAX_RATIO))
-  problems.push(`the flooded p99 is ${ratio.toFixed(2)}× the quiet one (at most ${MAX_RATIO}×)`);
+else goal(ratio <= MAX_RATIO, `the flooded p99 at most ${MAX_RATIO}× the quiet one (${ratio.toFixed(2)}×)`);
 if (lost[0]! + lost[1]! > 0) problems.push(`${lost[0]! + lost[1]!} messages did not reach everyone`);
 if (failedSends[0]! + failedSends[1]! > 0) problems.push(`${failedSends[0]! + failedSends[1]!} members' sends failed`);
 if (!alive) problems.push(`the server ended (${serverEnd}): ${serverErrors.trim().slice(-1_000)}`);
 else if (healthStatus !== 200) problems.push(`/health answered ${healthStatus || 'nothing'}`);
 if (peak === null && alive) problems.push("could not read the server's memory");
 const most = Math.max(peak ?? 0, rss.quietMost, rss.floodMost);
-if (!isQuick && mib(most) >= MAX_MEMORY_MIB)
-  problems.push(`the server's memory reached ${mib(most).toFixed(0)} MiB (under ${MAX_MEMORY_MIB})`);
+goal(mib(most) < MAX_MEMORY_MIB, `the server's memory under ${MAX_MEMORY_MIB} MiB (${mib(most).toFixed(0)} MiB)`);
 
 for (const m of members) m.agent.destroy();
 if (child.exitCode === null) {
@@ -547,3 +544,4 @@ if (problems.length > 0) {
   for (const p of problems) console.log(`FAIL: ${p}`);
   process.exitCode = 1;
 }
+endChecks();

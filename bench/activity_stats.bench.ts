@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { toFields } from '../server/documents/plain_values.ts';
 import { timestampValue } from '../server/api/rooms/room_records.ts';
 import { postAs, signIn, startServer } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(300_000, 90_000);
 const ROOM_MESSAGES = sized(80_000, 8_000);
@@ -77,6 +77,6 @@ for (let ask = 0; ask < ASKS; ask += 1) {
 console.log(`asks: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
 const worst = measured(Math.max(...times), 'activity figures');
 console.log(`worst of ${ASKS} ${worst.toFixed(1)} ms (goal under ${GOAL_MS} ms)`);
-if (!isQuick) check(worst < GOAL_MS, `the figures took ${worst.toFixed(1)} ms, not under ${GOAL_MS} ms`);
+goal(worst < GOAL_MS, `the figures under ${GOAL_MS} ms (worst ${worst.toFixed(1)} ms)`);
 await server.close();
 endChecks();

@@ -1,5 +1,6 @@
 // What every bench shares: the quick sizes (`BENCH_QUICK=1`, set by `npm run bench -- --quick`), a time limit of
-// its own, and the checks of what it measured. A failed check or a missed time limit ends the bench non-zero.
+// its own, the checks of what it measured and its goals. A failed check, a goal missed in a full run or a missed
+// time limit ends the bench non-zero; a quick run prints its goals without holding it to them.
 import path from 'node:path';
 
 export const isQuick = process.env.BENCH_QUICK === '1';
@@ -42,6 +43,16 @@ export function check(ok: boolean, what: string): boolean {
     failures.push(what);
     console.error(`check failed: ${what}`);
   }
+  return ok;
+}
+
+/**
+ * A speed, latency, frame-time, throughput or memory goal. A full run holds the bench to it (a `check`); a quick run
+ * runs at small sizes, often beside other work, so it prints the goal and whether it was met and goes on.
+ */
+export function goal(ok: boolean, what: string): boolean {
+  if (!isQuick) return check(ok, what);
+  console.log(`goal (full run): ${what}: ${ok ? 'met' : 'not met'}`);
   return ok;
 }
 

@@ -11,7 +11,7 @@ import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(3 * 60_000, 60_000);
 const ACCOUNTS = sized(10_000, 1_000);
@@ -203,15 +203,9 @@ try {
   );
   console.log(`reading the reply: ${parse.toFixed(1)} ms (median of ${POLLS})`);
   console.log(`room access of ${ACCOUNTS} members: ${change.toFixed(0)} ms (median of ${CHANGES})`);
-  if (!isQuick) {
-    check(server < SERVER_GOAL_MS, `the poll under ${SERVER_GOAL_MS} ms (${server.toFixed(1)} ms)`);
-    check(parse < PARSE_GOAL_MS, `the reading under ${PARSE_GOAL_MS} ms (${parse.toFixed(1)} ms)`);
-    check(change < CHANGE_GOAL_MS, `the policy change under ${CHANGE_GOAL_MS} ms (${change.toFixed(0)} ms)`);
-  } else {
-    console.log(
-      `goals (full run): poll ${SERVER_GOAL_MS} ms, reading ${PARSE_GOAL_MS} ms, change ${CHANGE_GOAL_MS} ms`,
-    );
-  }
+  goal(server < SERVER_GOAL_MS, `the poll under ${SERVER_GOAL_MS} ms (${server.toFixed(1)} ms)`);
+  goal(parse < PARSE_GOAL_MS, `the reading under ${PARSE_GOAL_MS} ms (${parse.toFixed(1)} ms)`);
+  goal(change < CHANGE_GOAL_MS, `the policy change under ${CHANGE_GOAL_MS} ms (${change.toFixed(0)} ms)`);
 } catch (error) {
   cannotMeasure(`the communities page could not be read: ${String(error)}`);
 } finally {

@@ -12,7 +12,7 @@ import type { DocumentWrite } from '../server/documents/writes.ts';
 import { accountById } from '../server/paths/caller_account.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(2 * 60_000, 60_000);
 const ROOMS = 2_000;
@@ -120,6 +120,5 @@ const slowest = measured(sorted[sorted.length - 1] ?? Number.NaN, 'the lock refr
 console.log(
   `community-lock refresh of ${ROOMS} rooms (${batches} requests): median ${median.toFixed(0)} ms, slowest ${slowest.toFixed(0)} ms over ${times.length} runs`,
 );
-if (!isQuick) check(slowest < GOAL_MS, `the slowest refresh ${slowest.toFixed(0)} ms under ${GOAL_MS} ms`);
-else console.log(`goal (full run): every refresh under ${GOAL_MS} ms`);
+goal(slowest < GOAL_MS, `the slowest refresh ${slowest.toFixed(0)} ms under ${GOAL_MS} ms`);
 endChecks();

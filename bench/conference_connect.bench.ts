@@ -6,7 +6,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
 import { postAs } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 import {
   callBenchMember,
   callBenchServer,
@@ -171,7 +171,7 @@ try {
   console.log(
     `  median ${median.toFixed(0)} ms, worst ${sorted.at(-1)!.toFixed(0)} ms over ${sorted.length} conferences`,
   );
-  check(median < BUDGET_MS, `a conference of three connects under ${BUDGET_MS} ms (median ${median.toFixed(0)} ms)`);
+  goal(median < BUDGET_MS, `a conference of three connects under ${BUDGET_MS} ms (median ${median.toFixed(0)} ms)`);
 } finally {
   await browser.close();
   await app.close();

@@ -12,7 +12,7 @@ import type { DocumentWrite } from '../server/documents/store.ts';
 import { testSettings } from '../server/settings.ts';
 import { idTokenAs, postAs, signUp } from '../server/test_support/server.ts';
 import { statementOf } from '../server/store/db.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(5 * 60_000, 90_000);
 const MEMBERS = sized(100_000, 10_000);
@@ -154,6 +154,6 @@ const p50 = measured(sorted[Math.floor(sorted.length / 2)]!, 'the answers');
 const max = measured(sorted[sorted.length - 1]!, 'the answers');
 console.log(`${NUMBERS} numbers over ${MEMBERS} members, ${expected.size} matches, ${RUNS} requests`);
 console.log(`  request to answer: p50 ${p50.toFixed(1)} ms, max ${max.toFixed(1)} ms (goal ${GOAL_MS} ms)`);
-if (!isQuick) check(max < GOAL_MS, `every answer (the slowest ${max.toFixed(1)} ms) under ${GOAL_MS} ms`);
+goal(max < GOAL_MS, `every answer (the slowest ${max.toFixed(1)} ms) under ${GOAL_MS} ms`);
 await app.close();
 endChecks();

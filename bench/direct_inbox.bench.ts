@@ -20,7 +20,7 @@ import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { memberDocuments } from './bench_documents.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(3 * 60_000, 90_000);
 const MESSAGES = 5_000;
@@ -244,11 +244,7 @@ check(threadMs.length === SENDS && inboxMs.length === SENDS, `every one of ${SEN
 const rowsMedian = measured(p(rowsMs, 0.5), 'the first rows');
 const threadP95 = measured(p(threadMs, 0.95), 'the delivery to the thread');
 const inboxP95 = measured(p(inboxMs, 0.95), 'the delivery to the inbox');
-if (!isQuick) {
-  check(rowsMedian < ROWS_GOAL_MS, `first rows median ${rowsMedian.toFixed(0)} ms under ${ROWS_GOAL_MS} ms`);
-  check(threadP95 < DELIVERY_GOAL_MS, `thread delivery p95 ${threadP95.toFixed(0)} ms under ${DELIVERY_GOAL_MS} ms`);
-  check(inboxP95 < DELIVERY_GOAL_MS, `inbox delivery p95 ${inboxP95.toFixed(0)} ms under ${DELIVERY_GOAL_MS} ms`);
-} else {
-  console.log(`goals (full run): first rows under ${ROWS_GOAL_MS} ms, deliveries under ${DELIVERY_GOAL_MS} ms`);
-}
+goal(rowsMedian < ROWS_GOAL_MS, `first rows median ${rowsMedian.toFixed(0)} ms under ${ROWS_GOAL_MS} ms`);
+goal(threadP95 < DELIVERY_GOAL_MS, `thread delivery p95 ${threadP95.toFixed(0)} ms under ${DELIVERY_GOAL_MS} ms`);
+goal(inboxP95 < DELIVERY_GOAL_MS, `inbox delivery p95 ${inboxP95.toFixed(0)} ms under ${DELIVERY_GOAL_MS} ms`);
 endChecks();

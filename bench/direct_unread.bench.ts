@@ -11,7 +11,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
 import { signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(2 * 60_000, 60_000);
 const MESSAGES = 5_000;
@@ -102,6 +102,5 @@ check(
 );
 check(count === expected, `the count is the ${expected} messages left unread (${count})`);
 const countP95 = measured(p(countMs, 0.95), 'the counting');
-if (!isQuick) check(countP95 < GOAL_P95_MS, `counting p95 ${countP95.toFixed(2)} ms under ${GOAL_P95_MS} ms`);
-else console.log(`goal (full run): p95 under ${GOAL_P95_MS} ms`);
+goal(countP95 < GOAL_P95_MS, `counting p95 ${countP95.toFixed(2)} ms under ${GOAL_P95_MS} ms`);
 endChecks();

@@ -16,7 +16,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(3 * 60_000, 90_000);
 const MEMBERS = sized(5_000, 1_000);
@@ -138,8 +138,7 @@ try {
   );
   check(directoryPosts === 1, `one directory load in the session (${directoryPosts})`);
   const worst = measured(Math.max(friendsMs, peopleMs), 'the first rows');
-  if (!isQuick) check(worst < GOAL_MS, `first rows of both tabs under ${GOAL_MS} ms (${worst.toFixed(0)} ms)`);
-  else console.log(`goal (full run): first rows of both tabs under ${GOAL_MS} ms`);
+  goal(worst < GOAL_MS, `first rows of both tabs under ${GOAL_MS} ms (${worst.toFixed(0)} ms)`);
 } catch (error) {
   cannotMeasure(`the lists could not be read: ${String(error)}`);
 } finally {

@@ -10,7 +10,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/store.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(3 * 60_000, 60_000);
 const FRIENDS = sized(500, 100);
@@ -95,6 +95,6 @@ console.log(`${FRIENDS} friends in ${ROOMS} rooms, ${ENDED_VISITS} ended visits,
 console.log(
   `  request to answer: p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (goal ${GOAL_MS} ms), max ${max.toFixed(1)} ms`,
 );
-if (!isQuick) check(p95 < GOAL_MS, `95 % of the answers (${p95.toFixed(1)} ms) under ${GOAL_MS} ms`);
+goal(p95 < GOAL_MS, `95 % of the answers (${p95.toFixed(1)} ms) under ${GOAL_MS} ms`);
 await app.close();
 endChecks();

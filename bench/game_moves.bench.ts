@@ -7,7 +7,7 @@ import { checkersEngine, type CheckersState } from '../server/games/engines/chec
 import { chessEngine, type ChessState } from '../server/games/engines/chess_engine.ts';
 import { positionFromFen, repetitionKey } from '../server/games/engines/chess_rules.ts';
 import type { GameEngine } from '../server/games/engines/game_engine.ts';
-import { check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(120_000, 30_000);
 const RUNS = sized(2_000, 200);
@@ -82,7 +82,6 @@ for (const c of cases) {
   const { p95, legal } = c.run();
   console.log(`  ${c.name}: ${legal} legal moves, p95 ${p95.toFixed(2)} ms (goal ${GOAL_P95_MS} ms)`);
   check(legal === c.legal, `${c.name} has ${c.legal} legal moves (found ${legal})`);
-  if (!isQuick)
-    check(p95 < GOAL_P95_MS, `95 % of the ${c.name} generations (${p95.toFixed(2)} ms) under ${GOAL_P95_MS} ms`);
+  goal(p95 < GOAL_P95_MS, `95 % of the ${c.name} generations (${p95.toFixed(2)} ms) under ${GOAL_P95_MS} ms`);
 }
 endChecks();

@@ -16,7 +16,7 @@ import { chatAccessFields } from '../server/api/rooms/room_records.ts';
 import { testSettings } from '../server/settings.ts';
 import { putGameTable } from '../server/test_support/game_tables.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(300_000, 60_000);
 const ROOMS = sized(40, 4);
@@ -227,10 +227,7 @@ console.log(
 console.log(
   `${DEADLINES} deadlines: late median ${pick(late, 0.5).toFixed(1)} ms, p95 ${lateP95.toFixed(1)} ms, max ${pick(late, 1).toFixed(1)} ms (goal p95 under ${GOALS.lateP95} ms)`,
 );
-// The goals are figures of the full sizes; a quick run prints them only.
-if (!isQuick) {
-  check(replyP95 < GOALS.replyP95, `move reply p95 ${replyP95.toFixed(1)} ms is not under ${GOALS.replyP95} ms`);
-  check(seenP95 < GOALS.seenP95, `opponent's change p95 ${seenP95.toFixed(1)} ms is not under ${GOALS.seenP95} ms`);
-  check(lateP95 < GOALS.lateP95, `deadline lateness p95 ${lateP95.toFixed(1)} ms is not under ${GOALS.lateP95} ms`);
-}
+goal(replyP95 < GOALS.replyP95, `move reply p95 ${replyP95.toFixed(1)} ms under ${GOALS.replyP95} ms`);
+goal(seenP95 < GOALS.seenP95, `opponent's change p95 ${seenP95.toFixed(1)} ms under ${GOALS.seenP95} ms`);
+goal(lateP95 < GOALS.lateP95, `deadline lateness p95 ${lateP95.toFixed(1)} ms under ${GOALS.lateP95} ms`);
 endChecks();

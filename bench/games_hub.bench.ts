@@ -7,7 +7,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import { insertEvent } from '../server/api/events/event_store.ts';
 import { DAY_MS, insertFigure } from '../server/games/game_figures.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
-import { check, endChecks, isQuick, measured, onTimeout, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, isQuick, measured, onTimeout, timeLimit } from './bench_run.ts';
 
 timeLimit(180_000, 60_000);
 const ROOMS = 200;
@@ -125,6 +125,6 @@ const worst = measured(times[times.length - 1]!, 'worst');
 console.log(
   `/games/hub: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${ASKS} (goal under ${GOAL_MS} ms)`,
 );
-check(median < GOAL_MS, `the hub's reply took ${median.toFixed(1)} ms, not under ${GOAL_MS} ms`);
+goal(median < GOAL_MS, `the hub's reply under ${GOAL_MS} ms (median ${median.toFixed(1)} ms)`);
 await server.close();
 endChecks();

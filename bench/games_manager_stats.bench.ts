@@ -5,7 +5,7 @@ import { allGameTypes } from '../app/shared_rules/game_catalogue.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { DAY_MS, insertFigure } from '../server/games/game_figures.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
-import { check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(240_000, 60_000);
 const GAMES = sized(100_000, 10_000);
@@ -70,7 +70,7 @@ for (const range of ['day', 'week', 'month', '90d'] as const) {
   console.log(
     `${range}: worst of ${ASKS} ${worst.toFixed(1)} ms, ${players} players listed (goal under ${GOAL_MS} ms)`,
   );
-  if (!isQuick) check(worst < GOAL_MS, `${range} took ${worst.toFixed(1)} ms, not under ${GOAL_MS} ms`);
+  goal(worst < GOAL_MS, `${range} under ${GOAL_MS} ms (worst ${worst.toFixed(1)} ms)`);
 }
 await server.close();
 endChecks();

@@ -10,7 +10,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(240_000, 60_000);
 const RUNS = sized(7, 2);
@@ -140,9 +140,10 @@ try {
   const firstFrame = measured(median(runs.map((r) => r.firstFrameMs)), 'the time from the sign-in click to the home');
   console.log(`sign-in click to the home's first frame, median of ${RUNS}: ${firstFrame.toFixed(0)} ms`);
   console.log(`each run: ${runs.map((r) => `${r.firstFrameMs.toFixed(0)} ms`).join(', ')}`);
-  if (!isQuick) {
-    check(firstFrame < FIRST_FRAME_LIMIT_MS, `the home's first frame ${firstFrame.toFixed(0)} ms after the click`);
-  }
+  goal(
+    firstFrame < FIRST_FRAME_LIMIT_MS,
+    `the home's first frame under ${FIRST_FRAME_LIMIT_MS} ms after the click (${firstFrame.toFixed(0)} ms)`,
+  );
   for (const [index, r] of runs.entries()) {
     for (const pathName of ONCE) {
       const count = r.counts.get(pathName) ?? 0;

@@ -22,7 +22,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import { documentSize } from '../server/documents/values.ts';
 import { signUp, startServer, type SignedUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
-import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(300_000, 120_000);
 const LISTENERS = sized(100, 20);
@@ -134,7 +134,10 @@ try {
       `60 points is ${pts.length} characters of points, ${commitBytes} bytes of commit request, ${storedDoc ?? 0} ` +
       'bytes stored',
   );
-  if (!isQuick) check(delivery < DELIVERY_GOAL_MS, `p95 ${delivery.toFixed(1)} ms, the goal is under 300 ms`);
+  goal(
+    delivery < DELIVERY_GOAL_MS,
+    `strokes to the watches p95 ${delivery.toFixed(1)} ms under ${DELIVERY_GOAL_MS} ms`,
+  );
 } finally {
   await server.close();
 }
@@ -239,9 +242,9 @@ try {
       `${figures.firstMs.toFixed(0)} ms in all, p95 ${fill.toFixed(2)} ms a frame; a frame ` +
       `with a new stroke p95 ${arrival.toFixed(2)} ms, with the own line moving p95 ${live.toFixed(2)} ms`,
   );
-  check(fill < FRAME_GOAL_MS, `the full board fills in within frames (p95 ${fill.toFixed(2)} ms)`);
-  check(arrival < FRAME_GOAL_MS, `a new stroke is painted within a frame (p95 ${arrival.toFixed(2)} ms)`);
-  check(live < FRAME_GOAL_MS, `the own line is painted within a frame (p95 ${live.toFixed(2)} ms)`);
+  goal(fill < FRAME_GOAL_MS, `the full board fills in within frames (p95 ${fill.toFixed(2)} ms)`);
+  goal(arrival < FRAME_GOAL_MS, `a new stroke is painted within a frame (p95 ${arrival.toFixed(2)} ms)`);
+  goal(live < FRAME_GOAL_MS, `the own line is painted within a frame (p95 ${live.toFixed(2)} ms)`);
 } finally {
   await browser.close();
 }

@@ -10,7 +10,7 @@ import { readLectureRoom } from '../server/api/lectures/lecture_room_records.ts'
 import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 const LISTENERS = sized(200, 40);
 const ROOMS = sized(20, 4);
@@ -77,7 +77,10 @@ console.log(
   `lecture_breakouts: ${LISTENERS} listeners into ${ROOMS} rooms: ` +
     `${times.map((t) => t.toFixed(1)).join(', ')} ms (worst ${worst.toFixed(1)} ms, limit ${LIMIT_MS} ms)`,
 );
-check(worst < LIMIT_MS, `placing ${LISTENERS} listeners in ${ROOMS} rooms under ${LIMIT_MS} ms`);
+goal(
+  worst < LIMIT_MS,
+  `placing ${LISTENERS} listeners in ${ROOMS} rooms under ${LIMIT_MS} ms (worst ${worst.toFixed(1)} ms)`,
+);
 await media.stop();
 await app.close();
 endChecks();

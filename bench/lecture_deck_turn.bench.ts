@@ -13,7 +13,7 @@ import { testSettings } from '../server/settings.ts';
 import { pdfWithPages } from '../server/test_support/pdf_fixture.ts';
 import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { memberDocuments } from './bench_documents.ts';
-import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 const MEMBERS = sized(50, 8);
 const PAGES = 6;
@@ -142,7 +142,7 @@ console.log(
   `lecture deck turn: ${MEMBERS} members, ${slowest.length} turns; request to the last member's page` +
     ` median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal < ${GOAL_MS} ms)`,
 );
-check(worst < GOAL_MS, `the slowest turn was shown on every member in ${worst.toFixed(0)} ms < ${GOAL_MS} ms`);
+goal(worst < GOAL_MS, `the slowest turn was shown on every member in ${worst.toFixed(0)} ms < ${GOAL_MS} ms`);
 
 for (const view of views) view.dispose();
 await app.close();

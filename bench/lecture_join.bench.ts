@@ -4,7 +4,7 @@
 // decoded frame; then the page's own processing time per listener while the lecture runs.
 import type { Browser, Page } from '@playwright/test';
 import { postAs, signIn } from '../server/test_support/server.ts';
-import { check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 import {
   callBenchMember,
   callBenchServer,
@@ -113,8 +113,8 @@ try {
   for (const ms of video) measured(ms, 'a join to first frame');
   const audioMedian = median(audio);
   const videoMedian = median(video);
-  check(audioMedian < MEDIAN_LIMIT_MS, `join to first audio, median ${audioMedian.toFixed(0)} ms < ${MEDIAN_LIMIT_MS}`);
-  check(videoMedian < MEDIAN_LIMIT_MS, `join to first frame, median ${videoMedian.toFixed(0)} ms < ${MEDIAN_LIMIT_MS}`);
+  goal(audioMedian < MEDIAN_LIMIT_MS, `join to first audio, median ${audioMedian.toFixed(0)} ms < ${MEDIAN_LIMIT_MS}`);
+  goal(videoMedian < MEDIAN_LIMIT_MS, `join to first frame, median ${videoMedian.toFixed(0)} ms < ${MEDIAN_LIMIT_MS}`);
   console.log(
     `  ${LISTENERS} listeners: join to first audio median ${audioMedian.toFixed(0)} ms` +
       ` (${audio.map((ms) => ms.toFixed(0)).join(', ')}), to first frame median ${videoMedian.toFixed(0)} ms` +

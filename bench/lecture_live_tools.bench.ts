@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import { LECTURE_REACTIONS } from '../app/shared_rules/lecture_audience_rules.ts';
 import { postAs, startServer } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(240_000, 90_000);
 const LISTENERS = sized(200, 40);
@@ -173,6 +173,5 @@ console.log(
 console.log(
   `${LISTENERS * REACTIONS_EACH} reactions in ${(reactionSpan / 1000).toFixed(1)} s: totals exact, ${writes.length} writes, at most ${busiestSecond} in a second`,
 );
-if (!isQuick)
-  check(voteP95 < GOALS.voteP95, `vote reply p95 ${voteP95.toFixed(1)} ms is not under ${GOALS.voteP95} ms`);
+goal(voteP95 < GOALS.voteP95, `vote reply p95 ${voteP95.toFixed(1)} ms under ${GOALS.voteP95} ms`);
 endChecks();

@@ -10,7 +10,7 @@ import { materialPath } from '../server/api/lectures/lecture_stage_records.ts';
 import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import { pdfWithPages } from '../server/test_support/pdf_fixture.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
-import { check, endChecks, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(240_000, 120_000);
 const PDF_PAGES = 100;
@@ -60,7 +60,7 @@ try {
   check(material.status === 'ready', `the PDF is ready (${String(material.status)})`);
   check(material.pageCount === PDF_PAGES, `it has ${PDF_PAGES} pages (${String(material.pageCount)})`);
   console.log(`a ${PDF_PAGES}-page PDF was ready ${readyMs.toFixed(0)} ms after its commit`);
-  check(readyMs < PDF_GOAL_MS, `the PDF was ready in under ${PDF_GOAL_MS} ms (${readyMs.toFixed(0)} ms)`);
+  goal(readyMs < PDF_GOAL_MS, `the PDF was ready in under ${PDF_GOAL_MS} ms (${readyMs.toFixed(0)} ms)`);
 
   // ---- 2. a 200 MB upload ----
   // The sender is a process of its own, so that the figure is the server's alone.
@@ -120,7 +120,7 @@ try {
     `${(VIDEO_BYTES / 1e6).toFixed(0)} MB streamed in ${((performance.now() - t) / 1000).toFixed(1)} s; ` +
       `resident memory grew by ${(growth / 1_048_576).toFixed(1)} MB at its peak`,
   );
-  check(growth < RSS_GOAL_BYTES, `memory grew by under 50 MB (${(growth / 1_048_576).toFixed(1)} MB)`);
+  goal(growth < RSS_GOAL_BYTES, `memory grew by under 50 MB (${(growth / 1_048_576).toFixed(1)} MB)`);
 } finally {
   await server.close();
 }

@@ -16,7 +16,7 @@ import {
 } from '../server/media/peer_test_support.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 const LISTENERS = sized(200, 20);
 const WINDOW_MS = sized(10_000, 2_000);
@@ -115,8 +115,8 @@ console.log(
   `media worker busy ${(busy * 100).toFixed(1)} % of one core; ${((busy * 100) / LISTENERS).toFixed(3)} % a listener`,
 );
 check(receiving === LISTENERS, `every listener receives the audio (${receiving} of ${LISTENERS})`);
-check(busy < 0.9, `the media worker stays under one core (${(busy * 100).toFixed(1)} %)`);
-check(median < 500, `join to first audio under 500 ms at the median (${median.toFixed(0)} ms)`);
+goal(busy < 0.9, `the media worker stays under one core (${(busy * 100).toFixed(1)} %)`);
+goal(median < 500, `join to first audio under 500 ms at the median (${median.toFixed(0)} ms)`);
 
 clearInterval(sending);
 await Promise.all(peers.map((pc) => pc.close().catch(() => undefined)));

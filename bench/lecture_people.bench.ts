@@ -10,7 +10,7 @@ import type { DocumentWrite } from '../server/documents/store.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium } from '../scripts/lib.mjs';
-import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 import type { RebuildFigures } from './lecture_people_page.tsx';
 
 timeLimit(4 * 60_000, 90_000);
@@ -75,7 +75,7 @@ try {
   const median = percentile(times, 0.5);
   console.log(`/lectures/attendance with ${present} present: median ${median.toFixed(1)} ms`);
   check(present === ATTENDEES + 1, `the attendance lists everyone (${present})`);
-  check(median < ATTENDANCE_MS, `"/lectures/attendance" median ${median.toFixed(1)} ms under ${ATTENDANCE_MS} ms`);
+  goal(median < ATTENDANCE_MS, `"/lectures/attendance" median ${median.toFixed(1)} ms under ${ATTENDANCE_MS} ms`);
 } finally {
   await app.close();
 }
@@ -107,7 +107,7 @@ try {
     console.log(
       `rebuild of the hands pane and the participants list ${what}: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`,
     );
-    check(
+    goal(
       median < FRAME_MS && p95 < FRAME_MS,
       `the rebuild ${what} fits a ${FRAME_MS} ms frame (p95 ${p95.toFixed(1)} ms)`,
     );

@@ -7,7 +7,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(4 * 60_000, 90_000);
 const LECTURES = sized(2_000, 400);
@@ -116,9 +116,7 @@ try {
     listed === expectedCount(),
     `the list holds the lectures the audience allows (${listed} of ${expectedCount()})`,
   );
-  if (!isQuick)
-    check(upcomingMs < UPCOMING_GOAL_MS, `upcoming under ${UPCOMING_GOAL_MS} ms (${upcomingMs.toFixed(1)} ms)`);
-  else console.log(`goal (full run): upcoming under ${UPCOMING_GOAL_MS} ms`);
+  goal(upcomingMs < UPCOMING_GOAL_MS, `upcoming under ${UPCOMING_GOAL_MS} ms (${upcomingMs.toFixed(1)} ms)`);
 
   // One link lecture whose doors are open, and its code.
   const linkId = 'bench-link-lecture';
@@ -188,7 +186,7 @@ try {
   );
   check(admitted.length === JOINERS, `each member admitted once (${admitted.length} admissions)`);
   check(holders.length === JOINERS, `each member holds the code once (${holders.length})`);
-  check(joinsMs < JOINS_GOAL_MS, `the joins within ${JOINS_GOAL_MS / 1000} s (${joinsMs.toFixed(0)} ms)`);
+  goal(joinsMs < JOINS_GOAL_MS, `the joins within ${JOINS_GOAL_MS / 1000} s (${joinsMs.toFixed(0)} ms)`);
 } finally {
   await app.close();
 }

@@ -9,7 +9,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { memberDocuments } from './bench_documents.ts';
-import { check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 const MEMBERS = sized(20, 4);
 const CHANGES = sized(30, 5);
@@ -108,7 +108,7 @@ console.log(
   `lecture stage sync: ${MEMBERS} members, ${slowest.length} changes; write to the last member's sync` +
     ` median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms (goal < ${GOAL_MS} ms)`,
 );
-check(worst < GOAL_MS, `the slowest change reached every member in ${worst.toFixed(0)} ms < ${GOAL_MS} ms`);
+goal(worst < GOAL_MS, `the slowest change reached every member in ${worst.toFixed(0)} ms < ${GOAL_MS} ms`);
 
 for (const sync of syncs) sync.dispose();
 await app.close();

@@ -8,7 +8,7 @@ import { readBoardStrokes } from '../app/lectures/streams/lecture_board_streams.
 import { documentsAs, int, str, where, and } from '../server/documents/test_env.ts';
 import { toFields, typed } from '../server/documents/plain_values.ts';
 import { signUp, startServer } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(120_000, 60_000);
 const STROKES = 5_000;
@@ -86,8 +86,7 @@ try {
   console.log(
     `${STROKES} board strokes (and ${SKIPPED} skipped) decoded and sorted: ${median.toFixed(1)} ms, median of ${RUNS}`,
   );
-  if (!isQuick)
-    check(median < GOAL_MS, `decoding and sorting took ${median.toFixed(1)} ms, the goal is under ${GOAL_MS} ms`);
+  goal(median < GOAL_MS, `decoding and sorting under ${GOAL_MS} ms (median ${median.toFixed(1)} ms)`);
 } finally {
   await server.close();
 }

@@ -8,7 +8,7 @@
 // less server CPU than the re-read path. The room is a fixture collection shaped like a room's messages, with
 // read and query rules that let only the room's members read it (the real room's rules need a community set up
 // around it). The server runs in a process of its own (bench/live_delivery_server.ts), the members in a few more
-// (bench/live_delivery_members.ts). BENCH_QUICK=1 runs 20 members for 5 seconds and checks only the counts.
+// (bench/live_delivery_members.ts). BENCH_QUICK=1 runs 20 members for 5 seconds and holds it to the counts alone.
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { webCrypto } from '../app/platform/crypto.ts';
@@ -23,11 +23,10 @@ import {
 } from '../app/backend/rest/document_database.ts';
 import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import { root } from '../scripts/lib.mjs';
-import { isQuick, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { endChecks, goal, onTimeout, sized, timeLimit } from './bench_run.ts';
 import { sharedNow, textOf, type MembersReply, type MembersStart } from './live_delivery_members.ts';
 import type { LiveServerReady, LiveServerStats } from './live_delivery_server.ts';
 
-const QUICK = isQuick;
 const MEMBERS = sized(200, 20);
 // Each member's browser decodes its own snapshots: a few processes share that work, as many machines would.
 const MEMBER_PROCESSES = sized(8, 2);
@@ -213,18 +212,16 @@ try {
       );
     }
   }
-  if (!failed && !QUICK) {
-    const met =
+  if (!failed) {
+    goal(
       pushed.p50 <= GOAL.p50Ms &&
-      pushed.p99 <= GOAL.p99Ms &&
-      bytesRatio >= GOAL.bytesRatio &&
-      cpuRatio >= GOAL.cpuRatio;
-    console.log(
-      `goal (p50 ≤ ${GOAL.p50Ms} ms, p99 ≤ ${GOAL.p99Ms} ms, ≥ ${GOAL.bytesRatio}× fewer bytes, ≥ ${GOAL.cpuRatio}× less CPU): ${met ? 'met' : 'NOT met'}`,
+        pushed.p99 <= GOAL.p99Ms &&
+        bytesRatio >= GOAL.bytesRatio &&
+        cpuRatio >= GOAL.cpuRatio,
+      `pushed changes p50 ≤ ${GOAL.p50Ms} ms, p99 ≤ ${GOAL.p99Ms} ms, ≥ ${GOAL.bytesRatio}× fewer bytes, ` +
+        `≥ ${GOAL.cpuRatio}× less CPU (${pushed.p50.toFixed(1)} ms, ${pushed.p99.toFixed(1)} ms, ` +
+        `${bytesRatio.toFixed(1)}×, ${cpuRatio.toFixed(1)}×)`,
     );
-    if (!met) failed = true;
-  } else if (QUICK) {
-    console.log('quick run: the goal is not checked');
   }
 } catch (error) {
   failed = true;
@@ -232,4 +229,6 @@ try {
 }
 sender.close();
 server.send({ type: 'close' });
-process.exit(failed ? 1 : 0);
+if (failed) process.exitCode = 1;
+endChecks();
+process.exit();

@@ -13,7 +13,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/store.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(4 * 60_000, 60_000);
 const MEMBERS = sized(1_000, 100);
@@ -117,9 +117,7 @@ try {
     deliveries.size === MEMBERS && [...deliveries.values()].every((count) => count === 1),
     `the first profiles came ${[...new Set(deliveries.values())].join(',')} times each`,
   );
-  if (!isQuick) {
-    check(firstRowsMs < 300, `the first ${FIRST_ROWS} rows took ${firstRowsMs.toFixed(0)} ms (goal: under 300 ms)`);
-  }
+  goal(firstRowsMs < 300, `the first ${FIRST_ROWS} rows under 300 ms (${firstRowsMs.toFixed(0)} ms)`);
 
   // Profile changes: each is read once and reaches every view of it once.
   reads.clear();

@@ -8,7 +8,7 @@ import { startTable, stopTable } from '../server/games/table_service.ts';
 import { readTableState } from '../server/games/table_state.ts';
 import { chatAccessFields } from '../server/api/rooms/room_records.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(180_000, 60_000);
 const PLAYERS = 30;
@@ -104,6 +104,5 @@ console.log(
 console.log(
   `answer reply: median ${pick(replies, 0.5).toFixed(1)} ms, p95 ${replyP95.toFixed(1)} ms, max ${pick(replies, 1).toFixed(1)} ms (goal p95 under ${GOALS.replyP95} ms)`,
 );
-if (!isQuick)
-  check(replyP95 < GOALS.replyP95, `answer reply p95 ${replyP95.toFixed(1)} ms is not under ${GOALS.replyP95} ms`);
+goal(replyP95 < GOALS.replyP95, `answer reply p95 ${replyP95.toFixed(1)} ms under ${GOALS.replyP95} ms`);
 endChecks();

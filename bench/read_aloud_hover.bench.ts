@@ -6,7 +6,7 @@ import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import type { TouchReadAloudRegion as Region } from '../app/shell/read_aloud/touch_read_aloud_region.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
-import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(120_000, 30_000);
 const ROWS = 2_000;
@@ -86,7 +86,7 @@ try {
   const p95 = measured(sorted[Math.floor(sorted.length * 0.95)] ?? Number.NaN, 'the moves');
   console.log(`${ROWS} rows, ${sorted.length} moves: mean ${mean.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms a move`);
   check(figures.timersStarted > sorted.length / 4, `the moves found texts to read (${figures.timersStarted} timers)`);
-  check(p95 < GOAL_MS, `a move takes under ${GOAL_MS} ms (p95 ${p95.toFixed(3)} ms)`);
+  goal(p95 < GOAL_MS, `a move takes under ${GOAL_MS} ms (p95 ${p95.toFixed(3)} ms)`);
 } finally {
   await browser.close();
 }

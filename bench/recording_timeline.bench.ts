@@ -9,7 +9,7 @@ import {
   TIMELINE_SYNC_MS,
   type RecordingListenPart,
 } from '../app/rooms/recordings/recording_timeline.ts';
-import { cannotMeasure, check, endChecks, measured, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, timeLimit } from './bench_run.ts';
 
 timeLimit(120_000, 60_000);
 const LENGTH_MS = 2 * 3_600_000;
@@ -111,11 +111,11 @@ console.log(
 );
 // A lone sync caught by a pause of the machine (a collection, another process) is not the sync's own cost.
 const over = times.filter((ms) => ms >= SYNC_GOAL_MS).length;
-check(
+goal(
   over <= times.length / 1_000,
   `every sync under ${SYNC_GOAL_MS} ms, but for one in a thousand at most (${over} over, slowest ${slowest.toFixed(3)} ms)`,
 );
-check(slowestSeek < SEEK_GOAL_MS, `every seek under ${SEEK_GOAL_MS} ms (slowest ${slowestSeek.toFixed(3)} ms)`);
+goal(slowestSeek < SEEK_GOAL_MS, `every seek under ${SEEK_GOAL_MS} ms (slowest ${slowestSeek.toFixed(3)} ms)`);
 check(strays === 0, `elements only for the covering parts after each sync (${strays} syncs held others)`);
 check(mostPlayers === 2, `the room and one microphone part at once at most (${mostPlayers})`);
 check(ended, 'the play ran to the end');

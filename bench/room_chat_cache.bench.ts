@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium } from '@playwright/test';
 import { bundleForPage } from '../e2e/support/bundle.ts';
 import { chromiumMissingMessage, findChromium } from '../scripts/lib.mjs';
-import { cannotMeasure, check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 import type { measure } from './chat_cache_page.ts';
 
 timeLimit(180_000, 60_000);
@@ -50,13 +50,8 @@ try {
   console.log(`chat cache in Chromium, median of ${RUNS}`);
   console.log(`100 live messages merged with a 200-message cache and sealed: ${snapshot.toFixed(1)} ms`);
   console.log(`a ${f.largeMiB.toFixed(1)} MiB cache opened on a worker: ${opened.toFixed(1)} ms`);
-  if (!isQuick) {
-    check(snapshot < MERGE_GOAL_MS, `a snapshot took ${snapshot.toFixed(1)} ms, the goal is under ${MERGE_GOAL_MS} ms`);
-    check(
-      opened < OPEN_GOAL_MS,
-      `the large cache opened in ${opened.toFixed(1)} ms, the goal is under ${OPEN_GOAL_MS} ms`,
-    );
-  }
+  goal(snapshot < MERGE_GOAL_MS, `a snapshot under ${MERGE_GOAL_MS} ms (${snapshot.toFixed(1)} ms)`);
+  goal(opened < OPEN_GOAL_MS, `the large cache opened under ${OPEN_GOAL_MS} ms (${opened.toFixed(1)} ms)`);
 } finally {
   close();
 }

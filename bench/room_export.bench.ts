@@ -9,7 +9,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/store.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(4 * 60_000, 60_000);
 const MESSAGES = sized(20_000, 2_000);
@@ -101,6 +101,6 @@ const p50 = measured(sorted[Math.floor(sorted.length / 2)]!, 'the exports');
 const max = measured(sorted[sorted.length - 1]!, 'the exports');
 console.log(`${MESSAGES} messages over 24 hours, ${times.length} exports of the whole day`);
 console.log(`  request to answer: p50 ${p50.toFixed(1)} ms, max ${max.toFixed(1)} ms (goal ${GOAL_MS} ms)`);
-if (!isQuick) check(max < GOAL_MS, `the slowest export ${max.toFixed(1)} ms under ${GOAL_MS} ms`);
+goal(max < GOAL_MS, `the slowest export ${max.toFixed(1)} ms under ${GOAL_MS} ms`);
 await app.close();
 endChecks();

@@ -2,7 +2,7 @@
 // "/rooms/floor", one after another, then the room's creator calls "next" 100 times through "/rooms/queue"; each
 // time from the request's send until a watching client's snapshot of the room shows the change (p50 and p95).
 // Then the ordering of a queue of 5,000 raised hands, as the panel and the server compute it. It checks that every
-// change reached the watcher, that the p95 is under 150 ms and that one ordering takes under 5 ms (p95).
+// change reached the watcher and, in a full run, that the p95 is under 150 ms and one ordering under 5 ms (p95).
 // BENCH_QUICK=1 runs 30 hands and 10 "next".
 import { memberDocuments } from './bench_documents.ts';
 import { collectionAt, documentAt } from '../app/backend/rest/document_database.ts';
@@ -13,7 +13,7 @@ import { chatAccessFields } from '../server/api/rooms/room_records.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
-import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(5 * 60_000, 60_000);
 const HANDS = sized(300, 30);
@@ -139,7 +139,7 @@ console.log(`  hands: p50 ${p(handMs, 0.5).toFixed(1)} ms, p95 ${p(handMs, 0.95)
 console.log(`  next:  p50 ${p(nextMs, 0.5).toFixed(1)} ms, p95 ${p(nextMs, 0.95).toFixed(1)} ms`);
 check(lost === 0, `every change reached the watcher (${lost} lost)`);
 const p95 = measured(p(seen, 0.95), 'the changes');
-check(p95 < GOAL.p95Ms, `p95 request to watcher ${p95.toFixed(1)} ms under ${GOAL.p95Ms} ms`);
+goal(p95 < GOAL.p95Ms, `p95 request to watcher ${p95.toFixed(1)} ms under ${GOAL.p95Ms} ms`);
 
 // A queue of 5,000 hands: half put in order by a manager (with ids whose hands are down), the rest as raised.
 const ids = Array.from({ length: ORDER_HANDS }, (_, i) => `member-${i}`);
@@ -161,5 +161,5 @@ console.log(
 );
 check(length === ORDER_HANDS, `the ordered queue holds every raised hand once (${length})`);
 const orderP95 = measured(p(orderMs, 0.95), 'the ordering');
-check(orderP95 < GOAL.orderP95Ms, `ordering p95 ${orderP95.toFixed(2)} ms under ${GOAL.orderP95Ms} ms`);
+goal(orderP95 < GOAL.orderP95Ms, `ordering p95 ${orderP95.toFixed(2)} ms under ${GOAL.orderP95Ms} ms`);
 endChecks();

@@ -2,7 +2,7 @@
 // loopback. The time from the tap on the room's card to the first chat rows (under 300 ms), and the public-profile
 // watches the page keeps as it scrolls up through the senders (one per sender at most: 200).
 import { toFields } from '../server/documents/plain_values.ts';
-import { check, endChecks, isQuick, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 import { chatRoomServer, figures, median, openRoom, scrollUp, signedInHome } from './room_chat_page.ts';
 
 timeLimit(300_000, 60_000);
@@ -61,12 +61,7 @@ try {
         check(opened > 0, 'the opened chat follows no public profile');
         check(after <= SENDERS, `the page keeps ${after} profile watches for ${SENDERS} senders`);
         // A quick run's one cold opening measures the chunks' fetches more than the rows: the full run decides.
-        if (!isQuick) {
-          check(
-            median(toFirstRows) < 300,
-            `the first rows took ${median(toFirstRows).toFixed(0)} ms (goal: under 300 ms)`,
-          );
-        }
+        goal(median(toFirstRows) < 300, `the first rows under 300 ms (${median(toFirstRows).toFixed(0)} ms)`);
         console.log(
           `tap on the card to the first rows ${median(toFirstRows).toFixed(0).padStart(5)} ms (goal: under 300 ms)`,
         );

@@ -9,7 +9,7 @@ import { testSettings } from '../server/settings.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import type { Value } from '../server/documents/values.ts';
 import { toFields } from '../server/documents/plain_values.ts';
-import { check, endChecks, isQuick, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(180_000, 40_000);
 const CLIENTS = 50;
@@ -310,7 +310,5 @@ check(
   out.members.directoryMembers >= ACCOUNTS,
   `a whole directory read gave ${out.members.directoryMembers} members, not ${ACCOUNTS}`,
 );
-// The goal is a figure of the full sizes; a quick run prints it only.
-if (!isQuick)
-  check(membersP99 < HEALTH_P99_MS, `/health p99 ${membersP99.toFixed(1)} ms is not under ${HEALTH_P99_MS} ms`);
+goal(membersP99 < HEALTH_P99_MS, `/health p99 ${membersP99.toFixed(1)} ms under ${HEALTH_P99_MS} ms`);
 endChecks();
