@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { catalogueSegments } from './scripts/l10n/vite_plugin.ts';
@@ -25,10 +27,50 @@ function entryGraph(): Plugin {
   };
 }
 
+// The style engine keeps its own copy of the CSS parser; the theme's style plugins take that copy, not a second one.
+const require = createRequire(import.meta.url);
+const styleEngineParser = path.dirname(
+  createRequire(require.resolve('@emotion/cache/package.json')).resolve('stylis/package.json'),
+);
+
+/** The component library's theme modules and the imports of their CSS-variables halves. */
+const cssVariableHalves = [
+  {
+    file: /[\\/]@mui[\\/]material[\\/]styles[\\/]ThemeProvider\.mjs$/,
+    line: 'import { CssVarsProvider } from "./ThemeProviderWithVars.mjs";',
+    name: 'CssVarsProvider',
+  },
+  {
+    file: /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/,
+    line: 'import createThemeWithVars from "./createThemeWithVars.mjs";',
+    name: 'createThemeWithVars',
+  },
+];
+
+/**
+ * The app's theme asks for no CSS theme variables, so the library's theme provider and theme builder are built
+ * without their variables halves (the colour-scheme provider, its storage and start script), which they reach only
+ * for such a theme. A theme that asks for variables fails at once, saying so.
+ */
+function themeWithoutCssVariables(): Plugin {
+  return {
+    name: 'theme-without-css-variables',
+    apply: 'build',
+    transform(code, id) {
+      const half = cssVariableHalves.find((h) => h.file.test(id));
+      if (!half) return null;
+      if (!code.includes(half.line)) this.error(`${id} no longer imports ${half.name} as this build expects`);
+      const stand = `function ${half.name}() { throw new Error('This build has no CSS theme variables'); }`;
+      return { code: code.replace(half.line, stand), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
+  resolve: { alias: [{ find: /^stylis$/, replacement: styleEngineParser }] },
   publicDir: 'public',
-  plugins: [react(), catalogueSegments(), precompressPlugin(), entryGraph()],
+  plugins: [react(), catalogueSegments(), precompressPlugin(), entryGraph(), themeWithoutCssVariables()],
   // The manifest tells the size check which chunks the first page loads.
   build: {
     outDir: '../dist',
@@ -36,7 +78,11 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       // The enumerations are built by calls with no side effect, so the ones no module of a chunk reads drop out.
-      treeshake: { manualPureFunctions: ['defineEnum', 'defineEnumWith', 'defineKeyedEnum'] },
+      // The style engine imports the statics hoister for nothing but its evaluation, which does nothing.
+      treeshake: {
+        manualPureFunctions: ['defineEnum', 'defineEnumWith', 'defineKeyedEnum'],
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false }],
+      },
       output: {
         // React is a chunk of its own beside the entry, so neither is over the size a chunk may be; the rest of
         // what the entry reaches stays in one chunk rather than being cut into shared pieces.

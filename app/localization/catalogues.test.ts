@@ -84,6 +84,45 @@ describe('Catalogues segments', () => {
     expect(catalogues.lookup('de', 'signIn')).toBe('Sign in');
   });
 
+  it('reaches the segments through a language index fetched once, with the first segment asked for', async () => {
+    const loads: string[] = [];
+    const load =
+      <T>(name: string, value: T) =>
+      () => {
+        loads.push(name);
+        return Promise.resolve(value);
+      };
+    const catalogues = new Catalogues(
+      { he: load('he', { signIn: 'כניסה' }), en: load('en', { signIn: 'Sign in' }) },
+      {
+        he: load('he index', { form: load('he/form', { register: 'הרשמה' }) }),
+        en: load('en index', { form: load('en/form', { register: 'Register' }) }),
+      },
+    );
+    await catalogues.ensureLoaded('he');
+    await Promise.all([catalogues.loadSegment('form'), catalogues.loadSegment('sign_in/nothing_beyond_the_entry')]);
+    expect(loads).toEqual(['he', 'he index', 'he/form']);
+    expect(catalogues.lookup('he', 'register')).toBe('הרשמה');
+    expect(catalogues.isLoaded('he')).toBe(true);
+    expect(catalogues.isLoaded('en')).toBe(false);
+    await catalogues.ensureLoaded('en');
+    expect(loads.slice(3)).toEqual(['en', 'en index', 'en/form']);
+    expect(catalogues.isLoaded('en')).toBe(true);
+  });
+
+  it('asks for an index again after it failed to arrive', async () => {
+    const index = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk gone'))
+      .mockResolvedValue({ form: () => Promise.resolve({ register: 'הרשמה' }) });
+    const catalogues = new Catalogues({ he: () => Promise.resolve({}) }, { he: index });
+    await catalogues.ensureLoaded('he');
+    await expect(catalogues.loadSegment('form')).rejects.toThrow('chunk gone');
+    await catalogues.loadSegment('form');
+    expect(index).toHaveBeenCalledTimes(2);
+    expect(catalogues.lookup('he', 'register')).toBe('הרשמה');
+  });
+
   it('tells its listeners of each segment that arrives', async () => {
     const { catalogues } = twoLanguages();
     const heard = vi.fn();

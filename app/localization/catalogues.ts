@@ -1,12 +1,18 @@
 import { fallbackLanguageCode } from './language_codes.ts';
 import type { MessageTable, MessageValue } from './message_format.ts';
 import { isMessageValue } from './message_format.ts';
-import { entrySegmentId, segmentLoaders } from 'virtual:catalogue-segments';
+import { segmentLoaders } from 'virtual:catalogue-segments';
 
 export type CatalogueLoader = () => Promise<MessageTable>;
 
-/** Per language, the loaders of the segments that lazily loaded modules read, by segment id. */
-export type SegmentLoaderTable = Readonly<Record<string, Readonly<Record<string, CatalogueLoader>>>>;
+/** A language's loaders of the segments that lazily loaded modules read, by segment id; an id not listed has none. */
+export type SegmentTable = Readonly<Record<string, CatalogueLoader>>;
+
+/**
+ * Per language, its segments, or the loader of its index of them: fetched with the first segment asked for, so the
+ * entry does not carry the list of ids.
+ */
+export type SegmentLoaderTable = Readonly<Record<string, SegmentTable | (() => Promise<SegmentTable>)>>;
 
 const entrySegment = '';
 
@@ -20,6 +26,8 @@ const entrySegment = '';
 export class Catalogues {
   private readonly tables = new Map<string, MessageTable>();
   private readonly loadedSegments = new Map<string, Set<string>>();
+  /** The indexes fetched so far, by language. */
+  private readonly indexes = new Map<string, SegmentTable>();
   private readonly pending = new Map<string, Promise<void>>();
   private readonly listeners = new Set<() => void>();
   /** Languages asked for, whose segments follow every segment asked for. */
@@ -57,7 +65,8 @@ export class Catalogues {
 
   /**
    * Loads a segment in every language asked for so far, and in each language
-   * asked for later; resolves at once when nothing is due.
+   * asked for later; resolves at once when nothing is due (a language whose
+   * segments come through an index fetches the index first, once).
    */
   loadSegment(segmentId: string): Promise<void> {
     this.segments.add(segmentId);
@@ -111,18 +120,30 @@ export class Catalogues {
     return loaded;
   }
 
+  /** The language's segments: none when it has no other segment, undefined while its index is not fetched. */
+  private segmentTableOf(code: string): SegmentTable | null | undefined {
+    const source = this.segmentLoaders[code];
+    if (source === undefined) return null;
+    return typeof source === 'function' ? this.indexes.get(code) : source;
+  }
+
   private loaderOf(code: string, segmentId: string): CatalogueLoader | undefined {
-    return segmentId === entrySegment ? this.loaders[code] : this.segmentLoaders[code]?.[segmentId];
+    return segmentId === entrySegment ? this.loaders[code] : this.segmentTableOf(code)?.[segmentId];
   }
 
   /** Loaded, or nothing to load: a module that reads no key beyond the entry's has no segment. */
   private hasSegment(code: string, segmentId: string): boolean {
     if (this.loadedSegments.get(code)?.has(segmentId)) return true;
-    return segmentId !== entrySegment && this.loaderOf(code, segmentId) === undefined;
+    if (segmentId === entrySegment) return false;
+    const table = this.segmentTableOf(code);
+    return table !== undefined && table?.[segmentId] === undefined;
   }
 
   private loadOne(code: string, segmentId: string): Promise<void> {
     if (this.hasSegment(code, segmentId)) return Promise.resolve();
+    if (segmentId !== entrySegment && this.segmentTableOf(code) === undefined) {
+      return this.loadIndex(code).then(() => this.loadOne(code, segmentId));
+    }
     const pendingKey = `${code}/${segmentId}`;
     const inFlight = this.pending.get(pendingKey);
     if (inFlight) return inFlight;
@@ -137,6 +158,25 @@ export class Catalogues {
       },
       (error: unknown) => {
         // Forget the attempt so that a later one can retry.
+        this.pending.delete(pendingKey);
+        throw error;
+      },
+    );
+    this.pending.set(pendingKey, promise);
+    return promise;
+  }
+
+  private loadIndex(code: string): Promise<void> {
+    const pendingKey = `${code}#index`;
+    const inFlight = this.pending.get(pendingKey);
+    if (inFlight) return inFlight;
+    const load = this.segmentLoaders[code] as () => Promise<SegmentTable>;
+    const promise = load().then(
+      (table) => {
+        this.pending.delete(pendingKey);
+        this.indexes.set(code, table);
+      },
+      (error: unknown) => {
         this.pending.delete(pendingKey);
         throw error;
       },
@@ -167,16 +207,18 @@ function tableOf(load: () => Promise<{ default: MessageTable }>): CatalogueLoade
   return () => load().then((module) => module.default);
 }
 
-function appLoaders(): [Record<string, CatalogueLoader>, Record<string, Record<string, CatalogueLoader>>] {
+function appLoaders(): [Record<string, CatalogueLoader>, SegmentLoaderTable] {
   const entries: Record<string, CatalogueLoader> = {};
-  const segments: Record<string, Record<string, CatalogueLoader>> = {};
-  for (const [code, loaders] of Object.entries(segmentLoaders)) {
-    const lazy: Record<string, CatalogueLoader> = {};
-    for (const [segmentId, load] of Object.entries(loaders)) {
-      if (segmentId === entrySegmentId) entries[code] = tableOf(load);
-      else lazy[segmentId] = tableOf(load);
-    }
-    segments[code] = lazy;
+  const segments: Record<string, SegmentTable | (() => Promise<SegmentTable>)> = {};
+  for (const [code, [entry, index]] of Object.entries(segmentLoaders)) {
+    entries[code] = tableOf(entry);
+    // Without an index (every language whole) no module has a segment of its own.
+    segments[code] = !index
+      ? {}
+      : () =>
+          index().then((module) =>
+            Object.fromEntries(Object.entries(module.default).map(([segmentId, load]) => [segmentId, tableOf(load)])),
+          );
   }
   return [entries, segments];
 }

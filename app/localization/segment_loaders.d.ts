@@ -2,9 +2,13 @@
 declare module 'virtual:catalogue-segments' {
   import type { MessageTable } from './message_format.ts';
 
-  /** Per language, a loader per segment id: the entry's segment and one per lazily loaded module that reads keys. */
+  type SegmentLoader = () => Promise<{ default: MessageTable }>;
+
+  /**
+   * Per language, the loader of its entry segment and, when there are lazy segments, of its index: a loader per
+   * lazily loaded module that reads keys beyond the entry's, by segment id.
+   */
   export const segmentLoaders: Readonly<
-    Record<string, Readonly<Record<string, () => Promise<{ default: MessageTable }>>>>
+    Record<string, readonly [SegmentLoader, (() => Promise<{ default: Readonly<Record<string, SegmentLoader>> }>)?]>
   >;
-  export const entrySegmentId: string;
 }

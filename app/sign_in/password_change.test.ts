@@ -3,12 +3,12 @@ import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/
 import type { Account } from '../shared_rules/records/account.ts';
 import {
   ChangePasswordMode,
-  ChangePasswordState,
-  mapSetPasswordError,
   resetMailSent,
   type ChangePasswordSession,
   type PasswordResetNotice,
 } from './password_change.ts';
+import { mapSetPasswordError } from './password_change_flow.ts';
+import { ChangePasswordState } from './password_change_state.ts';
 import { PasswordResetDialogState } from './password_reset.ts';
 import { SessionPasswordState, type PasswordSessionPort, type SessionPasswordOptions } from './session_password.ts';
 import { PasswordLevel } from '../shared_rules/password_rules.ts';

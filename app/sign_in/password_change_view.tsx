@@ -8,12 +8,8 @@ import { useCloseRoute } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { SecurityIcon } from './login_view.tsx';
-import {
-  ChangePasswordMode,
-  ChangePasswordState,
-  resetMailSent,
-  type ChangePasswordSession,
-} from './password_change.ts';
+import { ChangePasswordMode, resetMailSent, type ChangePasswordSession } from './password_change.ts';
+import { ChangePasswordState } from './password_change_state.ts';
 import {
   evaluatePasswordRules,
   needsHebrewKeyboardHint,

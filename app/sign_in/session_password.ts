@@ -4,15 +4,18 @@
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import {
   reportPasswordStrength,
   resetMailSent,
-  setPassword,
   type PasswordAccountService,
   type PasswordResetNotice,
 } from './password_change.ts';
 import { sendPasswordResetForCurrent } from './password_reset.ts';
 import { passwordLevelText, strongestPasswordLevel, type PasswordLevel } from '../shared_rules/password_rules.ts';
+
+// The change itself comes with the first one.
+const changeFlow = lazyModule('sign_in/password_change_flow', () => import('./password_change_flow.ts'));
 
 /** What the password state asks of the session. */
 export interface PasswordSessionPort {
@@ -48,7 +51,9 @@ export class SessionPasswordState {
     private readonly session: PasswordSessionPort,
     options: SessionPasswordOptions = {},
   ) {
-    this.run = options.setPassword ?? setPassword;
+    this.run =
+      options.setPassword ??
+      (async (service, next, current) => (await changeFlow()).setPassword(service, next, current));
     this.sendReset = options.sendResetForCurrent ?? (() => sendPasswordResetForCurrent(session.accountService));
   }
 

@@ -33,30 +33,19 @@ function lazySegmentIds(cut: SegmentCut): string[] {
 }
 
 /**
- * The loaders module: per language, the entry segment's import and one import of the language's index, whose
- * loaders fetch the other segments. A lazy segment costs the entry its id once, not once per language.
+ * The loaders module: per language, the entry segment's import and, when there are lazy segments, one import of
+ * the language's index, whose loaders fetch the other segments. The ids of the lazy segments are in the indexes
+ * only, so they cost the entry nothing.
  */
 export function segmentLoadersSource(cut: SegmentCut): string {
-  const lazyIds = lazySegmentIds(cut);
-  const lines = ['const languages = {'];
+  const hasLazy = lazySegmentIds(cut).length > 0;
+  const lines = ['export const segmentLoaders = {'];
   for (const code of supportedLanguageCodes) {
     const main = `() => import(${JSON.stringify(segmentModuleId(code, entrySegmentId))})`;
-    const index = lazyIds.length > 0 ? `, () => import(${JSON.stringify(`${indexPrefix}${code}`)})` : '';
+    const index = hasLazy ? `, () => import(${JSON.stringify(`${indexPrefix}${code}`)})` : '';
     lines.push(`  ${code}: [${main}${index}],`);
   }
-  lines.push(
-    '};',
-    `const lazyIds = ${JSON.stringify(lazyIds)};`,
-    'export const segmentLoaders = Object.fromEntries(',
-    '  Object.entries(languages).map(([code, [main, index]]) => {',
-    `    const loaders = { ${JSON.stringify(entrySegmentId)}: main };`,
-    '    for (const id of lazyIds) loaders[id] = () => index().then((m) => m.default[id]());',
-    '    return [code, loaders];',
-    '  }),',
-    ');',
-    `export const entrySegmentId = ${JSON.stringify(entrySegmentId)};`,
-    '',
-  );
+  lines.push('};', '');
   return lines.join('\n');
 }
 
