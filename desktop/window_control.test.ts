@@ -174,6 +174,33 @@ describe('watching the window', () => {
     ]);
   });
 
+  it.each([
+    { name: 'back in its place', rest: { left: 10, top: 20 }, reported: [] },
+    {
+      name: 'in a place of its own',
+      rest: { left: 50, top: 60 },
+      reported: [{ bounds: { x: 50, y: 60, w: 1280, h: 800, max: false } }],
+    },
+  ])('after its own show, reports none of the places the window passes on its way back: $name', async (row) => {
+    const { browser, window, events } = await openWindow();
+    const onScreen = { x: 10, y: 20, w: 1280, h: 800, max: false };
+    await window.hide();
+    const send = browser.send.bind(browser);
+    browser.send = (method, params) =>
+      method === 'Browser.setWindowBounds' && (params?.bounds as CdpBounds).windowState === 'normal'
+        ? Promise.resolve({ ...(browser.bounds = { ...browser.bounds, left: 700, top: 1900, windowState: 'normal' }) })
+        : send(method, params);
+    await window.show();
+    expect(await window.getBounds()).toEqual(onScreen);
+    browser.bounds = { ...browser.bounds, left: 400, top: 900 };
+    await window.poll();
+    expect(await window.getBounds()).toEqual(onScreen);
+    browser.bounds = { ...browser.bounds, ...row.rest };
+    await window.poll();
+    await window.poll();
+    expect(events).toEqual([{ away: true }, { away: false }, { bounds: onScreen }, ...row.reported]);
+  });
+
   it('hides by minimising and shows the window in the state it had', async () => {
     const { browser, window, events } = await openWindow();
     browser.bounds.windowState = 'maximized';

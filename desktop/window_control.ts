@@ -92,6 +92,11 @@ export class DesktopWindow {
   /** Set from the host's own hide until its show: the window manager may report a window in flight meanwhile. */
   private hiddenByHost = false;
   private minimisedSinceHide = false;
+  /**
+   * From the host's own show until the window rests: the window manager may move it back through other places
+   * meanwhile. It rests on the place it had before the hide, or where two polls in a row find it.
+   */
+  private showing: { polled: DesktopWindowBounds | null } | null = null;
   private stateBeforeHide: WindowState = 'normal';
   private stopPolling: (() => void) | null = null;
   private polling = false;
@@ -136,7 +141,8 @@ export class DesktopWindow {
     this.stopPolling = this.timers.setInterval(() => void this.poll(), windowPollMs);
   }
 
-  async read(): Promise<WindowReading> {
+  /** The window as it is; a poll's reading (`polled`) may also settle the host's show. */
+  async read(polled = false): Promise<WindowReading> {
     const reply = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
     const reading = readingFromCdp(reply.bounds ?? {});
     if (this.hiddenByHost) {
@@ -144,6 +150,16 @@ export class DesktopWindow {
       if (reading.away) this.minimisedSinceHide = true;
       if (reading.away || !this.minimisedSinceHide) return { bounds: reading.bounds, away: true };
       this.hiddenByHost = false;
+    }
+    if (this.showing !== null && !reading.away && this.onScreen !== null) {
+      const before = this.onScreen;
+      const seen = this.showing.polled;
+      const rests = sameBounds(reading.bounds, before) || (polled && seen !== null && sameBounds(reading.bounds, seen));
+      if (!rests) {
+        if (polled) this.showing.polled = reading.bounds;
+        return { bounds: before, away: false };
+      }
+      this.showing = null;
     }
     if (!reading.away) this.onScreen = reading.bounds;
     return reading;
@@ -177,6 +193,7 @@ export class DesktopWindow {
     if (current.away) return;
     this.stateBeforeHide = current.bounds.max ? 'maximized' : 'normal';
     this.hiddenByHost = true;
+    this.showing = null;
     this.minimisedSinceHide = false;
     await this.setWindow({ windowState: 'minimized' });
     await this.poll();
@@ -185,7 +202,10 @@ export class DesktopWindow {
   async show(): Promise<void> {
     const current = await this.read();
     this.hiddenByHost = false;
-    if (current.away) await this.setWindow({ windowState: this.stateBeforeHide });
+    if (current.away) {
+      this.showing = { polled: null };
+      await this.setWindow({ windowState: this.stateBeforeHide });
+    }
     await this.focus();
     await this.poll();
   }
@@ -206,7 +226,7 @@ export class DesktopWindow {
     if (this.polling) return;
     this.polling = true;
     try {
-      const reading = await this.read();
+      const reading = await this.read(true);
       const previous = this.last;
       this.last = reading;
       if (!previous || previous.away !== reading.away) this.listener.visibility(reading.away);

@@ -13,12 +13,12 @@ import {
 } from '../host_services.ts';
 
 import { NetFailure, PinnedNetwork, type PinnedSocket } from './pinned_http.ts';
-import { connectSessionBus, nameHasOwner, type MessageBus } from './session_bus.ts';
+import { connectSessionBus, type MessageBus } from './session_bus.ts';
 import { watchScreenLock, type ScreenLockWatch } from './screen_lock.ts';
 import { StepUpCheck } from './step_up_check.ts';
 import { readSystemFile, systemFacts } from './system_facts.ts';
 import { pinTableFor, TlsPinningPolicy, type PinTable } from './tls_pinning.ts';
-import { startTray, trayWatcherName, type Tray } from './tray.ts';
+import { startTray, trayHostPresent, type Tray } from './tray.ts';
 import { installUpdate, openExternal } from './updater.ts';
 
 /** The step-up grace file as the host's files store keeps it (its safe write, its size cap). */
@@ -90,6 +90,19 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
   let lockWatch: ScreenLockWatch | null = null;
   let tray: Tray | null = null;
   let signals: HostSignals | null = null;
+  // The tray changes one at a time: a menu set while the icon is still registering would register it twice.
+  let trayTurn: Promise<unknown> = Promise.resolve();
+  const inTrayTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const done = trayTurn.then(work);
+    trayTurn = done.catch(() => undefined);
+    return done;
+  };
+  const closeTray = async (): Promise<null> => {
+    const shown = tray;
+    tray = null;
+    await shown?.close();
+    return null;
+  };
 
   function socketOf(context: CallContext, socketId: string): PinnedSocket {
     const socket = sockets.get(context)?.get(socketId);
@@ -191,38 +204,26 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
     },
     openExternal: ({ url }) => openExternal(url, setup.openerPath),
     tray: {
-      setMenu: async (content) => {
-        if (tray !== null) {
-          tray.setMenu(content);
-          return true;
-        }
-        if (bus === null) return false;
-        try {
-          tray = await startTray(bus, content, (event) => {
-            if (event === 'tray.show') signals?.trayShow();
-            else signals?.trayQuit();
-          });
-        } catch (error) {
-          log(`Desktop tray: ${error instanceof Error ? error.message : String(error)}`);
-          tray = null;
-        }
-        return tray !== null;
-      },
-      hasHost: async () => {
-        if (bus === null) return false;
-        try {
-          return await nameHasOwner(bus, trayWatcherName);
-        } catch (error) {
-          log(`Desktop tray host check: ${error instanceof Error ? error.message : String(error)}`);
-          return false;
-        }
-      },
-      remove: async () => {
-        const shown = tray;
-        tray = null;
-        await shown?.close();
-        return null;
-      },
+      setMenu: (content) =>
+        inTrayTurn(async () => {
+          if (tray !== null) {
+            tray.setMenu(content);
+            return true;
+          }
+          if (bus === null) return false;
+          try {
+            tray = await startTray(bus, content, (event) => {
+              if (event === 'tray.show') signals?.trayShow();
+              else signals?.trayQuit();
+            });
+          } catch (error) {
+            log(`Desktop tray: ${error instanceof Error ? error.message : String(error)}`);
+            tray = null;
+          }
+          return tray !== null;
+        }),
+      hasHost: async () => (bus === null ? false : trayHostPresent(bus, tray !== null, log)),
+      remove: () => inTrayTurn(closeTray),
     },
     start: async (next) => {
       signals = next;
@@ -237,9 +238,7 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
     stop: async () => {
       for (const owned of sockets.values()) for (const socket of owned.values()) socket.close(1001, 'host ending');
       sockets.clear();
-      const shown = tray;
-      tray = null;
-      await shown?.close().catch(() => undefined);
+      await inTrayTurn(closeTray).catch(() => undefined);
       await lockWatch?.stop().catch(() => undefined);
       lockWatch = null;
       bus?.disconnect();

@@ -5,9 +5,14 @@ export type MessageBus = dbus.MessageBus;
 /** The longest wait for the session bus to answer. */
 export const busCallLimitMs = 3000;
 
+/** The bus gave no answer in time: it said neither yes nor no. */
+export class BusNoAnswer extends Error {
+  override name = 'BusNoAnswer';
+}
+
 function withLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what}: no answer within ${limitMs} ms`)), limitMs);
+    const timer = setTimeout(() => reject(new BusNoAnswer(`${what}: no answer within ${limitMs} ms`)), limitMs);
     timer.unref();
     work.then(
       (value) => {

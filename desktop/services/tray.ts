@@ -1,6 +1,6 @@
 import * as dbus from '@jellybrick/dbus-next';
 
-import { callMethod, nameHasOwner, useConfiguredMembers, type MessageBus } from './session_bus.ts';
+import { BusNoAnswer, callMethod, nameHasOwner, useConfiguredMembers, type MessageBus } from './session_bus.ts';
 
 const { Interface, ACCESS_READ } = dbus.interface;
 
@@ -246,4 +246,22 @@ export async function startTray(
     },
     close: release,
   };
+}
+
+/**
+ * Whether the tray's watcher still owns its name, as the bus answers. A bus too slow to answer has not said that
+ * the watcher left, so a shown icon counts as still there: hiding only minimises the window, which the desktop's
+ * own controls bring back.
+ */
+export async function trayHostPresent(
+  bus: MessageBus,
+  iconShown: boolean,
+  log: (line: string) => void,
+): Promise<boolean> {
+  try {
+    return await nameHasOwner(bus, trayWatcherName);
+  } catch (error) {
+    log(`Desktop tray host check: ${error instanceof Error ? error.message : String(error)}`);
+    return error instanceof BusNoAnswer && iconShown;
+  }
 }

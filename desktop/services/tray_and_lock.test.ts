@@ -96,6 +96,28 @@ describe('the tray and the screen lock on the session bus', () => {
     expect(await services.tray.hasHost()).toBe(false);
   });
 
+  it('registers one icon for menus set while it is still registering, and a removal waits for it', async (context) => {
+    if (bus === null) return context.skip();
+    const watcher = await TestTrayWatcher.start(bus.address);
+    cleanups.push(() => watcher.stop());
+    const logs: string[] = [];
+    const services = servicesOn(bus.address, logs);
+    cleanups.push(() => services.stop());
+    await services.start(recorder().signals);
+
+    const relabelled: DesktopArgs<'tray.setMenu'> = { title: 'Revadoza', items: [{ key: 'quit', label: 'Quit' }] };
+    const answers = await Promise.all([services.tray.setMenu(menu), services.tray.setMenu(relabelled)]);
+    expect(answers, logs.join('\n')).toEqual([true, true]);
+    expect(watcher.items).toHaveLength(1);
+    expect(await watcher.menu()).toEqual([{ id: 2, label: 'Quit' }]);
+
+    await services.tray.remove();
+    await Promise.all([services.tray.setMenu(menu), services.tray.remove()]);
+    expect(await services.tray.hasHost()).toBe(true);
+    await expect(watcher.menu(watcher.items[0])).rejects.toThrow();
+    expect(watcher.items).toHaveLength(2);
+  });
+
   it('reports every screen-saver change on both interfaces', async (context) => {
     if (bus === null) return context.skip();
     const watcher = await TestTrayWatcher.start(bus.address);

@@ -34,8 +34,16 @@ test.describe.configure({ mode: 'serial' });
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
-/** A virtual display on a free number, and a window manager on it. */
-async function startDisplay(): Promise<{ display: string; stop(): void }> {
+/** Ends the process and answers once it has ended. */
+function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  return ended;
+}
+
+/** A virtual display on a free number, and a window manager on it that has said it manages the screen. */
+async function startDisplay(): Promise<{ display: string; stop(): Promise<void> }> {
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1920x1200x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
@@ -48,19 +56,29 @@ async function startDisplay(): Promise<{ display: string; stop(): void }> {
     xvfb.once('exit', () => reject(new Error('Xvfb ended')));
   });
   const display = `:${number}`;
-  const manager = spawn('openbox', [], { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' });
-  await expect
-    .poll(
-      async () =>
-        (await run('wmctrl', ['-m'], { env: { ...process.env, DISPLAY: display } }).catch(() => null)) !== null,
-    )
-    .toBe(true);
+  // The window manager runs its start-up command once it manages the screen, so no probe connects before it: a
+  // probe racing its start could end it, or wait unanswered.
+  const manager = spawn('openbox', ['--startup', 'echo revadoza-display-ready'], {
+    env: { ...process.env, DISPLAY: display },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let said = '';
+  const ready = await new Promise<boolean>((resolve) => {
+    const hear = (chunk: Buffer) => {
+      said += chunk.toString('utf8');
+      if (said.includes('revadoza-display-ready')) resolve(true);
+    };
+    manager.stdout?.on('data', hear);
+    manager.stderr?.on('data', hear);
+    manager.once('exit', () => resolve(false));
+  });
+  if (!ready) {
+    await stopProcess(xvfb);
+    throw new Error(`openbox ended on ${display}: ${said}`);
+  }
   return {
     display,
-    stop: () => {
-      manager.kill('SIGTERM');
-      xvfb.kill('SIGTERM');
-    },
+    stop: () => Promise.all([stopProcess(manager), stopProcess(xvfb)]).then(() => undefined),
   };
 }
 
@@ -97,6 +115,11 @@ async function startHost(desk: Desk): Promise<RunningHost> {
     .contexts()[0]!
     .pages()
     .find((candidate) => candidate.url().startsWith(server.base))!;
+  // The host declines the unload guard's dialog itself; left without a listener, this connection would accept it
+  // first when the host is slower, and the window would close instead of hiding.
+  page.on('dialog', (dialog) => {
+    if (dialog.type() !== 'beforeunload') void dialog.dismiss().catch(() => {});
+  });
   return { child, browser, page, exited, output: () => output };
 }
 
@@ -306,7 +329,7 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
     }
     tray.stop();
     bus.stop();
-    screen.stop();
+    await screen.stop();
     await rm(folder, { recursive: true, force: true });
   }
 });

@@ -37,6 +37,19 @@ describe('DesktopWindowManager', () => {
     if (!hasHost) expect(methods()).toContain('tray.remove');
   });
 
+  it("hides to the tray on the host's answer however late it comes", async () => {
+    vi.useFakeTimers();
+    const { host, manager, methods } = setUp();
+    host.answer('tray.hasHost', () => new Promise((resolve) => setTimeout(() => resolve(true), 30_000)));
+    await manager.showTray(labels);
+    manager.hideOnClose = true;
+    const closing = manager.onWindowClose();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await closing;
+    expect(methods()).toEqual(['tray.setMenu', 'tray.hasHost', 'window.hide']);
+    expect(manager.hidden).toBe(true);
+  });
+
   it('leaves through every closing step, even a failing one, before the host ends; one quit only', async () => {
     const { manager, log, methods } = setUp();
     const order: string[] = [];

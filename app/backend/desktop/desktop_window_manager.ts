@@ -9,7 +9,6 @@ export type ClosingStep = () => Promise<unknown>;
 
 export const closingLimitMs = 6_000;
 const hideLimitMs = 1_000;
-const trayCheckLimitMs = 3_000;
 const trayRemoveLimitMs = 1_000;
 
 function typeName(error: unknown): string {
@@ -135,11 +134,13 @@ export class DesktopWindowManager {
     await this.quit();
   }
 
+  /**
+   * The host's answer, however long a loaded machine takes for it: the host bounds its own bus check, a channel
+   * that closes fails the call, and a host left without any answer ends by itself after its close grace.
+   */
   private async hasTrayHost(): Promise<boolean> {
     try {
-      const answer = await withinMs(this.host.call('tray.hasHost', {}), trayCheckLimitMs);
-      if (answer === 'late') throw new Error(`TimeoutException after ${trayCheckLimitMs} ms`);
-      return answer;
+      return await this.host.call('tray.hasHost', {});
     } catch (error) {
       this.log(`Desktop tray host check: ${String(error)}`);
       return false;
