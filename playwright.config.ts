@@ -1,8 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const port = Number(process.env.E2E_PORT ?? 8791);
 const chromium = process.env.CHROMIUM_PATH;
-if (!chromium) throw new Error('Run the journeys with `npm run test:e2e`, which finds Chromium and a free port.');
+if (!chromium) throw new Error('Run the journeys with `npm run test:e2e`, which finds Chromium.');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,7 +17,6 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'reports/playwright.json' }]],
   use: {
-    baseURL: `http://localhost:${port}`,
     trace: 'retain-on-failure',
     permissions: ['camera', 'microphone'],
     // The app's views carry their keys in data-key.
@@ -45,18 +43,4 @@ export default defineConfig({
       },
     },
   ],
-  webServer: {
-    command: 'node_modules/.bin/tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/config.json`,
-    env: {
-      REVADOZA_PORT: String(port),
-      REVADOZA_HOST: '127.0.0.1',
-      REVADOZA_DATA: process.env.E2E_DATA ?? ':memory:',
-      REVADOZA_FOUNDER_PASSWORD: 'e2e-founder-password',
-      REVADOZA_LOG_LEVEL: 'warn',
-      ...(process.env.E2E_DIST ? { REVADOZA_DIST: process.env.E2E_DIST } : {}),
-    },
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

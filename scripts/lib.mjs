@@ -174,13 +174,14 @@ const clamp = (n, low, high) => Math.max(low, Math.min(high, n));
 
 /**
  * Workers for the two suites, which run one after the other: a unit worker takes about one core, and a journey
- * drives two or three browsers and a server, about one and a half; a few cores stay for what runs beside them (the
- * checks in CI). E2E_WORKERS and TEST_UNIT_WORKERS set them by hand.
+ * drives two or three browsers and a server, about one and a half to two; a few cores stay for what runs beside
+ * them (the checks in CI). More journey workers than that only make each journey slower. E2E_WORKERS and
+ * TEST_UNIT_WORKERS set them by hand.
  */
 export function workerCounts(cores = os.availableParallelism(), env = process.env) {
   const fromEnv = (name) => (/^[1-9]\d*$/.test(env[name] ?? '') ? Number(env[name]) : null);
   return {
-    e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.floor((cores * 2) / 3), 2, 10),
+    e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.floor(cores * 0.55), 2, 10),
     unit: fromEnv('TEST_UNIT_WORKERS') ?? clamp(cores - 3, 2, 12),
   };
 }
