@@ -14,6 +14,7 @@ import {
 } from './support/home_journey.ts';
 import { enterRoom, openRoomCard } from './support/room_journey.ts';
 import { serverNow, startGameTable } from './support/server_side.ts';
+import { turnAccessibilityShortcutOff } from './support/first_run.ts';
 
 let server: HomeServer;
 
@@ -105,6 +106,8 @@ for (const language of ['he', 'en'] as const) {
     // Noa's page keeps a clock of its own, to be moved past the linger.
     const page = await newPage(browser, { width: 1280, height: 720 });
     await page.clock.install();
+    // The floating shortcut may sit over the strip at the trailing edge of a Hebrew page.
+    await turnAccessibilityShortcutOff(page);
     await signInAs(page, server, language, 'noa@example.com');
     const member = await openRoomCard(page, arcade);
     await expect(member.key(`game-room-lobby-${arcade.id}`)).toBeVisible();
