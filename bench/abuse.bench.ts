@@ -19,7 +19,7 @@ import { FLOOD_PARTS, type FloodPart } from './abuse_flood_parts.ts';
 import type { AbuseSeed, AbuseServerReady, SeededAccount } from './abuse_server.ts';
 import { endChecks, goal, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(360_000, 75_000);
+timeLimit(360_000);
 const MEMBERS = sized(20, 8);
 const CHAT_ROOMS = 2;
 const PUBLIC_ROOMS = sized(3_000, 500);

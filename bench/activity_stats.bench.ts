@@ -6,7 +6,7 @@ import { timestampValue } from '../server/api/rooms/room_records.ts';
 import { postAs, signIn, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(300_000, 90_000);
+timeLimit(300_000);
 const ROOM_MESSAGES = sized(80_000, 8_000);
 const DIRECT_MESSAGES = sized(20_000, 2_000);
 const ROOMS = 200;

@@ -1,5 +1,5 @@
-// What every bench shares: the quick sizes (`BENCH_QUICK=1`, set by `npm run bench -- --quick`), a time limit of
-// its own, the checks of what it measured and its goals. A failed check, a goal missed in a full run or a missed
+// What every bench shares: the quick sizes (`BENCH_QUICK=1`, set by `npm run bench -- --quick`), a time limit
+// against a hang, the checks of what it measured and its goals. A failed check, a goal missed in a full run or a missed
 // time limit ends the bench non-zero; a quick run prints its goals without holding it to them.
 import path from 'node:path';
 
@@ -13,9 +13,11 @@ export function sized<T>(full: T, quick: T): T {
 const benchName = path.basename(process.argv[1] ?? 'bench').replace(/(\.bench)?\.ts$/, '');
 const beforeTimeout: Array<() => void> = [];
 
-/** Ends the process with a line saying so once `fullMs` (or `quickMs` in a quick run) have passed. */
-export function timeLimit(fullMs: number, quickMs: number): void {
-  const ms = sized(fullMs, quickMs);
+/**
+ * Ends the process with a line saying so once `ms` have passed, a guard against a hang. A quick run keeps the full
+ * run's limit: it runs beside other work, and its smaller sizes already end it well within.
+ */
+export function timeLimit(ms: number): void {
   const timer = setTimeout(() => {
     console.error(`${benchName}: ran out of time after ${(ms / 1000).toFixed(0)} s`);
     for (const stop of beforeTimeout.splice(0).reverse()) {

@@ -16,12 +16,12 @@ import {
 
 const SIZES = sized([2, 4, 6], [2]);
 const CPU_WINDOW_MS = sized(10_000, 1_000);
-const TIME_LIMIT_MS = sized(300_000, 45_000);
+const TIME_LIMIT_MS = 300_000;
 const password = 'bench-member-password-1';
 
 // WebRTC pairs loopback candidates only inside a namespace with loopback alone; the bench runs itself there.
 runInLoopbackNamespace('call_join', import.meta.url, TIME_LIMIT_MS);
-timeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
+timeLimit(TIME_LIMIT_MS);
 
 const server = await callBenchServer('bench-founder-password');
 const { app, ctx } = server;

@@ -9,7 +9,7 @@ import { CharterPage } from '../e2e/pages/charter_page.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(240_000, 45_000);
+timeLimit(240_000);
 const RUNS = sized(5, 1);
 const dist = path.join(root, 'dist');
 const executablePath = findChromium();

@@ -13,7 +13,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(3 * 60_000, 60_000);
+timeLimit(3 * 60_000);
 const ACCOUNTS = sized(10_000, 1_000);
 const COMMUNITIES = sized(500, 50);
 const POLLS = sized(15, 5);

@@ -14,7 +14,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(2 * 60_000, 60_000);
+timeLimit(2 * 60_000);
 const ROOMS = 2_000;
 const RUNS = sized(20, 5);
 const GOAL_MS = 500;

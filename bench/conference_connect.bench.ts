@@ -17,14 +17,14 @@ import {
 
 // The first conference warms the server and the browser up and is not counted.
 const ROUNDS = sized(6, 4);
-const TIME_LIMIT_MS = sized(240_000, 60_000);
+const TIME_LIMIT_MS = 240_000;
 const BUDGET_MS = 2_000;
 const password = 'bench-member-password-1';
 const managersRoom = { id: 'bench-managers-room', name: 'Bench managers' };
 
 // WebRTC pairs loopback candidates only inside a namespace with loopback alone; the bench runs itself there.
 runInLoopbackNamespace('conference_connect', import.meta.url, TIME_LIMIT_MS);
-timeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
+timeLimit(TIME_LIMIT_MS);
 
 const server = await callBenchServer('bench-founder-password');
 const { app, ctx, base } = server;

@@ -14,7 +14,7 @@ import { idTokenAs, postAs, signUp } from '../server/test_support/server.ts';
 import { statementOf } from '../server/store/db.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(5 * 60_000, 90_000);
+timeLimit(5 * 60_000);
 const MEMBERS = sized(100_000, 10_000);
 const NUMBERS = sized(3_000, 600);
 const RUNS = sized(15, 4);

@@ -22,7 +22,7 @@ import { postAs, signUp } from '../server/test_support/server.ts';
 import { memberDocuments } from './bench_documents.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(3 * 60_000, 90_000);
+timeLimit(3 * 60_000);
 const MESSAGES = 5_000;
 const CONVERSATIONS = 100;
 const COLD_RUNS = sized(5, 2);

@@ -12,7 +12,7 @@ import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(180_000, 30_000);
+timeLimit(180_000);
 const RUNS = sized(15, 3);
 
 const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');

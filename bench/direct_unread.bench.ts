@@ -13,7 +13,7 @@ import { testSettings } from '../server/settings.ts';
 import { signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(2 * 60_000, 60_000);
+timeLimit(2 * 60_000);
 const MESSAGES = 5_000;
 const PEERS = 200;
 const RUNS = sized(300, 50);

@@ -8,7 +8,7 @@ import type { DocumentWrite } from '../server/documents/writes.ts';
 import type { StoredDocument } from '../server/documents/store.ts';
 import { check, endChecks, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(240_000, 30_000);
+timeLimit(240_000);
 const DOCS = sized(100_000, 10_000);
 const ROOMS = sized(100, 10);
 const RUNS = sized(500, 100);

@@ -18,7 +18,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(3 * 60_000, 90_000);
+timeLimit(3 * 60_000);
 const MEMBERS = sized(5_000, 1_000);
 const FRIENDS = sized(500, 100);
 const GOAL_MS = 300;

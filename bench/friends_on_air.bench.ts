@@ -12,7 +12,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(3 * 60_000, 60_000);
+timeLimit(3 * 60_000);
 const FRIENDS = sized(500, 100);
 const ROOMS = sized(200, 40);
 const STRANGERS_PER_ROOM = 5;

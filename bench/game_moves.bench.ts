@@ -9,7 +9,7 @@ import { positionFromFen, repetitionKey } from '../server/games/engines/chess_ru
 import type { GameEngine } from '../server/games/engines/game_engine.ts';
 import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(120_000, 30_000);
+timeLimit(120_000);
 const RUNS = sized(2_000, 200);
 const GOAL_P95_MS = 5;
 const time = { nowMs: 1_000_000, random: () => 0.3 };

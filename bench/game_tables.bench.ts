@@ -18,7 +18,7 @@ import { putGameTable } from '../server/test_support/game_tables.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(300_000, 60_000);
+timeLimit(300_000);
 const ROOMS = sized(40, 4);
 const TABLES_PER_ROOM = 5;
 const MEMBERS = sized(80, 10);

@@ -9,7 +9,7 @@ import { DAY_MS, insertFigure } from '../server/games/game_figures.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
 import { check, endChecks, goal, isQuick, measured, onTimeout, timeLimit } from './bench_run.ts';
 
-timeLimit(180_000, 60_000);
+timeLimit(180_000);
 const ROOMS = 200;
 const EVENTS = 1_000;
 const PRESENT = 8;

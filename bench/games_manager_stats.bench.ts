@@ -7,7 +7,7 @@ import { DAY_MS, insertFigure } from '../server/games/game_figures.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
 import { check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(240_000, 60_000);
+timeLimit(240_000);
 const GAMES = sized(100_000, 10_000);
 const ROOMS = 200;
 const PLAYERS = sized(3_000, 500);

@@ -13,7 +13,7 @@ import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(300_000, 45_000);
+timeLimit(300_000);
 const ROOMS = sized(2_000, 200);
 const RUNS = sized(5, 1);
 /** Rooms whose presence rows or documents change in each batch. */

@@ -12,7 +12,7 @@ import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(240_000, 60_000);
+timeLimit(240_000);
 const RUNS = sized(7, 2);
 const FIRST_FRAME_LIMIT_MS = 1_000;
 /** The requests of the home's start that go out once per sign-in. */

@@ -24,7 +24,7 @@ import { signUp, startServer, type SignedUp } from '../server/test_support/serve
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(300_000, 120_000);
+timeLimit(300_000);
 const LISTENERS = sized(100, 20);
 const STROKES_SENT = sized(24, 10);
 const DELIVERY_GOAL_MS = 300;

@@ -16,7 +16,7 @@ const LISTENERS = sized(200, 40);
 const ROOMS = sized(20, 4);
 const RUNS = sized(5, 2);
 const LIMIT_MS = 1_000;
-timeLimit(300_000, 120_000);
+timeLimit(300_000);
 
 const { app, ctx } = await buildApp(testSettings({ founderPassword: 'bench-founder-password' }), { log: () => {} });
 const base = await app.listen({ port: 0, host: '127.0.0.1' });

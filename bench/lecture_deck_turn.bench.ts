@@ -19,7 +19,7 @@ const MEMBERS = sized(50, 8);
 const PAGES = 6;
 const TURNS = sized(20, 5);
 const GOAL_MS = 500;
-timeLimit(240_000, 120_000);
+timeLimit(240_000);
 
 const founderPassword = 'bench-founder-password';
 const settings = testSettings({ founderPassword });

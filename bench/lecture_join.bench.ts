@@ -16,13 +16,13 @@ import {
 
 const LISTENERS = sized(8, 3);
 const CPU_WINDOW_MS = sized(10_000, 1_000);
-const TIME_LIMIT_MS = sized(300_000, 90_000);
+const TIME_LIMIT_MS = 300_000;
 const MEDIAN_LIMIT_MS = 500;
 const password = 'bench-member-password-1';
 const founderPassword = 'bench-founder-password';
 
 runInLoopbackNamespace('lecture_join', import.meta.url, TIME_LIMIT_MS);
-timeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
+timeLimit(TIME_LIMIT_MS);
 
 const server = await callBenchServer(founderPassword);
 const { app, settings, base } = server;

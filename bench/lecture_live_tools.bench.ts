@@ -9,7 +9,7 @@ import { LECTURE_REACTIONS } from '../app/shared_rules/lecture_audience_rules.ts
 import { postAs, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(240_000, 90_000);
+timeLimit(240_000);
 const LISTENERS = sized(200, 40);
 const QUIZZES = sized(5, 2);
 const REACTIONS_EACH = 5;

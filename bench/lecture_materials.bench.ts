@@ -12,7 +12,7 @@ import { pdfWithPages } from '../server/test_support/pdf_fixture.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
 import { check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(240_000, 120_000);
+timeLimit(240_000);
 const PDF_PAGES = 100;
 const PDF_GOAL_MS = 5_000;
 const VIDEO_BYTES = sized(200, 60) * 1_000_000;

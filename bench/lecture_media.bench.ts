@@ -21,7 +21,7 @@ import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.
 const LISTENERS = sized(200, 20);
 const WINDOW_MS = sized(10_000, 2_000);
 const LECTURE = 'bench-lecture';
-timeLimit(600_000, 120_000);
+timeLimit(600_000);
 
 const settings = testSettings({ founderPassword: 'bench-founder-password' });
 const ports = 42_000 + Math.floor(Math.random() * 10) * 2000;

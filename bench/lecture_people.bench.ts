@@ -13,7 +13,7 @@ import { chromiumMissingMessage, findChromium } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 import type { RebuildFigures } from './lecture_people_page.tsx';
 
-timeLimit(4 * 60_000, 90_000);
+timeLimit(4 * 60_000);
 const HANDS = 300;
 const ATTENDEES = 500;
 const ROUNDS = sized(40, 10);

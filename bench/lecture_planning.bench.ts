@@ -9,7 +9,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(4 * 60_000, 90_000);
+timeLimit(4 * 60_000);
 const LECTURES = sized(2_000, 400);
 const COMMUNITIES = sized(200, 40);
 const JOINERS = sized(300, 60);

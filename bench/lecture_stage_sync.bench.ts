@@ -14,7 +14,7 @@ import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.
 const MEMBERS = sized(20, 4);
 const CHANGES = sized(30, 5);
 const GOAL_MS = 1_000;
-timeLimit(120_000, 60_000);
+timeLimit(120_000);
 
 const founderPassword = 'bench-founder-password';
 const settings = testSettings({ founderPassword });

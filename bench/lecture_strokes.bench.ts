@@ -10,7 +10,7 @@ import { toFields, typed } from '../server/documents/plain_values.ts';
 import { signUp, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(120_000, 60_000);
+timeLimit(120_000);
 const STROKES = 5_000;
 const SKIPPED = 50;
 const RUNS = sized(15, 5);

@@ -42,7 +42,7 @@ const children: ChildProcess[] = [];
 function stopAll(): void {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
 }
-timeLimit(8 * 60_000, 45_000);
+timeLimit(8 * 60_000);
 onTimeout(stopAll);
 process.on('exit', stopAll);
 

@@ -15,7 +15,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(4 * 60_000, 60_000);
+timeLimit(4 * 60_000);
 const MEMBERS = sized(1_000, 100);
 const AVATAR_CHARS = sized(400_000, 40_000);
 const VIEWS_PER_PERSON = 3;

@@ -10,7 +10,7 @@ import { chatAccessFields } from '../server/api/rooms/room_records.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(180_000, 60_000);
+timeLimit(180_000);
 const PLAYERS = 30;
 const ROUNDS = sized(40, 4);
 // The first question warms the server up (its checks count, its times do not).

@@ -8,7 +8,7 @@ import type { TouchReadAloudRegion as Region } from '../app/shell/read_aloud/tou
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(120_000, 30_000);
+timeLimit(120_000);
 const ROWS = 2_000;
 const MOVES = sized(2_000, 300);
 const GOAL_MS = 4;

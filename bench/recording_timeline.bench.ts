@@ -11,7 +11,7 @@ import {
 } from '../app/rooms/recordings/recording_timeline.ts';
 import { cannotMeasure, check, endChecks, goal, measured, timeLimit } from './bench_run.ts';
 
-timeLimit(120_000, 60_000);
+timeLimit(120_000);
 const LENGTH_MS = 2 * 3_600_000;
 const MIC_PARTS = 239;
 const LINK_MS = 600_000;

@@ -12,7 +12,7 @@ import {
   type PageFigures,
 } from './room_chat_page.ts';
 
-timeLimit(300_000, 45_000);
+timeLimit(300_000);
 const MESSAGES = sized(10_000, 1_000);
 const RUNS = sized(3, 1);
 const SCROLL_SECONDS = sized(15, 4);

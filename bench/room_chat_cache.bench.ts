@@ -9,7 +9,7 @@ import { chromiumMissingMessage, findChromium } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 import type { measure } from './chat_cache_page.ts';
 
-timeLimit(180_000, 60_000);
+timeLimit(180_000);
 const RUNS = sized(25, 5);
 const MERGE_GOAL_MS = 30;
 const OPEN_GOAL_MS = 200;

@@ -11,7 +11,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(4 * 60_000, 60_000);
+timeLimit(4 * 60_000);
 const MESSAGES = sized(20_000, 2_000);
 const FOUNDER_RUNS = sized(10, 3);
 const GOAL_MS = 500;

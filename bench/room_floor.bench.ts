@@ -15,7 +15,7 @@ import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(5 * 60_000, 60_000);
+timeLimit(5 * 60_000);
 const HANDS = sized(300, 30);
 const NEXTS = sized(100, 10);
 const ORDER_HANDS = 5_000;

@@ -5,7 +5,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 import { chatRoomServer, figures, median, openRoom, scrollUp, signedInHome } from './room_chat_page.ts';
 
-timeLimit(300_000, 60_000);
+timeLimit(300_000);
 const MESSAGES = sized(2_000, 400);
 const SENDERS = sized(200, 40);
 const RUNS = sized(3, 1);

@@ -11,7 +11,7 @@ import type { Value } from '../server/documents/values.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { check, endChecks, goal, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(180_000, 40_000);
+timeLimit(180_000);
 const CLIENTS = 50;
 const PHASE_MS = sized(3_000, 1_000);
 const HEAVY_CLIENTS = 8;

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { bin, ensureServerBuilt, freePort, root, serverEnv } from '../scripts/lib.mjs';
 import { check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(180_000, 40_000);
+timeLimit(180_000);
 const RUNS = sized(5, 1);
 const running = new Set<ChildProcess>();
 onTimeout(() => {

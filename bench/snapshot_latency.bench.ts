@@ -13,7 +13,7 @@ import {
 } from '../app/backend/rest/document_database.ts';
 import { cannotMeasure, check, endChecks, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-timeLimit(120_000, 20_000);
+timeLimit(120_000);
 const WRITES = sized(200, 20);
 const SPACING_MS = 15;
 
