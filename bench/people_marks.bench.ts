@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { FetchHttpClient, type HttpRequest } from '../app/platform/http.ts';
 import type { JsonMap } from '../app/backend/backend_client.ts';
 import { PeopleDistinctions } from '../app/room_core/people_distinctions.ts';
-import { SharedPublicProfiles, watchPublicProfile } from '../app/rooms/shared_public_profiles.ts';
+import { SharedPublicProfiles, watchPublicProfile } from '../app/marks/shared_public_profiles.ts';
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/store.ts';

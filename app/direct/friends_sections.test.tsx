@@ -11,7 +11,7 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { PublicProfileSource } from '../models/public_profile_source.ts';
-import { sharedPublicProfiles } from '../rooms/public_profile_state.ts';
+import { sharedPublicProfiles } from '../marks/public_profile_state.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';

@@ -3,13 +3,13 @@
 
 import { Badge, Box, Card, CardActionArea, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { FriendBusyIndicator } from './friend_busy_indicator.tsx';
-import { LimitedMark } from '../home/pages.ts';
+import { LimitedMark } from '../marks/name_marks.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { badgeCountText } from '../models/display_functions.ts';
 import { UserAvatar } from '../models/user_avatar.tsx';
 import { UserCardLink } from '../models/user_card_link.tsx';
-import { UserNameLabel } from '../rooms/name_views.ts';
-import { PublicProfileBuilder } from '../rooms/pages.ts';
+import { UserNameLabel } from '../marks/user_name_label.tsx';
+import { PublicProfileBuilder } from '../marks/public_profile_builder.tsx';
 import type { Account } from '../shared_rules/records/account.ts';
 import { ChevronIcon, PersonAddAltIcon } from '../ui/people_icons.tsx';
 import { useAppPalette } from '../ui/theme.tsx';

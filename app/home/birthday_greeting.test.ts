@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PublicProfile } from '../rooms/public_profile_state.ts';
+import type { PublicProfile } from '../marks/public_profile_state.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { Stream } from '../ui/stream.ts';
 import {

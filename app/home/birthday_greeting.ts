@@ -2,7 +2,7 @@
 // active and animations are on, the whole app is covered for a moment by the greeting overlay.
 
 import { isBirthdayMarkActive, type BadgeShelf } from '../models/badge_shelf.ts';
-import { profileBadgeShelf, type PublicProfile } from '../rooms/public_profile_state.ts';
+import { profileBadgeShelf, type PublicProfile } from '../marks/public_profile_state.ts';
 import { pageSlot } from '../platform/page_slots.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { Stream } from '../ui/stream.ts';

@@ -11,10 +11,12 @@ import { withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
-import { AppearOfflineChip, CountBadge, LimitedMark, RoleBadge } from './home_header_marks.tsx';
+import { LimitedMark, RoleBadge } from '../marks/name_marks.tsx';
+import { ownRoleBadge } from '../marks/role_mark_rules.ts';
+import { AppearOfflineChip, CountBadge } from './home_header_chips.tsx';
 import { BusyHomeButton } from './busy_home_button.tsx';
 import { GhostBadge } from '../rooms/pages.ts';
-import { homeTitleActions, ownRoleBadge, showsLifetimePremium } from './home_header_rules.ts';
+import { homeTitleActions, showsLifetimePremium } from './home_header_rules.ts';
 import { LifetimePremiumName } from './lifetime_premium_name.tsx';
 
 const ManageAccountsIcon = pathIcon(

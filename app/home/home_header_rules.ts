@@ -1,34 +1,9 @@
-// What the home's title bar and own header row show of the signed-in account: the role mark, the lifetime
-// premium form of the name and the counting buttons.
+// What the home's title bar and own header row show of the signed-in account: the lifetime premium form of the
+// name and the counting buttons.
 
 import type { Account } from '../shared_rules/records/account.ts';
 import { PremiumKind } from '../shared_rules/records/enum_accounts.ts';
 import { canApproveUsers, hasStaffPowers } from '../shared_rules/home_account_rules.ts';
-import { parseRoleMark, RoleMark } from '../models/role_marks.ts';
-
-export { parseRoleMark, RoleMark } from '../models/role_marks.ts';
-
-const rankMarks: ReadonlySet<RoleMark> = new Set([
-  RoleMark.founder,
-  RoleMark.superAdmin,
-  RoleMark.communityManager,
-  RoleMark.gamesManager,
-]);
-
-/** The one mark beside a name: a staff rank wins, then the caller's own mark, then a custom title. */
-export function resolveRoleMark(roleKey: string, override: RoleMark | null, title: string | null): RoleMark | null {
-  const mark = parseRoleMark(roleKey);
-  if (mark !== null && rankMarks.has(mark)) return mark;
-  if (override !== null) return override;
-  if (title !== null && title.trim() !== '') return RoleMark.title;
-  return mark;
-}
-
-/** The role badge of the title bar: "member" and no custom title when the account hides its role. */
-export function ownRoleBadge(account: Account): { roleKey: string; title: string | null } {
-  if (account.hiddenRole) return { roleKey: 'member', title: null };
-  return { roleKey: account.role, title: account.displayTitle };
-}
 
 /** The name's lifetime form: not limited, and a founding premium or one granted without an end. */
 export function showsLifetimePremium(account: Account, limited: boolean): boolean {

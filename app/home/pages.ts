@@ -42,7 +42,3 @@ export const founderPersonalToolsRoute = () =>
 export const myElaborationRequestsRoute = () =>
   pageRoute('my-elaboration-requests', () => createElement(homePages.myElaborationRequests));
 export const myRoomAppealsRoute = () => pageRoute('my-room-appeals', () => createElement(homePages.myRoomAppeals));
-
-// The role badge and the limited mark stand beside names in the rooms' rows too.
-export { LimitedMark, RoleBadge, SoftMuteShieldMark } from './home_header_marks.tsx';
-export { ownRoleBadge } from './home_header_rules.ts';

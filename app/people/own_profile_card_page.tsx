@@ -23,7 +23,8 @@ import { useEffect, useState } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { gamesParts } from '../games/pages.ts';
-import { LimitedMark, ownRoleBadge, RoleBadge, SoftMuteShieldMark } from '../home/pages.ts';
+import { LimitedMark, RoleBadge, SoftMuteShieldMark } from '../marks/name_marks.tsx';
+import { ownRoleBadge } from '../marks/role_mark_rules.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
@@ -42,7 +43,8 @@ import { MyInterestsSection } from './my_interests_section.tsx';
 import { mayPickAnimatedAvatar, OwnProfileEditorState } from './own_profile_editor_state.ts';
 import { profileViewsRoute } from './pages.ts';
 import { BIO_MAX_CHARS, pickGalleryImageBytes, pickProfilePhoto, savePublicProfile } from './public_profile_save.ts';
-import { AuthorityMarkBadge, UserNameLabel } from '../rooms/name_views.ts';
+import { AuthorityMarkBadge } from '../marks/authority_mark_badge.tsx';
+import { UserNameLabel } from '../marks/user_name_label.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
@@ -216,7 +218,7 @@ function OwnProfileCard({ account }: { account: Account }) {
       </Box>
       {!limited && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <SoftMuteShieldMark size={18} />
+          <SoftMuteShieldMark account={account} size={18} />
         </Box>
       )}
       <Box sx={{ display: 'flex', justifyContent: 'center' }} data-key="own-profile-role">

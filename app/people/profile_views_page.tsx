@@ -17,7 +17,7 @@ import { Fragment, useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { UserAvatar } from '../models/user_avatar.tsx';
 import { useUserCardOpener } from '../models/user_card_opener.ts';
-import { UserNameLabel } from '../rooms/name_views.ts';
+import { UserNameLabel } from '../marks/user_name_label.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { useCloseRoute } from '../ui/navigator.ts';

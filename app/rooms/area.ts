@@ -22,7 +22,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
 import { PublicProfileSource } from '../models/public_profile_source.ts';
-import { SharedPublicProfiles, sharedPublicProfiles } from './public_profile_state.ts';
+import { SharedPublicProfiles, sharedPublicProfiles } from '../marks/public_profile_state.ts';
 import { AccountSanctionsApi } from '../room_core/account_sanctions_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomDeputiesApi } from './deputy_appointment.ts';

@@ -4,7 +4,7 @@ import { parseBadgeShelf } from '../models/badge_shelf.ts';
 import { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { EntryArrivals, EntrySparkles, markEntrant, sparkleStyleFor } from './entry_sparkles.ts';
-import type { PublicProfile } from './public_profile_state.ts';
+import type { PublicProfile } from '../marks/public_profile_state.ts';
 
 const NOW = Date.UTC(2026, 11, 28, 12);
 const at = DateTime.fromMillis(NOW);

@@ -7,7 +7,7 @@ import { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { avatarShelfFor } from '../models/user_avatar_rules.ts';
-import type { SharedPublicProfiles } from './public_profile_state.ts';
+import type { SharedPublicProfiles } from '../marks/public_profile_state.ts';
 
 /** How long a user stays marked. */
 export const ENTRY_SPARKLE_MARK_MS = 1_500;

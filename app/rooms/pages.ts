@@ -9,9 +9,6 @@ import { pageRoute } from '../ui/navigator.ts';
 export { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from './page/room_kind_chips.tsx';
 // The ghost session's badge stands in the home's header as well as the room's.
 export { GhostBadge } from './page/ghost_session_badge.tsx';
-// People lists draw a person's letter avatar and the marks of the public profile.
-export { NameInitialAvatar } from './name_initial_avatar.tsx';
-export { PublicProfileBuilder } from './public_profile_builder.tsx';
 
 export const roomsParts = {
   /** The games hub, the home's games tab. */

@@ -36,8 +36,8 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
-import { NameInitialAvatar } from './name_initial_avatar.tsx';
+import { AuthorityMarkBadge } from '../marks/authority_mark_badge.tsx';
+import { NameInitialAvatar } from '../marks/name_initial_avatar.tsx';
 import {
   MODERATION_KEYS,
   ParticipantActionsSheetState,
@@ -45,7 +45,7 @@ import {
   type ParticipantSheetUi,
   type SanctionAsk,
 } from './participant_actions_sheet_state.ts';
-import { PublicProfileBuilder } from './public_profile_builder.tsx';
+import { PublicProfileBuilder } from '../marks/public_profile_builder.tsx';
 
 const PersonRemoveIcon = pathIcon(
   'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4m3 2v2h6v-2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4',

@@ -22,7 +22,7 @@ import { ParticipantsPanelState } from './participants_panel_state.ts';
 import { filterParticipants, participantRoleMark, searchOffered, sortParticipants } from './participants_rules.ts';
 import { RoomMemberTile } from './room_member_tile.tsx';
 import { EntryArrivals, entrySparkles, markEntrant } from './entry_sparkles.ts';
-import { sharedPublicProfiles } from './public_profile_state.ts';
+import { sharedPublicProfiles } from '../marks/public_profile_state.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { SideRoomPersonChip } from './side_room_person_chip.tsx';

@@ -1,13 +1,10 @@
 // The rules of the participants pane: its width limits and divider actions, the order of its people, the role
-// marks and ring colours of its tiles, the founder tag stripped from names and the busy marks that count now.
+// marks and ring colours of its tiles, the founder tag stripped from names and the busy marks that count now. The
+// marks beside names and their titles are the marks folder's.
 
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts';
-import { StaffTitleColor, StaffTitlePreset } from '../shared_rules/records/enum_accounts.ts';
 import { RoleMark } from '../models/role_marks.ts';
-import { resolveRoleMark } from '../home/home_header_rules.ts';
+import { resolveRoleMark, roomMarkOf } from '../marks/role_mark_rules.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { isolateBidi } from '../models/system_messages.ts';
 import type { AppPalette } from '../ui/palette.ts';
 import { isBusySettingActiveAt, type BusySetting } from '../settings/busy_setting.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
@@ -93,15 +90,6 @@ const rankedMarks: readonly RoleMark[] = [
   RoleMark.roomAdmin,
   RoleMark.moderator,
 ];
-
-/** The mark the room gives the user: owner, active deputy, admin or moderator whose term runs. */
-export function roomMarkOf(room: RoomChannel, userId: string, nowMs: number = Date.now()): RoleMark | null {
-  if (room.isCreatedBy(userId)) return RoleMark.roomOwner;
-  if (room.isDeputyActive(userId, nowMs)) return RoleMark.deputy;
-  if (room.adminUserIds.includes(userId)) return RoleMark.roomAdmin;
-  if (room.moderatorUserIds.includes(userId) && !room.isModeratorLapsed(userId, nowMs)) return RoleMark.moderator;
-  return null;
-}
 
 /** The member's mark from the role key and the room's mark. */
 export function participantRoleMark(
@@ -200,43 +188,4 @@ export function roleRingColor(mark: RoleMark | null, palette: AppPalette): strin
     default:
       return null;
   }
-}
-
-const titleColors: ReadonlyMap<StaffTitleColor, readonly [string, string]> = new Map<
-  StaffTitleColor,
-  readonly [string, string]
->([
-  [StaffTitleColor.brown, ['#6D3B1C', '#D9A27A']],
-  [StaffTitleColor.silver, ['#4B5563', '#C9D1DB']],
-  [StaffTitleColor.teal, ['#0F5E56', '#5EEAD4']],
-  [StaffTitleColor.purple, ['#5B21B6', '#C9B3FF']],
-  [StaffTitleColor.blue, ['#1E40AF', '#8AB4FF']],
-  [StaffTitleColor.green, ['#166534', '#86EFAC']],
-  [StaffTitleColor.red, ['#9F1D14', '#F28B82']],
-]);
-
-export function staffTitleColorValue(color: StaffTitleColor, palette: AppPalette): string {
-  const pair = titleColors.get(color);
-  return pair === undefined ? palette.warningStrong : pair[dark(palette) ? 1 : 0];
-}
-
-export function staffTitleLabel(title: StaffTitle, l: AppLocalizations): string {
-  switch (title.preset) {
-    case StaffTitlePreset.generalAdmin:
-      return l.generalAdmin;
-    case StaffTitlePreset.communityManager:
-      return l.communityManager2;
-    case StaffTitlePreset.devTeam:
-      return l.developmentTeam;
-    case StaffTitlePreset.disputeResolution:
-      return l.disputeResolution;
-    default:
-      return title.custom ?? '';
-  }
-}
-
-/** The name, and the title beside it when there is one, each kept in its own writing direction. */
-export function nameWithStaffTitle(name: string, title: StaffTitle | null, l: AppLocalizations): string {
-  if (title === null) return name;
-  return `${isolateBidi(name)} · ${isolateBidi(staffTitleLabel(title, l))}`;
 }

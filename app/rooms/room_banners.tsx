@@ -3,7 +3,7 @@
 
 import { useCallback } from 'react';
 import { SenderMarksContext, type SenderMarksInput } from '../chat/list/sender_marks.ts';
-import { SenderRoleTitleChip } from './sender_role_title_chip.tsx';
+import { SenderRoleTitleChip } from '../marks/sender_role_title_chip.tsx';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../models/chat_message.ts';

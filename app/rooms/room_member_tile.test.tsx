@@ -5,7 +5,7 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { RoleMark } from '../models/role_marks.ts';
 import { ActiveParticipant } from '../room_core/active_participants_feed.ts';
-import { NameInitialAvatar, nameInitial } from './name_initial_avatar.tsx';
+import { NameInitialAvatar, nameInitial } from '../marks/name_initial_avatar.tsx';
 import { RoomMemberTile, type RoomMemberTileProps } from './room_member_tile.tsx';
 import { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
 import { defaultMediaSettings, MediaSettingsContext } from '../ui/theme.tsx';

@@ -62,7 +62,7 @@ import { RoomChatColumn } from './room_banners.tsx';
 import { CelebrationOverlay } from './celebration_overlay.tsx';
 import { RoomStructureAnnouncement } from './structure_announcement.tsx';
 import { StagePresentationPanel } from './stage_presentation_panel.tsx';
-import { NameInitialAvatar } from './name_initial_avatar.tsx';
+import { NameInitialAvatar } from '../marks/name_initial_avatar.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { UserBusyIndicator } from './room_busy_mark.tsx';
 import { callParts } from '../calls/pages.ts';

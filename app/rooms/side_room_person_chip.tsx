@@ -4,7 +4,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import type { SideRoomPerson } from './participant_feeds_state.ts';
 import { MeetingRoomIcon } from './participant_icons.tsx';
-import { UserNameLabel } from './user_name_label.tsx';
+import { UserNameLabel } from '../marks/user_name_label.tsx';
 
 /** A person who sits in one of the room's side rooms. */
 export function SideRoomPersonChip({ person, compact }: { person: SideRoomPerson; compact: boolean }) {

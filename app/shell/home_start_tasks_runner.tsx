@@ -3,7 +3,7 @@ import { openChatWithFounder } from '../direct/direct_thread_opening.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { showBirthdayGreetingIfDue } from '../home/birthday_greeting.ts';
 import type { BirthdayGreetingOverlayProps } from '../home/birthday_greeting_overlay.tsx';
-import { watchPublicProfile } from '../rooms/public_profile_state.ts';
+import { watchPublicProfile } from '../marks/public_profile_state.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { localNotifications } from '../platform/notifications.ts';

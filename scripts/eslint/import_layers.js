@@ -10,6 +10,7 @@ const layers = [
   ['models', 'shared_rules'],
   ['backend'],
   ['room_core'],
+  ['marks'],
   ['<feature>'],
   ['calls', 'chat'],
   ['rooms', 'room_settings', 'home', 'direct', 'notifications', 'people', 'events'],

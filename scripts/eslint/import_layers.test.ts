@@ -31,6 +31,9 @@ tester.run('import-layers', importLayers, {
     { filename: at('rooms/a.tsx'), code: "import { x } from '../direct/parts.ts';" },
     { filename: at('home/a.tsx'), code: "import { x } from '../rooms/pages.ts';" },
     { filename: at('direct/a.ts'), code: "import { x } from '../home/room_page_hooks.ts';" },
+    // The people's marks stand on the core; every feature draws them.
+    { filename: at('marks/a.tsx'), code: "import { x } from '../room_core/data_service.ts';" },
+    { filename: at('direct/a.tsx'), code: "import { x } from '../marks/user_name_label.tsx';" },
     // Start-up composes everything.
     { filename: at('startup/a.ts'), code: "const load = () => import('../calls/room_call_loader.ts');" },
     { filename: at('main.tsx'), code: "import { x } from './rooms/pages.ts';" },
@@ -51,6 +54,10 @@ tester.run('import-layers', importLayers, {
     { filename: at('chat/a.tsx'), code: "export * from '../rooms/b.ts';" },
     { filename: at('sign_in/a.ts'), code: "import { x } from '../calls/b.ts';" },
     { filename: at('lectures/a.ts'), code: "import { x } from '../home/b.ts';" },
+    // The marks know no feature, and the core knows no mark.
+    { filename: at('marks/a.tsx'), code: "import { x } from '../sign_in/session_controller.ts';" },
+    { filename: at('marks/a.tsx'), code: "import { x } from '../home/pages.ts';" },
+    { filename: at('room_core/a.ts'), code: "import { x } from '../marks/b.ts';" },
     // The lower layers know no feature.
     { filename: at('models/a.ts'), code: "import { x } from '../room_core/b.ts';" },
     { filename: at('shared_rules/a.ts'), code: "import { x } from '../backend/b.ts';" },

@@ -2,7 +2,10 @@
 // importing its view modules.
 import path from 'node:path';
 
-/** Folders under app/ that are not subsystems: the foundation, records, shared rules, backend, the app shell and start-up. */
+/**
+ * Folders under app/ that are not subsystems: the foundation, records, shared rules, backend, the people's marks that
+ * every list draws beside names, the app shell and start-up.
+ */
 const shared = new Set([
   'platform',
   'ui',
@@ -11,6 +14,7 @@ const shared = new Set([
   'models',
   'shared_rules',
   'backend',
+  'marks',
   'shell',
   'startup',
 ]);

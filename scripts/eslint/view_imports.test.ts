@@ -25,6 +25,7 @@ tester.run('view-imports', viewImports, {
     { filename: at('main.tsx'), code: "import { x } from './shell/app_root.tsx';" },
     { filename: at('sign_in/a.tsx'), code: "import { x } from '../ui/gate_page.tsx';" },
     { filename: at('sign_in/a.tsx'), code: "import { x } from '../localization/app_localizations_scope.tsx';" },
+    { filename: at('direct/a.tsx'), code: "import { x } from '../marks/user_name_label.tsx';" },
     // Packages and files outside the client are not its concern.
     { filename: at('sign_in/a.tsx'), code: "import { x } from '@mui/material';" },
     { filename: path.resolve(app, '../e2e/a.ts'), code: "import { x } from '../app/sign_in/login_view.tsx';" },

@@ -20,7 +20,7 @@ import { pageRoute, useCloseRoute, useMaybeNavigator } from '../../ui/navigator.
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { SoftMuteShieldMark } from '../home_header_marks.tsx';
+import { SoftMuteShieldMark } from '../../marks/name_marks.tsx';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { requestRoomCreation } from '../dialogs/room_creation.ts';
 import { useRoomDialogHost } from '../dialogs/room_dialog_services.ts';
@@ -178,6 +178,11 @@ export const homeMenuOpeners: HomeMenuOpeners = {
   },
 };
 
+function OwnSoftMuteShieldMark() {
+  const account = useAppState(SessionController).account;
+  return <SoftMuteShieldMark account={account} size={14} />;
+}
+
 interface HomeMenuViewProps {
   state: HomeMenuState;
   buttonLabel: string;
@@ -218,7 +223,7 @@ export function HomeMenuView({ state, buttonLabel }: HomeMenuViewProps) {
         </Box>
         {row.value === 'softMuteShield' && (
           <Box component="span" sx={{ display: 'inline-flex', marginInlineStart: '6px' }}>
-            <SoftMuteShieldMark size={14} />
+            <OwnSoftMuteShieldMark />
           </Box>
         )}
       </MenuItem>

@@ -5,7 +5,7 @@ import { parseStaffTitle, type StaffTitle } from '../shared_rules/records/accoun
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { RoleMark } from '../models/role_marks.ts';
 import type { PublicProfile } from './public_profile_state.ts';
-import { roomMarkOf } from './participants_rules.ts';
+import { roomMarkOf } from './role_mark_rules.ts';
 
 export interface MemberMarks {
   readonly roleKey: string;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolveRoleMark, RoleMark } from './home_header_rules.ts';
+import { RoleMark } from '../models/role_marks.ts';
+import { resolveRoleMark } from './role_mark_rules.ts';
 
 describe('resolveRoleMark', () => {
   it.each<[string, string, RoleMark | null, string | null, RoleMark | null]>([

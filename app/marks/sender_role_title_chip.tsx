@@ -12,7 +12,7 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import type { AppPalette } from '../ui/palette.ts';
-import { LimitedMark, RoleBadge } from '../home/pages.ts';
+import { LimitedMark, RoleBadge } from './name_marks.tsx';
 import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
 import { memberMarksOf } from './member_marks_rules.ts';
 import { NameWithTitle } from './name_with_title.tsx';

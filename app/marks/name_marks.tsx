@@ -1,21 +1,18 @@
-// Marks beside the signed-in user's name and in the home's title bar: the role chip, the ghost badge, the
-// limited mark, the busy chip, the appear-offline chip and the count badge of the header buttons.
+// Marks beside a person's name: the role chip, the limited mark, and the own soft-mute shield.
 
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { DoNotDisturbIcon, VisibilityOffIcon } from '../ui/icons.tsx';
+import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { useMaybeNavigator } from '../ui/navigator.ts';
 import { withOpacity, type AppPalette } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { roleMarkLabel } from '../models/staff_role_labels.ts';
-import { SessionController } from '../sign_in/session_controller.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import type { Account } from '../shared_rules/records/account.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { useListenable } from '../ui/use_listenable.ts';
-import { resolveRoleMark, RoleMark } from './home_header_rules.ts';
+import { RoleMark } from '../models/role_marks.ts';
+import { resolveRoleMark } from './role_mark_rules.ts';
 
 const ShieldOutlinedIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 2.18 7 3.11V11c0 4.52-2.98 8.69-7 9.93-4.02-1.24-7-5.41-7-9.93V6.29l7-3.11z',
@@ -135,92 +132,21 @@ export function LimitedMark({ shown, userId, size = 14 }: { shown: boolean; user
   );
 }
 
-function SmallChip({ dataKey, icon, label }: { dataKey: string; icon?: ReactNode; label: string }) {
-  const palette = useAppPalette();
-  return (
-    <Box
-      component="span"
-      data-key={dataKey}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '4px',
-        flexShrink: 0,
-        px: 1,
-        py: '2px',
-        borderRadius: '999px',
-        backgroundColor: palette.surfaceRaised,
-        color: palette.textMuted,
-      }}
-    >
-      {icon}
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
-export function AppearOfflineChip() {
-  const l = useAppLocalizations();
-  return (
-    <SmallChip
-      dataKey="home-appear-offline"
-      icon={<VisibilityOffIcon aria-hidden sx={{ fontSize: 14 }} />}
-      label={l.appearOffline}
-    />
-  );
-}
-
-function timeText(date: Date): string {
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
-}
-
-/** The user's busy status while it lasts. */
-export function BusyChip({ busy, until }: { busy: boolean; until: Date | null }) {
-  const l = useAppLocalizations();
-  if (!busy) return null;
-  return <SmallChip dataKey="home-busy-chip" label={until === null ? l.busy : l.busyUntil(timeText(until))} />;
-}
-
-/** A count over a header button's icon; hidden below 1. */
-export function CountBadge({ count, children }: { count: number; children: ReactNode }) {
-  const palette = useAppPalette();
-  return (
-    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
-      {children}
-      {count >= 1 && (
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: -4,
-            insetInlineEnd: -6,
-            minWidth: 16,
-            height: 16,
-            px: '4px',
-            borderRadius: '8px',
-            backgroundColor: palette.warning,
-            color: '#000000',
-            fontSize: 11,
-            fontWeight: 700,
-            lineHeight: '16px',
-            textAlign: 'center',
-          }}
-        >
-          {count}
-        </Box>
-      )}
-    </Box>
-  );
-}
-
-/** A shield beside the member's own name while the soft-mute shield lasts; gone at the next rebuild after its end. */
-export function SoftMuteShieldMark({ size, now = Date.now }: { size: number; now?: () => number }) {
+/**
+ * A shield beside the member's own name while the soft-mute shield of the signed-in account lasts; gone at the next
+ * rebuild after its end.
+ */
+export function SoftMuteShieldMark({
+  account,
+  size,
+  now = Date.now,
+}: {
+  account: Account | null;
+  size: number;
+  now?: () => number;
+}) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const account = useListenable(useReadAppState(SessionController)).account;
   if (account === null || account.softMuteShieldUntil <= now()) return null;
   return (
     <Tooltip title={l.softMuteShieldOn}>

@@ -4,11 +4,7 @@ import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { SessionController } from '../sign_in/session_controller.ts';
-import { AppStateScope } from '../ui/app_state_scope.tsx';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
-import { SoftMuteShieldMark } from './home_header_marks.tsx';
+import { SoftMuteShieldMark } from './name_marks.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -16,13 +12,9 @@ afterEach(cleanup);
 const NOW = 1_800_000_000_000;
 
 function showMark(account: Account | null) {
-  const session = Object.assign(new ChangeNotifier(), { account }) as unknown as SessionController;
-  const scope = new ProviderScope([plainEntry({ key: SessionController, create: () => session })]);
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-      <AppStateScope scope={scope}>
-        <SoftMuteShieldMark size={18} now={() => NOW} />
-      </AppStateScope>
+      <SoftMuteShieldMark account={account} size={18} now={() => NOW} />
     </AppLocalizationsScope>,
   );
 }

@@ -5,7 +5,7 @@ import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts'
 import { firstStrongDirection } from '../models/display_functions.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
-import { staffTitleColorValue, staffTitleLabel } from './participants_rules.ts';
+import { staffTitleColorValue, staffTitleLabel } from './staff_title_rules.ts';
 
 /** The most of the title badge counted when deciding whether it still fits beside the name. */
 const BADGE_MIN_WIDTH = 40;
