@@ -15,7 +15,7 @@ import { LimitedMark, RoleBadge } from '../marks/name_marks.tsx';
 import { ownRoleBadge } from '../marks/role_mark_rules.ts';
 import { AppearOfflineChip, CountBadge } from './home_header_chips.tsx';
 import { BusyHomeButton } from './busy_home_button.tsx';
-import { GhostBadge } from '../rooms/pages.ts';
+import { GhostBadge } from '../marks/ghost_badge.tsx';
 import { homeTitleActions, showsLifetimePremium } from './home_header_rules.ts';
 import { LifetimePremiumName } from './lifetime_premium_name.tsx';
 

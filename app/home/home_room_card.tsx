@@ -25,7 +25,7 @@ import {
 import type { HomeCardBorder, HomeCardMark, HomeRoomCardModel } from './home_room_card_state.ts';
 import { renameDemandStatusLine, renameDemandTitle } from './dialogs/rename_demand_sheet_rules.ts';
 import { isAlertDemandKind } from '../shared_rules/rename_demand_rules.ts';
-import { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from '../rooms/pages.ts';
+import { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from '../marks/room_kind_chips.tsx';
 
 /** What the card's controls do; an action that is absent hides its control. */
 export interface HomeRoomCardActions {

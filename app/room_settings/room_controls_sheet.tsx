@@ -31,7 +31,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
-import { RoomKindChip } from '../rooms/pages.ts';
+import { RoomKindChip } from '../marks/room_kind_chips.tsx';
 import type { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { loadDeputyAppointDialog } from '../rooms/pages.ts';

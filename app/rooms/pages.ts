@@ -4,12 +4,6 @@ import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
-// The kind chips and system badges stand on every room card of the home's first screen, so they come with
-// the module that draws the cards rather than a chunk of their own.
-export { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from './page/room_kind_chips.tsx';
-// The ghost session's badge stands in the home's header as well as the room's.
-export { GhostBadge } from './page/ghost_session_badge.tsx';
-
 export const roomsParts = {
   /** The games hub, the home's games tab. */
   gamesHub: lazyPage(

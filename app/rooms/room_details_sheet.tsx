@@ -26,7 +26,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { BarChartIcon, HistoryIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
+import { RoomKindChip, SystemRoomBadge } from '../marks/room_kind_chips.tsx';
 import { roomRecordingsRoute } from './pages.ts';
 
 export class RoomDetailsSheetState extends ChangeNotifier {

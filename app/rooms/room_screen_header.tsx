@@ -21,11 +21,12 @@ import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
-import { GhostBadge } from './page/ghost_session_badge.tsx';
+import { GhostBadge } from '../marks/ghost_badge.tsx';
+import { GhostMode } from '../sign_in/sign_out.ts';
 import { QuietWatchingToggle } from './page/quiet_watching_switch.tsx';
 import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
 import { RoomHeaderActions } from './page/room_header_rules.ts';
-import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
+import { RoomKindChip, SystemRoomBadge } from '../marks/room_kind_chips.tsx';
 import { SearchIcon } from './page/room_page_icons.tsx';
 import { useRoomCreatorName } from './room_creator_name.ts';
 import { InviteFriendsButton } from './room_invite_buttons.tsx';
@@ -237,7 +238,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
               </IconButton>
             </Tooltip>
           )}
-          {ghostModeActive.value && <GhostBadge compact />}
+          {ghostModeActive.value && <GhostBadge compact granted={GhostMode.ghostByGrant} />}
           <QuietWatchingToggle visit={page.visit} account={state.account} />
           {joinChip !== null && (
             <Chip

@@ -22,7 +22,7 @@ type AppPalette = ReturnType<typeof useAppPalette>;
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { RoleBadgeLabel } from './page/room_kind_chips.tsx';
+import { RoleBadgeLabel } from '../marks/room_kind_chips.tsx';
 import { ArrowBackIcon, ChatBubbleOutlineIcon, HeadphonesIcon } from './room_icons.tsx';
 import type { RoomPeopleState } from './room_people_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';

@@ -1,53 +1,14 @@
-// The marks of a hidden visit: the "GHOST" badge, the bars that stand in for the composer in ghost mode and after
-// a hidden entry, the badge's slot that follows ghost mode, and the founder's switch into and out of it.
+// The marks of a hidden visit: the bars that stand in for the composer in ghost mode and after a hidden entry, the
+// "GHOST" badge's slot that follows ghost mode, and the founder's switch into and out of it.
 
 import { Box, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from '@mui/material';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { GhostBadge } from '../../marks/ghost_badge.tsx';
 import { GhostMode } from '../../sign_in/sign_out.ts';
 import { VisibilityIcon, VisibilityOffIcon } from '../../ui/icons.tsx';
-import { withOpacity } from '../../ui/palette.ts';
-import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { ghostBadgeNotice, ghostModeSwitchEntry } from './quiet_watching_rules.ts';
-
-/** The black "GHOST" badge; its notice says whether a ghost grant opened the session. */
-export function GhostBadge({ compact = false, granted }: { compact?: boolean; granted?: boolean }) {
-  const l = useAppLocalizations();
-  const notice = ghostBadgeNotice(l, granted ?? GhostMode.ghostByGrant);
-  return (
-    <Tooltip title={notice}>
-      <Box
-        component="span"
-        role="img"
-        tabIndex={0}
-        aria-label={notice}
-        data-key="ghost-session-badge"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '4px',
-          flexShrink: 0,
-          marginInlineStart: '6px',
-          px: compact ? '6px' : '8px',
-          py: compact ? '2px' : '4px',
-          borderRadius: '8px',
-          backgroundColor: '#000000',
-          border: `1px solid ${withOpacity('#FFFFFF', 0.7)}`,
-        }}
-      >
-        <VisibilityOffIcon aria-hidden sx={{ color: '#FFFFFF', fontSize: compact ? 12 : 14 }} />
-        <Typography
-          component="span"
-          aria-hidden
-          sx={{ color: '#FFFFFF', fontWeight: 900, letterSpacing: 1.5, fontSize: compact ? 10 : 12 }}
-        >
-          GHOST
-        </Typography>
-      </Box>
-    </Tooltip>
-  );
-}
+import { ghostModeSwitchEntry } from './quiet_watching_rules.ts';
 
 /** The full-size badge while ghost mode is on; nothing otherwise. */
 export function GhostBannerSlot() {
@@ -55,7 +16,7 @@ export function GhostBannerSlot() {
   if (!ghostModeActive.value) return null;
   return (
     <Box sx={{ pt: '6px' }}>
-      <GhostBadge />
+      <GhostBadge granted={GhostMode.ghostByGrant} />
     </Box>
   );
 }

@@ -6,7 +6,6 @@ import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts'
 import { makeRoom } from '../../models/test_support/rooms.ts';
 import {
   closesPageOnQuietEntryExpiry,
-  ghostBadgeNotice,
   ghostModeSwitchEntry,
   linkQualifyCacheKey,
   opensAfterReveal,
@@ -75,11 +74,6 @@ describe('link-qualify cache key', () => {
 });
 
 describe('ghost marks', () => {
-  it('tells a granted ghost session from the founder’s own', () => {
-    expect(ghostBadgeNotice(l, true)).toBe(l.ghostModeOnQuietWatching);
-    expect(ghostBadgeNotice(l, false)).toBe(l.ghostModeOnQuietWatchingAnd);
-  });
-
   it.each([
     [true, true, 'ghost-session-leave', false],
     [true, false, 'ghost-session-enter', true],

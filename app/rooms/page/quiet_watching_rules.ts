@@ -92,11 +92,6 @@ export function linkQualifyCacheKey(channelId: string, userId: string | null, se
   return `${user}:${channelId}`;
 }
 
-/** The badge's notice: a session opened through a ghost grant, else the founder's own ghost session. */
-export function ghostBadgeNotice(l: AppLocalizations, grantedSession: boolean): string {
-  return grantedSession ? l.ghostModeOnQuietWatching : l.ghostModeOnQuietWatchingAnd;
-}
-
 export interface GhostSwitchEntry {
   readonly key: 'ghost-session-leave' | 'ghost-session-enter';
   readonly label: string;

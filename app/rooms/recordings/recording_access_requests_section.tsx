@@ -17,7 +17,7 @@ import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { SystemRoomBadge } from '../page/room_kind_chips.tsx';
+import { SystemRoomBadge } from '../../marks/room_kind_chips.tsx';
 import { MAX_REQUEST_REASON, RecordingAccessRequestsState, type AccessDecision } from './recording_access_states.ts';
 import { formatRecordingStart } from './recording_texts.ts';
 

@@ -3,13 +3,21 @@
 
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
-import { lightAppPalette, withOpacity } from '../../ui/palette.ts';
-import { useAppPalette } from '../../ui/theme.tsx';
-import { Tooltip } from '../../ui/tooltip.tsx';
-import { GameControllerIcon, MicIcon, PeopleIcon, VideocamIcon } from '../room_icons.tsx';
-import { EditNoteIcon, FlaskIcon, HeadsetMicIcon, NotesIcon, PremiumMedalIcon } from './room_page_icons.tsx';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { lightAppPalette, withOpacity } from '../ui/palette.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { MicIcon, VideocamIcon } from '../ui/media_icons.tsx';
+import {
+  EditNoteIcon,
+  FlaskIcon,
+  GameControllerIcon,
+  HeadsetMicIcon,
+  NotesIcon,
+  PeopleIcon,
+  PremiumMedalIcon,
+} from './room_kind_icons.tsx';
 import { roleBadgeOf, roomKindOf, showsKindChip, systemRoomBadgeOf, type RoomKind } from './room_kind_rules.ts';
 
 /** The chip's colour comes from the light palette whatever the theme. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeRoom } from '../../models/test_support/rooms.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
 import { roleBadgeOf, roomKindOf, showsKindChip, systemRoomBadgeOf } from './room_kind_rules.ts';
 
 describe('room kind chip', () => {

@@ -1,7 +1,7 @@
 // Which kind chip a room gets, which badge a system or premium room gets, and when a role earns the premium
 // badge beside a name.
 
-import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 
 export type RoomKind = 'games' | 'text' | 'voice';
 
