@@ -24,7 +24,7 @@ import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { gamesParts } from '../games/pages.ts';
 import { LimitedMark, ownRoleBadge, RoleBadge, SoftMuteShieldMark } from '../home/pages.ts';
-import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
 import { AvatarCircle, PerkFrameView, usePublicProfile } from '../models/user_avatar.tsx';
