@@ -1,7 +1,7 @@
 // The beta builds as the programme page and the founder's banner read them, over the update checker's requests.
 
 import { buildNumberFromPackage } from '../platform/app_version.ts';
-import type { ClientApi } from '../updates/client_api.ts';
+import type { ClientApi } from '../backend/client_api.ts';
 import { UpdateChecker, type BetaProgramApi, type BetaRelease, type SiteSettings } from '../updates/update_checks.ts';
 import type { BetaReleaseSource } from './beta_program_state.ts';
 import { betaDownloadLimitMs } from './beta_program_state.ts';

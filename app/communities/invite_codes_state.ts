@@ -6,7 +6,7 @@ import { readEpochSeconds, textForm } from '../shared_rules/records/lenient_read
 import type { OwnSite } from '../shared_rules/own_site_links.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { parseCommunityInviteLink } from './invite_link.ts';
-import { isCommunityInviteToken } from './invite_token.ts';
+import { isCommunityInviteToken } from '../models/community_invite_token.ts';
 
 const TEXT_KEYS = ['codeId', 'suffix', 'status', 'communityId', 'usedByName'] as const;
 

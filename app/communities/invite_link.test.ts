@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ownSiteOf } from '../shared_rules/own_site_links.ts';
 import { parseCommunityInviteLink } from './invite_link.ts';
-import { isCommunityInviteToken } from './invite_token.ts';
+import { isCommunityInviteToken } from '../models/community_invite_token.ts';
 
 const token = 'Ab3_-xYz0123456789abcdefGHIJKLmn';
 const site = ownSiteOf('https://www.revadoza.example');

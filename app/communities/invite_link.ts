@@ -1,7 +1,7 @@
 // The community invitation link of the product's site: "/i/#<token>" or "/i/<token>".
 
 import { ownSiteLinkUrl, type OwnSite } from '../shared_rules/own_site_link_url.ts';
-import { isCommunityInviteToken } from './invite_token.ts';
+import { isCommunityInviteToken } from '../models/community_invite_token.ts';
 
 /**
  * The token of an invitation link: https on one of the site's hosts (no port but 443), or, for the embedded

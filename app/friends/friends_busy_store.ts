@@ -2,11 +2,22 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { parseFriendsBusy } from '../settings/busy_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The least time between two loads that are not forced. */
 export const FRIENDS_BUSY_REFRESH_MS = 60_000;
+
+/** Friend id -> busy until (ms), none for busy without an end, from a "/friends/busy" reply's "busy". */
+function parseFriendsBusy(value: unknown): Map<string, number | null> {
+  const result = new Map<string, number | null>();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return result;
+  for (const [id, entry] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const until = (entry as Record<string, unknown>).until;
+    result.set(id, typeof until === 'number' && Number.isSafeInteger(until) ? until : null);
+  }
+  return result;
+}
 
 export class FriendsBusyStore extends ChangeNotifier {
   /** Loads are skipped while stopped. */

@@ -4,7 +4,7 @@ import { signUp, startServer, type SignedUp, type TestServer } from '../../serve
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
-import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { AppStateScope } from '../ui/app_state_scope.tsx';

@@ -19,7 +19,7 @@ import {
 import { useEffect, useState } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
-import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';

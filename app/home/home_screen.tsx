@@ -10,7 +10,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
-import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { mayOpenGamesRoom } from '../shared_rules/game_rights_rules.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';

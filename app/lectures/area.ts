@@ -5,7 +5,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { LectureBoardApi } from './board/board_api.ts';
 import { LectureMaterialsApi } from './materials/lecture_materials_api.ts';
-import { EntitlementsStore } from './entitlements_store.ts';
+import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { LectureInteractionApi } from './audience/lecture_interaction_api.ts';
 import { LectureHallApi } from './lecture_hall_api.ts';
 import { LecturePilotApi } from './pilot/lecture_pilot_api.ts';

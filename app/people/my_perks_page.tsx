@@ -4,7 +4,7 @@ import { Box, Button, Card, CardActionArea, CardContent, Typography } from '@mui
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { scheduledMessagesRoute } from '../chat/pages.ts';
 import { friendGroupsRoute, friendsLiveSettingsRoute } from '../friends/pages.ts';
-import { EntitlementsStore, type EntitlementGrant } from '../lectures/entitlements_store.ts';
+import { EntitlementsStore, type EntitlementGrant } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator, type PageRoute } from '../ui/navigator.ts';

@@ -25,7 +25,7 @@ import { describeError } from '../backend/describe_error.ts';
 import { gamesParts } from '../games/pages.ts';
 import { LimitedMark, RoleBadge, SoftMuteShieldMark } from '../marks/name_marks.tsx';
 import { ownRoleBadge } from '../marks/role_mark_rules.ts';
-import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
 import { AvatarCircle, PerkFrameView, usePublicProfile } from '../models/user_avatar.tsx';

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import type { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import { parseRoomStructure } from '../shared_rules/records/account_sub_records.ts';
-import { roomStructureToJson } from '../staff_users/room_structure_editor_state.ts';
+import { roomStructureToJson } from '../models/room_structure.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import {

@@ -6,7 +6,7 @@ import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
 import { GamesManagerApi } from '../games/games_manager_api.ts';
 import { GameRewardsApi } from '../games/rewards/game_rewards_api.ts';
-import { EntitlementsApi } from '../settings/entitlements_api.ts';
+import { EntitlementsApi } from '../sign_in/entitlements_api.ts';
 import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import { gamesManagerStatsRoute } from '../games/pages.ts';
 import { founderRoomsRoute } from './desktop/pages.ts';

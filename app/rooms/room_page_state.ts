@@ -3,7 +3,7 @@
 
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
-import type { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import type { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { CallBarState, floorRequestOf } from '../calls/call_bar_state.ts';
 import type { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { announcerOf } from '../calls/read_aloud_speech.ts';

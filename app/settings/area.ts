@@ -6,7 +6,8 @@ import { plainEntry } from '../ui/provider_scope.ts';
 import { BusyApi } from './busy_api.ts';
 import { BusyStatusService } from './busy_status_service.ts';
 import { ChatExportStatusSource } from './chat_export.ts';
-import { EntitlementsApi } from './entitlements_api.ts';
+import { ChatExportApi } from './chat_export_api.ts';
+import { EntitlementsApi } from '../sign_in/entitlements_api.ts';
 import { PerksApi } from './perks_api.ts';
 import { SecurityApi } from './security_api.ts';
 import { PersonalizationApi } from './personalization_api.ts';
@@ -22,6 +23,7 @@ export const settingsArea: SignedInArea = {
     plainEntry({ key: PerksApi, create: () => new PerksApi(backend) }),
     plainEntry({ key: SecurityApi, create: () => new SecurityApi(backend) }),
     plainEntry({ key: PersonalizationApi, create: () => new PersonalizationApi(backend) }),
+    plainEntry({ key: ChatExportApi, create: () => new ChatExportApi(backend) }),
     plainEntry({ key: ChatExportStatusSource, create: () => new ChatExportStatusSource(database) }),
   ],
 };

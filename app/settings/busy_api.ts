@@ -35,15 +35,3 @@ export function parseMyBusy(value: unknown): { busy: boolean; until: Date | null
     return { busy: true, until: new Date(busy.until) };
   return { busy: false, until: null };
 }
-
-/** Friend id -> busy until (ms), none for busy without an end, from a "/friends/busy" reply's "busy". */
-export function parseFriendsBusy(value: unknown): Map<string, number | null> {
-  const result = new Map<string, number | null>();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return result;
-  for (const [id, entry] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-    const until = (entry as Record<string, unknown>).until;
-    result.set(id, typeof until === 'number' && Number.isSafeInteger(until) ? until : null);
-  }
-  return result;
-}

@@ -4,8 +4,8 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { EntitlementSet } from '../lectures/entitlements_store.ts';
-import type { AccountExtrasApi } from '../friends/account_extras_api.ts';
+import type { EntitlementSet } from '../sign_in/entitlements_store.ts';
+import type { ChatExportApi } from './chat_export_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
@@ -68,7 +68,7 @@ export class ChatExportStatusSource {
 }
 
 export interface ChatExportDeps {
-  readonly api: Pick<AccountExtrasApi, 'startChatExport' | 'fetchChatExportLink'>;
+  readonly api: Pick<ChatExportApi, 'startChatExport' | 'fetchChatExportLink'>;
   readonly source: Pick<ChatExportStatusSource, 'watch'>;
   readonly texts: ChatExportTexts;
   readonly openExternal: (url: string) => Promise<unknown>;

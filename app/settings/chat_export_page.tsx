@@ -2,7 +2,7 @@
 
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { AccountExtrasApi } from '../friends/account_extras_api.ts';
+import { ChatExportApi } from './chat_export_api.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
@@ -21,7 +21,7 @@ const DocumentIcon = pathIcon(
 export function ChatExportPage() {
   const l = useAppLocalizations();
   const session = useListenable(useReadAppState(SessionController));
-  const api = useReadAppState(AccountExtrasApi);
+  const api = useReadAppState(ChatExportApi);
   const source = useReadAppState(ChatExportStatusSource);
   const state = useListenable(
     useStateObject(

@@ -41,6 +41,16 @@ export const settingsParts = {
   ),
 };
 
+/** The security rows other places draw. */
+export const securityParts = {
+  /** The founder's menu on the staff user directory. */
+  founderDirectoryMenu: lazyPart(
+    'settings/founder_directory_menu',
+    () => import('./founder_directory_menu.tsx'),
+    (module) => module.FounderDirectoryMenu,
+  ),
+};
+
 export const chatExportRoute = () => pageRoute('ChatExport', () => createElement(settingsPages.chatExport));
 export const accountDeletionRoute = () =>
   pageRoute('AccountDeletion', () => createElement(settingsPages.accountDeletion));

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { EntitlementSet, type Entitlement, type EntitlementGrant } from '../lectures/entitlements_store.ts';
+import { EntitlementSet, type Entitlement, type EntitlementGrant } from '../sign_in/entitlements_store.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
 import { entitlementUntilLines, perkDescription, perkLimitLine, perkStatusLine, perkTitle } from './perk_lines.ts';
 

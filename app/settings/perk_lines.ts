@@ -1,7 +1,7 @@
 // The words of a member's perks: each key's title and description, the limit a grant sets, how long it lasts and
 // the area of the app it belongs to, and the end lines of timed entitlements under the name on the profile.
 
-import type { EntitlementGrant, EntitlementSet } from '../lectures/entitlements_store.ts';
+import type { EntitlementGrant, EntitlementSet } from '../sign_in/entitlements_store.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { formatDayMonthYear } from '../models/display_functions.ts';
 

@@ -1,7 +1,7 @@
 // The security page's rows of the chat export and of the account's deletion.
 
 import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';

@@ -1,7 +1,7 @@
 // The security page and the founder's device page, each fetched with its texts when first opened.
 
 import { createElement } from 'react';
-import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { lazyPage } from '../ui/lazy_page.ts';
 import { AreaSlot } from '../ui/area.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
@@ -20,15 +20,6 @@ export const securityPages = {
 
 export const securitySettingsRoute = () => pageRoute('SecuritySettings', () => createElement(securityPages.security));
 export const myDeviceRoute = () => pageRoute('MyDevice', () => createElement(securityPages.myDevice));
-
-export const securityParts = {
-  /** The founder's menu on the staff user directory. */
-  founderDirectoryMenu: lazyPart(
-    'settings/founder_directory_menu',
-    () => import('./founder_directory_menu.tsx'),
-    (module) => module.FounderDirectoryMenu,
-  ),
-};
 
 /** Where the interface preferences keep the resume-lock minutes; filled by the area that keeps them. */
 export const resumeLockStoreSlot = new AreaSlot<(minutes: number) => Promise<void>>('settings:resumeLockStore');

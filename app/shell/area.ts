@@ -8,7 +8,7 @@ import { PendingInvite } from '../sign_in/pending_invite.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { ClientApi } from '../updates/client_api.ts';
+import { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { resumeLockStoreSlot } from '../settings/security_pages.ts';

@@ -3,7 +3,7 @@ import type { AccessRestriction } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { debugLog } from '../platform/debug_log.ts';
 import { networkBlockRed } from './network_block_notice.tsx';
-import { restrictionMessageText, restrictionTitleText } from '../staff_users/restriction_texts.ts';
+import { restrictionMessageText, restrictionTitleText } from './restriction_texts.ts';
 import { GatePage } from '../ui/gate_page.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';

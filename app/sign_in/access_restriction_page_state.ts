@@ -2,7 +2,7 @@ import { accessRestriction } from '../backend/access_restrictions.ts';
 import type { DeviceSeenResult } from '../backend/device_signals.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { openContactPage } from '../staff_users/restriction_texts.ts';
+import { openContactPage } from './restriction_texts.ts';
 
 /** Signs in with the session token a device report hands back; the session controller sets it. */
 export const accessRestrictionHooks: { sessionToken: ((token: string) => Promise<void>) | null } = {

@@ -10,7 +10,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { plainEntry, type AnyScopeEntry, type ScopeReader } from '../ui/provider_scope.ts';
-import { ClientApi } from '../updates/client_api.ts';
+import { ClientApi } from '../backend/client_api.ts';
 import { AccessApi } from './access_api.ts';
 import { accessRestrictionHooks } from './access_restriction_page_state.ts';
 import { AccountApi } from './account_api.ts';
@@ -22,6 +22,7 @@ import { appDeviceSignals, DeviceSignalsApi } from './device_signals_api.ts';
 import { setFounderFirstNameHebrew } from './email_sign_up.ts';
 import { googleRepairOnDemand } from './google_repair_on_demand.ts';
 import { limitedAccountHooks } from './limited_account_gate_state.ts';
+import { MembershipApi } from './membership_api.ts';
 import { signInPages } from './pages.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { SessionController, type SessionControllerOptions } from './session_controller.ts';
@@ -114,6 +115,8 @@ export const signInArea: AppArea = {
     // The app's one technician client; its unlock is the app's one technician session.
     plainEntry({ key: TechnicalApi, create: () => new TechnicalApi(context.backend) }),
     plainEntry({ key: RegistrationApi, create: () => new RegistrationApi(context.backend) }),
+    // The communities to join that the registration form and a community's application form offer.
+    plainEntry({ key: MembershipApi, create: () => new MembershipApi(context.backend) }),
     plainEntry({ key: DiagnosticsLog, create: () => DiagnosticsLog.observing(context.lifecycle) }),
     ...pushDeviceEntries(context),
     plainEntry({ key: SessionController, create: (read) => buildSessionController(context, read) }),

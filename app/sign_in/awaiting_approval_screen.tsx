@@ -9,7 +9,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { HourglassIcon } from './deletion_pending_screen.tsx';
 import { gateSnackBars } from './gate_snack_bars_state.ts';
 import { RegistrationForm } from './registration_form.tsx';
-import { memberFeedbackRoute } from '../founder_requests/pages.ts';
+import { useMemberFeedbackOpener } from './member_feedback.ts';
 import { RefreshIcon } from '../ui/icons.tsx';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 import {
@@ -31,6 +31,7 @@ export function AwaitingApprovalScreen({
   const theme = useTheme();
   const navigator = useMaybeNavigator();
   useListenable(session);
+  const openFeedback = useMemberFeedbackOpener();
   const state = useStateObject(
     () =>
       new AwaitingApprovalState(
@@ -78,7 +79,7 @@ export function AwaitingApprovalScreen({
       >
         {l.checkAgain}
       </Button>
-      <Button variant="text" onClick={() => void navigator?.push(memberFeedbackRoute())}>
+      <Button variant="text" onClick={openFeedback}>
         {l.sendFeedbackToVexoAnd}
       </Button>
       <Button variant="text" size="small" onClick={() => void session.signOut()}>

@@ -3,7 +3,7 @@ import { LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { LocationPinIcon, MailIcon } from '../ui/icons.tsx';
-import { openContactPage } from '../staff_users/restriction_texts.ts';
+import { openContactPage } from './restriction_texts.ts';
 import { GatePage } from '../ui/gate_page.tsx';
 import { pageRoute, useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';

@@ -2,7 +2,7 @@ import { Box, Button, Paper, Typography } from '@mui/material';
 import { BackendClient } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { openSiteContact, restrictionMessageText, restrictionTitleText } from '../staff_users/restriction_texts.ts';
+import { openSiteContact, restrictionMessageText, restrictionTitleText } from './restriction_texts.ts';
 import { MailIcon } from '../ui/icons.tsx';
 
 /** Deep red of the blocked-network views. */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
-import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { MembershipApi } from './membership_api.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import {
   appLocalizationsDelegate,

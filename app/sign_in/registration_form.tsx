@@ -40,10 +40,10 @@ import { PendingInvite } from './pending_invite.ts';
 import { formatDayMonthYear } from '../models/display_functions.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { currentIdentityUser, SessionController } from './session_controller.ts';
-import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { MembershipApi } from './membership_api.ts';
 import { AreaFills } from '../ui/area.ts';
 import { signedInSlots } from './signed_in_slots.ts';
-import { memberFeedbackRoute } from '../founder_requests/pages.ts';
+import { useMemberFeedbackOpener } from './member_feedback.ts';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 
 const FeedbackIcon = pathIcon(
@@ -149,6 +149,7 @@ export function RegistrationFormView({ session, phoneStep, openedFromWaiting, de
   const l = useAppLocalizations();
   const navigator = useMaybeNavigator();
   const closeRoute = useCloseRoute();
+  const openFeedback = useMemberFeedbackOpener();
   useListenable(session);
   // The state reads the texts of the language shown now.
   const textsRef = useRef(l);
@@ -182,7 +183,7 @@ export function RegistrationFormView({ session, phoneStep, openedFromWaiting, de
             <IconButton
               data-key="registration-feedback"
               aria-label={l.suggestionsAndBugReportsFor}
-              onClick={() => void navigator?.push(memberFeedbackRoute())}
+              onClick={openFeedback}
             >
               <FeedbackIcon />
             </IconButton>

@@ -13,7 +13,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
 import { currentPrivacyNoticeVersion } from '../shared_rules/privacy_notice.ts';
-import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { MembershipApi } from './membership_api.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { MemoryPendingInvite } from './registration_test_support.ts';
 import {

@@ -15,7 +15,7 @@ import { signInPages } from '../sign_in/pages.ts';
 import { AccessRestrictionGate } from './access_restriction_gate.tsx';
 import { LimitedAccessBanner, LimitedAccessFrame } from './limited_access_frame.tsx';
 import { NetworkBlockNotice } from '../sign_in/network_block_notice.tsx';
-import { contactPageAddress } from './restriction_texts.ts';
+import { contactPageAddress } from '../sign_in/restriction_texts.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 // The gate's pages come in chunks of their own; fetched ahead, they show at once.

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RoomRequestVisibility } from '../shared_rules/approval_rules.ts';
 import { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import type { RoomApproval } from './approvals_state.ts';
-import { roomStructureToJson } from './room_structure_editor_state.ts';
+import { roomStructureToJson } from '../models/room_structure.ts';
 
 /** The six room colours by colour index, opaque. */
 export const roomColourSwatches: readonly string[] = Object.freeze([

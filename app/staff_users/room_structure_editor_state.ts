@@ -27,17 +27,6 @@ export function withStructureField<K extends StructureField>(
   );
 }
 
-/** The map the server keeps: mode, type, conversation mode, stage and layout. */
-export function roomStructureToJson(structure: RoomStructure): Record<string, string | boolean> {
-  return {
-    mode: structure.mode,
-    type: structure.type,
-    conversationMode: structure.conversationMode,
-    stageEnabled: structure.stageEnabled || structure.conversationMode === 'queue',
-    screenLayout: structure.screenLayout,
-  };
-}
-
 export function conversationModeLabel(mode: string, l: AppLocalizations): string {
   return mode === 'ptt' ? l.pushToTalkConversation : mode === 'queue' ? l.queue : l.openConversation;
 }

@@ -21,11 +21,10 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { showAccountModerationPanel } from './account_moderation_panel.tsx';
 import { loadRoomAccessAdmin } from '../communities/pages.ts';
-import { StaffAdminApi } from '../communities/staff/staff_admin_api.ts';
 import { isCommunityStaff } from '../models/community_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { PeopleIcon } from '../ui/people_icons.tsx';
-import { securityParts } from '../settings/security_pages.ts';
+import { securityParts } from '../settings/pages.ts';
 import { StaffUserListState } from './staff_user_list_state.ts';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
@@ -41,12 +40,11 @@ export function StaffUserList() {
   useEffect(() => state.start(), [state]);
   const viewer = session.account;
   const rows = viewer === null ? [] : state.visible(viewer.id);
-  const communityApi = useReadAppState(StaffAdminApi);
   // Staff over communities reach a user's memberships and room access from the row.
   const communityStaff = viewer !== null && isCommunityStaff(viewer);
   const openRoomAccessAdmin = async (account: Account) => {
     const sheet = await loadRoomAccessAdmin();
-    await sheet.showRoomAccessAdmin(navigator, communityApi, account);
+    await sheet.showRoomAccessAdmin(navigator, account);
   };
   return (
     <GatePage

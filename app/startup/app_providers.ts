@@ -21,7 +21,7 @@ import { AreaFills, areaEntries, type Area } from '../ui/area.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { plainEntry, ProviderScope, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { Stream } from '../ui/stream.ts';
-import { ClientApi } from '../updates/client_api.ts';
+import { ClientApi } from '../backend/client_api.ts';
 import { updatesArea } from '../updates/area.ts';
 import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
 

@@ -37,7 +37,7 @@ import {
   setCallNotificationButtonHook,
 } from '../direct/call_foreground_task.ts';
 import { CloudApps } from './cloud_app.ts';
-import { documentPickHook, setDocumentPickHook } from '../document_pick/document_pick.ts';
+import { documentPickHook, setDocumentPickHook } from '../lectures/materials/document_pick.ts';
 import { frameworkErrors } from '../shell/error_hooks.ts';
 import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import {

@@ -24,10 +24,10 @@ import {
 } from '../platform/app_version.ts';
 import { registerBackgroundPushHandler } from '../notifications/background_push.ts';
 import { prepareCallForegroundTask, type ChannelTexts } from '../direct/call_foreground_task.ts';
-import type { ClientApi } from '../updates/client_api.ts';
+import type { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
 import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPlatform } from './cloud_app.ts';
-import { pickDocument, setDocumentPickHook } from '../document_pick/document_pick.ts';
+import { pickDocument, setDocumentPickHook } from '../lectures/materials/document_pick.ts';
 import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from '../shell/error_hooks.ts';
 import { disableRuntimeFontFetching, registerFontLicences } from '../shell/fonts.ts';
 import {

@@ -5,7 +5,7 @@ import { MemoryHttpClient, type HttpRequest } from '../platform/http.ts';
 import { FakePackageInfo } from '../platform/package_info.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { PackageInfoReader } from '../platform/app_version.ts';
-import { ClientApi } from './client_api.ts';
+import { ClientApi } from '../backend/client_api.ts';
 import {
   BetaProgramApi,
   UpdateChecker,

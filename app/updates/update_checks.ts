@@ -2,7 +2,7 @@
 // backend's client requirements and, for beta members, the current beta release, combined into one verdict.
 
 import type { JsonMap } from '../backend/backend_client.ts';
-import type { ClientApi } from './client_api.ts';
+import type { ClientApi } from '../backend/client_api.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { FetchHttpClient, type HttpClient } from '../platform/http.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { FakeAppLifecycle } from '../platform/lifecycle.ts';
-import { ClientApi } from './client_api.ts';
+import { ClientApi } from '../backend/client_api.ts';
 import { BetaProgramApi, UpdateVerdict, siteSettingsFor, type UpdateCheckResult } from './update_checks.ts';
 import { UpdateGate } from './update_gate.tsx';
 import type { UpdateGateDeps } from './update_gate_state.ts';

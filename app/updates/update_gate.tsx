@@ -17,7 +17,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { lazyPage } from '../ui/lazy_page.ts';
-import { ClientApi } from './client_api.ts';
+import { ClientApi } from '../backend/client_api.ts';
 import { BetaProgramApi, UpdateChecker, UpdateVerdict, isBetaMember } from './update_checks.ts';
 import {
   DesktopBannerPhase,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, AppLifecycleState } from '../platform/lifecycle.ts';
-import { ClientApi } from './client_api.ts';
+import { ClientApi } from '../backend/client_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { BetaProgramApi, UpdateVerdict, siteSettingsFor, type UpdateCheckResult } from './update_checks.ts';
 import {

@@ -1,24 +1,35 @@
-// Keeps the client's imports pointing down: a folder may import its own layer or a lower one.
+// Keeps the client's imports pointing down: a folder may import a lower layer; within its own layer, from the
+// contracts up, only another folder's pages.ts; in the top band not even that where the two folders import each other.
+import fs from 'node:fs';
 import path from 'node:path';
 
 /**
- * Lowest first; a folder not listed is a feature. Among the features the room core stands below the others, calls
- * and chat above them, and the room page with the features it draws and that open it (home, direct) on top.
+ * Lowest first; a folder not listed is a feature. Above the room core stand the gates every feature reads (the
+ * session in sign_in, then the update gate), the marks, the features, calls below chat, and the room page with
+ * the features it draws and that open it (home, direct) on top.
  */
 const layers = [
   ['platform', 'ui', 'localization', 'assets'],
   ['models', 'shared_rules'],
   ['backend'],
+  ['contracts'],
   ['room_core'],
+  ['sign_in'],
+  ['updates'],
   ['marks'],
   ['<feature>'],
-  ['calls', 'chat'],
+  ['calls'],
+  ['chat'],
   ['rooms', 'room_settings', 'home', 'direct', 'notifications', 'people', 'events'],
   ['shell'],
   ['startup', 'main.tsx'],
 ];
 
-const appRoot = path.resolve(import.meta.dirname, '../../app');
+/** The two lowest layers keep their folders' imports of each other (the toolkit and the platform, the records). */
+const firstStrictLayer = layers.findIndex((names) => names.includes('contracts'));
+const topBand = layers.findIndex((names) => names.includes('rooms'));
+
+const defaultAppRoot = path.resolve(import.meta.dirname, '../../app');
 
 function layerOf(area) {
   const index = layers.findIndex((names) => names.includes(area));
@@ -26,10 +37,54 @@ function layerOf(area) {
 }
 
 /** The first folder (or file) under app/, or null outside it. */
-function areaOf(file) {
+function areaOf(appRoot, file) {
   const relative = path.relative(appRoot, file);
   if (relative.startsWith('..') || path.isAbsolute(relative)) return null;
   return relative.split(path.sep)[0] ?? null;
+}
+
+const isFolder = (area) => !/\.[cm]?[jt]sx?$/.test(area);
+const isPages = (file) => /^pages\.[cm]?[jt]sx?$/.test(path.basename(file));
+
+const sourceFile = /\.tsx?$/;
+const testFile = /\.test\.tsx?$|_test_support\.ts$/;
+const relativeImport = /(?:import|export)\s[^'"]*?from\s+['"](\.[^'"]+)['"]|import\(\s*['"](\.[^'"]+)['"]\s*\)/g;
+
+/** By client root: the top-band folders each one imports (its tests aside), read from the files once per lint run. */
+const topBandImports = new Map();
+
+function readTopBandImports(appRoot) {
+  const found = new Map();
+  for (const area of layers[topBand]) {
+    const targets = new Set();
+    const walk = (dir) => {
+      let entries;
+      try {
+        entries = fs.readdirSync(dir, { withFileTypes: true });
+      } catch {
+        return;
+      }
+      for (const entry of entries) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== 'test_support') walk(full);
+        } else if (sourceFile.test(entry.name) && !testFile.test(entry.name)) {
+          for (const match of fs.readFileSync(full, 'utf8').matchAll(relativeImport)) {
+            const target = areaOf(appRoot, path.resolve(dir, match[1] ?? match[2]));
+            if (target !== null && target !== area) targets.add(target);
+          }
+        }
+      }
+    };
+    walk(path.join(appRoot, area));
+    found.set(area, targets);
+  }
+  return found;
+}
+
+function importsBack(appRoot, target, area) {
+  if (!topBandImports.has(appRoot)) topBandImports.set(appRoot, readTopBandImports(appRoot));
+  return topBandImports.get(appRoot).get(target)?.has(area) ?? false;
 }
 
 export const importLayers = {
@@ -38,26 +93,35 @@ export const importLayers = {
     messages: {
       upward:
         "'{{target}}' is above '{{area}}' ({{targetLayer}} over {{areaLayer}}): lower layers never import higher ones.",
+      sideways:
+        "'{{target}}' shares the layer of '{{area}}': import only its pages.ts routes, or move what both need to a lower layer or a slot in app/contracts/.",
+      mutual:
+        "'{{target}}' imports '{{area}}' too: in the top band two folders never import each other; one asks the other through app/contracts/.",
     },
-    schema: [],
+    // The client's root may be given (the rule's own tests lint a small tree).
+    schema: [{ type: 'object', properties: { appRoot: { type: 'string' } }, additionalProperties: false }],
   },
   create(context) {
+    const appRoot = context.options[0]?.appRoot ?? defaultAppRoot;
     const file = context.filename;
-    const area = areaOf(file);
+    const area = areaOf(appRoot, file);
     if (area === null) return {};
     const own = layerOf(area);
     const check = (node) => {
       const source = node.source?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
-      const target = areaOf(path.resolve(path.dirname(file), source));
+      const resolved = path.resolve(path.dirname(file), source);
+      const target = areaOf(appRoot, resolved);
       if (target === null || target === area) return;
       const theirs = layerOf(target);
+      const data = { target, area, targetLayer: String(theirs), areaLayer: String(own) };
       if (theirs > own) {
-        context.report({
-          node: node.source,
-          messageId: 'upward',
-          data: { target, area, targetLayer: String(theirs), areaLayer: String(own) },
-        });
+        context.report({ node: node.source, messageId: 'upward', data });
+      } else if (theirs === own && own >= firstStrictLayer && isFolder(area)) {
+        if (!isPages(resolved)) context.report({ node: node.source, messageId: 'sideways', data });
+        else if (own === topBand && importsBack(appRoot, target, area)) {
+          context.report({ node: node.source, messageId: 'mutual', data });
+        }
       }
     };
     return {

@@ -8,7 +8,7 @@ import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../../models/room_titles.ts';
 import { isSlowModeExempt } from '../../shared_rules/slow_mode_rules.ts';
 import { sharedRoomAudioFocus } from '../../calls/audio_focus.ts';
-import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { RoomSessionController } from '../../room_core/room_session_controller.ts';

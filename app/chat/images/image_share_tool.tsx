@@ -2,7 +2,7 @@
 
 import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
-import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';

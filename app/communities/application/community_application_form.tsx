@@ -2,7 +2,7 @@
 
 import { Box, Button, Checkbox, Chip, CircularProgress, FormControlLabel, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { MembershipApi } from '../../founder_requests/membership_api.ts';
+import { MembershipApi } from '../../sign_in/membership_api.ts';
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import {

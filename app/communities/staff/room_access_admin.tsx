@@ -25,7 +25,7 @@ import {
   type RoomAccessChoice,
   type RoomNames,
 } from './room_access_admin_state.ts';
-import type { StaffAdminApi } from './staff_admin_api.ts';
+import { StaffAdminApi } from './staff_admin_api.ts';
 import { BusyBar, DividedCard, LiveText, SecondaryText, SectionTitle, SheetTitle } from './staff_widgets.tsx';
 
 function roomNamesOf(data: DataService, l: AppLocalizations): RoomNames {
@@ -219,8 +219,9 @@ function UserRoomAccess(props: UserRoomAccessProps) {
   );
 }
 
-function RoomAccessAdmin({ account, api }: { account: Account; api: StaffAdminApi }) {
+function RoomAccessAdmin({ account }: { account: Account }) {
   const l = useAppLocalizations();
+  const api = useReadAppState(StaffAdminApi);
   const close = useCloseRoute();
   const snackBars = useReadAppState(SnackBarMessenger);
   const state = useListenable(
@@ -291,12 +292,8 @@ function RoomAccessAdmin({ account, api }: { account: Account; api: StaffAdminAp
 }
 
 /** Answers true when anything was changed. */
-export async function showRoomAccessAdmin(
-  navigator: Navigator,
-  api: StaffAdminApi,
-  account: Account,
-): Promise<boolean> {
-  const changed = await showEdgeSheet<boolean>(navigator, <RoomAccessAdmin account={account} api={api} />, {
+export async function showRoomAccessAdmin(navigator: Navigator, account: Account): Promise<boolean> {
+  const changed = await showEdgeSheet<boolean>(navigator, <RoomAccessAdmin account={account} />, {
     routeName: 'room-access-admin',
   });
   return changed === true;

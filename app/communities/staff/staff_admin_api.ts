@@ -6,7 +6,7 @@ import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { parseRoomAccessOverride, parseRoomAccessPolicy } from '../../shared_rules/records/account_sub_records.ts';
 import type { RoomAccessPolicy, RoomStructure } from '../../shared_rules/records/account_sub_records.ts';
 import { isListValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
-import { roomStructureToJson } from '../../staff_users/room_structure_editor_state.ts';
+import { roomStructureToJson } from '../../models/room_structure.ts';
 import { fetchCommunityInviteCodes } from '../invite_codes_state.ts';
 import {
   parseCommunityMemberRow,

@@ -4,7 +4,7 @@
 
 import { useEffect } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
-import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../shared_rules/scheduled_message_quota.ts';
 import { useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';

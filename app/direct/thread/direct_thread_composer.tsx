@@ -5,7 +5,7 @@
 import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { chatSharedParts } from '../../chat/pages.ts';
-import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../backend/backend_client.ts';
-import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';

@@ -4,7 +4,7 @@
 // microphone stays while recording, so that the finger's release reaches it.
 
 import { useEffect } from 'react';
-import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';

@@ -3,7 +3,7 @@
 
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { isPracticalPerk, isScopedPerk, type RewardTiming } from '../../shared_rules/game_reward_rules.ts';
-import type { EntitlementsApi } from '../../settings/entitlements_api.ts';
+import type { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 import {
   parseGameRewardsCatalog,
   parseGameRewardsTarget,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingBackend } from '../../communities/staff/test_support/recording_backend.ts';
-import { EntitlementsApi } from '../../settings/entitlements_api.ts';
+import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 import { GameRewardsApi } from './game_rewards_api.ts';
 import { parseGameRewardsCatalog, parseGameRewardsTarget, type GameRewardsCatalog } from './game_rewards_records.ts';
 import {

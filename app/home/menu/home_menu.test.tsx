@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
-import { EntitlementSet } from '../../lectures/entitlements_store.ts';
+import { EntitlementSet } from '../../sign_in/entitlements_store.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { makeAccount } from '../../models/test_support/accounts.ts';

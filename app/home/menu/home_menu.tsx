@@ -2,7 +2,7 @@ import { Box, Divider, IconButton, Menu, MenuItem, Snackbar, Typography } from '
 import { createElement, useEffect, useId, useState, type ReactNode } from 'react';
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
 import { founderRequestsPages } from '../../founder_requests/pages.ts';
-import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
+import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { appBuildNumber, appVersionText } from '../../platform/app_version.ts';

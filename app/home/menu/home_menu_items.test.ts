@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../../models/test_support/accounts.ts';
-import { EntitlementSet } from '../../lectures/entitlements_store.ts';
+import { EntitlementSet } from '../../sign_in/entitlements_store.ts';
 import {
   buildHomeMenuItems,
   hasLectureRoomEntitlement,

@@ -12,7 +12,7 @@ import {
   hasReviewAccess,
   hasStaffPowers,
 } from '../../shared_rules/home_account_rules.ts';
-import type { EntitlementSet } from '../../lectures/entitlements_store.ts';
+import type { EntitlementSet } from '../../sign_in/entitlements_store.ts';
 
 /** The selection value of each entry; the selection handler compares them. */
 export const homeMenuValues = [

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
-import { EntitlementSet } from '../../lectures/entitlements_store.ts';
+import { EntitlementSet } from '../../sign_in/entitlements_store.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../../localization/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { makeAccount } from '../../models/test_support/accounts.ts';

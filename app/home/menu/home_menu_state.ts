@@ -2,7 +2,7 @@
 // offered once after start-up.
 
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
-import type { EntitlementSet } from '../../lectures/entitlements_store.ts';
+import type { EntitlementSet } from '../../sign_in/entitlements_store.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { holdsStaffRole } from '../../shared_rules/home_account_rules.ts';

@@ -3,7 +3,7 @@
 
 import { BackendClient, type BackendPoster } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
-import type { PickedFile } from '../../document_pick/document_pick.ts';
+import type { PickedFile } from './document_pick.ts';
 import { blobDigester, type BlobDigester } from './blob_digest.ts';
 import { FetchHttpClient, type HttpClient } from '../../platform/http.ts';
 import { mimeTypeOfFileName } from '../../shared_rules/lecture_materials_rules.ts';

@@ -3,7 +3,7 @@
 
 import { Box, Button, CircularProgress, IconButton, Paper, Typography } from '@mui/material';
 import { useEffect, type ReactElement } from 'react';
-import { documentPickHook } from '../../document_pick/document_pick.ts';
+import { documentPickHook } from './document_pick.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { DataService } from '../../room_core/data_service.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendError } from '../../backend/backend_error.ts';
-import type { PickedFile } from '../../document_pick/document_pick.ts';
+import type { PickedFile } from './document_pick.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { parseLectureContext } from '../context/lecture_context.ts';
 import { LectureDeckStageState } from '../streams/lecture_stage_content.ts';

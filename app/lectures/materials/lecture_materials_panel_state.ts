@@ -1,7 +1,7 @@
 // The materials panel of the live lecture: the lecture's materials, reloaded every 5 seconds while one is being
 // processed, and the lecturer's actions on them (upload, links, review, the deck stage, speaker notes, removal).
 
-import type { PickedFile } from '../../document_pick/document_pick.ts';
+import type { PickedFile } from './document_pick.ts';
 import {
   MATERIAL_LINK_MAX,
   MATERIAL_TITLE_MAX,

@@ -1,7 +1,7 @@
 // The gallery pickers of the materials panel: an image, cleaned of its metadata, or a video, left where it lies so
 // that the upload streams it.
 
-import type { PickedFile } from '../../document_pick/document_pick.ts';
+import type { PickedFile } from './document_pick.ts';
 import { stripImageMetadata } from '../../models/image_metadata.ts';
 import { fileChooser, type FileChooser, type FileTypeGroup } from '../../platform/file_chooser.ts';
 

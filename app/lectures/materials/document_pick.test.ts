@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError } from '../backend/backend_error.ts';
-import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
-import { FakeFileChooser, MemoryChosenFile } from '../platform/file_chooser.ts';
+import { BackendError } from '../../backend/backend_error.ts';
+import { AppErrorCode } from '../../shared_rules/records/app_error_code.ts';
+import { FakeFileChooser, MemoryChosenFile } from '../../platform/file_chooser.ts';
 import { pickDocument } from './document_pick.ts';
 import { preparePickedUpload, sniffUploadContentType } from './document_upload.ts';
 

@@ -1,7 +1,7 @@
 // The document picker that start-up installs as the process-wide hook; its checks load with the first pick.
 
-import { lazyModule } from '../ui/lazy_page.ts';
-import type { FileChooser } from '../platform/file_chooser.ts';
+import { lazyModule } from '../../ui/lazy_page.ts';
+import type { FileChooser } from '../../platform/file_chooser.ts';
 
 /** A document chosen for upload: its clean name, its size after processing and its bytes. */
 export interface PickedFile {
@@ -22,7 +22,7 @@ export function setDocumentPickHook(hook: DocumentPickHook | null): void {
 }
 
 // The checks and their texts come with the first pick.
-const documentUpload = lazyModule('document_pick/document_upload', () => import('./document_upload.ts'));
+const documentUpload = lazyModule('lectures/materials/document_upload', () => import('./document_upload.ts'));
 
 /** Lets the user choose a PDF or an image for the kind "document"; every other kind gives none. */
 export async function pickDocument(kind: string, chooser?: FileChooser): Promise<PickedFile | null> {

@@ -1,4 +1,4 @@
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import type { BackendPoster, JsonMap } from './backend_client.ts';
 
 /** The backend paths about the client itself: its requirements, the beta releases and crash reports. */
 export class ClientApi {

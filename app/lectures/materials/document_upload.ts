@@ -1,17 +1,17 @@
 // Checking a picked document for upload: a PDF or an image, its type read from its first bytes, images cleaned
 // of their metadata, and a clean file name. Loaded when a document is first picked.
 
-import { BackendError } from '../backend/backend_error.ts';
-import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
-import { stripImageMetadata } from '../models/image_metadata.ts';
-import { fileChooser, type FileChooser, type FileTypeGroup } from '../platform/file_chooser.ts';
+import { BackendError } from '../../backend/backend_error.ts';
+import { AppErrorCode } from '../../shared_rules/records/app_error_code.ts';
+import { stripImageMetadata } from '../../models/image_metadata.ts';
+import { fileChooser, type FileChooser, type FileTypeGroup } from '../../platform/file_chooser.ts';
 import type { PickedFile } from './document_pick.ts';
 import {
   matchesBytesAt,
   sniffUploadContentType,
   uploadFileKinds,
   type UploadFileKind,
-} from '../shared_rules/lecture_materials_rules.ts';
+} from '../../shared_rules/lecture_materials_rules.ts';
 
 export { matchesBytesAt, sniffUploadContentType, uploadFileKinds, type UploadFileKind };
 

@@ -1,0 +1,2 @@
+// Home opens the room page.
+export { roomRoute } from '../rooms/pages.ts';
