@@ -19,7 +19,7 @@ tester.run('server-imports', serverImports, {
     { filename: at('api/index.ts'), code: "import { surveys } from './surveys';" },
     // Areas stand on the infrastructure below them and may use each other's modules.
     { filename: at('api/surveys/surveys.ts'), code: "import { backendPath } from '../../paths/backend_path.ts';" },
-    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../rooms/room_records.ts';" },
+    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../../room_records/room_records.ts';" },
     { filename: at('api/rooms/index.ts'), code: "import { roomsArea } from './rooms.ts';" },
     // Below the areas, everything below them.
     { filename: at('paths/route_guards.ts'), code: "import { x } from '../documents/plain_values.ts';" },
@@ -29,9 +29,9 @@ tester.run('server-imports', serverImports, {
     { filename: path.resolve(server, '../bench/a.ts'), code: "import { x } from '../server/api/rooms/rooms.ts';" },
   ],
   invalid: [
-    { filename: at('documents/store.ts'), code: "import { x } from '../api/rooms/room_records.ts';", id: 'upward' },
+    { filename: at('documents/store.ts'), code: "import { x } from '../api/rooms/rooms.ts';", id: 'upward' },
     { filename: at('app.ts'), code: "import { x } from './api/account/account_records.ts';", id: 'upward' },
-    { filename: at('paths/charter_need.ts'), code: "export { x } from '../api/rooms/room_records.ts';", id: 'upward' },
+    { filename: at('paths/charter_need.ts'), code: "export { x } from '../api/rooms/rooms.ts';", id: 'upward' },
     { filename: at('jobs/a.ts'), code: "const m = () => import('../api/rtc/call_sweep.ts');", id: 'upward' },
     { filename: at('api/rooms/rooms.ts'), code: "import { AREAS } from '../index.ts';", id: 'registry' },
     { filename: at('push/index.ts'), code: "export * from '../api/index.ts';", id: 'registry' },

@@ -17,8 +17,14 @@ import {
   roomPath,
   roomRecordOf,
   staffScopeCoversRoom,
-} from '../rooms/room_admin_records.ts';
-import { endVisitNow, isVisiblyPresent, readChatAccess, serverRoleKey, timestampValue } from '../rooms/room_records.ts';
+} from '../../room_records/room_admin_records.ts';
+import {
+  endVisitNow,
+  isVisiblyPresent,
+  readChatAccess,
+  serverRoleKey,
+  timestampValue,
+} from '../../room_records/room_records.ts';
 import { recordRoomSanctionNotice } from '../sanctions/sanction_notices.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
 

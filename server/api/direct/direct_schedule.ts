@@ -6,7 +6,7 @@ import { timedMessageExpiryKeys } from '../../../app/shared_rules/records/enum_r
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import {
   MAX_SCHEDULE_AHEAD_MS,
   MIN_SCHEDULE_AHEAD_MS,

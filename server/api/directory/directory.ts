@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { textOf } from '../rooms/room_records.ts';
+import { textOf } from '../../room_records/room_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { accountIdOf } from '../../paths/account_records.ts';

@@ -8,7 +8,7 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { statementOf } from '../../store/db.ts';
 import { isInQuietHours, quietHoursOf } from '../account/quiet_hours.ts';
-import { roomRecordOf } from '../rooms/room_admin_records.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { accountReadsRoom } from '../rooms/rules.ts';
 import { endOf, eventById, roomTopics, type StoredEvent } from './event_store.ts';
 

@@ -9,7 +9,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { blockedBetween } from '../direct/direct_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { friendRefusals } from './errors.ts';
 import {
   friendIdsOf,

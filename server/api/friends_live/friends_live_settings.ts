@@ -8,7 +8,7 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
 import { friendIdsOf } from '../friends/friend_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { friendsLiveSettingsRefusals as refusals } from './errors.ts';
 
 // A member's choices of how friends hear of their presence and they of their friends' (the server's own

@@ -8,8 +8,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { friendIdsOf } from '../friends/friend_records.ts';
-import { roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../rooms/room_records.ts';
+import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../../room_records/room_records.ts';
 import { memberReadsRoom } from '../rooms/rules.ts';
 import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';
 

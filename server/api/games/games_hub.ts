@@ -13,7 +13,7 @@ import { statementOf } from '../../store/db.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
 import { isUpcoming, remindedIds, upcomingEvents, type StoredEvent } from '../events/event_store.ts';
 import { communityNameOf } from '../communities/news_records.ts';
-import { roomRecordOf } from '../rooms/room_admin_records.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { readsRoomPeople } from '../rooms/rules.ts';
 import { isGamesManager } from './games_manager_stats.ts';
 

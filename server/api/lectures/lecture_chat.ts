@@ -13,7 +13,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { messageRefusals } from '../messages/errors.ts';
 import { filteredWordsIn, MAX_MESSAGE_LENGTH } from '../messages/messages.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureChatRefusals, lectureHallRefusals } from './errors.ts';
 import { chatStandingOf, messagePath, newLectureRecordId, readLecture, sendMarkPath } from './lecture_records.ts';
 import { readLectureRoom } from './lecture_room_records.ts';

@@ -13,9 +13,15 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
-import { roomAdminRefusals, roomEntryRefusals, roomNotFound } from '../rooms/errors.ts';
-import { roomCommunityIds, roomIdField, roomPath, roomRecordOf, seesRoom } from '../rooms/room_admin_records.ts';
-import { textOf, timestampValue } from '../rooms/room_records.ts';
+import { roomAdminRefusals, roomEntryRefusals, roomNotFound } from '../../room_records/errors.ts';
+import {
+  roomCommunityIds,
+  roomIdField,
+  roomPath,
+  roomRecordOf,
+  seesRoom,
+} from '../../room_records/room_admin_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { openQuietEntry } from '../quiet_entry/quiet_entries.ts';
 import { quietEntryRefusals } from '../quiet_entry/errors.ts';
 import type { StoredDocument } from '../../documents/store.ts';

@@ -19,8 +19,8 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
-import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { accountReadsRoom } from '../rooms/rules.ts';
 import {
   isVisiblyPresent,
@@ -29,7 +29,7 @@ import {
   serverAccount,
   serverDisplayName,
   timestampValue,
-} from '../rooms/room_records.ts';
+} from '../../room_records/room_records.ts';
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
 import { filteredWordsIn } from './filtered_words.ts';

@@ -13,7 +13,7 @@ import { okReply } from '../../paths/replies.ts';
 import { directMessagePath } from '../direct/direct_records.ts';
 import { communityManagersFor } from '../profile_views/community_managers.ts';
 import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/personal_requests.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { reportRefusals as refusals, REPORTS_PER_HOUR } from './errors.ts';
 
 // A member's report of another user: one of ten reasons, a written account, up to three screenshots, the reported

@@ -11,7 +11,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { staffAccount } from '../admin/account_directory.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/media_sniff.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { personalRequestRefusals as refusals } from './errors.ts';
 
 // Personal requests to the founder: a member writes a text with at most one screenshot, sees their own requests

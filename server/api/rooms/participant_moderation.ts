@@ -24,8 +24,15 @@ import { okReply } from '../../paths/replies.ts';
 import { raiseRoomRequest, setRoomSanction } from '../admin/account_sanctions.ts';
 import { accountSanctionRefusals } from '../admin/errors.ts';
 import { recordRoomSanctionNotice, recordSanctionRelease } from '../sanctions/sanction_notices.ts';
-import { participantRefusals as refusals, roomNotFound } from './errors.ts';
-import { displayNameOf, recordIdOf, roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
+import { participantRefusals as refusals } from './errors.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
+import {
+  displayNameOf,
+  recordIdOf,
+  roomIdField,
+  roomPath,
+  roomRecordOf,
+} from '../../room_records/room_admin_records.ts';
 import {
   chatAccessPath,
   endVisitNow,
@@ -33,7 +40,7 @@ import {
   jsonOfFields,
   readChatAccess,
   serverRoleKey,
-} from './room_records.ts';
+} from '../../room_records/room_records.ts';
 import { participantGameRights, participantGameRightsField } from '../games/game_rights_replies.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in

@@ -10,8 +10,8 @@ import { holdsEntitlement } from '../account/entitlements.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { retentionDaysOf } from './room_history.ts';
-import { roomIdField, roomOwnerOf, roomSeenBy, staffScopeCoversRoom } from './room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from './room_records.ts';
+import { roomIdField, roomOwnerOf, roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // A copy of a stretch of a room's chat ("/rooms/chat-export-status", "/admin/room-chat-export"). The founder
 // exports without a quota; staff holding "fullRoomAuthority" whose scope covers the room, and the room's owner

@@ -11,8 +11,8 @@ import { statementOf } from '../../store/db.ts';
 import { serverOwnSite } from '../links/links.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
-import { roomIdField, roomOwnerOf, roomSeenBy } from './room_admin_records.ts';
-import { isPresent, readChatAccess, serverDisplayName } from './room_records.ts';
+import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isPresent, readChatAccess, serverDisplayName } from '../../room_records/room_records.ts';
 import { createRoomLink } from './rooms_links.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 

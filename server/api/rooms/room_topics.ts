@@ -6,8 +6,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { setRoomTopics } from '../events/event_store.ts';
 import { topicRefusals } from '../events/errors.ts';
-import { roomAdminRefusals } from './errors.ts';
-import { isClosedRoom, ownsRoom, roomDocOf, roomIdField } from './room_admin_records.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import { isClosedRoom, ownsRoom, roomDocOf, roomIdField } from '../../room_records/room_admin_records.ts';
 
 // The topics a room's owner sets, by which members who follow a topic hear of the room's start and find its events.
 

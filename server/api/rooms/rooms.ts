@@ -24,9 +24,9 @@ import {
   readChatAccess,
   textOf,
   type Visit,
-} from './room_records.ts';
-import { notPresent, roomNotFound } from './errors.ts';
-import { roomRecordOf, staffScopeCoversRoom } from './room_admin_records.ts';
+} from '../../room_records/room_records.ts';
+import { notPresent, roomNotFound } from '../../room_records/errors.ts';
+import { roomRecordOf, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { retentionDaysOf } from './room_history.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';

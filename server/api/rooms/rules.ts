@@ -60,7 +60,7 @@ import {
   serverRoleKey,
   textOf,
   timestampValue,
-} from './room_records.ts';
+} from '../../room_records/room_records.ts';
 
 /** The system rooms read by id: the staff's room and the game-room managers' writing room. */
 export const STAFF_ROOM_ID = 'system-staff-room';

@@ -11,9 +11,10 @@ import { mainAccountIdOf } from '../account/profiles.ts';
 import { ownsProfile } from '../account/users_rules.ts';
 import { pictureRefusal, reencodePicture } from '../../images/reencode.ts';
 import { decodeBase64Strict } from '../messages/media_sniff.ts';
-import { notPresent, stageRefusals } from './errors.ts';
-import { displayNameOf, roomIdField, roomSeenBy } from './room_admin_records.ts';
-import { isVisiblyPresent, readChatAccess, timestampValue } from './room_records.ts';
+import { stageRefusals } from './errors.ts';
+import { notPresent } from '../../room_records/errors.ts';
+import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isVisiblyPresent, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 import { readsRoomPeople } from './rules.ts';
 
 // The staff room's stage: one member at a time presents pictures to the room. The presenter's place is the

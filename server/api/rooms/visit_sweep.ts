@@ -19,8 +19,8 @@ import {
   millisOf,
   openVisitOf,
   readChatAccess,
-} from './room_records.ts';
-import { RoomCollectionWalk } from './room_walk.ts';
+} from '../../room_records/room_records.ts';
+import { RoomCollectionWalk } from '../../room_records/room_walk.ts';
 import { writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { stayRanOut } from './testing_stay.ts';
 

@@ -26,7 +26,7 @@ import {
   serverDisplayName,
   textOf,
   timestampValue,
-} from '../rooms/room_records.ts';
+} from '../../room_records/room_records.ts';
 import { keptOrNow, readsRoomPeople } from '../rooms/rules.ts';
 import { holdsVideoSlotNow } from '../rooms/video_slot.ts';
 

@@ -36,15 +36,15 @@ import {
 } from '../messages/messages.ts';
 import { messageRefusals } from '../messages/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { notPresent, roomEntryRefusals, roomNotFound } from '../rooms/errors.ts';
-import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { notPresent, roomEntryRefusals, roomNotFound } from '../../room_records/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import {
   isVisiblyPresent,
   readChatAccess,
   serverAccount,
   serverDisplayName,
   timestampValue,
-} from '../rooms/room_records.ts';
+} from '../../room_records/room_records.ts';
 import { sendScheduledDirect } from '../direct/direct_scheduled_send.ts';
 import { scheduleRefusals } from './errors.ts';
 import { apiErrors } from '../../paths/errors.ts';
