@@ -26,11 +26,7 @@ import {
   serverRoleKey,
   timestampValue,
 } from '../../room_records/room_records.ts';
-import {
-  recordRoomSanctionNotice,
-  recordSanctionRelease,
-  type RoomSanctionKind,
-} from '../sanctions/sanction_notices.ts';
+import { recordRoomSanctionNotice, recordSanctionRelease, type RoomSanctionKind } from '../sanctions/public.ts';
 import { accountSanctionRefusals as refusals } from './errors.ts';
 
 // "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.

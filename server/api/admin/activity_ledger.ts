@@ -3,7 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { statementOf } from '../../store/db.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 
 // The messages the activity figures count, one small row each (time, sender, room or direct) in

@@ -1,4 +1,4 @@
-import { setRoomSanction } from '../admin/account_sanctions.ts';
+import { setRoomSanction } from '../admin/public.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -25,7 +25,7 @@ import {
   serverRoleKey,
   timestampValue,
 } from '../../room_records/room_records.ts';
-import { recordRoomSanctionNotice } from '../sanctions/sanction_notices.ts';
+import { recordRoomSanctionNotice } from '../sanctions/public.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
 
 // "/charter/candidates" and "/charter/block": a room's moderators ban the author of a message for breaking the

@@ -13,8 +13,8 @@ import {
   SCHEDULED,
   scheduledLimitOf,
   waitingCountOf,
-} from '../scheduled_messages/scheduled_messages.ts';
-import { scheduleRefusals } from '../scheduled_messages/errors.ts';
+  scheduleRefusals,
+} from '../scheduled_messages/public.ts';
 import { strippedImageBase64 } from './direct_media.ts';
 import { checkDirectSend } from './direct_records.ts';
 import { DIRECT_BODY_LIMIT, peerIdField, senderFacts } from './direct_send.ts';

@@ -6,8 +6,8 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { blockInForce, directBlockPath } from '../direct/direct_records.ts';
-import { friendPairOf } from '../friends/friend_records.ts';
+import { blockInForce, directBlockPath } from '../direct/public.ts';
+import { friendPairOf } from '../friends/public.ts';
 import { isClosedRoom, roomPath } from '../../room_records/room_admin_records.ts';
 import { isPresent, readChatAccess, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 

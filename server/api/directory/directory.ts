@@ -5,7 +5,7 @@ import { textOf } from '../../room_records/room_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { seesContactDetails } from '../admin/account_directory.ts';
+import { seesContactDetails } from '../admin/public.ts';
 import { directoryRefusals } from './errors.ts';
 
 // The members' directory: who else is an active member, as a member may see them, a page at a time in the order

@@ -5,7 +5,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
-import { entryCelebrationOf, type Celebration } from '../rooms/grand_entry.ts';
+import { entryCelebrationOf, type Celebration } from '../rooms/public.ts';
 import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { messagePath } from './lecture_records.ts';
 

@@ -11,7 +11,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText } from '../../push/push_delivery.ts';
 import { ATTENTION_WINDOW_MS, attentionAt, mayCallAttention } from './lecture_attention.ts';
-import { pushToAccount } from '../direct_line/direct_line_conferences.ts';
+import { pushToAccount } from '../direct_line/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureOversightRefusals, lectureRoomRefusals } from './errors.ts';
 import { terminateLecture } from './lecture_hall_tools.ts';

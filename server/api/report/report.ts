@@ -10,9 +10,9 @@ import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { directMessagePath } from '../direct/direct_records.ts';
-import { communityManagersFor } from '../profile_views/community_managers.ts';
-import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/personal_requests.ts';
+import { directMessagePath } from '../direct/public.ts';
+import { communityManagersFor } from '../profile_views/public.ts';
+import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { reportRefusals as refusals, REPORTS_PER_HOUR } from './errors.ts';
 

@@ -13,7 +13,7 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';

@@ -6,7 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toValue } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { stopRoomRecording } from '../recordings/recordings.ts';
+import { stopRoomRecording } from '../recordings/public.ts';
 import { recordingPollRefusals } from './errors.ts';
 import { notPresent } from '../../room_records/errors.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';

@@ -15,7 +15,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText } from '../../push/push_delivery.ts';
-import { accountDeviceTokens } from '../direct_line/account_devices.ts';
+import { accountDeviceTokens } from '../direct_line/public.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import {

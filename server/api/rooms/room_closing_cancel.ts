@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { mayScheduleRoomClosing } from '../../../app/shared_rules/room_appeal_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { staffAccount } from '../admin/account_directory.ts';
+import { staffAccount } from '../admin/public.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';

@@ -6,7 +6,7 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { holdsEntitlement } from '../account/entitlements.ts';
+import { holdsEntitlement } from '../account/public.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { retentionDaysOf } from './room_history.ts';

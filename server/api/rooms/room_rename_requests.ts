@@ -10,8 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { messageRefusals } from '../messages/errors.ts';
-import { filteredWordsIn } from '../messages/messages.ts';
+import { messageRefusals, filteredWordsIn } from '../messages/public.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import {

@@ -4,8 +4,7 @@ import { isTopicList, ROOM_TOPICS_MAX } from '../../../app/shared_rules/event_ru
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { setRoomTopics } from '../events/event_store.ts';
-import { topicRefusals } from '../events/errors.ts';
+import { setRoomTopics, topicRefusals } from '../events/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { isClosedRoom, ownsRoom, roomDocOf, roomIdField } from '../../room_records/room_admin_records.ts';
 

@@ -21,7 +21,7 @@ import {
   roomSeenBy,
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { sideRoomRefusals } from './errors.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import {

@@ -10,7 +10,7 @@ import type { DocumentWrite } from '../../documents/store.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { endGamesOfLeaver } from '../../games/player_removal.ts';
-import { holdsQuietVisit } from '../quiet_entry/quiet_entries.ts';
+import { holdsQuietVisit } from '../quiet_entry/public.ts';
 import {
   chatAccessOf,
   closeVisit,
