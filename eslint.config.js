@@ -120,7 +120,8 @@ export default tseslint.config(
   },
   {
     // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the
-    // registry, and only the registry an area's definition. Refusals are made in errors.ts files. Tests aside.
+    // registry, and only the registry an area's definition. An area reaches another only through its public.ts, and
+    // the room's records through server/room_records/. Refusals are made in errors.ts files. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },

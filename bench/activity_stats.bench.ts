@@ -2,7 +2,7 @@
 // 2,000 registrations, each asked over the real path by the founder. The figures must count every one of them.
 import { performance } from 'node:perf_hooks';
 import { toFields } from '../server/documents/plain_values.ts';
-import { timestampValue } from '../server/api/rooms/room_records.ts';
+import { timestampValue } from '../server/room_records/room_records.ts';
 import { postAs, signIn, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 

@@ -5,7 +5,7 @@
 // runs 100 friends in 40 rooms.
 import { buildApp } from '../server/app.ts';
 import { friendshipPairId } from '../app/shared_rules/friend_pairs.ts';
-import { chatAccessFields } from '../server/api/rooms/room_records.ts';
+import { chatAccessFields } from '../server/room_records/room_records.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/store.ts';
 import { testSettings } from '../server/settings.ts';

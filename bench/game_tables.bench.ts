@@ -12,7 +12,7 @@ import {
 import { GAME_SLOTS } from '../app/shared_rules/records/game_table.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { answerInvitation, startTable } from '../server/games/table_service.ts';
-import { chatAccessFields } from '../server/api/rooms/room_records.ts';
+import { chatAccessFields } from '../server/room_records/room_records.ts';
 import { testSettings } from '../server/settings.ts';
 import { putGameTable } from '../server/test_support/game_tables.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';

@@ -6,7 +6,7 @@ import { toFields } from '../server/documents/plain_values.ts';
 import type { TriviaState } from '../server/games/engines/trivia_engine.ts';
 import { startTable, stopTable } from '../server/games/table_service.ts';
 import { readTableState } from '../server/games/table_state.ts';
-import { chatAccessFields } from '../server/api/rooms/room_records.ts';
+import { chatAccessFields } from '../server/room_records/room_records.ts';
 import { postAs, signUp, startServer } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 

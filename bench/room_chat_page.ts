@@ -8,7 +8,7 @@ import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
-import { chatAccessFields } from '../server/api/rooms/room_records.ts';
+import { chatAccessFields } from '../server/room_records/room_records.ts';
 import { testSettings } from '../server/settings.ts';
 import { signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';

@@ -4,7 +4,7 @@
 // the range in time order, says it was cut, and leaves out the expired ones; at full size the slowest answer must
 // come under 500 ms. BENCH_QUICK=1 runs a room of 2,000 messages.
 import { buildApp } from '../server/app.ts';
-import { timestampValue } from '../server/api/rooms/room_records.ts';
+import { timestampValue } from '../server/room_records/room_records.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/store.ts';
 import { testSettings } from '../server/settings.ts';

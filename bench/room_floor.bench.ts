@@ -9,7 +9,7 @@ import { collectionAt, documentAt } from '../app/backend/rest/document_database.
 import { parseRoomChannel } from '../app/shared_rules/records/room_channel_parser.ts';
 import { orderedQueue } from '../app/shared_rules/room_queue_rules.ts';
 import { buildApp } from '../server/app.ts';
-import { chatAccessFields } from '../server/api/rooms/room_records.ts';
+import { chatAccessFields } from '../server/room_records/room_records.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Value } from '../../server/documents/values.ts';
-import { chatAccessPath, openVisitOf, readChatAccess } from '../../server/api/rooms/room_records.ts';
+import { chatAccessPath, openVisitOf, readChatAccess } from '../../server/room_records/room_records.ts';
 import { readQuietEntry } from '../../server/api/quiet_entry/quiet_entries.ts';
 import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Fields, Value } from '../../server/documents/values.ts';
-import { chatAccessPath } from '../../server/api/rooms/room_records.ts';
+import { chatAccessPath } from '../../server/room_records/room_records.ts';
 import { setRoomEntry } from '../../server/api/rooms/rooms_links.ts';
 import { recordRoomSanctionNotice } from '../../server/api/sanctions/sanction_notices.ts';
 import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
-import { chatAccessFields } from '../../server/api/rooms/room_records.ts';
+import { chatAccessFields } from '../../server/room_records/room_records.ts';
 import { answerInvitation, forfeitTable, startTable } from '../../server/games/table_service.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendError } from '../backend/backend_error.ts';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Fields, Value } from '../../server/documents/values.ts';
-import { chatAccessPath, timestampValue } from '../../server/api/rooms/room_records.ts';
+import { chatAccessPath, timestampValue } from '../../server/room_records/room_records.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { collectionAt, type DocumentDatabase } from '../backend/rest/document_database.ts';

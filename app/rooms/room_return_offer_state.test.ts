@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Value } from '../../server/documents/values.ts';
-import { chatAccessOf, chatAccessPath, openVisitOf } from '../../server/api/rooms/room_records.ts';
+import { chatAccessOf, chatAccessPath, openVisitOf } from '../../server/room_records/room_records.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { collectionAt, getDocument, setDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';

@@ -1,12 +1,14 @@
-// Keeps the server's layers: the areas under server/api/ stand on the rest of server/ (server/paths, documents,
-// identity, …), which never imports an area; the registry (server/api/index.ts) is imported only by the app's start,
-// and an area's index.ts, its definition, only by the registry.
+// Keeps the server's layers: the areas under server/api/ stand on the rest of server/ (server/paths, room_records,
+// documents, identity, …), which never imports an area; the registry (server/api/index.ts) is imported only by the
+// app's start, and an area's index.ts, its definition, only by the registry. An area reaches another only through
+// that area's public.ts, and the room's records and refusals from server/room_records/, never from the rooms area.
 import fs from 'node:fs';
 import path from 'node:path';
 
 const serverRoot = path.resolve(import.meta.dirname, '../../server');
 const apiRoot = path.join(serverRoot, 'api');
 const registry = path.join(apiRoot, 'index.ts');
+const roomsArea = path.join(apiRoot, 'rooms');
 /** The modules that build and start the server, the only ones that reach the registry. */
 const start = new Set([path.join(serverRoot, 'app.ts'), path.join(serverRoot, 'main.ts')]);
 
@@ -25,6 +27,20 @@ function resolved(from, source) {
 /** Whether the file is an area's definition: server/api/<area>/index.ts. */
 const isAreaIndex = (file) => path.basename(file) === 'index.ts' && path.dirname(path.dirname(file)) === apiRoot;
 
+/** The area folder a file under server/api/ sits in, or null for the registry and files elsewhere. */
+function areaOf(file) {
+  if (!inside(apiRoot, file)) return null;
+  const [area, ...rest] = path.relative(apiRoot, file).split(path.sep);
+  return rest.length > 0 ? area : null;
+}
+
+/** What an area offers the others: server/api/<area>/public.ts. */
+const isAreaPublic = (file) => path.basename(file) === 'public.ts' && path.dirname(path.dirname(file)) === apiRoot;
+
+/** A record or refusal file of the rooms area, which the others would share: they belong in server/room_records/. */
+const isRoomRecordFile = (file) =>
+  path.dirname(file) === roomsArea && (/_records\.ts$/.test(file) || path.basename(file) === 'errors.ts');
+
 export const serverImports = {
   meta: {
     type: 'problem',
@@ -32,6 +48,9 @@ export const serverImports = {
       upward: "'{{source}}' is an area's module: server/ outside server/api/ never imports the areas.",
       registry: "'{{source}}' is the registry of the areas: only server/app.ts and server/main.ts import it.",
       areaIndex: "'{{source}}' is an area's definition: only the registry (server/api/index.ts) imports it.",
+      inner: "'{{source}}' is inside the {{area}} area: another area imports only its public.ts.",
+      roomRecords:
+        "'{{source}}' holds the room's records or refusals: other areas take them from server/room_records/, not from the rooms area.",
     },
     schema: [],
   },
@@ -42,11 +61,15 @@ export const serverImports = {
       const source = node.source?.value;
       if (typeof source !== 'string' || !source.startsWith('.')) return;
       const target = resolved(file, source);
+      const from = areaOf(file);
+      const to = areaOf(target);
       let messageId = null;
       if (target === registry) messageId = start.has(file) ? null : 'registry';
       else if (isAreaIndex(target)) messageId = file === registry ? null : 'areaIndex';
       else if (inside(apiRoot, target) && !inside(apiRoot, file)) messageId = 'upward';
-      if (messageId) context.report({ node: node.source, messageId, data: { source } });
+      else if (isRoomRecordFile(target) && (from !== 'rooms' || isAreaPublic(file))) messageId = 'roomRecords';
+      else if (from !== null && to !== null && from !== to && !isAreaPublic(target)) messageId = 'inner';
+      if (messageId) context.report({ node: node.source, messageId, data: { source, area: to } });
     };
     return {
       ImportDeclaration: check,

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { RuleTester } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, it } from 'vitest';
 import { serverImports } from './server_imports.js';
 
@@ -8,7 +9,10 @@ RuleTester.it = it;
 
 const server = path.resolve(import.meta.dirname, '../../server');
 const at = (file: string) => path.join(server, file);
-const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
+// The TypeScript parser, for type-only imports.
+const tester = new RuleTester({
+  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+});
 
 tester.run('server-imports', serverImports, {
   valid: [
@@ -17,10 +21,19 @@ tester.run('server-imports', serverImports, {
     { filename: at('main.ts'), code: "import { x } from './api';" },
     { filename: at('api/index.ts'), code: "import { rooms } from './rooms/index.ts';" },
     { filename: at('api/index.ts'), code: "import { surveys } from './surveys';" },
-    // Areas stand on the infrastructure below them and may use each other's modules.
+    // Areas stand on the infrastructure below them, the room's records among it.
     { filename: at('api/surveys/surveys.ts'), code: "import { backendPath } from '../../paths/backend_path.ts';" },
-    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../rooms/room_records.ts';" },
+    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../../room_records/room_records.ts';" },
+    { filename: at('api/messages/messages.ts'), code: "import { x } from '../../room_records/errors.ts';" },
+    // Within an area anything goes, the rooms area's own record and refusal files too.
     { filename: at('api/rooms/index.ts'), code: "import { roomsArea } from './rooms.ts';" },
+    { filename: at('api/rooms/room_settings.ts'), code: "import { x } from './room_settings_records.ts';" },
+    { filename: at('api/rooms/rooms.ts'), code: "import { x } from './errors.ts';" },
+    // Another area only through its public.ts, which passes on its own area's modules.
+    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../rooms/public.ts';" },
+    { filename: at('api/rtc/call_sweep.ts'), code: "import type { X } from '../events/public';" },
+    { filename: at('api/direct/direct.ts'), code: "const m = () => import('../account/public.ts');" },
+    { filename: at('api/rooms/public.ts'), code: "export { presentIn } from './room_turns.ts';" },
     // Below the areas, everything below them.
     { filename: at('paths/route_guards.ts'), code: "import { x } from '../documents/plain_values.ts';" },
     { filename: at('documents/store.ts'), code: "import { x } from '../paths/errors.ts';" },
@@ -29,14 +42,28 @@ tester.run('server-imports', serverImports, {
     { filename: path.resolve(server, '../bench/a.ts'), code: "import { x } from '../server/api/rooms/rooms.ts';" },
   ],
   invalid: [
-    { filename: at('documents/store.ts'), code: "import { x } from '../api/rooms/room_records.ts';", id: 'upward' },
+    { filename: at('documents/store.ts'), code: "import { x } from '../api/rooms/rooms.ts';", id: 'upward' },
     { filename: at('app.ts'), code: "import { x } from './api/account/account_records.ts';", id: 'upward' },
-    { filename: at('paths/charter_need.ts'), code: "export { x } from '../api/rooms/room_records.ts';", id: 'upward' },
+    { filename: at('paths/charter_need.ts'), code: "export { x } from '../api/rooms/rooms.ts';", id: 'upward' },
     { filename: at('jobs/a.ts'), code: "const m = () => import('../api/rtc/call_sweep.ts');", id: 'upward' },
     { filename: at('api/rooms/rooms.ts'), code: "import { AREAS } from '../index.ts';", id: 'registry' },
     { filename: at('push/index.ts'), code: "export * from '../api/index.ts';", id: 'registry' },
     { filename: at('api/games/game_tables.ts'), code: "import { rooms } from '../rooms/index.ts';", id: 'areaIndex' },
     { filename: at('api/rooms/rooms.ts'), code: "import { rooms } from './index.ts';", id: 'areaIndex' },
     { filename: at('app.ts'), code: "import { rooms } from './api/rooms';", id: 'areaIndex' },
+    // Another area's inner modules, however reached.
+    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../account/entitlements.ts';", id: 'inner' },
+    { filename: at('api/rtc/call_sweep.ts'), code: "import type { X } from '../events/event_store';", id: 'inner' },
+    { filename: at('api/direct/direct.ts'), code: "const m = () => import('../account/profiles.ts');", id: 'inner' },
+    { filename: at('api/rooms/public.ts'), code: "export { x } from '../account/profiles.ts';", id: 'inner' },
+    // The rooms area's record and refusal files, to another area or through its public.ts.
+    {
+      filename: at('api/messages/messages.ts'),
+      code: "import { x } from '../rooms/room_records.ts';",
+      id: 'roomRecords',
+    },
+    { filename: at('api/events/events.ts'), code: "import { x } from '../rooms/errors.ts';", id: 'roomRecords' },
+    { filename: at('api/rtc/a.ts'), code: "export * from '../rooms/room_settings_records';", id: 'roomRecords' },
+    { filename: at('api/rooms/public.ts'), code: "export { x } from './room_settings_records.ts';", id: 'roomRecords' },
   ].map(({ id, ...c }) => ({ ...c, errors: [{ messageId: id }] })),
 });

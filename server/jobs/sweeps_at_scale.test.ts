@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentWrite } from '../documents/store.ts';
 import type { Fields } from '../documents/values.ts';
 import { MAX_WRITES } from '../documents/writes.ts';
-import { chatAccessFields, isPresent, readChatAccess, timestampValue } from '../api/rooms/room_records.ts';
+import { chatAccessFields, isPresent, readChatAccess, timestampValue } from '../room_records/room_records.ts';
 import { VisitSweep } from '../api/rooms/visit_sweep.ts';
 import { CallSweep } from '../api/rtc/call_sweep.ts';
 import { ManualTimer } from '../test_support/manual_timer.ts';

@@ -5,7 +5,7 @@ import { toFields } from '../documents/plain_values.ts';
 import type { Fields } from '../documents/values.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
-import { chatAccessFields, chatAccessPath, timestampValue } from '../api/rooms/room_records.ts';
+import { chatAccessFields, chatAccessPath, timestampValue } from '../room_records/room_records.ts';
 import { updatePrivate } from '../api/account/account_states.ts';
 
 let s: TestServer;

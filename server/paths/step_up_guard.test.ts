@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../documents/plain_values.ts';
-import { chatAccessFields } from '../api/rooms/room_records.ts';
+import { chatAccessFields } from '../room_records/room_records.ts';
 import { idTokenAs, postJson, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
 import { stepUpActionOf } from './step_up_guard.ts';
 

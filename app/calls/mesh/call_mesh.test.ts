@@ -10,7 +10,7 @@ import {
 } from '../../../server/test_support/server.ts';
 import type { Value } from '../../../server/documents/values.ts';
 import { mainAccountIdOf } from '../../../server/api/account/profiles.ts';
-import { timestampValue } from '../../../server/api/rooms/room_records.ts';
+import { timestampValue } from '../../../server/room_records/room_records.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { testServerDatabase } from '../../backend/rest/database_test_support.ts';

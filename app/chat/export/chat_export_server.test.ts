@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../../server/documents/plain_values.ts';
-import { chatAccessFields, timestampValue } from '../../../server/api/rooms/room_records.ts';
+import { chatAccessFields, timestampValue } from '../../../server/room_records/room_records.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { testServerDatabase } from '../../backend/rest/database_test_support.ts';

@@ -3,7 +3,7 @@ import { signUp, startServer, type SignedUp, type TestServer } from '../../../se
 import { toFields } from '../../../server/documents/plain_values.ts';
 import { str } from '../../../server/documents/test_env.ts';
 import type { Fields } from '../../../server/documents/values.ts';
-import { chatAccessFields, chatAccessPath, timestampValue } from '../../../server/api/rooms/room_records.ts';
+import { chatAccessFields, chatAccessPath, timestampValue } from '../../../server/room_records/room_records.ts';
 import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
 import { testServerDatabase } from '../../backend/rest/database_test_support.ts';
 import { parseChatMessage, type ChatMessage } from '../../models/chat_message.ts';

@@ -5,7 +5,7 @@ import { readAccountRecord, signInProviderOf, type AccountState } from '../../pa
 import { namesFounder } from '../../../app/shared_rules/founder_names.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { statementOf } from '../../store/db.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { accountErrors } from './errors.ts';
 
 // The account's road from registration to an active member, the checks the registration paths share, and the

@@ -13,8 +13,8 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { accountIdOf, isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { DIRECT_MESSAGES } from '../direct/direct_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { DIRECT_MESSAGES } from '../direct/public.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { holdsEntitlement } from './entitlements.ts';
 import { chatExportErrors } from './errors.ts';
 import { ownsProfile } from './users_rules.ts';

@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { zoneOffsetMinutes } from '../profile_views/profile_view_records.ts';
+import { zoneOffsetMinutes } from '../profile_views/public.ts';
 import { quietHoursErrors } from './errors.ts';
 
 // A member's daily quiet hours with the time zone they are kept in: the server's own

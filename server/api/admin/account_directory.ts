@@ -5,7 +5,7 @@ import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountById, type CallerState } from '../../paths/caller_account.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
-import { jsonOf, millisOf, textOf } from '../rooms/room_records.ts';
+import { jsonOf, millisOf, textOf } from '../../room_records/room_records.ts';
 import type { Fields } from '../../documents/values.ts';
 
 // The account directory as staff and members see it: every listed account, each with only the fields the viewer

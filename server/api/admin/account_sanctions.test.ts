@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { chatAccessFields } from '../rooms/room_records.ts';
+import { chatAccessFields } from '../../room_records/room_records.ts';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};

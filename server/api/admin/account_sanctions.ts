@@ -18,13 +18,15 @@ import type { Fields } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { displayNameOf, recordIdOf } from '../rooms/room_admin_records.ts';
-import { endVisitNow, isPresent, readChatAccess, serverRoleKey, timestampValue } from '../rooms/room_records.ts';
+import { displayNameOf, recordIdOf } from '../../room_records/room_admin_records.ts';
 import {
-  recordRoomSanctionNotice,
-  recordSanctionRelease,
-  type RoomSanctionKind,
-} from '../sanctions/sanction_notices.ts';
+  endVisitNow,
+  isPresent,
+  readChatAccess,
+  serverRoleKey,
+  timestampValue,
+} from '../../room_records/room_records.ts';
+import { recordRoomSanctionNotice, recordSanctionRelease, type RoomSanctionKind } from '../sanctions/public.ts';
 import { accountSanctionRefusals as refusals } from './errors.ts';
 
 // "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.

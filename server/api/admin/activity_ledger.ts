@@ -3,8 +3,8 @@ import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { statementOf } from '../../store/db.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
-import { millisOf, timestampValue } from '../rooms/room_records.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
+import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 
 // The messages the activity figures count, one small row each (time, sender, room or direct) in
 // activity_messages: a follower of the commits adds every room and direct message as it is written, so the

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { followSentMessages, forgetActivitySendersOf } from './activity_ledger.ts';
 import { activityStats, israelDayStarts } from './activity_stats.ts';
 

@@ -6,8 +6,8 @@ import { orderKey } from '../../documents/order_key.ts';
 import { statementOf } from '../../store/db.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { israelDayStart } from '../communities/announce_quota.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { israelDayStart } from '../communities/public.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { followSentMessages } from './activity_ledger.ts';
 import { activityStatsRefusals } from './errors.ts';
 

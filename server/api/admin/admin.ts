@@ -5,8 +5,8 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { jsonOfFields } from '../rooms/room_records.ts';
-import { openReports } from '../report/report.ts';
+import { jsonOfFields } from '../../room_records/room_records.ts';
+import { openReports } from '../report/public.ts';
 import { directory, directoryUser, seesEveryAccount, staffAccount } from './account_directory.ts';
 
 // The founder's and the staff's overviews: open reports, the account directory and the founder's updates.

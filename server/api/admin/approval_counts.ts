@@ -11,8 +11,8 @@ import { noQueries } from '../../documents/rules.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { activeAccountOf } from '../account/users_rules.ts';
-import { textOf } from '../rooms/room_records.ts';
+import { activeAccountOf } from '../account/public.ts';
+import { textOf } from '../../room_records/room_records.ts';
 
 // What waits for the staff, kept per viewer in staff_counts/{accountId} ({pendingRegistrations, openRoomRequests})
 // and read only by that account, so the home watches the counts instead of asking for them. The server rewrites

@@ -11,8 +11,8 @@ import { toFields } from '../../documents/plain_values.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { entitlementOf } from '../account/entitlements.ts';
-import { serverRoleKey } from '../rooms/room_records.ts';
+import { entitlementOf } from '../account/public.ts';
+import { serverRoleKey } from '../../room_records/room_records.ts';
 import { entitlementGrantRefusals } from './errors.ts';
 
 // "/admin/entitlement-grant": staff give one member an extra. Every grant is stored in one shape under

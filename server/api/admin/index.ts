@@ -1,5 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
-import { trustDeviceArea } from '../account/founder_device.ts';
+import { trustDeviceArea } from '../account/public.ts';
 import { accountSanctionsArea } from './account_sanctions.ts';
 import { forgetActivitySendersOf } from './activity_ledger.ts';
 import { activityStatsArea } from './activity_stats.ts';

@@ -5,8 +5,8 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { founderOnlyRole } from '../requests/personal_requests.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { founderOnlyRole } from '../requests/public.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { premiumRefusals as refusals } from './errors.ts';
 import {
   activeDaysOf,

@@ -6,7 +6,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { staffAccount } from '../admin/account_directory.ts';
+import { staffAccount } from '../admin/public.ts';
 import {
   accountsWithStanding,
   approvalPath,

@@ -5,8 +5,8 @@ import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { staffAccount } from '../admin/account_directory.ts';
-import { decodeBase64Strict, sniffImageType } from '../messages/media_sniff.ts';
+import { staffAccount } from '../admin/public.ts';
+import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
 import {
   BETA_REQUEST_EVERY_MS,
   isImplicitTester,

@@ -1,6 +1,6 @@
 // A member's beta reviews carry their name and screenshots; they go with the identity, for each of its accounts.
 import type { ServerContext } from '../../context.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 
 export function forgetBetaRecordsOf(ctx: ServerContext, uid: string): void {
   for (const id of new Set([uid, mainAccountIdOf(ctx, uid), ...extraProfilesOf(ctx, uid)])) {

@@ -10,9 +10,9 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { charterReminderInterval, setCharterReminderInterval } from '../../paths/charter_need.ts';
 import { okReply } from '../../paths/replies.ts';
-import { setRoomSanction } from '../admin/account_sanctions.ts';
-import { displayNameOf, recordIdOf, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { millisOf, timestampValue } from '../rooms/room_records.ts';
+import { setRoomSanction } from '../admin/public.ts';
+import { displayNameOf, recordIdOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 import { CHARTER_BLOCK_CASES } from './charter_blocks.ts';
 import { charterAdminRefusals as refusals } from './errors.ts';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { isPresent, readChatAccess } from '../rooms/room_records.ts';
+import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { CHARTER_BLOCK_CASES } from './charter_blocks.ts';
 
 let s: TestServer;

@@ -1,4 +1,4 @@
-import { setRoomSanction } from '../admin/account_sanctions.ts';
+import { setRoomSanction } from '../admin/public.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -17,9 +17,15 @@ import {
   roomPath,
   roomRecordOf,
   staffScopeCoversRoom,
-} from '../rooms/room_admin_records.ts';
-import { endVisitNow, isVisiblyPresent, readChatAccess, serverRoleKey, timestampValue } from '../rooms/room_records.ts';
-import { recordRoomSanctionNotice } from '../sanctions/sanction_notices.ts';
+} from '../../room_records/room_admin_records.ts';
+import {
+  endVisitNow,
+  isVisiblyPresent,
+  readChatAccess,
+  serverRoleKey,
+  timestampValue,
+} from '../../room_records/room_records.ts';
+import { recordRoomSanctionNotice } from '../sanctions/public.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
 
 // "/charter/candidates" and "/charter/block": a room's moderators ban the author of a message for breaking the

@@ -30,7 +30,7 @@ import {
   userFieldsWrite,
   type CommunityRecord,
 } from './community_records.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
 
 // The staff's overview of communities and the paths that make, rename and staff them. Who sees and changes which

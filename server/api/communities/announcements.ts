@@ -7,7 +7,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { ANNOUNCE_DAILY_MAX, ANNOUNCE_LOOKBACK_MS, checkAnnounceQuota } from './announce_quota.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { communityNewsRefusals } from './errors.ts';
 import { communityNameOf, displayNameOf, managerOf, pushAnnouncement } from './news_records.ts';
 

@@ -4,7 +4,7 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { roomRecordOf } from '../rooms/room_admin_records.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { communityNewsRefusals } from './errors.ts';
 import { GATHERING_OPENS_BEFORE_MS, hasGatheringAdmission } from './gathering_admission.ts';
 import { communityNameOf, displayNameOf, mutedCommunityIds, newsCommunityIds, setMuted } from './news_records.ts';

@@ -14,7 +14,7 @@ import { toValue } from '../../documents/plain_values.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { roomCommunityIds, roomIdField, roomPath } from '../rooms/room_admin_records.ts';
+import { roomCommunityIds, roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
 import { roomAccessOf, roomAccessReply } from './admin_communities.ts';
 import {
   accountIdField,

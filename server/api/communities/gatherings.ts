@@ -9,8 +9,8 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerIds } from '../../paths/caller_account.ts';
-import { locksRoom, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { locksRoom, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { communityNewsRefusals } from './errors.ts';
 import { activeMemberIds, managerOf, pushGathering, type DueGathering } from './news_records.ts';
 

@@ -8,8 +8,8 @@ import { sha256 } from '../../identity/identity_store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { serverOwnSite } from '../links/links.ts';
-import { communityName } from '../registration/registration.ts';
+import { serverOwnSite } from '../links/public.ts';
+import { communityName } from '../registration/public.ts';
 import { communityAdminRefusals, communityCodeRefusals, communityRefusals } from './errors.ts';
 import { invitationStatus } from './invite_codes.ts';
 

@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { friendIdsOf } from '../friends/friend_records.ts';
+import { friendIdsOf } from '../friends/public.ts';
 import { contactRefusals as refusals } from './errors.ts';
 import { findabilityOf, findableByPhone, MATCH_NUMBERS_MAX, saveFindable, takeScan } from './contact_records.ts';
 

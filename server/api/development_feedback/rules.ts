@@ -4,7 +4,7 @@
 import type { ServerContext } from '../../context.ts';
 import { pinsTextTo } from '../../documents/rules.ts';
 import type { Fields } from '../../documents/values.ts';
-import { isFounderCaller, ownsProfile } from '../account/users_rules.ts';
+import { isFounderCaller, ownsProfile } from '../account/public.ts';
 
 function ownerOf(fields: Fields | null): string | null {
   const userId = fields?.userId;

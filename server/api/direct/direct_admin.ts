@@ -11,9 +11,9 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { imposeKeyedBan } from '../admin/account_sanctions.ts';
-import { callPath } from '../direct_line/direct_line_calls.ts';
-import { millisOf, textOf } from '../rooms/room_records.ts';
+import { imposeKeyedBan } from '../admin/public.ts';
+import { callPath } from '../direct_line/public.ts';
+import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { verificationRefusals } from './errors.ts';
 
 // The staff's close of an identity check: "/admin/mark-verification-call-result" keeps the outcome of one ended

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { idTokenAs, postAs } from '../../test_support/server.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { startDirectEnv, type DirectEnv } from './direct_test_support.ts';
 import { jpegWithExif } from './media_fixtures_test_support.ts';
 

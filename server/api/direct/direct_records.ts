@@ -18,9 +18,9 @@ import type { DocumentWrite } from '../../documents/writes.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { friendPairOf } from '../friends/friend_records.ts';
-import { messageIdFor } from '../messages/messages.ts';
-import { serverDisplayName, textOf } from '../rooms/room_records.ts';
+import { friendPairOf } from '../friends/public.ts';
+import { messageIdFor } from '../messages/public.ts';
+import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { directRefusalError, directRefusals } from './errors.ts';
 
 export const DIRECT_MESSAGES = 'direct_messages';

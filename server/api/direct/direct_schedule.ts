@@ -6,15 +6,15 @@ import { timedMessageExpiryKeys } from '../../../app/shared_rules/records/enum_r
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import {
   MAX_SCHEDULE_AHEAD_MS,
   MIN_SCHEDULE_AHEAD_MS,
   SCHEDULED,
   scheduledLimitOf,
   waitingCountOf,
-} from '../scheduled_messages/scheduled_messages.ts';
-import { scheduleRefusals } from '../scheduled_messages/errors.ts';
+  scheduleRefusals,
+} from '../scheduled_messages/public.ts';
 import { strippedImageBase64 } from './direct_media.ts';
 import { checkDirectSend } from './direct_records.ts';
 import { DIRECT_BODY_LIMIT, peerIdField, senderFacts } from './direct_send.ts';

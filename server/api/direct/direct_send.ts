@@ -20,9 +20,9 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { entitlementOf } from '../account/entitlements.ts';
-import { messageIdFor, reactionsAfter } from '../messages/messages.ts';
-import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
+import { entitlementOf } from '../account/public.ts';
+import { messageIdFor, reactionsAfter } from '../messages/public.ts';
+import { stickerForMessage, stickerRefBody } from '../stickers/public.ts';
 import { checkClip, MAX_AUDIO_BASE64, strippedImageBase64 } from './direct_media.ts';
 import {
   blockedBetween,

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { isPresent, readChatAccess } from '../rooms/room_records.ts';
+import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { conferenceRingSweep } from './conference_rings.ts';
 import { RING_WINDOW_MS } from './direct_line_calls.ts';
 

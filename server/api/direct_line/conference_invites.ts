@@ -7,7 +7,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
-import { millisOf, serverDisplayName, serverRoleKey } from '../rooms/room_records.ts';
+import { millisOf, serverDisplayName, serverRoleKey } from '../../room_records/room_records.ts';
 import {
   CONFERENCE_MAX_PEOPLE,
   conferenceIdField,

@@ -6,8 +6,8 @@ import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
-import { roomPath } from '../rooms/room_admin_records.ts';
-import { serverDisplayName, serverRoleKey } from '../rooms/room_records.ts';
+import { roomPath } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName, serverRoleKey } from '../../room_records/room_records.ts';
 import { myInvitation, organizedConference } from './conference_invites.ts';
 import { RING_WINDOW_MS, deviceTokenField, stopOnOtherDevices } from './direct_line_calls.ts';
 import {

@@ -7,7 +7,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { canGrantDirectLineTo } from '../../../app/shared_rules/grant_rules.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { millisOf, textOf } from '../rooms/room_records.ts';
+import { millisOf, textOf } from '../../room_records/room_records.ts';
 
 // Grants live in direct_line_grants/{id}, written by the server only: granterId, targetId, calleeName, roleKey,
 // purpose ("call" or "verification"), at, until, and revokedAt once taken back.

@@ -9,8 +9,8 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { closeRoom, roomPath } from '../rooms/room_admin_records.ts';
-import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
+import { closeRoom, roomPath } from '../../room_records/room_admin_records.ts';
+import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../../room_records/room_records.ts';
 import { accountDeviceTokens, sendToAccountDevices } from './account_devices.ts';
 import { directLineRefusals } from './errors.ts';
 

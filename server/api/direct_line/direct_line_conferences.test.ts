@@ -11,7 +11,7 @@ import {
   type TestServer,
 } from '../../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { isPresent, readChatAccess } from '../rooms/room_records.ts';
+import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};

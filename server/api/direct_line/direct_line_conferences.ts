@@ -10,8 +10,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { pushText } from '../../push/push_delivery.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
-import { closeRoom, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { endVisitNow, millisOf, serverDisplayName, textOf } from '../rooms/room_records.ts';
+import { closeRoom, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { endVisitNow, millisOf, serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { callPath, callStatusAt, endCallRecord } from './direct_line_calls.ts';
 import { conferenceRefusals, directLineRefusals } from './errors.ts';
 

@@ -6,7 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
-import { closeRoom, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { closeRoom, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { endCallRecord } from './direct_line_calls.ts';
 import { leaveConference } from './direct_line_conferences.ts';
 import { sendToAccountDevices } from './account_devices.ts';

@@ -6,10 +6,10 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { blockInForce, directBlockPath } from '../direct/direct_records.ts';
-import { friendPairOf } from '../friends/friend_records.ts';
-import { isClosedRoom, roomPath } from '../rooms/room_admin_records.ts';
-import { isPresent, readChatAccess, serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import { blockInForce, directBlockPath } from '../direct/public.ts';
+import { friendPairOf } from '../friends/public.ts';
+import { isClosedRoom, roomPath } from '../../room_records/room_admin_records.ts';
+import { isPresent, readChatAccess, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 
 // The room of an approved personal link: channels/dl_{40 hex}, the first 40 hexadecimal digits of an HMAC-SHA-256
 // of the pair id under the server's link key, so the same two people always meet in the same room and no one can

@@ -6,7 +6,7 @@ import { setLimitedUser } from '../../paths/access_state.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { directBlockPath } from '../direct/direct_records.ts';
 import { friendshipPath } from '../friends/friend_records.ts';
-import { isPresent, readChatAccess } from '../rooms/room_records.ts';
+import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { directLinkRoomId } from './direct_link_rooms.ts';
 
 let s: TestServer;

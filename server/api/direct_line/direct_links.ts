@@ -8,8 +8,8 @@ import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { closeRoom } from '../rooms/room_admin_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { closeRoom } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import {
   directLinkAvailable,
   directLinkRoomId,

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
-import { serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
+import { serverDisplayName, serverRoleKey, textOf } from '../../room_records/room_records.ts';
 import { myInvitation } from './conference_invites.ts';
 import { CALL_ID, calleeCall, callStatusAt } from './direct_line_calls.ts';
 import { liveConference } from './direct_line_conferences.ts';

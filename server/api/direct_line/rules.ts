@@ -9,7 +9,7 @@ import { pinsTextTo } from '../../documents/rules.ts';
 import type { Value } from '../../documents/values.ts';
 import type { ServerContext } from '../../context.ts';
 import { callerIds } from '../../paths/caller_account.ts';
-import { textOf } from '../rooms/room_records.ts';
+import { textOf } from '../../room_records/room_records.ts';
 
 /** Registers the call record and grant rules once for a server. */
 export function registerDirectLineRules(ctx: ServerContext): Array<() => void> {

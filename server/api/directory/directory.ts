@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { textOf } from '../rooms/room_records.ts';
+import { textOf } from '../../room_records/room_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { seesContactDetails } from '../admin/account_directory.ts';
+import { seesContactDetails } from '../admin/public.ts';
 import { directoryRefusals } from './errors.ts';
 
 // The members' directory: who else is an active member, as a member may see them, a page at a time in the order

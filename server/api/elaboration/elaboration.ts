@@ -8,10 +8,9 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText } from '../../push/push_delivery.ts';
-import { appendOwnerRoomHistory } from '../rooms/owner_rooms.ts';
-import { pushToAccountDevices } from '../rooms/room_appeals.ts';
-import { recordIdOf, roomIdField } from '../rooms/room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from '../rooms/room_records.ts';
+import { appendOwnerRoomHistory, pushToAccountDevices } from '../rooms/public.ts';
+import { recordIdOf, roomIdField } from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { elaborationRefusals } from './errors.ts';
 
 // Staff ask a person concerned by a decision about a room (its owner, a reporter, …) to explain. A request is

@@ -7,9 +7,9 @@ import type { ServerContext } from '../../context.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { statementOf } from '../../store/db.ts';
-import { isInQuietHours, quietHoursOf } from '../account/quiet_hours.ts';
-import { roomRecordOf } from '../rooms/room_admin_records.ts';
-import { accountReadsRoom } from '../rooms/rules.ts';
+import { isInQuietHours, quietHoursOf } from '../account/public.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { accountReadsRoom } from '../rooms/public.ts';
 import { endOf, eventById, roomTopics, type StoredEvent } from './event_store.ts';
 
 const REMINDERS_PER_STEP = 100;

@@ -3,7 +3,7 @@
 
 import type { ServerContext } from '../../context.ts';
 import { statementOf } from '../../store/db.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 
 export const REMIND_BEFORE_MS = 15 * 60 * 1000;
 const MINUTE_MS = 60_000;

@@ -11,10 +11,10 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
-import { roomNotFound } from '../rooms/errors.ts';
-import { displayNameOf, ownsRoom, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { readsRoomPeople } from '../rooms/rules.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
+import { displayNameOf, ownsRoom, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { readsRoomPeople } from '../rooms/public.ts';
 import { eventPushes, watchRoomsGoingLive } from './event_pushes.ts';
 import {
   cancelEvent,

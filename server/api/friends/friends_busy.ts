@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { busyStateOf } from '../account/account_stores.ts';
+import { busyStateOf } from '../account/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { friendIdsOf } from './friend_records.ts';
 

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { friendshipPairId } from '../../../app/shared_rules/friend_pairs.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { chatAccessFields } from '../rooms/room_records.ts';
+import { chatAccessFields } from '../../room_records/room_records.ts';
 
 let s: TestServer;
 let serial = 0;

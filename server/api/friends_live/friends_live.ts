@@ -6,12 +6,11 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { friendIdsOf } from '../friends/friend_records.ts';
-import { notPresent, roomNotFound } from '../rooms/errors.ts';
-import { roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
-import { checkRoomAdmission } from '../rooms/rooms_links.ts';
-import { presentIn } from '../rooms/room_turns.ts';
+import { friendIdsOf } from '../friends/public.ts';
+import { notPresent, roomNotFound } from '../../room_records/errors.ts';
+import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
+import { checkRoomAdmission, presentIn } from '../rooms/public.ts';
 import { callInRefusals } from './errors.ts';
 import { acceptsCallInFrom } from './friends_live_settings.ts';
 import {

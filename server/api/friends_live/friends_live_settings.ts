@@ -6,9 +6,9 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { holdsEntitlement } from '../account/entitlements.ts';
-import { friendIdsOf } from '../friends/friend_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { holdsEntitlement } from '../account/public.ts';
+import { friendIdsOf } from '../friends/public.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { friendsLiveSettingsRefusals as refusals } from './errors.ts';
 
 // A member's choices of how friends hear of their presence and they of their friends' (the server's own

@@ -7,10 +7,10 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { friendIdsOf } from '../friends/friend_records.ts';
-import { roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../rooms/room_records.ts';
-import { memberReadsRoom } from '../rooms/rules.ts';
+import { friendIdsOf } from '../friends/public.ts';
+import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../../room_records/room_records.ts';
+import { memberReadsRoom } from '../rooms/public.ts';
 import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';
 
 // Where the caller's friends are live now. Every open home asks every 30 s, so a request reads only what concerns

@@ -18,8 +18,8 @@ import {
 import { readTableState } from '../../games/table_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { roomIdField } from '../rooms/room_admin_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { roomIdField } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { gameInvitationRefusals, roomGameRefusals } from './errors.ts';
 import { refuseFilteredTexts } from './game_texts.ts';
 import {

@@ -9,8 +9,8 @@ import { answerInvitation, playersOf, rematchTable, tableLingerMs } from '../../
 import { readTableState, type TableState } from '../../games/table_state.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { roomIdField } from '../rooms/room_admin_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { roomIdField } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { roomGameRefusals } from './errors.ts';
 import { checkNewTable } from './game_room_tables.ts';
 import {

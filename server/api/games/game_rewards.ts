@@ -22,8 +22,8 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { staffCallerOf } from '../rooms/room_admin_records.ts';
-import { serverRoleKey } from '../rooms/room_records.ts';
+import { staffCallerOf } from '../../room_records/room_admin_records.ts';
+import { serverRoleKey } from '../../room_records/room_records.ts';
 import { gameRewardRefusals } from './errors.ts';
 import { isGamesManager } from './games_manager_stats.ts';
 import {

@@ -18,8 +18,8 @@ import {
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { roomIdField, roomPath, roomSeenBy } from '../rooms/room_admin_records.ts';
-import { serverAccount } from '../rooms/room_records.ts';
+import { roomIdField, roomPath, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { serverAccount } from '../../room_records/room_records.ts';
 import { gameRightsRefusals, gameTableRefusals } from './errors.ts';
 import { gamesDisabledIn, roomCaller } from './room_game_access.ts';
 

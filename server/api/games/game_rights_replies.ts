@@ -13,7 +13,7 @@ import {
   rightsEditorOf,
   roomManagers,
 } from '../../games/game_managers.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 
 const flags = z.record(z.string(), z.boolean());
 const managerEntry = z.object({

@@ -4,7 +4,7 @@ import { gameDeadlineClock } from '../../games/deadline_clock.ts';
 import { readTableState } from '../../games/table_state.ts';
 import { loadSettings } from '../../settings.ts';
 import { putGameTable } from '../../test_support/game_tables.ts';
-import { endVisitNow } from '../rooms/room_records.ts';
+import { endVisitNow } from '../../room_records/room_records.ts';
 import { visitSweep } from '../rooms/visit_sweep.ts';
 import { gameRoomFixture, type GameRoomFixture } from './room_game_fixture.ts';
 

@@ -1,4 +1,4 @@
-import { filteredWordsIn } from '../messages/messages.ts';
+import { filteredWordsIn } from '../messages/public.ts';
 import { roomGameRefusals } from './errors.ts';
 
 // The texts of a move or a game action that the room sees (answers, secrets, guesses) pass the chat's word filter,

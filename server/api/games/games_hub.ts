@@ -10,11 +10,11 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
-import { holdsEntitlement } from '../account/entitlements.ts';
-import { isUpcoming, remindedIds, upcomingEvents, type StoredEvent } from '../events/event_store.ts';
-import { communityNameOf } from '../communities/news_records.ts';
-import { roomRecordOf } from '../rooms/room_admin_records.ts';
-import { readsRoomPeople } from '../rooms/rules.ts';
+import { holdsEntitlement } from '../account/public.ts';
+import { isUpcoming, remindedIds, upcomingEvents, type StoredEvent } from '../events/public.ts';
+import { communityNameOf } from '../communities/public.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { readsRoomPeople } from '../rooms/public.ts';
 import { isGamesManager } from './games_manager_stats.ts';
 
 // The games hub ("/games/hub"): the games rooms the caller reads with their live count, running tables and 30-day

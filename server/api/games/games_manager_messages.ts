@@ -8,8 +8,8 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
-import { israelDayStart } from '../communities/announce_quota.ts';
-import { staffCallerOf } from '../rooms/room_admin_records.ts';
+import { israelDayStart } from '../communities/public.ts';
+import { staffCallerOf } from '../../room_records/room_admin_records.ts';
 import { gamesBroadcastRefusals } from './errors.ts';
 import { isGamesManager } from './games_manager_stats.ts';
 

@@ -6,7 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { gameFiguresPruning } from '../../games/game_figures.ts';
 import { gameStats, STATS_RANGES } from '../../games/game_stats.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { staffCallerOf } from '../rooms/room_admin_records.ts';
+import { staffCallerOf } from '../../room_records/room_admin_records.ts';
 import { gamesManagerRefusals } from './errors.ts';
 
 // The games manager's figures ("/games-manager/stats"): the founder and active holders of a live

@@ -15,9 +15,9 @@ import { TableRefusal, tableLingerMs, viewOf } from '../../games/table_service.t
 import type { TableState } from '../../games/table_state.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { notPresent } from '../rooms/errors.ts';
-import { roomSeenBy } from '../rooms/room_admin_records.ts';
-import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { notPresent } from '../../room_records/errors.ts';
+import { roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isPresent, isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { gameInvitationRefusals, roomGameRefusals } from './errors.ts';
 
 export const slotField = z.enum(GAME_SLOTS as [string, ...string[]]);

@@ -11,7 +11,7 @@ import {
   type SignedUp,
   type TestServer,
 } from '../../test_support/server.ts';
-import { chatAccessFields } from '../rooms/room_records.ts';
+import { chatAccessFields } from '../../room_records/room_records.ts';
 
 export const roomPeople: Record<string, Record<string, unknown>> = {
   owner: {},

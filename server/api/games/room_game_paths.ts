@@ -23,9 +23,15 @@ import { heldGameTypes } from '../../../app/shared_rules/game_rights_rules.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { roomIdField } from '../rooms/room_admin_records.ts';
-import { isVisiblyPresent, millisOf, readChatAccess, serverAccount, serverDisplayName } from '../rooms/room_records.ts';
-import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
+import { roomIdField } from '../../room_records/room_admin_records.ts';
+import {
+  isVisiblyPresent,
+  millisOf,
+  readChatAccess,
+  serverAccount,
+  serverDisplayName,
+} from '../../room_records/room_records.ts';
+import { PRESENCE_FRESH_MS } from '../rooms/public.ts';
 import { roomGameRefusals } from './errors.ts';
 import { checkNewTable, listedTables, mayPlayAtTables, placeForNewTable } from './game_room_tables.ts';
 import { gameRightsReply, gameRightsReplyFields } from './game_rights_replies.ts';

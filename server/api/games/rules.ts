@@ -5,8 +5,8 @@
 
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { activeAccountOf } from '../account/users_rules.ts';
-import { readsRoomPeople } from '../rooms/rules.ts';
+import { activeAccountOf } from '../account/public.ts';
+import { readsRoomPeople } from '../rooms/public.ts';
 
 export function registerGameTableRules(ctx: ServerContext): Array<() => void> {
   const rules = ctx.documents.rules;

@@ -2,7 +2,7 @@
 // received), the explainer, findability, scans, friends-live settings and quiet hours, for each of their accounts.
 import type { ServerContext } from '../../context.ts';
 import { statementOf } from '../../store/db.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 
 const byAccount = [
   'DELETE FROM member_interests WHERE account_id = ?',

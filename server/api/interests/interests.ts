@@ -11,8 +11,8 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { updateAccount } from '../account/account_states.ts';
-import { friendIdsOf } from '../friends/friend_records.ts';
+import { updateAccount } from '../account/public.ts';
+import { friendIdsOf } from '../friends/public.ts';
 import { interestRefusals as refusals } from './errors.ts';
 import {
   completionOf,

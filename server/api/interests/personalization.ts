@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { updateAccount } from '../account/account_states.ts';
+import { updateAccount } from '../account/public.ts';
 
 // "/profile/personalization": the display choices that follow a member to other devices, kept in
 // users/{id}.personalization with the server's time of the write. A device applies the copy only when its

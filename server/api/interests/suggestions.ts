@@ -7,8 +7,8 @@ import { fromFields } from '../../documents/plain_values.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
-import { friendIdsOf } from '../friends/friend_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { friendIdsOf } from '../friends/public.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { interestsOf } from './interest_records.ts';
 
 export const SUGGESTIONS_PAGE = 20;

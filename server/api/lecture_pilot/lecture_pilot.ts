@@ -14,7 +14,7 @@ import { MediaWorkers, type LectureMediaForwarder } from '../../media/media_work
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { lectureMediaOf } from '../lectures/lecture_media.ts';
+import { lectureMediaOf } from '../lectures/public.ts';
 import { lecturePilotRefusals } from './errors.ts';
 import { pilotChecks, type PilotSessionFigures } from './pilot_checks.ts';
 

@@ -8,8 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import type { WriteBudget } from '../../documents/write_budget.ts';
 import { parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { namedFieldsOnly } from '../account/member_written.ts';
-import { ownsProfile } from '../account/users_rules.ts';
+import { namedFieldsOnly, ownsProfile } from '../account/public.ts';
 import { BOARD_DECK_ID, mayDrawNow, readBoard } from './lecture_board_records.ts';
 import { readAdmission, readLectureRoom, standingIn } from './lecture_room_records.ts';
 

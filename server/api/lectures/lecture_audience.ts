@@ -25,7 +25,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureAudienceRefusals, lectureChatRefusals, lectureRoomRefusals, refuseAboveRank } from './errors.ts';
 import {
   deletePoll,

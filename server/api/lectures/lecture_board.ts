@@ -10,7 +10,7 @@ import { rankStamp, type LectureStanding } from '../../../app/shared_rules/lectu
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureBoardRefusals, refuseAboveRank } from './errors.ts';
 import {
   activeGuest,

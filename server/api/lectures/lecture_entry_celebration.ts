@@ -5,8 +5,8 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
-import { entryCelebrationOf, type Celebration } from '../rooms/grand_entry.ts';
-import { serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import { entryCelebrationOf, type Celebration } from '../rooms/public.ts';
+import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { messagePath } from './lecture_records.ts';
 
 /** Writes the line of the member's celebration when there is one; the join reply's celebration, or null. */

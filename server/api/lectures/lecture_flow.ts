@@ -20,7 +20,7 @@ import { jobPerServer } from '../../jobs/job_runner.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureFlowRefusals, lectureRoomRefusals, refuseAboveRank } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { lecturePath } from './lecture_records.ts';

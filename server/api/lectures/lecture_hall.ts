@@ -9,7 +9,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { lectureHallRefusals, lecturePlanningRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { audienceHolds, readPlanned } from './lecture_planning_records.ts';

@@ -4,8 +4,8 @@
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { serverDisplayName, timestampValue } from '../rooms/room_records.ts';
-import { staffStandingOf } from '../rooms/staff_presence_lines.ts';
+import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
+import { staffStandingOf } from '../rooms/public.ts';
 import { messagePath } from './lecture_records.ts';
 import { admissionChange } from './lecture_room_records.ts';
 

@@ -21,7 +21,7 @@ import { admittedPath } from './lecture_records.ts';
 import { admitPlannedOrRefusal } from './lecture_join_rules.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureRoomRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { markLeft } from './lecture_stage_records.ts';

@@ -20,7 +20,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureHallRefusals, lectureRoomRefusals } from './errors.ts';
 import { attentionOf } from './lecture_attention.ts';
 import {

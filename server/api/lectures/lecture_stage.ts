@@ -6,7 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { CANT_HEAR_WINDOW_MS } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import { answeredQuestionsOf, unansweredQuestionsOf } from './lecture_audience_records.ts';
 import { lectureRoomRefusals, lectureStageRefusals } from './errors.ts';

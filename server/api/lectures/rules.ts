@@ -19,9 +19,8 @@ import {
 import { compareValues, typeOrder, type Value } from '../../documents/values.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
-import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { memberRowBudget, namedFieldsOnly, activeAccountOf, ownsProfile } from '../account/public.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { canModerate } from '../../../app/shared_rules/lecture_rights.ts';
 import { canManagePolls } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import { phaseOf, readAdmission, readLectureRoom, standingIn } from './lecture_room_records.ts';

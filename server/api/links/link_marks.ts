@@ -14,7 +14,7 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
-import { textOf } from '../rooms/room_records.ts';
+import { textOf } from '../../room_records/room_records.ts';
 
 export const QUALIFICATIONS = 'link_qualifications';
 export const QUALIFICATION_RECORDS = 'link_qualification_records';

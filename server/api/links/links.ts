@@ -21,8 +21,8 @@ import { accountIdOf } from '../../paths/account_records.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomIdField } from '../rooms/room_admin_records.ts';
-import { serverDisplayName, textOf } from '../rooms/room_records.ts';
+import { roomIdField } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { linkRefusals } from './errors.ts';
 import {
   communityOfRoom,

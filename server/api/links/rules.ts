@@ -6,8 +6,8 @@
 import type { ServerContext } from '../../context.ts';
 import { noQueries, type DocumentCaller } from '../../documents/rules.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { activeAccountOf } from '../account/users_rules.ts';
-import { isPresent, readChatAccess } from '../rooms/room_records.ts';
+import { activeAccountOf } from '../account/public.ts';
+import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { QUALIFICATIONS } from './link_marks.ts';
 
 function readsMarks(ctx: ServerContext, caller: DocumentCaller, docId: string): boolean {

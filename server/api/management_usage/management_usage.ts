@@ -12,12 +12,17 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
-import { roomAdminRefusals, roomEntryRefusals, roomNotFound } from '../rooms/errors.ts';
-import { roomCommunityIds, roomIdField, roomPath, roomRecordOf, seesRoom } from '../rooms/room_admin_records.ts';
-import { textOf, timestampValue } from '../rooms/room_records.ts';
-import { openQuietEntry } from '../quiet_entry/quiet_entries.ts';
-import { quietEntryRefusals } from '../quiet_entry/errors.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
+import { roomAdminRefusals, roomEntryRefusals, roomNotFound } from '../../room_records/errors.ts';
+import {
+  roomCommunityIds,
+  roomIdField,
+  roomPath,
+  roomRecordOf,
+  seesRoom,
+} from '../../room_records/room_admin_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
+import { openQuietEntry, quietEntryRefusals } from '../quiet_entry/public.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 
 // A staff member's report of one use of a management feature in a room ("/management-usage/report"), kept in

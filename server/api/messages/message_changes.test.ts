@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 
 let s: TestServer;
 const T = Date.UTC(2026, 2, 1, 9);

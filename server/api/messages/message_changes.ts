@@ -13,14 +13,13 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
-import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../rooms/room_records.ts';
-import { directMessagePath } from '../direct/direct_records.ts';
-import { messageDeletes } from '../direct/direct_expiry.ts';
-import { liveDirectMessage, numberOf } from '../direct/direct_reads.ts';
+import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { directMessagePath, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
-import { filteredWordsIn, MAX_MESSAGE_LENGTH } from './messages.ts';
+import { filteredWordsIn } from './filtered_words.ts';
+import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
 
 // Changing and removing a sent message (a direct one is removed, never edited): "/messages/edit", "/messages/delete" and the staff deletion on
 // someone's request. Each decides with `messageActionRights`, the rule the app's action sheet applies, on the

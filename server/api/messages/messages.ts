@@ -1,6 +1,5 @@
-import crypto from 'node:crypto';
 import { roomVoiceMessageLimit } from '../../../app/shared_rules/voice_limits.ts';
-import { entitlementsOf } from '../account/entitlements.ts';
+import { entitlementsOf } from '../account/public.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -19,9 +18,9 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
-import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { accountReadsRoom } from '../rooms/rules.ts';
+import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { accountReadsRoom } from '../rooms/public.ts';
 import {
   isVisiblyPresent,
   millisOf,
@@ -29,11 +28,19 @@ import {
   serverAccount,
   serverDisplayName,
   timestampValue,
-} from '../rooms/room_records.ts';
-import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
+} from '../../room_records/room_records.ts';
+import { stickerForMessage, stickerRefBody } from '../stickers/public.ts';
 import { messageRefusals } from './errors.ts';
 import { filteredWordsIn } from './filtered_words.ts';
-import { pictureRefusal, reencodePicture } from '../../images/reencode.ts';
+import {
+  MAX_IMAGE_BASE64,
+  MAX_MENTIONS,
+  MAX_MESSAGE_LENGTH,
+  SEND_BODY_LIMIT,
+  messageIdFor,
+  reactionsAfter,
+  reencodedImage,
+} from './message_shape.ts';
 import { decodeBase64Strict, imageTypeOfBase64, maxAudioBytes, sniffAudioType } from './media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
@@ -41,17 +48,12 @@ import { decodeBase64Strict, imageTypeOfBase64, maxAudioBytes, sniffAudioType } 
 // "/messages/react" is the only way a reaction changes. The time of a member's last message in a room is kept in
 // channels/{id}/send_marks/{uid}, which no rule lets a client read or write.
 
-export const MAX_MESSAGE_LENGTH = 4000;
-export const MAX_MENTIONS = 20;
 /** Mentioned people notified for one message; the rest are named in the text but not notified. */
 export const MAX_NOTIFIED_MENTIONS = 5;
 export const SLOW_MODE_CHOICES = [0, 5, 10, 15, 30, 60, 120, 300, 600, 900] as const;
 const MENTION_PREVIEW = 120;
-export const MAX_IMAGE_BASE64 = 1_400_000;
-const MAX_IMAGE_BYTES = (MAX_IMAGE_BASE64 / 4) * 3;
 const MAX_AUDIO_BASE64 = 1_400_000;
 const MAX_AUDIO_MS = 5 * 60 * 1000;
-export const SEND_BODY_LIMIT = 3_000_000;
 const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
 
 const userId = z.string().regex(reactionUserIdPattern);
@@ -90,13 +92,6 @@ const slowModeBody = z.object({
     .refine((n) => (SLOW_MODE_CHOICES as readonly number[]).includes(n), 'not an offered interval'),
 });
 
-export { filteredWordsIn };
-
-/** The stored message's id: one sender's client id always names the same message, so a resend stores nothing. */
-export function messageIdFor(senderId: string, clientId: string): string {
-  return crypto.createHash('sha256').update(`${senderId}\n${clientId}`).digest('base64url').slice(0, 20);
-}
-
 function sendMarkPath(channelId: string, uid: string): string {
   return `${roomPath(channelId)}/send_marks/${uid}`;
 }
@@ -124,30 +119,6 @@ function presentMember(ctx: ServerContext, caller: Parameters<typeof callerAccou
   // A ban given while the member is in the room ends their say at once.
   if (!account.isFounder() && room.bannedUserIds.includes(id)) throw messageRefusals.banned();
   return { me: account, meId: id, record, roomDoc, room } satisfies PresentMember;
-}
-
-/**
- * A message's reactions once the member reacted with `wanted`: one reaction per member, the key given already (or
- * null) taking it away; `next` is the member's reaction after.
- */
-export function reactionsAfter(
-  stored: unknown,
-  meId: string,
-  wanted: string | null,
-): { reactions: Record<string, string[]>; next: string | null } {
-  const current = stored !== null && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
-  const reactions: Record<string, string[]> = {};
-  let had: string | null = null;
-  for (const { key } of builtInReactions) {
-    const list = current[key];
-    if (!Array.isArray(list)) continue;
-    const ids = list.filter((x): x is string => typeof x === 'string' && x !== meId);
-    if (ids.length < list.length && had === null) had = key;
-    if (ids.length > 0) reactions[key] = ids;
-  }
-  const next = wanted === had ? null : wanted;
-  if (next !== null) reactions[next] = [...(reactions[next] ?? []), meId];
-  return { reactions, next };
 }
 
 /** The people of the body's mentions whose "@" and name stand in the text; never the sender. */
@@ -227,21 +198,6 @@ function checkClipLength(
   const granted = entitlementsOf(ctx, record, nowMs).entitlements;
   const limit = roomVoiceMessageLimit({ entitlements: new Map(Object.entries(granted)) });
   if (body.audioDurationMs > limit + CLIP_LIMIT_SLACK_MS) throw messageRefusals.clipTooLong(limit);
-}
-
-/**
- * The sent picture as Base64 of the same picture encoded anew, so that nothing which rode in the file beside it is
- * stored; refused as not an image when it cannot be read, as too large past the limits.
- */
-export async function reencodedImage(imageBase64: string): Promise<string> {
-  const picture = await reencodePicture(decodeBase64Strict(imageBase64) ?? new Uint8Array(), MAX_IMAGE_BYTES);
-  if (!picture.ok) {
-    throw pictureRefusal(picture.reason, {
-      unreadable: () => messageRefusals.mediaNotRecognized('image'),
-      tooLarge: apiErrors.tooLarge,
-    });
-  }
-  return picture.bytes.toString('base64');
 }
 
 function checkContent(body: SendBody): void {

@@ -8,9 +8,9 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomNotFound } from '../rooms/errors.ts';
-import { roomPath } from '../rooms/room_admin_records.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
+import { roomPath } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { profileViewRefusals as refusals } from './errors.ts';
 import { hasExplained, markExplained, recordView, savedUtcOffsetMinutes, viewsOf } from './profile_view_records.ts';
 

@@ -9,7 +9,7 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
-import { isClosedRoom, roomPath } from '../rooms/room_admin_records.ts';
+import { isClosedRoom, roomPath } from '../../room_records/room_admin_records.ts';
 import {
   chatAccessFields,
   chatAccessPath,
@@ -20,7 +20,7 @@ import {
   textOf,
   timestampValue,
   type Visit,
-} from '../rooms/room_records.ts';
+} from '../../room_records/room_records.ts';
 
 export const QUIET_ENTRIES = 'quiet_entries';
 

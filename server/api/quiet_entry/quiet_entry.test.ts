@@ -5,7 +5,13 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 import { documentsAs, where } from '../../documents/test_env.ts';
 import { testSettings } from '../../settings.ts';
 import { setLimitedUser } from '../../paths/access_state.ts';
-import { isPresent, isVisiblyPresent, openVisitOf, readChatAccess, timestampValue } from '../rooms/room_records.ts';
+import {
+  isPresent,
+  isVisiblyPresent,
+  openVisitOf,
+  readChatAccess,
+  timestampValue,
+} from '../../room_records/room_records.ts';
 import { QUIET_ENTRIES, QuietEntrySweep } from './quiet_entries.ts';
 
 let s: TestServer;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { chatAccessFields } from '../rooms/room_records.ts';
+import { chatAccessFields } from '../../room_records/room_records.ts';
 import { LISTEN_LINK_MS, signListenToken } from './recording_playback.ts';
 import { recordingRetentionSweep } from './recording_removal.ts';
 import { storedRecordingChunks } from './recordings.ts';

@@ -11,8 +11,8 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import { isRoomStaff } from '../rooms/owner_rooms.ts';
-import { roomOwnerOf, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { isRoomStaff } from '../rooms/public.ts';
+import { roomOwnerOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import type { RecordingRecord } from './recordings.ts';
 
 export const ACCESS_REQUESTS = 'recording_access_requests';

@@ -11,7 +11,7 @@ import { toFields, toValue } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { displayNameOf, roomNameOf, roomOwnerOf, roomSeenBy } from '../rooms/room_admin_records.ts';
+import { displayNameOf, roomNameOf, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { recordingAccessRefusals, recordingRefusals } from './errors.ts';
 import {
   ACCESS_REQUESTS,

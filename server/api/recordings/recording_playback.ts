@@ -11,7 +11,7 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
-import { roomSeenBy } from '../rooms/room_admin_records.ts';
+import { roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { recordingRefusals } from './errors.ts';
 import { approvedRecordingsOf, recordingRights, recordingRoom } from './recording_access.ts';
 import { readRecording, recordingIdField, type RecordingRecord } from './recordings.ts';

@@ -11,7 +11,7 @@ import { PagedSweep, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomSeenBy } from '../rooms/room_admin_records.ts';
+import { roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { recordingRefusals } from './errors.ts';
 import { ACCESS_REQUESTS, accessRequestsWhere, approvedRecordingsOf, recordingRights } from './recording_access.ts';
 import { readRecording, recordingIdField, recordingPath } from './recordings.ts';

@@ -15,10 +15,10 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { sendError } from '../../paths/route_guards.ts';
-import { sniffAudioType } from '../messages/media_sniff.ts';
-import { notPresent } from '../rooms/errors.ts';
-import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
-import { isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { sniffAudioType } from '../messages/public.ts';
+import { notPresent } from '../../room_records/errors.ts';
+import { roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { recordingRefusals } from './errors.ts';
 
 // Room recordings. A recording manager starts one ("/rooms/recording" with recording true): the room shows a

@@ -6,8 +6,8 @@ import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { displayNameOf, roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
-import { isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { accessRequestsWhere, approvedRecordingsOf, recordingRights } from './recording_access.ts';
 import { recordingRetentionSweep } from './recording_removal.ts';
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { CommunityPolicies } from '../communities/community_records.ts';
+import { CommunityPolicies } from '../communities/public.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountStateRefusals, apiErrors } from '../../paths/errors.ts';
 import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
-import { nextStatus, statusOf, updateAccount } from '../account/account_states.ts';
+import { nextStatus, statusOf, updateAccount } from '../account/public.ts';
 import { registeredCommunityOf } from './registration.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { decisionErrors } from './errors.ts';

@@ -6,8 +6,8 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { staffAccount } from '../admin/account_directory.ts';
-import { ageInYears, calendarDateAt, parseCalendarDate, privateOf } from '../account/account_states.ts';
+import { staffAccount } from '../admin/public.ts';
+import { ageInYears, calendarDateAt, parseCalendarDate, privateOf } from '../account/public.ts';
 import { latestReviewOf } from './admin_registration.ts';
 
 // What the staff who approve users see of an applicant ("/admin/applicant-details"): the name given at

@@ -14,11 +14,11 @@ import {
   statusOf,
   updateAccount,
   updatePrivate,
-} from '../account/account_states.ts';
+  accountErrors,
+} from '../account/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { sendSmsCode } from './sms.ts';
 import { phoneErrors } from './errors.ts';
-import { accountErrors } from '../account/errors.ts';
 import { isE164, normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { okReply, tokenReply } from '../../paths/replies.ts';
 

@@ -23,11 +23,12 @@ import {
   statusOf,
   updateAccount,
   updatePrivate,
-} from '../account/account_states.ts';
+  accountErrors,
+  publicProfileErrors,
+} from '../account/public.ts';
 import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { accountErrors, publicProfileErrors } from '../account/errors.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { countryByCode } from '../../../app/shared_rules/countries.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';

@@ -10,10 +10,10 @@ import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { directMessagePath } from '../direct/direct_records.ts';
-import { communityManagersFor } from '../profile_views/community_managers.ts';
-import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/personal_requests.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { directMessagePath } from '../direct/public.ts';
+import { communityManagersFor } from '../profile_views/public.ts';
+import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/public.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { reportRefusals as refusals, REPORTS_PER_HOUR } from './errors.ts';
 
 // A member's report of another user: one of ten reasons, a written account, up to three screenshots, the reported

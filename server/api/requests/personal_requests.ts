@@ -9,9 +9,9 @@ import type { StoredDocument } from '../../documents/query.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { staffAccount } from '../admin/account_directory.ts';
-import { decodeBase64Strict, sniffImageType } from '../messages/media_sniff.ts';
-import { serverDisplayName } from '../rooms/room_records.ts';
+import { staffAccount } from '../admin/public.ts';
+import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { personalRequestRefusals as refusals } from './errors.ts';
 
 // Personal requests to the founder: a member writes a text with at most one screenshot, sees their own requests

@@ -13,10 +13,10 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
-import { roomAdminRefusals } from '../rooms/errors.ts';
-import { recordIdOf } from '../rooms/room_admin_records.ts';
-import { serverDisplayName, textOf, timestampValue } from '../rooms/room_records.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import { recordIdOf } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { requestRefusals } from './errors.ts';
 
 // A member's request that staff open a room for them ("/requests/room-creation"): a first room, or one more for a

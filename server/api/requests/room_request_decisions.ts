@@ -18,8 +18,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { staffAccount } from '../admin/account_directory.ts';
-import { jsonOfFields, serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import { staffAccount } from '../admin/public.ts';
+import { jsonOfFields, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { requestRefusals } from './errors.ts';
 
 // The staff's side of the members' room requests: the open requests each may answer ("/admin/room-requests") and

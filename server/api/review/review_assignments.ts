@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { millisOf } from '../rooms/room_records.ts';
+import { millisOf } from '../../room_records/room_records.ts';
 import { reviewRefusals } from './errors.ts';
 
 // "/review/assignments": the signed-in reviewer's own active assignments. review_assignments/{id} (server only)

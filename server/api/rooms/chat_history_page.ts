@@ -2,7 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { formatTimestamp, type Value } from '../../documents/values.ts';
-import { millisOf } from './room_records.ts';
+import { millisOf } from '../../room_records/room_records.ts';
 
 const HISTORY_PAGE = 50;
 /**

@@ -5,10 +5,9 @@
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { birthdayHidden, birthdayMarkEnd } from '../account/birthday_visibility.ts';
-import { holdsEntitlement } from '../account/entitlements.ts';
+import { birthdayHidden, birthdayMarkEnd, holdsEntitlement } from '../account/public.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { serverDisplayName, timestampValue } from './room_records.ts';
+import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import type { Fields } from '../../documents/values.ts';
 
 export const GRAND_ENTRY_KEY = 'grandEntry';

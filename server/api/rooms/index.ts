@@ -1,9 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
 import {
-  roomEntryRefusals,
-  roomNotFound,
-  notPresent,
-  roomAdminRefusals,
   videoSlotRefusals,
   queueRefusals,
   recordingPollRefusals,
@@ -18,6 +14,7 @@ import {
   roomAudienceRefusals,
   roomAppealRefusals,
 } from './errors.ts';
+import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';

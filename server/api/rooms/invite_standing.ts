@@ -4,7 +4,7 @@ import { canInviteToRoom } from '../../../app/shared_rules/home_account_rules.ts
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { roomIdField, roomSeenBy } from './room_admin_records.ts';
+import { roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
 
 // Whether the caller may bring others into a room ("/rooms/invite-standing"): the rule the invite write itself
 // applies, asked by the room page of a members-only room before it offers inviting.

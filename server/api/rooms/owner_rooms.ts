@@ -11,7 +11,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { ownerToolRefusals, roomAppealRefusals, roomNotFound } from './errors.ts';
+import { ownerToolRefusals, roomAppealRefusals } from './errors.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
 import {
   closedRoomPurgeAfter,
   isClosedRoom,
@@ -23,8 +24,8 @@ import {
   roomSeenBy,
   seesRoom,
   staffScopeCoversRoom,
-} from './room_admin_records.ts';
-import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from './room_records.ts';
+} from '../../room_records/room_admin_records.ts';
+import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // The owner's view of a room: its details ("/rooms/details") and its action log ("/rooms/owner-rooms/history"),
 // which the paths acting on a room append to through `appendOwnerRoomHistory`. The log ("owner_room_history") is

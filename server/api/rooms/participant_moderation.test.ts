@@ -3,7 +3,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { chatAccessFields, readChatAccess, timestampValue } from './room_records.ts';
+import { chatAccessFields, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};

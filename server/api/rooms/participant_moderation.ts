@@ -21,11 +21,17 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { raiseRoomRequest, setRoomSanction } from '../admin/account_sanctions.ts';
-import { accountSanctionRefusals } from '../admin/errors.ts';
-import { recordRoomSanctionNotice, recordSanctionRelease } from '../sanctions/sanction_notices.ts';
-import { participantRefusals as refusals, roomNotFound } from './errors.ts';
-import { displayNameOf, recordIdOf, roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
+import { raiseRoomRequest, setRoomSanction, accountSanctionRefusals } from '../admin/public.ts';
+import { recordRoomSanctionNotice, recordSanctionRelease } from '../sanctions/public.ts';
+import { participantRefusals as refusals } from './errors.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
+import {
+  displayNameOf,
+  recordIdOf,
+  roomIdField,
+  roomPath,
+  roomRecordOf,
+} from '../../room_records/room_admin_records.ts';
 import {
   chatAccessPath,
   endVisitNow,
@@ -33,8 +39,8 @@ import {
   jsonOfFields,
   readChatAccess,
   serverRoleKey,
-} from './room_records.ts';
-import { participantGameRights, participantGameRightsField } from '../games/game_rights_replies.ts';
+} from '../../room_records/room_records.ts';
+import { participantGameRights, participantGameRightsField } from '../games/public.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and

@@ -8,9 +8,10 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { pinRefusals, roomAdminRefusals, roomNotFound } from './errors.ts';
-import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from './room_records.ts';
+import { pinRefusals } from './errors.ts';
+import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // The room's one pinned message, kept in the room document's `pinned` map {messageId, text, by, at}. The app
 // offers the pin and unpin actions by the same rules (`mayPinInRoom`, `mayUnpinInRoom`).

@@ -6,10 +6,11 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toValue } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { stopRoomRecording } from '../recordings/recordings.ts';
-import { notPresent, recordingPollRefusals } from './errors.ts';
-import { displayNameOf, roomIdField, roomSeenBy } from './room_admin_records.ts';
-import { isVisiblyPresent, readChatAccess } from './room_records.ts';
+import { stopRoomRecording } from '../recordings/public.ts';
+import { recordingPollRefusals } from './errors.ts';
+import { notPresent } from '../../room_records/errors.ts';
+import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 
 // Consent to a room's recording. A member present in sight declines while one counts down or runs
 // ("/rooms/recording-consent"), which puts them in the room's "recordingDeclined" (the recording device leaves

@@ -5,11 +5,12 @@ import { renameDemandReplyLimit } from '../../../app/shared_rules/rename_demand_
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { renameDemandReplyRefusals, roomAdminRefusals } from './errors.ts';
-import { ownsRoom, roomDocOf, roomIdField as channelId } from './room_admin_records.ts';
+import { renameDemandReplyRefusals } from './errors.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import { ownsRoom, roomDocOf, roomIdField as channelId } from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { demandPath } from './room_rename_demands.ts';
-import { textOf, timestampValue } from './room_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // The owner's written answers to a rename demand about their room: kept on the demand, read back by staff and by
 // "/rooms/rename-demands/mine".

@@ -5,7 +5,7 @@ import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { recordIdOf } from './room_admin_records.ts';
+import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { JobRunner, type JobTimer } from '../../jobs/job_runner.ts';
 import { roomCloses, ScheduledRoomCloses } from './scheduled_closes.ts';
 

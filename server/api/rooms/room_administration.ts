@@ -15,8 +15,8 @@ import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
-import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import {
   addressedOwnerOf,
   closeRoom,
@@ -35,9 +35,9 @@ import {
   seesRoom,
   staffCallerOf,
   staffScopeCoversRoom,
-} from './room_admin_records.ts';
+} from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { timestampValue } from './room_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { recordAppealableAction } from './room_appeals.ts';
 

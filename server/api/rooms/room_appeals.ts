@@ -15,11 +15,17 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText } from '../../push/push_delivery.ts';
-import { accountDeviceTokens } from '../direct_line/account_devices.ts';
+import { accountDeviceTokens } from '../direct_line/public.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { displayNameOf, recordIdOf, roomIdField, roomOwnerOf, roomPath } from './room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from './room_records.ts';
+import {
+  displayNameOf,
+  recordIdOf,
+  roomIdField,
+  roomOwnerOf,
+  roomPath,
+} from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // What an owner may appeal: a staff rename, a deletion (scheduled or at once) and the loss of the right to create
 // rooms each leave one record in room_appeals/{id} (one per room and action, a newer action replacing the one

@@ -7,7 +7,8 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomAdminRefusals, roomAudienceRefusals } from './errors.ts';
+import { roomAudienceRefusals } from './errors.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   isClosedRoom,
   isSystemRoomDoc,
@@ -16,7 +17,7 @@ import {
   roomPath,
   roomSeenBy,
   staffScopeCoversRoom,
-} from './room_admin_records.ts';
+} from '../../room_records/room_admin_records.ts';
 
 // Who a room is for ("/rooms/audience", "/rooms/set-audience"): its minimum age and whether it has adult content,
 // read and set by its creator and by staff whose scope covers it. "/rooms/join" and "/rooms/audience-check" apply

@@ -3,13 +3,21 @@ import { z } from 'zod';
 import { mayScheduleRoomClosing } from '../../../app/shared_rules/room_appeal_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { staffAccount } from '../admin/account_directory.ts';
+import { staffAccount } from '../admin/public.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomAdminRefusals, roomAppealRefusals } from './errors.ts';
+import { roomAppealRefusals } from './errors.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { isClosedRoom, roomDocOf, roomIdField, roomOwnerOf, roomPath, staffCallerOf } from './room_admin_records.ts';
+import {
+  isClosedRoom,
+  roomDocOf,
+  roomIdField,
+  roomOwnerOf,
+  roomPath,
+  staffCallerOf,
+} from '../../room_records/room_admin_records.ts';
 import { withdrawAppealableAction } from './room_appeals.ts';
-import { textOf } from './room_records.ts';
+import { textOf } from '../../room_records/room_records.ts';
 import { closesAtOf, roomCloses } from './scheduled_closes.ts';
 
 // Cancelling a room's scheduled closing ("/admin/room-delete/cancel"): whoever may schedule one may cancel it. When

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { isClosedRoom, roomIdField, roomPath, roomSeenBy } from './room_admin_records.ts';
+import { isClosedRoom, roomIdField, roomPath, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { closesAtOf, roomCloses } from './scheduled_closes.ts';
 
 // A room's page reports that its scheduled closing time has come ("/rooms/scheduled-closing/due"). It is only a

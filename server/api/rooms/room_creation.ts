@@ -14,12 +14,20 @@ import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts';
-import { holdsEntitlement } from '../account/entitlements.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
-import { roomAdminRefusals } from './errors.ts';
+import { holdsEntitlement } from '../account/public.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { isClosedRoom, locksRoom, newRoomId, ownsRoom, roomIdField, roomPath, seesRoom } from './room_admin_records.ts';
-import { serverDisplayName, timestampValue } from './room_records.ts';
+import {
+  isClosedRoom,
+  locksRoom,
+  newRoomId,
+  ownsRoom,
+  roomIdField,
+  roomPath,
+  seesRoom,
+} from '../../room_records/room_admin_records.ts';
+import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 
 // Creating a room ("/rooms/create") and the community rules that lock rooms of the list for a member
 // ("/rooms/community-locks"). The app offers creation only when the account may create rooms now; the server

@@ -9,7 +9,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { deputyRefusals } from './errors.ts';
-import { roomIdField, roomPath } from './room_admin_records.ts';
+import { roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
 import { roomAuthorityOf } from './room_settings_records.ts';
 
 // The room's deputies ("/rooms/set-deputy"): those who appoint (the creator, the founder: `roomPowersOf`) name a

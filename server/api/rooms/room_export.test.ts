@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { timestampValue } from './room_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { EXPORT_MAX_MESSAGES } from './room_export.ts';
 
 const HOUR = 60 * 60 * 1000;

@@ -6,12 +6,12 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { holdsEntitlement } from '../account/entitlements.ts';
+import { holdsEntitlement } from '../account/public.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { retentionDaysOf } from './room_history.ts';
-import { roomIdField, roomOwnerOf, roomSeenBy, staffScopeCoversRoom } from './room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from './room_records.ts';
+import { roomIdField, roomOwnerOf, roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // A copy of a stretch of a room's chat ("/rooms/chat-export-status", "/admin/room-chat-export"). The founder
 // exports without a quota; staff holding "fullRoomAuthority" whose scope covers the room, and the room's owner

@@ -8,8 +8,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
-import { recordIdOf, roomIdField, roomOwnerOf, roomSeenBy } from './room_admin_records.ts';
-import { millisOf, serverAccount, textOf, timestampValue } from './room_records.ts';
+import { recordIdOf, roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { millisOf, serverAccount, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // How long a room keeps its chat ("/rooms/history-status") and the owner's request for longer
 // ("/rooms/request-history"), queued for staff in "history_retention_requests" (the server's alone; one record per

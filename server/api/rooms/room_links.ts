@@ -8,11 +8,11 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { statementOf } from '../../store/db.ts';
-import { serverOwnSite } from '../links/links.ts';
+import { serverOwnSite } from '../links/public.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
-import { roomIdField, roomOwnerOf, roomSeenBy } from './room_admin_records.ts';
-import { isPresent, readChatAccess, serverDisplayName } from './room_records.ts';
+import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isPresent, readChatAccess, serverDisplayName } from '../../room_records/room_records.ts';
 import { createRoomLink } from './rooms_links.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 

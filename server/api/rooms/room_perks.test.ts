@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { roomRecordOf } from './room_admin_records.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { roomPerksControlContext } from './room_perks.ts';
 import { roomEntryOf } from './rooms_links.ts';
 

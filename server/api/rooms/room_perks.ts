@@ -35,9 +35,10 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { holdsEntitlement } from '../account/entitlements.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
-import { roomAdminRefusals, roomPerkRefusals } from './errors.ts';
+import { holdsEntitlement } from '../account/public.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { roomPerkRefusals } from './errors.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   isSystemRoomDoc,
   roomIdField as channelId,
@@ -45,8 +46,8 @@ import {
   roomPath,
   roomSeenBy,
   staffScopeCoversRoom,
-} from './room_admin_records.ts';
-import { serverDisplayName } from './room_records.ts';
+} from '../../room_records/room_admin_records.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { decideKnock, roomEntryOf, setRoomEntry, setRoomRules } from './rooms_links.ts';
 
 // A room's owner perks ("/rooms/entry/set", "/rooms/knock/decide", "/rooms/rules/set", "/rooms/highlight",

@@ -3,7 +3,7 @@ import type { RoomChannel } from '../../../app/shared_rules/records/room_channel
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { chatAccessFields } from './room_records.ts';
+import { chatAccessFields } from '../../room_records/room_records.ts';
 import { speakingTurnSweep } from './speaking_turn_sweep.ts';
 
 let s: TestServer;

@@ -14,8 +14,9 @@ import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { notPresent, queueRefusals } from './errors.ts';
-import { roomIdField, roomSeenBy, staffScopeCoversRoom } from './room_admin_records.ts';
+import { queueRefusals } from './errors.ts';
+import { notPresent } from '../../room_records/errors.ts';
+import { roomIdField, roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import {
   expiredTurn,
   giveFloor,

@@ -14,8 +14,8 @@ import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
-import { roomAdminRefusals } from './errors.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   addressedOwnerOf,
   displayNameOf,
@@ -29,10 +29,10 @@ import {
   roomPath,
   staffCallerOf,
   staffScopeCoversRoom,
-} from './room_admin_records.ts';
+} from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { proposalPath } from './room_administration.ts';
-import { textOf, timestampValue } from './room_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { recordAppealableAction } from './room_appeals.ts';
 

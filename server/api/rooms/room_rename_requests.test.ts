@@ -3,7 +3,7 @@ import { parseRoomNameDemands } from '../../../app/shared_rules/records/room_gov
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { renameRequestPath } from './room_rename_demands.ts';
-import { textOf } from './room_records.ts';
+import { textOf } from '../../room_records/room_records.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};

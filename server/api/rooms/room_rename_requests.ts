@@ -10,13 +10,19 @@ import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { messageRefusals } from '../messages/errors.ts';
-import { filteredWordsIn } from '../messages/messages.ts';
-import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import { messageRefusals, filteredWordsIn } from '../messages/public.ts';
+import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { isClosedRoom, isSystemRoomDoc, ownsRoom, roomNameOf, roomPath, seesRoom } from './room_admin_records.ts';
+import {
+  isClosedRoom,
+  isSystemRoomDoc,
+  ownsRoom,
+  roomNameOf,
+  roomPath,
+  seesRoom,
+} from '../../room_records/room_admin_records.ts';
 import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
-import { serverDisplayName, textOf, timestampValue } from './room_records.ts';
+import { serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // An owner's request that staff give the room a new name ("/rooms/rename-request"). It is kept in
 // room_rename_requests/{id} (the server's alone), one per room, a newer request taking the place of the one

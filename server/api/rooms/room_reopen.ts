@@ -4,10 +4,11 @@ import { isReopenableBy } from '../../../app/shared_rules/room_reopen_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { roomAdminRefusals, roomAudienceRefusals, roomNotFound } from './errors.ts';
+import { roomAudienceRefusals } from './errors.ts';
+import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { openRoomsCreatedBy } from './room_creation.ts';
-import { roomIdField, roomNameOf, roomPath, roomRecordOf, seesRoom } from './room_admin_records.ts';
-import { textOf, timestampValue } from './room_records.ts';
+import { roomIdField, roomNameOf, roomPath, roomRecordOf, seesRoom } from '../../room_records/room_admin_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // Opening a closed personal room again ("/rooms/reopen"), by its creator or by a permanent moderator who is still
 // among its moderators. Only a room its own people closed opens again: one closed by staff, by a rename demand or

@@ -12,7 +12,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { roomSettingsRefusals } from './errors.ts';
-import { displayNameOf, roomIdField, roomPath } from './room_admin_records.ts';
+import { displayNameOf, roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
 import {
   ALLOCATION_MAX,
   allocationOf,

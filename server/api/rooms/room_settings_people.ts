@@ -8,8 +8,8 @@ import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomSettingsRefusals } from './errors.ts';
-import { roomIdField, roomPath } from './room_admin_records.ts';
-import { serverDisplayName, timestampValue } from './room_records.ts';
+import { roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
+import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import {
   callRunning,
   requirePower,

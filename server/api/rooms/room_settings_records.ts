@@ -11,8 +11,8 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { roomSettingsRefusals } from './errors.ts';
-import { roomSeenBy, staffScopeCoversRoom } from './room_admin_records.ts';
-import { jsonOf } from './room_records.ts';
+import { roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
+import { jsonOf } from '../../room_records/room_records.ts';
 
 /** The most places a staff allocation gives a room. */
 export const ALLOCATION_MAX = 100;

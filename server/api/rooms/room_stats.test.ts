@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { chatAccessFields, MAX_KEPT_VISITS, timestampValue, type Visit } from './room_records.ts';
+import { chatAccessFields, MAX_KEPT_VISITS, timestampValue, type Visit } from '../../room_records/room_records.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 

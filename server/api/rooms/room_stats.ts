@@ -5,8 +5,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { isRoomStaff } from './owner_rooms.ts';
-import { roomIdField, roomOwnerOf, roomSeenBy } from './room_admin_records.ts';
-import { chatAccessOf, MAX_KEPT_VISITS, millisOf, timestampValue } from './room_records.ts';
+import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { chatAccessOf, MAX_KEPT_VISITS, millisOf, timestampValue } from '../../room_records/room_records.ts';
 
 // A room's statistics ("/rooms/stats") for its creator and the staff over it: its messages, counted through the
 // field index, and its visits, read from the members' chat_access records page by page. A staff member's quiet

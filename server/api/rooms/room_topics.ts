@@ -4,10 +4,9 @@ import { isTopicList, ROOM_TOPICS_MAX } from '../../../app/shared_rules/event_ru
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { setRoomTopics } from '../events/event_store.ts';
-import { topicRefusals } from '../events/errors.ts';
-import { roomAdminRefusals } from './errors.ts';
-import { isClosedRoom, ownsRoom, roomDocOf, roomIdField } from './room_admin_records.ts';
+import { setRoomTopics, topicRefusals } from '../events/public.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import { isClosedRoom, ownsRoom, roomDocOf, roomIdField } from '../../room_records/room_admin_records.ts';
 
 // The topics a room's owner sets, by which members who follow a topic hear of the room's start and find its events.
 

@@ -6,7 +6,7 @@ import { orderedQueue } from '../../../app/shared_rules/room_queue_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toValue } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
-import { isVisiblyPresent, readChatAccess } from './room_records.ts';
+import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 
 const withId = (list: readonly string[], id: string): string[] => (list.includes(id) ? [...list] : [...list, id]);
 const withoutId = (list: readonly string[], id: string): string[] => list.filter((entry) => entry !== id);

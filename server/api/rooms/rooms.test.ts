@@ -5,7 +5,7 @@ import { parseRoomNameDemands, parseRoomProposal } from '../../../app/shared_rul
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { isPresent, readChatAccess, timestampValue } from './room_records.ts';
+import { isPresent, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 import { VisitSweep } from './visit_sweep.ts';
 
 const str = (s: string): Value => ({ stringValue: s });

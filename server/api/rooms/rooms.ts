@@ -24,13 +24,13 @@ import {
   readChatAccess,
   textOf,
   type Visit,
-} from './room_records.ts';
-import { notPresent, roomNotFound } from './errors.ts';
-import { roomRecordOf, staffScopeCoversRoom } from './room_admin_records.ts';
+} from '../../room_records/room_records.ts';
+import { notPresent, roomNotFound } from '../../room_records/errors.ts';
+import { roomRecordOf, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { retentionDaysOf } from './room_history.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
-import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
+import { endQuietEntriesOf } from '../quiet_entry/public.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { writeEntryCelebration, type Celebration } from './grand_entry.ts';
 import { LATEST_TIMESTAMP_MS, readHistoryPage, spansOf } from './chat_history_page.ts';

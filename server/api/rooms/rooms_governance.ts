@@ -6,9 +6,9 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { callerIds } from '../../paths/caller_account.ts';
-import { jsonOfFields, textOf } from './room_records.ts';
+import { jsonOfFields, textOf } from '../../room_records/room_records.ts';
 import { openMap } from '../../paths/replies.ts';
-import { roomOwnerOf } from './room_admin_records.ts';
+import { roomOwnerOf } from '../../room_records/room_admin_records.ts';
 
 // Staff write room_proposals/{id} and room_rename_demands/{id} (server-side only) with the room's "channelId"
 // and "status" "open" while the owner still has to answer. The owner is whoever owns the room now (its creator).

@@ -11,15 +11,21 @@ import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
 import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
-import { registeredAgeOf } from '../account/account_states.ts';
-import { isPresent, readChatAccess, serverAccount, serverDisplayName, textOf } from './room_records.ts';
-import { roomNotFound } from './errors.ts';
+import { registeredAgeOf } from '../account/public.ts';
+import {
+  isPresent,
+  readChatAccess,
+  serverAccount,
+  serverDisplayName,
+  textOf,
+} from '../../room_records/room_records.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
-import { locksRoom, roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
+import { locksRoom, roomOwnerOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
-import { roomEntryRefusals } from './errors.ts';
-import { hasGatheringAdmission } from '../communities/gathering_admission.ts';
+import { roomEntryRefusals } from '../../room_records/errors.ts';
+import { hasGatheringAdmission } from '../communities/public.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { KNOCK_NOTE_MAX, entryModeTakesKnocks } from '../../../app/shared_rules/room_perk_rules.ts';
 

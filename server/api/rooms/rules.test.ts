@@ -11,7 +11,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { and, documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { chatAccessFields, chatAccessPath, timestampValue } from './room_records.ts';
+import { chatAccessFields, chatAccessPath, timestampValue } from '../../room_records/room_records.ts';
 import { MANAGERS_WRITING_ROOM_ID, STAFF_ROOM_ID } from './rules.ts';
 import { historyStartRows, type WindowField } from '../../../app/test_support/chat_history_start_rows.ts';
 

@@ -24,7 +24,7 @@
 //   unfiltered queries too.
 // - A member reads only their own chat_access record.
 
-import { hasGatheringAdmission } from '../communities/gathering_admission.ts';
+import { hasGatheringAdmission } from '../communities/public.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Filter } from '../../documents/query.ts';
 import {
@@ -47,10 +47,16 @@ import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById, callerIds } from '../../paths/caller_account.ts';
-import { isReservedFor, memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
+import {
+  isReservedFor,
+  memberRowBudget,
+  namedFieldsOnly,
+  extraProfilesOf,
+  mainAccountIdOf,
+  activeAccountOf,
+  ownsProfile,
+} from '../account/public.ts';
 import { holdsVideoSlotNow } from './video_slot.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
-import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
 import {
   chatAccessPath,
   isPresent,
@@ -60,7 +66,7 @@ import {
   serverRoleKey,
   textOf,
   timestampValue,
-} from './room_records.ts';
+} from '../../room_records/room_records.ts';
 
 /** The system rooms read by id: the staff's room and the game-room managers' writing room. */
 export const STAFF_ROOM_ID = 'system-staff-room';

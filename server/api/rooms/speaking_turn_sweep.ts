@@ -7,7 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
-import { roomRecordOf } from './room_admin_records.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { expiredTurn, writeTurns } from './room_turns.ts';
 
 /** A turn ends within about this long of its time; the pass reads only the rooms that have a limit. */

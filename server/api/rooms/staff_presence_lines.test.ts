@@ -3,7 +3,7 @@ import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { isPresent, readChatAccess, timestampValue } from './room_records.ts';
+import { isPresent, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { VisitSweep } from './visit_sweep.ts';
 

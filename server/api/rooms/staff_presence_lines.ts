@@ -4,7 +4,7 @@
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
-import { serverAccount, serverDisplayName, timestampValue } from './room_records.ts';
+import { serverAccount, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 
 /** The standings a presence line names; any other role enters and leaves without a line. */
 export const STAFF_STANDINGS: readonly string[] = Object.freeze([

@@ -10,7 +10,7 @@ import {
   SCRIPT_TEXT,
 } from '../../images/picture_fixtures_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { chatAccessFields } from './room_records.ts';
+import { chatAccessFields } from '../../room_records/room_records.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
 import { MAX_STAGE_ITEM_CHARS } from './stage.ts';
 

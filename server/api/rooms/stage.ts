@@ -7,13 +7,13 @@ import { noQueries } from '../../documents/rules.ts';
 import { valuesEqual, type Fields } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { mainAccountIdOf } from '../account/profiles.ts';
-import { ownsProfile } from '../account/users_rules.ts';
+import { mainAccountIdOf, ownsProfile } from '../account/public.ts';
 import { pictureRefusal, reencodePicture } from '../../images/reencode.ts';
-import { decodeBase64Strict } from '../messages/media_sniff.ts';
-import { notPresent, stageRefusals } from './errors.ts';
-import { displayNameOf, roomIdField, roomSeenBy } from './room_admin_records.ts';
-import { isVisiblyPresent, readChatAccess, timestampValue } from './room_records.ts';
+import { decodeBase64Strict } from '../messages/public.ts';
+import { stageRefusals } from './errors.ts';
+import { notPresent } from '../../room_records/errors.ts';
+import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { isVisiblyPresent, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 import { readsRoomPeople } from './rules.ts';
 
 // The staff room's stage: one member at a time presents pictures to the room. The presenter's place is the

@@ -20,10 +20,18 @@ import {
   roomPath,
   roomSeenBy,
   seesRoom,
-} from './room_admin_records.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
-import { roomNotFound, sideRoomRefusals } from './errors.ts';
-import { chatAccessOf, isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from './room_records.ts';
+} from '../../room_records/room_admin_records.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { sideRoomRefusals } from './errors.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
+import {
+  chatAccessOf,
+  isVisiblyPresent,
+  millisOf,
+  readChatAccess,
+  textOf,
+  timestampValue,
+} from '../../room_records/room_records.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 
 // The rooms related to a room ("/rooms/subrooms"): its sub-rooms and side rooms with who is inside, its parent,

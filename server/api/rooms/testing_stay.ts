@@ -6,8 +6,8 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
-import { roomEntryRefusals } from './errors.ts';
-import { isPresent, readChatAccess } from './room_records.ts';
+import { roomEntryRefusals } from '../../room_records/errors.ts';
+import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
 
 export const TESTING_STAY_MS = 10 * 60_000;
 export const TESTING_BLOCK_MS = 30 * 60_000;

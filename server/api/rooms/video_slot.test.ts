@@ -5,7 +5,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { timestampValue } from './room_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 
 let s: TestServer;
 let alice: SignedUp;

@@ -18,8 +18,9 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
-import { notPresent, roomNotFound, videoSlotRefusals } from './errors.ts';
-import { isVisiblyPresent, readChatAccess } from './room_records.ts';
+import { videoSlotRefusals } from './errors.ts';
+import { notPresent, roomNotFound } from '../../room_records/errors.ts';
+import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 
 /** How long one reply holds a slot. */
 export const LEASE_MS = 45_000;

@@ -10,7 +10,7 @@ import type { DocumentWrite } from '../../documents/store.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { endGamesOfLeaver } from '../../games/player_removal.ts';
-import { holdsQuietVisit } from '../quiet_entry/quiet_entries.ts';
+import { holdsQuietVisit } from '../quiet_entry/public.ts';
 import {
   chatAccessOf,
   closeVisit,
@@ -19,8 +19,8 @@ import {
   millisOf,
   openVisitOf,
   readChatAccess,
-} from './room_records.ts';
-import { RoomCollectionWalk } from './room_walk.ts';
+} from '../../room_records/room_records.ts';
+import { RoomCollectionWalk } from '../../room_records/room_walk.ts';
 import { writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { stayRanOut } from './testing_stay.ts';
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { str } from '../../documents/test_env.ts';
 import { loadSettings, testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { textOf, timestampValue } from '../rooms/room_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { AUDIO_SAMPLES, CALL_REPORTS } from './call_sweep.ts';
 import { iceServersFor } from './rtc.ts';
 

@@ -6,8 +6,8 @@ import type { ServerContext } from '../../context.ts';
 import type { CountLimit, Settings } from '../../settings.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { roomNotFound } from '../rooms/errors.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { okReply } from '../../paths/replies.ts';
 import { AUDIO_SAMPLES, CALL_REPORTS, callSweep } from './call_sweep.ts';
 

@@ -3,7 +3,7 @@ import { and, bool, documentsAs, map, nul, str, where } from '../../documents/te
 import type { Fields } from '../../documents/values.ts';
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 import { CallSweep } from './call_sweep.ts';
 
 let s: TestServer;

@@ -17,8 +17,7 @@ import { pinsTextTo, type DocumentCaller, type WriteRequest } from '../../docume
 import type { Fields, Value } from '../../documents/values.ts';
 import type { WriteBudget } from '../../documents/write_budget.ts';
 import { accountById, callerIds } from '../../paths/caller_account.ts';
-import { memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
-import { ownsProfile } from '../account/users_rules.ts';
+import { memberRowBudget, namedFieldsOnly, ownsProfile } from '../account/public.ts';
 import {
   isPresent,
   isVisiblyPresent,
@@ -26,9 +25,8 @@ import {
   serverDisplayName,
   textOf,
   timestampValue,
-} from '../rooms/room_records.ts';
-import { keptOrNow, readsRoomPeople } from '../rooms/rules.ts';
-import { holdsVideoSlotNow } from '../rooms/video_slot.ts';
+} from '../../room_records/room_records.ts';
+import { keptOrNow, readsRoomPeople, holdsVideoSlotNow } from '../rooms/public.ts';
 
 export const SIGNAL_TYPES: ReadonlySet<string> = new Set(['offer', 'answer', 'candidate']);
 // The largest signalling records as the store counts them, name and every field included. A description with

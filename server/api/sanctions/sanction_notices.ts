@@ -9,8 +9,8 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
-import { recordIdOf, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { recordIdOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 
 // "/me/sanction-notice": why the caller was sanctioned in a room, and the notices that a sanction of theirs (or one
 // they gave) was lifted. The server's own records, which the paths that sanction write:

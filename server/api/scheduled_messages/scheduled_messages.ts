@@ -18,14 +18,14 @@ import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { entitlementOf } from '../account/entitlements.ts';
+import { entitlementOf } from '../account/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
-import { imageTypeOfBase64 } from '../messages/media_sniff.ts';
 import {
+  imageTypeOfBase64,
   MAX_IMAGE_BASE64,
   MAX_MENTIONS,
   MAX_MESSAGE_LENGTH,
@@ -33,19 +33,19 @@ import {
   filteredWordsIn,
   messageIdFor,
   reencodedImage,
-} from '../messages/messages.ts';
-import { messageRefusals } from '../messages/errors.ts';
+  messageRefusals,
+} from '../messages/public.ts';
 import { okReply } from '../../paths/replies.ts';
-import { notPresent, roomEntryRefusals, roomNotFound } from '../rooms/errors.ts';
-import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { notPresent, roomEntryRefusals, roomNotFound } from '../../room_records/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import {
   isVisiblyPresent,
   readChatAccess,
   serverAccount,
   serverDisplayName,
   timestampValue,
-} from '../rooms/room_records.ts';
-import { sendScheduledDirect } from '../direct/direct_scheduled_send.ts';
+} from '../../room_records/room_records.ts';
+import { sendScheduledDirect } from '../direct/public.ts';
 import { scheduleRefusals } from './errors.ts';
 import { apiErrors } from '../../paths/errors.ts';
 

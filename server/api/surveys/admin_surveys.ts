@@ -14,8 +14,8 @@ import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { staffAccount } from '../admin/account_directory.ts';
-import { refuseFilteredWords } from '../messages/filtered_words.ts';
+import { staffAccount } from '../admin/public.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { surveyRefusals } from './errors.ts';
 import {
   announceSurveys,

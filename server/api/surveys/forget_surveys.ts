@@ -2,7 +2,7 @@
 // the marks that they answered, and their identified answers. A nameless answer holds nothing of the member, so it
 // stays and the results keep counting it.
 import type { ServerContext } from '../../context.ts';
-import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 import { dismissalsPath } from './survey_records.ts';
 
 function pathsWhere(ctx: ServerContext, collectionId: string, field: string, value: string): string[] {

@@ -6,8 +6,8 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { decodeBase64Strict, sniffAudioType } from '../messages/media_sniff.ts';
-import { founderOnlyRole } from '../requests/personal_requests.ts';
+import { decodeBase64Strict, sniffAudioType } from '../messages/public.ts';
+import { founderOnlyRole } from '../requests/public.ts';
 import { welcomeVoiceRefusals } from './errors.ts';
 
 // The founder's spoken welcome message for members who use the app in Hebrew. The recording the founder saved is

@@ -1,13 +1,13 @@
 // What the room paths share: the server's own copy of an account, the member's visits of a room (kept in
 // channels/{roomId}/chat_access/{uid}), and typed document values turned into the JSON the app reads.
 
-import type { Account } from '../../../app/shared_rules/records/account.ts';
-import type { ServerContext } from '../../context.ts';
-import type { DocumentWrite } from '../../documents/store.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
-import { accountById } from '../../paths/caller_account.ts';
-import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
-import { endGamesOfLeaver } from '../../games/player_removal.ts';
+import type { Account } from '../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../context.ts';
+import type { DocumentWrite } from '../documents/store.ts';
+import { accountIdOf } from '../paths/account_records.ts';
+import { accountById } from '../paths/caller_account.ts';
+import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../documents/values.ts';
+import { endGamesOfLeaver } from '../games/player_removal.ts';
 
 export const MAX_KEPT_VISITS = 50;
 

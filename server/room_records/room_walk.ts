@@ -1,5 +1,5 @@
-import type { ServerContext } from '../../context.ts';
-import type { StoredDocument } from '../../documents/store.ts';
+import type { ServerContext } from '../context.ts';
+import type { StoredDocument } from '../documents/store.ts';
 
 /** Rooms read at a time while walking them. */
 const ROOM_PAGE = 100;

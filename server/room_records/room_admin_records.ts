@@ -3,21 +3,21 @@
 
 import crypto from 'node:crypto';
 import { z } from 'zod';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
-import type { RoomAccessPolicy } from '../../../app/shared_rules/records/account_sub_records.ts';
-import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
-import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
-import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
-import type { ServerContext } from '../../context.ts';
-import type { DocumentCaller } from '../../documents/rules.ts';
-import type { StoredDocument } from '../../documents/store.ts';
-import { fromFields } from '../../documents/plain_values.ts';
-import type { Fields } from '../../documents/values.ts';
-import type { ApiError } from '../../api_error.ts';
-import { adminScopeCoversRoom } from '../../../app/shared_rules/home_account_rules.ts';
-import { scopedCommunityIds } from '../../../app/shared_rules/room_admin_rules.ts';
-import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
+import type { Account } from '../../app/shared_rules/records/account.ts';
+import type { RoomAccessPolicy } from '../../app/shared_rules/records/account_sub_records.ts';
+import { isValidDocumentId } from '../../app/shared_rules/identifiers.ts';
+import type { RoomChannel } from '../../app/shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../../app/shared_rules/records/room_channel_parser.ts';
+import { DateTime } from '../../app/shared_rules/records/timestamps.ts';
+import type { ServerContext } from '../context.ts';
+import type { DocumentCaller } from '../documents/rules.ts';
+import type { StoredDocument } from '../documents/store.ts';
+import { fromFields } from '../documents/plain_values.ts';
+import type { Fields } from '../documents/values.ts';
+import type { ApiError } from '../api_error.ts';
+import { adminScopeCoversRoom } from '../../app/shared_rules/home_account_rules.ts';
+import { scopedCommunityIds } from '../../app/shared_rules/room_admin_rules.ts';
+import { accountById, callerAccount, callerIds } from '../paths/caller_account.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
 import {
   closeRoomVisits,

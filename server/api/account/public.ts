@@ -1,0 +1,31 @@
+// What other areas use of this one; they import it from here only.
+
+export {
+  PHONE_STEP_STATES,
+  ageInYears,
+  calendarDateAt,
+  checkDisplayName,
+  checkFullName,
+  isAfter,
+  isFounderEmail,
+  nextStatus,
+  parseCalendarDate,
+  privateOf,
+  registeredAgeOf,
+  requireAccountIn,
+  requireRecentGoogleSignIn,
+  statusAfterPhoneVerified,
+  statusOf,
+  updateAccount,
+  updatePrivate,
+} from './account_states.ts';
+export { busyStateOf } from './account_stores.ts';
+export { biometricAccessStatus } from './biometric.ts';
+export { birthdayHidden, birthdayMarkEnd } from './birthday_visibility.ts';
+export { entitlementOf, entitlementsOf, holdsEntitlement } from './entitlements.ts';
+export { accountErrors, publicProfileErrors } from './errors.ts';
+export { trustDeviceArea } from './founder_device.ts';
+export { isReservedFor, memberRowBudget, namedFieldsOnly } from './member_written.ts';
+export { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
+export { isInQuietHours, quietHoursOf } from './quiet_hours.ts';
+export { activeAccountOf, isFounderCaller, ownsProfile } from './users_rules.ts';

@@ -1,0 +1,12 @@
+// What other areas use of this one; they import it from here only.
+
+export { entryCelebrationOf } from './grand_entry.ts';
+export type { Celebration } from './grand_entry.ts';
+export { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
+export { pushToAccountDevices } from './room_appeals.ts';
+export { presentIn } from './room_turns.ts';
+export { checkRoomAdmission } from './rooms_links.ts';
+export { accountReadsRoom, keptOrNow, memberReadsRoom, readsRoomPeople } from './rules.ts';
+export { staffStandingOf } from './staff_presence_lines.ts';
+export { holdsVideoSlotNow } from './video_slot.ts';
+export { PRESENCE_FRESH_MS } from './visit_sweep.ts';
