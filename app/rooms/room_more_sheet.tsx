@@ -49,8 +49,8 @@ import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { RoomScreenState } from './room_screen_state.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { roomMorePlan } from './room_more_sheet_rules.ts';
-import { openGameStart } from './game_start_entry.ts';
-import { roomGameStateOf } from './game_table_pane.tsx';
+import { openGameStart } from '../games/start/game_start_entry.ts';
+import { roomGameStateOf } from '../games/table/game_table_pane.tsx';
 
 type Icon = ComponentType<SvgIconProps>;
 

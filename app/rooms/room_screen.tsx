@@ -45,8 +45,8 @@ import { RoomChatPage, RoomPanelsLayout } from './room_panels.tsx';
 import type { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
-import { RoomGameFeeds, RoomGameTablePane } from './game_table_pane.tsx';
-import { GameRoomBody, RoomGameInvitations } from './game_room_body.tsx';
+import { RoomGameFeeds, RoomGameTablePane } from '../games/table/game_table_pane.tsx';
+import { GameRoomBody, RoomGameInvitations } from '../games/room/game_room_body.tsx';
 import { SoundCheckPanel } from './sound_check_panel.tsx';
 import { sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { roomSoundCheck } from './sound_check_state.ts';
@@ -81,9 +81,9 @@ import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { fixedSplitRatioOf } from './page/view_update_rules.ts';
 import { pageDisplay } from '../platform/page_display.ts';
-import { GAME_ROOM_WIDE_MIN_WIDTH } from './game_room_layout_state.ts';
-import { GamePaneBar } from './game_pane_bar.tsx';
-import { gamePaneBarItems } from './game_pane_bar_rules.ts';
+import { GAME_ROOM_WIDE_MIN_WIDTH } from '../games/room/game_room_layout_state.ts';
+import { GamePaneBar } from '../games/room/game_pane_bar.tsx';
+import { gamePaneBarItems } from '../games/room/game_pane_bar_rules.ts';
 import { languageTagOf } from '../localization/language_codes.ts';
 
 export interface RoomScreenProps {
