@@ -14,12 +14,6 @@ export { NameInitialAvatar } from './name_initial_avatar.tsx';
 export { PublicProfileBuilder } from './public_profile_builder.tsx';
 
 export const roomsParts = {
-  /** The games hub, the home's games tab. */
-  gamesHub: lazyPage(
-    'games/hub/games_hub_page',
-    () => import('../games/hub/games_hub_page.tsx'),
-    (module) => module.GamesHubPage,
-  ),
   /** After a reload inside a room: ends the visit left behind and offers the way back (a dialog; draws nothing). */
   returnOffer: lazyPart(
     'rooms/room_return_offer',

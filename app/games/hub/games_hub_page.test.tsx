@@ -1,7 +1,10 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../backend/backend_client.ts';
+import { eventRemindersSlot } from '../../contracts/event_reminders.ts';
+import { formatEventTime, usesHebrewWeekdays } from '../../events/event_time.ts';
 import { EventsApi } from '../../events/events_api.ts';
+import { AreaFills } from '../../ui/area.ts';
 import { GamesManagerApi } from '../games_manager_api.ts';
 import { GamesHubApi } from './games_hub_api.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
@@ -20,6 +23,15 @@ function Presence({ roomId }: { roomId: string }) {
   return <span data-key={`stub-present-${roomId}`} />;
 }
 
+/** The events' reminders over the poster, as the events area fills them. */
+function eventsFill(post: (path: string, body: JsonMap) => Promise<JsonMap>) {
+  const events = new EventsApi({ post }, '');
+  return eventRemindersSlot.fill({
+    setEventReminder: (eventId, on) => events.setEventReminder(eventId, on),
+    startText: (date, localeName) => formatEventTime(date, usesHebrewWeekdays(localeName), localeName),
+  });
+}
+
 /** The hub over a poster answering "/games/hub" with the reply and every other path with {ok}. */
 function showHub(hub: JsonMap, remind: () => Promise<JsonMap> = () => Promise.resolve({ ok: true })) {
   const post = vi.fn((path: string, _body: JsonMap) => {
@@ -30,7 +42,7 @@ function showHub(hub: JsonMap, remind: () => Promise<JsonMap> = () => Promise.re
   const scope = new ProviderScope([
     plainEntry({ key: GamesHubApi, create: () => new GamesHubApi({ post }) }),
     plainEntry({ key: GamesManagerApi, create: () => new GamesManagerApi({ post }) }),
-    plainEntry({ key: EventsApi, create: () => new EventsApi({ post }, '') }),
+    plainEntry({ key: AreaFills, create: () => new AreaFills([{ name: 'events', fills: [eventsFill(post)] }]) }),
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
   ]);
   const reload = new ValueNotifier(0);

@@ -24,15 +24,14 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
-import { formatEventTime, usesHebrewWeekdays } from '../../events/event_time.ts';
-import { EventsApi } from '../../events/events_api.ts';
+import { eventRemindersSlot, type EventReminders } from '../../contracts/event_reminders.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { gameKindLabel } from '../../models/system_messages.ts';
 import { GameTypeIconView } from '../table/game_type_icon.tsx';
 import { GamesHubBoardCard } from './games_hub_board_card.tsx';
-import { roomsParts } from '../../rooms/pages.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
 import type { Listenable } from '../../ui/change_notifier.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
@@ -113,8 +112,18 @@ function SectionHeader({ children }: { children: string }) {
 
 const small = { fontSize: 13 } as const;
 
-function whenText(l: AppLocalizations, date: Date): string {
-  return formatEventTime(date, usesHebrewWeekdays(l.localeName), l.localeName);
+/** The hub's reminders of events: none while the events area filled no slot. */
+const noReminders: EventReminders = {
+  setEventReminder: () => Promise.reject(new Error('No events')),
+  startText: () => '',
+};
+
+function useEventReminders(): EventReminders {
+  return useReadAppStateIfAny(AreaFills)?.get(eventRemindersSlot) ?? noReminders;
+}
+
+function whenText(l: AppLocalizations, reminders: EventReminders, date: Date): string {
+  return reminders.startText(date, l.localeName);
 }
 
 function tableTexts(l: AppLocalizations, room: GameRoomSummary): string[] {
@@ -201,7 +210,7 @@ function EventCard({
   onRemind: (event: GameEvent) => void;
 }) {
   const l = useAppLocalizations();
-  const when = whenText(l, event.startsAt);
+  const when = whenText(l, useEventReminders(), event.startsAt);
   const room = l.gamesHubInRoom(event.roomName);
   const game = event.game === null ? null : gameKindLabel(l, event.game);
   const remindLabel = event.remind ? l.gamesHubRemindOn : l.gamesHubRemindOff;
@@ -247,7 +256,8 @@ function EventCard({
 function GatheringCard({ gathering, onOpen }: { gathering: GameGathering; onOpen: (roomId: string) => void }) {
   const l = useAppLocalizations();
   const title = l.gamesHubGathering(gathering.communityName);
-  const parts = [whenText(l, gathering.at), l.gamesHubInRoom(gathering.roomName)];
+  const reminders = useEventReminders();
+  const parts = [whenText(l, reminders, gathering.at), l.gamesHubInRoom(gathering.roomName)];
   if (gathering.topic !== null) parts.push(gathering.topic);
   return (
     <Card data-key={`games-hub-gathering-${gathering.id}`} elevation={1} sx={{ my: 1 }}>
@@ -457,7 +467,7 @@ function HubList({
         <LiveRoomCard
           key={room.channelId}
           room={room}
-          Presence={index < LIVE_INDICATORS ? (props.Presence ?? roomsParts.presenceIndicator) : null}
+          Presence={index < LIVE_INDICATORS ? (props.Presence ?? null) : null}
           onOpen={props.onOpenRoom}
         />
       ))}
@@ -544,7 +554,7 @@ export function GamesHubPage(props: GamesHubPageProps) {
   const l = useAppLocalizations();
   const hubApi = useReadAppState(GamesHubApi);
   const managerApi = useReadAppState(GamesManagerApi);
-  const events = useReadAppState(EventsApi);
+  const events = useEventReminders();
   const messenger = useReadAppState(SnackBarMessenger);
   // The texts of the moment, for the state's messages.
   const texts = useRef(l);

@@ -96,21 +96,28 @@ function renderBar(c: Case): string[] {
         roomTitle="Lounge"
         headerShown={false}
         onToggleHeader={() => undefined}
-        callBar={state}
-        shape={callBarShape({
-          room: rooms[c.kind],
-          account: null,
-          limited: false,
-          position: null,
-          inCall: c.inCall,
-          ghostMode: false,
-          quiet: c.quiet === true,
-          joinedHidden: false,
-          gamePaneOpen: c.paneOpen,
-          talkButtons: false,
-        })}
-        limited={false}
-        quiet={c.quiet === true}
+        speak={
+          <callParts.speakControl
+            state={state}
+            shape={callBarShape({
+              room: rooms[c.kind],
+              account: null,
+              limited: false,
+              position: null,
+              inCall: c.inCall,
+              ghostMode: false,
+              quiet: c.quiet === true,
+              joinedHidden: false,
+              gamePaneOpen: c.paneOpen,
+              talkButtons: false,
+            })}
+            limited={false}
+            quiet={c.quiet === true}
+          />
+        }
+        joining={state.call.busy}
+        onJoin={() => void state.join()}
+        onLeave={() => void state.leave()}
         unread={unread}
         onChat={() => undefined}
         onMore={() => undefined}

@@ -2,39 +2,21 @@
 // fills the page, the floor control, the games room's chat button, the chat page, join and leave, and more.
 
 import { Badge, IconButton } from '@mui/material';
+import { Fragment } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import { callParts } from '../../calls/pages.ts';
-import type { CallBarShape, CallBarState } from '../../calls/call_bar_state.ts';
 import { CallEndIcon } from '../../ui/media_icons.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
-import type { GamePaneBarItem } from './game_pane_bar_rules.ts';
+import type { GamePaneBarItem, GamePaneBarProps } from '../../contracts/room_games.ts';
 import { GameRoomScopeMarker } from './game_room_scope.tsx';
-import { MoreHorizIcon } from '../../rooms/page/room_page_icons.tsx';
-import { ChatBubbleIcon } from '../../rooms/room_icons.tsx';
-import type { ChatUnreadSource } from '../../rooms/room_pages.tsx';
+import { ChatBubbleIcon, MoreHorizIcon } from '../../ui/icons.tsx';
 
 const CallIcon = pathIcon(
   'M20.01 15.38c-1.23 0-2.42-.2-3.53-.56a.977.977 0 0 0-1.01.24l-1.57 1.97c-2.83-1.35-5.48-3.9-6.89-6.83l1.95-1.66c.27-.28.35-.67.24-1.02-.37-1.11-.56-2.3-.56-3.53 0-.54-.45-.99-.99-.99H4.19C3.65 3 3 3.24 3 3.99 3 13.28 10.73 21 20.01 21c.71 0 .99-.63.99-1.18v-3.45c0-.54-.45-.99-.99-.99z',
 );
 const VerticalAlignTopIcon = pathIcon('M8 11h3v10h2V11h3l-4-4-4 4zM4 3v2h16V3H4z');
-
-export interface GamePaneBarProps {
-  readonly items: readonly GamePaneBarItem[];
-  readonly roomTitle: string;
-  /** The header is shown while the game fills the page. */
-  readonly headerShown: boolean;
-  readonly onToggleHeader: () => void;
-  readonly callBar: CallBarState;
-  readonly shape: CallBarShape;
-  readonly limited: boolean;
-  readonly quiet: boolean;
-  readonly unread: ChatUnreadSource;
-  readonly onChat: () => void;
-  readonly onMore: () => void;
-}
 
 const roundSx = (background: string) =>
   ({
@@ -49,9 +31,7 @@ const roundSx = (background: string) =>
 export function GamePaneBar(props: GamePaneBarProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const callBar = useListenable(props.callBar);
   const unread = useListenable(props.unread).unreadCount;
-  const SpeakControl = callParts.speakControl;
   const item = (name: GamePaneBarItem) => {
     switch (name) {
       case 'title':
@@ -69,15 +49,7 @@ export function GamePaneBar(props: GamePaneBarProps) {
           </Tooltip>
         );
       case 'speak':
-        return (
-          <SpeakControl
-            key={name}
-            state={props.callBar}
-            shape={props.shape}
-            limited={props.limited}
-            quiet={props.quiet}
-          />
-        );
+        return <Fragment key={name}>{props.speak}</Fragment>;
       case 'scopeMarker':
         return <GameRoomScopeMarker key={name} inRoomBar />;
       case 'chat':
@@ -95,7 +67,7 @@ export function GamePaneBar(props: GamePaneBarProps) {
           </Tooltip>
         );
       case 'join': {
-        const busy = callBar.call.busy;
+        const busy = props.joining;
         const label = busy ? l.connectingToRoomsVoiceAnd : l.joinCall;
         return (
           <Tooltip key={name} title={label}>
@@ -104,7 +76,7 @@ export function GamePaneBar(props: GamePaneBarProps) {
                 data-key="room-bar-join"
                 aria-label={label}
                 disabled={busy}
-                onClick={() => void callBar.join()}
+                onClick={props.onJoin}
                 sx={roundSx(palette.accentStrong)}
               >
                 <CallIcon />
@@ -119,7 +91,7 @@ export function GamePaneBar(props: GamePaneBarProps) {
             <IconButton
               data-key="room-call-leave"
               aria-label={l.leaveCall}
-              onClick={() => void callBar.leave()}
+              onClick={props.onLeave}
               sx={roundSx(palette.dangerStrong)}
             >
               <CallEndIcon />

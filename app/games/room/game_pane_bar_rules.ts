@@ -1,23 +1,8 @@
 // Which of the room's controls the game pane's bar carries, from the page's composition and the call.
 
-import type { RoomLayoutName } from '../../rooms/page/room_header_rules.ts';
+import type { GamePaneBarFacts, GamePaneBarItem } from '../../contracts/room_games.ts';
 
-export interface GamePaneBarFacts {
-  readonly isGames: boolean;
-  readonly isVoice: boolean;
-  /** A game table is selected, not dismissed, and its pane is open. */
-  readonly paneOpen: boolean;
-  readonly gameFills: boolean;
-  readonly gameBarMode: boolean;
-  readonly layout: RoomLayoutName;
-  /** The user is in this room's call. */
-  readonly inCall: boolean;
-  /** Ghost mode or quiet watching. */
-  readonly hidden: boolean;
-}
-
-/** The bar's items, in their order. */
-export type GamePaneBarItem = 'title' | 'speak' | 'scopeMarker' | 'chat' | 'join' | 'leave' | 'more';
+export type { GamePaneBarFacts, GamePaneBarItem };
 
 export function gamePaneBarItems(facts: GamePaneBarFacts): GamePaneBarItem[] {
   const { isGames, isVoice, paneOpen, gameFills, gameBarMode, inCall } = facts;

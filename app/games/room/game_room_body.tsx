@@ -4,12 +4,9 @@
 import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
-import { callSpeakingIdsOf } from '../../calls/call_speaking.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoomPanel } from '../../shared_rules/records/enumerations.ts';
 import type { GameTable } from '../../shared_rules/records/game_table.ts';
-import { pageFocus } from '../../platform/page_focus.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -18,34 +15,17 @@ import { GameRoomLobby } from './game_room_lobby.tsx';
 import { GameRoomLayout, GameRoomParticipants } from './game_room_layout.tsx';
 import { openGameStart } from '../start/game_start_entry.ts';
 import { bringGameForward, mayActAtTables, tableOnScreenOutsideGames } from './game_room_rules.ts';
-import type { RoomLayoutName } from '../../rooms/page/room_header_rules.ts';
 import { roomGameStateOf, RoomGameTablePane } from '../table/game_table_pane.tsx';
 import type { RoomGameState } from '../table/game_table_state.ts';
-import type { ChatUnreadSource, RoomBubbleOverlay } from '../../rooms/room_pages.tsx';
-import { RoomParticipantsPane } from '../../rooms/room_participants_pane.tsx';
-import type { RoomPeopleState } from '../../rooms/room_people_state.ts';
-import { RoomSessionController } from '../../room_core/room_session_controller.ts';
-import type { RoomScreenState } from '../../rooms/room_screen_state.ts';
-
-export interface GameRoomBodyProps {
-  readonly screen: RoomScreenState;
-  readonly people: RoomPeopleState;
-  readonly chatList: ReactNode;
-  readonly composer: ReactNode;
-  /** The wide form (from 720 pixels): the chat beside the board; else the game and the chat are two pages. */
-  readonly wide: boolean;
-  /** The chat is now shown (its side, or its page) or not. */
-  readonly onChatShownChanged: (shown: boolean) => void;
-  /** The chat's previews of new messages over the first page. */
-  readonly toasts: Parameters<typeof RoomBubbleOverlay>[0]['toasts'];
-  /** The chat's unread count, shown on the chat buttons. */
-  readonly unread: ChatUnreadSource;
-  /** The room's controls the table's pane carries in its bar (the call bar of a games room has no room for them). */
-  readonly barControls?: ReactNode;
-}
+import type {
+  GameRoomBodyProps,
+  RoomGameInvitationsProps,
+  RoomGamesCall,
+  RoomGamesScreen,
+} from '../../contracts/room_games.ts';
 
 /** Whether the user may take part at the page's tables now. */
-export function mayActOn(screen: RoomScreenState): boolean {
+export function mayActOn(screen: RoomGamesScreen): boolean {
   return mayActAtTables({
     signedIn: screen.account !== null,
     quietWatching: screen.visit.quiet,
@@ -54,16 +34,11 @@ export function mayActOn(screen: RoomScreenState): boolean {
 }
 
 /** The room's people in a sheet 0.6 of the window's height. */
-function showParticipantsSheet(
-  navigator: ReturnType<typeof useNavigator>,
-  screen: RoomScreenState,
-  people: RoomPeopleState,
-  title: string,
-) {
+function showParticipantsSheet(navigator: ReturnType<typeof useNavigator>, pane: () => ReactNode, title: string) {
   void showEdgeSheet(
     navigator,
     <Box data-key="game-room-participants-sheet" sx={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
-      <RoomParticipantsPane screen={screen} people={people} />
+      {pane()}
     </Box>,
     { title, routeName: 'game-room-participants' },
   );
@@ -87,14 +62,14 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
   const mayAct = mayActOn(screen);
   const selected = game.selectedGameTable;
   const gamePanelShown = selected !== null && screen.panels.isShown(RoomPanel.game);
-  const openPeople = () => showParticipantsSheet(navigator, screen, people, l.people);
+  const openPeople = () => showParticipantsSheet(navigator, props.participantsPane, l.people);
   const turnBoardOpen = gamePanelShown && selected.isActiveAt(game.serverNow()) && selected.holdsTurnBoard;
   const onOpen = (table: GameTable) => {
     screen.panels.ensureGamePane(true);
     if (table.slot !== null && game.ownGameTableId !== table.slot) void game.openGameTable(table.slot);
   };
   const main = gamePanelShown ? (
-    <RoomGameTablePane screen={screen} onPeopleOpen={openPeople} barControls={props.barControls} />
+    <RoomGameTablePane screen={screen} call={props.call} onPeopleOpen={openPeople} barControls={props.barControls} />
   ) : (
     <GameRoomLobby
       key={`game-room-lobby-${room.id}`}
@@ -130,15 +105,14 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
         boardContent={main}
         chatList={props.chatList}
         composer={props.composer}
-        participantsStrip={<GameRoomPeopleStrip people={people} onOpen={openPeople} />}
+        participantsStrip={<GameRoomPeopleStrip people={people} call={props.call} onOpen={openPeople} />}
         unreadCounter={props.unread}
         wide={props.wide}
         turnBoardOpen={turnBoardOpen}
         onOpenPeople={openPeople}
         pageController={screen.pages}
         onChatShownChanged={props.onChatShownChanged}
-        toasts={props.toasts}
-        onBubbleTap={() => screen.pages.show(1)}
+        pager={props.pager}
         tableOpen={gamePanelShown}
       />
     </Box>
@@ -146,23 +120,15 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
 }
 
 /** The strip of the people present, following the room's people and who speaks in the call. */
-function GameRoomPeopleStrip({ people, onOpen }: { people: RoomPeopleState; onOpen: () => void }) {
-  const session = useReadAppState(RoomSessionController);
+function GameRoomPeopleStrip(props: { people: GameRoomBodyProps['people']; call: RoomGamesCall; onOpen: () => void }) {
+  const { people, onOpen } = props;
   useListenable(people);
-  const speaking = useListenable(callSpeakingIdsOf(session.engine)).value;
+  const speaking = useListenable(props.call.speakingIds).value;
   return <GameRoomParticipants participants={people.people} onOpenPeople={onOpen} highlightedUserIds={speaking} />;
 }
 
-export interface RoomGameInvitationsProps {
-  readonly screen: RoomScreenState;
-  /** The layout the page is composed with. */
-  readonly layout: RoomLayoutName;
-  /** The chat has a page of its own (the two pages). */
-  readonly twoPages: boolean;
-}
-
 /** In a room that is not a games room: the invitation to the room's table, whose accept brings the game forward. */
-export function RoomGameInvitations({ screen, layout, twoPages }: RoomGameInvitationsProps) {
+export function RoomGameInvitations({ screen, layout, twoPages, blurFocus }: RoomGameInvitationsProps) {
   const game = roomGameStateOf(screen);
   useListenable(game);
   useListenable(screen.panels);
@@ -195,7 +161,7 @@ export function RoomGameInvitations({ screen, layout, twoPages }: RoomGameInvita
           layout,
           tables,
           chooseLayout: (next) => screen.chooseLayout(next),
-          blurFocus: () => pageFocus().release(),
+          blurFocus,
           showFirstPage: () => screen.pages.showFirstPage(),
         })
       }

@@ -11,14 +11,12 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { withOpacity } from '../../ui/palette.ts';
-import type { ActiveParticipant } from '../../room_core/active_participants_feed.ts';
 import { GameRoomLayoutState } from './game_room_layout_state.ts';
 import { isRecentParticipant } from './game_room_rules.ts';
 import { GameRoomChatButton, GameRoomScope, GameRoomScopeMarker } from './game_room_scope.tsx';
-import { RoomBubbleOverlay, type ChatUnreadSource } from '../../rooms/room_pages.tsx';
-import type { RoomPagesController } from '../../rooms/room_pages_state.ts';
-import { ChatBubbleIcon, PeopleIcon } from '../../rooms/room_icons.tsx';
-import { CloseIcon } from '../../rooms/room_screen_icons.tsx';
+import type { RoomGamesPager, RoomGamesPages, RoomGamesPerson, RoomGamesUnread } from '../../contracts/room_games.ts';
+import { ChatBubbleIcon } from '../../ui/icons.tsx';
+import { CloseIcon, PeopleIcon } from '../../ui/people_icons.tsx';
 
 export interface GameRoomLayoutProps {
   /** The lobby while no table is open, else the open table. */
@@ -27,16 +25,16 @@ export interface GameRoomLayoutProps {
   readonly composer: ReactNode;
   readonly participantsStrip: ReactNode;
   /** Messages that arrived while the chat was out of view. */
-  readonly unreadCounter: ChatUnreadSource;
+  readonly unreadCounter: RoomGamesUnread;
   /** The form of this pass: wide from 720 pixels. */
   readonly wide: boolean;
   /** The open table holds a turn board. */
   readonly turnBoardOpen: boolean;
   readonly onOpenPeople: () => void;
-  readonly pageController: RoomPagesController;
+  readonly pageController: RoomGamesPages;
   readonly onChatShownChanged: (shown: boolean) => void;
-  readonly toasts: Parameters<typeof RoomBubbleOverlay>[0]['toasts'];
-  readonly onBubbleTap: () => void;
+  /** The page's two pages, with the chat's previews over the first. */
+  readonly pager: RoomGamesPager;
   readonly tableOpen: boolean;
 }
 
@@ -104,22 +102,19 @@ export function GameRoomLayout(props: GameRoomLayoutProps) {
       />
     </Box>
   ) : (
-    <RoomBubbleOverlay
-      controller={pageController}
-      swipeEnabled={!tableOpen}
-      firstPage={
+    props.pager({
+      swipeEnabled: !tableOpen,
+      firstPage: (
         <Box data-key="game-room-board-area" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           {(!tableOpen || state.showHeaderCopy) && (
             <GameRoomHeader onOpenPeople={props.onOpenPeople} withChat={state.markerCount === 0} />
           )}
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{props.boardContent}</Box>
         </Box>
-      }
-      secondPage={chatPage('game-room-chat-page')}
-      onSecondPageShown={(shown) => state.onChatPageShown(shown)}
-      toasts={props.toasts}
-      onBubbleTap={props.onBubbleTap}
-    />
+      ),
+      secondPage: chatPage('game-room-chat-page'),
+      onSecondPageShown: (shown) => state.onChatPageShown(shown),
+    })
   );
   return (
     <GameRoomScope
@@ -245,7 +240,7 @@ function GameRoomChatPage(props: {
 }
 
 export interface GameRoomParticipantsProps {
-  readonly participants: readonly ActiveParticipant[];
+  readonly participants: readonly RoomGamesPerson[];
   readonly onOpenPeople: () => void;
   readonly highlightedUserIds: ReadonlySet<string>;
   readonly now?: DateTime;

@@ -4,9 +4,7 @@
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { RoomPanel } from '../../shared_rules/records/enumerations.ts';
 import type { GameTable } from '../../shared_rules/records/game_table.ts';
-import type { RoomLayoutName } from '../../rooms/page/room_header_rules.ts';
-import type { RoomPanelsState } from '../../rooms/room_panels_state.ts';
-import type { ActiveParticipant } from '../../room_core/active_participants_feed.ts';
+import type { RoomGamesLayout, RoomGamesPanels, RoomGamesPerson } from '../../contracts/room_games.ts';
 import type { DateTime } from '../../shared_rules/records/timestamps.ts';
 
 /** A square board beside the chat would be larger than one above it. */
@@ -26,7 +24,7 @@ export function mayActAtTables(facts: { signedIn: boolean; quietWatching: boolea
 export function tableOnScreenOutsideGames(facts: {
   table: GameTable | null;
   boardVisible: boolean;
-  layout: RoomLayoutName;
+  layout: RoomGamesLayout;
   chatPageOpen: boolean;
 }): string | null {
   if (facts.table === null || !facts.boardVisible) return null;
@@ -45,11 +43,11 @@ export function lobbyOpenLabel(l: AppLocalizations, table: GameTable, userId: st
 
 /** What bringing a game forward needs of the room page. */
 export interface GameForwardScreen {
-  readonly panels: RoomPanelsState;
+  readonly panels: RoomGamesPanels;
   /** The layout the page is composed with. */
-  readonly layout: RoomLayoutName;
+  readonly layout: RoomGamesLayout;
   readonly tables: readonly GameTable[];
-  chooseLayout(layout: RoomLayoutName): void;
+  chooseLayout(layout: RoomGamesLayout): void;
   /** Takes the focus from the composer and whatever else holds it. */
   blurFocus(): void;
   /** Shows the first page of the two pages (the call or the game). */
@@ -79,6 +77,6 @@ export function bringGameForward(screen: GameForwardScreen): void {
 }
 
 /** A participant counts as present when last seen at most 60 seconds ago, or with no last-seen time at all. */
-export function isRecentParticipant(participant: ActiveParticipant, now: DateTime): boolean {
+export function isRecentParticipant(participant: RoomGamesPerson, now: DateTime): boolean {
   return participant.isFresh(now);
 }

@@ -6,7 +6,7 @@ import { createContext, useContext, useEffect } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { unreadBadgeText } from './game_room_layout_state.ts';
-import { ChatBubbleIcon } from '../../rooms/room_icons.tsx';
+import { ChatBubbleIcon } from '../../ui/icons.tsx';
 
 export interface GameRoomScopeValue {
   readonly wide: boolean;

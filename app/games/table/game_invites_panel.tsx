@@ -10,7 +10,7 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { visuallyHidden } from '../../ui/visually_hidden.ts';
-import { GameControllerIcon } from '../../rooms/room_icons.tsx';
+import { GameControllerIcon } from '../../ui/icons.tsx';
 import type { RoomGameApi } from '../../room_core/game_table_api.ts';
 import { gameKindLabel } from '../../models/system_messages.ts';
 import {

@@ -4,8 +4,6 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { describeGameError } from '../game_refusal_text.ts';
-import { ReadAloudController } from '../../calls/read_aloud_controller.ts';
-import { announce } from '../../calls/read_aloud_speech.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { gameResultLabel } from '../../models/game_result_texts.ts';
@@ -23,7 +21,6 @@ import { GameResultBanner } from './game_result_banner.tsx';
 import type { ParticipantRoleEntry } from '../../shared_rules/game_seats.ts';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useMaybeNavigator } from '../../ui/navigator.ts';
-import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
 import {
   gameMenuRows,
   HelpIcon,
@@ -52,6 +49,8 @@ export interface GamePlayViewProps {
   readonly headerControls?: ReactNode;
   /** Leaves the table once its game lets the member go; none where the pane offers no leave. */
   readonly onLeave?: (() => void) | null;
+  /** Reads a board's text aloud when reading aloud is on. */
+  readonly readAloud?: ((text: string) => void) | undefined;
 }
 
 /** A question the pane asks before an action: its text and the confirming button's key and label. */
@@ -178,7 +177,7 @@ export function GamePlayView(props: GamePlayViewProps) {
         <Typography>{l.gameBoardPending}</Typography>
       </Box>
     ) : (
-      (props.renderBoard?.(state) ?? <PanelBoard state={state} />)
+      (props.renderBoard?.(state) ?? <PanelBoard state={state} readAloud={props.readAloud} />)
     );
 
   const leave = async () => {
@@ -314,9 +313,8 @@ export function GamePlayView(props: GamePlayViewProps) {
 }
 
 /** The board of the table through the boards' contract; dimmed under the waiting card for a player who accepted. */
-function PanelBoard({ state }: { state: GamePanelState }) {
+function PanelBoard({ state, readAloud }: { state: GamePanelState; readAloud: ((text: string) => void) | undefined }) {
   const table = state.currentTable;
-  const reader = useProvidedAppState(ReadAloudController);
   const context = new GameBoardContext({
     table,
     myUserId: state.myUserId,
@@ -328,9 +326,7 @@ function PanelBoard({ state }: { state: GamePanelState }) {
     serverNowMs: state.serverNowMs(),
     act: (action, params) => state.act(action, { ...(params ?? {}) }),
     mayManage: state.mayManage,
-    readAloud: (text) => {
-      if (reader !== null) announce(reader, text).catch(() => undefined);
-    },
+    readAloud: (text) => readAloud?.(text),
   });
   const board = <gamesParts.gameBoard context={context} />;
   const me = state.myUserId;

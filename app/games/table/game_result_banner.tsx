@@ -8,7 +8,7 @@ import type { GameOutcome, GameTable } from '../../shared_rules/records/game_tab
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { appColorScheme, useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
-import { CloseIcon } from '../../rooms/room_screen_icons.tsx';
+import { CloseIcon } from '../../ui/people_icons.tsx';
 
 const TrophyIcon = pathIcon(
   'M19 5h-2V3H7v2H5c-1.1 0-2 .9-2 2v1c0 2.55 1.92 4.63 4.39 4.94A5.01 5.01 0 0 0 11 15.9V19H7v2h10v-2h-4v-3.1a5.01 5.01 0 0 0 3.61-2.96C19.08 12.63 21 10.55 21 8V7c0-1.1-.9-2-2-2zM5 8V7h2v3.82C5.84 10.4 5 9.3 5 8zm14 0c0 1.3-.84 2.4-2 2.82V7h2v1z',

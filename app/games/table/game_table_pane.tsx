@@ -1,9 +1,8 @@
 // The game pane of the room page: the selected game table, its roster and the tables of a games room. The feeds
 // run while the page is shown (`RoomGameFeeds`); the pane itself is placed by the panels' layout.
 
-import { setGameVoiceZones } from '../../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { describeGameError } from '../game_refusal_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -13,9 +12,7 @@ import type { ParticipantRoleEntry } from '../../shared_rules/game_seats.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { useAppPalette, useMediaSettings } from '../../ui/theme.tsx';
-import { showBirthdayGreetingOnce } from '../../home/birthday_greeting.ts';
-import { homePages } from '../../home/pages.ts';
+import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
@@ -29,10 +26,8 @@ import { GameInvitesPanel } from './game_invites_panel.tsx';
 import { GameTablesList } from './game_tables_list.tsx';
 import { mayActAtTables } from '../room/game_room_rules.ts';
 import { gameKindLabel } from '../../models/system_messages.ts';
-import { RoomSessionController } from '../../room_core/room_session_controller.ts';
-import type { RoomScreenState } from '../../rooms/room_screen_state.ts';
-import { PeopleIcon } from '../../rooms/room_icons.tsx';
-import { CloseIcon } from '../../rooms/room_screen_icons.tsx';
+import type { RoomGameFeedsProps, RoomGamesScreen, RoomGameTablePaneProps } from '../../contracts/room_games.ts';
+import { CloseIcon, PeopleIcon } from '../../ui/people_icons.tsx';
 
 const PersonRemoveIcon = pathIcon(
   'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4zm3 2v2h6v-2h-6zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4z',
@@ -42,33 +37,14 @@ const MicOffIcon = pathIcon(
 );
 
 /** The page's game state, once per page; the pane finds it here. */
-const gameStates = new WeakMap<RoomScreenState, RoomGameState>();
+const gameStates = new WeakMap<RoomGamesScreen, RoomGameState>();
 
-export interface RoomGameTablePaneProps {
-  readonly screen: RoomScreenState;
-  /** In a games room, the pane offers a button that shows the room's people. */
-  readonly onPeopleOpen?: (() => void) | undefined;
-  /** The room's controls the pane carries in its bar. */
-  readonly barControls?: ReactNode;
-}
-
-/**
- * Follows the room's tables, seats and the marks beside names while the room page is shown; draws only the birthday
- * greeting, when the user's own perk marks hold an active birthday and no greeting was due yet in this run.
- */
-export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
+/** Follows the room's tables, seats and the marks beside names while the room page is shown; draws nothing. */
+export function RoomGameFeeds({ screen, call, ownPerkMarks }: RoomGameFeedsProps) {
   const data = useReadAppState(DataService);
   const games = useReadAppState(RoomGameApis);
-  const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
   const l = useAppLocalizations();
-  const { disableAnimations } = useMediaSettings();
-  const animationsOff = useRef(disableAnimations);
-  useEffect(() => {
-    animationsOff.current = disableAnimations;
-  });
-  const [greeting, setGreeting] = useState(false);
-  const mounted = useRef(true);
   const state = useStateObject(() => {
     if (data.database === null) throw new Error('The game pane needs the document database');
     const created = new RoomGameState({
@@ -78,56 +54,45 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       database: data.database,
       api: games.create(),
       newApi: () => games.create(),
-      engine: { setGameVoiceZones: (roomId, zones) => setGameVoiceZones(session.engine, roomId, zones) },
+      engine: { setGameVoiceZones: (roomId, zones) => call.setGameVoiceZones(roomId, zones) },
       panels: screen.panels,
       people: data.participantsFeed.watch(screen.room.id),
       describe: (error) => describeGameError(error, l),
       notice: (text) => messenger.show(text, { durationMs: 4_000 }),
       beganText: (table) => l.gameBegan(gameKindLabel(l, table.type)),
-      ownPerkMarks: (shelf) =>
-        showBirthdayGreetingOnce(
-          {
-            animationsDisabled: () => animationsOff.current,
-            insert: () => {
-              if (!mounted.current) return false;
-              setGreeting(true);
-              return true;
-            },
-          },
-          shelf,
-        ),
+      ownPerkMarks,
     });
     gameStates.set(screen, created);
     return created;
   });
   useEffect(() => {
-    mounted.current = true;
     gameStates.set(screen, state);
     state.start();
     // A room whose document turns it into a games room gets its seats followed from then on.
     const watch = () => state.watchGameTables();
     screen.visit.addListener(watch);
-    return () => {
-      mounted.current = false;
-      screen.visit.removeListener(watch);
-    };
+    return () => screen.visit.removeListener(watch);
   }, [screen, state]);
-  const Greeting = homePages.birthdayGreeting;
-  return greeting ? <Greeting onDone={() => setGreeting(false)} /> : null;
+  return null;
 }
 
 /** The page's game state, once its feeds have been placed on the page. */
-export function roomGameStateOf(screen: RoomScreenState): RoomGameState | null {
+export function roomGameStateOf(screen: RoomGamesScreen): RoomGameState | null {
   return gameStates.get(screen) ?? null;
 }
 
-export function RoomGameTablePane({ screen, onPeopleOpen, barControls }: RoomGameTablePaneProps) {
+export function RoomGameTablePane({ screen, call, onPeopleOpen, barControls }: RoomGameTablePaneProps) {
   const game = gameStates.get(screen);
   if (game === undefined) return null;
-  return <GameTablePane game={game} onPeopleOpen={onPeopleOpen} barControls={barControls} />;
+  return <GameTablePane game={game} onPeopleOpen={onPeopleOpen} barControls={barControls} readAloud={call.readAloud} />;
 }
 
-function GameTablePane(props: { game: RoomGameState; onPeopleOpen: (() => void) | undefined; barControls: ReactNode }) {
+function GameTablePane(props: {
+  game: RoomGameState;
+  onPeopleOpen: (() => void) | undefined;
+  barControls: ReactNode;
+  readAloud: (text: string) => void;
+}) {
   const { game, onPeopleOpen } = props;
   useListenable(game);
   const navigator = useNavigator();
@@ -143,6 +108,7 @@ function GameTablePane(props: { game: RoomGameState; onPeopleOpen: (() => void) 
       onPeopleOpen={onPeopleOpen}
       onNewGame={offersNewGame ? () => openGameStart(game, navigator, table.type) : undefined}
       barControls={props.barControls}
+      readAloud={props.readAloud}
     />
   );
 }
@@ -155,6 +121,8 @@ export function GameTablePanel(props: {
   /** Opens the start of a new game; none in a games room and where the room offers none. */
   onNewGame?: (() => void) | undefined;
   barControls?: ReactNode;
+  /** Reads a board's text aloud when reading aloud is on. */
+  readAloud?: ((text: string) => void) | undefined;
 }) {
   const { game, table, onPeopleOpen, onNewGame } = props;
   const l = useAppLocalizations();
@@ -230,6 +198,7 @@ export function GameTablePanel(props: {
         spectators={roster.filter((entry) => !isPlayerAt(entry.userId))}
         onKick={mayKick && !game.hidden ? (userId) => void game.kickFromTable(table.slot!, userId) : null}
         barControls={props.barControls}
+        readAloud={props.readAloud}
         onLeave={() => void game.close()}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>

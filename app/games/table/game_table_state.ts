@@ -20,7 +20,7 @@ import { RoomGameApi } from '../../room_core/game_table_api.ts';
 import { watchGameMarks, watchPerkMarks } from '../../room_core/people_marks.ts';
 import type { BadgeShelf } from '../../models/badge_shelf.ts';
 import { mergeMarks, type GameRewards } from '../../models/game_rewards.ts';
-import type { RoomPanelsState } from '../../rooms/room_panels_state.ts';
+import type { RoomGamesPanels } from '../../contracts/room_games.ts';
 
 /** Where the zones go: the room's call engine. */
 export interface GameVoiceZonesSink {
@@ -37,7 +37,7 @@ export interface RoomGameStateOptions {
   /** Makes the own client of a view on the page (the game pane); the page's client stands in without it. */
   readonly newApi?: () => RoomGameApi;
   readonly engine: GameVoiceZonesSink;
-  readonly panels: RoomPanelsState;
+  readonly panels: RoomGamesPanels;
   readonly people: Stream<ActiveParticipant[]>;
   readonly describe: (error: unknown) => string;
   readonly notice: (text: string) => void;
