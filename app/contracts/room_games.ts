@@ -3,8 +3,10 @@
 // bar) and the rules the page composes itself with.
 
 import type { ComponentType, ReactNode } from 'react';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { BadgeShelf } from '../models/badge_shelf.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import type { TypeFlags } from '../shared_rules/game_rights_rules.ts';
 import type { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import type { GameVoiceZones } from '../shared_rules/media_rights.ts';
@@ -13,6 +15,7 @@ import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { AreaSlot } from '../ui/area.ts';
 import type { Listenable, ValueNotifier } from '../ui/change_notifier.ts';
 import type { Navigator } from '../ui/navigator.ts';
+import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import type { VersionedListenable } from '../ui/use_listenable.ts';
 
 /** How the page lays out its chat beside the stage. */
@@ -182,3 +185,41 @@ export interface RoomGamesSource {
 }
 
 export const roomGamesSlot = new AreaSlot<RoomGamesSource>('roomGames');
+
+/** A member's game rights in a room, as the room's manager edits them. */
+export interface GameRightsDialogInput {
+  readonly channelId: string;
+  readonly userId: string;
+  readonly displayName: string;
+  readonly granted: TypeFlags;
+  readonly locks: TypeFlags;
+  readonly held: TypeFlags;
+  readonly delegable: TypeFlags | null;
+  readonly rank: number;
+  readonly isOwner: boolean;
+}
+
+/** The games dialogs that the room's menus open, each fetched on first use. */
+export interface RoomGameDialogs {
+  /** A games room's table settings; the snack bar says once they were saved. */
+  readonly openTableSettings: (
+    navigator: Navigator,
+    room: RoomChannel,
+    messenger: SnackBarMessenger | null,
+    l: AppLocalizations,
+  ) => Promise<void>;
+  /** Picks an active member other than `selfId` and grants them the opening of a games room. */
+  readonly grantGameRoomOpening: (
+    navigator: Navigator,
+    grant: {
+      readonly selfId: string | null;
+      readonly byFounder: boolean;
+      readonly messenger: SnackBarMessenger | null;
+      readonly l: AppLocalizations;
+    },
+  ) => Promise<void>;
+  /** A member's game rights in a room: true once saved, null when dismissed. */
+  readonly editGameRights: (navigator: Navigator, input: GameRightsDialogInput) => Promise<boolean | null>;
+}
+
+export const roomGameDialogsSlot = new AreaSlot<RoomGameDialogs>('roomGameDialogs');

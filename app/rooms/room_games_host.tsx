@@ -10,13 +10,13 @@ import { roomGamesSlot, type RoomGames, type RoomGamesCall, type RoomGamesScreen
 import { showBirthdayGreetingOnce } from '../home/birthday_greeting.ts';
 import { homePages } from '../home/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
-import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
 import { useMediaSettings } from '../ui/theme.tsx';
 
 /** The games of the page, fetched with its code; none while no area offers them. */
 export function useRoomGames(): RoomGames | null {
-  return useReadAppStateIfAny(AreaFills)?.get(roomGamesSlot)?.loaded ?? null;
+  return useProvidedAppState(AreaFills)?.get(roomGamesSlot)?.loaded ?? null;
 }
 
 /** The room's call as the game views use it. */

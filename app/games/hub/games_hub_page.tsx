@@ -30,7 +30,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { gameKindLabel } from '../../models/system_messages.ts';
 import { GameTypeIconView } from '../table/game_type_icon.tsx';
 import { GamesHubBoardCard } from './games_hub_board_card.tsx';
-import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { AreaFills } from '../../ui/area.ts';
 import type { Listenable } from '../../ui/change_notifier.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
@@ -119,7 +119,7 @@ const noReminders: EventReminders = {
 };
 
 function useEventReminders(): EventReminders {
-  return useReadAppStateIfAny(AreaFills)?.get(eventRemindersSlot) ?? noReminders;
+  return useProvidedAppState(AreaFills)?.get(eventRemindersSlot) ?? noReminders;
 }
 
 function whenText(l: AppLocalizations, reminders: EventReminders, date: Date): string {
