@@ -18,9 +18,9 @@ import {
   isListed,
   isLocked,
   type GameRightsEditor,
-  type TypeFlags,
 } from '../shared_rules/game_rights_rules.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import type { GameRightsDialogInput } from '../contracts/room_games.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -29,17 +29,7 @@ const GameControllerIcon = pathIcon(
   'M21.58 16.09l-1.09-7.66C20.21 6.46 18.52 5 16.53 5H7.47C5.48 5 3.79 6.46 3.51 8.43l-1.09 7.66C2.2 17.63 3.39 19 4.94 19c.68 0 1.32-.27 1.8-.75L9 16h6l2.25 2.25c.48.48 1.13.75 1.8.75 1.56 0 2.75-1.37 2.53-2.91zM11 11H9v2H8v-2H6v-1h2V8h1v2h2v1zm4-1c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm2 3c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z',
 );
 
-export interface GameRightsDialogInput {
-  readonly channelId: string;
-  readonly userId: string;
-  readonly displayName: string;
-  readonly granted: TypeFlags;
-  readonly locks: TypeFlags;
-  readonly held: TypeFlags;
-  readonly delegable: TypeFlags | null;
-  readonly rank: number;
-  readonly isOwner: boolean;
-}
+export type { GameRightsDialogInput };
 
 export function GameRoomSettingsDialog({ input }: { input: GameRightsDialogInput }) {
   const l = useAppLocalizations();

@@ -22,7 +22,7 @@ import { gameRoomErrorText } from '../room_core/game_room_error_text.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoomGameApis } from '../room_core/game_table_api.ts';
-import type { EntitlementsApi } from '../sign_in/entitlements_api.ts';
+import type { EntitlementGrants } from './entitlement_grants.ts';
 import { gameRoomGrantDurations } from '../shared_rules/game_rights_rules.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
@@ -248,7 +248,7 @@ export interface GameRoomGrantInput {
   readonly loadCandidates: () => Promise<readonly GrantCandidate[]>;
   readonly selfId: string | null;
   readonly byFounder: boolean;
-  readonly entitlements: EntitlementsApi;
+  readonly entitlements: EntitlementGrants;
   readonly messenger: SnackBarMessenger | null;
   readonly l: AppLocalizations;
 }

@@ -6,6 +6,7 @@ import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { communityInviteCodesRoute } from '../communities/pages.ts';
 import { myRequestsRoute, newFounderRequestRoute } from '../founder_requests/pages.ts';
+import { gamesManagerStatsRoute } from '../games/pages.ts';
 import { myReviewsRoute } from '../staff_users/pages.ts';
 import {
   openLectureRequestWizard,
@@ -73,6 +74,7 @@ export const homeArea: AppArea = {
       ({ navigator }) => void navigator.push(communityInviteCodesRoute()),
     ),
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
+    homeMenuTargetSlot('gamesManagerStats').fill(({ navigator }) => void navigator.push(gamesManagerStatsRoute())),
     busyMenuTarget,
     betaMenuTarget,
     homeMenuTargetSlot('personalRequest').fill(({ navigator }) => void navigator.push(newFounderRequestRoute())),

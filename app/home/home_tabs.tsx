@@ -14,6 +14,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useRootBack } from '../ui/navigator.ts';
+import { gamesPages } from '../games/pages.ts';
 import { roomsParts } from '../rooms/pages.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
@@ -207,8 +208,9 @@ export function HomeTabs({ accountId, preferences, largeControls = false }: Home
       )}
       {tabs.wasOpened(GAMES_TAB) && (
         <Box sx={{ display: shown === GAMES_TAB ? 'block' : 'none' }}>
-          <roomsParts.gamesHub
+          <gamesPages.hub
             isFounder={account.isFounder()}
+            Presence={roomsParts.presenceIndicator}
             onOpenRoom={(roomId) => (homeOpenRoomRequest.value = roomId)}
             onOpenGameRoom={() => (homeGamesRoomCreationRequest.value += 1)}
             reloadSignal={tabs.reselection}

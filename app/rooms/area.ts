@@ -4,11 +4,6 @@
 import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
-import { GamesManagerApi } from '../games/games_manager_api.ts';
-import { GameRewardsApi } from '../games/rewards/game_rewards_api.ts';
-import { EntitlementsApi } from '../sign_in/entitlements_api.ts';
-import { GamesHubApi } from '../games/hub/games_hub_api.ts';
-import { gamesManagerStatsRoute } from '../games/pages.ts';
 import { founderRoomsRoute } from './desktop/pages.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
@@ -28,7 +23,6 @@ import { DataService } from '../room_core/data_service.ts';
 import { RoomDeputiesApi } from './deputy_appointment.ts';
 import { ParticipantSheetApi } from './participant_actions_sheet_state.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import { RoomGameApi, RoomGameApis } from '../room_core/game_table_api.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { roomsParts } from './pages.ts';
 import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
@@ -49,6 +43,8 @@ import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { roomSlots } from './room_slots.ts';
 import { lectureSlots, type EntryEffectsOverlay } from '../lectures/lecture_slots.ts';
 import { lazyPart } from '../ui/lazy_page.ts';
+import { AreaFills } from '../ui/area.ts';
+import { roomGamesSlot } from '../contracts/room_games.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 import { videoPressureSource } from '../room_core/video_pressure_source.ts';
@@ -80,11 +76,6 @@ export const roomsArea: SignedInArea = {
     // The member's own requests in a room: their refusals drive the app-wide reactions like any other.
     plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi(backend) }),
     plainEntry({ key: SubRoomsApi, create: () => new SubRoomsApi(backend) }),
-    // Each game view makes its own, with its own offset to the server's clock.
-    plainEntry({ key: RoomGameApis, create: () => new RoomGameApis(() => new RoomGameApi(backend)) }),
-    plainEntry({ key: GamesManagerApi, create: () => new GamesManagerApi(backend) }),
-    plainEntry({ key: GameRewardsApi, create: () => new GameRewardsApi(backend, new EntitlementsApi(backend)) }),
-    plainEntry({ key: GamesHubApi, create: () => new GamesHubApi(backend) }),
     plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(backend) }),
     plainEntry({ key: RoomStageApi, create: () => new RoomStageApi(backend, database) }),
     plainEntry({ key: RoomDeputiesApi, create: () => new RoomDeputiesApi(backend) }),
@@ -139,7 +130,11 @@ export const roomsArea: SignedInArea = {
       update: (session, watch) => watch.setUser(session.isReady() ? (session.account?.id ?? null) : null),
       onDispose: (watch) => busyListeners.get(watch)?.(),
     }),
-    plainEntry({ key: RoomPageOpeners, eager: true, create: () => new RoomPageOpeners() }),
+    plainEntry({
+      key: RoomPageOpeners,
+      eager: true,
+      create: (read) => new RoomPageOpeners(() => read(AreaFills).get(roomGamesSlot)),
+    }),
     // The room the member was in when the page goes, for the offer to return after a reload.
     plainEntry({
       key: RoomReturnMarker,
@@ -157,9 +152,6 @@ export const roomsArea: SignedInArea = {
     signedInSlots.leaveActiveRoom.fillFrom((read) => {
       const session = read(RoomSessionController);
       return () => session.leaveRoom();
-    }),
-    homeMenuTargetSlot('gamesManagerStats').fill(({ navigator }) => {
-      void navigator.push(gamesManagerStatsRoute());
     }),
     homeMenuTargetSlot('founderRooms').fill(({ navigator }) => void navigator.push(founderRoomsRoute())),
     ownerRoomActionsFill,

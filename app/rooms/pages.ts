@@ -5,12 +5,6 @@ import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const roomsParts = {
-  /** The games hub, the home's games tab. */
-  gamesHub: lazyPage(
-    'rooms/games_hub_page',
-    () => import('./games_hub_page.tsx'),
-    (module) => module.GamesHubPage,
-  ),
   /** After a reload inside a room: ends the visit left behind and offers the way back (a dialog; draws nothing). */
   returnOffer: lazyPart(
     'rooms/room_return_offer',

@@ -17,7 +17,7 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { directLineParts } from '../direct/area.ts';
 import { friendsParts } from '../friends/pages.ts';
-import { gamesModules } from '../games/pages.ts';
+import { roomGameDialogsSlot } from '../contracts/room_games.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -26,7 +26,8 @@ import { canHandleReports, hasStaffPowers } from '../shared_rules/home_account_r
 import type { Account } from '../shared_rules/records/account.ts';
 import type { LimitedPromptHost } from '../sign_in/limited_prompt_host.ts';
 import { sanctionDialogModule } from '../staff_users/pages.ts';
-import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon, FlagIcon } from '../ui/icons.tsx';
@@ -201,6 +202,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const close = useCloseRoute();
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const gameDialogs = useProvidedAppState(AreaFills)?.get(roomGameDialogsSlot) ?? null;
   const limited = useLimitedViewer();
   const state = useListenable(
     useStateObject(
@@ -252,8 +254,8 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const editGameRights = async (rights: JsonMap) => {
     const flags = (value: unknown) =>
       typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-    const module = await gamesModules.rightsDialog();
-    const saved = await module.showGameRightsDialog(navigator, {
+    if (gameDialogs === null) return;
+    const saved = await gameDialogs.editGameRights(navigator, {
       channelId: target.roomId,
       userId: target.userId,
       displayName: target.name,

@@ -1,5 +1,7 @@
 import { pathIcon } from '../ui/path_icon.tsx';
 
+export { ChatBubbleIcon, GameControllerIcon } from '../ui/icons.tsx';
+
 export {
   VideocamIcon,
   VideocamOffIcon,
@@ -9,15 +11,13 @@ export {
   PhoneInTalkIcon,
   VolumeUpIcon as SpeakerIcon,
 } from '../ui/media_icons.tsx';
-export { GameControllerIcon, PeopleIcon } from '../marks/room_kind_icons.tsx';
+export { PeopleIcon } from '../marks/room_kind_icons.tsx';
 
 // Icons of the room page's panes, marks and controls.
 
 export const PeopleOutlineIcon = pathIcon(
   'M16.5 13c-1.2 0-3.07.34-4.5 1-1.43-.67-3.3-1-4.5-1C5.33 13 1 14.08 1 16.25V19h22v-2.75c0-2.17-4.33-3.25-6.5-3.25zm-4 4.5h-10v-1.25c0-.54 2.56-1.75 5-1.75s5 1.21 5 1.75v1.25zm9 0H14v-1.25c0-.46-.2-.86-.52-1.22.88-.3 1.96-.53 3.02-.53 2.44 0 5 1.21 5 1.75v1.25zM7.5 12c1.93 0 3.5-1.57 3.5-3.5S9.43 5 7.5 5 4 6.57 4 8.5 5.57 12 7.5 12zm0-5.5c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2zm9 5.5c1.93 0 3.5-1.57 3.5-3.5S18.43 5 16.5 5 13 6.57 13 8.5s1.57 3.5 3.5 3.5zm0-5.5c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2z',
 );
-
-export const ChatBubbleIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z');
 
 export const ChatBubbleOutlineIcon = pathIcon(
   'M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H6l-2 2V4h16v12z',

@@ -49,8 +49,6 @@ import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { RoomScreenState } from './room_screen_state.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { roomMorePlan } from './room_more_sheet_rules.ts';
-import { openGameStart } from './game_start_entry.ts';
-import { roomGameStateOf } from './game_table_pane.tsx';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -279,6 +277,8 @@ export function openRoomMoreSheet(
     ownerRooms: OwnerRoomsApi;
     localizations: () => AppLocalizations;
     snack: (text: string) => void;
+    /** Opens the start of a game at the room's table. */
+    openGameStart?: () => void;
   },
 ): void {
   const account = state.account;
@@ -372,8 +372,7 @@ export function openRoomMoreSheet(
       } else if (choice.action === 'leave') {
         void facts.callBar?.leave();
       } else if (choice.action === 'games') {
-        const game = roomGameStateOf(state);
-        if (game !== null) openGameStart(game, navigator);
+        facts.openGameStart?.();
       } else if (choice.action === 'feedback') {
         void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: false }));
       } else {

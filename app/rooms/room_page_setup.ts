@@ -2,6 +2,7 @@
 // signed-in part lives. The page's code and texts come with its first opening.
 
 import { createElement } from 'react';
+import type { RoomGamesSource } from '../contracts/room_games.ts';
 import { roomPageHooks, type RoomPageOpening } from '../home/room_page_hooks.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { RootHookHost } from '../notifications/push_routes.ts';
@@ -10,15 +11,19 @@ import type { PageRoute } from '../ui/navigator.ts';
 import { openRoomRouteFor } from './open_page_registries.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 
-const RoomScreen = lazyPage(
-  'rooms/room_screen',
-  () => import('./room_screen.tsx'),
-  (module) => module.RoomScreen,
-);
+/** The room's page, fetched with the games it draws (when an area offers them). */
+function roomScreenPage(games: () => RoomGamesSource | null) {
+  return lazyPage(
+    'rooms/room_screen',
+    () => Promise.all([import('./room_screen.tsx'), games()?.load()]).then(([module]) => module),
+    (module) => module.RoomScreen,
+  );
+}
 
 /** Fills the hooks when made (the rooms area makes it with the signed-in part) and empties them when disposed. */
 export class RoomPageOpeners {
-  constructor() {
+  constructor(games: () => RoomGamesSource | null = () => null) {
+    const RoomScreen = roomScreenPage(games);
     roomPageHooks.roomScreen = (room: RoomChannel, quiet: boolean, opening?: RoomPageOpening) =>
       createElement(RoomScreen, { key: room.id, room, quiet, joinCall: opening?.joinCall === true });
     roomPageHooks.prefetch = () => void RoomScreen.load().catch(() => undefined);

@@ -45,8 +45,7 @@ import { RoomChatPage, RoomPanelsLayout } from './room_panels.tsx';
 import type { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
-import { RoomGameFeeds, RoomGameTablePane } from './game_table_pane.tsx';
-import { GameRoomBody, RoomGameInvitations } from './game_room_body.tsx';
+import { RoomGameFeedsHost, useRoomGames, useRoomGamesCall } from './room_games_host.tsx';
 import { SoundCheckPanel } from './sound_check_panel.tsx';
 import { sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { roomSoundCheck } from './sound_check_state.ts';
@@ -81,10 +80,11 @@ import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { fixedSplitRatioOf } from './page/view_update_rules.ts';
 import { pageDisplay } from '../platform/page_display.ts';
-import { GAME_ROOM_WIDE_MIN_WIDTH } from './game_room_layout_state.ts';
-import { GamePaneBar } from './game_pane_bar.tsx';
-import { gamePaneBarItems } from './game_pane_bar_rules.ts';
+import { pageFocus } from '../platform/page_focus.ts';
 import { languageTagOf } from '../localization/language_codes.ts';
+
+/** The width from which a games room's chat stands beside the board, while no games are drawn. */
+const GAMES_WIDE_FALLBACK = 720;
 
 export interface RoomScreenProps {
   readonly room: RoomChannel;
@@ -212,7 +212,9 @@ export function RoomScreen(props: RoomScreenProps) {
   const messenger = useReadAppState(SnackBarMessenger);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
-  const gamesWide = useMediaQuery(`(min-width: ${GAME_ROOM_WIDE_MIN_WIDTH}px)`);
+  const games = useRoomGames();
+  const gamesCall = useRoomGamesCall();
+  const gamesWide = useMediaQuery(`(min-width: ${games?.wideMinWidth ?? GAMES_WIDE_FALLBACK}px)`);
   // Redrawn when the window's shape turns, which decides whether the game fills the page.
   useMediaQuery('(min-aspect-ratio: 1/1)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
@@ -284,6 +286,7 @@ export function RoomScreen(props: RoomScreenProps) {
       ownerRooms,
       localizations: () => l,
       snack: (text) => messenger.show(text, { durationMs: 4_000 }),
+      openGameStart: () => games?.openStart(state, navigator),
     });
   const hidden = ghostModeActive.value || state.visit.quiet;
   const speakShape = callBarShape({
@@ -298,9 +301,10 @@ export function RoomScreen(props: RoomScreenProps) {
     gamePaneOpen,
     talkButtons: false,
   });
-  const paneBar = (
-    <GamePaneBar
-      items={gamePaneBarItems({
+  const SpeakControl = callParts.speakControl;
+  const paneBar = games !== null && (
+    <games.PaneBar
+      items={games.paneBarItems({
         isGames: composition.isGames,
         isVoice: composition.isVoice,
         paneOpen: gamePaneOpen,
@@ -313,10 +317,10 @@ export function RoomScreen(props: RoomScreenProps) {
       roomTitle={room.name}
       headerShown={state.headerInFullScreen}
       onToggleHeader={() => state.toggleHeaderInFullScreen()}
-      callBar={pageState.callBar}
-      shape={speakShape}
-      limited={limited}
-      quiet={state.visit.quiet}
+      speak={<SpeakControl state={pageState.callBar} shape={speakShape} limited={limited} quiet={state.visit.quiet} />}
+      joining={callBar.call.busy}
+      onJoin={() => void callBar.join()}
+      onLeave={() => void callBar.leave()}
       unread={state.chat}
       onChat={() => (twoPages ? state.pages.showChatPage({ focus: true }) : state.panels.toggle(RoomPanel.chat))}
       onMore={() => openMoreSheet(true)}
@@ -367,7 +371,7 @@ export function RoomScreen(props: RoomScreenProps) {
       state={state.panels}
       chatList={withoutChat ? null : <RoomChatColumn state={state} />}
       composer={withoutChat ? null : composer}
-      gamePane={<RoomGameTablePane screen={state} barControls={paneBar} />}
+      gamePane={games !== null && <games.TablePane screen={state} call={gamesCall} barControls={paneBar} />}
       participantsPane={<RoomParticipantsPane screen={state} people={people} />}
       userId={state.account?.id ?? null}
       roomId={room.id}
@@ -380,15 +384,24 @@ export function RoomScreen(props: RoomScreenProps) {
   if (!state.present) {
     main = <EnteringView />;
   } else if (composition.isGames) {
-    main = (
-      <GameRoomBody
+    main = games !== null && (
+      <games.Body
         screen={state}
+        call={gamesCall}
         people={people}
+        participantsPane={() => <RoomParticipantsPane screen={state} people={people} />}
         chatList={<RoomChatColumn state={state} />}
         composer={composer}
         wide={gamesWide}
         onChatShownChanged={onGameRoomChatShown}
-        toasts={state.chat.toasts}
+        pager={(pages) => (
+          <RoomBubbleOverlay
+            controller={state.pages}
+            {...pages}
+            toasts={state.chat.toasts}
+            onBubbleTap={() => state.pages.show(1)}
+          />
+        )}
         unread={state.chat}
         barControls={paneBar}
       />
@@ -509,9 +522,14 @@ export function RoomScreen(props: RoomScreenProps) {
             {l.onPhoneCallYourMicrophone}
           </Typography>
         )}
-        {state.present && <RoomGameFeeds screen={state} />}
-        {state.present && !composition.isGames && (
-          <RoomGameInvitations screen={state} layout={composition.layout} twoPages={twoPages} />
+        {state.present && games !== null && <RoomGameFeedsHost games={games} screen={state} call={gamesCall} />}
+        {state.present && games !== null && !composition.isGames && (
+          <games.Invitations
+            screen={state}
+            layout={composition.layout}
+            twoPages={twoPages}
+            blurFocus={() => pageFocus().release()}
+          />
         )}
         {main}
       </Box>

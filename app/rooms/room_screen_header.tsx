@@ -7,15 +7,14 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { friendsRoute } from '../direct/pages.ts';
 import { friendsModules } from '../friends/pages.ts';
-import { gamesModules } from '../games/pages.ts';
-import { DataService } from '../room_core/data_service.ts';
-import { EntitlementsApi } from '../sign_in/entitlements_api.ts';
+import { roomGameDialogsSlot, type RoomGameDialogs } from '../contracts/room_games.ts';
 import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { openRoomControlsSheet } from '../room_settings/pages.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle } from '../models/room_titles.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { useNavigator, type Navigator } from '../ui/navigator.ts';
@@ -97,27 +96,24 @@ function openCallInPanel(navigator: Navigator, roomId: string): void {
 /** The room's more menu, from the header or from the call bar. */
 /** What the games room's two menu entries need of the page. */
 interface GameMenuServices {
-  readonly entitlements: EntitlementsApi;
-  readonly data: DataService;
+  readonly dialogs: RoomGameDialogs | null;
   readonly messenger: SnackBarMessenger | null;
   readonly l: AppLocalizations;
 }
 
 function runGameMenuAction(navigator: Navigator, state: RoomScreenState, action: string, services: GameMenuServices) {
   const { room, account } = state;
-  void gamesModules.roomDialogs().then((module) => {
-    if (action === 'gameSettings') {
-      const input = { channelId: room.id, maxTables: room.maxTables, sameGameTwice: room.sameGameTwice };
-      return module.openGameTableSettings(navigator, input, services.messenger, services.l);
-    }
-    return module.grantGameRoomOpening(navigator, {
-      loadCandidates: async () => (await services.data.listDirectoryUsers()).filter((a) => a.status === 'active'),
-      selfId: account?.id ?? null,
-      byFounder: account?.role === 'founder',
-      entitlements: services.entitlements,
-      messenger: services.messenger,
-      l: services.l,
-    });
+  const { dialogs, messenger, l } = services;
+  if (dialogs === null) return;
+  if (action === 'gameSettings') {
+    void dialogs.openTableSettings(navigator, room, messenger, l);
+    return;
+  }
+  void dialogs.grantGameRoomOpening(navigator, {
+    selfId: account?.id ?? null,
+    byFounder: account?.role === 'founder',
+    messenger,
+    l,
   });
 }
 
@@ -190,8 +186,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
   const messenger = useReadAppState(SnackBarMessenger);
   const openDetails = useRoomDetailsOpener();
   const games: GameMenuServices = {
-    entitlements: useReadAppState(EntitlementsApi),
-    data: useReadAppState(DataService),
+    dialogs: useProvidedAppState(AreaFills)?.get(roomGameDialogsSlot) ?? null,
     messenger,
     l,
   };

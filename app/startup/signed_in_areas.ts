@@ -19,6 +19,7 @@ import { founderRequestsSignedInArea } from '../founder_requests/signed_in/area.
 import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { friendsArea } from '../friends/area.ts';
+import { gamesArea } from '../games/area.ts';
 import { homeArea } from '../home/area.ts';
 import { lecturesArea } from '../lectures/area.ts';
 import { notificationsArea } from '../notifications/area.ts';
@@ -131,6 +132,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   friendsArea,
   settingsArea,
   lecturesArea,
+  gamesArea,
   staffUsersArea,
   surveysArea,
   peopleArea,

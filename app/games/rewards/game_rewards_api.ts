@@ -3,7 +3,7 @@
 
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { isPracticalPerk, isScopedPerk, type RewardTiming } from '../../shared_rules/game_reward_rules.ts';
-import type { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
+import type { EntitlementGrants } from '../entitlement_grants.ts';
 import {
   parseGameRewardsCatalog,
   parseGameRewardsTarget,
@@ -21,7 +21,7 @@ function scopeFields(timing: RewardTiming): JsonMap {
 export class GameRewardsApi {
   constructor(
     private readonly backend: BackendPoster,
-    private readonly entitlements: EntitlementsApi,
+    private readonly entitlements: EntitlementGrants,
   ) {}
 
   /** POST "/games-manager/rewards/player" {userId} -> what the player holds. */
