@@ -1,0 +1,55 @@
+import type { Db } from './db.ts';
+
+type Work = () => void;
+
+/** Per database, the work held by each open transaction, the outermost first. */
+const held = new WeakMap<Db, Work[][]>();
+
+/**
+ * Makes the database's transactions hold the work given to `afterCommit`: a transaction that commits hands its work
+ * to the one around it, or runs it once it is the outermost; one that rolls back drops it. Call before the first
+ * transaction function is made; calling again changes nothing.
+ */
+export function holdWorkUntilCommit(db: Db): void {
+  if (held.has(db)) return;
+  const open: Work[][] = [];
+  held.set(db, open);
+  const begin = db.transaction.bind(db);
+  const guarded =
+    <A extends unknown[], R>(run: (...args: A) => R) =>
+    (...args: A): R => {
+      open.push([]);
+      let result: R;
+      try {
+        result = run(...args);
+      } catch (error) {
+        open.pop();
+        throw error;
+      }
+      const done = open.pop() ?? [];
+      const outer = open[open.length - 1];
+      if (outer) outer.push(...done);
+      else for (const work of done) work();
+      return result;
+    };
+  db.transaction = (<F extends (...args: never[]) => unknown>(fn: F) => {
+    const inner = begin(fn);
+    return Object.assign(guarded(inner), {
+      default: guarded(inner.default),
+      deferred: guarded(inner.deferred),
+      immediate: guarded(inner.immediate),
+      exclusive: guarded(inner.exclusive),
+    });
+  }) as Db['transaction'];
+}
+
+/**
+ * Runs `work` now outside a transaction; inside one, when the outermost transaction commits, and never when the
+ * transaction it was given in rolls back.
+ */
+export function afterCommit(db: Db, work: Work): void {
+  const open = held.get(db);
+  const current = open?.[open.length - 1];
+  if (current) current.push(work);
+  else work();
+}
