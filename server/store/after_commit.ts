@@ -1,6 +1,9 @@
-import type { Db } from './db.ts';
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
 
 type Work = () => void;
+type Run = (...args: unknown[]) => unknown;
 
 /** Per database, the work held by each open transaction, the outermost first. */
 const held = new WeakMap<Db, Work[][]>();
@@ -16,10 +19,10 @@ export function holdWorkUntilCommit(db: Db): void {
   held.set(db, open);
   const begin = db.transaction.bind(db);
   const guarded =
-    <A extends unknown[], R>(run: (...args: A) => R) =>
-    (...args: A): R => {
+    (run: Run): Run =>
+    (...args) => {
       open.push([]);
-      let result: R;
+      let result: unknown;
       try {
         result = run(...args);
       } catch (error) {
@@ -32,14 +35,17 @@ export function holdWorkUntilCommit(db: Db): void {
       else for (const work of done) work();
       return result;
     };
-  db.transaction = (<F extends (...args: never[]) => unknown>(fn: F) => {
-    const inner = begin(fn);
-    return Object.assign(guarded(inner), {
-      default: guarded(inner.default),
-      deferred: guarded(inner.deferred),
-      immediate: guarded(inner.immediate),
-      exclusive: guarded(inner.exclusive),
-    });
+  db.transaction = ((fn: Run) => {
+    const inner = begin(fn) as unknown as Record<'default' | 'deferred' | 'immediate' | 'exclusive', Run> & Run;
+    return Object.assign(
+      guarded((...args) => inner(...args)),
+      {
+        default: guarded((...args) => inner.default(...args)),
+        deferred: guarded((...args) => inner.deferred(...args)),
+        immediate: guarded((...args) => inner.immediate(...args)),
+        exclusive: guarded((...args) => inner.exclusive(...args)),
+      },
+    );
   }) as Db['transaction'];
 }
 
