@@ -1,10 +1,12 @@
 // Expiring signed links: a file address whose token is the only credential (an audio element or a download fetches it
 // without a bearer token). The token is "<payload>.<signature>": the payload the link's fields and its expiry as a
 // JSON array, the signature an HMAC over the purpose and the payload, so a link signed for one purpose is refused for
-// any other.
+// any other. The HMAC-SHA256 is cut to its first 16 bytes (128 bits), which keeps a token within a path segment.
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../context.ts';
+
+const TAG_BYTES = 16;
 
 /** What a link is for; each signs and reads only its own. */
 export type LinkPurpose = 'lecture-material-file' | 'lecture-recording-file' | 'recording-part' | 'chat-export';
@@ -60,7 +62,7 @@ export class LinkSigner {
   }
 
   private signatureOf(purpose: LinkPurpose, payload: string): Buffer {
-    return crypto.createHmac('sha256', this.key()).update(`${purpose}\n${payload}`).digest();
+    return crypto.createHmac('sha256', this.key()).update(`${purpose}\n${payload}`).digest().subarray(0, TAG_BYTES);
   }
 }
 
