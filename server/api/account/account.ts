@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -58,7 +59,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     ({ caller }) => {
       const record = readAccountRecord(ctx, accountIdOf(caller));
       if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
-      const isFounder = record.role === 'founder';
+      const isFounder = isFounderRole(record.role);
       if (!isFounder && !hasGhostGrant(record)) throw apiErrors.forbidden('Ghost sessions are not allowed.');
       return ctx.tokens
         .signCustomToken(caller.uid, { ghost: true, ghostBy: isFounder ? 'founder' : 'grant' })

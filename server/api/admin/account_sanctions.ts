@@ -10,6 +10,7 @@ import {
   hasModerationPowers,
   isFounder,
   isProtectedStaff,
+  isFounderRole,
 } from '../../../app/shared_rules/account_rules.ts';
 import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
@@ -352,7 +353,7 @@ function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Accou
 
 /** Paths the founder alone may call. */
 const founderOnlyRole = {
-  allows: (record: { role: string } | null) => record !== null && record.role === RoleKey.founder,
+  allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
   refusal: () => refusals.founderOnly(),
 };
 

@@ -113,7 +113,7 @@ describe('registration decisions', () => {
           capabilities: { approveUsers: true },
         }),
     ],
-    ['the founder', 200, async () => ({ idToken: founderToken })],
+    ['the founder', 200, () => Promise.resolve({ idToken: founderToken })],
     ['a plain member', 403, () => account({ status: 'active' })],
   ])('a recommendation by %s answers %i', async (_what, status, actor) => {
     const person = await account({ status: 'pending_founder_approval', communityIds: ['c1'] });
