@@ -62,6 +62,11 @@ export function isFounderRole(role: unknown): boolean {
   return role === RoleKey.founder;
 }
 
+/** Holds a ghost grant: some room or community to watch invisibly. */
+export function holdsGhostGrant(account: AccountFacts): boolean {
+  return account.ghostRoomIds.some((id) => id !== '') || account.ghostCommunityIds.some((id) => id !== '');
+}
+
 /** The account's own role is this key (not the role it shows: see effectiveRoleKey). */
 export function holdsRole(account: { readonly role: string }, key: string): boolean {
   return account.role === key;

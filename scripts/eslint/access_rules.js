@@ -4,7 +4,7 @@
 import path from 'node:path';
 
 const apiRoot = path.resolve(import.meta.dirname, '../../server/api');
-const CAPABILITY_FIELDS = new Set(['capabilities', 'capabilityUntil']);
+const CAPABILITY_FIELDS = new Set(['capabilities', 'capabilityUntil', 'ghostGrant']);
 
 const inApi = (file) => {
   const relative = path.relative(apiRoot, file);

@@ -40,6 +40,7 @@ tester.run('access-rules', accessRules, {
       ['const f = (capabilities as Record<string, unknown>).approveUsers;', 'capabilities'],
       ['const f = account.capabilities.get("banUser");', 'capabilities'],
       ['const f = record.capabilityUntil[key] > now;', 'capabilityUntil'],
+      ['const f = isMap(record.ghostGrant) && record.ghostGrant.roomIds;', 'ghostGrant'],
       ['const f = s.powers.includes("materials");', 'powers'],
       ['const f = admission.powers.some((p) => p === "polls");', 'powers'],
     ].map(([code, name]) => ({
