@@ -20,13 +20,17 @@ function bare(node) {
   return n;
 }
 
-/** The name an expression ends in: `role`, `a.role`, `a?.role`; null for anything else. */
+/** The name an expression ends in: `role`, `a.role`, `a?.role`, `textOf(a.role)`; null for anything else. */
 function endName(node) {
   const n = bare(node.type === 'ChainExpression' ? node.expression : node);
+  if (n.type === 'CallExpression' && n.arguments.length === 1) return endName(n.arguments[0]);
   if (n.type === 'Identifier') return n.name;
   if (n.type === 'MemberExpression' && !n.computed && n.property.type === 'Identifier') return n.property.name;
   return null;
 }
+
+/** `role`, or a role of someone named (`actorRole`). */
+const isRoleName = (name) => name !== null && /^(?:role|[a-z]\w*Role)$/.test(name);
 
 export const accessRules = {
   meta: {
@@ -43,8 +47,12 @@ export const accessRules = {
     return {
       BinaryExpression(node) {
         if (!['===', '!==', '==', '!='].includes(node.operator)) return;
-        if (endName(node.left) === 'role' || endName(node.right) === 'role')
+        // A flag named like a role (`hiddenRole === true`) is no role.
+        const isFlag = (side) => side.type === 'Literal' && typeof side.value === 'boolean';
+        if (isFlag(node.left) || isFlag(node.right)) return;
+        if (isRoleName(endName(node.left)) || isRoleName(endName(node.right))) {
           context.report({ node, messageId: 'role' });
+        }
       },
       MemberExpression(node) {
         // Writing into a map of one's own is no reading.

@@ -21,6 +21,7 @@ tester.run('access-rules', accessRules, {
     { filename: api, code: 'const role = typeof plain.role === "string" ? plain.role : "staff";' },
     { filename: api, code: 'const held = fields.capabilities === undefined ? null : jsonOf(fields.capabilities);' },
     { filename: api, code: 'const out = { role: s.role, powers: [...s.powers] };' },
+    { filename: api, code: 'const hidden = record.hiddenRole === true;' },
     { filename: api, code: 'capabilities[userId] = { manage: room.moderatorHasCapability(userId, "manage", now) };' },
     // The rules themselves live outside server/api/.
     { filename: path.join(server, 'paths/a.ts'), code: 'const f = record.role === "founder";' },
@@ -34,6 +35,8 @@ tester.run('access-rules', accessRules, {
       'const f = "lecturer" !== s.role;',
       'const f = (record as { role: string }).role === RoleKey.founder;',
       'const f = readAdmission(ctx, id, who)?.role == "assistant";',
+      'const f = textOf(fields.role) === "founder";',
+      'const kind = record.actorRole === RoleKey.founder ? "founder" : "staff";',
     ].map((code) => ({ filename: api, code, errors: [{ messageId: 'role' as const }] })),
     ...[
       ['const f = record.capabilities.approveUsers === true;', 'capabilities'],

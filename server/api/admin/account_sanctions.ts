@@ -91,7 +91,7 @@ function checkNotLocked(
   const record = readRecord(ctx, targetId, kind);
   if (record === null || record.actorId === viewer.id) return;
   if (isFounder(viewer.account) || rankOf(viewer.account.role) > rankOf(record.actorRole)) return;
-  throw refusals.locked(kind, record.actorRole === RoleKey.founder ? 'founder' : 'staff');
+  throw refusals.locked(kind, isFounderRole(record.actorRole) ? 'founder' : 'staff');
 }
 
 /** The rooms whose open visit is the member's now. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { holdsRole } from '../../../app/shared_rules/account_rules.ts';
+import { holdsRole, isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
@@ -77,7 +77,7 @@ export function roomAccessOf(community: CommunityRecord): z.infer<typeof roomAcc
 function managerOf(ctx: ServerContext, id: string): { id: string; name: string; founder: boolean } {
   const fields = isValidDocumentId(id) ? ctx.documents.get(`users/${id}`)?.fields : undefined;
   const text = (value: Value | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : '');
-  return { id, name: text(fields?.displayName).trim(), founder: text(fields?.role) === RoleKey.founder };
+  return { id, name: text(fields?.displayName).trim(), founder: isFounderRole(text(fields?.role)) };
 }
 
 /** Active accounts that belong to no community. */
