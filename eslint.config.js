@@ -6,6 +6,7 @@ import { importCycles } from './scripts/eslint/import_cycles.js';
 import { importLayers } from './scripts/eslint/import_layers.js';
 import { sharedRulesImports } from './scripts/eslint/shared_rules_imports.js';
 import { viewImports } from './scripts/eslint/view_imports.js';
+import { accessRules } from './scripts/eslint/access_rules.js';
 import { errorCodes } from './scripts/eslint/error_codes.js';
 import { serverImports } from './scripts/eslint/server_imports.js';
 import { serviceConstruction } from './scripts/eslint/service_construction.js';
@@ -22,6 +23,7 @@ const revadoza = {
     'server-imports': serverImports,
     'error-codes': errorCodes,
     'service-construction': serviceConstruction,
+    'access-rules': accessRules,
   },
 };
 
@@ -121,11 +123,12 @@ export default tseslint.config(
   {
     // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the
     // registry, and only the registry an area's definition. An area reaches another only through its public.ts, and
-    // the room's records through server/room_records/. Refusals are made in errors.ts files. Tests aside.
+    // the room's records through server/room_records/. Refusals are made in errors.ts files; rights are taken from
+    // the shared rules. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },
-    rules: { 'revadoza/server-imports': 'error', 'revadoza/error-codes': 'error' },
+    rules: { 'revadoza/server-imports': 'error', 'revadoza/error-codes': 'error', 'revadoza/access-rules': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -57,6 +57,21 @@ export function isFounder(account: AccountFacts): boolean {
   return account.role === RoleKey.founder;
 }
 
+/** A users record's role names the founder: for a record not read as an account (its status not looked at). */
+export function isFounderRole(role: unknown): boolean {
+  return role === RoleKey.founder;
+}
+
+/** Holds a ghost grant: some room or community to watch invisibly. */
+export function holdsGhostGrant(account: AccountFacts): boolean {
+  return account.ghostRoomIds.some((id) => id !== '') || account.ghostCommunityIds.some((id) => id !== '');
+}
+
+/** The account's own role is this key (not the role it shows: see effectiveRoleKey). */
+export function holdsRole(account: { readonly role: string }, key: string): boolean {
+  return account.role === key;
+}
+
 export function isAdminOrAbove(account: AccountFacts): boolean {
   return ADMIN_ROLE_KEYS.includes(account.role);
 }

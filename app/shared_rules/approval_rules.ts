@@ -40,13 +40,30 @@ export function seesWaitingRegistrations(staff: AccountFacts, nowMs: number = Da
   return isActive(staff, nowMs) && hasGrantedPermission(staff, 'approveUsers', nowMs);
 }
 
-/** Reads an applicant's details: those who see the registrations, within their scope. */
+/** A registration decision: "final" approves or rejects, "recommendation" advises the founder. */
+export type RegistrationDecisionKind = 'final' | 'recommendation';
+
+/**
+ * Decides on the registration of an applicant with these communities: those who see the registrations, within their
+ * scope, recommend; the founder alone decides finally. Grants lapse by `nowMs`.
+ */
+export function mayDecideRegistration(
+  staff: AccountFacts,
+  applicantCommunityIds: readonly string[],
+  kind: RegistrationDecisionKind,
+  nowMs: number = Date.now(),
+): boolean {
+  if (!seesWaitingRegistrations(staff, nowMs) || !adminScopeCoversMember(staff, applicantCommunityIds)) return false;
+  return kind === 'recommendation' || isFounder(staff);
+}
+
+/** Reads an applicant's details: those who may recommend on the applicant. */
 export function mayReadApplicantDetails(
   staff: AccountFacts,
   applicantCommunityIds: readonly string[],
   nowMs: number = Date.now(),
 ): boolean {
-  return seesWaitingRegistrations(staff, nowMs) && adminScopeCoversMember(staff, applicantCommunityIds);
+  return mayDecideRegistration(staff, applicantCommunityIds, 'recommendation', nowMs);
 }
 
 // ---- the settings an approved room starts with ----

@@ -19,6 +19,9 @@ function readShield(value: DocumentValue): SeatShield | null {
 }
 
 /** Reads `channels/{id}/table_seats/{userId}` leniently: an unknown table is the lobby. */
+/** A seat of one who plays at the table, not one who watches. */
+export const isPlayerSeat = (seat: { readonly role: string | null }) => seat.role === 'player';
+
 export function parseTableSeat(data: unknown): TableSeat {
   const map = isMapValue(data) ? data : {};
   const table = mapGet(map, 'table');

@@ -131,6 +131,34 @@ export function lecturePhaseAt(status: string, hardStopAt: number | null, nowMs:
 
 export const isActiveFounder = (s: LectureStanding) => s.founder && !s.ghost;
 
+/** Roles by name, for a standing, an admission or a session (a record's role read as it stands). */
+export const isLecturerRole = (s: { readonly role?: unknown }) => s.role === 'lecturer';
+export const isAssistantRole = (s: { readonly role?: unknown }) => s.role === 'assistant';
+export const isListenerRole = (s: { readonly role?: unknown }) => s.role === 'listener';
+/** Admitted to the lecture under some role. */
+export const isAdmitted = (s: LectureStanding) => s.role !== null;
+/** Admitted, or the founder, who needs no admission. */
+export const isAdmittedOrFounder = (s: LectureStanding) => isAdmitted(s) || s.founder;
+/** An assistant granted this power. */
+export const assistantHolds = (
+  s: { readonly role: string | null; readonly powers: readonly string[] },
+  power: string,
+) => s.role === 'assistant' && s.powers.includes(power);
+
+/** Those who manage a lecture's materials: its lecturer, the founder outside ghost mode, assistants with the power. */
+export function managesMaterials(s: LectureStanding): boolean {
+  if (s.ghost) return false;
+  return isActiveFounder(s) || isLecturerRole(s) || assistantHolds(s, LECTURE_MATERIALS_POWER);
+}
+
+/** Who recommends to the founder: staff above the lecturer, neither lecturer, founder nor ghost. */
+export function mayRecommendToFounder(s: LectureStanding): boolean {
+  return !isLecturerRole(s) && !s.founder && !s.ghost && s.aboveLecturer;
+}
+
+/** The lecturer, or the founder outside ghost mode. */
+export const leadsLecture = (s: LectureStanding) => isLecturerRole(s) || isActiveFounder(s);
+
 /** The founder outside ghost mode, the lecturer, or an assistant with the moderation power. */
 export function canModerate(s: LectureStanding): boolean {
   return (

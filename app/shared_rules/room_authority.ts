@@ -249,5 +249,10 @@ export function holdsAnyRoomPower(powers: RoomPowers): boolean {
   );
 }
 
+/** A room power, or a standing in the room of its own (founder, staff, creator or deputy). */
+export function holdsRoomPowerOrStanding(powers: RoomPowers): boolean {
+  return ROOM_POWER_KEYS.some((key) => powers.powers[key]) || powers.role !== 'none';
+}
+
 /** The most deputies a room may have at once. */
 export const DEPUTY_LIMIT = 2;

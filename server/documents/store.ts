@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { RestError } from '../rest_error.ts';
+import { afterCommit, holdWorkUntilCommit } from '../store/after_commit.ts';
 import type { Db } from '../store/db.ts';
 import type { ChangedDocument, ChangeHub } from './change_hub.ts';
 import { orderKey, typeClassBounds } from './order_key.ts';
@@ -126,6 +127,7 @@ export class DocumentStore {
   ) {
     this.databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
     this.now = options.now ?? (() => Date.now());
+    holdWorkUntilCommit(db);
     db.function('examined_row', { deterministic: false, directOnly: true }, (_doc: unknown) => {
       this.examinedRows += 1;
       return 1;
@@ -219,11 +221,14 @@ export class DocumentStore {
     const changed = [...states]
       .filter(([, s]) => s.before || s.after)
       .map(([path, s]) => ({ path, before: s.before?.fields ?? null, after: s.after?.fields ?? null }));
-    if (changed.length > 0) {
-      this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
-      for (const observer of [...this.commitObservers]) observer(changed);
-    }
+    // Inside an enclosing transaction the pushes wait for it: a rollback must not leave a change told.
+    if (changed.length > 0) afterCommit(this.db, () => this.tell(changed));
     return { commitTime, writeResults };
+  }
+
+  private tell(changed: readonly ChangedDocument[]): void {
+    this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
+    for (const observer of [...this.commitObservers]) observer(changed);
   }
 
   /**

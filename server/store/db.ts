@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { holdWorkUntilCommit } from './after_commit.ts';
 import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
@@ -32,6 +33,7 @@ export function openDatabase(dataDir: string | null): Db {
   } else {
     db = new Database(':memory:');
   }
+  holdWorkUntilCommit(db);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole, holdsGhostGrant } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -6,7 +7,7 @@ import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } fro
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountErrors } from './errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { EVERY_STATE } from '../../paths/caller_account.ts';
+import { EVERY_STATE, accountById } from '../../paths/caller_account.ts';
 import { accountStoreRoutes } from './account_stores.ts';
 
 const ghostBody = z.object({
@@ -29,17 +30,6 @@ const registerDeviceBody = z.object({
 
 const tokenBody = z.object({ token: z.string().min(1).max(4096) });
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function hasGhostGrant(record: Record<string, unknown>): boolean {
-  const grant = record.ghostGrant;
-  if (!isMap(grant)) return false;
-  const nonEmpty = (list: unknown) => Array.isArray(list) && list.some((id) => typeof id === 'string' && id !== '');
-  return nonEmpty(grant.roomIds) || nonEmpty(grant.communityIds);
-}
-
 const ghostSessionReply = z.object({ customToken: z.string() });
 const ghostEndReply = z.object({ ok: z.boolean(), customToken: z.string().optional() });
 
@@ -58,8 +48,10 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     ({ caller }) => {
       const record = readAccountRecord(ctx, accountIdOf(caller));
       if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
-      const isFounder = record.role === 'founder';
-      if (!isFounder && !hasGhostGrant(record)) throw apiErrors.forbidden('Ghost sessions are not allowed.');
+      const isFounder = isFounderRole(record.role);
+      const account = accountById(ctx, accountIdOf(caller)).account;
+      if (!isFounder && (account === null || !holdsGhostGrant(account)))
+        throw apiErrors.forbidden('Ghost sessions are not allowed.');
       return ctx.tokens
         .signCustomToken(caller.uid, { ghost: true, ghostBy: isFounder ? 'founder' : 'grant' })
         .then((customToken) => ({ customToken }));

@@ -13,6 +13,7 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { accountIdOf, isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
+import { LinkSigner } from '../../paths/signed_links.ts';
 import { DIRECT_MESSAGES } from '../direct/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { holdsEntitlement } from './entitlements.ts';
@@ -75,26 +76,21 @@ function exportSecret(ctx: ServerContext): string {
   return secret;
 }
 
-function signatureOf(ctx: ServerContext, payload: string): string {
-  return crypto.createHmac('sha256', exportSecret(ctx)).update(payload).digest('base64url');
-}
+// The key is kept in the database, so a download address still works after a restart.
+const exportLinks = (ctx: ServerContext) =>
+  new LinkSigner(
+    () => exportSecret(ctx),
+    () => ctx.now(),
+  );
 
 /** A download token of the account's export until `expiresAt` (ms). */
 export function exportToken(ctx: ServerContext, accountId: string, expiresAt: number): string {
-  const payload = Buffer.from(`${accountId}.${expiresAt}`).toString('base64url');
-  return `${payload}.${signatureOf(ctx, payload)}`;
+  return exportLinks(ctx).sign('chat-export', [accountId], expiresAt);
 }
 
 /** The account a token was signed for, while it is unexpired; null for anything else. */
 export function accountOfToken(ctx: ServerContext, token: string): string | null {
-  const [payload, signature, extra] = token.split('.');
-  if (payload === undefined || signature === undefined || extra !== undefined) return null;
-  const expected = Buffer.from(signatureOf(ctx, payload));
-  const given = Buffer.from(signature);
-  if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return null;
-  const match = /^([^.]+)\.(\d{1,15})$/.exec(Buffer.from(payload, 'base64url').toString());
-  if (match === null || Number(match[2]) <= ctx.now()) return null;
-  return match[1]!;
+  return exportLinks(ctx).read('chat-export', token, ['text'])?.fields[0] ?? null;
 }
 
 /** The checks both paths make: the entitlement outside a ghost session, and a recent sign-in by the server's clock. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { entitlementAreaOf } from '../../../app/shared_rules/entitlement_areas.ts';
 import type { ServerContext } from '../../context.ts';
 
@@ -76,7 +77,7 @@ function tierDefaults(ctx: ServerContext, record: Record<string, unknown> | null
   const defaults = new Map<string, HeldEntitlement>([
     ['friendsMax', held(ctx.settings.friends.friendsMax, false, null)],
   ]);
-  if (record?.role === 'founder') {
+  if (isFounderRole(record?.role)) {
     for (const key of TIER_SWITCHES) defaults.set(key, held(true, key === 'scheduledMessages', null));
   }
   return defaults;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { deviceIdPattern } from '../../../app/shared_rules/device_signals_rules.ts';
-import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
@@ -15,7 +15,7 @@ const rateLimit = { requests: REQUESTS_PER_MINUTE, windowMs: 60_000 };
 
 /** Paths the founder alone may call. */
 export const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && record.role === RoleKey.founder,
+  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
   refusal: () => founderDeviceErrors.founderOnly(),
 };
 

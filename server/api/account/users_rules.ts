@@ -5,6 +5,7 @@
 // lift of one's own mute once it binds no more: a soft mute, or a hard one whose end has passed by the server's clock.
 
 import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { holdsRole } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { containsTextIn, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
 import { valuesEqual, type Fields, type Value } from '../../documents/values.ts';
@@ -39,7 +40,7 @@ function scopedCommunities(staff: Account): readonly string[] {
     const ids = staff.adminScope.get('communityIds');
     return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
   }
-  return staff.role === COMMUNITY_MANAGER ? staff.appointedCommunityIds : [];
+  return holdsRole(staff, COMMUNITY_MANAGER) ? staff.appointedCommunityIds : [];
 }
 
 function communitiesOf(fields: Fields): string[] {

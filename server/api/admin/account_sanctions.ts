@@ -10,6 +10,7 @@ import {
   hasModerationPowers,
   isFounder,
   isProtectedStaff,
+  isFounderRole,
 } from '../../../app/shared_rules/account_rules.ts';
 import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
@@ -92,7 +93,7 @@ function checkNotLocked(
   const record = readRecord(ctx, targetId, kind);
   if (record === null || record.actorId === viewer.id) return;
   if (isFounder(viewer.account) || rankOf(viewer.account.role) > rankOf(record.actorRole)) return;
-  throw refusals.locked(kind, record.actorRole === RoleKey.founder ? 'founder' : 'staff');
+  throw refusals.locked(kind, isFounderRole(record.actorRole) ? 'founder' : 'staff');
 }
 
 /** The rooms whose open visit is the member's now. */
@@ -354,7 +355,7 @@ function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Accou
 
 /** Paths the founder alone may call. */
 const founderOnlyRole = {
-  allows: (record: { role: string } | null) => record !== null && record.role === RoleKey.founder,
+  allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
   refusal: () => refusals.founderOnly(),
 };
 

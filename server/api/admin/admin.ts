@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -66,7 +67,10 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       reply: usersReply,
       body: z.object({ pendingOnly: z.boolean().optional() }),
       role: {
-        allows: (record) => account(record)?.hasGrantedPermission('approveUsers', ctx.now()) ?? false,
+        allows: (record) => {
+          const viewer = account(record);
+          return viewer !== null && seesWaitingRegistrations(viewer, ctx.now());
+        },
         refusal: () => apiErrors.forbidden('Only staff who approve users see the directory.'),
       },
     },

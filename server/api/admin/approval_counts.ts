@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import {
   answersRoomRequests,
   adminScopeCoversMember,
@@ -47,7 +48,7 @@ function sameField(a: Fields | null, b: Fields | null, key: string): boolean {
 /** The account may be a staff viewer: the founder, or a holder of one of the two powers. */
 function mayBeViewer(fields: Fields | null): boolean {
   if (fields === null) return false;
-  if (textOf(fields.role) === 'founder') return true;
+  if (isFounderRole(textOf(fields.role))) return true;
   const held = fields.capabilities;
   if (held === undefined || !('mapValue' in held)) return false;
   const flag = (key: string) => JSON.stringify(held.mapValue.fields[key] ?? null) === '{"booleanValue":true}';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
-import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
@@ -28,7 +28,7 @@ const LISTED_MAX = 200;
 const DECISIONS_PER_MINUTE = 120;
 
 const founderOnly = {
-  allows: (record: { role: string } | null) => record !== null && record.role === RoleKey.founder,
+  allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
   refusal: () => refusals.founderOnly(),
 };
 const guards = { role: founderOnly, rateLimit: { requests: DECISIONS_PER_MINUTE, windowMs: 60_000 } };

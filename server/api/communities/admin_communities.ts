@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { holdsRole, isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
@@ -76,7 +77,7 @@ export function roomAccessOf(community: CommunityRecord): z.infer<typeof roomAcc
 function managerOf(ctx: ServerContext, id: string): { id: string; name: string; founder: boolean } {
   const fields = isValidDocumentId(id) ? ctx.documents.get(`users/${id}`)?.fields : undefined;
   const text = (value: Value | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : '');
-  return { id, name: text(fields?.displayName).trim(), founder: text(fields?.role) === RoleKey.founder };
+  return { id, name: text(fields?.displayName).trim(), founder: isFounderRole(text(fields?.role)) };
 }
 
 /** Active accounts that belong to no community. */
@@ -111,8 +112,9 @@ function managerMirrorWrites(
       const appointed = joins ? [...others, communityId] : others;
       const values: Record<string, unknown> = { appointedCommunityIds: appointed };
       // Only a member becomes a manager by role; staff keep theirs.
-      if (joins && account.role === RoleKey.member) values.role = RoleKey.communityManager;
-      if (!joins && account.role === RoleKey.communityManager && appointed.length === 0) values.role = RoleKey.member;
+      if (joins && holdsRole(account, RoleKey.member)) values.role = RoleKey.communityManager;
+      if (!joins && holdsRole(account, RoleKey.communityManager) && appointed.length === 0)
+        values.role = RoleKey.member;
       writes.push(userFieldsWrite(id, values));
     }
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isFeedbackId, isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
@@ -74,7 +75,7 @@ interface Caller {
 }
 
 function isActiveFounder(record: Record<string, unknown> | null): boolean {
-  return record?.role === 'founder' && record.status === 'active';
+  return record !== null && isFounderRole(record.role) && record.status === 'active';
 }
 
 function callerOf(ctx: ServerContext, token: Parameters<typeof accountIdOf>[0]): Caller {

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { kickViewerOf, mayKickAtTable, seatShieldOf, shieldAllowsKick } from '../../../app/shared_rules/game_seats.ts';
+import {
+  kickViewerOf,
+  mayKickAtTable,
+  seatShieldOf,
+  shieldAllowsKick,
+  isPlayerSeat,
+} from '../../../app/shared_rules/game_seats.ts';
 import type { GameTable } from '../../../app/shared_rules/records/game_table.ts';
 import { GAME_SLOTS, parseGameTable } from '../../../app/shared_rules/records/game_table.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -112,7 +118,7 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const seat = readSeat(ctx, room.id, body.userId);
       if (seat === null || seat.table !== body.slot) throw gameTableRefusals.seatNotFound();
       // Only watchers are sent away: the players stay at their game.
-      if (seat.role === 'player' || table.hasPlayer(body.userId)) throw gameTableRefusals.kickNotAllowed();
+      if (isPlayerSeat(seat) || table.hasPlayer(body.userId)) throw gameTableRefusals.kickNotAllowed();
       if (!shieldAllowsKick(seat.shield, kickViewerOf(account, room, now))) throw gameTableRefusals.shielded();
       const lobby = { table: LOBBY_ZONE, role: null, since: now, shield: seat.shield ?? null };
       ctx.documents.commit([seatWrite(room.id, body.userId, lobby)], 'server');

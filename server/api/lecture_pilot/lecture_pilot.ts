@@ -3,6 +3,7 @@
 // measured; the workers negotiate and forward as they do for a lecture.
 
 import { randomUUID } from 'node:crypto';
+import { isListenerRole } from '../../../app/shared_rules/lecture_rights.ts';
 import type { EventLoopUtilization } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -72,8 +73,8 @@ export class LecturePilot {
 
   open(memberId: string, role: Role, platform: string): PilotSession {
     const session: PilotSession = { id: randomUUID(), memberId, role, platform, lastBeatAt: this.ctx.now() };
-    if (role === 'publisher') this.publisher = session;
-    else this.listeners.set(memberId, session);
+    if (isListenerRole(session)) this.listeners.set(memberId, session);
+    else this.publisher = session;
     return session;
   }
 
@@ -415,7 +416,7 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (session === null || !pilot.live)
         return { status: pilot.live ? 'ended' : pilot.status, mediaEpoch: pilot.mediaEpoch };
       session.lastBeatAt = ctx.now();
-      if (session.role === 'listener') {
+      if (isListenerRole(session)) {
         const m = body.metrics;
         pilot.record(me, {
           platform: session.platform,

@@ -19,7 +19,12 @@ import {
   takesPart,
   type PollKind,
 } from '../../../app/shared_rules/lecture_audience_rules.ts';
-import { canModerate, rankStamp, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import {
+  canModerate,
+  rankStamp,
+  type LectureStanding,
+  isAdmittedOrFounder,
+} from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
@@ -110,7 +115,7 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     const held = standingIn(ctx, room, me);
     // A ghost session watches, whatever its admission says.
     const standing = isGhostToken(token) ? { ...held, ghost: true } : held;
-    if (standing.role === null && !standing.founder) {
+    if (!isAdmittedOrFounder(standing)) {
       if (readAdmission(ctx, room.id, me)?.removed === true) throw lectureRoomRefusals.removed();
       throw lectureRoomRefusals.notAdmitted();
     }

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { rankStamp, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import { rankStamp, type LectureStanding, isListenerRole } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -195,7 +195,7 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
         target === null ||
         target.removed ||
         target.ghost ||
-        target.role !== 'listener' ||
+        !isListenerRole(target) ||
         body.targetId === room.lecturerId
       ) {
         throw lectureBoardRefusals.notListener();

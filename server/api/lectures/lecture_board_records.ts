@@ -4,7 +4,12 @@
 // - lectures/{id}/stage/content with kind "board" while the board is on the stage (its page and byRank).
 // Who may do what with it follows from these and the caller's standing; the paths and the stroke rule ask here.
 
-import { isActiveFounder, rankReaches, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import {
+  rankReaches,
+  type LectureStanding,
+  isAdmitted,
+  leadsLecture,
+} from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { lecturePath } from './lecture_records.ts';
@@ -81,7 +86,7 @@ export function boardUsable(ctx: ServerContext, room: LectureRoom): boolean {
 }
 
 /** The lecturer, or the founder outside ghost mode. */
-export const leadsBoard = (s: LectureStanding) => !s.ghost && (s.role === 'lecturer' || isActiveFounder(s));
+export const leadsBoard = (s: LectureStanding) => !s.ghost && leadsLecture(s);
 
 /** The guest whose turn runs at the given time, or null. */
 export function activeGuest(board: BoardStanding, nowMs: number): BoardGuest | null {
@@ -99,7 +104,7 @@ export function mayDrawNow(
   if (!board.onStage || !boardUsable(ctx, room) || s.ghost) return false;
   if (leadsBoard(s)) return true;
   const guest = activeGuest(board, nowMs);
-  return guest !== null && guest.profileId === s.id && s.role !== null;
+  return guest !== null && guest.profileId === s.id && isAdmitted(s);
 }
 
 export function boardRights(

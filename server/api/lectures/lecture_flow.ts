@@ -13,6 +13,7 @@ import {
   isLecturerOrFounder,
   rankStamp,
   type LectureStanding,
+  isListenerRole,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -118,7 +119,7 @@ export function presentListeners(ctx: ServerContext, room: LectureRoom): string[
       if (plain.removed === true || plain.ghost === true || plain.leftAt instanceof Date) return [];
       if (!(plain.admittedAt instanceof Date)) return [];
       const standing = standingIn(ctx, room, id);
-      return standing.role === 'listener' && !standing.founder ? [id] : [];
+      return isListenerRole(standing) && !standing.founder ? [id] : [];
     });
 }
 

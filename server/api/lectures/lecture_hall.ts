@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { LECTURE_RUN_MS } from '../../../app/shared_rules/lecture_rights.ts';
@@ -65,7 +66,7 @@ const scheduleBody = z.object({
 const closeBody = z.object({ confirmLecturer: z.boolean().optional() });
 
 const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && record.role === 'founder',
+  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
   refusal: () => lectureHallRefusals.founderOnly(),
 };
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { nextLectureStatus } from '../../../app/shared_rules/lecture_life.ts';
@@ -41,7 +42,7 @@ const hallReply = z.object({
 const lectureIdReply = z.object({ lectureId: z.string() });
 
 const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && record.role === 'founder',
+  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
   refusal: () => lectureHallRefusals.founderOnly(),
 };
 

@@ -24,6 +24,7 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
+import { serverLinks } from '../../paths/signed_links.ts';
 import { lectureMaterialRefusals } from './errors.ts';
 import {
   createMaterial,
@@ -114,19 +115,6 @@ export function cleanFileName(name: string): string {
   return (cleaned === '' ? 'file' : cleaned).slice(0, 120);
 }
 
-// The signing key lives in memory: a restart ends the addresses handed out, and the page asks for new ones.
-const keys = new WeakMap<ServerContext, Buffer>();
-function keyOf(ctx: ServerContext): Buffer {
-  let key = keys.get(ctx);
-  if (key === undefined) {
-    key = crypto.randomBytes(32);
-    keys.set(ctx, key);
-  }
-  return key;
-}
-const signatureOf = (ctx: ServerContext, payload: string) =>
-  crypto.createHmac('sha256', keyOf(ctx)).update(`material-file:${payload}`).digest();
-
 interface FileGrant {
   lectureId: string;
   materialId: string;
@@ -137,31 +125,18 @@ interface FileGrant {
 }
 
 export function signMaterialFile(ctx: ServerContext, grant: FileGrant): string {
-  const payload = Buffer.from(
-    JSON.stringify([grant.lectureId, grant.materialId, grant.page, grant.accountId, grant.expiresAt]),
-  ).toString('base64url');
-  return `${payload}.${signatureOf(ctx, payload).toString('base64url')}`;
+  return serverLinks(ctx).sign(
+    'lecture-material-file',
+    [grant.lectureId, grant.materialId, grant.page, grant.accountId],
+    grant.expiresAt,
+  );
 }
 
 export function readMaterialFileToken(ctx: ServerContext, token: string): FileGrant | null {
-  const [payload, signature, ...rest] = token.split('.');
-  if (payload === undefined || signature === undefined || rest.length > 0) return null;
-  const expected = signatureOf(ctx, payload);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || parsed.length !== 5) return null;
-  const [id, materialId, page, accountId, expiresAt] = parsed as unknown[];
-  if (typeof id !== 'string' || typeof materialId !== 'string' || typeof accountId !== 'string') return null;
-  if (!Number.isSafeInteger(page) || !Number.isSafeInteger(expiresAt) || (expiresAt as number) <= ctx.now()) {
-    return null;
-  }
-  return { lectureId: id, materialId, page: page as number, accountId, expiresAt: expiresAt as number };
+  const link = serverLinks(ctx).read('lecture-material-file', token, ['text', 'text', 'integer', 'text']);
+  if (link === null) return null;
+  const [lectureId, materialId, page, accountId] = link.fields;
+  return { lectureId, materialId, page, accountId, expiresAt: link.expiresAt };
 }
 
 /** The signed addresses of a material's files: a deck's page images in order, else its uploaded file. */

@@ -7,11 +7,6 @@ import crypto from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { isDeckKind } from '../../../app/shared_rules/lecture_materials_rules.ts';
-import {
-  isActiveFounder,
-  LECTURE_MATERIALS_POWER,
-  type LectureStanding,
-} from '../../../app/shared_rules/lecture_rights.ts';
 import { parseVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
@@ -107,15 +102,7 @@ export function createMaterial(ctx: ServerContext, lectureId: string, id: string
   return readMaterial(ctx, lectureId, id)!;
 }
 
-/** Those who manage a lecture's materials: its lecturer, the founder outside ghost mode, assistants with the power. */
-export function managesMaterials(s: LectureStanding): boolean {
-  if (s.ghost) return false;
-  return (
-    isActiveFounder(s) ||
-    s.role === 'lecturer' ||
-    (s.role === 'assistant' && s.powers.includes(LECTURE_MATERIALS_POWER))
-  );
-}
+export { managesMaterials } from '../../../app/shared_rules/lecture_rights.ts';
 
 export const materialReply = z.object({
   materialId: z.string(),

@@ -9,6 +9,7 @@ import {
   mutedByMuteAll,
   stageMuteRefusal,
   type ModerationRefusal,
+  isAdmittedOrFounder,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -55,7 +56,7 @@ const refusalOf: Record<ModerationRefusal, () => Error> = {
 /** The caller's standing, refused unless they are inside the lecture (or the founder). */
 function callerStanding(ctx: ServerContext, room: LectureRoom, me: string) {
   const standing = standingIn(ctx, room, me);
-  if (standing.role === null && !standing.founder) throw lectureRoomRefusals.notAdmitted();
+  if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
   return standing;
 }
 

@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { lectureRank, rankStamp, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import { lectureRank, rankStamp, mayRecommendToFounder } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts';
@@ -87,7 +88,7 @@ const recommendationsReply = z.object({
 });
 
 const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && record.role === 'founder',
+  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
   refusal: () => lectureOversightRefusals.founderOnly(),
 };
 
@@ -102,9 +103,7 @@ export function reasonHasThreeWords(text: string): boolean {
 }
 
 /** Who recommends to the founder: staff above the lecturer, neither lecturer, founder nor ghost. */
-export function mayRecommend(s: LectureStanding): boolean {
-  return s.role !== 'lecturer' && !s.founder && !s.ghost && s.aboveLecturer;
-}
+export const mayRecommend = mayRecommendToFounder;
 
 function personOf(ctx: ServerContext, room: LectureRoom | null, id: string, at: number | null) {
   const { record, account } = accountById(ctx, id);

@@ -6,7 +6,6 @@
 // that route is logged.
 // Both switches are audited (lecture_audit.ts) with their new state as "on".
 
-import crypto from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -21,6 +20,7 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
+import { serverLinks } from '../../paths/signed_links.ts';
 import { MAX_LECTURE_QUALITY, type LectureQualityProfile } from '../../settings_lectures.ts';
 import { lectureRecordingRefusals, lectureRoomRefusals } from './errors.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
@@ -105,19 +105,6 @@ export async function finishLectureRecording(ctx: ServerContext, id: string): Pr
 }
 lectureEndSteps.push(finishLectureRecording);
 
-// The signing key lives in memory: a restart ends the addresses handed out, and the page asks for new ones.
-const keys = new WeakMap<ServerContext, Buffer>();
-function keyOf(ctx: ServerContext): Buffer {
-  let key = keys.get(ctx);
-  if (key === undefined) {
-    key = crypto.randomBytes(32);
-    keys.set(ctx, key);
-  }
-  return key;
-}
-const signatureOf = (ctx: ServerContext, payload: string) =>
-  crypto.createHmac('sha256', keyOf(ctx)).update(payload).digest();
-
 interface FileGrant {
   lectureId: string;
   run: number;
@@ -127,31 +114,18 @@ interface FileGrant {
 }
 
 export function signRecordingFile(ctx: ServerContext, grant: FileGrant): string {
-  const payload = Buffer.from(
-    JSON.stringify([grant.lectureId, grant.run, grant.name, grant.accountId, grant.expiresAt]),
-  ).toString('base64url');
-  return `${payload}.${signatureOf(ctx, payload).toString('base64url')}`;
+  return serverLinks(ctx).sign(
+    'lecture-recording-file',
+    [grant.lectureId, grant.run, grant.name, grant.accountId],
+    grant.expiresAt,
+  );
 }
 
 export function readRecordingFileToken(ctx: ServerContext, token: string): FileGrant | null {
-  const [payload, signature, ...rest] = token.split('.');
-  if (payload === undefined || signature === undefined || rest.length > 0) return null;
-  const expected = signatureOf(ctx, payload);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || parsed.length !== 5) return null;
-  const [id, run, name, accountId, expiresAt] = parsed as unknown[];
-  if (typeof id !== 'string' || typeof name !== 'string' || typeof accountId !== 'string') return null;
-  if (!Number.isSafeInteger(run) || !Number.isSafeInteger(expiresAt) || (expiresAt as number) <= ctx.now()) {
-    return null;
-  }
-  return { lectureId: id, run: run as number, name, accountId, expiresAt: expiresAt as number };
+  const link = serverLinks(ctx).read('lecture-recording-file', token, ['text', 'integer', 'text', 'text']);
+  if (link === null) return null;
+  const [lectureId, run, name, accountId] = link.fields;
+  return { lectureId, run, name, accountId, expiresAt: link.expiresAt };
 }
 
 /** Who may fetch a lecture's recording: those let in at least once, its lecturer and the founder. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isAssistantRole } from '../../../app/shared_rules/lecture_rights.ts';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import {
@@ -75,7 +76,7 @@ export function lectureRolesArea(app: FastifyInstance, opts: { ctx: ServerContex
       const present = admission !== null && !admission.removed && !admission.ghost;
       const inside = new Set(presentIn(ctx, room.id).map((p) => p.id));
       const assistants = [...inside].filter(
-        (id) => id !== room.lecturerId && readAdmission(ctx, room.id, id)?.role === 'assistant',
+        (id) => id !== room.lecturerId && isAssistantRole(readAdmission(ctx, room.id, id) ?? {}),
       ).length;
       const refusal = roleChangeRefusal(
         callerStanding,
@@ -84,7 +85,7 @@ export function lectureRolesArea(app: FastifyInstance, opts: { ctx: ServerContex
           isLecturer: body.targetId === room.lecturerId,
           isFounder:
             body.targetId === FOUNDER_ACCOUNT_ID || accountById(ctx, body.targetId).account?.isFounder() === true,
-          isAssistant: present && admission.role === 'assistant',
+          isAssistant: present && isAssistantRole(admission),
         },
         body.action as 'assistant' | 'listener',
         assistants,

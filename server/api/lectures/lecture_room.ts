@@ -12,6 +12,7 @@ import {
   mayRevokeFloor,
   type FloorRefusal,
   type SettingsKey,
+  isAdmittedOrFounder,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
@@ -234,7 +235,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.ended();
       const standing = standingIn(ctx, room, me);
-      if (standing.role === null && !standing.founder) throw lectureRoomRefusals.notAdmitted();
+      if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
       if (!maySetLectureSetting(room, standing, key)) throw lectureRoomRefusals.forbidden();
       const change: Record<string, unknown> = { [key]: value };
       if (key === 'roomMode') change.gameChannelId = value === 'games' ? (body.gameChannelId ?? null) : null;
@@ -259,7 +260,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       const standing = standingIn(ctx, room, me);
-      if (standing.role === null && !standing.founder) throw lectureRoomRefusals.notAdmitted();
+      if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
       const target = standingIn(ctx, room, body.targetId);
       const handUp = ctx.documents.get(handPath(room.id, body.targetId)) !== null;
       const refusal = floorGrantRefusal(room, standing, { standing: target, handUp }, body.mode, ctx.now());
@@ -294,7 +295,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       const standing = standingIn(ctx, room, me);
-      if (standing.role === null && !standing.founder) throw lectureRoomRefusals.notAdmitted();
+      if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
       if (!mayRevokeFloor(room, standing, body.targetId, ctx.now())) throw lectureRoomRefusals.forbidden();
       if (!room.floorSlots.some((s) => s.profileId === body.targetId)) return {};
       const slots = liveSlots(room, ctx.now()).filter((s) => s.profileId !== body.targetId);

@@ -13,6 +13,7 @@ import {
   type LectureRightsLecture,
   type LectureRoomModeName,
   type LectureStanding,
+  isAssistantRole,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import { lectureDoorsOpenAt, lectureLifePhase, lecturePreparingAt } from '../../../app/shared_rules/lecture_life.ts';
 import type { LectureInfoWire, LectureMeWire } from '../../../app/shared_rules/records/lecture_wire.ts';
@@ -136,7 +137,7 @@ export function readAdmission(ctx: ServerContext, lectureId: string, accountId: 
   if (admittedAt === null) return null;
   return {
     admittedAt,
-    role: plain.role === 'assistant' ? 'assistant' : 'listener',
+    role: isAssistantRole(plain) ? 'assistant' : 'listener',
     powers: texts(plain.powers),
     chatBlocked: plain.chatBlocked === true,
     removed: plain.removed === true,
@@ -171,7 +172,7 @@ export function standingIn(ctx: ServerContext, room: LectureRoom, accountId: str
     role,
     founder,
     ghost: inside && admission.ghost,
-    powers: inside && role === 'assistant' ? admission.powers : [],
+    powers: inside && isAssistantRole({ role }) ? admission.powers : [],
     limited: isLimitedUser(ctx, accountId),
     aboveLecturer: aboveLecturerTitle(ctx, room, accountId) !== null,
   };

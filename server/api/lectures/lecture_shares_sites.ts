@@ -8,7 +8,12 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { isActiveFounder, rankStamp, type LectureStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import {
+  isActiveFounder,
+  rankStamp,
+  type LectureStanding,
+  leadsLecture,
+} from '../../../app/shared_rules/lecture_rights.ts';
 import { ownLinkDigest, parseLinkQualification } from '../../../app/shared_rules/link_qualifications.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
 import { SITE_NOTES_MAX, SITE_TITLE_MAX, SITE_URL_MAX } from '../../../app/shared_rules/sandbox_sites.ts';
@@ -38,7 +43,7 @@ export const SHARES_MAX = 50;
 export const SITES_PER_LECTURE_MAX = 50;
 const UPLOADED_KINDS = new Set(['file', 'pdf', 'pptx', 'image', 'video']);
 
-const mayConfirmUnsafe = (s: LectureStanding) => s.role === 'lecturer' || isActiveFounder(s);
+const mayConfirmUnsafe = leadsLecture;
 
 /** Whether the app-wide link marks qualify the (normalized) link, by its address or its domain. */
 export function isQualifiedAppWide(ctx: ServerContext, url: string, host: string): boolean {

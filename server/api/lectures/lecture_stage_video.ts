@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { isActiveFounder, rankStamp } from '../../../app/shared_rules/lecture_rights.ts';
+import { rankStamp, leadsLecture } from '../../../app/shared_rules/lecture_rights.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
 import { isVideoSiteVideoId } from '../../../app/shared_rules/video_site_id.ts';
 import type { ServerContext } from '../../context.ts';
@@ -187,7 +187,7 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
       const qualified = link.url !== null && link.host !== null && isQualifiedAppWide(ctx, link.url, link.host);
       if (!qualified) {
         if (body.confirmUnsafe !== true) throw lectureStageVideoRefusals.unsafe();
-        if (standing.role !== 'lecturer' && !isActiveFounder(standing)) {
+        if (!leadsLecture(standing)) {
           throw lectureStageVideoRefusals.confirmNotAllowed();
         }
       }

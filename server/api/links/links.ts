@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
@@ -55,7 +56,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 /** The founder and technicians (an account holding a technical key) maintain the link marks. */
 function isLinkStaff(record: Record<string, unknown> | null): boolean {
   if (record === null) return false;
-  return record.role === 'founder' || (isMap(record.technicalKeys) && Object.keys(record.technicalKeys).length > 0);
+  return isFounderRole(record.role) || (isMap(record.technicalKeys) && Object.keys(record.technicalKeys).length > 0);
 }
 
 const staffOnly = {
@@ -71,7 +72,7 @@ interface StaffCaller {
 
 function staffCaller(ctx: ServerContext, caller: VerifiedToken): StaffCaller {
   const { id, record } = callerAccount(ctx, caller);
-  return { id, founder: record?.role === 'founder', name: serverDisplayName(ctx, id) };
+  return { id, founder: isFounderRole(record?.role), name: serverDisplayName(ctx, id) };
 }
 
 function rightsIn(ctx: ServerContext, staff: StaffCaller, roomId: string): LinkQualifyRights {

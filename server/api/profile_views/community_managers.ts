@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
-import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
@@ -22,7 +22,7 @@ const managerReply = z.object({
 });
 
 const founderOnly = {
-  allows: (record: Record<string, unknown> | null) => record !== null && record.role === RoleKey.founder,
+  allows: (record: Record<string, unknown> | null) => record !== null && isFounderRole(record.role),
   refusal: () => refusals.founderOnly(),
 };
 

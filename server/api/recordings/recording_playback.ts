@@ -4,13 +4,13 @@
 // credential: it is checked on every GET, together with the listener's right as it stands then, and its route
 // writes no log line.
 
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
+import { serverLinks } from '../../paths/signed_links.ts';
 import { roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { recordingRefusals } from './errors.ts';
 import { approvedRecordingsOf, recordingRights, recordingRoom } from './recording_access.ts';
@@ -27,47 +27,16 @@ interface ListenGrant {
   readonly expiresAt: number;
 }
 
-// The signing key lives in memory: a restart ends the addresses handed out, and the player asks for new ones.
-const keys = new WeakMap<ServerContext, Buffer>();
-
-function keyOf(ctx: ServerContext): Buffer {
-  let key = keys.get(ctx);
-  if (key === undefined) {
-    key = crypto.randomBytes(32);
-    keys.set(ctx, key);
-  }
-  return key;
-}
-
-const signatureOf = (ctx: ServerContext, payload: string) =>
-  crypto.createHmac('sha256', keyOf(ctx)).update(payload).digest();
-
 export function signListenToken(ctx: ServerContext, grant: ListenGrant): string {
-  const payload = Buffer.from(
-    JSON.stringify([grant.recordingId, grant.index, grant.listenerId, grant.expiresAt]),
-  ).toString('base64url');
-  return `${payload}.${signatureOf(ctx, payload).toString('base64url')}`;
+  return serverLinks(ctx).sign('recording-part', [grant.recordingId, grant.index, grant.listenerId], grant.expiresAt);
 }
 
 /** The grant a token carries when the server signed it and it has not expired; null otherwise. */
 export function readListenToken(ctx: ServerContext, token: string): ListenGrant | null {
-  const [payload, signature, ...rest] = token.split('.');
-  if (payload === undefined || signature === undefined || rest.length > 0) return null;
-  const expected = signatureOf(ctx, payload);
-  const given = Buffer.from(signature, 'base64url');
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || parsed.length !== 4) return null;
-  const [recordingId, index, listenerId, expiresAt] = parsed as unknown[];
-  if (typeof recordingId !== 'string' || typeof listenerId !== 'string') return null;
-  if (!Number.isSafeInteger(index) || !Number.isSafeInteger(expiresAt)) return null;
-  if ((expiresAt as number) <= ctx.now()) return null;
-  return { recordingId, index: index as number, listenerId, expiresAt: expiresAt as number };
+  const link = serverLinks(ctx).read('recording-part', token, ['text', 'integer', 'text']);
+  if (link === null) return null;
+  const [recordingId, index, listenerId] = link.fields;
+  return { recordingId, index, listenerId, expiresAt: link.expiresAt };
 }
 
 /** The listener may hear the recording now: it ended and its room's rules still let him. */

@@ -22,7 +22,7 @@ async function account(data: Record<string, unknown>) {
 }
 
 const applicant = () => account({ status: 'pending_founder_approval' });
-const reviewer = () => account({ status: 'active', capabilities: { approveUsers: true } });
+const reviewer = () => account({ status: 'active', adminScope: { kind: 'all' }, capabilities: { approveUsers: true } });
 
 function doc(id: string): Record<string, unknown> {
   return fromFields(server.ctx.documents.get(`users/${id}`)!.fields);
@@ -66,7 +66,7 @@ describe('registration decisions', () => {
     ['a reviewer approving', reviewer, 'approve', 'forbidden'],
     [
       'a blocked reviewer recommending',
-      () => account({ status: 'blocked', capabilities: { approveUsers: true } }),
+      () => account({ status: 'blocked', adminScope: { kind: 'all' }, capabilities: { approveUsers: true } }),
       'recommend_approve',
       'account_blocked',
     ],
@@ -78,6 +78,50 @@ describe('registration decisions', () => {
     expect([reply.status, reply.body.code]).toEqual([403, code]);
     expect(doc(person.uid).status).toBe('pending_founder_approval');
     expect(auditOf(person.uid)).toEqual([]);
+  });
+
+  // Who may recommend on an applicant of community c1: the rule the details path and the directory follow too.
+  it.each<[string, number, () => Promise<{ idToken: string }>]>([
+    [
+      'an approver whose grant has ended',
+      403,
+      () =>
+        account({
+          status: 'active',
+          adminScope: { kind: 'all' },
+          capabilities: { approveUsers: true },
+          capabilityUntil: { approveUsers: Date.now() - 60_000 },
+        }),
+    ],
+    [
+      'an approver whose scope leaves the applicant out',
+      403,
+      () =>
+        account({
+          status: 'active',
+          adminScope: { kind: 'communities', communityIds: ['c2'] },
+          capabilities: { approveUsers: true },
+        }),
+    ],
+    [
+      'an approver whose scope covers the applicant',
+      200,
+      () =>
+        account({
+          status: 'active',
+          adminScope: { kind: 'communities', communityIds: ['c1'] },
+          capabilities: { approveUsers: true },
+        }),
+    ],
+    ['the founder', 200, () => Promise.resolve({ idToken: founderToken })],
+    ['a plain member', 403, () => account({ status: 'active' })],
+  ])('a recommendation by %s answers %i', async (_what, status, actor) => {
+    const person = await account({ status: 'pending_founder_approval', communityIds: ['c1'] });
+    const { idToken } = await actor();
+    const reply = await decide(idToken, { userId: person.uid, decision: 'recommend_approve', note: 'called' });
+    expect([reply.status, reply.body.code]).toEqual([status, status === 200 ? undefined : 'forbidden']);
+    expect(latestReviewOf(server.ctx, person.uid) !== null).toBe(status === 200);
+    expect(auditOf(person.uid)).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it.each([

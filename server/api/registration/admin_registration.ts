@@ -9,6 +9,13 @@ import { registeredCommunityOf } from './registration.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { decisionErrors } from './errors.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import {
+  mayDecideRegistration,
+  seesWaitingRegistrations,
+  type RegistrationDecisionKind,
+} from '../../../app/shared_rules/approval_rules.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffAccount } from '../admin/account_directory.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
 // the approveUsers capability recommend, with a reason. Every decision goes to the audit table.
@@ -21,22 +28,8 @@ const decisionBody = z.object({
   note: z.string().max(4000).optional(),
 });
 
-function isFounderRecord(record: Record<string, unknown> | null): boolean {
-  return record !== null && record.role === 'founder' && statusOf(record) === 'active';
-}
-
-function mayApproveUsers(record: Record<string, unknown> | null): boolean {
-  if (record === null || statusOf(record) !== 'active') return false;
-  const capabilities = record.capabilities;
-  return (
-    typeof capabilities === 'object' &&
-    capabilities !== null &&
-    (capabilities as Record<string, unknown>).approveUsers === true
-  );
-}
-
-function isFinalDecision(body: { decision: string }): boolean {
-  return body.decision === 'approve' || body.decision === 'reject';
+function kindOf(body: { decision: string }): RegistrationDecisionKind {
+  return body.decision === 'approve' || body.decision === 'reject' ? 'final' : 'recommendation';
 }
 
 export interface RegistrationReview {
@@ -68,12 +61,17 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
       auth: 'required',
       reply: decisionReply,
       body: decisionBody,
-      // The founder decides; staff who approve users only recommend.
-      role: { allows: (account, b) => isFounderRecord(account) || (!isFinalDecision(b) && mayApproveUsers(account)) },
+      role: {
+        allows: (record) => {
+          const staff = staffAccount(ctx, record);
+          return staff !== null && seesWaitingRegistrations(staff, ctx.now());
+        },
+      },
     },
     ({ body, caller }) => {
       const actor = accountIdOf(caller);
-      const isFinal = isFinalDecision(body);
+      const kind = kindOf(body);
+      const isFinal = kind === 'final';
       const note = body.note?.trim() ?? '';
       if (!isFinal && note === '') throw decisionErrors.noteRequired();
       if ([...note].length > NOTE_MAX) throw decisionErrors.noteTooLong();
@@ -81,6 +79,12 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
       const target = readAccountRecord(ctx, body.userId);
       if (target === null) throw apiErrors.notFound('No such applicant.');
       const now = ctx.now();
+      // The founder decides; staff who approve users recommend on the applicants of their scope.
+      const staff = callerAccount(ctx, caller).account;
+      const applicantCommunityIds = accountById(ctx, body.userId).account?.communityIds ?? [];
+      if (staff === null || !mayDecideRegistration(staff, applicantCommunityIds, kind, now)) {
+        throw decisionErrors.notYours();
+      }
       let status = statusOf(target);
       ctx.db.transaction(() => {
         if (body.decision === 'approve') {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { mayReadApplicantDetails, seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
+import { mayDecideRegistration, seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
@@ -74,7 +74,7 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const waits = applicant.state === 'pending_founder_approval';
       const provisional = applicant.state === 'active' && account !== null && account.isProvisional();
       if (account === null || (!waits && !provisional)) throw apiErrors.notFound('No such applicant.');
-      if (!mayReadApplicantDetails(staff, account.communityIds, now)) {
+      if (!mayDecideRegistration(staff, account.communityIds, 'recommendation', now)) {
         throw apiErrors.forbidden('This applicant is outside the communities you answer for.');
       }
       const row = ctx.db

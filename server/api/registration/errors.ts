@@ -11,6 +11,7 @@ export const phoneErrors = {
 export const decisionErrors = {
   noteRequired: () => new ApiError(400, 'note_required', 'Give a reason for the recommendation.'),
   noteTooLong: () => new ApiError(400, 'note_too_long', 'A reason has at most 1000 characters.'),
+  notYours: () => new ApiError(403, 'forbidden', 'This applicant is not yours to decide on.'),
 } as const;
 
 export function smsFailed(providerStatus: number): ApiError {

@@ -11,6 +11,7 @@ import {
   roomSanctionActions,
   roomSanctionChoice,
   type RoomSanctionAction,
+  holdsRole,
 } from '../../../app/shared_rules/account_rules.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -127,8 +128,8 @@ function sceneOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]
 function sanctionRankOf(scene: Scene, person: Person, now: number): { rank: number; role: string } {
   const { account } = person;
   if (isFounder(account)) return { rank: 6, role: 'founder' };
-  if (hasAllScope(account) && account.role === RoleKey.superAdmin) return { rank: 5, role: 'staff' };
-  if (hasAllScope(account) && account.role === RoleKey.admin) return { rank: 4, role: 'staff' };
+  if (hasAllScope(account) && holdsRole(account, RoleKey.superAdmin)) return { rank: 5, role: 'staff' };
+  if (hasAllScope(account) && holdsRole(account, RoleKey.admin)) return { rank: 4, role: 'staff' };
   const roomRank = roomRankOf(scene.room, person.id, now);
   const role = ['member', 'moderator', 'manager', 'owner'][roomRank] ?? 'member';
   return { rank: roomRank, role };

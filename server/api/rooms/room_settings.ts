@@ -3,9 +3,9 @@ import { z } from 'zod';
 import { DEPUTY_MAX_TIMED_MS } from '../../../app/shared_rules/deputy_rules.ts';
 import {
   DEPUTY_LIMIT,
-  ROOM_POWER_KEYS,
   settingAllowed,
   STRUCTURE_SETTING_KEYS,
+  holdsRoomPowerOrStanding,
 } from '../../../app/shared_rules/room_authority.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
@@ -193,7 +193,7 @@ function roomValues(auth: RoomAuthority, any: boolean): Record<string, unknown> 
 /** The panel's record: the room's values and, beside them, what the caller may change. */
 export function roomControlContext(ctx: ServerContext, auth: RoomAuthority): Record<string, unknown> {
   const { powers, room, doc, policy } = auth;
-  const any = ROOM_POWER_KEYS.some((key) => powers.powers[key]) || powers.role !== 'none';
+  const any = holdsRoomPowerOrStanding(powers);
   const values = roomValues(auth, any);
   const capacity = capacityOf(doc, powers.allocate);
   return {

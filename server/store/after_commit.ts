@@ -1,0 +1,61 @@
+import type Database from 'better-sqlite3';
+
+type Db = Database.Database;
+
+type Work = () => void;
+type Run = (...args: unknown[]) => unknown;
+
+/** Per database, the work held by each open transaction, the outermost first. */
+const held = new WeakMap<Db, Work[][]>();
+
+/**
+ * Makes the database's transactions hold the work given to `afterCommit`: a transaction that commits hands its work
+ * to the one around it, or runs it once it is the outermost; one that rolls back drops it. Call before the first
+ * transaction function is made; calling again changes nothing.
+ */
+export function holdWorkUntilCommit(db: Db): void {
+  if (held.has(db)) return;
+  const open: Work[][] = [];
+  held.set(db, open);
+  const begin = db.transaction.bind(db);
+  const guarded =
+    (run: Run): Run =>
+    (...args) => {
+      open.push([]);
+      let result: unknown;
+      try {
+        result = run(...args);
+      } catch (error) {
+        open.pop();
+        throw error;
+      }
+      const done = open.pop() ?? [];
+      const outer = open[open.length - 1];
+      if (outer) outer.push(...done);
+      else for (const work of done) work();
+      return result;
+    };
+  db.transaction = ((fn: Run) => {
+    const inner = begin(fn) as unknown as Record<'default' | 'deferred' | 'immediate' | 'exclusive', Run> & Run;
+    return Object.assign(
+      guarded((...args) => inner(...args)),
+      {
+        default: guarded((...args) => inner.default(...args)),
+        deferred: guarded((...args) => inner.deferred(...args)),
+        immediate: guarded((...args) => inner.immediate(...args)),
+        exclusive: guarded((...args) => inner.exclusive(...args)),
+      },
+    );
+  }) as Db['transaction'];
+}
+
+/**
+ * Runs `work` now outside a transaction; inside one, when the outermost transaction commits, and never when the
+ * transaction it was given in rolls back.
+ */
+export function afterCommit(db: Db, work: Work): void {
+  const open = held.get(db);
+  const current = open?.[open.length - 1];
+  if (current) current.push(work);
+  else work();
+}
