@@ -68,9 +68,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
           data-key="sr01-my-conference"
           size="small"
           startIcon={<GroupsIcon sx={{ fontSize: 16 }} />}
-          onClick={() =>
-            void showConferenceInviteesSheet(navigator, texts.current, { service })
-          }
+          onClick={() => void showConferenceInviteesSheet(navigator, texts.current, { service })}
           sx={{ flexShrink: 0 }}
         >
           {l.myConference}

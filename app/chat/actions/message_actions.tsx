@@ -37,7 +37,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
   const snackBars = useReadAppState(SnackBarMessenger);
   const linkApi = useReadAppState(LinkCheckApi);
   const messageActions = useReadAppState(MessageActionsApi);
-  const [links] = useState(() => new LinkCheckService({ api: linkApi }));
+  const links = useReadAppState(LinkCheckService);
   const actions = useStateObject(
     () =>
       new MessageActionsState({
