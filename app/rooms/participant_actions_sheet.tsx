@@ -196,7 +196,7 @@ function SheetHeader({ target }: { target: ParticipantActionsTarget }) {
 }
 
 function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget }) {
-  const backend = useReadAppState(ParticipantSheetApi).backend;
+  const api = useReadAppState(ParticipantSheetApi);
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const navigator = useNavigator();
@@ -208,7 +208,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         new ParticipantActionsSheetState(
           { roomId: target.roomId, userId: target.userId, name: target.name, viewer: target.account },
           () => l,
-          backend,
+          api,
         ),
     ),
   );
