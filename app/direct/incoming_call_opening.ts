@@ -5,7 +5,6 @@ import {
   answerRing,
   describeDirectLineError,
   type AnsweringSession,
-  DirectLineService,
   isCallOverError,
   loadCallInfo,
 } from './direct_line_answer.ts';

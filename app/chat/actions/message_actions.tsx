@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
