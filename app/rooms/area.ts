@@ -4,6 +4,7 @@
 import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
+import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { GamesManagerApi } from '../games/games_manager_api.ts';
 import { GameRewardsApi } from '../games/rewards/game_rewards_api.ts';
 import { EntitlementsApi } from '../settings/entitlements_api.ts';
@@ -65,6 +66,8 @@ export const roomsArea: SignedInArea = {
   name: 'rooms',
   pages: roomsParts,
   entries: ({ backend, quietBackend, auth, database }) => [
+    // The app's one cache of people's distinctions (premium marks, tenure, who is limited).
+    plainEntry({ key: PeopleDistinctions, create: () => new PeopleDistinctions(backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(backend) }),
     plainEntry({ key: RoomLinksApi, create: () => new RoomLinksApi(backend) }),
     plainEntry({ key: ParticipantSheetApi, create: () => new ParticipantSheetApi(backend) }),
@@ -112,6 +115,7 @@ export const roomsArea: SignedInArea = {
             calls: read(CallApi),
             camera: read(CameraApi),
             samples: read(CallSampleApi),
+            distinctions: read(PeopleDistinctions),
           },
           callDriver: loadRoomCallDriver,
           entryPrompts: read(RoomEntryGate),
