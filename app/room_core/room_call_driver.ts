@@ -23,7 +23,7 @@ export interface RoomCallQualitySample {
 export interface RoomCallDeps {
   database: DocumentDatabase;
   rooms: Pick<RoomsApi, 'join' | 'left'>;
-  calls: Pick<CallApi, 'iceServers' | 'callEnded' | 'backend'> | null;
+  calls: Pick<CallApi, 'iceServers' | 'callEnded'> | null;
   /** The camera slot's requests; none refuses a camera. */
   camera?: VideoSlotRequests | undefined;
   /** The app's cache of people's distinctions, which tells who is limited; none hears everyone. */
