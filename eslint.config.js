@@ -113,8 +113,8 @@ export default tseslint.config(
     rules: { 'revadoza/shared-rules-imports': 'error' },
   },
   {
-    // Services are built once, where their area registers them: a class whose name ends in "Api" only in an
-    // area.ts, and a BackendClient only in the backend folder and the composition root.
+    // Services are built once, where their area registers them: a class named "…Api" or one that takes a poster or a
+    // backend only in an area.ts, and a BackendClient only in the backend folder and the composition root.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
     plugins: { revadoza },

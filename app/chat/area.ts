@@ -7,6 +7,7 @@ import { plainEntry } from '../ui/provider_scope.ts';
 import { productSite } from '../updates/update_gate_state.ts';
 import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from './chat_api.ts';
 import { LinkCheckApi } from './links/link_check_api.ts';
+import { LinkCheckService } from './links/link_check_service.ts';
 import { MessageActionsApi } from './actions/message_actions_api.ts';
 import { CharterBlockApi } from './charter/charter_block_state.ts';
 import { chatPages } from './pages.ts';
@@ -16,7 +17,7 @@ import { StickerApi } from './stickers/sticker_api.ts';
 export const chatArea: AppArea = {
   name: 'chat',
   pages: chatPages,
-  entries: ({ backend }) => [
+  entries: ({ backend, preferences }) => [
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(backend) }),
     plainEntry({ key: MessageReactionsApi, create: () => new MessageReactionsApi(backend) }),
     plainEntry({ key: RoomMessagesApi, create: () => new RoomMessagesApi(backend) }),
@@ -28,6 +29,11 @@ export const chatArea: AppArea = {
     plainEntry({
       key: LinkCheckApi,
       create: (read) => new LinkCheckApi(backend, read(TechnicalApi).session, () => productSite().baseAddress),
+    }),
+    // The app's one link check, with the marks it keeps on the device.
+    plainEntry({
+      key: LinkCheckService,
+      create: (read) => new LinkCheckService({ api: read(LinkCheckApi), preferences }),
     }),
   ],
 };

@@ -35,7 +35,7 @@ let backend: ScriptedBackend;
 let state: CommunityInviteCodesState;
 beforeEach(() => {
   backend = new ScriptedBackend();
-  state = new CommunityInviteCodesState(backend, 'c1', () => l);
+  state = new CommunityInviteCodesState({ backend }, 'c1', () => l);
 });
 afterAll(() => state.dispose());
 
@@ -84,7 +84,7 @@ describe('the invite codes list', () => {
     backend.answer({ invites: [{ codeId: 'a' }] });
     await load;
     expect(state.codes).toEqual([]);
-    state = new CommunityInviteCodesState(backend, 'c1', () => l);
+    state = new CommunityInviteCodesState({ backend }, 'c1', () => l);
   });
 });
 

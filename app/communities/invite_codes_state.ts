@@ -5,6 +5,7 @@ import { parseInviteCode, toStringKeyedMaps, type InviteCode } from '../shared_r
 import { readEpochSeconds, textForm } from '../shared_rules/records/lenient_readers.ts';
 import type { OwnSite } from '../shared_rules/own_site_links.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { CommunityCodesApi } from './community_codes_api.ts';
 import { parseCommunityInviteLink } from './invite_link.ts';
 import { isCommunityInviteToken } from '../models/community_invite_token.ts';
 
@@ -95,7 +96,7 @@ export class CommunityInviteCodesState extends ChangeNotifier {
   busy = false;
 
   constructor(
-    private readonly backend: BackendPoster,
+    private readonly api: Pick<CommunityCodesApi, 'backend'>,
     readonly communityId: string,
     private readonly localizations: () => AppLocalizations,
   ) {
@@ -108,7 +109,7 @@ export class CommunityInviteCodesState extends ChangeNotifier {
     this.errorText = null;
     this.notifyListeners();
     try {
-      const { codes, communityName } = await fetchCommunityInviteCodeList(this.backend, this.communityId);
+      const { codes, communityName } = await fetchCommunityInviteCodeList(this.api.backend, this.communityId);
       if (this.isDisposed) return;
       this.codes = codes;
       this.communityName = communityName;
@@ -128,7 +129,7 @@ export class CommunityInviteCodesState extends ChangeNotifier {
   /** Makes a code for `communityId` (this page's or another the viewer chose); the list reloads for its own. */
   createCode(communityId: string, site: OwnSite): Promise<CodeActionResult<NewInviteCode> | null> {
     return this.whileBusy(async () => {
-      const made = await createCommunityInviteCode(this.backend, communityId, site);
+      const made = await createCommunityInviteCode(this.api.backend, communityId, site);
       if (communityId === this.communityId) void this.load();
       return made;
     });
@@ -136,7 +137,7 @@ export class CommunityInviteCodesState extends ChangeNotifier {
 
   revoke(codeId: string): Promise<CodeActionResult<void> | null> {
     return this.whileBusy(async () => {
-      await revokeCommunityInviteCode(this.backend, this.communityId, codeId);
+      await revokeCommunityInviteCode(this.api.backend, this.communityId, codeId);
       void this.load();
     });
   }

@@ -12,6 +12,7 @@ import { DirectActionsApi } from './actions/direct_actions_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
+import { DirectLineService } from './direct_line_service.ts';
 import { DirectOpenings } from './direct_openings.ts';
 import { directSlots } from './direct_slots.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
@@ -51,13 +52,15 @@ export const directLineParts = {
 export const directArea: SignedInArea = {
   name: 'direct',
   pages: { ...directLineParts, ...peoplePages },
-  entries: ({ backend, preferences, now, database }) => [
+  entries: ({ backend, quietBackend, preferences, now, database }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
+    // The direct line's calls, grants and conferences; their refusals drive nothing app-wide.
+    plainEntry({ key: DirectLineService, create: () => new DirectLineService(quietBackend) }),
     plainEntry({
       key: DirectOpenings,
       create: (read) => {
         const data = read(DataService);
-        return new DirectOpenings(backend, () => data.listDirectoryUsers());
+        return new DirectOpenings(new DirectLineService(backend), () => data.listDirectoryUsers());
       },
     }),
     plainEntry({ key: DirectActionsApi, create: () => new DirectActionsApi(backend) }),

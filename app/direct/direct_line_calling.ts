@@ -2,7 +2,6 @@
 // room once the callee answers. Nothing happens in ghost mode, not even the request.
 
 import { createElement } from 'react';
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -14,14 +13,15 @@ import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
 import { cancelGrantReminders } from './direct_line_reminder_hook.ts';
 import { DirectLineCallStatusScreen } from './direct_line_outgoing_screen.tsx';
 import { OutgoingCallState } from './direct_line_outgoing_state.ts';
-import { DirectLineService, describeDirectLineError, watchDirectLineCall } from './direct_line_service.ts';
+import { describeDirectLineError, watchDirectLineCall, type DirectLineService } from './direct_line_service.ts';
 
 const SNACK_MS = 4_000;
 
 export interface CallPeerContext {
   readonly navigator: Navigator;
   readonly localizations: () => AppLocalizations;
-  readonly backend: BackendPoster;
+  /** The direct line's requests. */
+  readonly service: DirectLineService;
   readonly database: DocumentDatabase | null;
   readonly fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   /** The page of the room; none while the room page is not built. */
@@ -37,7 +37,7 @@ export interface CallPeerContext {
 export function viewCallContext(deps: {
   readonly navigator: Navigator;
   readonly localizations: () => AppLocalizations;
-  readonly backend: BackendPoster;
+  readonly service: DirectLineService;
   readonly data: {
     readonly database: DocumentDatabase | null;
     fetchRoomChannel(roomId: string): Promise<RoomChannel | null>;
@@ -48,7 +48,7 @@ export function viewCallContext(deps: {
   return {
     navigator: deps.navigator,
     localizations: deps.localizations,
-    backend: deps.backend,
+    service: deps.service,
     database: deps.data.database,
     fetchRoomChannel: (id) => deps.data.fetchRoomChannel(id),
     roomPage: (room): PageRoute | null => {
@@ -79,7 +79,7 @@ export async function callPeer(
   context.cancelReminders?.(peer.id, peer.grantAt);
   const mounted = context.isMounted ?? (() => true);
   if (!mounted() || ghostModeActive.value) return;
-  const service = options.service ?? new DirectLineService(context.backend);
+  const service = options.service ?? context.service;
   const name = peer.name.trim() === '' ? peer.id : peer.name;
   const l = context.localizations;
   try {

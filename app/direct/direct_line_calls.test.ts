@@ -218,7 +218,7 @@ describe('calling a peer', () => {
     return {
       navigator,
       localizations: () => l,
-      backend: posterFor('ann', log),
+      service: serviceOf('ann', log),
       database: null,
       fetchRoomChannel: () => Promise.resolve(null),
       roomPage: () => null,

@@ -7,7 +7,6 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useMaybeNavigator } from '../ui/navigator.ts';
@@ -25,23 +24,22 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
   const l = useAppLocalizations();
   const navigator = useMaybeNavigator();
   const data = useReadAppState(DataService);
-  const backend = useReadAppState(DirectLineEndApi).backend;
+  const service = useReadAppState(DirectLineService);
   const messenger = useReadAppState(SnackBarMessenger);
   const mounted = useRef(true);
   useEffect(() => {
     if (navigator === null) return;
     mounted.current = true;
-    const service = new DirectLineService(backend);
     const context = viewCallContext({
       navigator,
       localizations: () => l,
-      backend,
+      service,
       data,
       snack: (text, durationMs) => messenger.show(text, { durationMs }),
       isMounted: () => mounted.current,
     });
     const reminders = pageGrantReminders();
-    reminders.fetchGrants = () => service.myGrants();
+    const fetchGrants = () => service.myGrants();
     const prompts: GrantPrompts = new GrantPrompts({
       userId,
       grants: service.watchGrants(userId, data.database),
@@ -70,9 +68,9 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
     });
     // What an earlier page of this browser scheduled goes on here; the live grants cancel what ended since.
     reminders.rearm();
-    void reminders.resync();
+    void reminders.resync(fetchGrants);
     prompts.start();
-    const resync = () => reminders.resync();
+    const resync = () => reminders.resync(fetchGrants);
     directLineReminders.resync = resync;
     const openFromReminder = (payload: string) => reminders.openFromReminder(payload);
     grantReminderTap.current = openFromReminder;
@@ -82,11 +80,10 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
       if (directLineReminders.resync === resync) directLineReminders.resync = null;
       if (grantReminderTap.current === openFromReminder) grantReminderTap.current = null;
       setGrantReminderCancel(null);
-      reminders.fetchGrants = null;
       prompts.dispose();
     };
     // The localizations are read when a text is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigator, userId, data, backend, messenger]);
+  }, [navigator, userId, data, service, messenger]);
   return null;
 }

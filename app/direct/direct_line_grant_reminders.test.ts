@@ -231,13 +231,11 @@ describe('DirectLineGrantReminders', () => {
     h.reminders.onGrantedPush(granted());
     const fresh = parseDirectLineGrantRecord({ granterId: 'new', calleeName: 'Noa', at: TEN, until: at(90) }, TEN);
     const ended = parseDirectLineGrantRecord({ granterId: 'boss', at: TEN, until: at(90), revokedAt: TEN }, TEN);
-    h.reminders.fetchGrants = () => Promise.resolve({ incoming: [fresh, ended], outgoing: [], canGrant: false });
-    await h.reminders.resync();
+    await h.reminders.resync(() => Promise.resolve({ incoming: [fresh, ended], outgoing: [], canGrant: false }));
     expect(h.closed).toEqual(['boss']);
     expect(Object.keys(stored(h.preferences))).toEqual(['new']);
     expect(h.opened.map((o) => o.schedule.peerId)).toEqual(['boss', 'new']);
-    h.reminders.fetchGrants = () => Promise.reject(new Error('offline'));
-    await h.reminders.resync();
+    await h.reminders.resync(() => Promise.reject(new Error('offline')));
     expect(Object.keys(stored(h.preferences))).toEqual(['new']);
   });
 });

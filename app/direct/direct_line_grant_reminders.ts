@@ -80,8 +80,6 @@ function samePace(a: DirectLineGrantSchedule, b: DirectLineGrantSchedule): boole
 export class DirectLineGrantReminders extends GrantReminderState {
   /** The signed-in page's grant prompt; none while no screen can show it. */
   openPrompt: ((opening: GrantPromptOpening) => void) | null = null;
-  /** "/direct-line/my-grants" of the signed-in user; none before sign-in. */
-  fetchGrants: (() => Promise<MyDirectLineGrants>) | null = null;
   /** Step reminders that fired while a page ran, by "user:start"; the prompt pulses with them. */
   readonly counters = new Map<string, ValueNotifier<number>>();
   private readonly deps: DirectLineGrantRemindersDeps;
@@ -305,10 +303,10 @@ export class DirectLineGrantReminders extends GrantReminderState {
     }
   }
 
-  /** Back in front: the reminders of grants no longer in force go, new grants are planned. */
-  async resync(): Promise<void> {
-    const fetch = this.fetchGrants;
-    if (this.deps.ghostMode.value || fetch === null) return;
+  /** Back in front: the reminders of grants no longer in force go, new grants are planned; `fetch` reads the
+   * signed-in user's grants ("/direct-line/my-grants"). */
+  async resync(fetch: () => Promise<MyDirectLineGrants>): Promise<void> {
+    if (this.deps.ghostMode.value) return;
     let grants: MyDirectLineGrants;
     try {
       grants = await fetch();

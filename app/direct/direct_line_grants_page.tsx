@@ -14,12 +14,12 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { PhoneInTalkIcon } from '../ui/media_icons.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { pageRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { callOverGrant, viewCallContext } from './direct_line_calling.ts';
+import { DirectLineService } from './direct_line_service.ts';
 import { DirectLineGrantsState } from './direct_line_grants_state.ts';
 
 /** A grant in force with its call button; compact, the button alone, named after the callee. */
@@ -79,11 +79,11 @@ export function DirectLineCallCard({
 /** The user's direct lines in force, each with a call button. */
 export function DirectLineGrantsPage() {
   const l = useAppLocalizations();
-  const backend = useReadAppState(DirectLineEndApi).backend;
+  const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
-  const [state] = useState(() => new DirectLineGrantsState(backend));
+  const [state] = useState(() => new DirectLineGrantsState(service));
   useListenable(state);
   useEffect(() => {
     void state.load();
@@ -92,7 +92,7 @@ export function DirectLineGrantsPage() {
   const context = viewCallContext({
     navigator,
     localizations: () => l,
-    backend,
+    service,
     data,
     snack: (text, durationMs) => messenger.show(text, { durationMs }),
     isMounted: () => !state.isDisposed,

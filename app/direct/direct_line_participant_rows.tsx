@@ -3,7 +3,6 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
-import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -66,14 +65,13 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
   useEffect(() => {
     texts.current = l;
   });
-  const backend = useReadAppState(DirectLineEndApi).backend;
+  const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   useListenable(ghostModeActive);
   const state = useListenable(
     useStateObject(() => {
-      const service = new DirectLineService(backend);
       return new DirectLineParticipantState({
         service,
         watchGrants: (id) => service.watchGrants(id, data.database),
@@ -107,7 +105,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
     const context = viewCallContext({
       navigator,
       localizations: () => texts.current,
-      backend,
+      service,
       data,
       snack: (text, durationMs) => messenger.show(text, { durationMs }),
       isMounted: () => !state.isDisposed,

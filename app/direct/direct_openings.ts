@@ -1,24 +1,23 @@
 // The direct area's ways into a thread that the shell asks for: a hotline link, resolved to its owner over the
 // direct line's requests (their refusals told in the direct line's words).
 
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { linkOpening } from '../rooms/link_opening_module.ts';
 import type { NavigatorUi } from '../rooms/room_entry_gate.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Navigator } from '../ui/navigator.ts';
-import { DirectLineService, describeDirectLineError } from './direct_line_service.ts';
+import { describeDirectLineError, type DirectLineService } from './direct_line_service.ts';
 import { pushDirectThread } from './direct_thread_opening.ts';
 
 export class DirectOpenings {
   constructor(
-    private readonly backend: BackendPoster,
+    private readonly directLine: DirectLineService,
     private readonly listDirectoryUsers: () => Promise<readonly Account[]>,
   ) {}
 
   /** POST "/direct-line/resolve-alias" {alias} → {peer}, then the thread with that peer. */
   async openHotline(ui: NavigatorUi, navigator: Navigator, alias: string): Promise<void> {
     const { openHotlineAlias, resolveHotlineAlias } = await linkOpening();
-    const service = new DirectLineService(this.backend);
+    const service = this.directLine;
     await openHotlineAlias(ui, alias, {
       resolve: (normalized) => resolveHotlineAlias(normalized, (path, body) => service.post(path, body)),
       pushThread: (peer) => void pushDirectThread({ navigator, listDirectoryUsers: this.listDirectoryUsers }, peer),

@@ -5,7 +5,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { PremiumMarkBadge, TenureChip } from '../models/distinction_marks.tsx';
-import { peopleDistinctions, type PeopleDistinctions } from '../room_core/people_distinctions.ts';
+import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { SenderRoleTitleChip } from '../marks/sender_role_title_chip.tsx';
 import { UserNameLabel } from '../marks/user_name_label.tsx';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
@@ -14,7 +14,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 
 /** The app's distinctions cache, asked for the listed people (at most one batch in flight, as the cache does). */
 export function useListDistinctions(userIds: readonly string[]): PeopleDistinctions {
-  const cache = peopleDistinctions(useReadAppState(FriendRequestsApi).backend);
+  const cache = useReadAppState(PeopleDistinctions);
   const key = userIds.join('\n');
   useEffect(() => void cache.request(key === '' ? [] : key.split('\n')), [cache, key]);
   return cache;

@@ -9,6 +9,7 @@ import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
+import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { PublicProfileSource } from '../models/public_profile_source.ts';
 import { sharedPublicProfiles } from '../marks/public_profile_state.ts';
@@ -82,6 +83,7 @@ function renderDirectory(): void {
   const scope = new ProviderScope([
     plainEntry({ key: DataService, create: () => new DataService(db, backend) }),
     plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(backend) }),
+    plainEntry({ key: PeopleDistinctions, create: () => new PeopleDistinctions(backend) }),
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
     plainEntry({ key: AreaFills, create: () => new AreaFills() }),
     plainEntry({ key: PublicProfileSource, create: () => sharedPublicProfiles(db) }),

@@ -5,7 +5,6 @@ import {
   answerRing,
   describeDirectLineError,
   type AnsweringSession,
-  DirectLineService,
   isCallOverError,
   loadCallInfo,
 } from './direct_line_answer.ts';
@@ -34,10 +33,7 @@ export interface IncomingCallHost {
 export function openIncomingCall(root: RootHookHost, ring: DirectLineRing, account: Account, host: IncomingCallHost) {
   const l = () => root.localizations();
   const ended = (conference: boolean) => host.snack(conference ? l().conferenceHasEnded : l().callHasAlreadyEnded);
-  const service = () => {
-    const routing = pushRoutingDeps.current;
-    return routing === null ? null : new DirectLineService(routing.directLine.backend);
-  };
+  const service = () => pushRoutingDeps.current?.directLineService ?? null;
   const deps: IncomingCallDeps = {
     decline: (declined) => host.decline(declined),
     answer: async (screen) => {

@@ -2,7 +2,7 @@ import type { BackendPoster } from '../backend/backend_client.ts';
 
 /** The friend requests between two members. */
 export class FriendRequestsApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** POST "/friends/request" {userId}: asks to be friends, or accepts the request the user sent. */
   request(userId: string): Promise<unknown> {

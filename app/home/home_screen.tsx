@@ -26,7 +26,7 @@ import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { refreshConferenceInvitations } from '../direct/conference/conference_parts.ts';
-import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
+import { DirectLineService } from '../direct/direct_line_service.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { pageRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -296,7 +296,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   const locks = useReadAppState(StaffAdminApi);
   const feedback = useReadAppState(DevelopmentFeedbackApi);
   const technical = useReadAppState(TechnicalApi);
-  const directLineBackend = useReadAppStateIfAny(DirectLineEndApi)?.backend ?? null;
+  const directLine = useReadAppStateIfAny(DirectLineService);
   const services = useRoomDialogServices();
   const state = useListenable(
     useStateObject(
@@ -320,7 +320,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           }),
           lifecycle: appLifecycle(),
           onResume: () => void offerHomeSiteShortcutOnce(),
-          conferenceInvites: directLineBackend === null ? null : () => refreshConferenceInvitations(directLineBackend),
+          conferenceInvites: directLine === null ? null : () => refreshConferenceInvitations(directLine),
           redrawOn: [technical.technicianFlag],
           host: navigator,
         }),

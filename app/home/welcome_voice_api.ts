@@ -64,8 +64,24 @@ export class WelcomeVoiceCache {
   startupOfferMade = false;
 }
 
+/** The welcome-voice requests in one interface language (none: the backend's default). */
+export interface WelcomeVoiceInLocale {
+  readonly locale: string | null;
+  /** {locale?} -> {available, version?, durationMs?, due}. */
+  status(options?: { background?: boolean }): Promise<WelcomeVoiceStatus>;
+  /** {locale?} -> {ok}, in the background; callers ignore its failures. */
+  markHeard(): Promise<void>;
+  /**
+   * {locale?, version?} -> {available, version, durationMs, mimeType, audio}; a recording fetched before is used
+   * again while its version is the one expected. None when the backend has no recording.
+   */
+  recording(expectedVersion: number | null): Promise<WelcomeVoiceRecording | null>;
+}
+
+const localeBody = (locale: string | null): JsonMap => (locale === null ? {} : { locale });
+
 /** The welcome-voice paths of the backend, for one interface language (none: the backend's default). */
-export class WelcomeVoiceRequests {
+export class WelcomeVoiceRequests implements WelcomeVoiceInLocale {
   constructor(
     private readonly backend: BackendPoster,
     readonly locale: string | null,
@@ -73,36 +89,50 @@ export class WelcomeVoiceRequests {
   ) {}
 
   /** The same client and cache, for the given interface language. */
-  withLocale(locale: string): WelcomeVoiceRequests {
-    return new WelcomeVoiceRequests(this.backend, locale, this.cache);
+  withLocale(locale: string): WelcomeVoiceInLocale {
+    return {
+      locale,
+      status: (options) => this.statusIn(locale, options),
+      markHeard: () => this.markHeardIn(locale),
+      recording: (expectedVersion) => this.recordingIn(locale, expectedVersion),
+    };
   }
 
   /** {locale} when a locale is set, else {}. */
   get body(): JsonMap {
-    return this.locale === null ? {} : { locale: this.locale };
+    return localeBody(this.locale);
   }
 
-  /** {locale?} -> {available, version?, durationMs?, due}. */
-  async status(options: { background?: boolean } = {}): Promise<WelcomeVoiceStatus> {
-    const reply = await this.backend.post('/welcome-voice/status', this.body, {
+  status(options: { background?: boolean } = {}): Promise<WelcomeVoiceStatus> {
+    return this.statusIn(this.locale, options);
+  }
+
+  markHeard(): Promise<void> {
+    return this.markHeardIn(this.locale);
+  }
+
+  recording(expectedVersion: number | null): Promise<WelcomeVoiceRecording | null> {
+    return this.recordingIn(this.locale, expectedVersion);
+  }
+
+  private async statusIn(locale: string | null, options: { background?: boolean } = {}): Promise<WelcomeVoiceStatus> {
+    const reply = await this.backend.post('/welcome-voice/status', localeBody(locale), {
       background: options.background ?? false,
     });
     return parseWelcomeVoiceStatus(reply);
   }
 
-  /** {locale?} -> {ok}, in the background; callers ignore its failures. */
-  async markHeard(): Promise<void> {
-    await this.backend.post('/welcome-voice/heard', this.body, { background: true });
+  private async markHeardIn(locale: string | null): Promise<void> {
+    await this.backend.post('/welcome-voice/heard', localeBody(locale), { background: true });
   }
 
-  /**
-   * {locale?, version?} -> {available, version, durationMs, mimeType, audio}; a recording fetched before is used
-   * again while its version is the one expected. None when the backend has no recording.
-   */
-  async recording(expectedVersion: number | null): Promise<WelcomeVoiceRecording | null> {
+  private async recordingIn(
+    locale: string | null,
+    expectedVersion: number | null,
+  ): Promise<WelcomeVoiceRecording | null> {
     const cached = this.cache.recording;
     if (cached !== null && expectedVersion !== null && cached.version === expectedVersion) return cached;
-    const body = expectedVersion === null ? this.body : { ...this.body, version: expectedVersion };
+    const body = expectedVersion === null ? localeBody(locale) : { ...localeBody(locale), version: expectedVersion };
     const recording = parseWelcomeVoiceRecording(await this.backend.post('/welcome-voice/get', body));
     if (recording !== null) this.cache.recording = recording;
     return recording;

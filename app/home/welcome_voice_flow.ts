@@ -4,10 +4,10 @@
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { isHebrewLocale, type WelcomeVoiceApi } from './welcome_voice_api.ts';
+import { isHebrewLocale, type WelcomeVoiceApi, type WelcomeVoiceInLocale } from './welcome_voice_api.ts';
 
 export interface WelcomeVoiceDialogRequest {
-  readonly api: WelcomeVoiceApi;
+  readonly api: WelcomeVoiceInLocale;
   /** The start-up form: a hint where to find the message again, and a "later" close button. */
   readonly showHint: boolean;
   /** A recording fetched earlier is played again only when its version is this one. */

@@ -11,6 +11,8 @@ import { LectureHallApi } from './lecture_hall_api.ts';
 import { LecturePilotApi } from './pilot/lecture_pilot_api.ts';
 import { LectureRoomApi } from './context/lecture_room_api.ts';
 import { LectureRoomPoster } from './lecture_room_poster.ts';
+import { BackendLectureMediaPoster } from './media/lecture_media_poster.ts';
+import { LectureMaterialsRepository } from './modules/lecture_materials_repository.ts';
 import { LectureStatusApi } from './lecture_status_api.ts';
 import { VideoSiteConfig } from './video_site_config.ts';
 import { LecturesApi } from './planning/lectures_api.ts';
@@ -27,6 +29,8 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LecturePilotApi, create: () => new LecturePilotApi(backend) }),
     plainEntry({ key: LectureRoomApi, create: () => new LectureRoomApi(backend) }),
     plainEntry({ key: LectureRoomPoster, create: () => new LectureRoomPoster(backend) }),
+    plainEntry({ key: BackendLectureMediaPoster, create: () => new BackendLectureMediaPoster(backend) }),
+    plainEntry({ key: LectureMaterialsRepository, create: () => new LectureMaterialsRepository(backend) }),
     plainEntry({ key: LectureStatusApi, create: () => new LectureStatusApi(backend) }),
     plainEntry({ key: LectureInteractionApi, create: () => new LectureInteractionApi(backend) }),
     plainEntry({ key: LecturesApi, create: () => new LecturesApi(backend) }),

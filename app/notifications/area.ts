@@ -3,6 +3,7 @@
 
 import type { AppArea, AreaContext } from '../backend/area_context.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
+import { DirectLineService } from '../direct/direct_line_service.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { LectureHallApi } from '../lectures/lecture_hall_api.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -33,6 +34,7 @@ function pushServiceEntries(context: AreaContext): AnyScopeEntry[] {
             (await read(LectureHallApi).fetchHall({ background: true })).active?.lectureId ?? null,
           friendRequests: read(FriendRequestsApi),
           directLine: read(DirectLineEndApi),
+          directLineService: read(DirectLineService),
           directLinks: read(DirectLinksApi),
           governance: {
             proposals: read(MyRoomProposalsStore),

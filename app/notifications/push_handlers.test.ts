@@ -12,6 +12,7 @@ import { pageRoute } from '../ui/navigator.ts';
 import { AppRootState } from '../shell/app_root_state.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { DirectLineRing } from '../direct/direct_line_ring.ts';
+import { DirectLineService } from '../direct/direct_line_service.ts';
 import {
   directLinePushHandler,
   directMessagePushHandler,
@@ -78,14 +79,14 @@ beforeEach(async () => {
     directLine: {
       endCall: (callId) => Promise.resolve(void posted.push(`end ${callId}`)),
       leaveConference: (id) => Promise.resolve(void posted.push(`leave ${id}`)),
-      backend: {
-        post: (path, body) => {
-          posted.push(`${path} ${JSON.stringify(body)}`);
-          const reply = replies[path];
-          return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? {});
-        },
-      },
     },
+    directLineService: new DirectLineService({
+      post: (path, body) => {
+        posted.push(`${path} ${JSON.stringify(body)}`);
+        const reply = replies[path];
+        return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? {});
+      },
+    }),
     directLinks: { respond: () => Promise.resolve({}) },
     refreshRoomProposals: () => Promise.resolve(),
     refreshRenameDemands: () => Promise.resolve(),

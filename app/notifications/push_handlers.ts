@@ -186,7 +186,6 @@ export function communityPushHandler(root: RootHookHost) {
   return handle;
 }
 
-const loadDirectLine = lazyModule('direct/direct_line_answer', () => import('../direct/direct_line_answer.ts'));
 const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
 const loadIncomingCall = lazyModule('direct/incoming_call_opening', () => import('../direct/incoming_call_opening.ts'));
 /** Rings whose screen is being opened. */
@@ -199,16 +198,13 @@ export function stopRing(): void {
     .catch(() => undefined);
 }
 
-async function directLineService() {
-  const deps = pushRoutingDeps.current;
-  if (deps === null) return null;
-  const m = await loadDirectLine();
-  return new m.DirectLineService(deps.directLine.backend);
+function directLineService() {
+  return pushRoutingDeps.current?.directLineService ?? null;
 }
 
 async function declineRing(ring: DirectLineRing): Promise<void> {
   try {
-    const service = await directLineService();
+    const service = directLineService();
     if (ring.isConference) await service?.declineConference(ring.conferenceId!);
     else await service?.declineCall(ring.callId);
   } catch {

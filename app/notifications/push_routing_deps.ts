@@ -5,6 +5,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import type { DirectLinksApi } from '../direct/direct_links_api.ts';
+import type { DirectLineService } from '../direct/direct_line_service.ts';
 import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import type { RoomsApi } from '../room_core/rooms_api.ts';
@@ -18,7 +19,9 @@ export interface PushSetup {
   /** The members' directory ("/directory/list"), where a direct message's sender is looked up. */
   listDirectoryUsers: () => Promise<readonly Account[]>;
   friendRequests: Pick<FriendRequestsApi, 'respond'>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
+  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
+  /** The direct line's requests: answering and declining a ring. */
+  directLineService: DirectLineService;
   directLinks: Pick<DirectLinksApi, 'respond'>;
   governance: PushGovernance;
   /** The lecture running in the hall ("/lectures/hall"), none while the hall has none. */
@@ -38,7 +41,9 @@ export interface PushRoutingDeps {
   refreshRoomProposals: () => Promise<void>;
   refreshRenameDemands: () => Promise<void>;
   respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
+  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
+  /** The direct line's requests: answering and declining a ring. */
+  directLineService: DirectLineService;
   directLinks: Pick<DirectLinksApi, 'respond'>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   listDirectoryUsers: () => Promise<readonly Account[]>;

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeNotificationPermission } from '../platform/notification_permission.ts';
 import { MemoryLocalNotifications } from '../platform/notifications.ts';
 import { MemoryPushMessaging, type RemoteMessage } from '../platform/push.ts';
+import { DirectLineService } from '../direct/direct_line_service.ts';
 import { NotificationBanner } from './notification_banner_state.ts';
 import { friendRequestTag, notificationIdFor } from './notification_payloads.ts';
 import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
@@ -177,8 +178,8 @@ describe('foreground pushes', () => {
       directLine: {
         endCall: () => Promise.resolve(),
         leaveConference: () => Promise.resolve(),
-        backend: { post: () => Promise.resolve({}) },
       },
+      directLineService: new DirectLineService({ post: () => Promise.resolve({}) }),
       directLinks: { respond: () => Promise.resolve({}) },
       refreshRoomProposals: () => Promise.resolve(void reloaded.push('proposals')),
       refreshRenameDemands: () => Promise.resolve(void reloaded.push('renameDemands')),

@@ -69,6 +69,7 @@ export function installPushService(setup: PushSetup): void {
     fetchRoomChannel: setup.fetchRoomChannel,
     listDirectoryUsers: setup.listDirectoryUsers,
     directLine: setup.directLine,
+    directLineService: setup.directLineService,
     directLinks: setup.directLinks,
     refreshRoomProposals: () => refreshMyRoomProposals(setup.governance.proposals, setup.governance.rooms),
     refreshRenameDemands: () => refreshMyRenameDemands(setup.governance.renameDemands, setup.governance.rooms),

@@ -8,6 +8,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { openUserCard, PeopleCardHost } from './open_user_card.ts';
+import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { myPerksRoute, ownProfileCardRoute, peoplePages } from './pages.ts';
 import { ProfileViewsApi } from './profile_views_api.ts';
 import { InviteCreditsApi } from '../settings/invite_credits.ts';
@@ -30,7 +31,12 @@ export const peopleArea: SignedInArea = {
     plainEntry({
       key: PeopleCardHost,
       create: (read) =>
-        new PeopleCardHost(backend, read(ProfileViewsApi), read(SessionController), read(SnackBarMessenger)),
+        new PeopleCardHost(
+          read(PeopleDistinctions),
+          read(ProfileViewsApi),
+          read(SessionController),
+          read(SnackBarMessenger),
+        ),
     }),
   ],
   fills: [

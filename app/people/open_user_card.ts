@@ -2,8 +2,7 @@
 // shows as an edge sheet. One's own card, a signed-out viewer and a ghost session record nothing.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import type { BackendPoster } from '../backend/backend_client.ts';
-import { peopleDistinctions, type PeopleDistinctions } from '../room_core/people_distinctions.ts';
+import type { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { UserCardContext, UserCardOptions } from '../models/user_card_opener.ts';
@@ -28,18 +27,12 @@ export interface UserCardHost {
 
 /** The host of the signed-in part, one for the scope. */
 export class PeopleCardHost implements UserCardHost {
-  private shared: PeopleDistinctions | null = null;
-
   constructor(
-    private readonly backend: BackendPoster,
+    private readonly cache: PeopleDistinctions,
     readonly api: ProfileViewsApi,
     private readonly session: { readonly account: { readonly id: string } | null },
     private readonly messenger: Pick<SnackBarMessenger, 'show'>,
   ) {}
-
-  private get cache(): PeopleDistinctions {
-    return (this.shared ??= peopleDistinctions(this.backend));
-  }
 
   get distinctions(): PeopleDistinctions['distinctions'] {
     return this.cache.distinctions;

@@ -2,7 +2,7 @@ import type { BackendPoster } from '../backend/backend_client.ts';
 
 /** The call's requests to the backend. */
 export class CallApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** POST "/rtc/ice-servers" {} → {iceServers: [{urls, username?, credential?}], ttlSeconds}. */
   iceServers(): Promise<Record<string, unknown>> {

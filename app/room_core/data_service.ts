@@ -590,7 +590,7 @@ export class FounderConsoleServices {
   constructor(
     readonly userId: string,
     readonly dataService: DataService,
-    readonly backend: BackendPoster,
+    private readonly backend: BackendPoster,
     readonly updates: FounderUpdatesSource,
   ) {}
 

@@ -2,7 +2,7 @@ import type { BackendPoster } from '../backend/backend_client.ts';
 
 /** The backend paths that end a direct line; every request is a background one. */
 export class DirectLineEndApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
 
   /** POST "/direct-line/end" {callId}. */
   async endCall(callId: string): Promise<void> {

@@ -52,7 +52,7 @@ describe('the ICE server provider', () => {
     let now = 1_000_000;
     const backend = new FakeIceBackend();
     backend.reply = reply;
-    const provider = new IceServerProvider(backend, { now: () => now, log: () => undefined, builtIn });
+    const provider = new IceServerProvider(() => backend.post(), { now: () => now, log: () => undefined, builtIn });
     const first = await provider.fetch();
     expect(first[0]).toEqual(builtIn[0]);
     now += lifetime - 1;
@@ -65,10 +65,10 @@ describe('the ICE server provider', () => {
 
   it('puts the built-in entries first, also after a failure', async () => {
     const backend = new FakeIceBackend();
-    const provider = new IceServerProvider(backend, { builtIn });
+    const provider = new IceServerProvider(() => backend.post(), { builtIn });
     expect(await provider.fetch()).toEqual([...builtIn, { urls: ['turn:relay:3478'] }]);
     backend.reply = new Error('down');
-    const failing = new IceServerProvider(backend, { builtIn, log: () => undefined });
+    const failing = new IceServerProvider(() => backend.post(), { builtIn, log: () => undefined });
     expect(await failing.fetch()).toEqual(builtIn);
   });
 

@@ -69,8 +69,9 @@ export class IceServerProvider {
   private readonly log: (line: string) => void;
   private readonly builtIn: readonly IceServerEntry[];
 
+  /** `askList` is the backend's answer to "/rtc/ice-servers". */
   constructor(
-    private readonly backend: BackendPoster,
+    private readonly askList: () => Promise<JsonMap>,
     options: IceServerProviderOptions = {},
   ) {
     this.now = options.now ?? Date.now;
@@ -83,7 +84,7 @@ export class IceServerProvider {
     const now = this.now();
     if (this.cached === null || this.expiresAt === null || now >= this.expiresAt) {
       try {
-        const reply = await this.backend.post('/rtc/ice-servers', {}, { background: true });
+        const reply = await this.askList();
         const entries = parseIceServers(reply.iceServers);
         const ttl =
           typeof reply.ttlSeconds === 'number' && Number.isFinite(reply.ttlSeconds) ? Math.trunc(reply.ttlSeconds) : 0;
@@ -121,5 +122,7 @@ export async function fetchIceServers(
   backend: BackendPoster,
   first: readonly IceServerEntry[] = builtInStun.first,
 ): Promise<IceServerEntry[]> {
-  return [...first, ...(await new IceServerProvider(withTimeout(backend, lectureIceTimeoutMs)).fetch())];
+  const timed = withTimeout(backend, lectureIceTimeoutMs);
+  const provider = new IceServerProvider(() => timed.post('/rtc/ice-servers', {}, { background: true }));
+  return [...first, ...(await provider.fetch())];
 }

@@ -138,11 +138,3 @@ export class PeopleDistinctions {
     return results;
   }
 }
-
-let shared: PeopleDistinctions | null = null;
-
-/** The app's one cache, made on first use over the backend given then. */
-export function peopleDistinctions(backend: BackendPoster): PeopleDistinctions {
-  shared ??= new PeopleDistinctions(backend);
-  return shared;
-}

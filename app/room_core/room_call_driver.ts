@@ -7,6 +7,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { WebRtc } from '../platform/webrtc.ts';
 import type { CallApi } from './call_api.ts';
+import type { PeopleDistinctions } from './people_distinctions.ts';
 import type { RoomEntryPrompt } from './room_presence_state.ts';
 import type { RoomsApi } from './rooms_api.ts';
 import type { VideoSlotRequests } from './video_slot_lease_state.ts';
@@ -22,9 +23,11 @@ export interface RoomCallQualitySample {
 export interface RoomCallDeps {
   database: DocumentDatabase;
   rooms: Pick<RoomsApi, 'join' | 'left'>;
-  calls: Pick<CallApi, 'iceServers' | 'callEnded' | 'backend'> | null;
+  calls: Pick<CallApi, 'iceServers' | 'callEnded'> | null;
   /** The camera slot's requests; none refuses a camera. */
   camera?: VideoSlotRequests | undefined;
+  /** The app's cache of people's distinctions, which tells who is limited; none hears everyone. */
+  distinctions?: PeopleDistinctions | undefined;
   /** Where the call's quality samples go; none sends none. */
   samples?: { postAudioSample(sample: RoomCallQualitySample): Promise<void> } | undefined;
   /** Answers the join's entry refusals; none lets them stand. */

@@ -74,6 +74,7 @@ export interface RoomSessionControllerOptions {
     calls: CallApi | null;
     camera?: RoomCallDeps['camera'];
     samples?: RoomCallDeps['samples'];
+    distinctions?: RoomCallDeps['distinctions'];
   };
   /** The call's code, loaded at the first join that has the call's requests; without it no call runs. */
   callDriver?: RoomCallDriverLoader;

@@ -4,6 +4,7 @@
 import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
+import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { founderRoomsRoute } from './desktop/pages.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
@@ -61,6 +62,8 @@ export const roomsArea: SignedInArea = {
   name: 'rooms',
   pages: roomsParts,
   entries: ({ backend, quietBackend, auth, database }) => [
+    // The app's one cache of people's distinctions (premium marks, tenure, who is limited).
+    plainEntry({ key: PeopleDistinctions, create: () => new PeopleDistinctions(backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(backend) }),
     plainEntry({ key: RoomLinksApi, create: () => new RoomLinksApi(backend) }),
     plainEntry({ key: ParticipantSheetApi, create: () => new ParticipantSheetApi(backend) }),
@@ -103,6 +106,7 @@ export const roomsArea: SignedInArea = {
             calls: read(CallApi),
             camera: read(CameraApi),
             samples: read(CallSampleApi),
+            distinctions: read(PeopleDistinctions),
           },
           callDriver: loadRoomCallDriver,
           entryPrompts: read(RoomEntryGate),

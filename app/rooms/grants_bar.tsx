@@ -14,7 +14,6 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { GrantsBarState } from './grants_bar_state.ts';
 
@@ -32,12 +31,11 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
   useEffect(() => {
     texts.current = l;
   });
-  const backend = useReadAppState(DirectLineEndApi).backend;
+  const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   const state = useStateObject(() => {
-    const service = new DirectLineService(backend);
     return new GrantsBarState({ watchGrants: (id) => service.watchGrants(id, data.database) });
   });
   useListenable(state);
@@ -50,7 +48,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
     const context = viewCallContext({
       navigator,
       localizations: () => texts.current,
-      backend,
+      service,
       data,
       snack: (text, durationMs) => messenger.show(text, { durationMs }),
       isMounted: () => !state.isDisposed,
@@ -70,9 +68,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
           data-key="sr01-my-conference"
           size="small"
           startIcon={<GroupsIcon sx={{ fontSize: 16 }} />}
-          onClick={() =>
-            void showConferenceInviteesSheet(navigator, texts.current, { service: new DirectLineService(backend) })
-          }
+          onClick={() => void showConferenceInviteesSheet(navigator, texts.current, { service })}
           sx={{ flexShrink: 0 }}
         >
           {l.myConference}

@@ -9,6 +9,7 @@ import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/acco
 import type { Account } from '../shared_rules/records/account.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
+import { DirectLineService } from '../direct/direct_line_service.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -68,6 +69,7 @@ beforeEach(() => {
     plainEntry({ key: DataService, create: () => new DataService(null, api.backend) }),
     // The personal rows beside the steps: the direct line's and the friendship's.
     plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(api.backend) }),
+    plainEntry({ key: DirectLineService, create: () => new DirectLineService(api.backend) }),
     plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(api.backend) }),
     plainEntry({
       key: SessionController,

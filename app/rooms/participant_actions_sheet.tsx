@@ -197,7 +197,7 @@ function SheetHeader({ target }: { target: ParticipantActionsTarget }) {
 }
 
 function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget }) {
-  const backend = useReadAppState(ParticipantSheetApi).backend;
+  const api = useReadAppState(ParticipantSheetApi);
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const navigator = useNavigator();
@@ -210,7 +210,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         new ParticipantActionsSheetState(
           { roomId: target.roomId, userId: target.userId, name: target.name, viewer: target.account },
           () => l,
-          backend,
+          api,
         ),
     ),
   );

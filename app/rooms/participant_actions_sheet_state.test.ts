@@ -26,9 +26,11 @@ function sheet(viewer: Account | null, replies: Record<string, JsonMap>) {
     { roomId: 'r1', userId: 'p1', name: 'Noa', viewer },
     () => localizationsForLocale({ languageCode: 'en' }),
     {
-      post: (path) => {
-        posts.push(path);
-        return Promise.resolve(replies[path] ?? {});
+      backend: {
+        post: (path) => {
+          posts.push(path);
+          return Promise.resolve(replies[path] ?? {});
+        },
       },
     },
   );
@@ -148,7 +150,7 @@ describe('the staff view of the participant', () => {
     const state = new ParticipantActionsSheetState(
       { roomId: 'r1', userId: founder.id, name: 'Me', viewer: founder },
       () => localizationsForLocale({ languageCode: 'en' }),
-      { post: (path) => (posts.push(path), Promise.resolve({})) },
+      { backend: { post: (path) => (posts.push(path), Promise.resolve({})) } },
     );
     expect(await state.loadTargetDetails()).toBeNull();
     expect(posts).toEqual([]);

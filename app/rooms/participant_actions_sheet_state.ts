@@ -75,7 +75,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
   constructor(
     readonly target: ParticipantSheetTarget,
     private readonly localizations: () => AppLocalizations,
-    private readonly backend: BackendPoster,
+    private readonly api: Pick<ParticipantSheetApi, 'backend'>,
   ) {
     super();
   }
@@ -137,7 +137,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     this.changed();
     const account = this.loadTargetDetails();
     try {
-      const reply = await this.backend.post('/rooms/participant-context', {
+      const reply = await this.api.backend.post('/rooms/participant-context', {
         channelId: this.target.roomId,
         userId: this.target.userId,
       });
@@ -164,7 +164,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     const may = isFounder(viewer) || hasGrantedPermission(viewer, 'verifyIdentity') || canManageGameRooms(viewer);
     if (!may) return null;
     try {
-      const reply = await this.backend.post('/admin/user-details', { userId: this.target.userId });
+      const reply = await this.api.backend.post('/admin/user-details', { userId: this.target.userId });
       const account = asMap(reply.account);
       if (account === null) return null;
       const registration = asMap(reply.registration);
@@ -236,7 +236,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     this.changed();
     let reload = false;
     try {
-      await this.backend.post(path, { channelId: this.target.roomId, userId: this.target.userId, ...body });
+      await this.api.backend.post(path, { channelId: this.target.roomId, userId: this.target.userId, ...body });
       if (this.shown) reload = done();
     } catch (error) {
       if (this.shown && !ui.limitedRefusal(error)) {

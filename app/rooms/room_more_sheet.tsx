@@ -20,10 +20,9 @@ import { CallEndIcon, VolumeUpIcon } from '../ui/media_icons.tsx';
 import type { CallBarState } from '../calls/call_bar_state.ts';
 import { callSheets } from '../calls/pages.ts';
 import { directLineMemory } from '../direct/direct_line_memory.ts';
-import { DirectLineService } from '../direct/direct_line_service.ts';
+import type { DirectLineService } from '../direct/direct_line_service.ts';
 import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { addFounderToCall, endConference } from './room_conference_actions.ts';
 import { showRoomDetailsSheet } from './room_details_sheet.tsx';
 import type { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
@@ -272,8 +271,8 @@ export function openRoomMoreSheet(
     limited?: boolean;
     engine: RoomSessionController['engine'];
     session: RoomSessionController;
-    /** The backend client of the direct line's requests. */
-    backend: BackendPoster;
+    /** The direct line's requests. */
+    directLineService: DirectLineService;
     ownerRooms: OwnerRoomsApi;
     localizations: () => AppLocalizations;
     snack: (text: string) => void;
@@ -308,7 +307,7 @@ export function openRoomMoreSheet(
     replayHost: false,
   });
   const conference = {
-    service: new DirectLineService(facts.backend),
+    service: facts.directLineService,
     memory: directLineMemory,
     session: facts.session,
     accountId: account?.id ?? '',

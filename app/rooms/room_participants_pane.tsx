@@ -3,7 +3,6 @@
 
 import { lastLoadedFamily } from './sub_rooms_panel_state.ts';
 import { useEffect } from 'react';
-import { LinkCheckApi } from '../chat/links/link_check_api.ts';
 import { DEPUTY_MAX_TIMED_MS, mayAppointDeputies } from '../shared_rules/deputy_rules.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
@@ -17,7 +16,7 @@ import { RoomDeputiesSection } from './deputy_section.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { ParticipantFeedsState } from './participant_feeds_state.ts';
 import { ParticipantsPanel } from './participants_panel.tsx';
-import { peopleDistinctions } from '../room_core/people_distinctions.ts';
+import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { busyUserIds, sideRoomPersons } from './participants_rules.ts';
 import type { RoomPeopleState } from './room_people_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
@@ -34,7 +33,7 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const data = useReadAppState(DataService);
-  const backend = useReadAppState(LinkCheckApi).backend;
+  const distinctions = useReadAppState(PeopleDistinctions);
   const session = useReadAppState(RoomSessionController);
   const deputies = useReadAppState(RoomDeputiesApi);
   const database = data.database;
@@ -47,7 +46,7 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
   const ids = people.people.map((person) => person.userId).join('\n');
   useEffect(() => feeds.trackProfiles(ids === '' ? [] : ids.split('\n')), [feeds, ids]);
   // The distinctions bring the lifetime premium marks of the names.
-  useEffect(() => void peopleDistinctions(backend).request(ids === '' ? [] : ids.split('\n')), [backend, ids]);
+  useEffect(() => void distinctions.request(ids === '' ? [] : ids.split('\n')), [distinctions, ids]);
   const account = screen.account;
   const nowMs = people.receivedAtMs;
   return (

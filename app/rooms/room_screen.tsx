@@ -26,6 +26,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
+import { DirectLineService } from '../direct/direct_line_service.ts';
 import { GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
 import { hiddenMicFlow } from './page/quiet_watching_switch.tsx';
@@ -207,7 +208,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const people = pageState.people;
   const navigator = useNavigator();
   const session = useReadAppState(RoomSessionController);
-  const directLineBackend = useReadAppState(DirectLineEndApi).backend;
+  const directLineService = useReadAppState(DirectLineService);
   const ownerRooms = useReadAppState(OwnerRoomsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
@@ -282,7 +283,7 @@ export function RoomScreen(props: RoomScreenProps) {
       limited: pageState.limited,
       engine: session.engine,
       session,
-      backend: directLineBackend,
+      directLineService,
       ownerRooms,
       localizations: () => l,
       snack: (text) => messenger.show(text, { durationMs: 4_000 }),

@@ -48,6 +48,39 @@ tester.run('service-construction', serviceConstruction, {
   ],
 });
 
+// A small client of its own, whose classes the rule reads to know its services.
+const client = path.resolve(import.meta.dirname, 'test_support/services/app');
+const inClient = (file: string, code: string) => ({
+  filename: path.join(client, file),
+  code,
+  settings: { revadoza: { appRoot: client } },
+});
+
+tester.run('service-construction over the classes it reads', serviceConstruction, {
+  valid: [
+    // Its area builds a service of any name.
+    inClient('rooms/area.ts', 'const m = new PeopleMarks(backend); const c = new BadgeCache({ poster: backend });'),
+    // A state object over a service, and classes that take no poster.
+    inClient('rooms/marks_panel.tsx', 'const s = new MarksPanelState(marks); const d = new Date();'),
+    // The backend's own objects are built where the clients are.
+    inClient('backend/device.ts', 'const d = new DeviceMarks(client);'),
+    inClient('main.tsx', 'const d = new DeviceMarks(client);'),
+  ],
+  invalid: [
+    // Whatever its name: a poster taken directly, in its options, through its base class, or through a service.
+    ...[
+      'const m = new PeopleMarks(backend);',
+      'const c = new BadgeCache({ poster: backend, size: 2 });',
+      'const r = new marks.RoleMarks(backend);',
+      'const s = new MarksService(marks);',
+    ].map((code) => ({ ...inClient('rooms/marks_panel.tsx', code), errors: [{ messageId: 'api' }] })),
+    {
+      ...inClient('rooms/marks_panel.tsx', 'const d = new DeviceMarks(client);'),
+      errors: [{ messageId: 'api' }],
+    },
+  ],
+});
+
 describe('a comment that quiets the rule', () => {
   const linter = new Linter();
   const config = [

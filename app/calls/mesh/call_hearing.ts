@@ -2,14 +2,13 @@
 // people's distinctions (a limited member is not heard), asked again for a limited member who speaks.
 
 import { gameVoiceZonesFor } from '../game_voice_zones.ts';
-import { peopleDistinctions, type PeopleDistinctions } from '../../room_core/people_distinctions.ts';
+import type { PeopleDistinctions } from '../../room_core/people_distinctions.ts';
 import type { CallContext } from './call_media.ts';
 import { hearingDecisions, type HearingFacts } from './hearing_rules.ts';
 
-/** The people's distinctions (who is limited), over the call's backend. */
+/** The people's distinctions (who is limited), as the call's requests have them. */
 function distinctionsOf(call: CallContext): PeopleDistinctions | null {
-  const backend = call.engine.deps?.calls?.backend;
-  return backend === undefined ? null : peopleDistinctions(backend);
+  return call.engine.deps?.distinctions ?? null;
 }
 
 function hearingFacts(call: CallContext): HearingFacts {

@@ -375,7 +375,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
     const calls = this.engine.deps?.calls ?? null;
     if (calls === null) return;
     if (this.iceProvider === null || this.iceProvider.calls !== calls) {
-      const provider = new IceServerProvider({ post: () => calls.iceServers() }, { log: (line) => this.log(line) });
+      const provider = new IceServerProvider(() => calls.iceServers(), { log: (line) => this.log(line) });
       this.iceProvider = { calls, provider };
     }
     const servers = await this.iceProvider.provider.fetch();

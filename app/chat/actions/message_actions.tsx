@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -37,7 +36,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
   const snackBars = useReadAppState(SnackBarMessenger);
   const linkApi = useReadAppState(LinkCheckApi);
   const messageActions = useReadAppState(MessageActionsApi);
-  const [links] = useState(() => new LinkCheckService({ api: linkApi }));
+  const links = useReadAppState(LinkCheckService);
   const actions = useStateObject(
     () =>
       new MessageActionsState({

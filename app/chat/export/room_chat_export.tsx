@@ -32,7 +32,6 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { BackArrowIcon, ClockIcon, ContentCopyIcon, HistoryIcon, InfoIcon } from '../../ui/tool_icons.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import type { RoomChatApi } from '../chat_api.ts';
-import { LinkCheckApi } from '../links/link_check_api.ts';
 import { LinkCheckService } from '../links/link_check_service.ts';
 import {
   exportedMessageBody,
@@ -183,10 +182,9 @@ export function RoomChatExportView({ result, channelId, linkQualifications, clip
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const close = useCloseRoute();
-  const linkApi = useReadAppState(LinkCheckApi);
   const database = useReadAppState(DataService).database;
   const messenger = useReadAppState(SnackBarMessenger);
-  const [service] = useState(() => new LinkCheckService({ api: linkApi }));
+  const service = useReadAppState(LinkCheckService);
   const [loaded, setLoaded] = useState<LinkQualifications | null>(null);
   const [lookup] = useState(
     () => new ExportQualificationsLookup(linkQualifications, () => firstQualifications(database, channelId)),

@@ -7,7 +7,7 @@ import { technicalUnlockHeaders, type TechnicalSession } from '../../sign_in/tec
 
 export class LinkCheckApi {
   constructor(
-    readonly backend: BackendPoster,
+    private readonly backend: BackendPoster,
     readonly technicalSession: TechnicalSession,
     /** The product site's address, as the deployment names it. */
     readonly siteAddress: () => string,

@@ -18,6 +18,7 @@ import { StreamController } from '../../ui/stream.ts';
 import { TechnicalSession } from '../../sign_in/technical_api.ts';
 import type { BackendPoster } from '../../backend/backend_client.ts';
 import { LinkCheckApi } from '../links/link_check_api.ts';
+import { LinkCheckService } from '../links/link_check_service.ts';
 import { MessageActionsApi } from '../actions/message_actions_api.ts';
 import { RoomChatList } from './room_chat_list.tsx';
 import { RoomChatListState } from './room_chat_list_state.ts';
@@ -77,6 +78,7 @@ function show(options: { older?: ChatMessage[] } = {}) {
       key: LinkCheckApi,
       create: () => new LinkCheckApi({} as BackendPoster, new TechnicalSession(), () => 'https://example.com'),
     }),
+    plainEntry({ key: LinkCheckService, create: (read) => new LinkCheckService({ api: read(LinkCheckApi) }) }),
     plainEntry({ key: MessageActionsApi, create: () => new MessageActionsApi({} as BackendPoster) }),
     plainEntry({
       key: DataService,

@@ -70,7 +70,7 @@ function CodesPanel({ community, communities, onCommunityName }: CommunityInvite
   const navigator = useNavigator();
   const api = useReadAppState(CommunityCodesApi);
   const messenger = useReadAppState(SnackBarMessenger);
-  const state = useStateObject(() => new CommunityInviteCodesState(api.backend, community.id, () => l));
+  const state = useStateObject(() => new CommunityInviteCodesState(api, community.id, () => l));
   useListenable(state);
   useEffect(() => {
     void state.load();

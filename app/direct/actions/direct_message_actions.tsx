@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
 import { MessageActionsApi } from '../../chat/actions/message_actions_api.ts';
-import { LinkCheckApi } from '../../chat/links/link_check_api.ts';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
 import { chatModules } from '../../chat/pages.ts';
 import { openReportUserSheet } from '../../founder_requests/pages.ts';
@@ -33,9 +32,8 @@ export function useOpenDirectMessageActions(peerName: () => string = () => ''): 
   const session = useReadAppState(SessionController);
   const messages = useReadAppState(MessageActionsApi);
   const direct = useReadAppState(DirectActionsApi);
-  const linkApi = useReadAppState(LinkCheckApi);
+  const links = useReadAppState(LinkCheckService);
   const [state] = useState(() => {
-    const links = new LinkCheckService({ api: linkApi });
     return new DirectMessageActionsState({
       messages,
       direct,

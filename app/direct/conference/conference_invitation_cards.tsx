@@ -2,9 +2,8 @@
 // shows for a limited user or in ghost mode.
 
 import { Box } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
-import { DirectLineEndApi } from '../../room_core/direct_line_end_api.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { directLineMemory } from '../direct_line_memory.ts';
@@ -20,8 +19,7 @@ function useShown(): boolean {
 }
 
 function InvitationCards({ organizerId }: { organizerId: string | null }) {
-  const backend = useReadAppState(DirectLineEndApi).backend;
-  const service = useMemo(() => new DirectLineService(backend), [backend]);
+  const service = useReadAppState(DirectLineService);
   const invitations = useListenable(directLineMemory.conferenceInvitations).value.filter(
     (i) => isOpenInvitation(i) && (organizerId === null || i.organizerId === organizerId),
   );
@@ -37,12 +35,12 @@ function InvitationCards({ organizerId }: { organizerId: string | null }) {
 
 /** The thread's cards: the invitations its peer sent; the thread asks for the user's invitations when it opens. */
 export function ThreadConferenceCards({ me, peer }: DirectThreadSeamProps) {
-  const backend = useReadAppState(DirectLineEndApi).backend;
+  const service = useReadAppState(DirectLineService);
   const shown = useShown();
   useEffect(() => {
     if (me.id === peer.id || ghostModeActive.value) return;
-    void new DirectLineService(backend).myConferenceInvites().catch(() => undefined);
-  }, [backend, me.id, peer.id]);
+    void service.myConferenceInvites().catch(() => undefined);
+  }, [service, me.id, peer.id]);
   return shown ? <InvitationCards organizerId={peer.id} /> : null;
 }
 

@@ -1,8 +1,8 @@
 // The conference views other screens draw, each fetched with its first use, and the home's refresh of the
 // invitations.
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
-import { lazyModule, lazyPart } from '../../ui/lazy_page.ts';
+import { lazyPart } from '../../ui/lazy_page.ts';
+import type { DirectLineService } from '../direct_line_service.ts';
 
 export const conferenceParts = {
   /** The conference invitations the thread's peer sent the user. */
@@ -19,13 +19,10 @@ export const conferenceParts = {
   ),
 };
 
-const loadService = lazyModule('direct/direct_line_service', () => import('../direct_line_service.ts'));
-
 /** Asks for the user's conference invitations and his hosted conference; a failure changes nothing. */
-export async function refreshConferenceInvitations(backend: BackendPoster): Promise<void> {
+export async function refreshConferenceInvitations(service: DirectLineService): Promise<void> {
   try {
-    const { DirectLineService } = await loadService();
-    await new DirectLineService(backend).myConferenceInvites();
+    await service.myConferenceInvites();
   } catch {
     // The next start or resume asks again.
   }

@@ -4,7 +4,6 @@
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { roomPageHooks, roomPageRoute } from '../../home/room_page_hooks.ts';
 import { DataService } from '../../room_core/data_service.ts';
-import { DirectLineEndApi } from '../../room_core/direct_line_end_api.ts';
 import { RoomSessionController } from '../../room_core/room_session_controller.ts';
 import { openRoomRouteFor } from '../../rooms/open_page_registries.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
@@ -28,13 +27,13 @@ export function ConferenceSheetHost({ service, conferenceId, roomOpener }: Confe
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const close = useCloseRoute();
-  const backend = useReadAppState(DirectLineEndApi).backend;
+  const scoped = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
   const account = useReadAppState(SessionController).account;
   const roomSession = useReadAppStateIfAny(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
   const deps = (): ConferenceSheetDeps => {
-    const asking = service ?? new DirectLineService(backend);
+    const asking = service ?? scoped;
     return {
       conferenceId,
       service: asking,

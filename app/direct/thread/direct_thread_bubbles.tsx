@@ -4,7 +4,6 @@
 
 import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { LinkCheckApi } from '../../chat/links/link_check_api.ts';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
 import { ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
 import { chatSharedModules, chatSharedParts } from '../../chat/pages.ts';
@@ -12,7 +11,6 @@ import { communityApplicationFormRoute } from '../../communities/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
-import { BrowserPreferences } from '../../platform/preferences.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { directoryNameResolver } from '../../chat/reactions/reactors_sheet_state.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -138,11 +136,10 @@ function MessageContent(props: DirectBubbleProps & { readonly mine: boolean }) {
 
 /** A text drawn as written; its links to the site are checked ahead, so that a copy keeps the confirmed ones. */
 function DirectText({ text }: { text: string }) {
-  const api = useReadAppState(LinkCheckApi);
+  const service = useReadAppState(LinkCheckService);
   useEffect(() => {
-    const service = new LinkCheckService({ api, preferences: new BrowserPreferences() });
     for (const link of ownSiteLinksOf(text, service.site)) void service.checkUrl(link);
-  }, [api, text]);
+  }, [service, text]);
   return (
     <Typography dir="auto" sx={{ color: 'inherit', fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       {text}

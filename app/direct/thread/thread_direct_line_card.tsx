@@ -6,7 +6,6 @@ import { useEffect, useRef } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { DataService } from '../../room_core/data_service.ts';
-import { DirectLineEndApi } from '../../room_core/direct_line_end_api.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
@@ -28,7 +27,7 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
   useEffect(() => {
     texts.current = l;
   });
-  const backend = useReadAppState(DirectLineEndApi).backend;
+  const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
@@ -36,7 +35,6 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
   useListenable(LimitedUserState.current);
   const state = useListenable(
     useStateObject(() => {
-      const service = new DirectLineService(backend);
       return new ThreadDirectLineState({
         service,
         watchGrants: (id) => service.watchGrants(id, data.database),
@@ -75,7 +73,7 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
         viewCallContext({
           navigator,
           localizations: () => texts.current,
-          backend,
+          service,
           data,
           snack: (text, durationMs) => messenger.show(text, { durationMs }),
           isMounted: () => !state.isDisposed,

@@ -22,7 +22,6 @@ function setUp(selfId = 'me') {
   const onChanged = vi.fn();
   const engine = new LectureMediaEngine({
     lectureId: 'lec1',
-    backend: { post: () => Promise.reject(new Error('unused')) },
     selfId,
     onChanged,
     poster: server,

@@ -1,8 +1,7 @@
 // The state of one member's lecture media as the views read it, and the member's wishes, which only set flags and
 // queue a step; the steps themselves are the engine's (lecture_media_engine.ts).
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
-import { fetchIceServers, type IceServerEntry } from '../../room_core/ice_servers.ts';
+import type { IceServerEntry } from '../../room_core/ice_servers.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import type { MediaStreamHandle, MediaTrack } from '../../platform/webrtc.ts';
@@ -12,7 +11,7 @@ import { isLimitedOutsideGhost, type LectureContext } from '../context/lecture_c
 import { LectureAudioPriority, sameSpeakingSet, type AudioPriorityHost } from './lecture_audio_priority.ts';
 import { LectureScreenRequest } from './lecture_screen_request.ts';
 import { createLectureMediaConnection, type LectureMediaConnection } from './lecture_media_connection.ts';
-import { BackendLectureMediaPoster, type LectureMediaPoster } from './lecture_media_poster.ts';
+import type { LectureMediaPoster } from './lecture_media_poster.ts';
 import {
   LectureMediaPhase,
   LectureMediaStateError,
@@ -33,14 +32,14 @@ export const lectureMediaTimings = {
 
 export interface LectureMediaEngineOptions {
   readonly lectureId: string;
-  /** The area's client: the session requests and the ICE servers go through it. */
-  readonly backend: BackendPoster;
   readonly selfId: string | null;
   /** The page binds it to the controller's debounced refresh. */
   readonly onChanged: () => void;
-  readonly iceServerSource?: () => Promise<readonly IceServerEntry[]>;
+  /** The ICE servers of a connection. */
+  readonly iceServerSource: () => Promise<readonly IceServerEntry[]>;
   readonly connectionFactory?: (servers: readonly IceServerEntry[]) => Promise<LectureMediaConnection>;
-  readonly poster?: LectureMediaPoster;
+  /** The media session's requests. */
+  readonly poster: LectureMediaPoster;
   /** The current language's texts, for the call notification. */
   readonly localizations?: () => AppLocalizations | null;
   readonly log?: (line: string) => void;
@@ -100,9 +99,9 @@ export abstract class LectureMediaState extends ChangeNotifier {
     this.lectureId = options.lectureId;
     this.selfId = options.selfId;
     this.onChanged = options.onChanged;
-    this.iceServerSource = options.iceServerSource ?? (() => fetchIceServers(options.backend));
+    this.iceServerSource = options.iceServerSource;
     this.connectionFactory = options.connectionFactory ?? ((servers) => createLectureMediaConnection(servers));
-    this.poster = options.poster ?? new BackendLectureMediaPoster(options.backend);
+    this.poster = options.poster;
     this.localizations = options.localizations ?? (() => null);
     this.log = options.log ?? debugLog;
     this.now = options.now ?? Date.now;

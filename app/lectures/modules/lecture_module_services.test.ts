@@ -9,11 +9,13 @@ import {
   startLectureModuleServices,
   type StageTrackInfo,
 } from './lecture_module_services.ts';
+import { LectureMaterialsRepository } from './lecture_materials_repository.ts';
 import { defaultVideoSiteSettings } from './video_site.ts';
 
 const backend: BackendPoster = { post: () => Promise.resolve({}) };
 const wiring = {
   backend,
+  materials: new LectureMaterialsRepository(backend),
   database: null,
   videoSite: defaultVideoSiteSettings,
   parentOrigin: 'https://app.example',

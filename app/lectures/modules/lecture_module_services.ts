@@ -9,7 +9,7 @@ import type { MediaStreamHandle, MediaTrack } from '../../platform/webrtc.ts';
 import { StreamController, type Stream } from '../../ui/stream.ts';
 import { LectureInstalledParts } from '../context/lecture_context.ts';
 import type { LectureMediaEnginePort } from '../room/lecture_room_ports.ts';
-import { LectureMaterialsRepository } from './lecture_materials_repository.ts';
+import type { LectureMaterialsRepository } from './lecture_materials_repository.ts';
 import { browserScreenCapture, ScreenShareController, type ScreenCaptureSource } from './screen_share_controller.ts';
 import { DirectVideoBackend, VideoSiteBackend, type StageVideoPlayerBackend } from './stage_video_players.ts';
 import type { VideoSiteSettings } from './video_site.ts';
@@ -87,7 +87,10 @@ export type StageVideoBackendFactory = () => StageVideoPlayerBackend;
 
 /** What the module services are built from, beside the page's engine. */
 export interface LectureModuleServicesWiring {
+  /** The stage video's sources are asked over it. */
   readonly backend: BackendPoster;
+  /** The lectures area's requests of the lecture materials. */
+  readonly materials: LectureMaterialsRepository;
   readonly database: DocumentDatabase | null;
   readonly videoSite: VideoSiteSettings;
   readonly parentOrigin: string;
@@ -123,7 +126,7 @@ export function startLectureModuleServices(
   const s = LectureModuleServices;
   const feed = new LectureTrackFeed(engine);
   s.currentTrackFeed = feed;
-  s.currentMaterialsRepository = new LectureMaterialsRepository(wiring.backend);
+  s.currentMaterialsRepository = wiring.materials;
   s.directVideoBackendFactory = () => new DirectVideoBackend(wiring.makeVideo);
   s.videoSiteBackendFactory = () =>
     new VideoSiteBackend({

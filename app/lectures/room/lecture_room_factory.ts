@@ -1,13 +1,13 @@
 // The real objects of one lecture room: the media engine, the controller over the room's requests and the
 // lecture's documents, and the feeds.
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import {
   collectionAt,
   documentAt,
   watchDocument,
   type DocumentDatabase,
 } from '../../backend/rest/document_database.ts';
+import type { BackendPoster } from '../../backend/backend_client.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { LectureRoomApi } from '../context/lecture_room_api.ts';
@@ -18,6 +18,8 @@ import { LectureActivityFeed } from '../streams/lecture_activity_feed.ts';
 import { LectureHandsFeed } from '../streams/lecture_hands_feed.ts';
 import { browserNetworkVideo, browserSandboxedPage, pageOrigin } from '../../platform/stage_media.ts';
 import { startLectureModuleServices } from '../modules/lecture_module_services.ts';
+import type { LectureMaterialsRepository } from '../modules/lecture_materials_repository.ts';
+import type { BackendLectureMediaPoster } from '../media/lecture_media_poster.ts';
 import type { VideoSiteConfigValues } from '../video_site_config.ts';
 import type { LectureRoomFactory } from './lecture_room_page_state.ts';
 import type { LectureActivityFeedPort, LectureContextView } from './lecture_room_ports.ts';
@@ -69,17 +71,21 @@ export interface LectureRoomWiring {
   readonly api: LectureRoomApi;
   readonly localizations: () => AppLocalizations;
   readonly backend: BackendPoster;
+  /** The media session's requests and its ICE servers. */
+  readonly media: Pick<BackendLectureMediaPoster, 'post' | 'iceServers'>;
+  /** The lecture materials' requests of the stage's modules. */
+  readonly materials: LectureMaterialsRepository;
   /** The deployment's video site; none: no stage video players. */
   readonly videoSite?: VideoSiteConfigValues | null;
 }
 
 export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoomFactory {
-  const backend = wiring.backend;
   return {
     createRoom: (lectureId, userId, onEngineChanged) => {
       const engine = new LectureMediaEngine({
         lectureId,
-        backend,
+        poster: wiring.media,
+        iceServerSource: () => wiring.media.iceServers(),
         selfId: userId,
         onChanged: onEngineChanged,
         localizations: wiring.localizations,
@@ -100,7 +106,8 @@ export function createLectureRoomFactory(wiring: LectureRoomWiring): LectureRoom
       if (site === null || site === undefined) return () => {};
       const origin = pageOrigin();
       return startLectureModuleServices(engine, {
-        backend,
+        backend: wiring.backend,
+        materials: wiring.materials,
         database: wiring.database,
         videoSite: { ...site, pageOrigin: site.pageOrigin === '' ? origin : site.pageOrigin },
         parentOrigin: origin,

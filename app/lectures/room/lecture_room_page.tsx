@@ -22,6 +22,8 @@ import { DataService } from '../../room_core/data_service.ts';
 import { LectureRoomApi } from '../context/lecture_room_api.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
 import { LectureRoomPoster } from '../lecture_room_poster.ts';
+import { BackendLectureMediaPoster } from '../media/lecture_media_poster.ts';
+import { LectureMaterialsRepository } from '../modules/lecture_materials_repository.ts';
 import { VideoSiteConfig } from '../video_site_config.ts';
 import { createLectureRoomFactory } from './lecture_room_factory.ts';
 import { LectureRoomPageState } from './lecture_room_page_state.ts';
@@ -42,6 +44,8 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
   const session = useReadAppState(SessionController);
   const database = useReadAppStateIfAny(DataService)?.database ?? null;
   const poster = useReadAppState(LectureRoomPoster);
+  const media = useReadAppState(BackendLectureMediaPoster);
+  const materials = useReadAppState(LectureMaterialsRepository);
   const roomApi = useReadAppState(LectureRoomApi);
   const videoSite = useReadAppStateIfAny(VideoSiteConfig)?.values ?? null;
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
@@ -68,6 +72,8 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
           database,
           api: hallApi ?? roomApi,
           backend: poster.backend,
+          media,
+          materials,
           videoSite,
           localizations: () => current.current,
         }),
