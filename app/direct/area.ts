@@ -4,7 +4,8 @@
 import type { SignedInArea } from '../backend/area_context.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { friendsLiveSettingsRoute, quietHoursRoute } from '../friends/pages.ts';
-import { pushTargetPages } from '../notifications/push_setup.ts';
+import { friendsPageSlot } from '../contracts/friends_page.ts';
+import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
@@ -17,13 +18,8 @@ import { directSlots } from './direct_slots.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { DirectThreadApi, DirectThreadData, notifyIfLectureDeferred } from './thread/direct_thread_api.ts';
 import { DirectVoiceApi } from './voice/direct_voice_api.ts';
-import { directThreadRoute, friendsRoute, peoplePages } from './pages.ts';
-import { directThreadPage } from './direct_thread_opening.ts';
-
-// A tap on a friend push opens the friends page on the tab it names.
-pushTargetPages.friendsPage = friendsRoute;
-// Pushes, the founder chat and hotline links open the thread page.
-directThreadPage.route = directThreadRoute;
+import { friendsRoute, peoplePages } from './pages.ts';
+import { bringOpenThreadForward, openChatWithFounder, openDirectThreadWith } from './direct_thread_opening.ts';
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 
@@ -80,6 +76,18 @@ export const directArea: SignedInArea = {
     }),
   ],
   fills: [
+    // A friend push, a room's header: the friends page on the tab they name.
+    friendsPageSlot.fill(friendsRoute),
+    // A direct message's push and the founder chat open the thread page.
+    directThreadSlot.fillFrom((read) => {
+      const data = read(DataService);
+      const listDirectoryUsers = () => data.listDirectoryUsers();
+      return {
+        bringForward: bringOpenThreadForward,
+        openWith: (navigator, userId) => openDirectThreadWith({ navigator, listDirectoryUsers }, userId),
+        openWithFounder: (navigator, host) => openChatWithFounder({ navigator, listDirectoryUsers }, host),
+      };
+    }),
     directSlots.openHotline.fillFrom((read) => {
       const openings = read(DirectOpenings);
       return (ui, navigator, alias) => openings.openHotline(ui, navigator, alias);

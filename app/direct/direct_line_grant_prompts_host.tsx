@@ -8,7 +8,9 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useMaybeNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -25,6 +27,7 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
   const l = useAppLocalizations();
   const navigator = useMaybeNavigator();
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const backend = useReadAppState(DirectLineEndApi).backend;
   const messenger = useReadAppState(SnackBarMessenger);
   const mounted = useRef(true);
@@ -34,6 +37,7 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
     const service = new DirectLineService(backend);
     const context = viewCallContext({
       navigator,
+      roomPages,
       localizations: () => l,
       backend,
       data,

@@ -6,7 +6,9 @@ import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -68,6 +70,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
   });
   const backend = useReadAppState(DirectLineEndApi).backend;
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   useListenable(ghostModeActive);
@@ -106,6 +109,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
     if (grant === null) return;
     const context = viewCallContext({
       navigator,
+      roomPages,
       localizations: () => texts.current,
       backend,
       data,

@@ -39,7 +39,9 @@ import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_st
 import { RoomLinksApi } from './room_link_api.ts';
 import { ownerRoomActionsFill } from './owner_room_actions_fill.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
-import { RoomPageOpeners } from './room_page_setup.ts';
+import { roomPages } from './room_page_setup.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
+import { communitySlots } from '../communities/community_slots.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { RoomStageApi } from '../room_core/room_stage.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -139,7 +141,6 @@ export const roomsArea: SignedInArea = {
       update: (session, watch) => watch.setUser(session.isReady() ? (session.account?.id ?? null) : null),
       onDispose: (watch) => busyListeners.get(watch)?.(),
     }),
-    plainEntry({ key: RoomPageOpeners, eager: true, create: () => new RoomPageOpeners() }),
     // The room the member was in when the page goes, for the offer to return after a reload.
     plainEntry({
       key: RoomReturnMarker,
@@ -148,6 +149,9 @@ export const roomsArea: SignedInArea = {
     }),
   ],
   fills: [
+    roomPageSlot.fill(roomPages),
+    // The room pages a community's gatherings open.
+    communitySlots.openRoomPage.fill((navigator, room) => void navigator.push(roomPages.route(room, false))),
     roomSlots.linkApi.fillFrom((read) => read(RoomLinksApi)),
     roomSlots.entryGate.fillFrom((read) => read(RoomEntryGate)),
     roomSlots.readRoom.fillFrom((read) => {

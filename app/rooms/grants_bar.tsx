@@ -8,7 +8,9 @@ import { directLineParts } from '../direct/area.ts';
 import { DirectLineService } from '../direct/direct_line_service.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -34,6 +36,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
   });
   const backend = useReadAppState(DirectLineEndApi).backend;
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   const state = useStateObject(() => {
@@ -49,6 +52,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
   const call = (grant: DirectLineGrant) => {
     const context = viewCallContext({
       navigator,
+      roomPages,
       localizations: () => texts.current,
       backend,
       data,

@@ -3,12 +3,12 @@
 
 import type { RoomDialogHost } from '../home/dialogs/room_dialog_host.ts';
 import { openRoomManagementMenu } from '../home/room_management_menu.ts';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { RoomGovernanceApi } from '../home/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
+import { roomPages } from './room_page_setup.ts';
 import { ownerRoomActionsSlot, type OwnerRoomActionContext } from '../room_owner/owner_room_actions.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -40,9 +40,7 @@ export const ownerRoomActionsFill = ownerRoomActionsSlot.fillFrom((read) => {
   return {
     async enter(context, roomId) {
       const room = await openRoom(context, roomId);
-      const build = roomPageHooks.roomScreen;
-      if (room !== null && build !== null)
-        void context.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+      if (room !== null) void context.navigator.push(roomPages.route(room, false));
     },
     async details(context, roomId) {
       const room = await openRoom(context, roomId);

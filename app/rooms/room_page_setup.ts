@@ -1,13 +1,13 @@
-// The builders through which the home screen and the app's links open a room's page, in the home's hooks while the
-// signed-in part lives. The page's code and texts come with its first opening.
+// The room's page as the rooms area offers it to the screens that open a room (through the room page slot) and as
+// the rooms' own screens open it. The page's code and texts come with its first opening.
 
 import { createElement } from 'react';
-import { roomPageHooks, type RoomPageOpening } from '../home/room_page_hooks.ts';
+import type { RoomPageOpening, RoomPages } from '../contracts/room_page.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { RootHookHost } from '../notifications/push_routes.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
-import type { PageRoute } from '../ui/navigator.ts';
-import { openRoomRouteFor } from './open_page_registries.ts';
+import { pageRoute, type PageRoute } from '../ui/navigator.ts';
+import { openRoomRouteFor, roomRouteRegistry } from '../room_core/open_page_registries.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 
 const RoomScreen = lazyPage(
@@ -16,19 +16,13 @@ const RoomScreen = lazyPage(
   (module) => module.RoomScreen,
 );
 
-/** Fills the hooks when made (the rooms area makes it with the signed-in part) and empties them when disposed. */
-export class RoomPageOpeners {
-  constructor() {
-    roomPageHooks.roomScreen = (room: RoomChannel, quiet: boolean, opening?: RoomPageOpening) =>
-      createElement(RoomScreen, { key: room.id, room, quiet, joinCall: opening?.joinCall === true });
-    roomPageHooks.prefetch = () => void RoomScreen.load().catch(() => undefined);
-  }
-
-  dispose(): void {
-    roomPageHooks.roomScreen = null;
-    roomPageHooks.prefetch = null;
-  }
-}
+export const roomPages: RoomPages = {
+  route: (room: RoomChannel, quiet: boolean, opening?: RoomPageOpening) =>
+    pageRoute(roomRouteRegistry.routeName(room.id), () =>
+      createElement(RoomScreen, { key: room.id, room, quiet, joinCall: opening?.joinCall === true }),
+    ),
+  prefetch: () => void RoomScreen.load().catch(() => undefined),
+};
 
 /** Brings the joined room to the front over the live root: back to its open page, once the app is unlocked. */
 export function openJoinedRoomPage(

@@ -5,7 +5,7 @@ import { Box, Chip, IconButton, Typography } from '@mui/material';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
-import { friendsRoute } from '../direct/pages.ts';
+import { friendsPageSlot, type FriendsPageRoute } from '../contracts/friends_page.ts';
 import { friendsModules } from '../friends/pages.ts';
 import { gamesModules } from '../games/pages.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -15,7 +15,8 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { openRoomControlsSheet } from '../room_settings/pages.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle } from '../models/room_titles.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { useNavigator, type Navigator } from '../ui/navigator.ts';
@@ -128,6 +129,7 @@ function openRoomMenu(
   openDetails: ReturnType<typeof useRoomDetailsOpener>,
   games: GameMenuServices,
   openBusy: (navigator: Navigator) => void,
+  friendsPage: FriendsPageRoute | null,
 ): void {
   const state = page.screen;
   void openRoomHeaderMenu(navigator, page.menuContext(narrow, scheduledQuota), (action) => {
@@ -153,7 +155,7 @@ function openRoomMenu(
     } else if (action === 'callFriend') {
       openCallInPanel(navigator, state.room.id);
     } else if (action === 'friends') {
-      void navigator.push(friendsRoute(0));
+      if (friendsPage !== null) void navigator.push(friendsPage(0));
     } else if (action === 'busy') {
       openBusy(navigator);
     }
@@ -195,8 +197,9 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
     l,
   };
   const openBusy = useBusyPickerOpener();
+  const friendsPage = useProvidedAppState(AreaFills)?.get(friendsPageSlot) ?? null;
   const openMenu = () =>
-    openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails, games, openBusy);
+    openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails, games, openBusy, friendsPage);
   const SearchField = chatParts.chatSearchField;
   return (
     <Box

@@ -9,6 +9,7 @@ const layers = [
   ['platform', 'ui', 'localization', 'assets'],
   ['models', 'shared_rules'],
   ['backend'],
+  ['contracts'],
   ['room_core'],
   ['<feature>'],
   ['calls', 'chat'],

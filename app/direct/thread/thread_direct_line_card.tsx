@@ -7,7 +7,9 @@ import { ghostModeActive, LimitedUserState } from '../../backend/access_restrict
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { DataService } from '../../room_core/data_service.ts';
 import { DirectLineEndApi } from '../../room_core/direct_line_end_api.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
+import { roomPageSlot } from '../../contracts/room_page.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -30,6 +32,7 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
   });
   const backend = useReadAppState(DirectLineEndApi).backend;
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   useListenable(ghostModeActive);
@@ -74,6 +77,7 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
       callOverGrant(
         viewCallContext({
           navigator,
+          roomPages,
           localizations: () => texts.current,
           backend,
           data,
