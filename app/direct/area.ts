@@ -2,7 +2,7 @@
 // show, each fetched with its first use, and the device's seen times of direct conversations.
 
 import type { SignedInArea } from '../backend/area_context.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { friendsLiveSettingsRoute, quietHoursRoute } from '../friends/pages.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';

@@ -17,7 +17,7 @@ import {
 } from '../lectures/pages.ts';
 import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
-import { homeMenuTargetSlot } from './menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { FounderUpdatesApi } from './founder_updates_api.ts';
 import { HomeMenuSettings } from './menu/home_menu_settings.ts';
 import { homePages, myElaborationRequestsRoute, myRoomAppealsRoute } from './pages.ts';

@@ -10,7 +10,7 @@ import { EntitlementsApi } from '../settings/entitlements_api.ts';
 import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import { gamesManagerStatsRoute } from '../games/pages.ts';
 import { founderRoomsRoute } from './desktop/pages.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
 import { CameraApi } from '../calls/camera_api.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';

@@ -2,7 +2,7 @@
 
 import { communityNewsRoute } from '../../communities/pages.ts';
 import { pushTargetSlots } from '../../contracts/push_targets.ts';
-import { homeMenuTargetSlot } from './home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 
 export const communityMenuTargets = [
   pushTargetSlots.communityNews.fill(communityNewsRoute),
