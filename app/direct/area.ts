@@ -6,6 +6,7 @@ import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { friendsLiveSettingsRoute, quietHoursRoute } from '../friends/pages.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
+import { directLinePartsSlot, type DirectLineParts } from '../contracts/direct_line_parts.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
@@ -30,13 +31,15 @@ export const directLineParts = {
     () => import('./direct_line_grant_prompts_host.tsx'),
     (module) => module.DirectLineGrantPromptsHost,
   ),
-  /** A grant with its call button ("direct-line-call-btn-" + the callee's id); compact for a bar. */
-  callCard: lazyPart(
-    'direct/direct_line_grants_page',
-    () => import('./direct_line_grants_page.tsx'),
-    (module) => module.DirectLineCallCard,
+};
+
+/** The parts a room's page shows. */
+const roomParts: DirectLineParts = {
+  grantsBar: lazyPart(
+    'direct/grants_bar',
+    () => import('./grants_bar.tsx'),
+    (module) => module.GrantsBar,
   ),
-  /** The participant sheet's direct-line rows: the incoming grant's call card, grants and the invitation. */
   participantRows: lazyPart(
     'direct/direct_line_participant_rows',
     () => import('./direct_line_participant_rows.tsx'),
@@ -46,7 +49,7 @@ export const directLineParts = {
 
 export const directArea: SignedInArea = {
   name: 'direct',
-  pages: { ...directLineParts, ...peoplePages },
+  pages: { ...directLineParts, ...roomParts, ...peoplePages },
   entries: ({ backend, preferences, now, database }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
     plainEntry({
@@ -76,6 +79,7 @@ export const directArea: SignedInArea = {
     }),
   ],
   fills: [
+    directLinePartsSlot.fill(roomParts),
     // A friend push, a room's header: the friends page on the tab they name.
     friendsPageSlot.fill(friendsRoute),
     // A direct message's push and the founder chat open the thread page.

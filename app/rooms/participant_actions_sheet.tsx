@@ -15,7 +15,7 @@ import {
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
-import { directLineParts } from '../direct/area.ts';
+import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { gamesModules } from '../games/pages.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
@@ -26,7 +26,8 @@ import { canHandleReports, hasStaffPowers } from '../shared_rules/home_account_r
 import type { Account } from '../shared_rules/records/account.ts';
 import type { LimitedPromptHost } from '../sign_in/limited_prompt_host.ts';
 import { sanctionDialogModule } from '../staff_users/pages.ts';
-import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon, FlagIcon } from '../ui/icons.tsx';
@@ -202,6 +203,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const navigator = useNavigator();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const limited = useLimitedViewer();
+  const DirectLineRows = useProvidedAppState(AreaFills)?.get(directLinePartsSlot)?.participantRows ?? null;
   const state = useListenable(
     useStateObject(
       () =>
@@ -374,15 +376,17 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
       )}
       <section data-key="participant-personal-section">
         <Heading>{l.participantPersonalHeading}</Heading>
-        <directLineParts.participantRows
-          roomId={target.roomId}
-          userId={target.userId}
-          name={target.name}
-          viewer={target.account}
-          busy={state.busy}
-          limited={limited}
-          target={state.targetAccount}
-        />
+        {DirectLineRows !== null && (
+          <DirectLineRows
+            roomId={target.roomId}
+            userId={target.userId}
+            name={target.name}
+            viewer={target.account}
+            busy={state.busy}
+            limited={limited}
+            target={state.targetAccount}
+          />
+        )}
         {!state.busy && !limited && (
           <friendsParts.participantFriendEntry roomId={target.roomId} userId={target.userId} name={target.name} />
         )}

@@ -1,11 +1,11 @@
 import { Box, Button } from '@mui/material';
-import { showConferenceInviteesSheet } from '../direct/conference/conference_sheet_opening.ts';
-import { directLineMemory } from '../direct/direct_line_memory.ts';
+import { showConferenceInviteesSheet } from './conference/conference_sheet_opening.ts';
+import { directLineMemory } from './direct_line_memory.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { useEffect, useRef } from 'react';
-import { callOverGrant, viewCallContext } from '../direct/direct_line_calling.ts';
-import { directLineParts } from '../direct/area.ts';
-import { DirectLineService } from '../direct/direct_line_service.ts';
+import { callOverGrant, viewCallContext } from './direct_line_calling.ts';
+import { DirectLineCallCard } from './direct_line_grants_page.tsx';
+import { DirectLineService } from './direct_line_service.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
 import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
@@ -61,7 +61,6 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
     });
     void callOverGrant(context, grant);
   };
-  const Card = directLineParts.callCard;
   return (
     <Box
       data-key="sr01-active-call-grants"
@@ -83,7 +82,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
         </Button>
       )}
       {grants.map((grant) => (
-        <Card key={grant.calleeId} grant={grant} compact onCall={() => call(grant)} />
+        <DirectLineCallCard key={grant.calleeId} grant={grant} compact onCall={() => call(grant)} />
       ))}
     </Box>
   );
