@@ -3,7 +3,7 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { linkOpening } from '../rooms/link_opening_module.ts';
-import type { NavigatorUi } from '../rooms/room_entry_gate.ts';
+import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import { DirectLineService, describeDirectLineError } from './direct_line_service.ts';

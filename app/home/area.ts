@@ -33,6 +33,7 @@ import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceAdmin, WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
 import { RenameDemandPushOpener } from './rename_demand_push.ts';
+import { ownerRoomActionsFill } from './owner_room_actions_fill.ts';
 
 /** The home menu's addresses; the backend's own address stands in for the site. */
 function homeMenuSettings(config: DeploymentConfig | null): HomeMenuSettings {
@@ -76,6 +77,8 @@ export const homeArea: AppArea = {
     ),
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
     busyMenuTarget,
+    // The owner's rooms section's actions: the room page, the details sheet and the management menu.
+    ownerRoomActionsFill,
     betaMenuTarget,
     homeMenuTargetSlot('personalRequest').fill(({ navigator }) => void navigator.push(newFounderRequestRoute())),
     homeMenuTargetSlot('myRequests').fill(({ navigator }) => void navigator.push(myRequestsRoute())),

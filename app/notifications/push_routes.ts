@@ -7,7 +7,7 @@ import type { RoomActionPush } from '../shared_rules/records/enumerations.ts';
 import type { AreaSlot } from '../ui/area.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
-import type { NavigatorUi } from '../rooms/room_entry_gate.ts';
+import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 import type {
   CommunityPushIntent,
   DirectLinkPushIntent,

@@ -37,7 +37,6 @@ import { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
 import { RoomLinksApi } from './room_link_api.ts';
-import { ownerRoomActionsFill } from './owner_room_actions_fill.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { roomPages } from './room_page_setup.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
@@ -166,7 +165,6 @@ export const roomsArea: SignedInArea = {
       void navigator.push(gamesManagerStatsRoute());
     }),
     homeMenuTargetSlot('founderRooms').fill(({ navigator }) => void navigator.push(founderRoomsRoute())),
-    ownerRoomActionsFill,
     lectureSlots.staffBanner.fill({
       Banner: lazyPart(
         'rooms/room_banners',

@@ -30,7 +30,7 @@ import {
   type PaletteSelection,
   type PlatformAppearance,
 } from './platform_appearance.ts';
-import type { NavigatorUi, SheetOptions } from '../rooms/room_entry_gate.ts';
+import type { NavigatorUi, SheetOptions } from '../contracts/navigator_ui.ts';
 import { roomSlots } from '../rooms/room_slots.ts';
 import { pushServiceSlot } from '../notifications/push_service_slot.ts';
 import type { LiveRoot, RootHookHost } from '../notifications/push_routes.ts';

@@ -1,20 +1,21 @@
 // The owner's rooms section's room actions over the signed-in services: the room page, the details sheet and its
 // action log, and the home's management menu.
 
-import type { RoomDialogHost } from '../home/dialogs/room_dialog_host.ts';
-import { openRoomManagementMenu } from '../home/room_management_menu.ts';
-import { RoomGovernanceApi } from '../home/room_governance_api.ts';
-import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
+import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
+import { openRoomManagementMenu } from './room_management_menu.ts';
+import { RoomGovernanceApi } from './room_governance_api.ts';
+import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
-import { roomPages } from './room_page_setup.ts';
 import { ownerRoomActionsSlot, type OwnerRoomActionContext } from '../room_owner/owner_room_actions.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { roomsModules } from './pages.ts';
-import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
+import { AreaFills } from '../ui/area.ts';
+import { roomsModules } from '../rooms/pages.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 
 export const ownerRoomActionsFill = ownerRoomActionsSlot.fillFrom((read) => {
   const data = read(DataService);
@@ -40,7 +41,8 @@ export const ownerRoomActionsFill = ownerRoomActionsSlot.fillFrom((read) => {
   return {
     async enter(context, roomId) {
       const room = await openRoom(context, roomId);
-      if (room !== null) void context.navigator.push(roomPages.route(room, false));
+      const pages = read(AreaFills).get(roomPageSlot);
+      if (room !== null && pages !== null) void context.navigator.push(pages.route(room, false));
     },
     async details(context, roomId) {
       const room = await openRoom(context, roomId);
