@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { AreaSlot } from '../ui/area.ts';
 
 export interface SheetOptions {
   title?: string;
@@ -26,3 +27,6 @@ export interface NavigatorUi {
   showSnackBar(text: string, options: { durationMs: number; key?: string }): void;
   hideCurrentSnackBar(): void;
 }
+
+/** The root navigator's overlay while the root state is on screen; the shell fills it. */
+export const rootNavigatorUiSlot = new AreaSlot<() => NavigatorUi | null>('rootNavigatorUi');

@@ -14,7 +14,8 @@ import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
 import { CameraApi } from '../calls/camera_api.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
+import { rootNavigatorUiSlot } from '../contracts/navigator_ui.ts';
+import { AreaFills } from '../ui/area.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { handOverBusySetting } from '../settings/busy_hand_over.ts';
 import { ProfileBusySettings, ProfileBusyWatch } from '../settings/profile_busy_watch.ts';
@@ -30,7 +31,8 @@ import { ParticipantSheetApi } from './participant_actions_sheet_state.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { RoomGameApi, RoomGameApis } from '../room_core/game_table_api.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
-import { roomsParts } from './pages.ts';
+import { loadDeputyAppointDialog, roomsParts } from './pages.ts';
+import { deputyTermSlot } from '../contracts/deputy_term.ts';
 import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomEntryApi } from '../room_core/room_entry_api.ts';
@@ -100,7 +102,10 @@ export const roomsArea: SignedInArea = {
     plainEntry({
       key: RoomEntryGate,
       create: (read) =>
-        new RoomEntryGate({ ui: () => read(LiveRoot).current?.navigatorUi() ?? null, api: read(RoomLinksApi) }),
+        new RoomEntryGate({
+          ui: () => read(AreaFills).get(rootNavigatorUiSlot)?.() ?? null,
+          api: read(RoomLinksApi),
+        }),
     }),
     proxyEntry<RoomSessionController, SessionController>({
       key: RoomSessionController,
@@ -149,6 +154,9 @@ export const roomsArea: SignedInArea = {
   ],
   fills: [
     roomPageSlot.fill(roomPages),
+    deputyTermSlot.fill(async (navigator, inputs) =>
+      (await loadDeputyAppointDialog()).showDeputyAppointDialog(navigator, inputs),
+    ),
     // The room pages a community's gatherings open.
     communitySlots.openRoomPage.fill((navigator, room) => void navigator.push(roomPages.route(room, false))),
     roomSlots.linkApi.fillFrom((read) => read(RoomLinksApi)),

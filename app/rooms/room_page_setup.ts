@@ -4,9 +4,9 @@
 import { createElement } from 'react';
 import type { RoomPageOpening, RoomPages } from '../contracts/room_page.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import type { RootHookHost } from '../notifications/push_routes.ts';
+import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
-import { pageRoute, type PageRoute } from '../ui/navigator.ts';
+import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
 import { openRoomRouteFor, roomRouteRegistry } from '../room_core/open_page_registries.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 
@@ -24,9 +24,18 @@ export const roomPages: RoomPages = {
   prefetch: () => void RoomScreen.load().catch(() => undefined),
 };
 
+/** What the joined room's opening reads of the root state on screen. */
+export interface JoinedRoomRoot {
+  readonly navigator: Navigator;
+  readonly session: RootSession;
+  readonly isMounted: boolean;
+  /** Holds the retry until the app is unlocked; true means the caller must not act now. */
+  deferUntilUnlocked(session: RootSession, retry: () => Promise<void> | void): boolean;
+}
+
 /** Brings the joined room to the front over the live root: back to its open page, once the app is unlocked. */
 export function openJoinedRoomPage(
-  root: RootHookHost | null,
+  root: JoinedRoomRoot | null,
   roomSession: Pick<RoomSessionController, 'currentRoom' | 'engine'>,
 ): Promise<void> {
   if (root === null || !root.isMounted) return Promise.resolve();
