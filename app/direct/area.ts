@@ -2,9 +2,11 @@
 // show, each fetched with its first use, and the device's seen times of direct conversations.
 
 import type { SignedInArea } from '../backend/area_context.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { friendsLiveSettingsRoute, quietHoursRoute } from '../friends/pages.ts';
-import { pushTargetPages } from '../notifications/push_setup.ts';
+import { friendsPageSlot } from '../contracts/friends_page.ts';
+import { directThreadSlot } from '../contracts/direct_thread.ts';
+import { directLinePartsSlot, type DirectLineParts } from '../contracts/direct_line_parts.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
@@ -18,13 +20,8 @@ import { directSlots } from './direct_slots.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { DirectThreadApi, DirectThreadData, notifyIfLectureDeferred } from './thread/direct_thread_api.ts';
 import { DirectVoiceApi } from './voice/direct_voice_api.ts';
-import { directThreadRoute, friendsRoute, peoplePages } from './pages.ts';
-import { directThreadPage } from './direct_thread_opening.ts';
-
-// A tap on a friend push opens the friends page on the tab it names.
-pushTargetPages.friendsPage = friendsRoute;
-// Pushes, the founder chat and hotline links open the thread page.
-directThreadPage.route = directThreadRoute;
+import { friendsRoute, peoplePages } from './pages.ts';
+import { bringOpenThreadForward, openChatWithFounder, openDirectThreadWith } from './direct_thread_opening.ts';
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 
@@ -35,13 +32,15 @@ export const directLineParts = {
     () => import('./direct_line_grant_prompts_host.tsx'),
     (module) => module.DirectLineGrantPromptsHost,
   ),
-  /** A grant with its call button ("direct-line-call-btn-" + the callee's id); compact for a bar. */
-  callCard: lazyPart(
-    'direct/direct_line_grants_page',
-    () => import('./direct_line_grants_page.tsx'),
-    (module) => module.DirectLineCallCard,
+};
+
+/** The parts a room's page shows. */
+const roomParts: DirectLineParts = {
+  grantsBar: lazyPart(
+    'direct/grants_bar',
+    () => import('./grants_bar.tsx'),
+    (module) => module.GrantsBar,
   ),
-  /** The participant sheet's direct-line rows: the incoming grant's call card, grants and the invitation. */
   participantRows: lazyPart(
     'direct/direct_line_participant_rows',
     () => import('./direct_line_participant_rows.tsx'),
@@ -51,7 +50,7 @@ export const directLineParts = {
 
 export const directArea: SignedInArea = {
   name: 'direct',
-  pages: { ...directLineParts, ...peoplePages },
+  pages: { ...directLineParts, ...roomParts, ...peoplePages },
   entries: ({ backend, quietBackend, preferences, now, database }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
     // The direct line's calls, grants and conferences; their refusals drive nothing app-wide.
@@ -83,6 +82,19 @@ export const directArea: SignedInArea = {
     }),
   ],
   fills: [
+    directLinePartsSlot.fill(roomParts),
+    // A friend push, a room's header: the friends page on the tab they name.
+    friendsPageSlot.fill(friendsRoute),
+    // A direct message's push and the founder chat open the thread page.
+    directThreadSlot.fillFrom((read) => {
+      const data = read(DataService);
+      const listDirectoryUsers = () => data.listDirectoryUsers();
+      return {
+        bringForward: bringOpenThreadForward,
+        openWith: (navigator, userId) => openDirectThreadWith({ navigator, listDirectoryUsers }, userId),
+        openWithFounder: (navigator, host) => openChatWithFounder({ navigator, listDirectoryUsers }, host),
+      };
+    }),
     directSlots.openHotline.fillFrom((read) => {
       const openings = read(DirectOpenings);
       return (ui, navigator, alias) => openings.openHotline(ui, navigator, alias);

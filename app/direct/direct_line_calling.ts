@@ -7,8 +7,8 @@ import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { directLineGrantKind } from '../models/direct_line_grant.ts';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
+import type { RoomPages } from '../contracts/room_page.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
 import { cancelGrantReminders } from './direct_line_reminder_hook.ts';
 import { DirectLineCallStatusScreen } from './direct_line_outgoing_screen.tsx';
@@ -42,6 +42,8 @@ export function viewCallContext(deps: {
     readonly database: DocumentDatabase | null;
     fetchRoomChannel(roomId: string): Promise<RoomChannel | null>;
   };
+  /** The room page as the rooms area offers it; none while nothing offers it. */
+  readonly roomPages: RoomPages | null;
   readonly snack: (text: string, durationMs: number) => void;
   readonly isMounted: () => boolean;
 }): CallPeerContext {
@@ -51,10 +53,7 @@ export function viewCallContext(deps: {
     service: deps.service,
     database: deps.data.database,
     fetchRoomChannel: (id) => deps.data.fetchRoomChannel(id),
-    roomPage: (room): PageRoute | null => {
-      const build = roomPageHooks.roomScreen;
-      return build === null ? null : roomPageRoute(room.id, () => build(room, false));
-    },
+    roomPage: (room): PageRoute | null => deps.roomPages?.route(room, false) ?? null,
     snack: deps.snack,
     cancelReminders: cancelGrantReminders,
     isMounted: deps.isMounted,

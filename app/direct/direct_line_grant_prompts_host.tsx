@@ -7,7 +7,9 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useMaybeNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -25,6 +27,7 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
   const navigator = useMaybeNavigator();
   const data = useReadAppState(DataService);
   const service = useReadAppState(DirectLineService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const mounted = useRef(true);
   useEffect(() => {
@@ -32,6 +35,7 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
     mounted.current = true;
     const context = viewCallContext({
       navigator,
+      roomPages,
       localizations: () => l,
       service,
       data,

@@ -14,7 +14,9 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { PhoneInTalkIcon } from '../ui/media_icons.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import { pageRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -81,6 +83,7 @@ export function DirectLineGrantsPage() {
   const l = useAppLocalizations();
   const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   const [state] = useState(() => new DirectLineGrantsState(service));
@@ -91,6 +94,7 @@ export function DirectLineGrantsPage() {
   }, [state]);
   const context = viewCallContext({
     navigator,
+    roomPages,
     localizations: () => l,
     service,
     data,

@@ -4,8 +4,10 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import type { Account } from '../shared_rules/records/account.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
+import type { DirectLineParticipantRowsProps } from '../contracts/direct_line_parts.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -28,20 +30,6 @@ const PhoneDisabledIcon = pathIcon(
 const GroupsIcon = pathIcon(
   'M12 12.75c1.63 0 3.07.39 4.24.9 1.08.48 1.76 1.56 1.76 2.73V18H6v-1.61c0-1.18.68-2.26 1.76-2.73 1.17-.52 2.61-.91 4.24-.91zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm16 0c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm-8-7c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z',
 );
-
-export interface DirectLineParticipantRowsProps {
-  readonly roomId: string;
-  readonly userId: string;
-  readonly name: string;
-  /** The signed-in account. */
-  readonly viewer: Account | null;
-  /** Another step of the sheet runs: no tap meanwhile. */
-  readonly busy?: boolean;
-  /** The viewer is limited: nothing is offered. */
-  readonly limited?: boolean;
-  /** The participant's account when the sheet has read it; else a plain member of that name. */
-  readonly target?: Account | null;
-}
 
 function Entry(props: { dataKey: string; icon: ReactNode; label: string; disabled: boolean; onClick: () => void }) {
   return (
@@ -67,6 +55,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
   });
   const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   useListenable(ghostModeActive);
@@ -104,6 +93,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
     if (grant === null) return;
     const context = viewCallContext({
       navigator,
+      roomPages,
       localizations: () => texts.current,
       service,
       data,

@@ -2,7 +2,7 @@
 // direct line's requests (their refusals told in the direct line's words).
 
 import { linkOpening } from '../rooms/link_opening_module.ts';
-import type { NavigatorUi } from '../rooms/room_entry_gate.ts';
+import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import { describeDirectLineError, type DirectLineService } from './direct_line_service.ts';

@@ -1,7 +1,7 @@
 // What the direct area offers the shell, which stands in the first screen and so never imports the direct
 // messages' code: the shell reads these once the signed-in part is in.
 
-import type { NavigatorUi } from '../rooms/room_entry_gate.ts';
+import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 import { AreaSlot } from '../ui/area.ts';
 import type { Navigator } from '../ui/navigator.ts';
 

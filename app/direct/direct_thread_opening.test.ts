@@ -3,7 +3,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
-import { directThreadOpenRoutes } from '../rooms/open_page_registries.ts';
+import { directThreadOpenRoutes } from '../room_core/open_page_registries.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { Navigator, pageRoute } from '../ui/navigator.ts';
 import { openChatWithFounder, openDirectThreadWith, type ThreadOpeningDeps } from './direct_thread_opening.ts';

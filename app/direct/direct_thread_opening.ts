@@ -3,22 +3,20 @@
 // back to the front rather than opened twice.
 
 import { describeError } from '../backend/describe_error.ts';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { openDirectThreadRouteFor } from '../rooms/open_page_registries.ts';
+import type { FounderChatHost } from '../contracts/direct_thread.ts';
+import { openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { Navigator, PageRoute } from '../ui/navigator.ts';
-
-/** The thread page's route for a person; none while the app has no thread page. */
-export const directThreadPage: { route: ((peer: Account) => PageRoute) | null } = { route: null };
+import { directThreadRoute } from './pages.ts';
 
 export interface ThreadOpeningDeps {
   readonly navigator: Navigator;
   readonly listDirectoryUsers: () => Promise<readonly Account[]>;
+  /** The thread page's route for a person; the direct area's page unless given. */
   readonly threadRoute?: ((peer: Account) => PageRoute) | null;
 }
 
-const routeOf = (deps: ThreadOpeningDeps) =>
-  deps.threadRoute === undefined ? directThreadPage.route : deps.threadRoute;
+const routeOf = (deps: ThreadOpeningDeps) => (deps.threadRoute === undefined ? directThreadRoute : deps.threadRoute);
 
 /** Pops back to the open thread with that person; false when none is open in this navigator. */
 export function bringOpenThreadForward(navigator: Navigator, userId: string): boolean {
@@ -45,11 +43,6 @@ export async function openDirectThreadWith(deps: ThreadOpeningDeps, userId: stri
   const users = await deps.listDirectoryUsers();
   const peer = users.find((user) => user.id === userId);
   if (peer !== undefined && !deps.navigator.isDisposed) void pushDirectThread(deps, peer);
-}
-
-export interface FounderChatHost {
-  localizations(): AppLocalizations;
-  showSnack(text: string): void;
 }
 
 /**

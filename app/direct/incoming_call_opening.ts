@@ -8,7 +8,7 @@ import {
   isCallOverError,
   loadCallInfo,
 } from './direct_line_answer.ts';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
@@ -53,15 +53,12 @@ export function openIncomingCall(root: RootHookHost, ring: DirectLineRing, accou
             root.navigator.removeRoute(route);
           },
           openRoomPage: (room) => {
-            const build = roomPageHooks.roomScreen;
-            if (build === null) {
+            const pages = root.filled(roomPageSlot);
+            if (pages === null) {
               root.navigator.removeRoute(route);
               return;
             }
-            void root.navigator.replace(
-              route,
-              roomPageRoute(room.id, () => build(room, false)),
-            );
+            void root.navigator.replace(route, pages.route(room, false));
           },
         },
         screen,

@@ -1,7 +1,7 @@
 // The direct messages' views the home draws, each fetched with its first use.
 
 import { createElement } from 'react';
-import { directThreadRouteRegistry, isRoute, openDirectThreadRouteFor } from '../rooms/open_page_registries.ts';
+import { directThreadRouteRegistry, isRoute, openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';

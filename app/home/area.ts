@@ -16,9 +16,9 @@ import {
   openMyLectures,
   openUpcomingLectures,
 } from '../lectures/pages.ts';
-import { pushTargetPages } from '../notifications/push_setup.ts';
+import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
-import { homeMenuTargetSlot } from './menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { FounderUpdatesApi } from './founder_updates_api.ts';
 import { HomeMenuSettings } from './menu/home_menu_settings.ts';
 import { homePages, myElaborationRequestsRoute, myRoomAppealsRoute } from './pages.ts';
@@ -34,10 +34,7 @@ import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceAdmin, WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
 import { RenameDemandPushOpener } from './rename_demand_push.ts';
-
-// A tap on an elaboration request's or an appealable action's push opens its list.
-pushTargetPages.myElaborationRequests = myElaborationRequestsRoute;
-pushTargetPages.myRoomAppeals = myRoomAppealsRoute;
+import { ownerRoomActionsFill } from './owner_room_actions_fill.ts';
 
 /** The home menu's addresses; the backend's own address stands in for the site. */
 function homeMenuSettings(config: DeploymentConfig | null): HomeMenuSettings {
@@ -62,10 +59,16 @@ export const homeArea: AppArea = {
     }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
-    // A rename demand's push opens its sheet.
-    plainEntry({ key: RenameDemandPushOpener, eager: true, create: (read) => new RenameDemandPushOpener(read) }),
   ],
   fills: [
+    // A tap on an elaboration request's or an appealable action's push opens its list.
+    pushTargetSlots.myElaborationRequests.fill(myElaborationRequestsRoute),
+    pushTargetSlots.myRoomAppeals.fill(myRoomAppealsRoute),
+    // A rename demand's push opens its sheet.
+    pushTargetSlots.renameDemandSheet.fillFrom((read) => {
+      const opener = new RenameDemandPushOpener(read);
+      return (host, channelId) => opener.open(host, channelId);
+    }),
     ...surveyMenuTargets,
     ...communityMenuTargets,
     managementMenuTarget,
@@ -76,6 +79,8 @@ export const homeArea: AppArea = {
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
     homeMenuTargetSlot('gamesManagerStats').fill(({ navigator }) => void navigator.push(gamesManagerStatsRoute())),
     busyMenuTarget,
+    // The owner's rooms section's actions: the room page, the details sheet and the management menu.
+    ownerRoomActionsFill,
     betaMenuTarget,
     homeMenuTargetSlot('personalRequest').fill(({ navigator }) => void navigator.push(newFounderRequestRoute())),
     homeMenuTargetSlot('myRequests').fill(({ navigator }) => void navigator.push(myRequestsRoute())),

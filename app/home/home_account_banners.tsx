@@ -3,11 +3,11 @@
 
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { openChatWithFounder } from '../direct/direct_thread_opening.ts';
+import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -53,13 +53,13 @@ function FounderChatButton() {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();
-  const data = useReadAppState(DataService);
+  const threads = useProvidedAppState(AreaFills)?.get(directThreadSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const open = () =>
-    void openChatWithFounder(
-      { navigator, listDirectoryUsers: () => data.listDirectoryUsers() },
-      { localizations: () => l, showSnack: (text) => messenger.show(text, { durationMs: 4_000 }) },
-    );
+    void threads?.openWithFounder(navigator, {
+      localizations: () => l,
+      showSnack: (text) => messenger.show(text, { durationMs: 4_000 }),
+    });
   return (
     <ButtonBase
       data-key="community-application-banner"

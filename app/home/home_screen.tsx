@@ -24,7 +24,7 @@ import { founderApprovalsRoute, staffUserListRoute } from '../staff_users/pages.
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
-import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { refreshConferenceInvitations } from '../direct/conference/conference_parts.ts';
 import { DirectLineService } from '../direct/direct_line_service.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
@@ -56,7 +56,8 @@ import {
   openRoomManagementMenu,
 } from './room_management_menu.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
-import { roomPageHooks } from './room_page_hooks.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
+import { AreaFills } from '../ui/area.ts';
 
 /** What the page's controls do beyond the state's own steps; an absent action hides its control. */
 export interface HomeScreenActions {
@@ -298,6 +299,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   const technical = useReadAppState(TechnicalApi);
   const directLine = useReadAppStateIfAny(DirectLineService);
   const services = useRoomDialogServices();
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const state = useListenable(
     useStateObject(
       () =>
@@ -323,6 +325,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           conferenceInvites: directLine === null ? null : () => refreshConferenceInvitations(directLine),
           redrawOn: [technical.technicianFlag],
           host: navigator,
+          roomPages,
         }),
     ),
   );
@@ -330,8 +333,8 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   // The room page's code is fetched ahead once the list is drawn, so its parsing does not hold up the first cards.
   const listDrawn = state.listView.kind !== 'waiting';
   useEffect(() => {
-    if (listDrawn) roomPageHooks.prefetch?.();
-  }, [listDrawn]);
+    if (listDrawn) roomPages?.prefetch();
+  }, [listDrawn, roomPages]);
   const { actions, dialogHost } = useHomeActions(state, navigator, l);
   useGamesTabRequests({
     openRoom: (roomId) =>

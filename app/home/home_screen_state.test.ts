@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -8,7 +8,7 @@ import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
-import { roomOpenRoutes, roomRouteRegistry } from '../rooms/open_page_registries.ts';
+import { roomOpenRoutes, roomRouteRegistry } from '../room_core/open_page_registries.ts';
 import { pageRoute, type PageRoute } from '../ui/navigator.ts';
 import {
   HomeScreenState,
@@ -16,7 +16,7 @@ import {
   type HomeRoomDirectory,
   type HomeScreenStateOptions,
 } from './home_screen_state.ts';
-import { roomPageHooks } from './room_page_hooks.ts';
+import type { RoomPages } from '../contracts/room_page.ts';
 
 class FakeSession extends ChangeNotifier {
   constructor(public account: Account | null) {
@@ -214,20 +214,23 @@ describe('HomeScreenState enter button', () => {
       limitedState: new ValueNotifier(LimitedUserState.notLimited),
       ghostMode: new ValueNotifier(false),
       host,
+      roomPages,
     });
     return { state, pushed, open, popped };
   }
 
   const opened: Array<{ id: string; quiet: boolean; joinCall: boolean | undefined }> = [];
-  const saved = { ...roomPageHooks };
+  const roomPages: RoomPages = {
+    route: (room, quiet, opening) =>
+      pageRoute(roomRouteRegistry.routeName(room.id), () => {
+        opened.push({ id: room.id, quiet, joinCall: opening?.joinCall });
+        return null;
+      }),
+    prefetch: () => undefined,
+  };
   beforeEach(() => {
     opened.length = 0;
-    roomPageHooks.roomScreen = (room, quiet, opening) => {
-      opened.push({ id: room.id, quiet, joinCall: opening?.joinCall });
-      return null;
-    };
   });
-  afterEach(() => Object.assign(roomPageHooks, saved));
 
   it('opens a voice room visibly with its call to join, under the room route; a text room opens nothing', () => {
     const { state, pushed } = withHost();

@@ -19,8 +19,8 @@ import {
   type HomeEnterAction,
   type HomeRoomCardModel,
 } from './home_room_card_state.ts';
-import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
-import { roomPageHooks, roomPageRoute, type RoomPageOpening } from './room_page_hooks.ts';
+import { openRoomRouteFor } from '../room_core/open_page_registries.ts';
+import type { RoomPageOpening, RoomPages } from '../contracts/room_page.ts';
 
 /** The session as the home screen reads it. */
 export interface HomeSession extends Listenable {
@@ -88,6 +88,8 @@ export interface HomeScreenStateOptions<N extends HomePageNotices = HomePageNoti
   /** Other app-wide state the page is drawn from (the interface preferences). */
   readonly redrawOn?: readonly Listenable[];
   readonly host?: HomePageHost | null;
+  /** The room page as the rooms area offers it; a tap on a room opens nothing while there is none. */
+  readonly roomPages?: RoomPages | null;
   readonly limitedState?: ValueNotifier<LimitedUserState>;
   readonly ghostMode?: ValueNotifier<boolean>;
   readonly now?: () => number;
@@ -323,15 +325,15 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
 
   /** Opens the room page for the room, visible or quiet; nothing while no room page is registered. */
   openRoom(room: RoomChannel, quiet = false, opening?: RoomPageOpening): void {
-    const build = roomPageHooks.roomScreen;
+    const pages = this.options.roomPages ?? null;
     const host = this.options.host;
-    if (build === null || host === null || host === undefined || this.isDisposed) return;
-    void host.push(roomPageRoute(room.id, () => build(room, quiet, opening)));
+    if (pages === null || host === null || host === undefined || this.isDisposed) return;
+    void host.push(pages.route(room, quiet, opening));
   }
 
   /**
    * Brings the joined room's call to the front (the connected-room bar, the enter button of the current room): its
-   * open page when there is one, which holds the call, else the call's own page.
+   * open page when there is one, which holds the call.
    */
   openActiveRoom(roomId: string): void {
     const host = this.options.host;
@@ -339,10 +341,7 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
     const open = openRoomRouteFor(roomId);
     if (open !== null && host.popUntil !== undefined && host.routes?.includes(open as PageRoute) === true) {
       host.popUntil((route) => route === open);
-      return;
     }
-    const build = roomPageHooks.activeRoomPage;
-    if (build !== null) void host.push(roomPageRoute(roomId, () => build(roomId)));
   }
 
   /** A tap on a card: quiet-capable staff choose between a visible and a quiet entry; others open the room. */

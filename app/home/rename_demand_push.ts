@@ -1,7 +1,6 @@
 // A tap on a rename demand's push opens the demand's sheet over the root navigator, once the demands are loaded.
 
-import { pushTargetPages } from '../notifications/push_setup.ts';
-import type { RootHookHost } from '../notifications/push_routes.ts';
+import type { PushTargetHost } from '../contracts/push_targets.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import type { ScopeReader } from '../ui/provider_scope.ts';
@@ -10,13 +9,11 @@ import { RoomGovernanceApi } from './room_governance_api.ts';
 import { openRenameDemandSheet } from './room_management_menu.ts';
 import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 
-/** Made once with the app's scope, whose services it reads when a push is tapped; registers the push's sheet. */
+/** Made with the app's scope, whose services it reads when a push is tapped; the home fills the push's slot with it. */
 export class RenameDemandPushOpener {
-  constructor(private readonly read: ScopeReader) {
-    pushTargetPages.renameDemandSheet = (root, channelId) => this.open(root, channelId);
-  }
+  constructor(private readonly read: ScopeReader) {}
 
-  async open(root: RootHookHost, channelId: string): Promise<void> {
+  async open(root: PushTargetHost, channelId: string): Promise<void> {
     const { read } = this;
     const myRenameDemands = read(MyRenameDemandsStore);
     const demand = myRenameDemands.byRoom.get(channelId);

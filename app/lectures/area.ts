@@ -2,6 +2,8 @@
 // lecture hall's requests.
 
 import type { AppArea } from '../backend/area_context.ts';
+import { sitesReviewSlot } from '../contracts/material_review.ts';
+import { lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { LectureBoardApi } from './board/board_api.ts';
 import { LectureMaterialsApi } from './materials/lecture_materials_api.ts';
@@ -41,5 +43,15 @@ export const lecturesArea: AppArea = {
     plainEntry({ key: LectureBoardApi, create: () => new LectureBoardApi(backend) }),
     plainEntry({ key: LectureMaterialsApi, create: () => new LectureMaterialsApi(backend) }),
     plainEntry({ key: SandboxSitesApi, create: () => new SandboxSitesApi(backend, sandboxHostingOf(config)) }),
+  ],
+  fills: [
+    // The websites' section of the founder's review page.
+    sitesReviewSlot.fill(
+      lazyPart(
+        'lectures/sandbox/sandbox_review_page',
+        () => import('./sandbox/sandbox_review_page.tsx'),
+        (m) => m.SandboxReviewPage,
+      ),
+    ),
   ],
 };

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
-import { roomPageHooks } from '../home/room_page_hooks.ts';
+import { directThreadSlot } from '../contracts/direct_thread.ts';
+import { friendsPageSlot } from '../contracts/friends_page.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../shared_rules/records/enumerations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
@@ -20,8 +22,9 @@ import {
   lecturePushHandler,
   livePushHandler,
 } from './push_handlers.ts';
-import { directThreadPage } from '../direct/direct_thread_opening.ts';
-import { directThreadOpenRoutes } from '../rooms/open_page_registries.ts';
+import { bringOpenThreadForward, openDirectThreadWith } from '../direct/direct_thread_opening.ts';
+import { AreaFills, type AreaFill } from '../ui/area.ts';
+import { directThreadOpenRoutes } from '../room_core/open_page_registries.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { homeRequestedTab, MESSAGES_TAB } from '../home/home_tabs_state.ts';
 import {
@@ -33,7 +36,6 @@ import {
   type LecturePushIntent,
 } from './push_intents.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
-import { pushTargetPages } from './push_setup.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 
 class OpenSession extends ChangeNotifier implements RootSession {
@@ -55,26 +57,48 @@ let posted: string[];
 let replies: Record<string, Record<string, unknown> | Error>;
 let activeLecture: string | null;
 
-beforeEach(async () => {
-  posted = [];
-  replies = {};
-  activeLecture = null;
+const listDirectoryUsers = () => Promise.resolve(directory);
+const friendsPage = friendsPageSlot.fill((tab) => pageRoute(`friends:${tab}`, () => null));
+const pagesOfOtherAreas: AreaFill[] = [
+  roomPageSlot.fill({ route: (room) => pageRoute(`room:${room.id}`, () => null), prefetch: () => undefined }),
+  directThreadSlot.fill({
+    bringForward: bringOpenThreadForward,
+    openWith: (navigator, userId) =>
+      openDirectThreadWith(
+        { navigator, listDirectoryUsers, threadRoute: (peer) => pageRoute(`dm:${peer.id}`, () => null) },
+        userId,
+      ),
+    openWithFounder: () => Promise.resolve(),
+  }),
+];
+
+/** The root on screen, with the pages the other areas offer. */
+async function makeRoot(fills: readonly AreaFill[]): Promise<AppRootState> {
   const uiPreferences = new UiPreferences({ preferences: new MemoryPreferences(), lockPolicy: new AppLockPolicy() });
   await uiPreferences.ready;
-  root = new AppRootState({
+  const made = new AppRootState({
     session: new OpenSession(),
     uiPreferences,
     home: () => null,
     afterFrame: () => {},
     links: null,
     setNotificationLanguage: () => Promise.resolve(),
+    fills: new AreaFills([{ name: 'test', fills }]),
   });
-  root.init();
-  root.navigator.attachView();
+  made.init();
+  made.navigator.attachView();
+  return made;
+}
+
+beforeEach(async () => {
+  posted = [];
+  replies = {};
+  activeLecture = null;
+  root = await makeRoot([friendsPage, ...pagesOfOtherAreas]);
   pushRoutingDeps.current = {
     respondToFriendRequest: (userId, accept) => Promise.resolve(void posted.push(`friends ${userId} ${accept}`)),
     fetchRoomChannel: (id) => Promise.resolve(rooms[id] ?? null),
-    listDirectoryUsers: () => Promise.resolve(directory),
+    listDirectoryUsers,
     activeLectureId: () => Promise.resolve(activeLecture),
     directLine: {
       endCall: (callId) => Promise.resolve(void posted.push(`end ${callId}`)),
@@ -92,19 +116,13 @@ beforeEach(async () => {
     refreshRenameDemands: () => Promise.resolve(),
     now: () => 0,
   };
-  pushTargetPages.friendsPage = (tab) => pageRoute(`friends:${tab}`, () => null);
-  roomPageHooks.roomScreen = () => null;
-  directThreadPage.route = (peer) => pageRoute(`dm:${peer.id}`, () => null);
 });
 afterEach(() => {
-  directThreadPage.route = null;
   directThreadOpenRoutes.clear();
   ghostModeActive.value = false;
   homeRequestedTab.value = null;
   root.dispose();
   pushRoutingDeps.current = null;
-  pushTargetPages.friendsPage = null;
-  roomPageHooks.roomScreen = null;
 });
 
 const pages = () => root.navigator.routes.map((r) => r.name);
@@ -156,7 +174,8 @@ describe('friend pushes', () => {
   });
 
   it('opens nothing for a request while the friends page is not built', async () => {
-    pushTargetPages.friendsPage = null;
+    root.dispose();
+    root = await makeRoot(pagesOfOtherAreas);
     await friendPushHandler(root)(new FriendPushIntent(FriendPushKind.request, 'dan'), { launched: false });
     expect(pages()).toEqual(['/']);
   });

@@ -1,9 +1,9 @@
-// The root's handlers of friend, live-room and community pushes and taps. Pages that other screens build (the
-// friends page, the community news) register themselves in `pushTargetPages`; while one is unset its tap opens
+// The root's handlers of friend, live-room and community pushes and taps. Pages that other areas build (the
+// friends page, the community news, the room page) come through their slots; while one is empty its tap opens
 // nothing.
 
 import { describeError } from '../backend/describe_error.ts';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import {
   DirectLineRingAction,
   DirectLinkPushKind,
@@ -25,13 +25,14 @@ import { cancelIncomingCallNotification } from './notification_display.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
-import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
+import { openRoomRouteFor } from '../room_core/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { bringOpenThreadForward, openDirectThreadWith } from '../direct/direct_thread_opening.ts';
 import { MESSAGES_TAB, homeRequestedTab } from '../home/home_tabs_state.ts';
-import { pushTargetPages } from './push_setup.ts';
+import { pushTargetSlots } from '../contracts/push_targets.ts';
+import { friendsPageSlot } from '../contracts/friends_page.ts';
+import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { profileViewsRoute } from '../people/pages.ts';
 import { launchFlag } from './notification_tap.ts';
 import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/pages.ts';
@@ -66,9 +67,8 @@ function snack(root: RootHookHost, text: string): void {
 }
 
 function pushRoomPage(root: RootHookHost, room: RoomChannel): void {
-  const build = roomPageHooks.roomScreen;
-  if (build !== null && root.isNavigatorReady())
-    void root.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+  const pages = root.filled(roomPageSlot);
+  if (pages !== null && root.isNavigatorReady()) void root.navigator.push(pages.route(room, false));
 }
 
 /**
@@ -104,11 +104,11 @@ export async function openLiveRoom(root: RootHookHost, roomId: string, confirm =
 export function directMessagePushHandler(root: RootHookHost) {
   const handle = async (userId: string): Promise<void> => {
     if (!passesGate(root, () => handle(userId)) || ghostModeActive.value) return;
-    const deps = pushRoutingDeps.current;
-    if (bringOpenThreadForward(root.navigator, userId) || deps === null) return;
+    const threads = root.filled(directThreadSlot);
+    if (threads === null || threads.bringForward(root.navigator, userId)) return;
     root.navigator.popToFirst();
     homeRequestedTab.value = MESSAGES_TAB;
-    await openDirectThreadWith({ navigator: root.navigator, listDirectoryUsers: deps.listDirectoryUsers }, userId);
+    await threads.openWith(root.navigator, userId);
   };
   return handle;
 }
@@ -121,7 +121,7 @@ export function friendPushHandler(root: RootHookHost) {
     const effective = launched ? intent.asRequest() : intent;
     if (!passesGate(root, () => handle(intent.asRequest(), { launched: true }))) return;
     const l = root.localizations();
-    const friends = pushTargetPages.friendsPage;
+    const friends = root.filled(friendsPageSlot);
     switch (effective.kind) {
       case FriendPushKind.request:
         if (friends !== null) void root.navigator.push(friends(2));
@@ -170,7 +170,7 @@ export function communityPushHandler(root: RootHookHost) {
     const deps = pushRoutingDeps.current;
     if (deps === null) return;
     if (!intent.isGatheringSoon(deps.now()) || intent.channelId === null) {
-      const news = pushTargetPages.communityNews;
+      const news = root.filled(pushTargetSlots.communityNews);
       if (news !== null) void root.navigator.push(news());
       return;
     }
@@ -315,7 +315,9 @@ export function roomActionPushHandler(root: RootHookHost) {
       return;
     }
     const page =
-      action === RoomActionPush.elaboration ? pushTargetPages.myElaborationRequests : pushTargetPages.myRoomAppeals;
+      action === RoomActionPush.elaboration
+        ? root.filled(pushTargetSlots.myElaborationRequests)
+        : root.filled(pushTargetSlots.myRoomAppeals);
     if (page !== null) void root.navigator.push(page());
   };
   return handle;
@@ -325,12 +327,12 @@ export function renameDemandPushHandler(root: RootHookHost) {
   const handle = async (target: RenameDemandPushTarget): Promise<void> => {
     if (!passesGate(root, () => handle(target))) return;
     if (target.toStaff) {
-      const page = pushTargetPages.renameDemandsStaffPage;
+      const page = root.filled(pushTargetSlots.renameDemandsStaffPage);
       if (page !== null && canDemandRoomRename(root.session.account)) void root.navigator.push(page());
       return;
     }
     await pushRoutingDeps.current?.refreshRenameDemands();
-    const sheet = pushTargetPages.renameDemandSheet;
+    const sheet = root.filled(pushTargetSlots.renameDemandSheet);
     if (sheet !== null && root.isNavigatorReady()) await sheet(root, target.channelId);
   };
   return handle;

@@ -4,9 +4,10 @@
 
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomActionPush } from '../shared_rules/records/enumerations.ts';
+import type { AreaSlot } from '../ui/area.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
-import type { NavigatorUi } from '../rooms/room_entry_gate.ts';
+import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 import type {
   CommunityPushIntent,
   DirectLinkPushIntent,
@@ -35,6 +36,8 @@ export interface RootHookHost {
   localizations(): AppLocalizations;
   /** The direct thread with that user is the current page, the app is in front and unlocked. */
   isDirectThreadCurrent(userId: string): boolean;
+  /** What an area filled the slot with (a page another area offers); none while nothing fills it. */
+  filled<T>(slot: AreaSlot<T>): T | null;
 }
 
 /** The root state on screen: the root attaches itself when it starts and detaches when it is disposed. */

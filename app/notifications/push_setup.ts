@@ -5,33 +5,13 @@ import { debugLog } from '../platform/debug_log.ts';
 import { pageSlot } from '../platform/page_slots.ts';
 import { pushServiceSlot } from './push_service_slot.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import type { PageRoute } from '../ui/navigator.ts';
 import type { PushNotificationService } from './push_service.ts';
 import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import { notificationBanner } from './notification_banner_state.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
-import type { PushRouteHandlers, RootHookHost } from './push_routes.ts';
+import type { PushRouteHandlers } from './push_routes.ts';
 
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
-
-/** Pages that other screens build register here; while one is unset its push or tap opens nothing. */
-export const pushTargetPages: {
-  /** Tab 0 the friends, 2 the requests, 3 the interest matches. */
-  friendsPage: ((initialTab: number) => PageRoute) | null;
-  communityNews: (() => PageRoute) | null;
-  myElaborationRequests: (() => PageRoute) | null;
-  myRoomAppeals: (() => PageRoute) | null;
-  renameDemandsStaffPage: (() => PageRoute) | null;
-  /** Shows the owner the demand for that room (already refreshed); a missing demand opens nothing. */
-  renameDemandSheet: ((root: RootHookHost, channelId: string) => Promise<void>) | null;
-} = {
-  friendsPage: null,
-  communityNews: null,
-  myElaborationRequests: null,
-  myRoomAppeals: null,
-  renameDemandsStaffPage: null,
-  renameDemandSheet: null,
-};
 
 const loadService = lazyModule('notifications/push_service', () => import('./push_service.ts'));
 const loadHandlers = lazyModule('notifications/push_handlers', () => import('./push_handlers.ts'));

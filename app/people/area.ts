@@ -1,7 +1,7 @@
 // The people area: the profile-views facade and the one way to open a person's card.
 
 import type { SignedInArea } from '../backend/area_context.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { BirthdayVisibilityApi } from '../room_owner/birthday_visibility_api.ts';
 import { userCardSlot } from '../models/user_card_opener.ts';
 import { SessionController } from '../sign_in/session_controller.ts';

@@ -1,7 +1,7 @@
 // The room settings area: the panel's service; the panel itself loads on first use (`pages.ts`). The room owner's
 // audience service, and the home drawer's shield and adult-rooms sheets.
 
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { openAdultRoomsSheet, openSoftMuteShieldSheet } from '../room_owner/pages.ts';
 import { RoomAudienceApi } from '../room_owner/room_audience_api.ts';
 import { RoomHistoryApi } from '../room_owner/room_history_api.ts';

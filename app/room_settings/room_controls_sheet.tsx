@@ -34,9 +34,10 @@ import type { ActiveParticipant } from '../room_core/active_participants_feed.ts
 import { RoomKindChip } from '../marks/room_kind_chips.tsx';
 import type { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { loadDeputyAppointDialog } from '../rooms/pages.ts';
+import { deputyTermSlot } from '../contracts/deputy_term.ts';
 import { loadRoomStructureEditor } from '../staff_users/pages.ts';
-import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -370,14 +371,13 @@ function SettingsColumn({
 }) {
   const l = useAppLocalizations();
   const statsClient = useReadAppStateIfAny(RoomControlsApi)?.backend;
+  const deputyTerm = useProvidedAppState(AreaFills)?.get(deputyTermSlot) ?? null;
   const values = state.roomValues;
   const deputy = state.deputyContext;
   const capacity = state.capacity;
   const has = (name: Parameters<RoomControlsSheetState['hasPower']>[0]) => state.hasPower(name);
-  const chooseTerm = async (name: string, maxTimedMs: number) => {
-    const dialogs = await loadDeputyAppointDialog();
-    return dialogs.showDeputyAppointDialog(navigator, { name, maxTimedMs, now: Date.now });
-  };
+  const chooseTerm = async (name: string, maxTimedMs: number) =>
+    deputyTerm === null ? null : deputyTerm(navigator, { name, maxTimedMs, now: Date.now });
   const parts: ReactNode[] = [];
   if (deputy !== null && deputy.isDeputy && !deputy.canAppoint) {
     parts.push(<DeputiesSection key="deputy-status" state={state} context={deputy} chooseTerm={chooseTerm} />);

@@ -6,11 +6,12 @@ import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
 import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { founderRoomsRoute } from './desktop/pages.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
 import { CameraApi } from '../calls/camera_api.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
+import { rootNavigatorUiSlot } from '../contracts/navigator_ui.ts';
+import { AreaFills } from '../ui/area.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { handOverBusySetting } from '../settings/busy_hand_over.ts';
 import { ProfileBusySettings, ProfileBusyWatch } from '../settings/profile_busy_watch.ts';
@@ -25,16 +26,18 @@ import { RoomDeputiesApi } from './deputy_appointment.ts';
 import { ParticipantSheetApi } from './participant_actions_sheet_state.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
-import { roomsParts } from './pages.ts';
+import { loadDeputyAppointDialog, roomsParts } from './pages.ts';
+import { deputyTermSlot } from '../contracts/deputy_term.ts';
 import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
 import { RoomLinksApi } from './room_link_api.ts';
-import { ownerRoomActionsFill } from './owner_room_actions_fill.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
-import { RoomPageOpeners } from './room_page_setup.ts';
+import { RoomPageRoutes } from './room_page_setup.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
+import { communitySlots } from '../communities/community_slots.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { RoomStageApi } from '../room_core/room_stage.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -44,7 +47,6 @@ import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { roomSlots } from './room_slots.ts';
 import { lectureSlots, type EntryEffectsOverlay } from '../lectures/lecture_slots.ts';
 import { lazyPart } from '../ui/lazy_page.ts';
-import { AreaFills } from '../ui/area.ts';
 import { roomGamesSlot } from '../contracts/room_games.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
@@ -93,7 +95,10 @@ export const roomsArea: SignedInArea = {
     plainEntry({
       key: RoomEntryGate,
       create: (read) =>
-        new RoomEntryGate({ ui: () => read(LiveRoot).current?.navigatorUi() ?? null, api: read(RoomLinksApi) }),
+        new RoomEntryGate({
+          ui: () => read(AreaFills).get(rootNavigatorUiSlot)?.() ?? null,
+          api: read(RoomLinksApi),
+        }),
     }),
     proxyEntry<RoomSessionController, SessionController>({
       key: RoomSessionController,
@@ -135,9 +140,8 @@ export const roomsArea: SignedInArea = {
       onDispose: (watch) => busyListeners.get(watch)?.(),
     }),
     plainEntry({
-      key: RoomPageOpeners,
-      eager: true,
-      create: (read) => new RoomPageOpeners(() => read(AreaFills).get(roomGamesSlot)),
+      key: RoomPageRoutes,
+      create: (read) => new RoomPageRoutes(() => read(AreaFills).get(roomGamesSlot)),
     }),
     // The room the member was in when the page goes, for the offer to return after a reload.
     plainEntry({
@@ -147,6 +151,15 @@ export const roomsArea: SignedInArea = {
     }),
   ],
   fills: [
+    roomPageSlot.fillFrom((read) => read(RoomPageRoutes)),
+    deputyTermSlot.fill(async (navigator, inputs) =>
+      (await loadDeputyAppointDialog()).showDeputyAppointDialog(navigator, inputs),
+    ),
+    // The room pages a community's gatherings open.
+    communitySlots.openRoomPage.fillFrom((read) => {
+      const pages = read(RoomPageRoutes);
+      return (navigator, room) => void navigator.push(pages.route(room, false));
+    }),
     roomSlots.linkApi.fillFrom((read) => read(RoomLinksApi)),
     roomSlots.entryGate.fillFrom((read) => read(RoomEntryGate)),
     roomSlots.readRoom.fillFrom((read) => {
@@ -158,7 +171,6 @@ export const roomsArea: SignedInArea = {
       return () => session.leaveRoom();
     }),
     homeMenuTargetSlot('founderRooms').fill(({ navigator }) => void navigator.push(founderRoomsRoute())),
-    ownerRoomActionsFill,
     lectureSlots.staffBanner.fill({
       Banner: lazyPart(
         'rooms/room_banners',

@@ -2,7 +2,7 @@
 
 import type { ReactElement, ReactNode } from 'react';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { NavigatorUi, SheetOptions } from './room_entry_gate.ts';
+import type { NavigatorUi, SheetOptions } from '../contracts/navigator_ui.ts';
 
 export interface ShownSheet {
   kind: 'sheet' | 'dialog';

@@ -8,7 +8,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { Account } from '../shared_rules/records/account.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { isHotlineAlias, normalizeHotlineAlias } from './pending_links.ts';
-import type { NavigatorUi } from './room_entry_gate.ts';
+import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 import type { RoomLinksApi, RoomLinkRedemption } from './room_link_api.ts';
 
 export enum RoomLinkFailure {

@@ -19,7 +19,7 @@ export const roomsParts = {
   ),
 };
 
-/** The term dialog of a deputy's appointment (`showDeputyAppointDialog`), which the settings panel opens too. */
+/** The term dialog of a deputy's appointment (`showDeputyAppointDialog`); the settings panel's through `deputyTermSlot`. */
 export const loadDeputyAppointDialog = lazyModule(
   'rooms/deputy_appoint_dialog',
   () => import('./deputy_appoint_dialog.tsx'),

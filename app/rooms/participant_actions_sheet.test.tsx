@@ -16,6 +16,9 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { AreaFills } from '../ui/area.ts';
+import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
+import { DirectLineParticipantRows } from '../direct/direct_line_participant_rows.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { ParticipantSheetApi } from './participant_actions_sheet_state.ts';
@@ -71,6 +74,16 @@ beforeEach(() => {
     plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(api.backend) }),
     plainEntry({ key: DirectLineService, create: () => new DirectLineService(api.backend) }),
     plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(api.backend) }),
+    plainEntry({
+      key: AreaFills,
+      create: () =>
+        new AreaFills([
+          {
+            name: 'direct',
+            fills: [directLinePartsSlot.fill({ grantsBar: () => null, participantRows: DirectLineParticipantRows })],
+          },
+        ]),
+    }),
     plainEntry({
       key: SessionController,
       create: () => Object.assign(new ChangeNotifier(), { account: null }) as unknown as SessionController,

@@ -15,7 +15,7 @@ import {
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
-import { directLineParts } from '../direct/area.ts';
+import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { roomGameDialogsSlot } from '../contracts/room_games.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
@@ -204,6 +204,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const gameDialogs = useProvidedAppState(AreaFills)?.get(roomGameDialogsSlot) ?? null;
   const limited = useLimitedViewer();
+  const DirectLineRows = useProvidedAppState(AreaFills)?.get(directLinePartsSlot)?.participantRows ?? null;
   const state = useListenable(
     useStateObject(
       () =>
@@ -376,15 +377,17 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
       )}
       <section data-key="participant-personal-section">
         <Heading>{l.participantPersonalHeading}</Heading>
-        <directLineParts.participantRows
-          roomId={target.roomId}
-          userId={target.userId}
-          name={target.name}
-          viewer={target.account}
-          busy={state.busy}
-          limited={limited}
-          target={state.targetAccount}
-        />
+        {DirectLineRows !== null && (
+          <DirectLineRows
+            roomId={target.roomId}
+            userId={target.userId}
+            name={target.name}
+            viewer={target.account}
+            busy={state.busy}
+            limited={limited}
+            target={state.targetAccount}
+          />
+        )}
         {!state.busy && !limited && (
           <friendsParts.participantFriendEntry roomId={target.roomId} userId={target.userId} name={target.name} />
         )}

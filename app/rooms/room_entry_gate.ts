@@ -2,13 +2,13 @@
 // and the acknowledgement that the room is being recorded. The prompts always open over the root navigator,
 // whatever screen started the join.
 
-import { createElement, type ReactNode } from 'react';
+import { createElement } from 'react';
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { acknowledgeRecording, hasAcknowledgedRecording } from '../room_core/room_presence_state.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { RoomLinksApi } from './room_link_api.ts';
+import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 
 // The prompts are rare: their code comes when a join first needs one. When it cannot be fetched the prompt counts
 // as unanswered.
@@ -16,29 +16,6 @@ const roomEntryPrompts = lazyModule('rooms/room_entry_prompts', () => import('./
 
 /** The entry refusals the user can answer. */
 const promptCodes: ReadonlySet<string | null> = new Set(['rules_not_accepted', 'room_password', 'room_knock_required']);
-
-export interface SheetOptions {
-  title?: string;
-  /** A tap outside (or a drag down) closes it with no value; true by default. */
-  dismissible?: boolean;
-}
-
-/**
- * What the gates and prompts need of the root navigator. The root state hands one out while its navigator and
- * overlay are mounted; `content` gets the function that closes the sheet or dialog with a value (null: no answer).
- */
-export interface NavigatorUi {
-  /** The navigator is still mounted. */
-  isMounted(): boolean;
-  localizations(): AppLocalizations;
-  /** Through the edge-sheet convention (side panel or bottom sheet); null when dismissed. */
-  showEdgeSheet<T>(content: (close: (value: T | null) => void) => ReactNode, options?: SheetOptions): Promise<T | null>;
-  /** A plain modal dialog. */
-  showDialog<T>(content: (close: (value: T | null) => void) => ReactNode, options?: SheetOptions): Promise<T | null>;
-  /** Does nothing where no snack-bar host exists. */
-  showSnackBar(text: string, options: { durationMs: number; key?: string }): void;
-  hideCurrentSnackBar(): void;
-}
 
 /** The room as the recording acknowledgement reads it. */
 export interface RecordingRoom {

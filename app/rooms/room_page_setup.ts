@@ -1,14 +1,14 @@
-// The builders through which the home screen and the app's links open a room's page, in the home's hooks while the
-// signed-in part lives. The page's code and texts come with its first opening.
+// The room's page as the rooms area offers it to the screens that open a room (through the room page slot) and as
+// the rooms' own screens open it. The page's code and texts come with its first opening.
 
 import { createElement } from 'react';
 import type { RoomGamesSource } from '../contracts/room_games.ts';
-import { roomPageHooks, type RoomPageOpening } from '../home/room_page_hooks.ts';
+import type { RoomPageOpening, RoomPages } from '../contracts/room_page.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import type { RootHookHost } from '../notifications/push_routes.ts';
+import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
-import type { PageRoute } from '../ui/navigator.ts';
-import { openRoomRouteFor } from './open_page_registries.ts';
+import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
+import { openRoomRouteFor, roomRouteRegistry } from '../room_core/open_page_registries.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 
 /** The room's page, fetched with the games it draws (when an area offers them). */
@@ -20,24 +20,38 @@ function roomScreenPage(games: () => RoomGamesSource | null) {
   );
 }
 
-/** Fills the hooks when made (the rooms area makes it with the signed-in part) and empties them when disposed. */
-export class RoomPageOpeners {
+/** The room's pages of the signed-in part (the rooms area makes it and offers it through the room page slot). */
+export class RoomPageRoutes implements RoomPages {
+  private readonly RoomScreen;
+
   constructor(games: () => RoomGamesSource | null = () => null) {
-    const RoomScreen = roomScreenPage(games);
-    roomPageHooks.roomScreen = (room: RoomChannel, quiet: boolean, opening?: RoomPageOpening) =>
-      createElement(RoomScreen, { key: room.id, room, quiet, joinCall: opening?.joinCall === true });
-    roomPageHooks.prefetch = () => void RoomScreen.load().catch(() => undefined);
+    this.RoomScreen = roomScreenPage(games);
   }
 
-  dispose(): void {
-    roomPageHooks.roomScreen = null;
-    roomPageHooks.prefetch = null;
+  route(room: RoomChannel, quiet: boolean, opening?: RoomPageOpening): PageRoute {
+    const RoomScreen = this.RoomScreen;
+    return pageRoute(roomRouteRegistry.routeName(room.id), () =>
+      createElement(RoomScreen, { key: room.id, room, quiet, joinCall: opening?.joinCall === true }),
+    );
   }
+
+  prefetch(): void {
+    void this.RoomScreen.load().catch(() => undefined);
+  }
+}
+
+/** What the joined room's opening reads of the root state on screen. */
+export interface JoinedRoomRoot {
+  readonly navigator: Navigator;
+  readonly session: RootSession;
+  readonly isMounted: boolean;
+  /** Holds the retry until the app is unlocked; true means the caller must not act now. */
+  deferUntilUnlocked(session: RootSession, retry: () => Promise<void> | void): boolean;
 }
 
 /** Brings the joined room to the front over the live root: back to its open page, once the app is unlocked. */
 export function openJoinedRoomPage(
-  root: RootHookHost | null,
+  root: JoinedRoomRoot | null,
   roomSession: Pick<RoomSessionController, 'currentRoom' | 'engine'>,
 ): Promise<void> {
   if (root === null || !root.isMounted) return Promise.resolve();

@@ -3,13 +3,13 @@
 
 import { Button } from '@mui/material';
 import { useEffect } from 'react';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
+import { RoomPageRoutes } from './room_page_setup.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -45,6 +45,7 @@ export function RoomReturnOffer() {
   const roomSession = useReadAppState(RoomSessionController);
   const rooms = useReadAppState(RoomsApi);
   const data = useReadAppState(DataService);
+  const roomPages = useReadAppState(RoomPageRoutes);
   useEffect(() => {
     const account = session.account;
     if (account === null || navigator === null) return;
@@ -74,11 +75,8 @@ export function RoomReturnOffer() {
           routeName: 'room-return',
         },
       );
-      const build = roomPageHooks.roomScreen;
-      if (accepted !== true || build === null || !navigator.isMounted || roomSession.currentRoom !== null) return;
-      void navigator.push(
-        roomPageRoute(back.room.id, () => build(back.room, back.hidden, { joinCall: back.joinCall })),
-      );
+      if (accepted !== true || !navigator.isMounted || roomSession.currentRoom !== null) return;
+      void navigator.push(roomPages.route(back.room, back.hidden, { joinCall: back.joinCall }));
     });
     return () => {
       mounted = false;

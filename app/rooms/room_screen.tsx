@@ -17,7 +17,7 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useCurrentRoute, useNavigator } from '../ui/navigator.ts';
-import { registerOpenPage, roomOpenRoutes, roomRouteRegistry } from './open_page_registries.ts';
+import { registerOpenPage, roomOpenRoutes, roomRouteRegistry } from '../room_core/open_page_registries.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';

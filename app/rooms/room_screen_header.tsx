@@ -5,7 +5,7 @@ import { Box, Chip, IconButton, Typography } from '@mui/material';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
-import { friendsRoute } from '../direct/pages.ts';
+import { friendsPageSlot, type FriendsPageRoute } from '../contracts/friends_page.ts';
 import { friendsModules } from '../friends/pages.ts';
 import { roomGameDialogsSlot, type RoomGameDialogs } from '../contracts/room_games.ts';
 import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
@@ -125,6 +125,7 @@ function openRoomMenu(
   openDetails: ReturnType<typeof useRoomDetailsOpener>,
   games: GameMenuServices,
   openBusy: (navigator: Navigator) => void,
+  friendsPage: FriendsPageRoute | null,
 ): void {
   const state = page.screen;
   void openRoomHeaderMenu(navigator, page.menuContext(narrow, scheduledQuota), (action) => {
@@ -150,7 +151,7 @@ function openRoomMenu(
     } else if (action === 'callFriend') {
       openCallInPanel(navigator, state.room.id);
     } else if (action === 'friends') {
-      void navigator.push(friendsRoute(0));
+      if (friendsPage !== null) void navigator.push(friendsPage(0));
     } else if (action === 'busy') {
       openBusy(navigator);
     }
@@ -191,8 +192,9 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
     l,
   };
   const openBusy = useBusyPickerOpener();
+  const friendsPage = useProvidedAppState(AreaFills)?.get(friendsPageSlot) ?? null;
   const openMenu = () =>
-    openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails, games, openBusy);
+    openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails, games, openBusy, friendsPage);
   const SearchField = chatParts.chatSearchField;
   return (
     <Box

@@ -4,7 +4,8 @@
 import { noteLimitedUserError } from '../backend/access_restrictions.ts';
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import { RoomPageRoutes } from './room_page_setup.ts';
+import type { RoomPages } from '../contracts/room_page.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -204,6 +205,7 @@ export function SubRoomsPanel({ screen, people }: SubRoomsPanelProps) {
   const messenger = useReadAppState(SnackBarMessenger);
   const session = useReadAppState(RoomSessionController);
   const data = useReadAppState(DataService);
+  const roomPages = useReadAppState(RoomPageRoutes);
   const subRooms = useReadAppState(SubRoomsApi);
   const room = screen.room;
   const state = useStateObject(
@@ -225,13 +227,11 @@ export function SubRoomsPanel({ screen, people }: SubRoomsPanelProps) {
 
   const enter = async (channelId: string, refusal: ReturnType<typeof subRoomRefusal>) => {
     if (refusal !== null) return notice(refusal === 'full' ? l.thisSideRoomIsFull : l.thisSideRoomIsLocked);
-    const build = roomPageHooks.roomScreen;
     const target = await data.fetchRoomChannel(channelId).catch(() => null);
-    if (build === null) return;
     if (target === null || target.isClosed()) return notice(l.roomIsClosedAndUnavailable);
     leaving.current = true;
     if (session.currentRoom?.id === room.id) await session.leaveRoom().catch(() => undefined);
-    openRoomPage(navigator, route, target, screen.visit.quiet, build);
+    openRoomPage(roomPages, navigator, route, target, screen.visit.quiet);
   };
 
   // When a related room closes under its members, they go back to the room it belongs to.
@@ -244,7 +244,7 @@ export function SubRoomsPanel({ screen, people }: SubRoomsPanelProps) {
       const { room: left, quiet } = latest.current;
       const parentId = left.parentChannelId;
       if (leaving.current || parentId === null) return;
-      void returnToParent(data, navigator, left.id, parentId, quiet, () => notice(l.sideRoomClosedBackTo));
+      void returnToParent(roomPages, data, navigator, left.id, parentId, quiet, () => notice(l.sideRoomClosedBackTo));
     },
     // Once, when the page goes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -341,18 +341,19 @@ function barSx(palette: AppPalette) {
 
 /** The room's page in place of this one (pushed when this one already went). */
 function openRoomPage(
+  roomPages: RoomPages,
   navigator: Navigator,
   current: PageRoute | null,
   room: RoomChannel,
   quiet: boolean,
-  build: NonNullable<typeof roomPageHooks.roomScreen>,
 ): void {
-  const next = roomPageRoute(room.id, () => build(room, quiet));
+  const next = roomPages.route(room, quiet);
   if (current !== null && navigator.routes.includes(current)) void navigator.replace(current, next);
   else void navigator.push(next);
 }
 
 async function returnToParent(
+  roomPages: RoomPages,
   data: DataService,
   navigator: Navigator,
   roomId: string,
@@ -360,11 +361,10 @@ async function returnToParent(
   quiet: boolean,
   notice: () => void,
 ): Promise<void> {
-  const build = roomPageHooks.roomScreen;
   const left = await data.fetchRoomChannel(roomId).catch(() => null);
-  if (build === null || left === null || !left.isClosed()) return;
+  if (left === null || !left.isClosed()) return;
   const parent = await data.fetchRoomChannel(parentId).catch(() => null);
   if (parent === null || parent.isClosed() || !navigator.isMounted) return;
   notice();
-  openRoomPage(navigator, null, parent, quiet, build);
+  openRoomPage(roomPages, navigator, null, parent, quiet);
 }

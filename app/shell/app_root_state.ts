@@ -5,12 +5,12 @@ import {
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import { openDirectThreadRouteFor } from '../rooms/open_page_registries.ts';
+import { openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { Navigator, pageRoute, type NavigatorHistory, type NavigatorObserver, useCloseRoute } from '../ui/navigator.ts';
-import type { AreaFills } from '../ui/area.ts';
+import type { AreaFills, AreaSlot } from '../ui/area.ts';
 import { setCurrentAppPalette, type AppPalette } from '../ui/palette.ts';
 import type { ClientErrorReporter } from './client_error_reports.ts';
 import {
@@ -22,7 +22,7 @@ import {
 } from '../sign_in/deferred_unlock_action.ts';
 import { setNotificationLanguage } from '../notifications/notification_language.ts';
 import { linkOpening } from '../rooms/link_opening_module.ts';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import type { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import {
   FixedPlatformAppearance,
@@ -30,7 +30,7 @@ import {
   type PaletteSelection,
   type PlatformAppearance,
 } from './platform_appearance.ts';
-import type { NavigatorUi, SheetOptions } from '../rooms/room_entry_gate.ts';
+import type { NavigatorUi, SheetOptions } from '../contracts/navigator_ui.ts';
 import { roomSlots } from '../rooms/room_slots.ts';
 import { pushServiceSlot } from '../notifications/push_service_slot.ts';
 import type { LiveRoot, RootHookHost } from '../notifications/push_routes.ts';
@@ -339,8 +339,8 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
       token,
       (channelId) =>
         openRoomById(ui, channelId, fetchRoom, (room) => {
-          const build = roomPageHooks.roomScreen;
-          if (build !== null) void this.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+          const pages = this.filled(roomPageSlot);
+          if (pages !== null) void this.navigator.push(pages.route(room, false));
         }),
       linkApi,
     );
@@ -356,6 +356,10 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   };
 
   /** The direct thread with that user is the current page, the app is in front and unlocked. */
+  filled<T>(slot: AreaSlot<T>): T | null {
+    return this.options.fills?.get(slot) ?? null;
+  }
+
   isDirectThreadCurrent(userId: string): boolean {
     if (!this.isNavigatorReady() || this.session.requiresUnlock()) return false;
     if (this.lifecycleState !== AppLifecycleState.resumed) return false;

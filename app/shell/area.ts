@@ -12,6 +12,7 @@ import { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { resumeLockStoreSlot } from '../settings/security_pages.ts';
+import { rootNavigatorUiSlot } from '../contracts/navigator_ui.ts';
 
 export const shellArea: AppArea = {
   name: 'shell',
@@ -36,6 +37,10 @@ export const shellArea: AppArea = {
     plainEntry({ key: LiveRoot, create: () => new LiveRoot() }),
   ],
   fills: [
+    rootNavigatorUiSlot.fillFrom((read) => {
+      const live = read(LiveRoot);
+      return () => live.current?.navigatorUi() ?? null;
+    }),
     resumeLockStoreSlot.fillFrom((read) => {
       const preferences = read(UiPreferences);
       return (minutes) => preferences.setResumeLockMinutes(minutes);

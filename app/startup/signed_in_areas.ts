@@ -43,7 +43,7 @@ import { surveysArea } from '../surveys/area.ts';
 import { peopleArea } from '../people/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
 import { SignedInOverlays } from '../shell/accessibility_shortcut_layer.tsx';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';

@@ -2,12 +2,13 @@
 // opens, and the notices it shows.
 
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import { roomPageHooks, roomPageRoute } from '../../home/room_page_hooks.ts';
+import { roomPageSlot } from '../../contracts/room_page.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { RoomSessionController } from '../../room_core/room_session_controller.ts';
-import { openRoomRouteFor } from '../../rooms/open_page_registries.ts';
+import { openRoomRouteFor } from '../../room_core/open_page_registries.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { openDirectLineRoom } from '../direct_line_answer.ts';
@@ -29,6 +30,7 @@ export function ConferenceSheetHost({ service, conferenceId, roomOpener }: Confe
   const close = useCloseRoute();
   const scoped = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const account = useReadAppState(SessionController).account;
   const roomSession = useReadAppStateIfAny(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
@@ -52,9 +54,7 @@ export function ConferenceSheetHost({ service, conferenceId, roomOpener }: Confe
             now: Date.now,
             sayEnded: () => messenger.show(l.conferenceHasEnded, { durationMs: 4_000 }),
             openRoomPage: (room) => {
-              const build = roomPageHooks.roomScreen;
-              if (build !== null)
-                void navigator.push(roomPageRoute(room.id, () => build(room, false, { joinCall: true })));
+              if (roomPages !== null) void navigator.push(roomPages.route(room, false, { joinCall: true }));
             },
           },
           channelId,

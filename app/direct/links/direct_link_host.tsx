@@ -11,9 +11,11 @@ import { DataService } from '../../room_core/data_service.ts';
 import { RoomSessionController } from '../../room_core/room_session_controller.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
-import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { AreaFills } from '../../ui/area.ts';
+import { roomPageSlot } from '../../contracts/room_page.ts';
 import { showAnswerInRoomDialog } from '../answer_in_room_dialog.tsx';
 import type { DirectLinkHost } from './open_direct_link.ts';
 
@@ -28,9 +30,11 @@ export function useDirectLinkHost(): DirectLinkHost {
   const session = useReadAppStateIfAny(RoomSessionController);
   const signedIn = useReadAppState(SessionController);
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const localizations = () => texts.current;
   return {
     navigator,
+    roomPages,
     session,
     localizations,
     askInRoom: (peerName, roomTitle) => showAnswerInRoomDialog(navigator, peerName, roomTitle),

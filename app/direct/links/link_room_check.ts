@@ -2,13 +2,13 @@
 // asked whether to go back to that room or open the link anyway.
 
 import { gameVoiceZonesFor } from '../../calls/game_voice_zones.ts';
-import { roomPageHooks, roomPageRoute } from '../../home/room_page_hooks.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { roomDisplayTitle } from '../../models/room_titles.ts';
 import { directLinePeerOf } from '../../room_core/direct_line_ending.ts';
 import type { ParticipantMediaState } from '../../room_core/participant_media_state.ts';
 import type { RoomSessionController } from '../../room_core/room_session_controller.ts';
-import { isRoute, openRoomRouteFor } from '../../rooms/open_page_registries.ts';
+import { isRoute, openRoomRouteFor } from '../../room_core/open_page_registries.ts';
+import type { RoomPages } from '../../contracts/room_page.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import type { Navigator, PageRoute } from '../../ui/navigator.ts';
 import type { AnswerInRoomChoice } from '../answer_in_room_dialog.tsx';
@@ -34,6 +34,8 @@ export function isPeerInCurrentRoomCall(facts: {
 
 export interface InRoomCheckHost {
   readonly navigator: Navigator;
+  /** The room page as the rooms area offers it; none while nothing offers it. */
+  readonly roomPages: RoomPages | null;
   readonly session: RoomSessionController | null;
   readonly localizations: () => AppLocalizations;
   readonly askInRoom: (peerName: string, roomTitle: string) => Promise<AnswerInRoomChoice | null>;
@@ -65,17 +67,16 @@ export async function confirmCallWhileInRoom(
   if (!inRoom || room === null) return true;
   const choice = await host.askInRoom(peerName, roomDisplayTitle(host.localizations(), room));
   if (choice === 'callAnyway') return true;
-  if (choice === 'goToRoom' && host.navigator.isMounted) goToRoomScreen(host.navigator, room);
+  if (choice === 'goToRoom' && host.navigator.isMounted) goToRoomScreen(host.navigator, room, host.roomPages);
   return false;
 }
 
 /** Back to the room's open page, else a new page of the room. */
-export function goToRoomScreen(navigator: Navigator, room: RoomChannel): void {
+export function goToRoomScreen(navigator: Navigator, room: RoomChannel, pages: RoomPages | null): void {
   const open = openRoomRouteFor(room.id) as PageRoute | null;
   if (open !== null && open.isActive && navigator.routes.includes(open)) {
     navigator.popUntil(isRoute(open));
     return;
   }
-  const build = roomPageHooks.roomScreen;
-  if (build !== null) void navigator.push(roomPageRoute(room.id, () => build(room, false)));
+  if (pages !== null) void navigator.push(pages.route(room, false));
 }

@@ -16,6 +16,7 @@ function host(change: Partial<DirectLinkHost> = {}) {
   const confirmLeaveCurrentRoom = vi.fn(change.confirmLeaveCurrentRoom ?? (() => Promise.resolve(true)));
   const ui: DirectLinkHost = {
     navigator: { isMounted: true, push: vi.fn(() => Promise.resolve(null)) } as unknown as Navigator,
+    roomPages: null,
     session: null,
     localizations: () => l,
     askInRoom: () => Promise.resolve(null),

@@ -2,7 +2,6 @@
 // the user's room call, the room the user would leave), the open request, and the link room's page.
 
 import { describeError } from '../../backend/describe_error.ts';
-import { roomPageHooks, roomPageRoute } from '../../home/room_page_hooks.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { DirectLinkState } from '../../shared_rules/records/enumerations.ts';
 import type { DirectLinksApi } from '../direct_links_api.ts';
@@ -59,10 +58,10 @@ export async function openDirectLinkRoom(host: DirectLinkHost, channelId: string
   if (host.session?.currentRoom?.id === channelId) return;
   const room = await host.fetchRoom(channelId).catch(() => null);
   if (!host.isMounted()) return;
-  const build = roomPageHooks.roomScreen;
-  if (room === null || room.isClosed() || build === null) {
+  const pages = host.roomPages;
+  if (room === null || room.isClosed() || pages === null) {
     host.snack(host.localizations().personalLinkIsClosed);
     return;
   }
-  void host.navigator.push(roomPageRoute(room.id, () => build(room, false, { joinCall: true })));
+  void host.navigator.push(pages.route(room, false, { joinCall: true }));
 }

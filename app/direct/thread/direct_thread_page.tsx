@@ -22,7 +22,7 @@ import {
   directThreadOpenRoutes,
   directThreadRouteRegistry,
   registerOpenPage,
-} from '../../rooms/open_page_registries.ts';
+} from '../../room_core/open_page_registries.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';

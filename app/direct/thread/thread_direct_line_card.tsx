@@ -6,7 +6,9 @@ import { useEffect, useRef } from 'react';
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { DataService } from '../../room_core/data_service.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
+import { roomPageSlot } from '../../contracts/room_page.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -29,6 +31,7 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
   });
   const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   useListenable(ghostModeActive);
@@ -72,6 +75,7 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
       callOverGrant(
         viewCallContext({
           navigator,
+          roomPages,
           localizations: () => texts.current,
           service,
           data,

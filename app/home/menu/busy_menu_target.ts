@@ -5,7 +5,7 @@ import { BusyStatusService } from '../../settings/busy_status_service.ts';
 import { ProfileBusyWatch } from '../../settings/profile_busy_watch.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { homeMenuTargetSlot } from './home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 
 export const busyMenuTarget = homeMenuTargetSlot('imBusy').fillFrom(
   (read) =>

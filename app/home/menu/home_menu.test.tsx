@@ -10,7 +10,7 @@ import { BusyStatusService } from '../../settings/busy_status_service.ts';
 import { Navigator } from '../../ui/navigator.ts';
 import { WelcomeVoiceApi } from '../welcome_voice_api.ts';
 import { HomeMenuView, homeMenuLabel } from './home_menu.tsx';
-import { homeMenuValues } from './home_menu_items.ts';
+import { homeMenuValues } from '../../contracts/home_menu.ts';
 import { HomeMenuSettings } from './home_menu_settings.ts';
 import { HomeMenuState } from './home_menu_state.ts';
 

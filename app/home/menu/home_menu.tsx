@@ -27,7 +27,7 @@ import { useRoomDialogHost } from '../dialogs/room_dialog_services.ts';
 import { WelcomeVoiceApi } from '../welcome_voice_api.ts';
 import type { HomeMenuRow } from './home_menu_items.ts';
 import { HomeMenuSettings } from './home_menu_settings.ts';
-import { homeMenuTargetSlot, type RegisteredHomeMenuValue } from './home_menu_targets.ts';
+import { homeMenuTargetSlot, type RegisteredHomeMenuValue } from '../../contracts/home_menu.ts';
 import { HomeMenuState, type HomeMenuActions, type HomeMenuOpeners } from './home_menu_state.ts';
 
 const contactSheet = lazyModule('home/menu/contact_sheet', () => import('./contact_sheet.tsx'));

@@ -7,8 +7,8 @@ import {
   hasLectureRoomEntitlement,
   lectureMenuItemsFor,
   type HomeMenuInput,
-  type HomeMenuValue,
 } from './home_menu_items.ts';
+import type { HomeMenuValue } from '../../contracts/home_menu.ts';
 
 const now = 1_800_000_000_000;
 

@@ -13,60 +13,7 @@ import {
   hasStaffPowers,
 } from '../../shared_rules/home_account_rules.ts';
 import type { EntitlementSet } from '../../sign_in/entitlements_store.ts';
-
-/** The selection value of each entry; the selection handler compares them. */
-export const homeMenuValues = [
-  'roleSuspended',
-  'friends',
-  'friendsLive',
-  'directLine',
-  'quietHours',
-  'imBusy',
-  'softMuteShield',
-  'profile',
-  'communityNews',
-  'communityInviteCodes',
-  'feedback',
-  'personalRequest',
-  'myRequests',
-  'welcomeVoice',
-  'lectureRequest',
-  'myLectures',
-  'upcomingLectures',
-  'lectureDecisions',
-  'lectureApprovals',
-  'lectureRecommendations',
-  'surveys',
-  'surveyManage',
-  'roomRequest',
-  'security',
-  'myPerks',
-  'personalization',
-  'accessibility',
-  'walkie',
-  'adultRooms',
-  'beta',
-  'siteShortcut',
-  'management',
-  'myReviews',
-  'gamesManagerStats',
-  'founderRooms',
-  'ghostEnter',
-  'ghostLeave',
-  'switchProfile',
-  'techStats',
-  'deviceSignals',
-  'technicalTools',
-  'logout',
-  'contact',
-  'about',
-] as const;
-
-export type HomeMenuValue = (typeof homeMenuValues)[number];
-
-export function isHomeMenuValue(value: string): value is HomeMenuValue {
-  return (homeMenuValues as readonly string[]).includes(value);
-}
+import type { HomeMenuValue } from '../../contracts/home_menu.ts';
 
 export type LectureMenuItem = 'request' | 'mine' | 'upcoming' | 'approvals' | 'decisions' | 'recommendations';
 

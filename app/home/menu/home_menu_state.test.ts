@@ -14,7 +14,7 @@ import { WelcomeVoiceApi } from '../welcome_voice_api.ts';
 import type { HomeMenuInput } from './home_menu_items.ts';
 import { HomeMenuSettings } from './home_menu_settings.ts';
 import { HomeMenuState, type HomeMenuActions, type HomeMenuSession } from './home_menu_state.ts';
-import type { HomeMenuTarget } from './home_menu_targets.ts';
+import type { HomeMenuTarget } from '../../contracts/home_menu.ts';
 
 let en: AppLocalizations;
 let pt: AppLocalizations;

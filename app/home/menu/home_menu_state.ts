@@ -21,14 +21,14 @@ import {
 import {
   buildHomeMenuItems,
   hasLectureRoomEntitlement,
-  isHomeMenuValue,
   lectureMenuItemsFor,
   type HomeMenuInput,
   type HomeMenuRow,
 } from './home_menu_items.ts';
+import { isHomeMenuValue } from '../../contracts/home_menu.ts';
 import { aboutPageUrl, openExternally } from './home_menu_links.ts';
 import type { HomeMenuSettings } from './home_menu_settings.ts';
-import type { HomeMenuTarget } from './home_menu_targets.ts';
+import type { HomeMenuTarget } from '../../contracts/home_menu.ts';
 import { desktopPresence } from '../../backend/desktop/desktop_presence.ts';
 
 /** What the menu uses of the session controller. */

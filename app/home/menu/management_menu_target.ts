@@ -2,7 +2,7 @@
 
 import { communitiesAdminRoute, loadManagementSheet } from '../../communities/pages.ts';
 import { founderPersonalToolsRoute } from '../pages.ts';
-import { homeMenuTargetSlot } from './home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 
 export const managementMenuTarget = homeMenuTargetSlot('management').fill(
   async ({ navigator, account, localizations }) => {

@@ -1,7 +1,7 @@
 // The home menu's two survey entries: the open surveys and, for the staff who may, survey management.
 
 import { surveyManagementRoute, surveysListRoute } from '../../surveys/pages.ts';
-import { homeMenuTargetSlot } from './home_menu_targets.ts';
+import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 
 export const surveyMenuTargets = [
   homeMenuTargetSlot('surveys').fill(({ navigator, account }) => {

@@ -6,7 +6,7 @@ import { createElement, useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { urlLauncher } from '../../platform/url_launcher.ts';
 import { formatStorageSize, REVIEW_NOTES_MAX } from '../../shared_rules/lecture_materials_rules.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { PageFrame } from '../../ui/page_frame.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
@@ -25,7 +25,8 @@ import {
   materialScanLine,
   reviewPreviewImages,
 } from './material_review_page_state.ts';
-import { materialReviewSlots } from './material_review_slots.ts';
+import { sitesReviewSlot } from '../../contracts/material_review.ts';
+import { AreaFills } from '../../ui/area.ts';
 
 const RefreshIcon = pathIcon(
   'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
@@ -161,7 +162,7 @@ export function MaterialReviewPage({ api: given }: { api?: LectureMaterialsApi }
     void state.loadPending();
   }, [state]);
   useListenable(state);
-  const SitesReview = materialReviewSlots.sitesReview;
+  const SitesReview = useProvidedAppState(AreaFills)?.get(sitesReviewSlot) ?? null;
   return (
     <PageFrame
       title={l.approveMaterialsAndSites}

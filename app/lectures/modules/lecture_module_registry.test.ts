@@ -10,7 +10,7 @@ import {
   LectureStageRole,
   type LectureModuleSpec,
 } from './lecture_module_registry.ts';
-import { lectureModuleSpecs, registerLectureModules } from './register_lecture_modules.tsx';
+import { lectureModuleRegistry, lectureModuleSpecs } from './register_lecture_modules.tsx';
 
 const spec = (
   key: string,
@@ -57,10 +57,8 @@ describe('the module registry', () => {
     ]);
   });
 
-  it('registers its 42 modules once, with unique keys inside every slot but the more pane', () => {
-    const registry = new LectureModuleRegistry();
-    registerLectureModules(registry);
-    registerLectureModules(registry);
+  it('registers its 42 modules, with unique keys inside every slot but the more pane', () => {
+    expect(lectureModuleRegistry().entries).toHaveLength(42);
     const specs = lectureModuleSpecs();
     expect(specs).toHaveLength(42);
     const keys = specs

@@ -78,15 +78,8 @@ export function effectiveSlot(spec: LectureModuleSpec): LectureSlot {
 
 const alwaysEnabled = new Set(['core', 'hands']);
 
+/** The modules of one lecture room page, which the page's state holds. */
 export class LectureModuleRegistry {
-  private static shared: LectureModuleRegistry | null = null;
-
-  /** The process's registry, empty until the modules are registered. */
-  static get instance(): LectureModuleRegistry {
-    LectureModuleRegistry.shared ??= new LectureModuleRegistry();
-    return LectureModuleRegistry.shared;
-  }
-
   readonly entries: LectureModuleSpec[] = [];
 
   add(spec: LectureModuleSpec): void {

@@ -210,11 +210,9 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
   ];
 }
 
-let registered = false;
-
-/** Fills the process's registry on the first call; later calls change nothing. */
-export function registerLectureModules(registry = LectureModuleRegistry.instance): void {
-  if (registered) return;
-  registered = true;
+/** A registry of every module, for one lecture room page. */
+export function lectureModuleRegistry(): LectureModuleRegistry {
+  const registry = new LectureModuleRegistry();
   for (const spec of lectureModuleSpecs()) registry.add(spec);
+  return registry;
 }

@@ -6,7 +6,7 @@ import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { EffectScope } from '../../ui/effect_scope.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { LectureModuleRegistry, LectureSlot, lectureModuleKey } from '../modules/lecture_module_registry.ts';
+import { LectureSlot, lectureModuleKey } from '../modules/lecture_module_registry.ts';
 import { BadgedIconButton, LabelledBarButton } from './lecture_bar_buttons.tsx';
 import { MoreHorizIcon } from './lecture_room_icons.tsx';
 import { LectureSidePane, type LectureRoomPageState } from './lecture_room_page_state.ts';
@@ -25,7 +25,7 @@ export const lectureSurface = '#171A2E';
  */
 function ModeratorBar({ page, context }: { page: LectureRoomPageState; context: LectureContextView }) {
   const l = useAppLocalizations();
-  const bar = LectureModuleRegistry.instance.modulesFor(LectureSlot.bar, context);
+  const bar = page.modules.modulesFor(LectureSlot.bar, context);
   const micShown = bar.some((spec) => spec.key === 'core' && spec.order === 1);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 0.25 }}>
@@ -52,7 +52,7 @@ function MemberBar({
   showMore: boolean;
 }) {
   const l = useAppLocalizations();
-  const bar = LectureModuleRegistry.instance.modulesFor(LectureSlot.bar, context);
+  const bar = page.modules.modulesFor(LectureSlot.bar, context);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', height: 52 }}>
       {bar.map((spec) => (
@@ -74,7 +74,7 @@ export function LectureBottomBar({ page, context }: { page: LectureRoomPageState
   useListenable(page.activityFeed);
   useListenable(LimitedUserState.current);
   const { suspended, staff } = barStanding(context, isHeldBack());
-  const moreModules = !suspended || staff ? LectureModuleRegistry.instance.modulesFor(LectureSlot.more, context) : [];
+  const moreModules = !suspended || staff ? page.modules.modulesFor(LectureSlot.more, context) : [];
   const showMore = moreModules.length > 0 || (suspended && staff);
   return (
     <Paper data-key="lec_bar" square elevation={0} sx={{ bgcolor: lectureSurface, color: '#fff', flex: '0 0 auto' }}>
@@ -92,7 +92,7 @@ export function LectureBottomBar({ page, context }: { page: LectureRoomPageState
 /** The "more" pane: the moderator's shortcuts (the camera), then the groups of the more slot. */
 function MorePane({ page, context }: { page: LectureRoomPageState; context: LectureContextView | null }) {
   if (context === null) return null;
-  const bar = LectureModuleRegistry.instance.modulesFor(LectureSlot.bar, context);
+  const bar = page.modules.modulesFor(LectureSlot.bar, context);
   const cameraShown = bar.some((spec) => spec.key === 'core' && spec.order === 2);
   return (
     <Box>

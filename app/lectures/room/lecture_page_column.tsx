@@ -10,7 +10,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { steeringController } from '../people/lecture_steering.tsx';
-import { LectureModuleRegistry, LectureSlot, type LectureModuleSpec } from '../modules/lecture_module_registry.ts';
+import { LectureSlot, type LectureModuleSpec } from '../modules/lecture_module_registry.ts';
 import { LectureActivityFeed, type LectureActivityNotice } from '../streams/lecture_activity_feed.ts';
 import { RaisedHandIcon } from './lecture_room_icons.tsx';
 import { LectureSidePane, type LectureRoomPageState } from './lecture_room_page_state.ts';
@@ -250,7 +250,7 @@ export function LecturePagedStage({
   const tabs = useListenable(useStateObject(() => new LecturePageTabs(feed)));
   const pager = useRef<HTMLDivElement | null>(null);
   const tabRoot = useRef<HTMLDivElement | null>(null);
-  const modules = LectureModuleRegistry.instance.modulesFor(LectureSlot.page, context);
+  const modules = page.modules.modulesFor(LectureSlot.page, context);
   const keys = modules.map((m) => m.key);
   useEffect(() => tabs.scheduleFocus(wide, keys));
 

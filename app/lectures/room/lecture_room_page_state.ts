@@ -4,7 +4,7 @@
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { Disposables } from '../../ui/disposables.ts';
 import type { LectureModuleSpec } from '../modules/lecture_module_registry.ts';
-import { registerLectureModules } from '../modules/register_lecture_modules.tsx';
+import { lectureModuleRegistry } from '../modules/register_lecture_modules.tsx';
 import { LectureNameBook } from './lecture_name_book.ts';
 import type {
   LectureActivityFeedPort,
@@ -74,13 +74,14 @@ export class LectureRoomPageState extends ChangeNotifier {
   private ghostNoticeShown = false;
   private released = false;
   private readonly stopModuleServices: (() => void) | null;
+  /** The modules the page's views place. */
+  readonly modules = lectureModuleRegistry();
 
   constructor(
     readonly lectureId: string,
     private readonly host: LectureRoomPageHost,
   ) {
     super();
-    registerLectureModules();
     LectureRoomPageState.openPages.add(this);
     this.userId = host.myUserId();
     const removeHook = host.addSessionSwitchHook(() => this.engine.leave());

@@ -9,7 +9,6 @@ import { EffectScope } from '../../ui/effect_scope.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import {
   lectureModuleKey,
-  LectureModuleRegistry,
   LectureSlot,
   LectureStageRole,
   type LectureModuleSpec,
@@ -62,7 +61,7 @@ export function LectureStageArea({
 }) {
   const l = useAppLocalizations();
   const [stageElement, size] = useElementSize();
-  const registry = LectureModuleRegistry.instance;
+  const registry = page.modules;
   const banner = registry.modulesFor(LectureSlot.banner, context);
   const stage = registry.modulesFor(LectureSlot.stage, context);
   const strip = registry.modulesFor(LectureSlot.strip, context);

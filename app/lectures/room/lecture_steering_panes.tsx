@@ -7,7 +7,6 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { PeopleIcon } from '../../ui/people_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import {
-  LectureModuleRegistry,
   LectureMoreGroup,
   lectureModuleKey,
   lectureMoreGroups,
@@ -85,7 +84,7 @@ function groupTitle(group: LectureMoreGroup, l: AppLocalizations): string | null
 /** The modules of the "more" slot, by group in the pane's order, each group under its title. */
 export function LectureMoreGroups({ page, context }: { page: LectureRoomPageState; context: LectureContextView }) {
   const l = useAppLocalizations();
-  const modules = LectureModuleRegistry.instance.modulesFor(LectureSlot.more, context);
+  const modules = page.modules.modulesFor(LectureSlot.more, context);
   return (
     <Box data-key="lec_more_groups">
       {lectureMoreGroups.map((group) => {

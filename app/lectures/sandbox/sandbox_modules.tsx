@@ -1,9 +1,7 @@
-// The modules of shared links and files and of outside websites, each loaded on first use, and the websites'
-// section of the founder's review page.
+// The modules of shared links and files and of outside websites, each loaded on first use.
 
 import { lazyPart } from '../../ui/lazy_page.ts';
 import { LectureContext } from '../context/lecture_context.ts';
-import { materialReviewSlots } from '../materials/material_review_slots.ts';
 import {
   LectureArea,
   LectureMoreGroup,
@@ -23,14 +21,6 @@ const SitesPanelPart = lazyPart(
   () => import('./sandbox_sites_panel.tsx'),
   (m) => m.SandboxSitesPanel,
 );
-const SitesReviewPart = lazyPart(
-  'lectures/sandbox/sandbox_review_page',
-  () => import('./sandbox_review_page.tsx'),
-  (m) => m.SandboxReviewPage,
-);
-
-materialReviewSlots.sitesReview = SitesReviewPart;
-
 const full = (test: (context: LectureContext) => boolean) => (context: LectureContextView) =>
   context instanceof LectureContext && test(context);
 

@@ -1,11 +1,11 @@
 // The owner's rooms section's room actions over the signed-in services: the room page, the details sheet and its
 // action log, and the home's management menu.
 
-import type { RoomDialogHost } from '../home/dialogs/room_dialog_host.ts';
-import { openRoomManagementMenu } from '../home/room_management_menu.ts';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
-import { RoomGovernanceApi } from '../home/room_governance_api.ts';
-import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
+import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
+import { openRoomManagementMenu } from './room_management_menu.ts';
+import { RoomGovernanceApi } from './room_governance_api.ts';
+import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
@@ -13,8 +13,9 @@ import { ownerRoomActionsSlot, type OwnerRoomActionContext } from '../room_owner
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { roomsModules } from './pages.ts';
-import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
+import { AreaFills } from '../ui/area.ts';
+import { roomsModules } from '../rooms/pages.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 
 export const ownerRoomActionsFill = ownerRoomActionsSlot.fillFrom((read) => {
   const data = read(DataService);
@@ -40,9 +41,8 @@ export const ownerRoomActionsFill = ownerRoomActionsSlot.fillFrom((read) => {
   return {
     async enter(context, roomId) {
       const room = await openRoom(context, roomId);
-      const build = roomPageHooks.roomScreen;
-      if (room !== null && build !== null)
-        void context.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+      const pages = read(AreaFills).get(roomPageSlot);
+      if (room !== null && pages !== null) void context.navigator.push(pages.route(room, false));
     },
     async details(context, roomId) {
       const room = await openRoom(context, roomId);

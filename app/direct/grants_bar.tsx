@@ -1,14 +1,16 @@
 import { Box, Button } from '@mui/material';
-import { showConferenceInviteesSheet } from '../direct/conference/conference_sheet_opening.ts';
-import { directLineMemory } from '../direct/direct_line_memory.ts';
+import { showConferenceInviteesSheet } from './conference/conference_sheet_opening.ts';
+import { directLineMemory } from './direct_line_memory.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { useEffect, useRef } from 'react';
-import { callOverGrant, viewCallContext } from '../direct/direct_line_calling.ts';
-import { directLineParts } from '../direct/area.ts';
-import { DirectLineService } from '../direct/direct_line_service.ts';
+import { callOverGrant, viewCallContext } from './direct_line_calling.ts';
+import { DirectLineCallCard } from './direct_line_grants_page.tsx';
+import { DirectLineService } from './direct_line_service.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { roomPageSlot } from '../contracts/room_page.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -33,6 +35,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
   });
   const service = useReadAppState(DirectLineService);
   const data = useReadAppState(DataService);
+  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const messenger = useReadAppState(SnackBarMessenger);
   const navigator = useNavigator();
   const state = useStateObject(() => {
@@ -47,6 +50,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
   const call = (grant: DirectLineGrant) => {
     const context = viewCallContext({
       navigator,
+      roomPages,
       localizations: () => texts.current,
       service,
       data,
@@ -55,7 +59,6 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
     });
     void callOverGrant(context, grant);
   };
-  const Card = directLineParts.callCard;
   return (
     <Box
       data-key="sr01-active-call-grants"
@@ -75,7 +78,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
         </Button>
       )}
       {grants.map((grant) => (
-        <Card key={grant.calleeId} grant={grant} compact onCall={() => call(grant)} />
+        <DirectLineCallCard key={grant.calleeId} grant={grant} compact onCall={() => call(grant)} />
       ))}
     </Box>
   );

@@ -2,8 +2,8 @@
 // user id for the life of the page, and a fresh look when the next grant in view reaches its end.
 
 import { isUsableDirectLineGrant, type DirectLineGrant } from '../models/direct_line_grant.ts';
-import { canOfferGameRoomTo } from '../direct/actions/thread_menu_rules.ts';
-import type { DirectLineMemory } from '../direct/direct_line_memory.ts';
+import { canOfferGameRoomTo } from './actions/thread_menu_rules.ts';
+import type { DirectLineMemory } from './direct_line_memory.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';

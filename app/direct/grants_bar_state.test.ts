@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseDirectLineGrantRecord, type DirectLineGrant } from '../models/direct_line_grant.ts';
-import { DirectLineMemory } from '../direct/direct_line_memory.ts';
+import { DirectLineMemory } from './direct_line_memory.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { parseConferenceInvitee } from '../models/room_side_records.ts';
 import { StreamController } from '../ui/stream.ts';
