@@ -8,7 +8,6 @@ import { PremiumMarkBadge, TenureChip } from '../models/distinction_marks.tsx';
 import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { SenderRoleTitleChip } from '../marks/sender_role_title_chip.tsx';
 import { UserNameLabel } from '../marks/user_name_label.tsx';
-import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 

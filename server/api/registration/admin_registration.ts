@@ -15,7 +15,7 @@ import {
   type RegistrationDecisionKind,
 } from '../../../app/shared_rules/approval_rules.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { staffAccount } from '../admin/account_directory.ts';
+import { staffAccount } from '../admin/public.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
 // the approveUsers capability recommend, with a reason. Every decision goes to the audit table.
