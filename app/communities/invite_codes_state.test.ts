@@ -7,6 +7,7 @@ import {
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
 import { ownSiteOf } from '../shared_rules/own_site_links.ts';
+import { CommunityCodesApi } from './community_codes_api.ts';
 import { CommunityInviteCodesState } from './invite_codes_state.ts';
 
 let l: AppLocalizations;
@@ -35,7 +36,7 @@ let backend: ScriptedBackend;
 let state: CommunityInviteCodesState;
 beforeEach(() => {
   backend = new ScriptedBackend();
-  state = new CommunityInviteCodesState({ backend }, 'c1', () => l);
+  state = new CommunityInviteCodesState(new CommunityCodesApi(backend, 'https://revadoza.example', ''), 'c1', () => l);
 });
 afterAll(() => state.dispose());
 
@@ -84,7 +85,11 @@ describe('the invite codes list', () => {
     backend.answer({ invites: [{ codeId: 'a' }] });
     await load;
     expect(state.codes).toEqual([]);
-    state = new CommunityInviteCodesState({ backend }, 'c1', () => l);
+    state = new CommunityInviteCodesState(
+      new CommunityCodesApi(backend, 'https://revadoza.example', ''),
+      'c1',
+      () => l,
+    );
   });
 });
 

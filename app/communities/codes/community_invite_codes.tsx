@@ -20,7 +20,8 @@ import { CheckCircleIcon, ContentCopyIcon, ShareIcon } from '../../ui/tool_icons
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { CommunityCodesApi } from '../community_codes_api.ts';
-import { CommunityInviteCodesState, type NewInviteCode } from '../invite_codes_state.ts';
+import { CommunityInviteCodesState } from '../invite_codes_state.ts';
+import type { NewInviteCode } from '../invite_code_requests.ts';
 
 /** A community as the panel names it. */
 export interface CodeCommunity {

@@ -7,7 +7,7 @@ import { parseRoomAccessOverride, parseRoomAccessPolicy } from '../../shared_rul
 import type { RoomAccessPolicy, RoomStructure } from '../../shared_rules/records/account_sub_records.ts';
 import { isListValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
 import { roomStructureToJson } from '../../models/room_structure.ts';
-import { fetchCommunityInviteCodes } from '../invite_codes_state.ts';
+import { fetchCommunityInviteCodes } from '../invite_code_requests.ts';
 import {
   parseCommunityMemberRow,
   parseCommunityMoveResult,
