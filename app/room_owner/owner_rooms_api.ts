@@ -205,8 +205,12 @@ export function parseOwnerRoomsList(reply: JsonMap): OwnerRoomsList {
 }
 
 export class OwnerRoomsApi {
-  /** Also the client of the room's statistics, which the details sheet opens. */
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** The room's statistics, which the details sheet opens. */
+  roomStats(roomId: string): Promise<JsonMap> {
+    return this.backend.post('/rooms/stats', { channelId: roomId });
+  }
 
   /** {"channelId"} -> {"room"}; a reply without a usable room is an invalid response. */
   async details(channelId: string): Promise<OwnerRoomDetails> {

@@ -1,6 +1,6 @@
 // The owner's tools that the room settings and the home place, each fetched with its first use.
 
-import type { BackendPoster } from '../backend/backend_client.ts';
+import type { RoomStatsSource } from './room_stats.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
@@ -59,7 +59,7 @@ export async function openAdultRoomsSheet(navigator: Navigator): Promise<void> {
 /** The room's statistics dialog, fetched with its first use; a failure that is no refusal reaches the caller. */
 export async function openRoomStatsDialog(
   navigator: Navigator,
-  client: BackendPoster,
+  client: RoomStatsSource,
   roomId: string,
   l: AppLocalizations,
   isMounted?: () => boolean,

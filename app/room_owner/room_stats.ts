@@ -1,7 +1,6 @@
 // A room's statistics ("/rooms/stats") as its dialog shows them: the totals, the start of counting, and the last 90
 // days. The reply is read leniently: a count that is no number is 0, a "since" that is no number is none.
 
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
@@ -39,14 +38,19 @@ export function readRoomStats(reply: JsonMap): RoomStats {
   };
 }
 
+/** A service that asks for a room's statistics: POST "/rooms/stats" {channelId}. */
+export interface RoomStatsSource {
+  roomStats(roomId: string): Promise<JsonMap>;
+}
+
 /** Asks for the room's statistics; a refusal of the backend becomes its text, any other failure is thrown. */
 export async function loadRoomStats(
-  client: BackendPoster,
+  client: RoomStatsSource,
   roomId: string,
   l: AppLocalizations,
 ): Promise<RoomStatsOutcome> {
   try {
-    return { stats: readRoomStats(await client.post('/rooms/stats', { channelId: roomId })) };
+    return { stats: readRoomStats(await client.roomStats(roomId)) };
   } catch (error) {
     if (error instanceof BackendError) return { error: describeError(error, l) };
     throw error;

@@ -53,8 +53,8 @@ describe('readRoomStats', () => {
 function drawSection(perks: JsonMap, answer: () => Promise<JsonMap>) {
   const asked: JsonMap[] = [];
   const client = {
-    post: (_path: string, body: JsonMap) => {
-      asked.push(body);
+    roomStats: (roomId: string) => {
+      asked.push({ channelId: roomId });
       return answer();
     },
   };

@@ -2,13 +2,12 @@
 // and the last 90 days.
 
 import { Box, Button, Typography } from '@mui/material';
-import type { BackendPoster } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
-import { loadRoomStats, type RoomStatsCounts, type RoomStatsOutcome } from './room_stats.ts';
+import { loadRoomStats, type RoomStatsCounts, type RoomStatsOutcome, type RoomStatsSource } from './room_stats.ts';
 import { languageTagOf } from '../localization/language_codes.ts';
 
 function CountLines({ counts, keys, l }: { counts: RoomStatsCounts; keys?: readonly string[]; l: AppLocalizations }) {
@@ -71,7 +70,7 @@ export function RoomStatsDialog({ outcome }: { outcome: RoomStatsOutcome }) {
  */
 export async function showRoomStatsDialog(
   navigator: Navigator,
-  client: BackendPoster,
+  client: RoomStatsSource,
   roomId: string,
   l: AppLocalizations,
   isMounted: () => boolean = () => true,

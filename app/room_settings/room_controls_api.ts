@@ -3,8 +3,12 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 
 export class RoomControlsApi {
-  /** Also the client of the room's statistics, which the perks section opens. */
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** The room's statistics, which the perks section opens. */
+  roomStats(roomId: string): Promise<JsonMap> {
+    return this.backend.post('/rooms/stats', { channelId: roomId });
+  }
 
   /** POST "/rooms/control-context" {channelId} → the `RoomControlContext`. */
   controlContext(channelId: string): Promise<JsonMap> {

@@ -370,7 +370,7 @@ function SettingsColumn({
   navigator: Navigator;
 }) {
   const l = useAppLocalizations();
-  const statsClient = useReadAppStateIfAny(RoomControlsApi)?.backend;
+  const statsClient = useReadAppStateIfAny(RoomControlsApi) ?? undefined;
   const deputyTerm = useProvidedAppState(AreaFills)?.get(deputyTermSlot) ?? null;
   const values = state.roomValues;
   const deputy = state.deputyContext;

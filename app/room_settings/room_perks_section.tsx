@@ -10,7 +10,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
+import type { RoomStatsSource } from '../room_owner/room_stats.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { openRoomStatsDialog } from '../room_owner/pages.ts';
@@ -30,7 +31,7 @@ export interface RoomPerksSectionProps {
   readonly busy: boolean;
   readonly post: PanelPost;
   /** The panel's client, for the room's statistics. */
-  readonly client?: BackendPoster;
+  readonly client?: RoomStatsSource;
 }
 
 const icon = (d: string) => (
@@ -60,7 +61,7 @@ export function RoomPerksSection({ channelId, perks, busy, post, client }: RoomP
     };
   }, []);
   const stats = perkMapOf(perks, 'roomStats');
-  const openStats = (poster: BackendPoster) => {
+  const openStats = (poster: RoomStatsSource) => {
     if (navigator === null) return;
     void openRoomStatsDialog(navigator, poster, channelId, l, () => mounted.current).catch((error: unknown) => {
       if (mounted.current) messenger?.show(describeError(error, l));

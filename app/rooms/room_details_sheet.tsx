@@ -228,7 +228,7 @@ export async function showRoomDetailsSheet(
   }
   if (result?.stats === true) {
     const l = after.localizations();
-    await openRoomStatsDialog(navigator, api.backend, room.id, l).catch((error: unknown) =>
+    await openRoomStatsDialog(navigator, api, room.id, l).catch((error: unknown) =>
       after.snack(describeError(error, l)),
     );
   }
