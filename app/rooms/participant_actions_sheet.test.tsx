@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import type { JsonMap } from '../backend/backend_client.ts';
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
@@ -59,21 +59,22 @@ beforeEach(() => {
   messenger.show = (text: string) => void snacks.push(text);
   navigator = new Navigator({ initialRoute: pageRoute('home', () => <main />), history: browserNavigatorHistory() });
   disconnect = navigator.connectHistory();
-  const api = new ParticipantSheetApi({
+  const poster: BackendPoster = {
     post: (path, body) => {
       posts.push([path, body]);
       const next = replies[path]?.shift() ?? { ok: true };
       return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
-  });
+  };
+  const api = new ParticipantSheetApi(poster);
   const scope = new ProviderScope([
     plainEntry({ key: ParticipantSheetApi, create: () => api }),
     plainEntry({ key: SnackBarMessenger, create: () => messenger }),
-    plainEntry({ key: DataService, create: () => new DataService(null, api.backend) }),
+    plainEntry({ key: DataService, create: () => new DataService(null, poster) }),
     // The personal rows beside the steps: the direct line's and the friendship's.
-    plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(api.backend) }),
-    plainEntry({ key: DirectLineService, create: () => new DirectLineService(api.backend) }),
-    plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(api.backend) }),
+    plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(poster) }),
+    plainEntry({ key: DirectLineService, create: () => new DirectLineService(poster) }),
+    plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(poster) }),
     plainEntry({
       key: AreaFills,
       create: () =>

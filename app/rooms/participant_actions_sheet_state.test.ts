@@ -8,6 +8,7 @@ import { SanctionDialogState } from '../staff_users/sanction_dialog_state.ts';
 import {
   banPermanentAllowed,
   ParticipantActionsSheetState,
+  ParticipantSheetApi,
   type ParticipantSheetUi,
   type SanctionAsk,
 } from './participant_actions_sheet_state.ts';
@@ -25,14 +26,12 @@ function sheet(viewer: Account | null, replies: Record<string, JsonMap>) {
   const state = new ParticipantActionsSheetState(
     { roomId: 'r1', userId: 'p1', name: 'Noa', viewer },
     () => localizationsForLocale({ languageCode: 'en' }),
-    {
-      backend: {
-        post: (path) => {
-          posts.push(path);
-          return Promise.resolve(replies[path] ?? {});
-        },
+    new ParticipantSheetApi({
+      post: (path) => {
+        posts.push(path);
+        return Promise.resolve(replies[path] ?? {});
       },
-    },
+    }),
   );
   return { state, posts };
 }
@@ -150,7 +149,7 @@ describe('the staff view of the participant', () => {
     const state = new ParticipantActionsSheetState(
       { roomId: 'r1', userId: founder.id, name: 'Me', viewer: founder },
       () => localizationsForLocale({ languageCode: 'en' }),
-      { backend: { post: (path) => (posts.push(path), Promise.resolve({})) } },
+      new ParticipantSheetApi({ post: (path) => (posts.push(path), Promise.resolve({})) }),
     );
     expect(await state.loadTargetDetails()).toBeNull();
     expect(posts).toEqual([]);

@@ -29,7 +29,22 @@ const EDITOR_KEYS: readonly string[] = ['roomPermissions', 'accountPermissions',
 
 /** The sheet's requests, over the area's backend (built once in the rooms' area). */
 export class ParticipantSheetApi {
-  constructor(readonly backend: BackendPoster) {}
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/rooms/participant-context" {channelId, userId}. */
+  context(roomId: string, userId: string): Promise<JsonMap> {
+    return this.backend.post('/rooms/participant-context', { channelId: roomId, userId });
+  }
+
+  /** POST "/admin/user-details" {userId}. */
+  userDetails(userId: string): Promise<JsonMap> {
+    return this.backend.post('/admin/user-details', { userId });
+  }
+
+  /** One of the sheet's actions on the participant of a room; its reply is not read. */
+  async act(path: string, body: JsonMap): Promise<void> {
+    await this.backend.post(path, body);
+  }
 }
 
 export interface ParticipantSheetTarget {
@@ -75,7 +90,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
   constructor(
     readonly target: ParticipantSheetTarget,
     private readonly localizations: () => AppLocalizations,
-    private readonly api: Pick<ParticipantSheetApi, 'backend'>,
+    private readonly api: Pick<ParticipantSheetApi, 'context' | 'userDetails' | 'act'>,
   ) {
     super();
   }
@@ -137,10 +152,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     this.changed();
     const account = this.loadTargetDetails();
     try {
-      const reply = await this.api.backend.post('/rooms/participant-context', {
-        channelId: this.target.roomId,
-        userId: this.target.userId,
-      });
+      const reply = await this.api.context(this.target.roomId, this.target.userId);
       const fetched = await account;
       if (!this.shown) return;
       this.participantContext = reply;
@@ -164,7 +176,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     const may = isFounder(viewer) || hasGrantedPermission(viewer, 'verifyIdentity') || canManageGameRooms(viewer);
     if (!may) return null;
     try {
-      const reply = await this.api.backend.post('/admin/user-details', { userId: this.target.userId });
+      const reply = await this.api.userDetails(this.target.userId);
       const account = asMap(reply.account);
       if (account === null) return null;
       const registration = asMap(reply.registration);
@@ -236,7 +248,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     this.changed();
     let reload = false;
     try {
-      await this.api.backend.post(path, { channelId: this.target.roomId, userId: this.target.userId, ...body });
+      await this.api.act(path, { channelId: this.target.roomId, userId: this.target.userId, ...body });
       if (this.shown) reload = done();
     } catch (error) {
       if (this.shown && !ui.limitedRefusal(error)) {

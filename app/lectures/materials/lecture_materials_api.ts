@@ -35,7 +35,7 @@ export class LectureMaterialsApi {
   private readonly digester: BlobDigester;
 
   constructor(
-    readonly backend: BackendPoster,
+    private readonly backend: BackendPoster,
     options: LectureMaterialsApiOptions = {},
   ) {
     this.httpClientFactory = options.httpClientFactory ?? (() => new FetchHttpClient());

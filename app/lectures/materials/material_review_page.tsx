@@ -200,7 +200,7 @@ export function MaterialReviewPage({ api: given }: { api?: LectureMaterialsApi }
           ))}
           {SitesReview !== null && (
             <Box data-key="lec_review_sites" sx={{ mt: 4 }}>
-              {createElement(SitesReview, { backend: api.backend })}
+              {createElement(SitesReview)}
             </Box>
           )}
         </Box>

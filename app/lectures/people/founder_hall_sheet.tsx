@@ -47,7 +47,7 @@ export const HALL_LOAN_MS = 86_400_000;
 /** The first list of the admin directory: the active accounts that are not the founder. */
 async function loanCandidates(poster: LectureRoomPoster): Promise<readonly Account[]> {
   return new Promise((resolve, reject) => {
-    const subscription = pollAdminUserDirectory(poster.backend).listen(
+    const subscription = pollAdminUserDirectory(poster).listen(
       (accounts) => {
         subscription.cancel();
         resolve(accounts.filter((a) => a.status === 'active' && a.role !== 'founder'));

@@ -52,7 +52,7 @@ function PilotButton(props: {
 export function LecturePilotPage({ mode }: { mode: LecturePilotMode }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  const backend = useReadAppState(LectureRoomPoster).backend;
+  const backend = useReadAppState(LectureRoomPoster);
   const api = useReadAppState(LecturePilotApi);
   const state = useListenable(
     useStateObject(() => {

@@ -71,7 +71,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
         factory: createLectureRoomFactory({
           database,
           api: hallApi ?? roomApi,
-          backend: poster.backend,
+          backend: poster,
           media,
           materials,
           videoSite,

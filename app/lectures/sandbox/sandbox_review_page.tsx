@@ -1,9 +1,8 @@
 // The websites section of the founder's review page: the sites waiting for review, each approved or returned with
-// notes. The review page mounts it below the materials, over its own backend client.
+// notes. The review page mounts it below the materials.
 
 import { Box, Button, Paper, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { SITE_NOTES_MAX, type SandboxSite } from '../../shared_rules/sandbox_sites.ts';
@@ -83,8 +82,7 @@ function PendingRow({ state, site }: { state: SandboxReviewPageState; site: Sand
   );
 }
 
-/** The review page hands its backend client; the area's sites facade posts over the same one. */
-export function SandboxReviewPage(_props: { backend: BackendPoster }) {
+export function SandboxReviewPage() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const api = useReadAppState(SandboxSitesApi);
