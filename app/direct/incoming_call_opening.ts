@@ -13,10 +13,9 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageRoute } from '../ui/navigator.ts';
-import type { DirectLineRing } from './direct_line_ring.ts';
+import { cancelIncomingCallNotification, type DirectLineRing } from '../room_core/direct_line_ring.ts';
 import { IncomingCallScreen } from './incoming_call_screen.tsx';
 import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
-import { cancelIncomingCallNotification } from '../notifications/notification_display.ts';
 import { pushRoutingDeps } from '../notifications/push_routing_deps.ts';
 import type { RootHookHost } from '../notifications/push_routes.ts';
 

@@ -2,7 +2,7 @@
 // payload to the push route of its kind. A tap that launched the app counts only within two minutes of the launch.
 
 import { debugLog } from '../platform/debug_log.ts';
-import { parseDirectLineRingTap } from '../direct/direct_line_ring.ts';
+import { parseDirectLineRingTap } from '../room_core/direct_line_ring.ts';
 import {
   readCommunityPayload,
   readDirectLinkPayload,

@@ -13,7 +13,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import { AppRootState } from '../shell/app_root_state.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
-import { DirectLineRing } from '../direct/direct_line_ring.ts';
+import { DirectLineRing } from '../room_core/direct_line_ring.ts';
 import { DirectLineService } from '../direct/direct_line_service.ts';
 import {
   directLinePushHandler,

@@ -16,12 +16,12 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import { createElement } from 'react';
 import {
   answerOnOpenIncomingCallScreen,
+  cancelIncomingCallNotification,
   closeIncomingCallScreens,
   hasActiveIncomingCallScreen,
   type DirectLineRing,
-} from '../direct/direct_line_ring.ts';
+} from '../room_core/direct_line_ring.ts';
 import { linkOpening, roomJoinConfirm } from '../rooms/link_opening_module.ts';
-import { cancelIncomingCallNotification } from './notification_display.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';

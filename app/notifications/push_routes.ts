@@ -16,7 +16,7 @@ import type {
   LivePushIntent,
   RenameDemandPushTarget,
 } from './push_intents.ts';
-import type { DirectLineRing } from '../direct/direct_line_ring.ts';
+import type { DirectLineRing } from '../room_core/direct_line_ring.ts';
 
 export interface LaunchOptions {
   /** The tap or message being handled launched the app. */

@@ -3,8 +3,9 @@ import { FakeNotificationPermission } from '../platform/notification_permission.
 import { MemoryLocalNotifications } from '../platform/notifications.ts';
 import { MemoryPushMessaging, type RemoteMessage } from '../platform/push.ts';
 import { DirectLineService } from '../direct/direct_line_service.ts';
-import { NotificationBanner } from './notification_banner_state.ts';
-import { friendRequestTag, notificationIdFor } from './notification_payloads.ts';
+import { NotificationBanner } from '../platform/notification_banner_state.ts';
+import { notificationIdFor } from '../platform/foreground_notification.ts';
+import { friendRequestTag } from './notification_payloads.ts';
 import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
 import { PushNotificationService } from './push_service.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';

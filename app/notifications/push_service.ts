@@ -6,9 +6,10 @@ import { debugLog } from '../platform/debug_log.ts';
 import { notificationPermission, type NotificationPermissionAccess } from '../platform/notification_permission.ts';
 import { localNotifications, type LocalNotifications } from '../platform/notifications.ts';
 import { pageIsForeground, type PushMessaging, type RemoteMessage } from '../platform/push.ts';
-import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
+import { notificationBanner, type NotificationBanner } from '../platform/notification_banner_state.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import {
+  cancelIncomingCallNotification,
   closeIncomingCallScreens,
   directLineRingActions,
   directLineRingNotificationId,
@@ -18,16 +19,13 @@ import {
   parseDirectLineRing,
   parseDirectLineStop,
   rememberedDirectLineRings,
-} from '../direct/direct_line_ring.ts';
+} from '../room_core/direct_line_ring.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { followStoppedRings } from '../direct/direct_line_stopped_rings.ts';
+import { followStoppedRings } from '../room_core/direct_line_stopped_rings.ts';
 import { browserPreferenceChanges, type PreferenceChanges } from '../platform/preference_changes.ts';
-import {
-  cancelIncomingCallNotification,
-  displayNotification,
-  foregroundNotificationFor,
-} from './notification_display.ts';
-import { notificationLanguage } from './notification_language.ts';
+import { foregroundNotificationFor } from './notification_display.ts';
+import { displayNotification } from '../platform/foreground_notification.ts';
+import { notificationLanguage } from '../localization/notification_language.ts';
 import {
   clearPendingNotificationTap,
   deliverNotificationTap,

@@ -34,7 +34,7 @@ import {
   addNotificationLanguageListener,
   loadNotificationLanguage,
   notificationLanguage,
-} from '../notifications/notification_language.ts';
+} from '../localization/notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
 import { setProductSiteAddress } from '../updates/update_gate_state.ts';
 

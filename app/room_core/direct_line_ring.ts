@@ -2,14 +2,18 @@
 // tag (the conference id, else the call id) everywhere: payload, notification id, stopped calls and open screens.
 
 import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
-import { rememberDirectLineConference } from '../room_core/direct_line_ending.ts';
+import { rememberDirectLineConference } from './direct_line_ending.ts';
 import {
   notificationActionIds,
   notificationIdFor,
   type NotificationActionSpec,
-} from '../notifications/notification_payloads.ts';
-import type { PushData } from '../notifications/push_intents.ts';
+} from '../platform/foreground_notification.ts';
+import { notificationBanner, type NotificationBanner } from '../platform/notification_banner_state.ts';
+import type { LocalNotifications } from '../platform/notifications.ts';
 import { isRingStopped, rememberStoppedRing } from './direct_line_stopped_rings.ts';
+
+/** A push's data fields. */
+type PushData = Readonly<Record<string, unknown>>;
 
 export class DirectLineRing {
   constructor(
@@ -106,6 +110,17 @@ export function parseDirectLineStop(data: PushData): string | null {
 
 export const directLineRingNotificationId = (tag: string) => notificationIdFor(`direct_line_ring:${tag}`);
 export const directLineRingTag = (tag: string) => (tag === '' ? 'incoming_call' : `direct_line_ring:${tag}`);
+
+/** Takes a ring's notification away, wherever it shows. */
+export function cancelIncomingCallNotification(
+  tag: string,
+  system: LocalNotifications,
+  banner: NotificationBanner = notificationBanner,
+): void {
+  const id = directLineRingNotificationId(tag);
+  system.cancel(id);
+  banner.dismiss(id);
+}
 
 export const directLineRingActions: readonly NotificationActionSpec[] = [
   { id: notificationActionIds.directLineAnswer, title: 'join' },
