@@ -4,7 +4,7 @@
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import { roleTitledNameOr } from '../models/role_titled_names.ts';
-import { displayNotification } from '../platform/foreground_notification.ts';
+import { displayNotification } from '../platform/display_notification.ts';
 import { notificationBanner } from '../platform/notification_banner_state.ts';
 import { notificationLanguage } from '../localization/notification_language.ts';
 import { localNotifications } from '../platform/notifications.ts';

@@ -109,6 +109,7 @@ describe('rings reaching the open page', () => {
         handleRoomActionPush: () => Promise.resolve(),
         handleDirectLinkPush: () => Promise.resolve(),
         handleDirectLinePush: () => Promise.resolve(),
+        handleGrantReminderTap: () => Promise.resolve(),
         handleLecturePush: () => Promise.resolve(),
         handleDirectMessagePush: () => Promise.resolve(),
         openProfileViews: () => Promise.resolve(),

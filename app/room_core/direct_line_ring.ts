@@ -1,6 +1,7 @@
 // A ringing direct-line call (or conference): read from its push or from a tap on its notification, named by its
 // tag (the conference id, else the call id) everywhere: payload, notification id, stopped calls and open screens.
 
+import { DirectLineRing } from '../models/direct_line_ring.ts';
 import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
 import { rememberDirectLineConference } from './direct_line_ending.ts';
 import {
@@ -12,47 +13,10 @@ import { notificationBanner, type NotificationBanner } from '../platform/notific
 import type { LocalNotifications } from '../platform/notifications.ts';
 import { isRingStopped, rememberStoppedRing } from './direct_line_stopped_rings.ts';
 
+export { DirectLineRing };
+
 /** A push's data fields. */
 type PushData = Readonly<Record<string, unknown>>;
-
-export class DirectLineRing {
-  constructor(
-    readonly callId: string,
-    readonly conferenceId: string | null = null,
-    readonly channelId: string | null = null,
-    readonly callerId: string | null = null,
-    readonly callerName: string | null = null,
-    readonly roleKey: string | null = null,
-    /** Milliseconds since the epoch. */
-    readonly expiresAt: number | null = null,
-    readonly purpose: string | null = null,
-    readonly founderAdd = false,
-    readonly action: DirectLineRingAction = DirectLineRingAction.open,
-  ) {}
-
-  get isConference(): boolean {
-    return this.conferenceId !== null && this.conferenceId !== '';
-  }
-
-  get tag(): string {
-    return this.isConference ? this.conferenceId! : this.callId.trim();
-  }
-
-  withAction(action: DirectLineRingAction): DirectLineRing {
-    return new DirectLineRing(
-      this.callId,
-      this.conferenceId,
-      this.channelId,
-      this.callerId,
-      this.callerName,
-      this.roleKey,
-      this.expiresAt,
-      this.purpose,
-      this.founderAdd,
-      action,
-    );
-  }
-}
 
 function trimmed(value: unknown): string {
   if (typeof value === 'string') return value.trim();
