@@ -7,6 +7,8 @@ import { friendsLiveSettingsRoute, quietHoursRoute } from '../friends/pages.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { directLinePartsSlot, type DirectLineParts } from '../contracts/direct_line_parts.ts';
+import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
@@ -16,6 +18,7 @@ import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectLineService } from './direct_line_service.ts';
 import { DirectOpenings } from './direct_openings.ts';
+import { directLinePushes } from './direct_line_pushes.ts';
 import { directSlots } from './direct_slots.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { DirectThreadApi, DirectThreadData, notifyIfLectureDeferred } from './thread/direct_thread_api.ts';
@@ -94,6 +97,17 @@ export const directArea: SignedInArea = {
         openWith: (navigator, userId) => openDirectThreadWith({ navigator, listDirectoryUsers }, userId),
         openWithFounder: (navigator, host) => openChatWithFounder({ navigator, listDirectoryUsers }, host),
       };
+    }),
+    // A ring's push or tap, a grant's push, a reminder's tap and a personal link's answer from the notifications.
+    directLinePushSlot.fillFrom((read) => {
+      const data = read(DataService);
+      return directLinePushes({
+        service: read(DirectLineService),
+        links: read(DirectLinksApi),
+        fetchRoomChannel: (id) => data.fetchRoomChannel(id),
+        roomSession: read(RoomSessionController),
+        now: () => Date.now(),
+      });
     }),
     directSlots.openHotline.fillFrom((read) => {
       const openings = read(DirectOpenings);

@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import type { ForegroundTask, ForegroundTaskConfig, ReceivePort } from '../platform/foreground_task.ts';
 import type { OnceFlags } from '../platform/page_slots.ts';
 import type { Subscription } from '../ui/stream.ts';
-import { addNotificationLanguageListener, notificationLanguage } from '../notifications/notification_language.ts';
+import { addNotificationLanguageListener, notificationLanguage } from '../localization/notification_language.ts';
 
 export const activeCallChannelId = 'revadoza_active_call';
 

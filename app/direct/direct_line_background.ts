@@ -1,10 +1,10 @@
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
-import { loadNotificationLanguage, notificationLanguage } from '../notifications/notification_language.ts';
+import { loadNotificationLanguage, notificationLanguage } from '../localization/notification_language.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import type { RemoteMessage } from '../platform/push.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { pagePreferences } from './direct_line_stopped_rings.ts';
+import { pagePreferences } from '../room_core/direct_line_stopped_rings.ts';
 
 const kinds = ['direct_line_ring', 'direct_line_stop', 'direct_line_granted_data', 'direct_line_grant_revoked'];
 const loadSteps = lazyModule('direct/direct_line_push_steps', async () => {

@@ -20,7 +20,6 @@ import { DirectLineService } from './direct_line_service.ts';
 import { setGrantReminderCancel } from './direct_line_reminder_hook.ts';
 import { directLineReminders } from './direct_line_reminders_slot.ts';
 import { pageGrantReminders } from './grant_reminders_page.ts';
-import { grantReminderTap } from '../notifications/notification_tap.ts';
 
 export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
   const l = useAppLocalizations();
@@ -77,12 +76,12 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
     const resync = () => reminders.resync(fetchGrants);
     directLineReminders.resync = resync;
     const openFromReminder = (payload: string) => reminders.openFromReminder(payload);
-    grantReminderTap.current = openFromReminder;
+    directLineReminders.openFromReminder = openFromReminder;
     setGrantReminderCancel((peerId, grantAt) => reminders.cancel(peerId, grantAt));
     return () => {
       mounted.current = false;
       if (directLineReminders.resync === resync) directLineReminders.resync = null;
-      if (grantReminderTap.current === openFromReminder) grantReminderTap.current = null;
+      if (directLineReminders.openFromReminder === openFromReminder) directLineReminders.openFromReminder = null;
       setGrantReminderCancel(null);
       prompts.dispose();
     };

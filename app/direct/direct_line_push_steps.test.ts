@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { DirectLineGrantReminders } from './direct_line_grant_reminders.ts';
 import { directLinePushSteps } from './direct_line_push_steps.ts';
-import { directLineRingNotificationId, registerIncomingCallScreen } from './direct_line_ring.ts';
+import { directLineRingNotificationId, registerIncomingCallScreen } from '../room_core/direct_line_ring.ts';
 import { ACTIVE_REMINDERS_KEY } from './grant_reminder_plans.ts';
 
 beforeAll(async () => {

@@ -13,8 +13,8 @@ import {
   directLineRingNotificationId,
   parseDirectLineRing,
   parseDirectLineStop,
-} from './direct_line_ring.ts';
-import { isRingStopped, rememberStoppedRing } from './direct_line_stopped_rings.ts';
+} from '../room_core/direct_line_ring.ts';
+import { isRingStopped, rememberStoppedRing } from '../room_core/direct_line_stopped_rings.ts';
 
 export const DIRECT_LINE_PUSH_KINDS: ReadonlySet<string> = new Set([
   'direct_line_ring',

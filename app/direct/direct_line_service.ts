@@ -49,7 +49,7 @@ import { rememberDirectLineConference } from '../room_core/direct_line_ending.ts
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { directLineMemory, type DirectLineMemory } from './direct_line_memory.ts';
 import type { Stream } from '../ui/stream.ts';
-import { pushDeviceToken } from '../notifications/push_service_slot.ts';
+import { pushDeviceToken } from '../platform/push_device_token.ts';
 
 /** The answering page's push token, when it has one: its ring needs no stop, the user's other pages' do. */
 function ownDevice(): { deviceToken?: string } {

@@ -4,16 +4,16 @@
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import { roleTitledNameOr } from '../models/role_titled_names.ts';
-import { notificationBanner } from '../notifications/notification_banner_state.ts';
-import { displayNotification } from '../notifications/notification_display.ts';
-import { notificationLanguage } from '../notifications/notification_language.ts';
+import { displayNotification } from '../platform/display_notification.ts';
+import { notificationBanner } from '../platform/notification_banner_state.ts';
+import { notificationLanguage } from '../localization/notification_language.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageSlot } from '../platform/page_slots.ts';
 import { pageIsForeground } from '../platform/push.ts';
 import { monoPcm16Wav } from '../platform/wav_bytes.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { DirectLineGrantReminders, type GrantReminderDisplay } from './direct_line_grant_reminders.ts';
-import { pagePreferences } from './direct_line_stopped_rings.ts';
+import { pagePreferences } from '../room_core/direct_line_stopped_rings.ts';
 
 const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
 

@@ -13,41 +13,43 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageRoute } from '../ui/navigator.ts';
-import type { DirectLineRing } from './direct_line_ring.ts';
+import { cancelIncomingCallNotification, type DirectLineRing } from '../room_core/direct_line_ring.ts';
 import { IncomingCallScreen } from './incoming_call_screen.tsx';
 import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
-import { cancelIncomingCallNotification } from '../notifications/notification_display.ts';
-import { pushRoutingDeps } from '../notifications/push_routing_deps.ts';
-import type { RootHookHost } from '../notifications/push_routes.ts';
+import type { IncomingCallHost } from '../contracts/direct_line_pushes.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { DirectLineService } from './direct_line_service.ts';
 
-/** What the push handler lends the screen. */
-export interface IncomingCallHost {
+/** What the direct area lends the screen. */
+export interface IncomingCallServices {
+  readonly service: DirectLineService;
   decline(ring: DirectLineRing): Promise<void>;
-  stopRing(): void;
-  snack(text: string): void;
+  fetchRoomChannel(roomId: string): Promise<RoomChannel | null>;
   /** The room session an answered call leaves and joins through. */
   readonly roomSession: AnsweringSession | null;
+  now(): number;
 }
 
-/** Shows the ring's screen; it is in the registry of ringing screens when this returns. */
-export function openIncomingCall(root: RootHookHost, ring: DirectLineRing, account: Account, host: IncomingCallHost) {
+/** Shows the ring's screen over the root; it is in the registry of ringing screens when this returns. */
+export function openIncomingCall(
+  root: IncomingCallHost,
+  ring: DirectLineRing,
+  account: Account,
+  host: IncomingCallServices,
+) {
   const l = () => root.localizations();
-  const ended = (conference: boolean) => host.snack(conference ? l().conferenceHasEnded : l().callHasAlreadyEnded);
-  const service = () => pushRoutingDeps.current?.directLineService ?? null;
+  const ended = (conference: boolean) => root.snack(conference ? l().conferenceHasEnded : l().callHasAlreadyEnded);
   const deps: IncomingCallDeps = {
     decline: (declined) => host.decline(declined),
     answer: async (screen) => {
-      const answering = service();
-      const routing = pushRoutingDeps.current;
-      if (answering === null || routing === null) return;
       await answerRing(
         {
-          service: answering,
+          service: host.service,
           session: host.roomSession,
           ownId: account.id,
           ownName: account.displayName,
-          fetchRoomChannel: routing.fetchRoomChannel,
-          now: routing.now,
+          fetchRoomChannel: (id) => host.fetchRoomChannel(id),
+          now: () => host.now(),
           sayEnded: () => {
             ended(ring.isConference);
             root.navigator.removeRoute(route);
@@ -64,19 +66,16 @@ export function openIncomingCall(root: RootHookHost, ring: DirectLineRing, accou
         screen,
       );
     },
-    loadInfo: async (screen) => {
-      const loading = service();
-      if (loading !== null) await loadCallInfo(loading, screen);
-    },
+    loadInfo: (screen) => loadCallInfo(host.service, screen),
     isCallOver: isCallOverError,
-    sayError: (error) => host.snack(describeDirectLineError(error, l())),
+    sayError: (error) => root.snack(describeDirectLineError(error, l())),
     cancelNotification: (ringTag) => {
-      host.stopRing();
+      root.stopRing();
       cancelIncomingCallNotification(ringTag, localNotifications());
     },
     closePage: () => route.close(),
     sayOver: ended,
-    now: () => pushRoutingDeps.current?.now() ?? Date.now(),
+    now: () => host.now(),
   };
   const state = new IncomingCallState(ring, deps);
   const autoAnswer = ring.action === DirectLineRingAction.answer;

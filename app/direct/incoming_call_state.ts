@@ -3,8 +3,8 @@
 // room in the screen's place; the call itself joins there.
 
 import type { IncomingDirectLineCall } from '../models/direct_line_call.ts';
-import type { DirectLineRing } from './direct_line_ring.ts';
-import { registerIncomingCallScreen, type IncomingCallScreenHandle } from './direct_line_ring.ts';
+import type { DirectLineRing } from '../room_core/direct_line_ring.ts';
+import { registerIncomingCallScreen, type IncomingCallScreenHandle } from '../room_core/direct_line_ring.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export interface IncomingCallDeps {

@@ -2,17 +2,16 @@
 // where this build registers the device for pushes.
 
 import type { AppArea, AreaContext } from '../backend/area_context.ts';
-import { DirectLinksApi } from '../direct/direct_links_api.ts';
-import { DirectLineService } from '../direct/direct_line_service.ts';
+import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { LectureHallApi } from '../lectures/lecture_hall_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { registersPushDevice } from '../sign_in/area.ts';
 import { DeviceRegistration } from '../sign_in/device_registration.ts';
+import { AreaFills } from '../ui/area.ts';
 import { plainEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import { LivePushRoutes, LiveRoot } from './push_routes.ts';
 import { InstalledPushService, pushRouteHandlers } from './push_setup.ts';
@@ -34,8 +33,7 @@ function pushServiceEntries(context: AreaContext): AnyScopeEntry[] {
             (await read(LectureHallApi).fetchHall({ background: true })).active?.lectureId ?? null,
           friendRequests: read(FriendRequestsApi),
           directLine: read(DirectLineEndApi),
-          directLineService: read(DirectLineService),
-          directLinks: read(DirectLinksApi),
+          directLinePushes: () => read(AreaFills).get(directLinePushSlot),
           governance: {
             proposals: read(MyRoomProposalsStore),
             renameDemands: read(MyRenameDemandsStore),
@@ -52,7 +50,7 @@ export const notificationsArea: AppArea = {
   entries: (context) => [
     plainEntry({
       key: LivePushRoutes,
-      create: (read) => new LivePushRoutes(read(LiveRoot), pushRouteHandlers(read(RoomSessionController))),
+      create: (read) => new LivePushRoutes(read(LiveRoot), pushRouteHandlers()),
     }),
     ...pushServiceEntries(context),
   ],

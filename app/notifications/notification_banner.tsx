@@ -1,7 +1,11 @@
 import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { notificationBanner, type BannerEntry, type NotificationBanner } from './notification_banner_state.ts';
+import {
+  notificationBanner,
+  type BannerEntry,
+  type NotificationBanner,
+} from '../platform/notification_banner_state.ts';
 
 function BannerCard({ entry, banner }: { entry: BannerEntry; banner: NotificationBanner }) {
   const l = useAppLocalizations();

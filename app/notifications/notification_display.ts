@@ -2,11 +2,8 @@
 // system shows it when the user allowed notifications (and it needs no buttons, or the page is hidden); otherwise
 // the in-app banner stands in, with the same buttons and the same tap.
 
-import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
-import type { LocalNotification, LocalNotifications } from '../platform/notifications.ts';
 import type { RemoteMessage } from '../platform/push.ts';
 import { DirectLinkPushKind, FriendPushKind, RoomActionPush } from '../shared_rules/records/enumerations.ts';
-import { notificationLanguage } from './notification_language.ts';
 import {
   communityTag,
   directLinkOpenActions,
@@ -22,13 +19,15 @@ import {
   lectureRecommendationTag,
   liveJoinActions,
   liveRoomTag,
-  notificationIdFor,
   renameDemandTag,
   roomActionTag,
   roomAppealActions,
-  type NotificationActionSpec,
 } from './notification_payloads.ts';
-import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
+import {
+  notificationIdFor,
+  type ForegroundNotification,
+  type NotificationActionSpec,
+} from '../platform/foreground_notification.ts';
 import {
   communityPushIntentFromData,
   parseDirectLinkPush,
@@ -48,9 +47,6 @@ import type { PushRoutes } from './push_routes.ts';
 
 /** The title of registration requests, which the approvers' own watcher announces. */
 export const registrationRequestTitle = 'בקשת הרשמה חדשה ב-revadoza';
-
-export type { ForegroundNotification } from './foreground_notification.ts';
-import type { ForegroundNotification } from './foreground_notification.ts';
 
 /** The buttons of the push. */
 export function actionsForPush(data: PushData): readonly NotificationActionSpec[] {
@@ -129,38 +125,4 @@ export function foregroundNotificationFor(
     payload: payloadForPush(message.data),
     actions: actionsForPush(message.data),
   };
-}
-
-/** Shows the notification by the system or in the banner. */
-export function displayNotification(
-  notification: ForegroundNotification,
-  system: LocalNotifications,
-  pageHidden: boolean,
-  banner: NotificationBanner = notificationBanner,
-): void {
-  const needsButtons = notification.actions.length > 0 && !system.showsActions;
-  if (system.canShow() && (!needsButtons || pageHidden)) {
-    const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
-    const local: LocalNotification = {
-      id: notification.id,
-      title: notification.title,
-      body: notification.body,
-      payload: notification.payload,
-      actions: notification.actions.map((a) => ({ id: a.id, title: l[a.title] })),
-    };
-    system.show(local);
-    return;
-  }
-  banner.show(notification);
-}
-
-/** Takes a ring's notification away, wherever it shows. */
-export function cancelIncomingCallNotification(
-  tag: string,
-  system: LocalNotifications,
-  banner: NotificationBanner = notificationBanner,
-): void {
-  const id = notificationIdFor(`direct_line_ring:${tag}`);
-  system.cancel(id);
-  banner.dismiss(id);
 }

@@ -22,24 +22,7 @@ import {
   LivePushIntent,
   RenameDemandPushTarget,
 } from './push_intents.ts';
-
-export const notificationActionIds = {
-  friendAccept: 'friend_accept',
-  friendDecline: 'friend_decline',
-  directLinkApprove: 'direct_link_approve',
-  directLinkDecline: 'direct_link_decline',
-  directLineAnswer: 'direct_line_answer',
-  directLineDecline: 'direct_line_decline',
-  roomAppeal: 'room_appeal',
-  liveJoin: 'live_join',
-  directLinkJoin: 'direct_link_join',
-} as const;
-
-/** A button of a notification; `title` names the catalogue text by its role. */
-export interface NotificationActionSpec {
-  readonly id: string;
-  readonly title: 'accept' | 'decline' | 'join' | 'appeal';
-}
+import { notificationActionIds, type NotificationActionSpec } from '../platform/foreground_notification.ts';
 
 export const friendRequestActions: readonly NotificationActionSpec[] = [
   { id: notificationActionIds.friendAccept, title: 'accept' },
@@ -173,11 +156,4 @@ export function readDirectLinkPayload(actionId: string | null, payload: string |
   const parts = after(payload, 'direct_link_open:')?.split('|') ?? [];
   if (parts.length !== 2 || !isDirectLinkId(parts[0]) || !isValidRecordId(parts[1])) return null;
   return new DirectLinkPushIntent(DirectLinkPushKind.open, parts[1]!, null, parts[0]);
-}
-
-/** A 31-bit, never negative hash of the text; the same in every page and run. */
-export function notificationIdFor(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h & 0x7fffffff;
 }

@@ -56,6 +56,7 @@ beforeEach(() => {
     handleRoomActionPush: record('roomAction'),
     handleDirectLinkPush: record('directLink'),
     handleDirectLinePush: record('directLine'),
+    handleGrantReminderTap: record('grantReminder'),
     handleLecturePush: record('lecture'),
     handleDirectMessagePush: record('directMessage'),
     openProfileViews: record('profileViews'),

@@ -2,7 +2,7 @@
 // payload to the push route of its kind. A tap that launched the app counts only within two minutes of the launch.
 
 import { debugLog } from '../platform/debug_log.ts';
-import { parseDirectLineRingTap } from '../direct/direct_line_ring.ts';
+import { parseDirectLineRingTap } from '../room_core/direct_line_ring.ts';
 import {
   readCommunityPayload,
   readDirectLinkPayload,
@@ -39,9 +39,6 @@ const tapState: {
   startTime: number | null;
   now: () => number;
 } = { handler: null, pending: null, startTime: null, now: () => Date.now() };
-
-/** Opens the grant prompt of a tapped reminder ("direct_line_grant:…"); set while the signed-in page is up. */
-export const grantReminderTap: { current: ((payload: string) => void) | null } = { current: null };
 
 /** While a launching tap or message is handed over: whether it launched the app, and when. */
 export const launchFlag: { launched: boolean; at: number | null } = { launched: false, at: null };
@@ -149,7 +146,7 @@ export async function routeNotificationTap(
   const ring = parseDirectLineRingTap(actionId, payload);
   if (ring !== null) return guarded('Direct line notification: ', () => routes.handleDirectLinePush(ring));
   if (payload !== null && payload.startsWith('direct_line_grant:')) {
-    return guarded('Direct line grant notification: ', () => grantReminderTap.current?.(payload));
+    return guarded('Direct line grant notification: ', () => routes.handleGrantReminderTap(payload));
   }
   const directLink = readDirectLinkPayload(actionId, payload);
   if (directLink !== null) {

@@ -13,8 +13,10 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import { AppRootState } from '../shell/app_root_state.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
-import { DirectLineRing } from '../direct/direct_line_ring.ts';
+import { DirectLineRing } from '../room_core/direct_line_ring.ts';
 import { DirectLineService } from '../direct/direct_line_service.ts';
+import { directLinePushes } from '../direct/direct_line_pushes.ts';
+import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
 import {
   directLinePushHandler,
   directMessagePushHandler,
@@ -60,6 +62,21 @@ let activeLecture: string | null;
 const listDirectoryUsers = () => Promise.resolve(directory);
 const friendsPage = friendsPageSlot.fill((tab) => pageRoute(`friends:${tab}`, () => null));
 const pagesOfOtherAreas: AreaFill[] = [
+  directLinePushSlot.fill(
+    directLinePushes({
+      service: new DirectLineService({
+        post: (path, body) => {
+          posted.push(`${path} ${JSON.stringify(body)}`);
+          const reply = replies[path];
+          return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? {});
+        },
+      }),
+      links: { respond: () => Promise.resolve({}) },
+      fetchRoomChannel: (id) => Promise.resolve(rooms[id] ?? null),
+      roomSession: null,
+      now: () => 0,
+    }),
+  ),
   roomPageSlot.fill({ route: (room) => pageRoute(`room:${room.id}`, () => null), prefetch: () => undefined }),
   directThreadSlot.fill({
     bringForward: bringOpenThreadForward,
@@ -104,14 +121,6 @@ beforeEach(async () => {
       endCall: (callId) => Promise.resolve(void posted.push(`end ${callId}`)),
       leaveConference: (id) => Promise.resolve(void posted.push(`leave ${id}`)),
     },
-    directLineService: new DirectLineService({
-      post: (path, body) => {
-        posted.push(`${path} ${JSON.stringify(body)}`);
-        const reply = replies[path];
-        return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? {});
-      },
-    }),
-    directLinks: { respond: () => Promise.resolve({}) },
     refreshRoomProposals: () => Promise.resolve(),
     refreshRenameDemands: () => Promise.resolve(),
     now: () => 0,
@@ -239,20 +248,20 @@ describe('ringing calls', () => {
 
   it('opens one call view per ring, and a decline declines the call', async () => {
     replies['/direct-line/incoming-info'] = info('ringing');
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
     expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.decline));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.decline));
     await vi.waitFor(() => expect(posted).toContain('/direct-line/decline {"callId":"c1"}'));
   });
 
   it("answers once and opens the call room in the call view's place", async () => {
     replies['/direct-line/incoming-info'] = info('ringing');
     replies['/direct-line/answer'] = { channelId: 'dlcall_c1' };
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
     await vi.waitFor(() => expect(posted).toEqual([incomingInfo]));
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.answer));
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.answer));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
     await vi.waitFor(() => expect(pages()).toEqual(['/', 'room:dlcall_c1']));
     expect(posted).toEqual([incomingInfo, '/direct-line/answer {"callId":"c1"}']);
   });
@@ -263,15 +272,15 @@ describe('ringing calls', () => {
   ])('when %s, the view says so', async (_name, fields, expectedPages, text) => {
     replies['/direct-line/incoming-info'] = info('ringing');
     replies['/direct-line/answer'] = new BackendError(text === 'Broken' ? 'Broken' : 'call_over', fields);
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.answer));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
     await vi.waitFor(() => expect(snack()).toBe(text === 'ended' ? root.localizations().callHasAlreadyEnded : text));
     expect(pages()).toEqual(expectedPages);
   });
 
   it('closes the call view when the backend says the call no longer rings', async () => {
     replies['/direct-line/incoming-info'] = info('declined');
-    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
     await vi.waitFor(() => expect(pages()).toEqual(['/']));
     expect(snack()).toBe(root.localizations().callHasAlreadyEnded);
   });
@@ -280,7 +289,7 @@ describe('ringing calls', () => {
     vi.useFakeTimers();
     try {
       const expiring = new DirectLineRing('c2', null, null, 'dan', 'Dan', null, 30_000);
-      await directLinePushHandler(root, null)(expiring);
+      await directLinePushHandler(root)(expiring);
       vi.advanceTimersByTime(29_999);
       expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
       vi.advanceTimersByTime(1);

@@ -16,12 +16,12 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import { createElement } from 'react';
 import {
   answerOnOpenIncomingCallScreen,
+  cancelIncomingCallNotification,
   closeIncomingCallScreens,
   hasActiveIncomingCallScreen,
   type DirectLineRing,
-} from '../direct/direct_line_ring.ts';
+} from '../room_core/direct_line_ring.ts';
 import { linkOpening, roomJoinConfirm } from '../rooms/link_opening_module.ts';
-import { cancelIncomingCallNotification } from './notification_display.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
@@ -33,6 +33,7 @@ import { MESSAGES_TAB, homeRequestedTab } from '../home/home_tabs_state.ts';
 import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
+import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
 import { profileViewsRoute } from '../people/pages.ts';
 import { launchFlag } from './notification_tap.ts';
 import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/pages.ts';
@@ -50,7 +51,6 @@ import {
   type RenameDemandPushTarget,
 } from './push_intents.ts';
 import type { LaunchOptions, RootHookHost } from './push_routes.ts';
-import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 
 const snackMs = 4_000;
 
@@ -187,7 +187,6 @@ export function communityPushHandler(root: RootHookHost) {
 }
 
 const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
-const loadIncomingCall = lazyModule('direct/incoming_call_opening', () => import('../direct/incoming_call_opening.ts'));
 /** Rings whose screen is being opened. */
 const openingRings = new Set<string>();
 
@@ -198,29 +197,16 @@ export function stopRing(): void {
     .catch(() => undefined);
 }
 
-function directLineService() {
-  return pushRoutingDeps.current?.directLineService ?? null;
-}
-
-async function declineRing(ring: DirectLineRing): Promise<void> {
-  try {
-    const service = directLineService();
-    if (ring.isConference) await service?.declineConference(ring.conferenceId!);
-    else await service?.declineCall(ring.callId);
-  } catch {
-    // The ring stops all the same.
-  }
-}
-
-/** `roomSession`: the room session an answered call leaves and joins through. */
-export function directLinePushHandler(root: RootHookHost, roomSession: AnsweringSession | null) {
+/** A ring's push or tap; the direct area declines it and shows its screen. */
+export function directLinePushHandler(root: RootHookHost) {
   const handle = async (ring: DirectLineRing): Promise<void> => {
     if (!root.isMounted) return;
     if (root.deferUntilUnlocked(root.session, () => handle(ring))) return;
     const tag = ring.tag;
     if (tag === '') return;
+    const direct = root.filled(directLinePushSlot);
     if (ring.action === DirectLineRingAction.decline) {
-      await declineRing(ring);
+      await direct?.declineRing(ring);
       stopRing();
       cancelIncomingCallNotification(tag, localNotifications());
       closeIncomingCallScreens(tag);
@@ -234,13 +220,17 @@ export function directLinePushHandler(root: RootHookHost, roomSession: Answering
     if (openingRings.has(tag)) return;
     openingRings.add(tag);
     try {
-      const { openIncomingCall } = await loadIncomingCall();
-      openIncomingCall(root, ring, account, {
-        decline: declineRing,
-        stopRing,
-        snack: (text) => snack(root, text),
-        roomSession,
-      });
+      await direct?.openIncomingCall(
+        {
+          navigator: root.navigator,
+          localizations: () => root.localizations(),
+          filled: (slot) => root.filled(slot),
+          snack: (text) => snack(root, text),
+          stopRing,
+        },
+        ring,
+        account,
+      );
     } finally {
       openingRings.delete(tag);
     }
@@ -250,11 +240,11 @@ export function directLinePushHandler(root: RootHookHost, roomSession: Answering
 
 /** Sends the answer to a personal link and says how it went. */
 async function answerDirectLink(root: RootHookHost, userId: string, name: string, approve: boolean): Promise<void> {
-  const deps = pushRoutingDeps.current;
-  if (deps === null) return;
+  const direct = root.filled(directLinePushSlot);
+  if (direct === null) return;
   const l = root.localizations();
   try {
-    await deps.directLinks.respond(userId, approve);
+    await direct.respondToLink(userId, approve);
     snack(root, approve ? l.youApprovedPersonalLinkWith(name) : l.requestDeclined);
   } catch (error) {
     snack(root, describeError(error, l));

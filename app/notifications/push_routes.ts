@@ -16,7 +16,7 @@ import type {
   LivePushIntent,
   RenameDemandPushTarget,
 } from './push_intents.ts';
-import type { DirectLineRing } from '../direct/direct_line_ring.ts';
+import type { DirectLineRing } from '../room_core/direct_line_ring.ts';
 
 export interface LaunchOptions {
   /** The tap or message being handled launched the app. */
@@ -67,6 +67,8 @@ export interface PushRoutes {
   handleRoomActionPush(action: RoomActionPush): Promise<void>;
   handleDirectLinkPush(intent: DirectLinkPushIntent, options: LaunchOptions): Promise<void>;
   handleDirectLinePush(ring: DirectLineRing): Promise<void>;
+  /** The tap on a grant's reminder ("direct_line_grant:…"): the grant's prompt. */
+  handleGrantReminderTap(payload: string): Promise<void>;
   /** A lecture's push: the founder's recommendations page, or the lecture it names while it runs. */
   handleLecturePush(intent: LecturePushIntent): Promise<void>;
   /** A direct message, image or voice clip from that user: its thread. */
@@ -96,6 +98,7 @@ export class LivePushRoutes implements PushRoutes {
   readonly handleRoomActionPush = this.over('handleRoomActionPush');
   readonly handleDirectLinkPush = this.over('handleDirectLinkPush');
   readonly handleDirectLinePush = this.over('handleDirectLinePush');
+  readonly handleGrantReminderTap = this.over('handleGrantReminderTap');
   readonly handleLecturePush = this.over('handleLecturePush');
   readonly handleDirectMessagePush = this.over('handleDirectMessagePush');
   readonly openProfileViews = this.over('openProfileViews');

@@ -4,8 +4,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import type { DirectLinksApi } from '../direct/direct_links_api.ts';
-import type { DirectLineService } from '../direct/direct_line_service.ts';
+import type { DirectLinePushes } from '../contracts/direct_line_pushes.ts';
 import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import type { RoomsApi } from '../room_core/rooms_api.ts';
@@ -20,9 +19,8 @@ export interface PushSetup {
   listDirectoryUsers: () => Promise<readonly Account[]>;
   friendRequests: Pick<FriendRequestsApi, 'respond'>;
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
-  /** The direct line's requests: answering and declining a ring. */
-  directLineService: DirectLineService;
-  directLinks: Pick<DirectLinksApi, 'respond'>;
+  /** The direct line's part of the pushes (a grant's push), none while the direct area fills nothing. */
+  directLinePushes: () => DirectLinePushes | null;
   governance: PushGovernance;
   /** The lecture running in the hall ("/lectures/hall"), none while the hall has none. */
   activeLectureId: () => Promise<string | null>;
@@ -42,9 +40,6 @@ export interface PushRoutingDeps {
   refreshRenameDemands: () => Promise<void>;
   respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
-  /** The direct line's requests: answering and declining a ring. */
-  directLineService: DirectLineService;
-  directLinks: Pick<DirectLinksApi, 'respond'>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   listDirectoryUsers: () => Promise<readonly Account[]>;
   activeLectureId: () => Promise<string | null>;

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeNotificationPermission } from '../platform/notification_permission.ts';
 import { MemoryLocalNotifications } from '../platform/notifications.ts';
 import { MemoryPushMessaging, type RemoteMessage } from '../platform/push.ts';
-import { DirectLineService } from '../direct/direct_line_service.ts';
-import { NotificationBanner } from './notification_banner_state.ts';
-import { friendRequestTag, notificationIdFor } from './notification_payloads.ts';
+import { NotificationBanner } from '../platform/notification_banner_state.ts';
+import { notificationIdFor } from '../platform/foreground_notification.ts';
+import { friendRequestTag } from './notification_payloads.ts';
 import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
 import { PushNotificationService } from './push_service.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
@@ -23,6 +23,7 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
     handleRoomActionPush: none,
     handleDirectLinkPush: none,
     handleDirectLinePush: none,
+    handleGrantReminderTap: none,
     handleLecturePush: none,
     handleDirectMessagePush: none,
     openProfileViews: none,
@@ -179,8 +180,6 @@ describe('foreground pushes', () => {
         endCall: () => Promise.resolve(),
         leaveConference: () => Promise.resolve(),
       },
-      directLineService: new DirectLineService({ post: () => Promise.resolve({}) }),
-      directLinks: { respond: () => Promise.resolve({}) },
       refreshRoomProposals: () => Promise.resolve(void reloaded.push('proposals')),
       refreshRenameDemands: () => Promise.resolve(void reloaded.push('renameDemands')),
       now: () => 0,

@@ -6,9 +6,10 @@ import { debugLog } from '../platform/debug_log.ts';
 import { notificationPermission, type NotificationPermissionAccess } from '../platform/notification_permission.ts';
 import { localNotifications, type LocalNotifications } from '../platform/notifications.ts';
 import { pageIsForeground, type PushMessaging, type RemoteMessage } from '../platform/push.ts';
-import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
+import { notificationBanner, type NotificationBanner } from '../platform/notification_banner_state.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import {
+  cancelIncomingCallNotification,
   closeIncomingCallScreens,
   directLineRingActions,
   directLineRingNotificationId,
@@ -18,16 +19,13 @@ import {
   parseDirectLineRing,
   parseDirectLineStop,
   rememberedDirectLineRings,
-} from '../direct/direct_line_ring.ts';
+} from '../room_core/direct_line_ring.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { followStoppedRings } from '../direct/direct_line_stopped_rings.ts';
+import { followStoppedRings } from '../room_core/direct_line_stopped_rings.ts';
 import { browserPreferenceChanges, type PreferenceChanges } from '../platform/preference_changes.ts';
-import {
-  cancelIncomingCallNotification,
-  displayNotification,
-  foregroundNotificationFor,
-} from './notification_display.ts';
-import { notificationLanguage } from './notification_language.ts';
+import { foregroundNotificationFor } from './notification_display.ts';
+import { displayNotification } from '../platform/display_notification.ts';
+import { notificationLanguage } from '../localization/notification_language.ts';
 import {
   clearPendingNotificationTap,
   deliverNotificationTap,
@@ -35,9 +33,10 @@ import {
   setNotificationTapHandler,
 } from './notification_tap.ts';
 import type { PushRoutes } from './push_routes.ts';
+import type { DirectLinePushes } from '../contracts/direct_line_pushes.ts';
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
-import { pushDeviceToken } from './push_service_slot.ts';
+import { pushDeviceToken } from '../platform/push_device_token.ts';
 import { RoomActionPush } from '../shared_rules/records/enumerations.ts';
 
 /** An owner's rename demand or room proposal arrived: the stores that show them reload. */
@@ -49,7 +48,6 @@ function refreshGovernance(message: RemoteMessage): void {
 }
 
 const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
-const loadGrantReminders = lazyModule('direct/grant_reminders_page', () => import('../direct/grant_reminders_page.ts'));
 
 export interface PushServiceOptions {
   push: PushMessaging;
@@ -59,6 +57,8 @@ export interface PushServiceOptions {
   registerDevice: (token: string) => Promise<void>;
   /** Where taps go, and which pages leave a push unshown. */
   routes: PushRoutes;
+  /** The direct line's part of a grant's push; none while the direct area fills nothing. */
+  directLinePushes?: () => DirectLinePushes | null;
   isPageHidden: () => boolean;
   now?: () => number;
   banner?: NotificationBanner;
@@ -158,12 +158,8 @@ export class PushNotificationService {
     const granted = kind === 'direct_line_granted_data' || kind === 'direct_line_granted';
     if (!granted && kind !== 'direct_line_grant_revoked') return false;
     if (afterBackground) return true;
-    void loadGrantReminders()
-      .then((m) => {
-        const reminders = m.pageGrantReminders();
-        if (granted) reminders.onGrantedPush(message.data);
-        else reminders.onGrantRevokedPush(message.data);
-      })
+    void Promise.resolve()
+      .then(() => this.options.directLinePushes?.()?.grantPush(message.data, granted))
       .catch((error: unknown) => debugLog(`Direct line grant push: ${String(error)}`));
     return true;
   }
@@ -228,6 +224,7 @@ export function createPushService(setup: PushSetup): PushNotificationService {
     permission: notificationPermission(),
     registerDevice: setup.registerDevice,
     routes: setup.routes,
+    directLinePushes: setup.directLinePushes,
     isPageHidden: () => !pageIsForeground(),
   });
 }

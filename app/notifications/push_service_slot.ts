@@ -14,6 +14,3 @@ export interface PushServiceHandle {
 
 /** The app's push service; none in builds without push and before the signed-in part is in. */
 export const pushServiceSlot: { current: PushServiceHandle | null } = { current: null };
-
-/** This page's push token once registered; answers name it, so that the server stops the ring on the others. */
-export const pushDeviceToken: { current: string | null } = { current: null };

@@ -6,18 +6,18 @@ import { pageSlot } from '../platform/page_slots.ts';
 import { pushServiceSlot } from './push_service_slot.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PushNotificationService } from './push_service.ts';
-import type { AnsweringSession } from '../direct/direct_line_answer.ts';
-import { notificationBanner } from './notification_banner_state.ts';
+import { notificationBanner } from '../platform/notification_banner_state.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
 import type { PushRouteHandlers } from './push_routes.ts';
 
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
+import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
 
 const loadService = lazyModule('notifications/push_service', () => import('./push_service.ts'));
 const loadHandlers = lazyModule('notifications/push_handlers', () => import('./push_handlers.ts'));
 
 /** The bodies of the push routes, their code fetched with the first push or tap that needs one. */
-export function pushRouteHandlers(roomSession: AnsweringSession | null): PushRouteHandlers {
+export function pushRouteHandlers(): PushRouteHandlers {
   return {
     handleFriendPush: (root) => async (intent, options) =>
       (await loadHandlers()).friendPushHandler(root)(intent, options),
@@ -29,8 +29,11 @@ export function pushRouteHandlers(roomSession: AnsweringSession | null): PushRou
     handleDirectLinkPush: (root) => async (intent, options) =>
       (await loadHandlers()).directLinkPushHandler(root)(intent, options),
     handleDirectMessagePush: (root) => async (userId) => (await loadHandlers()).directMessagePushHandler(root)(userId),
-    handleDirectLinePush: (root) => async (ring) =>
-      (await loadHandlers()).directLinePushHandler(root, roomSession)(ring),
+    handleDirectLinePush: (root) => async (ring) => (await loadHandlers()).directLinePushHandler(root)(ring),
+    handleGrantReminderTap: (root) => (payload) => {
+      root.filled(directLinePushSlot)?.openGrantReminder(payload);
+      return Promise.resolve();
+    },
     handleLecturePush: (root) => async (intent) => (await loadHandlers()).lecturePushHandler(root)(intent),
     openProfileViews: (root) => async () => (await loadHandlers()).profileViewsTapHandler(root)(),
   };
@@ -49,8 +52,6 @@ export function installPushService(setup: PushSetup): void {
     fetchRoomChannel: setup.fetchRoomChannel,
     listDirectoryUsers: setup.listDirectoryUsers,
     directLine: setup.directLine,
-    directLineService: setup.directLineService,
-    directLinks: setup.directLinks,
     refreshRoomProposals: () => refreshMyRoomProposals(setup.governance.proposals, setup.governance.rooms),
     refreshRenameDemands: () => refreshMyRenameDemands(setup.governance.renameDemands, setup.governance.rooms),
     activeLectureId: setup.activeLectureId,

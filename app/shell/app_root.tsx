@@ -18,7 +18,7 @@ import { AppShellFrame } from './app_shell_frame.tsx';
 import { frameMediaSettings } from './app_shell_frame_rules.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { ClientErrorReporter } from './client_error_reports.ts';
-import { notificationLanguage } from '../notifications/notification_language.ts';
+import { notificationLanguage } from '../localization/notification_language.ts';
 import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import { platformAppearance } from './platform_appearance.ts';
 import { LiveRoot } from '../notifications/push_routes.ts';

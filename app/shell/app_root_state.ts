@@ -20,7 +20,7 @@ import {
   type DeferredUnlockAction,
   type RootSession,
 } from '../sign_in/deferred_unlock_action.ts';
-import { setNotificationLanguage } from '../notifications/notification_language.ts';
+import { setNotificationLanguage } from '../localization/notification_language.ts';
 import { linkOpening } from '../rooms/link_opening_module.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
 import type { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';

@@ -1,6 +1,6 @@
 import { lazyPart } from '../ui/lazy_page.ts';
 import { useListenable } from '../ui/use_listenable.ts';
-import { notificationBanner } from '../notifications/notification_banner_state.ts';
+import { notificationBanner } from '../platform/notification_banner_state.ts';
 
 const BannerView = lazyPart(
   'notifications/notification_banner',

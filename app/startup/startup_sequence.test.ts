@@ -45,7 +45,7 @@ import {
   notificationLanguageListeners,
   resetNotificationLanguageForTests,
   setNotificationLanguage,
-} from '../notifications/notification_language.ts';
+} from '../localization/notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
 import { appStartTime, communicationAudioConfiguration, runStartup, type StartupEnv } from './startup_sequence.ts';
 

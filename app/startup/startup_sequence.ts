@@ -23,6 +23,7 @@ import {
   type PackageInfoReader,
 } from '../platform/app_version.ts';
 import { registerBackgroundPushHandler } from '../notifications/background_push.ts';
+import { directLineBackgroundHandler } from '../direct/direct_line_background.ts';
 import { prepareCallForegroundTask, type ChannelTexts } from '../direct/call_foreground_task.ts';
 import type { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
@@ -34,7 +35,7 @@ import {
   addNotificationLanguageListener,
   loadNotificationLanguage,
   notificationLanguage,
-} from '../notifications/notification_language.ts';
+} from '../localization/notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
 import { setProductSiteAddress } from '../updates/update_gate_state.ts';
 
@@ -128,7 +129,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     BackendClient.baseAddress = options.backendBaseUrl;
     BackendClient.identity = app.auth;
     push = env.makePush(options);
-    registerBackgroundPushHandler(push, env.once);
+    registerBackgroundPushHandler(push, env.once, directLineBackgroundHandler);
   } catch (error) {
     env.log(`Firebase init: ${String(error)}`);
   }

@@ -12,7 +12,7 @@ import {
   readRingExpiry,
   rememberedDirectLineRings,
 } from './direct_line_ring.ts';
-import { NotificationBanner } from '../notifications/notification_banner_state.ts';
+import { NotificationBanner } from '../platform/notification_banner_state.ts';
 import { PushNotificationService } from '../notifications/push_service.ts';
 
 const ring = (extra: Record<string, unknown>) => parseDirectLineRing({ kind: 'direct_line_ring', ...extra });
@@ -109,6 +109,7 @@ describe('rings reaching the open page', () => {
         handleRoomActionPush: () => Promise.resolve(),
         handleDirectLinkPush: () => Promise.resolve(),
         handleDirectLinePush: () => Promise.resolve(),
+        handleGrantReminderTap: () => Promise.resolve(),
         handleLecturePush: () => Promise.resolve(),
         handleDirectMessagePush: () => Promise.resolve(),
         openProfileViews: () => Promise.resolve(),

@@ -1,54 +1,22 @@
 // A ringing direct-line call (or conference): read from its push or from a tap on its notification, named by its
 // tag (the conference id, else the call id) everywhere: payload, notification id, stopped calls and open screens.
 
+import { DirectLineRing } from '../models/direct_line_ring.ts';
 import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
-import { rememberDirectLineConference } from '../room_core/direct_line_ending.ts';
+import { rememberDirectLineConference } from './direct_line_ending.ts';
 import {
   notificationActionIds,
   notificationIdFor,
   type NotificationActionSpec,
-} from '../notifications/notification_payloads.ts';
-import type { PushData } from '../notifications/push_intents.ts';
+} from '../platform/foreground_notification.ts';
+import { notificationBanner, type NotificationBanner } from '../platform/notification_banner_state.ts';
+import type { LocalNotifications } from '../platform/notifications.ts';
 import { isRingStopped, rememberStoppedRing } from './direct_line_stopped_rings.ts';
 
-export class DirectLineRing {
-  constructor(
-    readonly callId: string,
-    readonly conferenceId: string | null = null,
-    readonly channelId: string | null = null,
-    readonly callerId: string | null = null,
-    readonly callerName: string | null = null,
-    readonly roleKey: string | null = null,
-    /** Milliseconds since the epoch. */
-    readonly expiresAt: number | null = null,
-    readonly purpose: string | null = null,
-    readonly founderAdd = false,
-    readonly action: DirectLineRingAction = DirectLineRingAction.open,
-  ) {}
+export { DirectLineRing };
 
-  get isConference(): boolean {
-    return this.conferenceId !== null && this.conferenceId !== '';
-  }
-
-  get tag(): string {
-    return this.isConference ? this.conferenceId! : this.callId.trim();
-  }
-
-  withAction(action: DirectLineRingAction): DirectLineRing {
-    return new DirectLineRing(
-      this.callId,
-      this.conferenceId,
-      this.channelId,
-      this.callerId,
-      this.callerName,
-      this.roleKey,
-      this.expiresAt,
-      this.purpose,
-      this.founderAdd,
-      action,
-    );
-  }
-}
+/** A push's data fields. */
+type PushData = Readonly<Record<string, unknown>>;
 
 function trimmed(value: unknown): string {
   if (typeof value === 'string') return value.trim();
@@ -106,6 +74,17 @@ export function parseDirectLineStop(data: PushData): string | null {
 
 export const directLineRingNotificationId = (tag: string) => notificationIdFor(`direct_line_ring:${tag}`);
 export const directLineRingTag = (tag: string) => (tag === '' ? 'incoming_call' : `direct_line_ring:${tag}`);
+
+/** Takes a ring's notification away, wherever it shows. */
+export function cancelIncomingCallNotification(
+  tag: string,
+  system: LocalNotifications,
+  banner: NotificationBanner = notificationBanner,
+): void {
+  const id = directLineRingNotificationId(tag);
+  system.cancel(id);
+  banner.dismiss(id);
+}
 
 export const directLineRingActions: readonly NotificationActionSpec[] = [
   { id: notificationActionIds.directLineAnswer, title: 'join' },

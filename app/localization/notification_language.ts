@@ -1,4 +1,4 @@
-import { normalizeLanguageCode, uiLanguagePreferenceKey } from '../localization/app_localizations.ts';
+import { normalizeLanguageCode, uiLanguagePreferenceKey } from './app_localizations.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { Preferences } from '../platform/preferences.ts';
 
