@@ -7,7 +7,7 @@ import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import type { DirectLinksApi } from '../direct/direct_links_api.ts';
 import type { DirectLineService } from '../direct/direct_line_service.ts';
 import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
-import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
+import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 import type { RoomsApi } from '../room_core/rooms_api.ts';
 import type { PushRoutes } from './push_routes.ts';
 

@@ -8,7 +8,7 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import type { PushNotificationService } from './push_service.ts';
 import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import { notificationBanner } from './notification_banner_state.ts';
-import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
+import { refreshMyRenameDemands, refreshMyRoomProposals } from '../room_core/room_governance_state.ts';
 import type { PushRouteHandlers } from './push_routes.ts';
 
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';

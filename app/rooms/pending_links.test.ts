@@ -13,7 +13,8 @@ import {
   pendingLinkKeys,
   siteLinkOf,
 } from './pending_links.ts';
-import { redeemRoomLink, resolveHotlineAlias } from './link_opening.ts';
+import { resolveHotlineAlias } from '../direct/hotline_opening.ts';
+import { redeemRoomLink } from './link_opening.ts';
 import { RoomLinksApi } from './room_link_api.ts';
 
 let en: AppLocalizations;
