@@ -25,7 +25,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
-import { directLineConferencesSlot } from '../contracts/direct_line_conferences.ts';
+import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { pageRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';

@@ -4,7 +4,7 @@
 import { Box } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { betaParts } from '../beta/pages.ts';
-import { directLineConferencesSlot } from '../contracts/direct_line_conferences.ts';
+import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { eventsParts } from '../events/pages.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { peopleParts } from '../people/pages.ts';

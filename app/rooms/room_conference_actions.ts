@@ -1,7 +1,7 @@
 // The more sheet's direct-line steps: inviting the founder into the call (which makes it a conference) and the
 // organiser's end of the conference. Failures say why in a snack bar and change nothing here.
 
-import type { DirectLineConferences } from '../contracts/direct_line_conferences.ts';
+import type { DirectLineConferences } from '../contracts/conferences.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 
 export interface RoomConferenceDeps {

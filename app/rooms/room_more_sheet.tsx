@@ -19,7 +19,7 @@ import { FeedbackIcon, InfoOutlineIcon, PersonAddIcon } from './page/room_page_i
 import { CallEndIcon, VolumeUpIcon } from '../ui/media_icons.tsx';
 import type { CallBarState } from '../calls/call_bar_state.ts';
 import { callSheets } from '../calls/pages.ts';
-import type { DirectLineConferences } from '../contracts/direct_line_conferences.ts';
+import type { DirectLineConferences } from '../contracts/conferences.ts';
 import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { addFounderToCall, endConference } from './room_conference_actions.ts';

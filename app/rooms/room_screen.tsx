@@ -27,7 +27,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import { directLineConferencesSlot } from '../contracts/direct_line_conferences.ts';
+import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
 import { hiddenMicFlow } from './page/quiet_watching_switch.tsx';

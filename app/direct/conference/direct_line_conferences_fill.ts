@@ -1,7 +1,7 @@
 // The direct line's conferences that the room page and the home read through their slot, over the app's one
 // memory of them.
 
-import { directLineConferencesSlot, type DirectLineConferences } from '../../contracts/direct_line_conferences.ts';
+import { directLineConferencesSlot, type DirectLineConferences } from '../../contracts/conferences.ts';
 import { directLineMemory, type DirectLineMemory } from '../direct_line_memory.ts';
 import { describeDirectLineError, DirectLineService } from '../direct_line_service.ts';
 import { conferenceParts, refreshConferenceInvitations } from './conference_parts.ts';

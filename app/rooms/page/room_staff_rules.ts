@@ -3,7 +3,7 @@
 
 import type { Account } from '../../shared_rules/records/account.ts';
 import { canHandleReports, canModerateRoomChat, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
-import type { ConferenceMemory } from '../../contracts/direct_line_conferences.ts';
+import type { ConferenceMemory } from '../../contracts/conferences.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 
 /** The role-suspended item: any staff standing, or a role in this room. */
