@@ -4,7 +4,7 @@
 // may read (an expired one is read by no one), that the count is the messages left unread by construction, and
 // (full run) that one count takes under 20 ms (p95). BENCH_QUICK=1 runs fewer counts.
 import { memberDocuments } from './bench_documents.ts';
-import { countUnreadDirectMessages, type DirectMessageDocument } from '../app/direct/direct_unread.ts';
+import { countUnreadDirectMessages, type DirectMessageDocument } from '../app/models/direct_unread.ts';
 import { DataService } from '../app/room_core/data_service.ts';
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';

@@ -9,7 +9,7 @@ import { memberDocuments } from './bench_documents.ts';
 import type { BackendPoster, JsonMap } from '../app/backend/backend_client.ts';
 import { docsById, friendIdsOf, type PairDocument } from '../app/friends/friend_lists.ts';
 import { DataService } from '../app/room_core/data_service.ts';
-import { claimDirectoryFor, loadDirectoryOnce } from '../app/rooms/room_directory_steps.ts';
+import { claimDirectoryFor, loadDirectoryOnce } from '../app/room_core/room_directory_steps.ts';
 import { friendRelationOf, friendshipPairId } from '../app/shared_rules/friend_pairs.ts';
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';

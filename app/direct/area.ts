@@ -9,6 +9,8 @@ import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { directLinePartsSlot, type DirectLineParts } from '../contracts/direct_line_parts.ts';
 import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { directInboxSlot } from '../contracts/direct_inbox.ts';
+import { directLineConferencesFill } from './conference/direct_line_conferences_fill.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
@@ -86,6 +88,9 @@ export const directArea: SignedInArea = {
   ],
   fills: [
     directLinePartsSlot.fill(roomParts),
+    directLineConferencesFill,
+    // The home's messages tab counts the unread messages of the app's one feed.
+    directInboxSlot.fillFrom((read) => ({ feed: read(DirectInboxFeed), seen: read(DirectSeenStore) })),
     // A friend push, a room's header: the friends page on the tab they name.
     friendsPageSlot.fill(friendsRoute),
     // A direct message's push and the founder chat open the thread page.

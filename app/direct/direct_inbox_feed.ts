@@ -4,7 +4,7 @@
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import type { DirectMessageDocument } from './direct_unread.ts';
+import type { DirectMessageDocument } from '../models/direct_unread.ts';
 
 export type DirectInboxSource = (userId: string) => Stream<readonly DirectMessageDocument[]>;
 

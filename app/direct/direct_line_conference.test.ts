@@ -5,6 +5,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { addFounderToCall, endConference, type RoomConferenceDeps } from '../rooms/room_conference_actions.ts';
+import { directLineConferences } from './conference/direct_line_conferences_fill.ts';
 import { DirectLineMemory } from './direct_line_memory.ts';
 import { DirectLineService } from './direct_line_service.ts';
 
@@ -32,8 +33,7 @@ function pageOf(name: string) {
   const left: string[] = [];
   const memory = new DirectLineMemory();
   const deps: RoomConferenceDeps = {
-    service: new DirectLineService(posterFor(name)),
-    memory,
+    conferences: directLineConferences(new DirectLineService(posterFor(name)), memory),
     session: { directLineEndedElsewhere: new Set(), leaveRoom: () => (left.push('left'), Promise.resolve()) },
     accountId: uid(name),
     localizations: () => l,

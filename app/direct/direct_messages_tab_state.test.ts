@@ -6,7 +6,7 @@ import { StreamController } from '../ui/stream.ts';
 import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectMessagesTabState, type PairDocument } from './direct_messages_tab_state.ts';
 import { DirectSeenStore, directSeenKey } from './direct_seen_store.ts';
-import type { DirectMessageDocument } from './direct_unread.ts';
+import type { DirectMessageDocument } from '../models/direct_unread.ts';
 
 const ME = 'me';
 const NOW = 10_000;

@@ -16,7 +16,7 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService, type FriendRequestDocument } from '../room_core/data_service.ts';
 import type { Stream } from '../ui/stream.ts';
-import { claimDirectoryFor, loadDirectoryOnce } from '../rooms/room_directory_steps.ts';
+import { claimDirectoryFor, loadDirectoryOnce } from '../room_core/room_directory_steps.ts';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';

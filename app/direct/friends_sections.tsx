@@ -10,7 +10,7 @@ import { DataService } from '../room_core/data_service.ts';
 import { UserCardLink } from '../models/user_card_link.tsx';
 import { NameInitialAvatar } from '../marks/name_initial_avatar.tsx';
 import { PublicProfileBuilder } from '../marks/public_profile_builder.tsx';
-import { claimDirectoryFor, loadDirectoryOnce, sharedDirectory } from '../rooms/room_directory_steps.ts';
+import { claimDirectoryFor, loadDirectoryOnce, sharedDirectory } from '../room_core/room_directory_steps.ts';
 import { friendRelationOf, friendshipPairId, type FriendRelation } from '../shared_rules/friend_pairs.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';

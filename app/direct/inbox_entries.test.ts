@@ -11,7 +11,7 @@ import {
   pendingRequestsFor,
   type InboxInputs,
 } from './inbox_entries.ts';
-import type { DirectMessageDocument } from './direct_unread.ts';
+import type { DirectMessageDocument } from '../models/direct_unread.ts';
 
 const ME = 'me';
 const NOW = 1_000_000;

@@ -8,7 +8,7 @@ import {
   isUnexpiredDirectMessage,
   isUnreadDirectMessage,
   type DirectMessageDocument,
-} from './direct_unread.ts';
+} from '../models/direct_unread.ts';
 
 /** The base the inbox uses while the seen store is not ready: no message is newer, so none counts as unread. */
 export const INBOX_BASE_BEFORE_SEEN = 2 ** 62;

@@ -19,10 +19,12 @@ import {
 import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
-import { FounderUpdatesApi } from './founder_updates_api.ts';
+import { birthdayGreetingSlot } from '../contracts/birthday_greeting.ts';
+import { showBirthdayGreetingOnce } from './birthday_greeting.ts';
+import { FounderUpdatesApi } from '../room_core/founder_updates_api.ts';
 import { HomeMenuSettings } from './menu/home_menu_settings.ts';
 import { homePages, myElaborationRequestsRoute, myRoomAppealsRoute } from './pages.ts';
-import { RoomGovernanceApi } from './room_governance_api.ts';
+import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
 import { communityMenuTargets } from './menu/community_menu_targets.ts';
@@ -61,6 +63,8 @@ export const homeArea: AppArea = {
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
   ],
   fills: [
+    // A room page greets on a birthday as the home's start-up does, once per run.
+    birthdayGreetingSlot.fill({ showOnce: showBirthdayGreetingOnce, overlay: homePages.birthdayGreeting }),
     // A tap on an elaboration request's or an appealable action's push opens its list.
     pushTargetSlots.myElaborationRequests.fill(myElaborationRequestsRoute),
     pushTargetSlots.myRoomAppeals.fill(myRoomAppealsRoute),

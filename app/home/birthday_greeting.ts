@@ -1,6 +1,7 @@
 // The birthday greeting of the home's start-up: at most once per app run, while the user's own birthday mark is
 // active and animations are on, the whole app is covered for a moment by the greeting overlay.
 
+import type { BirthdayGreetingHost } from '../contracts/birthday_greeting.ts';
 import { isBirthdayMarkActive, type BadgeShelf } from '../models/badge_shelf.ts';
 import { profileBadgeShelf, type PublicProfile } from '../marks/public_profile_state.ts';
 import { pageSlot } from '../platform/page_slots.ts';
@@ -20,14 +21,6 @@ export function birthdayGreetingWasDue(): boolean {
 /** Forgets the run's greeting; for tests. */
 export function resetBirthdayGreetingRun(): void {
   run().due = false;
-}
-
-export interface BirthdayGreetingHost {
-  /** The platform asks to disable animations. */
-  animationsDisabled(): boolean;
-  /** Puts the greeting over the whole app; answers false when there is nowhere to put it. */
-  insert(): boolean;
-  now?: () => DateTime;
 }
 
 /**

@@ -10,9 +10,9 @@ import {
   BirthdayGreetingPainter,
   birthdayGreetingDurationMs,
   celebrationAccent,
-} from './painting/celebration_painters.ts';
-import { PainterCanvas } from './painting/painter_canvas.tsx';
-import { runProgress } from './painting/progress_run.ts';
+} from '../marks/painting/celebration_painters.ts';
+import { PainterCanvas } from '../marks/painting/painter_canvas.tsx';
+import { runProgress } from '../marks/painting/progress_run.ts';
 
 export interface BirthdayGreetingOverlayProps {
   /** Removes the overlay once the animation completed. */

@@ -14,7 +14,7 @@ import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { mayOpenGamesRoom } from '../shared_rules/game_rights_rules.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
-import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
+import { refreshMyRenameDemands, refreshMyRoomProposals } from '../room_core/room_governance_state.ts';
 import { openRoomAudienceDialog } from '../room_owner/pages.ts';
 import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -24,9 +24,8 @@ import { founderApprovalsRoute, staffUserListRoute } from '../staff_users/pages.
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
-import { useReadAppState, useProvidedAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
-import { refreshConferenceInvitations } from '../direct/conference/conference_parts.ts';
-import { DirectLineService } from '../direct/direct_line_service.ts';
+import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { pageRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -297,7 +296,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   const locks = useReadAppState(StaffAdminApi);
   const feedback = useReadAppState(DevelopmentFeedbackApi);
   const technical = useReadAppState(TechnicalApi);
-  const directLine = useReadAppStateIfAny(DirectLineService);
+  const conferences = useProvidedAppState(AreaFills)?.get(directLineConferencesSlot) ?? null;
   const services = useRoomDialogServices();
   const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const state = useListenable(
@@ -322,7 +321,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           }),
           lifecycle: appLifecycle(),
           onResume: () => void offerHomeSiteShortcutOnce(),
-          conferenceInvites: directLine === null ? null : () => refreshConferenceInvitations(directLine),
+          conferenceInvites: conferences === null ? null : () => conferences.refreshInvitations(),
           redrawOn: [technical.technicianFlag],
           host: navigator,
           roomPages,

@@ -8,7 +8,7 @@ import { canCreateRoomsNow, isRoomCreationRevoked, isStaffMember } from '../shar
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier, type Listenable, type ValueNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
-import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
+import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import { homeRoomsShown, HomeRoomsModel, type CommunityLocksSource } from './home_rooms_model.ts';

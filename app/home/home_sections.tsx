@@ -4,7 +4,7 @@
 import { Box } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { betaParts } from '../beta/pages.ts';
-import { conferenceParts } from '../direct/conference/conference_parts.ts';
+import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { eventsParts } from '../events/pages.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { peopleParts } from '../people/pages.ts';
@@ -19,6 +19,8 @@ import { LectureHallSection } from './lecture_hall_section.tsx';
 import { lecturesParts } from '../lectures/pages.ts';
 import { PasswordNoticeBanner } from './password_notice_banner.tsx';
 import { roomOwnerParts } from '../room_owner/pages.ts';
+import { useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 
 export interface HomeSectionActions {
   /** A feedback banner: the user's replies, or (founder) the unread inbox. */
@@ -46,6 +48,7 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
   const active = account?.isActive() ?? false;
   const passwordKind = notices.passwordBannerKind;
   const unreadReplies = notices.unreadReplies;
+  const ConferenceInvitations = useProvidedAppState(AreaFills)?.get(directLineConferencesSlot)?.homeInvitations;
   return (
     <Box data-key="home-sections" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>
       {account !== null && active && <HomeOwnHeaderRow account={account} limited={limited} ghostMode={ghostMode} />}
@@ -73,7 +76,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
         <CommunityApplicationBanner account={account} />
       )}
       {account !== null && account.isProvisional() && <ProvisionalMembershipBanner account={account} />}
-      {account !== null && active && <conferenceParts.homeInvitations key={`conference-invites-${account.id}`} />}
+      {account !== null && active && ConferenceInvitations !== undefined && (
+        <ConferenceInvitations key={`conference-invites-${account.id}`} />
+      )}
       {account !== null && <friendsParts.onAirStrip key={`on-air-${account.id}`} onOpen={(r) => state.openRoom(r)} />}
       <FeedbackCard
         onOpen={() => actions.openFeedbackPage(false)}

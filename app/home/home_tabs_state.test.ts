@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DirectInboxFeed } from '../direct/direct_inbox_feed.ts';
 import { DirectSeenStore, directSeenKey } from '../direct/direct_seen_store.ts';
-import type { DirectMessageDocument } from '../direct/direct_unread.ts';
+import type { DirectMessageDocument } from '../models/direct_unread.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { StreamController } from '../ui/stream.ts';
 import {
@@ -46,7 +46,7 @@ function shell(base = 100) {
   tabs.setInputs({ fullMember: true, gamesHidden: true });
   const loading = seen.activate(ME);
   tabs.feed.setUser(ME);
-  return { tabs, seen, loading, prefs, streams, feed: streams.get(ME)! };
+  return { tabs, seen, inbox, loading, prefs, streams, feed: streams.get(ME)! };
 }
 
 describe('the unread badge', () => {
@@ -60,11 +60,11 @@ describe('the unread badge', () => {
   });
 
   it('keeps the last count when the query fails, and follows a switch of user', async () => {
-    const { tabs, loading, feed, streams } = shell();
+    const { tabs, inbox, loading, feed, streams } = shell();
     await loading;
     feed.add([message('ann', 200)]);
     feed.addError(new Error('denied'));
-    expect(tabs.feed.failed).toBe(true);
+    expect(inbox.failed).toBe(true);
     expect(tabs.unreadCount(ME)).toBe(1);
     tabs.feed.setUser('other');
     expect(tabs.feed.messages).toBeNull();
@@ -76,9 +76,9 @@ describe('the unread badge', () => {
     ['lets go of it when another user signs in', 'other', null],
     ['keeps it for the same user', ME, ME],
   ])('the feed %s', (_name, account, followed) => {
-    const { tabs, feed } = shell();
-    tabs.feed.followSession(account);
-    expect(tabs.feed.userId).toBe(followed);
+    const { inbox, feed } = shell();
+    inbox.followSession(account);
+    expect(inbox.userId).toBe(followed);
     expect(feed.hasListener).toBe(followed !== null);
   });
 

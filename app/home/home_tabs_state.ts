@@ -2,9 +2,8 @@
 // messages tab and the unread badge read, and two signals other screens read: a tab asked for, and whether the rooms tab
 // is on screen.
 
-import type { DirectInboxFeed } from '../direct/direct_inbox_feed.ts';
-import type { DirectSeenStore } from '../direct/direct_seen_store.ts';
-import { countUnreadDirectMessages } from '../direct/direct_unread.ts';
+import type { DirectInbox, DirectInboxMessages, DirectSeenTimes } from '../contracts/direct_inbox.ts';
+import { countUnreadDirectMessages } from '../models/direct_unread.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 
 export const ROOMS_TAB = 0;
@@ -24,10 +23,26 @@ export interface HomeTabsInputs {
   readonly gamesHidden: boolean;
 }
 
+const ignore = (): void => {};
+
+/** While no area offers the direct messages: no list, no seen times, nothing counted. */
+export const noDirectInbox: DirectInbox = {
+  feed: { version: 0, messages: null, setUser: ignore, addListener: ignore, removeListener: ignore },
+  seen: {
+    version: 0,
+    base: 0,
+    seen: new Map(),
+    isReadyFor: () => false,
+    activate: () => Promise.resolve(),
+    addListener: ignore,
+    removeListener: ignore,
+  },
+};
+
 export interface HomeTabsDeps {
   /** The app's one feed (an entry of the direct area); the shell points it at the user, never releases it. */
-  readonly feed: DirectInboxFeed;
-  readonly seen: DirectSeenStore;
+  readonly feed: DirectInboxMessages;
+  readonly seen: DirectSeenTimes;
   readonly now?: () => number;
 }
 
@@ -56,11 +71,11 @@ export class HomeTabsState extends ChangeNotifier {
     return this.openedTabs.has(index);
   }
 
-  get feed(): DirectInboxFeed {
+  get feed(): DirectInboxMessages {
     return this.deps.feed;
   }
 
-  get seen(): DirectSeenStore {
+  get seen(): DirectSeenTimes {
     return this.deps.seen;
   }
 

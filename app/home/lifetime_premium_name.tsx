@@ -10,9 +10,9 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { LifetimePremiumNameState } from './lifetime_premium_name_state.ts';
 import { supportsVarelaRound } from './lifetime_premium_name_rules.ts';
-import { argbFromHex } from './painting/paint_context.ts';
-import { PainterCanvas } from './painting/painter_canvas.tsx';
-import { PremiumNameShimmerPainter, premiumShimmerHighlight } from './painting/premium_name_shimmer_painter.ts';
+import { argbFromHex } from '../marks/painting/paint_context.ts';
+import { PainterCanvas } from '../marks/painting/painter_canvas.tsx';
+import { PremiumNameShimmerPainter, premiumShimmerHighlight } from '../marks/painting/premium_name_shimmer_painter.ts';
 import { usePulseScope } from './pulse_scope.tsx';
 
 export interface LifetimePremiumNameProps {

@@ -1,7 +1,7 @@
 import type { AnimationFrames } from '../platform/animation_frames.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { LoopAnimation } from './painting/loop_animation.ts';
-import type { AnimationValue } from './painting/premium_name_shimmer_painter.ts';
+import { LoopAnimation } from '../marks/painting/loop_animation.ts';
+import type { AnimationValue } from '../marks/painting/premium_name_shimmer_painter.ts';
 import type { PulseScopeState } from './pulse_scope_state.ts';
 
 export interface PremiumNameDependencies {

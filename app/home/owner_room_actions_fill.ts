@@ -4,7 +4,7 @@
 import { roomPageSlot } from '../contracts/room_page.ts';
 import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
 import { openRoomManagementMenu } from './room_management_menu.ts';
-import { RoomGovernanceApi } from './room_governance_api.ts';
+import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -15,7 +15,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { AreaFills } from '../ui/area.ts';
 import { roomsModules } from '../rooms/pages.ts';
-import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 
 export const ownerRoomActionsFill = ownerRoomActionsSlot.fillFrom((read) => {
   const data = read(DataService);

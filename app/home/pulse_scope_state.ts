@@ -1,5 +1,5 @@
 import type { AnimationFrames } from '../platform/animation_frames.ts';
-import { LoopAnimation } from './painting/loop_animation.ts';
+import { LoopAnimation } from '../marks/painting/loop_animation.ts';
 
 /** The shared shimmer of the premium names below one scope: it runs while at least one name uses it. */
 export class PulseScopeState {

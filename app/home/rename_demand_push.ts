@@ -2,10 +2,10 @@
 
 import type { PushTargetHost } from '../contracts/push_targets.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
-import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 import type { ScopeReader } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { RoomGovernanceApi } from './room_governance_api.ts';
+import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { openRenameDemandSheet } from './room_management_menu.ts';
 import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 

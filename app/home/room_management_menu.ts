@@ -4,7 +4,7 @@
 
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomNameDemand, RoomProposal } from '../shared_rules/records/room_governance.ts';
-import { refreshMyRenameDemands } from '../rooms/room_governance_state.ts';
+import { refreshMyRenameDemands } from '../room_core/room_governance_state.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { ManagedRoom, RoomDialogHost } from './dialogs/room_dialog_host.ts';
 

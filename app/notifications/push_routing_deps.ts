@@ -6,7 +6,7 @@ import type { PushMessaging } from '../platform/push.ts';
 import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import type { DirectLinePushes } from '../contracts/direct_line_pushes.ts';
 import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
-import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
+import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 import type { RoomsApi } from '../room_core/rooms_api.ts';
 import type { PushRoutes } from './push_routes.ts';
 

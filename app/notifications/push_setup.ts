@@ -7,7 +7,7 @@ import { pushServiceSlot } from './push_service_slot.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PushNotificationService } from './push_service.ts';
 import { notificationBanner } from '../platform/notification_banner_state.ts';
-import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
+import { refreshMyRenameDemands, refreshMyRoomProposals } from '../room_core/room_governance_state.ts';
 import type { PushRouteHandlers } from './push_routes.ts';
 
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';

@@ -32,7 +32,7 @@ import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
-import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 import { RoomLinksApi } from './room_link_api.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomPageRoutes } from './room_page_setup.ts';

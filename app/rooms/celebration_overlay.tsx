@@ -15,7 +15,7 @@ import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useMediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { CelebrationPainter } from '../home/painting/celebration_painters.ts';
+import { CelebrationPainter } from '../marks/painting/celebration_painters.ts';
 import {
   celebrationEffectName,
   celebrationText,

@@ -1,7 +1,7 @@
 // The canvas the room's effects paint on.
 
 import { useLayoutEffect, useRef } from 'react';
-import type { Painter } from '../home/painting/paint_context.ts';
+import type { Painter } from '../marks/painting/paint_context.ts';
 
 /** A canvas over its positioned parent, painted again whenever the painter changes. */
 export function EffectCanvas({ painter }: { painter: Painter }) {

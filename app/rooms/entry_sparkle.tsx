@@ -7,9 +7,9 @@ import {
   entrySparkleDurationMs,
   EntryHeartsPainter,
   EntryStarsPainter,
-} from '../home/painting/celebration_painters.ts';
-import { argbFromHex } from '../home/painting/paint_context.ts';
-import { runProgress } from '../home/painting/progress_run.ts';
+} from '../marks/painting/celebration_painters.ts';
+import { argbFromHex } from '../marks/painting/paint_context.ts';
+import { runProgress } from '../marks/painting/progress_run.ts';
 import { animationFrames } from '../platform/animation_frames.ts';
 import { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
 import { useAppPalette, useMediaSettings } from '../ui/theme.tsx';

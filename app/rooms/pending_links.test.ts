@@ -13,7 +13,7 @@ import {
   pendingLinkKeys,
   siteLinkOf,
 } from './pending_links.ts';
-import { redeemRoomLink, resolveHotlineAlias } from './link_opening.ts';
+import { redeemRoomLink } from './link_opening.ts';
 import { RoomLinksApi } from './room_link_api.ts';
 
 let en: AppLocalizations;
@@ -239,23 +239,6 @@ describe('redeeming a room link', () => {
   ])('a refusal %s shows its own text', async (_, error, text) => {
     const { ui } = await redeem(() => Promise.reject(error));
     expect(ui.snackBars[1]?.text).toBe(text());
-  });
-});
-
-describe('resolving a hotline alias', () => {
-  it.each([
-    ['superAdminGames', 'super_admin'],
-    ['communityManager', 'community_manager'],
-    ['founder', 'founder'],
-    ['somethingElse', 'member'],
-  ])('a peer with roleKey %s is an account with role %s', async (roleKey, role) => {
-    const sent: unknown[] = [];
-    const account = await resolveHotlineAlias(' Dana ', (path, body) => {
-      sent.push([path, body]);
-      return Promise.resolve({ peer: { id: 'u7', displayName: '', roleKey } });
-    });
-    expect(sent).toEqual([['/direct-line/resolve-alias', { alias: 'dana' }]]);
-    expect(account).toMatchObject({ id: 'u7', displayName: 'u7', role, email: '' });
   });
 });
 

@@ -16,6 +16,7 @@ import { browserCanShare, shareTextThroughBrowser } from '../platform/web_share.
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { isRoomLinkToken } from './room_link_records.ts';
+import { isHotlineAlias, normalizeHotlineAlias } from '../shared_rules/hotline_alias.ts';
 
 export const pendingLinkKeys = {
   roomToken: 'room_link_pending_token_v1',
@@ -33,19 +34,9 @@ export const inviteLinksChannel = 'revadoza/invite_links';
 /** A saved link is kept from 0 up to and including 7 days. */
 export const pendingLinkMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
 
-const hotlineAliasPattern = /^[a-z0-9][a-z0-9_-]{1,30}[a-z0-9]$/;
-
 /** A room link or community invitation token: exactly 32 URL-safe characters. */
 export function isLinkToken(value: unknown): value is string {
   return isRoomLinkToken(value);
-}
-
-export function normalizeHotlineAlias(value: string): string {
-  return value.trim().toLowerCase();
-}
-
-export function isHotlineAlias(value: unknown): value is string {
-  return typeof value === 'string' && hotlineAliasPattern.test(normalizeHotlineAlias(value));
 }
 
 export interface PendingLinkDeps {

@@ -1,13 +1,11 @@
 // The more sheet's direct-line steps: inviting the founder into the call (which makes it a conference) and the
 // organiser's end of the conference. Failures say why in a snack bar and change nothing here.
 
-import { describeDirectLineError, type DirectLineService } from '../direct/direct_line_service.ts';
-import type { DirectLineMemory } from '../direct/direct_line_memory.ts';
+import type { DirectLineConferences } from '../contracts/conferences.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 
 export interface RoomConferenceDeps {
-  readonly service: Pick<DirectLineService, 'addFounder' | 'endConference'>;
-  readonly memory: DirectLineMemory;
+  readonly conferences: Pick<DirectLineConferences, 'memory' | 'addFounder' | 'endConference' | 'describeError'>;
   readonly session: { readonly directLineEndedElsewhere: Set<string>; leaveRoom(): Promise<void> };
   readonly accountId: string;
   readonly localizations: () => AppLocalizations;
@@ -18,25 +16,26 @@ export interface RoomConferenceDeps {
 /** Invites the founder; the conference becomes the current one, organised by whom the backend named. */
 export async function addFounderToCall(deps: RoomConferenceDeps, roomId: string): Promise<void> {
   try {
-    const conferenceId = await deps.service.addFounder(roomId, deps.memory);
+    const { memory } = deps.conferences;
+    const conferenceId = await deps.conferences.addFounder(roomId);
     if (conferenceId !== '') {
-      const ownerId = deps.memory.conferenceOwners.get(conferenceId) ?? deps.accountId;
-      deps.memory.rememberConference(conferenceId, { ownerId });
+      const ownerId = memory.conferenceOwners.get(conferenceId) ?? deps.accountId;
+      memory.rememberConference(conferenceId, { ownerId });
     }
     if (deps.isMounted()) deps.snack(deps.localizations().founderAskedToJoin);
   } catch (error) {
-    if (deps.isMounted()) deps.snack(describeDirectLineError(error, deps.localizations()));
+    if (deps.isMounted()) deps.snack(deps.conferences.describeError(error, deps.localizations()));
   }
 }
 
 /** Ends the conference for everyone and leaves its room, which the backend closed already. */
 export async function endConference(deps: RoomConferenceDeps, conferenceId: string, roomId: string): Promise<void> {
   try {
-    await deps.service.endConference(conferenceId, deps.memory);
+    await deps.conferences.endConference(conferenceId);
     // Leaving must not ask to leave the conference that just ended.
     deps.session.directLineEndedElsewhere.add(roomId);
     await deps.session.leaveRoom();
   } catch (error) {
-    if (deps.isMounted()) deps.snack(describeDirectLineError(error, deps.localizations()));
+    if (deps.isMounted()) deps.snack(deps.conferences.describeError(error, deps.localizations()));
   }
 }

@@ -7,8 +7,8 @@ import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
 import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { roomGamesSlot, type RoomGames, type RoomGamesCall, type RoomGamesScreen } from '../contracts/room_games.ts';
-import { showBirthdayGreetingOnce } from '../home/birthday_greeting.ts';
-import { homePages } from '../home/pages.ts';
+import { birthdayGreetingSlot } from '../contracts/birthday_greeting.ts';
+import type { BadgeShelf } from '../models/badge_shelf.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
@@ -45,6 +45,11 @@ export function RoomGameFeedsHost(props: { games: RoomGames; screen: RoomGamesSc
   useEffect(() => {
     animationsOff.current = disableAnimations;
   });
+  const birthday = useProvidedAppState(AreaFills)?.get(birthdayGreetingSlot) ?? null;
+  const birthdayRef = useRef(birthday);
+  useEffect(() => {
+    birthdayRef.current = birthday;
+  });
   const [greeting, setGreeting] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -54,8 +59,8 @@ export function RoomGameFeedsHost(props: { games: RoomGames; screen: RoomGamesSc
     };
   }, []);
   const [ownPerkMarks] = useState(
-    () => (shelf: Parameters<typeof showBirthdayGreetingOnce>[1]) =>
-      showBirthdayGreetingOnce(
+    () => (shelf: BadgeShelf | null) =>
+      birthdayRef.current?.showOnce(
         {
           animationsDisabled: () => animationsOff.current,
           insert: () => {
@@ -65,14 +70,14 @@ export function RoomGameFeedsHost(props: { games: RoomGames; screen: RoomGamesSc
           },
         },
         shelf,
-      ),
+      ) ?? false,
   );
   const { Feeds } = props.games;
-  const Greeting = homePages.birthdayGreeting;
+  const Greeting = birthday?.overlay;
   return (
     <>
       <Feeds screen={props.screen} call={props.call} ownPerkMarks={ownPerkMarks} />
-      {greeting && <Greeting onDone={() => setGreeting(false)} />}
+      {greeting && Greeting !== undefined && <Greeting onDone={() => setGreeting(false)} />}
     </>
   );
 }

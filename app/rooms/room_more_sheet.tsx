@@ -19,8 +19,7 @@ import { FeedbackIcon, InfoOutlineIcon, PersonAddIcon } from './page/room_page_i
 import { CallEndIcon, VolumeUpIcon } from '../ui/media_icons.tsx';
 import type { CallBarState } from '../calls/call_bar_state.ts';
 import { callSheets } from '../calls/pages.ts';
-import { directLineMemory } from '../direct/direct_line_memory.ts';
-import type { DirectLineService } from '../direct/direct_line_service.ts';
+import type { DirectLineConferences } from '../contracts/conferences.ts';
 import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { addFounderToCall, endConference } from './room_conference_actions.ts';
@@ -271,8 +270,8 @@ export function openRoomMoreSheet(
     limited?: boolean;
     engine: RoomSessionController['engine'];
     session: RoomSessionController;
-    /** The direct line's requests. */
-    directLineService: DirectLineService;
+    /** The direct line's conferences; none while the direct area offers none. */
+    directLineConferences: DirectLineConferences | null;
     ownerRooms: OwnerRoomsApi;
     localizations: () => AppLocalizations;
     snack: (text: string) => void;
@@ -283,6 +282,7 @@ export function openRoomMoreSheet(
   const account = state.account;
   const room = state.room;
   const conferenceId = room.directLinkConferenceId ?? directLineConferenceIdForChannel(room.id) ?? '';
+  const conferences = facts.directLineConferences;
   const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
   const plan = roomMorePlan({
     room,
@@ -300,15 +300,14 @@ export function openRoomMoreSheet(
     cameraOn: facts.engine.joined && !facts.engine.cameraOff,
     directLine: {
       conferenceId,
-      founderPresent: directLineMemory.involvesFounder(room.id, conferenceId, room.directLinkUsers),
-      ownsConference: directLineMemory.ownsConference(conferenceId, account?.id ?? ''),
+      founderPresent: conferences?.memory.involvesFounder(room.id, conferenceId, room.directLinkUsers) ?? false,
+      ownsConference: conferences?.memory.ownsConference(conferenceId, account?.id ?? '') ?? false,
     },
     // The browser has no host keeping the room's audio, so no replay is offered.
     replayHost: false,
   });
-  const conference = {
-    service: facts.directLineService,
-    memory: directLineMemory,
+  const conference = conferences && {
+    conferences,
     session: facts.session,
     accountId: account?.id ?? '',
     localizations: facts.localizations,
@@ -337,9 +336,9 @@ export function openRoomMoreSheet(
       } else if (choice.action === 'details') {
         void showRoomDetailsSheet(navigator, state.room, facts.ownerRooms, facts);
       } else if (choice.action === 'addFounder') {
-        void addFounderToCall(conference, room.id);
+        if (conference !== null) void addFounderToCall(conference, room.id);
       } else if (choice.action === 'endConference') {
-        void endConference(conference, conferenceId, room.id);
+        if (conference !== null) void endConference(conference, conferenceId, room.id);
       } else if (choice.action === 'callCheck') {
         void callCheckModule()
           .then((module) => module.showCallCheckSheet(navigator, { engine: facts.engine, snack: facts.snack }))

@@ -15,7 +15,8 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { AreaFills } from '../ui/area.ts';
 import { useCurrentRoute, useNavigator } from '../ui/navigator.ts';
 import { registerOpenPage, roomOpenRoutes, roomRouteRegistry } from '../room_core/open_page_registries.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -26,7 +27,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import { DirectLineService } from '../direct/direct_line_service.ts';
+import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
 import { hiddenMicFlow } from './page/quiet_watching_switch.tsx';
@@ -208,7 +209,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const people = pageState.people;
   const navigator = useNavigator();
   const session = useReadAppState(RoomSessionController);
-  const directLineService = useReadAppState(DirectLineService);
+  const directLineConferences = useProvidedAppState(AreaFills)?.get(directLineConferencesSlot) ?? null;
   const ownerRooms = useReadAppState(OwnerRoomsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
@@ -283,7 +284,7 @@ export function RoomScreen(props: RoomScreenProps) {
       limited: pageState.limited,
       engine: session.engine,
       session,
-      directLineService,
+      directLineConferences,
       ownerRooms,
       localizations: () => l,
       snack: (text) => messenger.show(text, { durationMs: 4_000 }),

@@ -3,12 +3,8 @@ import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { SecureScreen, secureScreenChannelName } from '../platform/secure_screen.ts';
-import {
-  recordVerificationCall,
-  rememberVerificationCall,
-  verificationCallRecords,
-  VerificationScreenHold,
-} from './verification_call.ts';
+import { verificationCallRecords } from '../room_core/verification_call_records.ts';
+import { recordVerificationCall, rememberVerificationCall, VerificationScreenHold } from './verification_call.ts';
 
 const NOW = 1_800_000_000_000;
 const verificationRoom = (extra: Record<string, unknown> = {}) =>

@@ -5,18 +5,7 @@
 import type { Account } from '../shared_rules/records/account.ts';
 import { secureScreen, type SecureScreen } from '../platform/secure_screen.ts';
 import { approvesVerificationCall, verificationCallFacts, type RoomCopies } from './page/room_staff_rules.ts';
-
-export interface VerificationCallRecord {
-  readonly atMs: number;
-  readonly callId: string;
-}
-
-/** By approver id, ":" and the verified user's id. */
-export const verificationCallRecords = new Map<string, VerificationCallRecord>();
-
-export function verificationCallKey(approverId: string, verifiedId: string): string {
-  return `${approverId.trim()}:${verifiedId.trim()}`;
-}
+import { verificationCallKey, verificationCallRecords } from '../room_core/verification_call_records.ts';
 
 /** Stores the call for the pair with the time; nothing when any of the three is blank. */
 export function recordVerificationCall(callId: string, approverId: string, verifiedId: string, nowMs: number): void {

@@ -5,7 +5,7 @@ import {
   verificationCallKey,
   verificationCallRecords,
   type VerificationCallRecord,
-} from '../../rooms/verification_call.ts';
+} from '../../room_core/verification_call_records.ts';
 
 /** A result is recorded within this time of the call's end (the server holds the same bound). */
 export const PENDING_VERIFICATION_MS = 900_000;

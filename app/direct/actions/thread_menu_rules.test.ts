@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
 import type { MyDirectLineGrants, OutgoingDirectLineGrant } from '../../models/direct_line_grant.ts';
-import type { VerificationCallRecord } from '../../rooms/verification_call.ts';
+import type { VerificationCallRecord } from '../../room_core/verification_call_records.ts';
 import { forgetVerificationCalls, pendingVerificationCallId } from './pending_verification_calls.ts';
 import { planThreadMenu, type ThreadMenuInputs } from './thread_menu_rules.ts';
 

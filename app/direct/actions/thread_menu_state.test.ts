@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
 import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
-import { recordVerificationCall, verificationCallRecords } from '../../rooms/verification_call.ts';
+import { verificationCallRecords } from '../../room_core/verification_call_records.ts';
+import { recordVerificationCall } from '../../rooms/verification_call.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { ThreadMenuKey } from './thread_menu_rules.ts';
 import { ThreadMenuState, type ThreadMenuUi } from './thread_menu_state.ts';

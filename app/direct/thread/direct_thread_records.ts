@@ -6,7 +6,11 @@ import { parseMessageReactions, type MessageReactions } from '../../shared_rules
 import { parseMessageSticker, type MessageSticker } from '../../shared_rules/records/stickers.ts';
 import { AsyncTextCache } from '../../sign_in/session_caches.ts';
 import { directConversationId } from '../direct_rules.ts';
-import { directMessageCreatedAt, isUnexpiredDirectMessage, type DirectMessageDocument } from '../direct_unread.ts';
+import {
+  directMessageCreatedAt,
+  isUnexpiredDirectMessage,
+  type DirectMessageDocument,
+} from '../../models/direct_unread.ts';
 
 interface MessageBase {
   readonly id: string;

@@ -9,7 +9,7 @@ import { StickerRef } from '../../shared_rules/records/stickers.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { DirectInboxFeed } from '../direct_inbox_feed.ts';
 import { DirectSeenStore, directSeenKey } from '../direct_seen_store.ts';
-import type { DirectMessageDocument } from '../direct_unread.ts';
+import type { DirectMessageDocument } from '../../models/direct_unread.ts';
 import { DirectThreadApi } from './direct_thread_api.ts';
 import { DirectThreadState, EXPIRY_TICK_MS, type ImageSource } from './direct_thread_state.ts';
 

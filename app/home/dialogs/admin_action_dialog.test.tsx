@@ -7,7 +7,7 @@ import { AppLocalizationsScope } from '../../localization/app_localizations_scop
 import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { makeAccount } from '../../models/test_support/accounts.ts';
 import { RoomsApi } from '../../room_core/rooms_api.ts';
-import { RoomGovernanceApi } from '../room_governance_api.ts';
+import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { confirmCloseRoomForever } from './close_room_forever_dialog.tsx';
 import { showCreateRoomDialog } from './create_room_dialog.tsx';
 import { showRoomRequestDialog } from './room_request_dialog.tsx';

@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { PresentMessageField, ReasonField, RevokeSection, RoomLabelLine } from './admin_dialog_fields.tsx';
 import { RoomDeleteForm } from './room_delete_dialog_state.ts';

@@ -4,7 +4,7 @@ import {
   isOptionalReasonValid,
 } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';
 
 /** The fields of the founder's deletion of a member's room. */

@@ -2,10 +2,10 @@
 // through and its snack bars.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../../rooms/room_governance_state.ts';
+import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../../room_core/room_governance_state.ts';
 import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
-import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
 
 export interface RoomDialogServices {

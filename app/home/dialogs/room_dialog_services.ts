@@ -1,9 +1,9 @@
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import { MyRenameDemandsStore, MyRoomProposalsStore } from '../../rooms/room_governance_state.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../../room_core/room_governance_state.ts';
 import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
-import { RoomGovernanceApi } from '../room_governance_api.ts';
+import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
 import type { RoomDialogHost, RoomDialogServices } from './room_dialog_host.ts';
 

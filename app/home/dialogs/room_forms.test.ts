@@ -3,7 +3,7 @@ import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
 import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { StreamController } from '../../ui/stream.ts';
-import { RoomGovernanceApi } from '../room_governance_api.ts';
+import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
 import { communityLocksBatch, StaffAdminApi } from '../staff_admin_api.ts';
 import { CreateRoomForm } from './create_room_dialog_state.ts';

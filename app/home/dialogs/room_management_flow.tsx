@@ -4,7 +4,7 @@ import { describeError } from '../../backend/describe_error.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
 import type { RoomProposal } from '../../shared_rules/records/room_governance.ts';
-import { refreshMyRenameDemands, refreshMyRoomProposals } from '../../rooms/room_governance_state.ts';
+import { refreshMyRenameDemands, refreshMyRoomProposals } from '../../room_core/room_governance_state.ts';
 import { goesStraightToClose, RoomManagementChoice, roomManagementOffer } from '../room_management_menu_rules.ts';
 import { confirmCloseRoomForever } from './close_room_forever_dialog.tsx';
 import { showOwnerProposalSheet } from './owner_proposal_sheet.tsx';

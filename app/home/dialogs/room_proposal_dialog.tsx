@@ -3,7 +3,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { NameReasonFields, RevokeSection, RoomLabelLine } from './admin_dialog_fields.tsx';
 import { RoomProposalForm } from './room_proposal_dialog_state.ts';

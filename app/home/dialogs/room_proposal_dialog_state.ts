@@ -1,6 +1,6 @@
 import { isReasonLengthValid, type RoomChangeKind } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { newRoomNameError, type RoomFormError } from './room_form_errors.ts';
 
 /** The fields of a staff proposal to rename or delete a member's room. */

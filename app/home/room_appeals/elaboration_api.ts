@@ -1,5 +1,5 @@
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
-import { parseElaborationRequests, type ElaborationRequest } from './room_appeal_records.ts';
+import { parseElaborationRequests, type ElaborationRequest } from '../../models/room_appeal_records.ts';
 
 /** The member's requests for elaboration and their answers. */
 export class ElaborationApi {

@@ -11,7 +11,7 @@ import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { ElaborationApi } from './elaboration_api.ts';
-import type { ElaborationRequest } from './room_appeal_records.ts';
+import type { ElaborationRequest } from '../../models/room_appeal_records.ts';
 import { MyElaborationRequestsScreenState } from './room_appeal_lists_state.ts';
 import { showElaborationDialog } from './room_appeal_dialogs.tsx';
 import { RoomAppealListBody } from './room_appeal_list_body.tsx';

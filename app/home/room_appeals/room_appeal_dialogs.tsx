@@ -8,9 +8,9 @@ import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showAdminActionDialog, useMutedTextColor } from '../dialogs/admin_action_dialog.tsx';
 import { ReasonField } from '../dialogs/admin_dialog_fields.tsx';
-import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import type { ElaborationApi } from './elaboration_api.ts';
-import { roomAppealActionText, type ElaborationRequest, type RoomAppeal } from './room_appeal_records.ts';
+import { roomAppealActionText, type ElaborationRequest, type RoomAppeal } from '../../models/room_appeal_records.ts';
 import { appealTextError, elaborationTextError, RoomAppealTextForm } from './room_appeal_lists_state.ts';
 
 function ElaborationFields({

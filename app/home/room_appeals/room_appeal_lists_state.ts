@@ -1,9 +1,9 @@
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { isAppealTextValid, isElaborationTextValid } from '../../shared_rules/room_appeal_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import type { ElaborationApi } from './elaboration_api.ts';
-import type { ElaborationRequest, RoomAppeal } from './room_appeal_records.ts';
+import type { ElaborationRequest, RoomAppeal } from '../../models/room_appeal_records.ts';
 
 /** A list screen's items (none until the first load) and the error of its last load; old items stay on failure. */
 export class RoomAppealListState<T> extends ChangeNotifier {

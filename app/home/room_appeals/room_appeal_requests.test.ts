@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
-import { RoomGovernanceApi } from '../room_governance_api.ts';
+import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { ElaborationApi } from './elaboration_api.ts';
-import { parseElaborationRequests, parseRoomAppeals } from './room_appeal_records.ts';
+import { parseElaborationRequests, parseRoomAppeals } from '../../models/room_appeal_records.ts';
 
 function recorder(reply: JsonMap = {}) {
   const sent: Array<[string, JsonMap, boolean]> = [];

@@ -21,7 +21,7 @@ import { desktopPresence } from '../../backend/desktop/desktop_presence.ts';
 import { loadRoomCallDriver } from '../../calls/room_call_loader.ts';
 import { CallSampleApi } from '../../calls/call_quality_api.ts';
 import { CameraApi } from '../../calls/camera_api.ts';
-import { FounderUpdatesApi } from '../../home/founder_updates_api.ts';
+import { FounderUpdatesApi } from '../../room_core/founder_updates_api.ts';
 import { founderAlertPresenter } from '../../founder_console/desktop/founder_update_alerts.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';

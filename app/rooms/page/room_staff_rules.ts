@@ -3,7 +3,7 @@
 
 import type { Account } from '../../shared_rules/records/account.ts';
 import { canHandleReports, canModerateRoomChat, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
-import type { DirectLineMemory } from '../../direct/direct_line_memory.ts';
+import type { ConferenceMemory } from '../../contracts/conferences.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 
 /** The role-suspended item: any staff standing, or a role in this room. */
@@ -141,7 +141,7 @@ export function verifiedUserName(
 
 /** Before leaving a verification call the approver finished, it is remembered; answers whether it was. */
 export function rememberVerificationFinish(
-  memory: Pick<DirectLineMemory, 'rememberFinishedVerification'>,
+  memory: Pick<ConferenceMemory, 'rememberFinishedVerification'>,
   facts: VerificationCallFacts,
   userId: string | null,
   nowMs: number,

@@ -1,9 +1,9 @@
 // The member's open requests for elaboration ("/elaboration/mine") and appealable room actions
 // ("/rooms/appeals/mine"), read leniently: an element that is not a map or lacks its keys is skipped.
 
-import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { isMapValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
-import { isRoomAppealAction, type RoomAppealAction } from '../../shared_rules/room_appeal_rules.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
+import { isRoomAppealAction, type RoomAppealAction } from '../shared_rules/room_appeal_rules.ts';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 const optionalText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);

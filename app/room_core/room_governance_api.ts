@@ -1,7 +1,7 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import type { RoomChangeKind } from '../shared_rules/room_admin_rules.ts';
 import type { RoomAppealAction } from '../shared_rules/room_appeal_rules.ts';
-import { parseRoomAppeals, type RoomAppeal } from './room_appeals/room_appeal_records.ts';
+import { parseRoomAppeals, type RoomAppeal } from '../models/room_appeal_records.ts';
 
 /** Staff proposals and deletions of a member's room, and the owner's answer to a proposal. */
 export class RoomGovernanceApi {

@@ -5,7 +5,7 @@ import {
   refreshMyRenameDemands,
   refreshMyRoomProposals,
 } from './room_governance_state.ts';
-import { RoomsApi } from '../room_core/rooms_api.ts';
+import { RoomsApi } from './rooms_api.ts';
 
 const demand = (extra: Record<string, unknown> = {}) => ({
   channelId: 'r1',

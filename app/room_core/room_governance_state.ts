@@ -3,7 +3,7 @@
 import type { RoomNameDemand, RoomProposal } from '../shared_rules/records/room_governance.ts';
 import { EMPTY_MAP } from '../shared_rules/records/lenient_readers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { RoomsApi } from '../room_core/rooms_api.ts';
+import type { RoomsApi } from './rooms_api.ts';
 
 /** The signed-in owner's open proposals, by room. */
 export class MyRoomProposalsStore extends ChangeNotifier {
