@@ -17,6 +17,7 @@ import {
   openUpcomingLectures,
 } from '../lectures/pages.ts';
 import { pushTargetSlots } from '../contracts/push_targets.ts';
+import { homeRequestedTab, MESSAGES_TAB } from './home_tabs_state.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { birthdayGreetingSlot } from '../contracts/birthday_greeting.ts';
@@ -68,6 +69,9 @@ export const homeArea: AppArea = {
     // A tap on an elaboration request's or an appealable action's push opens its list.
     pushTargetSlots.myElaborationRequests.fill(myElaborationRequestsRoute),
     pushTargetSlots.myRoomAppeals.fill(myRoomAppealsRoute),
+    pushTargetSlots.messagesTab.fill(() => {
+      homeRequestedTab.value = MESSAGES_TAB;
+    }),
     // A rename demand's push opens its sheet.
     pushTargetSlots.renameDemandSheet.fillFrom((read) => {
       const opener = new RenameDemandPushOpener(read);

@@ -8,7 +8,6 @@ import { LectureHallApi } from '../lectures/lecture_hall_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { registersPushDevice } from '../sign_in/area.ts';
 import { DeviceRegistration } from '../sign_in/device_registration.ts';

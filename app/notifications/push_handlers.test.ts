@@ -3,6 +3,8 @@ import { BackendError } from '../backend/backend_error.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
+import { pushTargetSlots } from '../contracts/push_targets.ts';
+import { linkOpening, roomJoinConfirm } from '../rooms/link_opening_module.ts';
 import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../shared_rules/records/enumerations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
@@ -62,6 +64,13 @@ let activeLecture: string | null;
 const listDirectoryUsers = () => Promise.resolve(directory);
 const friendsPage = friendsPageSlot.fill((tab) => pageRoute(`friends:${tab}`, () => null));
 const pagesOfOtherAreas: AreaFill[] = [
+  pushTargetSlots.messagesTab.fill(() => {
+    homeRequestedTab.value = MESSAGES_TAB;
+  }),
+  pushTargetSlots.roomOpening.fill({
+    confirmJoin: async (navigator, title) => (await roomJoinConfirm()).confirmRoomJoin(navigator, title),
+    openById: async (ui, roomId, fetch, push) => (await linkOpening()).openRoomById(ui, roomId, fetch, push),
+  }),
   directLinePushSlot.fill(
     directLinePushes({
       service: new DirectLineService({

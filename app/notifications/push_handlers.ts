@@ -21,7 +21,6 @@ import {
   hasActiveIncomingCallScreen,
   type DirectLineRing,
 } from '../room_core/direct_line_ring.ts';
-import { linkOpening, roomJoinConfirm } from '../rooms/link_opening_module.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
@@ -29,7 +28,6 @@ import { openRoomRouteFor } from '../room_core/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { MESSAGES_TAB, homeRequestedTab } from '../home/home_tabs_state.ts';
 import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
@@ -90,8 +88,9 @@ export async function openLiveRoom(root: RootHookHost, roomId: string, confirm =
     return;
   }
   if (confirm) {
-    const { confirmRoomJoin } = await roomJoinConfirm();
-    const joined = await confirmRoomJoin(root.navigator, roomDisplayTitle(root.localizations(), room));
+    const opening = root.filled(pushTargetSlots.roomOpening);
+    if (opening === null) return;
+    const joined = await opening.confirmJoin(root.navigator, roomDisplayTitle(root.localizations(), room));
     if (!joined || !root.isNavigatorReady()) return;
   }
   pushRoomPage(root, room);
@@ -107,7 +106,7 @@ export function directMessagePushHandler(root: RootHookHost) {
     const threads = root.filled(directThreadSlot);
     if (threads === null || threads.bringForward(root.navigator, userId)) return;
     root.navigator.popToFirst();
-    homeRequestedTab.value = MESSAGES_TAB;
+    root.filled(pushTargetSlots.messagesTab)?.();
     await threads.openWith(root.navigator, userId);
   };
   return handle;
@@ -179,9 +178,9 @@ export function communityPushHandler(root: RootHookHost) {
       return;
     }
     const ui = root.navigatorUi();
-    const { openRoomById } = await linkOpening();
-    if (ui !== null)
-      await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => pushRoomPage(root, room));
+    const opening = root.filled(pushTargetSlots.roomOpening);
+    if (ui !== null && opening !== null)
+      await opening.openById(ui, intent.channelId, deps.fetchRoomChannel, (room) => pushRoomPage(root, room));
   };
   return handle;
 }

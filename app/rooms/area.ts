@@ -36,6 +36,8 @@ import { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_go
 import { RoomLinksApi } from './room_link_api.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomPageRoutes } from './room_page_setup.ts';
+import { linkOpening, roomJoinConfirm } from './link_opening_module.ts';
+import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
 import { communitySlots } from '../communities/community_slots.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
@@ -152,6 +154,12 @@ export const roomsArea: SignedInArea = {
   ],
   fills: [
     roomPageSlot.fillFrom((read) => read(RoomPageRoutes)),
+    // How a push's tap enters a live room.
+    pushTargetSlots.roomOpening.fill({
+      confirmJoin: async (navigator, roomTitle) => (await roomJoinConfirm()).confirmRoomJoin(navigator, roomTitle),
+      openById: async (ui, roomId, fetchRoomChannel, pushRoom) =>
+        (await linkOpening()).openRoomById(ui, roomId, fetchRoomChannel, pushRoom),
+    }),
     deputyTermSlot.fill(async (navigator, inputs) =>
       (await loadDeputyAppointDialog()).showDeputyAppointDialog(navigator, inputs),
     ),
