@@ -7,7 +7,6 @@ import { userReportsRoute } from '../../founder_requests/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { founderApprovalsRoute, myReviewsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { charterModerationRoute, communityManagersRoute } from '../pages.ts';
@@ -59,22 +58,27 @@ export async function openManagementSheet(
   account: Account | null,
   l: AppLocalizations,
   communitiesRoute: () => Parameters<Navigator['push']>[0],
-  /** The pages of areas above this one, where the menu offers them. */
-  more: { personalTools?: () => Parameters<Navigator['push']>[0] } = {},
+  /** The pages of the areas that themselves reach the communities' pages, and of those above, where offered. */
+  more: Partial<
+    Record<'personalTools' | 'users' | 'approvals' | 'myReviews', () => Parameters<Navigator['push']>[0]>
+  > = {},
 ): Promise<void> {
-  const pages = managementPagesFor(account).filter((page) => page !== 'personalTools' || more.personalTools);
+  const offered = (page: ManagementPage) =>
+    (page !== 'personalTools' && page !== 'users' && page !== 'approvals' && page !== 'myReviews') ||
+    more[page] !== undefined;
+  const pages = managementPagesFor(account).filter(offered);
   if (pages.length === 0) return;
   const chosen = await showEdgeSheet<ManagementPage>(navigator, <ManagementSheet pages={pages} />, {
     title: l.management,
     showClose: true,
     routeName: 'management',
   });
-  if (chosen === 'users') void navigator.push(staffUserListRoute());
-  else if (chosen === 'approvals') void navigator.push(founderApprovalsRoute('registrations'));
+  if (chosen === 'users' && more.users) void navigator.push(more.users());
+  else if (chosen === 'approvals' && more.approvals) void navigator.push(more.approvals());
   else if (chosen === 'communities') void navigator.push(communitiesRoute());
   else if (chosen === 'charter') void navigator.push(charterModerationRoute());
   else if (chosen === 'myCommunities') void navigator.push(communityManagersRoute());
-  else if (chosen === 'myReviews') void navigator.push(myReviewsRoute());
+  else if (chosen === 'myReviews' && more.myReviews) void navigator.push(more.myReviews());
   else if (chosen === 'statistics') void navigator.push(founderStatisticsRoute());
   else if (chosen === 'beta') void navigator.push(betaProgramRoute());
   else if (chosen === 'personalTools' && more.personalTools) void navigator.push(more.personalTools());

@@ -2,6 +2,7 @@
 
 import { communitiesAdminRoute, loadManagementSheet } from '../../communities/pages.ts';
 import { founderPersonalToolsRoute } from '../pages.ts';
+import { founderApprovalsRoute, myReviewsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
 import { homeMenuTargetSlot } from '../../contracts/home_menu.ts';
 
 export const managementMenuTarget = homeMenuTargetSlot('management').fill(
@@ -9,6 +10,9 @@ export const managementMenuTarget = homeMenuTargetSlot('management').fill(
     const sheet = await loadManagementSheet();
     await sheet.openManagementSheet(navigator, account, localizations, communitiesAdminRoute, {
       personalTools: founderPersonalToolsRoute,
+      users: staffUserListRoute,
+      approvals: () => founderApprovalsRoute('registrations'),
+      myReviews: myReviewsRoute,
     });
   },
 );
