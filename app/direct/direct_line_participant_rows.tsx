@@ -1,22 +1,16 @@
 import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { DataService } from '../room_core/data_service.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
-import { AreaFills } from '../ui/area.ts';
-import { roomPageSlot } from '../contracts/room_page.ts';
 import type { DirectLineParticipantRowsProps } from '../contracts/direct_line_parts.ts';
-import { useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { callOverGrant, viewCallContext } from './direct_line_calling.ts';
+import { callOverGrant } from './direct_line_calling.ts';
+import { useDirectLineCalling } from './direct_line_view_call.ts';
 import { DirectLineCallCard } from './direct_line_grants_page.tsx';
 import { DirectLineParticipantState } from './direct_line_participant_state.ts';
-import { describeDirectLineError, DirectLineService } from './direct_line_service.ts';
+import { describeDirectLineError } from './direct_line_service.ts';
 
 const PhoneCallbackIcon = pathIcon(
   'M20 15.5c-1.25 0-2.45-.2-3.57-.57a1.02 1.02 0 0 0-1.02.24l-2.2 2.2a15.045 15.045 0 0 1-6.59-6.59l2.2-2.21a.96.96 0 0 0 .25-1A11.36 11.36 0 0 1 8.5 4c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1 0 9.39 7.61 17 17 17 .55 0 1-.45 1-1v-3.5c0-.55-.45-1-1-1zM18 2l-4 4h3v5h2V6h3l-4-4z',
@@ -48,16 +42,7 @@ function Entry(props: { dataKey: string; icon: ReactNode; label: string; disable
  */
 export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps) {
   const { roomId, userId, name, viewer, busy = false, limited = false } = props;
-  const l = useAppLocalizations();
-  const texts = useRef(l);
-  useEffect(() => {
-    texts.current = l;
-  });
-  const service = useReadAppState(DirectLineService);
-  const data = useReadAppState(DataService);
-  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
-  const messenger = useReadAppState(SnackBarMessenger);
-  const navigator = useNavigator();
+  const { l, texts, service, data, messenger, callContext } = useDirectLineCalling();
   useListenable(ghostModeActive);
   const state = useListenable(
     useStateObject(() => {
@@ -91,15 +76,7 @@ export function DirectLineParticipantRows(props: DirectLineParticipantRowsProps)
   const off = busy || state.grantBusy;
   const call = () => {
     if (grant === null) return;
-    const context = viewCallContext({
-      navigator,
-      roomPages,
-      localizations: () => texts.current,
-      service,
-      data,
-      snack: (text, durationMs) => messenger.show(text, { durationMs }),
-      isMounted: () => !state.isDisposed,
-    });
+    const context = callContext(() => !state.isDisposed);
     void callOverGrant(context, grant);
   };
   return (

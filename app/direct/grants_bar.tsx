@@ -2,20 +2,13 @@ import { Box, Button } from '@mui/material';
 import { showConferenceInviteesSheet } from './conference/conference_sheet_opening.ts';
 import { directLineMemory } from './direct_line_memory.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { useEffect, useRef } from 'react';
-import { callOverGrant, viewCallContext } from './direct_line_calling.ts';
+import { useEffect } from 'react';
+import { callOverGrant } from './direct_line_calling.ts';
+import { useDirectLineCalling } from './direct_line_view_call.ts';
 import { DirectLineCallCard } from './direct_line_grants_page.tsx';
-import { DirectLineService } from './direct_line_service.ts';
-import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
-import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
-import { AreaFills } from '../ui/area.ts';
-import { roomPageSlot } from '../contracts/room_page.ts';
-import { useNavigator } from '../ui/navigator.ts';
-import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { DataService } from '../room_core/data_service.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { GrantsBarState } from './grants_bar_state.ts';
 
@@ -28,16 +21,7 @@ const GroupsIcon = pathIcon(
  * the conference the user hosts.
  */
 export function GrantsBar({ userId, account }: { userId: string; account: Account }) {
-  const l = useAppLocalizations();
-  const texts = useRef(l);
-  useEffect(() => {
-    texts.current = l;
-  });
-  const service = useReadAppState(DirectLineService);
-  const data = useReadAppState(DataService);
-  const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
-  const messenger = useReadAppState(SnackBarMessenger);
-  const navigator = useNavigator();
+  const { l, texts, service, data, navigator, callContext } = useDirectLineCalling();
   const state = useStateObject(() => {
     return new GrantsBarState({ watchGrants: (id) => service.watchGrants(id, data.database) });
   });
@@ -48,15 +32,7 @@ export function GrantsBar({ userId, account }: { userId: string; account: Accoun
   const hostsConference = state.hostsConference(account, directLineMemory);
   if (grants.length === 0 && !hostsConference) return null;
   const call = (grant: DirectLineGrant) => {
-    const context = viewCallContext({
-      navigator,
-      roomPages,
-      localizations: () => texts.current,
-      service,
-      data,
-      snack: (text, durationMs) => messenger.show(text, { durationMs }),
-      isMounted: () => !state.isDisposed,
-    });
+    const context = callContext(() => !state.isDisposed);
     void callOverGrant(context, grant);
   };
   return (
