@@ -40,6 +40,25 @@ describe('the deadline clock', () => {
     expect(clock.step()).toEqual({ wakeInMs: 60_000 });
   });
 
+  it('wakes at once for a deadline that came due while the page was being resolved', () => {
+    const clock = new GameDeadlineClock(s.ctx);
+    const start = now;
+    putGameTable(s.ctx, 'slow', 'current', {
+      gameId: 'c',
+      type: 'ticTacToe',
+      players: [],
+      acceptDeadline: start + 5,
+    });
+    // Resolving takes 10 ms: the table comes due after the page's query and before the sleep.
+    let reads = 0;
+    s.ctx.now = () => start + (reads++ === 0 ? 0 : 10);
+    expect(clock.step()).toEqual({ wakeInMs: 0 });
+    s.ctx.now = () => now;
+    now = start + 10;
+    clock.step();
+    expect(readTableState(s.ctx, 'slow', 'current')).toMatchObject({ status: 'finished' });
+  });
+
   it('on its own timer, retries soon after a failure and still ends the other tables on time', () => {
     const timer = new ManualTimer();
     const start = now;

@@ -34,7 +34,8 @@ export class GameDeadlineClock implements Job {
   step(): StepOutcome {
     this.stepping = true;
     try {
-      return this.resolvePage().more ? 'more' : this.sleep();
+      const page = this.resolvePage();
+      return page.more ? 'more' : this.sleep(page.at);
     } finally {
       this.stepping = false;
     }
@@ -46,10 +47,11 @@ export class GameDeadlineClock implements Job {
     for (;;) {
       const page = this.resolvePage();
       count += page.resolved;
-      if (!page.more) break;
+      if (!page.more) {
+        this.sleep(page.at);
+        return count;
+      }
     }
-    this.sleep();
-    return count;
   }
 
   /** A table's deadline was stored: wake sooner when it comes before the planned wake-up. */
@@ -63,7 +65,7 @@ export class GameDeadlineClock implements Job {
     });
   }
 
-  private resolvePage(): { resolved: number; more: boolean } {
+  private resolvePage(): { resolved: number; more: boolean; at: number } {
     const now = this.ctx.now();
     const due = this.query('LESS_THAN_OR_EQUAL', now, DEADLINE_PAGE);
     let resolved = 0;
@@ -85,7 +87,7 @@ export class GameDeadlineClock implements Job {
     }
     // One table's fault does not hold up the others; the runner hears of it after the page.
     if (fault !== null) throw fault instanceof Error ? fault : new Error('game deadline clock: a table failed');
-    return { resolved, more: due.length === DEADLINE_PAGE };
+    return { resolved, more: due.length === DEADLINE_PAGE, at: now };
   }
 
   private postpone(doc: StoredDocument, at: number | null): void {
@@ -106,9 +108,13 @@ export class GameDeadlineClock implements Job {
     });
   }
 
-  private sleep(): StepOutcome {
+  /**
+   * Sleeps until the earliest deadline after the instant the page was resolved at: one that came due while
+   * resolving is found here too, and wakes the clock at once rather than a minute later.
+   */
+  private sleep(resolvedAt: number): StepOutcome {
+    const next = this.query('GREATER_THAN', resolvedAt, 1)[0]?.fields.deadlineAt;
     const now = this.ctx.now();
-    const next = this.query('GREATER_THAN', now, 1)[0]?.fields.deadlineAt;
     if (next === undefined || !('integerValue' in next)) {
       this.wakeAt = null;
       return { wakeInMs: LONGEST_SLEEP_MS };

@@ -218,6 +218,21 @@ describe("the founder's deletion", () => {
     restarted.stop();
   });
 
+  it('wakes at once for a close that came due while a page was being closed', async () => {
+    putRoom('due-meanwhile', { createdBy: uid('bob') });
+    await post('founder', '/admin/room-delete', { channelId: 'due-meanwhile', closeInMinutes: 1 });
+    const closesAt = clock + 60_000;
+    const closes = new ScheduledRoomCloses(s.ctx);
+    // The page is read a millisecond before the close; the sleep is planned just after it.
+    let reads = 0;
+    s.ctx.now = () => (reads++ === 0 ? closesAt - 1 : closesAt + 5);
+    expect(closes.step()).toEqual({ wakeInMs: 0 });
+    clock = closesAt + 5;
+    s.ctx.now = () => clock;
+    closes.step();
+    expect(room('due-meanwhile').status).toBe('closed');
+  });
+
   it.each<[string, string, Record<string, unknown>, number, string]>([
     ['an admin', 'renamer', {}, 403, 'founder_only'],
     ['a delay not offered', 'founder', { closeInMinutes: 7 }, 400, 'invalid_request'],

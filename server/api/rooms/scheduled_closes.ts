@@ -92,7 +92,8 @@ export class ScheduledRoomCloses implements Job {
   }
 
   step(): StepOutcome {
-    return this.closePage().more ? 'more' : this.sleep();
+    const page = this.closePage();
+    return page.more ? 'more' : this.sleep(page.at);
   }
 
   /** Closes every room whose time has come; the ids closed. */
@@ -103,14 +104,15 @@ export class ScheduledRoomCloses implements Job {
     for (;;) {
       const page = this.closePage();
       closed.push(...page.closed.filter((id) => !closed.includes(id)));
-      if (!page.more) break;
+      if (!page.more) {
+        this.sleep(page.at);
+        return closed;
+      }
     }
-    this.sleep();
-    return closed;
   }
 
   /** One page of due records, of the founder's deletions and then, when they are done, of the notices. */
-  private closePage(): { closed: string[]; more: boolean } {
+  private closePage(): { closed: string[]; more: boolean; at: number } {
     const now = this.ctx.now();
     const closed: string[] = [];
     for (;;) {
@@ -124,12 +126,12 @@ export class ScheduledRoomCloses implements Job {
       const lastAt = lastDoc === undefined ? undefined : records.timeOf(lastDoc);
       if (page.length === SWEEP_PAGE && lastDoc !== undefined && lastAt !== undefined) {
         this.last = { at: lastAt, path: lastDoc.path };
-        return { closed, more: true };
+        return { closed, more: true, at: now };
       }
       this.last = null;
       if (this.phase === 1) {
         this.phase = 0;
-        return { closed, more: false };
+        return { closed, more: false, at: now };
       }
       this.phase = 1;
     }
@@ -181,13 +183,16 @@ export class ScheduledRoomCloses implements Job {
     });
   }
 
-  /** How long until the next close is due, a minute at most. */
-  private sleep(): StepOutcome {
-    const now = this.ctx.now();
+  /**
+   * How long until the next close due after the instant the page was closed at, a minute at most: one that came
+   * due meanwhile wakes the job at once.
+   */
+  private sleep(closedAt: number): StepOutcome {
     const next = [
-      this.due(deletions, now, true).map(closesAtOf)[0] ?? null,
-      this.due(demands, now, true).map((doc) => millisOf(doc.fields.deadlineAt))[0] ?? null,
+      this.due(deletions, closedAt, true).map(closesAtOf)[0] ?? null,
+      this.due(demands, closedAt, true).map((doc) => millisOf(doc.fields.deadlineAt))[0] ?? null,
     ].filter((at): at is number => at !== null);
+    const now = this.ctx.now();
     if (next.length === 0) {
       this.wakeAt = null;
       return 'idle';
