@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
-import { updateDocument } from './support/documents.ts';
+import { readDocument, updateDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -74,6 +74,48 @@ test('two members chat live, one reacts and the other sees who did', async ({ br
   await expect(chip).toBeVisible();
   await chip.click();
   await expect(p1.key(`reactor-${danId}`)).toContainText('Dan');
+});
+
+test('a member who comes back sees the earlier visit, not what was said while away, and the divider says so', async ({
+  browser,
+}) => {
+  const noaId = await member('noa@example.com', 'Noa');
+  await member('dan@example.com', 'Dan');
+  await textRoom(lobby.id, lobby.name);
+  const noa = await inRoom(browser, 'noa@example.com', lobby, 'he');
+  const dan = await inRoom(browser, 'dan@example.com', lobby, 'he');
+  await noa.waitUntilPresent();
+  await dan.waitUntilPresent();
+  await noa.send('שלום מנועה');
+  await expect(dan.message('שלום מנועה')).toBeVisible();
+
+  await noa.key('room-back').click();
+  await expect(new HomePage(noa.page).cardNamed(lobby.name)).toBeVisible();
+  // Noa's visit has ended on the server before Dan writes.
+  await expect
+    .poll(() => {
+      const visits = readDocument(server, `channels/${lobby.id}/chat_access/${noaId}`)?.visits as
+        Array<{ to: unknown }> | undefined;
+      return visits?.at(-1)?.to ?? null;
+    })
+    .not.toBeNull();
+  for (const n of [1, 2, 3]) await dan.send(`while Noa was out ${n}`);
+  await expect(dan.message('while Noa was out 3')).toBeVisible();
+
+  await noa.page.reload();
+  const back = await openRoomCard(noa.page, lobby);
+  await back.waitUntilPresent();
+  await expect(back.message('שלום מנועה')).toBeVisible();
+  await dan.send('welcome back');
+  await expect(back.message('welcome back')).toBeVisible();
+  const absence = back.messages.locator('[data-key^="absence-"]');
+  await expect(absence).toHaveText(text('he', 'youWerentInRoom'));
+  await expect(back.messages.getByText('while Noa was out', { exact: false })).toHaveCount(0);
+  // Drawn from the top: the earlier visit's divider and message, the absence, then the message of this visit.
+  const order = await back.messages
+    .locator('[data-key^="visit-"], [data-key^="absence-"], [data-key^="message-bubble-"]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')?.split('-')[0] ?? ''));
+  expect(order).toEqual(['visit', 'message', 'absence', 'message']);
 });
 
 test('a room with a password asks for it, and a wrong one is told apart', async ({ browser }) => {

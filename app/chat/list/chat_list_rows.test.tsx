@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
-import { EarlierVisitsRow, visitStartText, type EarlierVisitsRowProps } from './chat_list_rows.tsx';
+import { AbsenceDivider, EarlierVisitsRow, visitStartText, type EarlierVisitsRowProps } from './chat_list_rows.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -57,6 +57,17 @@ describe('EarlierVisitsRow', () => {
     expect(row.button).toBeNull();
     fireEvent.click(row.error!);
     expect(onLoad).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AbsenceDivider', () => {
+  it('says the member was not in the room, not that something came meanwhile', () => {
+    const { container } = render(
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+        <AbsenceDivider />
+      </AppLocalizationsScope>,
+    );
+    expect(container.textContent).toBe("You weren't in the room");
   });
 });
 

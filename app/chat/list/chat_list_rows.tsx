@@ -43,7 +43,7 @@ export function AbsenceDivider() {
   const palette = useAppPalette();
   return (
     <Typography sx={{ textAlign: 'center', fontStyle: 'italic', fontSize: 12, color: palette.textMuted, py: 1 }}>
-      {l.whileYouWereAway}
+      {l.youWerentInRoom}
     </Typography>
   );
 }
