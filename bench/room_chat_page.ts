@@ -151,9 +151,13 @@ export async function figures(page: Page): Promise<PageFigures> {
   return { heapMb: heap / 1_000_000, domNodes, drawnRows };
 }
 
-/** Marks, in the page's clock, the tap on the card and the first chat row put into the page. */
+/**
+ * Marks, in the page's clock, the tap on the card, the first chat row put into the page and the answer of the room's
+ * join. The join is watched as it comes: the home's requests fill the page's buffer of resource timings, which then
+ * keeps no more.
+ */
 const openMarks = `(() => {
-  window.__chat = { tap: 0, rows: 0 };
+  window.__chat = { tap: 0, rows: 0, joined: 0 };
   document.addEventListener('click', () => {
     if (window.__chat.tap === 0) window.__chat.tap = performance.now();
   }, { capture: true });
@@ -162,19 +166,24 @@ const openMarks = `(() => {
     window.__chat.rows = performance.now();
     observer.disconnect();
   }).observe(document.body, { childList: true, subtree: true });
+  new PerformanceObserver((list, observer) => {
+    const join = list.getEntries().find((e) => e.name.endsWith('/rooms/join'));
+    if (join === undefined) return;
+    window.__chat.joined = join.responseEnd;
+    observer.disconnect();
+  }).observe({ type: 'resource' });
 })()`;
-
-/** A join's answer, in the page's clock: the end of the "/rooms/join" request. */
-const joinAnswered = `performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/rooms/join')).map((e) => e.responseEnd).pop() ?? 0`;
 
 /** From the tap on the card to the first chat row, and to the answer of the room's join on the way. */
 export async function openRoom(page: Page, room: string): Promise<{ firstRowsMs: number; joinedMs: number }> {
   await page.evaluate(openMarks);
   await page.locator(`[data-key="room-open-${room}"]`).click();
   await page.locator(bubbles).first().waitFor({ timeout: 30_000 });
-  const marks = await page.evaluate<{ tap: number; rows: number; joined: number }>(
-    `({ ...window.__chat, joined: ${joinAnswered} })`,
-  );
+  // The join's timing entry may come a little after its answer was used.
+  await page.waitForFunction('window.__chat.joined > 0', undefined, { timeout: 10_000 }).catch(() => undefined);
+  const marks = await page.evaluate<{ tap: number; rows: number; joined: number }>('({ ...window.__chat })');
+  if (!(marks.tap > 0 && marks.rows > marks.tap)) cannotMeasure('the tap on the card or the first chat row');
+  if (!(marks.joined > marks.tap)) cannotMeasure("the answer of the room's join after the tap");
   return { firstRowsMs: marks.rows - marks.tap, joinedMs: marks.joined - marks.tap };
 }
 

@@ -133,7 +133,7 @@ describe('the history loader over the server', () => {
     founder = await signUp(s.base, 'founder@example.com', 'founder-password-1');
     s.ctx.documents.set(`users/${member.uid}`, toFields({ displayName: 'Noa', status: 'active' }));
     s.ctx.documents.set(`users/${founder.uid}`, toFields({ displayName: 'F', role: 'founder', status: 'active' }));
-    for (const room of ['lobby', 'trim', 'text', 'gone', 'kick', 'founders']) {
+    for (const room of ['lobby', 'trim', 'text', 'gone', 'kick', 'founders', 'changes', 'seals']) {
       s.ctx.documents.set(`channels/${room}`, toFields({ name: room, isPrivate: false }));
     }
     db = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(member.idToken) });
@@ -164,12 +164,16 @@ describe('the history loader over the server', () => {
       ...(timers ? { timers } : {}),
     });
     const lists: string[][] = [];
+    const published: (readonly ChatMessage[])[] = [];
     let subscription: ChatHistorySubscription | null = null;
     const watch = (room: string) => {
-      subscription = loader.watch(room, account).listen((list) => lists.push(ids(list)));
+      subscription = loader.watch(room, account).listen((list) => {
+        lists.push(ids(list));
+        published.push(list);
+      });
       return subscription;
     };
-    return { files, cache, lists, watch, last: () => lists[lists.length - 1] };
+    return { files, cache, lists, published, watch, last: () => lists[lists.length - 1] };
   }
 
   it('shows what this device saw, then merges it with the live messages and writes the whole back', async () => {
@@ -191,6 +195,70 @@ describe('the history loader over the server', () => {
     run.cancel();
     await run.whenSettled();
     expect(ids(await h.cache.load(member.uid, 'lobby'))).toEqual(['live-2', 'live-1', 'seen-before']);
+  });
+
+  it('applies each pushed change: what did not change stays the same object, and the cache is read once', async () => {
+    present('changes', member.uid, at(0));
+    message('changes', 'a1', at(1));
+    message('changes', 'a2', at(2));
+    const h = harness();
+    let loads = 0;
+    const load = h.cache.load.bind(h.cache);
+    h.cache.load = (u, r) => ((loads += 1), load(u, r));
+    const byId = () => new Map((h.published[h.published.length - 1] ?? []).map((m) => [m.id, m]));
+    const run = h.watch('changes');
+    await until(() => h.last()?.length === 2);
+    const first = byId();
+    message('changes', 'a3', at(3));
+    await until(() => h.last()?.[0] === 'a3');
+    const added = byId();
+    expect(added.get('a1')).toBe(first.get('a1'));
+    expect(added.get('a2')).toBe(first.get('a2'));
+    s.ctx.documents.set('channels/changes/messages/a2', { content: str('edited'), timestamp: timestampValue(at(2)) });
+    await until(() => byId().get('a2')?.content === 'edited');
+    const edited = byId();
+    expect(edited.get('a1')).toBe(first.get('a1'));
+    expect(edited.get('a3')).toBe(added.get('a3'));
+    s.ctx.documents.delete('channels/changes/messages/a1');
+    await until(() => h.last()?.includes('a1') === false);
+    expect(h.last()).toEqual(['a3', 'a2']);
+    expect(byId().get('a3')).toBe(added.get('a3'));
+    expect(loads).toBe(1);
+    run.cancel();
+    await run.whenSettled();
+    expect(ids(await h.cache.load(member.uid, 'changes'))).toEqual(['a3', 'a2']);
+  });
+
+  it('seals in the background one list at a time, the newest one last, without holding the lists back', async () => {
+    present('seals', member.uid, at(0));
+    message('seals', 's1', at(1));
+    const h = harness();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const save = h.cache.save.bind(h.cache);
+    let running = 0;
+    let most = 0;
+    const sealed: string[][] = [];
+    h.cache.save = async (u, r, list) => {
+      running += 1;
+      most = Math.max(most, running);
+      await gate;
+      sealed.push(ids(list));
+      await save(u, r, list);
+      running -= 1;
+    };
+    const run = h.watch('seals');
+    await until(() => h.last()?.[0] === 's1');
+    for (const n of [2, 3, 4]) {
+      message('seals', `s${n}`, at(n));
+      await until(() => h.last()?.[0] === `s${n}`);
+    }
+    release();
+    run.cancel();
+    await run.whenSettled();
+    expect(most).toBe(1);
+    expect(sealed).toEqual([['s1'], ['s4', 's3', 's2', 's1']]);
+    expect(ids(await h.cache.load(member.uid, 'seals'))).toEqual(['s4', 's3', 's2', 's1']);
   });
 
   it('trims the cache to a new history floor before merging, once per value', async () => {

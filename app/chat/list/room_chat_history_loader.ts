@@ -10,6 +10,7 @@ import {
   watchQuery,
   type DocumentDatabase,
   type DocumentSnapshot,
+  type QuerySnapshot,
 } from '../../backend/rest/document_database.ts';
 import { parseChatMessage, type ChatMessage } from '../../models/chat_message.ts';
 import { chatHistoryStart } from '../../shared_rules/chat_history_start.ts';
@@ -143,6 +144,11 @@ class HistoryRun {
   private windowStart: Timestamp | null = null;
   private historyFrom: Timestamp | null = null;
   private pendingTrim: Promise<void> | null = null;
+  /** The pair's cache as last read or written by this run; null until read. */
+  private cached: readonly ChatMessage[] | null = null;
+  private cacheRead: Promise<readonly ChatMessage[]> | null = null;
+  private saving = false;
+  private nextSave: readonly ChatMessage[] | null = null;
   private windowSubscription: Subscription | null = null;
   private query: Subscription | null = null;
   private retryTimer: unknown = null;
@@ -238,8 +244,7 @@ class HistoryRun {
    */
   private async showCachedFirst(start: Timestamp): Promise<void> {
     if (this.account.isFounder()) return;
-    if (this.pendingTrim !== null) await this.pendingTrim;
-    const cached = await this.options.cache.load(this.account.id, this.roomId);
+    const cached = await this.cachedMessages();
     if (this.cancelled || this.snapshotsPublished > 0 || this.windowStart !== start || cached.length === 0) return;
     this.publish(mergeChatHistory(cached, [], NO_CUTOFF, this.historyStartTime(), this.clock()));
   }
@@ -262,10 +267,11 @@ class HistoryRun {
     const all = collectionAt(this.options.database, `channels/${this.roomId}/messages`);
     const filtered = queryStart === null ? all : queryWhere(all, 'timestamp', { isGreaterThanOrEqualTo: queryStart });
     const query = queryLimit(queryOrderBy(filtered, 'timestamp', true), LIVE_MESSAGE_LIMIT);
+    const live = new LiveMessages();
     const subscription = watchQuery(query).listen(
       (result) => {
         const order = ++this.snapshotsSeen;
-        this.track(this.onMessagesSnapshot(result.docs, queryStart, order));
+        this.track(this.onMessagesSnapshot(live.apply(result), queryStart, order));
       },
       () => {
         if (this.cancelled || this.query !== subscription) return;
@@ -283,30 +289,95 @@ class HistoryRun {
     this.query = subscription;
   }
 
+  /**
+   * The pair's cache as this run last wrote it: read once (after a pending trim), then kept here, since the run is
+   * the pair's only writer while it goes on. The founder's is empty.
+   */
+  private cachedMessages(): Promise<readonly ChatMessage[]> {
+    if (this.account.isFounder()) return Promise.resolve([]);
+    if (this.cached !== null) return Promise.resolve(this.cached);
+    this.cacheRead ??= (async () => {
+      if (this.pendingTrim !== null) await this.pendingTrim;
+      const loaded = await this.options.cache.load(this.account.id, this.roomId);
+      this.cached ??= loaded;
+      return this.cached;
+    })();
+    return this.cacheRead;
+  }
+
   private async onMessagesSnapshot(
-    docs: readonly DocumentSnapshot[],
+    live: readonly ChatMessage[],
     queryStart: Timestamp | null,
     order: number,
   ): Promise<void> {
     this.retryDelayS = FIRST_RETRY_S;
-    if (this.pendingTrim !== null) await this.pendingTrim;
-    const cached = this.account.isFounder() ? [] : await this.options.cache.load(this.account.id, this.roomId);
+    const cached = this.cached ?? (await this.cachedMessages());
     if (this.cancelled) return;
     if (!this.managersRoom && queryStart !== this.windowStart) return;
     if (order < this.snapshotsPublished) return;
-    const live: ChatMessage[] = [];
-    for (const doc of docs) {
-      try {
-        live.push(parseChatMessage(doc.data, doc.id));
-      } catch (error) {
-        // One malformed record must not take the whole chat away.
-        debugLog(`Room chat: message ${doc.id} skipped: ${String(error)}`);
-      }
-    }
     const cutoff = liveCutoff(this.managersRoom ? null : queryStart, live);
     const merged = mergeChatHistory(cached, live, cutoff, this.historyStartTime(), this.clock());
     this.snapshotsPublished = order;
+    if (!this.account.isFounder()) this.cached = merged;
     this.publish(merged);
-    if (!this.forgotten) await this.options.cache.save(this.account.id, this.roomId, merged);
+    if (!this.forgotten) this.saveInBackground(merged);
+  }
+
+  /** One seal at a time; a list given meanwhile replaces the one waiting, so only the newest is sealed next. */
+  private saveInBackground(messages: readonly ChatMessage[]): void {
+    if (this.saving) {
+      this.nextSave = messages;
+      return;
+    }
+    this.saving = true;
+    this.track(
+      (async () => {
+        let list: readonly ChatMessage[] | null = messages;
+        try {
+          while (list !== null && !this.forgotten) {
+            await this.options.cache.save(this.account.id, this.roomId, list);
+            list = this.nextSave;
+            this.nextSave = null;
+          }
+        } finally {
+          this.saving = false;
+          this.nextSave = null;
+        }
+      })(),
+    );
+  }
+}
+
+/**
+ * The live query's messages, kept from one result to the next: each result's changes are applied, so a message
+ * that did not change is not parsed again and stays the same object. A result whose changes do not add up to its
+ * documents is taken whole.
+ */
+class LiveMessages {
+  /** By document id; null for a record that does not parse. */
+  private readonly byId = new Map<string, ChatMessage | null>();
+
+  apply(result: QuerySnapshot): ChatMessage[] {
+    for (const change of result.docChanges) {
+      if (change.type === 'removed') this.byId.delete(change.doc.id);
+      else this.byId.set(change.doc.id, parsedOrNull(change.doc));
+    }
+    if (this.byId.size !== result.docs.length || result.docs.some((doc) => !this.byId.has(doc.id))) {
+      this.byId.clear();
+      for (const doc of result.docs) this.byId.set(doc.id, parsedOrNull(doc));
+    }
+    const live: ChatMessage[] = [];
+    for (const message of this.byId.values()) if (message !== null) live.push(message);
+    return live;
+  }
+}
+
+function parsedOrNull(doc: DocumentSnapshot): ChatMessage | null {
+  try {
+    return parseChatMessage(doc.data, doc.id);
+  } catch (error) {
+    // One malformed record must not take the whole chat away.
+    debugLog(`Room chat: message ${doc.id} skipped: ${String(error)}`);
+    return null;
   }
 }
