@@ -188,6 +188,27 @@ export async function openRoom(page: Page, room: string): Promise<{ firstRowsMs:
 }
 
 /**
+ * From a change made on the server to the page showing it, in milliseconds of the shared wall clock: the page marks
+ * the first moment its condition (a script expression) holds after `change` ran.
+ */
+export async function timeToShow(page: Page, condition: string, change: () => void): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__shown = 0;
+    new MutationObserver((_, observer) => {
+      if (!(${condition})) return;
+      window.__shown = Date.now();
+      observer.disconnect();
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  })()`);
+  const start = Date.now();
+  change();
+  await page.waitForFunction('window.__shown > 0', undefined, { timeout: 10_000 });
+  const shown = await page.evaluate<number>('window.__shown');
+  if (!(shown >= start)) cannotMeasure('a change shown before it was made');
+  return shown - start;
+}
+
+/**
  * Scrolls towards the top of the list again and again until the earlier visits are all there or the time is up;
  * answers the slowest frame seen meanwhile. A text, since the page runs it as it is.
  */
