@@ -95,3 +95,8 @@ export function lostConnections(ctx: ServerContext): LostConnections {
   }
   return lost;
 }
+
+/** The account had a live connection and has none now: it is no longer in the rooms it still visits. */
+export function isOffline(ctx: ServerContext, accountId: string): boolean {
+  return lostConnections(ctx).isOffline(accountId);
+}
