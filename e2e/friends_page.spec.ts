@@ -199,3 +199,17 @@ for (const language of ['en', 'he'] as const) {
     await expect.poll(stored).toMatchObject({ callIn: { friends: 'chosen', chosen: [] } });
   });
 }
+
+test('on a phone every tab of the friends page shows its whole label', async ({ browser }) => {
+  await activeAccount(server, 'p1@example.com', 'Ido');
+  const phone = await newPage(browser, { width: 390, height: 844 });
+  await openFriends(phone, 'he', 'p1@example.com');
+  for (const tab of ['social-tab-friends', 'social-tab-people', 'social-tab-requests', 'social-tab-common']) {
+    const box = (await key(phone, tab).boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    // Nothing of the label is cut off.
+    expect(await key(phone, tab).evaluate((node) => node.scrollWidth <= node.clientWidth)).toBe(true);
+  }
+  await expect(key(phone, 'social-tab-requests')).toContainText(text('he', 'friendRequests'));
+});

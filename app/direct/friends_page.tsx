@@ -120,8 +120,9 @@ export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number 
     { key: 'social-tab-requests', label: l.friendRequests, icon: <PersonAddAltIcon /> },
     { key: 'social-tab-common', label: l.commonInterests, icon: <InterestsIcon /> },
   ];
+  // The four tabs share the width, each icon above its label, so a phone shows every label whole.
   const bar = (
-    <Tabs value={tab} onChange={(_e, next: number) => setTab(next)} variant="scrollable" allowScrollButtonsMobile>
+    <Tabs value={tab} onChange={(_e, next: number) => setTab(next)} variant="fullWidth">
       {tabs.map((t, index) => (
         <Tab
           key={t.key}
@@ -129,9 +130,17 @@ export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number 
           id={`friends-tab-${index}`}
           aria-controls={`friends-panel-${index}`}
           icon={t.icon}
-          iconPosition="start"
+          iconPosition="top"
           label={t.label}
-          sx={{ minHeight: 48 }}
+          sx={{
+            minHeight: 64,
+            minWidth: 0,
+            px: 0.5,
+            fontSize: 13,
+            lineHeight: 1.2,
+            textTransform: 'none',
+            overflowWrap: 'anywhere',
+          }}
         />
       ))}
     </Tabs>

@@ -13,6 +13,12 @@ function BannerCard({ entry, banner }: { entry: BannerEntry; banner: Notificatio
     <Paper
       data-key="notification-banner"
       elevation={6}
+      onPointerEnter={() => banner.hold(entry.id)}
+      onPointerLeave={() => banner.release(entry.id)}
+      onFocus={() => banner.hold(entry.id)}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) banner.release(entry.id);
+      }}
       sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, pointerEvents: 'auto' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -61,7 +67,10 @@ function BannerCard({ entry, banner }: { entry: BannerEntry; banner: Notificatio
   );
 }
 
-/** The in-app notifications, at the top of the page, newest last. */
+/**
+ * The in-app notifications near the top of the page, newest last, below the height of a page's header bar so its
+ * back and menu buttons stay in reach.
+ */
 export function NotificationBannerView({ banner = notificationBanner }: { banner?: NotificationBanner }) {
   useListenable(banner);
   const l = useAppLocalizations();
@@ -74,7 +83,7 @@ export function NotificationBannerView({ banner = notificationBanner }: { banner
       aria-live="polite"
       sx={{
         position: 'fixed',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        top: { xs: 'calc(env(safe-area-inset-top, 0px) + 64px)', sm: 'calc(env(safe-area-inset-top, 0px) + 72px)' },
         insetInline: 8,
         mx: 'auto',
         maxWidth: 480,

@@ -44,7 +44,7 @@ export const roomAppealActions: readonly NotificationActionSpec[] = [
 
 // ---- builders ----
 
-export const friendRequestTag = (requesterId: string) => `friend_request:${requesterId}`;
+export { friendRequestTag } from '../platform/foreground_notification.ts';
 export const directLinkRequestTag = (userId: string) => `direct_link_request:${userId}`;
 export const directLinkOpenTag = (linkId: string, userId: string) => `direct_link_open:${linkId}|${userId}`;
 export const liveRoomTag = (roomId: string) => `live_room:${roomId}`;

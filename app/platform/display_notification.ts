@@ -3,9 +3,9 @@
 
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import { notificationLanguage } from '../localization/notification_language.ts';
-import type { ForegroundNotification } from './foreground_notification.ts';
+import { friendRequestTag, notificationIdFor, type ForegroundNotification } from './foreground_notification.ts';
 import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
-import type { LocalNotification, LocalNotifications } from './notifications.ts';
+import { localNotifications, type LocalNotification, type LocalNotifications } from './notifications.ts';
 
 /** Shows the notification by the system or in the banner. */
 export function displayNotification(
@@ -28,4 +28,15 @@ export function displayNotification(
     return;
   }
   banner.show(notification);
+}
+
+/** Takes back the notification of a friend request that was answered in the app, wherever it shows. */
+export function withdrawFriendRequestNotice(
+  requesterId: string,
+  system: LocalNotifications = localNotifications(),
+  banner: NotificationBanner = notificationBanner,
+): void {
+  const id = notificationIdFor(friendRequestTag(requesterId));
+  system.cancel(id);
+  banner.dismiss(id);
 }

@@ -33,3 +33,6 @@ export function notificationIdFor(text: string): number {
   for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return h & 0x7fffffff;
 }
+
+/** The payload of a friend request's notification, which is also the text its id is made of. */
+export const friendRequestTag = (requesterId: string) => `friend_request:${requesterId}`;

@@ -57,6 +57,12 @@ export interface ChangeHubOptions {
   onError?: (error: unknown) => void;
 }
 
+/** Told of each signed-in socket as it opens and closes; `closed` gets the caller `opened` got. */
+export interface ConnectionListener {
+  opened(caller: DocumentCaller): void;
+  closed(caller: DocumentCaller): void;
+}
+
 const NO_LIMITS: HintLimits = { socketsPerAccount: Infinity, socketsPerAddress: Infinity, watchesPerAccount: Infinity };
 
 export const AUTH_TIMEOUT_MS = 10_000;
@@ -85,9 +91,13 @@ interface Client {
   socket: WebSocket;
   address: string;
   caller: DocumentCaller | null;
+  /** The caller it signed in as, which its listeners were told of. */
+  signedInAs: DocumentCaller | null;
   watches: Map<string, Watch>;
   /** Its messages waiting in the hub's queue: those that follow wait behind them. */
   queued: number;
+  /** It answered the last ping (or none was sent yet). */
+  answered: boolean;
 }
 
 function normalizePath(path: string): string {
@@ -139,6 +149,8 @@ export class ChangeHub {
   /** The live results held, shared by identical queries, and their bytes per account and for the server. */
   readonly live: LivePool;
   private readonly work: FairQueue<string>;
+  private readonly connectionListeners = new Set<ConnectionListener>();
+  private readonly onError: (error: unknown) => void;
 
   constructor(options: ChangeHubOptions = {}) {
     this.limits = options.limits ?? NO_LIMITS;
@@ -147,6 +159,42 @@ export class ChangeHub {
     this.sessionEnded = options.sessionEnded ?? (() => false);
     this.live = new LivePool(options.liveBounds);
     this.work = new FairQueue<string>(options.onError);
+    this.onError = options.onError ?? (() => {});
+  }
+
+  /** Tells `listener` of every signed-in socket that opens or closes from now on; returns the remover. */
+  onConnections(listener: ConnectionListener): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  /**
+   * Ends the sockets that did not answer the previous ping (their network went without a word) and pings the
+   * others; the number ended.
+   */
+  checkLiveness(): number {
+    let ended = 0;
+    for (const client of [...this.clients]) {
+      if (!client.answered) {
+        client.socket.terminate();
+        this.drop(client);
+        ended += 1;
+        continue;
+      }
+      client.answered = false;
+      if (client.socket.readyState === client.socket.OPEN) client.socket.ping();
+    }
+    return ended;
+  }
+
+  private tell(step: (listener: ConnectionListener) => void): void {
+    for (const listener of [...this.connectionListeners]) {
+      try {
+        step(listener);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
   }
 
   /** Serves one socket from `address`; `authenticate` checks the ID token of its auth message. */
@@ -165,7 +213,16 @@ export class ChangeHub {
       this.openings.record(address, this.now());
     }
     this.byAddress.set(address, fromAddress + 1);
-    const client: Client = { socket, address, caller: null, watches: new Map(), queued: 0 };
+    const client: Client = {
+      socket,
+      address,
+      caller: null,
+      signedInAs: null,
+      watches: new Map(),
+      queued: 0,
+      answered: true,
+    };
+    socket.on('pong', () => (client.answered = true));
     this.clients.add(client);
     let state: 'new' | 'authenticating' | 'ready' = 'new';
     // Clients send their watches right after the auth message, before its answer: they wait unread until it
@@ -213,8 +270,10 @@ export class ChangeHub {
           }
           this.byUid.set(caller.uid, sockets.add(client));
           client.caller = caller;
+          client.signedInAs = caller;
           state = 'ready';
           clearTimeout(timer);
+          this.tell((listener) => listener.opened(caller));
           for (const q of queued.splice(0)) receive(q);
         });
       } else if (m.type === 'auth') {
@@ -406,6 +465,8 @@ export class ChangeHub {
     const uid = client.caller?.uid;
     const sockets = uid === undefined ? undefined : this.byUid.get(uid);
     if (uid !== undefined && sockets?.delete(client) === true && sockets.size === 0) this.byUid.delete(uid);
+    const signedInAs = client.signedInAs;
+    if (signedInAs !== null) this.tell((listener) => listener.closed(signedInAs));
   }
 
   /** Closes the sockets of the identity whose session has ended; told after a revocation or a newer sign-in. */

@@ -1,6 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { jobPerServer } from '../jobs/job_runner.ts';
 import { RestError } from '../rest_error.ts';
 import type { CountLimit } from '../settings.ts';
 import { queryAfter } from './live_result.ts';
@@ -12,6 +13,19 @@ import { invalidArgument, parseFieldPath, pathOfDocumentName, quoteFieldPath, ty
 import type { DocumentWrite } from './writes.ts';
 
 const PREFIX = '/documents/v1/';
+/** How often the change channel's sockets are pinged: one left unanswered by the next is ended. */
+export const LIVENESS_EVERY_MS = 15_000;
+
+/** The pings of the change channel's sockets, so a socket whose network fell silently is ended. */
+const socketLiveness = jobPerServer((ctx: ServerContext) => ({
+  name: 'socket-liveness',
+  everyMs: LIVENESS_EVERY_MS,
+  step: () => {
+    ctx.hints.checkLiveness();
+    return 'idle' as const;
+  },
+}));
+
 /** Documents of a query's answer written out per turn of the event loop. */
 const REPLY_SLICE_DOCUMENTS = 300;
 
@@ -136,6 +150,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     readTime: () => store.readTime(),
   };
 
+  socketLiveness(ctx);
   app.get('/documents/hints', { websocket: true }, (socket, req) => {
     ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? '');
   });

@@ -41,6 +41,12 @@ export class DirectThreadApi {
     return this.backend.post('/direct/send', { userId, sticker: sticker.toMap(), ...expiryOf(expiry) });
   }
 
+  /** "/direct/block-state" {userId} → {blocked}: messages between the two are blocked now, by either. */
+  async blockState(userId: string): Promise<boolean> {
+    const reply = await this.backend.post('/direct/block-state', { userId }, { background: true });
+    return reply.blocked === true;
+  }
+
   /** "/direct/image/send" {userId, imageBase64, expiresIn?, clientId} → {status, messageId}. */
   sendImage(userId: string, imageBase64: string, clientId: string, expiry: MessageExpiry): Promise<JsonMap> {
     return this.backend.post('/direct/image/send', { userId, imageBase64, clientId, ...expiryOf(expiry) });

@@ -1,8 +1,9 @@
 // The thread's composer row: the expiry button with the thread's tools (stickers, a picture, scheduling), the text
 // field, and the send button (a long press offers the send mode where scheduling is open). The voice clip controls
-// stand in the seams beside them once their part fills them.
+// stand in the seams beside them once their part fills them. While either of the two blocks the other, a line that
+// says so stands in place of the row.
 
-import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { chatSharedParts } from '../../chat/pages.ts';
 import { EntitlementsStore } from '../../sign_in/entitlements_store.ts';
@@ -114,19 +115,27 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
       return { key, icon: view.icon, label: view.label, action: enabled ? view.run : null };
     });
   const voiceProps = { ...seam, audioFocus, sending: thread.sending };
+  const row = {
+    display: 'flex',
+    alignItems: 'flex-end',
+    p: '12px',
+    pb: 'calc(12px + env(safe-area-inset-bottom))',
+    borderTop: `1px solid ${palette.border}`,
+    bgcolor: palette.background,
+  };
+
+  if (thread.isBlocked) {
+    return (
+      <Box data-key="direct-composer" role="status" sx={{ ...row, justifyContent: 'center' }}>
+        <Typography data-key="direct-composer-blocked" sx={{ color: palette.textMuted, textAlign: 'center' }}>
+          {l.directRefusedBlocked}
+        </Typography>
+      </Box>
+    );
+  }
 
   return (
-    <Box
-      data-key="direct-composer"
-      sx={{
-        display: 'flex',
-        alignItems: 'flex-end',
-        p: '12px',
-        pb: 'calc(12px + env(safe-area-inset-bottom))',
-        borderTop: `1px solid ${palette.border}`,
-        bgcolor: palette.background,
-      }}
-    >
+    <Box data-key="direct-composer" sx={row}>
       {plan.recordingBar && RecordingBar !== null ? (
         <RecordingBar {...voiceProps} />
       ) : (

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import { BackendError } from '../../backend/backend_error.ts';
 import { FakeImageDownscaler } from '../../platform/image_downscale.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../../platform/lifecycle.ts';
 import { MemoryPreferences } from '../../platform/preferences.ts';
@@ -28,7 +29,13 @@ const flush = async () => {
 };
 
 function thread(
-  options: { reply?: (path: string, body: JsonMap) => Promise<JsonMap>; image?: Uint8Array; start?: boolean } = {},
+  options: {
+    reply?: (path: string, body: JsonMap) => Promise<JsonMap>;
+    image?: Uint8Array;
+    start?: boolean;
+    /** What "/direct/block-state" answers, in turn; false once they are used up. */
+    blockStates?: boolean[];
+  } = {},
 ) {
   let now = NOW;
   const prefs = new MemoryPreferences();
@@ -46,6 +53,7 @@ function thread(
   const posts: Array<{ path: string; body: JsonMap }> = [];
   const backend: BackendPoster = {
     post: (path, body) => {
+      if (path === '/direct/block-state') return Promise.resolve({ blocked: options.blockStates?.shift() ?? false });
       posts.push({ path, body });
       return options.reply?.(path, body) ?? Promise.resolve({ status: 'sent' });
     },
@@ -153,6 +161,34 @@ describe('the conversation on screen', () => {
     expect(state.mayShareImages).toBe(false);
     block.add(false);
     expect(state.mayShareImages).toBe(true);
+  });
+
+  it('says before any send that messages are blocked, whichever of the two blocks', async () => {
+    const byPeer = thread({ blockStates: [true] });
+    expect(byPeer.state.isBlocked).toBe(false);
+    await flush();
+    expect(byPeer.state.isBlocked).toBe(true);
+    expect(byPeer.state.blockedByMe).toBeNull();
+
+    // The user's own block shows at once; lifting it asks the backend again.
+    const mine = thread({ blockStates: [false, true, false] });
+    await flush();
+    mine.block.add(true);
+    expect(mine.state.isBlocked).toBe(true);
+    await flush();
+    mine.block.add(false);
+    await flush();
+    expect(mine.state.isBlocked).toBe(false);
+  });
+
+  it('learns of a block the peer made meanwhile from the send it refuses', async () => {
+    const refusal = new BackendError('blocked', { status: 403, code: 'direct_blocked' });
+    const { state } = thread({ reply: () => Promise.reject(refusal) });
+    await flush();
+    expect(state.isBlocked).toBe(false);
+    state.setText('hi');
+    await state.sendText();
+    expect(state.isBlocked).toBe(true);
   });
 
   it('lets go of the feed, the watches and the ticker when it closes', () => {

@@ -4,6 +4,7 @@
 // the page is visible.
 
 import type { JsonMap } from '../../backend/backend_client.ts';
+import { BackendError } from '../../backend/backend_error.ts';
 import { stripImageMetadata } from '../../models/image_metadata.ts';
 import type { FileChooser } from '../../platform/file_chooser.ts';
 import type { ImageDownscaler } from '../../platform/image_downscale.ts';
@@ -17,7 +18,7 @@ import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { DirectInboxFeed } from '../direct_inbox_feed.ts';
 import type { DirectSeenStore } from '../direct_seen_store.ts';
 import { lectureDeferredEvents, notifyIfLectureDeferred, type DirectThreadApi } from './direct_thread_api.ts';
-import { MAX_DIRECT_IMAGE_BASE64 } from '../direct_rules.ts';
+import { DirectRefusal, MAX_DIRECT_IMAGE_BASE64 } from '../direct_rules.ts';
 import {
   conversationMessages,
   generateClientId,
@@ -83,6 +84,8 @@ export class DirectThreadState extends ChangeNotifier {
   private imageSendingValue = false;
   private relationValue: FriendRelation | null = null;
   private blockedValue: boolean | null = null;
+  /** Either of the two blocks the other, as the backend last said. */
+  private blockedBetweenValue = false;
   private imagesBlockedValue = false;
   private recordingValue = false;
   private tickAt: number;
@@ -118,7 +121,11 @@ export class DirectThreadState extends ChangeNotifier {
     lectureDeferredEvents.addListener(this.onDeferred);
     void options.seen.activate(options.myId);
     this.follow(options.relation, (relation) => (this.relationValue = relation));
-    this.follow(options.block, (blocked) => (this.blockedValue = blocked));
+    this.follow(options.block, (blocked) => {
+      this.blockedValue = blocked;
+      void this.askBlockState();
+    });
+    void this.askBlockState();
     this.follow(options.imageBlock, (blocked) => (this.imagesBlockedValue = blocked));
     this.stopTicker = (options.every ?? browserEvery)(EXPIRY_TICK_MS, () => {
       this.tickAt = this.now();
@@ -184,6 +191,11 @@ export class DirectThreadState extends ChangeNotifier {
     return this.imagesBlockedValue;
   }
 
+  /** Messages between the two are blocked, by the user or by the peer: the composer says so in place of sending. */
+  get isBlocked(): boolean {
+    return this.blockedValue === true || this.blockedBetweenValue;
+  }
+
   /** A voice clip is being recorded: the composer shows its recording bar in place of the field. */
   get recording(): boolean {
     return this.recordingValue;
@@ -209,7 +221,7 @@ export class DirectThreadState extends ChangeNotifier {
 
   /** Pictures go only between friends, never while either block holds. */
   get mayShareImages(): boolean {
-    return this.friends && this.blockedValue !== true;
+    return this.friends && !this.isBlocked;
   }
 
   async sendText(): Promise<void> {
@@ -303,12 +315,26 @@ export class DirectThreadState extends ChangeNotifier {
     try {
       await request();
     } catch (error) {
-      if (!this.closed) this.options.host.showError(error);
+      if (this.closed) return;
+      if (error instanceof BackendError && error.code === DirectRefusal.blocked) this.blockedBetweenValue = true;
+      this.options.host.showError(error);
     } finally {
       if (!this.closed) {
         this.sendingValue = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /** Asks whether either of the two blocks the other; a failed ask keeps what was known. */
+  private async askBlockState(): Promise<void> {
+    try {
+      const blocked = await this.options.api.blockState(this.options.peerId);
+      if (this.closed || blocked === this.blockedBetweenValue) return;
+      this.blockedBetweenValue = blocked;
+      this.notifyListeners();
+    } catch {
+      // The send's refusal still says so.
     }
   }
 

@@ -131,4 +131,17 @@ describe('/direct/block', () => {
   it('lets a protected peer be unblocked', async () => {
     expect((await block('p1', 'admin', false)).body).toEqual({ blocked: false });
   });
+
+  it('tells either member before a send that their messages are blocked, until the block is lifted', async () => {
+    const state = async (from: string, to: string): Promise<unknown> =>
+      (await env.post(from, '/direct/block-state', { userId: env.uid(to) })).body;
+    expect(await state('p1', 'p2')).toEqual({ blocked: false });
+    await block('p2', 'p1', true);
+    expect([await state('p1', 'p2'), await state('p2', 'p1')]).toEqual([{ blocked: true }, { blocked: true }]);
+    expect(await state('p3', 'p2')).toEqual({ blocked: false });
+    await block('p2', 'p1', false);
+    expect(await state('p1', 'p2')).toEqual({ blocked: false });
+    const bad = await env.post('p1', '/direct/block-state', { userId: '../x' });
+    expect([bad.status, bad.body.code]).toEqual([400, 'invalid_request']);
+  });
 });

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { friendshipPairId } from '../../../app/shared_rules/friend_pairs.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { hintsAs } from '../../documents/test_env.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 
 let s: TestServer;
@@ -102,6 +103,20 @@ describe('/friends-live/on-air', () => {
     // Once the visit ends, the room is gone from the strip.
     visit('open', dana, false);
     expect(await onAir(me)).toEqual([]);
+  });
+
+  it('leaves out a friend whose browser went without a leave', async () => {
+    const me = await member('Watcher');
+    const friend = await member('Crasher');
+    befriend(me, friend);
+    room('crash', { isPrivate: false, createdBy: friend.uid });
+    inRoom('crash', friend, 'Crasher');
+    const socket = await hintsAs(s.base, friend.idToken);
+    await socket.ready();
+    expect((await onAir(me)).map((r) => [r.channelId, r.friends])).toEqual([['crash', 1]]);
+    socket.close();
+    await socket.closed;
+    await vi.waitFor(async () => expect(await onAir(me)).toEqual([]));
   });
 
   it('follows a join and a leave of the room paths', async () => {

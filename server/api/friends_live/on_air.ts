@@ -10,7 +10,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { friendIdsOf } from '../friends/public.ts';
 import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../../room_records/room_records.ts';
-import { memberReadsRoom } from '../rooms/public.ts';
+import { isOffline, memberReadsRoom } from '../rooms/public.ts';
 import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';
 
 // Where the caller's friends are live now. Every open home asks every 30 s, so a request reads only what concerns
@@ -66,9 +66,9 @@ export function liveRoomsOf(ctx: ServerContext, userIds: readonly string[]): Map
 }
 
 /**
- * The room's visible people: its presence rows, and the friends whose visits say so before their row is written.
- * The rows' names (the server's) are kept for the people who are not friends. The rows count against the query
- * budget of the caller `uid`.
+ * The room's visible people: its presence rows, and the friends whose visits say so before their row is written
+ * (not those whose connection went, whose rows went with it). The rows' names (the server's) are kept for the
+ * people who are not friends. The rows count against the query budget of the caller `uid`.
  */
 function presentIn(
   ctx: ServerContext,
@@ -77,7 +77,7 @@ function presentIn(
   liveFriends: readonly string[],
   rowNames: Map<string, string>,
 ): string[] {
-  const ids = new Set<string>(liveFriends);
+  const ids = new Set<string>(liveFriends.filter((id) => !isOffline(ctx, id)));
   for (const row of memberQuery(ctx, uid, roomPath(roomId), { from: [{ collectionId: 'active_participants' }] })) {
     const id = row.path.slice(row.path.lastIndexOf('/') + 1);
     ids.add(id);

@@ -21,6 +21,7 @@ import {
   expiredTurn,
   giveFloor,
   lowerHand,
+  mayTakeFloor,
   presentIn,
   raiseHand,
   takeFloor,
@@ -121,7 +122,8 @@ function floorChange(
     return takeFloor(turns, me.id);
   }
   if (!me.manages) throw queueRefusals.notManager();
-  if (!presentIn(ctx, room.id, body.userId)) throw queueRefusals.targetAbsent();
+  const offered = body.enabled && body.action !== 'hand';
+  if (!(offered ? mayTakeFloor : presentIn)(ctx, room.id, body.userId)) throw queueRefusals.targetAbsent();
   switch (body.action) {
     case 'hand':
       return body.enabled ? raiseHand(turns, body.userId) : lowerHand(turns, body.userId);
@@ -142,7 +144,7 @@ function nextChange(
   body: { expect: string; downUserId?: string | undefined },
   now: number,
 ): Turns {
-  const first = orderedQueue(room).find((id) => presentIn(ctx, room.id, id));
+  const first = orderedQueue(room).find((id) => mayTakeFloor(ctx, room.id, id));
   if (first !== body.expect) throw queueRefusals.queueChanged();
   const speakers = speakersExceptCreator(room);
   const turns = turnsOf(room);

@@ -7,6 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import { toValue } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
 import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
+import { lostConnections } from './lost_connections.ts';
 
 const withId = (list: readonly string[], id: string): string[] => (list.includes(id) ? [...list] : [...list, id]);
 const withoutId = (list: readonly string[], id: string): string[] => list.filter((entry) => entry !== id);
@@ -63,6 +64,11 @@ export function presentIn(ctx: ServerContext, channelId: string, userId: string)
   return isVisiblyPresent(readChatAccess(ctx, channelId, userId));
 }
 
+/** The floor goes only to a member in sight whose connection is live: one whose browser went is never offered it. */
+export function mayTakeFloor(ctx: ServerContext, channelId: string, userId: string): boolean {
+  return presentIn(ctx, channelId, userId) && !lostConnections(ctx).isOffline(userId);
+}
+
 /** A turn given by a manager goes on the stage unless the room runs a speaking queue. */
 export const turnsOnStage = (room: RoomChannel): boolean => room.speakingMode !== 'queue';
 
@@ -81,7 +87,7 @@ export function expiredTurn(
     return reminded ? null : turns;
   }
   takeFloor(turns, userId);
-  const next = orderedQueue(room).find((id) => id !== userId && presentIn(ctx, room.id, id));
+  const next = orderedQueue(room).find((id) => id !== userId && mayTakeFloor(ctx, room.id, id));
   return next === undefined ? turns : giveFloor(turns, turnsOnStage(room), next, now);
 }
 

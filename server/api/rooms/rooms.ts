@@ -7,6 +7,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { endGamesOfLeaver } from '../../games/player_removal.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
+import { lostConnections } from './lost_connections.ts';
 import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
 import { registerVideoSlotPath, releaseVideoSlot } from './video_slot.ts';
 import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
@@ -108,6 +109,7 @@ const historyReply = z.object({
 export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   visitSweep(ctx);
+  lostConnections(ctx);
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row; a staff

@@ -1,6 +1,7 @@
 // Visits whose member went away without "/rooms/left" (the browser closed, the network fell): a visit ends on the
 // server when its member's presence row is older than the freshness limit, and the window of the chat history
 // ends there; so does a visit to the testing room whose stay ran out. A visit without a row yet counts from its start, so a member who just joined has the same grace.
+// A row taken away for a lost connection counts from then (`LostConnections`).
 // A quiet entry's visit has no row: it ends with its quiet entry, which ends without a heartbeat for its limit. A
 // staff member whose visit the sweep ended gets the line of their leave.
 // Time is the server context's clock; a pass walks every room's visits a page at a time, every few seconds.
@@ -21,6 +22,7 @@ import {
   readChatAccess,
 } from '../../room_records/room_records.ts';
 import { RoomCollectionWalk } from '../../room_records/room_walk.ts';
+import { lostConnections } from './lost_connections.ts';
 import { writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { stayRanOut } from './testing_stay.ts';
 
@@ -65,7 +67,8 @@ export class VisitSweep extends PagedSweep {
         continue;
       }
       const row = this.ctx.documents.get(`channels/${visit.channelId}/active_participants/${visit.uid}`);
-      const seen = Math.max(open.from, millisOf(row?.fields.lastSeen) ?? open.from);
+      const lastSeen = millisOf(row?.fields.lastSeen) ?? lostConnections(this.ctx).rowsRemovedAt(visit.uid);
+      const seen = Math.max(open.from, lastSeen ?? open.from);
       if (now - seen <= PRESENCE_FRESH_MS && !stayRanOut(this.ctx, visit.channelId, visit.uid)) continue;
       closes.push(closeVisitWrites(visit.channelId, visit.uid, access, now));
       ended.push(visit);
