@@ -1,4 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { notificationLanguage } from '../localization/notification_language.ts';
 
 /** The "/access/…" requests: the device's access status, the phone check and the device key's backend side. */
 export class AccessApi {
@@ -14,9 +15,9 @@ export class AccessApi {
     return this.backend.post('/access/google-session', {});
   }
 
-  /** {phone} → {retryAfterSeconds?}; an empty phone means the number on file. */
+  /** {phone, language} → {retryAfterSeconds?}; an empty phone means the number on file; the text is in the language. */
   requestPhoneCode(phone: string): Promise<JsonMap> {
-    return this.backend.post('/access/phone/request', { phone });
+    return this.backend.post('/access/phone/request', { phone, language: notificationLanguage });
   }
 
   /** {code} → {token}. */

@@ -1,4 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { notificationLanguage } from '../localization/notification_language.ts';
 
 /** The registration road's requests: the registration details, the phone code, the manual check, the notice. */
 export class RegistrationApi {
@@ -9,9 +10,9 @@ export class RegistrationApi {
     return this.backend.post('/account/complete-registration', body);
   }
 
-  /** "/phone/request" {phone}: an SMS code to that number. */
+  /** "/phone/request" {phone, language}: an SMS code to that number, in the interface language. */
   requestPhoneCode(phone: string): Promise<JsonMap> {
-    return this.backend.post('/phone/request', { phone });
+    return this.backend.post('/phone/request', { phone, language: notificationLanguage });
   }
 
   /** "/phone/verify" {code}: marks the phone verified when the code is right. */

@@ -12,6 +12,7 @@ import { BackendClient, type BackendPoster, type JsonMap } from '../backend/back
 import { BackendError } from '../backend/backend_error.ts';
 import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
+import { resetNotificationLanguageForTests, setNotificationLanguage } from '../localization/notification_language.ts';
 import { currentPrivacyNoticeVersion } from '../shared_rules/privacy_notice.ts';
 import { MembershipApi } from './membership_api.ts';
 import { RegistrationApi } from './registration_api.ts';
@@ -457,7 +458,8 @@ describe('requests of the phone step', () => {
     return { state, counts: () => ({ refreshed, closed }) };
   }
 
-  it('posts the phone as typed, the code and the contact trimmed; over the waiting screen it closes', async () => {
+  it('posts the phone as typed with the interface language, the code and the contact trimmed; over the waiting screen it closes', async () => {
+    await setNotificationLanguage('pt_BR');
     const backend = recordingBackend();
     const { state, counts } = step({}, backend);
     state.setText('phone', ' 050 123 ');
@@ -467,11 +469,12 @@ describe('requests of the phone step', () => {
     await state.verifyPhone();
     await state.requestManualVerification();
     expect(backend.sent).toEqual([
-      { path: '/phone/request', body: { phone: ' 050 123 ' } },
+      { path: '/phone/request', body: { phone: ' 050 123 ', language: 'pt_BR' } },
       { path: '/phone/verify', body: { code: '123456' } },
       { path: '/account/manual-verification-request', body: { contact: 'me' } },
     ]);
     expect(counts()).toEqual({ refreshed: 1, closed: 1 });
+    resetNotificationLanguageForTests();
   });
 
   it('re-reports the device after a restriction, and shows no error while a new one is set', async () => {

@@ -8,7 +8,7 @@ import {
 import { RestError } from '../rest_error.ts';
 import type { IdentityService } from './identity_service.ts';
 import { bilingual, escapeHtml, inlineBilingual, sendPage, type Bilingual } from './html_page.ts';
-import type { MailLanguage } from './oob_mail.ts';
+import type { PageLanguage } from './oob_mail.ts';
 
 const t = {
   title: { he: 'חשבון Revadoza', en: 'Revadoza account' },
@@ -43,7 +43,7 @@ const t = {
   },
 } satisfies Record<string, Bilingual | Record<PasswordLevel, Bilingual> | ((email: string) => Bilingual)>;
 
-function pageLanguage(value: unknown): MailLanguage {
+function pageLanguage(value: unknown): PageLanguage {
   return value === 'en' ? 'en' : 'he';
 }
 
@@ -51,13 +51,13 @@ function codeOf(error: unknown): string {
   return error instanceof RestError ? (error.message.split(' : ')[0] ?? '') : '';
 }
 
-function refusal(reply: FastifyReply, lang: MailLanguage, error: unknown): FastifyReply {
+function refusal(reply: FastifyReply, lang: PageLanguage, error: unknown): FastifyReply {
   if (!(error instanceof RestError)) throw error;
   const message = codeOf(error) === 'USER_DISABLED' ? t.disabled : t.invalidLink;
   return sendPage(reply, 400, lang, t.title, bilingual(lang, message, 'p', ' class="error"'));
 }
 
-function resetForm(lang: MailLanguage, code: string, email: string, level: PasswordLevel, weak: boolean): string {
+function resetForm(lang: PageLanguage, code: string, email: string, level: PasswordLevel, weak: boolean): string {
   const minimumLength = level === PasswordLevel.strict ? strictMinimumLength : standardMinimumLength;
   return `${bilingual(lang, t.chooseFor(email))}
 ${weak ? bilingual(lang, t.weak[level], 'p', ' class="error" role="alert"') : ''}

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import type { MailLanguage } from './oob_mail.ts';
+import type { PageLanguage } from './oob_mail.ts';
 
 export interface Bilingual {
   he: string;
@@ -11,21 +11,21 @@ export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function order(lang: MailLanguage): MailLanguage[] {
+function order(lang: PageLanguage): PageLanguage[] {
   return lang === 'he' ? ['he', 'en'] : ['en', 'he'];
 }
 
-const dirOf = (lang: MailLanguage) => (lang === 'he' ? 'rtl' : 'ltr');
+const dirOf = (lang: PageLanguage) => (lang === 'he' ? 'rtl' : 'ltr');
 
 /** One text in both languages, the chosen one first, each with its own lang and direction. */
-export function bilingual(lang: MailLanguage, t: Bilingual, tag = 'p', attrs = ''): string {
+export function bilingual(lang: PageLanguage, t: Bilingual, tag = 'p', attrs = ''): string {
   return order(lang)
     .map((l) => `<${tag} lang="${l}" dir="${dirOf(l)}"${attrs}>${escapeHtml(t[l])}</${tag}>`)
     .join('\n');
 }
 
 /** A short label holding both languages inline. */
-export function inlineBilingual(lang: MailLanguage, t: Bilingual): string {
+export function inlineBilingual(lang: PageLanguage, t: Bilingual): string {
   return order(lang)
     .map((l) => `<span lang="${l}" dir="${dirOf(l)}">${escapeHtml(t[l])}</span>`)
     .join(' · ');
@@ -48,7 +48,7 @@ button { margin-top: 1rem; padding: .6rem 1.2rem; font-size: 1rem; border: 0; bo
 export function sendPage(
   reply: FastifyReply,
   status: number,
-  lang: MailLanguage,
+  lang: PageLanguage,
   title: Bilingual,
   body: string,
   script = '',

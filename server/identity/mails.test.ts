@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsUrl, postJson, signIn, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
@@ -39,7 +40,7 @@ describe('password reset', () => {
     );
     expect(sent).toMatchObject({ status: 200, body: { email: 'reset@example.com' } });
     const mail = lastMail('reset@example.com')!;
-    expect(mail.subject).toBe('איפוס הסיסמה שלך ב-Revadoza');
+    expect(mail.subject).toBe('איפוס הסיסמה שלכם ב־Revadoza');
     expect(mail.body).toContain(mail.link);
     expect(mail.link!.startsWith(`${s.base}/identity/action?mode=resetPassword&oobCode=`)).toBe(true);
 
@@ -193,6 +194,36 @@ describe('the address of mailed links', () => {
     const links = target.ctx.outbox.list({ recipient: email, kind: 'mail' }).map((mail) => mail.link);
     expect(links).toHaveLength(2);
     for (const link of links) expect(link!.startsWith(`${expected}/action?mode=`)).toBe(true);
+  });
+});
+
+describe('the mails’ language', () => {
+  const catalogue = (code: string) =>
+    JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, string>;
+
+  it.each<[string | undefined, string, string]>([
+    ['fr', 'fr', 'en'],
+    ['pt_BR', 'pt', 'en'],
+    ['zh-TW', 'zh', 'en'],
+    ['iw', 'he', 'he'],
+    ['am', 'am', 'en'],
+    ['nl', 'en', 'en'],
+    [undefined, 'en', 'en'],
+  ])('the locale %s gives the %s texts and a page led by %s', async (locale, code, page) => {
+    const email = `lang-${(locale ?? 'none').toLowerCase()}@example.com`;
+    const user = await signUp(s.base, email, 'secret-pass-1');
+    const headers = locale === undefined ? undefined : { 'X-Firebase-Locale': locale };
+    await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken }, headers);
+    await call('sendOobCode', { requestType: 'PASSWORD_RESET', email }, headers);
+    const texts = catalogue(code);
+    const [reset, verify] = s.ctx.outbox.list({ recipient: email, kind: 'mail' });
+    expect(verify!.subject).toBe(texts.emailVerificationMailSubject);
+    expect(verify!.body).toBe(
+      texts.emailVerificationMailBody!.replace('{email}', email).replace('{link}', verify!.link!),
+    );
+    expect(reset!.subject).toBe(texts.passwordResetMailSubject);
+    expect(reset!.body).toBe(texts.passwordResetMailBody!.replace('{email}', email).replace('{link}', reset!.link!));
+    expect(new URL(reset!.link!).searchParams.get('lang')).toBe(page);
   });
 });
 

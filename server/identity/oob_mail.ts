@@ -1,14 +1,17 @@
 import net from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { memberLanguage, memberText, type MemberTextKey } from './member_texts.ts';
 
-export type MailLanguage = 'he' | 'en';
+/** A mail's language: a language of the app's catalogue. */
+export type MailLanguage = string;
+/** The linked page's language: it shows Hebrew and English, the chosen one first. */
+export type PageLanguage = 'he' | 'en';
 export type ActionMode = 'resetPassword' | 'verifyEmail';
 
-/** Hebrew for "he" (and the old code "iw") in any region; English otherwise. */
+/** The interface language the app names in its locale header, in any region; English for none or another. */
 export function mailLanguage(header: unknown): MailLanguage {
-  const tag = typeof header === 'string' ? header.trim().toLowerCase() : '';
-  return /^(he|iw)($|[-_])/.test(tag) ? 'he' : 'en';
+  return memberLanguage(header) ?? 'en';
 }
 
 /** The address this server listens on; one listening on every interface is named by the end the connection reached. */
@@ -35,43 +38,13 @@ export function identityAddress(req: FastifyRequest, settings: Settings): string
 }
 
 export function actionLink(identity: string, mode: ActionMode, code: string, lang: MailLanguage): string {
-  return `${identity}/action?mode=${mode}&oobCode=${encodeURIComponent(code)}&lang=${lang}`;
+  const page: PageLanguage = lang === 'he' ? 'he' : 'en';
+  return `${identity}/action?mode=${mode}&oobCode=${encodeURIComponent(code)}&lang=${page}`;
 }
 
-const texts: Record<
-  ActionMode,
-  Record<MailLanguage, { subject: string; body: (email: string, link: string) => string }>
-> = {
-  resetPassword: {
-    en: {
-      subject: 'Reset your Revadoza password',
-      body: (email, link) =>
-        `Hello,\n\nSomeone asked to reset the password of the Revadoza account ${email}. ` +
-        `To choose a new password, open this link within an hour:\n\n${link}\n\n` +
-        'If you did not ask for this, ignore this mail; your password stays as it is.\n',
-    },
-    he: {
-      subject: 'איפוס הסיסמה שלך ב-Revadoza',
-      body: (email, link) =>
-        `שלום,\n\nהתקבלה בקשה לאפס את הסיסמה של חשבון Revadoza ‏${email}. ` +
-        `כדי לבחור סיסמה חדשה, יש לפתוח את הקישור הזה בתוך שעה:\n\n${link}\n\n` +
-        'אם לא ביקשת זאת, אפשר להתעלם מההודעה; הסיסמה שלך לא תשתנה.\n',
-    },
-  },
-  verifyEmail: {
-    en: {
-      subject: 'Confirm your e-mail address for Revadoza',
-      body: (email, link) =>
-        `Hello,\n\nTo confirm that ${email} is your address, open this link within an hour:\n\n${link}\n\n` +
-        'If you did not ask for this, ignore this mail.\n',
-    },
-    he: {
-      subject: 'אימות כתובת הדוא״ל שלך ב-Revadoza',
-      body: (email, link) =>
-        `שלום,\n\nכדי לאשר שהכתובת ${email} שייכת לך, יש לפתוח את הקישור הזה בתוך שעה:\n\n${link}\n\n` +
-        'אם לא ביקשת זאת, אפשר להתעלם מההודעה.\n',
-    },
-  },
+const mailKeys: Record<ActionMode, { subject: MemberTextKey; body: MemberTextKey }> = {
+  resetPassword: { subject: 'passwordResetMailSubject', body: 'passwordResetMailBody' },
+  verifyEmail: { subject: 'emailVerificationMailSubject', body: 'emailVerificationMailBody' },
 };
 
 export function actionMail(
@@ -80,6 +53,6 @@ export function actionMail(
   email: string,
   link: string,
 ): { subject: string; body: string } {
-  const t = texts[mode][lang];
-  return { subject: t.subject, body: t.body(email, link) };
+  const keys = mailKeys[mode];
+  return { subject: memberText(lang, keys.subject), body: memberText(lang, keys.body, { email, link }) };
 }

@@ -1629,6 +1629,8 @@ export interface AppLocalizations {
   readonly emailAddressVerified: string;
   readonly emailIsSentFromYour: string;
   readonly emailUsername: string;
+  emailVerificationMailBody(email: string, link: string): string;
+  readonly emailVerificationMailSubject: string;
   readonly emailVerified: string;
   readonly emphasizeControls: string;
   readonly empty: string;
@@ -4702,6 +4704,8 @@ export interface AppLocalizations {
   readonly passwordLeadingOrTrailingSpace: string;
   readonly passwordMustBeAtLeast: string;
   readonly passwordRequirements: string;
+  passwordResetMailBody(email: string, link: string): string;
+  readonly passwordResetMailSubject: string;
   readonly passwordResetRequestWasSent: string;
   readonly passwordYouSignedInWith: string;
   readonly passwordsDontMatch: string;
@@ -4922,6 +4926,7 @@ export interface AppLocalizations {
   readonly phone: string;
   readonly phoneAndEMailShown: string;
   readonly phoneCodeHint: string;
+  phoneCodeSms(code: string): string;
   readonly phoneDemandBody: string;
   readonly phoneDemandWithdrawn: string;
   readonly phoneFullOrPartialAt: string;

@@ -42,6 +42,9 @@ export const directoryUser = z.object({
   // A provisional membership ("provisional", "expired") and its end.
   membership: z.string().optional(),
   provisionalUntil: z.number().optional(),
+  // Where the person said they live, and whether their phone is verified: what an approver decides by.
+  declaredRegion: z.string().optional(),
+  phoneVerified: z.boolean().optional(),
   fullName: z.string().optional(),
   email: z.string().optional(),
   phoneNumber: z.string().optional(),
@@ -136,6 +139,10 @@ export function directory(ctx: ServerContext, uid: string, viewer: Account | nul
         : {}),
       ...(text('membership') === null ? {} : { membership: text('membership') ?? '' }),
       ...(provisionalUntil === null ? {} : { provisionalUntil }),
+      ...(text('declaredRegion') === null ? {} : { declaredRegion: text('declaredRegion') ?? '' }),
+      ...(fields.phoneVerified !== undefined && 'booleanValue' in fields.phoneVerified
+        ? { phoneVerified: fields.phoneVerified.booleanValue }
+        : {}),
       ...(fullNames && text('fullName') !== null ? { fullName: text('fullName') ?? '' } : {}),
       ...(contacts && text('email') !== null ? { email: text('email') ?? '' } : {}),
       ...(contacts && text('phoneNumber') !== null ? { phoneNumber: text('phoneNumber') ?? '' } : {}),

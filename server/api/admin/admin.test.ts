@@ -39,7 +39,7 @@ beforeAll(async () => {
     adminScope: { kind: 'all' },
     capabilities: { approveUsers: true, viewContactDetails: true },
   });
-  await person('applicant', { status: 'pending_founder_approval' });
+  await person('applicant', { status: 'pending_founder_approval', declaredRegion: 'israel', phoneVerified: true });
   await person('newcomer', { membership: 'provisional', provisionalUntil: T + 86_400_000 });
   await person('banned', { status: 'blocked' });
   await person('unfinished', { status: 'pending_profile' });
@@ -110,6 +110,13 @@ describe('the account directory', () => {
     const users = await listed(who, body);
     expect(users.map((u) => u.displayName)).toEqual(['applicant', 'newcomer']);
     expect(users[1]).toMatchObject({ status: 'active', membership: 'provisional', provisionalUntil: T + 86_400_000 });
+  });
+
+  it('tells where an applicant registered from and whether the phone is verified', async () => {
+    const [applicant, newcomer] = await listed('approver');
+    expect(applicant).toMatchObject({ declaredRegion: 'israel', phoneVerified: true });
+    expect(newcomer).not.toHaveProperty('declaredRegion');
+    expect(newcomer).not.toHaveProperty('phoneVerified');
   });
 
   it('shows contact details and full names only to those who hold the permissions', async () => {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -98,7 +99,7 @@ describe('SMS codes of the registration', () => {
     const code = smsCodeFor(server.ctx, person.phone)!;
     const wrong = await person.post('/phone/verify', { code: code === '000000' ? '111111' : '000000' });
     expect([wrong.status, wrong.body.code]).toEqual([400, 'code_invalid']);
-    clock += 10 * 60 * 1000;
+    clock += 5 * 60 * 1000;
     const late = await person.post('/phone/verify', { code });
     expect([late.status, late.body.code]).toEqual([400, 'code_expired']);
     expect(doc(person.uid).phoneVerified).toBeUndefined();
@@ -165,6 +166,34 @@ describe('SMS codes of the registration', () => {
     expect(smsCodeFor(server.ctx, phone)).toBeNull();
     const verify = await person.post('/phone/verify', { code: '123456' });
     expect(verify.body.code).toBe('code_expired');
+  });
+});
+
+describe('the text with the code', () => {
+  const catalogueText = (code: string, key: string) =>
+    (JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, string>)[key]!;
+
+  it.each<[string, string | undefined, string, string]>([
+    ['Hebrew', 'he', 'he', '/phone/request'],
+    ['Brazil’s Portuguese', 'pt_BR', 'pt', '/phone/request'],
+    ['Taiwan’s Chinese, tagged', 'zh-TW', 'zh', '/phone/request'],
+    ['Hebrew by its old code', 'iw', 'he', '/phone/request'],
+    ['the default language for no language', undefined, 'he', '/phone/request'],
+    ['the default language for one the app lacks', 'nl', 'he', '/phone/request'],
+    ['Russian, at the member’s phone gate', 'ru', 'ru', '/access/phone/request'],
+  ])('is in %s', async (_what, language, code, path) => {
+    const person = await member(path === '/phone/request' ? 'pending_phone_verification' : 'active');
+    expect((await person.post(path, { phone: person.phone, language })).status).toBe(200);
+    const [sms] = server.ctx.outbox.list({ recipient: person.phone, kind: 'sms' }, 1);
+    const sent = smsCodeFor(server.ctx, person.phone)!;
+    expect(sms!.body).toBe(catalogueText(code, 'phoneCodeSms').replace('{code}', sent));
+  });
+
+  it('refuses a language that is no language tag', async () => {
+    const person = await member();
+    const reply = await person.post('/phone/request', { phone: person.phone, language: '<he>' });
+    expect(reply.status).toBe(400);
+    expect(smsCodeFor(server.ctx, person.phone)).toBeNull();
   });
 });
 

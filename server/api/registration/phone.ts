@@ -17,15 +17,16 @@ import {
   accountErrors,
 } from '../account/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { DEFAULT_MEMBER_LANGUAGE, memberLanguage } from '../../identity/member_texts.ts';
 import { sendSmsCode } from './sms.ts';
 import { phoneErrors } from './errors.ts';
 import { isE164, normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { okReply, tokenReply } from '../../paths/replies.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
-// ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes.
+// ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes, valid for five minutes.
 
-const CODE_VALID_MS = 10 * 60 * 1000;
+const CODE_VALID_MS = 5 * 60 * 1000;
 
 /** Codes sent to each number, from every account: in memory, like the other attempt counts. */
 const sendsPerNumber = new WeakMap<ServerContext, AttemptLimiter>();
@@ -60,10 +61,16 @@ function hashCode(salt: string, code: string): Buffer {
 }
 
 /**
- * Sends a new code to the number, within the account's resend wait and its limit over every number, and the
- * number's own limit over every account; the seconds until the next one.
+ * Sends a new code to the number in the member's language, within the account's resend wait and its limit over
+ * every number, and the number's own limit over every account; the seconds until the next one.
  */
-export function sendPhoneCode(ctx: ServerContext, accountId: string, purpose: CodePurpose, phone: string): number {
+export function sendPhoneCode(
+  ctx: ServerContext,
+  accountId: string,
+  purpose: CodePurpose,
+  phone: string,
+  language: string,
+): number {
   const now = ctx.now();
   const limits = ctx.settings.phoneLimits;
   const resendAfterMs = limits.resendAfterSeconds * 1000;
@@ -85,7 +92,7 @@ export function sendPhoneCode(ctx: ServerContext, accountId: string, purpose: Co
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');
   ctx.db.transaction(() => {
-    sendSmsCode(ctx, phone, code);
+    sendSmsCode(ctx, phone, code, language);
     ctx.db
       .prepare(
         `INSERT INTO phone_codes (account_id, purpose, phone, salt, code_hash, sent_at, expires_at, wrong_tries)
@@ -178,7 +185,16 @@ export function phoneAccessStatus(ctx: ServerContext, caller: VerifiedToken): Re
   };
 }
 
-const phoneBody = z.object({ phone: z.string().max(64) });
+// The language is the app's interface language ("pt_BR", "he"); without a known one the text is in Hebrew.
+const phoneBody = z.object({
+  phone: z.string().max(64),
+  language: z
+    .string()
+    .regex(/^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{2,8})?$/)
+    .optional(),
+});
+const textLanguage = (body: { language?: string | undefined }) =>
+  memberLanguage(body.language) ?? DEFAULT_MEMBER_LANGUAGE;
 const codeBody = z.object({ code: z.string().max(32) });
 
 const codeSentReply = z.object({ ok: z.boolean(), retryAfterSeconds: z.number() });
@@ -188,7 +204,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   const { ctx } = opts;
   const recordLimiter = AttemptLimiter.of(ctx.settings.phoneLimits.recordsPerAccount);
 
-  // {phone as typed} -> {ok, retryAfterSeconds}: a code goes to the number by SMS.
+  // {phone as typed, language?} -> {ok, retryAfterSeconds}: a code goes to the number by SMS.
   backendPath(
     app,
     ctx,
@@ -199,7 +215,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
       const phone = normalizePhoneNumber(body.phone);
       if (phone === null) throw phoneErrors.invalidPhone();
-      return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'registration', phone) };
+      return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'registration', phone, textLanguage(body)) };
     },
   );
 
@@ -217,7 +233,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
   );
 
-  // {phone ("" = the held number)} -> {ok, retryAfterSeconds}.
+  // {phone ("" = the held number), language?} -> {ok, retryAfterSeconds}.
   backendPath(
     app,
     ctx,
@@ -229,7 +245,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
       const phone = body.phone.trim() === '' ? privateOf(ctx, accountId).phone : normalizePhoneNumber(body.phone);
       if (phone === null) throw phoneErrors.invalidPhone();
-      return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'access', phone) };
+      return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'access', phone, textLanguage(body)) };
     },
   );
 

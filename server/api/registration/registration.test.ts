@@ -144,6 +144,8 @@ describe('the registration road', () => {
     const approved = doc(person.uid)!;
     expect(approved.status).toBe('active');
     expect(approved.communityIds).toEqual(community === null ? [] : [community]);
+    // The approved member's session reloads the account, the verification included.
+    expect((await person.post('/account/refresh-email-verification')).body).toEqual({ ok: true, emailVerified: true });
   });
 });
 

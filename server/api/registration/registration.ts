@@ -32,7 +32,7 @@ import { refuseFilteredWords } from '../messages/public.ts';
 import { countryByCode } from '../../../app/shared_rules/countries.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { EVERY_STATE, REGISTRATION_STATES } from '../../paths/caller_account.ts';
+import { EVERY_STATE, MEMBER_STATES, REGISTRATION_STATES } from '../../paths/caller_account.ts';
 
 // The registration road: "/account/register" makes the account, "/account/complete-registration" takes the
 // details the staff review, and the small steps around them (e-mail verification, the privacy notice, a manual
@@ -241,7 +241,8 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
   );
 
-  // {} -> {ok, emailVerified}: the identity's verification, copied into the account.
+  // {} -> {ok, emailVerified}: the identity's verification, copied into the account. Members ask too, after the
+  // approval and from their security settings.
   backendPath(
     app,
     ctx,
@@ -249,7 +250,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     {
       auth: 'required',
       charter: false,
-      states: REGISTRATION_STATES,
+      states: [...REGISTRATION_STATES, ...MEMBER_STATES],
       reply: emailVerificationReply,
       body: z.object({}),
     },

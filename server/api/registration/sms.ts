@@ -1,4 +1,5 @@
 import type { ServerContext } from '../../context.ts';
+import { memberText } from '../../identity/member_texts.ts';
 import { smsFailed } from './errors.ts';
 
 // The SMS stand-in: nothing can be sent from here, so texts go to the outbox. A provider refusal can be staged
@@ -31,8 +32,11 @@ function refusalFor(ctx: ServerContext, phone: string): number | null {
   return fictional ? Number(fictional[1]) : null;
 }
 
-/** Sends a text with a code to an E.164 number, or throws 502 "sms_failed" with the provider's status. */
-export function sendSmsCode(ctx: ServerContext, phone: string, code: string): void {
+/**
+ * Sends a text with a code to an E.164 number in the member's language, or throws 502 "sms_failed" with the
+ * provider's status.
+ */
+export function sendSmsCode(ctx: ServerContext, phone: string, code: string, language: string): void {
   const refusal = refusalFor(ctx, phone);
   if (refusal !== null) throw smsFailed(refusal);
   ctx.outbox.add(
@@ -40,7 +44,7 @@ export function sendSmsCode(ctx: ServerContext, phone: string, code: string): vo
       kind: 'sms',
       recipient: phone,
       subject: 'Revadoza verification code',
-      body: `Your Revadoza code is ${code}. It is valid for 10 minutes.`,
+      body: memberText(language, 'phoneCodeSms', { code }),
       link: null,
     },
     ctx.now(),
