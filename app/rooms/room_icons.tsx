@@ -36,3 +36,7 @@ export const KeyboardVoiceIcon = pathIcon(
 export const GraphicEqIcon = pathIcon('M7 18h2V6H7v12zm4 4h2V2h-2v20zm-8-8h2v-4H3v4zm12 4h2V6h-2v12zm4-8v4h2v-4h-2z');
 
 export const RecordDotIcon = pathIcon('M12 4a8 8 0 1 0 0 16 8 8 0 1 0 0-16z');
+
+export const TimerIcon = pathIcon(
+  'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
+);
