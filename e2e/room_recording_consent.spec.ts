@@ -56,7 +56,7 @@ for (const [language, other] of [
     await expect(p2.key('recording-objections-sheet')).toBeVisible();
     await expect(p1.key('recording-poll-dialog')).toBeVisible();
     await p1.key('recording-poll-object').click();
-    await expect(p1.key('recording-objected')).toBeVisible();
+    await expect(p1.key('recording-objected-note')).toBeVisible();
     await p2.key('recording-poll-refresh').click();
     await expect(p2.key('recording-poll-objectors')).toContainText('Noa');
     await expectAccessible(p2.page);

@@ -75,7 +75,8 @@ for (const language of ['en', 'he'] as const) {
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expectAccessible(p1.page);
     await p1.key('recording-poll-object').click();
-    await expect(p1.key('recording-objected')).toBeVisible();
+    await expect(p1.key('recording-objected-note')).toBeVisible();
+    await expectAccessible(p1.page);
     expect(roomData(room.id).recordingDeclined).toEqual([noa.uid]);
 
     // The poll is asked once: a new version of the room record does not bring it back.

@@ -49,6 +49,24 @@ describe('the stage', () => {
     expect(open).toHaveBeenCalledWith('a', 'Participant');
   });
 
+  it.each<[string, boolean, { height: string; flexGrow: string }]>([
+    ['keeps its own height over the panes', false, { height: '180px', flexGrow: '0' }],
+    ['takes the whole of its share of a split', true, { height: 'auto', flexGrow: '1' }],
+  ])('the strip %s', async (_case, fill, expected) => {
+    const engine = new RoomCallEngine();
+    engine.localStream = await new FakeWebRtc().getUserMedia({ audio: true, video: true });
+    engine.cameraOff = false;
+    engine.joined = true;
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    render(
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+        <CallStage engine={engine} fill={fill} />
+      </AppLocalizationsScope>,
+    );
+    const style = getComputedStyle(document.querySelector('[data-key="room-stage"]')!);
+    expect({ height: style.height, flexGrow: style.flexGrow }).toEqual(expected);
+  });
+
   it('the own-video notice shows while the flag is on and goes as soon as it turns off', () => {
     const paused = new ValueNotifier(true);
     render(

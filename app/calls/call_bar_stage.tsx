@@ -207,10 +207,12 @@ function VideoTile({ tile, slots, paused }: VideoTileProps) {
 
 export interface CallStageProps extends StageTileSlots {
   readonly engine: RoomCallEngine;
+  /** The strip stands in a share of its own (the video's side of the chat split) and takes all of it. */
+  readonly fill?: boolean;
 }
 
 /** The strip of video tiles over the room's panes; nothing while no camera is on. */
-export function CallStage({ engine, ...slots }: CallStageProps) {
+export function CallStage({ engine, fill = false, ...slots }: CallStageProps) {
   const l = useAppLocalizations();
   useListenable(engine);
   const [, peersChanged] = useReducer((count: number) => count + 1, 0);
@@ -226,7 +228,13 @@ export function CallStage({ engine, ...slots }: CallStageProps) {
       data-key="room-stage"
       component="section"
       aria-label={l.gamePanelVideo}
-      sx={{ display: 'flex', gap: 1, p: 1, height: 180, flexShrink: 0, overflowX: 'auto' }}
+      sx={{
+        display: 'flex',
+        gap: 1,
+        p: 1,
+        overflowX: 'auto',
+        ...(fill ? { flexGrow: 1, flexBasis: 0, minHeight: 0 } : { height: 180, flexShrink: 0 }),
+      }}
     >
       {tiles.map((tile) => (
         <VideoTile key={tile.key} tile={tile} slots={slots} paused={paused} />

@@ -174,6 +174,37 @@ describe('the bar actions', () => {
     expect(call.toggleMic).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, { muted: boolean; pushToTalk: boolean; quiet: boolean }, { toggles: number; asked: number }]>([
+    [
+      'opens a microphone the join left closed',
+      { muted: true, pushToTalk: false, quiet: false },
+      { toggles: 1, asked: 0 },
+    ],
+    ['leaves one the join opened', { muted: false, pushToTalk: false, quiet: false }, { toggles: 0, asked: 0 }],
+    ['leaves it closed under push-to-talk', { muted: true, pushToTalk: true, quiet: false }, { toggles: 0, asked: 0 }],
+    ['asks a quiet watcher to be seen', { muted: true, pushToTalk: false, quiet: true }, { toggles: 0, asked: 1 }],
+  ])('a tap on the microphone outside the call joins, then %s', async (_case, facts, expected) => {
+    const call = new FakeCall();
+    call.pushToTalk = facts.pushToTalk;
+    call.joinCall.mockImplementation(() => {
+      call.inCall = true;
+      call.muted = facts.muted;
+      return Promise.resolve();
+    });
+    const hiddenMic = vi.fn();
+    const state = new CallBarState({
+      call,
+      notice: () => undefined,
+      describe: String,
+      limitedPrompt: vi.fn(),
+      localizations: () => l,
+      hiddenMic,
+    });
+    await state.tapMic(false, facts.quiet);
+    expect(call.joinCall).toHaveBeenCalledTimes(1);
+    expect({ toggles: call.toggleMic.mock.calls.length, asked: hiddenMic.mock.calls.length }).toEqual(expected);
+  });
+
   it('a quiet watcher in the call is asked to be seen instead of toggling; outside the call he joins', async () => {
     const call = new FakeCall();
     const hiddenMic = vi.fn();

@@ -236,14 +236,22 @@ export class CallBarState extends ChangeNotifier {
   }
 
   /**
-   * A tap on the microphone toggle: limited users get the prompt, a user not yet in the call joins first, a
-   * quiet watcher is asked whether to be seen (`hiddenMic`), anyone else opens or closes the microphone.
+   * A tap on the microphone toggle: limited users get the prompt, a user not yet in the call joins first and then
+   * goes on as one in the call, a quiet watcher is asked whether to be seen (`hiddenMic`), anyone else opens or
+   * closes the microphone.
    */
   async tapMic(limited: boolean, quiet = false): Promise<void> {
     const tap = micTapFor({ limited, quiet, inCall: this.call.inCall });
     if (tap === 'limitedPrompt') return this.options.limitedPrompt();
-    if (tap === 'join') return this.join();
-    if (tap === 'hiddenMic') return this.options.hiddenMic?.();
+    if (tap === 'join') {
+      await this.join();
+      if (this.isDisposed || !this.call.inCall) return;
+      if (quiet) return this.options.hiddenMic?.();
+      // The join may have opened the microphone already; under push-to-talk it opens only while held.
+      if (!this.call.muted || this.call.isPushToTalkActive()) return;
+    } else if (tap === 'hiddenMic') {
+      return this.options.hiddenMic?.();
+    }
     await this.run(() => this.call.toggleMic());
   }
 

@@ -11,7 +11,27 @@ export interface PageDisplay {
   /** The width of the page's window in CSS pixels. */
   readonly width: number;
   readonly height: number;
+  /** The height the on-screen keyboard takes at the bottom of the window, in CSS pixels. */
+  readonly keyboardInset: number;
   watch(query: string): MediaQueryWatch;
+  /** Calls the listener when the window or its visible part changes size; answers the remover. */
+  listenToViewport(listener: () => void): () => void;
+}
+
+/** The visible part of the window, as the browser's visual viewport gives it. */
+export interface VisualViewportFacts {
+  readonly height: number;
+  readonly offsetTop: number;
+  readonly scale: number;
+}
+
+/**
+ * The keyboard's inset: how far the visible part ends above the layout viewport (whose height, like the visible
+ * part's, leaves a scroll bar out); 0 while the page is zoomed in, which shrinks the visible part too.
+ */
+export function keyboardInsetOf(layoutHeight: number, viewport: VisualViewportFacts | null): number {
+  if (viewport === null || viewport.scale > 1.01) return 0;
+  return Math.max(0, Math.round(layoutHeight - viewport.height - viewport.offsetTop));
 }
 
 export class BrowserPageDisplay implements PageDisplay {
@@ -23,6 +43,20 @@ export class BrowserPageDisplay implements PageDisplay {
 
   get height(): number {
     return this.win.innerHeight;
+  }
+
+  get keyboardInset(): number {
+    return keyboardInsetOf(this.win.document.documentElement.clientHeight, this.win.visualViewport ?? null);
+  }
+
+  listenToViewport(listener: () => void): () => void {
+    const viewport = this.win.visualViewport;
+    viewport?.addEventListener('resize', listener);
+    this.win.addEventListener('resize', listener);
+    return () => {
+      viewport?.removeEventListener('resize', listener);
+      this.win.removeEventListener('resize', listener);
+    };
   }
 
   watch(query: string): MediaQueryWatch {
@@ -43,6 +77,8 @@ export class BrowserPageDisplay implements PageDisplay {
 export class FakePageDisplay implements PageDisplay {
   width: number;
   height: number;
+  keyboardInset = 0;
+  private readonly viewportListeners = new Set<() => void>();
   private readonly answers = new Map<string, boolean>();
   private readonly listeners = new Map<string, Set<() => void>>();
 
@@ -66,6 +102,17 @@ export class FakePageDisplay implements PageDisplay {
         return () => set.delete(listener);
       },
     };
+  }
+
+  listenToViewport(listener: () => void): () => void {
+    this.viewportListeners.add(listener);
+    return () => this.viewportListeners.delete(listener);
+  }
+
+  /** Opens (a height above 0) or closes the on-screen keyboard and tells the listeners. */
+  setKeyboardInset(height: number): void {
+    this.keyboardInset = height;
+    for (const listener of [...this.viewportListeners]) listener();
   }
 
   /** Changes a query's answer and tells its listeners. */

@@ -60,7 +60,35 @@ function ClearConfirmation({ count }: { count: number }) {
   );
 }
 
-export function QueueSettingsSheet({ panel }: { panel: RoomQueuePanelState }) {
+/** The queue's place number in a round badge. */
+function PositionBadge({ position, label, userId }: { position: number; label: string; userId: string }) {
+  return (
+    <Tooltip title={label}>
+      <Box
+        data-key={`queue-row-badge-${userId}`}
+        role="img"
+        aria-label={label}
+        sx={{
+          width: 34,
+          height: 34,
+          flexShrink: 0,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontWeight: 700,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+        }}
+      >
+        {position}
+      </Box>
+    </Tooltip>
+  );
+}
+
+/** `onNext` calls the next present member up, for a manager, without leaving the sheet. */
+export function QueueSettingsSheet({ panel, onNext }: { panel: RoomQueuePanelState; onNext?: (() => void) | null }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const titleId = useDialogTitleId();
@@ -97,18 +125,31 @@ export function QueueSettingsSheet({ panel }: { panel: RoomQueuePanelState }) {
               data-key={`queue-row-${userId}`}
               sx={{
                 display: 'flex',
+                flexWrap: 'wrap',
                 alignItems: 'center',
-                gap: 1,
+                columnGap: 1,
                 p: 0.5,
                 borderRadius: 1,
                 ...(own ? { bgcolor: 'action.selected' } : {}),
               }}
             >
-              <Typography data-key={`queue-row-name-${userId}`} sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>
-                {l.numberInQueue(index + 1, name)}
-              </Typography>
+              {/* The tools go to a line of their own before they squeeze the name. */}
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: '1 1 9rem', minWidth: 0 }}>
+                <PositionBadge position={index + 1} label={l.numberInQueue(index + 1, name)} userId={userId} />
+                <Typography
+                  data-key={`queue-row-name-${userId}`}
+                  sx={{
+                    fontWeight: 700,
+                    fontSize: 17,
+                    overflowWrap: 'anywhere',
+                    ...(own ? { color: 'primary.main' } : {}),
+                  }}
+                >
+                  {name}
+                </Typography>
+              </Box>
               {manager && (
-                <>
+                <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', marginInlineStart: 'auto' }}>
                   <Tooltip title={l.moveUp}>
                     <span>
                       <IconButton
@@ -151,7 +192,7 @@ export function QueueSettingsSheet({ panel }: { panel: RoomQueuePanelState }) {
                       {queueMode ? l.giveFloor : l.bringToStage}
                     </Button>
                   )}
-                </>
+                </Box>
               )}
             </Box>
           );
@@ -159,6 +200,18 @@ export function QueueSettingsSheet({ panel }: { panel: RoomQueuePanelState }) {
       </Box>
       {manager && (
         <>
+          {onNext != null && panel.presentQueue.length > 0 && (
+            <Button
+              variant="contained"
+              size="small"
+              disabled={panel.busy}
+              data-key="queue-sheet-next"
+              sx={{ alignSelf: 'flex-start' }}
+              onClick={onNext}
+            >
+              {l.nextInQueue}
+            </Button>
+          )}
           <Divider />
           {queue.length > 0 && (
             <Button data-key="queue-clear" sx={{ alignSelf: 'flex-start' }} onClick={() => void confirmClear()}>

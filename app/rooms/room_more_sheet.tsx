@@ -316,7 +316,13 @@ export function openRoomMoreSheet(
   };
   const queue =
     plan.queue && account !== null ? (
-      <RoomQueuePanel room={room} style="sheet" account={account} participants={people.people} />
+      <RoomQueuePanel
+        room={room}
+        style="sheet"
+        account={account}
+        participants={people.people}
+        participantsFeed={people.asStream()}
+      />
     ) : null;
   const recording =
     plan.recording && account !== null ? (

@@ -13,6 +13,9 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { countdownText, RoomQueuePanel, stripName } from './room_queue_panel.tsx';
 import { movedEntry } from './queue_settings_sheet.tsx';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
+import { openRoomControlsSheet } from '../room_settings/pages.ts';
+
+vi.mock('../room_settings/pages.ts', () => ({ openRoomControlsSheet: vi.fn(() => Promise.resolve()) }));
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 let navigators: Navigator[] = [];
@@ -90,6 +93,51 @@ describe('RoomQueuePanel', () => {
     fireEvent.click(find('room-queue-controls')!);
     expect(controls).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+
+  it.each<[string, number, string, string]>([
+    ['time left', T - 15_000, 'Shira · 1:45 left', 'inherit'],
+    ['at zero', T - 120_000, 'Shira · time is up', 'error'],
+  ])("a speaker's timer row with %s", (_case, since, label, tone) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+    const room = makeRoom({
+      speakingMode: 'queue',
+      speakingUserIds: ['s1'],
+      speakerSince: { s1: since },
+      speakingTimer: { limitSeconds: 120 },
+    });
+    draw(() => <RoomQueuePanel room={room} style="sheet" account={makeAccount()} participants={people} />);
+    const row = find('speaker-timer-s1');
+    expect(row?.getAttribute('aria-label')).toBe(label);
+    const icon = row?.querySelector('svg');
+    expect(icon?.classList.contains('MuiSvgIcon-colorError')).toBe(tone === 'error');
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a queue', { speakingMode: 'queue' }, 'Raised-hand queue'],
+    ['a stage', { stageUserIds: ['s1'] }, 'Speaking stage'],
+  ])("the sheet form's header names %s and lets a manager change it", async (_case, fields, title) => {
+    const room = makeRoom({ createdBy: 'owner', ...fields });
+    const feed = { listen: () => ({ cancel: () => undefined }) };
+    draw(() => (
+      <>
+        <RoomQueuePanel room={room} style="sheet" account={owner} participants={people} participantsFeed={feed} />
+        <RoomQueuePanel
+          room={room}
+          style="sheet"
+          account={makeAccount()}
+          participants={people}
+          participantsFeed={feed}
+        />
+      </>
+    ));
+    const titles = document.querySelectorAll('[data-key="current-conversation-mode"]');
+    expect([...titles].map((t) => t.textContent)).toEqual([title, title]);
+    expect(document.querySelectorAll('[data-key="change-conversation-mode"]').length).toBe(1);
+    await click('change-conversation-mode');
+    expect(openRoomControlsSheet).toHaveBeenCalledWith(expect.anything(), room, feed);
   });
 
   it('a member sees no manager controls, and an open room without hands no panel', () => {
@@ -202,12 +250,28 @@ describe('QueueSettingsSheet', () => {
     expect(post.mock.lastCall?.[1]).toEqual({ channelId: 'r1', op: 'clear' });
   });
 
+  it('names each entry beside its place badge and lets a manager call the next from the sheet', async () => {
+    const post = draw(() => <RoomQueuePanel room={queued} style="chip" account={owner} participants={people} />);
+    await click('queue-open-list');
+    expect(find('queue-row-name-h1')?.textContent).toBe('Hila');
+    expect(find('queue-row-badge-h1')?.getAttribute('aria-label')).toBe('Number 1 in the queue: Hila');
+    await click('queue-sheet-next');
+    expect(post).toHaveBeenLastCalledWith(
+      '/rooms/queue',
+      { channelId: 'r1', op: 'next', expect: 'h1' },
+      { background: false },
+    );
+    expect(find('queue-sheet')).not.toBeNull();
+  });
+
   it('shows a member the list without any tools', async () => {
     draw(() => <RoomQueuePanel room={queued} style="chip" account={makeAccount({}, 'h2')} participants={people} />);
     await click('queue-open-list');
     expect(find('queue-row-h2')).not.toBeNull();
     expect(
-      document.querySelector('[data-key^="queue-up-"], [data-key="queue-clear"], [data-key^="queue-timer"]'),
+      document.querySelector(
+        '[data-key^="queue-up-"], [data-key="queue-clear"], [data-key^="queue-timer"], [data-key="queue-sheet-next"]',
+      ),
     ).toBeNull();
   });
 

@@ -16,7 +16,11 @@ import { QueueSettingsSheet } from './queue_settings_sheet.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
-import { MoreHorizIcon } from './page/room_page_icons.tsx';
+import { MoreHorizIcon, TuneIcon } from './page/room_page_icons.tsx';
+import { TimerIcon } from './room_icons.tsx';
+import { openRoomControlsSheet } from '../room_settings/pages.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
+import type { Stream } from '../ui/stream.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import {
   RoomQueuePanelState,
@@ -37,6 +41,15 @@ export interface RoomQueuePanelProps {
   readonly api?: Pick<RoomQueueApi, 'floor' | 'queue'>;
   /** Opens the room's speaking controls; without it the panel offers none. */
   readonly onControls?: (() => void) | null;
+  /** The room's active participants for its settings panel, which the sheet form's header opens for a manager. */
+  readonly participantsFeed?: Stream<readonly ActiveParticipant[]> | null;
+}
+
+/** The name of the room's way of talking: the stage while it is in use, else its talk mode. */
+export function conversationModeTitle(l: AppLocalizations, room: RoomChannel): string {
+  if (room.usesStage()) return l.speakingStage;
+  if (room.speakingMode === 'queue') return l.raisedHandQueueMode;
+  return room.pushToTalk ? l.pushToTalkConversation : l.openConversation;
 }
 
 /** The same people under the same names (a list made afresh on each draw counts as the same). */
@@ -51,7 +64,8 @@ export function countdownText(ms: number): string {
 }
 
 /** The room's speakers with their time left and its queue of raised hands; managers give and take the floor. */
-export function RoomQueuePanel({ room, style, account, participants, cues, api, onControls }: RoomQueuePanelProps) {
+export function RoomQueuePanel(props: RoomQueuePanelProps) {
+  const { room, style, account, participants, cues, api, onControls, participantsFeed } = props;
   const l = useAppLocalizations();
   const messenger = useReadAppState(SnackBarMessenger);
   const queueApi = useReadAppState(RoomQueueApi);
@@ -92,12 +106,16 @@ export function RoomQueuePanel({ room, style, account, participants, cues, api, 
   const position = queuePositionOf(room, me);
   // The room bar has the same controls: their keys here carry a suffix.
   const sheetKey = (key: string) => (sheet ? `${key}-sheet` : key);
-  const openQueueSheet = () =>
-    void showEdgeSheet(navigator, <QueueSettingsSheet panel={state} />, { routeName: 'queue-sheet' });
   const chooseDown = (choices: readonly string[]) =>
     showPlainDialog<string>(navigator, <DownChooser state={state} choices={choices} />, {
       routeName: 'queue-choose-down',
     });
+  const openQueueSheet = () =>
+    void showEdgeSheet(
+      navigator,
+      <QueueSettingsSheet panel={state} onNext={manager ? () => void state.callNext(chooseDown) : null} />,
+      { routeName: 'queue-sheet' },
+    );
   return (
     <Box
       data-key={sheet ? 'room-queue-sheet' : 'room-queue-panel'}
@@ -105,6 +123,23 @@ export function RoomQueuePanel({ room, style, account, participants, cues, api, 
       aria-label={l.speakingQueue(queue.length)}
       sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, py: 1 }}
     >
+      {sheet && (
+        <Box sx={{ ...rowStyle, flexWrap: 'wrap' }}>
+          <Typography data-key="current-conversation-mode" component="h3" sx={{ flex: 1, fontWeight: 700 }}>
+            {conversationModeTitle(l, room)}
+          </Typography>
+          {manager && participantsFeed != null && (
+            <Button
+              size="small"
+              data-key="change-conversation-mode"
+              startIcon={<TuneIcon fontSize="small" />}
+              onClick={() => void openRoomControlsSheet(navigator, room, participantsFeed)}
+            >
+              {l.manageConversationTypeQueueAnd}
+            </Button>
+          )}
+        </Box>
+      )}
       {sheet && room.usesStage() && (
         <Typography data-key="stage-notice" variant="body2">
           {room.isOnStageOrCreator(me) ? l.yourMicrophoneIsLiveTo : l.youAreInAudienceYour}
@@ -116,9 +151,19 @@ export function RoomQueuePanel({ room, style, account, participants, cues, api, 
           <Box key={`s-${userId}`} data-key={`room-queue-speaker-${userId}`} sx={rowStyle}>
             <Typography sx={{ flex: 1, fontWeight: 600 }}>{state.participantName(userId)}</Typography>
             {remaining !== null && (
-              <Typography role="timer" data-key={`room-queue-time-${userId}`}>
-                {remaining === 0 ? l.timeIsUp : countdownText(remaining)}
-              </Typography>
+              <Box
+                role="timer"
+                data-key={`speaker-timer-${userId}`}
+                aria-label={`${state.participantName(userId)} · ${
+                  remaining === 0 ? l.timeIsUp : l.speakingTimeLeft(countdownText(remaining))
+                }`}
+                sx={{ ...rowStyle, gap: 0.5 }}
+              >
+                <TimerIcon aria-hidden sx={{ fontSize: 16 }} color={remaining === 0 ? 'error' : 'inherit'} />
+                <Typography aria-hidden data-key={`room-queue-time-${userId}`}>
+                  {remaining === 0 ? l.timeIsUp : countdownText(remaining)}
+                </Typography>
+              </Box>
             )}
             {manager && userId !== me && (
               <Button

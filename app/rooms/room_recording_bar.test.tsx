@@ -27,6 +27,7 @@ function show(
   fields: Record<string, unknown>,
   onLeave: (() => void) | null = null,
   reply: (path: string) => Record<string, unknown> = () => ({ ok: true }),
+  style: 'banner' | 'controls' = 'banner',
 ) {
   const post = vi.fn((path: string) => Promise.resolve(reply(path)));
   const scope = new ProviderScope([
@@ -39,7 +40,7 @@ function show(
     initialRoute: pageRoute('/', () => (
       <RoomRecordingBar
         room={room}
-        style="banner"
+        style={style}
         account={makeAccount({}, 'me')}
         call={call}
         quiet={false}
@@ -78,13 +79,15 @@ describe('RoomRecordingBar', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(post).toHaveBeenCalledWith('/rooms/recording-poll-answer', { channelId: 'r1', pollId: 'p1', objects: true });
-    expect(find('recording-objected')).not.toBeNull();
+    expect(find('recording-objected-note')?.textContent).toContain(
+      'You objected. The room manager will decide whether to cancel or continue',
+    );
   });
 
   it('lets a member who does not record leave the recorded room', () => {
     const leave = vi.fn();
     const { find } = show({ recording: true, recordingId: 'rec1' }, leave);
-    fireEvent.click(find('recording-leave')!);
+    fireEvent.click(find('recording-leave-room')!);
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
@@ -122,6 +125,58 @@ describe('RoomRecordingBar', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(post).toHaveBeenCalledWith('/rooms/recording-decision', { channelId: 'r1', decision: 'cancel' });
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['a listener may leave', {}, 'recording-leave-room', null],
+    [
+      'the one who started it, on another device, cancels it at the service',
+      { recordingStartedBy: 'me' },
+      'recording-cancel-countdown',
+      '/rooms/recording',
+    ],
+  ])('the count-down card: %s', async (_case, fields, control, path) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+    const leave = vi.fn();
+    const room = { recordingPending: true, recordingId: 'rec1', recordingCountdownUntil: T + 1_001, ...fields };
+    const { find, post } = show(room, leave);
+    vi.useRealTimers();
+    expect(find('recording-countdown')?.textContent).toContain('Recording starts in 2 seconds');
+    expect(find('recording-mark')).toBeNull();
+    const other = control === 'recording-leave-room' ? 'recording-cancel-countdown' : 'recording-leave-room';
+    expect(find(other)).toBeNull();
+    await act(async () => {
+      fireEvent.click(find(control!)!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    if (path === null) expect(leave).toHaveBeenCalledTimes(1);
+    else expect(post).toHaveBeenCalledWith(path, { channelId: 'r1', recording: false }, { background: false });
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, boolean]>([
+    ['one who may record and open the recordings', { enabled: true, canRecord: true }, true, true],
+    ['one who may only open the recordings', { enabled: true, canRecord: false }, false, true],
+    ['one the service offers neither', { enabled: false, canRecord: false }, false, false],
+  ])('in the more sheet the overview offers %s', async (_case, overview, start, open) => {
+    const { find } = show(
+      {},
+      null,
+      (path) => (path === '/recordings/list' ? { recordings: [], ...overview } : {}),
+      'controls',
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect([find('recording-start') !== null, find('recordings-open') !== null]).toEqual([start, open]);
+    if (!start) return;
+    await act(async () => {
+      fireEvent.click(find('recording-start')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const dialog = find('recording-start-dialog');
+    expect(dialog?.querySelector('h2')?.textContent).toBe('Start recording');
+    expect(dialog?.textContent).toContain('Everyone in the room will see it is recorded and may refuse.');
   });
 
   it('shows nothing while the room is not recorded', () => {

@@ -18,6 +18,19 @@ import { RecordingObjectionsSheet } from './recording_objections_sheet.tsx';
 import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
 import { configureRoomRecording } from './room_recording_services.ts';
 import { roomToneCues } from './room_tones.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { withOpacity } from '../ui/palette.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
+import { roomRecordingsRoute } from './pages.ts';
+import {
+  CancelIcon,
+  HowToVoteIcon,
+  LibraryMusicIcon,
+  LogoutIcon,
+  RecordDotIcon,
+  StopIcon,
+  TimerIcon,
+} from './room_icons.tsx';
 
 export interface RoomRecordingBarProps {
   readonly room: RoomChannel;
@@ -59,7 +72,7 @@ export function RecordingPollDialog() {
   );
 }
 
-/** Asks before a recording of the room starts: true to start, null when dismissed. */
+/** Asks before a recording of the room starts: true to start, false or null otherwise. */
 export function RecordingStartDialog() {
   const l = useAppLocalizations();
   const close = useCloseRoute();
@@ -70,9 +83,9 @@ export function RecordingStartDialog() {
       sx={{ px: 3, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
       <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
-        {l.recordingStartConfirmTitle}
+        {l.startRecording}
       </Typography>
-      <Typography variant="body2">{l.recordingStartConfirmMessage}</Typography>
+      <Typography variant="body2">{l.everyoneInRoomWillSee}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
         <Button data-key="recording-start-cancel" onClick={() => close(false)}>
           {l.cancel}
@@ -85,9 +98,12 @@ export function RecordingStartDialog() {
   );
 }
 
+const rowSx = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 } as const;
+
 /** The room's recording: a banner above the room (or its line in the more sheet) while one is pending or runs. */
 export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLeave }: RoomRecordingBarProps) {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
   // In the more sheet: the sheet closes once the count-down runs, and the banner above the room takes over.
   const closeSheet = useCloseRoute();
   const navigator = useNavigator();
@@ -125,7 +141,58 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
   }, [state, room]);
 
   const shown = state.room;
-  const upload = style === 'banner' ? state.upload : null;
+  const strong = palette.dangerStrong;
+  const outlined = { color: strong, borderColor: 'currentColor' } as const;
+  const leaveButton = onLeave != null && (
+    <Button
+      data-key="recording-leave-room"
+      size="small"
+      variant="outlined"
+      startIcon={<LogoutIcon />}
+      sx={outlined}
+      onClick={onLeave}
+    >
+      {l.leaveRoom}
+    </Button>
+  );
+
+  if (style === 'controls') {
+    const start = state.canStart && (
+      <Button
+        data-key="recording-start"
+        variant="outlined"
+        color="error"
+        startIcon={<RecordDotIcon />}
+        disabled={state.busy}
+        onClick={() =>
+          void state.confirmAndStart().then(() => {
+            if (state.runsHere) closeSheet();
+          })
+        }
+      >
+        {l.startRecording}
+      </Button>
+    );
+    const open = state.recordingsEnabled && (
+      <Button
+        data-key="recordings-open"
+        variant="outlined"
+        startIcon={<LibraryMusicIcon />}
+        onClick={() => void navigator.push(roomRecordingsRoute(shown.id, roomDisplayTitle(l, shown)))}
+      >
+        {l.recordings}
+      </Button>
+    );
+    if (start === false && open === false) return null;
+    return (
+      <Box data-key={`recording-controls-${shown.id}`} sx={rowSx}>
+        {start}
+        {open}
+      </Box>
+    );
+  }
+
+  const upload = state.upload;
   const uploadLine = upload !== null && (
     <Box
       data-key="recording-upload-status"
@@ -155,148 +222,140 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
       )}
     </Box>
   );
-  if (!shown.recording && !shown.recordingPending) {
-    if (style === 'controls' && state.canStart) {
-      return (
-        <Button
-          data-key="recording-start"
-          variant="outlined"
-          color="error"
-          disabled={state.busy}
-          onClick={() =>
-            void state.confirmAndStart().then(() => {
-              if (state.runsHere) closeSheet();
-            })
-          }
-        >
-          {l.startRecording}
-        </Button>
-      );
-    }
-    return uploadLine || null;
-  }
-  const text = shown.recordingPending
-    ? l.recordingStartsInSeconds(Math.ceil(state.countdownMs / 1000))
-    : l.recordingNow;
-  const countingHere = state.runsHere && shown.recordingPending;
+  const live = shown.recording || shown.recordingPending;
+  if (!live) return uploadLine || null;
   const declined = state.declinedByMe;
+  const startedByMe = state.startedByMe;
+  const recordingHere = state.runsHere && shown.recording;
   const showObjections = async () => {
     await showEdgeSheet(navigator, <RecordingObjectionsSheet api={recordings} channelId={shown.id} />, {
       routeName: 'recording-objections',
     });
   };
-  const recordingHere = state.runsHere && shown.recording;
+  const card = (tint: number) =>
+    ({ ...rowSx, px: 2, py: 1, bgcolor: withOpacity(palette.danger, tint), color: palette.text }) as const;
   return (
     <>
-      <Box
-        data-key={`${style === 'banner' ? 'recording-bar-' : 'recording-controls-'}${shown.id}`}
-        role="status"
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          gap: 1,
-          px: 2,
-          py: 0.75,
-          bgcolor: '#B71C1C',
-          color: '#fff',
-        }}
-      >
-        <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#fff' }} />
-        <Typography
-          sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}
-          role={shown.recordingPending ? 'timer' : undefined}
-        >
-          {text}
-        </Typography>
-        {state.objectedPollId !== null && state.objectedPollId === shown.recordingPollId && (
-          <Typography variant="body2" data-key="recording-objected" sx={{ color: 'inherit' }}>
-            {l.iObjectToRecording}
-          </Typography>
-        )}
-        {style === 'banner' && shown.recording && shown.recordingDecision === 'continue' && (
-          <Typography
-            variant="body2"
-            data-key="recording-decision-continued"
-            sx={{ color: 'inherit', fontWeight: 700 }}
-          >
-            {l.recordingManagersContinued}
-          </Typography>
-        )}
-        {style === 'banner' && shown.recording && declined && (
-          <Typography variant="body2" data-key="recording-declined-note" sx={{ color: 'inherit', fontWeight: 700 }}>
-            {l.recordingYouDeclined}
-          </Typography>
-        )}
-        {style === 'banner' &&
-          shown.recording &&
-          (recordingHere || (account !== null && shown.isCreatedBy(account.id))) &&
-          shown.recordingDeclined.length > 0 && (
-            <Typography variant="body2" data-key="recording-declined-count" sx={{ color: 'inherit', fontWeight: 700 }}>
-              {l.recordingDeclinedCount(shown.recordingDeclined.length)}
+      <Box data-key={`recording-bar-${shown.id}`} sx={{ display: 'flex', flexDirection: 'column' }}>
+        {shown.recordingPending && (
+          <Box data-key="recording-countdown" role="status" sx={card(0.16)}>
+            <TimerIcon aria-hidden sx={{ color: strong }} />
+            <Typography role="timer" sx={{ fontWeight: 700, color: strong }}>
+              {l.recordingStartsInSeconds(Math.ceil(state.countdownMs / 1000))}
             </Typography>
-          )}
-        {style === 'banner' && shown.recording && !state.startedByMe && !quiet && (
-          <Button
-            data-key="recording-consent"
-            size="small"
-            variant="outlined"
-            sx={{ color: 'inherit', borderColor: 'currentColor' }}
-            onClick={() => void state.toggleConsent()}
-          >
-            {declined ? l.recordingAllowMyVoice : l.recordingDeclineMyVoice}
-          </Button>
+            <Typography variant="body2" sx={{ flex: '1 1 12rem' }}>
+              {l.anyoneWhoDoesNotWant}
+            </Typography>
+            {state.countingDownHere || startedByMe ? (
+              <Button
+                data-key="recording-cancel-countdown"
+                size="small"
+                variant="outlined"
+                startIcon={<CancelIcon />}
+                disabled={state.busy}
+                sx={outlined}
+                onClick={() => void state.cancelCountdown()}
+              >
+                {l.cancelRecording}
+              </Button>
+            ) : (
+              leaveButton
+            )}
+          </Box>
         )}
-        {style === 'banner' &&
-          state.mayManage &&
-          (shown.recordingPollId !== '' ? (
+        {shown.recording && (
+          <Box data-key="recording-mark" role="status" sx={card(0.12)}>
+            <RecordDotIcon aria-hidden sx={{ color: strong }} />
+            <Typography sx={{ fontWeight: 700, color: strong }}>{l.recordingNow}</Typography>
+            <Typography variant="body2" sx={{ flex: '1 1 12rem' }}>
+              {l.thisRoomIsBeingRecordedRecording}
+            </Typography>
+            {shown.recordingDecision === 'continue' && (
+              <Typography variant="body2" data-key="recording-decision-continued" sx={{ fontWeight: 700 }}>
+                {l.recordingManagersContinued}
+              </Typography>
+            )}
+            <Box sx={rowSx}>
+              {!startedByMe && !quiet && (
+                <Button
+                  data-key="recording-consent"
+                  size="small"
+                  variant="outlined"
+                  sx={outlined}
+                  onClick={() => void state.toggleConsent()}
+                >
+                  {declined ? l.recordingAllowMyVoice : l.recordingDeclineMyVoice}
+                </Button>
+              )}
+              {declined && (
+                <Typography variant="body2" data-key="recording-declined-note" sx={{ fontWeight: 700 }}>
+                  {l.recordingYouDeclined}
+                </Typography>
+              )}
+              {(recordingHere || (account !== null && shown.isCreatedBy(account.id))) &&
+                shown.recordingDeclined.length > 0 && (
+                  <Typography
+                    variant="body2"
+                    data-key="recording-declined-count"
+                    sx={{ fontWeight: 700, color: strong }}
+                  >
+                    {l.recordingDeclinedCount(shown.recordingDeclined.length)}
+                  </Typography>
+                )}
+              {!startedByMe && leaveButton}
+            </Box>
+          </Box>
+        )}
+        {state.objectedPollId !== null && (
+          <Box data-key="recording-objected-note" role="status" sx={card(0.08)}>
+            <Typography variant="body2" sx={{ flex: '1 1 12rem', fontWeight: 600 }}>
+              {l.youObjectedRoomManagerWill}
+            </Typography>
+            {leaveButton}
+          </Box>
+        )}
+        {state.mayManage && (
+          <Box sx={{ ...rowSx, px: 2, py: 0.5 }}>
+            {shown.recordingPollId !== '' ? (
+              <Button
+                data-key="recording-poll-results"
+                size="small"
+                variant="outlined"
+                startIcon={<HowToVoteIcon />}
+                onClick={() => void showObjections()}
+              >
+                {l.recordingPollResults}
+              </Button>
+            ) : (
+              <Button
+                data-key="recording-poll-ask"
+                size="small"
+                variant="outlined"
+                startIcon={<HowToVoteIcon />}
+                disabled={state.busy}
+                onClick={() => void state.askPoll(showObjections)}
+              >
+                {l.recordingAskRoom}
+              </Button>
+            )}
+          </Box>
+        )}
+        {recordingHere && (
+          <Box sx={{ ...rowSx, px: 2, py: 0.5 }}>
             <Button
-              data-key="recording-poll-results"
+              data-key="recording-stop"
               size="small"
               variant="outlined"
-              sx={{ color: 'inherit', borderColor: 'currentColor' }}
-              onClick={() => void showObjections()}
-            >
-              {l.recordingPollResults}
-            </Button>
-          ) : (
-            <Button
-              data-key="recording-poll-ask"
-              size="small"
-              variant="outlined"
+              color="error"
+              startIcon={<StopIcon />}
               disabled={state.busy}
-              sx={{ color: 'inherit', borderColor: 'currentColor' }}
-              onClick={() => void state.askPoll(showObjections)}
+              onClick={() =>
+                void state.stopRecording().catch((error: unknown) => debugLog(`Recording stop: ${String(error)}`))
+              }
             >
-              {l.recordingAskRoom}
+              {l.stopRecording}
             </Button>
-          ))}
-        {(countingHere || recordingHere) && (
-          <Button
-            data-key={countingHere ? 'recording-cancel-countdown' : 'recording-stop'}
-            size="small"
-            variant="outlined"
-            disabled={state.busy}
-            sx={{ color: 'inherit', borderColor: 'currentColor' }}
-            onClick={() =>
-              void (countingHere
-                ? state.cancelCountdown()
-                : state.stopRecording().catch((error: unknown) => debugLog(`Recording stop: ${String(error)}`)))
-            }
-          >
-            {countingHere ? l.cancelRecording : l.stopRecording}
-          </Button>
-        )}
-        {!countingHere && !recordingHere && onLeave != null && (
-          <Button
-            data-key="recording-leave"
-            size="small"
-            variant="outlined"
-            sx={{ color: 'inherit', borderColor: 'currentColor' }}
-            onClick={onLeave}
-          >
-            {l.leaveRoom}
-          </Button>
+          </Box>
         )}
       </Box>
       {uploadLine}

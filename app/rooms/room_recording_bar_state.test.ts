@@ -155,12 +155,26 @@ describe('the recording poll', () => {
 });
 
 describe('the recording actions of the bar', () => {
-  it('offers the start to a recording manager only while the room does not record', () => {
-    const owner = { account: makeAccount({}, 'owner') };
-    expect(bar(owner).state.canStart).toBe(true);
-    expect(bar().state.canStart).toBe(false);
-    expect(bar({ ...owner, call: null }).state.canStart).toBe(false);
-    expect(bar(owner, pending('rec1')).state.canStart).toBe(false);
+  it.each<[string, boolean | null, Partial<RoomRecordingBarOptions>, boolean, boolean]>([
+    ['to one the service lets record, in the call, while the room does not record', true, {}, false, true],
+    ['to nobody the service does not let record', false, {}, false, false],
+    ['to nobody before the overview came, or when it failed', null, {}, false, false],
+    ['to nobody outside the call', true, { call: null }, false, false],
+    ['to nobody present hidden', true, { quiet: true }, false, false],
+    ['to nobody while the room counts down', true, {}, true, false],
+  ])('offers the start %s', async (_case, canRecord, options, counting, offered) => {
+    const list = vi.fn(() =>
+      canRecord === null
+        ? Promise.reject(new Error('offline'))
+        : Promise.resolve({ recordings: [], enabled: true, canRecord }),
+    );
+    const api = { answerRecordingPoll: vi.fn(), openRecordingPoll: vi.fn(), setRecordingConsent: vi.fn(), list };
+    const { state } = bar({ api, ...options }, counting ? pending('rec1') : makeRoom({ createdBy: 'owner' }));
+    state.start();
+    await vi.runOnlyPendingTimersAsync();
+    expect(list).toHaveBeenCalledWith('r1');
+    expect(state.canStart).toBe(offered);
+    state.dispose();
   });
 
   it('a refused start is told as a snack bar and leaves the controller idle', async () => {

@@ -9,7 +9,8 @@ import { isRecordingManager } from '../shared_rules/media_rights.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import type { RecordingsApi } from '../room_core/recordings_api.ts';
+import type { RecordingsApi, RoomRecordingsOverview } from '../room_core/recordings_api.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import { forgetRecordingAcknowledgement } from '../room_core/room_presence_state.ts';
 
 /** `banner`: above the room; `controls`: inside the room's more sheet, which only shows. */
@@ -31,7 +32,8 @@ export interface RoomRecordingBarOptions {
   /** Quiet watching, ghost mode and the other quiet cases: no poll. */
   readonly quiet: boolean;
   readonly playSounds: boolean;
-  readonly api: Pick<RecordingsApi, 'answerRecordingPoll' | 'setRecordingConsent' | 'openRecordingPoll'>;
+  readonly api: Pick<RecordingsApi, 'answerRecordingPoll' | 'setRecordingConsent' | 'openRecordingPoll'> &
+    Partial<Pick<RecordingsApi, 'list' | 'stopRoomRecording'>>;
   readonly controller: RoomRecordingController;
   readonly l: AppLocalizations;
   readonly messenger?: Pick<SnackBarMessenger, 'show'> | null;
@@ -55,6 +57,8 @@ export class RoomRecordingBarState extends ChangeNotifier {
   private readonly controllerListener = (): void => this.notifyListeners();
   /** The poll the user objected to, once the answer went through. */
   objectedPollId: string | null = null;
+  /** The room's recordings as the service lists them for the user; none until loaded (or when it failed). */
+  overview: RoomRecordingsOverview | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private readonly now: () => number;
   private readonly afterFrame: (step: () => void) => void;
@@ -82,15 +86,50 @@ export class RoomRecordingBarState extends ChangeNotifier {
   start(): void {
     this.options.controller.addListener(this.controllerListener);
     if (this.options.style === 'banner') void this.options.controller.resumeUploads().catch(() => undefined);
+    this.loadOverview();
     this.onRoomUpdated(this.room);
   }
 
-  /** Whether the user may start a recording of the room now. */
+  private loadOverview(): void {
+    const list = this.options.api.list;
+    if (list === undefined) return;
+    list
+      .call(this.options.api, this.room.id)
+      .then((overview) => {
+        if (this.isDisposed) return;
+        this.overview = overview;
+        this.notifyListeners();
+      })
+      .catch(() => undefined);
+  }
+
+  /**
+   * Whether the user may start a recording of the room now: the service says the user may record, the user is in
+   * the call and seen, and nothing is recorded, counted down or uploaded.
+   */
   get canStart(): boolean {
-    const { controller, account, call } = this.options;
+    const { controller, call, quiet } = this.options;
     const room = this.room;
     const busyHere = controller.phase === 'countdown' || controller.phase === 'recording';
-    return call !== null && !busyHere && !room.recording && !room.recordingPending && isRecordingManager(room, account);
+    return (
+      this.overview?.canRecord === true &&
+      call !== null &&
+      !quiet &&
+      !busyHere &&
+      !room.recording &&
+      !room.recordingPending &&
+      this.upload?.phase !== 'uploading'
+    );
+  }
+
+  /** The room's recordings page is open to the user. */
+  get recordingsEnabled(): boolean {
+    return this.overview?.enabled === true;
+  }
+
+  /** This device counts the room's recording down. */
+  get countingDownHere(): boolean {
+    return this.options.controller.isCountingDownFor(this.room.id);
   }
 
   /** This device counts down or records this room. */
@@ -172,8 +211,22 @@ export class RoomRecordingBarState extends ChangeNotifier {
     await this.startRecording();
   }
 
-  cancelCountdown(): Promise<void> {
-    return this.act(() => this.options.controller.cancelCountdown());
+  /**
+   * Cancels the count-down: on the device that counts down through its recorder, elsewhere (the one who started it,
+   * on another device) by stopping it at the service; `busy` stays as it is.
+   */
+  async cancelCountdown(): Promise<void> {
+    if (this.countingDownHere) {
+      await this.options.controller
+        .cancelCountdown()
+        .catch((error: unknown) => debugLog(`Recording count-down cancel: ${String(error)}`));
+      return;
+    }
+    try {
+      await this.options.api.stopRoomRecording?.(this.room.id);
+    } catch (error) {
+      if (!this.isDisposed) this.options.messenger?.show(describeError(error, this.options.l));
+    }
   }
 
   /** Stops, then says whether the upload went through. A failing stop shows nothing and passes the failure on. */
@@ -187,6 +240,7 @@ export class RoomRecordingBarState extends ChangeNotifier {
       if (this.isDisposed) return;
       const { l, messenger } = this.options;
       messenger?.show(controller.phase === 'uploaded' ? l.recordingWasSaved : l.uploadDidNotFinishYou);
+      this.loadOverview();
     } finally {
       this.busy = false;
       if (!this.isDisposed) this.notifyListeners();

@@ -78,6 +78,7 @@ import type { RoomVisitDeps } from '../room_core/room_visit_state.ts';
 import { useVerificationCall } from './verification_call_hooks.ts';
 import { GrantsBarSlot } from './grants_bar_slot.tsx';
 import { ChatVideoSplit } from './chat_video_split.tsx';
+import { useKeyboardOpen } from './keyboard_inset.ts';
 import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { fixedSplitRatioOf } from './page/view_update_rules.ts';
@@ -230,11 +231,12 @@ export function RoomScreen(props: RoomScreenProps) {
       [...session.engine.participants.values()].some((p) => p.video && !p.hidden));
   useVerificationCall([room, session.room, props.room], state.account, callBar.call.inCall);
   const gamePaneOpen = state.panels.isGamePaneAvailable && state.panels.gamePaneOpen;
+  const keyboardOpen = useKeyboardOpen();
   const composition = composeRoomPage({
     room,
     width: compact ? Math.min(display.width, 479) : narrowWindow ? Math.min(Math.max(display.width, 480), 899) : 900,
     height: display.height,
-    keyboardOpen: false,
+    keyboardOpen,
     inCall: callBar.call.inCall,
     inPane: false,
     storedLayout: state.storedLayout(),
@@ -328,9 +330,13 @@ export function RoomScreen(props: RoomScreenProps) {
       onMore={() => openMoreSheet(true)}
     />
   );
+  // The video beside or above the chat, behind the split's divider.
+  const videoSplit =
+    state.present && !composition.isGames && !twoPages && composition.videoShown && state.panels.isChatShown;
   const grid = composition.stageVisible && (
     <CallStage
       engine={session.engine}
+      fill={videoSplit}
       avatar={(name, speaking) => <NameInitialAvatar name={name} speaking={speaking} size={56} />}
       busyMark={(userId) => <UserBusyIndicator userId={userId} size={12} staffOnly={false} />}
       openParticipant={
@@ -379,6 +385,7 @@ export function RoomScreen(props: RoomScreenProps) {
       roomId={room.id}
       videoShown={composition.videoShown}
       chatOnOwnPage={withoutChat}
+      keyboardOpen={keyboardOpen}
       narrow={narrowWindow}
     />
   );
@@ -437,7 +444,7 @@ export function RoomScreen(props: RoomScreenProps) {
         onBubbleTap={() => state.pages.show(1)}
       />
     );
-  } else if (composition.videoShown && state.panels.isChatShown) {
+  } else if (videoSplit) {
     main = (
       <ChatVideoSplit
         key={room.id}
@@ -448,6 +455,7 @@ export function RoomScreen(props: RoomScreenProps) {
         splitEnabled
         layoutKey={roomLayoutKey(state.account?.id ?? null, room.id)}
         fixedRatio={fixedSplitRatioOf(room)}
+        keyboardUp={keyboardOpen}
       />
     );
   } else {
