@@ -5445,6 +5445,7 @@ export interface AppLocalizations {
   readonly recordingYouDeclined: string;
   readonly recordings: string;
   readonly recordingsAreKept30Days: string;
+  recordingsAreKeptPeriod(period: string): string;
   readonly recordingsKept: string;
   readonly recordingsOfDeletedRooms: string;
   readonly recordsForThisPeriodWere: string;

@@ -5441,6 +5441,7 @@ export const messageAccessors: readonly string[] = [
   "recordingYouDeclined",
   "recordings",
   "recordingsAreKept30Days",
+  "recordingsAreKeptPeriod(period)",
   "recordingsKept",
   "recordingsOfDeletedRooms",
   "recordsForThisPeriodWere",
