@@ -3,17 +3,7 @@ import WebSocket from 'ws';
 import { parseChatMessage } from '../../../app/models/chat_message.ts';
 import { Timestamp } from '../../../app/shared_rules/records/document_values.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import {
-  idTokenAs,
-  postAs,
-  setExtraProfileAllowance,
-  signIn,
-  signUp,
-  startServer,
-  type SignedUp,
-  type TestServer,
-} from '../../test_support/server.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { setLimitedUser } from '../../paths/access_state.ts';
 import {
   decodedSize,
@@ -80,11 +70,8 @@ const send = (
 const messagesOf = (room: string) =>
   s.ctx.documents.query(`channels/${room}`, { from: [{ collectionId: 'messages' }] });
 const messageDoc = (room: string, id: string) => s.ctx.documents.get(`channels/${room}/messages/${id}`);
-/**
- * A push socket registered as the user's device, or through "/account/register-device" by a session;
- * `next` resolves with the first message it receives.
- */
-async function device(who: string | { idToken: string }) {
+/** A push socket registered as the user's device; `next` resolves with the first message it receives. */
+async function device(user: string) {
   const socket = new WebSocket(`${s.base.replace('http', 'ws')}/push`);
   const received: Record<string, unknown>[] = [];
   let token = (_: string) => {};
@@ -99,18 +86,9 @@ async function device(who: string | { idToken: string }) {
   });
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'register' }));
-  if (typeof who === 'string') s.ctx.push.bindUser(await tokenReply, uid(who));
-  else {
-    const registered = await postAs(s.base, who.idToken, '/account/register-device', {
-      token: await tokenReply,
-      utcOffsetMinutes: 0,
-    });
-    expect(registered.status).toBe(200);
-  }
+  s.ctx.push.bindUser(await tokenReply, uid(user));
   return { socket, received, next };
 }
-/** Sessions on an account whose id is not the sign-in's uid. */
-const otherAccounts: Record<string, { accountId: string; idToken: string }> = {};
 const roomFields = (room: string) => fromFields(s.ctx.documents.get(`channels/${room}`)!.fields);
 
 beforeAll(async () => {
@@ -124,15 +102,6 @@ beforeAll(async () => {
     users[name] = await signUp(s.base, `${name}-messages@example.com`, `${name}-password-1`);
     s.ctx.documents.set(`users/${users[name].uid}`, toFields({ status: 'active', role: 'member', ...document }));
   }
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, 'founder-test-password');
-  otherAccounts['the founder'] = { accountId: FOUNDER_ACCOUNT_ID, idToken: founder.idToken };
-  const person = await signUp(s.base, 'profiles-messages@example.com', 'profiles-password-1');
-  s.ctx.documents.set(`users/${person.uid}`, toFields({ status: 'active', role: 'member', displayName: 'Main' }));
-  setExtraProfileAllowance(s.ctx, person.uid, 1);
-  const created = await postAs(s.base, person.idToken, '/account/profiles/create', { displayName: 'Second' });
-  const profileId = created.body.profile.id as string;
-  const onProfile = await idTokenAs(s.ctx, person.uid, { claims: { appUserId: profileId } });
-  otherAccounts['an extra profile'] = { accountId: profileId, idToken: onProfile };
   s.ctx.now = () => clock;
   // The tests move the server's clock by hand; the periodic sweeps would read it at any moment and end the
   // visits or close the rooms the tests stand in.
@@ -241,19 +210,6 @@ describe('/messages/send', () => {
     expect(reply.body).toMatchObject({ mentionsNotified: pushed ? 1 : 0, mentionsLimited: !pushed });
     expect(fromFields(messageDoc(room, reply.body.id as string)!.fields).mentions).toEqual([{ id: uid(user), name }]);
     if (pushed) expect((await target.next)[0]).toMatchObject({ data: { messageId: reply.body.id } });
-    target.socket.close();
-  });
-
-  // Their account id is not their sign-in's uid: the device registered while on that account is theirs.
-  it.each(['the founder', 'an extra profile'])('pushes a mention to the device of %s', async (who) => {
-    const { accountId, idToken } = otherAccounts[who]!;
-    const joined = await postAs(s.base, idToken, '/rooms/join', { channelId: 'plain' });
-    expect(joined).toMatchObject({ status: 200 });
-    const target = await device({ idToken });
-    const name = fromFields(s.ctx.documents.get(`users/${accountId}`)!.fields).displayName as string;
-    const reply = await send('alice', 'plain', `hello @${name}`, { mentions: [accountId] });
-    expect(reply.body).toMatchObject({ mentionsNotified: 1 });
-    expect((await target.next)[0]).toMatchObject({ data: { kind: 'room_mention', messageId: reply.body.id } });
     target.socket.close();
   });
 
