@@ -98,6 +98,11 @@ for (const language of ['en', 'he'] as const) {
 
     await p1.key('scheduled-refresh').click();
     await expect(card('See you at noon').locator('[data-key^="scheduled-status-"]')).toHaveText(t('sent'));
+
+    // The page's back button returns to the room it was opened from.
+    await p1.key('scheduled-back').click();
+    await expect(p1.key('scheduled-count')).toHaveCount(0);
+    await expect(p1.field).toBeVisible();
   });
 
   test(`[${language}] a member without a scheduling allowance is not offered it; the founder's tier holds it`, async ({

@@ -45,7 +45,7 @@ describe('the recording parts', () => {
     expect(callRecordingSources(null).room.streams()).toEqual([]);
   });
 
-  it('leave a member who declines out of the room mix at once, and take him back when he consents', () => {
+  it('mix the others into the room chunk, leave a member who declines out at once, and take him back when he consents', () => {
     const engine = new RoomCallEngine();
     const { peers } = callMeshOf(engine);
     for (const [key, stream] of [
@@ -55,9 +55,12 @@ describe('the recording parts', () => {
       peers.connections.set(key, {} as never);
       peers.remoteStreams.set(key, stream);
     }
+    engine.localStream = mine;
     const controller = new RoomRecordingController();
     controller.roomId = 'room';
-    const room = callRecordingSources(engine, controller).room;
+    const { room, microphone } = callRecordingSources(engine, controller);
+    // The own voice is the microphone chunks' alone: played beside the room chunk it would sound twice.
+    expect(microphone.streams().map((stream) => stream.id)).toEqual([mine.id]);
     let changes = 0;
     const unwatch = room.watch(() => (changes += 1));
     const ids = () => room.streams().map((stream) => stream.id);

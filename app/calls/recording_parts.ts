@@ -1,6 +1,6 @@
 // The recorders of a room recording's chunks over the call's media: the room chunk mixes what the member hears
-// (every remote stream, as the hearing rules let it through) with the own microphone; a microphone chunk records
-// the microphone alone. Each part writes its file into the recording file store when it stops. The voices of
+// (every remote stream, as the hearing rules let it through); a microphone chunk records the microphone alone, so
+// that the recording, which plays both, carries the member's own voice once. Each part writes its file into the recording file store when it stops. The voices of
 // members who declined the recording leave the room chunk's mix as soon as they decline.
 
 import type { AudioCaptureFactory, AudioCaptureSources, AudioCapture } from '../platform/audio_capture.ts';
@@ -48,7 +48,6 @@ export function callRecordingSources(call: unknown, declined: DeclinedVoices | n
           const stream = mesh.remoteStream(key);
           return stream === null ? [] : [stream];
         }),
-        ...own(),
       ],
       watch: watchAll,
     },

@@ -1,5 +1,5 @@
 // What the direct area offers the notifications for the direct line's pushes and taps: a ring's decline and its
-// full-screen view, a grant's push, a reminder's tap, and the answer to a personal-link request. While nothing
+// full-screen view, a grant's push, a conference invitation's push, a reminder's tap, and the answer to a personal-link request. While nothing
 // fills the slot, these do nothing.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -26,6 +26,8 @@ export interface DirectLinePushes {
   openIncomingCall(host: IncomingCallHost, ring: DirectLineRing, account: Account): Promise<void>;
   /** A grant's push that reached the page in front: its reminders planned (or cancelled), a new grant's prompt. */
   grantPush(data: Readonly<Record<string, unknown>>, granted: boolean): Promise<void>;
+  /** A conference invitation reached the page: the user's invitations reload (none in ghost mode), failures unsaid. */
+  conferenceInvitePush(): Promise<void>;
   /** The tap on a grant's reminder ("direct_line_grant:…"): the grant's prompt, while the signed-in page is up. */
   openGrantReminder(payload: string): void;
   /** The answer to someone's personal-link request. */

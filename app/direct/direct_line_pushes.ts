@@ -1,6 +1,7 @@
 // The direct line's part of the pushes and taps, which the direct area puts in `directLinePushSlot`: the ring's
-// decline and screen, a grant's push and a reminder's tap, and the answer to a personal link. The screen's and
-// the reminders' code loads with the first ring or grant that needs it.
+// decline and screen, a grant's push, a conference invitation's push (the invitation cards reload), a reminder's
+// tap, and the answer to a personal link. The screen's and the reminders' code loads with the first ring or grant
+// that needs it.
 
 import type { DirectLinePushes } from '../contracts/direct_line_pushes.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -47,6 +48,9 @@ export function directLinePushes(deps: DirectLinePushDeps): DirectLinePushes {
       const reminders = (await loadGrantReminders()).pageGrantReminders();
       if (granted) reminders.onGrantedPush(data);
       else reminders.onGrantRevokedPush(data);
+    },
+    conferenceInvitePush: async () => {
+      await deps.service.myConferenceInvites().catch(() => undefined);
     },
     openGrantReminder: (payload) => directLineReminders.openFromReminder?.(payload),
     respondToLink: (userId, approve) => deps.links.respond(userId, approve),

@@ -9,6 +9,8 @@ import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHa
 import { PushNotificationService } from './push_service.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
 import type { PushRoutes } from './push_routes.ts';
+import type { DirectLinePushes } from '../contracts/direct_line_pushes.ts';
+import { until } from '../test_support/until.ts';
 
 afterEach(() => setNotificationTapHandler(null));
 
@@ -33,7 +35,13 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
 }
 
 function setup(
-  options: { allowed?: boolean; showsActions?: boolean; hidden?: boolean; routes?: Partial<PushRoutes> } = {},
+  options: {
+    allowed?: boolean;
+    showsActions?: boolean;
+    hidden?: boolean;
+    routes?: Partial<PushRoutes>;
+    directLinePushes?: Partial<DirectLinePushes>;
+  } = {},
 ) {
   const push = new MemoryPushMessaging();
   const notifications = new MemoryLocalNotifications();
@@ -50,6 +58,7 @@ function setup(
       return Promise.resolve();
     },
     routes: quietRoutes(options.routes),
+    directLinePushes: () => (options.directLinePushes ?? null) as DirectLinePushes | null,
     isPageHidden: () => options.hidden ?? false,
     now: () => 1_000,
     banner,
@@ -128,6 +137,17 @@ describe('foreground pushes', () => {
     await h.push.deliver(message({ kind: 'profile_viewed' }));
     await h.push.deliver(message({ kind: 'profile_viewed' }));
     expect(new Set(h.banner.entries.map((e) => e.id)).size).toBe(2);
+  });
+
+  it('reloads the conference invitations when an invitation arrives, and still shows its notification', async () => {
+    let reloads = 0;
+    const conferenceInvitePush = () => Promise.resolve(void (reloads += 1));
+    const h = setup({ directLinePushes: { conferenceInvitePush } });
+    await h.service.register();
+    await h.push.deliver(message({ kind: 'direct_line_conference_invite', conferenceId: 'c1' }, 'a'));
+    await until(() => reloads === 1);
+    await h.push.deliver(message({ kind: 'profile_viewed' }, 'b'));
+    expect([reloads, h.banner.entries.length]).toEqual([1, 2]);
   });
 
   it('hides a direct message from the user whose thread is in front', async () => {

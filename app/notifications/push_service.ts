@@ -164,6 +164,14 @@ export class PushNotificationService {
     return true;
   }
 
+  /** A conference invitation reloads the invitation cards now; its notification shows all the same. */
+  refreshConferenceInvites(message: RemoteMessage): void {
+    if (message.data.kind !== 'direct_line_conference_invite') return;
+    void Promise.resolve()
+      .then(() => this.options.directLinePushes?.()?.conferenceInvitePush())
+      .catch((error: unknown) => debugLog(`Conference invitation push: ${String(error)}`));
+  }
+
   /** A ring shows its call notification, a stop takes it away; true when the push was one of them. */
   handleDirectLine(message: RemoteMessage, hidden: boolean, afterBackground = false): boolean {
     const stopped = parseDirectLineStop(message.data);
@@ -201,6 +209,7 @@ export class PushNotificationService {
       if (this.handleDirectLine(message, hidden || this.options.isPageHidden(), afterBackground)) return;
       if (this.handleGrantPush(message, afterBackground)) return;
       refreshGovernance(message);
+      this.refreshConferenceInvites(message);
       const notification = foregroundNotificationFor(message, this.now(), this.options.routes);
       if (notification !== null) {
         displayNotification(

@@ -76,6 +76,8 @@ export interface RoomRecordingsOverview {
   readonly recordings: readonly RoomRecording[];
   readonly enabled: boolean;
   readonly canRecord: boolean;
+  /** How many days a recording is kept; none when the reply does not say. */
+  readonly retentionDays?: number | null;
 }
 
 /** One entry of the list; none without an id or a start time. */
@@ -106,6 +108,10 @@ export function parseRoomRecordingsOverview(reply: JsonMap): RoomRecordingsOverv
     recordings: (reply.recordings as unknown[]).flatMap((entry) => parseRoomRecording(entry) ?? []),
     enabled: reply.enabled === true,
     canRecord: reply.canRecord === true,
+    retentionDays:
+      Number.isInteger(reply.retentionDays) && (reply.retentionDays as number) > 0
+        ? (reply.retentionDays as number)
+        : null,
   };
 }
 

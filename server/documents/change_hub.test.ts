@@ -243,6 +243,7 @@ describe('budgets and sessions of change-hint sockets', () => {
       'a password change or reset revokes its sessions',
       (uid) => Promise.resolve(tight.ctx.identity.revokeTokens(uid, tight.ctx.now())),
     ],
+    ['the identity is deleted', (uid) => Promise.resolve(tight.ctx.identity.deleteUser(uid))],
     [
       'a newer sign-in on another device takes the session',
       async (uid, older) => {

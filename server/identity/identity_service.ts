@@ -7,7 +7,7 @@ import {
   strictMinimumLength,
 } from '../../app/shared_rules/password_rules.ts';
 import type { ServerContext } from '../context.ts';
-import { fromFields } from '../documents/plain_values.ts';
+import { fromFields, toFields } from '../documents/plain_values.ts';
 import { ID_TOKEN_SECONDS } from './tokens.ts';
 import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_store.ts';
 import { identityError } from './identity_errors.ts';
@@ -263,13 +263,26 @@ export class IdentityService {
   /** Sets a new password from a reset code; every session of the account ends. */
   async applyPasswordReset(codeValue: unknown, passwordValue: unknown): Promise<IdentityUser> {
     const checked = this.checkOobCode(codeValue, 'PASSWORD_RESET');
-    const passwordHash = await hashPassword(readNewPassword(passwordValue, this.resetPasswordLevel(checked.user)));
+    const level = this.resetPasswordLevel(checked.user);
+    const passwordHash = await hashPassword(readNewPassword(passwordValue, level));
     const { code, user } = this.checkOobCode(codeValue, 'PASSWORD_RESET');
+    const accountPath = `users/${accountIdOfClaims(user.uid, user.customClaims ?? {})}`;
     this.ctx.db.transaction(() => {
       if (!this.identity.consumeOobCode(code)) throw identityError('INVALID_OOB_CODE');
       this.identity.updateUser(user.uid, { passwordHash });
       this.identity.voidOobCodes(user.uid, 'PASSWORD_RESET');
       this.identity.revokeTokens(user.uid, this.ctx.now());
+      // The new password met the account's level, as one set in the app does.
+      if (this.ctx.documents.get(accountPath) !== null) {
+        this.ctx.documents.update(
+          accountPath,
+          toFields({
+            mustChangePassword: false,
+            passwordWeak: false,
+            passwordHardened: level === PasswordLevel.strict,
+          }),
+        );
+      }
     })();
     if (user.email) this.limits.passwordReset(user.email);
     return this.identity.byUid(user.uid)!;

@@ -142,7 +142,7 @@ export class IdentityStore {
     this.deletionSteps.push(step);
   }
 
-  /** Runs `step` with the uid of every identity whose sessions were revoked, once the revocation is stored. */
+  /** Runs `step` with the uid of every identity whose sessions were revoked or that was deleted, once stored. */
   onRevoke(step: (uid: string) => void): void {
     this.revocationSteps.push(step);
   }
@@ -281,12 +281,13 @@ export class IdentityStore {
     );
   }
 
-  /** Removes the account with its providers, refresh tokens and codes. */
+  /** Removes the account with its providers, refresh tokens and codes; its sessions end with it. */
   deleteUser(uid: string): void {
     this.db.transaction(() => {
       for (const step of this.deletionSteps) step(uid);
       statementOf(this.db, 'DELETE FROM identity_users WHERE uid = ?').run(uid);
     })();
+    for (const step of this.revocationSteps) step(uid);
   }
 
   providersOf(uid: string): ProviderLink[] {

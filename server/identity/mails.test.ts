@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromFields, toFields } from '../documents/plain_values.ts';
+import { FOUNDER_ACCOUNT_ID } from '../paths/account_records.ts';
 import { accountsUrl, postJson, signIn, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
 let s: TestServer;
@@ -105,6 +107,26 @@ describe('password reset', () => {
     } else {
       expect(reply.body.error.message).toMatch(/^WEAK_PASSWORD : /);
     }
+  });
+
+  it.each([
+    { who: 'a member', password: 'letters-and-2', hardened: false },
+    { who: 'the founder', password: 'Letters-and-13', hardened: true },
+  ])('records on the account of $who that the reset password meets its level', async ({ who, password, hardened }) => {
+    const founder = who === 'the founder';
+    const email = founder ? s.ctx.settings.founderEmail : 'strength-reset@example.com';
+    const accountId = founder ? FOUNDER_ACCOUNT_ID : (await signUp(s.base, email, 'secret-pass-1')).uid;
+    const before = { mustChangePassword: true, passwordWeak: true, passwordHardened: !hardened };
+    if (founder) s.ctx.documents.update(`users/${accountId}`, toFields(before));
+    else s.ctx.documents.set(`users/${accountId}`, toFields({ status: 'active', role: 'member', ...before }));
+    await call('sendOobCode', { requestType: 'PASSWORD_RESET', email });
+    const reply = await call('resetPassword', { oobCode: codeOf(lastMail(email)!.link!), newPassword: password });
+    expect(reply.status).toBe(200);
+    expect(fromFields(s.ctx.documents.get(`users/${accountId}`)!.fields)).toMatchObject({
+      mustChangePassword: false,
+      passwordWeak: false,
+      passwordHardened: hardened,
+    });
   });
 
   it('answers success for an unknown e-mail without sending anything', async () => {

@@ -32,24 +32,30 @@ export function pushText(language: string | null, key: string, ...values: string
   return text;
 }
 
-/** Sends the message built for each device's language to every device of the user; how many took it now. */
+/**
+ * The devices of an account, each with its language: those registered while on the account (the founder's and an
+ * extra profile's account id is not the sign-in's uid), those of the sign-in whose own account it is, and any token
+ * still bound to that id; each once, and only while the push service still knows it.
+ */
+export function accountDevices(ctx: ServerContext, accountId: string): Map<string, string | null> {
+  const rows = ctx.db
+    .prepare('SELECT token, language FROM device_registrations WHERE account_id = ? OR uid = ?')
+    .all(accountId, accountId) as { token: string; language: string | null }[];
+  const devices = new Map(rows.map((row) => [row.token, row.language]));
+  for (const token of ctx.push.tokensOf(accountId)) if (!devices.has(token)) devices.set(token, null);
+  return devices;
+}
+
+/** Sends the message built for each device's language to every device of the account; how many took it now. */
 export function pushToUser(
   ctx: ServerContext,
-  uid: string,
+  accountId: string,
   build: (language: string | null) => PushMessage,
 ): { sent: number; delivered: number } {
-  const languages = new Map(
-    (
-      ctx.db.prepare('SELECT token, language FROM device_registrations WHERE uid = ?').all(uid) as {
-        token: string;
-        language: string | null;
-      }[]
-    ).map((r) => [r.token, r.language]),
-  );
   let sent = 0;
   let delivered = 0;
-  for (const token of ctx.push.tokensOf(uid)) {
-    const result = ctx.push.send(token, build(languages.get(token) ?? null));
+  for (const [token, language] of accountDevices(ctx, accountId)) {
+    const result = ctx.push.send(token, build(language));
     if (result === null) continue;
     sent += 1;
     if (result.delivered) delivered += 1;

@@ -7,6 +7,7 @@ import { AppLocalizationsScope } from '../../localization/app_localizations_scop
 import { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
 import { AppStateScope } from '../../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
+import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { RoomMessagePayload } from '../composer/room_message_sending.ts';
 import {
@@ -114,16 +115,26 @@ describe('the scheduled messages page', () => {
       plainEntry({ key: SnackBarMessenger, create: () => messenger }),
       plainEntry({ key: ScheduledMessagesApi, create: () => new ScheduledMessagesApi({ post }) }),
     ]);
+    // Opened as a page over another, as the menus open it.
+    const navigator = new Navigator({ initialRoute: pageRoute('/', () => <p>the room</p>) });
+    void navigator.push(pageRoute('scheduled', () => <ScheduledMessagesPage />));
     const view = render(
       <AppLocalizationsScope locale={{ languageCode: 'en' }}>
         <AppStateScope scope={scope}>
-          <ScheduledMessagesPage />
+          <NavigatorView navigator={navigator} />
         </AppStateScope>
       </AppLocalizationsScope>,
     );
     const find = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
-    return { find, messenger };
+    return { find, messenger, navigator };
   }
+
+  it('goes back to the page it was opened from', async () => {
+    const { find, navigator } = renderPage(() => Promise.resolve({ pending: 0, limit: 5, items: [] }));
+    await waitFor(() => expect(find('scheduled-empty')).not.toBeNull());
+    fireEvent.click(find('scheduled-back')!);
+    await waitFor(() => expect(navigator.routes.map((route) => route.name)).toEqual(['/']));
+  });
 
   it('offers a retry when the first load fails, then shows each item with its state', async () => {
     let fail = true;

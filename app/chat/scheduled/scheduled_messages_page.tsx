@@ -15,6 +15,8 @@ import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../../ui/icons.tsx';
+import { useCloseRoute } from '../../ui/navigator.ts';
+import { BackArrowIcon } from '../../ui/tool_icons.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../../ui/tooltip.tsx';
@@ -49,6 +51,7 @@ export function scheduledDateTimeText(locale: string, time: Date): string {
 /** The member's scheduled messages with their state; one still waiting may be cancelled. */
 export function ScheduledMessagesPage() {
   const l = useAppLocalizations();
+  const close = useCloseRoute();
   const api = useReadAppState(ScheduledMessagesApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const state = useListenable(
@@ -112,6 +115,11 @@ export function ScheduledMessagesPage() {
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="default" elevation={0}>
         <Toolbar>
+          <Tooltip title={l.back}>
+            <IconButton data-key="scheduled-back" aria-label={l.back} onClick={() => close(null)}>
+              <BackArrowIcon sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+            </IconButton>
+          </Tooltip>
           <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>
             {l.scheduledMessages}
           </Typography>

@@ -5450,6 +5450,7 @@ export interface AppLocalizations {
   readonly recordingYouDeclined: string;
   readonly recordings: string;
   readonly recordingsAreKept30Days: string;
+  recordingsAreKeptPeriod(period: string): string;
   readonly recordingsKept: string;
   readonly recordingsOfDeletedRooms: string;
   readonly recordsForThisPeriodWere: string;

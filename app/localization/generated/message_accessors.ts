@@ -5446,6 +5446,7 @@ export const messageAccessors: readonly string[] = [
   "recordingYouDeclined",
   "recordings",
   "recordingsAreKept30Days",
+  "recordingsAreKeptPeriod(period)",
   "recordingsKept",
   "recordingsOfDeletedRooms",
   "recordsForThisPeriodWere",

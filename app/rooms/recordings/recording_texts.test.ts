@@ -1,7 +1,11 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
 import { AppLocalizationsEn } from '../../localization/generated/app_localizations.ts';
-import { formatKeptUntil, formatRecordingLength, recordingErrorText } from './recording_texts.ts';
+import type { MessageTable } from '../../localization/message_format.ts';
+import { loadedFixture, probe } from '../../localization/test_support.ts';
+import { formatKeptUntil, formatRecordingLength, recordingErrorText, recordingTermsText } from './recording_texts.ts';
+import { parseRoomRecordingsOverview } from '../../room_core/recordings_api.ts';
 
 describe('recording texts', () => {
   it.each([
@@ -17,6 +21,20 @@ describe('recording texts', () => {
 
   it('writes the kept-until day without padding', () => {
     expect(formatKeptUntil(new Date(2026, 2, 5, 12).getTime())).toBe('5/3/2026');
+  });
+
+  it.each([
+    [30, 'Recordings are kept 30 days and heard only here, by those who were in the room.'],
+    [90, 'Recordings are kept 90 days and heard only here, by those who were in the room.'],
+    [1, 'Recordings are kept 1 day and heard only here, by those who were in the room.'],
+    ['none', 'Recordings are kept 30 days and heard only here, by those who were in the room.'],
+  ])('tells the days the server keeps recordings (%s)', async (days, text) => {
+    const english = JSON.parse(
+      fs.readFileSync(new URL('../../localization/messages/en.json', import.meta.url), 'utf8'),
+    );
+    const l = probe('en', await loadedFixture({ en: english as MessageTable })).localizations;
+    const overview = parseRoomRecordingsOverview({ recordings: [], enabled: true, retentionDays: days });
+    expect(recordingTermsText(l, overview.retentionDays)).toBe(text);
   });
 
   it('words a refusal of its own, and leaves others to the usual text', () => {

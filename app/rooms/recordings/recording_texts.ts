@@ -23,6 +23,12 @@ export function formatKeptUntil(atMs: number): string {
   return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
 }
 
+/** The terms of the recordings list: the fixed text for the usual 30 days, else the days the server keeps them. */
+export function recordingTermsText(l: AppLocalizations, retentionDays: number | null | undefined): string {
+  if (retentionDays === null || retentionDays === undefined || retentionDays === 30) return l.recordingsAreKept30Days;
+  return l.recordingsAreKeptPeriod(l.msg19450(retentionDays));
+}
+
 const refusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   recording_request_for_other: (l) => l.recordingRequestForOtherRefused,
   recording_request_pending: (l) => l.recordingRequestAlreadyWaiting,

@@ -41,7 +41,7 @@ import {
   RecordingAccessRequestFormState,
   type PersonChoice,
 } from './recording_access_states.ts';
-import { formatKeptUntil, formatRecordingLength, formatRecordingStart } from './recording_texts.ts';
+import { formatKeptUntil, formatRecordingLength, formatRecordingStart, recordingTermsText } from './recording_texts.ts';
 import { RoomRecordingsState } from './room_recordings_state.ts';
 
 function DeleteRecordingDialog() {
@@ -303,7 +303,9 @@ export function RoomRecordingsPage({ roomId, title }: { roomId: string; title: s
           )
         ) : (
           <>
-            <Typography>{overview.enabled ? l.recordingsAreKept30Days : l.roomRecordingOpensAfterLegal}</Typography>
+            <Typography>
+              {overview.enabled ? recordingTermsText(l, overview.retentionDays) : l.roomRecordingOpensAfterLegal}
+            </Typography>
             {overview.recordings.length === 0 && (
               <Typography sx={{ color: palette.textMuted }}>{l.noRecordingsInThisRoom}</Typography>
             )}

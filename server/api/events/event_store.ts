@@ -62,7 +62,7 @@ export function insertEvent(ctx: ServerContext, event: StoredEvent, now: number)
   statementOf(
     ctx.db,
     `INSERT INTO room_events (id, channel_id, author_id, title, description, starts_at, duration_minutes, game,
-     created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     cancelled_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     event.id,
     event.channelId,
@@ -72,6 +72,7 @@ export function insertEvent(ctx: ServerContext, event: StoredEvent, now: number)
     event.startsAt,
     event.durationMinutes,
     event.game,
+    event.cancelledAt,
     now,
   );
 }

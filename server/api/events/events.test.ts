@@ -3,6 +3,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { EventPushes, eventPushes } from './event_pushes.ts';
+import { eventById, insertEvent, upcomingEvents } from './event_store.ts';
 
 let s: TestServer;
 let clock = 0;
@@ -150,6 +151,23 @@ describe('the list', () => {
     clock += MINUTE;
     expect((await post('member', '/events/list', {})).body.events).toEqual([]);
     expect((await post('member', '/events/remind', { eventId: soon, on: true })).body.code).toBe('event_over');
+  });
+
+  it('keeps an event stored as cancelled cancelled', () => {
+    const stored = {
+      id: 'stored-cancelled',
+      channelId: 'lounge',
+      authorId: users.owner!.uid,
+      title: 'Gone',
+      description: null,
+      startsAt: clock + DAY,
+      durationMinutes: 60,
+      game: null,
+      cancelledAt: clock,
+    };
+    insertEvent(s.ctx, stored, clock);
+    expect(eventById(s.ctx, 'stored-cancelled')?.cancelledAt).toBe(clock);
+    expect(upcomingEvents(s.ctx, clock, 100).map((e) => e.id)).not.toContain('stored-cancelled');
   });
 });
 

@@ -15,6 +15,7 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
+import { pushToUser } from '../../push/push_delivery.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -157,9 +158,7 @@ function notifyMentioned(
     title: `${data.userName ?? ''} · ${data.roomName ?? ''}`,
     body: text.length > MENTION_PREVIEW ? `${text.slice(0, MENTION_PREVIEW - 1)}…` : text,
   };
-  for (const { id } of people) {
-    for (const token of ctx.push.tokensOf(id)) ctx.push.send(token, { data, notification });
-  }
+  for (const { id } of people) pushToUser(ctx, id, () => ({ data, notification }));
 }
 
 /** An image needs the sender's permission to upload images and a room that takes them (never the testing room). */

@@ -351,6 +351,7 @@ describe('keeping recordings', () => {
     const completedAt = clock;
     const [entry] = await listed('owner', room);
     expect(entry!.expiresAt).toBe(completedAt + 30 * DAY);
+    expect((await post('alice', '/recordings/list', { channelId: room })).body.retentionDays).toBe(30);
     const sweep = recordingRetentionSweep(s.ctx);
 
     clock = completedAt + 30 * DAY - 1;

@@ -13,7 +13,7 @@ import { recordingRetentionSweep } from './recording_removal.ts';
 
 // The recordings of a room ("/recordings/list"), for whoever sees the room: the ended and the running ones, newest
 // first, each with what the caller may do with it (`recordingRights`), when it is deleted (`expiresAt`) and, for
-// those who decide access requests, whose requests wait.
+// those who decide access requests, whose requests wait; and how long recordings are kept.
 
 const MAX_LISTED = 50;
 
@@ -21,6 +21,7 @@ const listBody = z.object({ channelId: roomIdField });
 const listReply = z.object({
   enabled: z.boolean(),
   canRecord: z.boolean(),
+  retentionDays: z.number(),
   recordings: z.array(
     z.object({
       id: z.string(),
@@ -44,7 +45,7 @@ export function recordingsListArea(app: FastifyInstance, opts: { ctx: ServerCont
   // Started with the server: what expired while it was down goes at the first pass.
   recordingRetentionSweep(ctx);
 
-  // {channelId} -> {enabled, canRecord, recordings}.
+  // {channelId} -> {enabled, canRecord, retentionDays, recordings}: how many days a completed recording is kept.
   backendPath(
     app,
     ctx,
@@ -111,6 +112,7 @@ export function recordingsListArea(app: FastifyInstance, opts: { ctx: ServerCont
       return {
         enabled: true,
         canRecord: present && isRecordingManager(room, me.account),
+        retentionDays: ctx.settings.recordingRetentionDays,
         recordings: recordings.slice(0, MAX_LISTED),
       };
     },
