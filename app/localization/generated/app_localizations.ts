@@ -5439,8 +5439,6 @@ export interface AppLocalizations {
   readonly recordingRequestForOtherRefused: string;
   readonly recordingRequestGone: string;
   recordingSpeakNowSLeft(arg1: number): string;
-  readonly recordingStartConfirmMessage: string;
-  readonly recordingStartConfirmTitle: string;
   recordingStartsIn(timeLeft: string): string;
   recordingStartsInSeconds(arg0: number): string;
   readonly recordingStillRunning: string;
@@ -7513,7 +7511,6 @@ export interface AppLocalizations {
   readonly whileShieldIsOnNobody: string;
   readonly whileYouAreNotIn: string;
   readonly whileYouRecordYourMicrophone: string;
-  readonly whileYouWereAway: string;
   readonly whoActedAgainstThem: string;
   readonly whoAgreedTick: string;
   readonly whoAmI: string;
