@@ -133,7 +133,8 @@ export interface RoomPanelsLayoutProps {
   readonly chatOnOwnPage: boolean;
   /** The on-screen keyboard is open: the chat over the game then takes nearly the whole height. */
   readonly keyboardOpen?: boolean;
-  /** A narrow window: the chat keeps the whole width, and the participants pane, when shown, covers it. */
+  /** A narrow window: the chat keeps the whole width, and the participants pane, when shown, covers it; an open
+   *  game keeps the whole width too, with the participants pane under it. */
   readonly narrow?: boolean;
 }
 
@@ -175,7 +176,28 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
         )}
       </Box>
     );
-    return <ChatParticipantsSplit {...split} main={main} sideBySide />;
+    if (!props.narrow) return <ChatParticipantsSplit {...split} main={main} sideBySide />;
+    // A narrow window gives the game its whole width; the participants, when shown, stand under it.
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {main}
+        {participantsShown && (
+          <Box
+            data-key="room-participants-pane"
+            sx={{
+              flex: '0 0 auto',
+              maxHeight: '40%',
+              minHeight: 0,
+              display: 'flex',
+              borderTop: 1,
+              borderColor: 'divider',
+            }}
+          >
+            {participantsPane}
+          </Box>
+        )}
+      </Box>
+    );
   }
 
   return (
