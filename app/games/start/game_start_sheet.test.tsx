@@ -70,11 +70,23 @@ describe('the start sheet', () => {
     expect(JSON.stringify(table.fields)).toContain('pending');
   });
 
-  it('offers a member without the right nothing to start', async () => {
+  it('offers a member without the right nothing to start, and says first who starts games here and where to play', async () => {
     fx.room('sheet-b');
     const sheet = sheetOf('watcher', 'sheet-b');
     await waitFor(() => expect(sheet.key('games-type-ticTacToe')).not.toBeNull());
     expect(allGameTypes.every((type) => sheet.input(`games-type-${type}`)?.disabled === true)).toBe(true);
+    const note = sheet.key('games-started-by-managers');
+    expect(note?.textContent).toBe(localizationsForLocale({ languageCode: 'en' }).gamesHereStartedByManagers);
+    expect(
+      note!.compareDocumentPosition(sheet.key('games-type-ticTacToe')!) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+  });
+
+  it('says nothing of who starts games to a member who may start them', async () => {
+    fx.room('sheet-d');
+    const sheet = sheetOf('owner', 'sheet-d');
+    await waitFor(() => expect(sheet.input('games-type-connectFour')?.disabled).toBe(false));
+    expect(sheet.key('games-started-by-managers')).toBeNull();
   });
 
   it('shows the running game with its stop, and a full room, and stops the game', async () => {

@@ -152,6 +152,8 @@ export interface GameStartSheetProps {
   /** The member's permissions authority (founder 3, permissions manager 2), for a context that names no rank. */
   readonly authorityLevel?: number;
   readonly preselected?: string | null;
+  /** The room seats its members at tables, where every member may open one. */
+  readonly gamesRoom?: boolean;
   /** Closes the sheet. */
   readonly onDone: () => void;
   /** Where the sheet keeps its choices across a rebuild. */
@@ -385,34 +387,41 @@ export function GameStartSheet(props: GameStartSheetProps) {
         <Typography data-key="games-disabled">{l.gamesOffInRoom}</Typography>
       ) : (
         context !== null && (
-          <Box role="radiogroup" aria-label={l.gameChoose}>
-            {allGameTypes.map((key) => {
-              const allowed = context.runnable.get(key) === true;
-              const keyRange = namedPlayerRange(key);
-              const subtitle = !allowed
-                ? l.gameMayNotStart
-                : keyRange === null
-                  ? l.gameWholeRoom
-                  : keyRange.max === 2
-                    ? l.gameTwoPlayers
-                    : l.gamePickPlayers(players.length, `${keyRange.min}–${keyRange.max}`);
-              return (
-                <FormControlLabel
-                  key={key}
-                  data-key={`games-type-${key}`}
-                  disabled={!allowed}
-                  sx={{ display: 'flex', m: 0 }}
-                  control={<Radio checked={type === key} onChange={() => setType(key)} />}
-                  label={
-                    <Box>
-                      <Typography>{gameKindLabel(l, key)}</Typography>
-                      <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{subtitle}</Typography>
-                    </Box>
-                  }
-                />
-              );
-            })}
-          </Box>
+          <>
+            {props.gamesRoom !== true && ![...context.runnable.values()].includes(true) && (
+              <Typography data-key="games-started-by-managers" sx={{ mb: 1 }}>
+                {l.gamesHereStartedByManagers}
+              </Typography>
+            )}
+            <Box role="radiogroup" aria-label={l.gameChoose}>
+              {allGameTypes.map((key) => {
+                const allowed = context.runnable.get(key) === true;
+                const keyRange = namedPlayerRange(key);
+                const subtitle = !allowed
+                  ? l.gameMayNotStart
+                  : keyRange === null
+                    ? l.gameWholeRoom
+                    : keyRange.max === 2
+                      ? l.gameTwoPlayers
+                      : l.gamePickPlayers(players.length, `${keyRange.min}–${keyRange.max}`);
+                return (
+                  <FormControlLabel
+                    key={key}
+                    data-key={`games-type-${key}`}
+                    disabled={!allowed}
+                    sx={{ display: 'flex', m: 0 }}
+                    control={<Radio checked={type === key} onChange={() => setType(key)} />}
+                    label={
+                      <Box>
+                        <Typography>{gameKindLabel(l, key)}</Typography>
+                        <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{subtitle}</Typography>
+                      </Box>
+                    }
+                  />
+                );
+              })}
+            </Box>
+          </>
         )
       )}
       {turnBased && range !== null && (

@@ -2227,6 +2227,7 @@ export const messageAccessors: readonly string[] = [
   "gamesBroadcastTitle",
   "gamesCommunityManager(managerName)",
   "gamesHall",
+  "gamesHereStartedByManagers",
   "gamesHubBoards",
   "gamesHubBoardsHint",
   "gamesHubDailyPlayers",
