@@ -70,16 +70,14 @@ describe('the start sheet', () => {
     expect(JSON.stringify(table.fields)).toContain('pending');
   });
 
-  it('offers a member without the right nothing to start, and says first who starts games here and where to play', async () => {
+  it('offers a member without the right nothing to start, and says instead who starts games here and where to play', async () => {
     fx.room('sheet-b');
     const sheet = sheetOf('watcher', 'sheet-b');
-    await waitFor(() => expect(sheet.key('games-type-ticTacToe')).not.toBeNull());
-    expect(allGameTypes.every((type) => sheet.input(`games-type-${type}`)?.disabled === true)).toBe(true);
-    const note = sheet.key('games-started-by-managers');
-    expect(note?.textContent).toBe(localizationsForLocale({ languageCode: 'en' }).gamesHereStartedByManagers);
-    expect(
-      note!.compareDocumentPosition(sheet.key('games-type-ticTacToe')!) & Node.DOCUMENT_POSITION_FOLLOWING,
-    ).toBeTruthy();
+    await waitFor(() => expect(sheet.key('games-started-by-managers')).not.toBeNull());
+    const en = localizationsForLocale({ languageCode: 'en' });
+    expect(sheet.key('games-started-by-managers')?.textContent).toBe(en.gamesHereStartedByManagers);
+    expect(allGameTypes.filter((type) => sheet.key(`games-type-${type}`) !== null)).toEqual([]);
+    expect(sheet.key('games-open')).toBeNull();
   });
 
   it('says nothing of who starts games to a member who may start them', async () => {
