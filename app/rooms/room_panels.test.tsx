@@ -119,6 +119,19 @@ describe('RoomPanelsLayout', () => {
     expect([isDisplayed(board), isDisplayed(members)]).toEqual([true, true]);
   });
 
+  it.each([
+    ['a running game', 'active', 'over its lower half', 'absolute'],
+    ['a finished game', 'finished', 'beside it, off the final board', 'static'],
+  ])('the chat of %s (%s) lies %s', (_case, status, _where, position) => {
+    const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1' });
+    state.setGameTable(parseGameTable({ gameId: 'chess', status, endedAt: Date.now() }, 't1'));
+    if (!state.isChatShown) state.toggle(RoomPanel.chat);
+    inEnglish(layout(state));
+    const chat = screen.getByTestId('room-chat-overlay');
+    expect(getComputedStyle(chat).position || 'static').toBe(position);
+    expect(isDisplayed(screen.getByText('the board'))).toBe(true);
+  });
+
   it('puts the chat over an open game pane, and never shows the all-closed notice there', () => {
     const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1' });
     state.setGameTable(liveTable);

@@ -149,7 +149,22 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
   const hasGamePane = gamePane !== undefined && gamePane !== null;
 
   if (hasGamePane && state.isGamePaneAvailable && state.gamePaneOpen) {
-    const main = (
+    // Beside a finished game the chat takes the side the board leaves, so the final board is never under it.
+    const chatAside = chatBeside && !state.isGameLive && props.keyboardOpen !== true && props.narrow !== true;
+    const main = chatAside ? (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box sx={{ flex: '3 1 0', minWidth: 0, height: '100%' }}>{gamePane}</Box>
+        <Paper
+          data-key="room-chat-overlay"
+          elevation={8}
+          square
+          sx={{ flex: '2 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        >
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{chatList}</Box>
+          {composer}
+        </Paper>
+      </Box>
+    ) : (
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ alignSelf: 'flex-start', width: '100%', height: '100%' }}>{gamePane}</Box>
         {chatBeside ? (
