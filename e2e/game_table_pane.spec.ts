@@ -56,3 +56,22 @@ test('a table of a games room shows its pane with the roster, and its player sen
   await p2.key('game-tables-g1').click();
   await expect(p1.key(`game-seat-${dan.uid}`)).toBeVisible();
 });
+
+test('a player of a running game who is not in the room is named over the board', async ({ browser }) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+  const dan = await activeAccount(server, 'dan@example.com', 'Dan');
+  seedRoom(server, room.id, room.name, { isPrivate: false, roomKind: 'games', createdBy: owner.uid });
+  writeDocument(server, `channels/${room.id}/room_games/g1`, {
+    gameId: 'chess-1',
+    type: 'chess',
+    slot: 'g1',
+    status: 'active',
+    players: [noa.uid, dan.uid],
+    names: { [noa.uid]: 'Noa', [dan.uid]: 'Dan' },
+  });
+  writeDocument(server, `channels/${room.id}/table_seats/${noa.uid}`, { table: 'g1', role: 'player', since: 1 });
+  const p1 = await enter(browser, 'noa@example.com', 'en');
+  await expect(p1.key(`game-player-away-${dan.uid}`)).toHaveText('Dan left the room');
+  await expectAccessible(p1.page);
+});

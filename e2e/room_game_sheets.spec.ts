@@ -106,3 +106,71 @@ test("a games room table's pane: its spectators sheet and the room's more button
     await member.page.keyboard.press('Escape');
   }
 });
+
+test('a member who may start no game in the room is told who starts games there and where to play, instead of a list', async ({
+  browser,
+}) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  await activeAccount(server, 'noa@example.com', 'Noa');
+  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
+  const member = await enterRoom(browser, server, room, { email: 'noa@example.com', language: 'en' });
+  await member.key('room-bar-more').click();
+  await member.key('room-games-entry').click();
+  await expect(member.key('games-started-by-managers')).toHaveText(text('en', 'gamesHereStartedByManagers'));
+  await expect(member.key('games-type-chess')).toHaveCount(0);
+  await expectAccessible(member.page);
+});
+
+test.describe('a finished game shown to a member who comes in after it', () => {
+  async function finishedConnectFour(): Promise<void> {
+    const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+    const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+    const dan = await activeAccount(server, 'dan@example.com', 'Dan');
+    await activeAccount(server, 'eli@example.com', 'Eli');
+    seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
+    const now = server.ctx.now();
+    // The bottom row holds four of Noa's discs.
+    const cells = Array.from({ length: 42 }, (_, i) => (i >= 35 && i < 39 ? 1 : i >= 28 && i < 31 ? 2 : 0));
+    writeDocument(server, `channels/${room.id}/room_games/current`, {
+      schema: 1,
+      gameId: 'connectFour-1',
+      type: 'connectFour',
+      status: 'finished',
+      startedBy: noa.uid,
+      updatedAt: now,
+      endedAt: now - 5_000,
+      expiresAt: now + 100_000,
+      moveNumber: 7,
+      players: [noa.uid, dan.uid],
+      names: { [noa.uid]: 'Noa', [dan.uid]: 'Dan' },
+      board: { cells },
+      result: { outcome: 'win', winners: [noa.uid], line: [35, 36, 37, 38] },
+    });
+  }
+
+  test('on a wide window, the result over the whole final board, the chat beside it', async ({ browser }) => {
+    await finishedConnectFour();
+    const late = await enterRoom(browser, server, room, { email: 'eli@example.com', language: 'en' });
+    await expect(late.key('game-result-banner')).toBeVisible();
+    const chat = await late.key('room-chat-overlay').boundingBox();
+    for (const cell of [35, 38]) {
+      const box = (await late.key(`game-win-${cell}`).boundingBox())!;
+      // Nothing of the winning line lies under the chat.
+      expect(box.x + box.width <= chat!.x || box.y + box.height <= chat!.y).toBe(true);
+    }
+    await expectAccessible(late.page);
+  });
+
+  test('on a phone, the game takes the width', async ({ browser }) => {
+    await finishedConnectFour();
+    const viewport = { width: 390, height: 844 };
+    const late = await enterRoom(browser, server, room, { email: 'eli@example.com', language: 'en', viewport });
+    await expect(late.key('game-result-banner')).toBeVisible();
+    const pane = (await late.key('game-play').boundingBox())!;
+    expect(pane.width).toBeGreaterThan(viewport.width - 20);
+    const banner = (await late.key('game-result-text').boundingBox())!;
+    // The result reads on one line.
+    expect(banner.height).toBeLessThan(30);
+    await expectAccessible(late.page);
+  });
+});

@@ -226,3 +226,16 @@ test('dice with three rollers', async ({ browser }) => {
   expect(Object.keys(dice.rolls).sort()).toEqual([...rollers].sort());
   await expectAccessible(table.players[1]!.page);
 });
+
+test('a player who closes the page mid-game is announced to the other player and to the room', async ({ browser }) => {
+  const table = await gameRoomOf(browser, server, room, 'he', [
+    { email: 'noa@example.com', name: 'Noa', language: 'he' },
+    { email: 'dan@example.com', name: 'Dan', language: 'he' },
+  ]);
+  await startConnectFour(table);
+  await acceptBoth(table.players, ['he', 'he']);
+  const [stays, leaves] = table.players as [RoomPage, RoomPage];
+  await leaves.page.close();
+  for (const member of [stays, table.founder])
+    await expect(member.key(`game-player-away-${table.uids[1]}`)).toHaveText(text('he', 'leftRoom2', 'Dan'));
+});

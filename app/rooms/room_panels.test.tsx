@@ -102,6 +102,36 @@ describe('RoomPanelsLayout', () => {
     expect(visible()).toEqual(['the messages', 'the composer']);
   });
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with a narrow window %s, an open game beside the shown participants has a divider: %s', (narrow, divider) => {
+    const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1' });
+    // A finished game keeps the participants shown.
+    state.setGameTable(parseGameTable({ gameId: 'chess', status: 'finished', endedAt: Date.now() }, 't1'));
+    inEnglish(layout(state, { narrow }));
+    expect(state.isParticipantsShown).toBe(true);
+    expect(screen.queryByTestId('participants-pane-divider') !== null).toBe(divider);
+    const board = screen.getByText('the board');
+    const members = screen.getByText('the members');
+    // Under the game, in one column: the game comes first and the participants follow it.
+    expect(board.compareDocumentPosition(members) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect([isDisplayed(board), isDisplayed(members)]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['a running game', 'active', 'over its lower half', 'absolute'],
+    ['a finished game', 'finished', 'beside it, off the final board', 'static'],
+  ])('the chat of %s (%s) lies %s', (_case, status, _where, position) => {
+    const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1' });
+    state.setGameTable(parseGameTable({ gameId: 'chess', status, endedAt: Date.now() }, 't1'));
+    if (!state.isChatShown) state.toggle(RoomPanel.chat);
+    inEnglish(layout(state));
+    const chat = screen.getByTestId('room-chat-overlay');
+    expect(getComputedStyle(chat).position || 'static').toBe(position);
+    expect(isDisplayed(screen.getByText('the board'))).toBe(true);
+  });
+
   it('puts the chat over an open game pane, and never shows the all-closed notice there', () => {
     const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1' });
     state.setGameTable(liveTable);

@@ -133,7 +133,8 @@ export interface RoomPanelsLayoutProps {
   readonly chatOnOwnPage: boolean;
   /** The on-screen keyboard is open: the chat over the game then takes nearly the whole height. */
   readonly keyboardOpen?: boolean;
-  /** A narrow window: the chat keeps the whole width, and the participants pane, when shown, covers it. */
+  /** A narrow window: the chat keeps the whole width, and the participants pane, when shown, covers it; an open
+   *  game keeps the whole width too, with the participants pane under it. */
   readonly narrow?: boolean;
 }
 
@@ -148,7 +149,22 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
   const hasGamePane = gamePane !== undefined && gamePane !== null;
 
   if (hasGamePane && state.isGamePaneAvailable && state.gamePaneOpen) {
-    const main = (
+    // Beside a finished game the chat takes the side the board leaves, so the final board is never under it.
+    const chatAside = chatBeside && !state.isGameLive && props.keyboardOpen !== true && props.narrow !== true;
+    const main = chatAside ? (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+        <Box sx={{ flex: '3 1 0', minWidth: 0, height: '100%' }}>{gamePane}</Box>
+        <Paper
+          data-key="room-chat-overlay"
+          elevation={8}
+          square
+          sx={{ flex: '2 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+        >
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{chatList}</Box>
+          {composer}
+        </Paper>
+      </Box>
+    ) : (
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
         <Box sx={{ alignSelf: 'flex-start', width: '100%', height: '100%' }}>{gamePane}</Box>
         {chatBeside ? (
@@ -175,7 +191,28 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
         )}
       </Box>
     );
-    return <ChatParticipantsSplit {...split} main={main} sideBySide />;
+    if (!props.narrow) return <ChatParticipantsSplit {...split} main={main} sideBySide />;
+    // A narrow window gives the game its whole width; the participants, when shown, stand under it.
+    return (
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {main}
+        {participantsShown && (
+          <Box
+            data-key="room-participants-pane"
+            sx={{
+              flex: '0 0 auto',
+              maxHeight: '40%',
+              minHeight: 0,
+              display: 'flex',
+              borderTop: 1,
+              borderColor: 'divider',
+            }}
+          >
+            {participantsPane}
+          </Box>
+        )}
+      </Box>
+    );
   }
 
   return (

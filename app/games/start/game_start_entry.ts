@@ -18,6 +18,7 @@ export function openGameStart(game: RoomGameState, navigator: Navigator, presele
         myUserId: game.ownUserId,
         authorityLevel: account === null ? 0 : permissionsAuthorityLevel(account),
         preselected,
+        gamesRoom: game.room.isGamesRoom(),
       }),
     )
     .catch(() => undefined);

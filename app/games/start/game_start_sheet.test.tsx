@@ -70,11 +70,21 @@ describe('the start sheet', () => {
     expect(JSON.stringify(table.fields)).toContain('pending');
   });
 
-  it('offers a member without the right nothing to start', async () => {
+  it('offers a member without the right nothing to start, and says instead who starts games here and where to play', async () => {
     fx.room('sheet-b');
     const sheet = sheetOf('watcher', 'sheet-b');
-    await waitFor(() => expect(sheet.key('games-type-ticTacToe')).not.toBeNull());
-    expect(allGameTypes.every((type) => sheet.input(`games-type-${type}`)?.disabled === true)).toBe(true);
+    await waitFor(() => expect(sheet.key('games-started-by-managers')).not.toBeNull());
+    const en = localizationsForLocale({ languageCode: 'en' });
+    expect(sheet.key('games-started-by-managers')?.textContent).toBe(en.gamesHereStartedByManagers);
+    expect(allGameTypes.filter((type) => sheet.key(`games-type-${type}`) !== null)).toEqual([]);
+    expect(sheet.key('games-open')).toBeNull();
+  });
+
+  it('says nothing of who starts games to a member who may start them', async () => {
+    fx.room('sheet-d');
+    const sheet = sheetOf('owner', 'sheet-d');
+    await waitFor(() => expect(sheet.input('games-type-connectFour')?.disabled).toBe(false));
+    expect(sheet.key('games-started-by-managers')).toBeNull();
   });
 
   it('shows the running game with its stop, and a full room, and stops the game', async () => {

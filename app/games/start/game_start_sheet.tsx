@@ -152,6 +152,8 @@ export interface GameStartSheetProps {
   /** The member's permissions authority (founder 3, permissions manager 2), for a context that names no rank. */
   readonly authorityLevel?: number;
   readonly preselected?: string | null;
+  /** The room seats its members at tables, where every member may open one. */
+  readonly gamesRoom?: boolean;
   /** Closes the sheet. */
   readonly onDone: () => void;
   /** Where the sheet keeps its choices across a rebuild. */
@@ -313,6 +315,8 @@ export function GameStartSheet(props: GameStartSheetProps) {
   const nowMs = DateTime.now().toMillis();
   const people = props.participants.filter((person) => isRecent(person, nowMs));
   const running = context?.table ?? null;
+  // Where a member may start nothing, the sheet says who starts games here and where to play instead of a list.
+  const offered = context === null || props.gamesRoom === true || [...context.runnable.values()].includes(true);
 
   const rightsRows = contextReply === null ? [] : readPlayerRightsRows(contextReply);
   const editPlayerRights = async (row: PlayerRightsRow) => {
@@ -384,7 +388,8 @@ export function GameStartSheet(props: GameStartSheetProps) {
       {context?.gamesDisabled === true ? (
         <Typography data-key="games-disabled">{l.gamesOffInRoom}</Typography>
       ) : (
-        context !== null && (
+        context !== null &&
+        (offered ? (
           <Box role="radiogroup" aria-label={l.gameChoose}>
             {allGameTypes.map((key) => {
               const allowed = context.runnable.get(key) === true;
@@ -413,144 +418,150 @@ export function GameStartSheet(props: GameStartSheetProps) {
               );
             })}
           </Box>
-        )
+        ) : (
+          <Typography data-key="games-started-by-managers">{l.gamesHereStartedByManagers}</Typography>
+        ))
       )}
-      {turnBased && range !== null && (
-        <Box data-key="games-players">
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14 }}>
-            {l.gamePickPlayers(
-              players.length,
-              range.min === range.max ? String(range.max) : `${range.min}–${range.max}`,
-            )}
-          </Typography>
-          {people.map((person) => {
-            const checked = players.includes(person.userId);
-            return (
-              <FormControlLabel
-                key={person.userId}
-                data-key={`games-player-${person.userId}`}
-                sx={{ display: 'flex', m: 0 }}
-                control={
-                  <Checkbox
-                    checked={checked}
-                    disabled={!checked && players.length >= range.max}
-                    onChange={() =>
-                      setPlayers((now) =>
-                        now.includes(person.userId)
-                          ? now.filter((id) => id !== person.userId)
-                          : [...now, person.userId],
-                      )
+      {offered && (
+        <>
+          {turnBased && range !== null && (
+            <Box data-key="games-players">
+              <Typography component="h3" sx={{ fontWeight: 700, fontSize: 14 }}>
+                {l.gamePickPlayers(
+                  players.length,
+                  range.min === range.max ? String(range.max) : `${range.min}–${range.max}`,
+                )}
+              </Typography>
+              {people.map((person) => {
+                const checked = players.includes(person.userId);
+                return (
+                  <FormControlLabel
+                    key={person.userId}
+                    data-key={`games-player-${person.userId}`}
+                    sx={{ display: 'flex', m: 0 }}
+                    control={
+                      <Checkbox
+                        checked={checked}
+                        disabled={!checked && players.length >= range.max}
+                        onChange={() =>
+                          setPlayers((now) =>
+                            now.includes(person.userId)
+                              ? now.filter((id) => id !== person.userId)
+                              : [...now, person.userId],
+                          )
+                        }
+                      />
                     }
+                    label={person.displayName}
                   />
-                }
-                label={person.displayName}
+                );
+              })}
+            </Box>
+          )}
+          {type === 'dice' && (
+            <Box data-key="games-options" sx={{ display: 'flex', gap: 1 }}>
+              <NumberChoice
+                label={l.numberOfDice}
+                value={dice}
+                offered={startOptionChoices.diceCount}
+                dataKey="games-option-dice"
+                onChange={setDice}
               />
-            );
-          })}
-        </Box>
-      )}
-      {type === 'dice' && (
-        <Box data-key="games-options" sx={{ display: 'flex', gap: 1 }}>
-          <NumberChoice
-            label={l.numberOfDice}
-            value={dice}
-            offered={startOptionChoices.diceCount}
-            dataKey="games-option-dice"
-            onChange={setDice}
-          />
-          <NumberChoice
-            label={l.rounds}
-            value={rounds}
-            offered={startOptionChoices.diceRounds}
-            dataKey="games-option-rounds"
-            onChange={setRounds}
-          />
-        </Box>
-      )}
-      {type === 'eretzIr' && (
-        <CategoryGameOptions
-          rounds={eretzRounds}
-          seconds={eretzSeconds}
-          onRounds={setEretzRounds}
-          onSeconds={setEretzSeconds}
-        />
-      )}
-      {type === 'twentyQuestions' && <TwentyQuestionsRules />}
-      {type === 'whoAmI' && <WhoAmIOptions category={whoCategory} disabled={busy} onCategory={setWhoCategory} />}
-      {type !== null && (
-        <QuizOptions
-          type={type}
-          values={quiz}
-          disabled={busy}
-          onChange={(option, value) => setQuiz((now) => ({ ...now, [option]: value }))}
-        />
-      )}
-      {type === 'checkers' && (
-        <OptionRows
-          heading={l.checkersStyle}
-          keyPrefix="games-checkers-"
-          rows={[
-            ['flying', l.checkersFlyingKing, l.n88MenCaptureBackwards],
-            ['english', l.englishCheckers, l.n88MenCaptureForward],
-            ['international', l.internationalDraughts, l.n1010YouMustTake],
-          ]}
-          value={checkersVariant}
-          disabled={busy}
-          onChange={setCheckersVariant}
-        />
-      )}
-      {type === 'chess' && (
-        <OptionRows
-          heading={l.gameClock}
-          keyPrefix="games-chess-clock-"
-          rows={[
-            ['none', l.noTimeLimit, l.talkAtEaseGameNever],
-            ['blitz', l.msg45831, l.totalTimePerPlayerPlus],
-            ['rapid', l.msg45810, l.totalTimePerPlayerPlus],
-            ['classical', l.classical90Min30S, l.totalTimePerPlayerPlus],
-          ]}
-          value={chessClock}
-          disabled={busy}
-          onChange={setChessClock}
-        />
-      )}
-      {type === 'hangman' && (
-        <Box data-key="games-options" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box role="radiogroup" aria-label={l.gameWordField}>
-            <FormControlLabel
-              data-key="games-word-random"
-              control={<Radio checked={!ownWord} onChange={() => setOwnWord(false)} />}
-              label={l.randomWord}
-            />
-            <FormControlLabel
-              data-key="games-word-own"
-              control={<Radio checked={ownWord} onChange={() => setOwnWord(true)} />}
-              label={l.gameOwnWord}
-            />
-          </Box>
-          <TextField
-            select
-            size="small"
-            label={l.gameWordLanguage}
-            value={lang}
-            onChange={(event) => setLang(event.target.value === 'en' ? 'en' : 'he')}
-            slotProps={{ select: { SelectDisplayProps: { 'data-key': 'games-word-lang' } as object } }}
-          >
-            <MenuItem value="he">{l.hebrew}</MenuItem>
-            <MenuItem value="en">{l.english}</MenuItem>
-          </TextField>
-          {ownWord && (
-            <TextField
-              size="small"
-              label={l.gameWordField}
-              value={word}
-              onChange={(event) => setWord(event.target.value)}
-              error={word !== '' && !wordValid}
-              helperText={l.gameWordRule}
-              slotProps={{ htmlInput: { 'data-key': 'games-word', maxLength: 40, autoComplete: 'off' } }}
+              <NumberChoice
+                label={l.rounds}
+                value={rounds}
+                offered={startOptionChoices.diceRounds}
+                dataKey="games-option-rounds"
+                onChange={setRounds}
+              />
+            </Box>
+          )}
+          {type === 'eretzIr' && (
+            <CategoryGameOptions
+              rounds={eretzRounds}
+              seconds={eretzSeconds}
+              onRounds={setEretzRounds}
+              onSeconds={setEretzSeconds}
             />
           )}
-        </Box>
+          {type === 'twentyQuestions' && <TwentyQuestionsRules />}
+          {type === 'whoAmI' && <WhoAmIOptions category={whoCategory} disabled={busy} onCategory={setWhoCategory} />}
+          {type !== null && (
+            <QuizOptions
+              type={type}
+              values={quiz}
+              disabled={busy}
+              onChange={(option, value) => setQuiz((now) => ({ ...now, [option]: value }))}
+            />
+          )}
+          {type === 'checkers' && (
+            <OptionRows
+              heading={l.checkersStyle}
+              keyPrefix="games-checkers-"
+              rows={[
+                ['flying', l.checkersFlyingKing, l.n88MenCaptureBackwards],
+                ['english', l.englishCheckers, l.n88MenCaptureForward],
+                ['international', l.internationalDraughts, l.n1010YouMustTake],
+              ]}
+              value={checkersVariant}
+              disabled={busy}
+              onChange={setCheckersVariant}
+            />
+          )}
+          {type === 'chess' && (
+            <OptionRows
+              heading={l.gameClock}
+              keyPrefix="games-chess-clock-"
+              rows={[
+                ['none', l.noTimeLimit, l.talkAtEaseGameNever],
+                ['blitz', l.msg45831, l.totalTimePerPlayerPlus],
+                ['rapid', l.msg45810, l.totalTimePerPlayerPlus],
+                ['classical', l.classical90Min30S, l.totalTimePerPlayerPlus],
+              ]}
+              value={chessClock}
+              disabled={busy}
+              onChange={setChessClock}
+            />
+          )}
+          {type === 'hangman' && (
+            <Box data-key="games-options" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <Box role="radiogroup" aria-label={l.gameWordField}>
+                <FormControlLabel
+                  data-key="games-word-random"
+                  control={<Radio checked={!ownWord} onChange={() => setOwnWord(false)} />}
+                  label={l.randomWord}
+                />
+                <FormControlLabel
+                  data-key="games-word-own"
+                  control={<Radio checked={ownWord} onChange={() => setOwnWord(true)} />}
+                  label={l.gameOwnWord}
+                />
+              </Box>
+              <TextField
+                select
+                size="small"
+                label={l.gameWordLanguage}
+                value={lang}
+                onChange={(event) => setLang(event.target.value === 'en' ? 'en' : 'he')}
+                slotProps={{ select: { SelectDisplayProps: { 'data-key': 'games-word-lang' } as object } }}
+              >
+                <MenuItem value="he">{l.hebrew}</MenuItem>
+                <MenuItem value="en">{l.english}</MenuItem>
+              </TextField>
+              {ownWord && (
+                <TextField
+                  size="small"
+                  label={l.gameWordField}
+                  value={word}
+                  onChange={(event) => setWord(event.target.value)}
+                  error={word !== '' && !wordValid}
+                  helperText={l.gameWordRule}
+                  slotProps={{ htmlInput: { 'data-key': 'games-word', maxLength: 40, autoComplete: 'off' } }}
+                />
+              )}
+            </Box>
+          )}
+        </>
       )}
       {navigator !== null && rightsRows.length > 0 && (
         <Box data-key="games-managers" component="section" aria-labelledby="games-managers-title">
@@ -575,10 +586,12 @@ export function GameStartSheet(props: GameStartSheetProps) {
           ))}
         </Box>
       )}
-      {full && <Typography data-key="games-room-full">{l.gamesManagerHasLimitedNumber}</Typography>}
-      <Button data-key="games-open" variant="contained" disabled={!canStart} onClick={start}>
-        {l.startGame}
-      </Button>
+      {offered && full && <Typography data-key="games-room-full">{l.gamesManagerHasLimitedNumber}</Typography>}
+      {offered && (
+        <Button data-key="games-open" variant="contained" disabled={!canStart} onClick={start}>
+          {l.startGame}
+        </Button>
+      )}
     </Box>
   );
 }

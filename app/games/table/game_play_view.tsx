@@ -19,6 +19,7 @@ import { gamesParts } from '../pages.ts';
 import { currentDeadline, GamePanelState, secondsLeft } from './game_panel_state.ts';
 import { GameResultBanner } from './game_result_banner.tsx';
 import type { ParticipantRoleEntry } from '../../shared_rules/game_seats.ts';
+import type { AwayPlayer } from './away_players.ts';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useMaybeNavigator } from '../../ui/navigator.ts';
 import {
@@ -51,6 +52,8 @@ export interface GamePlayViewProps {
   readonly onLeave?: (() => void) | null;
   /** Reads a board's text aloud when reading aloud is on. */
   readonly readAloud?: ((text: string) => void) | undefined;
+  /** The other players the game waits on who left the room or the table. */
+  readonly away?: readonly AwayPlayer[];
 }
 
 /** A question the pane asks before an action: its text and the confirming button's key and label. */
@@ -143,6 +146,19 @@ export function GamePlayView(props: GamePlayViewProps) {
       setConfirming(asked);
     });
   const [bannerHiddenFor, setBannerHiddenFor] = useState<string | null>(null);
+  const away = props.away ?? [];
+  const awayText = (player: AwayPlayer) =>
+    player.leftRoom ? l.leftRoom2(player.name) : l.leftTableNotRoom(player.name);
+  const toldAway = useRef(new Set<string>());
+  // One line per leave: who, whether the room or the table, and its text.
+  const awayLines = away.map((player) => `${player.userId}:${player.leftRoom}\t${awayText(player)}`).join('\n');
+  // Each leave is spoken once, when it is first seen; one who came back and leaves again is told again.
+  useEffect(() => {
+    const notices = awayLines === '' ? [] : awayLines.split('\n').map((line) => line.split('\t') as [string, string]);
+    const fresh = notices.filter(([key]) => !toldAway.current.has(key));
+    toldAway.current = new Set(notices.map(([key]) => key));
+    if (fresh.length > 0) setAnnouncement(fresh.map(([, text]) => text).join(' · '));
+  }, [awayLines]);
 
   const current = state.currentTable;
   const nowMs = state.serverNowMs();
@@ -237,6 +253,15 @@ export function GamePlayView(props: GamePlayViewProps) {
           {props.headerControls}
         </Box>
       )}
+      {away.map((player) => (
+        <Typography
+          key={player.userId}
+          data-key={`game-player-away-${player.userId}`}
+          sx={{ px: 1.5, py: 0.25, fontSize: 14, fontWeight: 700, color: palette.dangerStrong }}
+        >
+          {awayText(player)}
+        </Typography>
+      ))}
       <Box component="section" aria-label={l.gameBoardArea} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {board}
       </Box>

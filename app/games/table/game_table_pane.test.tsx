@@ -26,6 +26,8 @@ function panel(options: {
   onPeopleOpen?: () => void;
   seats?: Array<[string, TableSeat]>;
   tables?: GameTable[];
+  table?: GameTable;
+  present?: string[];
 }) {
   const state = new RoomGameState({
     room: () => parseRoomChannel({ name: 'Games', roomKind: 'games' }, 'r1'),
@@ -42,12 +44,13 @@ function panel(options: {
   const me: TableSeat = { table: 'g1', role: options.seatedAs ?? 'player', since: 0 };
   state.seats = new Map([['me', me], ...(options.seats ?? [])]);
   state.tables = options.tables ?? [];
+  if (options.present !== undefined) state.presentIds = new Set(options.present);
   const onPeopleOpen = options.onPeopleOpen;
   const { container } = render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
       <GameTablePanel
         game={state}
-        table={tableOf(options.seatedAs === 'spectator' ? ['p0'] : ['me'])}
+        table={options.table ?? tableOf(options.seatedAs === 'spectator' ? ['p0'] : ['me'])}
         onPeopleOpen={onPeopleOpen}
       />
     </AppLocalizationsScope>,
@@ -84,6 +87,29 @@ describe('the game table panel', () => {
     ]);
     expect(key('game-players-only-voice')).not.toBeNull();
   });
+
+  it.each([
+    ['out of the room', ['me'], [], 'Dan left the room'],
+    [
+      'back in the lobby',
+      ['me', 'op'],
+      [['op', { table: 'lobby', role: null, since: 3 }]],
+      'Dan left the table (not the room)',
+    ],
+  ] as Array<[string, string[], Array<[string, TableSeat]>, string]>)(
+    'tells, on screen and aloud, of the other player %s',
+    (_case, present, seats, told) => {
+      const table = parseGameTable(
+        { gameId: 'chess-1', type: 'chess', slot: 'g1', status: 'active', players: ['me', 'op'], names: { op: 'Dan' } },
+        'g1',
+      );
+      const key = panel({ table, present, seats });
+      expect(key('game-player-away-op')?.textContent).toBe(told);
+      expect(key('game-announcer')?.textContent).toBe(told);
+      cleanup();
+      expect(panel({ table, present: ['me', 'op'] })('game-player-away-op')).toBeNull();
+    },
+  );
 
   it('gives a spectator neither the kick nor the players-only switch', () => {
     const key = panel({ seatedAs: 'spectator', seats: [['other', { table: 'g1', role: 'spectator', since: 5 }]] });

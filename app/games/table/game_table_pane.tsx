@@ -20,6 +20,7 @@ import { DataService } from '../../room_core/data_service.ts';
 import { RoomGameApis } from '../../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
 import { GamePlayView } from './game_play_view.tsx';
+import { awayPlayers } from './away_players.ts';
 import { openGameStart } from '../start/game_start_entry.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
@@ -200,6 +201,7 @@ export function GameTablePanel(props: {
         barControls={props.barControls}
         readAloud={props.readAloud}
         onLeave={() => void game.close()}
+        away={awayPlayers(table, game.ownUserId, game.presentIds, games ? game.seats : null)}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         {plays && (

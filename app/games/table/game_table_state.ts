@@ -60,6 +60,8 @@ export class RoomGameState extends ChangeNotifier {
   private names = new Map<string, string>();
   /** The room's people as last seen. */
   people: readonly ActiveParticipant[] = [];
+  /** The ids of the room's present people; null until their first list arrives. */
+  presentIds: ReadonlySet<string> | null = null;
   /** User id -> perk shelf and user id -> game rewards, drawn beside the names; the latest of each watch. */
   perkMarks: ReadonlyMap<string, BadgeShelf> = new Map();
   gameMarks: ReadonlyMap<string, GameRewards> = new Map();
@@ -131,6 +133,7 @@ export class RoomGameState extends ChangeNotifier {
     this.subscriptions.push(
       this.options.people.listen((people) => {
         this.people = people;
+        this.presentIds = new Set(people.map((person) => person.userId));
         this.names = new Map(people.map((person) => [person.userId, person.displayName]));
         this.notifyListeners();
       }, ignore),

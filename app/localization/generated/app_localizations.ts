@@ -2233,6 +2233,7 @@ export interface AppLocalizations {
   readonly gamesBroadcastTitle: string;
   gamesCommunityManager(managerName: string): string;
   readonly gamesHall: string;
+  readonly gamesHereStartedByManagers: string;
   readonly gamesHubBoards: string;
   readonly gamesHubBoardsHint: string;
   readonly gamesHubDailyPlayers: string;

@@ -2229,6 +2229,7 @@ export const messageAccessors: readonly string[] = [
   "gamesBroadcastTitle",
   "gamesCommunityManager(managerName)",
   "gamesHall",
+  "gamesHereStartedByManagers",
   "gamesHubBoards",
   "gamesHubBoardsHint",
   "gamesHubDailyPlayers",
