@@ -21,6 +21,7 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { lecturePath } from './lecture_records.ts';
+import { storeWaitingVotes } from './lecture_vote_batch.ts';
 
 export const pollPath = (lectureId: string, pollId: string) => `lectures/${lectureId}/polls/${pollId}`;
 export const pollKeyPath = (lectureId: string, pollId: string) => `lectures/${lectureId}/poll_keys/${pollId}`;
@@ -127,6 +128,7 @@ const equalTo = (field: string, value: string) => ({
 
 /** Every voter's last choice of the poll. */
 export function pollVotes(ctx: ServerContext, lectureId: string, pollId: string): { voter: string; option: number }[] {
+  storeWaitingVotes(ctx);
   return ctx.documents
     .query(lecturePath(lectureId), { from: [{ collectionId: 'poll_votes' }], where: equalTo('pollId', pollId) })
     .map((doc) => {
@@ -137,6 +139,7 @@ export function pollVotes(ctx: ServerContext, lectureId: string, pollId: string)
 
 /** The votes per option, counted from the voters' last choices through the field index. */
 export function recountPoll(ctx: ServerContext, lectureId: string, poll: PollRecord): number[] {
+  storeWaitingVotes(ctx);
   const collection = `${lecturePath(lectureId)}/poll_votes`;
   return poll.options.map((_, option) =>
     ctx.documents.countWhere(

@@ -85,7 +85,42 @@ function slotsOf(value: unknown): LectureFloorSlot[] {
   });
 }
 
+const ROOMS_KEPT = 1_000;
+const lectureDocument = /^lectures\/([^/]+)$/;
+const keptRooms = new WeakMap<ServerContext, Map<string, LectureRoom>>();
+
+/** The lectures read since their last change: every request of a live lecture reads its record. */
+function keptRoomsOf(ctx: ServerContext): Map<string, LectureRoom> {
+  let kept = keptRooms.get(ctx);
+  if (kept === undefined) {
+    const rooms = new Map<string, LectureRoom>();
+    ctx.documents.observeCommits((changes) => {
+      for (const change of changes) {
+        const id = lectureDocument.exec(change.path)?.[1];
+        if (id !== undefined) rooms.delete(id);
+      }
+    });
+    keptRooms.set(ctx, rooms);
+    kept = rooms;
+  }
+  return kept;
+}
+
+/** The lecture's room record; the same frozen record until the lecture's document changes. */
 export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
+  // Inside a transaction its changes are told only once it commits.
+  if (ctx.db.inTransaction) return parseLectureRoom(ctx, id);
+  const kept = keptRoomsOf(ctx);
+  const known = kept.get(id);
+  if (known !== undefined) return known;
+  const room = parseLectureRoom(ctx, id);
+  if (room === null) return null;
+  if (kept.size >= ROOMS_KEPT) kept.clear();
+  kept.set(id, room);
+  return room;
+}
+
+function parseLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
   const doc = ctx.documents.get(lecturePath(id));
   if (doc === null) return null;
   const plain = fromFields(doc.fields);
@@ -97,7 +132,7 @@ export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | n
     ? (plain.roomMode as LectureRoomModeName)
     : 'stage';
   const hardStopAt = millis(plain.hardStopAt);
-  return {
+  const room: LectureRoom = {
     ...base,
     modules: Array.isArray(plain.modules) ? texts(plain.modules) : hallLectureModules(),
     floorSlots: slotsOf(plain.floorSlots),
@@ -127,6 +162,8 @@ export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | n
     peak: whole(plain.peak, 0),
     planned: plain.planned === true,
   };
+  for (const list of [room.modules, room.floorSlots, room.stageMuted]) Object.freeze(list);
+  return Object.freeze(room);
 }
 
 export function readAdmission(ctx: ServerContext, lectureId: string, accountId: string): Admission | null {
