@@ -24,6 +24,7 @@ import type { ForwardWish } from '../../media/media_router.ts';
 import { lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
 import { markLeft } from './lecture_stage_records.ts';
 import { visitScope } from './lecture_breakout_scopes.ts';
+import { noteLecturerHeard, noteLecturerLeft } from './lecturer_absence.ts';
 import {
   admittedOrRefusal,
   lectureChange,
@@ -430,6 +431,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       admittedOrRefusal(ctx, room, me);
       const session = media.sessionOf(room.id, me);
       if (session !== null) session.lastBeatAt = ctx.now();
+      noteLecturerHeard(ctx, room, me, isGhostToken(caller));
       return { status: room.status, phase: phaseOf(ctx, room), mediaEpoch: room.mediaEpoch };
     },
   );
@@ -445,6 +447,8 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       media.setScope(body.lectureId, me, HALL_SCOPE);
       if (await media.close(body.lectureId, me)) media.raiseEpoch(body.lectureId);
       markLeft(ctx, body.lectureId, me, true);
+      const room = readLectureRoom(ctx, body.lectureId);
+      if (room !== null && !isGhostToken(caller)) noteLecturerLeft(ctx, room, me);
 
       writeLecturePresenceLine(ctx, body.lectureId, me, 'left', isGhostToken(caller));
       return {};
