@@ -1,6 +1,6 @@
 // The lecture's media sessions: one per member and lecture, on the media workers. The handlers decide every right
 // (the shared lecture rights) and what each session receives; the workers only negotiate and forward. The lecture's
-// media epoch rises whenever what is forwarded changes.
+// media epoch rises whenever what is forwarded changes, and when a worker that ended took sessions with it.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -67,8 +67,29 @@ export class LectureMedia {
   ) {}
 
   get forwarder(): LectureMediaForwarder {
-    this.forwarderMade ??= this.makeForwarder();
+    if (this.forwarderMade === null) {
+      this.forwarderMade = this.makeForwarder();
+      this.forwarderMade.onLost((held) => this.lost(held));
+    }
     return this.forwarderMade;
+  }
+
+  /**
+   * A forwarder ended with the sessions of some lectures: the server forgets them, and each live lecture's media
+   * epoch rises, so that its members' pages load the lecture again, find their session gone ("no_session") and open
+   * a fresh one.
+   */
+  private lost(held: (lectureId: string) => boolean): void {
+    const lectures = new Set<string>();
+    for (const session of [...this.sessions.values()]) {
+      if (!held(session.lectureId)) continue;
+      this.sessions.delete(session.key);
+      lectures.add(session.lectureId);
+    }
+    for (const lectureId of lectures) {
+      const room = readLectureRoom(this.ctx, lectureId);
+      if (room !== null && phaseOf(this.ctx, room) === 'live') this.raiseEpoch(lectureId);
+    }
   }
 
   /** Starts the workers ahead of the first session. */
