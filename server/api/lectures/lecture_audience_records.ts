@@ -20,6 +20,7 @@ import {
 } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { keptRead } from './lecture_kept_reads.ts';
 import { lecturePath } from './lecture_records.ts';
 import { storeWaitingVotes } from './lecture_vote_batch.ts';
 
@@ -57,8 +58,14 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
 const millis = (value: unknown) => (value instanceof Date ? value.getTime() : 0);
 
+/** The poll's full state; the same frozen record until its document changes. */
 export function readPoll(ctx: ServerContext, lectureId: string, pollId: string): PollRecord | null {
-  const doc = ctx.documents.get(pollKeyPath(lectureId, pollId));
+  const path = pollKeyPath(lectureId, pollId);
+  return keptRead(ctx, path, () => parsePoll(ctx, path, pollId));
+}
+
+function parsePoll(ctx: ServerContext, path: string, pollId: string): PollRecord | null {
+  const doc = ctx.documents.get(path);
   if (doc === null) return null;
   const p = fromFields(doc.fields);
   const options = Array.isArray(p.options) ? p.options.map(textOf) : [];

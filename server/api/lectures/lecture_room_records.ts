@@ -24,6 +24,7 @@ import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureHallRefusals, lectureRoomRefusals } from './errors.ts';
 import { attentionOf } from './lecture_attention.ts';
+import { keptRead } from './lecture_kept_reads.ts';
 import {
   admittedPath,
   lecturePath,
@@ -85,39 +86,9 @@ function slotsOf(value: unknown): LectureFloorSlot[] {
   });
 }
 
-const ROOMS_KEPT = 1_000;
-const lectureDocument = /^lectures\/([^/]+)$/;
-const keptRooms = new WeakMap<ServerContext, Map<string, LectureRoom>>();
-
-/** The lectures read since their last change: every request of a live lecture reads its record. */
-function keptRoomsOf(ctx: ServerContext): Map<string, LectureRoom> {
-  let kept = keptRooms.get(ctx);
-  if (kept === undefined) {
-    const rooms = new Map<string, LectureRoom>();
-    ctx.documents.observeCommits((changes) => {
-      for (const change of changes) {
-        const id = lectureDocument.exec(change.path)?.[1];
-        if (id !== undefined) rooms.delete(id);
-      }
-    });
-    keptRooms.set(ctx, rooms);
-    kept = rooms;
-  }
-  return kept;
-}
-
 /** The lecture's room record; the same frozen record until the lecture's document changes. */
 export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
-  // Inside a transaction its changes are told only once it commits.
-  if (ctx.db.inTransaction) return parseLectureRoom(ctx, id);
-  const kept = keptRoomsOf(ctx);
-  const known = kept.get(id);
-  if (known !== undefined) return known;
-  const room = parseLectureRoom(ctx, id);
-  if (room === null) return null;
-  if (kept.size >= ROOMS_KEPT) kept.clear();
-  kept.set(id, room);
-  return room;
+  return keptRead(ctx, lecturePath(id), () => parseLectureRoom(ctx, id));
 }
 
 function parseLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
@@ -163,11 +134,17 @@ function parseLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
     planned: plain.planned === true,
   };
   for (const list of [room.modules, room.floorSlots, room.stageMuted]) Object.freeze(list);
-  return Object.freeze(room);
+  return room;
 }
 
+/** The member's admission; the same frozen record until its document changes. */
 export function readAdmission(ctx: ServerContext, lectureId: string, accountId: string): Admission | null {
-  const doc = ctx.documents.get(admittedPath(lectureId, accountId));
+  const path = admittedPath(lectureId, accountId);
+  return keptRead(ctx, path, () => parseAdmission(ctx, path));
+}
+
+function parseAdmission(ctx: ServerContext, path: string): Admission | null {
+  const doc = ctx.documents.get(path);
   if (doc === null) return null;
   const plain = fromFields(doc.fields);
   const admittedAt = millis(plain.admittedAt);
