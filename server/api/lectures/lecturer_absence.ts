@@ -1,9 +1,8 @@
-// Whether a live lecture's lecturer is still there, on the server's clock (the lecture life's sweep ends the lectures
-// of lecturers who are gone). The lecturer is present while their lecture page
-// reports (its media heartbeat every 30 s, its joins and context loads). After `LECTURER_SILENT_MS` without a word,
-// or at once when they leave the page, the lecturer is gone; the lecture waits `LECTURER_RETURN_MS` more for them to
-// come back and then ends. A lecturer who has not come to their lecture yet is waited for: whoever opened it closes
-// it, or its hard stop does.
+// Whether a live lecture's lecturer is still there, on the server's clock; the lecture life's sweep ends the lectures
+// of lecturers who are gone. The lecturer is present while their lecture page reports (its media heartbeat every
+// 30 s, its joins and context loads). After `LECTURER_SILENT_MS` without a word, or at once when they leave the page,
+// the lecturer is gone; the lecture waits `LECTURER_RETURN_MS` more for them to come back and then ends. A lecturer
+// who has not come to their lecture yet is waited for: whoever opened it closes it, or its hard stop does.
 
 import type { ServerContext } from '../../context.ts';
 import type { PlannedLecture } from './lecture_planning_records.ts';
