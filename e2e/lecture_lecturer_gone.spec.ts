@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { LECTURER_RETURN_MS, LECTURER_SILENT_MS } from '../server/api/lectures/lecturer_absence.ts';
 import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
 import { readDocument } from './support/documents.ts';
-import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { expectAccessible, homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
 import {
   enterLecture,
   founderLecturesInHall,
@@ -11,10 +11,11 @@ import {
   lendLecture,
   narrow,
 } from './support/lecture_journey.ts';
-import { runLectureLife, serverNow } from './support/server_side.ts';
+import { moveClock, runLectureLife, serverNow } from './support/server_side.ts';
 
-// p1 lectures in the hall on a loan and closes the browser; once the server has waited for p1 to come back, the
-// lecture ends: p2's stage empties, and the hall card at home no longer shows a live lecture.
+// p1 lectures in the hall on a loan and closes the browser; the listeners read under p1's tile until when the
+// lecture waits, and once the server has waited for p1 to come back, the lecture ends: p2's stage empties, and the
+// hall card at home no longer shows a live lecture.
 
 skipWithoutLoopbackCalls();
 
@@ -27,16 +28,23 @@ test('a lecture whose lecturer closed the browser ends once the wait for them is
   const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow);
   lendLecture(server, lectureId, p1);
   const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', narrow);
+  const p3 = await lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', narrow);
   await founder.context().close();
   await enterLecture(p1.page);
   await enterLecture(p2.page);
+  await enterLecture(p3.page);
   await expect(key(p2.page, 'lec_tile_lecturer')).toContainText('Pnina', { timeout: 15_000 });
 
   await p1.page.context().close();
-  // Before the wait is over the lecture goes on; after it, it ends.
-  runLectureLife(server, serverNow(server) + LECTURER_SILENT_MS);
+  // The server's clock passes the lecturer's silence; the lecture waits for them.
+  moveClock(server, LECTURER_SILENT_MS);
+  runLectureLife(server);
   expect(readDocument(server, `lectures/${lectureId}`)?.status).toBe('live');
-  runLectureLife(server, serverNow(server) + LECTURER_SILENT_MS + LECTURER_RETURN_MS + 1_000);
+  for (const { page } of [p2, p3]) {
+    await expect(key(page, 'lec_tile_lecturer_away')).toBeVisible({ timeout: 15_000 });
+  }
+  await expectAccessible(p3.page);
+  runLectureLife(server, serverNow(server) + LECTURER_RETURN_MS + 1_000);
   expect(readDocument(server, `lectures/${lectureId}`)?.status).toBe('ended');
 
   // The stage keeps only what an ended lecture shows: the lecturer's tile goes with the live lecture.

@@ -3285,6 +3285,7 @@ export const messageAccessors: readonly string[] = [
   "lectureHandsTitle",
   "lectureHasEnded",
   "lectureIsOver",
+  "lectureLecturerAway(time)",
   "lectureLengthMin(minutes)",
   "lectureListener",
   "lectureMaterials",

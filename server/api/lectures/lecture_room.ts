@@ -99,6 +99,7 @@ const lecture = z.object({
   doorsOpenAt: z.number().nullable(),
   prepOpensAt: z.number().nullable(),
   hardStopAt: z.number().nullable(),
+  lecturerAwayUntil: z.number().nullable(),
 });
 const joinReply = z.object({
   celebration: z.object({ kind: z.enum(['grand_entry', 'birthday']), animation: z.string().optional() }).nullable(),

@@ -25,6 +25,7 @@ import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureHallRefusals, lectureRoomRefusals } from './errors.ts';
 import { attentionOf } from './lecture_attention.ts';
 import { keptRead } from './lecture_kept_reads.ts';
+import { lecturerAwayUntil } from './lecturer_absence.ts';
 import {
   admittedPath,
   lecturePath,
@@ -226,6 +227,7 @@ export function lectureInfoWire(ctx: ServerContext, room: LectureRoom): LectureI
     doorsOpenAt: lectureDoorsOpenAt(room.startsAt, ctx.settings.lecturePlanning.phases),
     prepOpensAt: lecturePreparingAt(room.startsAt, ctx.settings.lecturePlanning.phases),
     hardStopAt: room.hardStopAt,
+    lecturerAwayUntil: lecturerAwayUntil(ctx, room.id),
   };
 }
 

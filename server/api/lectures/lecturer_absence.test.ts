@@ -80,6 +80,21 @@ describe('a lecture whose lecturer is gone', () => {
     expect(plain(`lectures/${lectureId}`).status).toBe('ended');
   });
 
+  it('tells the pages until when it waits while the lecturer is silent, and that they are back', async () => {
+    const lectureId = await hallLecture();
+    const awayUntil = async () =>
+      (await post(member, '/lectures/context', { lectureId })).body.lecture.lecturerAwayUntil as number | null;
+    const touched = () => (plain(`lectures/${lectureId}`).updatedAt as Date).getTime();
+    expect(await awayUntil()).toBeNull();
+    sweepAt(T + LECTURER_SILENT_MS);
+    expect(touched()).toBe(T + LECTURER_SILENT_MS);
+    expect(await awayUntil()).toBe(T + WAIT);
+    clock = T + LECTURER_SILENT_MS + MIN;
+    await post(founder, '/lectures/sfu/heartbeat', { lectureId });
+    expect(touched()).toBe(T + LECTURER_SILENT_MS + MIN);
+    expect(await awayUntil()).toBeNull();
+  });
+
   it('counts the lecturer gone at once when they leave the page', async () => {
     const lectureId = await hallLecture();
     clock = T + MIN;
