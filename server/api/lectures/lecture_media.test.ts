@@ -479,14 +479,16 @@ describe('the lecture media through the worker', () => {
   );
 
   it(
-    'forgets the sessions of a worker that ended and raises the epoch; the members then start afresh',
+    'forgets the sessions of a worker that ended and raises the epoch; the members then start afresh and are heard',
     { timeout: 30_000 },
     async () => {
       lecture('m-lost');
       await admitAll('m-lost');
       const first = await publisher(people.lecturer!, 'm-lost', ['audio']);
       const stopFirst = pump(first.senders);
-      await listener(people.p1!, 'm-lost');
+      await (
+        await listener(people.p1!, 'm-lost')
+      ).audio;
       const media = lectureMediaOf(s.ctx);
       const epoch = readLectureRoom(s.ctx, 'm-lost')!.mediaEpoch;
       const threads = (media.forwarder as unknown as { threads: Array<{ worker: Worker | null }> }).threads;
@@ -503,10 +505,10 @@ describe('the lecture media through the worker', () => {
       }
       const again = await publisher(people.lecturer!, 'm-lost', ['audio']);
       expect(again.reply.status).toBe(200);
+      const stop = pump(again.senders);
       const p1 = await listener(people.p1!, 'm-lost');
-      expect(p1.reply.body.tracks).toEqual([
-        expect.objectContaining({ profileId: people.lecturer!.uid, kind: 'audio' }),
-      ]);
+      expect((await p1.audio).payload).toEqual(Buffer.from([0xfc, 0xff, 0xfe]));
+      stop();
     },
   );
 
