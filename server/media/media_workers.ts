@@ -30,6 +30,11 @@ export interface LectureMediaForwarder {
   record(lectureId: string, recording: { directory: string; startsAt: number } | null): Promise<RecordedFile[]>;
   /** Starts what the first session would otherwise wait for. */
   warm(): Promise<void>;
+  /**
+   * Tells `listener` when a forwarder ended unasked (it starts again on the next request): the sessions of the
+   * lectures `held` answers true for are gone with it.
+   */
+  onLost(listener: (held: (lectureId: string) => boolean) => void): void;
   stop(): Promise<void>;
 }
 
@@ -55,7 +60,10 @@ class MediaThread {
     { resolve: (v: unknown) => void; reject: (e: Error) => void; timer: NodeJS.Timeout }
   >();
 
-  constructor(private readonly data: MediaWorkerData) {}
+  constructor(
+    private readonly data: MediaWorkerData,
+    private readonly lost: () => void,
+  ) {}
 
   private started(): Worker {
     if (this.worker !== null) return this.worker;
@@ -77,6 +85,7 @@ class MediaThread {
         waiting.reject(error);
         this.pending.delete(id);
       }
+      this.lost();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`the media worker ended (${code})`)));
@@ -120,11 +129,19 @@ class MediaThread {
 /** Worker threads started on first use; `stop` ends them with the server. */
 export class MediaWorkers implements LectureMediaForwarder {
   private readonly threads: MediaThread[];
+  private readonly lostListeners: Array<(held: (lectureId: string) => boolean) => void> = [];
 
   constructor(settings: LectureMediaSettings) {
-    this.threads = portShares(settings.ports, settings.workers).map(
-      (ports) => new MediaThread({ host: settings.host, ports }),
-    );
+    this.threads = portShares(settings.ports, settings.workers).map((ports, index) => {
+      const held = (lectureId: string) => lectureHash(lectureId) % settings.workers === index;
+      return new MediaThread({ host: settings.host, ports }, () => {
+        for (const listener of this.lostListeners) listener(held);
+      });
+    });
+  }
+
+  onLost(listener: (held: (lectureId: string) => boolean) => void): void {
+    this.lostListeners.push(listener);
   }
 
   private threadOf(lectureId: string): MediaThread {

@@ -10,6 +10,7 @@ import {
   type LectureModuleSpec,
 } from '../modules/lecture_module_registry.ts';
 import { steeringController } from '../people/lecture_steering.tsx';
+import { PollIcon, QuestionAnswerIcon } from '../room/lecture_room_icons.tsx';
 import type { LectureContextView } from '../room/lecture_room_ports.ts';
 import { LecturePollsPanel } from './lecture_polls_panel.tsx';
 import { LectureQuestionsPanel } from './lecture_questions_panel.tsx';
@@ -25,6 +26,7 @@ export const writtenQuestionsModule: LectureModuleSpec = {
   order: 30,
   group: LectureMoreGroup.stage,
   stageRole: LectureStageRole.other,
+  icon: <QuestionAnswerIcon />,
   isAvailable: when((c) => c.isLiveMember),
   builder: ({ controller }) => {
     const room = steeringController(controller);
@@ -39,6 +41,7 @@ export const pollsModule: LectureModuleSpec = {
   order: 40,
   group: LectureMoreGroup.stage,
   stageRole: LectureStageRole.other,
+  icon: <PollIcon />,
   isAvailable: when((c) => c.showsPolls),
   builder: ({ controller }) => {
     const room = steeringController(controller);

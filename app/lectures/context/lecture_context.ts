@@ -146,6 +146,8 @@ export class LectureInfo {
     readonly stageMuted: readonly string[],
     readonly dmQuietAfterMin: number | null,
     readonly stageAnnouncement: LectureStageAnnouncement | null,
+    /** While the lecturer is gone: when the lecture ends unless they come back. */
+    readonly lecturerAwayUntil: number | null = null,
   ) {}
 
   hasModule(key: string): boolean {
@@ -185,6 +187,7 @@ export function parseLectureInfo(map: JsonValueMap): LectureInfo {
     textList(map.stageMuted),
     intOrNull(map.dmQuietAfterMin),
     parseStageAnnouncement(asMap(map.stageAnnouncement)),
+    toEpochMillis(map.lecturerAwayUntil),
   );
 }
 

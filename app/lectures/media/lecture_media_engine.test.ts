@@ -231,6 +231,30 @@ describe('failures and retries', () => {
     expect(engine.phase).toBe('live');
   });
 
+  it('a session the server no longer holds is opened afresh on a new connection, with what was published', async () => {
+    const { server, engine, flush, connections } = setUp();
+    engine.applyContext(liveLecture(lecturer));
+    await flush();
+    const gone = new BackendError('no session', { status: 409, code: 'no_session' });
+    server.queue('/lectures/sfu/refresh', gone);
+    // The lecture's epoch rose: the next context asks for the listening side again.
+    engine.applyContext(liveLecture(lecturer, { mediaEpoch: 4 }));
+    await flush();
+    expect(engine.phase).toBe('reconnecting');
+    expect(connections[0]!.closed).toBe(true);
+    const before = server.sent.length;
+    await vi.advanceTimersByTimeAsync(2_000);
+    await flush();
+    expect(connections).toHaveLength(2);
+    expect(server.sent.slice(before).map((r) => [r.path, r.body.fresh])).toEqual([
+      ['/lectures/sfu/publish', true],
+      ['/lectures/sfu/refresh', undefined],
+      ['/lectures/sfu/renegotiate', undefined],
+    ]);
+    expect(engine.phase).toBe('live');
+    expect(engine.trackKeys).toEqual(['audio']);
+  });
+
   it('rebuilds a lost connection up to three times, then fails', async () => {
     const { engine, flush, connections } = setUp();
     engine.applyContext(liveLecture(listener));

@@ -24,6 +24,7 @@ import {
   mediaErrorCode,
   mediaKindsFor,
   mediaRefusalCodes,
+  noSessionCode,
   parseLectureMediaTracks,
   type LectureMediaTrack,
 } from './lecture_media_types.ts';
@@ -111,6 +112,10 @@ export class LectureMediaEngine extends LectureMediaState {
     } else if (error instanceof BackendError && error.code !== null && mediaRefusalCodes.has(error.code)) {
       this.onChanged();
       this.reportFailure(error.code);
+    } else if (error instanceof BackendError && error.code === noSessionCode) {
+      // The retry opens a new connection, whose first request starts a fresh session.
+      this.dropConnection();
+      this.reportFailure(noSessionCode);
     } else if (error instanceof BackendError) {
       this.reportFailure(mediaErrorCode(error));
     } else if (error instanceof LectureMediaError) {

@@ -90,6 +90,8 @@ export const mediaRefusalCodes: ReadonlySet<string> = new Set([
   'stage_muted',
 ]);
 export const announcementHushCode = 'announcement_hush';
+/** The server holds no session for this connection (its media server started again): only a new one helps. */
+export const noSessionCode = 'no_session';
 export const mediaEndingStatuses: ReadonlySet<string> = new Set(['ended', 'withdrawn', 'terminated', 'archived']);
 export const mediaEndingPhases: ReadonlySet<string> = new Set(['ended', 'hard_stop']);
 

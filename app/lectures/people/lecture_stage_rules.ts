@@ -108,3 +108,13 @@ export function stageLineTitle(
   const title = lecture.title.trim();
   return title === '' ? lecturer : `${title} · ${lecturer}`;
 }
+
+/** A time of today as the language writes hours and minutes ("14:05"); in the default locale when it has none. */
+export function lectureClockTime(ms: number, localeName: string): string {
+  const options: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' };
+  try {
+    return new Intl.DateTimeFormat(localeName.replace('_', '-'), options).format(ms);
+  } catch {
+    return new Intl.DateTimeFormat(undefined, options).format(ms);
+  }
+}

@@ -12,7 +12,13 @@ import type {
   LectureRoomControllerPort,
 } from '../room/lecture_room_ports.ts';
 import { lectureAccent } from '../room/lecture_small_controls.tsx';
-import { isSelfTile, lecturerTileDiameter, showsOpenMicJoin, tileInitial } from './lecture_stage_rules.ts';
+import {
+  isSelfTile,
+  lectureClockTime,
+  lecturerTileDiameter,
+  showsOpenMicJoin,
+  tileInitial,
+} from './lecture_stage_rules.ts';
 
 const speakingColour = '#34D399';
 
@@ -200,6 +206,15 @@ export function LectureStageTiles({
         speaking={speaking(lecture.lecturerId)}
         onTap={onTap}
       />
+      {lecture.lecturerAwayUntil != null && (
+        <Box
+          data-key="lec_tile_lecturer_away"
+          role="status"
+          sx={{ mt: 1, maxWidth: 420, textAlign: 'center', fontSize: 14, color: '#FDE68A' }}
+        >
+          {l.lectureLecturerAway(lectureClockTime(lecture.lecturerAwayUntil, l.localeName))}
+        </Box>
+      )}
       {lecture.floorSlots.length > 0 && (
         <Box sx={{ mt: 1, display: 'flex', flexWrap: 'wrap', justifyContent: 'center' }}>
           {lecture.floorSlots.map((slot) => (

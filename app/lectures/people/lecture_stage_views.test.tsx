@@ -83,6 +83,15 @@ describe('the voice tiles', () => {
     expect(engine.speakingWatches).toBe(0);
   });
 
+  it('says under the lecturer’s tile until when the lecture waits for a lecturer who is away', () => {
+    const until = new Date(2027, 2, 3, 18, 6).getTime();
+    tiles({ lecturerAwayUntil: until });
+    expect(key('lec_tile_lecturer_away')?.textContent).toBe(l().lectureLecturerAway('18:06'));
+    cleanup();
+    tiles({});
+    expect(key('lec_tile_lecturer_away')).toBeNull();
+  });
+
   it('offers the own floor holder the way down, marks the microphones', () => {
     const { controller, engine } = tiles({ floorSlots: [{ profileId: 'me', displayName: 'Me', mode: 'audio' }] });
     expect(key('lec_tile_open_mic_join')).toBeNull();

@@ -6,9 +6,10 @@ import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { EffectScope } from '../../ui/effect_scope.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { LectureSlot, lectureModuleKey } from '../modules/lecture_module_registry.ts';
+import { LectureSlot, lectureModuleKey, type LectureModuleSpec } from '../modules/lecture_module_registry.ts';
 import { BadgedIconButton, LabelledBarButton } from './lecture_bar_buttons.tsx';
-import { MoreHorizIcon } from './lecture_room_icons.tsx';
+import { tabLabel, type PageTabsControl } from './lecture_page_column.tsx';
+import { MoreHorizIcon, PageTabIcon } from './lecture_room_icons.tsx';
 import { LectureSidePane, type LectureRoomPageState } from './lecture_room_page_state.ts';
 import type { LectureContextView } from './lecture_room_ports.ts';
 import { barStanding, isHeldBack } from './lecture_room_rules.ts';
@@ -19,6 +20,24 @@ import { LectureMoreGroups, ModeratorPaneButtons, SteeringPaneContent } from './
 /** The bar's and the panes' surface over the room's dark page. */
 export const lectureSurface = '#171A2E';
 
+/** The page modules in the order `first` names them, then any other in page order. */
+function inOrder(modules: readonly LectureModuleSpec[], first: readonly string[]): LectureModuleSpec[] {
+  const rank = (spec: LectureModuleSpec) => {
+    const at = first.indexOf(spec.key);
+    return at < 0 ? first.length : at;
+  };
+  return modules
+    .map((spec, index) => ({ spec, index }))
+    .sort((a, b) => rank(a.spec) - rank(b.spec) || a.index - b.index)
+    .map(({ spec }) => spec);
+}
+
+/** A page tab's button: beside the stage it selects the tab, on a phone it slides the pager to it. */
+function pressPageTab(pageTabs: PageTabsControl, key: string): void {
+  if (pageTabs.wide) pageTabs.tabs.selectTab(key);
+  else pageTabs.openPageTab(key);
+}
+
 /**
  * The moderator's bar: the microphone and the "more" pane, which holds the camera. The hands and participants
  * buttons join it with their panes.
@@ -27,6 +46,9 @@ function ModeratorBar({ page, context }: { page: LectureRoomPageState; context: 
   const l = useAppLocalizations();
   const bar = page.modules.modulesFor(LectureSlot.bar, context);
   const micShown = bar.some((spec) => spec.key === 'core' && spec.order === 1);
+  const moreCount = page.modules
+    .modulesFor(LectureSlot.page, context)
+    .reduce((sum, spec) => sum + page.activityFeed.unreadCount(spec.key), 0);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 0.25 }}>
       {micShown && <LectureMicButton engine={page.engine} dataKey="lec_media_mic" label={l.microphone} />}
@@ -36,6 +58,7 @@ function ModeratorBar({ page, context }: { page: LectureRoomPageState; context: 
         dataKey="lec_bar_more"
         label={l.lectureRoomMore}
         tooltip={l.lectureRoomMoreOptions}
+        count={moreCount}
         onPress={() => page.openSidePane(LectureSidePane.more)}
       />
     </Box>
@@ -46,17 +69,34 @@ function MemberBar({
   page,
   context,
   showMore,
+  pageTabs,
 }: {
   page: LectureRoomPageState;
   context: LectureContextView;
   showMore: boolean;
+  pageTabs: PageTabsControl;
 }) {
   const l = useAppLocalizations();
+  useListenable(pageTabs.tabs);
   const bar = page.modules.modulesFor(LectureSlot.bar, context);
+  const tabs = inOrder(page.modules.modulesFor(LectureSlot.page, context), ['writtenQuestions', 'polls', 'chat']);
+  const shown = pageTabs.tabs.shownTab;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', height: 52 }}>
       {bar.map((spec) => (
         <ModuleView key={lectureModuleKey(spec, LectureSlot.bar)} page={page} spec={spec} slot={LectureSlot.bar} />
+      ))}
+      {tabs.map((spec) => (
+        <BadgedIconButton
+          key={spec.key}
+          icon={spec.icon ?? <PageTabIcon />}
+          dataKey={`lec_bar_${spec.key}`}
+          tooltip={tabLabel(spec.key, l)}
+          count={page.activityFeed.unreadCount(spec.key)}
+          colour={pageTabs.wide && shown === spec.key ? 'primary.main' : undefined}
+          pressed={pageTabs.wide ? shown === spec.key : undefined}
+          onPress={() => pressPageTab(pageTabs, spec.key)}
+        />
       ))}
       {showMore && (
         <BadgedIconButton
@@ -70,7 +110,15 @@ function MemberBar({
   );
 }
 
-export function LectureBottomBar({ page, context }: { page: LectureRoomPageState; context: LectureContextView }) {
+export function LectureBottomBar({
+  page,
+  context,
+  pageTabs,
+}: {
+  page: LectureRoomPageState;
+  context: LectureContextView;
+  pageTabs: PageTabsControl;
+}) {
   useListenable(page.activityFeed);
   useListenable(LimitedUserState.current);
   const { suspended, staff } = barStanding(context, isHeldBack());
@@ -82,23 +130,50 @@ export function LectureBottomBar({ page, context }: { page: LectureRoomPageState
         {context.canModerateNow ? (
           <ModeratorBar page={page} context={context} />
         ) : (
-          <MemberBar page={page} context={context} showMore={showMore} />
+          <MemberBar page={page} context={context} showMore={showMore} pageTabs={pageTabs} />
         )}
       </EffectScope>
     </Paper>
   );
 }
 
-/** The "more" pane: the moderator's shortcuts (the camera), then the groups of the more slot. */
-function MorePane({ page, context }: { page: LectureRoomPageState; context: LectureContextView | null }) {
+/** The "more" pane: the moderator's shortcuts (the camera and the page's tabs), then the groups of the more slot. */
+function MorePane({
+  page,
+  context,
+  pageTabs,
+}: {
+  page: LectureRoomPageState;
+  context: LectureContextView | null;
+  pageTabs: PageTabsControl;
+}) {
+  const l = useAppLocalizations();
   if (context === null) return null;
   const bar = page.modules.modulesFor(LectureSlot.bar, context);
   const cameraShown = bar.some((spec) => spec.key === 'core' && spec.order === 2);
+  const tabs = inOrder(page.modules.modulesFor(LectureSlot.page, context), ['chat', 'writtenQuestions', 'polls']);
   return (
     <Box>
       {context.canModerateNow && (
         <Box data-key="lec_more_shortcuts" sx={{ display: 'flex', justifyContent: 'space-evenly', px: 1, pb: 1 }}>
           {cameraShown && <LectureCameraButton engine={page.engine} labelled />}
+          {tabs.map((spec) => (
+            <LabelledBarButton
+              key={spec.key}
+              icon={spec.icon ?? <PageTabIcon />}
+              dataKey={`lec_more_short_${spec.key}`}
+              label={tabLabel(spec.key, l)}
+              count={page.activityFeed.unreadCount(spec.key)}
+              onPress={() => {
+                if (!pageTabs.wide) {
+                  pageTabs.openPageTab(spec.key);
+                  return;
+                }
+                page.closeSidePane();
+                pageTabs.tabs.selectTab(spec.key);
+              }}
+            />
+          ))}
         </Box>
       )}
       <LectureMoreGroups page={page} context={context} />
@@ -107,7 +182,7 @@ function MorePane({ page, context }: { page: LectureRoomPageState; context: Lect
 }
 
 /** The open side pane over the page: a barrier and a sheet from the bottom with its handle. */
-export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
+export function LectureSidePaneLayer({ page, pageTabs }: { page: LectureRoomPageState; pageTabs: PageTabsControl }) {
   const l = useAppLocalizations();
   const drag = useRef<number | null>(null);
   const pane = page.sidePane;
@@ -173,7 +248,9 @@ export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
             },
           }}
         >
-          {pane === LectureSidePane.more && <MorePane page={page} context={page.controller.context} />}
+          {pane === LectureSidePane.more && (
+            <MorePane page={page} context={page.controller.context} pageTabs={pageTabs} />
+          )}
           {pane !== LectureSidePane.more && <SteeringPaneContent page={page} pane={pane} />}
         </Box>
       </Box>

@@ -2,7 +2,7 @@
 // narrow stage, short bubbles of new chat lines, questions and raised hands.
 
 import { Badge, Box, Button, ButtonBase, IconButton, Paper, Tab, Tabs, Typography } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { BackArrowIcon } from '../../ui/tool_icons.tsx';
@@ -20,7 +20,7 @@ import { ModuleView } from './lecture_stage_area.tsx';
 
 const pagerEase = 'cubic-bezier(0, 0, 0.58, 1)';
 
-function tabLabel(key: string, l: AppLocalizations): string {
+export function tabLabel(key: string, l: AppLocalizations): string {
   if (key === 'writtenQuestions') return l.lecQuestionsTitle;
   if (key === 'polls') return l.lecPollsTitle;
   return key === 'chat' ? l.lectureTabChat : key;
@@ -234,26 +234,22 @@ function Bubbles({
   );
 }
 
-/** The stage, and the page's tabs when the lecture has any. */
-export function LecturePagedStage({
-  page,
-  context,
-  wide,
-  stage,
-}: {
-  page: LectureRoomPageState;
-  context: LectureContextView;
-  wide: boolean;
-  stage: ReactNode;
-}) {
+/** The page's tabs and the narrow pager that carries them, shared by the stage and the bottom bar. */
+export interface PageTabsControl {
+  readonly tabs: LecturePageTabs;
+  readonly wide: boolean;
+  readonly pager: RefObject<HTMLDivElement | null>;
+  readonly tabRoot: RefObject<HTMLDivElement | null>;
+  /** Shows the tab: beside the stage, or on the pager's second page; then scrolls to the item. */
+  readonly openPageTab: (key: string, itemId?: string) => void;
+  readonly toPage: (index: number, then?: () => void) => void;
+}
+
+export function usePageTabs(page: LectureRoomPageState, wide: boolean): PageTabsControl {
   const feed = page.activityFeed instanceof LectureActivityFeed ? page.activityFeed : null;
   const tabs = useListenable(useStateObject(() => new LecturePageTabs(feed)));
   const pager = useRef<HTMLDivElement | null>(null);
   const tabRoot = useRef<HTMLDivElement | null>(null);
-  const modules = page.modules.modulesFor(LectureSlot.page, context);
-  const keys = modules.map((m) => m.key);
-  useEffect(() => tabs.scheduleFocus(wide, keys));
-
   const toPage = (index: number, then?: () => void) => {
     const element = pager.current;
     if (element === null) {
@@ -271,6 +267,26 @@ export function LecturePagedStage({
     if (!wide) toPage(1, reveal);
     else reveal?.();
   };
+  return { tabs, wide, pager, tabRoot, openPageTab, toPage };
+}
+
+/** The stage, and the page's tabs when the lecture has any. */
+export function LecturePagedStage({
+  page,
+  context,
+  control,
+  stage,
+}: {
+  page: LectureRoomPageState;
+  context: LectureContextView;
+  control: PageTabsControl;
+  stage: ReactNode;
+}) {
+  const feed = page.activityFeed instanceof LectureActivityFeed ? page.activityFeed : null;
+  const { tabs, wide, pager, tabRoot, openPageTab, toPage } = control;
+  const modules = page.modules.modulesFor(LectureSlot.page, context);
+  const keys = modules.map((m) => m.key);
+  useEffect(() => tabs.scheduleFocus(wide, keys));
 
   if (modules.length === 0) return <>{stage}</>;
   if (wide) {

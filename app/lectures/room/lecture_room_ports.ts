@@ -28,6 +28,8 @@ export interface LectureInfoView {
   readonly roomMode: string;
   readonly handsOpen: boolean;
   readonly centerCamera: string | null;
+  /** While the lecturer is gone: when the lecture ends unless they come back. */
+  readonly lecturerAwayUntil?: number | null;
 }
 
 export interface LectureMeView {

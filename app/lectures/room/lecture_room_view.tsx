@@ -12,7 +12,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { LectureSlot, lectureModuleKey, type LectureModuleSpec } from '../modules/lecture_module_registry.ts';
 import { LectureBottomBar, LectureSidePaneLayer } from './lecture_bottom_bar.tsx';
-import { LecturePagedStage } from './lecture_page_column.tsx';
+import { LecturePagedStage, usePageTabs } from './lecture_page_column.tsx';
 import { LectureHallScope } from './lecture_hall_scope.tsx';
 import { ErrorOutlineIcon } from './lecture_room_icons.tsx';
 import type { LectureRoomPageState } from './lecture_room_page_state.ts';
@@ -134,6 +134,7 @@ export function LectureRoomView({
   useListenable(page.engine);
   useListenable(page.handsFeed);
   const wide = useMediaQuery('(min-width: 900px)');
+  const pageTabs = usePageTabs(page, wide);
   useBackGuard(() => {
     if (page.expanded === null) return false;
     page.closeExpandedModule();
@@ -191,11 +192,11 @@ export function LectureRoomView({
         <LecturePagedStage
           page={page}
           context={context}
-          wide={wide}
+          control={pageTabs}
           stage={<LectureStageArea page={page} context={context} wide={wide} onShowFolded={showFolded} />}
         />
-        <LectureBottomBar page={page} context={context} />
-        <LectureSidePaneLayer page={page} />
+        <LectureBottomBar page={page} context={context} pageTabs={pageTabs} />
+        <LectureSidePaneLayer page={page} pageTabs={pageTabs} />
         {expanded !== null && (
           <StageModuleFrame
             content={<ModuleView page={page} spec={expanded} slot={LectureSlot.stage} />}

@@ -6,6 +6,7 @@ import { DataService } from '../../room_core/data_service.ts';
 import { toolbarPartOffered, type LecturerToolbarPart } from '../../shared_rules/lecture_rights.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { ChatBubbleIcon } from '../../ui/icons.tsx';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { chatContextOf, rightsLectureOf, standingOf } from '../context/lecture_context.ts';
 import type { LectureRoomController } from '../context/lecture_room_controller.ts';
@@ -105,6 +106,7 @@ export const lectureChatModule: LectureModuleSpec = {
   order: 20,
   group: LectureMoreGroup.stage,
   stageRole: LectureStageRole.other,
+  icon: <ChatBubbleIcon />,
   isAvailable: (view) => fullContext({ context: view })?.chatAvailable === true,
   builder: ({ controller }) => {
     const steering = steeringController(controller);

@@ -239,8 +239,10 @@ export class FakeActivityFeed extends ChangeNotifier implements LectureActivityF
   clearHandNotices(): void {
     this.cleared += 1;
   }
-  unreadCount(): number {
-    return 0;
+  /** Unread items by module key. */
+  readonly unread = new Map<string, number>();
+  unreadCount(key: string): number {
+    return this.unread.get(key) ?? 0;
   }
   override dispose(): void {
     this.disposedCalls += 1;

@@ -3292,6 +3292,7 @@ export interface AppLocalizations {
   readonly lectureHandsTitle: string;
   readonly lectureHasEnded: string;
   readonly lectureIsOver: string;
+  lectureLecturerAway(time: string): string;
   lectureLengthMin(minutes: number): string;
   readonly lectureListener: string;
   readonly lectureMaterials: string;

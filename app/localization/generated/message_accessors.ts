@@ -3288,6 +3288,7 @@ export const messageAccessors: readonly string[] = [
   "lectureHandsTitle",
   "lectureHasEnded",
   "lectureIsOver",
+  "lectureLecturerAway(time)",
   "lectureLengthMin(minutes)",
   "lectureListener",
   "lectureMaterials",

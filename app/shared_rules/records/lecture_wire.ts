@@ -53,6 +53,8 @@ export interface LectureInfoWire {
   doorsOpenAt: number | null;
   prepOpensAt: number | null;
   hardStopAt: number | null;
+  /** While the lecturer is gone: when the lecture ends unless they come back. */
+  lecturerAwayUntil: number | null;
 }
 
 /** The caller's own standing. */

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { documentsAs } from '../../documents/test_env.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { pollKeyPath, pollPath, questionPath } from './lecture_audience_records.ts';
+import {
+  pollKeyPath,
+  pollPath,
+  pollVotePath,
+  questionPath,
+  readPoll,
+  recountPoll,
+} from './lecture_audience_records.ts';
+import { queueVote } from './lecture_vote_batch.ts';
 import { reactionTallyOf } from './lecture_reactions.ts';
 import { reactionsPath } from './lecture_stage_records.ts';
 
@@ -206,6 +214,33 @@ describe('votes', () => {
     expect((await post('lecturer', '/lectures/poll/close', { lectureId: id, pollId })).body).toEqual({
       results: [0, 2, 1],
     });
+  });
+
+  it('counts the votes of one burst in the shown results, and a vote not yet stored in a count', async () => {
+    const id = room();
+    const pollId = await openPoll(id, 'lecturer');
+    await post('lecturer', '/lectures/poll/reveal', { lectureId: id, pollId, show: true });
+    const burst = [
+      ['listener', 0],
+      ['listener2', 1],
+      ['founder', 1],
+      ['listener', 2],
+    ] as const;
+    const replies = await Promise.all(
+      burst.map(([who, option]) => post(who, '/lectures/poll/vote', { lectureId: id, pollId, option })),
+    );
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    expect(plain(pollPath(id, pollId)).results).toEqual([0, 2, 1]);
+    // A vote still waiting to be stored is stored before anything counts.
+    const waiting = queueVote(
+      s.ctx,
+      () => undefined,
+      pollVotePath(id, pollId, p.listener2!.uid),
+      { lectureId: id, pollId, fields: { pollId, voter: p.listener2!.uid, option: 0 } },
+      false,
+    );
+    expect(recountPoll(s.ctx, id, readPoll(s.ctx, id, pollId)!)).toEqual([1, 1, 1]);
+    await waiting;
   });
 
   it.each([

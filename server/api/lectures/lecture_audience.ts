@@ -48,6 +48,7 @@ import {
   type PollRecord,
 } from './lecture_audience_records.ts';
 import { reactionTallyOf } from './lecture_reactions.ts';
+import { queueVote, type VotesStored } from './lecture_vote_batch.ts';
 import { phaseOf, readAdmission, roomOrRefusal, standingIn, type LectureRoom } from './lecture_room_records.ts';
 import { cantHearPath } from './lecture_stage_records.ts';
 
@@ -84,6 +85,14 @@ const moderateBody = z
 const answerBody = z.object({ lectureId, questionId: itemId, text: questionText(ANSWER_TEXT_MAX) }).strict();
 const reactBody = z.object({ lectureId, emoji: z.string().max(16) }).strict();
 const resultsReply = z.object({ results: z.array(z.number()) });
+
+/** A burst's votes are stored: each poll that shows its results is counted again. */
+const retallyShownPolls: VotesStored = (ctx, polls) => {
+  for (const { lectureId, pollId } of polls) {
+    const poll = readPoll(ctx, lectureId, pollId);
+    if (poll?.showResults === true) writePoll(ctx, lectureId, { ...poll, tally: recountPoll(ctx, lectureId, poll) });
+  }
+};
 
 /** The polls a lecture holds at most, as many as its feed shows. */
 export const POLLS_PER_LECTURE = 60;
@@ -250,7 +259,7 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/vote',
     { body: voteBody, reply: z.object({}), rateLimit },
-    ({ body, caller }) => {
+    async ({ body, caller }) => {
       const { me, room, standing } = inside(body.lectureId, caller);
       if (!takesPart(standing)) throw lectureRoomRefusals.forbidden();
       const poll = readPoll(ctx, room.id, body.pollId);
@@ -261,13 +270,15 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       live(ctx, room);
       if (poll.status !== 'open') throw lectureAudienceRefusals.state();
       if (body.option < 0 || body.option >= poll.options.length) throw lectureAudienceRefusals.optionInvalid();
-      // The voter's one choice, replaced by a later one; the counts are made from the choices when read.
-      ctx.documents.set(
+      // The voter's one choice, replaced by a later one; the counts are made from the choices when read, and what
+      // the members read changes only while the results are shown.
+      await queueVote(
+        ctx,
+        retallyShownPolls,
         pollVotePath(room.id, poll.id, me),
-        toFields({ pollId: poll.id, voter: me, option: body.option }),
+        { lectureId: room.id, pollId: poll.id, fields: { pollId: poll.id, voter: me, option: body.option } },
+        poll.showResults,
       );
-      // What the members read changes only while the results are shown.
-      if (poll.showResults) writePoll(ctx, room.id, { ...poll, tally: recountPoll(ctx, room.id, poll) });
       return {};
     },
   );

@@ -20,7 +20,9 @@ import {
 } from '../../../app/shared_rules/lecture_audience_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { keptRead } from './lecture_kept_reads.ts';
 import { lecturePath } from './lecture_records.ts';
+import { storeWaitingVotes } from './lecture_vote_batch.ts';
 
 export const pollPath = (lectureId: string, pollId: string) => `lectures/${lectureId}/polls/${pollId}`;
 export const pollKeyPath = (lectureId: string, pollId: string) => `lectures/${lectureId}/poll_keys/${pollId}`;
@@ -56,8 +58,14 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
 const millis = (value: unknown) => (value instanceof Date ? value.getTime() : 0);
 
+/** The poll's full state; the same frozen record until its document changes. */
 export function readPoll(ctx: ServerContext, lectureId: string, pollId: string): PollRecord | null {
-  const doc = ctx.documents.get(pollKeyPath(lectureId, pollId));
+  const path = pollKeyPath(lectureId, pollId);
+  return keptRead(ctx, path, () => parsePoll(ctx, path, pollId));
+}
+
+function parsePoll(ctx: ServerContext, path: string, pollId: string): PollRecord | null {
+  const doc = ctx.documents.get(path);
   if (doc === null) return null;
   const p = fromFields(doc.fields);
   const options = Array.isArray(p.options) ? p.options.map(textOf) : [];
@@ -127,6 +135,7 @@ const equalTo = (field: string, value: string) => ({
 
 /** Every voter's last choice of the poll. */
 export function pollVotes(ctx: ServerContext, lectureId: string, pollId: string): { voter: string; option: number }[] {
+  storeWaitingVotes(ctx);
   return ctx.documents
     .query(lecturePath(lectureId), { from: [{ collectionId: 'poll_votes' }], where: equalTo('pollId', pollId) })
     .map((doc) => {
@@ -137,6 +146,7 @@ export function pollVotes(ctx: ServerContext, lectureId: string, pollId: string)
 
 /** The votes per option, counted from the voters' last choices through the field index. */
 export function recountPoll(ctx: ServerContext, lectureId: string, poll: PollRecord): number[] {
+  storeWaitingVotes(ctx);
   const collection = `${lecturePath(lectureId)}/poll_votes`;
   return poll.options.map((_, option) =>
     ctx.documents.countWhere(

@@ -1,6 +1,8 @@
 // The lecture life's periodic work on the server's clock: at a lecture's doors opening, the members who asked to be
 // reminded get the "lecture_reminder" push (once for each start time, so a moved lecture reminds again); a live
-// planned lecture ends at its hard stop. Each reminder is marked before its push, so a failing push never repeats.
+// planned lecture ends at its hard stop; a live lecture whose lecturer is gone ends once the wait for them is over (a
+// hall lecture as its close does, the hall going back to its next lecture). Each reminder is marked before its
+// push, so a failing push never repeats.
 
 import { lectureDoorsOpenAt } from '../../../app/shared_rules/lecture_life.ts';
 import type { ServerContext } from '../../context.ts';
@@ -8,10 +10,12 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { writeLectureAudit } from './lecture_audit.ts';
+import { closeHall } from './lecture_hall.ts';
 import { endPlannedLecture } from './lecture_planning.ts';
+import { lecturesOfGoneLecturers } from './lecturer_absence.ts';
 import { openLectures } from './open_lecture_index.ts';
 import { audienceHolds } from './lecture_planning_records.ts';
-import { lecturePath } from './lecture_records.ts';
+import { lecturePath, readHall, readLecture } from './lecture_records.ts';
 
 const EVERY_MS = 15_000;
 const REMINDERS_PER_STEP = 500;
@@ -29,7 +33,19 @@ export class LectureLifeSweep implements Job {
     const lectures = openLectures(this.ctx);
     let budget = REMINDERS_PER_STEP;
     let ends = 0;
+    const ended = new Set<string>();
+    for (const lecture of lecturesOfGoneLecturers(this.ctx, lectures)) {
+      if (ends >= ENDS_PER_STEP) break;
+      ends += 1;
+      ended.add(lecture.id);
+      const hall = readHall(this.ctx);
+      if (!lecture.planned && hall.state === 'open' && hall.activeLectureId === lecture.id) {
+        closeHall(this.ctx, hall, readLecture(this.ctx, lecture.id));
+      } else endPlannedLecture(this.ctx, lecture, now);
+      writeLectureAudit(this.ctx, lecture.id, 'server', 'auto_end', { reason: 'lecturer_gone' });
+    }
     for (const lecture of lectures) {
+      if (ended.has(lecture.id)) continue;
       if (lecture.status === 'live' && lecture.planned && lecture.hardStopAt !== null && now >= lecture.hardStopAt) {
         if (ends >= ENDS_PER_STEP) continue;
         ends += 1;

@@ -12,7 +12,9 @@ import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import type { MediaWorkers } from '../../media/media_workers.ts';
 import { KEYFRAME_REQUEST_GAP_MS } from '../../media/media_router.ts';
+import type { Worker } from 'node:worker_threads';
 import { lectureMediaOf } from './lecture_media.ts';
+import { readLectureRoom } from './lecture_room_records.ts';
 
 // Werift peers stand for the members' browsers: the lecturer publishes, listeners receive through the media worker.
 
@@ -473,6 +475,40 @@ describe('the lecture media through the worker', () => {
       await media.sweep();
       s.ctx.now = realNow;
       expect(media.sessionsOf('m-idle')).toHaveLength(0);
+    },
+  );
+
+  it(
+    'forgets the sessions of a worker that ended and raises the epoch; the members then start afresh and are heard',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-lost');
+      await admitAll('m-lost');
+      const first = await publisher(people.lecturer!, 'm-lost', ['audio']);
+      const stopFirst = pump(first.senders);
+      await (
+        await listener(people.p1!, 'm-lost')
+      ).audio;
+      const media = lectureMediaOf(s.ctx);
+      const epoch = readLectureRoom(s.ctx, 'm-lost')!.mediaEpoch;
+      const threads = (media.forwarder as unknown as { threads: Array<{ worker: Worker | null }> }).threads;
+      for (const thread of threads) if (thread.worker !== null) await thread.worker.terminate();
+      stopFirst();
+      expect(media.sessionsOf('m-lost')).toHaveLength(0);
+      expect(readLectureRoom(s.ctx, 'm-lost')!.mediaEpoch).toBe(epoch + 1);
+      for (const [who, path] of [
+        ['p1', '/lectures/sfu/refresh'],
+        ['lecturer', '/lectures/sfu/publish'],
+      ] as const) {
+        const body = path.endsWith('publish') ? { lectureId: 'm-lost', tracks: [] } : { lectureId: 'm-lost' };
+        expect(codeOf(await post(people[who]!, path, body))).toBe('no_session');
+      }
+      const again = await publisher(people.lecturer!, 'm-lost', ['audio']);
+      expect(again.reply.status).toBe(200);
+      const stop = pump(again.senders);
+      const p1 = await listener(people.p1!, 'm-lost');
+      expect((await p1.audio).payload).toEqual(Buffer.from([0xfc, 0xff, 0xfe]));
+      stop();
     },
   );
 

@@ -1,6 +1,6 @@
 // The lecture's media sessions: one per member and lecture, on the media workers. The handlers decide every right
 // (the shared lecture rights) and what each session receives; the workers only negotiate and forward. The lecture's
-// media epoch rises whenever what is forwarded changes.
+// media epoch rises whenever what is forwarded changes, and when a worker that ended took sessions with it.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -24,6 +24,7 @@ import type { ForwardWish } from '../../media/media_router.ts';
 import { lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
 import { markLeft } from './lecture_stage_records.ts';
 import { visitScope } from './lecture_breakout_scopes.ts';
+import { noteLecturerHeard, noteLecturerLeft } from './lecturer_absence.ts';
 import {
   admittedOrRefusal,
   lectureChange,
@@ -66,8 +67,29 @@ export class LectureMedia {
   ) {}
 
   get forwarder(): LectureMediaForwarder {
-    this.forwarderMade ??= this.makeForwarder();
+    if (this.forwarderMade === null) {
+      this.forwarderMade = this.makeForwarder();
+      this.forwarderMade.onLost((held) => this.lost(held));
+    }
     return this.forwarderMade;
+  }
+
+  /**
+   * A forwarder ended with the sessions of some lectures: the server forgets them, and each live lecture's media
+   * epoch rises, so that its members' pages load the lecture again, find their session gone ("no_session") and open
+   * a fresh one.
+   */
+  private lost(held: (lectureId: string) => boolean): void {
+    const lectures = new Set<string>();
+    for (const session of [...this.sessions.values()]) {
+      if (!held(session.lectureId)) continue;
+      this.sessions.delete(session.key);
+      lectures.add(session.lectureId);
+    }
+    for (const lectureId of lectures) {
+      const room = readLectureRoom(this.ctx, lectureId);
+      if (room !== null && phaseOf(this.ctx, room) === 'live') this.raiseEpoch(lectureId);
+    }
   }
 
   /** Starts the workers ahead of the first session. */
@@ -430,6 +452,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       admittedOrRefusal(ctx, room, me);
       const session = media.sessionOf(room.id, me);
       if (session !== null) session.lastBeatAt = ctx.now();
+      noteLecturerHeard(ctx, room, me, isGhostToken(caller));
       return { status: room.status, phase: phaseOf(ctx, room), mediaEpoch: room.mediaEpoch };
     },
   );
@@ -445,6 +468,8 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       media.setScope(body.lectureId, me, HALL_SCOPE);
       if (await media.close(body.lectureId, me)) media.raiseEpoch(body.lectureId);
       markLeft(ctx, body.lectureId, me, true);
+      const room = readLectureRoom(ctx, body.lectureId);
+      if (room !== null && !isGhostToken(caller)) noteLecturerLeft(ctx, room, me);
 
       writeLecturePresenceLine(ctx, body.lectureId, me, 'left', isGhostToken(caller));
       return {};

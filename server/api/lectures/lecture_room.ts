@@ -25,6 +25,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureRoomRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
+import { noteLecturerHeard } from './lecturer_absence.ts';
 import { markLeft } from './lecture_stage_records.ts';
 import {
   admissionChange,
@@ -98,6 +99,7 @@ const lecture = z.object({
   doorsOpenAt: z.number().nullable(),
   prepOpensAt: z.number().nullable(),
   hardStopAt: z.number().nullable(),
+  lecturerAwayUntil: z.number().nullable(),
 });
 const joinReply = z.object({
   celebration: z.object({ kind: z.enum(['grand_entry', 'birthday']), animation: z.string().optional() }).nullable(),
@@ -195,6 +197,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
         ctx.documents.commit([admissionChange(ctx, room.id, me, { ghost })], 'server');
       }
       writeLecturePresenceLine(ctx, room.id, me, 'joined', ghost);
+      noteLecturerHeard(ctx, room, me, ghost);
       void media.warm();
       const celebration = arriving && !ghost ? writeLectureEntryCelebration(ctx, room.id, me) : null;
       return { celebration, me: lectureMeWire(ctx, room, me) };
@@ -211,6 +214,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       admittedOrRefusal(ctx, room, me);
+      noteLecturerHeard(ctx, room, me, isGhostToken(caller));
       return { lecture: lectureInfoWire(ctx, room), me: lectureMeWire(ctx, room, me), phase: phaseOf(ctx, room) };
     },
   );

@@ -24,6 +24,8 @@ import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureHallRefusals, lectureRoomRefusals } from './errors.ts';
 import { attentionOf } from './lecture_attention.ts';
+import { keptRead } from './lecture_kept_reads.ts';
+import { lecturerAwayUntil } from './lecturer_absence.ts';
 import {
   admittedPath,
   lecturePath,
@@ -85,7 +87,12 @@ function slotsOf(value: unknown): LectureFloorSlot[] {
   });
 }
 
+/** The lecture's room record; the same frozen record until the lecture's document changes. */
 export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
+  return keptRead(ctx, lecturePath(id), () => parseLectureRoom(ctx, id));
+}
+
+function parseLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
   const doc = ctx.documents.get(lecturePath(id));
   if (doc === null) return null;
   const plain = fromFields(doc.fields);
@@ -97,7 +104,7 @@ export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | n
     ? (plain.roomMode as LectureRoomModeName)
     : 'stage';
   const hardStopAt = millis(plain.hardStopAt);
-  return {
+  const room: LectureRoom = {
     ...base,
     modules: Array.isArray(plain.modules) ? texts(plain.modules) : hallLectureModules(),
     floorSlots: slotsOf(plain.floorSlots),
@@ -127,10 +134,18 @@ export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | n
     peak: whole(plain.peak, 0),
     planned: plain.planned === true,
   };
+  for (const list of [room.modules, room.floorSlots, room.stageMuted]) Object.freeze(list);
+  return room;
 }
 
+/** The member's admission; the same frozen record until its document changes. */
 export function readAdmission(ctx: ServerContext, lectureId: string, accountId: string): Admission | null {
-  const doc = ctx.documents.get(admittedPath(lectureId, accountId));
+  const path = admittedPath(lectureId, accountId);
+  return keptRead(ctx, path, () => parseAdmission(ctx, path));
+}
+
+function parseAdmission(ctx: ServerContext, path: string): Admission | null {
+  const doc = ctx.documents.get(path);
   if (doc === null) return null;
   const plain = fromFields(doc.fields);
   const admittedAt = millis(plain.admittedAt);
@@ -212,6 +227,7 @@ export function lectureInfoWire(ctx: ServerContext, room: LectureRoom): LectureI
     doorsOpenAt: lectureDoorsOpenAt(room.startsAt, ctx.settings.lecturePlanning.phases),
     prepOpensAt: lecturePreparingAt(room.startsAt, ctx.settings.lecturePlanning.phases),
     hardStopAt: room.hardStopAt,
+    lecturerAwayUntil: lecturerAwayUntil(ctx, room.id),
   };
 }
 
