@@ -59,7 +59,13 @@ class VoteBatch {
       return;
     }
     for (const w of waiting) w.resolve();
-    if (shown.length > 0) this.stored(this.ctx, shown);
+    if (shown.length === 0) return;
+    // Outside any request: a fault here must not end the server, and the counts are made again when next read.
+    try {
+      this.stored(this.ctx, shown);
+    } catch {
+      // The votes are stored; only the shown counts wait for the next read.
+    }
   }
 }
 
