@@ -134,7 +134,11 @@ export function ChatMessageRow({
         )}
         {parts.hasImage &&
           (isDecodableBase64(image) ? (
-            <ButtonBase onClick={() => openImage(image)} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
+            <ButtonBase
+              aria-label={l.picture}
+              onClick={() => openImage(image)}
+              sx={{ borderRadius: '12px', overflow: 'hidden' }}
+            >
               <Box
                 component="img"
                 alt=""
