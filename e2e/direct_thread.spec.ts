@@ -82,6 +82,16 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(maya, 'direct-messages').getByText('Hello Maya', { exact: true })).toBeVisible();
     await expect(key(ido, 'direct-messages').getByText('Hello Maya', { exact: true })).toBeVisible();
     await expectAccessible(maya);
+    // The writer sees it at the right of the thread, the reader at the left, in either reading direction.
+    for (const [page, side] of [
+      [ido, 'right'],
+      [maya, 'left'],
+    ] as const) {
+      const list = (await key(page, 'direct-messages').boundingBox())!;
+      const bubble = (await page.locator('[data-key^="direct-bubble-"]').first().boundingBox())!;
+      const middle = bubble.x + bubble.width / 2;
+      expect(middle > list.x + list.width / 2 ? 'right' : 'left').toBe(side);
+    }
 
     // A sticker from the picker.
     await key(maya, 'composer-plus').click();

@@ -237,26 +237,30 @@ function Bubble(props: DirectBubbleProps) {
       component="li"
       data-key={`direct-message-${message.id}`}
       data-mine={mine ? 'true' : undefined}
-      sx={{ display: 'flex', direction: 'ltr', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}
+      // Own messages stand at the right and the peer's at the left whatever the reading direction, as in rooms.
+      dir="ltr"
+      sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}
     >
       <Box
         {...press}
+        data-key={`direct-bubble-${message.id}`}
+        dir="auto"
         sx={{
-          direction: 'inherit',
           maxWidth: 330,
+          boxSizing: 'border-box',
           borderRadius: '16px',
           px: plain ? 0 : '14px',
           py: plain ? 0 : '10px',
-          bgcolor: plain ? 'transparent' : mine ? palette.accent : palette.surfaceRaised,
-          color: mine && !plain ? '#fff' : palette.text,
+          // The colours of the room chat: own messages on the raised surface, the peer's on the surface.
+          bgcolor: plain ? 'transparent' : mine ? palette.surfaceRaised : palette.surface,
+          border: plain ? undefined : `1px solid ${palette.border}`,
+          color: palette.text,
           userSelect: onLongPress === null ? undefined : 'none',
         }}
       >
-        <Box sx={{ direction: (theme) => theme.direction }}>
-          <MessageContent {...props} mine={mine} />
-          {expiry}
-          <ReactionsRow message={message} myId={myId} />
-        </Box>
+        <MessageContent {...props} mine={mine} />
+        {expiry}
+        <ReactionsRow message={message} myId={myId} />
       </Box>
     </Box>
   );
