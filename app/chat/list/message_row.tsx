@@ -159,6 +159,8 @@ export function ChatMessageRow({
         {parts.text !== null && (
           <Box
             data-key={`message-text-${message.id}`}
+            // The text reads in its own direction, not in that of the sender's name above it.
+            dir="auto"
             sx={{
               color: palette.text,
               whiteSpace: 'pre-wrap',
