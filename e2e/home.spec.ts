@@ -82,6 +82,31 @@ test('on a phone, the created notice stays under the next create sheet, whose bu
   await expect(phone.cardNamed('פינה שקטה')).toBeVisible();
 });
 
+test('while a new room is being created its sheet shows the request pending, and is accessible', async ({
+  browser,
+}) => {
+  await member('noa@example.com', 'Noa');
+  const home = await signedIn(browser, 'noa@example.com');
+  // The creation request is held until the pending sheet has been checked.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await home.page.route('**/rooms/create', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await home.key('home-create-room').click();
+  await home.key('create-room-name').locator('input').fill('Evening talk');
+  await home.key('create-room-send').click();
+  const send = home.key('create-room-send');
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  await expect(send).toHaveText(text('en', 'creatingRoom'));
+  await expect(send.locator('.MuiCircularProgress-root')).toBeVisible();
+  await expectAccessible(home.page);
+  release();
+  await expect(home.key('create-room-dialog')).toHaveCount(0);
+  await expect(home.cardNamed('Evening talk')).toBeVisible();
+});
+
 test('a private room appears only to those it admits, and to a member once invited', async ({ browser }) => {
   await member('noa@example.com', 'Noa');
   await member('dan@example.com', 'Dan');
