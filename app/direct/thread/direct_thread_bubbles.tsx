@@ -5,7 +5,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
-import { ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
+import { findLinkRanges, ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
 import { chatSharedModules, chatSharedParts } from '../../chat/pages.ts';
 import { communityApplicationFormRoute } from '../../communities/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -140,9 +140,22 @@ function DirectText({ text }: { text: string }) {
   useEffect(() => {
     for (const link of ownSiteLinksOf(text, service.site)) void service.checkUrl(link);
   }, [service, text]);
+  // Each address is kept whole and left to right inside the text around it.
+  const parts: ReactNode[] = [];
+  let cursor = 0;
+  for (const { start, end, link } of findLinkRanges(text)) {
+    if (start > cursor) parts.push(text.slice(cursor, start));
+    parts.push(
+      <bdi key={start} dir="ltr" data-key={`direct-plain-link-${link}`}>
+        {text.slice(start, end)}
+      </bdi>,
+    );
+    cursor = end;
+  }
+  if (cursor < text.length) parts.push(text.slice(cursor));
   return (
     <Typography dir="auto" sx={{ color: 'inherit', fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {text}
+      {parts}
     </Typography>
   );
 }
