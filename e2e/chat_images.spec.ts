@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { RoomPage } from './pages/room_page.ts';
-import { readCollection } from './support/documents.ts';
+import { readCollection, updateDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -10,7 +10,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
-import { sendDueScheduledMessages } from './support/server_side.ts';
+import { sendDueScheduledMessages, uidOf } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -63,12 +63,22 @@ test('a picture one member shares from the gallery shows in the other one’s ch
   for (const room of [noa, dan]) await expect(pictureIn(room, 'a red dot')).toBeVisible();
   await expect(noa.field).toHaveValue('');
 
-  // The sheet in Hebrew, without scheduling; a member without the permission is told so and sends nothing.
-  await openImageSources(dan);
+  // A member without the permission is told so at the entry, before any source is offered, and sends nothing.
+  await dan.key('composer-plus').click();
+  await dan.key('chat-share-image').click();
+  await expect(dan.key('chat-composer-notice')).toHaveText(text('he', 'adminHasDisabledImageUploads'));
+  await expect(dan.key('chat-image-sources')).toHaveCount(0);
+  await expectAccessible(dan.page);
+
+  // Once allowed, the sheet in Hebrew offers the sources without scheduling.
+  updateDocument(server, `users/${uidOf(server, 'dan@example.com')}`, { capabilities: { uploadImages: true } });
+  await expect(async () => {
+    await dan.key('composer-plus').click();
+    await dan.key('chat-share-image').click();
+    await expect(dan.key('chat-image-sources')).toBeVisible({ timeout: 1_000 });
+  }).toPass();
   await expect(dan.key('chat-image-schedule')).toHaveCount(0);
   await expectAccessible(dan.page);
-  await dan.key('chat-image-gallery').click();
-  await expect(dan.key('chat-composer-notice')).toHaveText(text('he', 'adminHasDisabledImageUploads'));
   await expect(dan.messages.locator('img[src^="data:image/"]')).toHaveCount(1);
 });
 

@@ -82,6 +82,16 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(maya, 'direct-messages').getByText('Hello Maya', { exact: true })).toBeVisible();
     await expect(key(ido, 'direct-messages').getByText('Hello Maya', { exact: true })).toBeVisible();
     await expectAccessible(maya);
+    // The writer sees it at the right of the thread, the reader at the left, in either reading direction.
+    for (const [page, side] of [
+      [ido, 'right'],
+      [maya, 'left'],
+    ] as const) {
+      const list = (await key(page, 'direct-messages').boundingBox())!;
+      const bubble = (await page.locator('[data-key^="direct-bubble-"]').first().boundingBox())!;
+      const middle = bubble.x + bubble.width / 2;
+      expect(middle > list.x + list.width / 2 ? 'right' : 'left').toBe(side);
+    }
 
     // A sticker from the picker.
     await key(maya, 'composer-plus').click();
@@ -195,3 +205,31 @@ for (const language of ['en', 'he'] as const) {
     await expect(later(ido)).toBeVisible();
   });
 }
+
+test('an address inside Hebrew words of a direct text reads left to right in one piece', async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+  writeDocument(server, `friendships/${pairId(p1.uid, p2.uid)}`, { users: [p1.uid, p2.uid].sort(), active: true });
+  const ido = await newPage(browser);
+  await openThread(ido, 'he', 'p1@example.com', p2.uid);
+  const address = 'https://a.org/go?q=שלום&n=2';
+  await key(ido, 'direct-composer-field').fill(`ראו ${address} וגם`);
+  await key(ido, 'direct-send').click();
+  const plain = key(ido, `direct-plain-link-${address}`);
+  await expect(plain).toHaveText(address);
+  // Where the marks of the address are drawn: each piece further to the right than the one before it.
+  const lefts = await plain.evaluate(
+    (node, pieces) => {
+      const text = node.textContent ?? '';
+      const textNode = node.firstChild!;
+      return pieces.map((piece) => {
+        const range = document.createRange();
+        range.setStart(textNode, text.indexOf(piece));
+        range.setEnd(textNode, text.indexOf(piece) + piece.length);
+        return range.getBoundingClientRect().left;
+      });
+    },
+    ['https', 'go', '?', 'שלום', '&', 'n='],
+  );
+  expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+});

@@ -8,6 +8,7 @@ import {
   newPage,
   seedRoom,
   signInAs,
+  text,
   type HomeServer,
   type Language,
   homeServerPerJourney,
@@ -50,6 +51,60 @@ test("a member creates a room and it appears live in the founder's list", async 
   await p2.createRoom('Evening talk');
   await expect(p2.cardNamed('Evening talk')).toBeVisible();
   await expect(p1.cardNamed('Evening talk')).toBeVisible();
+});
+
+test('on a phone, the created notice stays under the next create sheet, whose button takes the tap', async ({
+  browser,
+}) => {
+  await activeAccount(server, 'noa@example.com', 'Noa', { roomCreationLimit: 2 });
+  const phone = await signedIn(browser, 'noa@example.com', memberPassword, 'he', { width: 400, height: 800 });
+  await phone.createRoom('ערב שירה');
+  const notice = phone.page.getByRole('alert').filter({ hasText: text('he', 'roomWasCreatedSuccessfully') });
+  await expect(notice).toBeVisible();
+
+  await phone.key('home-create-room').click();
+  const send = phone.key('create-room-send');
+  await expect(send).toBeVisible();
+  await phone.page.waitForFunction(() => document.getAnimations().length === 0);
+  // While the notice is still shown, what a tap at the middle of the button meets is the button, not the notice.
+  const hit = await phone.page.evaluate(() => {
+    const button = document.querySelector('[data-key="create-room-send"]')!.getBoundingClientRect();
+    const under = document.elementFromPoint(button.x + button.width / 2, button.y + button.height / 2);
+    return {
+      notice: document.querySelector('.MuiSnackbar-root') !== null,
+      button: Boolean(under?.closest('[data-key="create-room-send"]')),
+    };
+  });
+  expect(hit).toEqual({ notice: true, button: true });
+  await phone.key('create-room-name').locator('input').fill('פינה שקטה');
+  await send.click();
+  await expect(phone.key('create-room-dialog')).toHaveCount(0);
+  await expect(phone.cardNamed('פינה שקטה')).toBeVisible();
+});
+
+test('while a new room is being created its sheet shows the request pending, and is accessible', async ({
+  browser,
+}) => {
+  await member('noa@example.com', 'Noa');
+  const home = await signedIn(browser, 'noa@example.com');
+  // The creation request is held until the pending sheet has been checked.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await home.page.route('**/rooms/create', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await home.key('home-create-room').click();
+  await home.key('create-room-name').locator('input').fill('Evening talk');
+  await home.key('create-room-send').click();
+  const send = home.key('create-room-send');
+  await expect(send).toHaveAttribute('aria-busy', 'true');
+  await expect(send).toHaveText(text('en', 'creatingRoom'));
+  await expect(send.locator('.MuiCircularProgress-root')).toBeVisible();
+  await expectAccessible(home.page);
+  release();
+  await expect(home.key('create-room-dialog')).toHaveCount(0);
+  await expect(home.cardNamed('Evening talk')).toBeVisible();
 });
 
 test('a private room appears only to those it admits, and to a member once invited', async ({ browser }) => {

@@ -25,6 +25,36 @@ test('a link of the site turns tappable once the server confirmed it; one that l
   }
 });
 
+test('an address inside Hebrew words reads left to right in one piece, its query in place', async ({ browser }) => {
+  const [p1, p2] = await twoMembersInRoom(browser, server, lobby);
+  const address = 'https://example.org/going?q=שלום&other=2';
+  await p2.send(`ראו ${address} וגם`);
+
+  for (const room of [p1, p2]) {
+    const plain = room.key(`chat-plain-link-${address}`);
+    await expect(plain).toHaveText(address);
+    // Where the marks of the address are drawn: each piece further to the right than the one before it.
+    const lefts = await room.message(address).evaluate(
+      (row, pieces) => {
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        let textNode = walker.nextNode();
+        while (textNode !== null && !(textNode.textContent ?? '').includes(pieces[0]!)) textNode = walker.nextNode();
+        const text = textNode!.textContent ?? '';
+        return pieces.map((piece) => {
+          const range = document.createRange();
+          const at = text.indexOf(piece);
+          range.setStart(textNode!, at);
+          range.setEnd(textNode!, at + piece.length);
+          return range.getBoundingClientRect().left;
+        });
+      },
+      ['https', 'going', '?', 'שלום', '&', 'other'],
+    );
+    expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+  }
+  await expectAccessible(p1.page);
+});
+
 test('a staff qualification turns an outside link tappable with its mark, and its dialog shows where it leads', async ({
   browser,
 }) => {

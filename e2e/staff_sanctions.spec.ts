@@ -14,6 +14,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -35,9 +36,9 @@ async function staffMember(email: string, name: string): Promise<string> {
   return staff.uid;
 }
 
-async function signedIn(browser: Browser, email: string, language: Language): Promise<Page> {
+async function signedIn(browser: Browser, email: string, language: Language, password = memberPassword): Promise<Page> {
   const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, email, memberPassword);
+  await signInAs(page, server, language, email, password);
   return page;
 }
 
@@ -110,4 +111,31 @@ test('an admin cannot lift the founder’s mute, and is told who alone can', asy
   await expect(staff.locator('[data-key="permissions-charter-ban"]')).toHaveCount(0);
   await staff.waitForFunction(() => document.getAnimations().length === 0);
   await expectAccessible(staff);
+});
+
+test('the founder’s image-uploads switch does with one tap what it shows, also on the sheet opened again', async ({
+  browser,
+}) => {
+  const dan = (await activeAccount(server, 'dan@example.com', 'Dan')).uid;
+  const founder = await signedIn(browser, server.founderEmail, 'he', journeyFounderPassword);
+  const uploads = () =>
+    (readDocument(server, `users/${dan}`)?.capabilities as Record<string, unknown> | undefined)?.uploadImages;
+  const toggle = founder.locator('[data-key="account-image-uploads"] input');
+
+  await openPanel(founder, 'he', dan);
+  await expect(toggle).not.toBeChecked();
+  await toggle.click();
+  await founder.locator('[data-key="step-up-password"]').fill(journeyFounderPassword);
+  await founder.locator('[data-key="step-up-confirm"]').click();
+  await expect(founder.getByText(named('he', 'imageUploadsEnabledFor', { name: 'Dan' }))).toBeVisible();
+  expect(uploads()).toBe(true);
+
+  // Opened again at once from the list, the sheet shows uploads allowed, and one tap blocks them.
+  await founder.locator(`[data-key="staff-user-${dan}"]`).click();
+  await expect(toggle).toBeChecked();
+  await toggle.click();
+  await founder.locator('[data-key="step-up-password"]').fill(journeyFounderPassword);
+  await founder.locator('[data-key="step-up-confirm"]').click();
+  await expect(founder.getByText(named('he', 'imageUploadsRestrictedFor', { name: 'Dan' }))).toBeVisible();
+  expect(uploads()).toBe(false);
 });

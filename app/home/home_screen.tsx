@@ -192,6 +192,8 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
       <FloatingAction state={state} actions={actions} />
       <Snackbar
         key={notice?.id}
+        // The page's notices stay under a sheet opened over the page, so they never cover its buttons.
+        sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
         open={notice !== null}
         message={notice?.text}
         autoHideDuration={notice?.durationMs ?? null}

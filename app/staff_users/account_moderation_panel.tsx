@@ -136,6 +136,7 @@ function CharterBanConfirm({ name }: { name: string }) {
 function PanelBody({ state, navigator }: { state: AccountModerationPanelState; navigator: Navigator }) {
   const l = useAppLocalizations();
   const model = state.model();
+  const uploadsAllowed = model.uploads?.allowed === true;
   const founder = state.viewer.isFounder();
   const name = state.target.displayName;
   const busy = state.busy;
@@ -239,7 +240,8 @@ function PanelBody({ state, navigator }: { state: AccountModerationPanelState; n
           control={
             <Switch
               checked={model.uploads.allowed}
-              onChange={(event) => void state.setImageUploads(event.target.checked)}
+              // One tap turns the switch from what it shows.
+              onChange={() => void state.setImageUploads(!uploadsAllowed)}
             />
           }
           label={

@@ -90,7 +90,11 @@ export function StaffUserList() {
           >
             <ListItemButton
               data-key={`staff-user-${account.id}`}
-              onClick={() => viewer !== null && void showAccountModerationPanel(navigator, account, viewer)}
+              onClick={() => {
+                if (viewer === null) return;
+                // What the sheet changed shows when it is opened again.
+                void showAccountModerationPanel(navigator, account, viewer).then(() => state.reload());
+              }}
             >
               <ListItemText
                 primary={account.displayName}

@@ -50,3 +50,29 @@ describe('the staff list of accounts', () => {
     expect(log.cancelled).toBe(1);
   });
 });
+
+describe('reading the directory again', () => {
+  it('shows what a sheet changed as soon as it closes, without waiting for the next round', () => {
+    const rounds = [
+      [makeAccount({ displayName: 'Dan' }, 'dan')],
+      [makeAccount({ displayName: 'Dan', capabilities: { uploadImages: true } }, 'dan')],
+    ];
+    let listens = 0;
+    const log = { cancelled: 0 };
+    const source = {
+      pollAdminUserDirectory: (): Stream<Account[]> => ({
+        listen: (onData) => {
+          onData(rounds[Math.min(listens++, rounds.length - 1)]!);
+          return { cancel: () => log.cancelled++ };
+        },
+      }),
+    };
+    const state = new StaffUserListState(source);
+    state.start();
+    expect(state.accounts.map((a) => a.canUploadImages)).toEqual([false]);
+    state.reload();
+    expect([state.accounts.map((a) => a.canUploadImages), log.cancelled]).toEqual([[true], 1]);
+    state.dispose();
+    expect(log.cancelled).toBe(2);
+  });
+});

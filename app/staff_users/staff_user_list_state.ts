@@ -37,6 +37,13 @@ export class StaffUserListState extends ChangeNotifier {
     );
   }
 
+  /** Reads the directory again now, as after a change made from an account's sheet; the list shows it at once. */
+  reload(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.start();
+  }
+
   /** The server does not show this viewer the directory. */
   get refused(): boolean {
     return this.error instanceof BackendError && this.error.status === 403;

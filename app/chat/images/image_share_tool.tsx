@@ -1,4 +1,4 @@
-// The plus sheet's "Share an image" and the sheet of picture sources it opens.
+// The plus sheet's "Share an image" and the sheet of picture sources it opens for a member who may upload.
 
 import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
@@ -14,7 +14,7 @@ import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import type { ComposerToolSource } from '../composer/composer_tool_source.ts';
-import { roomOffersImages } from '../../shared_rules/image_share_rules.ts';
+import { canUploadImages, roomOffersImages } from '../../shared_rules/image_share_rules.ts';
 import { imageShareOf, type ImageSource } from './image_share_state.ts';
 import type { RoomComposerState } from '../composer/room_composer_state.ts';
 import { ScheduleDialog, scheduleRefusalText, type ScheduleOutcome } from '../scheduled/schedule_composer_tool.tsx';
@@ -71,6 +71,11 @@ export const imageShareComposerTool: ComposerToolSource = ({ room, account, navi
   if (account === null || !roomOffersImages(room, LimitedUserState.current.value.limited)) return null;
   const share = imageShareOf(composer);
   const open = async () => {
+    // A member who may not upload is told so at once, before any source is offered.
+    if (!canUploadImages(account)) {
+      composer.showNoticeText(l.adminHasDisabledImageUploads, { danger: true });
+      return;
+    }
     const choice = await showImageSourceSheet(navigator, l);
     if (choice === null || composer.isDisposed) return;
     if (choice === 'schedule') await scheduleImage(navigator, l, composer, room, account);

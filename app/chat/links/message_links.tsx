@@ -63,11 +63,23 @@ function WithLinks(props: LinkedMessageTextProps & { ranges: readonly TextLinkRa
     void showExternalLinkDialog(navigator, l, { url: link.url, host: link.host, marker: link.marker ?? 'technician' });
   };
 
+  const marked = new Map(links.map((link) => [link.range.start, link]));
   const parts: ReactNode[] = [];
   let cursor = 0;
-  for (const link of links) {
-    const { start, end } = link.range;
+  for (const range of ranges) {
+    const { start, end } = range;
     if (start > cursor) parts.push(<TextRuns key={`t${cursor}`} {...props} from={cursor} to={start} />);
+    cursor = end;
+    const link = marked.get(start);
+    if (link === undefined) {
+      // An address that may not be followed stays plain, kept whole and left to right inside text of either way.
+      parts.push(
+        <Box key={`p${start}`} component="bdi" dir="ltr" data-key={`chat-plain-link-${range.link}`}>
+          <TextRuns {...props} from={start} to={end} />
+        </Box>,
+      );
+      continue;
+    }
     if (!link.ownSite) {
       parts.push(
         <Box
@@ -88,18 +100,18 @@ function WithLinks(props: LinkedMessageTextProps & { ranges: readonly TextLinkRa
         key={`l${start}`}
         component="a"
         href={link.url}
+        dir="ltr"
         data-key={`chat-link-${link.range.link}`}
         data-own-site={link.ownSite ? 'true' : undefined}
         onClick={(event: React.MouseEvent) => {
           event.preventDefault();
           open(link);
         }}
-        sx={{ color: palette.accent, textDecoration: 'underline', cursor: 'pointer' }}
+        sx={{ color: palette.accent, textDecoration: 'underline', cursor: 'pointer', unicodeBidi: 'isolate' }}
       >
         {text.slice(start, end)}
       </Box>,
     );
-    cursor = end;
   }
   if (cursor < text.length) parts.push(<TextRuns key={`t${cursor}`} {...props} from={cursor} to={text.length} />);
   return <>{parts}</>;

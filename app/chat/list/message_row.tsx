@@ -134,7 +134,11 @@ export function ChatMessageRow({
         )}
         {parts.hasImage &&
           (isDecodableBase64(image) ? (
-            <ButtonBase onClick={() => openImage(image)} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
+            <ButtonBase
+              aria-label={l.picture}
+              onClick={() => openImage(image)}
+              sx={{ borderRadius: '12px', overflow: 'hidden' }}
+            >
               <Box
                 component="img"
                 alt=""
@@ -155,6 +159,8 @@ export function ChatMessageRow({
         {parts.text !== null && (
           <Box
             data-key={`message-text-${message.id}`}
+            // The text reads in its own direction, not in that of the sender's name above it.
+            dir="auto"
             sx={{
               color: palette.text,
               whiteSpace: 'pre-wrap',

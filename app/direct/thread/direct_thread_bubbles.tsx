@@ -5,7 +5,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
-import { ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
+import { findLinkRanges, ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
 import { chatSharedModules, chatSharedParts } from '../../chat/pages.ts';
 import { communityApplicationFormRoute } from '../../communities/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -140,9 +140,22 @@ function DirectText({ text }: { text: string }) {
   useEffect(() => {
     for (const link of ownSiteLinksOf(text, service.site)) void service.checkUrl(link);
   }, [service, text]);
+  // Each address is kept whole and left to right inside the text around it.
+  const parts: ReactNode[] = [];
+  let cursor = 0;
+  for (const { start, end, link } of findLinkRanges(text)) {
+    if (start > cursor) parts.push(text.slice(cursor, start));
+    parts.push(
+      <bdi key={start} dir="ltr" data-key={`direct-plain-link-${link}`}>
+        {text.slice(start, end)}
+      </bdi>,
+    );
+    cursor = end;
+  }
+  if (cursor < text.length) parts.push(text.slice(cursor));
   return (
     <Typography dir="auto" sx={{ color: 'inherit', fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {text}
+      {parts}
     </Typography>
   );
 }
@@ -237,26 +250,30 @@ function Bubble(props: DirectBubbleProps) {
       component="li"
       data-key={`direct-message-${message.id}`}
       data-mine={mine ? 'true' : undefined}
-      sx={{ display: 'flex', direction: 'ltr', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}
+      // Own messages stand at the right and the peer's at the left whatever the reading direction, as in rooms.
+      dir="ltr"
+      sx={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}
     >
       <Box
         {...press}
+        data-key={`direct-bubble-${message.id}`}
+        dir="auto"
         sx={{
-          direction: 'inherit',
           maxWidth: 330,
+          boxSizing: 'border-box',
           borderRadius: '16px',
           px: plain ? 0 : '14px',
           py: plain ? 0 : '10px',
-          bgcolor: plain ? 'transparent' : mine ? palette.accent : palette.surfaceRaised,
-          color: mine && !plain ? '#fff' : palette.text,
+          // The colours of the room chat: own messages on the raised surface, the peer's on the surface.
+          bgcolor: plain ? 'transparent' : mine ? palette.surfaceRaised : palette.surface,
+          border: plain ? undefined : `1px solid ${palette.border}`,
+          color: palette.text,
           userSelect: onLongPress === null ? undefined : 'none',
         }}
       >
-        <Box sx={{ direction: (theme) => theme.direction }}>
-          <MessageContent {...props} mine={mine} />
-          {expiry}
-          <ReactionsRow message={message} myId={myId} />
-        </Box>
+        <MessageContent {...props} mine={mine} />
+        {expiry}
+        <ReactionsRow message={message} myId={myId} />
       </Box>
     </Box>
   );

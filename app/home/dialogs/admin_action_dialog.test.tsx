@@ -93,6 +93,9 @@ describe('a room administration dialog', () => {
     const send = byKey('room-proposal-send') as HTMLButtonElement;
     expect(send.disabled).toBe(true);
     expect(send.textContent).toBe(l().sending3);
+    // The pending request shows as a turning mark in the button.
+    expect(send.getAttribute('aria-busy')).toBe('true');
+    expect(send.querySelector('.MuiCircularProgress-root')).not.toBeNull();
     expect(field('room-proposal-reason').disabled).toBe(true);
 
     // The browser's back leaves the dialog open while its request runs.
@@ -107,6 +110,7 @@ describe('a room administration dialog', () => {
     expect(byKey('room-proposal-dialog-error')?.textContent).toBe('Only the founder may do this.');
     expect(field('room-proposal-reason').value).toBe('spam room');
     expect(send.disabled).toBe(false);
+    expect(send.querySelector('.MuiCircularProgress-root')).toBeNull();
 
     act(() => byKey('room-proposal-send')!.click());
     await act(async () => {

@@ -1,4 +1,4 @@
-import { Box, Button, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -82,7 +82,9 @@ export function useDialogActions({
       data-key={submitKey}
       variant="contained"
       disabled={busy}
+      aria-busy={busy}
       onClick={onSubmit}
+      {...(busy ? { startIcon: <CircularProgress size={16} color="inherit" aria-hidden /> } : {})}
       sx={danger ? { backgroundColor: dangerColor, '&:hover': { backgroundColor: dangerColor } } : undefined}
     >
       {busy ? (busyLabel ?? l.sending3) : submitLabel}
