@@ -108,7 +108,9 @@ for (const language of ['en', 'he'] as const) {
     await expect(maya.getByText(text(language, 'directPeerBlocked', 'Ido'))).toBeVisible();
 
     await send(ido, 'are you there?');
-    await expect(ido.getByText(text(other, 'directRefusedBlocked'))).toBeVisible();
+    await expect(key(ido, 'direct-send-error')).toContainText(text(other, 'directRefusedBlocked'));
+    // The refusal tells the thread: the composer gives way to the same text.
+    await expect(key(ido, 'direct-composer-blocked')).toHaveText(text(other, 'directRefusedBlocked'));
     await expect(bubble(maya, 'are you there?')).toHaveCount(0);
 
     await maya.reload();

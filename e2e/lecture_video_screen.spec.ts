@@ -167,8 +167,15 @@ test('a stage video in step on every page, and a shared screen with its refusal'
   await expect(key(p2.page, 'lec_l02d_unmute')).toHaveCount(0);
 
   await key(p1.page, 'lec_l02d_play_pause').click();
-  await bothPlayers(pages, (a, b) => a.paused && b.paused && Math.abs(a.time - b.time) < 0.3, 3_000);
-  const paused = (await playback(p1.page))!.time;
+  // Both players settle where the server paused the video: a busy player may have paused a little short of it.
+  const content = `lectures/${lectureId}/stage/content`;
+  await expect.poll(() => readDocument(server, content)?.state).toBe('paused');
+  const paused = Number(readDocument(server, content)?.positionMs) / 1000;
+  await bothPlayers(
+    pages,
+    (a, b) => a.paused && b.paused && Math.abs(a.time - paused) < 0.3 && Math.abs(b.time - paused) < 0.3,
+    3_000,
+  );
   await key(p1.page, 'lec_l02d_forward10').click();
   await bothPlayers(
     pages,
