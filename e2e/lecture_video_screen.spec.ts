@@ -176,12 +176,12 @@ test('a stage video in step on every page, and a shared screen with its refusal'
     (a, b) => a.paused && b.paused && Math.abs(a.time - paused) < 0.3 && Math.abs(b.time - paused) < 0.3,
     3_000,
   );
+  // Back first: a busy machine pauses later, and ten seconds on from there could pass the clip's end.
+  const back = Math.max(0, paused - 10);
+  await key(p1.page, 'lec_l02d_back10').click();
+  await bothPlayers(pages, (a, b) => Math.abs(a.time - back) < 0.3 && Math.abs(b.time - back) < 0.3, 3_000);
   await key(p1.page, 'lec_l02d_forward10').click();
-  await bothPlayers(
-    pages,
-    (a, b) => Math.abs(a.time - paused - 10) < 0.3 && Math.abs(b.time - paused - 10) < 0.3,
-    3_000,
-  );
+  await bothPlayers(pages, (a, b) => Math.abs(a.time - back - 10) < 0.3 && Math.abs(b.time - back - 10) < 0.3, 3_000);
   await key(p1.page, 'lec_l02d_stop').click();
   for (const page of pages) await expect(key(page, 'lec_stage_video_surface')).toHaveCount(0, { timeout: 5_000 });
 
