@@ -61,7 +61,12 @@ async function changesShown(page: Page): Promise<{ sent: number[]; edited: numbe
       }),
     );
   }
-  await page.locator(`[data-key="message-bubble-clip${VOICE_CLIPS - 1}"]`).waitFor({ timeout: 30_000 });
+  const newestClip = page.locator(`[data-key="message-bubble-clip${VOICE_CLIPS - 1}"]`);
+  const jump = page.locator('[data-key="chat-jump-newest"]');
+  // On a busy machine the list may lose the newest end while the clips' rows take their height: back to it.
+  await newestClip.or(jump).first().waitFor({ timeout: 30_000 });
+  if (await jump.isVisible()) await jump.click();
+  await newestClip.waitFor({ timeout: 30_000 });
   for (let n = 0; n < CHANGES; n++) {
     const id = `live${n}`;
     const path = `channels/${ROOM}/messages/${id}`;
