@@ -7,6 +7,7 @@ import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.t
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
+import { pushToUser } from '../../push/push_delivery.ts';
 import { serverDisplayName, serverRoleKey } from '../../room_records/room_records.ts';
 import { myInvitation, organizedConference } from './conference_invites.ts';
 import { RING_WINDOW_MS, deviceTokenField, stopOnOtherDevices } from './direct_line_calls.ts';
@@ -17,7 +18,6 @@ import {
   conferenceStatusAt,
   liveConference,
   liveInvitees,
-  pushToAccount,
   readConference,
   roomPeople,
   sendConferenceStop,
@@ -82,7 +82,7 @@ function ring(ctx: ServerContext, conference: ConferenceRecord, userId: string, 
     purpose: 'call',
   };
   if (invitee.founderAdd) data.founderAdd = 'true';
-  pushToAccount(ctx, userId, () => ({ data }));
+  pushToUser(ctx, userId, () => ({ data }));
 }
 
 /** The caller's ring of the live conference; an invitation not being rung is over as a ring. */

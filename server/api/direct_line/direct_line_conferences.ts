@@ -8,8 +8,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
-import { pushText } from '../../push/push_delivery.ts';
-import type { PushMessage } from '../../push/push_hub.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { closeRoom, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { endVisitNow, millisOf, serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { callPath, callStatusAt, endCallRecord } from './direct_line_calls.ts';
@@ -137,27 +136,10 @@ export function liveConference(ctx: ServerContext, id: string): ConferenceRecord
   return conference;
 }
 
-/** Sends to every device signed in to the account, each in its own language. */
-export function pushToAccount(
-  ctx: ServerContext,
-  accountId: string,
-  build: (language: string | null) => PushMessage,
-): void {
-  const rows = ctx.db
-    .prepare('SELECT token, language FROM device_registrations WHERE account_id = ? OR uid = ?')
-    .all(accountId, accountId) as { token: string; language: string | null }[];
-  const seen = new Set<string>();
-  for (const row of rows) {
-    if (seen.has(row.token)) continue;
-    seen.add(row.token);
-    ctx.push.send(row.token, build(row.language));
-  }
-}
-
 /** A conference's stop names the conference alone, the key its rings are known by. */
 export function sendConferenceStop(ctx: ServerContext, conference: ConferenceRecord, userId: string): void {
   const data = { kind: 'direct_line_stop', conferenceId: conference.id, channelId: conference.roomId };
-  pushToAccount(ctx, userId, () => ({ data }));
+  pushToUser(ctx, userId, () => ({ data }));
 }
 
 function inviteeFields(invitee: InviteeState): Record<string, unknown> {
@@ -357,7 +339,7 @@ export function directLineConferencesArea(app: FastifyInstance, opts: { ctx: Ser
         });
         writePeople(ctx, conference, { invitees });
         const inviterName = serverDisplayName(ctx, me.id) ?? '';
-        pushToAccount(ctx, FOUNDER_ACCOUNT_ID, (language) => ({
+        pushToUser(ctx, FOUNDER_ACCOUNT_ID, (language) => ({
           data: {
             kind: 'direct_line_conference_invite',
             conferenceId: conference.id,

@@ -9,11 +9,10 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { pushText } from '../../push/push_delivery.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { millisOf, serverDisplayName, serverRoleKey } from '../../room_records/room_records.ts';
 import { inviteToConference } from './conference_invites.ts';
-import { pushToAccount } from './direct_line_conferences.ts';
 import { directLineRefusals } from './errors.ts';
 
 // Giving and taking back direct lines, and inviting members into one's conference. A grant is one record per
@@ -68,7 +67,7 @@ function activeTarget(ctx: ServerContext, targetId: string): Account {
 }
 
 function sendGrantPushes(ctx: ServerContext, targetId: string, data: Record<string, string>): void {
-  pushToAccount(ctx, targetId, () => ({ data }));
+  pushToUser(ctx, targetId, () => ({ data }));
 }
 
 export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -190,7 +189,7 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
         const reply = { conferenceId: conference.id, organizerId: conference.organizerId, status, until };
         if (!isNew) return reply;
         const inviterName = serverDisplayName(ctx, host.id) ?? '';
-        pushToAccount(ctx, target.id, (language) => ({
+        pushToUser(ctx, target.id, (language) => ({
           data: {
             kind: 'direct_line_conference_invite',
             conferenceId: conference.id,

@@ -7,8 +7,8 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { pushText } from '../../push/push_delivery.ts';
-import { appendOwnerRoomHistory, pushToAccountDevices } from '../rooms/public.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
+import { appendOwnerRoomHistory } from '../rooms/public.ts';
 import { recordIdOf, roomIdField } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { elaborationRefusals } from './errors.ts';
@@ -60,7 +60,7 @@ export function openElaborationRequest(ctx: ServerContext, request: ElaborationR
     status: str('open'),
     at: timestampValue(ctx.now()),
   });
-  pushToAccountDevices(ctx, request.addresseeId, (language) => ({
+  pushToUser(ctx, request.addresseeId, (language) => ({
     data: { kind: 'elaboration_request', channelId: request.channelId, target: request.target },
     notification: {
       title: pushText(language, 'roomAppealElaborationPushTitle'),

@@ -10,9 +10,8 @@ import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { pushText } from '../../push/push_delivery.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { ATTENTION_WINDOW_MS, attentionAt, mayCallAttention } from './lecture_attention.ts';
-import { pushToAccount } from '../direct_line/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureOversightRefusals, lectureRoomRefusals } from './errors.ts';
 import { terminateLecture } from './lecture_hall_tools.ts';
@@ -185,7 +184,7 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
         }),
       );
       const byName = serverDisplayName(ctx, me) ?? '';
-      pushToAccount(ctx, FOUNDER_ACCOUNT_ID, (language) => ({
+      pushToUser(ctx, FOUNDER_ACCOUNT_ID, (language) => ({
         data: { kind: 'lecture_recommendation', recommendationId: id, lectureId: room.id },
         notification: { title: pushText(language, 'lecRecsPushTitle'), body: `${byName}: ${room.title}` },
       }));
@@ -279,7 +278,7 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
       }
       const requester = text('requesterId');
       if (requester !== '' && requester !== me) {
-        pushToAccount(ctx, requester, (language) => ({
+        pushToUser(ctx, requester, (language) => ({
           data: {
             kind: 'lecture_recommendation_decided',
             recommendationId: body.recommendationId,

@@ -10,12 +10,10 @@ import {
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import type { PushMessage } from '../../push/push_hub.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { pushText } from '../../push/push_delivery.ts';
-import { accountDeviceTokens } from '../direct_line/public.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import {
@@ -54,19 +52,6 @@ export interface AppealableAction {
   readonly creationRevokedHere?: boolean;
 }
 
-/** Sends to each of the account's devices (registered or bound to it), in the device's language when known. */
-export function pushToAccountDevices(
-  ctx: ServerContext,
-  accountId: string,
-  build: (language: string | null) => PushMessage,
-): void {
-  const rows = ctx.db
-    .prepare('SELECT token, language FROM device_registrations WHERE account_id = ? OR uid = ?')
-    .all(accountId, accountId) as { token: string; language: string | null }[];
-  const languages = new Map(rows.map((row) => [row.token, row.language]));
-  for (const token of accountDeviceTokens(ctx, accountId)) ctx.push.send(token, build(languages.get(token) ?? null));
-}
-
 /** Keeps a staff action on a room for its owner to appeal, and tells the owner's devices. */
 export function recordAppealableAction(ctx: ServerContext, action: AppealableAction): void {
   const room = ctx.documents.get(roomPath(action.channelId));
@@ -88,7 +73,7 @@ export function recordAppealableAction(ctx: ServerContext, action: AppealableAct
     by: str(action.actorId),
     at: timestampValue(now),
   });
-  pushToAccountDevices(ctx, ownerId, (language) => ({
+  pushToUser(ctx, ownerId, (language) => ({
     data: { kind: 'room_action_appeal', channelId: action.channelId, action: action.action },
     notification: {
       title: pushText(language, 'roomAppealPushTitle'),
