@@ -29,6 +29,11 @@ function catalogueLanguages(): ReadonlySet<string> {
   return languages;
 }
 
+/** The catalogue's texts of a language, by key; none for a language it has no file for. */
+export function catalogueTexts(code: string): Readonly<Record<string, unknown>> {
+  return catalogueLanguages().has(code) ? tableOf(code) : {};
+}
+
 function tableOf(code: string): Record<string, unknown> {
   let table = tables.get(code);
   if (table === undefined) {

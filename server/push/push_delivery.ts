@@ -1,31 +1,15 @@
-import fs from 'node:fs';
 import type { ServerContext } from '../context.ts';
+import { catalogueTexts } from '../identity/member_texts.ts';
 import type { PushMessage } from './push_hub.ts';
 
 // Pushes to the registered devices of a user, each in the language its registration names (Hebrew by default).
-
-const catalogueTexts = new Map<string, Record<string, unknown>>();
-
-function catalogue(language: string): Record<string, unknown> {
-  let found = catalogueTexts.get(language);
-  if (found === undefined) {
-    try {
-      const url = new URL(`../../app/localization/messages/${language}.json`, import.meta.url);
-      found = JSON.parse(fs.readFileSync(url, 'utf8')) as Record<string, unknown>;
-    } catch {
-      found = {};
-    }
-    catalogueTexts.set(language, found);
-  }
-  return found;
-}
 
 const languagePattern = /^[a-z]{2,3}(?:[-_][A-Za-z]{2,4})?$/;
 
 /** A catalogue text in the language, else in English, its placeholders filled in order; the key when neither has it. */
 export function pushText(language: string | null, key: string, ...values: string[]): string {
   const code = language !== null && languagePattern.test(language) ? language.split(/[-_]/)[0]! : 'he';
-  const value = catalogue(code)[key] ?? catalogue('en')[key];
+  const value = catalogueTexts(code)[key] ?? catalogueTexts('en')[key];
   if (typeof value !== 'string') return key;
   let text = value;
   for (const item of values) text = text.replace(/\{[^}]+\}/, () => item);
