@@ -139,12 +139,13 @@ describe('the bar', () => {
   });
 });
 
-function barOver(call: FakeCall, lifecycle?: FakeAppLifecycle) {
+function barOver(call: FakeCall, lifecycle?: FakeAppLifecycle, hiddenMic?: () => void) {
   const notices: Array<[string, number] | [string, number, 'error']> = [];
   const limitedPrompt = vi.fn();
   const state = new CallBarState({
     call,
     ...(lifecycle === undefined ? {} : { lifecycle }),
+    ...(hiddenMic === undefined ? {} : { hiddenMic }),
     notice: (text, ms, tone) => notices.push(tone === undefined ? [text, ms] : [text, ms, tone]),
     describe: (error) => (error instanceof Error ? error.message : String(error)),
     limitedPrompt,
@@ -192,14 +193,7 @@ describe('the bar actions', () => {
       return Promise.resolve();
     });
     const hiddenMic = vi.fn();
-    const state = new CallBarState({
-      call,
-      notice: () => undefined,
-      describe: String,
-      limitedPrompt: vi.fn(),
-      localizations: () => l,
-      hiddenMic,
-    });
+    const { state } = barOver(call, undefined, hiddenMic);
     await state.tapMic(false, facts.quiet);
     expect(call.joinCall).toHaveBeenCalledTimes(1);
     expect({ toggles: call.toggleMic.mock.calls.length, asked: hiddenMic.mock.calls.length }).toEqual(expected);
@@ -208,14 +202,7 @@ describe('the bar actions', () => {
   it('a quiet watcher in the call is asked to be seen instead of toggling; outside the call he joins', async () => {
     const call = new FakeCall();
     const hiddenMic = vi.fn();
-    const state = new CallBarState({
-      call,
-      notice: () => undefined,
-      describe: String,
-      limitedPrompt: vi.fn(),
-      localizations: () => l,
-      hiddenMic,
-    });
+    const { state } = barOver(call, undefined, hiddenMic);
     await state.tapMic(false, true);
     expect([call.joinCall.mock.calls.length, hiddenMic.mock.calls.length]).toEqual([1, 0]);
     call.inCall = true;
