@@ -13,6 +13,7 @@ import {
   ownerToolRefusals,
   roomAudienceRefusals,
   roomAppealRefusals,
+  renameRequestRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
@@ -37,6 +38,8 @@ import { roomQueueArea } from './room_queue.ts';
 import { roomRenameDemandsArea } from './room_rename_demands.ts';
 import { renameDemandRepliesArea } from './rename_demand_replies.ts';
 import { roomRenameRequestsArea } from './room_rename_requests.ts';
+import { roomRenameRequestDecisionsArea } from './room_rename_request_decisions.ts';
+import { roomRenameDemandDecisionsArea } from './room_rename_demand_decisions.ts';
 import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { roomsLinksArea } from './rooms_links.ts';
@@ -60,6 +63,8 @@ export const rooms = defineArea({
     roomRenameDemandsArea,
     renameDemandRepliesArea,
     roomRenameRequestsArea,
+    roomRenameRequestDecisionsArea,
+    roomRenameDemandDecisionsArea,
     roomsLinksArea,
     inviteStandingArea,
     roomDeputiesArea,
@@ -106,5 +111,6 @@ export const rooms = defineArea({
     ownerToolRefusals,
     roomAudienceRefusals,
     roomAppealRefusals,
+    renameRequestRefusals,
   },
 });
