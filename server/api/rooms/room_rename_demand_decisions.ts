@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { roomNameDemandItem } from '../../../app/shared_rules/records/room_governance.ts';
 import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
-import {
-  isAdminOrAbove,
-  isActive,
-} from '../../../app/shared_rules/account_rules.ts';
+import { isAdminOrAbove, isActive } from '../../../app/shared_rules/account_rules.ts';
 import { isOptionalReasonValid, isReasonLengthValid } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
@@ -28,12 +25,7 @@ import { jsonOfFields, textOf, timestampValue } from '../../room_records/room_re
 import { renameDemandReplyRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
-import {
-  demandPath,
-  earliestRenameDeadline,
-  latestRenameDeadline,
-  renameRequestPath,
-} from './room_rename_demands.ts';
+import { demandPath, earliestRenameDeadline, latestRenameDeadline, renameRequestPath } from './room_rename_demands.ts';
 import { roomCloses } from './scheduled_closes.ts';
 
 // Staff handle the open rename demands (room_rename_demands/{id}): the list of those the caller may see, the
@@ -148,9 +140,12 @@ export function roomRenameDemandDecisionsArea(
       if (closeNow ? !isReasonLengthValid(reason) : !isOptionalReasonValid(reason)) {
         throw roomAdminRefusals.reasonLength();
       }
-      if (!closeNow && (body.deadlineAt === undefined ||
+      if (
+        !closeNow &&
+        (body.deadlineAt === undefined ||
           body.deadlineAt < earliestRenameDeadline(now) ||
-          body.deadlineAt > latestRenameDeadline(now))) {
+          body.deadlineAt > latestRenameDeadline(now))
+      ) {
         throw roomAdminRefusals.deadlineInvalid();
       }
       const { demand, room } = openDemandOf(ctx, body.channelId);
@@ -165,7 +160,13 @@ export function roomRenameDemandDecisionsArea(
           decidedBy: str(viewer.id),
           decidedAt: timestampValue(now),
         });
-        recordAppealableAction(ctx, { channelId: body.channelId, action: 'delete', actorId: viewer.id, roomName, reason });
+        recordAppealableAction(ctx, {
+          channelId: body.channelId,
+          action: 'delete',
+          actorId: viewer.id,
+          roomName,
+          reason,
+        });
         appendOwnerRoomHistory(ctx, {
           channelId: body.channelId,
           action: 'close_room_rename_demand_now',

@@ -24,7 +24,11 @@ const accounts: Record<string, Record<string, unknown>> = {
     displayName: 'Lapsed',
     ...admin(['c1'], { capabilities: { renameRooms: true }, capabilityUntil: { renameRooms: 1 } }),
   },
-  owning: { displayName: 'Owning admin', communityIds: ['c1'], ...admin(['c1'], { capabilities: { renameRooms: true } }) },
+  owning: {
+    displayName: 'Owning admin',
+    communityIds: ['c1'],
+    ...admin(['c1'], { capabilities: { renameRooms: true } }),
+  },
   outsider: { displayName: 'Outsider', ...admin(['c3'], { capabilities: { renameRooms: true } }) },
   founder: { displayName: 'Founder', role: 'founder' },
 };
@@ -45,6 +49,20 @@ const ask = async (user: string, channelId: string, newName: string) => {
   const reply = await post(user, '/rooms/rename-request', { channelId, newName, reason: 'A clearer name' });
   expect([reply.status, reply.body]).toEqual([200, { status: 'pending' }]);
 };
+
+/** An open request kept as the owner's path keeps it, without spending the owner's daily allowance. */
+const seedRequest = (channelId: string, newName: string) =>
+  s.ctx.documents.set(
+    renameRequestPath(channelId),
+    toFields({
+      channelId,
+      newName,
+      reason: 'A clearer name',
+      ownerId: uid('alice'),
+      ownerName: 'Alice',
+      status: 'open',
+    }),
+  );
 
 beforeAll(async () => {
   s = await startServer();
@@ -123,7 +141,14 @@ describe('refusals', () => {
     ['a recommendation by a decider', 'renamer', 'recommend', {}, 403, 'forbidden'],
     ['a recommendation out of scope', 'outsider', 'recommend', {}, 403, 'room_out_of_scope'],
     ['a recommendation by a member', 'bob', 'recommend', {}, 403, 'forbidden'],
-    ['a recommendation on a room without a request', 'deleter', 'recommend', { channelId: 'bob-room' }, 404, 'rename_request_not_found'],
+    [
+      'a recommendation on a room without a request',
+      'deleter',
+      'recommend',
+      { channelId: 'bob-room' },
+      404,
+      'rename_request_not_found',
+    ],
     ['a decision by an admin without the capability', 'deleter', 'decide', {}, 403, 'forbidden'],
     ['a decision on a lapsed capability', 'lapsed', 'decide', {}, 403, 'forbidden'],
     ['a decision out of scope', 'outsider', 'decide', {}, 403, 'room_out_of_scope'],
@@ -134,7 +159,7 @@ describe('refusals', () => {
     ['the current name', 'renamer', 'decide', { newName: ' Quiet ' }, 409, 'room_name_unchanged'],
     ['a filtered name', 'renamer', 'decide', { newName: 'חדר השרמוטות' }, 400, 'word_filtered'],
   ])('refuses %s and changes nothing', async (_case, user, what, change, status, code) => {
-    await ask('alice', 'alice-quiet', 'Quieter');
+    seedRequest('alice-quiet', 'Quieter');
     const path = what === 'recommend' ? '/admin/room-rename-recommend' : '/admin/room-rename-decision';
     const body = { ...(what === 'recommend' ? recommend : decide), ...change };
     const channelId = String(body.channelId);
@@ -168,8 +193,7 @@ describe('/admin/room-rename-decision', () => {
   it('refuses without renaming, sends no name along and frees the waiting name of an open demand', async () => {
     const demand = { channelId: 'alice-other', kind: 'request', reason: 'Please rename' };
     expect((await post('founder', '/admin/room-rename-demand', demand)).status).toBe(200);
-    await ask('alice', 'alice-other', 'Other corner');
-    expect(fromFields(s.ctx.documents.get(demandPath('alice-other'))!.fields)).toMatchObject({ renamePending: true });
+    s.ctx.documents.update(demandPath('alice-other'), toFields({ renamePending: true, pendingName: 'Other corner' }));
 
     const body = { channelId: 'alice-other', approve: false, newName: 'Ignored' };
     expect((await post('founder', '/admin/room-rename-decision', body)).status).toBe(200);
@@ -180,9 +204,9 @@ describe('/admin/room-rename-decision', () => {
   });
 
   it("lets a decider who does not own the room approve the owning admin's request as asked", async () => {
-    expect((await post('renamer', '/admin/room-rename-decision', { channelId: 'owning-room', approve: true })).status).toBe(
-      200,
-    );
+    expect(
+      (await post('renamer', '/admin/room-rename-decision', { channelId: 'owning-room', approve: true })).status,
+    ).toBe(200);
     expect(nameOf('owning-room')).toBe('Own corner');
   });
 });

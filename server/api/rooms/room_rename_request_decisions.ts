@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
 import {
   isOptionalReasonValid,
@@ -117,14 +118,18 @@ function recommendationValue(r: StoredRecommendation): Value {
 function requestRights(ctx: ServerContext, viewer: Account, room: StoredDocument, ownerId: string | null) {
   return roomMatterRights(
     viewer,
-    { kind: 'rename_request', ownerId, authorId: ownerId, scopeCovers: staffScopeCoversRoom(ctx, viewer, room) },
+    { kind: 'rename_request', ownerId, authorId: null, scopeCovers: staffScopeCoversRoom(ctx, viewer, room) },
     ctx.now(),
   );
 }
 
 /** The rights on a request in scope that the viewer neither made nor owns: what the list's `canDecide` says. */
 function generalRights(ctx: ServerContext, viewer: Account) {
-  return roomMatterRights(viewer, { kind: 'rename_request', ownerId: null, authorId: null, scopeCovers: true }, ctx.now());
+  return roomMatterRights(
+    viewer,
+    { kind: 'rename_request', ownerId: null, authorId: null, scopeCovers: true },
+    ctx.now(),
+  );
 }
 
 function viewerOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]): Account {
@@ -141,15 +146,19 @@ function openRequestOf(ctx: ServerContext, roomId: string): { request: StoredDoc
   return { request, room: roomDocOf(ctx, roomId) };
 }
 
-function refusalFor(scopeCovers: boolean) {
-  return scopeCovers ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
+/** Staff out of scope hear so; anyone else is simply not allowed. */
+function refusalFor(viewer: Account, scopeCovers: boolean) {
+  return scopeCovers || !isAdminOrAbove(viewer) ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
 }
 
 /** The owner's name waits no longer on the room's open demand. */
 function clearPendingName(ctx: ServerContext, roomId: string): void {
   const demand = ctx.documents.get(demandPath(roomId));
   if (demand && textOf(demand.fields.status) === 'open') {
-    ctx.documents.update(demandPath(roomId), { renamePending: { booleanValue: false } }, ['renamePending', 'pendingName']);
+    ctx.documents.update(demandPath(roomId), { renamePending: { booleanValue: false } }, [
+      'renamePending',
+      'pendingName',
+    ]);
   }
 }
 
@@ -214,7 +223,7 @@ export function roomRenameRequestDecisionsArea(
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
       const { request, room } = openRequestOf(ctx, body.channelId);
       const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
-      if (!rights.canRecommend) throw refusalFor(staffScopeCoversRoom(ctx, viewer, room));
+      if (!rights.canRecommend) throw refusalFor(viewer, staffScopeCoversRoom(ctx, viewer, room));
       const others = recommendationsOf(request.fields).filter((r) => r.authorId !== viewer.id);
       const mine: StoredRecommendation = {
         authorId: viewer.id,
@@ -254,7 +263,7 @@ export function roomRenameRequestDecisionsArea(
       refuseFilteredWords(given);
       const { request, room } = openRequestOf(ctx, body.channelId);
       const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
-      if (!rights.canDecide) throw refusalFor(staffScopeCoversRoom(ctx, viewer, room));
+      if (!rights.canDecide) throw refusalFor(viewer, staffScopeCoversRoom(ctx, viewer, room));
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);
       const now = ctx.now();
