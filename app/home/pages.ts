@@ -1,7 +1,7 @@
 // The home's pages, each in a chunk of its own.
 
 import { createElement } from 'react';
-import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const homePages = {
@@ -29,6 +29,12 @@ export const homePages = {
     () => import('./room_appeals/my_room_appeals_screen.tsx'),
     (module) => module.MyRoomAppealsScreen,
   ),
+  /** A room matter's elaboration exchange, as the staff queues' cards show it. */
+  elaborationThreadView: lazyPart(
+    'home/dialogs/elaboration_thread_view',
+    () => import('./dialogs/elaboration_thread_view.tsx'),
+    (module) => module.ElaborationThreadView,
+  ),
   /** The founder's inbox, welcome voice and premium pilot. */
   founderPersonalTools: lazyPage(
     'home/founder_personal_tools_page',
@@ -42,3 +48,9 @@ export const founderPersonalToolsRoute = () =>
 export const myElaborationRequestsRoute = () =>
   pageRoute('my-elaboration-requests', () => createElement(homePages.myElaborationRequests));
 export const myRoomAppealsRoute = () => pageRoute('my-room-appeals', () => createElement(homePages.myRoomAppeals));
+
+/** The room dialogs the staff room queues open (`staffRoomDialogsSlot`). */
+export const loadStaffRoomDialogs = lazyModule(
+  'home/dialogs/staff_room_dialogs',
+  () => import('./dialogs/staff_room_dialogs.ts'),
+);

@@ -2,10 +2,17 @@
 // rooms and their archived recordings, and the requests to keep a room's history longer.
 
 import type { SignedInArea } from '../backend/area_context.ts';
-import { staffRoomsPages } from './pages.ts';
+import { pushTargetSlots } from '../contracts/push_targets.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { renameDemandsRoute, staffRoomsPages } from './pages.ts';
+import { RoomRenameRequestApi } from './room_rename_request_api.ts';
 
 export const staffRoomsArea: SignedInArea = {
   name: 'staff_rooms',
   pages: staffRoomsPages,
-  entries: () => [],
+  entries: ({ backend }) => [
+    plainEntry({ key: RoomRenameRequestApi, create: () => new RoomRenameRequestApi(backend) }),
+  ],
+  // A demand's push to staff opens the rename demands page.
+  fills: [pushTargetSlots.renameDemandsStaffPage.fill(renameDemandsRoute)],
 };

@@ -8,12 +8,22 @@ it.each([
   [
     'the founder',
     makeFounder({ status: 'active' }),
-    ['users', 'approvals', 'communities', 'charter', 'statistics', 'beta', 'personalTools', 'reports'],
+    ['users', 'approvals', 'communities', 'charter', 'statistics', 'beta', 'personalTools', 'reports', 'renameDemands'],
   ],
   [
     'a manager',
     makeAccount({ status: 'active', role: 'community_manager', appointedCommunityIds: ['c1'] }),
     ['myCommunities'],
+  ],
+  [
+    'a community admin who may demand renames',
+    makeAccount({
+      status: 'active',
+      role: 'admin',
+      adminScope: { kind: 'communities', communityIds: ['c1'] },
+      capabilities: { demandRoomRename: true },
+    }),
+    ['communities', 'reports', 'renameDemands'],
   ],
   ['a member once appointed, role gone', makeAccount({ status: 'active', appointedCommunityIds: ['c1'] }), []],
   ['a reviewer', makeAccount({ status: 'active', reviewAccess: { until: now + 1 } }), ['myReviews']],

@@ -6513,6 +6513,17 @@ export interface AppLocalizations {
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;
+  readonly staffRenameAskOwner: string;
+  readonly staffRenameAskSender: string;
+  staffRenameCloseNowText(roomName: string): string;
+  staffRenameDeadlineSet(date: string): string;
+  readonly staffRenameQuestionSent: string;
+  readonly staffRenameRecommendHint: string;
+  staffRenameRecommendationApprove(author: string, reason: string): string;
+  staffRenameRecommendationReject(author: string, reason: string): string;
+  readonly staffRenameRecommendationSaved: string;
+  staffRenameRequestText(roomName: string, newName: string): string;
+  readonly staffRenameSetDeadline: string;
   readonly staffRoomLabel: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;
