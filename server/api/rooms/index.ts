@@ -23,6 +23,7 @@ import { roomAppealsArea } from './room_appeals.ts';
 import { roomClosingCancelArea } from './room_closing_cancel.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
+import { roomHistoryAdminArea } from './room_history_admin.ts';
 import { roomLinksArea } from './room_links.ts';
 import { roomStatsArea } from './room_stats.ts';
 import { inviteStandingArea } from './invite_standing.ts';
@@ -72,6 +73,7 @@ export const rooms = defineArea({
     participantModerationArea,
 
     roomHistoryArea,
+    roomHistoryAdminArea,
     roomExportArea,
     ownerRoomsArea,
     roomLinksArea,
