@@ -69,7 +69,11 @@ function extendedRooms(ctx: ServerContext, uid: string): StoredDocument[] {
   });
 }
 
-function pendingItem(ctx: ServerContext, record: StoredDocument): z.infer<typeof pendingReply> | null {
+function pendingItem(
+  ctx: ServerContext,
+  record: StoredDocument,
+  nameOf: (accountId: string) => string,
+): z.infer<typeof pendingReply> | null {
   const channelId = textOf(record.fields.channelId);
   const room = channelId === null ? null : ctx.documents.get(roomPath(channelId));
   if (channelId === null || room === null) return null;
@@ -81,7 +85,7 @@ function pendingItem(ctx: ServerContext, record: StoredDocument): z.infer<typeof
     channelName: roomNameOf(room.fields),
     days: days !== null && RETENTION_CHOICES.includes(days) ? days : null,
     reason: textOf(record.fields.reason) ?? '',
-    requesterName: ownerId === null ? '' : displayNameOf(ctx, ownerId),
+    requesterName: ownerId === null ? '' : nameOf(ownerId),
     requestedAt: at === null ? null : Math.floor(at / 1000),
     currentDays: retentionDaysOf(room),
   };
@@ -104,8 +108,11 @@ export function roomHistoryAdminArea(app: FastifyInstance, opts: { ctx: ServerCo
     { body: z.object({}), reply: listReply, ...guards },
     ({ caller }) => {
       const me = callerAccount(ctx, caller);
+      // An owner with many rooms asks for many: each name is read once.
+      const names = new Map<string, string>();
+      const nameOf = (id: string) => names.get(id) ?? names.set(id, displayNameOf(ctx, id)).get(id)!;
       const requests = pendingRequests(ctx, me.id)
-        .map((record) => pendingItem(ctx, record))
+        .map((record) => pendingItem(ctx, record, nameOf))
         .filter((item) => item !== null);
       const extended = extendedRooms(ctx, me.id).map((room) => ({
         channelId: room.path.slice(room.path.lastIndexOf('/') + 1),
