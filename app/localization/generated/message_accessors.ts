@@ -6506,6 +6506,8 @@ export const messageAccessors: readonly string[] = [
   "sportTopic",
   "sports",
   "staffActionsInLecture",
+  "staffAppealCreationRevokedTitle(roomName)",
+  "staffAppealLatestText(appealText)",
   "staffMeetingRoomOpensFor",
   "staffMeetingRoomOpensTo",
   "staffMember",
