@@ -19,6 +19,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
+import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
@@ -85,6 +86,8 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         </Card>
       )}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
+      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomAppeals />}
+      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomOwnerTransfers />}
       {state.tabs.length > 1 && (
         <Tabs value={state.tab} onChange={(_event, tab: ApprovalsTab) => state.show(tab)} variant="fullWidth">
           {state.tabs.map((tab) => (

@@ -6511,6 +6511,8 @@ export interface AppLocalizations {
   readonly sportTopic: string;
   readonly sports: string;
   readonly staffActionsInLecture: string;
+  staffAppealCreationRevokedTitle(roomName: string): string;
+  staffAppealLatestText(appealText: string): string;
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;

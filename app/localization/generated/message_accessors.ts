@@ -6507,6 +6507,8 @@ export const messageAccessors: readonly string[] = [
   "sportTopic",
   "sports",
   "staffActionsInLecture",
+  "staffAppealCreationRevokedTitle(roomName)",
+  "staffAppealLatestText(appealText)",
   "staffMeetingRoomOpensFor",
   "staffMeetingRoomOpensTo",
   "staffMember",
