@@ -100,7 +100,7 @@ export function roomHistoryAdminArea(app: FastifyInstance, opts: { ctx: ServerCo
   };
 
   // {} -> {requests[{channelId, channelName, days, reason, requesterName, requestedAt (s), currentDays}],
-  // extended[{channelId, channelName, days}]}: pending requests oldest first; rooms of rooms that still exist.
+  // extended[{channelId, channelName, days}]}: the pending requests of rooms that still exist, oldest first.
   backendPath(
     app,
     ctx,
