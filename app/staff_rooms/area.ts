@@ -5,12 +5,14 @@ import type { SignedInArea } from '../backend/area_context.ts';
 import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { renameDemandsRoute, staffRoomsPages } from './pages.ts';
+import { RoomOwnershipApi } from './room_ownership_api.ts';
 import { RoomRenameRequestApi } from './room_rename_request_api.ts';
 
 export const staffRoomsArea: SignedInArea = {
   name: 'staff_rooms',
   pages: staffRoomsPages,
   entries: ({ backend }) => [
+    plainEntry({ key: RoomOwnershipApi, create: () => new RoomOwnershipApi(backend) }),
     plainEntry({ key: RoomRenameRequestApi, create: () => new RoomRenameRequestApi(backend) }),
   ],
   // A demand's push to staff opens the rename demands page.

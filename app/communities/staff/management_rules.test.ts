@@ -8,7 +8,18 @@ it.each([
   [
     'the founder',
     makeFounder({ status: 'active' }),
-    ['users', 'approvals', 'communities', 'charter', 'statistics', 'beta', 'personalTools', 'reports', 'renameDemands'],
+    [
+      'users',
+      'approvals',
+      'communities',
+      'charter',
+      'statistics',
+      'historyRequests',
+      'beta',
+      'personalTools',
+      'reports',
+      'renameDemands',
+    ],
   ],
   [
     'a manager',
