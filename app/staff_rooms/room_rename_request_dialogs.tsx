@@ -29,7 +29,10 @@ function errorText(l: AppLocalizations, error: RenameRequestFormError | null, re
 function RecommendDialog({ form }: { form: RenameRecommendForm }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
-  const muted = useAppPalette().textMuted;
+  const palette = useAppPalette();
+  const muted = palette.textMuted;
+  // The toolkit's muted label of the segment not chosen is too faint on the dialog's surface.
+  const segment = { color: palette.text, '&.Mui-selected': { color: palette.text } };
   useListenable(form);
   const { request } = form;
   return (
@@ -51,11 +54,11 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
             }}
             sx={{ mb: 2 }}
           >
-            <ToggleButton value="approve" data-key="room-rename-recommend-approve">
+            <ToggleButton value="approve" data-key="room-rename-recommend-approve" sx={segment}>
               <ThumbUpIcon fontSize="small" sx={{ me: 1 }} aria-hidden />
               {l.approve2}
             </ToggleButton>
-            <ToggleButton value="reject">
+            <ToggleButton value="reject" sx={segment}>
               <ThumbDownIcon fontSize="small" sx={{ me: 1 }} aria-hidden />
               <span data-key="room-rename-recommend-reject">{l.reject}</span>
             </ToggleButton>
