@@ -289,7 +289,7 @@ describe('listening addresses', () => {
   });
 
   it('answer each part with its place in the recording, and its bytes with the stored type', async () => {
-    expect(parts.map((part) => [part.index, part.offset, part.duration, part.kind, part.expiresAt])).toEqual([
+    expect(parts.map((part) => [part.index, part.offsetMs, part.durationMs, part.kind, part.expiresAt])).toEqual([
       [0, 0, 50_000, 'room', listenedAt + LISTEN_LINK_MS],
       [1, 5_000, 50_000, 'mic', listenedAt + LISTEN_LINK_MS],
     ]);

@@ -80,7 +80,7 @@ export function recordingAccessRequestsArea(
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const recording = readRecording(ctx, body.recordingId);
-      if (recording === null) throw recordingRefusals.notFound();
+      if (recording === null || recording.archived) throw recordingRefusals.notFound();
       const room = roomSeenBy(ctx, caller, me.account, recording.channelId);
       if (recording.status !== 'ended') throw recordingRefusals.stillRunning();
       const mine = recordingRights(

@@ -16,6 +16,7 @@ import {
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
+import { deletedRoomsArea } from './deleted_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
 import { roomClosingDueArea } from './room_closing_due.ts';
@@ -57,6 +58,7 @@ export const rooms = defineArea({
     roomsGovernanceArea,
     roomCreationArea,
     roomAdministrationArea,
+    deletedRoomsArea,
     roomRenameDemandsArea,
     renameDemandRepliesArea,
     roomRenameRequestsArea,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { closeRoomArchiving } from './deleted_rooms.ts';
 import { z } from 'zod';
 import {
   canRenameOrDeleteRooms,
@@ -19,7 +20,6 @@ import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import {
   addressedOwnerOf,
-  closeRoom,
   displayNameOf,
   isClosedRoom,
   isSystemRoomDoc,
@@ -247,7 +247,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
         details: reason === '' ? {} : { reason },
       });
       if (body.closeInMinutes === 0) {
-        closeRoom(ctx, body.channelId, me.id, { via: 'room_deleted', reason });
+        closeRoomArchiving(ctx, body.channelId, me.id, { via: 'room_deleted', reason });
       } else {
         ctx.documents.update(roomPath(body.channelId), {
           scheduledDeletion: {
@@ -274,7 +274,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
       if (!isClosedRoom(room.fields)) {
         const byStaff = founder && !ownsRoom(caller, room.fields);
-        closeRoom(ctx, body.channelId, me.id, { via: byStaff ? 'room_deleted' : 'owner_closed' });
+        closeRoomArchiving(ctx, body.channelId, me.id, { via: byStaff ? 'room_deleted' : 'owner_closed' });
         appendOwnerRoomHistory(ctx, {
           channelId: body.channelId,
           action: byStaff ? 'delete_room' : 'close_room',
