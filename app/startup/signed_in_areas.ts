@@ -39,6 +39,7 @@ import { UiPreferences } from '../shell/ui_preferences.ts';
 import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { staffUsersArea } from '../staff_users/area.ts';
+import { staffRoomsArea } from '../staff_rooms/area.ts';
 import { surveysArea } from '../surveys/area.ts';
 import { peopleArea } from '../people/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
@@ -134,6 +135,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   lecturesArea,
   gamesArea,
   staffUsersArea,
+  staffRoomsArea,
   surveysArea,
   peopleArea,
   eventsArea,

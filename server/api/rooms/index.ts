@@ -19,6 +19,7 @@ import { ownerRoomsArea } from './owner_rooms.ts';
 import { deletedRoomsArea } from './deleted_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
+import { roomRestoreArea } from './room_restore.ts';
 import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomAppealsArea } from './room_appeals.ts';
 import { roomClosingCancelArea } from './room_closing_cancel.ts';
@@ -80,6 +81,7 @@ export const rooms = defineArea({
     roomStatsArea,
     roomAudienceArea,
     roomReopenArea,
+    roomRestoreArea,
     roomClosingDueArea,
     roomAppealsArea,
     roomClosingCancelArea,

@@ -9,20 +9,16 @@ import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { okReply } from '../../paths/replies.ts';
-import { ownerToolRefusals, roomAppealRefusals } from './errors.ts';
-import { roomNotFound } from '../../room_records/errors.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { ownerToolRefusals } from './errors.ts';
 import {
   closedRoomPurgeAfter,
   isClosedRoom,
   roomCommunityIds,
   roomIdField,
   roomOwnerOf,
-  roomPath,
   roomRecordOf,
   roomSeenBy,
-  seesRoom,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
@@ -92,12 +88,10 @@ const ownerRoomsReply = z.object({
     }),
   ),
 });
-const restoreBody = z.object({ channelId: roomIdField, restoreCreation: z.boolean().optional() });
 
 /** The most rooms of one owner a list answers, newest first. */
 const OWNER_ROOMS_LIMIT = 200;
 const ownerRoomsPace = { requests: 60, windowMs: 60_000 };
-const restorePace = { requests: 30, windowMs: 60_000 };
 
 /** Every member sees the room on its owner's card: open, public, for everyone, no side or system room. */
 export function isPublicOpenRoom(room: RoomChannel): boolean {
@@ -127,19 +121,11 @@ function roomsOwnedBy(ctx: ServerContext, userId: string): StoredDocument[] {
 }
 
 /** Until when a closed room may be restored: its stored "purgeAfter", else counted from its closing. */
-function purgeAfterOf(ctx: ServerContext, fields: Fields): number | null {
+export function purgeAfterOf(ctx: ServerContext, fields: Fields): number | null {
   const stored = millisOf(fields.purgeAfter);
   if (stored !== null) return stored;
   const closedAt = millisOf(fields.closedAt);
   return closedAt === null ? null : closedRoomPurgeAfter(ctx, closedAt);
-}
-
-/** The owner's right to create rooms was taken with this room's closing. */
-function creationRevokedWith(record: Readonly<Record<string, unknown>> | null, channelId: string): boolean {
-  const revoked = record?.roomCreationRevoked;
-  return (
-    typeof revoked === 'object' && revoked !== null && (revoked as { channelId?: unknown }).channelId === channelId
-  );
 }
 
 const person = z.object({ id: z.string(), name: z.string() });
@@ -322,60 +308,5 @@ export function ownerRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     },
   );
 
-  // {channelId, restoreCreation?} -> {ok}: the founder or staff over the room open a closed room again before its
-  // "purgeAfter". When its closing took the owner's right to create rooms, they say whether it comes back too.
-  backendPath(
-    app,
-    ctx,
-    '/admin/room-restore',
-    { body: restoreBody, reply: okReply, rateLimit: restorePace },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const doc = ctx.documents.get(roomPath(body.channelId));
-      if (!doc) throw roomNotFound();
-      if (!isRoomStaff(ctx, me.account, doc)) {
-        throw seesRoom(ctx, caller, me.account, doc) ? ownerToolRefusals.restoreNotAllowed() : roomNotFound();
-      }
-      const room = roomRecordOf(ctx, doc);
-      if (room === null || !room.isClosed() || room.isDirectLine() || room.isSystemRoom()) {
-        throw ownerToolRefusals.notRestorable();
-      }
-      const purgeAfter = purgeAfterOf(ctx, doc.fields);
-      if (purgeAfter === null || ctx.now() >= purgeAfter) throw ownerToolRefusals.restoreExpired();
-      const ownerId = roomOwnerOf(doc.fields);
-      const owner = ownerId === null ? null : accountById(ctx, ownerId);
-      const revoked = owner !== null && creationRevokedWith(owner.record, body.channelId);
-      if (revoked && body.restoreCreation === undefined) throw roomAppealRefusals.revocationChoiceRequired();
-      ctx.documents.update(
-        roomPath(body.channelId),
-        {
-          status: { stringValue: 'active' },
-          restoredAt: timestampValue(ctx.now()),
-          restoredBy: { stringValue: me.id },
-        },
-        [
-          'status',
-          'restoredAt',
-          'restoredBy',
-          'closedAt',
-          'closedBy',
-          'closedVia',
-          'closedReason',
-          'purgeAfter',
-          'scheduledDeletion',
-        ],
-      );
-      if (revoked && body.restoreCreation === true && ownerId !== null) {
-        ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
-      }
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'restore_room',
-        actorId: me.id,
-        ...(revoked ? { details: { restoreCreation: body.restoreCreation === true ? 'yes' : 'no' } } : {}),
-      });
-      return { ok: true };
-    },
-  );
   done();
 }

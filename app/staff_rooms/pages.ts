@@ -1,0 +1,3 @@
+// The staff room queues other screens place, each fetched with its texts when first shown.
+
+export const staffRoomsPages = {};

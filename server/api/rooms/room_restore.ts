@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { roomNotFound } from '../../room_records/errors.ts';
+import { roomIdField, roomOwnerOf, roomPath, roomRecordOf, seesRoom } from '../../room_records/room_admin_records.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
+import { ownerToolRefusals, roomAppealRefusals } from './errors.ts';
+import { appendOwnerRoomHistory, isRoomStaff, purgeAfterOf } from './owner_rooms.ts';
+
+// Opening a closed room again before its purge: "/admin/room-restore" and an accepted appeal of a deletion.
+
+/** The owner's right to create rooms was taken with this room's closing. */
+export function creationRevokedWith(record: Readonly<Record<string, unknown>> | null, channelId: string): boolean {
+  const revoked = record?.roomCreationRevoked;
+  return (
+    typeof revoked === 'object' && revoked !== null && (revoked as { channelId?: unknown }).channelId === channelId
+  );
+}
+
+/**
+ * Opens the closed room again. When its closing took the owner's right to create rooms, `restoreCreation` says
+ * whether it comes back too (refused without it). Who may restore is the caller's to check.
+ */
+export function restoreClosedRoom(
+  ctx: ServerContext,
+  actorId: string,
+  channelId: string,
+  restoreCreation?: boolean,
+): void {
+  const doc = ctx.documents.get(roomPath(channelId));
+  if (!doc) throw roomNotFound();
+  const room = roomRecordOf(ctx, doc);
+  if (room === null || !room.isClosed() || room.isDirectLine() || room.isSystemRoom()) {
+    throw ownerToolRefusals.notRestorable();
+  }
+  const purgeAfter = purgeAfterOf(ctx, doc.fields);
+  if (purgeAfter === null || ctx.now() >= purgeAfter) throw ownerToolRefusals.restoreExpired();
+  const ownerId = roomOwnerOf(doc.fields);
+  const owner = ownerId === null ? null : accountById(ctx, ownerId);
+  const revoked = owner !== null && creationRevokedWith(owner.record, channelId);
+  if (revoked && restoreCreation === undefined) throw roomAppealRefusals.revocationChoiceRequired();
+  ctx.documents.update(
+    roomPath(channelId),
+    {
+      status: { stringValue: 'active' },
+      restoredAt: timestampValue(ctx.now()),
+      restoredBy: { stringValue: actorId },
+    },
+    [
+      'status',
+      'restoredAt',
+      'restoredBy',
+      'closedAt',
+      'closedBy',
+      'closedVia',
+      'closedReason',
+      'purgeAfter',
+      'scheduledDeletion',
+    ],
+  );
+  if (revoked && restoreCreation === true && ownerId !== null) {
+    ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
+  }
+  appendOwnerRoomHistory(ctx, {
+    channelId,
+    action: 'restore_room',
+    actorId,
+    ...(revoked ? { details: { restoreCreation: restoreCreation === true ? 'yes' : 'no' } } : {}),
+  });
+}
+
+const restoreBody = z.object({ channelId: roomIdField, restoreCreation: z.boolean().optional() });
+const restorePace = { requests: 30, windowMs: 60_000 };
+
+export function roomRestoreArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  // {channelId, restoreCreation?} -> {ok}: the founder or staff over the room open a closed room again before its
+  // "purgeAfter". When its closing took the owner's right to create rooms, they say whether it comes back too.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-restore',
+    { body: restoreBody, reply: okReply, rateLimit: restorePace },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const doc = ctx.documents.get(roomPath(body.channelId));
+      if (!doc) throw roomNotFound();
+      if (!isRoomStaff(ctx, me.account, doc)) {
+        throw seesRoom(ctx, caller, me.account, doc) ? ownerToolRefusals.restoreNotAllowed() : roomNotFound();
+      }
+      restoreClosedRoom(ctx, me.id, body.channelId, body.restoreCreation);
+      return { ok: true };
+    },
+  );
+  done();
+}
