@@ -366,6 +366,9 @@ export interface AppLocalizations {
   readonly approximate2: string;
   readonly approximateLocationOnlyTapTo: string;
   readonly appsManagement: string;
+  archivedRecordingDeleteAfter(deleteTime: string): string;
+  readonly archivedRecordingIncomplete: string;
+  readonly archivedRecordingKept: string;
   readonly areYouSureAccountWill: string;
   readonly armyLife: string;
   readonly artDesign: string;
@@ -1391,6 +1394,9 @@ export interface AppLocalizations {
   deletedOn(date: string): string;
   readonly deletedOrClosedRoomsFounder: string;
   readonly deletedRoom: string;
+  deletedRoomMessageLine(presentMessage: string): string;
+  readonly deletedRoomNone: string;
+  deletedRoomPurgeLine(purgeTime: string): string;
   readonly deletedRooms: string;
   readonly deletedUser: string;
   readonly deletesMessagesAndPicturesIn: string;

@@ -74,7 +74,9 @@ export function archivedRecordingsArea(app: FastifyInstance, opts: { ctx: Server
       founder(caller);
       const docs = ctx.documents.query('', {
         from: [{ collectionId: 'recordings' }],
-        where: { fieldFilter: { field: { fieldPath: 'archivedAt' }, op: 'GREATER_THAN', value: { integerValue: '0' } } },
+        where: {
+          fieldFilter: { field: { fieldPath: 'archivedAt' }, op: 'GREATER_THAN', value: { integerValue: '0' } },
+        },
         orderBy: [{ field: { fieldPath: 'archivedAt' }, direction: 'DESCENDING' }],
         limit: ARCHIVED_LISTED,
       });

@@ -271,7 +271,14 @@ describe('access requests and their decision', () => {
 describe('listening addresses', () => {
   let recordingId = '';
   let listenedAt = 0;
-  let parts: Array<{ index: number; offset: number; duration: number; url: string; expiresAt: number; kind: string }>;
+  let parts: Array<{
+    index: number;
+    offsetMs: number;
+    durationMs: number;
+    url: string;
+    expiresAt: number;
+    kind: string;
+  }>;
   const get = (url: string, headers: Record<string, string> = {}) => fetch(`${s.base}${url}`, { headers });
   const tokenOf = (url: string) => url.slice(url.indexOf('?token=') + '?token='.length);
   const withPayload = (url: string, change: (payload: unknown[]) => unknown[]) => {

@@ -79,7 +79,13 @@ export function unarchiveRoomRecordings(ctx: ServerContext, channelId: string): 
         {
           update: { path: doc.path, fields: held === undefined ? {} : { expiresAt: held } },
           updateMask: {
-            fieldPaths: ['archivedAt', 'deleteAfter', 'keep', 'heldExpiresAt', ...(held === undefined ? [] : ['expiresAt'])],
+            fieldPaths: [
+              'archivedAt',
+              'deleteAfter',
+              'keep',
+              'heldExpiresAt',
+              ...(held === undefined ? [] : ['expiresAt']),
+            ],
           },
         },
       ];

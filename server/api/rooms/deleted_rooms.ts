@@ -25,6 +25,7 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { archiveRoomRecordings } from '../recordings/public.ts';
+import { creationRevokedWith } from './room_restore.ts';
 
 /** The most deleted rooms one list answers, the newest first. */
 export const DELETED_ROOMS_LISTED = 500;
@@ -52,14 +53,6 @@ export function closeRoomArchiving(
 ): void {
   closeRoom(ctx, channelId, closedBy, closing);
   if (closing.via === 'room_deleted') archiveRoomRecordings(ctx, channelId, ctx.now());
-}
-
-/** The deletion took the owner's right to create rooms with it. */
-export function creationRevokedWith(record: Readonly<Record<string, unknown>> | null, channelId: string): boolean {
-  const revoked = record?.roomCreationRevoked;
-  return (
-    typeof revoked === 'object' && revoked !== null && (revoked as { channelId?: unknown }).channelId === channelId
-  );
 }
 
 /** The deleted rooms whose `purgeAfter` is before (`past`) or after the server's now, in its order. */
@@ -162,7 +155,7 @@ export function deletedRoomsArea(app: FastifyInstance, opts: { ctx: ServerContex
           channelId,
           name: roomNameOf(doc.fields),
           ownerName: ownerId === null ? '' : displayNameOf(ctx, ownerId),
-          reason: (textOf(deletion?.reason) || textOf(doc.fields.closedReason)) ?? '',
+          reason: textOf(deletion?.reason) ?? textOf(doc.fields.closedReason) ?? '',
           presentMessage: textOf(deletion?.presentMessage) ?? '',
           purgeAfter: millisOf(doc.fields.purgeAfter) ?? 0,
           ...(closedAt === null ? {} : { deletedAt: closedAt }),
