@@ -67,7 +67,9 @@ export function DeletedRoomRecordingsList() {
   const recordings = state.items;
   if (recordings === null) return null;
   if (recordings.length === 0) {
-    return <Typography sx={{ px: 2, py: 1, color: palette.textMuted }}>{l.noRecordingsOfDeletedRooms(null)}</Typography>;
+    return (
+      <Typography sx={{ px: 2, py: 1, color: palette.textMuted }}>{l.noRecordingsOfDeletedRooms(null)}</Typography>
+    );
   }
   return (
     <List data-key="archived-recordings" disablePadding>
