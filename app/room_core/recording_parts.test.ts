@@ -25,7 +25,7 @@ describe('readIntOrNull', () => {
     [{ n: 1 }, null],
     [[1], null],
   ])('%j gives %j', (value, want) => {
-    expect(readIntOrNull(value as never)).toBe(want);
+    expect(readIntOrNull(value)).toBe(want);
   });
 });
 

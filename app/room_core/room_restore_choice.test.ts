@@ -3,7 +3,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { restoreRoomWithChoice } from './room_restore_choice.ts';
 
 /** A facade that answers each restore in turn: ok, or a refusal with the code. */
-function facade(answers: Array<'ok' | string>) {
+function facade(answers: string[]) {
   const posted: Array<boolean | undefined> = [];
   return {
     posted,
@@ -18,7 +18,7 @@ function facade(answers: Array<'ok' | string>) {
 }
 
 describe('restoreRoomWithChoice', () => {
-  it.each<[string, boolean, Array<'ok' | string>, boolean | null, boolean, Array<boolean | undefined>, number]>([
+  it.each<[string, boolean, string[], boolean | null, boolean, Array<boolean | undefined>, number]>([
     ['a plain restore', false, ['ok'], null, true, [undefined], 0],
     [
       'the service asks: the answer is sent again',
