@@ -92,7 +92,19 @@ describe('a staff deletion archives the room’s recordings, a restore brings th
   it('takes them from the members and the retention sweep, lists them for the founder, and gives them back', async () => {
     const { room, recordingId } = roomWithRecording();
     const expiresAt = recording(recordingId)!.expiresAt;
+    const asked = await post('owner', '/recordings/access-request', {
+      recordingId,
+      userId: uid('staff'),
+      reason: 'For the minutes',
+    });
+    expect(asked.status).toBe(200);
+    const waiting = async () =>
+      ((await post('founder', '/recordings/access-requests')).body.requests as Array<{ recordingId: string }>).map(
+        (request) => request.recordingId,
+      );
+    expect(await waiting()).toContain(recordingId);
     await deleteRoom(room);
+    expect(await waiting()).not.toContain(recordingId);
     const deletedAt = clock;
     expect(recording(recordingId)).toMatchObject({
       archivedAt: deletedAt,
@@ -128,6 +140,7 @@ describe('a staff deletion archives the room’s recordings, a restore brings th
       expiresAt,
     ]);
     expect((await post('owner', '/recordings/listen', { recordingId })).status).toBe(200);
+    expect(await waiting()).toContain(recordingId);
     expect((await archiveList()).map((entry) => entry.id)).not.toContain(recordingId);
   });
 
