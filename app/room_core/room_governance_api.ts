@@ -11,7 +11,7 @@ import {
 } from '../models/deleted_room_records.ts';
 import { parseRecordingParts, type RecordingListenPart } from './recording_parts.ts';
 
-/** Staff proposals and deletions of a member's room, and the owner's answer to a proposal. */
+/** Staff proposals and deletions of a member's room, the owner's answer and appeals, and the staff's decisions. */
 export class RoomGovernanceApi {
   constructor(private readonly backend: BackendPoster) {}
 
@@ -72,6 +72,29 @@ export class RoomGovernanceApi {
   /** POST "/rooms/appeal" {channelId, action, text (trimmed)}. */
   async appealRoomAction(channelId: string, action: RoomAppealAction, text: string): Promise<void> {
     await this.backend.post('/rooms/appeal', { channelId, action, text: text.trim() });
+  }
+
+  /** POST "/admin/room-appeals" {} → the parsable appeals waiting for the caller's decision. */
+  async fetchAppeals(): Promise<RoomAppeal[]> {
+    return parseRoomAppeals(await this.backend.post('/admin/room-appeals', {}));
+  }
+
+  /**
+   * POST "/admin/room-appeal/decide" {channelId, action, accept, reason (trimmed, when not empty), restoreCreation
+   * (only when given and accepting)} → {}.
+   */
+  async decideAppeal(
+    accept: boolean,
+    action: RoomAppealAction,
+    channelId: string,
+    reason: string,
+    restoreCreation?: boolean,
+  ): Promise<void> {
+    const body: JsonMap = { channelId, action, accept };
+    const trimmed = reason.trim();
+    if (trimmed !== '') body.reason = trimmed;
+    if (restoreCreation !== undefined && accept) body.restoreCreation = restoreCreation;
+    await this.backend.post('/admin/room-appeal/decide', body);
   }
 
   /** POST "/admin/room-delete/cancel" {channelId, restoreCreation (only when given)}. */
