@@ -4656,10 +4656,8 @@ export interface AppLocalizations {
   ownerRoomHistoryWhenWho(date: string, actor: string): string;
   ownerRoomsClosedAt(date: string): string;
   readonly ownerRoomsClosedHeading: string;
-  readonly ownerRoomsCreationNo: string;
   readonly ownerRoomsCreationQuestionBody: string;
   readonly ownerRoomsCreationQuestionTitle: string;
-  readonly ownerRoomsCreationYes: string;
   readonly ownerRoomsDetails: string;
   readonly ownerRoomsEnter: string;
   ownerRoomsHeading(name: string): string;
@@ -5845,10 +5843,7 @@ export interface AppLocalizations {
   readonly roomAppealLength: string;
   roomAppealPushBody(roomName: string): string;
   readonly roomAppealPushTitle: string;
-  readonly roomAppealRestoreCreationNo: string;
   readonly roomAppealRestoreCreationQuestion: string;
-  readonly roomAppealRestoreCreationTitle: string;
-  readonly roomAppealRestoreCreationYes: string;
   readonly roomAppealText: string;
   roomApprovalQuota(limit: number): string;
   readonly roomAudienceTitle: string;

@@ -130,6 +130,8 @@ describe('a staff deletion archives the room’s recordings, a restore brings th
       deleteAfter: deletedAt + ARCHIVE_DAYS * DAY,
     });
 
+    // The days the room stayed deleted do not count against the recording's retention.
+    clock += 3 * DAY;
     expect((await post('founder', '/admin/room-restore', { channelId: room })).status).toBe(200);
     const back = recording(recordingId)!;
     expect([back.archivedAt, back.deleteAfter, back.keep, back.heldExpiresAt, back.expiresAt]).toEqual([
@@ -137,7 +139,7 @@ describe('a staff deletion archives the room’s recordings, a restore brings th
       undefined,
       undefined,
       undefined,
-      expiresAt,
+      (expiresAt as number) + 3 * DAY,
     ]);
     expect((await post('owner', '/recordings/listen', { recordingId })).status).toBe(200);
     expect(await waiting()).toContain(recordingId);

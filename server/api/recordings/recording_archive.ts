@@ -69,22 +69,29 @@ export function archiveRoomRecordings(ctx: ServerContext, channelId: string, clo
   commitInBatches(ctx.documents, groups);
 }
 
-/** Brings the archived recordings of a restored room back to its members, with the retention they had. */
+/** Brings the archived recordings of a restored room back to its members, with the retention they had left. */
 export function unarchiveRoomRecordings(ctx: ServerContext, channelId: string): void {
   const groups = roomRecordings(ctx, channelId)
     .filter((doc) => isArchivedRecording(doc.fields))
     .map((doc) => {
-      const held = doc.fields.heldExpiresAt;
+      const plain = fromFields(doc.fields);
+      const held = plain.heldExpiresAt;
+      const archivedAt = plain.archivedAt;
+      // The retention does not run while the room stays deleted: what was left of it is left again.
+      const expiresAt =
+        typeof held === 'number' && typeof archivedAt === 'number'
+          ? toValue(held + Math.max(0, ctx.now() - archivedAt))
+          : doc.fields.heldExpiresAt;
       return [
         {
-          update: { path: doc.path, fields: held === undefined ? {} : { expiresAt: held } },
+          update: { path: doc.path, fields: expiresAt === undefined ? {} : { expiresAt } },
           updateMask: {
             fieldPaths: [
               'archivedAt',
               'deleteAfter',
               'keep',
               'heldExpiresAt',
-              ...(held === undefined ? [] : ['expiresAt']),
+              ...(expiresAt === undefined ? [] : ['expiresAt']),
             ],
           },
         },
