@@ -2,10 +2,31 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import type { RoomChangeKind } from '../shared_rules/room_admin_rules.ts';
 import type { RoomAppealAction } from '../shared_rules/room_appeal_rules.ts';
 import { parseRoomAppeals, type RoomAppeal } from '../models/room_appeal_records.ts';
+import {
+  parseStaffRoomProposals,
+  proposalDecisionBody,
+  type ProposalDecision,
+  type StaffRoomProposal,
+} from '../models/staff_room_proposal_records.ts';
 
-/** Staff proposals and deletions of a member's room, and the owner's answer to a proposal. */
+/** Staff proposals and deletions of a member's room, their queue and decisions, and the owner's answer to a proposal. */
 export class RoomGovernanceApi {
   constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/admin/room-proposals" {} → the open proposals the caller may act on. */
+  async fetchStaffProposals(): Promise<StaffRoomProposal[]> {
+    return parseStaffRoomProposals(await this.backend.post('/admin/room-proposals', {}));
+  }
+
+  /** POST "/admin/room-proposal/decide" with the decision's body (`proposalDecisionBody`). */
+  async decideProposal(decision: ProposalDecision): Promise<void> {
+    await this.backend.post('/admin/room-proposal/decide', proposalDecisionBody(decision));
+  }
+
+  /** POST "/admin/room-proposal/cancel" {channelId, kind}. */
+  async cancelProposal(channelId: string, kind: RoomChangeKind): Promise<void> {
+    await this.backend.post('/admin/room-proposal/cancel', { channelId, kind });
+  }
 
   /**
    * POST "/admin/room-proposal" {channelId, kind, reason, newName (rename), recommendRevoke: true and revokeReason

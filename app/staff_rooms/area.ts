@@ -2,10 +2,12 @@
 // rooms and their archived recordings, and the requests to keep a room's history longer.
 
 import type { SignedInArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
 import { staffRoomsPages } from './pages.ts';
+import { StaffElaborationApi } from './staff_elaboration_api.ts';
 
 export const staffRoomsArea: SignedInArea = {
   name: 'staff_rooms',
   pages: staffRoomsPages,
-  entries: () => [],
+  entries: ({ backend }) => [plainEntry({ key: StaffElaborationApi, create: () => new StaffElaborationApi(backend) })],
 };

@@ -7,7 +7,9 @@ import { charterAdminPages, communityNewsPages } from '../communities/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
+import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { useCloseRoute } from '../ui/navigator.ts';
@@ -59,6 +61,7 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
     >
       {viewer.isFounder() && <charterAdminPages.boardCards />}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
+      {isActiveFounder(viewer) && <staffRoomsPages.pendingDecisions />}
       {state.tabs.length > 1 && (
         <Tabs value={state.tab} onChange={(_event, tab: ApprovalsTab) => state.show(tab)} variant="fullWidth">
           {state.tabs.map((tab) => (
