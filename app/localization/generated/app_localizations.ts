@@ -1623,7 +1623,9 @@ export interface AppLocalizations {
   readonly elaborationRequestAdded: string;
   readonly elaborationRequestAwaiting: string;
   readonly elaborationRequestExplain: string;
+  readonly elaborationRequestLimitRefused: string;
   readonly elaborationRequestNote: string;
+  readonly elaborationRequestOpenRefused: string;
   readonly elaborationRequestSent: string;
   readonly elaborationRequestTitle: string;
   readonly elaborationThreadAdded: string;
