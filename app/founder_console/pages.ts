@@ -1,6 +1,7 @@
 // The founder console's pages, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
+import { roomOwnerPages } from '../room_owner/pages.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
@@ -11,8 +12,14 @@ export const founderConsolePages = {
     () => import('./founder_statistics_page.tsx'),
     (module) => module.FounderStatisticsPage,
   ),
+  /** The owners' requests to keep a room's chat longer, and the rooms that do (the room owners' page). */
+  historyRetentionRequests: roomOwnerPages.historyRetentionRequests,
 };
 
 /** The founder's statistics page. */
 export const founderStatisticsRoute = () =>
   pageRoute('founder-statistics', () => createElement(founderConsolePages.statistics));
+
+/** The founder's page of chat retention requests. */
+export const historyRetentionRequestsRoute = () =>
+  pageRoute('founder-history-requests', () => createElement(founderConsolePages.historyRetentionRequests));

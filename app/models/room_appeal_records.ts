@@ -44,6 +44,12 @@ export function parseElaborationRequests(reply: unknown): ElaborationRequest[] {
     .filter((item) => item !== null);
 }
 
+/** One appeal text of an action: a map with a text "text". */
+const appealText = (entry: unknown): string | null => {
+  const text = isMapValue(entry) ? mapGet(entry, 'text') : null;
+  return typeof text === 'string' ? text : null;
+};
+
 export interface RoomAppeal {
   readonly channelId: string;
   readonly action: RoomAppealAction;
@@ -54,8 +60,10 @@ export interface RoomAppeal {
   readonly appealUntil: number | null;
   readonly status: string;
   readonly ownerName: string;
+  /** The owner's appeal texts, oldest first. */
   readonly appeals: readonly string[];
   readonly canAppeal: boolean;
+  /** The owner's right to create rooms was revoked together with this action. */
   readonly creationRevokedHere: boolean;
 }
 
@@ -75,7 +83,7 @@ export function parseRoomAppeal(value: unknown): RoomAppeal | null {
     appealUntil: typeof until === 'number' && Number.isSafeInteger(until) ? until : null,
     status: text(mapGet(value, 'status')),
     ownerName: text(mapGet(value, 'ownerName')),
-    appeals: Array.isArray(appeals) ? appeals.filter((a): a is string => typeof a === 'string') : [],
+    appeals: Array.isArray(appeals) ? appeals.map(appealText).filter((a) => a !== null) : [],
     canAppeal: mapGet(value, 'canAppeal') === true,
     creationRevokedHere: mapGet(value, 'creationRevokedHere') === true,
   };

@@ -9,7 +9,7 @@ import {
   type StaffRoomProposal,
 } from '../models/staff_room_proposal_records.ts';
 
-/** Staff proposals and deletions of a member's room, their queue and decisions, and the owner's answer to a proposal. */
+/** Staff proposals and deletions of a member's room, the owner's answer and appeals, and the staff's queues and decisions. */
 export class RoomGovernanceApi {
   constructor(private readonly backend: BackendPoster) {}
 
@@ -85,6 +85,29 @@ export class RoomGovernanceApi {
   /** POST "/rooms/appeal" {channelId, action, text (trimmed)}. */
   async appealRoomAction(channelId: string, action: RoomAppealAction, text: string): Promise<void> {
     await this.backend.post('/rooms/appeal', { channelId, action, text: text.trim() });
+  }
+
+  /** POST "/admin/room-appeals" {} → the parsable appeals waiting for the caller's decision. */
+  async fetchAppeals(): Promise<RoomAppeal[]> {
+    return parseRoomAppeals(await this.backend.post('/admin/room-appeals', {}));
+  }
+
+  /**
+   * POST "/admin/room-appeal/decide" {channelId, action, accept, reason (trimmed, when not empty), restoreCreation
+   * (only when given and accepting)} → {}.
+   */
+  async decideAppeal(
+    accept: boolean,
+    action: RoomAppealAction,
+    channelId: string,
+    reason: string,
+    restoreCreation?: boolean,
+  ): Promise<void> {
+    const body: JsonMap = { channelId, action, accept };
+    const trimmed = reason.trim();
+    if (trimmed !== '') body.reason = trimmed;
+    if (restoreCreation !== undefined && accept) body.restoreCreation = restoreCreation;
+    await this.backend.post('/admin/room-appeal/decide', body);
   }
 
   /** POST "/admin/room-delete/cancel" {channelId, restoreCreation (only when given)}. */

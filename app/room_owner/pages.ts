@@ -3,7 +3,7 @@
 import type { RoomStatsSource } from './room_stats.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
 const audienceDialog = lazyModule('room_owner/room_audience_dialog', () => import('./room_audience_dialog.tsx'));
@@ -14,6 +14,15 @@ const creationQuestion = lazyModule(
   'room_owner/restore_creation_question',
   () => import('./restore_creation_question.tsx'),
 );
+
+export const roomOwnerPages = {
+  /** The founder's page of chat retention requests and of the rooms that keep their chat longer. */
+  historyRetentionRequests: lazyPage(
+    'room_owner/history_retention_requests_queue',
+    () => import('./history_retention_requests_queue.tsx'),
+    (module) => module.HistoryRetentionRequestsQueue,
+  ),
+};
 
 export const roomOwnerParts = {
   /** The chat history section ("room-history-section"): the period, and the owner's request for longer. */

@@ -1,6 +1,7 @@
 import axe from 'axe-core';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { historyRequestPath } from '../../server/api/rooms/room_history.ts';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
@@ -122,6 +123,20 @@ describe('RoomHistorySettings', () => {
     await act(() => Promise.resolve());
     for (const k of present) expect(key(k)).not.toBeNull();
     for (const k of absent) expect(key(k)).toBeNull();
+  });
+
+  it.each<[string, () => string]>([
+    ['approved', () => l.roomHistoryApproved],
+    ['decided', () => l.historyRetentionDecided],
+  ])('tells the owner that the founder %s the request', async (status, expected) => {
+    const id = `room-${status}`;
+    s.ctx.documents.set(`channels/${id}`, toFields({ name: 'R', createdBy: users.owner!.uid, isPrivate: false }));
+    s.ctx.documents.set(
+      historyRequestPath(id),
+      toFields({ channelId: id, ownerId: users.owner!.uid, days: 90, status, requestedAt: new Date() }),
+    );
+    show('owner', id);
+    await waitFor(() => expect(key('room-history-request-state')?.textContent).toBe(expected()));
   });
 
   it('shows only the error when the status cannot be read', async () => {

@@ -1,23 +1,24 @@
 // The chat history section of the room settings ("room-history-section"): how long the room keeps its chat, and
 // the owner's request for a longer period through the period dialog.
 
-import { Box, Button, FormControlLabel, LinearProgress, Radio, RadioGroup, TextField, Typography } from '@mui/material';
-import { useState } from 'react';
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
-import { useAppLocalizations, useMaybeAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { useMaybeAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { ClockIcon, HistoryIcon } from '../ui/tool_icons.tsx';
-import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { useNavigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { showHistoryPeriodDialog } from './history_period_dialog.tsx';
 import {
   historyRetentionLabel,
   RoomHistoryRequestStatus,
+  type HistoryPeriodChoice,
+  type HistoryRetentionRequest,
   type RoomHistoryAccess,
   type RoomHistoryApi,
 } from './room_history_api.ts';
@@ -27,88 +28,6 @@ const hebrew = { languageCode: 'he' };
 /** `describeError` with the given localizations, or the Hebrew ones without any. */
 export function localizedErrorText(l: AppLocalizations | null, error: unknown): string {
   return describeError(error, l ?? localizationsForLocale(hebrew));
-}
-
-export interface HistoryPeriodChoice {
-  readonly days: number;
-  readonly reason: string;
-}
-
-export interface HistoryPeriodDialogProps {
-  readonly title: string;
-  readonly confirmLabel: string;
-  readonly askReason: boolean;
-  readonly offerFourteenDays: boolean;
-  readonly initialDays: number;
-}
-
-export function HistoryPeriodDialog(props: HistoryPeriodDialogProps) {
-  const l = useAppLocalizations();
-  const close = useCloseRoute();
-  const titleId = useDialogTitleId();
-  const [days, setDays] = useState(props.initialDays);
-  const [reason, setReason] = useState('');
-  const periods = [...(props.offerFourteenDays ? [14] : []), 30, 90, 180, 365];
-  return (
-    <Box sx={{ px: 2.5, pt: 2.25, pb: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-      <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-        {props.title}
-      </Typography>
-      <RadioGroup
-        aria-labelledby={titleId}
-        value={periods.includes(days) ? String(days) : ''}
-        onChange={(event) => setDays(Number(event.target.value))}
-      >
-        {periods.map((period) => (
-          <FormControlLabel
-            key={period}
-            data-key={`room-history-period-${period}`}
-            value={String(period)}
-            control={<Radio />}
-            label={historyRetentionLabel(l, period)}
-          />
-        ))}
-      </RadioGroup>
-      {props.askReason && (
-        <TextField
-          data-key="room-history-reason"
-          label={l.roomHistoryReasonLabel}
-          value={reason}
-          onChange={(event) => setReason(event.target.value)}
-          multiline
-          maxRows={2}
-          slotProps={{ htmlInput: { maxLength: 200 } }}
-          helperText={`${reason.length}/200`}
-        />
-      )}
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.25 }}>
-        <Button data-key="room-history-confirm" variant="contained" onClick={() => close({ days, reason })}>
-          {props.confirmLabel}
-        </Button>
-        <Button onClick={() => close(null)}>{l.cancel}</Button>
-      </Box>
-    </Box>
-  );
-}
-
-/** The period dialog in an edge sheet; null when dismissed or cancelled. */
-export function showHistoryPeriodDialog(
-  navigator: Navigator,
-  confirmLabel: string,
-  title: string,
-  options: { initialDays?: number; askReason?: boolean; offerFourteenDays?: boolean } = {},
-): Promise<HistoryPeriodChoice | null> {
-  return showEdgeSheet<HistoryPeriodChoice>(
-    navigator,
-    <HistoryPeriodDialog
-      title={title}
-      confirmLabel={confirmLabel}
-      askReason={options.askReason ?? false}
-      offerFourteenDays={options.offerFourteenDays ?? false}
-      initialDays={options.initialDays ?? 30}
-    />,
-    { routeName: 'room-history-period' },
-  );
 }
 
 export interface RoomHistorySettingsUi {
@@ -232,6 +151,19 @@ export function RoomHistorySettings({ channelId, api }: RoomHistorySettingsProps
   );
 }
 
+function requestStateText(l: AppLocalizations, request: HistoryRetentionRequest): string {
+  switch (request.status) {
+    case RoomHistoryRequestStatus.rejected:
+      return l.roomHistoryRejected;
+    case RoomHistoryRequestStatus.approved:
+      return l.roomHistoryApproved;
+    case RoomHistoryRequestStatus.decided:
+      return l.historyRetentionDecided;
+    case RoomHistoryRequestStatus.pending:
+      return l.roomHistoryPending(historyRetentionLabel(l, request.days ?? 7));
+  }
+}
+
 function OwnerRequest({
   state,
   access,
@@ -251,11 +183,7 @@ function OwnerRequest({
           data-key="room-history-request-state"
           sx={{ fontSize: 13, color: pending ? palette.warningStrong : palette.textMuted }}
         >
-          {request.status === RoomHistoryRequestStatus.rejected
-            ? l.roomHistoryRejected
-            : request.status === RoomHistoryRequestStatus.approved
-              ? l.roomHistoryApproved
-              : l.roomHistoryPending(historyRetentionLabel(l, request.days ?? 7))}
+          {requestStateText(l, request)}
         </Typography>
       )}
       {!pending && (

@@ -1,9 +1,20 @@
 // The founder's approvals behind the crown: the people who wait and the members' room requests. An approver opens
 // it on the people who wait; each sees only the panels they may use.
 
-import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
+import {
+  Box,
+  Card,
+  IconButton,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Tab,
+  Tabs,
+  Typography,
+} from '@mui/material';
 import { useEffect } from 'react';
 import { charterAdminPages, communityNewsPages } from '../communities/pages.ts';
+import { historyRetentionRequestsRoute } from '../founder_console/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -12,8 +23,9 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
-import { useCloseRoute } from '../ui/navigator.ts';
+import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
+import { HistoryIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { ApprovalsApi } from './approvals_api.ts';
@@ -39,6 +51,7 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
   const api = useReadAppState(ApprovalsApi);
   const data = useReadAppState(DataService);
   const close = useCloseRoute();
+  const navigator = useNavigator();
   const state = useListenable(
     useStateObject(() => new FounderApprovalsPageState(viewer, api, (id) => data.watchStaffCounts(id), initialTab)),
   );
@@ -60,8 +73,23 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
       columnSx={{ flex: 1, overflow: 'auto' }}
     >
       {viewer.isFounder() && <charterAdminPages.boardCards />}
+      {viewer.isFounder() && (
+        <Card sx={{ mt: 0.5, mb: 1 }}>
+          <ListItemButton
+            data-key="founder-history-requests"
+            onClick={() => void navigator.push(historyRetentionRequestsRoute())}
+          >
+            <ListItemIcon>
+              <HistoryIcon />
+            </ListItemIcon>
+            <ListItemText primary={l.historyExtensionRequests} />
+          </ListItemButton>
+        </Card>
+      )}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
       {isActiveFounder(viewer) && <staffRoomsPages.pendingDecisions />}
+      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomAppeals />}
+      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomOwnerTransfers />}
       {state.tabs.length > 1 && (
         <Tabs value={state.tab} onChange={(_event, tab: ApprovalsTab) => state.show(tab)} variant="fullWidth">
           {state.tabs.map((tab) => (

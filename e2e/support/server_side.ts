@@ -6,6 +6,7 @@ import { expect } from '@playwright/test';
 import * as access from '../../server/paths/access_state.ts';
 import * as recordings from '../../server/api/recordings/recordings.ts';
 import * as elaboration from '../../server/api/elaboration/elaboration_records.ts';
+import * as ownerTransfers from '../../server/api/rooms/room_owner_transfers.ts';
 import { chatAccessFields, chatAccessPath, type Visit } from '../../server/room_records/room_records.ts';
 import { roomRecordOf } from '../../server/room_records/room_admin_records.ts';
 import { roomPerksControlContext, type RoomPerksControl } from '../../server/api/rooms/room_perks.ts';
@@ -55,6 +56,8 @@ export const scheduleDeletion = onServer(testSupport.scheduleDeletion);
 export const recordBirthDate = onServer(testSupport.recordBirthDate);
 /** A staff request for elaboration, as the staff tools open it (with its push). */
 export const openElaborationRequest = onServer(elaboration.openElaborationRequest);
+/** A room owner transfer waiting for staff, as the rooms-care page asks for one. */
+export const openOwnerTransfer = onServer(ownerTransfers.openOwnerTransfer);
 
 /** The member's chat access of the room: since when they read it, and their earlier visits. */
 export function writeChatAccess(server: OwnServer, roomId: string, uid: string, since: number, visits: Visit[]): void {

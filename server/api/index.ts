@@ -137,7 +137,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
-  // their messages; charter_held_messages, review_assignments, room_appeals, elaboration_requests,
+  // their messages; charter_held_messages, review_assignments, room_appeals, room_owner_transfers, elaboration_requests,
   // referral_codes, referral_holders).
   // Also the server's alone: beta_meetings, beta_release_approvals, beta_reviews.
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,

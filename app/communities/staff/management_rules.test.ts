@@ -8,7 +8,17 @@ it.each([
   [
     'the founder',
     makeFounder({ status: 'active' }),
-    ['users', 'approvals', 'communities', 'charter', 'statistics', 'beta', 'personalTools', 'reports'],
+    [
+      'users',
+      'approvals',
+      'communities',
+      'charter',
+      'statistics',
+      'historyRequests',
+      'beta',
+      'personalTools',
+      'reports',
+    ],
   ],
   [
     'a manager',

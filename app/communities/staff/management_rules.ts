@@ -12,6 +12,7 @@ export type ManagementPage =
   | 'myCommunities'
   | 'myReviews'
   | 'statistics'
+  | 'historyRequests'
   | 'beta'
   | 'personalTools'
   | 'reports';
@@ -26,6 +27,7 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (managesAnyCommunity(account, nowMs)) pages.push('myCommunities');
   if (hasReviewAccess(account, nowMs)) pages.push('myReviews');
   if (account.isFounder()) pages.push('statistics');
+  if (account.isFounder()) pages.push('historyRequests');
   if (hasStaffPowers(account, nowMs)) pages.push('beta');
   if (account.isFounder()) pages.push('personalTools');
   if (account.hasPermission('handleReports', nowMs)) pages.push('reports');

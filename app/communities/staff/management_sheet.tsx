@@ -2,7 +2,7 @@
 
 import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { betaProgramRoute } from '../../beta/pages.ts';
-import { founderStatisticsRoute } from '../../founder_console/pages.ts';
+import { founderStatisticsRoute, historyRetentionRequestsRoute } from '../../founder_console/pages.ts';
 import { userReportsRoute } from '../../founder_requests/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -28,6 +28,8 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.myReviewAssignments;
     case 'statistics':
       return l.activityStatsTitle;
+    case 'historyRequests':
+      return l.historyExtensionRequests;
     case 'beta':
       return l.betaProgrammeForStaff;
     case 'personalTools':
@@ -80,6 +82,7 @@ export async function openManagementSheet(
   else if (chosen === 'myCommunities') void navigator.push(communityManagersRoute());
   else if (chosen === 'myReviews' && more.myReviews) void navigator.push(more.myReviews());
   else if (chosen === 'statistics') void navigator.push(founderStatisticsRoute());
+  else if (chosen === 'historyRequests') void navigator.push(historyRetentionRequestsRoute());
   else if (chosen === 'beta') void navigator.push(betaProgramRoute());
   else if (chosen === 'personalTools' && more.personalTools) void navigator.push(more.personalTools());
   else if (chosen === 'reports') void navigator.push(userReportsRoute());

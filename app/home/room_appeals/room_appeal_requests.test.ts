@@ -54,7 +54,13 @@ describe('the appeal and elaboration requests', () => {
       appeals: [
         { channelId: 'den', action: 'close' },
         { action: 'rename' },
-        { channelId: 'den', action: 'delete', appealUntil: 1.5, canAppeal: 'true', appeals: ['a', 2] },
+        {
+          channelId: 'den',
+          action: 'delete',
+          appealUntil: 1.5,
+          canAppeal: 'true',
+          appeals: ['a', { text: 'b' }, { text: 2 }],
+        },
       ],
     });
     expect(appeals).toEqual([
@@ -67,7 +73,7 @@ describe('the appeal and elaboration requests', () => {
         appealUntil: null,
         status: '',
         ownerName: '',
-        appeals: ['a'],
+        appeals: ['b'],
         canAppeal: false,
         creationRevokedHere: false,
       },

@@ -2482,6 +2482,7 @@ export interface AppLocalizations {
   readonly historyPeriodYear: string;
   readonly historyReasonOptional: string;
   readonly historyReasonRequired: string;
+  readonly historyRetentionDecided: string;
   readonly historyTopic: string;
   readonly hold: string;
   holdAndTalkTo(arg0: string): string;
@@ -4324,7 +4325,7 @@ export interface AppLocalizations {
   readonly noRoomsFound: string;
   readonly noRoomsPicked: string;
   noRoomsWereDeletedIn(value: unknown): string;
-  noRoomsWithExtension(value1: unknown, value2: unknown): string;
+  readonly noRoomsWithExtension: string;
   readonly noRoomsWithoutCommunity: string;
   readonly noRoomsWithoutOwner: string;
   readonly noRunRecordedYet: string;
@@ -6518,6 +6519,8 @@ export interface AppLocalizations {
   readonly sportTopic: string;
   readonly sports: string;
   readonly staffActionsInLecture: string;
+  staffAppealCreationRevokedTitle(roomName: string): string;
+  staffAppealLatestText(appealText: string): string;
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;

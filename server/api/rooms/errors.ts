@@ -172,6 +172,12 @@ export const roomAppealRefusals = {
     ),
 } as const;
 
+/** Refusals of deciding a room's owner transfer. */
+export const ownerTransferRefusals = {
+  targetUnavailable: () =>
+    new ApiError(409, 'transfer_target_unavailable', 'The proposed owner can no longer take this room.'),
+} as const;
+
 /** Refusals of the owner's replies to a rename demand. */
 export const renameDemandReplyRefusals = {
   demandNotFound: () => new ApiError(404, 'rename_demand_not_found', 'There is no open rename demand for this room.'),

@@ -13,6 +13,7 @@ import {
   ownerToolRefusals,
   roomAudienceRefusals,
   roomAppealRefusals,
+  ownerTransferRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
@@ -21,9 +22,12 @@ import { roomReopenArea } from './room_reopen.ts';
 import { roomRestoreArea } from './room_restore.ts';
 import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomAppealsArea } from './room_appeals.ts';
+import { roomAppealDecisionsArea } from './room_appeal_decisions.ts';
+import { roomOwnerTransfersArea } from './room_owner_transfers.ts';
 import { roomClosingCancelArea } from './room_closing_cancel.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
+import { roomHistoryAdminArea } from './room_history_admin.ts';
 import { roomLinksArea } from './room_links.ts';
 import { roomStatsArea } from './room_stats.ts';
 import { inviteStandingArea } from './invite_standing.ts';
@@ -75,6 +79,7 @@ export const rooms = defineArea({
     participantModerationArea,
 
     roomHistoryArea,
+    roomHistoryAdminArea,
     roomExportArea,
     ownerRoomsArea,
     roomLinksArea,
@@ -84,6 +89,8 @@ export const rooms = defineArea({
     roomRestoreArea,
     roomClosingDueArea,
     roomAppealsArea,
+    roomAppealDecisionsArea,
+    roomOwnerTransfersArea,
     roomClosingCancelArea,
     roomTopicsArea,
   ],
@@ -110,5 +117,6 @@ export const rooms = defineArea({
     ownerToolRefusals,
     roomAudienceRefusals,
     roomAppealRefusals,
+    ownerTransferRefusals,
   },
 });

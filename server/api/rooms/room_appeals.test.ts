@@ -106,7 +106,7 @@ describe('appeals against staff actions', () => {
       expect([name, reply.status, reply.body.code]).toEqual([name, status, code]);
     }
     const [after] = await appealsOf('owner');
-    expect(after).toMatchObject({ status: 'pending', appeals: ['abc'], canAppeal: false });
+    expect(after).toMatchObject({ status: 'pending', appeals: [{ text: 'abc' }], canAppeal: false });
     expect(historyOf('renamed').filter((entry) => entry.action === 'appeal_room_action')).toEqual([
       { action: 'appeal_room_action', details: { to: 'rename', reason: 'abc' } },
     ]);

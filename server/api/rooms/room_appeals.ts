@@ -11,11 +11,12 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount, callerIds } from '../../paths/caller_account.ts';
+import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { creationRevokedWith } from './room_restore.ts';
 import {
   displayNameOf,
   recordIdOf,
@@ -35,6 +36,8 @@ const MINE_LIMIT = 100;
 const appealsRate = { requests: 20, windowMs: 60_000 };
 
 const str = (s: string): Value => ({ stringValue: s });
+
+export const ROOM_APPEALS = COLLECTION;
 
 export function roomAppealPath(channelId: string, action: RoomAppealAction): string {
   return `${COLLECTION}/${recordIdOf(channelId, action)}`;
@@ -98,18 +101,18 @@ const appealItem = z.object({
   appealUntil: z.number().nullable(),
   status: z.string(),
   ownerName: z.string(),
-  appeals: z.array(z.string()),
+  appeals: z.array(z.object({ text: z.string() })),
   canAppeal: z.boolean(),
   creationRevokedHere: z.boolean(),
 });
-const mineReply = z.object({ appeals: z.array(appealItem) });
+export const appealsReply = z.object({ appeals: z.array(appealItem) });
 const appealBody = z.object({
   channelId: roomIdField,
   action: z.enum(roomAppealActions),
   text: z.string().max(appealTextMaxLength * 4),
 });
 
-function appealUntilOf(doc: StoredDocument): number | null {
+export function appealUntilOf(doc: StoredDocument): number | null {
   const value = doc.fields.appealUntil;
   if (value !== undefined && 'integerValue' in value) return Number(value.integerValue);
   return millisOf(value);
@@ -120,14 +123,25 @@ function textsOf(value: Value | undefined): string[] {
   return (value.arrayValue.values ?? []).map((v) => textOf(v)).filter((t): t is string => t !== null);
 }
 
-function itemOf(doc: StoredDocument, now: number): z.infer<typeof appealItem> | null {
+/** The owner's right to create rooms was taken with this room's deletion and is still taken. */
+export function creationRevokedWithRoom(ctx: ServerContext, ownerId: string | null, channelId: string): boolean {
+  return ownerId !== null && ownerId !== '' && creationRevokedWith(accountById(ctx, ownerId).record, channelId);
+}
+
+/** One appeal record as the owner and the deciding staff read it. */
+export function appealItemOf(ctx: ServerContext, doc: StoredDocument, now: number): z.infer<typeof appealItem> | null {
   const action = textOf(doc.fields.action);
   if (!(roomAppealActions as readonly string[]).includes(action ?? '')) return null;
   const status = textOf(doc.fields.status) ?? '';
   const appealUntil = appealUntilOf(doc);
   const revoked = doc.fields.creationRevokedHere;
+  const channelId = textOf(doc.fields.channelId) ?? '';
+  // A deletion's record tells whether the right it took with it is still taken.
+  const revokedHere =
+    (revoked !== undefined && 'booleanValue' in revoked && revoked.booleanValue) ||
+    (action === 'delete' && creationRevokedWithRoom(ctx, textOf(doc.fields.ownerId), channelId));
   return {
-    channelId: textOf(doc.fields.channelId) ?? '',
+    channelId,
     action: action as RoomAppealAction,
     roomName: textOf(doc.fields.roomName) ?? '',
     newName: textOf(doc.fields.newName) ?? '',
@@ -135,9 +149,9 @@ function itemOf(doc: StoredDocument, now: number): z.infer<typeof appealItem> | 
     appealUntil,
     status,
     ownerName: textOf(doc.fields.ownerName) ?? '',
-    appeals: textsOf(doc.fields.appeals),
+    appeals: textsOf(doc.fields.appeals).map((text) => ({ text })),
     canAppeal: isAppealOpen(status, appealUntil, now),
-    creationRevokedHere: revoked !== undefined && 'booleanValue' in revoked && revoked.booleanValue,
+    creationRevokedHere: revokedHere,
   };
 }
 
@@ -145,7 +159,7 @@ export function roomAppealsArea(app: FastifyInstance, opts: { ctx: ServerContext
   const { ctx } = opts;
 
   // {} -> {appeals}: the caller's appealable actions, newest first.
-  backendPath(app, ctx, '/rooms/appeals/mine', { body: z.object({}), reply: mineReply }, ({ caller }) => {
+  backendPath(app, ctx, '/rooms/appeals/mine', { body: z.object({}), reply: appealsReply }, ({ caller }) => {
     const now = ctx.now();
     const docs = [...callerIds(caller)].flatMap((id) =>
       ctx.documents.query('', {
@@ -159,7 +173,7 @@ export function roomAppealsArea(app: FastifyInstance, opts: { ctx: ServerContext
       .filter((doc) => !seen.has(doc.path) && seen.add(doc.path))
       .sort((a, b) => (millisOf(b.fields.at) ?? 0) - (millisOf(a.fields.at) ?? 0))
       .slice(0, MINE_LIMIT)
-      .map((doc) => itemOf(doc, now))
+      .map((doc) => appealItemOf(ctx, doc, now))
       .filter((item) => item !== null);
     return { appeals };
   });

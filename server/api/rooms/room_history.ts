@@ -12,14 +12,14 @@ import { recordIdOf, roomIdField, roomOwnerOf, roomSeenBy } from '../../room_rec
 import { millisOf, serverAccount, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 // How long a room keeps its chat ("/rooms/history-status") and the owner's request for longer
-// ("/rooms/request-history"), queued for staff in "history_retention_requests" (the server's alone; one record per
-// room, the latest request).
+// ("/rooms/request-history"), queued for the founder in "history_retention_requests" (the server's alone; one
+// record per room, the latest request), who decides it in room_history_admin.ts.
 
 export const RETENTION_CHOICES: readonly number[] = [30, 90, 180, 365];
-const DEFAULT_RETENTION_DAYS = 7;
+export const DEFAULT_RETENTION_DAYS = 7;
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 const REASON_MAX = 200;
-const REQUESTS = 'history_retention_requests';
+export const HISTORY_REQUESTS = 'history_retention_requests';
 
 /** The room's retention in days: one of the longer choices, else the default 7. */
 export function retentionDaysOf(doc: StoredDocument): number {
@@ -28,10 +28,11 @@ export function retentionDaysOf(doc: StoredDocument): number {
   return RETENTION_CHOICES.includes(days) ? days : DEFAULT_RETENTION_DAYS;
 }
 
-const requestPath = (channelId: string) => `${REQUESTS}/${recordIdOf('history', channelId)}`;
+export const historyRequestPath = (channelId: string) => `${HISTORY_REQUESTS}/${recordIdOf('history', channelId)}`;
 
 const request = z.object({
-  status: z.enum(['pending', 'approved', 'rejected']),
+  // "decided": the founder set another period than the one asked for.
+  status: z.enum(['pending', 'approved', 'rejected', 'decided']),
   days: z.number().nullable(),
   requestedAt: z.number().nullable(),
   decidedAt: z.number().nullable(),
@@ -46,12 +47,12 @@ const accessReply = z.object({
 });
 type Access = z.infer<typeof accessReply>;
 
-function intOf(value: Value | undefined): number | null {
+export function intOf(value: Value | undefined): number | null {
   return value !== undefined && 'integerValue' in value ? Number(value.integerValue) : null;
 }
 
 function storedRequest(ctx: ServerContext, channelId: string): z.infer<typeof request> | null {
-  const doc = ctx.documents.get(requestPath(channelId));
+  const doc = ctx.documents.get(historyRequestPath(channelId));
   if (!doc) return null;
   const parsed = request.safeParse({
     status: textOf(doc.fields.status),
@@ -112,7 +113,7 @@ export function roomHistoryArea(app: FastifyInstance, opts: { ctx: ServerContext
     const reason = (body.reason ?? '').trim().slice(0, REASON_MAX);
     const me = callerAccount(ctx, caller);
     const now = ctx.now();
-    ctx.documents.set(requestPath(body.channelId), {
+    ctx.documents.set(historyRequestPath(body.channelId), {
       channelId: { stringValue: body.channelId },
       ownerId: { stringValue: me.id },
       days: { integerValue: String(body.days) },

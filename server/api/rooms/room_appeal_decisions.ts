@@ -1,0 +1,186 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { reasonMaxLength } from '../../../app/shared_rules/room_admin_rules.ts';
+import { roomAppealActions, type RoomAppealAction } from '../../../app/shared_rules/room_appeal_rules.ts';
+import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
+import {
+  isClosedRoom,
+  roomIdField,
+  roomNameOf,
+  roomPath,
+  staffScopeCoversRoom,
+} from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import {
+  appealItemOf,
+  appealsReply,
+  creationRevokedWithRoom,
+  ROOM_APPEALS,
+  roomAppealPath,
+  withdrawAppealableAction,
+} from './room_appeals.ts';
+import { renameRoomAtOnce } from './room_rename_demands.ts';
+import { restoreClosedRoom } from './room_restore.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+
+// The founder's side of the owners' appeals: the pending ones ("/admin/room-appeals") and the decision on one
+// ("/admin/room-appeal/decide"). Accepting undoes the appealed action: the old name comes back, the deleted room
+// opens again, or the right to create rooms is given back. The decision is kept on the record, where the owner's
+// own list reads it.
+
+const LIST_LIMIT = 200;
+const pace = { requests: 120, windowMs: 60_000 };
+
+const decideBody = z.object({
+  channelId: roomIdField,
+  action: z.enum(roomAppealActions),
+  accept: z.boolean(),
+  reason: z
+    .string()
+    .max(reasonMaxLength * 4)
+    .optional(),
+  restoreCreation: z.boolean().optional(),
+});
+
+function rightsOver(ctx: ServerContext, account: Account | null, appeal: StoredDocument) {
+  const channelId = textOf(appeal.fields.channelId) ?? '';
+  const room = ctx.documents.get(roomPath(channelId));
+  return roomMatterRights(
+    account,
+    {
+      kind: 'appeal',
+      ownerId: textOf(appeal.fields.ownerId),
+      authorId: textOf(appeal.fields.by),
+      scopeCovers: account !== null && room !== null && staffScopeCoversRoom(ctx, account, room),
+    },
+    ctx.now(),
+  );
+}
+
+/** Gives the owner's right to create rooms back and settles the revocation's own record with it. */
+function giveCreationBack(ctx: ServerContext, ownerId: string, channelId: string, status: string): void {
+  if (ctx.documents.get(`users/${ownerId}`)?.fields.roomCreationRevoked !== undefined) {
+    ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
+  }
+  const revocation = ctx.documents.get(roomAppealPath(channelId, 'revoke_creation'));
+  if (revocation === null) return;
+  if ((textOf(revocation.fields.status) ?? '') === 'pending') {
+    ctx.documents.update(roomAppealPath(channelId, 'revoke_creation'), { status: { stringValue: status } });
+  } else {
+    withdrawAppealableAction(ctx, channelId, 'revoke_creation');
+  }
+}
+
+/** Undoes the appealed action; refusals leave everything as it was. */
+function undoAction(
+  ctx: ServerContext,
+  actorId: string,
+  appeal: StoredDocument,
+  action: RoomAppealAction,
+  body: z.infer<typeof decideBody>,
+  reason: string,
+): void {
+  const channelId = body.channelId;
+  const ownerId = textOf(appeal.fields.ownerId) ?? '';
+  if (action === 'rename') {
+    const room = ctx.documents.get(roomPath(channelId));
+    if (room === null) throw roomNotFound();
+    if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+    const current = roomNameOf(room.fields);
+    const previous = textOf(appeal.fields.roomName) ?? '';
+    if (previous !== '' && previous !== current) {
+      renameRoomAtOnce(ctx, { channelId, oldName: current, newName: previous, reason, by: actorId });
+    }
+    return;
+  }
+  if (action === 'delete') {
+    const revoked = creationRevokedWithRoom(ctx, ownerId, channelId);
+    restoreClosedRoom(ctx, actorId, channelId, revoked ? body.restoreCreation : undefined);
+    if (revoked && body.restoreCreation === true) giveCreationBack(ctx, ownerId, channelId, 'accepted');
+    return;
+  }
+  // Only the revocation this record is about: a later one stays.
+  if (creationRevokedWithRoom(ctx, ownerId, channelId)) {
+    ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
+  }
+}
+
+export function roomAppealDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {} -> {appeals}: the appeals waiting for a decision that the caller may take, the oldest first.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-appeals',
+    { body: z.object({}), reply: appealsReply, rateLimit: pace },
+    ({ caller }) => {
+      const me = callerAccount(ctx, caller);
+      const now = ctx.now();
+      const pending = ctx.documents.query('', {
+        from: [{ collectionId: ROOM_APPEALS }],
+        where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'pending' } } },
+        limit: LIST_LIMIT,
+      });
+      const appeals = pending
+        .filter((doc) => rightsOver(ctx, me.account, doc).canDecide)
+        .sort((a, b) => (millisOf(a.fields.appealedAt) ?? 0) - (millisOf(b.fields.appealedAt) ?? 0))
+        .map((doc) => appealItemOf(ctx, doc, now))
+        .filter((item) => item !== null);
+      return { appeals };
+    },
+  );
+
+  // {channelId, action, accept, reason?, restoreCreation?} -> {ok}: a pending appeal, once.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-appeal/decide',
+    { body: decideBody, reply: okReply, rateLimit: pace },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const reason = (body.reason ?? '').trim();
+      if (reason.length > reasonMaxLength) throw roomAdminRefusals.reasonLength();
+      const path = roomAppealPath(body.channelId, body.action);
+      const appeal = ctx.documents.get(path);
+      if (appeal === null) throw roomAdminRefusals.matterClosed();
+      const rights = rightsOver(ctx, me.account, appeal);
+      if (!rights.canDecide) {
+        const room = ctx.documents.get(roomPath(body.channelId));
+        const covered = me.account !== null && room !== null && staffScopeCoversRoom(ctx, me.account, room);
+        const staff = me.account?.isAdminOrAbove() === true || me.account?.isCommunityScopedAdmin() === true;
+        throw covered || !staff ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
+      }
+      if (textOf(appeal.fields.status) !== 'pending') throw roomAdminRefusals.matterClosed();
+      if (body.accept) undoAction(ctx, me.id, appeal, body.action, body, reason);
+      const now = ctx.now();
+      ctx.documents.update(path, {
+        status: { stringValue: body.accept ? 'accepted' : 'rejected' },
+        decidedAt: timestampValue(now),
+        decidedBy: { stringValue: me.id },
+        decisionReason: { stringValue: reason },
+      });
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: body.accept ? 'accept_room_appeal' : 'reject_room_appeal',
+        actorId: me.id,
+        details: {
+          to: body.action,
+          ...(reason === '' ? {} : { reason }),
+          ...(body.accept && body.restoreCreation !== undefined
+            ? { restoreCreation: body.restoreCreation ? 'yes' : 'no' }
+            : {}),
+        },
+      });
+      return { ok: true };
+    },
+  );
+  done();
+}
