@@ -110,9 +110,9 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     expect(readDocument(server, 'channels/p1-open')?.status).toBe('active');
 
     await key(founder, 'owner-closed-room-restore-p1-members').click();
-    await expect(key(founder, 'restore-creation-question')).toBeVisible();
+    await expect(key(founder, 'restore-creation-dialog')).toBeVisible();
     await expectAccessible(founder);
-    await key(founder, 'restore-creation-yes').click();
+    await key(founder, 'restore-creation-confirm').click();
     await expect(key(founder, 'owner-room-p1-members')).toBeVisible();
     expect(readDocument(server, `users/${p1.uid}`)?.roomCreationRevoked).toBeUndefined();
 

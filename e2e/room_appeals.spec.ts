@@ -89,10 +89,10 @@ test('the founder cancels a closing that took the right to create rooms, and giv
   await expectAccessible(founder.page);
 
   await founder.key('room-closing-cancel').click();
-  const choice = founder.key('room-closing-restore-creation');
+  const choice = founder.key('restore-creation-dialog');
   await expect(choice).toBeVisible();
   await expectAccessible(founder.page);
-  await founder.key('room-closing-restore-creation-yes').click();
+  await founder.key('restore-creation-confirm').click();
   await expect(founder.page.getByText(t('roomAppealClosingCancelled'))).toBeVisible();
   await expect(banner(founder)).toHaveCount(0);
   expect(readDocument(server, `channels/${den.id}`)?.scheduledDeletion).toBeUndefined();

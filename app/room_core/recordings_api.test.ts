@@ -65,8 +65,8 @@ describe('RecordingsApi: listing, listening and access', () => {
   };
   const part = (extra: Record<string, unknown>) => ({
     index: 0,
-    offset: 0,
-    duration: 1000,
+    offsetMs: 0,
+    durationMs: 1000,
     expiresAt: 5,
     kind: 'room',
     url: '/recordings/part?token=a.b',
@@ -80,8 +80,8 @@ describe('RecordingsApi: listing, listening and access', () => {
         part({ index: 1, url: 'https://media.example/p1' }),
         part({ index: 2, url: 'http://elsewhere.example/recordings/part?token=x' }),
         part({ index: 3, url: '/rooms/join' }),
-        part({ index: 4, duration: 0 }),
-        part({ index: 5, offset: 'soon' }),
+        part({ index: 4, durationMs: 0 }),
+        part({ index: 5, offsetMs: 'soon' }),
         'not a part',
       ],
     }).listen('r1');
@@ -95,7 +95,7 @@ describe('RecordingsApi: listing, listening and access', () => {
   it('keeps only room and microphone parts, in index order, with whole milliseconds', async () => {
     const parts = await api({
       parts: [
-        part({ index: 2, kind: 'mic', offset: 1500.7, duration: 999.9, expiresAt: 10.5 }),
+        part({ index: 2, kind: 'mic', offsetMs: 1500.7, durationMs: 999.9, expiresAt: 10.5 }),
         part({ index: 3, kind: 'screen' }),
         part({ index: 4 }),
         part({ index: 0, kind: 'room' }),

@@ -3,6 +3,14 @@
 import { BackendClient, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
+import {
+  isUsableListenUrl,
+  onBackendAddress,
+  parseRecordingParts,
+  type RecordingListenPart,
+} from './recording_parts.ts';
+
+export { isUsableListenUrl };
 
 /** Where a chunk may go: a secure address, or this backend's own chunk path (a local server on loopback). */
 export function isUsableUploadUrl(url: unknown, backendAddress: string = BackendClient.baseAddress): url is string {
@@ -17,37 +25,9 @@ export function isUsableUploadUrl(url: unknown, backendAddress: string = Backend
   }
 }
 
-/** A path ("/recordings/chunk/…") is an address on the backend; anything else stays as it came. */
-function onBackend(url: unknown, backendAddress: string): unknown {
-  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//') || backendAddress === '') return url;
-  try {
-    return new URL(url, backendAddress).href;
-  } catch {
-    return url;
-  }
-}
-
-/** A listening address: a secure one, or this backend's own part path (a local server on loopback). */
-export function isUsableListenUrl(url: unknown, backendAddress: string = BackendClient.baseAddress): url is string {
-  if (typeof url !== 'string') return false;
-  if (url.startsWith('https://')) return true;
-  if (backendAddress === '') return false;
-  try {
-    const target = new URL(url);
-    return target.origin === new URL(backendAddress).origin && target.pathname === '/recordings/part';
-  } catch {
-    return false;
-  }
-}
-
 const badReply = () => new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
 const numberOr = <T>(value: unknown, fallback: T): number | T =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
-/** A number taken to its whole part; null for anything else. */
-const wholeOr = (value: unknown): number | null => {
-  const number = numberOr(value, null);
-  return number === null ? null : Math.trunc(number);
-};
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 const mapsOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value)
@@ -115,15 +95,7 @@ export function parseRoomRecordingsOverview(reply: JsonMap): RoomRecordingsOverv
   };
 }
 
-/** One part of a recording to listen to; the numbers are milliseconds. */
-export type RecordingListenPart = {
-  index: number;
-  offset: number;
-  duration: number;
-  url: string;
-  expiresAt: number;
-  kind: string;
-};
+export type { RecordingListenPart } from './recording_parts.ts';
 
 /** The system rooms whose kind an access request keeps. */
 const SYSTEM_ROOM_KINDS = ['founder', 'testing', 'staff', 'managers_writing'] as const;
@@ -277,7 +249,7 @@ export class RecordingsApi implements RecordingService {
       { background },
     );
     const { headers } = reply;
-    const url = onBackend(reply.url, this.backendAddress());
+    const url = onBackendAddress(reply.url, this.backendAddress());
     if (!isUsableUploadUrl(url, this.backendAddress())) {
       throw new BackendError('bad_upload_url', { status: 502, kind: AppErrorCode.invalidUploadUrl });
     }
@@ -304,20 +276,7 @@ export class RecordingsApi implements RecordingService {
   async listen(recordingId: string, background = false): Promise<RecordingListenPart[]> {
     const reply = await this.backend.post('/recordings/listen', { recordingId }, { background });
     if (!Array.isArray(reply.parts)) throw badReply();
-    const address = this.backendAddress();
-    return mapsOf(reply.parts)
-      .flatMap((part): RecordingListenPart[] => {
-        const url = onBackend(part.url, address);
-        const index = wholeOr(part.index);
-        const offset = wholeOr(part.offset);
-        const duration = wholeOr(part.duration);
-        const expiresAt = wholeOr(part.expiresAt);
-        if (!isUsableListenUrl(url, address) || index === null || offset === null || duration === null) return [];
-        if (expiresAt === null || offset < 0 || duration <= 0) return [];
-        if (part.kind !== 'room' && part.kind !== 'mic') return [];
-        return [{ index, offset, duration, url, expiresAt, kind: part.kind }];
-      })
-      .sort((a, b) => a.index - b.index);
+    return parseRecordingParts(reply, this.backendAddress());
   }
 
   /** POST "/recordings/delete" {recordingId}. */

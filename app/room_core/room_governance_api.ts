@@ -2,10 +2,39 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import type { RoomChangeKind } from '../shared_rules/room_admin_rules.ts';
 import type { RoomAppealAction } from '../shared_rules/room_appeal_rules.ts';
 import { parseRoomAppeals, type RoomAppeal } from '../models/room_appeal_records.ts';
+import {
+  parseArchivedRecording,
+  parseDeletedRoom,
+  parseListOf,
+  type ArchivedRecording,
+  type DeletedRoom,
+} from '../models/deleted_room_records.ts';
+import { parseRecordingParts, type RecordingListenPart } from './recording_parts.ts';
+import {
+  parseStaffRoomProposals,
+  proposalDecisionBody,
+  type ProposalDecision,
+  type StaffRoomProposal,
+} from '../models/staff_room_proposal_records.ts';
 
-/** Staff proposals and deletions of a member's room, the owner's answer and appeals, and the staff's decisions. */
+/** Staff proposals and deletions of a member's room, the owner's answer and appeals, and the staff's queues and decisions. */
 export class RoomGovernanceApi {
   constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/admin/room-proposals" {} → the open proposals the caller may act on. */
+  async fetchStaffProposals(): Promise<StaffRoomProposal[]> {
+    return parseStaffRoomProposals(await this.backend.post('/admin/room-proposals', {}));
+  }
+
+  /** POST "/admin/room-proposal/decide" with the decision's body (`proposalDecisionBody`). */
+  async decideProposal(decision: ProposalDecision): Promise<void> {
+    await this.backend.post('/admin/room-proposal/decide', proposalDecisionBody(decision));
+  }
+
+  /** POST "/admin/room-proposal/cancel" {channelId, kind}. */
+  async cancelProposal(channelId: string, kind: RoomChangeKind): Promise<void> {
+    await this.backend.post('/admin/room-proposal/cancel', { channelId, kind });
+  }
 
   /**
    * POST "/admin/room-proposal" {channelId, kind, reason, newName (rename), recommendRevoke: true and revokeReason
@@ -100,5 +129,34 @@ export class RoomGovernanceApi {
   async reportScheduledClosingDue(channelId: string): Promise<boolean> {
     const reply = await this.backend.post('/rooms/scheduled-closing/due', { channelId }, { background: true });
     return reply.closed === true;
+  }
+
+  /** POST "/admin/deleted-rooms" {} → the deleted rooms that may still be restored ("rooms"). */
+  async fetchDeletedRooms(): Promise<DeletedRoom[]> {
+    return parseListOf(await this.backend.post('/admin/deleted-rooms', {}), 'rooms', parseDeletedRoom);
+  }
+
+  /** POST "/admin/room-restore" {channelId, restoreCreation (only when given)}. */
+  async restoreRoom(channelId: string, restoreCreation?: boolean): Promise<void> {
+    const body: JsonMap = { channelId };
+    if (restoreCreation !== undefined) body.restoreCreation = restoreCreation;
+    await this.backend.post('/admin/room-restore', body);
+  }
+
+  /** POST "/admin/deleted-room-recordings" {} → the archived recordings ("recordings"). */
+  async fetchDeletedRoomRecordings(): Promise<ArchivedRecording[]> {
+    const reply = await this.backend.post('/admin/deleted-room-recordings', {});
+    return parseListOf(reply, 'recordings', parseArchivedRecording);
+  }
+
+  /** POST "/admin/deleted-room-recordings/keep" {recordingId, keep}. */
+  async setRecordingKeep(recordingId: string, keep: boolean): Promise<void> {
+    await this.backend.post('/admin/deleted-room-recordings/keep', { recordingId, keep });
+  }
+
+  /** POST "/admin/deleted-room-recordings/listen" {recordingId} → the parts with their addresses, in order. */
+  async fetchRecordingParts(recordingId: string, background = false): Promise<RecordingListenPart[]> {
+    const reply = await this.backend.post('/admin/deleted-room-recordings/listen', { recordingId }, { background });
+    return parseRecordingParts(reply);
   }
 }

@@ -1,5 +1,6 @@
 // A room's owner-side facts ("/rooms/details") and its owner action log ("/rooms/owner-rooms/history"); a member's
-// rooms as the caller may see them ("/rooms/owner-rooms") and staff's restore of a closed one ("/admin/room-restore").
+// rooms as the caller may see them ("/rooms/owner-rooms"). Staff restore a closed one through
+// `RoomGovernanceApi.restoreRoom`.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
@@ -231,13 +232,5 @@ export class OwnerRoomsApi {
   /** {"userId"} -> {"rooms", "closedRooms"}. */
   async fetchOwnerRooms(userId: string): Promise<OwnerRoomsList> {
     return parseOwnerRoomsList(await this.backend.post('/rooms/owner-rooms', { userId }));
-  }
-
-  /** {"channelId", "restoreCreation"?}: staff open a closed room again. */
-  async restoreRoom(channelId: string, restoreCreation?: boolean): Promise<void> {
-    await this.backend.post(
-      '/admin/room-restore',
-      restoreCreation === undefined ? { channelId } : { channelId, restoreCreation },
-    );
   }
 }

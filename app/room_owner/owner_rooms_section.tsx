@@ -4,6 +4,7 @@
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../backend/describe_error.ts';
+import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
@@ -16,7 +17,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { ownerRoomActionsSlot, type OwnerRoomActionContext } from './owner_room_actions.ts';
 import { formatDetailsDate, OwnerRoomsApi, type ClosedRoom, type OwnedRoom } from './owner_rooms_api.ts';
 import { OwnerRoomsSectionState, restoreErrorText } from './owner_rooms_section_state.ts';
-import { showRestoreCreationQuestion } from './restore_creation_question.tsx';
+import { showRestoreCreationChoice } from './restore_creation_question.tsx';
 
 export interface OwnerRoomsSectionProps {
   readonly userId: string;
@@ -143,6 +144,7 @@ export function OwnerRoomsSection({ userId, ownerName }: OwnerRoomsSectionProps)
   const palette = useAppPalette();
   const navigator = useNavigator();
   const api = useReadAppState(OwnerRoomsApi);
+  const governance = useReadAppState(RoomGovernanceApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const state = useListenable(
     useStateObject(
@@ -150,9 +152,10 @@ export function OwnerRoomsSection({ userId, ownerName }: OwnerRoomsSectionProps)
         new OwnerRoomsSectionState(
           userId,
           api,
+          governance,
           { restored: () => l.ownerRoomsRestored, describe: (error) => describeRestore(l, error) },
           (text) => messenger.show(text, { durationMs: 4_000 }),
-          () => showRestoreCreationQuestion(navigator),
+          () => showRestoreCreationChoice(navigator),
         ),
     ),
   );

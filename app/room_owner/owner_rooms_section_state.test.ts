@@ -3,6 +3,7 @@ import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { OwnerRoomsApi, parseOwnerRoomsList } from './owner_rooms_api.ts';
 import { OwnerRoomsSectionState, restoreErrorText } from './owner_rooms_section_state.ts';
 
@@ -59,6 +60,7 @@ describe('restoring from the section over the local server', () => {
     const state = new OwnerRoomsSectionState(
       owner.uid,
       new OwnerRoomsApi(new BackendClient()),
+      new RoomGovernanceApi(new BackendClient()),
       { restored: () => 'restored', describe: (error) => restoreErrorText(error, texts, () => 'failed') },
       (text) => notices.push(text),
       () => Promise.resolve(answers[asked++] ?? null),

@@ -2,33 +2,10 @@
 // a closed one, which asks whether the owner's right to open rooms comes back when the closing took it.
 
 import { BackendError } from '../backend/backend_error.ts';
+import type { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
+import { restoreRoomWithChoice } from '../room_core/room_restore_choice.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ClosedRoom, OwnerRoomsApi, OwnerRoomsList } from './owner_rooms_api.ts';
-
-export type RoomRestorer = Pick<OwnerRoomsApi, 'restoreRoom'>;
-
-/**
- * Restores the room; when the service wants to know whether the right to open rooms comes back, asks (while the
- * asker is still shown) and sends again with the answer. False when the question was dismissed; other failures
- * reach the caller.
- */
-export async function restoreClosedRoom(
-  api: RoomRestorer,
-  channelId: string,
-  askRestoreCreation: () => Promise<boolean | null>,
-  isMounted: () => boolean,
-): Promise<boolean> {
-  try {
-    await api.restoreRoom(channelId);
-    return true;
-  } catch (error) {
-    if (!(error instanceof BackendError) || error.code !== 'revocation_choice_required' || !isMounted()) throw error;
-  }
-  const restoreCreation = await askRestoreCreation();
-  if (restoreCreation === null) return false;
-  await api.restoreRoom(channelId, restoreCreation);
-  return true;
-}
 
 export interface OwnerRoomsSectionTexts {
   restored(): string;
@@ -44,7 +21,8 @@ export class OwnerRoomsSectionState extends ChangeNotifier {
 
   constructor(
     readonly userId: string,
-    private readonly api: Pick<OwnerRoomsApi, 'fetchOwnerRooms' | 'restoreRoom'>,
+    private readonly api: Pick<OwnerRoomsApi, 'fetchOwnerRooms'>,
+    private readonly restorer: Pick<RoomGovernanceApi, 'restoreRoom'>,
     private readonly texts: OwnerRoomsSectionTexts,
     private readonly notice: (text: string) => void,
     private readonly askRestoreCreation: () => Promise<boolean | null>,
@@ -70,8 +48,8 @@ export class OwnerRoomsSectionState extends ChangeNotifier {
     this.restoring.add(room.channelId);
     this.notifyListeners();
     try {
-      const restored = await restoreClosedRoom(
-        this.api,
+      const restored = await restoreRoomWithChoice(
+        this.restorer,
         room.channelId,
         this.askRestoreCreation,
         () => !this.isDisposed,

@@ -45,9 +45,12 @@ export const roomOwnerParts = {
   ),
 };
 
-/** Whether a closed room's owner gets back the right to open rooms with it; none when dismissed. */
-export async function askRestoreCreation(navigator: Navigator): Promise<boolean | null> {
-  return (await creationQuestion()).showRestoreCreationQuestion(navigator);
+/**
+ * Whether a closed room's owner gets back the right to open rooms with it (`forDeletionCancel`: with the cancel of
+ * a scheduled deletion); none when dismissed.
+ */
+export async function askRestoreCreation(navigator: Navigator, forDeletionCancel = false): Promise<boolean | null> {
+  return (await creationQuestion()).showRestoreCreationChoice(navigator, forDeletionCancel);
 }
 
 /** A room's audience dialog (minimum age, adult content); true once saved. */

@@ -28,6 +28,7 @@ import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { loadDeputyAppointDialog, roomsParts } from './pages.ts';
 import { deputyTermSlot } from '../contracts/deputy_term.ts';
+import { recordingPlayerSlot } from '../contracts/recording_player.ts';
 import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomEntryApi } from '../room_core/room_entry_api.ts';
@@ -48,7 +49,7 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { roomSlots } from './room_slots.ts';
 import { lectureSlots, type EntryEffectsOverlay } from '../lectures/lecture_slots.ts';
-import { lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { roomGamesSlot } from '../contracts/room_games.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
@@ -61,6 +62,10 @@ export function pushBusyToEngine(engine: RoomCallEngine, service: BusyStatusServ
 }
 
 const busyListeners = new WeakMap<ProfileBusyWatch, () => void>();
+const recordingPlayer = lazyModule(
+  'rooms/recordings/open_recording_player',
+  () => import('./recordings/open_recording_player.ts'),
+);
 
 export const roomsArea: SignedInArea = {
   name: 'rooms',
@@ -160,6 +165,9 @@ export const roomsArea: SignedInArea = {
       openById: async (ui, roomId, fetchRoomChannel, pushRoom) =>
         (await linkOpening()).openRoomById(ui, roomId, fetchRoomChannel, pushRoom),
     }),
+    recordingPlayerSlot.fill(async (navigator, inputs) =>
+      (await recordingPlayer()).openRecordingPlayer(navigator, inputs),
+    ),
     deputyTermSlot.fill(async (navigator, inputs) =>
       (await loadDeputyAppointDialog()).showDeputyAppointDialog(navigator, inputs),
     ),

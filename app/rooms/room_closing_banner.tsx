@@ -5,53 +5,18 @@ import { alpha, Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
+import { askRestoreCreation } from '../room_owner/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { ClockIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomClosingBannerState } from './room_closing_banner_state.ts';
-
-function RestoreCreationChoice() {
-  const l = useAppLocalizations();
-  const close = useCloseRoute();
-  return (
-    <AppDialog
-      viewKey="room-closing-restore-creation"
-      title={l.roomAppealRestoreCreationTitle}
-      content={<Typography sx={{ lineHeight: 1.5, py: 0.5 }}>{l.roomAppealRestoreCreationQuestion}</Typography>}
-      actions={[
-        <Button key="cancel" data-key="room-closing-restore-creation-dismiss" onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button key="keep" data-key="room-closing-restore-creation-no" onClick={() => close(false)}>
-          {l.roomAppealRestoreCreationNo}
-        </Button>,
-        <Button
-          key="restore"
-          data-key="room-closing-restore-creation-yes"
-          variant="contained"
-          onClick={() => close(true)}
-        >
-          {l.roomAppealRestoreCreationYes}
-        </Button>,
-      ]}
-    />
-  );
-}
-
-async function askRestoreCreation(navigator: Navigator): Promise<boolean | null> {
-  const answer = await showPlainDialog<boolean>(navigator, <RestoreCreationChoice />, {
-    routeName: 'room-closing-restore-creation',
-  });
-  return answer === true || answer === false ? answer : null;
-}
 
 function closesAtOf(room: RoomChannel): number | null {
   return room.status === 'closed' ? null : (room.scheduledDeletion?.closesAt.toMillis() ?? null);
@@ -80,7 +45,7 @@ function ClosingBannerView({
           api,
           closesAt: closesAtOf(room),
           now,
-          askRestoreCreation: () => askRestoreCreation(navigator),
+          askRestoreCreation: () => askRestoreCreation(navigator, true),
           notify: (text) => messenger.show(text),
           describe: (error) => describeError(error, l),
           l,

@@ -7,6 +7,7 @@ import { plainEntry } from '../ui/provider_scope.ts';
 import { renameDemandsRoute, staffRoomsPages } from './pages.ts';
 import { RoomOwnershipApi } from './room_ownership_api.ts';
 import { RoomRenameRequestApi } from './room_rename_request_api.ts';
+import { StaffElaborationApi } from './staff_elaboration_api.ts';
 
 export const staffRoomsArea: SignedInArea = {
   name: 'staff_rooms',
@@ -14,6 +15,7 @@ export const staffRoomsArea: SignedInArea = {
   entries: ({ backend }) => [
     plainEntry({ key: RoomOwnershipApi, create: () => new RoomOwnershipApi(backend) }),
     plainEntry({ key: RoomRenameRequestApi, create: () => new RoomRenameRequestApi(backend) }),
+    plainEntry({ key: StaffElaborationApi, create: () => new StaffElaborationApi(backend) }),
   ],
   // A demand's push to staff opens the rename demands page.
   fills: [pushTargetSlots.renameDemandsStaffPage.fill(renameDemandsRoute)],

@@ -18,6 +18,7 @@ import { historyRetentionRequestsRoute } from '../founder_console/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -86,8 +87,7 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         </Card>
       )}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
-      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomAppeals />}
-      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomOwnerTransfers />}
+      {isActiveFounder(viewer) && <staffRoomsPages.pendingDecisions />}
       {state.tabs.length > 1 && (
         <Tabs value={state.tab} onChange={(_event, tab: ApprovalsTab) => state.show(tab)} variant="fullWidth">
           {state.tabs.map((tab) => (
@@ -113,6 +113,12 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         )}
         {state.tab === 'rooms' && state.rooms !== null && <RoomCreationRequestsPanel state={state.rooms} />}
       </Box>
+      {isActiveFounder(viewer) && (
+        <>
+          <staffRoomsPages.deletedRoomsSection />
+          <staffRoomsPages.archivedRecordingsSection />
+        </>
+      )}
     </GatePage>
   );
 }

@@ -5,7 +5,7 @@
 import { expect } from '@playwright/test';
 import * as access from '../../server/paths/access_state.ts';
 import * as recordings from '../../server/api/recordings/recordings.ts';
-import * as elaboration from '../../server/api/elaboration/elaboration.ts';
+import * as elaboration from '../../server/api/elaboration/elaboration_records.ts';
 import * as ownerTransfers from '../../server/api/rooms/room_owner_transfers.ts';
 import { chatAccessFields, chatAccessPath, type Visit } from '../../server/room_records/room_records.ts';
 import { roomRecordOf } from '../../server/room_records/room_admin_records.ts';
@@ -32,6 +32,7 @@ import type { TableState } from '../../server/games/table_state.ts';
 import { pushToUser } from '../../server/push/push_delivery.ts';
 import type { PushMessage } from '../../server/push/push_hub.ts';
 import * as testSupport from '../../server/test_support/server.ts';
+import * as recordingSeeds from '../../server/test_support/recording_seeds.ts';
 import type { OwnServer } from './own_server.ts';
 
 /** A server function over its context, called on the journey's server instead. */
@@ -235,6 +236,9 @@ export const smsCodeFor = onServer(testSupport.smsCodeFor);
 
 /** The chunks of a recording the server stored, in order. */
 export const storedRecordingChunks = onServer(recordings.storedRecordingChunks);
+
+/** An ended recording with its uploaded parts, written as the recordings area stores them. */
+export const seedEndedRecording = onServer(recordingSeeds.seedEndedRecording);
 
 /** The `roomPerks` and `personalRoom` entries of the room's control context, as the member would be given them. */
 export function perksControlContext(server: OwnServer, uid: string, roomId: string): RoomPerksControl {

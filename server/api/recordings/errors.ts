@@ -21,6 +21,8 @@ export const recordingRefusals = {
   listenDenied: () => new ApiError(403, 'recording_listen_denied', 'You may not listen to this recording.'),
   noParts: () => new ApiError(409, 'recording_no_parts', 'No part of this recording has been uploaded yet.'),
   linkInvalid: () => new ApiError(403, 'recording_link_invalid', 'This listening address is not valid any more.'),
+  notArchived: () =>
+    new ApiError(404, 'recording_not_archived', 'This recording is not in the archive of deleted rooms.'),
   deleteDenied: () => new ApiError(403, 'recording_delete_denied', 'You may not delete this recording.'),
 } as const;
 

@@ -1,4 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
+import { archivedRecordingsArea } from './archived_recordings.ts';
 import { recordingAccessRefusals, recordingRefusals } from './errors.ts';
 import { recordingAccessRequestsArea } from './recording_access_requests.ts';
 import { recordingPlaybackArea } from './recording_playback.ts';
@@ -15,6 +16,7 @@ export const recordings = defineArea({
     recordingPlaybackArea,
     recordingRemovalArea,
     recordingAccessRequestsArea,
+    archivedRecordingsArea,
   ],
   errors: { recordingRefusals, recordingAccessRefusals },
 });

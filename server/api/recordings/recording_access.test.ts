@@ -271,7 +271,14 @@ describe('access requests and their decision', () => {
 describe('listening addresses', () => {
   let recordingId = '';
   let listenedAt = 0;
-  let parts: Array<{ index: number; offset: number; duration: number; url: string; expiresAt: number; kind: string }>;
+  let parts: Array<{
+    index: number;
+    offsetMs: number;
+    durationMs: number;
+    url: string;
+    expiresAt: number;
+    kind: string;
+  }>;
   const get = (url: string, headers: Record<string, string> = {}) => fetch(`${s.base}${url}`, { headers });
   const tokenOf = (url: string) => url.slice(url.indexOf('?token=') + '?token='.length);
   const withPayload = (url: string, change: (payload: unknown[]) => unknown[]) => {
@@ -289,7 +296,7 @@ describe('listening addresses', () => {
   });
 
   it('answer each part with its place in the recording, and its bytes with the stored type', async () => {
-    expect(parts.map((part) => [part.index, part.offset, part.duration, part.kind, part.expiresAt])).toEqual([
+    expect(parts.map((part) => [part.index, part.offsetMs, part.durationMs, part.kind, part.expiresAt])).toEqual([
       [0, 0, 50_000, 'room', listenedAt + LISTEN_LINK_MS],
       [1, 5_000, 50_000, 'mic', listenedAt + LISTEN_LINK_MS],
     ]);

@@ -80,7 +80,7 @@ export function recordingAccessRequestsArea(
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const recording = readRecording(ctx, body.recordingId);
-      if (recording === null) throw recordingRefusals.notFound();
+      if (recording === null || recording.archived) throw recordingRefusals.notFound();
       const room = roomSeenBy(ctx, caller, me.account, recording.channelId);
       if (recording.status !== 'ended') throw recordingRefusals.stillRunning();
       const mine = recordingRights(
@@ -150,7 +150,7 @@ export function recordingAccessRequestsArea(
       const requests = [];
       for (const request of docs.map(accessRequestOf).sort((a, b) => a.createdAt - b.createdAt)) {
         const recording = readRecording(ctx, request.recordingId);
-        const room = recording === null ? null : recordingRoom(ctx, recording.channelId);
+        const room = recording === null || recording.archived ? null : recordingRoom(ctx, recording.channelId);
         if (recording === null || room === null) continue;
         const rights = recordingRights(
           ctx,
@@ -193,7 +193,7 @@ export function recordingAccessRequestsArea(
       if (doc === null) throw recordingAccessRefusals.requestNotFound();
       const request = accessRequestOf(doc);
       const recording = readRecording(ctx, request.recordingId);
-      const room = recording === null ? null : recordingRoom(ctx, recording.channelId);
+      const room = recording === null || recording.archived ? null : recordingRoom(ctx, recording.channelId);
       if (recording === null || room === null) throw recordingAccessRefusals.requestNotFound();
       const rights = recordingRights(
         ctx,

@@ -6,6 +6,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
@@ -39,22 +40,52 @@ export function readListenToken(ctx: ServerContext, token: string): ListenGrant 
   return { recordingId, index, listenerId, expiresAt: link.expiresAt };
 }
 
-/** The listener may hear the recording now: it ended and its room's rules still let him. */
+/**
+ * The listener may hear the recording now: an archived one, the active founder; else it ended and its room's rules
+ * still let him.
+ */
 function mayListenNow(ctx: ServerContext, recordingId: string, recording: RecordingRecord, listenerId: string) {
+  const account = accountById(ctx, listenerId).account;
+  if (recording.archived) return account !== null && isActiveFounder(account, ctx.now());
   if (recording.status !== 'ended') return false;
   const room = recordingRoom(ctx, recording.channelId);
   if (room === null) return false;
-  const viewer = { id: listenerId, account: accountById(ctx, listenerId).account };
+  const viewer = { id: listenerId, account };
   return recordingRights(ctx, viewer, recordingId, recording, room, approvedRecordingsOf(ctx, listenerId)).listen;
 }
 
+/** The recording's uploaded parts, in order, each with its address signed for the listener. */
+export function listenPartsOf(ctx: ServerContext, recordingId: string, recording: RecordingRecord, listenerId: string) {
+  const stored = new Set(
+    (
+      ctx.db.prepare('SELECT idx FROM recording_chunks WHERE recording_id = ?').all(recordingId) as Array<{
+        idx: number;
+      }>
+    ).map((row) => row.idx),
+  );
+  const expiresAt = ctx.now() + LISTEN_LINK_MS;
+  const base = ctx.settings.backendBaseUrl.replace(/\/$/, '');
+  return Object.entries(recording.chunks)
+    .map(([key, chunk]) => ({ index: Number(key), chunk }))
+    .filter(({ index, chunk }) => chunk.confirmed === true && stored.has(index))
+    .sort((a, b) => a.index - b.index)
+    .map(({ index, chunk }) => ({
+      index,
+      offsetMs: chunk.offsetMs,
+      durationMs: chunk.durationMs,
+      url: `${base}${PART_PATH}?token=${signListenToken(ctx, { recordingId, index, listenerId, expiresAt })}`,
+      expiresAt,
+      kind: chunk.kind,
+    }));
+}
+
 const listenBody = z.object({ recordingId: recordingIdField });
-const listenReply = z.object({
+export const listenReply = z.object({
   parts: z.array(
     z.object({
       index: z.number(),
-      offset: z.number(),
-      duration: z.number(),
+      offsetMs: z.number(),
+      durationMs: z.number(),
       url: z.string(),
       expiresAt: z.number(),
       kind: z.string(),
@@ -91,33 +122,13 @@ export function recordingPlaybackArea(app: FastifyInstance, opts: { ctx: ServerC
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const recording = readRecording(ctx, body.recordingId);
-      if (recording === null) throw recordingRefusals.notFound();
+      if (recording === null || recording.archived) throw recordingRefusals.notFound();
       const room = roomSeenBy(ctx, caller, me.account, recording.channelId);
       const viewer = { id: me.id, account: me.account };
       const rights = recordingRights(ctx, viewer, body.recordingId, recording, room, approvedRecordingsOf(ctx, me.id));
       if (!rights.listen) throw recordingRefusals.listenDenied();
       if (recording.status !== 'ended') throw recordingRefusals.stillRunning();
-      const stored = new Set(
-        (
-          ctx.db.prepare('SELECT idx FROM recording_chunks WHERE recording_id = ?').all(body.recordingId) as Array<{
-            idx: number;
-          }>
-        ).map((row) => row.idx),
-      );
-      const expiresAt = ctx.now() + LISTEN_LINK_MS;
-      const base = ctx.settings.backendBaseUrl.replace(/\/$/, '');
-      const parts = Object.entries(recording.chunks)
-        .map(([key, chunk]) => ({ index: Number(key), chunk }))
-        .filter(({ index, chunk }) => chunk.confirmed === true && stored.has(index))
-        .sort((a, b) => a.index - b.index)
-        .map(({ index, chunk }) => ({
-          index,
-          offset: chunk.offsetMs,
-          duration: chunk.durationMs,
-          url: `${base}${PART_PATH}?token=${signListenToken(ctx, { recordingId: body.recordingId, index, listenerId: me.id, expiresAt })}`,
-          expiresAt,
-          kind: chunk.kind,
-        }));
+      const parts = listenPartsOf(ctx, body.recordingId, recording, me.id);
       if (parts.length === 0) throw recordingRefusals.noParts();
       return { parts };
     },

@@ -19,18 +19,25 @@ import { readRecording, recordingIdField, recordingPath } from './recordings.ts'
 /** Recordings one sweep step deletes: each takes its chunk rows along, which may be large. */
 const SWEEP_RECORDINGS_PAGE = 50;
 
+/** The writes that delete the recording's record and its access requests. */
+export function deleteRecordingWrites(ctx: ServerContext, recordingId: string) {
+  return [
+    { delete: recordingPath(recordingId) },
+    ...accessRequestsWhere(ctx, { recordingId }).map((request) => ({ delete: `${ACCESS_REQUESTS}/${request.id}` })),
+  ];
+}
+
+/** Deletes the recording's chunk files; inside the transaction that deletes its record. */
+export function recordingChunkDeletion(ctx: ServerContext, recordingId: string): void {
+  ctx.db.prepare('DELETE FROM recording_chunks WHERE recording_id = ?').run(recordingId);
+}
+
 /** Deletes the recording, its chunk files and its access requests. */
 export function deleteRecording(ctx: ServerContext, recordingId: string): void {
-  const requests = accessRequestsWhere(ctx, { recordingId });
+  const writes = deleteRecordingWrites(ctx, recordingId);
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM recording_chunks WHERE recording_id = ?').run(recordingId);
-    ctx.documents.commit(
-      [
-        { delete: recordingPath(recordingId) },
-        ...requests.map((request) => ({ delete: `${ACCESS_REQUESTS}/${request.id}` })),
-      ],
-      'server',
-    );
+    recordingChunkDeletion(ctx, recordingId);
+    ctx.documents.commit(writes, 'server');
   })();
 }
 
@@ -96,7 +103,7 @@ export function recordingRemovalArea(app: FastifyInstance, opts: { ctx: ServerCo
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const recording = readRecording(ctx, body.recordingId);
-      if (recording === null) throw recordingRefusals.notFound();
+      if (recording === null || recording.archived) throw recordingRefusals.notFound();
       const room = roomSeenBy(ctx, caller, me.account, recording.channelId);
       const viewer = { id: me.id, account: me.account };
       const rights = recordingRights(ctx, viewer, body.recordingId, recording, room, approvedRecordingsOf(ctx, me.id));

@@ -56,6 +56,8 @@ export interface RecordingRecord {
   startedAtMs: number | null;
   /** When the sweep deletes it: the completion (else the end) plus the retention; null while it runs. */
   expiresAt: number | null;
+  /** Its room was deleted: only the founder reaches it, through the archive's paths. */
+  archived: boolean;
 }
 
 export function readRecording(ctx: ServerContext, id: string): RecordingRecord | null {
@@ -72,6 +74,7 @@ export function readRecording(ctx: ServerContext, id: string): RecordingRecord |
     complete: data.complete === true,
     startedAtMs: data.startedAt instanceof Date ? data.startedAt.getTime() : null,
     expiresAt: typeof data.expiresAt === 'number' ? data.expiresAt : null,
+    archived: typeof data.archivedAt === 'number',
   };
 }
 

@@ -84,6 +84,8 @@ export function recordingsListArea(app: FastifyInstance, opts: { ctx: ServerCont
       for (const doc of docs) {
         const data = fromFields(doc.fields);
         const startedAt = millis(data.startedAt);
+        // A deleted room's archived ones are the founder's alone.
+        if (typeof data.archivedAt === 'number') continue;
         if (startedAt === null || (data.status !== 'recording' && data.status !== 'ended')) continue;
         const endedAt = millis(data.endedAt);
         const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);

@@ -18,6 +18,7 @@ import {
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
+import { deletedRoomsArea } from './deleted_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
 import { roomRestoreArea } from './room_restore.ts';
@@ -36,6 +37,7 @@ import { participantModerationArea } from './participant_moderation.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
+import { roomProposalDecisionsArea } from './room_proposal_decisions.ts';
 import { roomCreationArea } from './room_creation.ts';
 import { roomDeputiesArea } from './room_deputies.ts';
 import { roomPerksArea } from './room_perks.ts';
@@ -65,6 +67,8 @@ export const rooms = defineArea({
     roomsGovernanceArea,
     roomCreationArea,
     roomAdministrationArea,
+    deletedRoomsArea,
+    roomProposalDecisionsArea,
     roomRenameDemandsArea,
     renameDemandRepliesArea,
     roomRenameRequestsArea,

@@ -7,10 +7,12 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import { roomIdField, roomOwnerOf, roomPath, roomRecordOf, seesRoom } from '../../room_records/room_admin_records.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
+import { unarchiveRoomRecordings } from '../recordings/public.ts';
 import { ownerToolRefusals, roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory, isRoomStaff, purgeAfterOf } from './owner_rooms.ts';
 
-// Opening a closed room again before its purge: "/admin/room-restore" and an accepted appeal of a deletion.
+// Opening a closed room again before its purge, with its archived recordings: "/admin/room-restore" and an
+// accepted appeal of a deletion.
 
 /** The owner's right to create rooms was taken with this room's closing. */
 export function creationRevokedWith(record: Readonly<Record<string, unknown>> | null, channelId: string): boolean {
@@ -37,7 +39,8 @@ export function restoreClosedRoom(
     throw ownerToolRefusals.notRestorable();
   }
   const purgeAfter = purgeAfterOf(ctx, doc.fields);
-  if (purgeAfter === null || ctx.now() >= purgeAfter) throw ownerToolRefusals.restoreExpired();
+  const purged = doc.fields.purgedAt !== undefined;
+  if (purged || purgeAfter === null || ctx.now() >= purgeAfter) throw ownerToolRefusals.restoreExpired();
   const ownerId = roomOwnerOf(doc.fields);
   const owner = ownerId === null ? null : accountById(ctx, ownerId);
   const revoked = owner !== null && creationRevokedWith(owner.record, channelId);
@@ -64,6 +67,7 @@ export function restoreClosedRoom(
   if (revoked && restoreCreation === true && ownerId !== null) {
     ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
   }
+  unarchiveRoomRecordings(ctx, channelId);
   appendOwnerRoomHistory(ctx, {
     channelId,
     action: 'restore_room',

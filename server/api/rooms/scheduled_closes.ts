@@ -13,6 +13,7 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { SWEEP_PAGE } from '../../jobs/paged_sweep.ts';
 import { APP_MANAGEMENT_ACTOR, appendOwnerRoomHistory } from './owner_rooms.ts';
 import { closeRoom, isClosedRoom } from '../../room_records/room_admin_records.ts';
+import { closeRoomArchiving } from './deleted_rooms.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 
 const LONGEST_SLEEP_MS = 60_000;
@@ -144,7 +145,7 @@ export class ScheduledRoomCloses implements Job {
         if (isClosedRoom(doc.fields) || closesAtOf(doc) === null) return null;
         const channelId = doc.path.slice('channels/'.length);
         const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
-        closeRoom(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
+        closeRoomArchiving(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
         appendOwnerRoomHistory(this.ctx, { channelId, action: 'delete_room', actorId: APP_MANAGEMENT_ACTOR });
         return channelId;
       }
