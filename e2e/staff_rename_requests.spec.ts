@@ -13,7 +13,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { serverNow } from './support/server_side.ts';
+import { deviceRegistered, serverNow } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -100,12 +100,33 @@ test('staff recommend on and decide an owner’s rename request by their scope, 
   const cSection = await openSection(chen, 'rename-requests-section');
   await expect(cSection).toContainText(l('noRoomRenameRequestsAre'));
 
-  // A decides, with a name of their own.
+  // A asks p1 to explain; p1 answers from the push's list of requests for elaboration.
+  const owner = await staffPage(browser, 'he', 'p1@example.com');
+  await deviceRegistered(server, p1.uid);
   const avi = await staffPage(browser, 'he', 'a@example.com');
-  await openSection(avi, 'rename-requests-section');
+  const aSection = await openSection(avi, 'rename-requests-section');
+  const aCard = key(avi, `room-rename-request-${room.id}`);
   await expect(key(avi, `room-rename-recommendation-${room.id}`)).toHaveText(
     l('staffRenameRecommendationReject', 'Bina', 'Too close to another room'),
   );
+  await key(avi, `room-rename-ask-${room.id}`).click();
+  await fill(key(avi, 'elaboration-request-note'), 'Why this name?');
+  await key(avi, 'elaboration-request-send').click();
+  await expect(aCard.locator('[data-key="elaboration-awaiting"]')).toBeVisible();
+  await expect(key(avi, `room-rename-ask-${room.id}`)).toBeDisabled();
+
+  await key(owner, 'notification-banner').locator('[data-key="notification-banner-open"]').click();
+  await key(owner, `elaboration-add-rename_request-${room.id}`).click();
+  await fill(key(owner, 'elaboration-add-text'), 'Quiet Hall tells newcomers what the room is for.');
+  await key(owner, 'elaboration-add-send').click();
+  await expect(key(owner, 'elaboration-add-dialog')).toHaveCount(0);
+
+  // A opens the section again and reads the answer, then decides with a name of their own.
+  await aSection.getByRole('button').first().click();
+  await expect(aCard).toHaveCount(0);
+  await aSection.getByRole('button').first().click();
+  await expect(aCard.locator('[data-key="elaboration-added"]')).toBeVisible();
+  await expect(aCard).toContainText('Quiet Hall tells newcomers what the room is for.');
   await key(avi, `room-rename-other-${room.id}`).click();
   await fill(key(avi, 'room-rename-decision-name'), 'Quiet Corner');
   await key(avi, 'room-rename-decision-confirm').click();

@@ -72,13 +72,10 @@ export const homeArea: AppArea = {
     pushTargetSlots.myRoomAppeals.fill(myRoomAppealsRoute),
     // The staff room queues open the home's room dialogs.
     staffRoomDialogsSlot.fill({
-      confirmBusy: async (navigator, options) =>
-        (await loadStaffRoomDialogs()).showAdminActionDialog(navigator, options),
       renameNow: async (navigator, l, api, channelId, name) =>
         (await loadStaffRoomDialogs()).showRenameNowDialog(navigator, l, api, channelId, name),
       pickRenameDeadline: async (navigator, deadlineMs, nowMs) =>
         (await loadStaffRoomDialogs()).pickRenameDeadline(navigator, deadlineMs, nowMs),
-      ElaborationThreadView: homePages.elaborationThreadView,
     }),
     pushTargetSlots.messagesTab.fill(() => {
       homeRequestedTab.value = MESSAGES_TAB;

@@ -29,12 +29,6 @@ export const homePages = {
     () => import('./room_appeals/my_room_appeals_screen.tsx'),
     (module) => module.MyRoomAppealsScreen,
   ),
-  /** A room matter's elaboration exchange, as the staff queues' cards show it. */
-  elaborationThreadView: lazyPart(
-    'home/dialogs/elaboration_thread_view',
-    () => import('./dialogs/elaboration_thread_view.tsx'),
-    (module) => module.ElaborationThreadView,
-  ),
   /** The founder's inbox, welcome voice and premium pilot. */
   founderPersonalTools: lazyPage(
     'home/founder_personal_tools_page',

@@ -3,6 +3,7 @@
 
 import { Button, Typography } from '@mui/material';
 import { useState } from 'react';
+import { describeError } from '../backend/describe_error.ts';
 import type { StaffRoomDialogs } from '../contracts/staff_room_dialogs.ts';
 import { formatDayMonthTime } from '../models/display_functions.ts';
 import type { RoomRenameDemandApi } from '../room_core/room_rename_demand_api.ts';
@@ -14,7 +15,7 @@ import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { RenameDemandDecisionForm } from './room_rename_demands_queue_state.ts';
-import { StaffTextField } from './staff_fields.tsx';
+import { ReasonField, showBusyConfirmDialog } from './staff_dialog_parts.tsx';
 import { CalendarIcon } from './staff_room_icons.tsx';
 
 function DecisionFields({
@@ -50,7 +51,7 @@ function DecisionFields({
           {l.renameDemandDeadline(formatDayMonthTime(form.deadlineMs))}
         </Button>
       )}
-      <StaffTextField
+      <ReasonField
         value={form.reason}
         onChange={(reason) => form.update({ reason })}
         enabled={!busy}
@@ -78,12 +79,13 @@ export async function showRenameDemandDecision(
   const form = new RenameDemandDecisionForm(demand, closeNow, nowMs);
   try {
     const title = closeNow ? l.closeNow : l.staffRenameSetDeadline;
-    const sent = await dialogs.confirmBusy(navigator, {
+    const sent = await showBusyConfirmDialog(navigator, {
       title,
       dialogKey: closeNow ? 'demand-close-now-dialog' : 'demand-deadline-dialog',
-      submitKey: 'demand-decision-send',
-      submitLabel: title,
-      danger: closeNow,
+      confirmKey: 'demand-decision-send',
+      confirmLabel: title,
+      destructive: closeNow,
+      describe: (error) => describeError(error, l),
       content: (busy) => <DecisionFields form={form} busy={busy} dialogs={dialogs} />,
       validator: () => {
         const error = form.validate();
@@ -108,9 +110,10 @@ function CancelDialog() {
       content={
         <>
           <Typography sx={{ lineHeight: 1.4, mb: 1.5 }}>{l.ownerIsToldNoticeWas}</Typography>
-          <StaffTextField
+          <ReasonField
             value={reason}
             onChange={setReason}
+            enabled
             fieldKey="rename-demand-cancel-reason"
             label={l.reasonOptional}
             maxLength={reasonMaxLength}

@@ -19,15 +19,20 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { showRenameDemandCancel, showRenameDemandDecision } from './room_rename_demand_dialogs.tsx';
 import { renameDemandControls, RoomRenameDemandsQueueState } from './room_rename_demands_queue_state.ts';
+import { showElaborationRequest } from './elaboration_request_dialog.tsx';
+import { ElaborationThreadView } from './elaboration_thread_view.tsx';
+import type { ElaborationParty } from './staff_elaboration_api.ts';
+import { StaffElaborationApi } from './staff_elaboration_api.ts';
 import { useStaffRoomDialogs } from './staff_fields.tsx';
 import { QueueHeading, QueueStatus } from './staff_queue_views.tsx';
-import { BlockIcon, CalendarIcon } from './staff_room_icons.tsx';
+import { BlockIcon, CalendarIcon, HelpIcon } from './staff_room_icons.tsx';
 
 function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRenameDemandsQueueState }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const palette = useAppPalette();
   const dialogs = useStaffRoomDialogs();
+  const elaboration = useReadAppState(StaffElaborationApi);
   const id = demand.channelId;
   const busy = state.isBusy(id);
   const controls = renameDemandControls(demand);
@@ -41,6 +46,10 @@ function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRena
     if (dialogs === null) return;
     const newName = await dialogs.renameNow(navigator, l, state.api, id, demand.roomName);
     if (newName !== null) state.renamed(newName);
+  };
+  const ask = async (party: ElaborationParty) => {
+    const sent = await showElaborationRequest(navigator, l, elaboration, { channelId: id, target: 'demand', party });
+    if (sent) state.questionSent();
   };
   const cancel = async () => {
     const reason = await showRenameDemandCancel(navigator);
@@ -83,7 +92,7 @@ function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRena
             ))}
           </>
         )}
-        {dialogs !== null && <dialogs.ElaborationThreadView thread={demand.elaboration} />}
+        <ElaborationThreadView thread={demand.elaboration} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, '&:empty': { display: 'none' } }}>
           {controls.deadline && (
             <Button
@@ -116,6 +125,28 @@ function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRena
               onClick={() => void renameNow()}
             >
               {l.renameNow}
+            </Button>
+          )}
+          {controls.askSender && (
+            <Button
+              data-key={`room-rename-demand-ask-sender-${id}`}
+              variant="text"
+              startIcon={<HelpIcon aria-hidden />}
+              disabled={busy || controls.askWaiting}
+              onClick={() => void ask('sender')}
+            >
+              {l.staffRenameAskSender}
+            </Button>
+          )}
+          {controls.askOwner && (
+            <Button
+              data-key={`room-rename-demand-ask-owner-${id}`}
+              variant="text"
+              startIcon={<HelpIcon aria-hidden />}
+              disabled={busy || controls.askWaiting}
+              onClick={() => void ask('owner')}
+            >
+              {l.staffRenameAskOwner}
             </Button>
           )}
           {controls.cancel && (

@@ -74,7 +74,7 @@ export class RoomRenameDemandsQueueState extends StaffQueueState<RoomNameDemand>
   }
 
   questionSent(): void {
-    this.after(this.l().staffRenameQuestionSent);
+    this.after(this.l().elaborationRequestSent);
   }
 
   private after(text: string): void {

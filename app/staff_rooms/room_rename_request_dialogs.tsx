@@ -16,7 +16,7 @@ import {
   type RenameRequestFormError,
 } from './room_rename_request_forms.ts';
 import type { RoomRenameRequest } from './room_rename_request_records.ts';
-import { StaffErrorLine, StaffTextField } from './staff_fields.tsx';
+import { DialogErrorLine, ReasonField } from './staff_dialog_parts.tsx';
 import { ThumbDownIcon, ThumbUpIcon } from './staff_room_icons.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 
@@ -63,14 +63,15 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
               <span data-key="room-rename-recommend-reject">{l.reject}</span>
             </ToggleButton>
           </ToggleButtonGroup>
-          <StaffTextField
+          <ReasonField
             value={form.reason}
             onChange={(reason) => form.update({ reason })}
+            enabled
             fieldKey="room-rename-recommend-reason"
             label={l.reasonForRecommendationRequired}
             maxLength={reasonMaxLength}
           />
-          <StaffErrorLine text={errorText(l, form.error, true)} viewKey="room-rename-recommend-error" />
+          <DialogErrorLine text={errorText(l, form.error, true)} viewKey="room-rename-recommend-error" />
         </>
       }
       actions={[
@@ -128,23 +129,25 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
             {l.staffRenameRequestText(request.roomName, request.newName)}
           </Typography>
           {mode === 'other' && (
-            <StaffTextField
+            <ReasonField
               value={form.name}
               onChange={(name) => form.update({ name })}
+              enabled
               fieldKey="room-rename-decision-name"
               label={l.newName}
               maxLength={roomNameMaxLength}
-              lines={1}
+              maxLines={1}
             />
           )}
-          <StaffTextField
+          <ReasonField
             value={form.reason}
             onChange={(reason) => form.update({ reason })}
+            enabled
             fieldKey="room-rename-decision-reason"
             label={l.reasonOptional}
             maxLength={reasonMaxLength}
           />
-          <StaffErrorLine text={errorText(l, form.error, false)} viewKey="room-rename-decision-error" />
+          <DialogErrorLine text={errorText(l, form.error, false)} viewKey="room-rename-decision-error" />
         </>
       }
       actions={[

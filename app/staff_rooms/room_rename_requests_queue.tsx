@@ -17,8 +17,10 @@ import { showRenameDecisionDialog, showRenameRecommendDialog } from './room_rena
 import type { RenameDecisionMode } from './room_rename_request_forms.ts';
 import type { RenameRecommendation, RoomRenameRequest } from './room_rename_request_records.ts';
 import { RoomRenameRequestsQueueState } from './room_rename_requests_queue_state.ts';
-import { ReviewIcon } from './staff_room_icons.tsx';
-import { useStaffRoomDialogs } from './staff_fields.tsx';
+import { HelpIcon, ReviewIcon } from './staff_room_icons.tsx';
+import { showElaborationRequest } from './elaboration_request_dialog.tsx';
+import { ElaborationThreadView } from './elaboration_thread_view.tsx';
+import { StaffElaborationApi } from './staff_elaboration_api.ts';
 import { QueueHeading, QueueStatus } from './staff_queue_views.tsx';
 
 function RecommendationLine({ channelId, item }: { channelId: string; item: RenameRecommendation }) {
@@ -49,7 +51,7 @@ function RequestCard({
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const palette = useAppPalette();
-  const dialogs = useStaffRoomDialogs();
+  const elaboration = useReadAppState(StaffElaborationApi);
   const id = request.channelId;
   const busy = state.isBusy(id);
   const decide = async (mode: RenameDecisionMode) => {
@@ -59,6 +61,10 @@ function RequestCard({
   const recommend = async () => {
     const result = await showRenameRecommendDialog(navigator, request);
     if (result !== null && !state.isDisposed) await state.recommend(request, result.approve, result.reason);
+  };
+  const ask = async () => {
+    const sent = await showElaborationRequest(navigator, l, elaboration, { channelId: id, target: 'rename_request' });
+    if (sent) state.questionSent();
   };
   const hasMine = request.recommendations.some((r) => r.mine);
   return (
@@ -70,7 +76,7 @@ function RequestCard({
         {request.recommendations.map((item, index) => (
           <RecommendationLine key={index} channelId={id} item={item} />
         ))}
-        {dialogs !== null && <dialogs.ElaborationThreadView thread={request.elaboration} />}
+        <ElaborationThreadView thread={request.elaboration} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {decisionMode ? (
             <>
@@ -98,6 +104,15 @@ function RequestCard({
                 onClick={() => void decide('refuse')}
               >
                 {l.refuse}
+              </Button>
+              <Button
+                data-key={`room-rename-ask-${id}`}
+                variant="text"
+                startIcon={<HelpIcon aria-hidden />}
+                disabled={busy || request.elaboration?.awaiting === true}
+                onClick={() => void ask()}
+              >
+                {l.askForFullerReason}
               </Button>
             </>
           ) : (

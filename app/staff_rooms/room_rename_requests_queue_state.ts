@@ -56,7 +56,7 @@ export class RoomRenameRequestsQueueState extends StaffQueueState<RoomRenameRequ
   /** A question reached the owner: say so and read the list again. */
   questionSent(): void {
     if (this.isDisposed) return;
-    this.notify(this.l().staffRenameQuestionSent);
+    this.notify(this.l().elaborationRequestSent);
     void this.load();
   }
 }

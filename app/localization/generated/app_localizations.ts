@@ -6535,7 +6535,6 @@ export interface AppLocalizations {
   readonly staffRenameAskSender: string;
   staffRenameCloseNowText(roomName: string): string;
   staffRenameDeadlineSet(date: string): string;
-  readonly staffRenameQuestionSent: string;
   readonly staffRenameRecommendHint: string;
   staffRenameRecommendationApprove(author: string, reason: string): string;
   staffRenameRecommendationReject(author: string, reason: string): string;

@@ -6531,7 +6531,6 @@ export const messageAccessors: readonly string[] = [
   "staffRenameAskSender",
   "staffRenameCloseNowText(roomName)",
   "staffRenameDeadlineSet(date)",
-  "staffRenameQuestionSent",
   "staffRenameRecommendHint",
   "staffRenameRecommendationApprove(author,reason)",
   "staffRenameRecommendationReject(author,reason)",

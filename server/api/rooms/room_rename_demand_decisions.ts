@@ -21,7 +21,8 @@ import {
   roomOwnerOf,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { jsonOfFields, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { jsonOfFields, millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
 import { renameDemandReplyRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
@@ -111,7 +112,8 @@ export function roomRenameDemandDecisionsArea(
         if (item === null) continue;
         const request = ctx.documents.get(renameRequestPath(roomId));
         const pendingName = request && textOf(request.fields.status) === 'open' ? textOf(request.fields.newName) : null;
-        const { pendingName: _stored, ...rest } = item;
+        const { pendingName: _stored, elaboration: _none, ...rest } = item;
+        const thread = elaborationThreadOf(ctx, 'demand', roomId, undefined, millisOf(doc.fields.createdAt));
         demands.push({
           ...rest,
           roomName: roomNameOf(room.fields),
@@ -119,6 +121,7 @@ export function roomRenameDemandDecisionsArea(
           ...(pendingName !== null ? { pendingName } : {}),
           canCancel: rights.canCancel,
           canDecide: rights.canDecide,
+          ...(thread === null ? {} : { elaboration: thread }),
         });
       }
       return { demands };
@@ -155,6 +158,7 @@ export function roomRenameDemandDecisionsArea(
       if (!closeNow && kind !== 'warning' && kind !== 'closure') throw roomAdminRefusals.deadlineInvalid();
       const roomName = roomNameOf(room.fields);
       if (closeNow) {
+        closeMatterElaborations(ctx, { target: 'demand', channelId: body.channelId });
         ctx.documents.update(demand.path, {
           status: str('closed'),
           decidedBy: str(viewer.id),
@@ -200,6 +204,7 @@ export function roomRenameDemandDecisionsArea(
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
       const { demand, room } = openDemandOf(ctx, body.channelId);
       if (!demandRights(ctx, viewer, demand, room).canCancel) throw refusalFor(ctx, viewer, room);
+      closeMatterElaborations(ctx, { target: 'demand', channelId: body.channelId });
       ctx.documents.update(demand.path, {
         status: str('cancelled'),
         decidedBy: str(viewer.id),

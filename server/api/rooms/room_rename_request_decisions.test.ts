@@ -172,6 +172,11 @@ describe('refusals', () => {
 
 describe('/admin/room-rename-decision', () => {
   it('renames with the decider’s own name for the owner to appeal, once', async () => {
+    const question = { target: 'rename_request', channelId: 'alice-room', note: 'Why calm?' };
+    expect((await post('renamer', '/admin/elaboration/request', question)).status).toBe(200);
+    const asked = (await listOf('renamer')).requests.find((r) => r.channelId === 'alice-room');
+    expect(asked?.elaboration).toEqual({ awaiting: true, added: false, entries: [] });
+
     const body = { channelId: 'alice-room', approve: true, newName: '  Calm place ', reason: 'Shorter' };
     expect((await post('renamer', '/admin/room-rename-decision', body)).status).toBe(200);
     expect(nameOf('alice-room')).toBe('Calm place');
@@ -179,6 +184,8 @@ describe('/admin/room-rename-decision', () => {
     const appeal = fromFields(s.ctx.documents.get(roomAppealPath('alice-room', 'rename'))!.fields);
     expect(appeal).toMatchObject({ roomName: 'Alice room', newName: 'Calm place', ownerId: uid('alice') });
     expect((await listOf('renamer')).requests.map((r) => r.channelId)).not.toContain('alice-room');
+    const questions = s.ctx.documents.query('', { from: [{ collectionId: 'elaboration_requests' }] });
+    expect(questions.map((doc) => textOf(doc.fields.status))).toEqual(['closed']);
 
     const again = await post('founder', '/admin/room-rename-decision', { channelId: 'alice-room', approve: false });
     expect([again.status, again.body.code]).toEqual([409, 'room_matter_closed']);

@@ -13,7 +13,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { okReply, openMap } from '../../paths/replies.ts';
+import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
@@ -25,7 +25,8 @@ import {
   roomOwnerOf,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { textOf, timestampValue } from '../../room_records/room_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
 import { renameRequestRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
@@ -66,7 +67,13 @@ const requestItem = z.object({
   reason: z.string(),
   ownerName: z.string(),
   recommendations: z.array(recommendationItem),
-  elaboration: openMap.optional(),
+  elaboration: z
+    .object({
+      awaiting: z.boolean(),
+      added: z.boolean(),
+      entries: z.array(z.object({ text: z.string(), at: z.number().optional() })),
+    })
+    .optional(),
 });
 const listReply = z.object({ requests: z.array(requestItem), canDecide: z.boolean() });
 
@@ -193,6 +200,7 @@ export function roomRenameRequestDecisionsArea(
         if (roomId === null || !room || isClosedRoom(room.fields)) continue;
         const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
         if (!rights.canDecide && !rights.canRecommend) continue;
+        const thread = elaborationThreadOf(ctx, 'rename_request', roomId, undefined, millisOf(doc.fields.createdAt));
         requests.push({
           channelId: roomId,
           roomName: roomNameOf(room.fields),
@@ -205,6 +213,7 @@ export function roomRenameRequestDecisionsArea(
             reason: r.reason,
             mine: r.authorId === viewer.id,
           })),
+          ...(thread === null ? {} : { elaboration: thread }),
         });
       }
       return { requests, canDecide: general.canDecide };
@@ -268,6 +277,7 @@ export function roomRenameRequestDecisionsArea(
       const oldName = roomNameOf(room.fields);
       const now = ctx.now();
       const settled = { decidedBy: str(viewer.id), decidedAt: timestampValue(now) };
+      closeMatterElaborations(ctx, { target: 'rename_request', channelId: body.channelId });
       if (body.approve) {
         const newName = given !== '' ? given : (textOf(request.fields.newName) ?? '');
         if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
