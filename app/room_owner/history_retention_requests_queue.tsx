@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -46,7 +46,7 @@ export function HistoryRetentionRequestsQueue() {
     useStateObject(
       () =>
         new HistoryRetentionRequestsQueueState(api, {
-          describe: (error) => describeError(error, l),
+          describe: (error) => describeStaffRoomError(error, l),
           savedText: () => l.saved,
           choosePeriod: (channelName, initialDays) =>
             showHistoryPeriodDialog(navigator, l.anotherPeriod, l.howLongShouldChatIn(channelName), {

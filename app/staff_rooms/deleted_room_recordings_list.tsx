@@ -3,7 +3,7 @@
 
 import { Box, Button, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { recordingPlayerSlot } from '../contracts/recording_player.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
@@ -48,7 +48,7 @@ export function DeletedRoomRecordingsList() {
       () =>
         new DeletedRoomRecordingsState({
           api,
-          host: { snacks, describe: (error) => describeError(error, l) },
+          host: { snacks, describe: (error) => describeStaffRoomError(error, l) },
           openPlayer: async (recording, parts, renew) => {
             const open = fills.get(recordingPlayerSlot);
             if (open !== null) await open(navigator, { title: archivedRecordingTitle(recording), parts, renew });

@@ -2,7 +2,7 @@
 
 import { Button, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { askRestoreCreation } from '../room_owner/pages.ts';
@@ -42,7 +42,7 @@ export function DeletedRoomsList() {
       () =>
         new DeletedRoomsListState({
           api,
-          host: { snacks, describe: (error) => describeError(error, l) },
+          host: { snacks, describe: (error) => describeStaffRoomError(error, l) },
           restoredText: () => l.roomWasRestored,
           askRestoreCreation: () => askRestoreCreation(navigator),
         }),

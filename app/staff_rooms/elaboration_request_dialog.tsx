@@ -3,7 +3,7 @@
 
 import { Typography } from '@mui/material';
 import { useState } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { reasonMaxLength } from '../shared_rules/room_admin_rules.ts';
 import type { Navigator } from '../ui/navigator.ts';
@@ -63,6 +63,6 @@ export function showElaborationRequest(
         ...(options.party === undefined ? {} : { party: options.party }),
         note: note.value,
       }),
-    describe: (error) => describeError(error, l),
+    describe: (error) => describeStaffRoomError(error, l),
   });
 }

@@ -2,7 +2,7 @@
 // shows while loading, when empty or after a failed load.
 
 import { Box, Button, Card, CardContent, FormControlLabel, Switch, TextField, Typography } from '@mui/material';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { RoomAppeal } from '../models/room_appeal_records.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
@@ -139,7 +139,9 @@ export function RoomAppealsQueue() {
   const api = useReadAppState(RoomGovernanceApi);
   const snacks = useReadAppState(SnackBarMessenger);
   const state = useListenable(
-    useStateObject(() => new RoomAppealsQueueState(api, l, { snacks, describe: (error) => describeError(error, l) })),
+    useStateObject(
+      () => new RoomAppealsQueueState(api, l, { snacks, describe: (error) => describeStaffRoomError(error, l) }),
+    ),
   );
   useEffect(() => void state.load(), [state]);
   const appeals = state.items ?? [];

@@ -4,7 +4,7 @@
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -84,7 +84,7 @@ export function RoomOwnerTransfersQueue() {
   const snacks = useReadAppState(SnackBarMessenger);
   const state = useListenable(
     useStateObject(
-      () => new RoomOwnerTransfersQueueState(api, l, { snacks, describe: (error) => describeError(error, l) }),
+      () => new RoomOwnerTransfersQueueState(api, l, { snacks, describe: (error) => describeStaffRoomError(error, l) }),
     ),
   );
   useEffect(() => void state.load(), [state]);

@@ -1,12 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { BackendError } from '../backend/backend_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { parseRoomOwnerTransfer, parseRoomOwnerTransfers } from './room_owner_transfer.ts';
 import { RoomOwnershipApi } from './room_ownership_api.ts';
 import { RoomOwnerTransfersQueueState } from './room_owner_transfers_queue_state.ts';
 
 const l = localizationsForLocale({ languageCode: 'en' });
-beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+const he = localizationsForLocale({ languageCode: 'he' });
+beforeAll(() => Promise.all([ensureLocaleLoaded({ languageCode: 'en' }), ensureLocaleLoaded({ languageCode: 'he' })]));
 
 class RecordingPoster implements BackendPoster {
   readonly posts: { path: string; body: JsonMap }[] = [];
@@ -99,5 +102,26 @@ describe('the transfers queue', () => {
       { channelId: 'a', approve: true },
       { channelId: 'b', approve: false },
     ]);
+  });
+
+  it('words a refused decision in the reader language', async () => {
+    const refusal = (code: string) =>
+      new BackendError('The proposed owner can no longer take this room.', { status: 409, code });
+    const shown: string[] = [];
+    const state = new RoomOwnerTransfersQueueState(
+      new RoomOwnershipApi(
+        new RecordingPoster((path) =>
+          path === '/admin/room-owner-transfers'
+            ? { transfers: [transfer('a')] }
+            : refusal('transfer_target_unavailable'),
+        ),
+      ),
+      he,
+      { snacks: { show: (text) => shown.push(text) }, describe: (error) => describeStaffRoomError(error, he) },
+    );
+    await state.load();
+    expect(await state.decide(state.items![0]!, true)).toBe(false);
+    expect(shown).toEqual([he.staffRoomRefusalTransferTargetUnavailable]);
+    expect(shown[0]).toMatch(/[\u0590-\u05FF]/);
   });
 });

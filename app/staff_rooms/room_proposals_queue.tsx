@@ -1,7 +1,7 @@
 // The staff's queue of open room proposals: one card per proposal the viewer may decide or withdraw.
 
 import { Box, Typography } from '@mui/material';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { staffProposalKey, type StaffRoomProposal } from '../models/staff_room_proposal_records.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
@@ -26,7 +26,9 @@ export function RoomProposalsQueue({ showWhenEmpty }: { showWhenEmpty: boolean }
   const elaboration = useReadAppState(StaffElaborationApi);
   const snacks = useReadAppState(SnackBarMessenger);
   const state = useListenable(
-    useStateObject(() => new RoomProposalsQueueState(api, { snacks, describe: (error) => describeError(error, l) })),
+    useStateObject(
+      () => new RoomProposalsQueueState(api, { snacks, describe: (error) => describeStaffRoomError(error, l) }),
+    ),
   );
   useEffect(() => void state.load(), [state]);
 

@@ -3,7 +3,7 @@
 
 import { Button, Typography } from '@mui/material';
 import { useState } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import type { StaffRoomDialogs } from '../contracts/staff_room_dialogs.ts';
 import { formatDayMonthTime } from '../models/display_functions.ts';
 import type { RoomRenameDemandApi } from '../room_core/room_rename_demand_api.ts';
@@ -85,7 +85,7 @@ export async function showRenameDemandDecision(
       confirmKey: 'demand-decision-send',
       confirmLabel: title,
       destructive: closeNow,
-      describe: (error) => describeError(error, l),
+      describe: (error) => describeStaffRoomError(error, l),
       content: (busy) => <DecisionFields form={form} busy={busy} dialogs={dialogs} />,
       validator: () => {
         const error = form.validate();

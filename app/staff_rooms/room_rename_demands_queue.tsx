@@ -3,7 +3,7 @@
 
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { formatDayMonthTime } from '../models/display_functions.ts';
 import { renameDemandSenderLine, renameDemandTitle } from '../models/rename_demand_texts.ts';
 import { RoomRenameDemandApi } from '../room_core/room_rename_demand_api.ts';
@@ -176,7 +176,12 @@ export function RoomRenameDemandsQueue({ showWhenEmpty }: RoomRenameDemandsQueue
   const snacks = useReadAppState(SnackBarMessenger);
   const state = useListenable(
     useStateObject(
-      () => new RoomRenameDemandsQueueState(api, { snacks, describe: (error) => describeError(error, l) }, () => l),
+      () =>
+        new RoomRenameDemandsQueueState(
+          api,
+          { snacks, describe: (error) => describeStaffRoomError(error, l) },
+          () => l,
+        ),
     ),
   );
   useEffect(() => void state.load(), [state]);

@@ -3,7 +3,7 @@
 
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
@@ -145,7 +145,12 @@ export function RoomRenameRequestsQueue({ forceDecisions, showWhenEmpty }: RoomR
   const snacks = useReadAppState(SnackBarMessenger);
   const state = useListenable(
     useStateObject(
-      () => new RoomRenameRequestsQueueState(api, { snacks, describe: (error) => describeError(error, l) }, () => l),
+      () =>
+        new RoomRenameRequestsQueueState(
+          api,
+          { snacks, describe: (error) => describeStaffRoomError(error, l) },
+          () => l,
+        ),
     ),
   );
   useEffect(() => void state.load(), [state]);

@@ -6542,6 +6542,12 @@ export interface AppLocalizations {
   staffRenameRequestText(roomName: string, newName: string): string;
   readonly staffRenameSetDeadline: string;
   readonly staffRoomLabel: string;
+  readonly staffRoomRefusalDeadlineInvalid: string;
+  readonly staffRoomRefusalForbidden: string;
+  readonly staffRoomRefusalMatterClosed: string;
+  readonly staffRoomRefusalOutOfScope: string;
+  readonly staffRoomRefusalRestoreChoice: string;
+  readonly staffRoomRefusalTransferTargetUnavailable: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;
   readonly stage: string;

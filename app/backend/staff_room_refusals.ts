@@ -1,0 +1,31 @@
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { BackendError } from './backend_error.ts';
+import { describeError } from './describe_error.ts';
+
+/**
+ * Refusals that only the staff paths of room matters answer (the staff room queues, the founder's history page).
+ * Kept out of `describeError`, which the sign-in page loads, so that their texts load with the staff pages.
+ */
+const staffRoomCodeMessages: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  room_matter_closed: (l) => l.staffRoomRefusalMatterClosed,
+  room_out_of_scope: (l) => l.staffRoomRefusalOutOfScope,
+  transfer_target_unavailable: (l) => l.staffRoomRefusalTransferTargetUnavailable,
+  room_restore_expired: (l) => l.ownerRoomsRestoreExpired,
+  forbidden: (l) => l.staffRoomRefusalForbidden,
+  founder_only: (l) => l.lecErrOnlyFounder,
+  rename_request_not_found: (l) => l.recordingRequestGone,
+  elaboration_open: (l) => l.elaborationRequestOpenRefused,
+  elaboration_limit: (l) => l.elaborationRequestLimitRefused,
+  revocation_choice_required: (l) => l.staffRoomRefusalRestoreChoice,
+  deadline_invalid: (l) => l.staffRoomRefusalDeadlineInvalid,
+  word_filtered: (l) => l.gameTextFiltered,
+};
+
+/** The text a staff room queue shows for a caught error: the staff refusals above, else `describeError`. */
+export function describeStaffRoomError(error: unknown, l: AppLocalizations): string {
+  if (error instanceof BackendError && error.kind === null && error.code !== null) {
+    const byCode = staffRoomCodeMessages[error.code];
+    if (byCode !== undefined) return byCode(l);
+  }
+  return describeError(error, l);
+}
