@@ -35,6 +35,9 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   room_closed: (l) => l.roomWasClosed,
   contacts_match_limit: (l) => l.contactsMatchLimitReached,
   rename_demand_reply_limit: (l) => l.renameDemandNoMoreReplies,
+  // Refusals of a staff request for elaboration.
+  elaboration_open: (l) => l.elaborationRequestOpenRefused,
+  elaboration_limit: (l) => l.elaborationRequestLimitRefused,
 };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */

@@ -10,10 +10,31 @@ import {
   type DeletedRoom,
 } from '../models/deleted_room_records.ts';
 import { parseRecordingParts, type RecordingListenPart } from './recording_parts.ts';
+import {
+  parseStaffRoomProposals,
+  proposalDecisionBody,
+  type ProposalDecision,
+  type StaffRoomProposal,
+} from '../models/staff_room_proposal_records.ts';
 
-/** Staff proposals and deletions of a member's room, the owner's answer and appeals, and the staff's decisions. */
+/** Staff proposals and deletions of a member's room, the owner's answer and appeals, and the staff's queues and decisions. */
 export class RoomGovernanceApi {
   constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/admin/room-proposals" {} → the open proposals the caller may act on. */
+  async fetchStaffProposals(): Promise<StaffRoomProposal[]> {
+    return parseStaffRoomProposals(await this.backend.post('/admin/room-proposals', {}));
+  }
+
+  /** POST "/admin/room-proposal/decide" with the decision's body (`proposalDecisionBody`). */
+  async decideProposal(decision: ProposalDecision): Promise<void> {
+    await this.backend.post('/admin/room-proposal/decide', proposalDecisionBody(decision));
+  }
+
+  /** POST "/admin/room-proposal/cancel" {channelId, kind}. */
+  async cancelProposal(channelId: string, kind: RoomChangeKind): Promise<void> {
+    await this.backend.post('/admin/room-proposal/cancel', { channelId, kind });
+  }
 
   /**
    * POST "/admin/room-proposal" {channelId, kind, reason, newName (rename), recommendRevoke: true and revokeReason

@@ -87,8 +87,7 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         </Card>
       )}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
-      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomAppeals />}
-      {viewer.isFounder() && viewer.isActive() && <staffRoomsPages.roomOwnerTransfers />}
+      {isActiveFounder(viewer) && <staffRoomsPages.pendingDecisions />}
       {state.tabs.length > 1 && (
         <Tabs value={state.tab} onChange={(_event, tab: ApprovalsTab) => state.show(tab)} variant="fullWidth">
           {state.tabs.map((tab) => (

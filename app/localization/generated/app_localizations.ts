@@ -1626,6 +1626,14 @@ export interface AppLocalizations {
   readonly edited2: string;
   editedBy(arg1: string): string;
   readonly educationLearning: string;
+  readonly elaborationRequestAdded: string;
+  readonly elaborationRequestAwaiting: string;
+  readonly elaborationRequestExplain: string;
+  readonly elaborationRequestLimitRefused: string;
+  readonly elaborationRequestNote: string;
+  readonly elaborationRequestOpenRefused: string;
+  readonly elaborationRequestSent: string;
+  readonly elaborationRequestTitle: string;
   readonly elaborationThreadAdded: string;
   readonly elaborationThreadAwaiting: string;
   readonly elaborationThreadHeading: string;
@@ -6517,6 +6525,12 @@ export interface AppLocalizations {
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;
+  readonly staffProposalDeletion: string;
+  readonly staffProposalOwnerReplies: string;
+  readonly staffProposalPendingDecisions: string;
+  staffProposalProposer(proposerName: string): string;
+  readonly staffProposalRevokeReasonShort: string;
+  staffProposalsHeading(count: number): string;
   readonly staffRoomLabel: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;

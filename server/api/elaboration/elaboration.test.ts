@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { elaborationRequestPath, openElaborationRequest } from './elaboration.ts';
+import { elaborationRequestPath, openElaborationRequest } from './elaboration_records.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};

@@ -7,67 +7,22 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { appendOwnerRoomHistory } from '../rooms/public.ts';
-import { recordIdOf, roomIdField } from '../../room_records/room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { roomIdField } from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf } from '../../room_records/room_records.ts';
+import { answeredFields, ELABORATION_COLLECTION, elaborationRequestPath } from './elaboration_records.ts';
 import { elaborationRefusals } from './errors.ts';
 
 // Staff ask a person concerned by a decision about a room (its owner, a reporter, …) to explain. A request is
 // kept in elaboration_requests/{id}, one per target, room, kind and party, addressed to one account; that account
 // reads its open ones ("/elaboration/mine") and answers each once ("/elaboration/add"). The records are the
-// server's alone; the staff tools that open requests call `openElaborationRequest`.
+// server's alone (elaboration_records.ts); the staff tools that open requests call `openElaborationRequest`.
 
-const COLLECTION = 'elaboration_requests';
 const MINE_LIMIT = 100;
 const answersRate = { requests: 20, windowMs: 60_000 };
 
 const str = (s: string): Value => ({ stringValue: s });
 const idText = z.string().min(1).max(200);
-
-export interface ElaborationRequestKey {
-  readonly target: string;
-  readonly channelId: string;
-  readonly kind?: string | undefined;
-  readonly party?: string | undefined;
-}
-
-export function elaborationRequestPath(key: ElaborationRequestKey): string {
-  return `${COLLECTION}/${recordIdOf(key.target, key.channelId, key.kind ?? '', key.party ?? '')}`;
-}
-
-export interface ElaborationRequestOpening extends ElaborationRequestKey {
-  /** The account asked to explain. */
-  readonly addresseeId: string;
-  readonly roomName: string;
-  readonly note?: string | undefined;
-  readonly reason: string;
-  readonly requestedBy: string;
-}
-
-/** Opens (or opens again) a request for elaboration and tells the addressee's devices. */
-export function openElaborationRequest(ctx: ServerContext, request: ElaborationRequestOpening): void {
-  ctx.documents.set(elaborationRequestPath(request), {
-    target: str(request.target),
-    channelId: str(request.channelId),
-    kind: str(request.kind ?? ''),
-    party: str(request.party ?? ''),
-    addresseeId: str(request.addresseeId),
-    roomName: str(request.roomName),
-    note: str(request.note ?? ''),
-    reason: str(request.reason),
-    requestedBy: str(request.requestedBy),
-    status: str('open'),
-    at: timestampValue(ctx.now()),
-  });
-  pushToUser(ctx, request.addresseeId, (language) => ({
-    data: { kind: 'elaboration_request', channelId: request.channelId, target: request.target },
-    notification: {
-      title: pushText(language, 'roomAppealElaborationPushTitle'),
-      body: pushText(language, 'roomAppealElaborationPushBody', request.roomName),
-    },
-  }));
-}
 
 const item = z.object({
   target: z.string(),
@@ -112,7 +67,7 @@ export function elaborationArea(app: FastifyInstance, opts: { ctx: ServerContext
     const items = [...callerIds(caller)]
       .flatMap((id) =>
         ctx.documents.query('', {
-          from: [{ collectionId: COLLECTION }],
+          from: [{ collectionId: ELABORATION_COLLECTION }],
           where: {
             compositeFilter: {
               op: 'AND',
@@ -150,11 +105,7 @@ export function elaborationArea(app: FastifyInstance, opts: { ctx: ServerContext
       }
       if (textOf(doc.fields.status) !== 'open') throw elaborationRefusals.answered();
       const me = callerAccount(ctx, caller);
-      ctx.documents.update(path, {
-        status: str('answered'),
-        answer: str(text),
-        answeredAt: timestampValue(ctx.now()),
-      });
+      ctx.documents.update(path, answeredFields(doc, text, ctx.now()));
       appendOwnerRoomHistory(ctx, {
         channelId: body.channelId,
         action: 'add_elaboration',

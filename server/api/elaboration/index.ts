@@ -1,10 +1,11 @@
 import { defineArea } from '../../paths/area.ts';
 import { elaborationArea } from './elaboration.ts';
-import { elaborationRefusals } from './errors.ts';
+import { elaborationRefusals, elaborationRequestRefusals } from './errors.ts';
+import { elaborationRequestArea } from './elaboration_request.ts';
 
 export const elaboration = defineArea({
   name: 'elaboration',
   paths: ['elaboration'],
-  routes: [elaborationArea],
-  errors: { elaborationRefusals },
+  routes: [elaborationArea, elaborationRequestArea],
+  errors: { elaborationRefusals, elaborationRequestRefusals },
 });

@@ -36,6 +36,7 @@ import { participantModerationArea } from './participant_moderation.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
+import { roomProposalDecisionsArea } from './room_proposal_decisions.ts';
 import { roomCreationArea } from './room_creation.ts';
 import { roomDeputiesArea } from './room_deputies.ts';
 import { roomPerksArea } from './room_perks.ts';
@@ -64,6 +65,7 @@ export const rooms = defineArea({
     roomCreationArea,
     roomAdministrationArea,
     deletedRoomsArea,
+    roomProposalDecisionsArea,
     roomRenameDemandsArea,
     renameDemandRepliesArea,
     roomRenameRequestsArea,

@@ -6,6 +6,8 @@ export { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
 export { presentIn } from './room_turns.ts';
 export { isOffline } from './lost_connections.ts';
 export { checkRoomAdmission } from './rooms_links.ts';
+export { proposalPath } from './room_administration.ts';
+export { demandPath, renameRequestPath } from './room_rename_demands.ts';
 export { accountReadsRoom, keptOrNow, memberReadsRoom, readsRoomPeople } from './rules.ts';
 export { staffStandingOf } from './staff_presence_lines.ts';
 export { holdsVideoSlotNow } from './video_slot.ts';

@@ -6,15 +6,13 @@ import {
   closeRequestReasonMaxLength,
   isActiveFounder,
   isCloseInMinutesChoice,
-  isOptionalReasonValid,
   isReasonLengthValid,
   isRoomNameLengthValid,
-  presentMessageMaxLength,
 } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
+import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
@@ -30,7 +28,6 @@ import {
   roomDocOf,
   roomIdField as channelId,
   roomNameOf,
-  roomOwnerOf,
   roomPath,
   seesRoom,
   staffCallerOf,
@@ -39,7 +36,7 @@ import {
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
-import { recordAppealableAction } from './room_appeals.ts';
+import { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
 
 // Staff proposals to a room's owner ("/admin/room-proposal") and the owner's replies
 // ("/rooms/room-proposal/reply"); the founder's deletion, at once or at a chosen time ("/admin/room-delete");
@@ -191,71 +188,18 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
     { auth: 'required', body: deleteBody, reply: okReply },
     ({ body, caller }) => {
       const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
-      const { now } = me;
-      const reason = (body.reason ?? '').trim();
-      const message = (body.presentMessage ?? '').trim();
-      const revoke = body.revokeCreation === true;
-      const revokeReason = (body.revokeReason ?? '').trim();
-      if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
-      if (revoke && !isOptionalReasonValid(revokeReason)) throw roomAdminRefusals.reasonLength();
-      if (message.length > presentMessageMaxLength) throw roomAdminRefusals.messageLength();
-      const room = openMemberRoomOf(ctx, body.channelId);
-      const roomName = roomNameOf(room.fields);
-      const closesAt = now + body.closeInMinutes * 60_000;
-      ctx.documents.set(`room_deletions/${body.channelId}`, {
-        channelId: str(body.channelId),
-        roomName: str(roomName),
-        reason: str(reason),
-        presentMessage: str(message),
-        closesAt: timestampValue(closesAt),
-        revokeCreation: { booleanValue: revoke },
-        by: str(me.id),
-        at: timestampValue(now),
-      });
-      const owner = roomOwnerOf(room.fields);
-      if (revoke && owner !== null && !callerIds(caller).has(owner)) {
-        const ownerAccount = accountById(ctx, owner);
-        if (ownerAccount.record !== null && ownerAccount.account?.isFounder() !== true) {
-          const revocation: Fields = {
-            at: { integerValue: String(now) },
-            reason: str(revokeReason),
-            channelId: str(body.channelId),
-            roomName: str(roomName),
-          };
-          ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } });
-          recordAppealableAction(ctx, {
-            channelId: body.channelId,
-            action: 'revoke_creation',
-            actorId: me.id,
-            roomName,
-            reason: revokeReason,
-            creationRevokedHere: true,
-          });
-          appendOwnerRoomHistory(ctx, {
-            channelId: body.channelId,
-            action: 'revoke_room_creation',
-            actorId: me.id,
-            details: revokeReason === '' ? {} : { reason: revokeReason },
-          });
-        }
-      }
-      recordAppealableAction(ctx, { channelId: body.channelId, action: 'delete', actorId: me.id, roomName, reason });
-      appendOwnerRoomHistory(ctx, {
+      const deletion = {
         channelId: body.channelId,
-        action: body.closeInMinutes === 0 ? 'delete_room' : 'schedule_room_delete',
         actorId: me.id,
-        details: reason === '' ? {} : { reason },
-      });
-      if (body.closeInMinutes === 0) {
-        closeRoomArchiving(ctx, body.channelId, me.id, { via: 'room_deleted', reason });
-      } else {
-        ctx.documents.update(roomPath(body.channelId), {
-          scheduledDeletion: {
-            mapValue: { fields: { closesAt: { integerValue: String(closesAt) }, message: str(message) } },
-          },
-        });
-      }
-      scheduler.changed();
+        actorIds: callerIds(caller),
+        reason: (body.reason ?? '').trim(),
+        presentMessage: (body.presentMessage ?? '').trim(),
+        closeInMinutes: body.closeInMinutes,
+        revokeCreation: body.revokeCreation === true,
+        revokeReason: (body.revokeReason ?? '').trim(),
+      };
+      checkRoomDeletionTexts(deletion);
+      deleteMemberRoom(ctx, deletion);
       return { ok: true };
     },
   );

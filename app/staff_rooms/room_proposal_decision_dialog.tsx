@@ -1,0 +1,127 @@
+// The dialog of one decision about a room proposal: approve (under another name, for a rename), or reject. It only
+// gathers the decision; the queue posts it once the dialog closes with true.
+
+import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { closeInMinuteChoices, reasonMaxLength, roomNameMaxLength } from '../shared_rules/room_admin_rules.ts';
+import { AppDialog } from '../ui/app_dialog.tsx';
+import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { RevokeRecommendedNotice, staffProposalTitle } from './room_proposal_card.tsx';
+import type { ProposalDecisionFault, ProposalDecisionForm } from './room_proposals_queue_state.ts';
+import {
+  closeInLabel,
+  DialogErrorLine,
+  PresentMessageField,
+  ReasonField,
+  RevokeCreationOption,
+} from './staff_dialog_parts.tsx';
+
+const DECISION = 'room-proposal-decision';
+
+function faultText(l: AppLocalizations, fault: ProposalDecisionFault): string {
+  if (fault === 'name') return l.enterNameOfUpTo;
+  if (fault === 'reason') return l.pleaseWriteReasonOf3;
+  return l.staffProposalRevokeReasonShort;
+}
+
+function DecisionDialog({ form }: { form: ProposalDecisionForm }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  useListenable(form);
+  const { proposal } = form;
+  const title = form.otherName ? l.approveWithAnotherNameDecision : form.approve ? l.approve2 : l.reject;
+  const content = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, pt: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{staffProposalTitle(l, proposal)}</Typography>
+      <Typography sx={{ fontSize: 13.5, lineHeight: 1.4 }}>{l.reason2(proposal.reason)}</Typography>
+      {proposal.revokeRecommended && <RevokeRecommendedNotice proposal={proposal} />}
+      {form.otherName && (
+        <ReasonField
+          fieldKey={`${DECISION}-name`}
+          label={l.newName}
+          value={form.name}
+          onChange={(name) => form.update({ name })}
+          enabled
+          maxLength={roomNameMaxLength}
+          maxLines={1}
+        />
+      )}
+      {form.asksClosing && (
+        <>
+          <TextField
+            select
+            data-key="room-proposal-close-in"
+            label={l.timeUntilClosing}
+            value={form.closeInMinutes}
+            onChange={(event) => {
+              const minutes = Number(event.target.value);
+              if (closeInMinuteChoices.includes(minutes)) form.update({ closeInMinutes: minutes });
+            }}
+            fullWidth
+          >
+            {closeInMinuteChoices.map((minutes) => (
+              <MenuItem key={minutes} value={minutes} data-key={`room-proposal-close-in-${minutes}`}>
+                {closeInLabel(l, minutes)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <PresentMessageField
+            fieldKey={`${DECISION}-present`}
+            value={form.presentMessage}
+            onChange={(presentMessage) => form.update({ presentMessage })}
+            enabled
+          />
+          <RevokeCreationOption
+            keyPrefix={DECISION}
+            enabled
+            value={form.revokeCreation}
+            onChange={(revokeCreation) => form.update({ revokeCreation })}
+            reason={form.revokeReason}
+            onReason={(revokeReason) => form.update({ revokeReason })}
+          />
+        </>
+      )}
+      <ReasonField
+        fieldKey={`${DECISION}-reason`}
+        label={l.reasonOptional}
+        value={form.reason}
+        onChange={(reason) => form.update({ reason })}
+        enabled
+        maxLength={reasonMaxLength}
+      />
+      <DialogErrorLine text={form.fault === null ? null : faultText(l, form.fault)} viewKey={`${DECISION}-error`} />
+    </Box>
+  );
+  const actions = [
+    <Button key="cancel" onClick={() => close(false)}>
+      {l.cancel}
+    </Button>,
+    <Button
+      key="confirm"
+      data-key={`${DECISION}-confirm`}
+      variant="contained"
+      onClick={() => {
+        if (form.confirm()) close(true);
+      }}
+    >
+      {form.approve ? l.approve2 : l.reject}
+    </Button>,
+  ];
+  return <AppDialog viewKey={`${DECISION}-dialog`} title={title} content={content} actions={actions} />;
+}
+
+/** True only when the decision was confirmed; a dismissed dialog counts as cancel. */
+export async function showProposalDecisionDialog(navigator: Navigator, form: ProposalDecisionForm): Promise<boolean> {
+  try {
+    const result = await showEdgeSheet<boolean>(navigator, <DecisionDialog form={form} />, {
+      dismissible: true,
+      routeName: `${DECISION}-dialog`,
+    });
+    return result === true;
+  } finally {
+    form.dispose();
+  }
+}

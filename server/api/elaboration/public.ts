@@ -1,0 +1,8 @@
+// What other areas use of this one; they import it from here only.
+
+export {
+  closeMatterElaborations,
+  elaborationThreadOf,
+  openElaborationRequest,
+  type ElaborationThreadReply,
+} from './elaboration_records.ts';
