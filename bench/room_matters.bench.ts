@@ -12,6 +12,9 @@ import { DELETED_ROOMS_LISTED } from '../server/api/rooms/deleted_rooms.ts';
 import { ROOM_APPEALS_LISTED } from '../server/api/rooms/room_appeal_decisions.ts';
 import { roomAppealPath } from '../server/api/rooms/room_appeals.ts';
 import { OWNER_TRANSFERS_LISTED } from '../server/api/rooms/room_owner_transfers.ts';
+import { proposalPath } from '../server/api/rooms/room_administration.ts';
+import { ROOM_PROPOSALS_LISTED } from '../server/api/rooms/room_proposal_decisions.ts';
+import { elaborationRequestPath } from '../server/api/elaboration/elaboration_records.ts';
 import { testSettings } from '../server/settings.ts';
 import { signIn } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
@@ -102,6 +105,46 @@ for (let n = 0; n < MATTERS + SETTLED; n++) {
   });
 }
 
+// Proposals: queue 2, by the staff member, renames and deletions in turn.
+const proposalKind = (n: number) => (n % 2 === 0 ? 'rename' : 'delete');
+for (let n = 0; n < MATTERS + SETTLED; n++) {
+  const i = matterRoom(2, n);
+  const kind = proposalKind(n);
+  write(proposalPath(roomId(i), kind), {
+    channelId: roomId(i),
+    roomName: `Room ${i}`,
+    kind,
+    reason: `Proposal reason ${n}`,
+    ownerId: ownerId(i),
+    createdAt: askedAt(n),
+    status: n < MATTERS ? 'open' : 'cancelled',
+    replies: [],
+    ...(kind === 'rename' ? { newName: `New room ${i}` } : {}),
+    proposedBy: STAFF,
+    proposedByName: 'Staff member',
+    canReply: n < MATTERS,
+  });
+  // One in ten of the open ones: the owner was asked to explain, and answered.
+  if (n < MATTERS && n % 10 === 9) {
+    write(elaborationRequestPath({ target: 'proposal', channelId: roomId(i), kind, party: 'owner' }), {
+      target: 'proposal',
+      channelId: roomId(i),
+      kind,
+      party: 'owner',
+      addresseeId: ownerId(i),
+      roomName: `Room ${i}`,
+      note: '',
+      reason: `Question ${n}`,
+      requestedBy: STAFF,
+      status: 'answered',
+      at: new Date(askedAt(n).getTime() + 1_000),
+      matterAt: askedAt(n).getTime(),
+      asked: 1,
+      answers: [{ text: `Answer ${n}`, at: new Date(askedAt(n).getTime() + 2_000) }],
+    });
+  }
+}
+
 // Rooms staff deleted, their purge ahead: the later the deletion, the later the purge.
 const purgeAfter = (d: number) => new Date(now + 30 * 86_400_000 - (DELETED - d) * 60_000);
 for (let d = 0; d < DELETED; d++) {
@@ -152,7 +195,9 @@ function spotCheck(queue: Queue, items: Item[]): string | null {
   for (const k of new Set([0, Math.floor(queue.expected / 2), queue.expected - 1])) {
     const item = items[k];
     if (item === undefined) return `no item ${k}`;
-    const wrong = Object.entries(queue.itemAt(k)).filter(([field, value]) => item[field] !== value);
+    const wrong = Object.entries(queue.itemAt(k)).filter(
+      ([field, value]) => JSON.stringify(item[field]) !== JSON.stringify(value),
+    );
     if (wrong.length > 0) {
       return `item ${k}: ${wrong.map(([field, value]) => `${field} ${JSON.stringify(item[field])} not ${JSON.stringify(value)}`).join(', ')}`;
     }
@@ -200,6 +245,34 @@ const queues: Queue[] = [
         requesterName: 'Staff member',
         canDecide: true,
         targetRevoked: false,
+      };
+    },
+  },
+  {
+    path: '/admin/room-proposals',
+    key: 'proposals',
+    expected: capped('/admin/room-proposals', ROOM_PROPOSALS_LISTED, MATTERS),
+    itemAt: (k) => {
+      // The newest first.
+      const n = MATTERS - 1 - k;
+      const i = matterRoom(2, n);
+      return {
+        channelId: roomId(i),
+        kind: proposalKind(n),
+        roomName: `Room ${i}`,
+        newName: proposalKind(n) === 'rename' ? `New room ${i}` : undefined,
+        reason: `Proposal reason ${n}`,
+        ownerName: ownerName(i),
+        proposerName: 'Staff member',
+        mine: false,
+        canDecide: true,
+        canCancel: true,
+        revokeRecommended: false,
+        createdAt: askedAt(n).getTime(),
+        elaboration:
+          n % 10 === 9
+            ? { awaiting: false, added: true, entries: [{ text: `Answer ${n}`, at: askedAt(n).getTime() + 2_000 }] }
+            : undefined,
       };
     },
   },
