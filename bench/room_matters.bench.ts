@@ -105,6 +105,32 @@ for (let n = 0; n < MATTERS + SETTLED; n++) {
   });
 }
 
+/** One in ten of the open matters: a party was asked to explain, and answered. */
+const asked = (n: number) => n % 10 === 9;
+function askedAbout(key: { target: string; channelId: string; kind?: string; party?: string }, n: number): void {
+  write(elaborationRequestPath(key), {
+    target: key.target,
+    channelId: key.channelId,
+    kind: key.kind ?? '',
+    party: key.party ?? '',
+    addresseeId: STAFF,
+    roomName: key.channelId,
+    note: '',
+    reason: `Question ${n}`,
+    requestedBy: founder.uid,
+    status: 'answered',
+    at: new Date(askedAt(n).getTime() + 1_000),
+    matterAt: askedAt(n).getTime(),
+    asked: 1,
+    answers: [{ text: `Answer ${n}`, at: new Date(askedAt(n).getTime() + 2_000) }],
+  });
+}
+/** The thread a list shows of matter `n`, or none. */
+const threadOf = (n: number) =>
+  asked(n)
+    ? { awaiting: false, added: true, entries: [{ text: `Answer ${n}`, at: askedAt(n).getTime() + 2_000 }] }
+    : undefined;
+
 // Proposals: queue 2, by the staff member, renames and deletions in turn.
 const proposalKind = (n: number) => (n % 2 === 0 ? 'rename' : 'delete');
 for (let n = 0; n < MATTERS + SETTLED; n++) {
@@ -124,25 +150,7 @@ for (let n = 0; n < MATTERS + SETTLED; n++) {
     proposedByName: 'Staff member',
     canReply: n < MATTERS,
   });
-  // One in ten of the open ones: the owner was asked to explain, and answered.
-  if (n < MATTERS && n % 10 === 9) {
-    write(elaborationRequestPath({ target: 'proposal', channelId: roomId(i), kind, party: 'owner' }), {
-      target: 'proposal',
-      channelId: roomId(i),
-      kind,
-      party: 'owner',
-      addresseeId: ownerId(i),
-      roomName: `Room ${i}`,
-      note: '',
-      reason: `Question ${n}`,
-      requestedBy: STAFF,
-      status: 'answered',
-      at: new Date(askedAt(n).getTime() + 1_000),
-      matterAt: askedAt(n).getTime(),
-      asked: 1,
-      answers: [{ text: `Answer ${n}`, at: new Date(askedAt(n).getTime() + 2_000) }],
-    });
-  }
+  if (n < MATTERS && asked(n)) askedAbout({ target: 'proposal', channelId: roomId(i), kind, party: 'owner' }, n);
 }
 
 // Rooms staff deleted, their purge ahead: the later the deletion, the later the purge.
@@ -269,10 +277,7 @@ const queues: Queue[] = [
         canCancel: true,
         revokeRecommended: false,
         createdAt: askedAt(n).getTime(),
-        elaboration:
-          n % 10 === 9
-            ? { awaiting: false, added: true, entries: [{ text: `Answer ${n}`, at: askedAt(n).getTime() + 2_000 }] }
-            : undefined,
+        elaboration: threadOf(n),
       };
     },
   },
