@@ -24,9 +24,10 @@ import { birthdayGreetingSlot } from '../contracts/birthday_greeting.ts';
 import { showBirthdayGreetingOnce } from './birthday_greeting.ts';
 import { FounderUpdatesApi } from '../room_core/founder_updates_api.ts';
 import { HomeMenuSettings } from './menu/home_menu_settings.ts';
-import { homePages, myElaborationRequestsRoute, myRoomAppealsRoute } from './pages.ts';
+import { homePages, loadStaffRoomDialogs, myElaborationRequestsRoute, myRoomAppealsRoute } from './pages.ts';
+import { staffRoomDialogsSlot } from '../contracts/staff_room_dialogs.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
-import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
+import { RoomRenameDemandApi } from '../room_core/room_rename_demand_api.ts';
 import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
 import { communityMenuTargets } from './menu/community_menu_targets.ts';
 import { managementMenuTarget } from './menu/management_menu_target.ts';
@@ -69,6 +70,13 @@ export const homeArea: AppArea = {
     // A tap on an elaboration request's or an appealable action's push opens its list.
     pushTargetSlots.myElaborationRequests.fill(myElaborationRequestsRoute),
     pushTargetSlots.myRoomAppeals.fill(myRoomAppealsRoute),
+    // The staff room queues open the home's room dialogs.
+    staffRoomDialogsSlot.fill({
+      renameNow: async (navigator, l, api, channelId, name) =>
+        (await loadStaffRoomDialogs()).showRenameNowDialog(navigator, l, api, channelId, name),
+      pickRenameDeadline: async (navigator, deadlineMs, nowMs) =>
+        (await loadStaffRoomDialogs()).pickRenameDeadline(navigator, deadlineMs, nowMs),
+    }),
     pushTargetSlots.messagesTab.fill(() => {
       homeRequestedTab.value = MESSAGES_TAB;
     }),

@@ -5,7 +5,7 @@ import { roomPageSlot } from '../contracts/room_page.ts';
 import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
 import { openRoomManagementMenu } from './room_management_menu.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
-import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
+import { RoomRenameDemandApi } from '../room_core/room_rename_demand_api.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';

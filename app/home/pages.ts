@@ -1,7 +1,7 @@
 // The home's pages, each in a chunk of its own.
 
 import { createElement } from 'react';
-import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const homePages = {
@@ -42,3 +42,9 @@ export const founderPersonalToolsRoute = () =>
 export const myElaborationRequestsRoute = () =>
   pageRoute('my-elaboration-requests', () => createElement(homePages.myElaborationRequests));
 export const myRoomAppealsRoute = () => pageRoute('my-room-appeals', () => createElement(homePages.myRoomAppeals));
+
+/** The room dialogs the staff room queues open (`staffRoomDialogsSlot`). */
+export const loadStaffRoomDialogs = lazyModule(
+  'home/dialogs/staff_room_dialogs',
+  () => import('./dialogs/staff_room_dialogs.ts'),
+);

@@ -7,7 +7,7 @@ import type { ScopeReader } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { openRenameDemandSheet } from './room_management_menu.ts';
-import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
+import { RoomRenameDemandApi } from '../room_core/room_rename_demand_api.ts';
 
 /** Made with the app's scope, whose services it reads when a push is tapped; the home fills the push's slot with it. */
 export class RenameDemandPushOpener {

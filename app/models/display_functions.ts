@@ -6,6 +6,13 @@ export function formatDayMonthYear(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+/** "dd/MM HH:mm" in local time. */
+export function formatDayMonthTime(ms: number): string {
+  const date = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** A badge's count: the number up to 99, then "99+". */
 export function badgeCountText(count: number): string {
   return count <= 99 ? String(count) : '99+';

@@ -95,7 +95,7 @@ export function parseOwnerRoomHistoryEntry(value: unknown): OwnerRoomHistoryEntr
 const actionLabels: readonly [readonly string[], (l: AppLocalizations) => string][] = [
   [['create_room'], (l) => l.ownerActionCreated],
   [['rename_room'], (l) => l.ownerActionRenamed],
-  [['request_room_rename', 'recommend_room_rename'], (l) => l.ownerActionRenameRequest],
+  [['request_room_rename', 'recommend_room_rename', 'reject_room_rename_request'], (l) => l.ownerActionRenameRequest],
   [
     [
       'demand_room_rename',

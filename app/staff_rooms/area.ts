@@ -2,9 +2,11 @@
 // rooms and their archived recordings, and the requests to keep a room's history longer.
 
 import type { SignedInArea } from '../backend/area_context.ts';
+import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
-import { staffRoomsPages } from './pages.ts';
+import { renameDemandsRoute, staffRoomsPages } from './pages.ts';
 import { RoomOwnershipApi } from './room_ownership_api.ts';
+import { RoomRenameRequestApi } from './room_rename_request_api.ts';
 import { StaffElaborationApi } from './staff_elaboration_api.ts';
 
 export const staffRoomsArea: SignedInArea = {
@@ -12,6 +14,9 @@ export const staffRoomsArea: SignedInArea = {
   pages: staffRoomsPages,
   entries: ({ backend }) => [
     plainEntry({ key: RoomOwnershipApi, create: () => new RoomOwnershipApi(backend) }),
+    plainEntry({ key: RoomRenameRequestApi, create: () => new RoomRenameRequestApi(backend) }),
     plainEntry({ key: StaffElaborationApi, create: () => new StaffElaborationApi(backend) }),
   ],
+  // A demand's push to staff opens the rename demands page.
+  fills: [pushTargetSlots.renameDemandsStaffPage.fill(renameDemandsRoute)],
 };

@@ -4,8 +4,7 @@
 import type { ArchivedRecording } from '../models/deleted_room_records.ts';
 import type { RecordingListenPart } from '../room_core/recording_parts.ts';
 import type { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
-import { OwnBusyQueueState } from './own_busy_queue_state.ts';
-import type { StaffQueueHost } from './staff_queue_state.ts';
+import { StaffQueueState, type StaffQueueHost } from './staff_queue_state.ts';
 
 export interface DeletedRoomRecordingsDeps {
   readonly api: Pick<RoomGovernanceApi, 'fetchDeletedRoomRecordings' | 'setRecordingKeep' | 'fetchRecordingParts'>;
@@ -18,7 +17,7 @@ export interface DeletedRoomRecordingsDeps {
   ) => Promise<void>;
 }
 
-export class DeletedRoomRecordingsState extends OwnBusyQueueState<ArchivedRecording> {
+export class DeletedRoomRecordingsState extends StaffQueueState<ArchivedRecording> {
   constructor(private readonly deps: DeletedRoomRecordingsDeps) {
     super('pending', deps.host);
   }

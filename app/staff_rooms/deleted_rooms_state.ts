@@ -3,8 +3,7 @@
 import type { DeletedRoom } from '../models/deleted_room_records.ts';
 import type { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { restoreRoomWithChoice } from '../room_core/room_restore_choice.ts';
-import { OwnBusyQueueState } from './own_busy_queue_state.ts';
-import type { StaffQueueHost } from './staff_queue_state.ts';
+import { StaffQueueState, type StaffQueueHost } from './staff_queue_state.ts';
 
 export interface DeletedRoomsDeps {
   readonly api: Pick<RoomGovernanceApi, 'fetchDeletedRooms' | 'restoreRoom'>;
@@ -14,7 +13,7 @@ export interface DeletedRoomsDeps {
   readonly askRestoreCreation: () => Promise<boolean | null>;
 }
 
-export class DeletedRoomsListState extends OwnBusyQueueState<DeletedRoom> {
+export class DeletedRoomsListState extends StaffQueueState<DeletedRoom> {
   constructor(private readonly deps: DeletedRoomsDeps) {
     super('pending', deps.host);
   }

@@ -81,6 +81,24 @@ export abstract class StaffQueueState<T, R = readonly T[]> extends ChangeNotifie
   }
 
   /**
+   * Runs work about an item that tells its own outcome (a question first, no success notice): the item's buttons
+   * wait meanwhile; a failure shows its text, unless the queue is gone.
+   */
+  protected async whileBusy(key: string, work: () => Promise<void>): Promise<void> {
+    if (this.isDisposed || this.busy.has(key)) return;
+    this.busy.add(key);
+    this.notifyListeners();
+    try {
+      await work();
+    } catch (error) {
+      this.notify(this.host.describe(error), 'error');
+    } finally {
+      this.busy.delete(key);
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  /**
    * Posts one decision about an item: the item's buttons wait meanwhile, the others stay usable. Answers whether it
    * went through; a queue closed meanwhile shows and changes nothing.
    */

@@ -61,7 +61,7 @@ export const roomAdminRefusals = {
   replyLength: () => new ApiError(400, 'reply_length', 'A reply has 3 to 500 characters.'),
   messageLength: () => new ApiError(400, 'present_message_length', 'The message has at most 200 characters.'),
   deadlineInvalid: () =>
-    new ApiError(400, 'deadline_invalid', 'A deadline lies in the next 90 days, for a warning or a closure.'),
+    new ApiError(400, 'deadline_invalid', 'A deadline lies in the next 89 days, for a warning or a closure.'),
   deadlineFounderOnly: () => new ApiError(403, 'deadline_founder_only', 'Only the founder sets a deadline.'),
   suggestionNotAllowed: () => new ApiError(400, 'suggested_name_not_allowed', 'A closure notice suggests no name.'),
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder may do this.'),

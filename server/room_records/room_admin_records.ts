@@ -266,3 +266,11 @@ export function locksRoom(
   if (communities.some((id) => memberOf.has(id) || policy.extraCommunities.includes(id))) return false;
   return policy.otherCommunities === false;
 }
+
+/** Staff whose scope covers the room: the founder, admins and community-scoped admins over it. */
+export function isRoomStaff(ctx: ServerContext, account: Account | null, doc: StoredDocument): boolean {
+  if (account === null) return false;
+  if (account.isFounder()) return true;
+  if (!account.isAdminOrAbove() && !account.isCommunityScopedAdmin()) return false;
+  return staffScopeCoversRoom(ctx, account, doc);
+}

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import { mayCreateCommunity, mayDeleteCommunity } from '../../models/community_rules.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
+import { staffRoomsPages } from '../../staff_rooms/pages.ts';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { GatePage } from '../../ui/gate_page.tsx';
 import { LockIcon } from '../../ui/icons.tsx';
@@ -199,6 +200,7 @@ export function CommunitiesAdmin() {
           </Box>
         );
       })}
+      <staffRoomsPages.communitiesRenameSections account={viewer} />
       {mayCreate && (
         <Fab
           variant="extended"

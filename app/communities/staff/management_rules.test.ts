@@ -18,12 +18,23 @@ it.each([
       'beta',
       'personalTools',
       'reports',
+      'renameDemands',
     ],
   ],
   [
     'a manager',
     makeAccount({ status: 'active', role: 'community_manager', appointedCommunityIds: ['c1'] }),
     ['myCommunities'],
+  ],
+  [
+    'a community admin who may demand renames',
+    makeAccount({
+      status: 'active',
+      role: 'admin',
+      adminScope: { kind: 'communities', communityIds: ['c1'] },
+      capabilities: { demandRoomRename: true },
+    }),
+    ['communities', 'reports', 'renameDemands'],
   ],
   ['a member once appointed, role gone', makeAccount({ status: 'active', appointedCommunityIds: ['c1'] }), []],
   ['a reviewer', makeAccount({ status: 'active', reviewAccess: { until: now + 1 } }), ['myReviews']],

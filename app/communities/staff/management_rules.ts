@@ -3,6 +3,7 @@
 import { isCommunityStaff, isManagerOf } from '../../models/community_rules.ts';
 import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
+import { canDemandRoomRename } from '../../shared_rules/room_admin_rules.ts';
 
 export type ManagementPage =
   | 'users'
@@ -15,7 +16,8 @@ export type ManagementPage =
   | 'historyRequests'
   | 'beta'
   | 'personalTools'
-  | 'reports';
+  | 'reports'
+  | 'renameDemands';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -31,6 +33,7 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (hasStaffPowers(account, nowMs)) pages.push('beta');
   if (account.isFounder()) pages.push('personalTools');
   if (account.hasPermission('handleReports', nowMs)) pages.push('reports');
+  if (canDemandRoomRename(account, nowMs)) pages.push('renameDemands');
   return pages;
 }
 

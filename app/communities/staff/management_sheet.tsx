@@ -7,6 +7,7 @@ import { userReportsRoute } from '../../founder_requests/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
+import { renameDemandsRoute } from '../../staff_rooms/pages.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { charterModerationRoute, communityManagersRoute } from '../pages.ts';
@@ -36,6 +37,8 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.founderTools;
     case 'reports':
       return l.userReports;
+    case 'renameDemands':
+      return l.renameNoticesToRoomOwners;
   }
 }
 
@@ -86,4 +89,5 @@ export async function openManagementSheet(
   else if (chosen === 'beta') void navigator.push(betaProgramRoute());
   else if (chosen === 'personalTools' && more.personalTools) void navigator.push(more.personalTools());
   else if (chosen === 'reports') void navigator.push(userReportsRoute());
+  else if (chosen === 'renameDemands') void navigator.push(renameDemandsRoute());
 }

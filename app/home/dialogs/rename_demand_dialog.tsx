@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { Navigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
-import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import type { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import { showRoomFormDialog, useDangerTextColor, useMutedTextColor } from './admin_action_dialog.tsx';
 import { ReasonField, RoomLabelLine, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
 import { pickRenameDeadline } from './rename_deadline_picker.tsx';

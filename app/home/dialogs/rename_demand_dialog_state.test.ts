@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
-import { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import {
   deadlineOnPickedDay,
   formatDayMonthTime,

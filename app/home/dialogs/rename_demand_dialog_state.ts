@@ -6,16 +6,12 @@ import {
   type RenameDemandKind,
 } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import type { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
-/** "dd/MM HH:mm" in local time. */
-export function formatDayMonthTime(ms: number): string {
-  const date = new Date(ms);
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
-}
+export { formatDayMonthTime } from '../../models/display_functions.ts';
 
 /** A local day as "yyyy-MM-dd", the form of a date input. */
 export function localDayText(ms: number): string {

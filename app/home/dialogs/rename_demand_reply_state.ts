@@ -1,6 +1,6 @@
 import { isReasonLengthValid } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import type { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';
 
 /** The owner's written reply to a rename demand: 3 to 500 characters once trimmed. */

@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import type { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { NameReasonFields, RoomLabelLine } from './admin_dialog_fields.tsx';
 import { RenameNowForm, RenameRoomForm } from './rename_room_dialog_state.ts';
@@ -63,7 +63,7 @@ export async function showRenameRoomDialog(
 export async function showRenameNowDialog(
   navigator: Navigator,
   l: AppLocalizations,
-  api: RoomRenameDemandApi,
+  api: Pick<RoomRenameDemandApi, 'renameNow'>,
   channelId: string,
   currentName: string,
 ): Promise<string | null> {

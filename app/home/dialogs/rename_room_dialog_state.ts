@@ -1,7 +1,7 @@
 import { isOptionalReasonValid, isReasonLengthValid } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomsApi } from '../../room_core/rooms_api.ts';
-import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import type { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import { newRoomNameError, type RoomFormError } from './room_form_errors.ts';
 
 /** A new name for a room, starting from its current one, and a reason. */
@@ -53,7 +53,7 @@ export class RenameNowForm extends RoomRenameForm {
     return isOptionalReasonValid(this.reason) ? null : 'optionalReasonLength';
   }
 
-  send(api: RoomRenameDemandApi): Promise<void> {
+  send(api: Pick<RoomRenameDemandApi, 'renameNow'>): Promise<void> {
     return api.renameNow(this.channelId, this.newName, this.reason.trim());
   }
 }

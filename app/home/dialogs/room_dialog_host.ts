@@ -6,7 +6,7 @@ import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../../room_core
 import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
-import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import type { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 
 export interface RoomDialogServices {
   readonly rooms: RoomsApi;

@@ -4,7 +4,7 @@ import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
-import { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import type { RoomDialogHost, RoomDialogServices } from './room_dialog_host.ts';
 
 /** The services of the room dialogs, from the app scope. */

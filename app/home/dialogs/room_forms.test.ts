@@ -4,7 +4,7 @@ import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts'
 import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
-import { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import { communityLocksBatch, StaffAdminApi } from '../staff_admin_api.ts';
 import { CreateRoomForm } from './create_room_dialog_state.ts';
 import { RenameNowForm } from './rename_room_dialog_state.ts';

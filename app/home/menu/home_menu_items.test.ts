@@ -241,6 +241,12 @@ describe('the home menu rows', () => {
       ['management', 'deviceSignals'],
     ],
     [
+      'a community admin who only answers rename requests',
+      input(makeCommunityAdmin({ capabilities: { deleteRooms: true } })),
+      ['management'],
+      [],
+    ],
+    [
       'a member whose technician gate is set while in ghost mode',
       input(makeAccount(), { technicianGate: true, ghostModeOn: true }),
       ['ghostLeave'],

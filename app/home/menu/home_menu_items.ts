@@ -1,7 +1,7 @@
 // The home menu's rows: which entries the signed-in account may use, in menu order, as a pure function of what
 // the home screen knows when the menu opens.
 
-import { canUseGhostMode } from '../../shared_rules/account_rules.ts';
+import { canUseGhostMode, isAdminOrAbove } from '../../shared_rules/account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { mayOpenCommunityNews, mayUseSoftMuteShield } from '../../models/account_menu_rules.ts';
 import { isManagerOf } from '../../models/community_rules.ts';
@@ -160,7 +160,11 @@ const afterDivider: readonly EntryRule[] = [
     withAccount(
       f,
       (a) =>
-        !f.limited && (hasStaffPowers(a, f.nowMs) || a.appointedCommunityIds.some((id) => isManagerOf(a, id, f.nowMs))),
+        !f.limited &&
+        (hasStaffPowers(a, f.nowMs) ||
+          // Every active admin answers owners' rename requests in scope, from the communities page.
+          (a.isActive(f.nowMs) && isAdminOrAbove(a)) ||
+          a.appointedCommunityIds.some((id) => isManagerOf(a, id, f.nowMs))),
     ),
   ),
   entry('myReviews', null, (f) => withAccount(f, (a) => !f.limited && hasReviewAccess(a, f.nowMs))),

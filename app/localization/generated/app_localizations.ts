@@ -6531,6 +6531,16 @@ export interface AppLocalizations {
   staffProposalProposer(proposerName: string): string;
   readonly staffProposalRevokeReasonShort: string;
   staffProposalsHeading(count: number): string;
+  readonly staffRenameAskOwner: string;
+  readonly staffRenameAskSender: string;
+  staffRenameCloseNowText(roomName: string): string;
+  staffRenameDeadlineSet(date: string): string;
+  readonly staffRenameRecommendHint: string;
+  staffRenameRecommendationApprove(author: string, reason: string): string;
+  staffRenameRecommendationReject(author: string, reason: string): string;
+  readonly staffRenameRecommendationSaved: string;
+  staffRenameRequestText(roomName: string, newName: string): string;
+  readonly staffRenameSetDeadline: string;
   readonly staffRoomLabel: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;

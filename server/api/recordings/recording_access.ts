@@ -11,7 +11,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import { isRoomStaff } from '../rooms/public.ts';
+import { isRoomStaff } from '../../room_records/room_admin_records.ts';
 import { roomOwnerOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import type { RecordingRecord } from './recordings.ts';
 

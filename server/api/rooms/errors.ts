@@ -186,3 +186,7 @@ export const renameDemandReplyRefusals = {
       limit,
     }),
 } as const;
+
+export const renameRequestRefusals = {
+  notFound: () => new ApiError(404, 'rename_request_not_found', 'There is no rename request for this room.'),
+} as const;

@@ -13,6 +13,7 @@ import {
   ownerToolRefusals,
   roomAudienceRefusals,
   roomAppealRefusals,
+  renameRequestRefusals,
   ownerTransferRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
@@ -44,6 +45,8 @@ import { roomQueueArea } from './room_queue.ts';
 import { roomRenameDemandsArea } from './room_rename_demands.ts';
 import { renameDemandRepliesArea } from './rename_demand_replies.ts';
 import { roomRenameRequestsArea } from './room_rename_requests.ts';
+import { roomRenameRequestDecisionsArea } from './room_rename_request_decisions.ts';
+import { roomRenameDemandDecisionsArea } from './room_rename_demand_decisions.ts';
 import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { roomsLinksArea } from './rooms_links.ts';
@@ -69,6 +72,8 @@ export const rooms = defineArea({
     roomRenameDemandsArea,
     renameDemandRepliesArea,
     roomRenameRequestsArea,
+    roomRenameRequestDecisionsArea,
+    roomRenameDemandDecisionsArea,
     roomsLinksArea,
     inviteStandingArea,
     roomDeputiesArea,
@@ -119,6 +124,7 @@ export const rooms = defineArea({
     ownerToolRefusals,
     roomAudienceRefusals,
     roomAppealRefusals,
+    renameRequestRefusals,
     ownerTransferRefusals,
   },
 });

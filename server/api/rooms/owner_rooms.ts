@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields } from '../../documents/values.ts';
@@ -13,13 +12,13 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { ownerToolRefusals } from './errors.ts';
 import {
   closedRoomPurgeAfter,
+  isRoomStaff,
   isClosedRoom,
   roomCommunityIds,
   roomIdField,
   roomOwnerOf,
   roomRecordOf,
   roomSeenBy,
-  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
 
@@ -27,6 +26,8 @@ import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from '../
 // which the paths acting on a room append to through `appendOwnerRoomHistory`. The log ("owner_room_history") is
 // the server's alone. A member's rooms as another member may see them ("/rooms/owner-rooms"), and staff's restore
 // of a closed room before its "purgeAfter" ("/admin/room-restore").
+
+export { isRoomStaff };
 
 const HISTORY_COLLECTION = 'owner_room_history';
 /** The newest entries a log read answers. */
@@ -64,14 +65,6 @@ export function appendOwnerRoomHistory(ctx: ServerContext, entry: OwnerRoomHisto
     seq: { integerValue: String(++written) },
     details: { mapValue: { fields: details } },
   });
-}
-
-/** Staff whose scope covers the room: the founder, admins and community-scoped admins over it. */
-export function isRoomStaff(ctx: ServerContext, account: Account | null, doc: StoredDocument): boolean {
-  if (account === null) return false;
-  if (account.isFounder()) return true;
-  if (!account.isAdminOrAbove() && !account.isCommunityScopedAdmin()) return false;
-  return staffScopeCoversRoom(ctx, account, doc);
 }
 
 const channelBody = z.object({ channelId: roomIdField });

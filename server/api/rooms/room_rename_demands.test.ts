@@ -90,6 +90,13 @@ describe('/admin/room-rename-demand', () => {
     ['a deadline in the past', 'founder', { deadlineAt: 'yesterday' }, 400, 'deadline_invalid'],
     ['a deadline past 90 days', 'founder', { deadlineAt: 'in 91 days' }, 400, 'deadline_invalid'],
     [
+      'a deadline past 89 days and an hour',
+      'founder',
+      { deadlineAt: 'in 89 days and 2 hours' },
+      400,
+      'deadline_invalid',
+    ],
+    [
       'a suggested name on a closure',
       'founder',
       { kind: 'closure', suggestedName: 'X' },
@@ -104,7 +111,12 @@ describe('/admin/room-rename-demand', () => {
     ['an own room', 'cadmin', { channelId: 'cadmin-room' }, 409, 'own_room'],
     ['a room without an owner', 'founder', { channelId: 'ownerless' }, 409, 'room_without_owner'],
   ])('refuses %s and keeps no demand', async (_case, user, change, status, code) => {
-    const when: Record<string, number> = { 'in a week': 7 * DAY, yesterday: -DAY, 'in 91 days': 91 * DAY };
+    const when: Record<string, number> = {
+      'in a week': 7 * DAY,
+      yesterday: -DAY,
+      'in 91 days': 91 * DAY,
+      'in 89 days and 2 hours': 89 * DAY + 2 * 60 * 60_000,
+    };
     const deadline = change.deadlineAt === undefined ? {} : { deadlineAt: clock + when[change.deadlineAt as string]! };
     const body = { channelId: 'bob-room', kind: 'warning', reason: 'A reason', ...change, ...deadline };
     const before = s.ctx.documents.get(demandPath(String(body.channelId)));

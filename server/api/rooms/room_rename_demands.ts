@@ -6,6 +6,7 @@ import {
   isOptionalReasonValid,
   isReasonLengthValid,
   isRoomNameLengthValid,
+  renameDeadlineMaxDays,
   renameDemandKinds,
   roomNameMaxLength,
   type RenameDemandKind,
@@ -41,8 +42,19 @@ import { recordAppealableAction } from './room_appeals.ts';
 // room_rename_demands/{id}, one per room (a newer demand takes the place of the one before), open until the room
 // is renamed; "/rooms/rename-demands/mine" reads it back to the owner.
 
-/** A deadline lies at most this far ahead. */
-const DEADLINE_MAX_MS = 90 * 24 * 60 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+/** The server's allowance for a client clock a little off. */
+const DEADLINE_SLACK_MS = 60 * 60_000;
+
+/** The latest deadline staff may set now: `renameDeadlineMaxDays` days ahead of the server's clock, and an hour. */
+export function latestRenameDeadline(now: number): number {
+  return now + renameDeadlineMaxDays * DAY_MS + DEADLINE_SLACK_MS;
+}
+
+/** The earliest deadline staff may set on an existing demand: a day ahead, less an hour. */
+export function earliestRenameDeadline(now: number): number {
+  return now + DAY_MS - DEADLINE_SLACK_MS;
+}
 
 const demandBody = z.object({
   channelId,
@@ -126,7 +138,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       refuseFilteredWords(suggested);
       if (body.deadlineAt !== undefined) {
         if (!founder) throw roomAdminRefusals.deadlineFounderOnly();
-        const inRange = body.deadlineAt > now && body.deadlineAt <= now + DEADLINE_MAX_MS;
+        const inRange = body.deadlineAt > now && body.deadlineAt <= latestRenameDeadline(now);
         if (body.kind === 'request' || !inRange) throw roomAdminRefusals.deadlineInvalid();
       }
       const room = openMemberRoomOf(ctx, body.channelId);

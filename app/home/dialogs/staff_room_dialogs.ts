@@ -1,0 +1,4 @@
+// The room dialogs the home lends the staff room queues (`staffRoomDialogsSlot`), fetched with their texts on first use.
+
+export { pickRenameDeadline } from './rename_deadline_picker.tsx';
+export { showRenameNowDialog } from './rename_room_dialog.tsx';

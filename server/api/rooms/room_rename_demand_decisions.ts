@@ -1,0 +1,224 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { roomNameDemandItem } from '../../../app/shared_rules/records/room_governance.ts';
+import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
+import { isAdminOrAbove, isActive } from '../../../app/shared_rules/account_rules.ts';
+import { isOptionalReasonValid, isReasonLengthValid } from '../../../app/shared_rules/room_admin_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { Value } from '../../documents/values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply, openMap } from '../../paths/replies.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import {
+  closeRoom,
+  isClosedRoom,
+  roomDocOf,
+  roomIdField as channelId,
+  roomNameOf,
+  roomOwnerOf,
+  staffScopeCoversRoom,
+} from '../../room_records/room_admin_records.ts';
+import { jsonOfFields, millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
+import { renameDemandReplyRefusals } from './errors.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { recordAppealableAction } from './room_appeals.ts';
+import { demandPath, earliestRenameDeadline, latestRenameDeadline, renameRequestPath } from './room_rename_demands.ts';
+import { roomCloses } from './scheduled_closes.ts';
+
+// Staff handle the open rename demands (room_rename_demands/{id}): the list of those the caller may see, the
+// founder's deadline or closing at once, and cancelling (the sender or the founder).
+
+const RATE = { requests: 120, windowMs: 60_000 };
+const LIST_LIMIT = 200;
+
+const decideBody = z.object({
+  channelId,
+  action: z.enum(['close-now', 'deadline']),
+  deadlineAt: z.number().int().optional(),
+  reason: z.string().max(5000).optional(),
+});
+const cancelBody = z.object({ channelId, reason: z.string().max(5000).optional() });
+const demandsReply = z.object({ demands: z.array(openMap) });
+
+const str = (s: string): Value => ({ stringValue: s });
+
+function demandRights(ctx: ServerContext, viewer: Account, demand: StoredDocument, room: StoredDocument) {
+  return roomMatterRights(
+    viewer,
+    {
+      kind: 'rename_demand',
+      ownerId: roomOwnerOf(room.fields),
+      authorId: textOf(demand.fields.senderId),
+      scopeCovers: staffScopeCoversRoom(ctx, viewer, room),
+    },
+    ctx.now(),
+  );
+}
+
+function staffViewerOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]): Account {
+  const { account } = callerAccount(ctx, caller);
+  if (account === null || !isActive(account, ctx.now()) || !isAdminOrAbove(account)) {
+    throw roomAdminRefusals.notStaff();
+  }
+  return account;
+}
+
+/** The room's open demand and the room; refused when there is none or it was settled. */
+function openDemandOf(ctx: ServerContext, roomId: string): { demand: StoredDocument; room: StoredDocument } {
+  const demand = ctx.documents.get(demandPath(roomId));
+  if (!demand) throw renameDemandReplyRefusals.demandNotFound();
+  if (textOf(demand.fields.status) !== 'open') throw roomAdminRefusals.matterClosed();
+  return { demand, room: roomDocOf(ctx, roomId) };
+}
+
+function refusalFor(ctx: ServerContext, viewer: Account, room: StoredDocument) {
+  return staffScopeCoversRoom(ctx, viewer, room) ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
+}
+
+export function roomRenameDemandDecisionsArea(
+  app: FastifyInstance,
+  opts: { ctx: ServerContext },
+  done: () => void,
+): void {
+  const { ctx } = opts;
+
+  // {} -> {demands: [{channelId, roomName, kind, reason, suggestedName?, deadlineAt?, senderRole, senderName,
+  // replies, renamePending, pendingName?, ownerName, canCancel, canDecide, elaboration?}]}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-rename-demands',
+    { auth: 'required', body: z.object({}), reply: demandsReply, rateLimit: RATE },
+    ({ caller }) => {
+      const viewer = staffViewerOf(ctx, caller);
+      const docs = ctx.documents.query('', {
+        from: [{ collectionId: 'room_rename_demands' }],
+        where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
+        orderBy: [{ field: { fieldPath: 'createdAt' } }],
+        limit: LIST_LIMIT,
+      });
+      const demands: Record<string, unknown>[] = [];
+      for (const doc of docs) {
+        const roomId = textOf(doc.fields.channelId);
+        const room = roomId === null ? null : ctx.documents.get(`channels/${roomId}`);
+        if (roomId === null || !room || isClosedRoom(room.fields)) continue;
+        const rights = demandRights(ctx, viewer, doc, room);
+        if (!rights.canSee) continue;
+        const item = roomNameDemandItem(jsonOfFields(doc.fields));
+        if (item === null) continue;
+        const request = ctx.documents.get(renameRequestPath(roomId));
+        const pendingName = request && textOf(request.fields.status) === 'open' ? textOf(request.fields.newName) : null;
+        const { pendingName: _stored, elaboration: _none, ...rest } = item;
+        const thread = elaborationThreadOf(ctx, 'demand', roomId, undefined, millisOf(doc.fields.createdAt));
+        demands.push({
+          ...rest,
+          roomName: roomNameOf(room.fields),
+          renamePending: pendingName !== null,
+          ...(pendingName !== null ? { pendingName } : {}),
+          canCancel: rights.canCancel,
+          canDecide: rights.canDecide,
+          ...(thread === null ? {} : { elaboration: thread }),
+        });
+      }
+      return { demands };
+    },
+  );
+
+  // {channelId, action: "close-now" | "deadline", deadlineAt?, reason?} -> {ok}: a decider closes the room now
+  // (reason 3–500), or sets the deadline of a warning or a closure notice.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-rename-demand/decide',
+    { auth: 'required', body: decideBody, reply: okReply, rateLimit: RATE },
+    ({ body, caller }) => {
+      const viewer = staffViewerOf(ctx, caller);
+      const now = ctx.now();
+      const reason = (body.reason ?? '').trim();
+      const closeNow = body.action === 'close-now';
+      if (closeNow ? !isReasonLengthValid(reason) : !isOptionalReasonValid(reason)) {
+        throw roomAdminRefusals.reasonLength();
+      }
+      if (
+        !closeNow &&
+        (body.deadlineAt === undefined ||
+          body.deadlineAt < earliestRenameDeadline(now) ||
+          body.deadlineAt > latestRenameDeadline(now))
+      ) {
+        throw roomAdminRefusals.deadlineInvalid();
+      }
+      const { demand, room } = openDemandOf(ctx, body.channelId);
+      if (!demandRights(ctx, viewer, demand, room).canDecide) throw refusalFor(ctx, viewer, room);
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      const kind = textOf(demand.fields.kind);
+      if (!closeNow && kind !== 'warning' && kind !== 'closure') throw roomAdminRefusals.deadlineInvalid();
+      const roomName = roomNameOf(room.fields);
+      if (closeNow) {
+        closeMatterElaborations(ctx, { target: 'demand', channelId: body.channelId });
+        ctx.documents.update(demand.path, {
+          status: str('closed'),
+          decidedBy: str(viewer.id),
+          decidedAt: timestampValue(now),
+        });
+        recordAppealableAction(ctx, {
+          channelId: body.channelId,
+          action: 'delete',
+          actorId: viewer.id,
+          roomName,
+          reason,
+        });
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: 'close_room_rename_demand_now',
+          actorId: viewer.id,
+          details: { reason },
+        });
+        closeRoom(ctx, body.channelId, viewer.id, { via: 'room_rename_demand', reason });
+      } else {
+        ctx.documents.update(demand.path, { deadlineAt: timestampValue(body.deadlineAt!) });
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: 'set_room_rename_deadline',
+          actorId: viewer.id,
+          details: reason === '' ? {} : { reason },
+        });
+      }
+      roomCloses(ctx).changed();
+      return { ok: true };
+    },
+  );
+
+  // {channelId, reason?} -> {ok}: the sender or the founder withdraws the demand.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-rename-demand/cancel',
+    { auth: 'required', body: cancelBody, reply: okReply, rateLimit: RATE },
+    ({ body, caller }) => {
+      const viewer = staffViewerOf(ctx, caller);
+      const reason = (body.reason ?? '').trim();
+      if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
+      const { demand, room } = openDemandOf(ctx, body.channelId);
+      if (!demandRights(ctx, viewer, demand, room).canCancel) throw refusalFor(ctx, viewer, room);
+      closeMatterElaborations(ctx, { target: 'demand', channelId: body.channelId });
+      ctx.documents.update(demand.path, {
+        status: str('cancelled'),
+        decidedBy: str(viewer.id),
+        decidedAt: timestampValue(ctx.now()),
+      });
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'cancel_room_rename_demand',
+        actorId: viewer.id,
+        details: reason === '' ? {} : { reason },
+      });
+      roomCloses(ctx).changed();
+      return { ok: true };
+    },
+  );
+  done();
+}

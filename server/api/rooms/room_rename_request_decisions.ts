@@ -1,0 +1,309 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
+import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
+import {
+  isOptionalReasonValid,
+  isReasonLengthValid,
+  isRoomNameLengthValid,
+} from '../../../app/shared_rules/room_admin_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import {
+  displayNameOf,
+  isClosedRoom,
+  roomDocOf,
+  roomIdField as channelId,
+  roomNameOf,
+  roomOwnerOf,
+  staffScopeCoversRoom,
+} from '../../room_records/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
+import { renameRequestRefusals } from './errors.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { recordAppealableAction } from './room_appeals.ts';
+import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
+
+// Staff handle owners' rename requests (room_rename_requests/{id}, "open" until decided): a decider approves
+// (the requested name or one of their own) or refuses; an admin in scope who does not decide leaves one
+// recommendation, kept on the request ("recommendations": {authorId, managerName, recommend, reason, at}), a newer
+// one of the same author taking the place of the older.
+
+const RATE = { requests: 120, windowMs: 60_000 };
+/** The open requests a list reads at most. */
+const LIST_LIMIT = 200;
+
+const recommendBody = z.object({
+  channelId,
+  recommend: z.enum(['approve', 'reject']),
+  reason: z.string().max(5000),
+});
+
+const decisionBody = z.object({
+  channelId,
+  approve: z.boolean(),
+  reason: z.string().max(5000).optional(),
+  newName: z.string().max(1000).optional(),
+});
+
+const recommendationItem = z.object({
+  managerName: z.string(),
+  recommend: z.enum(['approve', 'reject']),
+  reason: z.string(),
+  mine: z.boolean(),
+});
+const requestItem = z.object({
+  channelId: z.string(),
+  roomName: z.string(),
+  newName: z.string(),
+  reason: z.string(),
+  ownerName: z.string(),
+  recommendations: z.array(recommendationItem),
+  elaboration: z
+    .object({
+      awaiting: z.boolean(),
+      added: z.boolean(),
+      entries: z.array(z.object({ text: z.string(), at: z.number().optional() })),
+    })
+    .optional(),
+});
+const listReply = z.object({ requests: z.array(requestItem), canDecide: z.boolean() });
+
+const str = (s: string): Value => ({ stringValue: s });
+
+interface StoredRecommendation {
+  authorId: string;
+  managerName: string;
+  recommend: 'approve' | 'reject';
+  reason: string;
+  at: Value;
+}
+
+function recommendationsOf(fields: Fields): StoredRecommendation[] {
+  const stored = fields.recommendations;
+  const values = stored !== undefined && 'arrayValue' in stored ? (stored.arrayValue.values ?? []) : [];
+  const out: StoredRecommendation[] = [];
+  for (const value of values) {
+    if (!('mapValue' in value)) continue;
+    const item = value.mapValue.fields;
+    const recommend = textOf(item.recommend);
+    if (recommend !== 'approve' && recommend !== 'reject') continue;
+    out.push({
+      authorId: textOf(item.authorId) ?? '',
+      managerName: textOf(item.managerName) ?? '',
+      recommend,
+      reason: textOf(item.reason) ?? '',
+      at: item.at ?? timestampValue(0),
+    });
+  }
+  return out;
+}
+
+function recommendationValue(r: StoredRecommendation): Value {
+  return {
+    mapValue: {
+      fields: {
+        authorId: str(r.authorId),
+        managerName: str(r.managerName),
+        recommend: str(r.recommend),
+        reason: str(r.reason),
+        at: r.at,
+      },
+    },
+  };
+}
+
+/** What the viewer may do about an owner's request for the room. */
+function requestRights(ctx: ServerContext, viewer: Account, room: StoredDocument, ownerId: string | null) {
+  return roomMatterRights(
+    viewer,
+    { kind: 'rename_request', ownerId, authorId: null, scopeCovers: staffScopeCoversRoom(ctx, viewer, room) },
+    ctx.now(),
+  );
+}
+
+/** The rights on a request in scope that the viewer neither made nor owns: what the list's `canDecide` says. */
+function generalRights(ctx: ServerContext, viewer: Account) {
+  return roomMatterRights(
+    viewer,
+    { kind: 'rename_request', ownerId: null, authorId: null, scopeCovers: true },
+    ctx.now(),
+  );
+}
+
+function viewerOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]): Account {
+  const me = callerAccount(ctx, caller);
+  if (me.account === null) throw roomAdminRefusals.notStaff();
+  return me.account;
+}
+
+/** The open request about the room and the room; refused when there is none or it was settled. */
+function openRequestOf(ctx: ServerContext, roomId: string): { request: StoredDocument; room: StoredDocument } {
+  const request = ctx.documents.get(renameRequestPath(roomId));
+  if (!request) throw renameRequestRefusals.notFound();
+  if (textOf(request.fields.status) !== 'open') throw roomAdminRefusals.matterClosed();
+  return { request, room: roomDocOf(ctx, roomId) };
+}
+
+/** Staff out of scope hear so; anyone else is simply not allowed. */
+function refusalFor(viewer: Account, scopeCovers: boolean) {
+  return scopeCovers || !isAdminOrAbove(viewer) ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
+}
+
+/** The owner's name waits no longer on the room's open demand. */
+function clearPendingName(ctx: ServerContext, roomId: string): void {
+  const demand = ctx.documents.get(demandPath(roomId));
+  if (demand && textOf(demand.fields.status) === 'open') {
+    ctx.documents.update(demandPath(roomId), { renamePending: { booleanValue: false } }, [
+      'renamePending',
+      'pendingName',
+    ]);
+  }
+}
+
+export function roomRenameRequestDecisionsArea(
+  app: FastifyInstance,
+  opts: { ctx: ServerContext },
+  done: () => void,
+): void {
+  const { ctx } = opts;
+
+  // {} -> {requests: [{channelId, roomName, newName, reason, ownerName, recommendations, elaboration?}],
+  // canDecide}: the open requests the staff caller may decide or recommend on.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/rename-requests',
+    { auth: 'required', body: z.object({}), reply: listReply, rateLimit: RATE },
+    ({ caller }) => {
+      const viewer = viewerOf(ctx, caller);
+      const general = generalRights(ctx, viewer);
+      if (!general.canDecide && !general.canRecommend) throw roomAdminRefusals.notStaff();
+      const docs = ctx.documents.query('', {
+        from: [{ collectionId: 'room_rename_requests' }],
+        where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
+        orderBy: [{ field: { fieldPath: 'createdAt' } }],
+        limit: LIST_LIMIT,
+      });
+      const requests: z.infer<typeof requestItem>[] = [];
+      for (const doc of docs) {
+        const roomId = textOf(doc.fields.channelId);
+        const room = roomId === null ? null : ctx.documents.get(`channels/${roomId}`);
+        if (roomId === null || !room || isClosedRoom(room.fields)) continue;
+        const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
+        if (!rights.canDecide && !rights.canRecommend) continue;
+        const thread = elaborationThreadOf(ctx, 'rename_request', roomId, undefined, millisOf(doc.fields.createdAt));
+        requests.push({
+          channelId: roomId,
+          roomName: roomNameOf(room.fields),
+          newName: textOf(doc.fields.newName) ?? '',
+          reason: textOf(doc.fields.reason) ?? '',
+          ownerName: textOf(doc.fields.ownerName) ?? '',
+          recommendations: recommendationsOf(doc.fields).map((r) => ({
+            managerName: r.managerName,
+            recommend: r.recommend,
+            reason: r.reason,
+            mine: r.authorId === viewer.id,
+          })),
+          ...(thread === null ? {} : { elaboration: thread }),
+        });
+      }
+      return { requests, canDecide: general.canDecide };
+    },
+  );
+
+  // {channelId, recommend: "approve" | "reject", reason} -> {ok}: an admin in scope who does not decide.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-rename-recommend',
+    { auth: 'required', body: recommendBody, reply: okReply, rateLimit: RATE },
+    ({ body, caller }) => {
+      const viewer = viewerOf(ctx, caller);
+      const reason = body.reason.trim();
+      if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
+      const { request, room } = openRequestOf(ctx, body.channelId);
+      const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
+      if (!rights.canRecommend) throw refusalFor(viewer, staffScopeCoversRoom(ctx, viewer, room));
+      const others = recommendationsOf(request.fields).filter((r) => r.authorId !== viewer.id);
+      const mine: StoredRecommendation = {
+        authorId: viewer.id,
+        managerName: displayNameOf(ctx, viewer.id),
+        recommend: body.recommend,
+        reason,
+        at: timestampValue(ctx.now()),
+      };
+      ctx.documents.update(request.path, {
+        recommendations: { arrayValue: { values: [...others, mine].map(recommendationValue) } },
+      });
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'recommend_room_rename',
+        actorId: viewer.id,
+        details: { recommend: body.recommend, reason },
+      });
+      return { ok: true };
+    },
+  );
+
+  // {channelId, approve, reason?, newName?} -> {ok}: a decider approves (the requested name, or newName) or
+  // refuses; an approved name is given at once, for the owner to appeal.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-rename-decision',
+    { auth: 'required', body: decisionBody, reply: okReply, rateLimit: RATE },
+    ({ body, caller }) => {
+      const viewer = viewerOf(ctx, caller);
+      const reason = (body.reason ?? '').trim();
+      const given = body.approve ? (body.newName ?? '').trim() : '';
+      if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
+      if (body.newName !== undefined && body.approve && !isRoomNameLengthValid(given)) {
+        throw roomAdminRefusals.nameLength();
+      }
+      refuseFilteredWords(given);
+      const { request, room } = openRequestOf(ctx, body.channelId);
+      const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
+      if (!rights.canDecide) throw refusalFor(viewer, staffScopeCoversRoom(ctx, viewer, room));
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      const oldName = roomNameOf(room.fields);
+      const now = ctx.now();
+      const settled = { decidedBy: str(viewer.id), decidedAt: timestampValue(now) };
+      closeMatterElaborations(ctx, { target: 'rename_request', channelId: body.channelId });
+      if (body.approve) {
+        const newName = given !== '' ? given : (textOf(request.fields.newName) ?? '');
+        if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
+        if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
+        renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id });
+        recordAppealableAction(ctx, {
+          channelId: body.channelId,
+          action: 'rename',
+          actorId: viewer.id,
+          roomName: oldName,
+          newName,
+          reason,
+        });
+        ctx.documents.update(request.path, { status: str('approved'), ...settled });
+        return { ok: true };
+      }
+      ctx.documents.update(request.path, { status: str('rejected'), ...settled });
+      clearPendingName(ctx, body.channelId);
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'reject_room_rename_request',
+        actorId: viewer.id,
+        details: { from: oldName, to: textOf(request.fields.newName) ?? '', ...(reason === '' ? {} : { reason }) },
+      });
+      return { ok: true };
+    },
+  );
+  done();
+}
