@@ -1,8 +1,10 @@
-// The staff's queues of room matters on the real server on loopback, among 2,000 rooms: each queue holds 500 open
-// matters (and settled ones that must stay out), and the founder's list of rooms staff deleted reads 5,000 of them
-// whose purge is still ahead. Each list is asked once to warm the server up, then several times, as the founder, from
-// the request's send until its answer is read. Every answer must be 200 and hold the items it should (all the open
-// matters, or the list's cap), an item spot-checked field by field; in a full run the median of each list must come
+// The staff's queues of room matters on the real server on loopback, among 2,000 rooms: the proposals, the owners'
+// rename requests, the rename demands, the appeals and the owner transfers each hold 500 open matters (and settled
+// ones that must stay out; one in ten with an answered question where the queue shows them), and the founder's list
+// of rooms staff deleted reads 5,000 of them whose purge is still ahead. Each list is asked once to warm the server
+// up, then seven times, as the founder, from the request's send until its answer is read. Every answer must be 200
+// and hold the items it should (all the open matters, or the list's cap; a queue capped under 500 fails), its first,
+// middle and last items checked field by field in the list's order; in a full run the median of each list must come
 // under 100 ms. BENCH_QUICK=1 runs a tenth of the sizes.
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/app.ts';
@@ -14,6 +16,9 @@ import { roomAppealPath } from '../server/api/rooms/room_appeals.ts';
 import { OWNER_TRANSFERS_LISTED } from '../server/api/rooms/room_owner_transfers.ts';
 import { proposalPath } from '../server/api/rooms/room_administration.ts';
 import { ROOM_PROPOSALS_LISTED } from '../server/api/rooms/room_proposal_decisions.ts';
+import { RENAME_DEMANDS_LISTED } from '../server/api/rooms/room_rename_demand_decisions.ts';
+import { RENAME_REQUESTS_LISTED } from '../server/api/rooms/room_rename_request_decisions.ts';
+import { demandPath, renameRequestPath } from '../server/api/rooms/room_rename_demands.ts';
 import { elaborationRequestPath } from '../server/api/elaboration/elaboration_records.ts';
 import { testSettings } from '../server/settings.ts';
 import { signIn } from '../server/test_support/server.ts';
@@ -153,6 +158,59 @@ for (let n = 0; n < MATTERS + SETTLED; n++) {
   if (n < MATTERS && asked(n)) askedAbout({ target: 'proposal', channelId: roomId(i), kind, party: 'owner' }, n);
 }
 
+// Owners' rename requests: queue 3, one in three with the staff member's recommendation.
+const requestedName = new Map<number, string>();
+for (let n = 0; n < MATTERS + SETTLED; n++) {
+  const i = matterRoom(3, n);
+  const open = n < MATTERS;
+  if (open) requestedName.set(i, `Requested room ${i}`);
+  write(renameRequestPath(roomId(i)), {
+    channelId: roomId(i),
+    roomName: `Room ${i}`,
+    newName: `Requested room ${i}`,
+    reason: `Request reason ${n}`,
+    ownerId: ownerId(i),
+    ownerName: ownerName(i),
+    createdAt: askedAt(n),
+    status: open ? 'open' : 'approved',
+    ...(n % 3 === 0
+      ? {
+          recommendations: [
+            { authorId: STAFF, managerName: 'Staff member', recommend: 'approve', reason: `Fits ${n}`, at: askedAt(n) },
+          ],
+        }
+      : {}),
+  });
+  if (open && asked(n)) askedAbout({ target: 'rename_request', channelId: roomId(i) }, n);
+}
+
+// Rename demands: queue 4, sent by the staff member; a demand on a room whose owner asked for a name shows it.
+const demandKind = (n: number) => (['request', 'warning', 'closure'] as const)[n % 3]!;
+const deadlineOf = (n: number) => now + 3 * 86_400_000 + n * 1_000;
+for (let n = 0; n < MATTERS + SETTLED; n++) {
+  const i = matterRoom(4, n);
+  const kind = demandKind(n);
+  write(demandPath(roomId(i)), {
+    channelId: roomId(i),
+    roomName: `Room ${i}`,
+    kind,
+    reason: `Demand reason ${n}`,
+    ownerId: ownerId(i),
+    createdAt: askedAt(n),
+    status: n < MATTERS ? 'open' : 'cancelled',
+    replies: [],
+    ...(kind === 'closure' ? {} : { suggestedName: `Suggested room ${i}` }),
+    ...(kind === 'request' ? {} : { deadlineAt: new Date(deadlineOf(n)) }),
+    senderId: STAFF,
+    senderRole: 'manager',
+    senderName: 'Staff member',
+    ownerName: ownerName(i),
+    renamePending: requestedName.has(i),
+    ...(requestedName.has(i) ? { pendingName: requestedName.get(i) } : {}),
+  });
+  if (n < MATTERS && asked(n)) askedAbout({ target: 'demand', channelId: roomId(i), party: 'sender' }, n);
+}
+
 // Rooms staff deleted, their purge ahead: the later the deletion, the later the purge.
 const purgeAfter = (d: number) => new Date(now + 30 * 86_400_000 - (DELETED - d) * 60_000);
 for (let d = 0; d < DELETED; d++) {
@@ -222,6 +280,75 @@ function capped(path: string, cap: number, open: number): number {
 // The matter queues answer the oldest first; the deleted rooms the newest first.
 const queues: Queue[] = [
   {
+    path: '/admin/room-proposals',
+    key: 'proposals',
+    expected: capped('/admin/room-proposals', ROOM_PROPOSALS_LISTED, MATTERS),
+    itemAt: (k) => {
+      // The newest first.
+      const n = MATTERS - 1 - k;
+      const i = matterRoom(2, n);
+      return {
+        channelId: roomId(i),
+        kind: proposalKind(n),
+        roomName: `Room ${i}`,
+        newName: proposalKind(n) === 'rename' ? `New room ${i}` : undefined,
+        reason: `Proposal reason ${n}`,
+        ownerName: ownerName(i),
+        proposerName: 'Staff member',
+        mine: false,
+        canDecide: true,
+        canCancel: true,
+        revokeRecommended: false,
+        createdAt: askedAt(n).getTime(),
+        elaboration: threadOf(n),
+      };
+    },
+  },
+  {
+    path: '/rooms/rename-requests',
+    key: 'requests',
+    expected: capped('/rooms/rename-requests', RENAME_REQUESTS_LISTED, MATTERS),
+    itemAt: (n) => {
+      const i = matterRoom(3, n);
+      return {
+        channelId: roomId(i),
+        roomName: `Room ${i}`,
+        newName: `Requested room ${i}`,
+        reason: `Request reason ${n}`,
+        ownerName: ownerName(i),
+        recommendations:
+          n % 3 === 0 ? [{ managerName: 'Staff member', recommend: 'approve', reason: `Fits ${n}`, mine: false }] : [],
+        elaboration: threadOf(n),
+      };
+    },
+  },
+  {
+    path: '/admin/room-rename-demands',
+    key: 'demands',
+    expected: capped('/admin/room-rename-demands', RENAME_DEMANDS_LISTED, MATTERS),
+    itemAt: (n) => {
+      const i = matterRoom(4, n);
+      const kind = demandKind(n);
+      return {
+        channelId: roomId(i),
+        roomName: `Room ${i}`,
+        kind,
+        reason: `Demand reason ${n}`,
+        suggestedName: kind === 'closure' ? undefined : `Suggested room ${i}`,
+        deadlineAt: kind === 'request' ? undefined : deadlineOf(n),
+        senderRole: 'manager',
+        senderName: 'Staff member',
+        replies: [],
+        renamePending: requestedName.has(i),
+        pendingName: requestedName.get(i),
+        ownerName: ownerName(i),
+        canCancel: true,
+        canDecide: true,
+        elaboration: threadOf(n),
+      };
+    },
+  },
+  {
     path: '/admin/room-appeals',
     key: 'appeals',
     expected: capped('/admin/room-appeals', ROOM_APPEALS_LISTED, MATTERS),
@@ -253,31 +380,6 @@ const queues: Queue[] = [
         requesterName: 'Staff member',
         canDecide: true,
         targetRevoked: false,
-      };
-    },
-  },
-  {
-    path: '/admin/room-proposals',
-    key: 'proposals',
-    expected: capped('/admin/room-proposals', ROOM_PROPOSALS_LISTED, MATTERS),
-    itemAt: (k) => {
-      // The newest first.
-      const n = MATTERS - 1 - k;
-      const i = matterRoom(2, n);
-      return {
-        channelId: roomId(i),
-        kind: proposalKind(n),
-        roomName: `Room ${i}`,
-        newName: proposalKind(n) === 'rename' ? `New room ${i}` : undefined,
-        reason: `Proposal reason ${n}`,
-        ownerName: ownerName(i),
-        proposerName: 'Staff member',
-        mine: false,
-        canDecide: true,
-        canCancel: true,
-        revokeRecommended: false,
-        createdAt: askedAt(n).getTime(),
-        elaboration: threadOf(n),
       };
     },
   },
