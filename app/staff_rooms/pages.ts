@@ -23,18 +23,6 @@ export const staffRoomsPages = {
     () => import('./deleted_room_recordings_list.tsx'),
     (module) => module.ArchivedRecordingsSection,
   ),
-  /** Owners' rename requests ("room-rename-requests"): decisions, or recommendations for those who do not decide. */
-  renameRequestsQueue: lazyPart(
-    'staff_rooms/room_rename_requests_queue',
-    () => import('./room_rename_requests_queue.tsx'),
-    (module) => module.RoomRenameRequestsQueue,
-  ),
-  /** The open rename demands ("room-rename-demands"). */
-  renameDemandsQueue: lazyPart(
-    'staff_rooms/room_rename_demands_queue',
-    () => import('./room_rename_demands_queue.tsx'),
-    (module) => module.RoomRenameDemandsQueue,
-  ),
   /** The communities page's "rename-requests-section" and "rename-demands-section". */
   communitiesRenameSections: lazyPart(
     'staff_rooms/communities_rename_sections',

@@ -5,6 +5,8 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { RoomAppealsQueue } from './room_appeals_queue.tsx';
 import { RoomOwnerTransfersQueue } from './room_owner_transfers_queue.tsx';
 import { RoomProposalsQueue } from './room_proposals_queue.tsx';
+import { RoomRenameDemandsQueue } from './room_rename_demands_queue.tsx';
+import { RoomRenameRequestsQueue } from './room_rename_requests_queue.tsx';
 
 export function PendingRoomDecisionsPanel() {
   const l = useAppLocalizations();
@@ -16,7 +18,9 @@ export function PendingRoomDecisionsPanel() {
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
         {l.staffProposalPendingDecisions}
       </Typography>
+      <RoomRenameRequestsQueue forceDecisions showWhenEmpty={false} />
       <RoomProposalsQueue showWhenEmpty={false} />
+      <RoomRenameDemandsQueue showWhenEmpty={false} />
       <RoomAppealsQueue />
       <RoomOwnerTransfersQueue />
     </Box>
