@@ -35,7 +35,8 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 // opens again, or the right to create rooms is given back. The decision is kept on the record, where the owner's
 // own list reads it.
 
-const LIST_LIMIT = 200;
+/** The most pending appeals one list answers, the oldest first. */
+export const ROOM_APPEALS_LISTED = 500;
 const pace = { requests: 120, windowMs: 60_000 };
 
 const decideBody = z.object({
@@ -127,7 +128,7 @@ export function roomAppealDecisionsArea(app: FastifyInstance, opts: { ctx: Serve
       const pending = ctx.documents.query('', {
         from: [{ collectionId: ROOM_APPEALS }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'pending' } } },
-        limit: LIST_LIMIT,
+        limit: ROOM_APPEALS_LISTED,
       });
       const appeals = pending
         .filter((doc) => rightsOver(ctx, me.account, doc).canDecide)

@@ -29,7 +29,8 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 // an approval moves the room to the target and ends its deputies' terms, in one commit.
 
 const COLLECTION = 'room_owner_transfers';
-const LIST_LIMIT = 200;
+/** The most pending transfers one list answers, the oldest first. */
+export const OWNER_TRANSFERS_LISTED = 500;
 const pace = { requests: 120, windowMs: 60_000 };
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -162,7 +163,7 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
       const pending = ctx.documents.query('', {
         from: [{ collectionId: COLLECTION }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('pending') } },
-        limit: LIST_LIMIT,
+        limit: OWNER_TRANSFERS_LISTED,
       });
       const transfers = pending
         .filter((doc) => rightsOver(ctx, me.account, doc).canDecide)
