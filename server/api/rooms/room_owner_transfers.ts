@@ -19,7 +19,7 @@ import {
   roomPath,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { ownerTransferRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 
@@ -163,11 +163,12 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
       const pending = ctx.documents.query('', {
         from: [{ collectionId: COLLECTION }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('pending') } },
+        // The oldest are the ones a capped list keeps.
+        orderBy: [{ field: { fieldPath: 'at' } }],
         limit: OWNER_TRANSFERS_LISTED,
       });
       const transfers = pending
         .filter((doc) => rightsOver(ctx, me.account, doc).canDecide)
-        .sort((a, b) => (millisOf(a.fields.at) ?? 0) - (millisOf(b.fields.at) ?? 0))
         .map((doc) => ({
           channelId: textOf(doc.fields.channelId) ?? '',
           roomName: textOf(doc.fields.roomName) ?? '',
