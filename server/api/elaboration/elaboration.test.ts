@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { elaborationRequestPath, openElaborationRequest } from './elaboration_records.ts';
+import {
+  answeredFields,
+  elaborationRequestPath,
+  elaborationThreadOf,
+  elaborationThreadsOf,
+  openElaborationRequest,
+} from './elaboration_records.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -102,5 +108,49 @@ describe('requests for elaboration', () => {
       })
       .map((entry) => fromFields(entry.fields).action);
     expect(logged).toEqual(['add_elaboration', 'add_elaboration']);
+  });
+
+  it("reads a queue's threads as they read one by one, over more rooms than one query holds", () => {
+    const ask = (channelId: string, kind: string, matterAt: number, target = 'proposal') =>
+      openElaborationRequest(s.ctx, {
+        target,
+        channelId,
+        kind,
+        party: 'owner',
+        addresseeId: 'queue-owner',
+        roomName: channelId,
+        reason: '',
+        requestedBy: 'staff-id',
+        matterAt,
+      });
+    const rooms = Array.from({ length: 35 }, (_, i) => `queue-room-${i}`);
+    rooms.forEach((room, i) => {
+      ask(room, 'rename', 1_000 + i);
+      if (i % 3 === 0) {
+        const path = elaborationRequestPath({ target: 'proposal', channelId: room, kind: 'rename', party: 'owner' });
+        s.ctx.documents.update(path, answeredFields(s.ctx.documents.get(path)!, `Answer ${i}`, 5_000 + i));
+      }
+    });
+    // Left out of the rename matters: another kind, another target, and (room 33) an earlier matter.
+    ask(rooms[0]!, 'delete', 1_000);
+    ask(rooms[1]!, 'rename', 1_001, 'demand');
+    const matters = [
+      ...rooms.map((room, i) => ({ channelId: room, kind: 'rename', matterAt: i === 33 ? 2_000 : 1_000 + i })),
+      { channelId: rooms[0]!, kind: 'delete', matterAt: 1_000 },
+      { channelId: 'queue-room-unasked', kind: 'rename', matterAt: 1_000 },
+    ];
+    const threads = elaborationThreadsOf(s.ctx, 'proposal', matters);
+    expect(threads).toEqual(
+      matters.map((m) => elaborationThreadOf(s.ctx, 'proposal', m.channelId, m.kind, m.matterAt)),
+    );
+    expect(threads.map((thread) => thread?.entries.length ?? null)).toEqual([
+      ...rooms.map((_, i) => (i === 33 ? null : i % 3 === 0 ? 1 : 0)),
+      0,
+      null,
+    ]);
+    expect(threads.slice(0, 2)).toEqual([
+      { awaiting: false, added: true, entries: [{ text: 'Answer 0', at: 5_000 }] },
+      { awaiting: true, added: false, entries: [] },
+    ]);
   });
 });

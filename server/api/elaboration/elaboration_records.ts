@@ -1,5 +1,6 @@
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
+import { MAX_LIST_VALUES } from '../../documents/query.ts';
 import type { Value } from '../../documents/values.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
@@ -116,12 +117,23 @@ function askedOf(doc: StoredDocument): number {
   return value !== undefined && 'integerValue' in value ? Number(value.integerValue) : 1;
 }
 
+/** One matter asked about: `target` on a room, of a kind; with `matterAt`, only the questions raised with it. */
+export interface ElaborationMatter {
+  readonly target: string;
+  readonly channelId: string;
+  readonly kind?: string | undefined;
+  readonly matterAt?: number | null | undefined;
+}
+
+function belongsTo(doc: StoredDocument, matter: ElaborationMatter): boolean {
+  return (
+    (textOf(doc.fields.kind) ?? '') === (matter.kind ?? '') &&
+    (matter.matterAt === undefined || matter.matterAt === null || matterAtOf(doc) === matter.matterAt)
+  );
+}
+
 /** The records of one matter (any party); with `matterAt`, only those raised with it. */
-export function matterRecords(
-  ctx: ServerContext,
-  matter: { target: string; channelId: string; kind?: string | undefined; matterAt?: number | null | undefined },
-): StoredDocument[] {
-  const kind = matter.kind ?? '';
+export function matterRecords(ctx: ServerContext, matter: ElaborationMatter): StoredDocument[] {
   return ctx.documents
     .query('', {
       from: [{ collectionId: ELABORATION_COLLECTION }],
@@ -135,8 +147,7 @@ export function matterRecords(
         },
       },
     })
-    .filter((doc) => (textOf(doc.fields.kind) ?? '') === kind)
-    .filter((doc) => matter.matterAt === undefined || matter.matterAt === null || matterAtOf(doc) === matter.matterAt);
+    .filter((doc) => belongsTo(doc, matter));
 }
 
 /** How many questions the matter's records were asked, all parties together. */
@@ -155,6 +166,15 @@ export interface ElaborationThreadReply {
   readonly entries: Array<{ text: string; at?: number }>;
 }
 
+function threadOf(records: readonly StoredDocument[]): ElaborationThreadReply | null {
+  if (records.length === 0) return null;
+  const entries = records
+    .flatMap(answersOf)
+    .sort((a, b) => (a.at ?? 0) - (b.at ?? 0))
+    .map((answer) => ({ text: answer.text, ...(answer.at === null ? {} : { at: answer.at }) }));
+  return { awaiting: records.some(isOpenRecord), added: entries.length > 0, entries };
+}
+
 /**
  * The elaboration thread of one matter (`target` "proposal", "demand" or "rename_request"), or null when no one
  * was asked about it; with `matterAt` (when the matter was raised), only the questions about that matter count.
@@ -166,13 +186,47 @@ export function elaborationThreadOf(
   kind?: string,
   matterAt?: number | null,
 ): ElaborationThreadReply | null {
-  const records = matterRecords(ctx, { target, channelId, kind, matterAt });
-  if (records.length === 0) return null;
-  const entries = records
-    .flatMap(answersOf)
-    .sort((a, b) => (a.at ?? 0) - (b.at ?? 0))
-    .map((answer) => ({ text: answer.text, ...(answer.at === null ? {} : { at: answer.at }) }));
-  return { awaiting: records.some(isOpenRecord), added: entries.length > 0, entries };
+  return threadOf(matterRecords(ctx, { target, channelId, kind, matterAt }));
+}
+
+/**
+ * The threads of a queue's matters of one `target`, in their order, as `elaborationThreadOf` answers each: their
+ * records are read for `MAX_LIST_VALUES` rooms at a time rather than a query per matter.
+ */
+export function elaborationThreadsOf(
+  ctx: ServerContext,
+  target: string,
+  matters: ReadonlyArray<Omit<ElaborationMatter, 'target'>>,
+): Array<ElaborationThreadReply | null> {
+  const rooms = [...new Set(matters.map((matter) => matter.channelId))];
+  const byRoom = new Map<string, StoredDocument[]>();
+  for (let i = 0; i < rooms.length; i += MAX_LIST_VALUES) {
+    const docs = ctx.documents.query('', {
+      from: [{ collectionId: ELABORATION_COLLECTION }],
+      where: {
+        compositeFilter: {
+          op: 'AND',
+          filters: [
+            { fieldFilter: { field: { fieldPath: 'target' }, op: 'EQUAL', value: str(target) } },
+            {
+              fieldFilter: {
+                field: { fieldPath: 'channelId' },
+                op: 'IN',
+                value: { arrayValue: { values: rooms.slice(i, i + MAX_LIST_VALUES).map(str) } },
+              },
+            },
+          ],
+        },
+      },
+    });
+    for (const doc of docs) {
+      const room = textOf(doc.fields.channelId) ?? '';
+      byRoom.set(room, [...(byRoom.get(room) ?? []), doc]);
+    }
+  }
+  return matters.map((matter) =>
+    threadOf((byRoom.get(matter.channelId) ?? []).filter((doc) => belongsTo(doc, { target, ...matter }))),
+  );
 }
 
 /** The matter was decided or withdrawn: its open questions are no longer asked. */

@@ -3,6 +3,7 @@
 export {
   closeMatterElaborations,
   elaborationThreadOf,
+  elaborationThreadsOf,
   openElaborationRequest,
   type ElaborationThreadReply,
 } from './elaboration_records.ts';

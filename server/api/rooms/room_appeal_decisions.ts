@@ -16,7 +16,7 @@ import {
   roomPath,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import {
   appealItemOf,
@@ -35,7 +35,8 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 // opens again, or the right to create rooms is given back. The decision is kept on the record, where the owner's
 // own list reads it.
 
-const LIST_LIMIT = 200;
+/** The most pending appeals one list answers, the oldest first. */
+export const ROOM_APPEALS_LISTED = 500;
 const pace = { requests: 120, windowMs: 60_000 };
 
 const decideBody = z.object({
@@ -127,11 +128,12 @@ export function roomAppealDecisionsArea(app: FastifyInstance, opts: { ctx: Serve
       const pending = ctx.documents.query('', {
         from: [{ collectionId: ROOM_APPEALS }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'pending' } } },
-        limit: LIST_LIMIT,
+        // The oldest are the ones a capped list keeps.
+        orderBy: [{ field: { fieldPath: 'appealedAt' } }],
+        limit: ROOM_APPEALS_LISTED,
       });
       const appeals = pending
         .filter((doc) => rightsOver(ctx, me.account, doc).canDecide)
-        .sort((a, b) => (millisOf(a.fields.appealedAt) ?? 0) - (millisOf(b.fields.appealedAt) ?? 0))
         .map((doc) => appealItemOf(ctx, doc, now))
         .filter((item) => item !== null);
       return { appeals };

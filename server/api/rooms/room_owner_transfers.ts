@@ -19,7 +19,7 @@ import {
   roomPath,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { ownerTransferRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 
@@ -29,7 +29,8 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 // an approval moves the room to the target and ends its deputies' terms, in one commit.
 
 const COLLECTION = 'room_owner_transfers';
-const LIST_LIMIT = 200;
+/** The most pending transfers one list answers, the oldest first. */
+export const OWNER_TRANSFERS_LISTED = 500;
 const pace = { requests: 120, windowMs: 60_000 };
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -162,11 +163,12 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
       const pending = ctx.documents.query('', {
         from: [{ collectionId: COLLECTION }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('pending') } },
-        limit: LIST_LIMIT,
+        // The oldest are the ones a capped list keeps.
+        orderBy: [{ field: { fieldPath: 'at' } }],
+        limit: OWNER_TRANSFERS_LISTED,
       });
       const transfers = pending
         .filter((doc) => rightsOver(ctx, me.account, doc).canDecide)
-        .sort((a, b) => (millisOf(a.fields.at) ?? 0) - (millisOf(b.fields.at) ?? 0))
         .map((doc) => ({
           channelId: textOf(doc.fields.channelId) ?? '',
           roomName: textOf(doc.fields.roomName) ?? '',

@@ -12,7 +12,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
-import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
+import { closeMatterElaborations, elaborationThreadsOf } from '../elaboration/public.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
@@ -38,7 +38,8 @@ import { renameRoomAtOnce } from './room_rename_demands.ts';
 // founder's deletion) and the withdrawal ("/admin/room-proposal/cancel"). A decided or withdrawn proposal keeps
 // its record with the status "approved", "rejected" or "cancelled".
 
-const LIST_LIMIT = 200;
+/** The most open proposals one list answers, the newest first. */
+export const ROOM_PROPOSALS_LISTED = 500;
 const staffRate = { rateLimit: { requests: 120, windowMs: 60_000 } } as const;
 const kindField = z.enum(['rename', 'delete']);
 const text = (max: number) => z.string().max(max);
@@ -155,7 +156,7 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
         from: [{ collectionId: 'room_proposals' }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
       });
-      const proposals = docs
+      const open = docs
         .flatMap((doc) => {
           const roomId = textOf(doc.fields.channelId);
           const stored = textOf(doc.fields.kind);
@@ -165,38 +166,43 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
           if (room === null || isClosedRoom(room.fields) || isSystemRoomDoc(room.fields)) return [];
           const rights = roomMatterRightsOf(ctx, me.account, factsOf(doc, kind), room, now);
           if (!rights.canDecide && !rights.canCancel) return [];
-          const createdAt = millisOf(doc.fields.createdAt);
-          const newName = textOf(doc.fields.newName) ?? '';
-          const revokeReason = textOf(doc.fields.revokeReason) ?? '';
-          const revokeRecommended = doc.fields.recommendRevoke;
-          const thread = elaborationThreadOf(ctx, 'proposal', roomId, kind, createdAt);
-          const ownerId = textOf(doc.fields.ownerId) ?? '';
-          return [
-            {
-              channelId: roomId,
-              kind,
-              roomName: roomNameOf(room.fields),
-              ...(newName === '' ? {} : { newName }),
-              reason: textOf(doc.fields.reason) ?? '',
-              ownerName: ownerId === '' ? '' : displayNameOf(ctx, ownerId),
-              proposerName: textOf(doc.fields.proposedByName) ?? '',
-              mine: rights.mine,
-              canDecide: rights.canDecide,
-              canCancel: rights.canCancel,
-              ownerReplies: repliesOf(doc),
-              ...(thread === null ? {} : { elaboration: thread }),
-              revokeRecommended:
-                kind === 'delete' &&
-                revokeRecommended !== undefined &&
-                'booleanValue' in revokeRecommended &&
-                revokeRecommended.booleanValue,
-              ...(revokeReason === '' ? {} : { revokeReason }),
-              ...(createdAt === null ? {} : { createdAt }),
-            },
-          ];
+          return [{ doc, roomId, kind, room, rights, createdAt: millisOf(doc.fields.createdAt) }];
         })
         .sort((a, b) => (b.createdAt ?? 0) - (a.createdAt ?? 0))
-        .slice(0, LIST_LIMIT);
+        .slice(0, ROOM_PROPOSALS_LISTED);
+      const threads = elaborationThreadsOf(
+        ctx,
+        'proposal',
+        open.map(({ roomId, kind, createdAt }) => ({ channelId: roomId, kind, matterAt: createdAt })),
+      );
+      const proposals = open.map(({ doc, roomId, kind, room, rights, createdAt }, k) => {
+        const newName = textOf(doc.fields.newName) ?? '';
+        const revokeReason = textOf(doc.fields.revokeReason) ?? '';
+        const revokeRecommended = doc.fields.recommendRevoke;
+        const thread = threads[k] ?? null;
+        const ownerId = textOf(doc.fields.ownerId) ?? '';
+        return {
+          channelId: roomId,
+          kind,
+          roomName: roomNameOf(room.fields),
+          ...(newName === '' ? {} : { newName }),
+          reason: textOf(doc.fields.reason) ?? '',
+          ownerName: ownerId === '' ? '' : displayNameOf(ctx, ownerId),
+          proposerName: textOf(doc.fields.proposedByName) ?? '',
+          mine: rights.mine,
+          canDecide: rights.canDecide,
+          canCancel: rights.canCancel,
+          ownerReplies: repliesOf(doc),
+          ...(thread === null ? {} : { elaboration: thread }),
+          revokeRecommended:
+            kind === 'delete' &&
+            revokeRecommended !== undefined &&
+            'booleanValue' in revokeRecommended &&
+            revokeRecommended.booleanValue,
+          ...(revokeReason === '' ? {} : { revokeReason }),
+          ...(createdAt === null ? {} : { createdAt }),
+        };
+      });
       return { proposals };
     },
   );

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { textOf } from '../../room_records/room_records.ts';
+import { openElaborationRequest } from '../elaboration/elaboration_records.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { roomAppealPath } from './room_appeals.ts';
 import { demandPath, renameRequestPath } from './room_rename_demands.ts';
@@ -98,6 +99,30 @@ describe('/admin/room-rename-demands', () => {
     expect(await listOf('outsider')).toEqual([]);
     const member = await post('bob', '/admin/room-rename-demands', {});
     expect([member.status, member.body.code]).toEqual([403, 'forbidden']);
+  });
+
+  it("shows each demand's own questions, and none asked about an earlier demand of the room", async () => {
+    const ask = (channelId: string, matterAt: number) =>
+      openElaborationRequest(s.ctx, {
+        target: 'demand',
+        channelId,
+        party: 'sender',
+        addresseeId: uid('sender'),
+        roomName: `${channelId} room`,
+        reason: '',
+        requestedBy: uid('founder'),
+        matterAt,
+      });
+    ask('request', (demandOf('request')!.createdAt as Date).getTime());
+    ask('warning', 1);
+    const threads = Object.fromEntries((await listOf('founder')).map((d) => [d.channelId, d.elaboration ?? null]));
+    expect(threads).toEqual({
+      warning: null,
+      closure: null,
+      request: { awaiting: true, added: false, entries: [] },
+      closing: null,
+      cancelled: null,
+    });
   });
 });
 

@@ -22,7 +22,7 @@ import {
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { jsonOfFields, millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
+import { closeMatterElaborations, elaborationThreadsOf } from '../elaboration/public.ts';
 import { renameDemandReplyRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
@@ -33,7 +33,8 @@ import { roomCloses } from './scheduled_closes.ts';
 // founder's deadline or closing at once, and cancelling (the sender or the founder).
 
 const RATE = { requests: 120, windowMs: 60_000 };
-const LIST_LIMIT = 200;
+/** The open demands a list reads at most, the oldest first. */
+export const RENAME_DEMANDS_LISTED = 500;
 
 const decideBody = z.object({
   channelId,
@@ -99,9 +100,9 @@ export function roomRenameDemandDecisionsArea(
         from: [{ collectionId: 'room_rename_demands' }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
         orderBy: [{ field: { fieldPath: 'createdAt' } }],
-        limit: LIST_LIMIT,
+        limit: RENAME_DEMANDS_LISTED,
       });
-      const demands: Record<string, unknown>[] = [];
+      const listed: Array<{ item: Record<string, unknown>; channelId: string; matterAt: number | null }> = [];
       for (const doc of docs) {
         const roomId = textOf(doc.fields.channelId);
         const room = roomId === null ? null : ctx.documents.get(`channels/${roomId}`);
@@ -113,17 +114,25 @@ export function roomRenameDemandDecisionsArea(
         const request = ctx.documents.get(renameRequestPath(roomId));
         const pendingName = request && textOf(request.fields.status) === 'open' ? textOf(request.fields.newName) : null;
         const { pendingName: _stored, elaboration: _none, ...rest } = item;
-        const thread = elaborationThreadOf(ctx, 'demand', roomId, undefined, millisOf(doc.fields.createdAt));
-        demands.push({
+        const listedItem = {
           ...rest,
           roomName: roomNameOf(room.fields),
           renamePending: pendingName !== null,
           ...(pendingName !== null ? { pendingName } : {}),
           canCancel: rights.canCancel,
           canDecide: rights.canDecide,
-          ...(thread === null ? {} : { elaboration: thread }),
-        });
+        };
+        listed.push({ item: listedItem, channelId: roomId, matterAt: millisOf(doc.fields.createdAt) });
       }
+      const threads = elaborationThreadsOf(
+        ctx,
+        'demand',
+        listed.map(({ channelId, matterAt }) => ({ channelId, matterAt })),
+      );
+      const demands = listed.map(({ item }, k) => {
+        const thread = threads[k] ?? null;
+        return thread === null ? item : { ...item, elaboration: thread };
+      });
       return { demands };
     },
   );

@@ -26,7 +26,7 @@ import {
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
+import { closeMatterElaborations, elaborationThreadsOf } from '../elaboration/public.ts';
 import { renameRequestRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
@@ -38,8 +38,8 @@ import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_d
 // one of the same author taking the place of the older.
 
 const RATE = { requests: 120, windowMs: 60_000 };
-/** The open requests a list reads at most. */
-const LIST_LIMIT = 200;
+/** The open requests a list reads at most, the oldest first. */
+export const RENAME_REQUESTS_LISTED = 500;
 
 const recommendBody = z.object({
   channelId,
@@ -191,17 +191,16 @@ export function roomRenameRequestDecisionsArea(
         from: [{ collectionId: 'room_rename_requests' }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
         orderBy: [{ field: { fieldPath: 'createdAt' } }],
-        limit: LIST_LIMIT,
+        limit: RENAME_REQUESTS_LISTED,
       });
-      const requests: z.infer<typeof requestItem>[] = [];
+      const listed: Array<{ item: z.infer<typeof requestItem>; matterAt: number | null }> = [];
       for (const doc of docs) {
         const roomId = textOf(doc.fields.channelId);
         const room = roomId === null ? null : ctx.documents.get(`channels/${roomId}`);
         if (roomId === null || !room || isClosedRoom(room.fields)) continue;
         const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
         if (!rights.canDecide && !rights.canRecommend) continue;
-        const thread = elaborationThreadOf(ctx, 'rename_request', roomId, undefined, millisOf(doc.fields.createdAt));
-        requests.push({
+        const item = {
           channelId: roomId,
           roomName: roomNameOf(room.fields),
           newName: textOf(doc.fields.newName) ?? '',
@@ -213,9 +212,18 @@ export function roomRenameRequestDecisionsArea(
             reason: r.reason,
             mine: r.authorId === viewer.id,
           })),
-          ...(thread === null ? {} : { elaboration: thread }),
-        });
+        };
+        listed.push({ item, matterAt: millisOf(doc.fields.createdAt) });
       }
+      const threads = elaborationThreadsOf(
+        ctx,
+        'rename_request',
+        listed.map(({ item, matterAt }) => ({ channelId: item.channelId, matterAt })),
+      );
+      const requests = listed.map(({ item }, k) => {
+        const thread = threads[k] ?? null;
+        return thread === null ? item : { ...item, elaboration: thread };
+      });
       return { requests, canDecide: general.canDecide };
     },
   );
