@@ -27,6 +27,16 @@ describe('describeStaffRoomError', () => {
     ['revocation_choice_required', (l) => l.staffRoomRefusalRestoreChoice],
     ['deadline_invalid', (l) => l.staffRoomRefusalDeadlineInvalid],
     ['word_filtered', (l) => l.gameTextFiltered],
+    ['proposal_not_found', (l) => l.staffRoomRefusalProposalGone],
+    ['rename_demand_not_found', (l) => l.staffRoomRefusalDemandGone],
+    ['room_matter_not_found', (l) => l.staffRoomRefusalMatterGone],
+    ['room_not_found', (l) => l.roomIsNoLongerAvailable],
+    ['elaboration_party_unavailable', (l) => l.staffRoomRefusalPartyUnavailable],
+    ['elaboration_note_length', (l) => l.staffRoomRefusalNoteLength],
+    ['room_not_restorable', (l) => l.ownerRoomsNotRestorable],
+    ['room_restore_not_allowed', (l) => l.ownerRoomsRestoreNotAllowed],
+    ['recording_not_archived', (l) => l.staffRoomRefusalRecordingNotArchived],
+    ['recording_no_parts', (l) => l.staffRoomRefusalRecordingNoParts],
   ])('words %s in the reader language, not the server English', (code, text) => {
     for (const l of [en, he]) {
       const shown = describeStaffRoomError(refused(code), l);
@@ -38,7 +48,7 @@ describe('describeStaffRoomError', () => {
 
   it.each<[string, unknown]>([
     ['a code the sign-in side words', refused('room_closed')],
-    ['an unknown code', refused('proposal_not_found', 404)],
+    ['an unknown code', refused('no_such_refusal', 404)],
     [
       'a client-made kind',
       new BackendError('', { status: 403, code: 'forbidden', kind: AppErrorCode.actionNotCompleted }),

@@ -19,6 +19,16 @@ const staffRoomCodeMessages: Readonly<Record<string, (l: AppLocalizations) => st
   revocation_choice_required: (l) => l.staffRoomRefusalRestoreChoice,
   deadline_invalid: (l) => l.staffRoomRefusalDeadlineInvalid,
   word_filtered: (l) => l.gameTextFiltered,
+  proposal_not_found: (l) => l.staffRoomRefusalProposalGone,
+  rename_demand_not_found: (l) => l.staffRoomRefusalDemandGone,
+  room_matter_not_found: (l) => l.staffRoomRefusalMatterGone,
+  room_not_found: (l) => l.roomIsNoLongerAvailable,
+  elaboration_party_unavailable: (l) => l.staffRoomRefusalPartyUnavailable,
+  elaboration_note_length: (l) => l.staffRoomRefusalNoteLength,
+  room_not_restorable: (l) => l.ownerRoomsNotRestorable,
+  room_restore_not_allowed: (l) => l.ownerRoomsRestoreNotAllowed,
+  recording_not_archived: (l) => l.staffRoomRefusalRecordingNotArchived,
+  recording_no_parts: (l) => l.staffRoomRefusalRecordingNoParts,
 };
 
 /** The text a staff room queue shows for a caught error: the staff refusals above, else `describeError`. */

@@ -6543,9 +6543,16 @@ export interface AppLocalizations {
   readonly staffRenameSetDeadline: string;
   readonly staffRoomLabel: string;
   readonly staffRoomRefusalDeadlineInvalid: string;
+  readonly staffRoomRefusalDemandGone: string;
   readonly staffRoomRefusalForbidden: string;
   readonly staffRoomRefusalMatterClosed: string;
+  readonly staffRoomRefusalMatterGone: string;
+  readonly staffRoomRefusalNoteLength: string;
   readonly staffRoomRefusalOutOfScope: string;
+  readonly staffRoomRefusalPartyUnavailable: string;
+  readonly staffRoomRefusalProposalGone: string;
+  readonly staffRoomRefusalRecordingNoParts: string;
+  readonly staffRoomRefusalRecordingNotArchived: string;
   readonly staffRoomRefusalRestoreChoice: string;
   readonly staffRoomRefusalTransferTargetUnavailable: string;
   readonly staffStanding: string;
