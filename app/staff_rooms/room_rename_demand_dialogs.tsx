@@ -15,7 +15,8 @@ import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { RenameDemandDecisionForm } from './room_rename_demands_queue_state.ts';
-import { ReasonField, showBusyConfirmDialog } from './staff_dialog_parts.tsx';
+import { showBusyDialog } from '../ui/busy_dialog.tsx';
+import { ReasonField } from '../ui/dialog_fields.tsx';
 import { CalendarIcon } from './staff_room_icons.tsx';
 
 function DecisionFields({
@@ -52,6 +53,7 @@ function DecisionFields({
         </Button>
       )}
       <ReasonField
+        counter
         value={form.reason}
         onChange={(reason) => form.update({ reason })}
         enabled={!busy}
@@ -79,12 +81,12 @@ export async function showRenameDemandDecision(
   const form = new RenameDemandDecisionForm(demand, closeNow, nowMs);
   try {
     const title = closeNow ? l.closeNow : l.staffRenameSetDeadline;
-    const sent = await showBusyConfirmDialog(navigator, {
+    const sent = await showBusyDialog(navigator, {
       title,
       dialogKey: closeNow ? 'demand-close-now-dialog' : 'demand-deadline-dialog',
-      confirmKey: 'demand-decision-send',
-      confirmLabel: title,
-      destructive: closeNow,
+      submitKey: 'demand-decision-send',
+      submitLabel: title,
+      danger: closeNow,
       describe: (error) => describeError(error, l),
       content: (busy) => <DecisionFields form={form} busy={busy} dialogs={dialogs} />,
       validator: () => {
@@ -111,6 +113,7 @@ function CancelDialog() {
         <>
           <Typography sx={{ lineHeight: 1.4, mb: 1.5 }}>{l.ownerIsToldNoticeWas}</Typography>
           <ReasonField
+            counter
             value={reason}
             onChange={setReason}
             enabled

@@ -16,7 +16,8 @@ import {
   type RenameRequestFormError,
 } from './room_rename_request_forms.ts';
 import type { RoomRenameRequest } from './room_rename_request_records.ts';
-import { DialogErrorLine, ReasonField } from './staff_dialog_parts.tsx';
+import { DialogErrorText } from '../ui/busy_dialog.tsx';
+import { ReasonField } from '../ui/dialog_fields.tsx';
 import { ThumbDownIcon, ThumbUpIcon } from './staff_room_icons.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 
@@ -64,6 +65,7 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
             </ToggleButton>
           </ToggleButtonGroup>
           <ReasonField
+            counter
             value={form.reason}
             onChange={(reason) => form.update({ reason })}
             enabled
@@ -71,7 +73,7 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
             label={l.reasonForRecommendationRequired}
             maxLength={reasonMaxLength}
           />
-          <DialogErrorLine text={errorText(l, form.error, true)} viewKey="room-rename-recommend-error" />
+          <DialogErrorText text={errorText(l, form.error, true)} viewKey="room-rename-recommend-error" />
         </>
       }
       actions={[
@@ -130,6 +132,7 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
           </Typography>
           {mode === 'other' && (
             <ReasonField
+              counter
               value={form.name}
               onChange={(name) => form.update({ name })}
               enabled
@@ -140,6 +143,7 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
             />
           )}
           <ReasonField
+            counter
             value={form.reason}
             onChange={(reason) => form.update({ reason })}
             enabled
@@ -147,7 +151,7 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
             label={l.reasonOptional}
             maxLength={reasonMaxLength}
           />
-          <DialogErrorLine text={errorText(l, form.error, false)} viewKey="room-rename-decision-error" />
+          <DialogErrorText text={errorText(l, form.error, false)} viewKey="room-rename-decision-error" />
         </>
       }
       actions={[
