@@ -1,7 +1,7 @@
 // The dialog of one decision about a room proposal: approve (under another name, for a rename), or reject. It only
 // gathers the decision; the queue posts it once the dialog closes with true.
 
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import {
@@ -10,10 +10,10 @@ import {
   reasonMaxLength,
   roomNameMaxLength,
 } from '../shared_rules/room_admin_rules.ts';
-import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import type { Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
+import { StaffFormDialog } from './staff_form_dialog.tsx';
 import { RevokeRecommendedNotice, staffProposalTitle } from './room_proposal_card.tsx';
 import type { ProposalDecisionFault, ProposalDecisionForm } from './room_proposals_queue_state.ts';
 import { DialogErrorText } from '../ui/busy_dialog.tsx';
@@ -29,7 +29,6 @@ function faultText(l: AppLocalizations, fault: ProposalDecisionFault): string {
 
 function DecisionDialog({ form }: { form: ProposalDecisionForm }) {
   const l = useAppLocalizations();
-  const close = useCloseRoute();
   useListenable(form);
   const { proposal } = form;
   const title = form.otherName ? l.approveWithAnotherNameDecision : form.approve ? l.approve2 : l.reject;
@@ -97,22 +96,16 @@ function DecisionDialog({ form }: { form: ProposalDecisionForm }) {
       <DialogErrorText text={form.fault === null ? null : faultText(l, form.fault)} viewKey={`${DECISION}-error`} />
     </Box>
   );
-  const actions = [
-    <Button key="cancel" onClick={() => close(false)}>
-      {l.cancel}
-    </Button>,
-    <Button
-      key="confirm"
-      data-key={`${DECISION}-confirm`}
-      variant="contained"
-      onClick={() => {
-        if (form.confirm()) close(true);
-      }}
-    >
-      {form.approve ? l.approve2 : l.reject}
-    </Button>,
-  ];
-  return <AppDialog viewKey={`${DECISION}-dialog`} title={title} content={content} actions={actions} />;
+  return (
+    <StaffFormDialog
+      viewKey={`${DECISION}-dialog`}
+      title={title}
+      content={content}
+      submitKey={`${DECISION}-confirm`}
+      submitLabel={form.approve ? l.approve2 : l.reject}
+      submit={() => (form.confirm() ? true : null)}
+    />
+  );
 }
 
 /** True only when the decision was confirmed; a dismissed dialog counts as cancel. */
