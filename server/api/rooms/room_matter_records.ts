@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
@@ -7,11 +8,18 @@ import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { isClosedRoom, roomDocOf } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 
-// What the staff paths over a room's open matter (a rename request or demand, keyed by its room) share.
+// What the staff paths over a room's open matter (a rename request or demand, keyed by its room; a proposal's list item) share.
 
 export const roomMatterRate = { requests: 120, windowMs: 60_000 };
 /** The open matters a list reads at most. */
 export const roomMatterListLimit = 200;
+
+/** A list item's elaboration exchange, as `elaborationThreadOf` gives it. */
+export const elaborationThreadItem = z.object({
+  awaiting: z.boolean(),
+  added: z.boolean(),
+  entries: z.array(z.object({ text: z.string(), at: z.number().optional() })),
+});
 
 const str = (s: string): Value => ({ stringValue: s });
 

@@ -27,9 +27,9 @@ import { millisOf, textOf, timestampValue } from '../../room_records/room_record
 import { closeMatterElaborations, elaborationThreadOf } from '../elaboration/public.ts';
 import { renameRequestRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { recordAppealableAction } from './room_appeals.ts';
-import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
+import { demandPath, renameRequestPath, renameRoomAppealably } from './room_rename_demands.ts';
 import {
+  elaborationThreadItem,
   matterRefusal,
   openMatterOf,
   openMattersWithRooms,
@@ -70,13 +70,7 @@ const requestItem = z.object({
   reason: z.string(),
   ownerName: z.string(),
   recommendations: z.array(recommendationItem),
-  elaboration: z
-    .object({
-      awaiting: z.boolean(),
-      added: z.boolean(),
-      entries: z.array(z.object({ text: z.string(), at: z.number().optional() })),
-    })
-    .optional(),
+  elaboration: elaborationThreadItem.optional(),
 });
 const listReply = z.object({ requests: z.array(requestItem), canDecide: z.boolean() });
 
@@ -264,15 +258,7 @@ export function roomRenameRequestDecisionsArea(
         const newName = given !== '' ? given : (textOf(request.fields.newName) ?? '');
         if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
         if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
-        renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id });
-        recordAppealableAction(ctx, {
-          channelId: body.channelId,
-          action: 'rename',
-          actorId: viewer.id,
-          roomName: oldName,
-          newName,
-          reason,
-        });
+        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id });
         ctx.documents.update(request.path, settledFields('approved', viewer.id, now));
         return { ok: true };
       }
