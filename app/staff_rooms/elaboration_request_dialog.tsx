@@ -7,7 +7,8 @@ import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { reasonMaxLength } from '../shared_rules/room_admin_rules.ts';
 import type { Navigator } from '../ui/navigator.ts';
-import { ReasonField, showBusyConfirmDialog } from './staff_dialog_parts.tsx';
+import { showBusyDialog } from '../ui/busy_dialog.tsx';
+import { ReasonField } from '../ui/dialog_fields.tsx';
 import type { ElaborationParty, ElaborationTarget, StaffElaborationApi } from './staff_elaboration_api.ts';
 
 export interface ElaborationRequestOptions {
@@ -22,6 +23,7 @@ function NoteField({ onNote, label, busy }: { onNote: (note: string) => void; la
   const [value, setValue] = useState('');
   return (
     <ReasonField
+      counter
       value={value}
       onChange={(next) => {
         onNote(next);
@@ -43,11 +45,11 @@ export function showElaborationRequest(
   options: ElaborationRequestOptions,
 ): Promise<boolean> {
   const note = { value: '' };
-  return showBusyConfirmDialog(navigator, {
+  return showBusyDialog(navigator, {
     title: l.elaborationRequestTitle,
     dialogKey: 'elaboration-request-dialog',
-    confirmLabel: l.send,
-    confirmKey: 'elaboration-request-send',
+    submitLabel: l.send,
+    submitKey: 'elaboration-request-send',
     content: (busy) => (
       <>
         <Typography sx={{ lineHeight: 1.4, mb: 1.5 }}>{l.elaborationRequestExplain}</Typography>

@@ -1,15 +1,16 @@
 // The owners' appeals waiting for the viewer's decision: one card per appeal, accept or reject in a dialog. Nothing
 // shows while loading, when empty or after a failed load.
 
-import { Box, Button, Card, CardContent, FormControlLabel, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { RoomAppeal } from '../models/room_appeal_records.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { reasonMaxLength } from '../shared_rules/room_admin_rules.ts';
-import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { ReasonField, SwitchField } from '../ui/dialog_fields.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { useNavigator, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -20,64 +21,43 @@ import {
   roomAppealTitle,
   RoomAppealsQueueState,
 } from './room_appeals_queue_state.ts';
+import { StaffFormDialog } from './staff_form_dialog.tsx';
 import { useEffect } from 'react';
 
 function AppealDecisionDialog({ form }: { form: AppealDecisionForm }) {
   const l = useAppLocalizations();
-  const palette = useAppPalette();
-  const close = useCloseRoute();
   useListenable(form);
   const label = form.accept ? l.acceptAppeal : l.rejectAppeal;
   return (
-    <AppDialog
+    <StaffFormDialog
       viewKey="room-appeal-decision-dialog"
       title={label}
+      submitKey="room-appeal-decision-confirm"
+      submitLabel={label}
+      submit={() => true}
       content={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          <TextField
-            data-key="room-appeal-decision-reason"
+          <ReasonField
+            counter
+            fieldKey="room-appeal-decision-reason"
             label={l.reasonOptional}
             value={form.reason}
-            onChange={(event) => form.setReason(event.target.value)}
-            fullWidth
-            multiline
-            minRows={1}
-            maxRows={3}
-            helperText={`${form.reason.length}/${reasonMaxLength}`}
-            slotProps={{ htmlInput: { maxLength: reasonMaxLength } }}
+            onChange={(reason) => form.setReason(reason)}
+            enabled
+            maxLength={reasonMaxLength}
           />
           {form.offersRestore && (
-            <FormControlLabel
-              data-key="room-appeal-restore-creation"
-              sx={{ mx: 0, gap: 1, alignItems: 'flex-start' }}
-              control={
-                <Switch
-                  checked={form.restoreCreation}
-                  onChange={(event) => form.setRestoreCreation(event.target.checked)}
-                />
-              }
-              label={
-                <span>
-                  <Typography component="span" sx={{ display: 'block' }}>
-                    {l.alsoRestoreAbilityToOpen}
-                  </Typography>
-                  <Typography component="span" sx={{ display: 'block', color: palette.textMuted, fontSize: 12.5 }}>
-                    {l.roomOwnersAbilityToOpen}
-                  </Typography>
-                </span>
-              }
+            <SwitchField
+              fieldKey="room-appeal-restore-creation"
+              checked={form.restoreCreation}
+              onChange={(on) => form.setRestoreCreation(on)}
+              busy={false}
+              title={l.alsoRestoreAbilityToOpen}
+              explanation={l.roomOwnersAbilityToOpen}
             />
           )}
         </Box>
       }
-      actions={[
-        <Button key="cancel" onClick={() => close(false)}>
-          {l.cancel}
-        </Button>,
-        <Button key="confirm" variant="contained" data-key="room-appeal-decision-confirm" onClick={() => close(true)}>
-          {label}
-        </Button>,
-      ]}
     />
   );
 }

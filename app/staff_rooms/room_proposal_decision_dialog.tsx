@@ -1,23 +1,23 @@
 // The dialog of one decision about a room proposal: approve (under another name, for a rename), or reject. It only
 // gathers the decision; the queue posts it once the dialog closes with true.
 
-import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { closeInMinuteChoices, reasonMaxLength, roomNameMaxLength } from '../shared_rules/room_admin_rules.ts';
-import { AppDialog } from '../ui/app_dialog.tsx';
+import {
+  closeInMinuteChoices,
+  presentMessageMaxLength,
+  reasonMaxLength,
+  roomNameMaxLength,
+} from '../shared_rules/room_admin_rules.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import type { Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
+import { StaffFormDialog } from './staff_form_dialog.tsx';
 import { RevokeRecommendedNotice, staffProposalTitle } from './room_proposal_card.tsx';
 import type { ProposalDecisionFault, ProposalDecisionForm } from './room_proposals_queue_state.ts';
-import {
-  closeInLabel,
-  DialogErrorLine,
-  PresentMessageField,
-  ReasonField,
-  RevokeCreationOption,
-} from './staff_dialog_parts.tsx';
+import { DialogErrorText } from '../ui/busy_dialog.tsx';
+import { CloseInField, PresentMessageField, ReasonField, RevokeSection } from '../ui/dialog_fields.tsx';
 
 const DECISION = 'room-proposal-decision';
 
@@ -29,7 +29,6 @@ function faultText(l: AppLocalizations, fault: ProposalDecisionFault): string {
 
 function DecisionDialog({ form }: { form: ProposalDecisionForm }) {
   const l = useAppLocalizations();
-  const close = useCloseRoute();
   useListenable(form);
   const { proposal } = form;
   const title = form.otherName ? l.approveWithAnotherNameDecision : form.approve ? l.approve2 : l.reject;
@@ -40,6 +39,7 @@ function DecisionDialog({ form }: { form: ProposalDecisionForm }) {
       {proposal.revokeRecommended && <RevokeRecommendedNotice proposal={proposal} />}
       {form.otherName && (
         <ReasonField
+          counter
           fieldKey={`${DECISION}-name`}
           label={l.newName}
           value={form.name}
@@ -51,40 +51,41 @@ function DecisionDialog({ form }: { form: ProposalDecisionForm }) {
       )}
       {form.asksClosing && (
         <>
-          <TextField
-            select
-            data-key="room-proposal-close-in"
-            label={l.timeUntilClosing}
+          <CloseInField
+            keyPrefix="room-proposal"
             value={form.closeInMinutes}
-            onChange={(event) => {
-              const minutes = Number(event.target.value);
+            onChange={(minutes) => {
               if (closeInMinuteChoices.includes(minutes)) form.update({ closeInMinutes: minutes });
             }}
-            fullWidth
-          >
-            {closeInMinuteChoices.map((minutes) => (
-              <MenuItem key={minutes} value={minutes} data-key={`room-proposal-close-in-${minutes}`}>
-                {closeInLabel(l, minutes)}
-              </MenuItem>
-            ))}
-          </TextField>
+            busy={false}
+            choices={closeInMinuteChoices}
+          />
           <PresentMessageField
             fieldKey={`${DECISION}-present`}
             value={form.presentMessage}
             onChange={(presentMessage) => form.update({ presentMessage })}
-            enabled
+            busy={false}
+            maxLength={presentMessageMaxLength}
           />
-          <RevokeCreationOption
+          <RevokeSection
             keyPrefix={DECISION}
-            enabled
-            value={form.revokeCreation}
-            onChange={(revokeCreation) => form.update({ revokeCreation })}
+            on={form.revokeCreation}
+            onToggle={(revokeCreation) => form.update({ revokeCreation })}
             reason={form.revokeReason}
             onReason={(revokeReason) => form.update({ revokeReason })}
+            busy={false}
+            wording={{
+              title: l.revokeRoomOwnersAbilityTo,
+              explanation: l.permanentlyUntilYouRestoreIt,
+              reasonLabel: l.reasonForRevokingOptionalSent,
+            }}
+            reasonMaxLength={reasonMaxLength}
+            counter
           />
         </>
       )}
       <ReasonField
+        counter
         fieldKey={`${DECISION}-reason`}
         label={l.reasonOptional}
         value={form.reason}
@@ -92,25 +93,19 @@ function DecisionDialog({ form }: { form: ProposalDecisionForm }) {
         enabled
         maxLength={reasonMaxLength}
       />
-      <DialogErrorLine text={form.fault === null ? null : faultText(l, form.fault)} viewKey={`${DECISION}-error`} />
+      <DialogErrorText text={form.fault === null ? null : faultText(l, form.fault)} viewKey={`${DECISION}-error`} />
     </Box>
   );
-  const actions = [
-    <Button key="cancel" onClick={() => close(false)}>
-      {l.cancel}
-    </Button>,
-    <Button
-      key="confirm"
-      data-key={`${DECISION}-confirm`}
-      variant="contained"
-      onClick={() => {
-        if (form.confirm()) close(true);
-      }}
-    >
-      {form.approve ? l.approve2 : l.reject}
-    </Button>,
-  ];
-  return <AppDialog viewKey={`${DECISION}-dialog`} title={title} content={content} actions={actions} />;
+  return (
+    <StaffFormDialog
+      viewKey={`${DECISION}-dialog`}
+      title={title}
+      content={content}
+      submitKey={`${DECISION}-confirm`}
+      submitLabel={form.approve ? l.approve2 : l.reject}
+      submit={() => (form.confirm() ? true : null)}
+    />
+  );
 }
 
 /** True only when the decision was confirmed; a dismissed dialog counts as cancel. */

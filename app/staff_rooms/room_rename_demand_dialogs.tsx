@@ -11,11 +11,13 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { RoomNameDemand } from '../shared_rules/records/room_governance.ts';
 import { reasonMaxLength } from '../shared_rules/room_admin_rules.ts';
-import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
-import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { RenameDemandDecisionForm } from './room_rename_demands_queue_state.ts';
-import { ReasonField, showBusyConfirmDialog } from './staff_dialog_parts.tsx';
+import { showBusyDialog } from '../ui/busy_dialog.tsx';
+import { ReasonField } from '../ui/dialog_fields.tsx';
+import { StaffFormDialog } from './staff_form_dialog.tsx';
 import { CalendarIcon } from './staff_room_icons.tsx';
 
 function DecisionFields({
@@ -52,6 +54,7 @@ function DecisionFields({
         </Button>
       )}
       <ReasonField
+        counter
         value={form.reason}
         onChange={(reason) => form.update({ reason })}
         enabled={!busy}
@@ -79,12 +82,12 @@ export async function showRenameDemandDecision(
   const form = new RenameDemandDecisionForm(demand, closeNow, nowMs);
   try {
     const title = closeNow ? l.closeNow : l.staffRenameSetDeadline;
-    const sent = await showBusyConfirmDialog(navigator, {
+    const sent = await showBusyDialog(navigator, {
       title,
       dialogKey: closeNow ? 'demand-close-now-dialog' : 'demand-deadline-dialog',
-      confirmKey: 'demand-decision-send',
-      confirmLabel: title,
-      destructive: closeNow,
+      submitKey: 'demand-decision-send',
+      submitLabel: title,
+      danger: closeNow,
       describe: (error) => describeStaffRoomError(error, l),
       content: (busy) => <DecisionFields form={form} busy={busy} dialogs={dialogs} />,
       validator: () => {
@@ -102,15 +105,18 @@ export async function showRenameDemandDecision(
 
 function CancelDialog() {
   const l = useAppLocalizations();
-  const close = useCloseRoute();
   const [reason, setReason] = useState('');
   return (
-    <AppDialog
+    <StaffFormDialog
       title={l.cancelNotice}
+      submitKey="rename-demand-cancel-confirm"
+      submitLabel={l.cancelNotice2}
+      submit={() => reason.trim()}
       content={
         <>
           <Typography sx={{ lineHeight: 1.4, mb: 1.5 }}>{l.ownerIsToldNoticeWas}</Typography>
           <ReasonField
+            counter
             value={reason}
             onChange={setReason}
             enabled
@@ -120,19 +126,6 @@ function CancelDialog() {
           />
         </>
       }
-      actions={[
-        <Button key="cancel" onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="confirm"
-          data-key="rename-demand-cancel-confirm"
-          variant="contained"
-          onClick={() => close(reason.trim())}
-        >
-          {l.cancelNotice2}
-        </Button>,
-      ]}
     />
   );
 }

@@ -20,11 +20,10 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { showRenameDemandCancel, showRenameDemandDecision } from './room_rename_demand_dialogs.tsx';
 import { renameDemandControls, RoomRenameDemandsQueueState } from './room_rename_demands_queue_state.ts';
 import { showElaborationRequest } from './elaboration_request_dialog.tsx';
-import { ElaborationThreadView } from './elaboration_thread_view.tsx';
 import type { ElaborationParty } from './staff_elaboration_api.ts';
 import { StaffElaborationApi } from './staff_elaboration_api.ts';
 import { useStaffRoomDialogs } from './staff_fields.tsx';
-import { QueueHeading, QueueStatus } from './staff_queue_views.tsx';
+import { QueueHeading, QueueStatus, StaffElaborationThread } from './staff_queue_views.tsx';
 import { BlockIcon, CalendarIcon, HelpIcon } from './staff_room_icons.tsx';
 
 function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRenameDemandsQueueState }) {
@@ -92,7 +91,7 @@ function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRena
             ))}
           </>
         )}
-        <ElaborationThreadView thread={demand.elaboration} />
+        <StaffElaborationThread thread={demand.elaboration} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1, '&:empty': { display: 'none' } }}>
           {controls.deadline && (
             <Button

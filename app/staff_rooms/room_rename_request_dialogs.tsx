@@ -1,12 +1,12 @@
 // The rename requests queue's dialogs: a recommendation, and a decision. Each closes with its input, and the
 // queue posts it.
 
-import { Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { reasonMaxLength, roomNameMaxLength } from '../shared_rules/room_admin_rules.ts';
-import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import type { Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import {
   RenameDecisionForm,
@@ -16,7 +16,9 @@ import {
   type RenameRequestFormError,
 } from './room_rename_request_forms.ts';
 import type { RoomRenameRequest } from './room_rename_request_records.ts';
-import { DialogErrorLine, ReasonField } from './staff_dialog_parts.tsx';
+import { DialogErrorText } from '../ui/busy_dialog.tsx';
+import { ReasonField } from '../ui/dialog_fields.tsx';
+import { StaffFormDialog } from './staff_form_dialog.tsx';
 import { ThumbDownIcon, ThumbUpIcon } from './staff_room_icons.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 
@@ -28,7 +30,6 @@ function errorText(l: AppLocalizations, error: RenameRequestFormError | null, re
 
 function RecommendDialog({ form }: { form: RenameRecommendForm }) {
   const l = useAppLocalizations();
-  const close = useCloseRoute();
   const palette = useAppPalette();
   const muted = palette.textMuted;
   // The toolkit's muted label of the segment not chosen is too faint on the dialog's surface.
@@ -36,9 +37,12 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
   useListenable(form);
   const { request } = form;
   return (
-    <AppDialog
+    <StaffFormDialog
       viewKey="room-rename-recommend-dialog"
       title={l.yourRecommendation}
+      submitKey="room-rename-recommend-send"
+      submitLabel={l.sendRecommendation}
+      submit={() => (form.submit() ? true : null)}
       content={
         <>
           <Typography sx={{ lineHeight: 1.4 }}>
@@ -64,6 +68,7 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
             </ToggleButton>
           </ToggleButtonGroup>
           <ReasonField
+            counter
             value={form.reason}
             onChange={(reason) => form.update({ reason })}
             enabled
@@ -71,24 +76,9 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
             label={l.reasonForRecommendationRequired}
             maxLength={reasonMaxLength}
           />
-          <DialogErrorLine text={errorText(l, form.error, true)} viewKey="room-rename-recommend-error" />
+          <DialogErrorText text={errorText(l, form.error, true)} viewKey="room-rename-recommend-error" />
         </>
       }
-      actions={[
-        <Button key="cancel" onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="send"
-          data-key="room-rename-recommend-send"
-          variant="contained"
-          onClick={() => {
-            if (form.submit()) close(true);
-          }}
-        >
-          {l.sendRecommendation}
-        </Button>,
-      ]}
     />
   );
 }
@@ -116,13 +106,15 @@ function decisionTitle(l: AppLocalizations, mode: RenameDecisionMode): string {
 
 function DecisionDialog({ form }: { form: RenameDecisionForm }) {
   const l = useAppLocalizations();
-  const close = useCloseRoute();
   useListenable(form);
   const { request, mode } = form;
   return (
-    <AppDialog
+    <StaffFormDialog
       viewKey="room-rename-decision-dialog"
       title={decisionTitle(l, mode)}
+      submitKey="room-rename-decision-confirm"
+      submitLabel={mode === 'refuse' ? l.refuse : l.approve2}
+      submit={() => form.submit()}
       content={
         <>
           <Typography sx={{ lineHeight: 1.4, mb: 1.5 }}>
@@ -130,6 +122,7 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
           </Typography>
           {mode === 'other' && (
             <ReasonField
+              counter
               value={form.name}
               onChange={(name) => form.update({ name })}
               enabled
@@ -140,6 +133,7 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
             />
           )}
           <ReasonField
+            counter
             value={form.reason}
             onChange={(reason) => form.update({ reason })}
             enabled
@@ -147,25 +141,9 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
             label={l.reasonOptional}
             maxLength={reasonMaxLength}
           />
-          <DialogErrorLine text={errorText(l, form.error, false)} viewKey="room-rename-decision-error" />
+          <DialogErrorText text={errorText(l, form.error, false)} viewKey="room-rename-decision-error" />
         </>
       }
-      actions={[
-        <Button key="cancel" onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="confirm"
-          data-key="room-rename-decision-confirm"
-          variant="contained"
-          onClick={() => {
-            const decision = form.submit();
-            if (decision !== null) close(decision);
-          }}
-        >
-          {mode === 'refuse' ? l.refuse : l.approve2}
-        </Button>,
-      ]}
     />
   );
 }

@@ -19,9 +19,8 @@ import type { RenameRecommendation, RoomRenameRequest } from './room_rename_requ
 import { RoomRenameRequestsQueueState } from './room_rename_requests_queue_state.ts';
 import { HelpIcon, ReviewIcon } from './staff_room_icons.tsx';
 import { showElaborationRequest } from './elaboration_request_dialog.tsx';
-import { ElaborationThreadView } from './elaboration_thread_view.tsx';
 import { StaffElaborationApi } from './staff_elaboration_api.ts';
-import { QueueHeading, QueueStatus } from './staff_queue_views.tsx';
+import { QueueHeading, QueueStatus, StaffElaborationThread } from './staff_queue_views.tsx';
 
 function RecommendationLine({ channelId, item }: { channelId: string; item: RenameRecommendation }) {
   const l = useAppLocalizations();
@@ -76,7 +75,7 @@ function RequestCard({
         {request.recommendations.map((item, index) => (
           <RecommendationLine key={index} channelId={id} item={item} />
         ))}
-        <ElaborationThreadView thread={request.elaboration} />
+        <StaffElaborationThread thread={request.elaboration} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
           {decisionMode ? (
             <>

@@ -1,7 +1,10 @@
-// What the staff queues of the full shape show besides their cards: the heading, and the loading, error and empty
-// states.
+// What the staff queues of the full shape show besides their cards: the heading, the loading, error and empty
+// states, and a card's explanation exchange.
 
 import { Typography } from '@mui/material';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { formatDayMonthTime } from '../models/display_functions.ts';
+import { ElaborationThreadView, type ElaborationThreadFacts } from '../ui/elaboration_thread_view.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 
 export function QueueHeading({ text }: { text: string }) {
@@ -33,4 +36,17 @@ export function QueueStatus({
   }
   if (!showWhenEmpty) return null;
   return <Typography sx={{ color: palette.textMuted }}>{emptyText}</Typography>;
+}
+
+/** A card's explanation exchange, in the staff's wording. */
+export function StaffElaborationThread({ thread }: { thread: ElaborationThreadFacts | null }) {
+  const l = useAppLocalizations();
+  return (
+    <ElaborationThreadView
+      thread={thread}
+      wording={{ awaiting: l.elaborationRequestAwaiting, added: l.elaborationRequestAdded }}
+      formatTime={formatDayMonthTime}
+      compact
+    />
+  );
 }

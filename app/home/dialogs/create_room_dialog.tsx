@@ -11,7 +11,8 @@ import type { Navigator } from '../../ui/navigator.ts';
 import type { Stream } from '../../ui/stream.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog, useMutedTextColor } from './admin_action_dialog.tsx';
-import { ReasonField, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
+import { RoomNameField } from './admin_dialog_fields.tsx';
+import { ReasonField, SwitchField } from '../../ui/dialog_fields.tsx';
 import { CreateRoomForm, type ListedRoomOwner } from './create_room_dialog_state.ts';
 import { CreateRoomTypePicker } from './create_room_type_picker.tsx';
 

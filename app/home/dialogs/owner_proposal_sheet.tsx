@@ -7,7 +7,7 @@ import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCurrentRoute, type PageRoute } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
-import { ReasonField } from './admin_dialog_fields.tsx';
+import { ReasonField } from '../../ui/dialog_fields.tsx';
 import { OwnerProposalReplyForm } from './owner_proposal_reply_state.ts';
 import { noticeIfMounted, type RoomDialogHost } from './room_dialog_host.ts';
 

@@ -7,7 +7,8 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { RoomRenameDemandApi } from '../../room_core/room_rename_demand_api.ts';
 import { showRoomFormDialog, useDangerTextColor, useMutedTextColor } from './admin_action_dialog.tsx';
-import { ReasonField, RoomLabelLine, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
+import { RoomLabelLine, RoomNameField } from './admin_dialog_fields.tsx';
+import { ReasonField, SwitchField } from '../../ui/dialog_fields.tsx';
 import { pickRenameDeadline } from './rename_deadline_picker.tsx';
 import { formatDayMonthTime, RenameDemandForm } from './rename_demand_dialog_state.ts';
 

@@ -13,8 +13,8 @@ import { EditIcon } from '../home_icons.tsx';
 import { WarningIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
-import { ReasonField } from './admin_dialog_fields.tsx';
-import { ElaborationThreadView } from './elaboration_thread_view.tsx';
+import { ReasonField } from '../../ui/dialog_fields.tsx';
+import { ElaborationThreadView } from '../../ui/elaboration_thread_view.tsx';
 import { RenameDemandReplyForm } from './rename_demand_reply_state.ts';
 import { renameDemandSenderLine, renameDemandTakesReplies, renameDemandTitle } from './rename_demand_sheet_rules.ts';
 import { formatDayMonthTime } from './rename_demand_dialog_state.ts';
@@ -139,7 +139,11 @@ function RenameDemandSheet({
           ))}
         </Box>
       )}
-      <ElaborationThreadView thread={demand.elaboration} />
+      <ElaborationThreadView
+        thread={demand.elaboration}
+        wording={{ awaiting: l.elaborationThreadAwaiting, added: l.elaborationThreadAdded }}
+        formatTime={formatDayMonthTime}
+      />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         {demand.kind !== 'closure' && (
           <Button

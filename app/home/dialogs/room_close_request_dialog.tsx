@@ -5,7 +5,8 @@ import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
-import { ReasonField, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { RoomLabelLine } from './admin_dialog_fields.tsx';
+import { ReasonField } from '../../ui/dialog_fields.tsx';
 import { RoomCloseRequestForm } from './room_close_request_dialog_state.ts';
 
 function RoomCloseRequestFields({ form, busy }: { form: RoomCloseRequestForm; busy: boolean }) {

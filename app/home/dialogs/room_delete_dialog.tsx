@@ -1,20 +1,13 @@
-import { MenuItem, TextField } from '@mui/material';
-import { closeInMinuteChoices, reasonMaxLength } from '../../shared_rules/room_admin_rules.ts';
+import { closeInMinuteChoices, presentMessageMaxLength, reasonMaxLength } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
-import { PresentMessageField, ReasonField, RevokeSection, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { RoomLabelLine } from './admin_dialog_fields.tsx';
+import { CloseInField, PresentMessageField, ReasonField, RevokeSection } from '../../ui/dialog_fields.tsx';
 import { RoomDeleteForm } from './room_delete_dialog_state.ts';
-
-export function closeInLabel(l: AppLocalizations, minutes: number): string {
-  if (minutes === 0) return l.immediately;
-  if (minutes === 1) return l.oneMinute;
-  if (minutes === 60) return l.oneHour;
-  return l.minutesLock(minutes);
-}
 
 function RoomDeleteFields({ form, busy }: { form: RoomDeleteForm; busy: boolean }) {
   const l = useAppLocalizations();
@@ -32,27 +25,18 @@ function RoomDeleteFields({ form, busy }: { form: RoomDeleteForm; busy: boolean 
       />
       <PresentMessageField
         fieldKey="room-delete-present"
-        label={l.messageToThoseInRoom}
-        explanation={l.withoutMessageTheyWillSee}
         value={form.presentMessage}
         onChange={(presentMessage) => form.update({ presentMessage })}
         busy={busy}
+        maxLength={presentMessageMaxLength}
       />
-      <TextField
-        select
-        data-key="room-delete-close-in"
-        label={l.timeUntilClosing}
+      <CloseInField
+        keyPrefix="room-delete"
         value={form.closeInMinutes}
-        disabled={busy}
-        onChange={(event) => form.setCloseInMinutes(Number(event.target.value))}
-        fullWidth
-      >
-        {closeInMinuteChoices.map((minutes) => (
-          <MenuItem key={minutes} value={minutes} data-key={`room-delete-close-in-${minutes}`}>
-            {closeInLabel(l, minutes)}
-          </MenuItem>
-        ))}
-      </TextField>
+        onChange={(minutes) => form.setCloseInMinutes(minutes)}
+        busy={busy}
+        choices={closeInMinuteChoices}
+      />
       <RevokeSection
         keyPrefix="room-delete"
         on={form.revokeCreation}
@@ -65,6 +49,7 @@ function RoomDeleteFields({ form, busy }: { form: RoomDeleteForm; busy: boolean 
           explanation: l.permanentlyUntilYouRestoreIt,
           reasonLabel: l.reasonForRevokingOptionalSent,
         }}
+        reasonMaxLength={reasonMaxLength}
       />
     </>
   );

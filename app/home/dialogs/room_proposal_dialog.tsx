@@ -1,11 +1,12 @@
-import type { RoomChangeKind } from '../../shared_rules/room_admin_rules.ts';
+import { reasonMaxLength, type RoomChangeKind } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
-import { NameReasonFields, RevokeSection, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { NameReasonFields, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { RevokeSection } from '../../ui/dialog_fields.tsx';
 import { RoomProposalForm } from './room_proposal_dialog_state.ts';
 
 function RoomProposalFields({ form, busy }: { form: RoomProposalForm; busy: boolean }) {
@@ -35,6 +36,7 @@ function RoomProposalFields({ form, busy }: { form: RoomProposalForm; busy: bool
             explanation: l.founderDecidesHeWillSee,
             reasonLabel: l.reasonForRecommendationRequired,
           }}
+          reasonMaxLength={reasonMaxLength}
         />
       )}
     </>

@@ -7,7 +7,8 @@ import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
-import { ReasonField, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
+import { RoomNameField } from './admin_dialog_fields.tsx';
+import { ReasonField, SwitchField } from '../../ui/dialog_fields.tsx';
 import { roomFormErrorText } from './room_form_errors.ts';
 import { RoomRequestForm } from './room_request_dialog_state.ts';
 

@@ -7,7 +7,7 @@ import { appealTextMaxLength, elaborationTextMaxLength } from '../../shared_rule
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showAdminActionDialog, useMutedTextColor } from '../dialogs/admin_action_dialog.tsx';
-import { ReasonField } from '../dialogs/admin_dialog_fields.tsx';
+import { ReasonField } from '../../ui/dialog_fields.tsx';
 import type { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import type { ElaborationApi } from './elaboration_api.ts';
 import { roomAppealActionText, type ElaborationRequest, type RoomAppeal } from '../../models/room_appeal_records.ts';

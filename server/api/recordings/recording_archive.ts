@@ -6,9 +6,9 @@
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toValue } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
-import { commitInBatches, PagedSweep, type SweepPage } from '../../jobs/paged_sweep.ts';
+import { commitInBatches } from '../../jobs/paged_sweep.ts';
+import { DueRecordingSweep } from './due_recording_sweep.ts';
 import { deleteRecordingWrites, recordingChunkDeletion } from './recording_removal.ts';
 
 const DAY_MS = 86_400_000;
@@ -129,56 +129,17 @@ export function deleteArchivedUnlessKept(ctx: ServerContext, recordingId: string
 }
 
 /** Deletes the archived recordings past their `deleteAfter` that nobody keeps, through the index, a page at a time. */
-export class ArchivedRecordingSweep extends PagedSweep {
+export class ArchivedRecordingSweep extends DueRecordingSweep {
   readonly name = 'archived-recording-deletion';
-  private last: { deleteAfter: Value; path: string } | null = null;
 
-  constructor(private readonly ctx: ServerContext) {
-    super();
+  constructor(ctx: ServerContext) {
+    super(ctx, 'deleteAfter', SWEEP_ARCHIVED_PAGE, [
+      { fieldFilter: { field: { fieldPath: 'keep' }, op: 'EQUAL', value: { booleanValue: false } } },
+    ]);
   }
 
-  protected page(): SweepPage {
-    const docs = this.ctx.documents.query('', {
-      from: [{ collectionId: 'recordings' }],
-      where: {
-        compositeFilter: {
-          op: 'AND',
-          filters: [
-            { fieldFilter: { field: { fieldPath: 'keep' }, op: 'EQUAL', value: { booleanValue: false } } },
-            {
-              fieldFilter: {
-                field: { fieldPath: 'deleteAfter' },
-                op: 'LESS_THAN_OR_EQUAL',
-                value: { integerValue: String(this.ctx.now()) },
-              },
-            },
-          ],
-        },
-      },
-      orderBy: [{ field: { fieldPath: 'deleteAfter' } }],
-      ...(this.last === null
-        ? {}
-        : {
-            startAt: {
-              values: [this.last.deleteAfter, { referenceValue: this.ctx.documents.nameOf(this.last.path) }],
-              before: false,
-            },
-          }),
-      limit: SWEEP_ARCHIVED_PAGE,
-    });
-    const handled: string[] = [];
-    for (const doc of docs) {
-      const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
-      try {
-        if (deleteArchivedUnlessKept(this.ctx, id)) handled.push(id);
-      } catch {
-        // One that cannot go must not hold back the others; a later pass takes it.
-      }
-    }
-    const lastDoc = docs[docs.length - 1];
-    const more = docs.length === SWEEP_ARCHIVED_PAGE && lastDoc !== undefined;
-    this.last = more ? { deleteAfter: lastDoc.fields.deleteAfter!, path: lastDoc.path } : null;
-    return { handled, more };
+  protected remove(recordingId: string): boolean {
+    return deleteArchivedUnlessKept(this.ctx, recordingId);
   }
 }
 

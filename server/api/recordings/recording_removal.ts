@@ -5,13 +5,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
-import { PagedSweep, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { DueRecordingSweep } from './due_recording_sweep.ts';
 import { recordingRefusals } from './errors.ts';
 import { ACCESS_REQUESTS, accessRequestsWhere, approvedRecordingsOf, recordingRights } from './recording_access.ts';
 import { readRecording, recordingIdField, recordingPath } from './recordings.ts';
@@ -41,49 +40,16 @@ export function deleteRecording(ctx: ServerContext, recordingId: string): void {
   })();
 }
 
-export class RecordingRetentionSweep extends PagedSweep {
+export class RecordingRetentionSweep extends DueRecordingSweep {
   readonly name = 'recording-retention';
-  private last: { expiresAt: Value; path: string } | null = null;
 
-  constructor(private readonly ctx: ServerContext) {
-    super();
+  constructor(ctx: ServerContext) {
+    super(ctx, 'expiresAt', SWEEP_RECORDINGS_PAGE);
   }
 
-  protected page(): SweepPage {
-    const docs = this.ctx.documents.query('', {
-      from: [{ collectionId: 'recordings' }],
-      where: {
-        fieldFilter: {
-          field: { fieldPath: 'expiresAt' },
-          op: 'LESS_THAN_OR_EQUAL',
-          value: { integerValue: String(this.ctx.now()) },
-        },
-      },
-      orderBy: [{ field: { fieldPath: 'expiresAt' } }],
-      ...(this.last === null
-        ? {}
-        : {
-            startAt: {
-              values: [this.last.expiresAt, { referenceValue: this.ctx.documents.nameOf(this.last.path) }],
-              before: false,
-            },
-          }),
-      limit: SWEEP_RECORDINGS_PAGE,
-    });
-    const handled: string[] = [];
-    for (const doc of docs) {
-      const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
-      try {
-        deleteRecording(this.ctx, id);
-        handled.push(id);
-      } catch {
-        // One that cannot go must not hold back the others; a later pass takes it.
-      }
-    }
-    const lastDoc = docs[docs.length - 1];
-    const more = docs.length === SWEEP_RECORDINGS_PAGE && lastDoc !== undefined;
-    this.last = more ? { expiresAt: lastDoc.fields.expiresAt!, path: lastDoc.path } : null;
-    return { handled, more };
+  protected remove(recordingId: string): boolean {
+    deleteRecording(this.ctx, recordingId);
+    return true;
   }
 }
 

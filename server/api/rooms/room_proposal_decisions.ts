@@ -30,8 +30,8 @@ import { millisOf, textOf, timestampValue } from '../../room_records/room_record
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { proposalPath } from './room_administration.ts';
 import { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
-import { recordAppealableAction } from './room_appeals.ts';
-import { renameRoomAtOnce } from './room_rename_demands.ts';
+import { renameRoomAppealably } from './room_rename_demands.ts';
+import { elaborationThreadItem } from './room_matter_records.ts';
 
 // The staff queue of open proposals (room_proposals/{id}, made by "/admin/room-proposal"): the list of those the
 // caller may act on ("/admin/room-proposals"), the decision ("/admin/room-proposal/decide": a rename at once, or the
@@ -56,13 +56,7 @@ const proposalItem = z.object({
   canDecide: z.boolean(),
   canCancel: z.boolean(),
   ownerReplies: z.array(z.object({ text: z.string(), at: z.number().optional() })),
-  elaboration: z
-    .object({
-      awaiting: z.boolean(),
-      added: z.boolean(),
-      entries: z.array(z.object({ text: z.string(), at: z.number().optional() })),
-    })
-    .optional(),
+  elaboration: elaborationThreadItem.optional(),
   revokeRecommended: z.boolean(),
   revokeReason: z.string().optional(),
   createdAt: z.number().optional(),
@@ -257,15 +251,7 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
           actorId: me.id,
           details: { kind: body.kind, from: oldName, to: newName, ...(reason === '' ? {} : { reason }) },
         });
-        renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
-        recordAppealableAction(ctx, {
-          channelId: body.channelId,
-          action: 'rename',
-          actorId: me.id,
-          roomName: oldName,
-          newName,
-          reason,
-        });
+        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
       } else {
         deleteMemberRoom(ctx, { ...deletion, actorId: me.id, actorIds: callerIds(caller) });
         appendOwnerRoomHistory(ctx, {

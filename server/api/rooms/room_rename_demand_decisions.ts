@@ -7,7 +7,6 @@ import { isOptionalReasonValid, isReasonLengthValid } from '../../../app/shared_
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
@@ -15,7 +14,6 @@ import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   closeRoom,
   isClosedRoom,
-  roomDocOf,
   roomIdField as channelId,
   roomNameOf,
   roomOwnerOf,
@@ -28,13 +26,21 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
 import { demandPath, earliestRenameDeadline, latestRenameDeadline, renameRequestPath } from './room_rename_demands.ts';
 import { roomCloses } from './scheduled_closes.ts';
+import {
+  matterRefusal,
+  openMatterOf,
+  openMattersWithRooms,
+  roomMatterListLimit,
+  roomMatterRate,
+  settledFields,
+} from './room_matter_records.ts';
 
 // Staff handle the open rename demands (room_rename_demands/{id}): the list of those the caller may see, the
 // founder's deadline or closing at once, and cancelling (the sender or the founder).
 
-const RATE = { requests: 120, windowMs: 60_000 };
+const RATE = roomMatterRate;
 /** The open demands a list reads at most, the oldest first. */
-export const RENAME_DEMANDS_LISTED = 500;
+export const RENAME_DEMANDS_LISTED = roomMatterListLimit;
 
 const decideBody = z.object({
   channelId,
@@ -44,8 +50,6 @@ const decideBody = z.object({
 });
 const cancelBody = z.object({ channelId, reason: z.string().max(5000).optional() });
 const demandsReply = z.object({ demands: z.array(openMap) });
-
-const str = (s: string): Value => ({ stringValue: s });
 
 function demandRights(ctx: ServerContext, viewer: Account, demand: StoredDocument, room: StoredDocument) {
   return roomMatterRights(
@@ -68,24 +72,16 @@ function staffViewerOf(ctx: ServerContext, caller: Parameters<typeof callerAccou
   return account;
 }
 
-/** The room's open demand and the room; refused when there is none or it was settled. */
-function openDemandOf(ctx: ServerContext, roomId: string): { demand: StoredDocument; room: StoredDocument } {
-  const demand = ctx.documents.get(demandPath(roomId));
-  if (!demand) throw renameDemandReplyRefusals.demandNotFound();
-  if (textOf(demand.fields.status) !== 'open') throw roomAdminRefusals.matterClosed();
-  return { demand, room: roomDocOf(ctx, roomId) };
-}
-
-function refusalFor(ctx: ServerContext, viewer: Account, room: StoredDocument) {
-  return staffScopeCoversRoom(ctx, viewer, room) ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
-}
-
 export function roomRenameDemandDecisionsArea(
   app: FastifyInstance,
   opts: { ctx: ServerContext },
   done: () => void,
 ): void {
   const { ctx } = opts;
+  const openDemand = (roomId: string) =>
+    openMatterOf(ctx, demandPath(roomId), roomId, renameDemandReplyRefusals.demandNotFound);
+  const refusalFor = (viewer: Account, room: StoredDocument) =>
+    matterRefusal(viewer, staffScopeCoversRoom(ctx, viewer, room));
 
   // {} -> {demands: [{channelId, roomName, kind, reason, suggestedName?, deadlineAt?, senderRole, senderName,
   // replies, renamePending, pendingName?, ownerName, canCancel, canDecide, elaboration?}]}.
@@ -96,17 +92,8 @@ export function roomRenameDemandDecisionsArea(
     { auth: 'required', body: z.object({}), reply: demandsReply, rateLimit: RATE },
     ({ caller }) => {
       const viewer = staffViewerOf(ctx, caller);
-      const docs = ctx.documents.query('', {
-        from: [{ collectionId: 'room_rename_demands' }],
-        where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
-        orderBy: [{ field: { fieldPath: 'createdAt' } }],
-        limit: RENAME_DEMANDS_LISTED,
-      });
       const listed: Array<{ item: Record<string, unknown>; channelId: string; matterAt: number | null }> = [];
-      for (const doc of docs) {
-        const roomId = textOf(doc.fields.channelId);
-        const room = roomId === null ? null : ctx.documents.get(`channels/${roomId}`);
-        if (roomId === null || !room || isClosedRoom(room.fields)) continue;
+      for (const { doc, roomId, room } of openMattersWithRooms(ctx, 'room_rename_demands')) {
         const rights = demandRights(ctx, viewer, doc, room);
         if (!rights.canSee) continue;
         const item = roomNameDemandItem(jsonOfFields(doc.fields));
@@ -160,19 +147,15 @@ export function roomRenameDemandDecisionsArea(
       ) {
         throw roomAdminRefusals.deadlineInvalid();
       }
-      const { demand, room } = openDemandOf(ctx, body.channelId);
-      if (!demandRights(ctx, viewer, demand, room).canDecide) throw refusalFor(ctx, viewer, room);
+      const { matter: demand, room } = openDemand(body.channelId);
+      if (!demandRights(ctx, viewer, demand, room).canDecide) throw refusalFor(viewer, room);
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const kind = textOf(demand.fields.kind);
       if (!closeNow && kind !== 'warning' && kind !== 'closure') throw roomAdminRefusals.deadlineInvalid();
       const roomName = roomNameOf(room.fields);
       if (closeNow) {
         closeMatterElaborations(ctx, { target: 'demand', channelId: body.channelId });
-        ctx.documents.update(demand.path, {
-          status: str('closed'),
-          decidedBy: str(viewer.id),
-          decidedAt: timestampValue(now),
-        });
+        ctx.documents.update(demand.path, settledFields('closed', viewer.id, now));
         recordAppealableAction(ctx, {
           channelId: body.channelId,
           action: 'delete',
@@ -211,14 +194,10 @@ export function roomRenameDemandDecisionsArea(
       const viewer = staffViewerOf(ctx, caller);
       const reason = (body.reason ?? '').trim();
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
-      const { demand, room } = openDemandOf(ctx, body.channelId);
-      if (!demandRights(ctx, viewer, demand, room).canCancel) throw refusalFor(ctx, viewer, room);
+      const { matter: demand, room } = openDemand(body.channelId);
+      if (!demandRights(ctx, viewer, demand, room).canCancel) throw refusalFor(viewer, room);
       closeMatterElaborations(ctx, { target: 'demand', channelId: body.channelId });
-      ctx.documents.update(demand.path, {
-        status: str('cancelled'),
-        decidedBy: str(viewer.id),
-        decidedAt: timestampValue(ctx.now()),
-      });
+      ctx.documents.update(demand.path, settledFields('cancelled', viewer.id, ctx.now()));
       appendOwnerRoomHistory(ctx, {
         channelId: body.channelId,
         action: 'cancel_room_rename_demand',

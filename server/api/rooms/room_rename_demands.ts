@@ -89,6 +89,22 @@ function settleNameItems(ctx: ServerContext, roomId: string): void {
   }
 }
 
+/** A staff rename given at once, which the owner may appeal. */
+export function renameRoomAppealably(
+  ctx: ServerContext,
+  change: { channelId: string; oldName: string; newName: string; reason: string; by: string },
+): void {
+  renameRoomAtOnce(ctx, change);
+  recordAppealableAction(ctx, {
+    channelId: change.channelId,
+    action: 'rename',
+    actorId: change.by,
+    roomName: change.oldName,
+    newName: change.newName,
+    reason: change.reason,
+  });
+}
+
 /** Gives the room its new name now, keeps a record of the change and settles what asked for one. */
 export function renameRoomAtOnce(
   ctx: ServerContext,
@@ -191,15 +207,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);
       if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
-      renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
-      recordAppealableAction(ctx, {
-        channelId: body.channelId,
-        action: 'rename',
-        actorId: me.id,
-        roomName: oldName,
-        newName,
-        reason,
-      });
+      renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
       return { ok: true };
     },
   );

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
 import {
   isOptionalReasonValid,
@@ -19,7 +18,6 @@ import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   displayNameOf,
   isClosedRoom,
-  roomDocOf,
   roomIdField as channelId,
   roomNameOf,
   roomOwnerOf,
@@ -29,17 +27,25 @@ import { millisOf, textOf, timestampValue } from '../../room_records/room_record
 import { closeMatterElaborations, elaborationThreadsOf } from '../elaboration/public.ts';
 import { renameRequestRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { recordAppealableAction } from './room_appeals.ts';
-import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
+import { demandPath, renameRequestPath, renameRoomAppealably } from './room_rename_demands.ts';
+import {
+  elaborationThreadItem,
+  matterRefusal,
+  openMatterOf,
+  openMattersWithRooms,
+  roomMatterListLimit,
+  roomMatterRate,
+  settledFields,
+} from './room_matter_records.ts';
 
 // Staff handle owners' rename requests (room_rename_requests/{id}, "open" until decided): a decider approves
 // (the requested name or one of their own) or refuses; an admin in scope who does not decide leaves one
 // recommendation, kept on the request ("recommendations": {authorId, managerName, recommend, reason, at}), a newer
 // one of the same author taking the place of the older.
 
-const RATE = { requests: 120, windowMs: 60_000 };
+const RATE = roomMatterRate;
 /** The open requests a list reads at most, the oldest first. */
-export const RENAME_REQUESTS_LISTED = 500;
+export const RENAME_REQUESTS_LISTED = roomMatterListLimit;
 
 const recommendBody = z.object({
   channelId,
@@ -67,13 +73,7 @@ const requestItem = z.object({
   reason: z.string(),
   ownerName: z.string(),
   recommendations: z.array(recommendationItem),
-  elaboration: z
-    .object({
-      awaiting: z.boolean(),
-      added: z.boolean(),
-      entries: z.array(z.object({ text: z.string(), at: z.number().optional() })),
-    })
-    .optional(),
+  elaboration: elaborationThreadItem.optional(),
 });
 const listReply = z.object({ requests: z.array(requestItem), canDecide: z.boolean() });
 
@@ -145,19 +145,6 @@ function viewerOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1
   return me.account;
 }
 
-/** The open request about the room and the room; refused when there is none or it was settled. */
-function openRequestOf(ctx: ServerContext, roomId: string): { request: StoredDocument; room: StoredDocument } {
-  const request = ctx.documents.get(renameRequestPath(roomId));
-  if (!request) throw renameRequestRefusals.notFound();
-  if (textOf(request.fields.status) !== 'open') throw roomAdminRefusals.matterClosed();
-  return { request, room: roomDocOf(ctx, roomId) };
-}
-
-/** Staff out of scope hear so; anyone else is simply not allowed. */
-function refusalFor(viewer: Account, scopeCovers: boolean) {
-  return scopeCovers || !isAdminOrAbove(viewer) ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
-}
-
 /** The owner's name waits no longer on the room's open demand. */
 function clearPendingName(ctx: ServerContext, roomId: string): void {
   const demand = ctx.documents.get(demandPath(roomId));
@@ -175,6 +162,8 @@ export function roomRenameRequestDecisionsArea(
   done: () => void,
 ): void {
   const { ctx } = opts;
+  const openRequest = (roomId: string) =>
+    openMatterOf(ctx, renameRequestPath(roomId), roomId, renameRequestRefusals.notFound);
 
   // {} -> {requests: [{channelId, roomName, newName, reason, ownerName, recommendations, elaboration?}],
   // canDecide}: the open requests the staff caller may decide or recommend on.
@@ -187,17 +176,8 @@ export function roomRenameRequestDecisionsArea(
       const viewer = viewerOf(ctx, caller);
       const general = generalRights(ctx, viewer);
       if (!general.canDecide && !general.canRecommend) throw roomAdminRefusals.notStaff();
-      const docs = ctx.documents.query('', {
-        from: [{ collectionId: 'room_rename_requests' }],
-        where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
-        orderBy: [{ field: { fieldPath: 'createdAt' } }],
-        limit: RENAME_REQUESTS_LISTED,
-      });
       const listed: Array<{ item: z.infer<typeof requestItem>; matterAt: number | null }> = [];
-      for (const doc of docs) {
-        const roomId = textOf(doc.fields.channelId);
-        const room = roomId === null ? null : ctx.documents.get(`channels/${roomId}`);
-        if (roomId === null || !room || isClosedRoom(room.fields)) continue;
+      for (const { doc, roomId, room } of openMattersWithRooms(ctx, 'room_rename_requests')) {
         const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
         if (!rights.canDecide && !rights.canRecommend) continue;
         const item = {
@@ -238,9 +218,9 @@ export function roomRenameRequestDecisionsArea(
       const viewer = viewerOf(ctx, caller);
       const reason = body.reason.trim();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
-      const { request, room } = openRequestOf(ctx, body.channelId);
+      const { matter: request, room } = openRequest(body.channelId);
       const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
-      if (!rights.canRecommend) throw refusalFor(viewer, staffScopeCoversRoom(ctx, viewer, room));
+      if (!rights.canRecommend) throw matterRefusal(viewer, staffScopeCoversRoom(ctx, viewer, room));
       const others = recommendationsOf(request.fields).filter((r) => r.authorId !== viewer.id);
       const mine: StoredRecommendation = {
         authorId: viewer.id,
@@ -278,31 +258,22 @@ export function roomRenameRequestDecisionsArea(
         throw roomAdminRefusals.nameLength();
       }
       refuseFilteredWords(given);
-      const { request, room } = openRequestOf(ctx, body.channelId);
+      const { matter: request, room } = openRequest(body.channelId);
       const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
-      if (!rights.canDecide) throw refusalFor(viewer, staffScopeCoversRoom(ctx, viewer, room));
+      if (!rights.canDecide) throw matterRefusal(viewer, staffScopeCoversRoom(ctx, viewer, room));
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);
       const now = ctx.now();
-      const settled = { decidedBy: str(viewer.id), decidedAt: timestampValue(now) };
       closeMatterElaborations(ctx, { target: 'rename_request', channelId: body.channelId });
       if (body.approve) {
         const newName = given !== '' ? given : (textOf(request.fields.newName) ?? '');
         if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
         if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
-        renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id });
-        recordAppealableAction(ctx, {
-          channelId: body.channelId,
-          action: 'rename',
-          actorId: viewer.id,
-          roomName: oldName,
-          newName,
-          reason,
-        });
-        ctx.documents.update(request.path, { status: str('approved'), ...settled });
+        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id });
+        ctx.documents.update(request.path, settledFields('approved', viewer.id, now));
         return { ok: true };
       }
-      ctx.documents.update(request.path, { status: str('rejected'), ...settled });
+      ctx.documents.update(request.path, settledFields('rejected', viewer.id, now));
       clearPendingName(ctx, body.channelId);
       appendOwnerRoomHistory(ctx, {
         channelId: body.channelId,

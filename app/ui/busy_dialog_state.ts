@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import { ChangeNotifier } from './change_notifier.ts';
 
 /**
- * Busy and error of a room dialog that sends one request: a validator's text stops it, a failure keeps it open
+ * Busy and error of a dialog that sends one request: a validator's text stops it, a failure keeps it open
  * with the described error, a success leaves it busy until it closes.
  */
-export class AdminActionDialogState extends ChangeNotifier {
+export class BusyDialogState extends ChangeNotifier {
   busy = false;
   error: string | null = null;
 

@@ -1,0 +1,65 @@
+import { z } from 'zod';
+import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import { isClosedRoom, roomDocOf } from '../../room_records/room_admin_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
+
+// What the staff paths over a room's open matter (a rename request or demand, keyed by its room; a proposal's list item) share.
+
+export const roomMatterRate = { requests: 120, windowMs: 60_000 };
+/** The open matters a list reads at most. */
+export const roomMatterListLimit = 500;
+
+/** A list item's elaboration exchange, as `elaborationThreadOf` gives it. */
+export const elaborationThreadItem = z.object({
+  awaiting: z.boolean(),
+  added: z.boolean(),
+  entries: z.array(z.object({ text: z.string(), at: z.number().optional() })),
+});
+
+const str = (s: string): Value => ({ stringValue: s });
+
+/** The open matters of the collection, oldest first, each with its room while that room is not closed. */
+export function openMattersWithRooms(
+  ctx: ServerContext,
+  collectionId: string,
+): { doc: StoredDocument; roomId: string; room: StoredDocument }[] {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId }],
+    where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
+    orderBy: [{ field: { fieldPath: 'createdAt' } }],
+    limit: roomMatterListLimit,
+  });
+  return docs.flatMap((doc) => {
+    const roomId = textOf(doc.fields.channelId);
+    const room = roomId === null ? null : ctx.documents.get(`channels/${roomId}`);
+    return roomId === null || !room || isClosedRoom(room.fields) ? [] : [{ doc, roomId, room }];
+  });
+}
+
+/** The open matter at the path and its room; `missing` when there is none, closed when it was settled. */
+export function openMatterOf(
+  ctx: ServerContext,
+  path: string,
+  roomId: string,
+  missing: () => Error,
+): { matter: StoredDocument; room: StoredDocument } {
+  const matter = ctx.documents.get(path);
+  if (!matter) throw missing();
+  if (textOf(matter.fields.status) !== 'open') throw roomAdminRefusals.matterClosed();
+  return { matter, room: roomDocOf(ctx, roomId) };
+}
+
+/** Staff out of scope hear so; anyone else is simply not allowed. */
+export function matterRefusal(viewer: Account, scopeCovers: boolean) {
+  return scopeCovers || !isAdminOrAbove(viewer) ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
+}
+
+/** The fields of a matter the viewer settles now. */
+export function settledFields(status: string, viewerId: string, nowMs: number): Fields {
+  return { status: str(status), decidedBy: str(viewerId), decidedAt: timestampValue(nowMs) };
+}
