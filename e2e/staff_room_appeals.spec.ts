@@ -24,6 +24,8 @@ homeServerPerJourney((started) => (server = started));
 const den = { id: 'den', name: 'The den' };
 const hall = { id: 'hall', name: 'The hall' };
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+/** A name as the cards set it in a sentence, kept apart from the text around it. */
+const isolated = (name: string) => `\u2068${name}\u2069`;
 
 interface Cast {
   p1: string;
@@ -84,7 +86,7 @@ test('the founder accepts an appeal of a deletion, gives the right to create roo
 
   const founder = await founderApprovals(browser, 'he');
   const card = key(founder, `room-appeal-${den.id}-delete`);
-  await expect(card).toContainText(t('roomAppealActionDelete', den.name));
+  await expect(card).toContainText(t('roomAppealActionDelete', isolated(den.name)));
   await expect(card).toContainText(t('staffAppealLatestText', 'The room was never spam'));
   await key(founder, `room-appeal-accept-${den.id}-delete`).click();
   const restore = key(founder, 'room-appeal-restore-creation').locator('input');
@@ -104,7 +106,7 @@ test('the founder accepts an appeal of a deletion, gives the right to create roo
 
   // The transfer goes through at one tap.
   const transfer = key(founder, `room-owner-transfer-${hall.id}`);
-  await expect(transfer).toContainText(t('requestedBy2', 'Rina'));
+  await expect(transfer).toContainText(t('requestedBy2', isolated('Rina')));
   await key(founder, `room-owner-transfer-approve-${hall.id}`).click();
   await expect(founder.getByText(t('approved'), { exact: true })).toBeVisible();
   await expect(transfer).toHaveCount(0);

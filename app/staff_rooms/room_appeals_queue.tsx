@@ -1,6 +1,7 @@
 // The owners' appeals waiting for the viewer's decision: one card per appeal, accept or reject in a dialog. Nothing
 // shows while loading, when empty or after a failed load.
 
+import { isolateBidi } from '../models/system_messages.ts';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -88,7 +89,9 @@ function RoomAppealCard({ state, appeal }: { state: RoomAppealsQueueState; appea
         <Typography component="h3" sx={{ fontWeight: 700 }}>
           {roomAppealTitle(l, appeal)}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{l.owner2(appeal.ownerName)}</Typography>
+        <Typography sx={{ fontSize: 13, color: palette.textMuted }}>
+          {l.owner2(isolateBidi(appeal.ownerName))}
+        </Typography>
         {appeal.actionReason !== null && <Typography>{l.reason2(appeal.actionReason)}</Typography>}
         {latest !== undefined && <Typography sx={{ lineHeight: 1.4 }}>{l.staffAppealLatestText(latest)}</Typography>}
         <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
@@ -127,7 +130,7 @@ export function RoomAppealsQueue() {
   const appeals = state.items ?? [];
   if (appeals.length === 0) return null;
   return (
-    <Box data-key="room-appeals" component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
+    <Box data-key="room-appeals" component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
         {l.appeals(appeals.length)}
       </Typography>

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { isolateBidi } from '../models/system_messages.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { parseRoomAppeal, type RoomAppeal } from '../models/room_appeal_records.ts';
@@ -73,9 +74,9 @@ describe('reading an appeal', () => {
   });
 
   it.each<[RoomAppeal['action'], string]>([
-    ['rename', '“Den” was renamed to “Lair”'],
-    ['delete', '“Den” was deleted by staff'],
-    ['revoke_creation', "The owner's right to open rooms was revoked with “Den”"],
+    ['rename', `“${isolateBidi('Den')}” was renamed to “${isolateBidi('Lair')}”`],
+    ['delete', `“${isolateBidi('Den')}” was deleted by staff`],
+    ['revoke_creation', `The owner's right to open rooms was revoked with “${isolateBidi('Den')}”`],
   ])('titles a %s appeal', (action, title) => {
     expect(roomAppealTitle(l, appeal({ action, newName: 'Lair' }))).toBe(title);
   });

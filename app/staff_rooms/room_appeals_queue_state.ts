@@ -2,6 +2,7 @@
 // the decision dialog's form: a reason and, when accepting a deletion that also took the owner's right to create
 // rooms, whether that right comes back.
 
+import { isolateBidi } from '../models/system_messages.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { RoomAppeal } from '../models/room_appeal_records.ts';
 import type { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
@@ -17,11 +18,11 @@ export const roomAppealKey = (appeal: RoomAppeal): string => `${appeal.channelId
 export function roomAppealTitle(l: AppLocalizations, appeal: RoomAppeal): string {
   switch (appeal.action) {
     case 'revoke_creation':
-      return l.staffAppealCreationRevokedTitle(appeal.roomName);
+      return l.staffAppealCreationRevokedTitle(isolateBidi(appeal.roomName));
     case 'delete':
-      return l.roomAppealActionDelete(appeal.roomName);
+      return l.roomAppealActionDelete(isolateBidi(appeal.roomName));
     case 'rename':
-      return l.roomAppealActionRename(appeal.roomName, appeal.newName);
+      return l.roomAppealActionRename(isolateBidi(appeal.roomName), isolateBidi(appeal.newName));
   }
 }
 

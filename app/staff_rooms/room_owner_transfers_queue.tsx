@@ -1,6 +1,7 @@
 // The room owner transfers the viewer may decide: one card per transfer, approved or rejected at one tap. Nothing
 // shows while loading, when nothing is decidable or after a failed load.
 
+import { isolateBidi } from '../models/system_messages.ts';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect } from 'react';
@@ -31,9 +32,9 @@ function RoomOwnerTransferCard({
     <Card data-key={`room-owner-transfer-${id}`} elevation={2}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
         <Typography component="h3" sx={{ fontWeight: 700 }}>
-          {l.msg49757(transfer.roomName, transfer.targetName)}
+          {l.msg49757(isolateBidi(transfer.roomName), isolateBidi(transfer.targetName))}
         </Typography>
-        <Typography sx={{ color: palette.textMuted }}>{l.requestedBy2(transfer.requesterName)}</Typography>
+        <Typography sx={{ color: palette.textMuted }}>{l.requestedBy2(isolateBidi(transfer.requesterName))}</Typography>
         <Typography>{l.reason2(transfer.reason)}</Typography>
         {transfer.targetRevoked && (
           <Box
@@ -51,7 +52,7 @@ function RoomOwnerTransferCard({
           >
             <WarningIcon aria-hidden fontSize="small" />
             <Typography sx={{ fontWeight: 700, color: 'inherit' }}>
-              {l.noteSAbilityToOpen(transfer.targetName)}
+              {l.noteSAbilityToOpen(isolateBidi(transfer.targetName))}
             </Typography>
           </Box>
         )}
@@ -94,7 +95,7 @@ export function RoomOwnerTransfersQueue() {
     <Box
       data-key="room-owner-transfers"
       component="section"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
         {l.ownershipTransfersWaiting(transfers.length)}

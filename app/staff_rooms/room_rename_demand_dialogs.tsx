@@ -1,6 +1,7 @@
 // The rename demands queue's dialogs: the deadline or close-now decision, which posts by itself and stays open on
 // a failure, and the cancel dialog, which closes with its reason for the queue to post.
 
+import { isolateBidi } from '../models/system_messages.ts';
 import { Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
@@ -39,7 +40,7 @@ function DecisionFields({
   return (
     <>
       <Typography sx={{ lineHeight: 1.4 }}>
-        {form.closeNow ? l.staffRenameCloseNowText(form.demand.roomName) : form.demand.roomName}
+        {form.closeNow ? l.staffRenameCloseNowText(isolateBidi(form.demand.roomName)) : form.demand.roomName}
       </Typography>
       {!form.closeNow && (
         <Button

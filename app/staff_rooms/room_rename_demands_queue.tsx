@@ -1,6 +1,7 @@
 // The rename demands queue: one card per open demand, with the owner's replies, and the buttons the reply allows
 // on each (deadline, close now, rename now, cancel).
 
+import { isolateBidi } from '../models/system_messages.ts';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
@@ -69,11 +70,13 @@ function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRena
             {demand.roomName}
           </Typography>
         </Box>
-        <Typography sx={muted}>{l.owner2(demand.ownerName)}</Typography>
+        <Typography sx={muted}>{l.owner2(isolateBidi(demand.ownerName))}</Typography>
         <Typography sx={muted}>{renameDemandSenderLine(l, demand)}</Typography>
         <Typography sx={{ fontSize: 14 }}>{l.reason2(demand.reason)}</Typography>
         {demand.suggestedName !== null && (
-          <Typography sx={{ fontSize: 14 }}>{l.renameDemandSuggestedName(demand.suggestedName)}</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            {l.renameDemandSuggestedName(isolateBidi(demand.suggestedName))}
+          </Typography>
         )}
         {demand.deadlineAt !== null && (
           <Typography data-key={`room-rename-demand-deadline-line-${id}`} sx={{ color: palette.dangerStrong }}>
@@ -81,7 +84,7 @@ function DemandCard({ demand, state }: { demand: RoomNameDemand; state: RoomRena
           </Typography>
         )}
         {demand.renamePending && demand.pendingName !== null && (
-          <Typography sx={muted}>{l.renameDemandPendingName(demand.pendingName)}</Typography>
+          <Typography sx={muted}>{l.renameDemandPendingName(isolateBidi(demand.pendingName))}</Typography>
         )}
         {demand.replies.length > 0 && (
           <>

@@ -1,6 +1,7 @@
 // The rename requests queue's dialogs: a recommendation, and a decision. Each closes with its input, and the
 // queue posts it.
 
+import { isolateBidi } from '../models/system_messages.ts';
 import { ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -46,7 +47,7 @@ function RecommendDialog({ form }: { form: RenameRecommendForm }) {
       content={
         <>
           <Typography sx={{ lineHeight: 1.4 }}>
-            {l.staffRenameRequestText(request.roomName, request.newName)}
+            {l.staffRenameRequestText(isolateBidi(request.roomName), isolateBidi(request.newName))}
           </Typography>
           <Typography sx={{ fontSize: 13, color: muted, mt: 0.5, mb: 1.5 }}>{l.staffRenameRecommendHint}</Typography>
           <ToggleButtonGroup
@@ -118,7 +119,7 @@ function DecisionDialog({ form }: { form: RenameDecisionForm }) {
       content={
         <>
           <Typography sx={{ lineHeight: 1.4, mb: 1.5 }}>
-            {l.staffRenameRequestText(request.roomName, request.newName)}
+            {l.staffRenameRequestText(isolateBidi(request.roomName), isolateBidi(request.newName))}
           </Typography>
           {mode === 'other' && (
             <ReasonField

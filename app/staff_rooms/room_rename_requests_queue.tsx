@@ -1,6 +1,7 @@
 // The rename requests queue: one card per owner's request, with the decision buttons for a decider (or where the
 // host forces them) and otherwise the recommendation button.
 
+import { isolateBidi } from '../models/system_messages.ts';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
@@ -70,7 +71,9 @@ function RequestCard({
     <Card data-key={`room-rename-request-${id}`} variant="outlined">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Typography sx={{ fontWeight: 700 }}>{`${request.roomName}  ←  ${request.newName}`}</Typography>
-        <Typography sx={{ color: palette.textMuted, fontSize: 14 }}>{l.owner2(request.ownerName)}</Typography>
+        <Typography sx={{ color: palette.textMuted, fontSize: 14 }}>
+          {l.owner2(isolateBidi(request.ownerName))}
+        </Typography>
         <Typography sx={{ fontSize: 14 }}>{l.reason2(request.reason)}</Typography>
         {request.recommendations.map((item, index) => (
           <RecommendationLine key={index} channelId={id} item={item} />
