@@ -4,6 +4,7 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
+import { readWholeEpochSeconds } from '../shared_rules/records/lenient_readers.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 export enum RoomHistoryRequestStatus {
@@ -101,11 +102,6 @@ function requiredText(map: Record<string, unknown>, key: string): string {
 }
 
 const lenientText = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-/** A number of whole seconds since the epoch, as these replies send times; anything else is none. */
-export function readWholeEpochSeconds(value: unknown): DateTime | null {
-  return typeof value === 'number' && Number.isFinite(value) ? DateTime.fromMillis(Math.trunc(value) * 1000) : null;
-}
 
 export function parsePendingHistoryRequest(map: Record<string, unknown>): PendingHistoryRequest {
   const days = map.days;

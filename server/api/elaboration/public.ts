@@ -2,7 +2,6 @@
 
 export {
   closeMatterElaborations,
-  elaborationThreadOf,
   elaborationThreadsOf,
   openElaborationRequest,
   type ElaborationThreadReply,

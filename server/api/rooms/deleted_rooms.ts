@@ -12,7 +12,6 @@ import type { DocumentWrite } from '../../documents/writes.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { accountById } from '../../paths/caller_account.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   closeRoom,
@@ -25,7 +24,7 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { archiveRoomRecordings } from '../recordings/public.ts';
-import { creationRevokedWith } from './room_restore.ts';
+import { creationRevokedWithRoom } from './room_restore.ts';
 
 /** The most deleted rooms one list answers, the newest first. */
 export const DELETED_ROOMS_LISTED = 500;
@@ -159,7 +158,7 @@ export function deletedRoomsArea(app: FastifyInstance, opts: { ctx: ServerContex
           presentMessage: textOf(deletion?.presentMessage) ?? '',
           purgeAfter: millisOf(doc.fields.purgeAfter) ?? 0,
           ...(closedAt === null ? {} : { deletedAt: closedAt }),
-          creationRevokedHere: ownerId !== null && creationRevokedWith(accountById(ctx, ownerId).record, channelId),
+          creationRevokedHere: creationRevokedWithRoom(ctx, ownerId, channelId),
         };
       });
       return { rooms };

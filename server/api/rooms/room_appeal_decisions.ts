@@ -18,16 +18,9 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import {
-  appealItemOf,
-  appealsReply,
-  creationRevokedWithRoom,
-  ROOM_APPEALS,
-  roomAppealPath,
-  withdrawAppealableAction,
-} from './room_appeals.ts';
+import { appealItemOf, appealsReply, ROOM_APPEALS, roomAppealPath, withdrawAppealableAction } from './room_appeals.ts';
 import { renameRoomAtOnce } from './room_rename_demands.ts';
-import { restoreClosedRoom } from './room_restore.ts';
+import { creationRevokedWithRoom, restoreClosedRoom } from './room_restore.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 
 // The founder's side of the owners' appeals: the pending ones ("/admin/room-appeals") and the decision on one

@@ -11,12 +11,12 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
+import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { creationRevokedWith } from './room_restore.ts';
+import { creationRevokedWithRoom } from './room_restore.ts';
 import {
   displayNameOf,
   recordIdOf,
@@ -121,11 +121,6 @@ export function appealUntilOf(doc: StoredDocument): number | null {
 function textsOf(value: Value | undefined): string[] {
   if (value === undefined || !('arrayValue' in value)) return [];
   return (value.arrayValue.values ?? []).map((v) => textOf(v)).filter((t): t is string => t !== null);
-}
-
-/** The owner's right to create rooms was taken with this room's deletion and is still taken. */
-export function creationRevokedWithRoom(ctx: ServerContext, ownerId: string | null, channelId: string): boolean {
-  return ownerId !== null && ownerId !== '' && creationRevokedWith(accountById(ctx, ownerId).record, channelId);
 }
 
 /** One appeal record as the owner and the deciding staff read it. */

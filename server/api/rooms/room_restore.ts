@@ -22,6 +22,11 @@ export function creationRevokedWith(record: Readonly<Record<string, unknown>> | 
   );
 }
 
+/** As `creationRevokedWith`, for the owner by id (none or an empty id: no). */
+export function creationRevokedWithRoom(ctx: ServerContext, ownerId: string | null, channelId: string): boolean {
+  return ownerId !== null && ownerId !== '' && creationRevokedWith(accountById(ctx, ownerId).record, channelId);
+}
+
 /**
  * Opens the closed room again. When its closing took the owner's right to create rooms, `restoreCreation` says
  * whether it comes back too (refused without it). Who may restore is the caller's to check.
@@ -42,8 +47,7 @@ export function restoreClosedRoom(
   const purged = doc.fields.purgedAt !== undefined;
   if (purged || purgeAfter === null || ctx.now() >= purgeAfter) throw ownerToolRefusals.restoreExpired();
   const ownerId = roomOwnerOf(doc.fields);
-  const owner = ownerId === null ? null : accountById(ctx, ownerId);
-  const revoked = owner !== null && creationRevokedWith(owner.record, channelId);
+  const revoked = creationRevokedWithRoom(ctx, ownerId, channelId);
   if (revoked && restoreCreation === undefined) throw roomAppealRefusals.revocationChoiceRequired();
   ctx.documents.update(
     roomPath(channelId),
