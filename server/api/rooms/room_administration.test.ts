@@ -266,9 +266,12 @@ describe('closing a room and asking staff to close one', () => {
     const stored = s.ctx.documents.get(`room_closure_requests/${recordIdOf('bob-room', uid('alice'))}`);
     expect(fromFields(stored!.fields)).toMatchObject({
       channelId: 'bob-room',
-      requesterId: uid('alice'),
+      ownerId: uid('bob'),
+      ownerName: 'Bob',
+      requestedBy: uid('alice'),
+      requesterName: 'Alice',
       reason: 'Offensive name',
-      status: 'open',
+      status: 'pending',
     });
   });
 
