@@ -995,6 +995,12 @@ export interface AppLocalizations {
   readonly closingTheReport: string;
   readonly closingUnusedRooms: string;
   readonly closingWasCancelled: string;
+  closureRejectConfirm(roomName: string): string;
+  readonly closureRequestsEmpty: string;
+  readonly closureRequestsLoadError: string;
+  closureRequestsTitle(count: number): string;
+  readonly closureStructureHint: string;
+  readonly closureUnknownRoom: string;
   readonly closureWarning: string;
   readonly codeAndLinkAreSame: string;
   readonly codeCopied: string;
