@@ -15,14 +15,17 @@ export interface DecisionCardDeps {
 export class RoomRequestDecisionCardState extends ChangeNotifier {
   busy = false;
   error: string | null = null;
+  /** A confirmation is open: a second tap asks nothing more. */
+  private asking = false;
 
   constructor(private readonly deps: DecisionCardDeps) {
     super();
   }
 
   async decide(approve: boolean): Promise<void> {
-    if (this.busy) return;
-    const confirmed = await this.deps.confirm(approve);
+    if (this.busy || this.asking) return;
+    this.asking = true;
+    const confirmed = await this.deps.confirm(approve).finally(() => (this.asking = false));
     if (this.isDisposed || !confirmed) return;
     this.busy = true;
     this.error = null;
