@@ -29,6 +29,8 @@ const staffRoomCodeMessages: Readonly<Record<string, (l: AppLocalizations) => st
   room_restore_not_allowed: (l) => l.ownerRoomsRestoreNotAllowed,
   recording_not_archived: (l) => l.staffRoomRefusalRecordingNotArchived,
   recording_no_parts: (l) => l.staffRoomRefusalRecordingNoParts,
+  closure_request_not_found: (l) => l.closureRequestGone,
+  system_room: (l) => l.closureSystemRoom,
 };
 
 /** The text a staff room queue shows for a caught error: the staff refusals above, else `describeError`. */

@@ -45,11 +45,29 @@ describe('a decision on its card', () => {
     expect(log.filter((line) => line.startsWith('decide'))).toHaveLength(2);
   });
 
-  it('does nothing more once the card is gone', async () => {
+  it('sends nothing when the card goes while the question is open', async () => {
     const { state, log } = card(true, 'ok');
     const running = state.decide(true);
     state.dispose();
     await running;
     expect(log).toEqual(['confirm true']);
+  });
+
+  it('still tells that the decision was saved when the list dropped the card meanwhile', async () => {
+    const log: string[] = [];
+    let finish = () => {};
+    const state = new RoomRequestDecisionCardState({
+      confirm: () => Promise.resolve(true),
+      decide: () => new Promise<void>((resolve) => (finish = resolve)),
+      describe: () => 'failed',
+      saved: () => log.push('saved'),
+    });
+    const running = state.decide(true);
+    for (let i = 0; i < 20 && !state.busy; i++) await Promise.resolve();
+    expect(state.busy).toBe(true);
+    state.dispose();
+    finish();
+    await running;
+    expect(log).toEqual(['saved']);
   });
 });

@@ -39,9 +39,11 @@ export class RoomRequestDecisionCardState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (this.isDisposed) return;
-    this.busy = false;
-    this.notifyListeners();
+    // The live list may drop the decided request before the reply comes: the notice is the app's, shown anyway.
+    if (!this.isDisposed) {
+      this.busy = false;
+      this.notifyListeners();
+    }
     this.deps.saved();
   }
 }

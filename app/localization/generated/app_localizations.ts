@@ -996,10 +996,12 @@ export interface AppLocalizations {
   readonly closingUnusedRooms: string;
   readonly closingWasCancelled: string;
   closureRejectConfirm(roomName: string): string;
+  readonly closureRequestGone: string;
   readonly closureRequestsEmpty: string;
   readonly closureRequestsLoadError: string;
   closureRequestsTitle(count: number): string;
   readonly closureStructureHint: string;
+  readonly closureSystemRoom: string;
   readonly closureUnknownRoom: string;
   readonly closureWarning: string;
   readonly codeAndLinkAreSame: string;
