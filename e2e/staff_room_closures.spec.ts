@@ -106,4 +106,15 @@ test('the closure requests panel and the member sheet’s structure tile are acc
   await key(founder, `staff-user-${p1}`).click();
   await expect(key(founder, 'creation-structure-tile')).toContainText(text('en', 'closureStructureHint'));
   await expectAccessible(founder);
+
+  // A change of the member's future rooms asks the founder's password first.
+  await key(founder, 'creation-structure-tile').click();
+  await key(founder, 'structure-mode-rigid').click();
+  await key(founder, 'structure-save').click();
+  await key(founder, 'step-up-password').fill(journeyFounderPassword);
+  await key(founder, 'step-up-confirm').click();
+  await expect(founder.getByText(text('en', 'roomStructureSaved'))).toBeVisible();
+  expect((readDocument(server, `users/${p1}`)?.roomCreationStructure as { mode?: string } | undefined)?.mode).toBe(
+    'rigid',
+  );
 });

@@ -5,6 +5,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 import type { RoomDirectoryException } from './data_service.ts';
@@ -428,5 +429,35 @@ describe('the founder’s pending requests to close a room', () => {
     const account = await new DataService(null, backend).fetchDirectoryAccount('a');
     expect(account?.displayName ?? null).toBe(name);
     expect(bodies).toEqual([['/admin/user-directory', { userId: 'a' }]]);
+  });
+
+  it.each<[string, { limit?: number; structure?: RoomStructure }, JsonMap, JsonMap, unknown]>([
+    [
+      'a structure alone',
+      { structure: new RoomStructure('rigid', 'text', 'ptt', false, 'chat', 3, 'someone', true) },
+      { quotaExceeded: false, activeRoomCount: 1 },
+      {
+        userId: 'a',
+        structure: { mode: 'rigid', type: 'text', conversationMode: 'ptt', stageEnabled: false, screenLayout: 'chat' },
+      },
+      { quotaExceeded: false, activeRoomCount: 1 },
+    ],
+    [
+      'a limit alone',
+      { limit: 0 },
+      { quotaExceeded: true, activeRoomCount: 2.5 },
+      { userId: 'a', limit: 0 },
+      { quotaExceeded: true, activeRoomCount: 0 },
+    ],
+  ])('the room creation permission sends %s', async (_, change, reply, body, read) => {
+    const sent: unknown[] = [];
+    const backend: BackendPoster = {
+      post: (path, posted) => {
+        sent.push([path, posted]);
+        return Promise.resolve(reply);
+      },
+    };
+    expect(await new DataService(null, backend).setRoomCreationPermission('a', change)).toEqual(read);
+    expect(sent).toEqual([['/admin/room-creation-permission', body]]);
   });
 });
