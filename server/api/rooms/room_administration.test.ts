@@ -277,6 +277,7 @@ describe('closing a room and asking staff to close one', () => {
 
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a room the member does not see', { channelId: 'bob-secret' }, 404, 'room_not_found'],
+    ['a system room', { channelId: 'staff-room' }, 409, 'system_room'],
     ['a reason of spaces', { reason: '   ' }, 400, 'reason_required'],
     ['a reason of 1001 characters', { reason: 'r'.repeat(1001) }, 400, 'reason_required'],
   ])('refuses a request for %s', async (_case, change, status, code) => {

@@ -252,6 +252,8 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       // A room the member does not see answers as one that does not exist.
       if (!room || !seesRoom(ctx, caller, me.account, room)) throw roomNotFound();
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      // A system room is never closed, so nobody is asked to.
+      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
       ctx.documents.set(`${CLOSURE_REQUESTS}/${recordIdOf(body.channelId, me.id)}`, {
         channelId: str(body.channelId),
         roomName: str(roomNameOf(room.fields)),
