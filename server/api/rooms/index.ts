@@ -15,6 +15,7 @@ import {
   roomAppealRefusals,
   renameRequestRefusals,
   ownerTransferRefusals,
+  roomsCareRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
@@ -26,6 +27,8 @@ import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomAppealsArea } from './room_appeals.ts';
 import { roomAppealDecisionsArea } from './room_appeal_decisions.ts';
 import { roomOwnerTransfersArea } from './room_owner_transfers.ts';
+import { roomsCareArea } from './rooms_care.ts';
+import { roomsCareOwnersArea } from './rooms_care_owners.ts';
 import { roomClosingCancelArea } from './room_closing_cancel.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
@@ -98,6 +101,8 @@ export const rooms = defineArea({
     roomAppealsArea,
     roomAppealDecisionsArea,
     roomOwnerTransfersArea,
+    roomsCareArea,
+    roomsCareOwnersArea,
     roomClosingCancelArea,
     roomTopicsArea,
   ],
@@ -126,5 +131,6 @@ export const rooms = defineArea({
     roomAppealRefusals,
     renameRequestRefusals,
     ownerTransferRefusals,
+    roomsCareRefusals,
   },
 });
