@@ -15,6 +15,7 @@ import {
   roomAppealRefusals,
   renameRequestRefusals,
   ownerTransferRefusals,
+  videoGrantRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
@@ -56,6 +57,7 @@ import { registerRoomRules } from './rules.ts';
 import { registerStageRules, stageArea } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
 import { roomTopicsArea } from './room_topics.ts';
+import { videoGrantsArea } from './video_grants.ts';
 
 export const rooms = defineArea({
   name: 'rooms',
@@ -100,6 +102,7 @@ export const rooms = defineArea({
     roomOwnerTransfersArea,
     roomClosingCancelArea,
     roomTopicsArea,
+    videoGrantsArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -126,5 +129,6 @@ export const rooms = defineArea({
     roomAppealRefusals,
     renameRequestRefusals,
     ownerTransferRefusals,
+    videoGrantRefusals,
   },
 });
