@@ -235,7 +235,7 @@ function decide(ctx: ServerContext, founderId: string, body: z.infer<typeof deci
       currentDocument: { exists: true },
     });
     Object.assign(closing, decided, pending ? { status: str('approved') } : {}, { granted: bool(true) });
-    details.cameras = String(wholeOf(grant.maxCameras!) ?? cameras);
+    details.cameras = String(wholeOf(grant.maxCameras) ?? cameras);
     if (!room.isSystemRoom()) details.minutes = String(minutes);
   } else {
     if (!room.allowVideo && room.videoGrant.size === 0) throw videoGrantRefusals.notGranted();
