@@ -50,3 +50,6 @@ export function seesVideoDetails(facts: VideoViewerFacts): boolean {
 export function mayRequestVideo(facts: VideoViewerFacts): boolean {
   return (facts.owner || facts.activeDeputy) && !facts.systemRoom && !facts.gamesRoom && !facts.pending;
 }
+
+/** The most pending requests, and the most granted rooms, the founder's lists hold. */
+export const videoListLimit = 200;

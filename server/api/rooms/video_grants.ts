@@ -10,6 +10,7 @@ import {
   permanentRoomCameras,
   seesVideoDetails,
   videoReasonMaxLength,
+  videoListLimit,
   videoRequestsPerRoomPerDay,
   type VideoViewerFacts,
 } from '../../../app/shared_rules/video_request_rules.ts';
@@ -44,8 +45,6 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 // server's clock, no timer ends it.
 
 const COLLECTION = 'video_requests';
-/** The most requests, and the most granted rooms, one list answers. */
-export const VIDEO_LIST_LIMIT = 200;
 const DAY_MS = 24 * 60 * 60_000;
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -265,7 +264,7 @@ function listed(ctx: ServerContext, field: string, value: Value, orderBy: string
     from: [{ collectionId: COLLECTION }],
     where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value } },
     orderBy: [{ field: { fieldPath: orderBy } }],
-    limit: VIDEO_LIST_LIMIT + 1,
+    limit: videoListLimit + 1,
   });
 }
 
@@ -273,7 +272,7 @@ function videoLists(ctx: ServerContext): z.infer<typeof listReply> {
   const now = ctx.now();
   const pending = listed(ctx, 'status', str('pending'), 'requestedAt');
   const granted = listed(ctx, 'granted', bool(true), 'decidedAt');
-  const requests = pending.slice(0, VIDEO_LIST_LIMIT).map((doc) => ({
+  const requests = pending.slice(0, videoListLimit).map((doc) => ({
     channelId: textOf(doc.fields.channelId) ?? '',
     channelName: textOf(doc.fields.channelName) ?? '',
     maxCameras: wholeOf(doc.fields.maxCameras) ?? 0,
@@ -281,7 +280,7 @@ function videoLists(ctx: ServerContext): z.infer<typeof listReply> {
     requesterName: textOf(doc.fields.requesterName) ?? '',
     requestedAt: millisOf(doc.fields.requestedAt) ?? 0,
   }));
-  const grants = granted.slice(0, VIDEO_LIST_LIMIT).flatMap((doc) => {
+  const grants = granted.slice(0, videoListLimit).flatMap((doc) => {
     const channelId = textOf(doc.fields.channelId) ?? '';
     const roomDoc = ctx.documents.get(roomPath(channelId));
     const room = roomDoc === null ? null : roomRecordOf(ctx, roomDoc);
@@ -299,7 +298,7 @@ function videoLists(ctx: ServerContext): z.infer<typeof listReply> {
   return {
     requests,
     grants,
-    truncated: pending.length > VIDEO_LIST_LIMIT || granted.length > VIDEO_LIST_LIMIT,
+    truncated: pending.length > videoListLimit || granted.length > videoListLimit,
   };
 }
 
