@@ -126,6 +126,27 @@ describe('the video status', () => {
     expect((await status('owner', 'kind')).permanentRoom).toBe(fields.systemRoom !== undefined);
   });
 
+  it('shows the camera row of the room controls to those the sheet concerns, never in a games room', async () => {
+    putRoom('row');
+    putRoom('games-row', { roomKind: 'games' });
+    const canOpen = async (user: string, channelId: string) =>
+      ((await post(user, '/rooms/control-context', { channelId })).body.video as { canOpen: boolean }).canOpen;
+    const seen = [];
+    for (const user of ['owner', 'deputy', 'staff', 'founder', 'lapsed', 'member', 'outside']) {
+      seen.push([user, await canOpen(user, 'row')]);
+    }
+    expect(seen).toEqual([
+      ['owner', true],
+      ['deputy', true],
+      ['staff', true],
+      ['founder', true],
+      ['lapsed', false],
+      ['member', false],
+      ['outside', false],
+    ]);
+    expect(await canOpen('owner', 'games-row')).toBe(false);
+  });
+
   it('answers a room the caller does not see as missing', async () => {
     putRoom('hidden', { isPrivate: true });
     expect((await post('member', '/rooms/video-status', { channelId: 'hidden' })).body.code).toBe('room_not_found');
