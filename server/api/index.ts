@@ -140,6 +140,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // their messages; charter_held_messages, review_assignments, room_appeals, room_owner_transfers, elaboration_requests,
   // referral_codes, referral_holders).
   // Also the server's alone: beta_meetings, beta_release_approvals, beta_reviews.
+  // Also the server's alone: server_steps (the one-time start steps that ran on this store).
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.

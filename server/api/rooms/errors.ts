@@ -204,3 +204,18 @@ export const videoGrantRefusals = {
   reasonLength: () => new ApiError(400, 'video_reason_length', 'A reason has at most 500 characters.'),
   unsuitableRoom: () => new ApiError(409, 'video_room_unsuitable', 'This room takes no cameras.'),
 } as const;
+
+/** Refusals of the rooms care paths: idle rooms closed for good and orphaned rooms handed to a new owner. */
+export const roomsCareRefusals = {
+  roomActive: () => new ApiError(409, 'room_active', 'This room has been active lately and is no longer idle.'),
+  notOrphaned: () => new ApiError(409, 'room_not_orphaned', 'This room has an owner who can keep it.'),
+  targetInvalid: () =>
+    new ApiError(
+      400,
+      'transfer_target_invalid',
+      'The new owner must be an active member other than you and the founder.',
+    ),
+  transferPending: () => new ApiError(409, 'transfer_pending', 'A transfer of this room already waits for a decision.'),
+  creationRevoked: () =>
+    new ApiError(409, 'owner_creation_revoked', "This member's right to create rooms was revoked; confirm to go on."),
+} as const;

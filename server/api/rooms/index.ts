@@ -16,6 +16,7 @@ import {
   renameRequestRefusals,
   ownerTransferRefusals,
   videoGrantRefusals,
+  roomsCareRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
@@ -27,6 +28,8 @@ import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomAppealsArea } from './room_appeals.ts';
 import { roomAppealDecisionsArea } from './room_appeal_decisions.ts';
 import { roomOwnerTransfersArea } from './room_owner_transfers.ts';
+import { roomsCareArea } from './rooms_care.ts';
+import { roomsCareOwnersArea } from './rooms_care_owners.ts';
 import { roomClosingCancelArea } from './room_closing_cancel.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
@@ -100,6 +103,8 @@ export const rooms = defineArea({
     roomAppealsArea,
     roomAppealDecisionsArea,
     roomOwnerTransfersArea,
+    roomsCareArea,
+    roomsCareOwnersArea,
     roomClosingCancelArea,
     roomTopicsArea,
     videoGrantsArea,
@@ -130,5 +135,6 @@ export const rooms = defineArea({
     renameRequestRefusals,
     ownerTransferRefusals,
     videoGrantRefusals,
+    roomsCareRefusals,
   },
 });
