@@ -38,7 +38,8 @@ const ask = (user: string, channelId: string, fields: Record<string, unknown> = 
     reason: ' For a class ',
     ...fields,
   });
-const status = async (user: string, channelId: string) => (await post(user, '/rooms/video-status', { channelId })).body;
+const status = async (user: string, channelId: string): Promise<Record<string, unknown>> =>
+  (await post(user, '/rooms/video-status', { channelId })).body as Record<string, unknown>;
 const decide = (channelId: string, action: string, extra: Record<string, unknown> = {}) =>
   post('founder', '/admin/video-decision', { channelId, action, ...extra });
 const versionOf = async (channelId: string) =>
@@ -50,7 +51,9 @@ function historyOf(channelId: string): unknown[] {
       from: [{ collectionId: 'owner_room_history' }],
       where: { fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: { stringValue: channelId } } },
     })
-    .map((entry) => fromFields(entry.fields).action);
+    .map((entry) => fromFields(entry.fields))
+    .sort((a, b) => Number(a.seq) - Number(b.seq))
+    .map((entry) => entry.action);
 }
 
 beforeAll(async () => {
