@@ -15,6 +15,7 @@ import {
   roomAppealRefusals,
   renameRequestRefusals,
   ownerTransferRefusals,
+  videoGrantRefusals,
   roomsCareRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
@@ -59,6 +60,7 @@ import { registerRoomRules } from './rules.ts';
 import { registerStageRules, stageArea } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
 import { roomTopicsArea } from './room_topics.ts';
+import { videoGrantsArea } from './video_grants.ts';
 
 export const rooms = defineArea({
   name: 'rooms',
@@ -105,6 +107,7 @@ export const rooms = defineArea({
     roomsCareOwnersArea,
     roomClosingCancelArea,
     roomTopicsArea,
+    videoGrantsArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -131,6 +134,7 @@ export const rooms = defineArea({
     roomAppealRefusals,
     renameRequestRefusals,
     ownerTransferRefusals,
+    videoGrantRefusals,
     roomsCareRefusals,
   },
 });
