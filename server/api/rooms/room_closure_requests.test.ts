@@ -106,6 +106,14 @@ describe('closure requests', () => {
     );
   });
 
+  it('leaves nothing to decide once the room closed another way', async () => {
+    putRoom('owner-closed', { createdBy: uid('owner') });
+    await ask('asker', 'owner-closed');
+    expect((await post('owner', '/rooms/close-owned', { channelId: 'owner-closed' })).status).toBe(200);
+    expect(requestOf('owner-closed', 'asker').status).toBe('closed');
+    expect((await decide('founder', 'owner-closed', false)).body.code).toBe('closure_request_not_found');
+  });
+
   it('keeps the room open on a refusal', async () => {
     putRoom('refused', { createdBy: uid('owner') });
     await ask('asker', 'refused');

@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { pinsTextTo } from '../../documents/rules.ts';
-import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
@@ -12,6 +11,7 @@ import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   displayNameOf,
   openMemberRoomOf,
+  pendingClosureRequestsOf,
   roomIdField as channelId,
   roomOwnerOf,
   roomPath,
@@ -25,8 +25,9 @@ import { deleteMemberRoom } from './room_deletion.ts';
 
 // Members' requests that staff close a room: room_closure_requests/{id} (one per room and member, written by
 // "/rooms/closure-request") {channelId, roomName, ownerId, ownerName, requestedBy, requesterName, reason, createdAt,
-// status "pending" | "approved" | "rejected", decidedAt?, decidedBy?}. The active founder alone reads them, by a
-// live query of the pending ones; no client writes. He decides them with "/admin/room-closure-decision".
+// status "pending" | "approved" | "rejected" | "closed" (the room closed otherwise), decidedAt?, decidedBy?}. The
+// active founder alone reads them, by a live query of the pending ones; no client writes. He decides them with
+// "/admin/room-closure-decision".
 
 export const CLOSURE_REQUESTS = 'room_closure_requests';
 const PENDING = 'pending';
@@ -70,21 +71,6 @@ export function registerClosureRequestRules(ctx: ServerContext): () => void {
   );
 }
 
-function pendingRequestsOf(ctx: ServerContext, roomId: string): StoredDocument[] {
-  return ctx.documents.query('', {
-    from: [{ collectionId: CLOSURE_REQUESTS }],
-    where: {
-      compositeFilter: {
-        op: 'AND',
-        filters: [
-          { fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: str(roomId) } },
-          statusIs(PENDING),
-        ],
-      },
-    },
-  });
-}
-
 const decisionBody = z.object({ channelId, approve: z.boolean() });
 
 export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -100,7 +86,7 @@ export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
     { auth: 'required', body: decisionBody, reply: okReply, rateLimit: roomMatterRate },
     ({ body, caller }) => {
       const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
-      const pending = pendingRequestsOf(ctx, body.channelId);
+      const pending = pendingClosureRequestsOf(ctx, body.channelId);
       if (pending.length === 0) throw roomAdminRefusals.closureRequestNotFound();
       openMemberRoomOf(ctx, body.channelId);
       ctx.db.transaction(() => {
