@@ -10,4 +10,6 @@ export const signedInSlots = {
   leaveActiveRoom: new AreaSlot<() => Promise<void>>('leaveActiveRoom'),
   /** Laid over every screen while signed in (the read-aloud bar, the accessibility shortcut). */
   frameOverlays: new AreaSlot<(navigator: Navigator) => ReactNode>('frameOverlays'),
+  /** Stands under every page while signed in (the connected-room bar during a room call). */
+  frameFoot: new AreaSlot<(navigator: Navigator) => ReactNode>('frameFoot'),
 };

@@ -45,8 +45,10 @@ import { peopleArea } from '../people/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
+import { talkOverlaySlot } from '../contracts/talk_overlay.ts';
 import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
 import { SignedInOverlays } from '../shell/accessibility_shortcut_layer.tsx';
+import { SessionConnectedRoomFrame } from '../shell/connected_room_frame.tsx';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
 /**
@@ -118,6 +120,16 @@ const shellJoins: AppArea = {
       openAccessibilitySettings(navigator, localizations.accessibilitySettings),
     ),
     signedInSlots.frameOverlays.fill((navigator) => createElement(SignedInOverlays, { navigator })),
+    // The room page's microphone sheet moves the microphone into the host's floating overlay.
+    talkOverlaySlot.fillFrom((read) => read(TalkButtonsController)),
+    // The connected-room bar's tap brings the joined room to the front, as the talk buttons' host does.
+    signedInSlots.frameFoot.fillFrom((read) => (navigator) => {
+      const roomSession = read(RoomSessionController);
+      return createElement(SessionConnectedRoomFrame, {
+        navigator,
+        openCurrentRoom: () => void openJoinedRoomPage(read(LiveRoot).current, roomSession),
+      });
+    }),
   ],
 };
 
