@@ -12,6 +12,7 @@ import { roomDisplayTitle } from '../models/room_titles.ts';
 import { roomRouteRegistry } from '../room_core/open_page_registries.ts';
 import { roomPageNoticeChanges, roomPageNoticesFor } from '../room_core/room_page_notices.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import type { PageDisplay } from '../platform/page_display.ts';
 import { useKeyboardOpen } from '../rooms/keyboard_inset.ts';
 import { activeRoomRouteName } from '../rooms/room_page_setup.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -37,14 +38,16 @@ export interface ConnectedRoomFrameProps {
   readonly speaker: SpeakerSource | null;
   readonly notices: RoomLiveNotices | null;
   readonly onOpen: () => void;
+  /** Where the on-screen keyboard is read; the page's own by default. */
+  readonly display?: PageDisplay;
 }
 
 /**
  * The bar under the page while a call runs, it is not hidden and the on-screen keyboard is down. It stands in the
  * page's column and sticks to the window's foot, so the page's end scrolls clear of it; snack bars rise above it.
  */
-export function ConnectedRoomFrame({ roomName, hideBar, speaker, notices, onOpen }: ConnectedRoomFrameProps) {
-  const keyboardOpen = useKeyboardOpen();
+export function ConnectedRoomFrame({ roomName, hideBar, speaker, notices, onOpen, display }: ConnectedRoomFrameProps) {
+  const keyboardOpen = useKeyboardOpen(display);
   const messenger = useReadAppState(SnackBarMessenger);
   const shows = roomName !== null && !hideBar && !keyboardOpen;
   useEffect(() => (shows ? messenger.reserveBottom(connectedRoomBarHeight) : undefined), [shows, messenger]);
