@@ -69,14 +69,11 @@ export function BackendWakingIndicator() {
 export function LimitedAccessLayer({
   root,
   top,
-  foot,
   children,
 }: {
   root: AppRootState;
   /** Drawn under the banner, above the pages. */
   top?: ReactNode;
-  /** Drawn under the pages. */
-  foot?: ReactNode;
   children: ReactNode;
 }) {
   const gatePresent = useListenable(limitedAccountGatePresent).value;
@@ -89,7 +86,6 @@ export function LimitedAccessLayer({
       {gatePresent && isSessionOpen(root.session) && <LimitedAccessBanner onTap={fix} />}
       {top}
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
-      {foot}
     </Box>
   );
 }
@@ -98,12 +94,6 @@ export function LimitedAccessLayer({
 function SignedInOverlaysSlot({ root }: { root: AppRootState }) {
   const overlays = useListenable(useReadAppState(AreaFills)).get(signedInSlots.frameOverlays);
   return overlays?.(root.navigator) ?? null;
-}
-
-/** What the signed-in part puts under every page, once its chunk is in. */
-function SignedInFootSlot({ root }: { root: AppRootState }) {
-  const foot = useListenable(useReadAppState(AreaFills)).get(signedInSlots.frameFoot);
-  return foot?.(root.navigator) ?? null;
 }
 
 /** The account gate over every page while the session is signed out, in a navigator of its own. */
@@ -159,11 +149,7 @@ export function AppShellFrame({
   const frame = (
     <>
       <Box inert={covered} sx={{ display: 'contents' }}>
-        <LimitedAccessLayer
-          root={root}
-          top={covered ? null : <SignedInOverlaysSlot root={root} />}
-          foot={covered ? null : <SignedInFootSlot root={root} />}
-        >
+        <LimitedAccessLayer root={root} top={covered ? null : <SignedInOverlaysSlot root={root} />}>
           {children}
         </LimitedAccessLayer>
       </Box>

@@ -43,8 +43,9 @@ export interface ConnectedRoomFrameProps {
 }
 
 /**
- * The bar under the page while a call runs, it is not hidden and the on-screen keyboard is down. It stands in the
- * page's column and sticks to the window's foot, so the page's end scrolls clear of it; snack bars rise above it.
+ * The bar under the page while a call runs, it is not hidden and the on-screen keyboard is down. The shell lays it
+ * with its overlays in the frame's column, ordered after the pages: it sticks to the window's foot and the page's end
+ * scrolls clear of it; snack bars rise above it.
  */
 export function ConnectedRoomFrame({ roomName, hideBar, speaker, notices, onOpen, display }: ConnectedRoomFrameProps) {
   const keyboardOpen = useKeyboardOpen(display);
@@ -53,7 +54,7 @@ export function ConnectedRoomFrame({ roomName, hideBar, speaker, notices, onOpen
   useEffect(() => (shows ? messenger.reserveBottom(connectedRoomBarHeight) : undefined), [shows, messenger]);
   if (!shows) return null;
   return (
-    <Box sx={{ position: 'sticky', bottom: 0, zIndex: (theme) => theme.zIndex.appBar }}>
+    <Box sx={{ order: 1, position: 'sticky', bottom: 0, zIndex: (theme) => theme.zIndex.appBar }}>
       <ConnectedRoomBar roomName={roomName} speaker={speaker} notices={notices} onOpen={onOpen} />
     </Box>
   );
