@@ -1,8 +1,8 @@
 // The staff room queues other screens place, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { pageRoute } from '../ui/navigator.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute, type Navigator } from '../ui/navigator.ts';
 
 export const staffRoomsPages = {
   /** The room matters waiting for a decision, on the founder's approvals page. */
@@ -35,7 +35,24 @@ export const staffRoomsPages = {
     () => import('./room_rename_demands_page.tsx'),
     (module) => module.RoomRenameDemandsPage,
   ),
+  /** The founder's camera requests and granted rooms ("video-requests-queue"), on his approvals page. */
+  videoRequestsQueue: lazyPart(
+    'staff_rooms/video_requests_queue',
+    () => import('./video_requests_queue.tsx'),
+    (module) => module.VideoRequestsQueue,
+  ),
 };
+
+const loadVideoSheet = lazyModule('staff_rooms/video_status_sheet', () => import('./video_status_sheet.tsx'));
+
+/** Opens a room's camera sheet (its request, grant and the founder's decisions); done when it closes. */
+export async function openRoomVideoSheet(
+  navigator: Navigator,
+  room: { readonly channelId: string; readonly channelName: string },
+): Promise<void> {
+  const { showRoomVideoStatusSheet } = await loadVideoSheet();
+  await showRoomVideoStatusSheet(navigator, room);
+}
 
 export const renameDemandsRoute = () =>
   pageRoute('room-rename-demands', () => createElement(staffRoomsPages.renameDemands));
