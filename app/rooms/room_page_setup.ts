@@ -62,7 +62,7 @@ export interface JoinedRoomRoot {
 
 /**
  * Brings the joined room to the front over the live root, once the app is unlocked: back to its open page, or,
- * where this navigator holds none, onto the active room's page.
+ * where no page of the room is open, onto the active room's page.
  */
 export function openJoinedRoomPage(
   root: JoinedRoomRoot | null,
@@ -75,8 +75,9 @@ export function openJoinedRoomPage(
   if (room === null || !roomSession.engine.joined) return Promise.resolve();
   const open = openRoomRouteFor(room.id);
   const navigator = root.navigator;
-  if (open !== null && navigator.routes.includes(open as PageRoute)) {
-    navigator.popUntil((route) => route === open);
+  if (open !== null) {
+    // A room page open in another navigator is left where it is.
+    if (navigator.routes.includes(open as PageRoute)) navigator.popUntil((route) => route === open);
     return Promise.resolve();
   }
   if (navigator.routes.some((route) => route.name === activeRoomRouteName)) {
