@@ -4488,7 +4488,12 @@ export interface AppLocalizations {
   readonly offline: string;
   readonly on: string;
   readonly onAir: string;
+  readonly onAirExplanation: string;
+  readonly onAirNobody: string;
   readonly onAirNow: string;
+  readonly onAirReplay: string;
+  onAirSeveral(count: number): string;
+  readonly onAirYou: string;
   onBarYouOpponent(arg1: number, arg2: number): string;
   readonly onDeletionMembersLeaveCommunity: string;
   readonly onDeviceDiagnosticTools: string;
@@ -5869,6 +5874,14 @@ export interface AppLocalizations {
   roomBackgroundNumbered(number: number): string;
   readonly roomBan: string;
   readonly roomBan2: string;
+  readonly roomBarMicModeHoldHint: string;
+  readonly roomBarMicModeOpenHint: string;
+  readonly roomBarMicModeRoomHint: string;
+  readonly roomBarNoActiveRoomText: string;
+  readonly roomBarNoActiveRoomTitle: string;
+  roomBarOpenLabel(roomName: string): string;
+  roomBarSpeaking(name: string): string;
+  readonly roomBarTapToReturn: string;
   readonly roomBelongsToItsOwners: string;
   readonly roomBlocks: string;
   roomCanHaveUpTo(arg1: number): string;
