@@ -35,6 +35,8 @@ const owners: Record<string, Record<string, unknown>> = {
   inactive: { status: 'blocked', roomCreationLimit: 1 },
   no_permission: { roomCreationLimit: 0 },
   revoked: { roomCreationLimit: 1, roomCreationRevoked: { channelId: 'elsewhere', at: start } },
+  // Given a room without ever being granted a limit: keeps it.
+  unlimited: {},
 };
 const ownerId = (kind: string) => `owner-${kind.replace('_', '-')}`;
 
@@ -248,6 +250,7 @@ describe('a new owner for an orphaned room', () => {
     clock = start;
     putRoom('ask-orphan', { createdBy: ownerId('banned') });
     putRoom('ask-fine');
+    putRoom('ask-unlimited', { createdBy: ownerId('unlimited') });
     putRoom('ask-y', { createdBy: ownerId('banned'), communityIds: ['y'] });
     const body = (fields: Record<string, unknown> = {}) => ({
       channelId: 'ask-orphan',
@@ -262,6 +265,7 @@ describe('a new owner for an orphaned room', () => {
       ['no user', 'holderX', body({ userId: undefined }), 400, 'invalid_request'],
       ['out of scope', 'holderX', body({ channelId: 'ask-y' }), 403, 'room_out_of_scope'],
       ['an owned room', 'holderX', body({ channelId: 'ask-fine' }), 409, 'room_not_orphaned'],
+      ['an owner never given a limit', 'holderX', body({ channelId: 'ask-unlimited' }), 409, 'room_not_orphaned'],
       ['to the founder', 'holderX', body({ userId: uid('founder') }), 400, 'transfer_target_invalid'],
       ['to the caller', 'holderX', body({ userId: uid('holderX') }), 400, 'transfer_target_invalid'],
       ['to a banned member', 'holderX', body({ userId: uid('bannedTarget') }), 400, 'transfer_target_invalid'],

@@ -39,10 +39,14 @@ export function ownerFactsOf(ctx: ServerContext, ownerId: string | null): RoomOw
     return { account: null, deleted: false, mayCreateRooms: false };
   }
   const account = owner.account;
+  // As the orphan list finds them: a limit set to 0 takes the right away; an account that never had a limit keeps
+  // the rooms it was given.
+  const limit = owner.record.roomCreationLimit;
+  const limitTaken = limit === 0 || (limit === undefined && owner.record.canCreateRooms === false);
   return {
     account,
     deleted: owner.state === 'deleted' || owner.state === 'deletion_pending',
-    mayCreateRooms: account.isFounder() || (account.roomCreationLimit > 0 && !isRoomCreationRevoked(account)),
+    mayCreateRooms: account.isFounder() || (!limitTaken && !isRoomCreationRevoked(account)),
   };
 }
 
