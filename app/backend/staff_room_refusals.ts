@@ -29,6 +29,10 @@ const staffRoomCodeMessages: Readonly<Record<string, (l: AppLocalizations) => st
   room_restore_not_allowed: (l) => l.ownerRoomsRestoreNotAllowed,
   recording_not_archived: (l) => l.staffRoomRefusalRecordingNotArchived,
   recording_no_parts: (l) => l.staffRoomRefusalRecordingNoParts,
+  room_active: (l) => l.roomsCareRefusalRoomActive,
+  room_not_orphaned: (l) => l.roomsCareRefusalNotOrphaned,
+  transfer_target_invalid: (l) => l.roomsCareRefusalTargetInvalid,
+  transfer_pending: (l) => l.roomsCareRefusalTransferPending,
 };
 
 /** The text a staff room queue shows for a caught error: the staff refusals above, else `describeError`. */

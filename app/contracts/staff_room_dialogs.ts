@@ -1,5 +1,5 @@
-// The home's room dialogs that the staff room queues open: the founder's rename at once and the deadline's day
-// picker.
+// The home's room dialogs that the staff room queues open: the founder's rename at once, the deadline's day picker
+// and the confirmation that a room closes for good.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { AreaSlot } from '../ui/area.ts';
@@ -16,6 +16,8 @@ export interface StaffRoomDialogs {
   ): Promise<string | null>;
   /** A deadline's day, tomorrow to 89 days ahead, at the hour and minute of `nowMs`; none when cancelled. */
   pickRenameDeadline(navigator: Navigator, deadlineMs: number | null, nowMs: number): Promise<number | null>;
+  /** True only when the room's closing for good was confirmed. */
+  confirmCloseRoomForever(navigator: Navigator, roomLabel: string): Promise<boolean>;
 }
 
 export const staffRoomDialogsSlot = new AreaSlot<StaffRoomDialogs>('staffRoomDialogs');

@@ -76,6 +76,8 @@ export const homeArea: AppArea = {
         (await loadStaffRoomDialogs()).showRenameNowDialog(navigator, l, api, channelId, name),
       pickRenameDeadline: async (navigator, deadlineMs, nowMs) =>
         (await loadStaffRoomDialogs()).pickRenameDeadline(navigator, deadlineMs, nowMs),
+      confirmCloseRoomForever: async (navigator, roomLabel) =>
+        (await loadStaffRoomDialogs()).confirmCloseRoomForever(navigator, roomLabel),
     }),
     pushTargetSlots.messagesTab.fill(() => {
       homeRequestedTab.value = MESSAGES_TAB;

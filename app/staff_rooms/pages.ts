@@ -3,6 +3,8 @@
 import { createElement } from 'react';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { Stream } from '../ui/stream.ts';
 
 export const staffRoomsPages = {
   /** The room matters waiting for a decision, on the founder's approvals page. */
@@ -35,7 +37,17 @@ export const staffRoomsPages = {
     () => import('./room_rename_demands_page.tsx'),
     (module) => module.RoomRenameDemandsPage,
   ),
+  /** `RoomsCarePage`: the idle rooms and the rooms without a usable owner. */
+  roomsCare: lazyPage(
+    'staff_rooms/rooms_care_page',
+    () => import('./rooms_care_page.tsx'),
+    (module) => module.RoomsCarePage,
+  ),
 };
+
+/** The rooms care page; the owner pickers come with a directory stream only. */
+export const roomsCareRoute = (viewer: Account, directoryStream: Stream<readonly Account[]> | null) =>
+  pageRoute('rooms-care', () => createElement(staffRoomsPages.roomsCare, { viewer, directoryStream }));
 
 export const renameDemandsRoute = () =>
   pageRoute('room-rename-demands', () => createElement(staffRoomsPages.renameDemands));
