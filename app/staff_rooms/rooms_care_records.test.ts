@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import type { BackendError } from '../backend/backend_error.ts';
+import { AppErrorCode } from '../backend/backend_error.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { RoomOwnershipApi } from './room_ownership_api.ts';
 import { ownerCandidates } from './rooms_care_owner_choice.ts';
