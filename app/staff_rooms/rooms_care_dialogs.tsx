@@ -3,6 +3,7 @@
 
 import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import type { StaffRoomDialogs } from '../contracts/staff_room_dialogs.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -110,16 +111,23 @@ function OwnerPicker({ directory, excludedId }: { directory: Stream<readonly Acc
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const [candidates, setCandidates] = useState<readonly Account[] | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
-    const subscription = directory.listen((list) => setCandidates(ownerCandidates(list, excludedId, Date.now())));
+    const subscription = directory.listen(
+      (list) => setCandidates(ownerCandidates(list, excludedId, Date.now())),
+      // A directory that could not be read says so instead of loading on.
+      (error) => setFailure(describeStaffRoomError(error, l)),
+    );
     return () => subscription.cancel();
-  }, [directory, excludedId]);
+  }, [directory, excludedId, l]);
   return (
     <Box data-key="rooms-care-owner-picker" sx={{ px: 1.5, pb: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, py: 1 }}>
         {l.roomsCareChooseOwner}
       </Typography>
-      {candidates === null ? (
+      {failure !== null && candidates === null ? (
+        <Typography role="alert">{failure}</Typography>
+      ) : candidates === null ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
           <CircularProgress aria-label={l.roomsCareChooseOwner} />
         </Box>
