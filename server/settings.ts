@@ -97,6 +97,8 @@ export interface Settings {
   closedRoomPurgeDays: number;
   /** How long the recordings of a room staff deleted stay archived after its closing, unless the founder keeps one. */
   deletedRoomRecordingDays: number;
+  /** A room with no message and no visible join for this many days is listed for staff as idle. */
+  inactiveRoomDays: number;
   /** How long a games room's finished table stays listed before its place is freed (5 to 120 s). */
   tableLingerMs: number;
   /** The servers that help room calls through networks, and the camera time of members. */
@@ -303,6 +305,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     recordingRetentionDays: e.REVADOZA_RECORDING_RETENTION_DAYS,
     closedRoomPurgeDays: e.REVADOZA_CLOSED_ROOM_PURGE_DAYS,
     deletedRoomRecordingDays: e.REVADOZA_DELETED_ROOM_RECORDING_DAYS,
+    inactiveRoomDays: e.REVADOZA_INACTIVE_ROOM_DAYS,
     tableLingerMs: e.REVADOZA_TABLE_LINGER_MS,
     friends: {
       friendsMax: e.REVADOZA_FRIENDS_MAX,

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { lectureMaterialVariables, lectureTemplates, millisRange, minuteRange } from './settings_lectures.ts';
 import type { CountLimit } from './settings_limits.ts';
+import { defaultInactiveRoomDays } from '../app/shared_rules/rooms_care_rules.ts';
 
 const hostPattern = /^[a-z0-9.-]+(:[0-9]{1,5})?$/i;
 
@@ -198,6 +199,7 @@ export const settingsVariables = z.object({
   REVADOZA_RECORDING_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   REVADOZA_CLOSED_ROOM_PURGE_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   REVADOZA_DELETED_ROOM_RECORDING_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
+  REVADOZA_INACTIVE_ROOM_DAYS: z.coerce.number().int().min(1).max(3650).default(defaultInactiveRoomDays),
   // Out-of-range values are held to the range the app also holds them to.
   REVADOZA_TABLE_LINGER_MS: z.coerce
     .number()

@@ -33,6 +33,15 @@ const staffRoomCodeMessages: Readonly<Record<string, (l: AppLocalizations) => st
   room_not_orphaned: (l) => l.roomsCareRefusalNotOrphaned,
   transfer_target_invalid: (l) => l.roomsCareRefusalTargetInvalid,
   transfer_pending: (l) => l.roomsCareRefusalTransferPending,
+  video_request_pending: (l) => l.videoRequestPendingRefusal,
+  video_request_changed: (l) => l.videoRequestChangedRefusal,
+  video_request_daily_limit: (l) => l.videoRequestDailyLimitRefusal,
+  video_request_not_allowed: (l) => l.videoRequestNotAllowedRefusal,
+  video_request_not_pending: (l) => l.videoRequestNotPendingRefusal,
+  video_not_granted: (l) => l.videoNotGrantedRefusal,
+  video_numbers_invalid: (l) => l.choose1100CamerasAnd,
+  video_reason_length: (l) => l.videoReasonLengthRefusal,
+  video_room_unsuitable: (l) => l.videoRoomUnsuitableRefusal,
 };
 
 /** The text a staff room queue shows for a caught error: the staff refusals above, else `describeError`. */

@@ -1,5 +1,5 @@
 // The panel's sections about people and the structure: the attention tile and its question, the structure card
-// and lock notice, the floor (delegates and one row per participant) and the deputies.
+// and lock notice, the floor (delegates and one row per participant), the deputies and the camera sheet's row.
 
 import {
   Box,
@@ -19,6 +19,7 @@ import {
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { roomStructureSummary } from '../staff_users/room_structure_editor_state.ts';
+import { openRoomVideoSheet } from '../staff_rooms/pages.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { LockIcon } from '../ui/icons.tsx';
@@ -27,6 +28,21 @@ import { Tooltip } from '../ui/tooltip.tsx';
 import { stageMayBeUsed, textsOf, type DeputyAppointmentContext } from './room_control_context.ts';
 import type { RoomControlsSheetState } from './room_controls_sheet_state.ts';
 import { CampaignIcon, ChairIcon, RecordVoiceOverIcon, TuneIcon } from './room_settings_icons.tsx';
+
+/** Opens the room's camera sheet: its request and grant, the founder's decisions. */
+export function VideoStatusRow(props: { channelId: string; channelName: string; navigator: Navigator }) {
+  const l = useAppLocalizations();
+  const { channelId, channelName, navigator } = props;
+  return (
+    <ListItemButton
+      data-key="room-video-status"
+      sx={{ px: 0 }}
+      onClick={() => void openRoomVideoSheet(navigator, { channelId, channelName })}
+    >
+      <ListItemText primary={l.videoRequestAndApproval} secondary={l.vexoApprovesVideoSeparatelyWith} />
+    </ListItemButton>
+  );
+}
 
 export function SectionHeading({ text }: { text: string }) {
   return (

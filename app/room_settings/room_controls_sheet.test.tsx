@@ -109,6 +109,14 @@ describe('RoomControlsSheet', () => {
     expect(find('room-structure-locked')!.textContent).toContain(l[key as 'structureFixedByStaff']);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['for one the camera sheet concerns', { canOpen: true }, true],
+    ['for anyone else', { canOpen: false }, false],
+  ])('shows the camera row %s', async (_name, video, shown) => {
+    await draw({ video });
+    expect([find('room-video-status') !== null, find('room-controls-nothing') !== null]).toEqual([shown, !shown]);
+  });
+
   it('says there is nothing to change for one who holds only the games', async () => {
     await draw({ powers: { manageGames: true } });
     expect(find('room-controls-nothing')).not.toBeNull();

@@ -53,6 +53,7 @@ import {
   SectionHeading,
   StructureCard,
   StructureLockedNotice,
+  VideoStatusRow,
 } from './room_controls_sections.tsx';
 import { RoomControlsSheetState } from './room_controls_sheet_state.ts';
 
@@ -486,6 +487,16 @@ function SettingsColumn({
       <ListItem key="video" data-key="room-video-none" aria-disabled>
         <ListItemText primary={l.thereIsNoCameraIn} />
       </ListItem>,
+    );
+  }
+  if (room.roomKind !== 'games' && state.opensVideoSheet) {
+    parts.push(
+      <VideoStatusRow
+        key="video-status"
+        channelId={room.id}
+        channelName={roomDisplayTitle(l, room)}
+        navigator={navigator}
+      />,
     );
   }
   if (has('setMedia')) {

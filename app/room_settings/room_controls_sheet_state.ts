@@ -173,7 +173,7 @@ export class RoomControlsSheetState extends ChangeNotifier {
     return parseDeputyAppointmentContext(this.context?.deputy);
   }
 
-  section(name: 'membersOnly' | 'gamesEnabled' | 'personalRoom' | 'attention'): JsonRecord {
+  section(name: 'membersOnly' | 'gamesEnabled' | 'personalRoom' | 'attention' | 'video'): JsonRecord {
     return recordOf(this.context?.[name]);
   }
 
@@ -199,6 +199,11 @@ export class RoomControlsSheetState extends ChangeNotifier {
   }
 
   /** Nothing here for the user: no power but games, no appearance, structure, attention or deputies. */
+  /** The room's camera sheet has something for the viewer: the request, the grant or the founder's form. */
+  get opensVideoSheet(): boolean {
+    return flagOf(this.section('video'), 'canOpen');
+  }
+
   get nothingToChange(): boolean {
     const deputy = this.deputyContext;
     return (
@@ -206,6 +211,7 @@ export class RoomControlsSheetState extends ChangeNotifier {
       !this.appearance &&
       !this.canSetStructure &&
       !this.canPressAttention &&
+      !this.opensVideoSheet &&
       (deputy === null || (!deputy.canAppoint && !deputy.isDeputy))
     );
   }

@@ -4,6 +4,7 @@
 
 import { hasGrantedPermission, isActive, isAdminOrAbove, isFounder } from './account_rules.ts';
 import type { AccountFacts } from './account_rules.ts';
+import { mayTransferRoomOwnership } from './rooms_care_rules.ts';
 
 export type RoomMatterKind =
   'rename_proposal' | 'delete_proposal' | 'rename_request' | 'rename_demand' | 'appeal' | 'owner_transfer';
@@ -48,7 +49,14 @@ function decidingCapability(kind: RoomMatterKind): string | null {
 function staffDecides(viewer: RoomMatterViewer, matter: RoomMatterFacts, nowMs: number): boolean {
   const key = decidingCapability(matter.kind);
   if (key === null || !matter.scopeCovers || !isAdminOrAbove(viewer)) return false;
-  if (!hasGrantedPermission(viewer, key, nowMs)) return false;
+  // The transfer right counts as the rooms care page counts it: live, and over a scope that covers rooms.
+  if (
+    matter.kind === 'owner_transfer'
+      ? !mayTransferRoomOwnership(viewer, nowMs)
+      : !hasGrantedPermission(viewer, key, nowMs)
+  ) {
+    return false;
+  }
   if (matter.authorId === viewer.id) return false;
   // An owner's own rename request or a proposal about his own room is never his to decide.
   return !(matter.kind !== 'owner_transfer' && matter.ownerId === viewer.id);

@@ -27,3 +27,29 @@ export function parseWholeField(text: string): number | null {
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
 }
+
+/** What decides who sees a room's camera request and grant, and who may ask for one. */
+export interface VideoViewerFacts {
+  readonly owner: boolean;
+  readonly activeDeputy: boolean;
+  /** Staff whose scope covers the room. */
+  readonly staffInScope: boolean;
+  readonly founder: boolean;
+  readonly systemRoom: boolean;
+  readonly gamesRoom: boolean;
+  /** The room's request waits for the founder. */
+  readonly pending: boolean;
+}
+
+/** The room's request and grant are shown to its owner, its active deputies, staff over it and the founder. */
+export function seesVideoDetails(facts: VideoViewerFacts): boolean {
+  return facts.owner || facts.activeDeputy || facts.staffInScope || facts.founder;
+}
+
+/** The owner or an active deputy asks, for a room that is neither a system nor a games room, once at a time. */
+export function mayRequestVideo(facts: VideoViewerFacts): boolean {
+  return (facts.owner || facts.activeDeputy) && !facts.systemRoom && !facts.gamesRoom && !facts.pending;
+}
+
+/** The most pending requests, and the most granted rooms, the founder's lists hold. */
+export const videoListLimit = 200;

@@ -88,6 +88,7 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
       )}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
       {isActiveFounder(viewer) && <staffRoomsPages.pendingDecisions />}
+      {isActiveFounder(viewer) && <staffRoomsPages.videoRequestsQueue />}
       {state.tabs.length > 1 && (
         <Tabs value={state.tab} onChange={(_event, tab: ApprovalsTab) => state.show(tab)} variant="fullWidth">
           {state.tabs.map((tab) => (

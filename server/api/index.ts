@@ -140,8 +140,10 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // their messages; charter_held_messages, review_assignments, room_appeals, room_owner_transfers, elaboration_requests,
   // referral_codes, referral_holders).
   // Also the server's alone: beta_meetings, beta_release_approvals, beta_reviews.
+  // Also the server's alone: server_steps (the one-time start steps that ran on this store).
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
+  // Also the server's alone: video_requests.
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,
   // stroke rates, polls and questions are read by the admitted, see lectures/rules.ts).
   for (const area of AREAS) area.rules?.(ctx);

@@ -21,6 +21,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { accountReadsRoom } from '../rooms/public.ts';
 import {
   isVisiblyPresent,
@@ -289,6 +290,7 @@ function storeMessage(ctx: ServerContext, body: SendBody, checked: CheckedSend, 
     ],
     'server',
   );
+  noteRoomActivity(ctx, body.channelId);
   notifyMentioned(
     ctx,
     reached,

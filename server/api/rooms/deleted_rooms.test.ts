@@ -87,6 +87,8 @@ describe('/admin/deleted-rooms', () => {
     const restored = openRoom();
     await post('founder', '/admin/room-delete', { channelId: restored, closeInMinutes: 0 });
     expect((await post('founder', '/admin/room-restore', { channelId: restored })).status).toBe(200);
+    // Its idle days start afresh.
+    expect((room(restored).lastActivityAt as Date).getTime()).toBe(clock);
     const expired = openRoom();
     await post('founder', '/admin/room-delete', { channelId: expired, closeInMinutes: 0 });
     expect(await listedIds()).toContain(expired);

@@ -15,6 +15,8 @@ import {
   roomAppealRefusals,
   renameRequestRefusals,
   ownerTransferRefusals,
+  videoGrantRefusals,
+  roomsCareRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
@@ -26,6 +28,8 @@ import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomAppealsArea } from './room_appeals.ts';
 import { roomAppealDecisionsArea } from './room_appeal_decisions.ts';
 import { roomOwnerTransfersArea } from './room_owner_transfers.ts';
+import { roomsCareArea } from './rooms_care.ts';
+import { roomsCareOwnersArea } from './rooms_care_owners.ts';
 import { roomClosingCancelArea } from './room_closing_cancel.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
@@ -56,6 +60,7 @@ import { registerRoomRules } from './rules.ts';
 import { registerStageRules, stageArea } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
 import { roomTopicsArea } from './room_topics.ts';
+import { videoGrantsArea } from './video_grants.ts';
 
 export const rooms = defineArea({
   name: 'rooms',
@@ -98,8 +103,11 @@ export const rooms = defineArea({
     roomAppealsArea,
     roomAppealDecisionsArea,
     roomOwnerTransfersArea,
+    roomsCareArea,
+    roomsCareOwnersArea,
     roomClosingCancelArea,
     roomTopicsArea,
+    videoGrantsArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -126,5 +134,7 @@ export const rooms = defineArea({
     roomAppealRefusals,
     renameRequestRefusals,
     ownerTransferRefusals,
+    videoGrantRefusals,
+    roomsCareRefusals,
   },
 });

@@ -111,6 +111,7 @@ function roomFields(
     // The creator is admitted to their own private room by the list the private rooms are found by.
     allowedUserIds: { arrayValue: { values: isPrivate ? [str(account.id)] : [] } },
     createdAt: timestampValue(now),
+    lastActivityAt: timestampValue(now),
     createdBy: str(account.id),
     createdByName: str(input.creatorName),
     status: str('active'),

@@ -54,7 +54,7 @@ export interface OwnerTransferRequest {
   readonly reason: string;
 }
 
-function pendingTransferOf(ctx: ServerContext, channelId: string): StoredDocument | null {
+export function pendingTransferOf(ctx: ServerContext, channelId: string): StoredDocument | null {
   const [found] = ctx.documents.query('', {
     from: [{ collectionId: COLLECTION }],
     where: {
@@ -106,12 +106,12 @@ function rightsOver(ctx: ServerContext, account: Account | null, transfer: Store
 }
 
 /** The target's right to create rooms was taken from them. */
-function creationRevoked(ctx: ServerContext, targetId: string): boolean {
+export function creationRevoked(ctx: ServerContext, targetId: string): boolean {
   return targetId !== '' && ctx.documents.get(`users/${targetId}`)?.fields.roomCreationRevoked !== undefined;
 }
 
 /** The target may still take the room: an active account, not banned, not the founder. */
-function targetAvailable(ctx: ServerContext, targetId: string): boolean {
+export function targetAvailable(ctx: ServerContext, targetId: string): boolean {
   if (targetId === '') return false;
   const target = accountById(ctx, targetId);
   const now = ctx.now();
@@ -124,7 +124,7 @@ function targetAvailable(ctx: ServerContext, targetId: string): boolean {
 }
 
 /** The room's writes that make the target its owner; the deputies' terms end with the old owner's. */
-function ownerMoveFields(
+export function ownerMoveFields(
   ctx: ServerContext,
   room: StoredDocument,
   targetId: string,

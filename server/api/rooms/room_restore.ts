@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { LAST_ACTIVITY_FIELD } from '../../room_records/room_activity.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -55,11 +56,14 @@ export function restoreClosedRoom(
       status: { stringValue: 'active' },
       restoredAt: timestampValue(ctx.now()),
       restoredBy: { stringValue: actorId },
+      // A restored room starts its idle days afresh.
+      [LAST_ACTIVITY_FIELD]: timestampValue(ctx.now()),
     },
     [
       'status',
       'restoredAt',
       'restoredBy',
+      LAST_ACTIVITY_FIELD,
       'closedAt',
       'closedBy',
       'closedVia',

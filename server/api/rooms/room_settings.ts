@@ -24,6 +24,7 @@ import {
   type RoomAuthority,
 } from './room_settings_records.ts';
 import { roomPerksControlContext } from './room_perks.ts';
+import { videoControlContext } from './video_grants.ts';
 import { presentIn } from './room_turns.ts';
 
 // The room settings panel: "/rooms/control-context" gives the room's values with what the caller may change,
@@ -216,6 +217,7 @@ export function roomControlContext(ctx: ServerContext, auth: RoomAuthority): Rec
     appearance: powers.appearance,
     canDelegateConversation: powers.delegateConversation,
     ...roomPerksControlContext(ctx, auth.me, doc, room),
+    video: videoControlContext(ctx, auth.me, doc, room),
     // Filled at merge by the history and export functions' flags.
   };
 }

@@ -33,6 +33,7 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/public.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
+import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { writeEntryCelebration, type Celebration } from './grand_entry.ts';
 import { LATEST_TIMESTAMP_MS, readHistoryPage, spansOf } from './chat_history_page.ts';
 
@@ -152,6 +153,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
           chatAccessPath(body.channelId, me.id),
           chatAccessFields(me.id, now, visits, undefined, kept, staffSince),
         );
+        noteRoomActivity(ctx, body.channelId);
         if (!resumed) {
           writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
           celebration = writeEntryCelebration(ctx, body.channelId, me.id);

@@ -45,6 +45,7 @@ import {
   serverDisplayName,
   timestampValue,
 } from '../../room_records/room_records.ts';
+import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { sendScheduledDirect } from '../direct/public.ts';
 import { scheduleRefusals } from './errors.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -228,6 +229,7 @@ export function sendScheduled(ctx: ServerContext, item: Scheduled, nowMs: number
     ],
     'server',
   );
+  noteRoomActivity(ctx, item.channelId);
   return null;
 }
 
