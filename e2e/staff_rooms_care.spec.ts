@@ -37,8 +37,9 @@ async function cast({ keyEndsAt = serverNow(server) + 365 * DAY_MS, ownerBanned 
   const p2 = await activeAccount(server, 'p2@example.com', 'Dan', {
     communityIds: ['x'],
     membership: 'provisional',
-    provisionalGrantedAt: new Date(now),
-    provisionalUntil: new Date(now + 60 * DAY_MS),
+    provisionalGrantedAt: now,
+    provisionalUntil: now + 60 * DAY_MS,
+    roomCreationLimit: 1,
   });
   const a = await activeAccount(server, 'staff-a@example.com', 'Lior', {
     role: 'admin',

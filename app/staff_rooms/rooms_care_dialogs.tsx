@@ -1,7 +1,16 @@
 // The questions of the rooms care page: the close reason, the owner picker over the user directory, the transfer
 // request's reason and the warning about an owner whose right to create rooms was revoked.
 
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useEffect, useState } from 'react';
 import { describeStaffRoomError } from '../backend/staff_room_refusals.ts';
 import type { StaffRoomDialogs } from '../contracts/staff_room_dialogs.ts';
@@ -134,12 +143,14 @@ function OwnerPicker({ directory, excludedId }: { directory: Stream<readonly Acc
       ) : (
         <List aria-label={l.roomsCareChooseOwner}>
           {candidates.map((account) => (
-            <ListItemButton key={account.id} data-key={`rooms-care-owner-${account.id}`} onClick={() => close(account)}>
-              <ListItemIcon>
-                <PersonIcon aria-hidden />
-              </ListItemIcon>
-              <ListItemText primary={account.displayName} />
-            </ListItemButton>
+            <ListItem key={account.id} disablePadding>
+              <ListItemButton data-key={`rooms-care-owner-${account.id}`} onClick={() => close(account)}>
+                <ListItemIcon>
+                  <PersonIcon aria-hidden />
+                </ListItemIcon>
+                <ListItemText primary={account.displayName} />
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
       )}
