@@ -93,6 +93,6 @@ test('the count-down card, the conversation header and the queue sheet are acces
   await expect(host.key('change-conversation-mode')).toBeVisible();
   await expectAccessible(host.page);
   await host.key('queue-open-list-sheet').click();
-  await expect(host.key(`queue-row-badge-${noa.uid}`)).toBeVisible();
+  await expect(host.key('queue-row-badge-0')).toBeVisible();
   await expectAccessible(host.page);
 });

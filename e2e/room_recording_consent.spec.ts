@@ -54,7 +54,7 @@ for (const [language, other] of [
     // Dan asks the room; Noa objects; Dan reads her objection and cancels the recording.
     await p2.key('recording-poll-ask').click();
     await expect(p2.key('recording-objections-sheet')).toBeVisible();
-    await expect(p1.key('recording-poll-dialog')).toBeVisible();
+    await expect(p1.key('recording-objection-dialog')).toBeVisible();
     await p1.key('recording-poll-object').click();
     await expect(p1.key('recording-objected-note')).toBeVisible();
     await p2.key('recording-poll-refresh').click();

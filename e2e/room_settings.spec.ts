@@ -91,7 +91,7 @@ for (const language of ['en', 'he'] as const) {
     await expect(p1.key(`deputy-${noa.uid}`)).toBeVisible();
     await expectAccessible(p1.page);
     await openPanel(p2);
-    await expect(p2.key('room-deputy-status')).toBeVisible();
+    await expect(p2.key('deputy-status')).toBeVisible();
     await expectAccessible(p2.page);
     await p2.key('deputy-step-down').click();
     await expect.poll(() => roomData(room.id).deputyUserIds).toEqual([]);

@@ -71,7 +71,7 @@ for (const language of ['en', 'he'] as const) {
     const p1 = await openRoom(browser, server, noa, room, language);
     await p1.key('recorded-entry-enter').click();
     await expect(p1.key(`recording-bar-${room.id}`)).toBeVisible({ timeout: 15_000 });
-    const dialog = p1.key('recording-poll-dialog');
+    const dialog = p1.key('recording-objection-dialog');
     await expect(dialog).toBeVisible({ timeout: 15_000 });
     await expectAccessible(p1.page);
     await p1.key('recording-poll-object').click();

@@ -23,7 +23,7 @@ import {
 import type { CallBarShape, CallBarState, SpeakControl } from './call_bar_state.ts';
 import { audioRouteIcons, openAudioSheet } from './audio_sheet.tsx';
 import { openCameraSheet } from './camera_sheet.tsx';
-import { MicModeButton } from './mic_mode_button.tsx';
+import { MicMenuButton } from './mic_menu.tsx';
 import { useTalkCallWatch } from './talk_call_watch.ts';
 import { ProminentMicButton } from './prominent_mic_button.tsx';
 
@@ -136,7 +136,7 @@ export function CallBar(props: CallBarProps) {
 /** The floor control with its microphone menu; the game pane's bar carries the same one. */
 export function CallSpeakControl(props: CallBarProps) {
   const l = useAppLocalizations();
-  const state = useListenable(props.state);
+  useListenable(props.state);
   const speak = props.shape.speak;
   if (speak === null) return null;
   return (
@@ -144,7 +144,7 @@ export function CallSpeakControl(props: CallBarProps) {
       <SpeakControlView control={speak} props={props} l={l} />
       {props.shape.micMenu && (
         <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <MicModeButton mode={state.call.personalMicMode} onChange={(mode) => state.applyMicMode(mode)} />
+          <MicMenuButton state={props.state} />
         </Box>
       )}
     </Box>

@@ -3,7 +3,7 @@
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import { callSpeakingIdsOf, clearCallSpeaking } from './call_speaking.ts';
+import { callActiveSpeakerOf, callSpeakingIdsOf, clearCallSpeaking } from './call_speaking.ts';
 import { ActiveSpeakerNotifier, selectActiveSpeaker, type SpeakerCandidate } from './active_speaker.ts';
 import {
   aggregateQualitySample,
@@ -72,6 +72,10 @@ export class CallQualityWatch {
     private readonly media: CallMedia,
     private readonly options: CallQualityOptions = {},
   ) {
+    // The views outside the call's media read the settled speaker from the engine's own holder.
+    this.activeSpeaker.addListener(() => {
+      callActiveSpeakerOf(engine).value = this.activeSpeaker.value;
+    });
     this.stopPeerWatch = media.watchPeers((key) => {
       if (media.connection(key) !== null) return;
       this.stats.delete(key);

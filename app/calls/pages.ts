@@ -17,6 +17,12 @@ export const callParts = {
     () => import('./call_bar.tsx'),
     (module) => module.CallSpeakControl,
   ),
+  /** The speaker or staff presence line of the joined room's call, for the home's current-room card. */
+  activityLine: lazyPart(
+    'calls/connected_room_bar',
+    () => import('./connected_room_bar.tsx'),
+    (module) => module.CurrentRoomActivityLine,
+  ),
   /** The video of the members whose camera is on ("room-stage"), while in the call. */
   callStage: lazyPart(
     'calls/call_bar_stage',

@@ -1,5 +1,5 @@
-// The home's room dialogs that the staff room queues open: the founder's rename at once, the deadline's day picker
-// and the confirmation that a room closes for good.
+// The home's room dialogs that the staff room queues open: the founder's rename at once, the deadline's day
+// picker and the close-forever question.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { AreaSlot } from '../ui/area.ts';
@@ -16,7 +16,7 @@ export interface StaffRoomDialogs {
   ): Promise<string | null>;
   /** A deadline's day, tomorrow to 89 days ahead, at the hour and minute of `nowMs`; none when cancelled. */
   pickRenameDeadline(navigator: Navigator, deadlineMs: number | null, nowMs: number): Promise<number | null>;
-  /** True only when the room's closing for good was confirmed. */
+  /** The owner's close-forever question about the room, with its check box; true only when confirmed. */
   confirmCloseRoomForever(navigator: Navigator, roomLabel: string): Promise<boolean>;
 }
 

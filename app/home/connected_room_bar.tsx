@@ -1,7 +1,9 @@
-// The bar that floats over the bottom of the home page while the user is in a room call: the room, the number of
-// people, the microphone and the hang-up button. A tap elsewhere on the bar opens the call's page.
+// The home's current-room card, floating over the bottom of the page while the user is in a room call: the room,
+// the number of people, who speaks or what staff presence just happened, the microphone and the hang-up button. A
+// tap elsewhere on the card opens the call's page. The frame's connected-room bar stays away while it shows.
 
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -20,6 +22,8 @@ export interface ConnectedRoomBarProps {
   onOpen: () => void;
   onMic: () => void;
   onHangUp: () => void;
+  /** The call's activity line, under the title and the count. */
+  activity?: ReactNode;
 }
 
 export function ConnectedRoomBar({
@@ -30,6 +34,7 @@ export function ConnectedRoomBar({
   onOpen,
   onMic,
   onHangUp,
+  activity,
 }: ConnectedRoomBarProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
@@ -68,6 +73,7 @@ export function ConnectedRoomBar({
               {l.participants(participantCount)}
             </Typography>
           )}
+          {activity}
         </Box>
       </ButtonBase>
       <Tooltip title={limited ? l.accountLimitedApprovePermissions : muted ? l.unmuteMicrophone : l.mute2}>

@@ -33,6 +33,9 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { connectedBarInset, ConnectedRoomBar } from './connected_room_bar.tsx';
+import { callActiveSpeakerOf } from '../calls/call_speaking.ts';
+import { callParts } from '../calls/pages.ts';
+import { roomPageNoticeChanges, roomPageNoticesFor } from '../room_core/room_page_notices.ts';
 import { requestRoomCreation, startRoomCreation } from './dialogs/room_creation.ts';
 import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
 import { useRoomDialogServices } from './dialogs/room_dialog_services.ts';
@@ -187,6 +190,7 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
           onOpen={() => state.openActiveRoom(state.currentRoomId ?? '')}
           onMic={() => actions.toggleMic?.()}
           onHangUp={() => void state.leaveRoom()}
+          activity={<CallActivityLine roomId={state.currentRoomId} />}
         />
       )}
       <FloatingAction state={state} actions={actions} />
@@ -206,6 +210,13 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
 }
 
 const noProposals: readonly never[] = [];
+
+/** The speaker or the staff presence notice of the joined room's call. */
+function CallActivityLine({ roomId }: { roomId: string }) {
+  const session = useReadAppState(RoomSessionController);
+  useListenable(roomPageNoticeChanges);
+  return <callParts.activityLine speaker={callActiveSpeakerOf(session.engine)} notices={roomPageNoticesFor(roomId)} />;
+}
 
 // The invite dialog and the quiet-entry chooser come with their first use.
 const inviteDialog = lazyModule('home/room_invite_dialog', () => import('./room_invite_dialog.tsx'));

@@ -5,6 +5,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 import type { RoomDirectoryException } from './data_service.ts';
@@ -366,5 +367,97 @@ describe('the waiting registrations of a staff account', () => {
     expect(events[2]).toEqual([]);
     expect(paths).toEqual(['/admin/user-directory', '/admin/user-directory', '/admin/user-directory']);
     subscription.cancel();
+  });
+});
+
+describe('the founder’s pending requests to close a room', () => {
+  let s: TestServer;
+  let founder: SignedUp;
+  let database: DocumentDatabase;
+
+  beforeAll(async () => {
+    s = await startServer();
+    founder = await signUp(s.base, 'closing-founder@example.com', 'founder-password-1');
+    s.ctx.documents.set(`users/${founder.uid}`, toFields({ displayName: 'F', role: 'founder', status: 'active' }));
+    database = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(founder.idToken) });
+  });
+  afterAll(async () => {
+    database.close();
+    await s.close();
+  });
+
+  it('follows the pending ones live, each with its id', async () => {
+    const put = (id: string, status: string) =>
+      s.ctx.documents.set(`room_closure_requests/${id}`, toFields({ channelId: `room-${id}`, status }));
+    put('first', 'pending');
+    put('decided', 'approved');
+    const service = new DataService(database, { post: () => Promise.reject(new Error('no backend here')) });
+    const { events, subscription } = record(service.watchPendingRoomClosureRequests(), (maps) =>
+      maps.map((m) => `${String(m.id)}:${String(m.channelId)}`).sort(),
+    );
+    await until(() => events.length > 0);
+    expect(events.at(-1)).toEqual(['first:room-first']);
+    put('second', 'pending');
+    await until(() => (events.at(-1) as string[]).length === 2);
+    put('first', 'rejected');
+    await until(() => (events.at(-1) as string[]).length === 1);
+    expect(events.at(-1)).toEqual(['second:room-second']);
+    subscription.cancel();
+  });
+
+  it.each<[string, JsonMap, string | null]>([
+    [
+      'the listed account',
+      {
+        users: [
+          { id: 'b', displayName: 'Bo' },
+          { id: 'a', displayName: 'Al' },
+        ],
+      },
+      'Al',
+    ],
+    ['none when the directory lists only others', { users: [{ id: 'b', displayName: 'Bo' }] }, null],
+    ['none for a reply without users', {}, null],
+  ])('a directory lookup gives %s', async (_, reply, name) => {
+    const bodies: unknown[] = [];
+    const backend: BackendPoster = {
+      post: (path, body) => {
+        bodies.push([path, body]);
+        return Promise.resolve(reply);
+      },
+    };
+    const account = await new DataService(null, backend).fetchDirectoryAccount('a');
+    expect(account?.displayName ?? null).toBe(name);
+    expect(bodies).toEqual([['/admin/user-directory', { userId: 'a' }]]);
+  });
+
+  it.each<[string, { limit?: number; structure?: RoomStructure }, JsonMap, JsonMap, unknown]>([
+    [
+      'a structure alone',
+      { structure: new RoomStructure('rigid', 'text', 'ptt', false, 'chat', 3, 'someone', true) },
+      { quotaExceeded: false, activeRoomCount: 1 },
+      {
+        userId: 'a',
+        structure: { mode: 'rigid', type: 'text', conversationMode: 'ptt', stageEnabled: false, screenLayout: 'chat' },
+      },
+      { quotaExceeded: false, activeRoomCount: 1 },
+    ],
+    [
+      'a limit alone',
+      { limit: 0 },
+      { quotaExceeded: true, activeRoomCount: 2.5 },
+      { userId: 'a', limit: 0 },
+      { quotaExceeded: true, activeRoomCount: 0 },
+    ],
+  ])('the room creation permission sends %s', async (_, change, reply, body, read) => {
+    const sent: unknown[] = [];
+    const backend: BackendPoster = {
+      post: (path, posted) => {
+        sent.push([path, posted]);
+        return Promise.resolve(reply);
+      },
+    };
+    expect(await new DataService(null, backend).setRoomCreationPermission('a', change)).toEqual(read);
+    expect(sent).toEqual([['/admin/room-creation-permission', body]]);
   });
 });

@@ -20,9 +20,14 @@ import {
 import { friendRelationOf, friendshipPairId, type FriendRelation } from '../shared_rules/friend_pairs.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { parsePremiumStatus, type PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
+import {
+  parsePremiumStatus,
+  type PremiumStatus,
+  type RoomStructure,
+} from '../shared_rules/records/account_sub_records.ts';
 import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { roomStructureToJson } from '../models/room_structure.ts';
 import type { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import { ActiveParticipantsFeed, databaseParticipantSnapshots } from './active_participants_feed.ts';
@@ -540,6 +545,44 @@ export class DataService {
     return mapStream(watchQuery(queryWhere(mine, 'active', { isEqualTo: true })), (snapshot) =>
       snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data ?? {} })),
     );
+  }
+
+  /** The requests to close a room that wait for the founder, live: each document's fields with its id as `id`. */
+  watchPendingRoomClosureRequests(): Stream<Record<string, unknown>[]> {
+    if (this.database === null) return silentStream;
+    const query = queryWhere(collectionAt(this.database, 'room_closure_requests'), 'status', { isEqualTo: 'pending' });
+    return mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => ({ ...doc.data, id: doc.id })));
+  }
+
+  /** "/admin/room-closure-decision" {channelId, approve} -> {ok}. */
+  async decideRoomClosureRequest(channelId: string, approve: boolean): Promise<void> {
+    await this.backend.post('/admin/room-closure-decision', { channelId, approve });
+  }
+
+  /** "/admin/user-directory" {userId} -> {users}: the account of that id as staff see it; none when not listed. */
+  async fetchDirectoryAccount(userId: string): Promise<Account | null> {
+    const reply = await this.backend.post('/admin/user-directory', { userId });
+    return accountsOfReply(reply).find((account) => account.id === userId) ?? null;
+  }
+
+  /**
+   * "/admin/room-creation-permission" {userId, limit?, structure?} -> {quotaExceeded, activeRoomCount}: the room
+   * quota and the structure of the member's future rooms (a change of permissions: the poster asks the step-up).
+   */
+  async setRoomCreationPermission(
+    userId: string,
+    change: { limit?: number; structure?: RoomStructure },
+  ): Promise<{ quotaExceeded: boolean; activeRoomCount: number }> {
+    const reply = await this.backend.post('/admin/room-creation-permission', {
+      userId,
+      ...(change.limit === undefined ? {} : { limit: change.limit }),
+      ...(change.structure === undefined ? {} : { structure: roomStructureToJson(change.structure) }),
+    });
+    const count = reply.activeRoomCount;
+    return {
+      quotaExceeded: reply.quotaExceeded === true,
+      activeRoomCount: typeof count === 'number' && Number.isInteger(count) ? count : 0,
+    };
   }
 
   /**

@@ -124,7 +124,7 @@ const actionLabels: readonly [readonly string[], (l: AppLocalizations) => string
   [['schedule_room_delete', 'cancel_room_delete'], (l) => l.ownerActionScheduledDeletion],
   [['delete_room', 'room_purged'], (l) => l.ownerActionDeletion],
   [['restore_room'], (l) => l.ownerActionRestoration],
-  [['close_room', 'close_inactive_room', 'request_room_closure'], (l) => l.ownerActionClosing],
+  [['close_room', 'close_inactive_room', 'request_room_closure', 'reject_room_closure'], (l) => l.ownerActionClosing],
   [['revoke_room_creation'], (l) => l.ownerActionCreationRevoked],
   [
     [

@@ -3,6 +3,7 @@
 
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
+import { roomStructureRefusalText } from '../backend/room_structure_errors.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseRoomStructure, RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import { DEPUTY_MAX_TIMED_MS } from '../shared_rules/deputy_rules.ts';
@@ -150,11 +151,10 @@ export function localClockText(ms: number): string {
 
 /** The panel's text of a failure. */
 export function roomControlsErrorText(error: unknown, l: AppLocalizations): string {
+  const structure = roomStructureRefusalText(error, l);
+  if (structure !== null) return structure;
   if (error instanceof BackendError) {
     const code = error.code ?? '';
-    if (code === 'room_structure_rigid') return l.thisRoomsStructureIsFixed;
-    if (code === 'room_structure_locked') return l.thisRoomsStructureWasFixed;
-    if (code === 'room_structure_busy') return l.roomStructureBusyDuringCall;
     if (code === 'room_members_only_unavailable') return l.membersOnlyUnavailableHere;
     if (code === 'attention_too_soon') {
       const nextAt = error.body.nextAt;

@@ -17,6 +17,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { RoleChip } from '../marks/name_marks.tsx';
+import { RoleMark } from '../models/role_marks.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { roomStructureSummary } from '../staff_users/room_structure_editor_state.ts';
 import { openRoomVideoSheet } from '../staff_rooms/pages.ts';
@@ -251,16 +253,22 @@ export function DeputiesSection({ state, context, chooseTerm }: DeputiesSectionP
   const l = useAppLocalizations();
   if (!context.canAppoint) {
     return (
-      <Card data-key="room-deputy-status" variant="outlined">
-        <CardContent>
-          <Typography sx={{ fontWeight: 700 }}>{context.acting ? l.deputyActingNow : l.youAreRoomDeputy}</Typography>
+      <Card data-key="deputy-status" variant="outlined">
+        <CardContent sx={{ p: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <RoleChip label={l.deputy} fontSize={12} mark={RoleMark.deputy} />
+            <Typography sx={{ fontWeight: 700, flex: '1 1 auto', minWidth: 0 }}>
+              {context.acting ? l.deputyActingNow : l.youAreRoomDeputy}
+            </Typography>
+          </Box>
           {context.selfId !== null && (
             <Button
               data-key="deputy-step-down"
               color="error"
+              fullWidth
               disabled={state.busy}
               onClick={() => void state.setDeputy(context.selfId!, false)}
-              sx={{ mt: 1 }}
+              sx={{ mt: 1, minHeight: 48 }}
             >
               {l.stepDownAsDeputy}
             </Button>
@@ -280,7 +288,13 @@ export function DeputiesSection({ state, context, chooseTerm }: DeputiesSectionP
   return (
     <Box data-key="room-deputies-section">
       <SectionHeading text={l.deputies2} />
-      <Typography variant="body2">{l.roomCanHaveUpTo(context.limit)}</Typography>
+      <Typography variant="body2">{l.whileYouAreNotIn}</Typography>
+      <Typography sx={{ mt: 0.5, fontSize: 12, color: 'text.secondary' }}>
+        {l.moderatorsDeputyAppointsEndWith}
+      </Typography>
+      <Typography data-key="deputy-count" sx={{ fontWeight: 700 }}>
+        {l.deputyCountOfTotal(context.deputies.length, context.limit)}
+      </Typography>
       <List dense>
         {context.deputies.map((d) => (
           <ListItem
@@ -302,11 +316,20 @@ export function DeputiesSection({ state, context, chooseTerm }: DeputiesSectionP
           </ListItem>
         ))}
       </List>
-      {context.deputies.length < context.limit && (
+      {context.deputies.length >= context.limit ? (
+        <Typography data-key="deputy-limit-reached" variant="body2" sx={{ color: 'text.secondary' }}>
+          {l.roomCanHaveUpTo(context.limit)}
+        </Typography>
+      ) : candidates.length === 0 ? (
+        <Typography data-key="deputy-no-candidates" variant="body2" sx={{ color: 'text.secondary' }}>
+          {l.gameRoomGrantNobody}
+        </Typography>
+      ) : (
         <List dense>
           {candidates.map((p) => (
             <ListItem
               key={p.userId}
+              data-key={`deputy-candidate-${p.userId}`}
               secondaryAction={
                 <Button
                   data-key={`deputy-appoint-${p.userId}`}

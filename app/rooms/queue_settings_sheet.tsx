@@ -16,6 +16,7 @@ import { useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
+import { QueuePositionBadge } from './queue_position_badge.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import type { RoomQueuePanelState } from './room_queue_state.ts';
 
@@ -57,33 +58,6 @@ function ClearConfirmation({ count }: { count: number }) {
         </Button>
       </Box>
     </Box>
-  );
-}
-
-/** The queue's place number in a round badge. */
-function PositionBadge({ position, label, userId }: { position: number; label: string; userId: string }) {
-  return (
-    <Tooltip title={label}>
-      <Box
-        data-key={`queue-row-badge-${userId}`}
-        role="img"
-        aria-label={label}
-        sx={{
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontWeight: 700,
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-        }}
-      >
-        {position}
-      </Box>
-    </Tooltip>
   );
 }
 
@@ -135,7 +109,12 @@ export function QueueSettingsSheet({ panel, onNext }: { panel: RoomQueuePanelSta
             >
               {/* The tools go to a line of their own before they squeeze the name. */}
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flex: '1 1 9rem', minWidth: 0 }}>
-                <PositionBadge position={index + 1} label={l.numberInQueue(index + 1, name)} userId={userId} />
+                <QueuePositionBadge
+                  badgeKey={`queue-row-badge-${index}`}
+                  position={index + 1}
+                  size={34}
+                  label={l.numberInQueue(index + 1, name)}
+                />
                 <Typography
                   data-key={`queue-row-name-${userId}`}
                   sx={{

@@ -47,6 +47,8 @@ import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { RoomScreenState } from './room_screen_state.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { roomMorePlan } from './room_more_sheet_rules.ts';
+import { missedAudioReplayOffered } from './missed_audio_host.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -58,6 +60,13 @@ const HistoryIcon = pathIcon(
 );
 const callCheckModule = lazyModule('rooms/call_check_sheet', () => import('./call_check_sheet.tsx'));
 const missedAudioModule = lazyModule('rooms/missed_audio_panel', () => import('./missed_audio_panel.tsx'));
+
+/** Opens the replay of missed room audio (where the page offers it: `missedAudioReplayOffered`). */
+export function openMissedAudioReplay(navigator: Navigator, engine: RoomCallEngine, showMemoryFigures: boolean): void {
+  void missedAudioModule()
+    .then((module) => module.showMissedAudioReplay(navigator, { engine, showMemoryFigures }))
+    .catch(() => undefined);
+}
 
 const RadioCheckedIcon = pathIcon(
   'M12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5zm0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
@@ -303,8 +312,7 @@ export function openRoomMoreSheet(
       founderPresent: conferences?.memory.involvesFounder(room.id, conferenceId, room.directLinkUsers) ?? false,
       ownsConference: conferences?.memory.ownsConference(conferenceId, account?.id ?? '') ?? false,
     },
-    // The browser has no host keeping the room's audio, so no replay is offered.
-    replayHost: false,
+    replayHost: missedAudioReplayOffered,
   });
   const conference = conferences && {
     conferences,
@@ -350,14 +358,7 @@ export function openRoomMoreSheet(
           .then((module) => module.showCallCheckSheet(navigator, { engine: facts.engine, snack: facts.snack }))
           .catch(() => undefined);
       } else if (choice.action === 'missed') {
-        void missedAudioModule()
-          .then((module) =>
-            module.showMissedAudioReplay(navigator, {
-              engine: facts.engine,
-              showMemoryFigures: account?.betaStatus === 'member',
-            }),
-          )
-          .catch(() => undefined);
+        openMissedAudioReplay(navigator, facts.engine, account?.betaStatus === 'member');
       } else if (choice.action === 'audio' || choice.action === 'camera') {
         const callBar = facts.callBar;
         if (callBar === undefined) return;

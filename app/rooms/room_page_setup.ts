@@ -40,6 +40,17 @@ export class RoomPageRoutes implements RoomPages {
   }
 }
 
+/** The page of the room whose call runs (or the notice that none does), in a chunk of its own. */
+const ActiveRoomPage = lazyPage(
+  'rooms/active_room_page',
+  () => import('./active_room_page.tsx'),
+  (module) => module.ActiveRoomPage,
+);
+
+export const activeRoomRouteName = 'active-room';
+
+export const activeRoomRoute = (): PageRoute => pageRoute(activeRoomRouteName, () => createElement(ActiveRoomPage));
+
 /** What the joined room's opening reads of the root state on screen. */
 export interface JoinedRoomRoot {
   readonly navigator: Navigator;
@@ -49,7 +60,10 @@ export interface JoinedRoomRoot {
   deferUntilUnlocked(session: RootSession, retry: () => Promise<void> | void): boolean;
 }
 
-/** Brings the joined room to the front over the live root: back to its open page, once the app is unlocked. */
+/**
+ * Brings the joined room to the front over the live root, once the app is unlocked: back to its open page, or,
+ * where no page of the room is open, onto the active room's page.
+ */
 export function openJoinedRoomPage(
   root: JoinedRoomRoot | null,
   roomSession: Pick<RoomSessionController, 'currentRoom' | 'engine'>,
@@ -60,8 +74,16 @@ export function openJoinedRoomPage(
   const room = roomSession.currentRoom;
   if (room === null || !roomSession.engine.joined) return Promise.resolve();
   const open = openRoomRouteFor(room.id);
-  if (open !== null && root.navigator.routes.includes(open as PageRoute)) {
-    root.navigator.popUntil((route) => route === open);
+  const navigator = root.navigator;
+  if (open !== null) {
+    // A room page open in another navigator is left where it is.
+    if (navigator.routes.includes(open as PageRoute)) navigator.popUntil((route) => route === open);
+    return Promise.resolve();
   }
+  if (navigator.routes.some((route) => route.name === activeRoomRouteName)) {
+    navigator.popUntil((route) => route.name === activeRoomRouteName);
+    return Promise.resolve();
+  }
+  void navigator.push(activeRoomRoute());
   return Promise.resolve();
 }

@@ -24,6 +24,7 @@ import { roomMenuActionsServedNow, type RoomMenuContext } from './page/room_head
 import { canInviteHere, invitePossible } from './page/room_header_rules.ts';
 import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from '../room_core/room_join_error_text.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
+import { registerRoomPageNotices } from '../room_core/room_page_notices.ts';
 import type { RoomPagePreferenceStore } from '../room_core/room_page_preferences.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
@@ -124,6 +125,7 @@ export class RoomPageState {
     );
     const feed = new RoomLiveNoticesFeed(this.notices, deps.database);
     parts.add(() => feed.close());
+    parts.add(registerRoomPageNotices(options.room.id, this.notices));
 
     const screen = parts.add(
       new RoomScreenState({

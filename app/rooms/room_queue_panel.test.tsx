@@ -254,7 +254,7 @@ describe('QueueSettingsSheet', () => {
     const post = draw(() => <RoomQueuePanel room={queued} style="chip" account={owner} participants={people} />);
     await click('queue-open-list');
     expect(find('queue-row-name-h1')?.textContent).toBe('Hila');
-    expect(find('queue-row-badge-h1')?.getAttribute('aria-label')).toBe('Number 1 in the queue: Hila');
+    expect(find('queue-row-badge-0')?.getAttribute('aria-label')).toBe('Number 1 in the queue: Hila');
     await click('queue-sheet-next');
     expect(post).toHaveBeenLastCalledWith(
       '/rooms/queue',

@@ -29,6 +29,7 @@ import {
   type QueueParticipant,
 } from './room_queue_state.ts';
 import { roomToneCues } from './room_tones.ts';
+import { QueuePositionBadge } from './queue_position_badge.tsx';
 
 export interface RoomQueuePanelProps {
   readonly room: RoomChannel;
@@ -292,9 +293,7 @@ function QueueStrip({ state, onOpen }: { state: RoomQueuePanelState; onOpen: () 
                   borderColor: userId === me ? 'primary.main' : 'divider',
                 }}
               >
-                <Typography data-key={`queue-badge-${i}`} component="span" sx={{ fontWeight: 700 }}>
-                  {i + 1}
-                </Typography>
+                <QueuePositionBadge badgeKey={`queue-badge-${i + 1}`} position={i + 1} size={26} />
                 <Typography data-key={`queue-strip-name-${i}`} component="span" sx={{ fontWeight: 700 }}>
                   {stripName(name)}
                 </Typography>

@@ -73,7 +73,7 @@ describe('RoomRecordingBar', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(find('recording-poll-dialog')).not.toBeNull();
+    expect(find('recording-objection-dialog')).not.toBeNull();
     await act(async () => {
       fireEvent.click(find('recording-poll-object')!);
       await new Promise((resolve) => setTimeout(resolve, 0));

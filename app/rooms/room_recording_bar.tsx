@@ -47,13 +47,13 @@ export interface RoomRecordingBarProps {
 }
 
 /** Asks whether the user objects to the room's recording: true, false, or null when dismissed. */
-export function RecordingPollDialog() {
+export function RecordingObjectionDialog() {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   return (
     <Box
-      data-key="recording-poll-dialog"
+      data-key="recording-objection-dialog"
       sx={{ px: 3, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
     >
       <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
@@ -64,7 +64,7 @@ export function RecordingPollDialog() {
         <Button data-key="recording-poll-object" onClick={() => close(true)}>
           {l.iObjectToRecording}
         </Button>
-        <Button data-key="recording-poll-agree" variant="contained" onClick={() => close(false)}>
+        <Button data-key="recording-poll-no-objection" variant="contained" onClick={() => close(false)}>
           {l.iDoNotObject}
         </Button>
       </Box>
@@ -126,7 +126,7 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
         messenger,
         bell: bell === undefined ? () => roomToneCues(preferences).bell() : bell,
         askPoll: (pollId) =>
-          showPlainDialog<boolean>(navigator, <RecordingPollDialog />, { routeName: `recording-poll-${pollId}` }),
+          showPlainDialog<boolean>(navigator, <RecordingObjectionDialog />, { routeName: `recording-poll-${pollId}` }),
         confirmStart: () =>
           showPlainDialog<boolean>(navigator, <RecordingStartDialog />, { routeName: 'recording-start' }),
       });

@@ -57,7 +57,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { MoreHorizIcon } from './page/room_page_icons.tsx';
 import { composeRoomPage, participantsDefaultOf } from './room_screen_rules.ts';
 import { ChatPageButton, RoomBubbleOverlay } from './room_pages.tsx';
-import { openRoomMoreSheet } from './room_more_sheet.tsx';
+import { openMissedAudioReplay, openRoomMoreSheet } from './room_more_sheet.tsx';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomChatColumn } from './room_banners.tsx';
 import { CelebrationOverlay } from './celebration_overlay.tsx';
@@ -79,6 +79,8 @@ import { useVerificationCall } from './verification_call_hooks.ts';
 import { GrantsBarSlot } from './grants_bar_slot.tsx';
 import { ChatVideoSplit } from './chat_video_split.tsx';
 import { useKeyboardOpen } from './keyboard_inset.ts';
+import { RoomOnAirStrip } from './on_air_strip.tsx';
+import { missedAudioReplayOffered } from './missed_audio_host.ts';
 import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { fixedSplitRatioOf } from './page/view_update_rules.ts';
@@ -543,6 +545,17 @@ export function RoomScreen(props: RoomScreenProps) {
         )}
         {main}
       </Box>
+      {composition.showCallBar && state.present && callBar.call.inCall && (
+        <RoomOnAirStrip
+          people={people}
+          selfId={state.account?.id ?? null}
+          onReplay={
+            missedAudioReplayOffered
+              ? () => openMissedAudioReplay(navigator, session.engine, state.account?.betaStatus === 'member')
+              : undefined
+          }
+        />
+      )}
       {composition.showCallBar && state.present && (
         <CallBar
           state={callBar}

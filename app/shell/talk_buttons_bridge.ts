@@ -105,6 +105,11 @@ export class TalkButtonsBridge {
     return null;
   }
 
+  /** Whether the host draws the floating overlay; false when it cannot say (no host in the browser). */
+  async overlayAvailable(): Promise<boolean> {
+    return (await this.channel.invokeMethod('overlayAvailable').catch(() => false)) === true;
+  }
+
   /** Asks the host to bring the app to the front; failures are ignored. */
   async bringToFront(): Promise<void> {
     await this.channel.invokeMethod('bringToFront').catch(() => undefined);

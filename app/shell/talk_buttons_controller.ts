@@ -8,6 +8,7 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import type { Subscription } from '../ui/stream.ts';
 import type { DirectLinkTarget } from '../direct/direct_links.ts';
 import { TalkButtonEvent, TalkButtonsBridge } from './talk_buttons_bridge.ts';
+import type { TalkOverlayHost } from '../contracts/talk_overlay.ts';
 
 const loadMenu = lazyModule('calls/talk_buttons_menu', () => import('./talk_buttons_menu.ts'));
 const HOUR_MS = 3_600_000;
@@ -98,7 +99,7 @@ export interface TalkButtonsControllerOptions {
 }
 
 /** Ties the current room call, the walkie switches and the lock state to the host's talk buttons. */
-export class TalkButtonsController extends ChangeNotifier {
+export class TalkButtonsController extends ChangeNotifier implements TalkOverlayHost {
   readonly roomSession: RoomSessionController;
   readonly walkieSettings: WalkieSettings;
   readonly account: () => SessionAccount | null;
@@ -247,6 +248,27 @@ export class TalkButtonsController extends ChangeNotifier {
         this.labelTapped = true;
         return;
     }
+  }
+
+  /** The microphone control is out in the floating overlay. */
+  get micPulledOut(): boolean {
+    return this.overlayShown;
+  }
+
+  /** Whether the host can draw the floating overlay at all. */
+  overlayHostAvailable(): Promise<boolean> {
+    return this.bridge.overlayAvailable();
+  }
+
+  /** Moves the microphone control out into the floating overlay: the host draws it once the switch is on. */
+  pullOutMic(): Promise<void> {
+    return this.walkieSettings.setTrigger(WalkieSetting.floatingButton, true);
+  }
+
+  /** Brings the microphone control back from the floating overlay. */
+  returnMic(): Promise<void> {
+    this.overlayHidden();
+    return this.walkieSettings.setTrigger(WalkieSetting.floatingButton, false);
   }
 
   /** The host drew the overlay (or stopped drawing it). */

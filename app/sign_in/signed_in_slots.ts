@@ -8,6 +8,6 @@ import type { Navigator } from '../ui/navigator.ts';
 export const signedInSlots = {
   /** Leaves the room the user is in (before an update, at a registration step); none while no room part exists. */
   leaveActiveRoom: new AreaSlot<() => Promise<void>>('leaveActiveRoom'),
-  /** Laid over every screen while signed in (the read-aloud bar, the accessibility shortcut). */
+  /** Laid over every screen while signed in: the read-aloud bar, the accessibility shortcut, the connected-room bar. */
   frameOverlays: new AreaSlot<(navigator: Navigator) => ReactNode>('frameOverlays'),
 };

@@ -10,6 +10,7 @@ import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { showAccountModerationPanel } from './account_moderation_panel.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+import { DataService } from '../room_core/data_service.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 
@@ -35,6 +36,7 @@ beforeEach(() => {
   const scope = new ProviderScope([
     plainEntry({ key: StaffSanctionsApi, create: () => api }),
     plainEntry({ key: SnackBarMessenger, create: () => messenger }),
+    plainEntry({ key: DataService, create: () => new DataService(null, { post: () => Promise.resolve({}) }) }),
   ]);
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>

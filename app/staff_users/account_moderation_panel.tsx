@@ -32,6 +32,10 @@ import {
 } from './account_moderation_panel_state.ts';
 import { showSanctionDialog } from './sanction_dialog.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+import { CreationStructureTile } from './creation_structure_tile.tsx';
+import { DataService } from '../room_core/data_service.ts';
+import { canGrantRoomQuota } from '../shared_rules/account_rules.ts';
+import { maySetRoomStructure } from '../shared_rules/approval_rules.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** "dd/MM HH:mm" in the viewer's time. */
@@ -274,6 +278,21 @@ function PanelBody({ state, navigator }: { state: AccountModerationPanelState; n
   );
 }
 
+/** The structure of the target's future rooms: not the founder's; a viewer who grants room quota and sets structures. */
+function setsCreationStructure(target: Account, viewer: Account, nowMs = Date.now()): boolean {
+  return !target.isFounder() && canGrantRoomQuota(viewer, nowMs) && maySetRoomStructure(viewer, nowMs);
+}
+
+function CreationStructureSection({ target }: { target: Account }) {
+  const data = useReadAppState(DataService);
+  return (
+    <CreationStructureTile
+      initial={target.roomCreationStructure}
+      onChanged={(structure) => data.setRoomCreationPermission(target.id, { structure })}
+    />
+  );
+}
+
 /** The staff sheet about one account: who it is, and the sanctions the viewer may put on it or lift. */
 export function AccountModerationPanel({ target, viewer }: { target: Account; viewer: Account }) {
   const l = useAppLocalizations();
@@ -307,6 +326,12 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
       )}
       <Divider />
       <PanelBody state={state} navigator={navigator} />
+      {setsCreationStructure(target, viewer) && (
+        <>
+          <Divider />
+          <CreationStructureSection target={target} />
+        </>
+      )}
     </Box>
   );
 }

@@ -30,6 +30,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { FounderApprovalsPageState, type ApprovalsTab } from './founder_approvals_page_state.ts';
+import { staffUsersPages } from './pages.ts';
 import { PendingUsersPanel } from './pending_users_panel.tsx';
 import { RoomCreationRequestsPanel } from './room_requests_panel.tsx';
 
@@ -87,6 +88,7 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         </Card>
       )}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
+      {isActiveFounder(viewer) && <staffUsersPages.closureRequests showEmpty />}
       {isActiveFounder(viewer) && <staffRoomsPages.pendingDecisions />}
       {isActiveFounder(viewer) && <staffRoomsPages.videoRequestsQueue />}
       {state.tabs.length > 1 && (

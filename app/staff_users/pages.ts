@@ -1,7 +1,7 @@
 // The staff subsystem's pages, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 
@@ -20,6 +20,12 @@ export const staffUsersPages = {
     'staff_users/founder_approvals_page',
     () => import('./founder_approvals_page.tsx'),
     (module) => module.FounderApprovalsPage,
+  ),
+  /** `RoomClosureRequestsPanel`: the founder's pending requests to close a room, live. */
+  closureRequests: lazyPart(
+    'staff_users/room_closure_requests_panel',
+    () => import('./room_closure_requests_panel.tsx'),
+    (module) => module.RoomClosureRequestsPanel,
   ),
   myReviews: lazyPage(
     'staff_users/my_reviews_page',

@@ -29,7 +29,15 @@ import {
 const CONVERSATION_MODES = ['open', 'ptt', 'queue'] as const;
 const LAYOUTS = ['balanced', 'chat', 'video'] as const;
 
-export function RoomStructureEditor({ initial, title }: { initial: RoomStructure; title: string }) {
+export function RoomStructureEditor({
+  initial,
+  title,
+  subtitle = null,
+}: {
+  initial: RoomStructure;
+  title: string;
+  subtitle?: string | null;
+}) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
@@ -41,6 +49,7 @@ export function RoomStructureEditor({ initial, title }: { initial: RoomStructure
       <Typography id={titleId} component="h2" variant="h6">
         {title}
       </Typography>
+      {subtitle !== null && <Typography variant="body2">{subtitle}</Typography>}
       <RadioGroup
         aria-label={title}
         value={current.mode}
@@ -142,8 +151,10 @@ export function showRoomStructureEditor(
   navigator: Navigator,
   structure: RoomStructure,
   title: string,
+  subtitle: string | null = null,
 ): Promise<RoomStructure | null> {
-  return showEdgeSheet<RoomStructure>(navigator, <RoomStructureEditor initial={structure} title={title} />, {
+  const editor = <RoomStructureEditor initial={structure} title={title} subtitle={subtitle} />;
+  return showEdgeSheet<RoomStructure>(navigator, editor, {
     routeName: 'room-structure-editor',
     label: title,
   });

@@ -1,7 +1,7 @@
 // The signed-in areas, in a chunk of their own that the composition root loads when the signed-in part is first
 // needed, and the objects that join the shell's preferences to them.
 
-import { createElement } from 'react';
+import { createElement, Fragment } from 'react';
 import type { AppArea, AreaContext, SignedInArea } from '../backend/area_context.ts';
 import { betaArea } from '../beta/area.ts';
 import { callsArea } from '../calls/area.ts';
@@ -45,8 +45,10 @@ import { peopleArea } from '../people/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
+import { talkOverlaySlot } from '../contracts/talk_overlay.ts';
 import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
 import { SignedInOverlays } from '../shell/accessibility_shortcut_layer.tsx';
+import { SessionConnectedRoomFrame } from '../shell/connected_room_frame.tsx';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
 /**
@@ -117,7 +119,22 @@ const shellJoins: AppArea = {
     homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
       openAccessibilitySettings(navigator, localizations.accessibilitySettings),
     ),
-    signedInSlots.frameOverlays.fill((navigator) => createElement(SignedInOverlays, { navigator })),
+    // The room page's microphone sheet moves the microphone into the host's floating overlay.
+    talkOverlaySlot.fillFrom((read) => read(TalkButtonsController)),
+    // Over every page the read-aloud bar and the accessibility shortcut; under it the connected-room bar, whose tap
+    // brings the joined room to the front as the talk buttons' host does.
+    signedInSlots.frameOverlays.fillFrom((read) => (navigator) => {
+      const roomSession = read(RoomSessionController);
+      return createElement(
+        Fragment,
+        null,
+        createElement(SignedInOverlays, { navigator }),
+        createElement(SessionConnectedRoomFrame, {
+          navigator,
+          openCurrentRoom: () => void openJoinedRoomPage(read(LiveRoot).current, roomSession),
+        }),
+      );
+    }),
   ],
 };
 

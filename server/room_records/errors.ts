@@ -73,6 +73,8 @@ export const roomAdminRefusals = {
   systemRoom: () => new ApiError(409, 'system_room', 'A system room cannot be closed.'),
   closed: () => new ApiError(409, 'room_closed', 'This room is closed.'),
   proposalNotFound: () => new ApiError(404, 'proposal_not_found', 'There is no open proposal about this room.'),
+  closureRequestNotFound: () =>
+    new ApiError(404, 'closure_request_not_found', 'There is no pending request to close this room.'),
   replyClosed: () => new ApiError(409, 'proposal_reply_closed', 'This proposal takes no more replies.'),
   matterClosed: () => new ApiError(409, 'room_matter_closed', 'This matter was already decided or withdrawn.'),
 } as const;

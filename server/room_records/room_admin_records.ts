@@ -212,6 +212,25 @@ export function closeRoom(
     ['status', 'closedAt', 'closedBy', 'closedVia', 'closedReason', 'scheduledDeletion', 'purgeAfter'],
   );
   closeRoomVisits(ctx, channelId, now);
+  // Nothing is left for the founder to decide about a room that closed.
+  for (const request of pendingClosureRequestsOf(ctx, channelId)) {
+    ctx.documents.update(request.path, {
+      status: { stringValue: 'closed' },
+      decidedAt: timestampValue(now),
+      decidedBy: { stringValue: closedBy },
+    });
+  }
+}
+
+/** The members' requests that staff close the room, while the founder has not decided them. */
+export function pendingClosureRequestsOf(ctx: ServerContext, roomId: string): StoredDocument[] {
+  const equal = (fieldPath: string, value: string) => ({
+    fieldFilter: { field: { fieldPath }, op: 'EQUAL' as const, value: { stringValue: value } },
+  });
+  return ctx.documents.query('', {
+    from: [{ collectionId: 'room_closure_requests' }],
+    where: { compositeFilter: { op: 'AND', filters: [equal('channelId', roomId), equal('status', 'pending')] } },
+  });
 }
 
 /** The communities a room belongs to ("communityIds", or one "communityId"). */

@@ -103,6 +103,16 @@ describe('the account directory', () => {
     });
   });
 
+  it.each<[string, string, () => Record<string, unknown>, string[]]>([
+    ['the founder', 'founder', () => ({ userId: ids.member }), ['member']],
+    ['an approver, within what the approver sees', 'approver', () => ({ userId: ids.member }), []],
+    ['an approver', 'approver', () => ({ userId: ids.applicant }), ['applicant']],
+    ['anyone, for an id no account has', 'founder', () => ({ userId: 'nobody' }), []],
+  ])('gives one account to %s asking for it by id', async (_, who, body, names) => {
+    const reply = await post(who, '/admin/user-directory', body());
+    expect((reply.body.users as Array<Record<string, unknown>>).map((u) => u.displayName)).toEqual(names);
+  });
+
   it.each<[string, string, Record<string, unknown>]>([
     ['the founder, asking for them only', 'founder', { pendingOnly: true }],
     ['an approver who is not an admin of every community', 'approver', {}],

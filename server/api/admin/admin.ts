@@ -57,7 +57,7 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
   );
 
-  // {pendingOnly?} -> {users}: the founder and admins of every community see every account, other approvers
+  // {pendingOnly?, userId?} -> {users} (only that account when userId is given): the founder and admins of every community see every account, other approvers
   // only the accounts waiting for approval and the provisional members, which is also what pendingOnly asks.
   backendPath(
     app,
@@ -65,7 +65,7 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     '/admin/user-directory',
     {
       reply: usersReply,
-      body: z.object({ pendingOnly: z.boolean().optional() }),
+      body: z.object({ pendingOnly: z.boolean().optional(), userId: z.string().optional() }),
       role: {
         allows: (record) => {
           const viewer = account(record);
@@ -78,7 +78,9 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const viewer = accountById(ctx, accountIdOf(caller)).account;
       const pendingOnly = body.pendingOnly === true || viewer === null || !seesEveryAccount(viewer);
       const entries = directory(ctx, caller.uid, viewer).filter(
-        (e) => !pendingOnly || e.state === 'pending_founder_approval' || e.provisional,
+        (e) =>
+          (!pendingOnly || e.state === 'pending_founder_approval' || e.provisional) &&
+          (body.userId === undefined || e.user.id === body.userId),
       );
       return { users: entries.map((e) => e.user) };
     },

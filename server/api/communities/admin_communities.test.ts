@@ -437,6 +437,39 @@ describe('members', () => {
     const outside = await post('scoped', '/admin/room-creation-permission', { userId: uid('p2'), limit: 1 });
     expect([outside.status, userDoc('p2').roomCreationLimit]).toEqual([403, undefined]);
   });
+
+  it('sets the structure of future rooms alone, as the caller set it, below no higher lock', async () => {
+    s.ctx.documents.update(`users/${uid('p1')}`, toFields({ roomCreationLimit: 1 }));
+    const structure = {
+      mode: 'rigid',
+      type: 'voice_video',
+      conversationMode: 'queue',
+      stageEnabled: false,
+      screenLayout: 'video',
+    };
+    expect((await post('founder', '/admin/room-creation-permission', { userId: uid('p1'), structure })).status).toBe(
+      200,
+    );
+    expect(userDoc('p1')).toMatchObject({
+      roomCreationLimit: 1,
+      roomCreationStructure: { ...structure, stageEnabled: true, rank: 4, setBy: uid('founder'), byHidden: false },
+    });
+    s.ctx.documents.update(
+      `users/${uid('all')}`,
+      toFields({ capabilities: { grantRoomQuota: true, setRoomStructure: true } }),
+    );
+    const below = await post('all', '/admin/room-creation-permission', {
+      userId: uid('p1'),
+      structure: { ...structure, mode: 'modular' },
+    });
+    expect([below.status, below.body.code, userDoc('p1').roomCreationStructure]).toMatchObject([
+      409,
+      'room_structure_locked',
+      { mode: 'rigid' },
+    ]);
+    const empty = await post('founder', '/admin/room-creation-permission', { userId: uid('p1') });
+    expect([empty.status, empty.body.code]).toEqual([400, 'invalid_request']);
+  });
 });
 
 describe('room access', () => {

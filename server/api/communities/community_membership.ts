@@ -8,6 +8,7 @@ import {
   staffActsOnCommunity,
 } from '../../../app/shared_rules/community_rules.ts';
 import { parseRoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
+import { isStructureLockedFor, structureRankOf } from '../../../app/shared_rules/room_authority.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
@@ -190,11 +191,13 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
     ctx,
     '/admin/room-creation-permission',
     {
-      body: z.object({
-        userId: accountIdField,
-        limit: z.union([z.literal(0), z.literal(1), z.literal(2)]),
-        structure: z.record(z.string(), z.unknown()).optional(),
-      }),
+      body: z
+        .object({
+          userId: accountIdField,
+          limit: z.union([z.literal(0), z.literal(1), z.literal(2)]).optional(),
+          structure: z.record(z.string(), z.unknown()).optional(),
+        })
+        .refine((body) => body.limit !== undefined || body.structure !== undefined, 'a limit or a structure'),
       reply: okReply,
       rateLimit: changes,
       stepUp: true,
@@ -205,18 +208,23 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       if (!canGrantRoomQuota(me.account, now)) throw refusals.outsideScope();
       const target = targetAccount(ctx, body.userId);
       if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
-      const values: Record<string, unknown> = { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };
+      const values: Record<string, unknown> =
+        body.limit === undefined ? {} : { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };
       if (body.structure !== undefined) {
         if (!maySetRoomStructure(me.account, now)) throw refusals.outsideScope();
         const structure = parseRoomStructure(body.structure);
         if (structure === null) throw refusals.invalidStructure();
+        const rank = structureRankOf(me.account);
+        if (isStructureLockedFor(target.account.roomCreationStructure, rank)) throw refusals.structureLocked();
         values.roomCreationStructure = {
           mode: structure.mode,
           type: structure.type,
           conversationMode: structure.conversationMode,
-          stageEnabled: structure.stageEnabled,
+          stageEnabled: structure.stageEnabled || structure.conversationMode === 'queue',
           screenLayout: structure.screenLayout,
+          rank,
           setBy: me.id,
+          byHidden: me.account.hiddenRole === true,
         };
       }
       ctx.documents.commit([userFieldsWrite(body.userId, values)], 'server');

@@ -54,6 +54,8 @@ export const communityAdminRefusals = {
   managerNotActive: (userIds: string[]) =>
     new ApiError(400, 'manager_not_active', 'A manager must be an active account.', { userIds }),
   invalidStructure: () => new ApiError(400, 'invalid_room_structure', 'That room structure is not complete.'),
+  structureLocked: () =>
+    new ApiError(409, 'room_structure_locked', 'A higher authority fixed the structure of this member’s rooms.'),
   sameCommunity: () => new ApiError(400, 'same_community', 'The member is moved to another community.'),
   notMember: () => new ApiError(409, 'not_community_member', 'The user is not a member of that community.'),
   unknownExtras: (ids: string[]) =>

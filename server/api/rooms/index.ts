@@ -41,6 +41,7 @@ import { participantModerationArea } from './participant_moderation.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
+import { registerClosureRequestRules, roomClosureDecisionsArea } from './room_closure_requests.ts';
 import { roomProposalDecisionsArea } from './room_proposal_decisions.ts';
 import { roomCreationArea } from './room_creation.ts';
 import { roomDeputiesArea } from './room_deputies.ts';
@@ -72,6 +73,7 @@ export const rooms = defineArea({
     roomsGovernanceArea,
     roomCreationArea,
     roomAdministrationArea,
+    roomClosureDecisionsArea,
     deletedRoomsArea,
     roomProposalDecisionsArea,
     roomRenameDemandsArea,
@@ -112,6 +114,7 @@ export const rooms = defineArea({
   rules: (ctx) => {
     registerRoomRules(ctx);
     registerStageRules(ctx);
+    registerClosureRequestRules(ctx);
   },
   errors: {
     roomEntryRefusals,

@@ -266,14 +266,18 @@ describe('closing a room and asking staff to close one', () => {
     const stored = s.ctx.documents.get(`room_closure_requests/${recordIdOf('bob-room', uid('alice'))}`);
     expect(fromFields(stored!.fields)).toMatchObject({
       channelId: 'bob-room',
-      requesterId: uid('alice'),
+      ownerId: uid('bob'),
+      ownerName: 'Bob',
+      requestedBy: uid('alice'),
+      requesterName: 'Alice',
       reason: 'Offensive name',
-      status: 'open',
+      status: 'pending',
     });
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a room the member does not see', { channelId: 'bob-secret' }, 404, 'room_not_found'],
+    ['a system room', { channelId: 'staff-room' }, 409, 'system_room'],
     ['a reason of spaces', { reason: '   ' }, 400, 'reason_required'],
     ['a reason of 1001 characters', { reason: 'r'.repeat(1001) }, 400, 'reason_required'],
   ])('refuses a request for %s', async (_case, change, status, code) => {

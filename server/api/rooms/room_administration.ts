@@ -37,13 +37,15 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
+import { CLOSURE_REQUESTS, closureOwnerFields } from './room_closure_requests.ts';
 
 // Staff proposals to a room's owner ("/admin/room-proposal") and the owner's replies
 // ("/rooms/room-proposal/reply"); the founder's deletion, at once or at a chosen time ("/admin/room-delete");
 // the owner's own close ("/rooms/close-owned"); a member's request that staff close a room
 // ("/rooms/closure-request"). Every text is trimmed before it is checked. The records kept here are the server's
 // alone: room_proposals/{id} (one per room and kind, read back by "/rooms/room-proposals/mine"),
-// room_deletions/{roomId}, room_closure_requests/{id} (one per room and member).
+// room_deletions/{roomId}; room_closure_requests/{id} (one per room and member) are described in
+// room_closure_requests.ts.
 
 /** Replies an owner may add to one proposal. */
 export const PROPOSAL_REPLY_LIMIT = 3;
@@ -250,14 +252,17 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       // A room the member does not see answers as one that does not exist.
       if (!room || !seesRoom(ctx, caller, me.account, room)) throw roomNotFound();
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-      ctx.documents.set(`room_closure_requests/${recordIdOf(body.channelId, me.id)}`, {
+      // A system room is never closed, so nobody is asked to.
+      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+      ctx.documents.set(`${CLOSURE_REQUESTS}/${recordIdOf(body.channelId, me.id)}`, {
         channelId: str(body.channelId),
         roomName: str(roomNameOf(room.fields)),
-        requesterId: str(me.id),
+        ...closureOwnerFields(ctx, room.fields),
+        requestedBy: str(me.id),
         requesterName: str(displayNameOf(ctx, me.id)),
         reason: str(reason),
         createdAt: timestampValue(ctx.now()),
-        status: str('open'),
+        status: str('pending'),
       });
       appendOwnerRoomHistory(ctx, {
         channelId: body.channelId,

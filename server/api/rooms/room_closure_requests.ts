@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { pinsTextTo } from '../../documents/rules.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerIds } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { roomAdminRefusals } from '../../room_records/errors.ts';
+import {
+  displayNameOf,
+  openMemberRoomOf,
+  pendingClosureRequestsOf,
+  roomIdField as channelId,
+  roomOwnerOf,
+  roomPath,
+  staffCallerOf,
+} from '../../room_records/room_admin_records.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
+import { isFounderCaller } from '../account/public.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { roomMatterRate } from './room_matter_records.ts';
+import { deleteMemberRoom } from './room_deletion.ts';
+
+// Members' requests that staff close a room: room_closure_requests/{id} (one per room and member, written by
+// "/rooms/closure-request") {channelId, roomName, ownerId, ownerName, requestedBy, requesterName, reason, createdAt,
+// status "pending" | "approved" | "rejected" | "closed" (the room closed otherwise), decidedAt?, decidedBy?}. The
+// active founder alone reads them, by a live query of the pending ones; no client writes. He decides them with
+// "/admin/room-closure-decision".
+
+export const CLOSURE_REQUESTS = 'room_closure_requests';
+const PENDING = 'pending';
+
+const str = (s: string): Value => ({ stringValue: s });
+const statusIs = (status: string) => ({
+  fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str(status) },
+});
+
+/** The owner's id and name as a closure request keeps them; empty when the room names no owner. */
+export function closureOwnerFields(ctx: ServerContext, room: Fields): Fields {
+  const owner = roomOwnerOf(room) ?? '';
+  return { ownerId: str(owner), ownerName: str(owner === '' ? '' : displayNameOf(ctx, owner)) };
+}
+
+/** Requests stored before they had their present shape ("open", `requesterId`, no owner) are moved once. */
+export function migrateOpenClosureRequests(ctx: ServerContext): number {
+  const old = ctx.documents.query('', { from: [{ collectionId: CLOSURE_REQUESTS }], where: statusIs('open') });
+  if (old.length === 0) return 0;
+  ctx.db.transaction(() => {
+    for (const doc of old) {
+      const { requesterId, ...fields } = doc.fields;
+      const room = ctx.documents.get(roomPath(textOf(fields.channelId) ?? ''));
+      ctx.documents.set(doc.path, {
+        ...(room === null ? { ownerId: str(''), ownerName: str('') } : closureOwnerFields(ctx, room.fields)),
+        ...fields,
+        requestedBy: fields.requestedBy ?? requesterId ?? str(''),
+        status: str(PENDING),
+      });
+    }
+  })();
+  return old.length;
+}
+
+/** The active founder runs the live query of the pending requests, and reads what it finds; nobody else reads. */
+export function registerClosureRequestRules(ctx: ServerContext): () => void {
+  return ctx.documents.rules.allowRead(
+    `${CLOSURE_REQUESTS}/{requestId}`,
+    ({ caller }) => isFounderCaller(ctx, caller),
+    ({ caller, query }) => isFounderCaller(ctx, caller) && pinsTextTo(query.filter, 'status', (s) => s === PENDING),
+  );
+}
+
+const decisionBody = z.object({ channelId, approve: z.boolean() });
+
+export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  migrateOpenClosureRequests(ctx);
+
+  // {channelId, approve} -> {ok}: the founder closes the room as his own deletion (its owner may appeal) or keeps
+  // it open; either way every pending request about the room is decided.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-closure-decision',
+    { auth: 'required', body: decisionBody, reply: okReply, rateLimit: roomMatterRate },
+    ({ body, caller }) => {
+      const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
+      const pending = pendingClosureRequestsOf(ctx, body.channelId);
+      if (pending.length === 0) throw roomAdminRefusals.closureRequestNotFound();
+      openMemberRoomOf(ctx, body.channelId);
+      ctx.db.transaction(() => {
+        if (body.approve) {
+          deleteMemberRoom(ctx, {
+            channelId: body.channelId,
+            actorId: me.id,
+            actorIds: callerIds(caller),
+            reason: '',
+            presentMessage: '',
+            closeInMinutes: 0,
+            revokeCreation: false,
+            revokeReason: '',
+          });
+        } else {
+          appendOwnerRoomHistory(ctx, { channelId: body.channelId, action: 'reject_room_closure', actorId: me.id });
+        }
+        const decided = {
+          status: str(body.approve ? 'approved' : 'rejected'),
+          decidedAt: timestampValue(me.now),
+          decidedBy: str(me.id),
+        };
+        for (const doc of pending) ctx.documents.update(doc.path, decided);
+      })();
+      return { ok: true };
+    },
+  );
+  done();
+}
