@@ -2,6 +2,8 @@
 
 import { createElement } from 'react';
 import { roomOwnerPages } from '../room_owner/pages.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { roomsCareRoute, staffRoomsPages } from '../staff_rooms/pages.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
@@ -14,6 +16,8 @@ export const founderConsolePages = {
   ),
   /** The owners' requests to keep a room's chat longer, and the rooms that do (the room owners' page). */
   historyRetentionRequests: roomOwnerPages.historyRetentionRequests,
+  /** The idle rooms and the rooms without a usable owner (the staff rooms' page). */
+  roomsCare: staffRoomsPages.roomsCare,
 };
 
 /** The founder's statistics page. */
@@ -23,3 +27,6 @@ export const founderStatisticsRoute = () =>
 /** The founder's page of chat retention requests. */
 export const historyRetentionRequestsRoute = () =>
   pageRoute('founder-history-requests', () => createElement(founderConsolePages.historyRetentionRequests));
+
+/** The rooms care page as the console opens it: without the user directory, so without the owner pickers. */
+export const founderRoomsCareRoute = (founder: Account) => roomsCareRoute(founder, null);

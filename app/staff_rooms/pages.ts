@@ -3,6 +3,8 @@
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { Stream } from '../ui/stream.ts';
 
 export const staffRoomsPages = {
   /** The room matters waiting for a decision, on the founder's approvals page. */
@@ -35,6 +37,12 @@ export const staffRoomsPages = {
     () => import('./room_rename_demands_page.tsx'),
     (module) => module.RoomRenameDemandsPage,
   ),
+  /** `RoomsCarePage`: the idle rooms and the rooms without a usable owner. */
+  roomsCare: lazyPage(
+    'staff_rooms/rooms_care_page',
+    () => import('./rooms_care_page.tsx'),
+    (module) => module.RoomsCarePage,
+  ),
   /** The founder's camera requests and granted rooms ("video-requests-queue"), on his approvals page. */
   videoRequestsQueue: lazyPart(
     'staff_rooms/video_requests_queue',
@@ -42,6 +50,10 @@ export const staffRoomsPages = {
     (module) => module.VideoRequestsQueue,
   ),
 };
+
+/** The rooms care page; the owner pickers come with a directory stream only. */
+export const roomsCareRoute = (viewer: Account, directoryStream: Stream<readonly Account[]> | null) =>
+  pageRoute('rooms-care', () => createElement(staffRoomsPages.roomsCare, { viewer, directoryStream }));
 
 const loadVideoSheet = lazyModule('staff_rooms/video_status_sheet', () => import('./video_status_sheet.tsx'));
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Alert,
   CircularProgress,
@@ -25,8 +25,11 @@ import { isCommunityStaff } from '../models/community_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { PeopleIcon } from '../ui/people_icons.tsx';
 import { securityParts } from '../settings/pages.ts';
+import { mayTransferRoomOwnership, maySeeRoomsCare } from '../shared_rules/rooms_care_rules.ts';
+import { roomsCareRoute } from '../staff_rooms/pages.ts';
 import { StaffUserListState } from './staff_user_list_state.ts';
 
+const RoomsCareIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 
 /** The staff's list of accounts; a row opens the sheet of sanctions about that account. */
@@ -42,6 +45,14 @@ export function StaffUserList() {
   const rows = viewer === null ? [] : state.visible(viewer.id);
   // Staff over communities reach a user's memberships and room access from the row.
   const communityStaff = viewer !== null && isCommunityStaff(viewer);
+  // The page's entry follows the device clock as it stood when the list opened; the server decides.
+  const [openedAt] = useState(() => Date.now());
+  const roomsCare = viewer !== null && maySeeRoomsCare(viewer, openedAt);
+  // The owner pickers read this directory: only the founder and live transfer holders get it.
+  const openRoomsCare = (account: Account) => {
+    const pickers = account.isFounder() || mayTransferRoomOwnership(account, Date.now());
+    void navigator.push(roomsCareRoute(account, pickers ? directory.pollAdminUserDirectory() : null));
+  };
   const openRoomAccessAdmin = async (account: Account) => {
     const sheet = await loadRoomAccessAdmin();
     await sheet.showRoomAccessAdmin(navigator, account);
@@ -55,7 +66,22 @@ export function StaffUserList() {
           <BackIcon />
         </IconButton>
       }
-      actions={session.isFounder() ? <securityParts.founderDirectoryMenu /> : undefined}
+      actions={
+        roomsCare || session.isFounder() ? (
+          <>
+            {roomsCare && (
+              <IconButton
+                data-key="staff-directory-rooms-care"
+                aria-label={l.roomsCareTitle}
+                onClick={() => openRoomsCare(viewer)}
+              >
+                <RoomsCareIcon />
+              </IconButton>
+            )}
+            {session.isFounder() && <securityParts.founderDirectoryMenu />}
+          </>
+        ) : undefined
+      }
       width={720}
       columnSx={{ flex: 1, overflow: 'auto', gap: 1 }}
     >

@@ -19,6 +19,7 @@ it.each([
       'personalTools',
       'reports',
       'renameDemands',
+      'roomsCare',
     ],
   ],
   [

@@ -17,7 +17,8 @@ export type ManagementPage =
   | 'beta'
   | 'personalTools'
   | 'reports'
-  | 'renameDemands';
+  | 'renameDemands'
+  | 'roomsCare';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -34,6 +35,7 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (account.isFounder()) pages.push('personalTools');
   if (account.hasPermission('handleReports', nowMs)) pages.push('reports');
   if (canDemandRoomRename(account, nowMs)) pages.push('renameDemands');
+  if (account.isFounder()) pages.push('roomsCare');
   return pages;
 }
 

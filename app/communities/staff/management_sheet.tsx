@@ -2,7 +2,11 @@
 
 import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { betaProgramRoute } from '../../beta/pages.ts';
-import { founderStatisticsRoute, historyRetentionRequestsRoute } from '../../founder_console/pages.ts';
+import {
+  founderRoomsCareRoute,
+  founderStatisticsRoute,
+  historyRetentionRequestsRoute,
+} from '../../founder_console/pages.ts';
 import { userReportsRoute } from '../../founder_requests/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -39,6 +43,8 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.userReports;
     case 'renameDemands':
       return l.renameNoticesToRoomOwners;
+    case 'roomsCare':
+      return l.roomsCareTitle;
   }
 }
 
@@ -90,4 +96,5 @@ export async function openManagementSheet(
   else if (chosen === 'personalTools' && more.personalTools) void navigator.push(more.personalTools());
   else if (chosen === 'reports') void navigator.push(userReportsRoute());
   else if (chosen === 'renameDemands') void navigator.push(renameDemandsRoute());
+  else if (chosen === 'roomsCare' && account !== null) void navigator.push(founderRoomsCareRoute(account));
 }
