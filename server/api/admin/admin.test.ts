@@ -30,7 +30,7 @@ beforeAll(async () => {
   s = await startServer();
   const { founderEmail, founderPassword } = s.ctx.settings;
   tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
-  await person('member', {});
+  await person('member', { communityIds: ['x'] });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
   await person('approver', { capabilities: { approveUsers: true } });
   await person('lapsed', { capabilities: { approveUsers: true }, capabilityUntil: { approveUsers: T - 1 } });
@@ -43,6 +43,11 @@ beforeAll(async () => {
   await person('newcomer', { membership: 'provisional', provisionalUntil: T + 86_400_000 });
   await person('banned', { status: 'blocked' });
   await person('unfinished', { status: 'pending_profile' });
+  await person('mover', {
+    role: 'admin',
+    adminScope: { kind: 'communities', communityIds: ['x'] },
+    capabilities: { transferRoomOwnership: true },
+  });
   s.ctx.now = () => T + 60_000;
 });
 afterAll(() => s.close());
@@ -57,6 +62,7 @@ describe('who reaches the overviews', () => {
     ['/admin/reports', 'member', 403],
     ['/admin/user-directory', 'founder', 200],
     ['/admin/user-directory', 'approver', 200],
+    ['/admin/user-directory', 'mover', 200],
     ['/admin/user-directory', 'lapsed', 403],
     ['/admin/user-directory', 'admin', 403],
     ['/admin/user-directory', 'member', 403],
@@ -94,6 +100,7 @@ describe('the account directory', () => {
       'applicant',
       'newcomer',
       'banned',
+      'mover',
     ]);
     expect(users.find((u) => u.id === ids.banned)?.status).toBe('blocked');
     expect(users[0]).toMatchObject({
@@ -111,6 +118,11 @@ describe('the account directory', () => {
   ])('gives one account to %s asking for it by id', async (_, who, body, names) => {
     const reply = await post(who, '/admin/user-directory', body());
     expect((reply.body.users as Array<Record<string, unknown>>).map((u) => u.displayName)).toEqual(names);
+  });
+
+  it('lists the members of his communities to an admin over them who hands rooms to new owners', async () => {
+    expect((await listed('mover')).map((u) => u.displayName)).toEqual(['member']);
+    expect(await listed('mover', { pendingOnly: true })).toEqual([]);
   });
 
   it.each<[string, string, Record<string, unknown>]>([
@@ -154,6 +166,7 @@ describe('the members’ directory', () => {
       'contacts',
       'lapsed',
       'member',
+      'mover',
       'newcomer',
     ]);
     for (const user of users) {

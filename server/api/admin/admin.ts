@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
+import { scopedCommunityIds } from '../../../app/shared_rules/room_admin_rules.ts';
+import { mayTransferRoomOwnership } from '../../../app/shared_rules/rooms_care_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -57,8 +59,10 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
   );
 
-  // {pendingOnly?, userId?} -> {users} (only that account when userId is given): the founder and admins of every community see every account, other approvers
-  // only the accounts waiting for approval and the provisional members, which is also what pendingOnly asks.
+  // {pendingOnly?, userId?} -> {users} (only that account when userId is given): the founder and admins of every
+  // community see every account; other approvers the accounts waiting for approval and the provisional members,
+  // which is also what pendingOnly asks; a holder of the transfer right over communities also the members of his
+  // communities, among whom he picks a room's new owner.
   backendPath(
     app,
     ctx,
@@ -69,17 +73,27 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       role: {
         allows: (record) => {
           const viewer = account(record);
-          return viewer !== null && seesWaitingRegistrations(viewer, ctx.now());
+          const now = ctx.now();
+          return viewer !== null && (seesWaitingRegistrations(viewer, now) || mayTransferRoomOwnership(viewer, now));
         },
         refusal: () => apiErrors.forbidden('Only staff who approve users see the directory.'),
       },
     },
     ({ body, caller }) => {
       const viewer = accountById(ctx, accountIdOf(caller)).account;
-      const pendingOnly = body.pendingOnly === true || viewer === null || !seesEveryAccount(viewer);
+      const now = ctx.now();
+      const everyone = viewer !== null && seesEveryAccount(viewer) && body.pendingOnly !== true;
+      const waiting = viewer !== null && seesWaitingRegistrations(viewer, now);
+      const communities = new Set(
+        viewer !== null && body.pendingOnly !== true && mayTransferRoomOwnership(viewer, now)
+          ? scopedCommunityIds(viewer)
+          : [],
+      );
       const entries = directory(ctx, caller.uid, viewer).filter(
         (e) =>
-          (!pendingOnly || e.state === 'pending_founder_approval' || e.provisional) &&
+          (everyone ||
+            (waiting && (e.state === 'pending_founder_approval' || e.provisional)) ||
+            (e.user.communityIds ?? []).some((id) => communities.has(id))) &&
           (body.userId === undefined || e.user.id === body.userId),
       );
       return { users: entries.map((e) => e.user) };
