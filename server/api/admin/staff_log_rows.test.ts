@@ -94,6 +94,7 @@ beforeAll(async () => {
     },
     applicant: { displayName: 'Applicant', status: 'pending_founder_approval' },
     requester: { displayName: 'Requester', communityIds: ['x'] },
+    appellant: { displayName: 'Appellant', roomCreationLimit: 1 },
   };
   for (const [name, fields] of Object.entries(accounts)) {
     users[name] = await signUp(s.base, `${name}-staff-log@example.com`, `${name}-password-1`);
@@ -291,6 +292,19 @@ const cases: Record<string, Case> = {
       const deletion = { channelId, closeInMinutes: 0, revokeCreation: true };
       expect((await post('founder', '/admin/room-delete', deletion)).status).toBe(200);
       return { body: { channelId, restoreCreation: true }, target };
+    },
+    action: 'room_creation_restored',
+    category: 'permissions',
+  },
+  '/admin/room-appeal/decide': {
+    actor: 'founder',
+    prepare: async () => {
+      const channelId = room(uid('appellant'));
+      const deletion = { channelId, closeInMinutes: 0, revokeCreation: true };
+      expect((await post('founder', '/admin/room-delete', deletion)).status).toBe(200);
+      const appeal = { channelId, action: 'revoke_creation', text: 'Please look again' };
+      expect((await post('appellant', '/rooms/appeal', appeal)).status).toBe(200);
+      return { body: { channelId, action: 'revoke_creation', accept: true }, target: uid('appellant') };
     },
     action: 'room_creation_restored',
     category: 'permissions',
