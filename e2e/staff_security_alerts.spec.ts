@@ -83,7 +83,7 @@ test('the security alerts page with alerts and its note dialog are accessible (e
 
   const page = await signedIn(browser, 'en', 'staff-d@example.com');
   await alertsFromDirectory(page);
-  await expect(page.getByText(text('en', 'securityAlertKindFailedSignIns'))).toBeVisible();
+  await expect(page.getByRole('heading', { name: text('en', 'securityAlertKindFailedSignIns') })).toBeVisible();
   await expectAccessible(page);
   await page
     .getByRole('button', { name: text('en', 'suspicious') })
