@@ -86,12 +86,11 @@ export function SecurityAlertsPage() {
             {l.securityAlertStatusResolved}
           </ToggleButton>
         </ToggleButtonGroup>
-        {error !== null && (
+        {error !== null ? (
           <Typography data-key="security-alerts-error" role="alert" sx={{ color: palette.dangerStrong }}>
             {error}
           </Typography>
-        )}
-        {alerts === null ? (
+        ) : alerts === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
             <CircularProgress aria-label={l.securityAlerts} />
           </Box>
