@@ -58,6 +58,7 @@ interface Row {
   resolved_by: string | null;
 }
 const rows = () => s.ctx.db.prepare('SELECT * FROM security_alerts ORDER BY at').all() as Row[];
+const logRows = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM staff_log').get() as { n: number }).n;
 const list = (who: string, status: string) => postAs(s.base, tokens[who] ?? '', '/admin/security-alerts', { status });
 const resolve = (who: string, body: Record<string, unknown>) =>
   postAs(s.base, tokens[who] ?? '', '/admin/security-alerts/resolve', body);
@@ -175,6 +176,20 @@ describe('/admin/security-alerts/resolve', () => {
     expect((await list('reviewer', 'resolved')).body.alerts).toMatchObject([
       { id: alertId, verdict: 'checked', note: 'called her' },
     ]);
+    const logged = s.ctx.db
+      .prepare(
+        `SELECT actor_id, target_user_id, reason, details FROM staff_log
+         WHERE action = 'security_alert_resolved' AND json_extract(details, '$.alertId') = ?`,
+      )
+      .all(alertId);
+    expect(logged).toEqual([
+      {
+        actor_id: ids.reviewer,
+        target_user_id: ids.member,
+        reason: 'called her',
+        details: JSON.stringify({ alertId, kind: 'step_up_refused', verdict: 'checked' }),
+      },
+    ]);
     const again = await resolve('founder', { alertId, verdict: 'legit', note: '' });
     expect([again.status, again.body.code]).toEqual([409, 'alert_resolved']);
     expect(rows()).toMatchObject([{ verdict: 'checked', resolved_by: ids.reviewer }]);
@@ -192,9 +207,11 @@ describe('/admin/security-alerts/resolve', () => {
     ['a note that is no text', 'founder', { note: 5 }, 400, 'alert_note_invalid'],
     ['a note of 301 characters', 'founder', { note: 'x'.repeat(301) }, 400, 'alert_note_invalid'],
   ])('refuses %s and changes nothing', async (_, who, change, status, code) => {
+    const before = logRows();
     const reply = await resolve(who, { alertId, ...good, ...(change ?? {}) });
     expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(rows()).toMatchObject([{ status: 'open', verdict: null }]);
+    expect(logRows()).toBe(before);
   });
 
   it.each([

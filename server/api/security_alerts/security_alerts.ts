@@ -11,7 +11,8 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { listSecurityAlerts, resolveSecurityAlert } from '../../staff_log/security_alerts.ts';
+import { listSecurityAlerts, resolveSecurityAlert, securityAlertById } from '../../staff_log/security_alerts.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { securityAlertRefusals } from './errors.ts';
 
 // The founder and the holders of a live `reviewSecurityAlerts` list the alerts the server raised and close an open
@@ -65,7 +66,8 @@ export function securityAlertsArea(app: FastifyInstance, opts: { ctx: ServerCont
     },
   );
 
-  // {alertId, verdict, note} -> {ok}. An open alert only; the note may be empty.
+  // {alertId, verdict, note} -> {ok}. An open alert only; the note may be empty. The staff log keeps the verdict
+  // as a row about the alert's account.
   backendPath(
     app,
     ctx,
@@ -82,7 +84,24 @@ export function securityAlertsArea(app: FastifyInstance, opts: { ctx: ServerCont
       if (typeof body.note !== 'string' || body.note.length > securityAlertNoteMaxLength) {
         throw securityAlertRefusals.note();
       }
-      const outcome = resolveSecurityAlert(ctx, body.alertId, body.verdict, body.note.trim(), me);
+      const { alertId, verdict } = body;
+      const note = body.note.trim();
+      const outcome = ctx.db.transaction(() => {
+        const alert = securityAlertById(ctx, alertId);
+        const done = resolveSecurityAlert(ctx, alertId, verdict, note, me);
+        if (done === 'resolved' && alert !== null) {
+          appendStaffLog(ctx, {
+            actorId: me,
+            action: 'security_alert_resolved',
+            category: 'other',
+            caller,
+            targetUserId: alert.accountId,
+            reason: note === '' ? null : note,
+            details: { alertId, kind: alert.kind, verdict },
+          });
+        }
+        return done;
+      })();
       if (outcome === 'not_found') throw securityAlertRefusals.notFound();
       if (outcome === 'already_resolved') throw securityAlertRefusals.resolved();
       return { ok: true };
