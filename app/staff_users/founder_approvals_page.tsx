@@ -21,6 +21,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../staff_rooms/pages.ts';
+import { securityAlertsRoute } from '../security_alerts/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
@@ -84,6 +85,13 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
               <HistoryIcon />
             </ListItemIcon>
             <ListItemText primary={l.historyExtensionRequests} />
+          </ListItemButton>
+        </Card>
+      )}
+      {viewer.isFounder() && (
+        <Card sx={{ mt: 0.5, mb: 1 }}>
+          <ListItemButton data-key="founder-security-alerts" onClick={() => void navigator.push(securityAlertsRoute())}>
+            <ListItemText primary={l.securityAlerts} />
           </ListItemButton>
         </Card>
       )}

@@ -27,8 +27,11 @@ import { PeopleIcon } from '../ui/people_icons.tsx';
 import { securityParts } from '../settings/pages.ts';
 import { mayTransferRoomOwnership, maySeeRoomsCare } from '../shared_rules/rooms_care_rules.ts';
 import { roomsCareRoute } from '../staff_rooms/pages.ts';
+import { securityAlertsRoute } from '../security_alerts/pages.ts';
+import { mayReviewSecurityAlerts } from '../shared_rules/security_alert_rules.ts';
 import { StaffUserListState } from './staff_user_list_state.ts';
 
+const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 const RoomsCareIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 
@@ -48,6 +51,7 @@ export function StaffUserList() {
   // The page's entry follows the device clock as it stood when the list opened; the server decides.
   const [openedAt] = useState(() => Date.now());
   const roomsCare = viewer !== null && maySeeRoomsCare(viewer, openedAt);
+  const securityAlerts = viewer !== null && mayReviewSecurityAlerts(viewer, openedAt);
   // The owner pickers read this directory: only the founder and live transfer holders get it.
   const openRoomsCare = (account: Account) => {
     const pickers = account.isFounder() || mayTransferRoomOwnership(account, Date.now());
@@ -67,8 +71,17 @@ export function StaffUserList() {
         </IconButton>
       }
       actions={
-        roomsCare || session.isFounder() ? (
+        roomsCare || securityAlerts || session.isFounder() ? (
           <>
+            {securityAlerts && (
+              <IconButton
+                data-key="staff-directory-security-alerts"
+                aria-label={l.securityAlerts}
+                onClick={() => void navigator.push(securityAlertsRoute())}
+              >
+                <ShieldIcon />
+              </IconButton>
+            )}
             {roomsCare && (
               <IconButton
                 data-key="staff-directory-rooms-care"

@@ -32,6 +32,7 @@ import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { securityAlertsArea } from '../security_alerts/area.ts';
 import { settingsArea } from '../settings/area.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { ProfileBusySettings } from '../settings/profile_busy_watch.ts';
@@ -152,6 +153,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   lecturesArea,
   gamesArea,
   staffUsersArea,
+  securityAlertsArea,
   staffRoomsArea,
   surveysArea,
   peopleArea,

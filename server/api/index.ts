@@ -41,6 +41,7 @@ import { rooms } from './rooms/index.ts';
 import { rtc } from './rtc/index.ts';
 import { sanctions } from './sanctions/index.ts';
 import { scheduledMessages } from './scheduled_messages/index.ts';
+import { securityAlerts } from './security_alerts/index.ts';
 import { stickers } from './stickers/index.ts';
 import { surveys } from './surveys/index.ts';
 import { systemStatus } from './system_status/index.ts';
@@ -89,6 +90,7 @@ export const AREAS: readonly AreaDefinition[] = [
   rtc,
   sanctions,
   scheduledMessages,
+  securityAlerts,
   stickers,
   surveys,
   systemStatus,
@@ -144,6 +146,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.
+  // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,
   // stroke rates, polls and questions are read by the admitted, see lectures/rules.ts).
   for (const area of AREAS) area.rules?.(ctx);

@@ -62,9 +62,12 @@ export class IdentityLimits {
     }
   }
 
-  signInFailed(address: string, email: string, now: number): void {
-    this.failuresPerPair.record(pair(address, email), now);
+  /** Counts a failure; true when it is the one that brings the address's failures for the e-mail to the limit. */
+  signInFailed(address: string, email: string, now: number): boolean {
+    const key = pair(address, email);
+    this.failuresPerPair.record(key, now);
     this.failuresPerAddress.record(address, now);
+    return this.failuresPerPair.count(key, now) === this.failuresPerPair.limit;
   }
 
   signInSucceeded(address: string, email: string): void {

@@ -13,6 +13,7 @@ import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_sto
 import { identityError } from './identity_errors.ts';
 import { IdentityLimits, plainAddress, sameNetwork } from './identity_limits.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { raiseSecurityAlert } from '../staff_log/security_alerts.ts';
 import { sessionStartMs, signInRevoked, signInTimeMs } from './revocation.ts';
 
 export type SignInProvider = 'password' | 'custom' | 'google.com';
@@ -201,7 +202,10 @@ export class IdentityService {
     const user = this.identity.byEmail(email);
     const ok = await verifyPassword(password, user ? this.identity.passwordHashOf(user.uid) : null);
     if (!user || !ok) {
-      this.limits.signInFailed(address, email, this.ctx.now());
+      const limitReached = this.limits.signInFailed(address, email, this.ctx.now());
+      if (limitReached && user) {
+        raiseSecurityAlert(this.ctx, accountIdOfClaims(user.uid, user.customClaims ?? {}), 'failed_sign_ins');
+      }
       throw identityError('INVALID_LOGIN_CREDENTIALS');
     }
     if (user.disabled) throw identityError('USER_DISABLED');

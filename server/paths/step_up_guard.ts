@@ -8,7 +8,8 @@ import {
   stepUpProofHeader,
   type SensitiveAction,
 } from '../../app/shared_rules/step_up_paths.ts';
-import { signInProviderOf } from './account_records.ts';
+import { raiseSecurityAlert } from '../staff_log/security_alerts.ts';
+import { accountIdOf, signInProviderOf } from './account_records.ts';
 import { stepUpRefusals } from './errors.ts';
 
 /**
@@ -28,33 +29,43 @@ function headerText(req: FastifyRequest): string | null {
   return typeof text === 'string' && text !== '' ? text : null;
 }
 
+/** What a request's proof is worth: none sent, one that only grew old (a page kept it), refused, or holding. */
+export type StepUpProofStanding = 'absent' | 'old' | 'refused' | 'holds';
+
 /**
  * Whether the request's proof holds: an ID token of the caller's own identity, not revoked, from a password
  * sign-in when the account has a password (else Google), signed in at most the step-up window before now.
  */
-export async function stepUpProofHolds(
+export async function stepUpProofStanding(
   ctx: ServerContext,
   caller: VerifiedToken,
   req: FastifyRequest,
-): Promise<boolean> {
+): Promise<StepUpProofStanding> {
   const proof = headerText(req);
-  if (proof === null) return false;
+  if (proof === null) return 'absent';
   const verified = await ctx.tokens.verifyIdToken(proof);
-  if (verified === null || verified.uid !== caller.uid) return false;
+  if (verified === null || verified.uid !== caller.uid) return 'refused';
   const user = ctx.identity.byUid(caller.uid);
-  if (user === null || user.disabled || signInRevoked(user, verified.claims)) return false;
+  if (user === null || user.disabled || signInRevoked(user, verified.claims)) return 'refused';
   const expected = ctx.identity.passwordHashOf(caller.uid) !== null ? 'password' : 'google.com';
-  if (signInProviderOf(verified) !== expected) return false;
+  if (signInProviderOf(verified) !== expected) return 'refused';
   const age = ctx.now() - signInTimeMs(verified.claims);
-  return age <= ctx.settings.stepUpSeconds * 1000;
+  return age <= ctx.settings.stepUpSeconds * 1000 ? 'holds' : 'old';
 }
 
-/** Refuses the request with 403 "step_up_required" {action} unless its proof holds. */
+/**
+ * Refuses the request with 403 "step_up_required" {action} unless its proof holds. A proof refused for more than
+ * its age (another identity's, revoked, of the wrong sign-in, no token at all) raises an alert about the account.
+ */
 export async function checkStepUp(
   ctx: ServerContext,
   action: SensitiveAction,
   caller: VerifiedToken | null,
   req: FastifyRequest,
 ): Promise<void> {
-  if (caller === null || !(await stepUpProofHolds(ctx, caller, req))) throw stepUpRefusals.required(action);
+  if (caller === null) throw stepUpRefusals.required(action);
+  const standing = await stepUpProofStanding(ctx, caller, req);
+  if (standing === 'holds') return;
+  if (standing === 'refused') raiseSecurityAlert(ctx, accountIdOf(caller), 'step_up_refused', [action]);
+  throw stepUpRefusals.required(action);
 }

@@ -183,4 +183,26 @@ export const laterMigrations: { id: string; sql: string }[] = [
       DELETE FROM documents WHERE parent = '' AND collection_id = 'management_usage';
     `,
   },
+  {
+    id: '095-security-alerts',
+    sql: `
+      -- Alerts the server raises about an account (failed sign-ins, refused step-up proofs, the founder's new
+      -- device) for the founder and the reviewers; at most one open alert per account and kind.
+      CREATE TABLE security_alerts (
+        id TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        title TEXT NOT NULL,
+        body TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        status TEXT NOT NULL,         -- open, resolved
+        verdict TEXT,
+        note TEXT,
+        resolved_by TEXT,
+        resolved_at INTEGER
+      );
+      CREATE UNIQUE INDEX security_alerts_one_open ON security_alerts (account_id, kind) WHERE status = 'open';
+      CREATE INDEX security_alerts_by_status ON security_alerts (status, at);
+    `,
+  },
 ];

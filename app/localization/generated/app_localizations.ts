@@ -6262,6 +6262,16 @@ export interface AppLocalizations {
   readonly secretRoom: string;
   readonly secretVisibility: string;
   secretWas(answer: string): string;
+  readonly securityAlertExplanation: string;
+  readonly securityAlertKindFailedSignIns: string;
+  readonly securityAlertKindFounderNewDevice: string;
+  readonly securityAlertKindStepUpRefused: string;
+  readonly securityAlertRefusalGone: string;
+  readonly securityAlertRefusalNotAllowed: string;
+  readonly securityAlertRefusalResolved: string;
+  readonly securityAlertResolved: string;
+  readonly securityAlertStatusOpen: string;
+  readonly securityAlertStatusResolved: string;
   readonly securityAlerts: string;
   readonly securityAlertsByKind: string;
   readonly securityAlertsSubtitle: string;

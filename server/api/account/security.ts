@@ -11,7 +11,12 @@ import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateF
 import { backendPath } from '../../paths/backend_path.ts';
 import { accessRefusals } from '../../paths/errors.ts';
 import { openMap } from '../../paths/replies.ts';
-import { EVERY_STATE } from '../../paths/caller_account.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { callerAccount, callerIds, EVERY_STATE } from '../../paths/caller_account.ts';
+import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
+import { callerReportedDevice } from './founder_device.ts';
 
 const deviceSeenBody = z.object({
   deviceId: z.string().regex(deviceIdPattern),
@@ -29,6 +34,27 @@ function cleanClientDetails(raw: Record<string, unknown> | undefined): Record<st
     if (cleaned !== '') details[key] = cleaned;
   }
   return details;
+}
+
+/**
+ * A device the founder's sessions never reported before, while they did report others and it is not marked as his,
+ * raises an alert; his very first device does not.
+ */
+function noteFounderDevice(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  deviceId: string,
+  client: Record<string, string>,
+) {
+  if (!isActiveFounder(callerAccount(ctx, caller).account, ctx.now())) return;
+  const uids = [...callerIds(caller)];
+  const marks = uids.map(() => '?').join(', ');
+  const seen = ctx.db
+    .prepare(`SELECT device_id FROM device_sightings WHERE uid IN (${marks}) LIMIT 1`)
+    .all(...uids) as { device_id: string }[];
+  if (seen.length === 0 || callerReportedDevice(ctx, new Set(uids), deviceId)) return;
+  if (ctx.db.prepare('SELECT 1 FROM trusted_devices WHERE device_id = ?').get(deviceId) !== undefined) return;
+  raiseSecurityAlert(ctx, accountIdOf(caller), 'founder_new_device', Object.values(client));
 }
 
 const deviceSeenReply = z.object({ ok: z.boolean(), locationSignals: openMap, permissionsGate: openMap });
@@ -56,6 +82,7 @@ export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const client = cleanClientDetails(body.client);
       const signals = sanitizeSignals(body.signals);
       const now = ctx.now();
+      noteFounderDevice(ctx, caller, body.deviceId, client);
       ctx.db
         .prepare(
           `INSERT INTO device_sightings (uid, device_id, client, signals, first_seen_at, last_seen_at)
