@@ -15,8 +15,8 @@ import { textOf, timestampValue } from '../../room_records/room_records.ts';
 
 export const HAS_COMMUNITY_FIELD = 'hasCommunity';
 export const OWNER_UNASSIGNED_FIELD = 'ownerUnassigned';
-/** Account states never listed: the record of a deleted account. */
-export const UNLISTED_STATUSES: readonly string[] = ['deleted'];
+/** Account states never listed (nor flagged): the record of a deleted account. */
+const UNLISTED_STATUSES: readonly string[] = ['deleted'];
 const BACKFILL_MARK = 'server_steps/unassigned_flags';
 const BACKFILL_PAGE = 500;
 const OWNED_ROOMS_READ = 1_000;
@@ -26,6 +26,11 @@ const ROOMS_PATH = /^channels\/[^/]+$/;
 
 function booleanOf(value: Value | undefined): boolean | null {
   return value !== undefined && 'booleanValue' in value ? value.booleanValue : null;
+}
+
+/** A deleted account's record keeps nothing but its end: it carries no flag, and so is never counted. */
+function wantedHasCommunity(fields: Fields): boolean | null {
+  return UNLISTED_STATUSES.includes(textOf(fields.status) ?? '') ? null : hasCommunityOf(fields);
 }
 
 /** The account belongs to a community: its "communityIds" hold a non-empty text. */
@@ -59,9 +64,10 @@ function ownerUnassignedOf(fields: Fields, read: (path: string) => StoredDocumen
   return account !== null && isUnassignedAccount(account.fields);
 }
 
-function flagWrite(path: string, field: string, value: boolean): DocumentWrite {
+/** Sets the flag, or removes it for none. */
+function flagWrite(path: string, field: string, value: boolean | null): DocumentWrite {
   return {
-    update: { path, fields: { [field]: { booleanValue: value } } },
+    update: { path, fields: value === null ? {} : { [field]: { booleanValue: value } } },
     updateMask: { fieldPaths: [field] },
     currentDocument: { exists: true },
   };
@@ -107,7 +113,7 @@ export function unassignedFlagWrites(
       continue;
     }
     if (USERS_PATH.test(change.path)) {
-      const has = hasCommunityOf(after);
+      const has = wantedHasCommunity(after);
       if (booleanOf(after[HAS_COMMUNITY_FIELD]) !== has) writes.push(flagWrite(change.path, HAS_COMMUNITY_FIELD, has));
       const listed = isUnassignedAccount(after);
       if (change.before === null || isUnassignedAccount(change.before) !== listed) {
@@ -141,7 +147,7 @@ export function backfillUnassignedFlags(ctx: ServerContext): number {
   const read = (path: string) => ctx.documents.get(path);
   let filled = 0;
   for (const [collection, field, want] of [
-    ['users', HAS_COMMUNITY_FIELD, (doc: StoredDocument) => hasCommunityOf(doc.fields)],
+    ['users', HAS_COMMUNITY_FIELD, (doc: StoredDocument) => wantedHasCommunity(doc.fields)],
     ['channels', OWNER_UNASSIGNED_FIELD, (doc: StoredDocument) => ownerUnassignedOf(doc.fields, read)],
   ] as const) {
     let after: string | null = null;

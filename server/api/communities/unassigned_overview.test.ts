@@ -143,6 +143,10 @@ describe('the flags follow every change of an account’s communities', () => {
     s.ctx.documents.update('channels/r-loose', toFields({ status: 'closed' }));
     const ids = (await overview()).rooms.map((r) => r.channelId);
     expect(ids).toEqual(['r-member', 'r-old-owner']);
+    // A deleted account's record keeps no flag, and its rooms leave the list.
+    s.ctx.documents.update(`users/${uid('loose')}`, toFields({ status: 'deleted' }));
+    expect(flag(`users/${uid('loose')}`, 'hasCommunity')).toBeUndefined();
+    expect(await overview()).toMatchObject({ counts: { users: 1, rooms: 1 } });
   });
 
   it('gives the records stored before the flags theirs once', () => {

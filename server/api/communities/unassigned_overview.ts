@@ -16,7 +16,6 @@ import {
   isUnassignedAccount,
   keepUnassignedFlags,
   OWNER_UNASSIGNED_FIELD,
-  UNLISTED_STATUSES,
 } from './unassigned_flags.ts';
 
 // Who belongs to no community: the accounts staff may place, and the open rooms whose owner they would place.
@@ -34,20 +33,16 @@ const bool = (value: boolean): Value => ({ booleanValue: value });
 const str = (value: string): Value => ({ stringValue: value });
 const idOf = (doc: StoredDocument) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
 
-/** Accounts without a community less the staff and deleted ones among them, each an index count. */
+/** Accounts without a community less the staff among them, each an index count (deleted ones carry no flag). */
 function unassignedUserCount(ctx: ServerContext): number {
   const count = (...more: Array<[string, Value]>) =>
     ctx.documents.countWhere('users', [[HAS_COMMUNITY_FIELD, bool(false)], ...more], Number.MAX_SAFE_INTEGER);
   let n = count();
-  for (const status of UNLISTED_STATUSES) n -= count(['status', str(status)]);
-  for (const role of ADMIN_ROLE_KEYS) {
-    n -= count(['role', str(role)]);
-    for (const status of UNLISTED_STATUSES) n += count(['role', str(role)], ['status', str(status)]);
-  }
+  for (const role of ADMIN_ROLE_KEYS) n -= count(['role', str(role)]);
   return Math.max(0, n);
 }
 
-/** The first listed accounts by id: pages of the flag's index, the few staff and deleted ones skipped. */
+/** The first listed accounts by id: pages of the flag's index, the few staff skipped. */
 function unassignedUsers(ctx: ServerContext): StoredDocument[] {
   const found: StoredDocument[] = [];
   let after: string | null = null;
