@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
+import type { UnassignedCenter } from './staff/unassigned_center.tsx';
 import type { showUserPicker as ShowUserPicker } from './staff/user_picker.tsx';
 
 export const communityNewsPages = {
@@ -75,6 +76,19 @@ export const communitiesPages = {
 /** The staff console's communities page. */
 export const communitiesAdminRoute = () =>
   pageRoute('communities-admin', () => createElement(communitiesPages.communitiesAdmin));
+
+export const unassignedCenterPages = {
+  /** The accounts without a community and the rooms whose owner has none. */
+  center: lazyPage(
+    'communities/staff/unassigned_center',
+    () => import('./staff/unassigned_center.tsx'),
+    (module) => module.UnassignedCenter,
+  ),
+};
+
+/** The unassigned center, over the communities page's facade and the communities it has loaded. */
+export const unassignedCenterRoute = (props: Parameters<typeof UnassignedCenter>[0]) =>
+  pageRoute('unassigned-center', () => createElement(unassignedCenterPages.center, props));
 
 /** One user's communities and room access (`showRoomAccessAdmin`), opened from the staff's list of accounts. */
 export const loadRoomAccessAdmin = lazyModule(

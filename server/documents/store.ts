@@ -45,7 +45,15 @@ import {
 } from './values.ts';
 import { writeBudgetRefusals } from './errors.ts';
 import { BudgetLedger } from './write_budget.ts';
-import { applyWrite, checkPrecondition, commitOutcome, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
+import {
+  applyWrite,
+  checkPrecondition,
+  commitOutcome,
+  MAX_WRITES,
+  parseWrite,
+  type DocumentWrite,
+  type ParsedWrite,
+} from './writes.ts';
 
 export type { StoredDocument } from './query.ts';
 export type { DocumentWrite } from './writes.ts';
@@ -70,6 +78,14 @@ export interface CommitResult {
 }
 
 export type CommitObserver = (changes: readonly ChangedDocument[]) => void;
+
+/** The writes that bring server-kept fields up to date with a commit's changes (see `deriveOnCommit`). */
+export type CommitDerivation = (
+  changes: readonly ChangedDocument[],
+  read: (path: string) => StoredDocument | null,
+) => DocumentWrite[];
+
+const MAX_DERIVATION_ROUNDS = 4;
 
 export interface DocumentStoreOptions {
   /** "projects/<id>/databases/(default)": the database whose names and references are accepted. */
@@ -119,6 +135,7 @@ export class DocumentStore {
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
   private readonly commitObservers = new Set<CommitObserver>();
+  private readonly derivations = new Set<CommitDerivation>();
 
   constructor(
     readonly db: Db,
@@ -177,13 +194,13 @@ export class DocumentStore {
     );
     const inCommit = commitOutcome(parsed, (path) => this.get(path), commitTime);
     const requestMs = Number(commitNs / 1_000_000n);
-    for (const w of parsed) {
+    const apply = (w: ParsedWrite, by: Caller) => {
       const known = states.get(w.path);
       const before = known ? known.after : this.get(w.path);
       const { after, transformResults } = applyWrite(w, before, commitTime);
-      if (caller !== 'server') {
+      if (by !== 'server') {
         const verdict = this.rules.judgeWrite({
-          uid: caller.uid,
+          uid: by.uid,
           path: w.path,
           before: before?.fields ?? null,
           after,
@@ -205,7 +222,7 @@ export class DocumentStore {
               `Document "${this.nameOf(w.path)}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
             );
           }
-          if (verdict.budget) ledger.charge(verdict.budget, caller.uid, w.path, before === null, after);
+          if (verdict.budget) ledger.charge(verdict.budget, by.uid, w.path, before === null, after);
         }
       }
       checkPrecondition(w, before, this.nameOf(w.path));
@@ -213,9 +230,11 @@ export class DocumentStore {
         ? { path: w.path, fields: after, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
         : null;
       states.set(w.path, { before: known ? known.before : before, after: next });
-      if (w.isDelete) writeResults.push({});
-      else writeResults.push({ updateTime: commitTime, ...(w.transforms.length > 0 ? { transformResults } : {}) });
-    }
+      if (w.isDelete) return {};
+      return { updateTime: commitTime, ...(w.transforms.length > 0 ? { transformResults } : {}) };
+    };
+    for (const w of parsed) writeResults.push(apply(w, caller));
+    this.applyDerivations(states, (w) => apply(parseWrite(w, 'derived', this.databaseName), 'server'));
     this.rows.storeStates(states);
     ledger.record();
     const changed = [...states]
@@ -224,6 +243,41 @@ export class DocumentStore {
     // Inside an enclosing transaction the pushes wait for it: a rollback must not leave a change told.
     if (changed.length > 0) afterCommit(this.db, () => this.tell(changed));
     return { commitTime, writeResults };
+  }
+
+  /**
+   * Server-kept fields that follow other documents' fields: each derivation hears the documents a commit changes
+   * (as they will be stored) and answers the writes that bring its fields up to date, applied in the same commit
+   * without rules. It must answer nothing once its fields agree, so the rounds end. Answers the remover.
+   */
+  deriveOnCommit(derivation: CommitDerivation): () => void {
+    this.derivations.add(derivation);
+    return () => this.derivations.delete(derivation);
+  }
+
+  private applyDerivations(states: Map<string, CommitState>, apply: (write: DocumentWrite) => void): void {
+    if (this.derivations.size === 0) return;
+    const read = (path: string): StoredDocument | null => {
+      const known = states.get(path);
+      return known ? known.after : this.get(path);
+    };
+    let round: ChangedDocument[] = [...states].map(([path, s]) => ({
+      path,
+      before: s.before?.fields ?? null,
+      after: s.after?.fields ?? null,
+    }));
+    for (let i = 0; i < MAX_DERIVATION_ROUNDS && round.length > 0; i++) {
+      const writes = [...this.derivations].flatMap((derive) => derive(round, read));
+      const paths = new Set<string>();
+      for (const write of writes) {
+        apply(write);
+        paths.add(write.update?.path ?? write.delete ?? '');
+      }
+      round = [...paths].flatMap((path) => {
+        const s = states.get(path);
+        return s ? [{ path, before: s.before?.fields ?? null, after: s.after?.fields ?? null }] : [];
+      });
+    }
   }
 
   private tell(changed: readonly ChangedDocument[]): void {

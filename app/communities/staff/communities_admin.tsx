@@ -7,6 +7,7 @@ import { mayCreateCommunity, mayDeleteCommunity } from '../../models/community_r
 import { DataService } from '../../room_core/data_service.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../../staff_rooms/pages.ts';
+import { unassignedCenterRoute } from '../pages.ts';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { GatePage } from '../../ui/gate_page.tsx';
 import { LockIcon } from '../../ui/icons.tsx';
@@ -105,6 +106,10 @@ export function CommunitiesAdmin() {
     snackBars.show(l.communityWasCreated(created.name));
     void state.load();
   };
+  const openUnassigned = async () => {
+    await navigator.push(unassignedCenterRoute({ api, initialCommunities: state.communities }));
+    if (!state.isDisposed) void state.load();
+  };
   const openWizard = async (community: CommunityRow) => {
     await openCommunityTransferWizard(navigator, {
       api,
@@ -128,6 +133,16 @@ export function CommunitiesAdmin() {
       columnSx={{ flex: 1, overflow: 'auto', pb: 12 }}
     >
       <SecondaryText>{l.communityIsGroupOfPeople}</SecondaryText>
+      <Box>
+        <Button
+          data-key="communities-unassigned-open"
+          variant="outlined"
+          startIcon={<PeopleIcon />}
+          onClick={() => void openUnassigned()}
+        >
+          {l.unassignedOpen}
+        </Button>
+      </Box>
       {state.loading && <LinearProgress aria-label={l.communities2} sx={{ mt: 1 }} />}
       {state.error !== null ? (
         <Box sx={{ mt: 1.5 }}>

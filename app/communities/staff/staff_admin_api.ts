@@ -16,6 +16,7 @@ import {
   type CommunityMoveResult,
   type CommunityRow,
 } from './community_records.ts';
+import { parseUnassignedOverview, type UnassignedOverview } from './unassigned_records.ts';
 
 function texts(value: unknown): string[] {
   return isListValue(value) ? value.filter((item): item is string => typeof item === 'string') : [];
@@ -46,6 +47,11 @@ export class StaffAdminApi {
         shortCommunityRow(textOr(mapGet(item, 'id'), ''), textOr(mapGet(item, 'name'), '')),
       );
     return { member: rows(reply.member), manages: rows(reply.manages) };
+  }
+
+  /** POST "/admin/unassigned-overview" {} → {users, rooms, counts: {users, rooms}}: who belongs to no community. */
+  async fetchUnassignedOverview(): Promise<UnassignedOverview> {
+    return parseUnassignedOverview(await this.backend.post('/admin/unassigned-overview', {}));
   }
 
   async fetchCommunities(): Promise<CommunityRow[]> {

@@ -7198,6 +7198,18 @@ export interface AppLocalizations {
   readonly unableToLoadProfileViews: string;
   readonly unansweredQuestions: string;
   readonly unapprovedLink: string;
+  readonly unassignedAssign: string;
+  unassignedAssignTitle(name: string): string;
+  readonly unassignedAssigned: string;
+  readonly unassignedNoRooms: string;
+  readonly unassignedNoUsers: string;
+  readonly unassignedNotActive: string;
+  readonly unassignedOpen: string;
+  readonly unassignedRefresh: string;
+  readonly unassignedRoomSheetNote: string;
+  unassignedRoomsTab(number: number): string;
+  readonly unassignedTitle: string;
+  unassignedUsersTab(number: number): string;
   readonly unavailableRoom: string;
   readonly unblock: string;
   readonly unblockChat: string;

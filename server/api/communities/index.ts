@@ -11,6 +11,7 @@ import { gatheringsArea } from './gatherings.ts';
 import { inviteCodeActionsArea } from './invite_code_actions.ts';
 import { communityApplicationArea } from './community_application.ts';
 import { myCommunitiesArea } from './my_communities.ts';
+import { unassignedOverviewArea } from './unassigned_overview.ts';
 
 export const communities = defineArea({
   name: 'communities',
@@ -27,6 +28,7 @@ export const communities = defineArea({
     inviteCodeActionsArea,
     communityApplicationArea,
     myCommunitiesArea,
+    unassignedOverviewArea,
   ],
   errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals, communityCodeRefusals },
 });
