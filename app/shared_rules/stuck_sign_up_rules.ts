@@ -5,6 +5,6 @@ import type { AccountFacts } from './account_rules.ts';
 import { isActiveFounder } from './room_admin_rules.ts';
 
 /** The active founder only. */
-export function mayUnblockSignUps(account: AccountFacts | null, nowMs: number): boolean {
+export function mayUnblockSignUps(account: AccountFacts | null, nowMs: number = Date.now()): boolean {
   return isActiveFounder(account, nowMs);
 }
