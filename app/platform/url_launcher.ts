@@ -11,8 +11,6 @@ export interface UrlLauncher {
   launchExternal(url: string): Promise<boolean>;
   /** Opens a popup window; null when the browser blocked it. */
   openWindow(url: string, name: string, features?: PopupFeatures): Window | null;
-  /** Opens the address (a mail, call or chat link too) in a new window or tab, without an opener; false if refused. */
-  openNewWindow(url: string): boolean;
 }
 
 export class BrowserUrlLauncher implements UrlLauncher {
@@ -30,16 +28,6 @@ export class BrowserUrlLauncher implements UrlLauncher {
       return Promise.resolve(opened !== null);
     } catch {
       return Promise.resolve(false);
-    }
-  }
-
-  openNewWindow(url: string): boolean {
-    try {
-      const opened = this.win.open(url, '_blank');
-      if (opened !== null) opened.opener = null;
-      return opened !== null;
-    } catch {
-      return false;
     }
   }
 
@@ -63,11 +51,6 @@ export class FakeUrlLauncher implements UrlLauncher {
   launchExternal(url: string): Promise<boolean> {
     this.launched.push(url);
     return Promise.resolve(!this.refuse);
-  }
-
-  openNewWindow(url: string): boolean {
-    this.launched.push(url);
-    return !this.refuse;
   }
 
   openWindow(url: string, name: string): Window | null {

@@ -6,6 +6,7 @@ import { useEffect, type ReactNode } from 'react';
 import { describeStuckSignUpError } from '../backend/stuck_sign_up_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { BrowserNewWindowOpener } from '../platform/new_window.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -81,6 +82,7 @@ export function StuckRegistrationsPage() {
             notice: (text) => messenger.show(text, { durationMs: 4_000, tone: 'error' }),
             cannotOpenText: () => l.couldNotOpenLinkOn,
           },
+          new BrowserNewWindowOpener(),
           urlLauncher(),
         ),
     ),

@@ -115,14 +115,14 @@ describe('contact rows and links', () => {
     ]);
   });
 
-  it.each<[string, string | null]>([
+  it.each<[string | null, string | null]>([
     [mailLink(' a+b@x.test '), 'mailto:a%2Bb@x.test'],
     [mailLink('a@x.test?bcc=c@y.test'), 'mailto:a@x.test%3Fbcc%3Dc@y.test'],
     [mailLink('  '), null],
     [callLink('+972 50-000-0000'), 'tel:+972%2050-000-0000'],
     [chatLink('050-000-0000'), 'https://wa.me/972500000000'],
     [chatLink('+97220000000'), null],
-  ] as Array<[string | null, string | null]>)('%j', (link, expected) => {
+  ])('%j', (link, expected) => {
     expect(link).toBe(expected);
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeNewWindowOpener } from '../platform/new_window.ts';
 import { FakeUrlLauncher } from '../platform/url_launcher.ts';
 import { until } from '../test_support/until.ts';
 import { parseStuckRegistrationsReport, type StuckRegistrationsReport } from './stuck_registrations_records.ts';
@@ -17,6 +18,7 @@ function setUp(answer: boolean | null = true) {
   const posts: Array<Pending<void> & { targetId: string; approve: boolean }> = [];
   const asked: string[] = [];
   const notices: string[] = [];
+  const newWindow = new FakeNewWindowOpener();
   const launcher = new FakeUrlLauncher();
   const state = new StuckRegistrationsState(
     {
@@ -34,9 +36,10 @@ function setUp(answer: boolean | null = true) {
       notice: (text) => notices.push(text),
       cannotOpenText: () => 'cannot open',
     },
+    newWindow,
     launcher,
   );
-  return { state, loads, posts, asked, notices, launcher };
+  return { state, loads, posts, asked, notices, newWindow, launcher };
 }
 
 async function loaded(answer: boolean | null = true) {
@@ -93,13 +96,15 @@ describe('StuckRegistrationsState', () => {
   });
 
   it('opens a link in a new window, then in the default way, else says it cannot', async () => {
-    const { state, launcher, notices } = setUp();
+    const { state, newWindow, launcher, notices } = setUp();
     await state.openContactLink(null);
     await state.openContactLink('tel:+972500000000');
-    expect([launcher.launched, notices]).toEqual([['tel:+972500000000'], []]);
+    expect([newWindow.opened, launcher.launched, notices]).toEqual([['tel:+972500000000'], [], []]);
+    newWindow.refuse = true;
+    await state.openContactLink('https://wa.me/972500000000');
+    expect([launcher.launched, notices]).toEqual([['https://wa.me/972500000000'], []]);
     launcher.refuse = true;
     await state.openContactLink('mailto:a@x.test');
-    expect(launcher.launched.slice(1)).toEqual(['mailto:a@x.test', 'mailto:a@x.test']);
     expect(notices).toEqual(['cannot open']);
   });
 });

@@ -1,6 +1,7 @@
 // The founder's page of unfinished sign-ups: the report it last read, one load at a time, the entries whose
 // decision runs, and the decisions taken since the last load.
 
+import type { NewWindowOpener } from '../platform/new_window.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { StuckRegistrationsApi } from './stuck_registrations_api.ts';
@@ -26,6 +27,7 @@ export class StuckRegistrationsState extends ChangeNotifier {
   constructor(
     private readonly api: Pick<StuckRegistrationsApi, 'fetchStuckRegistrations' | 'overrideSms'>,
     private readonly ui: StuckRegistrationsUi,
+    private readonly newWindow: NewWindowOpener,
     private readonly launcher: UrlLauncher,
   ) {
     super();
@@ -94,7 +96,7 @@ export class StuckRegistrationsState extends ChangeNotifier {
     const notice = this.ui.notice;
     const text = this.ui.cannotOpenText();
     try {
-      if (this.launcher.openNewWindow(link)) return;
+      if (this.newWindow.open(link)) return;
       if (await this.launcher.launchExternal(link)) return;
       notice?.(text);
     } catch {
