@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import { staffLogBy } from '../../server/staff_log/staff_log.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
@@ -46,10 +47,7 @@ describe('the invite dialog over the local server', () => {
     return { reporter, sent };
   }
   const reportsOf = (user: SignedUp) =>
-    s.ctx.documents
-      .query('', { from: [{ collectionId: 'management_usage' }] })
-      .map((doc) => fromFields(doc.fields))
-      .filter((record) => record.userId === user.uid);
+    staffLogBy(s.ctx, user.uid, 100).map((row) => ({ feature: row.action, channelId: row.roomId }));
 
   beforeAll(async () => {
     s = await startServer();

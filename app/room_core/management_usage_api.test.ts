@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fromFields, toFields } from '../../server/documents/plain_values.ts';
+import { toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import { staffLogBy } from '../../server/staff_log/staff_log.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { SeededCrypto } from '../platform/crypto.ts';
 import { ManagementUsageApi } from './management_usage_api.ts';
@@ -26,9 +27,8 @@ describe('ManagementUsageApi over the local server', () => {
       },
     };
     await new ManagementUsageApi(poster, new SeededCrypto(7)).reportUse('ghost_mode', 'hall');
-    const kept = s.ctx.documents.query('', { from: [{ collectionId: 'management_usage' }] });
-    expect(kept.map((doc) => fromFields(doc.fields))).toEqual([
-      expect.objectContaining({ feature: 'ghost_mode', channelId: 'hall', eventId: expect.any(String) }),
+    expect(staffLogBy(s.ctx, founder.uid, 10)).toEqual([
+      expect.objectContaining({ action: 'ghost_mode', roomId: 'hall', source: 'client', eventId: expect.any(String) }),
     ]);
     expect(options).toEqual([{ background: true }]);
   });

@@ -2,6 +2,8 @@
 // documents, identity, …), which never imports an area; the registry (server/api/index.ts) is imported only by the
 // app's start, and an area's index.ts, its definition, only by the registry. An area reaches another only through
 // that area's public.ts, and the room's records and refusals from server/room_records/, never from the rooms area.
+// The staff log (server/staff_log/) stands below server/paths/ and server/identity/, which write its rows: it imports
+// neither them nor what stands on them (room_records/, games/).
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +11,9 @@ const serverRoot = path.resolve(import.meta.dirname, '../../server');
 const apiRoot = path.join(serverRoot, 'api');
 const registry = path.join(apiRoot, 'index.ts');
 const roomsArea = path.join(apiRoot, 'rooms');
+const staffLogRoot = path.join(serverRoot, 'staff_log');
+/** What stands on the staff log, which the log never imports. */
+const aboveStaffLog = ['paths', 'identity', 'room_records', 'games'].map((folder) => path.join(serverRoot, folder));
 /** The modules that build and start the server, the only ones that reach the registry. */
 const start = new Set([path.join(serverRoot, 'app.ts'), path.join(serverRoot, 'main.ts')]);
 
@@ -23,6 +28,9 @@ function resolved(from, source) {
   if (path.extname(target) !== '') return target;
   return fs.existsSync(target) && fs.statSync(target).isDirectory() ? path.join(target, 'index.ts') : `${target}.ts`;
 }
+
+/** Whether the import brings in types only, which load nothing. */
+const isTypeOnly = (node) => node.importKind === 'type' || node.exportKind === 'type';
 
 /** Whether the file is an area's definition: server/api/<area>/index.ts. */
 const isAreaIndex = (file) => path.basename(file) === 'index.ts' && path.dirname(path.dirname(file)) === apiRoot;
@@ -51,6 +59,7 @@ export const serverImports = {
       inner: "'{{source}}' is inside the {{area}} area: another area imports only its public.ts.",
       roomRecords:
         "'{{source}}' holds the room's records or refusals: other areas take them from server/room_records/, not from the rooms area.",
+      staffLog: "'{{source}}' stands on the staff log: server/staff_log/ imports only what lies below it.",
     },
     schema: [],
   },
@@ -67,7 +76,9 @@ export const serverImports = {
       if (target === registry) messageId = start.has(file) ? null : 'registry';
       else if (isAreaIndex(target)) messageId = file === registry ? null : 'areaIndex';
       else if (inside(apiRoot, target) && !inside(apiRoot, file)) messageId = 'upward';
-      else if (isRoomRecordFile(target) && (from !== 'rooms' || isAreaPublic(file))) messageId = 'roomRecords';
+      else if (inside(staffLogRoot, file) && aboveStaffLog.some((root) => inside(root, target))) {
+        messageId = isTypeOnly(node) ? null : 'staffLog';
+      } else if (isRoomRecordFile(target) && (from !== 'rooms' || isAreaPublic(file))) messageId = 'roomRecords';
       else if (from !== null && to !== null && from !== to && !isAreaPublic(target)) messageId = 'inner';
       if (messageId) context.report({ node: node.source, messageId, data: { source, area: to } });
     };

@@ -37,6 +37,11 @@ tester.run('server-imports', serverImports, {
     // Below the areas, everything below them.
     { filename: at('paths/route_guards.ts'), code: "import { x } from '../documents/plain_values.ts';" },
     { filename: at('documents/store.ts'), code: "import { x } from '../paths/errors.ts';" },
+    // The staff log stands below the paths and the identity service, which write its rows; types load nothing.
+    { filename: at('paths/step_up_guard.ts'), code: "import { x } from '../staff_log/staff_log.ts';" },
+    { filename: at('identity/identity_service.ts'), code: "import { x } from '../staff_log/staff_log.ts';" },
+    { filename: at('staff_log/staff_log.ts'), code: "import { statementOf } from '../store/db.ts';" },
+    { filename: at('staff_log/staff_log.ts'), code: "import type { VerifiedToken } from '../identity/tokens.ts';" },
     // Files elsewhere and packages are not its concern.
     { filename: at('jobs/job_runner.ts'), code: "import { z } from 'zod';" },
     { filename: path.resolve(server, '../bench/a.ts'), code: "import { x } from '../server/api/rooms/rooms.ts';" },
@@ -65,5 +70,9 @@ tester.run('server-imports', serverImports, {
     { filename: at('api/events/events.ts'), code: "import { x } from '../rooms/errors.ts';", id: 'roomRecords' },
     { filename: at('api/rtc/a.ts'), code: "export * from '../rooms/room_settings_records';", id: 'roomRecords' },
     { filename: at('api/rooms/public.ts'), code: "export { x } from './room_settings_records.ts';", id: 'roomRecords' },
+    // The staff log never reaches up to what writes its rows.
+    { filename: at('staff_log/staff_log.ts'), code: "import { x } from '../paths/caller_account.ts';", id: 'staffLog' },
+    { filename: at('staff_log/a.ts'), code: "import { x } from '../identity/tokens.ts';", id: 'staffLog' },
+    { filename: at('staff_log/a.ts'), code: "export * from '../room_records/room_records.ts';", id: 'staffLog' },
   ].map(({ id, ...c }) => ({ ...c, errors: [{ messageId: id }] })),
 });

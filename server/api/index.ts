@@ -132,7 +132,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // A collection without a rule is the server's alone: clients neither read nor write it (communities,
   // deleted_accounts, founder_updates, room_proposals, room_rename_demands, room_deletions,
   // room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
-  // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
+  // quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // survey_participants, survey_responses,
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,

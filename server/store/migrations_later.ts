@@ -116,7 +116,75 @@ export const laterMigrations: { id: string; sql: string }[] = [
     `,
   },
   {
-    id: '094-stuck-sign-up-sms',
+    id: '094-staff-log',
+    sql: `
+      -- The staff log: one row per staff action on a person, a sanction, a permission or a grant, and per view
+      -- of another person's private data; rows are only added. "at" in ms on the server's clock; "source" is
+      -- "client" for the rows staff clients report, each once per actor and event id.
+      CREATE TABLE staff_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        at INTEGER NOT NULL,
+        actor_id TEXT NOT NULL,
+        actor_role TEXT NOT NULL,
+        via TEXT CHECK (via IS NULL OR via = 'ghost'),
+        source TEXT NOT NULL CHECK (source IN ('server', 'client')),
+        action TEXT NOT NULL,
+        category TEXT NOT NULL CHECK (category IN ('ban', 'mute', 'video', 'kick', 'permissions', 'view', 'other')),
+        target_user_id TEXT,
+        room_id TEXT,
+        community_id TEXT,
+        reviewer_assignment_id TEXT,
+        reason TEXT,
+        details TEXT,
+        event_id TEXT
+      );
+      CREATE INDEX staff_log_by_target ON staff_log (target_user_id, at);
+      CREATE INDEX staff_log_by_actor ON staff_log (actor_id, at);
+      CREATE INDEX staff_log_by_category ON staff_log (category, at);
+      CREATE INDEX staff_log_by_room ON staff_log (room_id, at);
+      CREATE UNIQUE INDEX staff_log_events ON staff_log (actor_id, event_id) WHERE event_id IS NOT NULL;
+      CREATE TRIGGER staff_log_kept_unchanged BEFORE UPDATE ON staff_log
+        BEGIN SELECT RAISE(ABORT, 'staff log rows are not changed'); END;
+      CREATE TRIGGER staff_log_kept BEFORE DELETE ON staff_log
+        BEGIN SELECT RAISE(ABORT, 'staff log rows are not removed'); END;
+
+      -- The registration decisions move in, the actor's role as his account reads now.
+      INSERT INTO staff_log (at, actor_id, actor_role, source, action, category, target_user_id, reason)
+        SELECT a.created_at, a.actor,
+          COALESCE((SELECT json_extract(d.fields, '$.role.stringValue') FROM documents d
+            WHERE d.path = 'users/' || a.actor), 'member'),
+          'server', a.decision, 'other', a.target, a.note
+        FROM registration_audit a ORDER BY a.id;
+      DROP TABLE registration_audit;
+
+      -- So do the reported uses of management features, each with the role it was reported with.
+      INSERT INTO staff_log (at, actor_id, actor_role, source, action, category, room_id, details, event_id)
+        SELECT CAST(round(unixepoch(json_extract(d.fields, '$.createdAt.timestampValue'), 'subsec') * 1000) AS INTEGER),
+          json_extract(d.fields, '$.userId.stringValue'),
+          COALESCE(json_extract(d.fields, '$.role.stringValue'), 'member'),
+          'client', json_extract(d.fields, '$.feature.stringValue'),
+          CASE json_extract(d.fields, '$.feature.stringValue') WHEN 'ghost_mode' THEN 'view' ELSE 'other' END,
+          json_extract(d.fields, '$.channelId.stringValue'),
+          json_object('feature', json_extract(d.fields, '$.feature.stringValue'),
+            'quietEntryId', json_extract(d.fields, '$.quietEntryId.stringValue')),
+          json_extract(d.fields, '$.eventId.stringValue')
+        FROM documents d
+        WHERE d.parent = '' AND d.collection_id = 'management_usage'
+          AND json_extract(d.fields, '$.userId.stringValue') IS NOT NULL
+          AND json_extract(d.fields, '$.feature.stringValue') IS NOT NULL
+          AND json_extract(d.fields, '$.createdAt.timestampValue') IS NOT NULL
+        ORDER BY json_extract(d.fields, '$.createdAt.timestampValue')
+        ON CONFLICT DO NOTHING;
+      DELETE FROM document_index
+        WHERE doc IN (SELECT id FROM document_ids WHERE substr(path, 1, 17) = 'management_usage/');
+      DELETE FROM document_shape_index
+        WHERE doc IN (SELECT id FROM document_ids WHERE substr(path, 1, 17) = 'management_usage/');
+      DELETE FROM document_ids WHERE substr(path, 1, 17) = 'management_usage/';
+      DELETE FROM documents WHERE parent = '' AND collection_id = 'management_usage';
+    `,
+  },
+  {
+    id: '095-stuck-sign-up-sms',
     sql: `
       -- Each code sent: its number and purpose, so the founder sees who is held at the account's limit.
       ALTER TABLE phone_code_sends ADD COLUMN phone TEXT;

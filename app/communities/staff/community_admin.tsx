@@ -1,5 +1,6 @@
 // The members of one community, as staff see them: add, move to another community, remove.
 
+import { DataService } from '../../room_core/data_service.ts';
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, IconButton, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -132,11 +133,13 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const snackBars = useReadAppState(SnackBarMessenger);
+  const data = useReadAppState(DataService);
   const state = useListenable(
     useStateObject(
       () =>
         new CommunityAdminState(
           api,
+          data,
           community,
           () => l,
           (text) => snackBars.show(text),

@@ -6,10 +6,11 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
+import type { DataService } from '../../room_core/data_service.ts';
 
 export type MemberRequests = Pick<
   StaffAdminApi,
-  'fetchCommunityMembers' | 'setCommunityMembership' | 'moveCommunityMember' | 'setRoomCreationLimit'
+  'fetchCommunityMembers' | 'setCommunityMembership' | 'moveCommunityMember'
 >;
 
 export class CommunityAdminState extends ChangeNotifier {
@@ -20,6 +21,7 @@ export class CommunityAdminState extends ChangeNotifier {
 
   constructor(
     private readonly api: MemberRequests,
+    private readonly quota: Pick<DataService, 'setRoomCreationPermission'>,
     readonly community: CommunityRow,
     private readonly localizations: () => AppLocalizations,
     /** Shows a 4-second notice. */
@@ -72,7 +74,7 @@ export class CommunityAdminState extends ChangeNotifier {
   }
 
   setRoomCreationLimit(userId: string, limit: number): Promise<void> {
-    return this.runMemberAction(() => this.api.setRoomCreationLimit(userId, limit));
+    return this.runMemberAction(() => this.quota.setRoomCreationPermission(userId, { limit }));
   }
 
   /** Busy while the action runs, its outcome as a notice, then the members again, failed or not. */

@@ -4,9 +4,8 @@ import type { BackendPoster } from '../../backend/backend_client.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { parseRoomAccessOverride, parseRoomAccessPolicy } from '../../shared_rules/records/account_sub_records.ts';
-import type { RoomAccessPolicy, RoomStructure } from '../../shared_rules/records/account_sub_records.ts';
+import type { RoomAccessPolicy } from '../../shared_rules/records/account_sub_records.ts';
 import { isListValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
-import { roomStructureToJson } from '../../models/room_structure.ts';
 import { fetchCommunityInviteCodes } from '../invite_code_requests.ts';
 import {
   parseCommunityMemberRow,
@@ -24,19 +23,6 @@ function texts(value: unknown): string[] {
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
-}
-
-/** {"userId"} plus "limit" and "structure" when given. */
-export function roomCreationPermissionBody(
-  userId: string,
-  limit?: number,
-  structure?: RoomStructure,
-): Record<string, unknown> {
-  return {
-    userId,
-    ...(limit !== undefined ? { limit } : {}),
-    ...(structure !== undefined ? { structure: roomStructureToJson(structure) } : {}),
-  };
 }
 
 export class StaffAdminApi {
@@ -104,11 +90,6 @@ export class StaffAdminApi {
   async moveCommunityMember(userId: string, fromCommunityId: string, toCommunityId: string): Promise<string[]> {
     const reply = await this.backend.post('/admin/community-move', { userId, fromCommunityId, toCommunityId });
     return texts(reply.communityIds);
-  }
-
-  /** POST "/admin/room-creation-permission" {userId, limit}. */
-  async setRoomCreationLimit(userId: string, limit: number): Promise<void> {
-    await this.backend.post('/admin/room-creation-permission', roomCreationPermissionBody(userId, limit));
   }
 
   /** POST "/admin/community-room-access" {communityId, …the policy's set entries} → the community's roomAccess. */

@@ -29,6 +29,8 @@ import {
 } from '../../room_records/room_records.ts';
 import { recordRoomSanctionNotice, recordSanctionRelease, type RoomSanctionKind } from '../sanctions/public.ts';
 import { accountSanctionRefusals as refusals } from './errors.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { appendStaffLog, type StaffLogDetails } from '../../staff_log/staff_log.ts';
 
 // "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.
 //
@@ -219,7 +221,59 @@ const LIFTED: Record<AccountSanctionKind, { fields: Fields; mask: string[] }> = 
   },
 };
 
-function impose(ctx: ServerContext, actor: { id: string; account: Account }, targetId: string, imposition: Imposition) {
+/** The staff log's action of a sanction put on an account. */
+function imposedAction(imposition: Imposition): string {
+  switch (imposition.kind) {
+    case 'ban':
+      return 'account_banned';
+    case 'mute':
+      return imposition.mode === 'soft' ? 'mute' : 'hard_mute';
+    case 'video':
+      return 'video_blocked';
+  }
+}
+const LIFTED_ACTIONS: Record<AccountSanctionKind, string> = {
+  ban: 'account_unbanned',
+  mute: 'unmute',
+  video: 'video_unblocked',
+};
+
+/** Puts the sanction on the account and its rooms, with its staff log row, in one transaction. */
+function impose(
+  ctx: ServerContext,
+  actor: { id: string; account: Account },
+  targetId: string,
+  imposition: Imposition,
+  log: { caller: DocumentCaller; details?: StaffLogDetails },
+) {
+  ctx.db.transaction(() => {
+    imposeNow(ctx, actor, targetId, imposition);
+    appendStaffLog(ctx, {
+      actorId: actor.id,
+      action: imposedAction(imposition),
+      category: imposition.kind,
+      caller: log.caller,
+      targetUserId: targetId,
+      reason: imposition.reason === '' ? null : imposition.reason,
+      details: {
+        after: {
+          mode: imposition.mode,
+          until: imposition.until,
+          reasonVisible: imposition.reasonVisible,
+          ...(imposition.reasonKey === undefined ? {} : { reasonKey: imposition.reasonKey }),
+        },
+        ...log.details,
+      },
+    });
+  })();
+}
+
+function imposeNow(
+  ctx: ServerContext,
+  actor: { id: string; account: Account },
+  targetId: string,
+  imposition: Imposition,
+) {
   const now = ctx.now();
   const { fields, mask } = accountFields(imposition, now);
   ctx.documents.update(`users/${targetId}`, fields, mask);
@@ -278,11 +332,27 @@ export function imposeKeyedBan(
   targetId: string,
   reason: string,
   reasonKey: string,
+  caller: DocumentCaller,
 ): void {
-  impose(ctx, actor, targetId, { kind: 'ban', mode: 'hard', until: null, reason, reasonVisible: true, reasonKey });
+  const imposition = { kind: 'ban', mode: 'hard', until: null, reason, reasonVisible: true, reasonKey } as const;
+  impose(ctx, actor, targetId, imposition, { caller });
 }
 
 function lift(
+  ctx: ServerContext,
+  actor: { id: string; account: Account },
+  targetId: string,
+  kind: AccountSanctionKind,
+  caller: DocumentCaller,
+) {
+  ctx.db.transaction(() => {
+    liftNow(ctx, actor, targetId, kind);
+    const action = LIFTED_ACTIONS[kind];
+    appendStaffLog(ctx, { actorId: actor.id, action, category: kind, caller, targetUserId: targetId });
+  })();
+}
+
+function liftNow(
   ctx: ServerContext,
   actor: { id: string; account: Account },
   targetId: string,
@@ -384,7 +454,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const minor = body.kind === 'ban' && target.bannedReasonKey === 'minor_detected';
       if (minor && !isFounder(me.account)) throw refusals.founderOnly();
       if (body.lift) {
-        lift(ctx, viewer, body.targetId, body.kind);
+        lift(ctx, viewer, body.targetId, body.kind, caller);
         return { ok: true };
       }
       const mode = body.kind === 'mute' ? (body.mode ?? 'hard') : 'hard';
@@ -393,13 +463,19 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const until = body.until === undefined || mode === 'soft' ? null : Date.parse(body.until);
       if (until !== null && until <= now) throw refusals.endInPast();
       const soft = mode === 'soft';
-      impose(ctx, viewer, body.targetId, {
-        kind: body.kind,
-        mode,
-        until,
-        reason: soft ? '' : (body.reason ?? ''),
-        reasonVisible: !soft && (body.reasonVisible ?? true),
-      });
+      impose(
+        ctx,
+        viewer,
+        body.targetId,
+        {
+          kind: body.kind,
+          mode,
+          until,
+          reason: soft ? '' : (body.reason ?? ''),
+          reasonVisible: !soft && (body.reasonVisible ?? true),
+        },
+        { caller },
+      );
       return { ok: true };
     },
   );
@@ -421,7 +497,17 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const target = targetOf(ctx, me.id, body.targetId);
       if (!canSanction(me.account, target, ctx.now())) throw refusals.notAllowed();
       const capabilities = { mapValue: { fields: { uploadImages: { booleanValue: body.allowed } } } };
-      ctx.documents.update(`users/${body.targetId}`, { capabilities }, ['capabilities.uploadImages']);
+      ctx.db.transaction(() => {
+        ctx.documents.update(`users/${body.targetId}`, { capabilities }, ['capabilities.uploadImages']);
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'capabilities_changed',
+          category: 'permissions',
+          caller,
+          targetUserId: body.targetId,
+          details: { after: { uploadImages: body.allowed } },
+        });
+      })();
       return { ok: true };
     },
   );
@@ -441,15 +527,27 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
       targetOf(ctx, me.id, body.userId);
       const note = body.note === undefined || body.note === '' ? undefined : body.note;
-      impose(ctx, { id: me.id, account: me.account }, body.userId, {
-        kind: 'ban',
-        mode: 'hard',
-        until: null,
-        reason: CHARTER_REASON,
-        reasonVisible: true,
-        reasonKey: CHARTER_REASON_KEY,
-        ...(note === undefined ? {} : { note }),
-      });
+      impose(
+        ctx,
+        { id: me.id, account: me.account },
+        body.userId,
+        {
+          kind: 'ban',
+          mode: 'hard',
+          until: null,
+          reason: CHARTER_REASON,
+          reasonVisible: true,
+          reasonKey: CHARTER_REASON_KEY,
+          ...(note === undefined ? {} : { note }),
+        },
+        {
+          caller,
+          details: {
+            ...(body.reportId === undefined ? {} : { reportId: body.reportId }),
+            ...(note === undefined ? {} : { note }),
+          },
+        },
+      );
       return { ok: true };
     },
   );

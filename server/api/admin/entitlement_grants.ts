@@ -14,6 +14,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { entitlementOf } from '../account/public.ts';
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { entitlementGrantRefusals } from './errors.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // "/admin/entitlement-grant": staff give one member an extra. Every grant is stored in one shape under
 // users/{id}.entitlements.{key}: value (and flag or number, which the entitlement readers read), until (ms on the
@@ -79,7 +80,17 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
         ...(body.payload === undefined ? {} : { payload: body.payload }),
       };
       const fieldPath = `entitlements.${body.key}`;
-      ctx.documents.update(`users/${target.id}`, toFields({ entitlements: { [body.key]: grant } }), [fieldPath]);
+      ctx.db.transaction(() => {
+        ctx.documents.update(`users/${target.id}`, toFields({ entitlements: { [body.key]: grant } }), [fieldPath]);
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'entitlement_granted',
+          category: 'permissions',
+          caller,
+          targetUserId: target.id,
+          details: { key: body.key, before: held ?? null, after: { value: body.value, until } },
+        });
+      })();
       return { key: body.key, until };
     },
   );
@@ -112,9 +123,19 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
       if (grant === null || (until !== null && until <= now)) throw entitlementGrantRefusals.notFound();
       if (!me.account.isFounder() && grant.grantedBy !== me.id) throw entitlementGrantRefusals.notYours();
       const ended = { ...grant, until: now, revokedBy: me.id, revokedAt: now };
-      ctx.documents.update(`users/${body.targetId}`, toFields({ entitlements: { [body.key]: ended } }), [
-        `entitlements.${body.key}`,
-      ]);
+      ctx.db.transaction(() => {
+        ctx.documents.update(`users/${body.targetId}`, toFields({ entitlements: { [body.key]: ended } }), [
+          `entitlements.${body.key}`,
+        ]);
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'entitlement_revoked',
+          category: 'permissions',
+          caller,
+          targetUserId: body.targetId,
+          details: { key: body.key, before: { value: grant.value ?? null, until }, after: { until: now } },
+        });
+      })();
       return { key: body.key };
     },
   );

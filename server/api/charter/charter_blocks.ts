@@ -27,6 +27,7 @@ import {
 } from '../../room_records/room_records.ts';
 import { recordRoomSanctionNotice } from '../sanctions/public.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // "/charter/candidates" and "/charter/block": a room's moderators ban the author of a message for breaking the
 // charter, with the members present who stand behind it. The ban holds in the room until the founder decides the
@@ -246,6 +247,16 @@ export function charterBlocksArea(app: FastifyInstance, opts: { ctx: ServerConte
         });
         fields.at = timestampValue(now);
         ctx.documents.set(path, fields);
+        appendStaffLog(ctx, {
+          actorId: scene.blocker.id,
+          action: 'room_ban',
+          category: 'ban',
+          caller,
+          targetUserId: scene.authorId,
+          roomId: body.channelId,
+          reason: CHARTER_BAN_REASON,
+          details: { caseId, messageId: body.messageId, agreeingIds: agreeing },
+        });
         return { caseId };
       })();
     },

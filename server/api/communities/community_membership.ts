@@ -30,6 +30,7 @@ import {
   withValues,
 } from './community_records.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // A community's members: the list staff and its managers read, joining and leaving, moving between communities,
 // and the room creation limit staff give a member. Each change of a member's communities rewrites the member's
@@ -145,7 +146,18 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       if (body.member ? before.includes(body.communityId) : !before.includes(body.communityId)) {
         return { communityIds: before };
       }
-      ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
+      ctx.db.transaction(() => {
+        ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'community_membership_changed',
+          category: 'other',
+          caller,
+          targetUserId: body.userId,
+          communityId: body.communityId,
+          details: { before: { communityIds: before }, after: { communityIds } },
+        });
+      })();
       return { communityIds };
     },
   );
@@ -227,7 +239,17 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
           byHidden: me.account.hiddenRole === true,
         };
       }
-      ctx.documents.commit([userFieldsWrite(body.userId, values)], 'server');
+      ctx.db.transaction(() => {
+        ctx.documents.commit([userFieldsWrite(body.userId, values)], 'server');
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'room_creation_permission_changed',
+          category: 'permissions',
+          caller,
+          targetUserId: body.userId,
+          details: { before: { roomCreationLimit: target.account.roomCreationLimit }, after: values },
+        });
+      })();
       return { ok: true };
     },
   );

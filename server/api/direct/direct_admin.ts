@@ -15,6 +15,7 @@ import { imposeKeyedBan } from '../admin/public.ts';
 import { callPath } from '../direct_line/public.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { verificationRefusals } from './errors.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // The staff's close of an identity check: "/admin/mark-verification-call-result" keeps the outcome of one ended
 // verification call in verification_results/{callId} (the server's alone), and "/admin/block-minor-account" bans a
@@ -96,11 +97,13 @@ export function directAdminArea(app: FastifyInstance, opts: { ctx: ServerContext
     { body: blockMinorBody, reply: okReply, rateLimit },
     ({ body, caller }) => {
       const me = verifierOver(ctx, caller, body.userId);
-      if (body.callId !== undefined) {
-        checkOpenCall(ctx, body.callId, me.id, body.userId);
-        recordResult(ctx, { callId: body.callId, staffId: me.id, userId: body.userId, outcome: MINOR_REASON_KEY });
-      }
-      imposeKeyedBan(ctx, me, body.userId, body.reason, MINOR_REASON_KEY);
+      if (body.callId !== undefined) checkOpenCall(ctx, body.callId, me.id, body.userId);
+      ctx.db.transaction(() => {
+        if (body.callId !== undefined) {
+          recordResult(ctx, { callId: body.callId, staffId: me.id, userId: body.userId, outcome: MINOR_REASON_KEY });
+        }
+        imposeKeyedBan(ctx, me, body.userId, body.reason, MINOR_REASON_KEY, caller);
+      })();
       return { ok: true };
     },
   );
@@ -116,7 +119,18 @@ export function directAdminArea(app: FastifyInstance, opts: { ctx: ServerContext
       const reason = body.reason === '' ? undefined : body.reason;
       if (body.outcome === 'unverified' && reason === undefined) throw verificationRefusals.reasonNeeded();
       checkOpenCall(ctx, body.callId, me.id, body.userId);
-      recordResult(ctx, { callId: body.callId, staffId: me.id, userId: body.userId, outcome: body.outcome, reason });
+      ctx.db.transaction(() => {
+        recordResult(ctx, { callId: body.callId, staffId: me.id, userId: body.userId, outcome: body.outcome, reason });
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: body.outcome === 'unverified' ? 'verification_failed' : 'verified_manually',
+          category: 'other',
+          caller,
+          targetUserId: body.userId,
+          reason: reason ?? null,
+          details: { after: { outcome: body.outcome }, callId: body.callId },
+        });
+      })();
       return { ok: true };
     },
   );

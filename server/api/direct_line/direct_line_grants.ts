@@ -14,6 +14,7 @@ import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { millisOf, serverDisplayName, serverRoleKey } from '../../room_records/room_records.ts';
 import { inviteToConference } from './conference_invites.ts';
 import { directLineRefusals } from './errors.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // Giving and taking back direct lines, and inviting members into one's conference. A grant is one record per
 // granter and holder (direct_line_grants/{id of the two}), so a new grant replaces the last one: granterId,
@@ -96,19 +97,33 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const calleeName = serverDisplayName(ctx, host.id) ?? '';
       const roleKey = serverRoleKey(ctx, host.id);
       const path = grantPath(host.id, target.id);
-      ctx.documents.set(
-        path,
-        toFields({
-          granterId: host.id,
-          targetId: target.id,
-          calleeName,
-          roleKey,
-          purpose,
-          channelId: body.channelId ?? null,
-          at: new Date(now),
-          until: new Date(until),
-        }),
-      );
+      ctx.db.transaction(() => {
+        ctx.documents.set(
+          path,
+          toFields({
+            granterId: host.id,
+            targetId: target.id,
+            calleeName,
+            roleKey,
+            purpose,
+            channelId: body.channelId ?? null,
+            at: new Date(now),
+            until: new Date(until),
+          }),
+        );
+        // A verification call is a staff step on the member's account; a plain call grant is the host's own.
+        if (purpose === 'verification') {
+          appendStaffLog(ctx, {
+            actorId: host.id,
+            action: 'verification_call_granted',
+            category: 'other',
+            caller,
+            targetUserId: target.id,
+            roomId: body.channelId ?? null,
+            details: { after: { until } },
+          });
+        }
+      })();
       sendGrantPushes(ctx, target.id, {
         kind: 'direct_line_granted_data',
         grantId: path.slice(path.indexOf('/') + 1),

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { MANAGEMENT_USAGE } from './management_usage.ts';
+import { staffLogBy, type StaffLogRow } from '../../staff_log/staff_log.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -17,8 +17,16 @@ const accounts: Record<string, Record<string, unknown>> = {
 
 const uid = (user: string) => users[user]!.uid;
 const report = (user: string, body: unknown) => postAs(s.base, users[user]!.idToken, '/management-usage/report', body);
-const records = () =>
-  s.ctx.documents.query('', { from: [{ collectionId: MANAGEMENT_USAGE }] }).map((doc) => fromFields(doc.fields));
+const reported = (row: StaffLogRow) => ({
+  feature: row.action,
+  channelId: row.roomId,
+  userId: row.actorId,
+  role: row.actorRole,
+  source: row.source,
+  eventId: row.eventId,
+  at: row.at,
+});
+const records = () => Object.keys(accounts).flatMap((user) => staffLogBy(s.ctx, uid(user), 100).map(reported));
 
 beforeAll(async () => {
   s = await startServer();
@@ -50,8 +58,9 @@ describe('/management-usage/report', () => {
           channelId: 'owner-room',
           userId: uid('owner'),
           role: 'member',
+          source: 'client',
           eventId,
-          createdAt: expect.any(Date),
+          at: expect.any(Number),
         }),
         expect.objectContaining({ feature: 'ghost_mode', channelId: 'hidden-room', userId: uid('founder') }),
         expect.objectContaining({ feature: 'ghost_mode', channelId: 'barred-room', userId: uid('quiet') }),

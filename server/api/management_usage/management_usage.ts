@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -21,12 +20,12 @@ import {
   roomRecordOf,
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
-import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { openQuietEntry, quietEntryRefusals } from '../quiet_entry/public.ts';
 import type { StoredDocument } from '../../documents/store.ts';
+import { appendStaffLog, staffLogEvent } from '../../staff_log/staff_log.ts';
 
 // A staff member's report of one use of a management feature in a room ("/management-usage/report"), kept in
-// management_usage/{id} (the server's alone) for the founder's usage overview. Only someone who may use the
+// the staff log as a "client" row for the founder's usage overview. Only someone who may use the
 // feature in that room is heard; a report sent twice (the same event id) is kept once. A quiet entry's report
 // opens the entry ("quietEntryId"), whose heartbeat and exit are "/quiet-entry/…"; a ghost grant limited to some
 // rooms or communities refuses the others with "ghost_out_of_scope".
@@ -37,8 +36,6 @@ const reportBody = z.object({
   channelId: roomIdField,
 });
 const reportReply = z.object({ quietEntryId: z.string().optional() });
-
-export const MANAGEMENT_USAGE = 'management_usage';
 
 /** Whether one of the caller's profiles may add people to the room, as the invite write itself requires. */
 function mayInvite(ctx: ServerContext, caller: DocumentCaller, room: RoomChannel, nowMs: number): boolean {
@@ -113,23 +110,26 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (quiet && !me.account.isFounder() && room.bannedUserIds.includes(me.id)) {
         throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(me.id) ?? null);
       }
-      const id = body.eventId === undefined ? crypto.randomUUID() : `${me.id}_${body.eventId}`;
-      const path = `${MANAGEMENT_USAGE}/${id}`;
-      const kept = ctx.documents.get(path);
+      // A repeated event adds nothing and answers the quiet entry its first report opened.
+      const kept = body.eventId === undefined ? null : staffLogEvent(ctx, me.id, body.eventId);
       if (kept !== null) {
-        const entryId = textOf(kept.fields.quietEntryId);
-        return entryId === null ? {} : { quietEntryId: entryId };
+        const entryId = kept.details?.quietEntryId;
+        return typeof entryId === 'string' ? { quietEntryId: entryId } : {};
       }
-      const quietEntryId = quiet ? openQuietEntry(ctx, body.channelId, me.id) : null;
-      ctx.documents.set(path, {
-        feature: { stringValue: body.feature },
-        channelId: { stringValue: body.channelId },
-        userId: { stringValue: me.id },
-        role: { stringValue: me.account.role },
-        ...(body.eventId === undefined ? {} : { eventId: { stringValue: body.eventId } }),
-        ...(quietEntryId === null ? {} : { quietEntryId: { stringValue: quietEntryId } }),
-        createdAt: timestampValue(ctx.now()),
-      });
+      const quietEntryId = ctx.db.transaction(() => {
+        const opened = quiet ? openQuietEntry(ctx, body.channelId, me.id) : null;
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: body.feature,
+          category: quiet ? 'view' : 'other',
+          source: 'client',
+          caller,
+          roomId: body.channelId,
+          details: { feature: body.feature, ...(opened === null ? {} : { quietEntryId: opened }) },
+          eventId: body.eventId ?? null,
+        });
+        return opened;
+      })();
       return quietEntryId === null ? {} : { quietEntryId };
     },
   );

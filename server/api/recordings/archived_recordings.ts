@@ -15,6 +15,7 @@ import { recordingRefusals } from './errors.ts';
 import { archivedRecordingSweep, isArchivedRecording, setArchivedRecordingKeep } from './recording_archive.ts';
 import { listenPartsOf, listenReply } from './recording_playback.ts';
 import { readRecording, recordingIdField, recordingPath } from './recordings.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 /** The most archived recordings one list answers, the newest archived first. */
 export const ARCHIVED_LISTED = 500;
@@ -130,6 +131,15 @@ export function archivedRecordingsArea(app: FastifyInstance, opts: { ctx: Server
       if (recording === null) throw recordingRefusals.notArchived();
       const parts = listenPartsOf(ctx, body.recordingId, recording, me.id);
       if (parts.length === 0) throw recordingRefusals.noParts();
+      appendStaffLog(ctx, {
+        actorId: me.id,
+        action: 'archived_recording_listened',
+        category: 'view',
+        caller,
+        targetUserId: recording.startedBy === '' ? null : recording.startedBy,
+        roomId: recording.channelId === '' ? null : recording.channelId,
+        details: { recordingId: body.recordingId },
+      });
       return { parts };
     },
   );

@@ -3,6 +3,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { latestReviewOf } from './admin_registration.ts';
+import { staffLogAbout } from '../../staff_log/staff_log.ts';
 
 let server: TestServer;
 let founderToken: string;
@@ -33,9 +34,9 @@ function decide(idToken: string, body: Record<string, unknown>) {
 }
 
 function auditOf(target: string): { actor: string; decision: string }[] {
-  return server.ctx.db
-    .prepare('SELECT actor, decision FROM registration_audit WHERE target = ? ORDER BY id')
-    .all(target) as { actor: string; decision: string }[];
+  return staffLogAbout(server.ctx, target, 50)
+    .reverse()
+    .map((row) => ({ actor: row.actorId, decision: row.action }));
 }
 
 describe('registration decisions', () => {

@@ -16,9 +16,10 @@ import {
 } from '../../../app/shared_rules/approval_rules.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { staffAccount } from '../admin/public.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
-// the approveUsers capability recommend, with a reason. Every decision goes to the audit table.
+// the approveUsers capability recommend, with a reason. Every decision goes to the staff log.
 
 const NOTE_MAX = 1000;
 
@@ -121,9 +122,15 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
             )
             .run(body.userId, body.decision, note, actor, now);
         }
-        ctx.db
-          .prepare('INSERT INTO registration_audit (actor, target, decision, note, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(actor, body.userId, body.decision, note === '' ? null : note, now);
+        appendStaffLog(ctx, {
+          actorId: actor,
+          action: body.decision,
+          category: 'other',
+          caller,
+          targetUserId: body.userId,
+          reason: note === '' ? null : note,
+          details: { before: { status: statusOf(target) }, after: { status } },
+        });
       })();
       return { ok: true, status };
     },

@@ -9,6 +9,7 @@ import { apiErrors } from '../../paths/errors.ts';
 import { staffAccount } from '../admin/public.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate, privateOf } from '../account/public.ts';
 import { latestReviewOf } from './admin_registration.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // What the staff who approve users see of an applicant ("/admin/applicant-details"): the name given at
 // registration to those who may see full names, the age, the phone to the founder alone, the community asked for
@@ -88,6 +89,14 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const phone = phoneShown ? privateOf(ctx, body.userId).phone : null;
       const review = latestReviewOf(ctx, body.userId);
       const communityRequest = communityRequestOf(row?.communityRequest ?? null);
+      appendStaffLog(ctx, {
+        actorId: staff.id,
+        action: 'applicant_details_viewed',
+        category: 'view',
+        caller,
+        targetUserId: body.userId,
+        details: { fullName: namesShown, phone: phone !== null },
+      });
       return {
         ...(namesShown && row !== undefined && row.fullName.trim() !== '' ? { fullName: row.fullName.trim() } : {}),
         ...(birth === null ? {} : { birthDate: row!.birthDate, age: ageInYears(birth, calendarDateAt(now)) }),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { testSettings } from '../../settings.ts';
+import { staffLogAbout, staffLogBy } from '../../staff_log/staff_log.ts';
 import { postAs, signUp, smsCodeFor, startServer, type TestServer } from '../../test_support/server.ts';
 
 let s: TestServer;
@@ -43,6 +44,7 @@ async function reachLimit(p: Person, phone = p.phone): Promise<void> {
 
 const listed = async (): Promise<Record<string, unknown[]>> =>
   (await founder.post('/admin/stuck-registrations')).body as Record<string, unknown[]>;
+const logCount = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM staff_log').get() as { n: number }).n;
 const overridesCount = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_overrides').get() as { n: number }).n;
 
 beforeAll(async () => {
@@ -90,10 +92,10 @@ describe('/admin/stuck-registrations and /admin/sms-override refuse', () => {
       'not_found',
     ],
   ])('%s', async (_what, who, path, body, status, code) => {
-    const before = overridesCount();
+    const before = [overridesCount(), logCount()];
     const reply = await who().post(path, body);
     expect([reply.status, reply.body.code]).toEqual([status, code]);
-    expect(overridesCount()).toBe(before);
+    expect([overridesCount(), logCount()]).toEqual(before);
   });
 
   it('an account below its limit, and a second decision on one block', async () => {
@@ -158,6 +160,13 @@ describe('/admin/stuck-registrations', () => {
 
     await founder.post('/admin/sms-override', { targetId: p.uid, approve: true });
     expect(((await listed()).smsBlocked as { id: string }[]).some((e) => e.id === p.uid)).toBe(false);
+    expect(staffLogAbout(s.ctx, p.uid, 5).map((row) => [row.action, row.actorId])).toEqual([
+      ['sms_override_approved', founder.uid],
+    ]);
+    expect(staffLogBy(s.ctx, founder.uid, 1)[0]).toMatchObject({
+      action: 'stuck_registrations_viewed',
+      category: 'view',
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { privateOf } from '../account/public.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { mayUnblockSignUps } from '../../../app/shared_rules/stuck_sign_up_rules.ts';
@@ -124,14 +125,23 @@ export function stuckRegistrationsArea(app: FastifyInstance, opts: { ctx: Server
     '/admin/stuck-registrations',
     { body: z.object({}), reply: stuckReply, rateLimit: staffRate },
     ({ caller }) => {
-      requireFounder(caller);
+      const actorId = requireFounder(caller);
       const now = ctx.now();
       const blocks = undecidedSmsBlocks(ctx, now, LIST_MAX);
       const blockOf = new Map(blocks.map((block) => [block.accountId, block]));
-      return {
+      const reply = {
         stuck: stuckIds(ctx, now).map((id) => entryOf(ctx, id, blockOf.get(id) ?? smsBlockOf(ctx, id, now))),
         smsBlocked: blocks.map((block) => entryOf(ctx, block.accountId, block)),
       };
+      // One row for the whole list: its contacts are the private data seen.
+      appendStaffLog(ctx, {
+        actorId,
+        action: 'stuck_registrations_viewed',
+        category: 'view',
+        caller,
+        details: { stuck: reply.stuck.length, smsBlocked: reply.smsBlocked.length },
+      });
+      return reply;
     },
   );
 
@@ -149,6 +159,13 @@ export function stuckRegistrationsArea(app: FastifyInstance, opts: { ctx: Server
         if (smsBlockOf(ctx, body.targetId, now) === null) throw stuckSignUpErrors.notSmsBlocked();
         if (hasSmsDecision(ctx, body.targetId)) throw stuckSignUpErrors.alreadyDecided();
         recordSmsDecision(ctx, body.targetId, body.approve, actorId, now);
+        appendStaffLog(ctx, {
+          actorId,
+          action: body.approve ? 'sms_override_approved' : 'sms_override_refused',
+          category: 'other',
+          caller,
+          targetUserId: body.targetId,
+        });
       })();
       return { ok: true };
     },

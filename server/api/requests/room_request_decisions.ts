@@ -21,6 +21,7 @@ import { okReply } from '../../paths/replies.ts';
 import { staffAccount } from '../admin/public.ts';
 import { jsonOfFields, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { requestRefusals } from './errors.ts';
+import { appendStaffLog, type StaffLogDetails } from '../../staff_log/staff_log.ts';
 
 // The staff's side of the members' room requests: the open requests each may answer ("/admin/room-requests") and
 // the decision ("/admin/room-request-decision"). An approval raises the member's room creation limit to what the
@@ -157,8 +158,20 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
       const [request] = openRequests(ctx, body.userId);
       if (request === undefined || requester === null) throw requestRefusals.notPending();
       const decided = { decidedAt: timestampValue(now), decidedBy: str(staff.id) };
+      const log = (action: string, details: StaffLogDetails | null) =>
+        appendStaffLog(ctx, {
+          actorId: staff.id,
+          action,
+          category: 'permissions',
+          caller,
+          targetUserId: body.userId,
+          details,
+        });
       if (!body.approve) {
-        ctx.documents.update(request.path, { status: str('refused'), ...decided });
+        ctx.db.transaction(() => {
+          ctx.documents.update(request.path, { status: str('refused'), ...decided });
+          log('room_request_refused', null);
+        })();
         return { ok: true };
       }
       const structure = approvedStructure(staff, body.structure, now);
@@ -181,16 +194,22 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
         'roomCreationSettings',
         ...(structure === null ? [] : ['roomCreationStructure']),
       ];
-      ctx.documents.commit(
-        [
-          { update: { path: `users/${body.userId}`, fields: account }, updateMask: { fieldPaths: mask } },
-          {
-            update: { path: request.path, fields: { status: str('approved'), ...decided } },
-            updateMask: { fieldPaths: ['status', 'decidedAt', 'decidedBy'] },
-          },
-        ],
-        'server',
-      );
+      ctx.db.transaction(() => {
+        ctx.documents.commit(
+          [
+            { update: { path: `users/${body.userId}`, fields: account }, updateMask: { fieldPaths: mask } },
+            {
+              update: { path: request.path, fields: { status: str('approved'), ...decided } },
+              updateMask: { fieldPaths: ['status', 'decidedAt', 'decidedBy'] },
+            },
+          ],
+          'server',
+        );
+        log('room_request_approved', {
+          before: { roomCreationLimit: requester.roomCreationLimit },
+          after: { roomCreationLimit: limit, ...(structure === null ? {} : { roomCreationStructure: structure }) },
+        });
+      })();
       return { ok: true };
     },
   );

@@ -42,6 +42,7 @@ import {
   serverRoleKey,
 } from '../../room_records/room_records.ts';
 import { participantGameRights, participantGameRightsField } from '../games/public.ts';
+import { appendStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
@@ -131,7 +132,7 @@ function sanctionRankOf(scene: Scene, person: Person, now: number): { rank: numb
   if (hasAllScope(account) && holdsRole(account, RoleKey.superAdmin)) return { rank: 5, role: 'staff' };
   if (hasAllScope(account) && holdsRole(account, RoleKey.admin)) return { rank: 4, role: 'staff' };
   const roomRank = roomRankOf(scene.room, person.id, now);
-  const role = ['member', 'moderator', 'manager', 'owner'][roomRank] ?? 'member';
+  const role = ROOM_ROLES[roomRank] ?? 'member';
   return { rank: roomRank, role };
 }
 
@@ -334,6 +335,19 @@ function runStep(ctx: ServerContext, scene: Scene, action: RoomSanctionAction, t
   }
 }
 
+/** Each step's staff log action and category. */
+const STEP_LOG: Record<RoomSanctionAction, { action: string; category: StaffLogCategory }> = {
+  softMute: { action: 'mute', category: 'mute' },
+  hardMute: { action: 'hard_mute', category: 'mute' },
+  unmute: { action: 'unmute', category: 'mute' },
+  blockVideo: { action: 'room_video_blocked', category: 'video' },
+  unblockVideo: { action: 'room_video_unblocked', category: 'video' },
+  kick: { action: 'room_kick', category: 'kick' },
+  ban: { action: 'room_ban', category: 'ban' },
+};
+/** The room roles by their rank in the room. */
+const ROOM_ROLES = ['member', 'moderator', 'manager', 'owner'];
+
 const memberBody = z.object({
   channelId: roomIdField,
   userId: z.string().refine(isAccountId, 'not an account id'),
@@ -390,7 +404,22 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       if (action === 'softMute' && shielded && !isFounder(scene.me.account)) {
         throw accountSanctionRefusals.softMuteShielded();
       }
-      runStep(ctx, scene, action, termsOf(scene, action, body, now), now);
+      const terms = termsOf(scene, action, body, now);
+      const step = STEP_LOG[action];
+      const roomRole = ROOM_ROLES[roomRankOf(scene.room, scene.me.id, now)] ?? 'member';
+      ctx.db.transaction(() => {
+        runStep(ctx, scene, action, terms, now);
+        appendStaffLog(ctx, {
+          actorId: scene.me.id,
+          action: step.action,
+          category: step.category,
+          caller,
+          targetUserId: scene.target.id,
+          roomId: scene.room.id,
+          reason: terms.reason === '' ? null : terms.reason,
+          details: { roomRole, after: { until: terms.until, locked: terms.locked } },
+        });
+      })();
       return { ok: true };
     },
   );

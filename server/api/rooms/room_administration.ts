@@ -199,6 +199,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
         closeInMinutes: body.closeInMinutes,
         revokeCreation: body.revokeCreation === true,
         revokeReason: (body.revokeReason ?? '').trim(),
+        caller,
       };
       checkRoomDeletionTexts(deletion);
       deleteMemberRoom(ctx, deletion);

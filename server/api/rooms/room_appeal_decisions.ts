@@ -22,6 +22,8 @@ import { appealItemOf, appealsReply, ROOM_APPEALS, roomAppealPath, withdrawAppea
 import { renameRoomAtOnce } from './room_rename_demands.ts';
 import { creationRevokedWithRoom, restoreClosedRoom } from './room_restore.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // The founder's side of the owners' appeals: the pending ones ("/admin/room-appeals") and the decision on one
 // ("/admin/room-appeal/decide"). Accepting undoes the appealed action: the old name comes back, the deleted room
@@ -80,6 +82,7 @@ function undoAction(
   action: RoomAppealAction,
   body: z.infer<typeof decideBody>,
   reason: string,
+  caller: DocumentCaller,
 ): void {
   const channelId = body.channelId;
   const ownerId = textOf(appeal.fields.ownerId) ?? '';
@@ -96,13 +99,22 @@ function undoAction(
   }
   if (action === 'delete') {
     const revoked = creationRevokedWithRoom(ctx, ownerId, channelId);
-    restoreClosedRoom(ctx, actorId, channelId, revoked ? body.restoreCreation : undefined);
+    restoreClosedRoom(ctx, actorId, channelId, revoked ? body.restoreCreation : undefined, caller);
     if (revoked && body.restoreCreation === true) giveCreationBack(ctx, ownerId, channelId, 'accepted');
     return;
   }
   // Only the revocation this record is about: a later one stays.
   if (creationRevokedWithRoom(ctx, ownerId, channelId)) {
     ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
+    appendStaffLog(ctx, {
+      actorId,
+      action: 'room_creation_restored',
+      category: 'permissions',
+      caller,
+      targetUserId: ownerId,
+      roomId: channelId,
+      reason: reason === '' ? null : reason,
+    });
   }
 }
 
@@ -154,26 +166,28 @@ export function roomAppealDecisionsArea(app: FastifyInstance, opts: { ctx: Serve
         throw covered || !staff ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
       }
       if (textOf(appeal.fields.status) !== 'pending') throw roomAdminRefusals.matterClosed();
-      if (body.accept) undoAction(ctx, me.id, appeal, body.action, body, reason);
-      const now = ctx.now();
-      ctx.documents.update(path, {
-        status: { stringValue: body.accept ? 'accepted' : 'rejected' },
-        decidedAt: timestampValue(now),
-        decidedBy: { stringValue: me.id },
-        decisionReason: { stringValue: reason },
-      });
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: body.accept ? 'accept_room_appeal' : 'reject_room_appeal',
-        actorId: me.id,
-        details: {
-          to: body.action,
-          ...(reason === '' ? {} : { reason }),
-          ...(body.accept && body.restoreCreation !== undefined
-            ? { restoreCreation: body.restoreCreation ? 'yes' : 'no' }
-            : {}),
-        },
-      });
+      ctx.db.transaction(() => {
+        if (body.accept) undoAction(ctx, me.id, appeal, body.action, body, reason, caller);
+        const now = ctx.now();
+        ctx.documents.update(path, {
+          status: { stringValue: body.accept ? 'accepted' : 'rejected' },
+          decidedAt: timestampValue(now),
+          decidedBy: { stringValue: me.id },
+          decisionReason: { stringValue: reason },
+        });
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: body.accept ? 'accept_room_appeal' : 'reject_room_appeal',
+          actorId: me.id,
+          details: {
+            to: body.action,
+            ...(reason === '' ? {} : { reason }),
+            ...(body.accept && body.restoreCreation !== undefined
+              ? { restoreCreation: body.restoreCreation ? 'yes' : 'no' }
+              : {}),
+          },
+        });
+      })();
       return { ok: true };
     },
   );

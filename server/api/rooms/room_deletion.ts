@@ -9,6 +9,8 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { closeRoomArchiving } from './deleted_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
 import { roomCloses } from './scheduled_closes.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // The founder's deletion of a member's room, asked for directly ("/admin/room-delete") or by approving a staff
 // proposal ("/admin/room-proposal/decide"): at once, or with a message shown until the scheduler closes it.
@@ -24,6 +26,8 @@ export interface RoomDeletion {
   readonly closeInMinutes: number;
   readonly revokeCreation: boolean;
   readonly revokeReason: string;
+  /** The caller's token, for the staff log's ghost mark. */
+  readonly caller?: DocumentCaller;
 }
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -39,6 +43,11 @@ export function checkRoomDeletionTexts(
 
 /** Deletes the open member room (refused when it is closed or a system room); the texts are checked before. */
 export function deleteMemberRoom(ctx: ServerContext, deletion: RoomDeletion): void {
+  ctx.db.transaction(() => deleteNow(ctx, deletion))();
+  roomCloses(ctx).changed();
+}
+
+function deleteNow(ctx: ServerContext, deletion: RoomDeletion): void {
   const { channelId, actorId, reason, closeInMinutes, revokeReason } = deletion;
   const message = deletion.presentMessage;
   const now = ctx.now();
@@ -66,6 +75,15 @@ export function deleteMemberRoom(ctx: ServerContext, deletion: RoomDeletion): vo
         roomName: str(roomName),
       };
       ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } });
+      appendStaffLog(ctx, {
+        actorId,
+        action: 'room_creation_revoked',
+        category: 'permissions',
+        ...(deletion.caller === undefined ? {} : { caller: deletion.caller }),
+        targetUserId: owner,
+        roomId: channelId,
+        reason: revokeReason === '' ? null : revokeReason,
+      });
       recordAppealableAction(ctx, {
         channelId,
         action: 'revoke_creation',
@@ -98,5 +116,4 @@ export function deleteMemberRoom(ctx: ServerContext, deletion: RoomDeletion): vo
       },
     });
   }
-  roomCloses(ctx).changed();
 }

@@ -22,6 +22,7 @@ import {
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { ownerTransferRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // Transfers of a room to a new owner that wait for a staff decision: room_owner_transfers/{id}, one pending per
 // room, the server's alone. The founder, or a holder of `transferRoomOwnership` over the room who did not ask for
@@ -206,39 +207,51 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
         decidedAt: timestampValue(now),
         decidedBy: str(me.id),
       };
-      if (!body.approve) {
-        ctx.documents.update(transfer.path, settled);
-      } else {
-        const room = ctx.documents.get(roomPath(body.channelId));
-        if (room === null) throw roomNotFound();
-        if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-        const previousOwner = roomOwnerOf(room.fields);
-        if (!targetAvailable(ctx, targetId) || targetId === previousOwner) {
-          throw ownerTransferRefusals.targetUnavailable();
+      let previousOwner: string | null = null;
+      ctx.db.transaction(() => {
+        if (!body.approve) {
+          ctx.documents.update(transfer.path, settled);
+        } else {
+          const room = ctx.documents.get(roomPath(body.channelId));
+          if (room === null) throw roomNotFound();
+          if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+          previousOwner = roomOwnerOf(room.fields);
+          if (!targetAvailable(ctx, targetId) || targetId === previousOwner) {
+            throw ownerTransferRefusals.targetUnavailable();
+          }
+          const move = ownerMoveFields(ctx, room, targetId);
+          ctx.documents.commit(
+            [
+              {
+                update: { path: room.path, fields: move.fields },
+                updateMask: { fieldPaths: move.mask },
+                currentDocument: { exists: true },
+              },
+              {
+                update: { path: transfer.path, fields: settled },
+                updateMask: { fieldPaths: Object.keys(settled) },
+                currentDocument: { exists: true },
+              },
+            ],
+            'server',
+          );
         }
-        const move = ownerMoveFields(ctx, room, targetId);
-        ctx.documents.commit(
-          [
-            {
-              update: { path: room.path, fields: move.fields },
-              updateMask: { fieldPaths: move.mask },
-              currentDocument: { exists: true },
-            },
-            {
-              update: { path: transfer.path, fields: settled },
-              updateMask: { fieldPaths: Object.keys(settled) },
-              currentDocument: { exists: true },
-            },
-          ],
-          'server',
-        );
-      }
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: body.approve ? 'approve_owner_transfer' : 'reject_owner_transfer',
-        actorId: me.id,
-        details: { to: textOf(transfer.fields.targetName) ?? '' },
-      });
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: body.approve ? 'approve_owner_transfer' : 'reject_owner_transfer',
+          actorId: me.id,
+          details: { to: textOf(transfer.fields.targetName) ?? '' },
+        });
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: body.approve ? 'room_owner_transfer_approved' : 'room_owner_transfer_rejected',
+          category: 'permissions',
+          caller,
+          targetUserId: targetId === '' ? null : targetId,
+          roomId: body.channelId,
+          details: body.approve ? { before: { ownerId: previousOwner }, after: { ownerId: targetId } } : null,
+        });
+      })();
       return { ok: true };
     },
   );

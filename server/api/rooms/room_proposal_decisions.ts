@@ -253,7 +253,7 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
         });
         renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
       } else {
-        deleteMemberRoom(ctx, { ...deletion, actorId: me.id, actorIds: callerIds(caller) });
+        deleteMemberRoom(ctx, { ...deletion, actorId: me.id, actorIds: callerIds(caller), caller });
         appendOwnerRoomHistory(ctx, {
           channelId: body.channelId,
           action: 'approve_room_proposal',

@@ -11,6 +11,8 @@ import { timestampValue } from '../../room_records/room_records.ts';
 import { unarchiveRoomRecordings } from '../recordings/public.ts';
 import { ownerToolRefusals, roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory, isRoomStaff, purgeAfterOf } from './owner_rooms.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // Opening a closed room again before its purge, with its archived recordings: "/admin/room-restore" and an
 // accepted appeal of a deletion.
@@ -37,6 +39,7 @@ export function restoreClosedRoom(
   actorId: string,
   channelId: string,
   restoreCreation?: boolean,
+  caller?: DocumentCaller,
 ): void {
   const doc = ctx.documents.get(roomPath(channelId));
   if (!doc) throw roomNotFound();
@@ -74,6 +77,14 @@ export function restoreClosedRoom(
   );
   if (revoked && restoreCreation === true && ownerId !== null) {
     ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
+    appendStaffLog(ctx, {
+      actorId,
+      action: 'room_creation_restored',
+      category: 'permissions',
+      ...(caller === undefined ? {} : { caller }),
+      targetUserId: ownerId,
+      roomId: channelId,
+    });
   }
   unarchiveRoomRecordings(ctx, channelId);
   appendOwnerRoomHistory(ctx, {
@@ -103,7 +114,7 @@ export function roomRestoreArea(app: FastifyInstance, opts: { ctx: ServerContext
       if (!isRoomStaff(ctx, me.account, doc)) {
         throw seesRoom(ctx, caller, me.account, doc) ? ownerToolRefusals.restoreNotAllowed() : roomNotFound();
       }
-      restoreClosedRoom(ctx, me.id, body.channelId, body.restoreCreation);
+      ctx.db.transaction(() => restoreClosedRoom(ctx, me.id, body.channelId, body.restoreCreation, caller))();
       return { ok: true };
     },
   );

@@ -19,6 +19,7 @@ import {
 } from './room_settings_records.ts';
 import { presentIn } from './room_turns.ts';
 import { staffStandingOf } from './staff_presence_lines.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // The panel's paths about the room's structure and its people: "/admin/set-room-structure" fixes or frees the
 // structure, "/admin/set-room-capabilities" hands a present member the management of the conversation or takes
@@ -169,7 +170,18 @@ export function roomSettingsPeopleArea(app: FastifyInstance, opts: { ctx: Server
     { body: capabilitiesBody, reply: okReply, rateLimit: { requests: 60, windowMs: 60_000 }, stepUp: true },
     ({ body, caller }) => {
       const auth = roomAuthorityOf(ctx, caller, body.channelId);
-      setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation);
+      ctx.db.transaction(() => {
+        setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation);
+        appendStaffLog(ctx, {
+          actorId: auth.me.id,
+          action: 'room_capabilities_changed',
+          category: 'permissions',
+          caller,
+          targetUserId: body.userId,
+          roomId: auth.room.id,
+          details: { after: body.changes },
+        });
+      })();
       return { ok: true };
     },
   );

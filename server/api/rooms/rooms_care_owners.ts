@@ -30,6 +30,7 @@ import {
   targetAvailable,
 } from './room_owner_transfers.ts';
 import { roomOrphanReason } from './rooms_care_records.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // A new owner for a room whose owner cannot keep it: staff who see the orphaned rooms ask for a transfer, which
 // waits in the owner-transfer queue ("/admin/room-owner-transfer/request"); the founder assigns one at once
@@ -76,13 +77,25 @@ export function roomsCareOwnersArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (roomOrphanReason(ctx, room.fields) === null) throw roomsCareRefusals.notOrphaned();
       checkTarget(ctx, room, me.id, body.userId);
       if (pendingTransferOf(ctx, body.channelId) !== null) throw roomsCareRefusals.transferPending();
-      openOwnerTransfer(ctx, { channelId: body.channelId, targetId: body.userId, requesterId: me.id, reason });
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'request_owner_transfer',
-        actorId: me.id,
-        details: { to: displayNameOf(ctx, body.userId), reason },
-      });
+      ctx.db.transaction(() => {
+        openOwnerTransfer(ctx, { channelId: body.channelId, targetId: body.userId, requesterId: me.id, reason });
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: 'request_owner_transfer',
+          actorId: me.id,
+          details: { to: displayNameOf(ctx, body.userId), reason },
+        });
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'room_owner_transfer_requested',
+          category: 'permissions',
+          caller,
+          targetUserId: body.userId,
+          roomId: body.channelId,
+          reason,
+          details: { before: { ownerId: roomOwnerOf(room.fields) }, after: { ownerId: body.userId } },
+        });
+      })();
       return { ok: true };
     },
   );
@@ -118,16 +131,27 @@ export function roomsCareOwnersArea(app: FastifyInstance, opts: { ctx: ServerCon
           currentDocument: { exists: true },
         });
       }
-      ctx.documents.commit(writes, 'server');
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'assign_room_owner',
-        actorId: me.id,
-        details: {
-          to: displayNameOf(ctx, body.userId),
-          ...(pending === null ? {} : { closedTransferTo: textOf(pending.fields.targetName) ?? '' }),
-        },
-      });
+      ctx.db.transaction(() => {
+        ctx.documents.commit(writes, 'server');
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: 'assign_room_owner',
+          actorId: me.id,
+          details: {
+            to: displayNameOf(ctx, body.userId),
+            ...(pending === null ? {} : { closedTransferTo: textOf(pending.fields.targetName) ?? '' }),
+          },
+        });
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'room_owner_assigned',
+          category: 'permissions',
+          caller,
+          targetUserId: body.userId,
+          roomId: body.channelId,
+          details: { before: { ownerId: roomOwnerOf(room.fields) }, after: { ownerId: body.userId } },
+        });
+      })();
       return { ok: true };
     },
   );

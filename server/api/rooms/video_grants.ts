@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { israelDayStart } from '../communities/public.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -45,7 +46,6 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 // server's clock, no timer ends it.
 
 const COLLECTION = 'video_requests';
-const DAY_MS = 24 * 60 * 60_000;
 
 const str = (s: string): Value => ({ stringValue: s });
 const int = (n: number): Value => ({ integerValue: String(n) });
@@ -161,7 +161,8 @@ function requestVideo(ctx: ServerContext, me: CallerAccount, doc: StoredDocument
   if (facts.pending) throw videoGrantRefusals.pending();
   if (!mayRequestVideo(facts)) throw videoGrantRefusals.unsuitableRoom();
   const earlier = ctx.documents.get(requestPath(room.id));
-  const day = Math.floor(now / DAY_MS);
+  // The calendar day in the server's zone, as the other daily limits count it.
+  const day = israelDayStart(now);
   const sameDay = earlier !== null && wholeOf(earlier.fields.day) === day;
   const countToday = sameDay ? (wholeOf(earlier.fields.dayCount) ?? 0) : 0;
   if (countToday >= videoRequestsPerRoomPerDay) throw videoGrantRefusals.dailyLimit(videoRequestsPerRoomPerDay);
