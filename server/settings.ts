@@ -87,6 +87,8 @@ export interface Settings {
   memberLimits: MemberLimitSettings;
   /** A staff member's quiet entry into a room ends when no heartbeat came for this long. */
   quietEntryIdleSeconds: number;
+  /** A sign-up left in a registration step for this long is listed for the founder as stuck. */
+  stuckRegistrationHours: number;
   /** A sensitive staff request's proof of identity must come from a sign-in at most this old. */
   stepUpSeconds: number;
   /** How long a room counts down before a recording begins. */
@@ -301,6 +303,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,
+    stuckRegistrationHours: e.REVADOZA_STUCK_REGISTRATION_HOURS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
     recordingRetentionDays: e.REVADOZA_RECORDING_RETENTION_DAYS,
     closedRoomPurgeDays: e.REVADOZA_CLOSED_ROOM_PURGE_DAYS,

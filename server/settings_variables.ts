@@ -171,6 +171,7 @@ export const settingsVariables = z.object({
   REVADOZA_SMS_RESEND_SECONDS: z.coerce.number().int().min(0).default(60),
   REVADOZA_SMS_WRONG_TRIES: z.coerce.number().int().min(1).default(5),
   REVADOZA_PHONE_RECORDS_PER_ACCOUNT: limitText('10/3600'),
+  REVADOZA_STUCK_REGISTRATION_HOURS: z.coerce.number().int().min(1).max(8760).default(24),
   REVADOZA_BIOMETRIC_CHALLENGES_PER_CALLER: limitText('10/600'),
   REVADOZA_BIOMETRIC_CHALLENGES_PER_DEVICE: limitText('30/600'),
   REVADOZA_BIOMETRIC_UNKNOWN_DEVICES_PER_ADDRESS: limitText('20/600'),

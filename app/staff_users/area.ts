@@ -6,6 +6,7 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { staffUsersPages } from './pages.ts';
 import { ReviewersApi } from './reviewers_api.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
 
 export const staffUsersArea: AppArea = {
   name: 'staff_users',
@@ -14,5 +15,6 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) }),
     plainEntry({ key: ApprovalsApi, create: () => new ApprovalsApi(backend) }),
     plainEntry({ key: ReviewersApi, create: () => new ReviewersApi(backend) }),
+    plainEntry({ key: StuckRegistrationsApi, create: () => new StuckRegistrationsApi(backend) }),
   ],
 };

@@ -19,11 +19,13 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
+import { mayUnblockSignUps } from '../shared_rules/stuck_sign_up_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { securityAlertsRoute } from '../security_alerts/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
+import { SmsIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { HistoryIcon } from '../ui/tool_icons.tsx';
@@ -31,7 +33,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { FounderApprovalsPageState, type ApprovalsTab } from './founder_approvals_page_state.ts';
-import { staffUsersPages } from './pages.ts';
+import { staffUsersPages, stuckRegistrationsRoute } from './pages.ts';
 import { PendingUsersPanel } from './pending_users_panel.tsx';
 import { RoomCreationRequestsPanel } from './room_requests_panel.tsx';
 
@@ -92,6 +94,19 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         <Card sx={{ mt: 0.5, mb: 1 }}>
           <ListItemButton data-key="founder-security-alerts" onClick={() => void navigator.push(securityAlertsRoute())}>
             <ListItemText primary={l.securityAlerts} />
+          </ListItemButton>
+        </Card>
+      )}
+      {mayUnblockSignUps(viewer) && (
+        <Card sx={{ mt: 0.5, mb: 1 }}>
+          <ListItemButton
+            data-key="founder-stuck-registrations"
+            onClick={() => void navigator.push(stuckRegistrationsRoute())}
+          >
+            <ListItemIcon>
+              <SmsIcon />
+            </ListItemIcon>
+            <ListItemText primary={l.stuckRegistrations} />
           </ListItemButton>
         </Card>
       )}

@@ -27,6 +27,12 @@ export const staffUsersPages = {
     () => import('./room_closure_requests_panel.tsx'),
     (module) => module.RoomClosureRequestsPanel,
   ),
+  /** The founder's unfinished sign-ups and the accounts held at their SMS code limit. */
+  stuckRegistrations: lazyPage(
+    'staff_users/stuck_registrations_page',
+    () => import('./stuck_registrations_page.tsx'),
+    (module) => module.StuckRegistrationsPage,
+  ),
   myReviews: lazyPage(
     'staff_users/my_reviews_page',
     () => import('./my_reviews_page.tsx'),
@@ -52,3 +58,7 @@ export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', ()
 
 /** The reviewer's own assignments. */
 export const myReviewsRoute = () => pageRoute('my-reviews', () => createElement(staffUsersPages.myReviews));
+
+/** The founder's page of unfinished sign-ups. */
+export const stuckRegistrationsRoute = () =>
+  pageRoute('stuck-registrations', () => createElement(staffUsersPages.stuckRegistrations));

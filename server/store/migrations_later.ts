@@ -205,4 +205,22 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX security_alerts_by_status ON security_alerts (status, at);
     `,
   },
+  {
+    id: '096-stuck-sign-up-sms',
+    sql: `
+      -- Each code sent: its number and purpose, so the founder sees who is held at the account's limit.
+      ALTER TABLE phone_code_sends ADD COLUMN phone TEXT;
+      ALTER TABLE phone_code_sends ADD COLUMN purpose TEXT;
+      CREATE INDEX phone_code_sends_at ON phone_code_sends (sent_at);
+      -- The founder's decision on an account held at its SMS code limit, one per block: an approval lets one
+      -- more code through (used_at set when it went). Removed once a code goes out within the limit again.
+      CREATE TABLE sms_overrides (
+        account_id TEXT PRIMARY KEY,
+        approved INTEGER NOT NULL,
+        decided_by TEXT NOT NULL,
+        decided_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+    `,
+  },
 ];

@@ -6759,6 +6759,11 @@ export interface AppLocalizations {
   readonly structureOfRoomsTheyOpen: string;
   readonly structureQueueUsesStage: string;
   readonly stuckRegistrations: string;
+  stuckSignUpApproveQuestion(name: string): string;
+  stuckSignUpCodesSent(count: number): string;
+  readonly stuckSignUpExplanation: string;
+  readonly stuckSignUpRefusalDecided: string;
+  readonly stuckSignUpRefusalNotBlocked: string;
   readonly subject: string;
   readonly submissionWasApproved: string;
   readonly submissionWasRejected: string;

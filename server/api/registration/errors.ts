@@ -17,3 +17,9 @@ export const decisionErrors = {
 export function smsFailed(providerStatus: number): ApiError {
   return new ApiError(502, 'sms_failed', 'The text message could not be sent.', { providerStatus });
 }
+
+export const stuckSignUpErrors = {
+  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder unblocks sign-ups.'),
+  notSmsBlocked: () => new ApiError(409, 'not_sms_blocked', 'The account is not held at its SMS code limit.'),
+  alreadyDecided: () => new ApiError(409, 'sms_override_decided', 'This block was decided already.'),
+} as const;

@@ -1,14 +1,15 @@
 import { defineArea } from '../../paths/area.ts';
 import { adminRegistrationArea } from './admin_registration.ts';
 import { applicantDetailsArea } from './applicant_details.ts';
-import { phoneErrors, decisionErrors, smsFailed } from './errors.ts';
+import { phoneErrors, decisionErrors, smsFailed, stuckSignUpErrors } from './errors.ts';
 import { phoneArea } from './phone.ts';
 import { registrationArea } from './registration.ts';
+import { stuckRegistrationsArea } from './stuck_registrations.ts';
 
 export const registration = defineArea({
   name: 'registration',
   paths: ['registration', 'phone'],
   openBeforeCharter: true,
-  routes: [registrationArea, phoneArea, adminRegistrationArea, applicantDetailsArea],
-  errors: { phoneErrors, decisionErrors, smsFailed },
+  routes: [registrationArea, phoneArea, adminRegistrationArea, applicantDetailsArea, stuckRegistrationsArea],
+  errors: { phoneErrors, decisionErrors, smsFailed, stuckSignUpErrors },
 });

@@ -19,6 +19,7 @@ import {
 import { backendPath } from '../../paths/backend_path.ts';
 import { DEFAULT_MEMBER_LANGUAGE, memberLanguage } from '../../identity/member_texts.ts';
 import { sendSmsCode } from './sms.ts';
+import { endSmsBlock, hasUnusedSmsOverride, useSmsOverride } from './sms_blocks.ts';
 import { phoneErrors } from './errors.ts';
 import { isE164, normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { okReply, tokenReply } from '../../paths/replies.ts';
@@ -84,7 +85,9 @@ export function sendPhoneCode(
   if (last !== undefined && now - last < resendAfterMs) {
     throw accountErrors.rateLimited(Math.ceil((last + resendAfterMs - now) / 1000));
   }
-  if (sends.length >= count) {
+  // Past the account's limit only a code the founder allowed goes out, and only one.
+  const overLimit = sends.length >= count;
+  if (overLimit && !hasUnusedSmsOverride(ctx, accountId)) {
     throw accountErrors.rateLimited(Math.ceil((sends[0]! + windowMs - now) / 1000));
   }
   const perNumber = numberLimiter(ctx);
@@ -102,8 +105,12 @@ export function sendPhoneCode(
            wrong_tries = 0`,
       )
       .run(accountId, purpose, phone, salt, hashCode(salt, code).toString('hex'), now, now + CODE_VALID_MS);
-    ctx.db.prepare('INSERT INTO phone_code_sends (account_id, sent_at) VALUES (?, ?)').run(accountId, now);
+    ctx.db
+      .prepare('INSERT INTO phone_code_sends (account_id, sent_at, phone, purpose) VALUES (?, ?, ?, ?)')
+      .run(accountId, now, phone, purpose);
     ctx.db.prepare('DELETE FROM phone_code_sends WHERE account_id = ? AND sent_at <= ?').run(accountId, now - windowMs);
+    if (overLimit) useSmsOverride(ctx, accountId, now);
+    else endSmsBlock(ctx, accountId);
   })();
   perNumber.record(phone, now);
   return limits.resendAfterSeconds;
