@@ -409,7 +409,15 @@ const MEMBER_WRITES: Record<string, (i: number) => MemberWrite> = {
   'users/{userId}': () => ({
     as: 'member',
     path: `users/${memberUid}`,
-    fields: { displayName: 'Fuzz', status: 'active', isMutedByAdmin: false, muteType: null, mutedUntil: null },
+    // The whole record as stored, the server-kept community flag included, with the soft mute lifted.
+    fields: {
+      displayName: 'Fuzz',
+      status: 'active',
+      isMutedByAdmin: false,
+      muteType: null,
+      mutedUntil: null,
+      hasCommunity: false,
+    },
     prepare: () =>
       built.ctx.documents.set(
         `users/${memberUid}`,
