@@ -13,10 +13,7 @@ export function waitingAccounts(accounts: readonly Account[]): Account[] {
   return accounts.filter((account) => account.status === WAITING);
 }
 
-/** The provisional members among the accounts, never one that waits. */
-export function activeProvisionalMembers(accounts: readonly Account[]): Account[] {
-  return accounts.filter((account) => account.status !== WAITING && account.isProvisional());
-}
+export { activeProvisionalMembers } from '../shared_rules/account_visibility_rules.ts';
 
 /** One open room request, as "/admin/room-requests" lists it; every key is optional. */
 export interface RoomRequest {
