@@ -13,7 +13,7 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import type * as FeedbackQueries from './development_feedback_queries.ts';
 
-export { feedbackCollection, type FeedbackItem, type FeedbackReply } from '../models/development_feedback.ts';
+export type { FeedbackItem, FeedbackReply } from '../models/development_feedback.ts';
 
 // The live queries and their readers come with the first watch: the first screen holds only the requests.
 const feedbackQueries = lazyModule(

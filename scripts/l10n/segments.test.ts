@@ -56,6 +56,19 @@ describe('cutSegments', () => {
     expect([...cut.values()].flat()).not.toContain('unused');
   });
 
+  it('reads no key from a comment, but does from a string or a JSX text beside one', () => {
+    const commented = new Map([
+      [
+        'main.tsx',
+        [
+          '// l.signIn, /* l.password */',
+          "export const View = () => <p>{/* l.register */}{l.send}{'rules'}</p>; // l.chatTitle",
+        ].join('\n'),
+      ],
+    ]);
+    expect(cutSegments(sourceGraph(commented), keys).get('main')).toEqual(['rules', 'send']);
+  });
+
   it('finds no lazy module when there is none, and a type-only import bundles nothing', () => {
     const flat = cutSegments(
       sourceGraph(

@@ -17,7 +17,7 @@ export interface SourceModule {
   readonly imports: readonly string[];
   /** Modules this one loads on demand through `import()`. */
   readonly lazyImports: readonly string[];
-  /** Every identifier-like word of the text, strings and comments included. */
+  /** Every identifier-like word of the code, strings included, comments not. */
   readonly words: ReadonlySet<string>;
 }
 
@@ -65,6 +65,24 @@ function resolveSpecifier(from: string, specifier: string, known: ReadonlySet<st
   return null;
 }
 
+/** The text of a source with its comments blanked out: a comment that names a key reads no message. */
+function codeText(file: ts.SourceFile): string {
+  const text = file.text;
+  const comments: ts.CommentRange[] = [];
+  const visit = (node: ts.Node): void => {
+    // A JSX text is no place for comments: "//" there is text.
+    if (node.kind !== ts.SyntaxKind.JsxText) {
+      comments.push(...(ts.getLeadingCommentRanges(text, node.pos) ?? []));
+      comments.push(...(ts.getTrailingCommentRanges(text, node.end) ?? []));
+    }
+    for (const child of node.getChildren(file)) visit(child);
+  };
+  visit(file);
+  const chars = text.split('');
+  for (const { pos, end } of comments) for (let i = pos; i < end; i++) chars[i] = ' ';
+  return chars.join('');
+}
+
 /** The import graph of the sources: what each module bundles, what it loads on demand, the words it holds. */
 export function sourceGraph(sources: ReadonlyMap<string, string>): Map<string, SourceModule> {
   const known = new Set(sources.keys());
@@ -91,7 +109,7 @@ export function sourceGraph(sources: ReadonlyMap<string, string>): Map<string, S
     graph.set(rel, {
       imports: [...imports],
       lazyImports: [...lazyImports],
-      words: new Set(text.match(/[A-Za-z_$][\w$]*/g)),
+      words: new Set(codeText(file).match(/[A-Za-z_$][\w$]*/g)),
     });
   }
   return graph;
