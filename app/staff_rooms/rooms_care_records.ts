@@ -1,7 +1,7 @@
 // The rooms of the rooms care page, read from "/admin/orphan-rooms" and "/admin/inactive-rooms". Absent fields take
 // their defaults; a text key of another type, a room that is not a map or rooms that are not a list fail the load.
 
-import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import { malformedReply, strictTextOr } from '../backend/strict_reply.ts';
 
 /** The system rooms the page marks; any other value reads as no system room. */
 export type CareSystemRoom = 'founder' | 'testing' | 'staff' | 'managers_writing';
@@ -35,22 +35,11 @@ export interface InactiveRoomsReply {
   readonly rooms: readonly InactiveRoom[];
 }
 
-function malformed(): BackendError {
-  return new BackendError('invalid_response', { status: 500, kind: AppErrorCode.invalidServerReply });
-}
-
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function textOr<T extends string | null>(map: Record<string, unknown>, key: string, absent: T): string | T {
-  const value = map[key];
-  if (value === undefined || value === null) return absent;
-  if (typeof value !== 'string') throw malformed();
-  return value;
-}
-
 function systemAndPremium(map: Record<string, unknown>): Pick<OrphanRoom, 'systemRoom' | 'premiumRoom'> {
-  const value = textOr(map, 'systemRoom', null);
+  const value = strictTextOr(map, 'systemRoom', null);
   const systemRoom = value !== null && careSystemRooms.includes(value) ? (value as CareSystemRoom) : null;
   return { systemRoom, premiumRoom: map.premiumRoom === true && systemRoom === null };
 }
@@ -58,19 +47,19 @@ function systemAndPremium(map: Record<string, unknown>): Pick<OrphanRoom, 'syste
 function roomsOf(reply: unknown): Record<string, unknown>[] {
   const rooms = isMap(reply) ? reply.rooms : undefined;
   if (rooms === undefined || rooms === null) return [];
-  if (!Array.isArray(rooms)) throw malformed();
+  if (!Array.isArray(rooms)) throw malformedReply();
   return rooms.map((room: unknown) => {
-    if (!isMap(room)) throw malformed();
+    if (!isMap(room)) throw malformedReply();
     return room;
   });
 }
 
 export function parseOrphanRoom(map: Record<string, unknown>): OrphanRoom {
   return {
-    channelId: textOr(map, 'channelId', ''),
-    name: textOr(map, 'name', ''),
-    ownerName: textOr(map, 'ownerName', null),
-    reason: textOr(map, 'reason', null),
+    channelId: strictTextOr(map, 'channelId', ''),
+    name: strictTextOr(map, 'name', ''),
+    ownerName: strictTextOr(map, 'ownerName', null),
+    reason: strictTextOr(map, 'reason', null),
     ...systemAndPremium(map),
   };
 }
@@ -78,9 +67,9 @@ export function parseOrphanRoom(map: Record<string, unknown>): OrphanRoom {
 export function parseInactiveRoom(map: Record<string, unknown>): InactiveRoom {
   const days = map.inactiveDays;
   return {
-    channelId: textOr(map, 'channelId', ''),
-    name: textOr(map, 'name', ''),
-    ownerName: textOr(map, 'ownerName', null),
+    channelId: strictTextOr(map, 'channelId', ''),
+    name: strictTextOr(map, 'name', ''),
+    ownerName: strictTextOr(map, 'ownerName', null),
     inactiveDays: typeof days === 'number' && Number.isFinite(days) ? Math.trunc(days) : null,
     orphaned: map.orphaned === true,
     ...systemAndPremium(map),

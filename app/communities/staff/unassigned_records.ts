@@ -2,7 +2,7 @@
 // owner has none. Absent fields take their defaults; a row that is not a map, or a row value of another type than
 // text, fails the whole load.
 
-import { AppErrorCode, BackendError } from '../../backend/backend_error.ts';
+import { malformedReply, strictTextOr } from '../../backend/strict_reply.ts';
 import { isListValue, isMapValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
 
 export interface UnassignedUser {
@@ -27,37 +27,26 @@ export interface UnassignedOverview {
   readonly roomCount: number;
 }
 
-function malformed(): BackendError {
-  return new BackendError('invalid_response', { status: 500, kind: AppErrorCode.invalidServerReply });
-}
-
-function textOr<T extends string | null>(row: unknown, key: string, absent: T): string | T {
-  const value = mapGet(row, key);
-  if (value === undefined || value === null) return absent;
-  if (typeof value !== 'string') throw malformed();
-  return value;
-}
-
 function rowsOf(value: unknown): readonly unknown[] {
   if (value === undefined || value === null || !isListValue(value)) return [];
-  if (!value.every(isMapValue)) throw malformed();
+  if (!value.every(isMapValue)) throw malformedReply();
   return value;
 }
 
 export function parseUnassignedUser(row: unknown): UnassignedUser {
   return {
-    id: textOr(row, 'id', ''),
-    displayName: textOr(row, 'displayName', ''),
-    status: textOr(row, 'status', null),
+    id: strictTextOr(row, 'id', ''),
+    displayName: strictTextOr(row, 'displayName', ''),
+    status: strictTextOr(row, 'status', null),
   };
 }
 
 export function parseUnassignedRoom(row: unknown): UnassignedRoom {
   return {
-    channelId: textOr(row, 'channelId', ''),
-    name: textOr(row, 'name', ''),
-    ownerId: textOr(row, 'ownerId', ''),
-    ownerName: textOr(row, 'ownerName', ''),
+    channelId: strictTextOr(row, 'channelId', ''),
+    name: strictTextOr(row, 'name', ''),
+    ownerId: strictTextOr(row, 'ownerId', ''),
+    ownerName: strictTextOr(row, 'ownerName', ''),
   };
 }
 
