@@ -2,7 +2,8 @@
 
 import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
-import { pageRoute } from '../ui/navigator.ts';
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 
 export const staffUsersPages = {
@@ -62,3 +63,23 @@ export const myReviewsRoute = () => pageRoute('my-reviews', () => createElement(
 /** The founder's page of unfinished sign-ups. */
 export const stuckRegistrationsRoute = () =>
   pageRoute('stuck-registrations', () => createElement(staffUsersPages.stuckRegistrations));
+
+/** The user details sheet, fetched with its texts when first opened. */
+export const loadUserDetailsSheet = lazyModule(
+  'staff_users/user_details/user_details_sheet',
+  () => import('./user_details/user_details_sheet.tsx'),
+);
+
+/**
+ * Opens the staff view of one user (`showUserDetailsSheet`) and completes when it closes; the server decides what
+ * it holds. A sheet opened from another passes that sheet's client, so both send through one.
+ */
+export async function showUserDetailsSheet(
+  navigator: Navigator,
+  displayName: string,
+  userId: string,
+  client?: BackendPoster,
+): Promise<void> {
+  const sheet = await loadUserDetailsSheet();
+  await sheet.showUserDetailsSheet(navigator, displayName, userId, client);
+}
