@@ -4,21 +4,14 @@
 // save either takes locked rights away or gives new ones, never both.
 
 import { hasGrantedPermission, isActive, isFounder, type AccountFacts } from './account_rules.ts';
+import { PERMISSIONS_RANK, OWNER_RANK, permissionsAuthorityLevel } from './permission_catalogue.ts';
 import { allGameTypes, type GameType } from './game_catalogue.ts';
 
 /** A map read from JSON: type -> a value (true means yes). */
 export type TypeFlags = Readonly<Record<string, unknown>>;
 
-export const FOUNDER_RANK = 3;
-export const PERMISSIONS_RANK = 2;
-export const OWNER_RANK = 1;
-
-/** 3 for the founder, 2 for an active holder of "managePermissions", else 0. */
-export function permissionsAuthorityLevel(account: AccountFacts, nowMs: number = Date.now()): number {
-  if (isFounder(account)) return FOUNDER_RANK;
-  if (isActive(account, nowMs) && hasGrantedPermission(account, 'managePermissions', nowMs)) return PERMISSIONS_RANK;
-  return 0;
-}
+// The ranks and the authority level are the permission catalogue's.
+export { FOUNDER_RANK, OWNER_RANK, PERMISSIONS_RANK, permissionsAuthorityLevel } from './permission_catalogue.ts';
 
 /** The editor's rank for game rights: the authority level when it is 2 or more, else 1 for the room's owner, else 0. */
 export function gameRightsRank(account: AccountFacts, isRoomOwner: boolean, nowMs: number = Date.now()): number {

@@ -1,5 +1,5 @@
-// The vocabulary of what a user is and may do: role keys, permission keys, and the per-viewer allowed actions and
-// direct-line rights that replies attach to a listed user.
+// The vocabulary of what a user is: role keys, and the per-viewer allowed actions and direct-line rights that
+// replies attach to a listed user. The permission keys are the permission catalogue's.
 
 import { integerPart, isMapValue, isNumberValue, mapGet } from './lenient_readers.ts';
 
@@ -35,52 +35,6 @@ export const senderRoleKeys: readonly string[] = Object.freeze([
   'superAdmin',
   'communityManager',
 ]);
-
-/** The permission keys of the capabilities map, in the order an account's permissions are written back. */
-export const PERMISSION_KEYS = Object.freeze([
-  'developSurveys',
-  'approveUsers',
-  'viewContactDetails',
-  'viewFullNames',
-  'createUsers',
-  'grantRoomQuota',
-  'approveRoomRequests',
-  'inviteUsers',
-  'uploadImages',
-  'managePermissions',
-  'verifyIdentity',
-  'ghostMode',
-  'viewAuditLog',
-  'blockDevices',
-  'muteVoice',
-  'muteVideo',
-  'kickUser',
-  'banUser',
-  'setRoomStructure',
-  'closeRooms',
-  'readPrivateMessages',
-  'reviewSecurityAlerts',
-  'openInbox',
-  'protectedStaff',
-  'handleReports',
-  'viewAllUserDetails',
-  'techStats',
-  'seesLinkedProfiles',
-  'demandRoomRename',
-  'renameRooms',
-  'deleteRooms',
-  'transferRoomOwnership',
-  'grantStickerPacks',
-  'chooseOwnMicMode',
-  'manageGameRooms',
-  'fullRoomAuthority',
-  'deviceSignalsStats',
-] as const);
-export type PermissionKey = (typeof PERMISSION_KEYS)[number];
-
-export function isPermissionKey(value: unknown): value is PermissionKey {
-  return typeof value === 'string' && (PERMISSION_KEYS as readonly string[]).includes(value);
-}
 
 // ---- allowed actions ----
 
