@@ -4889,6 +4889,18 @@ export interface AppLocalizations {
   readonly perksPageEmpty: string;
   readonly perksPageIntro: string;
   readonly perksWereSaved: string;
+  readonly permCatApproveRoomRequests: string;
+  readonly permCatDevelopSurveys: string;
+  readonly permCatGhostModeHint: string;
+  readonly permCatGrantRoomQuota: string;
+  readonly permCatGroupDiscipline: string;
+  readonly permCatManageGameRooms: string;
+  readonly permCatOpenInboxHint: string;
+  readonly permCatProtectedStaff: string;
+  readonly permCatProtectedStaffHint: string;
+  readonly permCatRenameRooms: string;
+  readonly permCatRenameRoomsHint: string;
+  readonly permCatReviewSecurityAlertsHint: string;
   readonly permanentApprovalUpTo3: string;
   readonly permanentBan: string;
   readonly permanentBanFromSystem: string;
