@@ -1,0 +1,384 @@
+import { describe, expect, it } from 'vitest';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import {
+  UNBUILT_ACTIONS,
+  allowedActionsFor,
+  cutDirectoryRecord,
+  directLineRightsFor,
+  directoryAllowedFilters,
+  directoryCovers,
+  directoryFieldCut,
+  isListedTo,
+  isPendingListedTo,
+  mayCreateUsers,
+  mayFilterByCommunity,
+  phoneDemandNote,
+  scopeCommunityIdsOf,
+  seesUserDirectory,
+  type DirectoryRelation,
+  type DirectoryTarget,
+  type DirectoryViewer,
+} from './directory_rules.ts';
+import type { Account } from './records/account.ts';
+import { ALLOWED_ACTION_KEYS, type AllowedActionKey } from './records/capabilities.ts';
+
+const NOW = 1_750_000_000_000;
+const caps = (...keys: string[]) => Object.fromEntries(keys.map((key) => [key, true]));
+const scoped = (...ids: string[]) => ({ kind: 'communities', communityIds: ids });
+
+// The staff and members of the directory's journey: a1 of the "all" scope, c1 over A, p1 in A, p2 in B, and the
+// applicants n1 and n2 who chose A and B.
+const founder = makeFounder();
+const a1 = makeAccount(
+  { role: 'super_admin', adminScope: { kind: 'all' }, capabilities: caps('verifyIdentity', 'viewContactDetails') },
+  'a1',
+);
+const c1 = makeAccount({ role: 'super_admin', adminScope: scoped('A'), capabilities: caps('approveUsers') }, 'c1');
+const kicker = makeAccount({ capabilities: caps('kickUser') }, 'kicker');
+const lapsed = makeAccount(
+  {
+    role: 'super_admin',
+    adminScope: { kind: 'all' },
+    capabilities: caps('approveUsers'),
+    capabilityUntil: { approveUsers: NOW },
+  },
+  'lapsed',
+);
+const manager = makeAccount(
+  { role: 'super_admin', adminScope: { kind: 'all' }, capabilities: caps('managePermissions') },
+  'manager',
+);
+const member = makeAccount({ communityIds: ['A'] }, 'plain');
+
+const p1 = makeAccount({ communityIds: ['A'], phoneVerified: false }, 'p1');
+const p2 = makeAccount({ communityIds: ['B'] }, 'p2');
+const loner = makeAccount({}, 'loner');
+const waiting = (id: string) => makeAccount({ status: 'pending_founder_approval' }, id);
+const provisional = makeAccount({ communityIds: ['A'], membership: 'provisional', provisionalUntil: NOW + 1 }, 'prov');
+const hiding = makeAccount({ communityIds: ['A'], privacy: { appearOffline: true } }, 'hiding');
+const removed = makeAccount({ communityIds: ['A'], status: 'deleted' }, 'removed');
+
+const target = (account: Account, registrationCommunityId: string | null = null): DirectoryTarget => ({
+  account,
+  registrationCommunityId,
+  phoneDigits: '972501234567',
+  online: true,
+});
+const n1 = target(waiting('n1'), 'A');
+const n2 = target(waiting('n2'), 'B');
+const n0 = target(waiting('n0'));
+
+describe('who is listed to whom', () => {
+  it('counts an applicant in the community chosen at registration, a member in his own', () => {
+    expect(scopeCommunityIdsOf(n1)).toEqual(['A']);
+    expect(scopeCommunityIdsOf(n0)).toEqual([]);
+    expect(scopeCommunityIdsOf(target(p2, 'A'))).toEqual(['B']);
+  });
+
+  const viewers: Array<[string, Account]> = [
+    ['the founder', founder],
+    ['a1 (all)', a1],
+    ['c1 (A, approves)', c1],
+    ['a kicker without scope', kicker],
+    ['a lapsed approver (all)', lapsed],
+  ];
+  const targets: Array<[string, DirectoryTarget]> = [
+    ['p1 in A', target(p1)],
+    ['p2 in B', target(p2)],
+    ['a member of none', target(loner)],
+    ['n1 who chose A', n1],
+    ['n2 who chose B', n2],
+    ['n0 who chose none', n0],
+    ['a deleted account in A', target(removed)],
+  ];
+  // Rows: viewers; columns: targets.
+  const listed: Record<string, boolean[]> = {
+    'the founder': [true, true, true, true, true, true, false],
+    'a1 (all)': [true, true, true, false, false, false, false],
+    'c1 (A, approves)': [true, false, false, true, false, false, false],
+    'a kicker without scope': [false, false, false, false, false, false, false],
+    'a lapsed approver (all)': [true, true, true, false, false, false, false],
+  };
+  it.each(
+    viewers.flatMap(([v, viewer]) => targets.map(([t, entry], i) => [v, t, viewer, entry, listed[v]![i]!] as const)),
+  )('%s sees %s: listed', (_v, _t, viewer, entry, expected) => {
+    expect(isListedTo(viewer, entry, NOW)).toBe(expected);
+  });
+
+  it('covers an applicant without a community only for the founder and the "all" scope', () => {
+    expect([founder, a1, c1].map((viewer) => directoryCovers(viewer, n0))).toEqual([true, true, false]);
+  });
+
+  it('lists the pending ones to approvers in scope only', () => {
+    expect(isPendingListedTo(c1, n1, NOW)).toBe(true);
+    expect(isPendingListedTo(c1, n2, NOW)).toBe(false);
+    expect(isPendingListedTo(c1, target(provisional), NOW)).toBe(true);
+    expect(isPendingListedTo(c1, target(p1), NOW)).toBe(false);
+    expect(isPendingListedTo(a1, n1, NOW)).toBe(false);
+  });
+
+  it.each([
+    ['the founder', founder, true],
+    ['a1', a1, true],
+    ['a kicker', kicker, true],
+    ['a plain member', member, false],
+    ['a blocked founder', makeFounder({ status: 'blocked' }), false],
+    ['a lapsed approver', lapsed, false],
+  ])('%s searches the directory', (_label, viewer, sees) => {
+    expect(seesUserDirectory(viewer, NOW)).toBe(sees);
+  });
+});
+
+describe('the field cut', () => {
+  const record = {
+    id: 'p1',
+    displayName: 'P',
+    email: 'p@x',
+    phoneLast4: '4567',
+    fullName: 'Pe Pe',
+    country: 'IL',
+    residenceCountry: 'IL',
+    technicalKeys: {},
+    mustChangePassword: false,
+    passwordWeak: true,
+    hotlineAlias: 'h',
+    capabilities: {},
+    capabilityLocks: {},
+    delegation: {},
+    canBanUser: false,
+    online: true,
+    lastSeenAt: NOW,
+    allowedActions: {},
+  };
+  const keysFor = (viewer: Account, account: Account = p1) =>
+    Object.keys(cutDirectoryRecord(record, directoryFieldCut(viewer, account, NOW))).sort();
+  const always = ['allowedActions', 'displayName', 'id', 'lastSeenAt', 'online'];
+
+  it.each<[string, Account, string[]]>([
+    ['the founder', founder, Object.keys(record)],
+    ['a1 (contact details)', a1, [...always, 'email', 'phoneLast4']],
+    ['c1 (no contact, no names)', c1, always],
+    ['a manager of permissions', manager, [...always, 'canBanUser', 'capabilities', 'capabilityLocks', 'delegation']],
+    [
+      'a holder of full names',
+      makeAccount({ capabilities: caps('viewFullNames', 'kickUser') }, 'n'),
+      [...always, 'fullName'],
+    ],
+    ['the account itself', p1, Object.keys(record)],
+  ])('%s reads its own set of fields', (_label, viewer, keys) => {
+    expect(keysFor(viewer)).toEqual([...keys].sort());
+  });
+
+  it('shows an appear-offline account offline to all but the founder', () => {
+    const cut = cutDirectoryRecord(record, directoryFieldCut(a1, hiding, NOW));
+    expect(cut.online).toBe(false);
+    expect(cut).not.toHaveProperty('lastSeenAt');
+    expect(cutDirectoryRecord(record, directoryFieldCut(founder, hiding, NOW)).online).toBe(true);
+  });
+
+  it('does not let a lapsed right through', () => {
+    const lapsedContacts = makeAccount(
+      { capabilities: caps('viewContactDetails'), capabilityUntil: { viewContactDetails: NOW - 1 } },
+      'lc',
+    );
+    expect(directoryFieldCut(lapsedContacts, p1, NOW).contact).toBe(false);
+  });
+});
+
+describe('the filters a viewer may use', () => {
+  const blocker = makeAccount({ capabilities: caps('blockDevices', 'viewFullNames') }, 'blocker');
+  it.each<[string, Account, Record<string, boolean>]>([
+    [
+      'the founder',
+      founder,
+      {
+        fullName: true,
+        phone: true,
+        community: true,
+        verificationState: true,
+        country: true,
+        uiLanguage: true,
+        deviceModel: true,
+      },
+    ],
+    [
+      'a1',
+      a1,
+      {
+        fullName: false,
+        phone: true,
+        community: true,
+        verificationState: true,
+        country: false,
+        uiLanguage: true,
+        deviceModel: false,
+      },
+    ],
+    [
+      'c1',
+      c1,
+      {
+        fullName: false,
+        phone: false,
+        community: true,
+        verificationState: true,
+        country: false,
+        uiLanguage: true,
+        deviceModel: false,
+      },
+    ],
+    [
+      'a device blocker without scope',
+      blocker,
+      {
+        fullName: true,
+        phone: false,
+        community: false,
+        verificationState: false,
+        country: false,
+        uiLanguage: true,
+        deviceModel: true,
+      },
+    ],
+  ])('%s', (_label, viewer, allowed) => {
+    expect(directoryAllowedFilters(viewer, NOW)).toEqual(allowed);
+  });
+
+  it.each<[string, Account, string, boolean]>([
+    ['c1 filters by A', c1, 'A', true],
+    ['c1 cannot filter by B', c1, 'B', false],
+    ['c1 cannot ask for no community', c1, '__none__', false],
+    ['a1 asks for no community', a1, '__none__', true],
+    ['a1 filters by B', a1, 'B', true],
+    ['the founder asks for no community', founder, '__none__', true],
+  ])('%s', (_label, viewer, id, allowed) => {
+    expect(mayFilterByCommunity(viewer, id)).toBe(allowed);
+  });
+});
+
+describe('the allowed actions', () => {
+  const none: DirectoryRelation = { friends: false, blockedByViewer: false, blockedByTarget: false, liveGrants: [] };
+  const as = (account: Account, ghost = false): DirectoryViewer => ({ account, ghost, limited: false });
+  const flagsOf = (viewer: DirectoryViewer, entry: DirectoryTarget, relation = none) => {
+    const actions = allowedActionsFor(viewer, entry, relation, NOW);
+    return ALLOWED_ACTION_KEYS.filter((key) => actions[key]);
+  };
+  const gamesManager = makeAccount({ capabilities: caps('manageGameRooms', 'verifyIdentity') }, 'games');
+
+  it.each<[string, DirectoryViewer, DirectoryTarget, AllowedActionKey[]]>([
+    [
+      'the founder on an applicant',
+      as(founder),
+      n1,
+      [
+        'viewUserDetails',
+        'approveRegistration',
+        'rejectRegistration',
+        'recommendRegistration',
+        'demandPhoneVerification',
+        'markVerifiedManually',
+        'communityMembership',
+        'editPermissionsAndSanctions',
+        'premiumGift',
+      ],
+    ],
+    ['c1 on n1', as(c1), n1, ['viewUserDetails', 'recommendRegistration', 'communityMembership']],
+    [
+      'c1 on a provisional member of A',
+      as(c1),
+      target(provisional),
+      ['viewUserDetails', 'confirmProvisional', 'communityMembership'],
+    ],
+    // An all-scope super admin manages game rooms, so he grants the line; details need "viewAllUserDetails".
+    [
+      'a1 on p1',
+      as(a1),
+      target(p1),
+      ['grantDirectLine', 'demandPhoneVerification', 'markVerifiedManually', 'communityMembership'],
+    ],
+    ['a1 on the founder', as(a1), target(founder), ['openDirectChat', 'grantDirectLine', 'communityMembership']],
+    ['a kicker on p1', as(kicker), target(p1), []],
+    [
+      'a games manager on p1',
+      as(gamesManager),
+      target(p1),
+      ['grantDirectLine', 'demandPhoneVerification', 'markVerifiedManually'],
+    ],
+    ['a games manager in a ghost session', as(gamesManager, true), target(p1), []],
+  ])('%s', (_label, viewer, entry, flags) => {
+    expect(flagsOf(viewer, entry)).toEqual(flags);
+  });
+
+  it('opens a chat where a direct send may go: friends, or a peer who takes messages', () => {
+    const admin = makeAccount({ role: 'admin', adminScope: { kind: 'all' } }, 'adm');
+    expect(flagsOf(as(a1), target(p1), { ...none, friends: true })).toContain('openDirectChat');
+    expect(flagsOf(as(a1), target(admin))).toContain('openDirectChat');
+    expect(flagsOf(as(a1), target(p1))).not.toContain('openDirectChat');
+    expect(flagsOf(as(a1), target(p1), { ...none, friends: true, blockedByTarget: true })).not.toContain(
+      'openDirectChat',
+    );
+    expect(flagsOf(as(a1, true), target(p1), { ...none, friends: true })).not.toContain('openDirectChat');
+  });
+
+  it('keeps the entries of unbuilt paths false, even for the founder', () => {
+    const actions = allowedActionsFor(as(founder), target(p1), none, NOW);
+    for (const key of UNBUILT_ACTIONS) expect(actions[key]).toBe(false);
+  });
+
+  it('does not offer to verify a phone already verified, nor to mark twice', () => {
+    const verified = makeAccount({ communityIds: ['A'], phoneVerified: true, manuallyVerified: true }, 'v');
+    const asked = makeAccount({ phoneVerified: true, phoneVerificationRequested: true }, 'asked');
+    expect(flagsOf(as(a1), target(verified))).not.toContain('demandPhoneVerification');
+    expect(flagsOf(as(a1), target(verified))).not.toContain('markVerifiedManually');
+    expect(flagsOf(as(a1), target(asked))).toContain('demandPhoneVerification');
+  });
+
+  describe('direct-line rights', () => {
+    const mine = { granterId: 'games', until: NOW + 1000, byRank: 0 };
+    const theirs = { granterId: 'other', until: null, byRank: 2 };
+    it('lets a granter take back his own grant, the founder anyone’s', () => {
+      const grants = { ...none, liveGrants: [theirs, mine] };
+      const own = directLineRightsFor(as(gamesManager), p1, grants, NOW);
+      expect(own.myGrant).toEqual(mine);
+      expect(own.revocableGrants).toEqual([mine]);
+      const founderRights = directLineRightsFor(as(founder), p1, grants, NOW);
+      expect(founderRights.myGrant).toBeNull();
+      expect(founderRights.revocableGrants).toEqual([theirs, mine]);
+      expect(flagsOf(as(a1), target(p1), grants)).not.toContain('revokeDirectLine');
+      expect(flagsOf(as(founder), target(p1), grants)).toContain('revokeDirectLine');
+    });
+
+    it('grants no line to an account that is not active', () => {
+      expect(directLineRightsFor(as(founder), n1.account, none, NOW).canGrant).toBe(false);
+      expect(directLineRightsFor(as(founder), p1, none, NOW).canGrant).toBe(true);
+    });
+  });
+});
+
+describe('the rules of this issue’s paths', () => {
+  it.each<[string, string, boolean, string | null]>([
+    ['"ab" from staff', 'ab', false, null],
+    ['"abc" from staff', '  abc ', false, 'abc'],
+    ['an empty note from staff', '   ', false, null],
+    ['an empty note from the founder', '', true, ''],
+    ['"ab" from the founder', 'ab', true, null],
+    ['1,000 characters', 'x'.repeat(1000), false, 'x'.repeat(1000)],
+    ['1,001 characters', 'x'.repeat(1001), false, null],
+  ])('a phone demand note: %s', (_label, note, byFounder, kept) => {
+    expect(phoneDemandNote(note, byFounder)).toBe(kept);
+  });
+
+  it.each([
+    ['a holder', makeAccount({ capabilities: caps('createUsers') }), true],
+    ['the founder', founder, true],
+    ['an inactive holder', makeAccount({ capabilities: caps('createUsers'), status: 'blocked' }), false],
+    [
+      'a lapsed holder',
+      makeAccount({ capabilities: caps('createUsers'), capabilityUntil: { createUsers: NOW } }),
+      false,
+    ],
+    ['a member', member, false],
+  ])('creates users: %s', (_label, viewer, may) => {
+    expect(mayCreateUsers(viewer, NOW)).toBe(may);
+  });
+});
