@@ -7307,6 +7307,12 @@ export interface AppLocalizations {
   readonly user2: string;
   readonly userAdminActionsSection: string;
   readonly userCard: string;
+  userCardManageUser(name: string): string;
+  userCardPhoneLast4(digits: string): string;
+  readonly userCardSanctions: string;
+  userCardSecondDevice(model: string): string;
+  readonly userCardStatusBlocked: string;
+  readonly userCardStatusDeletionPending: string;
   userDetails(arg1: string): string;
   readonly userDetailsAccountSection: string;
   readonly userDetailsActivitySection: string;
