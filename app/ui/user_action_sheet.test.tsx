@@ -41,7 +41,12 @@ function mount(): PageRoute {
   return directory;
 }
 
-const item = (key: string, onSelected = vi.fn()): UserActionItem => ({ key, label: key, icon: null, onSelected });
+const item = (key: string, onSelected: () => void = vi.fn()): UserActionItem => ({
+  key,
+  label: key,
+  icon: null,
+  onSelected,
+});
 
 function open(actions: UserActionItem[], primary: UserActionItem[] = [], subtitle?: string): Promise<void> {
   let done!: Promise<void>;
