@@ -48,6 +48,12 @@ export function admitsUserDetails(
   return viewer !== null && !targetIsFounder && canManageGameRooms(viewer, nowMs);
 }
 
+/** Some user's details may answer the viewer: an active admin or founder, or an active game-room manager. */
+export function opensUserDetails(viewer: AccountFacts | null, nowMs: number = Date.now()): boolean {
+  if (viewer === null || !isActive(viewer, nowMs)) return false;
+  return isFounder(viewer) || isAdminOrAbove(viewer) || canManageGameRooms(viewer, nowMs);
+}
+
 /**
  * Sees the e-mail and phone in a user's details: the founder, and staff admitted by `canViewUserDetails` who
  * verify identities or hold "viewContactDetails".

@@ -233,7 +233,8 @@ describe('/admin/user-details', () => {
     ['an admin on the founder', 'adminX', 'founder', 403, 'user_details_not_allowed'],
     ['a game-room manager on the founder', 'gamesOnly', 'founder', 403, 'user_details_not_allowed'],
     ['a member', 'member', 'p2', 403, 'user_details_not_allowed'],
-    ['an unknown account', 'founder', 'nobody-known-here', 404, 'not_found'],
+    ['an unknown account', 'founder', 'nobody-known-here', 404, 'user_not_found'],
+    ['a member, an unknown account alike', 'member', 'nobody-known-here', 403, 'user_details_not_allowed'],
     ['a malformed id', 'founder', undefined, 400, 'invalid_request'],
   ])('refuses %s', async (_, viewer, target, status, code) => {
     const before = staffLogBy(s.ctx, ids[viewer]!, 1_000).length;
@@ -276,6 +277,13 @@ describe('/admin/room-creation/restore', () => {
     ],
     ['a right that was not revoked', 'founder', { userId: 'p2' }, 409, 'creation_not_revoked'],
     ['an unknown member', 'founder', { userId: 'nobody-known-here' }, 404, 'user_not_found'],
+    [
+      'a member, an unknown member alike',
+      'member',
+      { userId: 'nobody-known-here' },
+      403,
+      'creation_restore_not_allowed',
+    ],
   ])('refuses %s and changes nothing', async (_, who, body, status, code) => {
     const userId = ids[body.userId as string] ?? body.userId;
     const before = staffLogAbout(s.ctx, String(userId), 1_000).length;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import {
   admitsUserDetails,
+  opensUserDetails,
   readsStaffHistory,
   seesRegisteredIdentity,
   seesUserContacts,
@@ -61,7 +62,10 @@ export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
       const viewer = me.account;
-      if (viewer === null || me.state !== 'active') throw userDetailsRefusals.notAllowed();
+      // Whether an id is known is no one's to learn who may see no details at all.
+      if (viewer === null || me.state !== 'active' || !opensUserDetails(viewer, now)) {
+        throw userDetailsRefusals.notAllowed();
+      }
       const target = accountById(ctx, body.userId);
       if (target.record === null) throw userDetailsRefusals.notFound();
       const targetIsFounder = target.account?.isFounder() === true;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { mayRestoreRoomCreation } from '../../../app/shared_rules/approval_rules.ts';
+import { answersRoomRequests, mayRestoreRoomCreation } from '../../../app/shared_rules/approval_rules.ts';
 import { reasonMaxLength } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -44,8 +44,10 @@ export function roomCreationRestoreArea(app: FastifyInstance, opts: { ctx: Serve
       const now = ctx.now();
       const reason = (body.reason ?? '').trim();
       if (reason.length > reasonMaxLength) throw refusals.reasonLength();
+      if (me.account === null || me.state !== 'active' || !answersRoomRequests(me.account, now)) {
+        throw refusals.notAllowed();
+      }
       const target = accountById(ctx, body.userId);
-      if (me.account === null || me.state !== 'active') throw refusals.notAllowed();
       if (target.account === null) throw refusals.userNotFound();
       if (!mayRestoreRoomCreation(me.account, target.account.communityIds, now)) throw refusals.notAllowed();
       const roomId = revokedWithRoom(target.record);
