@@ -20,7 +20,11 @@ function ProfileLine({
   const content = (
     <>
       <Icon sx={{ fontSize: 18, color: palette.textMuted }} />
-      <Typography variant="body2" sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, textAlign: 'start' }}>
+      <Typography
+        component="span"
+        variant="body2"
+        sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 600, textAlign: 'start' }}
+      >
         {line.text}
       </Typography>
       {onOpen !== null && <ChevronLeftIcon sx={{ color: palette.textMuted }} />}

@@ -7,7 +7,7 @@ import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
 import { roomOwnerParts } from '../../room_owner/pages.ts';
-import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { showUserDetailsSheet } from '../pages.ts';
@@ -43,9 +43,9 @@ export interface UserDetailsSectionsProps {
 export function UserDetailsSections({ reply, userId, openerName, fullView, client, reload }: UserDetailsSectionsProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
-  const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const messenger = useProvidedAppState(SnackBarMessenger);
   // The app's facade, as the owned-rooms section below uses it.
-  const governance = useReadAppState(RoomGovernanceApi);
+  const governance = useProvidedAppState(RoomGovernanceApi);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -57,7 +57,9 @@ export function UserDetailsSections({ reply, userId, openerName, fullView, clien
   const showSnack = messenger === null ? null : (text: string) => messenger.show(text, { durationMs: 4_000 });
   const isMounted = () => mounted.current;
   const onCopy = (text: string) => void copySensitiveText(text, { isMounted, showSnack, copiedText: l.copied });
-  const onRestore = () =>
+  const onRestore = () => {
+    // Every app scope provides the facade; only a view's own test draws the sections without one.
+    if (governance === null) return;
     void restoreRoomCreation(userId, {
       askReason: () => askRestoreCreationReason(navigator),
       api: governance,
@@ -66,6 +68,7 @@ export function UserDetailsSections({ reply, userId, openerName, fullView, clien
       reload,
       l,
     });
+  };
   const openProfile = (line: LinkedProfileLine) => void showUserDetailsSheet(navigator, line.openName, line.id, client);
 
   const account = readStringKeyedMap(reply.account);
