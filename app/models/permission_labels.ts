@@ -126,6 +126,6 @@ export function permissionGroupTitle(l: AppLocalizations, section: string): stri
 }
 
 /** The tier's label; "?" for anything but the five tier names. */
-export function permissionTierLabel(l: AppLocalizations, tier: string): string {
-  return Object.hasOwn(TIER_LABELS, tier) ? TIER_LABELS[tier]!(l) : '?';
+export function permissionTierLabel(l: AppLocalizations, tier: unknown): string {
+  return typeof tier === 'string' && Object.hasOwn(TIER_LABELS, tier) ? TIER_LABELS[tier]!(l) : '?';
 }

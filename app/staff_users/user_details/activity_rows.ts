@@ -1,6 +1,7 @@
 // The activity section's rows, the linked profiles' lines and the history of staff actions on the account.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { permissionTierLabel } from '../../models/permission_labels.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
 import { buildDetailRow, type DetailRowData } from './detail_rows.ts';
 import {
@@ -85,22 +86,8 @@ export function buildLinkedProfileLines(l: AppLocalizations, account: ReplyMap):
   });
 }
 
-export function permissionTierLabel(l: AppLocalizations, tier: unknown): string {
-  switch (tier) {
-    case 'bronze':
-      return l.bronze;
-    case 'silver':
-      return l.silver;
-    case 'gold':
-      return l.gold;
-    case 'platinum':
-      return l.platinum;
-    case 'premium':
-      return l.premiumTier;
-    default:
-      return '?';
-  }
-}
+// The tier's label is the permission catalogue's.
+export { permissionTierLabel };
 
 const actionTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   approve: (l) => l.registrationApproved,
