@@ -289,12 +289,12 @@ describe('the allowed actions', () => {
       target(provisional),
       ['viewUserDetails', 'confirmProvisional', 'communityMembership'],
     ],
-    // An all-scope super admin manages game rooms, so he grants the line; details need "viewAllUserDetails".
+    // An all-scope super admin manages game rooms: he grants the line and reads the details.
     [
       'a1 on p1',
       as(a1),
       target(p1),
-      ['grantDirectLine', 'demandPhoneVerification', 'markVerifiedManually', 'communityMembership'],
+      ['grantDirectLine', 'viewUserDetails', 'demandPhoneVerification', 'markVerifiedManually', 'communityMembership'],
     ],
     ['a1 on the founder', as(a1), target(founder), ['openDirectChat', 'grantDirectLine', 'communityMembership']],
     ['a kicker on p1', as(kicker), target(p1), []],
@@ -302,9 +302,9 @@ describe('the allowed actions', () => {
       'a games manager on p1',
       as(gamesManager),
       target(p1),
-      ['grantDirectLine', 'demandPhoneVerification', 'markVerifiedManually'],
+      ['grantDirectLine', 'viewUserDetails', 'demandPhoneVerification', 'markVerifiedManually'],
     ],
-    ['a games manager in a ghost session', as(gamesManager, true), target(p1), []],
+    ['a games manager in a ghost session reads only', as(gamesManager, true), target(p1), ['viewUserDetails']],
   ])('%s', (_label, viewer, entry, flags) => {
     expect(flagsOf(viewer, entry)).toEqual(flags);
   });

@@ -18,7 +18,7 @@ import {
   isVideoBlocked,
   type AccountFacts,
 } from './account_rules.ts';
-import { canViewUserDetails } from './account_visibility_rules.ts';
+import { admitsUserDetails } from './account_visibility_rules.ts';
 import { adminScopeCoversMember, mayDecideRegistration, seesWaitingRegistrations } from './approval_rules.ts';
 import { isCommunityStaff } from './community_rules.ts';
 import { directSendRefusal } from './direct_rules.ts';
@@ -406,7 +406,7 @@ export function allowedActionsFor(
     openDirectChat: chat === null,
     grantDirectLine: rights.canGrant,
     revokeDirectLine: rights.revocableGrants.length > 0,
-    viewUserDetails: canViewUserDetails(me, isFounder(them), scope, nowMs),
+    viewUserDetails: admitsUserDetails(me, isFounder(them), scope, nowMs),
     approveRegistration: waiting && mayDecideRegistration(me, scope, 'final', nowMs),
     rejectRegistration: waiting && mayDecideRegistration(me, scope, 'final', nowMs),
     recommendRegistration: waiting && mayDecideRegistration(me, scope, 'recommendation', nowMs),
