@@ -16,6 +16,7 @@ import {
   expiryPickerRange,
   gameDelegationKeys,
   mayDelegate,
+  mayReadPermissionTiers,
   nonDelegableAccountKeys,
   ownerCapabilityKeys,
   parseCapabilityTier,
@@ -112,6 +113,22 @@ describe('the server’s tier table', () => {
       expect(presets.ladderFor(kind)).toEqual(new Set(permissionTierTable[kind].at(-1)!.capabilities));
     }
     expect(presets.untouched).toEqual(new Set(['verifyIdentity', 'createUsers', 'handleReports']));
+  });
+});
+
+describe('who reads the tiers', () => {
+  it.each([
+    ['the founder', makeFounder(), false, true],
+    ['the founder in a ghost session', makeFounder(), true, false],
+    ['a blocked founder', makeFounder({ status: 'blocked' }), false, false],
+    [
+      'a manager of permissions',
+      makeAccount({ role: 'super_admin', capabilities: { managePermissions: true } }),
+      false,
+      false,
+    ],
+  ])('%s', (_label, account, ghost, may) => {
+    expect(mayReadPermissionTiers(account, ghost, NOW)).toBe(may);
   });
 });
 

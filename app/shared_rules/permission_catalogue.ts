@@ -426,6 +426,11 @@ export function permissionTiersReply(): {
   return { tiers, ladder, untouched: [...TIER_UNTOUCHED_KEYS] };
 }
 
+/** Reads the tiers ("/admin/permission-tiers"): the active founder, never in a ghost session. */
+export function mayReadPermissionTiers(account: AccountFacts, ghost: boolean, nowMs: number = Date.now()): boolean {
+  return !ghost && isFounder(account) && isActive(account, nowMs);
+}
+
 // ---- expiry of a temporary permission ----
 
 export const EXPIRY_CHOICES = Object.freeze(['forever', 'week', 'month', '3months', 'date'] as const);
