@@ -2,3 +2,4 @@
 
 export { phoneAccessStatus } from './phone.ts';
 export { communityName } from './registration.ts';
+export { registeredCommunityOf } from './registration.ts';
