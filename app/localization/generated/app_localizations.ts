@@ -1468,6 +1468,15 @@ export interface AppLocalizations {
   differentVisitors(value: string): string;
   differsFromDeclaredCountry(country: string): string;
   differsFromMajorityCountry(country: string): string;
+  readonly diractRefusalAlreadyVerified: string;
+  readonly diractRefusalEmailExists: string;
+  readonly diractRefusalGhost: string;
+  readonly diractRefusalInvalidName: string;
+  readonly diractRefusalNoPhoneDemand: string;
+  readonly diractRefusalNotProvisional: string;
+  readonly diractRefusalNoteLength: string;
+  readonly diractRefusalNoteTooLong: string;
+  readonly diractRefusalWeakPassword: string;
   readonly directBlockBody: string;
   readonly directImageCannotBeShown: string;
   directImagesAllowed(name: string): string;
