@@ -3,6 +3,7 @@
 import { Alert, Box, Button, CircularProgress, Paper, TextField, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../backend/describe_error.ts';
+import { describeDirectoryActionError } from '../backend/directory_action_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { mayReadApplicantDetails } from '../shared_rules/approval_rules.ts';
@@ -49,7 +50,7 @@ function ApplicantDetailsCard({ state, userId }: { state: PendingUsersState; use
   if (info === null) {
     return (
       <Typography sx={muted}>
-        {details.error === null ? l.approvalsDetailsLoading : describeError(details.error, l)}
+        {details.error === null ? l.approvalsDetailsLoading : describeDirectoryActionError(details.error, l)}
       </Typography>
     );
   }
