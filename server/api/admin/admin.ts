@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isListedTo, isPendingListedTo, seesUserDirectory } from '../../../app/shared_rules/directory_rules.ts';
+import { mayTransferRoomOwnership } from '../../../app/shared_rules/rooms_care_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -60,7 +61,7 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   );
 
   // {pendingOnly?, userId?} -> {users}: every account listed to the caller (the directory's scope rule), each cut
-  // to what the caller may read; with pendingOnly true only the applicants and provisional members he decides on;
+  // to what the caller may read (also to a holder of the transfer right, who picks a room's new owner there); with pendingOnly true only the applicants and provisional members he decides on;
   // with userId only that account, or none when it is not listed to him. The pickers poll it.
   backendPath(
     app,
@@ -73,7 +74,8 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       role: {
         allows: (record) => {
           const viewer = account(record);
-          return viewer !== null && seesUserDirectory(viewer, ctx.now());
+          const now = ctx.now();
+          return viewer !== null && (seesUserDirectory(viewer, now) || mayTransferRoomOwnership(viewer, now));
         },
         refusal: () => apiErrors.forbidden('Only active staff see the directory.'),
       },
