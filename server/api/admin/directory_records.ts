@@ -47,7 +47,6 @@ const RECORD_KEYS: readonly string[] = [
   'canApproveUsers',
   'canGrantRoomQuota',
   'declaredRegion',
-  'phoneNumber',
   'phoneVerified',
   'phoneVerificationRequested',
   'phoneVerificationNote',
@@ -161,6 +160,8 @@ export function directoryRecordFor(
     delete record.hiddenRole;
   }
   if (entry.phoneDigits !== null) record.phoneLast4 = entry.phoneDigits.slice(-4);
+  // The whole number only to the founder, who reads the whole users document anyway.
+  if (founder && entry.fields.phoneNumber !== undefined) record.phoneNumber = jsonOf(entry.fields.phoneNumber);
   const presence = directoryPresence(ctx, entry.id);
   record.online = presence.online;
   if (presence.lastSeenAt !== null) record.lastSeenAt = presence.lastSeenAt;
