@@ -16,7 +16,8 @@ import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
 // The founder's and the staff's overviews: open reports, the account directory and the founder's updates.
 
 const reportsReply = z.object({ reports: z.array(z.record(z.string(), z.unknown())) });
-const usersReply = z.object({ users: z.array(z.record(z.string(), z.unknown())) });
+// Each user is the directory's record (see directory_records.ts); items without a schema serialize fast.
+const usersReply = z.object({ users: z.array(z.unknown()) });
 
 const founderUpdate = z.object({
   id: z.string(),

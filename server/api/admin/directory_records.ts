@@ -3,6 +3,7 @@ import {
   cutDirectoryRecord,
   directLineRightsFor,
   directoryFieldCut,
+  type DirectoryFieldCut,
   type DirectoryRelation,
   type DirectoryViewer,
 } from '../../../app/shared_rules/directory_rules.ts';
@@ -140,6 +141,37 @@ export interface RecordOptions {
   readonly actions: boolean;
 }
 
+const plainRecords = new WeakMap<DirectoryEntry, Record<string, unknown>>();
+
+/** The stored keys of the record as reply values, read once per stored version of the account. */
+function plainRecordOf(entry: DirectoryEntry): Record<string, unknown> {
+  let plain = plainRecords.get(entry);
+  if (plain === undefined) {
+    plain = {};
+    for (const key of RECORD_KEYS) {
+      const value: Value | undefined = entry.fields[key];
+      if (value !== undefined) plain[key] = jsonOf(value);
+    }
+    plainRecords.set(entry, plain);
+  }
+  return plain;
+}
+
+const EVERY_KEY = [...RECORD_KEYS, 'id', 'phoneNumber', 'phoneLast4', 'online', 'lastSeenAt', 'privacy'];
+const keptKeys = new Map<string, ReadonlySet<string>>();
+
+/** The keys a cut lets through, as the shared rule cuts a record holding every key; one set per kind of cut. */
+function keysKeptBy(cut: DirectoryFieldCut): ReadonlySet<string> {
+  const signature = JSON.stringify(cut);
+  let kept = keptKeys.get(signature);
+  if (kept === undefined) {
+    const whole = Object.fromEntries(EVERY_KEY.map((key) => [key, true]));
+    kept = new Set(Object.keys(cutDirectoryRecord(whole, cut)));
+    keptKeys.set(signature, kept);
+  }
+  return kept;
+}
+
 /** The record of a listed account for this viewer. */
 export function directoryRecordFor(
   ctx: ServerContext,
@@ -150,11 +182,7 @@ export function directoryRecordFor(
   const nowMs = ctx.now();
   const me = viewer.account;
   const founder = isFounder(me);
-  const record: Record<string, unknown> = { id: entry.id };
-  for (const key of RECORD_KEYS) {
-    const value: Value | undefined = entry.fields[key];
-    if (value !== undefined) record[key] = jsonOf(value);
-  }
+  const record: Record<string, unknown> = { id: entry.id, ...plainRecordOf(entry) };
   if (entry.account.hiddenRole && !founder && me.id !== entry.id) {
     record.role = 'member';
     delete record.hiddenRole;
@@ -167,7 +195,10 @@ export function directoryRecordFor(
   if (presence.lastSeenAt !== null) record.lastSeenAt = presence.lastSeenAt;
   if (founder && entry.account.appearOffline) record.privacy = { appearOffline: true };
   const cut = directoryFieldCut(me, entry.account, nowMs);
-  const out = cutDirectoryRecord(record, cut);
+  const kept = keysKeptBy(cut);
+  const out: Record<string, unknown> = {};
+  for (const key in record) if (kept.has(key)) out[key] = record[key];
+  if (!cut.realPresence) out.online = false;
   if (!cut.powerFields && hasModerationPowers(me, nowMs)) {
     const held = entry.fields.capabilities === undefined ? null : jsonOf(entry.fields.capabilities);
     const map = typeof held === 'object' && held !== null ? (held as Record<string, unknown>) : {};

@@ -65,7 +65,8 @@ const allowedFilters = z.object({
   deviceModel: z.boolean(),
 });
 const searchReply = z.object({
-  users: z.array(z.record(z.string(), z.unknown())),
+  // Each user is the directory's record (directory_records.ts); items without a schema serialize fast.
+  users: z.array(z.unknown()),
   nextCursor: z.string().nullable(),
   hasMore: z.boolean(),
   totalMatched: z.number().int(),
