@@ -7200,6 +7200,9 @@ export interface AppLocalizations {
   readonly twoWeeksPassedWithoutPermanent: string;
   readonly typeUsernameExactlyBeforeSending: string;
   readonly typeUsernameExactlyToConfirm: string;
+  readonly udSheetPartialNote: string;
+  readonly udSheetRegionNotDeclared: string;
+  readonly udSheetRegisteredAbroad: string;
   readonly unableToLoadProfileViews: string;
   readonly unansweredQuestions: string;
   readonly unapprovedLink: string;
