@@ -56,30 +56,27 @@ export function UserDetailsSheet({ userId, displayName, client }: UserDetailsShe
   const person = useProvidedAppState(AreaFills)?.get(staffPersonActionsSlot) ?? null;
   // One client for the sheet's whole life, shared by every request and facade it makes.
   const [sheetClient] = useState(() => client ?? fallback?.poster ?? null);
-  const state = useListenable(
-    useStateObject(() => {
-      const actions: UserDetailsActions | null =
-        person === null || sheetClient === null
-          ? null
-          : {
-              grantVerificationCall: (id) => person.grantVerificationCall(sheetClient, id),
-              describeGrantError: (error) => person.describeGrantError(error, texts.current),
-              blockMinorAccount: (id, name) =>
-                person.blockMinorAccount(navigator, texts.current, sheetClient, id, name),
-            };
-      const requests =
-        sheetClient === null
-          ? { fetchDetails: () => Promise.reject(new Error('No backend for the user details')) }
-          : userDetailsRequests(sheetClient);
-      return new UserDetailsSheetState(userId, displayName, requests, {
-        describe: (error) => describeError(error, texts.current),
-        ghostModeOn: () => ghostModeActive.value,
-        notice: (text) => messenger?.show(text, { durationMs: 4_000 }),
-        grantedText: (name) => texts.current.sentOneTimeButtonTo(isolateBidi(name)),
-        actions,
-      });
-    }),
-  );
+  const state = useStateObject(() => {
+    const actions: UserDetailsActions | null =
+      person === null || sheetClient === null
+        ? null
+        : {
+            grantVerificationCall: (id) => person.grantVerificationCall(sheetClient, id),
+            describeGrantError: (error) => person.describeGrantError(error, texts.current),
+            blockMinorAccount: (id, name) => person.blockMinorAccount(navigator, texts.current, sheetClient, id, name),
+          };
+    const requests =
+      sheetClient === null
+        ? { fetchDetails: () => Promise.reject(new Error('No backend for the user details')) }
+        : userDetailsRequests(sheetClient);
+    return new UserDetailsSheetState(userId, displayName, requests, {
+      describe: (error) => describeError(error, texts.current),
+      ghostModeOn: () => ghostModeActive.value,
+      notice: (text) => messenger?.show(text, { durationMs: 4_000 }),
+      grantedText: (name) => texts.current.sentOneTimeButtonTo(isolateBidi(name)),
+      actions,
+    });
+  });
   useEffect(() => void state.load(), [state]);
   return <UserDetailsSheetView state={state} viewer={session?.account ?? null} client={sheetClient} />;
 }
@@ -196,6 +193,7 @@ export function UserDetailsSheetView({
   viewer: Account | null;
   client: BackendPoster | null;
 }) {
+  useListenable(state);
   return (
     <Box
       data-key="user-details-sheet"
