@@ -86,6 +86,14 @@ test('the founder builds a community, closes its general rooms, opens one for a 
   await founder.pick([p1.uid], false);
   await expect(founder.key(`community-member-${p1.uid}`)).toBeVisible();
   await expectAccessible(founder.page);
+  // The member's actions: the details, a move to the other community, the removal.
+  await founder.key(`community-member-more-${p1.uid}`).click();
+  await expect(founder.key('community-member-details')).toHaveText(l('details'));
+  await expect(founder.key('community-member-move')).toBeVisible();
+  await expect(founder.key('community-member-remove')).toBeVisible();
+  await expectAccessible(founder.page);
+  await founder.page.keyboard.press('Escape');
+  await founder.key('user-action-sheet').waitFor({ state: 'detached' });
   await founder.page
     .getByRole('button', { name: l('back') })
     .first()
@@ -119,6 +127,7 @@ test('the founder builds a community, closes its general rooms, opens one for a 
     .first()
     .click();
   await founder.openFromMenu('users');
+  await founder.key(`managed-user-${p1.uid}`).click();
   await founder.key(`staff-user-communities-${p1.uid}`).click();
   await expect(founder.key('room-access-admin')).toBeVisible();
   await expect(founder.key(`community-check-${a}`).locator('input')).toBeChecked();
@@ -199,6 +208,7 @@ test('the console screens read well in Hebrew', async ({ browser }) => {
     .first()
     .click();
   await founder.openFromMenu('users');
+  await founder.key(`managed-user-${p1.uid}`).click();
   await founder.key(`staff-user-communities-${p1.uid}`).click();
   await expect(founder.key('room-access-admin')).toBeVisible();
   await expectAccessible(founder.page);

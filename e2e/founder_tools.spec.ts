@@ -187,6 +187,7 @@ for (const language of ['en', 'he'] as const) {
 
     const founder = await founderPage(browser, language);
     await openManagement(founder, 'users');
+    await key(founder, `managed-user-${p2.uid}`).click();
     await key(founder, `staff-user-${p2.uid}`).click();
     await key(founder, 'account-premium').click();
     await expect(key(founder, 'user-premium-admin')).toBeVisible();

@@ -103,6 +103,7 @@ test('the closure requests panel and the member sheet’s structure tile are acc
 
   await founder.goto(server.base);
   await founder.getByRole('button', { name: text('en', 'userManagementTitle') }).click();
+  await key(founder, `managed-user-${p1}`).click();
   await key(founder, `staff-user-${p1}`).click();
   await expect(key(founder, 'creation-structure-tile')).toContainText(text('en', 'closureStructureHint'));
   await expectAccessible(founder);

@@ -42,9 +42,10 @@ async function signedIn(browser: Browser, email: string, language: Language, pas
   return page;
 }
 
-/** From the home header's user management to the sheet about one account. */
+/** From the home header's user management, through the account's card and its actions, to the sheet about it. */
 async function openPanel(page: Page, language: Language, userId: string): Promise<void> {
   await page.getByRole('button', { name: text(language, 'userManagementTitle') }).click();
+  await page.locator(`[data-key="managed-user-${userId}"]`).click();
   await page.locator(`[data-key="staff-user-${userId}"]`).click();
   await expect(page.locator('[data-key="account-moderation-panel"]')).toBeVisible();
 }
@@ -131,6 +132,7 @@ test('the founder’s image-uploads switch does with one tap what it shows, also
   expect(uploads()).toBe(true);
 
   // Opened again at once from the list, the sheet shows uploads allowed, and one tap blocks them.
+  await founder.locator(`[data-key="managed-user-${dan}"]`).click();
   await founder.locator(`[data-key="staff-user-${dan}"]`).click();
   await expect(toggle).toBeChecked();
   await toggle.click();
@@ -138,4 +140,24 @@ test('the founder’s image-uploads switch does with one tap what it shows, also
   await founder.locator('[data-key="step-up-confirm"]').click();
   await expect(founder.getByText(named('he', 'imageUploadsRestrictedFor', { name: 'Dan' }))).toBeVisible();
   expect(uploads()).toBe(false);
+});
+
+test('the founder’s user cards, in English, show who each account is and open what may be done with it', async ({
+  browser,
+}) => {
+  const dan = (await activeAccount(server, 'dan@example.com', 'Dan', { fullName: 'Dan Levi' })).uid;
+  const founder = await signedIn(browser, server.founderEmail, 'en', journeyFounderPassword);
+  await founder.getByRole('button', { name: text('en', 'userManagementTitle') }).click();
+  const card = founder.locator(`[data-key="managed-user-${dan}"]`);
+  await expect(card).toContainText('Dan Levi');
+  await expect(card).toContainText('dan@example.com');
+  await expect(founder.locator(`[data-key="user-card-status-${dan}"]`)).toHaveText(text('en', 'activeStatus'));
+  await expectAccessible(founder);
+
+  await founder.getByRole('button', { name: named('en', 'userCardManageUser', { name: 'Dan' }) }).click();
+  await expect(founder.locator('[data-key="user-action-sheet-subtitle"]')).toHaveText('dan@example.com');
+  await expect(founder.locator(`[data-key="user-action-details-${dan}"]`)).toHaveText(text('en', 'details'));
+  await expectAccessible(founder);
+  await founder.locator(`[data-key="staff-user-${dan}"]`).click();
+  await expect(founder.locator('[data-key="account-moderation-panel"]')).toBeVisible();
 });

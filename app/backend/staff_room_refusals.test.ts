@@ -37,6 +37,11 @@ describe('describeStaffRoomError', () => {
     ['room_restore_not_allowed', (l) => l.ownerRoomsRestoreNotAllowed],
     ['recording_not_archived', (l) => l.staffRoomRefusalRecordingNotArchived],
     ['recording_no_parts', (l) => l.staffRoomRefusalRecordingNoParts],
+    ['user_details_not_allowed', (l) => l.udsrvRefusalDetailsNotAllowed],
+    ['user_not_found', (l) => l.udsrvRefusalAccountGone],
+    ['creation_not_revoked', (l) => l.udsrvRefusalCreationNotRevoked],
+    ['creation_restore_not_allowed', (l) => l.staffRoomRefusalForbidden],
+    ['restore_reason_length', (l) => l.videoReasonLengthRefusal],
   ])('words %s in the reader language, not the server English', (code, text) => {
     for (const l of [en, he]) {
       const shown = describeStaffRoomError(refused(code), l);

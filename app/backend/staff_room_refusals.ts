@@ -44,6 +44,12 @@ const staffRoomCodeMessages: Readonly<Record<string, (l: AppLocalizations) => st
   video_numbers_invalid: (l) => l.choose1100CamerasAnd,
   video_reason_length: (l) => l.videoReasonLengthRefusal,
   video_room_unsuitable: (l) => l.videoRoomUnsuitableRefusal,
+  // One user's staff details and the restore of the right to open rooms.
+  user_details_not_allowed: (l) => l.udsrvRefusalDetailsNotAllowed,
+  user_not_found: (l) => l.udsrvRefusalAccountGone,
+  creation_not_revoked: (l) => l.udsrvRefusalCreationNotRevoked,
+  creation_restore_not_allowed: (l) => l.staffRoomRefusalForbidden,
+  restore_reason_length: (l) => l.videoReasonLengthRefusal,
 };
 
 /** The text a staff room queue shows for a caught error: the staff refusals above, else `describeError`. */

@@ -143,6 +143,14 @@ export class RoomGovernanceApi {
     await this.backend.post('/admin/room-restore', body);
   }
 
+  /** POST "/admin/room-creation/restore" {userId, reason (trimmed, only when not empty)}: gives back a revoked right. */
+  async restoreRoomCreation(reason: string, userId: string): Promise<void> {
+    const body: JsonMap = { userId };
+    const trimmed = reason.trim();
+    if (trimmed !== '') body.reason = trimmed;
+    await this.backend.post('/admin/room-creation/restore', body);
+  }
+
   /** POST "/admin/deleted-room-recordings" {} → the archived recordings ("recordings"). */
   async fetchDeletedRoomRecordings(): Promise<ArchivedRecording[]> {
     const reply = await this.backend.post('/admin/deleted-room-recordings', {});

@@ -109,8 +109,10 @@ describe('the staff view of the participant', () => {
       phoneVerified: false,
       capabilities: { kickUser: true },
     },
-    registration: { email: 'noa@example.com', phoneVerified: true },
+    registration: { email: 'noa@example.com', phone: { number: '+972500000001', verified: true } },
   };
+  const verifier = makeAccount({ status: 'active', capabilities: { verifyIdentity: true } }, 'verifier');
+  const gamesManager = makeAccount({ status: 'active', capabilities: { manageGameRooms: true } }, 'games');
 
   it.each<[string, Account | null, boolean, boolean, boolean]>([
     ['the founder', makeFounder({ status: 'active' }), false, false, true],
@@ -118,6 +120,8 @@ describe('the staff view of the participant', () => {
     ['the founder while limited', makeFounder({ status: 'active' }), true, false, false],
     ['the founder limited in a ghost session', makeFounder({ status: 'active' }), true, true, true],
     ['no viewer', null, false, false, false],
+    ['a member who verifies identities', verifier, false, false, false],
+    ['a game-room manager', gamesManager, false, false, true],
   ])('asks or not for %s', async (_, viewer, limited, ghost, asks) => {
     LimitedUserState.current.value = new LimitedUserState(limited, []);
     ghostModeActive.value = ghost;
@@ -141,6 +145,22 @@ describe('the staff view of the participant', () => {
     replies['/admin/user-details'] = { registration: {} };
     await state.loadContext();
     expect(state.fetchedAccount?.displayName).toBe('Noa Levi');
+  });
+
+  it('asks as a scoped admin only about a participant of a community in scope', async () => {
+    const overA = makeAccount(
+      { status: 'active', role: 'admin', adminScope: { kind: 'communities', communityIds: ['a'] } },
+      'scoped',
+    );
+    for (const [communityIds, asks] of [
+      [['b', 'a'], true],
+      [['b'], false],
+    ] as const) {
+      const context = { user: { id: 'u1', displayName: 'Noa', communityIds: [...communityIds] } };
+      const { state, posts } = sheet(overA, { '/admin/user-details': details, '/rooms/participant-context': context });
+      await state.loadContext();
+      expect(posts.includes('/admin/user-details')).toBe(asks);
+    }
   });
 
   it('never asks about the viewer himself', async () => {

@@ -5,7 +5,8 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { canManageGameRooms, hasGrantedPermission, isFounder } from '../shared_rules/account_rules.ts';
+import { isFounder } from '../shared_rules/account_rules.ts';
+import { admitsUserDetails } from '../shared_rules/account_visibility_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { describeSanctionLockError } from '../staff_users/sanction_lock_text.ts';
@@ -150,12 +151,13 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     this.errorText = null;
     this.participantContext = null;
     this.changed();
-    const account = this.loadTargetDetails();
     try {
       const reply = await this.api.context(this.target.roomId, this.target.userId);
-      const fetched = await account;
       if (!this.shown) return;
       this.participantContext = reply;
+      // After the context: the server admits the lookup by the participant's role and communities it names.
+      const fetched = await this.loadTargetDetails();
+      if (!this.shown) return;
       if (fetched !== null) this.fetchedAccount = fetched;
     } catch (error) {
       if (this.shown) this.errorText = describeError(error, this.localizations());
@@ -166,15 +168,15 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
   }
 
   /**
-   * The staff lookup, for viewers who verify identities or manage game rooms and are not limited (outside a ghost
-   * session); null otherwise and on failure.
+   * The staff lookup, for viewers the server admits to the participant's details (by the role and communities the
+   * context names) and who are not limited (outside a ghost session); null otherwise and on failure.
    */
   async loadTargetDetails(): Promise<Account | null> {
     const viewer = this.target.viewer;
     if (viewer === null || viewer.id === this.target.userId) return null;
     if (LimitedUserState.current.value.limited && !ghostModeActive.value) return null;
-    const may = isFounder(viewer) || hasGrantedPermission(viewer, 'verifyIdentity') || canManageGameRooms(viewer);
-    if (!may) return null;
+    const known = asMap(this.participantContext?.user) === null ? null : this.targetAccount;
+    if (!admitsUserDetails(viewer, known?.isFounder() === true, known?.communityIds ?? [])) return null;
     try {
       const reply = await this.api.userDetails(this.target.userId);
       const account = asMap(reply.account);
@@ -194,7 +196,10 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
                 .filter((id) => id !== '' && id !== 'null')
             : [],
           manuallyVerified: account.manuallyVerified === true,
-          phoneVerified: registration?.phoneVerified === true || account.phoneVerified === true,
+          phoneVerified:
+            asMap(registration?.phone)?.verified === true ||
+            registration?.phoneVerified === true ||
+            account.phoneVerified === true,
           ...(asMap(account.protection) === null ? {} : { protection: account.protection }),
           ...(asMap(account.capabilities) === null ? {} : { capabilities: account.capabilities }),
         },

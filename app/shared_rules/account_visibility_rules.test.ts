@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from './records/account.ts';
-import { activeProvisionalMembers, canViewUserDetails, provisionalMembers } from './account_visibility_rules.ts';
+import {
+  activeProvisionalMembers,
+  admitsUserDetails,
+  canViewUserDetails,
+  provisionalMembers,
+  seesUserContacts,
+} from './account_visibility_rules.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 
 const NOW = 1_750_000_000_000;
@@ -36,6 +42,37 @@ describe('who opens another account’s details', () => {
     ['a member holding viewAllUserDetails', memberWithKey, false, ['a'], false],
   ])('%s', (_label, viewer, targetIsFounder, communities, allowed) => {
     expect(canViewUserDetails(viewer, targetIsFounder, communities, NOW)).toBe(allowed);
+  });
+});
+
+describe('who the user details answer, and who sees contacts in them', () => {
+  const gamesManager = makeAccount({ capabilities: { manageGameRooms: true, verifyIdentity: true } }, 'g1');
+  const verifierOverA = makeAccount(
+    { role: 'admin', adminScope: { kind: 'communities', communityIds: ['a'] }, capabilities: { verifyIdentity: true } },
+    's3',
+  );
+  const contactsOverA = makeAccount(
+    {
+      role: 'admin',
+      adminScope: { kind: 'communities', communityIds: ['a'] },
+      capabilities: { viewContactDetails: true },
+    },
+    's4',
+  );
+  const memberVerifier = makeAccount({ capabilities: { verifyIdentity: true } }, 'm2');
+  it.each<[string, Account | null, boolean, readonly string[], boolean, boolean]>([
+    ['the founder', makeFounder(), false, [], true, true],
+    ['a scoped admin in scope', overA, false, ['a'], true, false],
+    ['a scoped admin out of scope', overA, false, ['b'], false, false],
+    ['a game-room manager holding verifyIdentity', gamesManager, false, ['b'], true, false],
+    ['a game-room manager, the founder', gamesManager, true, [], false, false],
+    ['an admin who verifies, in scope', verifierOverA, false, ['a'], true, true],
+    ['an admin who verifies, out of scope', verifierOverA, false, ['b'], false, false],
+    ['an admin with viewContactDetails, in scope', contactsOverA, false, ['a'], true, true],
+    ['a member who verifies identities', memberVerifier, false, ['a'], false, false],
+  ])('%s', (_label, viewer, targetIsFounder, communities, admitted, contacts) => {
+    expect(admitsUserDetails(viewer, targetIsFounder, communities, NOW)).toBe(admitted);
+    expect(seesUserContacts(viewer, targetIsFounder, communities, NOW)).toBe(contacts);
   });
 });
 

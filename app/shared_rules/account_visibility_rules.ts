@@ -2,7 +2,14 @@
 // members, in their order. The staff screens ask them to decide what they show; the server asks the same rule
 // before it answers the details.
 
-import { hasGrantedPermission, isActive, isAdminOrAbove, isFounder } from './account_rules.ts';
+import {
+  canManageGameRooms,
+  canViewFullNames,
+  hasGrantedPermission,
+  isActive,
+  isAdminOrAbove,
+  isFounder,
+} from './account_rules.ts';
 import type { AccountFacts } from './account_rules.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 
@@ -25,6 +32,53 @@ export function canViewUserDetails(
   if (hasGrantedPermission(viewer, 'viewAllUserDetails', nowMs)) return true;
   const scope = scopedCommunityIds(viewer);
   return communityIds.some((id) => scope.includes(id));
+}
+
+/**
+ * "/admin/user-details" answers the viewer: the rule above, or an active game-room manager, who sees no contacts;
+ * the founder's own details only the founder.
+ */
+export function admitsUserDetails(
+  viewer: AccountFacts | null,
+  targetIsFounder: boolean,
+  communityIds: readonly string[] = [],
+  nowMs: number = Date.now(),
+): boolean {
+  if (canViewUserDetails(viewer, targetIsFounder, communityIds, nowMs)) return true;
+  return viewer !== null && !targetIsFounder && canManageGameRooms(viewer, nowMs);
+}
+
+/** Some user's details may answer the viewer: an active admin or founder, or an active game-room manager. */
+export function opensUserDetails(viewer: AccountFacts | null, nowMs: number = Date.now()): boolean {
+  if (viewer === null || !isActive(viewer, nowMs)) return false;
+  return isFounder(viewer) || isAdminOrAbove(viewer) || canManageGameRooms(viewer, nowMs);
+}
+
+/**
+ * Sees the e-mail and phone in a user's details: the founder, and staff admitted by `canViewUserDetails` who
+ * verify identities or hold "viewContactDetails".
+ */
+export function seesUserContacts(
+  viewer: AccountFacts | null,
+  targetIsFounder: boolean,
+  communityIds: readonly string[] = [],
+  nowMs: number = Date.now(),
+): boolean {
+  if (viewer === null || !canViewUserDetails(viewer, targetIsFounder, communityIds, nowMs)) return false;
+  if (isFounder(viewer)) return true;
+  return (
+    hasGrantedPermission(viewer, 'verifyIdentity', nowMs) || hasGrantedPermission(viewer, 'viewContactDetails', nowMs)
+  );
+}
+
+/** Sees the full name and birth date given at registration: the founder and live "viewFullNames". */
+export function seesRegisteredIdentity(viewer: AccountFacts, nowMs: number = Date.now()): boolean {
+  return isFounder(viewer) || canViewFullNames(viewer, nowMs);
+}
+
+/** Reads the staff log about a person (the history of the user details): the founder and live "viewAuditLog". */
+export function readsStaffHistory(viewer: AccountFacts, nowMs: number = Date.now()): boolean {
+  return isActive(viewer, nowMs) && (isFounder(viewer) || hasGrantedPermission(viewer, 'viewAuditLog', nowMs));
 }
 
 type ProvisionalFacts = Pick<AccountFacts, 'status' | 'membership' | 'provisionalUntil'>;

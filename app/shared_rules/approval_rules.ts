@@ -15,6 +15,15 @@ export function adminScopeCoversMember(staff: AccountFacts, memberCommunityIds: 
   return memberCommunityIds.some((id) => scope.includes(id));
 }
 
+/** Gives a member of these communities a revoked right to create rooms back: as a room request's decision. */
+export function mayRestoreRoomCreation(
+  staff: AccountFacts,
+  memberCommunityIds: readonly string[],
+  nowMs: number = Date.now(),
+): boolean {
+  return answersRoomRequests(staff, nowMs) && adminScopeCoversMember(staff, memberCommunityIds);
+}
+
 /** Lists and decides room requests at all: an active founder, or an active holder of "grantRoomQuota". */
 export function answersRoomRequests(staff: AccountFacts, nowMs: number = Date.now()): boolean {
   if (!isActive(staff, nowMs)) return false;

@@ -79,6 +79,17 @@ export function seesLinkedProfiles(account: AccountFacts, communityId: string, n
   return staffActsOnCommunity(account, communityId, nowMs);
 }
 
+/** Linked profiles of a member of these communities: staff acting on every community, or on one of them. */
+export function seesLinkedProfilesOfMember(
+  account: AccountFacts,
+  communityIds: readonly string[],
+  nowMs: number = Date.now(),
+): boolean {
+  return (
+    staffCommunityScope(account, nowMs) === 'all' || communityIds.some((id) => seesLinkedProfiles(account, id, nowMs))
+  );
+}
+
 /** A new owner of a community: an active account that is neither the founder nor staff of the "all" scope. */
 export function mayReceiveCommunity(account: AccountFacts, nowMs: number = Date.now()): boolean {
   if (!isActive(account, nowMs) || isFounder(account)) return false;

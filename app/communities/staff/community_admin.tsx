@@ -8,61 +8,33 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { isolateBidi } from '../../models/system_messages.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
-import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { MoreVertIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { pathIcon } from '../../ui/path_icon.tsx';
+import { useAppPalette } from '../../ui/theme.tsx';
+import { InfoIcon } from '../../ui/tool_icons.tsx';
+import { showUserActionSheet, useSheetOpener, type UserActionItem } from '../../ui/user_action_sheet.tsx';
+import { canViewUserDetails } from '../../shared_rules/account_visibility_rules.ts';
+import { SessionController } from '../../sign_in/session_controller.ts';
+import { showUserDetailsSheet } from '../../staff_users/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { CommunityAdminState } from './community_admin_state.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
-import { DividedCard, SectionTitle, SheetTitle } from './staff_widgets.tsx';
+import { DividedCard, SectionTitle } from './staff_widgets.tsx';
 import { showUserPicker } from './user_picker.tsx';
 
-/** One entry of a member's actions. */
-export interface UserActionItem {
-  readonly label: string;
-  readonly key: string;
-  readonly danger?: boolean;
-  readonly run: () => void;
-}
-
-function UserActionMenu({ title, actions }: { title: string; actions: readonly UserActionItem[] }) {
-  const close = useCloseRoute();
-  return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <SheetTitle>{title}</SheetTitle>
-      {actions.map((action) => (
-        <Button
-          key={action.key}
-          data-key={action.key}
-          variant="outlined"
-          color={action.danger === true ? 'error' : 'primary'}
-          sx={{ minHeight: 44 }}
-          onClick={() => close(action.key)}
-        >
-          {action.label}
-        </Button>
-      ))}
-    </Box>
-  );
-}
-
-/** Shows the actions titled with the member's name and runs the chosen one. */
-export async function showUserActionMenu(
-  navigator: Navigator,
-  actions: readonly UserActionItem[],
-  title: string,
-): Promise<void> {
-  const chosen = await showEdgeSheet<string>(navigator, <UserActionMenu title={title} actions={actions} />, {
-    routeName: 'user-actions',
-  });
-  actions.find((action) => action.key === chosen)?.run();
-}
+const MoveIcon = pathIcon(
+  'M20 6h-8l-2-2H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm0 12H4V6h5.17l2 2H20v10zm-7.84-6H8v2h4.16l-1.59 1.59L11.99 17 16 13.01 11.99 9l-1.41 1.41L12.16 12z',
+);
+const PersonRemoveIcon = pathIcon(
+  'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4zm-2 0c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4zm2 0c.2-.71 3.3-2 6-2 2.69 0 5.78 1.28 6 2H4zm13-8h6v2h-6z',
+);
 
 function memberNotes(member: CommunityMemberRow, l: AppLocalizations): string {
   const lines = [member.status === 'active' ? l.communityMemberActive : l.communityMemberInactive];
@@ -132,6 +104,9 @@ export interface CommunityAdminProps {
 export function CommunityAdmin({ community, api, directory, communities, viewerMode = false }: CommunityAdminProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
+  const opener = useSheetOpener();
+  const palette = useAppPalette();
+  const session = useAppState(SessionController);
   const snackBars = useReadAppState(SnackBarMessenger);
   const data = useReadAppState(DataService);
   const state = useListenable(
@@ -149,17 +124,29 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   useEffect(() => void state.loadMembers(), [state]);
   const destinations = state.destinations(communities);
 
+  const viewer = session.account;
   const addMember = async () => {
     const chosen = await showUserPicker(navigator, l.addToCommunity, state.candidates(directory));
     if (chosen !== null && chosen.length > 0 && !state.isDisposed) await state.addMember(chosen[0]!);
   };
   const actionsOf = (member: CommunityMemberRow, name: string): UserActionItem[] => [
+    ...(canViewUserDetails(viewer, false, [community.id])
+      ? [
+          {
+            label: l.details,
+            key: 'community-member-details',
+            icon: <InfoIcon />,
+            onSelected: () => void showUserDetailsSheet(navigator, name, member.id, api.backend),
+          },
+        ]
+      : []),
     ...(destinations.length > 0
       ? [
           {
             label: l.moveToAnotherCommunity,
             key: 'community-member-move',
-            run: () =>
+            icon: <MoveIcon />,
+            onSelected: () =>
               void (async () => {
                 const target = await choose<string>(
                   navigator,
@@ -175,8 +162,9 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
     {
       label: l.communityRemoveMember,
       key: 'community-member-remove',
-      danger: true,
-      run: () =>
+      icon: <PersonRemoveIcon />,
+      color: palette.dangerStrong,
+      onSelected: () =>
         void (async () => {
           const confirmed = await showPlainDialog<boolean>(
             navigator,
@@ -227,7 +215,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
             rows={state.members.map((member) => {
               const name = member.displayName === '' ? l.noName : member.displayName;
               const actions = actionsOf(member, name);
-              const open = () => void showUserActionMenu(navigator, actions, name);
+              const open = () => void showUserActionSheet(actions, opener, name);
               return (
                 <Box
                   key={member.id}

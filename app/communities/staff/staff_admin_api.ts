@@ -27,7 +27,7 @@ function textOr(value: unknown, fallback: string): string {
 }
 
 export class StaffAdminApi {
-  constructor(private readonly backend: BackendPoster) {}
+  constructor(readonly backend: BackendPoster) {}
 
   /** POST "/admin/communities" {} → the communities the caller's scope covers and, for the founder, the unassigned count. */
   async fetchCommunitiesOverview(): Promise<{ communities: CommunityRow[]; unassignedCount: number }> {

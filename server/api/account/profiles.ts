@@ -39,7 +39,8 @@ export function setExtraProfileAllowance(ctx: ServerContext, uid: string, extraA
     .run(uid, Math.max(0, Math.floor(extraAllowed)));
 }
 
-function extraAllowedOf(ctx: ServerContext, uid: string): number {
+/** How many extra profiles the person may hold (0 unless set). */
+export function extraAllowedOf(ctx: ServerContext, uid: string): number {
   const row = ctx.db.prepare('SELECT extra_allowed AS n FROM profile_allowances WHERE person_uid = ?').get(uid) as
     { n: number } | undefined;
   return row?.n ?? 0;

@@ -274,6 +274,41 @@ const cases: Record<string, Case> = {
     action: 'community_membership_changed',
     category: 'other',
   },
+  '/admin/community-move': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member({ communityIds: ['log-from'] });
+      for (const id of ['log-from', 'log-to']) {
+        s.ctx.documents.set(`communities/${id}`, toFields({ name: `Community ${id}`, createdAt: new Date(clock) }));
+      }
+      return { body: { userId: target, fromCommunityId: 'log-from', toCommunityId: 'log-to' }, target };
+    },
+    action: 'community_membership_changed',
+    category: 'other',
+  },
+  '/admin/room-creation/restore': {
+    actor: 'granter',
+    prepare: () => {
+      const target = member({ roomCreationRevoked: { at: clock, reason: 'spam rooms', roomName: 'Gone' } });
+      return { body: { userId: target, reason: 'a second chance' }, target };
+    },
+    action: 'room_creation_restored',
+    category: 'permissions',
+  },
+  '/admin/sms-override': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member({ status: 'pending_phone_verification' });
+      const send = s.ctx.db.prepare(
+        "INSERT INTO phone_code_sends (account_id, sent_at, phone, purpose) VALUES (?, ?, '+972530000001', 'registration')",
+      );
+      for (let i = 0; i < s.ctx.settings.phoneLimits.codesPerAccount.count; i += 1)
+        send.run(target, clock - 60_000 + i);
+      return { body: { targetId: target, approve: true }, target };
+    },
+    action: 'sms_override_approved',
+    category: 'other',
+  },
   '/admin/room-delete': {
     actor: 'founder',
     prepare: () => {
@@ -344,6 +379,21 @@ const cases: Record<string, Case> = {
     actor: 'founder',
     prepare: () => ({ body: { userId: uid('applicant') }, target: uid('applicant') }),
     action: 'applicant_details_viewed',
+    category: 'view',
+  },
+  '/admin/user-details': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member();
+      return { body: { userId: target }, target };
+    },
+    action: 'user_details_viewed',
+    category: 'view',
+  },
+  '/admin/stuck-registrations': {
+    actor: 'founder',
+    prepare: () => ({ body: {}, target: null }),
+    action: 'stuck_registrations_viewed',
     category: 'view',
   },
   '/admin/deleted-room-recordings/listen': {

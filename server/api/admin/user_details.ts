@@ -1,50 +1,54 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
-  canManageGameRooms,
-  hasGrantedPermission,
-  isActive,
-  isFounder,
-} from '../../../app/shared_rules/account_rules.ts';
+  admitsUserDetails,
+  opensUserDetails,
+  readsStaffHistory,
+  seesRegisteredIdentity,
+  seesUserContacts,
+} from '../../../app/shared_rules/account_visibility_rules.ts';
+import { seesLinkedProfilesOfMember } from '../../../app/shared_rules/community_rules.ts';
+import { canSeeDeviceSignalsStats } from '../../../app/shared_rules/home_account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import {
+  accountSection,
+  accountSectionOf,
+  registrationSection,
+  registrationSectionOf,
+} from './user_details_account.ts';
+import {
+  activitySection,
+  activitySectionOf,
+  historyEntry,
+  historyOf,
+  signInSection,
+  signInSectionOf,
+} from './user_details_activity.ts';
 import { userDetailsRefusals } from './errors.ts';
 
-// "/admin/user-details": one account's details for the staff who verify identities or manage game rooms. The
-// founder and holders of "verifyIdentity" see the e-mail and phone; game-room managers see the account without them.
+// "/admin/user-details": one account's staff record for the staff the visibility rule admits and for game-room
+// managers, cut on the server by what the viewer may see; every read leaves a staff log row.
 
-/** The account fields these staff see; contacts, full names and birth dates stay out. */
-const ACCOUNT_FIELDS = [
-  'displayName',
-  'role',
-  'status',
-  'communities',
-  'communityIds',
-  'manuallyVerified',
-  'phoneVerified',
-  'protection',
-  'capabilities',
-  'staffTitle',
-  'displayTitle',
-  'membership',
-] as const;
-
-function seesContacts(account: Account, now: number): boolean {
-  return isFounder(account) || hasGrantedPermission(account, 'verifyIdentity', now);
-}
+/** Reads per staff member an hour. */
+const DETAILS_PER_HOUR = 300;
 
 const detailsBody = z.object({ userId: z.string().refine(isAccountId, 'not an account id') });
 const detailsReply = z.object({
-  account: z.record(z.string(), z.unknown()),
-  registration: z.object({ email: z.string(), phoneNumber: z.string(), phoneVerified: z.boolean() }).optional(),
+  scope: z.object({ founder: z.boolean() }),
+  account: accountSection,
+  registration: registrationSection,
+  signIn: signInSection,
+  activity: activitySection,
+  history: z.array(historyEntry).optional(),
 });
 
 export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  // {userId} -> {account, registration?: {email, phoneNumber, phoneVerified}}.
+  // {userId} -> {scope, account, registration, signIn, activity, history?}.
   backendPath(
     app,
     ctx,
@@ -52,28 +56,56 @@ export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext
     {
       body: detailsBody,
       reply: detailsReply,
-      rateLimit: { requests: 120, windowMs: 60_000 },
+      rateLimit: { requests: DETAILS_PER_HOUR, windowMs: 60 * 60_000 },
     },
     ({ body, caller }) => {
       const now = ctx.now();
-      const me = callerAccount(ctx, caller).account;
-      if (me === null || !isActive(me, now)) throw userDetailsRefusals.notAllowed();
-      const contacts = seesContacts(me, now);
-      if (!contacts && !canManageGameRooms(me, now)) throw userDetailsRefusals.notAllowed();
+      const me = callerAccount(ctx, caller);
+      const viewer = me.account;
+      // Whether an id is known is no one's to learn who may see no details at all.
+      if (viewer === null || me.state !== 'active' || !opensUserDetails(viewer, now)) {
+        throw userDetailsRefusals.notAllowed();
+      }
       const target = accountById(ctx, body.userId);
       if (target.record === null) throw userDetailsRefusals.notFound();
-      const account: Record<string, unknown> = { id: target.id };
-      for (const key of ACCOUNT_FIELDS) if (target.record[key] !== undefined) account[key] = target.record[key];
-      if (!contacts) return { account };
-      const text = (value: unknown) => (typeof value === 'string' ? value : '');
-      const email = text(target.record.email) || text(ctx.identity.byUid(target.id)?.email);
+      const targetIsFounder = target.account?.isFounder() === true;
+      const communityIds = target.account?.communityIds ?? [];
+      if (!admitsUserDetails(viewer, targetIsFounder, communityIds, now)) throw userDetailsRefusals.notAllowed();
+      const founder = viewer.isFounder();
+      const contacts = seesUserContacts(viewer, targetIsFounder, communityIds, now);
+      const identity = seesRegisteredIdentity(viewer, now);
+      const devices = canSeeDeviceSignalsStats(viewer, now);
+      const linked = seesLinkedProfilesOfMember(viewer, communityIds, now);
+      const history = readsStaffHistory(viewer, now);
+
+      const known = { ...target, record: target.record };
+      const authUid = typeof target.record.authUid === 'string' ? target.record.authUid : target.id;
+      const user = ctx.identity.byUid(authUid);
+      const account = accountSectionOf(ctx, known, user?.uid ?? authUid, {
+        linkedProfiles: linked,
+        lastCountry: devices,
+      });
+      const { registration, communityRequest } = registrationSectionOf(ctx, known, user?.email ?? null, {
+        contacts,
+        identity,
+      });
+      if (communityRequest !== null) account.communityRequest = communityRequest;
+      // The view's row comes first, so that the history read with it shows this view too.
+      appendStaffLog(ctx, {
+        actorId: me.id,
+        action: 'user_details_viewed',
+        category: 'view',
+        caller,
+        targetUserId: target.id,
+        details: { contacts, fullName: identity, devices, history },
+      });
       return {
+        scope: { founder },
         account,
-        registration: {
-          email,
-          phoneNumber: text(target.record.phoneNumber),
-          phoneVerified: target.record.phoneVerified === true,
-        },
+        registration,
+        signIn: signInSectionOf(ctx, user),
+        activity: activitySectionOf(ctx, target.id, user, devices),
+        ...(history ? { history: historyOf(ctx, target.id) } : {}),
       };
     },
   );

@@ -191,7 +191,18 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
         ...before.filter((id) => id !== body.fromCommunityId && id !== body.toCommunityId),
         body.toCommunityId,
       ];
-      ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
+      ctx.db.transaction(() => {
+        ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'community_membership_changed',
+          category: 'other',
+          caller,
+          targetUserId: body.userId,
+          communityId: body.toCommunityId,
+          details: { before: { communityIds: before }, after: { communityIds }, from: body.fromCommunityId },
+        });
+      })();
       return { communityIds };
     },
   );

@@ -172,6 +172,15 @@ export const roomAppealRefusals = {
     ),
 } as const;
 
+/** Refusals of giving a member's revoked right to create rooms back. */
+export const roomCreationRestoreRefusals = {
+  notAllowed: () =>
+    new ApiError(403, 'creation_restore_not_allowed', 'Only the founder or staff who grant rooms over this member.'),
+  userNotFound: () => new ApiError(404, 'user_not_found', 'This user does not exist.'),
+  notRevoked: () => new ApiError(409, 'creation_not_revoked', 'This member’s right to create rooms was not revoked.'),
+  reasonLength: () => new ApiError(400, 'restore_reason_length', 'A reason has at most 500 characters.'),
+} as const;
+
 /** Refusals of deciding a room's owner transfer. */
 export const ownerTransferRefusals = {
   targetUnavailable: () =>

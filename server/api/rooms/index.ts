@@ -13,6 +13,7 @@ import {
   ownerToolRefusals,
   roomAudienceRefusals,
   roomAppealRefusals,
+  roomCreationRestoreRefusals,
   renameRequestRefusals,
   ownerTransferRefusals,
   videoGrantRefusals,
@@ -24,6 +25,7 @@ import { deletedRoomsArea } from './deleted_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
 import { roomRestoreArea } from './room_restore.ts';
+import { roomCreationRestoreArea } from './room_creation_restore.ts';
 import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomAppealsArea } from './room_appeals.ts';
 import { roomAppealDecisionsArea } from './room_appeal_decisions.ts';
@@ -101,6 +103,7 @@ export const rooms = defineArea({
     roomAudienceArea,
     roomReopenArea,
     roomRestoreArea,
+    roomCreationRestoreArea,
     roomClosingDueArea,
     roomAppealsArea,
     roomAppealDecisionsArea,
@@ -135,6 +138,7 @@ export const rooms = defineArea({
     ownerToolRefusals,
     roomAudienceRefusals,
     roomAppealRefusals,
+    roomCreationRestoreRefusals,
     renameRequestRefusals,
     ownerTransferRefusals,
     videoGrantRefusals,

@@ -275,18 +275,23 @@ describe('the hidden history in the messages rule', () => {
 describe('/admin/user-details', () => {
   it.each<[string, string, number, boolean]>([
     ['the founder', 'founder', 200, true],
-    ['a holder of verifyIdentity', 'verifier', 200, true],
+    ['all-scope staff', 'staff', 200, false],
     ['a game-room manager', 'gamesManager', 200, false],
+    ['a member who verifies identities, outside the staff who see details', 'verifier', 403, false],
     ['a member', 'p3', 403, false],
     ['a room moderator', 'p2', 403, false],
-  ])('answers %s, with contacts only for those who verify', async (_, viewer, status, contacts) => {
+  ])('answers %s, with contacts only for those who may see them', async (_, viewer, status, contacts) => {
     const reply = await postAs(s.base, tokens[viewer] ?? '', '/admin/user-details', { userId: ids.p1 });
     expect(reply.status).toBe(status);
     if (status !== 200) return;
-    const body = reply.body as { account: Record<string, unknown>; registration?: Record<string, unknown> };
+    const body = reply.body as { account: Record<string, unknown>; registration: Record<string, unknown> };
     expect(body.account).toMatchObject({ id: ids.p1, displayName: 'p1' });
     for (const key of ['email', 'phoneNumber', 'fullName', 'birthDate']) expect(body.account).not.toHaveProperty(key);
-    if (contacts) expect(body.registration).toMatchObject({ email: 'p1@example.test', phoneNumber: '+972500000001' });
-    else expect(body).not.toHaveProperty('registration');
+    if (contacts) {
+      expect(body.registration).toMatchObject({ email: 'p1@example.test', phone: { number: '+972500000001' } });
+    } else {
+      expect(body.registration).not.toHaveProperty('email');
+      expect(body.registration).not.toHaveProperty('phone');
+    }
   });
 });

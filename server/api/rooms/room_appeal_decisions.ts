@@ -20,10 +20,9 @@ import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { appealItemOf, appealsReply, ROOM_APPEALS, roomAppealPath, withdrawAppealableAction } from './room_appeals.ts';
 import { renameRoomAtOnce } from './room_rename_demands.ts';
-import { creationRevokedWithRoom, restoreClosedRoom } from './room_restore.ts';
+import { creationRevokedWithRoom, giveRoomCreationBack, restoreClosedRoom } from './room_restore.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // The founder's side of the owners' appeals: the pending ones ("/admin/room-appeals") and the decision on one
 // ("/admin/room-appeal/decide"). Accepting undoes the appealed action: the old name comes back, the deleted room
@@ -105,16 +104,7 @@ function undoAction(
   }
   // Only the revocation this record is about: a later one stays.
   if (creationRevokedWithRoom(ctx, ownerId, channelId)) {
-    ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
-    appendStaffLog(ctx, {
-      actorId,
-      action: 'room_creation_restored',
-      category: 'permissions',
-      caller,
-      targetUserId: ownerId,
-      roomId: channelId,
-      reason: reason === '' ? null : reason,
-    });
+    giveRoomCreationBack(ctx, { actorId, ownerId, roomId: channelId, reason, caller });
   }
 }
 

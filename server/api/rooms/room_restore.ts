@@ -30,6 +30,30 @@ export function creationRevokedWithRoom(ctx: ServerContext, ownerId: string | nu
   return ownerId !== null && ownerId !== '' && creationRevokedWith(accountById(ctx, ownerId).record, channelId);
 }
 
+/** Who gives a member's right to create rooms back, and why. */
+export interface CreationRestore {
+  actorId: string;
+  ownerId: string;
+  /** The room whose closing took the right, when the step is about it. */
+  roomId?: string | null;
+  reason?: string | null;
+  caller?: DocumentCaller;
+}
+
+/** Lifts the revocation and writes its staff log row; inside the change's transaction. */
+export function giveRoomCreationBack(ctx: ServerContext, restore: CreationRestore): void {
+  ctx.documents.update(`users/${restore.ownerId}`, {}, ['roomCreationRevoked']);
+  appendStaffLog(ctx, {
+    actorId: restore.actorId,
+    action: 'room_creation_restored',
+    category: 'permissions',
+    ...(restore.caller === undefined ? {} : { caller: restore.caller }),
+    targetUserId: restore.ownerId,
+    roomId: restore.roomId ?? null,
+    reason: restore.reason === undefined || restore.reason === '' ? null : restore.reason,
+  });
+}
+
 /**
  * Opens the closed room again. When its closing took the owner's right to create rooms, `restoreCreation` says
  * whether it comes back too (refused without it). Who may restore is the caller's to check.
@@ -76,15 +100,7 @@ export function restoreClosedRoom(
     ],
   );
   if (revoked && restoreCreation === true && ownerId !== null) {
-    ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
-    appendStaffLog(ctx, {
-      actorId,
-      action: 'room_creation_restored',
-      category: 'permissions',
-      ...(caller === undefined ? {} : { caller }),
-      targetUserId: ownerId,
-      roomId: channelId,
-    });
+    giveRoomCreationBack(ctx, { actorId, ownerId, roomId: channelId, ...(caller === undefined ? {} : { caller }) });
   }
   unarchiveRoomRecordings(ctx, channelId);
   appendOwnerRoomHistory(ctx, {
