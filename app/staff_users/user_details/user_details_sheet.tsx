@@ -4,8 +4,8 @@
 import { Box, Button, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { describeStaffRoomError } from '../../backend/staff_room_refusals.ts';
 import type { BackendPoster } from '../../backend/backend_client.ts';
-import { describeError } from '../../backend/describe_error.ts';
 import { staffPersonActionsSlot } from '../../contracts/staff_person_actions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { isolateBidi } from '../../models/system_messages.ts';
@@ -70,7 +70,7 @@ export function UserDetailsSheet({ userId, displayName, client }: UserDetailsShe
         ? { fetchDetails: () => Promise.reject(new Error('No backend for the user details')) }
         : userDetailsRequests(sheetClient);
     return new UserDetailsSheetState(userId, displayName, requests, {
-      describe: (error) => describeError(error, texts.current),
+      describe: (error) => describeStaffRoomError(error, texts.current),
       ghostModeOn: () => ghostModeActive.value,
       notice: (text) => messenger?.show(text, { durationMs: 4_000 }),
       grantedText: (name) => texts.current.sentOneTimeButtonTo(isolateBidi(name)),

@@ -8,6 +8,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { textForm } from '../../shared_rules/records/lenient_readers.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import { readStringKeyedMap, readTrimmedTextOrNull } from './user_details_values.ts';
 
 export interface UserDetailsRequests {
   /** POST "/admin/user-details" {userId} → the reply map. */
@@ -36,17 +37,6 @@ export interface UserDetailsSheetUi {
   readonly actions: UserDetailsActions | null;
 }
 
-/** A map value as a text-keyed map; anything else, none included, is the empty map. */
-export function readStringKeyedMap(value: unknown): JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
-function trimmedOrNull(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  return text === '' ? null : text;
-}
-
 function isObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -58,7 +48,7 @@ export function isFullView(reply: JsonMap | null): boolean {
 
 /** The reply's name of the user, else the one the opener knows. */
 export function shownNameOf(reply: JsonMap | null, openerName: string): string {
-  return trimmedOrNull(readStringKeyedMap(reply?.account).displayName) ?? openerName;
+  return readTrimmedTextOrNull(readStringKeyedMap(reply?.account).displayName) ?? openerName;
 }
 
 function communityIdsOf(account: JsonMap): string[] {
@@ -67,7 +57,7 @@ function communityIdsOf(account: JsonMap): string[] {
   const ids: string[] = [];
   for (const entry of list as unknown[]) {
     if (entry === null || entry === undefined) continue;
-    const id = isObject(entry) ? trimmedOrNull(entry.id) : textForm(entry).trim();
+    const id = isObject(entry) ? readTrimmedTextOrNull(entry.id) : textForm(entry).trim();
     if (id !== null && id !== '') ids.push(id);
   }
   return ids;
@@ -80,9 +70,9 @@ export function buildTargetAccount(reply: JsonMap, userId: string, openerName: s
   return parseAccount(
     {
       displayName: shownNameOf(reply, openerName),
-      email: trimmedOrNull(registration.email) ?? '',
-      role: trimmedOrNull(account.role) ?? 'member',
-      status: trimmedOrNull(account.status) ?? trimmedOrNull(account.stage) ?? 'active',
+      email: readTrimmedTextOrNull(registration.email) ?? '',
+      role: readTrimmedTextOrNull(account.role) ?? 'member',
+      status: readTrimmedTextOrNull(account.status) ?? readTrimmedTextOrNull(account.stage) ?? 'active',
       communityIds: communityIdsOf(account),
       manuallyVerified: account.manuallyVerified === true,
       phoneVerified: registration.phoneVerified === true,
