@@ -2,23 +2,16 @@
 // verification call and the minor-account block). What the reply holds is the server's decision; the sheet only
 // rebuilds the shown user as an account so that the viewer-versus-target rules can say which actions it offers.
 
-import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import type { JsonMap } from '../../backend/backend_client.ts';
 import { canCallForVerification, canVerifyIdentityOf } from '../../shared_rules/grant_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { textForm } from '../../shared_rules/records/lenient_readers.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { readStringKeyedMap, readTrimmedTextOrNull } from './user_details_values.ts';
+import type { UserDetailsRequests } from './user_details_requests.ts';
 
-export interface UserDetailsRequests {
-  /** POST "/admin/user-details" {userId} → the reply map. */
-  fetchDetails(userId: string): Promise<JsonMap>;
-}
-
-/** The sheet's requests over its client. */
-export function userDetailsRequests(client: BackendPoster): UserDetailsRequests {
-  return { fetchDetails: (userId) => client.post('/admin/user-details', { userId }) };
-}
+export { userDetailsRequests, type UserDetailsRequests } from './user_details_requests.ts';
 
 /** The direct line's actions as the sheet's client sends them; none when the app offers them nowhere. */
 export interface UserDetailsActions {
