@@ -303,7 +303,23 @@ describe('the polled directory', () => {
   });
 
   it('counts the applicants of each approver’s scope', () => {
-    const counts = (who: string) => s.ctx.documents.get(`staff_counts/${ids[who]}`)?.fields.pendingRegistrations;
-    expect(counts('c1')).toEqual({ integerValue: '1' });
+    const counts = (id: string | undefined) => s.ctx.documents.get(`staff_counts/${id}`)?.fields.pendingRegistrations;
+    const founderId = s.ctx.documents
+      .query('', { from: [{ collectionId: 'users' }] })
+      .find((doc) => doc.fields.role !== undefined && JSON.stringify(doc.fields.role).includes('"founder"'))
+      ?.path.slice('users/'.length);
+    expect(counts(ids.c1)).toEqual({ integerValue: '1' });
+    expect(counts(founderId)).toEqual({ integerValue: '2' });
+  });
+
+  it('follows each change of an account', async () => {
+    const path = `users/${ids.plain}`;
+    const stored = s.ctx.documents.get(path)?.fields ?? {};
+    s.ctx.documents.set(path, { ...stored, communityIds: toFields({ c: ['B'] }).c! });
+    expect((await listed('c1', { userId: ids.plain })).length).toBe(0);
+    s.ctx.documents.set(path, { ...stored, status: { stringValue: 'deleted' } });
+    expect((await listed('founder', { userId: ids.plain })).length).toBe(0);
+    s.ctx.documents.set(path, stored);
+    expect((await listed('c1', { userId: ids.plain })).length).toBe(1);
   });
 });
