@@ -70,3 +70,11 @@ export const directoryActionRefusals = {
   weakPassword: () => new ApiError(400, 'weak_password', 'The password is too weak.'),
   emailExists: () => new ApiError(409, 'email_exists', 'An account with this e-mail address exists.'),
 } as const;
+
+/** Refusals of the staff directory's search. */
+export const directorySearchRefusals = {
+  notStaff: () => new ApiError(403, 'forbidden', 'Only active staff search the user directory.'),
+  invalid: (field: string) =>
+    new ApiError(400, 'invalid_search', 'The search is not one the directory answers.', { field }),
+  cursorInvalid: () => new ApiError(400, 'cursor_invalid', 'This page of the directory belongs to another search.'),
+} as const;

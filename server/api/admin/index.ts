@@ -11,10 +11,12 @@ import {
   accountSanctionRefusals,
   activityStatsRefusals,
   directoryActionRefusals,
+  directorySearchRefusals,
   entitlementGrantRefusals,
   premiumRefusals,
   userDetailsRefusals,
 } from './errors.ts';
+import { directorySearchArea } from './directory_search.ts';
 import { entitlementGrantsArea } from './entitlement_grants.ts';
 import { userDetailsArea } from './user_details.ts';
 import { premiumAdminArea } from './premium_admin.ts';
@@ -25,6 +27,7 @@ export const admin = defineArea({
   paths: ['admin'],
   routes: [
     adminArea,
+    directorySearchArea,
     accountSanctionsArea,
     approvalCountsArea,
     userDetailsArea,
@@ -44,6 +47,7 @@ export const admin = defineArea({
     activityStatsRefusals,
     premiumRefusals,
     directoryActionRefusals,
+    directorySearchRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
