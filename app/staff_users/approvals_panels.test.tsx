@@ -221,7 +221,7 @@ describe('the pending users panel', () => {
     await settle();
     const card = byKey('applicant-details-w1')!.textContent;
     expect(card).toContain(l().legalFullName('Wes Levi'));
-    expect(card).toContain(l().dateOfBirthAge2('2010-05-01', 16));
+    expect(card).toContain(l().dateOfBirthAge2('01/05/2010', 16));
     expect(card).toContain('+972501234567');
   });
 

@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { ApprovalsApi } from './approvals_api.ts';
 import type { RoomRequest } from './approvals_rules.ts';
+import { parseApplicantDetails, type ApplicantDetails } from './applicant_details_records.ts';
 
 /** The notice after a decision: it was saved, someone decided first, a reason is missing, or it failed. */
 export type DecisionNotice =
@@ -189,40 +190,6 @@ export class RoomRequestsState extends CountedListState<RoomRequest> {
 }
 
 /** What the approvers see of one applicant, read once when the row is shown. */
-export interface ApplicantDetails {
-  /** Absent when the viewer may not see it, or none was given. */
-  readonly fullName: string | null;
-  readonly namesHidden: boolean;
-  readonly age: number | null;
-  readonly birthDate: string | null;
-  readonly phone: string | null;
-  readonly contactsHidden: boolean;
-  /** An earlier recommendation. */
-  readonly review: { readonly approve: boolean; readonly note: string } | null;
-}
-
-export function parseApplicantDetails(map: JsonMap): ApplicantDetails {
-  const text = (key: string) => (typeof map[key] === 'string' && map[key].trim() !== '' ? map[key].trim() : null);
-  const review = map.review;
-  const reviewMap =
-    typeof review === 'object' && review !== null && !Array.isArray(review) ? (review as JsonMap) : null;
-  return {
-    fullName: text('fullName'),
-    namesHidden: map.namesHidden === true,
-    age: typeof map.age === 'number' && Number.isFinite(map.age) ? Math.trunc(map.age) : null,
-    birthDate: text('birthDate'),
-    phone: text('phone'),
-    contactsHidden: map.contactsHidden === true,
-    review:
-      reviewMap === null
-        ? null
-        : {
-            approve: reviewMap.decision === 'recommend_approve',
-            note: typeof reviewMap.note === 'string' ? reviewMap.note : '',
-          },
-  };
-}
-
 export class ApplicantDetailsState extends ChangeNotifier {
   details: ApplicantDetails | null = null;
   error: unknown = null;
