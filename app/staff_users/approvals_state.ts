@@ -11,9 +11,16 @@ import type { ApprovalsApi } from './approvals_api.ts';
 import type { RoomRequest } from './approvals_rules.ts';
 import { parseApplicantDetails, type ApplicantDetails } from './applicant_details_records.ts';
 
-/** The notice after a decision: it was saved, someone decided first, a reason is missing, or it failed. */
+/**
+ * The notice after a decision: it was saved (a recommendation names the applicant), someone decided first, a reason
+ * is missing, or it failed.
+ */
 export type DecisionNotice =
-  { kind: 'saved' } | { kind: 'decidedAlready' } | { kind: 'noteRequired' } | { kind: 'failed'; error: unknown };
+  | { kind: 'saved' }
+  | { kind: 'recommended'; name: string }
+  | { kind: 'decidedAlready' }
+  | { kind: 'noteRequired' }
+  | { kind: 'failed'; error: unknown };
 
 /** A refusal that says the request or the registration was decided meanwhile. */
 export function isDecidedAlready(error: unknown): boolean {
@@ -73,7 +80,11 @@ abstract class CountedListState<T> extends ChangeNotifier {
   }
 
   /** Runs one decision about an item: busy meanwhile, a notice after, and the list read again. */
-  protected async decide(id: string, run: () => Promise<void>): Promise<boolean> {
+  protected async decide(
+    id: string,
+    run: () => Promise<void>,
+    saved: DecisionNotice = { kind: 'saved' },
+  ): Promise<boolean> {
     if (this.busyIds.has(id) || this.isDisposed) return false;
     this.busyIds.add(id);
     this.notice = null;
@@ -81,7 +92,7 @@ abstract class CountedListState<T> extends ChangeNotifier {
     let done = false;
     try {
       await run();
-      this.notice = { kind: 'saved' };
+      this.notice = saved;
       done = true;
     } catch (error) {
       this.notice = isDecidedAlready(error) ? { kind: 'decidedAlready' } : { kind: 'failed', error };
@@ -143,8 +154,10 @@ export class PendingUsersState extends CountedListState<Account> {
       this.showNotice({ kind: 'noteRequired' });
       return Promise.resolve(false);
     }
-    return this.decide(account.id, () =>
-      this.api.decideRegistration(account.id, approve ? 'recommend_approve' : 'recommend_reject', note),
+    return this.decide(
+      account.id,
+      () => this.api.decideRegistration(account.id, approve ? 'recommend_approve' : 'recommend_reject', note),
+      { kind: 'recommended', name: account.displayName.trim() === '' ? account.id : account.displayName.trim() },
     );
   }
 

@@ -16,6 +16,7 @@ import { Component, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { isolateBidi } from '../models/system_messages.ts';
 import { avatarInitial } from '../models/user_avatar_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { canViewUserDetails } from '../shared_rules/account_visibility_rules.ts';
@@ -39,6 +40,8 @@ export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations):
   switch (notice.kind) {
     case 'saved':
       return l.decisionWasSaved;
+    case 'recommended':
+      return l.regRevRecommendationSent(isolateBidi(notice.name));
     case 'decidedAlready':
       return l.approvalsDecidedAlready;
     case 'noteRequired':
@@ -51,7 +54,12 @@ export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations):
 export function DecisionNoticeLine({ notice }: { notice: DecisionNotice | null }) {
   const l = useAppLocalizations();
   if (notice === null) return null;
-  const severity = notice.kind === 'saved' ? 'success' : notice.kind === 'failed' ? 'error' : 'warning';
+  const severity =
+    notice.kind === 'saved' || notice.kind === 'recommended'
+      ? 'success'
+      : notice.kind === 'failed'
+        ? 'error'
+        : 'warning';
   return (
     <Alert data-key="approvals-notice" severity={severity} role="status" sx={{ mb: 1.5 }}>
       {decisionNoticeText(notice, l)}

@@ -5528,6 +5528,7 @@ export const messageAccessors: readonly string[] = [
   "refused",
   "refusedPhoneStatePermission(count)",
   "refusingMoreThanTwiceBlocks",
+  "regRevRecommendationSent(name)",
   "registered",
   "registeredEntities",
   "registeredFromAbroadWithoutIsraeli",
