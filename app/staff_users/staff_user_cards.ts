@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { languageOptions } from '../localization/language_options.ts';
 import { isMutedByAdminNow } from '../shared_rules/account_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import { countryWithFlag } from './user_details/user_details_values.ts';
 
 function statusText(status: string, l: AppLocalizations): string {
   switch (status) {
@@ -93,4 +94,11 @@ export function communityLines(account: Account, names: ReadonlyMap<string, stri
   }
   if (account.communityIds.length > 0) lines.push(l.dirPageMemberOf(named(account.communityIds)));
   return lines;
+}
+
+/** The country label of a card, for a founder viewer only: the account's country, else its residence. */
+export function cardCountryText(viewer: Account, account: Account, language: string): string | null {
+  if (!viewer.isFounder()) return null;
+  const code = account.country ?? account.residenceCountry;
+  return code === null || code === '' ? null : countryWithFlag(code, language);
 }
