@@ -1,8 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import { NO_COMMUNITY } from '../shared_rules/directory_rules.ts';
 import {
   communityChoices,
+  NO_COMMUNITY_CHOICE,
   countryChoices,
   shownChoice,
   UserDirectoryFiltersState,
@@ -38,6 +40,10 @@ function input(change: Partial<UserDirectoryFiltersInput> = {}): UserDirectoryFi
 }
 
 describe('the community choices', () => {
+  it('offer no community by the value the search reads as none', () => {
+    expect(NO_COMMUNITY_CHOICE).toBe(NO_COMMUNITY);
+  });
+
   it.each([
     ['the founder', makeFounder(), ['all', '__none__', 'c2', 'c1']],
     [

@@ -4,11 +4,14 @@
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { languageOptions } from '../localization/language_options.ts';
 import { countriesForPicker } from '../shared_rules/countries.ts';
-import { NO_COMMUNITY } from '../shared_rules/directory_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { countryWithFlag } from './user_details/user_details_values.ts';
 import { UserDirectoryQuery, type AllowedFilters, type UserDirectoryCounts } from './user_directory_query.ts';
+
+/** The community filter's value for "no community", as the search reads it; the client leaves the directory's rules
+ * module unloaded (a test holds the two equal). */
+export const NO_COMMUNITY_CHOICE = '__none__';
 
 export interface FilterChoice {
   readonly value: string;
@@ -30,7 +33,7 @@ export function communityChoices(input: UserDirectoryFiltersInput, l: AppLocaliz
   const none = viewer !== null && (viewer.isFounder() || viewer.hasAllScope());
   return [
     { value: 'all', label: l.dirPageAllCommunities },
-    ...(none ? [{ value: NO_COMMUNITY, label: l.noCommunity }] : []),
+    ...(none ? [{ value: NO_COMMUNITY_CHOICE, label: l.noCommunity }] : []),
     ...[...input.communityNames].map(([value, label]) => ({ value, label })),
   ];
 }

@@ -4,7 +4,6 @@
 import { useEffect, useState, type UIEvent } from 'react';
 import {
   Alert,
-  Badge,
   Box,
   Button,
   Chip,
@@ -227,7 +226,7 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
             },
           }}
         />
-        <Badge badgeContent={filterCount} color="primary" invisible={filterCount < 1} overlap="circular">
+        <Box sx={{ position: 'relative', flexShrink: 0 }}>
           <IconButton
             data-key="user-directory-filters-button"
             aria-label={l.filterUsers}
@@ -237,7 +236,33 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
           >
             <TuneIcon />
           </IconButton>
-        </Badge>
+          {filterCount >= 1 && (
+            <Box
+              component="span"
+              data-key="user-directory-filter-count"
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                top: -4,
+                insetInlineEnd: -4,
+                minWidth: 20,
+                height: 20,
+                px: 0.5,
+                borderRadius: 10,
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
+                fontSize: 12,
+                fontWeight: 700,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                pointerEvents: 'none',
+              }}
+            >
+              {filterCount}
+            </Box>
+          )}
+        </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', overflowX: 'auto', flexShrink: 0, py: 0.5 }}>
         {STATUS_TABS.map((tab) => (

@@ -226,6 +226,17 @@ describe('counts and replies', () => {
     expect(state.users.map((u) => u.displayName)).toEqual(['name a', 'Bee', 'name c']);
   });
 
+  it('changes one listed account’s allowed actions, keeping the rest of it', async () => {
+    const { calls, state } = open();
+    state.start();
+    calls[0]!.answer(page(['a']));
+    await settle();
+    state.changeAccount('a', { allowedActions: null, mustChangePassword: true });
+    expect(state.users.map((u) => [u.displayName, u.allowedActions, u.mustChangePassword])).toEqual([
+      ['name a', null, true],
+    ]);
+  });
+
   it('changes nothing once the page is gone', async () => {
     const { calls, state } = open();
     state.start();

@@ -2,6 +2,7 @@
 // the names of the communities its cards show. Replies of an older search are dropped.
 
 import type { Account } from '../shared_rules/records/account.ts';
+import { copyAccountWith, type AccountChange } from '../shared_rules/records/account_map.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
   NO_FILTERS,
@@ -163,6 +164,11 @@ export class UserDirectoryPageState extends ChangeNotifier {
     if (!this.users.some((user) => user.id === userId)) return;
     this.users = this.users.map((user) => (user.id === userId ? transform(user) : user));
     this.notifyListeners();
+  }
+
+  /** One listed account with new direct-line rights, allowed actions or password flag, as an action's reply says. */
+  changeAccount(userId: string, change: AccountChange): void {
+    this.replaceAccount(userId, (account) => copyAccountWith(account, change));
   }
 
   /** After what a sheet may have changed: the community names and the list again, while the page is shown. */
