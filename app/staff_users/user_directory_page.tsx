@@ -192,6 +192,8 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
       }
       actions={<DirectoryBarActions viewer={viewer} openedAt={openedAt} />}
       width={720}
+      // The list scrolls inside the page, so that its end can ask for the next page.
+      pageSx={{ height: '100vh' }}
       columnSx={{ flex: 1, minHeight: 0, gap: 1 }}
     >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
