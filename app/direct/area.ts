@@ -8,6 +8,7 @@ import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { directLinePartsSlot, type DirectLineParts } from '../contracts/direct_line_parts.ts';
 import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
+import { staffPersonActionsSlot } from '../contracts/staff_person_actions.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { directInboxSlot } from '../contracts/direct_inbox.ts';
 import { directLineConferencesFill } from './conference/direct_line_conferences_fill.ts';
@@ -18,7 +19,7 @@ import { DirectActionsApi } from './actions/direct_actions_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
-import { DirectLineService } from './direct_line_service.ts';
+import { describeDirectLineError, DirectLineService } from './direct_line_service.ts';
 import { DirectOpenings } from './direct_openings.ts';
 import { directLinePushes } from './direct_line_pushes.ts';
 import { directSlots } from './direct_slots.ts';
@@ -29,6 +30,7 @@ import { friendsRoute, peoplePages } from './pages.ts';
 import { bringOpenThreadForward, openChatWithFounder, openDirectThreadWith } from './direct_thread_opening.ts';
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
+const staffDialogs = lazyModule('direct/actions/staff_dialogs', () => import('./actions/staff_dialogs.tsx'));
 
 export const directLineParts = {
   /** Mounted while signed in: opens the prompt of a fresh grant, whose call rings its callee. */
@@ -125,5 +127,21 @@ export const directArea: SignedInArea = {
     homeMenuTargetSlot('friends').fill(({ navigator }) => void navigator.push(friendsRoute(0))),
     homeMenuTargetSlot('friendsLive').fill(({ navigator }) => void navigator.push(friendsLiveSettingsRoute())),
     homeMenuTargetSlot('quietHours').fill(({ navigator }) => void navigator.push(quietHoursRoute())),
+    // The user details sheet's verification call and minor-account block, over the client the sheet hands over.
+    staffPersonActionsSlot.fill({
+      grantVerificationCall: async (client, userId) => {
+        await new DirectLineService(client).grant(userId, { purpose: 'verification' });
+      },
+      describeGrantError: describeDirectLineError,
+      blockMinorAccount: async (navigator, l, client, userId, displayName) =>
+        (await staffDialogs()).showBlockMinorAccountDialog(
+          navigator,
+          l,
+          userId,
+          displayName,
+          new DirectActionsApi(client),
+          null,
+        ),
+    }),
   ],
 };

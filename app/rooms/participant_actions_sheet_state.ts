@@ -12,6 +12,7 @@ import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { describeSanctionLockError } from '../staff_users/sanction_lock_text.ts';
 import { sanctionChoiceJson, type SanctionChoice } from '../staff_users/sanction_dialog_state.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { userDetailsRequests } from '../staff_users/user_details/user_details_requests.ts';
 
 /** The room moderation steps; any other offered key belongs to the management section. */
 export const MODERATION_KEYS: readonly string[] = [
@@ -39,7 +40,7 @@ export class ParticipantSheetApi {
 
   /** POST "/admin/user-details" {userId}. */
   userDetails(userId: string): Promise<JsonMap> {
-    return this.backend.post('/admin/user-details', { userId });
+    return userDetailsRequests(this.backend).fetchDetails(userId);
   }
 
   /** One of the sheet's actions on the participant of a room; its reply is not read. */

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import { debugLogBuffer } from '../platform/debug_log.ts';
 import type { StaffCounts } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
@@ -231,6 +232,89 @@ describe('the pending users panel', () => {
     await settle();
     expect(byKey('pending-w1')).not.toBeNull();
     expect(posts.map(([path]) => path)).toEqual(['/admin/user-directory']);
+  });
+});
+
+describe('the pending registration card', () => {
+  const applicant = (id: string, document: JsonMap) => ({ ...waiting(id, 'Wes'), ...document });
+
+  async function listed(viewer: Account, ...list: JsonMap[]) {
+    replies.set('/admin/user-directory', [users(...list)]);
+    replies.set(
+      '/admin/applicant-details',
+      list.map(() => noDetails),
+    );
+    const state = pendingPanel(viewer);
+    act(() => counts.add({ pendingRegistrations: list.length, openRoomRequests: 0 }));
+    await settle();
+    return state;
+  }
+  const heading = (id: string) => byKey(`pending-${id}`)!.querySelector('h3')!.textContent;
+  const avatar = (id: string) => byKey(`pending-${id}`)!.querySelector('.MuiAvatar-root')!.textContent;
+
+  it.each<[string, string, string, string]>([
+    ['a name: its first letter upper-cased', 'wes', 'wes', 'W'],
+    ['no name: the id and a question mark', '   ', 'w1', '?'],
+    ['an emoji first: the whole emoji', '👩🏽‍💻 Wes', '👩🏽‍💻 Wes', '👩🏽‍💻'],
+  ])('%s', async (_case, name, shown, initial) => {
+    await listed(makeFounder({ status: 'active' }), { ...waiting('w1', name) });
+    expect([heading('w1'), avatar('w1')]).toEqual([shown, initial]);
+    expect(byKey('pending-w1')!.textContent).toContain(l().awaitingApproval);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['abroad', { declaredRegion: 'international' }, 'udSheetRegisteredAbroad'],
+    ['Israel, phone verified', { declaredRegion: 'israel', phoneVerified: true }, 'israelPhoneVerified2'],
+    ['Israel, phone not verified', { declaredRegion: 'israel' }, 'israelPhoneNotVerifiedYet2'],
+    ['no region', { declaredRegion: 'elsewhere' }, 'udSheetRegionNotDeclared'],
+  ])('the region line: %s', async (_case, document, key) => {
+    await listed(makeFounder({ status: 'active' }), applicant('w1', { email: 'wes@example.com', ...document }));
+    const texts = [...byKey('pending-w1')!.querySelectorAll('p')].map((p) => p.textContent);
+    expect(texts).toContain('wes@example.com');
+    expect(texts).toContain(l()[key as 'udSheetRegisteredAbroad']);
+  });
+
+  it('offers the details by the visibility rule: a scoped admin only in his communities, nobody on the founder', async () => {
+    const scoped = makeCommunityAdmin({ status: 'active', capabilities: { approveUsers: true } });
+    await listed(
+      scoped,
+      applicant('in', { communityIds: ['c1'] }),
+      applicant('out', { communityIds: ['c2'] }),
+      applicant('top', { communityIds: ['c1'], role: 'founder' }),
+    );
+    expect(['in', 'out', 'top'].map((id) => byKey(`pending-details-${id}`) !== null)).toEqual([true, false, false]);
+  });
+
+  it('offers the founder the details of every applicant', async () => {
+    await listed(makeFounder({ status: 'active' }), applicant('a', {}), applicant('b', { communityIds: ['c2'] }));
+    expect([byKey('pending-details-a') !== null, byKey('pending-details-b') !== null]).toEqual([true, true]);
+  });
+
+  it('falls back to the minimal card when the full one fails, whose decision is the same', async () => {
+    replies.set('/admin/registration-decision', [{ ok: true, status: 'active' }]);
+    // React reports the caught failure on the console.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => quiet.mockRestore());
+    const state = await listed(makeFounder({ status: 'active' }), applicant('w1', {}));
+    const account = state.items![0]!;
+    const broken = new Proxy(account, {
+      get: (target, key) => {
+        if (key === 'declaredRegion') throw new TypeError('malformed');
+        return Reflect.get(target, key) as unknown;
+      },
+    });
+    act(() => {
+      state.items = [broken];
+      state.notifyListeners();
+    });
+    await settle();
+    expect(byKey('pending-minimal-w1')?.textContent).toContain('w1');
+    expect(debugLogBuffer.lines()).toContain('Pending registration w1: TypeError');
+    await click('pending-approve-w1');
+    expect(posts.find(([path]) => path === '/admin/registration-decision')?.[1]).toEqual({
+      userId: 'w1',
+      decision: 'approve',
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import { staffUsersPages } from './pages.ts';
 import { ReviewersApi } from './reviewers_api.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
+import { UserDetailsBackend } from './user_details_backend.ts';
 import { UserDirectoryApi } from './user_directory_api.ts';
 
 export const staffUsersArea: AppArea = {
@@ -17,6 +18,7 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: ApprovalsApi, create: () => new ApprovalsApi(backend) }),
     plainEntry({ key: ReviewersApi, create: () => new ReviewersApi(backend) }),
     plainEntry({ key: StuckRegistrationsApi, create: () => new StuckRegistrationsApi(backend) }),
+    plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(backend) }),
     plainEntry({ key: UserDirectoryApi, create: () => new UserDirectoryApi(backend) }),
   ],
 };

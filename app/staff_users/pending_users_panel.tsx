@@ -1,18 +1,36 @@
 // The people who wait for approval and the provisional members, with the decision each approver may give.
 
-import { Alert, Box, Button, CircularProgress, Paper, TextField, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import {
+  Alert,
+  Avatar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  Paper,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { Component, useEffect, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { avatarInitial } from '../models/user_avatar_rules.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { canViewUserDetails } from '../shared_rules/account_visibility_rules.ts';
 import { mayReadApplicantDetails } from '../shared_rules/approval_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { CheckIcon } from '../ui/icons.tsx';
+import { useNavigator } from '../ui/navigator.ts';
+import { InfoIcon } from '../ui/tool_icons.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { activeProvisionalMembers, waitingAccounts } from './approvals_rules.ts';
 import { ApplicantDetailsState, type DecisionNotice, type PendingUsersState } from './approvals_state.ts';
+import { showUserDetailsSheet } from './pages.ts';
 import { languageTagOf } from '../localization/language_codes.ts';
 
 export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations): string {
@@ -82,50 +100,175 @@ function ApplicantDetailsCard({ state, userId }: { state: PendingUsersState; use
   );
 }
 
-function PendingUserRow({ state, account, viewer }: { state: PendingUsersState; account: Account; viewer: Account }) {
+/** The region the applicant declared, and for Israel whether the phone was verified. */
+function regionLine(account: Account, l: AppLocalizations): string {
+  if (account.declaredRegion === 'international') return l.udSheetRegisteredAbroad;
+  if (account.declaredRegion === 'israel') {
+    return account.phoneVerified ? l.israelPhoneVerified2 : l.israelPhoneNotVerifiedYet2;
+  }
+  return l.udSheetRegionNotDeclared;
+}
+
+function shownName(account: Account): string {
+  const name = account.displayName.trim();
+  return name === '' ? account.id : name;
+}
+
+/** The first character of the name as a person sees it (an emoji stays whole), upper-cased; "?" without a name. */
+export function pendingInitial(displayName: string): string {
+  const name = displayName.trim();
+  return name === '' ? '?' : avatarInitial(name);
+}
+
+/** Whether the viewer may open the applicant's details; a rule that fails offers nothing. */
+function offersDetails(viewer: Account, account: Account): boolean {
+  try {
+    return canViewUserDetails(viewer, account.role === 'founder', account.communityIds);
+  } catch {
+    return false;
+  }
+}
+
+interface CardPartsProps {
+  readonly state: PendingUsersState;
+  readonly account: Account;
+}
+
+function RecommendNote({ state, account }: CardPartsProps) {
+  const l = useAppLocalizations();
+  if (state.decidesFinally) return null;
+  return (
+    <TextField
+      data-key={`pending-note-${account.id}`}
+      label={l.reasonForRecommendationRequiredShown}
+      size="small"
+      fullWidth
+      multiline
+      maxRows={3}
+      disabled={state.busyIds.has(account.id)}
+      value={state.notes.get(account.id) ?? ''}
+      onChange={(event) => state.setNote(account.id, event.target.value.slice(0, 1000))}
+      sx={{ mt: 1 }}
+    />
+  );
+}
+
+function DecisionButtons({ state, account }: CardPartsProps) {
   const l = useAppLocalizations();
   const busy = state.busyIds.has(account.id);
   const final = state.decidesFinally;
   return (
-    <Paper data-key={`pending-${account.id}`} variant="outlined" sx={{ p: 1.5, mb: 1.5 }}>
-      <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>
-        {account.displayName}
-      </Typography>
-      {mayReadApplicantDetails(viewer, account.communityIds) && (
-        <ApplicantDetailsCard state={state} userId={account.id} />
-      )}
-      {!final && (
-        <TextField
-          data-key={`pending-note-${account.id}`}
-          label={l.reasonForRecommendationRequiredShown}
-          size="small"
-          fullWidth
-          multiline
-          maxRows={3}
-          disabled={busy}
-          value={state.notes.get(account.id) ?? ''}
-          onChange={(event) => state.setNote(account.id, event.target.value.slice(0, 1000))}
-          sx={{ mt: 1 }}
-        />
-      )}
-      <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
-        <Button
-          variant="contained"
-          data-key={`pending-approve-${account.id}`}
-          disabled={busy}
-          onClick={() => void state.decideOn(account, true)}
-        >
-          {final ? l.approve2 : l.recommendApproval}
-        </Button>
-        <Button
-          variant="outlined"
-          data-key={`pending-reject-${account.id}`}
-          disabled={busy}
-          onClick={() => void state.decideOn(account, false)}
-        >
-          {final ? l.reject : l.recommendRejection}
-        </Button>
+    <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>
+      <Button
+        variant="contained"
+        data-key={`pending-approve-${account.id}`}
+        startIcon={<CheckIcon aria-hidden />}
+        disabled={busy}
+        onClick={() => void state.decideOn(account, true)}
+      >
+        {final ? l.approve2 : l.recommendApproval}
+      </Button>
+      <Button
+        variant="outlined"
+        data-key={`pending-reject-${account.id}`}
+        disabled={busy}
+        onClick={() => void state.decideOn(account, false)}
+      >
+        {final ? l.reject : l.recommendRejection}
+      </Button>
+    </Box>
+  );
+}
+
+function FullPendingCard({ state, account, viewer }: CardPartsProps & { viewer: Account }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const name = shownName(account);
+  const muted = { fontSize: 12, color: palette.textMuted };
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <Avatar aria-hidden sx={{ fontWeight: 700 }}>
+          {pendingInitial(account.displayName)}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+            <Typography
+              component="h3"
+              sx={{ fontWeight: 700, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            >
+              {name}
+            </Typography>
+            <Chip size="small" label={l.awaitingApproval} sx={{ flex: 'none' }} />
+          </Box>
+          {mayReadApplicantDetails(viewer, account.communityIds) && (
+            <ApplicantDetailsCard state={state} userId={account.id} />
+          )}
+          {account.email !== '' && (
+            <Typography dir="ltr" sx={{ ...muted, textAlign: 'start' }}>
+              {account.email}
+            </Typography>
+          )}
+          <Typography sx={muted}>{regionLine(account, l)}</Typography>
+        </Box>
+        {offersDetails(viewer, account) && (
+          <Tooltip title={l.details}>
+            <IconButton
+              data-key={`pending-details-${account.id}`}
+              aria-label={l.details}
+              onClick={() => void showUserDetailsSheet(navigator, name, account.id)}
+            >
+              <InfoIcon />
+            </IconButton>
+          </Tooltip>
+        )}
       </Box>
+      <RecommendNote state={state} account={account} />
+      <DecisionButtons state={state} account={account} />
+    </>
+  );
+}
+
+/** What stands when the full card cannot be drawn: the name, the id and the decision. */
+function MinimalPendingCard({ state, account }: CardPartsProps) {
+  const palette = useAppPalette();
+  return (
+    <Box data-key={`pending-minimal-${account.id}`}>
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 16 }}>
+        {shownName(account)}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: palette.textMuted }}>{account.id}</Typography>
+      <RecommendNote state={state} account={account} />
+      <DecisionButtons state={state} account={account} />
+    </Box>
+  );
+}
+
+/** Falls back to the minimal card when the full one throws while it is drawn. */
+class FullCardBoundary extends Component<{ accountId: string; fallback: ReactNode; children: ReactNode }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    const type = error instanceof Error ? error.name : typeof error;
+    debugLog(`Pending registration ${this.props.accountId}: ${type}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function PendingUserRow({ state, account, viewer }: { state: PendingUsersState; account: Account; viewer: Account }) {
+  return (
+    <Paper data-key={`pending-${account.id}`} variant="outlined" sx={{ p: 1.5, mb: 1.5 }}>
+      <FullCardBoundary accountId={account.id} fallback={<MinimalPendingCard state={state} account={account} />}>
+        <FullPendingCard state={state} account={account} viewer={viewer} />
+      </FullCardBoundary>
     </Paper>
   );
 }

@@ -7258,6 +7258,9 @@ export interface AppLocalizations {
   readonly udReservedInvitation: string;
   udRevokedInRoom(room: string): string;
   readonly udRoleAdmin: string;
+  readonly udSheetPartialNote: string;
+  readonly udSheetRegionNotDeclared: string;
+  readonly udSheetRegisteredAbroad: string;
   readonly udTrusted: string;
   readonly udVerificationCallResult: string;
   readonly udVerifiedAsLinkedProfile: string;

@@ -1,11 +1,219 @@
 // The staff view of one user: the details the server lets this viewer see, with the few actions taken from there.
+// The sheet decides nothing about rights of its own: the reply's scope and the viewer's account say what it offers.
 
+import { Box, Button, IconButton, LinearProgress, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { describeStaffRoomError } from '../../backend/staff_room_refusals.ts';
 import type { BackendPoster } from '../../backend/backend_client.ts';
-import type { Navigator } from '../../ui/navigator.ts';
+import { staffPersonActionsSlot } from '../../contracts/staff_person_actions.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { isolateBidi } from '../../models/system_messages.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { SessionController } from '../../sign_in/session_controller.ts';
+import { AreaFills } from '../../ui/area.ts';
+import { useProvidedAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
+import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { pathIcon } from '../../ui/path_icon.tsx';
+import { CloseIcon } from '../../ui/people_icons.tsx';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { useAppPalette } from '../../ui/theme.tsx';
+import { InfoIcon } from '../../ui/tool_icons.tsx';
+import { Tooltip } from '../../ui/tooltip.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
+import { UserDetailsBackend } from '../user_details_backend.ts';
+import { UserDetailsSections } from './user_details_sections.tsx';
+import { UserDetailsSheetState, userDetailsRequests, type UserDetailsActions } from './user_details_sheet_state.ts';
 
+const VerifiedUserIcon = pathIcon(
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+);
+const BlockIcon = pathIcon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
+);
+
+export interface UserDetailsSheetProps {
+  readonly userId: string;
+  /** The name the opener knows the user by. */
+  readonly displayName: string;
+  /** The opener's client; else the area's. */
+  readonly client?: BackendPoster | undefined;
+}
+
+/** The sheet's content: its header, then the loading, failed or loaded body. */
+export function UserDetailsSheet({ userId, displayName, client }: UserDetailsSheetProps) {
+  const l = useAppLocalizations();
+  const texts = useRef(l);
+  useEffect(() => {
+    texts.current = l;
+  }, [l]);
+  const navigator = useNavigator();
+  const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const session = useReadAppStateIfAny(SessionController);
+  const fallback = useReadAppStateIfAny(UserDetailsBackend);
+  const person = useProvidedAppState(AreaFills)?.get(staffPersonActionsSlot) ?? null;
+  // One client for the sheet's whole life, shared by every request and facade it makes.
+  const [sheetClient] = useState(() => client ?? fallback?.poster ?? null);
+  const state = useStateObject(() => {
+    const actions: UserDetailsActions | null =
+      person === null || sheetClient === null
+        ? null
+        : {
+            grantVerificationCall: (id) => person.grantVerificationCall(sheetClient, id),
+            describeGrantError: (error) => person.describeGrantError(error, texts.current),
+            blockMinorAccount: (id, name) => person.blockMinorAccount(navigator, texts.current, sheetClient, id, name),
+          };
+    const requests =
+      sheetClient === null
+        ? { fetchDetails: () => Promise.reject(new Error('No backend for the user details')) }
+        : userDetailsRequests(sheetClient);
+    return new UserDetailsSheetState(userId, displayName, requests, {
+      describe: (error) => describeStaffRoomError(error, texts.current),
+      ghostModeOn: () => ghostModeActive.value,
+      notice: (text) => messenger?.show(text, { durationMs: 4_000 }),
+      grantedText: (name) => texts.current.sentOneTimeButtonTo(isolateBidi(name)),
+      actions,
+    });
+  });
+  useEffect(() => void state.load(), [state]);
+  return <UserDetailsSheetView state={state} viewer={session?.account ?? null} client={sheetClient} />;
+}
+
+function SheetHeader({ openerName }: { openerName: string }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const titleId = useDialogTitleId();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <InfoIcon aria-hidden />
+      <Typography id={titleId} component="h2" variant="h6" sx={{ flex: 1, minWidth: 0 }}>
+        {l.userDetails(isolateBidi(openerName))}
+      </Typography>
+      <Tooltip title={l.close}>
+        <IconButton data-key="ud-close" aria-label={l.close} onClick={() => close(null)}>
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const offers = state.offersFor(viewer);
+  if (!offers.grantVerificationCall && !offers.blockMinor) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+      {offers.grantVerificationCall && (
+        <Button
+          data-key="ud-grant-verification-call"
+          variant="outlined"
+          startIcon={<VerifiedUserIcon sx={{ fontSize: 18 }} />}
+          onClick={() => void state.grantVerificationCall()}
+        >
+          {l.callMeForVideoVerification}
+        </Button>
+      )}
+      {offers.blockMinor && (
+        <Button
+          data-key="ud-minor-block"
+          variant="outlined"
+          startIcon={<BlockIcon sx={{ fontSize: 18 }} />}
+          sx={{ color: palette.dangerStrong, borderColor: palette.danger }}
+          onClick={() => void state.blockMinor()}
+        >
+          {l.directMinorBlockEntry}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+function SheetBody({
+  state,
+  viewer,
+  client,
+}: {
+  state: UserDetailsSheetState;
+  viewer: Account | null;
+  client: BackendPoster | null;
+}) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  if (state.loading) {
+    return (
+      <Box sx={{ mt: 1.5 }}>
+        <LinearProgress aria-label={l.loadingDetails} />
+        <Typography sx={{ mt: 1, color: palette.textMuted }}>{l.loadingDetails}</Typography>
+      </Box>
+    );
+  }
+  const reply = state.reply;
+  if (state.error !== null || reply === null || client === null) {
+    return (
+      <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Typography data-key="ud-error" role="alert" sx={{ color: palette.dangerStrong }}>
+          {state.error ?? ''}
+        </Typography>
+        <Button data-key="ud-retry" onClick={() => void state.load()}>
+          {l.retry}
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <>
+      <ActionButtons state={state} viewer={viewer} />
+      {!state.fullView && (
+        <Typography data-key="ud-partial-note" sx={{ mt: 1, fontSize: 12, color: palette.textMuted }}>
+          {l.udSheetPartialNote}
+        </Typography>
+      )}
+      <UserDetailsSections
+        reply={reply}
+        userId={state.userId}
+        openerName={state.openerName}
+        fullView={state.fullView}
+        client={client}
+        reload={() => state.load()}
+      />
+    </>
+  );
+}
+
+export function UserDetailsSheetView({
+  state,
+  viewer,
+  client,
+}: {
+  state: UserDetailsSheetState;
+  viewer: Account | null;
+  client: BackendPoster | null;
+}) {
+  useListenable(state);
+  return (
+    <Box
+      data-key="user-details-sheet"
+      sx={{ maxHeight: '92vh', overflowY: 'auto', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column' }}
+    >
+      <SheetHeader openerName={state.openerName} />
+      <SheetBody state={state} viewer={viewer} client={client} />
+    </Box>
+  );
+}
+
+/** Shows the staff view of one user (a bottom sheet, or a side panel on wide windows); done when it closes. */
 export async function showUserDetailsSheet(
-  _navigator: Navigator,
-  _displayName: string,
-  _userId: string,
-  _client?: BackendPoster,
-): Promise<void> {}
+  navigator: Navigator,
+  displayName: string,
+  userId: string,
+  client?: BackendPoster,
+): Promise<void> {
+  await showEdgeSheet(navigator, <UserDetailsSheet userId={userId} displayName={displayName} client={client} />, {
+    routeName: 'user-details',
+    heightFactor: 0.92,
+  });
+}

@@ -56,10 +56,10 @@ describe('users documents', () => {
     ['a member does not read another member', 'alice', () => uid('bob'), 403],
     ['a member does not read staff', 'alice', () => uid('founder'), 403],
     ['the founder reads a member', 'founder', () => uid('bob'), 200],
-    ['an admin of all reads a member', 'admin', () => uid('bob'), 200],
-    ['a community admin reads a member of her community', 'c1Admin', () => uid('alice'), 200],
+    ['an admin of all no longer reads a member', 'admin', () => uid('bob'), 403],
+    ['a community admin no longer reads a member of her community', 'c1Admin', () => uid('alice'), 403],
     ['a community admin does not read a member elsewhere', 'c1Admin', () => uid('bob'), 403],
-    ['a community manager reads a member of her community', 'c1Manager', () => uid('alice'), 200],
+    ['a community manager no longer reads a member of her community', 'c1Manager', () => uid('alice'), 403],
     ['a community manager does not read a member elsewhere', 'c1Manager', () => uid('bob'), 403],
     ['an admin of some rooms does not read a member', 'roomsAdmin', () => uid('alice'), 403],
     ['a founder record that is not active reads nothing of others', 'formerFounder', () => uid('alice'), 403],
@@ -72,11 +72,21 @@ describe('users documents', () => {
     ['a member queries the whole collection', 'alice', undefined, 403],
     ['a member queries her own community', 'alice', where('communityIds', 'ARRAY_CONTAINS', str('c1')), 403],
     ['the founder queries the whole collection', 'founder', undefined, 200],
-    ['an admin of all queries the whole collection', 'admin', undefined, 200],
+    ['an admin of all may not query the whole collection', 'admin', undefined, 403],
     ['a community admin queries the whole collection', 'c1Admin', undefined, 403],
-    ['a community admin queries her community', 'c1Admin', where('communityIds', 'ARRAY_CONTAINS', str('c1')), 200],
+    [
+      'a community admin may not query her community',
+      'c1Admin',
+      where('communityIds', 'ARRAY_CONTAINS', str('c1')),
+      403,
+    ],
     ['a community admin queries another community', 'c1Admin', where('communityIds', 'ARRAY_CONTAINS', str('c2')), 403],
-    ['a community manager queries her community', 'c1Manager', where('communityIds', 'ARRAY_CONTAINS', str('c1')), 200],
+    [
+      'a community manager may not query her community',
+      'c1Manager',
+      where('communityIds', 'ARRAY_CONTAINS', str('c1')),
+      403,
+    ],
   ])('%s', async (_, reader, filter, code) => {
     const reply = await as(reader).query('', 'users', filter === undefined ? {} : { where: filter });
     expect(reply.status).toBe(code);

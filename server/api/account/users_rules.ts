@@ -1,18 +1,15 @@
-// Reads of the account records. A person reads the users documents of their own profiles; staff read others'
-// within their scope: the founder and admins whose scope is "all" every record, community-scoped admins and
-// community managers the records of members of their communities. Everyone signed in reads the public
+// Reads of the account records. A person reads the users documents of their own profiles; of others' only the
+// founder reads the whole records (staff get the directory's records, cut to what each may see). Everyone signed
+// in reads the public
 // projection (public_profiles), which the server keeps to what anyone may see. The one client write is the
 // lift of one's own mute once it binds no more: a soft mute, or a hard one whose end has passed by the server's clock.
 
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { holdsRole } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { containsTextIn, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
+import type { DocumentCaller, WriteRequest } from '../../documents/rules.ts';
 import { valuesEqual, type Fields, type Value } from '../../documents/values.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
-
-const COMMUNITY_MANAGER = 'community_manager';
 
 /** The account is one of the profiles of the person signed in as `uid`. */
 export function ownsProfile(ctx: ServerContext, uid: string, accountId: string): boolean {
@@ -29,31 +26,9 @@ export function isFounderCaller(ctx: ServerContext, caller: DocumentCaller): boo
   return activeAccountOf(ctx, caller)?.isFounder() ?? false;
 }
 
-/** The staff account reads every users document. */
-function readsAllUsers(staff: Account): boolean {
-  return staff.isFounder() || (staff.isAdminOrAbove() && staff.adminScopeKind() === 'all');
-}
-
-/** The communities whose members' records the staff account reads; empty for everyone else. */
-function scopedCommunities(staff: Account): readonly string[] {
-  if (staff.isCommunityScopedAdmin() && staff.isAdminOrAbove()) {
-    const ids = staff.adminScope.get('communityIds');
-    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-  }
-  return holdsRole(staff, COMMUNITY_MANAGER) ? staff.appointedCommunityIds : [];
-}
-
-function communitiesOf(fields: Fields): string[] {
-  const list = fields.communityIds;
-  if (list === undefined || !('arrayValue' in list)) return [];
-  return list.arrayValue.values.flatMap((v) => ('stringValue' in v ? [v.stringValue] : []));
-}
-
-function staffReadsUser(staff: Account | null, fields: Fields | null): boolean {
-  if (staff === null) return false;
-  if (readsAllUsers(staff)) return true;
-  const scope = scopedCommunities(staff);
-  return fields !== null && communitiesOf(fields).some((id) => scope.includes(id));
+/** Of others' users documents only the founder reads any, whole; staff read the directory's cut records instead. */
+function readsOthers(reader: Account | null): boolean {
+  return reader?.isFounder() ?? false;
 }
 
 const MUTE_FIELDS = ['isMutedByAdmin', 'muteType', 'mutedUntil'] as const;
@@ -110,15 +85,9 @@ export function registerAccountReadRules(ctx: ServerContext): Array<() => void> 
     }),
     rules.allowRead(
       'users/{userId}',
-      ({ caller, params, fields }) =>
-        ownsProfile(ctx, caller.uid, params.userId ?? '') || staffReadsUser(activeAccountOf(ctx, caller), fields),
-      ({ caller, query }) => {
-        const staff = activeAccountOf(ctx, caller);
-        if (staff === null) return false;
-        if (readsAllUsers(staff)) return true;
-        const scope = scopedCommunities(staff);
-        return containsTextIn(query.filter, 'communityIds', (id) => scope.includes(id));
-      },
+      ({ caller, params }) =>
+        ownsProfile(ctx, caller.uid, params.userId ?? '') || readsOthers(activeAccountOf(ctx, caller)),
+      ({ caller }) => readsOthers(activeAccountOf(ctx, caller)),
     ),
     rules.allowRead(
       'public_profiles/{userId}',

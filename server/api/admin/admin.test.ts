@@ -32,7 +32,10 @@ beforeAll(async () => {
   tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
   await person('member', { communityIds: ['x'] });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
-  await person('approver', { capabilities: { approveUsers: true } });
+  await person('approver', {
+    capabilities: { approveUsers: true },
+    adminScope: { kind: 'communities', communityIds: ['x'] },
+  });
   await person('lapsed', { capabilities: { approveUsers: true }, capabilityUntil: { approveUsers: T - 1 } });
   await person('contacts', {
     role: 'admin',
@@ -40,7 +43,14 @@ beforeAll(async () => {
     capabilities: { approveUsers: true, viewContactDetails: true },
   });
   await person('applicant', { status: 'pending_founder_approval', declaredRegion: 'israel', phoneVerified: true });
-  await person('newcomer', { membership: 'provisional', provisionalUntil: T + 86_400_000 });
+  // The applicant chose community x at registration.
+  s.ctx.db
+    .prepare(
+      `INSERT INTO registration_details (account_id, full_name, birth_date, region, community_id, submitted_at)
+       VALUES (?, 'applicant Full', '2000-01-01', 'israel', 'x', ?)`,
+    )
+    .run(ids.applicant, T);
+  await person('newcomer', { membership: 'provisional', provisionalUntil: T + 86_400_000, communityIds: ['x'] });
   await person('banned', { status: 'blocked' });
   await person('unfinished', { status: 'pending_profile' });
   await person('mover', {
@@ -112,7 +122,8 @@ describe('the account directory', () => {
 
   it.each<[string, string, () => Record<string, unknown>, string[]]>([
     ['the founder', 'founder', () => ({ userId: ids.member }), ['member']],
-    ['an approver, within what the approver sees', 'approver', () => ({ userId: ids.member }), []],
+    ['an approver, within what the approver sees', 'approver', () => ({ userId: ids.member }), ['member']],
+    ['an approver, outside his communities', 'approver', () => ({ userId: ids.banned }), []],
     ['an approver', 'approver', () => ({ userId: ids.applicant }), ['applicant']],
     ['anyone, for an id no account has', 'founder', () => ({ userId: 'nobody' }), []],
   ])('gives one account to %s asking for it by id', async (_, who, body, names) => {
@@ -121,28 +132,32 @@ describe('the account directory', () => {
   });
 
   it('lists the members of his communities to an admin over them who hands rooms to new owners', async () => {
-    expect((await listed('mover')).map((u) => u.displayName)).toEqual(['member']);
+    expect((await listed('mover')).map((u) => u.displayName)).toEqual(['member', 'newcomer']);
     expect(await listed('mover', { pendingOnly: true })).toEqual([]);
   });
 
   it.each<[string, string, Record<string, unknown>]>([
     ['the founder, asking for them only', 'founder', { pendingOnly: true }],
-    ['an approver who is not an admin of every community', 'approver', {}],
+    ['an approver over community x, asking for them only', 'approver', { pendingOnly: true }],
   ])('lists only the applicants and the provisional members to %s', async (_, who, body) => {
     const users = await listed(who, body);
     expect(users.map((u) => u.displayName)).toEqual(['applicant', 'newcomer']);
     expect(users[1]).toMatchObject({ status: 'active', membership: 'provisional', provisionalUntil: T + 86_400_000 });
   });
 
+  it('lists every account of his communities to an approver over them, the applicant by its chosen community', async () => {
+    expect((await listed('approver')).map((u) => u.displayName)).toEqual(['member', 'applicant', 'newcomer']);
+  });
+
   it('tells where an applicant registered from and whether the phone is verified', async () => {
-    const [applicant, newcomer] = await listed('approver');
+    const [applicant, newcomer] = await listed('approver', { pendingOnly: true });
     expect(applicant).toMatchObject({ declaredRegion: 'israel', phoneVerified: true });
     expect(newcomer).not.toHaveProperty('declaredRegion');
     expect(newcomer).not.toHaveProperty('phoneVerified');
   });
 
   it('shows contact details and full names only to those who hold the permissions', async () => {
-    const [applicant] = await listed('approver');
+    const [applicant] = await listed('approver', { pendingOnly: true });
     expect(applicant).not.toHaveProperty('email');
     expect(applicant).not.toHaveProperty('phoneNumber');
     expect(applicant).not.toHaveProperty('fullName');

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
-import { scopedCommunityIds } from '../../../app/shared_rules/room_admin_rules.ts';
+import { isListedTo, isPendingListedTo, seesUserDirectory } from '../../../app/shared_rules/directory_rules.ts';
 import { mayTransferRoomOwnership } from '../../../app/shared_rules/rooms_care_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -10,12 +9,15 @@ import { accountById } from '../../paths/caller_account.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { jsonOfFields } from '../../room_records/room_records.ts';
 import { openReports } from '../report/public.ts';
-import { directory, directoryUser, seesEveryAccount, staffAccount } from './account_directory.ts';
+import { staffAccount } from './account_directory.ts';
+import { directoryEntries, directoryEntry, directoryTargetOf, type DirectoryEntry } from './directory_index.ts';
+import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
 
 // The founder's and the staff's overviews: open reports, the account directory and the founder's updates.
 
 const reportsReply = z.object({ reports: z.array(z.record(z.string(), z.unknown())) });
-const usersReply = z.object({ users: z.array(directoryUser) });
+// Each user is the directory's record (see directory_records.ts); items without a schema serialize fast.
+const usersReply = z.object({ users: z.array(z.unknown()) });
 
 const founderUpdate = z.object({
   id: z.string(),
@@ -59,44 +61,43 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
   );
 
-  // {pendingOnly?, userId?} -> {users} (only that account when userId is given): the founder and admins of every
-  // community see every account; other approvers the accounts waiting for approval and the provisional members,
-  // which is also what pendingOnly asks; a holder of the transfer right over communities also the members of his
-  // communities, among whom he picks a room's new owner.
+  // {pendingOnly?, userId?} -> {users}: every account listed to the caller (the directory's scope rule), each cut
+  // to what the caller may read (also to a holder of the transfer right, who picks a room's new owner there); with pendingOnly true only the applicants and provisional members he decides on;
+  // with userId only that account, or none when it is not listed to him. The pickers poll it.
   backendPath(
     app,
     ctx,
     '/admin/user-directory',
     {
       reply: usersReply,
-      body: z.object({ pendingOnly: z.boolean().optional(), userId: z.string().optional() }),
+      body: z.object({ pendingOnly: z.boolean().optional(), userId: z.string().max(128).optional() }),
+      rateLimit: { requests: 120, windowMs: 60_000 },
       role: {
         allows: (record) => {
           const viewer = account(record);
           const now = ctx.now();
-          return viewer !== null && (seesWaitingRegistrations(viewer, now) || mayTransferRoomOwnership(viewer, now));
+          return viewer !== null && (seesUserDirectory(viewer, now) || mayTransferRoomOwnership(viewer, now));
         },
-        refusal: () => apiErrors.forbidden('Only staff who approve users see the directory.'),
+        refusal: () => apiErrors.forbidden('Only active staff see the directory.'),
       },
     },
     ({ body, caller }) => {
-      const viewer = accountById(ctx, accountIdOf(caller)).account;
+      const viewer = directoryViewerOf(ctx, caller);
+      if (viewer === null) return { users: [] };
       const now = ctx.now();
-      const everyone = viewer !== null && seesEveryAccount(viewer) && body.pendingOnly !== true;
-      const waiting = viewer !== null && seesWaitingRegistrations(viewer, now);
-      const communities = new Set(
-        viewer !== null && body.pendingOnly !== true && mayTransferRoomOwnership(viewer, now)
-          ? scopedCommunityIds(viewer)
-          : [],
-      );
-      const entries = directory(ctx, caller.uid, viewer).filter(
-        (e) =>
-          (everyone ||
-            (waiting && (e.state === 'pending_founder_approval' || e.provisional)) ||
-            (e.user.communityIds ?? []).some((id) => communities.has(id))) &&
-          (body.userId === undefined || e.user.id === body.userId),
-      );
-      return { users: entries.map((e) => e.user) };
+      const listed = (entry: DirectoryEntry) =>
+        body.pendingOnly === true
+          ? isPendingListedTo(viewer.account, directoryTargetOf(ctx, entry), now)
+          : isListedTo(viewer.account, directoryTargetOf(ctx, entry), now);
+      let entries: readonly DirectoryEntry[];
+      if (body.userId !== undefined) {
+        const one = directoryEntry(ctx, body.userId);
+        entries = one === null ? [] : [one];
+      } else entries = directoryEntries(ctx);
+      const users = entries
+        .filter(listed)
+        .map((entry) => directoryRecordFor(ctx, viewer, entry, { actions: body.userId !== undefined }));
+      return { users };
     },
   );
 

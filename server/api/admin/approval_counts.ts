@@ -5,19 +5,22 @@ import {
   adminScopeCoversMember,
   seesWaitingRegistrations,
 } from '../../../app/shared_rules/approval_rules.ts';
+import { isPendingListedTo, type DirectoryTarget } from '../../../app/shared_rules/directory_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { ChangedDocument } from '../../documents/change_hub.ts';
 import { noQueries } from '../../documents/rules.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { accountById } from '../../paths/caller_account.ts';
+import { accountById, accountOfFields } from '../../paths/caller_account.ts';
+import { registeredCommunityOf } from '../registration/public.ts';
 import { activeAccountOf } from '../account/public.ts';
 import { textOf } from '../../room_records/room_records.ts';
 
 // What waits for the staff, kept per viewer in staff_counts/{accountId} ({pendingRegistrations, openRoomRequests})
 // and read only by that account, so the home watches the counts instead of asking for them. The server rewrites
-// them after a commit that moves a registration into or out of the waiting state, opens or closes a room request,
+// them after a commit that moves a registration into or out of the waiting state (an applicant counts to the
+// approvers whose scope covers the community chosen at registration), opens or closes a room request,
 // or changes what a staff member may see; each rewrite recomputes the staff viewers' counts and writes only those
 // that changed.
 
@@ -64,6 +67,7 @@ function concernsCounts(ctx: ServerContext, change: ChangedDocument): boolean {
   if (waiting(change.before) !== waiting(change.after)) return true;
   const changed = (key: string) => !sameField(change.before, change.after, key);
   if ((mayBeViewer(change.before) || mayBeViewer(change.after)) && WATCHED_FIELDS.some(changed)) return true;
+  if (waiting(change.after) && changed('communityIds')) return true;
   // A member's communities decide which scoped staff count their open request.
   if (!changed('communityIds')) return false;
   return (
@@ -114,6 +118,22 @@ function openRequesters(ctx: ServerContext): Array<readonly string[]> {
   return docs.map((doc) => accountById(ctx, textOf(doc.fields.requesterId) ?? '').account?.communityIds ?? []);
 }
 
+/** The waiting applicants, each with the community it counts in. */
+function waitingTargets(ctx: ServerContext): DirectoryTarget[] {
+  return ctx.documents
+    .query('', {
+      from: [{ collectionId: 'users' }],
+      where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str(WAITING) } },
+    })
+    .flatMap((doc) => {
+      const id = doc.path.slice('users/'.length);
+      const account = accountOfFields(ctx, id, doc.fields).account;
+      if (account === null) return [];
+      const chosen = account.communityIds.length === 0 ? registeredCommunityOf(ctx, id) : null;
+      return [{ account, registrationCommunityId: chosen, phoneDigits: null, online: false }];
+    });
+}
+
 export interface StaffCounts {
   pendingRegistrations: number;
   openRoomRequests: number;
@@ -123,11 +143,13 @@ export interface StaffCounts {
 export function refreshStaffCounts(ctx: ServerContext, changedAccounts: Iterable<string> = []): void {
   const viewers = staffViewers(ctx);
   const now = ctx.now();
-  const waiting = ctx.documents.countWhere('users', [['status', str(WAITING)]], COUNT_CAP);
+  const waiting = waitingTargets(ctx);
   const requesters = [...viewers.values()].some((v) => answersRoomRequests(v, now)) ? openRequesters(ctx) : [];
   for (const [id, viewer] of viewers) {
     const counts: StaffCounts = {
-      pendingRegistrations: seesWaitingRegistrations(viewer, now) ? waiting : 0,
+      pendingRegistrations: seesWaitingRegistrations(viewer, now)
+        ? Math.min(COUNT_CAP, waiting.filter((target) => isPendingListedTo(viewer, target, now)).length)
+        : 0,
       openRoomRequests: answersRoomRequests(viewer, now)
         ? Math.min(COUNT_CAP, requesters.filter((c) => adminScopeCoversMember(viewer, c)).length)
         : 0,

@@ -54,3 +54,11 @@ export const premiumRefusals = {
   userNotFound: () => new ApiError(404, 'user_not_found', 'This user does not exist.'),
   untilNotAfterToday: () => new ApiError(400, 'premium_until_invalid', 'The end date must lie after today.'),
 } as const;
+
+/** Refusals of the staff directory's search. */
+export const directorySearchRefusals = {
+  notStaff: () => new ApiError(403, 'forbidden', 'Only active staff search the user directory.'),
+  invalid: (field: string) =>
+    new ApiError(400, 'invalid_search', 'The search is not one the directory answers.', { field }),
+  cursorInvalid: () => new ApiError(400, 'cursor_invalid', 'This page of the directory belongs to another search.'),
+} as const;

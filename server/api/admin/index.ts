@@ -8,10 +8,12 @@ import { approvalCountsArea, registerApprovalCountRules } from './approval_count
 import {
   accountSanctionRefusals,
   activityStatsRefusals,
+  directorySearchRefusals,
   entitlementGrantRefusals,
   premiumRefusals,
   userDetailsRefusals,
 } from './errors.ts';
+import { directorySearchArea } from './directory_search.ts';
 import { entitlementGrantsArea } from './entitlement_grants.ts';
 import { userDetailsArea } from './user_details.ts';
 import { premiumAdminArea } from './premium_admin.ts';
@@ -22,6 +24,7 @@ export const admin = defineArea({
   paths: ['admin'],
   routes: [
     adminArea,
+    directorySearchArea,
     accountSanctionsArea,
     approvalCountsArea,
     userDetailsArea,
@@ -38,6 +41,7 @@ export const admin = defineArea({
     entitlementGrantRefusals,
     activityStatsRefusals,
     premiumRefusals,
+    directorySearchRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });

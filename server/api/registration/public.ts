@@ -1,4 +1,4 @@
 // What other areas use of this one; they import it from here only.
 
 export { phoneAccessStatus } from './phone.ts';
-export { communityName } from './registration.ts';
+export { communityName, registeredCommunityOf } from './registration.ts';
