@@ -203,6 +203,7 @@ export function clientConfig(settings: Settings): Record<string, string> {
     supportEmail: settings.supportEmail,
     supportPhone: settings.supportPhone,
     messagingShareUrl: settings.messagingShareUrl,
+    defaultTemporaryPassword: settings.defaultTemporaryPassword,
     videoSiteDomain: settings.videoSite.domain,
     videoSiteEmbedDomain: settings.videoSite.embedDomain,
     videoSiteShortDomain: settings.videoSite.shortDomain,

@@ -54,6 +54,8 @@ export interface Settings {
   supportPhone: string;
   /** A messaging app's web share address for invite codes; empty: the app offers no share button. */
   messagingShareUrl: string;
+  /** The password the staff's create-user dialog starts with; empty: the field starts empty. */
+  defaultTemporaryPassword: string;
   /** The video site the lecture stage embeds: its domains, its player API script and the app's own origin. */
   videoSite: VideoSiteSetting;
   googleClientId: string;
@@ -212,6 +214,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: e.REVADOZA_SUPPORT_EMAIL,
     supportPhone: e.REVADOZA_SUPPORT_PHONE,
     messagingShareUrl: e.REVADOZA_MESSAGING_SHARE_URL,
+    defaultTemporaryPassword: e.REVADOZA_DEFAULT_TEMPORARY_PASSWORD,
     videoSite: {
       domain: e.REVADOZA_VIDEO_SITE_DOMAIN,
       embedDomain: e.REVADOZA_VIDEO_SITE_EMBED_DOMAIN,

@@ -107,6 +107,7 @@ export const settingsVariables = z.object({
   REVADOZA_BACKEND_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_SITE_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_SUPPORT_EMAIL: z.email().or(z.literal('')).default(''),
+  REVADOZA_DEFAULT_TEMPORARY_PASSWORD: z.string().default(''),
   REVADOZA_MESSAGING_SHARE_URL: z
     .url({ protocol: /^https$/ })
     .or(z.literal(''))

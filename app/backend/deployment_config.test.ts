@@ -52,6 +52,15 @@ describe('deployment config', () => {
   });
 
   it.each([
+    ['as configured, spaces kept', { defaultTemporaryPassword: ' Temp 2027x ' }, ' Temp 2027x '],
+    ['none when absent', {}, ''],
+    ['none when of another kind', { defaultTemporaryPassword: 1234567890 }, ''],
+  ])('reads the default temporary password %s', (_name, extra, expected) => {
+    const config = readDeploymentConfig({ projectId: 'p', webApiKey: 'k', ...extra }, 'https://app.example');
+    expect(config.defaultTemporaryPassword).toBe(expected);
+  });
+
+  it.each([
     ['a list', []],
     ['no project id', { webApiKey: 'k' }],
     ['no web API key', { projectId: 'p' }],

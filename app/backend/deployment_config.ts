@@ -21,6 +21,8 @@ export interface DeploymentConfig {
   supportPhone: string;
   /** A messaging app's web share address, whose "text" query carries the message; empty: no share button. */
   messagingShareUrl: string;
+  /** The password the staff's create-user dialog starts with; empty: none. */
+  defaultTemporaryPassword: string;
   /** The video site the lecture stage embeds; absent: the built-in defaults. */
   videoSiteDomain?: string;
   videoSiteEmbedDomain?: string;
@@ -55,6 +57,7 @@ export function defaultDeploymentConfig(origin: string): DeploymentConfig {
     supportEmail: '',
     supportPhone: '',
     messagingShareUrl: '',
+    defaultTemporaryPassword: '',
   };
 }
 
@@ -102,6 +105,7 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
       | 'supportEmail'
       | 'supportPhone'
       | 'messagingShareUrl'
+      | 'defaultTemporaryPassword'
       | 'videoSiteDomain'
       | 'videoSiteEmbedDomain'
       | 'videoSiteShortDomain'
@@ -130,6 +134,8 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     supportEmail: typeof raw.supportEmail === 'string' ? raw.supportEmail.trim() : '',
     supportPhone: typeof raw.supportPhone === 'string' ? raw.supportPhone.trim() : '',
     messagingShareUrl: typeof raw.messagingShareUrl === 'string' ? raw.messagingShareUrl.trim() : '',
+    // Exactly as configured: a password's spaces are its own.
+    defaultTemporaryPassword: typeof raw.defaultTemporaryPassword === 'string' ? raw.defaultTemporaryPassword : '',
   };
   for (const key of [
     'videoSiteDomain',

@@ -320,6 +320,15 @@ describe('the allowed actions', () => {
     expect(flagsOf(as(a1, true), target(p1), { ...none, friends: true })).not.toContain('openDirectChat');
   });
 
+  it('offers to confirm a provisional membership only to an active member and outside a ghost session', () => {
+    expect(flagsOf(as(c1, true), target(provisional))).not.toContain('confirmProvisional');
+    const waiting = makeAccount(
+      { status: 'pending_founder_approval', membership: 'provisional', communityIds: ['A'] },
+      'waiting-provisional',
+    );
+    expect(flagsOf(as(c1), target(waiting))).not.toContain('confirmProvisional');
+  });
+
   it('keeps the entries of unbuilt paths false, even for the founder', () => {
     const actions = allowedActionsFor(as(founder), target(p1), none, NOW);
     for (const key of UNBUILT_ACTIONS) expect(actions[key]).toBe(false);

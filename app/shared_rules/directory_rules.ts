@@ -411,7 +411,10 @@ export function allowedActionsFor(
     rejectRegistration: waiting && mayDecideRegistration(me, scope, 'final', nowMs),
     recommendRegistration: waiting && mayDecideRegistration(me, scope, 'recommendation', nowMs),
     confirmProvisional:
-      (them.membership === 'provisional' || them.membership === 'expired') && mayConfirmMembership(me, target, nowMs),
+      them.status === 'active' &&
+      (them.membership === 'provisional' || them.membership === 'expired') &&
+      !viewer.ghost &&
+      mayConfirmMembership(me, target, nowMs),
     demandPhoneVerification: identity && (!them.phoneVerified || them.phoneVerificationRequested),
     markVerifiedManually: identity && !them.manuallyVerified,
     communityMembership: isCommunityStaff(me, nowMs) && directoryCovers(me, target),

@@ -14,6 +14,7 @@ import {
 } from '@mui/material';
 import { Component, useEffect, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
+import { describeDirectoryActionError } from '../backend/directory_action_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { avatarInitial } from '../models/user_avatar_rules.ts';
@@ -67,7 +68,7 @@ function ApplicantDetailsCard({ state, userId }: { state: PendingUsersState; use
   if (info === null) {
     return (
       <Typography sx={muted}>
-        {details.error === null ? l.approvalsDetailsLoading : describeError(details.error, l)}
+        {details.error === null ? l.approvalsDetailsLoading : describeDirectoryActionError(details.error, l)}
       </Typography>
     );
   }

@@ -223,4 +223,19 @@ export const laterMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '097-name-skeletons',
+    sql: `
+      -- Each account's display name with its look-alike skeleton, kept by the server after every change of the name,
+      -- so that staff reviewing an applicant see the existing names that read the same.
+      CREATE TABLE name_skeletons (
+        account_id TEXT PRIMARY KEY,
+        skeleton TEXT NOT NULL,
+        display_name TEXT NOT NULL
+      );
+      CREATE INDEX name_skeletons_by_skeleton ON name_skeletons (skeleton);
+      -- The other identities seen on a device.
+      CREATE INDEX device_sightings_by_device ON device_sightings (device_id, uid);
+    `,
+  },
 ];

@@ -1481,6 +1481,15 @@ export interface AppLocalizations {
   readonly dirPageScopeRooms: string;
   readonly dirPageStatusVideoBlocked: string;
   readonly dirPageVerification: string;
+  readonly diractRefusalAlreadyVerified: string;
+  readonly diractRefusalEmailExists: string;
+  readonly diractRefusalGhost: string;
+  readonly diractRefusalInvalidName: string;
+  readonly diractRefusalNoPhoneDemand: string;
+  readonly diractRefusalNotProvisional: string;
+  readonly diractRefusalNoteLength: string;
+  readonly diractRefusalNoteTooLong: string;
+  readonly diractRefusalWeakPassword: string;
   readonly directBlockBody: string;
   readonly directImageCannotBeShown: string;
   directImagesAllowed(name: string): string;

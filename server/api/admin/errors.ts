@@ -55,6 +55,22 @@ export const premiumRefusals = {
   untilNotAfterToday: () => new ApiError(400, 'premium_until_invalid', 'The end date must lie after today.'),
 } as const;
 
+/** Refusals of the staff directory's actions on an account and of the accounts staff create. */
+export const directoryActionRefusals = {
+  notAllowed: () => new ApiError(403, 'forbidden', 'You may not do this.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
+  noteTooLong: () => new ApiError(400, 'note_too_long', 'The note is too long.'),
+  invalidNote: () => new ApiError(400, 'invalid_note', 'The note needs 3 to 1,000 characters.'),
+  alreadyVerified: () => new ApiError(409, 'already_verified', 'This account is verified by hand already.'),
+  phoneVerified: () => new ApiError(409, 'phone_already_verified', 'This account has a verified phone.'),
+  noPhoneDemand: () => new ApiError(409, 'no_phone_demand', 'No phone verification is asked of this account.'),
+  notProvisional: () => new ApiError(409, 'not_provisional', 'This account has no provisional membership.'),
+  invalidEmail: () => new ApiError(400, 'invalid_email', 'The e-mail address is not valid.'),
+  weakPassword: () => new ApiError(400, 'weak_password', 'The password is too weak.'),
+  emailExists: () => new ApiError(409, 'email_exists', 'An account with this e-mail address exists.'),
+} as const;
+
 /** Refusals of the staff directory's search. */
 export const directorySearchRefusals = {
   notStaff: () => new ApiError(403, 'forbidden', 'Only active staff search the user directory.'),

@@ -5,9 +5,12 @@ import { forgetActivitySendersOf } from './activity_ledger.ts';
 import { activityStatsArea } from './activity_stats.ts';
 import { adminArea } from './admin.ts';
 import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
+import { createUserArea } from './create_user.ts';
+import { directoryActionsArea } from './directory_actions.ts';
 import {
   accountSanctionRefusals,
   activityStatsRefusals,
+  directoryActionRefusals,
   directorySearchRefusals,
   entitlementGrantRefusals,
   premiumRefusals,
@@ -33,6 +36,8 @@ export const admin = defineArea({
     activityStatsArea,
     premiumAdminArea,
     premiumPilotWatch,
+    directoryActionsArea,
+    createUserArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -41,6 +46,7 @@ export const admin = defineArea({
     entitlementGrantRefusals,
     activityStatsRefusals,
     premiumRefusals,
+    directoryActionRefusals,
     directorySearchRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,

@@ -264,6 +264,42 @@ const cases: Record<string, Case> = {
     action: 'verified_manually',
     category: 'other',
   },
+  '/admin/manual-verification-contact': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member();
+      return { body: { userId: target }, target };
+    },
+    action: 'manual_verification_contact_viewed',
+    category: 'view',
+  },
+  '/admin/mark-verified-manually': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member();
+      return { body: { userId: target, note: 'video call' }, target };
+    },
+    action: 'verified_manually',
+    category: 'other',
+  },
+  '/admin/phone-verification-request': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member();
+      return { body: { userId: target, note: 'please verify', cancel: false }, target };
+    },
+    action: 'phone_verification_requested',
+    category: 'other',
+  },
+  '/admin/confirm-membership': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member({ membership: 'provisional', provisionalUntil: clock + 86_400_000 });
+      return { body: { userId: target }, target };
+    },
+    action: 'membership_confirmed',
+    category: 'other',
+  },
   '/admin/community-membership': {
     actor: 'founder',
     prepare: () => {
@@ -434,6 +470,22 @@ describe('the staff log rows of the staff paths', () => {
     expect(allRows() - before).toBe(1);
     const [row] = staffLogBy(s.ctx, uid(actor), 1);
     expect(row).toMatchObject({ action, category, actorId: uid(actor), targetUserId: target, source: 'server' });
+  });
+
+  it('/admin/create-user writes one row about the new account', async () => {
+    const before = allRows();
+    const reply = await post('founder', '/admin/create-user', {
+      displayName: 'Created',
+      email: 'created-staff-log@example.com',
+      password: 'temporary1',
+    });
+    expect(reply.status).toBe(200);
+    expect(allRows() - before).toBe(1);
+    expect(staffLogBy(s.ctx, uid('founder'), 1)[0]).toMatchObject({
+      action: 'account_created',
+      category: 'other',
+      targetUserId: reply.body.userId,
+    });
   });
 
   it("keeps the actor's room role with a step in the room", async () => {

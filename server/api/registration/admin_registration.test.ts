@@ -81,7 +81,8 @@ describe('registration decisions', () => {
     expect(auditOf(person.uid)).toEqual([]);
   });
 
-  // Who may recommend on an applicant of community c1: the rule the details path and the directory follow too.
+  // Who may recommend on an applicant of community c1: the rule the details path and the directory follow too. Outside
+  // the caller's scope the applicant is not found.
   it.each<[string, number, () => Promise<{ idToken: string }>]>([
     [
       'an approver whose grant has ended',
@@ -96,7 +97,7 @@ describe('registration decisions', () => {
     ],
     [
       'an approver whose scope leaves the applicant out',
-      403,
+      404,
       () =>
         account({
           status: 'active',
@@ -120,7 +121,8 @@ describe('registration decisions', () => {
     const person = await account({ status: 'pending_founder_approval', communityIds: ['c1'] });
     const { idToken } = await actor();
     const reply = await decide(idToken, { userId: person.uid, decision: 'recommend_approve', note: 'called' });
-    expect([reply.status, reply.body.code]).toEqual([status, status === 200 ? undefined : 'forbidden']);
+    const code = { 200: undefined, 403: 'forbidden', 404: 'not_found' }[status];
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(latestReviewOf(server.ctx, person.uid) !== null).toBe(status === 200);
     expect(auditOf(person.uid)).toHaveLength(status === 200 ? 1 : 0);
   });
@@ -148,6 +150,28 @@ describe('registration decisions', () => {
     expect([again.status, again.body.code]).toEqual([409, 'wrong_status']);
     expect(doc(person.uid).status).toBe(status);
     expect(auditOf(person.uid)).toEqual([{ actor: FOUNDER_ACCOUNT_ID, decision: first }]);
+  });
+
+  it.each<[string, string | null, number]>([
+    ['in the community chosen at registration', 'c1', 200],
+    ['in another community', 'c2', 404],
+    ['without a community', null, 404],
+  ])('let a scoped approver recommend on an applicant %s (%s): %i', async (_what, chosen, status) => {
+    const person = await applicant();
+    server.ctx.db
+      .prepare(
+        `INSERT INTO registration_details (account_id, full_name, birth_date, region, community_id, submitted_at)
+         VALUES (?, 'Dana Levi', '2000-01-01', 'israel', ?, 0)`,
+      )
+      .run(person.uid, chosen);
+    const staff = await account({
+      status: 'active',
+      adminScope: { kind: 'communities', communityIds: ['c1'] },
+      capabilities: { approveUsers: true },
+    });
+    const reply = await decide(staff.idToken, { userId: person.uid, decision: 'recommend_reject', note: 'called' });
+    expect(reply.status).toBe(status);
+    expect(auditOf(person.uid)).toHaveLength(status === 200 ? 1 : 0);
   });
 
   it.each(['approve', 'reject', 'recommend_approve'])('refuse to %s someone who is not waiting', async (decision) => {

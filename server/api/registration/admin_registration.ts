@@ -15,6 +15,7 @@ import {
   type RegistrationDecisionKind,
 } from '../../../app/shared_rules/approval_rules.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { directoryCovers, scopeCommunityIdsOf } from '../../../app/shared_rules/directory_rules.ts';
 import { staffAccount } from '../admin/public.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
@@ -81,9 +82,20 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
       if (target === null) throw apiErrors.notFound('No such applicant.');
       const now = ctx.now();
       // The founder decides; staff who approve users recommend on the applicants of their scope.
+      // Outside the caller's scope (an applicant counts in the community chosen at registration) it is not found.
       const staff = callerAccount(ctx, caller).account;
-      const applicantCommunityIds = accountById(ctx, body.userId).account?.communityIds ?? [];
-      if (staff === null || !mayDecideRegistration(staff, applicantCommunityIds, kind, now)) {
+      const applicant = accountById(ctx, body.userId).account;
+      if (staff === null) throw decisionErrors.notYours();
+      if (applicant !== null) {
+        const target = {
+          account: applicant,
+          registrationCommunityId: registeredCommunityOf(ctx, body.userId),
+          phoneDigits: null,
+          online: false,
+        };
+        if (!directoryCovers(staff, target)) throw apiErrors.notFound('No such applicant.');
+        if (!mayDecideRegistration(staff, scopeCommunityIdsOf(target), kind, now)) throw decisionErrors.notYours();
+      } else if (!mayDecideRegistration(staff, [], kind, now)) {
         throw decisionErrors.notYours();
       }
       let status = statusOf(target);

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { mayDecideRegistration, seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
+import { mayReadApplicantDetails, seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
+import { scopeCommunityIdsOf } from '../../../app/shared_rules/directory_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
@@ -10,10 +11,15 @@ import { staffAccount } from '../admin/public.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate, privateOf } from '../account/public.ts';
 import { latestReviewOf } from './admin_registration.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { isNameTaken } from '../communities/public.ts';
+import { applicantWarnings } from './applicant_warnings.ts';
+import { registeredCommunityOf } from './registration.ts';
 
 // What the staff who approve users see of an applicant ("/admin/applicant-details"): the name given at
 // registration to those who may see full names, the age, the phone to the founder alone, the community asked for
-// and the latest staff recommendation. Only for an applicant who waits or a provisional member.
+// (with whether a community to be founded takes a name in use), the latest staff recommendation and the warnings
+// worth a look before approval. Only for an applicant who waits or a provisional member, within the caller's scope
+// (an applicant counts in the community chosen at registration); outside it the applicant is not found.
 
 const DETAILS_PER_MINUTE = 120;
 
@@ -25,7 +31,16 @@ const detailsReply = z.object({
   namesHidden: z.boolean(),
   contactsHidden: z.boolean(),
   review: z.object({ decision: z.string(), note: z.string(), actor: z.string() }).optional(),
-  communityRequest: z.object({ kind: z.string(), communityName: z.string(), status: z.string() }).partial().optional(),
+  communityRequest: z
+    .object({ kind: z.string(), communityName: z.string(), status: z.string(), nameClash: z.boolean() })
+    .partial()
+    .optional(),
+  warnings: z.object({
+    bannedOnDevice: z.number(),
+    deletedOnDevice: z.number(),
+    suspectsEvasion: z.boolean(),
+    confusableWith: z.array(z.string()),
+  }),
 });
 
 interface DetailsRow {
@@ -75,9 +90,13 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const waits = applicant.state === 'pending_founder_approval';
       const provisional = applicant.state === 'active' && account !== null && account.isProvisional();
       if (account === null || (!waits && !provisional)) throw apiErrors.notFound('No such applicant.');
-      if (!mayDecideRegistration(staff, account.communityIds, 'recommendation', now)) {
-        throw apiErrors.forbidden('This applicant is outside the communities you answer for.');
-      }
+      const scope = scopeCommunityIdsOf({
+        account,
+        registrationCommunityId: registeredCommunityOf(ctx, account.id),
+        phoneDigits: null,
+        online: false,
+      });
+      if (!mayReadApplicantDetails(staff, scope, now)) throw apiErrors.notFound('No such applicant.');
       const row = ctx.db
         .prepare(
           'SELECT full_name AS fullName, birth_date AS birthDate, community_request AS communityRequest FROM registration_details WHERE account_id = ?',
@@ -88,7 +107,18 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const birth = row === undefined ? null : parseCalendarDate(row.birthDate);
       const phone = phoneShown ? privateOf(ctx, body.userId).phone : null;
       const review = latestReviewOf(ctx, body.userId);
-      const communityRequest = communityRequestOf(row?.communityRequest ?? null);
+      const request = communityRequestOf(row?.communityRequest ?? null);
+      const communityRequest =
+        request === undefined
+          ? undefined
+          : {
+              ...request,
+              nameClash:
+                request.kind === 'found' &&
+                request.communityName !== undefined &&
+                isNameTaken(ctx, request.communityName, null),
+            };
+      const warnings = applicantWarnings(ctx, account);
       appendStaffLog(ctx, {
         actorId: staff.id,
         action: 'applicant_details_viewed',
@@ -105,6 +135,7 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
         contactsHidden: !phoneShown,
         ...(review === null ? {} : { review }),
         ...(communityRequest === undefined ? {} : { communityRequest }),
+        warnings,
       };
     },
   );

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { mayCreateUsers } from '../../../app/shared_rules/directory_rules.ts';
+import { newPasswordAllowed, PasswordLevel } from '../../../app/shared_rules/password_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { readEmail } from '../../identity/identity_service.ts';
+import { hashPassword } from '../../identity/passwords.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { checkDisplayName } from '../account/public.ts';
+import { directoryActionRefusals as refusals } from './errors.ts';
+
+// "/admin/create-user": a holder of "createUsers" adds an e-mail account. It is active at once and must set its
+// own password at its first sign-in (the account gate's password step); the privacy notice and the charter wait for
+// the person as for everyone.
+
+const CREATED_PER_HOUR = 20;
+const HOUR_MS = 3_600_000;
+
+const createBody = z.object({
+  displayName: z.string().max(1_000),
+  email: z.string().max(1_000),
+  password: z.string().max(1_000),
+});
+
+/** The lower-cased, checked e-mail address, or the refusal. */
+function checkedEmail(raw: string): string {
+  try {
+    return readEmail(raw);
+  } catch {
+    throw refusals.invalidEmail();
+  }
+}
+
+export function createUserArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {displayName, email, password} -> {userId}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/create-user',
+    {
+      body: createBody,
+      reply: z.object({ userId: z.string() }),
+      rateLimit: { requests: CREATED_PER_HOUR, windowMs: HOUR_MS },
+    },
+    async ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).account;
+      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
+      if (me === null || !mayCreateUsers(me, ctx.now())) throw refusals.notAllowed();
+      const email = checkedEmail(body.email);
+      const displayName = checkDisplayName(ctx, body.displayName, email);
+      if (!newPasswordAllowed(body.password, PasswordLevel.standard)) throw refusals.weakPassword();
+      if (ctx.identity.byEmail(email)) throw refusals.emailExists();
+      const passwordHash = await hashPassword(body.password);
+      // Checked again after the hash, with nothing awaited before the writes.
+      return ctx.db.transaction(() => {
+        if (ctx.identity.byEmail(email)) throw refusals.emailExists();
+        const now = ctx.now();
+        const user = ctx.identity.createUser({ email, passwordHash, displayName, emailVerified: false }, now);
+        ctx.documents.set(
+          `users/${user.uid}`,
+          toFields({
+            createdAt: new Date(now),
+            email,
+            displayName,
+            role: 'member',
+            status: 'active',
+            authUid: user.uid,
+            emailVerified: false,
+            mustChangePassword: true,
+            createdBy: me.id,
+            approvedAt: now,
+            approvedBy: me.id,
+          }),
+        );
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'account_created',
+          category: 'other',
+          caller,
+          targetUserId: user.uid,
+          details: { after: { status: 'active', mustChangePassword: true } },
+        });
+        return { userId: user.uid };
+      })();
+    },
+  );
+  done();
+}

@@ -1,0 +1,278 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import {
+  holdsIdentityPower,
+  holdsMembershipPower,
+  mayMarkVerifiedManually,
+  phoneDemandChange,
+  shownPhoneDemandNote,
+} from '../../../app/shared_rules/directory_action_rules.ts';
+import {
+  directoryCovers,
+  isPendingOrProvisional,
+  LISTED_ACCOUNT_STATUSES,
+  MARK_VERIFIED_NOTE_MAX,
+  PHONE_DEMAND_NOTE_MAX,
+  phoneDemandNote,
+  type DirectoryTarget,
+} from '../../../app/shared_rules/directory_rules.ts';
+import { canVerifyIdentityOf } from '../../../app/shared_rules/grant_rules.ts';
+import { mayReadPermissionTiers, permissionTiersReply } from '../../../app/shared_rules/permission_catalogue.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { isFounder } from '../../../app/shared_rules/account_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { privateOf, updateAccount, updatePrivate } from '../account/public.ts';
+import { registeredCommunityOf } from '../registration/public.ts';
+import { directoryActionRefusals as refusals } from './errors.ts';
+
+// The directory's actions on one listed account: the contact a member left for a verification by hand, the
+// verification by hand itself, a demand (or its withdrawal) of phone verification, the confirmation of a provisional
+// membership, and the founder's read of the permission tiers. Without the power a path answers 403; an account
+// outside the caller's scope answers 404, as an unknown one does.
+
+const PER_MINUTE = 120;
+const MINUTE_MS = 60_000;
+const rateLimit = { requests: PER_MINUTE, windowMs: MINUTE_MS };
+
+const userIdField = z.string().refine(isAccountId, 'not an account id');
+const userBody = z.object({ userId: userIdField });
+const markVerifiedBody = z.object({
+  userId: userIdField,
+  note: z
+    .string()
+    .max(4 * MARK_VERIFIED_NOTE_MAX)
+    .default(''),
+});
+const phoneRequestBody = z.object({
+  userId: userIdField,
+  note: z.string().max(4 * PHONE_DEMAND_NOTE_MAX),
+  cancel: z.boolean(),
+  reasonVisible: z.boolean().optional(),
+});
+
+const tierReply = z.object({
+  role: z.string(),
+  tier: z.string(),
+  capabilities: z.array(z.string()).readonly(),
+  roomApprovalQuota: z.number(),
+  delegable: z.array(z.string()).readonly(),
+  perks: z.array(z.string()).readonly(),
+  perkDuration: z.string(),
+});
+
+/** The caller's account; the default guards let only an active caller through. */
+function me(ctx: ServerContext, caller: VerifiedToken): Account {
+  const account = callerAccount(ctx, caller).account;
+  if (account === null) throw refusals.notAllowed();
+  return account;
+}
+
+/** A listed account within the caller's scope, else 404. */
+function targetInScope(ctx: ServerContext, viewer: Account, userId: string): Account {
+  const account = accountById(ctx, userId).account;
+  if (account === null || !LISTED_ACCOUNT_STATUSES.has(account.status)) throw refusals.notFound();
+  const target: DirectoryTarget = {
+    account,
+    registrationCommunityId: registeredCommunityOf(ctx, account.id),
+    phoneDigits: null,
+    online: false,
+  };
+  if (!directoryCovers(viewer, target)) throw refusals.notFound();
+  return account;
+}
+
+/** The identity checker of a target in scope: the power (403), the scope (404), then the rule over the target (403). */
+function identityTarget(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  userId: string,
+): { viewer: Account; target: Account } {
+  const viewer = me(ctx, caller);
+  const now = ctx.now();
+  const ghost = isGhostToken(caller);
+  if (!holdsIdentityPower(viewer, ghost, now)) throw ghost ? refusals.ghostNotAllowed() : refusals.notAllowed();
+  const target = targetInScope(ctx, viewer, userId);
+  if (!canVerifyIdentityOf(viewer, target, ghost, now)) throw refusals.notAllowed();
+  return { viewer, target };
+}
+
+export function directoryActionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {userId} -> {contact}: the contact the member left for a verification by hand, or null; each answer is logged.
+  backendPath(
+    app,
+    ctx,
+    '/admin/manual-verification-contact',
+    { body: userBody, reply: z.object({ contact: z.string().nullable() }), rateLimit },
+    ({ body, caller }) => {
+      const { viewer, target } = identityTarget(ctx, caller, body.userId);
+      const contact = privateOf(ctx, target.id).manualContact;
+      ctx.db.transaction(() => {
+        appendStaffLog(ctx, {
+          actorId: viewer.id,
+          action: 'manual_verification_contact_viewed',
+          category: 'view',
+          caller,
+          targetUserId: target.id,
+          details: { contact: contact !== null },
+        });
+      })();
+      return { contact };
+    },
+  );
+
+  // {userId, note (at most 200 after trimming)} -> {ok}: the member counts as verified by hand.
+  backendPath(
+    app,
+    ctx,
+    '/admin/mark-verified-manually',
+    { body: markVerifiedBody, reply: okReply, rateLimit },
+    ({ body, caller }) => {
+      const note = body.note.trim();
+      if ([...note].length > MARK_VERIFIED_NOTE_MAX) throw refusals.noteTooLong();
+      const { viewer, target } = identityTarget(ctx, caller, body.userId);
+      const now = ctx.now();
+      if (!mayMarkVerifiedManually(viewer, target, isGhostToken(caller), now)) throw refusals.alreadyVerified();
+      ctx.db.transaction(() => {
+        updateAccount(
+          ctx,
+          target.id,
+          { manuallyVerified: true, manuallyVerifiedAt: now, manuallyVerifiedBy: viewer.id },
+          ['manualVerificationRequested', 'manualVerificationRequestedAt'],
+        );
+        appendStaffLog(ctx, {
+          actorId: viewer.id,
+          action: 'verified_manually',
+          category: 'other',
+          caller,
+          targetUserId: target.id,
+          reason: note === '' ? null : note,
+          details: { before: { manuallyVerified: false }, after: { manuallyVerified: true } },
+        });
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {userId, note, cancel, reasonVisible?} -> {ok}: asks the member to verify a phone (the member's phone page shows
+  // the note only with reasonVisible), or withdraws the open demand.
+  backendPath(
+    app,
+    ctx,
+    '/admin/phone-verification-request',
+    { body: phoneRequestBody, reply: okReply, rateLimit },
+    ({ body, caller }) => {
+      const viewer = me(ctx, caller);
+      const note = body.cancel ? body.note.trim() : phoneDemandNote(body.note, isFounder(viewer));
+      if (note === null || [...note].length > PHONE_DEMAND_NOTE_MAX) throw refusals.invalidNote();
+      const { target } = identityTarget(ctx, caller, body.userId);
+      const change = phoneDemandChange(target, body.cancel);
+      if (change === null) throw body.cancel ? refusals.noPhoneDemand() : refusals.phoneVerified();
+      const now = ctx.now();
+      const shown = shownPhoneDemandNote(note, body.reasonVisible ?? true);
+      ctx.db.transaction(() => {
+        if (change === 'open') {
+          updatePrivate(ctx, target.id, { phoneRequired: true });
+          updateAccount(
+            ctx,
+            target.id,
+            {
+              phoneVerificationRequested: true,
+              phoneVerificationRequestedAt: now,
+              phoneVerificationRequestedBy: viewer.id,
+              ...(shown === null ? {} : { phoneVerificationNote: shown }),
+            },
+            shown === null ? ['phoneVerificationNote'] : [],
+          );
+        } else {
+          updatePrivate(ctx, target.id, { phoneRequired: false });
+          updateAccount(ctx, target.id, { phoneVerificationRequested: false }, [
+            'phoneVerificationNote',
+            'phoneVerificationRequestedAt',
+            'phoneVerificationRequestedBy',
+          ]);
+        }
+        appendStaffLog(ctx, {
+          actorId: viewer.id,
+          action: change === 'open' ? 'phone_verification_requested' : 'phone_verification_request_cancelled',
+          category: 'other',
+          caller,
+          targetUserId: target.id,
+          reason: change === 'open' && note !== '' ? note : null,
+          details: change === 'open' ? { reasonVisible: shown !== null } : {},
+        });
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {userId} -> {ok}: a provisional (or lapsed) membership becomes a full one; a repeat succeeds and writes nothing.
+  backendPath(
+    app,
+    ctx,
+    '/admin/confirm-membership',
+    { body: userBody, reply: okReply, rateLimit },
+    ({ body, caller }) => {
+      const viewer = me(ctx, caller);
+      const ghost = isGhostToken(caller);
+      if (!holdsMembershipPower(viewer, ghost, ctx.now())) {
+        throw ghost ? refusals.ghostNotAllowed() : refusals.notAllowed();
+      }
+      const target = targetInScope(ctx, viewer, body.userId);
+      if (!isPendingOrProvisional(target)) {
+        if (target.status === 'active' && target.membership === null) return { ok: true };
+        throw refusals.notProvisional();
+      }
+      if (target.status !== 'active') throw refusals.notProvisional();
+      const now = ctx.now();
+      ctx.db.transaction(() => {
+        updateAccount(ctx, target.id, { membershipConfirmedAt: now, membershipConfirmedBy: viewer.id }, [
+          'membership',
+          'provisionalUntil',
+        ]);
+        appendStaffLog(ctx, {
+          actorId: viewer.id,
+          action: 'membership_confirmed',
+          category: 'other',
+          caller,
+          targetUserId: target.id,
+          details: { before: { membership: target.membership }, after: { membership: null } },
+        });
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {} -> {tiers, ladder, untouched}: the permission tiers, for the founder outside a ghost session.
+  backendPath(
+    app,
+    ctx,
+    '/admin/permission-tiers',
+    {
+      body: z.object({}),
+      reply: z.object({
+        tiers: z.record(z.string(), z.record(z.string(), tierReply)),
+        ladder: z.record(z.string(), z.array(z.string())),
+        untouched: z.array(z.string()),
+      }),
+      rateLimit,
+    },
+    ({ caller }) => {
+      const viewer = me(ctx, caller);
+      const ghost = isGhostToken(caller);
+      if (!mayReadPermissionTiers(viewer, ghost, ctx.now())) {
+        throw ghost ? refusals.ghostNotAllowed() : refusals.notAllowed();
+      }
+      return permissionTiersReply();
+    },
+  );
+  done();
+}

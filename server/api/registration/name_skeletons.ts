@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import { wordSkeleton } from '../../../app/shared_rules/word_skeleton.ts';
+import type { ServerContext } from '../../context.ts';
+import type { ChangedDocument } from '../../documents/change_hub.ts';
+import type { Fields } from '../../documents/values.ts';
+import { textOf } from '../../room_records/room_records.ts';
+
+// Every account's display name with its look-alike skeleton (name_skeletons), kept after each commit that changes a
+// name or removes an account, so that the review of an applicant finds the names that read the same without reading
+// every account. A stored database without rows yet is filled once when the server is ready.
+
+/** The most names an applicant's review shows as look-alikes. */
+export const CONFUSABLE_NAMES_MAX = 5;
+
+const userPath = /^users\/([^/]+)$/;
+
+/** The skeleton a name is kept under; empty for a name of no letters. */
+function skeletonOf(name: string): string {
+  return wordSkeleton(name.trim().replace(/\s+/g, ' '));
+}
+
+/** The kept name of an account: its display name while it is not deleted. */
+function keptName(fields: Fields | null): string | null {
+  if (fields === null) return null;
+  if (textOf(fields.status) === 'deleted') return null;
+  const name = (textOf(fields.displayName) ?? '').trim();
+  return name === '' ? null : name;
+}
+
+function keep(ctx: ServerContext, accountId: string, name: string | null): void {
+  const skeleton = name === null ? '' : skeletonOf(name);
+  if (name === null || skeleton === '') {
+    ctx.db.prepare('DELETE FROM name_skeletons WHERE account_id = ?').run(accountId);
+    return;
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO name_skeletons (account_id, skeleton, display_name) VALUES (?, ?, ?)
+       ON CONFLICT (account_id) DO UPDATE SET skeleton = excluded.skeleton, display_name = excluded.display_name`,
+    )
+    .run(accountId, skeleton, name);
+}
+
+function follow(ctx: ServerContext, changes: readonly ChangedDocument[]): void {
+  for (const change of changes) {
+    const id = userPath.exec(change.path)?.[1];
+    if (id === undefined) continue;
+    const after = keptName(change.after);
+    if (after !== keptName(change.before)) keep(ctx, id, after);
+  }
+}
+
+/** The names of other accounts that read like `name`, at most five. */
+export function confusableNames(ctx: ServerContext, accountId: string, name: string): string[] {
+  const skeleton = skeletonOf(name);
+  if (skeleton === '') return [];
+  const rows = ctx.db
+    .prepare(
+      `SELECT display_name AS name FROM name_skeletons WHERE skeleton = ? AND account_id <> ?
+       ORDER BY account_id LIMIT ?`,
+    )
+    .all(skeleton, accountId, CONFUSABLE_NAMES_MAX) as { name: string }[];
+  return rows.map((row) => row.name);
+}
+
+export function nameSkeletonsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const stop = ctx.documents.observeCommits((changes) => {
+    try {
+      follow(ctx, changes);
+    } catch (error) {
+      app.log.error({ err: error }, 'The name skeletons could not be kept.');
+    }
+  });
+  app.addHook('onReady', (ready) => {
+    const any = ctx.db.prepare('SELECT 1 AS one FROM name_skeletons LIMIT 1').get();
+    if (any === undefined) {
+      const users = ctx.documents.query('', { from: [{ collectionId: 'users' }] });
+      ctx.db.transaction(() => {
+        for (const doc of users) keep(ctx, doc.path.split('/').pop()!, keptName(doc.fields));
+      })();
+    }
+    ready();
+  });
+  app.addHook('onClose', (_instance, closed) => {
+    stop();
+    closed();
+  });
+  done();
+}
