@@ -3,6 +3,7 @@
 
 import type { AppArea } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
+import { staffCommunityNamesSlot } from '../contracts/staff_communities.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { CharterApi } from './charter_api.ts';
 import { CharterAdminApi } from './charter_admin/charter_admin_api.ts';
@@ -29,4 +30,9 @@ export const communitiesArea: AppArea = {
     }),
   ],
   pages: communityNewsPages,
+  fills: [
+    staffCommunityNamesSlot.fillFrom(
+      (read) => async () => new Map((await read(StaffAdminApi).fetchCommunities()).map((row) => [row.id, row.name])),
+    ),
+  ],
 };

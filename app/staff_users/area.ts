@@ -8,6 +8,7 @@ import { ReviewersApi } from './reviewers_api.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
 import { UserDetailsBackend } from './user_details_backend.ts';
+import { UserDirectoryApi } from './user_directory_api.ts';
 
 export const staffUsersArea: AppArea = {
   name: 'staff_users',
@@ -18,5 +19,6 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: ReviewersApi, create: () => new ReviewersApi(backend) }),
     plainEntry({ key: StuckRegistrationsApi, create: () => new StuckRegistrationsApi(backend) }),
     plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(backend) }),
+    plainEntry({ key: UserDirectoryApi, create: () => new UserDirectoryApi(backend) }),
   ],
 };

@@ -29,6 +29,8 @@ export interface ManagedUserCardProps {
   readonly avatar: ReactNode;
   readonly roleBadge: ReactNode;
   readonly tags?: readonly string[];
+  /** Lines under the status, such as the account's communities and scope. */
+  readonly lines?: readonly string[];
   readonly countryText?: string | null;
   readonly languageName?: string | null;
   readonly secondDeviceModel?: string | null;
@@ -146,6 +148,11 @@ export function ManagedUserCard(props: ManagedUserCardProps) {
           {statusLine}
         </Typography>
       </Box>
+      {(props.lines ?? []).map((line, index) => (
+        <Typography key={index} data-key={`user-card-line-${userId}`} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          {line}
+        </Typography>
+      ))}
       {chips.length > 0 && (
         <Box
           component="ul"

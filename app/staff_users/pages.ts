@@ -13,9 +13,9 @@ export const staffUsersPages = {
     (module) => module.AccountBlockedScreen,
   ),
   userList: lazyPage(
-    'staff_users/staff_user_list',
-    () => import('./staff_user_list.tsx'),
-    (module) => module.StaffUserList,
+    'staff_users/user_directory_page',
+    () => import('./user_directory_page.tsx'),
+    (module) => module.UserDirectoryPage,
   ),
   founderApprovals: lazyPage(
     'staff_users/founder_approvals_page',
@@ -41,12 +41,18 @@ export const staffUsersPages = {
   ),
 };
 
-/** The staff's list of accounts, whose rows open the sheet of sanctions about one account. */
+/** The staff user directory, whose cards open what the viewer may do about one account. */
 export const staffUserListRoute = () => pageRoute('staff-users', () => createElement(staffUsersPages.userList));
 
 /** The founder's approvals (the crown), or an approver's list of the people who wait. */
 export const founderApprovalsRoute = (initialTab: ApprovalsTab = 'registrations') =>
   pageRoute('founder-approvals', () => createElement(staffUsersPages.founderApprovals, { initialTab }));
+
+/** The user directory's filters sheet (`showUserDirectoryFilters`), fetched with its texts when first opened. */
+export const loadDirectoryFilters = lazyModule(
+  'staff_users/user_directory_filters',
+  () => import('./user_directory_filters.tsx'),
+);
 
 /** The room structure editor (`showRoomStructureEditor`), which the room settings panel opens too. */
 export const loadRoomStructureEditor = lazyModule(
