@@ -59,6 +59,11 @@ describe('the applicant details reader', () => {
       { review: { approve: false, note: '', actor: '12' } },
     ],
     [
+      'the sender by name when the reply names him, else by id',
+      { review: { decision: 'recommend_approve', actor: 'u-1', actorName: ' Dana ' } },
+      { review: { approve: true, note: '', actor: 'Dana' } },
+    ],
+    [
       'a recommendation without an actor',
       { review: { decision: 'recommend_reject' } },
       { review: { approve: false, note: '', actor: null } },

@@ -111,7 +111,8 @@ function readReview(value: unknown): ApplicantReview | null {
   return {
     approve: map.decision === 'recommend_approve',
     note: typeof map.note === 'string' ? map.note.trim() : '',
-    actor: actorText(map.actor),
+    actor:
+      typeof map.actorName === 'string' && map.actorName.trim() !== '' ? map.actorName.trim() : actorText(map.actor),
   };
 }
 

@@ -95,7 +95,7 @@ describe('/admin/applicant-details', () => {
     if (expected.namesHidden === true) expect(reply.body).not.toHaveProperty('fullName');
   });
 
-  it('shows the latest staff recommendation', async () => {
+  it('shows the latest staff recommendation, naming who sent it', async () => {
     const note = { userId: uid('waiting'), decision: 'recommend_reject', note: 'no answer on the phone' };
     expect((await postAs(s.base, people.namesApprover!.idToken, '/admin/registration-decision', note)).status).toBe(
       200,
@@ -104,6 +104,7 @@ describe('/admin/applicant-details', () => {
       decision: 'recommend_reject',
       note: 'no answer on the phone',
       actor: uid('namesApprover'),
+      actorName: 'namesApprover',
     });
   });
 

@@ -30,7 +30,9 @@ const detailsReply = z.object({
   phone: z.string().optional(),
   namesHidden: z.boolean(),
   contactsHidden: z.boolean(),
-  review: z.object({ decision: z.string(), note: z.string(), actor: z.string() }).optional(),
+  review: z
+    .object({ decision: z.string(), note: z.string(), actor: z.string(), actorName: z.string().optional() })
+    .optional(),
   communityRequest: z
     .object({ kind: z.string(), communityName: z.string(), status: z.string(), nameClash: z.boolean() })
     .partial()
@@ -106,7 +108,10 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const phoneShown = staff.isFounder();
       const birth = row === undefined ? null : parseCalendarDate(row.birthDate);
       const phone = phoneShown ? privateOf(ctx, body.userId).phone : null;
-      const review = latestReviewOf(ctx, body.userId);
+      const latest = latestReviewOf(ctx, body.userId);
+      // The founder reads who recommended by name; an account gone since leaves the id alone.
+      const actorName = latest === null ? '' : (accountById(ctx, latest.actor).account?.displayName.trim() ?? '');
+      const review = latest === null ? null : { ...latest, ...(actorName === '' ? {} : { actorName }) };
       const request = communityRequestOf(row?.communityRequest ?? null);
       const communityRequest =
         request === undefined
