@@ -1,11 +1,12 @@
 // The staff user directory page over 10,000 accounts in 50 communities (one in forty waiting, with the community
 // chosen at registration), in the built app in Chromium over loopback: from the click on the home's user management
 // button to the first animation frame that shows the directory's cards, for the founder and for an admin over one
-// community with "approveUsers", median of five, each run a fresh sign-in (so the page's chunk loads too). The cards
-// must be the first page of that viewer's accounts, in order; in a full run the median must come under 300 ms.
+// community with "approveUsers", median of five, each run a fresh sign-in: the first opening fetches the page's
+// chunk, which the goal counts (in a full run the median under 300 ms); the second, back from the home, is printed.
+// The cards must be the first page of that viewer's accounts, in order.
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.ts';
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';
@@ -106,12 +107,28 @@ const openAndWatch = `(() => {
   requestAnimationFrame(watch);
 })()`;
 
-/** One fresh sign-in, then the directory opened from the home: the time to its first cards and their ids. */
+/** Opens the directory from the home; the milliseconds to its first cards. */
+async function timedOpen(page: Page, who: string): Promise<number> {
+  // The click and the frame watch start in the page together, so no round trip lies between them.
+  await page.evaluate('delete window.__benchDirectory');
+  await page.evaluate(openAndWatch);
+  try {
+    const shown = await page.waitForFunction('window.__benchDirectory', null, { timeout: 30_000 });
+    return (await shown.jsonValue()) as number;
+  } catch {
+    cannotMeasure(`no directory card drawn for ${who}: ${(await page.locator('body').innerText()).slice(0, 500)}`);
+  }
+}
+
+/**
+ * One fresh sign-in, then the directory opened from the home (its chunk fetched then) and, back at the home,
+ * opened again: both times and the ids of the first open's cards.
+ */
 async function openDirectory(
   browser: Browser,
   email: string,
   password: string,
-): Promise<{ ms: number; ids: string[] }> {
+): Promise<{ first: number; again: number; ids: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
     const page = await context.newPage();
@@ -131,23 +148,14 @@ async function openDirectory(
         `${email} sees no user management button: ${(await page.locator('body').innerText()).slice(0, 500)}`,
       );
     }
-    // The click and the frame watch start in the page together, so no round trip lies between them. A text, since
-    // the page runs it as it is.
-    await page.evaluate(openAndWatch);
-    let ms: number;
-    try {
-      ms = (await (
-        await page.waitForFunction(() => (window as unknown as { __benchDirectory?: number }).__benchDirectory, null, {
-          timeout: 30_000,
-        })
-      ).jsonValue()) as number;
-    } catch {
-      cannotMeasure(`no directory card drawn for ${email}: ${(await page.locator('body').innerText()).slice(0, 500)}`);
-    }
+    const first = await timedOpen(page, email);
     const ids = await page
       .locator('[data-key="user-directory-list"] [data-key^="managed-user-"]')
       .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-key')!.slice('managed-user-'.length)));
-    return { ms, ids };
+    await page.goBack();
+    await button.waitFor();
+    const again = await timedOpen(page, email);
+    return { first, again, ids };
   } finally {
     await context.close();
   }
@@ -165,8 +173,9 @@ try {
   );
   for (const viewer of viewers) {
     const times: number[] = [];
+    const reopened: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const { ms, ids } = await openDirectory(browser, viewer.email, viewer.password);
+      const { first, again, ids } = await openDirectory(browser, viewer.email, viewer.password);
       // Beside the bench's accounts the founder's and the admin's own may be listed: at most two more.
       const bench = ids.filter((id) => id.startsWith('bench-dir-'));
       const wanted = viewer.scope.slice(0, bench.length).map(userId);
@@ -174,12 +183,14 @@ try {
         JSON.stringify(bench) === JSON.stringify(wanted) && bench.length >= Math.min(viewer.scope.length, PAGE - 2),
         `${viewer.label}: the first page's accounts (got ${bench.length}: ${bench.slice(0, 3).join(',')}…)`,
       );
-      times.push(ms);
+      times.push(first);
+      reopened.push(again);
     }
     const at = measured(median(times), `${viewer.label}'s first directory cards`);
     console.log(
       `${viewer.label.padEnd(14)} click to the first cards ${at.toFixed(0).padStart(5)} ms` +
-        ` (runs: ${times.map((t) => t.toFixed(0)).join(', ')}; goal: under ${GOAL_MS} ms)`,
+        ` (runs: ${times.map((t) => t.toFixed(0)).join(', ')}; goal: under ${GOAL_MS} ms);` +
+        ` opened again ${measured(median(reopened), `${viewer.label}'s second opening`).toFixed(0)} ms`,
     );
     goal(at < GOAL_MS, `${viewer.label}: the directory's first cards under ${GOAL_MS} ms (${at.toFixed(0)} ms)`);
   }
