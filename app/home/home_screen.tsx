@@ -20,7 +20,8 @@ import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
-import { founderApprovalsRoute, staffUserListRoute } from '../staff_users/pages.ts';
+import { founderApprovalsRoute, staffUserListRoute, staffUsersPages } from '../staff_users/pages.ts';
+import { homeTitleActions } from './home_header_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -358,6 +359,12 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   });
   const notices = state.notices!;
   const account = state.account;
+  // So is the staff directory's, for those the bar offers it: a page fetched on the tap shows its loading view a
+  // while before the first cards.
+  const directoryOffered = listDrawn && homeTitleActions(account, state.limited).userManagement;
+  useEffect(() => {
+    if (directoryOffered) void staffUsersPages.userList.load().catch(() => undefined);
+  }, [directoryOffered]);
   const header = (
     <HomeTitleBar
       account={account}
