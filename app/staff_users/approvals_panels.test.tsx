@@ -5,6 +5,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import { isolateBidi } from '../models/system_messages.ts';
 import { debugLogBuffer } from '../platform/debug_log.ts';
 import type { StaffCounts } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -202,6 +203,7 @@ describe('the pending users panel', () => {
       decision: 'recommend_reject',
       note: 'no answer on the phone',
     });
+    expect(byKey('approvals-notice')?.textContent).toBe(l().regRevRecommendationSent(isolateBidi('Wes')));
   });
 
   it("shows the applicant's details where the viewer may read them", async () => {
@@ -221,8 +223,19 @@ describe('the pending users panel', () => {
     await settle();
     const card = byKey('applicant-details-w1')!.textContent;
     expect(card).toContain(l().legalFullName('Wes Levi'));
-    expect(card).toContain(l().dateOfBirthAge2('2010-05-01', 16));
+    expect(card).toContain(l().dateOfBirthAge2('01/05/2010', 16));
     expect(card).toContain('+972501234567');
+  });
+
+  it('reads the details of an applicant without communities for an approver over some community', async () => {
+    // The server lists him only when he chose one of the approver's communities.
+    replies.set('/admin/user-directory', [users(waiting('w1', 'Wes'))]);
+    replies.set('/admin/applicant-details', [noDetails]);
+    pendingPanel(makeCommunityAdmin({ status: 'active', capabilities: { approveUsers: true } }));
+    act(() => counts.add({ pendingRegistrations: 1, openRoomRequests: 0 }));
+    await settle();
+    expect(posts.find(([path]) => path === '/admin/applicant-details')?.[1]).toEqual({ userId: 'w1' });
+    expect(byKey('applicant-details-w1')).not.toBeNull();
   });
 
   it('reads no details for an approver outside every scope', async () => {

@@ -9,10 +9,18 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { ApprovalsApi } from './approvals_api.ts';
 import type { RoomRequest } from './approvals_rules.ts';
+import { parseApplicantDetails, type ApplicantDetails } from './applicant_details_records.ts';
 
-/** The notice after a decision: it was saved, someone decided first, a reason is missing, or it failed. */
+/**
+ * The notice after a decision: it was saved (a recommendation names the applicant), someone decided first, a reason
+ * is missing, or it failed.
+ */
 export type DecisionNotice =
-  { kind: 'saved' } | { kind: 'decidedAlready' } | { kind: 'noteRequired' } | { kind: 'failed'; error: unknown };
+  | { kind: 'saved' }
+  | { kind: 'recommended'; name: string }
+  | { kind: 'decidedAlready' }
+  | { kind: 'noteRequired' }
+  | { kind: 'failed'; error: unknown };
 
 /** A refusal that says the request or the registration was decided meanwhile. */
 export function isDecidedAlready(error: unknown): boolean {
@@ -72,7 +80,11 @@ abstract class CountedListState<T> extends ChangeNotifier {
   }
 
   /** Runs one decision about an item: busy meanwhile, a notice after, and the list read again. */
-  protected async decide(id: string, run: () => Promise<void>): Promise<boolean> {
+  protected async decide(
+    id: string,
+    run: () => Promise<void>,
+    saved: DecisionNotice = { kind: 'saved' },
+  ): Promise<boolean> {
     if (this.busyIds.has(id) || this.isDisposed) return false;
     this.busyIds.add(id);
     this.notice = null;
@@ -80,7 +92,7 @@ abstract class CountedListState<T> extends ChangeNotifier {
     let done = false;
     try {
       await run();
-      this.notice = { kind: 'saved' };
+      this.notice = saved;
       done = true;
     } catch (error) {
       this.notice = isDecidedAlready(error) ? { kind: 'decidedAlready' } : { kind: 'failed', error };
@@ -142,8 +154,10 @@ export class PendingUsersState extends CountedListState<Account> {
       this.showNotice({ kind: 'noteRequired' });
       return Promise.resolve(false);
     }
-    return this.decide(account.id, () =>
-      this.api.decideRegistration(account.id, approve ? 'recommend_approve' : 'recommend_reject', note),
+    return this.decide(
+      account.id,
+      () => this.api.decideRegistration(account.id, approve ? 'recommend_approve' : 'recommend_reject', note),
+      { kind: 'recommended', name: account.displayName.trim() === '' ? account.id : account.displayName.trim() },
     );
   }
 
@@ -189,40 +203,6 @@ export class RoomRequestsState extends CountedListState<RoomRequest> {
 }
 
 /** What the approvers see of one applicant, read once when the row is shown. */
-export interface ApplicantDetails {
-  /** Absent when the viewer may not see it, or none was given. */
-  readonly fullName: string | null;
-  readonly namesHidden: boolean;
-  readonly age: number | null;
-  readonly birthDate: string | null;
-  readonly phone: string | null;
-  readonly contactsHidden: boolean;
-  /** An earlier recommendation. */
-  readonly review: { readonly approve: boolean; readonly note: string } | null;
-}
-
-export function parseApplicantDetails(map: JsonMap): ApplicantDetails {
-  const text = (key: string) => (typeof map[key] === 'string' && map[key].trim() !== '' ? map[key].trim() : null);
-  const review = map.review;
-  const reviewMap =
-    typeof review === 'object' && review !== null && !Array.isArray(review) ? (review as JsonMap) : null;
-  return {
-    fullName: text('fullName'),
-    namesHidden: map.namesHidden === true,
-    age: typeof map.age === 'number' && Number.isFinite(map.age) ? Math.trunc(map.age) : null,
-    birthDate: text('birthDate'),
-    phone: text('phone'),
-    contactsHidden: map.contactsHidden === true,
-    review:
-      reviewMap === null
-        ? null
-        : {
-            approve: reviewMap.decision === 'recommend_approve',
-            note: typeof reviewMap.note === 'string' ? reviewMap.note : '',
-          },
-  };
-}
-
 export class ApplicantDetailsState extends ChangeNotifier {
   details: ApplicantDetails | null = null;
   error: unknown = null;

@@ -128,17 +128,24 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
           ))}
         </Tabs>
       )}
-      <Box role="tabpanel" id="approvals-panel" aria-labelledby={`approvals-tab-${state.tab}`}>
-        {state.tabs.length === 1 && (
-          <Typography component="h2" sx={{ px: 2, pt: 2, fontWeight: 700 }}>
-            {labels[state.tab]}
-          </Typography>
-        )}
-        {state.tab === 'registrations' && state.registrations !== null && (
-          <PendingUsersPanel state={state.registrations} viewer={viewer} />
-        )}
-        {state.tab === 'rooms' && state.rooms !== null && <RoomCreationRequestsPanel state={state.rooms} />}
-      </Box>
+      {state.tabs.length === 0 && (
+        <Typography data-key="approvals-no-permission" sx={{ p: 3, textAlign: 'center' }}>
+          {l.youDoNotHavePermissionTo}
+        </Typography>
+      )}
+      {state.tabs.length > 0 && (
+        <Box role="tabpanel" id="approvals-panel" aria-labelledby={`approvals-tab-${state.tab}`}>
+          {state.tabs.length === 1 && (
+            <Typography component="h2" sx={{ px: 2, pt: 2, fontWeight: 700 }}>
+              {labels[state.tab]}
+            </Typography>
+          )}
+          {state.tab === 'registrations' && state.registrations !== null && (
+            <PendingUsersPanel state={state.registrations} viewer={viewer} />
+          )}
+          {state.tab === 'rooms' && state.rooms !== null && <RoomCreationRequestsPanel state={state.rooms} />}
+        </Box>
+      )}
       {isActiveFounder(viewer) && (
         <>
           <staffRoomsPages.deletedRoomsSection />

@@ -12,15 +12,16 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { Component, useEffect, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
-import { describeDirectoryActionError } from '../backend/directory_action_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { isolateBidi } from '../models/system_messages.ts';
 import { avatarInitial } from '../models/user_avatar_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { canViewUserDetails } from '../shared_rules/account_visibility_rules.ts';
 import { mayReadApplicantDetails } from '../shared_rules/approval_rules.ts';
+import { scopedCommunityIds } from '../shared_rules/room_admin_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { CheckIcon } from '../ui/icons.tsx';
 import { useNavigator } from '../ui/navigator.ts';
@@ -28,9 +29,10 @@ import { InfoIcon } from '../ui/tool_icons.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
+import { ApplicantDetailsCard } from './applicant_details_card.tsx';
+import { ThumbDownIcon, ThumbUpIcon } from './applicant_details_icons.tsx';
 import { activeProvisionalMembers, waitingAccounts } from './approvals_rules.ts';
-import { ApplicantDetailsState, type DecisionNotice, type PendingUsersState } from './approvals_state.ts';
+import type { DecisionNotice, PendingUsersState } from './approvals_state.ts';
 import { showUserDetailsSheet } from './pages.ts';
 import { languageTagOf } from '../localization/language_codes.ts';
 
@@ -38,6 +40,8 @@ export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations):
   switch (notice.kind) {
     case 'saved':
       return l.decisionWasSaved;
+    case 'recommended':
+      return l.regRevRecommendationSent(isolateBidi(notice.name));
     case 'decidedAlready':
       return l.approvalsDecidedAlready;
     case 'noteRequired':
@@ -50,54 +54,16 @@ export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations):
 export function DecisionNoticeLine({ notice }: { notice: DecisionNotice | null }) {
   const l = useAppLocalizations();
   if (notice === null) return null;
-  const severity = notice.kind === 'saved' ? 'success' : notice.kind === 'failed' ? 'error' : 'warning';
+  const severity =
+    notice.kind === 'saved' || notice.kind === 'recommended'
+      ? 'success'
+      : notice.kind === 'failed'
+        ? 'error'
+        : 'warning';
   return (
     <Alert data-key="approvals-notice" severity={severity} role="status" sx={{ mb: 1.5 }}>
       {decisionNoticeText(notice, l)}
     </Alert>
-  );
-}
-
-function ApplicantDetailsCard({ state, userId }: { state: PendingUsersState; userId: string }) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  const details = useListenable(useStateObject(() => new ApplicantDetailsState(() => state.details(userId))));
-  useEffect(() => void details.load(), [details]);
-  const muted = { fontSize: 13, color: palette.textMuted };
-  const info = details.details;
-  if (info === null) {
-    return (
-      <Typography sx={muted}>
-        {details.error === null ? l.approvalsDetailsLoading : describeDirectoryActionError(details.error, l)}
-      </Typography>
-    );
-  }
-  const age = info.age;
-  return (
-    <Box data-key={`applicant-details-${userId}`} sx={{ display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-      <Typography sx={info.namesHidden ? muted : { fontSize: 13 }}>
-        {info.namesHidden ? l.approvalsNamesHidden : l.legalFullName(info.fullName ?? '')}
-      </Typography>
-      <Typography sx={age === null ? muted : { fontSize: 13, color: age <= 17 ? palette.dangerStrong : palette.text }}>
-        {age === null
-          ? l.approvalsNoBirthDate
-          : info.birthDate === null
-            ? l.approvalsAge(age)
-            : l.dateOfBirthAge2(info.birthDate, age)}
-      </Typography>
-      <Typography
-        dir={info.phone === null ? undefined : 'ltr'}
-        sx={info.phone === null ? muted : { fontSize: 13, textAlign: 'start' }}
-      >
-        {info.phone ?? (info.contactsHidden ? l.approvalsContactsHidden : l.noVerifiedNumberToCall)}
-      </Typography>
-      {info.review !== null && (
-        <Typography sx={{ fontSize: 13, fontWeight: 700 }}>
-          {info.review.approve ? l.recommendedForApproval : l.recommendedAgainstApproval}
-          {info.review.note !== '' ? ` — ${info.review.note}` : ''}
-        </Typography>
-      )}
-    </Box>
   );
 }
 
@@ -119,6 +85,15 @@ function shownName(account: Account): string {
 export function pendingInitial(displayName: string): string {
   const name = displayName.trim();
   return name === '' ? '?' : avatarInitial(name);
+}
+
+/**
+ * Whether the viewer reads the applicant's details. An applicant without communities counts in the community
+ * chosen at registration, which the server alone knows; it lists him only to approvers whose scope covers it.
+ */
+function readsApplicantDetails(viewer: Account, account: Account): boolean {
+  const own = account.communityIds;
+  return mayReadApplicantDetails(viewer, own.length > 0 ? own : scopedCommunityIds(viewer));
 }
 
 /** Whether the viewer may open the applicant's details; a rule that fails offers nothing. */
@@ -145,6 +120,7 @@ function RecommendNote({ state, account }: CardPartsProps) {
       size="small"
       fullWidth
       multiline
+      placeholder={l.forExampleICalledHim}
       maxRows={3}
       disabled={state.busyIds.has(account.id)}
       value={state.notes.get(account.id) ?? ''}
@@ -163,7 +139,7 @@ function DecisionButtons({ state, account }: CardPartsProps) {
       <Button
         variant="contained"
         data-key={`pending-approve-${account.id}`}
-        startIcon={<CheckIcon aria-hidden />}
+        startIcon={final ? <CheckIcon aria-hidden /> : <ThumbUpIcon aria-hidden />}
         disabled={busy}
         onClick={() => void state.decideOn(account, true)}
       >
@@ -172,6 +148,7 @@ function DecisionButtons({ state, account }: CardPartsProps) {
       <Button
         variant="outlined"
         data-key={`pending-reject-${account.id}`}
+        {...(final ? {} : { startIcon: <ThumbDownIcon aria-hidden /> })}
         disabled={busy}
         onClick={() => void state.decideOn(account, false)}
       >
@@ -203,8 +180,8 @@ function FullPendingCard({ state, account, viewer }: CardPartsProps & { viewer: 
             </Typography>
             <Chip size="small" label={l.awaitingApproval} sx={{ flex: 'none' }} />
           </Box>
-          {mayReadApplicantDetails(viewer, account.communityIds) && (
-            <ApplicantDetailsCard state={state} userId={account.id} />
+          {readsApplicantDetails(viewer, account) && (
+            <ApplicantDetailsCard account={account} read={() => state.details(account.id)} />
           )}
           {account.email !== '' && (
             <Typography dir="ltr" sx={{ ...muted, textAlign: 'start' }}>

@@ -43,6 +43,8 @@ function ChoiceField({ state, field, fieldKey, label, choices }: ChoiceFieldProp
       label={label}
       value={shownChoice(state[field], choices)}
       onChange={(event) => state.choose(field, event.target.value)}
+      // The any-country and any-language choices have the empty value, which is shown like any other.
+      slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
     >
       {choices.map((choice) => (
         <MenuItem key={choice.value} value={choice.value}>

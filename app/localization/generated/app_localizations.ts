@@ -5559,6 +5559,7 @@ export interface AppLocalizations {
   readonly refused: string;
   refusedPhoneStatePermission(count: number): string;
   readonly refusingMoreThanTwiceBlocks: string;
+  regRevRecommendationSent(name: string): string;
   readonly registered: string;
   readonly registeredEntities: string;
   readonly registeredFromAbroadWithoutIsraeli: string;

@@ -5555,6 +5555,7 @@ export const messageAccessors: readonly string[] = [
   "refused",
   "refusedPhoneStatePermission(count)",
   "refusingMoreThanTwiceBlocks",
+  "regRevRecommendationSent(name)",
   "registered",
   "registeredEntities",
   "registeredFromAbroadWithoutIsraeli",
