@@ -40,7 +40,6 @@ export interface DirectoryActionDialogs {
   markVerified(name: string, contact: string | null): Promise<string | null>;
   phoneDemand(account: Account, name: string, cancel: boolean): Promise<PhoneDemandAnswer | null>;
   registration(name: string, approve: boolean): Promise<boolean>;
-  recommendation(name: string): Promise<{ readonly approve: boolean; readonly note: string } | null>;
 }
 
 export interface DirectoryActionsUi {
@@ -193,20 +192,6 @@ export class DirectoryAccountActions {
       await this.requests.decideRegistration(account.id, approve ? 'approve' : 'reject');
       const shown = isolateBidi(name);
       this.ui.notice(approve ? this.l.wasApprovedAsUser(shown) : this.l.sRegistrationWasRejected(shown));
-      this.reload();
-    } catch (error) {
-      this.ui.notice(this.ui.describe(error));
-    }
-  }
-
-  /** Recommends approving or rejecting a waiting registration, with the reason the founder reads. */
-  async recommendRegistration(account: Account, name: string): Promise<void> {
-    const answer = await this.dialogs.recommendation(name);
-    if (answer === null) return;
-    try {
-      const decision = answer.approve ? 'recommend_approve' : 'recommend_reject';
-      await this.requests.decideRegistration(account.id, decision, answer.note.trim());
-      this.ui.notice(this.l.dirActRecommendationSent(isolateBidi(name)));
       this.reload();
     } catch (error) {
       this.ui.notice(this.ui.describe(error));

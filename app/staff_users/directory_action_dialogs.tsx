@@ -148,55 +148,6 @@ function RegistrationDialog({ name, approve }: { name: string; approve: boolean 
   );
 }
 
-function RecommendationDialog({ name }: { name: string }) {
-  const l = useAppLocalizations();
-  const close = useCloseRoute();
-  const [note, setNote] = useState('');
-  const ready = note.trim() !== '';
-  return (
-    <AppDialog
-      viewKey="recommend-registration-dialog"
-      title={`${l.addRecommendation} — ${isolateBidi(name)}`}
-      content={
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
-          <Typography variant="body2">{l.founderDecidesHeWillSee}</Typography>
-          <TextField
-            data-key="recommend-registration-note"
-            label={l.reasonForRecommendationRequiredShown}
-            value={note}
-            onChange={(event) => setNote(event.target.value)}
-            fullWidth
-            multiline
-            maxRows={3}
-            slotProps={{ htmlInput: { maxLength: 1000 } }}
-          />
-        </Box>
-      }
-      actions={[
-        <CancelButton key="cancel" onClick={() => close(null)} />,
-        <Button
-          key="reject"
-          data-key="recommend-registration-reject"
-          variant="outlined"
-          disabled={!ready}
-          onClick={() => close({ approve: false, note })}
-        >
-          {l.recommendRejection}
-        </Button>,
-        <Button
-          key="approve"
-          data-key="recommend-registration-approve"
-          variant="contained"
-          disabled={!ready}
-          onClick={() => close({ approve: true, note })}
-        >
-          {l.recommendApproval}
-        </Button>,
-      ]}
-    />
-  );
-}
-
 /** The entries' dialogs, each in an edge sheet without title or close button. */
 export function directoryActionDialogs(navigator: Navigator, viewer: Account | null): DirectoryActionDialogs {
   return {
@@ -215,10 +166,6 @@ export function directoryActionDialogs(navigator: Navigator, viewer: Account | n
         routeName: 'directory-registration',
         label: name,
       })) === true,
-    recommendation: (name) =>
-      showEdgeSheet<{ approve: boolean; note: string }>(navigator, <RecommendationDialog name={name} />, {
-        routeName: 'directory-recommend',
-      }),
   };
 }
 

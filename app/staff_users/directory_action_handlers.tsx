@@ -21,7 +21,7 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
-import { showUserDetailsSheet } from './pages.ts';
+import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';
@@ -104,7 +104,8 @@ export function useDirectoryActions(
     demandPhoneVerification: (account, name) => void actions.demandPhoneVerification(account, name),
     confirmProvisional: (account, name) => void actions.confirmProvisional(account, name),
     decideRegistration: (account, name, approve) => void actions.decideRegistration(account, name, approve),
-    recommendRegistration: (account, name) => void actions.recommendRegistration(account, name),
+    // The approvals page is the review of the waiting registrations, with each applicant's details and warnings.
+    openRegistrationReview: () => void navigator.push(founderApprovalsRoute('registrations')),
     mayCallForVerification: (account) => canCallForVerification(viewer, account, ghost()),
     mayVerifyIdentity: (account) => canVerifyIdentityOf(viewer, account, ghost()),
     colors: { accent: palette.accentStrong, danger: palette.dangerStrong },

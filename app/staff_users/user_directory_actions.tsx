@@ -56,7 +56,7 @@ export interface DirectoryActionHandlers {
   readonly demandPhoneVerification: AccountAction;
   readonly confirmProvisional: AccountAction;
   readonly decideRegistration: (account: Account, name: string, approve: boolean) => void;
-  readonly recommendRegistration: AccountAction;
+  readonly openRegistrationReview: () => void;
   /** The viewer's own rules for the two entries no flag carries. */
   readonly mayCallForVerification: (account: Account) => boolean;
   readonly mayVerifyIdentity: (account: Account) => boolean;
@@ -130,7 +130,7 @@ export function directoryCardActions(
   }
   if (allowed?.recommendRegistration === true) {
     add('user-action-recommend-registration-', l.addRecommendation, <RateReviewIcon />, () =>
-      handlers.recommendRegistration(account, name),
+      handlers.openRegistrationReview(),
     );
   }
   if (allowed?.confirmProvisional === true) {

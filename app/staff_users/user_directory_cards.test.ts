@@ -22,7 +22,7 @@ const noop: DirectoryActionHandlers = {
   demandPhoneVerification: none,
   confirmProvisional: none,
   decideRegistration: none,
-  recommendRegistration: none,
+  openRegistrationReview: none,
   mayCallForVerification: () => false,
   mayVerifyIdentity: () => false,
   colors: { accent: 'green', danger: 'red' },

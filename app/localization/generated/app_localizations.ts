@@ -1480,7 +1480,6 @@ export interface AppLocalizations {
   readonly dirActPhoneDemandNoteLabel: string;
   readonly dirActPhoneDemandNoteLabelFounder: string;
   dirActPhoneDemandTitle(name: string): string;
-  dirActRecommendationSent(name: string): string;
   dirActUserCreated(name: string): string;
   readonly dirPageAllCommunities: string;
   readonly dirPageAnyCountry: string;

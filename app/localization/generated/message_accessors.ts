@@ -1476,7 +1476,6 @@ export const messageAccessors: readonly string[] = [
   "dirActPhoneDemandNoteLabel",
   "dirActPhoneDemandNoteLabelFounder",
   "dirActPhoneDemandTitle(name)",
-  "dirActRecommendationSent(name)",
   "dirActUserCreated(name)",
   "dirPageAllCommunities",
   "dirPageAnyCountry",
