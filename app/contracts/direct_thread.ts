@@ -2,6 +2,7 @@
 // message's push, the founder chat of an awaiting application).
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { AreaSlot } from '../ui/area.ts';
 import type { Navigator } from '../ui/navigator.ts';
 
@@ -15,6 +16,8 @@ export interface DirectThreads {
   bringForward(navigator: Navigator, userId: string): boolean;
   /** The open thread brought forward, else the thread with the directory's account of that id (not waited for). */
   openWith(navigator: Navigator, userId: string): Promise<void>;
+  /** The open thread brought forward, else the thread with this account as the peer (not waited for). */
+  openWithAccount(navigator: Navigator, peer: Account): void;
   /** The thread with the directory's first founder, waited for until it closes; a failure is told by the host. */
   openWithFounder(navigator: Navigator, host: FounderChatHost): Promise<void>;
 }

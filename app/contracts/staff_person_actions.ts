@@ -1,6 +1,6 @@
-// The direct line's staff actions on one person that the user details sheet offers: the verification call and the
-// minor-account block, each sent through the client the sheet hands over. The direct area fills the slot; while
-// nothing fills it the sheet offers neither.
+// The direct line's staff actions on one person that the user details sheet and the user directory offer: the
+// verification call, the minor-account block and the direct line's grant and revocation, each sent through the
+// client the screen hands over. The direct area fills the slot; while nothing fills it the screens offer none.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -10,7 +10,11 @@ import type { Navigator } from '../ui/navigator.ts';
 export interface StaffPersonActions {
   /** POST "/direct-line/grant" {targetId, purpose "verification"} through the client; rejects when refused. */
   grantVerificationCall(client: BackendPoster, userId: string): Promise<void>;
-  /** The text of a refused or failed grant. */
+  /** POST "/direct-line/grant" {targetId}: the user may call the viewer; the grant's end (ms) from the reply, if any. */
+  grantDirectLine(client: BackendPoster, userId: string): Promise<{ readonly until: number | null }>;
+  /** POST "/direct-line/revoke" {targetId, granterId?}: that granter's grant to the user ends. */
+  revokeDirectLine(client: BackendPoster, granterId: string | null, userId: string): Promise<void>;
+  /** The text of a refused or failed grant or revocation. */
   describeGrantError(error: unknown, l: AppLocalizations): string;
   /** The minor-account block dialog, sending through the client; true once the account was blocked. */
   blockMinorAccount(

@@ -27,7 +27,12 @@ import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { DirectThreadApi, DirectThreadData, notifyIfLectureDeferred } from './thread/direct_thread_api.ts';
 import { DirectVoiceApi } from './voice/direct_voice_api.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
-import { bringOpenThreadForward, openChatWithFounder, openDirectThreadWith } from './direct_thread_opening.ts';
+import {
+  bringOpenThreadForward,
+  openChatWithFounder,
+  openDirectThreadWith,
+  pushDirectThread,
+} from './direct_thread_opening.ts';
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 const staffDialogs = lazyModule('direct/actions/staff_dialogs', () => import('./actions/staff_dialogs.tsx'));
@@ -102,6 +107,7 @@ export const directArea: SignedInArea = {
       return {
         bringForward: bringOpenThreadForward,
         openWith: (navigator, userId) => openDirectThreadWith({ navigator, listDirectoryUsers }, userId),
+        openWithAccount: (navigator, peer) => void pushDirectThread({ navigator, listDirectoryUsers }, peer),
         openWithFounder: (navigator, host) => openChatWithFounder({ navigator, listDirectoryUsers }, host),
       };
     }),
@@ -127,11 +133,16 @@ export const directArea: SignedInArea = {
     homeMenuTargetSlot('friends').fill(({ navigator }) => void navigator.push(friendsRoute(0))),
     homeMenuTargetSlot('friendsLive').fill(({ navigator }) => void navigator.push(friendsLiveSettingsRoute())),
     homeMenuTargetSlot('quietHours').fill(({ navigator }) => void navigator.push(quietHoursRoute())),
-    // The user details sheet's verification call and minor-account block, over the client the sheet hands over.
+    // The staff screens' verification call, minor-account block and direct line, over the client they hand over.
     staffPersonActionsSlot.fill({
       grantVerificationCall: async (client, userId) => {
         await new DirectLineService(client).grant(userId, { purpose: 'verification' });
       },
+      grantDirectLine: async (client, userId) => {
+        const reply = await new DirectLineService(client).grant(userId);
+        return { until: reply.until === null ? null : reply.until.toMillis() };
+      },
+      revokeDirectLine: (client, granterId, userId) => new DirectLineService(client).revoke(granterId, userId),
       describeGrantError: describeDirectLineError,
       blockMinorAccount: async (navigator, l, client, userId, displayName) =>
         (await staffDialogs()).showBlockMinorAccountDialog(

@@ -94,6 +94,7 @@ const pagesOfOtherAreas: AreaFill[] = [
         { navigator, listDirectoryUsers, threadRoute: (peer) => pageRoute(`dm:${peer.id}`, () => null) },
         userId,
       ),
+    openWithAccount: () => undefined,
     openWithFounder: () => Promise.resolve(),
   }),
 ];

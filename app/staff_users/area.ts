@@ -3,8 +3,10 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ApprovalsApi } from './approvals_api.ts';
+import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { staffUsersPages } from './pages.ts';
 import { ReviewersApi } from './reviewers_api.ts';
+import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
 import { UserDetailsBackend } from './user_details_backend.ts';
@@ -13,12 +15,17 @@ import { UserDirectoryApi } from './user_directory_api.ts';
 export const staffUsersArea: AppArea = {
   name: 'staff_users',
   pages: staffUsersPages,
-  entries: ({ backend }) => [
+  entries: ({ backend, config }) => [
     plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) }),
     plainEntry({ key: ApprovalsApi, create: () => new ApprovalsApi(backend) }),
     plainEntry({ key: ReviewersApi, create: () => new ReviewersApi(backend) }),
     plainEntry({ key: StuckRegistrationsApi, create: () => new StuckRegistrationsApi(backend) }),
     plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(backend) }),
     plainEntry({ key: UserDirectoryApi, create: () => new UserDirectoryApi(backend) }),
+    plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(backend) }),
+    plainEntry({
+      key: StaffConsoleSettings,
+      create: () => new StaffConsoleSettings(config?.defaultTemporaryPassword ?? ''),
+    }),
   ],
 };

@@ -4,31 +4,75 @@
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { PeopleIcon } from '../ui/people_icons.tsx';
+import { HowToRegIcon, PeopleIcon } from '../ui/people_icons.tsx';
 import { InfoIcon } from '../ui/tool_icons.tsx';
 import type { UserActionItem } from '../ui/user_action_sheet.tsx';
+import { directLineRevokes } from './directory_account_actions.ts';
 
 const GavelIcon = pathIcon(
   'M1 21h12v2H1zM5.245 8.07l2.83-2.827 14.14 14.142-2.828 2.828zM12.317 1l5.657 5.656-2.83 2.83-5.654-5.66zM3.825 9.485l5.657 5.657-2.828 2.828-5.657-5.657z',
 );
+const ChatIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm0 14H6l-2 2V4h16v12z');
+const PhoneForwardedIcon = pathIcon(
+  'M18 11l5-5-5-5v3h-4v4h4v3zm2 4.5c-1.25 0-2.45-.2-3.57-.57-.35-.11-.74-.03-1.02.24l-2.2 2.2c-2.83-1.44-5.15-3.75-6.59-6.59l2.2-2.21c.28-.26.36-.65.25-1C8.7 6.45 8.5 5.25 8.5 4c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1 0 9.39 7.61 17 17 17 .55 0 1-.45 1-1v-3.5c0-.55-.45-1-1-1z',
+);
+const PhoneDisabledIcon = pathIcon(
+  'M17.34 14.54l-1.43-1.43c.56-.73 1.05-1.5 1.47-2.32l-2.2-2.2c-.28-.28-.36-.67-.25-1.02.37-1.12.57-2.32.57-3.57 0-.55.45-1 1-1H20c.55 0 1 .45 1 1 0 3.98-1.37 7.64-3.66 10.54zm-2.82 2.81C11.63 19.64 7.97 21 4 21c-.55 0-1-.45-1-1v-3.49c0-.55.45-1 1-1 1.24 0 2.45-.2 3.57-.57.35-.12.75-.03 1.02.24l2.2 2.2c.81-.42 1.58-.9 2.3-1.46L1.39 4.22l1.42-1.41L21.19 21.2l-1.41 1.41-5.26-5.26z',
+);
+const PersonOffIcon = pathIcon(
+  'M8.65 5.82C9.36 4.72 10.6 4 12 4c2.21 0 4 1.79 4 4 0 1.4-.72 2.64-1.82 3.35L8.65 5.82zM20 17.17c-.02-1.1-.63-2.11-1.61-2.62-.54-.28-1.13-.54-1.77-.76L20 17.17zm1.19 4.02L2.81 2.81 1.39 4.22l8.89 8.89c-1.81.23-3.39.79-4.67 1.45C4.61 15.07 4 16.1 4 17.22V20h13.17l2.61 2.61 1.41-1.42z',
+);
+const RateReviewIcon = pathIcon(
+  'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM6 14v-2.47l6.88-6.88c.2-.2.51-.2.71 0l1.77 1.77c.2.2.2.51 0 .71L8.47 14H6zm12 0h-7.5l2-2H18v2z',
+);
+const VerifiedIcon = pathIcon(
+  'M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72l-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z',
+);
+const PhonelinkLockIcon = pathIcon(
+  'M19 1H9c-1.1 0-2 .9-2 2v3h2V4h10v16H9v-2H7v3c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-2-2-2zm-8.2 10V9.5C10.8 8.1 9.4 7 8 7S5.2 8.1 5.2 9.5V11c-.6 0-1.2.6-1.2 1.2v3.5c0 .7.6 1.3 1.2 1.3h5.5c.7 0 1.3-.6 1.3-1.2v-3.5c0-.7-.6-1.3-1.2-1.3zm-1.3 0h-3V9.5c0-.8.7-1.3 1.5-1.3s1.5.5 1.5 1.3V11z',
+);
+const PhonelinkEraseIcon = pathIcon(
+  'M13 8.2l-1-1-4 4-4-4-1 1 4 4-4 4 1 1 4-4 4 4 1-1-4-4 4-4zM19 1H9c-1.1 0-2 .9-2 2v3h2V4h10v16H9v-2H7v3c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-2-2-2z',
+);
+const VerifiedUserIcon = pathIcon(
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+);
+const BlockIcon = pathIcon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
+);
 
-/** What the entries open; the page gives each. */
+type AccountAction = (account: Account, name: string) => void;
+
+/** What the entries open; the page gives each. An action given as null has no screen here, and its entry stays hidden. */
 export interface DirectoryActionHandlers {
   readonly openDetails: (account: Account, name: string) => void;
   readonly openCommunities: (account: Account) => void;
   readonly openModeration: (account: Account) => void;
+  readonly openChat: AccountAction | null;
+  readonly toggleDirectLine: AccountAction | null;
+  readonly startVerificationCall: AccountAction | null;
+  readonly blockMinor: AccountAction | null;
+  readonly markVerified: AccountAction;
+  readonly demandPhoneVerification: AccountAction;
+  readonly confirmProvisional: AccountAction;
+  readonly decideRegistration: (account: Account, name: string, approve: boolean) => void;
+  readonly openRegistrationReview: () => void;
+  /** The viewer's own rules for the two entries no flag carries. */
+  readonly mayCallForVerification: (account: Account) => boolean;
+  readonly mayVerifyIdentity: (account: Account) => boolean;
+  readonly colors: { readonly accent: string; readonly danger: string };
 }
 
 export interface DirectoryCardActions {
-  /** The compact row above the list (chat and the direct line join it). */
+  /** The compact row above the list: the chat and the direct line. */
   readonly compact: readonly UserActionItem[];
   readonly list: readonly UserActionItem[];
 }
 
 /**
- * A card's entries, in the sheet's order: the details, the account's communities, the moderation panel. The further
- * actions on one account (chat, direct line, verification, registration and membership decisions) join here, each
- * under its flag, once their screens exist.
+ * A card's entries, in the sheet's order: the chat and the direct line in the compact row; then the details, the
+ * registration decisions, the membership, the phone and identity checks, the account's communities and the
+ * moderation panel.
  */
 export function directoryCardActions(
   account: Account,
@@ -37,18 +81,99 @@ export function directoryCardActions(
   handlers: DirectoryActionHandlers,
 ): DirectoryCardActions {
   const allowed = account.allowedActions;
-  const list: UserActionItem[] = [];
-  if (allowed?.viewUserDetails === true) {
-    list.push({
-      key: `user-action-details-${account.id}`,
-      label: l.details,
-      icon: <InfoIcon />,
-      onSelected: () => handlers.openDetails(account, name),
+  const id = account.id;
+  const { accent, danger } = handlers.colors;
+  const compact: UserActionItem[] = [];
+  const chat = handlers.openChat;
+  if (allowed?.openDirectChat === true && chat !== null) {
+    compact.push({
+      key: `user-action-chat-${id}`,
+      label: l.dirActChat,
+      icon: <ChatIcon />,
+      onSelected: () => chat(account, name),
     });
+  }
+  const directLine = handlers.toggleDirectLine;
+  if ((allowed?.grantDirectLine === true || allowed?.revokeDirectLine === true) && directLine !== null) {
+    const revokes = directLineRevokes(account);
+    compact.push({
+      key: `user-action-direct-line-${id}`,
+      label: revokes ? l.dirActDirectLineRevoke : l.dirActDirectLineGrant,
+      icon: revokes ? <PhoneDisabledIcon /> : <PhoneForwardedIcon />,
+      color: revokes ? danger : accent,
+      onSelected: () => directLine(account, name),
+    });
+  }
+  const list: UserActionItem[] = [];
+  const add = (key: string, label: string, icon: UserActionItem['icon'], run: () => void, color?: string) =>
+    list.push({ key: `${key}${id}`, label, icon, onSelected: run, ...(color === undefined ? {} : { color }) });
+  if (allowed?.viewUserDetails === true) {
+    add('user-action-details-', l.details, <InfoIcon />, () => handlers.openDetails(account, name));
+  }
+  if (allowed?.approveRegistration === true) {
+    add(
+      'user-action-approve-',
+      l.approve2,
+      <HowToRegIcon />,
+      () => handlers.decideRegistration(account, name, true),
+      accent,
+    );
+  }
+  if (allowed?.rejectRegistration === true) {
+    add(
+      'user-action-reject-',
+      l.reject,
+      <PersonOffIcon />,
+      () => handlers.decideRegistration(account, name, false),
+      danger,
+    );
+  }
+  if (allowed?.recommendRegistration === true) {
+    add('user-action-recommend-registration-', l.addRecommendation, <RateReviewIcon />, () =>
+      handlers.openRegistrationReview(),
+    );
+  }
+  if (allowed?.confirmProvisional === true) {
+    add(
+      'user-action-confirm-provisional-',
+      l.confirmPermanentMembership,
+      <VerifiedIcon />,
+      () => handlers.confirmProvisional(account, name),
+      accent,
+    );
+  }
+  if (allowed?.demandPhoneVerification === true) {
+    const pending = account.phoneVerificationRequested;
+    add(
+      'user-action-demand-phone-',
+      pending ? l.withdrawPhoneVerificationDemand : l.dirActDemandPhone,
+      pending ? <PhonelinkEraseIcon /> : <PhonelinkLockIcon />,
+      () => handlers.demandPhoneVerification(account, name),
+      pending ? undefined : danger,
+    );
+  }
+  if (allowed?.markVerifiedManually === true) {
+    add(
+      'user-action-mark-verified-',
+      l.markAsVerifiedManually,
+      <VerifiedUserIcon />,
+      () => handlers.markVerified(account, name),
+      accent,
+    );
+  }
+  const call = handlers.startVerificationCall;
+  if (call !== null && handlers.mayCallForVerification(account)) {
+    add('user-action-verification-call-', l.callMeForVideoVerification, <VerifiedUserIcon />, () =>
+      call(account, name),
+    );
+  }
+  const block = handlers.blockMinor;
+  if (block !== null && handlers.mayVerifyIdentity(account)) {
+    add('user-action-minor-block-', l.directMinorBlockEntry, <BlockIcon />, () => block(account, name), danger);
   }
   if (allowed?.communityMembership === true) {
     list.push({
-      key: `staff-user-communities-${account.id}`,
+      key: `staff-user-communities-${id}`,
       label: l.communitiesOf(name),
       icon: <PeopleIcon />,
       onSelected: () => handlers.openCommunities(account),
@@ -56,10 +181,10 @@ export function directoryCardActions(
   }
   // The moderation panel shows only what the viewer may change, so every card offers it.
   list.push({
-    key: `staff-user-${account.id}`,
+    key: `staff-user-${id}`,
     label: l.userCardSanctions,
     icon: <GavelIcon />,
     onSelected: () => handlers.openModeration(account),
   });
-  return { compact: [], list };
+  return { compact, list };
 }

@@ -2,14 +2,52 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { cardCountryText, communityLines, directoryStatusLine, isOnlineNow } from './staff_user_cards.ts';
-import { directoryCardActions } from './user_directory_actions.tsx';
+import { directoryCardActions, type DirectoryActionHandlers } from './user_directory_actions.tsx';
 
 const l = localizationsForLocale({ languageCode: 'en' });
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 
 const NOW = 1_800_000_000_000;
 const names = new Map([['c1', 'North']]);
-const noop = { openDetails: () => {}, openCommunities: () => {}, openModeration: () => {} };
+const none = () => {};
+const noop: DirectoryActionHandlers = {
+  openDetails: none,
+  openCommunities: none,
+  openModeration: none,
+  openChat: null,
+  toggleDirectLine: null,
+  startVerificationCall: null,
+  blockMinor: null,
+  markVerified: none,
+  demandPhoneVerification: none,
+  confirmProvisional: none,
+  decideRegistration: none,
+  openRegistrationReview: none,
+  mayCallForVerification: () => false,
+  mayVerifyIdentity: () => false,
+  colors: { accent: 'green', danger: 'red' },
+};
+const offered: DirectoryActionHandlers = {
+  ...noop,
+  openChat: none,
+  toggleDirectLine: none,
+  startVerificationCall: none,
+  blockMinor: none,
+  mayCallForVerification: () => true,
+  mayVerifyIdentity: () => true,
+};
+const every = {
+  openDirectChat: true,
+  grantDirectLine: true,
+  viewUserDetails: true,
+  approveRegistration: true,
+  rejectRegistration: true,
+  recommendRegistration: true,
+  confirmProvisional: true,
+  demandPhoneVerification: true,
+  markVerifiedManually: true,
+  communityMembership: true,
+};
 
 describe('the entries of a directory card', () => {
   it.each([
@@ -23,6 +61,77 @@ describe('the entries of a directory card', () => {
   ])('with %s', (_name, doc, keys) => {
     const actions = directoryCardActions(makeAccount(doc), 'Dana', l, noop);
     expect([actions.compact, actions.list.map((item) => item.key)]).toEqual([[], keys]);
+  });
+
+  it("lists every allowed action in the sheet's order when each has its screen", () => {
+    const actions = directoryCardActions(makeAccount({ allowedActions: every }), 'Dana', l, offered);
+    expect(actions.compact.map((item) => item.key)).toEqual(['user-action-chat-u1', 'user-action-direct-line-u1']);
+    expect(actions.list.map((item) => item.key)).toEqual([
+      'user-action-details-u1',
+      'user-action-approve-u1',
+      'user-action-reject-u1',
+      'user-action-recommend-registration-u1',
+      'user-action-confirm-provisional-u1',
+      'user-action-demand-phone-u1',
+      'user-action-mark-verified-u1',
+      'user-action-verification-call-u1',
+      'user-action-minor-block-u1',
+      'staff-user-communities-u1',
+      'staff-user-u1',
+    ]);
+  });
+
+  it('hides the chat, the direct line, the call and the block while nothing offers them', () => {
+    const actions = directoryCardActions(makeAccount({ allowedActions: every }), 'Dana', l, {
+      ...noop,
+      mayCallForVerification: () => true,
+      mayVerifyIdentity: () => true,
+    });
+    expect(actions.compact).toEqual([]);
+    expect(actions.list.map((item) => item.key)).not.toContain('user-action-minor-block-u1');
+    expect(actions.list.map((item) => item.key)).not.toContain('user-action-verification-call-u1');
+  });
+
+  it.each([
+    ['a grant allowed', { allowedActions: { grantDirectLine: true } }, 'Open a direct line', 'green'],
+    [
+      'the own grant revocable',
+      {
+        allowedActions: { grantDirectLine: false, revokeDirectLine: true },
+        directLine: { canGrant: true, myGrant: { granterId: 'me1' }, revocableGrants: [{ granterId: 'me1' }] },
+      },
+      'Close the direct line',
+      'red',
+    ],
+    [
+      'a revocation though nothing is listed to revoke',
+      { allowedActions: { grantDirectLine: false, revokeDirectLine: true } },
+      'Close the direct line',
+      'red',
+    ],
+    [
+      'both allowed, no grant listed',
+      { allowedActions: { grantDirectLine: true, revokeDirectLine: true } },
+      'Open a direct line',
+      'green',
+    ],
+  ])('offers the direct line in its form with %s', (_name, doc, label, color) => {
+    const [entry] = directoryCardActions(makeAccount(doc), 'Dana', l, offered).compact;
+    expect([entry?.label, entry?.color]).toEqual([label, color]);
+  });
+
+  it.each([
+    [false, 'Ask to verify the phone', 'red'],
+    [true, 'Withdraw phone verification demand', undefined],
+  ])('words the phone entry by a pending demand (%s)', (pending, label, color) => {
+    const account = makeAccount({
+      allowedActions: { demandPhoneVerification: true },
+      phoneVerificationRequested: pending,
+    });
+    const entry = directoryCardActions(account, 'Dana', l, offered).list.find((item) =>
+      item.key?.startsWith('user-action-demand-phone-'),
+    );
+    expect([entry?.label, entry?.color]).toEqual([label, color]);
   });
 });
 

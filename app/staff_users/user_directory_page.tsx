@@ -14,7 +14,6 @@ import {
   Typography,
 } from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
-import { loadRoomAccessAdmin } from '../communities/pages.ts';
 import { staffCommunityNamesSlot } from '../contracts/staff_communities.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -33,16 +32,17 @@ import { DataService } from '../room_core/data_service.ts';
 import { AreaFills } from '../ui/area.ts';
 import { useAppState, useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
-import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
+import { PersonAddAltIcon } from '../ui/people_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { showAccountModerationPanel } from './account_moderation_panel.tsx';
 import { ManagedUserCard } from './managed_user_card.tsx';
-import { loadDirectoryFilters, showUserDetailsSheet } from './pages.ts';
+import { loadDirectoryFilters } from './pages.ts';
 import { cardCountryText, communityLines, directoryStatusLine, languageNameOf } from './staff_user_cards.ts';
 import { countryLanguageOf } from './user_details/user_details_values.ts';
-import { directoryCardActions, type DirectoryActionHandlers } from './user_directory_actions.tsx';
+import { directoryCardActions } from './user_directory_actions.tsx';
+import { useDirectoryActions } from './directory_action_handlers.tsx';
 import { UserDirectoryApi } from './user_directory_api.ts';
 import { STATUS_TABS, UserDirectoryPageState } from './user_directory_page_state.ts';
 
@@ -103,13 +103,19 @@ export function UserDirectoryPage() {
   return <UserDirectoryView viewer={viewer} openedAt={openedAt} />;
 }
 
-function DirectoryBarActions({ viewer, openedAt }: { viewer: Account; openedAt: number }) {
+interface DirectoryBarActionsProps {
+  readonly viewer: Account;
+  readonly openedAt: number;
+  readonly openCreateUser: (() => void) | null;
+}
+
+function DirectoryBarActions({ viewer, openedAt, openCreateUser }: DirectoryBarActionsProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const directory = useReadAppState(DataService);
   const roomsCare = maySeeRoomsCare(viewer, openedAt);
   const securityAlerts = mayReviewSecurityAlerts(viewer, openedAt);
-  if (!roomsCare && !securityAlerts && !viewer.isFounder()) return null;
+  if (!roomsCare && !securityAlerts && !viewer.isFounder() && openCreateUser === null) return null;
   // The owner pickers read this directory: only the founder and live transfer holders get it.
   const openRoomsCare = () => {
     const pickers = viewer.isFounder() || mayTransferRoomOwnership(viewer, Date.now());
@@ -117,6 +123,11 @@ function DirectoryBarActions({ viewer, openedAt }: { viewer: Account; openedAt: 
   };
   return (
     <>
+      {openCreateUser !== null && (
+        <IconButton data-key="user-directory-create-user" aria-label={l.createNewUser} onClick={openCreateUser}>
+          <PersonAddAltIcon />
+        </IconButton>
+      )}
       {securityAlerts && (
         <IconButton
           data-key="staff-directory-security-alerts"
@@ -136,16 +147,6 @@ function DirectoryBarActions({ viewer, openedAt }: { viewer: Account; openedAt: 
   );
 }
 
-function handlersFor(navigator: Navigator, viewer: Account, state: UserDirectoryPageState): DirectoryActionHandlers {
-  return {
-    openDetails: (account, name) => void showUserDetailsSheet(navigator, name, account.id),
-    openCommunities: (account) =>
-      void loadRoomAccessAdmin().then((sheet) => sheet.showRoomAccessAdmin(navigator, account)),
-    // What the panel changed shows on the list once it closes.
-    openModeration: (account) => void state.refreshAfter(showAccountModerationPanel(navigator, account, viewer)),
-  };
-}
-
 function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: number }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
@@ -159,7 +160,7 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
     ),
   );
   useEffect(() => state.start(), [state]);
-  const handlers = handlersFor(navigator, viewer, state);
+  const { handlers, openCreateUser } = useDirectoryActions(navigator, viewer, state, openedAt);
   const founder = viewer.isFounder();
   const language = countryLanguageOf(l);
   const allowed = state.allowedFilters;
@@ -190,7 +191,7 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
           <BackIcon />
         </IconButton>
       }
-      actions={<DirectoryBarActions viewer={viewer} openedAt={openedAt} />}
+      actions={<DirectoryBarActions viewer={viewer} openedAt={openedAt} openCreateUser={openCreateUser} />}
       width={720}
       // The list scrolls inside the page, so that its end can ask for the next page.
       pageSx={{ height: '100vh' }}
