@@ -96,6 +96,7 @@ test('an approver of one community recommends its applicant, and the founder rea
   await expect(key(founder, `applicant-banned-on-device-${n1}`)).toHaveText(
     text('he', 'thisDeviceCarriesBlockedAccounts', '1'),
   );
+  await expectAccessible(founder);
   await key(founder, `pending-approve-${n1}`).click();
   await expect(key(founder, `pending-${n1}`)).toHaveCount(0);
   await expect(key(founder, `pending-${n2}`)).toBeVisible();

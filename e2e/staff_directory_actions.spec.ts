@@ -69,6 +69,7 @@ test('the founder adds an account that sets its own password; a1 demands a phone
   await founderDirectory.key('create-user-password-field').locator('input').fill('shira1234');
   await founderDirectory.key('create-user-submit').click();
   await expect(founder.getByText(text('he', 'fillInEveryFieldWith'))).toBeVisible();
+  await expectAccessible(founder);
   await founderDirectory.key('create-user-password-field').locator('input').fill('shira12345');
   await founderDirectory.key('create-user-submit').click();
   await expect(founderDirectory.key('create-user-dialog')).toHaveCount(0);
@@ -89,6 +90,7 @@ test('the founder adds an account that sets its own password; a1 demands a phone
   const note = a1Directory.key('demand-phone-note-field').locator('textarea').first();
   await note.fill('ab');
   await expect(a1Directory.key('demand-phone-confirm')).toBeDisabled();
+  await expectAccessible(a1);
   await note.fill(demandNote);
   await a1Directory.key('demand-phone-confirm').click();
   await expect(a1Directory.key('demand-phone-dialog')).toHaveCount(0);

@@ -71,6 +71,12 @@ test('staff over a community find its members and never another’s, and scroll 
   await expect(directory.card(p1.uid)).toBeVisible();
   await expect(directory.cards).toHaveCount(1);
   await expect(directory.card(p2.uid)).toHaveCount(0);
+  await expectAccessible(page);
+  await directory.key('user-directory-filters-button').click();
+  await expect(directory.key('directory-filter-community')).toBeVisible();
+  await expectAccessible(page);
+  await directory.key('directory-filters-apply').click();
+  await expect(directory.key('directory-filters')).toHaveCount(0);
 
   // A phone filter c1 may not use matches nothing of B's members.
   const c1 = await signIn(server.base, 'c1@example.com', memberPassword);
