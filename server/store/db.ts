@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -21,6 +22,27 @@ export function statementOf(db: Db, sql: string): Database.Statement {
     kept.set(sql, statement);
   }
   return statement;
+}
+
+const secrets = new WeakMap<Db, Map<string, string>>();
+
+/** A random key of this name, made once and kept in the database; a secret, never logged or sent. */
+export function keptSecret(db: Db, name: string): string {
+  let kept = secrets.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    secrets.set(db, kept);
+  }
+  let secret = kept.get(name);
+  if (secret === undefined) {
+    statementOf(db, 'INSERT OR IGNORE INTO kv (key, value) VALUES (?, ?)').run(
+      name,
+      crypto.randomBytes(32).toString('hex'),
+    );
+    secret = (statementOf(db, 'SELECT value FROM kv WHERE key = ?').get(name) as { value: string }).value;
+    kept.set(name, secret);
+  }
+  return secret;
 }
 
 /** Opens the server's database (a file under dataDir, or memory) and brings its schema up to date. */

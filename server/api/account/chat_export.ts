@@ -3,10 +3,10 @@
 // users/{id}/private/chat_export {status, expiresAt} tells the app how it stands. "/account/chat-export/link" gives a
 // signed address of the file, bound to the account and short-lived, which the browser fetches as an attachment.
 
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
+import { keptSecret } from '../../store/db.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
@@ -36,8 +36,6 @@ export const CHAT_EXPORT_SETTLE_MS = 1_000;
 export const CHAT_EXPORT_FILE_PATH = '/account/chat-export/file';
 
 const SECRET_KEY = 'chat_export_secret';
-const secrets = new WeakMap<ServerContext, string>();
-
 export const chatExportStatusPath = (accountId: string) => `users/${accountId}/private/chat_export`;
 
 type ExportStatus = 'queued' | 'ready' | 'failed';
@@ -65,15 +63,7 @@ function writeStatus(ctx: ServerContext, accountId: string, status: ExportStatus
 
 /** The key of the download addresses: kept in the database, made once. A secret: never logged or sent. */
 function exportSecret(ctx: ServerContext): string {
-  let secret = secrets.get(ctx);
-  if (secret === undefined) {
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO kv (key, value) VALUES (?, ?)')
-      .run(SECRET_KEY, crypto.randomBytes(32).toString('hex'));
-    secret = (ctx.db.prepare('SELECT value FROM kv WHERE key = ?').get(SECRET_KEY) as { value: string }).value;
-    secrets.set(ctx, secret);
-  }
-  return secret;
+  return keptSecret(ctx.db, SECRET_KEY);
 }
 
 // The key is kept in the database, so a download address still works after a restart.

@@ -21,6 +21,7 @@ import {
 } from '../../../app/shared_rules/directory_query.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
+import { keptSecret } from '../../store/db.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { SlidingWindowLimiter } from '../../paths/route_guards.ts';
@@ -74,19 +75,9 @@ const searchReply = z.object({
   allowedFilters,
 });
 
-const secrets = new WeakMap<ServerContext, string>();
-
 /** The cursors' key: made once and kept in the database, never sent. */
 function cursorSecret(ctx: ServerContext): string {
-  let secret = secrets.get(ctx);
-  if (secret === undefined) {
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO kv (key, value) VALUES (?, ?)')
-      .run(SECRET_KEY, crypto.randomBytes(32).toString('hex'));
-    secret = (ctx.db.prepare('SELECT value FROM kv WHERE key = ?').get(SECRET_KEY) as { value: string }).value;
-    secrets.set(ctx, secret);
-  }
-  return secret;
+  return keptSecret(ctx.db, SECRET_KEY);
 }
 
 /** Where a page ends: the last account's creation time and id. */

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { friendshipPairId } from '../../../app/shared_rules/friend_pairs.ts';
 import type { ServerContext } from '../../context.ts';
+import { keptSecret } from '../../store/db.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
@@ -17,20 +18,10 @@ import { isPresent, readChatAccess, serverDisplayName, timestampValue } from '..
 // it is push-to-talk.
 
 const SECRET_KEY = 'direct_link_secret';
-const secrets = new WeakMap<ServerContext, string>();
-
 /** The link key: the setting, else one made once and kept in the database. */
 function linkSecret(ctx: ServerContext): string {
   if (ctx.settings.directLinkSecret !== '') return ctx.settings.directLinkSecret;
-  let secret = secrets.get(ctx);
-  if (secret === undefined) {
-    ctx.db
-      .prepare('INSERT OR IGNORE INTO kv (key, value) VALUES (?, ?)')
-      .run(SECRET_KEY, crypto.randomBytes(32).toString('hex'));
-    secret = (ctx.db.prepare('SELECT value FROM kv WHERE key = ?').get(SECRET_KEY) as { value: string }).value;
-    secrets.set(ctx, secret);
-  }
-  return secret;
+  return keptSecret(ctx.db, SECRET_KEY);
 }
 
 /** The id of the two people's link room, whichever of them asks. */
