@@ -1,0 +1,45 @@
+// The permissions editor: what another account may do, over the whole app (account mode) or as a moderator of one
+// room (room mode). Opened in a sheet; answers true after a save.
+
+import type { BackendPoster } from '../../backend/backend_client.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import type { Navigator } from '../../ui/navigator.ts';
+import { AccountPermissionsEditor } from './account_permissions_editor.tsx';
+import { RoomPermissionsEditor } from './room_permissions_editor.tsx';
+
+export interface PermissionsEditorProps {
+  /** The target. */
+  readonly account: Account;
+  /** Room mode when given. */
+  readonly room?: RoomChannel | null;
+  readonly client?: BackendPoster;
+  /** The room keys the editor holds as the room's deputy (room mode only). */
+  readonly deputyGrant?: ReadonlyMap<string, boolean> | null;
+}
+
+export function PermissionsEditor(props: PermissionsEditorProps) {
+  const room = props.room ?? null;
+  if (room !== null) {
+    return (
+      <RoomPermissionsEditor
+        account={props.account}
+        room={room}
+        client={props.client}
+        deputyGrant={props.deputyGrant ?? null}
+      />
+    );
+  }
+  return <AccountPermissionsEditor account={props.account} client={props.client} />;
+}
+
+/** Opens the editor; true only after a save. */
+export async function showPermissionsEditor(navigator: Navigator, props: PermissionsEditorProps): Promise<boolean> {
+  const saved = await showEdgeSheet<boolean>(navigator, <PermissionsEditor {...props} />, {
+    heightFactor: 0.92,
+    label: props.account.displayName,
+    routeName: props.room ? 'room-permissions-editor' : 'permissions-editor',
+  });
+  return saved === true;
+}
