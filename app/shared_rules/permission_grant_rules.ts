@@ -28,10 +28,7 @@ export interface GrantScene {
 
 /** The refusal of one change, in the order the server tests them. */
 export type GrantRefusal =
-  | 'permission_founder_only'
-  | 'permission_not_delegated'
-  | 'permission_not_held'
-  | 'permission_locked';
+  'permission_founder_only' | 'permission_not_delegated' | 'permission_not_held' | 'permission_locked';
 
 /** The keys the scene edits: the 37 account keys, or the 9 room keys. */
 export function modeKeys(scene: GrantScene): readonly string[] {

@@ -100,10 +100,7 @@ export const loadPermissionsEditor = lazyModule(
 );
 
 /** Opens the permissions editor of one account, or of its moderator powers in one room; true after a save. */
-export async function showPermissionsEditor(
-  navigator: Navigator,
-  props: PermissionsEditorProps,
-): Promise<boolean> {
+export async function showPermissionsEditor(navigator: Navigator, props: PermissionsEditorProps): Promise<boolean> {
   const module = await loadPermissionsEditor();
   return module.showPermissionsEditor(navigator, props);
 }
@@ -115,10 +112,7 @@ export const loadDelegationSettings = lazyModule(
 );
 
 /** Opens the delegation settings of one staff account; true after a save. */
-export async function showDelegationSettings(
-  navigator: Navigator,
-  props: DelegationSettingsProps,
-): Promise<boolean> {
+export async function showDelegationSettings(navigator: Navigator, props: DelegationSettingsProps): Promise<boolean> {
   const module = await loadDelegationSettings();
   return module.showDelegationSettings(navigator, props);
 }
@@ -146,10 +140,7 @@ export const loadAdminCapabilitiesEditor = lazyModule(
 );
 
 /** Opens the founder's editor of one administrator. */
-export async function showAdminCapabilitiesEditor(
-  navigator: Navigator,
-  account: Account,
-): Promise<void> {
+export async function showAdminCapabilitiesEditor(navigator: Navigator, account: Account): Promise<void> {
   const module = await loadAdminCapabilitiesEditor();
   await module.showAdminCapabilitiesEditor(navigator, account);
 }
