@@ -4955,6 +4955,11 @@ export interface AppLocalizations {
   permEdTierPerks(perks: string): string;
   permEdTitle(name: string): string;
   readonly permEdTitleSuggestions: string;
+  readonly permRefFounderOnly: string;
+  readonly permRefLocked: string;
+  readonly permRefNotDelegated: string;
+  readonly permRefNotHeld: string;
+  readonly permRefTargetForbidden: string;
   readonly permanentApprovalUpTo3: string;
   readonly permanentBan: string;
   readonly permanentBanFromSystem: string;
