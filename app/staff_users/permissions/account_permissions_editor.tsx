@@ -23,7 +23,12 @@ import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { formatDayMonthYear } from '../../models/display_functions.ts';
-import { accountPermissionHint, accountPermissionLabel, permissionGroupTitle, permissionTierLabel } from '../../models/permission_labels.ts';
+import {
+  accountPermissionHint,
+  accountPermissionLabel,
+  permissionGroupTitle,
+  permissionTierLabel,
+} from '../../models/permission_labels.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
 import {
   accountPermissionPresets,
@@ -59,7 +64,9 @@ import { describePermissionRefusal } from './permission_refusals.ts';
 const ForwardToInboxIcon = pathIcon(
   'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h9v-2H4V8l8 5 8-5v5h2V6c0-1.1-.9-2-2-2zm-8 7L4 6h16l-8 5zm7 4 4 4-4 4v-3h-4v-2h4v-3z',
 );
-const mirrored = { transform: (theme: { direction: string }) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) };
+const mirrored = {
+  transform: (theme: { direction: string }) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined),
+};
 const noteSx = { fontSize: 12, color: lightAppPalette.textMuted } as const;
 
 /** The text of a failed save or tier load: the permission refusals, else the staff describer. */
@@ -93,7 +100,13 @@ function perkLabel(l: AppLocalizations, perk: string): string {
 }
 
 /** The account mode of the permissions editor. */
-export function AccountPermissionsEditor({ account, client }: { account: Account; client?: BackendPoster | undefined }) {
+export function AccountPermissionsEditor({
+  account,
+  client,
+}: {
+  account: Account;
+  client?: BackendPoster | undefined;
+}) {
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
@@ -111,7 +124,9 @@ export function AccountPermissionsEditor({ account, client }: { account: Account
       new AccountPermissionsEditorState(account, {
         requests: {
           post: (path, body) =>
-            poster === null ? Promise.reject(new Error('No backend for the permissions editor')) : poster.post(path, body),
+            poster === null
+              ? Promise.reject(new Error('No backend for the permissions editor'))
+              : poster.post(path, body),
           grantPerk: (perk, targetId, until) =>
             entitlements === null
               ? Promise.reject(new Error('No entitlements service'))
@@ -145,7 +160,16 @@ export function AccountPermissionsEditorView({
   return (
     <Box
       data-key="permissions-editor"
-      sx={{ maxHeight: '92vh', overflowY: 'auto', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{
+        maxHeight: '92vh',
+        overflowY: 'auto',
+        px: 2,
+        pt: 1,
+        pb: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
     >
       <Typography id={titleId} component="h2" variant="h6">
         {l.permEdTitle(isolateBidi(state.target.displayName))}

@@ -68,8 +68,12 @@ export async function pickExpiryDay(
   const first = localDay(range.first);
   const last = localDay(range.last);
   const start = localDay(Math.min(Math.max(range.initial, range.first), range.last));
-  const picked = await showPlainDialog<number>(navigator, <ExpiryDayPicker first={first} last={last} initial={start} />, {
-    routeName: 'capability-until-picker',
-  });
+  const picked = await showPlainDialog<number>(
+    navigator,
+    <ExpiryDayPicker first={first} last={last} initial={start} />,
+    {
+      routeName: 'capability-until-picker',
+    },
+  );
   return typeof picked === 'number' ? picked : null;
 }
