@@ -9,6 +9,7 @@ import {
   mayDelegate,
   nonDelegableAccountKeys,
   OWNER_RANK,
+  PERMISSIONS_RANK,
   permissionsAuthorityLevel,
   roomCapabilityKeys,
 } from './permission_catalogue.ts';
@@ -122,4 +123,17 @@ export function deputyHeldRoomKeys(
   return new Map(
     roomCapabilityKeys.map((key) => [key, live && creator.roomOwnerCapabilities.get(key) === true] as const),
   );
+}
+
+/**
+ * The staff pages offer the account permissions editor to the founder and to a live "managePermissions" holder,
+ * never for oneself or for the founder; the server decides the rest (the scope, each key).
+ */
+export function mayOpenAccountPermissions(
+  editor: Account | null,
+  target: Account,
+  nowMs: number = Date.now(),
+): boolean {
+  if (editor === null || editor.id === target.id || isFounder(target)) return false;
+  return editorAuthority({ editor, target, room: null, deputyGrant: null, nowMs }) >= PERMISSIONS_RANK;
 }
