@@ -53,7 +53,7 @@ const TIERS_REPLY = {
 function harness(
   target: Account,
   editor: Account | null = founder,
-  options: { picked?: number | null; fail?: Record<string, unknown>; perkRefusal?: string } = {},
+  options: { picked?: number | null; fail?: Record<string, Error>; perkRefusal?: string } = {},
 ) {
   const sent: Sent[] = [];
   const perks: string[] = [];
@@ -65,7 +65,8 @@ function harness(
     requests: {
       post: (path, body) => {
         sent.push({ path, body, underStepUp: inStepUp });
-        if (options.fail?.[path] !== undefined) return Promise.reject(options.fail[path]);
+        const failure = options.fail?.[path];
+        if (failure !== undefined) return Promise.reject(failure);
         return Promise.resolve(path === '/admin/permission-tiers' ? (TIERS_REPLY as JsonMap) : {});
       },
       grantPerk: (perk) => {
@@ -216,7 +217,7 @@ describe('switches after presets, locks and toggles', () => {
     expect(sent).toEqual([]);
   });
 
-  it('opens the delegation settings when the founder switches managePermissions on, and counts their save', async () => {
+  it('opens the delegation settings when the founder switches managePermissions on, and counts their save', () => {
     const { state, delegationOpened } = harness(makeAccount({}, 'p2'));
     state.toggle('managePermissions', true);
     expect(delegationOpened).toHaveLength(1);
