@@ -14,6 +14,13 @@ function localDay(ms: number): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** The last day whose 23:59 still lies within the limit: the server refuses an end further than a year ahead. */
+export function lastDayWithin(limitMs: number): string {
+  const day = new Date(limitMs);
+  if (expiryOfPickedDay(day.getFullYear(), day.getMonth() + 1, day.getDate()) <= limitMs) return localDay(limitMs);
+  return localDay(new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1, 12).getTime());
+}
+
 /** The end of the picked "yyyy-MM-dd" day, or none while the text is no day within the range. */
 export function pickedDayEnd(day: string, first: string, last: string): number | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
@@ -66,7 +73,7 @@ export async function pickExpiryDay(
   range: { first: number; last: number; initial: number },
 ): Promise<number | null> {
   const first = localDay(range.first);
-  const last = localDay(range.last);
+  const last = lastDayWithin(range.last);
   const start = localDay(Math.min(Math.max(range.initial, range.first), range.last));
   const picked = await showPlainDialog<number>(
     navigator,
