@@ -131,12 +131,20 @@ describe('/admin/set-role', () => {
       ...staffFields,
       capabilityUntil: { approveUsers: T + 60_000 },
       capabilityLocks: { approveUsers: 3 },
+      ghostRoomIds: ['watched-room'],
       hiddenRole: true,
     });
     expect((await post('founder', '/admin/set-role', { userId: id, role: 'member' })).status).toBe(200);
     const after = doc(id);
     expect(after.role).toBe('member');
-    for (const key of ['adminScope', 'capabilities', 'capabilityUntil', 'capabilityLocks', 'delegation']) {
+    for (const key of [
+      'adminScope',
+      'capabilities',
+      'capabilityUntil',
+      'capabilityLocks',
+      'delegation',
+      'ghostRoomIds',
+    ]) {
       expect(after[key]).toBeUndefined();
     }
     expect(after.hiddenRole).toBe(true);

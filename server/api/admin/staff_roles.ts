@@ -40,8 +40,19 @@ const scopeField = z.discriminatedUnion('kind', [
   }),
 ]);
 
-/** The fields a demotion removes: the scope, the permissions with their ends and locks, the delegation. */
-export const STAFF_POWER_FIELDS = ['adminScope', 'capabilities', 'capabilityUntil', 'capabilityLocks', 'delegation'];
+/**
+ * The fields a demotion removes: the scope, the permissions with their ends and locks, the delegation, and the
+ * rooms and communities a staff member watches invisibly.
+ */
+export const STAFF_POWER_FIELDS = [
+  'adminScope',
+  'capabilities',
+  'capabilityUntil',
+  'capabilityLocks',
+  'delegation',
+  'ghostRoomIds',
+  'ghostCommunityIds',
+];
 
 const refusalOf: Record<AppointmentRefusal, () => Error> = {
   ghost_not_allowed: refusals.ghostNotAllowed,
