@@ -21,6 +21,7 @@ import { entitlementGrantsArea } from './entitlement_grants.ts';
 import { userDetailsArea } from './user_details.ts';
 import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
+import { permissionGrantsArea } from './permission_grants.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -38,6 +39,7 @@ export const admin = defineArea({
     premiumPilotWatch,
     directoryActionsArea,
     createUserArea,
+    permissionGrantsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
