@@ -232,7 +232,8 @@ export function planAccountGrant(
 
 /** The room's moderator records for the target after a save; `appointedBy` null drops the entry. */
 export interface RoomGrantPlan {
-  readonly capabilities: Record<string, boolean>;
+  /** The target's room keys. */
+  readonly held: Record<string, boolean>;
   readonly locks: Record<string, number>;
   /** Any key on: the target is (or stays) a moderator of the room. */
   readonly moderator: boolean;
@@ -287,7 +288,7 @@ export function planRoomGrant(
     byDeputy = false;
   }
   return {
-    capabilities: held,
+    held,
     locks,
     moderator,
     until,
@@ -296,4 +297,21 @@ export function planRoomGrant(
     before,
     after: { capabilities: { ...held }, until },
   };
+}
+
+/**
+ * How the editor reaches a room's moderators: "staff" (the founder, or authority 2 whose scope covers the room) from
+ * the console without the member's presence; "owner" (the active creator or an active deputy) on present members;
+ * else null.
+ */
+export function roomGrantStanding(
+  editor: Account,
+  room: RoomChannel,
+  staffInScope: boolean,
+  nowMs: number,
+): 'staff' | 'owner' | null {
+  if (isFounder(editor)) return 'staff';
+  if (staffInScope && permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK) return 'staff';
+  if (!isActive(editor, nowMs)) return null;
+  return room.isCreatedBy(editor.id) || room.isDeputyActive(editor.id, nowMs) ? 'owner' : null;
 }
