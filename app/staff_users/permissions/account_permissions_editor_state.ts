@@ -27,6 +27,7 @@ import {
   holdsGrantPower,
   isLocked,
   lockLevel,
+  tierRoleKindOf,
   type GrantScene,
 } from '../../shared_rules/permission_grant_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -203,9 +204,7 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
 
   /** The tiers' role kind of the target: a live super admin who is not the founder. */
   get tierRoleKind(): TierRoleKind | null {
-    const target = this.target;
-    if (target.role !== 'super_admin' || isFounder(target) || target.status === 'deleted') return null;
-    return isCommunityScopedAdmin(target) ? 'communityManager' : 'superAdmin';
+    return tierRoleKindOf(this.target);
   }
 
   get showsTierSection(): boolean {
