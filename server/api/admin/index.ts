@@ -24,6 +24,7 @@ import { userDetailsArea } from './user_details.ts';
 import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
 import { staffRolesArea } from './staff_roles.ts';
+import { permissionGrantsArea } from './permission_grants.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -43,6 +44,7 @@ export const admin = defineArea({
     createUserArea,
     staffRolesArea,
     delegationArea,
+    permissionGrantsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
