@@ -315,12 +315,3 @@ export function roomGrantStanding(
   if (!isActive(editor, nowMs)) return null;
   return room.isCreatedBy(editor.id) || room.isDeputyActive(editor.id, nowMs) ? 'owner' : null;
 }
-
-/** The staff pages offer a member's account permissions editor to whoever may save them, never on oneself or the founder. */
-export function mayOpenAccountPermissions(
-  editor: Account | null,
-  target: Account,
-  nowMs: number = Date.now(),
-): boolean {
-  return editor !== null && !isForbiddenGrantTarget(editor, target) && mayEditAccountPermissions(editor, nowMs);
-}

@@ -1,5 +1,6 @@
 // The members of one community, as staff see them: add, move to another community, remove.
 
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, IconButton, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
@@ -17,7 +18,6 @@ import { showUserActionSheet, useSheetOpener, type UserActionItem } from '../../
 import { canViewUserDetails } from '../../shared_rules/account_visibility_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { showPermissionsEditor, showUserDetailsSheet } from '../../staff_users/pages.ts';
-import { mayOpenAccountPermissions } from '../../shared_rules/permission_grant_rules.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -135,8 +135,8 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
   };
   // The editor works on the member's directory record; one not listed there yet gets no entry.
   const permissionsActionOf = (member: CommunityMemberRow): UserActionItem[] => {
-    const account = directory.find((entry) => entry.id === member.id);
-    if (account === undefined || !mayOpenAccountPermissions(viewer, account)) return [];
+    const account = state.permissionsTargetOf(viewer, ghostModeActive.value, member.id, directory);
+    if (account === null) return [];
     return [
       {
         label: l.editPermissions,

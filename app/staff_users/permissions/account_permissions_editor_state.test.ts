@@ -7,7 +7,6 @@ import {
   nonDelegableAccountKeys,
   type DelegationMap,
 } from '../../shared_rules/permission_catalogue.ts';
-import { mayOpenAccountPermissions } from '../../shared_rules/permission_grant_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { AccountPermissionsEditorState, type PermissionsEditorPorts } from './account_permissions_editor_state.ts';
 
@@ -156,26 +155,6 @@ describe('the editor’s start and what it offers', () => {
     ['a member', { role: 'member' }, null],
   ])('gives tiers of a role kind to %s', (_name, document, kind) => {
     expect(harness(makeAccount(document, 'p2')).state.tierRoleKind).toBe(kind);
-  });
-
-  it.each([
-    ['the founder, for a member', founder, makeAccount({}, 'p2'), true],
-    ['a manager, for a member', manager, makeAccount({}, 'p2'), true],
-    ['a manager, for himself', manager, manager, false],
-    ['the founder, for the founder', founder, makeFounder({}, 'founder2'), false],
-    [
-      'a manager whose managePermissions lapsed',
-      makeAccount(
-        { role: 'super_admin', capabilities: { managePermissions: true }, capabilityUntil: { managePermissions: NOW } },
-        'p3',
-      ),
-      makeAccount({}, 'p2'),
-      false,
-    ],
-    ['a member', makeAccount({}, 'p3'), makeAccount({}, 'p2'), false],
-    ['nobody signed in', null, makeAccount({}, 'p2'), false],
-  ])('offers the staff pages’ entry to %s: %s', (_name, editor, target, offered) => {
-    expect(mayOpenAccountPermissions(editor, target, NOW)).toBe(offered);
   });
 });
 
