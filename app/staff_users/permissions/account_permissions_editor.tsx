@@ -278,7 +278,7 @@ function PermissionRow({ state, permission: key }: { state: AccountPermissionsEd
             </Box>
           }
         />
-        {locked && <LockIcon aria-label={l.locked} sx={{ color: lightAppPalette.warningStrong, mt: 1 }} />}
+        {locked && <LockIcon titleAccess={l.locked} sx={{ color: lightAppPalette.warningStrong, mt: 1 }} />}
       </Box>
       {founder && on && <ExpiryChooser state={state} permission={key} locked={locked} />}
       {key === 'managePermissions' && founder && (
