@@ -16,6 +16,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { CreationStructureTile } from './creation_structure_tile.tsx';
+import { describePermissionRefusal } from './permissions/permission_refusals.ts';
 import {
   ROOM_QUOTA_CHOICES,
   roomQuotaLabel,
@@ -23,10 +24,12 @@ import {
   RoomQuotaSettingsState,
 } from './room_quota_settings_state.ts';
 
-/** A refused change of a quota or a structure: a target outside the scope, the structure's own, the staff's. */
-export function describeRoomQuotaError(error: unknown, l: AppLocalizations): string {
+/** A refused change of a quota, a structure or a role: the permission refusals, the scope's, the structure's. */
+export function describePowerChangeError(error: unknown, l: AppLocalizations): string {
   if (error instanceof BackendError && error.code === 'community_outside_scope') return l.communityRefusedOutsideScope;
-  return roomStructureRefusalText(error, l) ?? describeDirectoryActionError(error, l);
+  return (
+    describePermissionRefusal(l, error) ?? roomStructureRefusalText(error, l) ?? describeDirectoryActionError(error, l)
+  );
 }
 
 export interface RoomQuotaSelectProps {
@@ -83,7 +86,7 @@ export function RoomCreationLimitSection({ target, viewer, data }: RoomCreationL
       () =>
         new RoomQuotaSettingsState(target.roomCreationLimit, {
           save: (limit) => data.setRoomCreationPermission(target.id, { limit }),
-          describe: (error) => describeRoomQuotaError(error, l),
+          describe: (error) => describePowerChangeError(error, l),
           saved: (reply) => messenger.show(roomQuotaSavedText(l, reply), { durationMs: 4000 }),
         }),
     ),

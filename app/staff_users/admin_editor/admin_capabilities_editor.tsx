@@ -16,7 +16,7 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { showPermissionsEditor } from '../pages.ts';
-import { describeRoomQuotaError, RoomQuotaSelect } from '../room_creation_limit_section.tsx';
+import { describePowerChangeError, RoomQuotaSelect } from '../room_creation_limit_section.tsx';
 import { AdminCapabilitiesEditorState } from './admin_capabilities_editor_state.ts';
 
 const AdminIcon = pathIcon(
@@ -45,7 +45,7 @@ export function AdminCapabilitiesEditor({ account }: { account: Account }) {
           saveQuota: (limit) => data.setRoomCreationPermission(account.id, { limit }),
           removeRole: () => data.setRole(account.id, 'member'),
           openPermissions: () => showPermissionsEditor(navigator, { account }),
-          describe: (error) => describeRoomQuotaError(error, l),
+          describe: (error) => describePowerChangeError(error, l),
           close: (done) => {
             close(done !== null);
             if (done === 'saved') messenger.show(l.adminEdSaved(name), { durationMs: 4000 });
