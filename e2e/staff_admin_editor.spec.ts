@@ -126,9 +126,7 @@ test('an approver over a community confirms a provisional member of it from the 
   const approver = await signedIn(browser, 'he', 'p1@example.com');
   await key(approver, 'home-pending-registrations').click();
   const card = key(approver, 'provisional-members');
-  await expect(key(approver, `provisional-status-${member.uid}`)).toHaveText(
-    t('provisionalMembershipDaysLeft', '10'),
-  );
+  await expect(key(approver, `provisional-status-${member.uid}`)).toHaveText(t('provisionalMembershipDaysLeft', '10'));
   await expectAccessible(approver);
   await key(approver, `provisional-confirm-${member.uid}`).click();
   await expect(key(approver, 'provisional-confirm-dialog')).toContainText(isolated('Dan'));
