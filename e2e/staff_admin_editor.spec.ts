@@ -48,11 +48,12 @@ async function confirmPassword(page: Page): Promise<void> {
   await key(page, 'step-up-confirm').click();
 }
 
-/** p1, a super admin of every community who may open one room of his own. */
+/** p1, a super admin of every community who approves users and may open one room of his own. */
 const superAdmin = () =>
   activeAccount(server, 'p1@example.com', 'Noa', {
     role: 'super_admin',
     adminScope: { kind: 'all' },
+    capabilities: { approveUsers: true },
     roomCreationLimit: 1,
   });
 
