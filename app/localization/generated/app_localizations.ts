@@ -5138,6 +5138,8 @@ export interface AppLocalizations {
   readonly polls: string;
   readonly pollsAndReactions: string;
   readonly pop: string;
+  readonly powApptScopeLineage: string;
+  readonly powApptScopeRooms: string;
   readonly precise: string;
   readonly precise2: string;
   readonly predefinedCrossSectionQuery: string;

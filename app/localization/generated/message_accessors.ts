@@ -5134,6 +5134,8 @@ export const messageAccessors: readonly string[] = [
   "polls",
   "pollsAndReactions",
   "pop",
+  "powApptScopeLineage",
+  "powApptScopeRooms",
   "precise",
   "precise2",
   "predefinedCrossSectionQuery",
