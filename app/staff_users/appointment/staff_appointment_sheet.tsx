@@ -1,23 +1,14 @@
 // The appointment and scope sheet: general authority or chosen communities; with a role operation it appoints.
 
 import { useEffect } from 'react';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, LinearProgress, Paper, Typography } from '@mui/material';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
-import { AuthorityScopePicker, OptionCard } from '../../communities/staff/authority_scope_picker.tsx';
-import { StaffAdminApi } from '../../communities/staff/staff_admin_api.ts';
-import {
-  BusyBar,
-  DividedCard,
-  LiveText,
-  SecondaryText,
-  SectionTitle,
-  SheetTitle,
-} from '../../communities/staff/staff_widgets.tsx';
+import { loadAuthorityScopePicker, StaffAdminApi } from '../../communities/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
-import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { CheckIcon } from '../../ui/icons.tsx';
 import { useBackGuard, useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
@@ -31,15 +22,22 @@ const PublicIcon = pathIcon(
 );
 const StarIcon = pathIcon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z');
 
+type ScopeParts = Awaited<ReturnType<typeof loadAuthorityScopePicker>>;
+
 export function StaffAppointmentSheet({
   account,
   assignRole,
+  parts,
 }: {
   account: Account;
   assignRole?: ((userId: string, role: string) => Promise<void>) | undefined;
+  /** The communities area's picker and option card, loaded by the opener. */
+  parts: ScopeParts;
 }) {
+  const { AuthorityScopePicker, OptionCard } = parts;
   const l = useAppLocalizations();
   const close = useCloseRoute();
+  const titleId = useDialogTitleId();
   const api = useReadAppState(StaffAdminApi);
   const state = useListenable(
     useStateObject(
@@ -61,8 +59,12 @@ export function StaffAppointmentSheet({
   return (
     <Box data-key="staff-appointment-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 3, pb: 3 }}>
       <Box>
-        <SheetTitle>{l.appointmentType2(account.displayName)}</SheetTitle>
-        <SecondaryText>{l.thisChoiceIsYoursAlone}</SecondaryText>
+        <Typography id={titleId} component="h2" variant="h6" sx={{ mb: 1 }}>
+          {l.appointmentType2(account.displayName)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {l.thisChoiceIsYoursAlone}
+        </Typography>
       </Box>
       {other !== null && (
         <Typography data-key="appointment-other-scope" variant="body2">
@@ -89,32 +91,31 @@ export function StaffAppointmentSheet({
       />
       {state.scopeKind === 'communities' && (
         <Box>
-          <SectionTitle>{l.communitiesTheyManage}</SectionTitle>
+          <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 600, mt: 1, mb: 0.5 }}>
+            {l.communitiesTheyManage}
+          </Typography>
           {state.loading ? (
-            <BusyBar busy label={l.communitiesTheyManage} />
+            <LinearProgress aria-label={l.communitiesTheyManage} sx={{ my: 1 }} />
           ) : state.loadError !== null ? (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-              <LiveText error dataKey="appointment-load-error">
+              <Typography role="alert" data-key="appointment-load-error" color="error" sx={{ mt: 1 }}>
                 {state.loadError}
-              </LiveText>
+              </Typography>
               <Button data-key="appointment-retry" onClick={() => void state.loadCommunities()} sx={{ minHeight: 48 }}>
                 {l.retry}
               </Button>
             </Box>
           ) : (
-            <DividedCard
-              rows={[
-                <AuthorityScopePicker
-                  key="picker"
-                  communities={state.communities}
-                  selectedIds={state.selectedCommunityIds}
-                  enabled={!saving}
-                  api={state.api}
-                  onToggle={(id, ticked) => state.toggle(id, ticked)}
-                  onCreated={(community) => state.created(community)}
-                />,
-              ]}
-            />
+            <Paper variant="outlined" sx={{ borderRadius: '14px', overflow: 'hidden' }}>
+              <AuthorityScopePicker
+                communities={state.communities}
+                selectedIds={state.selectedCommunityIds}
+                enabled={!saving}
+                api={state.api}
+                onToggle={(id, ticked) => state.toggle(id, ticked)}
+                onCreated={(community) => state.created(community)}
+              />
+            </Paper>
           )}
         </Box>
       )}
@@ -123,7 +124,7 @@ export function StaffAppointmentSheet({
           {state.error}
         </Typography>
       )}
-      <BusyBar busy={saving} label={state.appointing ? l.appointAsSuperAdmin : l.saveAppointmentType} />
+      {saving && <LinearProgress aria-label={state.appointing ? l.appointAsSuperAdmin : l.saveAppointmentType} />}
       <Button
         data-key="appointment-save"
         variant="contained"
@@ -157,9 +158,10 @@ export async function showStaffAppointmentSheet(
   account: Account,
   assignRole?: (userId: string, role: string) => Promise<void>,
 ): Promise<boolean> {
+  const parts = await loadAuthorityScopePicker();
   const saved = await showEdgeSheet<boolean>(
     navigator,
-    <StaffAppointmentSheet account={account} assignRole={assignRole} />,
+    <StaffAppointmentSheet account={account} assignRole={assignRole} parts={parts} />,
     {
       heightFactor: 0.92,
       label: account.displayName,

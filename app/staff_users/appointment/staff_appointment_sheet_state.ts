@@ -2,9 +2,7 @@
 // writes the scope and then makes the account a super admin, both under one confirmation of the password.
 
 import { SensitiveAction, StepUpRequiredError, stepUpRequiredMessage } from '../../backend/step_up_paths.ts';
-import type { CommunityNameRequests } from '../../communities/staff/community_name_dialog_state.ts';
-import type { CommunityRow } from '../../communities/staff/community_records.ts';
-import type { AdminScopeMap, StaffAdminApi } from '../../communities/staff/staff_admin_api.ts';
+import type { AdminScopeMap, CommunityNameRequests, CommunityRow, StaffAdminApi } from '../../communities/pages.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { scopedCommunityIds } from '../../shared_rules/room_admin_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';

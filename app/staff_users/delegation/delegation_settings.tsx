@@ -1,9 +1,18 @@
 // The delegation settings of one staff account: per scope, one tick per key the account may pass on to others.
 
 import { useEffect } from 'react';
-import { Box, Button, Checkbox, CircularProgress, Divider, FormControlLabel, Paper, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Checkbox,
+  CircularProgress,
+  Divider,
+  FormControlLabel,
+  LinearProgress,
+  Paper,
+  Typography,
+} from '@mui/material';
 import type { BackendPoster } from '../../backend/backend_client.ts';
-import { BusyBar, LiveText, SectionTitle, SheetTitle } from '../../communities/staff/staff_widgets.tsx';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { accountPermissionHint, accountPermissionLabel } from '../../models/permission_labels.ts';
@@ -18,13 +27,13 @@ import {
 } from '../../shared_rules/permission_catalogue.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
-import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { useBackGuard, useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import { DirectoryActionsApi } from '../directory_actions_api.ts';
-import { DelegationSettingsState } from './delegation_settings_state.ts';
+import { DelegationSettingsState, type DelegationRequests } from './delegation_settings_state.ts';
 
 export interface DelegationSettingsProps {
   readonly account: Account;
@@ -34,6 +43,13 @@ export interface DelegationSettingsProps {
   /** The permissions editor's unsaved staff permissions. */
   readonly pendingCapabilities?: ReadonlyMap<string, boolean>;
   readonly onSaved?: (delegation: DelegationMap) => void;
+}
+
+function delegationRequests(client: BackendPoster): DelegationRequests {
+  return {
+    fetchDelegation: async (userId) => (await client.post('/admin/delegation', { userId })).delegation,
+    setDelegation: (userId, changes) => client.post('/admin/set-delegation', { userId, changes }),
+  };
 }
 
 function scopeHeading(l: AppLocalizations, scope: DelegationScope): string {
@@ -76,12 +92,13 @@ export function holdsItself(
 export function DelegationSettings(props: DelegationSettingsProps) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
+  const titleId = useDialogTitleId();
   const area = useReadAppState(DirectoryActionsApi);
   const state = useListenable(
     useStateObject(
       () =>
         new DelegationSettingsState({
-          client: props.client ?? area.backend,
+          requests: delegationRequests(props.client ?? area.backend),
           userId: props.account.id,
           describe: (error) => describeDirectoryActionError(error, l),
           close: (saved) => close(saved),
@@ -94,7 +111,9 @@ export function DelegationSettings(props: DelegationSettingsProps) {
   const managing = props.managePermissionsGranted ?? canManagePermissions(props.account);
   return (
     <Box data-key="delegation-settings" sx={{ display: 'flex', flexDirection: 'column', gap: 1, px: 3, pb: 3 }}>
-      <SheetTitle>{l.whatMayTheyGive(props.account.displayName)}</SheetTitle>
+      <Typography id={titleId} component="h2" variant="h6">
+        {l.whatMayTheyGive(props.account.displayName)}
+      </Typography>
       <Paper variant="outlined" sx={{ borderRadius: '14px', p: 2 }}>
         <Typography variant="body2">{l.hereYouTickWhatThey}</Typography>
       </Paper>
@@ -116,7 +135,9 @@ export function DelegationSettings(props: DelegationSettingsProps) {
         DELEGATION_SCOPES.map((scope) => (
           <Box key={scope} component="section" sx={{ display: 'flex', flexDirection: 'column' }}>
             <Divider sx={{ mt: 1 }} />
-            <SectionTitle>{scopeHeading(l, scope)}</SectionTitle>
+            <Typography component="h3" variant="subtitle1" sx={{ fontWeight: 600, mt: 1.5, mb: 0.5 }}>
+              {scopeHeading(l, scope)}
+            </Typography>
             {delegationCatalogue.get(scope)!.map((key) => {
               const lines = [keyDescription(l, scope, key)];
               if (!holdsItself(props.account, scope, key, props.pendingCapabilities)) {
@@ -153,11 +174,11 @@ export function DelegationSettings(props: DelegationSettingsProps) {
         ))
       )}
       {state.error !== null && (
-        <LiveText error dataKey="delegation-error">
+        <Typography role="alert" data-key="delegation-error" color="error">
           {state.error}
-        </LiveText>
+        </Typography>
       )}
-      <BusyBar busy={state.saving} label={l.saveList} />
+      {state.saving && <LinearProgress aria-label={l.saveList} />}
       {!state.loading &&
         (state.loadFailed ? (
           <Button

@@ -1,7 +1,6 @@
 // What one staff account may pass on to others, scope by scope: read from the server, edited, and saved as the
 // changed keys only. Founder-only keys the stored delegation still marks are never offered and every save clears them.
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import {
   DELEGATION_SCOPES,
   delegationCatalogue,
@@ -14,8 +13,14 @@ import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
 type Values = Map<DelegationScope, Map<string, boolean>>;
 
+/** The two requests: POST "/admin/delegation" {userId} → {delegation}, POST "/admin/set-delegation" {userId, changes}. */
+export interface DelegationRequests {
+  readonly fetchDelegation: (userId: string) => Promise<unknown>;
+  readonly setDelegation: (userId: string, changes: Record<string, Record<string, boolean>>) => Promise<unknown>;
+}
+
 export interface DelegationSettingsDeps {
-  readonly client: BackendPoster;
+  readonly requests: DelegationRequests;
   readonly userId: string;
   readonly describe: (error: unknown) => string;
   /** Closes the sheet: true after a save, none when there was nothing to save. */
@@ -81,9 +86,8 @@ export class DelegationSettingsState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const reply = await this.deps.client.post('/admin/delegation', { userId: this.deps.userId });
+      const delegation = await this.deps.requests.fetchDelegation(this.deps.userId);
       if (this.isDisposed) return;
-      const delegation = reply.delegation;
       this.values = readDelegation(delegation);
       this.loadedValues = copyOf(this.values);
       this.revokedAccountKeys = revokedFounderOnlyKeys(delegation);
@@ -128,7 +132,7 @@ export class DelegationSettingsState extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     try {
-      await this.deps.client.post('/admin/set-delegation', { userId: this.deps.userId, changes });
+      await this.deps.requests.setDelegation(this.deps.userId, changes);
       // The opener takes the saved delegation even when the sheet went meanwhile.
       this.deps.onSaved?.(copyOf(this.values));
       if (this.isDisposed) return;
