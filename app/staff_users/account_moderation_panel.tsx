@@ -33,6 +33,7 @@ import {
 import { showSanctionDialog } from './sanction_dialog.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { CreationStructureTile } from './creation_structure_tile.tsx';
+import { MakeAdminEntry } from './appointment/make_admin_entry.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import { canGrantRoomQuota } from '../shared_rules/account_rules.ts';
 import { maySetRoomStructure } from '../shared_rules/approval_rules.ts';
@@ -314,6 +315,7 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
   return (
     <Box data-key="account-moderation-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}>
       <Header model={state.model()} />
+      <MakeAdminEntry target={target} viewer={viewer} />
       {viewer.isFounder() && (
         <Button
           data-key="account-premium"

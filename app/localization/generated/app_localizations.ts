@@ -5138,6 +5138,7 @@ export interface AppLocalizations {
   readonly polls: string;
   readonly pollsAndReactions: string;
   readonly pop: string;
+  powApptNowSuperAdmin(name: string): string;
   readonly powApptScopeLineage: string;
   readonly powApptScopeRooms: string;
   readonly precise: string;

@@ -5134,6 +5134,7 @@ export const messageAccessors: readonly string[] = [
   "polls",
   "pollsAndReactions",
   "pop",
+  "powApptNowSuperAdmin(name)",
   "powApptScopeLineage",
   "powApptScopeRooms",
   "precise",
