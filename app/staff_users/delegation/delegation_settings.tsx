@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { BackendPoster } from '../../backend/backend_client.ts';
+import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { accountPermissionHint, accountPermissionLabel } from '../../models/permission_labels.ts';
@@ -100,7 +101,7 @@ export function DelegationSettings(props: DelegationSettingsProps) {
         new DelegationSettingsState({
           requests: delegationRequests(props.client ?? area.backend),
           userId: props.account.id,
-          describe: (error) => describeDirectoryActionError(error, l),
+          describe: (error) => describePermissionRefusal(l, error) ?? describeDirectoryActionError(error, l),
           close: (saved) => close(saved),
           onSaved: props.onSaved,
         }),
