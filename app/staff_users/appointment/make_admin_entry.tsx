@@ -5,7 +5,7 @@ import { Button } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { isolateBidi } from '../../models/system_messages.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
@@ -20,14 +20,17 @@ export function offersMakeAdmin(viewer: Account, target: Account): boolean {
 }
 
 export function MakeAdminEntry({ target, viewer }: { target: Account; viewer: Account }) {
+  return offersMakeAdmin(viewer, target) ? <MakeAdminButton target={target} /> : null;
+}
+
+function MakeAdminButton({ target }: { target: Account }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const messenger = useReadAppState(SnackBarMessenger);
-  const backend = useReadAppState(DirectoryActionsApi).backend;
-  if (!offersMakeAdmin(viewer, target)) return null;
+  const backend = useProvidedAppState(DirectoryActionsApi)?.backend ?? null;
   const assignRole = async (userId: string, role: string) => {
-    await backend.post('/admin/set-role', { userId, role });
+    await backend?.post('/admin/set-role', { userId, role });
   };
   const appoint = async () => {
     if (!(await showStaffAppointmentSheet(navigator, target, assignRole))) return;
