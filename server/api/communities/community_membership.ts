@@ -7,7 +7,7 @@ import {
   seesLinkedProfiles,
   staffActsOnCommunity,
 } from '../../../app/shared_rules/community_rules.ts';
-import { isForbiddenStaffTarget } from '../../../app/shared_rules/staff_role_rules.ts';
+import { isForbiddenGrantTarget } from '../../../app/shared_rules/permission_grant_rules.ts';
 import { parseRoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
 import { isStructureLockedFor, structureRankOf } from '../../../app/shared_rules/room_authority.ts';
 import type { ServerContext } from '../../context.ts';
@@ -234,7 +234,7 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
       if (!canGrantRoomQuota(me.account, now)) throw refusals.outsideScope();
       const target = targetAccount(ctx, body.userId);
-      if (isForbiddenStaffTarget(me.id, target.account)) throw refusals.targetForbidden();
+      if (isForbiddenGrantTarget(me.account, target.account)) throw refusals.targetForbidden();
       if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
       const values: Record<string, unknown> =
         body.limit === undefined ? {} : { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };
