@@ -4,12 +4,12 @@
 import { Button } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { isolateBidi } from '../../models/system_messages.ts';
+import { DataService } from '../../room_core/data_service.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
-import { DirectoryActionsApi } from '../directory_actions_api.ts';
 import { showStaffAppointmentSheet } from '../pages.ts';
 
 const StarIcon = pathIcon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z');
@@ -28,10 +28,9 @@ function MakeAdminButton({ target }: { target: Account }) {
   const navigator = useNavigator();
   const close = useCloseRoute();
   const messenger = useReadAppState(SnackBarMessenger);
-  const backend = useProvidedAppState(DirectoryActionsApi)?.backend ?? null;
-  const assignRole = async (userId: string, role: string) => {
-    await backend?.post('/admin/set-role', { userId, role });
-  };
+  const data = useReadAppState(DataService);
+  // The sheet asks for no other role.
+  const assignRole = (userId: string) => data.setRole(userId, 'super_admin');
   const appoint = async () => {
     if (!(await showStaffAppointmentSheet(navigator, target, assignRole))) return;
     close(true);
