@@ -69,7 +69,10 @@ async function editorFromDirectory(directory: UserDirectoryPage, name: string, u
 /** The member's permissions editor from the communities page's member actions. */
 async function editorFromCommunities(page: Page, userId: string): Promise<void> {
   const console = new CommunitiesConsolePage(page);
+  // The entry works on the member's record in the staff directory the page loads.
+  const directoryLoaded = page.waitForResponse((response) => response.url().endsWith('/admin/user-directory'));
   await console.openFromMenu('communities');
+  await directoryLoaded;
   await console.key('community-members-a').click();
   await console.key(`community-member-more-${userId}`).click();
   await console.key('community-member-permissions').click();
