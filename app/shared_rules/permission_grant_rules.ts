@@ -16,6 +16,7 @@ import {
   type CapabilityTier,
   type TierRoleKind,
 } from './permission_catalogue.ts';
+import { directoryCovers, LISTED_ACCOUNT_STATUSES, type DirectoryTarget } from './directory_rules.ts';
 import type { Account } from './records/account.ts';
 import type { RoomChannel } from './records/room_channel.ts';
 
@@ -314,4 +315,18 @@ export function roomGrantStanding(
   if (staffInScope && permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK) return 'staff';
   if (!isActive(editor, nowMs)) return null;
   return room.isCreatedBy(editor.id) || room.isDeputyActive(editor.id, nowMs) ? 'owner' : null;
+}
+
+/** The participant sheet offers the account editor: never on oneself or the founder; the founder, or authority 2 whose directory covers the member. */
+export function offersAccountPermissions(editor: Account, target: DirectoryTarget, nowMs: number): boolean {
+  if (isForbiddenGrantTarget(editor, target.account) || !mayEditAccountPermissions(editor, nowMs)) return false;
+  if (!LISTED_ACCOUNT_STATUSES.has(target.account.status)) return false;
+  return isFounder(editor) || directoryCovers(editor, target);
+}
+
+/** The participant sheet offers the room editor: a standing in the room and at least one key to change for him. */
+export function offersRoomPermissions(scene: GrantScene, standing: 'staff' | 'owner' | null): boolean {
+  const { editor, target, room } = scene;
+  if (standing === null || room === null || isForbiddenGrantTarget(editor, target)) return false;
+  return !room.isCreatedBy(target.id) && grantableKeys(scene).length > 0;
 }

@@ -18,6 +18,7 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
@@ -32,6 +33,7 @@ import {
   roomIdField,
   roomPath,
   roomRecordOf,
+  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import {
   chatAccessPath,
@@ -43,6 +45,13 @@ import {
 } from '../../room_records/room_records.ts';
 import { participantGameRights, participantGameRightsField } from '../games/public.ts';
 import { appendStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
+import {
+  deputyHeldRoomKeys,
+  offersAccountPermissions,
+  offersRoomPermissions,
+  roomGrantStanding,
+} from '../../../app/shared_rules/permission_grant_rules.ts';
+import { registeredCommunityOf } from '../registration/public.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
@@ -97,6 +106,7 @@ interface Person {
 }
 
 interface Scene {
+  doc: StoredDocument;
   room: RoomChannel;
   roomFields: Record<string, unknown>;
   me: Person;
@@ -117,6 +127,7 @@ function sceneOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]
     if (!isVisiblyPresent(readChatAccess(ctx, channelId, id))) throw refusals.notPresent();
   }
   const scene: Scene = {
+    doc,
     room,
     roomFields: jsonOfFields(doc.fields),
     me: { id: me.id, account: me.account, record: me.record },
@@ -187,10 +198,32 @@ function historyHidden(ctx: ServerContext, scene: Scene): boolean {
   return (readChatAccess(ctx, scene.room.id, scene.target.id)?.historyFrom ?? null) !== null;
 }
 
+/** What the permission entries of the sheet need: the viewer's deputy grant, and which editors to offer. */
+function permissionEntriesOf(ctx: ServerContext, scene: Scene, now: number) {
+  const { me, target, room } = scene;
+  const creator = room.isDeputyActive(me.id, now) ? accountById(ctx, room.createdBy).account : null;
+  const deputyGrant = creator === null ? null : deputyHeldRoomKeys(room, me.id, creator, now);
+  const inScope = staffScopeCoversRoom(ctx, me.account, scene.doc);
+  const standing = roomGrantStanding(me.account, room, inScope, now);
+  const grant = { editor: me.account, target: target.account, room, deputyGrant, nowMs: now };
+  const listed = {
+    account: target.account,
+    registrationCommunityId: registeredCommunityOf(ctx, target.id),
+    phoneDigits: null,
+    online: false,
+  };
+  const entries: string[] = [];
+  if (offersRoomPermissions(grant, standing)) entries.push('roomPermissions');
+  if (offersAccountPermissions(me.account, listed, now)) entries.push('accountPermissions');
+  return { entries, deputyGrant };
+}
+
 function contextOf(ctx: ServerContext, scene: Scene, now: number) {
   const { me, target, room } = scene;
+  const permissions = permissionEntriesOf(ctx, scene, now);
   return {
-    actions: actionsOf(scene, now),
+    actions: [...actionsOf(scene, now), ...permissions.entries],
+    ...(permissions.deputyGrant === null ? {} : { deputyGrant: { held: Object.fromEntries(permissions.deputyGrant) } }),
     canRestoreChatHistory: canRestoreChatHistory(me.account, target.account, room, historyHidden(ctx, scene), now),
     protectedHere: isProtectedInRoomOf(target.account, room.id),
     protectedStaff: isProtectedStaff(target.account, now),
@@ -364,6 +397,8 @@ const contextReply = z.object({
   founderAlerted: z.boolean(),
   birthdayProtected: z.boolean(),
   gameRights: participantGameRightsField,
+  /** The room keys the viewer holds as an active deputy and may pass on. */
+  deputyGrant: z.object({ held: z.record(z.string(), z.boolean()) }).optional(),
 });
 
 export function participantModerationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
