@@ -330,3 +330,18 @@ export function offersRoomPermissions(scene: GrantScene, standing: 'staff' | 'ow
   if (standing === null || room === null || isForbiddenGrantTarget(editor, target)) return false;
   return !room.isCreatedBy(target.id) && grantableKeys(scene).length > 0;
 }
+
+/** The earliest end of one of the account's permissions after the instant; null when none lies ahead. */
+export function nextCapabilityEnd(account: Account, afterMs: number): number | null {
+  let next: number | null = null;
+  for (const end of account.capabilityUntil.values()) {
+    if (end > afterMs && (next === null || end < next)) next = end;
+  }
+  return next;
+}
+
+/** One of the account's permissions ended after `fromMs` and by `toMs`. */
+export function capabilityEndedBetween(account: Account, fromMs: number, toMs: number): boolean {
+  for (const end of account.capabilityUntil.values()) if (end > fromMs && end <= toMs) return true;
+  return false;
+}
