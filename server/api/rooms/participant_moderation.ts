@@ -20,6 +20,7 @@ import type { RoomChannel } from '../../../app/shared_rules/records/room_channel
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -47,11 +48,11 @@ import { participantGameRights, participantGameRightsField } from '../games/publ
 import { appendStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
 import {
   deputyHeldRoomKeys,
-  offersAccountPermissions,
   offersRoomPermissions,
   roomGrantStanding,
 } from '../../../app/shared_rules/permission_grant_rules.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
+import { mayEditCapabilitiesOf } from '../../../app/shared_rules/directory_rules.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
@@ -198,8 +199,8 @@ function historyHidden(ctx: ServerContext, scene: Scene): boolean {
   return (readChatAccess(ctx, scene.room.id, scene.target.id)?.historyFrom ?? null) !== null;
 }
 
-/** What the permission entries of the sheet need: the viewer's deputy grant, and which editors to offer. */
-function permissionEntriesOf(ctx: ServerContext, scene: Scene, now: number) {
+/** What the permission entries of the sheet need: the viewer's deputy grant, and which editors to offer (none to a ghost). */
+function permissionEntriesOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number) {
   const { me, target, room } = scene;
   const creator = room.isDeputyActive(me.id, now) ? accountById(ctx, room.createdBy).account : null;
   const deputyGrant = creator === null ? null : deputyHeldRoomKeys(room, me.id, creator, now);
@@ -213,14 +214,16 @@ function permissionEntriesOf(ctx: ServerContext, scene: Scene, now: number) {
     online: false,
   };
   const entries: string[] = [];
-  if (offersRoomPermissions(grant, standing)) entries.push('roomPermissions');
-  if (offersAccountPermissions(me.account, listed, now)) entries.push('accountPermissions');
+  if (!ghost && offersRoomPermissions(grant, standing)) entries.push('roomPermissions');
+  if (mayEditCapabilitiesOf({ account: me.account, ghost, limited: false }, listed, now)) {
+    entries.push('accountPermissions');
+  }
   return { entries, deputyGrant };
 }
 
-function contextOf(ctx: ServerContext, scene: Scene, now: number) {
+function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number) {
   const { me, target, room } = scene;
-  const permissions = permissionEntriesOf(ctx, scene, now);
+  const permissions = permissionEntriesOf(ctx, scene, ghost, now);
   return {
     actions: [...actionsOf(scene, now), ...permissions.entries],
     ...(permissions.deputyGrant === null ? {} : { deputyGrant: { held: Object.fromEntries(permissions.deputyGrant) } }),
@@ -417,7 +420,8 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       access: 'limited_users',
       rateLimit: { requests: CONTEXTS_PER_MINUTE, windowMs: MINUTE },
     },
-    ({ body, caller }) => contextOf(ctx, sceneOf(ctx, caller, body.channelId, body.userId), ctx.now()),
+    ({ body, caller }) =>
+      contextOf(ctx, sceneOf(ctx, caller, body.channelId, body.userId), isGhostToken(caller), ctx.now()),
   );
 
   // {channelId, userId, action, mode?: "timed" | "locked", until? (ms), reason?, reasonVisible?} -> {ok}.
