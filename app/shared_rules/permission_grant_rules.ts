@@ -298,7 +298,7 @@ export function planRoomGrant(
 /**
  * How the editor reaches a room's moderators: "staff" (the founder, or authority 2 whose scope covers the room) from
  * the console without the member's presence; "owner" (the active creator or an active deputy) on present members;
- * else null.
+ * else null, and for everyone in a closed room or a direct line.
  */
 export function roomGrantStanding(
   editor: Account,
@@ -306,6 +306,7 @@ export function roomGrantStanding(
   staffInScope: boolean,
   nowMs: number,
 ): 'staff' | 'owner' | null {
+  if (room.isClosed() || room.isDirectLine()) return null;
   if (isFounder(editor)) return 'staff';
   if (staffInScope && permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK) return 'staff';
   if (!isActive(editor, nowMs)) return null;

@@ -202,8 +202,9 @@ function historyHidden(ctx: ServerContext, scene: Scene): boolean {
 /** What the permission entries of the sheet need: the viewer's deputy grant, and which editors to offer (none to a ghost). */
 function permissionEntriesOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number) {
   const { me, target, room } = scene;
-  const creator = room.isDeputyActive(me.id, now) ? accountById(ctx, room.createdBy).account : null;
-  const deputyGrant = creator === null ? null : deputyHeldRoomKeys(room, me.id, creator, now);
+  const deputyGrant = room.isDeputyActive(me.id, now)
+    ? deputyHeldRoomKeys(room, me.id, accountById(ctx, room.createdBy).account, now)
+    : null;
   const inScope = staffScopeCoversRoom(ctx, me.account, scene.doc);
   const standing = roomGrantStanding(me.account, room, inScope, now);
   const grant = { editor: me.account, target: target.account, room, deputyGrant, nowMs: now };
