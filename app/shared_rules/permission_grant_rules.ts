@@ -18,7 +18,6 @@ import {
 } from './permission_catalogue.ts';
 import type { Account } from './records/account.ts';
 import type { RoomChannel } from './records/room_channel.ts';
-import { isForbiddenStaffTarget } from './staff_role_rules.ts';
 
 /** One editing of one target: in room mode the room, and the room keys the editor holds as a deputy. */
 export interface GrantScene {
@@ -141,6 +140,11 @@ export const MODERATOR_HOURS_MAX = 720;
 /** The founder, or an active holder of a live "managePermissions": who may save an account's permissions at all. */
 export function mayEditAccountPermissions(editor: Account, nowMs: number): boolean {
   return permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK;
+}
+
+/** Oneself and the founder are never the target of a change of staff powers. */
+export function isForbiddenGrantTarget(editor: Account, target: Account): boolean {
+  return target.id === editor.id || isFounder(target);
 }
 
 /** The tier kind of a target: a super admin (not the founder, not deleted), scoped to communities or not. */
@@ -316,7 +320,7 @@ export function roomGrantStanding(
 /** The participant sheet offers the room editor: a standing in the room and at least one key to change for him. */
 export function offersRoomPermissions(scene: GrantScene, standing: 'staff' | 'owner' | null): boolean {
   const { editor, target, room } = scene;
-  if (standing === null || room === null || isForbiddenStaffTarget(editor.id, target)) return false;
+  if (standing === null || room === null || isForbiddenGrantTarget(editor, target)) return false;
   return !room.isCreatedBy(target.id) && grantableKeys(scene).length > 0;
 }
 

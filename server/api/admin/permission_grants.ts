@@ -5,11 +5,11 @@ import { isFounder } from '../../../app/shared_rules/account_rules.ts';
 import { directoryCovers, LISTED_ACCOUNT_STATUSES } from '../../../app/shared_rules/directory_rules.ts';
 import { isAccountPermissionKey } from '../../../app/shared_rules/permission_catalogue.ts';
 import {
+  isForbiddenGrantTarget,
   mayEditAccountPermissions,
   planAccountGrant,
   tierOfTarget,
 } from '../../../app/shared_rules/permission_grant_rules.ts';
-import { isForbiddenStaffTarget } from '../../../app/shared_rules/staff_role_rules.ts';
 import { invisibleCharactersPattern } from '../../../app/shared_rules/records/account_sub_records.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
@@ -62,7 +62,7 @@ const FOUNDER_FIELDS = [
 /** The target of a save: never oneself or the founder (403), a listed account the editor's scope covers (404). */
 export function grantTargetOf(ctx: ServerContext, editor: Account, userId: string): Account {
   const target = accountById(ctx, userId).account;
-  if (userId === editor.id || (target !== null && isForbiddenStaffTarget(editor.id, target))) {
+  if (userId === editor.id || (target !== null && isForbiddenGrantTarget(editor, target))) {
     throw permissionGrantRefusals.targetForbidden();
   }
   if (target === null || !LISTED_ACCOUNT_STATUSES.has(target.status)) throw permissionGrantRefusals.notFound();

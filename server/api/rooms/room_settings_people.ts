@@ -23,12 +23,12 @@ import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { roomCapabilityKeys } from '../../../app/shared_rules/permission_catalogue.ts';
 import {
   deputyHeldRoomKeys,
+  isForbiddenGrantTarget,
   moderatorHoursOf,
   planRoomGrant,
   roomGrantStanding,
   type RoomGrantPlan,
 } from '../../../app/shared_rules/permission_grant_rules.ts';
-import { isForbiddenStaffTarget } from '../../../app/shared_rules/staff_role_rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
@@ -179,7 +179,7 @@ function setRoomCapabilities(ctx: ServerContext, auth: RoomAuthority, body: Capa
   if (editor === null) throw roomSettingsRefusals.notAllowed();
   const { room, now } = auth;
   const target = accountById(ctx, body.userId).account;
-  if (body.userId === editor.id || (target !== null && isForbiddenStaffTarget(editor.id, target))) {
+  if (body.userId === editor.id || (target !== null && isForbiddenGrantTarget(editor, target))) {
     throw permissionGrantRefusals.targetForbidden();
   }
   if (room.isCreatedBy(body.userId)) throw roomSettingsRefusals.targetCreator();
