@@ -82,6 +82,7 @@ describe('the sanction choices the sheet asks for', () => {
         asked.push(ask);
         return Promise.resolve(null);
       },
+      openPermissionsEditor: () => Promise.resolve(false),
       snack: () => {},
       close: () => {},
       limitedRefusal: () => false,

@@ -6092,6 +6092,12 @@ export interface AppLocalizations {
   readonly roomPassword4To32: string;
   readonly roomPasswordAndEntryRequests: string;
   readonly roomPerksHeading: string;
+  readonly roomPermIntro: string;
+  readonly roomPermLocked: string;
+  readonly roomPermPermanentHint: string;
+  readonly roomPermPresets: string;
+  readonly roomPermTemporaryHint: string;
+  roomPermTitle(name: string): string;
   readonly roomPickedHereOpensTo: string;
   readonly roomProposalSent: string;
   readonly roomQuota: string;
