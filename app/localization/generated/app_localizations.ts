@@ -4936,6 +4936,11 @@ export interface AppLocalizations {
   readonly permCatRenameRooms: string;
   readonly permCatRenameRoomsHint: string;
   readonly permCatReviewSecurityAlertsHint: string;
+  readonly permRefFounderOnly: string;
+  readonly permRefLocked: string;
+  readonly permRefNotDelegated: string;
+  readonly permRefNotHeld: string;
+  readonly permRefTargetForbidden: string;
   readonly permanentApprovalUpTo3: string;
   readonly permanentBan: string;
   readonly permanentBanFromSystem: string;

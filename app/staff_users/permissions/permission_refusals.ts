@@ -1,0 +1,20 @@
+// Texts of the refusals the permission saves answer ("/admin/set-capabilities", "/admin/set-room-capabilities").
+// Kept with the staff screens so that the sign-in page's texts stay small.
+
+import { BackendError } from '../../backend/backend_error.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+
+const permissionRefusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  target_forbidden: (l) => l.permRefTargetForbidden,
+  permission_founder_only: (l) => l.permRefFounderOnly,
+  permission_not_delegated: (l) => l.permRefNotDelegated,
+  permission_not_held: (l) => l.permRefNotHeld,
+  permission_locked: (l) => l.permRefLocked,
+  ghost_not_allowed: (l) => l.diractRefusalGhost,
+};
+
+/** The text of a permission save's refusal, or null when the error is none of them (callers then use `describeError`). */
+export function describePermissionRefusal(l: AppLocalizations, error: unknown): string | null {
+  if (!(error instanceof BackendError) || error.kind !== null || error.code === null) return null;
+  return permissionRefusalTexts[error.code]?.(l) ?? null;
+}
