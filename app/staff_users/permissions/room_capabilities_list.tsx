@@ -79,7 +79,10 @@ function CapabilityRow(props: RoomCapabilitiesListProps & { capability: string }
             disabled={props.saving || locked}
             onChange={(_event, checked) => props.onChanged(key, checked)}
             slotProps={{
-              input: { 'data-key': `capability-${key}`, ...(hasNotes ? { 'aria-describedby': notesId } : {}) } as object,
+              input: {
+                'data-key': `capability-${key}`,
+                ...(hasNotes ? { 'aria-describedby': notesId } : {}),
+              } as object,
             }}
           />
         }

@@ -2,8 +2,8 @@
 // whether he stays a moderator of a personal room for good.
 
 import { Box, Button, Divider, FormControlLabel, Slider, Switch, Typography } from '@mui/material';
-import { useId, useState } from 'react';
-import { BackendClient, type BackendPoster } from '../../backend/backend_client.ts';
+import { useId } from 'react';
+import type { BackendPoster } from '../../backend/backend_client.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -13,17 +13,22 @@ import { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { useAppState } from '../../ui/app_state_scope.tsx';
+import { useAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
+import { UserDetailsBackend } from '../user_details_backend.ts';
 import { PermanentModeratorSwitch } from './permanent_moderator_switch.tsx';
+import type { PermanentModeratorApi } from './permanent_moderator_switch_state.ts';
 import { describePermissionRefusal } from './permission_refusals.ts';
 import { RoomCapabilitiesList } from './room_capabilities_list.tsx';
 import { hoursText, MAX_HOURS, MIN_HOURS, RoomPermissionsEditorState } from './room_permissions_editor_state.ts';
 
-const SAVE_TIMEOUT_MS = 25_000;
+const NO_BACKEND = 'The staff backend is not available here.';
+const roomsUnavailable: PermanentModeratorApi = {
+  setPermanentModerator: () => Promise.reject(new Error(NO_BACKEND)),
+};
 
 export interface RoomPermissionsEditorProps {
   readonly account: Account;
@@ -49,13 +54,14 @@ function RoomPermissionsEditorBody(props: RoomPermissionsEditorProps & { editor:
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   const temporaryHintId = useId();
-  const [client] = useState(() => props.client ?? new BackendClient({ timeoutMs: SAVE_TIMEOUT_MS }));
-  const [rooms] = useState(() => new RoomsApi(client));
+  const fallback = useReadAppStateIfAny(UserDetailsBackend);
+  const rooms = useReadAppStateIfAny(RoomsApi) ?? roomsUnavailable;
+  const client = props.client ?? fallback?.poster ?? null;
   const state = useListenable(
     useStateObject(
       () =>
         new RoomPermissionsEditorState(props.editor, props.account, props.room, props.deputyGrant, {
-          post: (path, body) => client.post(path, body),
+          post: (path, body) => (client === null ? Promise.reject(new Error(NO_BACKEND)) : client.post(path, body)),
           withStepUp: (work) => withStepUp(work, SensitiveAction.permissions),
           describeError: (error) => describeRoomPermissionsError(l, error),
           nothingChangedText: () => l.nothingChanged,
@@ -130,7 +136,9 @@ function RoomPermissionsEditorBody(props: RoomPermissionsEditorProps & { editor:
             valueLabelDisplay="auto"
             valueLabelFormat={() => hoursLabel}
             getAriaValueText={() => hoursLabel}
-            onChange={(_event, value) => state.setHours(Array.isArray(value) ? value[0]! : value)}
+            onChange={(_event, value: number | number[]) =>
+              state.setHours(typeof value === 'number' ? value : (value[0] ?? state.hours))
+            }
             slotProps={{ input: { 'data-key': 'capability-hours', 'aria-label': l.duration } as object }}
           />
           <Typography data-key="capability-hours-text" sx={{ minWidth: 72 }}>

@@ -41,7 +41,9 @@ export function mayEditRoomPermissions(
   nowMs: number,
 ): boolean {
   if (!isActive(editor, nowMs)) return false;
-  return isFounder(editor) || room.isCreatedBy(editor.id) || deputyGrant !== null || canManagePermissions(editor, nowMs);
+  return (
+    isFounder(editor) || room.isCreatedBy(editor.id) || deputyGrant !== null || canManagePermissions(editor, nowMs)
+  );
 }
 
 /**
