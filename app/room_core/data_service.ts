@@ -586,6 +586,14 @@ export class DataService {
   }
 
   /**
+   * "/admin/set-role" {userId, role} -> {ok}: the founder makes the account an administrator ("super_admin") or a
+   * member again (a change of permissions: the poster asks the step-up). The server logs it.
+   */
+  async setRole(userId: string, role: 'super_admin' | 'member'): Promise<void> {
+    await this.backend.post('/admin/set-role', { userId, role });
+  }
+
+  /**
    * What the user is to the peer, live: from the pair's friend request and friendship, once both have been read;
    * after each change of either. Cancelling ends both reads, the requests first.
    */

@@ -309,6 +309,57 @@ describe('the allowed actions', () => {
     expect(flagsOf(viewer, entry)).toEqual(flags);
   });
 
+  describe('the staff power entries', () => {
+    const STAFF_ENTRIES: readonly AllowedActionKey[] = [
+      'appointmentType',
+      'setRole',
+      'delegation',
+      'grantRevokeCapabilities',
+    ];
+    const granter = (fields: Record<string, unknown>, id: string) =>
+      makeAccount(
+        {
+          role: 'super_admin',
+          adminScope: scoped('A'),
+          capabilities: caps('managePermissions', 'approveUsers'),
+          delegation: { account: { approveUsers: true } },
+          ...fields,
+        },
+        id,
+      );
+    const passesOn = granter({}, 'passes-on');
+    const lapsedManager = granter({ capabilityUntil: { managePermissions: NOW } }, 'lapsed-manager');
+    const undelegated = granter({ delegation: {} }, 'undelegated');
+    const founderOnlyHolder = granter(
+      { capabilities: caps('managePermissions', 'ghostMode'), delegation: { account: { ghostMode: true } } },
+      'ghost-holder',
+    );
+    const demotedWithScope = makeAccount({ adminScope: { kind: 'all' }, communityIds: ['A'] }, 'demoted');
+    const staffOf = (viewer: DirectoryViewer, entry: DirectoryTarget) =>
+      flagsOf(viewer, entry).filter((key) => STAFF_ENTRIES.includes(key));
+
+    it.each<[string, DirectoryViewer, DirectoryTarget, AllowedActionKey[]]>([
+      ['the founder on a member', as(founder), target(p1), ['appointmentType', 'setRole', 'grantRevokeCapabilities']],
+      ['the founder on an administrator', as(founder), target(c1), STAFF_ENTRIES.slice()],
+      ['the founder on a member who kept a scope', as(founder), target(demotedWithScope), STAFF_ENTRIES.slice()],
+      ['the founder in a ghost session', as(founder, true), target(c1), []],
+      ['the founder on himself', as(founder), target(founder), []],
+      ['the founder on an applicant', as(founder), n1, []],
+      ['the founder on a removed account', as(founder), target(removed), []],
+      ['a granter on a member of his scope', as(passesOn), target(p1), ['grantRevokeCapabilities']],
+      ['a granter outside his scope', as(passesOn), target(p2), []],
+      ['a granter on himself', as(passesOn), target(passesOn), []],
+      ['a granter on the founder', as(passesOn), target(founder), []],
+      ['a granter in a ghost session', as(passesOn, true), target(p1), []],
+      ['a granter whose managePermissions lapsed', as(lapsedManager), target(p1), []],
+      ['a granter with nothing delegated', as(undelegated), target(p1), []],
+      ['a granter whose only delegated key is the founder’s', as(founderOnlyHolder), target(p1), []],
+      ['an administrator without managePermissions', as(c1), target(p1), []],
+    ])('%s', (_label, viewer, entry, flags) => {
+      expect(new Set(staffOf(viewer, entry))).toEqual(new Set(flags));
+    });
+  });
+
   it('opens a chat where a direct send may go: friends, or a peer who takes messages', () => {
     const admin = makeAccount({ role: 'admin', adminScope: { kind: 'all' } }, 'adm');
     expect(flagsOf(as(a1), target(p1), { ...none, friends: true })).toContain('openDirectChat');

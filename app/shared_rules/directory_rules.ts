@@ -24,7 +24,8 @@ import { isCommunityStaff } from './community_rules.ts';
 import { directSendRefusal } from './direct_rules.ts';
 import { canGrantDirectLineTo, canVerifyIdentityOf } from './grant_rules.ts';
 import { hasStaffPowers } from './home_account_rules.ts';
-import { canManagePermissions } from './permission_catalogue.ts';
+import { canManagePermissions, PERMISSIONS_RANK } from './permission_catalogue.ts';
+import { editorAuthority, grantableKeys } from './permission_grant_rules.ts';
 import type { Account } from './records/account.ts';
 import {
   ALLOWED_ACTION_KEYS,
@@ -35,6 +36,7 @@ import {
   type DirectLineRightsGrant,
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
+import { APPOINTABLE_STATUSES, isForbiddenStaffTarget, mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
 
 export const WAITING_STATUS = 'pending_founder_approval';
 
@@ -350,17 +352,29 @@ export function directLineRightsFor(
 }
 
 /**
+ * The viewer opens the permissions editor for the account ("/admin/set-capabilities"): the founder, or an editor of
+ * authority 2 whose scope covers the account and who may change at least one key; never in a ghost session, on
+ * himself, on the founder or on a waiting applicant.
+ */
+export function mayEditCapabilitiesOf(viewer: DirectoryViewer, target: DirectoryTarget, nowMs: number): boolean {
+  const me = viewer.account;
+  if (viewer.ghost || isForbiddenStaffTarget(me.id, target.account)) return false;
+  if (!APPOINTABLE_STATUSES.has(target.account.status)) return false;
+  if (!isActive(me, nowMs)) return false;
+  const scene = { editor: me, target: target.account, room: null, deputyGrant: null, nowMs };
+  if (editorAuthority(scene) < PERMISSIONS_RANK || !directoryCovers(me, target)) return false;
+  return grantableKeys(scene).length > 0;
+}
+
+/**
  * The menu entries whose paths are not built: false for everyone until they are. Every other flag is the rule of
  * its own path.
  */
 export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>([
   'deviceSignals',
-  'appointmentType',
   'locationVerification',
   'readPrivateMessages',
   'messageCopies',
-  'delegation',
-  'setRole',
   'recommendBan',
   'roomAuthority',
   'staffEntryQuotaGhost',
@@ -370,7 +384,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'stickerGiftRights',
   'roomProtection',
   'ownerCapabilities',
-  'grantRevokeCapabilities',
   'accountAccess',
   'deleteUser',
 ]);
@@ -420,6 +433,10 @@ export function allowedActionsFor(
     communityMembership: isCommunityStaff(me, nowMs) && directoryCovers(me, target),
     editPermissionsAndSanctions: me.id !== them.id && hasModerationPowers(me, nowMs) && canSanction(me, them, nowMs),
     premiumGift: isFounder(me) && isActive(me, nowMs) && !isFounder(them),
+    appointmentType: mayAppoint(viewer, them, nowMs),
+    setRole: mayAppoint(viewer, them, nowMs),
+    delegation: mayEditDelegation(viewer, them, nowMs),
+    grantRevokeCapabilities: mayEditCapabilitiesOf(viewer, target, nowMs),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

@@ -2,15 +2,19 @@
 // applies the same ones on its own records and clock before it writes. A lapsed key counts as not held, also for
 // the granter.
 
-import { isActive, isFounder, isPermissionExpired } from './account_rules.ts';
+import { isActive, isCommunityScopedAdmin, isFounder, isPermissionExpired } from './account_rules.ts';
 import {
   accountPermissionKeys,
   FOUNDER_RANK,
   mayDelegate,
   nonDelegableAccountKeys,
   OWNER_RANK,
+  PERMISSIONS_RANK,
   permissionsAuthorityLevel,
+  permissionTierTable,
   roomCapabilityKeys,
+  type CapabilityTier,
+  type TierRoleKind,
 } from './permission_catalogue.ts';
 import type { Account } from './records/account.ts';
 import type { RoomChannel } from './records/room_channel.ts';
@@ -122,4 +126,192 @@ export function deputyHeldRoomKeys(
   return new Map(
     roomCapabilityKeys.map((key) => [key, live && creator.roomOwnerCapabilities.get(key) === true] as const),
   );
+}
+
+// ---- what a save writes ----
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+/** The furthest end the founder may give an account permission, from now. */
+export const CAPABILITY_UNTIL_MAX_MS = 365 * DAY_MS;
+export const MODERATOR_HOURS_MIN = 1;
+export const MODERATOR_HOURS_MAX = 720;
+
+/** The founder, or an active holder of a live "managePermissions": who may save an account's permissions at all. */
+export function mayEditAccountPermissions(editor: Account, nowMs: number): boolean {
+  return permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK;
+}
+
+/** Oneself and the founder are never the target of a permissions save. */
+export function isForbiddenGrantTarget(editor: Account, target: Account): boolean {
+  return target.id === editor.id || isFounder(target);
+}
+
+/** The tier kind of a target: a super admin (not the founder, not deleted), scoped to communities or not. */
+export function tierRoleKindOf(target: Account): TierRoleKind | null {
+  if (target.role !== 'super_admin' || isFounder(target) || target.status === 'deleted') return null;
+  return isCommunityScopedAdmin(target) ? 'communityManager' : 'superAdmin';
+}
+
+/** The named tier of the target's kind, or null when the target has no such tier. */
+export function tierOfTarget(target: Account, tierName: string): CapabilityTier | null {
+  const kind = tierRoleKindOf(target);
+  if (kind === null) return null;
+  return permissionTierTable[kind].find((tier) => tier.tier === tierName) ?? null;
+}
+
+/** Whole hours, halves away from zero; null outside 1..720. */
+export function moderatorHoursOf(hours: number): number | null {
+  if (!Number.isFinite(hours)) return null;
+  const whole = Math.sign(hours) * Math.round(Math.abs(hours));
+  return whole >= MODERATOR_HOURS_MIN && whole <= MODERATOR_HOURS_MAX ? whole : null;
+}
+
+export type PlanRefusal = GrantRefusal | 'invalid_until';
+
+/** The target's account permission maps after a save, and each touched key before and after. */
+export interface AccountGrantPlan {
+  readonly capabilities: Record<string, boolean>;
+  readonly capabilityUntil: Record<string, number>;
+  readonly capabilityLocks: Record<string, number>;
+  readonly before: Record<string, { held: boolean; until: number | null }>;
+  readonly after: Record<string, { held: boolean; until: number | null }>;
+}
+
+function firstRefusal(scene: GrantScene, keys: readonly string[], changes: Readonly<Record<string, boolean>>) {
+  for (const key of keys) {
+    if (!Object.hasOwn(changes, key)) continue;
+    const refusal = grantRefusal(scene, key);
+    if (refusal !== null) return refusal;
+  }
+  return null;
+}
+
+/**
+ * An account save: every changed key passes `grantRefusal` (the first failure refuses the whole save), and each
+ * end (founder only; the caller checks who sends one) lies after now and at most a year ahead, for a key that is or
+ * becomes on. A changed key takes the editor's authority as its lock; a key set off drops its end, a key set on
+ * drops an end that has passed (else the grant would stay lapsed).
+ */
+export function planAccountGrant(
+  scene: GrantScene,
+  changes: Readonly<Record<string, boolean>>,
+  until: Readonly<Record<string, number | null>>,
+): AccountGrantPlan | PlanRefusal {
+  const refusal = firstRefusal(scene, accountPermissionKeys, changes);
+  if (refusal !== null) return refusal;
+  const { target, nowMs } = scene;
+  const capabilities = Object.fromEntries(target.capabilities);
+  const capabilityUntil = Object.fromEntries(target.capabilityUntil);
+  const capabilityLocks = Object.fromEntries(target.capabilityLocks);
+  const authority = editorAuthority(scene);
+  const touched = accountPermissionKeys.filter((key) => Object.hasOwn(changes, key) || Object.hasOwn(until, key));
+  const snapshot = () =>
+    Object.fromEntries(
+      touched.map((key) => [key, { held: capabilities[key] === true, until: capabilityUntil[key] ?? null }]),
+    );
+  const before = snapshot();
+  for (const key of touched) {
+    const value = changes[key];
+    if (value !== undefined) {
+      capabilities[key] = value;
+      const end = capabilityUntil[key];
+      if (!value || (end !== undefined && Math.floor(nowMs) >= end)) delete capabilityUntil[key];
+    }
+    if (Object.hasOwn(until, key)) {
+      const end = until[key] ?? null;
+      if (capabilities[key] !== true) return 'invalid_until';
+      if (end === null) delete capabilityUntil[key];
+      else if (end <= nowMs || end > nowMs + CAPABILITY_UNTIL_MAX_MS) return 'invalid_until';
+      else capabilityUntil[key] = Math.trunc(end);
+    }
+    capabilityLocks[key] = authority;
+  }
+  return { capabilities, capabilityUntil, capabilityLocks, before, after: snapshot() };
+}
+
+/** The room's moderator records for the target after a save; `appointedBy` null drops the entry. */
+export interface RoomGrantPlan {
+  /** The target's room keys. */
+  readonly held: Record<string, boolean>;
+  readonly locks: Record<string, number>;
+  /** Any key on: the target is (or stays) a moderator of the room. */
+  readonly moderator: boolean;
+  /** The end of the term; null without one. */
+  readonly until: number | null;
+  readonly appointedBy: string | null;
+  /** Appointed by a deputy, so the place lapses with the deputy's. */
+  readonly byDeputy: boolean;
+  readonly before: { capabilities: Record<string, boolean>; until: number | null };
+  readonly after: { capabilities: Record<string, boolean>; until: number | null };
+}
+
+/**
+ * A room save: every changed key passes `grantRefusal`; `hours` (already whole, see `moderatorHoursOf`) sets the
+ * term's end from now, null removes it, undefined keeps it. Someone who turns a key on becomes the appointer (a
+ * deputy's moderator lapses with the deputy); with no key left on, the place, its end and its appointer go.
+ */
+export function planRoomGrant(
+  scene: GrantScene,
+  changes: Readonly<Record<string, boolean>>,
+  hours: number | null | undefined,
+): RoomGrantPlan | GrantRefusal {
+  const room = scene.room;
+  if (room === null) throw new Error('planRoomGrant needs a room');
+  const refusal = firstRefusal(scene, roomCapabilityKeys, changes);
+  if (refusal !== null) return refusal;
+  const targetId = scene.target.id;
+  const held = Object.fromEntries(room.moderatorCapabilities.get(targetId) ?? []);
+  const locks = Object.fromEntries(room.moderatorLocks.get(targetId) ?? []);
+  const storedUntil = room.moderatorUntil.get(targetId) ?? null;
+  const before = { capabilities: { ...held }, until: storedUntil };
+  const authority = editorAuthority(scene);
+  let granted = false;
+  for (const key of roomCapabilityKeys) {
+    const value = changes[key];
+    if (value === undefined) continue;
+    held[key] = value;
+    locks[key] = authority;
+    if (value) granted = true;
+  }
+  const moderator = roomCapabilityKeys.some((key) => held[key] === true);
+  let until = hours === undefined ? storedUntil : hours === null ? null : Math.floor(scene.nowMs) + hours * HOUR_MS;
+  let appointedBy = room.moderatorAppointedBy.get(targetId) ?? null;
+  let byDeputy = room.deputyModeratorIds.includes(targetId);
+  if (granted) {
+    appointedBy = scene.editor.id;
+    byDeputy = scene.deputyGrant !== null && room.isDeputyActive(scene.editor.id, scene.nowMs);
+  }
+  if (!moderator) {
+    until = null;
+    appointedBy = null;
+    byDeputy = false;
+  }
+  return {
+    held,
+    locks,
+    moderator,
+    until,
+    appointedBy,
+    byDeputy,
+    before,
+    after: { capabilities: { ...held }, until },
+  };
+}
+
+/**
+ * How the editor reaches a room's moderators: "staff" (the founder, or authority 2 whose scope covers the room) from
+ * the console without the member's presence; "owner" (the active creator or an active deputy) on present members;
+ * else null.
+ */
+export function roomGrantStanding(
+  editor: Account,
+  room: RoomChannel,
+  staffInScope: boolean,
+  nowMs: number,
+): 'staff' | 'owner' | null {
+  if (isFounder(editor)) return 'staff';
+  if (staffInScope && permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK) return 'staff';
+  if (!isActive(editor, nowMs)) return null;
+  return room.isCreatedBy(editor.id) || room.isDeputyActive(editor.id, nowMs) ? 'owner' : null;
 }

@@ -92,6 +92,33 @@ export function mayMarkPersonalRoom(facts: PersonalRoomFacts): boolean {
   return facts.marked || facts.founder || facts.holdsPermanentRoom;
 }
 
+/** The facts of a permanent-moderator change in one room. */
+export interface PermanentModeratorFacts {
+  /** The caller created the room. */
+  readonly creator: boolean;
+  readonly founder: boolean;
+  /** The caller holds the "permanentRoom" perk. */
+  readonly holdsPermanentRoom: boolean;
+  readonly personalRoom: boolean;
+  /** The target is a moderator of the room whose term runs. */
+  readonly targetModerator: boolean;
+  /** True to make the target permanent, false to take it back. */
+  readonly permanent: boolean;
+}
+
+export type PermanentModeratorRefusal = 'not_allowed' | 'not_a_moderator';
+
+/**
+ * A personal room's creator who is the founder or holds the permanent-room perk makes one of its moderators
+ * permanent; the creator always takes it back.
+ */
+export function permanentModeratorRefusal(facts: PermanentModeratorFacts): PermanentModeratorRefusal | null {
+  if (!facts.creator) return 'not_allowed';
+  if (!facts.permanent) return null;
+  if (!facts.personalRoom || !(facts.founder || facts.holdsPermanentRoom)) return 'not_allowed';
+  return facts.targetModerator ? null : 'not_a_moderator';
+}
+
 export type HomeCardLinkFault = 'scheme' | 'address' | 'length';
 
 /** Why a home card's link address is refused; null when it is a whole https address. */

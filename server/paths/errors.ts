@@ -1,5 +1,6 @@
 import { ApiError } from '../api_error.ts';
 import type { PermissionKey } from './permission_keys.ts';
+import type { PlanRefusal } from '../../app/shared_rules/permission_grant_rules.ts';
 
 // The shared error codes of the backend paths: the general ones and the refusals of the guards every route
 // declares. Each area's own codes are in its errors.ts; the registry gathers them all into one catalogue.
@@ -69,6 +70,42 @@ export const charterGuardRefusals = {
   required: () => new ApiError(403, 'charter_required', 'Read and accept the charter to go on.'),
 } as const;
 
+/** The refusals of the permission saves, of the account (admin area) and of a room's moderators (rooms area). */
+export const permissionGrantRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'You may not change permissions.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  targetForbidden: () =>
+    new ApiError(403, 'target_forbidden', 'Neither your own permissions nor the founder’s can be changed.'),
+  notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
+  founderOnly: () => new ApiError(403, 'permission_founder_only', 'Only the founder grants this permission.'),
+  notDelegated: () =>
+    new ApiError(403, 'permission_not_delegated', 'You have not been allowed to pass this permission on.'),
+  notHeld: () => new ApiError(403, 'permission_not_held', 'You grant only permissions you hold yourself.'),
+  locked: () => new ApiError(403, 'permission_locked', 'Someone above you set this permission.'),
+  invalidUntil: () =>
+    new ApiError(400, 'invalid_until', 'An end lies after now and within a year, for a permission that is on.'),
+  invalidTitle: () =>
+    new ApiError(400, 'invalid_title', 'A display title has at most 40 characters and no hidden characters.'),
+  invalidTier: () => new ApiError(400, 'invalid_tier', 'This tier is not one of the account’s role.'),
+  invalidHours: () => new ApiError(400, 'invalid_hours', 'A moderator’s term lasts 1 to 720 hours.'),
+} as const;
+
+/** The refusal of a failed plan. */
+export function grantRefusalError(code: PlanRefusal): ApiError {
+  switch (code) {
+    case 'permission_founder_only':
+      return permissionGrantRefusals.founderOnly();
+    case 'permission_not_delegated':
+      return permissionGrantRefusals.notDelegated();
+    case 'permission_not_held':
+      return permissionGrantRefusals.notHeld();
+    case 'permission_locked':
+      return permissionGrantRefusals.locked();
+    case 'invalid_until':
+      return permissionGrantRefusals.invalidUntil();
+  }
+}
+
 /** The shared codes, as the registry's catalogue lists them. */
 export const sharedErrors = {
   apiErrors,
@@ -77,4 +114,5 @@ export const sharedErrors = {
   sessionErrors,
   charterGuardRefusals,
   stepUpRefusals,
+  permissionGrantRefusals,
 } as const;

@@ -6,6 +6,7 @@ import { activityStatsArea } from './activity_stats.ts';
 import { adminArea } from './admin.ts';
 import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
 import { createUserArea } from './create_user.ts';
+import { delegationArea } from './delegation.ts';
 import { directoryActionsArea } from './directory_actions.ts';
 import {
   accountSanctionRefusals,
@@ -14,6 +15,7 @@ import {
   directorySearchRefusals,
   entitlementGrantRefusals,
   premiumRefusals,
+  staffRoleRefusals,
   userDetailsRefusals,
 } from './errors.ts';
 import { directorySearchArea } from './directory_search.ts';
@@ -21,6 +23,8 @@ import { entitlementGrantsArea } from './entitlement_grants.ts';
 import { userDetailsArea } from './user_details.ts';
 import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
+import { staffRolesArea } from './staff_roles.ts';
+import { permissionGrantsArea } from './permission_grants.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -38,6 +42,9 @@ export const admin = defineArea({
     premiumPilotWatch,
     directoryActionsArea,
     createUserArea,
+    staffRolesArea,
+    delegationArea,
+    permissionGrantsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -48,6 +55,7 @@ export const admin = defineArea({
     premiumRefusals,
     directoryActionRefusals,
     directorySearchRefusals,
+    staffRoleRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });

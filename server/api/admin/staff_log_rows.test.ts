@@ -216,6 +216,44 @@ const cases: Record<string, Case> = {
     action: 'room_creation_permission_changed',
     category: 'permissions',
   },
+  '/admin/set-role': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member();
+      return { body: { userId: target, role: 'super_admin' }, target, stepUp: true };
+    },
+    action: 'account_role',
+    category: 'permissions',
+  },
+  '/admin/set-scope': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member({ role: 'super_admin' });
+      return { body: { userId: target, scope: { kind: 'all' } }, target, stepUp: true };
+    },
+    action: 'staff_scope_changed',
+    category: 'permissions',
+  },
+  '/admin/set-delegation': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member({ role: 'super_admin', capabilities: { managePermissions: true } });
+      return { body: { userId: target, changes: { account: { approveUsers: true } } }, target, stepUp: true };
+    },
+    action: 'delegation_changed',
+    category: 'permissions',
+  },
+  '/rooms/permanent-moderator': {
+    actor: 'owner',
+    prepare: () => {
+      const target = member();
+      s.ctx.documents.update(`users/${uid('owner')}`, toFields({ perks: { permanentRoom: true } }));
+      const channelId = room(uid('owner'), [], { personalRoom: true, moderatorUserIds: [target] });
+      return { body: { channelId, userId: target, permanent: true }, target };
+    },
+    action: 'permanent_moderator_changed',
+    category: 'permissions',
+  },
   '/admin/entitlement-grant': {
     actor: 'founder',
     prepare: () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import {
+  idTokenAs,
   postAs,
   postWithProof,
   signUp,
@@ -432,10 +433,64 @@ describe('members', () => {
   it('gives a room creation limit to members the scope covers', async () => {
     s.ctx.documents.update(`users/${uid('scoped')}`, toFields({ capabilities: { grantRoomQuota: true } }));
     s.ctx.documents.update(`users/${uid('p1')}`, toFields({ communityIds: ['ca'] }));
-    expect((await post('scoped', '/admin/room-creation-permission', { userId: uid('p1'), limit: 2 })).status).toBe(200);
+    const given = await post('scoped', '/admin/room-creation-permission', { userId: uid('p1'), limit: 2 });
+    expect([given.status, given.body]).toEqual([200, { quotaExceeded: false, activeRoomCount: 0 }]);
     expect(userDoc('p1').roomCreationLimit).toBe(2);
     const outside = await post('scoped', '/admin/room-creation-permission', { userId: uid('p2'), limit: 1 });
     expect([outside.status, userDoc('p2').roomCreationLimit]).toEqual([403, undefined]);
+    const own = await post('scoped', '/admin/room-creation-permission', { userId: uid('scoped'), limit: 2 });
+    expect([own.status, own.body.code, userDoc('scoped').roomCreationLimit]).toEqual([
+      403,
+      'target_forbidden',
+      undefined,
+    ]);
+  });
+
+  it('tells when the open rooms of the member pass the new limit', async () => {
+    const rooms = ['p1-open-1', 'p1-open-2', 'p1-closed'];
+    for (const id of rooms) {
+      s.ctx.documents.set(
+        `channels/${id}`,
+        toFields({
+          name: id,
+          isPrivate: false,
+          createdBy: uid('p1'),
+          status: id === 'p1-closed' ? 'closed' : 'active',
+        }),
+      );
+    }
+    s.ctx.documents.update(`users/${uid('p1')}`, toFields({ roomCreationLimit: 2 }));
+    const lowered = await post('founder', '/admin/room-creation-permission', { userId: uid('p1'), limit: 1 });
+    expect(lowered.body).toEqual({ quotaExceeded: true, activeRoomCount: 2 });
+    expect(userDoc('p1').roomCreationLimit).toBe(1);
+    const structure = {
+      mode: 'modular',
+      type: 'voice_video',
+      conversationMode: 'open',
+      stageEnabled: false,
+      screenLayout: 'video',
+    };
+    const structureOnly = await post('founder', '/admin/room-creation-permission', { userId: uid('p1'), structure });
+    expect(structureOnly.body).toEqual({ quotaExceeded: true, activeRoomCount: 2 });
+    const raised = await post('founder', '/admin/room-creation-permission', { userId: uid('p1'), limit: 2 });
+    expect(raised.body).toEqual({ quotaExceeded: false, activeRoomCount: 2 });
+    for (const id of rooms) s.ctx.documents.delete(`channels/${id}`);
+  });
+
+  it('refuses a ghost session and the founder as target', async () => {
+    const ghost = await idTokenAs(s.ctx, uid('founder'), { claims: { ghost: true } });
+    const inGhost = await postWithProof(
+      s.base,
+      ghost,
+      '/admin/room-creation-permission',
+      { userId: uid('p1'), limit: 1 },
+      users.founder!.idToken,
+    );
+    expect([inGhost.status, inGhost.body.code]).toEqual([403, 'ghost_not_allowed']);
+    s.ctx.documents.update(`users/${uid('all')}`, toFields({ capabilities: { grantRoomQuota: true } }));
+    const founderTarget = await post('all', '/admin/room-creation-permission', { userId: uid('founder'), limit: 1 });
+    expect([founderTarget.status, founderTarget.body.code]).toEqual([403, 'target_forbidden']);
+    expect(userDoc('p1').roomCreationLimit).toBeUndefined();
   });
 
   it('sets the structure of future rooms alone, as the caller set it, below no higher lock', async () => {

@@ -7,14 +7,15 @@ import {
   seesLinkedProfiles,
   staffActsOnCommunity,
 } from '../../../app/shared_rules/community_rules.ts';
+import { isForbiddenStaffTarget } from '../../../app/shared_rules/staff_role_rules.ts';
 import { parseRoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
 import { isStructureLockedFor, structureRankOf } from '../../../app/shared_rules/room_authority.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { okReply } from '../../paths/replies.ts';
 import {
   accountIdField,
   activeCaller,
@@ -31,6 +32,7 @@ import {
 } from './community_records.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { openRoomsCreatedBy } from '../rooms/public.ts';
 
 // A community's members: the list staff and its managers read, joining and leaving, moving between communities,
 // and the room creation limit staff give a member. Each change of a member's communities rewrites the member's
@@ -207,8 +209,9 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
     },
   );
 
-  // {userId, limit: 0|1|2, structure?} -> {ok}: how many rooms the member may keep open; a structure the rooms
-  // they create take (only with the right to set structures).
+  // {userId, limit?: 0|1|2, structure?} -> {quotaExceeded, activeRoomCount}: how many rooms the member may keep
+  // open; a structure the rooms they create take (only with the right to set structures). The reply tells whether
+  // the member's open rooms already pass the limit in force.
   backendPath(
     app,
     ctx,
@@ -221,15 +224,17 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
           structure: z.record(z.string(), z.unknown()).optional(),
         })
         .refine((body) => body.limit !== undefined || body.structure !== undefined, 'a limit or a structure'),
-      reply: okReply,
+      reply: z.object({ quotaExceeded: z.boolean(), activeRoomCount: z.number().int() }),
       rateLimit: changes,
       stepUp: true,
     },
     ({ body, caller }) => {
       const me = activeCaller(ctx, caller);
       const now = ctx.now();
+      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
       if (!canGrantRoomQuota(me.account, now)) throw refusals.outsideScope();
       const target = targetAccount(ctx, body.userId);
+      if (isForbiddenStaffTarget(me.id, target.account)) throw refusals.targetForbidden();
       if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
       const values: Record<string, unknown> =
         body.limit === undefined ? {} : { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };
@@ -261,7 +266,9 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
           details: { before: { roomCreationLimit: target.account.roomCreationLimit }, after: values },
         });
       })();
-      return { ok: true };
+      const activeRoomCount = openRoomsCreatedBy(ctx, body.userId);
+      const limit = body.limit ?? target.account.roomCreationLimit;
+      return { quotaExceeded: activeRoomCount > limit, activeRoomCount };
     },
   );
   done();

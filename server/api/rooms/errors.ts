@@ -228,3 +228,15 @@ export const roomsCareRefusals = {
   creationRevoked: () =>
     new ApiError(409, 'owner_creation_revoked', "This member's right to create rooms was revoked; confirm to go on."),
 } as const;
+
+/** Refusals of a personal room's permanent moderators. */
+export const permanentModeratorRefusals = {
+  notAllowed: () =>
+    new ApiError(
+      403,
+      'permanent_moderator_not_allowed',
+      'Only the creator of a personal room names its permanent moderators.',
+    ),
+  notAModerator: () => new ApiError(409, 'not_room_moderator', 'Only a moderator of this room becomes permanent.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+} as const;

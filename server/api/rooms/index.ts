@@ -18,6 +18,7 @@ import {
   ownerTransferRefusals,
   videoGrantRefusals,
   roomsCareRefusals,
+  permanentModeratorRefusals,
 } from './errors.ts';
 import { roomEntryRefusals, roomNotFound, notPresent, roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
@@ -40,6 +41,7 @@ import { roomLinksArea } from './room_links.ts';
 import { roomStatsArea } from './room_stats.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { participantModerationArea } from './participant_moderation.ts';
+import { permanentModeratorsArea } from './permanent_moderators.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
@@ -113,6 +115,7 @@ export const rooms = defineArea({
     roomClosingCancelArea,
     roomTopicsArea,
     videoGrantsArea,
+    permanentModeratorsArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -143,5 +146,6 @@ export const rooms = defineArea({
     ownerTransferRefusals,
     videoGrantRefusals,
     roomsCareRefusals,
+    permanentModeratorRefusals,
   },
 });

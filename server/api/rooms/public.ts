@@ -3,6 +3,7 @@
 export { entryCelebrationOf } from './grand_entry.ts';
 export type { Celebration } from './grand_entry.ts';
 export { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
+export { openRoomsCreatedBy } from './room_creation.ts';
 export { presentIn } from './room_turns.ts';
 export { isOffline } from './lost_connections.ts';
 export { checkRoomAdmission } from './rooms_links.ts';

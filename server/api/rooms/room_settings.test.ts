@@ -326,10 +326,10 @@ describe('/admin/set-room-capabilities', () => {
 
   it.each<[string, string, () => string, Record<string, unknown>, number]>([
     ['a member', 'member', () => uid('deputy'), {}, 403],
-    ['a deputy', 'deputy', () => uid('member'), {}, 403],
+    ['a deputy passing a key the creator lacks', 'deputy', () => uid('member'), { kick: true }, 403],
     ['the creator as the target', 'founder', () => uid('owner'), {}, 400],
     ['an absent target', 'owner', () => uid('guest'), {}, 409],
-    ['another capability', 'owner', () => uid('member'), { deleteMessages: true }, 400],
+    ['an unknown capability', 'owner', () => uid('member'), { flyPlanes: true }, 400],
   ])('refuses %s and changes nothing', async (_name, who, target, extra, status) => {
     const before = snapshot();
     expect((await delegate(who, target(), true, extra)).status).toBe(status);

@@ -8,7 +8,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomSettingsRefusals } from './errors.ts';
-import { roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
+import { roomIdField, roomPath, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import {
   callRunning,
@@ -20,21 +20,41 @@ import {
 import { presentIn } from './room_turns.ts';
 import { staffStandingOf } from './staff_presence_lines.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { roomCapabilityKeys } from '../../../app/shared_rules/permission_catalogue.ts';
+import {
+  deputyHeldRoomKeys,
+  isForbiddenGrantTarget,
+  moderatorHoursOf,
+  planRoomGrant,
+  roomGrantStanding,
+  type RoomGrantPlan,
+} from '../../../app/shared_rules/permission_grant_rules.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { grantRefusalError, permissionGrantRefusals } from '../../paths/errors.ts';
 
 // The panel's paths about the room's structure and its people: "/admin/set-room-structure" fixes or frees the
-// structure, "/admin/set-room-capabilities" hands a present member the management of the conversation or takes
-// it back, "/rooms/attention" plays the room's attention call (once in ten minutes a room).
+// structure, "/admin/set-room-capabilities" saves what one moderator may do in the room (and hands a present member
+// the management of the conversation or takes it back), "/rooms/attention" plays the room's attention call (once in ten minutes a room).
 
 /** How long after an attention call the room takes the next. */
 export const ATTENTION_GAP_MS = 10 * 60_000;
 
 const userIdField = z.string().refine(isValidDocumentId, 'not a user id');
 const structureBody = z.object({ channelId: roomIdField, structure: z.record(z.string(), z.unknown()) });
+const roomKeys: readonly string[] = roomCapabilityKeys;
 const capabilitiesBody = z.object({
   channelId: roomIdField,
   userId: userIdField,
-  changes: z.object({ manageConversation: z.boolean() }).strict(),
+  changes: z.record(
+    z.string().refine((key) => roomKeys.includes(key), 'not a room capability'),
+    z.boolean(),
+  ),
+  expiresInHours: z.number().nullable().optional(),
 });
+type CapabilitiesBody = z.output<typeof capabilitiesBody>;
 const attentionBody = z.object({ channelId: roomIdField });
 
 /** The settings a rigid structure applies to the room, with the notice of the change. */
@@ -106,6 +126,96 @@ function setConversationDelegate(ctx: ServerContext, auth: RoomAuthority, userId
   ctx.documents.update(roomPath(room.id), toFields(fields), Object.keys(fields));
 }
 
+/** A plain copy of a stored map of maps, or an empty one. */
+function storedMaps(doc: StoredDocument, key: string): Record<string, unknown> {
+  const stored = storedValue(doc, key);
+  return stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? { ...stored } : {};
+}
+
+function withId(ids: readonly string[], id: string, kept: boolean): string[] {
+  const rest = ids.filter((other) => other !== id);
+  return kept ? [...rest, id] : rest;
+}
+
+/** Writes what a save of the room's permissions editor changes about one moderator. */
+function writeRoomGrant(ctx: ServerContext, auth: RoomAuthority, userId: string, plan: RoomGrantPlan): void {
+  const { room, doc } = auth;
+  const byModerator = storedMaps(doc, 'moderatorCapabilities');
+  const locks = storedMaps(doc, 'moderatorLocks');
+  const until = storedMaps(doc, 'moderatorUntil');
+  const appointed = storedMaps(doc, 'moderatorAppointedBy');
+  if (plan.moderator) byModerator[userId] = plan.held;
+  else delete byModerator[userId];
+  locks[userId] = plan.locks;
+  if (plan.until === null) delete until[userId];
+  else until[userId] = plan.until;
+  if (plan.appointedBy === null) delete appointed[userId];
+  else appointed[userId] = plan.appointedBy;
+  const fields = {
+    moderatorCapabilities: byModerator,
+    moderatorLocks: locks,
+    moderatorUntil: until,
+    moderatorAppointedBy: appointed,
+    moderatorUserIds: withId(room.moderatorUserIds, userId, plan.moderator),
+    deputyModeratorIds: withId(room.deputyModeratorIds, userId, plan.byDeputy),
+  };
+  ctx.documents.update(roomPath(room.id), toFields(fields), Object.keys(fields));
+}
+
+/** The panel's own change: only "manageConversation", without a term. */
+function isPanelChange(body: CapabilitiesBody): boolean {
+  const keys = Object.keys(body.changes);
+  return keys.length === 1 && keys[0] === 'manageConversation' && body.expiresInHours === undefined;
+}
+
+/**
+ * A save of the room's permissions editor: staff from the console, the creator and deputies on present members,
+ * each key by the shared grant rules. The settings panel's hand-over of the conversation stays open to whoever holds
+ * that power (`setConversationDelegate`) where the editor's rules would not let them.
+ */
+function setRoomCapabilities(ctx: ServerContext, auth: RoomAuthority, body: CapabilitiesBody, caller: VerifiedToken) {
+  if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
+  const editor = auth.me.account;
+  if (editor === null) throw roomSettingsRefusals.notAllowed();
+  const { room, now } = auth;
+  const target = accountById(ctx, body.userId).account;
+  if (body.userId === editor.id || (target !== null && isForbiddenGrantTarget(editor, target))) {
+    throw permissionGrantRefusals.targetForbidden();
+  }
+  if (room.isCreatedBy(body.userId)) throw roomSettingsRefusals.targetCreator();
+  if (target === null) throw permissionGrantRefusals.notFound();
+  const standing = roomGrantStanding(editor, room, staffScopeCoversRoom(ctx, editor, auth.doc), now);
+  const panel = isPanelChange(body) && auth.powers.delegateConversation;
+  if (standing === null && !panel) throw roomSettingsRefusals.notAllowed();
+  let plan: RoomGrantPlan | null = null;
+  if (standing !== null) {
+    if (standing === 'owner' && !presentIn(ctx, room.id, body.userId)) throw roomSettingsRefusals.targetAbsent();
+    const hours =
+      body.expiresInHours === undefined || body.expiresInHours === null
+        ? body.expiresInHours
+        : moderatorHoursOf(body.expiresInHours);
+    if (hours === null && typeof body.expiresInHours === 'number') throw permissionGrantRefusals.invalidHours();
+    const creator = room.isDeputyActive(editor.id, now) ? accountById(ctx, room.createdBy).account : null;
+    const deputyGrant = creator === null ? null : deputyHeldRoomKeys(room, editor.id, creator, now);
+    const planned = planRoomGrant({ editor, target, room, deputyGrant, nowMs: now }, body.changes, hours);
+    if (typeof planned !== 'string') plan = planned;
+    else if (!panel || planned === 'permission_locked') throw grantRefusalError(planned);
+  }
+  ctx.db.transaction(() => {
+    if (plan === null) setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation === true);
+    else writeRoomGrant(ctx, auth, body.userId, plan);
+    appendStaffLog(ctx, {
+      actorId: auth.me.id,
+      action: 'room_capabilities_changed',
+      category: 'permissions',
+      caller,
+      targetUserId: body.userId,
+      roomId: room.id,
+      details: plan === null ? { after: body.changes } : { before: plan.before, after: plan.after },
+    });
+  })();
+}
+
 /** Writes the room's attention call: a system line that every member's page shows and plays. */
 function playAttention(ctx: ServerContext, auth: RoomAuthority): void {
   requirePower(auth.powers.pressAttention);
@@ -162,26 +272,14 @@ export function roomSettingsPeopleArea(app: FastifyInstance, opts: { ctx: Server
     },
   );
 
-  // {channelId, userId, changes{manageConversation}} -> {ok}.
+  // {channelId, userId, changes (room capability keys), expiresInHours? (1..720, null: no end)} -> {ok}.
   backendPath(
     app,
     ctx,
     '/admin/set-room-capabilities',
     { body: capabilitiesBody, reply: okReply, rateLimit: { requests: 60, windowMs: 60_000 }, stepUp: true },
     ({ body, caller }) => {
-      const auth = roomAuthorityOf(ctx, caller, body.channelId);
-      ctx.db.transaction(() => {
-        setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation);
-        appendStaffLog(ctx, {
-          actorId: auth.me.id,
-          action: 'room_capabilities_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: body.userId,
-          roomId: auth.room.id,
-          details: { after: body.changes },
-        });
-      })();
+      setRoomCapabilities(ctx, roomAuthorityOf(ctx, caller, body.channelId), body, caller);
       return { ok: true };
     },
   );

@@ -1,0 +1,184 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import {
+  appointingRefusal,
+  appointmentRefusal,
+  ASSIGNABLE_ROLES,
+  ROOM_APPROVAL_QUOTA_MAX,
+  roleChangeOf,
+  type AppointmentRefusal,
+} from '../../../app/shared_rules/staff_role_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { updateAccount } from '../account/public.ts';
+import { staffRoleRefusals as refusals } from './errors.ts';
+
+// The founder's appointments: the administrator role given or taken back, the scope an administrator acts in and
+// the room approval quota of a tier. A demotion takes every staff power with it in the same commit; a kept scope
+// or permission would still count as staff.
+
+const rateLimit = { requests: 120, windowMs: 60_000 };
+const userIdField = z.string().refine(isAccountId, 'not an account id');
+const communityIdField = z.string().min(1).max(128).refine(isValidDocumentId, 'not a community id');
+/** The most communities one scope names. */
+const SCOPE_COMMUNITIES_MAX = 1000;
+
+const scopeField = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('all') }),
+  z.object({
+    kind: z.literal('communities'),
+    communityIds: z.array(communityIdField).min(1).max(SCOPE_COMMUNITIES_MAX),
+  }),
+]);
+
+/**
+ * The fields a demotion removes: the scope, the permissions with their ends and locks, the delegation, and the
+ * rooms and communities a staff member watches invisibly.
+ */
+export const STAFF_POWER_FIELDS = [
+  'adminScope',
+  'capabilities',
+  'capabilityUntil',
+  'capabilityLocks',
+  'delegation',
+  'ghostRoomIds',
+  'ghostCommunityIds',
+];
+
+const refusalOf: Record<AppointmentRefusal, () => Error> = {
+  ghost_not_allowed: refusals.ghostNotAllowed,
+  permission_founder_only: refusals.founderOnly,
+  target_forbidden: refusals.targetForbidden,
+  target_not_member: refusals.notMember,
+};
+
+export interface Appointment {
+  readonly editor: Account;
+  readonly target: Account;
+  /** The target's users document as stored. */
+  readonly stored: Record<string, unknown>;
+}
+
+/** The founder over an existing account: the ghost session and the editor, an unknown target 404, then the target. */
+export function appointmentOf(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  userId: string,
+  allowed: (editor: { account: Account; ghost: boolean }, target: Account, nowMs: number) => boolean = () => true,
+  notAllowed: () => Error = refusals.notStaff,
+): Appointment {
+  const editor = callerAccount(ctx, caller).account;
+  if (editor === null) throw refusals.founderOnly();
+  const me = { account: editor, ghost: isGhostToken(caller) };
+  const now = ctx.now();
+  const own = appointingRefusal(me, now);
+  if (own !== null) throw refusalOf[own]();
+  const target = accountById(ctx, userId).account;
+  if (target === null) throw refusals.notFound();
+  const refusal = appointmentRefusal(me, target, now);
+  if (refusal !== null) throw refusalOf[refusal]();
+  if (!allowed(me, target, now)) throw notAllowed();
+  const doc = ctx.documents.get(`users/${userId}`);
+  return { editor, target, stored: doc === null ? {} : fromFields(doc.fields) };
+}
+
+const picked = (record: Record<string, unknown>, keys: readonly string[]) =>
+  Object.fromEntries(keys.filter((key) => record[key] !== undefined).map((key) => [key, record[key]]));
+
+export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {userId, role "super_admin" | "member"} -> {ok}: a demotion also clears the scope, the permissions with their
+  // ends and locks, and the delegation. One "account_role" row.
+  backendPath(
+    app,
+    ctx,
+    '/admin/set-role',
+    {
+      body: z.object({ userId: userIdField, role: z.enum(ASSIGNABLE_ROLES) }),
+      reply: okReply,
+      rateLimit,
+      stepUp: true,
+    },
+    ({ body, caller }) => {
+      const { editor, target, stored } = appointmentOf(ctx, caller, body.userId);
+      const change = roleChangeOf(target, body.role);
+      const cleared = change.demotes ? STAFF_POWER_FIELDS.filter((key) => stored[key] !== undefined) : [];
+      if (!change.roleChanges && cleared.length === 0) return { ok: true };
+      ctx.db.transaction(() => {
+        updateAccount(ctx, target.id, { role: body.role }, cleared);
+        appendStaffLog(ctx, {
+          actorId: editor.id,
+          action: 'account_role',
+          category: 'permissions',
+          caller,
+          targetUserId: target.id,
+          details: {
+            before: { role: target.role, ...picked(stored, cleared) },
+            after: { role: body.role },
+          },
+        });
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {userId, scope?: {kind "all"} | {kind "communities", communityIds}, roomApprovalQuota?: 0..1000} -> {ok}:
+  // also on a member, whom the appointment sheet then makes an administrator. Every community must exist.
+  backendPath(
+    app,
+    ctx,
+    '/admin/set-scope',
+    {
+      body: z
+        .object({
+          userId: userIdField,
+          scope: scopeField.optional(),
+          roomApprovalQuota: z.number().int().min(0).max(ROOM_APPROVAL_QUOTA_MAX).optional(),
+        })
+        .refine((b) => b.scope !== undefined || b.roomApprovalQuota !== undefined, 'a scope or a quota'),
+      reply: okReply,
+      rateLimit,
+      stepUp: true,
+    },
+    ({ body, caller }) => {
+      const { editor, target, stored } = appointmentOf(ctx, caller, body.userId);
+      const values: Record<string, unknown> = {};
+      if (body.scope !== undefined) {
+        if (body.scope.kind === 'all') {
+          values.adminScope = { kind: 'all' };
+        } else {
+          const communityIds = [...new Set(body.scope.communityIds)];
+          const unknown = communityIds.find((id) => ctx.documents.get(`communities/${id}`) === null);
+          if (unknown !== undefined) throw refusals.unknownCommunity(unknown);
+          values.adminScope = { kind: 'communities', communityIds };
+        }
+      }
+      if (body.roomApprovalQuota !== undefined) values.roomApprovalQuota = body.roomApprovalQuota;
+      const before = picked(stored, Object.keys(values));
+      if (JSON.stringify(before) === JSON.stringify(values)) return { ok: true };
+      ctx.db.transaction(() => {
+        updateAccount(ctx, target.id, values);
+        appendStaffLog(ctx, {
+          actorId: editor.id,
+          action: 'staff_scope_changed',
+          category: 'permissions',
+          caller,
+          targetUserId: target.id,
+          details: { before, after: values },
+        });
+      })();
+      return { ok: true };
+    },
+  );
+  done();
+}
