@@ -26,7 +26,11 @@ const roomData = (id: string) => readDocument(server, `channels/${id}`) ?? {};
  * Tamar's personal room, Tamar holding the permanent-room perk: Yael moderates it for another hour, Ori is her
  * deputy who may pass on the soft mute alone, and Dan is a member. Dan and Tamar are in the room.
  */
-async function personalRoom(browser: Browser, language: Language, extra: Record<string, unknown> = {}) {
+async function personalRoom(
+  browser: Browser,
+  language: Language,
+  extra: (danId: string) => Record<string, unknown> = () => ({}),
+) {
   const now = serverNow(server);
   const tamar = await activeAccount(server, 'tamar@example.com', 'Tamar', {
     perks: { permanentRoom: true },
@@ -46,7 +50,7 @@ async function personalRoom(browser: Browser, language: Language, extra: Record<
     moderatorUserIds: [yael.uid],
     moderatorCapabilities: { [yael.uid]: { softMute: true } },
     moderatorUntil: { [yael.uid]: now + HOUR },
-    ...extra,
+    ...extra(dan.uid),
   });
   const danPage = await enterRoom(browser, server, room, { email: 'dan@example.com', language });
   const owner = await enterRoom(browser, server, room, { email: 'tamar@example.com', language });
@@ -66,11 +70,11 @@ for (const language of ['he', 'en'] as const) {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const { room, dan, owner } = await personalRoom(browser, language, {
-      moderatorUserIds: [dan.uid],
-      moderatorCapabilities: { [dan.uid]: { softMute: true, kick: true } },
-      moderatorUntil: { [dan.uid]: serverNow(server) + 30 * HOUR },
-    });
+    const { room, dan, owner } = await personalRoom(browser, language, (danId) => ({
+      moderatorUserIds: [danId],
+      moderatorCapabilities: { [danId]: { softMute: true, kick: true } },
+      moderatorUntil: { [danId]: serverNow(server) + 30 * HOUR },
+    }));
     await openRoomPermissions(owner, dan.uid);
     await expect(owner.key('room-permissions-room')).toContainText(room.name);
     await expect(owner.key('capability-softMute')).toBeChecked();
