@@ -6099,7 +6099,9 @@ export interface AppLocalizations {
   readonly roomPerksHeading: string;
   readonly roomPermIntro: string;
   readonly roomPermLocked: string;
+  readonly roomPermNotModerator: string;
   readonly roomPermPermanentHint: string;
+  readonly roomPermPermanentNotAllowed: string;
   readonly roomPermPresets: string;
   readonly roomPermTemporaryHint: string;
   roomPermTitle(name: string): string;

@@ -2,12 +2,15 @@
 
 import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useId } from 'react';
-import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { PermanentModeratorSwitchState, type PermanentModeratorApi } from './permanent_moderator_switch_state.ts';
+import {
+  describePermanentModeratorError,
+  PermanentModeratorSwitchState,
+  type PermanentModeratorApi,
+} from './permanent_moderator_switch_state.ts';
 
 const PushPinOutlineIcon = pathIcon(
   'M14 4v5c0 1.12.37 2.16 1 3H9c.65-.86 1-1.9 1-3V4h4m3-2H7c-.55 0-1 .45-1 1s.45 1 1 1h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3V4h1c.55 0 1-.45 1-1s-.45-1-1-1z',
@@ -28,7 +31,7 @@ export function PermanentModeratorSwitch(props: PermanentModeratorSwitchProps) {
     useStateObject(
       () =>
         new PermanentModeratorSwitchState(props.api, props.channelId, props.userId, props.initial, (error) =>
-          describeError(error, l),
+          describePermanentModeratorError(l, error),
         ),
     ),
   );

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../backend/backend_client.ts';
+import { BackendError } from '../../backend/backend_error.ts';
+import { describeError } from '../../backend/describe_error.ts';
+import {
+  ensureLocaleLoaded,
+  localizationsForLocale,
+  type AppLocalizations,
+} from '../../localization/app_localizations.ts';
 import { RoomsApi } from '../../room_core/rooms_api.ts';
-import { PermanentModeratorSwitchState } from './permanent_moderator_switch_state.ts';
+import { describePermanentModeratorError, PermanentModeratorSwitchState } from './permanent_moderator_switch_state.ts';
 
 function switchFor(initial: boolean, answer: () => Promise<readonly string[]>) {
   const sent: boolean[] = [];
@@ -72,5 +79,18 @@ describe('RoomsApi.setPermanentModerator', () => {
     });
     expect(await api.setPermanentModerator('r1', 'p2', true)).toEqual(ids);
     expect(bodies).toEqual([{ path: '/rooms/permanent-moderator', channelId: 'r1', userId: 'p2', permanent: true }]);
+  });
+});
+
+describe('the refusal texts of the switch', () => {
+  const refusal = (code: string) => new BackendError('refused', { status: 403, code });
+  it.each<[string, unknown, (l: AppLocalizations) => string]>([
+    ['not allowed', refusal('permanent_moderator_not_allowed'), (l) => l.roomPermPermanentNotAllowed],
+    ['no longer a moderator', refusal('not_room_moderator'), (l) => l.roomPermNotModerator],
+    ['any other refusal', refusal('room_not_found'), (l) => describeError(refusal('room_not_found'), l)],
+  ])('%s', async (_name, error, expected) => {
+    await ensureLocaleLoaded({ languageCode: 'en' });
+    const l = localizationsForLocale({ languageCode: 'en' });
+    expect(describePermanentModeratorError(l, error)).toBe(expected(l));
   });
 });

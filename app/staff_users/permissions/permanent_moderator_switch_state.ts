@@ -1,7 +1,19 @@
 // The permanent-moderator switch of one room's moderator: moves at once, and then shows what the server's list
 // says.
 
+import { BackendError } from '../../backend/backend_error.ts';
+import { describeError } from '../../backend/describe_error.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
+
+/** The refusals of "/rooms/permanent-moderator"; any other failure as the app describes it. */
+export function describePermanentModeratorError(l: AppLocalizations, error: unknown): string {
+  if (error instanceof BackendError && error.kind === null) {
+    if (error.code === 'permanent_moderator_not_allowed') return l.roomPermPermanentNotAllowed;
+    if (error.code === 'not_room_moderator') return l.roomPermNotModerator;
+  }
+  return describeError(error, l);
+}
 
 export interface PermanentModeratorApi {
   setPermanentModerator(channelId: string, userId: string, permanent: boolean): Promise<readonly string[]>;
