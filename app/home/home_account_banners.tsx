@@ -13,7 +13,7 @@ import { withOpacity } from '../ui/palette.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { formatDayMonthTime } from './dialogs/rename_demand_dialog_state.ts';
-import { isProvisionalUrgent, provisionalDaysLeft } from './provisional_days.ts';
+import { isProvisionalUrgent, provisionalDaysLeft } from '../shared_rules/provisional_days.ts';
 
 function Banner({
   viewKey,

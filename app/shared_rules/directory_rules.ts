@@ -24,8 +24,8 @@ import { isCommunityStaff } from './community_rules.ts';
 import { directSendRefusal } from './direct_rules.ts';
 import { canGrantDirectLineTo, canVerifyIdentityOf } from './grant_rules.ts';
 import { hasStaffPowers } from './home_account_rules.ts';
-import { canManagePermissions, PERMISSIONS_RANK } from './permission_catalogue.ts';
-import { editorAuthority, grantableKeys } from './permission_grant_rules.ts';
+import { canManagePermissions } from './permission_catalogue.ts';
+import { grantableKeys, isForbiddenGrantTarget, mayEditAccountPermissions } from './permission_grant_rules.ts';
 import type { Account } from './records/account.ts';
 import {
   ALLOWED_ACTION_KEYS,
@@ -36,7 +36,7 @@ import {
   type DirectLineRightsGrant,
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
-import { APPOINTABLE_STATUSES, isForbiddenStaffTarget, mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
+import { mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
 
 export const WAITING_STATUS = 'pending_founder_approval';
 
@@ -354,16 +354,13 @@ export function directLineRightsFor(
 /**
  * The viewer opens the permissions editor for the account ("/admin/set-capabilities"): the founder, or an editor of
  * authority 2 whose scope covers the account and who may change at least one key; never in a ghost session, on
- * himself, on the founder or on a waiting applicant.
+ * himself or on the founder.
  */
 export function mayEditCapabilitiesOf(viewer: DirectoryViewer, target: DirectoryTarget, nowMs: number): boolean {
   const me = viewer.account;
-  if (viewer.ghost || isForbiddenStaffTarget(me.id, target.account)) return false;
-  if (!APPOINTABLE_STATUSES.has(target.account.status)) return false;
-  if (!isActive(me, nowMs)) return false;
-  const scene = { editor: me, target: target.account, room: null, deputyGrant: null, nowMs };
-  if (editorAuthority(scene) < PERMISSIONS_RANK || !directoryCovers(me, target)) return false;
-  return grantableKeys(scene).length > 0;
+  if (viewer.ghost || !mayEditAccountPermissions(me, nowMs) || isForbiddenGrantTarget(me, target.account)) return false;
+  if (!LISTED_ACCOUNT_STATUSES.has(target.account.status) || !directoryCovers(me, target)) return false;
+  return grantableKeys({ editor: me, target: target.account, room: null, deputyGrant: null, nowMs }).length > 0;
 }
 
 /**

@@ -17,6 +17,8 @@ import {
   type DelegationMap,
   type DelegationScope,
 } from './permission_catalogue.ts';
+import { isForbiddenGrantTarget } from './permission_grant_rules.ts';
+import type { Account } from './records/account.ts';
 
 /** The roles "/admin/set-role" gives. */
 export const ASSIGNABLE_ROLES = ['super_admin', 'member'] as const;
@@ -42,7 +44,7 @@ export const APPOINTABLE_STATUSES: ReadonlySet<string> = new Set(['active', 'blo
 
 /** The editor as the paths judge him. */
 export interface AppointingEditor {
-  readonly account: AccountFacts & { readonly id: string };
+  readonly account: Account;
   readonly ghost: boolean;
 }
 
@@ -59,26 +61,17 @@ export function appointingRefusal(editor: AppointingEditor, nowMs: number): Appo
  */
 export function appointmentRefusal(
   editor: AppointingEditor,
-  target: AccountFacts & { readonly id: string },
+  target: Account,
   nowMs: number,
 ): AppointmentRefusal | null {
   const own = appointingRefusal(editor, nowMs);
   if (own !== null) return own;
-  if (isForbiddenStaffTarget(editor.account.id, target)) return 'target_forbidden';
+  if (isForbiddenGrantTarget(editor.account, target)) return 'target_forbidden';
   return APPOINTABLE_STATUSES.has(target.status) ? null : 'target_not_member';
 }
 
-/** Nobody changes the staff powers of the founder or his own. */
-export function isForbiddenStaffTarget(editorId: string, target: AccountFacts & { readonly id: string }): boolean {
-  return target.id === editorId || isFounder(target);
-}
-
 /** The editor sets the target's role or scope ("/admin/set-role", "/admin/set-scope"). */
-export function mayAppoint(
-  editor: AppointingEditor,
-  target: AccountFacts & { readonly id: string },
-  nowMs: number,
-): boolean {
+export function mayAppoint(editor: AppointingEditor, target: Account, nowMs: number): boolean {
   return appointmentRefusal(editor, target, nowMs) === null;
 }
 
@@ -89,11 +82,7 @@ export function isStaffAccount(account: AccountFacts, nowMs: number): boolean {
 }
 
 /** The editor reads and edits the target's delegation ("/admin/delegation", "/admin/set-delegation"). */
-export function mayEditDelegation(
-  editor: AppointingEditor,
-  target: AccountFacts & { readonly id: string },
-  nowMs: number,
-): boolean {
+export function mayEditDelegation(editor: AppointingEditor, target: Account, nowMs: number): boolean {
   return mayAppoint(editor, target, nowMs) && isStaffAccount(target, nowMs);
 }
 

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
-import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
@@ -36,7 +37,16 @@ beforeEach(() => {
   const scope = new ProviderScope([
     plainEntry({ key: StaffSanctionsApi, create: () => api }),
     plainEntry({ key: SnackBarMessenger, create: () => messenger }),
-    plainEntry({ key: DataService, create: () => new DataService(null, { post: () => Promise.resolve({}) }) }),
+    plainEntry({
+      key: DataService,
+      create: () =>
+        new DataService(null, {
+          post: (path, body) => {
+            posts.push([path, body]);
+            return Promise.resolve({ quotaExceeded: true, activeRoomCount: 2 });
+          },
+        }),
+    }),
   ]);
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
@@ -109,5 +119,42 @@ describe('the ban from the sheet', () => {
     expect(posts).toEqual([['/admin/charter-ban', { userId: 'noa', note: 'spam links' }]]);
     expect(byKey('account-moderation-panel')).toBeNull();
     expect(messenger.current?.text).toContain('Noa');
+  });
+});
+
+describe('the room creation limit and the admin editor entry on the sheet', () => {
+  const grants = (capabilities: Record<string, boolean>) => makeAdmin({ status: 'active', capabilities }, 'admin2');
+  const superAdmin = makeAccount({ status: 'active', role: 'super_admin', adminScope: { kind: 'all' } }, 'sa1');
+  const founder = makeFounder({ status: 'active' });
+
+  it.each<[string, Account, Account, [boolean, boolean, boolean]]>([
+    ['the founder over a member', founder, target, [true, true, false]],
+    ['the founder over an administrator', founder, superAdmin, [true, true, true]],
+    ['the founder over himself', founder, founder, [false, false, false]],
+    ['a quota granter over a member', grants({ grantRoomQuota: true }), target, [true, false, false]],
+    [
+      'a quota granter who sets structures',
+      grants({ grantRoomQuota: true, setRoomStructure: true }),
+      target,
+      [true, true, false],
+    ],
+    ['an admin without the quota power', grants({ setRoomStructure: true }), target, [false, false, false]],
+    ['a quota granter over the founder', grants({ grantRoomQuota: true }), founder, [false, false, false]],
+  ])('%s', async (_case, viewer, shown, [limit, structure, entry]) => {
+    act(() => void showAccountModerationPanel(navigator, shown, viewer));
+    await settle();
+    expect(byKey('room-creation-limit') !== null, 'limit').toBe(limit);
+    expect(byKey('creation-structure-tile') !== null, 'structure').toBe(structure);
+    expect(byKey('account-admin-editor') !== null, 'entry').toBe(entry);
+  });
+
+  it('saves a chosen quota at once and tells the rooms still open beyond it', async () => {
+    act(() => void showAccountModerationPanel(navigator, target, founder));
+    await settle();
+    const choice = byKey('room-creation-limit-choice')!.querySelector<HTMLElement>('[role="combobox"]')!;
+    act(() => void fireEvent.mouseDown(choice));
+    await click('room-creation-limit-choice-1');
+    expect(posts).toEqual([['/admin/room-creation-permission', { userId: 'noa', limit: 1 }]]);
+    expect(messenger.current?.text).toBe(localizationsForLocale({ languageCode: 'en' }).quotaUpdatedThisUserHas('2'));
   });
 });

@@ -32,10 +32,10 @@ import {
 } from './account_moderation_panel_state.ts';
 import { showSanctionDialog } from './sanction_dialog.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
-import { CreationStructureTile } from './creation_structure_tile.tsx';
+import { AdminEditorEntry } from './admin_editor/admin_editor_entry.tsx';
+import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import { canGrantRoomQuota } from '../shared_rules/account_rules.ts';
-import { maySetRoomStructure } from '../shared_rules/approval_rules.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** "dd/MM HH:mm" in the viewer's time. */
@@ -278,18 +278,15 @@ function PanelBody({ state, navigator }: { state: AccountModerationPanelState; n
   );
 }
 
-/** The structure of the target's future rooms: not the founder's; a viewer who grants room quota and sets structures. */
-function setsCreationStructure(target: Account, viewer: Account, nowMs = Date.now()): boolean {
-  return !target.isFounder() && canGrantRoomQuota(viewer, nowMs) && maySetRoomStructure(viewer, nowMs);
-}
-
-function CreationStructureSection({ target }: { target: Account }) {
+/** The room creation quota: not the founder's; a viewer who grants room quota. */
+function RoomCreationLimitPart({ target, viewer }: { target: Account; viewer: Account }) {
   const data = useReadAppState(DataService);
+  if (target.isFounder() || !canGrantRoomQuota(viewer)) return null;
   return (
-    <CreationStructureTile
-      initial={target.roomCreationStructure}
-      onChanged={(structure) => data.setRoomCreationPermission(target.id, { structure })}
-    />
+    <>
+      <Divider />
+      <RoomCreationLimitSection target={target} viewer={viewer} data={data} />
+    </>
   );
 }
 
@@ -324,14 +321,10 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
           {l.premiumPilot}
         </Button>
       )}
+      <AdminEditorEntry target={target} viewer={viewer} />
       <Divider />
       <PanelBody state={state} navigator={navigator} />
-      {setsCreationStructure(target, viewer) && (
-        <>
-          <Divider />
-          <CreationStructureSection target={target} />
-        </>
-      )}
+      <RoomCreationLimitPart target={target} viewer={viewer} />
     </Box>
   );
 }

@@ -11,9 +11,11 @@ import type { StaffCounts } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
-import { ProviderScope } from '../ui/provider_scope.ts';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { StreamController } from '../ui/stream.ts';
 import { ApprovalsApi } from './approvals_api.ts';
+import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { PendingUsersState, RoomRequestsState } from './approvals_state.ts';
 import { PendingUsersPanel } from './pending_users_panel.tsx';
 import { RoomCreationRequestsPanel } from './room_requests_panel.tsx';
@@ -29,14 +31,15 @@ let counts: StreamController<StaffCounts>;
 let navigator: Navigator;
 let disconnect: () => void;
 
-const api = () =>
-  new ApprovalsApi({
-    post: (path, body) => {
-      posts.push([path, body]);
-      const next = replies.get(path)?.shift() ?? { ok: true };
-      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
-    },
-  });
+const poster = {
+  post: (path: string, body: JsonMap) => {
+    posts.push([path, body]);
+    const next = replies.get(path)?.shift() ?? { ok: true };
+    return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
+  },
+};
+const api = () => new ApprovalsApi(poster);
+let messenger: SnackBarMessenger;
 const users = (...list: JsonMap[]) => ({ users: list });
 const waiting = (id: string, name: string) => ({ id, displayName: name, status: 'pending_founder_approval' });
 const provisional = (id: string, name: string) => ({
@@ -69,7 +72,14 @@ function show(panel: React.ReactNode) {
   disconnect = navigator.connectHistory();
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-      <AppStateScope scope={new ProviderScope([])}>
+      <AppStateScope
+        scope={
+          new ProviderScope([
+            plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(poster) }),
+            plainEntry({ key: SnackBarMessenger, create: () => messenger }),
+          ])
+        }
+      >
         <NavigatorView navigator={navigator} />
       </AppStateScope>
     </AppLocalizationsScope>,
@@ -85,6 +95,7 @@ function pendingPanel(viewer: Account) {
 
 beforeEach(() => {
   posts = [];
+  messenger = new SnackBarMessenger();
   replies = new Map();
   counts = new StreamController<StaffCounts>();
 });
@@ -118,6 +129,35 @@ describe('the pending users panel', () => {
     await settle();
     for (const key of present) expect(byKey(key), key).not.toBeNull();
     for (const key of absent) expect(byKey(key), key).toBeNull();
+  });
+
+  it.each<[string, string, string[], boolean]>([
+    ['confirmed: the card goes, the person is named', 'provisional-confirm-yes', ['/admin/confirm-membership'], false],
+    ['cancelled: nothing is sent', 'provisional-confirm-cancel', [], true],
+  ])('the provisional member asked about and %s', async (_case, answer, sent, cardStays) => {
+    replies.set('/admin/user-directory', [users(provisional('p1', 'Pia'))]);
+    pendingPanel(makeFounder({ status: 'active' }));
+    act(() => counts.add({ pendingRegistrations: 0, openRoomRequests: 0 }));
+    await settle();
+    await click('provisional-confirm-p1');
+    expect(byKey('provisional-confirm-dialog')?.textContent).toContain('Pia');
+    await click(answer);
+    expect(posts.filter(([path]) => path === '/admin/confirm-membership').map(([path]) => path)).toEqual(sent);
+    expect(byKey('provisional-members') !== null).toBe(cardStays);
+    if (!cardStays) expect(messenger.current?.text).toBe(l().isNowPermanentMember(isolateBidi('Pia')));
+  });
+
+  it('keeps the provisional member when the confirmation is refused, and tells why', async () => {
+    replies.set('/admin/user-directory', [users(provisional('p1', 'Pia'))]);
+    replies.set('/admin/confirm-membership', [new BackendError('x', { status: 409, code: 'not_provisional' })]);
+    pendingPanel(makeFounder({ status: 'active' }));
+    act(() => counts.add({ pendingRegistrations: 0, openRoomRequests: 0 }));
+    await settle();
+    await click('provisional-confirm-p1');
+    await click('provisional-confirm-yes');
+    expect(byKey('provisional-p1')).not.toBeNull();
+    expect((byKey('provisional-confirm-p1') as HTMLButtonElement).disabled).toBe(false);
+    expect(messenger.current?.text).toBe(l().diractRefusalNotProvisional);
   });
 
   it('shows a failed read in place of the list until a list arrives', async () => {

@@ -34,7 +34,7 @@ import { ThumbDownIcon, ThumbUpIcon } from './applicant_details_icons.tsx';
 import { activeProvisionalMembers, waitingAccounts } from './approvals_rules.ts';
 import type { DecisionNotice, PendingUsersState } from './approvals_state.ts';
 import { showUserDetailsSheet } from './pages.ts';
-import { languageTagOf } from '../localization/language_codes.ts';
+import { ProvisionalMembersCard } from './provisional_members_card.tsx';
 
 export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations): string {
   switch (notice.kind) {
@@ -251,29 +251,6 @@ function PendingUserRow({ state, account, viewer }: { state: PendingUsersState; 
   );
 }
 
-function ProvisionalMembersSection({ accounts }: { accounts: readonly Account[] }) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  return (
-    <Box component="section" data-key="provisional-members" sx={{ mb: 2 }}>
-      <Typography component="h3" sx={{ fontWeight: 700, mb: 0.5 }}>
-        {l.provisionalMembersMessage(accounts.length)}
-      </Typography>
-      {accounts.map((account) => (
-        <Typography key={account.id} data-key={`provisional-${account.id}`} sx={{ fontSize: 14 }}>
-          {account.displayName}
-          {account.provisionalUntil !== null && (
-            <Box component="span" sx={{ color: palette.textMuted }}>
-              {' · '}
-              {l.provisionalUntil(account.provisionalUntil.toDate().toLocaleDateString(languageTagOf(l.localeName)))}
-            </Box>
-          )}
-        </Typography>
-      ))}
-    </Box>
-  );
-}
-
 /** The panel over its state; the viewer decides what each row offers. */
 export function PendingUsersPanel({ state, viewer }: { state: PendingUsersState; viewer: Account }) {
   const l = useAppLocalizations();
@@ -310,7 +287,7 @@ export function PendingUsersPanel({ state, viewer }: { state: PendingUsersState;
   return (
     <Box data-key="pending-list" sx={{ p: 2 }}>
       <DecisionNoticeLine notice={state.notice} />
-      {provisional.length > 0 && <ProvisionalMembersSection accounts={provisional} />}
+      <ProvisionalMembersCard accounts={state.items} />
       {pending.map((account) => (
         <PendingUserRow key={account.id} state={state} account={account} viewer={viewer} />
       ))}

@@ -132,6 +132,10 @@ export interface AppLocalizations {
   readonly addressLink: string;
   readonly addressLookupFailed: string;
   readonly addressWillBeSentTo: string;
+  readonly adminEdHeading: string;
+  readonly adminEdOpen: string;
+  adminEdSaved(name: string): string;
+  adminEdTitle(name: string): string;
   readonly adminHasDisabledImageUploads: string;
   readonly adminPermissions: string;
   readonly administratorHasFullyMutedYou: string;
@@ -5143,6 +5147,8 @@ export interface AppLocalizations {
   readonly polls: string;
   readonly pollsAndReactions: string;
   readonly pop: string;
+  readonly powQuotaHint: string;
+  readonly powQuotaNoRooms: string;
   readonly precise: string;
   readonly precise2: string;
   readonly predefinedCrossSectionQuery: string;
@@ -5249,6 +5255,8 @@ export interface AppLocalizations {
   readonly protectingPrivacy: string;
   protectionFor(name: string): string;
   readonly protectionTravelsWithThemEverywhere: string;
+  readonly provCardExpired: string;
+  readonly provCardHint: string;
   providerCode(error: string, code: number): string;
   readonly providersSeenWithVpn: string;
   readonly providersYouMarkedAsVpn: string;

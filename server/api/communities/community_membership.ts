@@ -7,13 +7,14 @@ import {
   seesLinkedProfiles,
   staffActsOnCommunity,
 } from '../../../app/shared_rules/community_rules.ts';
-import { isForbiddenStaffTarget } from '../../../app/shared_rules/staff_role_rules.ts';
+import { isForbiddenGrantTarget } from '../../../app/shared_rules/permission_grant_rules.ts';
 import { parseRoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
 import { isStructureLockedFor, structureRankOf } from '../../../app/shared_rules/room_authority.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import {
@@ -231,10 +232,10 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
     ({ body, caller }) => {
       const me = activeCaller(ctx, caller);
       const now = ctx.now();
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
+      if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
       if (!canGrantRoomQuota(me.account, now)) throw refusals.outsideScope();
       const target = targetAccount(ctx, body.userId);
-      if (isForbiddenStaffTarget(me.id, target.account)) throw refusals.targetForbidden();
+      if (isForbiddenGrantTarget(me.account, target.account)) throw permissionGrantRefusals.targetForbidden();
       if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
       const values: Record<string, unknown> =
         body.limit === undefined ? {} : { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };

@@ -148,10 +148,10 @@ describe('/rooms/permanent-moderator', () => {
       'room_not_found',
     ],
   ])('refuses %s', async (_case, who, made, status, code) => {
-    const body = { ...made(), permanent: true };
-    const reply = await post(who, body);
+    const { channelId, userId } = made() as { channelId: string; userId: string };
+    const reply = await post(who, { channelId, userId, permanent: true });
     expect([reply.status, reply.body.code]).toEqual([status, code]);
-    if (status !== 404) expect(listOf(body.channelId as string)).toBeUndefined();
+    if (status !== 404) expect(listOf(channelId)).toBeUndefined();
   });
 
   it('refuses a ghost session', async () => {
