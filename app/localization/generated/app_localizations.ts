@@ -5147,6 +5147,9 @@ export interface AppLocalizations {
   readonly polls: string;
   readonly pollsAndReactions: string;
   readonly pop: string;
+  powApptNowSuperAdmin(name: string): string;
+  readonly powApptScopeLineage: string;
+  readonly powApptScopeRooms: string;
   readonly powQuotaHint: string;
   readonly powQuotaNoRooms: string;
   readonly precise: string;
