@@ -6127,6 +6127,14 @@ export interface AppLocalizations {
   readonly roomPassword4To32: string;
   readonly roomPasswordAndEntryRequests: string;
   readonly roomPerksHeading: string;
+  readonly roomPermIntro: string;
+  readonly roomPermLocked: string;
+  readonly roomPermNotModerator: string;
+  readonly roomPermPermanentHint: string;
+  readonly roomPermPermanentNotAllowed: string;
+  readonly roomPermPresets: string;
+  readonly roomPermTemporaryHint: string;
+  roomPermTitle(name: string): string;
   readonly roomPickedHereOpensTo: string;
   readonly roomProposalSent: string;
   readonly roomQuota: string;
