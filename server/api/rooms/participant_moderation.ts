@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { protectionRefusal } from '../../../app/shared_rules/staff_power_rules.ts';
 import { z } from 'zod';
 import {
   canRestoreChatHistory,
@@ -190,7 +191,11 @@ function historyHidden(ctx: ServerContext, scene: Scene): boolean {
 function contextOf(ctx: ServerContext, scene: Scene, now: number) {
   const { me, target, room } = scene;
   return {
-    actions: actionsOf(scene, now),
+    // The protection editor's entry follows the moderation steps, for those who may protect the member.
+    actions: [
+      ...actionsOf(scene, now),
+      ...(protectionRefusal(me.account, target.account, false, now) === null ? ['protection'] : []),
+    ],
     canRestoreChatHistory: canRestoreChatHistory(me.account, target.account, room, historyHidden(ctx, scene), now),
     protectedHere: isProtectedInRoomOf(target.account, room.id),
     protectedStaff: isProtectedStaff(target.account, now),
