@@ -41,6 +41,11 @@ const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
 );
 
+const TuneIcon = pathIcon(
+  'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
+);
+const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
+
 type AccountAction = (account: Account, name: string) => void;
 
 /** What the entries open; the page gives each. An action given as null has no screen here, and its entry stays hidden. */
@@ -61,6 +66,9 @@ export interface DirectoryActionHandlers {
   readonly mayCallForVerification: (account: Account) => boolean;
   readonly mayVerifyIdentity: (account: Account) => boolean;
   readonly colors: { readonly accent: string; readonly danger: string };
+  /** The staff grants page and the room protection sheet. */
+  readonly openStaffGrants?: AccountAction;
+  readonly openProtection?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -178,6 +186,14 @@ export function directoryCardActions(
       icon: <PeopleIcon />,
       onSelected: () => handlers.openCommunities(account),
     });
+  }
+  const staffGrants = handlers.openStaffGrants;
+  if (allowed?.staffEntryQuotaGhost === true && staffGrants !== undefined) {
+    add('user-action-staff-perms-', l.staffGrEntry, <TuneIcon />, () => staffGrants(account, name));
+  }
+  const protection = handlers.openProtection;
+  if (allowed?.roomProtection === true && protection !== undefined) {
+    add('user-action-protection-', l.staffGrProtEntry, <ShieldIcon />, () => protection(account, name));
   }
   // The moderation panel shows only what the viewer may change, so every card offers it.
   list.push({
