@@ -15,6 +15,7 @@ import {
   type ProtectionRefusal,
 } from '../../../app/shared_rules/staff_power_rules.ts';
 import { isStaffAccount } from '../../../app/shared_rules/staff_role_rules.ts';
+import { mayEditAccountPermissions } from '../../../app/shared_rules/permission_grant_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
@@ -93,6 +94,7 @@ function storedOf(ctx: ServerContext, userId: string): Record<string, unknown> {
 /** The founder or an authority-2 editor over a target his scope covers (404 outside it). */
 function staffGrantScene(ctx: ServerContext, caller: VerifiedToken, userId: string, changes: boolean): Scene {
   const editor = editorOf(ctx, caller, changes);
+  if (!mayEditAccountPermissions(editor, ctx.now())) throw permissionGrantRefusals.forbidden();
   const target = grantTargetOf(ctx, editor, userId);
   const refusal = staffPowerRefusal(editor, target, ctx.now());
   if (refusal !== null) throw refusalOf[refusal]();
@@ -254,6 +256,7 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
     },
     ({ body, caller }) => {
       const editor = editorOf(ctx, caller, true);
+      if (!mayEditAccountPermissions(editor, ctx.now())) throw permissionGrantRefusals.forbidden();
       const target = grantTargetOf(ctx, editor, body.userId);
       const refusal = protectionRefusal(editor, target, body.protection === null, ctx.now());
       if (refusal !== null) throw refusalOf[refusal]();
