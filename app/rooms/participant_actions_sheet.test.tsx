@@ -134,7 +134,7 @@ async function click(key: string): Promise<void> {
 }
 
 describe('the participant sheet', () => {
-  it('lists the offered steps in the server order, dropping the report and the protection editor', async () => {
+  it('lists the offered steps in the server order, dropping the report, the protection editor first of the management', async () => {
     await open(
       context({
         actions: ['ban', 'report', 'unmute', 'roomPermissions', 'protection', 'softMute', 'freeze'],
@@ -147,6 +147,7 @@ describe('the participant sheet', () => {
       'participant-action-unmute',
       'participant-action-softMute',
       'participant-action-restoreChatHistory',
+      'participant-action-protection',
       'participant-action-roomPermissions',
       'participant-action-freeze',
     ]);

@@ -34,6 +34,7 @@ import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon, FlagIcon } from '../ui/icons.tsx';
 import { MicOffIcon, VideocamOffIcon } from '../ui/media_icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { showRoomProtectionSheet } from '../staff_users/powers/pages.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -52,6 +53,7 @@ import { PublicProfileBuilder } from '../marks/public_profile_builder.tsx';
 const PersonRemoveIcon = pathIcon(
   'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4m3 2v2h6v-2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4',
 );
+const ProtectionIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 const GameRightsIcon = pathIcon(
   'M21.58 16.09l-1.09-7.66C20.21 6.46 18.52 5 16.53 5H7.47C5.48 5 3.79 6.46 3.51 8.43l-1.09 7.66C2.2 17.63 3.39 19 4.94 19c.68 0 1.32-.27 1.8-.75L9 16h6l2.25 2.25c.48.48 1.13.75 1.8.75 1.56 0 2.75-1.37 2.53-2.91zM11 11H9v2H8v-2H6v-1h2V8h1v2h2v1zm4-1c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm2 3c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z',
 );
@@ -269,6 +271,14 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const limitedNotice = limited && (staffLike || offered.length > 0 || state.canRestore);
   const founderViewer = target.account?.role === 'founder';
   const gameRights = limited ? null : state.gameRights;
+  const protection = !limited && state.offersProtection;
+  const editProtection = async () => {
+    const saved = await showRoomProtectionSheet(navigator, state.targetAccount);
+    if (saved && !state.isDisposed) {
+      messenger?.show(l.staffGrProtSaved, { durationMs: 4_000 });
+      await state.loadContext();
+    }
+  };
   const editGameRights = async (rights: JsonMap) => {
     const flags = (value: unknown) =>
       typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
@@ -356,7 +366,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
           </List>
         </section>
       )}
-      {(management.length > 0 || gameRights !== null) && (
+      {(management.length > 0 || gameRights !== null || protection) && (
         <section data-key="participant-management-section">
           <Heading>{l.management}</Heading>
           <List dense component="div">
@@ -367,6 +377,15 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
                 label={l.gameRightsEntry}
                 disabled={state.busy}
                 onClick={() => void editGameRights(gameRights)}
+              />
+            )}
+            {protection && (
+              <Entry
+                dataKey="participant-action-protection"
+                icon={<ProtectionIcon />}
+                label={l.staffGrProtEntry}
+                disabled={state.busy}
+                onClick={() => void editProtection()}
               />
             )}
             {management.map((key) => (

@@ -136,6 +136,12 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     return actions.filter((key): key is string => typeof key === 'string' && !EDITOR_KEYS.includes(key));
   }
 
+  /** The viewer may set the member's room protection (the context offers its editor). */
+  get offersProtection(): boolean {
+    const actions = this.participantContext?.actions;
+    return Array.isArray(actions) && actions.includes('protection');
+  }
+
   /** The member's game rights in the room, when the viewer may edit them. */
   get gameRights(): JsonMap | null {
     return asMap(this.participantContext?.gameRights);

@@ -279,6 +279,7 @@ describe('the allowed actions', () => {
         'markVerifiedManually',
         'communityMembership',
         'editPermissionsAndSanctions',
+        'staffEntryQuotaGhost',
         'premiumGift',
         'grantRevokeCapabilities',
       ],

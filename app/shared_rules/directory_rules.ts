@@ -3,6 +3,7 @@
 // account: the founder and the "all" scope cover everyone, a "communities" scope the members of those communities,
 // no scope nobody; a waiting applicant counts in the community chosen at registration.
 
+import { protectionRefusal, staffPowerRefusal } from './staff_power_rules.ts';
 import {
   adminScopeKind,
   canSanction,
@@ -374,12 +375,10 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'messageCopies',
   'recommendBan',
   'roomAuthority',
-  'staffEntryQuotaGhost',
   'perks',
   'extraProfiles',
   'stickerGift',
   'stickerGiftRights',
-  'roomProtection',
   'ownerCapabilities',
   'accountAccess',
   'deleteUser',
@@ -434,6 +433,16 @@ export function allowedActionsFor(
     setRole: mayAppoint(viewer, them, nowMs),
     delegation: mayEditDelegation(viewer, them, nowMs),
     grantRevokeCapabilities: mayEditCapabilitiesOf(viewer, target, nowMs),
+    staffEntryQuotaGhost:
+      !viewer.ghost &&
+      LISTED_ACCOUNT_STATUSES.has(them.status) &&
+      staffPowerRefusal(me, them, nowMs) === null &&
+      directoryCovers(me, target),
+    roomProtection:
+      !viewer.ghost &&
+      LISTED_ACCOUNT_STATUSES.has(them.status) &&
+      protectionRefusal(me, them, false, nowMs) === null &&
+      directoryCovers(me, target),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

@@ -7,6 +7,7 @@ import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { staffUsersPages } from './pages.ts';
 import { ReviewersApi } from './reviewers_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
+import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
 import { UserDetailsBackend } from './user_details_backend.ts';
@@ -23,6 +24,7 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(backend) }),
     plainEntry({ key: UserDirectoryApi, create: () => new UserDirectoryApi(backend) }),
     plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(backend) }),
+    plainEntry({ key: StaffGrantsApi, create: () => new StaffGrantsApi(backend) }),
     plainEntry({
       key: StaffConsoleSettings,
       create: () => new StaffConsoleSettings(config?.defaultTemporaryPassword ?? ''),

@@ -22,7 +22,13 @@ import { directoryActionDialogs, showCreateUserDialog } from './directory_action
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
-import { showDelegationSettings, showPermissionsEditor, showStaffAppointmentSheet } from './powers/pages.ts';
+import {
+  showDelegationSettings,
+  showPermissionsEditor,
+  showRoomProtectionSheet,
+  showStaffAppointmentSheet,
+  showStaffGrantsPage,
+} from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';
@@ -102,6 +108,8 @@ export function useDirectoryActions(
       void showPermissionsEditor(navigator, { account }).then((saved) => {
         if (saved) void state.refreshAfter(Promise.resolve());
       }),
+    openStaffGrants: (account) => void showStaffGrantsPage(navigator, account),
+    openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),
     toggleDirectLine: actions.offersDirectLine ? (account, name) => void actions.toggleDirectLine(account, name) : null,
     startVerificationCall: actions.offersDirectLine

@@ -50,6 +50,10 @@ const ForwardToInboxIcon = pathIcon(
 const KeyIcon = pathIcon(
   'M12.65 10C11.83 7.67 9.61 6 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6c2.61 0 4.83-1.67 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
 );
+const TuneIcon = pathIcon(
+  'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
+);
+const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 
 type AccountAction = (account: Account, name: string) => void;
 
@@ -76,6 +80,9 @@ export interface DirectoryActionHandlers {
   readonly mayCallForVerification: (account: Account) => boolean;
   readonly mayVerifyIdentity: (account: Account) => boolean;
   readonly colors: { readonly accent: string; readonly danger: string };
+  /** The staff grants page and the room protection sheet. */
+  readonly openStaffGrants?: AccountAction;
+  readonly openProtection?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -201,6 +208,14 @@ export function directoryCardActions(
     add('user-action-delegation-', l.whatTheyMayGrantTo, <ForwardToInboxIcon />, () =>
       handlers.openDelegation(account),
     );
+  }
+  const staffGrants = handlers.openStaffGrants;
+  if (allowed?.staffEntryQuotaGhost === true && staffGrants !== undefined) {
+    add('user-action-staff-perms-', l.staffGrEntry, <TuneIcon />, () => staffGrants(account, name));
+  }
+  const protection = handlers.openProtection;
+  if (allowed?.roomProtection === true && protection !== undefined) {
+    add('user-action-protection-', l.staffGrProtEntry, <ShieldIcon />, () => protection(account, name));
   }
   // The moderation panel shows only what the viewer may change, so every card offers it; it is the entry of the
   // panel's permissions and sanctions, and of the role.

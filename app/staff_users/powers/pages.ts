@@ -58,3 +58,27 @@ export async function showAdminCapabilitiesEditor(navigator: Navigator, account:
   const module = await loadAdminCapabilitiesEditor();
   await module.showAdminCapabilitiesEditor(navigator, account);
 }
+
+/** The staff grants page (`showStaffGrantsPage`), fetched with its texts when first opened. */
+export const loadStaffGrantsPage = lazyModule(
+  'staff_users/staff_grants/staff_grants_page',
+  () => import('../staff_grants/staff_grants_page.tsx'),
+);
+
+/** Opens the staff entry, participant quota and ghost grant of one user. */
+export async function showStaffGrantsPage(navigator: Navigator, account: Account): Promise<void> {
+  const module = await loadStaffGrantsPage();
+  await module.showStaffGrantsPage(navigator, account);
+}
+
+/** The room protection sheet (`showRoomProtectionSheet`), fetched with its texts when first opened. */
+export const loadRoomProtectionSheet = lazyModule(
+  'staff_users/staff_grants/room_protection_sheet',
+  () => import('../staff_grants/room_protection_sheet.tsx'),
+);
+
+/** Opens the room protection of one staff account; true after a save. */
+export async function showRoomProtectionSheet(navigator: Navigator, account: Account): Promise<boolean> {
+  const module = await loadRoomProtectionSheet();
+  return module.showRoomProtectionSheet(navigator, account);
+}

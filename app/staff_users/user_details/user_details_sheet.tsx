@@ -24,6 +24,8 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
+import { isFounder } from '../../shared_rules/account_rules.ts';
+import { PrivateOnAirSwitch } from '../staff_grants/private_on_air_switch.tsx';
 import { UserDetailsSections } from './user_details_sections.tsx';
 import { UserDetailsSheetState, userDetailsRequests, type UserDetailsActions } from './user_details_sheet_state.ts';
 
@@ -167,6 +169,7 @@ function SheetBody({
   return (
     <>
       <ActionButtons state={state} viewer={viewer} />
+      {viewer !== null && isFounder(viewer) && <PrivateOnAirSwitch userId={state.userId} />}
       {!state.fullView && (
         <Typography data-key="ud-partial-note" sx={{ mt: 1, fontSize: 12, color: palette.textMuted }}>
           {l.udSheetPartialNote}

@@ -90,3 +90,10 @@ export const staffRoleRefusals = {
   delegationFounderOnly: (key: string) =>
     new ApiError(400, 'delegation_founder_only', 'Only the founder grants this power.', { key }),
 } as const;
+
+/** Refusals of the staff grants, protection and private on-air of one user. */
+export const staffGrantRefusals = {
+  notEligible: () =>
+    new ApiError(409, 'not_eligible', 'Private on-air goes only to an active staff account with an admin scope.'),
+  unknownRoom: (roomId: string) => new ApiError(400, 'room_unknown', 'No such room.', { roomId }),
+} as const;

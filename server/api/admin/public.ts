@@ -3,3 +3,4 @@
 export { seesContactDetails, staffAccount } from './account_directory.ts';
 export { imposeKeyedBan, raiseRoomRequest, setRoomSanction } from './account_sanctions.ts';
 export { accountSanctionRefusals } from './errors.ts';
+export { staffGrantFieldsOf } from './staff_grant_fields.ts';

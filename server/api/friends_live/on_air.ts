@@ -8,7 +8,10 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { friendIdsOf } from '../friends/public.ts';
-import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { roomCommunityIds, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { privateOnAirShows } from '../../../app/shared_rules/staff_power_rules.ts';
+import { staffGrantFieldsOf } from '../admin/public.ts';
 import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../../room_records/room_records.ts';
 import { isOffline, memberReadsRoom } from '../rooms/public.ts';
 import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';
@@ -103,6 +106,13 @@ function personReader(
   };
 }
 
+/** A private (not secret) room of the holder's scope, shown to a holder of the private on-air grant. */
+function privateOnAirSees(ctx: ServerContext, me: Account, room: RoomChannel, doc: StoredDocument): boolean {
+  if (!room.isPrivate || room.visibility === 'secret') return false;
+  const granted = staffGrantFieldsOf(ctx, me.id).privateOnAir;
+  return privateOnAirShows(me, granted, roomCommunityIds(doc.fields), ctx.now());
+}
+
 function roomFacts(
   ctx: ServerContext,
   caller: DocumentCaller,
@@ -113,7 +123,7 @@ function roomFacts(
 ): OnAirRoomFacts | null {
   const room = roomRecordOf(ctx, doc);
   if (room === null || room.isClosed() || room.isDirectLine()) return null;
-  const seen = memberReadsRoom(ctx, me, caller, room.id, doc.fields);
+  const seen = memberReadsRoom(ctx, me, caller, room.id, doc.fields) || privateOnAirSees(ctx, me, room, doc);
   return {
     channelId: room.id,
     name: room.name.trim().slice(0, NAME_MAX),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { protectionRefusal } from '../../../app/shared_rules/staff_power_rules.ts';
 import { z } from 'zod';
 import {
   canRestoreChatHistory,
@@ -226,7 +227,12 @@ function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number
   const { me, target, room } = scene;
   const permissions = permissionEntriesOf(ctx, scene, ghost, now);
   return {
-    actions: [...actionsOf(scene, now), ...permissions.entries],
+    // The protection editor's entry follows the moderation steps, for those who may protect the member.
+    actions: [
+      ...actionsOf(scene, now),
+      ...permissions.entries,
+      ...(!ghost && protectionRefusal(me.account, target.account, false, now) === null ? ['protection'] : []),
+    ],
     ...(permissions.deputyGrant === null ? {} : { deputyGrant: { held: Object.fromEntries(permissions.deputyGrant) } }),
     canRestoreChatHistory: canRestoreChatHistory(me.account, target.account, room, historyHidden(ctx, scene), now),
     protectedHere: isProtectedInRoomOf(target.account, room.id),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { staffGrantFieldsOf } from '../admin/public.ts';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
@@ -97,6 +98,7 @@ function roomFields(
   input: { name: string; type: string; description: string; isPrivate: boolean; creatorName: string },
   settings: RoomCreationSettings | null,
   now: number,
+  quota: number | null,
 ): Fields {
   const games = input.type === 'games';
   const visibility = settings?.visibility ?? (input.isPrivate ? 'private' : 'public');
@@ -118,6 +120,10 @@ function roomFields(
     ...(games ? { roomKind: str('games') } : {}),
     ...structureFields(account),
     ...settingsFields(settings),
+    // The creator's participant quota caps the room from the start (no limit is above any quota).
+    ...(quota === null
+      ? {}
+      : { maxParticipants: { integerValue: String(Math.min(quota, settings?.maxParticipants || quota)) } }),
   };
 }
 
@@ -194,6 +200,7 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
                 },
                 settings,
                 now,
+                staffGrantFieldsOf(ctx, account.id).participantQuota,
               ),
             },
             currentDocument: { exists: false },

@@ -17,6 +17,7 @@ import {
   ALLOCATION_MAX,
   allocationOf,
   capacityOf,
+  creatorQuotaOf,
   membersOnlyAvailable,
   requirePower,
   roomAuthorityOf,
@@ -114,7 +115,7 @@ function changeSetting(ctx: ServerContext, auth: RoomAuthority, settings: Record
   }
   if (key === 'gamesEnabled' && !auth.room.isGamesRoom()) throw roomSettingsRefusals.badValue(key);
   if (key === 'maxParticipants') {
-    const { min, max } = capacityOf(auth.doc, auth.powers.allocate);
+    const { min, max } = capacityOf(auth.doc, auth.powers.allocate, creatorQuotaOf(ctx, auth.room));
     if ((value as number) < min || (value as number) > max) throw roomSettingsRefusals.badValue(key);
   }
   const fields = settingFields(auth, key, value);
@@ -196,7 +197,7 @@ export function roomControlContext(ctx: ServerContext, auth: RoomAuthority): Rec
   const { powers, room, doc, policy } = auth;
   const any = holdsRoomPowerOrStanding(powers);
   const values = roomValues(auth, any);
-  const capacity = capacityOf(doc, powers.allocate);
+  const capacity = capacityOf(doc, powers.allocate, creatorQuotaOf(ctx, room));
   return {
     room: values,
     powers: { ...powers.powers },

@@ -13,6 +13,8 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { roomSettingsRefusals } from './errors.ts';
 import { roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { jsonOf } from '../../room_records/room_records.ts';
+import { quotaCappedMax } from '../../../app/shared_rules/staff_power_rules.ts';
+import { staffGrantFieldsOf } from '../admin/public.ts';
 
 /** The most places a staff allocation gives a room. */
 export const ALLOCATION_MAX = 100;
@@ -64,14 +66,23 @@ export function allocationOf(doc: StoredDocument): number | null {
   return value !== null && value >= 1 && value <= ALLOCATION_MAX ? value : null;
 }
 
-/** The capacity the owner chooses from: 0 (no limit) up to the allocation, or the ordinary maximum without one. */
+/**
+ * The capacity the owner chooses from: 0 (no limit) up to the allocation, or the ordinary maximum without one; a
+ * participant quota of the room's creator lowers the top (and then no limit is no choice).
+ */
 export function capacityOf(
   doc: StoredDocument,
   allocate: boolean,
+  quota: number | null = null,
 ): { min: number; max: number; allocation: number | null } {
   const allocation = allocationOf(doc);
-  const max = allocation ?? (allocate ? ALLOCATION_MAX : ROOM_PARTICIPANTS_MAX);
-  return { min: 0, max, allocation };
+  const max = quotaCappedMax(allocation ?? (allocate ? ALLOCATION_MAX : ROOM_PARTICIPANTS_MAX), quota);
+  return { min: quota === null ? 0 : 1, max, allocation };
+}
+
+/** The participant quota of the room's creator, or null. */
+export function creatorQuotaOf(ctx: ServerContext, room: RoomChannel): number | null {
+  return staffGrantFieldsOf(ctx, room.createdBy).participantQuota;
 }
 
 /** Members-only entry cannot apply to a side room (it admits its parent's people) or a direct line. */

@@ -21,7 +21,9 @@ import {
 } from '../../room_records/room_records.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
-import { locksRoom, roomOwnerOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { locksRoom, roomCommunityIds, roomOwnerOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { staffEntryAdmits } from '../../../app/shared_rules/staff_power_rules.ts';
+import { staffGrantFieldsOf } from '../admin/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from '../../room_records/errors.ts';
@@ -189,16 +191,16 @@ export function checkRoomAdmission(
     ...(account?.ghostRoomIds ?? []),
     ...(owner || invited ? [room.id] : []),
   ];
-  const mayEnter = room.mayEnter(
-    uid,
-    founder,
-    account?.isAdminOrAbove() === true,
-    account?.canManageGameRooms(now) ?? false,
-    {
-      listedIds,
-      staffOverride: room.id === STAFF_ROOM_ID && account !== null ? isStaffMember(account, now) : null,
-    },
-  );
+  // With the staff entry "scope", the staff role opens a private room only within the appointment.
+  const staffEnters =
+    account !== null &&
+    account.isAdminOrAbove() &&
+    (!room.isPrivate ||
+      staffEntryAdmits(account, staffGrantFieldsOf(ctx, uid).staffEntryScopeOnly, roomCommunityIds(doc.fields)));
+  const mayEnter = room.mayEnter(uid, founder, staffEnters, account?.canManageGameRooms(now) ?? false, {
+    listedIds,
+    staffOverride: room.id === STAFF_ROOM_ID && account !== null ? isStaffMember(account, now) : null,
+  });
   if (!mayEnter) throw roomEntryRefusals.notAdmitted();
   // What the room list shows locked is refused here too.
   const policy = founder || owner ? null : (account?.roomAccessEffective ?? null);
