@@ -95,3 +95,8 @@ export const staffRoleRefusals = {
   delegationFounderOnly: (key: string) =>
     new ApiError(400, 'delegation_founder_only', 'Only the founder grants this power.', { key }),
 } as const;
+
+export const roomPowerRefusals = {
+  ownerCapabilityUnknown: () => new ApiError(400, 'owner_capability_unknown', 'No such owner capability.'),
+  ownerSubRooms: () => new ApiError(400, 'owner_sub_rooms_fixed', 'Creating sub-rooms is not switched here.'),
+} as const;

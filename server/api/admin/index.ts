@@ -15,6 +15,7 @@ import {
   directorySearchRefusals,
   entitlementGrantRefusals,
   premiumRefusals,
+  roomPowerRefusals,
   staffRoleRefusals,
   userDetailsRefusals,
 } from './errors.ts';
@@ -25,6 +26,7 @@ import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
 import { staffRolesArea } from './staff_roles.ts';
 import { permissionGrantsArea } from './permission_grants.ts';
+import { roomPowersArea } from './room_powers.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -45,6 +47,7 @@ export const admin = defineArea({
     staffRolesArea,
     delegationArea,
     permissionGrantsArea,
+    roomPowersArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -56,6 +59,7 @@ export const admin = defineArea({
     directoryActionRefusals,
     directorySearchRefusals,
     staffRoleRefusals,
+    roomPowerRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
