@@ -37,6 +37,7 @@ import {
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 import { mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
+import { mayEditOwnerCapabilities } from './staff_power_rules.ts';
 
 export const WAITING_STATUS = 'pending_founder_approval';
 
@@ -380,7 +381,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'stickerGift',
   'stickerGiftRights',
   'roomProtection',
-  'ownerCapabilities',
   'accountAccess',
   'deleteUser',
 ]);
@@ -434,6 +434,7 @@ export function allowedActionsFor(
     setRole: mayAppoint(viewer, them, nowMs),
     delegation: mayEditDelegation(viewer, them, nowMs),
     grantRevokeCapabilities: mayEditCapabilitiesOf(viewer, target, nowMs),
+    ownerCapabilities: !viewer.ghost && mayEditOwnerCapabilities(me, them, nowMs) && directoryCovers(me, target),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

@@ -124,3 +124,11 @@ export function isMultiRoomChoice(channelIds: readonly string[]): boolean {
     channelIds.length >= 1 && channelIds.length <= MULTI_ROOM_MAX && new Set(channelIds).size === channelIds.length
   );
 }
+
+/** The editor may switch some of the owner's capabilities: who acts, on an owner given any of them. */
+export function mayEditOwnerCapabilities(editor: Account, owner: Account, nowMs: number): boolean {
+  return (
+    staffPowerRefusal(editor, owner, nowMs) === null &&
+    ownerCapabilityKeys.some((key) => ownerCapabilityHeld(owner, key))
+  );
+}

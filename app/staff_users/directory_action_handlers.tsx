@@ -21,7 +21,7 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
-import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
+import { founderApprovalsRoute, showRoomOwnerCapabilitiesEditor, showUserDetailsSheet } from './pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';
@@ -101,6 +101,8 @@ export function useDirectoryActions(
         : (account, name) =>
             void state.refreshAfter(person.blockMinorAccount(navigator, l, api.backend, account.id, name)),
     markVerified: (account, name) => void actions.markVerified(account, name),
+    openOwnerCapabilities: (account) =>
+      void state.refreshAfter(showRoomOwnerCapabilitiesEditor(navigator, account, api.backend)),
     demandPhoneVerification: (account, name) => void actions.demandPhoneVerification(account, name),
     confirmProvisional: (account, name) => void actions.confirmProvisional(account, name),
     decideRegistration: (account, name, approve) => void actions.decideRegistration(account, name, approve),

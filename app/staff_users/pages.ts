@@ -8,6 +8,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { DelegationSettingsProps } from './delegation/delegation_settings.tsx';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 import type { PermissionsEditorProps } from './permissions/permissions_editor.tsx';
+import type { MultiRoomCapabilitiesSheetProps } from './room_powers/multi_room_capabilities_sheet.tsx';
 
 export const staffUsersPages = {
   accountBlocked: lazyPage(
@@ -143,4 +144,35 @@ export const loadAdminCapabilitiesEditor = lazyModule(
 export async function showAdminCapabilitiesEditor(navigator: Navigator, account: Account): Promise<void> {
   const module = await loadAdminCapabilitiesEditor();
   await module.showAdminCapabilitiesEditor(navigator, account);
+}
+
+/** The multi-room capabilities sheet (`showMultiRoomCapabilitiesSheet`), fetched with its texts when first opened. */
+export const loadMultiRoomCapabilitiesSheet = lazyModule(
+  'staff_users/room_powers/multi_room_capabilities_sheet',
+  () => import('./room_powers/multi_room_capabilities_sheet.tsx'),
+);
+
+/** One member's moderator capabilities in up to twenty rooms; true when at least one room changed. */
+export async function openMultiRoomCapabilitiesSheet(
+  navigator: Navigator,
+  props: MultiRoomCapabilitiesSheetProps,
+): Promise<boolean> {
+  const module = await loadMultiRoomCapabilitiesSheet();
+  return (await module.showMultiRoomCapabilitiesSheet(navigator, props)) === true;
+}
+
+/** The room owner capabilities editor (`showRoomOwnerCapabilitiesEditor`), fetched with its texts when first opened. */
+export const loadRoomOwnerCapabilitiesEditor = lazyModule(
+  'staff_users/room_powers/room_owner_capabilities_editor',
+  () => import('./room_powers/room_owner_capabilities_editor.tsx'),
+);
+
+/** Opens the owner capabilities of one account; true after a save. */
+export async function showRoomOwnerCapabilitiesEditor(
+  navigator: Navigator,
+  account: Account,
+  client: BackendPoster,
+): Promise<boolean> {
+  const module = await loadRoomOwnerCapabilitiesEditor();
+  return module.showRoomOwnerCapabilitiesEditor(navigator, account, client);
 }

@@ -1,7 +1,7 @@
 // One member's moderator capabilities in up to twenty rooms at once, in four steps: the rooms, the capabilities to
 // give or take away, the review with an optional term, and each room's outcome.
 
-import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import type { JsonMap } from '../../backend/backend_client.ts';
 import { MULTI_ROOM_MAX } from '../../shared_rules/staff_power_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import {
@@ -16,7 +16,8 @@ export type RoomFilter = 'all' | 'community' | 'mine';
 export type MultiRoomStep = 1 | 2 | 3 | 4;
 
 export interface MultiRoomCapabilitiesDeps {
-  readonly client: BackendPoster;
+  /** Sends one request through the sheet's client. */
+  readonly post: (path: string, body: JsonMap) => Promise<JsonMap>;
   readonly userId: string;
   readonly communityId: string | null;
   /** The signed-in staff member's id; null when unknown. */
@@ -48,7 +49,7 @@ export class MultiRoomCapabilitiesSheetState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const reply = await this.deps.client.post('/admin/appointable-rooms', {
+      const reply = await this.deps.post('/admin/appointable-rooms', {
         targetUserId: this.deps.userId,
         communityId: this.deps.communityId,
       });
@@ -184,7 +185,7 @@ export class MultiRoomCapabilitiesSheetState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const reply = await this.deps.client.post('/admin/set-room-capabilities-multi', this.requestBody());
+      const reply = await this.deps.post('/admin/set-room-capabilities-multi', this.requestBody());
       if (this.isDisposed) return;
       this.results = parseRoomCapabilityChangeResults(reply);
       this.step = 4;

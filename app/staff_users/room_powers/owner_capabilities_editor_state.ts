@@ -1,12 +1,13 @@
 // A room owner's capabilities as staff switch them: only those the owner holds, never the creation of sub-rooms,
 // and only where the lock is not above the rank the server reports.
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
+import type { JsonMap } from '../../backend/backend_client.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { listedOwnerKeys, parseOwnerCapabilitiesReply, type OwnerCapabilitiesReply } from './room_powers_records.ts';
 
 export interface OwnerCapabilitiesEditorDeps {
-  readonly client: BackendPoster;
+  /** Sends one request through the sheet's client. */
+  readonly post: (path: string, body: JsonMap) => Promise<JsonMap>;
   readonly userId: string;
   readonly describe: (error: unknown) => string;
   /** The reply has a part of the wrong kind. */
@@ -28,7 +29,7 @@ export class RoomOwnerCapabilitiesEditorState extends ChangeNotifier {
   async load(): Promise<void> {
     try {
       const reply = parseOwnerCapabilitiesReply(
-        await this.deps.client.post('/admin/owner-capabilities', { userId: this.deps.userId }),
+        await this.deps.post('/admin/owner-capabilities', { userId: this.deps.userId }),
       );
       if (this.isDisposed) return;
       if (reply === null) this.error = this.deps.unreadable();
@@ -80,7 +81,7 @@ export class RoomOwnerCapabilitiesEditorState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.deps.client.post('/admin/set-room-owner-capabilities', { userId: this.deps.userId, changes });
+      await this.deps.post('/admin/set-room-owner-capabilities', { userId: this.deps.userId, changes });
       if (this.isDisposed) return;
       this.deps.close(true);
     } catch (error) {
