@@ -25,6 +25,8 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { grantRefusalError, permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import {
+  isClosedRoom,
+  isSystemRoomDoc,
   roomCommunityIds,
   roomIdField,
   roomOwnerOf,
@@ -133,9 +135,9 @@ export function appointableRooms(ctx: ServerContext, editor: Account, target: Ac
   const rooms: z.output<typeof appointableRoom>[] = [];
   const creators = new Map<string, Account | null>();
   for (const doc of docs) {
+    if (isClosedRoom(doc.fields) || isSystemRoomDoc(doc.fields) || !staffScopeCoversRoom(ctx, editor, doc)) continue;
     const room = roomRecordOf(ctx, doc);
     if (room === null || room.isClosed() || room.isSystemRoom() || room.isDirectLine()) continue;
-    if (!staffScopeCoversRoom(ctx, editor, doc)) continue;
     const ownerId = roomOwnerOf(doc.fields) ?? '';
     let deputyGrant: ReadonlyMap<string, boolean> | null = null;
     if (room.isDeputyActive(editor.id, nowMs)) {
