@@ -82,7 +82,7 @@ test('A changes p1’s powers in three rooms, one of them outside X by then fail
   updateDocument(server, 'channels/r3', { communityIds: ['y'], createdBy: ownerY.uid });
 
   await key(page, 'multi-room-step1-next').click();
-  await key(page, 'multi-room-capability-softMute').getByRole('switch').check();
+  await key(page, 'capability-softMute').check();
   await key(page, 'multi-room-step2-next').click();
   await expect(key(page, 'multi-room-changes-summary')).toHaveText(`+ ${t('softMute')}`);
   await key(page, 'multi-room-confirm-submit').click();

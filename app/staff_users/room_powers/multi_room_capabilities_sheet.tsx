@@ -31,7 +31,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
 import { MultiRoomCapabilitiesSheetState, termOf } from './multi_room_capabilities_sheet_state.ts';
-import { RoomCapabilitiesList } from './room_capabilities_list.tsx';
+import { RoomCapabilitiesList } from '../permissions/room_capabilities_list.tsx';
 
 const SearchIcon = pathIcon(
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
@@ -230,10 +230,10 @@ function CapabilitiesStep({ state }: { state: MultiRoomCapabilitiesSheetState })
       <Typography data-key="multi-room-step2-title">{l.multiRoomStep2Title}</Typography>
       <RoomCapabilitiesList
         keys={state.commonCapabilities}
-        values={state.changes}
-        disabled={state.busy}
-        onChange={(key, value) => state.setChange(key, value)}
-        keyPrefix="multi-room-capability-"
+        switches={state.changes}
+        saving={state.busy}
+        onChanged={(key, value) => state.setChange(key, value)}
+        applyPreset={(keys) => state.applyPreset(keys)}
       />
       <Actions>
         <Button data-key="multi-room-step2-back" disabled={state.busy} onClick={() => state.back()}>

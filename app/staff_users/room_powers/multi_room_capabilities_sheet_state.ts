@@ -145,6 +145,13 @@ export class MultiRoomCapabilitiesSheetState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A preset sets every common key: on when the preset holds it, off otherwise. */
+  applyPreset(keys: readonly string[]): void {
+    if (this.busy) return;
+    for (const key of this.commonCapabilities) this.changes.set(key, keys.includes(key));
+    this.notifyListeners();
+  }
+
   back(): void {
     if (this.busy || (this.step !== 2 && this.step !== 3)) return;
     this.step = this.step === 3 ? 2 : 1;

@@ -13,7 +13,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { describeRoomPowerError } from './multi_room_capabilities_sheet.tsx';
 import { RoomOwnerCapabilitiesEditorState } from './owner_capabilities_editor_state.ts';
-import { RoomCapabilitiesList } from './room_capabilities_list.tsx';
+import { OwnerCapabilitySwitches } from './owner_capability_switches.tsx';
 
 export function RoomOwnerCapabilitiesEditor({ account, client }: { account: Account; client: BackendPoster }) {
   const l = useAppLocalizations();
@@ -43,7 +43,7 @@ export function RoomOwnerCapabilitiesEditor({ account, client }: { account: Acco
       </Typography>
       {state.reply === null && state.error === null && <LinearProgress aria-label={l.ownerCapAction} />}
       {state.reply !== null && (
-        <RoomCapabilitiesList
+        <OwnerCapabilitySwitches
           keys={listed}
           values={state.values}
           disabled={(key) => !state.canChange(key)}

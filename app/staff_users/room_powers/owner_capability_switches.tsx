@@ -1,23 +1,21 @@
-// The room capability switches of a staff sheet: one labelled switch per key, on when the values hold true.
+// The owner editor's switches: one labelled switch per owner key, with its description, on when the values hold true.
 
 import { Box, FormControlLabel, Switch, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { roomPowerDescription, roomPowerLabel } from '../../models/room_power_labels.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 
-export function RoomCapabilitiesList(props: {
+export function OwnerCapabilitySwitches(props: {
   keys: readonly string[];
   values: ReadonlyMap<string, boolean>;
   disabled: boolean | ((key: string) => boolean);
   onChange: (key: string, value: boolean) => void;
-  emptyText?: string;
-  /** The switches' data-key prefix; none when unkeyed. */
-  keyPrefix?: string;
+  emptyText: string;
 }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   if (props.keys.length === 0) {
-    return <Typography sx={{ color: palette.textMuted }}>{props.emptyText ?? l.multiRoomNoCommon}</Typography>;
+    return <Typography sx={{ color: palette.textMuted }}>{props.emptyText}</Typography>;
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -27,7 +25,6 @@ export function RoomCapabilitiesList(props: {
         return (
           <FormControlLabel
             key={key}
-            data-key={props.keyPrefix === undefined ? undefined : `${props.keyPrefix}${key}`}
             labelPlacement="start"
             sx={{ justifyContent: 'space-between', m: 0, py: 0.5 }}
             control={
