@@ -58,7 +58,7 @@ describe('RoomOwnerCapabilitiesEditorState', () => {
     ['a rank that is no number', { capabilities: {}, rank: '2' }],
     ['held that is no map', { capabilities: {}, held: ['kick'] }],
   ])('treats %s as a failed load', async (_name, bad) => {
-    const { state } = await editor(bad as JsonMap);
+    const { state } = await editor(bad);
     expect([state.reply, state.error]).toEqual([null, 'unreadable']);
   });
 });
