@@ -21,8 +21,8 @@ import {
   openMultiRoomCapabilitiesSheet,
   showPermissionsEditor,
   showRoomOwnerCapabilitiesEditor,
-  showUserDetailsSheet,
-} from '../../staff_users/pages.ts';
+} from '../../staff_users/powers/pages.ts';
+import { showUserDetailsSheet } from '../../staff_users/pages.ts';
 import { canManagePermissions } from '../../shared_rules/permission_catalogue.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
