@@ -38,6 +38,7 @@ import {
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 import { mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
+import { mayEditOwnerCapabilities } from './staff_power_rules.ts';
 
 export const WAITING_STATUS = 'pending_founder_approval';
 
@@ -380,6 +381,7 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'stickerGift',
   'stickerGiftRights',
   'ownerCapabilities',
+  'roomProtection',
   'accountAccess',
   'deleteUser',
 ]);
@@ -443,6 +445,7 @@ export function allowedActionsFor(
       LISTED_ACCOUNT_STATUSES.has(them.status) &&
       protectionRefusal(me, them, false, nowMs) === null &&
       directoryCovers(me, target),
+    ownerCapabilities: !viewer.ghost && mayEditOwnerCapabilities(me, them, nowMs) && directoryCovers(me, target),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

@@ -4,7 +4,7 @@
 // own records and clock. Each group of powers keeps its own rules below the shared ones.
 
 import { adminScopeKind, isActive, isFounder } from './account_rules.ts';
-import { permissionsAuthorityLevel } from './permission_catalogue.ts';
+import { ownerCapabilityKeys, permissionsAuthorityLevel } from './permission_catalogue.ts';
 import { isForbiddenGrantTarget, mayEditAccountPermissions } from './permission_grant_rules.ts';
 import type { Account } from './records/account.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
@@ -95,4 +95,101 @@ export function staffEntryAdmits(account: Account, scopeOnly: boolean, roomCommu
 /** The most people a room may hold under its owner's quota; the quota only ever lowers it. */
 export function quotaCappedMax(max: number, quota: number | null): number {
   return quota === null ? max : Math.min(max, quota);
+}
+
+// ---- room powers: many rooms at once, and a room owner's capabilities ----
+
+/** The most rooms one multi-room change touches. */
+export const MULTI_ROOM_MAX = 20;
+
+/** Never switched by staff from the owner's editor. */
+export const OWNER_SUB_ROOMS_KEY = 'createSubRooms';
+
+/** The owner was given the key: stored true, or switched off by staff (a stored false that carries a lock). */
+export function ownerCapabilityHeld(owner: Account, key: string): boolean {
+  const stored = owner.roomOwnerCapabilities.get(key);
+  return stored === true || (stored === false && owner.roomOwnerLocks.has(key));
+}
+
+/** What "/admin/owner-capabilities" answers about the owner, for an editor of the given rank. */
+export function ownerCapabilitiesView(
+  owner: Account,
+  rank: number,
+): {
+  capabilities: Record<string, boolean>;
+  held: Record<string, boolean>;
+  locks: Record<string, number>;
+  rank: number;
+} {
+  const keys: string[] = [...ownerCapabilityKeys];
+  if (owner.roomOwnerCapabilities.has(OWNER_SUB_ROOMS_KEY)) keys.push(OWNER_SUB_ROOMS_KEY);
+  const capabilities = Object.fromEntries(keys.map((key) => [key, owner.roomOwnerCapabilities.get(key) === true]));
+  const held = Object.fromEntries(keys.filter((key) => ownerCapabilityHeld(owner, key)).map((key) => [key, true]));
+  const locks = Object.fromEntries(
+    keys.flatMap((key) => {
+      const lock = owner.roomOwnerLocks.get(key);
+      return lock === undefined ? [] : [[key, lock] as const];
+    }),
+  );
+  return { capabilities, held, locks, rank };
+}
+
+export type OwnerCapabilityRefusal =
+  'owner_capability_unknown' | 'owner_sub_rooms' | 'permission_not_held' | 'permission_locked';
+
+/** The owner's stored maps after the change, and each changed key before and after. */
+export interface OwnerCapabilityPlan {
+  readonly capabilities: Record<string, boolean>;
+  readonly locks: Record<string, number>;
+  readonly before: Record<string, boolean>;
+  readonly after: Record<string, boolean>;
+}
+
+/**
+ * A change of the owner's capabilities by an editor of `rank`: every key an owner key ("createSubRooms" never), held
+ * by the owner, and locked no higher than the rank; each changed key then takes the rank as its lock. The first
+ * refusal refuses the whole change.
+ */
+export function planOwnerCapabilities(
+  owner: Account,
+  changes: Readonly<Record<string, boolean>>,
+  rank: number,
+): OwnerCapabilityPlan | OwnerCapabilityRefusal {
+  const ownerKeys: readonly string[] = ownerCapabilityKeys;
+  for (const key of Object.keys(changes)) {
+    if (key === OWNER_SUB_ROOMS_KEY) return 'owner_sub_rooms';
+    if (!ownerKeys.includes(key)) return 'owner_capability_unknown';
+  }
+  for (const key of Object.keys(changes)) {
+    if (!ownerCapabilityHeld(owner, key)) return 'permission_not_held';
+    if ((owner.roomOwnerLocks.get(key) ?? 0) > rank) return 'permission_locked';
+  }
+  const capabilities = Object.fromEntries(owner.roomOwnerCapabilities);
+  const locks = Object.fromEntries(owner.roomOwnerLocks);
+  const before: Record<string, boolean> = {};
+  const after: Record<string, boolean> = {};
+  for (const key of ownerKeys) {
+    const value = changes[key];
+    if (value === undefined) continue;
+    before[key] = capabilities[key] === true;
+    capabilities[key] = value;
+    locks[key] = rank;
+    after[key] = value;
+  }
+  return { capabilities, locks, before, after };
+}
+
+/** The room ids of a multi-room change: 1 to 20, each once. */
+export function isMultiRoomChoice(channelIds: readonly string[]): boolean {
+  return (
+    channelIds.length >= 1 && channelIds.length <= MULTI_ROOM_MAX && new Set(channelIds).size === channelIds.length
+  );
+}
+
+/** The editor may switch some of the owner's capabilities: who acts, on an owner given any of them. */
+export function mayEditOwnerCapabilities(editor: Account, owner: Account, nowMs: number): boolean {
+  return (
+    staffPowerRefusal(editor, owner, nowMs) === null &&
+    ownerCapabilityKeys.some((key) => ownerCapabilityHeld(owner, key))
+  );
 }

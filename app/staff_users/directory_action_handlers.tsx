@@ -25,6 +25,7 @@ import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
 import {
   showDelegationSettings,
   showPermissionsEditor,
+  showRoomOwnerCapabilitiesEditor,
   showRoomProtectionSheet,
   showStaffAppointmentSheet,
   showStaffGrantsPage,
@@ -121,6 +122,8 @@ export function useDirectoryActions(
         : (account, name) =>
             void state.refreshAfter(person.blockMinorAccount(navigator, l, api.backend, account.id, name)),
     markVerified: (account, name) => void actions.markVerified(account, name),
+    openOwnerCapabilities: (account) =>
+      void state.refreshAfter(showRoomOwnerCapabilitiesEditor(navigator, account, api.backend)),
     demandPhoneVerification: (account, name) => void actions.demandPhoneVerification(account, name),
     confirmProvisional: (account, name) => void actions.confirmProvisional(account, name),
     decideRegistration: (account, name, approve) => void actions.decideRegistration(account, name, approve),

@@ -9,6 +9,10 @@ import { InfoIcon } from '../ui/tool_icons.tsx';
 import type { UserActionItem } from '../ui/user_action_sheet.tsx';
 import { directLineRevokes } from './directory_account_actions.ts';
 
+const OwnerCapabilitiesIcon = pathIcon(
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+);
+
 const GavelIcon = pathIcon(
   'M1 21h12v2H1zM5.245 8.07l2.83-2.827 14.14 14.142-2.828 2.828zM12.317 1l5.657 5.656-2.83 2.83-5.654-5.66zM3.825 9.485l5.657 5.657-2.828 2.828-5.657-5.657z',
 );
@@ -76,6 +80,8 @@ export interface DirectoryActionHandlers {
   readonly confirmProvisional: AccountAction;
   readonly decideRegistration: (account: Account, name: string, approve: boolean) => void;
   readonly openRegistrationReview: () => void;
+  /** The room owner capabilities editor of the account. */
+  readonly openOwnerCapabilities?: (account: Account) => void;
   /** The viewer's own rules for the two entries no flag carries. */
   readonly mayCallForVerification: (account: Account) => boolean;
   readonly mayVerifyIdentity: (account: Account) => boolean;
@@ -216,6 +222,16 @@ export function directoryCardActions(
   const protection = handlers.openProtection;
   if (allowed?.roomProtection === true && protection !== undefined) {
     add('user-action-protection-', l.staffGrProtEntry, <ShieldIcon />, () => protection(account, name));
+  }
+  const ownerCapabilities = handlers.openOwnerCapabilities;
+  if (allowed?.ownerCapabilities === true && ownerCapabilities !== undefined) {
+    add(
+      'user-action-owner-caps-',
+      l.ownerCapAction,
+      <OwnerCapabilitiesIcon />,
+      () => ownerCapabilities(account),
+      accent,
+    );
   }
   // The moderation panel shows only what the viewer may change, so every card offers it; it is the entry of the
   // panel's permissions and sanctions, and of the role.

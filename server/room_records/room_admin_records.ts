@@ -252,9 +252,11 @@ export function roomCommunityIds(fields: Fields): string[] {
  * owner is a member of one.
  */
 export function staffScopeCoversRoom(ctx: ServerContext, account: Account, doc: StoredDocument): boolean {
-  const room = roomRecordOf(ctx, doc);
-  if (room !== null && adminScopeCoversRoom(account, room)) return true;
-  if (!account.isCommunityScopedAdmin()) return false;
+  // A communities scope never covers a room by the room's record, which is then not read.
+  if (!account.isCommunityScopedAdmin()) {
+    const room = roomRecordOf(ctx, doc);
+    return room !== null && adminScopeCoversRoom(account, room);
+  }
   const scoped = new Set(scopedCommunityIds(account));
   if (roomCommunityIds(doc.fields).some((id) => scoped.has(id))) return true;
   const owner = roomOwnerOf(doc.fields);

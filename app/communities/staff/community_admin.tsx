@@ -17,8 +17,13 @@ import { InfoIcon } from '../../ui/tool_icons.tsx';
 import { showUserActionSheet, useSheetOpener, type UserActionItem } from '../../ui/user_action_sheet.tsx';
 import { canViewUserDetails } from '../../shared_rules/account_visibility_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { showPermissionsEditor } from '../../staff_users/powers/pages.ts';
+import {
+  openMultiRoomCapabilitiesSheet,
+  showPermissionsEditor,
+  showRoomOwnerCapabilitiesEditor,
+} from '../../staff_users/powers/pages.ts';
 import { showUserDetailsSheet } from '../../staff_users/pages.ts';
+import { canManagePermissions } from '../../shared_rules/permission_catalogue.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -39,6 +44,13 @@ const AdminPanelIcon = pathIcon(
 );
 const PersonRemoveIcon = pathIcon(
   'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4zm-2 0c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4zm2 0c.2-.71 3.3-2 6-2 2.69 0 5.78 1.28 6 2H4zm13-8h6v2h-6z',
+);
+
+const OwnerIcon = pathIcon(
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+);
+const AdminSettingsIcon = pathIcon(
+  'M17 11c.34 0 .67.04 1 .09V6.27L10.5 3 3 6.27v4.91c0 4.54 3.2 8.79 7.5 9.82.55-.13 1.08-.32 1.6-.55-.69-.98-1.1-2.17-1.1-3.45 0-3.31 2.69-6 6-6zm0 2c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4z',
 );
 
 function memberNotes(member: CommunityMemberRow, l: AppLocalizations): string {
@@ -178,6 +190,39 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
                 );
                 if (target !== null && !state.isDisposed)
                   await state.moveMember(member.id, target.slice('move-to-'.length));
+              })(),
+          },
+        ]
+      : []),
+    ...(viewer !== null && member.id !== viewer.id && canManagePermissions(viewer)
+      ? [
+          {
+            label: l.ownerCapAction,
+            key: 'community-member-owner-caps',
+            icon: <OwnerIcon />,
+            onSelected: () =>
+              void (async () => {
+                const account = await state.findAccount(member.id);
+                if (account === null || state.isDisposed) return;
+                const saved = await showRoomOwnerCapabilitiesEditor(navigator, account, api.backend);
+                if (saved && !state.isDisposed)
+                  snackBars.show(l.ownerCapSaved(isolateBidi(name)), { durationMs: 4000 });
+              })(),
+          },
+          {
+            label: l.multiRoomAction,
+            key: 'community-member-multi-room',
+            icon: <AdminSettingsIcon />,
+            onSelected: () =>
+              void (async () => {
+                const saved = await openMultiRoomCapabilitiesSheet(navigator, {
+                  userId: member.id,
+                  userName: name,
+                  communityId: community.id,
+                  client: api.backend,
+                  viewerId: viewer.id,
+                });
+                if (saved && !state.isDisposed) snackBars.show(l.multiRoomSaved, { durationMs: 4000 });
               })(),
           },
         ]

@@ -11,7 +11,7 @@ import type { DataService } from '../../room_core/data_service.ts';
 
 export type MemberRequests = Pick<
   StaffAdminApi,
-  'fetchCommunityMembers' | 'setCommunityMembership' | 'moveCommunityMember'
+  'fetchCommunityMembers' | 'setCommunityMembership' | 'moveCommunityMember' | 'findDirectoryAccount'
 >;
 
 export class CommunityAdminState extends ChangeNotifier {
@@ -93,6 +93,25 @@ export class CommunityAdminState extends ChangeNotifier {
 
   setRoomCreationLimit(userId: string, limit: number): Promise<void> {
     return this.runMemberAction(() => this.quota.setRoomCreationPermission(userId, { limit }));
+  }
+
+  /** The member's account for an editor of it; null (told in a notice) when it cannot be read. */
+  async findAccount(userId: string): Promise<Account | null> {
+    if (this.busy || this.isDisposed) return null;
+    this.busy = true;
+    this.notifyListeners();
+    const l = this.localizations();
+    let account: Account | null = null;
+    try {
+      account = await this.api.findDirectoryAccount(userId);
+      if (account === null && !this.isDisposed) this.notify(l.ownerCapUnreadable);
+    } catch (error) {
+      if (!this.isDisposed) this.notify(describeCommunityError(error, l));
+    }
+    if (this.isDisposed) return null;
+    this.busy = false;
+    this.notifyListeners();
+    return account;
   }
 
   /** Busy while the action runs, its outcome as a notice, then the members again, failed or not. */

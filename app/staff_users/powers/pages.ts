@@ -1,11 +1,13 @@
 // The sheets about one account's staff powers, each fetched with its texts when first opened. Apart from the
 // area's pages so that the first screen, which reads those, does not carry these.
 
+import type { BackendPoster } from '../../backend/backend_client.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { lazyModule } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
+import type { MultiRoomCapabilitiesSheetProps } from '../room_powers/multi_room_capabilities_sheet.tsx';
 
 /** The permissions editor (`showPermissionsEditor`), fetched with its texts when first opened. */
 export const loadPermissionsEditor = lazyModule(
@@ -81,4 +83,35 @@ export const loadRoomProtectionSheet = lazyModule(
 export async function showRoomProtectionSheet(navigator: Navigator, account: Account): Promise<boolean> {
   const module = await loadRoomProtectionSheet();
   return module.showRoomProtectionSheet(navigator, account);
+}
+
+/** The multi-room capabilities sheet (`showMultiRoomCapabilitiesSheet`), fetched with its texts when first opened. */
+export const loadMultiRoomCapabilitiesSheet = lazyModule(
+  'staff_users/room_powers/multi_room_capabilities_sheet',
+  () => import('../room_powers/multi_room_capabilities_sheet.tsx'),
+);
+
+/** One member's moderator capabilities in up to twenty rooms; true when at least one room changed. */
+export async function openMultiRoomCapabilitiesSheet(
+  navigator: Navigator,
+  props: MultiRoomCapabilitiesSheetProps,
+): Promise<boolean> {
+  const module = await loadMultiRoomCapabilitiesSheet();
+  return (await module.showMultiRoomCapabilitiesSheet(navigator, props)) === true;
+}
+
+/** The room owner capabilities editor (`showRoomOwnerCapabilitiesEditor`), fetched with its texts when first opened. */
+export const loadRoomOwnerCapabilitiesEditor = lazyModule(
+  'staff_users/room_powers/room_owner_capabilities_editor',
+  () => import('../room_powers/room_owner_capabilities_editor.tsx'),
+);
+
+/** Opens the owner capabilities of one account; true after a save. */
+export async function showRoomOwnerCapabilitiesEditor(
+  navigator: Navigator,
+  account: Account,
+  client: BackendPoster,
+): Promise<boolean> {
+  const module = await loadRoomOwnerCapabilitiesEditor();
+  return module.showRoomOwnerCapabilitiesEditor(navigator, account, client);
 }

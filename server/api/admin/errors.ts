@@ -97,3 +97,8 @@ export const staffGrantRefusals = {
     new ApiError(409, 'not_eligible', 'Private on-air goes only to an active staff account with an admin scope.'),
   unknownRoom: (roomId: string) => new ApiError(400, 'room_unknown', 'No such room.', { roomId }),
 } as const;
+
+export const roomPowerRefusals = {
+  ownerCapabilityUnknown: () => new ApiError(400, 'owner_capability_unknown', 'No such owner capability.'),
+  ownerSubRooms: () => new ApiError(400, 'owner_sub_rooms_fixed', 'Creating sub-rooms is not switched here.'),
+} as const;

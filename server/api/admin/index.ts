@@ -16,6 +16,7 @@ import {
   entitlementGrantRefusals,
   premiumRefusals,
   staffGrantRefusals,
+  roomPowerRefusals,
   staffRoleRefusals,
   userDetailsRefusals,
 } from './errors.ts';
@@ -27,6 +28,7 @@ import { premiumPilotWatch } from './premium_pilot.ts';
 import { staffRolesArea } from './staff_roles.ts';
 import { permissionGrantsArea } from './permission_grants.ts';
 import { staffGrantsArea } from './staff_grants.ts';
+import { roomPowersArea } from './room_powers.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -48,6 +50,7 @@ export const admin = defineArea({
     delegationArea,
     permissionGrantsArea,
     staffGrantsArea,
+    roomPowersArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -60,6 +63,7 @@ export const admin = defineArea({
     directorySearchRefusals,
     staffRoleRefusals,
     staffGrantRefusals,
+    roomPowerRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });

@@ -5,6 +5,7 @@ export type { Celebration } from './grand_entry.ts';
 export { appendOwnerRoomHistory, isRoomStaff } from './owner_rooms.ts';
 export { openRoomsCreatedBy } from './room_creation.ts';
 export { presentIn } from './room_turns.ts';
+export { saveRoomCapabilities } from './room_settings_people.ts';
 export { isOffline } from './lost_connections.ts';
 export { checkRoomAdmission } from './rooms_links.ts';
 export { proposalPath } from './room_administration.ts';

@@ -217,6 +217,11 @@ function setRoomCapabilities(ctx: ServerContext, auth: RoomAuthority, body: Capa
   })();
 }
 
+/** One room's save of a member's moderator capabilities, as "/admin/set-room-capabilities" makes it. */
+export function saveRoomCapabilities(ctx: ServerContext, caller: VerifiedToken, body: CapabilitiesBody): void {
+  setRoomCapabilities(ctx, roomAuthorityOf(ctx, caller, body.channelId), body, caller);
+}
+
 /** Writes the room's attention call: a system line that every member's page shows and plays. */
 function playAttention(ctx: ServerContext, auth: RoomAuthority): void {
   requirePower(auth.powers.pressAttention);
@@ -280,7 +285,7 @@ export function roomSettingsPeopleArea(app: FastifyInstance, opts: { ctx: Server
     '/admin/set-room-capabilities',
     { body: capabilitiesBody, reply: okReply, rateLimit: { requests: 60, windowMs: 60_000 }, stepUp: true },
     ({ body, caller }) => {
-      setRoomCapabilities(ctx, roomAuthorityOf(ctx, caller, body.channelId), body, caller);
+      saveRoomCapabilities(ctx, caller, body);
       return { ok: true };
     },
   );
