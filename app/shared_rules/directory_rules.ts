@@ -36,6 +36,7 @@ import {
   type DirectLineRightsGrant,
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
+import { offersStickerGift, offersStickerGiftRights } from './staff_power_rules.ts';
 import { mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
 
 export const WAITING_STATUS = 'pending_founder_approval';
@@ -377,8 +378,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'staffEntryQuotaGhost',
   'perks',
   'extraProfiles',
-  'stickerGift',
-  'stickerGiftRights',
   'roomProtection',
   'ownerCapabilities',
   'accountAccess',
@@ -434,6 +433,8 @@ export function allowedActionsFor(
     setRole: mayAppoint(viewer, them, nowMs),
     delegation: mayEditDelegation(viewer, them, nowMs),
     grantRevokeCapabilities: mayEditCapabilitiesOf(viewer, target, nowMs),
+    stickerGift: offersStickerGift(me, viewer.ghost, them, nowMs),
+    stickerGiftRights: offersStickerGiftRights(me, viewer.ghost, them, nowMs),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

@@ -95,3 +95,20 @@ export const staffRoleRefusals = {
   delegationFounderOnly: (key: string) =>
     new ApiError(400, 'delegation_founder_only', 'Only the founder grants this power.', { key }),
 } as const;
+
+/** Refusals of the founder's staff titles. */
+export const staffTitleRefusals = {
+  invalid: () =>
+    new ApiError(400, 'invalid_staff_title', 'A title is a preset or 2 to 30 allowed characters, in one of the colours.'),
+  notAllowed: () =>
+    new ApiError(409, 'staff_title_not_allowed', 'Titles go to active accounts, or are changed where one is held.'),
+} as const;
+
+/** Refusals of sticker pack gifts and gift rights. */
+export const stickerGiftRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'You may not give sticker packs.'),
+  notGiftPack: () => new ApiError(400, 'sticker_pack_not_gift', 'Only packs given as gifts can be given.'),
+  giftNotAllowed: () => new ApiError(403, 'sticker_gift_not_allowed', 'This pack is not among those you may give.'),
+  revokeNotAllowed: () =>
+    new ApiError(403, 'sticker_revoke_not_allowed', 'You take back only the packs you gave yourself.'),
+} as const;

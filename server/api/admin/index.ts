@@ -16,6 +16,8 @@ import {
   entitlementGrantRefusals,
   premiumRefusals,
   staffRoleRefusals,
+  staffTitleRefusals,
+  stickerGiftRefusals,
   userDetailsRefusals,
 } from './errors.ts';
 import { directorySearchArea } from './directory_search.ts';
@@ -25,6 +27,8 @@ import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
 import { staffRolesArea } from './staff_roles.ts';
 import { permissionGrantsArea } from './permission_grants.ts';
+import { staffTitlesArea } from './staff_titles.ts';
+import { stickerGiftsArea } from './sticker_gifts.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -45,6 +49,8 @@ export const admin = defineArea({
     staffRolesArea,
     delegationArea,
     permissionGrantsArea,
+    staffTitlesArea,
+    stickerGiftsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -56,6 +62,8 @@ export const admin = defineArea({
     directoryActionRefusals,
     directorySearchRefusals,
     staffRoleRefusals,
+    staffTitleRefusals,
+    stickerGiftRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
