@@ -279,6 +279,8 @@ describe('the allowed actions', () => {
         'markVerifiedManually',
         'communityMembership',
         'editPermissionsAndSanctions',
+        'stickerGift',
+        'stickerGiftRights',
         'premiumGift',
         'grantRevokeCapabilities',
       ],
