@@ -5,7 +5,7 @@
 
 import { adminScopeKind, hasGrantedPermission, isActive, isFounder } from './account_rules.ts';
 import { isForbiddenGrantTarget, mayEditAccountPermissions } from './permission_grant_rules.ts';
-import { giftOnlyStickerPacks } from './records/account_sub_records.ts';
+import { giftOnlyStickerPacks, readStickerPackIds } from './records/account_sub_records.ts';
 import type { Account } from './records/account.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 
@@ -38,15 +38,6 @@ export function scopeCoversCommunities(editor: Account, communityIds: readonly s
 
 // ---- staff titles, sticker gifts and gift rights ----
 
-/** The gift-only packs a stored or sent list names, once each, in catalogue order; anything else is dropped. */
-export function giftPackKeysOf(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const named = new Set<unknown>(value);
-  return giftOnlyStickerPacks()
-    .filter((pack) => named.has(pack.key))
-    .map((pack) => pack.key);
-}
-
 /** The key names a pack only given as a gift. */
 export function isGiftPackKey(key: string): boolean {
   return giftOnlyStickerPacks().some((pack) => pack.key === key);
@@ -60,7 +51,7 @@ export function mayGiveStickerPacks(editor: Account, nowMs: number): boolean {
 /** The packs the editor may give: every gift-only pack for the founder, his gift rights' packs for a holder. */
 export function giftablePackKeys(editor: Account, giftRights: readonly string[], nowMs: number): string[] {
   if (!mayGiveStickerPacks(editor, nowMs)) return [];
-  return isFounder(editor) ? giftPackKeysOf(giftOnlyStickerPacks().map((pack) => pack.key)) : giftPackKeysOf(giftRights);
+  return isFounder(editor) ? giftOnlyStickerPacks().map((pack) => pack.key) : readStickerPackIds(giftRights);
 }
 
 /** The founder takes back any pack; anyone else the packs he gave and may still give. */

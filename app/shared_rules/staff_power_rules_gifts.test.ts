@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
-import { giftOnlyStickerPacks } from './records/account_sub_records.ts';
+import { giftOnlyStickerPacks, readStickerPackIds } from './records/account_sub_records.ts';
 import {
   giftablePackKeys,
-  giftPackKeysOf,
   offersStickerGift,
   offersStickerGiftRights,
   stickerGiftRefusal,
@@ -19,11 +18,15 @@ const lapsed = makeAdmin(
 const member = makeAccount({ status: 'active' }, 'm1');
 const rights = ['games', 'flags'];
 
-describe('giftPackKeysOf', () => {
+describe('readStickerPackIds', () => {
   it.each<[string, unknown, string[]]>([
-    ['keeps gift-only packs once, in catalogue order', ['flags', 'israeli', 'nope', 'staff', 'flags'], ['staff', 'flags']],
+    [
+      'keeps gift-only packs once, in catalogue order',
+      ['flags', 'israeli', 'nope', 'staff', 'flags'],
+      ['staff', 'flags'],
+    ],
     ['reads anything but a list as none', 'flags', []],
-  ])('%s', (_case, value, keys) => expect(giftPackKeysOf(value)).toEqual(keys));
+  ])('%s', (_case, value, keys) => expect(readStickerPackIds(value)).toEqual(keys));
 });
 
 describe('giftablePackKeys', () => {
@@ -58,9 +61,9 @@ describe('the directory entries', () => {
     ['a holder on the founder', holder, false, founder, false, false],
     ['a member', member, false, holder, false, false],
   ])('%s', (_case, editor, ghost, target, gift, rightsEntry) => {
-    expect([offersStickerGift(editor, ghost, target, NOW), offersStickerGiftRights(editor, ghost, target, NOW)]).toEqual([
-      gift,
-      rightsEntry,
-    ]);
+    expect([
+      offersStickerGift(editor, ghost, target, NOW),
+      offersStickerGiftRights(editor, ghost, target, NOW),
+    ]).toEqual([gift, rightsEntry]);
   });
 });

@@ -8,6 +8,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { DelegationSettingsProps } from './delegation/delegation_settings.tsx';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 import type { PermissionsEditorProps } from './permissions/permissions_editor.tsx';
+import type { StickerGiftSheetProps } from './sticker_gifts/sticker_gift_sheets.tsx';
 
 export const staffUsersPages = {
   accountBlocked: lazyPage(
@@ -143,4 +144,22 @@ export const loadAdminCapabilitiesEditor = lazyModule(
 export async function showAdminCapabilitiesEditor(navigator: Navigator, account: Account): Promise<void> {
   const module = await loadAdminCapabilitiesEditor();
   await module.showAdminCapabilitiesEditor(navigator, account);
+}
+
+/** The sticker gift sheets (`showStickerGiftSheet`, `showStickerGiftRightsSheet`), fetched with their texts when first opened. */
+export const loadStickerGiftSheets = lazyModule(
+  'staff_users/sticker_gifts/sticker_gift_sheets',
+  () => import('./sticker_gifts/sticker_gift_sheets.tsx'),
+);
+
+/** Opens the packs a giver may give one user and take back. */
+export async function showStickerGiftSheet(navigator: Navigator, props: StickerGiftSheetProps): Promise<void> {
+  const module = await loadStickerGiftSheets();
+  await module.showStickerGiftSheet(navigator, props);
+}
+
+/** Opens the founder's choice of the packs one user may give on. */
+export async function showStickerGiftRightsSheet(navigator: Navigator, props: StickerGiftSheetProps): Promise<void> {
+  const module = await loadStickerGiftSheets();
+  await module.showStickerGiftRightsSheet(navigator, props);
 }

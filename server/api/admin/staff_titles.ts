@@ -40,7 +40,8 @@ export function staffTitlesArea(app: FastifyInstance, opts: { ctx: ServerContext
     if (!canEditStaffTitleOf(editor, target, nowMs)) throw staffTitleRefusals.notAllowed();
     const before = { staffTitle: target.staffTitle?.toMap() ?? null, displayTitle: target.displayTitle };
     const after = title?.toMap() ?? null;
-    const same = (target.staffTitle === null ? title === null : target.staffTitle.equals(title)) && !target.displayTitle;
+    const same =
+      (target.staffTitle === null ? title === null : target.staffTitle.equals(title)) && !target.displayTitle;
     if (same) return { ok: true };
     ctx.db.transaction(() => {
       if (after === null) updateAccount(ctx, target.id, {}, ['staffTitle', 'displayTitle']);

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { createCommunity, idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import {
+  createCommunity,
+  idTokenAs,
+  postAs,
+  signIn,
+  signUp,
+  startServer,
+  type TestServer,
+} from '../../test_support/server.ts';
 
 // The founder's staff titles, sticker pack gifts and gift rights, against the real server.
 
@@ -85,7 +93,11 @@ describe('/admin/staff-title', () => {
     const preset = { preset: 'communityManager', color: 'red' };
     expect((await post('founder', '/admin/staff-title', { userId: titled, title: preset })).status).toBe(200);
     const refused = await post('founder', '/admin/staff-title', { userId: bare, title: preset });
-    expect([refused.status, refused.body.code, doc(bare).staffTitle]).toEqual([409, 'staff_title_not_allowed', undefined]);
+    expect([refused.status, refused.body.code, doc(bare).staffTitle]).toEqual([
+      409,
+      'staff_title_not_allowed',
+      undefined,
+    ]);
   });
 
   it.each<[string, string, () => string, unknown, number, string]>([
@@ -95,7 +107,14 @@ describe('/admin/staff-title', () => {
     ['a one-letter title', 'founder', () => target(), { custom: 'x', color: 'gold' }, 400, 'invalid_staff_title'],
     ['an invisible character', 'founder', () => target(), { custom: 'ab\u200Bcd' }, 400, 'invalid_staff_title'],
     ['an unknown colour', 'founder', () => target(), { preset: 'devTeam', color: 'pink' }, 400, 'invalid_staff_title'],
-    ['preset and custom', 'founder', () => target(), { preset: 'devTeam', custom: 'Hi there' }, 400, 'invalid_staff_title'],
+    [
+      'preset and custom',
+      'founder',
+      () => target(),
+      { preset: 'devTeam', custom: 'Hi there' },
+      400,
+      'invalid_staff_title',
+    ],
   ])('refuses %s', async (_case, who, made, title, status, code) => {
     const id = made();
     const reply = await post(who, '/admin/staff-title', { userId: id, title });
@@ -122,7 +141,10 @@ describe('sticker gifts', () => {
     expect((await post('giver', '/admin/stickers/gift', { userId: uid, packId: 'flags', give: true })).body).toEqual({
       ok: true,
     });
-    expect(doc(uid)).toMatchObject({ perks: { stickers: { packs: ['flags'] } }, stickerGiftGivers: { flags: ids.giver } });
+    expect(doc(uid)).toMatchObject({
+      perks: { stickers: { packs: ['flags'] } },
+      stickerGiftGivers: { flags: ids.giver },
+    });
     expect((await postAs(s.base, member.idToken, '/stickers/mine', {})).body.packs).toContain('flags');
     const options = await post('giver', '/admin/stickers/gift/options', { userId: uid });
     expect(options.body.revocable).toEqual(['flags']);
@@ -139,7 +161,9 @@ describe('sticker gifts', () => {
 
   it('lets the founder take back a pack a holder gave', async () => {
     const id = target({ perks: { stickers: { packs: ['games'] } }, stickerGiftGivers: { games: ids.giver } });
-    expect((await post('founder', '/admin/stickers/gift', { userId: id, packId: 'games', give: false })).status).toBe(200);
+    expect((await post('founder', '/admin/stickers/gift', { userId: id, packId: 'games', give: false })).status).toBe(
+      200,
+    );
     expect(doc(id).perks).toEqual({ stickers: { packs: [] } });
   });
 
@@ -183,7 +207,7 @@ describe('gift rights', () => {
     expect([reply.status, reply.body.code, doc(id).stickerGiftRights]).toEqual([status, code, undefined]);
   });
 
-  it.each<[string, unknown]>([
+  it.each<[string, Record<string, unknown>]>([
     ['/admin/stickers/gift', { packId: 'flags', give: true }],
     ['/admin/stickers/gift-rights/set', { packs: ['flags'] }],
     ['/admin/staff-title', { title: { preset: 'devTeam', color: 'gold' } }],

@@ -3,9 +3,9 @@ import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { isFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { readStickerPackIds } from '../../../app/shared_rules/records/account_sub_records.ts';
 import {
   giftablePackKeys,
-  giftPackKeysOf,
   isFounderActing,
   isGiftPackKey,
   mayGiveStickerPacks,
@@ -41,7 +41,7 @@ const optionsReply = z.object({ packs: packList, held: packList, canRevoke: z.bo
 const rightsReply = z.object({ packs: packList });
 
 function giftRightsOf(ctx: ServerContext, id: string): string[] {
-  return giftPackKeysOf(accountById(ctx, id).record?.stickerGiftRights);
+  return readStickerPackIds(accountById(ctx, id).record?.stickerGiftRights);
 }
 
 function giversOf(ctx: ServerContext, id: string): Record<string, string> {
@@ -127,18 +127,17 @@ export function stickerGiftsArea(app: FastifyInstance, opts: { ctx: ServerContex
       );
       if (refusal !== null) throw giftRefusals[refusal]();
       if (held === body.give) return { ok: true };
-      const packs = giftPackKeysOf(
+      const packs = readStickerPackIds(
         body.give ? [...target.stickers.packs, body.packId] : target.stickers.packs.filter((k) => k !== body.packId),
       );
       const nextGivers = { ...givers };
       if (body.give) nextGivers[body.packId] = editor.id;
       else delete nextGivers[body.packId];
       ctx.db.transaction(() => {
-        ctx.documents.update(
-          `users/${target.id}`,
-          toStickerFields(packs, nextGivers),
-          ['perks.stickers.packs', 'stickerGiftGivers'],
-        );
+        ctx.documents.update(`users/${target.id}`, toStickerFields(packs, nextGivers), [
+          'perks.stickers.packs',
+          'stickerGiftGivers',
+        ]);
         appendStaffLog(ctx, {
           actorId: editor.id,
           action: body.give ? 'sticker_pack_given' : 'sticker_pack_taken_back',
@@ -176,7 +175,7 @@ export function stickerGiftsArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (!body.packs.every(isGiftPackKey)) throw stickerGiftRefusals.notGiftPack();
       const target = grantTargetOf(ctx, editor, body.userId);
       const before = giftRightsOf(ctx, target.id);
-      const after = giftPackKeysOf(body.packs);
+      const after = readStickerPackIds(body.packs);
       if (before.join('\n') === after.join('\n')) return { packs: after };
       ctx.db.transaction(() => {
         updateAccount(ctx, target.id, { stickerGiftRights: after });
