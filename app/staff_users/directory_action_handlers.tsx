@@ -21,7 +21,12 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
-import { founderApprovalsRoute, showStickerGiftRightsSheet, showStickerGiftSheet, showUserDetailsSheet } from './pages.ts';
+import {
+  founderApprovalsRoute,
+  showStickerGiftRightsSheet,
+  showStickerGiftSheet,
+  showUserDetailsSheet,
+} from './pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';
@@ -106,8 +111,7 @@ export function useDirectoryActions(
     decideRegistration: (account, name, approve) => void actions.decideRegistration(account, name, approve),
     // The approvals page is the review of the waiting registrations, with each applicant's details and warnings.
     openRegistrationReview: () => void navigator.push(founderApprovalsRoute('registrations')),
-    openStickerGift: (account, name) =>
-      void showStickerGiftSheet(navigator, { userId: account.id, displayName: name }),
+    openStickerGift: (account, name) => void showStickerGiftSheet(navigator, { userId: account.id, displayName: name }),
     openStickerGiftRights: (account, name) =>
       void showStickerGiftRightsSheet(navigator, { userId: account.id, displayName: name }),
     mayCallForVerification: (account) => canCallForVerification(viewer, account, ghost()),

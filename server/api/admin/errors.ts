@@ -99,7 +99,11 @@ export const staffRoleRefusals = {
 /** Refusals of the founder's staff titles. */
 export const staffTitleRefusals = {
   invalid: () =>
-    new ApiError(400, 'invalid_staff_title', 'A title is a preset or 2 to 30 allowed characters, in one of the colours.'),
+    new ApiError(
+      400,
+      'invalid_staff_title',
+      'A title is a preset or 2 to 30 allowed characters, in one of the colours.',
+    ),
   notAllowed: () =>
     new ApiError(409, 'staff_title_not_allowed', 'Titles go to active accounts, or are changed where one is held.'),
 } as const;
