@@ -23,6 +23,9 @@ import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_a
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import {
   founderApprovalsRoute,
+  showDelegationSettings,
+  showPermissionsEditor,
+  showStaffAppointmentSheet,
   showStickerGiftRightsSheet,
   showStickerGiftSheet,
   showUserDetailsSheet,
@@ -95,6 +98,17 @@ export function useDirectoryActions(
       void loadRoomAccessAdmin().then((sheet) => sheet.showRoomAccessAdmin(navigator, account)),
     // What the panel changed shows on the list once it closes.
     openModeration: (account) => void state.refreshAfter(showAccountModerationPanel(navigator, account, viewer)),
+    openAppointment: (account, name) =>
+      void showStaffAppointmentSheet(navigator, account).then((saved) => {
+        if (!saved || state.isDisposed) return;
+        notice(l.appointmentTypeOfWasSaved(isolateBidi(name)));
+        void state.refreshAfter(Promise.resolve());
+      }),
+    openDelegation: (account) => void showDelegationSettings(navigator, { account }),
+    openCapabilities: (account) =>
+      void showPermissionsEditor(navigator, { account }).then((saved) => {
+        if (saved) void state.refreshAfter(Promise.resolve());
+      }),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),
     toggleDirectLine: actions.offersDirectLine ? (account, name) => void actions.toggleDirectLine(account, name) : null,
     startVerificationCall: actions.offersDirectLine

@@ -7,7 +7,7 @@ import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { DelegationSettingsProps } from './delegation/delegation_settings.tsx';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
-import type { PermissionsEditorProps } from './permissions/permissions_editor.tsx';
+import type { PermissionsEditorProps } from './permissions/permissions_editor_props.ts';
 import type { StickerGiftSheetProps } from './sticker_gifts/sticker_gift_sheets.tsx';
 
 export const staffUsersPages = {

@@ -44,6 +44,15 @@ const BlockIcon = pathIcon(
 const GiftIcon = pathIcon(
   'M20 6h-2.18c.11-.31.18-.65.18-1 0-1.66-1.34-3-3-3-1.05 0-1.96.54-2.5 1.35l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zM9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm11 15H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 12 7.4l3.38 4.6L17 10.83 14.92 8H20v6z',
 );
+const BadgeIcon = pathIcon(
+  'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.43c0-.6.36-1.15.92-1.39.64-.28 1.34-.43 2.08-.43s1.44.15 2.08.43c.55.24.92.78.92 1.39V18zm1-9h-2V4h2v5zm4.75 7.5h-3.5c-.41 0-.75-.34-.75-.75s.34-.75.75-.75h3.5c.41 0 .75.34.75.75s-.34.75-.75.75zm0-3h-3.5c-.41 0-.75-.34-.75-.75s.34-.75.75-.75h3.5c.41 0 .75.34.75.75s-.34.75-.75.75z',
+);
+const ForwardToInboxIcon = pathIcon(
+  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h9v-2H4V8l8 5 8-5v5h2V6c0-1.1-.9-2-2-2zm-8 7L4 6h16l-8 5zm7 4 4 4-4 4v-3h-4v-2h4v-3z',
+);
+const KeyIcon = pathIcon(
+  'M12.65 10C11.83 7.67 9.61 6 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6c2.61 0 4.83-1.67 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+);
 
 type AccountAction = (account: Account, name: string) => void;
 
@@ -52,6 +61,11 @@ export interface DirectoryActionHandlers {
   readonly openDetails: (account: Account, name: string) => void;
   readonly openCommunities: (account: Account) => void;
   readonly openModeration: (account: Account) => void;
+  /** The appointment and scope sheet, scope editing. */
+  readonly openAppointment: AccountAction;
+  readonly openDelegation: (account: Account) => void;
+  /** The permissions editor of the account. */
+  readonly openCapabilities: (account: Account) => void;
   readonly openChat: AccountAction | null;
   readonly toggleDirectLine: AccountAction | null;
   readonly startVerificationCall: AccountAction | null;
@@ -77,8 +91,8 @@ export interface DirectoryCardActions {
 
 /**
  * A card's entries, in the sheet's order: the chat and the direct line in the compact row; then the details, the
- * registration decisions, the membership, the phone and identity checks, the account's communities and the
- * moderation panel.
+ * registration decisions, the membership, the phone and identity checks, the appointment, the account's
+ * communities, the delegation, the moderation panel and the permissions.
  */
 export function directoryCardActions(
   account: Account,
@@ -177,6 +191,9 @@ export function directoryCardActions(
   if (block !== null && handlers.mayVerifyIdentity(account)) {
     add('user-action-minor-block-', l.directMinorBlockEntry, <BlockIcon />, () => block(account, name), danger);
   }
+  if (allowed?.appointmentType === true) {
+    add('user-action-appointment-', l.appointmentType, <BadgeIcon />, () => handlers.openAppointment(account, name));
+  }
   if (allowed?.communityMembership === true) {
     list.push({
       key: `staff-user-communities-${id}`,
@@ -184,6 +201,11 @@ export function directoryCardActions(
       icon: <PeopleIcon />,
       onSelected: () => handlers.openCommunities(account),
     });
+  }
+  if (allowed?.delegation === true) {
+    add('user-action-delegation-', l.whatTheyMayGrantTo, <ForwardToInboxIcon />, () =>
+      handlers.openDelegation(account),
+    );
   }
   if (allowed?.stickerGift === true) {
     add('user-action-sticker-gift-', l.giftStickerPack, <GiftIcon />, () => handlers.openStickerGift(account, name));
@@ -193,12 +215,16 @@ export function directoryCardActions(
       handlers.openStickerGiftRights(account, name),
     );
   }
-  // The moderation panel shows only what the viewer may change, so every card offers it.
+  // The moderation panel shows only what the viewer may change, so every card offers it; it is the entry of the
+  // panel's permissions and sanctions, and of the role.
   list.push({
     key: `staff-user-${id}`,
     label: l.userCardSanctions,
     icon: <GavelIcon />,
     onSelected: () => handlers.openModeration(account),
   });
+  if (allowed?.grantRevokeCapabilities === true) {
+    add('user-action-capabilities-', l.editPermissions, <KeyIcon />, () => handlers.openCapabilities(account));
+  }
   return { compact, list };
 }

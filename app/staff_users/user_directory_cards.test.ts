@@ -14,6 +14,9 @@ const noop: DirectoryActionHandlers = {
   openDetails: none,
   openCommunities: none,
   openModeration: none,
+  openAppointment: none,
+  openDelegation: none,
+  openCapabilities: none,
   openChat: null,
   toggleDirectLine: null,
   startVerificationCall: null,
@@ -48,7 +51,12 @@ const every = {
   confirmProvisional: true,
   demandPhoneVerification: true,
   markVerifiedManually: true,
+  appointmentType: true,
   communityMembership: true,
+  delegation: true,
+  editPermissionsAndSanctions: true,
+  setRole: true,
+  grantRevokeCapabilities: true,
 };
 
 describe('the entries of a directory card', () => {
@@ -78,8 +86,11 @@ describe('the entries of a directory card', () => {
       'user-action-mark-verified-u1',
       'user-action-verification-call-u1',
       'user-action-minor-block-u1',
+      'user-action-appointment-u1',
       'staff-user-communities-u1',
+      'user-action-delegation-u1',
       'staff-user-u1',
+      'user-action-capabilities-u1',
     ]);
   });
 
