@@ -11,7 +11,7 @@ import { staffTitleColorValue, staffTitleLabel } from '../../marks/staff_title_r
 import { StaffTitle } from '../../shared_rules/records/account_sub_records.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { StaffTitleColor } from '../../shared_rules/records/enum_accounts.ts';
-import { useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
 import { CheckIcon } from '../../ui/icons.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
@@ -93,7 +93,7 @@ export interface StaffTitleEditorProps {
 export function StaffTitleEditor({ account, client }: StaffTitleEditorProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const area = useReadAppStateIfAny(UserDetailsBackend);
+  const area = useProvidedAppState(UserDetailsBackend);
   const [poster] = useState(() => client ?? area?.poster ?? null);
   const state = useListenable(
     useStateObject(
