@@ -21,15 +21,14 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
+import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
 import {
-  founderApprovalsRoute,
   showDelegationSettings,
   showPermissionsEditor,
   showStaffAppointmentSheet,
   showStickerGiftRightsSheet,
   showStickerGiftSheet,
-  showUserDetailsSheet,
-} from './pages.ts';
+} from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';

@@ -50,7 +50,7 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { ChevronIcon } from '../../ui/people_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { showDelegationSettings } from '../pages.ts';
+import { showDelegationSettings } from '../powers/pages.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
 import {
   AccountPermissionsEditorState,
