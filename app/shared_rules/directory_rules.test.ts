@@ -280,6 +280,8 @@ describe('the allowed actions', () => {
         'communityMembership',
         'editPermissionsAndSanctions',
         'staffEntryQuotaGhost',
+        'stickerGift',
+        'stickerGiftRights',
         'premiumGift',
         'grantRevokeCapabilities',
       ],

@@ -37,6 +37,7 @@ import {
   type DirectLineRightsGrant,
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
+import { offersStickerGift, offersStickerGiftRights } from './staff_power_rules.ts';
 import { mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
 import { mayEditOwnerCapabilities } from './staff_power_rules.ts';
 
@@ -378,10 +379,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'roomAuthority',
   'perks',
   'extraProfiles',
-  'stickerGift',
-  'stickerGiftRights',
-  'ownerCapabilities',
-  'roomProtection',
   'accountAccess',
   'deleteUser',
 ]);
@@ -446,6 +443,8 @@ export function allowedActionsFor(
       protectionRefusal(me, them, false, nowMs) === null &&
       directoryCovers(me, target),
     ownerCapabilities: !viewer.ghost && mayEditOwnerCapabilities(me, them, nowMs) && directoryCovers(me, target),
+    stickerGift: offersStickerGift(me, viewer.ghost, them, nowMs),
+    stickerGiftRights: offersStickerGiftRights(me, viewer.ghost, them, nowMs),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

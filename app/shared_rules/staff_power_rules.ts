@@ -3,9 +3,10 @@
 // founder. Some powers are the founder's alone. The sheets offer by these rules and the server applies them on its
 // own records and clock. Each group of powers keeps its own rules below the shared ones.
 
-import { adminScopeKind, isActive, isFounder } from './account_rules.ts';
+import { adminScopeKind, hasGrantedPermission, isActive, isFounder } from './account_rules.ts';
 import { ownerCapabilityKeys, permissionsAuthorityLevel } from './permission_catalogue.ts';
 import { isForbiddenGrantTarget, mayEditAccountPermissions } from './permission_grant_rules.ts';
+import { giftOnlyStickerPacks, readStickerPackIds } from './records/account_sub_records.ts';
 import type { Account } from './records/account.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 import { isStaffAccount } from './staff_role_rules.ts';
@@ -192,4 +193,61 @@ export function mayEditOwnerCapabilities(editor: Account, owner: Account, nowMs:
     staffPowerRefusal(editor, owner, nowMs) === null &&
     ownerCapabilityKeys.some((key) => ownerCapabilityHeld(owner, key))
   );
+}
+
+// ---- staff titles, sticker gifts and gift rights ----
+
+/** The key names a pack only given as a gift. */
+export function isGiftPackKey(key: string): boolean {
+  return giftOnlyStickerPacks().some((pack) => pack.key === key);
+}
+
+/** The active founder, or an active holder of a live "grantStickerPacks". */
+export function mayGiveStickerPacks(editor: Account, nowMs: number): boolean {
+  return isActive(editor, nowMs) && hasGrantedPermission(editor, 'grantStickerPacks', nowMs);
+}
+
+/** The packs the editor may give: every gift-only pack for the founder, his gift rights' packs for a holder. */
+export function giftablePackKeys(editor: Account, giftRights: readonly string[], nowMs: number): string[] {
+  if (!mayGiveStickerPacks(editor, nowMs)) return [];
+  return isFounder(editor) ? giftOnlyStickerPacks().map((pack) => pack.key) : readStickerPackIds(giftRights);
+}
+
+/** The founder takes back any pack; anyone else the packs he gave and may still give. */
+export function mayRevokeStickerGift(
+  editor: Account,
+  giftRights: readonly string[],
+  packKey: string,
+  giverId: string | null,
+  nowMs: number,
+): boolean {
+  if (!giftablePackKeys(editor, giftRights, nowMs).includes(packKey)) return false;
+  return isFounder(editor) || giverId === editor.id;
+}
+
+export type StickerGiftRefusal = 'not_gift_pack' | 'gift_not_allowed' | 'revoke_not_allowed';
+
+/** Why the editor may not give (or take back) the pack; null when he may. Holding it already, or not, is no fault. */
+export function stickerGiftRefusal(
+  editor: Account,
+  giftRights: readonly string[],
+  gift: { packKey: string; give: boolean; held: boolean; giverId: string | null },
+  nowMs: number,
+): StickerGiftRefusal | null {
+  if (!isGiftPackKey(gift.packKey)) return 'not_gift_pack';
+  if (!giftablePackKeys(editor, giftRights, nowMs).includes(gift.packKey)) return 'gift_not_allowed';
+  if (!gift.give && gift.held && !mayRevokeStickerGift(editor, giftRights, gift.packKey, gift.giverId, nowMs)) {
+    return 'revoke_not_allowed';
+  }
+  return null;
+}
+
+/** The directory's gift entry: a giver outside a ghost session, on anyone but himself and the founder. */
+export function offersStickerGift(editor: Account, ghost: boolean, target: Account, nowMs: number): boolean {
+  return !ghost && mayGiveStickerPacks(editor, nowMs) && !isForbiddenGrantTarget(editor, target);
+}
+
+/** The directory's gift rights entry: the founder outside a ghost session, on anyone but himself. */
+export function offersStickerGiftRights(editor: Account, ghost: boolean, target: Account, nowMs: number): boolean {
+  return !ghost && isFounderActing(editor, nowMs) && !isForbiddenGrantTarget(editor, target);
 }

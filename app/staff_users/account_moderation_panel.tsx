@@ -33,6 +33,7 @@ import {
 import { showSanctionDialog } from './sanction_dialog.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { MakeAdminEntry } from './appointment/make_admin_entry.tsx';
+import { StaffTitleEditor } from './staff_title/staff_title_editor.tsx';
 import { AdminEditorEntry } from './admin_editor/admin_editor_entry.tsx';
 import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
@@ -327,6 +328,12 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
       <Divider />
       <PanelBody state={state} navigator={navigator} />
       <RoomCreationLimitPart target={target} viewer={viewer} />
+      {viewer.canEditStaffTitleOf(target) && (
+        <>
+          <Divider />
+          <StaffTitleEditor account={target} />
+        </>
+      )}
     </Box>
   );
 }

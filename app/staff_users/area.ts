@@ -9,6 +9,7 @@ import { ReviewersApi } from './reviewers_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+import { StickerGiftApi } from './sticker_gifts/sticker_gift_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
 import { UserDetailsBackend } from './user_details_backend.ts';
 import { UserDirectoryApi } from './user_directory_api.ts';
@@ -25,6 +26,7 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: UserDirectoryApi, create: () => new UserDirectoryApi(backend) }),
     plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(backend) }),
     plainEntry({ key: StaffGrantsApi, create: () => new StaffGrantsApi(backend) }),
+    plainEntry({ key: StickerGiftApi, create: () => new StickerGiftApi(backend) }),
     plainEntry({
       key: StaffConsoleSettings,
       create: () => new StaffConsoleSettings(config?.defaultTemporaryPassword ?? ''),

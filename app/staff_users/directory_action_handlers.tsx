@@ -29,6 +29,8 @@ import {
   showRoomProtectionSheet,
   showStaffAppointmentSheet,
   showStaffGrantsPage,
+  showStickerGiftRightsSheet,
+  showStickerGiftSheet,
 } from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
@@ -129,6 +131,9 @@ export function useDirectoryActions(
     decideRegistration: (account, name, approve) => void actions.decideRegistration(account, name, approve),
     // The approvals page is the review of the waiting registrations, with each applicant's details and warnings.
     openRegistrationReview: () => void navigator.push(founderApprovalsRoute('registrations')),
+    openStickerGift: (account, name) => void showStickerGiftSheet(navigator, { userId: account.id, displayName: name }),
+    openStickerGiftRights: (account, name) =>
+      void showStickerGiftRightsSheet(navigator, { userId: account.id, displayName: name }),
     mayCallForVerification: (account) => canCallForVerification(viewer, account, ghost()),
     mayVerifyIdentity: (account) => canVerifyIdentityOf(viewer, account, ghost()),
     colors: { accent: palette.accentStrong, danger: palette.dangerStrong },

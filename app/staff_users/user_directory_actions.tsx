@@ -45,6 +45,9 @@ const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
 );
 
+const GiftIcon = pathIcon(
+  'M20 6h-2.18c.11-.31.18-.65.18-1 0-1.66-1.34-3-3-3-1.05 0-1.96.54-2.5 1.35l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zM9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm11 15H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 12 7.4l3.38 4.6L17 10.83 14.92 8H20v6z',
+);
 const BadgeIcon = pathIcon(
   'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.43c0-.6.36-1.15.92-1.39.64-.28 1.34-.43 2.08-.43s1.44.15 2.08.43c.55.24.92.78.92 1.39V18zm1-9h-2V4h2v5zm4.75 7.5h-3.5c-.41 0-.75-.34-.75-.75s.34-.75.75-.75h3.5c.41 0 .75.34.75.75s-.34.75-.75.75zm0-3h-3.5c-.41 0-.75-.34-.75-.75s.34-.75.75-.75h3.5c.41 0 .75.34.75.75s-.34.75-.75.75z',
 );
@@ -82,6 +85,8 @@ export interface DirectoryActionHandlers {
   readonly openRegistrationReview: () => void;
   /** The room owner capabilities editor of the account. */
   readonly openOwnerCapabilities?: (account: Account) => void;
+  readonly openStickerGift: AccountAction;
+  readonly openStickerGiftRights: AccountAction;
   /** The viewer's own rules for the two entries no flag carries. */
   readonly mayCallForVerification: (account: Account) => boolean;
   readonly mayVerifyIdentity: (account: Account) => boolean;
@@ -231,6 +236,14 @@ export function directoryCardActions(
       <OwnerCapabilitiesIcon />,
       () => ownerCapabilities(account),
       accent,
+    );
+  }
+  if (allowed?.stickerGift === true) {
+    add('user-action-sticker-gift-', l.giftStickerPack, <GiftIcon />, () => handlers.openStickerGift(account, name));
+  }
+  if (allowed?.stickerGiftRights === true) {
+    add('user-action-sticker-gift-rights-', l.stkGiftRightsEntry, <GiftIcon />, () =>
+      handlers.openStickerGiftRights(account, name),
     );
   }
   // The moderation panel shows only what the viewer may change, so every card offers it; it is the entry of the

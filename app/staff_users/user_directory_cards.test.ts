@@ -26,6 +26,8 @@ const noop: DirectoryActionHandlers = {
   confirmProvisional: none,
   decideRegistration: none,
   openRegistrationReview: none,
+  openStickerGift: none,
+  openStickerGiftRights: none,
   mayCallForVerification: () => false,
   mayVerifyIdentity: () => false,
   colors: { accent: 'green', danger: 'red' },

@@ -6774,6 +6774,9 @@ export interface AppLocalizations {
   readonly staffRoomRefusalTransferTargetUnavailable: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;
+  readonly staffTtlCustom: string;
+  readonly staffTtlExplain: string;
+  readonly staffTtlNotAllowed: string;
   readonly stage: string;
   readonly stageAddPictures: string;
   readonly stageAndAudience: string;
@@ -6889,6 +6892,17 @@ export interface AppLocalizations {
   readonly stickers: string;
   readonly stickersDidNotLoadTry: string;
   readonly stillInRoom: string;
+  readonly stkGiftErrNotAllowed: string;
+  readonly stkGiftErrNotGift: string;
+  readonly stkGiftErrRevoke: string;
+  readonly stkGiftExplain: string;
+  stkGiftGiven(name: string): string;
+  readonly stkGiftHeld: string;
+  readonly stkGiftNone: string;
+  readonly stkGiftRightsEntry: string;
+  readonly stkGiftRightsExplain: string;
+  readonly stkGiftRightsSaved: string;
+  stkGiftRightsTitle(name: string): string;
   readonly stop: string;
   readonly stopGame: string;
   readonly stopGameYourOwnScore: string;

@@ -212,6 +212,15 @@ export function giftOnlyStickerPacks(): StickerPack[] {
   return StickerPack.values.filter((pack) => pack.audience === StickerAudience.founderGift);
 }
 
+/** The gift-only packs' keys a list names, once each, in catalogue order; anything but a list names none. */
+export function readStickerPackIds(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const named = new Set<unknown>(value);
+  return giftOnlyStickerPacks()
+    .filter((pack) => named.has(pack.key))
+    .map((pack) => pack.key);
+}
+
 export function parseStickerPerks(value: unknown): StickerPerks {
   if (!isMapValue(value)) return EMPTY_STICKER_PERKS;
   const stored = mapGet(value, 'packs');

@@ -68,6 +68,10 @@ describe('AccountPermissionsEditorView', () => {
     expect(byKey('delegation-link')?.textContent).toContain('May pass on 2 permissions');
     expect(byKey('capability-founder-only-ghostMode')).not.toBeNull();
     expect(byKey('capability-until-approveUsers-forever')).toBeNull();
+    // The staff title editor stands in the display title's place.
+    expect(byKey('staff-title-editor')).not.toBeNull();
+    expect(byKey('permission-display-title')).toBeNull();
+    expect(byKey('permission-hidden-role')).not.toBeNull();
   });
 
   it('tells a member he has nothing to give', () => {

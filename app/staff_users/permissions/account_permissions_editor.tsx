@@ -60,6 +60,7 @@ import {
 } from './account_permissions_editor_state.ts';
 import { pickExpiryDay } from './expiry_day_picker.tsx';
 import { describePermissionRefusal } from './permission_refusals.ts';
+import { StaffTitleEditor } from '../staff_title/staff_title_editor.tsx';
 
 const ForwardToInboxIcon = pathIcon(
   'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h9v-2H4V8l8 5 8-5v5h2V6c0-1.1-.9-2-2-2zm-8 7L4 6h16l-8 5zm7 4 4 4-4 4v-3h-4v-2h4v-3z',
@@ -142,14 +143,17 @@ export function AccountPermissionsEditor({
         close: () => close(true),
       }),
   );
-  return <AccountPermissionsEditorView state={state} onCancel={() => close(null)} />;
+  return <AccountPermissionsEditorView state={state} client={poster} onCancel={() => close(null)} />;
 }
 
 export function AccountPermissionsEditorView({
   state,
+  client,
   onCancel,
 }: {
   state: AccountPermissionsEditorState;
+  /** The sheet's client, which the staff title editor sends through too. */
+  client?: BackendPoster | null;
   onCancel: () => void;
 }) {
   useListenable(state);
@@ -211,7 +215,13 @@ export function AccountPermissionsEditorView({
           ))}
         </>
       )}
-      {state.editorIsFounder && <TitleSection state={state} />}
+      {state.showsStaffTitleEditor && (
+        <>
+          <Divider sx={{ my: 1 }} />
+          <StaffTitleEditor account={state.target} client={client ?? undefined} />
+        </>
+      )}
+      {state.editorIsFounder && <TitleSection state={state} withDisplayTitle={!state.showsStaffTitleEditor} />}
       {state.error !== null && (
         <Typography data-key="permissions-error" role="alert" sx={{ color: lightAppPalette.dangerStrong, mt: 1 }}>
           {state.error}
@@ -443,44 +453,54 @@ function TierSection({ state }: { state: AccountPermissionsEditorState }) {
   );
 }
 
-function TitleSection({ state }: { state: AccountPermissionsEditorState }) {
+function TitleSection({
+  state,
+  withDisplayTitle,
+}: {
+  state: AccountPermissionsEditorState;
+  withDisplayTitle: boolean;
+}) {
   const l = useAppLocalizations();
   const suggestions = l.permEdTitleSuggestions.split('|');
   const typed = state.titleText.trim();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Divider sx={{ my: 1 }} />
-      <TextField
-        data-key="permission-display-title"
-        label={l.displayTitle}
-        helperText={l.permEdDisplayTitleHint}
-        value={state.titleText}
-        disabled={state.saving}
-        onChange={(event) => state.setTitle(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: DISPLAY_TITLE_MAX } }}
-        fullWidth
-        size="small"
-      />
-      <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{l.readyMadeTitlesOrType}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
-        {suggestions.map((text, index) => {
-          const selected = typed === text;
-          return (
-            <Chip
-              key={text}
-              data-key={`permission-title-suggestion-${index}`}
-              label={text}
-              size="small"
-              clickable
-              color={selected ? 'primary' : 'default'}
-              variant={selected ? 'filled' : 'outlined'}
-              aria-pressed={selected}
-              disabled={state.saving}
-              onClick={() => state.setTitle(text)}
-            />
-          );
-        })}
-      </Box>
+      {withDisplayTitle && (
+        <>
+          <TextField
+            data-key="permission-display-title"
+            label={l.displayTitle}
+            helperText={l.permEdDisplayTitleHint}
+            value={state.titleText}
+            disabled={state.saving}
+            onChange={(event) => state.setTitle(event.target.value)}
+            slotProps={{ htmlInput: { maxLength: DISPLAY_TITLE_MAX } }}
+            fullWidth
+            size="small"
+          />
+          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{l.readyMadeTitlesOrType}</Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
+            {suggestions.map((text, index) => {
+              const selected = typed === text;
+              return (
+                <Chip
+                  key={text}
+                  data-key={`permission-title-suggestion-${index}`}
+                  label={text}
+                  size="small"
+                  clickable
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  aria-pressed={selected}
+                  disabled={state.saving}
+                  onClick={() => state.setTitle(text)}
+                />
+              );
+            })}
+          </Box>
+        </>
+      )}
       <FormControlLabel
         sx={{ m: 0, alignItems: 'flex-start' }}
         control={

@@ -160,7 +160,8 @@ describe('the editor’s start and what it offers', () => {
 
 describe('switches after presets, locks and toggles', () => {
   it('fills an empty display title with a preset’s name, never with the full one', () => {
-    const { state } = harness(makeAccount({}, 'p2'));
+    // A blocked account without a staff title gets no title editor, so the display title is shown.
+    const { state } = harness(makeAccount({ status: 'blocked' }, 'p2'));
     state.applyPreset('סופר אדמין מלא', accountPermissionPresets.get('סופר אדמין מלא')!);
     expect(state.titleText).toBe('');
     expect(state.grantableKeys.every((key) => state.isOn(key))).toBe(true);
@@ -220,12 +221,26 @@ describe('switches after presets, locks and toggles', () => {
 
 describe('the save’s body', () => {
   it('sends only the title and the hidden role when only the hidden role changed', async () => {
-    const target = makeAccount({ displayTitle: 'תמיכה', communityIds: ['c1'] }, 'p2');
+    const target = makeAccount({ displayTitle: 'תמיכה', communityIds: ['c1'], status: 'blocked' }, 'p2');
     const h = harness(target);
     h.state.setHiddenRole(true);
     await h.state.save();
     expect(h.capabilityBodies()).toEqual([{ userId: 'p2', displayTitle: 'תמיכה', hiddenRole: true }]);
     expect(h.closed).toBe(1);
+  });
+
+  it('beside the staff title editor neither fills nor sends the hidden display title', async () => {
+    const target = makeAccount({ displayTitle: 'תמיכה', communityIds: ['c1'], status: 'active' }, 'p2');
+    const h = harness(target);
+    expect(h.state.showsStaffTitleEditor).toBe(true);
+    h.state.setTitle('');
+    h.state.applyPreset('מאשר הרשמות', accountPermissionPresets.get('מאשר הרשמות')!);
+    expect(h.state.titleText).toBe('');
+    h.state.setHiddenRole(true);
+    await h.state.save();
+    expect(h.capabilityBodies()).toEqual([
+      { userId: 'p2', changes: { approveUsers: true, viewContactDetails: true }, hiddenRole: true },
+    ]);
   });
 
   it('counts a title that differs only by blanks as unchanged', async () => {

@@ -166,6 +166,12 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
     return editor !== null && isFounder(editor);
   }
 
+  /** The staff title editor stands in the display title's place. */
+  get showsStaffTitleEditor(): boolean {
+    const editor = this.editor;
+    return editor !== null && editor.canEditStaffTitleOf(this.target, this.now());
+  }
+
   get authority(): number {
     return editorAuthority(this.scene());
   }
@@ -252,7 +258,8 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
       if (inPreset.has(key) && !holdsGrantPower(scene, key)) continue;
       this.switches.set(key, inPreset.has(key));
     }
-    if (this.editorIsFounder && this.titleText.trim() === '' && keys.length > 0 && !name.includes('מלא')) {
+    const titleShown = this.editorIsFounder && !this.showsStaffTitleEditor;
+    if (titleShown && this.titleText.trim() === '' && keys.length > 0 && !name.includes('מלא')) {
       this.titleText = name;
     }
     this.changed();
@@ -385,7 +392,9 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
     }
     const storedTitle = target.displayTitle ?? '';
     const title = this.titleText.trim();
-    const titleChanged = founder && (title !== storedTitle || this.hiddenRole !== target.hiddenRole);
+    // Beside the staff title editor the display title is not shown, so not sent: that editor's save drops it.
+    const sendsTitle = founder && !this.showsStaffTitleEditor;
+    const titleChanged = founder && ((sendsTitle && title !== storedTitle) || this.hiddenRole !== target.hiddenRole);
     const scopes: Partial<Record<StatisticsScopeField, StatisticsScope>> = {};
     if (founder) {
       for (const { key, field } of STATISTICS_SCOPES) {
@@ -410,7 +419,7 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
     if (hasChanges) body.changes = changes;
     if (hasUntil) body.until = until;
     if (titleChanged) {
-      body.displayTitle = title;
+      if (sendsTitle) body.displayTitle = title;
       body.hiddenRole = this.hiddenRole;
     }
     Object.assign(body, scopes);

@@ -8,6 +8,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
 import type { MultiRoomCapabilitiesSheetProps } from '../room_powers/multi_room_capabilities_sheet.tsx';
+import type { StickerGiftSheetProps } from '../sticker_gifts/sticker_gift_sheets.tsx';
 
 /** The permissions editor (`showPermissionsEditor`), fetched with its texts when first opened. */
 export const loadPermissionsEditor = lazyModule(
@@ -114,4 +115,22 @@ export async function showRoomOwnerCapabilitiesEditor(
 ): Promise<boolean> {
   const module = await loadRoomOwnerCapabilitiesEditor();
   return module.showRoomOwnerCapabilitiesEditor(navigator, account, client);
+}
+
+/** The sticker gift sheets (`showStickerGiftSheet`, `showStickerGiftRightsSheet`), fetched with their texts when first opened. */
+export const loadStickerGiftSheets = lazyModule(
+  'staff_users/sticker_gifts/sticker_gift_sheets',
+  () => import('../sticker_gifts/sticker_gift_sheets.tsx'),
+);
+
+/** Opens the packs a giver may give one user and take back. */
+export async function showStickerGiftSheet(navigator: Navigator, props: StickerGiftSheetProps): Promise<void> {
+  const module = await loadStickerGiftSheets();
+  await module.showStickerGiftSheet(navigator, props);
+}
+
+/** Opens the founder's choice of the packs one user may give on. */
+export async function showStickerGiftRightsSheet(navigator: Navigator, props: StickerGiftSheetProps): Promise<void> {
+  const module = await loadStickerGiftSheets();
+  await module.showStickerGiftRightsSheet(navigator, props);
 }

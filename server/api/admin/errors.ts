@@ -102,3 +102,24 @@ export const roomPowerRefusals = {
   ownerCapabilityUnknown: () => new ApiError(400, 'owner_capability_unknown', 'No such owner capability.'),
   ownerSubRooms: () => new ApiError(400, 'owner_sub_rooms_fixed', 'Creating sub-rooms is not switched here.'),
 } as const;
+
+/** Refusals of the founder's staff titles. */
+export const staffTitleRefusals = {
+  invalid: () =>
+    new ApiError(
+      400,
+      'invalid_staff_title',
+      'A title is a preset or 2 to 30 allowed characters, in one of the colours.',
+    ),
+  notAllowed: () =>
+    new ApiError(409, 'staff_title_not_allowed', 'Titles go to active accounts, or are changed where one is held.'),
+} as const;
+
+/** Refusals of sticker pack gifts and gift rights. */
+export const stickerGiftRefusals = {
+  forbidden: () => new ApiError(403, 'forbidden', 'You may not give sticker packs.'),
+  notGiftPack: () => new ApiError(400, 'sticker_pack_not_gift', 'Only packs given as gifts can be given.'),
+  giftNotAllowed: () => new ApiError(403, 'sticker_gift_not_allowed', 'This pack is not among those you may give.'),
+  revokeNotAllowed: () =>
+    new ApiError(403, 'sticker_revoke_not_allowed', 'You take back only the packs you gave yourself.'),
+} as const;

@@ -18,6 +18,8 @@ import {
   staffGrantRefusals,
   roomPowerRefusals,
   staffRoleRefusals,
+  staffTitleRefusals,
+  stickerGiftRefusals,
   userDetailsRefusals,
 } from './errors.ts';
 import { directorySearchArea } from './directory_search.ts';
@@ -29,6 +31,8 @@ import { staffRolesArea } from './staff_roles.ts';
 import { permissionGrantsArea } from './permission_grants.ts';
 import { staffGrantsArea } from './staff_grants.ts';
 import { roomPowersArea } from './room_powers.ts';
+import { staffTitlesArea } from './staff_titles.ts';
+import { stickerGiftsArea } from './sticker_gifts.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -51,6 +55,8 @@ export const admin = defineArea({
     permissionGrantsArea,
     staffGrantsArea,
     roomPowersArea,
+    staffTitlesArea,
+    stickerGiftsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -64,6 +70,8 @@ export const admin = defineArea({
     staffRoleRefusals,
     staffGrantRefusals,
     roomPowerRefusals,
+    staffTitleRefusals,
+    stickerGiftRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
