@@ -36,6 +36,7 @@ import {
   type DirectLineRightsGrant,
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
+import { mayEditRoomAuthorityOf } from './staff_power_rules.ts';
 import { mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
 
 export const WAITING_STATUS = 'pending_founder_approval';
@@ -373,7 +374,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'readPrivateMessages',
   'messageCopies',
   'recommendBan',
-  'roomAuthority',
   'staffEntryQuotaGhost',
   'perks',
   'extraProfiles',
@@ -434,6 +434,11 @@ export function allowedActionsFor(
     setRole: mayAppoint(viewer, them, nowMs),
     delegation: mayEditDelegation(viewer, them, nowMs),
     grantRevokeCapabilities: mayEditCapabilitiesOf(viewer, target, nowMs),
+    roomAuthority:
+      !viewer.ghost &&
+      LISTED_ACCOUNT_STATUSES.has(them.status) &&
+      directoryCovers(me, target) &&
+      mayEditRoomAuthorityOf(me, them, nowMs),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

@@ -15,6 +15,7 @@ import {
   directorySearchRefusals,
   entitlementGrantRefusals,
   premiumRefusals,
+  roomAuthorityRefusals,
   staffRoleRefusals,
   userDetailsRefusals,
 } from './errors.ts';
@@ -25,6 +26,7 @@ import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
 import { staffRolesArea } from './staff_roles.ts';
 import { permissionGrantsArea } from './permission_grants.ts';
+import { roomAuthorityArea } from './room_authority.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -45,6 +47,7 @@ export const admin = defineArea({
     staffRolesArea,
     delegationArea,
     permissionGrantsArea,
+    roomAuthorityArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -56,6 +59,7 @@ export const admin = defineArea({
     directoryActionRefusals,
     directorySearchRefusals,
     staffRoleRefusals,
+    roomAuthorityRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
