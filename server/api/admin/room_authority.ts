@@ -15,6 +15,7 @@ import {
   quietScopeAdmits,
   ROOM_AUTHORITY_POWER_KEYS,
   ROOM_AUTHORITY_SCOPE_KINDS,
+  roomApprovalQuotaUsed,
   roomAuthoritySaveRefusal,
   staffPowerRefusal,
   type RoomAuthority,
@@ -38,7 +39,7 @@ import {
   roomPath,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { appendStaffLog, staffLogBy } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { roomAuthorityRefusals, staffRoleRefusals } from './errors.ts';
@@ -355,4 +356,42 @@ export function roomAuthorityArea(app: FastifyInstance, opts: { ctx: ServerConte
   );
 
   done();
+}
+
+/** The staff log's actions of an approval that may raise a member's room creation limit. */
+const ROOM_APPROVAL_ACTIONS = new Set(['room_request_approved', 'room_creation_permission_changed']);
+/** The most rows of one approver read to count the approvals given. */
+const APPROVALS_READ_MAX = 10_000;
+
+function limitIn(value: unknown): number | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const limit = (value as Record<string, unknown>).roomCreationLimit;
+  return typeof limit === 'number' ? limit : null;
+}
+
+/** The approvals the staff member gave that raised a member's room creation limit. */
+export function roomApprovalsGiven(ctx: ServerContext, approverId: string): number {
+  return staffLogBy(ctx, approverId, APPROVALS_READ_MAX).filter((row) => {
+    if (!ROOM_APPROVAL_ACTIONS.has(row.action)) return false;
+    const before = limitIn(row.details?.before) ?? 0;
+    const after = limitIn(row.details?.after);
+    return after !== null && after > before;
+  }).length;
+}
+
+/**
+ * An approval raising a member's room creation limit needs a place under the approver's room approval quota,
+ * where one is set; the founder's are not counted.
+ */
+export function requireRoomApprovalPlace(
+  ctx: ServerContext,
+  approver: { id: string; record: Record<string, unknown> | null; account: Account | null },
+  raises: boolean,
+): void {
+  if (!raises || approver.account === null || isFounder(approver.account)) return;
+  const quota = approver.record?.roomApprovalQuota;
+  if (typeof quota !== 'number') return;
+  if (roomApprovalQuotaUsed(quota, roomApprovalsGiven(ctx, approver.id))) {
+    throw roomAuthorityRefusals.approvalQuotaUsed();
+  }
 }

@@ -13,6 +13,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { roomSettingsRefusals } from './errors.ts';
 import { roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { jsonOf } from '../../room_records/room_records.ts';
+import { ownerAuthorityIn } from '../admin/public.ts';
 
 /** The most places a staff allocation gives a room. */
 export const ALLOCATION_MAX = 100;
@@ -38,7 +39,8 @@ export function roomAuthorityOf(ctx: ServerContext, caller: DocumentCaller, chan
   const staffInScope = account !== null && account.isAdminOrAbove() && staffScopeCoversRoom(ctx, account, doc);
   const creatorId = room.createdBy;
   const creator = creatorId !== '' && room.isDeputyActive(me.id, now) ? accountById(ctx, creatorId).account : null;
-  const powers = roomPowersOf({ account, room, staffInScope, creator, nowMs: now });
+  const ownerAuthority = account !== null && ownerAuthorityIn(ctx, account, doc);
+  const powers = roomPowersOf({ account, room, staffInScope, creator, nowMs: now, ownerAuthority });
   const policy = structurePolicyOf(doc);
   return { doc, room, me, powers, policy, locked: isStructureLockedFor(policy, powers.rank), now };
 }
