@@ -41,6 +41,8 @@ const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
 );
 
+const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
+
 type AccountAction = (account: Account, name: string) => void;
 
 /** What the entries open; the page gives each. An action given as null has no screen here, and its entry stays hidden. */
@@ -48,6 +50,8 @@ export interface DirectoryActionHandlers {
   readonly openDetails: (account: Account, name: string) => void;
   readonly openCommunities: (account: Account) => void;
   readonly openModeration: (account: Account) => void;
+  /** The room authority editor of a staff account. */
+  readonly openRoomAuthority: AccountAction | null;
   readonly openChat: AccountAction | null;
   readonly toggleDirectLine: AccountAction | null;
   readonly startVerificationCall: AccountAction | null;
@@ -178,6 +182,10 @@ export function directoryCardActions(
       icon: <PeopleIcon />,
       onSelected: () => handlers.openCommunities(account),
     });
+  }
+  const roomAuthority = handlers.openRoomAuthority;
+  if (allowed?.roomAuthority === true && roomAuthority !== null) {
+    add('user-action-room-authority-', l.roomAuthEntry, <MeetingRoomIcon />, () => roomAuthority(account, name));
   }
   // The moderation panel shows only what the viewer may change, so every card offers it.
   list.push({

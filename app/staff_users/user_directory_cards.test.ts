@@ -14,6 +14,7 @@ const noop: DirectoryActionHandlers = {
   openDetails: none,
   openCommunities: none,
   openModeration: none,
+  openRoomAuthority: null,
   openChat: null,
   toggleDirectLine: null,
   startVerificationCall: null,
@@ -29,6 +30,7 @@ const noop: DirectoryActionHandlers = {
 };
 const offered: DirectoryActionHandlers = {
   ...noop,
+  openRoomAuthority: none,
   openChat: none,
   toggleDirectLine: none,
   startVerificationCall: none,
@@ -47,6 +49,7 @@ const every = {
   demandPhoneVerification: true,
   markVerifiedManually: true,
   communityMembership: true,
+  roomAuthority: true,
 };
 
 describe('the entries of a directory card', () => {
@@ -77,6 +80,7 @@ describe('the entries of a directory card', () => {
       'user-action-verification-call-u1',
       'user-action-minor-block-u1',
       'staff-user-communities-u1',
+      'user-action-room-authority-u1',
       'staff-user-u1',
     ]);
   });
