@@ -139,3 +139,10 @@ export async function showAccountPicker(...args: Parameters<typeof ShowUserPicke
   const { showUserPicker } = await userPickerModule();
   return showUserPicker(...args);
 }
+
+/** The authority scope picker for other areas' staff forms (`communityScopePickerSlot`), fetched when first shown. */
+export const communityScopePicker = lazyPart(
+  'communities/staff/community_scope_picker',
+  () => import('./staff/community_scope_picker.tsx'),
+  (module) => module.CommunityScopePicker,
+);

@@ -14,21 +14,22 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
-import { BackendClient, defaultBackendTimeoutMs } from '../../backend/backend_client.ts';
-import { AuthorityScopePicker } from '../../communities/staff/authority_scope_picker.tsx';
-import { StaffAdminApi } from '../../communities/staff/staff_admin_api.ts';
+import { createElement, useEffect } from 'react';
+import { communityScopePickerSlot } from '../../contracts/staff_communities.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { roomPowerLabel } from '../../models/room_power_labels.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ROOM_AUTHORITY_POWER_KEYS } from '../../shared_rules/staff_power_rules.ts';
+import { AreaFills } from '../../ui/area.ts';
+import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
+import { DirectoryActionsApi } from '../directory_actions_api.ts';
 import { describeRoomAuthorityError } from './room_authority_refusals.ts';
 import { RoomAuthorityEditorState, type RoomAuthorityProblem } from './room_authority_editor_state.ts';
 
@@ -77,11 +78,14 @@ export function RoomAuthorityEditor({ account }: { account: Account }) {
   const palette = useAppPalette();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
+  const backend = useReadAppState(DirectoryActionsApi).backend;
+  const ScopePicker = useProvidedAppState(AreaFills)?.get(communityScopePickerSlot) ?? null;
   const state = useListenable(
     useStateObject(
       () =>
         new RoomAuthorityEditorState({
-          backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs }),
+          fetch: (userId) => backend.post('/admin/room-authority', { userId }),
+          send: (body) => backend.post('/admin/save-room-authority', body),
           userId: account.id,
           describe: (error) => describeRoomAuthorityError(error, l),
           problemText: (problem) => problemText(l, problem),
@@ -92,7 +96,6 @@ export function RoomAuthorityEditor({ account }: { account: Account }) {
   useEffect(() => {
     void state.load();
   }, [state]);
-  const api = new StaffAdminApi(state.backend);
   const saving = state.saving;
   const kindLabels: Record<string, string> = {
     all: l.roomAuthKindAll,
@@ -139,14 +142,23 @@ export function RoomAuthorityEditor({ account }: { account: Account }) {
           {state.scopeKind === 'communities' && (
             <>
               <Typography>{l.roomAuthCommunitiesLabel}</Typography>
-              <AuthorityScopePicker
-                communities={state.communities}
-                selectedIds={state.scopeCommunityIds}
-                enabled={!saving}
-                onToggle={(id, on) => state.toggleScopeCommunity(id, on)}
-                api={api}
-                onCreated={(community) => state.addCommunity(community)}
-              />
+              {ScopePicker === null ? (
+                <CheckList
+                  options={state.communities}
+                  selected={state.scopeCommunityIds}
+                  disabled={saving}
+                  keyPrefix="community-check-"
+                  onToggle={(id, on) => state.toggleScopeCommunity(id, on)}
+                />
+              ) : (
+                createElement(ScopePicker, {
+                  communities: state.communities,
+                  selectedIds: state.scopeCommunityIds,
+                  enabled: !saving,
+                  onToggle: (id, on) => state.toggleScopeCommunity(id, on),
+                  onCreated: (community) => state.addCommunity(community),
+                })
+              )}
             </>
           )}
           {state.scopeKind === 'rooms' && (

@@ -2,8 +2,7 @@
 // room approval quota, its moderator limit, its responsible administrator and its quiet entry, loaded at once and
 // saved at once. The server decides who may change what; this checks only the numbers and the chosen communities.
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
-import { parseCommunityRow, type CommunityRow } from '../../communities/staff/community_records.ts';
+import type { StaffCommunityOption } from '../../contracts/staff_communities.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { MODERATOR_LIMIT_MAX } from '../../shared_rules/staff_power_rules.ts';
 import { ROOM_APPROVAL_QUOTA_MAX } from '../../shared_rules/staff_role_rules.ts';
@@ -17,8 +16,11 @@ export interface NamedOption {
 export type RoomAuthorityProblem = 'invalidNumbers' | 'scopeNeedsCommunity' | 'quietNeedsCommunity';
 
 export interface RoomAuthorityEditorDeps {
-  readonly backend: BackendPoster;
   readonly userId: string;
+  /** POST "/admin/room-authority" {userId}: the reply. */
+  readonly fetch: (userId: string) => Promise<Record<string, unknown>>;
+  /** POST "/admin/save-room-authority" with the body. */
+  readonly send: (body: Record<string, unknown>) => Promise<unknown>;
   readonly describe: (error: unknown) => string;
   readonly problemText: (problem: RoomAuthorityProblem) => string;
   /** Closes the sheet after a save. */
@@ -70,7 +72,7 @@ export class RoomAuthorityEditorState extends ChangeNotifier {
   scopeKind = 'rooms';
   readonly scopeRoomIds = new Set<string>();
   readonly scopeCommunityIds = new Set<string>();
-  communities: CommunityRow[] = [];
+  communities: StaffCommunityOption[] = [];
   rooms: NamedOption[] = [];
   admins: NamedOption[] = [];
   ownerCapabilities: Record<string, boolean> = {};
@@ -91,10 +93,6 @@ export class RoomAuthorityEditorState extends ChangeNotifier {
     super();
   }
 
-  get backend(): BackendPoster {
-    return this.deps.backend;
-  }
-
   async load(): Promise<void> {
     if (this.loadInFlight) return;
     this.loadInFlight = true;
@@ -103,7 +101,7 @@ export class RoomAuthorityEditorState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const reply = await this.deps.backend.post('/admin/room-authority', { userId: this.deps.userId });
+      const reply = await this.deps.fetch(this.deps.userId);
       if (this.isDisposed) return;
       this.read(reply);
       this.loadFailed = false;
@@ -139,8 +137,9 @@ export class RoomAuthorityEditorState extends ChangeNotifier {
     }
     const rooms = namedList(reply, 'rooms');
     const admins = namedList(reply, 'admins');
+    // Only the id and the name of a community row are read; a row without an id is skipped.
     const communities = Array.isArray(reply.communities)
-      ? reply.communities.map(parseCommunityRow).filter((row): row is CommunityRow => row !== null)
+      ? namedList(reply, 'communities').filter((community) => community.id !== '')
       : [];
     const quiet = reply.quietScope;
     const quietKind = isMap(quiet) && typeof quiet.kind === 'string' && QUIET_KINDS.has(quiet.kind) ? quiet.kind : null;
@@ -200,7 +199,7 @@ export class RoomAuthorityEditorState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      await this.deps.backend.post('/admin/save-room-authority', body);
+      await this.deps.send(body);
     } catch (error) {
       if (this.isDisposed) return;
       this.error = this.deps.describe(error);
@@ -244,7 +243,7 @@ export class RoomAuthorityEditorState extends ChangeNotifier {
   }
 
   /** A community the picker made: offered from now on, and in the scope. */
-  addCommunity(community: CommunityRow): void {
+  addCommunity(community: StaffCommunityOption): void {
     this.change(() => {
       this.communities = [...this.communities, community];
       this.scopeCommunityIds.add(community.id);
