@@ -189,11 +189,33 @@ const openRoom = (doc: StoredDocument) =>
 
 /** The open rooms of the editor's scope, by id; the founder's every one. */
 function roomsOfScope(ctx: ServerContext, editor: Account): Array<{ id: string; name: string }> {
-  const founder = isFounder(editor);
+  const every = isFounder(editor) || editor.adminScopeKind() === 'all';
+  const covers = every ? () => true : scopeCoverOf(ctx, editor);
   return ctx.documents
     .query('', { from: [{ collectionId: 'channels' }], orderBy: [{ field: { fieldPath: '__name__' } }] })
-    .filter((doc) => openRoom(doc) && (founder || staffScopeCoversRoom(ctx, editor, doc)))
+    .filter((doc) => openRoom(doc) && covers(doc))
     .map((doc) => ({ id: doc.path.slice(doc.path.lastIndexOf('/') + 1), name: roomNameOf(doc.fields) }));
+}
+
+/**
+ * `staffScopeCoversRoom` over many rooms: a communities scope holds a room of its communities or of an owner who
+ * is a member of one, each owner read once.
+ */
+function scopeCoverOf(ctx: ServerContext, editor: Account): (doc: StoredDocument) => boolean {
+  if (!editor.isCommunityScopedAdmin()) return (doc) => staffScopeCoversRoom(ctx, editor, doc);
+  const scope = new Set(scopedCommunityIds(editor));
+  const owners = new Map<string, boolean>();
+  return (doc) => {
+    if (roomCommunityIds(doc.fields).some((id) => scope.has(id))) return true;
+    const owner = roomOwnerOf(doc.fields);
+    if (owner === null) return false;
+    let member = owners.get(owner);
+    if (member === undefined) {
+      member = accountById(ctx, owner).account?.communityIds.some((id) => scope.has(id)) ?? false;
+      owners.set(owner, member);
+    }
+    return member;
+  };
 }
 
 function communityName(doc: StoredDocument): string {
