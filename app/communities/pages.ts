@@ -146,3 +146,17 @@ export const communityScopePicker = lazyPart(
   () => import('./staff/community_scope_picker.tsx'),
   (module) => module.CommunityScopePicker,
 );
+
+/**
+ * The community check list with inline creation and the option card (`AuthorityScopePicker`, `OptionCard`), for
+ * the staff sheets of other areas.
+ */
+export const loadAuthorityScopePicker = lazyModule(
+  'communities/staff/authority_scope_picker',
+  () => import('./staff/authority_scope_picker.tsx'),
+);
+
+/** The staff console's community requests, as the communities area provides them. */
+export { StaffAdminApi, type AdminScopeMap } from './staff/staff_admin_api.ts';
+export type { CommunityRow } from './staff/community_records.ts';
+export type { CommunityNameRequests } from './staff/community_name_dialog_state.ts';

@@ -61,6 +61,16 @@ export class RoomsApi {
     return this.backend.post('/rooms/personal-room', { channelId, personal });
   }
 
+  /**
+   * POST "/rooms/permanent-moderator" {channelId, userId, permanent} → the room's permanent moderators after the
+   * change (empty when the reply carries no list).
+   */
+  async setPermanentModerator(channelId: string, userId: string, permanent: boolean): Promise<string[]> {
+    const reply = await this.backend.post('/rooms/permanent-moderator', { channelId, userId, permanent });
+    const ids = reply.permanentModeratorIds;
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  }
+
   /** POST "/rooms/close-owned" {channelId} → {}: the owner (or the founder) closes the room for good. */
   async closeOwnedRoom(channelId: string): Promise<void> {
     await this.backend.post('/rooms/close-owned', { channelId });

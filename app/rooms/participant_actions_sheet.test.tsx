@@ -134,10 +134,10 @@ async function click(key: string): Promise<void> {
 }
 
 describe('the participant sheet', () => {
-  it('lists the offered steps in the server order, dropping the report and unknown editors', async () => {
+  it('lists the offered steps in the server order, dropping the report and the protection editor', async () => {
     await open(
       context({
-        actions: ['ban', 'report', 'unmute', 'roomPermissions', 'softMute', 'freeze'],
+        actions: ['ban', 'report', 'unmute', 'roomPermissions', 'protection', 'softMute', 'freeze'],
         canRestoreChatHistory: true,
       }),
     );
@@ -147,6 +147,7 @@ describe('the participant sheet', () => {
       'participant-action-unmute',
       'participant-action-softMute',
       'participant-action-restoreChatHistory',
+      'participant-action-roomPermissions',
       'participant-action-freeze',
     ]);
     expect(byKey('participant-management-section')?.textContent).toContain('Other step');

@@ -26,6 +26,7 @@ import { canHandleReports, hasStaffPowers } from '../shared_rules/home_account_r
 import type { Account } from '../shared_rules/records/account.ts';
 import type { LimitedPromptHost } from '../sign_in/limited_prompt_host.ts';
 import { sanctionDialogModule } from '../staff_users/pages.ts';
+import { showPermissionsEditor } from '../staff_users/powers/pages.ts';
 import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
@@ -53,6 +54,9 @@ const PersonRemoveIcon = pathIcon(
 );
 const GameRightsIcon = pathIcon(
   'M21.58 16.09l-1.09-7.66C20.21 6.46 18.52 5 16.53 5H7.47C5.48 5 3.79 6.46 3.51 8.43l-1.09 7.66C2.2 17.63 3.39 19 4.94 19c.68 0 1.32-.27 1.8-.75L9 16h6l2.25 2.25c.48.48 1.13.75 1.8.75 1.56 0 2.75-1.37 2.53-2.91zM11 11H9v2H8v-2H6v-1h2V8h1v2h2v1zm4-1c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm2 3c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z',
+);
+const AdminPanelSettingsIcon = pathIcon(
+  'M17 11c.34 0 .67.04 1 .09V6.27L10.5 3 3 6.27v4.91c0 4.54 3.2 8.79 7.5 9.82.55-.13 1.08-.32 1.6-.55-.69-.98-1.1-2.17-1.1-3.45 0-3.31 2.69-6 6-6zm0 2c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 1.38c.62 0 1.12.51 1.12 1.12s-.51 1.12-1.12 1.12-1.12-.51-1.12-1.12.5-1.12 1.12-1.12zm0 5.37c-.93 0-1.74-.46-2.25-1.17.05-.72 1.51-1.08 2.25-1.08s2.2.36 2.25 1.08c-.51.71-1.32 1.17-2.25 1.17z',
 );
 const HistoryIcon = pathIcon(
   'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.95 8.95 0 0 0 13 21a9 9 0 0 0 0-18m-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z',
@@ -85,6 +89,10 @@ export function participantActionLabel(l: AppLocalizations, action: string): str
       return l.removeFromRoom;
     case 'ban':
       return l.banFromRoom;
+    case 'roomPermissions':
+      return l.roomModeratorPermissions;
+    case 'accountPermissions':
+      return l.accountPermissions;
     default:
       return l.participantOtherStep;
   }
@@ -102,6 +110,9 @@ function participantActionIcon(action: string): ReactNode {
     case 'kick':
     case 'ban':
       return <PersonRemoveIcon />;
+    case 'roomPermissions':
+    case 'accountPermissions':
+      return <AdminPanelSettingsIcon />;
     default:
       return <FlagIcon />;
   }
@@ -234,6 +245,12 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         }),
       );
     },
+    openPermissionsEditor: (opening) =>
+      showPermissionsEditor(navigator, {
+        account: opening.account,
+        room: opening.room,
+        deputyGrant: opening.deputyGrant,
+      }),
     snack: (text) => messenger?.show(text, { durationMs: 4_000 }),
     close: () => close(null),
     limitedRefusal: (error) =>

@@ -8,6 +8,8 @@ import { SanctionDialogState } from '../staff_users/sanction_dialog_state.ts';
 import {
   banPermanentAllowed,
   ParticipantActionsSheetState,
+  readHeldFlags,
+  type PermissionsEditorOpening,
   ParticipantSheetApi,
   type ParticipantSheetUi,
   type SanctionAsk,
@@ -82,6 +84,7 @@ describe('the sanction choices the sheet asks for', () => {
         asked.push(ask);
         return Promise.resolve(null);
       },
+      openPermissionsEditor: () => Promise.resolve(false),
       snack: () => {},
       close: () => {},
       limitedRefusal: () => false,
@@ -173,5 +176,71 @@ describe('the staff view of the participant', () => {
     );
     expect(await state.loadTargetDetails()).toBeNull();
     expect(posts).toEqual([]);
+  });
+});
+
+describe('the permission entries', () => {
+  const context: JsonMap = {
+    actions: ['roomPermissions', 'accountPermissions'],
+    user: { displayName: 'Noa', role: 'member', status: 'active' },
+    room: {
+      name: 'Lounge',
+      createdBy: 'viewer',
+      moderatorUserIds: ['p1'],
+      moderatorCapabilities: { p1: { kick: true } },
+    },
+    deputyGrant: { held: { softMute: true, kick: 'yes' } },
+  };
+
+  it.each<[string, unknown, [string, boolean][] | null]>([
+    [
+      'held keys, true only when true',
+      { held: { softMute: true, kick: 'yes' } },
+      [
+        ['softMute', true],
+        ['kick', false],
+      ],
+    ],
+    ['no grant', undefined, null],
+    ['a grant without its held map', { held: ['softMute'] }, null],
+  ])('reads the deputy grant: %s', (_name, grant, expected) => {
+    const held = readHeldFlags(grant);
+    expect(held === null ? null : [...held]).toEqual(expected);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['roomPermissions', true, true],
+    ['accountPermissions', false, false],
+  ])('%s opens the editor, tells a save and reads the context again', async (action, roomMode, saved) => {
+    const { state, posts } = sheet(member(), { '/rooms/participant-context': context });
+    await state.loadContext();
+    const openings: PermissionsEditorOpening[] = [];
+    const snacks: string[] = [];
+    await state.runAction(action, {
+      askSanction: () => Promise.resolve(null),
+      openPermissionsEditor: (opening) => {
+        openings.push(opening);
+        return Promise.resolve(saved);
+      },
+      snack: (text) => snacks.push(text),
+      close: () => {},
+      limitedRefusal: () => false,
+    });
+    expect(openings).toHaveLength(1);
+    const opening = openings[0]!;
+    expect(opening.account.id).toBe('p1');
+    expect(opening.room?.id ?? null).toBe(roomMode ? 'r1' : null);
+    expect(opening.room?.moderatorCapabilities.get('p1')?.get('kick') ?? null).toBe(roomMode ? true : null);
+    expect(opening.deputyGrant === null ? null : [...opening.deputyGrant]).toEqual(
+      roomMode
+        ? [
+            ['softMute', true],
+            ['kick', false],
+          ]
+        : null,
+    );
+    expect(snacks).toEqual(saved ? ['Saved'] : []);
+    expect(posts.filter((path) => path === '/rooms/participant-context')).toHaveLength(2);
+    expect(posts).not.toContain('/rooms/moderate-participant');
   });
 });

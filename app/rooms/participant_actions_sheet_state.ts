@@ -9,6 +9,8 @@ import { isFounder } from '../shared_rules/account_rules.ts';
 import { admitsUserDetails } from '../shared_rules/account_visibility_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { describeSanctionLockError } from '../staff_users/sanction_lock_text.ts';
 import { sanctionChoiceJson, type SanctionChoice } from '../staff_users/sanction_dialog_state.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -27,7 +29,9 @@ export const MODERATION_KEYS: readonly string[] = [
 /** Steps that ask how first: the sanction dialog (a kick asks only for the reason). */
 export const DIALOG_KEYS: readonly string[] = ['hardMute', 'blockVideo', 'ban', 'kick'];
 /** Management keys whose editors this app does not have: never offered as entries. */
-const EDITOR_KEYS: readonly string[] = ['roomPermissions', 'accountPermissions', 'protection', 'report'];
+const EDITOR_KEYS: readonly string[] = ['protection', 'report'];
+/** The entries that open the permissions editor, of the participant's room powers or of his account. */
+export const PERMISSION_KEYS: readonly string[] = ['roomPermissions', 'accountPermissions'];
 
 /** The sheet's requests, over the area's backend (built once in the rooms' area). */
 export class ParticipantSheetApi {
@@ -57,9 +61,18 @@ export interface ParticipantSheetTarget {
   readonly viewer: Account | null;
 }
 
-/** What a step needs of the screen: the dialog, the snack bar, closing the sheet, the limited-account prompt. */
+/** The permissions editor's opening: room mode with the room (and a deputy's held keys), else account mode. */
+export interface PermissionsEditorOpening {
+  readonly account: Account;
+  readonly room: RoomChannel | null;
+  readonly deputyGrant: ReadonlyMap<string, boolean> | null;
+}
+
+/** What a step needs of the screen: the dialogs, the snack bar, closing the sheet, the limited-account prompt. */
 export interface ParticipantSheetUi {
   askSanction(action: string, options: SanctionAsk): Promise<SanctionChoice | null>;
+  /** True after a save. */
+  openPermissionsEditor(opening: PermissionsEditorOpening): Promise<boolean>;
   snack(text: string): void;
   close(): void;
   /** True when the refusal was a limited account's and the prompt took it. */
@@ -82,6 +95,13 @@ export function banPermanentAllowed(action: string, sanctionChoice: unknown): bo
 
 function asMap(value: unknown): JsonMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+/** The context's "deputyGrant" "held" map, each key held when true; null when either level is not a map. */
+export function readHeldFlags(deputyGrant: unknown): ReadonlyMap<string, boolean> | null {
+  const held = asMap(asMap(deputyGrant)?.held);
+  if (held === null) return null;
+  return new Map(Object.entries(held).map(([key, value]) => [key, value === true] as const));
 }
 
 export class ParticipantActionsSheetState extends ChangeNotifier {
@@ -215,6 +235,10 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
   async runAction(action: string, ui: ParticipantSheetUi): Promise<void> {
     if (this.participantContext === null || this.busy) return;
     const l = this.localizations();
+    if (PERMISSION_KEYS.includes(action)) {
+      await this.openPermissions(action === 'roomPermissions', ui);
+      return;
+    }
     let entries: JsonMap = {};
     if (DIALOG_KEYS.includes(action)) {
       const viewer = this.target.viewer;
@@ -236,6 +260,29 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
       }
       return true;
     });
+  }
+
+  /** The editor over the context's account (and room); a save is told, and the context is read again. */
+  private async openPermissions(roomMode: boolean, ui: ParticipantSheetUi): Promise<void> {
+    const context = this.participantContext;
+    if (context === null) return;
+    const l = this.localizations();
+    let opening: PermissionsEditorOpening;
+    try {
+      opening = {
+        account: this.targetAccount,
+        room: roomMode ? parseRoomChannel(asMap(context.room) ?? {}, this.target.roomId) : null,
+        deputyGrant: roomMode ? readHeldFlags(context.deputyGrant) : null,
+      };
+    } catch (error) {
+      this.errorText = describeError(error, l);
+      this.changed();
+      return;
+    }
+    const saved = await ui.openPermissionsEditor(opening);
+    if (!this.shown) return;
+    if (saved) ui.snack(l.saved);
+    await this.loadContext();
   }
 
   async restoreChatHistory(ui: ParticipantSheetUi): Promise<void> {

@@ -10,6 +10,10 @@ import {
   grantRefusal,
   isLocked,
   lockLevel,
+  moderatorHoursOf,
+  planAccountGrant,
+  tierOfTarget,
+  tierRoleKindOf,
   type GrantRefusal,
   type GrantScene,
 } from './permission_grant_rules.ts';
@@ -259,5 +263,117 @@ describe('deputyHeldRoomKeys', () => {
     }
     expect([...got!.keys()]).toEqual(roomCapabilityKeys);
     expect([...got!].filter(([, v]) => v).map(([k]) => k)).toEqual(Object.keys(held));
+  });
+});
+
+describe('moderatorHoursOf', () => {
+  it.each<[number, number | null]>([
+    [1, 1],
+    [0.5, 1],
+    [0.49, null],
+    [2.5, 3],
+    [47.6, 48],
+    [720, 720],
+    [720.4, 720],
+    [720.5, null],
+    [0, null],
+    [-1.5, null],
+    [Number.NaN, null],
+  ])('%d hours → %s', (hours, whole) => {
+    expect(moderatorHoursOf(hours)).toBe(whole);
+  });
+});
+
+describe('tiers of a target', () => {
+  const scoped = { role: 'super_admin', adminScope: { kind: 'communities', communityIds: ['A'] } };
+  it.each<[string, Account, string | null]>([
+    ['a super admin of all', makeAccount({ role: 'super_admin', adminScope: { kind: 'all' } }), 'superAdmin'],
+    ['a community-scoped super admin', makeAccount(scoped), 'communityManager'],
+    ['a deleted super admin', makeAccount({ role: 'super_admin', status: 'deleted' }), null],
+    ['an admin', makeAccount({ role: 'admin', adminScope: { kind: 'all' } }), null],
+    ['a member', makeAccount(), null],
+    ['the founder', makeFounder(), null],
+  ])('%s has the kind %s', (_name, account, kind) => {
+    expect(tierRoleKindOf(account)).toBe(kind);
+    expect(tierOfTarget(account, 'gold')?.tier ?? null).toBe(kind === null ? null : 'gold');
+  });
+
+  it('knows only the five tier names', () => {
+    expect(tierOfTarget(makeAccount(scoped), 'diamond')).toBeNull();
+  });
+});
+
+describe('planAccountGrant', () => {
+  const founderScene = (t: Account) => scene(makeFounder(), { target: t });
+
+  it('locks each touched key at the editor’s authority and keeps the others', () => {
+    const t = target({ capabilities: { kickUser: true }, capabilityLocks: { kickUser: 3 } });
+    const plan = planAccountGrant(scene(manager(), { target: t }), { approveUsers: true }, {});
+    expect(plan).toMatchObject({
+      capabilities: { kickUser: true, approveUsers: true },
+      capabilityLocks: { kickUser: 3, approveUsers: 2 },
+      before: { approveUsers: { held: false, until: null } },
+      after: { approveUsers: { held: true, until: null } },
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, boolean>, Record<string, number | null>, unknown]>([
+    [
+      'a key set off drops its end',
+      { capabilities: { kickUser: true }, capabilityUntil: { kickUser: NOW + HOUR } },
+      { kickUser: false },
+      {},
+      {},
+    ],
+    [
+      'a key set on drops a lapsed end',
+      { capabilities: { kickUser: true }, capabilityUntil: { kickUser: NOW } },
+      { kickUser: true },
+      {},
+      {},
+    ],
+    [
+      'a key set on keeps an end ahead',
+      { capabilityUntil: { kickUser: NOW + HOUR } },
+      { kickUser: true },
+      {},
+      { kickUser: NOW + HOUR },
+    ],
+    ['an end for a key turned on', {}, { kickUser: true }, { kickUser: NOW + HOUR }, { kickUser: NOW + HOUR }],
+    [
+      'null removes an end',
+      { capabilities: { kickUser: true }, capabilityUntil: { kickUser: NOW + HOUR } },
+      {},
+      { kickUser: null },
+      {},
+    ],
+    [
+      'a year ahead at most',
+      {},
+      { kickUser: true },
+      { kickUser: NOW + 365 * 24 * HOUR },
+      { kickUser: NOW + 365 * 24 * HOUR },
+    ],
+    ['beyond a year', {}, { kickUser: true }, { kickUser: NOW + 365 * 24 * HOUR + 1 }, 'invalid_until'],
+    ['now is not ahead', {}, { kickUser: true }, { kickUser: NOW }, 'invalid_until'],
+    ['an end for a key off', {}, {}, { kickUser: NOW + HOUR }, 'invalid_until'],
+    [
+      'an end for a key set off',
+      { capabilities: { kickUser: true } },
+      { kickUser: false },
+      { kickUser: NOW + HOUR },
+      'invalid_until',
+    ],
+  ])('%s', (_name, stored, changes, until, result) => {
+    const plan = planAccountGrant(founderScene(target(stored)), changes, until);
+    if (typeof result === 'string') expect(plan).toBe(result);
+    else expect(typeof plan === 'string' ? plan : plan.capabilityUntil).toEqual(result);
+  });
+
+  it('refuses the whole save at its first refused key in catalogue order, not in the body’s', () => {
+    // ghostMode comes before kickUser in the catalogue.
+    expect(planAccountGrant(scene(manager()), { kickUser: true, approveUsers: true, ghostMode: true }, {})).toBe(
+      'permission_founder_only',
+    );
   });
 });

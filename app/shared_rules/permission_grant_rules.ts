@@ -142,7 +142,7 @@ export function mayEditAccountPermissions(editor: Account, nowMs: number): boole
   return permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK;
 }
 
-/** Oneself and the founder are never the target of a permissions save. */
+/** Oneself and the founder are never the target of a change of staff powers. */
 export function isForbiddenGrantTarget(editor: Account, target: Account): boolean {
   return target.id === editor.id || isFounder(target);
 }
@@ -302,7 +302,7 @@ export function planRoomGrant(
 /**
  * How the editor reaches a room's moderators: "staff" (the founder, or authority 2 whose scope covers the room) from
  * the console without the member's presence; "owner" (the active creator or an active deputy) on present members;
- * else null.
+ * else null, and for everyone in a closed room or a direct line.
  */
 export function roomGrantStanding(
   editor: Account,
@@ -310,8 +310,31 @@ export function roomGrantStanding(
   staffInScope: boolean,
   nowMs: number,
 ): 'staff' | 'owner' | null {
+  if (room.isClosed() || room.isDirectLine()) return null;
   if (isFounder(editor)) return 'staff';
   if (staffInScope && permissionsAuthorityLevel(editor, nowMs) >= PERMISSIONS_RANK) return 'staff';
   if (!isActive(editor, nowMs)) return null;
   return room.isCreatedBy(editor.id) || room.isDeputyActive(editor.id, nowMs) ? 'owner' : null;
+}
+
+/** The participant sheet offers the room editor: a standing in the room and at least one key to change for him. */
+export function offersRoomPermissions(scene: GrantScene, standing: 'staff' | 'owner' | null): boolean {
+  const { editor, target, room } = scene;
+  if (standing === null || room === null || isForbiddenGrantTarget(editor, target)) return false;
+  return !room.isCreatedBy(target.id) && grantableKeys(scene).length > 0;
+}
+
+/** The earliest end of one of the account's permissions after the instant; null when none lies ahead. */
+export function nextCapabilityEnd(account: Account, afterMs: number): number | null {
+  let next: number | null = null;
+  for (const end of account.capabilityUntil.values()) {
+    if (end > afterMs && (next === null || end < next)) next = end;
+  }
+  return next;
+}
+
+/** One of the account's permissions ended after `fromMs` and by `toMs`. */
+export function capabilityEndedBetween(account: Account, fromMs: number, toMs: number): boolean {
+  for (const end of account.capabilityUntil.values()) if (end > fromMs && end <= toMs) return true;
+  return false;
 }

@@ -32,6 +32,7 @@ import {
 } from './account_moderation_panel_state.ts';
 import { showSanctionDialog } from './sanction_dialog.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+import { MakeAdminEntry } from './appointment/make_admin_entry.tsx';
 import { AdminEditorEntry } from './admin_editor/admin_editor_entry.tsx';
 import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
@@ -311,6 +312,7 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
   return (
     <Box data-key="account-moderation-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}>
       <Header model={state.model()} />
+      <MakeAdminEntry target={target} viewer={viewer} />
       {viewer.isFounder() && (
         <Button
           data-key="account-premium"

@@ -21,7 +21,13 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
-import { founderApprovalsRoute, showRoomAuthorityEditor, showUserDetailsSheet } from './pages.ts';
+import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
+import {
+  showDelegationSettings,
+  showPermissionsEditor,
+  showRoomAuthorityEditor,
+  showStaffAppointmentSheet,
+} from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
 import type { UserDirectoryPageState } from './user_directory_page_state.ts';
@@ -90,6 +96,17 @@ export function useDirectoryActions(
       void loadRoomAccessAdmin().then((sheet) => sheet.showRoomAccessAdmin(navigator, account)),
     // What the panel changed shows on the list once it closes.
     openModeration: (account) => void state.refreshAfter(showAccountModerationPanel(navigator, account, viewer)),
+    openAppointment: (account, name) =>
+      void showStaffAppointmentSheet(navigator, account).then((saved) => {
+        if (!saved || state.isDisposed) return;
+        notice(l.appointmentTypeOfWasSaved(isolateBidi(name)));
+        void state.refreshAfter(Promise.resolve());
+      }),
+    openDelegation: (account) => void showDelegationSettings(navigator, { account }),
+    openCapabilities: (account) =>
+      void showPermissionsEditor(navigator, { account }).then((saved) => {
+        if (saved) void state.refreshAfter(Promise.resolve());
+      }),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),
     toggleDirectLine: actions.offersDirectLine ? (account, name) => void actions.toggleDirectLine(account, name) : null,

@@ -41,6 +41,15 @@ const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
 );
 
+const BadgeIcon = pathIcon(
+  'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.43c0-.6.36-1.15.92-1.39.64-.28 1.34-.43 2.08-.43s1.44.15 2.08.43c.55.24.92.78.92 1.39V18zm1-9h-2V4h2v5zm4.75 7.5h-3.5c-.41 0-.75-.34-.75-.75s.34-.75.75-.75h3.5c.41 0 .75.34.75.75s-.34.75-.75.75zm0-3h-3.5c-.41 0-.75-.34-.75-.75s.34-.75.75-.75h3.5c.41 0 .75.34.75.75s-.34.75-.75.75z',
+);
+const ForwardToInboxIcon = pathIcon(
+  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h9v-2H4V8l8 5 8-5v5h2V6c0-1.1-.9-2-2-2zm-8 7L4 6h16l-8 5zm7 4 4 4-4 4v-3h-4v-2h4v-3z',
+);
+const KeyIcon = pathIcon(
+  'M12.65 10C11.83 7.67 9.61 6 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6c2.61 0 4.83-1.67 5.65-4H17v4h4v-4h2v-4H12.65zM7 14c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+);
 const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
 
 type AccountAction = (account: Account, name: string) => void;
@@ -50,6 +59,11 @@ export interface DirectoryActionHandlers {
   readonly openDetails: (account: Account, name: string) => void;
   readonly openCommunities: (account: Account) => void;
   readonly openModeration: (account: Account) => void;
+  /** The appointment and scope sheet, scope editing. */
+  readonly openAppointment: AccountAction;
+  readonly openDelegation: (account: Account) => void;
+  /** The permissions editor of the account. */
+  readonly openCapabilities: (account: Account) => void;
   /** The room authority editor of a staff account. */
   readonly openRoomAuthority: AccountAction | null;
   readonly openChat: AccountAction | null;
@@ -75,8 +89,8 @@ export interface DirectoryCardActions {
 
 /**
  * A card's entries, in the sheet's order: the chat and the direct line in the compact row; then the details, the
- * registration decisions, the membership, the phone and identity checks, the account's communities and the
- * moderation panel.
+ * registration decisions, the membership, the phone and identity checks, the appointment, the account's
+ * communities, the delegation, the moderation panel and the permissions.
  */
 export function directoryCardActions(
   account: Account,
@@ -175,6 +189,9 @@ export function directoryCardActions(
   if (block !== null && handlers.mayVerifyIdentity(account)) {
     add('user-action-minor-block-', l.directMinorBlockEntry, <BlockIcon />, () => block(account, name), danger);
   }
+  if (allowed?.appointmentType === true) {
+    add('user-action-appointment-', l.appointmentType, <BadgeIcon />, () => handlers.openAppointment(account, name));
+  }
   if (allowed?.communityMembership === true) {
     list.push({
       key: `staff-user-communities-${id}`,
@@ -183,16 +200,25 @@ export function directoryCardActions(
       onSelected: () => handlers.openCommunities(account),
     });
   }
+  if (allowed?.delegation === true) {
+    add('user-action-delegation-', l.whatTheyMayGrantTo, <ForwardToInboxIcon />, () =>
+      handlers.openDelegation(account),
+    );
+  }
   const roomAuthority = handlers.openRoomAuthority;
   if (allowed?.roomAuthority === true && roomAuthority !== null) {
     add('user-action-room-authority-', l.roomAuthEntry, <MeetingRoomIcon />, () => roomAuthority(account, name));
   }
-  // The moderation panel shows only what the viewer may change, so every card offers it.
+  // The moderation panel shows only what the viewer may change, so every card offers it; it is the entry of the
+  // panel's permissions and sanctions, and of the role.
   list.push({
     key: `staff-user-${id}`,
     label: l.userCardSanctions,
     icon: <GavelIcon />,
     onSelected: () => handlers.openModeration(account),
   });
+  if (allowed?.grantRevokeCapabilities === true) {
+    add('user-action-capabilities-', l.editPermissions, <KeyIcon />, () => handlers.openCapabilities(account));
+  }
   return { compact, list };
 }

@@ -14,6 +14,9 @@ const noop: DirectoryActionHandlers = {
   openDetails: none,
   openCommunities: none,
   openModeration: none,
+  openAppointment: none,
+  openDelegation: none,
+  openCapabilities: none,
   openRoomAuthority: null,
   openChat: null,
   toggleDirectLine: null,
@@ -48,7 +51,12 @@ const every = {
   confirmProvisional: true,
   demandPhoneVerification: true,
   markVerifiedManually: true,
+  appointmentType: true,
   communityMembership: true,
+  delegation: true,
+  editPermissionsAndSanctions: true,
+  setRole: true,
+  grantRevokeCapabilities: true,
   roomAuthority: true,
 };
 
@@ -79,9 +87,12 @@ describe('the entries of a directory card', () => {
       'user-action-mark-verified-u1',
       'user-action-verification-call-u1',
       'user-action-minor-block-u1',
+      'user-action-appointment-u1',
       'staff-user-communities-u1',
+      'user-action-delegation-u1',
       'user-action-room-authority-u1',
       'staff-user-u1',
+      'user-action-capabilities-u1',
     ]);
   });
 

@@ -1,5 +1,6 @@
 // The members of one community, as staff see them: add, move to another community, remove.
 
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { useEffect, type ReactNode } from 'react';
 import { Box, Button, IconButton, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
@@ -16,6 +17,7 @@ import { InfoIcon } from '../../ui/tool_icons.tsx';
 import { showUserActionSheet, useSheetOpener, type UserActionItem } from '../../ui/user_action_sheet.tsx';
 import { canViewUserDetails } from '../../shared_rules/account_visibility_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
+import { showPermissionsEditor } from '../../staff_users/powers/pages.ts';
 import { showUserDetailsSheet } from '../../staff_users/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
@@ -31,6 +33,9 @@ import { showUserPicker } from './user_picker.tsx';
 
 const MoveIcon = pathIcon(
   'M20 6h-8l-2-2H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm0 12H4V6h5.17l2 2H20v10zm-7.84-6H8v2h4.16l-1.59 1.59L11.99 17 16 13.01 11.99 9l-1.41 1.41L12.16 12z',
+);
+const AdminPanelIcon = pathIcon(
+  'M17 11c.34 0 .67.04 1 .09V6.27L10.5 3 3 6.27v4.91c0 4.54 3.2 8.79 7.5 9.82.55-.13 1.08-.32 1.6-.55-.69-.98-1.1-2.17-1.1-3.45 0-3.31 2.69-6 6-6zm0 2c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm0 1.38c.62 0 1.12.51 1.12 1.12s-.51 1.12-1.12 1.12-1.12-.51-1.12-1.12.5-1.12 1.12-1.12zm0 5.37c-.93 0-1.74-.46-2.24-1.17.05-.72 1.51-1.08 2.24-1.08s2.19.36 2.24 1.08c-.5.71-1.31 1.17-2.24 1.17z',
 );
 const PersonRemoveIcon = pathIcon(
   'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4zm-2 0c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4zm2 0c.2-.71 3.3-2 6-2 2.69 0 5.78 1.28 6 2H4zm13-8h6v2h-6z',
@@ -129,6 +134,23 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
     const chosen = await showUserPicker(navigator, l.addToCommunity, state.candidates(directory));
     if (chosen !== null && chosen.length > 0 && !state.isDisposed) await state.addMember(chosen[0]!);
   };
+  // The editor works on the member's directory record; one not listed there yet gets no entry.
+  const permissionsActionOf = (member: CommunityMemberRow): UserActionItem[] => {
+    const account = state.permissionsTargetOf(viewer, ghostModeActive.value, member.id, directory);
+    if (account === null) return [];
+    return [
+      {
+        label: l.editPermissions,
+        key: 'community-member-permissions',
+        icon: <AdminPanelIcon />,
+        onSelected: () =>
+          void (async () => {
+            const saved = await showPermissionsEditor(navigator, { account, client: api.backend });
+            if (saved && !state.isDisposed) snackBars.show(l.saved);
+          })(),
+      },
+    ];
+  };
   const actionsOf = (member: CommunityMemberRow, name: string): UserActionItem[] => [
     ...(canViewUserDetails(viewer, false, [community.id])
       ? [
@@ -140,6 +162,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
           },
         ]
       : []),
+    ...permissionsActionOf(member),
     ...(destinations.length > 0
       ? [
           {

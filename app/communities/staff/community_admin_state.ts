@@ -2,6 +2,7 @@
 
 import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { mayEditCapabilitiesOf } from '../../shared_rules/directory_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
@@ -48,6 +49,23 @@ export class CommunityAdminState extends ChangeNotifier {
         this.notifyListeners();
       }
     }
+  }
+
+  /**
+   * The member's directory record when the viewer may open his permissions editor (the directory's rule); none
+   * for a member the polled directory does not list yet.
+   */
+  permissionsTargetOf(
+    viewer: Account | null,
+    ghost: boolean,
+    memberId: string,
+    directory: readonly Account[],
+    nowMs: number = Date.now(),
+  ): Account | null {
+    const account = directory.find((entry) => entry.id === memberId);
+    if (viewer === null || account === undefined) return null;
+    const target = { account, registrationCommunityId: null, phoneDigits: null, online: false };
+    return mayEditCapabilitiesOf({ account: viewer, ghost, limited: false }, target, nowMs) ? account : null;
   }
 
   /** The directory accounts not yet members, for the add picker. */

@@ -18,6 +18,10 @@ import {
 } from './community_records.ts';
 import { parseUnassignedOverview, type UnassignedOverview } from './unassigned_records.ts';
 
+/** A scope this console writes: everything, or the chosen communities. */
+export type AdminScopeMap =
+  { readonly kind: 'all' } | { readonly kind: 'communities'; readonly communityIds: string[] };
+
 function texts(value: unknown): string[] {
   return isListValue(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
@@ -56,6 +60,11 @@ export class StaffAdminApi {
 
   async fetchCommunities(): Promise<CommunityRow[]> {
     return (await this.fetchCommunitiesOverview()).communities;
+  }
+
+  /** POST "/admin/set-scope" {userId, scope}: where an administrator's authority reaches; the reply is not read. */
+  async setScope(userId: string, scope: AdminScopeMap): Promise<void> {
+    await this.backend.post('/admin/set-scope', { userId, scope: { ...scope } });
   }
 
   /** POST "/admin/community-create" {name} → {communityId, name}. */

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import { isAdminOrAbove, isFounder } from '../../shared_rules/account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { useNavigator } from '../../ui/navigator.ts';
-import { showAdminCapabilitiesEditor } from '../pages.ts';
+import { showAdminCapabilitiesEditor } from '../powers/pages.ts';
 
 /** The founder edits an administrator or above other than himself. */
 export function opensAdminEditor(viewer: Account, target: Account): boolean {

@@ -1,23 +1,13 @@
 // The permissions editor: what another account may do, over the whole app (account mode) or as a moderator of one
 // room (room mode). Opened in a sheet; answers true after a save.
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
-import type { Account } from '../../shared_rules/records/account.ts';
-import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
 import { AccountPermissionsEditor } from './account_permissions_editor.tsx';
+import type { PermissionsEditorProps } from './permissions_editor_props.ts';
 import { RoomPermissionsEditor } from './room_permissions_editor.tsx';
 
-export interface PermissionsEditorProps {
-  /** The target. */
-  readonly account: Account;
-  /** Room mode when given. */
-  readonly room?: RoomChannel | null;
-  readonly client?: BackendPoster;
-  /** The room keys the editor holds as the room's deputy (room mode only). */
-  readonly deputyGrant?: ReadonlyMap<string, boolean> | null;
-}
+export type { PermissionsEditorProps } from './permissions_editor_props.ts';
 
 export function PermissionsEditor(props: PermissionsEditorProps) {
   const room = props.room ?? null;

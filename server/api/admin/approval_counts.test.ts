@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { testSettings } from '../../settings.ts';
+import { staffPowerEnds } from './approval_counts.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
 let s: TestServer;
@@ -80,6 +81,32 @@ describe('the staff counts', () => {
     expect(counts('member')).toEqual({ pendingRegistrations: 0, openRoomRequests: 0 });
     s.ctx.documents.update(`users/${uid('member')}`, toFields({ capabilities: { approveUsers: false } }));
     expect(counts('member')).toBeNull();
+  });
+
+  it('go when a staff power runs out, at its end and not at the next commit', () => {
+    const start = s.ctx.now;
+    let clock = Date.now();
+    s.ctx.now = () => clock;
+    try {
+      const end = clock + 3_600_000;
+      s.ctx.documents.update(
+        `users/${uid('member')}`,
+        toFields({ capabilities: { approveUsers: true }, capabilityUntil: { approveUsers: end } }),
+      );
+      expect(counts('member')).toEqual({ pendingRegistrations: 0, openRoomRequests: 0 });
+      const job = staffPowerEnds(s.ctx);
+      expect(job.nextAt).toBe(end);
+      expect(job.step()).toEqual({ wakeInMs: 60_000 });
+      clock = end - 1;
+      expect(job.step()).toEqual({ wakeInMs: 1 });
+      expect(counts('member')).not.toBeNull();
+      clock = end + 5 * 60_000;
+      expect(job.step()).toBe('idle');
+      expect(counts('member')).toBeNull();
+      expect(job.nextAt).toBeNull();
+    } finally {
+      s.ctx.now = start;
+    }
   });
 
   it.each<[string, string, string, number]>([

@@ -16,16 +16,21 @@ import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
 import { activeAccountOf } from '../account/public.ts';
 import { textOf } from '../../room_records/room_records.ts';
+import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
+import { capabilityEndedBetween, nextCapabilityEnd } from '../../../app/shared_rules/permission_grant_rules.ts';
 
 // What waits for the staff, kept per viewer in staff_counts/{accountId} ({pendingRegistrations, openRoomRequests})
 // and read only by that account, so the home watches the counts instead of asking for them. The server rewrites
 // them after a commit that moves a registration into or out of the waiting state (an applicant counts to the
 // approvers whose scope covers the community chosen at registration), opens or closes a room request,
-// or changes what a staff member may see; each rewrite recomputes the staff viewers' counts and writes only those
-// that changed.
+// or changes what a staff member may see. A change of who waits or what is requested recomputes every staff viewer's
+// counts, a change of one staff member's powers only that member's; either writes only the counts that changed. A
+// job wakes at the next end of a staff member's permission and rewrites the counts of those whose power ran out.
 
 export const STAFF_COUNTS = 'staff_counts';
 const WAITING = 'pending_founder_approval';
+/** The longest sleep of the ends' job, so that a clock moved ahead is noticed soon. */
+const LONGEST_SLEEP_MS = 60_000;
 /** Counted up to this many; the badge shows no more. */
 const COUNT_CAP = 9_999;
 /** The users fields that decide who is waiting or who sees what. */
@@ -58,28 +63,32 @@ function mayBeViewer(fields: Fields | null): boolean {
   return flag('approveUsers') || flag('grantRoomQuota');
 }
 
-/** The commit touched what the counts are made of. */
-function concernsCounts(ctx: ServerContext, change: ChangedDocument): boolean {
+/**
+ * What of the counts the commit touched: "all" the viewers' (who waits, the open requests, a requester's
+ * communities), "account" only the changed account's own (a possible viewer's powers), else null.
+ */
+function countsConcern(ctx: ServerContext, change: ChangedDocument): 'all' | 'account' | null {
   const [collection, id] = change.path.split('/');
-  if (collection === 'room_creation_requests') return true;
-  if (collection !== 'users' || id === undefined || change.path.split('/').length !== 2) return false;
+  if (collection === 'room_creation_requests') return 'all';
+  if (collection !== 'users' || id === undefined || change.path.split('/').length !== 2) return null;
   const waiting = (fields: Fields | null) => textOf(fields?.status) === WAITING;
-  if (waiting(change.before) !== waiting(change.after)) return true;
+  if (waiting(change.before) !== waiting(change.after)) return 'all';
   const changed = (key: string) => !sameField(change.before, change.after, key);
-  if ((mayBeViewer(change.before) || mayBeViewer(change.after)) && WATCHED_FIELDS.some(changed)) return true;
-  if (waiting(change.after) && changed('communityIds')) return true;
-  // A member's communities decide which scoped staff count their open request.
-  if (!changed('communityIds')) return false;
-  return (
-    ctx.documents.countWhere(
+  if (changed('communityIds')) {
+    if (waiting(change.after)) return 'all';
+    // A member's communities decide which scoped staff count their open request.
+    const open = ctx.documents.countWhere(
       'room_creation_requests',
       [
         ['requesterId', str(id)],
         ['status', str('open')],
       ],
       1,
-    ) > 0
-  );
+    );
+    if (open > 0) return 'all';
+  }
+  if ((mayBeViewer(change.before) || mayBeViewer(change.after)) && WATCHED_FIELDS.some(changed)) return 'account';
+  return null;
 }
 
 function idsWhere(ctx: ServerContext, field: string, value: Value): string[] {
@@ -91,22 +100,20 @@ function idsWhere(ctx: ServerContext, field: string, value: Value): string[] {
     .map((doc) => doc.path.slice('users/'.length));
 }
 
-/** The staff whose counts are kept: the founder and the holders of the two powers. */
-function staffViewers(ctx: ServerContext): Map<string, Account> {
+/** The accounts that may be staff viewers: the founder and the holders of the two powers set on. */
+function possibleViewers(ctx: ServerContext): Account[] {
   const ids = new Set([
     ...idsWhere(ctx, 'role', str('founder')),
     ...idsWhere(ctx, 'capabilities.approveUsers', { booleanValue: true }),
     ...idsWhere(ctx, 'capabilities.grantRoomQuota', { booleanValue: true }),
   ]);
+  return [...ids].flatMap((id) => accountById(ctx, id).account ?? []);
+}
+
+/** The staff whose counts are kept: the possible viewers whose powers let them see now. */
+function staffViewers(ctx: ServerContext): Map<string, Account> {
   const now = ctx.now();
-  const viewers = new Map<string, Account>();
-  for (const id of ids) {
-    const account = accountById(ctx, id).account;
-    if (account !== null && (seesWaitingRegistrations(account, now) || answersRoomRequests(account, now))) {
-      viewers.set(id, account);
-    }
-  }
-  return viewers;
+  return new Map(possibleViewers(ctx).flatMap((account) => (isViewer(account, now) ? [[account.id, account]] : [])));
 }
 
 /** The communities of each member with an open room request. */
@@ -139,58 +146,151 @@ export interface StaffCounts {
   openRoomRequests: number;
 }
 
+/** The viewer's counts, over the waiting applicants and the open requests' communities. */
+function countsOf(
+  viewer: Account,
+  waiting: readonly DirectoryTarget[],
+  requesters: ReadonlyArray<readonly string[]>,
+  now: number,
+): StaffCounts {
+  return {
+    pendingRegistrations: seesWaitingRegistrations(viewer, now)
+      ? Math.min(COUNT_CAP, waiting.filter((target) => isPendingListedTo(viewer, target, now)).length)
+      : 0,
+    openRoomRequests: answersRoomRequests(viewer, now)
+      ? Math.min(COUNT_CAP, requesters.filter((c) => adminScopeCoversMember(viewer, c)).length)
+      : 0,
+  };
+}
+
+/** Stores the counts unless they are stored already. */
+function writeCounts(ctx: ServerContext, id: string, counts: StaffCounts): void {
+  const path = `${STAFF_COUNTS}/${id}`;
+  const stored = ctx.documents.get(path)?.fields;
+  const same = (key: keyof StaffCounts) => JSON.stringify(stored?.[key] ?? null) === JSON.stringify(int(counts[key]));
+  if (same('pendingRegistrations') && same('openRoomRequests')) return;
+  ctx.documents.set(path, {
+    pendingRegistrations: int(counts.pendingRegistrations),
+    openRoomRequests: int(counts.openRoomRequests),
+  });
+}
+
+function dropCounts(ctx: ServerContext, id: string): void {
+  if (ctx.documents.get(`${STAFF_COUNTS}/${id}`) !== null) ctx.documents.delete(`${STAFF_COUNTS}/${id}`);
+}
+
+function isViewer(account: Account | null, now: number): account is Account {
+  return account !== null && (seesWaitingRegistrations(account, now) || answersRoomRequests(account, now));
+}
+
 /** Rewrites every staff viewer's counts, and removes those of the changed accounts that no longer are one. */
 export function refreshStaffCounts(ctx: ServerContext, changedAccounts: Iterable<string> = []): void {
   const viewers = staffViewers(ctx);
   const now = ctx.now();
   const waiting = waitingTargets(ctx);
   const requesters = [...viewers.values()].some((v) => answersRoomRequests(v, now)) ? openRequesters(ctx) : [];
-  for (const [id, viewer] of viewers) {
-    const counts: StaffCounts = {
-      pendingRegistrations: seesWaitingRegistrations(viewer, now)
-        ? Math.min(COUNT_CAP, waiting.filter((target) => isPendingListedTo(viewer, target, now)).length)
-        : 0,
-      openRoomRequests: answersRoomRequests(viewer, now)
-        ? Math.min(COUNT_CAP, requesters.filter((c) => adminScopeCoversMember(viewer, c)).length)
-        : 0,
-    };
-    const path = `${STAFF_COUNTS}/${id}`;
-    const stored = ctx.documents.get(path)?.fields;
-    const same = (key: keyof StaffCounts) => JSON.stringify(stored?.[key] ?? null) === JSON.stringify(int(counts[key]));
-    if (same('pendingRegistrations') && same('openRoomRequests')) continue;
-    ctx.documents.set(path, {
-      pendingRegistrations: int(counts.pendingRegistrations),
-      openRoomRequests: int(counts.openRoomRequests),
-    });
-  }
-  for (const id of changedAccounts) {
-    if (!viewers.has(id) && ctx.documents.get(`${STAFF_COUNTS}/${id}`) !== null) {
-      ctx.documents.delete(`${STAFF_COUNTS}/${id}`);
+  for (const [id, viewer] of viewers) writeCounts(ctx, id, countsOf(viewer, waiting, requesters, now));
+  for (const id of changedAccounts) if (!viewers.has(id)) dropCounts(ctx, id);
+}
+
+/** Rewrites the counts of these accounts alone (what their own powers let them see), or removes them. */
+export function refreshStaffCountsOf(ctx: ServerContext, accountIds: Iterable<string>): void {
+  const now = ctx.now();
+  let waiting: DirectoryTarget[] | null = null;
+  let requesters: Array<readonly string[]> | null = null;
+  for (const id of new Set(accountIds)) {
+    const account = accountById(ctx, id).account;
+    if (!isViewer(account, now)) {
+      dropCounts(ctx, id);
+      continue;
     }
+    waiting ??= seesWaitingRegistrations(account, now) ? waitingTargets(ctx) : null;
+    requesters ??= answersRoomRequests(account, now) ? openRequesters(ctx) : null;
+    writeCounts(ctx, id, countsOf(account, waiting ?? [], requesters ?? [], now));
   }
 }
+
+/**
+ * Rewrites the counts at the next end of a possible viewer's permission, for the holders whose permission ran out:
+ * one wake at that end (a minute at most, so a clock that jumps ahead is noticed soon), planned anew when a
+ * commit changes an end.
+ */
+export class StaffPowerEnds implements Job {
+  readonly name = 'staff-power-ends';
+  readonly everyMs = LONGEST_SLEEP_MS;
+  readonly firstInMs = 0;
+  /** The next end ahead (the context's clock); null while none is known. */
+  nextAt: number | null = null;
+  private checkedAt: number;
+
+  constructor(private readonly ctx: ServerContext) {
+    this.checkedAt = ctx.now();
+  }
+
+  /** A possible viewer's ends changed: the job wakes at the earliest one ahead. */
+  noteEnds(account: Account): void {
+    const next = nextCapabilityEnd(account, this.ctx.now());
+    if (next === null || (this.nextAt !== null && this.nextAt <= next)) return;
+    this.nextAt = next;
+    this.ctx.jobs.runNow(this.name);
+  }
+
+  step(): StepOutcome {
+    const now = this.ctx.now();
+    if (this.nextAt === null || now >= this.nextAt) this.runDue();
+    if (this.nextAt === null) return 'idle';
+    return { wakeInMs: Math.min(Math.max(this.nextAt - now, 0), LONGEST_SLEEP_MS) };
+  }
+
+  /** Rewrites the counts of the holders whose permission ended since the last pass; their ids. */
+  runDue(): string[] {
+    const now = this.ctx.now();
+    const holders = possibleViewers(this.ctx);
+    const ended = holders.filter((a) => capabilityEndedBetween(a, this.checkedAt, now)).map((a) => a.id);
+    if (ended.length > 0) refreshStaffCountsOf(this.ctx, ended);
+    this.checkedAt = now;
+    const ends = holders.map((a) => nextCapabilityEnd(a, now)).filter((end): end is number => end !== null);
+    this.nextAt = ends.length === 0 ? null : Math.min(...ends);
+    return ended;
+  }
+}
+
+/** The server's job of the staff powers' ends, registered once per server. */
+export const staffPowerEnds = jobPerServer((ctx: ServerContext) => new StaffPowerEnds(ctx));
 
 /** Keeps the counts after every commit that concerns them; a failure is logged and the next commit tries again. */
 export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   let refreshing = false;
-  const refresh = (accounts: string[]) => {
+  const refresh = (accounts: string[], all: boolean) => {
     refreshing = true;
     try {
-      refreshStaffCounts(ctx, accounts);
+      if (all) refreshStaffCounts(ctx, accounts);
+      else refreshStaffCountsOf(ctx, accounts);
     } catch (error) {
       app.log.error({ err: error }, 'The staff counts could not be kept.');
     } finally {
       refreshing = false;
     }
   };
+  const ends = staffPowerEnds(ctx);
   const stop = ctx.documents.observeCommits((changes) => {
-    if (refreshing || !changes.some((change) => concernsCounts(ctx, change))) return;
-    refresh(changes.filter((c) => c.path.startsWith('users/')).map((c) => c.path.slice('users/'.length)));
+    if (refreshing) return;
+    const concerns = changes.map((change) => countsConcern(ctx, change));
+    if (concerns.every((concern) => concern === null)) return;
+    const accounts = changes.filter((c) => c.path.startsWith('users/')).map((c) => c.path.slice('users/'.length));
+    if (concerns.includes('all')) refresh(accounts, true);
+    else refresh(accounts, false);
+    for (const change of changes) {
+      if (!change.path.startsWith('users/') || !mayBeViewer(change.after)) continue;
+      if (sameField(change.before, change.after, 'capabilityUntil')) continue;
+      const account = accountOfFields(ctx, change.path.slice('users/'.length), change.after).account;
+      if (account !== null) ends.noteEnds(account);
+    }
   });
   // A stored database may have changed while no server ran.
   app.addHook('onReady', (ready) => {
-    refresh([]);
+    refresh([], true);
     ready();
   });
   app.addHook('onClose', (_instance, closed) => {

@@ -79,13 +79,8 @@ export const directorySearchRefusals = {
   cursorInvalid: () => new ApiError(400, 'cursor_invalid', 'This page of the directory belongs to another search.'),
 } as const;
 
-/** Refusals of the founder's appointments: roles, scopes, room approval quotas and delegation. */
+/** Refusals of the founder's appointments beyond the permission saves' own (`permissionGrantRefusals`). */
 export const staffRoleRefusals = {
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
-  founderOnly: () => new ApiError(403, 'permission_founder_only', 'Only the founder can do this.'),
-  targetForbidden: () =>
-    new ApiError(403, 'target_forbidden', 'Nobody changes the powers of the founder or their own.'),
-  notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
   notMember: () => new ApiError(409, 'target_not_member', 'Staff powers are given to members only.'),
   notStaff: () => new ApiError(409, 'not_staff', 'This account holds no staff powers to pass on.'),
   unknownCommunity: (communityId: string) =>

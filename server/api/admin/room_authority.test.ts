@@ -70,7 +70,7 @@ beforeAll(async () => {
   founderUid = founder.uid;
   createCommunity(s.ctx, 'X', 'Ex');
   createCommunity(s.ctx, 'Y', 'Why');
-  for (const [name, fields] of Object.entries(people)) {
+  for (const name of Object.keys(people)) {
     const session = await signUp(s.base, `${name}-roomauth@example.test`, `${name}-password-1`);
     tokens[name] = session.idToken;
     ids[name] = session.uid;
@@ -247,7 +247,7 @@ describe('what the authority sets', () => {
 
   it('makes the staff account the owner of its scope’s rooms, with its own owner powers', async () => {
     present('y1', 'b', 'p2', 'p4');
-    const actions = async (target = 'p4') =>
+    const actions = async (target = 'p4'): Promise<unknown> =>
       (await postAs(s.base, tokens.b!, '/rooms/participant-context', { channelId: 'y1', userId: uid(target) })).body
         .actions;
     expect(await actions()).toEqual([]);

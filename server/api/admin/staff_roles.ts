@@ -20,7 +20,8 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
-import { staffRoleRefusals as refusals } from './errors.ts';
+import { permissionGrantRefusals } from '../../paths/errors.ts';
+import { staffRoleRefusals } from './errors.ts';
 
 // The founder's appointments: the administrator role given or taken back, the scope an administrator acts in and
 // the room approval quota of a tier. A demotion takes every staff power with it in the same commit; a kept scope
@@ -55,10 +56,10 @@ export const STAFF_POWER_FIELDS = [
 ];
 
 const refusalOf: Record<AppointmentRefusal, () => Error> = {
-  ghost_not_allowed: refusals.ghostNotAllowed,
-  permission_founder_only: refusals.founderOnly,
-  target_forbidden: refusals.targetForbidden,
-  target_not_member: refusals.notMember,
+  ghost_not_allowed: permissionGrantRefusals.ghostNotAllowed,
+  permission_founder_only: permissionGrantRefusals.founderOnly,
+  target_forbidden: permissionGrantRefusals.targetForbidden,
+  target_not_member: staffRoleRefusals.notMember,
 };
 
 export interface Appointment {
@@ -74,16 +75,16 @@ export function appointmentOf(
   caller: VerifiedToken,
   userId: string,
   allowed: (editor: { account: Account; ghost: boolean }, target: Account, nowMs: number) => boolean = () => true,
-  notAllowed: () => Error = refusals.notStaff,
+  notAllowed: () => Error = staffRoleRefusals.notStaff,
 ): Appointment {
   const editor = callerAccount(ctx, caller).account;
-  if (editor === null) throw refusals.founderOnly();
+  if (editor === null) throw permissionGrantRefusals.founderOnly();
   const me = { account: editor, ghost: isGhostToken(caller) };
   const now = ctx.now();
   const own = appointingRefusal(me, now);
   if (own !== null) throw refusalOf[own]();
   const target = accountById(ctx, userId).account;
-  if (target === null) throw refusals.notFound();
+  if (target === null) throw permissionGrantRefusals.notFound();
   const refusal = appointmentRefusal(me, target, now);
   if (refusal !== null) throw refusalOf[refusal]();
   if (!allowed(me, target, now)) throw notAllowed();
@@ -159,7 +160,7 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
         } else {
           const communityIds = [...new Set(body.scope.communityIds)];
           const unknown = communityIds.find((id) => ctx.documents.get(`communities/${id}`) === null);
-          if (unknown !== undefined) throw refusals.unknownCommunity(unknown);
+          if (unknown !== undefined) throw staffRoleRefusals.unknownCommunity(unknown);
           values.adminScope = { kind: 'communities', communityIds };
         }
       }

@@ -14,6 +14,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { requireRoomApprovalPlace } from '../admin/public.ts';
 import { accountById } from '../../paths/caller_account.ts';
@@ -232,10 +233,10 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
     ({ body, caller }) => {
       const me = activeCaller(ctx, caller);
       const now = ctx.now();
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
+      if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
       if (!canGrantRoomQuota(me.account, now)) throw refusals.outsideScope();
       const target = targetAccount(ctx, body.userId);
-      if (isForbiddenGrantTarget(me.account, target.account)) throw refusals.targetForbidden();
+      if (isForbiddenGrantTarget(me.account, target.account)) throw permissionGrantRefusals.targetForbidden();
       if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
       const values: Record<string, unknown> =
         body.limit === undefined ? {} : { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };

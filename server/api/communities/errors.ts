@@ -54,9 +54,6 @@ export const communityAdminRefusals = {
   managerNotActive: (userIds: string[]) =>
     new ApiError(400, 'manager_not_active', 'A manager must be an active account.', { userIds }),
   invalidStructure: () => new ApiError(400, 'invalid_room_structure', 'That room structure is not complete.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
-  targetForbidden: () =>
-    new ApiError(403, 'target_forbidden', 'Nobody changes the powers of the founder or their own.'),
   structureLocked: () =>
     new ApiError(409, 'room_structure_locked', 'A higher authority fixed the structure of this member’s rooms.'),
   sameCommunity: () => new ApiError(400, 'same_community', 'The member is moved to another community.'),

@@ -238,5 +238,4 @@ export const permanentModeratorRefusals = {
       'Only the creator of a personal room names its permanent moderators.',
     ),
   notAModerator: () => new ApiError(409, 'not_room_moderator', 'Only a moderator of this room becomes permanent.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
 } as const;

@@ -82,6 +82,15 @@ beforeAll(async () => {
   await person('shielded', { softMuteShieldUntil: T + DAY });
   await person('gamesManager', { capabilities: { manageGameRooms: true } });
   await person('verifier', { capabilities: { verifyIdentity: true } });
+  await person('host', { roomOwnerCapabilities: { softMute: true, kick: false } });
+  await person('deputy');
+  await person('manager', {
+    role: 'super_admin',
+    adminScope: { kind: 'communities', communityIds: ['A'] },
+    capabilities: { managePermissions: true, approveUsers: true },
+    delegation: { account: { approveUsers: true } },
+  });
+  await person('memberA', { communityIds: ['A'] });
   s.ctx.now = () => T;
 });
 beforeEach(resetRoom);
@@ -89,14 +98,50 @@ afterAll(() => s.close());
 
 describe('/rooms/participant-context', () => {
   it.each<[string, string, string, string[]]>([
-    ['the founder', 'founder', 'p1', ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban']],
-    ['the creator', 'owner', 'p1', ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban']],
+    [
+      'the founder',
+      'founder',
+      'p1',
+      ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban', 'roomPermissions', 'accountPermissions'],
+    ],
+    ['the creator', 'owner', 'p1', ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban', 'roomPermissions']],
     ['a moderator, by the room keys', 'p2', 'p1', ['softMute', 'hardMute', 'kick', 'ban']],
     ['all-scope staff with muteVoice', 'staff', 'p1', ['softMute', 'hardMute']],
     ['a member', 'p3', 'p1', []],
     ['a moderator over the creator', 'p2', 'owner', []],
   ])('lists the steps of %s in order', async (_, viewer, target, actions) => {
     expect((await contextOf(viewer, target)).actions).toEqual(actions);
+  });
+
+  it('offers the permission editors to whom they serve, and a deputy what he holds to pass on', async () => {
+    const permissionRoom = 'permission-room';
+    s.ctx.documents.set(
+      `channels/${permissionRoom}`,
+      toFields({ name: 'Permissions', isPrivate: false, createdBy: ids.host, deputyUserIds: [ids.deputy] }),
+    );
+    for (const name of ['host', 'deputy', 'manager', 'memberA', 'p1', 'founder']) {
+      const id = ids[name] ?? '';
+      s.ctx.documents.set(
+        `channels/${permissionRoom}/chat_access/${id}`,
+        chatAccessFields(id, T - MINUTE, [{ from: T - MINUTE, to: null }]),
+      );
+    }
+    const context = async (who: string, target: string) =>
+      (await post(who, '/rooms/participant-context', { channelId: permissionRoom, userId: ids[target] }))
+        .body as Record<string, unknown>;
+    const entries = (reply: Record<string, unknown>) =>
+      (reply.actions as string[]).filter((a) => a === 'roomPermissions' || a === 'accountPermissions');
+    const deputy = await context('deputy', 'memberA');
+    expect(entries(deputy)).toEqual(['roomPermissions']);
+    expect((deputy.deputyGrant as { held: Record<string, boolean> }).held).toMatchObject({
+      softMute: true,
+      kick: false,
+    });
+    expect(entries(await context('manager', 'memberA'))).toEqual(['accountPermissions']);
+    expect(entries(await context('manager', 'p1'))).toEqual([]);
+    expect(entries(await context('host', 'founder'))).toEqual([]);
+    expect(entries(await context('founder', 'host'))).toEqual(['accountPermissions']);
+    expect(await context('host', 'memberA')).not.toHaveProperty('deputyGrant');
   });
 
   it('gives the choice, the notices and the member without contacts, full name or birth date', async () => {

@@ -18,7 +18,9 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -32,6 +34,7 @@ import {
   roomIdField,
   roomPath,
   roomRecordOf,
+  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import {
   chatAccessPath,
@@ -43,6 +46,13 @@ import {
 } from '../../room_records/room_records.ts';
 import { participantGameRights, participantGameRightsField } from '../games/public.ts';
 import { appendStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
+import {
+  deputyHeldRoomKeys,
+  offersRoomPermissions,
+  roomGrantStanding,
+} from '../../../app/shared_rules/permission_grant_rules.ts';
+import { registeredCommunityOf } from '../registration/public.ts';
+import { mayEditCapabilitiesOf } from '../../../app/shared_rules/directory_rules.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
@@ -97,6 +107,7 @@ interface Person {
 }
 
 interface Scene {
+  doc: StoredDocument;
   room: RoomChannel;
   roomFields: Record<string, unknown>;
   me: Person;
@@ -119,6 +130,7 @@ function sceneOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]
     if (!isVisiblyPresent(readChatAccess(ctx, channelId, id))) throw refusals.notPresent();
   }
   const scene: Scene = {
+    doc,
     room,
     roomFields: jsonOfFields(doc.fields),
     me: { id: me.id, account: me.account, record: me.record },
@@ -191,10 +203,35 @@ function historyHidden(ctx: ServerContext, scene: Scene): boolean {
   return (readChatAccess(ctx, scene.room.id, scene.target.id)?.historyFrom ?? null) !== null;
 }
 
-function contextOf(ctx: ServerContext, scene: Scene, now: number) {
+/** What the permission entries of the sheet need: the viewer's deputy grant, and which editors to offer (none to a ghost). */
+function permissionEntriesOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number) {
   const { me, target, room } = scene;
+  const deputyGrant = room.isDeputyActive(me.id, now)
+    ? deputyHeldRoomKeys(room, me.id, accountById(ctx, room.createdBy).account, now)
+    : null;
+  const inScope = staffScopeCoversRoom(ctx, me.account, scene.doc);
+  const standing = roomGrantStanding(me.account, room, inScope, now);
+  const grant = { editor: me.account, target: target.account, room, deputyGrant, nowMs: now };
+  const listed = {
+    account: target.account,
+    registrationCommunityId: registeredCommunityOf(ctx, target.id),
+    phoneDigits: null,
+    online: false,
+  };
+  const entries: string[] = [];
+  if (!ghost && offersRoomPermissions(grant, standing)) entries.push('roomPermissions');
+  if (mayEditCapabilitiesOf({ account: me.account, ghost, limited: false }, listed, now)) {
+    entries.push('accountPermissions');
+  }
+  return { entries, deputyGrant };
+}
+
+function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number) {
+  const { me, target, room } = scene;
+  const permissions = permissionEntriesOf(ctx, scene, ghost, now);
   return {
-    actions: actionsOf(scene, now),
+    actions: [...actionsOf(scene, now), ...permissions.entries],
+    ...(permissions.deputyGrant === null ? {} : { deputyGrant: { held: Object.fromEntries(permissions.deputyGrant) } }),
     canRestoreChatHistory: canRestoreChatHistory(
       me.account,
       target.account,
@@ -377,6 +414,8 @@ const contextReply = z.object({
   founderAlerted: z.boolean(),
   birthdayProtected: z.boolean(),
   gameRights: participantGameRightsField,
+  /** The room keys the viewer holds as an active deputy and may pass on. */
+  deputyGrant: z.object({ held: z.record(z.string(), z.boolean()) }).optional(),
 });
 
 export function participantModerationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -395,7 +434,8 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       access: 'limited_users',
       rateLimit: { requests: CONTEXTS_PER_MINUTE, windowMs: MINUTE },
     },
-    ({ body, caller }) => contextOf(ctx, sceneOf(ctx, caller, body.channelId, body.userId), ctx.now()),
+    ({ body, caller }) =>
+      contextOf(ctx, sceneOf(ctx, caller, body.channelId, body.userId), isGhostToken(caller), ctx.now()),
   );
 
   // {channelId, userId, action, mode?: "timed" | "locked", until? (ms), reason?, reasonVisible?} -> {ok}.

@@ -6,6 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { roomIdField, roomPath, roomDocOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
@@ -36,7 +37,7 @@ export function permanentModeratorsArea(app: FastifyInstance, opts: { ctx: Serve
       rateLimit: { requests: 60, windowMs: 60_000 },
     },
     ({ body, caller }) => {
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
+      if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
       const me = callerAccount(ctx, caller);
       const now = ctx.now();
       const doc = roomDocOf(ctx, body.channelId);

@@ -218,8 +218,9 @@ function setRoomCapabilities(ctx: ServerContext, auth: RoomAuthority, body: Capa
         ? body.expiresInHours
         : moderatorHoursOf(body.expiresInHours);
     if (hours === null && typeof body.expiresInHours === 'number') throw permissionGrantRefusals.invalidHours();
-    const creator = room.isDeputyActive(editor.id, now) ? accountById(ctx, room.createdBy).account : null;
-    const deputyGrant = creator === null ? null : deputyHeldRoomKeys(room, editor.id, creator, now);
+    const deputyGrant = room.isDeputyActive(editor.id, now)
+      ? deputyHeldRoomKeys(room, editor.id, accountById(ctx, room.createdBy).account, now)
+      : null;
     const planned = planRoomGrant({ editor, target, room, deputyGrant, nowMs: now }, body.changes, hours);
     if (typeof planned !== 'string') plan = planned;
     else if (!panel || planned === 'permission_locked') throw grantRefusalError(planned);
