@@ -3,13 +3,13 @@
 
 import type { AppArea } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import { staffCommunityNamesSlot } from '../contracts/staff_communities.ts';
+import { communityScopePickerSlot, staffCommunityNamesSlot } from '../contracts/staff_communities.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { CharterApi } from './charter_api.ts';
 import { CharterAdminApi } from './charter_admin/charter_admin_api.ts';
 import { CommunityAnnouncementsApi } from './news/community_announcements_api.ts';
 import { CommunityCodesApi } from './community_codes_api.ts';
-import { communityNewsPages } from './pages.ts';
+import { communityNewsPages, communityScopePicker } from './pages.ts';
 import { StaffAdminApi } from './staff/staff_admin_api.ts';
 
 export const communitiesArea: AppArea = {
@@ -34,5 +34,6 @@ export const communitiesArea: AppArea = {
     staffCommunityNamesSlot.fillFrom(
       (read) => async () => new Map((await read(StaffAdminApi).fetchCommunities()).map((row) => [row.id, row.name])),
     ),
+    communityScopePickerSlot.fillFrom(() => communityScopePicker),
   ],
 };

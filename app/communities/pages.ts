@@ -140,6 +140,13 @@ export async function showAccountPicker(...args: Parameters<typeof ShowUserPicke
   return showUserPicker(...args);
 }
 
+/** The authority scope picker for other areas' staff forms (`communityScopePickerSlot`), fetched when first shown. */
+export const communityScopePicker = lazyPart(
+  'communities/staff/community_scope_picker',
+  () => import('./staff/community_scope_picker.tsx'),
+  (module) => module.CommunityScopePicker,
+);
+
 /**
  * The community check list with inline creation and the option card (`AuthorityScopePicker`, `OptionCard`), for
  * the staff sheets of other areas.

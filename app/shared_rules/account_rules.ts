@@ -294,6 +294,8 @@ export type RoomSanctionPerson = AccountFacts & {
   readonly id: string;
   /** {kind: "all"} or {kind: "rooms", roomIds}: protected against room sanctions there. */
   readonly protection?: ReadonlyMap<string, unknown> | null;
+  /** What the person may do as a room owner, where a room authority makes them one. */
+  readonly roomOwnerCapabilities?: ReadonlyMap<string, boolean>;
 };
 
 /** The person's protection covers every room, or lists this one. */
@@ -332,11 +334,15 @@ const NO_POWERS: RoomSanctionPowers = {
   banPermanent: false,
 };
 
+/** The creator's rank in the room; a staff account with owner authority there acts at it. */
+const OWNER_ROOM_RANK = 3;
+
 function roomSanctionPowers(
   viewer: RoomSanctionPerson,
   target: RoomSanctionPerson,
   room: RoomSanctionFacts,
   nowMs: number,
+  ownerAuthority: boolean,
 ): RoomSanctionPowers {
   if (viewer.id === target.id || isFounder(target) || !isActive(viewer, nowMs)) return NO_POWERS;
   if (isFounder(viewer)) return { softMute: true, voice: true, video: true, kick: true, ban: true, banPermanent: true };
@@ -350,10 +356,16 @@ function roomSanctionPowers(
     powers.ban = hasGrantedPermission(viewer, 'banUser', nowMs);
     powers.banPermanent = powers.ban;
   }
-  const rank = roomRankOf(room, viewer.id, nowMs);
+  const ownRank = roomRankOf(room, viewer.id, nowMs);
+  const byAuthority = ownerAuthority && ownRank < OWNER_ROOM_RANK;
+  const rank = byAuthority ? OWNER_ROOM_RANK : ownRank;
   if (rank > roomRankOf(room, target.id, nowMs)) {
-    // The creator and active deputies hold every room step; a moderator the ones the room gave them.
-    const holds = (key: string) => rank >= 2 || room.moderatorHasCapability(viewer.id, key, nowMs);
+    // The creator and active deputies hold every room step; a moderator the ones the room gave them; staff with
+    // owner authority their own owner capabilities.
+    const holds = (key: string) =>
+      byAuthority
+        ? viewer.roomOwnerCapabilities?.get(key) === true || room.moderatorHasCapability(viewer.id, key, nowMs)
+        : rank >= 2 || room.moderatorHasCapability(viewer.id, key, nowMs);
     const banPermanent = holds('banPermanent');
     powers.softMute ||= holds('softMute');
     powers.voice ||= holds('hardMute');
@@ -377,8 +389,9 @@ export function roomSanctionActions(
   target: RoomSanctionPerson,
   room: RoomSanctionFacts,
   nowMs: number = Date.now(),
+  ownerAuthority = false,
 ): RoomSanctionAction[] {
-  const powers = roomSanctionPowers(viewer, target, room, nowMs);
+  const powers = roomSanctionPowers(viewer, target, room, nowMs, ownerAuthority);
   const muted = room.isMutedUser(target.id, nowMs);
   const blocked = room.isVideoBlockedUser(target.id, nowMs);
   const offered: Record<RoomSanctionAction, boolean> = {
@@ -399,8 +412,9 @@ export function roomSanctionChoice(
   target: RoomSanctionPerson,
   room: RoomSanctionFacts,
   nowMs: number = Date.now(),
+  ownerAuthority = false,
 ): { canLock: boolean; banPermanent: boolean } {
-  const powers = roomSanctionPowers(viewer, target, room, nowMs);
+  const powers = roomSanctionPowers(viewer, target, room, nowMs, ownerAuthority);
   return { canLock: isFounder(viewer) && isActive(viewer, nowMs), banPermanent: powers.ban && powers.banPermanent };
 }
 
@@ -411,8 +425,9 @@ export function canRestoreChatHistory(
   room: RoomSanctionFacts,
   historyHidden: boolean,
   nowMs: number = Date.now(),
+  ownerAuthority = false,
 ): boolean {
   if (!historyHidden) return false;
-  const powers = roomSanctionPowers(viewer, target, room, nowMs);
+  const powers = roomSanctionPowers(viewer, target, room, nowMs, ownerAuthority);
   return powers.kick || powers.ban;
 }

@@ -3,7 +3,14 @@
 // account: the founder and the "all" scope cover everyone, a "communities" scope the members of those communities,
 // no scope nobody; a waiting applicant counts in the community chosen at registration.
 
-import { protectionRefusal, staffPowerRefusal } from './staff_power_rules.ts';
+import {
+  mayEditOwnerCapabilities,
+  mayEditRoomAuthorityOf,
+  offersStickerGift,
+  offersStickerGiftRights,
+  protectionRefusal,
+  staffPowerRefusal,
+} from './staff_power_rules.ts';
 import {
   adminScopeKind,
   canSanction,
@@ -37,9 +44,7 @@ import {
   type DirectLineRightsGrant,
 } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
-import { offersStickerGift, offersStickerGiftRights } from './staff_power_rules.ts';
 import { mayAppoint, mayEditDelegation } from './staff_role_rules.ts';
-import { mayEditOwnerCapabilities } from './staff_power_rules.ts';
 
 export const WAITING_STATUS = 'pending_founder_approval';
 
@@ -376,7 +381,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'readPrivateMessages',
   'messageCopies',
   'recommendBan',
-  'roomAuthority',
   'perks',
   'extraProfiles',
   'accountAccess',
@@ -445,6 +449,11 @@ export function allowedActionsFor(
     ownerCapabilities: !viewer.ghost && mayEditOwnerCapabilities(me, them, nowMs) && directoryCovers(me, target),
     stickerGift: offersStickerGift(me, viewer.ghost, them, nowMs),
     stickerGiftRights: offersStickerGiftRights(me, viewer.ghost, them, nowMs),
+    roomAuthority:
+      !viewer.ghost &&
+      LISTED_ACCOUNT_STATUSES.has(them.status) &&
+      directoryCovers(me, target) &&
+      mayEditRoomAuthorityOf(me, them, nowMs),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

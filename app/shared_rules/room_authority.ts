@@ -73,6 +73,8 @@ export interface RoomAuthorityFacts {
   /** The creator's account, for a deputy's powers; null when unknown. */
   readonly creator: Account | null;
   readonly nowMs: number;
+  /** The account acts as the room's owner by a room authority (the server works it out from the authority). */
+  readonly ownerAuthority?: boolean;
 }
 
 const NO_POWERS = Object.freeze(Object.fromEntries(ROOM_POWER_KEYS.map((key) => [key, false]))) as Readonly<
@@ -169,7 +171,7 @@ export function roomPowersOf(facts: RoomAuthorityFacts): RoomPowers {
       rank,
     };
   }
-  if (room.isCreatedBy(account.id)) {
+  if (room.isCreatedBy(account.id) || facts.ownerAuthority === true) {
     const caps = account.roomOwnerCapabilities;
     const manages = mayManageOwnRoomConversation(account);
     return {

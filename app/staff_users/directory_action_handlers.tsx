@@ -25,6 +25,7 @@ import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
 import {
   showDelegationSettings,
   showPermissionsEditor,
+  showRoomAuthorityEditor,
   showRoomOwnerCapabilitiesEditor,
   showRoomProtectionSheet,
   showStaffAppointmentSheet,
@@ -113,6 +114,7 @@ export function useDirectoryActions(
       }),
     openStaffGrants: (account) => void showStaffGrantsPage(navigator, account),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
+    openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),
     toggleDirectLine: actions.offersDirectLine ? (account, name) => void actions.toggleDirectLine(account, name) : null,
     startVerificationCall: actions.offersDirectLine

@@ -61,6 +61,7 @@ const TuneIcon = pathIcon(
   'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
 );
 const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
+const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
 
 type AccountAction = (account: Account, name: string) => void;
 
@@ -74,6 +75,8 @@ export interface DirectoryActionHandlers {
   readonly openDelegation: (account: Account) => void;
   /** The permissions editor of the account. */
   readonly openCapabilities: (account: Account) => void;
+  /** The room authority editor of a staff account. */
+  readonly openRoomAuthority: AccountAction | null;
   readonly openChat: AccountAction | null;
   readonly toggleDirectLine: AccountAction | null;
   readonly startVerificationCall: AccountAction | null;
@@ -245,6 +248,10 @@ export function directoryCardActions(
     add('user-action-sticker-gift-rights-', l.stkGiftRightsEntry, <GiftIcon />, () =>
       handlers.openStickerGiftRights(account, name),
     );
+  }
+  const roomAuthority = handlers.openRoomAuthority;
+  if (allowed?.roomAuthority === true && roomAuthority !== null) {
+    add('user-action-room-authority-', l.roomAuthEntry, <MeetingRoomIcon />, () => roomAuthority(account, name));
   }
   // The moderation panel shows only what the viewer may change, so every card offers it; it is the entry of the
   // panel's permissions and sanctions, and of the role.

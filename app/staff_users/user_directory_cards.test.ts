@@ -17,6 +17,7 @@ const noop: DirectoryActionHandlers = {
   openAppointment: none,
   openDelegation: none,
   openCapabilities: none,
+  openRoomAuthority: null,
   openChat: null,
   toggleDirectLine: null,
   startVerificationCall: null,
@@ -34,6 +35,7 @@ const noop: DirectoryActionHandlers = {
 };
 const offered: DirectoryActionHandlers = {
   ...noop,
+  openRoomAuthority: none,
   openChat: none,
   toggleDirectLine: none,
   startVerificationCall: none,
@@ -57,6 +59,7 @@ const every = {
   editPermissionsAndSanctions: true,
   setRole: true,
   grantRevokeCapabilities: true,
+  roomAuthority: true,
 };
 
 describe('the entries of a directory card', () => {
@@ -89,6 +92,7 @@ describe('the entries of a directory card', () => {
       'user-action-appointment-u1',
       'staff-user-communities-u1',
       'user-action-delegation-u1',
+      'user-action-room-authority-u1',
       'staff-user-u1',
       'user-action-capabilities-u1',
     ]);

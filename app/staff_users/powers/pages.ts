@@ -134,3 +134,15 @@ export async function showStickerGiftRightsSheet(navigator: Navigator, props: St
   const module = await loadStickerGiftSheets();
   await module.showStickerGiftRightsSheet(navigator, props);
 }
+
+/** The room authority editor (`showRoomAuthorityEditor`), fetched with its texts when first opened. */
+export const loadRoomAuthorityEditor = lazyModule(
+  'staff_users/room_authority/room_authority_editor',
+  () => import('../room_authority/room_authority_editor.tsx'),
+);
+
+/** Opens the room authority editor of one staff account; true after a save. */
+export async function showRoomAuthorityEditor(navigator: Navigator, account: Account): Promise<boolean> {
+  const module = await loadRoomAuthorityEditor();
+  return module.showRoomAuthorityEditor(navigator, account);
+}

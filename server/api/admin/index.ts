@@ -17,6 +17,7 @@ import {
   premiumRefusals,
   staffGrantRefusals,
   roomPowerRefusals,
+  roomAuthorityRefusals,
   staffRoleRefusals,
   staffTitleRefusals,
   stickerGiftRefusals,
@@ -33,6 +34,7 @@ import { staffGrantsArea } from './staff_grants.ts';
 import { roomPowersArea } from './room_powers.ts';
 import { staffTitlesArea } from './staff_titles.ts';
 import { stickerGiftsArea } from './sticker_gifts.ts';
+import { roomAuthorityArea } from './room_authority.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -57,6 +59,7 @@ export const admin = defineArea({
     roomPowersArea,
     staffTitlesArea,
     stickerGiftsArea,
+    roomAuthorityArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -72,6 +75,7 @@ export const admin = defineArea({
     roomPowerRefusals,
     staffTitleRefusals,
     stickerGiftRefusals,
+    roomAuthorityRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });

@@ -2,5 +2,13 @@
 
 export { seesContactDetails, staffAccount } from './account_directory.ts';
 export { imposeKeyedBan, raiseRoomRequest, setRoomSanction } from './account_sanctions.ts';
-export { accountSanctionRefusals } from './errors.ts';
+export { accountSanctionRefusals, roomAuthorityRefusals } from './errors.ts';
 export { staffGrantFieldsOf } from './staff_grant_fields.ts';
+export {
+  moderatorLimitOfRoom,
+  ownerAuthorityIn,
+  quietScopeAdmitsRoom,
+  requireRoomApprovalPlace,
+  roomAuthorityOfRecord,
+  scopedRoomOfDoc,
+} from './room_authority.ts';

@@ -131,7 +131,7 @@ describe('/admin/set-role', () => {
       ...staffFields,
       capabilityUntil: { approveUsers: T + 60_000 },
       capabilityLocks: { approveUsers: 3 },
-      ghostRoomIds: ['watched-room'],
+      ghostGrant: { roomIds: ['watched-room'], communityIds: [] },
       hiddenRole: true,
     });
     expect((await post('founder', '/admin/set-role', { userId: id, role: 'member' })).status).toBe(200);
@@ -143,7 +143,7 @@ describe('/admin/set-role', () => {
       'capabilityUntil',
       'capabilityLocks',
       'delegation',
-      'ghostRoomIds',
+      'ghostGrant',
     ]) {
       expect(after[key]).toBeUndefined();
     }

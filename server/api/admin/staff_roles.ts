@@ -51,8 +51,7 @@ export const STAFF_POWER_FIELDS = [
   'capabilityUntil',
   'capabilityLocks',
   'delegation',
-  'ghostRoomIds',
-  'ghostCommunityIds',
+  'ghostGrant',
 ];
 
 const refusalOf: Record<AppointmentRefusal, () => Error> = {

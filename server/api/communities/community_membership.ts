@@ -16,6 +16,7 @@ import type { DocumentWrite } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
+import { requireRoomApprovalPlace } from '../admin/public.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import {
   accountIdField,
@@ -256,6 +257,7 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
           byHidden: me.account.hiddenRole === true,
         };
       }
+      requireRoomApprovalPlace(ctx, me, body.limit !== undefined && body.limit > target.account.roomCreationLimit);
       ctx.db.transaction(() => {
         ctx.documents.commit([userFieldsWrite(body.userId, values)], 'server');
         appendStaffLog(ctx, {

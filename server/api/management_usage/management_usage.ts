@@ -21,6 +21,7 @@ import {
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
 import { openQuietEntry, quietEntryRefusals } from '../quiet_entry/public.ts';
+import { quietScopeAdmitsRoom } from '../admin/public.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { appendStaffLog, staffLogEvent } from '../../staff_log/staff_log.ts';
 
@@ -57,6 +58,9 @@ function mayInvite(ctx: ServerContext, caller: DocumentCaller, room: RoomChannel
  */
 function quietEntryCovers(ctx: ServerContext, caller: DocumentCaller, account: Account, doc: StoredDocument) {
   if (account.isFounder()) return true;
+  // A quiet scope of the account's own room authority decides alone.
+  const own = quietScopeAdmitsRoom(ctx, account, doc);
+  if (own !== null) return own;
   if (!account.hasGhostGrant()) return seesRoom(ctx, caller, account, doc);
   if (account.ghostRoomIds.includes(doc.path.slice(doc.path.lastIndexOf('/') + 1))) return true;
   return roomCommunityIds(doc.fields).some((id) => account.ghostCommunityIds.includes(id));

@@ -18,7 +18,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { staffAccount } from '../admin/public.ts';
+import { requireRoomApprovalPlace, staffAccount } from '../admin/public.ts';
 import { jsonOfFields, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { requestRefusals } from './errors.ts';
 import { appendStaffLog, type StaffLogDetails } from '../../staff_log/staff_log.ts';
@@ -149,7 +149,8 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
     '/admin/room-request-decision',
     { body: decisionBody, reply: okReply, role: answerer, rateLimit },
     ({ body, caller }) => {
-      const staff = callerAccount(ctx, caller).account!;
+      const approver = callerAccount(ctx, caller);
+      const staff = approver.account!;
       const now = ctx.now();
       const requester = accountById(ctx, body.userId).account;
       if (requester !== null && !mayDecideRoomRequest(staff, requester.communityIds, now)) {
@@ -183,6 +184,7 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
         requester.roomCreationLimit,
         requestedLimitOf(jsonOfFields(request.fields).requestedLimit),
       );
+      requireRoomApprovalPlace(ctx, approver, limit > requester.roomCreationLimit);
       const account = toFields({
         roomCreationLimit: limit,
         ...(checked?.ok === true ? { roomCreationSettings: { ...checked.settings } } : {}),

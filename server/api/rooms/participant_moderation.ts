@@ -25,7 +25,7 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { raiseRoomRequest, setRoomSanction, accountSanctionRefusals } from '../admin/public.ts';
+import { raiseRoomRequest, setRoomSanction, accountSanctionRefusals, ownerAuthorityIn } from '../admin/public.ts';
 import { recordRoomSanctionNotice, recordSanctionRelease } from '../sanctions/public.ts';
 import { participantRefusals as refusals } from './errors.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
@@ -113,6 +113,8 @@ interface Scene {
   roomFields: Record<string, unknown>;
   me: Person;
   target: Person;
+  /** The caller acts as the room's owner by a room authority. */
+  ownerAuthority: boolean;
 }
 
 /** The room, the caller and the member, both in the room visibly; refused otherwise. */
@@ -134,6 +136,7 @@ function sceneOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]
     roomFields: jsonOfFields(doc.fields),
     me: { id: me.id, account: me.account, record: me.record },
     target: { id: target.id, account: target.account, record: target.record },
+    ownerAuthority: ownerAuthorityIn(ctx, me.account, doc),
   };
   return scene;
 }
@@ -144,7 +147,8 @@ function sanctionRankOf(scene: Scene, person: Person, now: number): { rank: numb
   if (isFounder(account)) return { rank: 6, role: 'founder' };
   if (hasAllScope(account) && holdsRole(account, RoleKey.superAdmin)) return { rank: 5, role: 'staff' };
   if (hasAllScope(account) && holdsRole(account, RoleKey.admin)) return { rank: 4, role: 'staff' };
-  const roomRank = roomRankOf(scene.room, person.id, now);
+  const ownRank = roomRankOf(scene.room, person.id, now);
+  const roomRank = person.id === scene.me.id && scene.ownerAuthority ? Math.max(ownRank, OWNER_RANK) : ownRank;
   const role = ROOM_ROLES[roomRank] ?? 'member';
   return { rank: roomRank, role };
 }
@@ -234,10 +238,17 @@ function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number
       ...(!ghost && protectionRefusal(me.account, target.account, false, now) === null ? ['protection'] : []),
     ],
     ...(permissions.deputyGrant === null ? {} : { deputyGrant: { held: Object.fromEntries(permissions.deputyGrant) } }),
-    canRestoreChatHistory: canRestoreChatHistory(me.account, target.account, room, historyHidden(ctx, scene), now),
+    canRestoreChatHistory: canRestoreChatHistory(
+      me.account,
+      target.account,
+      room,
+      historyHidden(ctx, scene),
+      now,
+      scene.ownerAuthority,
+    ),
     protectedHere: isProtectedInRoomOf(target.account, room.id),
     protectedStaff: isProtectedStaff(target.account, now),
-    sanctionChoice: roomSanctionChoice(me.account, target.account, room, now),
+    sanctionChoice: roomSanctionChoice(me.account, target.account, room, now, scene.ownerAuthority),
     room: { ...scene.roomFields, id: room.id },
     user: userReply(scene),
     founderAlerted: false,
@@ -247,7 +258,7 @@ function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number
 }
 
 function actionsOf(scene: Scene, now: number): RoomSanctionAction[] {
-  return roomSanctionActions(scene.me.account, scene.target.account, scene.room, now);
+  return roomSanctionActions(scene.me.account, scene.target.account, scene.room, now, scene.ownerAuthority);
 }
 
 interface Terms {
@@ -269,7 +280,7 @@ const moderateBody = z.object({
 
 /** The step's terms, checked against what the caller may choose; refused when they do not fit. */
 function termsOf(scene: Scene, action: RoomSanctionAction, body: z.output<typeof moderateBody>, now: number): Terms {
-  const choice = roomSanctionChoice(scene.me.account, scene.target.account, scene.room, now);
+  const choice = roomSanctionChoice(scene.me.account, scene.target.account, scene.room, now, scene.ownerAuthority);
   const reason = WITH_REASON.has(action) ? (body.reason ?? '').trim() : '';
   if (WITH_REASON.has(action)) {
     const optional = choice.canLock && reason === '';
@@ -390,6 +401,8 @@ const STEP_LOG: Record<RoomSanctionAction, { action: string; category: StaffLogC
 };
 /** The room roles by their rank in the room. */
 const ROOM_ROLES = ['member', 'moderator', 'manager', 'owner'];
+/** The creator's room rank, at which a room authority acts. */
+const OWNER_RANK = 3;
 
 const memberBody = z.object({
   channelId: roomIdField,
@@ -452,7 +465,7 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       }
       const terms = termsOf(scene, action, body, now);
       const step = STEP_LOG[action];
-      const roomRole = ROOM_ROLES[roomRankOf(scene.room, scene.me.id, now)] ?? 'member';
+      const roomRole = ROOM_ROLES[sanctionRankOf(scene, scene.me, now).rank] ?? 'member';
       ctx.db.transaction(() => {
         runStep(ctx, scene, action, terms, now);
         appendStaffLog(ctx, {
@@ -480,7 +493,9 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       const now = ctx.now();
       const scene = sceneOf(ctx, caller, body.channelId, body.userId);
       const hidden = historyHidden(ctx, scene);
-      if (!canRestoreChatHistory(scene.me.account, scene.target.account, scene.room, hidden, now)) {
+      if (
+        !canRestoreChatHistory(scene.me.account, scene.target.account, scene.room, hidden, now, scene.ownerAuthority)
+      ) {
         throw refusals.restoreNotAllowed();
       }
       const lock = lockAgainst(ctx, scene, 'ban', now);

@@ -34,6 +34,13 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { grantRefusalError, permissionGrantRefusals } from '../../paths/errors.ts';
+import { moderatorLimitReached } from '../../../app/shared_rules/staff_power_rules.ts';
+import {
+  moderatorLimitOfRoom,
+  ownerAuthorityIn,
+  roomAuthorityOfRecord,
+  roomAuthorityRefusals,
+} from '../admin/public.ts';
 
 // The panel's paths about the room's structure and its people: "/admin/set-room-structure" fixes or frees the
 // structure, "/admin/set-room-capabilities" saves what one moderator may do in the room (and hands a present member
@@ -105,6 +112,7 @@ function setConversationDelegate(ctx: ServerContext, auth: RoomAuthority, userId
   const moderators = room.moderatorUserIds.filter((id) => id !== userId);
   const own = room.moderatorUserIds.includes(userId) ? all[userId] : undefined;
   const rest: Record<string, unknown> = own !== null && typeof own === 'object' ? { ...own } : {};
+  if (on) requireModeratorPlace(ctx, auth, userId);
   if (on) {
     // A new moderator holds this capability alone; a moderator already keeps the others.
     all[userId] = { ...rest, manageConversation: true };
@@ -124,6 +132,21 @@ function setConversationDelegate(ctx: ServerContext, auth: RoomAuthority, userId
   else if (!moderators.includes(userId)) delete appointed[userId];
   const fields = { moderatorUserIds: moderators, moderatorCapabilities: all, moderatorAppointedBy: appointed };
   ctx.documents.update(roomPath(room.id), toFields(fields), Object.keys(fields));
+}
+
+/**
+ * A new moderator needs a place under the room's moderator limit: its creator's, and the editor's own where a room
+ * authority makes him its owner.
+ */
+function requireModeratorPlace(ctx: ServerContext, auth: RoomAuthority, userId: string): void {
+  const { room, doc, me, now } = auth;
+  if (room.moderatorUserIds.includes(userId)) return;
+  const count = room.moderatorUserIds.filter((id) => !room.isModeratorLapsed(id, now)).length;
+  const limits = [moderatorLimitOfRoom(ctx, doc.fields)];
+  if (me.account !== null && ownerAuthorityIn(ctx, me.account, doc)) {
+    limits.push(roomAuthorityOfRecord(me.record).moderatorLimit);
+  }
+  if (limits.some((limit) => moderatorLimitReached(limit, count))) throw roomAuthorityRefusals.moderatorLimit();
 }
 
 /** A plain copy of a stored map of maps, or an empty one. */
@@ -202,6 +225,7 @@ function setRoomCapabilities(ctx: ServerContext, auth: RoomAuthority, body: Capa
     if (typeof planned !== 'string') plan = planned;
     else if (!panel || planned === 'permission_locked') throw grantRefusalError(planned);
   }
+  if (plan?.moderator === true) requireModeratorPlace(ctx, auth, body.userId);
   ctx.db.transaction(() => {
     if (plan === null) setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation === true);
     else writeRoomGrant(ctx, auth, body.userId, plan);

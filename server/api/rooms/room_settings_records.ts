@@ -14,7 +14,7 @@ import { roomSettingsRefusals } from './errors.ts';
 import { roomSeenBy, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { jsonOf } from '../../room_records/room_records.ts';
 import { quotaCappedMax } from '../../../app/shared_rules/staff_power_rules.ts';
-import { staffGrantFieldsOf } from '../admin/public.ts';
+import { ownerAuthorityIn, staffGrantFieldsOf } from '../admin/public.ts';
 
 /** The most places a staff allocation gives a room. */
 export const ALLOCATION_MAX = 100;
@@ -40,7 +40,8 @@ export function roomAuthorityOf(ctx: ServerContext, caller: DocumentCaller, chan
   const staffInScope = account !== null && account.isAdminOrAbove() && staffScopeCoversRoom(ctx, account, doc);
   const creatorId = room.createdBy;
   const creator = creatorId !== '' && room.isDeputyActive(me.id, now) ? accountById(ctx, creatorId).account : null;
-  const powers = roomPowersOf({ account, room, staffInScope, creator, nowMs: now });
+  const ownerAuthority = account !== null && ownerAuthorityIn(ctx, account, doc);
+  const powers = roomPowersOf({ account, room, staffInScope, creator, nowMs: now, ownerAuthority });
   const policy = structurePolicyOf(doc);
   return { doc, room, me, powers, policy, locked: isStructureLockedFor(policy, powers.rank), now };
 }
