@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
 import { UserDirectoryPage } from './pages/user_directory_page.ts';
-import { readDocument, writeDocument } from './support/documents.ts';
+import { readDocument, updateDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -67,7 +67,7 @@ async function directoryEntry(page: Page, name: string, userId: string, entry: s
   return directory;
 }
 
-test('with entry "scope" B’s join of a private X room is refused with its text; a ghost grant lets B in', async ({
+test('with entry "scope" B’s join of a private X room is refused with its text; a ghost grant lets B in quietly', async ({
   browser,
 }) => {
   test.setTimeout(150_000);
@@ -96,16 +96,24 @@ test('with entry "scope" B’s join of a private X room is refused with its text
   await directory.key('ghost-grant-save').click();
   await expect(founder.getByText(t('staffGrGhostSaved'))).toBeVisible();
   expect(readDocument(server, `users/${b.uid}`)?.ghostGrant).toEqual({ roomIds: ['x-den'], communityIds: [] });
-  const inside = await enterRoom(
+  // B may watch quietly; the grant takes him into the den unseen.
+  updateDocument(server, `users/${b.uid}`, {
+    capabilities: { approveUsers: true, ghostMode: true },
+    quietEntryAllowed: true,
+  });
+  const owner = await enterRoom(
     browser,
     server,
     { id: 'x-den', name: 'Den of X' },
-    {
-      email: 'staff-b@example.com',
-      language: 'he',
-    },
+    { email: 'p1@example.com', language: 'en' },
   );
-  await expect(inside.screen).toBeVisible();
+  await expect(owner.key('room-participants').getByRole('heading')).toHaveText(text('en', 'participants', '1'));
+  const watcher = await signedIn(browser, 'he', 'staff-b@example.com');
+  await new HomePage(watcher).cardNamed('Den of X').getByRole('heading', { name: 'Den of X', exact: true }).click();
+  await watcher.locator('[data-key="quiet-entry-quiet"]').click();
+  await watcher.locator('[data-key="hidden-entry-warning-ok"]').click();
+  await expect(watcher.locator('[data-key="hidden-composer-notice"]')).toBeVisible();
+  await expect(owner.key('room-participants').getByRole('heading')).toHaveText(text('en', 'participants', '1'));
 });
 
 test('the staff grants sheet reads well in English', async ({ browser }) => {
