@@ -13,8 +13,13 @@ const permissionRefusalTexts: Readonly<Record<string, (l: AppLocalizations) => s
   ghost_not_allowed: (l) => l.diractRefusalGhost,
 };
 
+/** The text of a refusal code of the permission saves; null for any other code. */
+export function permissionRefusalText(l: AppLocalizations, code: string): string | null {
+  return permissionRefusalTexts[code]?.(l) ?? null;
+}
+
 /** The text of a permission save's refusal, or null when the error is none of them (callers then use `describeError`). */
 export function describePermissionRefusal(l: AppLocalizations, error: unknown): string | null {
   if (!(error instanceof BackendError) || error.kind !== null || error.code === null) return null;
-  return permissionRefusalTexts[error.code]?.(l) ?? null;
+  return permissionRefusalText(l, error.code);
 }

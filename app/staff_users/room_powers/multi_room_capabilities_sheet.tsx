@@ -29,8 +29,9 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { CheckCircleIcon, WarningIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { describePermissionRefusal } from '../permissions/permission_refusals.ts';
+import { describePermissionRefusal, permissionRefusalText } from '../permissions/permission_refusals.ts';
 import { MultiRoomCapabilitiesSheetState, termOf } from './multi_room_capabilities_sheet_state.ts';
+import type { RoomCapabilityChangeResult } from './room_powers_records.ts';
 import { RoomCapabilitiesList } from '../permissions/room_capabilities_list.tsx';
 
 const SearchIcon = pathIcon(
@@ -325,6 +326,12 @@ function ReviewStep({ state, userName }: { state: MultiRoomCapabilitiesSheetStat
   );
 }
 
+/** A failed room's line: the app's own text of its refusal where it has one, else the server's generic message. */
+function failureText(l: AppLocalizations, result: RoomCapabilityChangeResult): string {
+  const own = result.code === null ? null : permissionRefusalText(l, result.code);
+  return own ?? (result.code === 'room_not_found' ? l.roomIsNotAvailable : (result.message ?? ''));
+}
+
 function ResultsStep({ state, onClose }: { state: MultiRoomCapabilitiesSheetState; onClose: () => void }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
@@ -350,9 +357,9 @@ function ResultsStep({ state, onClose }: { state: MultiRoomCapabilitiesSheetStat
             )}
             <Box>
               <Typography>{state.roomName(result.channelId)}</Typography>
-              {!result.ok && result.message !== null && result.message !== '' && (
+              {!result.ok && failureText(l, result) !== '' && (
                 <Typography variant="body2" sx={{ color: palette.dangerStrong }}>
-                  {result.message}
+                  {failureText(l, result)}
                 </Typography>
               )}
             </Box>

@@ -71,7 +71,9 @@ describe('MultiRoomCapabilitiesSheetState', () => {
 
   it('sends the rooms in the order chosen and whole hours only when temporary, then shows each result', async () => {
     const { state, sent } = sheet([room('a', ['kick']), room('b', ['kick'])], () =>
-      Promise.resolve({ results: [{ channelId: 'b', ok: true }, 'junk', { ok: false, message: 'No' }] }),
+      Promise.resolve({
+        results: [{ channelId: 'b', ok: true }, 'junk', { ok: false, message: 'No', code: 'permission_locked' }],
+      }),
     );
     await state.loadRooms();
     state.toggle('b', true);
@@ -89,8 +91,8 @@ describe('MultiRoomCapabilitiesSheetState', () => {
     ]);
     expect(state.step).toBe(4);
     expect(state.results).toEqual([
-      { channelId: 'b', ok: true, message: null },
-      { channelId: '', ok: false, message: 'No' },
+      { channelId: 'b', ok: true, message: null, code: null },
+      { channelId: '', ok: false, message: 'No', code: 'permission_locked' },
     ]);
     expect(state.anySucceeded).toBe(true);
   });

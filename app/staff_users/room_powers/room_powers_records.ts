@@ -20,6 +20,8 @@ export interface RoomCapabilityChangeResult {
   readonly channelId: string;
   readonly ok: boolean;
   readonly message: string | null;
+  /** The refusal's code, which the sheet turns into its own text where it has one. */
+  readonly code: string | null;
 }
 
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -59,7 +61,13 @@ export function parseRoomCapabilityChangeResult(entry: unknown): RoomCapabilityC
   ) {
     return null;
   }
-  return { channelId: channelId ?? '', ok: mapGet(entry, 'ok') === true, message: message ?? null };
+  const code = mapGet(entry, 'code');
+  return {
+    channelId: channelId ?? '',
+    ok: mapGet(entry, 'ok') === true,
+    message: message ?? null,
+    code: typeof code === 'string' ? code : null,
+  };
 }
 
 /** The results of "/admin/set-room-capabilities-multi"; a reply without a list gives none. */
