@@ -3,6 +3,7 @@
 // and the expected phone never pass through here.
 
 import { isValidCommunityName, normalizeCommunityName } from './community_names.ts';
+import { INVITATION_PERK_KEYS, readPerkChanges, type PerkChangeValues } from './perks_rules.ts';
 import { isAccountPermissionKey, nonDelegableAccountKeys, type AccountPermissionKey } from './permission_catalogue.ts';
 import { CAPABILITY_UNTIL_MAX_MS, planAccountGrant } from './permission_grant_rules.ts';
 import type { Account } from './records/account.ts';
@@ -287,4 +288,15 @@ export function invitationGrantFields(
     fields.delegation = delegationAfter(invitee.delegation, { account: passed });
   }
   return fields;
+}
+
+/** The perks an invitation gives, as a change of the invitee's perks; null when it gives none. */
+export function invitationPerkChanges(perks: Readonly<Record<string, unknown>> | null): PerkChangeValues | null {
+  if (perks === null) return null;
+  const known = Object.entries(perks).filter(
+    ([key, value]) => (INVITATION_PERK_KEYS as readonly string[]).includes(key) && value !== null,
+  );
+  if (known.length === 0) return null;
+  const read = readPerkChanges(Object.fromEntries(known));
+  return read.ok ? read.value : null;
 }

@@ -4,6 +4,7 @@ import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts
 import {
   failureOutcome,
   invitationGrantFields,
+  invitationPerkChanges,
   isInvitationCodeExpired,
 } from '../../../app/shared_rules/reserved_invitation_rules.ts';
 import { serverDayEndOf } from '../../../app/shared_rules/server_day.ts';
@@ -21,6 +22,7 @@ import {
   readCommunity,
   setManagersWrites,
 } from '../communities/public.ts';
+import { writePerkChanges } from '../perks/public.ts';
 import {
   claimedInvitationOf,
   invitationHash,
@@ -176,6 +178,8 @@ export function applyReservedSetup(
       };
     }
     updateAccount(ctx, accountId, fields);
+    const perks = invitationPerkChanges(setup.perks);
+    if (perks !== null) writePerkChanges(ctx, accountId, readAccountRecord(ctx, accountId) ?? {}, perks);
     updateInvitation(ctx, row.id, { status: 'used', usedBy: accountId, usedAt: now, claimedBy: null });
     const actor = { actorId: row.createdBy, targetUserId: accountId };
     appendStaffLog(ctx, {
