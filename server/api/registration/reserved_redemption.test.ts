@@ -205,7 +205,7 @@ describe('codes that do not open the road', () => {
     expect([eleventh.status, eleventh.body.code]).toEqual([429, 'rate_limited']);
   });
 
-  it.each<[string, (id: string) => Promise<unknown> | void]>([
+  it.each<[string, (id: string) => unknown]>([
     ['used', () => {}],
     ['revoked', (id) => asFounder('/admin/reserved-invitation-revoke', { invitationId: id })],
     [

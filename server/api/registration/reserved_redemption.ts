@@ -52,7 +52,7 @@ export function matchReservedCode(
   if (tries.isBlocked(accountId, now)) throw accountErrors.rateLimited(Math.ceil(tries.windowMs / 1000));
   tries.record(accountId, now);
   const codeHash = invitationHash(ctx, 'code', code);
-  const phone = normalizePhoneNumber(typedPhone ?? '');
+  const phone = typedPhone === undefined || typedPhone.trim() === '' ? null : normalizePhoneNumber(typedPhone);
   const phoneHash = phone === null ? null : invitationHash(ctx, 'phone', phone);
   const row = liveInvitationBy(ctx, 'code', codeHash);
   const usable =
@@ -122,12 +122,16 @@ function foundCommunity(ctx: ServerContext, row: ReservedInvitationRow, accountI
 }
 
 /** Makes the account active with the invitation's set-up and marks the invitation used, in one transaction. */
-/** `registeredCommunityId`: the community the registration asked for, joined when the invitation names none. */
+/**
+ * `registeredCommunityId`: the community the registration asked for, joined when the invitation names none;
+ * `alongside`: fields of the account the same write sets (the registration's own, when it ends here).
+ */
 export function applyReservedSetup(
   ctx: ServerContext,
   accountId: string,
   row: ReservedInvitationRow,
   registeredCommunityId: string | null,
+  alongside: Record<string, unknown> = {},
 ): void {
   ctx.db.transaction(() => {
     const now = ctx.now();
@@ -149,6 +153,7 @@ export function applyReservedSetup(
     // The founding made him its manager; what follows is read again so that it keeps that.
     const record = readAccountRecord(ctx, accountId) ?? before;
     const fields: Record<string, unknown> = {
+      ...alongside,
       status: 'active',
       approvedAt: now,
       approvedBy: row.createdBy,
@@ -188,7 +193,11 @@ export function applyReservedSetup(
       category: 'other',
       details: { before: { status: before.status ?? null }, after: { status: 'active' }, invitationId: row.id },
     });
-    const { status: _status, approvedAt: _at, approvedBy: _by, ...applied } = fields;
+    const applied = Object.fromEntries(
+      Object.entries(fields).filter(
+        ([key]) => !['status', 'approvedAt', 'approvedBy', ...Object.keys(alongside)].includes(key),
+      ),
+    );
     appendStaffLog(ctx, {
       ...actor,
       action: 'reserved_invitation_used',
