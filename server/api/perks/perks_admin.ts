@@ -148,7 +148,8 @@ function writeChanges(ctx: ServerContext, userId: string, record: Stored, values
   const next: Stored = { ...(mapOf(record.perks) ?? {}) };
   for (const [key, value] of Object.entries(values)) {
     if (key === 'badges' || key === 'privateNote') continue;
-    if (value === null) delete next[key];
+    // A perk at its default is left out, as the readers take a missing one.
+    if (value === null || value === false || (key === 'extraRooms' && value === 0)) delete next[key];
     else next[key] = value;
   }
   if (values.badges !== undefined) {
