@@ -154,12 +154,16 @@ describe('a change map', () => {
   });
 
   it('clears what a change sets to none, and the stores it no longer needs', async () => {
-    const id = target({ perks: { queueSkip: true, badges: [{ id: 'b1', label: 'A', visibility: 'all' }] } });
+    const id = target({
+      perks: { queueSkip: true, badges: [{ id: 'b1', label: 'A', visibility: 'all' }] },
+      stickerGiftGivers: { staff: 'giver-1' },
+    });
     s.ctx.documents.set(`staff_badges/${id}`, toFields({ badges: [{ id: 'b2', label: 'B' }] }));
     s.ctx.documents.set(`perk_notes/${id}`, toFields({ note: 'old', updatedAt: 1 }));
-    const changes = { queueSkip: false, badges: [], privateNote: null };
+    const changes = { queueSkip: false, badges: [], privateNote: null, stickers: null };
     expect((await post('founder', '/admin/perks', { userId: id, changes })).status).toBe(200);
     expect(perksOf(id)).toBeUndefined();
+    expect(data(`users/${id}`)?.stickerGiftGivers).toEqual({});
     expect(data(`staff_badges/${id}`)).toBeNull();
     expect(data(`perk_notes/${id}`)).toBeNull();
   });
