@@ -145,6 +145,10 @@ describe('a change map', () => {
       { id: expect.stringMatching(/^[0-9a-f]{12}$/), label: 'Hidden', visibility: 'staff' },
     ]);
     expect((await post('founder', '/admin/perks/get', { userId: id })).body.perks).toEqual(perks);
+    // Sending what is stored again writes nothing.
+    const again = await post('founder', '/admin/perks', { userId: id, changes: { badges: perks.badges } });
+    expect(again.body.perks).toEqual(perks);
+    expect(staffLogAbout(s.ctx, id, 10)).toHaveLength(1);
 
     const [row] = staffLogAbout(s.ctx, id, 10);
     expect(row).toMatchObject({ action: 'perks_changed', category: 'permissions', actorId: FOUNDER_ACCOUNT_ID });

@@ -180,6 +180,19 @@ function writeChanges(ctx: ServerContext, userId: string, record: Stored, values
   updateAccount(ctx, userId, fields, removed);
 }
 
+/** Every changed perk already has the value sent. */
+function holdsAlready(before: UserPerks, values: PerkChangeValues): boolean {
+  const was = before.toJson();
+  const sent = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      key,
+      key === 'badges' ? (value as StaffBadge[]).map((badge) => badge.toJson()) : value,
+    ]),
+  );
+  const next = UserPerks.fromJson({ ...was, ...sent }).toJson();
+  return Object.keys(values).every((key) => JSON.stringify(next[key]) === JSON.stringify(was[key]));
+}
+
 function clearStar(ctx: ServerContext, holder: { id: string; record: Stored }): void {
   const perks = { ...(mapOf(holder.record.perks) ?? {}) };
   delete perks.starOfMonth;
@@ -216,6 +229,7 @@ export function perksAdminArea(app: FastifyInstance, opts: { ctx: ServerContext 
       checkAgainstStore(ctx, read.value);
       const keys = Object.keys(read.value);
       const before = wholePerksOf(ctx, target.id, target.record);
+      if (holdsAlready(before, read.value)) return { perks: before.toJson() };
       const month = read.value.starOfMonth?.month;
       ctx.db.transaction(() => {
         const previous =
