@@ -1,10 +1,13 @@
 // The marks a member's name carries wherever it is shown, kept by the server in public_profiles/{id} (clients
-// never write them): the role shown, the staff and custom titles, the limited mark, the authority mark and the
-// perk mark and the premium mark. Recomputed from the account after every commit that touches users/{id} and whenever the limited state
-// changes, so every path that changes one of them rewrites the profile.
+// never write them): the role shown, the staff and custom titles, the limited mark, the authority mark, the perk
+// mark (the public shelf of the member's perks) and the premium mark. Recomputed from the account after every
+// commit that touches users/{id} and whenever the limited state changes, so every path that changes one of them
+// rewrites the profile.
 
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../../app/shared_rules/records/account.ts';
+import { EntrySound, PerkFrame, PerkLogo, StaffTitleColor } from '../../app/shared_rules/records/enumerations.ts';
+import { serverMonthKey } from '../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import { valuesEqual, type Fields } from '../documents/values.ts';
@@ -28,10 +31,92 @@ export interface PublicMarks {
   readonly staffTitle: Record<string, string> | null;
   readonly limited: boolean;
   readonly authorityMark: boolean;
-  /** The kind of the member's live premium ("first100", "granted", …), shown as the perk mark; none when limited. */
-  readonly perkMark: string | null;
+  /** The public shelf of the member's perks (`publicShelfOf`); none when it is empty or the account is limited. */
+  readonly perkMark: PublicShelf | null;
   /** The live premium as { kind, until? } (until in milliseconds, absent when it has no end); none when limited. */
   readonly premiumMark: { readonly kind: string; readonly until?: number } | null;
+}
+
+/** The shelf as public_profiles/{id}.perkMark keeps it; only the keys that are set. */
+export interface PublicLogo {
+  readonly id: string;
+  readonly caption: string | null;
+  readonly color: string;
+}
+
+export interface PublicShelf {
+  readonly logo?: PublicLogo;
+  readonly badges?: ReadonlyArray<{ readonly id?: string; readonly label: string; readonly visibility: 'all' }>;
+  readonly entrySound?: string;
+  readonly frame?: string;
+  readonly nameColor?: string;
+  readonly entrySparkle?: true;
+  /** "yyyy-MM", only while it is the server's month. */
+  readonly starOfMonth?: string;
+  /** Milliseconds since the epoch. */
+  readonly birthdayUntil?: number;
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const trimmed = (value: unknown): string | null =>
+  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+
+function publicLogo(value: unknown): PublicLogo | null {
+  if (!isMap(value)) return null;
+  const icon = PerkLogo.byName(value.id);
+  const color = value.color === undefined ? StaffTitleColor.gold : StaffTitleColor.byName(value.color);
+  if (icon === null || color === null) return null;
+  return { id: icon.name, caption: trimmed(value.caption), color: color.name };
+}
+
+function publicBadges(value: unknown): NonNullable<PublicShelf['badges']> {
+  if (!Array.isArray(value)) return [];
+  const badges: Array<{ id?: string; label: string; visibility: 'all' }> = [];
+  for (const item of value as unknown[]) {
+    // Staff-only badges live in staff_badges/{userId}; one that strayed into the record stays out all the same.
+    if (!isMap(item) || item.staffOnly === true || item.visibility === 'staff') continue;
+    const label = trimmed(item.label);
+    const id = trimmed(item.id);
+    if (label !== null) badges.push({ ...(id === null ? {} : { id }), label, visibility: 'all' });
+  }
+  return badges;
+}
+
+/**
+ * The public part of a perks record (users/{id}.perks) with the birthday mark's end (ms, none without one): logo,
+ * public badges, entry sound, frame, name colour, entry sparkle, the star of the month while it is the server's
+ * month, the birthday mark while it runs. Everything else of the record (the private note, the room and call
+ * privileges, the stickers) stays out. None when nothing is left.
+ */
+export function publicShelfOf(perks: unknown, birthdayUntil: number | null, nowMs: number): PublicShelf | null {
+  const record = isMap(perks) ? perks : {};
+  const shelf: {
+    -readonly [K in keyof PublicShelf]: PublicShelf[K];
+  } = {};
+  const logo = publicLogo(record.logo);
+  if (logo !== null) shelf.logo = logo;
+  const badges = publicBadges(record.badges);
+  if (badges.length > 0) shelf.badges = badges;
+  const sound = EntrySound.byName(record.entrySound);
+  if (sound !== null) shelf.entrySound = sound.name;
+  const frame = PerkFrame.byName(record.frame);
+  if (frame !== null) shelf.frame = frame.name;
+  const nameColor = StaffTitleColor.byName(record.nameColor);
+  if (nameColor !== null) shelf.nameColor = nameColor.name;
+  if (record.entrySparkle === true) shelf.entrySparkle = true;
+  const star = isMap(record.starOfMonth) ? record.starOfMonth.month : null;
+  if (typeof star === 'string' && star === serverMonthKey(nowMs)) shelf.starOfMonth = star;
+  if (birthdayUntil !== null && birthdayUntil > nowMs) shelf.birthdayUntil = birthdayUntil;
+  return Object.keys(shelf).length === 0 ? null : shelf;
+}
+
+/** The end of the member's birthday mark (users/{id}.birthdayMarkUntil, ms) while it is shown; none otherwise. */
+export function birthdayMarkOf(record: Readonly<Record<string, unknown>> | null): number | null {
+  if (record === null || record.birthdayHidden === true) return null;
+  const until = record.birthdayMarkUntil;
+  return typeof until === 'number' && Number.isFinite(until) ? until : null;
 }
 
 /** The marks of an account (null: no account) at a moment. */
@@ -62,7 +147,7 @@ export function publicMarksOf(
     staffTitle: account.staffTitle?.toMap() ?? null,
     limited,
     authorityMark: record?.authorityMark === true,
-    perkMark: !limited && premiumLive ? premium.kind.name : null,
+    perkMark: limited ? null : publicShelfOf(record?.perks, birthdayMarkOf(record), nowMs),
     premiumMark:
       !limited && premiumLive
         ? premium.until === null || premium.kind.name === 'founding'
