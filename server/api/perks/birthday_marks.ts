@@ -77,7 +77,10 @@ export class BirthdayMarks implements Job {
   private cursor = '';
   private finished = false;
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly pageSize = BIRTHDAY_PAGE,
+  ) {}
 
   step(): StepOutcome {
     const now = this.ctx.now();
@@ -99,14 +102,15 @@ export class BirthdayMarks implements Job {
   private page(today: string, now: number): boolean {
     const born = birthdaysOn(today);
     const ended = birthdaysOn(addDaysToKey(today, -1)).filter((monthDay) => !born.includes(monthDay));
-    const rows = birthdayRows(this.ctx, [...born, ...ended], this.cursor, BIRTHDAY_PAGE);
+    const rows = birthdayRows(this.ctx, [...born, ...ended], this.cursor, this.pageSize);
     for (const row of rows) keepMark(this.ctx, row.accountId, born, now);
     if (rows.length > 0) this.cursor = rows[rows.length - 1]!.accountId;
-    return rows.length === BIRTHDAY_PAGE;
+    return rows.length === this.pageSize;
   }
 
-  /** A whole pass at once (tests). */
+  /** A whole pass of the day at once, afresh (tests). */
   runDue(): void {
+    this.day = null;
     while (this.step() === 'more');
   }
 }
