@@ -22,7 +22,7 @@ export class PerkLogoChoice {
   constructor(
     readonly icon: PerkLogo,
     readonly caption: string | null,
-    readonly color: StaffTitleColor | null,
+    readonly color: StaffTitleColor,
   ) {
     Object.freeze(this);
   }
@@ -188,18 +188,21 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
+/** A logo needs a known icon ("id") and colour; a missing colour is gold, an unknown one drops the logo. */
 function parseLogo(value: unknown): PerkLogoChoice | null {
   if (!isMapValue(value)) return null;
-  const logo = PerkLogo.byName(mapGet(value, 'icon'));
-  if (logo === null) return null;
-  return new PerkLogoChoice(logo, textOrNull(mapGet(value, 'caption')), StaffTitleColor.byName(mapGet(value, 'color')));
+  const logo = PerkLogo.byName(mapGet(value, 'id'));
+  const colorName = mapGet(value, 'color');
+  const color = colorName === undefined ? StaffTitleColor.gold : StaffTitleColor.byName(colorName);
+  if (logo === null || color === null) return null;
+  return new PerkLogoChoice(logo, textOrNull(mapGet(value, 'caption')), color);
 }
 
 function parseStaffBadges(value: unknown): readonly StaffBadge[] {
   if (!Array.isArray(value)) return EMPTY_LIST;
   const badges: StaffBadge[] = [];
   for (const item of value as unknown[]) {
-    if (!isMapValue(item) || mapGet(item, 'staffOnly') === true) continue;
+    if (!isMapValue(item) || mapGet(item, 'staffOnly') === true || mapGet(item, 'visibility') === 'staff') continue;
     const label = textOrNull(mapGet(item, 'label'));
     if (label !== null) badges.push(new StaffBadge(textOrNull(mapGet(item, 'id')), label, false));
   }
