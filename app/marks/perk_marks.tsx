@@ -2,7 +2,7 @@
 // the staff badges (with those only staff hold, from the shared store) and the game badges. Reads only the shelf
 // it is given and the staff badges store.
 
-import { Box } from '@mui/material';
+import { Box, SvgIcon } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import {
@@ -16,7 +16,7 @@ import {
 } from '../models/badge_shelf.ts';
 import { firstStrongDirection } from '../models/display_functions.ts';
 import type { Badge } from '../models/message_badges.ts';
-import { PerkLogo } from '../shared_rules/records/enumerations.ts';
+import type { PerkLogo } from '../shared_rules/records/enumerations.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -47,7 +47,6 @@ const LOGO_PATHS: Readonly<Record<string, string>> = {
     'M9.19 6.35c-2.04 2.29-3.44 5.58-3.57 5.89L2 10.69l4.05-4.05c.47-.47 1.15-.68 1.81-.55l1.33.26zM11.17 17s3.74-1.55 5.89-3.7c5.4-5.4 4.5-9.62 4.21-10.57-.95-.3-5.17-1.19-10.57 4.21C8.55 9.09 7 12.83 7 12.83L11.17 17zm6.48-2.19c-2.29 2.04-5.58 3.44-5.89 3.57L13.31 22l4.05-4.05c.47-.47.68-1.15.55-1.81l-.26-1.33zM9 18c0 .83-.34 1.58-.88 2.12C6.94 21.3 2 22 2 22s.7-4.94 1.88-6.12C4.42 15.34 5.17 15 6 15c1.66 0 3 1.34 3 3zm4-9c0-1.1.9-2 2-2s2 .9 2 2-.9 2-2 2-2-.9-2-2z',
   sun: 'M6.76 4.84l-1.8-1.79-1.41 1.41 1.79 1.79 1.42-1.41zM4 10.5H1v2h3v-2zm9-9.95h-2V3.5h2V.55zm7.45 3.91-1.41-1.41-1.79 1.79 1.41 1.41 1.79-1.79zm-3.21 13.7 1.79 1.8 1.41-1.41-1.8-1.79-1.4 1.4zM20 10.5v2h3v-2h-3zm-8-5c-3.31 0-6 2.69-6 6s2.69 6 6 6 6-2.69 6-6-2.69-6-6-6zm-1 16.95h2V19.5h-2v2.95zm-7.45-3.91 1.41 1.41 1.79-1.8-1.41-1.41-1.79 1.8z',
 };
-const LOGO_ICONS = new Map(PerkLogo.values.map((logo) => [logo, pathIcon(LOGO_PATHS[logo.name]!)]));
 const LockOutlineIcon = pathIcon(
   'M12 17c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm6-9h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zM8.9 6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1v2H8.9V6zM18 20H6V10h12v10z',
 );
@@ -65,7 +64,6 @@ const textLines = { lineHeight: 1.3, whiteSpace: 'nowrap', overflow: 'hidden', t
 /** The logo's icon, in the page's colour, on a filled circle of the logo's colour. */
 export function LogoIcon({ logo, color, size }: { logo: PerkLogo; color: string; size: number }) {
   const palette = useAppPalette();
-  const Icon = LOGO_ICONS.get(logo)!;
   return (
     <Box
       aria-hidden
@@ -80,7 +78,9 @@ export function LogoIcon({ logo, color, size }: { logo: PerkLogo; color: string;
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ fontSize: size * 0.66, color: palette.brightness === 'dark' ? '#000000' : '#FFFFFF' }} />
+      <SvgIcon sx={{ fontSize: size * 0.66, color: palette.brightness === 'dark' ? '#000000' : '#FFFFFF' }}>
+        <path d={LOGO_PATHS[logo.name]} />
+      </SvgIcon>
     </Box>
   );
 }
