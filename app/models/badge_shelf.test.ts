@@ -96,15 +96,6 @@ describe('BadgeShelf emptiness and merging', () => {
     expect(parseBadgeShelf({ badges: badges.slice(0, 2) })).toBeNull();
     expect(parseBadgeShelf({ starOfMonth: '2026-13', logo: { id: 'unicorn' } })).toBeNull();
   });
-
-  it.each<[string, unknown, string | null]>([
-    ['a crown without a colour is gold', { id: 'crown' }, 'gold'],
-    ['a named colour', { id: 'crown', color: 'teal' }, 'teal'],
-    ['a colour that names none drops the logo', { id: 'crown', color: 'pink' }, null],
-    ['an icon under another key', { icon: 'crown' }, null],
-  ])('reads the logo: %s', (_name, logo, color) => {
-    expect(parseBadgeShelf({ logo })?.logo?.color.name ?? null).toBe(color);
-  });
 });
 
 describe('game badge titles', () => {

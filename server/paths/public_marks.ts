@@ -6,7 +6,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../../app/shared_rules/records/account.ts';
-import { EntrySound, PerkFrame, PerkLogo, StaffTitleColor } from '../../app/shared_rules/records/enumerations.ts';
+import { UserPerks } from '../../app/shared_rules/perks_rules.ts';
 import { serverMonthKey } from '../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
@@ -57,33 +57,6 @@ export interface PublicShelf {
   readonly birthdayUntil?: number;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const trimmed = (value: unknown): string | null =>
-  typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-
-function publicLogo(value: unknown): PublicLogo | null {
-  if (!isMap(value)) return null;
-  const icon = PerkLogo.byName(value.id);
-  const color = value.color === undefined ? StaffTitleColor.gold : StaffTitleColor.byName(value.color);
-  if (icon === null || color === null) return null;
-  return { id: icon.name, caption: trimmed(value.caption), color: color.name };
-}
-
-function publicBadges(value: unknown): NonNullable<PublicShelf['badges']> {
-  if (!Array.isArray(value)) return [];
-  const badges: Array<{ id?: string; label: string; visibility: 'all' }> = [];
-  for (const item of value as unknown[]) {
-    // Staff-only badges live in staff_badges/{userId}; one that strayed into the record stays out all the same.
-    if (!isMap(item) || item.staffOnly === true || item.visibility === 'staff') continue;
-    const label = trimmed(item.label);
-    const id = trimmed(item.id);
-    if (label !== null) badges.push({ ...(id === null ? {} : { id }), label, visibility: 'all' });
-  }
-  return badges;
-}
-
 /**
  * The public part of a perks record (users/{id}.perks) with the birthday mark's end (ms, none without one): logo,
  * public badges, entry sound, frame, name colour, entry sparkle, the star of the month while it is the server's
@@ -91,23 +64,20 @@ function publicBadges(value: unknown): NonNullable<PublicShelf['badges']> {
  * privileges, the stickers) stays out. None when nothing is left.
  */
 export function publicShelfOf(perks: unknown, birthdayUntil: number | null, nowMs: number): PublicShelf | null {
-  const record = isMap(perks) ? perks : {};
-  const shelf: {
-    -readonly [K in keyof PublicShelf]: PublicShelf[K];
-  } = {};
-  const logo = publicLogo(record.logo);
-  if (logo !== null) shelf.logo = logo;
-  const badges = publicBadges(record.badges);
+  const record = UserPerks.fromJson(perks);
+  const shelf: { -readonly [K in keyof PublicShelf]: PublicShelf[K] } = {};
+  if (record.logo !== null) shelf.logo = record.logo.toJson();
+  // Staff-only badges live in staff_badges/{userId}; one that strayed into the record stays out all the same.
+  const badges = record.badges
+    .filter((badge) => !badge.staffOnly)
+    .map((badge) => ({ ...badge.toJson(), visibility: 'all' as const }));
   if (badges.length > 0) shelf.badges = badges;
-  const sound = EntrySound.byName(record.entrySound);
-  if (sound !== null) shelf.entrySound = sound.name;
-  const frame = PerkFrame.byName(record.frame);
-  if (frame !== null) shelf.frame = frame.name;
-  const nameColor = StaffTitleColor.byName(record.nameColor);
-  if (nameColor !== null) shelf.nameColor = nameColor.name;
-  if (record.entrySparkle === true) shelf.entrySparkle = true;
-  const star = isMap(record.starOfMonth) ? record.starOfMonth.month : null;
-  if (typeof star === 'string' && star === serverMonthKey(nowMs)) shelf.starOfMonth = star;
+  if (record.entrySound !== null) shelf.entrySound = record.entrySound.name;
+  if (record.frame !== null) shelf.frame = record.frame.name;
+  if (record.nameColor !== null) shelf.nameColor = record.nameColor.name;
+  if (record.entrySparkle) shelf.entrySparkle = true;
+  if (record.starOfMonth !== null && record.starOfMonth === serverMonthKey(nowMs))
+    shelf.starOfMonth = record.starOfMonth;
   if (birthdayUntil !== null && birthdayUntil > nowMs) shelf.birthdayUntil = birthdayUntil;
   return Object.keys(shelf).length === 0 ? null : shelf;
 }
