@@ -1,4 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
+import { birthdayMarksArea } from './birthday_marks.ts';
 import { perksRefusals } from './errors.ts';
 import { perksAdminArea } from './perks_admin.ts';
 import { staffBadgesArea } from './staff_badges.ts';
@@ -6,6 +7,6 @@ import { staffBadgesArea } from './staff_badges.ts';
 export const perks = defineArea({
   name: 'perks',
   paths: ['perks'],
-  routes: [staffBadgesArea, perksAdminArea],
+  routes: [staffBadgesArea, perksAdminArea, birthdayMarksArea],
   errors: { perksRefusals },
 });
