@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   failureOutcome,
   invitationActionAllowed,
-  invitationPerkChanges,
+  invitationPerksOf,
   isCodeExpiryDay,
   isInvitationCodeExpired,
   isPlanEndDay,
@@ -145,9 +145,26 @@ describe('codes and perks', () => {
     expect(readInvitationCode(typed)).toBe(kept);
   });
 
-  it('turns the known perks into a change and leaves the others out', () => {
-    expect(invitationPerkChanges({ queueSkip: true, entrySound: null, mascot: 'owl' })).toEqual({ queueSkip: true });
-    expect(invitationPerkChanges({ mascot: 'owl' })).toBeNull();
-    expect(invitationPerkChanges(null)).toBeNull();
+  it('splits the known perks as they are kept and leaves the others out', () => {
+    const ids = ['aaaaaaaaaaaa', 'bbbbbbbbbbbb'];
+    const perks = {
+      queueSkip: true,
+      entrySound: null,
+      mascot: 'owl',
+      badges: [
+        { label: 'ותיק', visibility: 'all' },
+        { id: 'cccccccccccc', label: 'Quiet', visibility: 'staff' },
+        { label: 'Helper', visibility: 'staff' },
+      ],
+    };
+    expect(invitationPerksOf(perks, () => ids.shift()!)).toEqual({
+      perks: { queueSkip: true, badges: [{ id: 'aaaaaaaaaaaa', label: 'ותיק', visibility: 'all' }] },
+      staffBadges: [
+        { id: 'cccccccccccc', label: 'Quiet' },
+        { id: 'bbbbbbbbbbbb', label: 'Helper' },
+      ],
+    });
+    expect(invitationPerksOf({ mascot: 'owl' }, () => 'x')).toBeNull();
+    expect(invitationPerksOf(null, () => 'x')).toBeNull();
   });
 });

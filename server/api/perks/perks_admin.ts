@@ -144,7 +144,7 @@ function checkAgainstStore(ctx: ServerContext, values: PerkChangeValues): void {
 }
 
 /** Writes the change: the users document's perks, the staff badges and the note, each only when it changed. */
-export function writeChanges(ctx: ServerContext, userId: string, record: Stored, values: PerkChangeValues): void {
+function writeChanges(ctx: ServerContext, userId: string, record: Stored, values: PerkChangeValues): void {
   const next: Stored = { ...(mapOf(record.perks) ?? {}) };
   for (const [key, value] of Object.entries(values)) {
     if (key === 'badges' || key === 'privateNote') continue;

@@ -4,7 +4,7 @@ import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts
 import {
   failureOutcome,
   invitationGrantFields,
-  invitationPerkChanges,
+  invitationPerksOf,
   isInvitationCodeExpired,
 } from '../../../app/shared_rules/reserved_invitation_rules.ts';
 import { serverDayEndOf } from '../../../app/shared_rules/server_day.ts';
@@ -22,7 +22,6 @@ import {
   readCommunity,
   setManagersWrites,
 } from '../communities/public.ts';
-import { writePerkChanges } from '../perks/public.ts';
 import {
   claimedInvitationOf,
   invitationHash,
@@ -182,9 +181,13 @@ export function applyReservedSetup(
         ...(planLive && setup.plan?.until != null ? { premiumUntil: setup.plan.until } : {}),
       };
     }
+    // A new account holds no perks yet: the invitation's are its whole record, kept as the perks area keeps them.
+    const perks = invitationPerksOf(setup.perks, () => crypto.randomBytes(6).toString('hex'));
+    if (perks !== null && Object.keys(perks.perks).length > 0) fields.perks = perks.perks;
+    if (perks !== null && perks.staffBadges.length > 0) {
+      ctx.documents.set(`staff_badges/${accountId}`, toFields({ badges: perks.staffBadges }));
+    }
     updateAccount(ctx, accountId, fields);
-    const perks = invitationPerkChanges(setup.perks);
-    if (perks !== null) writePerkChanges(ctx, accountId, readAccountRecord(ctx, accountId) ?? {}, perks);
     updateInvitation(ctx, row.id, { status: 'used', usedBy: accountId, usedAt: now, claimedBy: null });
     const actor = { actorId: row.createdBy, targetUserId: accountId };
     appendStaffLog(ctx, {
