@@ -4,9 +4,12 @@
 
 import { isValidCommunityName, normalizeCommunityName } from './community_names.ts';
 import { isAccountPermissionKey, nonDelegableAccountKeys, type AccountPermissionKey } from './permission_catalogue.ts';
+import { CAPABILITY_UNTIL_MAX_MS, planAccountGrant } from './permission_grant_rules.ts';
+import type { Account } from './records/account.ts';
 import { customStaffTitle, invisibleCharactersPattern } from './records/account_sub_records.ts';
 import { StaffTitleColor } from './records/enum_accounts.ts';
 import { pickedDayEnd, readDayKey, serverDayEndOf, serverDayKey } from './server_day.ts';
+import { delegationAfter } from './staff_role_rules.ts';
 
 export const RESERVED_INVITATION_STATUSES = ['draft', 'active', 'locked', 'used', 'revoked', 'expired'] as const;
 export type ReservedInvitationStatus = (typeof RESERVED_INVITATION_STATUSES)[number];
@@ -249,4 +252,39 @@ export function capabilityEndAt(day: string | undefined, nowMs: number): number 
   if (day === undefined) return null;
   const end = serverDayEndOf(day);
   return end !== null && end > nowMs ? end : null;
+}
+
+/**
+ * The users-document fields of the permissions an invitation gives, as the founder who made it would grant them
+ * now: every key on, with its end when that lies ahead (held to the grant rules' year), and the keys it may pass
+ * on. Empty when it gives none; null when the grant rules refuse it.
+ */
+export function invitationGrantFields(
+  setup: Pick<InvitationSetup, 'capabilities' | 'capabilityUntil' | 'delegable'>,
+  founder: Account,
+  invitee: Account,
+  nowMs: number,
+): Record<string, unknown> | null {
+  const fields: Record<string, unknown> = {};
+  if (setup.capabilities.length > 0) {
+    const changes = Object.fromEntries(setup.capabilities.map((key) => [key, true]));
+    const until: Record<string, number> = {};
+    for (const key of setup.capabilities) {
+      const end = capabilityEndAt(setup.capabilityUntil[key], nowMs);
+      if (end !== null) until[key] = Math.min(end, nowMs + CAPABILITY_UNTIL_MAX_MS);
+    }
+    const scene = { editor: founder, target: invitee, room: null, deputyGrant: null, nowMs };
+    const plan = planAccountGrant(scene, changes, until);
+    if (typeof plan === 'string') return null;
+    Object.assign(fields, {
+      capabilities: plan.capabilities,
+      capabilityUntil: plan.capabilityUntil,
+      capabilityLocks: plan.capabilityLocks,
+    });
+  }
+  if (setup.delegable.length > 0) {
+    const passed = Object.fromEntries(setup.delegable.map((key) => [key, true]));
+    fields.delegation = delegationAfter(invitee.delegation, { account: passed });
+  }
+  return fields;
 }

@@ -12,7 +12,6 @@ import {
 } from '../../../app/shared_rules/reserved_invitation_rules.ts';
 import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { sha256 } from '../../identity/identity_store.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -229,7 +228,7 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
       if (code === null) throw refusals.invalidCode();
       const row = invitationFor(ctx, body.invitationId, 'edit');
       const hash = invitationHash(ctx, 'code', code);
-      if (liveHolderOf(ctx, 'code', hash, row.id) !== null || isCommunityInvitationCode(ctx, sha256(code))) {
+      if (liveHolderOf(ctx, 'code', hash, row.id) !== null || isCommunityInvitationCode(ctx, code)) {
         throw refusals.codeTaken();
       }
       return change(me, caller, 'reserved_invitation_code_set', row.id, () =>

@@ -148,7 +148,8 @@ function writeChanges(ctx: ServerContext, userId: string, record: Stored, values
   const next: Stored = { ...(mapOf(record.perks) ?? {}) };
   for (const [key, value] of Object.entries(values)) {
     if (key === 'badges' || key === 'privateNote') continue;
-    if (value === null) delete next[key];
+    // A perk at its default is left out, as the readers take a missing one.
+    if (value === null || value === false || (key === 'extraRooms' && value === 0)) delete next[key];
     else next[key] = value;
   }
   if (values.badges !== undefined) {
@@ -166,8 +167,30 @@ function writeChanges(ctx: ServerContext, userId: string, record: Stored, values
       ctx.documents.set(path, toFields({ note: values.privateNote, updatedAt: ctx.now() }));
     } else if (ctx.documents.get(path) !== null) ctx.documents.delete(path);
   }
-  if (Object.keys(next).length > 0) updateAccount(ctx, userId, { perks: next });
-  else updateAccount(ctx, userId, {}, ['perks']);
+  const fields: Stored = {};
+  const removed: string[] = [];
+  if (Object.keys(next).length > 0) fields.perks = next;
+  else removed.push('perks');
+  const givers = mapOf(record.stickerGiftGivers);
+  if (values.stickers !== undefined && givers !== null) {
+    // A pack the founder took away is no longer one its giver may take back.
+    const held = new Set(Array.isArray(values.stickers?.packs) ? (values.stickers.packs as unknown[]) : []);
+    fields.stickerGiftGivers = Object.fromEntries(Object.entries(givers).filter(([pack]) => held.has(pack)));
+  }
+  updateAccount(ctx, userId, fields, removed);
+}
+
+/** Every changed perk already has the value sent. */
+function holdsAlready(before: UserPerks, values: PerkChangeValues): boolean {
+  const was = before.toJson();
+  const sent = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      key,
+      key === 'badges' ? (value as StaffBadge[]).map((badge) => badge.toJson()) : value,
+    ]),
+  );
+  const next = UserPerks.fromJson({ ...was, ...sent }).toJson();
+  return Object.keys(values).every((key) => JSON.stringify(next[key]) === JSON.stringify(was[key]));
 }
 
 function clearStar(ctx: ServerContext, holder: { id: string; record: Stored }): void {
@@ -206,6 +229,7 @@ export function perksAdminArea(app: FastifyInstance, opts: { ctx: ServerContext 
       checkAgainstStore(ctx, read.value);
       const keys = Object.keys(read.value);
       const before = wholePerksOf(ctx, target.id, target.record);
+      if (holdsAlready(before, read.value)) return { perks: before.toJson() };
       const month = read.value.starOfMonth?.month;
       ctx.db.transaction(() => {
         const previous =

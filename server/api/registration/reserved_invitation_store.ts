@@ -5,6 +5,7 @@ import {
   type ReservedInvitationStatus,
 } from '../../../app/shared_rules/reserved_invitation_rules.ts';
 import type { ServerContext } from '../../context.ts';
+import { sha256 } from '../../identity/identity_store.ts';
 import { keptSecret, statementOf } from '../../store/db.ts';
 
 // The reserved invitations' table (server-only: no client reads it). The code and the expected phone are kept only
@@ -175,14 +176,9 @@ export function claimedInvitationOf(ctx: ServerContext, accountId: string): Rese
   return stored === undefined ? null : rowOf(stored);
 }
 
-/** An open community invitation holds this code (its hash as the registration keeps it). */
-export function isCommunityInvitationCode(ctx: ServerContext, codeSha256: string): boolean {
-  const found = statementOf(
-    ctx.db,
-    `SELECT 1 FROM community_invitations WHERE code_hash = ? AND consumed_by IS NULL AND revoked_at IS NULL
-       AND expires_at > ?`,
-  ).get(codeSha256, ctx.now());
-  return found !== undefined;
+/** A community invitation, used or not, holds this code: the registration takes it as that one's. */
+export function isCommunityInvitationCode(ctx: ServerContext, code: string): boolean {
+  return statementOf(ctx.db, 'SELECT 1 FROM community_invitations WHERE code_hash = ?').get(sha256(code)) !== undefined;
 }
 
 // ---- the reply ----
