@@ -14,6 +14,7 @@ import {
   directoryActionRefusals,
   directorySearchRefusals,
   entitlementGrantRefusals,
+  entitlementGrantRightRefusals,
   premiumRefusals,
   staffGrantRefusals,
   roomPowerRefusals,
@@ -25,6 +26,7 @@ import {
 } from './errors.ts';
 import { directorySearchArea } from './directory_search.ts';
 import { entitlementGrantsArea } from './entitlement_grants.ts';
+import { entitlementGrantRightsArea } from './entitlement_grant_rights.ts';
 import { userDetailsArea } from './user_details.ts';
 import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
@@ -60,6 +62,7 @@ export const admin = defineArea({
     staffTitlesArea,
     stickerGiftsArea,
     roomAuthorityArea,
+    entitlementGrantRightsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -76,6 +79,7 @@ export const admin = defineArea({
     staffTitleRefusals,
     stickerGiftRefusals,
     roomAuthorityRefusals,
+    entitlementGrantRightRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
