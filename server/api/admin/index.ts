@@ -19,6 +19,7 @@ import {
   staffGrantRefusals,
   roomPowerRefusals,
   roomAuthorityRefusals,
+  reservedInvitationRefusals,
   staffRoleRefusals,
   staffTitleRefusals,
   stickerGiftRefusals,
@@ -37,6 +38,7 @@ import { roomPowersArea } from './room_powers.ts';
 import { staffTitlesArea } from './staff_titles.ts';
 import { stickerGiftsArea } from './sticker_gifts.ts';
 import { roomAuthorityArea } from './room_authority.ts';
+import { reservedInvitationsArea } from './reserved_invitations.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -63,6 +65,7 @@ export const admin = defineArea({
     stickerGiftsArea,
     roomAuthorityArea,
     entitlementGrantRightsArea,
+    reservedInvitationsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -80,6 +83,7 @@ export const admin = defineArea({
     stickerGiftRefusals,
     roomAuthorityRefusals,
     entitlementGrantRightRefusals,
+    reservedInvitationRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
