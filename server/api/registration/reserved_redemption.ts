@@ -120,8 +120,8 @@ function foundCommunity(ctx: ServerContext, row: ReservedInvitationRow, accountI
   return communityId;
 }
 
-/** Makes the account active with the invitation's set-up and marks the invitation used, in one transaction. */
 /**
+ * Makes the account active with the invitation's set-up and marks the invitation used, in one transaction.
  * `registeredCommunityId`: the community the registration asked for, joined when the invitation names none;
  * `alongside`: fields of the account the same write sets (the registration's own, when it ends here).
  */
