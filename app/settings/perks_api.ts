@@ -1,7 +1,6 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { StaffBadge, StaffBadgesStore } from '../models/badge_shelf.ts';
-import type { UserPerks, UserPerksOverview } from '../shared_rules/perks_rules.ts';
 
 /** A viewer sees staff badges again at most this often, per user. */
 export const STAFF_BADGES_REFRESH_MS = 10 * 60_000;
@@ -16,26 +15,6 @@ export class PerksApi {
     // The badge records come with the first reply, so the service stays light in the first screen.
     const { parseStaffBadges } = await import('./staff_badges_reply.ts');
     return parseStaffBadges(reply.badges);
-  }
-
-  /** POST "/admin/perks/get" {userId}: the founder's overview of one user's perks. */
-  async fetchUserPerks(userId: string): Promise<UserPerksOverview> {
-    const reply = await this.backend.post('/admin/perks/get', { userId });
-    // The record's readers come with the staff screens that ask, not with the first screen.
-    const { parseUserPerksOverview } = await import('../shared_rules/perks_rules.ts');
-    return parseUserPerksOverview(reply);
-  }
-
-  /** POST "/admin/perks" {userId, changes} -> {perks}: the stored record after the change. */
-  async updatePerks(userId: string, changes: Record<string, unknown>): Promise<UserPerks> {
-    const reply = await this.backend.post('/admin/perks', { userId, changes });
-    const { UserPerks } = await import('../shared_rules/perks_rules.ts');
-    return UserPerks.fromJson(reply.perks);
-  }
-
-  /** POST "/admin/extra-profiles" {userId, allowed 0..3}; the reply is not read. */
-  async setExtraProfiles(userId: string, allowed: number): Promise<void> {
-    await this.backend.post('/admin/extra-profiles', { userId, allowed });
   }
 
   /** POST "/profile/avatar" {imageBase64} -> {animated}: the member's GIF avatar, stored by the server. */

@@ -1,7 +1,7 @@
 // The founder's perks editor of one user: the loaded overview, the form of every perk, the one save of what
 // changed, and what takes effect at once (the number of extra profiles, custom stickers, the lecture-room row).
 
-import { customStickerEmoji } from '../../shared_rules/custom_sticker_rules.ts';
+import { CUSTOM_STICKER_TEXT_MAX, customStickerEmoji } from '../../shared_rules/custom_sticker_rules.ts';
 import {
   BADGE_LABEL_MAX,
   changesFrom,
@@ -19,8 +19,6 @@ import type { EntrySound, PerkFrame, PerkLogo } from '../../shared_rules/records
 import { StaffTitleColor } from '../../shared_rules/records/enum_accounts.ts';
 import type { CustomSticker } from '../../shared_rules/records/sticker_catalogue.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-
-export const STICKER_TEXT_MAX = 20;
 
 /** The requests of the editor: the perks paths and the custom sticker catalogue. */
 export interface PerksEditorRequests {
@@ -46,7 +44,7 @@ export interface PerksEditorTexts {
   readonly badgeLimit: string;
   readonly nothingChanged: string;
   readonly saved: string;
-  readonly extraProfilesSaved: (count: number) => string;
+  readonly extraProfilesSaved: string;
   readonly stickerInvalid: string;
   readonly stickerCreated: string;
   readonly stickerDeleted: string;
@@ -368,7 +366,7 @@ export class PerksEditorState extends ChangeNotifier {
       await this.deps.requests.setExtraProfiles(this.deps.userId, count);
       if (this.isDisposed) return;
       if (this.overview !== null) this.overview = { ...this.overview, extraProfilesAllowed: count };
-      this.message = this.deps.texts().extraProfilesSaved(count);
+      this.message = this.deps.texts().extraProfilesSaved;
     } catch (error) {
       if (this.isDisposed) return;
       this.extraProfiles = previous;
@@ -399,10 +397,10 @@ export class PerksEditorState extends ChangeNotifier {
 
   /** The sticker form's values when they make a sticker: a Hebrew text, an optional English one, one emoji. */
   stickerForm(): { hebrew: string; english: string | null; emoji: string } | null {
-    const hebrew = normalizeDisplayText(this.stickerHebrew, STICKER_TEXT_MAX);
+    const hebrew = normalizeDisplayText(this.stickerHebrew, CUSTOM_STICKER_TEXT_MAX);
     const emoji = customStickerEmoji(this.stickerEmoji);
     const typedEnglish = this.stickerEnglish.trim();
-    const english = typedEnglish === '' ? null : normalizeDisplayText(typedEnglish, STICKER_TEXT_MAX);
+    const english = typedEnglish === '' ? null : normalizeDisplayText(typedEnglish, CUSTOM_STICKER_TEXT_MAX);
     if (hebrew === null || emoji === null || (typedEnglish !== '' && english === null)) return null;
     return { hebrew, english, emoji };
   }

@@ -146,3 +146,17 @@ export async function showRoomAuthorityEditor(navigator: Navigator, account: Acc
   const module = await loadRoomAuthorityEditor();
   return module.showRoomAuthorityEditor(navigator, account);
 }
+
+/** The founder's perks editor (`showPerksEditor`), fetched with its texts when first opened. */
+export const loadPerksEditor = lazyModule('staff_users/perks/perks_editor', () => import('../perks/perks_editor.tsx'));
+
+/** Opens the perks editor of one user for the viewer; completes when the sheet closes. */
+export async function showPerksSheet(
+  navigator: Navigator,
+  displayName: string,
+  userId: string,
+  viewer: Account | null,
+): Promise<void> {
+  const module = await loadPerksEditor();
+  await module.showPerksEditor(navigator, { viewer, userId, displayName });
+}
