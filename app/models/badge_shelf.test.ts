@@ -87,9 +87,13 @@ describe('BadgeShelf emptiness and merging', () => {
   });
 
   it('reads a public mark without its staff-only badges, and nothing set as none', () => {
-    expect(parseBadgeShelf({ badges: [{ label: 'Hidden', staffOnly: true }, { label: 'Shown' }] })?.badges).toEqual([
-      new StaffBadge(null, 'Shown', false),
-    ]);
+    const badges = [
+      { label: 'Hidden', staffOnly: true },
+      { label: 'Staff', visibility: 'staff' },
+      { label: 'Shown', visibility: 'all' },
+    ];
+    expect(parseBadgeShelf({ badges })?.badges).toEqual([new StaffBadge(null, 'Shown', false)]);
+    expect(parseBadgeShelf({ badges: badges.slice(0, 2) })).toBeNull();
     expect(parseBadgeShelf({ starOfMonth: '2026-13', logo: { id: 'unicorn' } })).toBeNull();
   });
 });
