@@ -35,7 +35,7 @@ import { CustomStickerAdminApi, PerksAdminApi } from './perks_requests.ts';
 import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { ChevronIcon, CloseIcon } from '../../ui/people_icons.tsx';
 import { VisibilityOffIcon } from '../../ui/icons.tsx';
-import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { useCloseRoute, useMaybeNavigator, type Navigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -105,7 +105,7 @@ export function PerksEditor({ viewer, userId, displayName }: PerksEditorProps) {
   const palette = useAppPalette();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const perksApi = useReadAppState(PerksAdminApi);
   const stickerApi = useReadAppState(CustomStickerAdminApi);
   const entitlements = useReadAppState(EntitlementsApi);
@@ -130,6 +130,7 @@ export function PerksEditor({ viewer, userId, displayName }: PerksEditorProps) {
           describe: (error) => describePerksError(error, texts.current),
           texts: () => editorTexts(texts.current),
           confirmDelete: async (sticker) =>
+            navigator !== null &&
             (await showPlainDialog<boolean>(navigator, <DeleteStickerDialog sticker={sticker} />, {
               routeName: 'perks-sticker-delete',
             })) === true,
@@ -204,7 +205,7 @@ function EditorBody({
   state: PerksEditorState;
   viewer: Account | null;
   displayName: string;
-  navigator: Navigator;
+  navigator: Navigator | null;
   entitlements: EntitlementsApi;
 }) {
   const l = useAppLocalizations();
@@ -270,7 +271,9 @@ function EditorBody({
           data-key="perks-ghost"
           disableGutters
           disabled={saving}
-          onClick={() => void showStaffGrantsPage(navigator, parseAccount({ displayName }, state.userId))}
+          onClick={() => {
+            if (navigator !== null) void showStaffGrantsPage(navigator, parseAccount({ displayName }, state.userId));
+          }}
         >
           <ListItemIcon>
             <VisibilityOffIcon aria-hidden />
