@@ -128,6 +128,8 @@ export function LogoSection({ state, displayName }: { state: PerksEditorState; d
 
 export function BadgesSection({ state }: { state: PerksEditorState }) {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const toggleColours = { color: palette.text, '&.Mui-selected': { color: palette.accentStrong } };
   const saving = state.saving;
   return (
     <PerksSection id="badges" title={l.badges} hint={l.forEachBadgeWhoSees}>
@@ -151,10 +153,10 @@ export function BadgesSection({ state }: { state: PerksEditorState }) {
               if (value !== null) state.setBadgeVisibility(badge, value === 'staff');
             }}
           >
-            <ToggleButton value="staff" data-key={`perks-badge-visibility-${badge.label}-staff`}>
+            <ToggleButton value="staff" data-key={`perks-badge-visibility-${badge.label}-staff`} sx={toggleColours}>
               {l.roleHoldersOnly}
             </ToggleButton>
-            <ToggleButton value="all" data-key={`perks-badge-visibility-${badge.label}-all`}>
+            <ToggleButton value="all" data-key={`perks-badge-visibility-${badge.label}-all`} sx={toggleColours}>
               {l.everyone}
             </ToggleButton>
           </ToggleButtonGroup>
