@@ -4,6 +4,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
+import { GrantRightsApi } from './grant_rights/grant_rights_api.ts';
 import { staffUsersPages } from './pages.ts';
 import { ReviewersApi } from './reviewers_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
@@ -30,6 +31,7 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: StickerGiftApi, create: () => new StickerGiftApi(backend) }),
     plainEntry({ key: PerksAdminApi, create: () => new PerksAdminApi(backend) }),
     plainEntry({ key: CustomStickerAdminApi, create: () => new CustomStickerAdminApi(backend) }),
+    plainEntry({ key: GrantRightsApi, create: () => new GrantRightsApi(backend) }),
     plainEntry({
       key: StaffConsoleSettings,
       create: () => new StaffConsoleSettings(config?.defaultTemporaryPassword ?? ''),

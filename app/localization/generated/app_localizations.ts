@@ -2434,6 +2434,13 @@ export interface AppLocalizations {
   readonly grantOrRevokeRoomPermissions: string;
   readonly grantPermission: string;
   readonly grantRights: string;
+  readonly grantRightsEmpty: string;
+  readonly grantRightsErrKey: string;
+  readonly grantRightsErrNotAdmin: string;
+  readonly grantRightsExplain: string;
+  readonly grantRightsNoKeys: string;
+  grantRightsPickerTitle(name: string): string;
+  readonly grantRightsScopeAll: string;
   readonly grantRightsWereSaved: string;
   readonly grantRoomEntry: string;
   readonly grantSaved: string;
