@@ -1,7 +1,6 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../backend/backend_client.ts';
-import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import {
   HIGHLIGHT_HOURS_MAX,
@@ -23,6 +22,7 @@ import {
   type PanelPost,
 } from './room_perks_state.ts';
 import { languageTagOf } from '../localization/language_codes.ts';
+import { roomBackgroundLabel } from '../models/room_backgrounds.ts';
 
 // The perk editors of the room perks section: the room's rules, its highlight and its home card. Each is given the
 // perk's entry, the panel's busy flag and its request callback.
@@ -72,10 +72,7 @@ export function perkMomentText(localeName: string, ms: number): string {
   return `${date} ${time}`;
 }
 
-/** The name of room background 0 to 15; another index gives its number from 1. */
-export function roomBackgroundLabel(l: AppLocalizations, index: number): string {
-  return index >= 0 && index < ROOM_BACKGROUNDS ? l.roomBackgroundNumbered(index + 1) : String(index + 1);
-}
+export { roomBackgroundLabel };
 
 export function RoomRulesEditor({ perk, busy, post }: RoomPerkEditorProps) {
   const l = useAppLocalizations();

@@ -9,6 +9,7 @@ import { staffUsersPages } from './pages.ts';
 import { ReviewersApi } from './reviewers_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
+import { CustomStickerAdminApi, PerksAdminApi } from './perks/perks_requests.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { StickerGiftApi } from './sticker_gifts/sticker_gift_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
@@ -28,6 +29,8 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(backend) }),
     plainEntry({ key: StaffGrantsApi, create: () => new StaffGrantsApi(backend) }),
     plainEntry({ key: StickerGiftApi, create: () => new StickerGiftApi(backend) }),
+    plainEntry({ key: PerksAdminApi, create: () => new PerksAdminApi(backend) }),
+    plainEntry({ key: CustomStickerAdminApi, create: () => new CustomStickerAdminApi(backend) }),
     plainEntry({ key: GrantRightsApi, create: () => new GrantRightsApi(backend) }),
     plainEntry({
       key: StaffConsoleSettings,

@@ -157,3 +157,17 @@ export const grantRightsPage = lazyPage(
 
 /** The route of the founder's grant rights page. */
 export const grantRightsRoute = () => pageRoute('grant-rights', () => createElement(grantRightsPage));
+
+/** The founder's perks editor (`showPerksEditor`), fetched with its texts when first opened. */
+export const loadPerksEditor = lazyModule('staff_users/perks/perks_editor', () => import('../perks/perks_editor.tsx'));
+
+/** Opens the perks editor of one user for the viewer; completes when the sheet closes. */
+export async function showPerksSheet(
+  navigator: Navigator,
+  displayName: string,
+  userId: string,
+  viewer: Account | null,
+): Promise<void> {
+  const module = await loadPerksEditor();
+  await module.showPerksEditor(navigator, { viewer, userId, displayName });
+}
