@@ -25,6 +25,8 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
 import { isFounder } from '../../shared_rules/account_rules.ts';
+import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
+import { EntitlementGrantScreen } from '../entitlements/entitlement_grant_screen.tsx';
 import { PrivateOnAirSwitch } from '../staff_grants/private_on_air_switch.tsx';
 import { UserDetailsSections } from './user_details_sections.tsx';
 import { UserDetailsSheetState, userDetailsRequests, type UserDetailsActions } from './user_details_sheet_state.ts';
@@ -105,10 +107,15 @@ function SheetHeader({ openerName }: { openerName: string }) {
 function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const entitlements = useReadAppStateIfAny(EntitlementsApi);
   const offers = state.offersFor(viewer);
-  if (!offers.grantVerificationCall && !offers.blockMinor) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1, '&:empty': { display: 'none' } }}
+    >
+      {entitlements !== null && (
+        <EntitlementGrantScreen targetId={state.userId} targetName={state.openerName} api={entitlements} />
+      )}
       {offers.grantVerificationCall && (
         <Button
           data-key="ud-grant-verification-call"
