@@ -82,7 +82,7 @@ test('a1 gives p1 "roomStats" for a week, offered only his key, and cannot take 
   const stored = (readDocument(server, `users/${p1.uid}`)?.entitlements as Record<string, Record<string, unknown>>)
     .roomStats;
   expect(stored).toMatchObject({ value: true, grantedBy: a1.uid });
-  expect(stored.until).toBe((stored.grantedAt as number) + WEEK_MS);
+  expect(stored?.until).toBe((stored?.grantedAt as number) + WEEK_MS);
 
   // The founder's grant shows who gave it, without a revoke button for a1.
   await expect(key('grant-roomHighlight-state')).toHaveText(t('givenWithNoEnd'));
