@@ -58,7 +58,7 @@ describe('GrantRowState', () => {
     expect([fixed.amount, fixed.canLessen, fixed.canRaise]).toEqual([2, false, false]);
   });
 
-  it('waits for a day before giving "date", and starts on a week without any length', async () => {
+  it('waits for a day before giving "date", and starts on a week without any length', () => {
     const { state } = row({}, { pickDay: () => Promise.resolve(null) });
     state.duration = 'date';
     expect(state.canGive).toBe(false);

@@ -107,7 +107,7 @@ function SheetHeader({ openerName }: { openerName: string }) {
 function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const entitlements = useReadAppStateIfAny(EntitlementsApi);
+  const entitlements = useProvidedAppState(EntitlementsApi);
   const offers = state.offersFor(viewer);
   return (
     <Box
