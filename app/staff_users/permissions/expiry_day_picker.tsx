@@ -1,18 +1,11 @@
 // The day a temporary permission ends: from tomorrow to a year ahead; the picked day ends at 23:59 local time.
 
-import { Button, TextField } from '@mui/material';
-import { useState } from 'react';
-import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { expiryOfPickedDay } from '../../shared_rules/permission_catalogue.ts';
-import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
-import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
+import { localDayKey, pickDay } from '../../ui/day_picker.tsx';
+import type { Navigator } from '../../ui/navigator.ts';
 
 /** "yyyy-MM-dd" of the local calendar day of an instant. */
-function localDay(ms: number): string {
-  const date = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+const localDay = (ms: number) => localDayKey(new Date(ms));
 
 /** The last day whose 23:59 still lies within the limit: the server refuses an end further than a year ahead. */
 export function lastDayWithin(limitMs: number): string {
@@ -28,45 +21,6 @@ export function pickedDayEnd(day: string, first: string, last: string): number |
   return expiryOfPickedDay(Number(match[1]), Number(match[2]), Number(match[3]));
 }
 
-function ExpiryDayPicker({ first, last, initial }: { first: string; last: string; initial: string }) {
-  const l = useAppLocalizations();
-  const close = useCloseRoute();
-  const [day, setDay] = useState(initial);
-  const picked = pickedDayEnd(day, first, last);
-  return (
-    <AppDialog
-      viewKey="capability-until-picker"
-      title={l.chooseDate}
-      content={
-        <TextField
-          type="date"
-          data-key="capability-until-picker-day"
-          label={l.pickDate}
-          value={day}
-          onChange={(event) => setDay(event.target.value)}
-          fullWidth
-          sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { min: first, max: last }, inputLabel: { shrink: true } }}
-        />
-      }
-      actions={[
-        <Button key="cancel" onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="ok"
-          data-key="capability-until-picker-ok"
-          variant="contained"
-          disabled={picked === null}
-          onClick={() => close(picked)}
-        >
-          {l.confirm}
-        </Button>,
-      ]}
-    />
-  );
-}
-
 /** Opens the picker on the day of `initial` (ms), clamped into the range; none when cancelled. */
 export async function pickExpiryDay(
   navigator: Navigator,
@@ -75,12 +29,6 @@ export async function pickExpiryDay(
   const first = localDay(range.first);
   const last = lastDayWithin(range.last);
   const start = localDay(Math.min(Math.max(range.initial, range.first), range.last));
-  const picked = await showPlainDialog<number>(
-    navigator,
-    <ExpiryDayPicker first={first} last={last} initial={start} />,
-    {
-      routeName: 'capability-until-picker',
-    },
-  );
-  return typeof picked === 'number' ? picked : null;
+  const picked = await pickDay(navigator, { first, last, initial: start }, 'capability-until-picker');
+  return picked === null ? null : pickedDayEnd(picked, first, last);
 }
