@@ -1,8 +1,9 @@
 // The names of a member's perks as the founder's screens show them: the eleven keys of a perks record that the
-// editors set, and the entry sounds.
+// editors set, the entry sounds and the room backgrounds.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { EntrySound } from '../shared_rules/records/enum_accounts.ts';
+import { ROOM_BACKGROUNDS } from '../shared_rules/room_perk_rules.ts';
 
 const PERK_LABELS: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   logo: (l) => l.logoByName,
@@ -28,4 +29,9 @@ export function entrySoundLabel(l: AppLocalizations, sound: EntrySound): string 
   if (sound.name === 'bell') return l.bell;
   if (sound.name === 'pop') return l.pop;
   return l.chime;
+}
+
+/** The name of room background 0 to 15; another index gives its number from 1. */
+export function roomBackgroundLabel(l: AppLocalizations, index: number): string {
+  return index >= 0 && index < ROOM_BACKGROUNDS ? l.roomBackgroundNumbered(index + 1) : String(index + 1);
 }

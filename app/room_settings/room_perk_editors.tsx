@@ -1,8 +1,8 @@
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../backend/backend_client.ts';
-import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { roomBackgroundLabel } from '../models/perk_labels.ts';
 import {
   HIGHLIGHT_HOURS_MAX,
   HOME_CARD_LINK_LABEL_MAX,
@@ -70,11 +70,6 @@ export function perkMomentText(localeName: string, ms: number): string {
   const date = new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(at);
   const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(at);
   return `${date} ${time}`;
-}
-
-/** The name of room background 0 to 15; another index gives its number from 1. */
-export function roomBackgroundLabel(l: AppLocalizations, index: number): string {
-  return index >= 0 && index < ROOM_BACKGROUNDS ? l.roomBackgroundNumbered(index + 1) : String(index + 1);
 }
 
 export function RoomRulesEditor({ perk, busy, post }: RoomPerkEditorProps) {

@@ -28,11 +28,22 @@ export function pickedDayEnd(day: string, first: string, last: string): number |
   return expiryOfPickedDay(Number(match[1]), Number(match[2]), Number(match[3]));
 }
 
-function ExpiryDayPicker({ first, last, initial }: { first: string; last: string; initial: string }) {
+function ExpiryDayPicker({
+  first,
+  last,
+  initial,
+  result = pickedDayEnd,
+}: {
+  first: string;
+  last: string;
+  initial: string;
+  /** What the picker closes with for a day; none keeps it closed. */
+  result?: (day: string, first: string, last: string) => unknown;
+}) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const [day, setDay] = useState(initial);
-  const picked = pickedDayEnd(day, first, last);
+  const picked = result(day, first, last) ?? null;
   return (
     <AppDialog
       viewKey="capability-until-picker"
@@ -83,4 +94,26 @@ export async function pickExpiryDay(
     },
   );
   return typeof picked === 'number' ? picked : null;
+}
+
+/** The picked "yyyy-MM-dd" day itself, or none while the text is no day within the range. */
+function pickedDayKey(day: string, first: string, last: string): string | null {
+  return /^\d{4}-\d{2}-\d{2}$/.test(day) && day >= first && day <= last ? day : null;
+}
+
+/** Opens the same picker for a calendar day from `first` to `last` (local days); the day picked, none when cancelled. */
+export async function pickCalendarDay(
+  navigator: Navigator,
+  range: { first: Date; initial: Date; last: Date },
+): Promise<Date | null> {
+  const first = localDay(range.first.getTime());
+  const last = localDay(range.last.getTime());
+  const initial = localDay(range.initial.getTime());
+  const picked = await showPlainDialog<string>(
+    navigator,
+    <ExpiryDayPicker first={first} last={last} initial={initial} result={pickedDayKey} />,
+    { routeName: 'capability-until-picker' },
+  );
+  const match = typeof picked === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(picked) : null;
+  return match === null ? null : new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }

@@ -188,7 +188,8 @@ export class ReservedInvitation implements ReservedInvitationFields {
       codeSet: map.codeSet === true,
       phoneSet: map.phoneSet === true,
       failures: readWhole(map, 'failures'),
-      tier: typeof tierValue === 'string' && (INVITATION_TIERS as readonly string[]).includes(tierValue) ? tierValue : null,
+      tier:
+        typeof tierValue === 'string' && (INVITATION_TIERS as readonly string[]).includes(tierValue) ? tierValue : null,
       until: typeof untilValue === 'string' ? untilValue : null,
       roomOpening: map.roomOpening === true,
       communityMode: mode,

@@ -20,7 +20,15 @@ import type { ReservedInvitationsApi } from './reserved_invitations_api.ts';
 import { formatIsoDate } from './reserved_invitation_texts.ts';
 
 export type PlanValidity = 'forever' | 'year' | 'date';
-export const MODULE_KEYS = ['plan', 'room-opening', 'title', 'capabilities', 'delegable', 'perks', 'code-expiry'] as const;
+export const MODULE_KEYS = [
+  'plan',
+  'room-opening',
+  'title',
+  'capabilities',
+  'delegable',
+  'perks',
+  'code-expiry',
+] as const;
 export type ModuleKey = (typeof MODULE_KEYS)[number];
 export const BADGE_SUGGESTIONS = ['ותיק', 'מתנדב', 'צוות QA', 'שגריר'] as const;
 export const BADGES_MAX = 6;
@@ -428,7 +436,10 @@ export class ReservedInvitationEditorState extends ChangeNotifier {
     });
     const form = this.saveForm();
     try {
-      await this.ports.api.saveReservedInvitation(form, this.edited === null || this.edited.id === '' ? null : this.edited.id);
+      await this.ports.api.saveReservedInvitation(
+        form,
+        this.edited === null || this.edited.id === '' ? null : this.edited.id,
+      );
       if (this.isDisposed) return;
       this.saving = false;
       this.ports.close(true);

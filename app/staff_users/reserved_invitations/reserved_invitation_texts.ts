@@ -7,9 +7,10 @@ import { perkRecordLabel } from '../../models/perk_labels.ts';
 import type { JsonMap } from '../../backend/backend_client.ts';
 import type { ReservedInvitation } from './reserved_invitation.ts';
 
-export { isoDateToDisplay } from '../../shell/home_start_tasks.ts';
+import { isoDateToDisplay } from '../../models/display_functions.ts';
+
+export { isoDateToDisplay };
 export { formatIsoDate } from '../../sign_in/registration_form_state.ts';
-import { isoDateToDisplay } from '../../shell/home_start_tasks.ts';
 
 export function reservedInvitationStatusLabel(l: AppLocalizations, invitation: ReservedInvitation): string {
   if (invitation.isExpired) return l.expired;
