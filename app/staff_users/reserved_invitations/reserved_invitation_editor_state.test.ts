@@ -11,12 +11,12 @@ import {
 const NOW = new Date(2027, 2, 15, 12).getTime();
 
 function editor(invitation: JsonMap | null = null, overrides: Partial<ReservedInvitationEditorPorts> = {}) {
-  const save = vi.fn(async () => ReservedInvitation.fromJson({}));
+  const save = vi.fn(() => Promise.resolve(ReservedInvitation.fromJson({})));
   const close = vi.fn();
   const ports: ReservedInvitationEditorPorts = {
-    api: { fetchCommunities: async () => [{ id: 'c1', name: 'Hikers' }], saveReservedInvitation: save },
+    api: { fetchCommunities: () => Promise.resolve([{ id: 'c1', name: 'Hikers' }]), saveReservedInvitation: save },
     now: () => NOW,
-    pickDay: async () => null,
+    pickDay: () => Promise.resolve(null),
     describeError: () => 'refused',
     close,
     ...overrides,
@@ -155,9 +155,9 @@ describe('ReservedInvitationEditorState', () => {
   it('opens the code expiry on today, the plan and permission ends on tomorrow', async () => {
     const ranges: DatePickerRange[] = [];
     const { state } = editor(null, {
-      pickDay: async (range) => {
+      pickDay: (range) => {
         ranges.push(range);
-        return range.first;
+        return Promise.resolve(range.first);
       },
     });
     await state.pickCodeExpiry();
@@ -177,9 +177,9 @@ describe('ReservedInvitationEditorState', () => {
     const { state } = editor(
       { codeExpiresAt: '2027-05-02', plan: { tier: 'gold', until: '2026-01-01' } },
       {
-        pickDay: async (range) => {
+        pickDay: (range) => {
           initials.push(range.initial);
-          return null;
+          return Promise.resolve(null);
         },
       },
     );
@@ -195,7 +195,10 @@ describe('ReservedInvitationEditorState', () => {
     expect(save).toHaveBeenCalledWith(expect.any(Object), 'inv1');
     expect(close).toHaveBeenCalledWith(true);
     const failing = editor(null, {
-      api: { fetchCommunities: async () => [], saveReservedInvitation: () => Promise.reject(new Error('no')) },
+      api: {
+        fetchCommunities: () => Promise.resolve([]),
+        saveReservedInvitation: () => Promise.reject(new Error('no')),
+      },
     });
     await failing.state.save();
     expect([failing.state.errorText, failing.state.saving]).toEqual(['refused', false]);

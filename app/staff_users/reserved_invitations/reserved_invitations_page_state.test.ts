@@ -11,24 +11,23 @@ const TEXTS = { revoked: 'revoked', active: 'active', renewed: 'renewed', phoneS
 function page(replies: Record<string, JsonMap | Error>, overrides: Partial<ReservedInvitationsPagePorts> = {}) {
   const sent: [string, JsonMap][] = [];
   const poster: BackendPoster = {
-    post: async (path, body) => {
+    post: (path, body) => {
       sent.push([path, body]);
       const reply = replies[path] ?? { invitation: {} };
-      if (reply instanceof Error) throw reply;
-      return reply;
+      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
     },
   };
-  const notify = vi.fn();
+  const notify = vi.fn<(text: string, tone?: 'error') => void>();
   const state = new ReservedInvitationsPageState({
     api: reservedInvitationRequests(poster),
     now: () => NOW,
     describeError: (error) => (error instanceof Error ? error.message : 'failed'),
     notify,
     texts: () => TEXTS,
-    confirmRevoke: async () => true,
-    pickDay: async () => null,
-    askField: async () => null,
-    openEditor: async () => false,
+    confirmRevoke: () => Promise.resolve(true),
+    pickDay: () => Promise.resolve(null),
+    askField: () => Promise.resolve(null),
+    openEditor: () => Promise.resolve(false),
     ...overrides,
   });
   return { state, sent, notify, paths: () => sent.map(([path]) => path) };
@@ -68,7 +67,7 @@ describe('ReservedInvitationsPageState', () => {
     ['a phone of spaces clears it', '   ', { invitationId: 'inv1', phone: null }],
     ['a phone is sent trimmed', ' +972501234567 ', { invitationId: 'inv1', phone: '+972501234567' }],
   ])('%s', async (_label, typed, body) => {
-    const { state, sent, notify } = page({}, { askField: async () => typed });
+    const { state, sent, notify } = page({}, { askField: () => Promise.resolve(typed) });
     await state.editPhone(invitation());
     expect(sent[0]).toEqual(['/admin/reserved-invitation-phone', body]);
     expect(notify).toHaveBeenCalledWith('phone');
@@ -76,11 +75,14 @@ describe('ReservedInvitationsPageState', () => {
 
   it('sends a code exactly as typed, and nothing for a blank one or a cancel', async () => {
     for (const typed of ['   ', null]) {
-      const blank = page({}, { askField: async () => typed });
+      const blank = page({}, { askField: () => Promise.resolve(typed) });
       await blank.state.editCode(invitation());
       expect(blank.sent).toEqual([]);
     }
-    const { state, sent } = page({}, { askField: async (isPhone, isSet) => (isPhone || isSet ? null : ' code 1234 ') });
+    const { state, sent } = page(
+      {},
+      { askField: (isPhone, isSet) => Promise.resolve(isPhone || isSet ? null : ' code 1234 ') },
+    );
     await state.editCode(invitation());
     expect(sent[0]).toEqual(['/admin/reserved-invitation-code', { invitationId: 'inv1', code: ' code 1234 ' }]);
     expect(sent[1]?.[0]).toBe(LIST);
@@ -95,7 +97,7 @@ describe('ReservedInvitationsPageState', () => {
   });
 
   it('revokes nothing without a yes, and tells a refusal without loading again', async () => {
-    const declined = page({}, { confirmRevoke: async () => false });
+    const declined = page({}, { confirmRevoke: () => Promise.resolve(false) });
     await declined.state.confirmRevoke(invitation());
     expect(declined.sent).toEqual([]);
     const refused = page({ '/admin/reserved-invitation-unlock': new Error('not locked') });
@@ -109,9 +111,9 @@ describe('ReservedInvitationsPageState', () => {
     const { state, sent } = page(
       {},
       {
-        pickDay: async (r) => {
+        pickDay: (r) => {
           range = r;
-          return r.initial;
+          return Promise.resolve(r.initial);
         },
       },
     );
@@ -128,7 +130,7 @@ describe('ReservedInvitationsPageState', () => {
   });
 
   it('loads again only after the editor saved', async () => {
-    const saved = page({ [LIST]: { invitations: [] } }, { openEditor: async () => true });
+    const saved = page({ [LIST]: { invitations: [] } }, { openEditor: () => Promise.resolve(true) });
     await saved.state.openEditor(null);
     const left = page({ [LIST]: { invitations: [] } });
     await left.state.openEditor(null);
@@ -140,9 +142,9 @@ describe('the reserved invitation requests', () => {
   it('sends the id first when an invitation is saved again, and fails a reply without an invitation', async () => {
     const bodies: JsonMap[] = [];
     const api = reservedInvitationRequests({
-      post: async (_path, body) => {
+      post: (_path, body) => {
         bodies.push(body);
-        return bodies.length === 1 ? { invitation: { id: 'inv1' } } : {};
+        return Promise.resolve(bodies.length === 1 ? { invitation: { id: 'inv1' } } : {});
       },
     });
     await api.saveReservedInvitation({ nameVariants: ['Dana'] }, 'inv1');
