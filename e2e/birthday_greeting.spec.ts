@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
-import { readDocument, writeDocument } from './support/documents.ts';
+import { updateDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -24,12 +24,8 @@ const lobby = { id: 'lobby', name: 'Lobby' };
 
 async function birthdayMember(email: string): Promise<string> {
   const member = await activeAccount(server, email, 'Noa');
-  // No server path grants the birthday mark yet: the journey puts it on the public shelf itself.
-  const path = `public_profiles/${member.uid}`;
-  writeDocument(server, path, {
-    ...(readDocument(server, path) ?? {}),
-    badges: { birthdayUntil: new Date(Date.now() + 6 * 3_600_000) },
-  });
+  // The mark as the daily job leaves it on the account; the server carries it into the public shelf.
+  updateDocument(server, `users/${member.uid}`, { birthdayMarkUntil: Date.now() + 6 * 3_600_000 });
   return member.uid;
 }
 

@@ -45,7 +45,7 @@ for (const language of ['en', 'he'] as const) {
     writeDocument(server, `public_profiles/${p2.uid}`, {
       displayName: 'Maya',
       publicRole: 'admin',
-      perkMark: 'founding',
+      premiumMark: { kind: 'founding' },
     });
 
     const ido = await newPage(browser);

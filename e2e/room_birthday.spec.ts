@@ -45,7 +45,7 @@ test('a birthday plays once for those present, never for a busy member, and not 
   const lia = await activeAccount(server, 'p4@example.com', 'Lia');
   // The birthday marks as the server publishes them for the day.
   for (const uid of [dan.uid, lia.uid]) {
-    updateDocument(server, `public_profiles/${uid}`, { badges: { birthdayUntil: Date.now() + 86_400_000 } });
+    updateDocument(server, `users/${uid}`, { birthdayMarkUntil: Date.now() + 86_400_000 });
   }
 
   const noa = await enterRoom(browser, server, hall, { email: 'p1@example.com', language: 'en' });

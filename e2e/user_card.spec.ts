@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { formatViewerClock } from '../app/people/profile_views_api.ts';
-import { readDocument, updateDocument, writeDocument } from './support/documents.ts';
+import { updateDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -86,8 +86,9 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await deviceRegistered(server, p1.uid);
     await openCommonInterests(one);
     await pickTopics(one, language, ['tech', 'music', 'radio']);
-    const profile = readDocument(server, `public_profiles/${p1.uid}`) ?? {};
-    writeDocument(server, `public_profiles/${p1.uid}`, { ...profile, badges: { frame: 'gold' } });
+    updateDocument(server, `users/${p1.uid}`, {
+      perks: { frame: 'gold', badges: [{ label: 'ותיק', visibility: 'all' }] },
+    });
 
     const two = await newPage(browser, { width: 390, height: 844 });
     await signInAs(two, server, language, 'p2@example.com');
@@ -103,6 +104,7 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await expect(card).toContainText(text(language, 'topicMusic'));
     await expect(card).toContainText(text(language, 'topicRadio'));
     await expect(card.locator('[data-key="perk-frame-gold"]')).toBeVisible();
+    await expect(card.locator('[data-key="perk-badge-ותיק"]')).toBeVisible();
     await expect(card.locator('[data-key="premium-chip"]')).toBeVisible();
     await expect(card.locator('[data-key="tenure-chip"]')).toContainText('4');
     await expect(card.locator('[data-key="staff-title-text"]')).toHaveText('Night shift');

@@ -121,6 +121,11 @@ export interface Settings {
    * never logged or sent.
    */
   directLinkSecret: string;
+  /**
+   * The key of the reserved invitations' code and phone hashes; empty: one generated on first use and kept in the
+   * database. A secret: never logged or sent.
+   */
+  reservedInvitationSecret: string;
   /** The reminders a direct-line grant's holder gets: every this often, for this long after the grant. */
   grantReminders: { everyMs: number; forMs: number };
   /** How long an owner may appeal a staff action on a room (a rename, a deletion, a revoked right to create). */
@@ -277,6 +282,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       passwordChangesPerAccount: e.REVADOZA_PASSWORD_CHANGES_PER_ACCOUNT,
       ghostProofFailuresPerAccount: e.REVADOZA_GHOST_PROOF_FAILURES_PER_ACCOUNT,
       manualVerificationRequestsPerAccount: e.REVADOZA_MANUAL_VERIFICATIONS_PER_ACCOUNT,
+      reservedCodeTriesPerAccount: e.REVADOZA_RESERVED_CODE_TRIES_PER_ACCOUNT,
       roomPasswordTriesPerMember: e.REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER,
       roomLinkChecksPerMember: e.REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER,
       clientReportsPerCaller: e.REVADOZA_CLIENT_REPORTS_PER_CALLER,
@@ -320,6 +326,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     profileViewsPerDay: e.REVADOZA_PROFILE_VIEWS_PER_DAY,
     directLinkSecret: e.REVADOZA_DIRECT_LINK_SECRET,
+    reservedInvitationSecret: e.REVADOZA_RESERVED_INVITATION_SECRET,
     grantReminders: { everyMs: e.REVADOZA_GRANT_REMIND_EVERY_MS, forMs: e.REVADOZA_GRANT_REMIND_FOR_MS },
     appealWindowMs: e.REVADOZA_APPEAL_WINDOW_MS,
     call: {

@@ -38,6 +38,8 @@ export interface MemberLimitSettings {
   ghostProofFailuresPerAccount: CountLimit;
   /** Requests for a manual verification, per account. */
   manualVerificationRequestsPerAccount: CountLimit;
+  /** Registrations that bring a reserved invitation's code, per account. */
+  reservedCodeTriesPerAccount: CountLimit;
   /** Wrong room passwords per member and room. */
   roomPasswordTriesPerMember: CountLimit;
   /** Room links checked per member. */

@@ -181,6 +181,7 @@ export const settingsVariables = z.object({
   REVADOZA_PASSWORD_CHANGES_PER_ACCOUNT: limitText('10/3600'),
   REVADOZA_GHOST_PROOF_FAILURES_PER_ACCOUNT: limitText('5/900'),
   REVADOZA_MANUAL_VERIFICATIONS_PER_ACCOUNT: limitText('3/3600'),
+  REVADOZA_RESERVED_CODE_TRIES_PER_ACCOUNT: limitText('10/3600'),
   REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER: limitText('10/900'),
   REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER: limitText('30/86400'),
   REVADOZA_CLIENT_REPORTS_PER_CALLER: limitText('30/3600'),
@@ -211,6 +212,10 @@ export const settingsVariables = z.object({
   REVADOZA_FRIENDS_MAX: z.coerce.number().int().min(1).max(100_000).default(500),
   REVADOZA_PROFILE_VIEWS_PER_DAY: z.coerce.number().int().min(1).max(100_000).default(30),
   REVADOZA_DIRECT_LINK_SECRET: z
+    .string()
+    .refine((text) => text === '' || text.length >= 32, 'at least 32 characters')
+    .default(''),
+  REVADOZA_RESERVED_INVITATION_SECRET: z
     .string()
     .refine((text) => text === '' || text.length >= 32, 'at least 32 characters')
     .default(''),

@@ -40,12 +40,17 @@ async function until(condition: () => boolean): Promise<void> {
 const people: Record<string, { user: Record<string, unknown>; profile: Record<string, unknown> }> = {
   'pm-founding': {
     user: { premium: { kind: 'founding' }, tenureWeeks: 60 },
-    profile: { publicRole: 'admin', perkMark: 'founding', bio: 'Hi' },
+    profile: {
+      publicRole: 'admin',
+      premiumMark: { kind: 'founding' },
+      perkMark: { badges: [{ label: 'ותיק' }] },
+      bio: 'Hi',
+    },
   },
   'pm-titled': { user: { tenureWeeks: 2 }, profile: { displayTitle: 'Chess coach' } },
   'pm-limited': {
     user: { premium: { kind: 'founding' }, tenureWeeks: 10 },
-    profile: { perkMark: 'granted', limited: true },
+    profile: { premiumMark: { kind: 'granted' }, perkMark: { badges: [{ label: 'ותיק' }] }, limited: true },
   },
 };
 
@@ -107,6 +112,7 @@ describe('the directory rows’ marks', () => {
     const founding = rowOf('pm-founding');
     expect(within(founding, 'role-mark-superAdmin')).not.toBeNull();
     expect(within(founding, 'perk-mark-pm-founding')).not.toBeNull();
+    expect(within(founding, 'perk-badge-ותיק')).not.toBeNull();
     expect(within(founding, 'tenure-line-pm-founding')?.textContent).toMatch(/1 year/);
 
     const titled = rowOf('pm-titled');
@@ -119,6 +125,7 @@ describe('the directory rows’ marks', () => {
     const limited = rowOf('pm-limited');
     expect(within(limited, 'premium-chip')).toBeNull();
     expect(within(limited, 'perk-mark-pm-limited')).toBeNull();
+    expect(within(limited, 'perk-badge-ותיק')).toBeNull();
     expect(within(limited, 'tenure-line-pm-limited')).not.toBeNull();
 
     // One batch for the whole list, not a request per row.

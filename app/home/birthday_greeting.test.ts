@@ -30,7 +30,7 @@ function streamOf<T>(values: readonly T[], cancelled: { count: number } = { coun
 
 function deps(overrides: Partial<BirthdayGreetingStartDeps> & { inserted: string[] }): BirthdayGreetingStartDeps {
   return {
-    watchPublicProfile: () => streamOf([profile({ badges: { birthdayUntil: NOW + HOUR } })]),
+    watchPublicProfile: () => streamOf([profile({ perkMark: { birthdayUntil: NOW + HOUR } })]),
     isMounted: () => true,
     animationsDisabled: () => false,
     insert: () => {
@@ -54,17 +54,17 @@ describe('the start-up birthday greeting', () => {
     shown: boolean;
     due: boolean;
   }> = [
-    { name: 'an active mark', profile: profile({ badges: { birthdayUntil: NOW + HOUR } }), shown: true, due: true },
+    { name: 'an active mark', profile: profile({ perkMark: { birthdayUntil: NOW + HOUR } }), shown: true, due: true },
     {
       name: 'an active mark stored as a date',
-      profile: profile({ badges: { birthdayUntil: new Date(NOW + HOUR) } }),
+      profile: profile({ perkMark: { birthdayUntil: new Date(NOW + HOUR) } }),
       shown: true,
       due: true,
     },
-    { name: 'a mark that ended', profile: profile({ badges: { birthdayUntil: NOW - 1 } }), shown: false, due: false },
+    { name: 'a mark that ended', profile: profile({ perkMark: { birthdayUntil: NOW - 1 } }), shown: false, due: false },
     {
       name: 'a limited profile',
-      profile: profile({ badges: { birthdayUntil: NOW + HOUR } }, true),
+      profile: profile({ perkMark: { birthdayUntil: NOW + HOUR } }, true),
       shown: false,
       due: false,
     },
@@ -72,14 +72,14 @@ describe('the start-up birthday greeting', () => {
     { name: 'no profile', profile: null, shown: false, due: false },
     {
       name: 'reduced motion (the run still counts as greeted)',
-      profile: profile({ badges: { birthdayUntil: NOW + HOUR } }),
+      profile: profile({ perkMark: { birthdayUntil: NOW + HOUR } }),
       animationsDisabled: true,
       shown: false,
       due: true,
     },
     {
       name: 'a home no longer shown',
-      profile: profile({ badges: { birthdayUntil: NOW + HOUR } }),
+      profile: profile({ perkMark: { birthdayUntil: NOW + HOUR } }),
       mounted: false,
       shown: false,
       due: false,
@@ -108,7 +108,7 @@ describe('the start-up birthday greeting', () => {
       inserted,
       watchPublicProfile: (id) => {
         watched.push(id);
-        return streamOf([profile({ badges: { birthdayUntil: NOW + HOUR } })]);
+        return streamOf([profile({ perkMark: { birthdayUntil: NOW + HOUR } })]);
       },
     });
     expect(await showBirthdayGreetingIfDue(started, 'p1')).toBe(true);

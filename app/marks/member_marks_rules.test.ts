@@ -13,7 +13,7 @@ const profile = (fields: Record<string, unknown>): PublicProfile => ({
 
 describe('which marks a member row shows', () => {
   it.each([
-    ['no profile yet, fallback founder', null, 'founder', { roleKey: 'founder', perkMark: null, limited: false }],
+    ['no profile yet, fallback founder', null, 'founder', { roleKey: 'founder', premiumMark: null, limited: false }],
     ['no profile yet, another fallback', null, 'super_admin', { roleKey: 'member' }],
     [
       'a profile role overrides the fallback',
@@ -22,21 +22,23 @@ describe('which marks a member row shows', () => {
       { roleKey: 'games_manager' },
     ],
     [
-      'a limited account: its mark, no perk mark',
-      profile({ limited: true, perkMark: 'granted' }),
+      'a limited account: its mark, no premium mark',
+      profile({ limited: true, premiumMark: { kind: 'granted' } }),
       'member',
-      { limited: true, perkMark: null },
+      { limited: true, premiumMark: null },
     ],
+    ['an ended premium', profile({ premiumMark: { kind: 'granted', until: 0 } }), 'member', { premiumMark: null }],
+    ['a shelf is no premium', profile({ perkMark: { frame: 'gold' } }), 'member', { premiumMark: null }],
     [
       'titles, authority and perk',
       profile({
         displayTitle: ' Host ',
         staffTitle: { preset: 'devTeam', color: 'silver' },
         authorityMark: true,
-        perkMark: 'first100',
+        premiumMark: { kind: 'first100', until: 5 },
       }),
       'member',
-      { customTitle: 'Host', authority: true, perkMark: 'first100' },
+      { customTitle: 'Host', authority: true, premiumMark: 'first100' },
     ],
   ])('%s', (_name, shown, fallback, expected) => {
     const marks = memberMarksOf(shown, 'u1', fallback, null, 0);

@@ -1,7 +1,7 @@
 // Which marks a member's row shows, from the public profile (null before it arrives or without a document), the
 // caller's fallback role and the room.
 
-import { parseStaffTitle, type StaffTitle } from '../shared_rules/records/account_sub_records.ts';
+import { parsePremiumStatus, parseStaffTitle, type StaffTitle } from '../shared_rules/records/account_sub_records.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { RoleMark } from '../models/role_marks.ts';
 import type { PublicProfile } from './public_profile_state.ts';
@@ -13,18 +13,19 @@ export interface MemberMarks {
   readonly staffTitle: StaffTitle | null;
   readonly limited: boolean;
   readonly authority: boolean;
-  /** The perk mark's kind ("first100", "founding", "granted"), or none; none for a limited account. */
-  readonly perkMark: string | null;
+  /** The kind of the live premium ("first100", "founding", "granted"), or none; none for a limited account. */
+  readonly premiumMark: string | null;
   readonly roomMark: RoleMark | null;
 }
 
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
-/** The perk mark the profile shows to any viewer; none for a limited account. */
-export function visibleMark(profile: PublicProfile | null): string | null {
+/** The kind of the premium the profile shows to any viewer ("premiumMark") while it lasts; none when limited. */
+export function visibleMark(profile: PublicProfile | null, nowMs: number = Date.now()): string | null {
   if (profile === null || profile.limited) return null;
-  return text(profile.fields.perkMark);
+  const premium = parsePremiumStatus(profile.fields.premiumMark);
+  return premium !== null && premium.isActiveAt(nowMs) ? premium.kind.name : null;
 }
 
 export function memberMarksOf(
@@ -41,7 +42,7 @@ export function memberMarksOf(
     staffTitle: parseStaffTitle(fields.staffTitle),
     limited: profile?.limited === true,
     authority: fields.authorityMark === true,
-    perkMark: visibleMark(profile),
+    premiumMark: visibleMark(profile, nowMs),
     roomMark: room === null ? null : roomMarkOf(room, userId, nowMs),
   };
 }

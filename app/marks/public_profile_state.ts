@@ -9,10 +9,10 @@ import type { Stream, Subscription } from '../ui/stream.ts';
 
 export { SharedPublicProfiles, sharedPublicProfiles, watchPublicProfile } from './shared_public_profiles.ts';
 
-/** The profile's badge shelf ("badges"); none without a profile, for a limited account, or an empty shelf. */
+/** The profile's badge shelf ("perkMark"); none without a profile, for a limited account, or an empty shelf. */
 export function profileBadgeShelf(profile: PublicProfile | null): BadgeShelf | null {
   if (profile === null || profile.limited) return null;
-  return parseBadgeShelf(profile.fields.badges);
+  return parseBadgeShelf(profile.fields.perkMark);
 }
 
 /** The user id a reference names: the part before the first "#", trimmed. */

@@ -1,6 +1,6 @@
 // The row of marks beside a member's name in the chat and the member lists: the name with its staff title, the
-// limited mark, the role badge (with the room's mark), the authority mark and the perk mark. It follows the
-// member's public profile live, through the one shared watch of that member.
+// limited mark, the role badge (with the room's mark), the authority mark, the premium mark and the perk marks. It
+// follows the member's public profile live, through the one shared watch of that member.
 
 import { Box } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
@@ -15,24 +15,35 @@ import type { AppPalette } from '../ui/palette.ts';
 import { LimitedMark, RoleBadge } from './name_marks.tsx';
 import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
 import { memberMarksOf } from './member_marks_rules.ts';
+import { PerkMarks } from './perk_marks.tsx';
+import { useIsInGamesRoom } from '../models/games_room_scope.ts';
+import { avatarShelfFor } from '../models/user_avatar_rules.ts';
 import { NameWithTitle } from './name_with_title.tsx';
 import { sharedPublicProfiles, type PublicProfile, type SharedPublicProfiles } from './public_profile_state.ts';
 
 const StarIcon = pathIcon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z');
 
-/** The colour of a perk mark's kind. */
-export function roleMarkColor(perkMark: string | null, palette: AppPalette): string | null {
-  if (perkMark === null) return null;
-  return perkMark === 'granted' ? palette.accentStrong : palette.warningStrong;
+/** The colour of a premium kind. */
+export function roleMarkColor(premiumKind: string | null, palette: AppPalette): string | null {
+  if (premiumKind === null) return null;
+  return premiumKind === 'granted' ? palette.accentStrong : palette.warningStrong;
 }
 
-/** The perk mark: a star in its kind's colour; nothing without one. */
-export function PerkMarks({ userId, perkMark, size }: { userId: string; perkMark: string | null; size: number }) {
+/** The premium mark ("perk-mark-" + user id): a star in its kind's colour; nothing without one. */
+export function PremiumKindMark({
+  userId,
+  premiumKind,
+  size,
+}: {
+  userId: string;
+  premiumKind: string | null;
+  size: number;
+}) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const color = roleMarkColor(perkMark, palette);
+  const color = roleMarkColor(premiumKind, palette);
   if (color === null) return null;
-  const label = perkMark === 'granted' ? l.premiumBadge : l.lifetimePremiumMember;
+  const label = premiumKind === 'granted' ? l.premiumBadge : l.lifetimePremiumMember;
   return (
     <Tooltip title={label}>
       <Box
@@ -66,7 +77,7 @@ export interface SenderRoleTitleChipProps {
   readonly size: number;
   readonly room?: RoomChannel | null;
   readonly name?: ReactNode;
-  /** Draws the name in the perk mark's colour (none without a mark); wins over `name` when it draws one. */
+  /** Draws the name in the premium mark's colour (none without one); wins over `name` when it draws one. */
   readonly nameBuilder?: (color: string | null) => ReactNode | null;
   readonly profiles?: SharedPublicProfiles | null;
   readonly nowMs?: number;
@@ -77,7 +88,8 @@ export function SenderRoleTitleChip(props: SenderRoleTitleChipProps) {
   const palette = useAppPalette();
   const profile = useSharedPublicProfile(userId, profiles);
   const marks = memberMarksOf(profile, userId, fallbackRoleKey, room, nowMs);
-  const nameView = nameBuilder?.(roleMarkColor(marks.perkMark, palette)) ?? name ?? null;
+  const shelf = avatarShelfFor(profile, useIsInGamesRoom());
+  const nameView = nameBuilder?.(roleMarkColor(marks.premiumMark, palette)) ?? name ?? null;
   return (
     <Box
       data-key={`sender-marks-${userId}`}
@@ -87,7 +99,8 @@ export function SenderRoleTitleChip(props: SenderRoleTitleChipProps) {
       <LimitedMark shown={marks.limited} userId={userId} size={14} />
       <RoleBadge roleKey={marks.roleKey} customTitle={marks.customTitle} fontSize={size} roomMark={marks.roomMark} />
       {marks.authority && <AuthorityMarkBadge userId={userId} size={size + 3} compact member />}
-      <PerkMarks userId={userId} perkMark={marks.perkMark} size={size + 4} />
+      <PremiumKindMark userId={userId} premiumKind={marks.premiumMark} size={size + 4} />
+      <PerkMarks userId={userId} shelf={shelf} size={size + 4} />
     </Box>
   );
 }

@@ -37,8 +37,8 @@ describe('BadgeShelf summary', () => {
   ].map((id) => badge(id));
 
   it.each<[string, BadgeShelf, boolean, string]>([
-    ['a logo without a caption', shelf({ logo: { icon: 'heart' } }), false, 'Special logo: Heart'],
-    ['a logo with a caption', shelf({ logo: { icon: 'bolt', caption: ' Boss ' } }), false, 'Special logo: Boss'],
+    ['a logo without a caption', shelf({ logo: { id: 'heart' } }), false, 'Special logo: Heart'],
+    ['a logo with a caption', shelf({ logo: { id: 'bolt', caption: ' Boss ' } }), false, 'Special logo: Boss'],
     ['two active game badges', shelf({ frame: 'gold' }, [monthly, weekly]), false, 'Badge: Player of the Month'],
     [
       'two active game badges, all of them',
@@ -67,7 +67,7 @@ describe('BadgeShelf summary', () => {
 
 describe('BadgeShelf emptiness and merging', () => {
   it.each<[string, BadgeShelf, DateTime, boolean]>([
-    ['a logo', shelf({ logo: { icon: 'heart' } }), AT, false],
+    ['a logo', shelf({ logo: { id: 'heart' } }), AT, false],
     ['a frame only', shelf({ frame: 'gold' }), AT, true],
     ['the star of March in March', shelf({ starOfMonth: '2026-03' }), local(2026, 3, 31), false],
     ['the star of March in April', shelf({ starOfMonth: '2026-03' }), local(2026, 4, 1), true],
@@ -87,10 +87,14 @@ describe('BadgeShelf emptiness and merging', () => {
   });
 
   it('reads a public mark without its staff-only badges, and nothing set as none', () => {
-    expect(parseBadgeShelf({ badges: [{ label: 'Hidden', staffOnly: true }, { label: 'Shown' }] })?.badges).toEqual([
-      new StaffBadge(null, 'Shown', false),
-    ]);
-    expect(parseBadgeShelf({ starOfMonth: '2026-13', logo: { icon: 'unicorn' } })).toBeNull();
+    const badges = [
+      { label: 'Hidden', staffOnly: true },
+      { label: 'Staff', visibility: 'staff' },
+      { label: 'Shown', visibility: 'all' },
+    ];
+    expect(parseBadgeShelf({ badges })?.badges).toEqual([new StaffBadge(null, 'Shown', false)]);
+    expect(parseBadgeShelf({ badges: badges.slice(0, 2) })).toBeNull();
+    expect(parseBadgeShelf({ starOfMonth: '2026-13', logo: { id: 'unicorn' } })).toBeNull();
   });
 });
 

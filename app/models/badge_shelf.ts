@@ -5,45 +5,30 @@
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import { EntrySound, PerkFrame, PerkLogo, StaffTitleColor } from '../shared_rules/records/enumerations.ts';
+import { EntrySound, PerkFrame, StaffTitleColor, type PerkLogo } from '../shared_rules/records/enumerations.ts';
+import {
+  parsePerkLogo,
+  parseStaffBadges,
+  PersonalLogo,
+  readMonthKey,
+  StaffBadge,
+} from '../shared_rules/records/perk_records.ts';
 import { EMPTY_LIST, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import type { Badge } from './message_badges.ts';
 import { instantOrNull, timestampOrNull } from '../shared_rules/records/room_channel_records.ts';
 import { gameKindLabel } from './system_messages.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
-const MONTH_KEY = /^\d{4}-(0[1-9]|1[0-2])$/;
 const CHAMPION_PREFIX = 'champion_';
 const GAME_BADGES_ALL = 6;
 /** Languages whose custom badge titles are stored under a regional code. */
 const REGIONAL_CODES: Readonly<Record<string, string>> = { pt: 'pt_BR', zh: 'zh_TW' };
 
-export class PerkLogoChoice {
-  constructor(
-    readonly icon: PerkLogo,
-    readonly caption: string | null,
-    readonly color: StaffTitleColor | null,
-  ) {
-    Object.freeze(this);
-  }
-}
-
-export class StaffBadge {
-  constructor(
-    readonly id: string | null,
-    readonly label: string,
-    /** Seen only by staff; dropped when the shelf is read from public data. */
-    readonly staffOnly: boolean,
-  ) {
-    Object.freeze(this);
-  }
-}
-
 export class BadgeShelf {
   static readonly empty = new BadgeShelf(null, EMPTY_LIST, null, null, null, false, null, null, EMPTY_LIST);
 
   constructor(
-    readonly logo: PerkLogoChoice | null,
+    readonly logo: PersonalLogo | null,
     readonly badges: readonly StaffBadge[],
     readonly entrySound: EntrySound | null,
     readonly frame: PerkFrame | null,
@@ -184,28 +169,6 @@ export function perkLogoLabel(logo: PerkLogo, l: AppLocalizations): string {
 
 // ---- reading ----
 
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
-function parseLogo(value: unknown): PerkLogoChoice | null {
-  if (!isMapValue(value)) return null;
-  const logo = PerkLogo.byName(mapGet(value, 'icon'));
-  if (logo === null) return null;
-  return new PerkLogoChoice(logo, textOrNull(mapGet(value, 'caption')), StaffTitleColor.byName(mapGet(value, 'color')));
-}
-
-function parseStaffBadges(value: unknown): readonly StaffBadge[] {
-  if (!Array.isArray(value)) return EMPTY_LIST;
-  const badges: StaffBadge[] = [];
-  for (const item of value as unknown[]) {
-    if (!isMapValue(item) || mapGet(item, 'staffOnly') === true) continue;
-    const label = textOrNull(mapGet(item, 'label'));
-    if (label !== null) badges.push(new StaffBadge(textOrNull(mapGet(item, 'id')), label, false));
-  }
-  return Object.freeze(badges);
-}
-
 /**
  * Reads a public perk mark. Staff-only badges are dropped (public data never carries them), game badges start
  * empty; null when nothing of the shelf is set.
@@ -215,14 +178,14 @@ export function parseBadgeShelf(value: unknown): BadgeShelf | null {
   const starOfMonth = mapGet(value, 'starOfMonth');
   const birthday = mapGet(value, 'birthdayUntil');
   const shelf = new BadgeShelf(
-    parseLogo(mapGet(value, 'logo')),
-    parseStaffBadges(mapGet(value, 'badges')),
+    parsePerkLogo(mapGet(value, 'logo')),
+    Object.freeze(parseStaffBadges(mapGet(value, 'badges')).filter((badge) => !badge.staffOnly)),
     EntrySound.byName(mapGet(value, 'entrySound')),
     PerkFrame.byName(mapGet(value, 'frame')),
     StaffTitleColor.byName(mapGet(value, 'nameColor')),
     mapGet(value, 'entrySparkle') === true,
     timestampOrNull(birthday) ?? instantOrNull(birthday),
-    typeof starOfMonth === 'string' && MONTH_KEY.test(starOfMonth) ? starOfMonth : null,
+    readMonthKey(starOfMonth),
     EMPTY_LIST,
   );
   const empty =
@@ -261,3 +224,4 @@ export function staffBadgesStore(): StaffBadgesStore {
 }
 
 export { AuthorityMarkMembers, authorityMarkMembers } from './authority_mark_members.ts';
+export { PersonalLogo, PersonalLogo as PerkLogoChoice, StaffBadge };

@@ -41,7 +41,7 @@ describe('decodeAvatarCached', () => {
 });
 
 describe('avatarFrameOf', () => {
-  const profile = (limited: boolean) => ({ userId: 'u', limited, fields: { badges: { frame: 'gold' } } });
+  const profile = (limited: boolean) => ({ userId: 'u', limited, fields: { perkMark: { frame: 'gold' } } });
   it('draws the shelf frame, never for a limited account or a missing profile', () => {
     expect([avatarFrameOf(profile(false)), avatarFrameOf(profile(true)), avatarFrameOf(null)]).toEqual([
       PerkFrame.gold,
@@ -56,7 +56,7 @@ describe('the frame and the animation in and outside games rooms', () => {
   const now = DateTime.fromMillis(NOW);
   const later = NOW + 3_600_000;
   const of = (fields: Record<string, unknown>, limited = false) => ({ userId: 'u', limited, fields });
-  const gamesFrame = { badges: { entrySparkle: true }, gameMark: { frame: { value: 'blue', scope: 'games' } } };
+  const gamesFrame = { perkMark: { entrySparkle: true }, gameMark: { frame: { value: 'blue', scope: 'games' } } };
   const gamesMotion = { gameMark: { animatedAvatar: { value: true, scope: 'games', until: later } } };
 
   it.each([
@@ -64,7 +64,7 @@ describe('the frame and the animation in and outside games rooms', () => {
     ['a games-only frame', gamesFrame, true, PerkFrame.blue],
     [
       'a frame of the shelf over a reward',
-      { badges: { frame: 'gold' }, gameMark: { frame: 'blue' } },
+      { perkMark: { frame: 'gold' }, gameMark: { frame: 'blue' } },
       true,
       PerkFrame.gold,
     ],

@@ -51,7 +51,7 @@ export function avatarCacheHolds(text: string): boolean {
 }
 
 /**
- * The shelf whose frame an avatar draws: none for a limited account; the profile's own shelf ("badges") without a
+ * The shelf whose frame an avatar draws: none for a limited account; the profile's own shelf ("perkMark") without a
  * game mark; else that shelf with the game rewards that count here (in a games room or outside) merged in.
  */
 export function avatarShelfFor(
@@ -60,7 +60,7 @@ export function avatarShelfFor(
   now: DateTime = DateTime.now(),
 ): BadgeShelf | null {
   if (profile === null || profile.limited) return null;
-  const shelf = parseBadgeShelf(profile.fields.badges);
+  const shelf = parseBadgeShelf(profile.fields.perkMark);
   const rewards = parseGameRewards(profile.fields.gameMark);
   return rewards === null ? shelf : effectiveRewards(rewards, shelf, inGames, now);
 }

@@ -1,5 +1,5 @@
 // The member's own profile card ("own-profile-card"): the avatar and bio editor, the timed extras, the invitation
-// card, the residence and birthday rows, the interests and the member's rooms. It follows the signed-in account, so
+// card, the perk marks, the residence and birthday rows, the interests and the member's rooms. It follows the signed-in account, so
 // a profile switch shows the new profile.
 
 import {
@@ -29,7 +29,8 @@ import { EntitlementsStore } from '../sign_in/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
 import { AvatarCircle, PerkFrameView, usePublicProfile } from '../models/user_avatar.tsx';
-import { avatarFrameOf, decodeAvatarCached, mayAnimateAvatar } from '../models/user_avatar_rules.ts';
+import { avatarFrameOf, avatarShelfFor, decodeAvatarCached, mayAnimateAvatar } from '../models/user_avatar_rules.ts';
+import { PerkMarks } from '../marks/perk_marks.tsx';
 import { fileChooser } from '../platform/file_chooser.ts';
 import { imageDownscaler } from '../platform/image_downscale.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -166,6 +167,7 @@ function OwnProfileCard({ account }: { account: Account }) {
   const full = isFullMember(account);
   const limited = limitedNow || profile?.limited === true;
   const frame = limited ? null : avatarFrameOf(profile);
+  const shelf = limited ? null : avatarShelfFor(profile, false);
   const animate = !limited && mayAnimateAvatar(profile, false);
   const bytes = full ? decodeAvatarCached(editor.avatar) : null;
   const busy = editor.busy;
@@ -240,6 +242,11 @@ function OwnProfileCard({ account }: { account: Account }) {
           <EntitlementUntilLines />
           <settingsParts.inviteCreditsCard />
         </>
+      )}
+      {shelf !== null && (
+        <Box data-key="own-profile-marks" sx={{ display: 'flex', justifyContent: 'center' }}>
+          <PerkMarks userId={userId} shelf={shelf} size={18} />
+        </Box>
       )}
       <Divider />
       <List disablePadding component="div">

@@ -43,10 +43,10 @@ function live<T>(
   };
 }
 
-/** A profile's perk shelf ("badges") while it carries a perk mark and is not limited. */
+/** A profile's perk shelf ("perkMark") while it is not limited. */
 export function perkShelfOf(profile: unknown): BadgeShelf | null {
-  if (mapGet(profile, 'perkMark') == null || mapGet(profile, 'limited') === true) return null;
-  return parseBadgeShelf(mapGet(profile, 'badges'));
+  if (mapGet(profile, 'limited') === true) return null;
+  return parseBadgeShelf(mapGet(profile, 'perkMark'));
 }
 
 /** User id -> perk shelf, for every public profile with a perk mark. */

@@ -75,19 +75,19 @@ describe('the sparkle map', () => {
     };
     const sparkles = new EntrySparkles();
     const now = () => at;
-    profiles.set('known', { userId: 'known', limited: false, fields: { badges: { entrySparkle: true } } });
+    profiles.set('known', { userId: 'known', limited: false, fields: { perkMark: { entrySparkle: true } } });
     markEntrant(sparkles, shared, 'known', now);
     expect(sparkles.styleOf('known')).toBe(SparkleStyle.stars);
 
     markEntrant(sparkles, shared, 'late', now);
     expect(sparkles.styleOf('late')).toBeNull();
-    profiles.set('late', { userId: 'late', limited: false, fields: { badges: { birthdayUntil: NOW + 1 } } });
+    profiles.set('late', { userId: 'late', limited: false, fields: { perkMark: { birthdayUntil: NOW + 1 } } });
     listeners.get('late')!();
     expect(sparkles.styleOf('late')).toBe(SparkleStyle.hearts);
     await Promise.resolve();
     expect(released).toEqual(['late']);
 
-    profiles.set('limited', { userId: 'limited', limited: true, fields: { badges: { entrySparkle: true } } });
+    profiles.set('limited', { userId: 'limited', limited: true, fields: { perkMark: { entrySparkle: true } } });
     markEntrant(sparkles, shared, 'limited', now);
     expect(sparkles.styleOf('limited')).toBeNull();
 

@@ -136,7 +136,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
   // quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // survey_participants, survey_responses,
-  // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
+  // staff_badges, custom_stickers, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
   // their messages; charter_held_messages, review_assignments, room_appeals, room_owner_transfers, elaboration_requests,
@@ -146,6 +146,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.
+  // Also the server's alone: perk_notes (the founder's private note on a member's perks).
   // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,
   // stroke rates, polls and questions are read by the admitted, see lectures/rules.ts).

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import { postAs, signUp, startServer, type TestServer } from '../test_support/server.ts';
 import { setLimitedUser, permissionsGateFor } from './access_state.ts';
+import { publicShelfOf } from './public_marks.ts';
 
 let server: TestServer;
 let counter = 0;
@@ -56,8 +57,8 @@ describe('the marks of public profiles', () => {
     [
       'a live premium',
       { premium: { kind: 'granted', until: Date.UTC(2100, 0, 1) } },
-      { perkMark: 'granted', premiumMark: { kind: 'granted', until: Date.UTC(2100, 0, 1) } },
-      [],
+      { premiumMark: { kind: 'granted', until: Date.UTC(2100, 0, 1) } },
+      ['perkMark'],
     ],
     ['a granted premium without an end', { premium: { kind: 'granted' } }, { premiumMark: { kind: 'granted' } }, []],
     ['a founding premium', { premium: { kind: 'founding', until: 5000 } }, { premiumMark: { kind: 'founding' } }, []],
@@ -77,13 +78,43 @@ describe('the marks of public profiles', () => {
   });
 
   it('shows the limited mark while the account is limited, without its perk mark', async () => {
-    const { uid } = await member({ premium: { kind: 'granted', until: later() } });
+    const { uid } = await member({ premium: { kind: 'granted', until: later() }, perks: { frame: 'gold' } });
+    expect(profile(uid)?.perkMark).toEqual({ frame: 'gold' });
     setLimitedUser(server.ctx, uid, ['notifications']);
     expect(profile(uid)).toMatchObject({ limited: true });
     expect(profile(uid)?.perkMark).toBeUndefined();
     expect(profile(uid)?.premiumMark).toBeUndefined();
     permissionsGateFor(server.ctx, uid, { notifications: true });
-    expect(profile(uid)).toMatchObject({ limited: false, perkMark: 'granted', premiumMark: { kind: 'granted' } });
+    expect(profile(uid)).toMatchObject({
+      limited: false,
+      perkMark: { frame: 'gold' },
+      premiumMark: { kind: 'granted' },
+    });
+  });
+
+  it('carries only the public badges after a change of the perks, and follows their removal', async () => {
+    const { uid } = await member();
+    server.ctx.documents.set(`staff_badges/${uid}`, toFields({ badges: [{ id: 'aaaaaaaaaaaa', label: 'Watch' }] }));
+    server.ctx.documents.set(`perk_notes/${uid}`, toFields({ note: 'keep an eye', updatedAt: 1 }));
+    const perks = { badges: [{ id: 'bbbbbbbbbbbb', label: 'ותיק', visibility: 'all' }], queueSkip: true };
+    server.ctx.documents.update(`users/${uid}`, toFields({ perks }), ['perks']);
+    expect(profile(uid)?.perkMark).toEqual({ badges: [{ id: 'bbbbbbbbbbbb', label: 'ותיק', visibility: 'all' }] });
+    expect(JSON.stringify(profile(uid))).not.toMatch(/Watch|keep an eye/);
+    server.ctx.documents.update(`users/${uid}`, toFields({ perks: { queueSkip: true } }), ['perks']);
+    expect(profile(uid)?.perkMark).toBeUndefined();
+  });
+
+  it('keeps the staff badges and the private notes from every member, even their holder', async () => {
+    const session = await member();
+    server.ctx.documents.set(`staff_badges/${session.uid}`, toFields({ badges: [{ label: 'Watch' }] }));
+    server.ctx.documents.set(`perk_notes/${session.uid}`, toFields({ note: 'n', updatedAt: 1 }));
+    for (const collection of ['staff_badges', 'perk_notes']) {
+      const reply = await fetch(
+        `${server.base}/documents/v1/projects/${server.ctx.settings.projectId}/databases/(default)/documents/${collection}/${session.uid}?key=${server.ctx.settings.webApiKey}`,
+        { headers: { authorization: `Bearer ${session.idToken}` } },
+      );
+      expect([collection, reply.status]).toEqual([collection, 403]);
+    }
   });
 
   it('cannot be written by the member', async () => {
@@ -136,13 +167,9 @@ describe('a grand entry', () => {
     server.ctx.documents.set(`channels/${channel}`, toFields({ name: 'Party', type: 'voice', status: 'active' }));
     const guest = await member({
       entitlements: { grandEntry: { flag: true, until: null } },
+      birthdayMarkUntil: server.ctx.now() + markFromNow,
       ...(hidden ? { birthdayHidden: true } : {}),
     });
-    server.ctx.documents.update(
-      `public_profiles/${guest.uid}`,
-      toFields({ badges: { birthdayUntil: server.ctx.now() + markFromNow } }),
-      ['badges'],
-    );
     const reply = await postAs(server.base, guest.idToken, '/rooms/join', { channelId: channel });
     expect(reply.body).toMatchObject({ ok: true, celebration: { kind } });
     const events = server.ctx.documents
@@ -181,5 +208,72 @@ describe('a grand entry', () => {
     const mine = rows.find((row) => row.document?.name.endsWith(`/public_profiles/${marked.uid}`))?.document;
     expect(Object.keys(mine?.fields ?? {}).sort()).toEqual(['limited', 'premiumMark']);
     expect(rows.every((row) => row.document === undefined || !('avatarBase64' in row.document.fields))).toBe(true);
+  });
+});
+
+describe('the public shelf of a perks record', () => {
+  const now = Date.UTC(2026, 2, 15, 12);
+  const logo = { id: 'crown', caption: ' מלך ', color: 'teal' };
+  it.each<[string, Record<string, unknown>, number | null, Record<string, unknown> | null]>([
+    ['an empty record', {}, null, null],
+    [
+      'only private perks',
+      { queueSkip: true, privateNote: 'a note', extraRooms: 2, stickers: { packs: ['x'] } },
+      null,
+      null,
+    ],
+    [
+      'a staff-only badge and a note beside a public badge',
+      {
+        badges: [
+          { id: 'aaaaaaaaaaaa', label: 'Watch', visibility: 'staff' },
+          { label: 'Hidden', staffOnly: true },
+          { id: 'bbbbbbbbbbbb', label: 'Shown', visibility: 'all' },
+          { label: '  ' },
+        ],
+        privateNote: 'secret',
+      },
+      null,
+      { badges: [{ id: 'bbbbbbbbbbbb', label: 'Shown', visibility: 'all' }] },
+    ],
+    [
+      'every public perk',
+      {
+        logo,
+        entrySound: 'bell',
+        frame: 'rainbow',
+        nameColor: 'red',
+        entrySparkle: true,
+        starOfMonth: { month: '2026-03' },
+      },
+      now + 1,
+      {
+        logo: { id: 'crown', caption: 'מלך', color: 'teal' },
+        entrySound: 'bell',
+        frame: 'rainbow',
+        nameColor: 'red',
+        entrySparkle: true,
+        starOfMonth: '2026-03',
+        birthdayUntil: now + 1,
+      },
+    ],
+    [
+      'a logo without a colour is gold',
+      { logo: { id: 'sun' } },
+      null,
+      { logo: { id: 'sun', caption: null, color: 'gold' } },
+    ],
+    ['a logo of an unknown colour or icon', { logo: { id: 'crown', color: 'pink' }, frame: 'plaid' }, null, null],
+    ['the star of an earlier month', { starOfMonth: { month: '2026-02' } }, null, null],
+    ['a birthday mark that ended', { entrySparkle: false }, now, null],
+  ])('%s', (_name, perks, birthday, shelf) => {
+    expect(publicShelfOf(perks, birthday, now)).toEqual(shelf);
+  });
+
+  it('takes the server month, not the UTC one, for the star', () => {
+    // 22:30 UTC on the last day of March is already April in the server's zone.
+    const lateMarch = Date.UTC(2026, 2, 31, 22, 30);
+    expect(publicShelfOf({ starOfMonth: { month: '2026-04' } }, null, lateMarch)).toEqual({ starOfMonth: '2026-04' });
+    expect(publicShelfOf({ starOfMonth: { month: '2026-03' } }, null, lateMarch)).toBeNull();
   });
 });

@@ -1,10 +1,13 @@
 // The marks a member's name carries wherever it is shown, kept by the server in public_profiles/{id} (clients
-// never write them): the role shown, the staff and custom titles, the limited mark, the authority mark and the
-// perk mark and the premium mark. Recomputed from the account after every commit that touches users/{id} and whenever the limited state
-// changes, so every path that changes one of them rewrites the profile.
+// never write them): the role shown, the staff and custom titles, the limited mark, the authority mark, the perk
+// mark (the public shelf of the member's perks) and the premium mark. Recomputed from the account after every
+// commit that touches users/{id} and whenever the limited state changes, so every path that changes one of them
+// rewrites the profile.
 
 import type { FastifyInstance } from 'fastify';
 import type { Account } from '../../app/shared_rules/records/account.ts';
+import { UserPerks } from '../../app/shared_rules/perks_rules.ts';
+import { serverMonthKey } from '../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import { valuesEqual, type Fields } from '../documents/values.ts';
@@ -28,10 +31,62 @@ export interface PublicMarks {
   readonly staffTitle: Record<string, string> | null;
   readonly limited: boolean;
   readonly authorityMark: boolean;
-  /** The kind of the member's live premium ("first100", "granted", …), shown as the perk mark; none when limited. */
-  readonly perkMark: string | null;
+  /** The public shelf of the member's perks (`publicShelfOf`); none when it is empty or the account is limited. */
+  readonly perkMark: PublicShelf | null;
   /** The live premium as { kind, until? } (until in milliseconds, absent when it has no end); none when limited. */
   readonly premiumMark: { readonly kind: string; readonly until?: number } | null;
+}
+
+/** The shelf as public_profiles/{id}.perkMark keeps it; only the keys that are set. */
+export interface PublicLogo {
+  readonly id: string;
+  readonly caption: string | null;
+  readonly color: string;
+}
+
+export interface PublicShelf {
+  readonly logo?: PublicLogo;
+  readonly badges?: ReadonlyArray<{ readonly id?: string; readonly label: string; readonly visibility: 'all' }>;
+  readonly entrySound?: string;
+  readonly frame?: string;
+  readonly nameColor?: string;
+  readonly entrySparkle?: true;
+  /** "yyyy-MM", only while it is the server's month. */
+  readonly starOfMonth?: string;
+  /** Milliseconds since the epoch. */
+  readonly birthdayUntil?: number;
+}
+
+/**
+ * The public part of a perks record (users/{id}.perks) with the birthday mark's end (ms, none without one): logo,
+ * public badges, entry sound, frame, name colour, entry sparkle, the star of the month while it is the server's
+ * month, the birthday mark while it runs. Everything else of the record (the private note, the room and call
+ * privileges, the stickers) stays out. None when nothing is left.
+ */
+export function publicShelfOf(perks: unknown, birthdayUntil: number | null, nowMs: number): PublicShelf | null {
+  const record = UserPerks.fromJson(perks);
+  const shelf: { -readonly [K in keyof PublicShelf]: PublicShelf[K] } = {};
+  if (record.logo !== null) shelf.logo = record.logo.toJson();
+  // Staff-only badges live in staff_badges/{userId}; one that strayed into the record stays out all the same.
+  const badges = record.badges
+    .filter((badge) => !badge.staffOnly)
+    .map((badge) => ({ ...badge.toJson(), visibility: 'all' as const }));
+  if (badges.length > 0) shelf.badges = badges;
+  if (record.entrySound !== null) shelf.entrySound = record.entrySound.name;
+  if (record.frame !== null) shelf.frame = record.frame.name;
+  if (record.nameColor !== null) shelf.nameColor = record.nameColor.name;
+  if (record.entrySparkle) shelf.entrySparkle = true;
+  if (record.starOfMonth !== null && record.starOfMonth === serverMonthKey(nowMs))
+    shelf.starOfMonth = record.starOfMonth;
+  if (birthdayUntil !== null && birthdayUntil > nowMs) shelf.birthdayUntil = birthdayUntil;
+  return Object.keys(shelf).length === 0 ? null : shelf;
+}
+
+/** The end of the member's birthday mark (users/{id}.birthdayMarkUntil, ms) while it is shown; none otherwise. */
+export function birthdayMarkOf(record: Readonly<Record<string, unknown>> | null): number | null {
+  if (record === null || record.birthdayHidden === true) return null;
+  const until = record.birthdayMarkUntil;
+  return typeof until === 'number' && Number.isFinite(until) ? until : null;
 }
 
 /** The marks of an account (null: no account) at a moment. */
@@ -62,7 +117,7 @@ export function publicMarksOf(
     staffTitle: account.staffTitle?.toMap() ?? null,
     limited,
     authorityMark: record?.authorityMark === true,
-    perkMark: !limited && premiumLive ? premium.kind.name : null,
+    perkMark: limited ? null : publicShelfOf(record?.perks, birthdayMarkOf(record), nowMs),
     premiumMark:
       !limited && premiumLive
         ? premium.until === null || premium.kind.name === 'founding'

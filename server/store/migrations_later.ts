@@ -238,4 +238,32 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX device_sightings_by_device ON device_sightings (device_id, uid);
     `,
   },
+  {
+    id: '098-reserved-invitations',
+    sql: `
+      -- The founder's reserved invitations: the set-up as JSON, the code and the expected phone only as keyed
+      -- hashes. A registration that typed the code and waits for its phone step holds the invitation (claimed_by).
+      CREATE TABLE reserved_invitations (
+        id TEXT PRIMARY KEY,
+        status TEXT NOT NULL,         -- draft, active, locked, used, revoked
+        setup TEXT NOT NULL,
+        code_hash TEXT,
+        phone_hash TEXT,
+        failures INTEGER NOT NULL DEFAULT 0,
+        code_expires_at TEXT,         -- the code's last day on the server's calendar
+        created_by TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        claimed_by TEXT,
+        used_by TEXT,
+        used_at INTEGER
+      );
+      CREATE UNIQUE INDEX reserved_invitations_live_code ON reserved_invitations (code_hash)
+        WHERE code_hash IS NOT NULL AND status IN ('draft', 'active', 'locked');
+      CREATE UNIQUE INDEX reserved_invitations_live_phone ON reserved_invitations (phone_hash)
+        WHERE phone_hash IS NOT NULL AND status IN ('draft', 'active', 'locked');
+      CREATE INDEX reserved_invitations_by_claim ON reserved_invitations (claimed_by) WHERE claimed_by IS NOT NULL;
+      CREATE INDEX reserved_invitations_by_created ON reserved_invitations (created_at, id);
+    `,
+  },
 ];

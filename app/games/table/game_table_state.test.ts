@@ -181,13 +181,12 @@ describe('the marks beside the names', () => {
       s.ctx.documents.set(`public_profiles/${uid(name)}`, toFields({ publicRole: 'member', ...fields }));
     const sparkle = { entrySparkle: true };
     profile('ana', {
-      perkMark: 'granted',
-      badges: sparkle,
+      perkMark: sparkle,
       gameMark: { frame: 'gold', badges: [{ id: 'rising_star' }] },
     });
-    profile('ben', { perkMark: 'granted', limited: true, badges: sparkle });
-    profile('cy', { badges: sparkle, gameMark: { animatedAvatar: true } });
-    profile('dan', { perkMark: 'first100', badges: 'none' });
+    profile('ben', { perkMark: sparkle, limited: true });
+    profile('cy', { premiumMark: { kind: 'granted' }, gameMark: { animatedAvatar: true } });
+    profile('dan', { perkMark: 'first100' });
     s.ctx.documents.set(`public_game_marks/${uid('ben')}`, toFields({ userId: uid('ben'), gameMark: 'gold' }));
     const { state } = pageOf('dan');
     await vi.waitFor(() => expect([...state.perkMarks.keys()]).toEqual([uid('ana')]));
@@ -217,8 +216,8 @@ describe('the merged marks and the birthday greeting', () => {
     s.ctx.documents.set(`public_game_marks/${uid(name)}`, toFields({ userId: uid(name), gameMark: mark }));
 
   it("give a games-only reward in a games room only, and keep the perk shelf's own frame first", async () => {
-    profile('ana', { perkMark: 'granted', badges: { entrySparkle: true } });
-    profile('ben', { perkMark: 'granted', badges: { frame: 'silver' } });
+    profile('ana', { perkMark: { entrySparkle: true } });
+    profile('ben', { perkMark: { frame: 'silver' } });
     const inGames = { value: 'gold', scope: 'games', until: Date.now() + HOUR };
     gameMark('ana', { frame: inGames });
     gameMark('ben', { frame: inGames });
@@ -233,7 +232,7 @@ describe('the merged marks and the birthday greeting', () => {
 
   it('greet a birthday once in a run, however many rooms hear the own perk marks', async () => {
     resetBirthdayGreetingRun();
-    profile('dan', { perkMark: 'first100', badges: { birthdayUntil: Date.now() + HOUR } });
+    profile('dan', { perkMark: { birthdayUntil: Date.now() + HOUR } });
     const inserted: string[] = [];
     const offer = (shelf: BadgeShelf | null) =>
       showBirthdayGreetingOnce({ animationsDisabled: () => false, insert: () => inserted.push('greeting') > 0 }, shelf);

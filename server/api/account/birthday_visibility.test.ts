@@ -9,7 +9,8 @@ let alice: SignedUp;
 let bob: SignedUp;
 let clock = 0;
 
-const badges = (user: SignedUp) => fromFields(s.ctx.documents.get(`public_profiles/${user.uid}`)!.fields).badges;
+const badges = (user: SignedUp) => fromFields(s.ctx.documents.get(`public_profiles/${user.uid}`)!.fields).perkMark;
+const logo = { id: 'star', caption: null, color: 'gold' };
 const hiddenFor = async (user: SignedUp) =>
   (await postAs(s.base, user.idToken, '/account/birthday-visibility/get', {})).body.hidden as unknown;
 const setHidden = (user: SignedUp, hidden: boolean, extra: Record<string, unknown> = {}) =>
@@ -22,10 +23,9 @@ beforeAll(async () => {
   alice = await signUp(s.base, 'alice-birthday@example.com', 'alice-password-1');
   bob = await signUp(s.base, 'bob-birthday@example.com', 'bob-password-1');
   for (const user of [alice, bob]) {
-    s.ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active', displayName: user.uid }));
     s.ctx.documents.set(
-      `public_profiles/${user.uid}`,
-      toFields({ bio: 'hi', badges: { logo: 'star', birthdayUntil: clock + DAY } }),
+      `users/${user.uid}`,
+      toFields({ status: 'active', displayName: user.uid, perks: { logo }, birthdayMarkUntil: clock + DAY }),
     );
   }
 });
@@ -36,20 +36,19 @@ describe('/account/birthday-visibility', () => {
     expect(await hiddenFor(alice)).toBe(false);
     expect((await setHidden(alice, true, { userId: bob.uid })).status).toBe(200);
     expect([await hiddenFor(alice), await hiddenFor(bob)]).toEqual([true, false]);
-    expect(badges(alice)).toEqual({ logo: 'star' });
-    expect(badges(bob)).toEqual({ logo: 'star', birthdayUntil: clock + DAY });
+    expect(badges(alice)).toEqual({ logo });
+    expect(badges(bob)).toEqual({ logo, birthdayUntil: clock + DAY });
 
     expect((await setHidden(alice, false)).status).toBe(200);
     expect(await hiddenFor(alice)).toBe(false);
-    expect(badges(alice)).toEqual({ logo: 'star', birthdayUntil: clock + DAY });
+    expect(badges(alice)).toEqual({ logo, birthdayUntil: clock + DAY });
   });
 
   it('leaves a mark that ran out while hidden away', async () => {
     await setHidden(bob, true);
     clock += 2 * DAY;
     await setHidden(bob, false);
-    expect(badges(bob)).toEqual({ logo: 'star' });
-    expect(fromFields(s.ctx.documents.get(`users/${bob.uid}`)!.fields).hiddenBirthdayUntil).toBeUndefined();
+    expect(badges(bob)).toEqual({ logo });
   });
 
   it('refuses a body without a yes or no, changing nothing', async () => {

@@ -26,6 +26,6 @@ export { entitlementOf, entitlementsOf, holdsEntitlement } from './entitlements.
 export { accountErrors, publicProfileErrors } from './errors.ts';
 export { trustDeviceArea } from './founder_device.ts';
 export { isReservedFor, memberRowBudget, namedFieldsOnly } from './member_written.ts';
-export { extraAllowedOf, extraProfilesOf, mainAccountIdOf } from './profiles.ts';
+export { extraAllowedOf, extraProfilesOf, mainAccountIdOf, setExtraProfileAllowance } from './profiles.ts';
 export { isInQuietHours, quietHoursOf } from './quiet_hours.ts';
 export { activeAccountOf, isFounderCaller, ownsProfile } from './users_rules.ts';

@@ -135,3 +135,24 @@ export const roomAuthorityRefusals = {
   approvalQuotaUsed: () =>
     new ApiError(409, 'room_approval_quota_used', 'You have used every room approval you may give.'),
 } as const;
+
+/** Refusals of the founder's reserved invitations. */
+export const reservedInvitationRefusals = {
+  notFound: () => new ApiError(404, 'invitation_not_found', 'No such reserved invitation.'),
+  /** A field of the save form that the rules refuse. */
+  invalid: (field: string) =>
+    new ApiError(400, 'invitation_invalid_field', 'This part of the invitation is not valid.', { field }),
+  unknownCommunity: (communityId: string) =>
+    new ApiError(400, 'community_unknown', 'No such community.', { communityId }),
+  communityNameTaken: () => new ApiError(409, 'community_name_taken', 'Another community already has this name.'),
+  invalidCode: () =>
+    new ApiError(400, 'invitation_code_invalid', 'A code has 8 to 64 characters, without spaces or hidden ones.'),
+  invalidPhone: () => new ApiError(400, 'invalid_phone', 'The phone number is not valid.'),
+  invalidDay: () => new ApiError(400, 'invitation_day_invalid', 'The date lies outside the range it may take.'),
+  codeTaken: () => new ApiError(409, 'invitation_code_taken', 'Another invitation already has this code.'),
+  phoneTaken: () => new ApiError(409, 'invitation_phone_taken', 'Another invitation already expects this number.'),
+  notEditable: () => new ApiError(409, 'invitation_not_editable', 'This invitation can no longer be changed.'),
+  notExpired: () => new ApiError(409, 'invitation_not_expired', 'Only an expired code is renewed.'),
+  notLocked: () => new ApiError(409, 'invitation_not_locked', 'This invitation is not locked.'),
+  used: () => new ApiError(409, 'invitation_used', 'A used invitation is not revoked.'),
+} as const;

@@ -18,6 +18,7 @@ import {
   staffGrantRefusals,
   roomPowerRefusals,
   roomAuthorityRefusals,
+  reservedInvitationRefusals,
   staffRoleRefusals,
   staffTitleRefusals,
   stickerGiftRefusals,
@@ -35,6 +36,7 @@ import { roomPowersArea } from './room_powers.ts';
 import { staffTitlesArea } from './staff_titles.ts';
 import { stickerGiftsArea } from './sticker_gifts.ts';
 import { roomAuthorityArea } from './room_authority.ts';
+import { reservedInvitationsArea } from './reserved_invitations.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -60,6 +62,7 @@ export const admin = defineArea({
     staffTitlesArea,
     stickerGiftsArea,
     roomAuthorityArea,
+    reservedInvitationsArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -76,6 +79,7 @@ export const admin = defineArea({
     staffTitleRefusals,
     stickerGiftRefusals,
     roomAuthorityRefusals,
+    reservedInvitationRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });

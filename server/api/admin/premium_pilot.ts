@@ -145,7 +145,7 @@ export function seatsTaken(ctx: ServerContext): number {
 }
 
 /**
- * The writes that set a member's premium (null removes it) in users/{id} and the premium and perk marks of
+ * The writes that set a member's premium (null removes it) in users/{id} and the premium mark of
  * public_profiles/{id}, so both change in one commit.
  */
 export function premiumWrites(
@@ -160,7 +160,6 @@ export function premiumWrites(
   const marks = publicMarksOf(staffAccount(ctx, next), next, isLimitedUser(ctx, userId), ctx.now());
   const markFields: Record<string, unknown> = {};
   if (marks.premiumMark !== null) markFields.premiumMark = marks.premiumMark;
-  if (marks.perkMark !== null) markFields.perkMark = marks.perkMark;
   return [
     {
       update: { path: `users/${userId}`, fields: toFields(premium === null ? {} : { premium }) },
@@ -168,7 +167,7 @@ export function premiumWrites(
     },
     {
       update: { path: `public_profiles/${userId}`, fields: toFields(markFields) },
-      updateMask: { fieldPaths: ['premiumMark', 'perkMark'] },
+      updateMask: { fieldPaths: ['premiumMark'] },
     },
   ];
 }

@@ -18,6 +18,8 @@ import {
 } from '../account/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { DEFAULT_MEMBER_LANGUAGE, memberLanguage } from '../../identity/member_texts.ts';
+import { registeredCommunityOf } from './registration.ts';
+import { settleReservedClaim } from './reserved_redemption.ts';
 import { sendSmsCode } from './sms.ts';
 import { endSmsBlock, hasUnusedSmsOverride, useSmsOverride } from './sms_blocks.ts';
 import { phoneErrors } from './errors.ts';
@@ -168,6 +170,10 @@ export function applyVerifiedPhone(ctx: ServerContext, accountId: string, phone:
       },
       ['phoneVerificationNote'],
     );
+    // The road reached the founder's approval: a reserved invitation the registration holds may stand for it.
+    if (record.status === 'pending_phone_verification' && status === 'pending_founder_approval') {
+      settleReservedClaim(ctx, accountId, phone, registeredCommunityOf(ctx, accountId));
+    }
   })();
 }
 

@@ -2,3 +2,15 @@
 
 export { phoneAccessStatus } from './phone.ts';
 export { communityName, registeredCommunityOf } from './registration.ts';
+export {
+  insertInvitation,
+  invitationHash,
+  invitationReplyOf,
+  isCommunityInvitationCode,
+  listInvitations,
+  liveHolderOf,
+  newInvitationId,
+  readInvitation,
+  updateInvitation,
+  type ReservedInvitationRow,
+} from './reserved_invitation_store.ts';

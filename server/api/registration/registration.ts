@@ -33,6 +33,8 @@ import { countryByCode } from '../../../app/shared_rules/countries.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { EVERY_STATE, MEMBER_STATES, REGISTRATION_STATES } from '../../paths/caller_account.ts';
+import { isCommunityInvitationCode } from './reserved_invitation_store.ts';
+import { applyReservedSetup, claimReservedInvitation, matchReservedCode } from './reserved_redemption.ts';
 
 // The registration road: "/account/register" makes the account, "/account/complete-registration" takes the
 // details the staff review, and the small steps around them (e-mail verification, the privacy notice, a manual
@@ -201,6 +203,7 @@ const communitiesReply = z.object({ communities: z.array(z.object({ id: z.string
 export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const manualRequests = AttemptLimiter.of(ctx.settings.memberLimits.manualVerificationRequestsPerAccount);
+  const reservedTries = AttemptLimiter.of(ctx.settings.memberLimits.reservedCodeTriesPerAccount);
 
   // {displayName, fullName} -> {ok}: the account document, waiting for the registration form.
   backendPath(
@@ -284,11 +287,19 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (body.residenceCountry !== undefined && countryByCode(body.residenceCountry) === null) {
         throw publicProfileErrors.unknownCountry();
       }
-      const status = nextStatus(record, body.region === 'israel' ? 'registeredInIsrael' : 'registeredAbroad');
+      let status = nextStatus(record, body.region === 'israel' ? 'registeredInIsrael' : 'registeredAbroad');
       const code = body.invitationCode?.trim() ?? '';
+      // A code that is no community invitation's may be a reserved one; a miss is counted outside the road's
+      // transaction, which it never opens.
+      const reserved =
+        code === '' || isCommunityInvitationCode(ctx, code)
+          ? null
+          : matchReservedCode(ctx, reservedTries, accountId, code, body.invitationPhone);
+      // An invitation that expects a phone waits for that number verified at the phone step.
+      if (reserved?.phoneHash != null) status = 'pending_phone_verification';
 
       ctx.db.transaction(() => {
-        const invitation = code === '' ? null : openInvitation(ctx, code, body.invitationPhone);
+        const invitation = code === '' || reserved !== null ? null : openInvitation(ctx, code, body.invitationPhone);
         const { request, communityId } = communityRequestOf(ctx, body, invitation);
         const now = ctx.now();
         if (invitation !== null) {
@@ -330,6 +341,13 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
           registeredAt: now,
           status,
         });
+        if (reserved === null) return;
+        if (status === 'pending_founder_approval') {
+          applyReservedSetup(ctx, accountId, reserved, communityId);
+          status = 'active';
+        } else {
+          claimReservedInvitation(ctx, accountId, reserved);
+        }
       })();
       return { ok: true, status };
     },
