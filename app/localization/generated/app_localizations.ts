@@ -5940,6 +5940,16 @@ export interface AppLocalizations {
   readonly rinvNewBadge: string;
   rinvPermissionUntil(permission: string, date: string): string;
   readonly rinvPhoneHelp: string;
+  readonly rinvRefCodeInvalid: string;
+  readonly rinvRefCodeTaken: string;
+  readonly rinvRefDayInvalid: string;
+  readonly rinvRefInvalidField: string;
+  readonly rinvRefNotEditable: string;
+  readonly rinvRefNotExpired: string;
+  readonly rinvRefNotFound: string;
+  readonly rinvRefNotLocked: string;
+  readonly rinvRefPhoneTaken: string;
+  readonly rinvRefUsed: string;
   readonly rinvRoomOpeningLine: string;
   readonly rinvStatusRevoked: string;
   rinvTitleLine(title: string): string;
