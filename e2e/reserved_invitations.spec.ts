@@ -57,7 +57,7 @@ test('an invitation made on the page lets a newcomer in with approveUsers; five 
   await key(founder, 'rinv-cap-approveUsers').click();
   await expect(key(founder, 'rinv-gives-live')).toContainText(t('invitationPermissionsList', t('checkingNewSignUps')));
   await key(founder, 'rinv-save').click();
-  await key(founder, 'step-up-password').locator('input').fill(journeyFounderPassword);
+  await key(founder, 'step-up-password').fill(journeyFounderPassword);
   await key(founder, 'step-up-confirm').click();
 
   const card = founder.locator('.MuiCard-root', { hasText: 'נועה כהן · נועה' });

@@ -46,6 +46,9 @@ import type { ReservedInvitationsApi } from './reserved_invitations_api.ts';
 
 const COMMUNITY_MODES: readonly CommunityMode[] = ['new', 'join', 'none'];
 
+/** Unselected choices in the body text colour, readable on the card. */
+const toggleText = { '& .MuiToggleButton-root': { color: 'text.primary' } };
+
 export interface ReservedInvitationEditorProps {
   readonly api: Pick<ReservedInvitationsApi, 'fetchCommunities' | 'saveReservedInvitation'>;
   readonly invitation: ReservedInvitation | null;
@@ -333,6 +336,7 @@ function PlanModule({ state, l }: { state: ReservedInvitationEditorState; l: App
       </TextField>
       <Typography sx={{ fontSize: 13 }}>{l.validity}</Typography>
       <ToggleButtonGroup
+        sx={toggleText}
         data-key="rinv-plan-validity"
         exclusive
         size="small"
@@ -392,6 +396,7 @@ function CapabilitiesModule({ state, l }: { state: ReservedInvitationEditorState
           >
             <Typography sx={{ flex: '1 1 160px' }}>{label}</Typography>
             <ToggleButtonGroup
+              sx={toggleText}
               exclusive
               size="small"
               value={until === null ? 'forever' : 'date'}

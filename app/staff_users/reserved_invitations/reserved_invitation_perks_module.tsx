@@ -42,6 +42,9 @@ const LOGO_ORDER = [
 ];
 const COLOR_ORDER = ['gold', 'brown', 'silver', 'teal', 'purple', 'blue', 'green', 'red'];
 
+/** Unselected choices in the body text colour, readable on the card. */
+const toggleText = { '& .MuiToggleButton-root': { color: 'text.primary' } };
+
 export function InvitationPerksModule({ state, l }: { state: ReservedInvitationEditorState; l: AppLocalizations }) {
   const palette = useAppPalette();
   const busy = state.saving;
@@ -116,6 +119,7 @@ export function InvitationPerksModule({ state, l }: { state: ReservedInvitationE
         >
           <Chip label={badge.label} size="small" variant="outlined" />
           <ToggleButtonGroup
+            sx={toggleText}
             exclusive
             size="small"
             value={badge.staffOnly}
