@@ -113,7 +113,7 @@ describe('ReservedInvitationEditorState', () => {
   it('reads a stored logo and badges back into the same perks form', () => {
     const perks = {
       logo: { id: 'crown', caption: ' Top ', color: 'teal' },
-      badges: [{ id: 'b1', label: 'Guide', visibility: 'all' }, { label: 'Crew' }, { label: 5 }],
+      badges: [{ id: 'b1', label: 'Guide', visibility: 'staff' }, { label: 'Crew' }, { label: 5 }],
       entrySound: 'bell',
       personalRoomBackground: 4,
       extraRooms: 2,
@@ -122,8 +122,8 @@ describe('ReservedInvitationEditorState', () => {
     expect(editor({ perks }).state.saveForm().perks).toEqual({
       logo: { id: 'crown', caption: 'Top', color: 'teal' },
       badges: [
-        { id: 'b1', label: 'Guide', visibility: 'all' },
-        { label: 'Crew', visibility: 'staff' },
+        { id: 'b1', label: 'Guide', visibility: 'staff' },
+        { label: 'Crew', visibility: 'all' },
       ],
       entrySound: 'bell',
       personalRoomBackground: 4,

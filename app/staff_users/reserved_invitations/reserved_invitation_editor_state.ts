@@ -5,8 +5,8 @@
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { StaffBadge } from '../../models/badge_shelf.ts';
 import { accountPermissionKeys } from '../../shared_rules/permission_catalogue.ts';
-import { EntrySound, PerkLogo, StaffTitleColor } from '../../shared_rules/records/enum_accounts.ts';
-import { parseStaffTitleColor } from '../../shared_rules/records/stickers.ts';
+import { EntrySound, StaffTitleColor, type PerkLogo } from '../../shared_rules/records/enum_accounts.ts';
+import { parsePerkLogo } from '../../shared_rules/records/perk_records.ts';
 import type { CommunityChoice } from '../../sign_in/membership_api.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import {
@@ -48,35 +48,6 @@ export interface ReservedInvitationEditorPorts {
   readonly describeError: (error: unknown) => string;
   /** Closes the editor after a save. */
   readonly close: (saved: boolean) => void;
-}
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The logo of a perks map: a known icon, a known colour (gold when missing), a trimmed caption or none. */
-function readLogo(value: unknown): { icon: PerkLogo; color: StaffTitleColor; caption: string } | null {
-  if (!isMap(value)) return null;
-  const icon = PerkLogo.byName(value.id);
-  const colorValue = value.color;
-  const color =
-    colorValue === undefined || colorValue === null
-      ? StaffTitleColor.gold
-      : typeof colorValue === 'string'
-        ? parseStaffTitleColor(colorValue)
-        : null;
-  if (icon === null || color === null) return null;
-  return { icon, color, caption: typeof value.caption === 'string' ? value.caption.trim() : '' };
-}
-
-function readBadges(value: unknown): StaffBadge[] {
-  if (!Array.isArray(value)) return [];
-  const badges: StaffBadge[] = [];
-  for (const item of value as unknown[]) {
-    if (!isMap(item) || typeof item.label !== 'string' || item.label.trim() === '') continue;
-    badges.push(new StaffBadge(typeof item.id === 'string' ? item.id : null, item.label, item.visibility !== 'all'));
-  }
-  return badges;
 }
 
 function isWhole(value: unknown): value is number {
@@ -169,11 +140,12 @@ export class ReservedInvitationEditorState extends ChangeNotifier {
     this.capabilityUntil = new Map(Object.entries(from?.capabilityUntil ?? {}));
     const perks = from?.perks ?? null;
     this.perksOn = perks !== null;
-    const logo = readLogo(perks?.logo);
+    const logo = parsePerkLogo(perks?.logo);
     this.logoIcon = logo?.icon ?? null;
     this.logoColor = logo?.color ?? StaffTitleColor.gold;
     this.logoCaption = logo?.caption ?? '';
-    this.badges = readBadges(perks?.badges);
+    const badges = Array.isArray(perks?.badges) ? (perks.badges as unknown[]) : [];
+    this.badges = badges.map((item) => StaffBadge.fromJson(item)).filter((badge) => badge !== null);
     this.entrySound = EntrySound.byName(perks?.entrySound);
     this.personalRoomBackground = isWhole(perks?.personalRoomBackground) ? perks.personalRoomBackground : null;
     this.extraRooms = isWhole(perks?.extraRooms) ? perks.extraRooms : 0;
