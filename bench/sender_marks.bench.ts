@@ -31,7 +31,8 @@ for (let s = 0; s < SENDERS; s++) {
         publicRole: s % 10 === 0 ? 'super_admin' : 'member',
         limited: false,
         authorityMark: s % 7 === 0,
-        ...(s % 5 === 0 ? { perkMark: 'granted' } : {}),
+        ...(s % 5 === 0 ? { premiumMark: { kind: 'granted' } } : {}),
+        ...(s % 3 === 0 ? { perkMark: { badges: [{ label: 'ותיק', visibility: 'all' }] } } : {}),
       }),
     },
   });

@@ -24,6 +24,21 @@ export function staffTitleColorValue(color: StaffTitleColor, palette: AppPalette
   return pair === undefined ? palette.warningStrong : pair[palette.brightness === 'dark' ? 1 : 0];
 }
 
+/** The localized name of a title colour; the staff screens share it. */
+export function staffTitleColorLabel(color: StaffTitleColor, l: AppLocalizations): string {
+  const labels: Record<string, string> = {
+    gold: l.gold,
+    brown: l.brown,
+    silver: l.silver,
+    teal: l.teal,
+    purple: l.purple,
+    blue: l.blue,
+    green: l.green,
+    red: l.red,
+  };
+  return labels[color.name] ?? color.name;
+}
+
 export function staffTitleLabel(title: StaffTitle, l: AppLocalizations): string {
   switch (title.preset) {
     case StaffTitlePreset.generalAdmin:

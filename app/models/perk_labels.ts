@@ -1,22 +1,21 @@
 // The names of a member's perks as the founder's screens show them: the eleven keys of a perks record that the
-// editors set, the entry sounds and the room backgrounds.
+// editors set (the perks editor's words), and the entry sounds.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { EntrySound } from '../shared_rules/records/enum_accounts.ts';
-import { ROOM_BACKGROUNDS } from '../shared_rules/room_perk_rules.ts';
 
 const PERK_LABELS: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   logo: (l) => l.logoByName,
   badges: (l) => l.badges,
   entrySound: (l) => l.entrySound,
-  personalRoomBackground: (l) => l.perkTitlePersonalRoomBackground,
-  extraRooms: (l) => l.perkTitleExtraRooms,
-  queueSkip: (l) => l.perkTitleQueueSkip,
-  permanentVideo: (l) => l.perkTitlePermanentVideo,
-  staffOnlyAvailability: (l) => l.perkTitleStaffOnlyAvailability,
-  permanentRoom: (l) => l.perkTitlePermanentRoom,
-  pinnedMessage: (l) => l.perkTitlePinnedMessage,
-  relayDefault: (l) => l.perkTitleRelayDefault,
+  personalRoomBackground: (l) => l.personalBackground,
+  extraRooms: (l) => l.extraRooms2,
+  queueSkip: (l) => l.skipQueue,
+  permanentVideo: (l) => l.permanentVideoPermit,
+  staffOnlyAvailability: (l) => l.availableToRoleHoldersOnly,
+  permanentRoom: (l) => l.personalPermanentRoom,
+  pinnedMessage: (l) => l.pinnedMessage,
+  relayDefault: (l) => l.relayByDefault,
 };
 
 /** The label of a perk key of the perks record; null for a key these screens do not set. */
@@ -29,9 +28,4 @@ export function entrySoundLabel(l: AppLocalizations, sound: EntrySound): string 
   if (sound.name === 'bell') return l.bell;
   if (sound.name === 'pop') return l.pop;
   return l.chime;
-}
-
-/** The name of room background 0 to 15; another index gives its number from 1. */
-export function roomBackgroundLabel(l: AppLocalizations, index: number): string {
-  return index >= 0 && index < ROOM_BACKGROUNDS ? l.roomBackgroundNumbered(index + 1) : String(index + 1);
 }

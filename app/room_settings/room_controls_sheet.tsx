@@ -56,12 +56,9 @@ import {
   VideoStatusRow,
 } from './room_controls_sections.tsx';
 import { RoomControlsSheetState } from './room_controls_sheet_state.ts';
+import { ROOM_BACKGROUND_COLOURS } from '../models/room_backgrounds.ts';
 
-/** The room backgrounds' colours, by index. */
-export const ROOM_BACKGROUND_COLOURS: readonly string[] = Object.freeze([
-  '#F8F2E8', '#FAFAFA', '#F0F1F4', '#EAF3FC', '#E5F3F5', '#E8F5EC', '#F0F3E6', '#F7EFD9',
-  '#FFF8DE', '#FFEEE3', '#FBEAF0', '#F0EAFA', '#F6EBF8', '#ECF8FA', '#F5F0ED', '#FFF1F2',
-]); // prettier-ignore
+export { ROOM_BACKGROUND_COLOURS };
 export const ROOM_COLOURS: readonly string[] = Object.freeze([
   '#2D3142',
   '#1F4B3F',

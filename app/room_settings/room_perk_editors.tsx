@@ -2,7 +2,6 @@ import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { roomBackgroundLabel } from '../models/perk_labels.ts';
 import {
   HIGHLIGHT_HOURS_MAX,
   HOME_CARD_LINK_LABEL_MAX,
@@ -23,6 +22,7 @@ import {
   type PanelPost,
 } from './room_perks_state.ts';
 import { languageTagOf } from '../localization/language_codes.ts';
+import { roomBackgroundLabel } from '../models/room_backgrounds.ts';
 
 // The perk editors of the room perks section: the room's rules, its highlight and its home card. Each is given the
 // perk's entry, the panel's busy flag and its request callback.
@@ -71,6 +71,8 @@ export function perkMomentText(localeName: string, ms: number): string {
   const time = new Intl.DateTimeFormat(locale, { timeStyle: 'short' }).format(at);
   return `${date} ${time}`;
 }
+
+export { roomBackgroundLabel };
 
 export function RoomRulesEditor({ perk, busy, post }: RoomPerkEditorProps) {
   const l = useAppLocalizations();

@@ -51,6 +51,7 @@ import { roomSlots } from './room_slots.ts';
 import { lectureSlots, type EntryEffectsOverlay } from '../lectures/lecture_slots.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { roomGamesSlot } from '../contracts/room_games.ts';
+import { entrySoundPlayerSlot } from '../contracts/entry_sound_player.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 import { videoPressureSource } from '../room_core/video_pressure_source.ts';
@@ -195,6 +196,7 @@ export const roomsArea: SignedInArea = {
       ),
       bell: () => import('./room_tones.ts').then((m) => m.roomToneCues(null).bell()),
     }),
+    entrySoundPlayerSlot.fill((sound) => import('./room_tones.ts').then((m) => m.roomToneCues(null).play(sound))),
     lectureSlots.entryEffects.fill(
       lazyPart(
         'rooms/celebration_overlay',

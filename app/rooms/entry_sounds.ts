@@ -113,4 +113,9 @@ export class EntrySoundCues {
   pop(): Promise<void> {
     return this.player.play(EntrySound.pop);
   }
+
+  /** Any of the three tones, as the entry sound of a perk. */
+  play(sound: EntrySound): Promise<void> {
+    return this.player.play(sound);
+  }
 }

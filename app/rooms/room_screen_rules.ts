@@ -2,7 +2,6 @@
 // session and the window.
 
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { roomBackgroundPalette } from '../shared_rules/room_perk_rules.ts';
 import { lerpColor } from '../ui/palette.ts';
 import { effectiveRoomLayout, roomLayoutOffered, type RoomLayoutName } from './page/room_header_rules.ts';
 
@@ -78,7 +77,25 @@ export function composeRoomPage(input: RoomCompositionInput): RoomComposition {
   };
 }
 
-export { roomBackgroundPalette };
+/** The sixteen background colours a room (or its home card) may name by index. */
+export const roomBackgroundPalette: readonly string[] = [
+  '#F8F2E8',
+  '#FAFAFA',
+  '#F0F1F4',
+  '#EAF3FC',
+  '#E5F3F5',
+  '#E8F5EC',
+  '#F0F3E6',
+  '#F7EFD9',
+  '#FFF8DE',
+  '#FFEEE3',
+  '#FBEAF0',
+  '#F0EAFA',
+  '#F6EBF8',
+  '#ECF8FA',
+  '#F5F0ED',
+  '#FFF1F2',
+];
 
 const DARK_ROOM_BASE = '#101318';
 

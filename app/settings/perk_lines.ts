@@ -4,57 +4,11 @@
 import type { EntitlementGrant, EntitlementSet } from '../sign_in/entitlements_store.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { formatDayMonthYear } from '../models/display_functions.ts';
+import { perkDescription, perkTitle } from '../models/entitlement_key_labels.ts';
 
-type Words = (l: AppLocalizations) => string;
+export { perkDescription, perkTitle };
+
 type Count = (l: AppLocalizations, n: number) => string;
-
-/** Each key's title and description, in the order the page's vocabulary lists them. */
-const vocabulary: Readonly<Record<string, readonly [Words, Words]>> = {
-  videoMinutesPerDay: [(l) => l.perkTitleVideoMinutesPerDay, (l) => l.perkAboutVideoMinutesPerDay],
-  roomCameras: [(l) => l.perkTitleRoomCameras, (l) => l.perkAboutRoomCameras],
-  roomCamerasWithStaff: [(l) => l.perkTitleRoomCamerasWithStaff, (l) => l.perkAboutRoomCamerasWithStaff],
-  voiceMessageRoomMs: [(l) => l.perkTitleVoiceMessageRoomMs, (l) => l.perkAboutVoiceMessageRoomMs],
-  directVoiceMaxMs: [(l) => l.perkTitleDirectVoiceMaxMs, (l) => l.perkAboutDirectVoiceMaxMs],
-  directVoicePerHour: [(l) => l.perkTitleDirectVoicePerHour, (l) => l.perkAboutDirectVoicePerHour],
-  roomLinksPerDay: [(l) => l.perkTitleRoomLinksPerDay, (l) => l.perkAboutRoomLinksPerDay],
-  communityAnnouncementsPerDay: [
-    (l) => l.perkTitleCommunityAnnouncementsPerDay,
-    (l) => l.perkAboutCommunityAnnouncementsPerDay,
-  ],
-  eventsPerRoom: [(l) => l.perkTitleEventsPerRoom, (l) => l.perkAboutEventsPerRoom],
-  extraRooms: [(l) => l.perkTitleExtraRooms, (l) => l.perkAboutExtraRooms],
-  participantsMax: [(l) => l.perkTitleParticipantsMax, (l) => l.perkAboutParticipantsMax],
-  chatHistoryDays: [(l) => l.perkTitleChatHistoryDays, (l) => l.perkAboutChatHistoryDays],
-  recordingRetentionDays: [(l) => l.perkTitleRecordingRetentionDays, (l) => l.perkAboutRecordingRetentionDays],
-  recordRoom: [(l) => l.perkTitleRecordRoom, (l) => l.perkAboutRecordRoom],
-  stickerGiftsPerDay: [(l) => l.perkTitleStickerGiftsPerDay, (l) => l.perkAboutStickerGiftsPerDay],
-  permanentVideo: [(l) => l.perkTitlePermanentVideo, (l) => l.perkAboutPermanentVideo],
-  queueSkip: [(l) => l.perkTitleQueueSkip, (l) => l.perkAboutQueueSkip],
-  pinnedMessage: [(l) => l.perkTitlePinnedMessage, (l) => l.perkAboutPinnedMessage],
-  permanentRoom: [(l) => l.perkTitlePermanentRoom, (l) => l.perkAboutPermanentRoom],
-  relayDefault: [(l) => l.perkTitleRelayDefault, (l) => l.perkAboutRelayDefault],
-  personalRoomBackground: [(l) => l.perkTitlePersonalRoomBackground, (l) => l.perkAboutPersonalRoomBackground],
-  animatedAvatar: [(l) => l.perkTitleAnimatedAvatar, (l) => l.perkAboutAnimatedAvatar],
-  staffOnlyAvailability: [(l) => l.perkTitleStaffOnlyAvailability, (l) => l.perkAboutStaffOnlyAvailability],
-  starOfMonth: [(l) => l.perkTitleStarOfMonth, (l) => l.perkAboutStarOfMonth],
-  openGameRoom: [(l) => l.perkTitleOpenGameRoom, (l) => l.perkAboutOpenGameRoom],
-  scheduleGameEvents: [(l) => l.perkTitleScheduleGameEvents, (l) => l.perkAboutScheduleGameEvents],
-  requestLectureRoom: [(l) => l.perkTitleRequestLectureRoom, (l) => l.perkAboutRequestLectureRoom],
-  grandEntry: [(l) => l.perkTitleGrandEntry, (l) => l.perkAboutGrandEntry],
-  roomPasswordKnock: [(l) => l.perkTitleRoomPasswordKnock, (l) => l.perkAboutRoomPasswordKnock],
-  roomWelcomeRules: [(l) => l.perkTitleRoomWelcomeRules, (l) => l.perkAboutRoomWelcomeRules],
-  roomStats: [(l) => l.perkTitleRoomStats, (l) => l.perkAboutRoomStats],
-  roomHighlight: [(l) => l.perkTitleRoomHighlight, (l) => l.perkAboutRoomHighlight],
-  roomHomePage: [(l) => l.perkTitleRoomHomePage, (l) => l.perkAboutRoomHomePage],
-  vpnAllowed: [(l) => l.perkTitleVpnAllowed, (l) => l.perkAboutVpnAllowed],
-  scheduledMessages: [(l) => l.perkTitleScheduledMessages, (l) => l.perkAboutScheduledMessages],
-  appearOffline: [(l) => l.perkTitleAppearOffline, (l) => l.perkAboutAppearOffline],
-  prioritySupport: [(l) => l.perkTitlePrioritySupport, (l) => l.perkAboutPrioritySupport],
-  chatExport: [(l) => l.perkTitleChatExport, (l) => l.perkAboutChatExport],
-  extraProfilesMax: [(l) => l.perkTitleExtraProfilesMax, (l) => l.perkAboutExtraProfilesMax],
-  friendsMax: [(l) => l.perkTitleFriendsMax, (l) => l.perkAboutFriendsMax],
-  friendGroups: [(l) => l.perkTitleFriendGroups, (l) => l.perkAboutFriendGroups],
-};
 
 /** The keys whose perk has a page of its own. */
 export const PERK_PAGE_KEYS = ['scheduledMessages', 'appearOffline', 'chatExport', 'friendGroups'] as const;
@@ -62,14 +16,6 @@ export type PerkPageKey = (typeof PERK_PAGE_KEYS)[number];
 
 export function perkPageKeyOf(key: string): PerkPageKey | null {
   return PERK_PAGE_KEYS.find((k) => k === key) ?? null;
-}
-
-export function perkTitle(l: AppLocalizations, key: string): string {
-  return Object.hasOwn(vocabulary, key) ? vocabulary[key]![0](l) : key;
-}
-
-export function perkDescription(l: AppLocalizations, key: string): string | null {
-  return Object.hasOwn(vocabulary, key) ? vocabulary[key]![1](l) : null;
 }
 
 const plainCount: Count = (l, n) => l.perkLimitCount(n);

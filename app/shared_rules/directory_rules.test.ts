@@ -280,6 +280,8 @@ describe('the allowed actions', () => {
         'communityMembership',
         'editPermissionsAndSanctions',
         'staffEntryQuotaGhost',
+        'perks',
+        'extraProfiles',
         'stickerGift',
         'stickerGiftRights',
         'premiumGift',
@@ -362,6 +364,22 @@ describe('the allowed actions', () => {
     ])('%s', (_label, viewer, entry, flags) => {
       expect(new Set(staffOf(viewer, entry))).toEqual(new Set(flags));
     });
+  });
+
+  it.each<[string, DirectoryViewer, DirectoryTarget, boolean]>([
+    ['the founder on a member', as(founder), target(p1), true],
+    ['the founder in a ghost session', as(founder, true), target(p1), false],
+    [
+      'a founder who is not active',
+      as(makeAccount({ role: 'founder', status: 'suspended' }, 'idle')),
+      target(p1),
+      false,
+    ],
+    ['the founder on himself', as(founder), target(founder), false],
+    ['an administrator', as(a1), target(p1), false],
+  ])('offers the perks editor and the extra profiles to %s: %s', (_label, viewer, entry, offered) => {
+    const flags = flagsOf(viewer, entry);
+    expect([flags.includes('perks'), flags.includes('extraProfiles')]).toEqual([offered, offered]);
   });
 
   it('opens a chat where a direct send may go: friends, or a peer who takes messages', () => {

@@ -371,6 +371,11 @@ export function mayEditCapabilitiesOf(viewer: DirectoryViewer, target: Directory
   return grantableKeys({ editor: me, target: target.account, room: null, deputyGrant: null, nowMs }).length > 0;
 }
 
+/** The perks editor and the extra profiles ("/admin/perks", "/admin/extra-profiles"): the active founder, outside ghost mode. */
+export function mayEditPerks(viewer: DirectoryViewer, target: AccountFacts, nowMs: number): boolean {
+  return !viewer.ghost && isFounder(viewer.account) && isActive(viewer.account, nowMs) && !isFounder(target);
+}
+
 /**
  * The menu entries whose paths are not built: false for everyone until they are. Every other flag is the rule of
  * its own path.
@@ -381,8 +386,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'readPrivateMessages',
   'messageCopies',
   'recommendBan',
-  'perks',
-  'extraProfiles',
   'accountAccess',
   'deleteUser',
 ]);
@@ -432,6 +435,8 @@ export function allowedActionsFor(
     communityMembership: isCommunityStaff(me, nowMs) && directoryCovers(me, target),
     editPermissionsAndSanctions: me.id !== them.id && hasModerationPowers(me, nowMs) && canSanction(me, them, nowMs),
     premiumGift: isFounder(me) && isActive(me, nowMs) && !isFounder(them),
+    perks: mayEditPerks(viewer, them, nowMs),
+    extraProfiles: mayEditPerks(viewer, them, nowMs),
     appointmentType: mayAppoint(viewer, them, nowMs),
     setRole: mayAppoint(viewer, them, nowMs),
     delegation: mayEditDelegation(viewer, them, nowMs),

@@ -3,6 +3,7 @@
 // and the expected phone never pass through here.
 
 import { isValidCommunityName, normalizeCommunityName } from './community_names.ts';
+import { INVITATION_PERK_KEYS, readPerkChanges } from './perks_rules.ts';
 import { isAccountPermissionKey, nonDelegableAccountKeys, type AccountPermissionKey } from './permission_catalogue.ts';
 import { CAPABILITY_UNTIL_MAX_MS, planAccountGrant } from './permission_grant_rules.ts';
 import type { Account } from './records/account.ts';
@@ -287,4 +288,28 @@ export function invitationGrantFields(
     fields.delegation = delegationAfter(invitee.delegation, { account: passed });
   }
   return fields;
+}
+
+/**
+ * The perks an invitation gives, split as they are kept: the public part of the member's perks (badges for all
+ * only) and the staff-only badges; a badge without id takes one of `newBadgeId`. Null when it gives none.
+ */
+export function invitationPerksOf(
+  perks: Readonly<Record<string, unknown>> | null,
+  newBadgeId: () => string,
+): { perks: Record<string, unknown>; staffBadges: { id: string; label: string }[] } | null {
+  if (perks === null) return null;
+  const known = Object.entries(perks).filter(
+    ([key, value]) => (INVITATION_PERK_KEYS as readonly string[]).includes(key) && value !== null,
+  );
+  if (known.length === 0) return null;
+  const read = readPerkChanges(Object.fromEntries(known));
+  if (!read.ok) return null;
+  const { badges, ...rest } = read.value;
+  const given = (badges ?? []).map((badge) => ({ id: badge.id ?? newBadgeId(), badge }));
+  const shown = given.filter(({ badge }) => !badge.staffOnly);
+  const kept: Record<string, unknown> = { ...rest };
+  if (shown.length > 0) kept.badges = shown.map(({ id, badge }) => ({ id, label: badge.label, visibility: 'all' }));
+  const staffBadges = given.filter(({ badge }) => badge.staffOnly).map(({ id, badge }) => ({ id, label: badge.label }));
+  return { perks: kept, staffBadges };
 }

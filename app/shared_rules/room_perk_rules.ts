@@ -27,26 +27,6 @@ export const HOME_CARD_LINK_LABEL_MAX = 40;
 export const HOME_CARD_LINK_URL_MAX = 2000;
 export const ROOM_BACKGROUNDS = 16;
 
-/** The sixteen background colours a room (or its home card) may name by index. */
-export const roomBackgroundPalette: readonly string[] = [
-  '#F8F2E8',
-  '#FAFAFA',
-  '#F0F1F4',
-  '#EAF3FC',
-  '#E5F3F5',
-  '#E8F5EC',
-  '#F0F3E6',
-  '#F7EFD9',
-  '#FFF8DE',
-  '#FFEEE3',
-  '#FBEAF0',
-  '#F0EAFA',
-  '#F6EBF8',
-  '#ECF8FA',
-  '#F5F0ED',
-  '#FFF1F2',
-];
-
 export function entryModeNeedsPassword(mode: string): boolean {
   return mode === 'password' || mode === 'both';
 }

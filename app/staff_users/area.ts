@@ -4,10 +4,12 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
+import { GrantRightsApi } from './grant_rights/grant_rights_api.ts';
 import { staffUsersPages } from './pages.ts';
 import { ReviewersApi } from './reviewers_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
+import { CustomStickerAdminApi, PerksAdminApi } from './perks/perks_requests.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { StickerGiftApi } from './sticker_gifts/sticker_gift_api.ts';
 import { StuckRegistrationsApi } from './stuck_registrations_api.ts';
@@ -27,6 +29,9 @@ export const staffUsersArea: AppArea = {
     plainEntry({ key: DirectoryActionsApi, create: () => new DirectoryActionsApi(backend) }),
     plainEntry({ key: StaffGrantsApi, create: () => new StaffGrantsApi(backend) }),
     plainEntry({ key: StickerGiftApi, create: () => new StickerGiftApi(backend) }),
+    plainEntry({ key: PerksAdminApi, create: () => new PerksAdminApi(backend) }),
+    plainEntry({ key: CustomStickerAdminApi, create: () => new CustomStickerAdminApi(backend) }),
+    plainEntry({ key: GrantRightsApi, create: () => new GrantRightsApi(backend) }),
     plainEntry({
       key: StaffConsoleSettings,
       create: () => new StaffConsoleSettings(config?.defaultTemporaryPassword ?? ''),

@@ -29,6 +29,7 @@ import {
   showRoomOwnerCapabilitiesEditor,
   showRoomProtectionSheet,
   showStaffAppointmentSheet,
+  showPerksSheet,
   showStaffGrantsPage,
   showStickerGiftRightsSheet,
   showStickerGiftSheet,
@@ -113,6 +114,7 @@ export function useDirectoryActions(
         if (saved) void state.refreshAfter(Promise.resolve());
       }),
     openStaffGrants: (account) => void showStaffGrantsPage(navigator, account),
+    openPerks: (account, name) => void showPerksSheet(navigator, name, account.id, viewer),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),

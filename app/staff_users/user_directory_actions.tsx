@@ -60,6 +60,9 @@ const KeyIcon = pathIcon(
 const TuneIcon = pathIcon(
   'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
 );
+const SwitchAccountIcon = pathIcon(
+  'M4 6H2v14c0 1.1.9 2 2 2h14v-2H4V6zm16-4H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-6 2c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3zm6 12H8v-1.5c0-1.99 4-3 6-3s6 1.01 6 3V16z',
+);
 const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
 
@@ -97,6 +100,8 @@ export interface DirectoryActionHandlers {
   /** The staff grants page and the room protection sheet. */
   readonly openStaffGrants?: AccountAction;
   readonly openProtection?: AccountAction;
+  /** The founder's perks editor; the extra profiles are in it too. */
+  readonly openPerks?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -226,6 +231,13 @@ export function directoryCardActions(
   const staffGrants = handlers.openStaffGrants;
   if (allowed?.staffEntryQuotaGhost === true && staffGrants !== undefined) {
     add('user-action-staff-perms-', l.staffGrEntry, <TuneIcon />, () => staffGrants(account, name));
+  }
+  const perks = handlers.openPerks;
+  if (allowed?.perks === true && perks !== undefined) {
+    add('user-action-perks-', l.perks3, <GiftIcon />, () => perks(account, name));
+  }
+  if (allowed?.extraProfiles === true && perks !== undefined) {
+    add('user-action-extra-profiles-', l.additionalUsersAllowed, <SwitchAccountIcon />, () => perks(account, name));
   }
   const protection = handlers.openProtection;
   if (allowed?.roomProtection === true && protection !== undefined) {

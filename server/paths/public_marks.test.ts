@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../documents/plain_values.ts';
-import { postAs, signUp, startServer, type TestServer } from '../test_support/server.ts';
+import { postAs, signIn, signUp, startServer, type TestServer } from '../test_support/server.ts';
 import { setLimitedUser, permissionsGateFor } from './access_state.ts';
 import { publicShelfOf } from './public_marks.ts';
 
@@ -92,15 +92,24 @@ describe('the marks of public profiles', () => {
     });
   });
 
-  it('carries only the public badges after a change of the perks, and follows their removal', async () => {
+  it('carries only the public badges after the founder changes the perks, and follows their removal', async () => {
     const { uid } = await member();
-    server.ctx.documents.set(`staff_badges/${uid}`, toFields({ badges: [{ id: 'aaaaaaaaaaaa', label: 'Watch' }] }));
-    server.ctx.documents.set(`perk_notes/${uid}`, toFields({ note: 'keep an eye', updatedAt: 1 }));
-    const perks = { badges: [{ id: 'bbbbbbbbbbbb', label: 'ותיק', visibility: 'all' }], queueSkip: true };
-    server.ctx.documents.update(`users/${uid}`, toFields({ perks }), ['perks']);
-    expect(profile(uid)?.perkMark).toEqual({ badges: [{ id: 'bbbbbbbbbbbb', label: 'ותיק', visibility: 'all' }] });
-    expect(JSON.stringify(profile(uid))).not.toMatch(/Watch|keep an eye/);
-    server.ctx.documents.update(`users/${uid}`, toFields({ perks: { queueSkip: true } }), ['perks']);
+    const founder = await signIn(
+      server.base,
+      server.ctx.settings.founderEmail,
+      server.ctx.settings.founderPassword ?? '',
+    );
+    const change = (changes: Record<string, unknown>) =>
+      postAs(server.base, founder.idToken, '/admin/perks', { userId: uid, changes });
+    const badges = [
+      { label: 'ותיק', visibility: 'all' },
+      { label: 'Watch', visibility: 'staff' },
+    ];
+    expect((await change({ badges, privateNote: 'keep an eye', queueSkip: true })).status).toBe(200);
+    expect(profile(uid)?.perkMark).toEqual({ badges: [expect.objectContaining({ label: 'ותיק', visibility: 'all' })] });
+    expect(JSON.stringify(profile(uid))).not.toMatch(/Watch|keep an eye|queueSkip/);
+
+    expect((await change({ badges: [] })).status).toBe(200);
     expect(profile(uid)?.perkMark).toBeUndefined();
   });
 

@@ -189,6 +189,28 @@ export class StickerPerks implements ValueRecord {
     return { packs: [...this.packs], custom: [...this.custom], reactions: this.reactions };
   }
 
+  /** The gift packs, in declaration order, that are the key (when on) or already held; other keys drop out. */
+  withPack(packKey: string, on: boolean): StickerPerks {
+    const packs = giftOnlyStickerPacks()
+      .map((pack) => pack.key)
+      .filter((key) => (key === packKey ? on : this.packs.includes(key)));
+    return new StickerPerks(Object.freeze(packs), this.custom, this.reactions);
+  }
+
+  /** On appends the id unless it is there; off removes every occurrence. */
+  withCustom(id: string, on: boolean): StickerPerks {
+    const custom = on
+      ? this.custom.includes(id)
+        ? this.custom
+        : [...this.custom, id]
+      : this.custom.filter((item) => item !== id);
+    return new StickerPerks(this.packs, Object.freeze([...custom]), this.reactions);
+  }
+
+  withReactions(on: boolean): StickerPerks {
+    return new StickerPerks(this.packs, this.custom, on);
+  }
+
   equals(other: unknown): boolean {
     return (
       sameRecordType(this, other) &&

@@ -1,9 +1,10 @@
 // The sheets about one account's staff powers, each fetched with its texts when first opened. Apart from the
 // area's pages so that the first screen, which reads those, does not carry these.
 
+import { createElement } from 'react';
 import type { BackendPoster } from '../../backend/backend_client.ts';
-import type { Navigator } from '../../ui/navigator.ts';
-import { lazyModule } from '../../ui/lazy_page.ts';
+import { pageRoute, type Navigator } from '../../ui/navigator.ts';
+import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
@@ -145,4 +146,28 @@ export const loadRoomAuthorityEditor = lazyModule(
 export async function showRoomAuthorityEditor(navigator: Navigator, account: Account): Promise<boolean> {
   const module = await loadRoomAuthorityEditor();
   return module.showRoomAuthorityEditor(navigator, account);
+}
+
+/** The founder's grant rights page, fetched with its texts when first shown. */
+export const grantRightsPage = lazyPage(
+  'staff_users/grant_rights/grant_rights_page',
+  () => import('../grant_rights/grant_rights_page.tsx'),
+  (module) => module.GrantRightsPage,
+);
+
+/** The route of the founder's grant rights page. */
+export const grantRightsRoute = () => pageRoute('grant-rights', () => createElement(grantRightsPage));
+
+/** The founder's perks editor (`showPerksEditor`), fetched with its texts when first opened. */
+export const loadPerksEditor = lazyModule('staff_users/perks/perks_editor', () => import('../perks/perks_editor.tsx'));
+
+/** Opens the perks editor of one user for the viewer; completes when the sheet closes. */
+export async function showPerksSheet(
+  navigator: Navigator,
+  displayName: string,
+  userId: string,
+  viewer: Account | null,
+): Promise<void> {
+  const module = await loadPerksEditor();
+  await module.showPerksEditor(navigator, { viewer, userId, displayName });
 }

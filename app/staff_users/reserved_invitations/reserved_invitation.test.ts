@@ -120,9 +120,9 @@ describe('the words of an invitation', () => {
     const perks = { queueSkip: false, extraRooms: 0, badges: [], logo: { id: 'crown' } };
     expect(describeInvitationPerks(l, perks)).toEqual([l.logoByName]);
     expect(describeInvitationPerks(l, { extraRooms: 2, custom: 'x', relayDefault: true })).toEqual([
-      `${l.perkTitleExtraRooms}: 2`,
+      `${l.extraRooms2}: 2`,
       'custom',
-      l.perkTitleRelayDefault,
+      l.relayByDefault,
     ]);
     expect(describeInvitationPerks(l, null)).toEqual([]);
   });

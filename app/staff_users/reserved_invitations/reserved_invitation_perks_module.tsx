@@ -14,15 +14,18 @@ import {
   Typography,
 } from '@mui/material';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { staffTitleColorValue } from '../../marks/staff_title_rules.ts';
+import { staffTitleColorLabel, staffTitleColorValue } from '../../marks/staff_title_rules.ts';
 import { perkLogoLabel } from '../../models/badge_shelf.ts';
-import { entrySoundLabel, perkRecordLabel, roomBackgroundLabel } from '../../models/perk_labels.ts';
+import { entrySoundLabel, perkRecordLabel } from '../../models/perk_labels.ts';
+import { ROOM_BACKGROUND_COLOURS, roomBackgroundLabel } from '../../models/room_backgrounds.ts';
 import { EntrySound, PerkLogo, StaffTitleColor } from '../../shared_rules/records/enum_accounts.ts';
-import { ROOM_BACKGROUNDS, roomBackgroundPalette } from '../../shared_rules/room_perk_rules.ts';
+import { ROOM_BACKGROUNDS } from '../../shared_rules/room_perk_rules.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
-import { staffTitleColorLabel } from '../staff_title/staff_title_editor.tsx';
-import { AddCircleIcon, AddIcon, DeleteIcon } from './invitation_icons.tsx';
+import { AddCircleIcon, AddIcon, DeleteIcon, PlayIcon } from './invitation_icons.tsx';
+import { entrySoundPlayerSlot } from '../../contracts/entry_sound_player.ts';
+import { AreaFills } from '../../ui/area.ts';
+import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
 import { SWITCH_PERK_KEYS } from './reserved_invitation.ts';
 import { BADGE_SUGGESTIONS, type ReservedInvitationEditorState } from './reserved_invitation_editor_state.ts';
 
@@ -47,6 +50,7 @@ const toggleText = { '& .MuiToggleButton-root': { color: 'text.primary' } };
 
 export function InvitationPerksModule({ state, l }: { state: ReservedInvitationEditorState; l: AppLocalizations }) {
   const palette = useAppPalette();
+  const play = useProvidedAppState(AreaFills)?.get(entrySoundPlayerSlot) ?? null;
   const busy = state.saving;
   const logoColor = staffTitleColorValue(state.logoColor, palette);
   const firstName = state.nameVariants[0] ?? null;
@@ -191,6 +195,20 @@ export function InvitationPerksModule({ state, l }: { state: ReservedInvitationE
             </MenuItem>
           ))}
         </TextField>
+        <Tooltip title={l.playSound}>
+          <span>
+            <IconButton
+              data-key="rinv-perk-sound-play"
+              aria-label={l.playSound}
+              disabled={state.entrySound === null || play === null}
+              onClick={() => {
+                if (state.entrySound !== null) void play?.(state.entrySound);
+              }}
+            >
+              <PlayIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
       </Box>
       <TextField
         select
@@ -217,7 +235,7 @@ export function InvitationPerksModule({ state, l }: { state: ReservedInvitationE
                 borderRadius: '50%',
                 border: '1px solid',
                 borderColor: 'divider',
-                bgcolor: roomBackgroundPalette[index],
+                bgcolor: ROOM_BACKGROUND_COLOURS[index],
                 marginInlineEnd: 1,
               }}
             />

@@ -5,9 +5,8 @@ import { Box, Button, ButtonBase, MenuItem, TextField, Tooltip, Typography } fro
 import { useState } from 'react';
 import type { BackendPoster } from '../../backend/backend_client.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { NameWithTitle } from '../../marks/name_with_title.tsx';
-import { staffTitleColorValue, staffTitleLabel } from '../../marks/staff_title_rules.ts';
+import { staffTitleColorLabel, staffTitleColorValue, staffTitleLabel } from '../../marks/staff_title_rules.ts';
 import { StaffTitle } from '../../shared_rules/records/account_sub_records.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { StaffTitleColor } from '../../shared_rules/records/enum_accounts.ts';
@@ -21,24 +20,11 @@ import { UserDetailsBackend } from '../user_details_backend.ts';
 import { describeStaffTitleError } from './staff_title_refusals.ts';
 import { STAFF_TITLE_COLORS, STAFF_TITLE_PRESETS, StaffTitleEditorState } from './staff_title_editor_state.ts';
 
+export { staffTitleColorLabel };
+
 const LabelIcon = pathIcon(
   'M17.63 5.84C17.27 5.33 16.67 5 16 5L5 5.01C3.9 5.01 3 5.9 3 7v10c0 1.1.9 1.99 2 1.99L16 19c.67 0 1.27-.33 1.63-.84L22 12l-4.37-6.16z',
 );
-
-/** The localized name of a title colour. */
-export function staffTitleColorLabel(color: StaffTitleColor, l: AppLocalizations): string {
-  const labels: Record<string, string> = {
-    gold: l.gold,
-    brown: l.brown,
-    silver: l.silver,
-    teal: l.teal,
-    purple: l.purple,
-    blue: l.blue,
-    green: l.green,
-    red: l.red,
-  };
-  return labels[color.name] ?? color.name;
-}
 
 export function StaffTitleColorSwatch(props: {
   color: StaffTitleColor;

@@ -25,12 +25,16 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
 import { isFounder } from '../../shared_rules/account_rules.ts';
+import { showPerksSheet } from '../powers/pages.ts';
 import { PrivateOnAirSwitch } from '../staff_grants/private_on_air_switch.tsx';
 import { UserDetailsSections } from './user_details_sections.tsx';
 import { UserDetailsSheetState, userDetailsRequests, type UserDetailsActions } from './user_details_sheet_state.ts';
 
 const VerifiedUserIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+);
+const GiftCardIcon = pathIcon(
+  'M20 6h-2.18c.11-.31.18-.65.18-1 0-1.66-1.34-3-3-3-1.05 0-1.96.54-2.5 1.35l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zM9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm11 15H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 12 7.4l3.38 4.6L17 10.83 14.92 8H20v6z',
 );
 const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
@@ -105,10 +109,23 @@ function SheetHeader({ openerName }: { openerName: string }) {
 function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const navigator = useNavigator();
   const offers = state.offersFor(viewer);
-  if (!offers.grantVerificationCall && !offers.blockMinor) return null;
+  const perks = state.fullView && state.targetRole !== 'founder';
+  if (!offers.grantVerificationCall && !offers.blockMinor && !perks) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+      {perks && (
+        <Tooltip title={l.perks3}>
+          <IconButton
+            data-key="ud-perks"
+            aria-label={l.perks3}
+            onClick={() => void showPerksSheet(navigator, state.openerName, state.userId, viewer)}
+          >
+            <GiftCardIcon />
+          </IconButton>
+        </Tooltip>
+      )}
       {offers.grantVerificationCall && (
         <Button
           data-key="ud-grant-verification-call"

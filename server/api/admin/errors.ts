@@ -136,6 +136,13 @@ export const roomAuthorityRefusals = {
     new ApiError(409, 'room_approval_quota_used', 'You have used every room approval you may give.'),
 } as const;
 
+/** Refusals of the founder's entitlement grant rights. */
+export const entitlementGrantRightRefusals = {
+  keyRefused: (key: string) =>
+    new ApiError(400, 'grant_right_key_invalid', 'This key is not one that may be given as a grant right.', { key }),
+  notAdmin: () => new ApiError(409, 'grant_rights_not_admin', 'Grant rights go to active administrators only.'),
+} as const;
+
 /** Refusals of the founder's reserved invitations. */
 export const reservedInvitationRefusals = {
   notFound: () => new ApiError(404, 'invitation_not_found', 'No such reserved invitation.'),

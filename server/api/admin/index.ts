@@ -14,6 +14,7 @@ import {
   directoryActionRefusals,
   directorySearchRefusals,
   entitlementGrantRefusals,
+  entitlementGrantRightRefusals,
   premiumRefusals,
   staffGrantRefusals,
   roomPowerRefusals,
@@ -26,6 +27,7 @@ import {
 } from './errors.ts';
 import { directorySearchArea } from './directory_search.ts';
 import { entitlementGrantsArea } from './entitlement_grants.ts';
+import { entitlementGrantRightsArea } from './entitlement_grant_rights.ts';
 import { userDetailsArea } from './user_details.ts';
 import { premiumAdminArea } from './premium_admin.ts';
 import { premiumPilotWatch } from './premium_pilot.ts';
@@ -62,6 +64,7 @@ export const admin = defineArea({
     staffTitlesArea,
     stickerGiftsArea,
     roomAuthorityArea,
+    entitlementGrantRightsArea,
     reservedInvitationsArea,
   ],
   rules: registerApprovalCountRules,
@@ -79,6 +82,7 @@ export const admin = defineArea({
     staffTitleRefusals,
     stickerGiftRefusals,
     roomAuthorityRefusals,
+    entitlementGrantRightRefusals,
     reservedInvitationRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,

@@ -171,7 +171,7 @@ describe('saving an invitation', () => {
     ['the free tier', { plan: { tier: 'free', until: null } }, 400, 'invitation_invalid_field', 'plan'],
     ['a plan past ten years', { plan: { tier: 'gold', until: '2040-03-11' } }, 400, 'invitation_invalid_field'],
     ['a welcome of 3,001', { welcomeMessage: 'x'.repeat(3_001) }, 400, 'invitation_invalid_field', 'welcome'],
-    ['an unknown perk', { perks: { flying: true } }, 400, 'invitation_invalid_field', 'perks'],
+    ['a background of 16', { perks: { personalRoomBackground: 16 } }, 400, 'invitation_invalid_field', 'perks'],
     ['a code expiry of yesterday', { codeExpiresAt: '2030-03-09' }, 400, 'invitation_invalid_field'],
   ])('refuses %s', async (_case, extra, status, code, field) => {
     const before = staffLogBy(s.ctx, FOUNDER_ACCOUNT_ID, 1_000).length;

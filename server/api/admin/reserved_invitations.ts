@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { readInvitationPerks } from '../../../app/shared_rules/perks_rules.ts';
 import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
@@ -91,22 +92,10 @@ const invitationReply = z.object({
 });
 const oneReply = z.object({ invitation: invitationReply });
 
-// Until the perks rules are shared, the eleven keys alone are taken.
-const PERK_KEYS = new Set([
-  'logo',
-  'badges',
-  'entrySound',
-  'personalRoomBackground',
-  'extraRooms',
-  'queueSkip',
-  'permanentVideo',
-  'staffOnlyAvailability',
-  'permanentRoom',
-  'pinnedMessage',
-  'relayDefault',
-]);
-function readInvitationPerks(perks: Readonly<Record<string, unknown>>): Record<string, unknown> | null {
-  return Object.keys(perks).every((key) => PERK_KEYS.has(key)) ? { ...perks } : null;
+/** The invitation's perks by the perks rules' strict reader. */
+function readPerks(perks: Readonly<Record<string, unknown>>): Record<string, unknown> | null {
+  const read = readInvitationPerks(perks);
+  return read.ok ? read.value : null;
 }
 
 /** The active founder, outside a ghost session when he changes something. */
@@ -190,7 +179,7 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
     ({ body, caller }) => {
       const me = founderOf(ctx, caller, true);
       const now = ctx.now();
-      const read = readInvitationSaveForm(body, now, readInvitationPerks);
+      const read = readInvitationSaveForm(body, now, readPerks);
       if (typeof read === 'string') throw refusals.invalid(read);
       const { setup, codeExpiresAt } = read;
       const community = setup.community;

@@ -132,6 +132,7 @@ describe('/admin/set-role', () => {
       capabilityUntil: { approveUsers: T + 60_000 },
       capabilityLocks: { approveUsers: 3 },
       ghostGrant: { roomIds: ['watched-room'], communityIds: [] },
+      entitlementGrantRights: { keys: ['roomStats'], setBy: FOUNDER_ACCOUNT_ID, setAt: T },
       hiddenRole: true,
     });
     expect((await post('founder', '/admin/set-role', { userId: id, role: 'member' })).status).toBe(200);
@@ -144,6 +145,7 @@ describe('/admin/set-role', () => {
       'capabilityLocks',
       'delegation',
       'ghostGrant',
+      'entitlementGrantRights',
     ]) {
       expect(after[key]).toBeUndefined();
     }

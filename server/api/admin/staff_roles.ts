@@ -43,7 +43,7 @@ const scopeField = z.discriminatedUnion('kind', [
 
 /**
  * The fields a demotion removes: the scope, the permissions with their ends and locks, the delegation, and the
- * rooms and communities a staff member watches invisibly.
+ * rooms and communities a staff member watches invisibly, and the entitlement keys an administrator may give.
  */
 export const STAFF_POWER_FIELDS = [
   'adminScope',
@@ -52,6 +52,7 @@ export const STAFF_POWER_FIELDS = [
   'capabilityLocks',
   'delegation',
   'ghostGrant',
+  'entitlementGrantRights',
 ];
 
 const refusalOf: Record<AppointmentRefusal, () => Error> = {

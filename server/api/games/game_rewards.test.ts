@@ -215,7 +215,7 @@ describe('the grant rules', () => {
       code: 'reward_already_held',
     });
 
-    s.ctx.documents.set(`public_profiles/${ids.p1}`, toFields({ badges: { frame: 'silver' } }));
+    s.ctx.documents.update(`users/${ids.p1}`, toFields({ perks: { frame: 'silver' } }), ['perks']);
     expect((await target()).founderHas).toEqual({ frame: true });
     const over = await grantPerk('gm', { perk: 'frame', value: 'gold', duration: 'day', scope: 'all' });
     expect(over).toMatchObject({ status: 409, body: { code: 'reward_founder_set' } });

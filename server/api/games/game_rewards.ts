@@ -14,6 +14,7 @@ import {
   type RewardDuration,
   type RewardScope,
 } from '../../../app/shared_rules/game_reward_rules.ts';
+import { UserPerks } from '../../../app/shared_rules/perks_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { EntrySound, PerkFrame, StaffTitleColor } from '../../../app/shared_rules/records/enumerations.ts';
 import type { ServerContext } from '../../context.ts';
@@ -103,17 +104,19 @@ function eligiblePlayer(ctx: ServerContext, me: Manager, userId: string): Accoun
   return player.account;
 }
 
-/** The perks the founder has set on the player's public shelf. */
+/** The perks the founder has given the player himself, which a reward never covers. */
 function founderSet(ctx: ServerContext, userId: string): Record<string, true> {
-  const doc = ctx.documents.get(`public_profiles/${userId}`);
-  const shelf = doc === null ? null : fromFields(doc.fields).badges;
+  const doc = ctx.documents.get(`users/${userId}`);
+  const perks = UserPerks.fromJson(doc === null ? null : fromFields(doc.fields).perks);
+  const held: Record<string, boolean> = {
+    frame: perks.frame !== null,
+    nameColor: perks.nameColor !== null,
+    entrySparkle: perks.entrySparkle,
+    entrySound: perks.entrySound !== null,
+    animatedAvatar: perks.animatedAvatar,
+  };
   const set: Record<string, true> = {};
-  if (typeof shelf !== 'object' || shelf === null || Array.isArray(shelf)) return set;
-  const fields = shelf as Record<string, unknown>;
-  for (const perk of FOUNDER_SHELF_PERKS) {
-    const value = fields[perk];
-    if (value !== undefined && value !== null && value !== false && value !== '') set[perk] = true;
-  }
+  for (const perk of FOUNDER_SHELF_PERKS) if (held[perk] === true) set[perk] = true;
   return set;
 }
 

@@ -333,21 +333,21 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
               : JSON.stringify({ communityId: invitation.communityId, phone: invitation.phone, consumedAt: now }),
             now,
           );
-        updateAccount(ctx, accountId, {
+        const registered = {
           fullName,
           declaredRegion: body.region,
           residenceCountry: body.residenceCountry,
           privacyNoticeVersion: body.privacyNoticeVersion,
           registeredAt: now,
-          status,
-        });
-        if (reserved === null) return;
-        if (status === 'pending_founder_approval') {
-          applyReservedSetup(ctx, accountId, reserved, communityId);
+        };
+        // The road ends here with a reserved code and no phone step: the invitation stands for the approval.
+        if (reserved !== null && status === 'pending_founder_approval') {
+          applyReservedSetup(ctx, accountId, reserved, communityId, registered);
           status = 'active';
-        } else {
-          claimReservedInvitation(ctx, accountId, reserved);
+          return;
         }
+        updateAccount(ctx, accountId, { ...registered, status });
+        if (reserved !== null) claimReservedInvitation(ctx, accountId, reserved);
       })();
       return { ok: true, status };
     },

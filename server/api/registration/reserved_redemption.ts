@@ -4,6 +4,7 @@ import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts
 import {
   failureOutcome,
   invitationGrantFields,
+  invitationPerksOf,
   isInvitationCodeExpired,
 } from '../../../app/shared_rules/reserved_invitation_rules.ts';
 import { serverDayEndOf } from '../../../app/shared_rules/server_day.ts';
@@ -50,7 +51,7 @@ export function matchReservedCode(
   if (tries.isBlocked(accountId, now)) throw accountErrors.rateLimited(Math.ceil(tries.windowMs / 1000));
   tries.record(accountId, now);
   const codeHash = invitationHash(ctx, 'code', code);
-  const phone = normalizePhoneNumber(typedPhone ?? '');
+  const phone = typedPhone === undefined || typedPhone.trim() === '' ? null : normalizePhoneNumber(typedPhone);
   const phoneHash = phone === null ? null : invitationHash(ctx, 'phone', phone);
   const row = liveInvitationBy(ctx, 'code', codeHash);
   const usable =
@@ -119,13 +120,17 @@ function foundCommunity(ctx: ServerContext, row: ReservedInvitationRow, accountI
   return communityId;
 }
 
-/** Makes the account active with the invitation's set-up and marks the invitation used, in one transaction. */
-/** `registeredCommunityId`: the community the registration asked for, joined when the invitation names none. */
+/**
+ * Makes the account active with the invitation's set-up and marks the invitation used, in one transaction.
+ * `registeredCommunityId`: the community the registration asked for, joined when the invitation names none;
+ * `alongside`: fields of the account the same write sets (the registration's own, when it ends here).
+ */
 export function applyReservedSetup(
   ctx: ServerContext,
   accountId: string,
   row: ReservedInvitationRow,
   registeredCommunityId: string | null,
+  alongside: Record<string, unknown> = {},
 ): void {
   ctx.db.transaction(() => {
     const now = ctx.now();
@@ -147,6 +152,7 @@ export function applyReservedSetup(
     // The founding made him its manager; what follows is read again so that it keeps that.
     const record = readAccountRecord(ctx, accountId) ?? before;
     const fields: Record<string, unknown> = {
+      ...alongside,
       status: 'active',
       approvedAt: now,
       approvedBy: row.createdBy,
@@ -175,6 +181,12 @@ export function applyReservedSetup(
         ...(planLive && setup.plan?.until != null ? { premiumUntil: setup.plan.until } : {}),
       };
     }
+    // A new account holds no perks yet: the invitation's are its whole record, kept as the perks area keeps them.
+    const perks = invitationPerksOf(setup.perks, () => crypto.randomBytes(6).toString('hex'));
+    if (perks !== null && Object.keys(perks.perks).length > 0) fields.perks = perks.perks;
+    if (perks !== null && perks.staffBadges.length > 0) {
+      ctx.documents.set(`staff_badges/${accountId}`, toFields({ badges: perks.staffBadges }));
+    }
     updateAccount(ctx, accountId, fields);
     updateInvitation(ctx, row.id, { status: 'used', usedBy: accountId, usedAt: now, claimedBy: null });
     const actor = { actorId: row.createdBy, targetUserId: accountId };
@@ -184,7 +196,11 @@ export function applyReservedSetup(
       category: 'other',
       details: { before: { status: before.status ?? null }, after: { status: 'active' }, invitationId: row.id },
     });
-    const { status: _status, approvedAt: _at, approvedBy: _by, ...applied } = fields;
+    const applied = Object.fromEntries(
+      Object.entries(fields).filter(
+        ([key]) => !['status', 'approvedAt', 'approvedBy', ...Object.keys(alongside)].includes(key),
+      ),
+    );
     appendStaffLog(ctx, {
       ...actor,
       action: 'reserved_invitation_used',

@@ -6,6 +6,7 @@ import {
   customStickerColor,
   customStickerEmoji,
 } from '../../../app/shared_rules/custom_sticker_rules.ts';
+import { normalizeDisplayText } from '../../../app/shared_rules/perks_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { parseCustomSticker, type CustomSticker } from '../../../app/shared_rules/records/sticker_catalogue.ts';
 import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
@@ -43,18 +44,6 @@ const createBody = z
     color: z.string().max(40),
   })
   .strict();
-
-// eslint-disable-next-line no-control-regex
-const HIDDEN = /[\u0000-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2069\uFEFF]/u;
-const SHOWN = /^[\p{Script=Hebrew}A-Za-z0-9 .,'"&()/+!?:\-\u2013]+$/u;
-
-/** A display text trimmed with its spaces collapsed, of 1..max characters; null when it may not be shown. */
-function displayText(text: string, max: number): string | null {
-  if (HIDDEN.test(text)) return null;
-  const clean = text.trim().replace(/\s+/gu, ' ');
-  const length = [...clean].length;
-  return length >= 1 && length <= max && SHOWN.test(clean) ? clean : null;
-}
 
 /** The caller as the active founder; a ghost session may read but not change. */
 function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): Account {
@@ -125,9 +114,9 @@ export function customStickersArea(app: FastifyInstance, opts: { ctx: ServerCont
     { body: createBody, reply: z.object({ sticker: stickerReply }), rateLimit },
     ({ body, caller }) => {
       const founder = founderOf(ctx, caller, true);
-      const he = displayText(body.text.he, CUSTOM_STICKER_TEXT_MAX);
+      const he = normalizeDisplayText(body.text.he, CUSTOM_STICKER_TEXT_MAX);
       const typedEn = body.text.en?.trim() ?? '';
-      const en = typedEn === '' ? null : displayText(typedEn, CUSTOM_STICKER_TEXT_MAX);
+      const en = typedEn === '' ? null : normalizeDisplayText(typedEn, CUSTOM_STICKER_TEXT_MAX);
       const emoji = customStickerEmoji(body.emoji);
       const color = customStickerColor(body.color);
       if (he === null || (typedEn !== '' && en === null)) throw stickerRefusals.invalidText();
