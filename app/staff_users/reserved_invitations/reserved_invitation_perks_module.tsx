@@ -14,7 +14,9 @@ import {
   Typography,
 } from '@mui/material';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { LogoIcon, PerkBadge, PerkLogoMark } from '../../marks/perk_marks.tsx';
 import { staffTitleColorLabel, staffTitleColorValue } from '../../marks/staff_title_rules.ts';
+import { PersonalLogo } from '../../shared_rules/records/perk_records.ts';
 import { perkLogoLabel } from '../../models/badge_shelf.ts';
 import { entrySoundLabel, perkRecordLabel } from '../../models/perk_labels.ts';
 import { ROOM_BACKGROUND_COLOURS, roomBackgroundLabel } from '../../models/room_backgrounds.ts';
@@ -70,8 +72,8 @@ export function InvitationPerksModule({ state, l }: { state: ReservedInvitationE
           const logo = PerkLogo.byName(name)!;
           return (
             <MenuItem key={name} value={name}>
-              <Box component="span" aria-hidden sx={{ color: logoColor, marginInlineEnd: 1 }}>
-                ◆
+              <Box component="span" aria-hidden sx={{ display: 'inline-flex', marginInlineEnd: 1 }}>
+                <LogoIcon logo={logo} color={logoColor} size={18} />
               </Box>
               {perkLogoLabel(logo, l)}
             </MenuItem>
@@ -106,9 +108,10 @@ export function InvitationPerksModule({ state, l }: { state: ReservedInvitationE
           <Box role="group" aria-label={l.preview} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Typography sx={{ fontSize: 12 }}>{l.preview}:</Typography>
             {firstName !== null && <Typography sx={{ fontWeight: 600 }}>{firstName}</Typography>}
-            <Typography sx={{ color: logoColor, fontWeight: 600 }}>
-              ◆ {caption === '' ? perkLogoLabel(state.logoIcon, l) : caption}
-            </Typography>
+            <PerkLogoMark
+              logo={new PersonalLogo(state.logoIcon, caption === '' ? null : caption, state.logoColor)}
+              size={18}
+            />
           </Box>
         </>
       )}
@@ -121,7 +124,7 @@ export function InvitationPerksModule({ state, l }: { state: ReservedInvitationE
           data-key={`rinv-badge-${badge.label}`}
           sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}
         >
-          <Chip label={badge.label} size="small" variant="outlined" />
+          <PerkBadge badge={badge} size={12} />
           <ToggleButtonGroup
             sx={toggleText}
             exclusive
