@@ -4,11 +4,11 @@
 import type { EntitlementGrant, EntitlementSet } from '../sign_in/entitlements_store.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { formatDayMonthYear } from '../models/display_functions.ts';
-import { perkDescription, perkTitle } from '../models/entitlement_key_labels.ts';
-
-export { perkDescription, perkTitle };
-
-type Count = (l: AppLocalizations, n: number) => string;
+import {
+  entitlementKeyDescription,
+  entitlementKeyLabel,
+  entitlementLimitText,
+} from '../models/entitlement_key_words.ts';
 
 /** The keys whose perk has a page of its own. */
 export const PERK_PAGE_KEYS = ['scheduledMessages', 'appearOffline', 'chatExport', 'friendGroups'] as const;
@@ -18,39 +18,20 @@ export function perkPageKeyOf(key: string): PerkPageKey | null {
   return PERK_PAGE_KEYS.find((k) => k === key) ?? null;
 }
 
-const plainCount: Count = (l, n) => l.perkLimitCount(n);
-const perDay: Count = (l, n) => l.perkLimitPerDay(n);
-const days: Count = (l, n) => l.perkLimitDays(n);
-const cameras: Count = (l, n) => l.perkLimitCameras(n);
-const upTo: Count = (l, n) => l.perkLimitUpTo(n);
-const length: Count = (l, ms) =>
-  ms % 60_000 === 0 ? l.perkLimitMinutes(ms / 60_000) : l.perkLimitSeconds(Math.round(ms / 1_000));
+export function perkTitle(l: AppLocalizations, key: string): string {
+  return entitlementKeyLabel(l, key);
+}
 
-/** The keys with a limit form of their own; every other key takes the plain count. */
-const limitForms: Readonly<Record<string, Count>> = {
-  videoMinutesPerDay: (l, n) => l.perkLimitVideoMinutesPerDay(n),
-  roomCameras: cameras,
-  roomCamerasWithStaff: cameras,
-  voiceMessageRoomMs: length,
-  directVoiceMaxMs: length,
-  directVoicePerHour: (l, n) => l.perkLimitPerHour(n),
-  roomLinksPerDay: perDay,
-  communityAnnouncementsPerDay: perDay,
-  extraRooms: (l, n) => l.perkLimitExtraRooms(n),
-  participantsMax: upTo,
-  chatHistoryDays: days,
-  recordingRetentionDays: days,
-  stickerGiftsPerDay: perDay,
-  friendsMax: upTo,
-};
+export function perkDescription(l: AppLocalizations, key: string): string | null {
+  return entitlementKeyDescription(l, key);
+}
 
 /** The limit a grant of kind "limit" sets; none for other kinds and for a limit without a number. */
 export function perkLimitLine(l: AppLocalizations, grant: EntitlementGrant): string | null {
   if (grant.kind !== 'limit') return null;
   if (grant.unlimited) return l.perkNoLimit;
   if (grant.number === null) return null;
-  const form = Object.hasOwn(limitForms, grant.key) ? limitForms[grant.key]! : plainCount;
-  return form(l, grant.number);
+  return entitlementLimitText(l, grant.key, grant.number);
 }
 
 const dateOf = (ms: number) => formatDayMonthYear(new Date(ms));

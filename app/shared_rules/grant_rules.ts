@@ -10,6 +10,18 @@ import {
   isFounder,
   type AccountFacts,
 } from './account_rules.ts';
+import {
+  COMMON_GRANT_DURATIONS,
+  ENTITLEMENT_CATALOGUE,
+  entitlementKeySpec,
+  FOUNDER_GRANT_DURATIONS,
+  GRAND_ENTRY_ANIMATIONS,
+  GRANT_RIGHT_KEYS,
+  grantEndOf,
+  isGrantValueInBounds,
+  type EntitlementKeySpec,
+  type EntitlementKind,
+} from './entitlement_catalogue.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 
 /** What the grant rules read of a target beyond the account rules' facts. */
@@ -101,7 +113,7 @@ export function canCallForVerification(
   );
 }
 
-/** The entitlements a games manager may grant; every other key is the founder's. */
+/** The entitlements a games manager may grant. */
 export const PRACTICAL_ENTITLEMENT_KEYS: readonly string[] = [
   'openGameRoom',
   'pinnedMessage',
@@ -109,40 +121,101 @@ export const PRACTICAL_ENTITLEMENT_KEYS: readonly string[] = [
   'scheduleGameEvents',
 ];
 
-/** The grant lengths; "forever" has no end. */
-export const ENTITLEMENT_PERIODS = ['day', 'week', 'month', '3months', 'forever'] as const;
-export type EntitlementPeriod = (typeof ENTITLEMENT_PERIODS)[number];
-const MANAGER_PERIODS: readonly string[] = ['day', 'week', 'month'];
-
-const DAY_MS = 86_400_000;
-const PERIOD_MS: Readonly<Record<Exclude<EntitlementPeriod, 'forever'>, number>> = {
-  day: DAY_MS,
-  week: 7 * DAY_MS,
-  month: 30 * DAY_MS,
-  '3months': 90 * DAY_MS,
-};
-
-/**
- * Why a granter may not give this grant, or null when he may: "not_allowed", "key" or "period". Besides the
- * founder only games managers grant (an active holder of a live "manageGameRooms"), never the wider game-room staff.
- */
-export function entitlementGrantRefusal(
-  granter: AccountFacts,
-  key: string,
-  period: string | null,
-  nowMs: number = Date.now(),
-): 'not_allowed' | 'key' | 'period' | null {
-  if (!isActive(granter, nowMs)) return 'not_allowed';
-  if (isFounder(granter)) return null;
-  if (!hasGrantedPermission(granter, 'manageGameRooms', nowMs)) return 'not_allowed';
-  if (!PRACTICAL_ENTITLEMENT_KEYS.includes(key)) return 'key';
-  if (period === null || !MANAGER_PERIODS.includes(period)) return 'period';
-  return null;
+/** One key a granter may give a target, with the lengths he may give it for. */
+export interface EntitlementOffer {
+  readonly key: string;
+  readonly kind: EntitlementKind;
+  readonly min: number;
+  readonly max: number | null;
+  readonly step: number;
+  readonly durations: readonly string[];
 }
 
-/** The end of a grant of this length from now; null for "forever" and for no period (the founder's). */
-export function entitlementEndOf(period: string | null, nowMs: number): number | null {
-  if (period === null || period === 'forever') return null;
-  const length = PERIOD_MS[period as keyof typeof PERIOD_MS];
-  return length === undefined ? null : nowMs + length;
+/** Who gives: the account, and the grant rights his users document holds (`grantRightKeysOf`). */
+export interface EntitlementGranter {
+  readonly account: GrantViewer;
+  readonly rightKeys: readonly string[];
+}
+
+/**
+ * The keys a granter may give: the founder every key; a games manager (a live "manageGameRooms") the practical
+ * keys; an admin holding grant rights his keys over members his scope covers. Only the founder gives for longer
+ * than a month. None while he is inactive, to himself or to the founder; catalogue order.
+ */
+export function entitlementGrantOffer(
+  granter: EntitlementGranter,
+  target: GrantTarget,
+  nowMs: number = Date.now(),
+): EntitlementOffer[] {
+  const viewer = granter.account;
+  if (!isActive(viewer, nowMs) || viewer.id === target.id || isFounder(target)) return [];
+  const offer = (spec: EntitlementKeySpec, durations: readonly string[]): EntitlementOffer => ({
+    key: spec.key,
+    kind: spec.kind,
+    min: spec.min,
+    max: spec.max,
+    step: spec.step,
+    durations,
+  });
+  if (isFounder(viewer)) return ENTITLEMENT_CATALOGUE.map((spec) => offer(spec, FOUNDER_GRANT_DURATIONS));
+  const keys = new Set<string>();
+  if (hasGrantedPermission(viewer, 'manageGameRooms', nowMs)) PRACTICAL_ENTITLEMENT_KEYS.forEach((k) => keys.add(k));
+  if (isAdminOrAbove(viewer) && hasScopeOver(viewer, target)) {
+    granter.rightKeys.filter((key) => GRANT_RIGHT_KEYS.includes(key)).forEach((key) => keys.add(key));
+  }
+  return ENTITLEMENT_CATALOGUE.filter((spec) => keys.has(spec.key)).map((spec) => offer(spec, COMMON_GRANT_DURATIONS));
+}
+
+/** Whether the account gives entitlements to anyone at all: the founder, a games manager or a rights holder. */
+export function isEntitlementGranter(granter: EntitlementGranter, nowMs: number = Date.now()): boolean {
+  const viewer = granter.account;
+  if (!isActive(viewer, nowMs)) return false;
+  if (isFounder(viewer) || hasGrantedPermission(viewer, 'manageGameRooms', nowMs)) return true;
+  return isAdminOrAbove(viewer) && granter.rightKeys.some((key) => GRANT_RIGHT_KEYS.includes(key));
+}
+
+/** What a grant asks: the key, the value, the length or day it runs until, and the payload if any. */
+export interface EntitlementGrantAsk {
+  readonly key: string;
+  readonly value: unknown;
+  readonly until: string;
+  readonly payload: Readonly<Record<string, unknown>> | null;
+}
+
+/** "period": a length or day this granter may not give; "until": no length or day anyone may give. */
+export type EntitlementGrantRefusal =
+  'not_allowed' | 'unknown_key' | 'founder_only' | 'value' | 'payload' | 'period' | 'until';
+
+/**
+ * Why the granter may not give this grant to the target, or the end it gets (ms on the server's clock, null for
+ * none). Checks the ask's shape against the catalogue before the granter's offer.
+ */
+export function entitlementGrantDecision(
+  granter: EntitlementGranter,
+  target: GrantTarget,
+  ask: EntitlementGrantAsk,
+  nowMs: number = Date.now(),
+): { refusal: EntitlementGrantRefusal } | { until: number | null } {
+  const spec = entitlementKeySpec(ask.key);
+  if (spec === undefined) return { refusal: 'unknown_key' };
+  if (!isGrantValueInBounds(spec, ask.value)) return { refusal: 'value' };
+  if (ask.payload !== null && !isEntitlementPayload(ask.key, ask.payload)) return { refusal: 'payload' };
+  if (!isEntitlementGranter(granter, nowMs)) return { refusal: 'not_allowed' };
+  if (spec.founderOnly && !isFounder(granter.account)) return { refusal: 'founder_only' };
+  const offered = entitlementGrantOffer(granter, target, nowMs).find((entry) => entry.key === ask.key);
+  if (offered === undefined) return { refusal: 'not_allowed' };
+  const until = grantEndOf(ask.until, offered.durations, nowMs);
+  if (until !== 'invalid') return { until };
+  return { refusal: grantEndOf(ask.until, FOUNDER_GRANT_DURATIONS, nowMs) === 'invalid' ? 'until' : 'period' };
+}
+
+/** An entrance animation only on "grandEntry", and only one of its five; the rest of a payload is free. */
+export function isEntitlementPayload(key: string, payload: Readonly<Record<string, unknown>>): boolean {
+  if (!Object.hasOwn(payload, 'animation')) return true;
+  return key === 'grandEntry' && (GRAND_ENTRY_ANIMATIONS as readonly unknown[]).includes(payload.animation);
+}
+
+/** A grant in force is taken back by its granter, or by the founder. */
+export function mayRevokeEntitlementGrant(viewer: GrantViewer, grantedBy: unknown): boolean {
+  return isFounder(viewer) || grantedBy === viewer.id;
 }

@@ -1,4 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { parseEntitlementGrantOptions, type EntitlementGrantOptions } from '../models/entitlement_grant_options.ts';
 
 /** The user's own entitlements at the backend, and the grants staff give others. */
 export class EntitlementsApi {
@@ -10,8 +11,9 @@ export class EntitlementsApi {
   }
 
   /**
-   * POST "/admin/entitlement-grant" {targetId, key, value, until, payload?}: gives the member the extra until the
-   * period keyword ("day", "week", "month", "3months", "forever") or null; the server decides who may give what.
+   * POST "/admin/entitlement-grant" {targetId, key, value, until, payload?}: gives the member the extra for a length
+   * ("day", "week", "month", "3months", "forever"), to a "yyyy-MM-dd" day, or for good (null); the server decides
+   * who may give what.
    */
   grant(
     key: string,
@@ -23,6 +25,11 @@ export class EntitlementsApi {
     const body: JsonMap = { targetId, key, value, until };
     if (options.payload !== undefined && options.payload !== null) body.payload = options.payload;
     return this.backend.post('/admin/entitlement-grant', body);
+  }
+
+  /** POST "/admin/entitlement-grant-options" {targetId}: what the viewer may give the member, and what he holds. */
+  async fetchGrantOptions(targetId: string): Promise<EntitlementGrantOptions> {
+    return parseEntitlementGrantOptions(await this.backend.post('/admin/entitlement-grant-options', { targetId }));
   }
 
   /** POST "/admin/entitlement-revoke" {targetId, key}: ends a grant; one's own, or any for the founder. */

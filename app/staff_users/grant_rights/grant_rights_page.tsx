@@ -18,7 +18,7 @@ import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
-import { entitlementKeyLabel } from '../../models/entitlement_key_labels.ts';
+import { entitlementKeyLabel } from '../../models/entitlement_key_words.ts';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';

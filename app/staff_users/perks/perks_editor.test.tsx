@@ -6,6 +6,7 @@ import { AppLocalizationsScope } from '../../localization/app_localizations_scop
 import { makeAccount } from '../../models/test_support/accounts.ts';
 import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 import { AppStateScope } from '../../ui/app_state_scope.tsx';
+import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
 import { PerksEditor } from './perks_editor.tsx';
 import { CustomStickerAdminApi, PerksAdminApi } from './perks_requests.ts';
@@ -27,10 +28,13 @@ async function shown(viewer: Parameters<typeof makeAccount>[0]): Promise<string[
     plainEntry({ key: CustomStickerAdminApi, create: () => new CustomStickerAdminApi(client) }),
     plainEntry({ key: EntitlementsApi, create: () => new EntitlementsApi(client) }),
   ]);
+  const navigator = new Navigator({
+    initialRoute: pageRoute('perks', () => <PerksEditor viewer={makeAccount(viewer)} userId="u1" displayName="Dana" />),
+  });
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
       <AppStateScope scope={scope}>
-        <PerksEditor viewer={makeAccount(viewer)} userId="u1" displayName="Dana" />
+        <NavigatorView navigator={navigator} />
       </AppStateScope>
     </AppLocalizationsScope>,
   );

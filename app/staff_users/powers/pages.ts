@@ -7,6 +7,7 @@ import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
+import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_grant_sheet.tsx';
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
 import type { MultiRoomCapabilitiesSheetProps } from '../room_powers/multi_room_capabilities_sheet.tsx';
 import type { StickerGiftSheetProps } from '../sticker_gifts/sticker_gift_sheets.tsx';
@@ -170,4 +171,19 @@ export async function showPerksSheet(
 ): Promise<void> {
   const module = await loadPerksEditor();
   await module.showPerksEditor(navigator, { viewer, userId, displayName });
+}
+
+/** The entitlement grant sheet (`showEntitlementGrantSheet`), fetched with its texts when first opened. */
+export const loadEntitlementGrantSheet = lazyModule(
+  'staff_users/entitlements/entitlement_grant_sheet',
+  () => import('../entitlements/entitlement_grant_sheet.tsx'),
+);
+
+/** Opens the keys one member may be given and the grants he holds; done when it closes. */
+export async function showEntitlementGrantSheet(
+  navigator: Navigator,
+  props: EntitlementGrantSheetProps,
+): Promise<void> {
+  const module = await loadEntitlementGrantSheet();
+  await module.showEntitlementGrantSheet(navigator, props);
 }

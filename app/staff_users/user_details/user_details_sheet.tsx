@@ -26,6 +26,8 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
 import { isFounder } from '../../shared_rules/account_rules.ts';
 import { showPerksSheet } from '../powers/pages.ts';
+import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
+import { EntitlementGrantScreen } from '../entitlements/entitlement_grant_screen.tsx';
 import { PrivateOnAirSwitch } from '../staff_grants/private_on_air_switch.tsx';
 import { UserDetailsSections } from './user_details_sections.tsx';
 import { UserDetailsSheetState, userDetailsRequests, type UserDetailsActions } from './user_details_sheet_state.ts';
@@ -110,11 +112,16 @@ function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();
+  const entitlements = useProvidedAppState(EntitlementsApi);
   const offers = state.offersFor(viewer);
   const perks = state.fullView && state.targetRole !== 'founder';
-  if (!offers.grantVerificationCall && !offers.blockMinor && !perks) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+    <Box
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1, '&:empty': { display: 'none' } }}
+    >
+      {entitlements !== null && (
+        <EntitlementGrantScreen targetId={state.userId} targetName={state.openerName} api={entitlements} />
+      )}
       {perks && (
         <Tooltip title={l.perks3}>
           <IconButton

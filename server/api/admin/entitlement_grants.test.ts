@@ -119,7 +119,7 @@ describe('/admin/entitlement-grant: what the member reads and whom it reaches', 
   it.each([
     ['the founder as target', 'founder', 'founder', {}, 403, 'founder_protected'],
     ['an inactive target', 'founder', 'blocked', {}, 404, 'user_not_found'],
-    ['a granter in ghost mode', 'games', 'target', { ghost: true }, 403, 'entitlement_not_allowed'],
+    ['a granter in ghost mode', 'games', 'target', { ghost: true }, 403, 'ghost_not_allowed'],
   ])('refuses %s', async (_, granter, target, claims, status, code) => {
     const token =
       Object.keys(claims).length === 0 ? tokens[granter]! : await idTokenAs(s.ctx, ids[granter]!, { claims });

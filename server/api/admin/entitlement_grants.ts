@@ -1,17 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import { isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { ENTITLEMENT_CATALOGUE, grantRightKeysOf } from '../../../app/shared_rules/entitlement_catalogue.ts';
 import {
-  ENTITLEMENT_PERIODS,
-  entitlementEndOf,
-  entitlementGrantRefusal,
+  entitlementGrantDecision,
+  entitlementGrantOffer,
+  isEntitlementGranter,
+  mayRevokeEntitlementGrant,
+  type EntitlementGranter,
+  type EntitlementGrantRefusal,
 } from '../../../app/shared_rules/grant_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { entitlementOf } from '../account/public.ts';
+import { entitlementOf, entitlementsOf } from '../account/public.ts';
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { entitlementGrantRefusals } from './errors.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
@@ -19,34 +26,159 @@ import { appendStaffLog } from '../../staff_log/staff_log.ts';
 // "/admin/entitlement-grant": staff give one member an extra. Every grant is stored in one shape under
 // users/{id}.entitlements.{key}: value (and flag or number, which the entitlement readers read), until (ms on the
 // server's clock; null for good), grantedBy, byRank (the granter's role key), grantedAt, source "staff" and the
-// payload when one came. The founder grants any key for any length; games managers grant the practical keys for a
-// day, a week or a month. A switch the member holds now is not granted again (it would cut a longer grant short).
+// payload when one came. Who gives which key for how long is `entitlementGrantOffer`: the founder any key, also for
+// three months, to a picked day or for good; games managers the practical keys, rights holders their keys within
+// their scope, for a day, a week or a month. A switch the member holds now is not granted again (it would cut a
+// longer grant short). "/admin/entitlement-grant-options" answers that offer with the member's grants in force.
 // "/admin/entitlement-revoke" ends a grant where it is stored: its granter ends his own, the founder any.
 
 const GRANTS_PER_HOUR = 120;
 const HOUR_MS = 3_600_000;
 const PAYLOAD_MAX_CHARS = 2_000;
+const OPTIONS_PER_MINUTE = 120;
+const MINUTE_MS = 60_000;
 
-const revokeBody = z.object({
-  targetId: z.string().refine(isAccountId, 'not an account id'),
-  key: z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/, 'not an entitlement key'),
-});
+const targetId = z.string().refine(isAccountId, 'not an account id');
+const entitlementKey = z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/, 'not an entitlement key');
+
+const revokeBody = z.object({ targetId, key: entitlementKey });
 
 const grantBody = z.object({
-  targetId: z.string().refine(isAccountId, 'not an account id'),
-  key: z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/, 'not an entitlement key'),
+  targetId,
+  key: entitlementKey,
   value: z.union([z.boolean(), z.number().finite()]),
-  until: z.enum(ENTITLEMENT_PERIODS).nullable(),
+  // A length, a "yyyy-MM-dd" day, or null (the older callers' "forever").
+  until: z.string().max(16).nullable(),
   payload: z
     .record(z.string(), z.unknown())
     .refine((value) => JSON.stringify(value).length <= PAYLOAD_MAX_CHARS, 'payload too large')
     .optional(),
 });
 
+const optionsReply = z.object({
+  keys: z.array(
+    z.object({
+      key: z.string(),
+      kind: z.string(),
+      min: z.number(),
+      max: z.number().optional(),
+      step: z.number(),
+      durations: z.array(z.string()),
+    }),
+  ),
+  current: z.array(
+    z.object({
+      key: z.string(),
+      value: z.union([z.number(), z.boolean()]).nullable(),
+      byRank: z.string(),
+      until: z.number().nullable(),
+      consumedAt: z.number().optional(),
+      mine: z.boolean(),
+      mayRevoke: z.boolean(),
+    }),
+  ),
+});
+type OptionsReply = z.infer<typeof optionsReply>;
+
+const decisionRefusals: Readonly<Record<EntitlementGrantRefusal, () => ApiError>> = {
+  not_allowed: entitlementGrantRefusals.notAllowed,
+  unknown_key: entitlementGrantRefusals.unknownKey,
+  founder_only: entitlementGrantRefusals.founderOnly,
+  value: entitlementGrantRefusals.value,
+  payload: entitlementGrantRefusals.payload,
+  period: entitlementGrantRefusals.period,
+  until: entitlementGrantRefusals.until,
+};
+
+/** The stored role keys of granters as the app names their ranks; any other key as it is. */
+const WIRE_RANKS: Readonly<Record<string, string>> = {
+  founder: 'founder',
+  games_manager: 'gameRoomsManager',
+  super_admin: 'superAdmin',
+};
+
+const catalogueOrder = new Map(ENTITLEMENT_CATALOGUE.map((spec, index) => [spec.key, index]));
+
+function granterOf(ctx: ServerContext, account: Account): EntitlementGranter {
+  return { account, rightKeys: grantRightKeysOf(accountById(ctx, account.id).record) };
+}
+
+function asMap(value: unknown): Record<string, unknown> | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+/**
+ * The caller's offer to the target and the target's grants in force. Outside a ghost session the offer is
+ * `entitlementGrantOffer`'s; a caller who may give the target nothing sees only the grants he gave himself.
+ */
+function grantOptions(ctx: ServerContext, granter: EntitlementGranter, target: Account, ghost: boolean): OptionsReply {
+  const now = ctx.now();
+  const viewer = granter.account;
+  const offer = ghost || !target.isActive(now) ? [] : entitlementGrantOffer(granter, target, now);
+  const record = accountById(ctx, target.id).record;
+  const stored = asMap(record?.entitlements) ?? {};
+  const seesAll = offer.length > 0 || isFounder(viewer);
+  const current: OptionsReply['current'] = [];
+  for (const grant of entitlementsOf(ctx, record, now).mine) {
+    const raw = asMap(stored[grant.key]) ?? {};
+    const mine = raw.grantedBy === viewer.id;
+    if (!seesAll && !mine) continue;
+    const rank = typeof raw.byRank === 'string' ? raw.byRank : '';
+    const consumedAt = grant.oneShot?.consumedAt ?? null;
+    current.push({
+      key: grant.key,
+      value: grant.value,
+      byRank: WIRE_RANKS[rank] ?? rank,
+      until: grant.until,
+      ...(consumedAt === null ? {} : { consumedAt }),
+      mine,
+      mayRevoke: !ghost && mayRevokeEntitlementGrant(viewer, raw.grantedBy),
+    });
+  }
+  const order = (key: string) => catalogueOrder.get(key) ?? catalogueOrder.size;
+  current.sort((a, b) => order(a.key) - order(b.key));
+  return {
+    keys: offer.map((entry) => ({
+      key: entry.key,
+      kind: entry.kind,
+      min: entry.min,
+      ...(entry.max === null ? {} : { max: entry.max }),
+      step: entry.step,
+      durations: [...entry.durations],
+    })),
+    current,
+  };
+}
+
 export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {targetId, key, value, until: period keyword | null, payload?} -> {key, until}.
+  // {targetId} -> {keys [{key, kind, min, max?, step, durations}], current [{key, value, byRank, until,
+  // consumedAt?, mine, mayRevoke}]}: what this caller may give this member, and what the member holds now. Only
+  // those who give entitlements at all ask; oneself and the founder get an empty offer.
+  backendPath(
+    app,
+    ctx,
+    '/admin/entitlement-grant-options',
+    {
+      body: z.object({ targetId }),
+      reply: optionsReply,
+      rateLimit: { requests: OPTIONS_PER_MINUTE, windowMs: MINUTE_MS },
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).account;
+      if (me === null) throw entitlementGrantRefusals.notAllowed();
+      const granter = granterOf(ctx, me);
+      if (!isEntitlementGranter(granter, ctx.now())) throw entitlementGrantRefusals.notAllowed();
+      const target = accountById(ctx, body.targetId).account;
+      if (target === null) throw entitlementGrantRefusals.target();
+      return grantOptions(ctx, granter, target, isGhostToken(caller));
+    },
+  );
+
+  // {targetId, key, value, until: a length | "yyyy-MM-dd" | null (for good), payload?} -> {key, until}.
   backendPath(
     app,
     ctx,
@@ -59,16 +191,21 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
     ({ body, caller }) => {
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
-      if (me.account === null || isGhostToken(caller)) throw entitlementGrantRefusals.notAllowed();
-      const refusal = entitlementGrantRefusal(me.account, body.key, body.until, now);
-      if (refusal === 'period') throw entitlementGrantRefusals.period();
-      if (refusal !== null) throw entitlementGrantRefusals.notAllowed();
+      if (isGhostToken(caller)) throw entitlementGrantRefusals.ghost();
+      if (me.account === null) throw entitlementGrantRefusals.notAllowed();
       const target = accountById(ctx, body.targetId).account;
       if (target === null || !target.isActive(now)) throw entitlementGrantRefusals.target();
       if (target.isFounder()) throw entitlementGrantRefusals.founder();
+      const decision = entitlementGrantDecision(
+        granterOf(ctx, me.account),
+        target,
+        { key: body.key, value: body.value, until: body.until ?? 'forever', payload: body.payload ?? null },
+        now,
+      );
+      if ('refusal' in decision) throw decisionRefusals[decision.refusal]();
+      const until = decision.until;
       const held = entitlementOf(ctx, accountById(ctx, target.id).record, body.key, now);
       if (typeof body.value === 'boolean' && held?.flag === true) throw entitlementGrantRefusals.already();
-      const until = entitlementEndOf(body.until, now);
       const grant = {
         value: body.value,
         ...(typeof body.value === 'number' ? { number: body.value } : { flag: body.value }),
@@ -108,9 +245,8 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
     ({ body, caller }) => {
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
-      if (me.account === null || isGhostToken(caller) || !me.account.isActive(now)) {
-        throw entitlementGrantRefusals.notAllowed();
-      }
+      if (isGhostToken(caller)) throw entitlementGrantRefusals.ghost();
+      if (me.account === null || !me.account.isActive(now)) throw entitlementGrantRefusals.notAllowed();
       const record = accountById(ctx, body.targetId).record;
       const stored = (record?.entitlements as Record<string, unknown> | undefined)?.[body.key];
       const grant =
@@ -121,7 +257,7 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
             : null;
       const until = typeof grant?.until === 'number' ? grant.until : null;
       if (grant === null || (until !== null && until <= now)) throw entitlementGrantRefusals.notFound();
-      if (!me.account.isFounder() && grant.grantedBy !== me.id) throw entitlementGrantRefusals.notYours();
+      if (!mayRevokeEntitlementGrant(me.account, grant.grantedBy)) throw entitlementGrantRefusals.notYours();
       const ended = { ...grant, until: now, revokedBy: me.id, revokedAt: now };
       ctx.db.transaction(() => {
         ctx.documents.update(`users/${body.targetId}`, toFields({ entitlements: { [body.key]: ended } }), [

@@ -37,6 +37,13 @@ export const entitlementGrantRefusals = {
   period: () => new ApiError(403, 'entitlement_period_not_allowed', 'You may not grant this entitlement for so long.'),
   target: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
   founder: () => new ApiError(403, 'founder_protected', 'The founder needs no grant.'),
+  founderOnly: () => new ApiError(403, 'entitlement_founder_only', 'Only the founder grants this entitlement.'),
+  unknownKey: () => new ApiError(400, 'entitlement_key_unknown', 'There is no such entitlement.'),
+  value: () => new ApiError(400, 'entitlement_value_invalid', 'The value is outside what this entitlement takes.'),
+  payload: () => new ApiError(400, 'entitlement_payload_invalid', 'Only a grand entry carries one of its animations.'),
+  until: () =>
+    new ApiError(400, 'entitlement_until_invalid', 'The end is a length or a day from tomorrow to a year ahead.'),
+  ghost: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   already: () => new ApiError(409, 'entitlement_already', 'The member already holds this entitlement.'),
   notFound: () => new ApiError(404, 'entitlement_not_found', 'The member holds no such grant.'),
   notYours: () =>

@@ -1,9 +1,10 @@
-// The words of the entitlement keys: each key's title and description, shared by the member's perks pages and the
-// staff screens that name keys.
+// The words of each entitlement key: its title and description, and how a number given for it reads. Shared by the
+// member's own perks and the staff screens that give them.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 
 type Words = (l: AppLocalizations) => string;
+type Count = (l: AppLocalizations, n: number) => string;
 
 /** Each key's title and description, in the order the page's vocabulary lists them. */
 const vocabulary: Readonly<Record<string, readonly [Words, Words]>> = {
@@ -53,13 +54,43 @@ const vocabulary: Readonly<Record<string, readonly [Words, Words]>> = {
   friendGroups: [(l) => l.perkTitleFriendGroups, (l) => l.perkAboutFriendGroups],
 };
 
-/** The key's title; a key without one is shown as the key itself. */
-export function perkTitle(l: AppLocalizations, key: string): string {
+/** The key's title; an unknown key reads as itself. */
+export function entitlementKeyLabel(l: AppLocalizations, key: string): string {
   return Object.hasOwn(vocabulary, key) ? vocabulary[key]![0](l) : key;
 }
 
-export const entitlementKeyLabel = perkTitle;
-
-export function perkDescription(l: AppLocalizations, key: string): string | null {
+export function entitlementKeyDescription(l: AppLocalizations, key: string): string | null {
   return Object.hasOwn(vocabulary, key) ? vocabulary[key]![1](l) : null;
+}
+
+const plainCount: Count = (l, n) => l.perkLimitCount(n);
+const perDay: Count = (l, n) => l.perkLimitPerDay(n);
+const days: Count = (l, n) => l.perkLimitDays(n);
+const cameras: Count = (l, n) => l.perkLimitCameras(n);
+const upTo: Count = (l, n) => l.perkLimitUpTo(n);
+const length: Count = (l, ms) =>
+  ms % 60_000 === 0 ? l.perkLimitMinutes(ms / 60_000) : l.perkLimitSeconds(Math.round(ms / 1_000));
+
+/** The keys with a limit form of their own; every other key takes the plain count. */
+const limitForms: Readonly<Record<string, Count>> = {
+  videoMinutesPerDay: (l, n) => l.perkLimitVideoMinutesPerDay(n),
+  roomCameras: cameras,
+  roomCamerasWithStaff: cameras,
+  voiceMessageRoomMs: length,
+  directVoiceMaxMs: length,
+  directVoicePerHour: (l, n) => l.perkLimitPerHour(n),
+  roomLinksPerDay: perDay,
+  communityAnnouncementsPerDay: perDay,
+  extraRooms: (l, n) => l.perkLimitExtraRooms(n),
+  participantsMax: upTo,
+  chatHistoryDays: days,
+  recordingRetentionDays: days,
+  stickerGiftsPerDay: perDay,
+  friendsMax: upTo,
+};
+
+/** How a number given for the key reads: in the key's own form, else as a plain count. */
+export function entitlementLimitText(l: AppLocalizations, key: string, n: number): string {
+  const form = Object.hasOwn(limitForms, key) ? limitForms[key]! : plainCount;
+  return form(l, n);
 }
