@@ -1,5 +1,11 @@
 // Small display functions the marks, banners and lists share.
 
+/** "2026-05-01" as "01/05/2026": a text of three parts split at "-" reversed with "/"; any other text as it is. */
+export function isoDateToDisplay(date: string): string {
+  const parts = date.split('-');
+  return parts.length === 3 ? `${parts[2]}/${parts[1]}/${parts[0]}` : date;
+}
+
 /** "dd/MM/y" of the date's own fields (local calendar): 05/03/2026, 09/12/987. */
 export function formatDayMonthYear(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');

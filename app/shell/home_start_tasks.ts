@@ -6,6 +6,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { isIntegerValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
+import { isoDateToDisplay } from '../models/display_functions.ts';
 import { textSizes } from './ui_preferences.ts';
 
 /** What the personalization sync needs of the interface preferences. */
@@ -75,12 +76,6 @@ export async function syncPersonalization(
   await applyPersonalization(record, preferences, isPaletteName);
   await preferences.writePersonalizationStamp(account.id, at);
   return true;
-}
-
-/** "2026-05-01" as "01/05/2026"; any other text as it is. */
-export function isoDateToDisplay(date: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : date;
 }
 
 type WelcomeAccount = Pick<

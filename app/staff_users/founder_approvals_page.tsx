@@ -24,6 +24,7 @@ import { mayUnblockSignUps } from '../shared_rules/stuck_sign_up_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { securityAlertsRoute } from '../security_alerts/pages.ts';
+import { reservedInvitationsRoute } from './reserved_invitations/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
@@ -116,6 +117,16 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         <Card sx={{ mt: 0.5, mb: 1 }}>
           <ListItemButton data-key="founder-security-alerts" onClick={() => void navigator.push(securityAlertsRoute())}>
             <ListItemText primary={l.securityAlerts} />
+          </ListItemButton>
+        </Card>
+      )}
+      {viewer.isFounder() && (
+        <Card sx={{ mt: 0.5, mb: 1 }}>
+          <ListItemButton
+            data-key="founder-reserved-invitations"
+            onClick={() => void navigator.push(reservedInvitationsRoute())}
+          >
+            <ListItemText primary={l.reservedInvitations} />
           </ListItemButton>
         </Card>
       )}

@@ -81,3 +81,15 @@ export async function pickDay(navigator: Navigator, range: DayRange, viewKey: st
   );
   return typeof picked === 'string' ? picked : null;
 }
+
+/** Asks for a calendar day from `first` to `last` (local days); the day picked, none when cancelled. */
+export async function pickCalendarDay(
+  navigator: Navigator,
+  range: { first: Date; initial: Date; last: Date },
+  viewKey: string,
+): Promise<Date | null> {
+  const days = { first: localDayKey(range.first), initial: localDayKey(range.initial), last: localDayKey(range.last) };
+  const picked = await pickDay(navigator, days, viewKey);
+  const match = picked === null ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(picked);
+  return match === null ? null : new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}

@@ -24,6 +24,8 @@ import { deletionPurgeSweep } from '../../server/api/account/deletion_request.ts
 import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
+import * as reservedInvitations from '../../server/api/registration/reserved_invitation_store.ts';
+import type { InvitationSetup } from '../../app/shared_rules/reserved_invitation_rules.ts';
 import { answerInvitation, deadlineOf, startTable, viewOf, type StartInput } from '../../server/games/table_service.ts';
 import { tableWrite } from '../../server/games/publisher.ts';
 import { readTableState, stateWrite } from '../../server/games/table_state.ts';
@@ -261,3 +263,53 @@ export function purgeDueAccounts(server: OwnServer, at: number): string[] {
 
 /** A finished game's figure, as the server keeps it when a game ends (the statistics and the players read it). */
 export const insertGameFigure = onServer(insertFigure);
+
+/**
+ * A reserved invitation as the founder's save and code would leave it: active with its code (and phone) once a
+ * code is given, else a draft; another status and wrong attempts as given. Its id.
+ */
+export function seedReservedInvitation(
+  server: OwnServer,
+  setup: Partial<InvitationSetup>,
+  options: {
+    code?: string;
+    phone?: string;
+    status?: reservedInvitations.ReservedInvitationRow['status'];
+    failures?: number;
+    codeExpiresAt?: string;
+  } = {},
+): string {
+  const ctx = server.ctx;
+  const id = reservedInvitations.newInvitationId();
+  const founder = uidOf(server, server.founderEmail);
+  reservedInvitations.insertInvitation(ctx, {
+    id,
+    setup: {
+      nameVariants: ['Dana'],
+      community: { mode: 'none' },
+      staffTitle: null,
+      capabilities: [],
+      delegable: [],
+      capabilityUntil: {},
+      roomApprovalQuota: 0,
+      welcomeMessage: '',
+      plan: null,
+      roomOpening: false,
+      perks: null,
+      ...setup,
+    },
+    codeExpiresAt: options.codeExpiresAt ?? null,
+    createdBy: founder,
+  });
+  reservedInvitations.updateInvitation(ctx, id, {
+    ...(options.code === undefined
+      ? {}
+      : { codeHash: reservedInvitations.invitationHash(ctx, 'code', options.code), status: 'active' }),
+    ...(options.phone === undefined
+      ? {}
+      : { phoneHash: reservedInvitations.invitationHash(ctx, 'phone', options.phone) }),
+    ...(options.status === undefined ? {} : { status: options.status }),
+    ...(options.failures === undefined ? {} : { failures: options.failures }),
+  });
+  return id;
+}
