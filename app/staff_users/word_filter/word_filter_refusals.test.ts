@@ -1,0 +1,27 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AppErrorCode, BackendError } from '../../backend/backend_error.ts';
+import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { describeWordFilterError } from './word_filter_refusals.ts';
+
+beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+
+const refusal = (status: number, code: string | null) => new BackendError(code ?? 'refused', { status, code });
+
+describe('describeWordFilterError', () => {
+  it.each<[string, BackendError, (l: AppLocalizations) => string]>([
+    ['a list past its limit', refusal(400, 'word_filter_limit'), (l) => l.wordFilterRefusalLimit],
+    ['another community’s list', refusal(403, 'forbidden'), (l) => l.wordFilterRefusalNotYours],
+    ['a 403 without a code', refusal(403, null), (l) => l.wordFilterRefusalNotYours],
+    ['a ghost session', refusal(403, 'ghost_not_allowed'), (l) => l.diractRefusalGhost],
+    ['a rate limit', refusal(429, 'rate_limited'), (l) => l.tooManyRequestsAtMoment],
+    [
+      'an unreadable reply',
+      new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply }),
+      (l) => l.receivedInvalidReplyFromServer,
+    ],
+  ])('words %s', (_label, error, text) => {
+    const l = localizationsForLocale({ languageCode: 'en' });
+    expect(describeWordFilterError(error, l)).toBe(text(l));
+  });
+});
