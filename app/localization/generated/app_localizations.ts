@@ -8033,6 +8033,14 @@ export interface AppLocalizations {
   readonly wizardCommunityName: string;
   readonly wizardDeleteCommunity: string;
   readonly wizardHandOver: string;
+  wordFilterCaseTitle(who: string, room: string): string;
+  readonly wordFilterCasesFailed: string;
+  wordFilterLineCount(count: number, limit: number): string;
+  readonly wordFilterListLabel: string;
+  readonly wordFilterNoCases: string;
+  readonly wordFilterRefreshCases: string;
+  readonly wordFilterRefusalLimit: string;
+  readonly wordFilterRefusalNotYours: string;
   readonly wordFilteredExplanation: string;
   wordListPairSeparator(arg1: string, arg2: string): string;
   readonly wordOnlyYouWillSee: string;

@@ -34,6 +34,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
+import { wordFilterRequests } from './word_filter_api.ts';
 import { WordFilterEditorState } from './word_filter_editor_state.ts';
 import type { WordFilterCase } from './word_filter_records.ts';
 import { describeWordFilterError } from './word_filter_refusals.ts';
@@ -59,7 +60,7 @@ export function WordFilterEditor({ viewer }: { viewer: Account }) {
     useStateObject(
       () =>
         new WordFilterEditorState(viewer, {
-          poster: backend.poster,
+          makeApi: () => wordFilterRequests(backend.poster),
           describeError: (error) => describeWordFilterError(error, texts.current),
           notify: (text, tone) => messenger?.show(text, tone === undefined ? {} : { tone }),
           savedText: () => texts.current.listSaved,

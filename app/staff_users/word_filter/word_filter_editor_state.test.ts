@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
+import { wordFilterRequests } from './word_filter_api.ts';
 import { WordFilterEditorState } from './word_filter_editor_state.ts';
 
 const LIST = '/admin/word-filter/list';
@@ -27,7 +28,7 @@ function page(viewer: ReturnType<typeof founder>, replies: Record<string, Answer
   };
   const notify = vi.fn<(text: string, tone?: 'error') => void>();
   const state = new WordFilterEditorState(viewer, {
-    poster,
+    makeApi: () => wordFilterRequests(poster),
     describeError: (error) => (error instanceof Error ? error.message : 'failed'),
     notify,
     savedText: () => 'saved',
@@ -40,7 +41,13 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('WordFilterEditorState', () => {
   it('opens community staff on the first community of the scope, with no cases', async () => {
     const { state, sent } = page(communityStaff('a', 'b'), {
-      [LIST]: { communities: [{ id: 'a', name: 'Alpha' }, { id: 'b', name: 'Beta' }], community: { words: ['eggs'] } },
+      [LIST]: {
+        communities: [
+          { id: 'a', name: 'Alpha' },
+          { id: 'b', name: 'Beta' },
+        ],
+        community: { words: ['eggs'] },
+      },
     });
     state.open();
     await settle();
@@ -66,7 +73,12 @@ describe('WordFilterEditorState', () => {
 
   it.each<[string, ReturnType<typeof founder>, JsonMap, string]>([
     ['the founder always has the drop-down', founder(), { communities: [] }, 'dropdown'],
-    ['staff with two communities have it', communityStaff('a'), { communities: [{ id: 'a' }, { id: 'b' }] }, 'dropdown'],
+    [
+      'staff with two communities have it',
+      communityStaff('a'),
+      { communities: [{ id: 'a' }, { id: 'b' }] },
+      'dropdown',
+    ],
     ['staff with one community see its name', communityStaff('a'), { communities: [{ id: 'a' }] }, 'single'],
     ['staff with none see neither', communityStaff('a'), {}, 'none'],
   ])('%s', async (_label, viewer, reply, kind) => {

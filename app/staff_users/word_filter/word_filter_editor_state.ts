@@ -1,11 +1,10 @@
 // The word filter page's state: the list being edited (none = the global list), its last loaded reply, the edited
 // field, its save, and the founder's cases.
 
-import type { BackendPoster } from '../../backend/backend_client.ts';
 import { isFounder, type AccountFacts } from '../../shared_rules/account_rules.ts';
 import { scopedCommunityIds } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import { WordFilterApi } from './word_filter_api.ts';
+import type { WordFilterApi } from './word_filter_api.ts';
 import {
   COMMUNITY_WORDS_LIMIT,
   GLOBAL_WORDS_LIMIT,
@@ -16,8 +15,8 @@ import {
 import { normalizeFilterWords } from './word_filter_lines.ts';
 
 export interface WordFilterEditorPorts {
-  /** The page's requests go through it; the facade over it is made on first use. */
-  readonly poster: BackendPoster;
+  /** Makes the page's requests; called on first use. */
+  readonly makeApi: () => WordFilterApi;
   readonly describeError: (error: unknown) => string;
   readonly notify: (text: string, tone?: 'error') => void;
   readonly savedText: () => string;
@@ -57,7 +56,7 @@ export class WordFilterEditorState extends ChangeNotifier {
   }
 
   get api(): WordFilterApi {
-    return (this.madeApi ??= new WordFilterApi(this.ports.poster));
+    return (this.madeApi ??= this.ports.makeApi());
   }
 
   /** Staff below the founder start on the first community of their scope; the founder also fetches the cases. */

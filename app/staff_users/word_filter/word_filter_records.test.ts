@@ -12,7 +12,11 @@ describe('parseWordFilterLists', () => {
     ],
     ['no global key: none', { communities: [] }, { globalWords: null }],
     ['a global that is not a list: empty', { global: 'spam' }, { globalWords: [] }],
-    ['limits turned into whole numbers', { limits: { global: 12.9, community: 3 } }, { globalLimit: 12, communityLimit: 3 }],
+    [
+      'limits turned into whole numbers',
+      { limits: { global: 12.9, community: 3 } },
+      { globalLimit: 12, communityLimit: 3 },
+    ],
     [
       'community entries: maps with a text id only; a missing name reads as the id',
       { communities: [{ id: 'a', name: 'Alpha' }, { id: 'b' }, { id: 7, name: 'x' }, 'c', null] },

@@ -102,7 +102,7 @@ export function parseWordFilterCases(reply: JsonMap): WordFilterCase[] {
       at: typeof at === 'number' ? at : 0,
       who: nonEmpty(optionalText(item, 'displayName', reply), optionalText(item, 'userId', reply)),
       room: nonEmpty(optionalText(item, 'roomName', reply), optionalText(item, 'channelId', reply)),
-      words: Array.isArray(words) ? (words as string[]) : [],
+      words: Array.isArray(words) ? words : [],
       text: optionalText(item, 'text', reply) ?? '',
     };
   });
