@@ -26,7 +26,6 @@ async function cast() {
   const c1 = await activeAccount(server, 'c1@example.com', 'Carmel', {
     role: 'admin',
     adminScope: { kind: 'communities', communityIds: ['a'] },
-    appointedCommunityIds: ['a'],
     capabilities: { approveUsers: true },
   });
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['a'] });
@@ -83,7 +82,7 @@ test('a member has no way to the tools; c1 sees the community entries and the pe
   await directory.key('staff-directory-menu').click();
   await expect(directory.key('staff-directory-rooms-care')).toBeVisible();
   await expect(directory.key('staff-tools-community-admin')).toBeVisible();
-  for (const founderOnly of ['staff-tools-communities', 'staff-directory-my-device', 'staff-tools-reports']) {
+  for (const founderOnly of ['staff-tools-communities', 'staff-directory-my-device']) {
     await expect(directory.key(founderOnly)).toHaveCount(0);
   }
   await directory.key('staff-tools-community-admin').click();

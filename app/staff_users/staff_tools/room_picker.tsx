@@ -79,7 +79,7 @@ function RoomPicker({ input }: { input: RoomPickerInput }) {
                         )}
                       </Box>
                     }
-                    slotProps={{ typography: { component: 'div', sx: { minWidth: 0 } } }}
+                    disableTypography
                   />
                   {room.isPrivate && (secret ? <VisibilityOffIcon aria-hidden /> : <LockIcon aria-hidden />)}
                 </Box>

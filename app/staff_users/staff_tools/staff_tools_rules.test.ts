@@ -18,7 +18,7 @@ const every = new Set<StaffToolEntry>(STAFF_TOOL_ENTRIES);
 const founder = makeFounder();
 const member = makeAccount();
 const scoped = makeCommunityAdmin();
-const scopedReports = makeCommunityAdmin(grant('handleReports'));
+const scopedNoReports = makeCommunityAdmin({ capabilities: { handleReports: false } });
 const transferHolder = makeAdmin(grant('transferRoomOwnership'));
 const alertsReviewer = makeAccount(grant('reviewSecurityAlerts'));
 const lapsedReviewer = makeAccount({ ...grant('reviewSecurityAlerts'), capabilityUntil: { reviewSecurityAlerts: NOW } });
@@ -31,8 +31,8 @@ describe('the tools menu', () => {
   it.each<[string, Account | null, StaffToolEntry[]]>([
     ['nobody signed in', null, []],
     ['a member without staff powers', member, []],
-    ['a community admin', scoped, ['roomsCare', 'wordFilter', 'communityAdmin']],
-    ['a community admin who handles reports', scopedReports, ['roomsCare', 'wordFilter', 'communityAdmin', 'reports']],
+    ['a community admin, who handles reports unless told not to', scoped, ['roomsCare', 'wordFilter', 'communityAdmin', 'reports']],
+    ['a community admin without reports', scopedNoReports, ['roomsCare', 'wordFilter', 'communityAdmin']],
     ['an all-scope admin holding room transfers', transferHolder, ['roomsCare']],
     ['a security alerts reviewer', alertsReviewer, ['securityAlerts']],
     ['a reviewer whose key ended now', lapsedReviewer, []],
