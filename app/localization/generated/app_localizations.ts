@@ -6862,6 +6862,11 @@ export interface AppLocalizations {
   readonly staffRoomRefusalTransferTargetUnavailable: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;
+  readonly staffToolsMenu: string;
+  staffToolsPendingCount(count: number): string;
+  readonly staffToolsQuietEntryFailed: string;
+  readonly staffToolsRoomNotFound: string;
+  staffToolsRoomPickerFull(count: number): string;
   readonly staffTtlCustom: string;
   readonly staffTtlExplain: string;
   readonly staffTtlNotAllowed: string;

@@ -208,7 +208,10 @@ export async function showPendingQueuesSheet(
 }
 
 /** The room picker, fetched with its texts when first opened. */
-const loadRoomPicker = lazyModule('staff_users/staff_tools/room_picker', () => import('../staff_tools/room_picker.tsx'));
+const loadRoomPicker = lazyModule(
+  'staff_users/staff_tools/room_picker',
+  () => import('../staff_tools/room_picker.tsx'),
+);
 
 /** Opens the room picker: the chosen room ids in the order they were ticked, none when cancelled or dismissed. */
 export async function showRoomPicker(navigator: Navigator, input: RoomPickerInput): Promise<string[] | null> {

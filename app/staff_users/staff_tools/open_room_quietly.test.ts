@@ -60,7 +60,11 @@ describe('entering a room quietly', () => {
 
   it.each<[string, Case, string]>([
     ['a room that does not exist', { fetched: null, joins: true, errorMessage: null }, 'not found'],
-    ['a refused join with the controller text', { fetched: room, joins: false, errorMessage: 'busy joining' }, 'busy joining'],
+    [
+      'a refused join with the controller text',
+      { fetched: room, joins: false, errorMessage: 'busy joining' },
+      'busy joining',
+    ],
     ['a refused join without a text', { fetched: room, joins: false, errorMessage: null }, 'entry failed'],
     ['a failed read', { fetched: 'throws', joins: true, errorMessage: null }, 'entry failed'],
   ])('%s: tells why in a 4-second notice and opens nothing', async (_label, input, text) => {

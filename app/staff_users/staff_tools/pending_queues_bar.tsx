@@ -33,12 +33,16 @@ export function PendingQueuesBar({ viewer, nowMs, accounts }: PendingQueuesBarPr
   useEffect(() => watch.start(), [watch]);
   const count = pendingMembersOf(watch.accounts, approves).length;
   const open = () =>
-    void showPendingQueuesSheet(navigator, {
-      viewer,
-      nowMs,
-      accounts: approves ? accounts() : null,
-      initial: watch.accounts,
-    }, l);
+    void showPendingQueuesSheet(
+      navigator,
+      {
+        viewer,
+        nowMs,
+        accounts: approves ? accounts() : null,
+        initial: watch.accounts,
+      },
+      l,
+    );
   return (
     <Button
       data-key="user-directory-pending-queues-bar"

@@ -2,7 +2,7 @@
 // Its provisional members follow the directory's poll while it is shown.
 
 import { Box } from '@mui/material';
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 import { communityNewsPages } from '../../communities/pages.ts';
 import { recordingAccessRequestsSlot } from '../../contracts/staff_queues.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -46,7 +46,7 @@ function RoomRequestsHost({ viewer }: { viewer: Account }) {
 
 function RecordingAccessRequests() {
   const Section = useProvidedAppState(AreaFills)?.get(recordingAccessRequestsSlot) ?? null;
-  return Section === null ? null : <Section />;
+  return Section === null ? null : createElement(Section);
 }
 
 function Panel({ panel, viewer, pending }: { panel: PendingQueuePanel; viewer: Account; pending: readonly Account[] }) {

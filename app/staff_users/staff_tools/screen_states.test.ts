@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeFounder } from '../../models/test_support/accounts.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import type { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { ProvisionalMembersCardState } from '../provisional_members_card_state.ts';
 import { UserDirectoryPageState } from '../user_directory_page_state.ts';

@@ -21,7 +21,10 @@ const scoped = makeCommunityAdmin();
 const scopedNoReports = makeCommunityAdmin({ capabilities: { handleReports: false } });
 const transferHolder = makeAdmin(grant('transferRoomOwnership'));
 const alertsReviewer = makeAccount(grant('reviewSecurityAlerts'));
-const lapsedReviewer = makeAccount({ ...grant('reviewSecurityAlerts'), capabilityUntil: { reviewSecurityAlerts: NOW } });
+const lapsedReviewer = makeAccount({
+  ...grant('reviewSecurityAlerts'),
+  capabilityUntil: { reviewSecurityAlerts: NOW },
+});
 const creator = makeAccount(grant('createUsers'));
 const quotaHolder = makeAccount(grant('grantRoomQuota'));
 const approver = makeAccount(grant('approveUsers'));
@@ -31,7 +34,11 @@ describe('the tools menu', () => {
   it.each<[string, Account | null, StaffToolEntry[]]>([
     ['nobody signed in', null, []],
     ['a member without staff powers', member, []],
-    ['a community admin, who handles reports unless told not to', scoped, ['roomsCare', 'wordFilter', 'communityAdmin', 'reports']],
+    [
+      'a community admin, who handles reports unless told not to',
+      scoped,
+      ['roomsCare', 'wordFilter', 'communityAdmin', 'reports'],
+    ],
     ['a community admin without reports', scopedNoReports, ['roomsCare', 'wordFilter', 'communityAdmin']],
     ['an all-scope admin holding room transfers', transferHolder, ['roomsCare']],
     ['a security alerts reviewer', alertsReviewer, ['securityAlerts']],
