@@ -9,6 +9,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { PendingQueuesSheetProps } from '../staff_tools/pending_queues_sheet.tsx';
 import type { RoomPickerInput } from '../staff_tools/room_picker.tsx';
+import type { QuietEntryContext } from '../staff_tools/open_room_quietly.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_grant_sheet.tsx';
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
@@ -217,4 +218,16 @@ const loadRoomPicker = lazyModule(
 export async function showRoomPicker(navigator: Navigator, input: RoomPickerInput): Promise<string[] | null> {
   const module = await loadRoomPicker();
   return module.showRoomPicker(navigator, input);
+}
+
+/** The quiet entry of the staff pages, fetched with its texts when first used. */
+const loadQuietEntry = lazyModule(
+  'staff_users/staff_tools/open_room_quietly',
+  () => import('../staff_tools/open_room_quietly.ts'),
+);
+
+/** Enters a room quietly and opens its page; a missing room or a refused join is told in a notice, never thrown. */
+export async function openRoomQuietly(context: QuietEntryContext, roomId: string, viewer: Account): Promise<void> {
+  const module = await loadQuietEntry();
+  await module.openRoomQuietly(context, roomId, viewer);
 }
