@@ -69,7 +69,10 @@ export function DeletedAccountsPage() {
           backend: backend.poster,
           describeError: (error) => describeDeletedAccountError(error, texts.current),
           confirmRestore: (name) => confirmRestore(navigator, name, texts.current.restore(name)),
-          texts: () => ({ thisUser: texts.current.thisUser, restored: texts.current.deletedAccRestored }),
+          texts: () => ({
+            thisUser: texts.current.thisUser,
+            restored: (name) => texts.current.deletedAccRestored(name),
+          }),
         }),
     ),
   );

@@ -23,6 +23,8 @@ const DAY = 86_400_000;
 
 beforeAll(async () => {
   s = await startServer();
+  // The purge runs when the test says, not on the runner's timer.
+  s.ctx.jobs.stop();
   s.ctx.now = () => now;
   founderToken = (await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '')).idToken;
 });

@@ -189,12 +189,7 @@ function phoneHeldByOther(ctx: ServerContext, accountId: string, uid: string, ph
 }
 
 /** The identity to bring back (null when the person's identity is still there), or a refusal. */
-function identityToRestore(
-  ctx: ServerContext,
-  accountId: string,
-  uid: string,
-  entry: Record<string, unknown>,
-): IdentitySnapshot | null {
+function identityToRestore(ctx: ServerContext, uid: string, entry: Record<string, unknown>): IdentitySnapshot | null {
   if (ctx.identity.byUid(uid) !== null) return null;
   const snapshot = archivedIdentity(entry);
   // Without its identity nobody could sign in to the account again.
@@ -246,7 +241,7 @@ export function restoreDeletedAccount(ctx: ServerContext, accountId: string, act
       throw deletedAccountRefusals.conflict();
     }
     const uid = personOf(ctx, accountId);
-    const identity = identityToRestore(ctx, accountId, uid, entry);
+    const identity = identityToRestore(ctx, uid, entry);
     const phone = phoneOf(ctx, accountId, entry);
     if (phone !== null && phoneHeldByOther(ctx, accountId, uid, phone)) throw deletedAccountRefusals.conflict();
 
@@ -269,7 +264,7 @@ export function restoreDeletedAccount(ctx: ServerContext, accountId: string, act
       { delete: `${DELETED_ACCOUNTS}/${accountId}` },
     ];
     if (profile !== undefined && 'mapValue' in profile) {
-      writes.push({ update: { path: `public_profiles/${accountId}`, fields: profile.mapValue.fields ?? {} } });
+      writes.push({ update: { path: `public_profiles/${accountId}`, fields: profile.mapValue.fields } });
     }
     ctx.documents.commit(writes, 'server');
     updatePrivate(ctx, accountId, { statusBeforeDeletion: null });
