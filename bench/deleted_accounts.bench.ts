@@ -32,7 +32,8 @@ const seed = (id: string, at: number, phone: boolean) => {
     toFields({ status: 'active', displayName: `Name ${id}`, fullName: `Full ${id}`, email: `${id}@example.com` }),
   );
   ctx.documents.set(`public_profiles/${id}`, toFields({ userId: id, bio: 'A bio' }));
-  if (phone) updatePrivate(ctx, id, { phone: `+9725${String(at % 100_000_000).padStart(8, '0')}`, phoneVerified: true });
+  if (phone)
+    updatePrivate(ctx, id, { phone: `+9725${String(at % 100_000_000).padStart(8, '0')}`, phoneVerified: true });
   clock = at;
   deleteAccountRecord(ctx, id);
 };
@@ -58,7 +59,10 @@ for (let i = 0; i < ASKS; i += 1) {
   accounts = await ask();
   times.push(performance.now() - began);
 }
-check(accounts.length === DELETED_ACCOUNTS_LISTED, `the newest ${DELETED_ACCOUNTS_LISTED} entries (got ${accounts.length})`);
+check(
+  accounts.length === DELETED_ACCOUNTS_LISTED,
+  `the newest ${DELETED_ACCOUNTS_LISTED} entries (got ${accounts.length})`,
+);
 check(
   accounts.every((entry, i) => entry.userId === `del-${i}`),
   'the entries are the restorable ones, newest first',

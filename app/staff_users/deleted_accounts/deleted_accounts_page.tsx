@@ -1,7 +1,7 @@
 // The founder's deleted accounts: a card per account that can still come back, with its restore button.
 
 import { Alert, Box, Button, Card, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
@@ -17,8 +17,10 @@ import { describeDeletedAccountError } from './deleted_account_refusals.ts';
 import {
   contactLine,
   deletedAccountId,
+  deletedAccountsRequests,
   DeletedAccountsPageState,
   formatDeletedAt,
+  shownText,
   type DeletedAccount,
 } from './deleted_accounts_page_state.ts';
 
@@ -58,6 +60,7 @@ export function DeletedAccountsPage() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const backend = useReadAppState(UserDetailsBackend);
+  const [api] = useState(() => deletedAccountsRequests(backend.poster));
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -66,7 +69,7 @@ export function DeletedAccountsPage() {
     useStateObject(
       () =>
         new DeletedAccountsPageState({
-          backend: backend.poster,
+          api,
           describeError: (error) => describeDeletedAccountError(error, texts.current),
           confirmRestore: (name) => confirmRestore(navigator, name, texts.current.restore(name)),
           texts: () => ({
@@ -97,10 +100,7 @@ export function DeletedAccountsPage() {
             </Alert>
           )}
           {accounts.length === 0 ? (
-            <Typography
-              data-key="deleted-accounts-empty"
-              sx={{ textAlign: 'center', color: palette.textMuted, py: 6 }}
-            >
+            <Typography data-key="deleted-accounts-empty" sx={{ textAlign: 'center', color: palette.textMuted, py: 6 }}>
               {l.noDeletedAccountsAreWaiting}
             </Typography>
           ) : (
@@ -131,7 +131,7 @@ function AccountRow({
   const id = deletedAccountId(account);
   const name = typeof account.displayName === 'string' ? account.displayName : l.deletedUser;
   const deletedAt = formatDeletedAt(account.deletedAt);
-  const fullName = account.fullName;
+  const fullName = shownText(account.fullName);
   return (
     <Card data-key={`deleted-account-${id}`} elevation={2} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
       <RestoreFromTrashIcon sx={{ color: palette.textMuted }} />
@@ -139,8 +139,8 @@ function AccountRow({
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, overflowWrap: 'anywhere' }}>
           {name}
         </Typography>
-        {fullName !== undefined && fullName !== null && (
-          <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{l.fullName3(String(fullName))}</Typography>
+        {fullName !== '' && (
+          <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>{l.fullName3(fullName)}</Typography>
         )}
         <Typography sx={{ fontSize: 13, color: palette.textMuted, overflowWrap: 'anywhere' }}>
           {contactLine(account)}

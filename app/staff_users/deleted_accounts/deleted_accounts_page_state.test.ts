@@ -3,6 +3,7 @@ import type { JsonMap } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import {
   contactLine,
+  deletedAccountsRequests,
   DeletedAccountsPageState,
   formatDeletedAt,
   type DeletedAccount,
@@ -13,12 +14,11 @@ function fakeBackend(replies: Record<string, (JsonMap | Error)[]>) {
   const sent: [string, JsonMap][] = [];
   return {
     sent,
-    async post(path: string, body: JsonMap): Promise<JsonMap> {
+    post(path: string, body: JsonMap): Promise<JsonMap> {
       sent.push([path, body]);
       const next = replies[path]?.shift();
-      if (next === undefined) throw new Error(`no reply for ${path}`);
-      if (next instanceof Error) throw next;
-      return next;
+      if (next === undefined) return Promise.reject(new Error(`no reply for ${path}`));
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
   };
 }
@@ -29,11 +29,11 @@ const dana = { userId: 'u1', displayName: 'Dana', deletedAt: 1 };
 function pageOver(backend: ReturnType<typeof fakeBackend>, answer = true) {
   const asked: string[] = [];
   const state = new DeletedAccountsPageState({
-    backend,
-    describeError: (error) => (error instanceof BackendError ? `refused:${error.code}` : 'failed'),
-    confirmRestore: async (name) => {
+    api: deletedAccountsRequests(backend),
+    describeError: (error) => (error instanceof BackendError ? `refused:${error.code ?? error.message}` : 'failed'),
+    confirmRestore: (name) => {
       asked.push(name);
-      return answer;
+      return Promise.resolve(answer);
     },
     texts: () => ({ thisUser: 'this user', restored: (name) => `restored:${name}` }),
   });
@@ -46,7 +46,7 @@ describe('the deleted accounts page state', () => {
       ['entries', { accounts: [dana] }, [dana], null],
       ['no list', {}, [], null],
       ['a refusal', refusal('founder_only'), [], 'refused:founder_only'],
-      ['a non-map entry', { accounts: [dana, 'x'] }, [], 'failed'],
+      ['a non-map entry', { accounts: [dana, 'x'] }, [], 'refused:bad_reply'],
     ];
     for (const [name, reply, accounts, errorText] of cases) {
       const { state } = pageOver(fakeBackend({ '/admin/deleted-accounts': [reply] }));
@@ -57,7 +57,10 @@ describe('the deleted accounts page state', () => {
   });
 
   it('restores after the confirmation, shows the restored text and reloads', async () => {
-    const backend = fakeBackend({ '/admin/deleted-accounts': [{ accounts: [dana] }, { accounts: [] }], '/admin/restore-user': [{ ok: true }] });
+    const backend = fakeBackend({
+      '/admin/deleted-accounts': [{ accounts: [dana] }, { accounts: [] }],
+      '/admin/restore-user': [{ ok: true }],
+    });
     const { state, asked } = pageOver(backend);
     const whileSent: boolean[] = [];
     const post = backend.post.bind(backend);
@@ -74,7 +77,11 @@ describe('the deleted accounts page state', () => {
       ['/admin/restore-user', { userId: 'u1' }],
       ['/admin/deleted-accounts', {}],
     ]);
-    expect([state.accounts, state.notice, state.restoring.size]).toEqual([[], { text: 'restored:Dana', isError: false }, 0]);
+    expect([state.accounts, state.notice, state.restoring.size]).toEqual([
+      [],
+      { text: 'restored:Dana', isError: false },
+      0,
+    ]);
   });
 
   it('keeps the account on a refused restore, sends nothing when dismissed, and lets a failed reload replace the restored text', async () => {

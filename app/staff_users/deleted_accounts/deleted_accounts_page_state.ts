@@ -8,8 +8,20 @@ import { ChangeNotifier } from '../../ui/change_notifier.ts';
 /** One entry of "/admin/deleted-accounts", its keys as the server sent them. */
 export type DeletedAccount = Readonly<Record<string, unknown>>;
 
+/** The page's two requests, each sent through `backend`. */
+export type DeletedAccountsApi = ReturnType<typeof deletedAccountsRequests>;
+
+export function deletedAccountsRequests(backend: BackendPoster) {
+  return {
+    /** "/admin/deleted-accounts" {}: the reply as sent. */
+    list: () => backend.post('/admin/deleted-accounts', {}),
+    /** "/admin/restore-user" {userId}. */
+    restore: (userId: string) => backend.post('/admin/restore-user', { userId }),
+  };
+}
+
 export interface DeletedAccountsPagePorts {
-  readonly backend: BackendPoster;
+  readonly api: DeletedAccountsApi;
   readonly describeError: (error: unknown) => string;
   /** The confirmation dialog for the account's name; true to restore. */
   readonly confirmRestore: (name: string) => Promise<boolean>;
@@ -29,11 +41,16 @@ export function deletedAccountId(account: DeletedAccount): string {
   return typeof account.userId === 'string' ? account.userId : '';
 }
 
+/** A value of the reply as shown: texts and numbers as they are, anything else as nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** The contact line: the e-mail and the phone that are present, joined. */
 export function contactLine(account: DeletedAccount): string {
   return [account.email, account.phone]
-    .filter((value) => value !== undefined && value !== null && String(value) !== '')
-    .map(String)
+    .map(shownText)
+    .filter((value) => value !== '')
     .join('  ·  ');
 }
 
@@ -63,7 +80,7 @@ export class DeletedAccountsPageState extends ChangeNotifier {
 
   async load(): Promise<void> {
     try {
-      const reply = await this.ports.backend.post('/admin/deleted-accounts', {});
+      const reply = await this.ports.api.list();
       const list = reply.accounts === undefined || reply.accounts === null ? [] : reply.accounts;
       if (!Array.isArray(list) || !list.every(isMap)) {
         throw new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply, body: reply });
@@ -86,7 +103,7 @@ export class DeletedAccountsPageState extends ChangeNotifier {
     this.notice = null;
     this.notifyListeners();
     try {
-      await this.ports.backend.post('/admin/restore-user', { userId });
+      await this.ports.api.restore(userId);
       if (this.isDisposed) return;
       this.notice = { text: this.ports.texts().restored(name), isError: false };
       await this.load();

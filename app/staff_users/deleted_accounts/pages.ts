@@ -14,5 +14,4 @@ export const deletedAccountsPages = {
 };
 
 /** The route that pushes the deleted accounts page (the tools menu's entry for the founder). */
-export const deletedAccountsRoute = () =>
-  pageRoute('deleted-accounts', () => createElement(deletedAccountsPages.list));
+export const deletedAccountsRoute = () => pageRoute('deleted-accounts', () => createElement(deletedAccountsPages.list));

@@ -70,7 +70,7 @@ describe('deleting an identity', () => {
 
 /** A registered member whose identity is then deleted; the uid. */
 async function deletedMember(email: string, fields: Record<string, unknown> = {}): Promise<string> {
-  const person = await signUp(s.base, email, `${email}-password`);
+  const person = await signUp(s.base, email, `${email}-password-1`);
   s.ctx.documents.set(
     `users/${person.uid}`,
     toFields({ email, displayName: email.split('@')[0], status: 'active', role: 'member', ...fields }),
@@ -105,7 +105,7 @@ describe('the archive of deleted accounts', () => {
     expect(plain(`users/${uid}`)).not.toHaveProperty('deletedAt');
     expect(plain(`public_profiles/${uid}`)).toMatchObject({ bio: 'Hello there', publicRole: 'member' });
     expect(plain(`deleted_accounts/${uid}`)).toBeNull();
-    expect((await signIn(s.base, 'back@example.com', 'back@example.com-password')).uid).toBe(uid);
+    expect((await signIn(s.base, 'back@example.com', 'back@example.com-password-1')).uid).toBe(uid);
     expect(staffLogAbout(s.ctx, uid, 5)[0]).toMatchObject({ action: 'account_restored', category: 'other' });
     expect((await listed()).map((account) => account.userId)).not.toContain(uid);
   });
@@ -139,15 +139,17 @@ describe('the archive of deleted accounts', () => {
 
   it('refuses what a restore may not do, and changes nothing', async () => {
     const taken = await deletedMember('taken@example.com');
-    await signUp(s.base, 'taken@example.com', 'someone-else-password');
+    await signUp(s.base, 'taken@example.com', 'someone-else-password-1');
     const phoned = await deletedMember('phoned@example.com');
     updatePrivate(s.ctx, phoned, { phone: '+972501230002', phoneVerified: true });
     updatePrivate(s.ctx, 'phone-holder', { phone: '+972501230002', phoneVerified: true });
     s.ctx.documents.set('users/phone-holder', toFields({ displayName: 'Holder', status: 'active' }));
     const late = await deletedMember('late@example.com');
-    s.ctx.documents.update(`deleted_accounts/${late}`, toFields({ deletedAt: new Date(now - 30 * DAY) }), ['deletedAt']);
+    s.ctx.documents.update(`deleted_accounts/${late}`, toFields({ deletedAt: new Date(now - 30 * DAY) }), [
+      'deletedAt',
+    ]);
     const kept = await deletedMember('kept@example.com');
-    const member = await signUp(s.base, 'plain-member@example.com', 'plain-member-password');
+    const member = await signUp(s.base, 'plain-member@example.com', 'plain-member-password-1');
     s.ctx.documents.set(`users/${member.uid}`, toFields({ displayName: 'Plain', status: 'active', role: 'member' }));
     const ghost = await idTokenAs(s.ctx, s.ctx.identity.byEmail(s.ctx.settings.founderEmail)!.uid, {
       claims: { ghost: true },

@@ -73,7 +73,11 @@ function identitySnapshot(ctx: ServerContext, uid: string): IdentitySnapshot | n
  * Archives one account and clears its users document; an account without a document is left alone. With
  * `identity`, the identity going with it is archived beside it.
  */
-export function deleteAccountRecord(ctx: ServerContext, accountId: string, identity: IdentitySnapshot | null = null): void {
+export function deleteAccountRecord(
+  ctx: ServerContext,
+  accountId: string,
+  identity: IdentitySnapshot | null = null,
+): void {
   const doc = ctx.documents.get(`users/${accountId}`);
   if (!doc) return;
   const deletedAt = new Date(ctx.now());
@@ -230,12 +234,17 @@ function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): 
 }
 
 /** Brings an archived account back as it was before its deletion; the restored status. */
-export function restoreDeletedAccount(ctx: ServerContext, accountId: string, actor: { id: string; caller?: VerifiedToken }): string {
+export function restoreDeletedAccount(
+  ctx: ServerContext,
+  accountId: string,
+  actor: { id: string; caller?: VerifiedToken },
+): string {
   return ctx.db.transaction(() => {
     const doc = ctx.documents.get(`${DELETED_ACCOUNTS}/${accountId}`);
     const entry = doc === null ? null : fromFields(doc.fields);
     const deletedAt = entry === null ? null : msOf(entry.deletedAt);
-    if (entry === null || deletedAt === null || deletedAt <= restorableSince(ctx)) throw deletedAccountRefusals.notFound();
+    if (entry === null || deletedAt === null || deletedAt <= restorableSince(ctx))
+      throw deletedAccountRefusals.notFound();
     const current = ctx.documents.get(`users/${accountId}`)?.fields.status;
     if (current !== undefined && !('stringValue' in current && current.stringValue === 'deleted')) {
       throw deletedAccountRefusals.conflict();
