@@ -1395,6 +1395,10 @@ export interface AppLocalizations {
   readonly deleteWelcomeMessageNewMembers: string;
   readonly deleted: string;
   readonly deleted2: string;
+  readonly deletedAccRefConflict: string;
+  readonly deletedAccRefNotFound: string;
+  readonly deletedAccRestoreExplain: string;
+  deletedAccRestored(name: string): string;
   readonly deletedAccount: string;
   readonly deletedAndEditedMessages: string;
   readonly deletedAtAuthorsRequest: string;
