@@ -46,7 +46,7 @@ async function wordFilterPage(browser: Browser, language: Language, email: strin
   const page = await newPage(browser, { width: 1280, height: 900 });
   await signInAs(page, server, language, email, password);
   await new UserDirectoryPage(page).open();
-  await key(page, 'user-directory-tools-menu').click();
+  await key(page, 'staff-directory-menu').click();
   await key(page, 'staff-tools-word-filter').click();
   await expect(key(page, 'word-filter')).toBeVisible();
   return page;

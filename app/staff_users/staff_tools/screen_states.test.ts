@@ -2,13 +2,15 @@
 // asks the server for when it starts, and what it lets go of when it ends.
 
 import { describe, expect, it } from 'vitest';
-import { makeFounder } from '../../models/test_support/accounts.ts';
+import { makeCommunityAdmin, makeFounder } from '../../models/test_support/accounts.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { ProvisionalMembersCardState } from '../provisional_members_card_state.ts';
 import { UserDirectoryPageState } from '../user_directory_page_state.ts';
 import { NO_FILTERS, ZERO_COUNTS } from '../user_directory_query.ts';
+import { wordFilterRequests } from '../word_filter/word_filter_api.ts';
+import { WordFilterEditorState } from '../word_filter/word_filter_editor_state.ts';
 import { PendingAccountsWatch, sharedStream } from './pending_accounts.ts';
 import { RoomPickerState } from './room_picker_state.ts';
 
@@ -23,7 +25,14 @@ function fakeServer() {
     log.push('search');
     return new Promise<never>(() => undefined);
   };
-  return { log, poll, search };
+  /** Requests of a page that posts: the path and the body, never answered. */
+  const poster = {
+    post: (path: string, body: object) => {
+      log.push(`${path} ${JSON.stringify(body)}`);
+      return new Promise<never>(() => undefined);
+    },
+  };
+  return { log, poll, search, poster };
 }
 
 interface Row {
@@ -33,6 +42,41 @@ interface Row {
   readonly expectedInitial: unknown;
   readonly startRequests: string[];
   readonly released: string[];
+}
+
+function wordFilterRow(who: string, viewer: Account, startRequests: string[]): Row {
+  return {
+    state: `WordFilterEditorState (${who})`,
+    make: ({ poster }) => {
+      const state = new WordFilterEditorState(viewer, {
+        makeApi: () => wordFilterRequests(poster),
+        describeError: () => '',
+        notify: () => undefined,
+        savedText: () => '',
+      });
+      return { state, start: () => state.open() };
+    },
+    initial: (state: WordFilterEditorState) => ({
+      words: state.words,
+      communityId: state.communityId,
+      lists: state.lists,
+      loading: state.loading,
+      saving: state.saving,
+      errorText: state.errorText,
+      cases: state.cases,
+    }),
+    expectedInitial: {
+      words: '',
+      communityId: null,
+      lists: null,
+      loading: true,
+      saving: false,
+      errorText: null,
+      cases: null,
+    },
+    startRequests,
+    released: [],
+  };
 }
 
 const rows: Row[] = [
@@ -91,6 +135,13 @@ const rows: Row[] = [
     startRequests: [],
     released: [],
   },
+  wordFilterRow('the founder', makeFounder(), ['/admin/word-filter/list {}', '/admin/word-filter/cases {"limit":100}']),
+  // Staff below the founder start on the first community of their scope.
+  wordFilterRow(
+    'staff of two communities',
+    makeCommunityAdmin({ adminScope: { kind: 'communities', communityIds: ['a', 'b'] } }),
+    ['/admin/word-filter/list {"communityId":"a"}'],
+  ),
 ];
 
 describe('screen states: creation, start-up and end', () => {

@@ -14,6 +14,7 @@ import type { Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import type { Stream } from '../../ui/stream.ts';
+import { wordFilterRoute } from '../word_filter/pages.ts';
 import { roomsCareGetsDirectory, type StaffToolEntry } from './staff_tools_rules.ts';
 
 const GroupsIcon = pathIcon(
@@ -23,6 +24,9 @@ const ShieldIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm7 10c0 4.52-2.98 8.69-7 9.93-4.02-1.24-7-5.41-7-9.93V6.3l7-3.11 7 3.11V11z',
 );
 const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2zm-3 8h5V5H7v14z');
+const SpellcheckIcon = pathIcon(
+  'M12.45 16h2.09L9.43 3H7.57L2.46 16h2.09l1.12-3h5.64l1.14 3zm-6.02-5L8.5 5.48 10.57 11H6.43zm15.16.59-8.09 8.09L9.83 16l-1.41 1.41 5.09 5.09L22 14l-1.41-1.41z',
+);
 const NotificationsActiveIcon = pathIcon(
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5v6zM7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2a8.445 8.445 0 0 1 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43a8.495 8.495 0 0 1 3.54 6.42z',
 );
@@ -67,7 +71,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     open: ({ navigator, viewer, pollDirectory }) =>
       void navigator.push(roomsCareRoute(viewer, roomsCareGetsDirectory(viewer, Date.now()) ? pollDirectory() : null)),
   },
-  // wordFilter: the word filter page's row, once the page exists.
+  wordFilter: {
+    key: 'staff-tools-word-filter',
+    label: (l) => l.chatWordFilter,
+    icon: () => <SpellcheckIcon />,
+    open: ({ navigator, viewer }) => void navigator.push(wordFilterRoute(viewer)),
+  },
   communityAdmin: {
     key: 'staff-tools-community-admin',
     label: (l) => l.communityManagersTitle,
