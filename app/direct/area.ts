@@ -159,7 +159,13 @@ export const directArea: SignedInArea = {
           null,
         ),
       editHotlineAlias: async (navigator, l, client, account, alias) =>
-        (await hotlineAliasSheet()).showHotlineAliasEditSheet(navigator, l, new DirectLineService(client), alias, account),
+        (await hotlineAliasSheet()).showHotlineAliasEditSheet(
+          navigator,
+          l,
+          new DirectLineService(client),
+          alias,
+          account,
+        ),
     }),
   ],
 };

@@ -7,7 +7,14 @@ const hotlineAliasPattern = /^[a-z0-9][a-z0-9_-]{1,30}[a-z0-9]$/;
 export const HOTLINE_ALIAS_MAX = 32;
 
 /** Paths of the site itself, which a short link must not shadow. */
-export const RESERVED_HOTLINE_ALIASES: ReadonlySet<string> = new Set(['admin', 'c', 'app', 'founder', 'help', 'support']);
+export const RESERVED_HOTLINE_ALIASES: ReadonlySet<string> = new Set([
+  'admin',
+  'c',
+  'app',
+  'founder',
+  'help',
+  'support',
+]);
 
 export function normalizeHotlineAlias(value: string): string {
   return value.trim().toLowerCase();

@@ -61,9 +61,6 @@ export function HotlineAliasEditSheet(props: HotlineAliasEditSheetProps) {
         value={state.text}
         disabled={busy}
         onChange={(event) => state.setText(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') void state.saveAlias();
-        }}
         slotProps={{
           htmlInput: {
             maxLength: HOTLINE_ALIAS_MAX,
@@ -115,10 +112,10 @@ export function HotlineAliasEditSheet(props: HotlineAliasEditSheetProps) {
           data-key="hotline-alias-save"
           variant="contained"
           disabled={busy}
-          aria-label={busy ? l.hotlineAliasSave : undefined}
+          aria-label={busy ? l.save : undefined}
           onClick={() => void state.saveAlias()}
         >
-          {busy ? <CircularProgress size={20} aria-hidden /> : l.hotlineAliasSave}
+          {busy ? <CircularProgress size={20} aria-hidden /> : l.save}
         </Button>
       </Box>
     </Box>

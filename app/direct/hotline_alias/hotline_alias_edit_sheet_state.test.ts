@@ -74,18 +74,31 @@ describe('the hotline alias sheet', () => {
     const { state, sent, snacks, closed } = sheet(' Old-Line ', { alias: null });
     expect(state.text).toBe('old-line');
     await state.clearAlias();
-    expect([sent, snacks, closed]).toEqual([[{ targetId: 'target-1', alias: null }], [en.hotlineAliasRemoved], [{ alias: null }]]);
+    expect([sent, snacks, closed]).toEqual([
+      [{ targetId: 'target-1', alias: null }],
+      [en.hotlineAliasRemoved],
+      [{ alias: null }],
+    ]);
   });
 
   it.each<[number, string, (l: AppLocalizations) => string]>([
     [409, 'alias_taken', (l) => l.hotlineAliasTaken],
     [400, 'alias_reserved', (l) => l.hotlineAliasReserved],
-  ])('keeps the sheet open on a refused save (%s %s), its text under the field and in a snack bar', async (status, code, text) => {
-    const { state, snacks, closed } = sheet(null, new BackendError('Refused', { status, code }));
-    state.setText('quiz-night');
-    await state.saveAlias();
-    expect([state.busy, state.error, snacks, closed, state.text]).toEqual([false, text(en), [text(en)], [], 'quiz-night']);
-  });
+  ])(
+    'keeps the sheet open on a refused save (%s %s), its text under the field and in a snack bar',
+    async (status, code, text) => {
+      const { state, snacks, closed } = sheet(null, new BackendError('Refused', { status, code }));
+      state.setText('quiz-night');
+      await state.saveAlias();
+      expect([state.busy, state.error, snacks, closed, state.text]).toEqual([
+        false,
+        text(en),
+        [text(en)],
+        [],
+        'quiz-night',
+      ]);
+    },
+  );
 
   it('shows the link of the alias in view: the typed one, else the saved one', () => {
     const { state } = sheet('old-line');

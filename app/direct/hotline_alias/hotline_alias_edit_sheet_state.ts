@@ -74,12 +74,20 @@ export class HotlineAliasEditSheetState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    await this.send(alias, (saved) => ({ alias: saved ?? alias }), (l) => l.hotlineAliasSaved);
+    await this.send(
+      alias,
+      (saved) => ({ alias: saved ?? alias }),
+      (l) => l.hotlineAliasSaved,
+    );
   }
 
   async clearAlias(): Promise<void> {
     if (this.busy) return;
-    await this.send(null, () => ({ alias: null }), (l) => l.hotlineAliasRemoved);
+    await this.send(
+      null,
+      () => ({ alias: null }),
+      (l) => l.hotlineAliasRemoved,
+    );
   }
 
   async copyAliasLink(): Promise<void> {

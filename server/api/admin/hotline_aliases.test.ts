@@ -101,6 +101,11 @@ describe('/admin/set-hotline-alias', () => {
     const id = account({ ...gamesManager, hotlineAlias: 'kept-alias' });
     const ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
     const reply = await postAs(s.base, ghost, '/admin/set-hotline-alias', { targetId: id, alias: null });
-    expect([reply.status, reply.body.code, aliasOf(id), rows(id)]).toEqual([403, 'ghost_not_allowed', 'kept-alias', []]);
+    expect([reply.status, reply.body.code, aliasOf(id), rows(id)]).toEqual([
+      403,
+      'ghost_not_allowed',
+      'kept-alias',
+      [],
+    ]);
   });
 });

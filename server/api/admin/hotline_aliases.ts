@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { canEditHotlineAliasOf } from '../../../app/shared_rules/account_rules.ts';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { LISTED_ACCOUNT_STATUSES } from '../../../app/shared_rules/directory_rules.ts';
 import { hotlineAliasRefusal, normalizeHotlineAlias } from '../../../app/shared_rules/hotline_alias.ts';
 import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
@@ -18,7 +19,7 @@ import { hotlineAliasRefusals } from './errors.ts';
 const rateLimit = { requests: 120, windowMs: 60_000 };
 
 const aliasBody = z.object({
-  targetId: z.string().trim().min(1).max(128),
+  targetId: z.string().trim().refine(isAccountId, 'not an account id'),
   alias: z.string().max(64).nullable(),
 });
 const aliasReply = z.object({ alias: z.string().nullable() });
