@@ -35,8 +35,8 @@ async function founderOnPage(browser: Browser, language: Language): Promise<Page
   await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
   const directory = new UserDirectoryPage(page);
   await directory.open();
-  await directory.key('user-directory-tools').click();
-  await page.getByRole('menuitem', { name: text(language, 'restoreDeletedAccountsAction') }).click();
+  await directory.key('staff-directory-menu').click();
+  await directory.key('staff-tools-deleted-accounts').click();
   await expect(key(page, 'deleted-accounts')).toBeVisible();
   return page;
 }

@@ -51,6 +51,7 @@ const founderEntries = [
   'staff-directory-security-alerts',
   'staff-directory-rooms-care',
   'staff-tools-reports',
+  'staff-tools-deleted-accounts',
   'staff-directory-my-device',
   'user-directory-create-user',
 ];

@@ -1,11 +1,17 @@
 // The direct line's staff actions on one person that the user details sheet and the user directory offer: the
-// verification call, the minor-account block and the direct line's grant and revocation, each sent through the
-// client the screen hands over. The direct area fills the slot; while nothing fills it the screens offer none.
+// verification call, the minor-account block, the direct line's grant and revocation and the hotline alias, each
+// sent through the client the screen hands over. The direct area fills the slot; while nothing fills it the screens offer none.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { AreaSlot } from '../ui/area.ts';
 import type { Navigator } from '../ui/navigator.ts';
+
+/** What the hotline alias sheet closed with: the alias now in force, null after a removal. */
+export interface HotlineAliasResult {
+  readonly alias: string | null;
+}
 
 export interface StaffPersonActions {
   /** POST "/direct-line/grant" {targetId, purpose "verification"} through the client; rejects when refused. */
@@ -24,6 +30,17 @@ export interface StaffPersonActions {
     userId: string,
     displayName: string,
   ): Promise<boolean>;
+  /**
+   * The hotline alias sheet of the account, starting from `alias` (the account's own when null) and saving through
+   * the client; null when it was dismissed.
+   */
+  editHotlineAlias(
+    navigator: Navigator,
+    l: AppLocalizations,
+    client: BackendPoster,
+    account: Account,
+    alias: string | null,
+  ): Promise<HotlineAliasResult | null>;
 }
 
 export const staffPersonActionsSlot = new AreaSlot<StaffPersonActions>('staffPersonActions');

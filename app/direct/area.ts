@@ -36,6 +36,10 @@ import {
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 const staffDialogs = lazyModule('direct/actions/staff_dialogs', () => import('./actions/staff_dialogs.tsx'));
+const hotlineAliasSheet = lazyModule(
+  'direct/hotline_alias/hotline_alias_edit_sheet',
+  () => import('./hotline_alias/hotline_alias_edit_sheet.tsx'),
+);
 
 export const directLineParts = {
   /** Mounted while signed in: opens the prompt of a fresh grant, whose call rings its callee. */
@@ -133,7 +137,8 @@ export const directArea: SignedInArea = {
     homeMenuTargetSlot('friends').fill(({ navigator }) => void navigator.push(friendsRoute(0))),
     homeMenuTargetSlot('friendsLive').fill(({ navigator }) => void navigator.push(friendsLiveSettingsRoute())),
     homeMenuTargetSlot('quietHours').fill(({ navigator }) => void navigator.push(quietHoursRoute())),
-    // The staff screens' verification call, minor-account block and direct line, over the client they hand over.
+    // The staff screens' verification call, minor-account block, direct line and hotline alias, over the client they
+    // hand over.
     staffPersonActionsSlot.fill({
       grantVerificationCall: async (client, userId) => {
         await new DirectLineService(client).grant(userId, { purpose: 'verification' });
@@ -152,6 +157,14 @@ export const directArea: SignedInArea = {
           displayName,
           new DirectActionsApi(client),
           null,
+        ),
+      editHotlineAlias: async (navigator, l, client, account, alias) =>
+        (await hotlineAliasSheet()).showHotlineAliasEditSheet(
+          navigator,
+          l,
+          new DirectLineService(client),
+          alias,
+          account,
         ),
     }),
   ],

@@ -83,6 +83,8 @@ export function describeDirectLineError(error: unknown, l: AppLocalizations): st
   if (code === 'conference_over') return l.conferenceHasEnded;
   if (code === 'direct_line_no_grant') return l.directLineHasEnded;
   if (code === 'direct_line_conference_full') return l.conferenceIsFullUpTo;
+  // The hotline's own code and the link resolution's read alike: no one is reached under such an alias.
+  if (code === 'alias_not_found' || code === 'hotline_alias_not_found') return l.hotlineAliasInvalid;
   return describeError(error instanceof DirectLineError ? error.cause : error, l);
 }
 

@@ -5,7 +5,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { NavigatorUi } from '../contracts/navigator_ui.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { isHotlineAlias, normalizeHotlineAlias } from '../shared_rules/hotline_alias.ts';
+import { isValidHotlineAlias, normalizeHotlineAlias } from '../shared_rules/hotline_alias.ts';
 import { Account } from '../shared_rules/records/account.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
@@ -42,7 +42,7 @@ export interface HotlineOpenDeps {
 
 export async function openHotlineAlias(ui: NavigatorUi, raw: string, deps: HotlineOpenDeps): Promise<void> {
   const alias = normalizeHotlineAlias(raw);
-  if (!isHotlineAlias(alias)) {
+  if (!isValidHotlineAlias(alias)) {
     if (ui.isMounted()) ui.showSnackBar(ui.localizations().linkIsNotValid, { durationMs: 4_000 });
     return;
   }

@@ -16,7 +16,7 @@ import { browserCanShare, shareTextThroughBrowser } from '../platform/web_share.
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { isRoomLinkToken } from './room_link_records.ts';
-import { isHotlineAlias, normalizeHotlineAlias } from '../shared_rules/hotline_alias.ts';
+import { isValidHotlineAlias, normalizeHotlineAlias } from '../shared_rules/hotline_alias.ts';
 
 export const pendingLinkKeys = {
   roomToken: 'room_link_pending_token_v1',
@@ -255,12 +255,12 @@ export class HotlineLinkHandler extends LinkSource {
 
   async takeFromChannel(): Promise<void> {
     const alias = await this.take('takeAlias');
-    if (typeof alias === 'string' && isHotlineAlias(alias)) this.offer(alias);
+    if (typeof alias === 'string' && isValidHotlineAlias(alias)) this.offer(alias);
   }
 
   offer(raw: string): void {
     const alias = normalizeHotlineAlias(raw);
-    if (!isHotlineAlias(alias)) return;
+    if (!isValidHotlineAlias(alias)) return;
     if (!this.ready() || this.open === null) {
       this.savePending(alias);
       if (this.busy) this.recheck = true;
@@ -322,7 +322,7 @@ export class HotlineLinkHandler extends LinkSource {
   }
 
   loadPending(): string | null {
-    const alias = this.loadFresh(pendingLinkKeys.hotlineAlias, pendingLinkKeys.hotlineSaved, isHotlineAlias);
+    const alias = this.loadFresh(pendingLinkKeys.hotlineAlias, pendingLinkKeys.hotlineSaved, isValidHotlineAlias);
     return alias === null ? null : normalizeHotlineAlias(alias);
   }
 }
@@ -451,7 +451,7 @@ export function siteLinkOf(address: string): SiteLink | null {
     } catch {
       return null;
     }
-    return isHotlineAlias(alias) ? { kind: 'hotline', alias: normalizeHotlineAlias(alias) } : null;
+    return isValidHotlineAlias(alias) ? { kind: 'hotline', alias: normalizeHotlineAlias(alias) } : null;
   }
   return null;
 }

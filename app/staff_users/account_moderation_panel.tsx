@@ -17,7 +17,6 @@ import { openUserPremiumAdmin } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -38,6 +37,12 @@ import { AdminEditorEntry } from './admin_editor/admin_editor_entry.tsx';
 import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import { canGrantRoomQuota } from '../shared_rules/account_rules.ts';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { staffPersonActionsSlot } from '../contracts/staff_person_actions.ts';
+import { AreaFills } from '../ui/area.ts';
+import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { HotlineAliasRow } from './hotline_alias/hotline_alias_row.tsx';
+import { UserDetailsBackend } from './user_details_backend.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** "dd/MM HH:mm" in the viewer's time. */
@@ -292,6 +297,20 @@ function RoomCreationLimitPart({ target, viewer }: { target: Account; viewer: Ac
   );
 }
 
+/** The hotline alias: the founder's, outside ghost mode, over a games manager or himself. */
+function HotlineAliasPart({ target, viewer }: { target: Account; viewer: Account }) {
+  const ghost = useListenable(ghostModeActive).value;
+  const actions = useProvidedAppState(AreaFills)?.get(staffPersonActionsSlot) ?? null;
+  const backend = useProvidedAppState(UserDetailsBackend);
+  if (actions === null || backend === null || !viewer.canEditHotlineAliasOf(target, ghost)) return null;
+  return (
+    <>
+      <Divider />
+      <HotlineAliasRow account={target} actions={actions} client={backend.poster} />
+    </>
+  );
+}
+
 /** The staff sheet about one account: who it is, and the sanctions the viewer may put on it or lift. */
 export function AccountModerationPanel({ target, viewer }: { target: Account; viewer: Account }) {
   const l = useAppLocalizations();
@@ -334,6 +353,7 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
           <StaffTitleEditor account={target} />
         </>
       )}
+      <HotlineAliasPart target={target} viewer={viewer} />
     </Box>
   );
 }

@@ -2587,6 +2587,15 @@ export interface AppLocalizations {
   readonly hostQuizYouPlay: string;
   readonly hostSeemsToHaveDisconnected: string;
   hostUser(host: string, user: string): string;
+  readonly hotlineAliasFieldLabel: string;
+  readonly hotlineAliasInvalid: string;
+  readonly hotlineAliasNone: string;
+  readonly hotlineAliasRemove: string;
+  readonly hotlineAliasRemoved: string;
+  readonly hotlineAliasReserved: string;
+  readonly hotlineAliasSaved: string;
+  readonly hotlineAliasTaken: string;
+  readonly hotlineAliasTitle: string;
   hour(count: number): string;
   hours(count: number): string;
   hoursAgo(hours: number): string;

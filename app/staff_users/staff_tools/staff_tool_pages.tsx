@@ -9,6 +9,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { securityAlertsRoute } from '../../security_alerts/pages.ts';
 import { myDeviceRoute } from '../../settings/pages.ts';
 import { roomsCareRoute } from '../../staff_rooms/pages.ts';
+import { deletedAccountsRoute } from '../deleted_accounts/pages.ts';
 import { FlagIcon } from '../../ui/icons.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
@@ -22,6 +23,9 @@ const GroupsIcon = pathIcon(
 );
 const ShieldIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm7 10c0 4.52-2.98 8.69-7 9.93-4.02-1.24-7-5.41-7-9.93V6.3l7-3.11 7 3.11V11z',
+);
+const RestoreFromTrashIcon = pathIcon(
+  'M19 4h-3.5l-1-1h-5l-1 1H5v2h14zM6 7v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zm8 7v4h-4v-4H8l4-4 4 4h-2z',
 );
 const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2zm-3 8h5V5H7v14z');
 const SpellcheckIcon = pathIcon(
@@ -95,7 +99,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     icon: () => <NotificationsActiveIcon />,
     open: ({ navigator }) => void navigator.push(myDeviceRoute()),
   },
-  // deletedAccounts: the deleted accounts page's row, once the page exists.
+  deletedAccounts: {
+    key: 'staff-tools-deleted-accounts',
+    label: (l) => l.restoreDeletedAccountsAction,
+    icon: () => <RestoreFromTrashIcon />,
+    open: ({ navigator }) => void navigator.push(deletedAccountsRoute()),
+  },
   createUser: {
     key: 'user-directory-create-user',
     label: (l) => l.createNewUser,

@@ -170,3 +170,20 @@ export const reservedInvitationRefusals = {
   notLocked: () => new ApiError(409, 'invitation_not_locked', 'This invitation is not locked.'),
   used: () => new ApiError(409, 'invitation_used', 'A used invitation is not revoked.'),
 } as const;
+
+/** Refusals of the founder's hotline aliases. */
+export const hotlineAliasRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
+  notAllowed: () =>
+    new ApiError(403, 'hotline_alias_not_allowed', 'Aliases go to games managers and to the founder only.'),
+  invalid: () =>
+    new ApiError(
+      400,
+      'alias_invalid',
+      'An alias has 3 to 32 of a-z, 0-9, "_" and "-", with a letter or digit at each end.',
+    ),
+  reserved: () => new ApiError(400, 'alias_reserved', 'This alias is one of the site’s own paths.'),
+  taken: () => new ApiError(409, 'alias_taken', 'Another account already has this alias.'),
+} as const;

@@ -15,6 +15,7 @@ import {
   directorySearchRefusals,
   entitlementGrantRefusals,
   entitlementGrantRightRefusals,
+  hotlineAliasRefusals,
   premiumRefusals,
   staffGrantRefusals,
   roomPowerRefusals,
@@ -39,6 +40,7 @@ import { staffTitlesArea } from './staff_titles.ts';
 import { stickerGiftsArea } from './sticker_gifts.ts';
 import { roomAuthorityArea } from './room_authority.ts';
 import { reservedInvitationsArea } from './reserved_invitations.ts';
+import { hotlineAliasesArea } from './hotline_aliases.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -66,6 +68,7 @@ export const admin = defineArea({
     roomAuthorityArea,
     entitlementGrantRightsArea,
     reservedInvitationsArea,
+    hotlineAliasesArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -84,6 +87,7 @@ export const admin = defineArea({
     roomAuthorityRefusals,
     entitlementGrantRightRefusals,
     reservedInvitationRefusals,
+    hotlineAliasRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });

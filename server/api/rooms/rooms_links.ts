@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { isValidHotlineAlias, normalizeHotlineAlias } from '../../../app/shared_rules/hotline_alias.ts';
 import type { ServerContext } from '../../context.ts';
 import { statementOf } from '../../store/db.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -37,7 +38,6 @@ import { KNOCK_NOTE_MAX, entryModeTakesKnocks } from '../../../app/shared_rules/
 export type RoomEntryMode = 'open' | 'password' | 'knock' | 'both';
 
 const linkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
-const hotlineAliasPattern = /^[a-z0-9][a-z0-9_-]{1,30}[a-z0-9]$/;
 const KNOCK_AGAIN_AFTER_MS = 60 * 60_000;
 
 interface Limiters {
@@ -402,8 +402,8 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
     '/direct-line/resolve-alias',
     { auth: 'required', reply: aliasReply, body: aliasBody },
     ({ body }) => {
-      const alias = body.alias.trim().toLowerCase();
-      if (!hotlineAliasPattern.test(alias)) throw roomEntryRefusals.aliasNotFound();
+      const alias = normalizeHotlineAlias(body.alias);
+      if (!isValidHotlineAlias(alias)) throw roomEntryRefusals.aliasNotFound();
       const [doc] = ctx.documents.query('', {
         from: [{ collectionId: 'users' }],
         where: { fieldFilter: { field: { fieldPath: 'hotlineAlias' }, op: 'EQUAL', value: { stringValue: alias } } },
