@@ -87,8 +87,7 @@ function compiledList(ctx: ServerContext, communityId: string | null): WordFilte
   }
   const scope = scopeOf(communityId);
   const row = statementOf(ctx.db, 'SELECT version FROM word_filter_lists WHERE scope = ?').get(scope) as
-    | { version: number }
-    | undefined;
+    { version: number } | undefined;
   const version = row?.version ?? 0;
   const known = kept.get(scope);
   if (known !== undefined && known.version === version) return known.filter;
@@ -215,17 +214,15 @@ export function latestWordFilterCases(ctx: ServerContext, limit: number): WordFi
 export const CASE_EXPIRY_PAGE = 500;
 
 /** Drops the cases older than they are kept, a page a step. */
-export const wordFilterCaseExpiry = jobPerServer(
-  (ctx: ServerContext): Job => ({
-    name: 'word-filter-case-expiry',
-    everyMs: 60 * 60 * 1000,
-    step: () => {
-      const { changes } = statementOf(
-        ctx.db,
-        `DELETE FROM word_filter_cases WHERE id IN
+export const wordFilterCaseExpiry = jobPerServer((ctx: ServerContext): Job => ({
+  name: 'word-filter-case-expiry',
+  everyMs: 60 * 60 * 1000,
+  step: () => {
+    const { changes } = statementOf(
+      ctx.db,
+      `DELETE FROM word_filter_cases WHERE id IN
            (SELECT id FROM word_filter_cases WHERE at < ? ORDER BY at LIMIT ?)`,
-      ).run(ctx.now() - WORD_FILTER_CASE_KEEP_MS, CASE_EXPIRY_PAGE);
-      return changes >= CASE_EXPIRY_PAGE ? 'more' : 'idle';
-    },
-  }),
-);
+    ).run(ctx.now() - WORD_FILTER_CASE_KEEP_MS, CASE_EXPIRY_PAGE);
+    return changes >= CASE_EXPIRY_PAGE ? 'more' : 'idle';
+  },
+}));
