@@ -1,8 +1,8 @@
-// The one word filter as a message meets it: a 2,000-character text in a room of one community, checked against a
-// global list of 500 words and phrases and the community's 300 words, both stored and compiled as the server keeps
-// them, the room's communities read as a send reads them. Every run must find exactly the words planted in the text
-// (the community's only in its room), and in a full run the 95th percentile must stay under 1 ms. BENCH_QUICK=1
-// runs fewer checks.
+// The one word filter as messages meet it: 2,000-character texts, another each run, in a room of one community,
+// against a global list of 500 words and phrases and the community's 300 words, both stored and compiled as the
+// server keeps them, the room's communities read as a send reads them. Checked runs must find exactly the words
+// planted in the text (the community's only in its room), and in a full run the 95th percentile must stay under
+// 1 ms. BENCH_QUICK=1 times fewer runs.
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/app.ts';
 import { filteredWordsIn } from '../server/api/messages/filtered_words.ts';
