@@ -63,6 +63,7 @@ test('the founder adds an account that sets its own password; a1 demands a phone
   // The founder's new user: nine characters are refused before anything is sent.
   const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
   const founderDirectory = await directoryOf(founder);
+  await founderDirectory.key('staff-directory-menu').click();
   await founderDirectory.key('user-directory-create-user').click();
   await founderDirectory.key('create-user-name-field').locator('input').fill('  Shira ');
   await founderDirectory.key('create-user-email-field').locator('input').fill('Shira@Example.com ');
@@ -115,6 +116,7 @@ test('the create-user dialog and the phone demand dialog, in English, are access
   const { p1 } = await cast();
   const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
   const founderDirectory = await directoryOf(founder);
+  await founderDirectory.key('staff-directory-menu').click();
   await founderDirectory.key('user-directory-create-user').click();
   await expect(founderDirectory.key('create-user-name-field')).toBeVisible();
   await expectAccessible(founder);

@@ -80,6 +80,7 @@ async function roomsCareFromDirectory(page: Page): Promise<void> {
   await menu.open();
   await menu.choose('management');
   await key(page, 'management-users').click();
+  await key(page, 'staff-directory-menu').click();
   await key(page, 'staff-directory-rooms-care').click();
   await expect(key(page, 'rooms-care-page')).toBeVisible();
 }

@@ -41,6 +41,7 @@ async function alertsFromDirectory(page: Page): Promise<void> {
   await menu.open();
   await menu.choose('management');
   await key(page, 'management-users').click();
+  await key(page, 'staff-directory-menu').click();
   await key(page, 'staff-directory-security-alerts').click();
   await expect(key(page, 'security-alerts')).toBeVisible();
 }

@@ -99,6 +99,8 @@ export interface Settings {
   recordingRetentionDays: number;
   /** How long a closed room may still be restored by staff ("purgeAfter"). */
   closedRoomPurgeDays: number;
+  /** How long a deleted account stays in the archive, restorable by the founder, before it is purged. */
+  deletedAccountRetentionDays: number;
   /** How long the recordings of a room staff deleted stay archived after its closing, unless the founder keeps one. */
   deletedRoomRecordingDays: number;
   /** A room with no message and no visible join for this many days is listed for staff as idle. */
@@ -316,6 +318,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
     recordingRetentionDays: e.REVADOZA_RECORDING_RETENTION_DAYS,
     closedRoomPurgeDays: e.REVADOZA_CLOSED_ROOM_PURGE_DAYS,
+    deletedAccountRetentionDays: e.REVADOZA_DELETED_ACCOUNT_RETENTION_DAYS,
     deletedRoomRecordingDays: e.REVADOZA_DELETED_ROOM_RECORDING_DAYS,
     inactiveRoomDays: e.REVADOZA_INACTIVE_ROOM_DAYS,
     tableLingerMs: e.REVADOZA_TABLE_LINGER_MS,

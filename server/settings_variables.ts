@@ -201,6 +201,7 @@ export const settingsVariables = z.object({
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
   REVADOZA_RECORDING_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   REVADOZA_CLOSED_ROOM_PURGE_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
+  REVADOZA_DELETED_ACCOUNT_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   REVADOZA_DELETED_ROOM_RECORDING_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   REVADOZA_INACTIVE_ROOM_DAYS: z.coerce.number().int().min(1).max(3650).default(defaultInactiveRoomDays),
   // Out-of-range values are held to the range the app also holds them to.

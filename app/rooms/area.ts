@@ -26,8 +26,9 @@ import { RoomDeputiesApi } from './deputy_appointment.ts';
 import { ParticipantSheetApi } from './participant_actions_sheet_state.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
-import { loadDeputyAppointDialog, roomsParts } from './pages.ts';
+import { loadDeputyAppointDialog, roomRecordingsParts, roomsParts } from './pages.ts';
 import { deputyTermSlot } from '../contracts/deputy_term.ts';
+import { recordingAccessRequestsSlot } from '../contracts/staff_queues.ts';
 import { recordingPlayerSlot } from '../contracts/recording_player.ts';
 import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
@@ -160,6 +161,7 @@ export const roomsArea: SignedInArea = {
   ],
   fills: [
     roomPageSlot.fillFrom((read) => read(RoomPageRoutes)),
+    recordingAccessRequestsSlot.fill(roomRecordingsParts.accessRequests),
     // How a push's tap enters a live room.
     pushTargetSlots.roomOpening.fill({
       confirmJoin: async (navigator, roomTitle) => (await roomJoinConfirm()).confirmRoomJoin(navigator, roomTitle),

@@ -41,15 +41,8 @@ export const settingsParts = {
   ),
 };
 
-/** The security rows other places draw. */
-export const securityParts = {
-  /** The founder's menu on the staff user directory. */
-  founderDirectoryMenu: lazyPart(
-    'settings/founder_directory_menu',
-    () => import('./founder_directory_menu.tsx'),
-    (module) => module.FounderDirectoryMenu,
-  ),
-};
+/** The founder's page of this device, which the staff tools open. */
+export { myDeviceRoute } from './security_pages.ts';
 
 export const chatExportRoute = () => pageRoute('ChatExport', () => createElement(settingsPages.chatExport));
 export const accountDeletionRoute = () =>

@@ -39,5 +39,6 @@ describe('UserDirectoryPage', () => {
       l.dirPageNotAvailable,
     );
     expect(document.querySelector('[data-key="user-directory-list"]')).toBeNull();
+    expect(document.querySelector('[data-key="staff-directory-menu"]')).toBeNull();
   });
 });

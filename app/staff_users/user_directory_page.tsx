@@ -19,24 +19,21 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoleBadge } from '../marks/name_marks.tsx';
 import { UserAvatar } from '../models/user_avatar.tsx';
-import { securityAlertsRoute } from '../security_alerts/pages.ts';
-import { securityParts } from '../settings/pages.ts';
 import { visibleStaffTitle } from '../shared_rules/account_rules.ts';
 import { hasStaffPowers } from '../shared_rules/home_account_rules.ts';
-import type { Account } from '../shared_rules/records/account.ts';
-import { mayTransferRoomOwnership, maySeeRoomsCare } from '../shared_rules/rooms_care_rules.ts';
-import { mayReviewSecurityAlerts } from '../shared_rules/security_alert_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { roomsCareRoute } from '../staff_rooms/pages.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { AreaFills } from '../ui/area.ts';
 import { useAppState, useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { PersonAddAltIcon } from '../ui/people_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { PendingQueuesBar } from './staff_tools/pending_queues_bar.tsx';
+import { StaffToolsMenu } from './staff_tools/staff_tools_menu.tsx';
+import { showsPendingQueuesBar } from './staff_tools/staff_tools_rules.ts';
 import { ManagedUserCard } from './managed_user_card.tsx';
 import { loadDirectoryFilters } from './pages.ts';
 import { cardCountryText, communityLines, directoryStatusLine, languageNameOf } from './staff_user_cards.ts';
@@ -46,8 +43,6 @@ import { useDirectoryActions } from './directory_action_handlers.tsx';
 import { UserDirectoryApi } from './user_directory_api.ts';
 import { STATUS_TABS, UserDirectoryPageState } from './user_directory_page_state.ts';
 
-const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
-const RoomsCareIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 const SearchIcon = pathIcon(
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z',
@@ -103,60 +98,24 @@ export function UserDirectoryPage() {
   return <UserDirectoryView viewer={viewer} openedAt={openedAt} />;
 }
 
-interface DirectoryBarActionsProps {
-  readonly viewer: Account;
-  readonly openedAt: number;
-  readonly openCreateUser: (() => void) | null;
-}
-
-function DirectoryBarActions({ viewer, openedAt, openCreateUser }: DirectoryBarActionsProps) {
-  const l = useAppLocalizations();
-  const navigator = useNavigator();
-  const directory = useReadAppState(DataService);
-  const roomsCare = maySeeRoomsCare(viewer, openedAt);
-  const securityAlerts = mayReviewSecurityAlerts(viewer, openedAt);
-  if (!roomsCare && !securityAlerts && !viewer.isFounder() && openCreateUser === null) return null;
-  // The owner pickers read this directory: only the founder and live transfer holders get it.
-  const openRoomsCare = () => {
-    const pickers = viewer.isFounder() || mayTransferRoomOwnership(viewer, Date.now());
-    void navigator.push(roomsCareRoute(viewer, pickers ? directory.pollAdminUserDirectory() : null));
-  };
-  return (
-    <>
-      {openCreateUser !== null && (
-        <IconButton data-key="user-directory-create-user" aria-label={l.createNewUser} onClick={openCreateUser}>
-          <PersonAddAltIcon />
-        </IconButton>
-      )}
-      {securityAlerts && (
-        <IconButton
-          data-key="staff-directory-security-alerts"
-          aria-label={l.securityAlerts}
-          onClick={() => void navigator.push(securityAlertsRoute())}
-        >
-          <ShieldIcon />
-        </IconButton>
-      )}
-      {roomsCare && (
-        <IconButton data-key="staff-directory-rooms-care" aria-label={l.roomsCareTitle} onClick={openRoomsCare}>
-          <RoomsCareIcon />
-        </IconButton>
-      )}
-      {viewer.isFounder() && <securityParts.founderDirectoryMenu />}
-    </>
-  );
-}
-
 function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: number }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const close = useCloseRoute();
   const api = useReadAppState(UserDirectoryApi);
+  const directory = useReadAppState(DataService);
   const communityNames = useProvidedAppState(AreaFills)?.get(staffCommunityNamesSlot) ?? null;
   const state = useListenable(
     useStateObject(
       () =>
-        new UserDirectoryPageState({ search: (query, allowed) => api.search(query, allowed), communityNames }, viewer),
+        new UserDirectoryPageState(
+          {
+            search: (query, allowed) => api.search(query, allowed),
+            communityNames,
+            pollDirectory: () => directory.pollAdminUserDirectory(),
+          },
+          viewer,
+        ),
     ),
   );
   useEffect(() => state.start(), [state]);
@@ -191,12 +150,25 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
           <BackIcon />
         </IconButton>
       }
-      actions={<DirectoryBarActions viewer={viewer} openedAt={openedAt} openCreateUser={openCreateUser} />}
+      actions={
+        <StaffToolsMenu
+          viewer={viewer}
+          nowMs={openedAt}
+          context={{
+            pollDirectory: () => directory.pollAdminUserDirectory(),
+            refreshAfter: (change) => void state.refreshAfter(change),
+            openCreateUser,
+          }}
+        />
+      }
       width={720}
       // The list scrolls inside the page, so that its end can ask for the next page.
       pageSx={{ height: '100vh' }}
       columnSx={{ flex: 1, minHeight: 0, gap: 1 }}
     >
+      {showsPendingQueuesBar(viewer, openedAt) && (
+        <PendingQueuesBar viewer={viewer} nowMs={openedAt} accounts={() => state.pendingAccountsStream} />
+      )}
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
           data-key="user-directory-search-field"

@@ -4,6 +4,8 @@
 import type { Account } from '../shared_rules/records/account.ts';
 import { copyAccountWith, type AccountChange } from '../shared_rules/records/account_map.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Stream } from '../ui/stream.ts';
+import { sharedStream } from './staff_tools/pending_accounts.ts';
 import {
   NO_FILTERS,
   UserDirectoryQuery,
@@ -21,6 +23,8 @@ export const LOAD_MORE_DISTANCE_PX = 160;
 export interface UserDirectorySource {
   search(query: UserDirectoryQuery, allowedFilters?: AllowedFilters | null): Promise<UserDirectoryResult>;
   communityNames: (() => Promise<ReadonlyMap<string, string>>) | null;
+  /** The staff's account lists ("/admin/user-directory"), polled while listened to. */
+  pollDirectory?: () => Stream<readonly Account[]>;
 }
 
 /** The status tabs of the page, in their order. */
@@ -44,6 +48,7 @@ export class UserDirectoryPageState extends ChangeNotifier {
   private requestNumber = 0;
   private namesRequested = false;
   private debounce: ReturnType<typeof setTimeout> | null = null;
+  private pendingAccounts: Stream<readonly Account[]> | null = null;
 
   constructor(
     private readonly source: UserDirectorySource,
@@ -51,6 +56,16 @@ export class UserDirectoryPageState extends ChangeNotifier {
     private readonly viewer: Account,
   ) {
     super();
+  }
+
+  /**
+   * The account lists the pending-queues bar and sheet follow: made on first use, one poll however many listen,
+   * running only while someone does.
+   */
+  get pendingAccountsStream(): Stream<readonly Account[]> | null {
+    const poll = this.source.pollDirectory;
+    if (poll === undefined) return null;
+    return (this.pendingAccounts ??= sharedStream(poll));
   }
 
   /** The first page, once; and the community names for the viewers whose cards name communities. */

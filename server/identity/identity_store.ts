@@ -161,6 +161,14 @@ export class IdentityStore {
     return row ? toUser(row) : null;
   }
 
+  /** The identities that hold this phone number (kept as given). */
+  byPhoneNumber(phoneNumber: string): IdentityUser[] {
+    const rows = statementOf(this.db, `SELECT ${USER_COLUMNS} FROM identity_users WHERE phone_number = ?`).all(
+      phoneNumber,
+    ) as UserRow[];
+    return rows.map(toUser);
+  }
+
   byProvider(providerId: string, rawId: string): IdentityUser | null {
     const row = statementOf(this.db, 'SELECT uid FROM identity_providers WHERE provider_id = ? AND raw_id = ?').get(
       providerId,

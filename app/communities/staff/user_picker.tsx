@@ -15,14 +15,20 @@ export interface UserPickerOptions {
   readonly hint?: string;
 }
 
-/** The accounts a picker lists: the founder only when asked, those matching the search. */
+/**
+ * The accounts a picker lists: never a deleted one, the founder only when asked, those whose name holds the search
+ * (trimmed, any case), sorted by name in plain code-unit order.
+ */
 export function pickerAccounts(accounts: readonly Account[], showFounder: boolean, query: string): Account[] {
-  const needle = query.trim().toLocaleLowerCase();
-  return accounts.filter(
-    (account) =>
-      (showFounder || account.role !== 'founder') &&
-      (needle === '' || account.displayName.toLocaleLowerCase().includes(needle)),
-  );
+  const needle = query.trim().toLowerCase();
+  return accounts
+    .filter(
+      (account) =>
+        account.status !== 'deleted' &&
+        (showFounder || account.role !== 'founder') &&
+        (needle === '' || account.displayName.toLowerCase().includes(needle)),
+    )
+    .sort((a, b) => (a.displayName < b.displayName ? -1 : a.displayName > b.displayName ? 1 : 0));
 }
 
 function UserPicker(props: { title: string; accounts: readonly Account[]; options: UserPickerOptions }) {

@@ -1395,6 +1395,10 @@ export interface AppLocalizations {
   readonly deleteWelcomeMessageNewMembers: string;
   readonly deleted: string;
   readonly deleted2: string;
+  readonly deletedAccRefConflict: string;
+  readonly deletedAccRefNotFound: string;
+  readonly deletedAccRestoreExplain: string;
+  deletedAccRestored(name: string): string;
   readonly deletedAccount: string;
   readonly deletedAndEditedMessages: string;
   readonly deletedAtAuthorsRequest: string;
@@ -6862,6 +6866,11 @@ export interface AppLocalizations {
   readonly staffRoomRefusalTransferTargetUnavailable: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;
+  readonly staffToolsMenu: string;
+  staffToolsPendingCount(count: number): string;
+  readonly staffToolsQuietEntryFailed: string;
+  readonly staffToolsRoomNotFound: string;
+  staffToolsRoomPickerFull(count: number): string;
   readonly staffTtlCustom: string;
   readonly staffTtlExplain: string;
   readonly staffTtlNotAllowed: string;

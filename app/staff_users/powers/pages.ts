@@ -6,6 +6,10 @@ import type { BackendPoster } from '../../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import type { PendingQueuesSheetProps } from '../staff_tools/pending_queues_sheet.tsx';
+import type { RoomPickerInput } from '../staff_tools/room_picker.tsx';
+import type { QuietEntryContext } from '../staff_tools/open_room_quietly.ts';
 import type { DelegationSettingsProps } from '../delegation/delegation_settings.tsx';
 import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_grant_sheet.tsx';
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
@@ -186,4 +190,44 @@ export async function showEntitlementGrantSheet(
 ): Promise<void> {
   const module = await loadEntitlementGrantSheet();
   await module.showEntitlementGrantSheet(navigator, props);
+}
+
+/** The pending-queues sheet of the user directory, fetched with its texts when first opened. */
+const loadPendingQueuesSheet = lazyModule(
+  'staff_users/staff_tools/pending_queues_sheet',
+  () => import('../staff_tools/pending_queues_sheet.tsx'),
+);
+
+/** Opens the queues that wait for the viewer's decision; done when the sheet closes. */
+export async function showPendingQueuesSheet(
+  navigator: Navigator,
+  props: PendingQueuesSheetProps,
+  l: AppLocalizations,
+): Promise<void> {
+  const module = await loadPendingQueuesSheet();
+  await module.showPendingQueuesSheet(navigator, props, l);
+}
+
+/** The room picker, fetched with its texts when first opened. */
+const loadRoomPicker = lazyModule(
+  'staff_users/staff_tools/room_picker',
+  () => import('../staff_tools/room_picker.tsx'),
+);
+
+/** Opens the room picker: the chosen room ids in the order they were ticked, none when cancelled or dismissed. */
+export async function showRoomPicker(navigator: Navigator, input: RoomPickerInput): Promise<string[] | null> {
+  const module = await loadRoomPicker();
+  return module.showRoomPicker(navigator, input);
+}
+
+/** The quiet entry of the staff pages, fetched with its texts when first used. */
+const loadQuietEntry = lazyModule(
+  'staff_users/staff_tools/open_room_quietly',
+  () => import('../staff_tools/open_room_quietly.ts'),
+);
+
+/** Enters a room quietly and opens its page; a missing room or a refused join is told in a notice, never thrown. */
+export async function openRoomQuietly(context: QuietEntryContext, roomId: string, viewer: Account): Promise<void> {
+  const module = await loadQuietEntry();
+  await module.openRoomQuietly(context, roomId, viewer);
 }

@@ -77,6 +77,16 @@ export const deletionErrors = {
   founder: () => new ApiError(403, 'founder_cannot_delete', 'The founder’s account cannot be deleted.'),
 } as const;
 
+/** Refusals of the founder's list and restore of deleted accounts. */
+export const deletedAccountRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  notFound: () =>
+    new ApiError(404, 'deleted_account_not_found', 'This account is no longer in the archive of deleted accounts.'),
+  conflict: () =>
+    new ApiError(409, 'restore_conflict', 'The e-mail address or phone number now belongs to another account.'),
+} as const;
+
 export const publicProfileErrors = {
   notGif: () => new ApiError(400, 'avatar_not_gif', 'An animated avatar is a GIF image.'),
   animatedAvatarNotAllowed: () =>

@@ -1,7 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import { accountArea } from './account.ts';
 import { adultContentArea } from './adult_content.ts';
-import { deleteAccountsOf } from './account_deletion.ts';
+import { deleteAccountsOf, deletedAccountsArea } from './account_deletion.ts';
 import { biometricArea } from './biometric.ts';
 import { birthdayVisibilityArea } from './birthday_visibility.ts';
 import { deletionStatusArea } from './deletion_status.ts';
@@ -14,6 +14,7 @@ import {
   adultContentErrors,
   biometricErrors,
   chatExportErrors,
+  deletedAccountRefusals,
   deletionErrors,
   founderDeviceErrors,
   passwordErrors,
@@ -51,6 +52,7 @@ export const account = defineArea({
     quietHoursArea,
     chatExportArea,
     deletionRequestArea,
+    deletedAccountsArea,
     profileAvatarArea,
     residenceCountryArea,
   ],
@@ -70,6 +72,7 @@ export const account = defineArea({
     quietHoursErrors,
     chatExportErrors,
     deletionErrors,
+    deletedAccountRefusals,
     publicProfileErrors,
   },
   onIdentityDeleted: deleteAccountsOf,

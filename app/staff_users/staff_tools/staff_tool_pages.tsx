@@ -1,0 +1,102 @@
+// The pages the tools menu of the user directory opens, one row per entry whose page exists. An entry without a row
+// is never shown; a page's owner adds its row here once the page is there.
+
+import type { ReactNode } from 'react';
+import { communitiesAdminRoute, communityManagersRoute } from '../../communities/pages.ts';
+import { userReportsRoute } from '../../founder_requests/pages.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { securityAlertsRoute } from '../../security_alerts/pages.ts';
+import { myDeviceRoute } from '../../settings/pages.ts';
+import { roomsCareRoute } from '../../staff_rooms/pages.ts';
+import { FlagIcon } from '../../ui/icons.tsx';
+import type { Navigator } from '../../ui/navigator.ts';
+import { pathIcon } from '../../ui/path_icon.tsx';
+import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
+import type { Stream } from '../../ui/stream.ts';
+import { roomsCareGetsDirectory, type StaffToolEntry } from './staff_tools_rules.ts';
+
+const GroupsIcon = pathIcon(
+  'M9 13.75c-2.34 0-7 1.17-7 3.5V19h14v-1.75c0-2.33-4.66-3.5-7-3.5zM4.34 17c.84-.58 2.87-1.25 4.66-1.25s3.82.67 4.66 1.25H4.34zM9 12c1.93 0 3.5-1.57 3.5-3.5S10.93 5 9 5 5.5 6.57 5.5 8.5 7.07 12 9 12zm0-5c.83 0 1.5.67 1.5 1.5S9.83 10 9 10s-1.5-.67-1.5-1.5S8.17 7 9 7zm7.04 6.81c1.16.84 1.96 1.96 1.96 3.44V19h4v-1.75c0-2.02-3.5-3.17-5.96-3.44zM15 12c1.93 0 3.5-1.57 3.5-3.5S16.93 5 15 5c-.54 0-1.04.13-1.5.35.63.89 1 1.98 1 3.15s-.37 2.26-1 3.15c.46.22.96.35 1.5.35z',
+);
+const ShieldIcon = pathIcon(
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm7 10c0 4.52-2.98 8.69-7 9.93-4.02-1.24-7-5.41-7-9.93V6.3l7-3.11 7 3.11V11z',
+);
+const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2zm-3 8h5V5H7v14z');
+const NotificationsActiveIcon = pathIcon(
+  'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5v6zM7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2a8.445 8.445 0 0 1 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43a8.495 8.495 0 0 1 3.54 6.42z',
+);
+
+/** What an entry's page is opened with. */
+export interface StaffToolContext {
+  readonly navigator: Navigator;
+  readonly viewer: Account;
+  /** A new poll of the staff's account lists. */
+  readonly pollDirectory: () => Stream<readonly Account[]>;
+  /** The community names and the list again once the change is through. */
+  readonly refreshAfter: (change: Promise<unknown>) => void;
+  /** The directory's new-account form, for those who may create accounts. */
+  readonly openCreateUser: (() => void) | null;
+}
+
+export interface StaffToolPage {
+  /** The entry's button key. */
+  readonly key: string;
+  readonly label: (l: AppLocalizations) => string;
+  readonly icon: () => ReactNode;
+  readonly open: (context: StaffToolContext) => void;
+}
+
+export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = {
+  communities: {
+    key: 'staff-tools-communities',
+    label: (l) => l.communities2,
+    icon: () => <GroupsIcon />,
+    open: ({ navigator, refreshAfter }) => refreshAfter(navigator.push(communitiesAdminRoute())),
+  },
+  securityAlerts: {
+    key: 'staff-directory-security-alerts',
+    label: (l) => l.securityAlerts,
+    icon: () => <ShieldIcon />,
+    open: ({ navigator }) => void navigator.push(securityAlertsRoute()),
+  },
+  roomsCare: {
+    key: 'staff-directory-rooms-care',
+    label: (l) => l.roomsCareTitle,
+    icon: () => <MeetingRoomIcon />,
+    open: ({ navigator, viewer, pollDirectory }) =>
+      void navigator.push(roomsCareRoute(viewer, roomsCareGetsDirectory(viewer, Date.now()) ? pollDirectory() : null)),
+  },
+  // wordFilter: the word filter page's row, once the page exists.
+  communityAdmin: {
+    key: 'staff-tools-community-admin',
+    label: (l) => l.communityManagersTitle,
+    icon: () => <GroupsIcon />,
+    open: ({ navigator }) => void navigator.push(communityManagersRoute()),
+  },
+  reports: {
+    key: 'staff-tools-reports',
+    label: (l) => l.userReports,
+    icon: () => <FlagIcon />,
+    open: ({ navigator }) => void navigator.push(userReportsRoute()),
+  },
+  myDevice: {
+    key: 'staff-directory-my-device',
+    label: (l) => l.securityMyDeviceTitle,
+    icon: () => <NotificationsActiveIcon />,
+    open: ({ navigator }) => void navigator.push(myDeviceRoute()),
+  },
+  // deletedAccounts: the deleted accounts page's row, once the page exists.
+  createUser: {
+    key: 'user-directory-create-user',
+    label: (l) => l.createNewUser,
+    icon: () => <PersonAddAltIcon />,
+    open: ({ openCreateUser }) => openCreateUser?.(),
+  },
+};
+
+/** The entries whose page can be opened here. */
+export function availableStaffTools(openCreateUser: (() => void) | null): ReadonlySet<StaffToolEntry> {
+  const entries = Object.keys(STAFF_TOOL_PAGES) as StaffToolEntry[];
+  return new Set(entries.filter((entry) => entry !== 'createUser' || openCreateUser !== null));
+}
