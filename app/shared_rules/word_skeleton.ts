@@ -118,8 +118,28 @@ interface TextWords {
   readonly spaced: Runs;
 }
 
+/** The last text read, kept so that the lists a text is checked against read it once. */
+let lastRead: { readonly text: string; readonly words: TextWords } | null = null;
+
 function textWords(text: string): TextWords {
+  if (lastRead?.text === text) return lastRead.words;
+  const words = readTextWords(text);
+  lastRead = { text, words };
+  return words;
+}
+
+/** Each distinct word of the text is one `Runs`, so that a reading of it is looked up by identity. */
+function readTextWords(text: string): TextWords {
   const skeleton = wordSkeleton(text);
+  const known = new Map<string, Runs>();
+  const runsOfWord = (word: string) => {
+    let runs = known.get(word);
+    if (runs === undefined) {
+      runs = runsOf(word);
+      known.set(word, runs);
+    }
+    return runs;
+  };
   const words: Runs[] = [];
   const glued: Runs[] = [];
   const spaced: string[] = [];
@@ -132,17 +152,17 @@ function textWords(text: string): TextWords {
   };
   for (const match of skeleton.matchAll(LETTERS)) {
     if (gluedRow !== '' && SPACE.test(skeleton.slice(end, match.index))) {
-      glued.push(runsOf(gluedRow));
+      glued.push(runsOfWord(gluedRow));
       gluedRow = '';
     }
     end = match.index + match[0].length;
-    const word = runsOf(match[0]);
+    const word = runsOfWord(match[0]);
     words.push(word);
     gluedRow += match[0];
     if (word.counts.length === 1) spacedRow.push(match[0]);
     else closeSpaced();
   }
-  if (gluedRow !== '') glued.push(runsOf(gluedRow));
+  if (gluedRow !== '') glued.push(runsOfWord(gluedRow));
   closeSpaced();
   return { words, glued, spaced: runsOf(spaced.join(' ')) };
 }
@@ -235,6 +255,12 @@ function pushTo<T>(index: Map<string, T[]>, key: string, value: T): void {
   else list.push(value);
 }
 
+/** What one word of a text reads as: the entries it spells, and each phrase it may start with the form that does. */
+interface Reading {
+  readonly entries: readonly FilterEntry[];
+  readonly phrases: readonly (readonly [FilterEntry, Runs])[];
+}
+
 /** A filter over a list of words and phrases; `wordsIn(text)` gives the listed ones the text holds, in list order. */
 export interface WordFilter {
   wordsIn(text: string): string[];
@@ -264,24 +290,37 @@ export function wordFilter(words: readonly string[]): WordFilter {
   }
   const byLetters = new Map<string, FormGroup[]>();
   for (const group of forms.values()) pushTo(byLetters, group.form.letters, group);
+  // Prefix letters are read off a text's words only when some listed word is Hebrew.
+  const anyHebrew = [...byLetters.keys(), ...phrasesByFirst.keys()].some((letters) => HEBREW_START.test(letters));
+
+  /** The listed words a text word spells, with or without its prefix letters, and the phrases it may start. */
+  const readingOf = (word: Runs): Reading => {
+    const entries: FilterEntry[] = [];
+    const phrases: [FilterEntry, Runs][] = [];
+    for (const form of [word, ...(anyHebrew ? unprefixedForms(word) : [])]) {
+      for (const group of byLetters.get(form.letters) ?? [])
+        if (spells(form, group.form)) entries.push(...group.entries);
+      for (const entry of phrasesByFirst.get(form.letters) ?? []) phrases.push([entry, form]);
+    }
+    return { entries, phrases };
+  };
 
   return {
     wordsIn(text: string): string[] {
       const { words: written, glued, spaced } = textWords(text);
       const found = new Set<FilterEntry>();
       const addAll = (list: readonly FilterEntry[]) => list.forEach((entry) => found.add(entry));
+      // A text repeats its words, and most read the same glued: each distinct word is read once.
+      const readings = new Map<Runs, Reading>();
       for (const list of [written, glued]) {
         list.forEach((word, at) => {
-          for (const group of byLetters.get(word.letters) ?? []) if (spells(word, group.form)) addAll(group.entries);
-          for (const entry of phrasesByFirst.get(word.letters) ?? []) {
-            if (holdsPhraseAt(list, at, entry)) found.add(entry);
+          let reading = readings.get(word);
+          if (reading === undefined) {
+            reading = readingOf(word);
+            readings.set(word, reading);
           }
-          for (const rest of unprefixedForms(word)) {
-            for (const group of byLetters.get(rest.letters) ?? []) if (spells(rest, group.form)) addAll(group.entries);
-            for (const entry of phrasesByFirst.get(rest.letters) ?? []) {
-              if (holdsPhraseAt(list, at, entry, rest)) found.add(entry);
-            }
-          }
+          addAll(reading.entries);
+          for (const [entry, first] of reading.phrases) if (holdsPhraseAt(list, at, entry, first)) found.add(entry);
         });
       }
       for (const group of groupsWithin(spaced, byLetters)) addAll(group.entries);

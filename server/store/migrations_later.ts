@@ -266,4 +266,32 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX reserved_invitations_by_created ON reserved_invitations (created_at, id);
     `,
   },
+  {
+    id: '099-word-filter',
+    sql: `
+      -- The filtered word lists the staff edit: scope '' is the global list, else a community's id. A missing
+      -- global row reads as the built words. version grows with each save, so a compiled list knows it is stale.
+      CREATE TABLE word_filter_lists (
+        scope TEXT PRIMARY KEY,
+        words TEXT NOT NULL,          -- JSON list of the words and phrases
+        version INTEGER NOT NULL,
+        updated_by TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      -- The texts the filter refused, for the founder; kept 90 days, at most one a minute per member.
+      CREATE TABLE word_filter_cases (
+        id TEXT PRIMARY KEY,
+        at INTEGER NOT NULL,
+        user_id TEXT NOT NULL,
+        display_name TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        room_name TEXT NOT NULL,
+        words TEXT NOT NULL,          -- JSON list
+        text TEXT NOT NULL,
+        kind TEXT NOT NULL
+      );
+      CREATE INDEX word_filter_cases_by_at ON word_filter_cases (at, id);
+      CREATE INDEX word_filter_cases_by_user ON word_filter_cases (user_id, at);
+    `,
+  },
 ];

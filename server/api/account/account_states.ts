@@ -193,7 +193,7 @@ export function checkDisplayName(ctx: ServerContext, raw: string, email: string 
   if (!isFounderEmail(ctx, email) && namesFounder(name, ctx.settings.founderFirstNameHe)) {
     throw accountErrors.reservedName();
   }
-  refuseFilteredWords(name);
+  refuseFilteredWords(ctx, null, name);
   return name;
 }
 

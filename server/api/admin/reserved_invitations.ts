@@ -188,7 +188,7 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
         if (unknown !== undefined) throw refusals.unknownCommunity(unknown);
       }
       if (community.mode === 'new') {
-        refuseFilteredWords(community.name);
+        refuseFilteredWords(ctx, null, community.name);
         if (isNameTaken(ctx, community.name, null)) throw refusals.communityNameTaken();
       }
       if (body.invitationId === undefined) {

@@ -193,7 +193,7 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       if (!mayCreateCommunity(me.account, ctx.now())) throw refusals.founderOrAllScope();
       if (!isValidCommunityName(body.name)) throw refusals.invalidName();
       const name = body.name.trim();
-      refuseFilteredWords(name);
+      refuseFilteredWords(ctx, null, name);
       if (isNameTaken(ctx, name, null)) throw refusals.nameTaken();
       const communityId = crypto.randomUUID();
       ctx.documents.commit(
@@ -235,7 +235,7 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       communityOr404(ctx, body.communityId);
       if (!isValidCommunityName(body.name)) throw refusals.invalidName();
       const name = body.name.trim();
-      refuseFilteredWords(name);
+      refuseFilteredWords(ctx, null, name);
       if (isNameTaken(ctx, name, body.communityId)) throw refusals.nameTaken();
       ctx.documents.update(communityPath(body.communityId), toFields({ name, nameKey: communityNameKey(name) }));
       return { name };

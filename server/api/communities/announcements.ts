@@ -142,7 +142,7 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
       const text = body.text.trim();
       if (codePoints(title) > TITLE_MAX) throw communityNewsRefusals.invalid('title');
       if (text === '' || codePoints(text) > TEXT_MAX) throw communityNewsRefusals.invalid('text');
-      refuseFilteredWords(title, text);
+      refuseFilteredWords(ctx, null, title, text);
       const now = ctx.now();
       const check = checkAnnounceQuota(recentSendTimes(ctx, body.communityId, now), now);
       const held = !me.account.isFounder() && check.refusal !== null;

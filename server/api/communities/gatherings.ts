@@ -167,7 +167,7 @@ export function gatheringsArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const { me } = managerOf(ctx, caller, body.communityId);
       const topic = body.topic?.trim() ?? '';
       if ([...topic].length > TOPIC_MAX) throw communityNewsRefusals.gatheringInvalid('topic');
-      refuseFilteredWords(topic);
+      refuseFilteredWords(ctx, null, topic);
       const now = ctx.now();
       if (body.at !== undefined && (body.at < now - GATHERING_PAST_SLACK_MS || body.at > now + GATHERING_AHEAD_MS)) {
         throw communityNewsRefusals.gatheringTime();

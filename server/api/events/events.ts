@@ -222,7 +222,7 @@ export function eventsArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       if (refusal !== null) throw eventDraftRefusals[refusal]();
       if (upcomingCountOf(ctx, body.channelId, now) >= ROOM_EVENTS_MAX) throw eventRefusals.roomFull(ROOM_EVENTS_MAX);
       const description = body.description?.trim() ?? '';
-      refuseFilteredWords(body.title, description);
+      refuseFilteredWords(ctx, body.channelId, body.title, description);
       const id = randomUUID();
       insertEvent(
         ctx,

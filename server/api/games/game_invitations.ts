@@ -121,7 +121,7 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
           }
           default: {
             const params = paramsOf(body);
-            refuseFilteredTexts(params);
+            refuseFilteredTexts(ctx, me.id, me.room.id, params);
             const acted = engineActAt(ctx, state, me.id, body.action, params);
             if (acted === null) throw apiErrors.badRequest();
             return acted;

@@ -176,7 +176,7 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
         ...(body.moveNumber === undefined ? {} : { moveNumber: body.moveNumber }),
         ...(body.round === undefined ? {} : { round: body.round }),
       };
-      refuseFilteredTexts(body.move);
+      refuseFilteredTexts(ctx, me.id, me.room.id, body.move);
       const name = joined.includes(me.id) ? null : serverDisplayName(ctx, me.id);
       const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name, state));
       return { ok: true, mine: mineOf(after, me.id), ...gameReply(ctx, after) };

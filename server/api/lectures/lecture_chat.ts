@@ -11,7 +11,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { messageRefusals, filteredWordsIn, MAX_MESSAGE_LENGTH } from '../messages/public.ts';
+import { messageRefusals, refuseCaughtWords, MAX_MESSAGE_LENGTH } from '../messages/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureChatRefusals, lectureHallRefusals } from './errors.ts';
 import { chatStandingOf, messagePath, newLectureRecordId, readLecture, sendMarkPath } from './lecture_records.ts';
@@ -34,12 +34,12 @@ const refusalOf: Record<LectureChatRefusal, () => Error> = {
   chat_closed: lectureChatRefusals.chatClosed,
 };
 
-function checkedText(raw: string): string {
+/** The trimmed line; a filtered one is refused with its case, the lecture's title naming the place. */
+function checkedText(ctx: ServerContext, raw: string, by: string, lectureTitle: string): string {
   const text = raw.trim();
   if (text === '') throw messageRefusals.empty();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
-  const words = filteredWordsIn(text);
-  if (words.length > 0) throw messageRefusals.wordFiltered(words);
+  refuseCaughtWords(ctx, { userId: by, channelId: null, kind: 'message', placeName: lectureTitle }, text);
   return text;
 }
 
@@ -68,7 +68,7 @@ export function lectureChatArea(app: FastifyInstance, opts: { ctx: ServerContext
       const standing = chatStandingOf(ctx, lecture, me, account.isFounder());
       const refusal = lectureChatRefusal(standing);
       if (refusal !== null) throw refusalOf[refusal]();
-      const text = checkedText(body.text);
+      const text = checkedText(ctx, body.text, me, lecture.title);
       const now = ctx.now();
       const slowMs = lecture.slowModeSeconds * 1000;
       if (slowMs > 0 && !isLectureSlowModeExempt(standing)) {

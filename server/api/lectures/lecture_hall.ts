@@ -204,7 +204,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
     ({ body }) => {
       const now = ctx.now();
       if (!isSchedulableStart(body.startsAt, now)) throw lectureHallRefusals.badStart();
-      refuseFilteredWords(body.title);
+      refuseFilteredWords(ctx, null, body.title);
       const hall = readHall(ctx);
       const next = readLecture(ctx, hall.nextLectureId);
       const id = next?.status === 'scheduled' ? next.id : newLectureRecordId();

@@ -219,7 +219,7 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
         now,
       );
       if (fault !== null) throw lecturePlanningRefusals.invalid(fault);
-      refuseFilteredWords(body.title, body.description, body.invitation);
+      refuseFilteredWords(ctx, null, body.title, body.description, body.invitation);
       if (invited.some((id) => !isActive(ctx, id))) throw lecturePlanningRefusals.invalid('invited');
       if (assistants.some((a) => a.profileId === me || !isActive(ctx, a.profileId))) {
         throw lecturePlanningRefusals.invalid('assistants');

@@ -29,3 +29,17 @@ export const messageChangeRefusals = {
   notEditable: () => new ApiError(400, 'message_not_editable', 'Only the text of a text message can be edited.'),
   unchanged: () => new ApiError(400, 'message_unchanged', 'The text is the same as before.'),
 } as const;
+
+/** Refusals of the staff's word lists. */
+export const wordFilterRefusals = {
+  limit: (limit: number) =>
+    new ApiError(400, 'word_filter_limit', `This list holds at most ${limit} words and phrases.`, { limit }),
+  invalidLine: (line: number, fault: 'too_long' | 'control_character') =>
+    new ApiError(
+      400,
+      'word_filter_invalid_line',
+      'A word or phrase has at most 100 characters and no control characters.',
+      { line, fault },
+    ),
+  communityNotFound: () => new ApiError(404, 'community_not_found', 'There is no such community.'),
+} as const;

@@ -1,33 +1,60 @@
-// The words a chat message or a name others see may not hold, matched by `wordFilter`
-// (app/shared_rules/word_skeleton.ts).
-import { wordFilter } from '../../../app/shared_rules/word_skeleton.ts';
+// The one word filter: the stored global list and the lists of the room's communities, each matched by
+// `wordFilter` (app/shared_rules/word_skeleton.ts) as compiled in word_filter_store.ts.
+import type { ServerContext } from '../../context.ts';
 import { messageRefusals } from './errors.ts';
+import { listedWordsIn, noteWordFilterCase, type FilteredTextSource } from './word_filter_store.ts';
 
-export const FILTERED_WORDS: readonly string[] = Object.freeze([
-  'fuck',
-  'fucking',
-  'motherfucker',
-  'cunt',
-  'bitch',
-  'asshole',
-  'זונה',
-  'שרמוטה',
-  'בן זונה',
-  'קוקסינל',
-]);
+export { FILTERED_WORDS } from './word_filter_store.ts';
+export type { FilteredTextSource } from './word_filter_store.ts';
 
-const filter = wordFilter(FILTERED_WORDS);
-
-/** The filtered words the text holds, compared as skeletons (`wordFilter`). */
-export function filteredWordsIn(text: string): string[] {
-  return filter.wordsIn(text);
+/**
+ * The filtered words the text holds in the room (null: outside any room, the global list alone), compared as
+ * skeletons; nothing is written.
+ */
+export function filteredWordsIn(ctx: ServerContext, channelId: string | null, text: string): string[] {
+  return listedWordsIn(ctx, channelId, text);
 }
 
 /**
- * Refuses (400 "word_filtered", with every filtered word once) texts a member gives that others will see: a name,
- * a title, a description. Absent texts pass.
+ * The filtered words the member's texts hold where the source says, each once; when there are any, the refusal's
+ * case is kept (at most one a minute per member) from the first text that holds one.
  */
-export function refuseFilteredWords(...texts: readonly (string | null | undefined)[]): void {
-  const words = [...new Set(texts.flatMap((text) => (text ? filteredWordsIn(text) : [])))];
+export function caughtWordsIn(
+  ctx: ServerContext,
+  source: FilteredTextSource,
+  ...texts: readonly (string | null | undefined)[]
+): string[] {
+  const words: string[] = [];
+  let caught: string | null = null;
+  for (const text of texts) {
+    if (!text) continue;
+    const found = listedWordsIn(ctx, source.channelId, text);
+    if (found.length > 0) caught ??= text;
+    for (const word of found) if (!words.includes(word)) words.push(word);
+  }
+  if (caught !== null) noteWordFilterCase(ctx, source, words, caught);
+  return words;
+}
+
+/** Refuses (400 "word_filtered") a member's chat text or room text that holds filtered words, keeping its case. */
+export function refuseCaughtWords(
+  ctx: ServerContext,
+  source: FilteredTextSource,
+  ...texts: readonly (string | null | undefined)[]
+): void {
+  const words = caughtWordsIn(ctx, source, ...texts);
+  if (words.length > 0) throw messageRefusals.wordFiltered(words);
+}
+
+/**
+ * Refuses (400 "word_filtered", with every filtered word once) texts others will see besides the chat: a name, a
+ * title, a description, checked in the room they belong to (null: the global list alone). Absent texts pass.
+ */
+export function refuseFilteredWords(
+  ctx: ServerContext,
+  channelId: string | null,
+  ...texts: readonly (string | null | undefined)[]
+): void {
+  const words = [...new Set(texts.flatMap((text) => (text ? filteredWordsIn(ctx, channelId, text) : [])))];
   if (words.length > 0) throw messageRefusals.wordFiltered(words);
 }

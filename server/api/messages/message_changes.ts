@@ -18,7 +18,7 @@ import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_re
 import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { directMessagePath, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
-import { filteredWordsIn } from './filtered_words.ts';
+import { refuseCaughtWords } from './filtered_words.ts';
 import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
 
 // Changing and removing a sent message (a direct one is removed, never edited): "/messages/edit", "/messages/delete" and the staff deletion on
@@ -125,8 +125,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     if (content === '') throw messageRefusals.empty();
     if (content.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
     if (content === (textOf(target.doc.fields.content) ?? '')) throw messageChangeRefusals.unchanged();
-    const words = filteredWordsIn(content);
-    if (words.length > 0) throw messageRefusals.wordFiltered(words);
+    refuseCaughtWords(ctx, { userId: target.accountId, channelId: body.channelId, kind: 'message' }, content);
     ctx.documents.update(target.path, { content: { stringValue: content }, editedAt: timestampValue(ctx.now()) });
     return { ok: true };
   });

@@ -33,7 +33,7 @@ import {
 } from '../../room_records/room_records.ts';
 import { stickerForMessage, stickerRefBody } from '../stickers/public.ts';
 import { messageRefusals } from './errors.ts';
-import { filteredWordsIn } from './filtered_words.ts';
+import { refuseCaughtWords } from './filtered_words.ts';
 import {
   MAX_IMAGE_BASE64,
   MAX_MENTIONS,
@@ -200,7 +200,7 @@ function checkClipLength(
   if (body.audioDurationMs > limit + CLIP_LIMIT_SLACK_MS) throw messageRefusals.clipTooLong(limit);
 }
 
-function checkContent(body: SendBody): void {
+function checkContent(ctx: ServerContext, body: SendBody, meId: string): void {
   const text = body.content.trim();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
   const hasImage = body.type === 'image' && (body.imageBase64 ?? '') !== '';
@@ -209,8 +209,7 @@ function checkContent(body: SendBody): void {
   if (body.type === 'image' && !hasImage) throw messageRefusals.empty();
   if (body.type === 'voice' && !hasAudio) throw messageRefusals.empty();
   if (body.type === 'sticker' && body.sticker === undefined) throw messageRefusals.empty();
-  const words = filteredWordsIn(text);
-  if (words.length > 0) throw messageRefusals.wordFiltered(words);
+  refuseCaughtWords(ctx, { userId: meId, channelId: body.channelId, kind: 'message' }, text);
 }
 
 interface CheckedSend {
@@ -242,7 +241,7 @@ function checkedSend(
     const named = Array.isArray(plain.mentions) ? plain.mentions.length : 0;
     return { resent: { id, mentionsNotified: notified, mentionsLimited: notified < named } };
   }
-  checkContent(body);
+  checkContent(ctx, body, meId);
   const now = ctx.now();
   checkImageRights(body, me, room, now);
   checkMedia(body);

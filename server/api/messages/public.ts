@@ -1,7 +1,13 @@
 // What other areas use of this one; they import it from here only.
 
 export { messageRefusals } from './errors.ts';
-export { filteredWordsIn, refuseFilteredWords } from './filtered_words.ts';
+export {
+  caughtWordsIn,
+  filteredWordsIn,
+  refuseCaughtWords,
+  refuseFilteredWords,
+  type FilteredTextSource,
+} from './filtered_words.ts';
 export {
   AUDIO_HEADER_BYTES,
   decodeBase64Strict,

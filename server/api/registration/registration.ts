@@ -178,7 +178,7 @@ function communityRequestOf(
   if (choice.kind === 'found') {
     if (!isValidCommunityName(choice.name)) throw accountErrors.invalidCommunityName();
     const name = normalizeCommunityName(choice.name);
-    refuseFilteredWords(name);
+    refuseFilteredWords(ctx, null, name);
     return { request: { kind: 'found', communityName: name, status: 'applied' }, communityId: null };
   }
   return { request: { kind: 'undecided', communityName: '', status: 'applied' }, communityId: null };

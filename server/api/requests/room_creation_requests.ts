@@ -75,7 +75,7 @@ export function roomCreationRequestsArea(app: FastifyInstance, opts: { ctx: Serv
       const additionalRoomReason = body.additionalRoomReason.trim();
       const managers = body.proposedManagers.map((name) => name.trim()).filter((name) => name !== '');
       if (!isRoomNameLengthValid(roomName)) throw roomAdminRefusals.nameLength();
-      refuseFilteredWords(roomName);
+      refuseFilteredWords(ctx, null, roomName);
       const longest = roomRequestTextMaxLength;
       if (topic === '' || topic.length > longest) throw requestRefusals.roomRequestField('topic');
       if (note.length > longest) throw requestRefusals.roomRequestField('note');

@@ -106,7 +106,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       const revokeReason = (body.revokeReason ?? '').trim();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
       if (body.kind === 'rename' && !isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
-      if (body.kind === 'rename') refuseFilteredWords(newName);
+      if (body.kind === 'rename') refuseFilteredWords(ctx, body.channelId, newName);
       if (recommendRevoke && !isReasonLengthValid(revokeReason)) throw roomAdminRefusals.reasonLength();
       const room = openMemberRoomOf(ctx, body.channelId);
       const owner = addressedOwnerOf(caller, room.fields);

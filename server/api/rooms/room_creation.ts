@@ -160,7 +160,7 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
       const description = (body.description ?? '').trim();
       if (name.length < 1 || name.length > roomNameMaxLength) throw roomAdminRefusals.nameLength();
       if (description.length > roomDescriptionMaxLength) throw roomAdminRefusals.descriptionLength();
-      refuseFilteredWords(name, description);
+      refuseFilteredWords(ctx, null, name, description);
       if (!ROOM_TYPES.has(body.type)) throw roomAdminRefusals.typeUnknown();
       const fixed = rigidRoomType(account);
       if (fixed !== null && body.type !== fixed) throw roomAdminRefusals.typeFixed(fixed);

@@ -284,7 +284,7 @@ export function roomPerksArea(app: FastifyInstance, opts: { ctx: ServerContext }
       const clearing = body.text.trim() === '';
       const scene = perkScene(ctx, caller, body.channelId);
       requirePower(scene, 'roomWelcomeRules', clearing);
-      refuseFilteredWords(body.text);
+      refuseFilteredWords(ctx, scene.channelId, body.text);
       return { ok: true, version: setRoomRules(ctx, scene.channelId, clearing ? null : body.text) };
     },
   );
@@ -336,7 +336,7 @@ export function roomPerksArea(app: FastifyInstance, opts: { ctx: ServerContext }
         return { ok: true };
       }
       const kept = (links ?? []).map((link) => ({ label: link.label, url: link.url }));
-      refuseFilteredWords(title, text, ...kept.map((link) => link.label));
+      refuseFilteredWords(ctx, scene.channelId, title, text, ...kept.map((link) => link.label));
       const faulty = kept.findIndex((link) => homeCardLinkFault(link.url) !== null);
       if (faulty >= 0) throw roomPerkRefusals.homeCardLink(faulty);
       const card = {

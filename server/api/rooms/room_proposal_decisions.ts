@@ -213,7 +213,7 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
       const otherName = body.newName?.trim();
       if (otherName !== undefined && !isRoomNameLengthValid(otherName)) throw roomAdminRefusals.nameLength();
-      if (otherName !== undefined) refuseFilteredWords(otherName);
+      if (otherName !== undefined) refuseFilteredWords(ctx, body.channelId, otherName);
       const deletion = {
         channelId: body.channelId,
         reason,
@@ -242,7 +242,7 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
         const open = openMemberRoomOf(ctx, body.channelId);
         const newName = otherName ?? (textOf(doc.fields.newName) ?? '').trim();
         if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
-        refuseFilteredWords(newName);
+        refuseFilteredWords(ctx, body.channelId, newName);
         const oldName = roomNameOf(open.fields);
         if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
         appendOwnerRoomHistory(ctx, {

@@ -151,7 +151,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
       if (body.kind === 'closure' && suggested !== '') throw roomAdminRefusals.suggestionNotAllowed();
       if (suggested.length > roomNameMaxLength) throw roomAdminRefusals.nameLength();
-      refuseFilteredWords(suggested);
+      refuseFilteredWords(ctx, body.channelId, suggested);
       if (body.deadlineAt !== undefined) {
         if (!founder) throw roomAdminRefusals.deadlineFounderOnly();
         const inRange = body.deadlineAt > now && body.deadlineAt <= latestRenameDeadline(now);
@@ -202,7 +202,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       const reason = (body.reason ?? '').trim();
       if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
-      refuseFilteredWords(newName);
+      refuseFilteredWords(ctx, body.channelId, newName);
       const room = roomDocOf(ctx, body.channelId);
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);

@@ -257,7 +257,7 @@ export function roomRenameRequestDecisionsArea(
       if (body.newName !== undefined && body.approve && !isRoomNameLengthValid(given)) {
         throw roomAdminRefusals.nameLength();
       }
-      refuseFilteredWords(given);
+      refuseFilteredWords(ctx, body.channelId, given);
       const { matter: request, room } = openRequest(body.channelId);
       const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
       if (!rights.canDecide) throw matterRefusal(viewer, staffScopeCoversRoom(ctx, viewer, room));

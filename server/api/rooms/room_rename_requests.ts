@@ -10,7 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { messageRefusals, filteredWordsIn } from '../messages/public.ts';
+import { refuseCaughtWords } from '../messages/public.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import {
@@ -58,13 +58,12 @@ export function roomRenameRequestsArea(app: FastifyInstance, opts: { ctx: Server
       const reason = body.reason.trim();
       if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
-      // The name is shown wherever the room is listed: it passes the chat's word filter.
-      const filtered = filteredWordsIn(newName);
-      if (filtered.length > 0) throw messageRefusals.wordFiltered(filtered);
       const me = callerAccount(ctx, caller);
       const room = ctx.documents.get(roomPath(body.channelId));
       // A room the caller does not see answers as one that does not exist.
       if (!room || !seesRoom(ctx, caller, me.account, room)) throw roomNotFound();
+      // The name is shown wherever the room is listed: it passes the room's word filter.
+      refuseCaughtWords(ctx, { userId: me.id, channelId: body.channelId, kind: 'room_edit' }, newName);
       if (!ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();

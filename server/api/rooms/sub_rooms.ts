@@ -261,7 +261,7 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
       if (now - lastOpened < SIDE_ROOM_OPEN_SPACING_MS) throw sideRoomRefusals.rate();
       const opener = displayNameOf(ctx, me.id);
       const asked = (body.name ?? '').trim().slice(0, SIDE_ROOM_NAME_LIMIT);
-      refuseFilteredWords(asked);
+      refuseFilteredWords(ctx, body.channelId, asked);
       const name = asked !== '' ? asked : `${opener === '' ? roomNameOf(doc.fields) : opener} +`.slice(0, 40);
       const id = newRoomId();
       const type = textOf(doc.fields.type) === 'text' ? 'text' : 'voice_video';

@@ -31,6 +31,7 @@ import {
   MAX_MESSAGE_LENGTH,
   SEND_BODY_LIMIT,
   filteredWordsIn,
+  refuseCaughtWords,
   messageIdFor,
   reencodedImage,
   messageRefusals,
@@ -184,7 +185,7 @@ function refusalNow(ctx: ServerContext, item: Scheduled, nowMs: number): string 
   if (!account.isFounder() && !admitted) return 'no_access';
   if (account.isMutedByAdminNow(nowMs)) return 'muted';
   if (item.type === 'image' && !mayPostImages(account, room, nowMs)) return 'no_access';
-  if (filteredWordsIn(item.content).length > 0) return 'filtered';
+  if (filteredWordsIn(ctx, item.channelId, item.content).length > 0) return 'filtered';
   return null;
 }
 
@@ -307,8 +308,7 @@ function checkedSchedule(ctx: ServerContext, body: ScheduleBody, caller: Paramet
   const image = body.type === 'image' ? (body.imageBase64 ?? '') : null;
   if (image === null ? text === '' : image === '') throw messageRefusals.empty();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
-  const words = filteredWordsIn(text);
-  if (words.length > 0) throw messageRefusals.wordFiltered(words);
+  refuseCaughtWords(ctx, { userId: meId, channelId: body.channelId, kind: 'message' }, text);
   const now = ctx.now();
   if (image !== null) {
     if (!mayPostImages(account, room, now)) throw messageRefusals.imagesNotAllowed();

@@ -167,7 +167,13 @@ export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContex
       const nowMs = ctx.now();
       const problem = checkSurveyDraft(body, nowMs);
       if (problem !== null) throw surveyRefusals.invalid(problem);
-      refuseFilteredWords(body.title, body.description, ...body.questions.flatMap((q) => [q.text, ...q.options]));
+      refuseFilteredWords(
+        ctx,
+        null,
+        body.title,
+        body.description,
+        ...body.questions.flatMap((q) => [q.text, ...q.options]),
+      );
       if ((body.id === undefined) !== (body.version === undefined)) throw surveyRefusals.invalid('version');
       const before = body.id === undefined ? null : managed(caller, body.id);
       if (before !== null && before.status !== 'draft') throw surveyRefusals.notDraft();
