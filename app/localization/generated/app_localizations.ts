@@ -8057,8 +8057,10 @@ export interface AppLocalizations {
   readonly wordFilterListLabel: string;
   readonly wordFilterNoCases: string;
   readonly wordFilterRefreshCases: string;
-  readonly wordFilterRefusalLimit: string;
+  wordFilterRefusalControlCharacter(line: number): string;
+  wordFilterRefusalLimit(limit: number): string;
   readonly wordFilterRefusalNotYours: string;
+  wordFilterRefusalTooLong(line: number, max: number): string;
   readonly wordFilteredExplanation: string;
   wordListPairSeparator(arg1: string, arg2: string): string;
   readonly wordOnlyYouWillSee: string;

@@ -2,14 +2,13 @@
 // page over the area's poster, so that the first screen does not carry them.
 
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import { WORD_FILTER_CASES_MAX } from '../../shared_rules/word_filter_lists.ts';
 import {
   parseWordFilterCases,
   parseWordFilterLists,
   type WordFilterCase,
   type WordFilterLists,
 } from './word_filter_records.ts';
-
-export const WORD_FILTER_CASES_LIMIT = 100;
 
 /** With no community the request is about the global list. */
 function withCommunity(body: JsonMap, communityId: string | null): JsonMap {
@@ -32,7 +31,7 @@ export function wordFilterRequests(backend: BackendPoster) {
     },
 
     async fetchCases(): Promise<WordFilterCase[]> {
-      return parseWordFilterCases(await backend.post('/admin/word-filter/cases', { limit: WORD_FILTER_CASES_LIMIT }));
+      return parseWordFilterCases(await backend.post('/admin/word-filter/cases', { limit: WORD_FILTER_CASES_MAX }));
     },
   };
 }

@@ -3,16 +3,14 @@
 
 import { isFounder, type AccountFacts } from '../../shared_rules/account_rules.ts';
 import { scopedCommunityIds } from '../../shared_rules/room_admin_rules.ts';
+import {
+  normalizeFilterWords,
+  WORD_FILTER_COMMUNITY_LIMIT,
+  WORD_FILTER_GLOBAL_LIMIT,
+} from '../../shared_rules/word_filter_lists.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { WordFilterApi } from './word_filter_api.ts';
-import {
-  COMMUNITY_WORDS_LIMIT,
-  GLOBAL_WORDS_LIMIT,
-  type WordFilterCase,
-  type WordFilterCommunity,
-  type WordFilterLists,
-} from './word_filter_records.ts';
-import { normalizeFilterWords } from './word_filter_lines.ts';
+import type { WordFilterCase, WordFilterCommunity, WordFilterLists } from './word_filter_records.ts';
 
 export interface WordFilterEditorPorts {
   /** Makes the page's requests; called on first use. */
@@ -103,8 +101,8 @@ export class WordFilterEditorState extends ChangeNotifier {
 
   /** The limit of the chosen list; the client does not hold a save back when the count passes it. */
   get limit(): number {
-    if (this.communityId !== null) return this.lists?.communityLimit ?? COMMUNITY_WORDS_LIMIT;
-    return this.lists?.globalLimit ?? GLOBAL_WORDS_LIMIT;
+    if (this.communityId !== null) return this.lists?.communityLimit ?? WORD_FILTER_COMMUNITY_LIMIT;
+    return this.lists?.globalLimit ?? WORD_FILTER_GLOBAL_LIMIT;
   }
 
   get listChoice(): WordFilterListChoice {

@@ -3,9 +3,7 @@
 
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { AppErrorCode, BackendError } from '../../backend/backend_error.ts';
-
-export const GLOBAL_WORDS_LIMIT = 500;
-export const COMMUNITY_WORDS_LIMIT = 300;
+import { WORD_FILTER_COMMUNITY_LIMIT, WORD_FILTER_GLOBAL_LIMIT } from '../../shared_rules/word_filter_lists.ts';
 
 export interface WordFilterCommunity {
   readonly id: string;
@@ -71,8 +69,8 @@ export function parseWordFilterLists(reply: JsonMap): WordFilterLists {
     globalWords: 'global' in reply ? textsOf(reply.global) : null,
     communities,
     communityWords: textsOf(community.words),
-    globalLimit: limitOf(limits, 'global', GLOBAL_WORDS_LIMIT, reply),
-    communityLimit: limitOf(limits, 'community', COMMUNITY_WORDS_LIMIT, reply),
+    globalLimit: limitOf(limits, 'global', WORD_FILTER_GLOBAL_LIMIT, reply),
+    communityLimit: limitOf(limits, 'community', WORD_FILTER_COMMUNITY_LIMIT, reply),
   };
 }
 

@@ -6,11 +6,23 @@ import { describeWordFilterError } from './word_filter_refusals.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 
-const refusal = (status: number, code: string | null) => new BackendError(code ?? 'refused', { status, code });
+const refusal = (status: number, code: string | null, body: Record<string, unknown> = {}) =>
+  new BackendError(code ?? 'refused', { status, code, body });
 
 describe('describeWordFilterError', () => {
   it.each<[string, BackendError, (l: AppLocalizations) => string]>([
-    ['a list past its limit', refusal(400, 'word_filter_limit'), (l) => l.wordFilterRefusalLimit],
+    ['a list past its limit', refusal(400, 'word_filter_limit', { limit: 300 }), (l) => l.wordFilterRefusalLimit(300)],
+    [
+      'a line too long',
+      refusal(400, 'word_filter_invalid_line', { line: 3, fault: 'too_long' }),
+      (l) => l.wordFilterRefusalTooLong(3, 100),
+    ],
+    [
+      'a line with a control character',
+      refusal(400, 'word_filter_invalid_line', { line: 2, fault: 'control_character' }),
+      (l) => l.wordFilterRefusalControlCharacter(2),
+    ],
+    ['a community gone', refusal(404, 'community_not_found'), (l) => l.communityRefusedNotFound],
     ['another community’s list', refusal(403, 'forbidden'), (l) => l.wordFilterRefusalNotYours],
     ['a 403 without a code', refusal(403, null), (l) => l.wordFilterRefusalNotYours],
     ['a ghost session', refusal(403, 'ghost_not_allowed'), (l) => l.diractRefusalGhost],
