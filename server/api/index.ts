@@ -42,6 +42,7 @@ import { rtc } from './rtc/index.ts';
 import { sanctions } from './sanctions/index.ts';
 import { scheduledMessages } from './scheduled_messages/index.ts';
 import { securityAlerts } from './security_alerts/index.ts';
+import { deviceSignals } from './device_signals/index.ts';
 import { stickers } from './stickers/index.ts';
 import { surveys } from './surveys/index.ts';
 import { systemStatus } from './system_status/index.ts';
@@ -91,6 +92,7 @@ export const AREAS: readonly AreaDefinition[] = [
   sanctions,
   scheduledMessages,
   securityAlerts,
+  deviceSignals,
   stickers,
   surveys,
   systemStatus,

@@ -294,4 +294,75 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX word_filter_cases_by_user ON word_filter_cases (user_id, at);
     `,
   },
+  {
+    id: '100-device-signals',
+    sql: `
+      -- One row per sign-in report ("/security/device-seen"), kept 90 days: the account, the socket's address, the
+      -- device, whether device and address were new to the account, and the network as the local tables name it.
+      CREATE TABLE sign_in_log (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        account_id TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        address TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        device_label TEXT NOT NULL,
+        new_device INTEGER NOT NULL,
+        new_address INTEGER NOT NULL,
+        vpn INTEGER NOT NULL,
+        tor INTEGER NOT NULL,
+        asn INTEGER,
+        as_name TEXT,
+        country TEXT NOT NULL         -- a two-letter code, or "unknown"
+      );
+      CREATE INDEX sign_in_log_by_account ON sign_in_log (account_id, at);
+      CREATE INDEX sign_in_log_by_at ON sign_in_log (at);
+      -- The networks the founder marked as anonymizers: sign-ins from them count as VPN.
+      CREATE TABLE vpn_marked_asns (
+        asn INTEGER PRIMARY KEY,
+        marked_by TEXT NOT NULL,
+        marked_at INTEGER NOT NULL
+      );
+      -- The access guard's latest anonymizer refusal of each account, for the network blocks page.
+      CREATE TABLE anonymizer_refusals (
+        account_id TEXT PRIMARY KEY,
+        at INTEGER NOT NULL,
+        kind TEXT NOT NULL,           -- vpn, tor
+        asn INTEGER
+      );
+      CREATE INDEX anonymizer_refusals_by_at ON anonymizer_refusals (at);
+      -- The founder's switches of the signal sources; a source without a row keeps its default.
+      CREATE TABLE detection_options (
+        key TEXT PRIMARY KEY,
+        enabled INTEGER NOT NULL,
+        updated_by TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      -- Each source's use per month of the server's calendar ("yyyy-MM").
+      CREATE TABLE detection_usage (
+        key TEXT NOT NULL,
+        month TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (key, month)
+      );
+      -- Registry answers kept for the address lookup; nothing else fills it.
+      CREATE TABLE address_lookup_cache (
+        address TEXT PRIMARY KEY,
+        result TEXT,                  -- JSON of the network, or null
+        raw TEXT,
+        source TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      -- Mobile cell towers imported for the location check.
+      CREATE TABLE cell_towers (
+        mcc INTEGER NOT NULL,
+        mnc INTEGER NOT NULL,
+        lac INTEGER NOT NULL,
+        cid INTEGER NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        range_m INTEGER,
+        PRIMARY KEY (mcc, mnc, lac, cid)
+      );
+    `,
+  },
 ];

@@ -1,0 +1,11 @@
+import { ApiError } from '../../api_error.ts';
+
+// Each part of the area adds its refusals here under its own name, and the area's index lists the group.
+
+export const signalsConsoleRefusals = {
+  notAllowed: () => new ApiError(403, 'device_signals_not_allowed', 'Only staff who may see device signals read them.'),
+  notFound: () => new ApiError(404, 'user_not_found', 'There is no such member.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session changes nothing here.'),
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder may do this.'),
+  notConfigured: () => new ApiError(409, 'not_configured', 'This source is not configured on this server.'),
+} as const;
