@@ -204,6 +204,8 @@ export function clientConfig(settings: Settings): Record<string, string> {
     supportPhone: settings.supportPhone,
     messagingShareUrl: settings.messagingShareUrl,
     defaultTemporaryPassword: settings.defaultTemporaryPassword,
+    ipGeolocationSiteUrl: settings.ipDataCreditSites.geolocation,
+    ipDataSiteUrl: settings.ipDataCreditSites.ipData,
     videoSiteDomain: settings.videoSite.domain,
     videoSiteEmbedDomain: settings.videoSite.embedDomain,
     videoSiteShortDomain: settings.videoSite.shortDomain,

@@ -56,6 +56,8 @@ export interface Settings {
   messagingShareUrl: string;
   /** The password the staff's create-user dialog starts with; empty: the field starts empty. */
   defaultTemporaryPassword: string;
+  /** The sites of the two address data providers the signals console credits. */
+  ipDataCreditSites: { geolocation: string; ipData: string };
   /** The video site the lecture stage embeds: its domains, its player API script and the app's own origin. */
   videoSite: VideoSiteSetting;
   googleClientId: string;
@@ -222,6 +224,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportPhone: e.REVADOZA_SUPPORT_PHONE,
     messagingShareUrl: e.REVADOZA_MESSAGING_SHARE_URL,
     defaultTemporaryPassword: e.REVADOZA_DEFAULT_TEMPORARY_PASSWORD,
+    ipDataCreditSites: { geolocation: e.REVADOZA_IP_GEOLOCATION_SITE_URL, ipData: e.REVADOZA_IP_DATA_SITE_URL },
     videoSite: {
       domain: e.REVADOZA_VIDEO_SITE_DOMAIN,
       embedDomain: e.REVADOZA_VIDEO_SITE_EMBED_DOMAIN,

@@ -23,6 +23,9 @@ export interface DeploymentConfig {
   messagingShareUrl: string;
   /** The password the staff's create-user dialog starts with; empty: none. */
   defaultTemporaryPassword: string;
+  /** The sites of the address data providers the signals console credits; absent: the providers' own. */
+  ipGeolocationSiteUrl?: string;
+  ipDataSiteUrl?: string;
   /** The video site the lecture stage embeds; absent: the built-in defaults. */
   videoSiteDomain?: string;
   videoSiteEmbedDomain?: string;
@@ -112,6 +115,8 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
       | 'videoSiteApiScript'
       | 'videoSitePageOrigin'
       | 'sandboxHostSuffix'
+      | 'ipGeolocationSiteUrl'
+      | 'ipDataSiteUrl'
     >,
     on = base,
   ): string => {
@@ -144,6 +149,8 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     'videoSiteApiScript',
     'videoSitePageOrigin',
     'sandboxHostSuffix',
+    'ipGeolocationSiteUrl',
+    'ipDataSiteUrl',
   ] as const) {
     const member = raw[key];
     if (typeof member === 'string' && member.trim() !== '') config[key] = member.trim();

@@ -3,7 +3,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { BackendError } from '../backend/backend_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { canonicalLanguageCode } from '../localization/locale.ts';
+import { siteLanguageAddress } from '../localization/site_language.ts';
 import { productSite } from '../updates/update_gate_state.ts';
 import { MailIcon } from '../ui/icons.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
@@ -13,42 +13,9 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { BlockIcon } from './direct_icons.tsx';
 import { openOutsideApp } from './direct_conversation_utils.ts';
 
-const sitePaths: Readonly<Record<string, string>> = {
-  he: '',
-  zh: 'zh-tw',
-  ...Object.fromEntries(
-    [
-      'en',
-      'es',
-      'pt',
-      'ru',
-      'ar',
-      'am',
-      'cs',
-      'de',
-      'fa',
-      'fr',
-      'hu',
-      'id',
-      'it',
-      'ja',
-      'ko',
-      'pl',
-      'ro',
-      'sv',
-      'tr',
-      'uk',
-      'vi',
-    ].map((code) => [code, code]),
-  ),
-};
-
 /** The contact section of the product site in the language of a locale name ("he", "pt_BR", "iw"). */
 export function contactAddressFor(localeName: string, siteBaseAddress: string): string {
-  const language = canonicalLanguageCode(localeName.split(/[_-]/)[0] ?? '');
-  const path = sitePaths[language] ?? 'en';
-  const base = siteBaseAddress.endsWith('/') ? siteBaseAddress : `${siteBaseAddress}/`;
-  return `${base}${path === '' ? '' : `${path}/`}#contact`;
+  return siteLanguageAddress(localeName, siteBaseAddress, '#contact');
 }
 
 export interface ProvisionalLimitDialogProps {

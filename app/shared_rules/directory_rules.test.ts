@@ -272,6 +272,7 @@ describe('the allowed actions', () => {
       n1,
       [
         'viewUserDetails',
+        'deviceSignals',
         'approveRegistration',
         'rejectRegistration',
         'recommendRegistration',
@@ -313,6 +314,37 @@ describe('the allowed actions', () => {
     ['a games manager in a ghost session reads only', as(gamesManager, true), target(p1), ['viewUserDetails']],
   ])('%s', (_label, viewer, entry, flags) => {
     expect(flagsOf(viewer, entry)).toEqual(flags);
+  });
+
+  describe('the signals console entry', () => {
+    const signalsOver = (scope: string, fields: Record<string, unknown> = {}) =>
+      makeAccount(
+        {
+          role: 'super_admin',
+          adminScope: scoped('A'),
+          capabilities: caps('deviceSignalsStats'),
+          deviceSignalsScope: scope,
+          ...fields,
+        },
+        `signals-${scope}`,
+      );
+    const overA = signalsOver('community');
+    const overAll = signalsOver('all');
+    const lapsedKey = signalsOver('all', { capabilityUntil: { deviceSignalsStats: NOW } });
+
+    it.each<[string, DirectoryViewer, DirectoryTarget, boolean]>([
+      ['the founder on a member', as(founder), target(p1), true],
+      ['the founder on an applicant without a community', as(founder), n0, true],
+      ['staff over A on a member of A', as(overA), target(p1), true],
+      ['staff over A in a ghost session, which reads', as(overA, true), target(p1), true],
+      ['staff over A on a member of B', as(overA), target(p2), false],
+      ['staff over A on the founder', as(overA), target(founder), false],
+      ['staff over all on a member of B', as(overAll), target(p2), true],
+      ['staff whose key lapsed', as(lapsedKey), target(p1), false],
+      ['staff without the key', as(c1), target(p1), false],
+    ])('%s', (_label, viewer, entry, offered) => {
+      expect(flagsOf(viewer, entry).includes('deviceSignals')).toBe(offered);
+    });
   });
 
   describe('the staff power entries', () => {

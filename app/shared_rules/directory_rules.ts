@@ -29,6 +29,7 @@ import {
 import { admitsUserDetails } from './account_visibility_rules.ts';
 import { adminScopeCoversMember, mayDecideRegistration, seesWaitingRegistrations } from './approval_rules.ts';
 import { isCommunityStaff } from './community_rules.ts';
+import { reachCovers, signalsReachOf } from './device_signals_viewer_rules.ts';
 import { directSendRefusal } from './direct_rules.ts';
 import { canGrantDirectLineTo, canVerifyIdentityOf } from './grant_rules.ts';
 import { hasStaffPowers } from './home_account_rules.ts';
@@ -376,12 +377,17 @@ export function mayEditPerks(viewer: DirectoryViewer, target: AccountFacts, nowM
   return !viewer.ghost && isFounder(viewer.account) && isActive(viewer.account, nowMs) && !isFounder(target);
 }
 
+/** The signals console on the account: the viewer reads signals and his reach covers the account. */
+export function mayReadSignalsOf(viewer: Account, target: Account, nowMs: number): boolean {
+  const reach = signalsReachOf(viewer, nowMs);
+  return reach !== null && reachCovers(reach, { communityIds: target.communityIds, founder: isFounder(target) });
+}
+
 /**
  * The menu entries whose paths are not built: false for everyone until they are. Every other flag is the rule of
  * its own path.
  */
 export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>([
-  'deviceSignals',
   'locationVerification',
   'readPrivateMessages',
   'messageCopies',
@@ -422,6 +428,7 @@ export function allowedActionsFor(
     grantDirectLine: rights.canGrant,
     revokeDirectLine: rights.revocableGrants.length > 0,
     viewUserDetails: admitsUserDetails(me, isFounder(them), scope, nowMs),
+    deviceSignals: mayReadSignalsOf(me, them, nowMs),
     approveRegistration: waiting && mayDecideRegistration(me, scope, 'final', nowMs),
     rejectRegistration: waiting && mayDecideRegistration(me, scope, 'final', nowMs),
     recommendRegistration: waiting && mayDecideRegistration(me, scope, 'recommendation', nowMs),

@@ -9,6 +9,7 @@ import { loadRoomAccessAdmin } from '../communities/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { isolateBidi } from '../models/system_messages.ts';
 import { mayCreateUsers } from '../shared_rules/directory_rules.ts';
+import { deviceSignalsRoute } from '../device_signals/pages.ts';
 import { canCallForVerification, canVerifyIdentityOf } from '../shared_rules/grant_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { AreaFills } from '../ui/area.ts';
@@ -98,6 +99,7 @@ export function useDirectoryActions(
   const ghost = () => ghostModeActive.value;
   const handlers: DirectoryActionHandlers = {
     openDetails: (account, name) => void showUserDetailsSheet(navigator, name, account.id),
+    openDeviceSignals: (account) => void navigator.push(deviceSignalsRoute(account.id)),
     openCommunities: (account) =>
       void loadRoomAccessAdmin().then((sheet) => sheet.showRoomAccessAdmin(navigator, account)),
     // What the panel changed shows on the list once it closes.

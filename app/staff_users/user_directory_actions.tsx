@@ -65,12 +65,17 @@ const SwitchAccountIcon = pathIcon(
 );
 const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
+const DevicesOtherIcon = pathIcon(
+  'M3 6h18V4H3c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h4v-2H3V6zm10 6H9v1.78c-.61.55-1 1.33-1 2.22s.39 1.67 1 2.22V20h4v-1.78c.61-.55 1-1.34 1-2.22s-.39-1.67-1-2.22V12zm-2 5.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM22 8h-6c-.5 0-1 .5-1 1v10c0 .5.5 1 1 1h6c.5 0 1-.5 1-1V9c0-.5-.5-1-1-1zm-1 10h-4v-8h4v8z',
+);
 
 type AccountAction = (account: Account, name: string) => void;
 
 /** What the entries open; the page gives each. An action given as null has no screen here, and its entry stays hidden. */
 export interface DirectoryActionHandlers {
   readonly openDetails: (account: Account, name: string) => void;
+  /** The signals console on the account. */
+  readonly openDeviceSignals?: (account: Account) => void;
   readonly openCommunities: (account: Account) => void;
   readonly openModeration: (account: Account) => void;
   /** The appointment and scope sheet, scope editing. */
@@ -150,6 +155,10 @@ export function directoryCardActions(
     list.push({ key: `${key}${id}`, label, icon, onSelected: run, ...(color === undefined ? {} : { color }) });
   if (allowed?.viewUserDetails === true) {
     add('user-action-details-', l.details, <InfoIcon />, () => handlers.openDetails(account, name));
+  }
+  const deviceSignals = handlers.openDeviceSignals;
+  if (allowed?.deviceSignals === true && deviceSignals !== undefined) {
+    add('user-action-signals-', l.deviceNetworkSignals, <DevicesOtherIcon />, () => deviceSignals(account));
   }
   if (allowed?.approveRegistration === true) {
     add(

@@ -36,6 +36,7 @@ const noop: DirectoryActionHandlers = {
 const offered: DirectoryActionHandlers = {
   ...noop,
   openRoomAuthority: none,
+  openDeviceSignals: none,
   openChat: none,
   toggleDirectLine: none,
   startVerificationCall: none,
@@ -47,6 +48,7 @@ const every = {
   openDirectChat: true,
   grantDirectLine: true,
   viewUserDetails: true,
+  deviceSignals: true,
   approveRegistration: true,
   rejectRegistration: true,
   recommendRegistration: true,
@@ -81,6 +83,7 @@ describe('the entries of a directory card', () => {
     expect(actions.compact.map((item) => item.key)).toEqual(['user-action-chat-u1', 'user-action-direct-line-u1']);
     expect(actions.list.map((item) => item.key)).toEqual([
       'user-action-details-u1',
+      'user-action-signals-u1',
       'user-action-approve-u1',
       'user-action-reject-u1',
       'user-action-recommend-registration-u1',

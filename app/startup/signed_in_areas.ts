@@ -12,6 +12,7 @@ import { WalkieHost, WalkieSettings } from '../calls/walkie_settings.ts';
 import { chatArea } from '../chat/area.ts';
 import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
+import { deviceSignalsArea } from '../device_signals/area.ts';
 import { directArea } from '../direct/area.ts';
 import { eventsArea } from '../events/area.ts';
 import { founderConsoleArea } from '../founder_console/area.ts';
@@ -153,6 +154,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   lecturesArea,
   gamesArea,
   staffUsersArea,
+  deviceSignalsArea,
   securityAlertsArea,
   staffRoomsArea,
   surveysArea,

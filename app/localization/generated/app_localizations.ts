@@ -1651,6 +1651,8 @@ export interface AppLocalizations {
   readonly draw: string;
   readonly drawFromBoneyard: string;
   readonly drewOnBoard: string;
+  readonly dsigConRefusalNotAllowed: string;
+  readonly dsigConRefusalNotFound: string;
   duelPickedBy(names: string): string;
   duelPointsGained(points: number): string;
   readonly duelTimeLabel: string;

@@ -1647,6 +1647,8 @@ export const messageAccessors: readonly string[] = [
   "draw",
   "drawFromBoneyard",
   "drewOnBoard",
+  "dsigConRefusalNotAllowed",
+  "dsigConRefusalNotFound",
   "duelPickedBy(names)",
   "duelPointsGained(points)",
   "duelTimeLabel",
