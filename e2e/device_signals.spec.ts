@@ -77,7 +77,7 @@ test('a1 reads the cut card of p1 in his community only; the founder sees the ad
   await key(a1, 'dsig-user-search-clear').click();
   await key(a1, `dsig-user-option-${p1.uid}`).click();
   const cut = key(a1, 'dsig-user-list');
-  await expect(cut).toContainText('Pixel 8');
+  await expect(key(a1, 'dsig-card-display-name')).toContainText('Noa');
   await expect(cut).not.toContainText(P1_ADDRESS);
   await expect(cut).not.toContainText(P1_LATITUDE.slice(0, 5));
   await expect(key(a1, `dsig-lookup-${P1_ADDRESS}`)).toHaveCount(0);
