@@ -135,7 +135,13 @@ export function addressLookupArea(app: FastifyInstance, opts: { ctx: ServerConte
           action: 'address_lookup',
           category: 'view',
           caller,
-          details: { address, source: answer.source, cached: answer.cached, found: answer.network !== null, raw: withRaw },
+          details: {
+            address,
+            source: answer.source,
+            cached: answer.cached,
+            found: answer.network !== null,
+            raw: withRaw,
+          },
         });
       })();
       return {

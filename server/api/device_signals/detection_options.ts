@@ -165,9 +165,7 @@ function optionOf(ctx: ServerContext, key: DetectionOptionKey): z.input<typeof o
     configured,
     ...(key === 'vpn_asns' ? { blocking: on } : {}),
     switchable: kind.switchable && configured,
-    ...(kind.metered
-      ? { count: usageTotal(ctx, key), month: detectionUseThisMonth(ctx, key) }
-      : {}),
+    ...(kind.metered ? { count: usageTotal(ctx, key), month: detectionUseThisMonth(ctx, key) } : {}),
     ...(kind.monthlyMax === undefined ? {} : { max: kind.monthlyMax(settings) }),
     ...(kind.perHour === undefined ? {} : { perHour: kind.perHour }),
     ...(stored === null ? {} : { updatedAt: stored.updatedAt }),
