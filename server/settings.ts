@@ -132,6 +132,13 @@ export interface Settings {
   grantReminders: { everyMs: number; forMs: number };
   /** How long an owner may appeal a staff action on a room (a rename, a deletion, a revoked right to create). */
   appealWindowMs: number;
+  /**
+   * A local address-to-network table (tab-separated: range start, range end, AS number, country code, AS name);
+   * empty: every address's network is unknown.
+   */
+  ipToAsnTable: string;
+  /** A local file of Tor exit addresses, one a line; empty: no sign-in counts as Tor. */
+  torExitList: string;
 }
 
 export interface FriendSettings {
@@ -332,6 +339,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reservedInvitationSecret: e.REVADOZA_RESERVED_INVITATION_SECRET,
     grantReminders: { everyMs: e.REVADOZA_GRANT_REMIND_EVERY_MS, forMs: e.REVADOZA_GRANT_REMIND_FOR_MS },
     appealWindowMs: e.REVADOZA_APPEAL_WINDOW_MS,
+    ipToAsnTable: e.REVADOZA_IPTOASN_TABLE === '' ? '' : path.resolve(e.REVADOZA_IPTOASN_TABLE),
+    torExitList: e.REVADOZA_TOR_EXIT_LIST === '' ? '' : path.resolve(e.REVADOZA_TOR_EXIT_LIST),
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

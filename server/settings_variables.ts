@@ -269,4 +269,7 @@ export const settingsVariables = z.object({
     .min(60_000)
     .max(90 * 86_400_000)
     .default(7 * 86_400_000),
+  // Local files of the sign-in log's network look-ups; empty: none.
+  REVADOZA_IPTOASN_TABLE: z.string().trim().default(''),
+  REVADOZA_TOR_EXIT_LIST: z.string().trim().default(''),
 });
