@@ -61,7 +61,7 @@ it('the full card shows every section in order, the addresses and a lookup that 
   expect(container.textContent).toContain('32.1, 34.8');
   expect(container.textContent).toContain('abc123');
   expect(container.textContent).toContain('box');
-  fireEvent.click(screen.getByRole('button', { name: 'Look up address' }));
+  fireEvent.click(screen.getByRole('button', { name: 'Look up address: \u2066203.0.113.7\u2069' }));
   expect(looked).toEqual(['203.0.113.7']);
   expect(container.querySelector('[data-key="dsig-lookup-203.0.113.7"]')).not.toBeNull();
   expect(container.textContent).not.toContain('No device signals recorded');
@@ -72,7 +72,7 @@ it('the cut card holds no coordinate, identifier, host name, address or lookup',
   expect(sections).toHaveLength(6);
   for (const hidden of ['32.1', 'abc123', 'box', '203.0.113.7']) expect(container.textContent).not.toContain(hidden);
   expect(keys.some((key) => key!.startsWith('dsig-lookup-') || key!.startsWith('dsig-signin-address-'))).toBe(false);
-  expect(screen.queryByRole('button', { name: 'Look up address' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /Look up address/ })).toBeNull();
 });
 
 it('a report with only a name shows the name and the no-signals text', () => {

@@ -145,7 +145,11 @@ function SignInRowView({
       </Box>
       {address !== null && (
         <Tooltip title={l.lookUpAddress2}>
-          <IconButton data-key={`dsig-lookup-${address}`} onClick={() => onLookup(address)}>
+          <IconButton
+            data-key={`dsig-lookup-${address}`}
+            aria-label={l.lookUpAddress(`\u2066${address}\u2069`)}
+            onClick={() => onLookup(address)}
+          >
             <TravelExploreIcon sx={{ fontSize: 20 }} />
           </IconButton>
         </Tooltip>
