@@ -70,7 +70,14 @@ describe('DeviceSignalsConsole', () => {
   it('lists the people, names a row without a name by its id, and shows the chosen card with its credits', async () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
     show('admin', {
-      '/admin/device-signals/people': [{ people: [{ userId: 'u1', displayName: '' }, { userId: 'u2', displayName: 'Dana' }] }],
+      '/admin/device-signals/people': [
+        {
+          people: [
+            { userId: 'u1', displayName: '' },
+            { userId: 'u2', displayName: 'Dana' },
+          ],
+        },
+      ],
       '/admin/device-signals/user': [founderCard],
     });
     const row = await screen.findByText(isolated('u1'));

@@ -32,7 +32,8 @@ import { DeviceSignalsApi } from './device_signals_api.ts';
 import { describeDeviceSignalsError } from './device_signals_console_refusals.ts';
 import { DeviceSignalsLinks } from './device_signals_console_links.ts';
 import { DeviceSignalsScreenState, SUMMARY_TAB, USER_TAB, type SearchTimers } from './device_signals_screen_state.ts';
-import { showAddressLookupSheet, showDetectionOptionsSheet } from './pages.ts';
+import { openDetectionOptions } from './detection_options_sheet.ts';
+import { openAddressLookup } from './ip_lookup_sheet.ts';
 import { FilterChipButton, SignalInfoCard, SignalInfoRow } from './signal_controls.tsx';
 import { SignalsCardSections } from './signals_card.tsx';
 import { needsIpDataCredit } from './signals_records.ts';
@@ -95,8 +96,8 @@ export function DeviceSignalsConsole({ api, embedded = false, initialUserId, tim
               return account !== null && isFounder(account);
             },
             describeError: (error) => describeDeviceSignalsError(error, texts.current),
-            showAddressLookup: (address) => showAddressLookupSheet(navigator, requests, address),
-            showDetectionOptions: () => showDetectionOptionsSheet(navigator, requests),
+            showAddressLookup: (address) => openAddressLookup(navigator, requests, address),
+            showDetectionOptions: () => openDetectionOptions(navigator, requests),
             ...(timers === undefined ? {} : { timers }),
           },
           initialUserId ?? null,

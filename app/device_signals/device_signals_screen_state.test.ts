@@ -30,7 +30,7 @@ class HeldSource {
   readonly reports: Array<{ userId: string } & Pending<DeviceSignalsUserReport>> = [];
   readonly summaries: Array<Pending<DeviceSignalsSummary>> = [];
 
-  searchPeople(query: string): Promise<DeviceSignalsPerson[]> {
+  searchPeople(query: string): Promise<readonly DeviceSignalsPerson[]> {
     return new Promise((resolve, reject) => this.searches.push({ query, resolve, reject }));
   }
   fetchUserReport(userId: string): Promise<DeviceSignalsUserReport> {

@@ -3,7 +3,6 @@
 
 import { siteLanguageAddress } from '../localization/site_language.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { DeviceSignalsApi } from './device_signals_api.ts';
 import type { DeviceSignalsPerson, DeviceSignalsSummary, DeviceSignalsUserReport } from './signals_records.ts';
 
 export const PEOPLE_SEARCH_DEBOUNCE_MS = 300;
@@ -13,7 +12,11 @@ export const SUMMARY_TAB = 1;
 export type SignalsTab = typeof USER_TAB | typeof SUMMARY_TAB;
 
 /** The console's requests, as `DeviceSignalsApi` answers them. */
-export type DeviceSignalsSource = Pick<DeviceSignalsApi, 'fetchSummary' | 'fetchUserReport' | 'searchPeople'>;
+export interface DeviceSignalsSource {
+  fetchSummary(): Promise<DeviceSignalsSummary>;
+  fetchUserReport(userId: string): Promise<DeviceSignalsUserReport>;
+  searchPeople(query: string): Promise<readonly DeviceSignalsPerson[]>;
+}
 
 /** The search's timer; tests hand in fake ones. */
 export interface SearchTimers {
