@@ -25,13 +25,14 @@ import { PageFrame } from '../ui/page_frame.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { TextField } from '../ui/text_field.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
+import { productSite } from '../updates/update_gate_state.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { DeviceSignalsApi } from './device_signals_api.ts';
 import { describeDeviceSignalsError } from './device_signals_console_refusals.ts';
 import { DeviceSignalsLinks } from './device_signals_console_links.ts';
-import { DeviceSignalsScreenState, SUMMARY_TAB, USER_TAB, type SearchTimers } from './device_signals_screen_state.ts';
+import { DeviceSignalsScreenState, SUMMARY_TAB, USER_TAB } from './device_signals_screen_state.ts';
 import { openDetectionOptions } from './detection_options_sheet.ts';
 import { openAddressLookup } from './ip_lookup_sheet.ts';
 import { FilterChipButton, SignalInfoCard, SignalInfoRow } from './signal_controls.tsx';
@@ -70,10 +71,9 @@ export interface DeviceSignalsConsoleProps {
   readonly embedded?: boolean;
   /** A member whose card shows at once. */
   readonly initialUserId?: string;
-  readonly timers?: SearchTimers;
 }
 
-export function DeviceSignalsConsole({ api, embedded = false, initialUserId, timers }: DeviceSignalsConsoleProps) {
+export function DeviceSignalsConsole({ api, embedded = false, initialUserId }: DeviceSignalsConsoleProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const session = useAppState(SessionController);
@@ -98,14 +98,13 @@ export function DeviceSignalsConsole({ api, embedded = false, initialUserId, tim
             describeError: (error) => describeDeviceSignalsError(error, texts.current),
             showAddressLookup: (address) => openAddressLookup(navigator, requests, address),
             showDetectionOptions: () => openDetectionOptions(navigator, requests),
-            ...(timers === undefined ? {} : { timers }),
           },
           initialUserId ?? null,
         ),
     ),
   );
   useEffect(() => state.start(), [state]);
-  const siteLinks = links ?? new DeviceSignalsLinks('/');
+  const siteLinks = links ?? new DeviceSignalsLinks(productSite().baseAddress);
 
   const buttons = (
     <>
@@ -279,7 +278,7 @@ function PeopleArea({ state, l }: { state: DeviceSignalsScreenState; l: AppLocal
   if (state.peopleLoading) {
     return (
       <Centred>
-        <CircularProgress size={20} thickness={2 * 1.8} aria-label={l.searchByName} />
+        <CircularProgress size={20} thickness={4.4} aria-label={l.searchByName} />
       </Centred>
     );
   }
