@@ -99,7 +99,7 @@ test('a1 reads the cut card of p1 in his community only; the founder sees the ad
   await key(founder, `dsig-lookup-${P1_ADDRESS}`).click();
   await expect(key(founder, 'dsig-lookup-notice-view')).toBeVisible();
   await key(founder, 'dsig-lookup-confirm').click();
-  await expect(key(founder, 'dsig-lookup-result-view')).toBeVisible();
+  await expect(key(founder, 'dsig-lookup-range')).toContainText('10.0.0.0');
   await key(founder, 'dsig-lookup-raw-button').click();
   await expect(key(founder, 'dsig-lookup-raw-box')).not.toBeEmpty();
   await founder.keyboard.press('Escape');
