@@ -9,3 +9,8 @@ export const signalsConsoleRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder may do this.'),
   notConfigured: () => new ApiError(409, 'not_configured', 'This source is not configured on this server.'),
 } as const;
+
+export const networkBlocksRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages network blocks.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session has no network blocks.'),
+} as const;
