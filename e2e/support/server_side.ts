@@ -313,3 +313,40 @@ export function seedReservedInvitation(
   });
   return id;
 }
+
+// ---- network blocks ----
+
+/** A sign-in report of the account from a network, as the sign-in log keeps it (a VPN sign-in by default). */
+export function seedNetworkSignIn(
+  server: OwnServer,
+  accountId: string,
+  network: { asn: number; asName: string; address?: string; vpn?: boolean },
+): void {
+  server.ctx.db
+    .prepare(
+      `INSERT INTO sign_in_log (account_id, at, address, device_id, device_label, new_device, new_address, vpn, tor,
+         asn, as_name, country) VALUES (?, ?, ?, 'journey-device', 'Phone', 0, 0, ?, 0, ?, ?, 'nl')`,
+    )
+    .run(
+      accountId,
+      server.ctx.now(),
+      network.address ?? '198.51.100.23',
+      network.vpn === false ? 0 : 1,
+      network.asn,
+      network.asName,
+    );
+}
+
+/** An anonymizer refusal of the account as the access guard records it. */
+export function seedAnonymizerRefusal(
+  server: OwnServer,
+  accountId: string,
+  refusal: { kind?: 'tor' | 'vpn'; asn?: number | null } = {},
+): void {
+  server.ctx.db
+    .prepare(
+      `INSERT INTO anonymizer_refusals (account_id, at, kind, asn) VALUES (?, ?, ?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET at = excluded.at, kind = excluded.kind, asn = excluded.asn`,
+    )
+    .run(accountId, server.ctx.now(), refusal.kind ?? 'vpn', refusal.asn ?? null);
+}
