@@ -12,7 +12,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { seedAnonymizerRefusal, seedNetworkSignIn, serverNow, setAnonymizerBlock } from './support/server_side.ts';
+import { seedAnonymizerRefusal, seedSignIn, serverNow, setAnonymizerBlock } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -46,7 +46,14 @@ test('a refused member is let in for a week, refused again after the revoke, and
   test.setTimeout(180_000);
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
   const p2 = (await activeAccount(server, 'p2@example.com', 'נועה')).uid;
-  seedNetworkSignIn(server, p2, { asn: ASN, asName: 'Tunnel Net' });
+  seedSignIn(server, {
+    userId: p2,
+    address: '198.51.100.23',
+    deviceId: 'p2-phone',
+    asn: ASN,
+    asName: 'Tunnel Net',
+    vpn: true,
+  });
   setAnonymizerBlock(server, { uid: p2 }, 'vpn');
 
   const member = await newPage(browser);
@@ -90,7 +97,14 @@ for (const language of ['he', 'en'] as const) {
         entitlements: { vpnAllowed: { value: true, flag: true, until: serverNow(server) + 7 * 86_400_000 } },
       })
     ).uid;
-    seedNetworkSignIn(server, refused, { asn: ASN, asName: 'Tunnel Net' });
+    seedSignIn(server, {
+      userId: refused,
+      address: '198.51.100.24',
+      deviceId: 'dana-phone',
+      asn: ASN,
+      asName: 'Tunnel Net',
+      vpn: true,
+    });
     seedAnonymizerRefusal(server, refused, { asn: ASN });
     seedAnonymizerRefusal(server, allowed, { kind: 'tor' });
 

@@ -366,6 +366,52 @@ export const laterMigrations: { id: string; sql: string }[] = [
     `,
   },
   {
+    id: '101-signals-summary',
+    sql: `
+      -- The sign-in log's look-ups of a device or an address already seen by the account.
+      CREATE INDEX sign_in_log_by_account_device ON sign_in_log (account_id, device_id);
+      CREATE INDEX sign_in_log_by_account_address ON sign_in_log (account_id, address);
+      -- Each account's latest device and network signals, kept on every report, so that the console's summary counts
+      -- indexed rows instead of reading sightings or accounts. Days are the server's calendar days ("yyyy-MM-dd").
+      CREATE TABLE signals_accounts (
+        account_id TEXT PRIMARY KEY,
+        founder INTEGER NOT NULL,
+        last_day TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        ip_country TEXT,              -- two-letter codes in lower case; null when not known
+        sim_country TEXT,
+        network_country TEXT,
+        vpn_day TEXT,                 -- the latest day a sign-in came through a VPN, or Tor
+        tor_day TEXT,
+        manufacturer TEXT,
+        release TEXT,
+        devices INTEGER NOT NULL,
+        refused_phone_state INTEGER NOT NULL,
+        shared_phone INTEGER NOT NULL
+      );
+      CREATE INDEX signals_accounts_by_day ON signals_accounts (last_day);
+      CREATE INDEX signals_accounts_by_at ON signals_accounts (last_at);
+      -- The communities of each account of signals_accounts, as its record names them now.
+      CREATE TABLE signals_account_communities (
+        community_id TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        PRIMARY KEY (community_id, account_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX signals_account_communities_by_account ON signals_account_communities (account_id);
+      -- Reports the signal checks refused or cleaned, per account and day: field "" counts the reports, the others
+      -- the fields named.
+      CREATE TABLE signals_invalid_reports (
+        day TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        field TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (day, account_id, field)
+      ) WITHOUT ROWID;
+      -- Display names folded for a search that ignores case.
+      ALTER TABLE name_skeletons ADD COLUMN name_folded TEXT;
+    `,
+  },
+  {
     id: '104-network-blocks',
     sql: `
       -- Anonymizers seen at sign-in: the account's latest sign-in report came through a VPN or Tor from this
