@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { clearAccessState, setAnonymizerBlock } from '../../paths/access_state.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
+import { testSettings } from '../../settings.ts';
 import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { detectedPruning } from './network_blocks.ts';
 import { isMarkedAsn } from './network_marks.ts';
@@ -274,5 +278,40 @@ describe('the overview and the marks', () => {
       ['vpn_asn_unmarked', 'other', { marked: false }],
       ['vpn_asn_marked', 'other', { marked: true }],
     ]);
+  });
+});
+
+describe('a sign-in from a marked network, as the device report logs it', () => {
+  let own: TestServer;
+  let dir = '';
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'net-marks-'));
+    const table = path.join(dir, 'table.tsv');
+    fs.writeFileSync(table, '127.0.0.0\t127.255.255.255\t64900\tNL\tLoop Net\n');
+    own = await startServer({ signalSources: { ...testSettings().signalSources, ipToAsnTableFile: table } });
+  });
+  afterAll(async () => {
+    await own.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('counts as VPN once the network is marked, and the guard refuses the member from there', async () => {
+    const { uid, idToken } = await signUp(own.base, 'marked-net@example.test', 'net-password-1');
+    own.ctx.documents.set(`users/${uid}`, toFields({ displayName: 'Roni', status: 'active' }));
+    const founder = await signIn(own.base, own.ctx.settings.founderEmail, own.ctx.settings.founderPassword ?? '');
+    const report = () => postAs(own.base, idToken, '/security/device-seen', { deviceId: 'e'.repeat(64) });
+    const probeOwn = async () => (await postAs(own.base, idToken, '/surveys/unbuilt-path', {})).status;
+
+    expect((await report()).status).toBe(200);
+    expect(await probeOwn()).toBe(501);
+    const marked = await postAs(own.base, founder.idToken, '/admin/vpn-asn/mark', { asn: 64_900, marked: true });
+    expect(marked.status).toBe(200);
+    expect((await report()).status).toBe(200);
+    expect(await probeOwn()).toBe(403);
+
+    const blocks = (await postAs(own.base, founder.idToken, '/admin/network-blocks', {})).body;
+    expect(blocks.blocked).toEqual([expect.objectContaining({ userId: uid, displayName: 'Roni', reason: 'vpn' })]);
+    expect(blocks.asns).toEqual([{ asn: 64_900, asName: 'Loop Net', count: 1, marked: true }]);
   });
 });
