@@ -106,7 +106,7 @@ test('a1 reads the cut card of p1 in his community only; the founder sees the ad
   await expect(key(founder, 'dsig-lookup-result-view')).toHaveCount(0);
 
   await key(founder, 'dsig-options-button').click();
-  const source = key(founder, 'dsig-option-switch-vpn_asns');
+  const source = key(founder, 'dsig-option-row-vpn_asns').getByRole('switch');
   await expect(source).toBeChecked();
   await source.click();
   await expect(source).not.toBeChecked();
