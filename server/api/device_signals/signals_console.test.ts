@@ -312,5 +312,7 @@ describe("the reach's summary", () => {
     const reply = await ask('adminX', 'summary');
     expect([reply.body.accounts, reply.body.invalidReports.length]).toEqual([2, 1]);
     expect((await ask('adminX', 'user', { userId: ids['Pnina Two'] })).status).toBe(200);
+    const people = (await ask('adminX', 'people', { query: 'pnina' })).body.people as { displayName: string }[];
+    expect(people.map((p) => p.displayName)).toEqual(['Pnina One', 'Pnina Two']);
   });
 });

@@ -101,18 +101,31 @@ export function peopleOf(
     }
     return people;
   }
+  // For a community reach, an account whose kept communities lie outside it is passed over unread.
+  const communityIds = reach.kind === 'all' ? [] : reach.communityIds;
+  const outside =
+    reach.kind === 'all'
+      ? '0'
+      : `(EXISTS (SELECT 1 FROM signals_accounts a WHERE a.account_id = n.account_id) AND NOT EXISTS
+          (SELECT 1 FROM signals_account_communities c WHERE c.account_id = n.account_id
+             AND c.community_id IN (${communityIds.map(() => '?').join(', ') || 'NULL'})))`;
   const page = statementOf(
     ctx.db,
-    `SELECT rowid AS position, account_id AS id, display_name AS name FROM name_skeletons
-     WHERE name_folded LIKE ? ESCAPE '\\' AND rowid > ? ORDER BY rowid LIMIT ?`,
+    `SELECT n.rowid AS position, n.account_id AS id, n.display_name AS name, ${outside} AS outside
+     FROM name_skeletons n WHERE n.name_folded LIKE ? ESCAPE '\\' AND n.rowid > ? ORDER BY n.rowid LIMIT ?`,
   );
   const pattern = `%${likeText(folded)}%`;
   let after = 0;
-  for (let looked = 0; looked < PEOPLE_CANDIDATES && people.length < PEOPLE_ROWS;) {
-    const rows = page.all(pattern, after, CANDIDATE_PAGE) as { position: number; id: string; name: string }[];
+  for (let looked = 0; looked < PEOPLE_CANDIDATES && people.length < PEOPLE_ROWS; ) {
+    const rows = page.all(...communityIds, pattern, after, CANDIDATE_PAGE) as {
+      position: number;
+      id: string;
+      name: string;
+      outside: number;
+    }[];
     for (const row of rows) {
       if (people.length >= PEOPLE_ROWS) break;
-      take(row.id, row.name);
+      if (row.outside !== 1) take(row.id, row.name);
     }
     looked += rows.length;
     if (rows.length < CANDIDATE_PAGE) break;
