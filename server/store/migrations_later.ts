@@ -411,4 +411,33 @@ export const laterMigrations: { id: string; sql: string }[] = [
       ALTER TABLE name_skeletons ADD COLUMN name_folded TEXT;
     `,
   },
+  {
+    id: '104-network-blocks',
+    sql: `
+      -- Anonymizers seen at sign-in: the account's latest sign-in report came through a VPN or Tor from this
+      -- address. While the network block is in force the guard refuses that account from that address; the
+      -- account's next clean report lifts it, and rows older than the sign-in log's 90 days are pruned.
+      CREATE TABLE access_detected_anonymizers (
+        address TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('tor', 'vpn')),
+        at INTEGER NOT NULL,
+        PRIMARY KEY (address, account_id)
+      );
+      CREATE INDEX access_detected_anonymizers_by_account ON access_detected_anonymizers (account_id);
+      CREATE INDEX access_detected_anonymizers_by_at ON access_detected_anonymizers (at);
+      -- Kept by the sign-in log itself, so every writer of a report row keeps the rule in step.
+      CREATE TRIGGER sign_in_log_anonymizer AFTER INSERT ON sign_in_log
+      BEGIN
+        DELETE FROM access_detected_anonymizers WHERE account_id = NEW.account_id AND NEW.vpn = 0 AND NEW.tor = 0;
+        INSERT INTO access_detected_anonymizers (address, account_id, kind, at)
+          SELECT CASE WHEN NEW.address LIKE '::ffff:%' THEN substr(NEW.address, 8) ELSE NEW.address END,
+                 NEW.account_id, CASE WHEN NEW.tor <> 0 THEN 'tor' ELSE 'vpn' END, NEW.at
+          WHERE NEW.vpn <> 0 OR NEW.tor <> 0
+          ON CONFLICT (address, account_id) DO UPDATE SET kind = excluded.kind, at = excluded.at;
+      END;
+      -- The network blocks page names each network by its latest sign-in.
+      CREATE INDEX sign_in_log_by_asn ON sign_in_log (asn, at);
+    `,
+  },
 ];

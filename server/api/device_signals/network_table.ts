@@ -208,7 +208,7 @@ function readBounded(file: string, maxBytes: number): string | null {
 }
 
 function tablesOf(ctx: ServerContext): LoadedTables {
-  const { ipToAsnTable, torExitList } = ctx.settings;
+  const { ipToAsnTableFile: ipToAsnTable, torExitListFile: torExitList } = ctx.settings.signalSources;
   let tables = loaded.get(ctx);
   if (tables === undefined || tables.tablePath !== ipToAsnTable || tables.torPath !== torExitList) {
     tables = { tablePath: ipToAsnTable, torPath: torExitList, table: undefined, tor: undefined };
