@@ -31,7 +31,8 @@ const report = (token: string, deviceId: string, extra: Record<string, unknown> 
   postAs(s.base, token, '/security/device-seen', { deviceId, client: { manufacturer: 'Acme', model: 'A1' }, ...extra });
 
 beforeAll(async () => {
-  s = await startServer({ ipToAsnTable: table });
+  s = await startServer();
+  s.ctx.settings.signalSources.ipToAsnTableFile = table;
   s.ctx.now = () => T;
   const session = await signUp(s.base, 'sign-in-log@example.test', 'member-password-1');
   member = session.idToken;
@@ -58,12 +59,17 @@ describe('a row per device report', () => {
       'a',
       { vpn: true, tor: false },
     ],
-    ['an address of the Tor list', () => (s.ctx.settings.torExitList = torList), 'a', { vpn: true, tor: true }],
+    [
+      'an address of the Tor list',
+      () => (s.ctx.settings.signalSources.torExitListFile = torList),
+      'a',
+      { vpn: true, tor: true },
+    ],
     [
       'no network table',
       () => {
-        s.ctx.settings.ipToAsnTable = '';
-        s.ctx.settings.torExitList = '';
+        s.ctx.settings.signalSources.ipToAsnTableFile = '';
+        s.ctx.settings.signalSources.torExitListFile = '';
       },
       'a',
       { asn: null, asName: null, country: 'unknown', vpn: false, tor: false },

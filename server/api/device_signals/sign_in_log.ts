@@ -7,21 +7,13 @@ import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { statementOf } from '../../store/db.ts';
+import { detectionOptionOn } from './detection_options.ts';
+import { isMarkedAsn } from './network_marks.ts';
 import { networkTableOf, torExitListOf } from './network_table.ts';
 
 // The sign-in log: one row per device report of an account ("/security/device-seen"), with the network the local
 // tables name for its address, kept 90 days; and beside it each account's kept signals summary (signals_accounts,
 // its communities and its invalid reports by day), which the console's summary counts.
-
-/** The sources the sign-in log reads, as the founder's switches name them. */
-export type SignInSource = 'iptoasn' | 'tor_list' | 'vpn_asns' | 'new_network';
-
-// Every source counts as on until the founder's switches are served.
-function detectionOptionOn(ctx: ServerContext, key: SignInSource): boolean {
-  void ctx;
-  void key;
-  return true;
-}
 
 export const SIGN_IN_LOG_KEEP_DAYS = 90;
 /** Rows the retention job deletes per step. */
@@ -61,10 +53,7 @@ export function networkFindingsOf(ctx: ServerContext, address: string): NetworkF
   const table = detectionOptionOn(ctx, 'iptoasn') ? networkTableOf(ctx) : null;
   const network = table?.lookup(address) ?? null;
   const asn = network?.asn ?? null;
-  const marked =
-    asn !== null &&
-    detectionOptionOn(ctx, 'vpn_asns') &&
-    statementOf(ctx.db, 'SELECT 1 AS marked FROM vpn_marked_asns WHERE asn = ?').get(asn) !== undefined;
+  const marked = asn !== null && detectionOptionOn(ctx, 'vpn_asns') && isMarkedAsn(ctx, asn);
   const tor = detectionOptionOn(ctx, 'tor_list') && (torExitListOf(ctx)?.has(address) ?? false);
   return {
     asn,
