@@ -17,6 +17,7 @@ let memberId = '';
 let founder = '';
 const DAY = 86_400_000;
 const T = Date.now();
+let now = T;
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'sign-in-log-'));
 const table = path.join(folder, 'ip2asn.tsv');
 const torList = path.join(folder, 'tor.txt');
@@ -33,7 +34,7 @@ const report = (token: string, deviceId: string, extra: Record<string, unknown> 
 beforeAll(async () => {
   s = await startServer();
   s.ctx.settings.signalSources.ipToAsnTableFile = table;
-  s.ctx.now = () => T;
+  s.ctx.now = () => now;
   const session = await signUp(s.base, 'sign-in-log@example.test', 'member-password-1');
   member = session.idToken;
   memberId = session.uid;
@@ -76,10 +77,11 @@ describe('a row per device report', () => {
     ],
   ])('%s', async (_, setUp, deviceChar, flags) => {
     setUp();
+    now += 2 * 60_000;
     expect((await report(member, device(deviceChar))).status).toBe(200);
     const [row] = signInsOf(s.ctx, memberId, 1);
     expect(row).toMatchObject({
-      at: T,
+      at: now,
       address: '127.0.0.1',
       deviceId: device(deviceChar),
       deviceLabel: 'Acme A1',
@@ -88,6 +90,19 @@ describe('a row per device report', () => {
       country: 'il',
       ...flags,
     });
+  });
+
+  it('adds no row for a repeat of the latest within a minute', async () => {
+    now += 2 * 60_000;
+    await report(member, device('c'));
+    now += 59_000;
+    await report(member, device('c'));
+    await report(member, device('a'));
+    expect(signInsOf(s.ctx, memberId, 2).map((row) => [row.deviceId, row.at])).toEqual([
+      [device('a'), now],
+      [device('c'), now - 59_000],
+    ]);
+    expect(signInsOf(s.ctx, memberId, 50).filter((row) => row.deviceId === device('c'))).toHaveLength(1);
   });
 
   it("is the founder's account's, not his identity's", async () => {
@@ -110,7 +125,7 @@ describe('a row per device report', () => {
       vpn_day: serverDayKey(T),
       tor_day: serverDayKey(T),
       manufacturer: 'Acme',
-      devices: 2,
+      devices: 3,
       refused_phone_state: 1,
       shared_phone: 0,
     });

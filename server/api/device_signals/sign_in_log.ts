@@ -16,6 +16,8 @@ import { networkTableOf, torExitListOf } from './network_table.ts';
 // its communities and its invalid reports by day), which the console's summary counts.
 
 export const SIGN_IN_LOG_KEEP_DAYS = 90;
+/** Reports of one device from one address within this long are one sign-in. */
+export const SIGN_IN_REPEAT_MS = 60_000;
 /** Rows the retention job deletes per step. */
 export const SIGN_IN_LOG_PRUNE_PAGE = 1_000;
 /** The days of invalid reports kept: the summary's 30 and a margin. */
@@ -142,6 +144,8 @@ export interface SignInInput {
   deviceLabel: string;
   at: number;
   network: NetworkFindings;
+  /** A report repeating the account's latest row (same device and address) within this long adds no row. */
+  repeatWindowMs?: number;
 }
 
 /**
@@ -150,6 +154,17 @@ export interface SignInInput {
  */
 export function recordSignIn(ctx: ServerContext, input: SignInInput): SignInRow {
   const { accountId, address, deviceId } = input;
+  if (input.repeatWindowMs !== undefined) {
+    const latest = latestSignInOf(ctx, accountId);
+    if (
+      latest !== null &&
+      latest.deviceId === deviceId &&
+      latest.address === address &&
+      input.at - latest.at < input.repeatWindowMs
+    ) {
+      return latest;
+    }
+  }
   const newDevice =
     statementOf(ctx.db, 'SELECT 1 AS seen FROM sign_in_log WHERE account_id = ? AND device_id = ? LIMIT 1').get(
       accountId,

@@ -116,7 +116,7 @@ export function peopleOf(
   );
   const pattern = `%${likeText(folded)}%`;
   let after = 0;
-  for (let looked = 0; looked < PEOPLE_CANDIDATES && people.length < PEOPLE_ROWS; ) {
+  for (let looked = 0; looked < PEOPLE_CANDIDATES && people.length < PEOPLE_ROWS;) {
     const rows = page.all(...communityIds, pattern, after, CANDIDATE_PAGE) as {
       position: number;
       id: string;
