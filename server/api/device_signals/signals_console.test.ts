@@ -119,6 +119,7 @@ beforeAll(async () => {
   await person('member', { communityIds: ['x'] });
   await person('adminX', signalsOver('community', ['x']));
   await person('adminAll', signalsOver('all', ['x']));
+  await person('pacer', signalsOver('all', ['x']));
   await person('adminNoKey', { ...signalsOver('community', ['x']), capabilities: {} });
   await person('adminLapsed', signalsOver('community', ['x'], { capabilityUntil: { deviceSignalsStats: T - 1 } }));
   for (let i = 0; i < 60; i += 1) {
@@ -269,6 +270,12 @@ describe('the people search', () => {
     ['an empty query: the last seen of the reach, newest first', 'adminX', '', ['Pnina One', 'Faded']],
   ])('%s', async (_, who, query, expected) => {
     expect(await names(who, query)).toEqual(expected);
+  });
+
+  it('answers 30 searches a minute', async () => {
+    const statuses = [];
+    for (let i = 0; i < 31; i += 1) statuses.push((await ask('pacer', 'people', { query: 'p' })).status);
+    expect([statuses.filter((status) => status === 200).length, statuses[30]]).toEqual([30, 429]);
   });
 
   it('answers at most 50 rows', async () => {
