@@ -346,6 +346,19 @@ function declaredCountryOf(ctx: ServerContext, accountId: string): string | unde
   return country(row?.code?.toLowerCase());
 }
 
+/** The latest device's model (the build's maker and model, else the client's) and Android id. */
+function deviceModelOf(latest: Sighting, signals: Json | null): Json {
+  const build = mapOf(signals?.build) ?? {};
+  const maker = text(build.manufacturer) ?? text(latest.client.manufacturer);
+  const model = text(build.model) ?? text(latest.client.model);
+  const androidId = text(signals?.androidId);
+  return present({
+    model: [maker, model].filter((part) => part !== undefined).join(' ') || undefined,
+    androidId,
+    androidIdKnown: androidId !== undefined,
+  });
+}
+
 /** The whole report of one member, every field included; the caller cuts it for its viewer. */
 export function userSignalsReportOf(ctx: ServerContext, target: CallerAccount, founderView: boolean): Json {
   const uid = identityUidOf(ctx, target.id);
@@ -386,24 +399,14 @@ export function userSignalsReportOf(ctx: ServerContext, target: CallerAccount, f
                   vpn: latest.vpn,
                   tor: latest.tor,
                 }),
-          device:
-            sightings[0] === undefined
-              ? undefined
-              : present({
-                  model:
-                    [text(mapOf(newest?.build)?.manufacturer), text(mapOf(newest?.build)?.model)]
-                      .filter((part) => part !== undefined)
-                      .join(' ') || undefined,
-                  androidId: text(newest?.androidId),
-                  androidIdKnown: text(newest?.androidId) !== undefined,
-                }),
+          device: sightings[0] === undefined ? undefined : deviceModelOf(sightings[0], newest),
           declared,
           reference: declared === undefined ? agreement?.majority : undefined,
           observed,
           mismatches,
         });
 
-  const simCountry = country(telephony.simCountryIso);
+  const simCountry = observed.sim;
   const home =
     simCountry === undefined
       ? agreement === null
