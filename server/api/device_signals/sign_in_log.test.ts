@@ -46,29 +46,34 @@ afterAll(async () => {
   fs.rmSync(folder, { recursive: true, force: true });
 });
 
+const mark = () =>
+  s.ctx.db
+    .prepare('INSERT INTO vpn_marked_asns (asn, marked_by, marked_at) VALUES (64500, ?, ?)')
+    .run(FOUNDER_ACCOUNT_ID, T);
+const unmark = () => s.ctx.db.prepare('DELETE FROM vpn_marked_asns').run();
+// An anonymizer seen at sign-in keeps the account out from that address; the steps after one let it in again.
+const letIn = () => s.ctx.db.prepare('DELETE FROM access_detected_anonymizers').run();
+
 describe('a row per device report', () => {
   it.each<[string, () => void, string, Record<string, unknown>]>([
     ['the first report', () => {}, 'a', { newDevice: true, newAddress: true, vpn: false, tor: false }],
     ['the same device again', () => {}, 'a', { newDevice: false, newAddress: false }],
     ['another device from the same address', () => {}, 'b', { newDevice: true, newAddress: false }],
-    [
-      'a network the founder marked',
-      () =>
-        s.ctx.db
-          .prepare('INSERT INTO vpn_marked_asns (asn, marked_by, marked_at) VALUES (64500, ?, ?)')
-          .run(FOUNDER_ACCOUNT_ID, T),
-      'a',
-      { vpn: true, tor: false },
-    ],
+    ['a network the founder marked', () => mark(), 'a', { vpn: true, tor: false }],
     [
       'an address of the Tor list',
-      () => (s.ctx.settings.signalSources.torExitListFile = torList),
+      () => {
+        unmark();
+        letIn();
+        s.ctx.settings.signalSources.torExitListFile = torList;
+      },
       'a',
-      { vpn: true, tor: true },
+      { vpn: false, tor: true },
     ],
     [
       'no network table',
       () => {
+        letIn();
         s.ctx.settings.signalSources.ipToAsnTableFile = '';
         s.ctx.settings.signalSources.torExitListFile = '';
       },
@@ -93,16 +98,20 @@ describe('a row per device report', () => {
   });
 
   it('adds no row for a repeat of the latest within a minute', async () => {
+    s.ctx.settings.signalSources.ipToAsnTableFile = table;
     now += 2 * 60_000;
     await report(member, device('c'));
     now += 59_000;
     await report(member, device('c'));
-    await report(member, device('a'));
-    expect(signInsOf(s.ctx, memberId, 2).map((row) => [row.deviceId, row.at])).toEqual([
-      [device('a'), now],
-      [device('c'), now - 59_000],
+    mark();
+    // From a network marked meanwhile: a row of its own.
+    await report(member, device('c'));
+    expect(signInsOf(s.ctx, memberId, 2).map((row) => [row.deviceId, row.at, row.vpn])).toEqual([
+      [device('c'), now, true],
+      [device('c'), now - 59_000, false],
     ]);
-    expect(signInsOf(s.ctx, memberId, 50).filter((row) => row.deviceId === device('c'))).toHaveLength(1);
+    unmark();
+    letIn();
   });
 
   it("is the founder's account's, not his identity's", async () => {
@@ -111,11 +120,14 @@ describe('a row per device report', () => {
   });
 
   it("keeps the account's summary and counts a refused or cleaned report", async () => {
-    await report(member, device('a'), {
-      signals: { telephony: { simCountryIso: 'IL', networkCountryIso: 'ps' }, permissions: { phoneState: 'denied' } },
-    });
-    await report(member, device('a'), { signals: { telephony: { simCountryIso: 'Israel' } } });
-    await report(member, device('a'), { signals: ['not', 'a', 'map'] });
+    const statuses = [
+      await report(member, device('a'), {
+        signals: { telephony: { simCountryIso: 'IL', networkCountryIso: 'ps' }, permissions: { phoneState: 'denied' } },
+      }),
+      await report(member, device('a'), { signals: { telephony: { simCountryIso: 'Israel' } } }),
+      await report(member, device('a'), { signals: ['not', 'a', 'map'] }),
+    ].map((reply) => reply.status);
+    expect(statuses).toEqual([200, 200, 200]);
     const summary = s.ctx.db.prepare('SELECT * FROM signals_accounts WHERE account_id = ?').get(memberId);
     expect(summary).toMatchObject({
       last_day: serverDayKey(T),

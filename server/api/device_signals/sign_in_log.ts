@@ -144,7 +144,7 @@ export interface SignInInput {
   deviceLabel: string;
   at: number;
   network: NetworkFindings;
-  /** A report repeating the account's latest row (same device and address) within this long adds no row. */
+  /** A report repeating the account's latest row (same device, address and network) within this long adds no row. */
   repeatWindowMs?: number;
 }
 
@@ -160,6 +160,9 @@ export function recordSignIn(ctx: ServerContext, input: SignInInput): SignInRow 
       latest !== null &&
       latest.deviceId === deviceId &&
       latest.address === address &&
+      latest.vpn === input.network.vpn &&
+      latest.tor === input.network.tor &&
+      latest.asn === input.network.asn &&
       input.at - latest.at < input.repeatWindowMs
     ) {
       return latest;
