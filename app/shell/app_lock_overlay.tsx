@@ -1,6 +1,5 @@
-import { Box } from '@mui/material';
+import { Box, Portal } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { AreaFills } from '../ui/area.ts';
@@ -51,7 +50,7 @@ function LockCover({ session }: { session: SessionController }) {
     element.focus();
     return undo;
   }, []);
-  return createPortal(
+  return (
     <Box
       ref={cover}
       tabIndex={-1}
@@ -66,8 +65,7 @@ function LockCover({ session }: { session: SessionController }) {
       }}
     >
       <AppLockView session={session} />
-    </Box>,
-    document.body,
+    </Box>
   );
 }
 
@@ -87,7 +85,12 @@ export function AppLockOverlay({ children }: { children: ReactNode }) {
       <Box inert={shown} aria-hidden={shown ? true : undefined} sx={{ display: 'contents' }}>
         {children}
       </Box>
-      {shown && <LockCover session={session} />}
+      {shown && (
+        // A child of the page's body of its own, after the dialogs and menus drawn there.
+        <Portal>
+          <LockCover session={session} />
+        </Portal>
+      )}
     </>
   );
 }

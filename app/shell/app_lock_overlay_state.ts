@@ -84,7 +84,7 @@ export class AppLockOverlayState {
     if (silencing === null) return;
     const reader = silencing.readAloud();
     if (reader?.speechPending === true) reader.stop();
-    silencing.talkButtons()?.endTalk();
+    void silencing.talkButtons()?.endTalk();
   }
 
   dispose(): void {
