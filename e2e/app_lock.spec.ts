@@ -1,5 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { joinCall, skipWithoutLoopbackCalls, voiceRoom } from './support/call_journey.ts';
+import {
+  callMember,
+  joinCall,
+  mediaFigures,
+  openRoom,
+  rememberConnections,
+  skipWithoutLoopbackCalls,
+  voiceRoom,
+} from './support/call_journey.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -85,18 +93,18 @@ async function awayPastTheResumeLock(page: Page): Promise<void> {
   await setShown(page, true);
 }
 
-/** A member signed in on a page whose clock the journey moves, with the device key set from the offer. */
-async function memberWithDeviceKey(browser: Browser, language: Language, email: string, name: string) {
-  const member = await activeAccount(server, email, name);
+/** The member signed in on a page whose clock the journey moves, with the device key set from the offer. */
+async function signInWithDeviceKey(browser: Browser, language: Language, email: string) {
   const page = await newPage(browser, { width: 1280, height: 720 });
   await page.context().grantPermissions(['microphone', 'camera']);
   const setVerifies = await addAuthenticator(page);
   await keepSystemNotifications(page);
+  await rememberConnections(page);
   await page.clock.install();
   await signInAs(page, server, language, email);
   await key(page, 'biometric-offer-enable').click();
   await expect(key(page, 'home-menu-button')).toBeVisible({ timeout: 15_000 });
-  return { member, page, setVerifies };
+  return { page, setVerifies };
 }
 
 test('the lock rises during a call: the call stays, taps reach only the lock, a held notification opens after', async ({
@@ -105,15 +113,22 @@ test('the lock rises during a call: the call stays, taps reach only the lock, a 
   skipWithoutLoopbackCalls();
   test.setTimeout(120_000);
   const language = 'he';
-  const room = await voiceRoom(server, 'lounge', 'Lounge');
-  const dan = await activeAccount(server, 'dan-lock@example.com', 'Dan');
-  const { member, page, setVerifies } = await memberWithDeviceKey(browser, language, 'noa-lock@example.com', 'Noa');
+  const member = await activeAccount(server, 'noa-lock@example.com', 'Noa');
+  const dan = await callMember(server, 'dan-lock@example.com', 'Dan');
+  // Noa's own room: she may speak in it.
+  const room = await voiceRoom(server, 'lounge', 'Lounge', { createdBy: member.uid });
+  const { page, setVerifies } = await signInWithDeviceKey(browser, language, 'noa-lock@example.com');
   await deviceRegistered(server, member.uid);
   const opened = await openRoomCard(page, room);
+  const other = await openRoom(browser, server, dan, room, language);
   await joinCall(opened);
+  await joinCall(other);
   const mic = opened.micControl;
-  await mic.click();
-  await expect(mic).toHaveAttribute('aria-pressed', 'true');
+  await expect(mic).toHaveAttribute('aria-pressed', 'true', { timeout: 15_000 });
+  const noaForDan = other.key(`room-member-${member.uid}`);
+  await expect(noaForDan).toHaveAttribute('aria-label', new RegExp(text(language, 'microphoneOn')), {
+    timeout: 15_000,
+  });
 
   // The fingerprint fails at the return, so the lock stays up.
   await setVerifies(false);
@@ -125,20 +140,22 @@ test('the lock rises during a call: the call stays, taps reach only the lock, a 
   await expect(opened.screen).toBeAttached();
   await expect(opened.key('room-call-bar')).toBeAttached();
   await expect(mic).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(async () => (await mediaFigures(page)).outboundAudioEnabled).toEqual([false]);
+  expect((await mediaFigures(page)).connections).toBe(1);
 
   // A press where the microphone button lies reaches the lock only.
   const box = (await mic.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
   await expect(lock).toBeVisible();
   await expect(mic).toHaveAttribute('aria-pressed', 'false');
-  expect(await page.evaluate(() => document.activeElement?.closest('[data-key="app-lock-cover"]') !== null)).toBe(true);
+  // The keyboard moves within the lock screen.
+  await page.keyboard.press('Tab');
+  await expect(key(page, 'app-lock-retry')).toBeFocused();
 
   // A notification tapped under the lock waits for the unlock.
   pushTo(server, member.uid, {
-    data: { kind: 'friend_accepted', userId: dan.uid, userName: 'Dan' },
-    notification: { title: 'Dan', body: 'accepted' },
+    data: { kind: 'profile_viewed' },
+    notification: { title: 'Dan', body: 'Dan' },
   });
   await expect
     .poll(() =>
@@ -146,24 +163,23 @@ test('the lock rises during a call: the call stays, taps reach only the lock, a 
     )
     .toBeGreaterThan(0);
   await tapSystemNotification(page, 'Dan');
-  await expect(key(page, 'friends-page')).toHaveCount(0);
+  await expect(key(page, 'profile-views')).toHaveCount(0);
 
   await setVerifies(true);
   await key(page, 'app-lock-retry').click();
   await expect(lock).toHaveCount(0);
-  await expect(key(page, 'friends-page')).toBeVisible();
-  // Nothing was built anew: the call goes on.
+  await expect(key(page, 'profile-views')).toBeVisible();
+  // Nothing was built anew: the call goes on, its microphone as the lock left it.
   await expect(opened.key('room-call-bar')).toBeAttached();
+  expect((await mediaFigures(page)).connections).toBe(1);
+  await expect(mic).toHaveAttribute('aria-pressed', 'false');
 });
 
 for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
   test(`the lock screen over the home is accessible (${language})`, async ({ browser }) => {
-    const { page, setVerifies } = await memberWithDeviceKey(
-      browser,
-      language,
-      `maya-lock-${language}@example.com`,
-      'Maya',
-    );
+    const email = `maya-lock-${language}@example.com`;
+    await activeAccount(server, email, 'Maya');
+    const { page, setVerifies } = await signInWithDeviceKey(browser, language, email);
     await setVerifies(false);
     await awayPastTheResumeLock(page);
     await expect(key(page, 'app-lock-screen')).toBeVisible();

@@ -93,4 +93,23 @@ describe('AppLockOverlay', () => {
     expect(screen.getByText('Talk')).toBeTruthy();
     expect(mounts).toBe(1);
   });
+
+  it('disables the retry while a device-key unlock runs, and enables it again after', async () => {
+    const session = new FakeSession();
+    session.locked = true;
+    renderOverlay(session);
+    await screen.findByText('Revadoza is locked');
+    const retry = document.querySelector<HTMLButtonElement>('[data-key="app-lock-retry"]')!;
+    expect(retry.disabled).toBe(false);
+    act(() => {
+      session.unlocking = true;
+      session.notifyListeners();
+    });
+    expect(retry.disabled).toBe(true);
+    act(() => {
+      session.unlocking = false;
+      session.notifyListeners();
+    });
+    expect(retry.disabled).toBe(false);
+  });
 });
