@@ -132,6 +132,18 @@ export interface Settings {
   grantReminders: { everyMs: number; forMs: number };
   /** How long an owner may appeal a staff action on a room (a rename, a deletion, a revoked right to create). */
   appealWindowMs: number;
+  /**
+   * The geolocation service the location checks post Wi-Fi readings to, and its key (a secret: never logged or
+   * sent); either empty: geolocation is not configured.
+   */
+  geolocateUrl: string;
+  geolocateKey: string;
+  /** Geolocations the staff may run in a month of the server's calendar. */
+  geolocateMonthlyMax: number;
+  /** The local cell tower file (CSV) the founder imports from; empty: the import is not configured. */
+  cellDbFile: string;
+  /** Refusals of a location check a staff member required after which the member is blocked until verified. */
+  locationRefusalsToBlock: number;
 }
 
 export interface FriendSettings {
@@ -332,6 +344,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reservedInvitationSecret: e.REVADOZA_RESERVED_INVITATION_SECRET,
     grantReminders: { everyMs: e.REVADOZA_GRANT_REMIND_EVERY_MS, forMs: e.REVADOZA_GRANT_REMIND_FOR_MS },
     appealWindowMs: e.REVADOZA_APPEAL_WINDOW_MS,
+    geolocateUrl: e.REVADOZA_GEOLOCATE_URL,
+    geolocateKey: e.REVADOZA_GEOLOCATE_KEY,
+    geolocateMonthlyMax: e.REVADOZA_GEOLOCATE_MONTHLY_MAX,
+    cellDbFile: e.REVADOZA_CELL_DB_FILE === '' ? '' : path.resolve(e.REVADOZA_CELL_DB_FILE),
+    locationRefusalsToBlock: e.REVADOZA_LOCATION_REFUSALS_TO_BLOCK,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -269,4 +269,9 @@ export const settingsVariables = z.object({
     .min(60_000)
     .max(90 * 86_400_000)
     .default(7 * 86_400_000),
+  REVADOZA_GEOLOCATE_URL: z.url({ protocol: /^https?$/ }).or(z.literal('')).default(''),
+  REVADOZA_GEOLOCATE_KEY: z.string().default(''),
+  REVADOZA_GEOLOCATE_MONTHLY_MAX: z.coerce.number().int().min(0).max(1_000_000).default(500),
+  REVADOZA_CELL_DB_FILE: z.string().default(''),
+  REVADOZA_LOCATION_REFUSALS_TO_BLOCK: z.coerce.number().int().min(1).max(20).default(3),
 });
