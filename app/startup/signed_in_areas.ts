@@ -13,6 +13,7 @@ import { chatArea } from '../chat/area.ts';
 import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
 import { directArea } from '../direct/area.ts';
+import { locationChecksArea } from '../device_signals/location_checks/area.ts';
 import { eventsArea } from '../events/area.ts';
 import { founderConsoleArea } from '../founder_console/area.ts';
 import { founderRequestsSignedInArea } from '../founder_requests/signed_in/area.ts';
@@ -163,6 +164,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   founderConsoleArea,
   founderRequestsSignedInArea,
   betaArea,
+  locationChecksArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

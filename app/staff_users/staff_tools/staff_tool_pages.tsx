@@ -15,6 +15,7 @@ import type { Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import type { Stream } from '../../ui/stream.ts';
+import { openCellDatabase } from '../powers/pages.ts';
 import { wordFilterRoute } from '../word_filter/pages.ts';
 import { roomsCareGetsDirectory, type StaffToolEntry } from './staff_tools_rules.ts';
 
@@ -33,6 +34,10 @@ const SpellcheckIcon = pathIcon(
 );
 const NotificationsActiveIcon = pathIcon(
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5v6zM7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2a8.445 8.445 0 0 1 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43a8.495 8.495 0 0 1 3.54 6.42z',
+);
+
+const CellTowerIcon = pathIcon(
+  'M7.3 14.7l1.2-1.2c-1-1-1.5-2.2-1.5-3.5s.5-2.5 1.5-3.5L7.3 5.3C6 6.6 5.3 8.3 5.3 10s.7 3.4 2 4.7zM19.1 2.9l-1.2 1.2c1.6 1.6 2.4 3.8 2.4 5.9s-.8 4.3-2.4 5.9l1.2 1.2c2-2 2.9-4.5 2.9-7.1s-1-5.1-2.9-7.1zM6.1 4.1L4.9 2.9C3 4.9 2 7.4 2 10s1 5.1 2.9 7.1l1.2-1.2c-1.6-1.6-2.4-3.8-2.4-5.9s.8-4.3 2.4-5.9zm10.6 10.6c1.3-1.3 2-3 2-4.7s-.7-3.4-2-4.7l-1.2 1.2c1 1 1.5 2.2 1.5 3.5s-.5 2.5-1.5 3.5l1.2 1.2zM14.5 10c0-1.4-1.1-2.5-2.5-2.5S9.5 8.6 9.5 10c0 .8.4 1.5 1 2l-3.4 10h2.1l.7-2h4.2l.7 2h2.1l-3.4-10c.6-.5 1-1.2 1-2zm-3.6 8l1.1-3.2 1.1 3.2h-2.2z',
 );
 
 /** What an entry's page is opened with. */
@@ -104,6 +109,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     label: (l) => l.restoreDeletedAccountsAction,
     icon: () => <RestoreFromTrashIcon />,
     open: ({ navigator }) => void navigator.push(deletedAccountsRoute()),
+  },
+  cellDatabase: {
+    key: 'staff-tools-cell-database',
+    label: (l) => l.locAdmCellTitle,
+    icon: () => <CellTowerIcon />,
+    open: ({ navigator }) => void openCellDatabase(navigator),
   },
   createUser: {
     key: 'user-directory-create-user',

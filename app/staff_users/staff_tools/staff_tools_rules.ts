@@ -22,6 +22,7 @@ export const STAFF_TOOL_ENTRIES = [
   'reports',
   'myDevice',
   'deletedAccounts',
+  'cellDatabase',
   'createUser',
 ] as const;
 
@@ -39,6 +40,7 @@ export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: 
     case 'messageCopies':
     case 'myDevice':
     case 'deletedAccounts':
+    case 'cellDatabase':
       return founder;
     case 'securityAlerts':
       return viewer.hasGrantedPermission('reviewSecurityAlerts', nowMs);

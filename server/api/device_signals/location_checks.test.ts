@@ -49,7 +49,9 @@ async function member(fields: Record<string, unknown> = {}): Promise<string> {
 
 const post = (who: string, route: string, body: unknown) => postAs(s.base, tokens[who]!, route, body);
 const ghost = () => idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
-const view = async (id: string) => (await post('founder', '/admin/verification/location-view', { uid: id })).body;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the server answered
+const view = async (id: string): Promise<any> =>
+  (await post('founder', '/admin/verification/location-view', { uid: id })).body;
 const checks = () => s.ctx.db.prepare('SELECT COUNT(*) AS n FROM access_location_checks').get() as { n: number };
 /** A path behind the access guard: a member's refusal there is the guard's, else the path's own. */
 const guarded = (who: string) => post(who, '/admin/verification/location-view', { uid: 'location-nobody' });
