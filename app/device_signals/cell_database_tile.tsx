@@ -80,6 +80,6 @@ export async function showCellDatabaseSheet(navigator: Navigator): Promise<void>
     <Box sx={{ p: 2 }}>
       <CellDatabaseTile />
     </Box>,
-    { showClose: true, routeName: 'cell-database' },
+    { routeName: 'cell-database' },
   );
 }

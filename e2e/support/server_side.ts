@@ -313,3 +313,21 @@ export function seedReservedInvitation(
   });
   return id;
 }
+
+// ---- location checks ----
+
+/** A location check staff required of the identity, as the staff path writes it. */
+export const requireLocationCheck = onServer(access.requireLocationCheck);
+
+/** The location check required of the identity as it stands; null without one. */
+export const requiredLocationCheckOf = onServer(access.requiredLocationCheckOf);
+
+/** The device's last location report, as "/device/signals" stores it. */
+export function seedLocationReport(server: OwnServer, uid: string, signals: Record<string, unknown>): void {
+  server.ctx.db
+    .prepare(
+      `INSERT INTO device_signal_reports (uid, signals, received_at) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET signals = excluded.signals, received_at = excluded.received_at`,
+    )
+    .run(uid, JSON.stringify(signals), server.ctx.now());
+}
