@@ -98,7 +98,7 @@ describe('the location panel', () => {
       byKey('location-admin-blocked'),
       byKey('location-admin-unblock'),
     ]).toEqual([null, null, null]);
-    await cleanup();
+    cleanup();
     await panel([{ verification: on({ refusals: 4, blocked: true }) }]);
     expect(textOf('location-admin-refusals')).toBe(l.locAdmRefusals(4));
     expect(textOf('location-admin-blocked')).toBe(l.locAdmBlocked);
@@ -124,7 +124,7 @@ describe('the location panel', () => {
     const texts = [...document.querySelectorAll('[data-key="location-admin-panel"] p')].map((p) => p.textContent);
     expect(texts).toContain(l.locAdmLocationOff);
     expect(texts).toContain(l.locAdmCells(2, '?'));
-    await cleanup();
+    cleanup();
     await panel([
       { verification: on(), device: { location: { enabled: true, lng: 34.7 }, locationPrecision: 'other' } },
     ]);
@@ -165,7 +165,7 @@ describe('the location panel', () => {
     await panel([refusal('forbidden')]);
     expect(byKey('location-admin-error')?.textContent).toBe(l.staffRoomRefusalForbidden);
     expect(byKey('location-admin-request')).toBeNull();
-    await cleanup();
+    cleanup();
     await panel([{ verification: on(), device: { wifi: twoPoints }, geolocate: quota }], {
       '/admin/verification/geolocate': [refusal('geolocate_quota_spent')],
     });
