@@ -12,14 +12,23 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { requiredLocationCheckOf, requireLocationCheck, seedLocationReport } from './support/server_side.ts';
+import { requiredLocationCheckOf, requireLocationCheck, seedDeviceReport } from './support/server_side.ts';
 
 let server: HomeServer;
 // One refusal blocks here, so that the founder's unblock is on the road after p1's first decline.
 homeServerPerJourney((started) => (server = started), {
   settings: {
     locationRefusalsToBlock: 1,
-    cellDbFile: path.resolve('server/api/device_signals/cell_import_fixture.csv'),
+    signalSources: {
+      torExitListFile: '',
+      ipToAsnTableFile: '',
+      rdapUrl: '',
+      rdapMonthlyMax: 3000,
+      geolocateUrl: '',
+      geolocateKey: '',
+      geolocateMonthlyMax: 1000,
+      cellDbFile: path.resolve('server/api/device_signals/cell_import_fixture.csv'),
+    },
   },
 });
 
@@ -87,7 +96,7 @@ for (const language of ['he', 'en'] as const) {
     const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['x'] });
     requireLocationCheck(server, p1.uid, 'travels', 1);
     server.ctx.db.prepare('UPDATE access_location_checks SET refusals = 2').run();
-    seedLocationReport(server, p1.uid, {
+    seedDeviceReport(server, p1.uid, {
       signalsVersion: 1,
       locationPrecision: 'precise',
       location: { enabled: true, lat: 32.0853, lng: 34.7818, accuracyM: 14 },

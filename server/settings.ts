@@ -132,18 +132,29 @@ export interface Settings {
   grantReminders: { everyMs: number; forMs: number };
   /** How long an owner may appeal a staff action on a room (a rename, a deletion, a revoked right to create). */
   appealWindowMs: number;
-  /**
-   * The geolocation service the location checks post Wi-Fi readings to, and its key (a secret: never logged or
-   * sent); either empty: geolocation is not configured.
-   */
-  geolocateUrl: string;
-  geolocateKey: string;
-  /** Geolocations the staff may run in a month of the server's calendar. */
-  geolocateMonthlyMax: number;
-  /** The local cell tower file (CSV) the founder imports from; empty: the import is not configured. */
-  cellDbFile: string;
+  /** The sources of device and network signals; an empty file or address: that source is not configured here. */
+  signalSources: SignalSourceSettings;
   /** Refusals of a location check a staff member required after which the member is blocked until verified. */
   locationRefusalsToBlock: number;
+}
+
+export interface SignalSourceSettings {
+  /** A local file of Tor exit addresses, one a line ("tor_list"). */
+  torExitListFile: string;
+  /** A local network table, tab-separated: range start, range end, AS number, country, AS name ("iptoasn"). */
+  ipToAsnTableFile: string;
+  /** The registry data service the address lookup may ask, "<url>/ip/<address>" ("rdap"); empty: never asked. */
+  rdapUrl: string;
+  /** Address lookups in a server month; past it the registry is not asked again that month. */
+  rdapMonthlyMax: number;
+  /** The geolocation service the location check posts Wi-Fi points to ("google_geolocate"). */
+  geolocateUrl: string;
+  /** Its key; a secret: never logged or sent to the app. */
+  geolocateKey: string;
+  /** Geolocation requests in a server month. */
+  geolocateMonthlyMax: number;
+  /** A local file of cell towers (CSV) the founder imports ("cell_db"). */
+  cellDbFile: string;
 }
 
 export interface FriendSettings {
@@ -205,6 +216,11 @@ export interface VideoSiteSetting {
 const MIB = 1024 * 1024;
 
 export class SettingsError extends Error {}
+
+/** A file setting as an absolute path; empty stays empty (not configured). */
+function localFile(setting: string): string {
+  return setting === '' ? '' : path.resolve(setting);
+}
 
 /** Reads and checks the settings; a bad value stops the start with a message naming it. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -344,10 +360,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     reservedInvitationSecret: e.REVADOZA_RESERVED_INVITATION_SECRET,
     grantReminders: { everyMs: e.REVADOZA_GRANT_REMIND_EVERY_MS, forMs: e.REVADOZA_GRANT_REMIND_FOR_MS },
     appealWindowMs: e.REVADOZA_APPEAL_WINDOW_MS,
-    geolocateUrl: e.REVADOZA_GEOLOCATE_URL,
-    geolocateKey: e.REVADOZA_GEOLOCATE_KEY,
-    geolocateMonthlyMax: e.REVADOZA_GEOLOCATE_MONTHLY_MAX,
-    cellDbFile: e.REVADOZA_CELL_DB_FILE === '' ? '' : path.resolve(e.REVADOZA_CELL_DB_FILE),
+    signalSources: {
+      torExitListFile: localFile(e.REVADOZA_TOR_EXIT_LIST),
+      ipToAsnTableFile: localFile(e.REVADOZA_IPTOASN_TABLE),
+      rdapUrl: e.REVADOZA_RDAP_URL.replace(/\/+$/, ''),
+      rdapMonthlyMax: e.REVADOZA_RDAP_MONTHLY_MAX,
+      geolocateUrl: e.REVADOZA_GEOLOCATE_URL,
+      geolocateKey: e.REVADOZA_GEOLOCATE_KEY,
+      geolocateMonthlyMax: e.REVADOZA_GEOLOCATE_MONTHLY_MAX,
+      cellDbFile: localFile(e.REVADOZA_CELL_DB_FILE),
+    },
     locationRefusalsToBlock: e.REVADOZA_LOCATION_REFUSALS_TO_BLOCK,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,

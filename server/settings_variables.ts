@@ -269,9 +269,21 @@ export const settingsVariables = z.object({
     .min(60_000)
     .max(90 * 86_400_000)
     .default(7 * 86_400_000),
-  REVADOZA_GEOLOCATE_URL: z.url({ protocol: /^https?$/ }).or(z.literal('')).default(''),
-  REVADOZA_GEOLOCATE_KEY: z.string().default(''),
-  REVADOZA_GEOLOCATE_MONTHLY_MAX: z.coerce.number().int().min(0).max(1_000_000).default(500),
-  REVADOZA_CELL_DB_FILE: z.string().default(''),
+  REVADOZA_TOR_EXIT_LIST: z.string().trim().default(''),
+  REVADOZA_IPTOASN_TABLE: z.string().trim().default(''),
+  REVADOZA_RDAP_URL: z
+    .url({ protocol: /^https?$/ })
+    .refine(httpsOrLoopback, 'https, or http on the loopback')
+    .or(z.literal(''))
+    .default(''),
+  REVADOZA_RDAP_MONTHLY_MAX: z.coerce.number().int().min(1).max(10_000_000).default(3000),
+  REVADOZA_GEOLOCATE_URL: z
+    .url({ protocol: /^https?$/ })
+    .refine(httpsOrLoopback, 'https, or http on the loopback')
+    .or(z.literal(''))
+    .default(''),
+  REVADOZA_GEOLOCATE_KEY: z.string().trim().default(''),
+  REVADOZA_GEOLOCATE_MONTHLY_MAX: z.coerce.number().int().min(1).max(10_000_000).default(1000),
+  REVADOZA_CELL_DB_FILE: z.string().trim().default(''),
   REVADOZA_LOCATION_REFUSALS_TO_BLOCK: z.coerce.number().int().min(1).max(20).default(3),
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import readline from 'node:readline';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { ServerContext } from '../../context.ts';
+import { detectionOptionConfigured } from './detection_options.ts';
 import { locationCheckRefusals } from './errors.ts';
 
 // The founder's import of mobile cell towers from the local cell file (CSV: radio,mcc,net,area,cell,unit,lon,lat,
@@ -49,8 +50,8 @@ const running = new WeakSet<ServerContext>();
 
 /** Reads the file; a dry run only counts the rows of the codes, an import writes them. Answers the row count. */
 export async function importCellTowers(ctx: ServerContext, mccs: readonly number[], dryRun: boolean): Promise<number> {
-  const file = ctx.settings.cellDbFile;
-  if (file === '' || !fs.existsSync(file)) throw locationCheckRefusals.notConfigured();
+  const file = ctx.settings.signalSources.cellDbFile;
+  if (!detectionOptionConfigured(ctx, 'cell_db')) throw locationCheckRefusals.notConfigured();
   if (running.has(ctx)) throw locationCheckRefusals.importRunning();
   running.add(ctx);
   const wanted = new Set(mccs);

@@ -10,6 +10,13 @@ export const signalsConsoleRefusals = {
   notConfigured: () => new ApiError(409, 'not_configured', 'This source is not configured on this server.'),
 } as const;
 
+export const lookupRefusals = {
+  addressInvalid: () => new ApiError(400, 'address_invalid', 'The address is not an IPv4 or IPv6 address.'),
+  optionUnknown: () => new ApiError(400, 'option_unknown', 'There is no such signal source.'),
+  optionNotSwitchable: () =>
+    new ApiError(409, 'option_not_switchable', 'This signal source is not switched by hand on this server.'),
+} as const;
+
 export const locationCheckRefusals = {
   notAllowed: () =>
     new ApiError(403, 'forbidden', 'Only the founder or an identity checker of this member may do this.'),

@@ -77,7 +77,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => service.server!.listen(0, '127.0.0.1', resolve));
   service.base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}/geolocate`;
-  s = await startServer({ geolocateMonthlyMax: 2, locationRefusalsToBlock: 2 });
+  s = await startServer({ locationRefusalsToBlock: 2 });
+  s.ctx.settings.signalSources.geolocateMonthlyMax = 2;
   s.ctx.now = () => T;
   const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
   tokens.founder = founder.idToken;
@@ -89,7 +90,11 @@ afterAll(async () => {
   await new Promise((resolve) => service.server?.close(resolve));
 });
 beforeEach(() => {
-  Object.assign(s.ctx.settings, { geolocateUrl: service.base, geolocateKey: 'the-key', cellDbFile: FIXTURE });
+  Object.assign(s.ctx.settings.signalSources, {
+    geolocateUrl: service.base,
+    geolocateKey: 'the-key',
+    cellDbFile: FIXTURE,
+  });
   service.calls = [];
 });
 
@@ -252,11 +257,11 @@ describe('geolocation', () => {
     const name = await member();
     const uid = ids[name]!;
     await sendSignals(name, { locationPrecision: 'precise', wifi: { points: [twoPoints.points[0]] } });
-    Object.assign(s.ctx.settings, { geolocateKey: '' });
+    Object.assign(s.ctx.settings.signalSources, { geolocateKey: '' });
     const unset = await post('founder', '/admin/verification/geolocate', { uid });
     expect([unset.status, unset.body.code]).toEqual([409, 'not_configured']);
     expect((await view(uid)).geolocate.configured).toBe(false);
-    Object.assign(s.ctx.settings, { geolocateKey: 'the-key' });
+    Object.assign(s.ctx.settings.signalSources, { geolocateKey: 'the-key' });
     const few = await post('founder', '/admin/verification/geolocate', { uid });
     expect([few.status, few.body.code]).toEqual([409, 'not_enough_wifi']);
     expect(service.calls).toEqual([]);
@@ -337,7 +342,7 @@ describe('the cell tower import', () => {
 
   it('answers not_configured without the file', async () => {
     for (const file of ['', path.join(import.meta.dirname, 'no-such-file.csv')]) {
-      Object.assign(s.ctx.settings, { cellDbFile: file });
+      Object.assign(s.ctx.settings.signalSources, { cellDbFile: file });
       const reply = await post('founder', '/admin/verification/cell-db/import', importBody(true));
       expect([reply.status, reply.body.code]).toEqual([409, 'not_configured']);
     }

@@ -14,9 +14,11 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { openMap } from '../../paths/replies.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { importCellTowers } from './cell_import.ts';
+import { countDetectionUse } from './detection_options.ts';
 import { locationCheckRefusals as refusals } from './errors.ts';
 import { geolocateConfigured, geolocatePoints, takeGeolocateQuota, wifiPointsOf } from './location_geolocate.ts';
 import { distanceM, gpsFixOf, locationReportOf, locationViewOf } from './location_view.ts';
+import { identityUidOf } from './sign_in_log.ts';
 
 // The identity checkers' location checks of one member: the view of the requirement and of the device's last
 // readings, the requirement switched on (again: the unblock) or off, and a geolocation of the Wi-Fi readings; and
@@ -65,13 +67,7 @@ function checkedMember(ctx: ServerContext, caller: VerifiedToken, accountId: str
   const target = accountById(ctx, accountId);
   if (target.record === null || target.account === null) throw refusals.notFound();
   if (!canVerifyIdentityOf(viewer, target.account, false, now)) throw refusals.notAllowed();
-  const authUid = target.record.authUid;
-  return {
-    viewer,
-    actorId: me.id,
-    targetId: target.id,
-    uid: typeof authUid === 'string' && authUid !== '' ? authUid : target.id,
-  };
+  return { viewer, actorId: me.id, targetId: target.id, uid: identityUidOf(ctx, target.id) };
 }
 
 /** The trimmed reason; only with "on", at most 200 characters. */
@@ -193,6 +189,7 @@ export function locationChecksArea(app: FastifyInstance, opts: { ctx: ServerCont
       const rows = await importCellTowers(ctx, body.mccs, body.dryRun);
       if (!body.dryRun) {
         ctx.db.transaction(() => {
+          countDetectionUse(ctx, 'cell_db');
           appendStaffLog(ctx, {
             actorId: me.id,
             action: 'cell_db_imported',

@@ -1,55 +1,34 @@
-import { serverMonthKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
+import { countDetectionUse, detectionOptionOn, detectionUseThisMonth } from './detection_options.ts';
 import { locationCheckRefusals } from './errors.ts';
 
-// Geolocation of a device's Wi-Fi readings through the configured outside service, within a monthly quota of the
-// server's calendar kept in `detection_usage`.
+// Geolocation of a device's Wi-Fi readings through the configured outside service ("google_geolocate"), within a
+// monthly quota of the server's calendar, counted as the source's uses.
 
 export const GEOLOCATE_SOURCE = 'google_geolocate';
 
 /** The service's answer must come within this. */
 const GEOLOCATE_TIMEOUT_MS = 10_000;
 
-/** A source switched on, or never switched (on where configured). */
-export function sourceSwitchedOn(ctx: ServerContext, key: string): boolean {
-  const row = ctx.db.prepare('SELECT enabled FROM detection_options WHERE key = ?').get(key) as
-    { enabled: number } | undefined;
-  return row === undefined || row.enabled === 1;
-}
-
-/** The service's address and key, while both are set and the founder has not switched the source off. */
+/** The service's address and key are set, and the founder has not switched the source off. */
 export function geolocateConfigured(ctx: ServerContext): boolean {
-  const { geolocateUrl, geolocateKey } = ctx.settings;
-  return geolocateUrl !== '' && geolocateKey !== '' && sourceSwitchedOn(ctx, GEOLOCATE_SOURCE);
-}
-
-function usedThisMonth(ctx: ServerContext, month: string): number {
-  const row = ctx.db
-    .prepare('SELECT count FROM detection_usage WHERE key = ? AND month = ?')
-    .get(GEOLOCATE_SOURCE, month) as { count: number } | undefined;
-  return row?.count ?? 0;
+  return detectionOptionOn(ctx, GEOLOCATE_SOURCE);
 }
 
 /** {configured, month (used this month), max}. */
 export function geolocateQuota(ctx: ServerContext): { configured: boolean; month: number; max: number } {
   return {
     configured: geolocateConfigured(ctx),
-    month: usedThisMonth(ctx, serverMonthKey(ctx.now())),
-    max: ctx.settings.geolocateMonthlyMax,
+    month: detectionUseThisMonth(ctx, GEOLOCATE_SOURCE),
+    max: ctx.settings.signalSources.geolocateMonthlyMax,
   };
 }
 
 /** Counts one use of this month's quota, unless the quota is spent: true when counted. */
 export function takeGeolocateQuota(ctx: ServerContext): boolean {
-  const month = serverMonthKey(ctx.now());
   return ctx.db.transaction(() => {
-    if (usedThisMonth(ctx, month) >= ctx.settings.geolocateMonthlyMax) return false;
-    ctx.db
-      .prepare(
-        `INSERT INTO detection_usage (key, month, count) VALUES (?, ?, 1)
-           ON CONFLICT (key, month) DO UPDATE SET count = count + 1`,
-      )
-      .run(GEOLOCATE_SOURCE, month);
+    if (detectionUseThisMonth(ctx, GEOLOCATE_SOURCE) >= ctx.settings.signalSources.geolocateMonthlyMax) return false;
+    countDetectionUse(ctx, GEOLOCATE_SOURCE);
     return true;
   })();
 }
@@ -76,8 +55,9 @@ export async function geolocatePoints(
   ctx: ServerContext,
   points: readonly WifiPoint[],
 ): Promise<{ lat: number; lng: number; accuracyM: number | null }> {
-  const url = new URL(ctx.settings.geolocateUrl);
-  url.searchParams.set('key', ctx.settings.geolocateKey);
+  const { geolocateUrl, geolocateKey } = ctx.settings.signalSources;
+  const url = new URL(geolocateUrl);
+  url.searchParams.set('key', geolocateKey);
   let answer: unknown;
   try {
     const res = await fetch(url, {
