@@ -373,23 +373,25 @@ export function latestSignInOf(ctx: ServerContext, accountId: string): SignInRow
 }
 
 /** Deletes sign-ins older than 90 days and invalid-report days past the summary's reach, a page a step. */
-export const signInLogRetention = jobPerServer((ctx: ServerContext): Job => ({
-  name: 'signInLogRetention',
-  everyMs: 60 * 60_000,
-  step: () => {
-    const now = ctx.now();
-    const { changes } = statementOf(
-      ctx.db,
-      `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)`,
-    ).run(now - SIGN_IN_LOG_KEEP_DAYS * DAY_MS, SIGN_IN_LOG_PRUNE_PAGE);
-    const invalid = statementOf(
-      ctx.db,
-      `DELETE FROM signals_invalid_reports WHERE (day, account_id, field) IN
+export const signInLogRetention = jobPerServer(
+  (ctx: ServerContext): Job => ({
+    name: 'signInLogRetention',
+    everyMs: 60 * 60_000,
+    step: () => {
+      const now = ctx.now();
+      const { changes } = statementOf(
+        ctx.db,
+        `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)`,
+      ).run(now - SIGN_IN_LOG_KEEP_DAYS * DAY_MS, SIGN_IN_LOG_PRUNE_PAGE);
+      const invalid = statementOf(
+        ctx.db,
+        `DELETE FROM signals_invalid_reports WHERE (day, account_id, field) IN
            (SELECT day, account_id, field FROM signals_invalid_reports WHERE day < ? LIMIT ?)`,
-    ).run(addDaysToKey(serverDayKey(now), -INVALID_REPORT_KEEP_DAYS), SIGN_IN_LOG_PRUNE_PAGE);
-    return changes >= SIGN_IN_LOG_PRUNE_PAGE || invalid.changes >= SIGN_IN_LOG_PRUNE_PAGE ? 'more' : 'idle';
-  },
-}));
+      ).run(addDaysToKey(serverDayKey(now), -INVALID_REPORT_KEEP_DAYS), SIGN_IN_LOG_PRUNE_PAGE);
+      return changes >= SIGN_IN_LOG_PRUNE_PAGE || invalid.changes >= SIGN_IN_LOG_PRUNE_PAGE ? 'more' : 'idle';
+    },
+  }),
+);
 
 const USER_PATH = /^users\/([^/]+)$/;
 
