@@ -388,7 +388,6 @@ export function mayReadSignalsOf(viewer: Account, target: Account, nowMs: number
  * its own path.
  */
 export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>([
-  'locationVerification',
   'readPrivateMessages',
   'messageCopies',
   'recommendBan',
@@ -461,6 +460,7 @@ export function allowedActionsFor(
     ownerCapabilities: !viewer.ghost && mayEditOwnerCapabilities(me, them, nowMs) && directoryCovers(me, target),
     stickerGift: offersStickerGift(me, viewer.ghost, them, nowMs),
     stickerGiftRights: offersStickerGiftRights(me, viewer.ghost, them, nowMs),
+    locationVerification: canVerifyIdentityOf(me, them, viewer.ghost, nowMs),
     roomAuthority:
       !viewer.ghost &&
       LISTED_ACCOUNT_STATUSES.has(them.status) &&
