@@ -1651,6 +1651,14 @@ export interface AppLocalizations {
   readonly draw: string;
   readonly drawFromBoneyard: string;
   readonly drewOnBoard: string;
+  readonly dsigLkAddressInvalid: string;
+  readonly dsigLkGeolocate: string;
+  readonly dsigLkIpToAsnInfo: string;
+  readonly dsigLkNewNetworkInfo: string;
+  readonly dsigLkNotSwitchable: string;
+  readonly dsigLkOptionUnknown: string;
+  readonly dsigLkOptionsFailed: string;
+  readonly dsigLkTorInfo: string;
   duelPickedBy(names: string): string;
   duelPointsGained(points: number): string;
   readonly duelTimeLabel: string;
