@@ -36,6 +36,9 @@ import type { PushMessage } from '../../server/push/push_hub.ts';
 import * as testSupport from '../../server/test_support/server.ts';
 import * as recordingSeeds from '../../server/test_support/recording_seeds.ts';
 import type { OwnServer } from './own_server.ts';
+import { createHash } from 'node:crypto';
+import { sanitizeSignals } from '../../app/shared_rules/device_signals_rules.ts';
+import * as signInLog from '../../server/api/device_signals/sign_in_log.ts';
 
 /** A server function over its context, called on the journey's server instead. */
 function onServer<A extends unknown[], R>(act: (ctx: ServerContext, ...args: A) => R) {
@@ -312,4 +315,72 @@ export function seedReservedInvitation(
     ...(options.failures === undefined ? {} : { failures: options.failures }),
   });
   return id;
+}
+
+// ---- device signals ----
+
+/** A sign-in report of an account, as "/security/device-seen" logs it; the network fields stand for the tables'. */
+export function seedSignIn(
+  server: OwnServer,
+  entry: {
+    userId: string;
+    address: string;
+    deviceId: string;
+    deviceLabel?: string;
+    asn?: number;
+    asName?: string;
+    country?: string;
+    vpn?: boolean;
+    tor?: boolean;
+    at?: number;
+  },
+): void {
+  const ctx = server.ctx;
+  const found = signInLog.networkFindingsOf(ctx, entry.address);
+  ctx.db.transaction(() => {
+    signInLog.recordSignIn(ctx, {
+      accountId: entry.userId,
+      address: entry.address,
+      deviceId: entry.deviceId,
+      deviceLabel: entry.deviceLabel ?? 'unknown',
+      at: entry.at ?? ctx.now(),
+      network: {
+        asn: entry.asn ?? found.asn,
+        asName: entry.asName ?? found.asName,
+        country: entry.country ?? found.country,
+        vpn: entry.vpn ?? found.vpn,
+        tor: entry.tor ?? found.tor,
+      },
+    });
+  })();
+}
+
+/**
+ * A device report of an account with these signals, checked as the server checks them: the device's sighting
+ * (device id by default one of the account's own) and, with a position or cells, its latest location signals.
+ */
+export function seedDeviceReport(
+  server: OwnServer,
+  userId: string,
+  signals: Record<string, unknown>,
+  options: { deviceId?: string; client?: Record<string, string>; at?: number } = {},
+): void {
+  const ctx = server.ctx;
+  const checked = sanitizeSignals(signals);
+  const uid = signInLog.identityUidOf(ctx, userId);
+  const at = options.at ?? ctx.now();
+  ctx.db.transaction(() => {
+    signInLog.recordDeviceReport(ctx, {
+      accountId: userId,
+      uid,
+      deviceId: options.deviceId ?? createHash('sha256').update(userId).digest('hex'),
+      client: options.client ?? {},
+      signals: checked,
+      signalsSent: true,
+      at,
+    });
+    if (checked !== null && ('location' in checked || 'cells' in checked || 'wifi' in checked)) {
+      signInLog.recordLocationSignals(ctx, uid, checked, at);
+    }
+  })();
 }

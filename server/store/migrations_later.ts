@@ -365,4 +365,79 @@ export const laterMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '101-signals-summary',
+    sql: `
+      -- The sign-in log's look-ups of a device or an address already seen by the account.
+      CREATE INDEX sign_in_log_by_account_device ON sign_in_log (account_id, device_id);
+      CREATE INDEX sign_in_log_by_account_address ON sign_in_log (account_id, address);
+      -- Each account's latest device and network signals, kept on every report, so that the console's summary counts
+      -- indexed rows instead of reading sightings or accounts. Days are the server's calendar days ("yyyy-MM-dd").
+      CREATE TABLE signals_accounts (
+        account_id TEXT PRIMARY KEY,
+        founder INTEGER NOT NULL,
+        last_day TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        ip_country TEXT,              -- two-letter codes in lower case; null when not known
+        sim_country TEXT,
+        network_country TEXT,
+        vpn_day TEXT,                 -- the latest day a sign-in came through a VPN, or Tor
+        tor_day TEXT,
+        manufacturer TEXT,
+        release TEXT,
+        devices INTEGER NOT NULL,
+        refused_phone_state INTEGER NOT NULL,
+        shared_phone INTEGER NOT NULL
+      );
+      CREATE INDEX signals_accounts_by_day ON signals_accounts (last_day);
+      CREATE INDEX signals_accounts_by_at ON signals_accounts (last_at);
+      -- The communities of each account of signals_accounts, as its record names them now.
+      CREATE TABLE signals_account_communities (
+        community_id TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        PRIMARY KEY (community_id, account_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX signals_account_communities_by_account ON signals_account_communities (account_id);
+      -- Reports the signal checks refused or cleaned, per account and day: field "" counts the reports, the others
+      -- the fields named.
+      CREATE TABLE signals_invalid_reports (
+        day TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        field TEXT NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (day, account_id, field)
+      ) WITHOUT ROWID;
+      -- Display names folded for a search that ignores case.
+      ALTER TABLE name_skeletons ADD COLUMN name_folded TEXT;
+    `,
+  },
+  {
+    id: '104-network-blocks',
+    sql: `
+      -- Anonymizers seen at sign-in: the account's latest sign-in report came through a VPN or Tor from this
+      -- address. While the network block is in force the guard refuses that account from that address; the
+      -- account's next clean report lifts it, and rows older than the sign-in log's 90 days are pruned.
+      CREATE TABLE access_detected_anonymizers (
+        address TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('tor', 'vpn')),
+        at INTEGER NOT NULL,
+        PRIMARY KEY (address, account_id)
+      );
+      CREATE INDEX access_detected_anonymizers_by_account ON access_detected_anonymizers (account_id);
+      CREATE INDEX access_detected_anonymizers_by_at ON access_detected_anonymizers (at);
+      -- Kept by the sign-in log itself, so every writer of a report row keeps the rule in step.
+      CREATE TRIGGER sign_in_log_anonymizer AFTER INSERT ON sign_in_log
+      BEGIN
+        DELETE FROM access_detected_anonymizers WHERE account_id = NEW.account_id AND NEW.vpn = 0 AND NEW.tor = 0;
+        INSERT INTO access_detected_anonymizers (address, account_id, kind, at)
+          SELECT CASE WHEN NEW.address LIKE '::ffff:%' THEN substr(NEW.address, 8) ELSE NEW.address END,
+                 NEW.account_id, CASE WHEN NEW.tor <> 0 THEN 'tor' ELSE 'vpn' END, NEW.at
+          WHERE NEW.vpn <> 0 OR NEW.tor <> 0
+          ON CONFLICT (address, account_id) DO UPDATE SET kind = excluded.kind, at = excluded.at;
+      END;
+      -- The network blocks page names each network by its latest sign-in.
+      CREATE INDEX sign_in_log_by_asn ON sign_in_log (asn, at);
+    `,
+  },
 ];

@@ -11,6 +11,7 @@ import {
 } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { openMap } from '../../paths/replies.ts';
+import { recordLocationSignals } from '../device_signals/public.ts';
 import { EVERY_STATE } from '../../paths/caller_account.ts';
 
 const signalsBody = z.object({ signals: z.record(z.string(), z.unknown()) });
@@ -36,12 +37,7 @@ export function deviceArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       const signals = sanitizeSignals(body.signals);
       if (signals === null) throw apiErrors.badRequest();
       const address = normalizeAddress(req.socket.remoteAddress);
-      ctx.db
-        .prepare(
-          `INSERT INTO device_signal_reports (uid, signals, received_at) VALUES (?, ?, ?)
-         ON CONFLICT (uid) DO UPDATE SET signals = excluded.signals, received_at = excluded.received_at`,
-        )
-        .run(caller.uid, JSON.stringify(signals), ctx.now());
+      recordLocationSignals(ctx, caller.uid, signals, ctx.now());
       if (signals.locationPrecision === 'denied') noteLocationDeclined(ctx, caller.uid, address);
       else if (hasPosition(signals)) noteLocationVerified(ctx, caller.uid);
       return { ok: true, locationSignals: locationSignalsFor(ctx, caller.uid, address) };

@@ -17,6 +17,12 @@ import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
 import { callerReportedDevice } from './founder_device.ts';
+import {
+  deviceLabelOf,
+  networkFindingsOf,
+  recordDeviceReport,
+  recordSignIn,
+} from '../device_signals/public.ts';
 
 const deviceSeenBody = z.object({
   deviceId: z.string().regex(deviceIdPattern),
@@ -82,19 +88,30 @@ export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const client = cleanClientDetails(body.client);
       const signals = sanitizeSignals(body.signals);
       const now = ctx.now();
+      const address = normalizeAddress(req.socket.remoteAddress);
       noteFounderDevice(ctx, caller, body.deviceId, client);
-      ctx.db
-        .prepare(
-          `INSERT INTO device_sightings (uid, device_id, client, signals, first_seen_at, last_seen_at)
-         VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (uid, device_id) DO UPDATE SET client = excluded.client,
-           signals = COALESCE(excluded.signals, device_sightings.signals), last_seen_at = excluded.last_seen_at,
-           reports = device_sightings.reports + 1`,
-        )
-        .run(caller.uid, body.deviceId, JSON.stringify(client), signals ? JSON.stringify(signals) : null, now, now);
+      ctx.db.transaction(() => {
+        recordDeviceReport(ctx, {
+          accountId: accountIdOf(caller),
+          uid: caller.uid,
+          deviceId: body.deviceId,
+          client,
+          signals,
+          signalsSent: body.signals !== undefined && body.signals !== null,
+          at: now,
+        });
+        recordSignIn(ctx, {
+          accountId: accountIdOf(caller),
+          address,
+          deviceId: body.deviceId,
+          deviceLabel: deviceLabelOf(client),
+          at: now,
+          network: networkFindingsOf(ctx, address),
+        });
+      })();
       return {
         ok: true,
-        locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
+        locationSignals: locationSignalsFor(ctx, caller.uid, address),
         permissionsGate: permissionsGateFor(ctx, caller.uid, signals?.gate),
       };
     },

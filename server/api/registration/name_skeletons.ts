@@ -19,6 +19,11 @@ function skeletonOf(name: string): string {
   return wordSkeleton(name.trim().replace(/\s+/g, ' '));
 }
 
+/** A name as searches that ignore case compare it (the kept `name_folded`). */
+export function foldedName(name: string): string {
+  return name.normalize('NFKC').toLowerCase().trim().replace(/\s+/g, ' ');
+}
+
 /** The kept name of an account: its display name while it is not deleted. */
 function keptName(fields: Fields | null): string | null {
   if (fields === null) return null;
@@ -35,10 +40,11 @@ function keep(ctx: ServerContext, accountId: string, name: string | null): void 
   }
   ctx.db
     .prepare(
-      `INSERT INTO name_skeletons (account_id, skeleton, display_name) VALUES (?, ?, ?)
-       ON CONFLICT (account_id) DO UPDATE SET skeleton = excluded.skeleton, display_name = excluded.display_name`,
+      `INSERT INTO name_skeletons (account_id, skeleton, display_name, name_folded) VALUES (?, ?, ?, ?)
+       ON CONFLICT (account_id) DO UPDATE SET skeleton = excluded.skeleton, display_name = excluded.display_name,
+         name_folded = excluded.name_folded`,
     )
-    .run(accountId, skeleton, name);
+    .run(accountId, skeleton, name, foldedName(name));
 }
 
 function follow(ctx: ServerContext, changes: readonly ChangedDocument[]): void {
@@ -78,6 +84,16 @@ export function nameSkeletonsArea(app: FastifyInstance, opts: { ctx: ServerConte
       const users = ctx.documents.query('', { from: [{ collectionId: 'users' }] });
       ctx.db.transaction(() => {
         for (const doc of users) keep(ctx, doc.path.split('/').pop()!, keptName(doc.fields));
+      })();
+    }
+    // Rows kept before names were also folded get their folded name once.
+    const unfolded = ctx.db
+      .prepare('SELECT account_id AS id, display_name AS name FROM name_skeletons WHERE name_folded IS NULL')
+      .all() as { id: string; name: string }[];
+    if (unfolded.length > 0) {
+      const fold = ctx.db.prepare('UPDATE name_skeletons SET name_folded = ? WHERE account_id = ?');
+      ctx.db.transaction(() => {
+        for (const row of unfolded) fold.run(foldedName(row.name), row.id);
       })();
     }
     ready();

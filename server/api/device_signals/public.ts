@@ -1,0 +1,12 @@
+// What other areas use of this one; they import it from here only.
+
+export {
+  deviceLabelOf,
+  latestSignInOf,
+  networkFindingsOf,
+  recordDeviceReport,
+  recordLocationSignals,
+  recordSignIn,
+  signInsOf,
+  type SignInRow,
+} from './sign_in_log.ts';
