@@ -21,8 +21,12 @@ const lookupCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   option_not_switchable: (l) => l.dsigLkNotSwitchable,
 };
 
-/** The text the sheets show for a failed request: the refusals above, else `describeError`. */
+/**
+ * The text the sheets show for a failed request: the refusals above, a reply their readers could not read, else
+ * `describeError`.
+ */
 export function describeLookupError(error: unknown, l: AppLocalizations): string {
+  if (error instanceof TypeError) return l.receivedInvalidReplyFromServer;
   if (error instanceof BackendError && error.kind === null && error.code !== null) {
     const byCode = lookupCodeMessages[error.code];
     if (byCode !== undefined) return byCode(l);

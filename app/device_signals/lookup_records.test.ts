@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { BackendError } from '../backend/backend_error.ts';
 import { parseDetectionOptions, parseIpLookupResult, parseSignalSourceOption } from './lookup_records.ts';
 
 describe('parseIpLookupResult', () => {
@@ -67,7 +66,7 @@ describe('parseIpLookupResult', () => {
     ['roles that are no list', { entities: [{ roles: 'abuse' }] }],
     ['a role that is no text', { entities: [{ roles: ['abuse', 3] }] }],
   ])('fails a reply with %s', (_, result) => {
-    expect(() => parseIpLookupResult({ result: { name: 'N', ...result } })).toThrow(BackendError);
+    expect(() => parseIpLookupResult({ result: { name: 'N', ...result } })).toThrow(TypeError);
   });
 });
 
@@ -152,6 +151,6 @@ describe('parseSignalSourceOption and parseDetectionOptions', () => {
     ['options that are no list', { options: { key: 'rdap' } }],
     ['an option that is no map', { options: [{ key: 'rdap' }, 'tor_list'] }],
   ])('fails a reply with %s', (_, map) => {
-    expect(() => parseDetectionOptions(map)).toThrow(BackendError);
+    expect(() => parseDetectionOptions(map)).toThrow(TypeError);
   });
 });
