@@ -1,12 +1,17 @@
+import axe from 'axe-core';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { AppThemeScope } from '../ui/theme.tsx';
-import { DetectionOptionsView, optionStatusLine } from './detection_options_view.tsx';
+import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { DetectionOptionsView, optionStatusLine, showDetectionOptionsSheet } from './detection_options_view.tsx';
 import { parseDetectionOptions, parseSignalSourceOption, type DetectionOptions } from './lookup_records.ts';
 
-beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+beforeAll(async () => {
+  await ensureLocaleLoaded({ languageCode: 'en' });
+  await ensureLocaleLoaded({ languageCode: 'he' });
+});
 afterEach(cleanup);
 
 const l = localizationsForLocale({ languageCode: 'en' });
@@ -138,5 +143,25 @@ describe('the signal sources sheet', () => {
     cleanup();
     await shown(fakeApi({ options: 'all' }));
     expect(keyed('dsig-options-error')?.textContent).toContain(l.receivedInvalidReplyFromServer);
+  });
+});
+
+describe('the signal sources sheet, for assistive technology', () => {
+  it.each(['he', 'en'] as const)('has no serious fault in %s', async (languageCode) => {
+    const navigator = new Navigator({ initialRoute: pageRoute('console', () => <main>console</main>) });
+    render(
+      <AppLocalizationsScope locale={{ languageCode }}>
+        <AppThemeScope direction={languageCode === 'he' ? 'rtl' : 'ltr'}>
+          <NavigatorView navigator={navigator} />
+        </AppThemeScope>
+      </AppLocalizationsScope>,
+    );
+    await act(async () => {
+      void showDetectionOptionsSheet(navigator, fakeApi(options));
+      await Promise.resolve();
+    });
+    expect(toggle('tor_list')).not.toBeNull();
+    const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
@@ -9,7 +10,10 @@ import { showIpLookupSheet } from './ip_lookup_view.tsx';
 import { IpLookupViewState } from './ip_lookup_view_state.ts';
 import { parseIpLookupResult, type IpLookupResult } from './lookup_records.ts';
 
-beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+beforeAll(async () => {
+  await ensureLocaleLoaded({ languageCode: 'en' });
+  await ensureLocaleLoaded({ languageCode: 'he' });
+});
 afterEach(cleanup);
 
 const l = localizationsForLocale({ languageCode: 'en' });
@@ -27,11 +31,18 @@ function fakeApi(...replies: (Record<string, unknown> | Error)[]) {
   return { lookupAddress };
 }
 
-async function opened(api: ReturnType<typeof fakeApi>, address = '10.1.2.3') {
+async function seriousFaults(): Promise<string[]> {
+  const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function opened(api: ReturnType<typeof fakeApi>, address = '10.1.2.3', languageCode: 'en' | 'he' = 'en') {
   const navigator = new Navigator({ initialRoute: pageRoute('console', () => <main>console</main>) });
   render(
-    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-      <AppThemeScope direction="ltr">
+    <AppLocalizationsScope locale={{ languageCode }}>
+      <AppThemeScope direction={languageCode === 'he' ? 'rtl' : 'ltr'}>
         <NavigatorView navigator={navigator} />
       </AppThemeScope>
     </AppLocalizationsScope>,
@@ -181,6 +192,20 @@ describe('the address lookup sheet', () => {
     await click('dsig-lookup-confirm');
     expect(keyed('dsig-lookup-error')?.textContent).toContain(l.receivedInvalidReplyFromServer);
   });
+});
+
+describe('the address lookup sheet, for assistive technology', () => {
+  it.each(['he', 'en'] as const)(
+    'has no serious fault in %s, at the notice and with a result and its raw answer',
+    async (code) => {
+      await opened(fakeApi({ result: network, source: 'rdap' }, { raw: '{}' }), '2001:db8::5', code);
+      expect(await seriousFaults()).toEqual([]);
+      await click('dsig-lookup-confirm');
+      await click('dsig-lookup-raw-button');
+      expect(keyed('dsig-lookup-raw-box')).not.toBeNull();
+      expect(await seriousFaults()).toEqual([]);
+    },
+  );
 });
 
 describe('IpLookupViewState', () => {
