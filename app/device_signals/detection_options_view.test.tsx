@@ -16,7 +16,7 @@ afterEach(cleanup);
 
 const l = localizationsForLocale({ languageCode: 'en' });
 const keyed = (key: string) => document.querySelector<HTMLElement>(`[data-key="${key}"]`);
-const toggle = (key: string) => keyed(`dsig-option-switch-${key}`) as HTMLInputElement | null;
+const toggle = (key: string) => keyed(`dsig-option-switch-${key}`)?.querySelector('input') ?? null;
 
 /** Runs a step and lets the awaiting state apply it. */
 const settle = (step: () => void) =>

@@ -60,12 +60,11 @@ function OptionRow({ state, option }: { state: DetectionOptionsViewState; option
       </Box>
       {option.switchable && (
         <Switch
+          data-key={`dsig-option-switch-${option.key}`}
           checked={option.on}
           disabled={state.pending.has(option.key)}
           onChange={(_event, checked) => void state.setEnabled(option, checked)}
-          slotProps={{
-            input: { 'data-key': `dsig-option-switch-${option.key}`, 'aria-labelledby': titleId } as object,
-          }}
+          slotProps={{ input: { 'aria-labelledby': titleId } }}
         />
       )}
     </Box>
