@@ -1,7 +1,7 @@
 // The address lookup sheet: a notice first, and only once confirmed the lookup, its network lines, who answered,
 // and on request the raw answer.
 
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
@@ -60,6 +60,7 @@ function NetworkLines({ network }: { network: RdapNetwork }) {
 function RawAnswer({ state }: { state: IpLookupViewState }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const rightToLeft = useTheme().direction === 'rtl';
   if (state.rawText === null) {
     return (
       <Button
@@ -68,7 +69,8 @@ function RawAnswer({ state }: { state: IpLookupViewState }) {
         disabled={state.loadingRaw}
         aria-label={state.loadingRaw ? l.fullResponse : undefined}
         onClick={() => void state.loadRaw()}
-        sx={{ alignSelf: 'flex-start' }}
+        // At the left edge in either direction, like the left-to-right raw text it opens.
+        sx={{ alignSelf: rightToLeft ? 'flex-end' : 'flex-start' }}
       >
         {state.loadingRaw ? <CircularProgress size={14} thickness={(2 / 14) * 44} aria-hidden /> : l.fullResponse}
       </Button>
