@@ -52,6 +52,7 @@ const founderEntries = [
   'staff-directory-rooms-care',
   'staff-tools-reports',
   'staff-tools-deleted-accounts',
+  'staff-tools-network-blocks',
   'staff-directory-my-device',
   'user-directory-create-user',
 ];

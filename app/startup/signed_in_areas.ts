@@ -12,6 +12,7 @@ import { WalkieHost, WalkieSettings } from '../calls/walkie_settings.ts';
 import { chatArea } from '../chat/area.ts';
 import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
+import { networkBlocksArea } from '../device_signals/network_blocks/area.ts';
 import { directArea } from '../direct/area.ts';
 import { eventsArea } from '../events/area.ts';
 import { founderConsoleArea } from '../founder_console/area.ts';
@@ -163,6 +164,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   founderConsoleArea,
   founderRequestsSignedInArea,
   betaArea,
+  networkBlocksArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

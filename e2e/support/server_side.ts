@@ -384,3 +384,17 @@ export function seedDeviceReport(
     }
   })();
 }
+
+/** An anonymizer refusal of the account as the access guard records it. */
+export function seedAnonymizerRefusal(
+  server: OwnServer,
+  accountId: string,
+  refusal: { kind?: 'tor' | 'vpn'; asn?: number | null } = {},
+): void {
+  server.ctx.db
+    .prepare(
+      `INSERT INTO anonymizer_refusals (account_id, at, kind, asn) VALUES (?, ?, ?, ?)
+         ON CONFLICT (account_id) DO UPDATE SET at = excluded.at, kind = excluded.kind, asn = excluded.asn`,
+    )
+    .run(accountId, server.ctx.now(), refusal.kind ?? 'vpn', refusal.asn ?? null);
+}

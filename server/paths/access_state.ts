@@ -4,6 +4,7 @@ import type { Db } from '../store/db.ts';
 import type { ApiError } from '../api_error.ts';
 import { accessRefusals } from './errors.ts';
 import type { PermissionKey } from './permission_keys.ts';
+import { isAccountId } from '../../app/shared_rules/account_ids.ts';
 
 export type { PermissionKey };
 
@@ -25,6 +26,7 @@ const TABLES = [
   'access_location_verified',
   'access_limited_users',
   'access_blocked_devices',
+  'access_detected_anonymizers',
 ] as const;
 
 /** Prepared once per database: the refusal check runs on every request. */
@@ -196,6 +198,52 @@ export function permissionsGateFor(ctx: ServerContext, uid: string, gate: unknow
   return { limited: true, missing };
 }
 
+/** The account an identity uid signs in to: its own "appUserId" claim, else the uid. */
+export function accountOfUid(ctx: ServerContext, uid: string): string {
+  const claim = ctx.identity.byUid(uid)?.customClaims?.appUserId;
+  return isAccountId(claim) ? claim : uid;
+}
+
+/** What the network blocks decide once an anonymizer rule matched; asked only then. */
+export interface AnonymizerPolicy {
+  /** Rules found at sign-in apply (the network block is in force); explicit rules always do. */
+  readonly blockInForce: () => boolean;
+  /** The caller goes on past the rule (a running allowance); a refused one is recorded. */
+  readonly allows: (uid: string | null, kind: 'tor' | 'vpn') => boolean;
+}
+
+const anonymizerPolicies = new WeakMap<ServerContext, AnonymizerPolicy>();
+
+/** Set by the network blocks area when the server starts; without it every matched caller is refused. */
+export function setAnonymizerPolicy(ctx: ServerContext, policy: AnonymizerPolicy): void {
+  anonymizerPolicies.set(ctx, policy);
+}
+
+/**
+ * The anonymizer rule that matches the caller, or null: an explicit one for the address or the user, else a
+ * sign-in of this account through an anonymizer from this address while the network block is in force.
+ */
+function anonymizerRuleOf(
+  ctx: ServerContext,
+  uid: string | null,
+  address: string,
+  keys: string[],
+): 'tor' | 'vpn' | null {
+  const explicit = sql(ctx, 'SELECT kind FROM access_anonymizer_blocks WHERE target = ?');
+  for (const key of keys) {
+    const row = explicit.get(key) as { kind: 'tor' | 'vpn' } | undefined;
+    if (row) return row.kind;
+  }
+  if (uid === null || address === '') return null;
+  const seen = sql(ctx, 'SELECT account_id, kind FROM access_detected_anonymizers WHERE address = ?').all(
+    normalizeAddress(address),
+  ) as { account_id: string; kind: 'tor' | 'vpn' }[];
+  if (seen.length === 0) return null;
+  const accounts = new Set([uid, accountOfUid(ctx, uid)]);
+  const row = seen.find((entry) => accounts.has(entry.account_id));
+  return row !== undefined && anonymizerPolicies.get(ctx)?.blockInForce() !== false ? row.kind : null;
+}
+
 /**
  * What a route lets through: 'restricted' refuses everyone a rule refuses; 'limited_users' lets a limited user
  * through (the device report is how the permissions reach the server); 'open' lets every caller through.
@@ -211,10 +259,9 @@ export function accessRefusal(
 ): ApiError | null {
   if (guard === 'open') return null;
   const keys = callerKeys(uid, address);
-  const anonymizer = sql(ctx, 'SELECT kind FROM access_anonymizer_blocks WHERE target = ?');
-  for (const key of keys) {
-    const row = anonymizer.get(key) as { kind: 'tor' | 'vpn' } | undefined;
-    if (row) return accessRefusals.anonymizer(row.kind);
+  const anonymizer = anonymizerRuleOf(ctx, uid, address, keys);
+  if (anonymizer !== null && anonymizerPolicies.get(ctx)?.allows(uid, anonymizer) !== true) {
+    return accessRefusals.anonymizer(anonymizer);
   }
   const addressBlock = sql(ctx, 'SELECT 1 FROM access_address_blocks WHERE target = ?');
   if (keys.some((key) => addressBlock.get(key) !== undefined)) return accessRefusals.address();

@@ -4232,6 +4232,9 @@ export interface AppLocalizations {
   readonly nearbyCellTowersGpsLocation: string;
   readonly nearbyWiFiPointsWithout: string;
   readonly needAnotherAccessibilityAdjustment: string;
+  readonly netBlkOff: string;
+  netBlkRefusedCount(count: number): string;
+  readonly netBlkRefusedHeading: string;
   readonly networkAnonymizersVpnTor: string;
   readonly networkBlocks: string;
   readonly networkErrorCheckYourInternet: string;

@@ -13,6 +13,9 @@ import { wordFilterRequests } from '../word_filter/word_filter_api.ts';
 import { WordFilterEditorState } from '../word_filter/word_filter_editor_state.ts';
 import { PendingAccountsWatch, sharedStream } from './pending_accounts.ts';
 import { RoomPickerState } from './room_picker_state.ts';
+import { NetworkBlocksApi } from '../../device_signals/network_blocks_api.ts';
+import { NetworkBlocksPageState } from '../../device_signals/network_blocks_page_state.ts';
+import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 
 /** The server as the states reach it: each request and each end of a poll is noted. */
 function fakeServer() {
@@ -133,6 +136,23 @@ const rows: Row[] = [
     initial: (state: ProvisionalMembersCardState) => ({ busy: [...state.busyIds], confirmed: [...state.confirmedIds] }),
     expectedInitial: { busy: [], confirmed: [] },
     startRequests: [],
+    released: [],
+  },
+  {
+    state: 'NetworkBlocksPageState',
+    make: ({ poster }) => {
+      const state = new NetworkBlocksPageState({
+        api: new NetworkBlocksApi(poster, new EntitlementsApi(poster)),
+        describeError: () => '',
+        snack: null,
+        chooseDays: () => Promise.resolve(null),
+        today: () => new Date(),
+      });
+      return { state, start: () => void state.reload() };
+    },
+    initial: (state: NetworkBlocksPageState) => ({ overview: state.overview, error: state.error, busy: state.busy }),
+    expectedInitial: { overview: null, error: null, busy: false },
+    startRequests: ['/admin/network-blocks {}'],
     released: [],
   },
   wordFilterRow('the founder', makeFounder(), ['/admin/word-filter/list {}', '/admin/word-filter/cases {"limit":100}']),

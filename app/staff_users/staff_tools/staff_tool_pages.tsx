@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import { communitiesAdminRoute, communityManagersRoute } from '../../communities/pages.ts';
+import { networkBlocksRoute } from '../../device_signals/network_blocks/pages.ts';
 import { userReportsRoute } from '../../founder_requests/pages.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -33,6 +34,9 @@ const SpellcheckIcon = pathIcon(
 );
 const NotificationsActiveIcon = pathIcon(
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2zm-2 1H8v-6c0-2.48 1.51-4.5 4-4.5s4 2.02 4 4.5v6zM7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2a8.445 8.445 0 0 1 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43a8.495 8.495 0 0 1 3.54 6.42z',
+);
+const VpnLockIcon = pathIcon(
+  'M22 4v-.5C22 2.12 20.88 1 19.5 1S17 2.12 17 3.5V4c-.55 0-1 .45-1 1v4c0 .55.45 1 1 1h5c.55 0 1-.45 1-1V5c0-.55-.45-1-1-1zm-.8 0h-3.4v-.5c0-.94.76-1.7 1.7-1.7s1.7.76 1.7 1.7V4zm-2.28 8c.04.33.08.66.08 1 0 2.08-.8 3.97-2.1 5.39-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H7v-2h2c.55 0 1-.45 1-1V8h2c1.1 0 2-.9 2-2V3.46c-.95-.3-1.95-.46-3-.46C5.48 3 1 7.48 1 13s4.48 10 10 10 10-4.48 10-10c0-.34-.02-.67-.05-1h-2.03zM10 20.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L8 16v1c0 1.1.9 2 2 2v1.93z',
 );
 
 /** What an entry's page is opened with. */
@@ -104,6 +108,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     label: (l) => l.restoreDeletedAccountsAction,
     icon: () => <RestoreFromTrashIcon />,
     open: ({ navigator }) => void navigator.push(deletedAccountsRoute()),
+  },
+  networkBlocks: {
+    key: 'staff-tools-network-blocks',
+    label: (l) => l.networkBlocks,
+    icon: () => <VpnLockIcon />,
+    open: ({ navigator }) => void navigator.push(networkBlocksRoute()),
   },
   createUser: {
     key: 'user-directory-create-user',

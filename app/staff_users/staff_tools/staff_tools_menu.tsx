@@ -2,9 +2,11 @@
 // is there only when some entry is.
 
 import { IconButton } from '@mui/material';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { MoreVertIcon } from '../../ui/icons.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
 import { showUserActionSheet, useSheetOpener, type UserActionItem } from '../../ui/user_action_sheet.tsx';
 import { availableStaffTools, STAFF_TOOL_PAGES, type StaffToolContext } from './staff_tool_pages.tsx';
 import { staffToolEntries } from './staff_tools_rules.ts';
@@ -18,7 +20,8 @@ export interface StaffToolsMenuProps {
 export function StaffToolsMenu({ viewer, nowMs, context }: StaffToolsMenuProps) {
   const l = useAppLocalizations();
   const opener = useSheetOpener();
-  const entries = staffToolEntries(viewer, availableStaffTools(context.openCreateUser), nowMs);
+  const ghost = useListenable(ghostModeActive).value;
+  const entries = staffToolEntries(viewer, availableStaffTools(context.openCreateUser), nowMs, ghost);
   if (entries.length === 0) return null;
   const open = () => {
     const items = entries.flatMap((entry): UserActionItem[] => {

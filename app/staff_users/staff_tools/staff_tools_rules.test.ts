@@ -49,6 +49,15 @@ describe('the tools menu', () => {
     expect(staffToolEntries(viewer, every, NOW)).toEqual(expected);
   });
 
+  it('leaves out the network blocks in a ghost session, and for a founder who is not active', () => {
+    const founderEntries = STAFF_TOOL_ENTRIES.filter((entry) => entry !== 'communityAdmin');
+    expect(staffToolEntries(founder, every, NOW, true)).toEqual(
+      founderEntries.filter((entry) => entry !== 'networkBlocks'),
+    );
+    const blockedFounder = makeFounder({ status: 'blocked' });
+    expect(staffToolEntries(blockedFounder, every, NOW)).not.toContain('networkBlocks');
+  });
+
   it('leaves out the entries whose page is not there, keeping the order of the rest', () => {
     const available = new Set<StaffToolEntry>(['myDevice', 'communities', 'wordFilter']);
     expect(staffToolEntries(founder, available, NOW)).toEqual(['communities', 'wordFilter', 'myDevice']);

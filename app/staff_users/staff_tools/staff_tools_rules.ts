@@ -4,6 +4,7 @@
 import { provisionalMembers } from '../../shared_rules/account_visibility_rules.ts';
 import { canGrantRoomQuota } from '../../shared_rules/account_rules.ts';
 import { canApproveUsers, canHandleReports } from '../../shared_rules/home_account_rules.ts';
+import { mayManageNetworkBlocks } from '../../shared_rules/network_blocks_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { mayTransferRoomOwnership } from '../../shared_rules/rooms_care_rules.ts';
 
@@ -22,13 +23,14 @@ export const STAFF_TOOL_ENTRIES = [
   'reports',
   'myDevice',
   'deletedAccounts',
+  'networkBlocks',
   'createUser',
 ] as const;
 
 export type StaffToolEntry = (typeof STAFF_TOOL_ENTRIES)[number];
 
-/** Whether the viewer's role, scope or permissions let the entry be offered. */
-export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: number): boolean {
+/** Whether the viewer's role, scope or permissions let the entry be offered; `ghost`: a ghost session is on. */
+export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: number, ghost = false): boolean {
   const founder = viewer.isFounder();
   switch (entry) {
     case 'communities':
@@ -52,6 +54,8 @@ export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: 
       return canHandleReports(viewer, nowMs);
     case 'createUser':
       return viewer.hasGrantedPermission('createUsers', nowMs);
+    case 'networkBlocks':
+      return mayManageNetworkBlocks(viewer, ghost, nowMs);
   }
 }
 
@@ -63,9 +67,10 @@ export function staffToolEntries(
   viewer: Account | null,
   available: ReadonlySet<StaffToolEntry>,
   nowMs: number,
+  ghost = false,
 ): StaffToolEntry[] {
   if (viewer === null) return [];
-  return STAFF_TOOL_ENTRIES.filter((entry) => available.has(entry) && staffToolAllowed(entry, viewer, nowMs));
+  return STAFF_TOOL_ENTRIES.filter((entry) => available.has(entry) && staffToolAllowed(entry, viewer, nowMs, ghost));
 }
 
 /** The rooms care page gets the directory's accounts for its owner pickers: the founder and live transfer holders. */

@@ -16,3 +16,8 @@ export const lookupRefusals = {
   optionNotSwitchable: () =>
     new ApiError(409, 'option_not_switchable', 'This signal source is not switched by hand on this server.'),
 } as const;
+
+export const networkBlocksRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages network blocks.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session has no network blocks.'),
+} as const;

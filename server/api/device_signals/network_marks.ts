@@ -1,5 +1,6 @@
 import type { ServerContext } from '../../context.ts';
 import { statementOf } from '../../store/db.ts';
+import { detectionOptionOn } from './detection_options.ts';
 
 // The networks (AS numbers) the founder marked as anonymizers: a sign-in from one counts as VPN. Read by the
 // sign-in log's writer on every report, so each read is one prepared lookup by the table's key.
@@ -32,12 +33,7 @@ export function markedAsns(ctx: ServerContext): number[] {
   );
 }
 
-/**
- * The network block is in force: the "vpn_asns" source is on. A source without a stored switch keeps its default,
- * on.
- */
+/** The network block is in force: the "vpn_asns" source is on. */
 export function anonymizerBlockInForce(ctx: ServerContext): boolean {
-  const row = statementOf(ctx.db, "SELECT enabled FROM detection_options WHERE key = 'vpn_asns'").get() as
-    { enabled: number } | undefined;
-  return row === undefined || row.enabled !== 0;
+  return detectionOptionOn(ctx, 'vpn_asns');
 }
