@@ -89,6 +89,11 @@ export class ReadAloudController extends ChangeNotifier {
     if (state !== AppLifecycleState.resumed && this.speaking) this.stop();
   }
 
+  /** Something is being read aloud or an announcement waits its turn. */
+  get speechPending(): boolean {
+    return this.speaking || this.announcements?.holdsQueued === true;
+  }
+
   /** Stops the current speech and drops every queued announcement. */
   stop(): void {
     this.requestNumber += 1;

@@ -27,6 +27,8 @@ export class ReadAloudAnnouncements {
   private chain: Promise<void> = Promise.resolve();
   private counter = 0;
   private pending: { id: string; done: () => void } | null = null;
+  /** Announcements taken and not yet spoken or skipped. */
+  private waiting = 0;
 
   constructor(private readonly host: ReadAloudHost) {}
 
@@ -36,9 +38,18 @@ export class ReadAloudAnnouncements {
     const host = this.host;
     if (spoken === '' || host.isDisposed || host.isSuppressed()) return Promise.resolve();
     const generation = host.stopGeneration;
-    const step = this.chain.catch(() => undefined).then(() => this.speakQueued(spoken, generation));
+    this.waiting += 1;
+    const step = this.chain
+      .catch(() => undefined)
+      .then(() => this.speakQueued(spoken, generation))
+      .finally(() => (this.waiting -= 1));
     this.chain = step;
     return step.catch(() => undefined);
+  }
+
+  /** An announcement is being spoken or waits its turn. */
+  get holdsQueued(): boolean {
+    return this.waiting > 0;
   }
 
   /** The host reported the end of an utterance; true when it was a pending announcement. */

@@ -162,13 +162,12 @@ export function AccountGate() {
   useListenable(session);
   // After a sign-out the shell frame covers the app with its own gate; this one stays empty underneath.
   if (session.signedOut && route?.name !== signedOutCoverRouteName) return null;
-  const { emailSignUp: EmailSignUpScreen, appLock: AppLockView } = signInPages;
+  const { emailSignUp: EmailSignUpScreen } = signInPages;
   const openSignUp = () => {
     void navigator?.push(
       pageRoute('email-sign-up', () => <EmailSignUpScreen completionMode={false} session={session} />),
     );
   };
-  if (session.locked) return <AppLockView session={session} />;
   const screen = buildAccountGate(accountGateInputOf(session));
   const view = screenView(screen, session, openSignUp);
   const wrapped = wrapsInAccessRestriction(session.account) ? (

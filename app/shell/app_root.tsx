@@ -15,6 +15,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
 import { AppRootState } from './app_root_state.ts';
 import { AppShellFrame } from './app_shell_frame.tsx';
+import { AppLockOverlay } from './app_lock_overlay.tsx';
 import { frameMediaSettings } from './app_shell_frame_rules.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { ClientErrorReporter } from './client_error_reports.ts';
@@ -47,8 +48,9 @@ export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls
 }
 
 /**
- * The root view: the interface language with its texts and direction, the palette's theme, the text scale and
- * the shell frame around the root navigator's pages. Its first page is the account gate.
+ * The root view: the interface language with its texts and direction, the palette's theme, the text scale, the
+ * app lock over everything and the shell frame around the root navigator's pages. Its first page is the account
+ * gate.
  */
 export function AppRoot() {
   const preferences = useAppState(UiPreferences);
@@ -136,16 +138,18 @@ export function AppRoot() {
     <AppLocalizationsScope locale={localeForLanguageCode(language)}>
       <AppThemeScope direction={direction} theme={theme}>
         <AppErrorBoundary>
-          <AppShellFrame root={root} media={media}>
-            {preferences.loaded && !preferences.languageChosen ? (
-              <LanguageChoicePage />
-            ) : (
-              // Chat message texts take the chat size in place of the app size (see chatTextScaler).
-              <Box sx={{ display: 'contents', '--chat-text-scale': chatTextScaler(preferences, media.textScale) }}>
-                <NavigatorView navigator={root.navigator} />
-              </Box>
-            )}
-          </AppShellFrame>
+          <AppLockOverlay>
+            <AppShellFrame root={root} media={media}>
+              {preferences.loaded && !preferences.languageChosen ? (
+                <LanguageChoicePage />
+              ) : (
+                // Chat message texts take the chat size in place of the app size (see chatTextScaler).
+                <Box sx={{ display: 'contents', '--chat-text-scale': chatTextScaler(preferences, media.textScale) }}>
+                  <NavigatorView navigator={root.navigator} />
+                </Box>
+              )}
+            </AppShellFrame>
+          </AppLockOverlay>
         </AppErrorBoundary>
       </AppThemeScope>
     </AppLocalizationsScope>

@@ -317,3 +317,56 @@ describe('the app leaving and coming back to the foreground', () => {
     expect(lifecycle.observerCount).toBe(0);
   });
 });
+
+describe('ending the talk when the app lock rises', () => {
+  it.each<[string, { call: boolean; ptt: boolean; muted: boolean }, { presses: boolean[]; toggles: number }]>([
+    ['releases a push-to-talk press', { call: true, ptt: true, muted: false }, { presses: [false], toggles: 0 }],
+    ['toggles an open microphone closed', { call: true, ptt: false, muted: false }, { presses: [], toggles: 1 }],
+    ['leaves a closed microphone closed', { call: true, ptt: false, muted: true }, { presses: [], toggles: 0 }],
+    ['leaves a closed push-to-talk microphone', { call: true, ptt: true, muted: true }, { presses: [], toggles: 0 }],
+    ['does nothing outside a call', { call: false, ptt: false, muted: false }, { presses: [], toggles: 0 }],
+  ])('%s', async (_name, c, expected) => {
+    const { room, controller } = await setUp();
+    room.call = c.call;
+    room.notifyListeners();
+    room.ptt = c.ptt;
+    room.muted = c.muted;
+    const presses: boolean[] = [];
+    let toggles = 0;
+    const press = room.setTalkPressed;
+    const toggle = room.toggleMic;
+    room.setTalkPressed = (pressed) => (presses.push(pressed), press(pressed));
+    room.toggleMic = () => ((toggles += 1), toggle());
+    await controller.endTalk();
+    expect({ presses, toggles }).toEqual(expected);
+    expect(room.muted).toBe(c.muted || c.call);
+  });
+
+  it('drops a held floating press without sending its release, then closes the microphone once', async () => {
+    const { hostEvents, room, controller } = await setUp({ walkie: { floatingButton: true } });
+    controller.setOverlayShown(true);
+    hostEvents.add('overlayDown');
+    expect(room.muted).toBe(false);
+    const pending = controller.endTalk();
+    expect(controller.overlayTalkHeld).toBe(false);
+    // The microphone step waits for its turn in the chain.
+    expect(room.muted).toBe(false);
+    await pending;
+    expect(room.muted).toBe(true);
+    // The hold that opened it is forgotten: a later release closes nothing again.
+    hostEvents.add('overlayUp');
+    expect(room.muted).toBe(true);
+  });
+
+  it('goes on with the next step after a failing one', async () => {
+    const { room, controller } = await setUp();
+    room.muted = false;
+    room.toggleMic = () => {
+      throw new Error('host gone');
+    };
+    await controller.endTalk();
+    room.toggleMic = () => void (room.muted = true);
+    await controller.endTalk();
+    expect(room.muted).toBe(true);
+  });
+});

@@ -127,6 +127,8 @@ export class TalkButtonsController extends ChangeNotifier implements TalkOverlay
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
   private readonly lifecycle: AppLifecycle | null;
   private lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
+  /** The steps that reach the room's microphone, one after another; a failing one does not stop the next. */
+  private platformSteps: Promise<void> = Promise.resolve();
 
   constructor(options: TalkButtonsControllerOptions) {
     super();
@@ -314,6 +316,29 @@ export class TalkButtonsController extends ChangeNotifier implements TalkOverlay
     if (!this.mayTalk) return;
     if (this.room.isPushToTalkActive()) this.room.setTalkPressed(this.room.isMuted());
     else this.room.toggleMic();
+  }
+
+  private queuePlatformStep(step: () => void): Promise<void> {
+    const queued = this.platformSteps.then(step).catch((error: unknown) => debugLog(`Talk step: ${String(error)}`));
+    this.platformSteps = queued;
+    return queued;
+  }
+
+  /**
+   * The app lock rose: nothing counts as held any more (no release is sent for it), and once the steps queued
+   * before have run, an open microphone closes: the talk press is released under push-to-talk, else toggled.
+   */
+  endTalk(): Promise<void> {
+    if (this.overlayTalkHeld) {
+      this.overlayTalkHeld = false;
+      this.notifyListeners();
+    }
+    return this.queuePlatformStep(() => {
+      this.openedByHold = false;
+      if (this.isDisposed || !this.targetActive || this.room.isMuted()) return;
+      if (this.room.isPushToTalkActive()) this.room.setTalkPressed(false);
+      else this.room.toggleMic();
+    });
   }
 
   markBusyForAnHour(): Promise<void> {

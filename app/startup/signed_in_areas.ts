@@ -51,6 +51,7 @@ import { talkOverlaySlot } from '../contracts/talk_overlay.ts';
 import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
 import { SignedInOverlays } from '../shell/accessibility_shortcut_layer.tsx';
 import { SessionConnectedRoomFrame } from '../shell/connected_room_frame.tsx';
+import { lockSilencingSlot } from '../shell/app_lock_overlay_state.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
 /**
@@ -121,6 +122,11 @@ const shellJoins: AppArea = {
     homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
       openAccessibilitySettings(navigator, localizations.accessibilitySettings),
     ),
+    // What the app lock silences when it rises.
+    lockSilencingSlot.fillFrom((read) => ({
+      readAloud: () => read(ReadAloudController),
+      talkButtons: () => read(TalkButtonsController),
+    })),
     // The room page's microphone sheet moves the microphone into the host's floating overlay.
     talkOverlaySlot.fillFrom((read) => read(TalkButtonsController)),
     // Over every page the read-aloud bar and the accessibility shortcut; under it the connected-room bar, whose tap

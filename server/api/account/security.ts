@@ -22,6 +22,7 @@ import {
   networkFindingsOf,
   recordDeviceReport,
   recordSignIn,
+  SIGN_IN_REPEAT_MS,
 } from '../device_signals/public.ts';
 
 const deviceSeenBody = z.object({
@@ -107,6 +108,7 @@ export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext },
           deviceLabel: deviceLabelOf(client),
           at: now,
           network: networkFindingsOf(ctx, address),
+          repeatWindowMs: SIGN_IN_REPEAT_MS,
         });
       })();
       return {

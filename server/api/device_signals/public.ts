@@ -7,6 +7,7 @@ export {
   recordDeviceReport,
   recordLocationSignals,
   recordSignIn,
+  SIGN_IN_REPEAT_MS,
   signInsOf,
   type SignInRow,
 } from './sign_in_log.ts';

@@ -7,23 +7,17 @@ import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { statementOf } from '../../store/db.ts';
+import { detectionOptionOn } from './detection_options.ts';
+import { isMarkedAsn } from './network_marks.ts';
 import { networkTableOf, torExitListOf } from './network_table.ts';
 
 // The sign-in log: one row per device report of an account ("/security/device-seen"), with the network the local
 // tables name for its address, kept 90 days; and beside it each account's kept signals summary (signals_accounts,
 // its communities and its invalid reports by day), which the console's summary counts.
 
-/** The sources the sign-in log reads, as the founder's switches name them. */
-export type SignInSource = 'iptoasn' | 'tor_list' | 'vpn_asns' | 'new_network';
-
-// Every source counts as on until the founder's switches are served.
-function detectionOptionOn(ctx: ServerContext, key: SignInSource): boolean {
-  void ctx;
-  void key;
-  return true;
-}
-
 export const SIGN_IN_LOG_KEEP_DAYS = 90;
+/** Reports of one device from one address within this long are one sign-in. */
+export const SIGN_IN_REPEAT_MS = 60_000;
 /** Rows the retention job deletes per step. */
 export const SIGN_IN_LOG_PRUNE_PAGE = 1_000;
 /** The days of invalid reports kept: the summary's 30 and a margin. */
@@ -61,10 +55,7 @@ export function networkFindingsOf(ctx: ServerContext, address: string): NetworkF
   const table = detectionOptionOn(ctx, 'iptoasn') ? networkTableOf(ctx) : null;
   const network = table?.lookup(address) ?? null;
   const asn = network?.asn ?? null;
-  const marked =
-    asn !== null &&
-    detectionOptionOn(ctx, 'vpn_asns') &&
-    statementOf(ctx.db, 'SELECT 1 AS marked FROM vpn_marked_asns WHERE asn = ?').get(asn) !== undefined;
+  const marked = asn !== null && detectionOptionOn(ctx, 'vpn_asns') && isMarkedAsn(ctx, asn);
   const tor = detectionOptionOn(ctx, 'tor_list') && (torExitListOf(ctx)?.has(address) ?? false);
   return {
     asn,
@@ -153,6 +144,8 @@ export interface SignInInput {
   deviceLabel: string;
   at: number;
   network: NetworkFindings;
+  /** A report repeating the account's latest row (same device, address and network) within this long adds no row. */
+  repeatWindowMs?: number;
 }
 
 /**
@@ -161,6 +154,20 @@ export interface SignInInput {
  */
 export function recordSignIn(ctx: ServerContext, input: SignInInput): SignInRow {
   const { accountId, address, deviceId } = input;
+  if (input.repeatWindowMs !== undefined) {
+    const latest = latestSignInOf(ctx, accountId);
+    if (
+      latest !== null &&
+      latest.deviceId === deviceId &&
+      latest.address === address &&
+      latest.vpn === input.network.vpn &&
+      latest.tor === input.network.tor &&
+      latest.asn === input.network.asn &&
+      input.at - latest.at < input.repeatWindowMs
+    ) {
+      return latest;
+    }
+  }
   const newDevice =
     statementOf(ctx.db, 'SELECT 1 AS seen FROM sign_in_log WHERE account_id = ? AND device_id = ? LIMIT 1').get(
       accountId,
@@ -373,25 +380,23 @@ export function latestSignInOf(ctx: ServerContext, accountId: string): SignInRow
 }
 
 /** Deletes sign-ins older than 90 days and invalid-report days past the summary's reach, a page a step. */
-export const signInLogRetention = jobPerServer(
-  (ctx: ServerContext): Job => ({
-    name: 'signInLogRetention',
-    everyMs: 60 * 60_000,
-    step: () => {
-      const now = ctx.now();
-      const { changes } = statementOf(
-        ctx.db,
-        `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)`,
-      ).run(now - SIGN_IN_LOG_KEEP_DAYS * DAY_MS, SIGN_IN_LOG_PRUNE_PAGE);
-      const invalid = statementOf(
-        ctx.db,
-        `DELETE FROM signals_invalid_reports WHERE (day, account_id, field) IN
+export const signInLogRetention = jobPerServer((ctx: ServerContext): Job => ({
+  name: 'signInLogRetention',
+  everyMs: 60 * 60_000,
+  step: () => {
+    const now = ctx.now();
+    const { changes } = statementOf(
+      ctx.db,
+      `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)`,
+    ).run(now - SIGN_IN_LOG_KEEP_DAYS * DAY_MS, SIGN_IN_LOG_PRUNE_PAGE);
+    const invalid = statementOf(
+      ctx.db,
+      `DELETE FROM signals_invalid_reports WHERE (day, account_id, field) IN
            (SELECT day, account_id, field FROM signals_invalid_reports WHERE day < ? LIMIT ?)`,
-      ).run(addDaysToKey(serverDayKey(now), -INVALID_REPORT_KEEP_DAYS), SIGN_IN_LOG_PRUNE_PAGE);
-      return changes >= SIGN_IN_LOG_PRUNE_PAGE || invalid.changes >= SIGN_IN_LOG_PRUNE_PAGE ? 'more' : 'idle';
-    },
-  }),
-);
+    ).run(addDaysToKey(serverDayKey(now), -INVALID_REPORT_KEEP_DAYS), SIGN_IN_LOG_PRUNE_PAGE);
+    return changes >= SIGN_IN_LOG_PRUNE_PAGE || invalid.changes >= SIGN_IN_LOG_PRUNE_PAGE ? 'more' : 'idle';
+  },
+}));
 
 const USER_PATH = /^users\/([^/]+)$/;
 

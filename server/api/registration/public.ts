@@ -1,5 +1,6 @@
 // What other areas use of this one; they import it from here only.
 
+export { foldedName } from './name_skeletons.ts';
 export { phoneAccessStatus } from './phone.ts';
 export { communityName, registeredCommunityOf } from './registration.ts';
 export {
