@@ -134,6 +134,8 @@ export interface Settings {
   appealWindowMs: number;
   /** The sources of device and network signals; an empty file or address: that source is not configured here. */
   signalSources: SignalSourceSettings;
+  /** Refusals of a location check a staff member required after which the member is blocked until verified. */
+  locationRefusalsToBlock: number;
 }
 
 export interface SignalSourceSettings {
@@ -368,6 +370,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       geolocateMonthlyMax: e.REVADOZA_GEOLOCATE_MONTHLY_MAX,
       cellDbFile: localFile(e.REVADOZA_CELL_DB_FILE),
     },
+    locationRefusalsToBlock: e.REVADOZA_LOCATION_REFUSALS_TO_BLOCK,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -285,4 +285,5 @@ export const settingsVariables = z.object({
   REVADOZA_GEOLOCATE_KEY: z.string().trim().default(''),
   REVADOZA_GEOLOCATE_MONTHLY_MAX: z.coerce.number().int().min(1).max(10_000_000).default(1000),
   REVADOZA_CELL_DB_FILE: z.string().trim().default(''),
+  REVADOZA_LOCATION_REFUSALS_TO_BLOCK: z.coerce.number().int().min(1).max(20).default(3),
 });

@@ -382,7 +382,6 @@ export function mayEditPerks(viewer: DirectoryViewer, target: AccountFacts, nowM
  */
 export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>([
   'deviceSignals',
-  'locationVerification',
   'readPrivateMessages',
   'messageCopies',
   'recommendBan',
@@ -454,6 +453,7 @@ export function allowedActionsFor(
     ownerCapabilities: !viewer.ghost && mayEditOwnerCapabilities(me, them, nowMs) && directoryCovers(me, target),
     stickerGift: offersStickerGift(me, viewer.ghost, them, nowMs),
     stickerGiftRights: offersStickerGiftRights(me, viewer.ghost, them, nowMs),
+    locationVerification: canVerifyIdentityOf(me, them, viewer.ghost, nowMs),
     roomAuthority:
       !viewer.ghost &&
       LISTED_ACCOUNT_STATUSES.has(them.status) &&

@@ -33,6 +33,7 @@ import {
   showStaffGrantsPage,
   showStickerGiftRightsSheet,
   showStickerGiftSheet,
+  openLocationVerification,
 } from './powers/pages.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import type { DirectoryActionHandlers } from './user_directory_actions.tsx';
@@ -115,6 +116,7 @@ export function useDirectoryActions(
       }),
     openStaffGrants: (account) => void showStaffGrantsPage(navigator, account),
     openPerks: (account, name) => void showPerksSheet(navigator, name, account.id, viewer),
+    openLocationVerification: (account, name) => void openLocationVerification(navigator, account.id, name, l),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),

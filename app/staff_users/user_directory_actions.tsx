@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { Account } from '../shared_rules/records/account.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { HowToRegIcon, PeopleIcon } from '../ui/people_icons.tsx';
+import { LocationPinIcon } from '../ui/icons.tsx';
 import { InfoIcon } from '../ui/tool_icons.tsx';
 import type { UserActionItem } from '../ui/user_action_sheet.tsx';
 import { directLineRevokes } from './directory_account_actions.ts';
@@ -102,6 +103,8 @@ export interface DirectoryActionHandlers {
   readonly openProtection?: AccountAction;
   /** The founder's perks editor; the extra profiles are in it too. */
   readonly openPerks?: AccountAction;
+  /** The member's location check. */
+  readonly openLocationVerification?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -207,6 +210,10 @@ export function directoryCardActions(
     add('user-action-verification-call-', l.callMeForVideoVerification, <VerifiedUserIcon />, () =>
       call(account, name),
     );
+  }
+  const location = handlers.openLocationVerification;
+  if (allowed?.locationVerification === true && location !== undefined) {
+    add('user-action-location-', l.locationVerification, <LocationPinIcon />, () => location(account, name));
   }
   const block = handlers.blockMinor;
   if (block !== null && handlers.mayVerifyIdentity(account)) {

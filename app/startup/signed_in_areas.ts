@@ -14,6 +14,7 @@ import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
 import { networkBlocksArea } from '../device_signals/network_blocks/area.ts';
 import { directArea } from '../direct/area.ts';
+import { locationChecksArea } from '../device_signals/location_checks/area.ts';
 import { eventsArea } from '../events/area.ts';
 import { founderConsoleArea } from '../founder_console/area.ts';
 import { founderRequestsSignedInArea } from '../founder_requests/signed_in/area.ts';
@@ -171,6 +172,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   founderRequestsSignedInArea,
   betaArea,
   networkBlocksArea,
+  locationChecksArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

@@ -398,3 +398,11 @@ export function seedAnonymizerRefusal(
     )
     .run(accountId, server.ctx.now(), refusal.kind ?? 'vpn', refusal.asn ?? null);
 }
+
+// ---- location checks ----
+
+/** A location check staff required of the identity, as the staff path writes it. */
+export const requireLocationCheck = onServer(access.requireLocationCheck);
+
+/** The location check required of the identity as it stands; null without one. */
+export const requiredLocationCheckOf = onServer(access.requiredLocationCheckOf);

@@ -16,7 +16,11 @@ export type AccessTarget = { uid: string } | { address: string };
 interface LocationCheck {
   target: string;
   refusals: number;
+  /** 0 while the member was never asked. */
   lastAskedAt: number;
+  /** The refusals at which the member is refused until verified; 0 refuses at once. */
+  blockAfter: number;
+  reason: string | null;
 }
 
 const TABLES = [
@@ -139,21 +143,86 @@ export function clearAccessState(ctx: ServerContext): void {
   })();
 }
 
+interface LocationCheckRow {
+  refusals: number;
+  last_asked_at: number;
+  block_after: number;
+  reason: string | null;
+}
+
+function locationCheckAt(ctx: ServerContext, target: string): LocationCheck | null {
+  const row = sql(
+    ctx,
+    'SELECT refusals, last_asked_at, block_after, reason FROM access_location_checks WHERE target = ?',
+  ).get(target) as LocationCheckRow | undefined;
+  if (!row) return null;
+  return {
+    target,
+    refusals: row.refusals,
+    lastAskedAt: row.last_asked_at,
+    blockAfter: row.block_after,
+    reason: row.reason,
+  };
+}
+
 function pendingLocationCheck(ctx: ServerContext, uid: string | null, address: string): LocationCheck | null {
   if (uid !== null && sql(ctx, 'SELECT 1 FROM access_location_verified WHERE uid = ?').get(uid)) return null;
-  const lookup = sql(ctx, 'SELECT refusals, last_asked_at FROM access_location_checks WHERE target = ?');
   for (const target of callerKeys(uid, address)) {
-    const row = lookup.get(target) as { refusals: number; last_asked_at: number } | undefined;
-    if (row) return { target, refusals: row.refusals, lastAskedAt: row.last_asked_at };
+    const check = locationCheckAt(ctx, target);
+    if (check) return check;
   }
   return null;
+}
+
+function locationCheckBlocks(check: LocationCheck): boolean {
+  return check.refusals >= check.blockAfter;
 }
 
 /** The "locationSignals" a reply carries to this caller. */
 export function locationSignalsFor(ctx: ServerContext, uid: string | null, address: string): Record<string, unknown> {
   const check = pendingLocationCheck(ctx, uid, address);
   if (!check) return { requested: false, enabled: false, refusals: 0, blocked: false };
-  return { requested: true, enabled: true, refusals: check.refusals, blocked: true, lastAskedAt: check.lastAskedAt };
+  return {
+    requested: true,
+    enabled: true,
+    refusals: check.refusals,
+    blocked: locationCheckBlocks(check),
+    ...(check.lastAskedAt > 0 ? { lastAskedAt: check.lastAskedAt } : {}),
+  };
+}
+
+/** A location check staff require of an identity, as it stands: its refusals, reason and block. */
+export interface RequiredLocationCheck {
+  refusals: number;
+  reason: string | null;
+  blocked: boolean;
+}
+
+/** The location check required of the identity, unless it is verified or none is required. */
+export function requiredLocationCheckOf(ctx: ServerContext, uid: string): RequiredLocationCheck | null {
+  if (sql(ctx, 'SELECT 1 FROM access_location_verified WHERE uid = ?').get(uid)) return null;
+  const check = locationCheckAt(ctx, `uid:${uid}`);
+  if (!check) return null;
+  return { refusals: check.refusals, reason: check.reason, blocked: locationCheckBlocks(check) };
+}
+
+/**
+ * Staff require the identity to share its location: no refusal yet, never asked, and an earlier verification no
+ * longer counts. The member is asked first and refused only once `blockAfter` refusals are reached.
+ */
+export function requireLocationCheck(ctx: ServerContext, uid: string, reason: string | null, blockAfter: number): void {
+  sql(ctx, 'DELETE FROM access_location_verified WHERE uid = ?').run(uid);
+  sql(
+    ctx,
+    `INSERT INTO access_location_checks (target, refusals, last_asked_at, block_after, reason) VALUES (?, 0, 0, ?, ?)
+       ON CONFLICT (target) DO UPDATE SET refusals = 0, last_asked_at = 0, block_after = excluded.block_after,
+         reason = excluded.reason`,
+  ).run(`uid:${uid}`, blockAfter, reason);
+}
+
+/** Lifts the location check required of the identity. */
+export function liftLocationCheck(ctx: ServerContext, uid: string): void {
+  sql(ctx, 'DELETE FROM access_location_checks WHERE target = ?').run(`uid:${uid}`);
 }
 
 /** A declined location request counts as one more refusal. */
@@ -265,7 +334,8 @@ export function accessRefusal(
   }
   const addressBlock = sql(ctx, 'SELECT 1 FROM access_address_blocks WHERE target = ?');
   if (keys.some((key) => addressBlock.get(key) !== undefined)) return accessRefusals.address();
-  if (pendingLocationCheck(ctx, uid, address)) return accessRefusals.location();
+  const check = pendingLocationCheck(ctx, uid, address);
+  if (check && locationCheckBlocks(check)) return accessRefusals.location();
   const missing = uid === null ? undefined : limitedPermissions(ctx, uid);
   if (missing && guard !== 'limited_users') return accessRefusals.limited(missing);
   return null;

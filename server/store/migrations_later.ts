@@ -440,4 +440,23 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX sign_in_log_by_asn ON sign_in_log (asn, at);
     `,
   },
+  {
+    id: '102-location-checks',
+    sql: `
+      -- A location check staff required: its reason, and the refusals at which the member is refused until the
+      -- location is verified (0: at once, as the built requirement does).
+      ALTER TABLE access_location_checks ADD COLUMN block_after INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE access_location_checks ADD COLUMN reason TEXT;
+      -- The last geolocation of each identity's Wi-Fi readings, for the report it was made from.
+      CREATE TABLE location_geolocations (
+        uid TEXT PRIMARY KEY,
+        report_at INTEGER NOT NULL,   -- received_at of the device_signal_reports row
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        accuracy_m REAL,
+        distance_from_gps_m REAL,     -- null without a GPS fix in that report
+        at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

@@ -15,6 +15,7 @@ import type { EntitlementGrantSheetProps } from '../entitlements/entitlement_gra
 import type { PermissionsEditorProps } from '../permissions/permissions_editor_props.ts';
 import type { MultiRoomCapabilitiesSheetProps } from '../room_powers/multi_room_capabilities_sheet.tsx';
 import type { StickerGiftSheetProps } from '../sticker_gifts/sticker_gift_sheets.tsx';
+import { showCellDatabaseSheet, showLocationVerificationSheet } from '../../device_signals/location_checks/pages.ts';
 
 /** The permissions editor (`showPermissionsEditor`), fetched with its texts when first opened. */
 export const loadPermissionsEditor = lazyModule(
@@ -230,4 +231,19 @@ const loadQuietEntry = lazyModule(
 export async function openRoomQuietly(context: QuietEntryContext, roomId: string, viewer: Account): Promise<void> {
   const module = await loadQuietEntry();
   await module.openRoomQuietly(context, roomId, viewer);
+}
+
+/** Opens one member's location check, titled with the member's name; done when it closes. */
+export async function openLocationVerification(
+  navigator: Navigator,
+  uid: string,
+  name: string,
+  l: AppLocalizations,
+): Promise<void> {
+  await showLocationVerificationSheet(navigator, uid, name, l);
+}
+
+/** Opens the founder's cell tower tile in a sheet; done when it closes. */
+export async function openCellDatabase(navigator: Navigator): Promise<void> {
+  await showCellDatabaseSheet(navigator);
 }

@@ -24,6 +24,7 @@ export const STAFF_TOOL_ENTRIES = [
   'myDevice',
   'deletedAccounts',
   'networkBlocks',
+  'cellDatabase',
   'createUser',
 ] as const;
 
@@ -41,6 +42,7 @@ export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: 
     case 'messageCopies':
     case 'myDevice':
     case 'deletedAccounts':
+    case 'cellDatabase':
       return founder;
     case 'securityAlerts':
       return viewer.hasGrantedPermission('reviewSecurityAlerts', nowMs);

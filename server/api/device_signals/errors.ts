@@ -21,3 +21,19 @@ export const networkBlocksRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages network blocks.'),
   ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session has no network blocks.'),
 } as const;
+
+export const locationCheckRefusals = {
+  notAllowed: () =>
+    new ApiError(403, 'forbidden', 'Only the founder or an identity checker of this member may do this.'),
+  notFound: () => new ApiError(404, 'user_not_found', 'There is no such member.'),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session changes nothing here.'),
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder may do this.'),
+  reasonNotAllowed: () =>
+    new ApiError(400, 'invalid_reason', 'A reason is given only when switching the check on, in 200 characters.'),
+  importNotAllowed: () => new ApiError(400, 'invalid_import', 'Only the towers of Israel (425) are imported.'),
+  notConfigured: () => new ApiError(409, 'not_configured', 'This source is not configured on this server.'),
+  quotaSpent: () => new ApiError(409, 'geolocate_quota_spent', 'This month’s geolocations are used up.'),
+  noWifi: () => new ApiError(409, 'not_enough_wifi', 'The device’s last report holds fewer than two Wi-Fi points.'),
+  geolocateFailed: () => new ApiError(502, 'geolocate_failed', 'The geolocation service gave no answer.'),
+  importRunning: () => new ApiError(409, 'import_running', 'An import is running already.'),
+} as const;

@@ -1,7 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import { addressLookupArea } from './address_lookup.ts';
 import { detectionOptionsArea } from './detection_options.ts';
-import { lookupRefusals, networkBlocksRefusals, signalsConsoleRefusals } from './errors.ts';
+import { locationCheckRefusals, lookupRefusals, networkBlocksRefusals, signalsConsoleRefusals } from './errors.ts';
 import { locationChecksArea } from './location_checks.ts';
 import { networkBlocksArea } from './network_blocks.ts';
 import { signalsConsoleArea } from './signals_console.ts';
@@ -11,5 +11,5 @@ import { signalsConsoleArea } from './signals_console.ts';
 export const deviceSignals = defineArea({
   name: 'device_signals',
   routes: [signalsConsoleArea, addressLookupArea, detectionOptionsArea, locationChecksArea, networkBlocksArea],
-  errors: { signalsConsoleRefusals, lookupRefusals, networkBlocksRefusals },
+  errors: { signalsConsoleRefusals, lookupRefusals, networkBlocksRefusals, locationCheckRefusals },
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverDayKey } from '../../../app/shared_rules/server_day.ts';
+import { serverDayKey, serverDayStart } from '../../../app/shared_rules/server_day.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
@@ -16,7 +16,11 @@ let member = '';
 let memberId = '';
 let founder = '';
 const DAY = 86_400_000;
-const T = Date.now();
+// The minutes the tests move on never cross into the server's next day: close to its end, start just after it.
+const T = ((real: number) =>
+  serverDayKey(real + 20 * 60_000) === serverDayKey(real) ? real : serverDayStart(real + 20 * 60_000) + 60_000)(
+  Date.now(),
+);
 let now = T;
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'sign-in-log-'));
 const table = path.join(folder, 'ip2asn.tsv');
