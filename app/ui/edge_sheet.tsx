@@ -2,6 +2,7 @@ import { createContext, useContext, useId, useRef, useState, type PointerEvent, 
 import { Box, Drawer, IconButton, SvgIcon, Typography, useTheme } from '@mui/material';
 import { pageDisplay } from '../platform/page_display.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { popupRoute, useCloseRoute, type Navigator, type PageRoute } from './navigator.ts';
 import { useEscapeWithoutFocus } from './escape_fallback.ts';
 import { withOpacity } from './palette.ts';
@@ -23,8 +24,8 @@ export function edgeSheetFormFor(windowWidth: number): EdgeSheetForm {
 }
 
 export interface EdgeSheetOptions {
-  /** Header title. */
-  title?: string | null;
+  /** Header title; a function is given the sheet's localizations (an opener that has none at hand). */
+  title?: string | ((l: AppLocalizations) => string) | null;
   /** A tap on the barrier, Escape or a drag down closes the sheet, unless its back guard refuses (a request runs). */
   dismissible?: boolean;
   /** A close button in the header. */
@@ -102,13 +103,21 @@ export function EdgeSheetHandle() {
   );
 }
 
-function EdgeSheetHeader({ title, titleId, showClose }: { title: string; titleId: string; showClose: boolean }) {
+function EdgeSheetHeader({
+  title,
+  titleId,
+  showClose,
+}: {
+  title: NonNullable<EdgeSheetOptions['title']>;
+  titleId: string;
+  showClose: boolean;
+}) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, flexShrink: 0, minHeight: 48 }}>
       <Typography id={titleId} component="h2" variant="subtitle1" sx={{ flex: 1, fontWeight: 500 }}>
-        {title}
+        {typeof title === 'function' ? title(l) : title}
       </Typography>
       {showClose && (
         <Tooltip title={l.close}>

@@ -1653,6 +1653,14 @@ export interface AppLocalizations {
   readonly drewOnBoard: string;
   readonly dsigConRefusalNotAllowed: string;
   readonly dsigConRefusalNotFound: string;
+  readonly dsigLkAddressInvalid: string;
+  readonly dsigLkGeolocate: string;
+  readonly dsigLkIpToAsnInfo: string;
+  readonly dsigLkNewNetworkInfo: string;
+  readonly dsigLkNotSwitchable: string;
+  readonly dsigLkOptionUnknown: string;
+  readonly dsigLkOptionsFailed: string;
+  readonly dsigLkTorInfo: string;
   duelPickedBy(names: string): string;
   duelPointsGained(points: number): string;
   readonly duelTimeLabel: string;
