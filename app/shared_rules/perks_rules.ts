@@ -77,7 +77,8 @@ export const PERK_CHANGE_KEYS = [
 ] as const;
 export type PerkChangeKey = (typeof PERK_CHANGE_KEYS)[number];
 
-const SWITCH_KEYS = new Set<string>([
+/** The on/off perks, each one field of the record and one switch of the editor. */
+export const PERK_SWITCH_KEYS = [
   'queueSkip',
   'permanentVideo',
   'staffOnlyAvailability',
@@ -87,7 +88,10 @@ const SWITCH_KEYS = new Set<string>([
   'notifyMe',
   'entrySparkle',
   'animatedAvatar',
-]);
+] as const;
+export type PerkSwitch = (typeof PERK_SWITCH_KEYS)[number];
+
+const SWITCH_KEYS = new Set<string>(PERK_SWITCH_KEYS);
 
 /** The perks a reserved invitation may hold. */
 export const INVITATION_PERK_KEYS = [

@@ -8,6 +8,8 @@ import {
   LOGO_CAPTION_MAX,
   MAX_BADGES,
   normalizeDisplayText,
+  PERK_SWITCH_KEYS,
+  type PerkSwitch,
   PersonalLogo,
   PRIVATE_NOTE_MAX,
   StaffBadge,
@@ -63,29 +65,7 @@ export interface PerksEditorDeps {
   readonly localMonth?: () => string;
 }
 
-/** The switches of the form, each one perk of the same name. */
-export type PerkSwitch =
-  | 'queueSkip'
-  | 'permanentVideo'
-  | 'staffOnlyAvailability'
-  | 'permanentRoom'
-  | 'pinnedMessage'
-  | 'relayDefault'
-  | 'notifyMe'
-  | 'entrySparkle'
-  | 'animatedAvatar';
-
-const SWITCHES: readonly PerkSwitch[] = [
-  'queueSkip',
-  'permanentVideo',
-  'staffOnlyAvailability',
-  'permanentRoom',
-  'pinnedMessage',
-  'relayDefault',
-  'notifyMe',
-  'entrySparkle',
-  'animatedAvatar',
-];
+const SWITCHES: readonly PerkSwitch[] = PERK_SWITCH_KEYS;
 
 type Switches = Record<PerkSwitch, boolean>;
 
