@@ -138,6 +138,8 @@ export interface Settings {
   signalSources: SignalSourceSettings;
   /** Refusals of a location check a staff member required after which the member is blocked until verified. */
   locationRefusalsToBlock: number;
+  /** Technician appointments: their term, and the consent and declaration texts' current versions. */
+  technicians: { termDays: number; consentVersion: number; declarationVersion: number };
 }
 
 export interface SignalSourceSettings {
@@ -374,6 +376,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       cellDbFile: localFile(e.REVADOZA_CELL_DB_FILE),
     },
     locationRefusalsToBlock: e.REVADOZA_LOCATION_REFUSALS_TO_BLOCK,
+    technicians: {
+      termDays: e.REVADOZA_TECHNICIAN_TERM_DAYS,
+      consentVersion: e.REVADOZA_TECHNICAL_CONSENT_VERSION,
+      declarationVersion: e.REVADOZA_TECHNICAL_DECLARATION_VERSION,
+    },
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -288,4 +288,7 @@ export const settingsVariables = z.object({
   REVADOZA_GEOLOCATE_MONTHLY_MAX: z.coerce.number().int().min(1).max(10_000_000).default(1000),
   REVADOZA_CELL_DB_FILE: z.string().trim().default(''),
   REVADOZA_LOCATION_REFUSALS_TO_BLOCK: z.coerce.number().int().min(1).max(20).default(3),
+  REVADOZA_TECHNICIAN_TERM_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
+  REVADOZA_TECHNICAL_CONSENT_VERSION: z.coerce.number().int().min(1).max(1_000_000).default(1),
+  REVADOZA_TECHNICAL_DECLARATION_VERSION: z.coerce.number().int().min(1).max(1_000_000).default(1),
 });

@@ -5,6 +5,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { TechnicalGateCode } from '../shared_rules/records/enumerations.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
+import { firstGateCode } from '../shared_rules/technician_rules.ts';
 
 /** Whole milliseconds since the epoch, rounded toward minus infinity. */
 export function nowEpochMillis(): number {
@@ -108,13 +109,7 @@ export function parseTechnicalProfile(reply: JsonMap): TechnicalProfile {
 /** The first requirement of the technician gate the profile leaves unmet; none for no technician or an open gate. */
 export function pendingRequirement(profile: TechnicalProfile): TechnicalGateCode | null {
   if (profile.keys.length === 0) return null;
-  if (profile.strictPasswordRequired) return TechnicalGateCode.strictPasswordRequired;
-  if (profile.phoneRequired) return TechnicalGateCode.phoneUnverified;
-  if (!profile.deviceBound && !profile.unlockRequired) return TechnicalGateCode.deviceMismatch;
-  if (profile.unlockRequired) return TechnicalGateCode.unlockRequired;
-  if (profile.consentRequired) return TechnicalGateCode.consentRequired;
-  if (profile.declarationRequired) return TechnicalGateCode.declarationRequired;
-  return null;
+  return technicalRequirementFromCode(firstGateCode(profile));
 }
 
 /**

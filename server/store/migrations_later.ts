@@ -459,4 +459,56 @@ export const laterMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '105-technicians',
+    sql: `
+      -- A technician's appointment, the server's alone; the keys it grants are copied into users/{id}.technicalKeys.
+      CREATE TABLE technician_appointments (
+        account_id TEXT PRIMARY KEY,
+        package TEXT NOT NULL,
+        added TEXT NOT NULL,              -- JSON list of keys beyond the package
+        removed TEXT NOT NULL,            -- JSON list of the package's keys withheld
+        scope TEXT NOT NULL,              -- "room", "community" or "app"
+        scope_ids TEXT NOT NULL,          -- JSON list of room or community ids
+        vetting TEXT NOT NULL,            -- JSON {conversationDate, note, knowledgeLevel?, trustLevel}
+        device_id TEXT,                   -- the enrolled device the appointment is bound to
+        granted_by TEXT NOT NULL,
+        granted_at INTEGER NOT NULL,
+        until INTEGER NOT NULL,
+        consent_version INTEGER NOT NULL DEFAULT 0,      -- the consent text accepted, 0: none
+        declaration_version INTEGER NOT NULL DEFAULT 0
+      );
+      -- One-time unlock challenges: single use, short-lived.
+      CREATE TABLE technical_unlock_challenges (
+        id TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        text TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX technical_unlock_challenges_by_expiry ON technical_unlock_challenges (expires_at);
+      -- Unlock tokens, kept only as SHA-256 hashes, bound to account and device.
+      CREATE TABLE technical_unlock_tokens (
+        token_hash TEXT PRIMARY KEY,
+        account_id TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        issued_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX technical_unlock_tokens_by_account ON technical_unlock_tokens (account_id);
+      CREATE INDEX technical_unlock_tokens_by_expiry ON technical_unlock_tokens (expires_at);
+      -- Fraud clusters a technician flagged to the founder; one pending flag per cluster and technician.
+      CREATE TABLE technical_fraud_flags (
+        id TEXT PRIMARY KEY,
+        cluster_ref TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        reason TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        status TEXT NOT NULL              -- "pending" until the founder looks at it
+      );
+      CREATE UNIQUE INDEX technical_fraud_flags_pending ON technical_fraud_flags (cluster_ref, account_id)
+        WHERE status = 'pending';
+    `,
+  },
 ];

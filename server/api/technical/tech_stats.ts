@@ -1,0 +1,6 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+
+export function techStatsArea(_app: FastifyInstance, _opts: { ctx: ServerContext }, done: () => void): void {
+  done();
+}
