@@ -3,7 +3,6 @@ import type { FastifyRequest } from 'fastify';
 import {
   firstGateCode,
   technicalKeysInForce,
-  TECHNICAL_KEY_MISSING,
   TECHNICAL_UNLOCK_HEADER,
   type AppointmentScope,
   type TechnicalKeyName,
@@ -15,7 +14,8 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { privateOf } from '../account/account_states.ts';
+import { privateOf } from '../account/public.ts';
+import { gateRefusals } from './errors.ts';
 
 // The technician gate every technical path passes: a valid unlock token of the caller's own device, then the first
 // open requirement in the shared order, then the key of the tool that calls, and the appointment's scope.
@@ -146,11 +146,6 @@ export interface GatedTechnician {
   keys: ReadonlySet<TechnicalKeyName>;
   deviceId: string;
 }
-
-export const gateRefusals = {
-  gate: (code: string) => new ApiError(403, code, 'The technician gate is not passed yet.'),
-  keyMissing: () => new ApiError(403, TECHNICAL_KEY_MISSING, 'This tool needs a technical key you do not hold.'),
-} as const;
 
 /**
  * Passes the technician gate for a tool behind `key` (null: any key in force). Refuses 403 with the first open
