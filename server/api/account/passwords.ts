@@ -12,7 +12,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { passwordErrors } from './errors.ts';
 import { tokenReply } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
-import { endUnlockTokens } from '../technical/gate.ts';
+import { endUnlockTokens } from '../technical/public.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
