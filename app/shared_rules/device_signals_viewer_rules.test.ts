@@ -62,10 +62,15 @@ describe('who reads device signals, over whom', () => {
 
   it.each<[string, 'app' | 'community' | 'room', string[], SignalsReach]>([
     ['the app', 'app', ['c1'], { kind: 'all' }],
-    ['communities, repeats and blanks dropped', 'community', ['c1', '', 'c1', 'c2'], {
-      kind: 'community',
-      communityIds: ['c1', 'c2'],
-    }],
+    [
+      'communities, repeats and blanks dropped',
+      'community',
+      ['c1', '', 'c1', 'c2'],
+      {
+        kind: 'community',
+        communityIds: ['c1', 'c2'],
+      },
+    ],
     ['rooms of no community reach nobody', 'room', [], { kind: 'community', communityIds: [] }],
   ])("a technician's reach over %s", (_, scope, communityIds, reach) => {
     expect(technicianSignalsReach(scope, communityIds)).toEqual(reach);

@@ -20,7 +20,10 @@ export interface SignalsViewerFacts {
 }
 
 /** A technician's reach: the app's appointment everyone; a community or room one the communities it names. */
-export function technicianSignalsReach(scope: 'app' | 'community' | 'room', communityIds: readonly string[]): SignalsReach {
+export function technicianSignalsReach(
+  scope: 'app' | 'community' | 'room',
+  communityIds: readonly string[],
+): SignalsReach {
   if (scope === 'app') return { kind: 'all' };
   return { kind: 'community', communityIds: [...new Set(communityIds.filter((id) => id !== ''))] };
 }

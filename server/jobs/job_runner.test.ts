@@ -11,7 +11,7 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 function runnerOnManualTimer() {
   const timer = new ManualTimer();
   const lines: Line[] = [];
-  const runner = new JobRunner({ error: (fields) => lines.push(fields) }, timer);
+  const runner = new JobRunner({ error: (fields) => lines.push(fields) }, timer, () => timer.now);
   /** A job whose steps give the outcomes listed, then "idle"; the times (the timer's clock) it ran at. */
   const job = (name: string, everyMs: number, steps: Step[] = [], firstInMs?: number) => {
     const ranAt: number[] = [];
@@ -67,6 +67,29 @@ describe('the job runner', () => {
       runner.stop();
     },
   );
+
+  it("keeps each job's last pass: when, whether it went well, and its last success", () => {
+    const { timer, runner, job } = runnerOnManualTimer();
+    job('b-sweep', 1000, [
+      () => 'idle',
+      () => {
+        throw new Error('broken');
+      },
+    ]);
+    job('a-retention', 5000);
+    job('never', 60_000);
+    runner.start();
+    expect(runner.passes()).toEqual([]);
+    timer.fireNext();
+    timer.fireNext();
+    expect(runner.passes()).toEqual([{ name: 'b-sweep', at: 2000, ok: false, lastOkAt: 1000 }]);
+    while (timer.now < 5000) timer.fireNext();
+    expect(runner.passes().map((pass) => [pass.name, pass.ok])).toEqual([
+      ['a-retention', true],
+      ['b-sweep', true],
+    ]);
+    runner.stop();
+  });
 
   it('runs the next step at the next turn, at the time asked or after the interval, as the step says', () => {
     const { timer, runner, job } = runnerOnManualTimer();

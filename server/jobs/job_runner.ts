@@ -43,6 +43,18 @@ interface Entry {
   handle: unknown;
   running: boolean;
   failures: number;
+  /** When the last step ended, whether it succeeded, and when one last succeeded. */
+  lastAt: number | null;
+  lastOk: boolean;
+  lastOkAt: number | null;
+}
+
+/** How a job's last step went, for the health report. */
+export interface JobPass {
+  name: string;
+  at: number;
+  ok: boolean;
+  lastOkAt: number | null;
 }
 
 export class JobRunner {
@@ -53,13 +65,24 @@ export class JobRunner {
   constructor(
     private readonly log: JobLog,
     private readonly timer: JobTimer = realJobTimer,
+    /** The clock the passes are recorded on: the server's. */
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Registers a job; its first step runs `firstInMs` after the start, or after now when the runner runs. */
   add(job: Job): void {
     const firstInMs = job.firstInMs ?? job.everyMs;
     if (this.entries.has(job.name)) throw new Error(`A job named "${job.name}" is already registered.`);
-    const entry: Entry = { job, firstInMs, handle: null, running: false, failures: 0 };
+    const entry: Entry = {
+      job,
+      firstInMs,
+      handle: null,
+      running: false,
+      failures: 0,
+      lastAt: null,
+      lastOk: false,
+      lastOkAt: null,
+    };
     this.entries.set(job.name, entry);
     if (this.started) this.arm(entry, firstInMs);
   }
@@ -80,6 +103,15 @@ export class JobRunner {
   runNow(name: string): void {
     const entry = this.entries.get(name);
     if (entry && !entry.running && !this.stopped) this.run(entry);
+  }
+
+  /** The jobs that ran a step, each with how its last one went, in name order. */
+  passes(): JobPass[] {
+    const passes: JobPass[] = [];
+    for (const { job, lastAt, lastOk, lastOkAt } of this.entries.values()) {
+      if (lastAt !== null) passes.push({ name: job.name, at: lastAt, ok: lastOk, lastOkAt });
+    }
+    return passes.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
   /** How many steps of the job failed in a row (0 after a success). */
@@ -115,11 +147,15 @@ export class JobRunner {
 
   private succeeded(entry: Entry, outcome: StepOutcome): void {
     entry.failures = 0;
+    entry.lastAt = entry.lastOkAt = this.now();
+    entry.lastOk = true;
     this.arm(entry, outcome === 'more' ? 0 : outcome === 'idle' ? entry.job.everyMs : Math.max(0, outcome.wakeInMs));
   }
 
   private failed(entry: Entry, err: unknown): void {
     entry.failures += 1;
+    entry.lastAt = this.now();
+    entry.lastOk = false;
     const { name, everyMs } = entry.job;
     const retryInMs = Math.min(everyMs * 2 ** entry.failures, Math.max(MAX_BACKOFF_MS, everyMs));
     try {
