@@ -1,7 +1,4 @@
-import {
-  technicianSignalsReach,
-  type SignalsReach,
-} from '../../../app/shared_rules/device_signals_viewer_rules.ts';
+import { technicianSignalsReach, type SignalsReach } from '../../../app/shared_rules/device_signals_viewer_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { roomCommunityIds } from '../../room_records/room_admin_records.ts';
 import type { Appointment } from './gate.ts';

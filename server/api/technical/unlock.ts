@@ -105,26 +105,24 @@ interface ChallengeRow {
 }
 
 /** Deletes spent and expired challenges and expired tokens, a bounded page of each per step. */
-export const unlockCleanup = jobPerServer(
-  (ctx: ServerContext): Job => ({
-    name: 'technicalUnlockCleanup',
-    everyMs: 10 * MINUTE,
-    step: () => {
-      const now = ctx.now();
-      const challenges = statementOf(
-        ctx.db,
-        `DELETE FROM technical_unlock_challenges WHERE id IN (SELECT id FROM technical_unlock_challenges
+export const unlockCleanup = jobPerServer((ctx: ServerContext): Job => ({
+  name: 'technicalUnlockCleanup',
+  everyMs: 10 * MINUTE,
+  step: () => {
+    const now = ctx.now();
+    const challenges = statementOf(
+      ctx.db,
+      `DELETE FROM technical_unlock_challenges WHERE id IN (SELECT id FROM technical_unlock_challenges
            WHERE expires_at <= ? OR used_at IS NOT NULL LIMIT ?)`,
-      ).run(now, UNLOCK_PRUNE_PAGE);
-      const tokens = statementOf(
-        ctx.db,
-        `DELETE FROM technical_unlock_tokens WHERE token_hash IN (SELECT token_hash FROM technical_unlock_tokens
+    ).run(now, UNLOCK_PRUNE_PAGE);
+    const tokens = statementOf(
+      ctx.db,
+      `DELETE FROM technical_unlock_tokens WHERE token_hash IN (SELECT token_hash FROM technical_unlock_tokens
            WHERE expires_at <= ? LIMIT ?)`,
-      ).run(now, UNLOCK_PRUNE_PAGE);
-      return challenges.changes >= UNLOCK_PRUNE_PAGE || tokens.changes >= UNLOCK_PRUNE_PAGE ? 'more' : 'idle';
-    },
-  }),
-);
+    ).run(now, UNLOCK_PRUNE_PAGE);
+    return challenges.changes >= UNLOCK_PRUNE_PAGE || tokens.changes >= UNLOCK_PRUNE_PAGE ? 'more' : 'idle';
+  },
+}));
 
 /** "/technical/unlock/…", "/technical/consent/accept" and "/technical/declaration/accept". */
 export function unlockArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
