@@ -247,10 +247,10 @@ describe('the unlock', () => {
         )
         .get(t.uid, t.uid);
     expect(rows()).toEqual({ challenges: 2, tokens: 1 });
-    unlockCleanup(server.ctx).step();
+    await unlockCleanup(server.ctx).step();
     expect(rows()).toEqual({ challenges: 1, tokens: 1 });
     now += 30 * MINUTE;
-    unlockCleanup(server.ctx).step();
+    await unlockCleanup(server.ctx).step();
     expect(rows()).toEqual({ challenges: 0, tokens: 0 });
     expect(await me(t, token)).toMatchObject({ unlockRequired: true });
   });
