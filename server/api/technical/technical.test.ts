@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import {
+  accountsUrl,
+  idTokenAs,
+  postAs,
+  postJson,
+  signIn,
+  signUp,
+  startServer,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { enrolDevice, technician, unlock, unlockReply, type TestTechnician } from './technician_fixture.ts';
 import { unlockCleanup } from './unlock.ts';
 
@@ -231,6 +240,19 @@ describe('the unlock', () => {
       proof: await idTokenAs(server.ctx, t.uid),
     });
     expect(set.status).toBe(200);
+    t.idToken = await idTokenAs(server.ctx, t.uid);
+    expect(await me(t, token)).toMatchObject({ unlockRequired: true });
+  });
+
+  it('ends every token when the identity service changes the password', async () => {
+    const t = await technician(server);
+    const token = await unlock(t);
+    const changed = await postJson(accountsUrl(server.base, 'update'), {
+      idToken: await idTokenAs(server.ctx, t.uid),
+      password: 'Changed-Elsewhere-Pass-6!',
+      returnSecureToken: true,
+    });
+    expect(changed.status).toBe(200);
     t.idToken = await idTokenAs(server.ctx, t.uid);
     expect(await me(t, token)).toMatchObject({ unlockRequired: true });
   });

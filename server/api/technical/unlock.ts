@@ -8,7 +8,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { gateRefusals, unlockRefusals } from './errors.ts';
-import { currentTextVersions, deviceEnrolled, hashUnlockToken, type Appointment } from './gate.ts';
+import { currentTextVersions, deviceEnrolled, endUnlockTokens, hashUnlockToken, type Appointment } from './gate.ts';
 import { technicianInForce, type StandingTechnician } from './technical.ts';
 
 // The device-signed unlock: the server hands out a one-time text naming the purpose, the account, the device and a
@@ -129,6 +129,9 @@ export function unlockArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
   const { ctx } = opts;
   const { challenges, failures } = limitsOf(ctx);
   unlockCleanup(ctx);
+  // Every other end of an identity's sessions (a password set or reset through the identity service, a sign-out
+  // everywhere) ends its unlock tokens too.
+  ctx.identity.onRevoke((uid) => endUnlockTokens(ctx, uid));
 
   // {deviceId} -> {challengeId, challenge}: single use, 2 minutes, 10 an hour per account.
   backendPath(
