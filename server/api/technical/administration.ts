@@ -34,7 +34,7 @@ import {
 } from './administration_records.ts';
 import { decideRecommendation, listRecommendations, recommendationEntry } from './administration_recommendations.ts';
 import { technicianAdminRefusals as refusals } from './errors.ts';
-import { currentTextVersions, deviceEnrolled, type Appointment } from './gate.ts';
+import { currentTextVersions, deviceEnrolled, readAppointment, type Appointment } from './gate.ts';
 
 // The founder's administration of technicians: the holders, a grant (package, keys, scope, vetting, device) for a
 // new term, its renewal, the device it is bound to, its end, and the link recommendations technicians raise. The
@@ -287,8 +287,9 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
     },
     ({ body, caller }) => {
       const founderId = founderOf(ctx, caller);
+      if (readAppointment(ctx, body.targetUserId) === null) throw refusals.appointmentNotFound();
+      const deviceId = enrolledDevice(ctx, body.targetUserId, body.deviceId);
       ctx.db.transaction(() => {
-        const deviceId = enrolledDevice(ctx, body.targetUserId, body.deviceId);
         const rebound = rebindAppointment(ctx, body.targetUserId, deviceId);
         if (rebound === null) throw refusals.appointmentNotFound();
         logChange(ctx, caller, founderId, 'technician_device_rebound', body.targetUserId, rebound);
