@@ -35,7 +35,9 @@ export function issueUnlockToken(ctx: ServerContext, accountId: string, deviceId
 }
 
 export function unlockTokenCount(ctx: ServerContext, accountId: string): number {
-  const row = ctx.db.prepare('SELECT COUNT(*) AS n FROM technical_unlock_tokens WHERE account_id = ?').get(accountId) as {
+  const row = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM technical_unlock_tokens WHERE account_id = ?')
+    .get(accountId) as {
     n: number;
   };
   return row.n;
@@ -45,11 +47,7 @@ export function unlockTokenCount(ctx: ServerContext, accountId: string): number 
  * Appoints the account (its users document must exist) and takes it past the gate: a hardened password, a
  * verified phone, the current texts accepted, and an unlock token of an enrolled device; the token.
  */
-export function gatedTechnician(
-  ctx: ServerContext,
-  accountId: string,
-  terms: Partial<AppointmentTerms> = {},
-): string {
+export function gatedTechnician(ctx: ServerContext, accountId: string, terms: Partial<AppointmentTerms> = {}): string {
   ctx.documents.update(`users/${accountId}`, toFields({ passwordHardened: true }));
   updatePrivate(ctx, accountId, { phoneVerified: true });
   const deviceId = terms.deviceId ?? `device-${accountId}`;
