@@ -252,7 +252,12 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
           caller,
           reason: body.reason,
           details: {
-            after: { recId, clusterRef: cluster.clusterRef, patternKind: cluster.patternKind, accounts: accounts.length },
+            after: {
+              recId,
+              clusterRef: cluster.clusterRef,
+              patternKind: cluster.patternKind,
+              accounts: accounts.length,
+            },
           },
         });
       })();

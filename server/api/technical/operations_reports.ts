@@ -107,13 +107,7 @@ function platformCondition(platform: string | undefined): { sql: string; params:
   };
 }
 
-function signInsBy(
-  ctx: ServerContext,
-  scope: ToolScope,
-  since: number,
-  key: string,
-  filters: ReportFilters,
-): Counted {
+function signInsBy(ctx: ServerContext, scope: ToolScope, since: number, key: string, filters: ReportFilters): Counted {
   const inScope = accountsInScopeSql(scope, 'l.account_id');
   const platform = platformCondition(filters.platform);
   const country = filters.country === undefined ? '1' : 'l.country = ?';
