@@ -167,10 +167,16 @@ describe('the gate before every tool', () => {
   });
 });
 
-async function clustersOf(who: string): Promise<{ clusterRef: string; patternKind: string; accounts: number }[]> {
+interface Cluster {
+  clusterRef: string;
+  patternKind: string;
+  accounts: number;
+}
+
+async function clustersOf(who: string): Promise<Cluster[]> {
   const reply = await ask(who, '/technical/fraud/signals');
   expect(reply.status).toBe(200);
-  return reply.body.clusters;
+  return reply.body.clusters as Cluster[];
 }
 
 async function clusterRef(who: string, patternKind: string): Promise<string> {
