@@ -38,6 +38,8 @@ import { fullSignalsOf } from './operations_signals.ts';
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const perMinute = { requests: 60, windowMs: MINUTE };
+/** Every tool: signed in, an active account, past the access guard; the gate does the rest. */
+const guards = { auth: 'required', states: ['active'], access: 'restricted' } as const;
 /** Names one reveal answers at most. */
 export const IDENTITY_NAMES_MAX = 50;
 /** Accounts of a flagged cluster the founder gets an alert about, at most. */
@@ -166,7 +168,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/fraud/signals',
-    { body: empty, reply: clustersReply, rateLimit: perMinute },
+    { ...guards, body: empty, reply: clustersReply, rateLimit: perMinute },
     ({ caller, req }) => {
       const { appointment } = passTechnicianGate(ctx, caller, req, 'fraudSignalsView');
       const now = ctx.now();
@@ -190,6 +192,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ctx,
     '/technical/fraud/identity',
     {
+      ...guards,
       body: z.object({ clusterRef: clusterRefField }),
       reply: namesReply,
       rateLimit: { requests: 20, windowMs: HOUR },
@@ -221,7 +224,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/fraud/flag',
-    { body: flagBody, reply: z.object({ recId: z.string() }), rateLimit: perMinute },
+    { ...guards, body: flagBody, reply: z.object({ recId: z.string() }), rateLimit: perMinute },
     ({ body, caller, req }) => {
       const { accountId, account, appointment } = passTechnicianGate(ctx, caller, req, 'fraudFlagToFounder');
       const scope = toolScopeOf(ctx, appointment);
@@ -271,6 +274,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ctx,
     '/technical/signals/full',
     {
+      ...guards,
       body: z.object({ userId: z.string().refine(isAccountId, 'not an account id') }),
       reply: fullSignalsReply,
       rateLimit: perMinute,
@@ -296,7 +300,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/cross-section',
-    { body: crossSectionBody, reply: crossSectionReply, rateLimit: perMinute },
+    { ...guards, body: crossSectionBody, reply: crossSectionReply, rateLimit: perMinute },
     ({ body, caller, req }) => {
       const { appointment } = passTechnicianGate(ctx, caller, req, 'crossSectionRequest');
       const taken: readonly string[] = REPORT_FILTERS[body.menuId];
@@ -319,7 +323,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/link-check',
-    { body: z.object({ url: z.string().max(4_096) }), reply: linkCheckReply, rateLimit: perMinute },
+    { ...guards, body: z.object({ url: z.string().max(4_096) }), reply: linkCheckReply, rateLimit: perMinute },
     ({ body, caller, req }) => {
       passTechnicianGate(ctx, caller, req, 'linkCheckTool');
       const verdict = normalizeLink(body.url);
@@ -336,7 +340,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/stats/call-quality',
-    { body: empty, reply: callQualityReply, rateLimit: perMinute },
+    { ...guards, body: empty, reply: callQualityReply, rateLimit: perMinute },
     ({ caller, req }) => {
       const { appointment } = passTechnicianGate(ctx, caller, req, 'callQualityView');
       const now = ctx.now();
@@ -350,7 +354,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/stats/security-watch',
-    { body: empty, reply: securityWatchReply, rateLimit: perMinute },
+    { ...guards, body: empty, reply: securityWatchReply, rateLimit: perMinute },
     ({ caller, req }) => {
       const { appointment } = passTechnicianGate(ctx, caller, req, 'securityWatchView');
       const now = ctx.now();
@@ -371,7 +375,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/stats/system-health',
-    { body: empty, reply: systemHealthReply, rateLimit: perMinute },
+    { ...guards, body: empty, reply: systemHealthReply, rateLimit: perMinute },
     ({ caller, req }) => {
       const { appointment } = passTechnicianGate(ctx, caller, req, 'systemHealthView');
       return { generatedAt: ctx.now(), scope: appointment.scope, maintenance: maintenanceOf(ctx) };
@@ -383,7 +387,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/technical/export',
-    { body: z.object({ format: z.enum(['csv', 'json']) }), reply: exportReply, rateLimit: perMinute },
+    { ...guards, body: z.object({ format: z.enum(['csv', 'json']) }), reply: exportReply, rateLimit: perMinute },
     ({ body, caller, req }) => {
       const { appointment } = passTechnicianGate(ctx, caller, req, 'diagnosticsExport');
       const now = ctx.now();
