@@ -386,6 +386,60 @@ describe('cross-section reports', () => {
     expect(reply.body.period).toBe('7d');
   });
 
+  describe('the other reports of the menu', () => {
+    const locals = ['Local0', 'Local1', 'Local2', 'Local3', 'Local4', 'Local5'];
+    beforeAll(() => {
+      const sighting = s.ctx.db.prepare(
+        `INSERT INTO device_sightings (uid, device_id, client, signals, first_seen_at, last_seen_at)
+         VALUES (?, ?, ?, NULL, ?, ?)`,
+      );
+      const refusal = s.ctx.db.prepare(
+        "INSERT INTO anonymizer_refusals (account_id, at, kind, asn) VALUES (?, ?, 'vpn', 64500)",
+      );
+      for (const name of locals) {
+        const client = JSON.stringify({ platform: name === 'Local5' ? 'android' : 'web', appVersion: '2.1.0' });
+        sighting.run(ids[name], `${name}-own-device`, client, T - 5 * HOUR, T - 5 * HOUR);
+        refusal.run(ids[name], T - HOUR);
+        s.ctx.documents.set(
+          `link_qualification_records/q-${name}`,
+          toFields({ channelId: 'r2', scope: 'room', scopeId: 'r2', status: 'active', at: T - HOUR }),
+        );
+      }
+    });
+
+    it.each([
+      [
+        'versions of one platform and country',
+        'AppTech',
+        'sign_in_versions_breakdown',
+        { period: '24h', platform: 'web', country: 'DE' },
+        [['2.1.0', 5]],
+      ],
+      [
+        'versions of another country',
+        'AppTech',
+        'sign_in_versions_breakdown',
+        { period: '24h', platform: 'web', country: 'FR' },
+        [],
+      ],
+      ['refusals by the step', 'AppTech', 'anonymizer_refusals_by_step', { period: '24h' }, [['signin', 6]]],
+      [
+        'refusals at a step, by kind',
+        'AppTech',
+        'anonymizer_refusals_by_step',
+        { period: '24h', step: 'signin' },
+        [['vpn', 6]],
+      ],
+      ['refusals at another step', 'AppTech', 'anonymizer_refusals_by_step', { period: '24h', step: 'register' }, []],
+      ['room links by status', 'AppTech', 'room_links_status_breakdown', { period: '24h' }, [['active', 6]]],
+      ['room links of rooms out of reach', 'RoomTech', 'room_links_status_breakdown', { period: '24h' }, []],
+    ])('%s', async (_name, who, menuId, filters, expected) => {
+      const reply = await ask(who, '/technical/cross-section', { menuId, filters });
+      expect(reply.status).toBe(200);
+      expect(reply.body.buckets.map((b: { key: string; count: number }) => [b.key, b.count])).toEqual(expected);
+    });
+  });
+
   it.each([
     [
       'a filter the report does not take',
