@@ -34,5 +34,10 @@ export const unlockRefusals = {
 
 /** Refusals of the technicians' tools. */
 export const operationRefusals = {
-  placeholder: () => new ApiError(400, 'invalid_request', 'Invalid request.'),
+  clusterNotFound: () =>
+    new ApiError(404, 'fraud_cluster_not_found', 'There is no such fraud cluster in your scope now.'),
+  alreadyFlagged: () => new ApiError(409, 'already_flagged', 'You already flagged this cluster to the founder.'),
+  userNotFound: () => new ApiError(404, 'user_not_found', 'There is no such member in your scope.'),
+  filterNotTaken: (filter: string) =>
+    new ApiError(400, 'cross_section_filter_unused', 'This report does not take that filter.', { filter }),
 } as const;
