@@ -68,26 +68,26 @@ describe('the job runner', () => {
     },
   );
 
-  it("keeps each job's last pass: when, whether it went well, and its last success", () => {
+  it("keeps each job's record: its last step, its last success, the steps and the failures in a row", () => {
     const { timer, runner, job } = runnerOnManualTimer();
-    job('b-sweep', 1000, [
+    job('sweep', 1000, [
       () => 'idle',
       () => {
         throw new Error('broken');
       },
     ]);
-    job('a-retention', 5000);
     job('never', 60_000);
     runner.start();
-    expect(runner.passes()).toEqual([]);
-    timer.fireNext();
-    timer.fireNext();
-    expect(runner.passes()).toEqual([{ name: 'b-sweep', at: 2000, ok: false, lastOkAt: 1000 }]);
-    while (timer.now < 5000) timer.fireNext();
-    expect(runner.passes().map((pass) => [pass.name, pass.ok])).toEqual([
-      ['a-retention', true],
-      ['b-sweep', true],
+    const record = () => runner.records().map((r) => [r.name, r.lastRunAt, r.lastOkAt, r.steps, r.failures]);
+    expect(record()).toEqual([
+      ['sweep', null, null, 0, 0],
+      ['never', null, null, 0, 0],
     ]);
+    timer.fireNext();
+    timer.fireNext();
+    expect(record()[0]).toEqual(['sweep', 2000, 1000, 2, 1]);
+    timer.fireNext();
+    expect(record()[0]).toEqual(['sweep', 4000, 4000, 3, 0]);
     runner.stop();
   });
 

@@ -43,18 +43,21 @@ interface Entry {
   handle: unknown;
   running: boolean;
   failures: number;
-  /** When the last step ended, whether it succeeded, and when one last succeeded. */
-  lastAt: number | null;
-  lastOk: boolean;
+  lastRunAt: number | null;
   lastOkAt: number | null;
+  steps: number;
 }
 
-/** How a job's last step went, for the health report. */
-export interface JobPass {
-  name: string;
-  at: number;
-  ok: boolean;
-  lastOkAt: number | null;
+/**
+ * What the runner keeps of a job's passes: when its last step started, when one last ended well, the steps run and
+ * the failures in a row.
+ */
+export interface JobRecord {
+  readonly name: string;
+  readonly lastRunAt: number | null;
+  readonly lastOkAt: number | null;
+  readonly steps: number;
+  readonly failures: number;
 }
 
 export class JobRunner {
@@ -65,8 +68,7 @@ export class JobRunner {
   constructor(
     private readonly log: JobLog,
     private readonly timer: JobTimer = realJobTimer,
-    /** The clock the passes are recorded on: the server's. */
-    private readonly now: () => number = Date.now,
+    private readonly clock: () => number = Date.now,
   ) {}
 
   /** Registers a job; its first step runs `firstInMs` after the start, or after now when the runner runs. */
@@ -79,9 +81,9 @@ export class JobRunner {
       handle: null,
       running: false,
       failures: 0,
-      lastAt: null,
-      lastOk: false,
+      lastRunAt: null,
       lastOkAt: null,
+      steps: 0,
     };
     this.entries.set(job.name, entry);
     if (this.started) this.arm(entry, firstInMs);
@@ -105,22 +107,26 @@ export class JobRunner {
     if (entry && !entry.running && !this.stopped) this.run(entry);
   }
 
-  /** The jobs that ran a step, each with how its last one went, in name order. */
-  passes(): JobPass[] {
-    const passes: JobPass[] = [];
-    for (const { job, lastAt, lastOk, lastOkAt } of this.entries.values()) {
-      if (lastAt !== null) passes.push({ name: job.name, at: lastAt, ok: lastOk, lastOkAt });
-    }
-    return passes.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-  }
-
   /** How many steps of the job failed in a row (0 after a success). */
   failuresOf(name: string): number {
     return this.entries.get(name)?.failures ?? 0;
   }
 
+  /** Every registered job's record, in the order they were added. */
+  records(): JobRecord[] {
+    return [...this.entries.values()].map((entry) => ({
+      name: entry.job.name,
+      lastRunAt: entry.lastRunAt,
+      lastOkAt: entry.lastOkAt,
+      steps: entry.steps,
+      failures: entry.failures,
+    }));
+  }
+
   private run(entry: Entry): void {
     this.disarm(entry);
+    entry.lastRunAt = this.clock();
+    entry.steps += 1;
     let outcome: StepOutcome | Promise<StepOutcome>;
     try {
       outcome = entry.job.step();
@@ -147,15 +153,12 @@ export class JobRunner {
 
   private succeeded(entry: Entry, outcome: StepOutcome): void {
     entry.failures = 0;
-    entry.lastAt = entry.lastOkAt = this.now();
-    entry.lastOk = true;
+    entry.lastOkAt = this.clock();
     this.arm(entry, outcome === 'more' ? 0 : outcome === 'idle' ? entry.job.everyMs : Math.max(0, outcome.wakeInMs));
   }
 
   private failed(entry: Entry, err: unknown): void {
     entry.failures += 1;
-    entry.lastAt = this.now();
-    entry.lastOk = false;
     const { name, everyMs } = entry.job;
     const retryInMs = Math.min(everyMs * 2 ** entry.failures, Math.max(MAX_BACKOFF_MS, everyMs));
     try {

@@ -1,3 +1,4 @@
-// What other areas use of the technicians: ending unlock tokens, the unlocked technician, their reach.
-export { endUnlockTokens, unlockedTechnician, type GatedTechnician } from './gate.ts';
+// What other areas use of this one; they import it from here only.
+
+export { endUnlockTokens, passTechnicianGate, unlockedTechnician, type GatedTechnician } from './gate.ts';
 export { technicianReachOf } from './technician_reach.ts';

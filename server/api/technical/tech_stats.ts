@@ -169,7 +169,12 @@ function snapshotOf(ctx: ServerContext, reach: TechStatsReach): TechStatsReply {
     return covered;
   });
   const pressure = storedPressure(ctx);
-  const jobPasses = ctx.jobs.passes();
+  const jobPasses = ctx.jobs
+    .records()
+    .flatMap((r) =>
+      r.lastRunAt === null ? [] : [{ name: r.name, at: r.lastRunAt, ok: r.failures === 0, lastOkAt: r.lastOkAt }],
+    )
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   const lastRunAt = jobPasses.reduce<number | undefined>((last, pass) => Math.max(last ?? 0, pass.at), undefined);
   return {
     generatedAt: now,

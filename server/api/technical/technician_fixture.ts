@@ -1,16 +1,14 @@
 import { webcrypto } from 'node:crypto';
-import {
-  effectiveKeys,
-  TECHNICAL_UNLOCK_HEADER,
-  type AppointmentScope,
-} from '../../../app/shared_rules/technician_rules.ts';
+import { TECHNICAL_UNLOCK_HEADER, type AppointmentScope } from '../../../app/shared_rules/technician_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { toFields } from '../../documents/plain_values.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { updatePrivate } from '../account/public.ts';
+import { appointTechnician } from './administration_records.ts';
 import { postAs, postJson, signUp, type JsonReply, type TestServer } from '../../test_support/server.ts';
 
-// Technicians for the server tests: an account with its keys and appointment written as the administration writes
-// them, an enrolled device key, and the unlock through the real paths.
+// Technicians for the server tests that sign: an account appointed by the administration's writer, a real P-256
+// device key enrolled through "/access/biometric/register", and the unlock through the real paths (the shared
+// `server/test_support/technicians.ts` issues tokens directly instead).
 
 export interface TestDevice {
   deviceId: string;
@@ -63,44 +61,38 @@ export interface AppointmentOptions {
   fields?: Record<string, unknown>;
 }
 
-/** Writes the keys into the account and the appointment row, as a grant does. */
+/** Appoints the account as a grant does; a given `untilMs` then ends the term (keys and appointment) there. */
 export function writeAppointment(
   ctx: ServerContext,
   accountId: string,
   options: AppointmentOptions & { deviceId: string | null },
 ): void {
-  const pkg = options.pkg ?? 'monitoring';
-  const added = options.added ?? [];
-  const removed = options.removed ?? [];
-  const scope = options.scope ?? 'app';
-  const scopeIds = options.scopeIds ?? [];
-  const until = options.untilMs ?? ctx.now() + 90 * 86_400_000;
+  const ready = options.ready !== false;
+  appointTechnician(ctx, {
+    accountId,
+    grantedBy: 'founder',
+    package: options.pkg ?? 'monitoring',
+    added: options.added ?? [],
+    removed: options.removed ?? [],
+    scope: options.scope ?? 'app',
+    scopeIds: options.scopeIds ?? [],
+    vetting: { conversationDate: '2026-01-01', note: 'Vetted.', trustLevel: 'medium' },
+    deviceId: options.deviceId,
+    consentVersion: options.consentVersion ?? (ready ? ctx.settings.technicians.consentVersion : 0),
+    declarationVersion: options.declarationVersion ?? (ready ? ctx.settings.technicians.declarationVersion : 0),
+  });
+  const until = options.untilMs;
+  if (until === undefined) return;
+  ctx.db.prepare('UPDATE technician_appointments SET until = ? WHERE account_id = ?').run(until, accountId);
+  const doc = ctx.documents.get(`users/${accountId}`);
+  const stored = doc === null ? {} : fromFields(doc.fields).technicalKeys;
   const technicalKeys = Object.fromEntries(
-    effectiveKeys(pkg, added, removed).map((key) => [
+    Object.entries(typeof stored === 'object' && stored !== null ? stored : {}).map(([key, entry]) => [
       key,
-      { key, scope, scopeIds, until, origin: added.includes(key) ? 'added' : 'package' },
+      { ...(entry as Record<string, unknown>), until },
     ]),
   );
   ctx.documents.update(`users/${accountId}`, toFields({ technicalKeys }), ['technicalKeys']);
-  ctx.db
-    .prepare(
-      `INSERT OR REPLACE INTO technician_appointments (account_id, package, added, removed, scope, scope_ids, vetting,
-         device_id, granted_by, granted_at, until, consent_version, declaration_version)
-       VALUES (?, ?, ?, ?, ?, ?, '{}', ?, 'founder', ?, ?, ?, ?)`,
-    )
-    .run(
-      accountId,
-      pkg,
-      JSON.stringify(added),
-      JSON.stringify(removed),
-      scope,
-      JSON.stringify(scopeIds),
-      options.deviceId,
-      ctx.now(),
-      until,
-      options.consentVersion ?? (options.ready === false ? 0 : ctx.settings.technicians.consentVersion),
-      options.declarationVersion ?? (options.ready === false ? 0 : ctx.settings.technicians.declarationVersion),
-    );
 }
 
 /** A technician with an enrolled device; by default every requirement but the unlock is met. */
