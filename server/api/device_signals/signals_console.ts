@@ -40,7 +40,9 @@ interface Viewer {
 /** The reach of a caller holding "techStats" who passed the technician gate; null for anyone else. */
 function technicianReach(ctx: ServerContext, caller: VerifiedToken, req: FastifyRequest): SignalsReach | null {
   const technician = unlockedTechnician(ctx, caller, req);
-  return technician !== null && technician.keys.has('techStats') ? technicianReachOf(ctx, technician.appointment) : null;
+  return technician !== null && technician.keys.has('techStats')
+    ? technicianReachOf(ctx, technician.appointment)
+    : null;
 }
 
 /** The caller as a viewer of signals: active, and within the viewer rule. */
