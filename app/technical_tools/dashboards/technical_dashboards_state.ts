@@ -122,15 +122,31 @@ export class TechnicalDashboardsState extends ChangeNotifier {
         ),
       );
     };
-    read('systemHealthView', () => this.ops.fetchSystemHealth(), (v) => (this.maintenance = v));
-    read('callQualityView', () => this.ops.fetchCallQuality(), (v) => (this.relayUsage = v));
-    read('securityWatchView', () => this.ops.fetchSecurityWatch(), (v) => (this.securityWatch = v));
-    read('fraudSignalsView', () => this.ops.fetchFraudClusters(), (v) => (this.fraudClusters = v));
+    read(
+      'systemHealthView',
+      () => this.ops.fetchSystemHealth(),
+      (v) => (this.maintenance = v),
+    );
+    read(
+      'callQualityView',
+      () => this.ops.fetchCallQuality(),
+      (v) => (this.relayUsage = v),
+    );
+    read(
+      'securityWatchView',
+      () => this.ops.fetchSecurityWatch(),
+      (v) => (this.securityWatch = v),
+    );
+    read(
+      'fraudSignalsView',
+      () => this.ops.fetchFraudClusters(),
+      (v) => (this.fraudClusters = v),
+    );
     await Promise.all(reads);
   }
 
   setUserIdText(text: string): void {
-    this.userIdText = text;
+    this.update(() => (this.userIdText = text));
   }
 
   /** A report change clears the shown result; the filters stay. */
@@ -169,7 +185,7 @@ export class TechnicalDashboardsState extends ChangeNotifier {
     if (reason === null || this.isDisposed) return;
     await this.act(l, async () => {
       await this.ops.flagCluster(clusterRef, reason);
-      if (!this.isDisposed) this.ui.snack(l.sent);
+      if (!this.isDisposed) this.ui.snack(l.flagSentToFounder);
     });
   }
 
