@@ -7207,6 +7207,8 @@ export interface AppLocalizations {
   readonly techDashFailedPasses: string;
   readonly techDashKeyMissing: string;
   readonly techDashSecurityWatchHint: string;
+  readonly techKeyFraudIdentityView: string;
+  readonly techKeyFullSignalsView: string;
   readonly technicalData: string;
   readonly technicalPackage: string;
   readonly technicalSignsWorthCheckingWith: string;

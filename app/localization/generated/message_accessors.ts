@@ -7203,6 +7203,8 @@ export const messageAccessors: readonly string[] = [
   "techDashFailedPasses",
   "techDashKeyMissing",
   "techDashSecurityWatchHint",
+  "techKeyFraudIdentityView",
+  "techKeyFullSignalsView",
   "technicalData",
   "technicalPackage",
   "technicalSignsWorthCheckingWith",
