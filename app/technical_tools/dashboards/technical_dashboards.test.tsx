@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
+import { technicalKeyLabel } from '../../models/technician_labels.ts';
 import { parseTechnicalProfile, TechnicalApi, type TechnicalProfile } from '../../sign_in/technical_api.ts';
 import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { TechnicalOperations } from '../technical_operations.ts';
@@ -139,7 +140,10 @@ describe('the other cards', () => {
     );
     expect(localDateText(lastRunAt)).toBe('2027-01-02');
     expect(byKey('tech-health-failed-passes')?.textContent).toBe('prune, rollup');
-    expect(byKey('tech-card-systemHealthView')?.textContent).toContain(`${l().lastRun}: 2027-01-02`);
+    const card = byKey('tech-card-systemHealthView')?.textContent;
+    expect(card).toContain(technicalKeyLabel('systemHealthView', l()));
+    expect(card).toContain(`${l().techDashFailedPasses}: 2`);
+    expect(card).toContain(`${l().lastRun}: 2027-01-02`);
   });
 
   it('offers only the filters the chosen report takes', async () => {

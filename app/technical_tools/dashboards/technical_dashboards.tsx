@@ -4,6 +4,7 @@ import { Box, Button, Card, CardContent, MenuItem, Select, TextField, Typography
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { technicalKeyLabel } from '../../models/technician_labels.ts';
 import type { TechnicalProfile } from '../../sign_in/technical_api.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -23,12 +24,6 @@ export { TechnicalDashboardsState, type TechnicalDashboardsUi } from './technica
 export interface DashboardCardProps {
   readonly state: TechnicalDashboardsState;
   readonly profile: TechnicalProfile;
-}
-
-// Replaced by the shared technical key labels once they land.
-function keyTitle(key: string, l: AppLocalizations): string {
-  void l;
-  return key;
 }
 
 const reportMenuNames: Readonly<Record<string, (l: AppLocalizations) => string>> = {
@@ -57,7 +52,7 @@ function DashboardCard({ technicalKey, children }: { technicalKey: string; child
     <Card variant="outlined" data-key={`tech-card-${technicalKey}`}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 500 }}>
-          {keyTitle(technicalKey, l)}
+          {technicalKeyLabel(technicalKey, l)}
         </Typography>
         {children}
       </CardContent>
