@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { AppDialog } from '../../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
-import { acceptedFlagReason } from './technical_dashboards_state.ts';
+import { acceptedFlagReason, FLAG_REASON_MAX } from './technical_dashboards_state.ts';
 
 /** The submit button closes the sheet with the reason only once it is long enough. */
 export function FlagReasonDialog() {
@@ -28,7 +28,7 @@ export function FlagReasonDialog() {
         label={l.reasonAtLeast10Characters}
         value={text}
         onChange={(event) => setText(event.target.value)}
-        slotProps={{ htmlInput: { 'data-key': 'fraud-flag-reason-input' } }}
+        slotProps={{ htmlInput: { maxLength: FLAG_REASON_MAX, 'data-key': 'fraud-flag-reason-input' } }}
       />
       <Box sx={{ mt: '12px' }}>
         <Button data-key="fraud-flag-submit-btn" variant="contained" onClick={submit}>

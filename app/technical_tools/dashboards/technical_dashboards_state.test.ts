@@ -184,7 +184,8 @@ describe('the dashboard actions', () => {
   });
 
   it('flags with the reason the sheet gave, and sends nothing when it was dismissed', async () => {
-    const { state, posts, snacks } = dashboards({ '/technical/fraud/flag': [{ recId: 'r1' }, serverFailure()] });
+    const alreadyFlagged = new BackendError('again', { status: 409, code: 'already_flagged' });
+    const { state, posts, snacks } = dashboards({ '/technical/fraud/flag': [{ recId: 'r1' }, alreadyFlagged] });
     await state.flagClusterToFounder('c1', () => Promise.resolve(null), l());
     expect(posts).toEqual([]);
     await state.flagClusterToFounder('c1', () => Promise.resolve('one device, six accounts'), l());
@@ -193,8 +194,6 @@ describe('the dashboard actions', () => {
       ['/technical/fraud/flag', { clusterRef: 'c1', reason: 'one device, six accounts' }],
       ['/technical/fraud/flag', { clusterRef: 'c2', reason: 'one device, six accounts' }],
     ]);
-    expect(snacks[0]).toBe(l().flagSentToFounder);
-    expect(snacks).toHaveLength(2);
-    expect(snacks[1]).not.toBe(l().flagSentToFounder);
+    expect(snacks).toEqual([l().flagSentToFounder, l().techDashAlreadyFlagged]);
   });
 });

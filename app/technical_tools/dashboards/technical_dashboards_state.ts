@@ -62,6 +62,8 @@ export function crossSectionFilters(menu: ReportMenu, choice: ReportChoice): Cro
 }
 
 export const FLAG_REASON_MIN = 10;
+/** The server takes no longer reason. */
+export const FLAG_REASON_MAX = 500;
 
 /** The reason as sent, or none while it is too short to send. */
 export function acceptedFlagReason(text: string): string | null {
