@@ -6,7 +6,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { technicalKeyLabel } from '../../models/technician_labels.ts';
 import type { TechnicalProfile } from '../../sign_in/technical_api.ts';
-import { useNavigator } from '../../ui/navigator.ts';
+import { useMaybeNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showFlagReasonSheet } from './flag_reason_sheet.tsx';
 import {
@@ -120,7 +120,8 @@ export function SecurityWatchCard({ state }: DashboardCardProps) {
 
 export function FraudClustersCard({ state, profile }: DashboardCardProps) {
   const l = useAppLocalizations();
-  const navigator = useNavigator();
+  // The page is always pushed on a navigator; a card drawn outside one has no sheet to open.
+  const navigator = useMaybeNavigator();
   const { fraudClusters, identityNames } = useListenable(state);
   const clusters = fraudClusters?.clusters ?? [];
   const mayReveal = holdsTechnicalKey(profile, 'fraudIdentityView');
@@ -149,9 +150,10 @@ export function FraudClustersCard({ state, profile }: DashboardCardProps) {
                   {mayFlag && (
                     <Button
                       data-key={`fraud-flag-btn-${cluster.clusterRef}`}
-                      onClick={() =>
-                        void state.flagClusterToFounder(cluster.clusterRef, () => showFlagReasonSheet(navigator, l), l)
-                      }
+                      onClick={() => {
+                        if (navigator === null) return;
+                        void state.flagClusterToFounder(cluster.clusterRef, () => showFlagReasonSheet(navigator, l), l);
+                      }}
                     >
                       {l.flagSuspiciousPatternToFounder}
                     </Button>
