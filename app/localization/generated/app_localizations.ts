@@ -7204,6 +7204,14 @@ export interface AppLocalizations {
   readonly tapToOpenFullExplanation: string;
   readonly teal: string;
   readonly teamVolunteers: string;
+  readonly techAdmFilterApproved: string;
+  readonly techAdmFilterDeclined: string;
+  readonly techAdmFilterPending: string;
+  readonly techAdmScope: string;
+  readonly techAdmTabQualifications: string;
+  readonly techAdmTabRecommendations: string;
+  readonly techAdmTabTechnicians: string;
+  readonly techAdmTitle: string;
   readonly techKeyFraudIdentityView: string;
   readonly techKeyFullSignalsView: string;
   readonly technicalData: string;

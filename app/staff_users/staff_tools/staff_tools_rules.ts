@@ -24,6 +24,7 @@ export const STAFF_TOOL_ENTRIES = [
   'myDevice',
   'deletedAccounts',
   'networkBlocks',
+  'technicians',
   'cellDatabase',
   'createUser',
 ] as const;
@@ -57,6 +58,7 @@ export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: 
     case 'createUser':
       return viewer.hasGrantedPermission('createUsers', nowMs);
     case 'networkBlocks':
+    case 'technicians':
       return mayManageNetworkBlocks(viewer, ghost, nowMs);
   }
 }
