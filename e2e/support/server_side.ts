@@ -42,11 +42,7 @@ import * as signInLog from '../../server/api/device_signals/sign_in_log.ts';
 import * as technicianRecords from '../../server/api/technical/administration_records.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../server/paths/account_records.ts';
 import { serverDayKey } from '../../app/shared_rules/server_day.ts';
-import type {
-  AppointmentScope,
-  TechnicalKeyName,
-  TechnicianPackage,
-} from '../../app/shared_rules/technician_rules.ts';
+import type { AppointmentScope, TechnicalKeyName, TechnicianPackage } from '../../app/shared_rules/technician_rules.ts';
 
 /** A server function over its context, called on the journey's server instead. */
 function onServer<A extends unknown[], R>(act: (ctx: ServerContext, ...args: A) => R) {
@@ -453,4 +449,15 @@ export function appointTechnician(server: OwnServer, appointment: TechnicianAppo
       declarationVersion: appointment.declarationVersion ?? 0,
     });
   })();
+}
+
+/** A device key the account enrolled, valid for a year from the server's now (the key itself is a stand-in). */
+export function enrollDeviceKey(server: OwnServer, uid: string, deviceId: string): void {
+  const now = server.ctx.now();
+  server.ctx.db
+    .prepare(
+      `INSERT INTO biometric_devices (device_id, uid, public_key, credential, created_at, expires_at)
+       VALUES (?, ?, ?, NULL, ?, ?)`,
+    )
+    .run(deviceId, uid, 'journey-stand-in-key', now, now + 365 * 86_400_000);
 }
