@@ -86,12 +86,13 @@ test('the founder appoints p1, renews, rebinds and revokes the appointment, and 
   const page = await founderOnAdministration(browser, 'he');
   await expect(key(page, 'tech-admin-holders-list')).toBeAttached();
 
-  // A new appointment: "monitoring" without techStats and with vpnAllowed, bound to p1's laptop.
+  // A new appointment app-wide: "monitoring" without techStats and with vpnAllowed, bound to p1's laptop.
   await key(page, 'tech-admin-add-btn').click();
   await expect(key(page, 'tech-sheet')).toBeVisible();
   await expect(key(page, 'tech-sheet-rebind-btn')).toHaveCount(0);
   await field(page, 'tech-sheet-uid-input').fill(p1);
   await choose(page, 'tech-sheet-package-picker', 'tech-sheet-package-monitoring');
+  await choose(page, 'tech-sheet-scope-picker', 'tech-sheet-scope-app');
   await expect(key(page, 'tech-sheet-key-systemHealthView').locator('input')).toBeChecked();
   await key(page, 'tech-sheet-key-techStats').locator('input').uncheck();
   await key(page, 'tech-sheet-key-vpnAllowed').locator('input').check();
