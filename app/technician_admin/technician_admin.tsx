@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeTechnicianAdminError } from './technician_admin_refusals.ts';
 import { LinkCheckService, type QualifiedLinkRecord } from '../chat/links/link_check_service.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -86,7 +86,7 @@ export function TechnicianAdmin({ initialTab = 'technicians' }: TechnicianAdminP
       const ports: TechnicianAdminPorts = {
         api,
         links: () => links,
-        describeError: (error) => describeError(error, texts.current),
+        describeError: (error) => describeTechnicianAdminError(error, texts.current),
         refusalText: (code) => linkQualificationErrorText(code, texts.current),
         snack: (text) => messenger?.show(text, { durationMs: 4000, tone: 'error' }),
         openSheet: (holder) => showTechnicianPackageSheet(navigator, texts.current, holder),
@@ -156,7 +156,7 @@ function HoldersTab({ state }: { state: TechnicianAdminState }) {
   if (state.holdersError !== null) {
     return (
       <Typography data-key="tech-admin-holders-error" role="alert" sx={{ textAlign: 'center', p: 4 }}>
-        {describeError(state.holdersError, l)}
+        {describeTechnicianAdminError(state.holdersError, l)}
       </Typography>
     );
   }

@@ -3,7 +3,7 @@
 
 import { Box, Button, Divider, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeTechnicianAdminError } from './technician_admin_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import {
@@ -50,7 +50,7 @@ export function TechnicianPackageSheet({ holder }: TechnicianPackageSheetProps) 
       () =>
         new TechnicianPackageSheetState(holder, {
           api,
-          describeError: (error) => describeError(error, texts.current),
+          describeError: (error) => describeTechnicianAdminError(error, texts.current),
           snack: (text) => messenger?.show(text, { durationMs: 4000, tone: 'error' }),
           done: () => close(true),
           today: () => new Date(),

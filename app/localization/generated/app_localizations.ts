@@ -7204,6 +7204,14 @@ export interface AppLocalizations {
   readonly tapToOpenFullExplanation: string;
   readonly teal: string;
   readonly teamVolunteers: string;
+  readonly techAdmErrDevice: string;
+  readonly techAdmErrFounder: string;
+  readonly techAdmErrInactive: string;
+  readonly techAdmErrNoAppointment: string;
+  readonly techAdmErrScopeIds: string;
+  readonly techAdmErrVettingDate: string;
+  readonly techAdmErrVettingKnowledge: string;
+  readonly techAdmErrVettingNote: string;
   readonly techAdmFilterApproved: string;
   readonly techAdmFilterDeclined: string;
   readonly techAdmFilterPending: string;
