@@ -7220,6 +7220,12 @@ export interface AppLocalizations {
   readonly techAdmTabRecommendations: string;
   readonly techAdmTabTechnicians: string;
   readonly techAdmTitle: string;
+  readonly techDashAlreadyFlagged: string;
+  readonly techDashClusterGone: string;
+  readonly techDashFailedPasses: string;
+  readonly techDashKeyMissing: string;
+  readonly techDashSecurityWatchHint: string;
+  readonly techDashUserOutOfScope: string;
   readonly techKeyFraudIdentityView: string;
   readonly techKeyFullSignalsView: string;
   readonly technicalData: string;
