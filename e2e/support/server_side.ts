@@ -450,3 +450,14 @@ export function appointTechnician(server: OwnServer, appointment: TechnicianAppo
     });
   })();
 }
+
+/** A device key the account enrolled, valid for a year from the server's now (the key itself is a stand-in). */
+export function enrollDeviceKey(server: OwnServer, uid: string, deviceId: string): void {
+  const now = server.ctx.now();
+  server.ctx.db
+    .prepare(
+      `INSERT INTO biometric_devices (device_id, uid, public_key, credential, created_at, expires_at)
+       VALUES (?, ?, ?, NULL, ?, ?)`,
+    )
+    .run(deviceId, uid, 'journey-stand-in-key', now, now + 365 * 86_400_000);
+}
