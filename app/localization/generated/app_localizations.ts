@@ -7204,6 +7204,9 @@ export interface AppLocalizations {
   readonly tapToOpenFullExplanation: string;
   readonly teal: string;
   readonly teamVolunteers: string;
+  readonly techStatsExplanation: string;
+  readonly techStatsPressureTitle: string;
+  techStatsReasons(reasons: string): string;
   readonly technicalData: string;
   readonly technicalPackage: string;
   readonly technicalSignsWorthCheckingWith: string;
