@@ -206,7 +206,8 @@ export function parseTechStatsSnapshot(reply: unknown, now: () => Date = () => n
 
 /** A fraction as a whole percent, halves away from zero: 0.125 is 13. */
 export function wholePercent(fraction: number): number {
-  return roundHalfAwayFromZero(fraction * 100) + 0;
+  // 0.145 × 100 is 14.499999… in binary; twelve significant digits bring it back to the half it stands for.
+  return roundHalfAwayFromZero(Number((fraction * 100).toPrecision(12))) + 0;
 }
 
 /** Gigabytes with exactly two decimals. */
