@@ -41,7 +41,7 @@ test('a1 opens the statistics from the home menu, reads the four panels and refr
   await statsReader();
   const page = await newPage(browser, { width: 1280, height: 800 });
   await statsFromMenu(page, 'he');
-  await expect(key(page, 'tech-stats-scope')).toHaveText(t('wholeApp'));
+  await expect(key(page, 'tech-stats-scope')).toHaveText(t('wholeApp2'));
   await expect(key(page, 'tech-stats-level')).toBeVisible();
 
   const answered = page.waitForResponse((response) => response.url().endsWith('/admin/tech-stats'));

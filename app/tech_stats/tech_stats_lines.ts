@@ -21,7 +21,7 @@ export function formatStatsTime(date: Date): string {
 }
 
 export function scopeLabel(scope: TechStatsScope, l: AppLocalizations): string {
-  if (scope === 'all') return l.wholeApp;
+  if (scope === 'all') return l.wholeApp2;
   return scope === 'room' ? l.room3 : l.community3;
 }
 

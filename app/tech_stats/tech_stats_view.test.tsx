@@ -123,7 +123,7 @@ describe('the view', () => {
     calls[0]!.settle({ scope: 'all', generatedAt: new Date(2027, 0, 2, 9, 5).getTime() });
     await flush();
     expect(panels()).toEqual([true, true, true, true]);
-    expect(byKey('tech-stats-scope')?.textContent).toBe(l().wholeApp);
+    expect(byKey('tech-stats-scope')?.textContent).toBe(l().wholeApp2);
     expect(document.body.textContent).toContain(l().updated2('02/01 09:05'));
 
     act(() => void fireEvent.click(byKey('tech-stats-refresh')!));
