@@ -100,11 +100,13 @@ describe('the view state', () => {
 });
 
 describe('the view', () => {
+  /** The view over the app's api, or embedded with its own api where the app provides none. */
   function show(api: TechStatsApi, embedded = false) {
+    const entries = embedded ? [] : [plainEntry({ key: TechStatsApi, create: () => api })];
     render(
       <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-        <AppStateScope scope={new ProviderScope([plainEntry({ key: TechStatsApi, create: () => api })])}>
-          <TechStatsView embedded={embedded} />
+        <AppStateScope scope={new ProviderScope(entries)}>
+          {embedded ? <TechStatsView api={api} embedded /> : <TechStatsView embedded={false} />}
         </AppStateScope>
       </AppLocalizationsScope>,
     );
@@ -144,7 +146,7 @@ describe('the view', () => {
     expect(panels()).toEqual([true, true, true, true]);
   });
 
-  it('embedded, puts the title and the refresh in a header row instead of a top bar', async () => {
+  it('embedded, uses the api it is given and puts the refresh in a header row instead of a top bar', async () => {
     const { api, calls } = waitingApi();
     show(api, true);
     await flush();

@@ -4,7 +4,7 @@ import { Box, Button, Chip, CircularProgress, IconButton, Typography } from '@mu
 import { useEffect, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState } from '../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { PeopleIcon } from '../ui/people_icons.tsx';
@@ -26,8 +26,14 @@ import { TechStatsViewState } from './tech_stats_view_state.ts';
 
 export function TechStatsView({ api, embedded }: { api?: TechStatsApi; embedded: boolean }) {
   const l = useAppLocalizations();
-  const shared = useReadAppState(TechStatsApi);
-  const state = useListenable(useStateObject(() => new TechStatsViewState(api ?? shared)));
+  const shared = useProvidedAppState(TechStatsApi);
+  const state = useListenable(
+    useStateObject(() => {
+      const used = api ?? shared;
+      if (used === null) throw new Error('TechStatsView needs an api where the app provides none');
+      return new TechStatsViewState(used);
+    }),
+  );
   useEffect(() => void state.refresh(), [state]);
   const refresh = (
     <Tooltip title={l.msg21652}>
