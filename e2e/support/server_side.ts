@@ -42,11 +42,7 @@ import * as signInLog from '../../server/api/device_signals/sign_in_log.ts';
 import * as technicianRecords from '../../server/api/technical/administration_records.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../server/paths/account_records.ts';
 import { serverDayKey } from '../../app/shared_rules/server_day.ts';
-import type {
-  AppointmentScope,
-  TechnicalKeyName,
-  TechnicianPackage,
-} from '../../app/shared_rules/technician_rules.ts';
+import type { AppointmentScope, TechnicalKeyName, TechnicianPackage } from '../../app/shared_rules/technician_rules.ts';
 
 /** A server function over its context, called on the journey's server instead. */
 function onServer<A extends unknown[], R>(act: (ctx: ServerContext, ...args: A) => R) {
