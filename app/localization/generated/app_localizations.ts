@@ -7228,6 +7228,9 @@ export interface AppLocalizations {
   readonly techDashUserOutOfScope: string;
   readonly techKeyFraudIdentityView: string;
   readonly techKeyFullSignalsView: string;
+  readonly techStatsExplanation: string;
+  readonly techStatsPressureTitle: string;
+  techStatsReasons(reasons: string): string;
   readonly technicalData: string;
   readonly technicalPackage: string;
   readonly technicalSignsWorthCheckingWith: string;
