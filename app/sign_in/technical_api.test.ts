@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendFixture, type BackendFixture } from '../backend/backend_test_support.ts';
 import { TechnicalGateCode } from '../shared_rules/records/enumerations.ts';
 import { BackendClient } from '../backend/backend_client.ts';
+import { gatedTechnician } from '../../server/test_support/technicians.ts';
 import {
   parseTechnicalProfile,
   pendingRequirement,
@@ -58,13 +59,11 @@ describe('technician requests', () => {
   });
 
   it('read the standing from "/technical/me"', async () => {
-    fixture.server.ctx.documents.set(`users/${fixture.uid}`, {
-      status: { stringValue: 'active' },
-      technicalKeys: { mapValue: { fields: { diagnostics: { mapValue: { fields: {} } } } } },
-    });
+    fixture.server.ctx.documents.set(`users/${fixture.uid}`, { status: { stringValue: 'active' } });
+    gatedTechnician(fixture.server.ctx, fixture.uid);
     const api = new TechnicalApi(new BackendClient(), new TechnicalSession());
     const profile = await api.fetchMe();
-    expect(profile.keys).toEqual([{ key: 'diagnostics' }]);
+    expect(profile.keys).toEqual([{ key: 'qualifyLinksRoom' }, { key: 'linkCheckTool' }, { key: 'betaDeviceTools' }]);
     expect(api.technicianFlag.value).toBe(true);
   });
 });
