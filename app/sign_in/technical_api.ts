@@ -22,6 +22,23 @@ export class TechnicalSession extends ChangeNotifier {
     super();
   }
 
+  /** A non-empty token whose expiry lies after now; invalid from its expiry millisecond on. */
+  isValid(): boolean {
+    return this.token !== null && this.token !== '' && this.expiresAtMs !== null && this.clock() < this.expiresAtMs;
+  }
+
+  /** Keeps the token of a successful unlock. */
+  setToken(expiresAtMs: number, token: string): void {
+    this.token = token;
+    this.expiresAtMs = expiresAtMs;
+    this.lastError = null;
+    this.notifyListeners();
+  }
+
+  override toString(): string {
+    return `TechnicalSession(unlocked: ${this.isValid()})`;
+  }
+
   /** Forgets the unlock; listeners hear of it only when there was a token or an expiry. */
   clear(): void {
     const had = this.token !== null || this.expiresAtMs !== null;
