@@ -30,6 +30,7 @@ import { LiveRoot } from '../notifications/push_routes.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
+import { techStatsArea } from '../tech_stats/area.ts';
 import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
@@ -176,6 +177,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   betaArea,
   networkBlocksArea,
   locationChecksArea,
+  techStatsArea,
   technicalToolsArea,
 ];
 

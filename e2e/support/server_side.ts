@@ -39,6 +39,14 @@ import type { OwnServer } from './own_server.ts';
 import { createHash } from 'node:crypto';
 import { sanitizeSignals } from '../../app/shared_rules/device_signals_rules.ts';
 import * as signInLog from '../../server/api/device_signals/sign_in_log.ts';
+import * as technicianRecords from '../../server/api/technical/administration_records.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../server/paths/account_records.ts';
+import { serverDayKey } from '../../app/shared_rules/server_day.ts';
+import type {
+  AppointmentScope,
+  TechnicalKeyName,
+  TechnicianPackage,
+} from '../../app/shared_rules/technician_rules.ts';
 
 /** A server function over its context, called on the journey's server instead. */
 function onServer<A extends unknown[], R>(act: (ctx: ServerContext, ...args: A) => R) {
@@ -406,3 +414,43 @@ export const requireLocationCheck = onServer(access.requireLocationCheck);
 
 /** The location check required of the identity as it stands; null without one. */
 export const requiredLocationCheckOf = onServer(access.requiredLocationCheckOf);
+
+// ---- technicians ----
+
+export interface TechnicianAppointment {
+  userId: string;
+  package?: TechnicianPackage;
+  added?: TechnicalKeyName[];
+  removed?: TechnicalKeyName[];
+  /** "app" unless given, so every room and community is within reach. */
+  scope?: AppointmentScope;
+  scopeIds?: string[];
+  /** The enrolled device the appointment is bound to; none unless given. */
+  deviceId?: string;
+  /** The accepted consent and declaration text versions; 0 (none accepted) unless given, as after a new grant. */
+  consentVersion?: number;
+  declarationVersion?: number;
+}
+
+/**
+ * The founder's appointment of a technician for a new term, written as "/admin/technical/grant" writes it (the
+ * keys into the account's record, its unlock tokens ended), without the grant's checks and log row.
+ */
+export function appointTechnician(server: OwnServer, appointment: TechnicianAppointment): void {
+  const ctx = server.ctx;
+  ctx.db.transaction(() => {
+    technicianRecords.appointTechnician(ctx, {
+      accountId: appointment.userId,
+      grantedBy: FOUNDER_ACCOUNT_ID,
+      package: appointment.package ?? 'basic',
+      added: appointment.added ?? [],
+      removed: appointment.removed ?? [],
+      scope: appointment.scope ?? 'app',
+      scopeIds: appointment.scopeIds ?? [],
+      vetting: { conversationDate: serverDayKey(ctx.now()), note: 'Vetted for the journey.', trustLevel: 'medium' },
+      deviceId: appointment.deviceId ?? null,
+      consentVersion: appointment.consentVersion ?? 0,
+      declarationVersion: appointment.declarationVersion ?? 0,
+    });
+  })();
+}

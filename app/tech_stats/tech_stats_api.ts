@@ -1,0 +1,19 @@
+// The statistics request: one snapshot of the system's load, sent with the technician unlock header while the
+// device's unlock is valid.
+
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { technicalUnlockHeaders, type TechnicalSession } from '../sign_in/technical_api.ts';
+import { parseTechStatsSnapshot, type SystemHealthSnapshot } from './tech_stats_records.ts';
+
+export class TechStatsApi {
+  constructor(
+    readonly client: BackendPoster,
+    readonly session: TechnicalSession,
+  ) {}
+
+  async fetch(): Promise<SystemHealthSnapshot> {
+    return parseTechStatsSnapshot(
+      await this.client.post('/admin/tech-stats', {}, { headers: technicalUnlockHeaders(this.session) }),
+    );
+  }
+}

@@ -1,0 +1,13 @@
+// The text of a failed action of the security dashboards: the tools' own refusals, then the staff screens' texts.
+
+import { BackendError } from '../../backend/backend_error.ts';
+import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+
+const refusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {};
+
+export function describeDashboardError(error: unknown, l: AppLocalizations): string {
+  const code = error instanceof BackendError && error.kind === null ? error.code : null;
+  const own = code === null ? undefined : refusalTexts[code];
+  return own !== undefined ? own(l) : describeDirectoryActionError(error, l);
+}
