@@ -40,7 +40,11 @@ function CardTitle({ children }: { children: ReactNode }) {
 export function PrivacyBanner({ identities }: { identities: boolean }) {
   const l = useAppLocalizations();
   return (
-    <Card data-key="technical-privacy-banner" elevation={0} sx={{ p: 2, display: 'flex', gap: 1.5, bgcolor: 'action.hover' }}>
+    <Card
+      data-key="technical-privacy-banner"
+      elevation={0}
+      sx={{ p: 2, display: 'flex', gap: 1.5, bgcolor: 'action.hover' }}
+    >
       <PrivacyIcon aria-hidden />
       <Typography variant="body2">
         {identities ? l.techToolsPrivacyNoticeIdentity : l.techToolsPrivacyNotice}
@@ -115,7 +119,9 @@ export function LinkCheckCard({ state }: { state: TechnicalToolsPageState }) {
           value={state.linkUrl}
           onChange={(event) => state.setLinkUrl(event.target.value)}
           placeholder={l.techToolsLinkHint}
-          slotProps={{ htmlInput: { 'data-key': 'link-check-url-input', 'aria-label': l.techToolsLinkHint, dir: 'ltr' } }}
+          slotProps={{
+            htmlInput: { 'data-key': 'link-check-url-input', 'aria-label': l.techToolsLinkHint, dir: 'ltr' },
+          }}
         />
         <Button data-key="link-check-run-btn" type="submit" variant="contained" disabled={state.checkingLink}>
           {l.checkLink}
@@ -196,7 +202,10 @@ export function QualificationsCard({ state }: { state: TechnicalToolsPageState }
                 sx={{ minWidth: 0, overflowWrap: 'anywhere' }}
               />
               {mayWithdraw(record) && (
-                <Button data-key={`my-qual-unqualify-${record.qualId}`} onClick={() => void state.unqualifyMine(record)}>
+                <Button
+                  data-key={`my-qual-unqualify-${record.qualId}`}
+                  onClick={() => void state.unqualifyMine(record)}
+                >
                   {l.techToolsWithdraw}
                 </Button>
               )}

@@ -3,8 +3,6 @@
 
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { createElement, useEffect, useRef } from 'react';
-import { BetaMembershipApi } from '../beta/beta_membership_api.ts';
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { backendConnectionLabel, DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import { LinkCheckService } from '../chat/links/link_check_service.ts';
@@ -16,9 +14,8 @@ import { securitySettingsRoute } from '../settings/security_pages.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { TechnicalApi, technicalUnlockHeaders } from '../sign_in/technical_api.ts';
+import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { techStatsRoute } from '../tech_stats/pages.ts';
-import { TechStatsApi } from '../tech_stats/tech_stats_api.ts';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
@@ -36,7 +33,7 @@ import {
   SecurityWatchCard,
   SystemHealthCard,
 } from './dashboards/technical_dashboards.tsx';
-import { TechnicalDeviceKeys } from './technical_device_keys.ts';
+import { TechnicalBetaReviews, TechnicalDeviceKeys } from './technical_tools_services.ts';
 import { TechnicalGateView } from './technical_gate_view.tsx';
 import { TechnicalOperations } from './technical_operations.ts';
 import {
@@ -104,47 +101,43 @@ export function TechnicalToolsPage() {
   const log = useReadAppState(DiagnosticsLog);
   const session = useReadAppState(SessionController);
   const deviceKeys = useReadAppState(TechnicalDeviceKeys);
+  const beta = useReadAppState(TechnicalBetaReviews);
   const messenger = useReadAppState(SnackBarMessenger);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
   }, [l]);
   const state = useListenable(
-    useStateObject(() => {
-      // The beta review carries the unlock, which admits holders of the beta device tools.
-      const unlockedPoster: BackendPoster = {
-        post: (path, body, options = {}) =>
-          api.client.post(path, body, { ...options, headers: technicalUnlockHeaders(api.session) }),
-      };
-      const beta = new BetaMembershipApi(unlockedPoster);
-      return new TechnicalToolsPageState({
-        api,
-        ops: new TechnicalOperations(api),
-        links,
-        unlock: () => unlockTechnicalSession(api.session, { poster: api.client, deviceKey: () => deviceKeys.open() }),
-        submitReview: (text, version) => beta.submitReview(text, version),
-        diagnostics: log,
-        appVersion: () => appVersionLabel ?? '',
-        clipboard: browserClipboard,
-        texts: () => texts.current,
-        describeError: (error) => describeError(error, texts.current),
-        snack: (text) => messenger.show(text, { durationMs: 4000 }),
-        openStrictPassword: () =>
-          navigator.push(
-            pageRoute('change-password', () =>
-              createElement(signInPages.changePassword, { session, mode: ChangePasswordMode.harden }),
+    useStateObject(
+      () =>
+        new TechnicalToolsPageState({
+          api,
+          ops: new TechnicalOperations(api),
+          links,
+          unlock: () => unlockTechnicalSession(api.session, { poster: api.client, deviceKey: () => deviceKeys.open() }),
+          submitReview: (text, version) => beta.api.submitReview(text, version),
+          diagnostics: log,
+          appVersion: () => appVersionLabel ?? '',
+          clipboard: browserClipboard,
+          texts: () => texts.current,
+          describeError: (error) => describeError(error, texts.current),
+          snack: (text) => messenger.show(text, { durationMs: 4000 }),
+          openStrictPassword: () =>
+            navigator.push(
+              pageRoute('change-password', () =>
+                createElement(signInPages.changePassword, { session, mode: ChangePasswordMode.harden }),
+              ),
             ),
-          ),
-        openPhoneSettings: () => navigator.push(securitySettingsRoute()),
-        showExport: (format: ExportFormat, text: string) => {
-          const title = format === 'csv' ? texts.current.exportCsv : texts.current.exportJson;
-          return showEdgeSheet(navigator, <TechnicalExportSheet title={title} text={text} />, {
-            routeName: 'technical-export',
-            title,
-          });
-        },
-      });
-    }),
+          openPhoneSettings: () => navigator.push(securitySettingsRoute()),
+          showExport: (format: ExportFormat, text: string) => {
+            const title = format === 'csv' ? texts.current.exportCsv : texts.current.exportJson;
+            return showEdgeSheet(navigator, <TechnicalExportSheet title={title} text={text} />, {
+              routeName: 'technical-export',
+              title,
+            });
+          },
+        }),
+    ),
   );
   useEffect(() => void state.load(), [state]);
   return (
@@ -152,7 +145,7 @@ export function TechnicalToolsPage() {
       <TechnicalToolsBody
         state={state}
         log={log}
-        onStats={() => void navigator.push(techStatsRoute({ api: new TechStatsApi(api.client, api.session) }))}
+        onStats={() => void navigator.push(techStatsRoute())}
         onSignals={() => void navigator.push(deviceSignalsRoute())}
       />
     </PageFrame>

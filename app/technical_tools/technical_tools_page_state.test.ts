@@ -160,7 +160,11 @@ describe('the gate steps', () => {
     });
     await page.state.load();
     await page.state.acceptConsentFromGate();
-    expect([page.state.gateCode, page.state.gateBusy, page.snacks]).toEqual([TechnicalGateCode.unlockRequired, false, []]);
+    expect([page.state.gateCode, page.state.gateBusy, page.snacks]).toEqual([
+      TechnicalGateCode.unlockRequired,
+      false,
+      [],
+    ]);
     code = 'consent_version_stale';
     await page.state.acceptConsentFromGate();
     expect(page.snacks).toHaveLength(1);

@@ -77,18 +77,20 @@ describe('the device-signed unlock', () => {
     ['no device key', {}, fakeKey({ deviceId: '' })],
     ['a challenge reply without an id', { '/technical/unlock/challenge': { challenge: 'x' } }],
     ['a challenge reply without a text', { '/technical/unlock/challenge': { challengeId: 'ch-1', challenge: '' } }],
-    [
-      'an empty signature',
-      { '/technical/unlock/challenge': challenge },
-      fakeKey({ sign: () => Promise.resolve('') }),
-    ],
+    ['an empty signature', { '/technical/unlock/challenge': challenge }, fakeKey({ sign: () => Promise.resolve('') })],
     [
       'a cancelled prompt',
       { '/technical/unlock/challenge': challenge },
       fakeKey({ sign: () => Promise.reject(new HostCallError('cancelled')) }),
     ],
-    ['a verify reply without a token', { '/technical/unlock/challenge': challenge, '/technical/unlock/verify': { expiresAt: now + 1 } }],
-    ['a verify reply without an expiry', { '/technical/unlock/challenge': challenge, '/technical/unlock/verify': { token: 't' } }],
+    [
+      'a verify reply without a token',
+      { '/technical/unlock/challenge': challenge, '/technical/unlock/verify': { expiresAt: now + 1 } },
+    ],
+    [
+      'a verify reply without an expiry',
+      { '/technical/unlock/challenge': challenge, '/technical/unlock/verify': { token: 't' } },
+    ],
   ])('ends false without an error on %s', async (_what, replies, key) => {
     const { result, session } = await run(replies, key);
     expect([result, session.token, session.lastError]).toEqual([false, null, null]);
@@ -103,7 +105,11 @@ describe('the device-signed unlock', () => {
   });
 
   it.each([
-    ['the challenge', { '/technical/unlock/challenge': refusal('technical_device_mismatch') }, 'technical_device_mismatch'],
+    [
+      'the challenge',
+      { '/technical/unlock/challenge': refusal('technical_device_mismatch') },
+      'technical_device_mismatch',
+    ],
     [
       'the verify',
       { '/technical/unlock/challenge': challenge, '/technical/unlock/verify': refusal('unlock_signature_invalid') },

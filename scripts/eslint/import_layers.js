@@ -6,7 +6,8 @@ import path from 'node:path';
 /**
  * Lowest first; a folder not listed is a feature. Above the room core stand the gates every feature reads (the
  * session in sign_in, then the update gate), the marks, the features, calls below chat, and the room page with
- * the features it draws and that open it (home, direct) on top.
+ * the features it draws and that open it (home, direct) on top. The technician tools gather features and chat's
+ * link checks on one page.
  */
 const layers = [
   ['platform', 'ui', 'localization', 'assets'],
@@ -20,6 +21,7 @@ const layers = [
   ['<feature>'],
   ['calls'],
   ['chat'],
+  ['technical_tools'],
   ['rooms', 'room_settings', 'home', 'direct', 'notifications', 'people', 'events'],
   ['shell'],
   ['startup', 'main.tsx'],
