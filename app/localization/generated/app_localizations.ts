@@ -7204,6 +7204,8 @@ export interface AppLocalizations {
   readonly tapToOpenFullExplanation: string;
   readonly teal: string;
   readonly teamVolunteers: string;
+  readonly techKeyFraudIdentityView: string;
+  readonly techKeyFullSignalsView: string;
   readonly techToolsConsentText: string;
   readonly techToolsConsentTitle: string;
   readonly techToolsDiagnosticsSent: string;

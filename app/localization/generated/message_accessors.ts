@@ -7200,6 +7200,8 @@ export const messageAccessors: readonly string[] = [
   "tapToOpenFullExplanation",
   "teal",
   "teamVolunteers",
+  "techKeyFraudIdentityView",
+  "techKeyFullSignalsView",
   "techToolsConsentText",
   "techToolsConsentTitle",
   "techToolsDiagnosticsSent",

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { linkQualificationErrorText } from './link_qualification_error_text.ts';
+import { enLocalizations } from './test_localizations.ts';
+
+const l = await enLocalizations();
+
+describe('linkQualificationErrorText', () => {
+  it.each<[string | null, string]>([
+    ['url_scan_unavailable', 'URL scan is currently unavailable (url_scan_unavailable)'],
+    ['url_unsafe', 'Link blocked by security check (url_unsafe)'],
+    ['link_community_moved', 'Room moved to another community since recommendation (link_community_moved)'],
+    ['qualification_already_revoked', 'Qualification was already revoked (qualification_already_revoked)'],
+    ['already_qualified', 'Link is already qualified (already_qualified)'],
+    ['link_always_clickable', 'Internal link does not require qualification (link_always_clickable)'],
+    ['url_shortener_refused', 'The link is not valid (url_shortener_refused)'],
+    ['url_port_refused', 'The link is not valid (url_port_refused)'],
+    ['url_hidden_chars', 'The link is not valid (url_hidden_chars)'],
+    ['invalid_url', 'The link is not valid (invalid_url)'],
+    ['rate_limited', 'Something went wrong. Please try again.'],
+    ['constructor', 'Something went wrong. Please try again.'],
+    [null, 'Something went wrong. Please try again.'],
+  ])('%s', (code, expected) => {
+    expect(linkQualificationErrorText(code, l)).toBe(expected);
+  });
+});
