@@ -73,7 +73,7 @@ describe('the device-signed unlock', () => {
     expect([result, key.signed]).toEqual([true, ['from-message']]);
   });
 
-  it.each<[string, Record<string, Answer>, UnlockDeviceKey?]>([
+  it.each<[string, Record<string, Answer>, ReturnType<typeof fakeKey>?]>([
     ['no device key', {}, fakeKey({ deviceId: '' })],
     ['a challenge reply without an id', { '/technical/unlock/challenge': { challenge: 'x' } }],
     ['a challenge reply without a text', { '/technical/unlock/challenge': { challengeId: 'ch-1', challenge: '' } }],
