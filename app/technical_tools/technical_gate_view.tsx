@@ -91,7 +91,7 @@ export function TechnicalGateView({ code, state }: { code: TechnicalGateCode; st
           disabled={busy}
           onClick={() => void state.openPhoneSettings()}
         >
-          {l.techToolsVerifyPhone}
+          {l.verifyPhoneNumber}
         </Button>
       );
       break;

@@ -7221,11 +7221,11 @@ export interface AppLocalizations {
   readonly techToolsLinkHint: string;
   readonly techToolsMyQualifications: string;
   readonly techToolsNotTechnician: string;
+  readonly techToolsPhoneVerified: string;
   readonly techToolsPrivacyNotice: string;
   readonly techToolsPrivacyNoticeIdentity: string;
   readonly techToolsSendDiagnostics: string;
   readonly techToolsSetStrictPassword: string;
-  readonly techToolsVerifyPhone: string;
   readonly techToolsWithdraw: string;
   readonly technicalData: string;
   readonly technicalPackage: string;
