@@ -4,7 +4,7 @@ import { Box, Button, Card, Stack, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { TechnicalGateCode } from '../shared_rules/records/enumerations.ts';
-import { FingerprintIcon } from '../ui/icons.tsx';
+import { FingerprintIcon } from '../ui/fingerprint_icon.tsx';
 import type { TechnicalToolsPageState } from './technical_tools_page_state.ts';
 
 /** The gate's message for the requirement. */

@@ -83,7 +83,12 @@ export function TechnicalExportSheet({ title, text }: { title: string; text: str
             data-key="technical-export-copy-btn"
             variant="contained"
             startIcon={<ContentCopyIcon />}
-            onClick={() => void browserClipboard.setText(text).finally(() => close(null))}
+            onClick={() =>
+              void browserClipboard
+                .setText(text)
+                .catch(() => undefined)
+                .then(() => close(null))
+            }
           >
             {l.copyToClipboard}
           </Button>
