@@ -12,7 +12,7 @@ import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
-import { JobRunner } from './jobs/job_runner.ts';
+import { JobRunner, realJobTimer } from './jobs/job_runner.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
 import { signInSuperseded } from './paths/account_records.ts';
@@ -96,7 +96,7 @@ export async function buildApp(
     hints,
     documents: new DocumentStore(db, hints),
     push: new PushHub(db, settings.pushLimits),
-    jobs: new JobRunner(app.log),
+    jobs: new JobRunner(app.log, realJobTimer, () => ctx.now()),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
       const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());

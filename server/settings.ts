@@ -140,6 +140,11 @@ export interface Settings {
   locationRefusalsToBlock: number;
   /** Technician appointments: their term, and the consent and declaration texts' current versions. */
   technicians: { termDays: number; consentVersion: number; declarationVersion: number };
+  /**
+   * The key of the fraud clusters' references; empty: one generated on first use and kept in the database. A secret:
+   * never logged or sent.
+   */
+  technicalClusterSecret: string;
 }
 
 export interface SignalSourceSettings {
@@ -381,6 +386,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       consentVersion: e.REVADOZA_TECHNICAL_CONSENT_VERSION,
       declarationVersion: e.REVADOZA_TECHNICAL_DECLARATION_VERSION,
     },
+    technicalClusterSecret: e.REVADOZA_TECHNICAL_CLUSTER_SECRET,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

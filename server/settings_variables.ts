@@ -291,4 +291,8 @@ export const settingsVariables = z.object({
   REVADOZA_TECHNICIAN_TERM_DAYS: z.coerce.number().int().min(1).max(3650).default(90),
   REVADOZA_TECHNICAL_CONSENT_VERSION: z.coerce.number().int().min(1).max(1_000_000).default(1),
   REVADOZA_TECHNICAL_DECLARATION_VERSION: z.coerce.number().int().min(1).max(1_000_000).default(1),
+  REVADOZA_TECHNICAL_CLUSTER_SECRET: z
+    .string()
+    .refine((text) => text === '' || text.length >= 32, 'at least 32 characters')
+    .default(''),
 });

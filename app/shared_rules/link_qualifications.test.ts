@@ -4,6 +4,7 @@ import {
   isLinkShownInChat,
   isValidLinkReason,
   linkQualifyRightsFor,
+  qualificationInReach,
   maskUnqualifiedLinks,
   ownLinkDigest,
   qualificationMarkerOf,
@@ -110,34 +111,109 @@ describe('links, scopes and reasons of the staff tools', () => {
     expect(recommendableScopes(rights)).toEqual(scopes);
   });
 
+  const reach = (scope: 'room' | 'community' | 'app', scopeIds: string[], keys: string[] = allQualify) => ({
+    keys: new Set(keys),
+    scope,
+    scopeIds,
+  });
+  const allQualify = ['qualifyLinksRoom', 'qualifyLinksCommunity', 'qualifyLinksApp'];
+  const hall = { exists: true, roomId: 'hall', communityId: 'c1' };
+  const lone = { exists: true, roomId: 'lone', communityId: null };
+  const none = { room: false, community: false, app: false };
+
   it.each([
+    ['the founder', { founder: true, technician: null }, hall, { room: true, community: true, app: true }],
     [
-      { founder: true, technician: false },
-      { exists: true, communityId: 'c1' },
+      'the founder outside communities',
+      { founder: true, technician: null },
+      lone,
+      { room: true, community: false, app: true },
+    ],
+    ['the founder in no room', { founder: true, technician: null }, { ...hall, exists: false }, none],
+    ['a member', { founder: false, technician: null }, hall, none],
+    [
+      'an app technician',
+      { founder: false, technician: reach('app', []) },
+      hall,
       { room: true, community: true, app: true },
     ],
     [
-      { founder: true, technician: false },
-      { exists: true, communityId: null },
+      'an app technician outside communities',
+      { founder: false, technician: reach('app', []) },
+      lone,
       { room: true, community: false, app: true },
     ],
     [
-      { founder: false, technician: true },
-      { exists: true, communityId: 'c1' },
+      'a community technician',
+      { founder: false, technician: reach('community', ['c1']) },
+      hall,
+      { room: true, community: true, app: false },
+    ],
+    ['a community technician of another', { founder: false, technician: reach('community', ['c2']) }, hall, none],
+    [
+      'a room technician',
+      { founder: false, technician: reach('room', ['hall']) },
+      hall,
+      { room: true, community: false, app: false },
+    ],
+    ['a room technician elsewhere', { founder: false, technician: reach('room', ['annex']) }, hall, none],
+    [
+      'an app technician with the room key only',
+      { founder: false, technician: reach('app', [], ['qualifyLinksRoom', 'linkCheckTool']) },
+      hall,
       { room: true, community: false, app: false },
     ],
     [
-      { founder: false, technician: false },
-      { exists: true, communityId: 'c1' },
-      { room: false, community: false, app: false },
+      'an app technician without the room key',
+      { founder: false, technician: reach('app', [], ['qualifyLinksApp']) },
+      hall,
+      { room: false, community: false, app: true },
+    ],
+  ])('linkQualifyRightsFor: %s', (_name, caller, room, rights) => {
+    expect(linkQualifyRightsFor(caller, room)).toEqual(rights);
+  });
+
+  it.each([
+    ['an app scope', reach('app', []), { scope: 'app', scopeId: 'app', channelId: 'hall' }, 'c1', true],
+    ['a room of the scope', reach('room', ['hall']), { scope: 'room', scopeId: 'hall', channelId: 'hall' }, 'c1', true],
+    ['another room', reach('room', ['annex']), { scope: 'room', scopeId: 'hall', channelId: 'hall' }, 'c1', false],
+    [
+      'a room scope at the community level',
+      reach('room', ['hall']),
+      { scope: 'community', scopeId: 'c1', channelId: 'hall' },
+      'c1',
+      false,
     ],
     [
-      { founder: true, technician: true },
-      { exists: false, communityId: null },
-      { room: false, community: false, app: false },
+      'a room of the community',
+      reach('community', ['c1']),
+      { scope: 'room', scopeId: 'hall', channelId: 'hall' },
+      'c1',
+      true,
     ],
-  ])('linkQualifyRightsFor(%j, %j)', (caller, room, rights) => {
-    expect(linkQualifyRightsFor(caller, room)).toEqual(rights);
+    [
+      'the community itself',
+      reach('community', ['c1']),
+      { scope: 'community', scopeId: 'c1', channelId: 'hall' },
+      'c1',
+      true,
+    ],
+    [
+      'another community',
+      reach('community', ['c2']),
+      { scope: 'community', scopeId: 'c1', channelId: 'hall' },
+      'c1',
+      false,
+    ],
+    [
+      'the app level from a community',
+      reach('community', ['c1']),
+      { scope: 'app', scopeId: 'app', channelId: 'hall' },
+      'c1',
+      false,
+    ],
+  ])('qualificationInReach: %s is %s', (_name, techReach, qualification, communityId, inReach) => {
+    expect(qualificationInReach(techReach, qualification, communityId)).toBe(inReach);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { canonicalizeLink, extractLinks, hasHiddenLinkCharacters, linkShortenerH
 import { normalizeLink, parseHttpsLink, trimLinkEnd, validateLinkHost } from './link_safety.ts';
 import { isLoopbackOwnUrl, isOwnSiteHost, ownSiteUrlOf, type OwnSite } from './own_site_links.ts';
 import { sha256HexSync } from './sha256_sync.ts';
+import { QUALIFY_KEY_REACH } from './technician_rules.ts';
 
 type JsonMap = Record<string, unknown>;
 
@@ -180,17 +181,57 @@ export function recommendableScopes(rights: LinkQualifyRights): LinkScope[] {
   return scopes;
 }
 
+/** What a technician's appointment lets them reach: the keys in force, its scope and the scope's ids. */
+export interface TechnicianLinkReach {
+  readonly keys: ReadonlySet<string>;
+  readonly scope: 'room' | 'community' | 'app';
+  readonly scopeIds: readonly string[];
+}
+
+/** The room lies within the appointment's scope: one of its rooms, a room of one of its communities, or any. */
+export function roomInReach(reach: TechnicianLinkReach, roomId: string, communityId: string | null): boolean {
+  if (reach.scope === 'app') return true;
+  if (reach.scope === 'room') return reach.scopeIds.includes(roomId);
+  return communityId !== null && reach.scopeIds.includes(communityId);
+}
+
 /**
  * Who may qualify in a room, as the server decides it: the founder in the room, its community (when it has
- * one) and the app; a technician in the room only. No one qualifies in a room that does not exist.
+ * one) and the app; a technician in a room within the appointment's scope, at each level whose qualify key
+ * they hold ("qualifyLinksRoom", "qualifyLinksCommunity", "qualifyLinksApp") and which the scope covers whole (the
+ * community's level from a community or app scope, the app's from the app scope). No one qualifies in a room
+ * that does not exist.
  */
 export function linkQualifyRightsFor(
-  caller: { founder: boolean; technician: boolean },
-  room: { exists: boolean; communityId: string | null },
+  caller: { founder: boolean; technician: TechnicianLinkReach | null },
+  room: { exists: boolean; roomId: string; communityId: string | null },
 ): LinkQualifyRights {
   if (!room.exists) return noLinkQualifyRights;
   if (caller.founder) return { room: true, community: room.communityId !== null, app: true };
-  return { room: caller.technician, community: false, app: false };
+  const reach = caller.technician;
+  if (reach === null || !roomInReach(reach, room.roomId, room.communityId)) return noLinkQualifyRights;
+  return {
+    room: reach.keys.has(QUALIFY_KEY_REACH.room),
+    community: room.communityId !== null && reach.scope !== 'room' && reach.keys.has(QUALIFY_KEY_REACH.community),
+    app: reach.scope === 'app' && reach.keys.has(QUALIFY_KEY_REACH.app),
+  };
+}
+
+/**
+ * A qualification lies within a technician's scope: at the app's level for an app scope only; at a community's
+ * for that community (or the app scope); at a room's for a room within reach.
+ */
+export function qualificationInReach(
+  reach: TechnicianLinkReach,
+  qualification: { scope: string; scopeId: string; channelId: string },
+  roomCommunityId: string | null,
+): boolean {
+  if (reach.scope === 'app') return true;
+  if (qualification.scope === 'app') return false;
+  if (qualification.scope === 'community') {
+    return reach.scope === 'community' && reach.scopeIds.includes(qualification.scopeId);
+  }
+  return roomInReach(reach, qualification.channelId, roomCommunityId);
 }
 
 /** A reason of a peer opinion or recommendation: 10 to 500 code points after trimming, nothing hidden. */

@@ -4,7 +4,12 @@
 import { hasGrantedPermission, isActive, isFounder, type AccountFacts } from './account_rules.ts';
 
 /** The kinds the server raises today; a reader keeps any other kind and shows the alert's own title. */
-export const securityAlertKinds = Object.freeze(['failed_sign_ins', 'step_up_refused', 'founder_new_device'] as const);
+export const securityAlertKinds = Object.freeze([
+  'failed_sign_ins',
+  'step_up_refused',
+  'founder_new_device',
+  'fraud_flag',
+] as const);
 export type SecurityAlertKind = (typeof securityAlertKinds)[number];
 
 /** The verdicts, in the order of their buttons. */

@@ -43,6 +43,16 @@ interface Entry {
   handle: unknown;
   running: boolean;
   failures: number;
+  lastRunAt: number | null;
+  steps: number;
+}
+
+/** What the runner keeps of a job's passes: when its last step started, the steps run and the failures in a row. */
+export interface JobRecord {
+  readonly name: string;
+  readonly lastRunAt: number | null;
+  readonly steps: number;
+  readonly failures: number;
 }
 
 export class JobRunner {
@@ -53,13 +63,14 @@ export class JobRunner {
   constructor(
     private readonly log: JobLog,
     private readonly timer: JobTimer = realJobTimer,
+    private readonly clock: () => number = Date.now,
   ) {}
 
   /** Registers a job; its first step runs `firstInMs` after the start, or after now when the runner runs. */
   add(job: Job): void {
     const firstInMs = job.firstInMs ?? job.everyMs;
     if (this.entries.has(job.name)) throw new Error(`A job named "${job.name}" is already registered.`);
-    const entry: Entry = { job, firstInMs, handle: null, running: false, failures: 0 };
+    const entry: Entry = { job, firstInMs, handle: null, running: false, failures: 0, lastRunAt: null, steps: 0 };
     this.entries.set(job.name, entry);
     if (this.started) this.arm(entry, firstInMs);
   }
@@ -87,8 +98,20 @@ export class JobRunner {
     return this.entries.get(name)?.failures ?? 0;
   }
 
+  /** Every registered job's record, in the order they were added. */
+  records(): JobRecord[] {
+    return [...this.entries.values()].map((entry) => ({
+      name: entry.job.name,
+      lastRunAt: entry.lastRunAt,
+      steps: entry.steps,
+      failures: entry.failures,
+    }));
+  }
+
   private run(entry: Entry): void {
     this.disarm(entry);
+    entry.lastRunAt = this.clock();
+    entry.steps += 1;
     let outcome: StepOutcome | Promise<StepOutcome>;
     try {
       outcome = entry.job.step();

@@ -28,6 +28,7 @@ const fallbackTitles: Readonly<Record<SecurityAlertKind, string>> = {
   failed_sign_ins: 'Repeated failed sign-ins',
   step_up_refused: 'A refused identity confirmation',
   founder_new_device: 'The founder signed in on a new device',
+  fraud_flag: 'A technician flagged this account in a fraud cluster',
 };
 
 function displayNameOf(ctx: ServerContext, accountId: string): string {

@@ -7204,6 +7204,12 @@ export interface AppLocalizations {
   readonly tapToOpenFullExplanation: string;
   readonly teal: string;
   readonly teamVolunteers: string;
+  readonly techDashAlreadyFlagged: string;
+  readonly techDashClusterGone: string;
+  readonly techDashFailedPasses: string;
+  readonly techDashKeyMissing: string;
+  readonly techDashSecurityWatchHint: string;
+  readonly techDashUserOutOfScope: string;
   readonly techKeyFraudIdentityView: string;
   readonly techKeyFullSignalsView: string;
   readonly techToolsConsentText: string;

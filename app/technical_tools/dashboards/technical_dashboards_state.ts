@@ -62,6 +62,8 @@ export function crossSectionFilters(menu: ReportMenu, choice: ReportChoice): Cro
 }
 
 export const FLAG_REASON_MIN = 10;
+/** The server takes no longer reason. */
+export const FLAG_REASON_MAX = 500;
 
 /** The reason as sent, or none while it is too short to send. */
 export function acceptedFlagReason(text: string): string | null {
@@ -122,15 +124,31 @@ export class TechnicalDashboardsState extends ChangeNotifier {
         ),
       );
     };
-    read('systemHealthView', () => this.ops.fetchSystemHealth(), (v) => (this.maintenance = v));
-    read('callQualityView', () => this.ops.fetchCallQuality(), (v) => (this.relayUsage = v));
-    read('securityWatchView', () => this.ops.fetchSecurityWatch(), (v) => (this.securityWatch = v));
-    read('fraudSignalsView', () => this.ops.fetchFraudClusters(), (v) => (this.fraudClusters = v));
+    read(
+      'systemHealthView',
+      () => this.ops.fetchSystemHealth(),
+      (v) => (this.maintenance = v),
+    );
+    read(
+      'callQualityView',
+      () => this.ops.fetchCallQuality(),
+      (v) => (this.relayUsage = v),
+    );
+    read(
+      'securityWatchView',
+      () => this.ops.fetchSecurityWatch(),
+      (v) => (this.securityWatch = v),
+    );
+    read(
+      'fraudSignalsView',
+      () => this.ops.fetchFraudClusters(),
+      (v) => (this.fraudClusters = v),
+    );
     await Promise.all(reads);
   }
 
   setUserIdText(text: string): void {
-    this.userIdText = text;
+    this.update(() => (this.userIdText = text));
   }
 
   /** A report change clears the shown result; the filters stay. */
@@ -169,7 +187,7 @@ export class TechnicalDashboardsState extends ChangeNotifier {
     if (reason === null || this.isDisposed) return;
     await this.act(l, async () => {
       await this.ops.flagCluster(clusterRef, reason);
-      if (!this.isDisposed) this.ui.snack(l.sent);
+      if (!this.isDisposed) this.ui.snack(l.flagSentToFounder);
     });
   }
 

@@ -1,7 +1,9 @@
 // What other areas use of this one; they import it from here only.
 
+export { distanceM } from './location_view.ts';
 export {
   deviceLabelOf,
+  identityUidOf,
   latestSignInOf,
   networkFindingsOf,
   recordDeviceReport,

@@ -10,6 +10,8 @@ export const linkRefusals = {
   scopeForbidden: () => new ApiError(403, 'link_scope_forbidden', 'You may not qualify links in this scope.'),
   qualificationNotFound: () =>
     new ApiError(404, 'qualification_not_found', 'This qualification does not exist or was withdrawn.'),
+  alreadyRevoked: () => new ApiError(409, 'qualification_already_revoked', 'This qualification was withdrawn already.'),
+  alreadyQualified: () => new ApiError(409, 'already_qualified', 'This link is qualified already at this level.'),
   notYours: () => new ApiError(403, 'qualification_not_yours', 'Only its maker or the founder withdraws this.'),
   invalidReason: () => new ApiError(400, 'invalid_reason', 'The reason must hold 10 to 500 visible characters.'),
   ownOpinion: () => new ApiError(400, 'own_qualification', 'Your opinion on your own qualification is not asked.'),

@@ -129,6 +129,13 @@ function writeMark(ctx: ServerContext, docId: string, path: string[], mark: Json
   ctx.documents.set(docPath, toFields(data));
 }
 
+/** Another qualification of the same slot is active. */
+export function activeInSlot(ctx: ServerContext, record: QualificationRecord): boolean {
+  return listRecords(ctx).some(
+    (other) => other.status === 'active' && other.qualId !== record.qualId && sameSlot(other, record),
+  );
+}
+
 /** Sets the slot of the record to the newest active qualification made for it, or clears it. */
 export function refreshSlot(ctx: ServerContext, record: QualificationRecord): void {
   const newest = listRecords(ctx).find((other) => other.status === 'active' && sameSlot(other, record)) ?? null;

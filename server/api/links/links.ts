@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
@@ -8,9 +7,15 @@ import {
   linkQualifyKinds,
   linkQualifyRightsFor,
   linkScopes,
+  qualificationInReach,
   recommendableScopes,
+  type LinkQualifyKind,
   type LinkQualifyRights,
+  type LinkScope,
+  type TechnicianLinkReach,
 } from '../../../app/shared_rules/link_qualifications.ts';
+import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
+import { QUALIFY_KEY_REACH, type TechnicalKeyName } from '../../../app/shared_rules/technician_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
 import { isOwnSiteHost, ownSiteOf, ownSiteUrlOf, type OwnSite } from '../../../app/shared_rules/own_site_links.ts';
@@ -18,14 +23,15 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomIdField } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
+import { passTechnicianGate } from '../technical/public.ts';
 import { linkRefusals } from './errors.ts';
 import {
+  activeInSlot,
   communityOfRoom,
   newestRecords,
   readRecord,
@@ -37,8 +43,9 @@ import {
 
 // Link safety on the server. "/links/own-domain-check" confirms that a link of the product's site leads nowhere
 // else, by the same rule the app applies. The "/technical/links/…" paths are the staff's: the founder qualifies
-// outside links for a room, its community and the whole app, a technician for a room only and recommends the
-// rest; the marks they leave are written here and only read by the app.
+// outside links for a room, its community and the whole app; a technician past the gate qualifies at the levels
+// whose keys they hold, within the appointment's scope, and recommends the rest. The marks they leave are written
+// here and only read by the app.
 
 const loopbackHostHeader = /^(?:localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/;
 
@@ -49,37 +56,42 @@ export function serverOwnSite(ctx: ServerContext, req: FastifyRequest): OwnSite 
   return loopbackHostHeader.test(host) ? ownSiteOf(`http://${host}`) : ownSiteOf('');
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The founder and technicians (an account holding a technical key) maintain the link marks. */
-function isLinkStaff(record: Record<string, unknown> | null): boolean {
-  if (record === null) return false;
-  return isFounderRole(record.role) || (isMap(record.technicalKeys) && Object.keys(record.technicalKeys).length > 0);
-}
-
-const staffOnly = {
-  allows: isLinkStaff,
-  refusal: () => apiErrors.forbidden('Only the founder and technicians maintain link qualifications.'),
-};
-
-interface StaffCaller {
+/** Who maintains the link marks: the founder, or a technician past the gate with the reach of the appointment. */
+export interface LinkStaff {
   id: string;
   founder: boolean;
   name: string | null;
+  /** The technician's keys and scope; null for the founder. */
+  reach: TechnicianLinkReach | null;
 }
 
-function staffCaller(ctx: ServerContext, caller: VerifiedToken): StaffCaller {
-  const { id, record } = callerAccount(ctx, caller);
-  return { id, founder: isFounderRole(record?.role), name: serverDisplayName(ctx, id) };
+/** The founder acting on the marks himself (a decided recommendation). */
+export function founderLinkStaff(ctx: ServerContext, founderId: string): LinkStaff {
+  return { id: founderId, founder: true, name: serverDisplayName(ctx, founderId), reach: null };
 }
 
-function rightsIn(ctx: ServerContext, staff: StaffCaller, roomId: string): LinkQualifyRights {
+/**
+ * The caller as link staff: the active founder needs no unlock; anyone else passes the technician gate, for `key`
+ * when the action needs one (members are refused "technical_key_missing").
+ */
+function linkStaffOf(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  req: FastifyRequest,
+  key: TechnicalKeyName | null,
+): LinkStaff {
+  const { id, account } = callerAccount(ctx, caller);
+  if (account !== null && isFounderActing(account, ctx.now())) return founderLinkStaff(ctx, id);
+  const gated = passTechnicianGate(ctx, caller, req, key);
+  const { scope, scopeIds } = gated.appointment;
+  return { id, founder: false, name: serverDisplayName(ctx, id), reach: { keys: gated.keys, scope, scopeIds } };
+}
+
+function rightsIn(ctx: ServerContext, staff: LinkStaff, roomId: string): LinkQualifyRights {
   const exists = ctx.documents.get(`channels/${roomId}`) !== null;
   return linkQualifyRightsFor(
-    { founder: staff.founder, technician: true },
-    { exists, communityId: exists ? communityOfRoom(ctx, roomId) : null },
+    { founder: staff.founder, technician: staff.reach },
+    { exists, roomId, communityId: exists ? communityOfRoom(ctx, roomId) : null },
   );
 }
 
@@ -140,11 +152,12 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/technical/links/can-qualify',
-    { body: z.object({ channelId: roomIdField }), reply: rightsReply, role: staffOnly, rateLimit: staffLimit },
-    ({ body, caller }) => rightsIn(ctx, staffCaller(ctx, caller), body.channelId),
+    { body: z.object({ channelId: roomIdField }), reply: rightsReply, rateLimit: staffLimit },
+    ({ body, caller, req }) => rightsIn(ctx, linkStaffOf(ctx, caller, req, null), body.channelId),
   );
 
-  // {} -> {qualifications: [...]}: every qualification, newest first, each saying whether the caller made it.
+  // {} -> {qualifications: [...]}: the qualifications, newest first, each saying whether the caller made it: every
+  // one for the founder, those within the appointment's scope for a technician.
   backendPath(
     app,
     ctx,
@@ -152,13 +165,20 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     {
       body: z.object({}),
       reply: z.object({ qualifications: z.array(recordReply) }),
-      role: staffOnly,
       rateLimit: staffLimit,
     },
-    ({ caller }) => {
-      const me = accountIdOf(caller);
-      const records = newestRecords(ctx, caller.uid);
-      return { qualifications: records.map((record) => ({ ...record, isSelf: record.by === me })) };
+    ({ caller, req }) => {
+      const staff = linkStaffOf(ctx, caller, req, null);
+      const communities = new Map<string, string | null>();
+      const communityOf = (roomId: string) => {
+        if (!communities.has(roomId)) communities.set(roomId, communityOfRoom(ctx, roomId));
+        return communities.get(roomId) ?? null;
+      };
+      const reach = staff.reach;
+      const records = newestRecords(ctx, caller.uid).filter(
+        (record) => reach === null || qualificationInReach(reach, record, communityOf(record.channelId)),
+      );
+      return { qualifications: records.map((record) => ({ ...record, isSelf: record.by === staff.id })) };
     },
   );
 
@@ -177,46 +197,11 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         scope: z.enum(linkScopes),
       }),
       reply: z.object({ qualId: z.string() }),
-      role: staffOnly,
       rateLimit: staffLimit,
     },
     ({ body, caller, req }) => {
-      const link = qualifiableLink(body.url, serverOwnSite(ctx, req));
-      const staff = staffCaller(ctx, caller);
-      if (ctx.documents.get(`channels/${body.channelId}`) === null) throw linkRefusals.roomNotFound();
-      if (!rightsIn(ctx, staff, body.channelId)[body.scope]) throw linkRefusals.scopeForbidden();
-      const messageId = body.messageId === undefined || body.messageId === '' ? null : body.messageId;
-      if (body.kind === 'once') {
-        if (body.scope !== 'room') throw linkRefusals.kindScope();
-        const message =
-          messageId === null ? null : ctx.documents.get(`channels/${body.channelId}/messages/${messageId}`);
-        if (message === null) throw linkRefusals.messageNotFound();
-        const content = textOf(message.fields.content) ?? '';
-        if (!foreignLinksOf(content, serverOwnSite(ctx, req)).some((l) => l.url === link.url)) {
-          throw linkRefusals.linkNotInMessage();
-        }
-      }
-      const marker = staff.founder ? 'founder' : 'technician';
-      const scopeId =
-        body.scope === 'app' ? 'app' : body.scope === 'room' ? body.channelId : communityOfRoom(ctx, body.channelId);
-      const record: QualificationRecord = {
-        qualId: randomUUID(),
-        kind: body.kind,
-        scope: body.scope,
-        scopeId: scopeId ?? '',
-        channelId: body.channelId,
-        messageId,
-        host: link.host,
-        url: link.url,
-        by: staff.id,
-        byName: staff.name,
-        byRank: marker,
-        marker,
-        at: ctx.now(),
-        status: 'active',
-      };
-      saveRecord(ctx, record);
-      refreshSlot(ctx, record);
+      const staff = linkStaffOf(ctx, caller, req, QUALIFY_KEY_REACH[body.scope]);
+      const record = qualifyLink(ctx, staff, body, serverOwnSite(ctx, req));
       return { qualId: record.qualId };
     },
   );
@@ -229,23 +214,10 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     {
       body: z.object({ qualId: z.string().min(1).max(128) }),
       reply: okReply,
-      role: staffOnly,
       rateLimit: staffLimit,
     },
-    ({ body, caller }) => {
-      const record = readRecord(ctx, body.qualId);
-      if (record === null || record.status !== 'active') throw linkRefusals.qualificationNotFound();
-      const staff = staffCaller(ctx, caller);
-      if (record.by !== staff.id && !staff.founder) throw linkRefusals.notYours();
-      const revoked: QualificationRecord = {
-        ...record,
-        status: 'revoked',
-        revokedAt: ctx.now(),
-        revokedBy: staff.id,
-        revokedByName: staff.name,
-      };
-      saveRecord(ctx, revoked);
-      refreshSlot(ctx, revoked);
+    ({ body, caller, req }) => {
+      withdrawQualification(ctx, linkStaffOf(ctx, caller, req, null), body.qualId);
       return { ok: true };
     },
   );
@@ -268,17 +240,18 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         requestedScope: z.enum(linkScopes).optional(),
       }),
       reply: z.object({ recId: z.string() }),
-      role: staffOnly,
       rateLimit: staffLimit,
     },
     ({ body, caller, req }) => {
+      const staff = linkStaffOf(ctx, caller, req, null);
       if (!isValidLinkReason(body.reason)) throw linkRefusals.invalidReason();
-      const staff = staffCaller(ctx, caller);
       const recommendation: Record<string, unknown> = {
         kind: body.kind,
         reason: body.reason.trim(),
         by: staff.id,
         byName: staff.name,
+        byRank: staff.founder ? 'founder' : 'technician',
+        status: 'pending',
         at: ctx.now(),
       };
       if (body.kind === 'peer_opinion') {
@@ -296,8 +269,10 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         if (body.requestedScope === undefined || !scopes.includes(body.requestedScope)) {
           throw linkRefusals.notRecommendable();
         }
+        const communityId = communityOfRoom(ctx, body.channelId);
         Object.assign(recommendation, {
           channelId: body.channelId,
+          ...(communityId === null ? {} : { communityId }),
           messageId: body.messageId ?? null,
           url: link.url,
           host: link.host,
@@ -310,6 +285,80 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
   );
   done();
+}
+
+export interface QualifyInput {
+  channelId: string;
+  messageId?: string | null | undefined;
+  url: string;
+  kind: LinkQualifyKind;
+  scope: LinkScope;
+}
+
+/**
+ * Qualifies an outside link in a room at the level asked, for staff who may qualify there, and writes its mark. A
+ * link of one message ("once") must be in that message and is qualified in its room; a link already qualified at
+ * that level is refused "already_qualified".
+ */
+export function qualifyLink(
+  ctx: ServerContext,
+  staff: LinkStaff,
+  input: QualifyInput,
+  site: OwnSite,
+): QualificationRecord {
+  const link = qualifiableLink(input.url, site);
+  if (ctx.documents.get(`channels/${input.channelId}`) === null) throw linkRefusals.roomNotFound();
+  if (!rightsIn(ctx, staff, input.channelId)[input.scope]) throw linkRefusals.scopeForbidden();
+  const messageId =
+    input.messageId === undefined || input.messageId === null || input.messageId === '' ? null : input.messageId;
+  if (input.kind === 'once') {
+    if (input.scope !== 'room') throw linkRefusals.kindScope();
+    const message = messageId === null ? null : ctx.documents.get(`channels/${input.channelId}/messages/${messageId}`);
+    if (message === null) throw linkRefusals.messageNotFound();
+    const content = textOf(message.fields.content) ?? '';
+    if (!foreignLinksOf(content, site).some((l) => l.url === link.url)) throw linkRefusals.linkNotInMessage();
+  }
+  const marker = staff.founder ? 'founder' : 'technician';
+  const scopeId =
+    input.scope === 'app' ? 'app' : input.scope === 'room' ? input.channelId : communityOfRoom(ctx, input.channelId);
+  const record: QualificationRecord = {
+    qualId: randomUUID(),
+    kind: input.kind,
+    scope: input.scope,
+    scopeId: scopeId ?? '',
+    channelId: input.channelId,
+    messageId,
+    host: link.host,
+    url: link.url,
+    by: staff.id,
+    byName: staff.name,
+    byRank: marker,
+    marker,
+    at: ctx.now(),
+    status: 'active',
+  };
+  if (activeInSlot(ctx, record)) throw linkRefusals.alreadyQualified();
+  saveRecord(ctx, record);
+  refreshSlot(ctx, record);
+  return record;
+}
+
+/** Withdraws a qualification: its maker or the founder; one withdrawn already is refused 409. */
+export function withdrawQualification(ctx: ServerContext, staff: LinkStaff, qualId: string): QualificationRecord {
+  const record = readRecord(ctx, qualId);
+  if (record === null) throw linkRefusals.qualificationNotFound();
+  if (record.status !== 'active') throw linkRefusals.alreadyRevoked();
+  if (record.by !== staff.id && !staff.founder) throw linkRefusals.notYours();
+  const revoked: QualificationRecord = {
+    ...record,
+    status: 'revoked',
+    revokedAt: ctx.now(),
+    revokedBy: staff.id,
+    revokedByName: staff.name,
+  };
+  saveRecord(ctx, revoked);
+  refreshSlot(ctx, revoked);
+  return revoked;
 }
 
 /** The marks of a room's document as plain values (for tests and the server's own readers). */

@@ -1,6 +1,335 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { serverDayKey } from '../../../app/shared_rules/server_day.ts';
+import {
+  appointmentTargetRefusal,
+  keyDeltaOf,
+  mayAdministerTechnicians,
+  storedVetting,
+  vettingRefusal,
+} from '../../../app/shared_rules/technician_admin_rules.ts';
+import {
+  APPOINTMENT_SCOPES,
+  effectiveKeys,
+  isTechnicianPackage,
+  keyOrigins,
+  type AppointmentScope,
+} from '../../../app/shared_rules/technician_rules.ts';
 import type { ServerContext } from '../../context.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { readCommunity } from '../communities/public.ts';
+import {
+  appointTechnician,
+  listAppointments,
+  loggedAppointment,
+  rebindAppointment,
+  renewAppointment,
+  revokeAppointment,
+} from './administration_records.ts';
+import { decideRecommendation, listRecommendations, recommendationEntry } from './administration_recommendations.ts';
+import { technicianAdminRefusals as refusals } from './errors.ts';
+import { currentTextVersions, deviceEnrolled, readAppointment, type Appointment } from './gate.ts';
 
-export function administrationArea(_app: FastifyInstance, _opts: { ctx: ServerContext }, done: () => void): void {
+// The founder's administration of technicians: the holders, a grant (package, keys, scope, vetting, device) for a
+// new term, its renewal, the device it is bound to, its end, and the link recommendations technicians raise. The
+// founder alone, outside a ghost session, with no unlock token; every change ends the technician's unlock tokens
+// and writes its staff log row in the same transaction.
+
+const PER_MINUTE = { requests: 120, windowMs: 60_000 };
+
+const accountIdField = z.string().min(1).max(128);
+const deviceIdField = z.string().max(256);
+
+const vettingBody = z.object({
+  conversationDate: z.string().max(64),
+  note: z.string().max(4_000),
+  knowledgeLevel: z.string().max(1_000).optional(),
+  trustLevel: z.string().max(64),
+});
+
+const grantBody = z.object({
+  targetUserId: accountIdField,
+  package: z.string().max(64),
+  added: z.array(z.string().max(64)).max(32),
+  removed: z.array(z.string().max(64)).max(32),
+  scope: z.string().max(64),
+  scopeIds: z.array(z.string().max(256)).max(200),
+  vetting: vettingBody,
+  authorizedDeviceId: deviceIdField.optional(),
+});
+
+const holderReply = z.object({
+  userId: z.string(),
+  displayName: z.string(),
+  package: z.string(),
+  keys: z.array(z.string()),
+  origins: z.record(z.string(), z.string().nullable()),
+  scope: z.string(),
+  scopeIds: z.array(z.string()),
+  until: z.number(),
+  vetting: z.record(z.string(), z.unknown()),
+  authorizedDeviceId: z.string().nullable(),
+  disabled: z.boolean(),
+  inForce: z.boolean(),
+  consentAccepted: z.boolean(),
+  declarationAccepted: z.boolean(),
+});
+
+const recommendationReply = z.object({
+  recId: z.string(),
+  kind: z.string(),
+  by: z.string(),
+  byName: z.string(),
+  byRank: z.string().optional(),
+  status: z.string(),
+  reason: z.string(),
+  host: z.string().nullable(),
+  url: z.string().nullable(),
+  requestedScope: z.string().nullable(),
+  channelId: z.string().nullable(),
+  communityId: z.string().nullable(),
+  messageId: z.string().nullable(),
+  qualId: z.string().nullable(),
+  targetQualId: z.string().nullable(),
+  decidedBy: z.string().nullable(),
+  decidedByName: z.string().nullable(),
+  at: z.number(),
+  decidedAt: z.number().nullable(),
+});
+
+/** The caller's account id when they administer technicians: the active founder, not in a ghost session. */
+function founderOf(ctx: ServerContext, caller: VerifiedToken): string {
+  if (isGhostToken(caller)) throw refusals.ghost();
+  const me = callerAccount(ctx, caller);
+  if (!mayAdministerTechnicians(me.account, false, ctx.now())) throw refusals.founderOnly();
+  return me.id;
+}
+
+/** The identity an account's devices are enrolled under. */
+function identityOf(record: Record<string, unknown> | null, accountId: string): string {
+  const authUid = record?.authUid;
+  return typeof authUid === 'string' && authUid !== '' ? authUid : accountId;
+}
+
+function enrolledDevice(ctx: ServerContext, accountId: string, deviceId: string): string {
+  const id = deviceId.trim();
+  if (id === '' || !deviceEnrolled(ctx, identityOf(accountById(ctx, accountId).record, accountId), id)) {
+    throw refusals.deviceNotEnrolled();
+  }
+  return id;
+}
+
+/** The scope's ids, each once: existing rooms for a room scope, existing communities for a community scope. */
+function scopeIdsOf(ctx: ServerContext, scope: AppointmentScope, ids: readonly string[]): string[] {
+  if (scope === 'app') return [];
+  const unique = [...new Set(ids.map((id) => id.trim()).filter((id) => id !== ''))];
+  const exists = (id: string) =>
+    isValidDocumentId(id) &&
+    (scope === 'room' ? ctx.documents.get(`channels/${id}`) !== null : readCommunity(ctx, id) !== null);
+  if (unique.length === 0 || !unique.every(exists)) throw refusals.scopeIds();
+  return unique;
+}
+
+function holderOf(ctx: ServerContext, appointment: Appointment, nowMs: number): z.input<typeof holderReply> {
+  const target = accountById(ctx, appointment.accountId);
+  const displayName = target.record?.displayName;
+  const disabled = target.account === null || appointmentTargetRefusal(target.account, nowMs) !== null;
+  const versions = currentTextVersions(ctx);
+  return {
+    userId: appointment.accountId,
+    displayName: typeof displayName === 'string' ? displayName : '',
+    package: appointment.package,
+    keys: effectiveKeys(appointment.package, appointment.added, appointment.removed),
+    origins: keyOrigins(appointment.added, appointment.package, appointment.removed),
+    scope: appointment.scope,
+    scopeIds: appointment.scopeIds,
+    until: appointment.until,
+    vetting: appointment.vetting,
+    authorizedDeviceId: appointment.deviceId,
+    disabled,
+    inForce: !disabled && appointment.until > nowMs,
+    consentAccepted: appointment.consentVersion >= versions.consent,
+    declarationAccepted: appointment.declarationVersion >= versions.declaration,
+  };
+}
+
+function logChange(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  actorId: string,
+  action: string,
+  targetUserId: string,
+  change: { before: Appointment | null; after: Appointment | null },
+): void {
+  appendStaffLog(ctx, {
+    actorId,
+    action,
+    category: 'permissions',
+    caller,
+    targetUserId,
+    details: { before: loggedAppointment(change.before), after: loggedAppointment(change.after) },
+  });
+}
+
+export function administrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {} -> {holders: [...]}: every appointment, in force or lapsed, the newest grant first.
+  backendPath(
+    app,
+    ctx,
+    '/admin/technical/list',
+    { body: z.object({}), reply: z.object({ holders: z.array(holderReply) }), rateLimit: PER_MINUTE },
+    ({ caller }) => {
+      founderOf(ctx, caller);
+      const now = ctx.now();
+      return { holders: listAppointments(ctx).map((appointment) => holderOf(ctx, appointment, now)) };
+    },
+  );
+
+  // {targetUserId, package, added, removed, scope, scopeIds, vetting, authorizedDeviceId?} -> {keys, targetUserId,
+  // until}: a new appointment, or the changed one, for a term from now.
+  backendPath(
+    app,
+    ctx,
+    '/admin/technical/grant',
+    {
+      body: grantBody,
+      reply: z.object({ keys: z.array(z.string()), targetUserId: z.string(), until: z.number() }),
+      rateLimit: PER_MINUTE,
+    },
+    ({ body, caller }) => {
+      const founderId = founderOf(ctx, caller);
+      const now = ctx.now();
+      const target = accountById(ctx, body.targetUserId);
+      const targetRefusal = appointmentTargetRefusal(target.account, now);
+      if (targetRefusal === 'user_not_found') throw refusals.targetNotFound();
+      if (targetRefusal === 'founder_protected') throw refusals.founderTarget();
+      if (targetRefusal !== null) throw refusals.targetInactive();
+      if (!isTechnicianPackage(body.package)) throw refusals.unknownPackage();
+      const delta = keyDeltaOf(body.package, body.added, body.removed);
+      if (delta === null) throw refusals.unknownKey();
+      const scope = APPOINTMENT_SCOPES.find((known) => known === body.scope);
+      if (scope === undefined) throw refusals.unknownScope();
+      const scopeIds = scopeIdsOf(ctx, scope, body.scopeIds);
+      const vettingFault = vettingRefusal(body.vetting, serverDayKey(now));
+      if (vettingFault !== null) throw refusals.vetting(vettingFault);
+      const requested = body.authorizedDeviceId?.trim() ?? '';
+      const deviceId = requested === '' ? null : enrolledDevice(ctx, target.id, requested);
+      const change = ctx.db.transaction(() => {
+        const written = appointTechnician(ctx, {
+          accountId: target.id,
+          grantedBy: founderId,
+          package: body.package,
+          ...delta,
+          scope,
+          scopeIds,
+          vetting: storedVetting(body.vetting),
+          deviceId,
+        });
+        logChange(ctx, caller, founderId, 'technician_granted', target.id, written);
+        return written;
+      })();
+      return { keys: change.keys, targetUserId: target.id, until: change.after.until };
+    },
+  );
+
+  // {targetUserId} -> {until}: the appointment for a new term from now.
+  backendPath(
+    app,
+    ctx,
+    '/admin/technical/renew',
+    { body: z.object({ targetUserId: accountIdField }), reply: z.object({ until: z.number() }), rateLimit: PER_MINUTE },
+    ({ body, caller }) => {
+      const founderId = founderOf(ctx, caller);
+      const change = ctx.db.transaction(() => {
+        const renewed = renewAppointment(ctx, body.targetUserId);
+        if (renewed === null) throw refusals.appointmentNotFound();
+        logChange(ctx, caller, founderId, 'technician_renewed', body.targetUserId, renewed);
+        return renewed;
+      })();
+      return { until: change.after?.until ?? 0 };
+    },
+  );
+
+  // {targetUserId} -> {ok}: the appointment ends; its keys go with it.
+  backendPath(
+    app,
+    ctx,
+    '/admin/technical/revoke',
+    { body: z.object({ targetUserId: accountIdField }), reply: okReply, rateLimit: PER_MINUTE },
+    ({ body, caller }) => {
+      const founderId = founderOf(ctx, caller);
+      ctx.db.transaction(() => {
+        const revoked = revokeAppointment(ctx, body.targetUserId);
+        if (revoked === null) throw refusals.appointmentNotFound();
+        logChange(ctx, caller, founderId, 'technician_revoked', body.targetUserId, revoked);
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {targetUserId, deviceId} -> {ok}: the appointment is bound to another device the technician enrolled.
+  backendPath(
+    app,
+    ctx,
+    '/admin/technical/rebind-device',
+    {
+      body: z.object({ targetUserId: accountIdField, deviceId: deviceIdField }),
+      reply: okReply,
+      rateLimit: PER_MINUTE,
+    },
+    ({ body, caller }) => {
+      const founderId = founderOf(ctx, caller);
+      if (readAppointment(ctx, body.targetUserId) === null) throw refusals.appointmentNotFound();
+      const deviceId = enrolledDevice(ctx, body.targetUserId, body.deviceId);
+      ctx.db.transaction(() => {
+        const rebound = rebindAppointment(ctx, body.targetUserId, deviceId);
+        if (rebound === null) throw refusals.appointmentNotFound();
+        logChange(ctx, caller, founderId, 'technician_device_rebound', body.targetUserId, rebound);
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {status} -> {recommendations: [...]}: the link recommendations of that status ("all": every one), newest first.
+  backendPath(
+    app,
+    ctx,
+    '/admin/technical/recommendations',
+    {
+      body: z.object({ status: z.enum(['pending', 'approved', 'declined', 'all']) }),
+      reply: z.object({ recommendations: z.array(recommendationReply) }),
+      rateLimit: PER_MINUTE,
+    },
+    ({ body, caller }) => {
+      founderOf(ctx, caller);
+      return { recommendations: listRecommendations(ctx, body.status) };
+    },
+  );
+
+  // {recId, decision} -> {recommendation}: an approval of a recommended link qualifies it at the scope asked, one
+  // of a peer's opinion withdraws the qualification it names, both as the founder; a decision is final.
+  backendPath(
+    app,
+    ctx,
+    '/admin/technical/recommendation/decide',
+    {
+      body: z.object({ recId: z.string().min(1).max(128), decision: z.enum(['approve', 'decline']) }),
+      reply: z.object({ recommendation: recommendationReply }),
+      rateLimit: PER_MINUTE,
+    },
+    ({ body, caller, req }) => {
+      const founderId = founderOf(ctx, caller);
+      const decided = ctx.db.transaction(() => decideRecommendation(ctx, req, caller, founderId, body))();
+      return { recommendation: recommendationEntry(decided.recId, decided.data) };
+    },
+  );
   done();
 }

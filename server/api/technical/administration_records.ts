@@ -86,7 +86,10 @@ export interface AppointmentChange {
  * Inserts or replaces the account's appointment for a new term, writes its keys and ends its unlock tokens. An
  * update keeps the accepted consent and declaration versions unless the write names them.
  */
-export function appointTechnician(ctx: ServerContext, write: AppointmentWrite): AppointmentChange & {
+export function appointTechnician(
+  ctx: ServerContext,
+  write: AppointmentWrite,
+): AppointmentChange & {
   after: Appointment;
   keys: TechnicalKeyName[];
 } {

@@ -9,7 +9,22 @@ export const gateRefusals = {
 } as const;
 /** Refusals of the technicians' administration (founder side). */
 export const technicianAdminRefusals = {
-  placeholder: () => new ApiError(400, 'invalid_request', 'Invalid request.'),
+  ghost: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder administers technicians.'),
+  targetNotFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
+  founderTarget: () => new ApiError(403, 'founder_protected', 'The founder is no technician.'),
+  targetInactive: () => new ApiError(400, 'technician_target_inactive', 'Only an active member can be appointed.'),
+  unknownPackage: () => new ApiError(400, 'technician_package_unknown', 'There is no such package.'),
+  unknownKey: () => new ApiError(400, 'technical_key_unknown', 'There is no such technical key.'),
+  unknownScope: () => new ApiError(400, 'technician_scope_invalid', 'The scope is a room, a community or the app.'),
+  scopeIds: () =>
+    new ApiError(400, 'technician_scope_ids_invalid', 'A room or community scope names existing rooms or communities.'),
+  vetting: (code: string) => new ApiError(400, code, 'The vetting conversation is not recorded as it must be.'),
+  deviceNotEnrolled: () =>
+    new ApiError(400, 'technician_device_not_enrolled', 'The device is not one this account enrolled.'),
+  appointmentNotFound: () => new ApiError(404, 'appointment_not_found', 'This account holds no appointment.'),
+  recommendationNotFound: () => new ApiError(404, 'recommendation_not_found', 'There is no such recommendation.'),
+  recommendationDecided: () => new ApiError(409, 'recommendation_decided', 'This recommendation was decided already.'),
 } as const;
 
 /** Refusals of the unlock, the consent and the declaration. */
@@ -19,5 +34,10 @@ export const unlockRefusals = {
 
 /** Refusals of the technicians' tools. */
 export const operationRefusals = {
-  placeholder: () => new ApiError(400, 'invalid_request', 'Invalid request.'),
+  clusterNotFound: () =>
+    new ApiError(404, 'fraud_cluster_not_found', 'There is no such fraud cluster in your scope now.'),
+  alreadyFlagged: () => new ApiError(409, 'already_flagged', 'You already flagged this cluster to the founder.'),
+  userNotFound: () => new ApiError(404, 'user_not_found', 'There is no such member in your scope.'),
+  filterNotTaken: (filter: string) =>
+    new ApiError(400, 'cross_section_filter_unused', 'This report does not take that filter.', { filter }),
 } as const;
