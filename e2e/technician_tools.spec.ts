@@ -18,6 +18,7 @@ import {
   rebindTechnician,
   revokeTechnician,
   smsCodeFor,
+  type TechnicianAppointment,
 } from './support/server_side.ts';
 
 let server: HomeServer;
@@ -103,17 +104,16 @@ test('p1 passes the technician gate step by step and sees exactly the cards of t
   const email = 'p1-tech@example.com';
   const phone = '+972501112233';
   const p1 = await activeAccount(server, email, 'Dana');
-  const { page, deviceId } = await signInWithDeviceKey(browser, language, email, p1.uid);
-  appointTechnician(server, {
+  const appointment: TechnicianAppointment = {
     userId: p1.uid,
     package: 'monitoring',
     removed: ['techStats'],
     added: ['vpnAllowed'],
-    deviceId,
-  });
-  // The home menu learns of the appointment when the app starts again.
-  await page.reload();
-  await expect(page.getByTestId('home-menu-button')).toBeVisible({ timeout: 15_000 });
+  };
+  // Appointed before signing in, so the home menu offers the tools; then bound to the device key p1 enrolls.
+  appointTechnician(server, appointment);
+  const { page, deviceId } = await signInWithDeviceKey(browser, language, email, p1.uid);
+  appointTechnician(server, { ...appointment, deviceId });
 
   await openTools(page);
   await expect(gate(page, 'strict_password_required')).toBeVisible();
@@ -175,17 +175,15 @@ test('the gate view and the cards pass the accessibility check (en)', async ({ b
   const email = 'p2-tech@example.com';
   const p2 = await activeAccount(server, email, 'Noa', { passwordHardened: true });
   phoneVerifiedFor(server, p2.uid, '+972502223344');
-  const { page, deviceId } = await signInWithDeviceKey(browser, 'en', email, p2.uid);
-  appointTechnician(server, {
+  const appointment: TechnicianAppointment = {
     userId: p2.uid,
     package: 'monitoring',
-    added: ['vpnAllowed'],
-    deviceId,
     consentVersion: 1,
     declarationVersion: 1,
-  });
-  await page.reload();
-  await expect(page.getByTestId('home-menu-button')).toBeVisible({ timeout: 15_000 });
+  };
+  appointTechnician(server, appointment);
+  const { page, deviceId } = await signInWithDeviceKey(browser, 'en', email, p2.uid);
+  appointTechnician(server, { ...appointment, added: ['vpnAllowed'], deviceId });
   await openTools(page);
   await expect(gate(page, 'technical_unlock_required')).toBeVisible();
   await expectAccessible(page);

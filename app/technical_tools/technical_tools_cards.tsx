@@ -1,7 +1,17 @@
 // The tools page's cards that are not dashboards: the privacy notice, a held key, the statistics links, the link
 // check, the diagnostics export, the own link qualifications and the beta device tools.
 
-import { Box, Button, Card, Divider, List, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import type { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { QualifiedLinkRecord } from '../chat/links/link_check_service.ts';
@@ -68,15 +78,18 @@ export function StatsLinksCard({ onStats, onSignals }: { onStats: () => void; on
   return (
     <Card data-key="tech-card-techStats" elevation={1}>
       <List disablePadding>
-        <ListItemButton data-key="tech-open-tech-stats-tile" onClick={onStats}>
-          <ListItemText primary={technicalKeyLabel('techStats', l)} />
-          <ChevronIcon aria-hidden />
-        </ListItemButton>
-        <Divider component="li" />
-        <ListItemButton data-key="tech-open-device-signals-tile" onClick={onSignals}>
-          <ListItemText primary={l.fullDeviceSignals} />
-          <ChevronIcon aria-hidden />
-        </ListItemButton>
+        <ListItem disablePadding divider>
+          <ListItemButton data-key="tech-open-tech-stats-tile" onClick={onStats}>
+            <ListItemText primary={technicalKeyLabel('techStats', l)} />
+            <ChevronIcon aria-hidden />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton data-key="tech-open-device-signals-tile" onClick={onSignals}>
+            <ListItemText primary={l.fullDeviceSignals} />
+            <ChevronIcon aria-hidden />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Card>
   );
