@@ -51,9 +51,7 @@ export class TechnicalSession extends ChangeNotifier {
 
 /** The unlock header while the token is set and its expiry lies ahead; empty otherwise. */
 export function technicalUnlockHeaders(session: TechnicalSession): Record<string, string> {
-  const { token, expiresAtMs } = session;
-  if (token === null || token === '' || expiresAtMs === null || session.clock() >= expiresAtMs) return {};
-  return { 'x-technical-unlock-token': token };
+  return session.isValid() ? { 'x-technical-unlock-token': session.token! } : {};
 }
 
 /** The member whose server code is the text; none for a missing or unknown code. */
