@@ -53,6 +53,7 @@ const founderEntries = [
   'staff-tools-reports',
   'staff-tools-deleted-accounts',
   'staff-tools-network-blocks',
+  'staff-tools-technicians',
   'staff-directory-my-device',
   'user-directory-create-user',
 ];

@@ -100,4 +100,13 @@ describe('password rules', () => {
   it('the founder is strict by role', () => {
     expect(accountPasswordLevel({ role: 'founder', hasPermission: () => false })).toBe(PasswordLevel.strict);
   });
+
+  it.each([
+    ['a key in force', new Map([['techStats', new Map([['until', 2_000]])]]), PasswordLevel.strict],
+    ['a stored plain entry in force', new Map([['techStats', { until: 2_000 }]]), PasswordLevel.strict],
+    ['only lapsed keys', new Map([['techStats', new Map([['until', 1_000]])]]), PasswordLevel.standard],
+    ['an entry without an end', new Map([['techStats', new Map()]]), PasswordLevel.standard],
+  ])('a technician with %s', (_name, technicalKeys, level) => {
+    expect(passwordPolicyLevel({}, { ...member, technicalKeys }, 1_000)).toBe(level);
+  });
 });

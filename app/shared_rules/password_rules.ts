@@ -181,12 +181,28 @@ export const strictPasswordPermissions: readonly string[] = STRICT_PASSWORD_PERM
 export interface PasswordLevelSubject {
   readonly role: string;
   hasPermission(key: string): boolean;
+  /** The technical keys, each entry with its `until` (ms). */
+  readonly technicalKeys?: ReadonlyMap<string, unknown>;
 }
 
-/** Strict for the founder, super admins, admins and holders of a sensitive permission; standard otherwise. */
-export function accountPasswordLevel(account: PasswordLevelSubject | null): PasswordLevel {
+function entryUntil(entry: unknown): unknown {
+  if (entry instanceof Map) return entry.get('until');
+  return typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).until : undefined;
+}
+
+/** A technical key whose `until` lies after now: its holder is a technician. */
+function holdsTechnicalKey(account: PasswordLevelSubject, nowMs: number): boolean {
+  for (const entry of account.technicalKeys?.values() ?? []) {
+    const until = entryUntil(entry);
+    if (typeof until === 'number' && until > nowMs) return true;
+  }
+  return false;
+}
+
+/** Strict for the founder, super admins, admins, technicians and holders of a sensitive permission. */
+export function accountPasswordLevel(account: PasswordLevelSubject | null, nowMs: number = Date.now()): PasswordLevel {
   if (account === null) return PasswordLevel.standard;
-  if (strictRoles.has(account.role)) return PasswordLevel.strict;
+  if (strictRoles.has(account.role) || holdsTechnicalKey(account, nowMs)) return PasswordLevel.strict;
   return strictPasswordPermissions.some((key) => account.hasPermission(key))
     ? PasswordLevel.strict
     : PasswordLevel.standard;
@@ -196,8 +212,9 @@ export function accountPasswordLevel(account: PasswordLevelSubject | null): Pass
 export function passwordPolicyLevel(
   policy: Readonly<Record<string, unknown>>,
   account: PasswordLevelSubject | null,
+  nowMs: number = Date.now(),
 ): PasswordLevel {
   const level = policy.level;
   if (typeof level === 'string') return level === 'strict' ? PasswordLevel.strict : PasswordLevel.standard;
-  return accountPasswordLevel(account);
+  return accountPasswordLevel(account, nowMs);
 }

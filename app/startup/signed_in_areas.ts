@@ -31,6 +31,7 @@ import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
 import { techStatsArea } from '../tech_stats/area.ts';
+import { technicianAdminArea } from '../technician_admin/area.ts';
 import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
@@ -178,6 +179,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   networkBlocksArea,
   locationChecksArea,
   techStatsArea,
+  technicianAdminArea,
   technicalToolsArea,
 ];
 

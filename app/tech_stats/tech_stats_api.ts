@@ -3,7 +3,7 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { technicalUnlockHeaders, type TechnicalSession } from '../sign_in/technical_api.ts';
-import { parseTechStatsSnapshot, type SystemHealthSnapshot } from './tech_stats_records.ts';
+import type { SystemHealthSnapshot } from './tech_stats_records.ts';
 
 export class TechStatsApi {
   constructor(
@@ -12,8 +12,9 @@ export class TechStatsApi {
   ) {}
 
   async fetch(): Promise<SystemHealthSnapshot> {
-    return parseTechStatsSnapshot(
-      await this.client.post('/admin/tech-stats', {}, { headers: technicalUnlockHeaders(this.session) }),
-    );
+    const reply = await this.client.post('/admin/tech-stats', {}, { headers: technicalUnlockHeaders(this.session) });
+    // The readers come with the view's chunk, so the signed-in part that registers this api stays without them.
+    const { parseTechStatsSnapshot } = await import('./tech_stats_records.ts');
+    return parseTechStatsSnapshot(reply);
   }
 }

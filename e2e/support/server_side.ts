@@ -476,3 +476,14 @@ export function enrolledDeviceId(server: OwnServer, uid: string): string | null 
 export function phoneVerifiedFor(server: OwnServer, uid: string, phone: string): void {
   applyVerifiedPhone(server.ctx, uid, phone);
 }
+
+/** A device key the account enrolled, valid for a year from the server's now (the key itself is a stand-in). */
+export function enrollDeviceKey(server: OwnServer, uid: string, deviceId: string): void {
+  const now = server.ctx.now();
+  server.ctx.db
+    .prepare(
+      `INSERT INTO biometric_devices (device_id, uid, public_key, credential, created_at, expires_at)
+       VALUES (?, ?, ?, NULL, ?, ?)`,
+    )
+    .run(deviceId, uid, 'journey-stand-in-key', now, now + 365 * 86_400_000);
+}

@@ -172,7 +172,7 @@ export class IdentityService {
 
   /** The password level of an account; one without a users document yet (a new one) has the standard level. */
   passwordLevelOf(accountId: string): PasswordLevel {
-    return passwordPolicyLevel({}, this.accountOf(accountId));
+    return passwordPolicyLevel({}, this.accountOf(accountId), this.ctx.now());
   }
 
   /** The level a reset must meet: that of the person's main account (the founder's by its "appUserId"). */

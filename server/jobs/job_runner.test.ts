@@ -11,7 +11,7 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 function runnerOnManualTimer() {
   const timer = new ManualTimer();
   const lines: Line[] = [];
-  const runner = new JobRunner({ error: (fields) => lines.push(fields) }, timer);
+  const runner = new JobRunner({ error: (fields) => lines.push(fields) }, timer, () => timer.now);
   /** A job whose steps give the outcomes listed, then "idle"; the times (the timer's clock) it ran at. */
   const job = (name: string, everyMs: number, steps: Step[] = [], firstInMs?: number) => {
     const ranAt: number[] = [];
@@ -67,6 +67,29 @@ describe('the job runner', () => {
       runner.stop();
     },
   );
+
+  it("keeps each job's record: its last step, its last success, the steps and the failures in a row", () => {
+    const { timer, runner, job } = runnerOnManualTimer();
+    job('sweep', 1000, [
+      () => 'idle',
+      () => {
+        throw new Error('broken');
+      },
+    ]);
+    job('never', 60_000);
+    runner.start();
+    const record = () => runner.records().map((r) => [r.name, r.lastRunAt, r.lastOkAt, r.steps, r.failures]);
+    expect(record()).toEqual([
+      ['sweep', null, null, 0, 0],
+      ['never', null, null, 0, 0],
+    ]);
+    timer.fireNext();
+    timer.fireNext();
+    expect(record()[0]).toEqual(['sweep', 2000, 1000, 2, 1]);
+    timer.fireNext();
+    expect(record()[0]).toEqual(['sweep', 4000, 4000, 3, 0]);
+    runner.stop();
+  });
 
   it('runs the next step at the next turn, at the time asked or after the interval, as the step says', () => {
     const { timer, runner, job } = runnerOnManualTimer();

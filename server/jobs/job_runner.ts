@@ -44,13 +44,18 @@ interface Entry {
   running: boolean;
   failures: number;
   lastRunAt: number | null;
+  lastOkAt: number | null;
   steps: number;
 }
 
-/** What the runner keeps of a job's passes: when its last step started, the steps run and the failures in a row. */
+/**
+ * What the runner keeps of a job's passes: when its last step started, when one last ended well, the steps run and
+ * the failures in a row.
+ */
 export interface JobRecord {
   readonly name: string;
   readonly lastRunAt: number | null;
+  readonly lastOkAt: number | null;
   readonly steps: number;
   readonly failures: number;
 }
@@ -70,7 +75,16 @@ export class JobRunner {
   add(job: Job): void {
     const firstInMs = job.firstInMs ?? job.everyMs;
     if (this.entries.has(job.name)) throw new Error(`A job named "${job.name}" is already registered.`);
-    const entry: Entry = { job, firstInMs, handle: null, running: false, failures: 0, lastRunAt: null, steps: 0 };
+    const entry: Entry = {
+      job,
+      firstInMs,
+      handle: null,
+      running: false,
+      failures: 0,
+      lastRunAt: null,
+      lastOkAt: null,
+      steps: 0,
+    };
     this.entries.set(job.name, entry);
     if (this.started) this.arm(entry, firstInMs);
   }
@@ -103,6 +117,7 @@ export class JobRunner {
     return [...this.entries.values()].map((entry) => ({
       name: entry.job.name,
       lastRunAt: entry.lastRunAt,
+      lastOkAt: entry.lastOkAt,
       steps: entry.steps,
       failures: entry.failures,
     }));
@@ -138,6 +153,7 @@ export class JobRunner {
 
   private succeeded(entry: Entry, outcome: StepOutcome): void {
     entry.failures = 0;
+    entry.lastOkAt = this.clock();
     this.arm(entry, outcome === 'more' ? 0 : outcome === 'idle' ? entry.job.everyMs : Math.max(0, outcome.wakeInMs));
   }
 

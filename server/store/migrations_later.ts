@@ -511,4 +511,11 @@ export const laterMigrations: { id: string; sql: string }[] = [
         WHERE status = 'pending';
     `,
   },
+  {
+    id: '107-presence-by-collection',
+    sql: `
+      -- The health report counts the rooms' presence rows of every room at once, by collection.
+      CREATE INDEX documents_by_collection ON documents (collection_id, parent);
+    `,
+  },
 ];

@@ -2,6 +2,7 @@
 // is never shown; a page's owner adds its row here once the page is there.
 
 import type { ReactNode } from 'react';
+import { technicianAdminSlot } from '../../contracts/staff_tools.ts';
 import { communitiesAdminRoute, communityManagersRoute } from '../../communities/pages.ts';
 import { networkBlocksRoute } from '../../device_signals/network_blocks/pages.ts';
 import { userReportsRoute } from '../../founder_requests/pages.ts';
@@ -16,6 +17,7 @@ import type { Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import type { Stream } from '../../ui/stream.ts';
+import type { AreaFills } from '../../ui/area.ts';
 import { openCellDatabase } from '../powers/pages.ts';
 import { wordFilterRoute } from '../word_filter/pages.ts';
 import { roomsCareGetsDirectory, type StaffToolEntry } from './staff_tools_rules.ts';
@@ -43,6 +45,9 @@ const VpnLockIcon = pathIcon(
 const CellTowerIcon = pathIcon(
   'M7.3 14.7l1.2-1.2c-1-1-1.5-2.2-1.5-3.5s.5-2.5 1.5-3.5L7.3 5.3C6 6.6 5.3 8.3 5.3 10s.7 3.4 2 4.7zM19.1 2.9l-1.2 1.2c1.6 1.6 2.4 3.8 2.4 5.9s-.8 4.3-2.4 5.9l1.2 1.2c2-2 2.9-4.5 2.9-7.1s-1-5.1-2.9-7.1zM6.1 4.1L4.9 2.9C3 4.9 2 7.4 2 10s1 5.1 2.9 7.1l1.2-1.2c-1.6-1.6-2.4-3.8-2.4-5.9s.8-4.3 2.4-5.9zm10.6 10.6c1.3-1.3 2-3 2-4.7s-.7-3.4-2-4.7l-1.2 1.2c1 1 1.5 2.2 1.5 3.5s-.5 2.5-1.5 3.5l1.2 1.2zM14.5 10c0-1.4-1.1-2.5-2.5-2.5S9.5 8.6 9.5 10c0 .8.4 1.5 1 2l-3.4 10h2.1l.7-2h4.2l.7 2h2.1l-3.4-10c.6-.5 1-1.2 1-2zm-3.6 8l1.1-3.2 1.1 3.2h-2.2z',
 );
+const EngineeringIcon = pathIcon(
+  'M9 15c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4zm0 2c2.02 0 4.43.88 5.63 1.97.2.18.37.36.37.53V19H3v-.5c0-.17.17-.35.37-.53C4.57 17.88 6.98 17 9 17zM4.74 9H5c0 2.21 1.79 4 4 4s4-1.79 4-4h.26c.27 0 .49-.22.49-.49v-.02c0-.27-.22-.49-.49-.49H13c0-1.48-.81-2.75-2-3.45v.95c0 .28-.22.5-.5.5s-.5-.22-.5-.5V4.14C9.68 4.06 9.35 4 9 4s-.68.06-1 .14V5.5c0 .28-.22.5-.5.5S7 5.78 7 5.5v-.95C5.81 5.25 5 6.52 5 8h-.26c-.27 0-.49.22-.49.49v.03c0 .26.22.48.49.48zM11 9c0 1.1-.9 2-2 2s-2-.9-2-2h4zm10.98-2.77l.93-.83-.75-1.3-1.19.39c-.14-.11-.3-.2-.47-.27L20.25 3h-1.5l-.25 1.22c-.17.07-.33.16-.48.27l-1.18-.39-.75 1.3.93.83c-.02.17-.02.35 0 .52l-.93.85.75 1.3 1.2-.38c.13.1.28.18.43.25L18.75 10h1.5l.27-1.22c.16-.07.3-.15.44-.25l1.19.38.75-1.3-.93-.85c.03-.19.02-.36.01-.53zM19.5 7.75c-.69 0-1.25-.56-1.25-1.25s.56-1.25 1.25-1.25 1.25.56 1.25 1.25-.56 1.25-1.25 1.25z',
+);
 
 /** What an entry's page is opened with. */
 export interface StaffToolContext {
@@ -54,6 +59,8 @@ export interface StaffToolContext {
   readonly refreshAfter: (change: Promise<unknown>) => void;
   /** The directory's new-account form, for those who may create accounts. */
   readonly openCreateUser: (() => void) | null;
+  /** The pages areas above offer through their slots. */
+  readonly fills: AreaFills;
 }
 
 export interface StaffToolPage {
@@ -120,6 +127,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     icon: () => <VpnLockIcon />,
     open: ({ navigator }) => void navigator.push(networkBlocksRoute()),
   },
+  technicians: {
+    key: 'staff-tools-technicians',
+    label: (l) => l.techAdmTitle,
+    icon: () => <EngineeringIcon />,
+    open: ({ navigator, fills }) => fills.get(technicianAdminSlot)?.(navigator),
+  },
   cellDatabase: {
     key: 'staff-tools-cell-database',
     label: (l) => l.locAdmCellTitle,
@@ -135,7 +148,16 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
 };
 
 /** The entries whose page can be opened here. */
-export function availableStaffTools(openCreateUser: (() => void) | null): ReadonlySet<StaffToolEntry> {
+export function availableStaffTools(
+  openCreateUser: (() => void) | null,
+  fills: AreaFills,
+): ReadonlySet<StaffToolEntry> {
   const entries = Object.keys(STAFF_TOOL_PAGES) as StaffToolEntry[];
-  return new Set(entries.filter((entry) => entry !== 'createUser' || openCreateUser !== null));
+  return new Set(
+    entries.filter((entry) => {
+      if (entry === 'createUser') return openCreateUser !== null;
+      if (entry === 'technicians') return fills.get(technicianAdminSlot) !== null;
+      return true;
+    }),
+  );
 }

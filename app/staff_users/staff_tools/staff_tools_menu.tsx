@@ -5,6 +5,8 @@ import { IconButton } from '@mui/material';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
 import { MoreVertIcon } from '../../ui/icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showUserActionSheet, useSheetOpener, type UserActionItem } from '../../ui/user_action_sheet.tsx';
@@ -14,20 +16,21 @@ import { staffToolEntries } from './staff_tools_rules.ts';
 export interface StaffToolsMenuProps {
   readonly viewer: Account;
   readonly nowMs: number;
-  readonly context: Omit<StaffToolContext, 'navigator' | 'viewer'>;
+  readonly context: Omit<StaffToolContext, 'navigator' | 'viewer' | 'fills'>;
 }
 
 export function StaffToolsMenu({ viewer, nowMs, context }: StaffToolsMenuProps) {
   const l = useAppLocalizations();
   const opener = useSheetOpener();
   const ghost = useListenable(ghostModeActive).value;
-  const entries = staffToolEntries(viewer, availableStaffTools(context.openCreateUser), nowMs, ghost);
+  const fills = useListenable(useReadAppState(AreaFills));
+  const entries = staffToolEntries(viewer, availableStaffTools(context.openCreateUser, fills), nowMs, ghost);
   if (entries.length === 0) return null;
   const open = () => {
     const items = entries.flatMap((entry): UserActionItem[] => {
       const page = STAFF_TOOL_PAGES[entry];
       if (page === undefined) return [];
-      const run = () => page.open({ ...context, navigator: opener.navigator, viewer });
+      const run = () => page.open({ ...context, navigator: opener.navigator, viewer, fills });
       return [{ key: page.key, label: page.label(l), icon: page.icon(), onSelected: run }];
     });
     void showUserActionSheet(items, opener, l.staffToolsMenu);

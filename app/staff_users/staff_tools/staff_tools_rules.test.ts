@@ -49,13 +49,14 @@ describe('the tools menu', () => {
     expect(staffToolEntries(viewer, every, NOW)).toEqual(expected);
   });
 
-  it('leaves out the network blocks in a ghost session, and for a founder who is not active', () => {
+  it('leaves out the network blocks and the technicians in a ghost session, and for a founder who is not active', () => {
     const founderEntries = STAFF_TOOL_ENTRIES.filter((entry) => entry !== 'communityAdmin');
     expect(staffToolEntries(founder, every, NOW, true)).toEqual(
-      founderEntries.filter((entry) => entry !== 'networkBlocks'),
+      founderEntries.filter((entry) => entry !== 'networkBlocks' && entry !== 'technicians'),
     );
     const blockedFounder = makeFounder({ status: 'blocked' });
     expect(staffToolEntries(blockedFounder, every, NOW)).not.toContain('networkBlocks');
+    expect(staffToolEntries(blockedFounder, every, NOW)).not.toContain('technicians');
   });
 
   it('leaves out the entries whose page is not there, keeping the order of the rest', () => {

@@ -5,6 +5,7 @@ import { provisionalMembers } from '../../shared_rules/account_visibility_rules.
 import { canGrantRoomQuota } from '../../shared_rules/account_rules.ts';
 import { canApproveUsers, canHandleReports } from '../../shared_rules/home_account_rules.ts';
 import { mayManageNetworkBlocks } from '../../shared_rules/network_blocks_rules.ts';
+import { mayAdministerTechnicians } from '../../shared_rules/technician_admin_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { mayTransferRoomOwnership } from '../../shared_rules/rooms_care_rules.ts';
 
@@ -24,6 +25,7 @@ export const STAFF_TOOL_ENTRIES = [
   'myDevice',
   'deletedAccounts',
   'networkBlocks',
+  'technicians',
   'cellDatabase',
   'createUser',
 ] as const;
@@ -58,6 +60,8 @@ export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: 
       return viewer.hasGrantedPermission('createUsers', nowMs);
     case 'networkBlocks':
       return mayManageNetworkBlocks(viewer, ghost, nowMs);
+    case 'technicians':
+      return mayAdministerTechnicians(viewer, ghost, nowMs);
   }
 }
 

@@ -12,6 +12,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { passwordErrors } from './errors.ts';
 import { tokenReply } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
+import { endUnlockTokens } from '../technical/public.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
@@ -75,12 +76,13 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
       limiter.record(caller.uid, ctx.now());
       await checkProof(ctx, caller, body.proof);
       const { id: accountId, account } = callerAccount(ctx, caller);
-      const level = passwordPolicyLevel({}, account);
+      const level = passwordPolicyLevel({}, account, ctx.now());
       if (!newPasswordAllowed(body.password, level)) throw passwordErrors.policyNotMet();
       const passwordHash = await hashPassword(body.password);
       ctx.db.transaction(() => {
         ctx.identity.updateUser(caller.uid, { passwordHash });
         ctx.identity.revokeTokens(caller.uid, ctx.now());
+        endUnlockTokens(ctx, accountId);
         if (account !== null) {
           ctx.documents.update(
             `users/${accountId}`,

@@ -17,6 +17,7 @@ import {
   writeBetaChannel,
 } from './beta_records.ts';
 import { betaRefusals } from './errors.ts';
+import { unlockedTechnician } from '../technical/public.ts';
 
 // A member's side of the beta programme: where they stand, the request to join, and reviews of the build they run.
 
@@ -90,7 +91,8 @@ export function betaArea(app: FastifyInstance, opts: { ctx: ServerContext }, don
     },
   );
 
-  // {text, screenshots?, version?, build?} -> {ok}: members and staff review the build they run.
+  // {text, screenshots?, version?, build?} -> {ok}: members, staff and technicians holding "betaDeviceTools" (with
+  // their unlock) review the build they run.
   backendPath(
     app,
     ctx,
@@ -100,12 +102,14 @@ export function betaArea(app: FastifyInstance, opts: { ctx: ServerContext }, don
       reply: okReply,
       bodyLimit: REVIEW_SCREENSHOTS_MAX * SCREENSHOT_CHARS_MAX + 64_000,
       rateLimit: { requests: 20, windowMs: DAY_MS },
-      role: {
-        allows: (record) => mayTestBeta(staffAccount(ctx, record), record, ctx.now()),
-        refusal: betaRefusals.notMember,
-      },
     },
-    ({ body, caller }) => {
+    ({ body, caller, req }) => {
+      const { record } = callerAccount(ctx, caller);
+      // Technicians holding "betaDeviceTools" review too, once past the technician gate.
+      const tester =
+        mayTestBeta(staffAccount(ctx, record), record, ctx.now()) ||
+        (unlockedTechnician(ctx, caller, req)?.keys.has('betaDeviceTools') ?? false);
+      if (!tester) throw betaRefusals.notMember();
       const text = body.text.trim();
       if (text === '' || text.length > REVIEW_TEXT_MAX) throw betaRefusals.reviewInvalid('text');
       const screenshots = (body.screenshots ?? []).map((shot) => {
@@ -116,7 +120,7 @@ export function betaArea(app: FastifyInstance, opts: { ctx: ServerContext }, don
         }
         return bytes;
       });
-      const { id, record } = callerAccount(ctx, caller);
+      const { id } = callerAccount(ctx, caller);
       ctx.documents.set(
         `beta_reviews/${crypto.randomUUID()}`,
         toFields({

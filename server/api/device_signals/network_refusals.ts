@@ -3,9 +3,11 @@ import { readAccountRecord } from '../../paths/account_records.ts';
 import { statementOf } from '../../store/db.ts';
 import { holdsEntitlement } from '../account/public.ts';
 import { accountOfUid } from '../../paths/access_state.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { technicalKeysInForce } from '../../../app/shared_rules/technician_rules.ts';
 
 // What the access guard does once an anonymizer rule matched a caller: the holder of a running "vpnAllowed" grant
-// is let past that rule; anyone else is refused, and the refusal is kept for the network blocks page, one row per
+// (or of the technical key "vpnAllowed" in force) is let past that rule; anyone else is refused, and the refusal is kept for the network blocks page, one row per
 // account with its latest time, written at most once a minute per account.
 
 /** The entitlement that lets a member through the anonymizer rules while it runs. */
@@ -49,6 +51,8 @@ export function anonymizerAllowed(ctx: ServerContext, uid: string | null, kind: 
   const accountId = accountOfUid(ctx, uid);
   const now = ctx.now();
   if (holdsEntitlement(ctx, readAccountRecord(ctx, accountId), VPN_ALLOWANCE_KEY, now)) return true;
+  // A technician's key of the same name admits as the entitlement does; no unlock: it is about reaching the server.
+  if (technicalKeysInForce(accountById(ctx, accountId).account, now).includes(VPN_ALLOWANCE_KEY)) return true;
   recordRefusal(ctx, accountId, kind, now);
   return false;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import {
@@ -14,6 +14,7 @@ import { accountById, callerAccount, type CallerAccount } from '../../paths/call
 import { openMap } from '../../paths/replies.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
+import { technicianReachOf, unlockedTechnician } from '../technical/public.ts';
 import { foldedName } from '../registration/public.ts';
 import { signalsConsoleRefusals } from './errors.ts';
 import { followSignalsAccounts, signInLogRetention } from './sign_in_log.ts';
@@ -36,12 +37,20 @@ interface Viewer {
   now: number;
 }
 
+/** The reach of a caller holding "techStats" who passed the technician gate; null for anyone else. */
+function technicianReach(ctx: ServerContext, caller: VerifiedToken, req: FastifyRequest): SignalsReach | null {
+  const technician = unlockedTechnician(ctx, caller, req);
+  return technician !== null && technician.keys.has('techStats')
+    ? technicianReachOf(ctx, technician.appointment)
+    : null;
+}
+
 /** The caller as a viewer of signals: active, and within the viewer rule. */
-function viewerOf(ctx: ServerContext, caller: VerifiedToken): Viewer {
+function viewerOf(ctx: ServerContext, caller: VerifiedToken, req: FastifyRequest): Viewer {
   const now = ctx.now();
   const me = callerAccount(ctx, caller);
   if (me.account === null || me.state !== 'active') throw signalsConsoleRefusals.notAllowed();
-  const reach = signalsReachOf(me.account, now);
+  const reach = signalsReachOf(me.account, now, { technicianReach: technicianReach(ctx, caller, req) });
   if (reach === null) throw signalsConsoleRefusals.notAllowed();
   return { me, reach, now };
 }
@@ -179,8 +188,8 @@ export function signalsConsoleArea(app: FastifyInstance, opts: { ctx: ServerCont
     ctx,
     '/admin/device-signals/people',
     { body: peopleBody, reply: peopleReply, rateLimit: { requests: 30, windowMs: MINUTE } },
-    ({ body, caller }) => {
-      const { reach } = viewerOf(ctx, caller);
+    ({ body, caller, req }) => {
+      const { reach } = viewerOf(ctx, caller, req);
       return { people: peopleOf(ctx, reach, body.query.trim()) };
     },
   );
@@ -191,8 +200,8 @@ export function signalsConsoleArea(app: FastifyInstance, opts: { ctx: ServerCont
     ctx,
     '/admin/device-signals/user',
     { body: userBody, reply: userReply, rateLimit: { requests: 120, windowMs: MINUTE } },
-    ({ body, caller }) => {
-      const { me, reach, now } = viewerOf(ctx, caller);
+    ({ body, caller, req }) => {
+      const { me, reach, now } = viewerOf(ctx, caller, req);
       const target = coveredAccount(ctx, reach, body.userId);
       if (target === null) throw signalsConsoleRefusals.notFound();
       const founderView = seesFullSignals(me.account, now);
@@ -215,8 +224,8 @@ export function signalsConsoleArea(app: FastifyInstance, opts: { ctx: ServerCont
     ctx,
     '/admin/device-signals/summary',
     { body: z.object({}), reply: summaryReply, rateLimit: { requests: 120, windowMs: MINUTE } },
-    ({ caller }) => {
-      const { reach, now } = viewerOf(ctx, caller);
+    ({ caller, req }) => {
+      const { reach, now } = viewerOf(ctx, caller, req);
       return signalsSummaryOf(ctx, reach, now);
     },
   );

@@ -12,5 +12,5 @@ export { proposalPath } from './room_administration.ts';
 export { demandPath, renameRequestPath } from './room_rename_demands.ts';
 export { accountReadsRoom, keptOrNow, memberReadsRoom, readsRoomPeople } from './rules.ts';
 export { staffStandingOf } from './staff_presence_lines.ts';
-export { holdsVideoSlotNow } from './video_slot.ts';
+export { holdsVideoSlotNow, liveVideoSlots, videoUseToday } from './video_slot.ts';
 export { PRESENCE_FRESH_MS } from './visit_sweep.ts';

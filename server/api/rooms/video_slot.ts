@@ -13,6 +13,7 @@ import { isCameraBlockedFor, isPremiumNonSystem } from '../../../app/shared_rule
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
+import { serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -66,10 +67,61 @@ function cameraTimeOf(ctx: ServerContext, accountId: string): CameraTime {
   return time;
 }
 
+/** The camera time of the server's day so far, per room and account, for the health report (in memory). */
+interface VideoDay {
+  day: string;
+  msByRoom: Map<string, Map<string, number>>;
+}
+
+const videoDays = new WeakMap<ServerContext, VideoDay>();
+
+function addVideoTime(ctx: ServerContext, channelId: string, accountId: string, ms: number): void {
+  if (ms <= 0) return;
+  const day = serverDayKey(ctx.now());
+  let today = videoDays.get(ctx);
+  if (today === undefined || today.day !== day) videoDays.set(ctx, (today = { day, msByRoom: new Map() }));
+  let room = today.msByRoom.get(channelId);
+  if (room === undefined) today.msByRoom.set(channelId, (room = new Map<string, number>()));
+  room.set(accountId, (room.get(accountId) ?? 0) + ms);
+}
+
+/** The camera minutes counted today (the server's day) in the rooms `inReach` accepts, and the accounts. */
+export function videoUseToday(
+  ctx: ServerContext,
+  inReach: (channelId: string) => boolean = () => true,
+): { minutes: number; accounts: number } {
+  const today = videoDays.get(ctx);
+  if (today === undefined || today.day !== serverDayKey(ctx.now())) return { minutes: 0, accounts: 0 };
+  let ms = 0;
+  const accounts = new Set<string>();
+  for (const [channelId, byAccount] of today.msByRoom) {
+    if (!inReach(channelId)) continue;
+    for (const [accountId, used] of byAccount) {
+      ms += used;
+      accounts.add(accountId);
+    }
+  }
+  return { minutes: Math.floor(ms / 60_000), accounts: accounts.size };
+}
+
+/** The room's camera slots held now: the open cameras. */
+export function liveVideoSlots(room: StoredDocument, nowMs: number): number {
+  return [...slotsOf(room).values()].filter((slot) => slot.expiresAt > nowMs).length;
+}
+
 /** Counts the held lease's time up to now (at most one lease) and opens a new window once the old one ended. */
-function countCameraTime(ctx: ServerContext, time: CameraTime, holding: boolean): void {
+function countCameraTime(
+  ctx: ServerContext,
+  place: { channelId: string; accountId: string },
+  time: CameraTime,
+  holding: boolean,
+): void {
   const now = ctx.now();
-  if (time.countedTo !== null) time.usedMs += Math.min(Math.max(0, now - time.countedTo), LEASE_MS);
+  if (time.countedTo !== null) {
+    const counted = Math.min(Math.max(0, now - time.countedTo), LEASE_MS);
+    time.usedMs += counted;
+    addVideoTime(ctx, place.channelId, place.accountId, counted);
+  }
   const windowMs = ctx.settings.call.videoSecondsPerMember.windowMs;
   if (now >= time.windowStart + windowMs) Object.assign(time, { windowStart: now, usedMs: 0 });
   time.countedTo = holding ? now : null;
@@ -106,7 +158,7 @@ export function releaseVideoSlot(ctx: ServerContext, channelId: string, accountI
   const slots = slotsOf(room);
   const slot = slots.get(accountId);
   if (slot === undefined || (leaseId !== undefined && slot.leaseId !== leaseId)) return;
-  countCameraTime(ctx, cameraTimeOf(ctx, accountId), false);
+  countCameraTime(ctx, { channelId, accountId }, cameraTimeOf(ctx, accountId), false);
   slots.delete(accountId);
   writeSlots(ctx, channelId, slots);
 }
@@ -207,7 +259,7 @@ export function registerVideoSlotPath(app: FastifyInstance, ctx: ServerContext):
       }
       const time = cameraTimeOf(ctx, me.id);
       // A fresh reservation ends the count of an earlier lease that was never released.
-      countCameraTime(ctx, time, true);
+      countCameraTime(ctx, { channelId: body.channelId, accountId: me.id }, time, true);
       const quotaMs = ctx.settings.call.videoSecondsPerMember.count * 1000;
       const resetsAt = time.windowStart + ctx.settings.call.videoSecondsPerMember.windowMs;
       if (!founder && time.usedMs >= quotaMs) {

@@ -1,3 +1,4 @@
 // What other areas use of this one; they import it from here only.
 
-export { passTechnicianGate, unlockedTechnician, type GatedTechnician } from './gate.ts';
+export { endUnlockTokens, passTechnicianGate, unlockedTechnician, type GatedTechnician } from './gate.ts';
+export { technicianReachOf } from './technician_reach.ts';
