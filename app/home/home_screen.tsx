@@ -343,6 +343,8 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
     ),
   );
   useEffect(() => state.start(), [state]);
+  // The technician standing of the signed-in identity, which the menu's technician entries follow.
+  useEffect(() => session.refreshTechnicianStanding(), [session]);
   // The room page's code is fetched ahead once the list is drawn, so its parsing does not hold up the first cards.
   const listDrawn = state.listView.kind !== 'waiting';
   useEffect(() => {

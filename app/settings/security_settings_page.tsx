@@ -1,5 +1,5 @@
 // The security page: who is signed in, the e-mail's verification, the Google link, the sections of other
-// features, the device key, and the founder's phone check.
+// features, the device key, and the phone check of the founder and of technicians.
 
 import { Box, Button, CircularProgress, Divider, Stack, TextField, Typography } from '@mui/material';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
@@ -9,14 +9,18 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { RegistrationApi } from '../sign_in/registration_api.ts';
 import { signInSecurityCards } from '../sign_in/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { TechnicalApi } from '../sign_in/technical_api.ts';
+import { useAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { PageFrame } from '../ui/page_frame.tsx';
+import { ValueNotifier } from '../ui/change_notifier.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { BiometricLockSection } from './biometric_lock_section.tsx';
 import { GoogleLinkIcon, VerifiedUserIcon } from './security_icons.tsx';
 import { securityPageCards, type SecurityPageCardProps } from './security_page_cards.ts';
 import { hasGoogleProvider, linkGoogle, SecurityPageState } from './security_page_state.ts';
+
+const noTechnician = new ValueNotifier(false);
 
 function Cards({ place, props }: { place: 'sections' | 'end'; props: SecurityPageCardProps }) {
   return (
@@ -35,6 +39,8 @@ export function SecuritySettingsPage() {
   const session = useAppState(SessionController);
   const registration = useReadAppState(RegistrationApi);
   const ghost = useListenable(ghostModeActive).value;
+  // A technician verifies the phone here too: the technician gate asks for it.
+  const technician = useListenable(useReadAppStateIfAny(TechnicalApi)?.technicianFlag ?? noTechnician).value;
   const state = useListenable(
     useStateObject(
       () =>
@@ -96,7 +102,7 @@ export function SecuritySettingsPage() {
       await session.refreshAccount();
       state.setPhone('');
       state.setCode('');
-      return l.phoneVerifiedYourFounderStatus;
+      return founder ? l.phoneVerifiedYourFounderStatus : l.techToolsPhoneVerified;
     });
 
   return (
@@ -143,14 +149,14 @@ export function SecuritySettingsPage() {
             <BiometricLockSection />
           </>
         )}
-        {founder && (
+        {(founder || technician) && (
           <>
             <Divider />
             <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
-              {l.founderPhoneVerification}
+              {founder ? l.founderPhoneVerification : l.phoneVerification}
             </Typography>
-            <Typography>{l.securityFounderPhoneExplain}</Typography>
-            {account.phoneVerified ? (
+            <Typography>{founder ? l.securityFounderPhoneExplain : l.techToolsGatePhone}</Typography>
+            {account?.phoneVerified === true ? (
               <Typography data-key="security-phone-verified">{l.phoneNumberAlreadyVerified}</Typography>
             ) : (
               <>

@@ -22,6 +22,23 @@ export class TechnicalSession extends ChangeNotifier {
     super();
   }
 
+  /** A non-empty token whose expiry lies after now; invalid from its expiry millisecond on. */
+  isValid(): boolean {
+    return this.token !== null && this.token !== '' && this.expiresAtMs !== null && this.clock() < this.expiresAtMs;
+  }
+
+  /** Keeps the token of a successful unlock. */
+  setToken(expiresAtMs: number, token: string): void {
+    this.token = token;
+    this.expiresAtMs = expiresAtMs;
+    this.lastError = null;
+    this.notifyListeners();
+  }
+
+  override toString(): string {
+    return `TechnicalSession(unlocked: ${this.isValid()})`;
+  }
+
   /** Forgets the unlock; listeners hear of it only when there was a token or an expiry. */
   clear(): void {
     const had = this.token !== null || this.expiresAtMs !== null;
@@ -34,9 +51,7 @@ export class TechnicalSession extends ChangeNotifier {
 
 /** The unlock header while the token is set and its expiry lies ahead; empty otherwise. */
 export function technicalUnlockHeaders(session: TechnicalSession): Record<string, string> {
-  const { token, expiresAtMs } = session;
-  if (token === null || token === '' || expiresAtMs === null || session.clock() >= expiresAtMs) return {};
-  return { 'x-technical-unlock-token': token };
+  return session.isValid() ? { 'x-technical-unlock-token': session.token! } : {};
 }
 
 /** The member whose server code is the text; none for a missing or unknown code. */

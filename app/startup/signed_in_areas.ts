@@ -47,6 +47,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { staffUsersArea } from '../staff_users/area.ts';
 import { staffRoomsArea } from '../staff_rooms/area.ts';
 import { surveysArea } from '../surveys/area.ts';
+import { technicalToolsArea } from '../technical_tools/area.ts';
 import { peopleArea } from '../people/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
@@ -179,6 +180,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   locationChecksArea,
   techStatsArea,
   technicianAdminArea,
+  technicalToolsArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

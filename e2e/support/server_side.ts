@@ -40,6 +40,7 @@ import { createHash } from 'node:crypto';
 import { sanitizeSignals } from '../../app/shared_rules/device_signals_rules.ts';
 import * as signInLog from '../../server/api/device_signals/sign_in_log.ts';
 import * as technicianRecords from '../../server/api/technical/administration_records.ts';
+import { applyVerifiedPhone } from '../../server/api/registration/phone.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../server/paths/account_records.ts';
 import { serverDayKey } from '../../app/shared_rules/server_day.ts';
 import type { AppointmentScope, TechnicalKeyName, TechnicianPackage } from '../../app/shared_rules/technician_rules.ts';
@@ -449,6 +450,31 @@ export function appointTechnician(server: OwnServer, appointment: TechnicianAppo
       declarationVersion: appointment.declarationVersion ?? 0,
     });
   })();
+}
+
+/** The founder binds the technician's appointment to another device, as "/admin/technical/rebind-device" does. */
+export function rebindTechnician(server: OwnServer, userId: string, deviceId: string): void {
+  const ctx = server.ctx;
+  ctx.db.transaction(() => void technicianRecords.rebindAppointment(ctx, userId, deviceId))();
+}
+
+/** The founder ends the technician's appointment, as "/admin/technical/revoke" does. */
+export function revokeTechnician(server: OwnServer, userId: string): void {
+  const ctx = server.ctx;
+  ctx.db.transaction(() => void technicianRecords.revokeAppointment(ctx, userId))();
+}
+
+/** The device key the account enrolled last; null without one. */
+export function enrolledDeviceId(server: OwnServer, uid: string): string | null {
+  const row = server.ctx.db
+    .prepare('SELECT device_id FROM biometric_devices WHERE uid = ? ORDER BY created_at DESC LIMIT 1')
+    .get(uid) as { device_id: string } | undefined;
+  return row?.device_id ?? null;
+}
+
+/** The number becomes the account's verified phone, as the phone check's code does. */
+export function phoneVerifiedFor(server: OwnServer, uid: string, phone: string): void {
+  applyVerifiedPhone(server.ctx, uid, phone);
 }
 
 /** A device key the account enrolled, valid for a year from the server's now (the key itself is a stand-in). */

@@ -7,7 +7,8 @@ import path from 'node:path';
  * Lowest first; a folder not listed is a feature. Above the room core stand the gates every feature reads (the
  * session in sign_in, then the update gate), the marks, the features, calls below chat, and the room page with
  * the features it draws and that open it (home, direct) on top. The founder's technician administration lists
- * chat's link qualifications.
+ * chat's link qualifications; the technician tools gather features, chat's link checks and the administration's
+ * refusal texts on one page.
  */
 const layers = [
   ['platform', 'ui', 'localization', 'assets'],
@@ -22,6 +23,7 @@ const layers = [
   ['calls'],
   ['chat'],
   ['technician_admin'],
+  ['technical_tools'],
   ['rooms', 'room_settings', 'home', 'direct', 'notifications', 'people', 'events'],
   ['shell'],
   ['startup', 'main.tsx'],
