@@ -1,17 +1,7 @@
 // The tools page's cards that are not dashboards: the privacy notice, a held key, the statistics links, the link
 // check, the diagnostics export, the own link qualifications and the beta device tools.
 
-import {
-  Box,
-  Button,
-  Card,
-  List,
-  ListItem,
-  ListItemButton,
-  ListItemText,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, List, ListItem, ListItemButton, ListItemText, TextField, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import type { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { QualifiedLinkRecord } from '../chat/links/link_check_service.ts';
