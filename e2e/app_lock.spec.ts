@@ -20,30 +20,12 @@ import {
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
 import { deviceRegistered, pushTo } from './support/server_side.ts';
+import { addVirtualAuthenticator } from './support/virtual_authenticator.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
-
-/** A platform authenticator, as a phone's fingerprint reader, whose check the journey lets pass or fail. */
-async function addAuthenticator(page: Page): Promise<(verifies: boolean) => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return async (verifies) => {
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verifies });
-  };
-}
 
 /**
  * The system's notifications as the page would hand them to the device, kept so the journey can tap one; the app
@@ -97,7 +79,7 @@ async function awayPastTheResumeLock(page: Page): Promise<void> {
 async function signInWithDeviceKey(browser: Browser, language: Language, email: string) {
   const page = await newPage(browser, { width: 1280, height: 720 });
   await page.context().grantPermissions(['microphone', 'camera']);
-  const setVerifies = await addAuthenticator(page);
+  const setVerifies = await addVirtualAuthenticator(page);
   await keepSystemNotifications(page);
   await rememberConnections(page);
   await page.clock.install();

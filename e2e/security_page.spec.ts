@@ -12,25 +12,10 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { addVirtualAuthenticator } from './support/virtual_authenticator.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
-
-/** A platform authenticator that verifies the user at once, as a phone's fingerprint would. */
-async function addVirtualAuthenticator(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
 
 async function openFromMenu(page: Page, value: string): Promise<void> {
   const menu = new HomeMenuPage(page);

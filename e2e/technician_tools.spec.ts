@@ -20,32 +20,17 @@ import {
   smsCodeFor,
   type TechnicianAppointment,
 } from './support/server_side.ts';
+import { addVirtualAuthenticator } from './support/virtual_authenticator.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
 const strictPassword = 'Tech-Journey-2027!';
 
-/** A platform authenticator that verifies the user at once, as a phone's fingerprint would. */
-async function addAuthenticator(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
-
 /** Signs in and enrolls this device's key from the sign-in's offer, as the app does; gives its device id. */
 async function signInWithDeviceKey(browser: Browser, language: Language, email: string, uid: string) {
   const page = await newPage(browser, { width: 1280, height: 900 });
-  await addAuthenticator(page);
+  await addVirtualAuthenticator(page);
   await signInAs(page, server, language, email);
   await page.getByTestId('biometric-offer-enable').click();
   await expect(page.getByTestId('home-menu-button')).toBeVisible({ timeout: 15_000 });
