@@ -325,10 +325,10 @@ describe("a member's full signals", () => {
         networkChurnMaxPerHour: 2,
         networkChurnFlag: false,
         anonymizedSignIns: 1,
+        location: { fixes: 2, mockFixes: 1, fastestKmh: expect.any(Number), impossibleTravel: true },
       },
-      location: { fixes: 2, mockFixes: 1, fastestKmh: expect.any(Number), impossibleTravel: true },
     });
-    expect(reply.body.location.fastestKmh).toBeGreaterThan(10_000);
+    expect(reply.body.detectors.location.fastestKmh).toBeGreaterThan(10_000);
     const [row] = staffLogBy(s.ctx, ids.CommunityTech!, 1);
     expect(row).toMatchObject({ action: 'full_signals_viewed', category: 'view', targetUserId: ids.Traveller });
   });

@@ -73,12 +73,12 @@ const fullSignalsReply = z.object({
     networkChurnMaxPerHour: z.number(),
     networkChurnFlag: z.boolean(),
     anonymizedSignIns: z.number(),
-  }),
-  location: z.object({
-    fixes: z.number(),
-    mockFixes: z.number(),
-    fastestKmh: z.number(),
-    impossibleTravel: z.boolean(),
+    location: z.object({
+      fixes: z.number(),
+      mockFixes: z.number(),
+      fastestKmh: z.number(),
+      impossibleTravel: z.boolean(),
+    }),
   }),
 });
 const crossSectionBody = z.object({
@@ -268,7 +268,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     },
   );
 
-  // {userId} -> {detectors, location}: counts and flags only; a member outside the scope is an unknown one. Logged.
+  // {userId} -> {detectors: {…, location}}: counts and flags only; a member outside the scope is an unknown one. Logged.
   backendPath(
     app,
     ctx,

@@ -24,8 +24,8 @@ export interface FullSignals {
     networkChurnMaxPerHour: number;
     networkChurnFlag: boolean;
     anonymizedSignIns: number;
+    location: { fixes: number; mockFixes: number; fastestKmh: number; impossibleTravel: boolean };
   };
-  location: { fixes: number; mockFixes: number; fastestKmh: number; impossibleTravel: boolean };
 }
 
 interface LogRow {
@@ -67,7 +67,7 @@ function fixOf(signalsText: string | null, fallbackAt: number): Fix | null {
   return { lat, lng, at: num(location.at) ?? fallbackAt, mock: location.isMock === true };
 }
 
-function signInDetectors(rows: readonly LogRow[]): FullSignals['detectors'] {
+function signInDetectors(rows: readonly LogRow[]): Omit<FullSignals['detectors'], 'location'> {
   const devices = new Set<string>();
   const perHour = new Map<number, Set<string>>();
   let countryJumps = 0;
@@ -109,7 +109,7 @@ export function fastestKmhOf(fixes: readonly Fix[]): number {
   return Math.round(fastest * 10) / 10;
 }
 
-function locationDetectors(ctx: ServerContext, uid: string): FullSignals['location'] {
+function locationDetectors(ctx: ServerContext, uid: string): FullSignals['detectors']['location'] {
   const fixes: Fix[] = [];
   const report = statementOf(ctx.db, 'SELECT signals, received_at AS at FROM device_signal_reports WHERE uid = ?').get(
     uid,
@@ -142,7 +142,6 @@ export function fullSignalsOf(ctx: ServerContext, accountId: string, nowMs: numb
   ).all(accountId, nowMs - FULL_SIGNALS_DAYS * DAY_MS, FULL_SIGNALS_ROWS) as LogRow[];
   rows.reverse();
   return {
-    detectors: signInDetectors(rows),
-    location: locationDetectors(ctx, identityUidOf(ctx, accountId)),
+    detectors: { ...signInDetectors(rows), location: locationDetectors(ctx, identityUidOf(ctx, accountId)) },
   };
 }
