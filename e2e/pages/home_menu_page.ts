@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The home title bar's menu and what it opens: the contact sheet and the welcome voice dialog. */
 export class HomeMenuPage {
@@ -19,6 +19,10 @@ export class HomeMenuPage {
   async open(): Promise<void> {
     await this.button.click();
     await this.menu.waitFor();
+    // The menu grows into place; a tap while it still grows lands where no entry is yet, or outside the menu.
+    const paper = this.menu.locator('xpath=ancestor::*[contains(concat(" ", @class, " "), " MuiPaper-root ")][1]');
+    await expect(paper).toHaveCSS('opacity', '1');
+    await expect(paper).toHaveCSS('transform', 'none');
   }
 
   /** The selection values of the entries shown, in menu order. */
