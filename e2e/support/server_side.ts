@@ -35,6 +35,7 @@ import { pushToUser } from '../../server/push/push_delivery.ts';
 import type { PushMessage } from '../../server/push/push_hub.ts';
 import * as testSupport from '../../server/test_support/server.ts';
 import * as recordingSeeds from '../../server/test_support/recording_seeds.ts';
+import { enrollDevice } from '../../server/test_support/technicians.ts';
 import type { OwnServer } from './own_server.ts';
 import { createHash } from 'node:crypto';
 import { sanitizeSignals } from '../../app/shared_rules/device_signals_rules.ts';
@@ -479,11 +480,5 @@ export function phoneVerifiedFor(server: OwnServer, uid: string, phone: string):
 
 /** A device key the account enrolled, valid for a year from the server's now (the key itself is a stand-in). */
 export function enrollDeviceKey(server: OwnServer, uid: string, deviceId: string): void {
-  const now = server.ctx.now();
-  server.ctx.db
-    .prepare(
-      `INSERT INTO biometric_devices (device_id, uid, public_key, credential, created_at, expires_at)
-       VALUES (?, ?, ?, NULL, ?, ?)`,
-    )
-    .run(deviceId, uid, 'journey-stand-in-key', now, now + 365 * 86_400_000);
+  enrollDevice(server.ctx, uid, deviceId);
 }
