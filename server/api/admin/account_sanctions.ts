@@ -31,6 +31,13 @@ import { recordRoomSanctionNotice, recordSanctionRelease, type RoomSanctionKind 
 import { accountSanctionRefusals as refusals } from './errors.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { appendStaffLog, type StaffLogDetails } from '../../staff_log/staff_log.ts';
+import {
+  readSanctionEnd,
+  readSanctionReason,
+  SANCTION_REASON_MAX,
+} from '../../../app/shared_rules/sanction_end_rules.ts';
+import { joinAbuseCase } from '../abuse_cases/public.ts';
+import { isOpenReportAbout, resolveReport } from '../report/public.ts';
 
 // "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.
 //
@@ -244,10 +251,12 @@ function impose(
   actor: { id: string; account: Account },
   targetId: string,
   imposition: Imposition,
-  log: { caller: DocumentCaller; details?: StaffLogDetails },
+  log: { caller: DocumentCaller; details?: StaffLogDetails; alsoInCommit?: () => void },
 ) {
   ctx.db.transaction(() => {
+    log.alsoInCommit?.();
     imposeNow(ctx, actor, targetId, imposition);
+    joinAbuseCase(ctx, targetId, { kind: 'sanction', refId: imposedAction(imposition), actorId: actor.id });
     appendStaffLog(ctx, {
       actorId: actor.id,
       action: imposedAction(imposition),
@@ -391,15 +400,14 @@ function mayAct(viewer: Account, target: Account, kind: AccountSanctionKind, now
   }
 }
 
-const reasonText = z.string().trim().min(3).max(1000);
-
 const sanctionBody = z.object({
   targetId: z.string().refine(isAccountId, 'not an account id'),
   kind: z.enum(SANCTION_KINDS),
   lift: z.boolean(),
   mode: z.enum(['soft', 'hard']).optional(),
-  until: z.iso.datetime({ offset: true }).optional(),
-  reason: reasonText.optional(),
+  // Read by the shared end rule, so that a number or a day that does not exist gets its own code.
+  until: z.unknown().optional(),
+  reason: z.string().max(SANCTION_REASON_MAX * 4).optional(),
   reasonVisible: z.boolean().optional(),
 });
 
@@ -431,8 +439,9 @@ const founderOnlyRole = {
 
 export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  // {targetId, kind: "ban" | "mute" | "video", lift, mode?: "soft" | "hard", until? (UTC date-time), reason?,
-  //  reasonVisible?} -> {ok}.
+  // {targetId, kind: "ban" | "mute" | "video", lift, mode?: "soft" | "hard", until? (an ISO-8601 UTC text, 60 s to
+  //  365 days ahead), reason? (trimmed 3..1,000; the founder may leave it out; a soft mute keeps none),
+  //  reasonVisible?} -> {ok}. Every imposition opens the account's case or joins the open one in its commit.
   backendPath(
     app,
     ctx,
@@ -460,9 +469,11 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const mode = body.kind === 'mute' ? (body.mode ?? 'hard') : 'hard';
       if (mode === 'soft' && !isFounder(me.account) && target.softMuteShieldUntil > now)
         throw refusals.softMuteShielded();
-      const until = body.until === undefined || mode === 'soft' ? null : Date.parse(body.until);
-      if (until !== null && until <= now) throw refusals.endInPast();
       const soft = mode === 'soft';
+      const end = body.until === undefined || soft ? null : readSanctionEnd(body.until, now);
+      if (end !== null && 'refusal' in end) throw refusals.end(end.refusal);
+      const reason = readSanctionReason(body.reason, { byFounder: isFounder(me.account), softMute: soft });
+      if ('refusal' in reason) throw refusals.reason(reason.refusal);
       impose(
         ctx,
         viewer,
@@ -470,8 +481,8 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
         {
           kind: body.kind,
           mode,
-          until,
-          reason: soft ? '' : (body.reason ?? ''),
+          until: end?.until ?? null,
+          reason: reason.reason ?? '',
           reasonVisible: !soft && (body.reasonVisible ?? true),
         },
         { caller },
@@ -489,6 +500,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: imagesBody,
       reply: okReply,
       role: founderOnlyRole,
+      rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 },
       stepUp: true,
     },
     ({ body, caller }) => {
@@ -521,11 +533,14 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: charterBanBody,
       reply: okReply,
       role: founderOnlyRole,
+      rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 },
     },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
       targetOf(ctx, me.id, body.userId);
+      const { reportId } = body;
+      if (reportId !== undefined && !isOpenReportAbout(ctx, reportId, body.userId)) throw refusals.reportNotFound();
       const note = body.note === undefined || body.note === '' ? undefined : body.note;
       impose(
         ctx,
@@ -542,6 +557,10 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
         },
         {
           caller,
+          // The report that led to the ban is settled with it.
+          ...(reportId === undefined
+            ? {}
+            : { alsoInCommit: () => resolveReport(ctx, reportId, { resolvedBy: me.id, note: note ?? '' }, body.userId) }),
           details: {
             ...(body.reportId === undefined ? {} : { reportId: body.reportId }),
             ...(note === undefined ? {} : { note }),
