@@ -37,9 +37,8 @@ import {
   SANCTION_REASON_MAX,
 } from '../../../app/shared_rules/sanction_end_rules.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
-import { isOpenReportAbout, resolveReport } from '../report/public.ts';
 
-// "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.
+// "/admin/account-sanction": the sanctions staff put on a whole account (the charter ban, "charter_ban.ts", is one).
 //
 // The account's own fields say what holds (isBanned/bannedUntil/bannedReason, muteType/isMutedByAdmin/mutedUntil,
 // isVideoBlockedByAdmin/videoBlockedUntil). Who imposed it is kept in account_sanctions/{id of target and kind}
@@ -53,9 +52,7 @@ const SANCTION_KINDS = ['ban', 'mute', 'video'] as const;
 type AccountSanctionKind = (typeof SANCTION_KINDS)[number];
 
 /** More than any staff member clicks in a minute; a script that loops is stopped. */
-const SANCTIONS_PER_MINUTE = 120;
-const CHARTER_REASON = 'violation of the charter (#105)';
-const CHARTER_REASON_KEY = 'charter_violation';
+export const SANCTIONS_PER_MINUTE = 120;
 
 /** Founder above super admins above admins above everyone else. */
 function rankOf(role: string): number {
@@ -174,7 +171,7 @@ export function raiseRoomRequest(
   );
 }
 
-interface Imposition {
+export interface Imposition {
   kind: AccountSanctionKind;
   mode: 'soft' | 'hard';
   until: number | null;
@@ -245,8 +242,11 @@ const LIFTED_ACTIONS: Record<AccountSanctionKind, string> = {
   video: 'video_unblocked',
 };
 
-/** Puts the sanction on the account and its rooms, with its staff log row, in one transaction. */
-function impose(
+/**
+ * Puts the sanction on the account and its rooms, with its staff log row, in one transaction that also opens or
+ * joins the account's case (and runs `alsoInCommit` first).
+ */
+export function impose(
   ctx: ServerContext,
   actor: { id: string; account: Account },
   targetId: string,
@@ -407,7 +407,10 @@ const sanctionBody = z.object({
   mode: z.enum(['soft', 'hard']).optional(),
   // Read by the shared end rule, so that a number or a day that does not exist gets its own code.
   until: z.unknown().optional(),
-  reason: z.string().max(SANCTION_REASON_MAX * 4).optional(),
+  reason: z
+    .string()
+    .max(SANCTION_REASON_MAX * 4)
+    .optional(),
   reasonVisible: z.boolean().optional(),
 });
 
@@ -416,14 +419,8 @@ const imagesBody = z.object({
   allowed: z.boolean(),
 });
 
-const charterBanBody = z.object({
-  userId: z.string().refine(isAccountId, 'not an account id'),
-  reportId: z.string().min(1).max(200).optional(),
-  note: z.string().trim().max(300).optional(),
-});
-
 /** The target's account, refused when it is missing, the caller's own or the founder's. */
-function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Account {
+export function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Account {
   if (targetId === viewerId) throw refusals.ownAccount();
   const target = accountById(ctx, targetId).account;
   if (target === null) throw refusals.targetNotFound();
@@ -432,7 +429,7 @@ function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Accou
 }
 
 /** Paths the founder alone may call. */
-const founderOnlyRole = {
+export const founderOnlyRole = {
   allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
   refusal: () => refusals.founderOnly(),
 };
@@ -524,51 +521,5 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  // {userId, reportId?, note?} -> {ok}: the founder blocks the account for good for breaking the charter.
-  backendPath(
-    app,
-    ctx,
-    '/admin/charter-ban',
-    {
-      body: charterBanBody,
-      reply: okReply,
-      role: founderOnlyRole,
-      rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 },
-    },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
-      targetOf(ctx, me.id, body.userId);
-      const { reportId } = body;
-      if (reportId !== undefined && !isOpenReportAbout(ctx, reportId, body.userId)) throw refusals.reportNotFound();
-      const note = body.note === undefined || body.note === '' ? undefined : body.note;
-      impose(
-        ctx,
-        { id: me.id, account: me.account },
-        body.userId,
-        {
-          kind: 'ban',
-          mode: 'hard',
-          until: null,
-          reason: CHARTER_REASON,
-          reasonVisible: true,
-          reasonKey: CHARTER_REASON_KEY,
-          ...(note === undefined ? {} : { note }),
-        },
-        {
-          caller,
-          // The report that led to the ban is settled with it.
-          ...(reportId === undefined
-            ? {}
-            : { alsoInCommit: () => resolveReport(ctx, reportId, { resolvedBy: me.id, note: note ?? '' }, body.userId) }),
-          details: {
-            ...(body.reportId === undefined ? {} : { reportId: body.reportId }),
-            ...(note === undefined ? {} : { note }),
-          },
-        },
-      );
-      return { ok: true };
-    },
-  );
   done();
 }
