@@ -6440,6 +6440,8 @@ export const messageAccessors: readonly string[] = [
   "safetyCheckFlaggedThisVideo",
   "safetyScanIsNotAvailable",
   "sage",
+  "sancLockBanShort",
+  "sancLockStaffShort",
   "save",
   "saveAndContinue",
   "saveAppointmentType",
