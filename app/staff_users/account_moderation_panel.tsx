@@ -382,7 +382,7 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
         }),
     ),
   );
-  const model = state.model(Date.now(), ghost);
+  const model = state.model(ghost);
   return (
     <Box data-key="account-moderation-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}>
       <Header model={model} />

@@ -140,7 +140,7 @@ export class AccountModerationPanelState extends ChangeNotifier {
     super();
   }
 
-  model(nowMs: number = Date.now(), ghostModeOn = false): ModerationPanelModel {
+  model(ghostModeOn = false, nowMs: number = Date.now()): ModerationPanelModel {
     return moderationPanelModel(this.viewer, this.target, nowMs, ghostModeOn);
   }
 
