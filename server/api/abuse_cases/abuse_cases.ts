@@ -192,8 +192,8 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const screenshots: { image: string }[] = [];
       for (let n = 0; n < report.screenshots; n += 1) {
         const shot = ctx.documents.get(`report_screenshots/${report.id}_${n}`);
-        const image = shot === null ? null : textOf(shot.fields.image);
-        if (image !== null) screenshots.push({ image });
+        const image = shot?.fields.image;
+        if (image !== undefined && 'bytesValue' in image) screenshots.push({ image: image.bytesValue });
       }
       appendStaffLog(ctx, {
         actorId: me.id,
