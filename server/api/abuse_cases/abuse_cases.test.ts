@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toFields } from '../../documents/plain_values.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { appendStaffLog, staffLogOfCase } from '../../staff_log/staff_log.ts';
 import { openCaseIdOf, seedCaseAnalysis } from '../../test_support/abuse_case_seeds.ts';
 import {
@@ -109,7 +109,7 @@ describe('the case of a reported account', () => {
     expect(caseId).toEqual(expect.any(String));
     const stored = s.ctx.documents.query('', { from: [{ collectionId: 'reports' }] });
     const caseIds = new Set(
-      stored.filter((doc) => doc.fields.userId?.stringValue === ids.p2).map((doc) => doc.fields.caseId?.stringValue),
+      stored.map((doc) => fromFields(doc.fields)).flatMap((data) => (data.userId === ids.p2 ? [data.caseId] : [])),
     );
     expect([...caseIds]).toEqual([caseId]);
 
