@@ -68,9 +68,9 @@ beforeAll(async () => {
 
   s.ctx.documents.set('channels/room-1', toFields({ name: 'Lobby <b>' }));
   s.ctx.documents.set(`channels/room-1/active_participants/${ids.p1}`, toFields({ userId: ids.p1 }));
-  roomMessage('room-1', 1, ids.p2, 'old', T0 - 29 * DAY);
-  roomMessage('room-1', 2, ids.p2, 'go <away>', T0 - DAY);
-  roomMessage('room-1', 3, ids.p1, 'stop', T0 - DAY + 1);
+  roomMessage('room-1', 1, ids.p2!, 'old', T0 - 29 * DAY);
+  roomMessage('room-1', 2, ids.p2!, 'go <away>', T0 - DAY);
+  roomMessage('room-1', 3, ids.p1!, 'stop', T0 - DAY + 1);
   storeDirectMessage(s.ctx, {
     id: 'dm-1',
     senderId: ids.p2!,
@@ -91,7 +91,7 @@ beforeAll(async () => {
       actorId: ids.a1!,
       action: 'hard_mute',
       category: 'mute',
-      targetUserId: ids.p2,
+      targetUserId: ids.p2!,
       roomId: 'room-2',
       reason: 'spam',
     });
