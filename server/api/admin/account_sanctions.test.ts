@@ -29,6 +29,16 @@ const sanction = (who: string, body: Record<string, unknown>) =>
   post(who, '/admin/account-sanction', { lift: false, ...body });
 const user = (name: string) => fromFields(s.ctx.documents.get(`users/${ids[name]}`)?.fields ?? {});
 const room = () => fromFields(s.ctx.documents.get(`channels/${ROOM}`)?.fields ?? {});
+/** The account's cases, as stored. */
+const casesOf = (name: string) =>
+  s.ctx.documents
+    .query('', {
+      from: [{ collectionId: 'abuse_cases' }],
+      where: {
+        fieldFilter: { field: { fieldPath: 'targetId' }, op: 'EQUAL', value: { stringValue: ids[name] ?? '' } },
+      },
+    })
+    .map((doc) => fromFields(doc.fields));
 
 beforeAll(async () => {
   s = await startServer();
@@ -54,6 +64,8 @@ beforeAll(async () => {
   await person('minor', { isBanned: true, bannedReasonKey: 'minor_detected' });
   await person('quiet', {});
   await person('reported', {});
+  await person('cased', {});
+  await person('young', {});
   s.ctx.now = () => T;
   s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false }));
   enterRoom('p2');
@@ -130,6 +142,7 @@ describe('the end and the reason of a sanction', () => {
     expect([reply.status, reply.body?.code]).toEqual([400, code]);
     expect(user('quiet')).toEqual(before);
     expect(record(String(body.kind))).toBeNull();
+    expect(casesOf('quiet')).toEqual([]);
   });
 
   it('lets the founder leave the reason out, and keeps the end to the millisecond', async () => {
@@ -297,5 +310,32 @@ describe('the charter ban of a reported account', () => {
       note: 'spam ring',
       userId: ids.reported,
     });
+  });
+});
+
+describe('the account’s case', () => {
+  const at = async (ms: number, run: () => Promise<{ status: number }>) => {
+    s.ctx.now = () => T + ms;
+    try {
+      expect((await run()).status).toBe(200);
+    } finally {
+      s.ctx.now = () => T;
+    }
+  };
+
+  it('is opened by a sanction, joined by each later one, the charter ban included, and left alone by a lift', async () => {
+    await at(0, () => sanction('admin', { targetId: ids.cased, kind: 'mute', mode: 'hard', reason: 'Shouting' }));
+    expect(casesOf('cased')).toEqual([expect.objectContaining({ status: 'open', openedAt: T, lastAt: T })]);
+    await at(1_000, () => sanction('founder', { targetId: ids.cased, kind: 'mute', lift: true }));
+    expect(casesOf('cased')).toEqual([expect.objectContaining({ lastAt: T })]);
+    await at(2_000, () => sanction('admin', { targetId: ids.cased, kind: 'mute', mode: 'soft' }));
+    await at(3_000, () => post('founder', '/admin/charter-ban', { userId: ids.cased }));
+    expect(casesOf('cased')).toEqual([expect.objectContaining({ status: 'open', openedAt: T, lastAt: T + 3_000 })]);
+  });
+
+  it('is opened by the block of a minor’s account', async () => {
+    await at(0, () => post('founder', '/admin/block-minor-account', { userId: ids.young, reason: 'Under thirteen' }));
+    expect(user('young')).toMatchObject({ isBanned: true, bannedReasonKey: 'minor_detected' });
+    expect(casesOf('young')).toEqual([expect.objectContaining({ status: 'open', openedAt: T })]);
   });
 });
