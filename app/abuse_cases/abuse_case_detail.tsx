@@ -24,7 +24,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { AbuseCaseDetailState } from './abuse_case_detail_state.ts';
 import { describeAbuseCaseError } from './abuse_case_refusals.ts';
-import { newAbuseCasesApi, type AbuseCasesApi } from './abuse_cases_api.ts';
+import { AbuseCasesApi, pageApi } from './abuse_cases_api.ts';
 import { AnalysisCard, FindingsCard } from './case_cards.tsx';
 import { ExpandIcon } from './case_icons.tsx';
 import {
@@ -70,6 +70,7 @@ export function AbuseCaseDetail({
   const palette = useAppPalette();
   const navigator = useNavigator();
   const snacks = useReadAppStateIfAny(SnackBarMessenger);
+  const shared = useReadAppStateIfAny(AbuseCasesApi);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -77,7 +78,7 @@ export function AbuseCaseDetail({
   const state = useListenable(
     useStateObject(
       () =>
-        new AbuseCaseDetailState(api ?? newAbuseCasesApi(), caseId, reviewerMode, {
+        new AbuseCaseDetailState(pageApi(api, shared), caseId, reviewerMode, {
           describeError: (error) => describeAbuseCaseError(error, texts.current),
           showEvidence: (items) => showEvidenceDialog(navigator, items, texts.current.screenshots2),
           notify: (text) => snacks?.show(text, { durationMs: 4_000, tone: 'error' }),

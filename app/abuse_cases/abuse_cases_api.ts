@@ -1,33 +1,23 @@
-// The case requests: staff read cases over two clients (the analysis waits up to five minutes); a reviewer reads the
-// cases of one assignment through the reviewers' requests, and asks for no analysis.
+// The case requests: staff read cases over the regular client and ask for the analysis over one that waits up to
+// five minutes; a reviewer reads the cases of one assignment through the reviewers' requests, and asks for no
+// analysis.
 
-import { BackendClient, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
-import { ReviewersApi } from '../staff_users/reviewers_api.ts';
-import type { CaseFindings, CaseMap } from './case_records.ts';
-
-/** The analysis request's own time-out; every other case request waits the client's usual 25 seconds. */
-export const analysisTimeoutMs = 300_000;
-
-const records = () => import('./case_records.ts');
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { readMapListStrict, type CaseFindings, type CaseMap } from './case_records.ts';
+import type { ReviewersCaseApi } from './reviewers_case_api.ts';
 
 export class AbuseCasesApi {
-  private reviewersApi: ReviewersApi | null = null;
-
   constructor(
     readonly client: BackendPoster,
     readonly analysisClient: BackendPoster,
+    /** The findings requests, over `client`. */
+    readonly reviewers: ReviewersCaseApi,
   ) {}
-
-  /** The findings requests go through the reviewers' facade over the regular client. */
-  protected get reviewers(): ReviewersApi {
-    this.reviewersApi ??= new ReviewersApi(this.client);
-    return this.reviewersApi;
-  }
 
   /** "/admin/abuse-cases" {} → the case rows. */
   async fetchCases(): Promise<CaseMap[]> {
     const reply = await this.client.post('/admin/abuse-cases', {});
-    return (await records()).readMapListStrict(reply.cases, 'cases');
+    return readMapListStrict(reply.cases, 'cases');
   }
 
   /** "/admin/abuse-cases/get" {caseId} → the whole case; the client asks for the proof of identity first. */
@@ -38,7 +28,7 @@ export class AbuseCasesApi {
   /** "/admin/report-evidence" {reportId}: the server checks the report itself, so the case id stays here. */
   async fetchReportEvidence(reportId: string, _caseId: string): Promise<CaseMap[]> {
     const reply = await this.client.post('/admin/report-evidence', { reportId });
-    return (await records()).readMapListStrict(reply.screenshots, 'screenshots');
+    return readMapListStrict(reply.screenshots, 'screenshots');
   }
 
   /** "/admin/abuse-cases/analyze" {caseId} → the status the server answered, none when it sent no text. */
@@ -65,14 +55,10 @@ export class ReviewerAbuseCasesApi extends AbuseCasesApi {
   constructor(
     client: BackendPoster,
     analysisClient: BackendPoster,
+    reviewers: ReviewersCaseApi,
     readonly assignmentId: string,
-    private readonly reviewerRequests: ReviewersApi = new ReviewersApi(client),
   ) {
-    super(client, analysisClient);
-  }
-
-  protected override get reviewers(): ReviewersApi {
-    return this.reviewerRequests;
+    super(client, analysisClient, reviewers);
   }
 
   override fetchCases(): Promise<CaseMap[]> {
@@ -96,7 +82,9 @@ export class ReviewerAbuseCasesApi extends AbuseCasesApi {
   }
 }
 
-/** The staff facade a page makes when it is given none: the app's client, and one that waits for the analysis. */
-export function newAbuseCasesApi(): AbuseCasesApi {
-  return new AbuseCasesApi(new BackendClient(), new BackendClient({ timeoutMs: analysisTimeoutMs }));
+/** The facade a page was given, else the app's staff facade. */
+export function pageApi(given: AbuseCasesApi | undefined, shared: AbuseCasesApi | null): AbuseCasesApi {
+  const api = given ?? shared;
+  if (api === null) throw new Error('A case page needs an api where the app provides none');
+  return api;
 }

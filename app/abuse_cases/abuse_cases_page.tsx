@@ -4,6 +4,7 @@ import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { mapGet, textForm } from '../shared_rules/records/lenient_readers.ts';
+import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -11,7 +12,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { abuseCaseRoute } from './pages.ts';
 import { describeAbuseCaseError } from './abuse_case_refusals.ts';
-import { newAbuseCasesApi, type AbuseCasesApi } from './abuse_cases_api.ts';
+import { AbuseCasesApi, pageApi } from './abuse_cases_api.ts';
 import { AbuseCasesState } from './abuse_cases_state.ts';
 import { caseRowSubtitle, nameOrPlaceholder } from './case_lines.ts';
 import { FolderSharedIcon } from './case_icons.tsx';
@@ -20,13 +21,14 @@ export function AbuseCasesPage({ api, reviewerMode = false }: { api?: AbuseCases
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();
+  const shared = useReadAppStateIfAny(AbuseCasesApi);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
   }, [l]);
   const state = useListenable(
     useStateObject(
-      () => new AbuseCasesState(api ?? newAbuseCasesApi(), (error) => describeAbuseCaseError(error, texts.current)),
+      () => new AbuseCasesState(pageApi(api, shared), (error) => describeAbuseCaseError(error, texts.current)),
     ),
   );
   useEffect(() => void state.load(), [state]);
