@@ -41,7 +41,15 @@ import { readMapList, readStringList } from './case_records.ts';
 import { showEvidenceDialog } from './evidence_dialog.tsx';
 
 /** A collapsible section, closed at first; with no children it says that there is nothing here. */
-export function CaseSection({ title, sectionKey, children }: { title: string; sectionKey: string; children: ReactNode[] }) {
+export function CaseSection({
+  title,
+  sectionKey,
+  children,
+}: {
+  title: string;
+  sectionKey: string;
+  children: ReactNode[];
+}) {
   const l = useAppLocalizations();
   return (
     <Accordion data-key={sectionKey} disableGutters elevation={0} slotProps={{ transition: { unmountOnExit: false } }}>

@@ -86,7 +86,9 @@ export function FindingsCard({ state }: { state: AbuseCaseDetailState }) {
         {findings.findings.map((finding, index) => (
           <Box key={ids[index]} data-key={`abuse-finding-${ids[index]}`}>
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{findingHeader(l, finding)}</Typography>
-            <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{finding.text}</Typography>
+            <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              {finding.text}
+            </Typography>
             {finding.screenshots > 0 &&
               (finding.screenshotsPurged ? (
                 <Typography data-key={`abuse-finding-shots-purged-${finding.id}`} sx={muted}>

@@ -93,13 +93,24 @@ describe('analysis texts', () => {
 describe('the case sections', () => {
   it('gives a counts line only to a suspect whose map holds its actions', () => {
     expect(suspectCountsLine(l, new Map<string, unknown>([['reportedVictim', 2]]))).toBeNull();
-    expect(suspectCountsLine(l, new Map<string, unknown>([['actions', 'x'], ['priorCases', 1]]))).toBe(
+    expect(
+      suspectCountsLine(
+        l,
+        new Map<string, unknown>([
+          ['actions', 'x'],
+          ['priorCases', 1],
+        ]),
+      ),
+    ).toBe(
       '0 actions against them · 0 reports against the victim · 0 reports by the victim against them · acted against 0 others (0 actions) · 0 reports from others · 1 prior cases',
     );
   });
 
   it.each([
-    [{ at, actorName: 'Dana', label: 'Banned for a day', action: 'account_banned' }, '07/03 09:05 · Dana · Banned for a day'],
+    [
+      { at, actorName: 'Dana', label: 'Banned for a day', action: 'account_banned' },
+      '07/03 09:05 · Dana · Banned for a day',
+    ],
     [{ action: 'hard_mute' }, ' ·  · hard_mute'],
   ])('a staff action %o reads %s', (action, text) => {
     expect(staffActionLine(action)).toBe(text);

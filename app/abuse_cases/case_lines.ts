@@ -90,7 +90,11 @@ export function analysisResultLines(l: AppLocalizations, result: unknown): Analy
   plain(shown(mapGet(result, 'process')));
   heading(l.hypotheses);
   for (const hypothesis of readMapList(mapGet(result, 'hypotheses'))) {
-    const line = l.likelihood(shown(hypothesis.get('who')), shown(hypothesis.get('likelihood')), shown(hypothesis.get('why')));
+    const line = l.likelihood(
+      shown(hypothesis.get('who')),
+      shown(hypothesis.get('likelihood')),
+      shown(hypothesis.get('why')),
+    );
     const evidence = readStringList(hypothesis.get('evidence'));
     plain(evidence.length === 0 ? line : `${line}\n${l.evidence2(evidence.join('; '))}`);
   }
@@ -144,7 +148,9 @@ export function lookLine(l: AppLocalizations, look: CaseLook): string {
 
 /** The look's key; the n-th repeat of a key gets "-n" so sibling keys stay apart. */
 export function lookKeys(looks: readonly CaseLook[]): string[] {
-  return distinctKeys(looks.map((look) => `abuse-look-${look.action}-${look.at === null ? 'null' : look.at.getTime()}`));
+  return distinctKeys(
+    looks.map((look) => `abuse-look-${look.action}-${look.at === null ? 'null' : look.at.getTime()}`),
+  );
 }
 
 export function findingKeys(findings: readonly CaseFinding[]): string[] {

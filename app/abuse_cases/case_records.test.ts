@@ -101,7 +101,12 @@ describe('the facades', () => {
     const staff = recordingPoster({ screenshots: [] });
     await staffApi(staff.poster).fetchReportEvidence('r1', 'c1');
     const reviewer = recordingPoster({ screenshots: [] });
-    const api = new ReviewerAbuseCasesApi(reviewer.poster, reviewer.poster, new ReviewersCaseApi(reviewer.poster), 'as1');
+    const api = new ReviewerAbuseCasesApi(
+      reviewer.poster,
+      reviewer.poster,
+      new ReviewersCaseApi(reviewer.poster),
+      'as1',
+    );
     await api.fetchReportEvidence('r1', 'c1');
     expect(staff.sent).toEqual([['/admin/report-evidence', { reportId: 'r1' }]]);
     expect(reviewer.sent).toEqual([['/review/report-evidence', { assignmentId: 'as1', caseId: 'c1', reportId: 'r1' }]]);
@@ -117,7 +122,12 @@ describe('the facades', () => {
 
   it('keeps a reviewer away from the analysis and the findings, sending nothing', async () => {
     const reviewer = recordingPoster();
-    const api = new ReviewerAbuseCasesApi(reviewer.poster, reviewer.poster, new ReviewersCaseApi(reviewer.poster), 'as1');
+    const api = new ReviewerAbuseCasesApi(
+      reviewer.poster,
+      reviewer.poster,
+      new ReviewersCaseApi(reviewer.poster),
+      'as1',
+    );
     await expect(api.analyze('c1')).rejects.toThrow('read-only');
     expect(await api.fetchFindings('c1')).toBeNull();
     await api.fetchCase('c1');

@@ -56,6 +56,10 @@ export function EvidenceDialog({ items }: { items: readonly CaseMap[] }) {
   );
 }
 
-export async function showEvidenceDialog(navigator: Navigator, items: readonly CaseMap[], label: string): Promise<void> {
+export async function showEvidenceDialog(
+  navigator: Navigator,
+  items: readonly CaseMap[],
+  label: string,
+): Promise<void> {
   await showPlainDialog(navigator, <EvidenceDialog items={items} />, { routeName: 'abuse-evidence', label });
 }

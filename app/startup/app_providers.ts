@@ -2,7 +2,12 @@
 // areas come with their own chunk, made a child scope of it when the signed-in part is first needed.
 
 import type { AreaContext, DatabaseLoader } from '../backend/area_context.ts';
-import { BackendClient, defaultBackendTimeoutMs, longWaitBackendTimeoutMs, type BackendPoster } from '../backend/backend_client.ts';
+import {
+  BackendClient,
+  defaultBackendTimeoutMs,
+  longWaitBackendTimeoutMs,
+  type BackendPoster,
+} from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
