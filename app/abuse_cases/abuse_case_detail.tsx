@@ -131,7 +131,7 @@ export function AbuseCaseDetail({
           {readMapList(caseData.suspects).map((suspect, index) => {
             const counts = suspectCountsLine(l, suspect);
             return (
-              <ListItem key={index} dense disableGutters>
+              <ListItem key={index} component="div" dense disableGutters>
                 <ListItemText primary={nameOrPlaceholder(l, suspect.get('displayName'))} secondary={counts} />
               </ListItem>
             );
@@ -149,6 +149,7 @@ export function AbuseCaseDetail({
               <ListItem
                 key={`${id}-${index}`}
                 data-key={`abuse-report-${id}`}
+                component="div"
                 dense
                 disableGutters
                 secondaryAction={

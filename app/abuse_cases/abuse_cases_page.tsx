@@ -1,6 +1,15 @@
 // The list of abuse cases: one tile per case, which opens the case.
 
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  CircularProgress,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { mapGet, textForm } from '../shared_rules/records/lenient_readers.ts';
@@ -58,22 +67,23 @@ export function AbuseCasesPage({ api, reviewerMode = false }: { api?: AbuseCases
         {cases.map((row, index) => {
           const id = mapGet(row, 'id');
           return (
-            <ListItemButton
-              key={`${textForm(id)}-${index}`}
-              data-key={`abuse-case-${textForm(id)}`}
-              onClick={() => {
-                if (typeof id === 'string') void navigator.push(abuseCaseRoute(id, state.api, reviewerMode));
-              }}
-            >
-              <ListItemIcon>
-                <FolderSharedIcon aria-hidden />
-              </ListItemIcon>
-              <ListItemText
-                primary={nameOrPlaceholder(l, mapGet(row, 'targetName'))}
-                secondary={caseRowSubtitle(l, row, reviewerMode)}
-                slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
-              />
-            </ListItemButton>
+            <ListItem key={`${textForm(id)}-${index}`} disablePadding>
+              <ListItemButton
+                data-key={`abuse-case-${textForm(id)}`}
+                onClick={() => {
+                  if (typeof id === 'string') void navigator.push(abuseCaseRoute(id, state.api, reviewerMode));
+                }}
+              >
+                <ListItemIcon>
+                  <FolderSharedIcon aria-hidden />
+                </ListItemIcon>
+                <ListItemText
+                  primary={nameOrPlaceholder(l, mapGet(row, 'targetName'))}
+                  secondary={caseRowSubtitle(l, row, reviewerMode)}
+                  slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
+                />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
