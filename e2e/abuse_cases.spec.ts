@@ -34,12 +34,13 @@ async function reportedInLounge(): Promise<{ reportId: string }> {
   const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
   seedRoom(server, 'lounge', 'Lounge', { type: 'text', isPrivate: false, createdBy: p1.uid });
   const now = serverNow(server);
-  for (const [id, sender, content, minutesAgo] of [
-    ['m1', p1.uid, 'Good evening everyone', 20],
-    ['m2', p2.uid, 'Nobody wants you here', 10],
+  for (const [id, sender, senderName, content, minutesAgo] of [
+    ['m1', p1.uid, 'Noa', 'Good evening everyone', 20],
+    ['m2', p2.uid, 'Dan', 'Nobody wants you here', 10],
   ] as const) {
     writeDocument(server, `channels/lounge/messages/${id}`, {
       senderId: sender,
+      senderName,
       content,
       type: 'text',
       timestamp: new Date(now - minutesAgo * 60_000),

@@ -4,6 +4,7 @@ import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -192,7 +193,10 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const screenshots: { image: string }[] = [];
       for (let n = 0; n < report.screenshots; n += 1) {
         const shot = ctx.documents.get(`report_screenshots/${report.id}_${n}`);
-        const image = shot === null ? null : textOf(shot.fields.image);
+        // The report keeps its screenshots as bytes.
+        const stored = shot === null ? null : fromFields(shot.fields).image;
+        const image =
+          stored instanceof Uint8Array ? Buffer.from(stored).toString('base64') : textOf(shot?.fields.image);
         if (image !== null) screenshots.push({ image });
       }
       appendStaffLog(ctx, {
