@@ -7,6 +7,7 @@ import { sharedErrors } from '../paths/errors.ts';
 import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
 import { access } from './access/index.ts';
 import { account } from './account/index.ts';
+import { accountActions } from './account_actions/index.ts';
 import { admin } from './admin/index.ts';
 import { beta } from './beta/index.ts';
 import { charter } from './charter/index.ts';
@@ -57,6 +58,7 @@ import { review } from './review/index.ts';
 export const AREAS: readonly AreaDefinition[] = [
   access,
   account,
+  accountActions,
   admin,
   beta,
   charter,
