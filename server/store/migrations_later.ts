@@ -519,6 +519,14 @@ export const laterMigrations: { id: string; sql: string }[] = [
     `,
   },
   {
+    id: '108-abuse-cases',
+    sql: `
+      -- The abuse case a staff log row belongs to, when it was written while reading or acting on one.
+      ALTER TABLE staff_log ADD COLUMN case_id TEXT;
+      CREATE INDEX staff_log_by_case ON staff_log (case_id, at);
+    `,
+  },
+  {
     id: '109-account-actions',
     sql: `
       -- Codes that confirm a staff deletion of an account: one per caller and target, kept only as salted hashes.
