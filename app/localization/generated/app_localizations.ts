@@ -76,6 +76,9 @@ export interface AppLocalizations {
   accountsUsedThisOnAt(accounts: number): string;
   accountsWithTor(count: number): string;
   accountsWithVpn(count: number): string;
+  acctMsgDeleteCodeSms(name: string, code: string): string;
+  acctMsgPasswordResetSms(email: string, link: string): string;
+  acctMsgVerificationSms(email: string, link: string): string;
   readonly acrossApp: string;
   readonly actionCouldNotBeCompleted: string;
   readonly actionHistory: string;
