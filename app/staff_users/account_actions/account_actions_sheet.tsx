@@ -84,7 +84,8 @@ export function AccountActionsSheet({ userId, displayName, client }: AccountActi
   const state = useStateObject(
     () =>
       new AccountActionsSheetState(userId, displayName, {
-        poster: poster ?? { post: () => Promise.reject(new Error('No backend for the account actions')) },
+        send: (path, body) =>
+          poster === null ? Promise.reject(new Error('No backend for the account actions')) : poster.post(path, body),
         describe: (error) => describeAccountActionError(error, texts.current),
         texts: () => sheetTexts(texts.current),
         closeDeleted: () => close(true),
@@ -214,7 +215,6 @@ function ContactPane({ state }: { state: AccountActionsSheetState }) {
 
 function DeletionPane({ state }: { state: AccountActionsSheetState }) {
   const l = useAppLocalizations();
-  const palette = useAppPalette();
   const busy = state.busy;
   return (
     <Box data-key="account-actions-deletion" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -2,7 +2,7 @@
 // e-mail or SMS, and the deletion behind the exact display name and, as a rule, a code sent to the founder's phone.
 // The server decides every right; the sheet only stops what it can tell is wrong before sending.
 
-import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import type { JsonMap } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
@@ -48,8 +48,8 @@ export interface AccountActionsTexts {
 }
 
 export interface AccountActionsDeps {
-  /** The sheet's one client; "/admin/delete-user" asks for the password on its own. */
-  readonly poster: BackendPoster;
+  /** Posts through the sheet's one client, which asks for the password before "/admin/delete-user" on its own. */
+  readonly send: (path: string, body: JsonMap) => Promise<JsonMap>;
   readonly describe: (error: unknown) => string;
   readonly texts: () => AccountActionsTexts;
   /** Closes the sheet after a deletion. */
@@ -95,7 +95,7 @@ export class AccountActionsSheetState extends ChangeNotifier {
 
   async loadContacts(): Promise<void> {
     try {
-      const reply = await this.deps.poster.post('/admin/account-access', { userId: this.userId });
+      const reply = await this.deps.send('/admin/account-access', { userId: this.userId });
       if (this.isDisposed) return;
       const contacts = readAccountContacts(reply);
       this.contacts = contacts;
@@ -138,7 +138,7 @@ export class AccountActionsSheetState extends ChangeNotifier {
 
   async sendToChannel(path: AccountMessagePath): Promise<void> {
     await this.run(async () => {
-      await this.deps.poster.post(path, { userId: this.userId, channel: this.channel });
+      await this.deps.send(path, { userId: this.userId, channel: this.channel });
       if (this.isDisposed) return;
       const texts = this.deps.texts();
       this.message = path === PASSWORD_RESET_PATH ? texts.passwordResetSent : texts.verificationSent;
@@ -152,7 +152,7 @@ export class AccountActionsSheetState extends ChangeNotifier {
     }
     await this.run(
       async () => {
-        const reply = await this.deps.poster.post('/admin/delete-user/request-code', {
+        const reply = await this.deps.send('/admin/delete-user/request-code', {
           userId: this.userId,
           confirmName: this.nameInput,
         });
@@ -183,7 +183,7 @@ export class AccountActionsSheetState extends ChangeNotifier {
     const body: JsonMap = { userId: this.userId, confirmName: this.nameInput };
     if (this.codeSent) body.code = code;
     await this.run(async () => {
-      await this.deps.poster.post('/admin/delete-user', body);
+      await this.deps.send('/admin/delete-user', body);
       if (!this.isDisposed) this.deps.closeDeleted();
     });
   }
