@@ -15,6 +15,7 @@ export type AccountMessagePath = typeof PASSWORD_RESET_PATH | typeof VERIFICATIO
 /** The code the server answers when no founder phone is on record: the deletion then goes ahead without a code. */
 export const FOUNDER_PHONE_MISSING = 'founder_phone_missing';
 export const DELETE_CODE_LENGTH = 6;
+const DELETE_CODE_PATTERN = /^\d{6}$/;
 
 /** What "/admin/account-access" answers; a flag holds only when the reply's value is the boolean true. */
 export interface AccountContacts {
@@ -176,7 +177,8 @@ export class AccountActionsSheetState extends ChangeNotifier {
       return;
     }
     const code = this.codeInput.trim();
-    if (this.codeSent && code.length !== DELETE_CODE_LENGTH) {
+    // Six digits: a space inside a six-character code is refused too.
+    if (this.codeSent && !DELETE_CODE_PATTERN.test(code)) {
       this.show(texts.codeLength);
       return;
     }
