@@ -68,9 +68,10 @@ export interface AppLocalizations {
   readonly acctPurpose: string;
   readonly acctRefusalCodeSpent: string;
   readonly acctRefusalCodeWrong: string;
-  readonly acctRefusalMessageLimit: string;
   readonly acctRefusalNoEmail: string;
   readonly acctRefusalNoPhone: string;
+  readonly acctRefusalNotAllowed: string;
+  readonly acctRefusalTargetStaff: string;
   readonly acctSendDeleteCode: string;
   readonly acctSendVerification: string;
   readonly acctSms: string;

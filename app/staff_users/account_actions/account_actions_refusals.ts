@@ -5,16 +5,18 @@ import { describeDirectoryActionError } from '../../backend/directory_action_ref
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 
 const accountActionRefusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  account_action_not_allowed: (l) => l.acctRefusalNotAllowed,
+  target_forbidden: (l) => l.acctRefusalNotAllowed,
+  target_is_staff: (l) => l.acctRefusalTargetStaff,
+  email_missing: (l) => l.acctRefusalNoEmail,
+  phone_missing: (l) => l.acctRefusalNoPhone,
   confirm_name_mismatch: (l) => l.typeUsernameExactlyToConfirm,
   founder_phone_missing: (l) => l.acctFounderPhoneMissing,
-  no_email: (l) => l.acctRefusalNoEmail,
-  no_phone: (l) => l.acctRefusalNoPhone,
-  message_limit: (l) => l.acctRefusalMessageLimit,
   code_required: (l) => l.pleaseEnterAllSixDigits,
-  invalid_code: (l) => l.acctRefusalCodeWrong,
-  code_mismatch: (l) => l.acctRefusalCodeWrong,
+  code_invalid: (l) => l.acctRefusalCodeWrong,
   code_expired: (l) => l.acctRefusalCodeSpent,
-  code_exhausted: (l) => l.acctRefusalCodeSpent,
+  // Only the code's tries answer this here: the sheet asks nothing else that counts tries.
+  too_many_attempts: (l) => l.acctRefusalCodeSpent,
 };
 
 export function describeAccountActionError(error: unknown, l: AppLocalizations): string {
