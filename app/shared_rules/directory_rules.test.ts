@@ -288,14 +288,16 @@ describe('the allowed actions', () => {
         'stickerGiftRights',
         'premiumGift',
         'grantRevokeCapabilities',
+        'accountAccess',
+        'deleteUser',
       ],
     ],
-    ['c1 on n1', as(c1), n1, ['viewUserDetails', 'recommendRegistration', 'communityMembership']],
+    ['c1 on n1', as(c1), n1, ['viewUserDetails', 'recommendRegistration', 'communityMembership', 'accountAccess']],
     [
       'c1 on a provisional member of A',
       as(c1),
       target(provisional),
-      ['viewUserDetails', 'confirmProvisional', 'communityMembership'],
+      ['viewUserDetails', 'confirmProvisional', 'communityMembership', 'accountAccess'],
     ],
     // An all-scope super admin manages game rooms: he grants the line and reads the details.
     [
@@ -309,6 +311,8 @@ describe('the allowed actions', () => {
         'markVerifiedManually',
         'locationVerification',
         'communityMembership',
+        'accountAccess',
+        'deleteUser',
       ],
     ],
     ['a1 on the founder', as(a1), target(founder), ['openDirectChat', 'grantDirectLine', 'communityMembership']],

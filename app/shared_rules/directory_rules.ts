@@ -11,6 +11,7 @@ import {
   protectionRefusal,
   staffPowerRefusal,
 } from './staff_power_rules.ts';
+import { accountActionFlags } from './account_actions_rules.ts';
 import {
   adminScopeKind,
   canSanction,
@@ -391,8 +392,6 @@ export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedAct
   'readPrivateMessages',
   'messageCopies',
   'recommendBan',
-  'accountAccess',
-  'deleteUser',
 ]);
 
 /** What the viewer may do with a listed account, each flag by its path's own rule. */
@@ -408,6 +407,10 @@ export function allowedActionsFor(
   const waiting = them.status === WAITING_STATUS;
   const rights = directLineRightsFor(viewer, them, relation, nowMs);
   const identity = mayDemandPhoneVerification(viewer, them, nowMs);
+  const accountActions = accountActionFlags(
+    { viewer: me, target: them, listed: isListedTo(me, target, nowMs), nowMs },
+    viewer.ghost,
+  );
   const chat = directSendRefusal(
     {
       sender: me,
@@ -466,6 +469,8 @@ export function allowedActionsFor(
       LISTED_ACCOUNT_STATUSES.has(them.status) &&
       directoryCovers(me, target) &&
       mayEditRoomAuthorityOf(me, them, nowMs),
+    accountAccess: accountActions.accountAccess,
+    deleteUser: accountActions.deleteUser,
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

@@ -5,6 +5,7 @@ import type { AreaDefinition, AreaErrors } from '../paths/area.ts';
 import { EVERY_STATE } from '../paths/caller_account.ts';
 import { sharedErrors } from '../paths/errors.ts';
 import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
+import { abuseCases } from './abuse_cases/index.ts';
 import { access } from './access/index.ts';
 import { account } from './account/index.ts';
 import { admin } from './admin/index.ts';
@@ -99,6 +100,7 @@ export const AREAS: readonly AreaDefinition[] = [
   technical,
   welcomeVoice,
   review,
+  abuseCases,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards (none today). */

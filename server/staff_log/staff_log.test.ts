@@ -6,7 +6,14 @@ import { migrate } from '../store/db.ts';
 import { migrations } from '../store/migrations.ts';
 import { startServer, type TestServer } from '../test_support/server.ts';
 import * as staffLog from './staff_log.ts';
-import { appendStaffLog, staffLogAbout, staffLogBy, staffLogCountsBySource, staffLogEvent } from './staff_log.ts';
+import {
+  appendStaffLog,
+  staffLogAbout,
+  staffLogBy,
+  staffLogCountsBySource,
+  staffLogEvent,
+  staffLogOfCase,
+} from './staff_log.ts';
 
 let s: TestServer;
 let clock = 1_800_000_000_000;
@@ -33,6 +40,7 @@ describe('the staff log', () => {
       roomId: 'room-1',
       communityId: 'c-1',
       reviewerAssignmentId: 'assignment-1',
+      caseId: 'case-1',
       reason: 'asked',
       details: { before: { video: false }, after: { video: true } },
     });
@@ -53,12 +61,21 @@ describe('the staff log', () => {
         roomId: 'room-1',
         communityId: 'c-1',
         reviewerAssignmentId: 'assignment-1',
+        caseId: 'case-1',
         reason: 'asked',
         details: { before: { video: false }, after: { video: true } },
         eventId: null,
       },
-      expect.objectContaining({ at: clock - 1_000, action: 'mute', via: null, reason: null, details: null }),
+      expect.objectContaining({
+        at: clock - 1_000,
+        action: 'mute',
+        via: null,
+        reason: null,
+        caseId: null,
+        details: null,
+      }),
     ]);
+    expect(staffLogOfCase(s.ctx, 'case-1', 10).map((row) => row.action)).toEqual(['capabilities_changed']);
     expect(staffLogAbout(s.ctx, 'person-1', 1).map((row) => row.action)).toEqual(['capabilities_changed']);
     expect(staffLogBy(s.ctx, 'member-1', 10)).toEqual([
       expect.objectContaining({ actorRole: 'member', action: 'room_kick', targetUserId: 'person-2' }),
@@ -107,6 +124,7 @@ describe('the staff log', () => {
       'staffLogBy',
       'staffLogCountsBySource',
       'staffLogEvent',
+      'staffLogOfCase',
     ]);
   });
 });

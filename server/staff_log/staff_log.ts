@@ -29,6 +29,8 @@ export interface StaffLogEntry {
   roomId?: string | null;
   communityId?: string | null;
   reviewerAssignmentId?: string | null;
+  /** The abuse case the row was written in. */
+  caseId?: string | null;
   reason?: string | null;
   details?: StaffLogDetails | null;
   /** The client's id of the event: a second row with the actor's same event id is not added. */
@@ -50,6 +52,7 @@ export interface StaffLogRow {
   roomId: string | null;
   communityId: string | null;
   reviewerAssignmentId: string | null;
+  caseId: string | null;
   reason: string | null;
   details: StaffLogDetails | null;
   eventId: string | null;
@@ -67,9 +70,9 @@ function roleOf(ctx: ServerContext, actorId: string): string {
 }
 
 const INSERT = `INSERT INTO staff_log (at, actor_id, actor_role, via, source, action, category, target_user_id,
-  room_id, community_id, reviewer_assignment_id, reason, details, event_id)
+  room_id, community_id, reviewer_assignment_id, case_id, reason, details, event_id)
   VALUES (@at, @actorId, @actorRole, @via, @source, @action, @category, @targetUserId, @roomId, @communityId,
-  @reviewerAssignmentId, @reason, @details, @eventId)
+  @reviewerAssignmentId, @caseId, @reason, @details, @eventId)
   ON CONFLICT DO NOTHING`;
 
 /**
@@ -92,6 +95,7 @@ export function appendStaffLog(ctx: ServerContext, entry: StaffLogEntry): number
     roomId: entry.roomId ?? null,
     communityId: entry.communityId ?? null,
     reviewerAssignmentId: entry.reviewerAssignmentId ?? null,
+    caseId: entry.caseId ?? null,
     reason: entry.reason ?? null,
     details: entry.details === undefined || entry.details === null ? null : JSON.stringify(entry.details),
     eventId: entry.eventId ?? null,
@@ -112,6 +116,7 @@ interface StoredRow {
   room_id: string | null;
   community_id: string | null;
   reviewer_assignment_id: string | null;
+  case_id: string | null;
   reason: string | null;
   details: string | null;
   event_id: string | null;
@@ -141,6 +146,7 @@ function rowOf(row: StoredRow): StaffLogRow {
     roomId: row.room_id,
     communityId: row.community_id,
     reviewerAssignmentId: row.reviewer_assignment_id,
+    caseId: row.case_id,
     reason: row.reason,
     details: detailsOf(row.details),
     eventId: row.event_id,
@@ -155,6 +161,15 @@ export function staffLogAbout(ctx: ServerContext, targetUserId: string, limit: n
     ctx.db,
     'SELECT * FROM staff_log WHERE target_user_id = ? ORDER BY at DESC, id DESC LIMIT ?',
   ).all(targetUserId, bounded(limit)) as StoredRow[];
+  return rows.map(rowOf);
+}
+
+/** The rows written in one abuse case, newest first, at most `limit`. */
+export function staffLogOfCase(ctx: ServerContext, caseId: string, limit: number): StaffLogRow[] {
+  const rows = statementOf(ctx.db, 'SELECT * FROM staff_log WHERE case_id = ? ORDER BY at DESC, id DESC LIMIT ?').all(
+    caseId,
+    bounded(limit),
+  ) as StoredRow[];
   return rows.map(rowOf);
 }
 

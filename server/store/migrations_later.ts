@@ -518,4 +518,12 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX documents_by_collection ON documents (collection_id, parent);
     `,
   },
+  {
+    id: '108-abuse-cases',
+    sql: `
+      -- The abuse case a staff log row belongs to, when it was written while reading or acting on one.
+      ALTER TABLE staff_log ADD COLUMN case_id TEXT;
+      CREATE INDEX staff_log_by_case ON staff_log (case_id, at);
+    `,
+  },
 ];

@@ -783,6 +783,10 @@ export interface AppLocalizations {
   readonly caseAnalysis: string;
   readonly caseListOpened: string;
   caseMessage(targetName: string): string;
+  readonly caseSigBannedNow: string;
+  readonly caseSigMutedNow: string;
+  caseSigReporters30d(count: number): string;
+  caseSigReports30d(count: number): string;
   readonly caseViewed: string;
   readonly category: string;
   readonly categoryFilter: string;

@@ -10,6 +10,7 @@ import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { joinAbuseCase } from '../abuse_cases/public.ts';
 import { directMessagePath } from '../direct/public.ts';
 import { communityManagersFor } from '../profile_views/public.ts';
 import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/public.ts';
@@ -129,7 +130,7 @@ export function reportArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
         throw refusals.perHour(Math.max(1, Math.ceil((oldest + HOUR_MS - now) / 60_000)));
       }
       const reportId = randomUUID();
-      const writes: DocumentWrite[] = [
+      const writes = (caseId: string): DocumentWrite[] => [
         {
           update: {
             path: `${REPORTS}/${reportId}`,
@@ -145,6 +146,7 @@ export function reportArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
               anonymous: body.anonymous === true,
               ...(managerIds === null ? {} : { managerIds }),
               screenshotCount: shots.length,
+              caseId,
               status: 'open',
               createdAt: new Date(now),
             }),
@@ -155,7 +157,11 @@ export function reportArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
           update: { path: `${SCREENSHOTS}/${reportId}_${index}`, fields: toFields({ image, reportId, index }) },
         })),
       ];
-      ctx.documents.commit(writes, 'server');
+      // The report and the reported account's case are kept together or not at all.
+      ctx.db.transaction(() => {
+        const caseId = joinAbuseCase(ctx, body.userId, { kind: 'report', refId: reportId, actorId: reporterId });
+        ctx.documents.commit(writes(caseId), 'server');
+      })();
       return { ok: true };
     },
   );

@@ -1,0 +1,249 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
+import { appendStaffLog, staffLogOfCase } from '../../staff_log/staff_log.ts';
+import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
+import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
+import { abuseCaseRefusals as refusals } from './errors.ts';
+
+// The founder's abuse cases: the list, one case (with a fresh proof of identity), its analysis, the screenshots of
+// a report, and the reviewers' findings with the looks at the case. The active founder alone; a ghost session reads
+// but asks for no analysis. Every read of a case or of screenshots writes its staff log row.
+
+const rateLimit = { requests: 120, windowMs: 60_000 };
+const ANALYSES_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
+/** Looks answered at most with the findings. */
+const LOOKS_MAX = 200;
+
+const id = z.string().refine(isValidRecordId, 'not an id');
+const caseBody = z.object({ caseId: id });
+
+const message = z.object({ at: z.number(), senderName: z.string(), text: z.string() });
+const listReply = z.object({
+  cases: z.array(
+    z.object({
+      id: z.string(),
+      targetName: z.string().nullable(),
+      at: z.number(),
+      signals: z.array(z.string()),
+      analysis: z.string().nullable(),
+    }),
+  ),
+});
+const caseReply = z.object({
+  targetName: z.string().nullable(),
+  signals: z.array(z.string()),
+  analysis: z.object({ status: z.string(), result: z.record(z.string(), z.unknown()).optional() }).nullable(),
+  suspects: z.array(
+    z.object({
+      displayName: z.string(),
+      actions: z.number(),
+      reportedVictim: z.number(),
+      reportedByVictim: z.number(),
+      otherTargets: z.number(),
+      otherActions: z.number(),
+      reportsAgainstThem: z.number(),
+      priorCases: z.number(),
+    }),
+  ),
+  actions: z.array(z.object({ at: z.number(), actorName: z.string(), label: z.string(), action: z.string() })),
+  reports: z.array(
+    z.object({
+      id: z.string(),
+      reporterName: z.string().optional(),
+      reportedName: z.string(),
+      at: z.number(),
+      anonymous: z.boolean(),
+      reason: z.string(),
+      screenshots: z.number(),
+    }),
+  ),
+  rooms: z.array(
+    z.object({
+      name: z.string().nullable(),
+      present: z.array(z.object({ displayName: z.string() })),
+      messages: z.array(message),
+    }),
+  ),
+  direct: z.array(z.object({ otherName: z.string(), messages: z.array(message) })),
+});
+const screenshotsReply = z.object({ screenshots: z.array(z.object({ image: z.string() })) });
+const findingsReply = z.object({
+  findings: z.array(z.never()),
+  looks: z.array(
+    z.object({
+      at: z.number(),
+      action: z.string(),
+      actorName: z.string(),
+      roomName: z.string().optional(),
+      reason: z.string().optional(),
+    }),
+  ),
+});
+
+/** The active founder; in a ghost session only for a read. */
+function founderOf(ctx: ServerContext, caller: VerifiedToken, change: boolean): Account {
+  const me = callerAccount(ctx, caller).account;
+  if (me === null || !isFounderActing(me, ctx.now())) throw refusals.founderOnly();
+  if (change && isGhostToken(caller)) throw refusals.ghostNotAllowed();
+  return me;
+}
+
+function caseFor(ctx: ServerContext, caseId: string): AbuseCaseRecord {
+  const record = readCase(ctx, caseId);
+  if (record === null) throw refusals.caseNotFound();
+  return record;
+}
+
+/** The analysis one caller asked for within the last hour, from the staff log. */
+function analysesWithinHour(ctx: ServerContext, actorId: string): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM staff_log WHERE actor_id = ? AND action = 'abuse_case_analysis_requested' AND at > ?`,
+    )
+    .get(actorId, ctx.now() - HOUR_MS) as { n: number };
+  return row.n;
+}
+
+export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {} -> {cases}: the open cases, the most recently joined first, at most a thousand.
+  backendPath(app, ctx, '/admin/abuse-cases', { body: z.object({}), reply: listReply, rateLimit }, ({ caller }) => {
+    const me = founderOf(ctx, caller, false);
+    return { cases: caseListRows(ctx, latestCases(ctx, CASE_LIST_MAX), staffLanguage(ctx, me.id)) };
+  });
+
+  // {caseId} -> the case, gathered now and bounded; the read is logged as a look at the case.
+  backendPath(
+    app,
+    ctx,
+    '/admin/abuse-cases/get',
+    { body: caseBody, reply: caseReply, rateLimit, stepUp: true },
+    ({ body, caller }) => {
+      const me = founderOf(ctx, caller, false);
+      const record = caseFor(ctx, body.caseId);
+      const assembled = assembleCase(ctx, record, staffLanguage(ctx, me.id));
+      appendStaffLog(ctx, {
+        actorId: me.id,
+        action: 'abuse_case_viewed',
+        category: 'view',
+        caller,
+        targetUserId: record.targetId,
+        caseId: record.id,
+      });
+      return assembled;
+    },
+  );
+
+  // {caseId} -> {status}: the analysis never leaves this machine, so it is unavailable; one at a time per case.
+  backendPath(
+    app,
+    ctx,
+    '/admin/abuse-cases/analyze',
+    { body: caseBody, reply: z.object({ status: z.string() }), rateLimit },
+    ({ body, caller }) => {
+      const me = founderOf(ctx, caller, true);
+      const record = caseFor(ctx, body.caseId);
+      if (record.analysis?.status === 'running' || record.analysis?.status === 'pending') {
+        throw refusals.analysisRunning();
+      }
+      if (analysesWithinHour(ctx, me.id) >= ANALYSES_PER_HOUR) throw refusals.analysesPerHour();
+      const status = 'unavailable';
+      ctx.db.transaction(() => {
+        storeAnalysis(ctx, record.id, { status, at: ctx.now() });
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'abuse_case_analysis_requested',
+          category: 'other',
+          caller,
+          targetUserId: record.targetId,
+          caseId: record.id,
+          details: {
+            before: record.analysis === null ? null : { status: record.analysis.status },
+            after: { status },
+          },
+        });
+      })();
+      return { status };
+    },
+  );
+
+  // {reportId} -> {screenshots}: a report's stored screenshots; the report itself is checked, no case is named.
+  backendPath(
+    app,
+    ctx,
+    '/admin/report-evidence',
+    { body: z.object({ reportId: id }), reply: screenshotsReply, rateLimit },
+    ({ body, caller }) => {
+      const me = founderOf(ctx, caller, false);
+      const doc = ctx.documents.get(`reports/${body.reportId}`);
+      if (doc === null) throw refusals.reportNotFound();
+      const report = reportOf(doc);
+      const screenshots: { image: string }[] = [];
+      for (let n = 0; n < report.screenshots; n += 1) {
+        const shot = ctx.documents.get(`report_screenshots/${report.id}_${n}`);
+        const image = shot === null ? null : textOf(shot.fields.image);
+        if (image !== null) screenshots.push({ image });
+      }
+      appendStaffLog(ctx, {
+        actorId: me.id,
+        action: 'report_screenshots_viewed',
+        category: 'view',
+        caller,
+        targetUserId: report.userId === '' ? null : report.userId,
+        caseId: report.caseId,
+        details: { reportId: report.id, count: screenshots.length },
+      });
+      return { screenshots };
+    },
+  );
+
+  // {caseId} -> {findings, looks}: no reviewer files findings yet; the looks are the case's staff log rows.
+  backendPath(
+    app,
+    ctx,
+    '/admin/reviewers/findings',
+    { body: caseBody, reply: findingsReply, rateLimit },
+    ({ body, caller }) => {
+      founderOf(ctx, caller, false);
+      const record = caseFor(ctx, body.caseId);
+      const looks = staffLogOfCase(ctx, record.id, LOOKS_MAX).map((row) => {
+        const roomName = row.roomId === null ? null : ctx.documents.get(`channels/${row.roomId}`);
+        const name = roomName === null ? null : textOf(roomName.fields.name);
+        return {
+          at: row.at,
+          action: row.action,
+          actorName: serverDisplayName(ctx, row.actorId) ?? '',
+          ...(name === null ? {} : { roomName: name }),
+          ...(row.reason === null ? {} : { reason: row.reason }),
+        };
+      });
+      return { findings: [], looks };
+    },
+  );
+
+  // {caseId, findingId} -> {screenshots}: no finding is filed yet, so none is found.
+  backendPath(
+    app,
+    ctx,
+    '/admin/reviewers/finding-evidence',
+    { body: z.object({ caseId: id, findingId: id }), reply: screenshotsReply, rateLimit },
+    ({ body, caller }) => {
+      founderOf(ctx, caller, false);
+      caseFor(ctx, body.caseId);
+      throw refusals.findingNotFound();
+    },
+  );
+
+  done();
+}
