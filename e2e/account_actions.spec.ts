@@ -17,11 +17,12 @@ import { journeyFounderPassword } from './support/own_server.ts';
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
-/** a1 administers every community without the contact details; p3 is a member reachable by e-mail. */
+/** a1 administers every community and checks identities, without the contact details; p3 is reachable by e-mail. */
 async function cast() {
   const a1 = await activeAccount(server, 'a1@example.com', 'Avital', {
     role: 'admin',
     adminScope: { kind: 'all' },
+    capabilities: { verifyIdentity: true },
   });
   const p3 = await activeAccount(server, 'p3@example.com', 'Yoav Cohen');
   return { a1, p3 };
