@@ -8,6 +8,7 @@ import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
 import { abuseCases } from './abuse_cases/index.ts';
 import { access } from './access/index.ts';
 import { account } from './account/index.ts';
+import { accountActions } from './account_actions/index.ts';
 import { admin } from './admin/index.ts';
 import { beta } from './beta/index.ts';
 import { charter } from './charter/index.ts';
@@ -58,6 +59,7 @@ import { review } from './review/index.ts';
 export const AREAS: readonly AreaDefinition[] = [
   access,
   account,
+  accountActions,
   admin,
   beta,
   charter,

@@ -5,7 +5,7 @@ import { identityError } from './identity_errors.ts';
 import { GOOGLE_PROVIDER, readEmail, text, type IdentityService } from './identity_service.ts';
 import { federatedId, signInWithIdp } from './google.ts';
 import { hashPassword } from './passwords.ts';
-import { actionLink, actionMail, identityAddress, mailLanguage, type ActionMode } from './oob_mail.ts';
+import { mailLanguage, sendActionMail as sendModeMail, type ActionMode } from './oob_mail.ts';
 
 type Body = Record<string, unknown>;
 type Operation = (body: Body, req: FastifyRequest) => Promise<Record<string, unknown>> | Record<string, unknown>;
@@ -67,11 +67,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
   const { identity } = ctx;
 
   function sendActionMail(req: FastifyRequest, mode: ActionMode, user: IdentityUser, email: string): void {
-    const requestType = mode === 'resetPassword' ? 'PASSWORD_RESET' : 'VERIFY_EMAIL';
-    const code = identity.createOobCode(user.uid, requestType, email, ctx.now());
-    const lang = mailLanguage(req.headers['x-firebase-locale']);
-    const link = actionLink(identityAddress(req, ctx.settings), mode, code, lang);
-    ctx.outbox.add({ kind: 'mail', recipient: email, ...actionMail(mode, lang, email, link), link }, ctx.now());
+    sendModeMail(ctx, req, mode, user.uid, email, mailLanguage(req.headers['x-firebase-locale']));
   }
 
   const operations: Record<string, Operation> = {

@@ -9,7 +9,10 @@ export type MemberTextKey =
   | 'passwordResetMailBody'
   | 'emailVerificationMailSubject'
   | 'emailVerificationMailBody'
-  | 'phoneCodeSms';
+  | 'phoneCodeSms'
+  | 'acctMsgPasswordResetSms'
+  | 'acctMsgVerificationSms'
+  | 'acctMsgDeleteCodeSms';
 
 /** The app's default language, for a member whose language is not known. */
 export const DEFAULT_MEMBER_LANGUAGE = 'he';

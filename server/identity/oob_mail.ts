@@ -1,5 +1,6 @@
 import net from 'node:net';
 import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
 import type { Settings } from '../settings.ts';
 import { memberLanguage, memberText, type MemberTextKey } from './member_texts.ts';
 
@@ -55,4 +56,31 @@ export function actionMail(
 ): { subject: string; body: string } {
   const keys = mailKeys[mode];
   return { subject: memberText(lang, keys.subject), body: memberText(lang, keys.body, { email, link }) };
+}
+
+/** A new action code of the identity for the address, as the link a mail or a text carries. */
+export function newActionLink(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  mode: ActionMode,
+  uid: string,
+  email: string,
+  lang: MailLanguage,
+): string {
+  const requestType = mode === 'resetPassword' ? 'PASSWORD_RESET' : 'VERIFY_EMAIL';
+  const code = ctx.identity.createOobCode(uid, requestType, email, ctx.now());
+  return actionLink(identityAddress(req, ctx.settings), mode, code, lang);
+}
+
+/** Puts the identity's password-reset or verification mail for the address into the outbox, in the language. */
+export function sendActionMail(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  mode: ActionMode,
+  uid: string,
+  email: string,
+  lang: MailLanguage,
+): void {
+  const link = newActionLink(ctx, req, mode, uid, email, lang);
+  ctx.outbox.add({ kind: 'mail', recipient: email, ...actionMail(mode, lang, email, link), link }, ctx.now());
 }

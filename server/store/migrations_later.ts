@@ -526,4 +526,21 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX staff_log_by_case ON staff_log (case_id, at);
     `,
   },
+  {
+    id: '109-account-actions',
+    sql: `
+      -- Codes that confirm a staff deletion of an account: one per caller and target, kept only as salted hashes.
+      CREATE TABLE account_deletion_codes (
+        caller_id TEXT NOT NULL,
+        target_id TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (caller_id, target_id)
+      );
+      CREATE INDEX account_deletion_codes_by_expiry ON account_deletion_codes (expires_at);
+    `,
+  },
 ];

@@ -65,6 +65,9 @@ export interface AppLocalizations {
   acctDeleteExplain(name: string): string;
   readonly acctDestinationUnknown: string;
   readonly acctFounderPhoneMissing: string;
+  acctMsgDeleteCodeSms(name: string, code: string): string;
+  acctMsgPasswordResetSms(email: string, link: string): string;
+  acctMsgVerificationSms(email: string, link: string): string;
   readonly acctPurpose: string;
   readonly acctRefusalCodeSpent: string;
   readonly acctRefusalCodeWrong: string;

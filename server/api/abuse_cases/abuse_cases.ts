@@ -10,6 +10,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { appendStaffLog, staffLogOfCase } from '../../staff_log/staff_log.ts';
+import { statementOf } from '../../store/db.ts';
 import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
 import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
 import { abuseCaseRefusals as refusals } from './errors.ts';
@@ -106,11 +107,10 @@ function caseFor(ctx: ServerContext, caseId: string): AbuseCaseRecord {
 
 /** The analysis one caller asked for within the last hour, from the staff log. */
 function analysesWithinHour(ctx: ServerContext, actorId: string): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM staff_log WHERE actor_id = ? AND action = 'abuse_case_analysis_requested' AND at > ?`,
-    )
-    .get(actorId, ctx.now() - HOUR_MS) as { n: number };
+  const row = statementOf(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM staff_log WHERE actor_id = ? AND action = 'abuse_case_analysis_requested' AND at > ?`,
+  ).get(actorId, ctx.now() - HOUR_MS) as { n: number };
   return row.n;
 }
 
@@ -192,8 +192,8 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const screenshots: { image: string }[] = [];
       for (let n = 0; n < report.screenshots; n += 1) {
         const shot = ctx.documents.get(`report_screenshots/${report.id}_${n}`);
-        const image = shot === null ? null : textOf(shot.fields.image);
-        if (image !== null) screenshots.push({ image });
+        const image = shot?.fields.image;
+        if (image !== undefined && 'bytesValue' in image) screenshots.push({ image: image.bytesValue });
       }
       appendStaffLog(ctx, {
         actorId: me.id,

@@ -3,6 +3,7 @@ import { fromFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { catalogueTexts, DEFAULT_MEMBER_LANGUAGE, memberLanguage } from '../../identity/member_texts.ts';
 import { millisOf, serverAccount, serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { statementOf } from '../../store/db.ts';
 import { staffLogAbout, staffLogBy, STAFF_LOG_READ_MAX, type StaffLogRow } from '../../staff_log/staff_log.ts';
 import { directConversationId } from '../../../app/shared_rules/direct_rules.ts';
 import { DIRECT_MESSAGES, isExpired } from '../direct/public.ts';
@@ -81,9 +82,10 @@ function reportsWhere(ctx: ServerContext, field: 'userId' | 'reporterId', id: st
 
 /** The founder's interface language: the one the newest of his devices named, else the app's default. */
 export function staffLanguage(ctx: ServerContext, accountId: string): string {
-  const row = ctx.db
-    .prepare('SELECT language FROM device_registrations WHERE account_id = ? ORDER BY updated_at DESC LIMIT 1')
-    .get(accountId) as { language: string | null } | undefined;
+  const row = statementOf(
+    ctx.db,
+    'SELECT language FROM device_registrations WHERE account_id = ? ORDER BY updated_at DESC LIMIT 1',
+  ).get(accountId) as { language: string | null } | undefined;
   return memberLanguage(row?.language) ?? DEFAULT_MEMBER_LANGUAGE;
 }
 
@@ -256,6 +258,7 @@ function roomMessages(ctx: ServerContext, roomId: string): CaseMessage[] {
       orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
       limit: CASE_MESSAGES_MAX,
     })
+    .filter((doc) => (millisOf(doc.fields.expiresAt) ?? Infinity) > ctx.now())
     .map((doc) => ({
       at: millisOf(doc.fields.timestamp) ?? 0,
       senderName: textOf(doc.fields.senderName) ?? '',

@@ -31,7 +31,7 @@ import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
 export const DELETED_ACCOUNTS = 'deleted_accounts';
 
 /** The archive's own fields beside the users document's. */
-const ARCHIVE_FIELDS = ['deletedAt', 'publicProfile', 'identity'];
+const ARCHIVE_FIELDS = ['deletedAt', 'publicProfile', 'identity', 'identityDisabled'];
 
 /** The most entries "/admin/deleted-accounts" answers. */
 export const DELETED_ACCOUNTS_LISTED = 1_000;
@@ -71,12 +71,14 @@ function identitySnapshot(ctx: ServerContext, uid: string): IdentitySnapshot | n
 
 /**
  * Archives one account and clears its users document; an account without a document is left alone. With
- * `identity`, the identity going with it is archived beside it.
+ * `identity`, the identity going with it is archived beside it; with `identityDisabled`, the entry keeps that the
+ * deletion disabled the identity, which a restore then enables.
  */
 export function deleteAccountRecord(
   ctx: ServerContext,
   accountId: string,
   identity: IdentitySnapshot | null = null,
+  marks: { identityDisabled?: boolean } = {},
 ): void {
   const doc = ctx.documents.get(`users/${accountId}`);
   if (!doc) return;
@@ -85,6 +87,7 @@ export function deleteAccountRecord(
   const archived: Fields = { ...doc.fields, ...toFields({ deletedAt }) };
   if (profile !== null) archived.publicProfile = { mapValue: { fields: profile.fields } };
   if (identity !== null) archived.identity = toFields({ identity }).identity!;
+  if (marks.identityDisabled === true) archived.identityDisabled = { booleanValue: true };
   ctx.documents.commit(
     [
       { update: { path: `${DELETED_ACCOUNTS}/${accountId}`, fields: archived } },
@@ -102,6 +105,29 @@ export function deleteAccountsOf(ctx: ServerContext, uid: string): void {
   for (const id of new Set([mainAccountIdOf(ctx, uid), ...extraProfilesOf(ctx, uid)])) {
     deleteAccountRecord(ctx, id, identity);
   }
+}
+
+/**
+ * Staff delete an account: a person's main account goes with its extra profiles and its identity is disabled (kept,
+ * so a restore enables it again); an extra profile goes alone. The person's sessions end either way. Answers the
+ * accounts archived, the given one first.
+ */
+export function deleteAccountByStaff(ctx: ServerContext, accountId: string): string[] {
+  const uid = personOf(ctx, accountId);
+  const identity = ctx.identity.byUid(uid);
+  const main = identity !== null && mainAccountIdOf(ctx, uid) === accountId;
+  const extras = main ? extraProfilesOf(ctx, uid).filter((id) => id !== accountId) : [];
+  // A profile deleted before keeps its own archive entry.
+  const archived = [accountId, ...extras.filter((id) => statusOfRecord(ctx, id) !== 'deleted')];
+  for (const id of archived) deleteAccountRecord(ctx, id, null, { identityDisabled: main && id === accountId });
+  if (main) ctx.identity.setDisabled(uid, true);
+  if (identity !== null) ctx.identity.revokeTokens(uid, ctx.now());
+  return archived;
+}
+
+function statusOfRecord(ctx: ServerContext, accountId: string): string | null {
+  const status = ctx.documents.get(`users/${accountId}`)?.fields.status;
+  return status !== undefined && 'stringValue' in status ? status.stringValue : null;
 }
 
 // ---- the archive ----
@@ -130,7 +156,7 @@ function archivedIdentity(entry: Record<string, unknown>): IdentitySnapshot | nu
 }
 
 /** The person (identity uid) an account belongs to: the one its extra-profile link names, else its own id. */
-function personOf(ctx: ServerContext, accountId: string): string {
+export function personOf(ctx: ServerContext, accountId: string): string {
   const row = statementOf(ctx.db, 'SELECT person_uid AS uid FROM profile_links WHERE profile_id = ?').get(accountId) as
     { uid: string } | undefined;
   return row?.uid ?? accountId;
@@ -267,6 +293,7 @@ export function restoreDeletedAccount(
     record.status = { stringValue: status };
 
     if (identity !== null) reinstateIdentity(ctx, identity);
+    else if (entry.identityDisabled === true) ctx.identity.setDisabled(uid, false);
     const profile = doc!.fields.publicProfile;
     const writes: DocumentWrite[] = [
       { update: { path: `users/${accountId}`, fields: record } },

@@ -19,6 +19,7 @@ export {
   updateAccount,
   updatePrivate,
 } from './account_states.ts';
+export { deleteAccountByStaff, personOf } from './account_deletion.ts';
 export { busyStateOf } from './account_stores.ts';
 export { biometricAccessStatus } from './biometric.ts';
 export { birthdayHidden, birthdayMarkEnd } from './birthday_visibility.ts';

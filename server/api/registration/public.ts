@@ -1,7 +1,8 @@
 // What other areas use of this one; they import it from here only.
 
 export { foldedName } from './name_skeletons.ts';
-export { phoneAccessStatus } from './phone.ts';
+export { maskPhone, phoneAccessStatus } from './phone.ts';
+export { sendSms } from './sms.ts';
 export { communityName, registeredCommunityOf } from './registration.ts';
 export {
   insertInvitation,

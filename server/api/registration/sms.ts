@@ -32,21 +32,24 @@ function refusalFor(ctx: ServerContext, phone: string): number | null {
   return fictional ? Number(fictional[1]) : null;
 }
 
+/** Puts a text to an E.164 number into the outbox, or throws 502 "sms_failed" with the provider's status. */
+export function sendSms(
+  ctx: ServerContext,
+  phone: string,
+  text: { subject: string; body: string; link?: string },
+): void {
+  const refusal = refusalFor(ctx, phone);
+  if (refusal !== null) throw smsFailed(refusal);
+  ctx.outbox.add(
+    { kind: 'sms', recipient: phone, subject: text.subject, body: text.body, link: text.link ?? null },
+    ctx.now(),
+  );
+}
+
 /**
  * Sends a text with a code to an E.164 number in the member's language, or throws 502 "sms_failed" with the
  * provider's status.
  */
 export function sendSmsCode(ctx: ServerContext, phone: string, code: string, language: string): void {
-  const refusal = refusalFor(ctx, phone);
-  if (refusal !== null) throw smsFailed(refusal);
-  ctx.outbox.add(
-    {
-      kind: 'sms',
-      recipient: phone,
-      subject: 'Revadoza verification code',
-      body: memberText(language, 'phoneCodeSms', { code }),
-      link: null,
-    },
-    ctx.now(),
-  );
+  sendSms(ctx, phone, { subject: 'Revadoza verification code', body: memberText(language, 'phoneCodeSms', { code }) });
 }
