@@ -76,10 +76,11 @@ test("a1 sees p3's actions without the address; the founder sends a reset and de
   await expect(founder.directory.card(p3.uid)).toHaveCount(0);
   expect((readDocument(server, `users/${p3.uid}`) as { status: string }).status).toBe('deleted');
 
-  // p3's sign-in is refused as the deleted account's.
+  // p3's sign-in is refused: the deleted account's identity is disabled.
   const member = await newPage(browser);
   await signInAs(member, server, 'he', 'p3@example.com');
-  await expect(member.getByText(t('thisAccountIsBlockedPlease'))).toBeVisible();
+  await expect(member.getByRole('alert')).toHaveText(t('signInError', 'user-disabled'));
+  await expect(member.getByTestId('home-menu-button')).toHaveCount(0);
 });
 
 test('the sheet passes the accessibility check in both panes (en)', async ({ browser }) => {

@@ -43,12 +43,6 @@ export class AccountActionsPage {
     await expect(this.contacts).toBeVisible();
   }
 
-  /** The entries the card's action sheet offers, without choosing one. */
-  async entriesOf(userId: string): Promise<Locator> {
-    await this.key(`user-card-manage-${userId}`).click();
-    return this.page.locator(`[data-key^="user-action-"][data-key$="-${userId}"]`);
-  }
-
   /** The deletion pane with the name typed, the code asked for. */
   async askForCode(name: string): Promise<void> {
     await this.key('account-actions-delete').click();
