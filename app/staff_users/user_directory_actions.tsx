@@ -307,13 +307,7 @@ export function directoryCardActions(
     );
   }
   if (allowed?.deleteUser === true && accountActions !== undefined) {
-    add(
-      'user-action-delete-user-',
-      l.deleteUser,
-      <PersonRemoveIcon />,
-      () => accountActions(account, name),
-      danger,
-    );
+    add('user-action-delete-user-', l.deleteUser, <PersonRemoveIcon />, () => accountActions(account, name), danger);
   }
   return { compact, list };
 }

@@ -126,12 +126,7 @@ export function AccountActionsSheetView({ state }: { state: AccountActionsSheetS
   );
 }
 
-function ChannelOption(props: {
-  value: AccountMessageChannel;
-  title: string;
-  subtitle: string;
-  enabled: boolean;
-}) {
+function ChannelOption(props: { value: AccountMessageChannel; title: string; subtitle: string; enabled: boolean }) {
   const palette = useAppPalette();
   return (
     <FormControlLabel
