@@ -50,6 +50,7 @@ const founderEntries = [
   'staff-tools-communities',
   'staff-directory-security-alerts',
   'staff-directory-rooms-care',
+  'staff-tools-abuse-cases',
   'staff-tools-reports',
   'staff-tools-deleted-accounts',
   'staff-tools-network-blocks',

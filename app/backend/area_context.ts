@@ -17,6 +17,8 @@ export interface AreaContext {
   readonly backend: BackendPoster;
   /** For background reports: refusals still throw, but drive nothing. */
   readonly quietBackend: BackendPoster;
+  /** As `backend`, waiting up to five minutes for the reply (a case's automated analysis). */
+  readonly longWaitBackend?: BackendPoster;
   /** Wakes the backend ahead of the first request (a sleeping server starts meanwhile). */
   readonly warmUp: () => void;
   /** The default cloud app's identity client; none when the app could not be started. */

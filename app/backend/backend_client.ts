@@ -36,6 +36,8 @@ export interface BackendPoster {
 }
 
 export const defaultBackendTimeoutMs = 25_000;
+/** The wait of the requests that may take minutes. */
+export const longWaitBackendTimeoutMs = 300_000;
 const warmUpIntervalMs = 60_000;
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 

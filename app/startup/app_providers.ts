@@ -2,7 +2,12 @@
 // areas come with their own chunk, made a child scope of it when the signed-in part is first needed.
 
 import type { AreaContext, DatabaseLoader } from '../backend/area_context.ts';
-import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../backend/backend_client.ts';
+import {
+  BackendClient,
+  defaultBackendTimeoutMs,
+  longWaitBackendTimeoutMs,
+  type BackendPoster,
+} from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
@@ -37,12 +42,15 @@ export interface ServiceClients {
   backend: BackendPoster;
   /** For background reports: refusals still throw, but drive nothing. */
   quietBackend: BackendPoster;
+  /** For the few requests that may take minutes (a case's automated analysis); the usual one when not given. */
+  longWaitBackend?: BackendPoster;
 }
 
 export function defaultServiceClients(): ServiceClients {
   return {
     backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs }),
     quietBackend: new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs }),
+    longWaitBackend: new BackendClient({ timeoutMs: longWaitBackendTimeoutMs }),
   };
 }
 
@@ -84,6 +92,7 @@ function areaContext(deps: AppProviderDeps): AreaContext {
   return {
     backend: clients.backend,
     quietBackend: clients.quietBackend,
+    longWaitBackend: clients.longWaitBackend ?? clients.backend,
     warmUp: () => void warmUpClient.warmUp(),
     auth: deps.auth,
     loadDatabase: databaseLoader(deps.database),

@@ -30,6 +30,7 @@ import { LiveRoot } from '../notifications/push_routes.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
+import { abuseCasesArea } from '../abuse_cases/area.ts';
 import { techStatsArea } from '../tech_stats/area.ts';
 import { technicianAdminArea } from '../technician_admin/area.ts';
 import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
@@ -180,6 +181,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   locationChecksArea,
   techStatsArea,
   technicianAdminArea,
+  abuseCasesArea,
   technicalToolsArea,
 ];
 

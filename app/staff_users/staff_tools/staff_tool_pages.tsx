@@ -2,6 +2,7 @@
 // is never shown; a page's owner adds its row here once the page is there.
 
 import type { ReactNode } from 'react';
+import { abuseCasesRoute } from '../../abuse_cases/pages.ts';
 import { technicianAdminSlot } from '../../contracts/staff_tools.ts';
 import { communitiesAdminRoute, communityManagersRoute } from '../../communities/pages.ts';
 import { networkBlocksRoute } from '../../device_signals/network_blocks/pages.ts';
@@ -30,6 +31,9 @@ const ShieldIcon = pathIcon(
 );
 const RestoreFromTrashIcon = pathIcon(
   'M19 4h-3.5l-1-1h-5l-1 1H5v2h14zM6 7v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zm8 7v4h-4v-4H8l4-4 4 4h-2z',
+);
+const FolderSharedIcon = pathIcon(
+  'M20 6h-8l-2-2H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm0 12H4V6h5.17l2 2H20v10zm-5-5c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm-4 4h8v-1c0-1.33-2.67-2-4-2s-4 .67-4 2v1z',
 );
 const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2zm-3 8h5V5H7v14z');
 const SpellcheckIcon = pathIcon(
@@ -102,6 +106,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     label: (l) => l.communityManagersTitle,
     icon: () => <GroupsIcon />,
     open: ({ navigator }) => void navigator.push(communityManagersRoute()),
+  },
+  abuseCases: {
+    key: 'staff-tools-abuse-cases',
+    label: (l) => l.suspectedAbuseCases,
+    icon: () => <FolderSharedIcon />,
+    open: ({ navigator }) => void navigator.push(abuseCasesRoute()),
   },
   reports: {
     key: 'staff-tools-reports',

@@ -1,0 +1,19 @@
+// The abuse cases area: the founder's case list and one case, opened from the staff tools, over the staff facade.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { AbuseCasesApi } from './abuse_cases_api.ts';
+import { abuseCasesPages } from './pages.ts';
+import { ReviewersCaseApi } from './reviewers_case_api.ts';
+
+export const abuseCasesArea: AppArea = {
+  name: 'abuse_cases',
+  pages: abuseCasesPages,
+  entries: ({ backend, longWaitBackend }) => [
+    plainEntry({ key: ReviewersCaseApi, create: () => new ReviewersCaseApi(backend) }),
+    plainEntry({
+      key: AbuseCasesApi,
+      create: (read) => new AbuseCasesApi(backend, longWaitBackend ?? backend, read(ReviewersCaseApi)),
+    }),
+  ],
+};
