@@ -22,8 +22,9 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { directoryActionDialogs, showCreateUserDialog } from './directory_action_dialogs.tsx';
 import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_account_actions.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
-import { founderApprovalsRoute, showAccountActionsSheet, showUserDetailsSheet } from './pages.ts';
+import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
 import {
+  showAccountActionsSheet,
   showDelegationSettings,
   showPermissionsEditor,
   showRoomAuthorityEditor,

@@ -89,23 +89,3 @@ export async function showUserDetailsSheet(
   const sheet = await loadUserDetailsSheet();
   await sheet.showUserDetailsSheet(navigator, displayName, userId, client);
 }
-
-/** The account actions sheet, fetched with its texts when first opened. */
-export const loadAccountActionsSheet = lazyModule(
-  'staff_users/account_actions/account_actions_sheet',
-  () => import('./account_actions/account_actions_sheet.tsx'),
-);
-
-/**
- * Opens one account's actions (`showAccountActionsSheet`): its messages and its deletion. Answers whether the
- * account was deleted.
- */
-export async function showAccountActionsSheet(
-  navigator: Navigator,
-  displayName: string,
-  userId: string,
-  client?: BackendPoster,
-): Promise<boolean> {
-  const sheet = await loadAccountActionsSheet();
-  return sheet.showAccountActionsSheet(navigator, displayName, userId, client);
-}
