@@ -14,6 +14,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
+import { callMember, joinCall, openRoom, skipWithoutLoopbackCalls, voiceRoom } from './support/call_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
@@ -160,4 +161,55 @@ test('the founder’s user cards, in English, show who each account is and open 
   await expectAccessible(founder);
   await founder.locator(`[data-key="staff-user-${dan}"]`).click();
   await expect(founder.locator('[data-key="account-moderation-panel"]')).toBeVisible();
+  // The founder's rows above the sanctions: the room creation section and the staff section.
+  await expect(founder.locator('[data-key="room-creation-limit"]')).toBeVisible();
+  await expect(founder.locator('[data-key="account-make-admin"]')).toBeVisible();
+  await founder.waitForFunction(() => document.getAnimations().length === 0);
+  await expectAccessible(founder);
+});
+
+test('the founder mutes p2 for an hour from p2’s sheet: p2’s microphone is refused, and a1 may not lift it', async ({
+  browser,
+}) => {
+  skipWithoutLoopbackCalls();
+  test.setTimeout(120_000);
+  const p2 = await callMember(server, 'p2@example.com', 'Dan');
+  await activeAccount(server, 'a1@example.com', 'Avi', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+    capabilities: { approveUsers: true, muteVoice: true },
+  });
+  const room = await voiceRoom(server, 'stage', 'Stage');
+  const inRoom = await openRoom(browser, server, p2, room, 'he');
+  await joinCall(inRoom);
+
+  const founder = await signedIn(browser, server.founderEmail, 'he', journeyFounderPassword);
+  await openPanel(founder, 'he', p2.uid);
+  await founder.locator('[data-key="account-hard-mute"]').click();
+  await founder.locator('[data-key="sanction-timed"]').click();
+  await expect(founder.locator('[data-key="sanction-duration"]')).toContainText(text('he', 'oneHour'));
+  await founder.locator('[data-key="sanction-apply"]').click();
+  await expect(founder.locator('[data-key="account-moderation-panel"]')).toHaveCount(0);
+  await expect.poll(() => readDocument(server, `channels/${room.id}`)?.mutedUserIds).toEqual([p2.uid]);
+  expect(readDocument(server, `users/${p2.uid}`)?.muteType).toBe('hard');
+  const ends = readDocument(server, `channels/${room.id}`)?.sanctionUntil as { mute: Record<string, number> };
+  const until = new Date(ends.mute[p2.uid] ?? 0);
+  expect(until.getTime() - Date.now()).toBeGreaterThan(55 * 60_000);
+
+  const pad = (n: number) => String(n).padStart(2, '0');
+  await inRoom.key('mic-toggle').click();
+  await expect(
+    inRoom.page.getByText(text('he', 'hardMutedUntil', `${pad(until.getHours())}:${pad(until.getMinutes())}`)),
+  ).toBeVisible();
+
+  const staff = await signedIn(browser, 'a1@example.com', 'he');
+  await openPanel(staff, 'he', p2.uid);
+  await staff.locator('[data-key="account-unmute"]').click();
+  await expect(
+    staff.getByText(
+      named('he', 'imposedByOnlyTheyOr', { restriction: text('he', 'mute'), imposer: text('he', 'founder') }),
+    ),
+  ).toBeVisible();
+  await expect(staff.locator('[data-key="account-moderation-panel"]')).toBeVisible();
+  expect(readDocument(server, `users/${p2.uid}`)?.muteType).toBe('hard');
 });

@@ -158,3 +158,47 @@ describe('the room creation limit and the admin editor entry on the sheet', () =
     expect(messenger.current?.text).toBe(localizationsForLocale({ languageCode: 'en' }).quotaUpdatedThisUserHas('2'));
   });
 });
+
+describe('the staff rows on the sheet', () => {
+  const founder = makeFounder({ status: 'active' });
+  const superAdmin = makeAccount(
+    { status: 'active', displayName: 'Dana', role: 'super_admin', adminScope: { kind: 'all' } },
+    'sa1',
+  );
+  const admin = makeAdmin({ status: 'active', capabilities: { banUser: true } }, 'admin2');
+  const keys = ['account-make-admin', 'account-remove-staff', 'staff-title-choice', 'edit-permissions-capabilities-'];
+
+  it.each<[string, Account, Account, boolean[]]>([
+    ['the founder over a member', founder, target, [true, false, true, false]],
+    ['the founder over a super admin', founder, superAdmin, [false, true, true, true]],
+    ['an admin over a member', admin, target, [false, false, false, false]],
+  ])('%s', async (_case, viewer, shown, offered) => {
+    act(() => void showAccountModerationPanel(navigator, shown, viewer));
+    await settle();
+    const found = keys.map((k) => document.querySelector(`[data-key^="${k}"]`) !== null);
+    expect(found).toEqual(offered);
+  });
+
+  it('puts the room creation section first, then the staff rows, then the sanctions', async () => {
+    act(() => void showAccountModerationPanel(navigator, superAdmin, founder));
+    await settle();
+    const rows = ['room-creation-limit', 'account-remove-staff', 'edit-permissions-capabilities-sa1', 'account-ban'];
+    const elements = rows.map((k) => byKey(k));
+    expect(elements.every((element) => element !== null)).toBe(true);
+    const follows = elements
+      .slice(1)
+      .map((element, i) => Boolean(elements[i]!.compareDocumentPosition(element!) & Node.DOCUMENT_POSITION_FOLLOWING));
+    expect(follows).toEqual([true, true, true]);
+  });
+
+  it('sends a super admin back to the members, closing the sheet with its text', async () => {
+    act(() => void showAccountModerationPanel(navigator, superAdmin, founder));
+    await settle();
+    await click('account-remove-staff');
+    expect(posts).toEqual([['/admin/set-role', { userId: 'sa1', role: 'member' }]]);
+    expect(byKey('account-moderation-panel')).toBeNull();
+    expect(messenger.current?.text).toBe(
+      localizationsForLocale({ languageCode: 'en' }).wasRemovedFromAdminRole('Dana'),
+    );
+  });
+});

@@ -28,21 +28,22 @@ import {
   CharterBanNoteState,
   type ModerationPanelModel,
   type MuteStatus,
+  type StaffSection,
 } from './account_moderation_panel_state.ts';
 import { showSanctionDialog } from './sanction_dialog.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
-import { MakeAdminEntry } from './appointment/make_admin_entry.tsx';
+import { MakeAdminEntry, StarIcon } from './appointment/make_admin_entry.tsx';
 import { StaffTitleEditor } from './staff_title/staff_title_editor.tsx';
 import { AdminEditorEntry } from './admin_editor/admin_editor_entry.tsx';
 import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
-import { canGrantRoomQuota } from '../shared_rules/account_rules.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { staffPersonActionsSlot } from '../contracts/staff_person_actions.ts';
 import { AreaFills } from '../ui/area.ts';
 import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { HotlineAliasRow } from './hotline_alias/hotline_alias_row.tsx';
 import { UserDetailsBackend } from './user_details_backend.ts';
+import { showPermissionsEditor } from './powers/pages.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** "dd/MM HH:mm" in the viewer's time. */
@@ -144,9 +145,16 @@ function CharterBanConfirm({ name }: { name: string }) {
   return <AppDialog title={l.blockUnderCharter(name)} content={content} actions={actions} />;
 }
 
-function PanelBody({ state, navigator }: { state: AccountModerationPanelState; navigator: Navigator }) {
+function PanelBody({
+  state,
+  model,
+  navigator,
+}: {
+  state: AccountModerationPanelState;
+  model: ModerationPanelModel;
+  navigator: Navigator;
+}) {
   const l = useAppLocalizations();
-  const model = state.model();
   const uploadsAllowed = model.uploads?.allowed === true;
   const founder = state.viewer.isFounder();
   const name = state.target.displayName;
@@ -285,29 +293,71 @@ function PanelBody({ state, navigator }: { state: AccountModerationPanelState; n
   );
 }
 
-/** The room creation quota: not the founder's; a viewer who grants room quota. */
-function RoomCreationLimitPart({ target, viewer }: { target: Account; viewer: Account }) {
-  const data = useReadAppState(DataService);
-  if (target.isFounder() || !canGrantRoomQuota(viewer)) return null;
+/** The role tile over an admin or above: back to a member (the appointment entry promotes the others). */
+function RemoveFromStaffTile({ state }: { state: AccountModerationPanelState }) {
+  const l = useAppLocalizations();
   return (
-    <>
-      <Divider />
-      <RoomCreationLimitSection target={target} viewer={viewer} data={data} />
-    </>
+    <Button
+      data-key="account-remove-staff"
+      variant="outlined"
+      startIcon={<StarIcon />}
+      disabled={state.busy}
+      onClick={() => void state.removeFromStaff()}
+      sx={{ alignSelf: 'flex-start', minHeight: 48 }}
+    >
+      {l.removeAdminRole}
+    </Button>
   );
 }
 
-/** The hotline alias: the founder's, outside ghost mode, over a games manager or himself. */
-function HotlineAliasPart({ target, viewer }: { target: Account; viewer: Account }) {
-  const ghost = useListenable(ghostModeActive).value;
+/** Opens the target's permissions editor; the sheet closes after a save. */
+function PermissionsTile({ target, navigator }: { target: Account; navigator: Navigator }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const open = async () => {
+    if (await showPermissionsEditor(navigator, { account: target })) close(true);
+  };
+  return (
+    <ListItemButton data-key={`edit-permissions-capabilities-${target.id}`} onClick={() => void open()}>
+      <ListItemText primary={l.editPermissions} />
+    </ListItemButton>
+  );
+}
+
+/** The hotline alias, shown when the area that edits it is there. */
+function HotlineAliasPart({ target }: { target: Account }) {
   const actions = useProvidedAppState(AreaFills)?.get(staffPersonActionsSlot) ?? null;
   const backend = useProvidedAppState(UserDetailsBackend);
-  if (actions === null || backend === null || !viewer.canEditHotlineAliasOf(target, ghost)) return null;
+  if (actions === null || backend === null) return null;
+  return <HotlineAliasRow account={target} actions={actions} client={backend.poster} />;
+}
+
+/** The founder's rows about the target's place on the staff, in their order. */
+function StaffPart({
+  state,
+  staff,
+  model,
+  navigator,
+}: {
+  state: AccountModerationPanelState;
+  staff: StaffSection;
+  model: ModerationPanelModel;
+  navigator: Navigator;
+}) {
+  const l = useAppLocalizations();
+  const { target, viewer } = state;
   return (
-    <>
-      <Divider />
-      <HotlineAliasRow account={target} actions={actions} client={backend.poster} />
-    </>
+    <Section title={l.msg71263}>
+      {staff.role === 'makeSuperAdmin' ? (
+        <MakeAdminEntry target={target} viewer={viewer} />
+      ) : (
+        <RemoveFromStaffTile state={state} />
+      )}
+      {staff.title && <StaffTitleEditor account={target} />}
+      {model.hotlineAlias && <HotlineAliasPart target={target} />}
+      {staff.permissions && <PermissionsTile target={target} navigator={navigator} />}
+      <AdminEditorEntry target={target} viewer={viewer} />
+    </Section>
   );
 }
 
@@ -315,7 +365,9 @@ function HotlineAliasPart({ target, viewer }: { target: Account; viewer: Account
 export function AccountModerationPanel({ target, viewer }: { target: Account; viewer: Account }) {
   const l = useAppLocalizations();
   const api = useReadAppState(StaffSanctionsApi);
+  const data = useReadAppState(DataService);
   const messenger = useReadAppState(SnackBarMessenger);
+  const ghost = useListenable(ghostModeActive).value;
   const navigator = useNavigator();
   const close = useCloseRoute();
   const state = useListenable(
@@ -326,13 +378,16 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
           localizations: () => l,
           show: (text) => messenger.show(text),
           close: () => close(true),
+          setRole: (userId, role) => data.setRole(userId, role),
         }),
     ),
   );
+  const model = state.model(ghost);
   return (
     <Box data-key="account-moderation-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}>
-      <Header model={state.model()} />
-      <MakeAdminEntry target={target} viewer={viewer} />
+      <Header model={model} />
+      {model.roomCreation && <RoomCreationLimitSection target={target} viewer={viewer} data={data} />}
+      {model.staff !== null && <StaffPart state={state} staff={model.staff} model={model} navigator={navigator} />}
       {viewer.isFounder() && (
         <Button
           data-key="account-premium"
@@ -343,17 +398,9 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
           {l.premiumPilot}
         </Button>
       )}
-      <AdminEditorEntry target={target} viewer={viewer} />
       <Divider />
-      <PanelBody state={state} navigator={navigator} />
-      <RoomCreationLimitPart target={target} viewer={viewer} />
-      {viewer.canEditStaffTitleOf(target) && (
-        <>
-          <Divider />
-          <StaffTitleEditor account={target} />
-        </>
-      )}
-      <HotlineAliasPart target={target} viewer={viewer} />
+      <PanelBody state={state} model={model} navigator={navigator} />
+      {model.founderTarget && model.hotlineAlias && <HotlineAliasPart target={target} />}
     </Box>
   );
 }

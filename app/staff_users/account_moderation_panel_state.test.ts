@@ -1,3 +1,4 @@
+import type { Account } from '../shared_rules/records/account.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
@@ -72,6 +73,72 @@ describe('what the sheet offers', () => {
     expect(model.uploads !== null).toBe(viewer.isFounder());
   });
 
+  describe('the rows above the sanctions', () => {
+    type Rows = Pick<ReturnType<typeof moderationPanelModel>, 'roomCreation' | 'staff' | 'hotlineAlias'>;
+    const superAdmin = makeAccount({ ...active, role: 'super_admin', adminScope: { kind: 'all' } }, 'sa1');
+    const gamesManager = makeAccount({ ...active, capabilities: { manageGameRooms: true } }, 'g1');
+    const pending = makeAccount({ status: 'pending' }, 'p9');
+    const quotaAdmin = makeAdmin({ ...active, capabilities: { ...powers, grantRoomQuota: true } }, 'admin3');
+    const promote = { role: 'makeSuperAdmin', title: true, permissions: false } as const;
+    it.each<[string, Account, Account, boolean, Rows]>([
+      [
+        'the founder over a member',
+        founder,
+        member,
+        false,
+        { roomCreation: true, staff: promote, hotlineAlias: false },
+      ],
+      [
+        'the founder over a super admin',
+        founder,
+        superAdmin,
+        false,
+        // Every admin of all rooms manages the games rooms.
+        { roomCreation: true, staff: { role: 'removeFromStaff', title: true, permissions: true }, hotlineAlias: true },
+      ],
+      [
+        'the founder over a games manager',
+        founder,
+        gamesManager,
+        false,
+        { roomCreation: true, staff: promote, hotlineAlias: true },
+      ],
+      [
+        'the founder in ghost mode over a games manager',
+        founder,
+        gamesManager,
+        true,
+        { roomCreation: true, staff: promote, hotlineAlias: false },
+      ],
+      [
+        'the founder over an account not yet active',
+        founder,
+        pending,
+        false,
+        { roomCreation: true, staff: { ...promote, title: false }, hotlineAlias: false },
+      ],
+      ['the founder over himself', founder, founder, false, { roomCreation: false, staff: null, hotlineAlias: true }],
+      ['an admin over a member', admin, member, false, { roomCreation: false, staff: null, hotlineAlias: false }],
+      [
+        'an admin who grants room quota, over a super admin',
+        quotaAdmin,
+        superAdmin,
+        false,
+        { roomCreation: true, staff: null, hotlineAlias: false },
+      ],
+      [
+        'an admin over the founder',
+        quotaAdmin,
+        founder,
+        false,
+        { roomCreation: false, staff: null, hotlineAlias: false },
+      ],
+    ])('%s', (_case, viewer, target, ghost, rows) => {
+      const { roomCreation, staff, hotlineAlias } = moderationPanelModel(viewer, target, NOW, ghost);
+      expect({ roomCreation, staff, hotlineAlias }).toEqual(rows);
+    });
+  });
+
   it('shows only the protection notice about the founder, to the founder too', () => {
     for (const viewer of [founder, admin]) {
       expect(moderationPanelModel(viewer, founder, NOW)).toMatchObject({
@@ -134,6 +201,19 @@ describe('the text of a refused sanction', () => {
     expect(describeSanctionLockError(en, locked(body))).toBe(expected());
   });
 
+  it.each([
+    [{ sanctionKind: 'ban', imposerRole: 'founder' }, () => en.imposedByOnlyTheyOr(en.sancLockBanShort, en.founder)],
+    [
+      { sanctionKind: 'ban', imposerRole: 'staff' },
+      () => en.imposedByOnlyTheyOr(en.sancLockBanShort, en.sancLockStaffShort),
+    ],
+    [{ sanctionKind: 'mute', imposerRole: 'moderator' }, () => en.imposedByOnlyTheyOr(en.mute, en.moderator)],
+    [{ sanctionKind: 'video', imposerRole: 'y' }, () => en.imposedByOnlyTheyOr(en.cameraBlock2, en.sancLockStaffShort)],
+    [{ sanctionKind: 'ban', imposerRole: 'legacy' }, () => en.onlyFounderOrCommunityManager(en.sancLockBanShort)],
+  ])('in short, %j', (body, expected) => {
+    expect(describeSanctionLockError(en, locked(body), { short: true })).toBe(expected());
+  });
+
   it('names the shield, and leaves other errors to the general text', () => {
     const shielded = new BackendError('shield', { status: 409, code: 'soft_mute_shielded' });
     expect(describeSanctionLockError(en, shielded)).toBe(en.thisUserTurnedOnSoft);
@@ -143,7 +223,7 @@ describe('the text of a refused sanction', () => {
 });
 
 describe('the sanctions the sheet runs', () => {
-  function panel(answer: (path: string, body: JsonMap) => Promise<JsonMap>, target = member) {
+  function panel(answer: (path: string, body: JsonMap) => Promise<JsonMap>, target = member, viewer = admin) {
     const posts: Array<[string, JsonMap]> = [];
     const shown: string[] = [];
     let closed = 0;
@@ -153,11 +233,15 @@ describe('the sanctions the sheet runs', () => {
         return answer(path, body);
       },
     });
-    const state = new AccountModerationPanelState(target, admin, {
+    const state = new AccountModerationPanelState(target, viewer, {
       api,
       localizations: () => en,
       show: (text) => shown.push(text),
       close: () => closed++,
+      setRole: async (userId, role) => {
+        posts.push(['/admin/set-role', { userId, role }]);
+        await answer('/admin/set-role', { userId, role });
+      },
     });
     return { state, posts, shown, closed: () => closed };
   }
@@ -204,7 +288,7 @@ describe('the sanctions the sheet runs', () => {
     });
   });
 
-  it('stays open on a refusal and shows the lock text', async () => {
+  it('stays open on a refusal and shows the short lock text', async () => {
     const refusal = new BackendError('locked', {
       status: 409,
       code: 'sanction_locked',
@@ -212,9 +296,22 @@ describe('the sanctions the sheet runs', () => {
     });
     const { state, shown, closed } = panel(() => Promise.reject(refusal));
     await state.unban();
-    expect(shown).toEqual([en.imposedByOnlyTheyOr(en.accountBan, en.founder)]);
+    expect(shown).toEqual([en.imposedByOnlyTheyOr(en.sancLockBanShort, en.founder)]);
     expect(closed()).toBe(0);
     expect(state.busy).toBe(false);
+  });
+
+  it('removes an admin from staff, and keeps the sheet open with the refusal when the server says no', async () => {
+    const superAdmin = makeAccount({ ...active, displayName: 'Dana', role: 'super_admin' }, 'sa1');
+    const done = panel(() => Promise.resolve({ ok: true }), superAdmin, founder);
+    expect(await done.state.removeFromStaff()).toBe(true);
+    expect(done.posts).toEqual([['/admin/set-role', { userId: 'sa1', role: 'member' }]]);
+    expect([done.shown, done.closed()]).toEqual([[en.wasRemovedFromAdminRole('Dana')], 1]);
+
+    const ghost = new BackendError('ghost', { status: 403, code: 'ghost_not_allowed' });
+    const refused = panel(() => Promise.reject(ghost), superAdmin, founder);
+    expect(await refused.state.removeFromStaff()).toBe(false);
+    expect([refused.shown, refused.closed()]).toEqual([[en.diractRefusalGhost], 0]);
   });
 
   it('runs one request at a time', async () => {

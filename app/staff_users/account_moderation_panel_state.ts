@@ -1,12 +1,13 @@
 // What the staff sheet about one account shows the viewer, and the sanctions it runs.
 
 import type { Account } from '../shared_rules/records/account.ts';
-import { canBanUser, canViewFullNames } from '../shared_rules/account_rules.ts';
+import { canBanUser, canGrantRoomQuota, canViewFullNames } from '../shared_rules/account_rules.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SanctionChoice } from './sanction_dialog_state.ts';
+import { describePermissionRefusal } from './permissions/permission_refusals.ts';
 import { describeSanctionLockError } from './sanction_lock_text.ts';
 import type { AccountSanctionKind, StaffSanctionsApi } from './staff_sanctions_api.ts';
 
@@ -31,6 +32,20 @@ export interface ModerationPanelModel {
   readonly uploads: { readonly allowed: boolean } | null;
   /** The ban control: the lift of a ban in force, the ban, or none. */
   readonly ban: 'unban' | 'ban' | null;
+  /** The room creation section, first of all. */
+  readonly roomCreation: boolean;
+  /** The founder's staff section (null: not offered): the role tile's step, the title editor, the permissions tile. */
+  readonly staff: StaffSection | null;
+  /** The hotline alias row: in the staff section, or under the notice about the founder. */
+  readonly hotlineAlias: boolean;
+}
+
+export interface StaffSection {
+  /** The role tile makes a super admin of the target, or (admin or above) removes the target from staff. */
+  readonly role: 'makeSuperAdmin' | 'removeFromStaff';
+  readonly title: boolean;
+  /** The tile "edit-permissions-capabilities-"+id, over an admin or above. */
+  readonly permissions: boolean;
 }
 
 export function avatarInitials(name: string): string {
@@ -45,13 +60,25 @@ function muteStatus(target: Account, nowMs: number): MuteStatus | null {
   return { kind: 'hard', until: target.mutedUntil === null ? null : new Date(target.mutedUntil.toMillis()) };
 }
 
-/** The sections the viewer is offered over the target, by the permission rules. */
+function staffSection(viewer: Account, target: Account, nowMs: number): StaffSection | null {
+  if (!viewer.isFounderOver(target)) return null;
+  const adminOrAbove = target.isAdminOrAbove();
+  return {
+    role: adminOrAbove ? 'removeFromStaff' : 'makeSuperAdmin',
+    title: viewer.canEditStaffTitleOf(target, nowMs),
+    permissions: adminOrAbove,
+  };
+}
+
+/** The sections the viewer is offered over the target, by the permission rules (ghost mode hides the alias row). */
 export function moderationPanelModel(
   viewer: Account,
   target: Account,
   nowMs: number = Date.now(),
+  ghostModeOn = false,
 ): ModerationPanelModel {
   const founderTarget = target.isFounder();
+  const hotlineAlias = viewer.canEditHotlineAliasOf(target, ghostModeOn, nowMs);
   const full = target.fullName.trim();
   const base = {
     initials: avatarInitials(target.displayName),
@@ -60,8 +87,11 @@ export function moderationPanelModel(
     fullName: canViewFullNames(viewer, nowMs) && full !== '' && full !== target.displayName ? full : null,
     email: target.email,
     founderTarget,
+    hotlineAlias,
   };
-  if (founderTarget) return { ...base, voice: null, video: null, uploads: null, ban: null };
+  if (founderTarget) {
+    return { ...base, voice: null, video: null, uploads: null, ban: null, roomCreation: false, staff: null };
+  }
   const mayBan = canBanUser(viewer, nowMs) && viewer.canSanction(target, nowMs);
   let ban: ModerationPanelModel['ban'] = null;
   if (mayBan) {
@@ -74,12 +104,15 @@ export function moderationPanelModel(
     video: viewer.canBlockVideoOf(target, nowMs) ? { blocked: target.isVideoBlocked(nowMs) } : null,
     uploads: viewer.isFounder() && viewer.canSanction(target, nowMs) ? { allowed: target.canUploadImages } : null,
     ban,
+    roomCreation: canGrantRoomQuota(viewer, nowMs),
+    staff: staffSection(viewer, target, nowMs),
+    hotlineAlias: hotlineAlias && viewer.isFounderOver(target),
   };
 }
 
 /** The text of a refused sanction: the lock's, a refusal the catalogue names, or the general one. */
 export function sanctionRefusalText(l: AppLocalizations, error: unknown): string {
-  const locked = describeSanctionLockError(l, error);
+  const locked = describeSanctionLockError(l, error, { short: true });
   if (locked !== null) return locked;
   if (error instanceof BackendError && error.code === 'protected_staff') return l.nobodyButFounderCanMute;
   return describeError(error, l);
@@ -92,6 +125,8 @@ export interface AccountModerationPanelDeps {
   readonly show: (text: string) => void;
   /** Closes the sheet (nothing when it is closed already). */
   readonly close: () => void;
+  /** "/admin/set-role" (the client asks for the staff member's password first). */
+  readonly setRole: (userId: string, role: 'member') => Promise<void>;
 }
 
 export class AccountModerationPanelState extends ChangeNotifier {
@@ -105,8 +140,8 @@ export class AccountModerationPanelState extends ChangeNotifier {
     super();
   }
 
-  model(nowMs: number = Date.now()): ModerationPanelModel {
-    return moderationPanelModel(this.viewer, this.target, nowMs);
+  model(ghostModeOn = false, nowMs: number = Date.now()): ModerationPanelModel {
+    return moderationPanelModel(this.viewer, this.target, nowMs, ghostModeOn);
   }
 
   private get name(): string {
@@ -114,7 +149,11 @@ export class AccountModerationPanelState extends ChangeNotifier {
   }
 
   /** Runs one request: on success the sheet closes and shows the success text; on failure it stays open. */
-  private async run(request: () => Promise<void>, success: (l: AppLocalizations) => string | null): Promise<boolean> {
+  private async run(
+    request: () => Promise<void>,
+    success: (l: AppLocalizations) => string | null,
+    refusal: (l: AppLocalizations, error: unknown) => string = sanctionRefusalText,
+  ): Promise<boolean> {
     if (this.busy) return false;
     this.busy = true;
     this.notifyListeners();
@@ -122,7 +161,7 @@ export class AccountModerationPanelState extends ChangeNotifier {
     try {
       await request();
     } catch (error) {
-      show(sanctionRefusalText(localizations(), error));
+      show(refusal(localizations(), error));
       return false;
     } finally {
       this.busy = false;
@@ -169,6 +208,14 @@ export class AccountModerationPanelState extends ChangeNotifier {
     this.run(
       () => this.deps.api.setImageUploads(this.target.id, allowed),
       (l) => (allowed ? l.imageUploadsEnabledFor(this.name) : l.imageUploadsRestrictedFor(this.name)),
+    );
+
+  /** The role tile over an admin or above: back to a member, its scope and powers cleared by the server. */
+  removeFromStaff = () =>
+    this.run(
+      () => this.deps.setRole(this.target.id, 'member'),
+      (l) => l.wasRemovedFromAdminRole(this.name),
+      (l, error) => describePermissionRefusal(l, error) ?? describeError(error, l),
     );
 
   charterBan = (note: string) =>

@@ -34,8 +34,19 @@ describe('the sanction choice', () => {
       { kind: 'permanent', until: null, reason: 'rude', reasonVisible: true, durationShown: false },
       { reason: 'rude', reasonVisible: true },
     ],
-  ])('%s as request entries', (_, choice, json) => {
-    expect(sanctionChoiceJson(choice)).toEqual(json);
+    [
+      'a reason of only spaces',
+      { kind: 'timed', until: new Date(NOW + HOUR), reason: '   ', reasonVisible: true, durationShown: true },
+      { mode: 'timed', until: NOW + HOUR, reasonVisible: true },
+    ],
+    [
+      'a reason with spaces around it',
+      { kind: 'lockedForever', until: null, reason: '  spam  ', reasonVisible: false, durationShown: true },
+      { mode: 'locked', reason: 'spam', reasonVisible: false },
+    ],
+  ])('%s as request entries, in their order', (_, choice, json) => {
+    // The order of the keys is part of the request.
+    expect(JSON.stringify(sanctionChoiceJson(choice))).toBe(JSON.stringify(json));
   });
 });
 

@@ -1,6 +1,11 @@
 // The choices of the sanction dialog: the mode, the length, the reason and whether the target sees it.
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import {
+  SANCTION_END_MAX_AHEAD_MS,
+  sanctionEndInRange,
+  sanctionReasonAcceptable,
+} from '../shared_rules/sanction_end_rules.ts';
 
 /** lockedForever and lockedUntil are the founder's; permanent and timed everyone's. */
 export type SanctionMode = 'lockedForever' | 'lockedUntil' | 'permanent' | 'timed';
@@ -32,11 +37,7 @@ const DAY = 24 * HOUR;
 /** The lengths offered, in milliseconds. */
 export const SANCTION_DURATIONS_MS = [10 * MINUTE, 20 * MINUTE, HOUR, 2 * HOUR, 5 * HOUR, DAY, 7 * DAY] as const;
 /** A custom end lies within a year from now. */
-export const SANCTION_MAX_END_MS = 365 * DAY;
-/** An end must lie more than this ahead when applied. */
-const MIN_AHEAD_MS = MINUTE;
-const MIN_REASON = 3;
-const MAX_REASON = 1000;
+export const SANCTION_MAX_END_MS = SANCTION_END_MAX_AHEAD_MS;
 
 export class SanctionDialogState extends ChangeNotifier {
   readonly modes: readonly SanctionMode[];
@@ -71,9 +72,7 @@ export class SanctionDialogState extends ChangeNotifier {
 
   /** The reason's length is acceptable: 3 to 1,000 characters, or empty where it is optional. */
   get reasonAcceptable(): boolean {
-    const length = this.reason.trim().length;
-    if (length === 0) return this.reasonOptional;
-    return length >= MIN_REASON && length <= MAX_REASON;
+    return sanctionReasonAcceptable(this.reason, this.reasonOptional);
   }
 
   /** The end the choice carries: only a timed or locked-until mode has one. */
@@ -94,8 +93,7 @@ export class SanctionDialogState extends ChangeNotifier {
   get endAcceptable(): boolean {
     if (!this.showDuration || !this.timedMode) return true;
     const until = this.until();
-    const now = this.now();
-    return until !== null && until > now + MIN_AHEAD_MS && until <= now + SANCTION_MAX_END_MS;
+    return until !== null && sanctionEndInRange(until, this.now());
   }
 
   get canApply(): boolean {
@@ -144,14 +142,16 @@ export class SanctionDialogState extends ChangeNotifier {
 }
 
 /**
- * The entries a room moderation request carries for the choice: `mode` ("timed", or "locked" for every mode without
- * its own end; only when the modes were shown), `until` in milliseconds, `reason` when not empty, `reasonVisible`.
+ * The entries a room moderation request carries for the choice, in this order: `mode` ("timed", or "locked" for
+ * every other mode; only when the modes were shown), `until` in milliseconds, `reason` trimmed when not empty,
+ * `reasonVisible`.
  */
 export function sanctionChoiceJson(choice: SanctionChoice): Record<string, string | number | boolean> {
   const json: Record<string, string | number | boolean> = {};
   if (choice.durationShown) json.mode = choice.kind === 'timed' ? 'timed' : 'locked';
   if (choice.until !== null) json.until = choice.until.getTime();
-  if (choice.reason !== null && choice.reason !== '') json.reason = choice.reason;
+  const reason = choice.reason?.trim() ?? '';
+  if (reason !== '') json.reason = reason;
   json.reasonVisible = choice.reasonVisible;
   return json;
 }

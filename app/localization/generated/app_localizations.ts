@@ -6481,6 +6481,8 @@ export interface AppLocalizations {
   readonly safetyCheckFlaggedThisVideo: string;
   readonly safetyScanIsNotAvailable: string;
   readonly sage: string;
+  readonly sancLockBanShort: string;
+  readonly sancLockStaffShort: string;
   readonly save: string;
   readonly saveAndContinue: string;
   readonly saveAppointmentType: string;

@@ -6477,6 +6477,8 @@ export const messageAccessors: readonly string[] = [
   "safetyCheckFlaggedThisVideo",
   "safetyScanIsNotAvailable",
   "sage",
+  "sancLockBanShort",
+  "sancLockStaffShort",
   "save",
   "saveAndContinue",
   "saveAppointmentType",

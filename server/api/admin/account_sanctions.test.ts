@@ -3,6 +3,8 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
+import { recordIdOf } from '../../room_records/room_admin_records.ts';
+import { ACCOUNT_SANCTIONS } from './account_sanctions.ts';
 
 let s: TestServer;
 const tokens: Record<string, string> = {};
@@ -27,6 +29,16 @@ const sanction = (who: string, body: Record<string, unknown>) =>
   post(who, '/admin/account-sanction', { lift: false, ...body });
 const user = (name: string) => fromFields(s.ctx.documents.get(`users/${ids[name]}`)?.fields ?? {});
 const room = () => fromFields(s.ctx.documents.get(`channels/${ROOM}`)?.fields ?? {});
+/** The account's cases, as stored. */
+const casesOf = (name: string) =>
+  s.ctx.documents
+    .query('', {
+      from: [{ collectionId: 'abuse_cases' }],
+      where: {
+        fieldFilter: { field: { fieldPath: 'targetId' }, op: 'EQUAL', value: { stringValue: ids[name] ?? '' } },
+      },
+    })
+    .map((doc) => fromFields(doc.fields));
 
 beforeAll(async () => {
   s = await startServer();
@@ -50,6 +62,10 @@ beforeAll(async () => {
   await person('p2', {});
   await person('shielded', { softMuteShieldUntil: T + 3_600_000 });
   await person('minor', { isBanned: true, bannedReasonKey: 'minor_detected' });
+  await person('quiet', {});
+  await person('reported', {});
+  await person('cased', {});
+  await person('young', {});
   s.ctx.now = () => T;
   s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false }));
   enterRoom('p2');
@@ -75,9 +91,9 @@ describe('who may sanction whom', () => {
     [
       'an end already past',
       'admin',
-      { target: 'member', kind: 'video', until: new Date(T - 1).toISOString() },
+      { target: 'member', kind: 'video', until: new Date(T - 1).toISOString(), reason: 'camera abuse' },
       400,
-      'invalid_request',
+      'sanction_end_too_soon',
     ],
     ['a shielded soft mute', 'admin', { target: 'shielded', kind: 'mute', mode: 'soft' }, 409, 'soft_mute_shielded'],
     ['the lift of a minor’s block', 'admin', { target: 'minor', kind: 'ban', lift: true }, 403, 'founder_only'],
@@ -90,8 +106,63 @@ describe('who may sanction whom', () => {
 
   it('lets the founder sanction protected staff, and staff without the protection', async () => {
     expect((await sanction('founder', { targetId: ids.protected, kind: 'video' })).status).toBe(200);
-    expect((await sanction('admin', { targetId: ids.voiceOnly, kind: 'video' })).status).toBe(200);
+    expect((await sanction('admin', { targetId: ids.voiceOnly, kind: 'video', reason: 'camera abuse' })).status).toBe(
+      200,
+    );
     expect(user('protected').isVideoBlockedByAdmin).toBe(true);
+  });
+});
+
+describe('the end and the reason of a sanction', () => {
+  const ahead = (ms: number) => new Date(T + ms).toISOString();
+  const HOUR = 3_600_000;
+  const video = { kind: 'video', reason: 'camera abuse' };
+  const record = (kind: string) => s.ctx.documents.get(`${ACCOUNT_SANCTIONS}/${recordIdOf(ids.quiet ?? '', kind)}`);
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['an end without "Z"', 'admin', { ...video, until: ahead(HOUR).slice(0, -1) }, 'sanction_end_invalid'],
+    ['an end with an offset', 'admin', { ...video, until: '2026-04-02T12:00:00+02:00' }, 'sanction_end_invalid'],
+    ['an end on 30 February', 'admin', { ...video, until: '2027-02-30T09:00:00Z' }, 'sanction_end_invalid'],
+    ['an end in milliseconds', 'admin', { ...video, until: T + HOUR }, 'sanction_end_invalid'],
+    ['an end 59 seconds ahead', 'admin', { ...video, until: ahead(59_000) }, 'sanction_end_too_soon'],
+    ['an end 366 days ahead', 'founder', { ...video, until: ahead(366 * 24 * HOUR) }, 'sanction_end_too_far'],
+    ['a ban by staff without a reason', 'admin', { kind: 'ban', until: ahead(HOUR) }, 'sanction_reason_required'],
+    [
+      'a hard mute by staff with only spaces',
+      'admin',
+      { kind: 'mute', mode: 'hard', reason: '   ' },
+      'sanction_reason_required',
+    ],
+    ['a reason of two letters', 'admin', { kind: 'mute', mode: 'hard', reason: ' ab ' }, 'sanction_reason_length'],
+    ['the founder’s reason of two letters', 'founder', { kind: 'ban', reason: 'ab' }, 'sanction_reason_length'],
+    ['a reason of 1,001 characters', 'admin', { kind: 'ban', reason: 'x'.repeat(1001) }, 'sanction_reason_length'],
+  ])('refuses %s, changing nothing', async (_label, who, body, code) => {
+    const before = user('quiet');
+    const reply = await sanction(who, { targetId: ids.quiet, ...body });
+    expect([reply.status, reply.body?.code]).toEqual([400, code]);
+    expect(user('quiet')).toEqual(before);
+    expect(record(String(body.kind))).toBeNull();
+    expect(casesOf('quiet')).toEqual([]);
+  });
+
+  it('lets the founder leave the reason out, and keeps the end to the millisecond', async () => {
+    const until = T + 365 * 24 * HOUR;
+    expect(
+      (await sanction('founder', { targetId: ids.quiet, kind: 'ban', until: ahead(365 * 24 * HOUR) })).status,
+    ).toBe(200);
+    expect(user('quiet')).toMatchObject({ isBanned: true, bannedReason: '', bannedUntil: new Date(until) });
+    expect((await sanction('founder', { targetId: ids.quiet, kind: 'ban', lift: true })).status).toBe(200);
+    const minute = await sanction('admin', { targetId: ids.quiet, ...video, until: ahead(60_000) });
+    expect(minute.status).toBe(200);
+    expect(user('quiet').videoBlockedUntil).toEqual(new Date(T + 60_000));
+    expect((await sanction('admin', { targetId: ids.quiet, kind: 'video', lift: true })).status).toBe(200);
+  });
+
+  it('keeps no reason with a soft mute, whatever staff send, and needs none', async () => {
+    const reply = await sanction('admin', { targetId: ids.quiet, kind: 'mute', mode: 'soft', reason: 'too loud' });
+    expect(reply.status).toBe(200);
+    expect(fromFields(record('mute')?.fields ?? {})).toMatchObject({ mode: 'soft', reason: '', reasonVisible: false });
+    expect((await sanction('admin', { targetId: ids.quiet, kind: 'mute', lift: true })).status).toBe(200);
   });
 });
 
@@ -154,7 +225,12 @@ describe('a mute of a member who is in a room', () => {
 
 describe('the account directory', () => {
   it('tells staff what holds on each account and who is not protected', async () => {
-    await post('admin', '/admin/account-sanction', { targetId: ids.member, kind: 'video', lift: false });
+    await post('admin', '/admin/account-sanction', {
+      targetId: ids.member,
+      kind: 'video',
+      lift: false,
+      reason: 'camera abuse',
+    });
     const users = (await post('admin', '/admin/user-directory', {})).body.users as Array<Record<string, unknown>>;
     const listed = (name: string) => users.find((u) => u.id === ids[name]);
     expect(listed('member')).toMatchObject({ isVideoBlockedByAdmin: true });
@@ -187,5 +263,79 @@ describe('the charter ban', () => {
     expect(user('member').bannedUntil).toBeUndefined();
     const own = await post('founder', '/admin/charter-ban', { userId: ids.founder });
     expect(own.status).toBe(403);
+  });
+});
+
+describe('the charter ban of a reported account', () => {
+  const report = (id: string, about: string, status: string) =>
+    s.ctx.documents.set(
+      `reports/${id}`,
+      toFields({
+        reporterId: ids.p2,
+        userId: ids[about],
+        category: 'spam',
+        reason: 'Sends links',
+        status,
+        createdAt: new Date(T - 60_000),
+      }),
+    );
+  const reportOf = (id: string) => fromFields(s.ctx.documents.get(`reports/${id}`)?.fields ?? {});
+
+  it.each<[string, string, (() => void) | null]>([
+    ['a report about another account', 'about-p2', () => report('about-p2', 'p2', 'open')],
+    ['a report already resolved', 'settled', () => report('settled', 'reported', 'resolved')],
+    ['a report that does not exist', 'missing', null],
+  ])('refuses %s, banning no one', async (_label, reportId, seed) => {
+    seed?.();
+    const before = reportOf(reportId);
+    const reply = await post('founder', '/admin/charter-ban', { userId: ids.reported, reportId });
+    expect([reply.status, reply.body.code]).toEqual([404, 'report_not_found']);
+    expect(user('reported').isBanned).toBeUndefined();
+    expect(reportOf(reportId)).toEqual(before);
+  });
+
+  it('settles the report in the commit of the ban, with who settled it and the note', async () => {
+    report('open-one', 'reported', 'open');
+    const reply = await post('founder', '/admin/charter-ban', {
+      userId: ids.reported,
+      reportId: 'open-one',
+      note: '  spam ring ',
+    });
+    expect(reply.status).toBe(200);
+    expect(user('reported')).toMatchObject({ isBanned: true, bannedReasonKey: 'charter_violation' });
+    expect(reportOf('open-one')).toMatchObject({
+      status: 'resolved',
+      resolvedBy: ids.founder,
+      resolvedAt: new Date(T),
+      note: 'spam ring',
+      userId: ids.reported,
+    });
+  });
+});
+
+describe('the account’s case', () => {
+  const at = async (ms: number, run: () => Promise<{ status: number }>) => {
+    s.ctx.now = () => T + ms;
+    try {
+      expect((await run()).status).toBe(200);
+    } finally {
+      s.ctx.now = () => T;
+    }
+  };
+
+  it('is opened by a sanction, joined by each later one, the charter ban included, and left alone by a lift', async () => {
+    await at(0, () => sanction('admin', { targetId: ids.cased, kind: 'mute', mode: 'hard', reason: 'Shouting' }));
+    expect(casesOf('cased')).toEqual([expect.objectContaining({ status: 'open', openedAt: T, lastAt: T })]);
+    await at(1_000, () => sanction('founder', { targetId: ids.cased, kind: 'mute', lift: true }));
+    expect(casesOf('cased')).toEqual([expect.objectContaining({ lastAt: T })]);
+    await at(2_000, () => sanction('admin', { targetId: ids.cased, kind: 'mute', mode: 'soft' }));
+    await at(3_000, () => post('founder', '/admin/charter-ban', { userId: ids.cased }));
+    expect(casesOf('cased')).toEqual([expect.objectContaining({ status: 'open', openedAt: T, lastAt: T + 3_000 })]);
+  });
+
+  it('is opened by the block of a minor’s account', async () => {
+    await at(0, () => post('founder', '/admin/block-minor-account', { userId: ids.young, reason: 'Under thirteen' }));
+    expect(user('young')).toMatchObject({ isBanned: true, bannedReasonKey: 'minor_detected' });
+    expect(casesOf('young')).toEqual([expect.objectContaining({ status: 'open', openedAt: T })]);
   });
 });

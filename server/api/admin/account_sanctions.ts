@@ -31,8 +31,14 @@ import { recordRoomSanctionNotice, recordSanctionRelease, type RoomSanctionKind 
 import { accountSanctionRefusals as refusals } from './errors.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { appendStaffLog, type StaffLogDetails } from '../../staff_log/staff_log.ts';
+import {
+  readSanctionEnd,
+  readSanctionReason,
+  SANCTION_REASON_MAX,
+} from '../../../app/shared_rules/sanction_end_rules.ts';
+import { joinAbuseCase } from '../abuse_cases/public.ts';
 
-// "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.
+// "/admin/account-sanction": the sanctions staff put on a whole account (the charter ban, "charter_ban.ts", is one).
 //
 // The account's own fields say what holds (isBanned/bannedUntil/bannedReason, muteType/isMutedByAdmin/mutedUntil,
 // isVideoBlockedByAdmin/videoBlockedUntil). Who imposed it is kept in account_sanctions/{id of target and kind}
@@ -46,9 +52,7 @@ const SANCTION_KINDS = ['ban', 'mute', 'video'] as const;
 type AccountSanctionKind = (typeof SANCTION_KINDS)[number];
 
 /** More than any staff member clicks in a minute; a script that loops is stopped. */
-const SANCTIONS_PER_MINUTE = 120;
-const CHARTER_REASON = 'violation of the charter (#105)';
-const CHARTER_REASON_KEY = 'charter_violation';
+export const SANCTIONS_PER_MINUTE = 120;
 
 /** Founder above super admins above admins above everyone else. */
 function rankOf(role: string): number {
@@ -167,7 +171,7 @@ export function raiseRoomRequest(
   );
 }
 
-interface Imposition {
+export interface Imposition {
   kind: AccountSanctionKind;
   mode: 'soft' | 'hard';
   until: number | null;
@@ -238,16 +242,21 @@ const LIFTED_ACTIONS: Record<AccountSanctionKind, string> = {
   video: 'video_unblocked',
 };
 
-/** Puts the sanction on the account and its rooms, with its staff log row, in one transaction. */
-function impose(
+/**
+ * Puts the sanction on the account and its rooms, with its staff log row, in one transaction that also opens or
+ * joins the account's case (and runs `alsoInCommit` first).
+ */
+export function impose(
   ctx: ServerContext,
   actor: { id: string; account: Account },
   targetId: string,
   imposition: Imposition,
-  log: { caller: DocumentCaller; details?: StaffLogDetails },
+  log: { caller: DocumentCaller; details?: StaffLogDetails; alsoInCommit?: () => void },
 ) {
   ctx.db.transaction(() => {
+    log.alsoInCommit?.();
     imposeNow(ctx, actor, targetId, imposition);
+    joinAbuseCase(ctx, targetId, { kind: 'sanction', refId: imposedAction(imposition), actorId: actor.id });
     appendStaffLog(ctx, {
       actorId: actor.id,
       action: imposedAction(imposition),
@@ -391,15 +400,17 @@ function mayAct(viewer: Account, target: Account, kind: AccountSanctionKind, now
   }
 }
 
-const reasonText = z.string().trim().min(3).max(1000);
-
 const sanctionBody = z.object({
   targetId: z.string().refine(isAccountId, 'not an account id'),
   kind: z.enum(SANCTION_KINDS),
   lift: z.boolean(),
   mode: z.enum(['soft', 'hard']).optional(),
-  until: z.iso.datetime({ offset: true }).optional(),
-  reason: reasonText.optional(),
+  // Read by the shared end rule, so that a number or a day that does not exist gets its own code.
+  until: z.unknown().optional(),
+  reason: z
+    .string()
+    .max(SANCTION_REASON_MAX * 4)
+    .optional(),
   reasonVisible: z.boolean().optional(),
 });
 
@@ -408,14 +419,8 @@ const imagesBody = z.object({
   allowed: z.boolean(),
 });
 
-const charterBanBody = z.object({
-  userId: z.string().refine(isAccountId, 'not an account id'),
-  reportId: z.string().min(1).max(200).optional(),
-  note: z.string().trim().max(300).optional(),
-});
-
 /** The target's account, refused when it is missing, the caller's own or the founder's. */
-function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Account {
+export function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Account {
   if (targetId === viewerId) throw refusals.ownAccount();
   const target = accountById(ctx, targetId).account;
   if (target === null) throw refusals.targetNotFound();
@@ -424,15 +429,16 @@ function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Accou
 }
 
 /** Paths the founder alone may call. */
-const founderOnlyRole = {
+export const founderOnlyRole = {
   allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
   refusal: () => refusals.founderOnly(),
 };
 
 export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  // {targetId, kind: "ban" | "mute" | "video", lift, mode?: "soft" | "hard", until? (UTC date-time), reason?,
-  //  reasonVisible?} -> {ok}.
+  // {targetId, kind: "ban" | "mute" | "video", lift, mode?: "soft" | "hard", until? (an ISO-8601 UTC text, 60 s to
+  //  365 days ahead), reason? (trimmed 3..1,000; the founder may leave it out; a soft mute keeps none),
+  //  reasonVisible?} -> {ok}. Every imposition opens the account's case or joins the open one in its commit.
   backendPath(
     app,
     ctx,
@@ -460,9 +466,11 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const mode = body.kind === 'mute' ? (body.mode ?? 'hard') : 'hard';
       if (mode === 'soft' && !isFounder(me.account) && target.softMuteShieldUntil > now)
         throw refusals.softMuteShielded();
-      const until = body.until === undefined || mode === 'soft' ? null : Date.parse(body.until);
-      if (until !== null && until <= now) throw refusals.endInPast();
       const soft = mode === 'soft';
+      const end = body.until === undefined || soft ? null : readSanctionEnd(body.until, now);
+      if (end !== null && 'refusal' in end) throw refusals.end(end.refusal);
+      const reason = readSanctionReason(body.reason, { byFounder: isFounder(me.account), softMute: soft });
+      if ('refusal' in reason) throw refusals.reason(reason.refusal);
       impose(
         ctx,
         viewer,
@@ -470,8 +478,8 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
         {
           kind: body.kind,
           mode,
-          until,
-          reason: soft ? '' : (body.reason ?? ''),
+          until: end?.until ?? null,
+          reason: reason.reason ?? '',
           reasonVisible: !soft && (body.reasonVisible ?? true),
         },
         { caller },
@@ -489,6 +497,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: imagesBody,
       reply: okReply,
       role: founderOnlyRole,
+      rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 },
       stepUp: true,
     },
     ({ body, caller }) => {
@@ -512,44 +521,5 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  // {userId, reportId?, note?} -> {ok}: the founder blocks the account for good for breaking the charter.
-  backendPath(
-    app,
-    ctx,
-    '/admin/charter-ban',
-    {
-      body: charterBanBody,
-      reply: okReply,
-      role: founderOnlyRole,
-    },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
-      targetOf(ctx, me.id, body.userId);
-      const note = body.note === undefined || body.note === '' ? undefined : body.note;
-      impose(
-        ctx,
-        { id: me.id, account: me.account },
-        body.userId,
-        {
-          kind: 'ban',
-          mode: 'hard',
-          until: null,
-          reason: CHARTER_REASON,
-          reasonVisible: true,
-          reasonKey: CHARTER_REASON_KEY,
-          ...(note === undefined ? {} : { note }),
-        },
-        {
-          caller,
-          details: {
-            ...(body.reportId === undefined ? {} : { reportId: body.reportId }),
-            ...(note === undefined ? {} : { note }),
-          },
-        },
-      );
-      return { ok: true };
-    },
-  );
   done();
 }

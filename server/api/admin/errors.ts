@@ -1,4 +1,15 @@
 import { ApiError } from '../../api_error.ts';
+import type { SanctionEndRefusal, SanctionReasonRefusal } from '../../../app/shared_rules/sanction_end_rules.ts';
+
+const END_TEXTS: Record<SanctionEndRefusal, string> = {
+  sanction_end_invalid: 'The end must be an ISO-8601 instant in UTC (ending in "Z") on a day that exists.',
+  sanction_end_too_soon: 'The end must lie at least a minute ahead.',
+  sanction_end_too_far: 'The end must lie at most a year ahead.',
+};
+const REASON_TEXTS: Record<SanctionReasonRefusal, string> = {
+  sanction_reason_required: 'Give a reason of 3 to 1,000 characters.',
+  sanction_reason_length: 'The reason must hold 3 to 1,000 characters.',
+};
 
 /** Refusals of the account sanctions staff impose or lift. */
 export const accountSanctionRefusals = {
@@ -21,8 +32,12 @@ export const accountSanctionRefusals = {
     ),
   softMuteShielded: () =>
     new ApiError(409, 'soft_mute_shielded', 'This user has a soft-mute shield on: they cannot be soft muted now.'),
-  endInPast: () => new ApiError(400, 'invalid_request', 'The end of the sanction must lie ahead.'),
+  /** The end is no ISO-8601 UTC instant, or lies under a minute or over a year ahead. */
+  end: (code: SanctionEndRefusal) => new ApiError(400, code, END_TEXTS[code]),
+  /** The reason is missing (only the founder may leave it out) or outside 3 to 1,000 characters. */
+  reason: (code: SanctionReasonRefusal) => new ApiError(400, code, REASON_TEXTS[code]),
   targetNotFound: () => new ApiError(404, 'not_found', 'This account does not exist.'),
+  reportNotFound: () => new ApiError(404, 'report_not_found', 'There is no such open report about this account.'),
 } as const;
 
 /** Refusals of one account's details for staff. */

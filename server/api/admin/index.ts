@@ -1,6 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import { trustDeviceArea } from '../account/public.ts';
 import { accountSanctionsArea } from './account_sanctions.ts';
+import { charterBanArea } from './charter_ban.ts';
 import { forgetActivitySendersOf } from './activity_ledger.ts';
 import { activityStatsArea } from './activity_stats.ts';
 import { adminArea } from './admin.ts';
@@ -49,6 +50,7 @@ export const admin = defineArea({
     adminArea,
     directorySearchArea,
     accountSanctionsArea,
+    charterBanArea,
     approvalCountsArea,
     userDetailsArea,
     entitlementGrantsArea,

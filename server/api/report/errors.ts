@@ -6,6 +6,7 @@ export const REPORTS_PER_HOUR = 10;
 export const reportRefusals = {
   self: () => new ApiError(400, 'report_self', 'You cannot report yourself.'),
   userNotFound: () => new ApiError(404, 'user_not_found', 'This user does not exist.'),
+  notFound: () => new ApiError(404, 'report_not_found', 'There is no such open report about this user.'),
   screenshotInvalid: () => new ApiError(400, 'screenshot_invalid', 'A screenshot must be a JPEG or PNG picture.'),
   messageNotInConversation: () =>
     new ApiError(403, 'message_not_in_conversation', 'The message is not one of your conversation with this user.'),

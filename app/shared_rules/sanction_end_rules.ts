@@ -1,0 +1,81 @@
+// The end and the reason of a sanction on a whole account, as the server accepts them and the dialog offers them.
+
+/** An end lies at least this far ahead of now. */
+export const SANCTION_END_MIN_AHEAD_MS = 60_000;
+/** And at most this far. */
+export const SANCTION_END_MAX_AHEAD_MS = 365 * 24 * 60 * 60_000;
+export const SANCTION_REASON_MIN = 3;
+export const SANCTION_REASON_MAX = 1_000;
+
+export type SanctionEndRefusal = 'sanction_end_invalid' | 'sanction_end_too_soon' | 'sanction_end_too_far';
+export type SanctionReasonRefusal = 'sanction_reason_required' | 'sanction_reason_length';
+
+/** "2026-04-02T09:00:00Z", with or without a fraction of a second (up to microseconds), in UTC only. */
+const UTC_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?Z$/;
+
+/** The instant of an ISO-8601 UTC text, or null when it is no such text or names a day or time that does not exist. */
+export function parseUtcInstant(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const match = UTC_INSTANT.exec(value);
+  if (match === null) return null;
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const fraction = match[7] ?? '';
+  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+  const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  // Date.UTC carries 30 February over into March; such a day does not exist.
+  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month - 1 || at.getUTCDate() !== day) return null;
+  // Below the millisecond nothing is kept.
+  return at.getTime() + Number(fraction.padEnd(3, '0').slice(0, 3));
+}
+
+/** The end lies from one minute to a year ahead of now, both included. */
+export function sanctionEndInRange(untilMs: number, nowMs: number): boolean {
+  const ahead = untilMs - nowMs;
+  return ahead >= SANCTION_END_MIN_AHEAD_MS && ahead <= SANCTION_END_MAX_AHEAD_MS;
+}
+
+/** The end a request carries (an ISO-8601 UTC text), or why it is refused. */
+export function readSanctionEnd(
+  value: unknown,
+  nowMs: number,
+): { readonly until: number } | { readonly refusal: SanctionEndRefusal } {
+  const until = parseUtcInstant(value);
+  if (until === null) return { refusal: 'sanction_end_invalid' };
+  if (until - nowMs < SANCTION_END_MIN_AHEAD_MS) return { refusal: 'sanction_end_too_soon' };
+  if (until - nowMs > SANCTION_END_MAX_AHEAD_MS) return { refusal: 'sanction_end_too_far' };
+  return { until };
+}
+
+/** Whether the one who sanctions may leave the reason empty: the founder may, and a soft mute keeps none. */
+export interface SanctionReasonContext {
+  readonly byFounder: boolean;
+  readonly softMute: boolean;
+}
+
+/**
+ * The reason kept with the sanction (trimmed; null for none), or why it is refused: 3 to 1,000 characters, empty
+ * only from the founder. A soft mute keeps no reason, whatever was sent.
+ */
+export function readSanctionReason(
+  value: string | null | undefined,
+  context: SanctionReasonContext,
+): { readonly reason: string | null } | { readonly refusal: SanctionReasonRefusal } {
+  if (context.softMute) return { reason: null };
+  const reason = (value ?? '').trim();
+  if (reason === '') return context.byFounder ? { reason: null } : { refusal: 'sanction_reason_required' };
+  const length = [...reason].length;
+  if (length < SANCTION_REASON_MIN || length > SANCTION_REASON_MAX) return { refusal: 'sanction_reason_length' };
+  return { reason };
+}
+
+/** The dialog's reason check: the same bounds, empty only where the reason is optional. */
+export function sanctionReasonAcceptable(value: string, optional: boolean): boolean {
+  return !('refusal' in readSanctionReason(value, { byFounder: optional, softMute: false }));
+}
