@@ -24,6 +24,7 @@ import { DirectoryAccountActions, type DirectoryDirectLine } from './directory_a
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { founderApprovalsRoute, showUserDetailsSheet } from './pages.ts';
 import {
+  showAccountActionsSheet,
   showDelegationSettings,
   showPermissionsEditor,
   showRoomAuthorityEditor,
@@ -119,6 +120,11 @@ export function useDirectoryActions(
     openStaffGrants: (account) => void showStaffGrantsPage(navigator, account),
     openPerks: (account, name) => void showPerksSheet(navigator, name, account.id, viewer),
     openLocationVerification: (account, name) => void openLocationVerification(navigator, account.id, name, l),
+    // A deleted account leaves the list.
+    openAccountActions: (account, name) =>
+      void showAccountActionsSheet(navigator, name, account.id).then((deleted) => {
+        if (deleted && !state.isDisposed) void state.reload();
+      }),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),

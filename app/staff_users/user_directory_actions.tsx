@@ -66,6 +66,12 @@ const SwitchAccountIcon = pathIcon(
 );
 const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
+const ManageAccountsIcon = pathIcon(
+  'M10.67 13.02c-.22-.01-.44-.02-.67-.02-2.42 0-4.68.67-6.61 1.82-.88.52-1.39 1.5-1.39 2.53V20h9.26c-.79-1.13-1.26-2.51-1.26-4 0-1.07.25-2.07.67-2.98zM10 4a4 4 0 1 0 0 8 4 4 0 1 0 0-8zm10.75 12c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+);
+const PersonRemoveIcon = pathIcon(
+  'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4m3 2v2h6v-2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4',
+);
 const DevicesOtherIcon = pathIcon(
   'M3 6h18V4H3c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h4v-2H3V6zm10 6H9v1.78c-.61.55-1 1.33-1 2.22s.39 1.67 1 2.22V20h4v-1.78c.61-.55 1-1.34 1-2.22s-.39-1.67-1-2.22V12zm-2 5.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM22 8h-6c-.5 0-1 .5-1 1v10c0 .5.5 1 1 1h6c.5 0 1-.5 1-1V9c0-.5-.5-1-1-1zm-1 10h-4v-8h4v8z',
 );
@@ -110,6 +116,8 @@ export interface DirectoryActionHandlers {
   readonly openPerks?: AccountAction;
   /** The member's location check. */
   readonly openLocationVerification?: AccountAction;
+  /** The account actions sheet: messages to the account and its deletion. */
+  readonly openAccountActions?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -121,7 +129,7 @@ export interface DirectoryCardActions {
 /**
  * A card's entries, in the sheet's order: the chat and the direct line in the compact row; then the details, the
  * registration decisions, the membership, the phone and identity checks, the appointment, the account's
- * communities, the delegation, the moderation panel and the permissions.
+ * communities, the delegation, the moderation panel, the permissions and the account actions.
  */
 export function directoryCardActions(
   account: Account,
@@ -291,6 +299,15 @@ export function directoryCardActions(
   });
   if (allowed?.grantRevokeCapabilities === true) {
     add('user-action-capabilities-', l.editPermissions, <KeyIcon />, () => handlers.openCapabilities(account));
+  }
+  const accountActions = handlers.openAccountActions;
+  if (allowed?.accountAccess === true && accountActions !== undefined) {
+    add('user-action-account-access-', l.accountAccessAndPasswordReset, <ManageAccountsIcon />, () =>
+      accountActions(account, name),
+    );
+  }
+  if (allowed?.deleteUser === true && accountActions !== undefined) {
+    add('user-action-delete-user-', l.deleteUser, <PersonRemoveIcon />, () => accountActions(account, name), danger);
   }
   return { compact, list };
 }

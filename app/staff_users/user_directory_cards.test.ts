@@ -41,6 +41,7 @@ const offered: DirectoryActionHandlers = {
   toggleDirectLine: none,
   startVerificationCall: none,
   blockMinor: none,
+  openAccountActions: none,
   mayCallForVerification: () => true,
   mayVerifyIdentity: () => true,
 };
@@ -62,6 +63,8 @@ const every = {
   setRole: true,
   grantRevokeCapabilities: true,
   roomAuthority: true,
+  accountAccess: true,
+  deleteUser: true,
 };
 
 describe('the entries of a directory card', () => {
@@ -98,7 +101,30 @@ describe('the entries of a directory card', () => {
       'user-action-room-authority-u1',
       'staff-user-u1',
       'user-action-capabilities-u1',
+      'user-action-account-access-u1',
+      'user-action-delete-user-u1',
     ]);
+  });
+
+  it.each([
+    ['access only', { accountAccess: true }, [['user-action-account-access-u1', undefined]]],
+    ['deletion only', { deleteUser: true }, [['user-action-delete-user-u1', 'red']]],
+    ['a flag given as text', { accountAccess: 'true', deleteUser: 1 }, []],
+  ])('offers the account actions by their flags: %s', (_name, allowedActions, expected) => {
+    const opened: string[] = [];
+    const actions = directoryCardActions(makeAccount({ allowedActions }), 'Dana', l, {
+      ...noop,
+      openAccountActions: (account, name) => opened.push(`${account.id}:${name}`),
+    });
+    const entries = actions.list.filter((item) => /account-access|delete-user/.test(item.key ?? ''));
+    expect(entries.map((item) => [item.key, item.color])).toEqual(expected);
+    for (const entry of entries) entry.onSelected();
+    expect(opened).toEqual(entries.map(() => 'u1:Dana'));
+  });
+
+  it('hides the account actions while the directory has no sheet for them', () => {
+    const keys = directoryCardActions(makeAccount({ allowedActions: every }), 'Dana', l, noop).list.map((i) => i.key);
+    expect(keys.filter((key) => /account-access|delete-user/.test(key ?? ''))).toEqual([]);
   });
 
   it('hides the chat, the direct line, the call and the block while nothing offers them', () => {

@@ -247,3 +247,20 @@ export async function openLocationVerification(
 export async function openCellDatabase(navigator: Navigator): Promise<void> {
   await showCellDatabaseSheet(navigator);
 }
+
+/** The account actions sheet (`showAccountActionsSheet`), fetched with its texts when first opened. */
+export const loadAccountActionsSheet = lazyModule(
+  'staff_users/account_actions/account_actions_sheet',
+  () => import('../account_actions/account_actions_sheet.tsx'),
+);
+
+/** Opens one account's messages and deletion; true once the account was deleted. */
+export async function showAccountActionsSheet(
+  navigator: Navigator,
+  displayName: string,
+  userId: string,
+  client?: BackendPoster,
+): Promise<boolean> {
+  const module = await loadAccountActionsSheet();
+  return module.showAccountActionsSheet(navigator, displayName, userId, client);
+}
