@@ -79,7 +79,7 @@ test("a1 sees p3's actions without the address; the founder sends a reset and de
   // p3's sign-in is refused: the deleted account's identity is disabled.
   const member = await newPage(browser);
   await signInAs(member, server, 'he', 'p3@example.com');
-  await expect(member.getByRole('alert')).toHaveText(t('signInError', 'user-disabled'));
+  await expect(member.getByRole('alert')).toHaveText(t('accountDeleted'));
   await expect(member.getByTestId('home-menu-button')).toHaveCount(0);
 });
 

@@ -35,6 +35,7 @@ const appErrorMessages: Record<AppErrorCode, MessageOf> = {
   [AppErrorCode.deviceBlocked]: (l) => l.thisDeviceIsBlockedPlease,
   [AppErrorCode.deviceTemporarilyBlocked]: (l) => l.thisDeviceIsTemporarilyBlocked,
   [AppErrorCode.accountBlockedContactFounder]: (l) => l.thisAccountIsBlockedPlease,
+  [AppErrorCode.accountDeleted]: (l) => l.accountDeleted,
   [AppErrorCode.accountExistsWithDifferentCredential]: (l) => l.accountWithSameEmailAddress,
   [AppErrorCode.accountHasNoEmail]: (l) => l.thisAccountHasNoEmail,
   [AppErrorCode.accountHasNoEmailForReset]: (l) => l.thisAccountHasNoEmailAddress,

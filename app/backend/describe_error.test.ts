@@ -53,6 +53,7 @@ const messages: Array<[AppErrorCode, Record<string, unknown>, string]> = [
   [AppErrorCode.deviceBlocked, {}, 'This device is blocked. Please contact Vexo.'],
   [AppErrorCode.deviceTemporarilyBlocked, {}, 'This device is temporarily blocked — please wait before trying again.'],
   [AppErrorCode.accountBlockedContactFounder, {}, 'This account is blocked. Please contact Vexo.'],
+  [AppErrorCode.accountDeleted, {}, 'Account deleted'],
   [
     AppErrorCode.accountExistsWithDifferentCredential,
     {},

@@ -70,7 +70,7 @@ describe('sign-in errors', () => {
     ['account-exists-with-different-credential', AppErrorCode.accountExistsWithDifferentCredential],
     ['network-request-failed', AppErrorCode.signInNetworkError],
     ['password-does-not-meet-requirements', AppErrorCode.signInPasswordPolicyNotMet],
-    ['user-disabled', AppErrorCode.signInFailedWithCode],
+    ['user-disabled', AppErrorCode.accountDeleted],
   ])('identity code %s gives %s', (code, expected) => {
     expect(mapIdentityError({ code, message: 'detail' }).code).toBe(expected);
   });
@@ -82,7 +82,7 @@ describe('sign-in errors', () => {
     ['INVALID_LOGIN_CREDENTIALS', AppErrorCode.wrongCurrentPassword],
     ['too-many-requests', AppErrorCode.deviceTemporarilyBlocked],
     ['network-request-failed', AppErrorCode.signInNetworkError],
-    ['user-disabled', AppErrorCode.signInFailedWithCode],
+    ['user-disabled', AppErrorCode.accountDeleted],
   ])('at an e-mail and password sign-in, identity code %s gives %s', (code, expected) => {
     const error = mapEmailSignInError({ code, message: 'detail' });
     expect(error.code).toBe(expected);

@@ -71,6 +71,9 @@ export function mapIdentityError(error: IdentityFailure): AppError {
       return new AppError(AppErrorCode.signInCancelled);
     case 'too-many-requests':
       return new AppError(AppErrorCode.deviceTemporarilyBlocked);
+    // Only staff deleting an account disables its identity.
+    case 'user-disabled':
+      return new AppError(AppErrorCode.accountDeleted);
     case 'account-exists-with-different-credential':
       return new AppError(AppErrorCode.accountExistsWithDifferentCredential);
     case 'network-request-failed':

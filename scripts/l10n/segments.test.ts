@@ -35,6 +35,9 @@ const sources = new Map([
     "import { register } from '../sign_in/registration_form.tsx';\nexport const send = (l) => l.send;",
   ],
   ['orphan.ts', "const x = 'strayText';"],
+  // Reached by nothing either, but by design: a rule only the server imports, and a test's fake.
+  ['shared_rules/server_rule.ts', "const y = 'unused';"],
+  ['chat/fake_chat_backend.ts', "const z = 'unused';"],
 ]);
 
 describe('cutSegments', () => {

@@ -138,6 +138,21 @@ function keysIn(
   return found;
 }
 
+/**
+ * Modules that no client load reaches by design, so their words place no key: shared rules only the server
+ * imports, and the helpers of tests.
+ */
+function isKnownUnbundled(modulePath: string): boolean {
+  const name = modulePath.slice(modulePath.lastIndexOf('/') + 1);
+  return (
+    modulePath.startsWith('shared_rules/') ||
+    /_test_support\.tsx?$/.test(name) ||
+    /^fake_/.test(name) ||
+    /_fixture\.tsx?$/.test(name) ||
+    name === 'test_localizations.ts'
+  );
+}
+
 /** A lazy module's segment id: its path relative to `app/` without the extension. */
 export function segmentIdOf(modulePath: string): string {
   return modulePath.replace(sourcePattern, '');
@@ -164,7 +179,7 @@ export function cutSegments(
     for (const module of own) attributed.add(module);
     lazy.set(target, own);
   }
-  const stray = [...graph.keys()].filter((m) => !attributed.has(m));
+  const stray = [...graph.keys()].filter((m) => !attributed.has(m) && !isKnownUnbundled(m));
   const entryKeys = keysIn(graph, [...entryModules, ...stray], keys);
 
   const cut = new Map<string, readonly string[]>([[entrySegmentId, [...entryKeys].sort()]]);

@@ -4,6 +4,7 @@
 /** The closed list of user-facing error codes. */
 export enum AppErrorCode {
   accountBlockedContactFounder = 'accountBlockedContactFounder',
+  accountDeleted = 'accountDeleted',
   accountExistsWithDifferentCredential = 'accountExistsWithDifferentCredential',
   accountHasNoEmail = 'accountHasNoEmail',
   accountHasNoEmailForReset = 'accountHasNoEmailForReset',
