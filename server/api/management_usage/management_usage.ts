@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { canEnterQuietly, canInviteToRoom } from '../../../app/shared_rules/home_account_rules.ts';
+import { canEnterQuietly, canInviteToRoom, hasStaffPowers } from '../../../app/shared_rules/home_account_rules.ts';
 import { isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
-import { MANAGEMENT_FEATURES, type ManagementFeature } from '../../../app/shared_rules/management_usage.ts';
+import {
+  isRoomManagementFeature,
+  MANAGEMENT_FEATURES,
+  type RoomManagementFeature,
+} from '../../../app/shared_rules/management_usage.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
@@ -20,7 +24,9 @@ import {
   roomRecordOf,
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
-import { openQuietEntry, quietEntryRefusals } from '../quiet_entry/public.ts';
+import { coveringAssignment, openQuietEntry, quietEntryRefusals } from '../quiet_entry/public.ts';
+import { liveAssignmentsOf } from '../review/public.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
 import { quietScopeAdmitsRoom } from '../admin/public.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { appendStaffLog, staffLogEvent } from '../../staff_log/staff_log.ts';
@@ -29,13 +35,20 @@ import { appendStaffLog, staffLogEvent } from '../../staff_log/staff_log.ts';
 // the staff log as a "client" row for the founder's usage overview. Only someone who may use the
 // feature in that room is heard; a report sent twice (the same event id) is kept once. A quiet entry's report
 // opens the entry ("quietEntryId"), whose heartbeat and exit are "/quiet-entry/…"; a ghost grant limited to some
-// rooms or communities refuses the others with "ghost_out_of_scope".
+// rooms or communities refuses the others with "ghost_out_of_scope". A reviewer without the ghost mode enters
+// quietly the rooms of his live assignment's quiet entry scope: the entry keeps the assignment, and the staff log
+// row is "reviewer_quiet_entry", or "reviewer_quiet_refused" for a room outside every such scope. The account
+// features ("account_role", "account_images") name no room and are heard from staff.
 
-const reportBody = z.object({
-  eventId: z.string().refine(isUuidV4, 'not a version-4 UUID').optional(),
-  feature: z.enum(MANAGEMENT_FEATURES),
-  channelId: roomIdField,
-});
+const reportBody = z
+  .object({
+    eventId: z.string().refine(isUuidV4, 'not a version-4 UUID').optional(),
+    feature: z.enum(MANAGEMENT_FEATURES),
+    channelId: roomIdField.optional(),
+  })
+  .refine((body) => isRoomManagementFeature(body.feature) === (body.channelId !== undefined), {
+    message: 'a room feature names its room, an account feature none',
+  });
 const reportReply = z.object({ quietEntryId: z.string().optional() });
 
 /** Whether one of the caller's profiles may add people to the room, as the invite write itself requires. */
@@ -70,7 +83,7 @@ function mayUse(
   ctx: ServerContext,
   caller: DocumentCaller,
   account: Account,
-  feature: ManagementFeature,
+  feature: RoomManagementFeature,
   room: RoomChannel,
 ): boolean {
   const nowMs = ctx.now();
@@ -82,11 +95,66 @@ function mayUse(
   }
 }
 
+/** A repeated event adds nothing and answers the quiet entry its first report opened; null for a new event. */
+function repeatedReport(ctx: ServerContext, actorId: string, eventId: string | undefined) {
+  const kept = eventId === undefined ? null : staffLogEvent(ctx, actorId, eventId);
+  if (kept === null) return null;
+  const entryId = kept.details?.quietEntryId;
+  return typeof entryId === 'string' ? { quietEntryId: entryId } : {};
+}
+
+/**
+ * A reviewer's quiet entry into a room under the live assignment whose quiet entry scope covers it. Refused with
+ * "ghost_out_of_scope" (and a "reviewer_quiet_refused" row) when he holds quiet entry scopes that miss the room,
+ * with 403 when he holds none.
+ */
+function reviewerQuietEntry(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  reviewerId: string,
+  doc: StoredDocument,
+  channelId: string,
+  eventId: string | undefined,
+): { quietEntryId: string } {
+  const assignment = coveringAssignment(ctx, reviewerId, doc);
+  if (assignment === null) {
+    const scoped = liveAssignmentsOf(ctx, reviewerId).filter((live) => live.quietScope !== null);
+    if (scoped.length === 0) throw apiErrors.forbidden('This account may not use this feature in this room.');
+    appendStaffLog(ctx, {
+      actorId: reviewerId,
+      action: 'reviewer_quiet_refused',
+      category: 'view',
+      source: 'client',
+      caller,
+      roomId: channelId,
+      reviewerAssignmentId: scoped[0]!.id,
+      details: { feature: 'ghost_mode' },
+    });
+    throw quietEntryRefusals.outOfScope();
+  }
+  return ctx.db.transaction(() => {
+    const quietEntryId = openQuietEntry(ctx, channelId, reviewerId, assignment.id);
+    appendStaffLog(ctx, {
+      actorId: reviewerId,
+      action: 'reviewer_quiet_entry',
+      category: 'view',
+      source: 'client',
+      caller,
+      roomId: channelId,
+      reviewerAssignmentId: assignment.id,
+      details: { feature: 'ghost_mode', quietEntryId },
+      eventId: eventId ?? null,
+    });
+    return { quietEntryId };
+  })();
+}
+
 export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const limit = ctx.settings.memberLimits.managementUseReportsPerMember;
 
-  // {eventId?, feature: "room_invite" | "ghost_mode", channelId} -> {quietEntryId?} (for "ghost_mode").
+  // {eventId?, feature: "room_invite" | "ghost_mode", channelId} | {eventId?, feature: "account_role" |
+  // "account_images"} -> {quietEntryId?} (for "ghost_mode").
   backendPath(
     app,
     ctx,
@@ -100,36 +168,54 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       if (me.account === null) throw apiErrors.forbidden();
-      const doc = ctx.documents.get(roomPath(body.channelId));
-      // A room the caller does not see answers as one that does not exist, unless the feature reaches every room.
-      if (!doc || (body.feature === 'room_invite' && !seesRoom(ctx, caller, me.account, doc))) throw roomNotFound();
-      const room = roomRecordOf(ctx, doc);
-      if (room === null) throw roomNotFound();
-      if (room.isClosed()) throw roomAdminRefusals.closed();
-      if (!mayUse(ctx, caller, me.account, body.feature, room)) {
-        throw apiErrors.forbidden('This account may not use this feature in this room.');
-      }
-      const quiet = body.feature === 'ghost_mode';
-      if (quiet && !quietEntryCovers(ctx, caller, me.account, doc)) throw quietEntryRefusals.outOfScope();
-      if (quiet && !me.account.isFounder() && room.bannedUserIds.includes(me.id)) {
-        throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(me.id) ?? null);
-      }
-      // A repeated event adds nothing and answers the quiet entry its first report opened.
-      const kept = body.eventId === undefined ? null : staffLogEvent(ctx, me.id, body.eventId);
-      if (kept !== null) {
-        const entryId = kept.details?.quietEntryId;
-        return typeof entryId === 'string' ? { quietEntryId: entryId } : {};
-      }
-      const quietEntryId = ctx.db.transaction(() => {
-        const opened = quiet ? openQuietEntry(ctx, body.channelId, me.id) : null;
+      const repeated = repeatedReport(ctx, me.id, body.eventId);
+      if (body.channelId === undefined) {
+        if (!hasStaffPowers(me.account, ctx.now())) throw apiErrors.forbidden('This account uses no staff features.');
+        if (repeated !== null) return repeated;
         appendStaffLog(ctx, {
           actorId: me.id,
           action: body.feature,
+          category: 'permissions',
+          source: 'client',
+          caller,
+          details: { feature: body.feature },
+          eventId: body.eventId ?? null,
+        });
+        return {};
+      }
+      const feature = body.feature as RoomManagementFeature;
+      const doc = ctx.documents.get(roomPath(body.channelId));
+      // A room the caller does not see answers as one that does not exist, unless the feature reaches every room.
+      if (!doc || (feature === 'room_invite' && !seesRoom(ctx, caller, me.account, doc))) throw roomNotFound();
+      const room = roomRecordOf(ctx, doc);
+      if (room === null) throw roomNotFound();
+      if (room.isClosed()) throw roomAdminRefusals.closed();
+      const quiet = feature === 'ghost_mode';
+      const allowed = mayUse(ctx, caller, me.account, feature, room);
+      if (quiet && !me.account.isFounder() && room.bannedUserIds.includes(me.id)) {
+        throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(me.id) ?? null);
+      }
+      if (quiet && !(allowed && quietEntryCovers(ctx, caller, me.account, doc))) {
+        if (repeated !== null) return repeated;
+        // Without the ghost mode over this room, only a reviewer's assignment may let him in.
+        if (allowed && liveAssignmentsOf(ctx, me.id).every((live) => live.quietScope === null)) {
+          throw quietEntryRefusals.outOfScope();
+        }
+        return reviewerQuietEntry(ctx, caller, me.id, doc, body.channelId, body.eventId);
+      }
+      if (!allowed) throw apiErrors.forbidden('This account may not use this feature in this room.');
+      if (repeated !== null) return repeated;
+      const channelId = body.channelId;
+      const quietEntryId = ctx.db.transaction(() => {
+        const opened = quiet ? openQuietEntry(ctx, channelId, me.id) : null;
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: feature,
           category: quiet ? 'view' : 'other',
           source: 'client',
           caller,
-          roomId: body.channelId,
-          details: { feature: body.feature, ...(opened === null ? {} : { quietEntryId: opened }) },
+          roomId: channelId,
+          details: { feature, ...(opened === null ? {} : { quietEntryId: opened }) },
           eventId: body.eventId ?? null,
         });
         return opened;

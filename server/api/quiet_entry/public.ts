@@ -3,10 +3,10 @@
 import type { ServerContext } from '../../context.ts';
 
 export { quietEntryRefusals } from './errors.ts';
-export { endQuietEntriesOf, holdsQuietVisit, openQuietEntry } from './quiet_entries.ts';
+import { endEntriesOfAssignment } from './quiet_entries.ts';
+export { coveringAssignment, endQuietEntriesOf, holdsQuietVisit, openQuietEntry } from './quiet_entries.ts';
 
 /** Ends the open quiet entries made under a reviewer assignment, with the end reason "ghost_revoked". */
 export function endAssignmentQuietEntries(ctx: ServerContext, assignmentId: string): void {
-  void ctx;
-  void assignmentId;
+  endEntriesOfAssignment(ctx, assignmentId);
 }

@@ -1,15 +1,18 @@
 // A staff member's quiet entry into a room: opened by the report of the quiet entry's use, kept alive by the
 // member's heartbeat, ended by their exit, their leave, the room's close, or the server when no heartbeat came for
 // the idle limit (`quietEntryIdleSeconds`). Records live in quiet_entries/{id}, the server's alone: userId,
-// channelId, startedAt, lastBeatAt, open, and once ended endedAt and endReason. While it is open, the member has a
-// visit of the room marked with the entry's id, which lets them read its chat and writes no presence line.
+// channelId, startedAt, lastBeatAt, open, via ("ghost", or "review" with the reviewer's assignmentId), and once
+// ended endedAt and endReason. While it is open, the member has a visit of the room marked with the entry's id,
+// which lets them read its chat and writes no presence line. A reviewer's entry holds only while his assignment's
+// quiet entry scope covers the room.
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
-import { isClosedRoom, roomPath } from '../../room_records/room_admin_records.ts';
+import { isClosedRoom, roomCommunityIds, roomPath } from '../../room_records/room_admin_records.ts';
+import { liveAssignmentsOf, type LiveAssignment } from '../review/public.ts';
 import {
   chatAccessFields,
   chatAccessPath,
@@ -24,7 +27,7 @@ import {
 
 export const QUIET_ENTRIES = 'quiet_entries';
 
-export type QuietEntryEndReason = 'left' | 'visible' | 'expired' | 'replaced' | 'room_closed';
+export type QuietEntryEndReason = 'left' | 'visible' | 'expired' | 'replaced' | 'room_closed' | 'ghost_revoked';
 
 export interface QuietEntry {
   id: string;
@@ -32,9 +35,11 @@ export interface QuietEntry {
   channelId: string;
   lastBeatAt: number;
   open: boolean;
+  /** The reviewer assignment the entry was made under, else null (an entry of the ghost mode). */
+  assignmentId: string | null;
 }
 
-function entryOf(doc: StoredDocument): QuietEntry {
+export function entryOf(doc: StoredDocument): QuietEntry {
   const open = doc.fields.open;
   return {
     id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
@@ -42,7 +47,36 @@ function entryOf(doc: StoredDocument): QuietEntry {
     channelId: textOf(doc.fields.channelId) ?? '',
     lastBeatAt: millisOf(doc.fields.lastBeatAt) ?? 0,
     open: open !== undefined && 'booleanValue' in open && open.booleanValue,
+    assignmentId: textOf(doc.fields.assignmentId) ?? null,
   };
+}
+
+/** Whether a live assignment's quiet entry scope covers the room (its id and the communities it lies in). */
+export function quietScopeCovers(
+  assignment: LiveAssignment,
+  roomId: string,
+  communityIds: readonly string[],
+): boolean {
+  const scope = assignment.quietScope;
+  if (scope === null) return false;
+  switch (scope.kind) {
+    case 'all':
+      return true;
+    case 'rooms':
+      return scope.roomIds.includes(roomId);
+    case 'communities':
+      return communityIds.some((id) => scope.communityIds.includes(id));
+  }
+}
+
+/** The reviewer's live assignment whose quiet entry scope covers the room, the first by id, else null. */
+export function coveringAssignment(ctx: ServerContext, reviewerId: string, room: StoredDocument): LiveAssignment | null {
+  const roomId = room.path.slice(room.path.lastIndexOf('/') + 1);
+  const communities = roomCommunityIds(room.fields);
+  const covering = liveAssignmentsOf(ctx, reviewerId)
+    .filter((assignment) => quietScopeCovers(assignment, roomId, communities))
+    .sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  return covering[0] ?? null;
 }
 
 export function readQuietEntry(ctx: ServerContext, entryId: string): QuietEntry | null {
@@ -59,7 +93,15 @@ function dueReason(ctx: ServerContext, entry: QuietEntry, now: number): QuietEnt
   if (now - entry.lastBeatAt > idleMs(ctx)) return 'expired';
   const room = ctx.documents.get(roomPath(entry.channelId));
   if (!room || isClosedRoom(room.fields)) return 'room_closed';
+  if (entry.assignmentId !== null && !assignmentStillCovers(ctx, entry, room)) return 'ghost_revoked';
   return null;
+}
+
+/** Whether the reviewer's entry still has its assignment live, with a quiet entry scope over the room. */
+function assignmentStillCovers(ctx: ServerContext, entry: QuietEntry, room: StoredDocument): boolean {
+  const roomId = room.path.slice(room.path.lastIndexOf('/') + 1);
+  const assignment = liveAssignmentsOf(ctx, entry.userId).find((live) => live.id === entry.assignmentId);
+  return assignment !== undefined && quietScopeCovers(assignment, roomId, roomCommunityIds(room.fields));
 }
 
 /** Ends the entry (once) and the quiet visit it holds. */
@@ -121,7 +163,12 @@ export function endQuietEntriesOf(
  * Opens a quiet entry of the member into the room and returns its id. A member not in the room gets a quiet
  * visit; one already in it visibly stays as they are; an earlier quiet entry of theirs into the room ends.
  */
-export function openQuietEntry(ctx: ServerContext, channelId: string, userId: string): string {
+export function openQuietEntry(
+  ctx: ServerContext,
+  channelId: string,
+  userId: string,
+  assignmentId: string | null = null,
+): string {
   endQuietEntriesOf(ctx, channelId, userId, 'replaced');
   const now = ctx.now();
   const id = crypto.randomUUID();
@@ -131,6 +178,8 @@ export function openQuietEntry(ctx: ServerContext, channelId: string, userId: st
     startedAt: timestampValue(now),
     lastBeatAt: timestampValue(now),
     open: { booleanValue: true },
+    via: { stringValue: assignmentId === null ? 'ghost' : 'review' },
+    ...(assignmentId === null ? {} : { assignmentId: { stringValue: assignmentId } }),
   });
   const access = readChatAccess(ctx, channelId, userId);
   if (openVisitOf(access) === null) {
@@ -139,6 +188,13 @@ export function openQuietEntry(ctx: ServerContext, channelId: string, userId: st
     ctx.documents.set(chatAccessPath(channelId, userId), fields);
   }
   return id;
+}
+
+/** Ends at once the open entries made under the assignment (revoked, or lapsed). */
+export function endEntriesOfAssignment(ctx: ServerContext, assignmentId: string): void {
+  for (const entry of openEntriesWhere(ctx, 'assignmentId', assignmentId)) {
+    endQuietEntry(ctx, entry, 'ghost_revoked');
+  }
 }
 
 /** Whether a quiet visit still has its entry; the sweep ends a quiet visit whose entry is gone. */
