@@ -4,6 +4,13 @@ import type { ServerContext } from '../../context.ts';
 
 export { quietEntryRefusals } from './errors.ts';
 import { endEntriesOfAssignment } from './quiet_entries.ts';
+export {
+  latestQuietEntriesWhere,
+  QuietEntryNames,
+  quietEntryReply,
+  quietEntryView,
+  type QuietEntryView,
+} from './quiet_entries_log.ts';
 export { coveringAssignment, endQuietEntriesOf, holdsQuietVisit, openQuietEntry } from './quiet_entries.ts';
 
 /** Ends the open quiet entries made under a reviewer assignment, with the end reason "ghost_revoked". */

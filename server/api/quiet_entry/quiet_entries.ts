@@ -52,11 +52,7 @@ export function entryOf(doc: StoredDocument): QuietEntry {
 }
 
 /** Whether a live assignment's quiet entry scope covers the room (its id and the communities it lies in). */
-export function quietScopeCovers(
-  assignment: LiveAssignment,
-  roomId: string,
-  communityIds: readonly string[],
-): boolean {
+export function quietScopeCovers(assignment: LiveAssignment, roomId: string, communityIds: readonly string[]): boolean {
   const scope = assignment.quietScope;
   if (scope === null) return false;
   switch (scope.kind) {
@@ -70,7 +66,11 @@ export function quietScopeCovers(
 }
 
 /** The reviewer's live assignment whose quiet entry scope covers the room, the first by id, else null. */
-export function coveringAssignment(ctx: ServerContext, reviewerId: string, room: StoredDocument): LiveAssignment | null {
+export function coveringAssignment(
+  ctx: ServerContext,
+  reviewerId: string,
+  room: StoredDocument,
+): LiveAssignment | null {
   const roomId = room.path.slice(room.path.lastIndexOf('/') + 1);
   const communities = roomCommunityIds(room.fields);
   const covering = liveAssignmentsOf(ctx, reviewerId)
