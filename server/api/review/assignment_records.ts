@@ -12,7 +12,17 @@ import {
 } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import type { QuietEntryScope, ReviewTargetRef } from './public.ts';
+
+export interface ReviewTargetRef {
+  readonly kind: 'case' | 'room' | 'user';
+  readonly id: string;
+}
+
+export interface QuietEntryScope {
+  readonly kind: 'all' | 'rooms' | 'communities';
+  readonly roomIds: readonly string[];
+  readonly communityIds: readonly string[];
+}
 
 export const REVIEW_ASSIGNMENTS = 'review_assignments';
 export type AssignmentStatus = 'active' | 'revoked' | 'expired';

@@ -2,19 +2,17 @@
 
 import type { ReviewPermissionKey } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { activeAssignmentsOf, livePermissions, readAssignment, type AssignmentRecord } from './assignment_records.ts';
+import {
+  activeAssignmentsOf,
+  livePermissions,
+  readAssignment,
+  type AssignmentRecord,
+  type QuietEntryScope,
+  type ReviewTargetRef,
+} from './assignment_records.ts';
 import { reviewRefusals } from './errors.ts';
 
-export interface ReviewTargetRef {
-  readonly kind: 'case' | 'room' | 'user';
-  readonly id: string;
-}
-
-export interface QuietEntryScope {
-  readonly kind: 'all' | 'rooms' | 'communities';
-  readonly roomIds: readonly string[];
-  readonly communityIds: readonly string[];
-}
+export type { QuietEntryScope, ReviewTargetRef } from './assignment_records.ts';
 
 /** One active assignment of the caller's, as the review paths judge it on the server's clock. */
 export interface LiveAssignment {

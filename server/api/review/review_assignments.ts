@@ -7,7 +7,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { activeAssignmentsOf, livePermissions, type AssignmentRecord } from './assignment_records.ts';
 import { reviewRefusals } from './errors.ts';
-import type { QuietEntryScope } from './public.ts';
+import type { QuietEntryScope } from './assignment_records.ts';
 import { roomView, targetView, type TargetView } from './review_targets.ts';
 
 export { REVIEW_ASSIGNMENTS } from './assignment_records.ts';

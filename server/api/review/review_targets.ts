@@ -1,8 +1,8 @@
 // What the reviewer pages show of a target or a quiet room: its id, name and room kinds.
 
 import type { ServerContext } from '../../context.ts';
-import { readCase } from '../abuse_cases/case_records.ts';
-import type { ReviewTargetRef } from './public.ts';
+import { readCase } from '../abuse_cases/public.ts';
+import type { ReviewTargetRef } from './assignment_records.ts';
 
 export interface TargetView {
   kind?: 'case' | 'room' | 'user';
