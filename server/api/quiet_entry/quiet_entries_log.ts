@@ -169,6 +169,9 @@ const cursorOf = (doc: StoredDocument) => ({
  * room is checked on what it brings, piece after piece, until the page is full or the scan bound is spent.
  */
 export function quietLogPage(ctx: ServerContext, query: QuietLogQuery): QuietLogPage {
+  const fewInRoom =
+    query.userId === undefined && query.channelId !== undefined ? roomLogPage(ctx, query, query.channelId) : null;
+  if (fewInRoom !== null) return fewInRoom;
   const filters: unknown[] = [];
   if (query.userId !== undefined) filters.push(equal('userId', query.userId));
   else if (query.channelId !== undefined) filters.push(equal('channelId', query.channelId));
@@ -182,15 +185,20 @@ export function quietLogPage(ctx: ServerContext, query: QuietLogQuery): QuietLog
       },
     });
   }
-  if (query.to !== undefined) {
-    filters.push({
-      fieldFilter: { field: { fieldPath: 'startedAt' }, op: 'LESS_THAN_OR_EQUAL', value: timestampValue(query.to) },
-    });
-  }
-  const where =
-    filters.length === 0
+  const where = (upTo: number | undefined) => {
+    const all =
+      upTo === undefined
+        ? filters
+        : [
+            ...filters,
+            {
+              fieldFilter: { field: { fieldPath: 'startedAt' }, op: 'LESS_THAN_OR_EQUAL', value: timestampValue(upTo) },
+            },
+          ];
+    return all.length === 0
       ? {}
-      : { where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } } };
+      : { where: all.length === 1 ? all[0] : { compositeFilter: { op: 'AND', filters: all } } };
+  };
   const found: StoredDocument[] = [];
   let after = query.cursor ?? null;
   let scanned = 0;
@@ -208,9 +216,12 @@ export function quietLogPage(ctx: ServerContext, query: QuietLogQuery): QuietLog
             ],
             before: false,
           };
+    // The cursor's time also bounds the span, so that the store reads an index range rather than checking the
+    // cursor on every entry before it.
+    const upTo = after === null ? query.to : Math.min(after.at, query.to ?? after.at);
     const docs = ctx.documents.query('', {
       from: [{ collectionId: QUIET_ENTRIES }],
-      ...where,
+      ...where(upTo),
       orderBy: order,
       ...(startAt === null ? {} : { startAt }),
       limit: piece,
@@ -232,6 +243,37 @@ export function quietLogPage(ctx: ServerContext, query: QuietLogQuery): QuietLog
 }
 
 const userIdField = z.string().refine(isAccountId, 'not an account id');
+/**
+ * A page of one room's entries, read by the room alone and ordered here while the room holds fewer than the scan
+ * bound (most hold few next to the whole log); null for a room with more, which the ordered reads page.
+ */
+function roomLogPage(ctx: ServerContext, query: QuietLogQuery, channelId: string): QuietLogPage | null {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: QUIET_ENTRIES }],
+    where: equal('channelId', channelId),
+    limit: QUIET_LOG_SCAN_MAX,
+  });
+  if (docs.length === QUIET_LOG_SCAN_MAX) return null;
+  const after = query.cursor;
+  const kept = docs
+    .map((doc) => ({ doc, ...cursorOf(doc) }))
+    .filter(
+      (row) =>
+        (query.from === undefined || row.at >= query.from) &&
+        (query.to === undefined || row.at <= query.to) &&
+        (after === undefined || row.at < after.at || (row.at === after.at && row.id < after.id)),
+    )
+    .sort((a, b) => b.at - a.at || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+  const page = kept.slice(0, query.limit);
+  const last = page[page.length - 1];
+  const more = kept.length > query.limit;
+  return {
+    docs: page.map((row) => row.doc),
+    nextCursor: more && last !== undefined ? { at: last.at, id: last.id } : null,
+    scanLimited: false,
+  };
+}
+
 const cursorField = z.object({ at: z.number().int().nonnegative(), id: z.string().min(1).max(128) });
 const logBody = z
   .object({
