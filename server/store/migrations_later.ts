@@ -543,4 +543,11 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX account_deletion_codes_by_expiry ON account_deletion_codes (expires_at);
     `,
   },
+  {
+    id: '110-review-assignments',
+    sql: `
+      -- What a reviewer did and what was done to an assignment, read back per assignment.
+      CREATE INDEX staff_log_by_assignment ON staff_log (reviewer_assignment_id, at);
+    `,
+  },
 ];

@@ -6,3 +6,17 @@ export const reviewRefusals = {
   permissionExpired: () =>
     new ApiError(403, 'review_permission_expired', 'This assignment does not grant that permission now.'),
 } as const;
+
+export const reviewAdminRefusals = {
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages reviewers.'),
+  noteTooLong: () => new ApiError(400, 'note_too_long', 'The note is too long.'),
+  targetNotFound: () => new ApiError(404, 'target_not_found', 'No such case, room or user.'),
+  reviewerNotFound: () => new ApiError(404, 'reviewer_not_found', 'No such account.'),
+  reviewerNotAllowed: () =>
+    new ApiError(400, 'reviewer_not_allowed', 'The founder, the caller and the account under review are no reviewers.'),
+  reviewerNotActive: () => new ApiError(400, 'reviewer_not_active', 'The reviewer must be an active account.'),
+  invalidPermissions: (code: string) => new ApiError(400, code, 'The permissions cannot be granted as sent.'),
+  assignmentNotFound: () => new ApiError(404, 'assignment_not_found', 'No such assignment.'),
+  assignmentNotActive: () => new ApiError(409, 'assignment_not_active', 'The assignment has ended.'),
+} as const;

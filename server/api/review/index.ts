@@ -1,10 +1,11 @@
 import { defineArea } from '../../paths/area.ts';
-import { reviewRefusals } from './errors.ts';
+import { reviewAdminRefusals, reviewRefusals } from './errors.ts';
 import { reviewAssignmentsArea } from './review_assignments.ts';
+import { reviewerAdminArea } from './reviewer_admin.ts';
 
 export const review = defineArea({
   name: 'review',
   paths: ['review'],
-  routes: [reviewAssignmentsArea],
-  errors: { reviewRefusals },
+  routes: [reviewAssignmentsArea, reviewerAdminArea],
+  errors: { reviewRefusals, reviewAdminRefusals },
 });
