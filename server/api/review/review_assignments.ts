@@ -36,6 +36,10 @@ const myAssignment = z.object({
   permissions: z.record(z.string(), grantReply),
   quietScope: z.object({ kind: z.string() }).nullable(),
   quietRooms: z.array(targetReply),
+  // The first page's card reads these until it takes the target and the grants.
+  kind: z.string(),
+  title: z.string(),
+  until: z.number().nullable(),
 });
 
 export const scopeReply = (scope: QuietEntryScope) => ({
@@ -80,15 +84,19 @@ function myAssignmentOf(ctx: ServerContext, record: AssignmentRecord, now: numbe
   for (const key of REVIEW_PERMISSIONS) {
     if (!isBaseReviewPermission(key) && present.has(key)) permissions[key] = { expiresAt: latest, active: true };
   }
+  const target = targetView(ctx, record.target);
   const quietGrant = record.permissions.quietEntry;
   const quiet = permissions.quietEntry && quietGrant !== true ? quietGrant?.scope : undefined;
   return {
     id: record.id,
-    target: targetView(ctx, record.target),
+    target,
     note: record.note,
     permissions,
     quietScope: quiet === undefined ? null : { kind: quiet.kind },
     quietRooms: quiet === undefined ? [] : quietRoomsOf(ctx, quiet),
+    kind: record.target.kind,
+    title: target.name ?? '',
+    until: latest === 0 ? null : latest,
   };
 }
 
