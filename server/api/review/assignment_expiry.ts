@@ -71,10 +71,8 @@ export function expireAssignments(ctx: ServerContext): boolean {
   return expired.length === EXPIRED_PER_STEP || quietLapsed.length === EXPIRED_PER_STEP;
 }
 
-export const assignmentExpiryJob = jobPerServer(
-  (ctx: ServerContext): Job => ({
-    name: 'review-assignment-expiry',
-    everyMs: MINUTE_MS,
-    step: (): StepOutcome => (expireAssignments(ctx) ? 'more' : 'idle'),
-  }),
-);
+export const assignmentExpiryJob = jobPerServer((ctx: ServerContext): Job => ({
+  name: 'review-assignment-expiry',
+  everyMs: MINUTE_MS,
+  step: (): StepOutcome => (expireAssignments(ctx) ? 'more' : 'idle'),
+}));

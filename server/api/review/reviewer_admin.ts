@@ -228,7 +228,12 @@ export function reviewerAdminArea(app: FastifyInstance, opts: { ctx: ServerConte
     app,
     ctx,
     '/admin/reviewers/update',
-    { body: z.object({ assignmentId: id, permissions: permissionsBody }), reply: z.object({}), rateLimit, stepUp: true },
+    {
+      body: z.object({ assignmentId: id, permissions: permissionsBody }),
+      reply: z.object({}),
+      rateLimit,
+      stepUp: true,
+    },
     ({ body, caller }) => {
       const me = founderOf(ctx, caller, true);
       const record = activeAssignment(ctx, body.assignmentId);
