@@ -1,10 +1,12 @@
 import { defineArea } from '../../paths/area.ts';
 import { reviewRefusals } from './errors.ts';
 import { reviewAssignmentsArea } from './review_assignments.ts';
+import { reviewCasesArea } from './review_cases.ts';
+import { reviewFindingsArea } from './review_findings.ts';
 
 export const review = defineArea({
   name: 'review',
   paths: ['review'],
-  routes: [reviewAssignmentsArea],
+  routes: [reviewAssignmentsArea, reviewCasesArea, reviewFindingsArea],
   errors: { reviewRefusals },
 });

@@ -51,3 +51,11 @@ export function liveAssignmentsOf(ctx: ServerContext, reviewerId: string): LiveA
   void reviewerId;
   return [];
 }
+
+export {
+  findingImages,
+  findingsOfCase,
+  readFinding,
+  type FindingRecord,
+  type ReviewRecommendationKey,
+} from './finding_records.ts';
