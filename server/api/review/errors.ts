@@ -2,6 +2,9 @@ import { ApiError } from '../../api_error.ts';
 
 export const reviewRefusals = {
   noAccess: () => new ApiError(403, 'review_access_required', 'Only reviewers with active access have assignments.'),
+  assignmentNotFound: () => new ApiError(404, 'assignment_not_found', 'No such active assignment of yours.'),
+  permissionExpired: () =>
+    new ApiError(403, 'review_permission_expired', 'This assignment does not grant that permission now.'),
   caseNotFound: () => new ApiError(404, 'case_not_found', 'There is no such case in this assignment.'),
   reportNotFound: () => new ApiError(404, 'report_not_found', 'There is no such report in this case.'),
   findingNotFound: () => new ApiError(404, 'finding_not_found', 'There is no such finding of yours.'),
