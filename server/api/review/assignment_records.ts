@@ -88,7 +88,8 @@ function permissionsOf(value: unknown): StoredPermissions {
 }
 
 function recordOf(id: string, plain: Record<string, unknown>): AssignmentRecord {
-  const target = plain.target !== null && typeof plain.target === 'object' ? (plain.target as Record<string, unknown>) : {};
+  const target =
+    plain.target !== null && typeof plain.target === 'object' ? (plain.target as Record<string, unknown>) : {};
   const kind = typeof target.kind === 'string' && TARGET_KINDS.has(target.kind) ? target.kind : 'user';
   const status = plain.status === 'active' || plain.status === 'revoked' ? plain.status : 'expired';
   return {
@@ -222,10 +223,7 @@ export function syncReviewAccess(ctx: ServerContext, reviewerId: string): void {
       if (key === 'quietEntry') quietUntil = quietUntil === null ? end : Math.max(quietUntil, end);
     }
   }
-  const access =
-    until === null
-      ? null
-      : { until, ...(quietUntil === null ? {} : { quietUntil }) };
+  const access = until === null ? null : { until, ...(quietUntil === null ? {} : { quietUntil }) };
   ctx.documents.update(path, toFields({ reviewAccess: access }), ['reviewAccess']);
 }
 

@@ -73,7 +73,11 @@ function myAssignmentOf(ctx: ServerContext, record: AssignmentRecord, now: numbe
   for (const key of REVIEW_PERMISSIONS) {
     const grant = record.permissions[key];
     if (grant === undefined || grant === true || grant.expiresAt <= now) continue;
-    permissions[key] = { expiresAt: grant.expiresAt, active: true, ...(grant.scope ? { scope: scopeReply(grant.scope) } : {}) };
+    permissions[key] = {
+      expiresAt: grant.expiresAt,
+      active: true,
+      ...(grant.scope ? { scope: scopeReply(grant.scope) } : {}),
+    };
     latest = Math.max(latest, grant.expiresAt);
   }
   const { present } = livePermissions(record.permissions, now);

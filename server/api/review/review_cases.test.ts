@@ -23,7 +23,15 @@ const assembled: AssembledCase = {
   ],
   actions: [{ at: 1, actorName: 'Staff', label: 'Hard mute', action: 'hard_mute' }],
   reports: [
-    { id: 'named', reporterName: 'Named Reporter', reportedName: 'Target', at: 2, anonymous: false, reason: 'r', screenshots: 1 },
+    {
+      id: 'named',
+      reporterName: 'Named Reporter',
+      reportedName: 'Target',
+      at: 2,
+      anonymous: false,
+      reason: 'r',
+      screenshots: 1,
+    },
     { id: 'hidden', reportedName: 'Target', at: 3, anonymous: true, reason: 'r', screenshots: 2 },
   ],
   rooms: [{ name: 'Lobby', present: [], messages: [] }],
@@ -43,7 +51,16 @@ const cases: Array<[string, ReviewPermissionKey[], Record<string, unknown>]> = [
   ],
   [
     'every permission',
-    ['caseRead', 'reports', 'anonymousReports', 'screenshots', 'privateMessages', 'caseAnalysis', 'tallies', 'realNames'],
+    [
+      'caseRead',
+      'reports',
+      'anonymousReports',
+      'screenshots',
+      'privateMessages',
+      'caseAnalysis',
+      'tallies',
+      'realNames',
+    ],
     {
       reports: ['named', 'hidden'],
       direct: 1,
@@ -74,6 +91,8 @@ describe("a reviewer's cut of a case", () => {
   });
 
   it('names no full name the account does not hold', () => {
-    expect(cutCaseForReviewer(assembled, new Set(['caseRead', 'realNames']), null)).not.toHaveProperty('targetFullName');
+    expect(cutCaseForReviewer(assembled, new Set(['caseRead', 'realNames']), null)).not.toHaveProperty(
+      'targetFullName',
+    );
   });
 });

@@ -137,7 +137,9 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
     '/review/cases',
     {
       body: z.object({ assignmentId: id }),
-      reply: z.object({ cases: z.array(z.object({ id: z.string(), targetName: z.string().nullable(), at: z.number() })) }),
+      reply: z.object({
+        cases: z.array(z.object({ id: z.string(), targetName: z.string().nullable(), at: z.number() })),
+      }),
       rateLimit,
     },
     ({ body, caller }) => {
