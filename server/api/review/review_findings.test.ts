@@ -80,12 +80,12 @@ beforeAll(async () => {
     name: string,
     reviewer: string,
     target: { kind: 'case' | 'room' | 'user'; id: string },
-    permissions: Body,
+    permissions: NonNullable<Parameters<typeof seedReviewAssignment>[1]['permissions']>,
   ) => {
     assignments[name] = seedReviewAssignment(s.ctx, {
       reviewerId: ids[reviewer]!,
       target,
-      permissions: permissions as never,
+      permissions,
     });
   };
   const r = 'Reviewer Rina';
