@@ -152,6 +152,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.
+  // Also the server's alone: review_findings, review_finding_evidence.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).
   // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,
