@@ -240,6 +240,12 @@ describe('findings and their images', () => {
     }
     // Another assignment of the same reviewer, or another reviewer, finds no such finding.
     expect(refusal(await upload(findingId, png, 'full'))).toEqual([404, 'finding_not_found']);
+    const foreign = await post('Reviewer Other', '/review/finding-evidence', {
+      ...on('foreign'),
+      findingId,
+      image: png,
+    });
+    expect(refusal(foreign)).toEqual([404, 'finding_not_found']);
 
     clock += 1_000;
     const conclusion = await post('Reviewer Rina', '/review/conclude', {
