@@ -579,19 +579,13 @@ export const laterMigrations: { id: string; sql: string }[] = [
         CASE json_extract(fields, '$.kind.stringValue') WHEN 'direct' THEN 'direct' ELSE 'room' END,
         coalesce(json_extract(fields, '$.messageId.stringValue'), ''),
         json_extract(fields, '$.channelId.stringValue'),
-        '[]',
-        json_extract(fields, '$.senderId.stringValue'),
-        NULL,
+        '[]', json_extract(fields, '$.senderId.stringValue'), NULL,
         deleted_at,
         json_extract(fields, '$.deletedBy.stringValue'),
-        'staff_request',
-        json_extract(fields, '$.reason.stringValue'),
-        coalesce(json_extract(fields, '$.content.stringValue'), ''),
-        '',
-        '',
+        'staff_request', json_extract(fields, '$.reason.stringValue'),
+        coalesce(json_extract(fields, '$.content.stringValue'), ''), '', '',
         CASE json_extract(fields, '$.messageKind.stringValue') WHEN 'image' THEN 1 ELSE 0 END,
-        deleted_at + 7776000000,
-        0
+        deleted_at + 7776000000, 0
       FROM (
         SELECT path, fields, CAST(round((julianday(json_extract(fields, '$.deletedAt.timestampValue')) - 2440587.5)
           * 86400000) AS INTEGER) AS deleted_at
