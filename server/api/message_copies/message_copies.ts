@@ -248,7 +248,10 @@ export function messageCopiesArea(app: FastifyInstance, opts: { ctx: ServerConte
           roomId: channelId ?? null,
           reviewerAssignmentId: reach.assignmentId,
           reason: reach.reason,
-          details: { query: { type, kind: kind ?? null, from: from ?? null, to: to ?? null }, count: page.copies.length },
+          details: {
+            query: { type, kind: kind ?? null, from: from ?? null, to: to ?? null },
+            count: page.copies.length,
+          },
         });
         return {
           copies: page.copies,
