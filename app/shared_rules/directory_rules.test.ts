@@ -280,6 +280,8 @@ describe('the allowed actions', () => {
         'markVerifiedManually',
         'locationVerification',
         'communityMembership',
+        'readPrivateMessages',
+        'messageCopies',
         'editPermissionsAndSanctions',
         'staffEntryQuotaGhost',
         'perks',

@@ -27,6 +27,7 @@ import {
   isVideoBlocked,
   type AccountFacts,
 } from './account_rules.ts';
+import { mayReadMessageCopiesOf, mayReadPrivateMessagesOf } from './private_material_rules.ts';
 import { admitsUserDetails } from './account_visibility_rules.ts';
 import { adminScopeCoversMember, mayDecideRegistration, seesWaitingRegistrations } from './approval_rules.ts';
 import { isCommunityStaff } from './community_rules.ts';
@@ -389,8 +390,6 @@ export function mayReadSignalsOf(viewer: Account, target: Account, nowMs: number
  * its own path.
  */
 export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>([
-  'readPrivateMessages',
-  'messageCopies',
   'recommendBan',
 ]);
 
@@ -471,6 +470,8 @@ export function allowedActionsFor(
       mayEditRoomAuthorityOf(me, them, nowMs),
     accountAccess: accountActions.accountAccess,
     deleteUser: accountActions.deleteUser,
+    readPrivateMessages: mayReadPrivateMessagesOf(me, them, nowMs),
+    messageCopies: mayReadMessageCopiesOf(me, them, nowMs),
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),
