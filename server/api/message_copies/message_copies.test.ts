@@ -1,5 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../api_error.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
@@ -14,10 +13,10 @@ import {
   startServer,
   type TestServer,
 } from '../../test_support/server.ts';
+import { seedReviewAssignment } from '../../test_support/review_seeds.ts';
 import { DirectExpirySweep } from '../direct/direct_expiry.ts';
 import { storeDirectMessage } from '../direct/direct_records.ts';
-import type { ReviewPermissionKey } from '../../../app/shared_rules/review_permission_rules.ts';
-import type { LiveAssignment } from '../review/public.ts';
+import type { ReviewTargetRef } from '../review/public.ts';
 import { keptCopies } from './copies_test_support.ts';
 import {
   COPY_KEEP_MS,
@@ -31,18 +30,9 @@ import { COPIES_SCAN_MAX } from './message_copies.ts';
 // The kept copies against the real server: each delete and edit leaves one, who reads them and within which
 // target, paging by (at, id) with its scan bound, the purge, and the move of the deletions kept before.
 
-// The review area's assignment, as the test sets it: the reviewer's own live one, or the refusal it answers.
-const review = vi.hoisted(() => ({ live: null as null | ((assignmentId: string) => unknown) }));
-vi.mock('../review/public.ts', async (original) => ({
-  ...(await original<object>()),
-  requireLiveAssignment: (_ctx: unknown, _callerId: string, assignmentId: string) => {
-    if (review.live === null) throw new Error('no assignment set');
-    return review.live(assignmentId);
-  },
-}));
-
 let s: TestServer;
 const T0 = Date.UTC(2031, 2, 10, 12, 0);
+const DAY = 24 * 60 * 60 * 1000;
 let clock = T0;
 const ids: Record<string, string> = {};
 const tokens: Record<string, string> = {};
@@ -125,9 +115,6 @@ beforeAll(async () => {
   expect((await post('p1', '/rooms/join', { channelId: 'room-a' })).status).toBe(200);
 });
 afterAll(() => s.close());
-beforeEach(() => {
-  review.live = null;
-});
 
 describe('a copy of every change', () => {
   it('keeps what each delete and edit removed, with who did it and when it goes', async () => {
@@ -196,7 +183,16 @@ describe('who reads them', () => {
   it.each([
     ['without a fresh proof', 'founder', {}, false, 403, 'step_up_required'],
     ['a member', 'p1', {}, true, 403, 'message_copies_not_allowed'],
-    ['staff other than the founder', 'admin', { userId: 'someone' }, true, 403, 'message_copies_not_allowed'],
+    ['staff other than the founder', 'admin', {}, true, 403, 'message_copies_not_allowed'],
+    ['staff other than the founder, on a member', 'admin', { userId: 'p1' }, true, 403, 'message_copies_not_allowed'],
+    [
+      'the founder, on the founder’s own',
+      'founder',
+      { userId: FOUNDER_ACCOUNT_ID },
+      true,
+      403,
+      'message_copies_not_allowed',
+    ],
     ['a reason of four letters', 'founder', { reason: ' four ' }, true, 400, 'reason_required'],
     ['a reason over 300 characters', 'founder', { reason: 'x'.repeat(301) }, true, 400, 'reason_required'],
     ['a cursor the server did not make', 'founder', { cursor: 'not-a-cursor' }, true, 400, 'invalid_cursor'],
@@ -204,7 +200,8 @@ describe('who reads them', () => {
     ['more than 30 a page', 'founder', { limit: 31 }, true, 400, 'invalid_request'],
     ['an unknown type', 'founder', { type: 'hidden' }, true, 400, 'invalid_request'],
   ])('refuses %s', async (_name, who, extra, proof, status, code) => {
-    const body = { type: 'deleted', ...extra };
+    const body: Body = { type: 'deleted', ...extra };
+    if (typeof body.userId === 'string') body.userId = ids[body.userId] ?? body.userId;
     const reply = proof ? await read(who, body) : await post(who, '/admin/message-copies', body);
     expect([reply.status, reply.body.code]).toEqual([status, code]);
   });
@@ -226,28 +223,18 @@ describe('who reads them', () => {
 });
 
 describe('a reviewer', () => {
-  /** A live assignment of r1's over the target with the given permissions. */
-  function assign(target: LiveAssignment['target'], permissions: ReviewPermissionKey[]) {
-    review.live = (assignmentId) => {
-      if (assignmentId !== 'assignment-1') throw new ApiError(404, 'assignment_not_found', 'none');
-      return {
-        id: assignmentId,
-        reviewerId: ids.r1!,
-        target,
-        ends: {},
-        present: new Set<ReviewPermissionKey>(['messageCopies', ...permissions]),
-        quietScope: null,
-      } satisfies LiveAssignment;
-    };
-  }
-  /** The same, the target's id a member's name or a room's or case's id. */
-  const assignOver = (target: { kind: string; id: string }, permissions: string[]) =>
-    assign(
-      { kind: target.kind, id: ids[target.id] ?? target.id } as LiveAssignment['target'],
-      permissions as ReviewPermissionKey[],
-    );
+  let assignmentId = '';
+  /** A live assignment of r1's with messageCopies for a week and the given visibility permissions, its target's
+   * id a member's name or a room's or case's id. */
+  const assignOver = (target: { kind: string; id: string }, permissions: readonly string[], ends = clock + 7 * DAY) => {
+    assignmentId = seedReviewAssignment(s.ctx, {
+      reviewerId: ids.r1!,
+      target: { kind: target.kind, id: ids[target.id] ?? target.id } as ReviewTargetRef,
+      permissions: { messageCopies: ends, ...Object.fromEntries(permissions.map((key) => [key, true])) },
+    });
+  };
   const reason = 'checking the report';
-  const asReviewer = (extra: Body) => read('r1', { type: 'deleted', assignmentId: 'assignment-1', reason, ...extra });
+  const asReviewer = (extra: Body) => read('r1', { type: 'deleted', assignmentId, reason, ...extra });
 
   beforeAll(() => {
     clearCopies();
@@ -306,9 +293,12 @@ describe('a reviewer', () => {
       404,
       'assignment_not_found',
     ],
+    ['a lapsed permission', { kind: 'user', id: 'p1' }, [], { lapsed: true }, 403, 'review_permission_expired'],
   ])('refuses %s', async (_name, target, permissions, extra, status, code) => {
-    assignOver(target, permissions);
-    const body = { ...extra } as Body;
+    const { lapsed, ...rest } = extra as Body;
+    assignOver(target, permissions, lapsed === true ? clock + 1_000 : clock + 7 * DAY);
+    if (lapsed === true) clock += 2_000;
+    const body = { ...rest };
     if (typeof body.userId === 'string') body.userId = ids[body.userId];
     const reply = await asReviewer(body);
     expect([reply.status, reply.body.code]).toEqual([status, code]);
@@ -319,7 +309,7 @@ describe('a reviewer', () => {
       [[], null],
       [['realNames'], 'p1 Fullname'],
     ] as const) {
-      assign({ kind: 'user', id: ids.p1! }, [...permissions]);
+      assignOver({ kind: 'user', id: 'p1' }, [...permissions]);
       const reply = await asReviewer({});
       expect(reply.body.people[ids.p1!]).toEqual({ displayName: 'p1', fullName });
     }
@@ -328,7 +318,7 @@ describe('a reviewer', () => {
       .get() as Record<string, unknown>;
     expect(row).toMatchObject({
       actor_id: ids.r1,
-      reviewer_assignment_id: 'assignment-1',
+      reviewer_assignment_id: assignmentId,
       reason,
       target_user_id: ids.p1,
     });

@@ -3,11 +3,12 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { seesRegisteredIdentity } from '../../../app/shared_rules/account_visibility_rules.ts';
+import { mayReadMessageCopiesOf } from '../../../app/shared_rules/private_material_rules.ts';
 import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
@@ -136,8 +137,12 @@ function reachOf(ctx: ServerContext, caller: VerifiedToken, query: Query): Reach
   if (me === null) throw refusals.notAllowed();
   if (query.assignmentId !== undefined) return reviewerReach(ctx, me, query, query.assignmentId);
   const reason = reasonOf(query.reason);
-  if (!isFounderActing(me, ctx.now())) throw refusals.notAllowed();
-  return { query, fullNames: seesRegisteredIdentity(me, ctx.now()), assignmentId: null, reason };
+  const now = ctx.now();
+  // A member's copies by the shared rule; every copy at once, or those of an account that is gone, the founder's.
+  const member = query.userId === undefined ? null : accountById(ctx, query.userId).account;
+  const allowed = member === null ? isFounderActing(me, now) : mayReadMessageCopiesOf(me, member, now);
+  if (!allowed) throw refusals.notAllowed();
+  return { query, fullNames: seesRegisteredIdentity(me, now), assignmentId: null, reason };
 }
 
 interface ScanRow {
