@@ -371,6 +371,26 @@ describe('paging', () => {
   });
 });
 
+describe('a page that ends on the scan bound', () => {
+  it('still says where to go on', async () => {
+    clearCopies();
+    const MIN = 60_000;
+    seedCopies(s.ctx, COPIES_SCAN_MAX - 30, T0, { senderId: ids.p1! });
+    const direct = { senderId: ids.p1!, kind: 'direct' as const, channelId: null };
+    seedCopies(s.ctx, 30, T0 - (COPIES_SCAN_MAX - 30) * MIN, direct);
+    seedCopies(s.ctx, 1, T0 - (COPIES_SCAN_MAX + 5) * MIN, direct);
+    const query = { type: 'deleted', userId: ids.p1, kind: 'direct' };
+    const first = await read('founder', query);
+    expect([first.body.copies.length, first.body.scanLimited, typeof first.body.nextCursor]).toEqual([
+      30,
+      false,
+      'string',
+    ]);
+    const next = await read('founder', { ...query, cursor: first.body.nextCursor });
+    expect([next.body.copies.length, next.body.nextCursor]).toEqual([1, undefined]);
+  });
+});
+
 describe('the purge', () => {
   it('drops copies past their time unless held', () => {
     clearCopies();

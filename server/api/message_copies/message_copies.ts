@@ -191,7 +191,9 @@ export function copiesPage(ctx: ServerContext, query: Query, limit: number, curs
     matches.push(row);
   }
   const stoppedByScan = matches.length < limit && scanned.length === COPIES_SCAN_MAX;
-  const more = matches.length === limit ? scanned.indexOf(last!) < scanned.length - 1 : stoppedByScan;
+  // A full page may end on the last row scanned: past the bound, rows may still follow.
+  const scannedAll = scanned.length < COPIES_SCAN_MAX;
+  const more = matches.length === limit ? !scannedAll || scanned.indexOf(last!) < scanned.length - 1 : stoppedByScan;
   const one = statementOf(ctx.db, 'SELECT * FROM message_copies WHERE id = ?');
   const copies = matches.map((row) => copyOf(one.get(row.id) as StoredCopy));
   return {
