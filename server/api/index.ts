@@ -29,6 +29,7 @@ import { lectures } from './lectures/index.ts';
 import { lecturePilot } from './lecture_pilot/index.ts';
 import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
+import { messageCopies } from './message_copies/index.ts';
 import { messages } from './messages/index.ts';
 import { people } from './people/index.ts';
 import { perks } from './perks/index.ts';
@@ -103,6 +104,7 @@ export const AREAS: readonly AreaDefinition[] = [
   welcomeVoice,
   review,
   abuseCases,
+  messageCopies,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards (none today). */
@@ -143,7 +145,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // survey_participants, survey_responses,
   // staff_badges, custom_stickers, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
-  // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
+  // recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
   // their messages; charter_held_messages, review_assignments, room_appeals, room_owner_transfers, elaboration_requests,
   // referral_codes, referral_holders).
