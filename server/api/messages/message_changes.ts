@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -16,7 +16,12 @@ import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { directMessagePath, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
+import { directMessagePath, isExpired, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
+import { mayReadConversationsOf, participantIdsOf } from '../private_review/public.ts';
+import { SensitiveAction } from '../../../app/shared_rules/step_up_paths.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { checkStepUp } from '../../paths/step_up_guard.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { refuseCaughtWords } from './filtered_words.ts';
 import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
@@ -104,6 +109,30 @@ function targetDirectMessage(ctx: ServerContext, caller: DocumentCaller, message
   return { doc, accountId: id, rights, deletes: messageDeletes(messageId, directMessagePath(messageId)) };
 }
 
+/**
+ * A direct message deleted on request: by staff taking part in the conversation, as the thread's sheet offers it, or
+ * by a reader of the member's conversations, under the same proof as the reading.
+ */
+async function onRequestDirectTarget(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  req: FastifyRequest,
+  messageId: string,
+) {
+  const doc = ctx.documents.get(directMessagePath(messageId));
+  const participants = doc === null ? [] : participantIdsOf(doc.fields);
+  if (doc === null || participants.includes(accountIdOf(caller))) {
+    const direct = targetDirectMessage(ctx, caller, messageId);
+    if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
+    return direct;
+  }
+  if (isExpired(doc.fields, ctx.now())) throw messageRefusals.messageNotFound();
+  const member = participants.find((id) => mayReadConversationsOf(ctx, caller, id));
+  if (member === undefined) throw messageChangeRefusals.notAllowed();
+  await checkStepUp(ctx, SensitiveAction.readMaterials, caller, req);
+  return { doc, accountId: accountIdOf(caller), deletes: messageDeletes(messageId, directMessagePath(messageId)) };
+}
+
 /** "/messages/edit", "/messages/delete", "/admin/messages/delete-on-request". */
 export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -155,10 +184,9 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     ctx,
     '/admin/messages/delete-on-request',
     { body: onRequestBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
+    async ({ body, caller, req }) => {
       if (body.kind === 'direct') {
-        const direct = targetDirectMessage(ctx, caller, body.messageId);
-        if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
+        const direct = await onRequestDirectTarget(ctx, caller, req, body.messageId);
         const fields = toFields({
           kind: body.kind,
           messageId: body.messageId,
