@@ -1,7 +1,7 @@
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { Fields } from '../../documents/values.ts';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { isFounder } from '../../../app/shared_rules/account_rules.ts';
 import { mayReadPrivateMessagesOf } from '../../../app/shared_rules/private_material_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -10,8 +10,8 @@ import { privateReviewRefusals } from './errors.ts';
 
 /** Whether the stored account names the founder (a deleted partner's id names no one). */
 export function isFounderId(ctx: ServerContext, id: string): boolean {
-  const role = ctx.documents.get(`users/${id}`)?.fields.role;
-  return role !== undefined && 'stringValue' in role && isFounderRole(role.stringValue);
+  const account = accountById(ctx, id).account;
+  return account !== null && isFounder(account);
 }
 
 /** The caller's account when it may read the member's conversations, else the refusal. */
