@@ -17,11 +17,12 @@ import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { directMessagePath, isExpired, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
-import { mayReadConversationsOf, participantIdsOf } from '../private_review/public.ts';
+import { isFounderId, mayReadConversationsOf, participantIdsOf } from '../private_review/public.ts';
 import { SensitiveAction } from '../../../app/shared_rules/step_up_paths.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { checkStepUp } from '../../paths/step_up_guard.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { refuseCaughtWords } from './filtered_words.ts';
 import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
@@ -127,10 +128,12 @@ async function onRequestDirectTarget(
     return direct;
   }
   if (isExpired(doc.fields, ctx.now())) throw messageRefusals.messageNotFound();
-  const member = participants.find((id) => mayReadConversationsOf(ctx, caller, id));
-  if (member === undefined) throw messageChangeRefusals.notAllowed();
+  // Someone who may not read the conversation learns nothing of it; the founder's is read by no one.
+  if (!participants.some((id) => mayReadConversationsOf(ctx, caller, id))) throw messageRefusals.messageNotFound();
+  if (participants.some((id) => isFounderId(ctx, id))) throw messageChangeRefusals.notAllowed();
   await checkStepUp(ctx, SensitiveAction.readMaterials, caller, req);
-  return { doc, accountId: accountIdOf(caller), deletes: messageDeletes(messageId, directMessagePath(messageId)) };
+  const deletes = messageDeletes(messageId, directMessagePath(messageId));
+  return { doc, accountId: accountIdOf(caller), deletes, readOf: participants };
 }
 
 /** "/messages/edit", "/messages/delete", "/admin/messages/delete-on-request". */
@@ -198,7 +201,22 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
         });
         fields.deletedAt = timestampValue(ctx.now());
         const record = { update: { path: `message_deletions/${crypto.randomUUID()}`, fields } };
-        ctx.documents.commit([...direct.deletes, record], 'server');
+        const readOf = 'readOf' in direct ? direct.readOf : null;
+        ctx.db.transaction(() => {
+          ctx.documents.commit([...direct.deletes, record], 'server');
+          // A reader's deletion is a staff change of a conversation he is not in.
+          if (readOf !== null) {
+            appendStaffLog(ctx, {
+              actorId: direct.accountId,
+              caller,
+              action: 'private_message_deleted',
+              category: 'other',
+              targetUserId: textOf(direct.doc.fields.senderId) ?? null,
+              reason: body.reason,
+              details: { messageId: body.messageId, participants: readOf },
+            });
+          }
+        })();
         return { ok: true };
       }
       const target = targetMessage(ctx, caller, body.channelId, body.messageId);
