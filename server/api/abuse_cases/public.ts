@@ -1,3 +1,3 @@
 // What other areas use of this one; they import it from here only.
 
-export { joinAbuseCase, type CaseSource } from './case_records.ts';
+export { joinAbuseCase, readCase, type CaseSource } from './case_records.ts';

@@ -2,17 +2,17 @@
 
 import type { ReviewPermissionKey } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
+import {
+  activeAssignmentsOf,
+  livePermissions,
+  readAssignment,
+  type AssignmentRecord,
+  type QuietEntryScope,
+  type ReviewTargetRef,
+} from './assignment_records.ts';
+import { reviewRefusals } from './errors.ts';
 
-export interface ReviewTargetRef {
-  readonly kind: 'case' | 'room' | 'user';
-  readonly id: string;
-}
-
-export interface QuietEntryScope {
-  readonly kind: 'all' | 'rooms' | 'communities';
-  readonly roomIds: readonly string[];
-  readonly communityIds: readonly string[];
-}
+export type { QuietEntryScope, ReviewTargetRef } from './assignment_records.ts';
 
 /** One active assignment of the caller's, as the review paths judge it on the server's clock. */
 export interface LiveAssignment {
@@ -38,16 +38,32 @@ export function requireLiveAssignment(
   assignmentId: string,
   permission: ReviewPermissionKey,
 ): LiveAssignment {
-  void ctx;
-  void callerId;
-  void assignmentId;
-  void permission;
-  throw new Error('Review assignments are not read yet.');
+  const record = readAssignment(ctx, assignmentId);
+  if (record === null || record.reviewerId !== callerId || record.status !== 'active') {
+    throw reviewRefusals.assignmentNotFound();
+  }
+  const live = liveOf(record, ctx.now());
+  if (!live.present.has(permission)) throw reviewRefusals.permissionExpired();
+  return live;
 }
 
 /** Every active assignment of the reviewer's, live on the server's clock (quiet entries ask for the room's). */
 export function liveAssignmentsOf(ctx: ServerContext, reviewerId: string): LiveAssignment[] {
-  void ctx;
-  void reviewerId;
-  return [];
+  const now = ctx.now();
+  return activeAssignmentsOf(ctx, reviewerId)
+    .map((record) => liveOf(record, now))
+    .filter((live) => live.present.size > 0);
+}
+
+function liveOf(record: AssignmentRecord, now: number): LiveAssignment {
+  const { ends, present } = livePermissions(record.permissions, now);
+  const quiet = record.permissions.quietEntry;
+  return {
+    id: record.id,
+    reviewerId: record.reviewerId,
+    target: record.target,
+    ends,
+    present,
+    quietScope: present.has('quietEntry') && quiet !== undefined && quiet !== true ? (quiet.scope ?? null) : null,
+  };
 }

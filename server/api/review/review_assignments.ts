@@ -1,57 +1,118 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hasReviewAccess } from '../../../app/shared_rules/home_account_rules.ts';
+import { REVIEW_PERMISSIONS, isBaseReviewPermission } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { millisOf } from '../../room_records/room_records.ts';
+import { activeAssignmentsOf, livePermissions, type AssignmentRecord } from './assignment_records.ts';
 import { reviewRefusals } from './errors.ts';
+import type { QuietEntryScope } from './assignment_records.ts';
+import { roomView, targetView, type TargetView } from './review_targets.ts';
 
-// "/review/assignments": the signed-in reviewer's own active assignments. review_assignments/{id} (server only)
-// holds reviewerId, status "active" | "ended", kind, title, grantedAt and until (null: no end).
+export { REVIEW_ASSIGNMENTS } from './assignment_records.ts';
 
-export const REVIEW_ASSIGNMENTS = 'review_assignments';
-const LISTED_MAX = 200;
+const QUIET_ROOMS_MAX = 200;
 
-const assignment = z.object({ id: z.string(), kind: z.string(), title: z.string(), until: z.number().nullable() });
+const targetReply = z.object({
+  kind: z.enum(['case', 'room', 'user']).optional(),
+  id: z.string(),
+  name: z.string().optional(),
+  systemRoom: z.string().optional(),
+  premiumRoom: z.boolean().optional(),
+});
+const grantReply = z.object({
+  expiresAt: z.number(),
+  active: z.boolean(),
+  scope: z.object({ kind: z.string(), roomIds: z.array(z.string()), communityIds: z.array(z.string()) }).optional(),
+});
+export const assignmentTargetReply = targetReply;
+export const assignmentGrantReply = grantReply;
+
+const myAssignment = z.object({
+  id: z.string(),
+  target: targetReply,
+  note: z.string(),
+  permissions: z.record(z.string(), grantReply),
+  quietScope: z.object({ kind: z.string() }).nullable(),
+  quietRooms: z.array(targetReply),
+});
+
+export const scopeReply = (scope: QuietEntryScope) => ({
+  kind: scope.kind,
+  roomIds: [...scope.roomIds],
+  communityIds: [...scope.communityIds],
+});
+
+/** The rooms a quiet-entry scope names: its rooms, or the rooms of its communities; none listed for "all". */
+function quietRoomsOf(ctx: ServerContext, scope: QuietEntryScope): TargetView[] {
+  const ids: string[] = [];
+  if (scope.kind === 'rooms') ids.push(...scope.roomIds);
+  if (scope.kind === 'communities') {
+    for (const communityId of scope.communityIds) {
+      const docs = ctx.documents.query('', {
+        from: [{ collectionId: 'channels' }],
+        where: {
+          fieldFilter: { field: { fieldPath: 'communityId' }, op: 'EQUAL', value: { stringValue: communityId } },
+        },
+        limit: QUIET_ROOMS_MAX,
+      });
+      for (const doc of docs) ids.push(doc.path.slice(doc.path.lastIndexOf('/') + 1));
+    }
+  }
+  return [...new Set(ids)].slice(0, QUIET_ROOMS_MAX).map((id) => roomView(ctx, id));
+}
+
+/**
+ * The reviewer's own view of an assignment: its live base grants and its present visibility permissions, each as a
+ * grant map whose end is the latest live base end.
+ */
+function myAssignmentOf(ctx: ServerContext, record: AssignmentRecord, now: number): z.infer<typeof myAssignment> {
+  const permissions: Record<string, z.infer<typeof grantReply>> = {};
+  let latest = 0;
+  for (const key of REVIEW_PERMISSIONS) {
+    const grant = record.permissions[key];
+    if (grant === undefined || grant === true || grant.expiresAt <= now) continue;
+    permissions[key] = { expiresAt: grant.expiresAt, active: true, ...(grant.scope ? { scope: scopeReply(grant.scope) } : {}) };
+    latest = Math.max(latest, grant.expiresAt);
+  }
+  const { present } = livePermissions(record.permissions, now);
+  for (const key of REVIEW_PERMISSIONS) {
+    if (!isBaseReviewPermission(key) && present.has(key)) permissions[key] = { expiresAt: latest, active: true };
+  }
+  const quietGrant = record.permissions.quietEntry;
+  const quiet = permissions.quietEntry && quietGrant !== true ? quietGrant?.scope : undefined;
+  return {
+    id: record.id,
+    target: targetView(ctx, record.target),
+    note: record.note,
+    permissions,
+    quietScope: quiet === undefined ? null : { kind: quiet.kind },
+    quietRooms: quiet === undefined ? [] : quietRoomsOf(ctx, quiet),
+  };
+}
 
 export function reviewAssignmentsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {} -> {assignments: [{id, kind, title, until (ms) | null}]}, newest grant first.
+  // {} -> {assignments: [MyReviewAssignment]}: the caller's active assignments with a live base grant, newest first.
   backendPath(
     app,
     ctx,
     '/review/assignments',
     {
       body: z.object({}),
-      reply: z.object({ assignments: z.array(assignment) }),
+      reply: z.object({ assignments: z.array(myAssignment) }),
       rateLimit: { requests: 60, windowMs: 60_000 },
     },
     ({ caller }) => {
       const me = callerAccount(ctx, caller);
       const now = ctx.now();
       if (me.account === null || !hasReviewAccess(me.account, now)) throw reviewRefusals.noAccess();
-      const docs = ctx.documents.query('', {
-        from: [{ collectionId: REVIEW_ASSIGNMENTS }],
-        where: {
-          fieldFilter: { field: { fieldPath: 'reviewerId' }, op: 'EQUAL', value: { stringValue: me.id } },
-        },
-        orderBy: [{ field: { fieldPath: 'grantedAt' }, direction: 'DESCENDING' }],
-        limit: LISTED_MAX,
-      });
       const assignments = [];
-      for (const doc of docs) {
-        const plain = fromFields(doc.fields);
-        const until = millisOf(doc.fields.until);
-        if (plain.status !== 'active' || (until !== null && until <= now)) continue;
-        assignments.push({
-          id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
-          kind: typeof plain.kind === 'string' ? plain.kind : '',
-          title: typeof plain.title === 'string' ? plain.title : '',
-          until,
-        });
+      for (const record of activeAssignmentsOf(ctx, me.id)) {
+        const mine = myAssignmentOf(ctx, record, now);
+        if (Object.keys(mine.permissions).length > 0) assignments.push(mine);
       }
       return { assignments };
     },
