@@ -52,6 +52,7 @@ import { systemStatus } from './system_status/index.ts';
 import { technical } from './technical/index.ts';
 import { welcomeVoice } from './welcome_voice/index.ts';
 import { review } from './review/index.ts';
+import { privateReview } from './private_review/index.ts';
 
 /**
  * The backend's areas, each defined in its folder's index.ts. Their rules and routes are registered in this order;
@@ -105,6 +106,7 @@ export const AREAS: readonly AreaDefinition[] = [
   review,
   abuseCases,
   messageCopies,
+  privateReview,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards (none today). */

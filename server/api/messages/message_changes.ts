@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -14,8 +14,14 @@ import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { directMessagePath, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
+import { directMessagePath, isExpired, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
 import { directCopyOf, keepMessageCopy, type NewMessageCopy } from '../message_copies/public.ts';
+import { isFounderId, mayReadConversationsOf, participantIdsOf } from '../private_review/public.ts';
+import { SensitiveAction } from '../../../app/shared_rules/step_up_paths.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { checkStepUp } from '../../paths/step_up_guard.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { refuseCaughtWords } from './filtered_words.ts';
 import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
@@ -126,6 +132,32 @@ function directCopy(direct: { doc: StoredDocument; accountId: string }) {
 /** "author" when the caller sent it, else a moderator's removal. */
 const viaOf = (senderId: string | null, callerId: string) => (senderId === callerId ? 'author' : 'moderator');
 
+/**
+ * A direct message deleted on request: by staff taking part in the conversation, as the thread's sheet offers it, or
+ * by a reader of the member's conversations, under the same proof as the reading.
+ */
+async function onRequestDirectTarget(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  req: FastifyRequest,
+  messageId: string,
+) {
+  const doc = ctx.documents.get(directMessagePath(messageId));
+  const participants = doc === null ? [] : participantIdsOf(doc.fields);
+  if (doc === null || participants.includes(accountIdOf(caller))) {
+    const direct = targetDirectMessage(ctx, caller, messageId);
+    if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
+    return direct;
+  }
+  if (isExpired(doc.fields, ctx.now())) throw messageRefusals.messageNotFound();
+  // Someone who may not read the conversation learns nothing of it; the founder's is read by no one.
+  if (!participants.some((id) => mayReadConversationsOf(ctx, caller, id))) throw messageRefusals.messageNotFound();
+  if (participants.some((id) => isFounderId(ctx, id))) throw messageChangeRefusals.notAllowed();
+  await checkStepUp(ctx, SensitiveAction.readMaterials, caller, req);
+  const deletes = messageDeletes(messageId, directMessagePath(messageId));
+  return { doc, accountId: accountIdOf(caller), deletes, readOf: participants };
+}
+
 /** "/messages/edit", "/messages/delete", "/admin/messages/delete-on-request". */
 export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -151,7 +183,14 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     const before = roomCopy(target, body.channelId, body.messageId);
     ctx.db.transaction(() => {
       ctx.documents.update(target.path, { content: { stringValue: content }, editedAt: timestampValue(ctx.now()) });
-      keepMessageCopy(ctx, { ...before, type: 'edited', via: 'author', text: '', before: before.text ?? '', after: content });
+      keepMessageCopy(ctx, {
+        ...before,
+        type: 'edited',
+        via: 'author',
+        text: '',
+        before: before.text ?? '',
+        after: content,
+      });
     })();
     return { ok: true };
   });
@@ -189,14 +228,26 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     ctx,
     '/admin/messages/delete-on-request',
     { body: onRequestBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
+    async ({ body, caller, req }) => {
       if (body.kind === 'direct') {
-        const direct = targetDirectMessage(ctx, caller, body.messageId);
-        if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
+        const direct = await onRequestDirectTarget(ctx, caller, req, body.messageId);
         const copy = directCopy(direct);
+        const readOf = 'readOf' in direct ? direct.readOf : null;
         ctx.db.transaction(() => {
           ctx.documents.commit(direct.deletes, 'server');
           keepMessageCopy(ctx, { ...copy, type: 'deleted', via: 'staff_request', reason: body.reason });
+          // A reader's deletion is a staff change of a conversation he is not in.
+          if (readOf !== null) {
+            appendStaffLog(ctx, {
+              actorId: direct.accountId,
+              caller,
+              action: 'private_message_deleted',
+              category: 'other',
+              targetUserId: textOf(direct.doc.fields.senderId) ?? null,
+              reason: body.reason,
+              details: { messageId: body.messageId, participants: readOf },
+            });
+          }
         })();
         return { ok: true };
       }
