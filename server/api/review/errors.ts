@@ -5,6 +5,13 @@ export const reviewRefusals = {
   assignmentNotFound: () => new ApiError(404, 'assignment_not_found', 'No such active assignment of yours.'),
   permissionExpired: () =>
     new ApiError(403, 'review_permission_expired', 'This assignment does not grant that permission now.'),
+  caseNotFound: () => new ApiError(404, 'case_not_found', 'There is no such case in this assignment.'),
+  reportNotFound: () => new ApiError(404, 'report_not_found', 'There is no such report in this case.'),
+  findingNotFound: () => new ApiError(404, 'finding_not_found', 'There is no such finding of yours.'),
+  evidenceClosed: () =>
+    new ApiError(409, 'finding_evidence_closed', 'This finding takes no more images than it announced.'),
+  imageInvalid: () => new ApiError(400, 'image_invalid', 'The image is not a JPEG, PNG or WebP picture.'),
+  textRequired: () => new ApiError(400, 'text_required', 'Write between 1 and 4,000 characters.'),
 } as const;
 
 export const reviewAdminRefusals = {

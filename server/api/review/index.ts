@@ -1,11 +1,13 @@
 import { defineArea } from '../../paths/area.ts';
 import { reviewAdminRefusals, reviewRefusals } from './errors.ts';
 import { reviewAssignmentsArea } from './review_assignments.ts';
+import { reviewCasesArea } from './review_cases.ts';
+import { reviewFindingsArea } from './review_findings.ts';
 import { reviewerAdminArea } from './reviewer_admin.ts';
 
 export const review = defineArea({
   name: 'review',
   paths: ['review'],
-  routes: [reviewAssignmentsArea, reviewerAdminArea],
+  routes: [reviewAssignmentsArea, reviewCasesArea, reviewFindingsArea, reviewerAdminArea],
   errors: { reviewRefusals, reviewAdminRefusals },
 });
