@@ -544,13 +544,6 @@ export const laterMigrations: { id: string; sql: string }[] = [
     `,
   },
   {
-    id: '110-review-assignments',
-    sql: `
-      -- What a reviewer did and what was done to an assignment, read back per assignment.
-      CREATE INDEX staff_log_by_assignment ON staff_log (reviewer_assignment_id, at);
-    `,
-  },
-  {
     id: '113-message-copies',
     sql: `
       -- Copies of deleted and edited room and direct messages, the server's alone, purged at purge_at unless held.
