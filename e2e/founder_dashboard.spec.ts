@@ -125,12 +125,13 @@ for (const language of ['he', 'en'] as const) {
     await activeAccount(server, `p2-${language}@example.com`, 'Mia', { communityIds: ['north'] });
     writeDocument(server, 'communities/north', { name: 'North', managerIds: [p1.uid] });
     writeDocument(server, 'communities/south', { name: 'South', managerIds: [p1.uid] });
+    writeDocument(server, 'channels/lobby-reports', { name: 'Lobby reports' });
     writeDocument(server, 'review_assignments/r1', {
       reviewerId: p1.uid,
       status: 'active',
-      kind: 'room',
-      title: 'Lobby reports',
-      grantedAt: new Date(),
+      target: { kind: 'room', id: 'lobby-reports' },
+      permissions: { caseRead: { expiresAt: new Date(Date.now() + 86_400_000) } },
+      createdAt: new Date(),
     });
     const page = await signedIn(browser, language, `p1-${language}@example.com`);
 

@@ -29,6 +29,7 @@ import { lectures } from './lectures/index.ts';
 import { lecturePilot } from './lecture_pilot/index.ts';
 import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
+import { messageCopies } from './message_copies/index.ts';
 import { messages } from './messages/index.ts';
 import { people } from './people/index.ts';
 import { perks } from './perks/index.ts';
@@ -51,6 +52,7 @@ import { systemStatus } from './system_status/index.ts';
 import { technical } from './technical/index.ts';
 import { welcomeVoice } from './welcome_voice/index.ts';
 import { review } from './review/index.ts';
+import { privateReview } from './private_review/index.ts';
 
 /**
  * The backend's areas, each defined in its folder's index.ts. Their rules and routes are registered in this order;
@@ -103,6 +105,8 @@ export const AREAS: readonly AreaDefinition[] = [
   welcomeVoice,
   review,
   abuseCases,
+  messageCopies,
+  privateReview,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards (none today). */
@@ -143,7 +147,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // survey_participants, survey_responses,
   // staff_badges, custom_stickers, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
-  // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
+  // recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
   // their messages; charter_held_messages, review_assignments, room_appeals, room_owner_transfers, elaboration_requests,
   // referral_codes, referral_holders).
@@ -152,6 +156,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.
+  // Also the server's alone: review_findings, review_finding_evidence.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).
   // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,

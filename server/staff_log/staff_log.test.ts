@@ -124,6 +124,7 @@ describe('the staff log', () => {
       'staffLogBy',
       'staffLogCountsBySource',
       'staffLogEvent',
+      'staffLogOfAssignment',
       'staffLogOfCase',
     ]);
   });

@@ -173,6 +173,15 @@ export function staffLogOfCase(ctx: ServerContext, caseId: string, limit: number
   return rows.map(rowOf);
 }
 
+/** The rows about one reviewer assignment, newest first, at most `limit`. */
+export function staffLogOfAssignment(ctx: ServerContext, assignmentId: string, limit: number): StaffLogRow[] {
+  const rows = statementOf(
+    ctx.db,
+    'SELECT * FROM staff_log WHERE reviewer_assignment_id = ? ORDER BY at DESC, id DESC LIMIT ?',
+  ).all(assignmentId, bounded(limit)) as StoredRow[];
+  return rows.map(rowOf);
+}
+
 /** The rows one staff member wrote, newest first, at most `limit`. */
 export function staffLogBy(ctx: ServerContext, actorId: string, limit: number): StaffLogRow[] {
   const rows = statementOf(ctx.db, 'SELECT * FROM staff_log WHERE actor_id = ? ORDER BY at DESC, id DESC LIMIT ?').all(

@@ -1,5 +1,6 @@
 import { eventsAndTopics } from './migration_events.ts';
 import { laterMigrations } from './migrations_later.ts';
+import { latestMigrations } from './migrations_latest.ts';
 
 /** Schema steps in the order they run; a step never changes once it has shipped, new ones are appended. */
 export interface Migration {
@@ -579,4 +580,5 @@ export const migrations: Migration[] = [
   },
   eventsAndTopics,
   ...laterMigrations,
+  ...latestMigrations,
 ];

@@ -543,4 +543,58 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX account_deletion_codes_by_expiry ON account_deletion_codes (expires_at);
     `,
   },
+  {
+    id: '113-message-copies',
+    sql: `
+      -- Copies of deleted and edited room and direct messages, the server's alone, purged at purge_at unless held.
+      CREATE TABLE message_copies (
+        id TEXT PRIMARY KEY,
+        type TEXT NOT NULL CHECK (type IN ('deleted', 'edited')),
+        kind TEXT NOT NULL CHECK (kind IN ('room', 'direct')),
+        message_id TEXT NOT NULL,
+        channel_id TEXT,
+        participants TEXT NOT NULL,       -- JSON list of the two user ids of a direct conversation
+        sender_id TEXT,
+        sent_at INTEGER,
+        at INTEGER NOT NULL,              -- when it was deleted or edited
+        actor_id TEXT,
+        via TEXT,                         -- "author", "moderator", "staff_request", "expired"
+        reason TEXT,
+        text TEXT NOT NULL,
+        before_text TEXT NOT NULL,
+        after_text TEXT NOT NULL,
+        has_image INTEGER NOT NULL,
+        purge_at INTEGER NOT NULL,
+        held INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX message_copies_by_type ON message_copies (type, at, id);
+      CREATE INDEX message_copies_by_sender ON message_copies (sender_id, type, at, id);
+      CREATE INDEX message_copies_by_room ON message_copies (channel_id, type, at, id);
+      CREATE INDEX message_copies_by_purge ON message_copies (purge_at) WHERE held = 0;
+      -- The deletions on request kept so far move in, with their reason and who deleted them.
+      INSERT INTO message_copies (id, type, kind, message_id, channel_id, participants, sender_id, sent_at, at,
+        actor_id, via, reason, text, before_text, after_text, has_image, purge_at, held)
+      SELECT substr(path, 19),
+        'deleted',
+        CASE json_extract(fields, '$.kind.stringValue') WHEN 'direct' THEN 'direct' ELSE 'room' END,
+        coalesce(json_extract(fields, '$.messageId.stringValue'), ''),
+        json_extract(fields, '$.channelId.stringValue'),
+        '[]', json_extract(fields, '$.senderId.stringValue'), NULL,
+        deleted_at,
+        json_extract(fields, '$.deletedBy.stringValue'),
+        'staff_request', json_extract(fields, '$.reason.stringValue'),
+        coalesce(json_extract(fields, '$.content.stringValue'), ''), '', '',
+        CASE json_extract(fields, '$.messageKind.stringValue') WHEN 'image' THEN 1 ELSE 0 END,
+        deleted_at + 7776000000, 0
+      FROM (
+        SELECT path, fields, CAST(round((julianday(json_extract(fields, '$.deletedAt.timestampValue')) - 2440587.5)
+          * 86400000) AS INTEGER) AS deleted_at
+        FROM documents WHERE parent = '' AND collection_id = 'message_deletions'
+      ) WHERE deleted_at IS NOT NULL;
+      DELETE FROM document_shape_index WHERE substr(path, 1, 18) = 'message_deletions/';
+      DELETE FROM document_index WHERE coll = 'message_deletions';
+      DELETE FROM document_ids WHERE substr(path, 1, 18) = 'message_deletions/';
+      DELETE FROM documents WHERE parent = '' AND collection_id = 'message_deletions';
+    `,
+  },
 ];

@@ -11,6 +11,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { appendStaffLog, staffLogOfCase } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
+import { findingImages, findingsOfCase, readFinding } from '../review/public.ts';
 import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
 import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
 import { abuseCaseRefusals as refusals } from './errors.ts';
@@ -40,7 +41,7 @@ const listReply = z.object({
     }),
   ),
 });
-const caseReply = z.object({
+export const caseReply = z.object({
   targetName: z.string().nullable(),
   signals: z.array(z.string()),
   analysis: z.object({ status: z.string(), result: z.record(z.string(), z.unknown()).optional() }).nullable(),
@@ -79,7 +80,19 @@ const caseReply = z.object({
 });
 const screenshotsReply = z.object({ screenshots: z.array(z.object({ image: z.string() })) });
 const findingsReply = z.object({
-  findings: z.array(z.never()),
+  findings: z.array(
+    z.object({
+      id: z.string(),
+      kind: z.string(),
+      reviewerId: z.string(),
+      reviewerName: z.string(),
+      text: z.string(),
+      recommendation: z.string().optional(),
+      at: z.number(),
+      screenshots: z.number(),
+      screenshotsPurged: z.boolean(),
+    }),
+  ),
   looks: z.array(
     z.object({
       at: z.number(),
@@ -208,7 +221,7 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
     },
   );
 
-  // {caseId} -> {findings, looks}: no reviewer files findings yet; the looks are the case's staff log rows.
+  // {caseId} -> {findings, looks}: the reviewers' findings, the newest first, and the case's staff log rows.
   backendPath(
     app,
     ctx,
@@ -228,20 +241,44 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
           ...(row.reason === null ? {} : { reason: row.reason }),
         };
       });
-      return { findings: [], looks };
+      const findings = findingsOfCase(ctx, record.id).map((f) => ({
+        id: f.id,
+        kind: f.kind,
+        reviewerId: f.reviewerId,
+        reviewerName: serverDisplayName(ctx, f.reviewerId) ?? '',
+        text: f.text,
+        ...(f.recommendation === null ? {} : { recommendation: f.recommendation }),
+        at: f.at,
+        screenshots: f.uploaded,
+        screenshotsPurged: f.screenshotsPurged,
+      }));
+      return { findings, looks };
     },
   );
 
-  // {caseId, findingId} -> {screenshots}: no finding is filed yet, so none is found.
+  // {caseId, findingId} -> {screenshots}: a finding's images (none once purged); the look is logged.
   backendPath(
     app,
     ctx,
     '/admin/reviewers/finding-evidence',
     { body: z.object({ caseId: id, findingId: id }), reply: screenshotsReply, rateLimit },
     ({ body, caller }) => {
-      founderOf(ctx, caller, false);
-      caseFor(ctx, body.caseId);
-      throw refusals.findingNotFound();
+      const me = founderOf(ctx, caller, false);
+      const record = caseFor(ctx, body.caseId);
+      const finding = readFinding(ctx, body.findingId);
+      if (finding === null || finding.caseId !== record.id) throw refusals.findingNotFound();
+      const screenshots = findingImages(ctx, finding).map((image) => ({ image }));
+      appendStaffLog(ctx, {
+        actorId: me.id,
+        action: 'finding_screenshots_viewed',
+        category: 'view',
+        caller,
+        targetUserId: record.targetId,
+        reviewerAssignmentId: finding.assignmentId,
+        caseId: record.id,
+        details: { findingId: finding.id, count: screenshots.length },
+      });
+      return { screenshots };
     },
   );
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { idTokenAs, postAs } from '../../test_support/server.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
+import { keptCopies } from '../message_copies/copies_test_support.ts';
 import { startDirectEnv, type DirectEnv } from './direct_test_support.ts';
 import { jpegWithExif } from './media_fixtures_test_support.ts';
 
@@ -79,8 +80,7 @@ describe('/messages/delete of a direct message', () => {
 });
 
 describe('/admin/messages/delete-on-request of a direct message', () => {
-  const deletions = () =>
-    env.s.ctx.documents.query('', { from: [{ collectionId: 'message_deletions' }] }).map((d) => fromFields(d.fields));
+  const deletions = () => keptCopies(env.s.ctx).filter((copy) => copy.via === 'staff_request');
   const ask = (who: string, messageId: string, reason = '  asked by the member  ') =>
     env.post(who, '/admin/messages/delete-on-request', { kind: 'direct', messageId, reason });
 
@@ -110,9 +110,10 @@ describe('/admin/messages/delete-on-request of a direct message', () => {
         kind: 'direct',
         messageId: id,
         senderId: env.uid('p1'),
-        messageKind: 'image',
+        hasImage: true,
+        participants: expect.arrayContaining([env.uid('p1'), env.uid('staff')]),
         reason: 'asked by the member',
-        deletedBy: env.uid('staff'),
+        actorId: env.uid('staff'),
       }),
     );
   });

@@ -1,11 +1,14 @@
 // Expired direct messages: the thread hides a message once its `expiresAt` passed and the read rules refuse it;
-// this sweep then deletes it with its chunks, a page at a time through the index of `expiresAt`.
+// this sweep then deletes it with its chunks, a page at a time through the index of `expiresAt`, keeping a copy of
+// each in the same transaction.
 
 import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
 import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
+import { directCopyOf, keepMessageCopy } from '../message_copies/public.ts';
 import { chunkPath, DIRECT_MESSAGES, MAX_AUDIO_CHUNKS } from './direct_records.ts';
 
 /** The deletes of a message and of every chunk it may have. */
@@ -14,6 +17,11 @@ export function messageDeletes(messageId: string, path: string): DocumentWrite[]
     { delete: path },
     ...Array.from({ length: MAX_AUDIO_CHUNKS }, (_, i): DocumentWrite => ({ delete: chunkPath(messageId, i) })),
   ];
+}
+
+/** The copy an expired message leaves; the server removed it, so it has no actor. */
+function keepExpiredCopy(ctx: ServerContext, doc: StoredDocument): void {
+  keepMessageCopy(ctx, { ...directCopyOf(doc), type: 'deleted', via: 'expired', actorId: null });
 }
 
 export class DirectExpirySweep extends PagedSweep {
@@ -50,12 +58,18 @@ export class DirectExpirySweep extends PagedSweep {
     const groups = docs.map((doc) => messageDeletes(doc.path.split('/').pop() ?? '', doc.path));
     const handled = docs.map((doc) => doc.path.split('/').pop() ?? '');
     try {
-      commitInBatches(this.ctx.documents, groups);
+      this.ctx.db.transaction(() => {
+        commitInBatches(this.ctx.documents, groups);
+        for (const doc of docs) keepExpiredCopy(this.ctx, doc);
+      })();
     } catch {
       // One message that cannot go must not hold back the others: each alone, the failing one left for later.
       for (const [i, group] of groups.entries()) {
         try {
-          this.ctx.documents.commit(group, 'server');
+          this.ctx.db.transaction(() => {
+            this.ctx.documents.commit(group, 'server');
+            keepExpiredCopy(this.ctx, docs[i]!);
+          })();
         } catch {
           handled[i] = '';
         }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
+import { keptCopies } from '../message_copies/copies_test_support.ts';
 
 let s: TestServer;
 const T = Date.UTC(2026, 2, 1, 9);
@@ -157,16 +158,15 @@ describe('one’s own message outside the room', () => {
 });
 
 describe('/admin/messages/delete-on-request', () => {
-  const deletions = () => s.ctx.documents.query('', { from: [{ collectionId: 'message_deletions' }] });
+  const deletions = () => keptCopies(s.ctx).filter((copy) => copy.via === 'staff_request');
 
   it('removes the message for staff with moderation powers and keeps the trimmed reason', async () => {
     const id = stored('alice');
     const reply = await post('staff', '/admin/messages/delete-on-request', { ...target(id), reason: '  asked  ' });
     expect(reply.status).toBe(200);
     expect(messageOf(id)).toBeNull();
-    const kept = deletions().map((doc) => fromFields(doc.fields));
-    expect(kept).toContainEqual(
-      expect.objectContaining({ messageId: id, reason: 'asked', content: 'hello there', deletedBy: uid('staff') }),
+    expect(deletions()).toContainEqual(
+      expect.objectContaining({ messageId: id, reason: 'asked', text: 'hello there', actorId: uid('staff') }),
     );
   });
 

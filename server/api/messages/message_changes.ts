@@ -1,5 +1,4 @@
-import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -8,7 +7,6 @@ import type { RoomChannel } from '../../../app/shared_rules/records/room_channel
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -16,15 +14,22 @@ import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { directMessagePath, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
+import { directMessagePath, isExpired, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
+import { directCopyOf, keepMessageCopy, type NewMessageCopy } from '../message_copies/public.ts';
+import { isFounderId, mayReadConversationsOf, participantIdsOf } from '../private_review/public.ts';
+import { SensitiveAction } from '../../../app/shared_rules/step_up_paths.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { checkStepUp } from '../../paths/step_up_guard.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { refuseCaughtWords } from './filtered_words.ts';
 import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
 
 // Changing and removing a sent message (a direct one is removed, never edited): "/messages/edit", "/messages/delete" and the staff deletion on
 // someone's request. Each decides with `messageActionRights`, the rule the app's action sheet applies, on the
-// server's clock and the message's server time. A deletion on request keeps its reason in message_deletions,
-// which only the server reads.
+// server's clock and the message's server time. Every change keeps a copy of what was there (message_copies, the
+// server's alone) in the change's own transaction; a deletion on request keeps its reason with it.
 
 export const DELETE_REASON_MIN = 5;
 export const DELETE_REASON_MAX = 300;
@@ -104,6 +109,55 @@ function targetDirectMessage(ctx: ServerContext, caller: DocumentCaller, message
   return { doc, accountId: id, rights, deletes: messageDeletes(messageId, directMessagePath(messageId)) };
 }
 
+/** The copy of a room message as it stands before the change. */
+function roomCopy(target: TargetMessage, channelId: string, messageId: string): Omit<NewMessageCopy, 'type' | 'via'> {
+  const senderId = textOf(target.doc.fields.senderId);
+  return {
+    kind: 'room',
+    messageId,
+    channelId,
+    senderId,
+    sentAt: millisOf(target.doc.fields.timestamp),
+    actorId: target.accountId,
+    text: textOf(target.doc.fields.content) ?? '',
+    hasImage: textOf(target.doc.fields.type) === 'image',
+  };
+}
+
+/** The copy of a direct message before it goes, the caller its actor. */
+function directCopy(direct: { doc: StoredDocument; accountId: string }) {
+  return { ...directCopyOf(direct.doc), actorId: direct.accountId };
+}
+
+/** "author" when the caller sent it, else a moderator's removal. */
+const viaOf = (senderId: string | null, callerId: string) => (senderId === callerId ? 'author' : 'moderator');
+
+/**
+ * A direct message deleted on request: by staff taking part in the conversation, as the thread's sheet offers it, or
+ * by a reader of the member's conversations, under the same proof as the reading.
+ */
+async function onRequestDirectTarget(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  req: FastifyRequest,
+  messageId: string,
+) {
+  const doc = ctx.documents.get(directMessagePath(messageId));
+  const participants = doc === null ? [] : participantIdsOf(doc.fields);
+  if (doc === null || participants.includes(accountIdOf(caller))) {
+    const direct = targetDirectMessage(ctx, caller, messageId);
+    if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
+    return direct;
+  }
+  if (isExpired(doc.fields, ctx.now())) throw messageRefusals.messageNotFound();
+  // Someone who may not read the conversation learns nothing of it; the founder's is read by no one.
+  if (!participants.some((id) => mayReadConversationsOf(ctx, caller, id))) throw messageRefusals.messageNotFound();
+  if (participants.some((id) => isFounderId(ctx, id))) throw messageChangeRefusals.notAllowed();
+  await checkStepUp(ctx, SensitiveAction.readMaterials, caller, req);
+  const deletes = messageDeletes(messageId, directMessagePath(messageId));
+  return { doc, accountId: accountIdOf(caller), deletes, readOf: participants };
+}
+
 /** "/messages/edit", "/messages/delete", "/admin/messages/delete-on-request". */
 export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -126,7 +180,18 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     if (content.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
     if (content === (textOf(target.doc.fields.content) ?? '')) throw messageChangeRefusals.unchanged();
     refuseCaughtWords(ctx, { userId: target.accountId, channelId: body.channelId, kind: 'message' }, content);
-    ctx.documents.update(target.path, { content: { stringValue: content }, editedAt: timestampValue(ctx.now()) });
+    const before = roomCopy(target, body.channelId, body.messageId);
+    ctx.db.transaction(() => {
+      ctx.documents.update(target.path, { content: { stringValue: content }, editedAt: timestampValue(ctx.now()) });
+      keepMessageCopy(ctx, {
+        ...before,
+        type: 'edited',
+        via: 'author',
+        text: '',
+        before: before.text ?? '',
+        after: content,
+      });
+    })();
     return { ok: true };
   });
 
@@ -137,13 +202,21 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     if (body.kind === 'direct') {
       const direct = targetDirectMessage(ctx, caller, body.messageId);
       if (!direct.rights.canDelete) throw messageChangeRefusals.notAllowed();
-      ctx.documents.commit(direct.deletes, 'server');
+      const copy = directCopy(direct);
+      ctx.db.transaction(() => {
+        ctx.documents.commit(direct.deletes, 'server');
+        keepMessageCopy(ctx, { ...copy, type: 'deleted', via: viaOf(copy.senderId, direct.accountId) });
+      })();
       return { ok: true };
     }
     const target = targetMessage(ctx, caller, body.channelId, body.messageId);
     if (!target.rights.canDelete) throw messageChangeRefusals.notAllowed();
     checkSenderPresent(ctx, target);
-    ctx.documents.delete(target.path);
+    const copy = roomCopy(target, body.channelId, body.messageId);
+    ctx.db.transaction(() => {
+      ctx.documents.delete(target.path);
+      keepMessageCopy(ctx, { ...copy, type: 'deleted', via: viaOf(copy.senderId, target.accountId) });
+    })();
     return { ok: true };
   });
 
@@ -155,40 +228,36 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     ctx,
     '/admin/messages/delete-on-request',
     { body: onRequestBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
+    async ({ body, caller, req }) => {
       if (body.kind === 'direct') {
-        const direct = targetDirectMessage(ctx, caller, body.messageId);
-        if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
-        const fields = toFields({
-          kind: body.kind,
-          messageId: body.messageId,
-          senderId: textOf(direct.doc.fields.senderId) ?? '',
-          messageKind: textOf(direct.doc.fields.kind) ?? 'text',
-          content: textOf(direct.doc.fields.message) ?? '',
-          reason: body.reason,
-          deletedBy: direct.accountId,
-        });
-        fields.deletedAt = timestampValue(ctx.now());
-        const record = { update: { path: `message_deletions/${crypto.randomUUID()}`, fields } };
-        ctx.documents.commit([...direct.deletes, record], 'server');
+        const direct = await onRequestDirectTarget(ctx, caller, req, body.messageId);
+        const copy = directCopy(direct);
+        const readOf = 'readOf' in direct ? direct.readOf : null;
+        ctx.db.transaction(() => {
+          ctx.documents.commit(direct.deletes, 'server');
+          keepMessageCopy(ctx, { ...copy, type: 'deleted', via: 'staff_request', reason: body.reason });
+          // A reader's deletion is a staff change of a conversation he is not in.
+          if (readOf !== null) {
+            appendStaffLog(ctx, {
+              actorId: direct.accountId,
+              caller,
+              action: 'private_message_deleted',
+              category: 'other',
+              targetUserId: textOf(direct.doc.fields.senderId) ?? null,
+              reason: body.reason,
+              details: { messageId: body.messageId, participants: readOf },
+            });
+          }
+        })();
         return { ok: true };
       }
       const target = targetMessage(ctx, caller, body.channelId, body.messageId);
       if (!target.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
-      const fields = toFields({
-        kind: body.kind,
-        channelId: body.channelId,
-        messageId: body.messageId,
-        senderId: textOf(target.doc.fields.senderId) ?? '',
-        content: textOf(target.doc.fields.content) ?? '',
-        reason: body.reason,
-        deletedBy: target.accountId,
-      });
-      fields.deletedAt = timestampValue(ctx.now());
-      ctx.documents.commit(
-        [{ delete: target.path }, { update: { path: `message_deletions/${crypto.randomUUID()}`, fields } }],
-        'server',
-      );
+      const copy = roomCopy(target, body.channelId, body.messageId);
+      ctx.db.transaction(() => {
+        ctx.documents.delete(target.path);
+        keepMessageCopy(ctx, { ...copy, type: 'deleted', via: 'staff_request', reason: body.reason });
+      })();
       return { ok: true };
     },
   );

@@ -1,6 +1,7 @@
 // review_assignments/{id} (server only): {reviewerId, target {kind, id}, note, status "active" | "revoked" |
-// "expired", permissions, createdAt, appointedBy, until}. A base permission is stored as {expiresAt, scope?}, a
-// visibility one as true; `until` is the latest base end, so the expiry job finds lapsed assignments by index.
+// "expired", permissions, createdAt, appointedBy, until, quietUntil}. A base permission is stored as {expiresAt,
+// scope?}, a visibility one as true; `until` is the latest base end and `quietUntil` the quiet-entry end (cleared
+// once its entries were ended), so the expiry job finds what lapsed by index.
 
 import crypto from 'node:crypto';
 import {
@@ -8,7 +9,10 @@ import {
   isReviewPermissionKey,
   isReviewPermissionPresent,
   REVIEW_PERMISSIONS,
+  type ReviewBaseGrant,
   type ReviewPermissionKey,
+  type ReviewPermissionMap,
+  type ReviewQuietScope,
 } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -18,22 +22,14 @@ export interface ReviewTargetRef {
   readonly id: string;
 }
 
-export interface QuietEntryScope {
-  readonly kind: 'all' | 'rooms' | 'communities';
-  readonly roomIds: readonly string[];
-  readonly communityIds: readonly string[];
-}
+export type QuietEntryScope = ReviewQuietScope;
 
 export const REVIEW_ASSIGNMENTS = 'review_assignments';
 export type AssignmentStatus = 'active' | 'revoked' | 'expired';
 
-export interface BaseGrant {
-  readonly expiresAt: number;
-  readonly scope?: QuietEntryScope;
-}
-
+export type BaseGrant = ReviewBaseGrant;
 /** The stored permissions: a grant per base permission, true per chosen visibility permission. */
-export type StoredPermissions = Partial<Record<ReviewPermissionKey, BaseGrant | true>>;
+export type StoredPermissions = ReviewPermissionMap;
 
 export interface AssignmentRecord {
   readonly id: string;
@@ -88,7 +84,8 @@ function permissionsOf(value: unknown): StoredPermissions {
 }
 
 function recordOf(id: string, plain: Record<string, unknown>): AssignmentRecord {
-  const target = plain.target !== null && typeof plain.target === 'object' ? (plain.target as Record<string, unknown>) : {};
+  const target =
+    plain.target !== null && typeof plain.target === 'object' ? (plain.target as Record<string, unknown>) : {};
   const kind = typeof target.kind === 'string' && TARGET_KINDS.has(target.kind) ? target.kind : 'user';
   const status = plain.status === 'active' || plain.status === 'revoked' ? plain.status : 'expired';
   return {
@@ -165,6 +162,7 @@ function storedPermissions(permissions: StoredPermissions): Record<string, unkno
 /** Stores the whole record; the caller keeps the reviewer's account in step (`syncReviewAccess`). */
 export function writeAssignment(ctx: ServerContext, record: AssignmentRecord): void {
   const until = latestBaseEnd(record.permissions);
+  const quiet = record.permissions.quietEntry;
   ctx.documents.set(
     `${REVIEW_ASSIGNMENTS}/${record.id}`,
     toFields({
@@ -176,6 +174,7 @@ export function writeAssignment(ctx: ServerContext, record: AssignmentRecord): v
       createdAt: new Date(record.createdAt),
       appointedBy: record.appointedBy,
       until: until === null ? null : new Date(until),
+      quietUntil: quiet === undefined || quiet === true ? null : new Date(quiet.expiresAt),
     }),
   );
 }
@@ -222,10 +221,7 @@ export function syncReviewAccess(ctx: ServerContext, reviewerId: string): void {
       if (key === 'quietEntry') quietUntil = quietUntil === null ? end : Math.max(quietUntil, end);
     }
   }
-  const access =
-    until === null
-      ? null
-      : { until, ...(quietUntil === null ? {} : { quietUntil }) };
+  const access = until === null ? null : { until, ...(quietUntil === null ? {} : { quietUntil }) };
   ctx.documents.update(path, toFields({ reviewAccess: access }), ['reviewAccess']);
 }
 

@@ -67,3 +67,11 @@ function liveOf(record: AssignmentRecord, now: number): LiveAssignment {
     quietScope: present.has('quietEntry') && quiet !== undefined && quiet !== true ? (quiet.scope ?? null) : null,
   };
 }
+
+export {
+  findingImages,
+  findingsOfCase,
+  readFinding,
+  type FindingRecord,
+  type ReviewRecommendationKey,
+} from './finding_records.ts';

@@ -60,6 +60,9 @@ it('gives a reviewer only their own active assignments with their live permissio
         },
         quietScope: { kind: 'rooms' },
         quietRooms: [{ id: 'room-a', name: 'Room A', systemRoom: 'staff' }],
+        kind: 'user',
+        title: 'member',
+        until: T + 1000,
       },
       {
         id: 'partly',
@@ -71,6 +74,9 @@ it('gives a reviewer only their own active assignments with their live permissio
         },
         quietScope: null,
         quietRooms: [],
+        kind: 'user',
+        title: 'member',
+        until: T + 2000,
       },
     ],
   });

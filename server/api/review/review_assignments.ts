@@ -36,6 +36,10 @@ const myAssignment = z.object({
   permissions: z.record(z.string(), grantReply),
   quietScope: z.object({ kind: z.string() }).nullable(),
   quietRooms: z.array(targetReply),
+  // The first page's card reads these until it takes the target and the grants.
+  kind: z.string(),
+  title: z.string(),
+  until: z.number().nullable(),
 });
 
 export const scopeReply = (scope: QuietEntryScope) => ({
@@ -73,22 +77,30 @@ function myAssignmentOf(ctx: ServerContext, record: AssignmentRecord, now: numbe
   for (const key of REVIEW_PERMISSIONS) {
     const grant = record.permissions[key];
     if (grant === undefined || grant === true || grant.expiresAt <= now) continue;
-    permissions[key] = { expiresAt: grant.expiresAt, active: true, ...(grant.scope ? { scope: scopeReply(grant.scope) } : {}) };
+    permissions[key] = {
+      expiresAt: grant.expiresAt,
+      active: true,
+      ...(grant.scope ? { scope: scopeReply(grant.scope) } : {}),
+    };
     latest = Math.max(latest, grant.expiresAt);
   }
   const { present } = livePermissions(record.permissions, now);
   for (const key of REVIEW_PERMISSIONS) {
     if (!isBaseReviewPermission(key) && present.has(key)) permissions[key] = { expiresAt: latest, active: true };
   }
+  const target = targetView(ctx, record.target);
   const quietGrant = record.permissions.quietEntry;
   const quiet = permissions.quietEntry && quietGrant !== true ? quietGrant?.scope : undefined;
   return {
     id: record.id,
-    target: targetView(ctx, record.target),
+    target,
     note: record.note,
     permissions,
     quietScope: quiet === undefined ? null : { kind: quiet.kind },
     quietRooms: quiet === undefined ? [] : quietRoomsOf(ctx, quiet),
+    kind: record.target.kind,
+    title: target.name ?? '',
+    until: latest === 0 ? null : latest,
   };
 }
 
