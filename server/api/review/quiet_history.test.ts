@@ -32,6 +32,7 @@ beforeAll(async () => {
     other: { displayName: 'Omer', role: 'member' },
     member: { displayName: 'Pazit', role: 'member' },
     historian: { displayName: 'Tali', role: 'member' },
+    lapser: { displayName: 'Lior', role: 'member' },
   })) {
     const user = await signUp(s.base, `${name}-quiethistory@example.com`, `${name}-password-1`);
     s.ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active', ...fields }));
@@ -72,16 +73,16 @@ describe('a reviewer quiet entry', () => {
 
   it('ends with ghost_revoked when the assignment is revoked, or its quiet entry lapses', async () => {
     const revoked = seedReviewAssignment(s.ctx, {
-      reviewerId: ids.reviewer!,
+      reviewerId: ids.lapser!,
       target: { kind: 'user', id: ids.member! },
       permissions: { quietEntry: quietRooms(T0 + DAY, ['room-r']) },
     });
-    const first = (await enter('reviewer', 'room-r')).body.quietEntryId as string;
+    const first = (await enter('lapser', 'room-r')).body.quietEntryId as string;
     endAssignmentQuietEntries(s.ctx, revoked);
     expect(entry(first)).toMatchObject({ open: false, endReason: 'ghost_revoked' });
     seedReviewAssignment(s.ctx, {
       id: revoked,
-      reviewerId: ids.reviewer!,
+      reviewerId: ids.lapser!,
       target: { kind: 'user', id: ids.member! },
       status: 'revoked',
       permissions: { quietEntry: quietRooms(T0 + DAY, ['room-r']) },
@@ -89,16 +90,16 @@ describe('a reviewer quiet entry', () => {
 
     // The quiet entry lapses in a minute while the assignment's case reading goes on.
     const lapsing = seedReviewAssignment(s.ctx, {
-      reviewerId: ids.reviewer!,
+      reviewerId: ids.lapser!,
       target: { kind: 'user', id: ids.member! },
       permissions: { quietEntry: quietRooms(T0 + 60_000, ['room-r']), caseRead: T0 + DAY },
     });
-    const second = (await enter('reviewer', 'room-r')).body.quietEntryId as string;
+    const second = (await enter('lapser', 'room-r')).body.quietEntryId as string;
     expect(entry(second)).toMatchObject({ assignmentId: lapsing, open: true });
     clock = T0 + 30_000;
-    expect((await post('reviewer', '/quiet-entry/heartbeat', { entryId: second })).body).toEqual({ ended: false });
+    expect((await post('lapser', '/quiet-entry/heartbeat', { entryId: second })).body).toEqual({ ended: false });
     clock = T0 + 61_000;
-    expect((await post('reviewer', '/quiet-entry/heartbeat', { entryId: second })).body).toEqual({ ended: true });
+    expect((await post('lapser', '/quiet-entry/heartbeat', { entryId: second })).body).toEqual({ ended: true });
     expect(entry(second)).toMatchObject({ open: false, endReason: 'ghost_revoked' });
   });
 
