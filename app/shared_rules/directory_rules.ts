@@ -389,9 +389,7 @@ export function mayReadSignalsOf(viewer: Account, target: Account, nowMs: number
  * The menu entries whose paths are not built: false for everyone until they are. Every other flag is the rule of
  * its own path.
  */
-export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>([
-  'recommendBan',
-]);
+export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>(['recommendBan']);
 
 /** What the viewer may do with a listed account, each flag by its path's own rule. */
 export function allowedActionsFor(
