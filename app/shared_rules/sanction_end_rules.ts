@@ -1,5 +1,7 @@
 // The end and the reason of a sanction on a whole account, as the server accepts them and the dialog offers them.
 
+import { parseIsoDateTime } from './records/timestamps.ts';
+
 /** An end lies at least this far ahead of now. */
 export const SANCTION_END_MIN_AHEAD_MS = 60_000;
 /** And at most this far. */
@@ -11,28 +13,13 @@ export type SanctionEndRefusal = 'sanction_end_invalid' | 'sanction_end_too_soon
 export type SanctionReasonRefusal = 'sanction_reason_required' | 'sanction_reason_length';
 
 /** "2026-04-02T09:00:00Z", with or without a fraction of a second (up to microseconds), in UTC only. */
-const UTC_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?Z$/;
+const UTC_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,6})?Z$/;
 
 /** The instant of an ISO-8601 UTC text, or null when it is no such text or names a day or time that does not exist. */
 export function parseUtcInstant(value: unknown): number | null {
-  if (typeof value !== 'string') return null;
-  const match = UTC_INSTANT.exec(value);
-  if (match === null) return null;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const fraction = match[7] ?? '';
-  if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
-  const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  // Date.UTC carries 30 February over into March; such a day does not exist.
-  if (at.getUTCFullYear() !== year || at.getUTCMonth() !== month - 1 || at.getUTCDate() !== day) return null;
+  if (typeof value !== 'string' || !UTC_INSTANT.test(value)) return null;
   // Below the millisecond nothing is kept.
-  return at.getTime() + Number(fraction.padEnd(3, '0').slice(0, 3));
+  return parseIsoDateTime(value)?.toMillis() ?? null;
 }
 
 /** The end lies from one minute to a year ahead of now, both included. */
