@@ -1,15 +1,18 @@
-// The abuse cases area: the founder's case list and one case, opened from the staff tools, over the staff facade.
+// The abuse cases area: the founder's case list and one case, opened from the staff tools, over the staff facade;
+// the founder's reviewers and a reviewer's own page.
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { AbuseCasesApi } from './abuse_cases_api.ts';
 import { abuseCasesPages } from './pages.ts';
 import { ReviewersCaseApi } from './reviewers_case_api.ts';
+import { ReviewersApi } from './reviewers/reviewers_api.ts';
 
 export const abuseCasesArea: AppArea = {
   name: 'abuse_cases',
   pages: abuseCasesPages,
   entries: ({ backend, longWaitBackend }) => [
+    plainEntry({ key: ReviewersApi, create: () => new ReviewersApi(backend) }),
     plainEntry({ key: ReviewersCaseApi, create: () => new ReviewersCaseApi(backend) }),
     plainEntry({
       key: AbuseCasesApi,

@@ -4,6 +4,8 @@ import { createElement } from 'react';
 import { lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { AbuseCasesApi } from './abuse_cases_api.ts';
+import type { ReviewerAssignment } from './reviewers/review_records.ts';
+import type { ReviewersApi } from './reviewers/reviewers_api.ts';
 
 export const abuseCasesPages = {
   /** `AbuseCasesPage`: the cases, each opening its case. */
@@ -18,6 +20,30 @@ export const abuseCasesPages = {
     () => import('./abuse_case_detail.tsx'),
     (module) => module.AbuseCaseDetail,
   ),
+  /** `MyReviewsPage`: the reviewer's own assignments and what he may do under each. */
+  myReviews: lazyPage(
+    'abuse_cases/reviewers/my_reviews_page',
+    () => import('./reviewers/my_reviews_page.tsx'),
+    (module) => module.MyReviewsPage,
+  ),
+  /** `ReviewersPage`: every assignment, for the founder. */
+  reviewers: lazyPage(
+    'abuse_cases/reviewers/reviewers_page',
+    () => import('./reviewers/reviewers_page.tsx'),
+    (module) => module.ReviewersPage,
+  ),
+  /** `ReviewerPermissionsEditor`: appoints (no assignment) or changes one; closes with true once saved. */
+  reviewerEditor: lazyPage(
+    'abuse_cases/reviewers/reviewer_permissions_editor',
+    () => import('./reviewers/reviewer_permissions_editor.tsx'),
+    (module) => module.ReviewerPermissionsEditor,
+  ),
+  /** `ReviewerActivityPage`: what the reviewer did under one assignment. */
+  reviewerActivity: lazyPage(
+    'abuse_cases/reviewers/reviewer_activity_page',
+    () => import('./reviewers/reviewer_activity_page.tsx'),
+    (module) => module.ReviewerActivityPage,
+  ),
 };
 
 /** The case list as a page of its own; without an api the page makes the staff one. */
@@ -28,4 +54,21 @@ export const abuseCasesRoute = (options: { api?: AbuseCasesApi; reviewerMode?: b
 export const abuseCaseRoute = (caseId: string, api?: AbuseCasesApi, reviewerMode = false) =>
   pageRoute(`abuse-case:${caseId}`, () =>
     createElement(abuseCasesPages.detail, api === undefined ? { caseId, reviewerMode } : { caseId, api, reviewerMode }),
+  );
+
+/** The reviewer's own assignments. */
+export const myReviewsRoute = () => pageRoute('my-reviews', () => createElement(abuseCasesPages.myReviews));
+
+/** The founder's reviewers. */
+export const reviewersRoute = () => pageRoute('reviewers', () => createElement(abuseCasesPages.reviewers));
+
+/** The editor; `await navigator.push(...)` gives true when it saved. */
+export const reviewerEditorRoute = (api: ReviewersApi, assignment: ReviewerAssignment | null) =>
+  pageRoute<boolean>(`reviewer-editor:${assignment?.id ?? 'new'}`, () =>
+    createElement(abuseCasesPages.reviewerEditor, { api, assignment }),
+  );
+
+export const reviewerActivityRoute = (api: ReviewersApi, assignment: ReviewerAssignment) =>
+  pageRoute(`reviewer-activity:${assignment.id}`, () =>
+    createElement(abuseCasesPages.reviewerActivity, { api, assignment }),
   );

@@ -6,7 +6,6 @@ import { ApprovalsApi } from './approvals_api.ts';
 import { DirectoryActionsApi } from './directory_actions_api.ts';
 import { GrantRightsApi } from './grant_rights/grant_rights_api.ts';
 import { staffUsersPages } from './pages.ts';
-import { ReviewersApi } from './reviewers_api.ts';
 import { StaffConsoleSettings } from './staff_console_settings.ts';
 import { StaffGrantsApi } from './staff_grants/staff_grants_api.ts';
 import { CustomStickerAdminApi, PerksAdminApi } from './perks/perks_requests.ts';
@@ -22,7 +21,6 @@ export const staffUsersArea: AppArea = {
   entries: ({ backend, config }) => [
     plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) }),
     plainEntry({ key: ApprovalsApi, create: () => new ApprovalsApi(backend) }),
-    plainEntry({ key: ReviewersApi, create: () => new ReviewersApi(backend) }),
     plainEntry({ key: StuckRegistrationsApi, create: () => new StuckRegistrationsApi(backend) }),
     plainEntry({ key: UserDetailsBackend, create: () => new UserDetailsBackend(backend) }),
     plainEntry({ key: UserDirectoryApi, create: () => new UserDirectoryApi(backend) }),

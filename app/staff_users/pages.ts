@@ -34,11 +34,6 @@ export const staffUsersPages = {
     () => import('./stuck_registrations_page.tsx'),
     (module) => module.StuckRegistrationsPage,
   ),
-  myReviews: lazyPage(
-    'staff_users/my_reviews_page',
-    () => import('./my_reviews_page.tsx'),
-    (module) => module.MyReviewsPage,
-  ),
 };
 
 /** The staff user directory, whose cards open what the viewer may do about one account. */
@@ -64,7 +59,7 @@ export const loadRoomStructureEditor = lazyModule(
 export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));
 
 /** The reviewer's own assignments. */
-export const myReviewsRoute = () => pageRoute('my-reviews', () => createElement(staffUsersPages.myReviews));
+export { myReviewsRoute } from '../abuse_cases/pages.ts';
 
 /** The founder's page of unfinished sign-ups. */
 export const stuckRegistrationsRoute = () =>

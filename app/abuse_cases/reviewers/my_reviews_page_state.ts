@@ -1,6 +1,6 @@
 // The reviewer's own assignments page: the list, or the error of a failed load, which stays once stored.
 
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { MyReviewAssignment, ReviewersApi } from './reviewers_api.ts';
 
 export class MyReviewsPageState extends ChangeNotifier {

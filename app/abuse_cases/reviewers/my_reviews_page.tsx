@@ -2,30 +2,29 @@
 
 import { Box, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { describeError } from '../backend/describe_error.ts';
-import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { GatePage } from '../ui/gate_page.tsx';
-import { RefreshIcon } from '../ui/icons.tsx';
-import { useCloseRoute } from '../ui/navigator.ts';
-import { pathIcon } from '../ui/path_icon.tsx';
-import { useAppPalette } from '../ui/theme.tsx';
-import { Tooltip } from '../ui/tooltip.tsx';
-import { useListenable } from '../ui/use_listenable.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
+import { describeError } from '../../backend/describe_error.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { GatePage } from '../../ui/gate_page.tsx';
+import { RefreshIcon } from '../../ui/icons.tsx';
+import { useCloseRoute } from '../../ui/navigator.ts';
+import { pathIcon } from '../../ui/path_icon.tsx';
+import { useAppPalette } from '../../ui/theme.tsx';
+import { Tooltip } from '../../ui/tooltip.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
 import { MyReviewsPageState } from './my_reviews_page_state.ts';
 import { ReviewersApi, type MyReviewAssignment } from './reviewers_api.ts';
-import { languageTagOf } from '../localization/language_codes.ts';
+import { languageTagOf } from '../../localization/language_codes.ts';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 function AssignmentCard({ assignment, l }: { assignment: MyReviewAssignment; l: AppLocalizations }) {
-  const id = textOf(assignment.id);
-  const title = textOf(assignment.title) || textOf(assignment.kind);
-  const until = typeof assignment.until === 'number' ? new Date(assignment.until) : null;
+  const id = assignment.id;
+  const title = assignment.target.name ?? assignment.target.id;
+  const ends = [...assignment.permissions.values()].map((end) => end.getTime());
+  const until = ends.length === 0 ? null : new Date(Math.max(...ends));
   return (
     <Card data-key={`my-review-${id}`} sx={{ p: 1.5, mb: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
@@ -98,7 +97,7 @@ export function MyReviewsPage() {
             </Typography>
           )}
           {list.map((assignment, index) => (
-            <AssignmentCard key={`${textOf(assignment.id)}-${index}`} assignment={assignment} l={l} />
+            <AssignmentCard key={`${assignment.id}-${index}`} assignment={assignment} l={l} />
           ))}
         </Box>
       )}
