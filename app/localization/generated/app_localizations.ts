@@ -6460,6 +6460,15 @@ export interface AppLocalizations {
   readonly runningConversation: string;
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
+  readonly rvEditorRefAssignmentEnded: string;
+  readonly rvEditorRefAssignmentGone: string;
+  readonly rvEditorRefEndOutOfRange: string;
+  readonly rvEditorRefInvalidPermissions: string;
+  readonly rvEditorRefNoteTooLong: string;
+  readonly rvEditorRefQuietScope: string;
+  readonly rvEditorRefReviewerNotActive: string;
+  readonly rvEditorRefReviewerNotAllowed: string;
+  readonly rvEditorRefTargetGone: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
