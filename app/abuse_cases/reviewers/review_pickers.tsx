@@ -99,10 +99,10 @@ export function ReviewRoomsPicker({
           {options.map((option) => (
             <FormControlLabel
               key={option.id}
+              data-key={`review-room-${option.id}`}
               label={option.label === '' ? option.id : option.label}
               control={
                 <Checkbox
-                  data-key={`review-room-${option.id}`}
                   checked={chosen.has(option.id)}
                   onChange={(_event, on) => toggle(option.id, on)}
                 />
