@@ -101,12 +101,7 @@ export function ReviewRoomsPicker({
               key={option.id}
               data-key={`review-room-${option.id}`}
               label={option.label === '' ? option.id : option.label}
-              control={
-                <Checkbox
-                  checked={chosen.has(option.id)}
-                  onChange={(_event, on) => toggle(option.id, on)}
-                />
-              }
+              control={<Checkbox checked={chosen.has(option.id)} onChange={(_event, on) => toggle(option.id, on)} />}
             />
           ))}
         </Box>
