@@ -40,6 +40,18 @@ describe('the requests', () => {
     ['update', (api) => api.update('a1', grants), '/admin/reviewers/update', { assignmentId: 'a1', permissions: sent }],
     ['revoke', (api) => api.revoke('a1'), '/admin/reviewers/revoke', { assignmentId: 'a1' }],
     [
+      'a note without images, trimmed',
+      (api) => api.addNote('a1', 'c1', ' seen \n', 0),
+      '/review/note',
+      { assignmentId: 'a1', caseId: 'c1', text: 'seen' },
+    ],
+    [
+      'a conclusion announcing two images',
+      (api) => api.conclude('a1', 'c1', ' warn him ', 'warn', 2),
+      '/review/conclude',
+      { assignmentId: 'a1', caseId: 'c1', summary: 'warn him', recommendation: 'warn', screenshots: 2 },
+    ],
+    [
       'evidence done',
       (api) => api.markFindingEvidenceDone('a1', 'c1', 'f1'),
       '/review/finding-evidence/done',
@@ -53,6 +65,22 @@ describe('the requests', () => {
 });
 
 describe('the replies', () => {
+  it.each([
+    [{ findingId: 'f1' }, 'f1'],
+    [{ findingId: 12 }, '12'],
+    [{}, ''],
+  ])('reads the finding id of %o as %o', async (reply, id) => {
+    expect(await recording(reply).api.addNote('a1', 'c1', 'x', 1)).toBe(id);
+  });
+
+  it.each([
+    [{ count: 2.7 }, 2],
+    [{ count: '2' }, 0],
+    [{}, 0],
+  ])('reads the stored image count of %o as %d', async (reply, count) => {
+    expect(await recording(reply).api.uploadFindingEvidence('a1', 'c1', 'f1', 'AAAA')).toBe(count);
+  });
+
   it('reads the activity entries, skipping items that are no maps', async () => {
     const { api } = recording({
       entries: [{ action: 'reviewer_case_viewed', at: end }, 'x', { action: 'reviewer_revoked' }],
