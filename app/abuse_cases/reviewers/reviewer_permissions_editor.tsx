@@ -161,7 +161,7 @@ export function ReviewerPermissionsEditor({
               <Typography>{reviewPermissionLabel(l, key)}</Typography>
               {end !== undefined && (
                 <Typography sx={{ fontSize: 12.5, color: palette.textMuted }}>
-                  {l.untilReviewer(formatReviewDateTime(l, end))}
+                  {l.myReviewsUntil(formatReviewDateTime(l, end))}
                 </Typography>
               )}
             </Box>
