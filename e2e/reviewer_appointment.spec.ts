@@ -97,7 +97,7 @@ test('the founder appoints r1 over p2 for a week with cases, reports and quiet e
 for (const language of ['en', 'he'] as const) {
   test(`the editor and its two pickers pass the accessibility check (${language})`, async ({ browser }) => {
     test.setTimeout(120_000);
-    await fixtures();
+    const { r1 } = await fixtures();
     const editor = await founderOnEditor(browser, language);
     await editor.tick('review-perm-quietEntry');
     await expect(editor.key('review-quiet-rooms')).toBeVisible();
@@ -105,7 +105,7 @@ for (const language of ['en', 'he'] as const) {
 
     await editor.key('review-pick-reviewer').click();
     await expect(editor.key('review-choice-picker')).toBeVisible();
-    await expect(editor.page.locator('[data-key^="review-choice-"]').filter({ hasText: 'Rami' })).toBeVisible();
+    await expect(editor.key(`review-choice-${r1.uid}`)).toContainText('Rami');
     await expectAccessible(editor.page);
     await editor.key('review-picker-cancel').click();
 

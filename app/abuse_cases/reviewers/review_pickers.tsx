@@ -8,6 +8,7 @@ import {
   FormControlLabel,
   InputAdornment,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   TextField,
@@ -57,9 +58,11 @@ export function ReviewChoicePicker({ title, options }: { title: string; options:
           />
           <List dense sx={{ flex: 1, overflow: 'auto', mt: 1 }}>
             {shown.map((option) => (
-              <ListItemButton key={option.id} data-key={`review-choice-${option.id}`} onClick={() => close(option)}>
-                <ListItemText primary={option.label === '' ? option.id : option.label} secondary={option.detail} />
-              </ListItemButton>
+              <ListItem key={option.id} disablePadding>
+                <ListItemButton data-key={`review-choice-${option.id}`} onClick={() => close(option)}>
+                  <ListItemText primary={option.label === '' ? option.id : option.label} secondary={option.detail} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         </Box>

@@ -91,7 +91,9 @@ function ChoiceTile(props: {
       {body}
     </ListItemButton>
   ) : (
-    <ListItem data-key={props.dataKey}>{body}</ListItem>
+    <ListItem component="div" data-key={props.dataKey}>
+      {body}
+    </ListItem>
   );
 }
 
