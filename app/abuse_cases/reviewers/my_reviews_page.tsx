@@ -109,10 +109,7 @@ function QuietRooms({ assignment, state }: { assignment: MyReviewAssignment; sta
           <span aria-hidden>👻</span>
           <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{quietRoomTitle(l, room)}</Typography>
           <SystemRoomBadge room={badgeRoomOf(room)} compact />
-          <Button
-            data-key={enterQuietlyKey(assignment.id, room.id)}
-            onClick={() => void state.enterQuietly(room.id)}
-          >
+          <Button data-key={enterQuietlyKey(assignment.id, room.id)} onClick={() => void state.enterQuietly(room.id)}>
             {l.enterQuietly}
           </Button>
         </Box>
