@@ -4,8 +4,6 @@ import type { ReviewPermissionKey } from '../../shared_rules/review_permission_r
 import { enLocalizations } from '../../technician_admin/test_localizations.ts';
 import {
   acceptedAccessReason,
-  alsoSeesLine,
-  baseGrantLines,
   copiesQueryOf,
   enterQuietlyKey,
   myReviewActions,
@@ -13,7 +11,6 @@ import {
   quietRoomTitle,
 } from './my_review_lines.ts';
 import type { MyReviewAssignment, ReviewTarget } from './review_records.ts';
-import { formatReviewDateTime, reviewPermissionLabel } from './review_texts.ts';
 
 let l: AppLocalizations;
 beforeAll(async () => {
@@ -66,27 +63,7 @@ describe('the card buttons', () => {
   });
 });
 
-describe('the card lines', () => {
-  it('lists the base permissions in the map order, ended ones too, and the others on the also-sees line', () => {
-    const a = assignment([
-      ['quietEntry', later],
-      ['reports', later],
-      ['caseRead', past],
-      ['anonymousReports', later],
-    ]);
-    expect(baseGrantLines(l, a)).toEqual([
-      `• ${reviewPermissionLabel(l, 'quietEntry')} — Until ${formatReviewDateTime(l, later)}`,
-      `• ${reviewPermissionLabel(l, 'caseRead')} — Until ${formatReviewDateTime(l, past)}`,
-    ]);
-    expect(alsoSeesLine(l, a)).toBe(
-      `${l.rvMineAlsoSees}: ${reviewPermissionLabel(l, 'reports')} · ${reviewPermissionLabel(l, 'anonymousReports')}`,
-    );
-  });
-
-  it('has no also-sees line without a visibility permission', () => {
-    expect(alsoSeesLine(l, assignment([['caseRead', later]]))).toBeNull();
-  });
-
+describe('the quiet rooms', () => {
   it.each<[string | null, boolean]>([
     ['rooms', false],
     ['all', true],

@@ -2,9 +2,7 @@
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { messageCopiesRoute } from '../../message_copies/pages.ts';
-import { isBaseReviewPermission } from '../../shared_rules/review_permission_rules.ts';
 import { hasReviewPermission, type MyReviewAssignment, type ReviewTarget } from './review_records.ts';
-import { formatReviewDateTime, reviewPermissionLabel } from './review_texts.ts';
 
 export type MyReviewAction = 'cases' | 'copies' | 'quietHistory' | 'note' | 'conclude';
 
@@ -18,21 +16,6 @@ export function myReviewActions(assignment: MyReviewAssignment): MyReviewAction[
   if (hasReviewPermission(assignment, 'quietEntryHistory')) actions.push('quietHistory');
   actions.push('note', 'conclude');
   return actions;
-}
-
-/** "• label — until …" for each base permission, in the assignment's order. */
-export function baseGrantLines(l: AppLocalizations, assignment: MyReviewAssignment): string[] {
-  return [...assignment.permissions]
-    .filter(([key]) => isBaseReviewPermission(key))
-    .map(([key, end]) => `• ${reviewPermissionLabel(l, key)} — ${l.myReviewsUntil(formatReviewDateTime(l, end))}`);
-}
-
-/** The visibility permissions as one line; none when the assignment holds none. */
-export function alsoSeesLine(l: AppLocalizations, assignment: MyReviewAssignment): string | null {
-  const labels = [...assignment.permissions.keys()]
-    .filter((key) => !isBaseReviewPermission(key))
-    .map((key) => reviewPermissionLabel(l, key));
-  return labels.length === 0 ? null : `${l.rvMineAlsoSees}: ${labels.join(' · ')}`;
 }
 
 /** Whether the quiet section says that every room is open, rather than the listed ones alone. */

@@ -28,8 +28,6 @@ import { ReviewersCaseApi } from '../reviewers_case_api.ts';
 import { writeFinding } from './finding_flow.ts';
 import { askAccessReason, chooseReviewCase } from './my_review_dialogs.tsx';
 import {
-  alsoSeesLine,
-  baseGrantLines,
   enterQuietlyKey,
   myReviewActions,
   quietReachesAllRooms,
@@ -38,7 +36,7 @@ import {
 } from './my_review_lines.ts';
 import { MyReviewsPageState } from './my_reviews_page_state.ts';
 import type { MyReviewAssignment, ReviewTarget } from './review_records.ts';
-import { reviewTargetLabel } from './review_texts.ts';
+import { reviewPermissionLines, reviewTargetLabel } from './review_texts.ts';
 import { ReviewersApi } from './reviewers_api.ts';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
@@ -123,21 +121,21 @@ function AssignmentCard({ assignment, state }: { assignment: MyReviewAssignment;
   const palette = useAppPalette();
   const id = assignment.id;
   const muted = { fontSize: 12.5, color: palette.textMuted } as const;
-  const sees = alsoSeesLine(l, assignment);
+  const lines = reviewPermissionLines(l, assignment.permissions);
   return (
     <Card data-key={`my-review-${id}`} variant="outlined" sx={{ p: 1.5, mb: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {reviewTargetLabel(l, assignment.target)}
       </Typography>
       {assignment.note !== '' && <Typography sx={muted}>{assignment.note}</Typography>}
-      {baseGrantLines(l, assignment).map((line, index) => (
-        <Typography key={index} sx={{ fontSize: 14 }}>
-          {line}
+      {lines.base.map((line) => (
+        <Typography key={line.key} sx={{ fontSize: 14 }}>
+          {line.text}
         </Typography>
       ))}
-      {sees !== null && (
+      {lines.visibility !== null && (
         <Typography data-key={`my-review-sees-${id}`} sx={muted}>
-          {sees}
+          {lines.visibility}
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>

@@ -6462,7 +6462,6 @@ export interface AppLocalizations {
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
   readonly rvAdminPermissionTallies: string;
-  readonly rvMineAlsoSees: string;
   readonly rvMineCases: string;
   readonly rvMineChooseCase: string;
   readonly rvMineReasonTitle: string;

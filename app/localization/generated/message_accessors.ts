@@ -6458,7 +6458,6 @@ export const messageAccessors: readonly string[] = [
   "runningStage",
   "runsGamesInRoomAnd",
   "rvAdminPermissionTallies",
-  "rvMineAlsoSees",
   "rvMineCases",
   "rvMineChooseCase",
   "rvMineReasonTitle",
