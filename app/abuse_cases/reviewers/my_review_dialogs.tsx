@@ -1,6 +1,6 @@
 // The reviewer page's two questions: the reason before message copies open, and which case a finding is about.
 
-import { Button, List, ListItemButton, ListItemText } from '@mui/material';
+import { Button, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { mapGet, textForm } from '../../shared_rules/records/lenient_readers.ts';
@@ -71,9 +71,11 @@ export function CaseChoiceDialog({ cases }: { cases: readonly CaseMap[] }) {
             const id = textForm(mapGet(row, 'id'));
             const name = mapGet(row, 'targetName');
             return (
-              <ListItemButton key={`${id}-${index}`} data-key={`my-review-case-${id}`} onClick={() => close(id)}>
-                <ListItemText primary={name === undefined || name === null ? '' : textForm(name)} />
-              </ListItemButton>
+              <ListItem key={`${id}-${index}`} disablePadding>
+                <ListItemButton data-key={`my-review-case-${id}`} onClick={() => close(id)}>
+                  <ListItemText primary={name === undefined || name === null ? '' : textForm(name)} />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
