@@ -80,7 +80,10 @@ async function ronOnHisPage(browser: Browser, language: Language, assignmentId: 
 }
 
 const back = (page: Page, language: Language) =>
-  page.getByRole('button', { name: text(language, 'wizardBack') }).last().click();
+  page
+    .getByRole('button', { name: text(language, 'wizardBack') })
+    .last()
+    .click();
 
 test('a reviewer reads his case without its reporter, enters the room unseen, and is refused once revoked', async ({
   browser,
