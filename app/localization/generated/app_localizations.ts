@@ -6471,6 +6471,14 @@ export interface AppLocalizations {
   readonly rvEditorRefReviewerNotActive: string;
   readonly rvEditorRefReviewerNotAllowed: string;
   readonly rvEditorRefTargetGone: string;
+  readonly rvMineCases: string;
+  readonly rvMineChooseCase: string;
+  readonly rvMineReasonTitle: string;
+  readonly rvMineRefusalAssignmentEnded: string;
+  readonly rvMineRefusalNoReviewAccess: string;
+  readonly rvMineRefusalPermissionEnded: string;
+  readonly rvMineStillInside: string;
+  readonly rvMineUnderReview: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
