@@ -80,6 +80,11 @@ test('the founder appoints r1 over p2 for a week with cases, reports and quiet e
   await expect(card).toContainText('Rami');
   await expect(card).toContainText('Dan');
   await expect(card).toContainText(t('reviewerStatusActive'));
+  await expect(editor.key(`review-row-${assignment!.id}-caseRead`)).toContainText(t('readCase'));
+  await expect(editor.key(`review-row-${assignment!.id}-quietEntry`)).toContainText(t('quietEntry'));
+  await expect(editor.key(`review-row-items-${assignment!.id}`)).toHaveText(
+    `${t('whatReviewerSees')}: ${t('reports')}`,
+  );
 
   const permissions = assignment!.data.permissions as Record<string, Record<string, unknown> | true>;
   expect(Object.keys(permissions).sort()).toEqual(['caseRead', 'quietEntry', 'reports']);
