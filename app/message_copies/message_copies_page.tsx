@@ -46,6 +46,12 @@ import { MessageCopyTile } from './message_copy_tile.tsx';
 
 const KIND_ALL = 'all';
 
+const segmentSx = {
+  gap: 1,
+  color: 'text.primary',
+  '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.contrastText', backgroundColor: 'primary.main' },
+} as const;
+
 export function MessageCopiesPage({
   initialQuery,
   reviewer,
@@ -119,11 +125,11 @@ export function MessageCopiesPage({
             if (value !== null) void state.setType(value);
           }}
         >
-          <ToggleButton value="deleted" data-key="message-copies-type-deleted" sx={{ gap: 1 }}>
+          <ToggleButton value="deleted" data-key="message-copies-type-deleted" sx={segmentSx}>
             <DeleteOutlineIcon aria-hidden fontSize="small" />
             {l.deleted}
           </ToggleButton>
-          <ToggleButton value="edited" data-key="message-copies-type-edited" sx={{ gap: 1 }}>
+          <ToggleButton value="edited" data-key="message-copies-type-edited" sx={segmentSx}>
             <EditNoteIcon aria-hidden fontSize="small" />
             {l.edited}
           </ToggleButton>
