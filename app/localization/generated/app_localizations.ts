@@ -6470,6 +6470,7 @@ export interface AppLocalizations {
   readonly runningConversation: string;
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
+  readonly rvAdminPermissionTallies: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;

@@ -6466,6 +6466,7 @@ export const messageAccessors: readonly string[] = [
   "runningConversation",
   "runningStage",
   "runsGamesInRoomAnd",
+  "rvAdminPermissionTallies",
   "sAbilityToOpenRooms(newOwner)",
   "sClock(playerName,clockTime)",
   "sInvitationToExpiredLeft(inviterName,roomName)",
