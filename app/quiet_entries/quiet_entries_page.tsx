@@ -87,6 +87,7 @@ export function QuietEntriesPage() {
               data-key="quiet-filter-user"
               icon={<PersonIcon aria-hidden />}
               label={userFilter.label}
+              {...(userFilter.label === '' ? { 'aria-label': l.reactorUnknownUser } : {})}
               onDelete={() => void state.setFilters({ clearUser: true })}
             />
           )}
