@@ -7,8 +7,6 @@ import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { SystemRoomBadge } from '../marks/room_kind_chips.tsx';
-import { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { pickDayRange } from '../ui/day_range_picker.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
@@ -142,10 +140,11 @@ function EntryCard({
 }) {
   const palette = useAppPalette();
   const roomLabel = quietRoomLabel(l, entry);
-  const badgeRoom = new RoomChannel(DateTime.fromMillis(0), entry.channelId, entry.roomName, 'voice_video', {
+  const badgeRoom = {
     systemRoom: entry.systemRoom ?? '',
     premiumRoom: entry.premiumRoom,
-  });
+    isSystemRoom: () => entry.systemRoom !== null,
+  };
   const exit = quietExitText(l, entry);
   return (
     <Card data-key={`quiet-entry-${entry.id}`} variant="outlined" sx={{ p: 1.5 }}>
