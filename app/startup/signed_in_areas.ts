@@ -32,6 +32,7 @@ import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
 import { abuseCasesArea } from '../abuse_cases/area.ts';
 import { messageCopiesArea } from '../message_copies/area.ts';
+import { quietEntriesArea } from '../quiet_entries/area.ts';
 import { techStatsArea } from '../tech_stats/area.ts';
 import { technicianAdminArea } from '../technician_admin/area.ts';
 import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
@@ -184,6 +185,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   technicianAdminArea,
   abuseCasesArea,
   messageCopiesArea,
+  quietEntriesArea,
   technicalToolsArea,
 ];
 

@@ -5527,7 +5527,16 @@ export interface AppLocalizations {
   quietHoursSaved(arg0: string, arg1: string): string;
   readonly quietHoursStartLabel: string;
   readonly quietInRoom: string;
+  readonly quietLogExitExpired: string;
+  readonly quietLogExitLeft: string;
+  quietLogExitLine(time: string, reason: string): string;
+  readonly quietLogExitRevoked: string;
+  readonly quietLogExitVisible: string;
+  readonly quietLogExplanation: string;
+  readonly quietLogRangeHelp: string;
   readonly quietLogRangeReversed: string;
+  readonly quietLogScanLimited: string;
+  quietLogStayLine(stay: string): string;
   readonly quietPrivateMessages: string;
   quietRooms(count: number): string;
   readonly quietSpectators: string;
