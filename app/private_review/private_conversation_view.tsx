@@ -121,7 +121,11 @@ function PrivateMessageBubble({ conversation, message, memberId, loadVoice, onLo
         {message.voiceMs !== null ? (
           <Box data-key={`pm-review-voice-${message.id}`}>
             {VoicePlayer !== null && (
-              <VoicePlayer playerId={`review_${message.id}`} durationMs={message.voiceMs} loadAudio={loadVoice(message)} />
+              <VoicePlayer
+                playerId={`review_${message.id}`}
+                durationMs={message.voiceMs}
+                loadAudio={loadVoice(message)}
+              />
             )}
           </Box>
         ) : (

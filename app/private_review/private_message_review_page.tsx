@@ -56,7 +56,9 @@ export function PrivateMessageReviewPage({ member }: PrivateMessageReviewPagePro
   const { partners, error } = state;
   return (
     <PageFrame pageKey="pm-review" title={l.privReviewTitle(member.displayName)}>
-      <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        sx={{ maxWidth: 760, mx: 'auto', px: 2, pt: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
           <PolicyIcon aria-hidden sx={{ color: palette.warning }} />
           <Typography sx={{ color: palette.text, fontSize: 14 }}>{l.privReviewNotice}</Typography>

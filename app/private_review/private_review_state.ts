@@ -22,7 +22,10 @@ export interface ReadGrants<G extends ReadGrant = ReadGrant> {
   run<T>(work: () => Promise<T>, grant: G): Promise<T>;
 }
 
-export type ReviewApi = Pick<PrivateMessagesApi, 'fetchPartners' | 'readConversation' | 'fetchVoice' | 'deleteOnRequest'>;
+export type ReviewApi = Pick<
+  PrivateMessagesApi,
+  'fetchPartners' | 'readConversation' | 'fetchVoice' | 'deleteOnRequest'
+>;
 
 export interface PrivateReviewOptions<G extends ReadGrant = ReadGrant> {
   readonly api: ReviewApi;

@@ -42,6 +42,7 @@ const offered: DirectoryActionHandlers = {
   startVerificationCall: none,
   blockMinor: none,
   openAccountActions: none,
+  openPrivateMessages: none,
   mayCallForVerification: () => true,
   mayVerifyIdentity: () => true,
 };
@@ -63,6 +64,7 @@ const every = {
   setRole: true,
   grantRevokeCapabilities: true,
   roomAuthority: true,
+  readPrivateMessages: true,
   accountAccess: true,
   deleteUser: true,
 };
@@ -101,6 +103,7 @@ describe('the entries of a directory card', () => {
       'user-action-room-authority-u1',
       'staff-user-u1',
       'user-action-capabilities-u1',
+      'user-action-private-messages-u1',
       'user-action-account-access-u1',
       'user-action-delete-user-u1',
     ]);
