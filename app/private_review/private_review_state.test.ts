@@ -45,13 +45,13 @@ const partner: ConversationPartner = { userId: 'p2', displayName: 'p2', count: 2
 function fakeApi(overrides: Partial<ReviewApi> = {}) {
   const calls: unknown[][] = [];
   const api: ReviewApi = {
-    fetchPartners: async (...args) => (calls.push(['partners', ...args]), [partner]),
-    readConversation: async (...args) => (
+    fetchPartners: (...args) => (calls.push(['partners', ...args]), Promise.resolve([partner])),
+    readConversation: (...args) => (
       calls.push(['read', ...args]),
-      { messages: [], truncated: false, people: new Map() }
+      Promise.resolve({ messages: [], truncated: false, people: new Map() })
     ),
-    fetchVoice: async (...args) => (calls.push(['voice', ...args]), 'AAAA'),
-    deleteOnRequest: async (...args) => void calls.push(['delete', ...args]),
+    fetchVoice: (...args) => (calls.push(['voice', ...args]), Promise.resolve('AAAA')),
+    deleteOnRequest: (...args) => (calls.push(['delete', ...args]), Promise.resolve()),
     ...overrides,
   };
   return { api, calls };
