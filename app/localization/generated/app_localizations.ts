@@ -5510,6 +5510,7 @@ export interface AppLocalizations {
   quietHoursSaved(arg0: string, arg1: string): string;
   readonly quietHoursStartLabel: string;
   readonly quietInRoom: string;
+  readonly quietLogRangeReversed: string;
   readonly quietPrivateMessages: string;
   quietRooms(count: number): string;
   readonly quietSpectators: string;
@@ -6470,6 +6471,7 @@ export interface AppLocalizations {
   readonly runningConversation: string;
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
+  readonly rvAdminPermissionTallies: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
