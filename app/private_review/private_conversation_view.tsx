@@ -2,11 +2,12 @@
 // with the chat's player, and a long press that deletes a message on request.
 
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { reviewChatPartsSlot } from '../contracts/review_chat_parts.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
 import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { useLongPress } from '../ui/long_press.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -38,42 +39,6 @@ export interface PrivateConversationViewProps {
   readonly partner: ConversationPartner;
   /** The page's trimmed reason. */
   readonly reason: string;
-}
-
-const LONG_PRESS_MS = 500;
-
-/** Half a second held without moving far, or the context menu. */
-function useLongPress(action: (() => void) | null) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    origin.current = null;
-  };
-  if (action === null) return {};
-  return {
-    onPointerDown: (event: { clientX: number; clientY: number }) => {
-      cancel();
-      origin.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        action();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (event: { clientX: number; clientY: number }) => {
-      const from = origin.current;
-      if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > 10) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (event: { preventDefault: () => void }) => {
-      event.preventDefault();
-      cancel();
-      action();
-    },
-  };
 }
 
 interface BubbleProps {
