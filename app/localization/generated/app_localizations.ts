@@ -6472,6 +6472,14 @@ export interface AppLocalizations {
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
   readonly rvAdminPermissionTallies: string;
+  readonly rvMineCases: string;
+  readonly rvMineChooseCase: string;
+  readonly rvMineReasonTitle: string;
+  readonly rvMineRefusalAssignmentEnded: string;
+  readonly rvMineRefusalNoReviewAccess: string;
+  readonly rvMineRefusalPermissionEnded: string;
+  readonly rvMineStillInside: string;
+  readonly rvMineUnderReview: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
