@@ -52,6 +52,7 @@ import { staffRoomsArea } from '../staff_rooms/area.ts';
 import { surveysArea } from '../surveys/area.ts';
 import { technicalToolsArea } from '../technical_tools/area.ts';
 import { peopleArea } from '../people/area.ts';
+import { privateReviewArea } from '../private_review/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
@@ -187,6 +188,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   messageCopiesArea,
   quietEntriesArea,
   technicalToolsArea,
+  privateReviewArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

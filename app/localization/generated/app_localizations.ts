@@ -5392,6 +5392,16 @@ export interface AppLocalizations {
   readonly previouslySelectedRoomNoLonger: string;
   readonly priority: string;
   readonly priorityRequests: string;
+  privReviewConversationTitle(member: string, partner: string): string;
+  readonly privReviewFounderConversation: string;
+  readonly privReviewMessageActions: string;
+  privReviewMessageCount(count: number): string;
+  readonly privReviewNotAllowed: string;
+  readonly privReviewNotice: string;
+  readonly privReviewReason: string;
+  readonly privReviewShow: string;
+  privReviewTitle(name: string): string;
+  readonly privReviewTruncated: string;
   readonly privacyNoticeIntro: string;
   readonly privacyNoticeMessagesAndCalls: string;
   readonly privacyNoticePhoneNumber: string;
