@@ -6460,6 +6460,8 @@ export interface AppLocalizations {
   readonly runningConversation: string;
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
+  rvFindingPicturesUnreadable(count: number): string;
+  readonly rvFindingUploadingScreenshots: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;

@@ -6456,6 +6456,8 @@ export const messageAccessors: readonly string[] = [
   "runningConversation",
   "runningStage",
   "runsGamesInRoomAnd",
+  "rvFindingPicturesUnreadable(count)#count",
+  "rvFindingUploadingScreenshots",
   "sAbilityToOpenRooms(newOwner)",
   "sClock(playerName,clockTime)",
   "sInvitationToExpiredLeft(inviterName,roomName)",
