@@ -44,7 +44,7 @@ function flow(
         calls.push(['image', args[2], args[3]]);
         const index = draft?.screenshots.indexOf(args[3]) ?? -1;
         if (failing.delete(index)) return Promise.reject(new Error('offline'));
-        return Promise.resolve();
+        return Promise.resolve(index + 1);
       },
       markFindingEvidenceDone: (...args) => {
         calls.push(['done', ...args]);

@@ -13,7 +13,7 @@ import {
   type ReviewTarget,
 } from './review_records.ts';
 import type { ReviewPermissionKey } from '../../shared_rules/review_permission_rules.ts';
-import { isListValue } from '../../shared_rules/records/lenient_readers.ts';
+import { isListValue, textForm } from '../../shared_rules/records/lenient_readers.ts';
 
 export type { MyReviewAssignment } from './review_records.ts';
 
@@ -24,6 +24,9 @@ const mapsOf = (value: unknown): JsonMap[] =>
   isListValue(value)
     ? value.filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item))
     : [];
+
+const findingIdOf = (reply: JsonMap): string =>
+  reply.findingId === undefined || reply.findingId === null ? '' : textForm(reply.findingId);
 
 export class ReviewersApi {
   constructor(readonly backend: BackendPoster) {}
@@ -77,10 +80,11 @@ export class ReviewersApi {
     return mapsOf(reply.entries);
   }
 
-  /** "/review/note" → the finding's id. */
+  /** "/review/note" → the finding's id; the count of announced images only when there are any. */
   async addNote(assignmentId: string, caseId: string, text: string, screenshots: number): Promise<string> {
-    const reply = await this.backend.post('/review/note', { assignmentId, caseId, text, screenshots });
-    return typeof reply.findingId === 'string' ? reply.findingId : '';
+    const body: JsonMap = { assignmentId, caseId, text: text.trim() };
+    if (screenshots > 0) body.screenshots = screenshots;
+    return findingIdOf(await this.backend.post('/review/note', body));
   }
 
   /** "/review/conclude" → the finding's id. */
@@ -91,19 +95,15 @@ export class ReviewersApi {
     recommendation: string,
     screenshots: number,
   ): Promise<string> {
-    const reply = await this.backend.post('/review/conclude', {
-      assignmentId,
-      caseId,
-      summary,
-      recommendation,
-      screenshots,
-    });
-    return typeof reply.findingId === 'string' ? reply.findingId : '';
+    const body: JsonMap = { assignmentId, caseId, summary: summary.trim(), recommendation };
+    if (screenshots > 0) body.screenshots = screenshots;
+    return findingIdOf(await this.backend.post('/review/conclude', body));
   }
 
-  /** "/review/finding-evidence": one announced image, base64 of its bytes. */
-  async uploadFindingEvidence(assignmentId: string, caseId: string, findingId: string, image: string): Promise<void> {
-    await this.backend.post('/review/finding-evidence', { assignmentId, caseId, findingId, image });
+  /** "/review/finding-evidence": one announced image, base64 of its bytes → the images stored so far. */
+  async uploadFindingEvidence(assignmentId: string, caseId: string, findingId: string, image: string): Promise<number> {
+    const reply = await this.backend.post('/review/finding-evidence', { assignmentId, caseId, findingId, image });
+    return typeof reply.count === 'number' && Number.isFinite(reply.count) ? Math.trunc(reply.count) : 0;
   }
 
   async markFindingEvidenceDone(assignmentId: string, caseId: string, findingId: string): Promise<void> {
