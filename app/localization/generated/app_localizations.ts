@@ -6464,6 +6464,14 @@ export interface AppLocalizations {
   readonly rvAdminPermissionTallies: string;
   rvFindingPicturesUnreadable(count: number): string;
   readonly rvFindingUploadingScreenshots: string;
+  readonly rvMineCases: string;
+  readonly rvMineChooseCase: string;
+  readonly rvMineReasonTitle: string;
+  readonly rvMineRefusalAssignmentEnded: string;
+  readonly rvMineRefusalNoReviewAccess: string;
+  readonly rvMineRefusalPermissionEnded: string;
+  readonly rvMineStillInside: string;
+  readonly rvMineUnderReview: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
