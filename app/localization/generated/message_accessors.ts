@@ -6504,6 +6504,8 @@ export const messageAccessors: readonly string[] = [
   "runningStage",
   "runsGamesInRoomAnd",
   "rvAdminPermissionTallies",
+  "rvFindingPicturesUnreadable(count)#count",
+  "rvFindingUploadingScreenshots",
   "rvMineCases",
   "rvMineChooseCase",
   "rvMineReasonTitle",
