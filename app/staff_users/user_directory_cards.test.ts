@@ -42,6 +42,8 @@ const offered: DirectoryActionHandlers = {
   startVerificationCall: none,
   blockMinor: none,
   openAccountActions: none,
+  openMessageCopies: none,
+  openPrivateMessages: none,
   mayCallForVerification: () => true,
   mayVerifyIdentity: () => true,
 };
@@ -63,8 +65,10 @@ const every = {
   setRole: true,
   grantRevokeCapabilities: true,
   roomAuthority: true,
+  readPrivateMessages: true,
   accountAccess: true,
   deleteUser: true,
+  messageCopies: true,
 };
 
 describe('the entries of a directory card', () => {
@@ -101,8 +105,10 @@ describe('the entries of a directory card', () => {
       'user-action-room-authority-u1',
       'staff-user-u1',
       'user-action-capabilities-u1',
+      'user-action-private-messages-u1',
       'user-action-account-access-u1',
       'user-action-delete-user-u1',
+      'user-action-message-copies-u1',
     ]);
   });
 
