@@ -80,8 +80,8 @@ test('the founder appoints r1 over p2 for a week with cases, reports and quiet e
   await expect(card).toContainText('Rami');
   await expect(card).toContainText('Dan');
   await expect(card).toContainText(t('reviewerStatusActive'));
-  await expect(editor.key(`review-row-${assignment!.id}-caseRead`)).toContainText(t('readCase'));
-  await expect(editor.key(`review-row-${assignment!.id}-quietEntry`)).toContainText(t('quietEntry'));
+  await expect(card).toContainText(`• ${t('readCase')} — `);
+  await expect(card).toContainText(`• ${t('quietEntry')} — `);
   await expect(editor.key(`review-row-items-${assignment!.id}`)).toHaveText(
     `${t('whatReviewerSees')}: ${t('reports')}`,
   );
