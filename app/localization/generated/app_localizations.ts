@@ -6461,6 +6461,8 @@ export interface AppLocalizations {
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
   readonly rvAdminPermissionTallies: string;
+  readonly rvAdminRefusalAssignmentEnded: string;
+  readonly rvAdminRefusalAssignmentGone: string;
   sAbilityToOpenRooms(newOwner: string): string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;

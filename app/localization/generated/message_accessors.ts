@@ -6457,6 +6457,8 @@ export const messageAccessors: readonly string[] = [
   "runningStage",
   "runsGamesInRoomAnd",
   "rvAdminPermissionTallies",
+  "rvAdminRefusalAssignmentEnded",
+  "rvAdminRefusalAssignmentGone",
   "sAbilityToOpenRooms(newOwner)",
   "sClock(playerName,clockTime)",
   "sInvitationToExpiredLeft(inviterName,roomName)",
