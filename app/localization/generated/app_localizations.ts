@@ -5500,6 +5500,7 @@ export interface AppLocalizations {
   quietHoursSaved(arg0: string, arg1: string): string;
   readonly quietHoursStartLabel: string;
   readonly quietInRoom: string;
+  readonly quietLogRangeReversed: string;
   readonly quietPrivateMessages: string;
   quietRooms(count: number): string;
   readonly quietSpectators: string;

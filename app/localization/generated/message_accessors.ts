@@ -5496,6 +5496,7 @@ export const messageAccessors: readonly string[] = [
   "quietHoursSaved(0,1)",
   "quietHoursStartLabel",
   "quietInRoom",
+  "quietLogRangeReversed",
   "quietPrivateMessages",
   "quietRooms(count)",
   "quietSpectators",
