@@ -51,6 +51,7 @@ const founderEntries = [
   'staff-directory-security-alerts',
   'staff-directory-rooms-care',
   'staff-tools-abuse-cases',
+  'staff-tools-message-copies',
   'staff-tools-reports',
   'staff-tools-deleted-accounts',
   'staff-tools-network-blocks',

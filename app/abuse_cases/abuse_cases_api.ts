@@ -82,6 +82,11 @@ export class ReviewerAbuseCasesApi extends AbuseCasesApi {
   }
 }
 
+/** Makes the read-only case facade of one assignment; the area builds it over its clients. */
+export class ReviewerCasesMaker {
+  constructor(readonly forAssignment: (assignmentId: string) => ReviewerAbuseCasesApi) {}
+}
+
 /** The facade a page was given, else the app's staff facade. */
 export function pageApi(given: AbuseCasesApi | undefined, shared: AbuseCasesApi | null): AbuseCasesApi {
   const api = given ?? shared;

@@ -3,7 +3,7 @@
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
-import { AbuseCasesApi } from './abuse_cases_api.ts';
+import { AbuseCasesApi, ReviewerAbuseCasesApi, ReviewerCasesMaker } from './abuse_cases_api.ts';
 import { abuseCasesPages } from './pages.ts';
 import { ReviewersCaseApi } from './reviewers_case_api.ts';
 import { ReviewersApi } from './reviewers/reviewers_api.ts';
@@ -17,6 +17,15 @@ export const abuseCasesArea: AppArea = {
     plainEntry({
       key: AbuseCasesApi,
       create: (read) => new AbuseCasesApi(backend, longWaitBackend ?? backend, read(ReviewersCaseApi)),
+    }),
+    plainEntry({
+      key: ReviewerCasesMaker,
+      create: (read) => {
+        const reviewers = read(ReviewersCaseApi);
+        return new ReviewerCasesMaker(
+          (assignmentId) => new ReviewerAbuseCasesApi(backend, longWaitBackend ?? backend, reviewers, assignmentId),
+        );
+      },
     }),
   ],
 };

@@ -119,6 +119,7 @@ describe('the case sections', () => {
   it.each([
     [{ reporterName: 'P1', reportedName: 'P2', at }, 'P1 ← P2 · 07/03 09:05'],
     [{ reporterName: 'P1', reportedName: 'P2', anonymous: true }, 'P1 ← P2 ·  · Anonymous'],
+    [{ reportedName: 'P2', at, anonymous: true }, 'P2 · 07/03 09:05 · Anonymous'],
   ])('a report %o is titled %s', (report, title) => {
     expect(reportTitle(l, report)).toBe(title);
   });

@@ -43,9 +43,12 @@ export function staffActionLine(action: unknown): string {
   return [caseTimeText(mapGet(action, 'at')), shown(mapGet(action, 'actorName')), shown(what)].join(' · ');
 }
 
-/** A report's title: who reported whom and when, marked when it was sent anonymously. */
+/** A report's title: who reported whom and when, marked when it was sent anonymously; a reply that names no
+ * reporter (a reviewer's) names the reported member alone. */
 export function reportTitle(l: AppLocalizations, report: unknown): string {
-  const title = `${shown(mapGet(report, 'reporterName'))} ← ${shown(mapGet(report, 'reportedName'))} · ${caseTimeText(mapGet(report, 'at'))}`;
+  const reported = shown(mapGet(report, 'reportedName'));
+  const who = mapHas(report, 'reporterName') ? `${shown(mapGet(report, 'reporterName'))} ← ${reported}` : reported;
+  const title = `${who} · ${caseTimeText(mapGet(report, 'at'))}`;
   return mapGet(report, 'anonymous') === true ? `${title} · ${l.anonymous}` : title;
 }
 

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { AbuseCasesApi } from './abuse_cases_api.ts';
-import type { ReviewerAssignment } from './reviewers/review_records.ts';
+import type { MyReviewAssignment, ReviewerAssignment } from './reviewers/review_records.ts';
 import type { ReviewersApi } from './reviewers/reviewers_api.ts';
 
 export const abuseCasesPages = {
@@ -25,6 +25,12 @@ export const abuseCasesPages = {
     'abuse_cases/reviewers/my_reviews_page',
     () => import('./reviewers/my_reviews_page.tsx'),
     (module) => module.MyReviewsPage,
+  ),
+  /** `QuietEntryHistoryList`: the quiet entries one assignment lets the reviewer see. */
+  quietEntryHistory: lazyPage(
+    'abuse_cases/reviewers/quiet_entry_history_list',
+    () => import('./reviewers/quiet_entry_history_list.tsx'),
+    (module) => module.QuietEntryHistoryList,
   ),
   /** `ReviewersPage`: every assignment, for the founder. */
   reviewers: lazyPage(
@@ -58,6 +64,11 @@ export const abuseCaseRoute = (caseId: string, api?: AbuseCasesApi, reviewerMode
 
 /** The reviewer's own assignments. */
 export const myReviewsRoute = () => pageRoute('my-reviews', () => createElement(abuseCasesPages.myReviews));
+
+export const quietEntryHistoryRoute = (api: ReviewersApi, assignment: MyReviewAssignment) =>
+  pageRoute(`my-review-quiet-history:${assignment.id}`, () =>
+    createElement(abuseCasesPages.quietEntryHistory, { api, assignment }),
+  );
 
 /** The founder's reviewers. */
 export const reviewersRoute = () => pageRoute('reviewers', () => createElement(abuseCasesPages.reviewers));

@@ -221,7 +221,13 @@ export function PremiumBadge({ compact = false, tooltip }: { compact?: boolean; 
 }
 
 /** The badge a room's kind of system or premium room calls for; nothing for other rooms. */
-export function SystemRoomBadge({ room, compact = false }: { room: RoomChannel; compact?: boolean }) {
+export function SystemRoomBadge({
+  room,
+  compact = false,
+}: {
+  room: Pick<RoomChannel, 'premiumRoom' | 'systemRoom' | 'isSystemRoom'>;
+  compact?: boolean;
+}) {
   const l = useAppLocalizations();
   switch (systemRoomBadgeOf(room)) {
     case 'premiumRoom':

@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { isolateBidi } from '../models/system_messages.ts';
 import { mayCreateUsers } from '../shared_rules/directory_rules.ts';
 import { deviceSignalsRoute } from '../device_signals/pages.ts';
+import { messageCopiesRoute } from '../message_copies/pages.ts';
 import { canCallForVerification, canVerifyIdentityOf } from '../shared_rules/grant_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { AreaFills } from '../ui/area.ts';
@@ -125,6 +126,8 @@ export function useDirectoryActions(
       void showAccountActionsSheet(navigator, name, account.id).then((deleted) => {
         if (deleted && !state.isDisposed) void state.reload();
       }),
+    openMessageCopies: (account, name) =>
+      void navigator.push(messageCopiesRoute({ type: 'deleted', userId: account.id, userLabel: name })),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),

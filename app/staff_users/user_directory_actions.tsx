@@ -69,6 +69,9 @@ const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2
 const ManageAccountsIcon = pathIcon(
   'M10.67 13.02c-.22-.01-.44-.02-.67-.02-2.42 0-4.68.67-6.61 1.82-.88.52-1.39 1.5-1.39 2.53V20h9.26c-.79-1.13-1.26-2.51-1.26-4 0-1.07.25-2.07.67-2.98zM10 4a4 4 0 1 0 0 8 4 4 0 1 0 0-8zm10.75 12c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
 );
+const HistoryEduIcon = pathIcon(
+  'M9 4v1.38c-.83-.33-1.72-.5-2.61-.5-1.79 0-3.58.68-4.95 2.05l3.33 3.33h1.11v1.11c.86.86 1.98 1.31 3.11 1.36V15H6v3c0 1.1.9 2 2 2h10c1.66 0 3-1.34 3-3V4H9zm-1.11 6.41V8.26H5.61L4.57 7.22a5.07 5.07 0 0 1 1.82-.34c1.34 0 2.59.52 3.54 1.46l1.41 1.41-.2.2c-.51.51-1.19.8-1.92.8-.47 0-.93-.12-1.33-.34zM19 17c0 .55-.45 1-1 1s-1-.45-1-1v-2h-6v-2.59c.57-.23 1.1-.57 1.56-1.03l.2-.2L15.59 14H17v-1.41l-6-5.97V6h8v11z',
+);
 const PersonRemoveIcon = pathIcon(
   'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4m3 2v2h6v-2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4',
 );
@@ -118,6 +121,8 @@ export interface DirectoryActionHandlers {
   readonly openLocationVerification?: AccountAction;
   /** The account actions sheet: messages to the account and its deletion. */
   readonly openAccountActions?: AccountAction;
+  /** The copies of the account's deleted and edited messages. */
+  readonly openMessageCopies?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -308,6 +313,12 @@ export function directoryCardActions(
   }
   if (allowed?.deleteUser === true && accountActions !== undefined) {
     add('user-action-delete-user-', l.deleteUser, <PersonRemoveIcon />, () => accountActions(account, name), danger);
+  }
+  const messageCopies = handlers.openMessageCopies;
+  if (allowed?.messageCopies === true && messageCopies !== undefined) {
+    add('user-action-message-copies-', l.deletedAndEditedMessages, <HistoryEduIcon />, () =>
+      messageCopies(account, name),
+    );
   }
   return { compact, list };
 }

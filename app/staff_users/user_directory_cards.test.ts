@@ -42,6 +42,7 @@ const offered: DirectoryActionHandlers = {
   startVerificationCall: none,
   blockMinor: none,
   openAccountActions: none,
+  openMessageCopies: none,
   mayCallForVerification: () => true,
   mayVerifyIdentity: () => true,
 };
@@ -65,6 +66,7 @@ const every = {
   roomAuthority: true,
   accountAccess: true,
   deleteUser: true,
+  messageCopies: true,
 };
 
 describe('the entries of a directory card', () => {
@@ -103,6 +105,7 @@ describe('the entries of a directory card', () => {
       'user-action-capabilities-u1',
       'user-action-account-access-u1',
       'user-action-delete-user-u1',
+      'user-action-message-copies-u1',
     ]);
   });
 

@@ -31,6 +31,7 @@ import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
 import { abuseCasesArea } from '../abuse_cases/area.ts';
+import { messageCopiesArea } from '../message_copies/area.ts';
 import { techStatsArea } from '../tech_stats/area.ts';
 import { technicianAdminArea } from '../technician_admin/area.ts';
 import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
@@ -182,6 +183,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   techStatsArea,
   technicianAdminArea,
   abuseCasesArea,
+  messageCopiesArea,
   technicalToolsArea,
 ];
 

@@ -35,6 +35,7 @@ import { pushToUser } from '../../server/push/push_delivery.ts';
 import type { PushMessage } from '../../server/push/push_hub.ts';
 import * as testSupport from '../../server/test_support/server.ts';
 import * as recordingSeeds from '../../server/test_support/recording_seeds.ts';
+import * as reviewSeeds from '../../server/test_support/review_seeds.ts';
 import { enrollDevice } from '../../server/test_support/technicians.ts';
 import type { OwnServer } from './own_server.ts';
 import { createHash } from 'node:crypto';
@@ -70,6 +71,11 @@ export const recordBirthDate = onServer(testSupport.recordBirthDate);
 export const openElaborationRequest = onServer(elaboration.openElaborationRequest);
 /** A room owner transfer waiting for staff, as the rooms-care page asks for one. */
 export const openOwnerTransfer = onServer(ownerTransfers.openOwnerTransfer);
+
+/** A reviewer's assignment, as an appointment stores it (the account's review access kept in step); its id. */
+export const seedReviewAssignment = onServer(reviewSeeds.seedReviewAssignment);
+/** A quiet-entry grant over the listed rooms. */
+export const quietRoomsGrant = reviewSeeds.quietRooms;
 
 /** The member's chat access of the room: since when they read it, and their earlier visits. */
 export function writeChatAccess(server: OwnServer, roomId: string, uid: string, since: number, visits: Visit[]): void {
