@@ -55,6 +55,7 @@ test('the founder reads what a reviewer did under his assignment and revokes it'
   await expect(card).toContainText('Rina');
   await expect(card).toContainText(t('user', 'Dan'));
   await expect(card).toContainText('Check the evenings');
+  await expect(reviewers.key(`review-line-${assignmentId}-caseRead`)).toContainText(`• ${t('readCase')} — `);
   await expect(reviewers.key(`review-row-items-${assignmentId}`)).toHaveText(
     `${t('whatReviewerSees')}: ${t('reports')}`,
   );

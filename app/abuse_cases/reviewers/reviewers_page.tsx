@@ -75,7 +75,7 @@ function AssignmentCard({ assignment, state }: { assignment: ReviewerAssignment;
       {lines.base.map((line) => (
         <Typography
           key={line.key}
-          data-key={`review-row-${id}-${line.key}`}
+          data-key={`review-line-${id}-${line.key}`}
           sx={{ fontSize: 13.5, color: line.ended ? palette.textMuted : undefined }}
         >
           {line.text}
