@@ -10,7 +10,8 @@ import { LinkCheckApi } from './links/link_check_api.ts';
 import { LinkCheckService } from './links/link_check_service.ts';
 import { MessageActionsApi } from './actions/message_actions_api.ts';
 import { CharterBlockApi } from './charter/charter_block_state.ts';
-import { chatPages } from './pages.ts';
+import { reviewChatPartsSlot } from '../contracts/review_chat_parts.ts';
+import { chatModules, chatPages, chatSharedParts } from './pages.ts';
 import { ScheduledMessagesApi } from './scheduled/scheduled_messages.ts';
 import { StickerApi } from './stickers/sticker_api.ts';
 
@@ -34,6 +35,13 @@ export const chatArea: AppArea = {
     plainEntry({
       key: LinkCheckService,
       create: (read) => new LinkCheckService({ api: read(LinkCheckApi), preferences }),
+    }),
+  ],
+  fills: [
+    reviewChatPartsSlot.fill({
+      VoicePlayer: chatSharedParts.reviewVoicePlayer,
+      askDeletionOnRequest: async (navigator, label) =>
+        (await chatModules.reviewMessageActions()).askDeletionOnRequest(navigator, label),
     }),
   ],
 };

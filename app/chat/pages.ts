@@ -64,6 +64,12 @@ export const chatSharedParts = {
     () => import('./voice/voice_message_view.tsx'),
     (module) => module.VoiceMessageView,
   ),
+  /** The voice player of a private message that staff read, over a loader of its recording. */
+  reviewVoicePlayer: lazyPart(
+    'chat/voice/review_voice_player',
+    () => import('./voice/review_voice_player.tsx'),
+    (module) => module.ReviewVoicePlayer,
+  ),
   reactionChipRow: lazyPart(
     'chat/reactions/reactions_views',
     () => import('./reactions/reactions_views.tsx'),
@@ -84,6 +90,11 @@ export const chatModules = {
   messageActionSheet: lazyModule(
     'chat/actions/message_action_sheet',
     () => import('./actions/message_action_sheet.tsx'),
+  ),
+  /** The sheet of a private message that staff read: the deletion on request alone. */
+  reviewMessageActions: lazyModule(
+    'chat/actions/review_message_actions',
+    () => import('./actions/review_message_actions.tsx'),
   ),
   /** The confirmation and reason dialogs of the message actions. */
   messageDialogs: lazyModule('chat/actions/message_dialogs', () => import('./actions/message_dialogs.tsx')),

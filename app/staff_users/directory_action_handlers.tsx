@@ -11,6 +11,7 @@ import { isolateBidi } from '../models/system_messages.ts';
 import { mayCreateUsers } from '../shared_rules/directory_rules.ts';
 import { deviceSignalsRoute } from '../device_signals/pages.ts';
 import { messageCopiesRoute } from '../message_copies/pages.ts';
+import { privateMessageReviewRoute } from '../private_review/pages.ts';
 import { canCallForVerification, canVerifyIdentityOf } from '../shared_rules/grant_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { AreaFills } from '../ui/area.ts';
@@ -128,6 +129,8 @@ export function useDirectoryActions(
       }),
     openMessageCopies: (account, name) =>
       void navigator.push(messageCopiesRoute({ type: 'deleted', userId: account.id, userLabel: name })),
+    openPrivateMessages: (account, name) =>
+      void navigator.push(privateMessageReviewRoute({ id: account.id, displayName: name })),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),

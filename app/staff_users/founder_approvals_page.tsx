@@ -24,11 +24,12 @@ import { mayUnblockSignUps } from '../shared_rules/stuck_sign_up_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { securityAlertsRoute } from '../security_alerts/pages.ts';
+import { quietEntriesRoute } from '../quiet_entries/pages.ts';
 import { reservedInvitationsRoute } from './reserved_invitations/pages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
-import { SmsIcon } from '../ui/icons.tsx';
+import { SmsIcon, VisibilityOffIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { HistoryIcon } from '../ui/tool_icons.tsx';
@@ -81,18 +82,31 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
           <BackIcon />
         </IconButton>
       }
-      {...(isActiveFounder(viewer) && !ghost
+      {...(isActiveFounder(viewer)
         ? {
             actions: (
-              <Tooltip title={l.grantRights}>
-                <IconButton
-                  data-key="founder-grant-rights"
-                  aria-label={l.grantRights}
-                  onClick={() => void navigator.push(grantRightsRoute())}
-                >
-                  <GiftIcon />
-                </IconButton>
-              </Tooltip>
+              <>
+                <Tooltip title={l.quietEntries}>
+                  <IconButton
+                    data-key="founder-quiet-entries"
+                    aria-label={l.quietEntries}
+                    onClick={() => void navigator.push(quietEntriesRoute())}
+                  >
+                    <VisibilityOffIcon />
+                  </IconButton>
+                </Tooltip>
+                {!ghost && (
+                  <Tooltip title={l.grantRights}>
+                    <IconButton
+                      data-key="founder-grant-rights"
+                      aria-label={l.grantRights}
+                      onClick={() => void navigator.push(grantRightsRoute())}
+                    >
+                      <GiftIcon />
+                    </IconButton>
+                  </Tooltip>
+                )}
+              </>
             ),
           }
         : {})}

@@ -78,6 +78,9 @@ const PersonRemoveIcon = pathIcon(
 const DevicesOtherIcon = pathIcon(
   'M3 6h18V4H3c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h4v-2H3V6zm10 6H9v1.78c-.61.55-1 1.33-1 2.22s.39 1.67 1 2.22V20h4v-1.78c.61-.55 1-1.34 1-2.22s-.39-1.67-1-2.22V12zm-2 5.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM22 8h-6c-.5 0-1 .5-1 1v10c0 .5.5 1 1 1h6c.5 0 1-.5 1-1V9c0-.5-.5-1-1-1zm-1 10h-4v-8h4v8z',
 );
+const PolicyIcon = pathIcon(
+  'M21 5l-9-4-9 4v6c0 5.55 3.84 10.74 9 12 2.3-.56 4.33-1.9 5.88-3.71l-3.12-3.12c-1.94 1.29-4.58 1.07-6.29-.64-1.95-1.95-1.95-5.12 0-7.07 1.95-1.95 5.12-1.95 7.07 0 1.71 1.71 1.92 4.35.64 6.29l2.9 2.9C20.29 15.69 21 13.38 21 11V5zm-9 10c1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3 1.34 3 3 3z',
+);
 
 type AccountAction = (account: Account, name: string) => void;
 
@@ -123,6 +126,8 @@ export interface DirectoryActionHandlers {
   readonly openAccountActions?: AccountAction;
   /** The copies of the account's deleted and edited messages. */
   readonly openMessageCopies?: AccountAction;
+  /** The reading of the member's private conversations. */
+  readonly openPrivateMessages?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -134,7 +139,7 @@ export interface DirectoryCardActions {
 /**
  * A card's entries, in the sheet's order: the chat and the direct line in the compact row; then the details, the
  * registration decisions, the membership, the phone and identity checks, the appointment, the account's
- * communities, the delegation, the moderation panel, the permissions and the account actions.
+ * communities, the delegation, the moderation panel, the permissions, the private messages and the account actions.
  */
 export function directoryCardActions(
   account: Account,
@@ -304,6 +309,10 @@ export function directoryCardActions(
   });
   if (allowed?.grantRevokeCapabilities === true) {
     add('user-action-capabilities-', l.editPermissions, <KeyIcon />, () => handlers.openCapabilities(account));
+  }
+  const privateMessages = handlers.openPrivateMessages;
+  if (allowed?.readPrivateMessages === true && privateMessages !== undefined) {
+    add('user-action-private-messages-', l.privateMessages, <PolicyIcon />, () => privateMessages(account, name));
   }
   const accountActions = handlers.openAccountActions;
   if (allowed?.accountAccess === true && accountActions !== undefined) {

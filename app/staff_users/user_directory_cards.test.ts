@@ -43,6 +43,7 @@ const offered: DirectoryActionHandlers = {
   blockMinor: none,
   openAccountActions: none,
   openMessageCopies: none,
+  openPrivateMessages: none,
   mayCallForVerification: () => true,
   mayVerifyIdentity: () => true,
 };
@@ -64,6 +65,7 @@ const every = {
   setRole: true,
   grantRevokeCapabilities: true,
   roomAuthority: true,
+  readPrivateMessages: true,
   accountAccess: true,
   deleteUser: true,
   messageCopies: true,
@@ -103,6 +105,7 @@ describe('the entries of a directory card', () => {
       'user-action-room-authority-u1',
       'staff-user-u1',
       'user-action-capabilities-u1',
+      'user-action-private-messages-u1',
       'user-action-account-access-u1',
       'user-action-delete-user-u1',
       'user-action-message-copies-u1',

@@ -32,6 +32,7 @@ import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
 import { abuseCasesArea } from '../abuse_cases/area.ts';
 import { messageCopiesArea } from '../message_copies/area.ts';
+import { quietEntriesArea } from '../quiet_entries/area.ts';
 import { techStatsArea } from '../tech_stats/area.ts';
 import { technicianAdminArea } from '../technician_admin/area.ts';
 import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
@@ -51,6 +52,7 @@ import { staffRoomsArea } from '../staff_rooms/area.ts';
 import { surveysArea } from '../surveys/area.ts';
 import { technicalToolsArea } from '../technical_tools/area.ts';
 import { peopleArea } from '../people/area.ts';
+import { privateReviewArea } from '../private_review/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
@@ -184,7 +186,9 @@ export const signedInAreas: readonly SignedInArea[] = [
   technicianAdminArea,
   abuseCasesArea,
   messageCopiesArea,
+  quietEntriesArea,
   technicalToolsArea,
+  privateReviewArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

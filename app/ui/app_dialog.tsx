@@ -43,6 +43,8 @@ export function AppDialog({ title, content, actions = [], viewKey }: AppDialogPr
 interface PlainDialogOptions {
   /** A tap outside or Escape closes the dialog. */
   barrierDismissible?: boolean;
+  /** With `barrierDismissible`, only Escape closes it: a stray tap outside keeps what was typed. */
+  escapeOnly?: boolean;
   routeName?: string | null;
   /** The accessible name when the content has no title of its own. */
   label?: string;
@@ -79,7 +81,14 @@ function PlainDialogView({
   };
   useEscapeWithoutFocus(onClose);
   return (
-    <Dialog open onClose={onClose} transitionDuration={200} slotProps={{ paper: labelling }}>
+    <Dialog
+      open
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick' || options.escapeOnly !== true) onClose();
+      }}
+      transitionDuration={200}
+      slotProps={{ paper: labelling }}
+    >
       <DialogTitleScope.Provider value={{ titleId, hasHeaderTitle: false }}>{children}</DialogTitleScope.Provider>
     </Dialog>
   );

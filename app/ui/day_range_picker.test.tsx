@@ -113,7 +113,10 @@ describe('the range dialog', () => {
     expect(await picked).toEqual({ start: day(2026, 7, 10), end: day(2026, 7, 12) });
   });
 
-  it('stays open on a tap outside and answers none when cancelled', async () => {
+  it.each([
+    ['cancelled', () => keyed('day-range-cancel')!.click()],
+    ['closed by Escape', () => void fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' })],
+  ])('stays open on a tap outside and answers none when %s', async (_, close) => {
     const picked = opened({ start: day(2026, 6, 1), end: day(2026, 6, 3) });
     expect([input('day-range-start').value, input('day-range-end').value]).toEqual(['2026-06-01', '2026-06-03']);
     const backdrop = document.querySelector('.MuiBackdrop-root')!;
@@ -122,7 +125,7 @@ describe('the range dialog', () => {
       fireEvent.click(backdrop);
     });
     expect(keyed('day-range')).not.toBeNull();
-    act(() => keyed('day-range-cancel')!.click());
+    act(close);
     expect(await picked).toBeNull();
   });
 });

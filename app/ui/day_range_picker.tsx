@@ -115,13 +115,13 @@ function DayRangeDialog({ help, initial }: { help: string; initial: DayRangeFiel
 
 /**
  * Asks for a range of days from `first` to `last` in a dialog keyed "day-range" (fields -start and -end, buttons
- * -cancel and -ok) that a tap outside does not close; the chosen range, or null when the dialog was cancelled.
+ * -cancel and -ok) that a tap outside does not close; the chosen range, or null when cancelled or closed by Escape.
  */
 export async function pickDayRange(navigator: Navigator, options: DayRangeOptions): Promise<PickedDayRange | null> {
   const picked = await showPlainDialog<PickedDayRange>(
     navigator,
     <DayRangeDialog help={options.help} initial={initialDayRangeFields(options)} />,
-    { routeName: viewKey, barrierDismissible: false },
+    { routeName: viewKey, escapeOnly: true },
   );
   return picked ?? null;
 }

@@ -178,10 +178,13 @@ export function MyReviewsPage() {
   const state = useListenable(
     useStateObject(() => {
       const showSnack = (text: string) => snacks.show(text, { durationMs: SNACK_MS });
-      return new MyReviewsPageState(api, cases, {
+      const page = {
         texts: () => texts.current,
-        describe: (error) => describeAbuseCaseError(error, texts.current),
+        describe: (error: unknown) => describeAbuseCaseError(error, texts.current),
         showSnack,
+      };
+      return new MyReviewsPageState(api, cases, {
+        ...page,
         askReason: () => askAccessReason(navigator),
         pickCase: (rows) => chooseReviewCase(navigator, rows),
         openCases: (assignment) =>
@@ -193,7 +196,7 @@ export function MyReviewsPage() {
           if (roomPages !== null) void navigator.push(roomPages.route(room, true));
         },
         writeFinding: (assignmentId, caseId, conclude) =>
-          writeFinding({ navigator, api, showSnack }, assignmentId, caseId, conclude),
+          writeFinding({ ...page, navigator, api }, assignmentId, caseId, conclude),
       });
     }),
   );

@@ -3,7 +3,7 @@
 // reading direction.
 
 import { Box, Button, Typography } from '@mui/material';
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
 import { findLinkRanges, ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
 import { chatSharedModules, chatSharedParts } from '../../chat/pages.ts';
@@ -15,6 +15,7 @@ import { DataService } from '../../room_core/data_service.ts';
 import { directoryNameResolver } from '../../chat/reactions/reactors_sheet_state.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { useLongPress } from '../../ui/long_press.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -23,8 +24,6 @@ import { DirectImageViewer } from '../direct_image_viewer.tsx';
 import type { ChunkReader, DirectThreadMessage } from './direct_thread_records.ts';
 import { expiryTimeText, loadDirectPayload } from './direct_thread_records.ts';
 import { TimerIcon } from './direct_thread_icons.tsx';
-
-const LONG_PRESS_MS = 500;
 
 export interface DirectBubbleProps {
   readonly message: DirectThreadMessage;
@@ -158,40 +157,6 @@ function DirectText({ text }: { text: string }) {
       {parts}
     </Typography>
   );
-}
-
-/** Holds for half a second without moving far: the bubble's long press. */
-function useLongPress(action: (() => void) | null) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef<{ x: number; y: number } | null>(null);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-    origin.current = null;
-  };
-  if (action === null) return {};
-  return {
-    onPointerDown: (event: { clientX: number; clientY: number }) => {
-      cancel();
-      origin.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        action();
-      }, LONG_PRESS_MS);
-    },
-    onPointerMove: (event: { clientX: number; clientY: number }) => {
-      const from = origin.current;
-      if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > 10) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (event: { preventDefault: () => void }) => {
-      event.preventDefault();
-      cancel();
-      action();
-    },
-  };
 }
 
 function ReactionsRow({ message, myId }: { message: DirectThreadMessage; myId: string }) {
