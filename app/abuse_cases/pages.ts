@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { AbuseCasesApi } from './abuse_cases_api.ts';
+import { myReviewsPage } from './reviewers/pages.ts';
 import type { MyReviewAssignment, ReviewerAssignment } from './reviewers/review_records.ts';
 import type { ReviewersApi } from './reviewers/reviewers_api.ts';
 
@@ -21,11 +22,7 @@ export const abuseCasesPages = {
     (module) => module.AbuseCaseDetail,
   ),
   /** `MyReviewsPage`: the reviewer's own assignments and what he may do under each. */
-  myReviews: lazyPage(
-    'abuse_cases/reviewers/my_reviews_page',
-    () => import('./reviewers/my_reviews_page.tsx'),
-    (module) => module.MyReviewsPage,
-  ),
+  myReviews: myReviewsPage,
   /** `QuietEntryHistoryList`: the quiet entries one assignment lets the reviewer see. */
   quietEntryHistory: lazyPage(
     'abuse_cases/reviewers/quiet_entry_history_list',
@@ -62,8 +59,7 @@ export const abuseCaseRoute = (caseId: string, api?: AbuseCasesApi, reviewerMode
     createElement(abuseCasesPages.detail, api === undefined ? { caseId, reviewerMode } : { caseId, api, reviewerMode }),
   );
 
-/** The reviewer's own assignments. */
-export const myReviewsRoute = () => pageRoute('my-reviews', () => createElement(abuseCasesPages.myReviews));
+export { myReviewsRoute } from './reviewers/pages.ts';
 
 export const quietEntryHistoryRoute = (api: ReviewersApi, assignment: MyReviewAssignment) =>
   pageRoute(`my-review-quiet-history:${assignment.id}`, () =>

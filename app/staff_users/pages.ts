@@ -59,7 +59,7 @@ export const loadRoomStructureEditor = lazyModule(
 export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));
 
 /** The reviewer's own assignments. */
-export { myReviewsRoute } from '../abuse_cases/pages.ts';
+export { myReviewsRoute } from '../abuse_cases/reviewers/pages.ts';
 
 /** The founder's page of unfinished sign-ups. */
 export const stuckRegistrationsRoute = () =>

@@ -7,9 +7,11 @@ import {
   formatReviewDateTime,
   reviewPermissionDescription,
   reviewPermissionLabel,
+  reviewerActivityLines,
   reviewPermissionLines,
   reviewTargetLabel,
 } from './review_texts.ts';
+import { caseLookFromJson } from '../case_records.ts';
 
 let l: AppLocalizations;
 beforeAll(async () => {
@@ -84,5 +86,27 @@ describe('the card lines', () => {
     ],
   ])('%s', (_name, entries, lines) => {
     expect(reviewPermissionLines(l, new Map(entries))).toEqual(lines);
+  });
+});
+
+describe('the activity lines', () => {
+  it.each([
+    [
+      'a known kind without room or reason',
+      { action: 'reviewer_case_viewed', at: end.getTime() },
+      { what: 'Case viewed', when: formatReviewDateTime(l, end) },
+    ],
+    [
+      'an unknown kind in a room, with a reason',
+      { action: 'something_new', roomName: 'Lobby', reason: 'asked' },
+      { what: 'something_new · Lobby', when: 'Reason: asked' },
+    ],
+    [
+      'the founder room by its title',
+      { action: 'reviewer_quiet_entry', roomName: 'Mine', systemRoom: 'founder' },
+      { what: 'Quiet entry · FOUNDER ROOM', when: '' },
+    ],
+  ])('%s', (_name, json, lines) => {
+    expect(reviewerActivityLines(l, caseLookFromJson(json))).toEqual(lines);
   });
 });

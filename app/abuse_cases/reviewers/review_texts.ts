@@ -4,6 +4,8 @@
 import { languageTagOf } from '../../localization/language_codes.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { isBaseReviewPermission, type ReviewPermissionKey } from '../../shared_rules/review_permission_rules.ts';
+import type { CaseLook } from '../case_records.ts';
+import { reviewerAuditKindText } from '../case_texts.ts';
 import type { ReviewPermissionGrant, ReviewTarget } from './review_records.ts';
 
 const permissionLabels: Readonly<Record<ReviewPermissionKey, (l: AppLocalizations) => string>> = {
@@ -102,4 +104,18 @@ export function reviewPermissionLines(
     base.push({ key, text: `• ${reviewPermissionLabel(l, key)} — ${end}`, ended });
   }
   return { base, visibility: visible.length === 0 ? null : `${l.whatReviewerSees}: ${visible.join(' · ')}` };
+}
+
+/** An activity entry's two lines: what was done and where, then when and why. */
+export function reviewerActivityLines(
+  l: AppLocalizations,
+  look: CaseLook,
+): { readonly what: string; readonly when: string } {
+  let what = reviewerAuditKindText(l, look.action);
+  if (look.roomName !== null) what += ` · ${look.roomKind === 'founder' ? l.founderRoom : look.roomName}`;
+  const when = [
+    look.at === null ? null : formatReviewDateTime(l, look.at),
+    look.reason === null ? null : l.reasonReviewer(look.reason),
+  ];
+  return { what, when: when.filter((part) => part !== null).join(' · ') };
 }

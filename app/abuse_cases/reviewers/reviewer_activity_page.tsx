@@ -1,8 +1,72 @@
-// Placeholder until the page is built.
+// What a reviewer did under one assignment, newest first as the server lists it.
 
-import type { ReviewersApi } from './reviewers_api.ts';
+import { Box, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { PageFrame } from '../../ui/page_frame.tsx';
+import { useAppPalette } from '../../ui/theme.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
 import type { ReviewerAssignment } from './review_records.ts';
+import { reviewerActivityLines } from './review_texts.ts';
+import { describeReviewersError } from './reviewer_refusals.ts';
+import { ReviewerActivityState } from './reviewer_activity_state.ts';
+import type { ReviewersApi } from './reviewers_api.ts';
 
-export function ReviewerActivityPage(_props: { api?: ReviewersApi; assignment?: ReviewerAssignment }) {
-  return null;
+export function ReviewerActivityPage({ api, assignment }: { api: ReviewersApi; assignment: ReviewerAssignment }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const texts = useRef(l);
+  useEffect(() => {
+    texts.current = l;
+  }, [l]);
+  const state = useListenable(
+    useStateObject(
+      () => new ReviewerActivityState(api, assignment.id, (error) => describeReviewersError(error, texts.current)),
+    ),
+  );
+  useEffect(() => void state.load(), [state]);
+  const { entries, error } = state;
+  let body;
+  if (error !== null) {
+    body = (
+      <Typography data-key="reviewer-activity-error" role="alert" sx={{ p: 2, color: palette.dangerStrong }}>
+        {error}
+      </Typography>
+    );
+  } else if (entries === null) {
+    body = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label={l.activity} />
+      </Box>
+    );
+  } else if (entries.length === 0) {
+    body = (
+      <Typography data-key="reviewer-activity-empty" sx={{ p: 4, textAlign: 'center' }}>
+        {l.nothingDoneUnderThisAppointment}
+      </Typography>
+    );
+  } else {
+    body = (
+      <List data-key="reviewer-activity-list">
+        {entries.map((entry, index) => {
+          const lines = reviewerActivityLines(l, entry);
+          return (
+            <ListItem key={index} data-key={`reviewer-activity-${index}`} divider>
+              <ListItemText
+                primary={lines.what}
+                secondary={lines.when}
+                slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
+              />
+            </ListItem>
+          );
+        })}
+      </List>
+    );
+  }
+  return (
+    <PageFrame pageKey="reviewer-activity" title={`${l.activity} — ${assignment.reviewerName}`}>
+      <Box sx={{ maxWidth: 760, mx: 'auto' }}>{body}</Box>
+    </PageFrame>
+  );
 }

@@ -6508,6 +6508,8 @@ export interface AppLocalizations {
   readonly runningStage: string;
   readonly runsGamesInRoomAnd: string;
   readonly rvAdminPermissionTallies: string;
+  readonly rvAdminRefusalAssignmentEnded: string;
+  readonly rvAdminRefusalAssignmentGone: string;
   readonly rvEditorRefAssignmentEnded: string;
   readonly rvEditorRefAssignmentGone: string;
   readonly rvEditorRefEndOutOfRange: string;

@@ -6504,6 +6504,8 @@ export const messageAccessors: readonly string[] = [
   "runningStage",
   "runsGamesInRoomAnd",
   "rvAdminPermissionTallies",
+  "rvAdminRefusalAssignmentEnded",
+  "rvAdminRefusalAssignmentGone",
   "rvEditorRefAssignmentEnded",
   "rvEditorRefAssignmentGone",
   "rvEditorRefEndOutOfRange",

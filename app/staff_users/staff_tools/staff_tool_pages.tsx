@@ -2,7 +2,7 @@
 // is never shown; a page's owner adds its row here once the page is there.
 
 import type { ReactNode } from 'react';
-import { abuseCasesRoute } from '../../abuse_cases/pages.ts';
+import { abuseCasesRoute, reviewersRoute } from '../../abuse_cases/pages.ts';
 import { technicianAdminSlot } from '../../contracts/staff_tools.ts';
 import { communitiesAdminRoute, communityManagersRoute } from '../../communities/pages.ts';
 import { networkBlocksRoute } from '../../device_signals/network_blocks/pages.ts';
@@ -35,6 +35,9 @@ const RestoreFromTrashIcon = pathIcon(
 );
 const FolderSharedIcon = pathIcon(
   'M20 6h-8l-2-2H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2zm0 12H4V6h5.17l2 2H20v10zm-5-5c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm-4 4h8v-1c0-1.33-2.67-2-4-2s-4 .67-4 2v1z',
+);
+const PersonSearchIcon = pathIcon(
+  'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm.35 2.01C7.62 13.91 2 15.27 2 18v2h9.54c-2.47-2.76-1.23-5.89-1.19-5.99zm9.08 4.01c.36-.59.57-1.28.57-2.02 0-2.21-1.79-4-4-4s-4 1.79-4 4 1.79 4 4 4c.74 0 1.43-.22 2.02-.57L20.59 22 22 20.59l-2.57-2.57zM16 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
 );
 const HistoryEduIcon = pathIcon(
   'M9 4v1.38c-.83-.33-1.72-.5-2.61-.5-1.79 0-3.58.68-4.95 2.05l3.33 3.33h1.11v1.11c.86.86 1.98 1.31 3.11 1.36V15H6v3c0 1.1.9 2 2 2h10c1.66 0 3-1.34 3-3V4H9zm-1.11 6.41V8.26H5.61L4.57 7.22a5.07 5.07 0 0 1 1.82-.34c1.34 0 2.59.52 3.54 1.46l1.41 1.41-.2.2c-.51.51-1.19.8-1.92.8-.47 0-.93-.12-1.33-.34zM19 17c0 .55-.45 1-1 1s-1-.45-1-1v-2h-6v-2.59c.57-.23 1.1-.57 1.56-1.03l.2-.2L15.59 14H17v-1.41l-6-5.97V6h8v11z',
@@ -116,6 +119,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     label: (l) => l.suspectedAbuseCases,
     icon: () => <FolderSharedIcon />,
     open: ({ navigator }) => void navigator.push(abuseCasesRoute()),
+  },
+  reviewers: {
+    key: 'staff-tools-reviewers',
+    label: (l) => l.appointedReviewers,
+    icon: () => <PersonSearchIcon />,
+    open: ({ navigator }) => void navigator.push(reviewersRoute()),
   },
   messageCopies: {
     key: 'staff-tools-message-copies',
