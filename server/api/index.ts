@@ -43,6 +43,7 @@ import { requests } from './requests/index.ts';
 import { rooms } from './rooms/index.ts';
 import { rtc } from './rtc/index.ts';
 import { sanctions } from './sanctions/index.ts';
+import { sanctionsBoard } from './sanctions_board/index.ts';
 import { scheduledMessages } from './scheduled_messages/index.ts';
 import { securityAlerts } from './security_alerts/index.ts';
 import { deviceSignals } from './device_signals/index.ts';
@@ -95,6 +96,7 @@ export const AREAS: readonly AreaDefinition[] = [
   rooms,
   rtc,
   sanctions,
+  sanctionsBoard,
   scheduledMessages,
   securityAlerts,
   deviceSignals,

@@ -37,6 +37,7 @@ import {
   SANCTION_REASON_MAX,
 } from '../../../app/shared_rules/sanction_end_rules.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
+import { flagSanctioned, syncSanctionFlags } from '../sanctions_board/public.ts';
 
 // "/admin/account-sanction": the sanctions staff put on a whole account (the charter ban, "charter_ban.ts", is one).
 //
@@ -193,7 +194,11 @@ function accountFields(imposition: Imposition, at: number): { fields: Fields; ma
         ...(until === undefined ? {} : { bannedUntil: until }),
         ...(imposition.reasonKey === undefined ? {} : { bannedReasonKey: { stringValue: imposition.reasonKey } }),
       };
-      return { fields, mask: ['isBanned', 'bannedReason', 'bannedAt', 'bannedUntil', 'bannedReasonKey'] };
+      // A notice of an earlier ban does not speak for this one.
+      return {
+        fields,
+        mask: ['isBanned', 'bannedReason', 'bannedAt', 'bannedUntil', 'bannedReasonKey', 'sanctionNotice'],
+      };
     }
     case 'mute': {
       const fields: Fields = {
@@ -216,7 +221,7 @@ function accountFields(imposition: Imposition, at: number): { fields: Fields; ma
 const LIFTED: Record<AccountSanctionKind, { fields: Fields; mask: string[] }> = {
   ban: {
     fields: { isBanned: { booleanValue: false } },
-    mask: ['isBanned', 'bannedReason', 'bannedAt', 'bannedUntil', 'bannedReasonKey'],
+    mask: ['isBanned', 'bannedReason', 'bannedAt', 'bannedUntil', 'bannedReasonKey', 'sanctionNotice'],
   },
   mute: { fields: { isMutedByAdmin: { booleanValue: false } }, mask: ['muteType', 'isMutedByAdmin', 'mutedUntil'] },
   video: {
@@ -256,6 +261,7 @@ export function impose(
   ctx.db.transaction(() => {
     log.alsoInCommit?.();
     imposeNow(ctx, actor, targetId, imposition);
+    flagSanctioned(ctx, { userId: targetId });
     joinAbuseCase(ctx, targetId, { kind: 'sanction', refId: imposedAction(imposition), actorId: actor.id });
     appendStaffLog(ctx, {
       actorId: actor.id,
@@ -313,6 +319,7 @@ function imposeNow(
       });
       // The notice is kept before the room changes, so the member's session finds it when it asks.
       setRoomSanction(ctx, roomId, targetId, kind, imposition.until, true);
+      flagSanctioned(ctx, { channelId: roomId });
       touched.push(roomId);
     }
   }
@@ -347,32 +354,47 @@ export function imposeKeyedBan(
   impose(ctx, actor, targetId, imposition, { caller });
 }
 
-function lift(
+/**
+ * Lifts the account's sanction of this kind with its staff log row and the release notice, in one transaction; a
+ * release from the founder's board carries its reason to both.
+ */
+export function liftAccountSanction(
   ctx: ServerContext,
   actor: { id: string; account: Account },
   targetId: string,
   kind: AccountSanctionKind,
   caller: DocumentCaller,
+  releaseReason = '',
 ) {
   ctx.db.transaction(() => {
-    liftNow(ctx, actor, targetId, kind);
+    const roomIds = liftNow(ctx, actor, targetId, kind, releaseReason);
+    syncSanctionFlags(ctx, { userId: targetId });
+    for (const channelId of roomIds) syncSanctionFlags(ctx, { channelId });
     const action = LIFTED_ACTIONS[kind];
-    appendStaffLog(ctx, { actorId: actor.id, action, category: kind, caller, targetUserId: targetId });
+    appendStaffLog(ctx, {
+      actorId: actor.id,
+      action,
+      category: kind,
+      caller,
+      targetUserId: targetId,
+      reason: releaseReason === '' ? null : releaseReason,
+    });
   })();
 }
 
+/** Lifts the sanction; the rooms it had reached. */
 function liftNow(
   ctx: ServerContext,
   actor: { id: string; account: Account },
   targetId: string,
   kind: AccountSanctionKind,
-) {
+  releaseReason: string,
+): string[] {
   const record = readRecord(ctx, targetId, kind);
   const { fields, mask } = LIFTED[kind];
   ctx.documents.update(`users/${targetId}`, fields, mask);
-  if (kind !== 'ban') {
-    for (const roomId of record?.roomIds ?? []) setRoomSanction(ctx, roomId, targetId, kind, null, false);
-  }
+  const roomIds = kind === 'ban' ? [] : (record?.roomIds ?? []);
+  for (const roomId of roomIds) setRoomSanction(ctx, roomId, targetId, kind, null, false);
   if (record !== null) {
     ctx.documents.delete(recordPath(targetId, kind));
     recordSanctionRelease(ctx, {
@@ -383,9 +405,33 @@ function liftNow(
       kind: kind === 'ban' ? 'ban' : NOTICE_KINDS[kind],
       scope: 'app',
       releasedByRoleKey: serverRoleKey(ctx, actor.id),
-      releaseReason: '',
+      releaseReason,
     });
   }
+  return roomIds;
+}
+
+/**
+ * Ends the account's sanction of this kind once its end has passed: the account and the rooms it reached are
+ * cleared and the record goes. Answers who had imposed it and when it ended, or null when nothing had ended.
+ */
+export function expireAccountSanction(
+  ctx: ServerContext,
+  targetId: string,
+  kind: AccountSanctionKind,
+): { actorId: string; until: number; roomIds: string[] } | null {
+  const doc = ctx.documents.get(recordPath(targetId, kind));
+  if (doc === null) return null;
+  const plain = fromFields(doc.fields);
+  const until = typeof plain.until === 'number' ? plain.until : null;
+  if (until === null || until > ctx.now()) return null;
+  const record = readRecord(ctx, targetId, kind);
+  const { fields, mask } = LIFTED[kind];
+  ctx.documents.update(`users/${targetId}`, fields, mask);
+  const roomIds = kind === 'ban' ? [] : (record?.roomIds ?? []);
+  for (const roomId of roomIds) setRoomSanction(ctx, roomId, targetId, kind, null, false);
+  ctx.documents.delete(recordPath(targetId, kind));
+  return { actorId: record?.actorId ?? '', until, roomIds };
 }
 
 /** The viewer may put (or lift) a sanction of this kind on the target. */
@@ -460,7 +506,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const minor = body.kind === 'ban' && target.bannedReasonKey === 'minor_detected';
       if (minor && !isFounder(me.account)) throw refusals.founderOnly();
       if (body.lift) {
-        lift(ctx, viewer, body.targetId, body.kind, caller);
+        liftAccountSanction(ctx, viewer, body.targetId, body.kind, caller);
         return { ok: true };
       }
       const mode = body.kind === 'mute' ? (body.mode ?? 'hard') : 'hard';

@@ -11,6 +11,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { charterReminderInterval, setCharterReminderInterval } from '../../paths/charter_need.ts';
 import { okReply } from '../../paths/replies.ts';
 import { setRoomSanction } from '../admin/public.ts';
+import { syncSanctionFlags } from '../sanctions_board/public.ts';
 import { displayNameOf, recordIdOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 import { CHARTER_BLOCK_CASES } from './charter_blocks.ts';
@@ -267,6 +268,7 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
         if (plain.status !== 'pending') throw refusals.decided();
         if (body.decision === 'revert') {
           setRoomSanction(ctx, text(plain, 'channelId'), text(plain, 'targetId'), 'ban', null, false);
+          syncSanctionFlags(ctx, { channelId: text(plain, 'channelId') });
         }
         const decided = toFields({ status: body.decision === 'confirm' ? 'confirmed' : 'reverted' });
         decided.decidedBy = { stringValue: callerAccount(ctx, caller).id };

@@ -26,6 +26,7 @@ import {
   timestampValue,
 } from '../../room_records/room_records.ts';
 import { recordRoomSanctionNotice } from '../sanctions/public.ts';
+import { flagSanctioned } from '../sanctions_board/public.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
@@ -180,6 +181,7 @@ function banFromRoom(ctx: ServerContext, scene: BlockScene): void {
     reasonVisible: true,
   });
   setRoomSanction(ctx, room.id, authorId, 'ban', null, true);
+  flagSanctioned(ctx, { channelId: room.id });
   endVisitNow(ctx, room.id, authorId);
 }
 

@@ -45,6 +45,7 @@ import {
   readChatAccess,
   serverRoleKey,
 } from '../../room_records/room_records.ts';
+import { flagSanctioned, syncSanctionFlags } from '../sanctions_board/public.ts';
 import { participantGameRights, participantGameRightsField } from '../games/public.ts';
 import { appendStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
 import {
@@ -336,6 +337,7 @@ function lift(ctx: ServerContext, scene: Scene, kind: 'mute' | 'video') {
   const { room, target, me } = scene;
   setRoomSanction(ctx, room.id, target.id, kind, null, false);
   ctx.documents.delete(lockPath(room.id, kind, target.id));
+  syncSanctionFlags(ctx, { channelId: room.id });
   recordSanctionRelease(ctx, {
     recipientId: target.id,
     recipientRole: serverRoleKey(ctx, target.id),
@@ -367,6 +369,7 @@ function runStep(ctx: ServerContext, scene: Scene, action: RoomSanctionAction, t
       notice(ctx, scene, action, terms);
       setRoomSanction(ctx, room.id, target.id, kind, terms.until, true);
       keepLock(ctx, scene, kind, terms, now);
+      flagSanctioned(ctx, { channelId: room.id });
       return;
     }
     case 'unmute':
@@ -384,6 +387,7 @@ function runStep(ctx: ServerContext, scene: Scene, action: RoomSanctionAction, t
       notice(ctx, scene, 'ban', terms);
       setRoomSanction(ctx, room.id, target.id, 'ban', terms.until, true);
       keepLock(ctx, scene, 'ban', terms, now);
+      flagSanctioned(ctx, { channelId: room.id });
       sendOut(ctx, scene, now);
       return;
   }

@@ -26,7 +26,7 @@
 
 import { hasGatheringAdmission } from '../communities/public.ts';
 import type { ServerContext } from '../../context.ts';
-import type { Filter } from '../../documents/query.ts';
+import type { Filter, NormalizedQuery } from '../../documents/query.ts';
 import {
   containsTextIn,
   equalityPins,
@@ -179,9 +179,21 @@ export function memberReadsRoom(
   return hasGatheringAdmission(ctx, roomId, account.id, ctx.now());
 }
 
-function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter | null): boolean {
+/** The filter reads the field anywhere in it. */
+function namesField(filter: Filter | null, field: string): boolean {
+  if (filter === null) return false;
+  if (filter.kind === 'and' || filter.kind === 'or') return filter.filters.some((f) => namesField(f, field));
+  return filter.field.text === field;
+}
+
+function queriesRooms(ctx: ServerContext, caller: DocumentCaller, query: NormalizedQuery): boolean {
+  const { filter } = query;
   const account = activeAccountOf(ctx, caller);
   if (account === null) return false;
+  // The rooms holding blocked users are the founder's board list alone.
+  if (namesField(filter, 'hasBlockedUsers') || query.orders.some((o) => o.field.text === 'hasBlockedUsers')) {
+    return account.isFounder();
+  }
   if (account.isAdminOrAbove()) return true;
   const ids = callerIds(caller);
   const isPrivate = equalityPins(filter, 'isPrivate');
@@ -293,7 +305,7 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
     rules.allowRead(
       'channels/{roomId}',
       ({ caller, params, fields }) => readsRoom(ctx, caller, params.roomId ?? '', fields),
-      ({ caller, query }) => queriesRooms(ctx, caller, query.filter),
+      ({ caller, query }) => queriesRooms(ctx, caller, query),
     ),
     rules.allowRead(
       'channels/{roomId}/active_participants/{userId}',

@@ -3,6 +3,8 @@
 
 import { toFields } from '../../documents/plain_values.ts';
 import type { ServerContext } from '../../context.ts';
+import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { serverAccount } from '../../room_records/room_records.ts';
 
 /**
  * Marks the account as sanctioned now and, with a room, the room as holding blocked users. Call it inside the
@@ -14,5 +16,36 @@ export function flagSanctioned(ctx: ServerContext, target: { userId?: string; ch
   }
   if (target.channelId !== undefined && ctx.documents.get(`channels/${target.channelId}`) !== null) {
     ctx.documents.update(`channels/${target.channelId}`, toFields({ hasBlockedUsers: true }), ['hasBlockedUsers']);
+  }
+}
+
+/** The account's own ban, mute or video block holds now. */
+export function accountSanctionInForce(ctx: ServerContext, userId: string, now: number): boolean {
+  const account = serverAccount(ctx, userId);
+  return account !== null && (account.isBannedNow(now) || account.isMuted(now) || account.isVideoBlocked(now));
+}
+
+/** The room bans, mutes or blocks the video of someone now. */
+export function roomSanctionInForce(ctx: ServerContext, channelId: string, now: number): boolean {
+  const doc = ctx.documents.get(roomPath(channelId));
+  const room = doc === null ? null : roomRecordOf(ctx, doc);
+  if (room === null) return false;
+  return (
+    room.bannedUserIds.some((id) => !room.isSanctionExpired('ban', id, now)) ||
+    room.mutedUserIds.some((id) => room.isMutedUser(id, now)) ||
+    room.videoBlockedUserIds.some((id) => room.isVideoBlockedUser(id, now))
+  );
+}
+
+/** Sets each named flag to whether anything is in force now; for paths that lift as well as impose. */
+export function syncSanctionFlags(ctx: ServerContext, target: { userId?: string; channelId?: string }): void {
+  const now = ctx.now();
+  if (target.userId !== undefined && ctx.documents.get(`users/${target.userId}`) !== null) {
+    const on = accountSanctionInForce(ctx, target.userId, now);
+    ctx.documents.update(`users/${target.userId}`, toFields({ sanctionedNow: on }), ['sanctionedNow']);
+  }
+  if (target.channelId !== undefined && ctx.documents.get(`channels/${target.channelId}`) !== null) {
+    const on = roomSanctionInForce(ctx, target.channelId, now);
+    ctx.documents.update(`channels/${target.channelId}`, toFields({ hasBlockedUsers: on }), ['hasBlockedUsers']);
   }
 }

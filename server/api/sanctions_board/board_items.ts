@@ -1,0 +1,215 @@
+// What the founder's board lists: every sanction in force, read from where each path keeps it. Account sanctions
+// are the account_sanctions records whose account still shows them; room sanctions are the ban, mute and video
+// lists of the rooms flagged as holding blocked users, with the room's lock (or notice) for who imposed them and
+// why; device and network blocks are the charter enforcement's rows.
+
+import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
+import { displayNameOf, recordIdOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { ACCOUNT_SANCTIONS } from '../admin/public.ts';
+import { accountReadsRoom, ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
+import { MANAGERS_WRITING_PLACEHOLDER_ID } from '../../../app/shared_rules/records/room_channel.ts';
+
+export const BOARD_KINDS = ['ban', 'mute', 'video'] as const;
+export type BoardKind = (typeof BOARD_KINDS)[number];
+const NOTICE_KIND: Record<BoardKind, string> = { ban: 'ban', mute: 'hardMute', video: 'blockVideo' };
+const ROOM_NOTICES = 'room_sanction_notices';
+
+export interface BoardItem {
+  id: string;
+  targetId: string | null;
+  targetName: string;
+  deviceKey: string | null;
+  kind: string;
+  scope: 'app' | 'room';
+  scopeName: string;
+  channelId: string | null;
+  channelName: string | null;
+  mode: string;
+  at: number | null;
+  until: number | null;
+  durationMs: number;
+  by: string | null;
+  byName: string;
+  byRoleTitle: string;
+  byInManagersWritingRoom: boolean;
+  hidden: boolean;
+  reason: string | null;
+  hasReason: boolean;
+  reasonVisible: boolean;
+}
+
+/** Soft mutes carry no reason by design and never count as reasonless. */
+export function countsAsReasonless(item: Pick<BoardItem, 'kind' | 'mode' | 'hasReason'>): boolean {
+  return !item.hasReason && !(item.kind === 'mute' && item.mode === 'soft');
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const millis = (value: unknown): number | null =>
+  value instanceof Date ? value.getTime() : typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** Who imposed it, as the board names them; each person looked up once per board. */
+class Imposers {
+  private readonly known = new Map<string, Pick<BoardItem, 'byName' | 'byRoleTitle' | 'byInManagersWritingRoom' | 'hidden'>>();
+  constructor(private readonly ctx: ServerContext) {}
+
+  of(id: string): Pick<BoardItem, 'by' | 'byName' | 'byRoleTitle' | 'byInManagersWritingRoom' | 'hidden'> {
+    if (id === '') return { by: null, byName: '', byRoleTitle: '', byInManagersWritingRoom: false, hidden: false };
+    let person = this.known.get(id);
+    if (person === undefined) {
+      person = {
+        byName: displayNameOf(this.ctx, id),
+        byRoleTitle: serverRoleKey(this.ctx, id),
+        byInManagersWritingRoom: accountReadsRoom(this.ctx, id, MANAGERS_WRITING_PLACEHOLDER_ID),
+        hidden: serverAccount(this.ctx, id)?.hiddenRole === true,
+      };
+      this.known.set(id, person);
+    }
+    return { by: id, ...person };
+  }
+}
+
+function reasonFields(raw: unknown, visible: unknown) {
+  const reason = text(raw).trim();
+  return { reason: reason === '' ? null : reason, hasReason: reason !== '', reasonVisible: visible !== false };
+}
+
+function timing(at: number | null, until: number | null) {
+  return { at, until, durationMs: at !== null && until !== null ? Math.max(0, until - at) : 0 };
+}
+
+function holdsOnAccount(ctx: ServerContext, userId: string, kind: BoardKind, now: number): boolean {
+  const account = serverAccount(ctx, userId);
+  if (account === null) return false;
+  if (kind === 'ban') return account.isBannedNow(now);
+  return kind === 'mute' ? account.isMuted(now) : account.isVideoBlocked(now);
+}
+
+function accountItem(ctx: ServerContext, doc: StoredDocument, imposers: Imposers, now: number): BoardItem | null {
+  const plain = fromFields(doc.fields);
+  const targetId = text(plain.targetId);
+  const kind = text(plain.kind) as BoardKind;
+  if (targetId === '' || !BOARD_KINDS.includes(kind) || !holdsOnAccount(ctx, targetId, kind, now)) return null;
+  const until = millis(plain.until);
+  const soft = kind === 'mute' && plain.mode === 'soft';
+  return {
+    id: `app-${doc.path.slice(doc.path.lastIndexOf('/') + 1)}`,
+    targetId,
+    targetName: displayNameOf(ctx, targetId),
+    deviceKey: null,
+    kind,
+    scope: 'app',
+    scopeName: '',
+    channelId: null,
+    channelName: null,
+    mode: soft ? 'soft' : until === null ? 'locked' : 'timed',
+    ...timing(millis(plain.at), until),
+    ...imposers.of(text(plain.actorId)),
+    ...reasonFields(soft ? '' : plain.reason, plain.reasonVisible),
+  };
+}
+
+/** The account's own sanction of this kind put the member on the room's list: it is listed once, as the account's. */
+function reachedFromAccount(ctx: ServerContext, userId: string, kind: BoardKind, channelId: string): boolean {
+  const doc = ctx.documents.get(`${ACCOUNT_SANCTIONS}/${recordIdOf(userId, kind)}`);
+  const rooms = doc === null ? [] : fromFields(doc.fields).roomIds;
+  return Array.isArray(rooms) && rooms.includes(channelId);
+}
+
+export const roomLockPath = (channelId: string, kind: BoardKind, userId: string) =>
+  `${ROOM_SANCTION_LOCKS}/${recordIdOf(channelId, kind, userId)}`;
+export const roomNoticePath = (channelId: string, kind: BoardKind, userId: string) =>
+  `${ROOM_NOTICES}/${recordIdOf(channelId, NOTICE_KIND[kind], userId)}`;
+
+function roomItems(ctx: ServerContext, doc: StoredDocument, imposers: Imposers, now: number): BoardItem[] {
+  const room = roomRecordOf(ctx, doc);
+  if (room === null) return [];
+  const listed: Record<BoardKind, string[]> = {
+    ban: room.bannedUserIds.filter((id) => !room.isSanctionExpired('ban', id, now)),
+    mute: room.mutedUserIds.filter((id) => room.isMutedUser(id, now)),
+    video: room.videoBlockedUserIds.filter((id) => room.isVideoBlockedUser(id, now)),
+  };
+  const items: BoardItem[] = [];
+  for (const kind of BOARD_KINDS) {
+    for (const userId of listed[kind]) {
+      const lockDoc = ctx.documents.get(roomLockPath(room.id, kind, userId));
+      if (lockDoc === null && kind !== 'ban' && reachedFromAccount(ctx, userId, kind, room.id)) continue;
+      const lock = lockDoc === null ? {} : fromFields(lockDoc.fields);
+      const noticeDoc = ctx.documents.get(roomNoticePath(room.id, kind, userId));
+      const notice = noticeDoc === null ? {} : fromFields(noticeDoc.fields);
+      const until = millis(lock.until) ?? room.sanctionUntil.get(kind)?.get(userId) ?? null;
+      items.push({
+        id: `room-${recordIdOf(room.id, kind, userId)}`,
+        targetId: userId,
+        targetName: displayNameOf(ctx, userId),
+        deviceKey: null,
+        kind,
+        scope: 'room',
+        scopeName: room.name,
+        channelId: room.id,
+        channelName: room.name,
+        mode: until === null ? 'locked' : 'timed',
+        ...timing(millis(lock.at) ?? millis(notice.at), until),
+        ...imposers.of(text(lock.actorId) || text(notice.actorId)),
+        ...reasonFields(lockDoc === null ? notice.reason : lock.reason, lock.reasonVisible ?? notice.reasonVisible),
+      });
+    }
+  }
+  return items;
+}
+
+interface BlockRow {
+  kind: string;
+  key: string;
+  at: number;
+  from_id: string | null;
+  from_name: string;
+}
+
+function blockItem(row: BlockRow): BoardItem {
+  return {
+    id: `device-${recordIdOf(row.kind, row.key)}`,
+    targetId: row.from_id,
+    targetName: row.from_name,
+    deviceKey: row.key,
+    kind: row.kind,
+    scope: 'app',
+    scopeName: '',
+    channelId: null,
+    channelName: null,
+    mode: 'locked',
+    ...timing(row.at, null),
+    by: null,
+    byName: '',
+    byRoleTitle: '',
+    byInManagersWritingRoom: false,
+    hidden: false,
+    reason: null,
+    hasReason: false,
+    reasonVisible: true,
+  };
+}
+
+const flagged = (ctx: ServerContext, collectionId: string, field: string) =>
+  ctx.documents.query('', {
+    from: [{ collectionId }],
+    where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { booleanValue: true } } },
+  });
+
+/** Every sanction in force now, newest first. */
+export function sanctionsInForce(ctx: ServerContext, now: number): BoardItem[] {
+  const imposers = new Imposers(ctx);
+  const items: BoardItem[] = [];
+  for (const doc of ctx.documents.query('', { from: [{ collectionId: ACCOUNT_SANCTIONS }] })) {
+    const item = accountItem(ctx, doc, imposers, now);
+    if (item !== null) items.push(item);
+  }
+  for (const doc of flagged(ctx, 'channels', 'hasBlockedUsers')) {
+    if (doc.path.split('/').length === 2) items.push(...roomItems(ctx, doc, imposers, now));
+  }
+  const rows = ctx.db.prepare('SELECT kind, key, at, from_id, from_name FROM charter_network_blocks').all() as BlockRow[];
+  items.push(...rows.map(blockItem));
+  return items.sort((a, b) => (b.at ?? 0) - (a.at ?? 0) || a.id.localeCompare(b.id));
+}

@@ -1,0 +1,153 @@
+// The end timer of sanctions: every minute it ends the account and room sanctions whose end has passed, each with
+// its "…_expired" staff log row in the commit that ends it, and lowers the board's flags of the accounts and rooms
+// in which nothing is in force any more. Each step takes a bounded batch of each.
+
+import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { ACCOUNT_SANCTIONS, expireAccountSanction, setRoomSanction } from '../admin/public.ts';
+import { ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
+import { BOARD_KINDS, type BoardKind } from './board_items.ts';
+import { syncSanctionFlags } from './public.ts';
+
+const MINUTE_MS = 60_000;
+/** The records (and flagged documents) one step looks at, of each sort. */
+export const ENDS_PER_STEP = 100;
+
+const ROOM_EXPIRED: Record<BoardKind, string> = {
+  ban: 'room_ban_expired',
+  mute: 'room_mute_expired',
+  video: 'room_video_expired',
+};
+
+function lapsed(ctx: ServerContext, collectionId: string, now: number): StoredDocument[] {
+  return ctx.documents.query('', {
+    from: [{ collectionId }],
+    where: {
+      fieldFilter: { field: { fieldPath: 'until' }, op: 'LESS_THAN_OR_EQUAL', value: { integerValue: String(now) } },
+    },
+    orderBy: [{ field: { fieldPath: 'until' }, direction: 'ASCENDING' }],
+    limit: ENDS_PER_STEP,
+  });
+}
+
+const asKind = (value: unknown): BoardKind | null =>
+  BOARD_KINDS.includes(value as BoardKind) ? (value as BoardKind) : null;
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function endAccountSanction(ctx: ServerContext, doc: StoredDocument): void {
+  const plain = fromFields(doc.fields);
+  const kind = asKind(plain.kind);
+  const targetId = text(plain.targetId);
+  if (kind === null || targetId === '') return;
+  ctx.db.transaction(() => {
+    const ended = expireAccountSanction(ctx, targetId, kind);
+    if (ended === null) return;
+    syncSanctionFlags(ctx, { userId: targetId });
+    for (const channelId of ended.roomIds) syncSanctionFlags(ctx, { channelId });
+    appendStaffLog(ctx, {
+      actorId: ended.actorId === '' ? targetId : ended.actorId,
+      action: `${kind}_expired`,
+      category: kind,
+      targetUserId: targetId,
+      details: { before: { until: ended.until }, after: null },
+    });
+  })();
+}
+
+function endRoomSanction(ctx: ServerContext, doc: StoredDocument, now: number): void {
+  const plain = fromFields(doc.fields);
+  const kind = asKind(plain.kind);
+  const channelId = text(plain.channelId);
+  const targetId = text(plain.targetId);
+  const until = typeof plain.until === 'number' ? plain.until : null;
+  ctx.db.transaction(() => {
+    ctx.documents.delete(doc.path);
+    if (kind === null || channelId === '' || targetId === '' || until === null || until > now) return;
+    setRoomSanction(ctx, channelId, targetId, kind, null, false);
+    syncSanctionFlags(ctx, { channelId });
+    appendStaffLog(ctx, {
+      actorId: text(plain.actorId) || targetId,
+      action: ROOM_EXPIRED[kind],
+      category: kind,
+      targetUserId: targetId,
+      roomId: channelId,
+      details: { before: { until }, after: null },
+    });
+  })();
+}
+
+/** Takes off the room's lists the members whose end has passed, then lowers the flag when none is left. */
+function settleRoom(ctx: ServerContext, doc: StoredDocument, now: number): void {
+  const room = roomRecordOf(ctx, doc);
+  ctx.db.transaction(() => {
+    if (room !== null) {
+      const lists: Record<BoardKind, readonly string[]> = {
+        ban: room.bannedUserIds,
+        mute: room.mutedUserIds,
+        video: room.videoBlockedUserIds,
+      };
+      for (const kind of BOARD_KINDS) {
+        for (const userId of lists[kind]) {
+          if (room.isSanctionExpired(kind, userId, now)) setRoomSanction(ctx, room.id, userId, kind, null, false);
+        }
+      }
+    }
+    syncSanctionFlags(ctx, { channelId: doc.path.slice(doc.path.lastIndexOf('/') + 1) });
+  })();
+}
+
+/** A pass over the flagged documents of one collection, a page per step. */
+class FlagPass {
+  private after: string | null = null;
+  constructor(
+    private readonly collectionId: 'users' | 'channels',
+    private readonly field: string,
+  ) {}
+
+  /** One page; true when the pass goes on. */
+  step(ctx: ServerContext, settle: (doc: StoredDocument) => void): boolean {
+    const docs = ctx.documents.query('', {
+      from: [{ collectionId: this.collectionId }],
+      where: { fieldFilter: { field: { fieldPath: this.field }, op: 'EQUAL', value: { booleanValue: true } } },
+      orderBy: [{ field: { fieldPath: '__name__' }, direction: 'ASCENDING' }],
+      ...(this.after === null
+        ? {}
+        : { startAt: { values: [{ referenceValue: ctx.documents.nameOf(this.after) }], before: false } }),
+      limit: ENDS_PER_STEP,
+    });
+    for (const doc of docs) {
+      if (doc.path.split('/').length === 2) settle(doc);
+    }
+    const last = docs.at(-1);
+    this.after = docs.length === ENDS_PER_STEP && last !== undefined ? last.path : null;
+    return this.after !== null;
+  }
+}
+
+/** One step of the end timer; true when more work waits. */
+export function runSanctionEnds(ctx: ServerContext, passes: { users: FlagPass; rooms: FlagPass }): boolean {
+  const now = ctx.now();
+  const accounts = lapsed(ctx, ACCOUNT_SANCTIONS, now);
+  for (const doc of accounts) endAccountSanction(ctx, doc);
+  const rooms = lapsed(ctx, ROOM_SANCTION_LOCKS, now);
+  for (const doc of rooms) endRoomSanction(ctx, doc, now);
+  const moreUsers = passes.users.step(ctx, (doc) =>
+    syncSanctionFlags(ctx, { userId: doc.path.slice(doc.path.lastIndexOf('/') + 1) }),
+  );
+  const moreRooms = passes.rooms.step(ctx, (doc) => settleRoom(ctx, doc, now));
+  return accounts.length === ENDS_PER_STEP || rooms.length === ENDS_PER_STEP || moreUsers || moreRooms;
+}
+
+export const sanctionEndsJob = jobPerServer((ctx: ServerContext): Job => {
+  const passes = { users: new FlagPass('users', 'sanctionedNow'), rooms: new FlagPass('channels', 'hasBlockedUsers') };
+  return {
+    name: 'sanction-ends',
+    everyMs: MINUTE_MS,
+    step: (): StepOutcome => (runSanctionEnds(ctx, passes) ? 'more' : 'idle'),
+  };
+});
+

@@ -1,0 +1,334 @@
+// The founder's sanctions board: "/admin/sanctions/board" lists every sanction in force, "/admin/sanctions/release"
+// lifts one with a written reason (as the sanction's own path lifts it, with the release notice), and
+// "/admin/sanctions/reason-visibility" decides whether the sanctioned member is shown its reason.
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import { isFounder, isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { readSanctionReason, SANCTION_REASON_MAX } from '../../../app/shared_rules/sanction_end_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../../context.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { liftAddressBlock, liftDeviceBlock } from '../../paths/access_state.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { displayNameOf, recordIdOf, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { accountSanctionRefusals, ACCOUNT_SANCTIONS, liftAccountSanction, setRoomSanction } from '../admin/public.ts';
+import { recordSanctionRelease } from '../sanctions/public.ts';
+import { countsAsReasonless, roomLockPath, roomNoticePath, sanctionsInForce } from './board_items.ts';
+import { sanctionsBoardRefusals as refusals } from './errors.ts';
+import { syncSanctionFlags } from './public.ts';
+import { readReleaseTuple, type ReleaseTuple } from './release_tuple.ts';
+import { sanctionEndsJob } from './sanction_ends.ts';
+
+/** The most rows one board answers; the counts cover every sanction in force. */
+export const BOARD_MAX_ITEMS = 2_000;
+const PER_MINUTE = { requests: 120, windowMs: 60_000 };
+
+const founderOnly = {
+  allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
+  refusal: () => refusals.founderOnly(),
+};
+
+const optionalText = z.string().min(1).max(200).optional();
+const tupleShape = {
+  targetId: z.string().refine(isAccountId, 'not an account id').optional(),
+  kind: z.string().min(1).max(20),
+  scope: z.string().min(1).max(20),
+  communityId: optionalText,
+  channelId: roomIdField.optional(),
+  capabilityKey: optionalText,
+  deviceKey: z.string().regex(/^[^\s/\\]{1,200}$/, 'not a block key').optional(),
+};
+const releaseBody = z.object({ ...tupleShape, reason: z.string().max(SANCTION_REASON_MAX * 4) });
+const visibilityBody = z.object({ ...tupleShape, reasonVisible: z.boolean() });
+
+const nullableText = z.string().nullable();
+const boardItem = z.object({
+  id: z.string(),
+  targetId: nullableText,
+  targetName: z.string(),
+  deviceKey: nullableText,
+  kind: z.string(),
+  scope: z.string(),
+  scopeName: z.string(),
+  channelId: nullableText,
+  channelName: nullableText,
+  mode: z.string(),
+  at: z.number().nullable(),
+  until: z.number().nullable(),
+  durationMs: z.number(),
+  by: nullableText,
+  byName: z.string(),
+  byRoleTitle: z.string(),
+  byInManagersWritingRoom: z.boolean(),
+  hidden: z.boolean(),
+  reason: nullableText,
+  hasReason: z.boolean(),
+  reasonVisible: z.boolean(),
+});
+const boardReply = z.object({
+  items: z.array(boardItem),
+  counts: z.object({ noReason: z.number(), total: z.number() }),
+});
+
+/** The active founder acting, or the refusal. */
+function founderOf(ctx: ServerContext, caller: VerifiedToken): { id: string; account: Account } {
+  const me = callerAccount(ctx, caller);
+  if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
+  return { id: me.id, account: me.account };
+}
+
+function tupleOf(fields: z.output<typeof releaseBody> | z.output<typeof visibilityBody>): ReleaseTuple {
+  const tuple = readReleaseTuple(fields);
+  if ('refusal' in tuple) throw refusals.tupleInvalid(tuple.refusal);
+  return tuple;
+}
+
+const NOTICE_KIND = { ban: 'ban', mute: 'hardMute', video: 'blockVideo' } as const;
+const ROOM_RELEASE_ACTIONS = { ban: 'room_unban', mute: 'unmute', video: 'room_video_unblocked' } as const;
+
+function holdsOnAccount(ctx: ServerContext, userId: string, kind: 'ban' | 'mute' | 'video', now: number): boolean {
+  const account = serverAccount(ctx, userId);
+  if (account === null) return false;
+  if (kind === 'ban') return account.isBannedNow(now);
+  return kind === 'mute' ? account.isMuted(now) : account.isVideoBlocked(now);
+}
+
+function holdsInRoom(ctx: ServerContext, channelId: string, userId: string, kind: 'ban' | 'mute' | 'video', now: number) {
+  const doc = ctx.documents.get(roomPath(channelId));
+  const room = doc === null ? null : roomRecordOf(ctx, doc);
+  if (room === null) return false;
+  if (kind === 'ban') return room.bannedUserIds.includes(userId) && !room.isSanctionExpired('ban', userId, now);
+  return kind === 'mute' ? room.isMutedUser(userId, now) : room.isVideoBlockedUser(userId, now);
+}
+
+function blockListed(ctx: ServerContext, kind: string, key: string): { from_id: string | null } | undefined {
+  return ctx.db.prepare('SELECT from_id FROM charter_network_blocks WHERE kind = ? AND key = ?').get(kind, key) as
+    | { from_id: string | null }
+    | undefined;
+}
+
+function release(
+  ctx: ServerContext,
+  founder: { id: string; account: Account },
+  tuple: ReleaseTuple,
+  reason: string,
+  caller: VerifiedToken,
+): void {
+  const now = ctx.now();
+  switch (tuple.source) {
+    case 'account':
+      if (!holdsOnAccount(ctx, tuple.targetId, tuple.kind, now)) throw refusals.notFound();
+      liftAccountSanction(ctx, founder, tuple.targetId, tuple.kind, caller, reason);
+      return;
+    case 'room': {
+      const { channelId, targetId, kind } = tuple;
+      if (!holdsInRoom(ctx, channelId, targetId, kind, now)) throw refusals.notFound();
+      ctx.db.transaction(() => {
+        setRoomSanction(ctx, channelId, targetId, kind, null, false);
+        ctx.documents.delete(roomLockPath(channelId, kind, targetId));
+        syncSanctionFlags(ctx, { channelId });
+        recordSanctionRelease(ctx, {
+          recipientId: targetId,
+          recipientRole: serverRoleKey(ctx, targetId),
+          targetId,
+          targetName: displayNameOf(ctx, targetId),
+          kind: NOTICE_KIND[kind],
+          scope: 'room',
+          channelId,
+          releasedByRoleKey: serverRoleKey(ctx, founder.id),
+          releaseReason: reason,
+        });
+        appendStaffLog(ctx, {
+          actorId: founder.id,
+          action: ROOM_RELEASE_ACTIONS[kind],
+          category: kind,
+          caller,
+          targetUserId: targetId,
+          roomId: channelId,
+          reason,
+        });
+      })();
+      return;
+    }
+    case 'block': {
+      // The network blocks are left out of a ghost session.
+      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
+      const row = blockListed(ctx, tuple.kind, tuple.key);
+      if (row === undefined) throw refusals.notFound();
+      ctx.db.transaction(() => {
+        ctx.db.prepare('DELETE FROM charter_network_blocks WHERE kind = ? AND key = ?').run(tuple.kind, tuple.key);
+        if (tuple.kind === 'device') liftDeviceBlock(ctx, tuple.key);
+        else liftAddressBlock(ctx, { address: tuple.key });
+        appendStaffLog(ctx, {
+          actorId: founder.id,
+          action: 'network_unblocked',
+          category: 'other',
+          caller,
+          targetUserId: row.from_id,
+          reason,
+          details: { before: { kind: tuple.kind } },
+        });
+      })();
+      return;
+    }
+    case 'unlisted':
+      throw refusals.notFound();
+  }
+}
+
+/** The ban notice the blocked screen reads: who banned, until when, and the reason only when it is shown. */
+function banNoticeOf(ctx: ServerContext, record: Record<string, unknown>, visible: boolean) {
+  const actorId = typeof record.actorId === 'string' ? record.actorId : '';
+  const hidden = actorId === '' || serverAccount(ctx, actorId)?.hiddenRole === true;
+  const reason = typeof record.reason === 'string' ? record.reason.trim() : '';
+  return {
+    kind: 'ban',
+    actorName: hidden ? '' : displayNameOf(ctx, actorId),
+    actorRoleKey: hidden ? 'app_management' : serverRoleKey(ctx, actorId),
+    ...(visible && reason !== '' ? { reason } : {}),
+    ...(typeof record.until === 'number' ? { until: record.until } : {}),
+    at: record.at instanceof Date ? record.at.getTime() : ctx.now(),
+  };
+}
+
+/** Stores the choice where the member's notices read it; the room ids whose notices follow. */
+function setVisibility(ctx: ServerContext, tuple: ReleaseTuple, visible: boolean): { roomId: string | null } {
+  const now = ctx.now();
+  switch (tuple.source) {
+    case 'account': {
+      const path = `${ACCOUNT_SANCTIONS}/${recordIdOf(tuple.targetId, tuple.kind)}`;
+      const doc = ctx.documents.get(path);
+      if (doc === null || !holdsOnAccount(ctx, tuple.targetId, tuple.kind, now)) throw refusals.notFound();
+      const record = fromFields(doc.fields);
+      if (tuple.kind === 'mute' && record.mode === 'soft') throw refusals.noNotice();
+      ctx.documents.update(path, toFields({ reasonVisible: visible }), ['reasonVisible']);
+      if (tuple.kind === 'ban') {
+        const notice = banNoticeOf(ctx, record, visible);
+        ctx.documents.update(`users/${tuple.targetId}`, toFields({ sanctionNotice: notice }), ['sanctionNotice']);
+      }
+      const rooms = Array.isArray(record.roomIds) ? record.roomIds : [];
+      for (const roomId of rooms) {
+        if (typeof roomId !== 'string') continue;
+        const noticePath = roomNoticePath(roomId, tuple.kind, tuple.targetId);
+        if (ctx.documents.get(noticePath) !== null) {
+          ctx.documents.update(noticePath, toFields({ reasonVisible: visible }), ['reasonVisible']);
+        }
+      }
+      return { roomId: null };
+    }
+    case 'room': {
+      const { channelId, targetId, kind } = tuple;
+      if (!holdsInRoom(ctx, channelId, targetId, kind, now)) throw refusals.notFound();
+      for (const path of [roomLockPath(channelId, kind, targetId), roomNoticePath(channelId, kind, targetId)]) {
+        if (ctx.documents.get(path) !== null) {
+          ctx.documents.update(path, toFields({ reasonVisible: visible }), ['reasonVisible']);
+        }
+      }
+      return { roomId: channelId };
+    }
+    case 'block':
+      if (blockListed(ctx, tuple.kind, tuple.key) === undefined) throw refusals.notFound();
+      throw refusals.noNotice();
+    case 'unlisted':
+      throw refusals.notFound();
+  }
+}
+
+function logVisibility(
+  ctx: ServerContext,
+  founderId: string,
+  tuple: ReleaseTuple & { source: 'account' | 'room' },
+  visible: boolean,
+  roomId: string | null,
+  caller: DocumentCaller,
+) {
+  appendStaffLog(ctx, {
+    actorId: founderId,
+    action: visible ? 'sanction_reason_shown' : 'sanction_reason_hidden',
+    category: tuple.kind,
+    caller,
+    targetUserId: tuple.targetId,
+    roomId,
+    details: { before: { reasonVisible: !visible }, after: { reasonVisible: visible } },
+  });
+}
+
+export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  sanctionEndsJob(ctx);
+
+  // {filter: "all" | "no_reason"} -> {items (≤ 2,000, newest first), counts {noReason, total}}. A ghost session
+  // reads it as the founder does.
+  backendPath(
+    app,
+    ctx,
+    '/admin/sanctions/board',
+    {
+      body: z.object({ filter: z.enum(['all', 'no_reason']) }),
+      reply: boardReply,
+      role: founderOnly,
+      rateLimit: PER_MINUTE,
+    },
+    ({ body, caller }) => {
+      founderOf(ctx, caller);
+      const all = sanctionsInForce(ctx, ctx.now());
+      const reasonless = all.filter(countsAsReasonless);
+      const shown = body.filter === 'no_reason' ? reasonless : all;
+      return {
+        items: shown.slice(0, BOARD_MAX_ITEMS),
+        counts: { noReason: reasonless.length, total: all.length },
+      };
+    },
+  );
+
+  // {targetId?, kind, scope, communityId?, channelId?, capabilityKey?, deviceKey?, reason (trimmed 3..1,000)} ->
+  // {ok}: the tuple names exactly one sanction in force.
+  backendPath(
+    app,
+    ctx,
+    '/admin/sanctions/release',
+    { body: releaseBody, reply: okReply, role: founderOnly, rateLimit: PER_MINUTE },
+    ({ body, caller }) => {
+      const founder = founderOf(ctx, caller);
+      const tuple = tupleOf(body);
+      const reason = readSanctionReason(body.reason, { byFounder: false, softMute: false });
+      if ('refusal' in reason) throw accountSanctionRefusals.reason(reason.refusal);
+      release(ctx, founder, tuple, reason.reason ?? '', caller);
+      return { ok: true };
+    },
+  );
+
+  // {targetId?, kind, scope, communityId?, channelId?, deviceKey?, reasonVisible} -> {reasonVisible}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/sanctions/reason-visibility',
+    {
+      body: visibilityBody,
+      reply: z.object({ reasonVisible: z.boolean() }),
+      role: founderOnly,
+      rateLimit: PER_MINUTE,
+    },
+    ({ body, caller }) => {
+      const founder = founderOf(ctx, caller);
+      const tuple = tupleOf(body);
+      ctx.db.transaction(() => {
+        const { roomId } = setVisibility(ctx, tuple, body.reasonVisible);
+        if (tuple.source === 'account' || tuple.source === 'room') {
+          logVisibility(ctx, founder.id, tuple, body.reasonVisible, roomId, caller);
+        }
+      })();
+      return { reasonVisible: body.reasonVisible };
+    },
+  );
+  done();
+}
