@@ -52,7 +52,10 @@ const millis = (value: unknown): number | null =>
 
 /** Who imposed it, as the board names them; each person looked up once per board. */
 class Imposers {
-  private readonly known = new Map<string, Pick<BoardItem, 'byName' | 'byRoleTitle' | 'byInManagersWritingRoom' | 'hidden'>>();
+  private readonly known = new Map<
+    string,
+    Pick<BoardItem, 'byName' | 'byRoleTitle' | 'byInManagersWritingRoom' | 'hidden'>
+  >();
   constructor(private readonly ctx: ServerContext) {}
 
   of(id: string): Pick<BoardItem, 'by' | 'byName' | 'byRoleTitle' | 'byInManagersWritingRoom' | 'hidden'> {
@@ -209,7 +212,9 @@ export function sanctionsInForce(ctx: ServerContext, now: number): BoardItem[] {
   for (const doc of flagged(ctx, 'channels', 'hasBlockedUsers')) {
     if (doc.path.split('/').length === 2) items.push(...roomItems(ctx, doc, imposers, now));
   }
-  const rows = ctx.db.prepare('SELECT kind, key, at, from_id, from_name FROM charter_network_blocks').all() as BlockRow[];
+  const rows = ctx.db
+    .prepare('SELECT kind, key, at, from_id, from_name FROM charter_network_blocks')
+    .all() as BlockRow[];
   items.push(...rows.map(blockItem));
   return items.sort((a, b) => (b.at ?? 0) - (a.at ?? 0) || a.id.localeCompare(b.id));
 }

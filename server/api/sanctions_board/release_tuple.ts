@@ -32,6 +32,7 @@ export function readReleaseTuple(fields: TupleFields): ReleaseTuple | { refusal:
   const { kind, scope } = fields;
   if (kind === 'device' || kind === 'network') {
     if (scope !== 'app') return { refusal: 'scope' };
+    if (!has('deviceKey')) return { refusal: 'deviceKey' };
     const wrong = onlyThese('deviceKey');
     // The account the block came from may be sent along; it does not change which block is named.
     if (wrong !== null && wrong !== 'targetId') return { refusal: wrong };
@@ -50,7 +51,9 @@ export function readReleaseTuple(fields: TupleFields): ReleaseTuple | { refusal:
     }
     case 'room': {
       const wrong = onlyThese('targetId', 'channelId');
-      return wrong === null ? { source: 'room', kind, targetId, channelId: fields.channelId ?? '' } : { refusal: wrong };
+      return wrong === null
+        ? { source: 'room', kind, targetId, channelId: fields.channelId ?? '' }
+        : { refusal: wrong };
     }
     case 'community': {
       const wrong = onlyThese('targetId', 'communityId');

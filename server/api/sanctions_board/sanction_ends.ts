@@ -142,7 +142,12 @@ export function runSanctionEnds(ctx: ServerContext, passes: { users: FlagPass; r
   return accounts.length === ENDS_PER_STEP || rooms.length === ENDS_PER_STEP || moreUsers || moreRooms;
 }
 
-export const sanctionEndsJob = jobPerServer((ctx: ServerContext): Job => {
+/** The end timer; its steps run at once. */
+interface SanctionEnds extends Job {
+  step(): StepOutcome;
+}
+
+export const sanctionEndsJob = jobPerServer((ctx: ServerContext): SanctionEnds => {
   const passes = { users: new FlagPass('users', 'sanctionedNow'), rooms: new FlagPass('channels', 'hasBlockedUsers') };
   return {
     name: 'sanction-ends',
@@ -150,4 +155,3 @@ export const sanctionEndsJob = jobPerServer((ctx: ServerContext): Job => {
     step: (): StepOutcome => (runSanctionEnds(ctx, passes) ? 'more' : 'idle'),
   };
 });
-

@@ -17,7 +17,13 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { displayNameOf, recordIdOf, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import {
+  displayNameOf,
+  recordIdOf,
+  roomIdField,
+  roomPath,
+  roomRecordOf,
+} from '../../room_records/room_admin_records.ts';
 import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { accountSanctionRefusals, ACCOUNT_SANCTIONS, liftAccountSanction, setRoomSanction } from '../admin/public.ts';
@@ -45,7 +51,10 @@ const tupleShape = {
   communityId: optionalText,
   channelId: roomIdField.optional(),
   capabilityKey: optionalText,
-  deviceKey: z.string().regex(/^[^\s/\\]{1,200}$/, 'not a block key').optional(),
+  deviceKey: z
+    .string()
+    .regex(/^[^\s/\\]{1,200}$/, 'not a block key')
+    .optional(),
 };
 const releaseBody = z.object({ ...tupleShape, reason: z.string().max(SANCTION_REASON_MAX * 4) });
 const visibilityBody = z.object({ ...tupleShape, reasonVisible: z.boolean() });
@@ -102,7 +111,13 @@ function holdsOnAccount(ctx: ServerContext, userId: string, kind: 'ban' | 'mute'
   return kind === 'mute' ? account.isMuted(now) : account.isVideoBlocked(now);
 }
 
-function holdsInRoom(ctx: ServerContext, channelId: string, userId: string, kind: 'ban' | 'mute' | 'video', now: number) {
+function holdsInRoom(
+  ctx: ServerContext,
+  channelId: string,
+  userId: string,
+  kind: 'ban' | 'mute' | 'video',
+  now: number,
+) {
   const doc = ctx.documents.get(roomPath(channelId));
   const room = doc === null ? null : roomRecordOf(ctx, doc);
   if (room === null) return false;
@@ -112,8 +127,7 @@ function holdsInRoom(ctx: ServerContext, channelId: string, userId: string, kind
 
 function blockListed(ctx: ServerContext, kind: string, key: string): { from_id: string | null } | undefined {
   return ctx.db.prepare('SELECT from_id FROM charter_network_blocks WHERE kind = ? AND key = ?').get(kind, key) as
-    | { from_id: string | null }
-    | undefined;
+    { from_id: string | null } | undefined;
 }
 
 function release(
