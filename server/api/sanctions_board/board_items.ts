@@ -56,17 +56,20 @@ class Imposers {
     string,
     Pick<BoardItem, 'byName' | 'byRoleTitle' | 'byInManagersWritingRoom' | 'hidden'>
   >();
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly people: People,
+  ) {}
 
   of(id: string): Pick<BoardItem, 'by' | 'byName' | 'byRoleTitle' | 'byInManagersWritingRoom' | 'hidden'> {
     if (id === '') return { by: null, byName: '', byRoleTitle: '', byInManagersWritingRoom: false, hidden: false };
     let person = this.known.get(id);
     if (person === undefined) {
       person = {
-        byName: displayNameOf(this.ctx, id),
+        byName: this.people.name(id),
         byRoleTitle: serverRoleKey(this.ctx, id),
         byInManagersWritingRoom: accountReadsRoom(this.ctx, id, MANAGERS_WRITING_PLACEHOLDER_ID),
-        hidden: serverAccount(this.ctx, id)?.hiddenRole === true,
+        hidden: this.people.account(id)?.hiddenRole === true,
       };
       this.known.set(id, person);
     }
@@ -83,24 +86,42 @@ function timing(at: number | null, until: number | null) {
   return { at, until, durationMs: at !== null && until !== null ? Math.max(0, until - at) : 0 };
 }
 
-function holdsOnAccount(ctx: ServerContext, userId: string, kind: BoardKind, now: number): boolean {
-  const account = serverAccount(ctx, userId);
+/** The accounts and names one board reads, each parsed once. */
+class People {
+  private readonly accounts = new Map<string, ReturnType<typeof serverAccount>>();
+  private readonly names = new Map<string, string>();
+  constructor(private readonly ctx: ServerContext) {}
+
+  account(id: string) {
+    if (!this.accounts.has(id)) this.accounts.set(id, serverAccount(this.ctx, id));
+    return this.accounts.get(id) ?? null;
+  }
+
+  name(id: string): string {
+    let name = this.names.get(id);
+    if (name === undefined) this.names.set(id, (name = displayNameOf(this.ctx, id)));
+    return name;
+  }
+}
+
+function holdsOnAccount(people: People, userId: string, kind: BoardKind, now: number): boolean {
+  const account = people.account(userId);
   if (account === null) return false;
   if (kind === 'ban') return account.isBannedNow(now);
   return kind === 'mute' ? account.isMuted(now) : account.isVideoBlocked(now);
 }
 
-function accountItem(ctx: ServerContext, doc: StoredDocument, imposers: Imposers, now: number): BoardItem | null {
+function accountItem(doc: StoredDocument, people: People, imposers: Imposers, now: number): BoardItem | null {
   const plain = fromFields(doc.fields);
   const targetId = text(plain.targetId);
   const kind = text(plain.kind) as BoardKind;
-  if (targetId === '' || !BOARD_KINDS.includes(kind) || !holdsOnAccount(ctx, targetId, kind, now)) return null;
+  if (targetId === '' || !BOARD_KINDS.includes(kind) || !holdsOnAccount(people, targetId, kind, now)) return null;
   const until = millis(plain.until);
   const soft = kind === 'mute' && plain.mode === 'soft';
   return {
     id: `app-${doc.path.slice(doc.path.lastIndexOf('/') + 1)}`,
     targetId,
-    targetName: displayNameOf(ctx, targetId),
+    targetName: people.name(targetId),
     deviceKey: null,
     kind,
     scope: 'app',
@@ -126,7 +147,13 @@ export const roomLockPath = (channelId: string, kind: BoardKind, userId: string)
 export const roomNoticePath = (channelId: string, kind: BoardKind, userId: string) =>
   `${ROOM_NOTICES}/${recordIdOf(channelId, NOTICE_KIND[kind], userId)}`;
 
-function roomItems(ctx: ServerContext, doc: StoredDocument, imposers: Imposers, now: number): BoardItem[] {
+function roomItems(
+  ctx: ServerContext,
+  doc: StoredDocument,
+  people: People,
+  imposers: Imposers,
+  now: number,
+): BoardItem[] {
   const room = roomRecordOf(ctx, doc);
   if (room === null) return [];
   const listed: Record<BoardKind, string[]> = {
@@ -146,7 +173,7 @@ function roomItems(ctx: ServerContext, doc: StoredDocument, imposers: Imposers, 
       items.push({
         id: `room-${recordIdOf(room.id, kind, userId)}`,
         targetId: userId,
-        targetName: displayNameOf(ctx, userId),
+        targetName: people.name(userId),
         deviceKey: null,
         kind,
         scope: 'room',
@@ -203,14 +230,15 @@ const flagged = (ctx: ServerContext, collectionId: string, field: string) =>
 
 /** Every sanction in force now, newest first. */
 export function sanctionsInForce(ctx: ServerContext, now: number): BoardItem[] {
-  const imposers = new Imposers(ctx);
+  const people = new People(ctx);
+  const imposers = new Imposers(ctx, people);
   const items: BoardItem[] = [];
   for (const doc of ctx.documents.query('', { from: [{ collectionId: ACCOUNT_SANCTIONS }] })) {
-    const item = accountItem(ctx, doc, imposers, now);
+    const item = accountItem(doc, people, imposers, now);
     if (item !== null) items.push(item);
   }
   for (const doc of flagged(ctx, 'channels', 'hasBlockedUsers')) {
-    if (doc.path.split('/').length === 2) items.push(...roomItems(ctx, doc, imposers, now));
+    if (doc.path.split('/').length === 2) items.push(...roomItems(ctx, doc, people, imposers, now));
   }
   const rows = ctx.db
     .prepare('SELECT kind, key, at, from_id, from_name FROM charter_network_blocks')
