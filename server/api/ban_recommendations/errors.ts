@@ -10,8 +10,7 @@ const REASON_TEXTS: Record<BanReasonRefusal, string> = {
 /** Refusals of ban recommendations and of the founder's decisions on them. */
 export const banRecommendationRefusals = {
   reason: (code: BanReasonRefusal, length: number) => new ApiError(400, code, REASON_TEXTS[code], { length }),
-  notAllowed: () =>
-    new ApiError(403, 'ban_recommendation_not_allowed', 'You may not recommend banning this account.'),
+  notAllowed: () => new ApiError(403, 'ban_recommendation_not_allowed', 'You may not recommend banning this account.'),
   ownAccount: () => new ApiError(403, 'own_account', 'You cannot recommend banning your own account.'),
   founderProtected: () => new ApiError(403, 'founder_protected', 'Nobody can sanction the founder.'),
   protectedStaff: () =>
