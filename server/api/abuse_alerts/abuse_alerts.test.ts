@@ -36,7 +36,7 @@ function report(userId: string, reporterId: string, at: number, caseId?: string)
 function staffAction(
   targetUserId: string,
   at: number,
-  extra: { action?: string; category?: 'ban' | 'mute' | 'kick'; roomId?: string } = {},
+  extra: { action?: string; category?: 'ban' | 'mute' | 'kick'; roomId?: string | undefined } = {},
 ) {
   const before = clock;
   clock = at;
