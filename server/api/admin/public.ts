@@ -4,6 +4,8 @@ export { seesContactDetails, staffAccount } from './account_directory.ts';
 export {
   ACCOUNT_SANCTIONS,
   expireAccountSanction,
+  founderOnlyRole,
+  impose,
   imposeKeyedBan,
   liftAccountSanction,
   raiseRoomRequest,
