@@ -192,7 +192,7 @@ describe('"/admin/sanctions/reason-visibility"', () => {
     expect((await itemOf('banned', 'ban'))?.reasonVisible).toBe(false);
     expect(lastRow('banned')).toMatchObject({
       action: 'sanction_reason_hidden',
-      category: 'ban',
+      category: 'other',
       details: { before: { reasonVisible: true }, after: { reasonVisible: false } },
     });
     await visibility({ ...tuple, reasonVisible: true });

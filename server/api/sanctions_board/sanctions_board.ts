@@ -268,7 +268,8 @@ function logVisibility(
   appendStaffLog(ctx, {
     actorId: founderId,
     action: visible ? 'sanction_reason_shown' : 'sanction_reason_hidden',
-    category: tuple.kind,
+    // Not a sanction put on the member: it stays out of what counts as actions against him.
+    category: 'other',
     caller,
     targetUserId: tuple.targetId,
     roomId,
