@@ -53,6 +53,7 @@ import { technical } from './technical/index.ts';
 import { welcomeVoice } from './welcome_voice/index.ts';
 import { review } from './review/index.ts';
 import { privateReview } from './private_review/index.ts';
+import { proactiveSanctions } from './proactive_sanctions/index.ts';
 
 /**
  * The backend's areas, each defined in its folder's index.ts. Their rules and routes are registered in this order;
@@ -107,6 +108,7 @@ export const AREAS: readonly AreaDefinition[] = [
   abuseCases,
   messageCopies,
   privateReview,
+  proactiveSanctions,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards (none today). */
@@ -156,6 +158,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.
+  // Also the server's alone: community_sanctions, room_ban_immunities.
   // Also the server's alone: review_findings, review_finding_evidence.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).
   // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).

@@ -1,0 +1,4 @@
+// What other areas use of this one; they import it from here only.
+
+export { proactiveSanctionRefusals } from './errors.ts';
+export { communityBanIn, hasRoomBanImmunity } from './records.ts';
