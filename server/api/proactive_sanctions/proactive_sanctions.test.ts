@@ -111,8 +111,8 @@ beforeEach(() => {
     [ROOM_A2, { communityIds: ['A'] }],
     [ROOM_B, { communityId: 'B' }],
   ];
+  clear('chat_access');
   for (const [channelId, extra] of rooms) {
-    clear('chat_access');
     s.ctx.documents.set(
       `channels/${channelId}`,
       toFields({ name: channelId, isPrivate: false, createdBy: id('owner'), ...extra }),
@@ -203,14 +203,7 @@ describe('refusals change nothing', () => {
       404,
       'room_not_found',
     ],
-    [
-      'his own account',
-      'founder',
-      '/admin/community-sanction',
-      () => communityBan('founder'),
-      403,
-      'own_account',
-    ],
+    ['his own account', 'founder', '/admin/community-sanction', () => communityBan('founder'), 403, 'own_account'],
     [
       'lifting what is not in force',
       'founder',
@@ -229,5 +222,146 @@ describe('refusals change nothing', () => {
     expect(present(ROOM_A, 'p1')).toBe(true);
     expect(plain(`users/${id('p1')}`)?.sanctionedNow).toBeUndefined();
     expect(logOf('p1')).toHaveLength(before);
+  });
+});
+
+describe('/admin/community-sanction', () => {
+  it('a ban ends the visits in the community, keeps him out of its rooms until it ends, and is logged in its case', async () => {
+    enter(ROOM_A, 'p1');
+    enter(ROOM_B, 'p1');
+    const until = T + DAY;
+    const reply = await post('founder', '/admin/community-sanction', {
+      ...communityBan('p1', { mode: 'timed', until }),
+      reason: '  spam in every room  ',
+    });
+    expect(reply.status).toBe(200);
+    expect([present(ROOM_A, 'p1'), present(ROOM_B, 'p1')]).toEqual([false, true]);
+    for (const channelId of [ROOM_A, ROOM_A2]) {
+      const refused = await join('p1', channelId);
+      expect([refused.status, refused.body.code, refused.body.until]).toEqual([403, 'room_access_blocked', until]);
+    }
+    expect((await join('p2', ROOM_A)).status).toBe(200);
+    expect(plain(`users/${id('p1')}`)?.sanctionedNow).toBe(true);
+    const [row] = logOf('p1');
+    expect(row).toMatchObject({
+      action: 'community_ban',
+      category: 'ban',
+      communityId: 'A',
+      reason: 'spam in every room',
+      details: { after: { mode: 'timed', until, reasonVisible: true } },
+    });
+    expect(row?.caseId).toEqual(expect.any(String));
+
+    clock = until;
+    expect((await join('p1', ROOM_A)).status).toBe(200);
+  });
+
+  it('a lift lets him in again and leaves him his release notice', async () => {
+    expect((await post('founder', '/admin/community-sanction', communityBan('p1'))).status).toBe(200);
+    expect((await join('p1', ROOM_A)).status).toBe(403);
+    expect((await post('founder', '/admin/community-sanction', communityBan('p1', { lift: true }))).status).toBe(200);
+    expect((await join('p1', ROOM_A)).status).toBe(200);
+    expect(logOf('p1')[0]?.action).toBe('community_unban');
+    const notices = s.ctx.documents
+      .query('', { from: [{ collectionId: 'sanction_release_notices' }] })
+      .map((doc) => fromFields(doc.fields));
+    expect(notices).toContainEqual(
+      expect.objectContaining({ targetId: id('p1'), kind: 'ban', scope: 'community', communityId: 'A' }),
+    );
+  });
+
+  it.each<[string, string, string]>([
+    ['mute', 'mutedUserIds', 'hardMute'],
+    ['video', 'videoBlockedUserIds', 'blockVideo'],
+  ])('a %s reaches his visits in the community now, and its lift takes it back', async (kind, field, noticeKind) => {
+    enter(ROOM_A, 'p1');
+    enter(ROOM_B, 'p1');
+    const until = T + DAY;
+    const body = communityBan('p1', { kind, mode: 'timed', until, reason: 'shouting' });
+    expect((await post('founder', '/admin/community-sanction', body)).status).toBe(200);
+    expect(room(ROOM_A)[field]).toEqual([id('p1')]);
+    expect((room(ROOM_A).sanctionUntil as Record<string, Record<string, number>>)[kind]?.[id('p1')]).toBe(until);
+    expect(room(ROOM_B)[field]).toBeUndefined();
+    expect(present(ROOM_A, 'p1')).toBe(true);
+    const notice = plain(`room_sanction_notices/${recordIdOf(ROOM_A, noticeKind, id('p1'))}`);
+    expect(notice).toMatchObject({ reason: 'shouting', reasonVisible: true });
+
+    expect((await post('founder', '/admin/community-sanction', { ...body, lift: true })).status).toBe(200);
+    expect(room(ROOM_A)[field]).toEqual([]);
+    expect((await join('p1', ROOM_A)).status).toBe(200);
+  });
+});
+
+describe('/rooms/sanction', () => {
+  it('bans a member who is not there, with the room lock of the founder; a lift lets him in', async () => {
+    const reply = await post('founder', '/rooms/sanction', roomBan('p1'));
+    expect(reply.status).toBe(200);
+    expect(room(ROOM_A).bannedUserIds).toEqual([id('p1')]);
+    expect(room(ROOM_A).hasBlockedUsers).toBe(true);
+    expect(plain(`room_sanction_locks/${recordIdOf(ROOM_A, 'ban', id('p1'))}`)).toMatchObject({
+      actorId: FOUNDER_ACCOUNT_ID,
+      role: 'founder',
+      locked: true,
+    });
+    expect((await join('p1', ROOM_A)).body.code).toBe('room_access_blocked');
+    expect(logOf('p1')[0]).toMatchObject({ action: 'room_ban', category: 'ban', roomId: ROOM_A });
+
+    expect((await post('founder', '/rooms/sanction', roomBan('p1', { lift: true }))).status).toBe(200);
+    expect(room(ROOM_A).bannedUserIds).toEqual([]);
+    expect(s.ctx.documents.get(`room_sanction_locks/${recordIdOf(ROOM_A, 'ban', id('p1'))}`)).toBeNull();
+    expect((await join('p1', ROOM_A)).status).toBe(200);
+  });
+
+  it('a ban of a member who is there ends his visit; a timed mute keeps its end', async () => {
+    enter(ROOM_A, 'p1');
+    enter(ROOM_A, 'p2');
+    expect((await post('founder', '/rooms/sanction', roomBan('p1'))).status).toBe(200);
+    expect(present(ROOM_A, 'p1')).toBe(false);
+    expect(readChatAccess(s.ctx, ROOM_A, id('p1'))?.historyFrom).toBe(T);
+    const until = T + 2 * DAY;
+    const mute = roomBan('p2', { kind: 'mute', mode: 'timed', until });
+    expect((await post('founder', '/rooms/sanction', mute)).status).toBe(200);
+    expect(present(ROOM_A, 'p2')).toBe(true);
+    expect(room(ROOM_A).mutedUserIds).toEqual([id('p2')]);
+    expect((room(ROOM_A).sanctionUntil as Record<string, Record<string, number>>).mute?.[id('p2')]).toBe(until);
+  });
+});
+
+describe('/admin/rooms/unblock', () => {
+  it('a staff member gets the room immunity: only the founder bans him there since', async () => {
+    await post('founder', '/rooms/sanction', roomBan('staff'));
+    const reply = await post('founder', '/admin/rooms/unblock', { channelId: ROOM_A, userId: id('staff') });
+    expect([reply.status, reply.body]).toEqual([200, { immunity: true }]);
+    expect(room(ROOM_A).bannedUserIds).toEqual([]);
+    expect(logOf('staff')[0]).toMatchObject({ action: 'room_unblocked', details: { after: { immunity: true } } });
+    expect((await join('staff', ROOM_A)).status).toBe(200);
+
+    enter(ROOM_A, 'owner');
+    const byOwner = await post('owner', '/rooms/moderate-participant', {
+      channelId: ROOM_A,
+      userId: id('staff'),
+      action: 'ban',
+      reason: 'owner tries',
+    });
+    expect([byOwner.status, byOwner.body.code]).toEqual([403, 'room_ban_immune']);
+    expect(room(ROOM_A).bannedUserIds).toEqual([]);
+
+    enter(ROOM_A, 'founder');
+    const byFounder = await post('founder', '/rooms/moderate-participant', {
+      channelId: ROOM_A,
+      userId: id('staff'),
+      action: 'ban',
+      mode: 'locked',
+    });
+    expect(byFounder.status).toBe(200);
+    expect(room(ROOM_A).bannedUserIds).toEqual([id('staff')]);
+  });
+
+  it('anyone else is let in without immunity, and nothing of it is kept', async () => {
+    await post('founder', '/rooms/sanction', roomBan('p1'));
+    const reply = await post('founder', '/admin/rooms/unblock', { channelId: ROOM_A, userId: id('p1') });
+    expect([reply.status, reply.body]).toEqual([200, { immunity: false }]);
+    expect(s.ctx.documents.query('', { from: [{ collectionId: ROOM_BAN_IMMUNITIES }] })).toEqual([]);
+    expect((await join('p1', ROOM_A)).status).toBe(200);
   });
 });
