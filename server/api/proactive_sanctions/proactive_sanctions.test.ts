@@ -290,6 +290,21 @@ describe('/admin/community-sanction', () => {
     expect(room(ROOM_A)[field]).toEqual([]);
     expect((await join('p1', ROOM_A)).status).toBe(200);
   });
+
+  it('a mute in force reaches a room of the community he enters later, and not one of another', async () => {
+    const body = communityBan('p1', { kind: 'mute', reason: 'shouting' });
+    expect((await post('founder', '/admin/community-sanction', body)).status).toBe(200);
+    expect((await join('p1', ROOM_A2)).status).toBe(200);
+    expect((await join('p1', ROOM_B)).status).toBe(200);
+    expect([room(ROOM_A2).mutedUserIds, room(ROOM_B).mutedUserIds]).toEqual([[id('p1')], undefined]);
+    expect(plain(`room_sanction_notices/${recordIdOf(ROOM_A2, 'hardMute', id('p1'))}`)).toMatchObject({
+      actorId: FOUNDER_ACCOUNT_ID,
+      reason: 'shouting',
+    });
+
+    expect((await post('founder', '/admin/community-sanction', { ...body, lift: true })).status).toBe(200);
+    expect(room(ROOM_A2).mutedUserIds).toEqual([]);
+  });
 });
 
 describe('/rooms/sanction', () => {

@@ -30,7 +30,8 @@ import {
 } from '../admin/public.ts';
 import { dropRoomSanctionLock, FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../rooms/public.ts';
 import { flagSanctioned } from '../sanctions_board/public.ts';
-import { recordRoomSanctionNotice, recordSanctionRelease, type RoomSanctionKind } from '../sanctions/public.ts';
+import { recordSanctionRelease } from '../sanctions/public.ts';
+import { NOTICE_KINDS, reachRoom, recordNotice } from './community_reach.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { proactiveSanctionRefusals as refusals } from './errors.ts';
 import {
@@ -45,11 +46,6 @@ import {
 // whether or not the member is there now, and the room unblock ("/admin/rooms/unblock").
 
 const KINDS = ['mute', 'video', 'ban'] as const;
-const NOTICE_KINDS: Record<CommunitySanctionKind, RoomSanctionKind> = {
-  mute: 'hardMute',
-  video: 'blockVideo',
-  ban: 'ban',
-};
 const PER_MINUTE = 120;
 const rateLimit = { requests: PER_MINUTE, windowMs: 60_000 };
 
@@ -88,12 +84,6 @@ const roomBody = z.object({
 const unblockBody = z.object({ channelId: roomIdField, userId: z.string().refine(isAccountId, 'not an account id') });
 const unblockReply = z.object({ immunity: z.boolean() });
 
-interface Terms {
-  until: number | null;
-  reason: string;
-  reasonVisible: boolean;
-}
-
 /** The end and the reason, as every sanction path takes them; refused when they do not fit. */
 function termsOf(
   body: { mode: 'locked' | 'timed'; until?: number | undefined; reason?: string | undefined; reasonVisible: boolean },
@@ -116,28 +106,6 @@ function founderOf(ctx: ServerContext, caller: DocumentCaller): { id: string; ac
   const me = callerAccount(ctx, caller);
   if (me.account === null || !me.account.isFounder()) throw accountSanctionRefusals.founderOnly();
   return { id: me.id, account: me.account };
-}
-
-function notice(
-  ctx: ServerContext,
-  founder: { id: string; account: Account },
-  channelId: string,
-  kind: CommunitySanctionKind,
-  targetId: string,
-  terms: Terms,
-) {
-  recordRoomSanctionNotice(ctx, {
-    channelId,
-    kind: NOTICE_KINDS[kind],
-    targetId,
-    actorId: founder.id,
-    actorName: displayNameOf(ctx, founder.id),
-    actorRoleKey: serverRoleKey(ctx, founder.id),
-    actorRoleTitle: '',
-    hiddenActor: founder.account.hiddenRole,
-    reason: terms.reason,
-    reasonVisible: terms.reasonVisible && terms.reason !== '',
-  });
 }
 
 function release(
@@ -207,6 +175,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
         return { ok: true };
       }
       const terms = termsOf(body, ctx.now());
+      const actor = { id: founder.id, hiddenRole: founder.account.hiddenRole };
       ctx.db.transaction(() => {
         const reached: string[] = [];
         for (const roomId of visitsInCommunity(ctx, communityId, targetId)) {
@@ -214,8 +183,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
             endVisitNow(ctx, roomId, targetId);
             continue;
           }
-          notice(ctx, founder, roomId, kind, targetId, terms);
-          setRoomSanction(ctx, roomId, targetId, kind, terms.until, true);
+          reachRoom(ctx, actor, roomId, kind, targetId, terms);
           reached.push(roomId);
         }
         const before = communitySanctionOf(ctx, communityId, targetId, kind);
@@ -287,7 +255,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
       }
       const terms = termsOf(body, ctx.now());
       ctx.db.transaction(() => {
-        notice(ctx, founder, channelId, kind, userId, terms);
+        recordNotice(ctx, { id: founder.id, hiddenRole: founder.account.hiddenRole }, channelId, kind, userId, terms);
         setRoomSanction(ctx, channelId, userId, kind, terms.until, true);
         keepRoomSanctionLock(ctx, {
           channelId,

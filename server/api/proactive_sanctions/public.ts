@@ -2,3 +2,4 @@
 
 export { proactiveSanctionRefusals } from './errors.ts';
 export { communityBanIn, hasRoomBanImmunity } from './records.ts';
+export { reachCommunityRoomOnEntry } from './community_reach.ts';
