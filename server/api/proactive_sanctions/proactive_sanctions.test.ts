@@ -205,6 +205,14 @@ describe('refusals change nothing', () => {
     ],
     ['his own account', 'founder', '/admin/community-sanction', () => communityBan('founder'), 403, 'own_account'],
     [
+      'lifting a room ban not in force',
+      'founder',
+      '/rooms/sanction',
+      () => roomBan('p1', { lift: true }),
+      409,
+      'sanction_not_in_force',
+    ],
+    [
       'lifting what is not in force',
       'founder',
       '/admin/community-sanction',

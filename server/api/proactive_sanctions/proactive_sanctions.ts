@@ -17,8 +17,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
-import { displayNameOf, roomCommunityIds, roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
-import { chatAccessPath, endVisitNow, serverRoleKey } from '../../room_records/room_records.ts';
+import { roomCommunityIds, roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
+import { chatAccessPath, endVisitNow } from '../../room_records/room_records.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
 import {
@@ -28,10 +28,10 @@ import {
   setRoomSanction,
   targetOf,
 } from '../admin/public.ts';
-import { dropRoomSanctionLock, FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../rooms/public.ts';
+import { FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../rooms/public.ts';
+import { liftCommunitySanctionNow, liftRoomSanctionNow, roomListHolds } from './sanction_lifts.ts';
 import { flagSanctioned } from '../sanctions_board/public.ts';
-import { recordSanctionRelease } from '../sanctions/public.ts';
-import { NOTICE_KINDS, reachRoom, recordNotice } from './community_reach.ts';
+import { reachRoom, recordNotice } from './community_reach.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { proactiveSanctionRefusals as refusals } from './errors.ts';
 import {
@@ -108,25 +108,6 @@ function founderOf(ctx: ServerContext, caller: DocumentCaller): { id: string; ac
   return { id: me.id, account: me.account };
 }
 
-function release(
-  ctx: ServerContext,
-  founderId: string,
-  targetId: string,
-  kind: CommunitySanctionKind,
-  where: { scope: 'community'; communityId: string } | { scope: 'room'; channelId: string },
-) {
-  recordSanctionRelease(ctx, {
-    recipientId: targetId,
-    recipientRole: serverRoleKey(ctx, targetId),
-    targetId,
-    targetName: displayNameOf(ctx, targetId),
-    kind: NOTICE_KINDS[kind],
-    releasedByRoleKey: serverRoleKey(ctx, founderId),
-    releaseReason: '',
-    ...where,
-  });
-}
-
 /** The member's open visits in the community's rooms. */
 function visitsInCommunity(ctx: ServerContext, communityId: string, userId: string): string[] {
   return roomsWithVisitOf(ctx, userId).filter((roomId) => {
@@ -157,11 +138,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
         const held = communitySanctionOf(ctx, communityId, targetId, kind);
         if (held === null) throw refusals.notInForce();
         ctx.db.transaction(() => {
-          ctx.documents.delete(path);
-          if (kind !== 'ban')
-            for (const roomId of held.roomIds) setRoomSanction(ctx, roomId, targetId, kind, null, false);
-          release(ctx, founder.id, targetId, kind, { scope: 'community', communityId });
-          flagSanctioned(ctx, { userId: targetId });
+          liftCommunitySanctionNow(ctx, founder.id, held, '');
           appendStaffLog(ctx, {
             actorId: founder.id,
             action: log.off,
@@ -237,11 +214,9 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
       const { channelId, userId, kind } = body;
       const log = ROOM_LOG[kind];
       if (body.lift) {
+        if (!roomListHolds(ctx, channelId, userId, kind)) throw refusals.notInForce();
         ctx.db.transaction(() => {
-          setRoomSanction(ctx, channelId, userId, kind, null, false);
-          dropRoomSanctionLock(ctx, channelId, kind, userId);
-          release(ctx, founder.id, userId, kind, { scope: 'room', channelId });
-          flagSanctioned(ctx, { userId, channelId });
+          liftRoomSanctionNow(ctx, founder.id, { channelId, userId, kind }, '');
           appendStaffLog(ctx, {
             actorId: founder.id,
             action: log.off,
@@ -305,9 +280,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
       const immunity = isStaffMember(target, now);
       const before = hasRoomBanImmunity(ctx, channelId, userId);
       ctx.db.transaction(() => {
-        setRoomSanction(ctx, channelId, userId, 'ban', null, false);
-        dropRoomSanctionLock(ctx, channelId, 'ban', userId);
-        release(ctx, founder.id, userId, 'ban', { scope: 'room', channelId });
+        liftRoomSanctionNow(ctx, founder.id, { channelId, userId, kind: 'ban' }, '');
         if (immunity) {
           ctx.documents.set(
             roomBanImmunityPath(channelId, userId),

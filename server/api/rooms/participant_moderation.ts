@@ -31,10 +31,10 @@ import { participantRefusals as refusals } from './errors.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import {
   displayNameOf,
-  recordIdOf,
   roomIdField,
   roomPath,
   roomRecordOf,
+  roomSanctionLockPath,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import {
@@ -155,7 +155,7 @@ function sanctionRankOf(scene: Scene, person: Person, now: number): { rank: numb
 }
 
 function lockPath(channelId: string, kind: LockKind, userId: string): string {
-  return `${ROOM_SANCTION_LOCKS}/${recordIdOf(channelId, kind, userId)}`;
+  return roomSanctionLockPath(channelId, kind, userId);
 }
 
 interface LockRecord {
@@ -350,11 +350,6 @@ export function keepRoomSanctionLock(
       at: new Date(ctx.now()),
     }),
   );
-}
-
-/** Removes the room sanction's imposer record. */
-export function dropRoomSanctionLock(ctx: ServerContext, channelId: string, kind: LockKind, targetId: string): void {
-  ctx.documents.delete(lockPath(channelId, kind, targetId));
 }
 
 /** The founder's rank in a room's sanction records. */
