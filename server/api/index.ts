@@ -5,8 +5,10 @@ import type { AreaDefinition, AreaErrors } from '../paths/area.ts';
 import { EVERY_STATE } from '../paths/caller_account.ts';
 import { sharedErrors } from '../paths/errors.ts';
 import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
+import { abuseAlerts } from './abuse_alerts/index.ts';
 import { abuseCases } from './abuse_cases/index.ts';
 import { access } from './access/index.ts';
+import { banRecommendations } from './ban_recommendations/index.ts';
 import { account } from './account/index.ts';
 import { accountActions } from './account_actions/index.ts';
 import { admin } from './admin/index.ts';
@@ -106,6 +108,8 @@ export const AREAS: readonly AreaDefinition[] = [
   welcomeVoice,
   review,
   abuseCases,
+  abuseAlerts,
+  banRecommendations,
   messageCopies,
   privateReview,
   proactiveSanctions,
@@ -160,6 +164,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: video_requests.
   // Also the server's alone: community_sanctions, room_ban_immunities.
   // Also the server's alone: review_findings, review_finding_evidence.
+  // Also the server's alone: ban_recommendations.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).
   // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,

@@ -3,6 +3,7 @@
 export { seesContactDetails, staffAccount } from './account_directory.ts';
 export {
   founderOnlyRole,
+  impose,
   imposeKeyedBan,
   raiseRoomRequest,
   roomsWithVisitOf,
