@@ -139,7 +139,9 @@ describe('/report/user', () => {
     expect((await report({ managerIds: [stranger.uid] })).body.code).toBe('manager_not_listed');
     expect((await report({ anonymous: true })).body.code).toBe('anonymous_not_allowed');
     expect((await report({ managerIds: [manager.uid] })).status).toBe(200);
-    expect(await reports()).toContainEqual(expect.objectContaining({ reportedUserId: p2.uid, managerIds: [manager.uid] }));
+    expect(await reports()).toContainEqual(
+      expect.objectContaining({ reportedUserId: p2.uid, managerIds: [manager.uid] }),
+    );
   });
 
   it(`takes ${REPORTS_PER_HOUR} reports an hour from one member`, async () => {
