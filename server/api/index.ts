@@ -5,6 +5,7 @@ import type { AreaDefinition, AreaErrors } from '../paths/area.ts';
 import { EVERY_STATE } from '../paths/caller_account.ts';
 import { sharedErrors } from '../paths/errors.ts';
 import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
+import { abuseAlerts } from './abuse_alerts/index.ts';
 import { abuseCases } from './abuse_cases/index.ts';
 import { access } from './access/index.ts';
 import { account } from './account/index.ts';
@@ -105,6 +106,7 @@ export const AREAS: readonly AreaDefinition[] = [
   welcomeVoice,
   review,
   abuseCases,
+  abuseAlerts,
   messageCopies,
   privateReview,
 ];

@@ -10,6 +10,8 @@ export interface AppLocalizations {
   about(name: string): string;
   readonly about2: string;
   readonly abroad: string;
+  abuseAlertSigReports24h(count: number): string;
+  readonly abuseAlertSigSanctionAndReport: string;
   readonly abuseAnalysisUnavailable: string;
   readonly abuseAuditCasesListed: string;
   readonly abuseAuditExpired: string;

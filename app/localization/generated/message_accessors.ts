@@ -6,6 +6,8 @@ export const messageAccessors: readonly string[] = [
   "about(name)",
   "about2",
   "abroad",
+  "abuseAlertSigReports24h(count)",
+  "abuseAlertSigSanctionAndReport",
   "abuseAnalysisUnavailable",
   "abuseAuditCasesListed",
   "abuseAuditExpired",

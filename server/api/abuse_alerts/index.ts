@@ -1,0 +1,10 @@
+import { defineArea } from '../../paths/area.ts';
+import { abuseAlertsArea } from './abuse_alerts.ts';
+import { abuseAlertRefusals } from './errors.ts';
+
+// Serves paths under "/admin/", a segment the admin area owns.
+export const abuseAlerts = defineArea({
+  name: 'abuse_alerts',
+  routes: [abuseAlertsArea],
+  errors: { abuseAlertRefusals },
+});
