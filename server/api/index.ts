@@ -8,6 +8,7 @@ import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
 import { abuseAlerts } from './abuse_alerts/index.ts';
 import { abuseCases } from './abuse_cases/index.ts';
 import { access } from './access/index.ts';
+import { banRecommendations } from './ban_recommendations/index.ts';
 import { account } from './account/index.ts';
 import { accountActions } from './account_actions/index.ts';
 import { admin } from './admin/index.ts';
@@ -107,6 +108,7 @@ export const AREAS: readonly AreaDefinition[] = [
   review,
   abuseCases,
   abuseAlerts,
+  banRecommendations,
   messageCopies,
   privateReview,
 ];
@@ -159,6 +161,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.
   // Also the server's alone: review_findings, review_finding_evidence.
+  // Also the server's alone: ban_recommendations.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).
   // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,

@@ -1,7 +1,7 @@
 // What other areas use of this one; they import it from here only.
 
 export { seesContactDetails, staffAccount } from './account_directory.ts';
-export { imposeKeyedBan, raiseRoomRequest, setRoomSanction } from './account_sanctions.ts';
+export { founderOnlyRole, impose, imposeKeyedBan, raiseRoomRequest, setRoomSanction } from './account_sanctions.ts';
 export { accountSanctionRefusals, roomAuthorityRefusals } from './errors.ts';
 export { staffGrantFieldsOf } from './staff_grant_fields.ts';
 export {
