@@ -80,12 +80,12 @@ export function parseListedReport(value: unknown): ListedReport | null {
   const text = (key: string) => (typeof item[key] === 'string' ? item[key] : null);
   return {
     id: item.id,
-    userName: text('userName') ?? '',
+    userName: text('reportedDisplayName') ?? '',
     category: text('category') ?? '',
     reason: text('reason') ?? '',
-    reporterName: text('reporterName'),
+    reporterName: text('reporterDisplayName'),
     anonymous: item.anonymous === true,
-    createdAt: typeof item.createdAt === 'number' ? new Date(item.createdAt) : null,
+    createdAt: typeof item.at === 'number' ? new Date(item.at) : null,
     directMessageText: text('directMessageText'),
   };
 }

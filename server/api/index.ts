@@ -56,6 +56,7 @@ import { technical } from './technical/index.ts';
 import { welcomeVoice } from './welcome_voice/index.ts';
 import { review } from './review/index.ts';
 import { privateReview } from './private_review/index.ts';
+import { proactiveSanctions } from './proactive_sanctions/index.ts';
 
 /**
  * The backend's areas, each defined in its folder's index.ts. Their rules and routes are registered in this order;
@@ -113,6 +114,7 @@ export const AREAS: readonly AreaDefinition[] = [
   banRecommendations,
   messageCopies,
   privateReview,
+  proactiveSanctions,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards (none today). */
@@ -162,6 +164,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
   // premium_pilot, premium_pilot_activity.
   // Also the server's alone: video_requests.
+  // Also the server's alone: community_sanctions, room_ban_immunities.
   // Also the server's alone: review_findings, review_finding_evidence.
   // Also the server's alone: ban_recommendations.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).

@@ -269,6 +269,11 @@ export function recordIdOf(...parts: string[]): string {
   return crypto.createHash('sha256').update(parts.join('\n')).digest('base64url').slice(0, 32);
 }
 
+/** Who imposed a room's mute, video block or ban on a member, and how (the server's alone). */
+export function roomSanctionLockPath(channelId: string, kind: string, userId: string): string {
+  return `room_sanction_locks/${recordIdOf(channelId, kind, userId)}`;
+}
+
 /** A fresh room id. */
 export function newRoomId(): string {
   return crypto.randomBytes(15).toString('base64url');

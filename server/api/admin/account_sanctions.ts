@@ -104,7 +104,7 @@ function checkNotLocked(
 }
 
 /** The rooms whose open visit is the member's now. */
-function roomsWithVisitOf(ctx: ServerContext, userId: string): string[] {
+export function roomsWithVisitOf(ctx: ServerContext, userId: string): string[] {
   const docs = ctx.documents.query('', {
     from: [{ collectionId: 'chat_access', allDescendants: true }],
     where: { fieldFilter: { field: { fieldPath: 'userId' }, op: 'EQUAL', value: { stringValue: userId } } },

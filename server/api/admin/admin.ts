@@ -5,17 +5,13 @@ import { mayTransferRoomOwnership } from '../../../app/shared_rules/rooms_care_r
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { accountById } from '../../paths/caller_account.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
 import { jsonOfFields } from '../../room_records/room_records.ts';
-import { openReports } from '../report/public.ts';
 import { staffAccount } from './account_directory.ts';
 import { directoryEntries, directoryEntry, directoryTargetOf, type DirectoryEntry } from './directory_index.ts';
 import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
 
-// The founder's and the staff's overviews: open reports, the account directory and the founder's updates.
+// The founder's and the staff's overviews: the account directory and the founder's updates.
 
-const reportsReply = z.object({ reports: z.array(z.record(z.string(), z.unknown())) });
 // Each user is the directory's record (see directory_records.ts); items without a schema serialize fast.
 const usersReply = z.object({ users: z.array(z.unknown()) });
 
@@ -37,29 +33,10 @@ const MAX_UPDATES = 100;
 const wholeNumber = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 
-/** "/admin/reports", "/admin/user-directory" and "/admin/updates". */
+/** "/admin/user-directory" and "/admin/updates". */
 export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const account = (record: Record<string, unknown> | null) => staffAccount(ctx, record);
-
-  // {} -> {reports}: the open reports of members, newest first (`openReports`).
-  backendPath(
-    app,
-    ctx,
-    '/admin/reports',
-    {
-      reply: reportsReply,
-      body: z.object({}),
-      role: {
-        allows: (record) => account(record)?.hasPermission('handleReports', ctx.now()) ?? false,
-        refusal: () => apiErrors.forbidden('Only staff who handle reports see them.'),
-      },
-    },
-    ({ caller }) => {
-      const viewer = accountById(ctx, accountIdOf(caller)).account;
-      return { reports: viewer === null ? [] : openReports(ctx, viewer).map((r) => ({ ...r })) };
-    },
-  );
 
   // {pendingOnly?, userId?} -> {users}: every account listed to the caller (the directory's scope rule), each cut
   // to what the caller may read (also to a holder of the transfer right, who picks a room's new owner there); with pendingOnly true only the applicants and provisional members he decides on;

@@ -9,7 +9,9 @@ export {
   imposeKeyedBan,
   liftAccountSanction,
   raiseRoomRequest,
+  roomsWithVisitOf,
   setRoomSanction,
+  targetOf,
 } from './account_sanctions.ts';
 export { accountSanctionRefusals, roomAuthorityRefusals } from './errors.ts';
 export { staffGrantFieldsOf } from './staff_grant_fields.ts';

@@ -14,6 +14,15 @@ export const reportRefusals = {
   managersNotAllowed: () => new ApiError(403, 'managers_not_allowed', 'Only the founder sends a report to managers.'),
   managerNotListed: () =>
     new ApiError(400, 'manager_not_listed', 'A chosen manager is not among the managers this report may go to.'),
+  alreadyResolved: () => new ApiError(409, 'report_already_resolved', 'This report is already settled.'),
+  outOfReach: () => new ApiError(403, 'report_out_of_reach', 'This report is about someone outside your communities.'),
+  noteInvalid: (required: boolean) =>
+    new ApiError(
+      400,
+      'report_note_invalid',
+      required ? 'Write a note of 5 to 300 characters.' : 'A note holds at most 1,000 characters.',
+    ),
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   perHour: (retryMinutes: number) =>
     new ApiError(429, 'rate_limited', `You may send ${REPORTS_PER_HOUR} reports an hour; try again later.`, {
       retryMinutes,

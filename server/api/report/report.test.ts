@@ -67,7 +67,7 @@ describe('/report/user', () => {
     expect(sent.status).toBe(200);
     expect(await reports()).toContainEqual(
       expect.objectContaining({
-        userId: p2.uid,
+        reportedUserId: p2.uid,
         category: 'threats',
         reason: 'A threat',
         reporterId: p1.uid,
@@ -90,7 +90,7 @@ describe('/report/user', () => {
 
   it('hides the reporter of an anonymous report from a community manager who handles reports', async () => {
     const p1 = await member();
-    const p2 = await member();
+    const p2 = await member({ communityIds: ['c1'] });
     const manager = await member({
       role: 'community_manager',
       appointedCommunityIds: ['c1'],
@@ -99,7 +99,7 @@ describe('/report/user', () => {
     await p1.post('/report/user', { userId: p2.uid, category: 'spam', reason: 'Adverts', anonymous: true });
     const seen = await manager.post('/admin/reports', {});
     expect(seen.status).toBe(200);
-    const mine = (seen.body.reports as Array<Record<string, unknown>>).find((r) => r.userId === p2.uid);
+    const mine = (seen.body.reports as Array<Record<string, unknown>>).find((r) => r.reportedUserId === p2.uid);
     expect(mine).toBeDefined();
     expect(mine).not.toHaveProperty('reporterId');
   });
@@ -139,7 +139,9 @@ describe('/report/user', () => {
     expect((await report({ managerIds: [stranger.uid] })).body.code).toBe('manager_not_listed');
     expect((await report({ anonymous: true })).body.code).toBe('anonymous_not_allowed');
     expect((await report({ managerIds: [manager.uid] })).status).toBe(200);
-    expect(await reports()).toContainEqual(expect.objectContaining({ userId: p2.uid, managerIds: [manager.uid] }));
+    expect(await reports()).toContainEqual(
+      expect.objectContaining({ reportedUserId: p2.uid, managerIds: [manager.uid] }),
+    );
   });
 
   it(`takes ${REPORTS_PER_HOUR} reports an hour from one member`, async () => {

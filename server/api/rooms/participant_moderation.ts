@@ -31,10 +31,10 @@ import { participantRefusals as refusals } from './errors.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import {
   displayNameOf,
-  recordIdOf,
   roomIdField,
   roomPath,
   roomRecordOf,
+  roomSanctionLockPath,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import {
@@ -55,6 +55,7 @@ import {
 } from '../../../app/shared_rules/permission_grant_rules.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
 import { mayEditCapabilitiesOf } from '../../../app/shared_rules/directory_rules.ts';
+import { hasRoomBanImmunity, proactiveSanctionRefusals } from '../proactive_sanctions/public.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
@@ -145,7 +146,7 @@ function sceneOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]
 /** Founder above all-scope staff above the room's creator, deputies and moderators. */
 function sanctionRankOf(scene: Scene, person: Person, now: number): { rank: number; role: string } {
   const { account } = person;
-  if (isFounder(account)) return { rank: 6, role: 'founder' };
+  if (isFounder(account)) return { rank: FOUNDER_ROOM_RANK, role: 'founder' };
   if (hasAllScope(account) && holdsRole(account, RoleKey.superAdmin)) return { rank: 5, role: 'staff' };
   if (hasAllScope(account) && holdsRole(account, RoleKey.admin)) return { rank: 4, role: 'staff' };
   const ownRank = roomRankOf(scene.room, person.id, now);
@@ -155,7 +156,7 @@ function sanctionRankOf(scene: Scene, person: Person, now: number): { rank: numb
 }
 
 function lockPath(channelId: string, kind: LockKind, userId: string): string {
-  return `${ROOM_SANCTION_LOCKS}/${recordIdOf(channelId, kind, userId)}`;
+  return roomSanctionLockPath(channelId, kind, userId);
 }
 
 interface LockRecord {
@@ -316,22 +317,44 @@ function notice(ctx: ServerContext, scene: Scene, kind: 'hardMute' | 'blockVideo
 
 function keepLock(ctx: ServerContext, scene: Scene, kind: LockKind, terms: Terms, now: number) {
   const { rank, role } = sanctionRankOf(scene, scene.me, now);
+  keepRoomSanctionLock(ctx, {
+    channelId: scene.room.id,
+    kind,
+    targetId: scene.target.id,
+    actorId: scene.me.id,
+    rank,
+    role,
+    ...terms,
+  });
+}
+
+/** Keeps who imposed the room sanction, at which rank, whether locked and until when. */
+export function keepRoomSanctionLock(
+  ctx: ServerContext,
+  lock: { channelId: string; kind: LockKind; targetId: string; actorId: string; rank: number; role: string } & Pick<
+    Terms,
+    'locked' | 'until' | 'reason'
+  >,
+): void {
   ctx.documents.set(
-    lockPath(scene.room.id, kind, scene.target.id),
+    lockPath(lock.channelId, lock.kind, lock.targetId),
     toFields({
-      channelId: scene.room.id,
-      kind,
-      targetId: scene.target.id,
-      actorId: scene.me.id,
-      rank,
-      role,
-      locked: terms.locked,
-      until: terms.until ?? undefined,
-      reason: terms.reason,
-      at: new Date(now),
+      channelId: lock.channelId,
+      kind: lock.kind,
+      targetId: lock.targetId,
+      actorId: lock.actorId,
+      rank: lock.rank,
+      role: lock.role,
+      locked: lock.locked,
+      until: lock.until ?? undefined,
+      reason: lock.reason,
+      at: new Date(ctx.now()),
     }),
   );
 }
+
+/** The founder's rank in a room's sanction records. */
+export const FOUNDER_ROOM_RANK = 6;
 
 function lift(ctx: ServerContext, scene: Scene, kind: 'mute' | 'video') {
   const { room, target, me } = scene;
@@ -460,6 +483,10 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       const now = ctx.now();
       const scene = sceneOf(ctx, caller, body.channelId, body.userId);
       if (!actionsOf(scene, now).includes(action)) throw refusals.actionNotAllowed();
+      // A staff member the founder unblocked here is banned here by the founder alone.
+      if (action === 'ban' && !isFounder(scene.me.account) && hasRoomBanImmunity(ctx, scene.room.id, scene.target.id)) {
+        throw proactiveSanctionRefusals.banImmune();
+      }
       const lockKind = LOCK_KIND[action];
       const lock = lockKind === undefined ? null : lockAgainst(ctx, scene, lockKind, now);
       if (lockKind !== undefined && lock !== null) throw accountSanctionRefusals.locked(lockKind, lock.role);

@@ -14,4 +14,4 @@ export { accountReadsRoom, keptOrNow, memberReadsRoom, readsRoomPeople } from '.
 export { staffStandingOf } from './staff_presence_lines.ts';
 export { holdsVideoSlotNow, liveVideoSlots, videoUseToday } from './video_slot.ts';
 export { PRESENCE_FRESH_MS } from './visit_sweep.ts';
-export { ROOM_SANCTION_LOCKS } from './participant_moderation.ts';
+export { FOUNDER_ROOM_RANK, keepRoomSanctionLock, ROOM_SANCTION_LOCKS } from './participant_moderation.ts';

@@ -32,6 +32,7 @@ import { retentionDaysOf } from './room_history.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/public.ts';
+import { reachCommunityRoomOnEntry } from '../proactive_sanctions/public.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { writeEntryCelebration, type Celebration } from './grand_entry.ts';
@@ -153,6 +154,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
           chatAccessPath(body.channelId, me.id),
           chatAccessFields(me.id, now, visits, undefined, kept, staffSince),
         );
+        reachCommunityRoomOnEntry(ctx, body.channelId, me.id);
         noteRoomActivity(ctx, body.channelId);
         if (!resumed) {
           writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');

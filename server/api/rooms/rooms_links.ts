@@ -23,6 +23,7 @@ import {
 import { roomNotFound } from '../../room_records/errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
 import { locksRoom, roomCommunityIds, roomOwnerOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { communityBanIn } from '../proactive_sanctions/public.ts';
 import { staffEntryAdmits } from '../../../app/shared_rules/staff_power_rules.ts';
 import { staffGrantFieldsOf } from '../admin/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -185,6 +186,8 @@ export function checkRoomAdmission(
   if (!founder && room.bannedUserIds.includes(uid)) {
     throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(uid) ?? null);
   }
+  const communityBan = founder ? null : communityBanIn(ctx, roomCommunityIds(doc.fields), uid);
+  if (communityBan !== null) throw roomEntryRefusals.banned(communityBan.until);
   const invited = hasLinkInvitation(ctx, room.id, uid) || hasGatheringAdmission(ctx, room.id, uid, now);
   const listedIds = [
     ...(account?.roomAccessEffective?.extraRooms ?? []),
