@@ -48,8 +48,11 @@ async function signedIn(browser: Browser, language: Language, email: string, pas
 
 const founderEntries = [
   'staff-tools-communities',
+  'staff-tools-sanctions-board',
+  'staff-tools-ban-recommendations',
   'staff-directory-security-alerts',
   'staff-directory-rooms-care',
+  'staff-tools-abuse-alerts',
   'staff-tools-abuse-cases',
   'staff-tools-message-copies',
   'staff-tools-reports',

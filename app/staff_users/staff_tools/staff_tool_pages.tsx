@@ -2,7 +2,10 @@
 // is never shown; a page's owner adds its row here once the page is there.
 
 import type { ReactNode } from 'react';
+import { abuseAlertsRoute } from '../../abuse_cases/alerts/pages.ts';
+import { banRecommendationsRoute } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { abuseCasesRoute, reviewersRoute } from '../../abuse_cases/pages.ts';
+import { sanctionsBoardRoute } from '../../founder_console/sanctions_board/pages.ts';
 import { technicianAdminSlot } from '../../contracts/staff_tools.ts';
 import { communitiesAdminRoute, communityManagersRoute } from '../../communities/pages.ts';
 import { networkBlocksRoute } from '../../device_signals/network_blocks/pages.ts';
@@ -53,6 +56,12 @@ const VpnLockIcon = pathIcon(
   'M22 4v-.5C22 2.12 20.88 1 19.5 1S17 2.12 17 3.5V4c-.55 0-1 .45-1 1v4c0 .55.45 1 1 1h5c.55 0 1-.45 1-1V5c0-.55-.45-1-1-1zm-.8 0h-3.4v-.5c0-.94.76-1.7 1.7-1.7s1.7.76 1.7 1.7V4zm-2.28 8c.04.33.08.66.08 1 0 2.08-.8 3.97-2.1 5.39-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H7v-2h2c.55 0 1-.45 1-1V8h2c1.1 0 2-.9 2-2V3.46c-.95-.3-1.95-.46-3-.46C5.48 3 1 7.48 1 13s4.48 10 10 10 10-4.48 10-10c0-.34-.02-.67-.05-1h-2.03zM10 20.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L8 16v1c0 1.1.9 2 2 2v1.93z',
 );
 
+const GavelIcon = pathIcon(
+  'M1 21h12v2H1zM5.245 8.07l2.83-2.827 14.14 14.142-2.828 2.828zM12.317 1l5.657 5.656-2.83 2.83-5.654-5.66zM3.825 9.485l5.657 5.657-2.828 2.828-5.657-5.657z',
+);
+const NotificationImportantIcon = pathIcon(
+  'M10.01 21.01c0 1.1.89 1.99 1.99 1.99s1.99-.89 1.99-1.99h-3.98zM12 6c2.76 0 5 2.24 5 5v7H7v-7c0-2.76 2.24-5 5-5zm0-4.5c-.83 0-1.5.67-1.5 1.5v1.17C7.36 4.85 5 7.65 5 11v6l-2 2v1h18v-1l-2-2v-6c0-3.35-2.36-6.15-5.5-6.83V3c0-.83-.67-1.5-1.5-1.5zM11 8h2v4h-2zm0 6h2v2h-2z',
+);
 const CellTowerIcon = pathIcon(
   'M7.3 14.7l1.2-1.2c-1-1-1.5-2.2-1.5-3.5s.5-2.5 1.5-3.5L7.3 5.3C6 6.6 5.3 8.3 5.3 10s.7 3.4 2 4.7zM19.1 2.9l-1.2 1.2c1.6 1.6 2.4 3.8 2.4 5.9s-.8 4.3-2.4 5.9l1.2 1.2c2-2 2.9-4.5 2.9-7.1s-1-5.1-2.9-7.1zM6.1 4.1L4.9 2.9C3 4.9 2 7.4 2 10s1 5.1 2.9 7.1l1.2-1.2c-1.6-1.6-2.4-3.8-2.4-5.9s.8-4.3 2.4-5.9zm10.6 10.6c1.3-1.3 2-3 2-4.7s-.7-3.4-2-4.7l-1.2 1.2c1 1 1.5 2.2 1.5 3.5s-.5 2.5-1.5 3.5l1.2 1.2zM14.5 10c0-1.4-1.1-2.5-2.5-2.5S9.5 8.6 9.5 10c0 .8.4 1.5 1 2l-3.4 10h2.1l.7-2h4.2l.7 2h2.1l-3.4-10c.6-.5 1-1.2 1-2zm-3.6 8l1.1-3.2 1.1 3.2h-2.2z',
 );
@@ -89,6 +98,18 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     icon: () => <GroupsIcon />,
     open: ({ navigator, refreshAfter }) => refreshAfter(navigator.push(communitiesAdminRoute())),
   },
+  sanctionsBoard: {
+    key: 'staff-tools-sanctions-board',
+    label: (l) => l.userCardSanctions,
+    icon: () => <ShieldIcon />,
+    open: ({ navigator }) => void navigator.push(sanctionsBoardRoute()),
+  },
+  banRecommendations: {
+    key: 'staff-tools-ban-recommendations',
+    label: (l) => l.banRecommendations,
+    icon: () => <GavelIcon />,
+    open: ({ navigator }) => void navigator.push(banRecommendationsRoute()),
+  },
   securityAlerts: {
     key: 'staff-directory-security-alerts',
     label: (l) => l.securityAlerts,
@@ -113,6 +134,12 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
     label: (l) => l.communityManagersTitle,
     icon: () => <GroupsIcon />,
     open: ({ navigator }) => void navigator.push(communityManagersRoute()),
+  },
+  abuseAlerts: {
+    key: 'staff-tools-abuse-alerts',
+    label: (l) => l.alerts,
+    icon: () => <NotificationImportantIcon />,
+    open: ({ navigator }) => void navigator.push(abuseAlertsRoute()),
   },
   abuseCases: {
     key: 'staff-tools-abuse-cases',

@@ -12,6 +12,7 @@ import { mayTransferRoomOwnership } from '../../shared_rules/rooms_care_rules.ts
 /** The tools menu's entries, in the menu's order. */
 export const STAFF_TOOL_ENTRIES = [
   'communities',
+  'sanctionsBoard',
   'banRecommendations',
   'securityAlerts',
   'roomsCare',
@@ -37,6 +38,7 @@ export function staffToolAllowed(entry: StaffToolEntry, viewer: Account, nowMs: 
   const founder = viewer.isFounder();
   switch (entry) {
     case 'communities':
+    case 'sanctionsBoard':
     case 'banRecommendations':
     case 'abuseAlerts':
     case 'abuseCases':

@@ -1,0 +1,5 @@
+// The founder's abuse alerts and harassment watch.
+
+export function AbuseAlertsPage() {
+  return null;
+}

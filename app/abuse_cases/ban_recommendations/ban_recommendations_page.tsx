@@ -1,0 +1,5 @@
+// The founder's ban recommendations.
+
+export function BanRecommendationsPage() {
+  return null;
+}

@@ -1,0 +1,5 @@
+// The founder's sanctions board.
+
+export function SanctionsBoardPage() {
+  return null;
+}
