@@ -58,6 +58,12 @@ export const loadRoomStructureEditor = lazyModule(
 /** The sanction dialog, for the room's participant sheet: fetched with its texts when first asked for. */
 export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));
 
+/** The text of a sanction step refused by its lock (`describeSanctionLockError`), for screens of other areas. */
+export const sanctionLockTextModule = lazyModule(
+  'staff_users/sanction_lock_text',
+  () => import('./sanction_lock_text.ts'),
+);
+
 /** The reviewer's own assignments. */
 export { myReviewsRoute } from '../abuse_cases/reviewers/pages.ts';
 
