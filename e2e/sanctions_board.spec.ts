@@ -121,19 +121,28 @@ for (const language of ['en', 'he'] as const) {
     test.setTimeout(120_000);
     const { p2, p3 } = await cast();
     await banFor24Hours(p2.uid);
-    await post('/admin/account-sanction', {
+    // An admin's mute: its row offers the way to him.
+    const admin = await activeAccount(server, 'c1@example.com', 'Carmel', {
+      role: 'admin',
+      adminScope: { kind: 'all' },
+      capabilities: { muteVoice: true },
+    });
+    const muted = await postAs(server.base, admin.idToken, '/admin/account-sanction', {
       targetId: p3.uid,
       kind: 'mute',
       lift: false,
       mode: 'hard',
       reason: 'Spam',
+      reasonVisible: true,
     });
+    expect(muted.status, JSON.stringify(muted.body)).toBe(200);
     await banFromRoom(p3.uid);
     const founder = await openBoard(browser, language);
     await expect(founder.getByTestId(`board-banned-${p2.uid}`)).toBeVisible();
     await expect(founder.getByTestId(`board-muted-${p3.uid}`)).toBeVisible();
     await expect(founder.getByTestId(`board-room-${roomR.id}`)).toBeVisible();
     await expect(founder.locator('[data-key^="board-item-"]')).toHaveCount(3);
+    await expect(founder.locator('[data-key^="board-contact-dm-"]')).toHaveCount(1);
     await expectAccessible(founder);
 
     await founder

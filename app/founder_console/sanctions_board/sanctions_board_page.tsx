@@ -5,20 +5,21 @@
 import { Box, Button, Card, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { directThreadSlot } from '../../contracts/direct_thread.ts';
+import { roomPageSlot } from '../../contracts/room_page.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoleBadge } from '../../marks/name_marks.tsx';
 import { roomDisplayTitle } from '../../models/room_titles.ts';
-import { DataService } from '../../room_core/data_service.ts';
+import { DataService, MANAGERS_WRITING_ROOM_ID } from '../../room_core/data_service.ts';
 import { Account } from '../../shared_rules/records/account.ts';
-import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { sanctionLockTextModule } from '../../staff_users/pages.ts';
+import { openAccountModerationPanel, sanctionLockTextModule } from '../../staff_users/pages.ts';
 import { AreaFills } from '../../ui/area.ts';
 import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../../ui/icons.tsx';
-import { MicOffIcon, VideocamOffIcon } from '../../ui/media_icons.tsx';
+import { MicOffIcon, TuneModeIcon, VideocamOffIcon } from '../../ui/media_icons.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { PageFrame } from '../../ui/page_frame.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
@@ -55,7 +56,9 @@ export function SanctionsBoardPage() {
   const data = useReadAppState(DataService);
   const session = useListenable(useReadAppState(SessionController));
   const messenger = useReadAppState(SnackBarMessenger);
-  const threads = useProvidedAppState(AreaFills)?.get(directThreadSlot) ?? null;
+  const fills = useProvidedAppState(AreaFills);
+  const threads = fills?.get(directThreadSlot) ?? null;
+  const roomPages = fills?.get(roomPageSlot) ?? null;
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -101,6 +104,7 @@ export function SanctionsBoardPage() {
         if (released === true) void state.load();
       }),
     toggleReasonVisibility: (item) => void state.toggleReasonVisibility(item),
+    addressImposer: roomPages === null ? null : (item) => void addressImposer(item),
     writeToImposer:
       threads === null
         ? null
@@ -113,6 +117,32 @@ export function SanctionsBoardPage() {
             );
           },
   };
+  const addressImposer = async (item: SanctionsBoardItem) => {
+    if (roomPages === null) return;
+    const by = item.by ?? '';
+    const name = item.byName !== '' ? item.byName : by;
+    const room =
+      state.rooms?.find((r) => r.id === MANAGERS_WRITING_ROOM_ID) ??
+      (await data.fetchRoomChannel(MANAGERS_WRITING_ROOM_ID)) ??
+      new RoomChannel(DateTime.now(), MANAGERS_WRITING_ROOM_ID, l.managersWritingRoomName, 'text', {
+        systemRoom: 'managers_writing',
+      });
+    void navigator.push(
+      roomPages.route(room, false, { draft: { text: `@${name} `, mentionUserId: by, mentionName: name } }),
+    );
+  };
+  const moderate = (account: Account) =>
+    viewer === null ? null : (
+      <Tooltip title={l.userCardManageUser(account.displayName)}>
+        <IconButton
+          data-key={`board-moderate-${account.id}`}
+          aria-label={l.userCardManageUser(account.displayName)}
+          onClick={() => void openAccountModerationPanel(navigator, account, viewer)}
+        >
+          <TuneModeIcon />
+        </IconButton>
+      </Tooltip>
+    );
   const openProactive = async () => {
     if (await openProactiveSanctionSheet(navigator, viewer)) void state.load();
   };
@@ -194,6 +224,7 @@ export function SanctionsBoardPage() {
                 }
                 status={muteStatusText(l, account)}
                 statusColor={account.muteType === 'soft' ? palette.warningStrong : palette.dangerStrong}
+                tune={moderate(account)}
                 action={
                   <Button
                     data-key={`board-lift-mute-${account.id}`}
@@ -221,6 +252,7 @@ export function SanctionsBoardPage() {
                 icon={<VideocamOffIcon aria-hidden sx={{ color: palette.accentStrong }} />}
                 status={l.dirPageStatusVideoBlocked}
                 statusColor={palette.accentStrong}
+                tune={moderate(account)}
                 action={
                   <Button
                     data-key={`board-lift-video-${account.id}`}
@@ -412,6 +444,7 @@ function AccountCard({
   statusColor,
   extra = null,
   action,
+  tune = null,
 }: {
   dataKey: string;
   account: Account;
@@ -420,6 +453,8 @@ function AccountCard({
   statusColor: string;
   extra?: string | null;
   action: ReactNode;
+  /** The way to the account's moderation panel. */
+  tune?: ReactNode;
 }) {
   const palette = useAppPalette();
   return (
@@ -441,6 +476,7 @@ function AccountCard({
         {extra !== null && <Typography variant="body2">{extra}</Typography>}
       </Box>
       {action}
+      {tune}
     </Card>
   );
 }

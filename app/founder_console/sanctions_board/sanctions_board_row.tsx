@@ -4,9 +4,14 @@
 import { Box, Button, Card, Chip, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { ChatBubbleIcon, VisibilityIcon, VisibilityOffIcon } from '../../ui/icons.tsx';
+import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import type { SanctionsBoardItem } from './sanctions_board_records.ts';
 import { byLine, imposedByOther, kindLabel, scopeLabel, shownName, untilText } from './sanctions_board_texts.ts';
+
+const ForumIcon = pathIcon(
+  'M21 6h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1zm-4 6V3c0-.55-.45-1-1-1H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1z',
+);
 
 const compactChip = { height: 22, fontSize: 12, '& .MuiChip-label': { px: 1 } };
 
@@ -15,6 +20,8 @@ export interface SanctionsBoardRowActions {
   readonly toggleReasonVisibility: (item: SanctionsBoardItem) => void;
   /** Opens a direct conversation with the imposer; none where direct conversations cannot be opened. */
   readonly writeToImposer: ((item: SanctionsBoardItem) => void) | null;
+  /** Opens the managers' writing room with the imposer mentioned; none where rooms cannot be opened. */
+  readonly addressImposer: ((item: SanctionsBoardItem) => void) | null;
 }
 
 export function SanctionsBoardRow({
@@ -94,6 +101,16 @@ export function SanctionsBoardRow({
             onClick={() => actions.writeToImposer?.(item)}
           >
             {l.privateMessageToActor}
+          </Button>
+        )}
+        {other && item.byInManagersWritingRoom && actions.addressImposer !== null && (
+          <Button
+            data-key={`board-contact-sr01-${item.id}`}
+            size="small"
+            startIcon={<ForumIcon aria-hidden />}
+            onClick={() => actions.addressImposer?.(item)}
+          >
+            {l.mentionInManagersWritingRoom}
           </Button>
         )}
         <Button
