@@ -93,6 +93,12 @@ export class ReportsReplyError extends Error {
   }
 }
 
+/** A category as text: a string as it is, another value in its JSON form; none when absent. */
+function categoryText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
 /** One report of the list; null for an item that is not a map with a text id. */
 export function parseListedReport(value: unknown): ListedReport | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -105,7 +111,7 @@ export function parseListedReport(value: unknown): ListedReport | null {
     id: item.id,
     reportedUserId: text('reportedUserId'),
     userName: text('reportedDisplayName'),
-    category: category === undefined || category === null ? null : String(category),
+    category: categoryText(category),
     reason: text('reason') ?? '',
     reporterName: text('reporterDisplayName'),
     anonymous: item.anonymous === true,

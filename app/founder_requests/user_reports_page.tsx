@@ -68,15 +68,7 @@ export function ReportResolveDialog({ noteRequired }: { noteRequired: boolean })
   return <AppDialog viewKey="reports-resolve-dialog" title={l.closingTheReport} content={content} actions={actions} />;
 }
 
-function ReportCard({
-  report,
-  state,
-  ui,
-}: {
-  report: ListedReport;
-  state: UserReportsPageState;
-  ui: UserReportsUi;
-}) {
+function ReportCard({ report, state, ui }: { report: ListedReport; state: UserReportsPageState; ui: UserReportsUi }) {
   const l = useAppLocalizations();
   const name = report.userName ?? l.reactorUnknownUser;
   return (

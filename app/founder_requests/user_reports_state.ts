@@ -5,11 +5,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { formatDayMonthYear } from '../models/display_functions.ts';
-import {
-  isValidReportNote,
-  REPORT_NOTE_MAX,
-  REPORT_NOTE_OPTIONAL_MAX,
-} from '../shared_rules/report_rules.ts';
+import { isValidReportNote, REPORT_NOTE_MAX, REPORT_NOTE_OPTIONAL_MAX } from '../shared_rules/report_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ListedReport, UserReportsApi } from './user_reports_api.ts';
 

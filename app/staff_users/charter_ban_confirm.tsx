@@ -84,7 +84,10 @@ function SendingCharterBanConfirm({ target }: { target: CharterBanTarget }) {
   const api = useReadAppState(StaffSanctionsApi);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const send = async (note: string) => {
-    await api.charterBan(target.userId, { note, ...(target.reportId === undefined ? {} : { reportId: target.reportId }) });
+    await api.charterBan(target.userId, {
+      note,
+      ...(target.reportId === undefined ? {} : { reportId: target.reportId }),
+    });
     messenger?.show(l.wasBlockedUnderCharter(target.displayName), { durationMs: 4_000 });
   };
   return <CharterBanConfirm name={target.displayName} send={send} />;
