@@ -5,7 +5,7 @@ import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { openCharterBanConfirm } from '../staff_users/pages.ts';
+import { openCharterBanConfirm } from '../staff_users/charter_ban/pages.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { FlagIcon } from '../ui/icons.tsx';

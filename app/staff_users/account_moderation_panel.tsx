@@ -29,7 +29,7 @@ import {
   type StaffSection,
 } from './account_moderation_panel_state.ts';
 import { showSanctionDialog } from './sanction_dialog.tsx';
-import { CharterBanConfirm } from './charter_ban_confirm.tsx';
+import { CharterBanConfirm } from './charter_ban/charter_ban_confirm.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { MakeAdminEntry, StarIcon } from './appointment/make_admin_entry.tsx';
 import { StaffTitleEditor } from './staff_title/staff_title_editor.tsx';

@@ -84,13 +84,3 @@ export async function showUserDetailsSheet(
   const sheet = await loadUserDetailsSheet();
   await sheet.showUserDetailsSheet(navigator, displayName, userId, client);
 }
-
-const charterBanModule = lazyModule('staff_users/charter_ban_confirm', () => import('./charter_ban_confirm.tsx'));
-
-/** The founder's charter ban of one account (for a report: with its id), asked first; true once done. */
-export async function openCharterBanConfirm(
-  navigator: Navigator,
-  target: { readonly userId: string; readonly displayName: string; readonly reportId?: string },
-): Promise<boolean> {
-  return (await charterBanModule()).confirmCharterBan(navigator, target);
-}

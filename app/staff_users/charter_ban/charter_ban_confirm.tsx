@@ -3,16 +3,16 @@
 
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
-import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
-import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
-import { currentAppPalette } from '../ui/palette.ts';
-import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { useListenable } from '../ui/use_listenable.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
-import { CharterBanNoteState, sanctionRefusalText } from './account_moderation_panel_state.ts';
-import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
+import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
+import { currentAppPalette } from '../../ui/palette.ts';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
+import { CharterBanNoteState, sanctionRefusalText } from '../account_moderation_panel_state.ts';
+import { StaffSanctionsApi } from '../staff_sanctions_api.ts';
 
 /** Closes with the note; with `send`, only once it was sent (a refusal shows in the dialog). */
 export function CharterBanConfirm({ name, send }: { name: string; send?: (note: string) => Promise<void> }) {
