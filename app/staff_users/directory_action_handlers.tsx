@@ -133,7 +133,9 @@ export function useDirectoryActions(
     openPrivateMessages: (account, name) =>
       void navigator.push(privateMessageReviewRoute({ id: account.id, displayName: name })),
     openBanRecommendation: (account, name) =>
-      void openBanRecommendationDialog(navigator, { userId: account.id, displayName: name }),
+      void openBanRecommendationDialog(navigator, { userId: account.id, displayName: name }).then((sent) => {
+        if (sent) notice(l.recommendationWasSentToFounder);
+      }),
     openProtection: (account) => void state.refreshAfter(showRoomProtectionSheet(navigator, account)),
     openRoomAuthority: (account) => void showRoomAuthorityEditor(navigator, account),
     openChat: threads === null ? null : (account) => threads.openWithAccount(navigator, account),

@@ -1,5 +1,5 @@
 // The dialog in which staff recommend a ban to the founder: a reason of 20 to 1,000 characters, checked before it is
-// sent; once sent, the dialog closes with a snack bar.
+// sent; once sent, the dialog closes with true and its opener tells so.
 
 import { Button, LinearProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
@@ -11,7 +11,6 @@ import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { SendIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
-import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
@@ -24,7 +23,6 @@ export function BanRecommendationDialog({ target }: { target: BanRecommendationT
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const close = useCloseRoute();
-  const messenger = useReadAppState(SnackBarMessenger);
   const api = useReadAppState(BanRecommendationsApi);
   const texts = useRef(l);
   useEffect(() => {
@@ -36,10 +34,7 @@ export function BanRecommendationDialog({ target }: { target: BanRecommendationT
         recommend: (reason) => api.recommendBan(target.userId, reason, target.channelId),
         refusalText: (check) => banReasonRefusalText(texts.current, check),
         describeError: (error) => describeBanRecommendationError(error, texts.current),
-        sent: () => {
-          messenger.show(texts.current.recommendationWasSentToFounder, { durationMs: 4_000 });
-          close(true);
-        },
+        sent: () => close(true),
       });
     }),
   );
