@@ -10,8 +10,10 @@ import {
   banHoursKey,
   parseBanRecommendations,
   recommendBanBody,
+  type BanRecommendation,
 } from './ban_recommendation_records.ts';
 import { banReasonRefusalText, describeBanRecommendationError } from './ban_recommendation_refusals.ts';
+import { recommendationByLine, recommendationOutcome } from './ban_recommendation_texts.ts';
 
 type Text = (l: AppLocalizations) => string;
 const en = () => localizationsForLocale({ languageCode: 'en' });
@@ -63,6 +65,27 @@ describe('the recommendations list', () => {
 
   it('reads a reply without a list as none', () => {
     expect(parseBanRecommendations({})).toEqual([]);
+  });
+});
+
+describe('the card lines', () => {
+  const at = new Date(2026, 0, 5, 9, 7).getTime();
+  const [base] = parseBanRecommendations({ recommendations: [{ id: 'r1' }] });
+  it.each<[string, Partial<BanRecommendation>, Text]>([
+    ['banned until a time', { status: 'banned', bannedUntil: at }, (l) => `${l.banned} · 05/01/2026 09:07`],
+    ['banned without an end', { status: 'banned' }, (l) => l.banned],
+    ['dismissed', { status: 'dismissed' }, (l) => l.dismissed],
+    ['decided otherwise', { status: 'decided' }, (l) => l.dismissed],
+  ])('tells the outcome of one %s', (_case, fields, expected) => {
+    expect(recommendationOutcome(en(), { ...base!, ...fields })).toBe(expected(en()));
+  });
+
+  it('names a nameless recommender by the placeholder, and the time only when there is one', () => {
+    const l = en();
+    expect(recommendationByLine(l, base!)).toBe(l.recommendedBy(l.noName));
+    expect(recommendationByLine(l, { ...base!, actorDisplayName: 'Carmel', createdAt: at })).toBe(
+      `${l.recommendedBy('Carmel')} · 05/01/2026 09:07`,
+    );
   });
 });
 

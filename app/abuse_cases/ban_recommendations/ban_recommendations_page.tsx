@@ -15,7 +15,6 @@ import {
 } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../../ui/icons.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
@@ -28,12 +27,12 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { askBanDecision } from './ban_decision_dialog.tsx';
 import {
-  formatRecommendationTime,
   isOpenRecommendation,
   type BanRecommendation,
   type BanRecommendationStatusFilter,
 } from './ban_recommendation_records.ts';
 import { describeBanRecommendationError } from './ban_recommendation_refusals.ts';
+import { recommendationByLine, recommendationOutcome } from './ban_recommendation_texts.ts';
 import { BanRecommendationsApi } from './ban_recommendations_api.ts';
 import { BanRecommendationsPageState } from './ban_recommendations_page_state.ts';
 
@@ -49,21 +48,6 @@ const GavelIcon = pathIcon(
 const CloseIcon = pathIcon(
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
 );
-
-/** Who recommended it and when, joined. */
-function byLine(l: AppLocalizations, recommendation: BanRecommendation): string {
-  const name = recommendation.actorDisplayName === '' ? l.noName : recommendation.actorDisplayName;
-  const parts = [l.recommendedBy(name)];
-  if (recommendation.createdAt !== null) parts.push(formatRecommendationTime(recommendation.createdAt));
-  return parts.join(' · ');
-}
-
-/** The outcome of a decided one: banned (until when), or dismissed. */
-function outcomeLine(l: AppLocalizations, recommendation: BanRecommendation): string {
-  if (recommendation.status !== 'banned') return l.dismissed;
-  const until = recommendation.bannedUntil;
-  return until === null ? l.banned : `${l.banned} · ${formatRecommendationTime(until)}`;
-}
 
 function RecommendationCard({
   recommendation,
@@ -81,7 +65,9 @@ function RecommendationCard({
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
         {state.targetName(recommendation)}
       </Typography>
-      <Typography sx={{ color: palette.textMuted, fontSize: 13.5 }}>{byLine(l, recommendation)}</Typography>
+      <Typography sx={{ color: palette.textMuted, fontSize: 13.5 }}>
+        {recommendationByLine(l, recommendation)}
+      </Typography>
       {recommendation.roomName !== null && recommendation.roomName !== '' && (
         <Typography sx={{ fontSize: 14 }}>{l.inRoom3(recommendation.roomName)}</Typography>
       )}
@@ -117,7 +103,7 @@ function RecommendationCard({
     ) : (
       <Box key="outcome" sx={{ p: 1.5 }}>
         <Typography data-key={`ban-rec-outcome-${id}`} sx={{ fontWeight: 700 }}>
-          {outcomeLine(l, recommendation)}
+          {recommendationOutcome(l, recommendation)}
         </Typography>
         {recommendation.decisionNote !== '' && <Typography>{l.note(recommendation.decisionNote)}</Typography>}
       </Box>
