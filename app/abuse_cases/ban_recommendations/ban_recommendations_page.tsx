@@ -72,7 +72,7 @@ function RecommendationCard({
         <Typography sx={{ fontSize: 14 }}>{l.inRoom3(recommendation.roomName)}</Typography>
       )}
     </Box>,
-    <Typography key="reason" data-key={`ban-rec-reason-${id}`} sx={{ p: 1.5, whiteSpace: 'pre-wrap' }}>
+    <Typography key="reason" data-key={`ban-rec-reason-${id}`} dir="auto" sx={{ p: 1.5, whiteSpace: 'pre-wrap' }}>
       {recommendation.reason}
     </Typography>,
     isOpenRecommendation(recommendation) ? (
