@@ -1,6 +1,6 @@
-// The end timer of sanctions: every minute it ends the account, community and room sanctions whose end has passed, each with
-// its "…_expired" staff log row in the commit that ends it, and lowers the board's flags of the accounts and rooms
-// in which nothing is in force any more. Each step takes a bounded batch of each.
+// The end timer of sanctions: every minute it ends the account, community and room sanctions whose end has passed,
+// each with its "…_expired" staff log row in the commit that ends it, and lowers the board's flags of the accounts
+// and rooms in which nothing is in force any more. Each step takes a bounded batch of each.
 
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
