@@ -471,7 +471,8 @@ export function allowedActionsFor(
     deleteUser: accountActions.deleteUser,
     readPrivateMessages: mayReadPrivateMessagesOf(me, them, nowMs),
     messageCopies: mayReadMessageCopiesOf(me, them, nowMs),
-    recommendBan: !viewer.ghost && banRecommendationRefusal(me, them, null, nowMs) === null,
+    // The founder bans himself: a recommendation would go to him.
+    recommendBan: !viewer.ghost && !isFounder(me) && banRecommendationRefusal(me, them, null, nowMs) === null,
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),
