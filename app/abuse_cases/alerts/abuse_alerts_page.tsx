@@ -166,12 +166,7 @@ export function AbuseAlertsPage({ api }: { api?: AbuseAlertsApi }) {
         {flagged.length > 0 ? (
           <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
             {flagged.map((member, index) => (
-              <FlaggedCard
-                key={`${userIdOf(member)}-${index}`}
-                member={member}
-                nowMs={nowMs}
-                listen={listen}
-              />
+              <FlaggedCard key={`${userIdOf(member)}-${index}`} member={member} nowMs={nowMs} listen={listen} />
             ))}
           </Box>
         ) : (
