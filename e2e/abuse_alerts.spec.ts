@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { AbuseAlertsPage } from './pages/abuse_alerts_page.ts';
+import { RoomPage } from './pages/room_page.ts';
 import { bundleFixturePage } from './support/bundle.ts';
 import { writeDocument } from './support/documents.ts';
 import {
@@ -15,9 +16,11 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { recordStaffAction } from './support/server_side.ts';
+import { enterRoom } from './support/room_journey.ts';
+import { recordStaffAction, serverNow, writeChatAccess } from './support/server_side.ts';
 
 let server: HomeServer;
+const roomR = { id: 'room-r', name: 'Harbour' };
 homeServerPerJourney((started) => (server = started));
 
 declare global {
@@ -27,12 +30,11 @@ declare global {
 }
 
 /**
- * Community A with room R; c1 handles its reports; p1, p3 and c1 reported p2 within a day; c1 acted five times
- * against p3 in R.
+ * Community A with its text room R; c1 handles its reports; p1, p3 and c1 reported p2 within a day; c1 acted five
+ * times against p3 in R.
  */
 async function aWeekOfTrouble() {
   writeDocument(server, 'communities/a', { name: 'North', createdAt: new Date(), managerIds: [] });
-  seedRoom(server, 'room-r', 'Harbour', { communityId: 'a' });
   const c1 = await activeAccount(server, 'c1@example.com', 'Carmel', {
     role: 'admin',
     adminScope: { kind: 'communities', communityIds: ['a'] },
@@ -41,6 +43,7 @@ async function aWeekOfTrouble() {
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['a'] });
   const p2 = await activeAccount(server, 'p2@example.com', 'Dan', { communityIds: ['a'] });
   const p3 = await activeAccount(server, 'p3@example.com', 'Gil', { communityIds: ['a'] });
+  seedRoom(server, roomR.id, roomR.name, { type: 'text', isPrivate: false, createdBy: p1.uid, communityId: 'a' });
   for (const reporter of [p1, p3, c1]) {
     const sent = await postAs(server.base, reporter.idToken, '/report/user', {
       userId: p2.uid,
@@ -70,12 +73,13 @@ async function founderOnAlerts(browser: Browser, language: Language): Promise<Ab
   return alerts;
 }
 
-test('the founder sees the alert about a member three people reported, opens its case, and finds the member staff kept acting against', async ({
+test('the founder sees the alert about a member three people reported, listens in where the member staff kept acting against is now, and opens the case', async ({
   browser,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
   const { p2, p3 } = await aWeekOfTrouble();
+  const gil = await enterRoom(browser, server, roomR, { email: 'p3@example.com', language: 'en' });
 
   const alerts = await founderOnAlerts(browser, 'he');
   const alert = alerts.alertOf(p2.uid);
@@ -83,12 +87,24 @@ test('the founder sees the alert about a member three people reported, opens its
   await expect(alert).toContainText('Dan');
   await expect(alert).toContainText(t('toCase'));
 
+  await expect(alerts.flagged(p3.uid)).toContainText(t('connectedNow'));
   const card = await alerts.expand(p3.uid);
   await expect(card).toContainText('Gil');
   await expect(card).toContainText(t('actionsRoomsDifferentPeople', '5', '1', '1'));
   await expect(card).toContainText(`• Carmel (admin)${t('actionsInRooms', '5', '1')}`);
-  await expect(card).toContainText(`• ${t('cameraBlock')}${t('inRoom', 'Harbour')}`);
-  await expect(card.locator('[data-key^="harassment-listen-"]')).toHaveCount(1);
+  await expect(card).toContainText(`• ${t('cameraBlock')}${t('inRoom', roomR.name)}`);
+  await expect(alerts.key(`harassment-now-${p3.uid}`)).toContainText(roomR.name);
+
+  await alerts.key(`harassment-listen-now-${p3.uid}-${roomR.id}`).click();
+  const founderInRoom = new RoomPage(alerts.page, roomR.id);
+  await alerts.key('hidden-entry-warning-ok').click();
+  await expect(founderInRoom.key('hidden-composer-notice')).toBeVisible();
+  await gil.send('Is anyone listening?');
+  await expect(founderInRoom.message('Is anyone listening?')).toBeVisible();
+  await alerts.page
+    .getByRole('button', { name: t('wizardBack') })
+    .last()
+    .click();
 
   await alert.click();
   await alerts.key('step-up-password').fill(journeyFounderPassword);
@@ -101,9 +117,12 @@ for (const language of ['en', 'he'] as const) {
   test(`the page with both lists passes the accessibility check (${language})`, async ({ browser }) => {
     test.setTimeout(120_000);
     const { p2, p3 } = await aWeekOfTrouble();
+    const now = serverNow(server);
+    writeChatAccess(server, roomR.id, p3.uid, now, [{ from: now, to: null }]);
     const alerts = await founderOnAlerts(browser, language);
     await expect(alerts.alertOf(p2.uid)).toBeVisible();
     await alerts.expand(p3.uid);
+    await expect(alerts.key(`harassment-now-${p3.uid}`)).toBeVisible();
     await expectAccessible(alerts.page);
   });
 }

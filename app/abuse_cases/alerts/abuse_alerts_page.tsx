@@ -5,7 +5,6 @@ import { roomPageSlot } from '../../contracts/room_page.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { DataService } from '../../room_core/data_service.ts';
-import { RoomSessionController } from '../../room_core/room_session_controller.ts';
 import { canEnterQuietly } from '../../shared_rules/home_account_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { openRoomQuietly } from '../../staff_users/powers/pages.ts';
@@ -20,11 +19,10 @@ function useListen(l: AppLocalizations): Listen {
   const navigator = useNavigator();
   const session = useReadAppStateIfAny(SessionController);
   const data = useReadAppStateIfAny(DataService);
-  const roomSession = useReadAppStateIfAny(RoomSessionController);
   const roomPages = useProvidedAppState(AreaFills)?.get(roomPageSlot) ?? null;
   const snacks = useReadAppStateIfAny(SnackBarMessenger);
   const viewer = session?.account ?? null;
-  if (viewer === null || data === null || roomSession === null || roomPages === null) return null;
+  if (viewer === null || data === null || roomPages === null) return null;
   if (!canEnterQuietly(viewer)) return null;
   return (channelId) =>
     void openRoomQuietly(
@@ -32,12 +30,10 @@ function useListen(l: AppLocalizations): Listen {
         l,
         navigator,
         fetchRoomChannel: (roomId) => data.fetchRoomChannel(roomId),
-        roomSession,
         roomPages,
         showNotice: (text, durationMs) => snacks?.show(text, { durationMs }),
       },
       channelId,
-      viewer,
     );
 }
 
