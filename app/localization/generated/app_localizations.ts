@@ -6506,6 +6506,9 @@ export interface AppLocalizations {
   rowColumn(arg1: number, arg2: number, arg3: string): string;
   rowsImported(count: number): string;
   rowsToImport(count: number): string;
+  readonly rptNoLongerOpen: string;
+  readonly rptOutOfReach: string;
+  rptReportAbout(name: string): string;
   readonly rulesAreSetNowShown: string;
   readonly runGamesAndAppointGame: string;
   readonly runQuery: string;
@@ -6535,6 +6538,16 @@ export interface AppLocalizations {
   readonly rvMineStillInside: string;
   readonly rvMineUnderReview: string;
   sAbilityToOpenRooms(newOwner: string): string;
+  readonly sBoardAllClearSubtitle: string;
+  sBoardBlockedInRoom(count: number): string;
+  readonly sBoardCountMuted: string;
+  readonly sBoardCountRooms: string;
+  readonly sBoardReleaseExplanation: string;
+  readonly sBoardReleaseReasonHint: string;
+  sBoardRoomsSection(count: number): string;
+  sBoardSkippedRooms(count: number): string;
+  readonly sBoardSubtitle: string;
+  readonly sBoardTitle: string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
   sLeft(seconds: number): string;
