@@ -49,7 +49,7 @@ async function aWeekOfTrouble() {
       userId: p2.uid,
       category: 'harassment',
       reason: 'Insults in the harbour room',
-      channelId: 'room-r',
+      channelId: roomR.id,
     });
     expect(sent.status).toBe(200);
   }
@@ -60,7 +60,7 @@ async function aWeekOfTrouble() {
     ['room_ban', 'ban'],
     ['video_block', 'video'],
   ] as const) {
-    recordStaffAction(server, { actorId: c1.uid, action, category, targetUserId: p3.uid, roomId: 'room-r' });
+    recordStaffAction(server, { actorId: c1.uid, action, category, targetUserId: p3.uid, roomId: roomR.id });
   }
   return { c1, p1, p2, p3 };
 }
