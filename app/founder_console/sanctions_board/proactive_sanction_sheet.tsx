@@ -10,6 +10,7 @@ import {
   FormControlLabel,
   InputLabel,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -25,7 +26,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { roomDisplayTitle } from '../../models/room_titles.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { loadSanctionLockText } from '../../staff_users/powers/pages.ts';
+import { sanctionDialogModule } from '../../staff_users/pages.ts';
 import { AppDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
@@ -150,15 +151,16 @@ function SearchPicker<T>(props: PickerProps<T>) {
           {search.matches.map((item) => {
             const id = props.idOf(item);
             return (
-              <ListItemButton
-                key={id}
-                data-key={`${props.keyName}-${id}`}
-                selected={chosen?.id === id}
-                disabled={props.disabled}
-                onClick={() => props.onChoose(item)}
-              >
-                <ListItemText primary={props.labelOf(item)} />
-              </ListItemButton>
+              <ListItem key={id} disablePadding>
+                <ListItemButton
+                  data-key={`${props.keyName}-${id}`}
+                  selected={chosen?.id === id}
+                  disabled={props.disabled}
+                  onClick={() => props.onChoose(item)}
+                >
+                  <ListItemText primary={props.labelOf(item)} />
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
@@ -213,7 +215,7 @@ function ProactiveSanctionSheet({ viewer, api, database, messenger }: SheetProps
       const locked =
         request.path === 'room'
           ? null
-          : (await loadSanctionLockText()).describeSanctionLockError(l, error, { short: true });
+          : (await sanctionDialogModule()).describeSanctionLockError(l, error, { short: true });
       messenger.show(locked ?? describeError(error, l), { durationMs: SNACK_MS, tone: 'error' });
       setBusy(false);
       return;

@@ -221,12 +221,6 @@ export async function showRoomPicker(navigator: Navigator, input: RoomPickerInpu
   return module.showRoomPicker(navigator, input);
 }
 
-/** The text of a refused sanction (`describeSanctionLockError`), for other areas' sanction sheets. */
-export const loadSanctionLockText = lazyModule(
-  'staff_users/sanction_lock_text',
-  () => import('../sanction_lock_text.ts'),
-);
-
 /** The quiet entry of the staff pages, fetched with its texts when first used. */
 const loadQuietEntry = lazyModule(
   'staff_users/staff_tools/open_room_quietly',
