@@ -14,6 +14,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { createRoomLink } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -21,11 +22,11 @@ homeServerPerJourney((started) => (server = started));
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 const ROOM = { id: 'r', name: 'River' };
 
-/** Community A with room R; p1 a member of A; p3 an account of no community. */
+/** Community A with room R; p1 and p3 members of A. */
 async function cast() {
   writeDocument(server, 'communities/a', { name: 'North', createdAt: new Date(), managerIds: [] });
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['a'] });
-  const p3 = await activeAccount(server, 'p3@example.com', 'Omer');
+  const p3 = await activeAccount(server, 'p3@example.com', 'Omer', { communityIds: ['a'] });
   seedRoom(server, ROOM.id, ROOM.name, { type: 'text', isPrivate: false, communityIds: ['a'], createdBy: p1.uid });
   return { p1, p3 };
 }
@@ -77,13 +78,16 @@ test('the founder bans p3 from room R ahead of time, p3 is refused there, and a 
   await key(founder, 'proactive-room-selector').locator('input').fill('Riv');
   await key(founder, `proactive-room-selector-${ROOM.id}`).click();
   await key(founder, 'proactive-confirm').click();
-  await expect(founder.getByText(t('proSanImposed', '\u2068Omer\u2069'))).toBeVisible();
+  await expect(founder.getByText(t('proSanImposed', 'Omer'))).toBeVisible();
   await expect(key(founder, 'proactive-sanction-sheet')).toHaveCount(0);
   await expect(key(founder, `board-room-member-${ROOM.id}-${p3.uid}`)).toBeVisible();
 
-  // p3 was never in R: his first entry is refused with the room's text.
+  // p3 was never in R, and the home no longer lists it to him: a link to R is refused with the room's text.
   const member = await signedIn(browser, 'he', 'p3@example.com');
-  await new HomePage(member).cardNamed(ROOM.name).getByRole('heading', { name: ROOM.name, exact: true }).click();
+  await expect(new HomePage(member).cardNamed(ROOM.name)).toHaveCount(0);
+  const { token } = createRoomLink(server, { channelId: ROOM.id, createdBy: p1.uid, ttlMs: 3_600_000 });
+  await member.goto(`${server.base}/r/${token}`);
+  await key(member, 'room-link-confirm').click();
   await expect(member.getByText(t('yourAccessToRoomHas'))).toBeVisible();
   await member.close();
 
