@@ -1,6 +1,6 @@
 // One assignment's quiet entries, loaded once when the page opens.
 
-import { Box, CircularProgress, List, ListItem, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
@@ -15,6 +15,7 @@ import {
   quietEntryTitle,
   type AssignmentQuietEntry,
 } from './quiet_entry_history.ts';
+import { LoadedListBody } from './loaded_list_body.tsx';
 import type { MyReviewAssignment } from './review_records.ts';
 import { reviewTargetLabel } from './review_texts.ts';
 import type { ReviewersApi } from './reviewers_api.ts';
@@ -58,48 +59,35 @@ export function QuietEntryHistoryList({ api, assignment }: { api: ReviewersApi; 
     ),
   );
   useEffect(() => void state.load(), [state]);
-  const { entries, error } = state;
-  let body;
-  if (error !== null) {
-    body = (
-      <Typography data-key="my-review-quiet-error" role="alert" sx={{ p: 2, color: palette.dangerStrong }}>
-        {error}
-      </Typography>
-    );
-  } else if (entries === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label={l.quietEntryHistory} />
-      </Box>
-    );
-  } else if (entries.length === 0) {
-    body = (
-      <Typography data-key="my-review-quiet-empty" sx={{ p: 4, textAlign: 'center', color: palette.textMuted }}>
-        {l.noQuietEntriesToShow}
-      </Typography>
-    );
-  } else {
-    body = (
-      <List data-key="my-review-quiet-list">
-        {entries.map((entry, index) => (
-          <ListItem key={index} data-key={`my-review-quiet-entry-${index}`}>
-            <ListItemIcon aria-hidden>👻</ListItemIcon>
-            <ListItemText
-              primary={quietEntryTitle(l, entry)}
-              secondary={quietEntrySubtitle(l, entry)}
-              slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
-            />
-          </ListItem>
-        ))}
-      </List>
-    );
-  }
   return (
     <PageFrame
       pageKey="my-review-quiet-history"
       title={`${l.quietEntryHistory} — ${reviewTargetLabel(l, assignment.target)}`}
     >
-      <Box sx={{ maxWidth: 860, mx: 'auto' }}>{body}</Box>
+      <Box sx={{ maxWidth: 860, mx: 'auto' }}>
+        <LoadedListBody
+          entries={state.entries}
+          error={state.error}
+          keyPrefix="my-review-quiet"
+          busyLabel={l.quietEntryHistory}
+          emptyText={l.noQuietEntriesToShow}
+        >
+          {(entries) => (
+            <List data-key="my-review-quiet-list">
+              {entries.map((entry, index) => (
+                <ListItem key={index} data-key={`my-review-quiet-entry-${index}`}>
+                  <ListItemIcon aria-hidden>👻</ListItemIcon>
+                  <ListItemText
+                    primary={quietEntryTitle(l, entry)}
+                    secondary={quietEntrySubtitle(l, entry)}
+                    slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          )}
+        </LoadedListBody>
+      </Box>
     </PageFrame>
   );
 }

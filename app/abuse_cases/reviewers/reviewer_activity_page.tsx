@@ -1,12 +1,13 @@
 // What a reviewer did under one assignment, newest first as the server lists it.
 
-import { Box, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemText } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { PageFrame } from '../../ui/page_frame.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
+import { LoadedListBody } from './loaded_list_body.tsx';
 import type { ReviewerAssignment } from './review_records.ts';
 import { reviewerActivityLines } from './review_texts.ts';
 import { describeReviewersError } from './reviewer_refusals.ts';
@@ -26,47 +27,34 @@ export function ReviewerActivityPage({ api, assignment }: { api: ReviewersApi; a
     ),
   );
   useEffect(() => void state.load(), [state]);
-  const { entries, error } = state;
-  let body;
-  if (error !== null) {
-    body = (
-      <Typography data-key="reviewer-activity-error" role="alert" sx={{ p: 2, color: palette.dangerStrong }}>
-        {error}
-      </Typography>
-    );
-  } else if (entries === null) {
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress aria-label={l.activity} />
-      </Box>
-    );
-  } else if (entries.length === 0) {
-    body = (
-      <Typography data-key="reviewer-activity-empty" sx={{ p: 4, textAlign: 'center' }}>
-        {l.nothingDoneUnderThisAppointment}
-      </Typography>
-    );
-  } else {
-    body = (
-      <List data-key="reviewer-activity-list">
-        {entries.map((entry, index) => {
-          const lines = reviewerActivityLines(l, entry);
-          return (
-            <ListItem key={index} data-key={`reviewer-activity-${index}`} divider>
-              <ListItemText
-                primary={lines.what}
-                secondary={lines.when}
-                slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
-              />
-            </ListItem>
-          );
-        })}
-      </List>
-    );
-  }
   return (
     <PageFrame pageKey="reviewer-activity" title={`${l.activity} — ${assignment.reviewerName}`}>
-      <Box sx={{ maxWidth: 760, mx: 'auto' }}>{body}</Box>
+      <Box sx={{ maxWidth: 760, mx: 'auto' }}>
+        <LoadedListBody
+          entries={state.entries}
+          error={state.error}
+          keyPrefix="reviewer-activity"
+          busyLabel={l.activity}
+          emptyText={l.nothingDoneUnderThisAppointment}
+        >
+          {(entries) => (
+            <List data-key="reviewer-activity-list">
+              {entries.map((entry, index) => {
+                const lines = reviewerActivityLines(l, entry);
+                return (
+                  <ListItem key={index} data-key={`reviewer-activity-${index}`} divider>
+                    <ListItemText
+                      primary={lines.what}
+                      secondary={lines.when}
+                      slotProps={{ secondary: { sx: { color: palette.textMuted } } }}
+                    />
+                  </ListItem>
+                );
+              })}
+            </List>
+          )}
+        </LoadedListBody>
+      </Box>
     </PageFrame>
   );
 }
