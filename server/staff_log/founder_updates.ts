@@ -12,11 +12,7 @@ import type { DocumentWrite } from '../documents/writes.ts';
 export const FOUNDER_UPDATES = 'founder_updates';
 
 export type FounderUpdateKind =
-  | 'beta_review'
-  | 'personal_request'
-  | 'unassigned_user'
-  | 'phone_recorded'
-  | 'security_alert';
+  'beta_review' | 'personal_request' | 'unassigned_user' | 'phone_recorded' | 'security_alert';
 
 export interface FounderUpdate {
   kind: FounderUpdateKind;
@@ -76,7 +72,11 @@ export function betaReviewUpdate(ctx: ServerContext, accountId: string, text: st
 }
 
 export function personalRequestUpdate(ctx: ServerContext, accountId: string, text: string): FounderUpdate {
-  return { kind: 'personal_request', title: 'פנייה אישית חדשה', body: `${subjectOf(ctx, accountId)}: ${excerpt(text)}` };
+  return {
+    kind: 'personal_request',
+    title: 'פנייה אישית חדשה',
+    body: `${subjectOf(ctx, accountId)}: ${excerpt(text)}`,
+  };
 }
 
 export function unassignedUserUpdate(ctx: ServerContext, accountId: string): FounderUpdate {
