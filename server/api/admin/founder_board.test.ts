@@ -65,7 +65,7 @@ afterAll(() => s.close());
 
 describe("the founder's tiles", () => {
   const state: { roomId?: string; reportId?: string } = {};
-  const steps: Array<[string, () => Promise<unknown> | unknown, Partial<Record<string, number>>]> = [
+  const steps: Array<[string, () => unknown, Partial<Record<string, number>>]> = [
     [
       'a registration',
       () =>
@@ -218,8 +218,8 @@ describe("the admins tab's records", () => {
       },
       200,
     ],
-    ['an admin', async () => tokens.admin!, 403],
-    ['a member', async () => tokens.reporter!, 403],
+    ['an admin', () => Promise.resolve(tokens.admin!), 403],
+    ['a member', () => Promise.resolve(tokens.reporter!), 403],
   ])('are read and listed by %s only', async (_case, token, status) => {
     const docs = documentsAs(s.base, await token());
     expect((await docs.get(`founder_board_admins/${ids.admin}`)).status).toBe(status);

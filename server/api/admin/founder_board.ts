@@ -13,7 +13,7 @@ import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.
 import { accountOfFields } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { isFounderCaller } from '../account/public.ts';
-import { REPORTS } from '../report/report.ts';
+import { REPORTS } from '../report/public.ts';
 
 // What the founder's board reads instead of whole collections: the tiles' totals (accounts, rooms, open reports,
 // unread updates), kept in memory from each commit's changes and written into the founder's staff counts, and one
@@ -153,8 +153,7 @@ export function boardAdminRecord(account: Account, nowMs: number): Record<string
   };
 }
 
-const mayBeBoardAdmin = (fields: Fields | null) =>
-  (ADMIN_ROLE_KEYS as readonly string[]).includes(textOf(fields?.role) ?? '');
+const mayBeBoardAdmin = (fields: Fields | null) => ADMIN_ROLE_KEYS.includes(textOf(fields?.role) ?? '');
 
 /** Writes the account's board record, or removes it, unless it is stored so already; its account when it is one. */
 function keepBoardAdmin(ctx: ServerContext, id: string, fields: Fields | null): Account | null {
