@@ -6,6 +6,9 @@ import { messageAccessors } from './message_accessors.ts';
 
 /** The localized messages of one language; one member per message of the catalogue. */
 export interface AppLocalizations {
+  readonly abAlRecentAlerts: string;
+  readonly abAlTitle: string;
+  readonly abAlUnnamedAction: string;
   readonly abilityToOpenRoomsWas: string;
   about(name: string): string;
   readonly about2: string;
@@ -524,6 +527,14 @@ export interface AppLocalizations {
   readonly banLength: string;
   readonly banLengthPermanent: string;
   banOnWasLiftedSuccessfully(name: string): string;
+  banRecReasonTooLong(length: number, max: number): string;
+  readonly banRecRefusalDuration: string;
+  readonly banRecRefusalFounder: string;
+  readonly banRecRefusalGone: string;
+  readonly banRecRefusalNotAllowed: string;
+  readonly banRecRefusalOpen: string;
+  readonly banRecRefusalOwnAccount: string;
+  readonly banRecRefusalProtectedStaff: string;
   readonly banRecommendations: string;
   banUntil(date: string): string;
   readonly banned: string;
@@ -6535,6 +6546,16 @@ export interface AppLocalizations {
   readonly rvMineStillInside: string;
   readonly rvMineUnderReview: string;
   sAbilityToOpenRooms(newOwner: string): string;
+  readonly sBoardAllClearSubtitle: string;
+  sBoardBlockedInRoom(count: number): string;
+  readonly sBoardCountMuted: string;
+  readonly sBoardCountRooms: string;
+  readonly sBoardReleaseExplanation: string;
+  readonly sBoardReleaseReasonHint: string;
+  sBoardRoomsSection(count: number): string;
+  sBoardSkippedRooms(count: number): string;
+  readonly sBoardSubtitle: string;
+  readonly sBoardTitle: string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
   sLeft(seconds: number): string;
