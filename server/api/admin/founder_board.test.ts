@@ -73,7 +73,7 @@ describe("the founder's tiles", () => {
       { accounts: 1, pendingRegistrations: 1 },
     ],
     [
-      'its approval',
+      'its approval, which leaves him in no community: an update for the founder',
       async () =>
         ok(
           await postAs(s.base, await founder(), '/admin/registration-decision', {
@@ -81,7 +81,7 @@ describe("the founder's tiles", () => {
             decision: 'approve',
           }),
         ),
-      { pendingRegistrations: -1 },
+      { pendingRegistrations: -1, unreadUpdates: 1 },
     ],
     ['an account deletion', () => deleteAccountByStaff(s.ctx, 'applicant-1'), { accounts: -1 }],
     [
