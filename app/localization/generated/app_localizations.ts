@@ -6,6 +6,9 @@ import { messageAccessors } from './message_accessors.ts';
 
 /** The localized messages of one language; one member per message of the catalogue. */
 export interface AppLocalizations {
+  readonly abAlRecentAlerts: string;
+  readonly abAlTitle: string;
+  readonly abAlUnnamedAction: string;
   readonly abilityToOpenRoomsWas: string;
   about(name: string): string;
   readonly about2: string;
@@ -5437,6 +5440,16 @@ export interface AppLocalizations {
   readonly privateVisibility: string;
   readonly privateVoiceMessageLength: string;
   readonly privateVoiceMessagesHour: string;
+  readonly proSanDurationHint: string;
+  readonly proSanFifteenMinutes: string;
+  proSanImposed(name: string): string;
+  readonly proSanKind: string;
+  readonly proSanReasonHint: string;
+  readonly proSanRoomHint: string;
+  readonly proSanScope: string;
+  readonly proSanSearchFailed: string;
+  readonly proSanTargetHint: string;
+  readonly proSanTitle: string;
   readonly proactiveControlMutesRoomBlocks: string;
   readonly problemIsFixedOnMy: string;
   readonly problemsDetailsWereSavedAnd: string;
