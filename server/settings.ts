@@ -96,6 +96,8 @@ export interface Settings {
   memberLimits: MemberLimitSettings;
   /** A staff member's quiet entry into a room ends when no heartbeat came for this long. */
   quietEntryIdleSeconds: number;
+  /** The founder's management usage report reads at most this many staff log rows, then says it was cut. */
+  managementUsageRowsMax: number;
   /** A sign-up left in a registration step for this long is listed for the founder as stuck. */
   stuckRegistrationHours: number;
   /** A sensitive staff request's proof of identity must come from a sign-in at most this old. */
@@ -357,6 +359,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       chatHistoryPagesPerMember: e.REVADOZA_CHAT_HISTORY_PAGES_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
+    managementUsageRowsMax: e.REVADOZA_MANAGEMENT_USAGE_ROWS_MAX,
     stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,
     stuckRegistrationHours: e.REVADOZA_STUCK_REGISTRATION_HOURS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,

@@ -203,6 +203,7 @@ export const settingsVariables = z.object({
   REVADOZA_OWN_LINK_CHECKS_PER_MEMBER: limitText('300/3600'),
   REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER: limitText('600/3600'),
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
+  REVADOZA_MANAGEMENT_USAGE_ROWS_MAX: z.coerce.number().int().min(1).max(1_000_000).default(50_000),
   REVADOZA_STEP_UP_SECONDS: z.coerce.number().int().min(30).max(3600).default(600),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
   REVADOZA_RECORDING_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(30),

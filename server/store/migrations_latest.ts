@@ -7,4 +7,11 @@ export const latestMigrations: { id: string; sql: string }[] = [
       CREATE INDEX staff_log_by_assignment ON staff_log (reviewer_assignment_id, at);
     `,
   },
+  {
+    id: '111-staff-log-by-time',
+    sql: `
+      -- The founder's usage report reads a period of the whole log, newest first.
+      CREATE INDEX staff_log_by_time ON staff_log (at);
+    `,
+  },
 ];
