@@ -682,6 +682,8 @@ export interface AppLocalizations {
   readonly byNumberOfPeoplePresent: string;
   readonly byQueueWithRaisedHand: string;
   readonly byUser: string;
+  cAdmRoomQuotaOf(name: string): string;
+  cAdmUnassignedCount(count: number): string;
   readonly call: string;
   call2(name: string): string;
   readonly callCheck: string;

@@ -678,6 +678,8 @@ export const messageAccessors: readonly string[] = [
   "byNumberOfPeoplePresent",
   "byQueueWithRaisedHand",
   "byUser",
+  "cAdmRoomQuotaOf(name)",
+  "cAdmUnassignedCount(count)",
   "call",
   "call2(name)",
   "callCheck",
