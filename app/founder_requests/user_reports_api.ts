@@ -62,32 +62,74 @@ export function reportBody(draft: UserReportDraft): JsonMap {
   return body;
 }
 
+/** One open report as the staff's list gives it. */
 export interface ListedReport {
   readonly id: string;
-  readonly userName: string;
-  readonly category: string;
+  /** None when the reply names nobody: no charter ban then. */
+  readonly reportedUserId: string | null;
+  /** None when absent: the page shows its placeholder name. */
+  readonly userName: string | null;
+  /** The category key as text; none when absent. */
+  readonly category: string | null;
   readonly reason: string;
+  /** None when absent (an anonymous report to all but the founder). */
   readonly reporterName: string | null;
   readonly anonymous: boolean;
   readonly createdAt: Date | null;
+  readonly screenshotCount: number;
   readonly directMessageText: string | null;
 }
 
+export interface ReportsReply {
+  readonly reports: readonly ListedReport[];
+  readonly noteRequired: boolean;
+}
+
+/** A list item that is not a report makes the whole list unreadable. */
+export class ReportsReplyError extends Error {
+  constructor() {
+    super('A report of the list could not be read');
+    this.name = 'ReportsReplyError';
+  }
+}
+
+/** A category as text: a string as it is, another value in its JSON form; none when absent. */
+function categoryText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** One report of the list; null for an item that is not a map with a text id. */
 export function parseListedReport(value: unknown): ListedReport | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const item = value as JsonMap;
   if (typeof item.id !== 'string') return null;
   const text = (key: string) => (typeof item[key] === 'string' ? item[key] : null);
+  const count = item.screenshotCount;
+  const category = item.category;
   return {
     id: item.id,
-    userName: text('reportedDisplayName') ?? '',
-    category: text('category') ?? '',
+    reportedUserId: text('reportedUserId'),
+    userName: text('reportedDisplayName'),
+    category: categoryText(category),
     reason: text('reason') ?? '',
     reporterName: text('reporterDisplayName'),
     anonymous: item.anonymous === true,
-    createdAt: typeof item.at === 'number' ? new Date(item.at) : null,
+    createdAt: typeof item.at === 'number' && Number.isFinite(item.at) ? new Date(Math.trunc(item.at)) : null,
+    screenshotCount: typeof count === 'number' && Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0,
     directMessageText: text('directMessageText'),
   };
+}
+
+/** The reply of "/admin/reports": every item must be a report; `noteRequired` only when true. */
+export function parseReportsReply(reply: JsonMap): ReportsReply {
+  const list = Array.isArray(reply.reports) ? reply.reports : [];
+  const reports = list.map((item) => {
+    const report = parseListedReport(item);
+    if (report === null) throw new ReportsReplyError();
+    return report;
+  });
+  return { reports, noteRequired: reply.noteRequired === true };
 }
 
 export class UserReportsApi {
@@ -107,10 +149,13 @@ export class UserReportsApi {
     await this.backend.post('/report/user', reportBody(draft));
   }
 
-  /** POST "/admin/reports" {} → the open reports. */
-  async list(): Promise<ListedReport[]> {
-    const list = (await this.backend.post('/admin/reports', {})).reports;
-    if (!Array.isArray(list)) return [];
-    return list.map(parseListedReport).filter((r): r is ListedReport => r !== null);
+  /** POST "/admin/reports" {} → the open reports within the caller's reach, and whether a note is required. */
+  async list(): Promise<ReportsReply> {
+    return parseReportsReply(await this.backend.post('/admin/reports', {}));
+  }
+
+  /** POST "/admin/resolve-report" {reportId, note (trimmed)} → {ok}. */
+  async resolve(reportId: string, note: string): Promise<void> {
+    await this.backend.post('/admin/resolve-report', { reportId, note: note.trim() });
   }
 }

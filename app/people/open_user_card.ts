@@ -86,5 +86,12 @@ export async function openUserCard(
     if (navigator.isDisposed) return;
   }
   host.requestDistinctions([userId]);
-  await sheets.showUserCard(navigator, { displayName, userId, subtitle: options.subtitle ?? '', viewerId, host });
+  await sheets.showUserCard(navigator, {
+    displayName,
+    userId,
+    subtitle: options.subtitle ?? '',
+    viewerId,
+    host,
+    channelId,
+  });
 }

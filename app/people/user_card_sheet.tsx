@@ -15,7 +15,10 @@ import { UserNameLabel } from '../marks/user_name_label.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { openReportUserSheet } from '../founder_requests/pages.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { FlagIcon } from '../ui/icons.tsx';
 import type { UserCardHost } from './open_user_card.ts';
 
 /** The explainer; accepting gives true, cancelling false, dismissing none. */
@@ -49,6 +52,8 @@ export interface UserCardProps {
   readonly subtitle: string;
   readonly viewerId: string | null;
   readonly host: UserCardHost;
+  /** The room the person was tapped in; a report from the card names it. */
+  readonly channelId?: string | null;
 }
 
 export function showUserCard(navigator: Navigator, props: UserCardProps): Promise<void> {
@@ -93,7 +98,37 @@ export function UserInterestsSection({ userId }: { userId: string }) {
   );
 }
 
-export function UserCard({ displayName, userId, subtitle, host }: UserCardProps) {
+/** A signed-in viewer reports someone else (not in a ghost session). */
+function ReportEntry({ displayName, userId, viewerId, host, channelId }: UserCardProps) {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const session = useReadAppStateIfAny(SessionController);
+  if (viewerId === null || viewerId === userId || host.ghostMode()) return null;
+  const report = async () => {
+    const sent = await openReportUserSheet(navigator, {
+      userId,
+      displayName,
+      channelId: channelId ?? null,
+      directMessageId: null,
+      reporterIsFounder: session?.account?.isFounder() === true,
+    });
+    if (sent) host.snack(l.reportSubmittedForReview);
+  };
+  return (
+    <Button
+      data-key="user-card-report"
+      color="error"
+      startIcon={<FlagIcon />}
+      sx={{ mt: 1 }}
+      onClick={() => void report()}
+    >
+      {l.reportThisPerson}
+    </Button>
+  );
+}
+
+export function UserCard(props: UserCardProps) {
+  const { displayName, userId, subtitle, host } = props;
   const l = useAppLocalizations();
   const profile = usePublicProfile(userId);
   const limited = profile?.limited === true;
@@ -137,6 +172,7 @@ export function UserCard({ displayName, userId, subtitle, host }: UserCardProps)
       <Divider sx={{ my: '12px' }} />
       <roomOwnerParts.ownerRoomsSection userId={userId} ownerName={displayName} />
       <gamesParts.rewardsEntry userId={userId} displayName={displayName} />
+      <ReportEntry {...props} />
     </Box>
   );
 }

@@ -134,10 +134,10 @@ async function click(key: string): Promise<void> {
 }
 
 describe('the participant sheet', () => {
-  it('lists the offered steps in the server order, dropping the report, the protection editor first of the management', async () => {
+  it('lists the offered steps in the server order, the protection editor first of the management, the report among the personal entries', async () => {
     await open(
       context({
-        actions: ['ban', 'report', 'unmute', 'roomPermissions', 'protection', 'softMute', 'freeze'],
+        actions: ['ban', 'report', 'unmute', 'roomPermissions', 'protection', 'softMute', 'freeze', 'recommendBan'],
         canRestoreChatHistory: true,
       }),
     );
@@ -150,8 +150,11 @@ describe('the participant sheet', () => {
       'participant-action-protection',
       'participant-action-roomPermissions',
       'participant-action-freeze',
+      'participant-action-recommendBan',
+      'participant-action-report',
     ]);
     expect(byKey('participant-management-section')?.textContent).toContain('Other step');
+    expect(byKey('participant-personal-section')?.contains(byKey('participant-action-report'))).toBe(true);
   });
 
   it.each<[string, JsonMap, Account, string[], string[]]>([

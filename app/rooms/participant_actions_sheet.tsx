@@ -17,6 +17,8 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { directLinePartsSlot } from '../contracts/direct_line_parts.ts';
 import { friendsParts } from '../friends/pages.ts';
+import { openReportUserSheet } from '../founder_requests/pages.ts';
+import { openBanRecommendationDialog } from '../abuse_cases/ban_recommendations/pages.ts';
 import { roomGameDialogsSlot } from '../contracts/room_games.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -43,6 +45,7 @@ import { AuthorityMarkBadge } from '../marks/authority_mark_badge.tsx';
 import { NameInitialAvatar } from '../marks/name_initial_avatar.tsx';
 import {
   MODERATION_KEYS,
+  PERSONAL_KEYS,
   ParticipantActionsSheetState,
   ParticipantSheetApi,
   type ParticipantSheetUi,
@@ -95,6 +98,10 @@ export function participantActionLabel(l: AppLocalizations, action: string): str
       return l.roomModeratorPermissions;
     case 'accountPermissions':
       return l.accountPermissions;
+    case 'report':
+      return l.reportThisMember;
+    case 'recommendBan':
+      return l.recommendBan2;
     default:
       return l.participantOtherStep;
   }
@@ -111,6 +118,7 @@ function participantActionIcon(action: string): ReactNode {
       return <VideocamOffIcon />;
     case 'kick':
     case 'ban':
+    case 'recommendBan':
       return <PersonRemoveIcon />;
     case 'roomPermissions':
     case 'accountPermissions':
@@ -230,6 +238,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   );
   useEffect(() => state.start(), [state]);
 
+  const founderViewer = target.account?.role === 'founder';
   const ui: ParticipantSheetUi = {
     askSanction: (action: string, ask: SanctionAsk) => {
       const label = participantActionLabel(l, action);
@@ -253,6 +262,20 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         room: opening.room,
         deputyGrant: opening.deputyGrant,
       }),
+    report: () =>
+      openReportUserSheet(navigator, {
+        userId: target.userId,
+        displayName: target.name,
+        channelId: target.roomId,
+        directMessageId: null,
+        reporterIsFounder: founderViewer,
+      }),
+    recommendBan: () =>
+      openBanRecommendationDialog(navigator, {
+        userId: target.userId,
+        displayName: target.name,
+        channelId: target.roomId,
+      }),
     snack: (text) => messenger?.show(text, { durationMs: 4_000 }),
     close: () => close(null),
     limitedRefusal: (error) =>
@@ -265,11 +288,11 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const offered = state.offeredActions;
   const shown = limited ? [] : offered;
   const moderation = shown.filter((key) => MODERATION_KEYS.includes(key));
-  const management = shown.filter((key) => !MODERATION_KEYS.includes(key));
+  const management = shown.filter((key) => !MODERATION_KEYS.includes(key) && !PERSONAL_KEYS.includes(key));
+  const personal = shown.filter((key) => PERSONAL_KEYS.includes(key));
   const restore = !limited && state.canRestore;
   const staffLike = target.account !== null && isStaffLike(target.account);
   const limitedNotice = limited && (staffLike || offered.length > 0 || state.canRestore);
-  const founderViewer = target.account?.role === 'founder';
   const gameRights = limited ? null : state.gameRights;
   const protection = !limited && state.offersProtection;
   const editProtection = async () => {
@@ -426,6 +449,20 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         )}
         {!state.busy && !limited && (
           <friendsParts.participantFriendEntry roomId={target.roomId} userId={target.userId} name={target.name} />
+        )}
+        {personal.length > 0 && (
+          <List dense component="div">
+            {personal.map((key) => (
+              <Entry
+                key={key}
+                dataKey={`participant-action-${key}`}
+                icon={participantActionIcon(key)}
+                label={participantActionLabel(l, key)}
+                disabled={state.busy}
+                onClick={() => void state.runAction(key, ui)}
+              />
+            ))}
+          </List>
         )}
       </section>
       <Box sx={{ px: 2.5, pt: 1 }}>

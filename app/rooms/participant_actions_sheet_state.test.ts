@@ -85,6 +85,8 @@ describe('the sanction choices the sheet asks for', () => {
         return Promise.resolve(null);
       },
       openPermissionsEditor: () => Promise.resolve(false),
+      report: () => Promise.resolve(false),
+      recommendBan: () => Promise.resolve(false),
       snack: () => {},
       close: () => {},
       limitedRefusal: () => false,
@@ -222,6 +224,8 @@ describe('the permission entries', () => {
         openings.push(opening);
         return Promise.resolve(saved);
       },
+      report: () => Promise.resolve(false),
+      recommendBan: () => Promise.resolve(false),
       snack: (text) => snacks.push(text),
       close: () => {},
       limitedRefusal: () => false,
@@ -242,5 +246,35 @@ describe('the permission entries', () => {
     expect(snacks).toEqual(saved ? ['Saved'] : []);
     expect(posts.filter((path) => path === '/rooms/participant-context')).toHaveLength(2);
     expect(posts).not.toContain('/rooms/moderate-participant');
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['report', true, ['Report submitted for review']],
+    ['report', false, []],
+    ['recommendBan', true, ['The recommendation was sent to the founder.']],
+    ['recommendBan', false, []],
+  ])('%s opens its own sheet, and tells only a sent one (sent: %s)', async (action, sent, told) => {
+    const { state, posts } = sheet(member(), {
+      '/rooms/participant-context': { actions: ['report', 'recommendBan'] },
+    });
+    await state.loadContext();
+    const opened: string[] = [];
+    const snacks: string[] = [];
+    const open = (key: string) => () => {
+      opened.push(key);
+      return Promise.resolve(sent);
+    };
+    await state.runAction(action, {
+      askSanction: () => Promise.resolve(null),
+      openPermissionsEditor: () => Promise.resolve(false),
+      report: open('report'),
+      recommendBan: open('recommendBan'),
+      snack: (text) => snacks.push(text),
+      close: () => {},
+      limitedRefusal: () => false,
+    });
+    expect(opened).toEqual([action]);
+    expect(snacks).toEqual(told);
+    expect(posts).toEqual(['/rooms/participant-context']);
   });
 });

@@ -28,8 +28,10 @@ export const MODERATION_KEYS: readonly string[] = [
 ];
 /** Steps that ask how first: the sanction dialog (a kick asks only for the reason). */
 export const DIALOG_KEYS: readonly string[] = ['hardMute', 'blockVideo', 'ban', 'kick'];
-/** Management keys whose editors this app does not have: never offered as entries. */
-const EDITOR_KEYS: readonly string[] = ['protection', 'report'];
+/** The protection has its own entry; it is never offered as a step. */
+const EDITOR_KEYS: readonly string[] = ['protection'];
+/** Keys of the personal section: the report (any member about another). */
+export const PERSONAL_KEYS: readonly string[] = ['report'];
 /** The entries that open the permissions editor, of the participant's room powers or of his account. */
 export const PERMISSION_KEYS: readonly string[] = ['roomPermissions', 'accountPermissions'];
 
@@ -73,6 +75,10 @@ export interface ParticipantSheetUi {
   askSanction(action: string, options: SanctionAsk): Promise<SanctionChoice | null>;
   /** True after a save. */
   openPermissionsEditor(opening: PermissionsEditorOpening): Promise<boolean>;
+  /** The report sheet about the participant, with the room; true once sent. */
+  report(): Promise<boolean>;
+  /** The ban recommendation to the founder, made in the room; true once sent. */
+  recommendBan(): Promise<boolean>;
   snack(text: string): void;
   close(): void;
   /** True when the refusal was a limited account's and the prompt took it. */
@@ -129,7 +135,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     void this.loadContext();
   }
 
-  /** The offered keys in the server's order, without "report" and the editors this app does not have. */
+  /** The offered keys in the server's order, without the protection (its own entry). */
   get offeredActions(): string[] {
     const actions = this.participantContext?.actions;
     if (!Array.isArray(actions)) return [];
@@ -243,6 +249,14 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     const l = this.localizations();
     if (PERMISSION_KEYS.includes(action)) {
       await this.openPermissions(action === 'roomPermissions', ui);
+      return;
+    }
+    if (action === 'report') {
+      if ((await ui.report()) && this.shown) ui.snack(l.reportSubmittedForReview);
+      return;
+    }
+    if (action === 'recommendBan') {
+      if ((await ui.recommendBan()) && this.shown) ui.snack(l.recommendationWasSentToFounder);
       return;
     }
     let entries: JsonMap = {};

@@ -8,7 +8,6 @@ import {
   ListItemButton,
   ListItemText,
   Switch,
-  TextField,
   Typography,
 } from '@mui/material';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -16,7 +15,7 @@ import { roleLabelForKey } from '../models/staff_role_labels.ts';
 import { openUserPremiumAdmin } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -25,12 +24,12 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { currentAppPalette } from '../ui/palette.ts';
 import {
   AccountModerationPanelState,
-  CharterBanNoteState,
   type ModerationPanelModel,
   type MuteStatus,
   type StaffSection,
 } from './account_moderation_panel_state.ts';
 import { showSanctionDialog } from './sanction_dialog.tsx';
+import { CharterBanConfirm } from './charter_ban/charter_ban_confirm.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { MakeAdminEntry, StarIcon } from './appointment/make_admin_entry.tsx';
 import { StaffTitleEditor } from './staff_title/staff_title_editor.tsx';
@@ -107,42 +106,6 @@ function CharterBanTile({ onChosen }: { onChosen: () => void }) {
       <ListItemText primary={l.blockUnderCharter105} />
     </ListItemButton>
   );
-}
-
-function CharterBanConfirm({ name }: { name: string }) {
-  const l = useAppLocalizations();
-  const close = useCloseRoute();
-  const state = useListenable(useStateObject(() => new CharterBanNoteState()));
-  const danger = currentAppPalette().dangerStrong;
-  const content = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Typography>{l.accountWillBeBlockedPermanently}</Typography>
-      <TextField
-        data-key="charter-ban-note"
-        label={l.reasonOptional}
-        value={state.note}
-        multiline
-        maxRows={2}
-        slotProps={{ htmlInput: { maxLength: 300 } }}
-        onChange={(event) => state.setNote(event.target.value)}
-      />
-    </Box>
-  );
-  const actions = [
-    <Button key="cancel" onClick={() => close(null)}>
-      {l.cancel}
-    </Button>,
-    <Button
-      key="confirm"
-      data-key="charter-ban-confirm"
-      variant="contained"
-      sx={{ backgroundColor: danger, '&:hover': { backgroundColor: danger } }}
-      onClick={() => close({ note: state.note })}
-    >
-      {l.blockUnderCharter105}
-    </Button>,
-  ];
-  return <AppDialog title={l.blockUnderCharter(name)} content={content} actions={actions} />;
 }
 
 function PanelBody({

@@ -6505,6 +6505,9 @@ export interface AppLocalizations {
   rowColumn(arg1: number, arg2: number, arg3: string): string;
   rowsImported(count: number): string;
   rowsToImport(count: number): string;
+  readonly rptNoLongerOpen: string;
+  readonly rptOutOfReach: string;
+  rptReportAbout(name: string): string;
   readonly rulesAreSetNowShown: string;
   readonly runGamesAndAppointGame: string;
   readonly runQuery: string;

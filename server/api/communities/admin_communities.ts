@@ -31,6 +31,8 @@ import {
   userFieldsWrite,
   type CommunityRecord,
 } from './community_records.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
 
@@ -87,14 +89,22 @@ function unassignedCount(ctx: ServerContext): number {
   return Math.max(0, all - ctx.documents.countWithElements('users', active, 'communityIds'));
 }
 
-/** The users-document writes that mirror a change of a community's managers. */
-function managerMirrorWrites(
+/** One account's side of a change of a community's managers: what it held before and after. */
+export interface ManagerChange {
+  readonly id: string;
+  readonly before: Record<string, unknown>;
+  readonly after: Record<string, unknown>;
+}
+
+/** The users-document writes that mirror a change of a community's managers, and each account's change. */
+function managerMirror(
   ctx: ServerContext,
   communityId: string,
   added: readonly string[],
   removed: readonly string[],
-): DocumentWrite[] {
+): { writes: DocumentWrite[]; changes: ManagerChange[] } {
   const writes: DocumentWrite[] = [];
+  const changes: ManagerChange[] = [];
   for (const [ids, joins] of [
     [added, true],
     [removed, false],
@@ -105,7 +115,13 @@ function managerMirrorWrites(
       if (account === null || target.record === null) continue;
       if (account.isFounder()) {
         const kept = account.founderCommunityIds.filter((c) => c !== communityId);
-        writes.push(userFieldsWrite(id, { founderCommunityIds: joins ? [...kept, communityId] : kept }));
+        const founderCommunityIds = joins ? [...kept, communityId] : kept;
+        writes.push(userFieldsWrite(id, { founderCommunityIds }));
+        changes.push({
+          id,
+          before: { founderCommunityIds: [...account.founderCommunityIds] },
+          after: { founderCommunityIds },
+        });
         continue;
       }
       const others = account.appointedCommunityIds.filter((c) => c !== communityId);
@@ -116,29 +132,74 @@ function managerMirrorWrites(
       if (!joins && holdsRole(account, RoleKey.communityManager) && appointed.length === 0)
         values.role = RoleKey.member;
       writes.push(userFieldsWrite(id, values));
+      changes.push({
+        id,
+        before: {
+          appointedCommunityIds: [...account.appointedCommunityIds],
+          ...('role' in values ? { role: account.role } : {}),
+        },
+        after: values,
+      });
     }
   }
-  return writes;
+  return { writes, changes };
 }
 
-/** Sets a community's managers in one commit with their accounts' mirror; the founder's entries are the founder's. */
+/**
+ * Sets a community's managers in one commit with their accounts' mirror; the founder's entries are the founder's.
+ * The changes name each account that became or stopped being a manager.
+ */
+export function managersChange(
+  ctx: ServerContext,
+  community: CommunityRecord,
+  managerIds: readonly string[],
+): { writes: DocumentWrite[]; changes: ManagerChange[] } {
+  const before = new Set(community.managerIds);
+  const after = new Set(managerIds);
+  const added = [...after].filter((id) => !before.has(id));
+  const removed = [...before].filter((id) => !after.has(id));
+  const mirror = managerMirror(ctx, community.id, added, removed);
+  return {
+    writes: [
+      {
+        update: { path: communityPath(community.id), fields: { managerIds: toValue([...after]) } },
+        updateMask: { fieldPaths: ['managerIds'] },
+        currentDocument: { exists: true },
+      },
+      ...mirror.writes,
+    ],
+    changes: mirror.changes,
+  };
+}
+
+/** The writes of `managersChange` alone. */
 export function setManagersWrites(
   ctx: ServerContext,
   community: CommunityRecord,
   managerIds: readonly string[],
 ): DocumentWrite[] {
-  const before = new Set(community.managerIds);
-  const after = new Set(managerIds);
-  const added = [...after].filter((id) => !before.has(id));
-  const removed = [...before].filter((id) => !after.has(id));
-  return [
-    {
-      update: { path: communityPath(community.id), fields: { managerIds: toValue([...after]) } },
-      updateMask: { fieldPaths: ['managerIds'] },
-      currentDocument: { exists: true },
-    },
-    ...managerMirrorWrites(ctx, community.id, added, removed),
-  ];
+  return managersChange(ctx, community, managerIds).writes;
+}
+
+/** One staff log row per account whose managing of the community changed, in the transaction that is open. */
+export function logManagerChanges(
+  ctx: ServerContext,
+  actor: { id: string; caller: VerifiedToken },
+  action: 'community_managers_changed' | 'community_transferred',
+  communityId: string,
+  changes: readonly ManagerChange[],
+): void {
+  for (const change of changes) {
+    appendStaffLog(ctx, {
+      actorId: actor.id,
+      action,
+      category: 'permissions',
+      caller: actor.caller,
+      targetUserId: change.id,
+      communityId,
+      details: { before: change.before, after: change.after },
+    });
+  }
 }
 
 export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -196,25 +257,35 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       refuseFilteredWords(ctx, null, name);
       if (isNameTaken(ctx, name, null)) throw refusals.nameTaken();
       const communityId = crypto.randomUUID();
-      ctx.documents.commit(
-        [
-          {
-            update: {
-              path: communityPath(communityId),
-              fields: toFields({
-                name,
-                nameKey: communityNameKey(name),
-                managerIds: [],
-                roomAccess: { generalRooms: true, otherCommunities: true },
-                createdAt: new Date(ctx.now()),
-                createdBy: me.id,
-              }),
+      ctx.db.transaction(() => {
+        ctx.documents.commit(
+          [
+            {
+              update: {
+                path: communityPath(communityId),
+                fields: toFields({
+                  name,
+                  nameKey: communityNameKey(name),
+                  managerIds: [],
+                  roomAccess: { generalRooms: true, otherCommunities: true },
+                  createdAt: new Date(ctx.now()),
+                  createdBy: me.id,
+                }),
+              },
+              currentDocument: { exists: false },
             },
-            currentDocument: { exists: false },
-          },
-        ],
-        'server',
-      );
+          ],
+          'server',
+        );
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'community_created',
+          category: 'other',
+          caller,
+          communityId,
+          details: { before: null, after: { name } },
+        });
+      })();
       return { communityId, name };
     },
   );
@@ -232,12 +303,22 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
     ({ body, caller }) => {
       const me = activeCaller(ctx, caller);
       if (!staffActsOnCommunity(me.account, body.communityId, ctx.now())) throw refusals.outsideScope();
-      communityOr404(ctx, body.communityId);
+      const community = communityOr404(ctx, body.communityId);
       if (!isValidCommunityName(body.name)) throw refusals.invalidName();
       const name = body.name.trim();
       refuseFilteredWords(ctx, null, name);
       if (isNameTaken(ctx, name, body.communityId)) throw refusals.nameTaken();
-      ctx.documents.update(communityPath(body.communityId), toFields({ name, nameKey: communityNameKey(name) }));
+      ctx.db.transaction(() => {
+        ctx.documents.update(communityPath(body.communityId), toFields({ name, nameKey: communityNameKey(name) }));
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'community_renamed',
+          category: 'other',
+          caller,
+          communityId: body.communityId,
+          details: { before: { name: community.name }, after: { name } },
+        });
+      })();
       return { name };
     },
   );
@@ -270,7 +351,11 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
         (id) => !community.managerIds.includes(id) && accountById(ctx, id).account?.isActive(now) !== true,
       );
       if (inactive.length > 0) throw refusals.managerNotActive(inactive);
-      ctx.documents.commit(setManagersWrites(ctx, community, wanted), 'server');
+      const { writes, changes } = managersChange(ctx, community, wanted);
+      ctx.db.transaction(() => {
+        ctx.documents.commit(writes, 'server');
+        logManagerChanges(ctx, { id: me.id, caller }, 'community_managers_changed', community.id, changes);
+      })();
       return { communityId: community.id, managerIds: wanted };
     },
   );

@@ -4,7 +4,10 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { okReply } from '../../paths/replies.ts';
 import { ANNOUNCE_DAILY_MAX, ANNOUNCE_LOOKBACK_MS, checkAnnounceQuota } from './announce_quota.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
@@ -97,10 +100,21 @@ interface StoredAnnouncement {
 const ANNOUNCEMENT_COLUMNS = `id, community_id AS communityId, author_id AS authorId, title, text, status,
   hold_reason AS holdReason, created_at AS createdAt`;
 
-function sendStored(ctx: ServerContext, row: StoredAnnouncement, now: number): void {
+/** The founder in a session of their own: a ghost session neither reads nor decides the held ones. */
+function founderOf(ctx: ServerContext, caller: VerifiedToken): CallerAccount {
+  const me = callerAccount(ctx, caller);
+  if (me.account?.isFounder() !== true) throw communityNewsRefusals.founderOnly();
+  if (isGhostToken(caller)) throw communityNewsRefusals.ghostNotAllowed();
+  return me;
+}
+
+function markSent(ctx: ServerContext, row: StoredAnnouncement, now: number): void {
   ctx.db
     .prepare(`UPDATE community_announcements SET status = 'sent', sent_at = ?, decision_reason = NULL WHERE id = ?`)
     .run(now, row.id);
+}
+
+function pushStored(ctx: ServerContext, row: StoredAnnouncement): void {
   pushAnnouncement(
     ctx,
     {
@@ -167,7 +181,8 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
         )
         .run(row.id, row.communityId, row.authorId, row.title, row.text, row.holdReason, now);
       if (held) return { status: 'pending' as const, id: row.id };
-      sendStored(ctx, row, now);
+      markSent(ctx, row, now);
+      pushStored(ctx, row);
       return { status: 'sent' as const, id: row.id };
     },
   );
@@ -177,9 +192,9 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
     app,
     ctx,
     '/admin/community-announcements/pending',
-    { body: z.object({}), reply: pendingReply },
+    { body: z.object({}), reply: pendingReply, rateLimit: { requests: 120, windowMs: MINUTE_MS } },
     ({ caller }) => {
-      if (callerAccount(ctx, caller).account?.isFounder() !== true) throw communityNewsRefusals.founderOnly();
+      founderOf(ctx, caller);
       const rows = ctx.db
         .prepare(
           `SELECT ${ANNOUNCEMENT_COLUMNS} FROM community_announcements WHERE status = 'pending'
@@ -212,9 +227,9 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
     app,
     ctx,
     '/admin/community-announcement-decision',
-    { body: decisionBody, reply: okReply },
+    { body: decisionBody, reply: okReply, rateLimit: { requests: 120, windowMs: MINUTE_MS } },
     ({ body, caller }) => {
-      if (callerAccount(ctx, caller).account?.isFounder() !== true) throw communityNewsRefusals.founderOnly();
+      const me = founderOf(ctx, caller);
       const reason = body.reason?.trim() ?? '';
       if (codePoints(reason) > DECISION_REASON_MAX) throw communityNewsRefusals.invalid('reason');
       const row = ctx.db
@@ -223,13 +238,27 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
       if (row === undefined) throw communityNewsRefusals.announcementNotFound();
       if (row.status !== 'pending') throw communityNewsRefusals.decided();
       if (communityNameOf(ctx, row.communityId) === null) throw communityNewsRefusals.communityNotFound();
-      if (body.approve) {
-        sendStored(ctx, row, ctx.now());
-      } else {
-        ctx.db
-          .prepare(`UPDATE community_announcements SET status = 'refused', decision_reason = ? WHERE id = ?`)
-          .run(reason === '' ? null : reason, row.id);
-      }
+      const status = body.approve ? 'sent' : 'refused';
+      ctx.db.transaction(() => {
+        if (body.approve) {
+          markSent(ctx, row, ctx.now());
+        } else {
+          ctx.db
+            .prepare(`UPDATE community_announcements SET status = 'refused', decision_reason = ? WHERE id = ?`)
+            .run(reason === '' ? null : reason, row.id);
+        }
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'community_announcement_decided',
+          category: 'other',
+          caller,
+          targetUserId: row.authorId,
+          communityId: row.communityId,
+          reason: reason === '' ? null : reason,
+          details: { announcementId: row.id, before: { status: row.status }, after: { status } },
+        });
+      })();
+      if (body.approve) pushStored(ctx, row);
       return { ok: true };
     },
   );

@@ -14,7 +14,8 @@ import type { DocumentWrite } from '../../documents/store.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
-import { setManagersWrites } from './admin_communities.ts';
+import { appendStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
+import { logManagerChanges, managersChange } from './admin_communities.ts';
 import { communitiesChangeWrites } from './community_membership.ts';
 import {
   accountIdField,
@@ -137,6 +138,18 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
 
       const policies = new CommunityPolicies(ctx, new Map([[community.id, null]]));
       const groups: DocumentWrite[][] = [[{ delete: communityPath(community.id) }]];
+      // One row per account the deletion changes, written with the commits.
+      const rows: StaffLogEntry[] = [];
+      const row = (targetUserId: string, action: string, before: unknown, after: unknown) =>
+        rows.push({
+          actorId: me.id,
+          action,
+          category: 'other',
+          caller,
+          targetUserId,
+          communityId: community.id,
+          details: { before, after, communityDeleted: true },
+        });
       let moved = 0;
       let removed = 0;
       let founderLabelsCleared = 0;
@@ -160,6 +173,7 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
         const values = { communityIds };
         const access = effectiveAccessWrite(policies, id, withValues(doc.fields, values));
         groups.push([userFieldsWrite(id, values), ...(access === null ? [] : [access])]);
+        row(id, 'community_membership_changed', { communityIds: before }, { communityIds });
       }
       for (const id of community.managerIds) {
         const account = accountById(ctx, id).account;
@@ -168,16 +182,44 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
           founderLabelsCleared += 1;
           const founderCommunityIds = account.founderCommunityIds.filter((c) => c !== community.id);
           groups.push([userFieldsWrite(id, { founderCommunityIds })]);
+          row(
+            id,
+            'community_managers_changed',
+            { founderCommunityIds: [...account.founderCommunityIds] },
+            { founderCommunityIds },
+          );
         } else if (account.appointedCommunityIds.includes(community.id)) {
           // A removed account that still names the community as one it manages.
           const appointedCommunityIds = account.appointedCommunityIds.filter((c) => c !== community.id);
           groups.push([userFieldsWrite(id, { appointedCommunityIds })]);
+          row(
+            id,
+            'community_managers_changed',
+            { appointedCommunityIds: [...account.appointedCommunityIds] },
+            { appointedCommunityIds },
+          );
         }
       }
       let invitesRevoked = 0;
       ctx.db.transaction(() => {
         commitInBatches(ctx.documents, groups);
         invitesRevoked = revokeCodes(ctx, community.id, me.id);
+        for (const entry of rows) appendStaffLog(ctx, entry);
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'community_deleted',
+          category: 'other',
+          caller,
+          communityId: community.id,
+          details: {
+            before: { name: community.name, managerIds: [...community.managerIds] },
+            after: null,
+            movedTo: destination,
+            moved,
+            removed,
+            invitesRevoked,
+          },
+        });
       })();
       return {
         communityId: community.id,
@@ -214,10 +256,26 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
       const founderIds = community.managerIds.filter((id) => accountById(ctx, id).account?.isFounder() === true);
       const managerIds = [...founderIds, recipient.id];
       const removed = community.managerIds.filter((id) => !managerIds.includes(id));
-      const joined = recipient.account.communityIds.includes(community.id)
-        ? []
-        : communitiesChangeWrites(ctx, recipient.id, [...recipient.account.communityIds, community.id]);
-      ctx.documents.commit([...setManagersWrites(ctx, community, managerIds), ...joined], 'server');
+      const was = recipient.account.communityIds;
+      const joins = !was.includes(community.id);
+      const communityIds = [...was, community.id];
+      const joined = joins ? communitiesChangeWrites(ctx, recipient.id, communityIds) : [];
+      const managers = managersChange(ctx, community, managerIds);
+      ctx.db.transaction(() => {
+        ctx.documents.commit([...managers.writes, ...joined], 'server');
+        logManagerChanges(ctx, { id: me.id, caller }, 'community_transferred', community.id, managers.changes);
+        if (joins) {
+          appendStaffLog(ctx, {
+            actorId: me.id,
+            action: 'community_membership_changed',
+            category: 'other',
+            caller,
+            targetUserId: recipient.id,
+            communityId: community.id,
+            details: { before: { communityIds: [...was] }, after: { communityIds } },
+          });
+        }
+      })();
       return { communityId: community.id, name: community.name, removed };
     },
   );

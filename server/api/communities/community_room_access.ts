@@ -32,6 +32,7 @@ import {
   withValues,
 } from './community_records.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // Which rooms members may enter: a community's rule (the general rooms, the rooms of other communities, extra
 // communities and rooms) and one user's override of it. Either change rewrites the room access in force of the
@@ -158,7 +159,18 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
         updateMask: { fieldPaths: ['roomAccess'] },
         currentDocument: { exists: true },
       };
-      commitInBatches(ctx.documents, [[own], ...membersAccessWrites(ctx, community.id, policies).map((w) => [w])]);
+      const members = membersAccessWrites(ctx, community.id, policies).map((w) => [w]);
+      ctx.db.transaction(() => {
+        commitInBatches(ctx.documents, [[own], ...members]);
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'community_room_access_changed',
+          category: 'permissions',
+          caller,
+          communityId: community.id,
+          details: { before: roomAccessOf(community), after: roomAccessOf(updated) },
+        });
+      })();
       return { roomAccess: roomAccessOf(updated) };
     },
   );
@@ -209,7 +221,17 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
       const after = stored === null ? { ...doc.fields } : withValues(doc.fields, { roomAccessOverride: stored });
       if (stored === null) delete after.roomAccessOverride;
       const access = effectiveAccessWrite(new CommunityPolicies(ctx), target.id, after);
-      ctx.documents.commit([overrideWrite, ...(access === null ? [] : [access])], 'server');
+      ctx.db.transaction(() => {
+        ctx.documents.commit([overrideWrite, ...(access === null ? [] : [access])], 'server');
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'room_access_override_changed',
+          category: 'permissions',
+          caller,
+          targetUserId: target.id,
+          details: { before: before?.toMap() ?? null, after: stored },
+        });
+      })();
       return { override: stored as z.infer<typeof overrideReply> | null };
     },
   );

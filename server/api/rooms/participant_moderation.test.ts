@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 
 let s: TestServer;
@@ -102,13 +102,18 @@ describe('/rooms/participant-context', () => {
       'the founder',
       'founder',
       'p1',
-      ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban', 'roomPermissions', 'accountPermissions'],
+      ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban', 'roomPermissions', 'accountPermissions', 'report'],
     ],
-    ['the creator', 'owner', 'p1', ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban', 'roomPermissions']],
-    ['a moderator, by the room keys', 'p2', 'p1', ['softMute', 'hardMute', 'kick', 'ban']],
-    ['all-scope staff with muteVoice', 'staff', 'p1', ['softMute', 'hardMute']],
-    ['a member', 'p3', 'p1', []],
-    ['a moderator over the creator', 'p2', 'owner', []],
+    [
+      'the creator',
+      'owner',
+      'p1',
+      ['softMute', 'hardMute', 'blockVideo', 'kick', 'ban', 'roomPermissions', 'report', 'recommendBan'],
+    ],
+    ['a moderator, by the room keys', 'p2', 'p1', ['softMute', 'hardMute', 'kick', 'ban', 'report', 'recommendBan']],
+    ['all-scope staff with muteVoice', 'staff', 'p1', ['softMute', 'hardMute', 'report', 'recommendBan']],
+    ['a member', 'p3', 'p1', ['report']],
+    ['a moderator over the creator', 'p2', 'owner', ['report']],
   ])('lists the steps of %s in order', async (_, viewer, target, actions) => {
     expect((await contextOf(viewer, target)).actions).toEqual(actions);
   });
@@ -142,6 +147,22 @@ describe('/rooms/participant-context', () => {
     expect(entries(await context('host', 'founder'))).toEqual([]);
     expect(entries(await context('founder', 'host'))).toEqual(['accountPermissions']);
     expect(await context('host', 'memberA')).not.toHaveProperty('deputyGrant');
+  });
+
+  it('offers the report to members about others and the recommendation by its rule, neither to a ghost', async () => {
+    const personal = (reply: Record<string, unknown>) =>
+      (reply.actions as string[]).filter((a) => a === 'report' || a === 'recommendBan');
+    // The founder is never recommended against; a room's moderator recommends only below his rank there.
+    expect(personal(await contextOf('p2', 'founder'))).toEqual(['report']);
+    expect(personal(await contextOf('p3', 'p1'))).toEqual(['report']);
+    expect(personal(await contextOf('p1', 'p1'))).toEqual([]);
+    // The token is checked against the real clock, the room against the server's.
+    s.ctx.now = () => Date.now();
+    const ghost = await idTokenAs(s.ctx, ids.p3 ?? '', { claims: { ghost: true } });
+    s.ctx.now = () => T;
+    const reply = await postAs(s.base, ghost, '/rooms/participant-context', { channelId: ROOM, userId: ids.p1 });
+    expect(reply.status).toBe(200);
+    expect(personal(reply.body as Record<string, unknown>)).toEqual([]);
   });
 
   it('gives the choice, the notices and the member without contacts, full name or birth date', async () => {
@@ -216,7 +237,14 @@ describe('/rooms/moderate-participant', () => {
       kind: 'hardMute',
     });
     expect(notice.body).toMatchObject({ notice: { actorName: 'p2', reason: 'spoke over others' } });
-    expect((await contextOf('p2', 'p1')).actions).toEqual(['softMute', 'unmute', 'kick', 'ban']);
+    expect((await contextOf('p2', 'p1')).actions).toEqual([
+      'softMute',
+      'unmute',
+      'kick',
+      'ban',
+      'report',
+      'recommendBan',
+    ]);
     expect((await moderate('p2', 'p1', 'unmute')).status).toBe(200);
     expect(room().mutedUserIds).toEqual([]);
   });

@@ -56,6 +56,7 @@ import {
 import { registeredCommunityOf } from '../registration/public.ts';
 import { mayEditCapabilitiesOf } from '../../../app/shared_rules/directory_rules.ts';
 import { hasRoomBanImmunity, proactiveSanctionRefusals } from '../proactive_sanctions/public.ts';
+import { banRecommendationRefusal } from '../../../app/shared_rules/ban_recommendation_rules.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
@@ -238,6 +239,7 @@ function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number
       ...actionsOf(scene, now),
       ...permissions.entries,
       ...(!ghost && protectionRefusal(me.account, target.account, false, now) === null ? ['protection'] : []),
+      ...personalEntriesOf(scene, ghost, now),
     ],
     ...(permissions.deputyGrant === null ? {} : { deputyGrant: { held: Object.fromEntries(permissions.deputyGrant) } }),
     canRestoreChatHistory: canRestoreChatHistory(
@@ -257,6 +259,19 @@ function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number
     birthdayProtected: false,
     gameRights: participantGameRights(ctx, room, me.account, target.id, now),
   };
+}
+
+/**
+ * The report, for any member about another, and the ban recommendation, for whom the rule lets recommend; neither
+ * in a ghost session. The founder bans himself, so he is not offered the recommendation.
+ */
+function personalEntriesOf(scene: Scene, ghost: boolean, now: number): string[] {
+  const { me, target, room } = scene;
+  if (ghost || me.id === target.id) return [];
+  const recommend =
+    !isFounder(me.account) &&
+    banRecommendationRefusal(me.account, target.account, { room, targetIsMember: true }, now) === null;
+  return recommend ? ['report', 'recommendBan'] : ['report'];
 }
 
 function actionsOf(scene: Scene, now: number): RoomSanctionAction[] {
