@@ -144,6 +144,7 @@ describe('history', () => {
     ['account_deleted', l.accountDeleted],
     ['account_restored', l.accountRestored],
     ['community_membership_changed', l.communityMembershipChanged],
+    ['room_creation_permission_changed', l.roomQuotaUpdated],
     ['charter_accepted', l.charterApproved105],
     ['room_renamed', isolateBidi('room_renamed')],
     ['toString', isolateBidi('toString')],

@@ -117,6 +117,7 @@ const actionTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   account_deleted: (l) => l.accountDeleted,
   account_restored: (l) => l.accountRestored,
   community_membership_changed: (l) => l.communityMembershipChanged,
+  room_creation_permission_changed: (l) => l.roomQuotaUpdated,
   charter_accepted: (l) => l.charterApproved105,
 };
 
