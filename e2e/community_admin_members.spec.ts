@@ -148,6 +148,7 @@ test('a founder in a ghost session is told in the queue that held announcements 
   await expect(page.locator('[data-key="community-announcement-requests-refused"]')).toHaveText(
     t('diractRefusalGhost'),
   );
+  await expectAccessible(page);
 });
 
 for (const language of ['en', 'he'] as const) {
