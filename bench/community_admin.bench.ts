@@ -1,9 +1,10 @@
 // The staff's communities page over 10,000 accounts and 500 communities: the real server on loopback answers the
 // page's poll ("/admin/communities" as the founder, with member counts and the unassigned count), the page reads the
 // reply (the JSON and each community's row), and a change of one community's room access rewrites the room access
-// in force of its 10,000 members. It checks every community, count and member; in a full run the answer must come
-// within 150 ms, its reading within 50 ms and the policy change within 1 s (medians). BENCH_QUICK=1 runs 1,000
-// accounts and 50 communities.
+// in force of its 10,000 members, with its staff log row; then deleting a community of 5,000 members moves each to
+// another community, one staff log row per member written with the commits. It checks every community, count, member
+// and row; in a full run the answer must come within 150 ms, its reading within 50 ms, the policy change within 1 s
+// and the deletion within 2 s (medians). BENCH_QUICK=1 runs 1,000 accounts, 50 communities and 500 moved members.
 import { parseRoomAccessPolicy, type RoomAccessPolicy } from '../app/shared_rules/records/account_sub_records.ts';
 import { isListValue, isMapValue, mapGet } from '../app/shared_rules/records/lenient_readers.ts';
 import { buildApp } from '../server/app.ts';
@@ -11,6 +12,7 @@ import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signUp } from '../server/test_support/server.ts';
+import { staffLogBy } from '../server/staff_log/staff_log.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(3 * 60_000);
@@ -18,9 +20,12 @@ const ACCOUNTS = sized(10_000, 1_000);
 const COMMUNITIES = sized(500, 50);
 const POLLS = sized(15, 5);
 const CHANGES = sized(4, 2);
+const DELETIONS = sized(3, 2);
+const MOVED = sized(5_000, 500);
 const SERVER_GOAL_MS = 150;
 const PARSE_GOAL_MS = 50;
 const CHANGE_GOAL_MS = 1_000;
+const DELETION_GOAL_MS = 2_000;
 const BIG = 'bench-big';
 
 const settings = testSettings();
@@ -194,18 +199,81 @@ try {
     check(wrong === 0, `every member's room access in force follows change ${i + 1} (${wrong} wrong)`);
   }
 
+  const policyRows = staffLogBy(ctx, founder.uid, 1_000).filter(
+    (row) => row.action === 'community_room_access_changed',
+  );
+  check(policyRows.length === CHANGES, `a staff log row per policy change (${policyRows.length} of ${CHANGES})`);
+
+  // Communities of MOVED members each, deleted one after the other, their members moved to the refuge.
+  const REFUGE = 'bench-refuge';
+  const doomed = (k: number) => `bench-doomed-${k}`;
+  const setup: DocumentWrite[] = [
+    { update: { path: `communities/${REFUGE}`, fields: toFields({ name: 'Refuge', managerIds: [], roomAccess: {} }) } },
+  ];
+  for (let k = 0; k < DELETIONS; k++) {
+    setup.push({
+      update: {
+        path: `communities/${doomed(k)}`,
+        fields: toFields({ name: `Doomed ${k}`, managerIds: [], roomAccess: { generalRooms: false } }),
+      },
+    });
+  }
+  const doomedIds = Array.from({ length: DELETIONS }, (_, k) => doomed(k));
+  for (let i = 0; i < MOVED; i++) {
+    const communityIds = [...(i % 10 === 9 ? [BIG] : [BIG, communityId(i % COMMUNITIES)]), ...doomedIds];
+    setup.push({
+      update: { path: `users/${accountId(i)}`, fields: toFields({ communityIds }) },
+      updateMask: { fieldPaths: ['communityIds'] },
+    });
+  }
+  for (let i = 0; i < setup.length; i += 500) ctx.documents.commit(setup.slice(i, i + 500), 'server');
+  const deletionMs: number[] = [];
+  for (let k = 0; k < DELETIONS; k++) {
+    const start = performance.now();
+    const reply = await postAs(base, founder.idToken, '/admin/community/delete', {
+      communityId: doomed(k),
+      confirmName: `Doomed ${k}`,
+      moveMembersTo: REFUGE,
+    });
+    deletionMs.push(performance.now() - start);
+    if (reply.status !== 200) cannotMeasure(`the deletion answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+    check(reply.body.moved === MOVED, `deletion ${k + 1} moved every member (${String(reply.body.moved)})`);
+    const rows = ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n, SUM(action = 'community_deleted') AS ended FROM staff_log
+         WHERE community_id = ? AND actor_id = ?`,
+      )
+      .get(doomed(k), founder.uid) as { n: number; ended: number };
+    check(
+      rows.n === MOVED + 1 && rows.ended === 1,
+      `deletion ${k + 1}: a staff log row per member and one of the deletion (${rows.n} of ${MOVED + 1})`,
+    );
+  }
+  const left = ctx.documents
+    .query('', { from: [{ collectionId: 'users' }] })
+    .filter((doc) => doc.path.startsWith('users/bench-u'))
+    .map((doc) => fromFields(doc.fields).communityIds as string[] | undefined);
+  check(
+    left.every((ids) => !(ids ?? []).some((id) => id.startsWith('bench-doomed-'))) &&
+      left.filter((ids) => ids?.includes(REFUGE) === true).length === MOVED,
+    'every moved member left the deleted communities for the refuge',
+  );
+
   const server = measured(median(serverMs), 'the poll');
   const parse = measured(median(parseMs), 'the reading');
   const change = measured(median(changeMs), 'the policy change');
+  const deletion = measured(median(deletionMs), 'the deletion');
   console.log(`${ACCOUNTS} accounts, ${COMMUNITIES} communities`);
   console.log(
     `"/admin/communities": ${server.toFixed(1)} ms (median of ${POLLS}, worst ${Math.max(...serverMs).toFixed(1)} ms)`,
   );
   console.log(`reading the reply: ${parse.toFixed(1)} ms (median of ${POLLS})`);
   console.log(`room access of ${ACCOUNTS} members: ${change.toFixed(0)} ms (median of ${CHANGES})`);
+  console.log(`a deletion moving ${MOVED} members: ${deletion.toFixed(0)} ms (median of ${DELETIONS})`);
   goal(server < SERVER_GOAL_MS, `the poll under ${SERVER_GOAL_MS} ms (${server.toFixed(1)} ms)`);
   goal(parse < PARSE_GOAL_MS, `the reading under ${PARSE_GOAL_MS} ms (${parse.toFixed(1)} ms)`);
   goal(change < CHANGE_GOAL_MS, `the policy change under ${CHANGE_GOAL_MS} ms (${change.toFixed(0)} ms)`);
+  goal(deletion < DELETION_GOAL_MS, `the deletion under ${DELETION_GOAL_MS} ms (${deletion.toFixed(0)} ms)`);
 } catch (error) {
   cannotMeasure(`the communities page could not be read: ${String(error)}`);
 } finally {

@@ -9,6 +9,15 @@ import type { PageRoute } from '../ui/navigator.ts';
 export interface RoomPageOpening {
   /** Once inside, the page joins the room's call (the enter button, a return after a reload). */
   readonly joinCall?: boolean;
+  /** A text the composer starts with, and the person it mentions. */
+  readonly draft?: ComposerDraft;
+}
+
+/** A composer's first text, with the cursor at its end, and one person it mentions under the name written. */
+export interface ComposerDraft {
+  readonly text: string;
+  readonly mentionUserId: string;
+  readonly mentionName: string;
 }
 
 export interface RoomPages {

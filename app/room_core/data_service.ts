@@ -363,6 +363,19 @@ export class DataService {
     );
   }
 
+  /** The accounts the server flags `sanctionedNow`, live (the founder's query: the sanctions board). */
+  watchSanctionedUsers(): Stream<Account[]> {
+    if (this.database === null) return silentStream;
+    const flagged = queryWhere(collectionAt(this.database, 'users'), 'sanctionedNow', { isEqualTo: true });
+    return mapStream(watchQuery(flagged), (snapshot) => snapshot.docs.map((doc) => parseAccount(doc.data, doc.id)));
+  }
+
+  /** The rooms the server flags `hasBlockedUsers`, live (the founder's query: the sanctions board). */
+  watchRoomsWithBlockedUsers(): Stream<readonly RoomChannel[]> {
+    if (this.database === null) return silentStream;
+    return this.roomQuery(queryWhere(collectionAt(this.database, 'channels'), 'hasBlockedUsers', { isEqualTo: true }));
+  }
+
   /**
    * The staff's account directory ("/admin/user-directory" {pendingOnly: false}), asked again 10 s after each
    * answer while listened to; a failed request ends the stream with its error.

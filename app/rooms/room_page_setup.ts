@@ -31,7 +31,13 @@ export class RoomPageRoutes implements RoomPages {
   route(room: RoomChannel, quiet: boolean, opening?: RoomPageOpening): PageRoute {
     const RoomScreen = this.RoomScreen;
     return pageRoute(roomRouteRegistry.routeName(room.id), () =>
-      createElement(RoomScreen, { key: room.id, room, quiet, joinCall: opening?.joinCall === true }),
+      createElement(RoomScreen, {
+        key: room.id,
+        room,
+        quiet,
+        joinCall: opening?.joinCall === true,
+        ...(opening?.draft === undefined ? {} : { draft: opening.draft }),
+      }),
     );
   }
 

@@ -28,6 +28,7 @@ import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { directLineConferencesSlot } from '../contracts/conferences.ts';
+import type { ComposerDraft } from '../contracts/room_page.ts';
 import { GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
 import { hiddenMicFlow } from './page/quiet_watching_switch.tsx';
@@ -97,6 +98,8 @@ export interface RoomScreenProps {
   readonly quiet: boolean;
   /** Once inside, the page joins the room's call. */
   readonly joinCall?: boolean;
+  /** The composer's first text and mention. */
+  readonly draft?: ComposerDraft;
 }
 
 /** Makes the page's state over the app's services, once for the life of the page, and enters the room. */
@@ -274,7 +277,7 @@ export function RoomScreen(props: RoomScreenProps) {
   ) : state.visit.quiet ? (
     <HiddenComposerNotice />
   ) : (
-    <Composer room={room} enabled={state.present} />
+    <Composer room={room} enabled={state.present} {...(props.draft === undefined ? {} : { draft: props.draft })} />
   );
   const openMoreSheet = (fromPane = false) =>
     openRoomMoreSheet(navigator, state, people, {

@@ -3,6 +3,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import type { ComposerDraft } from '../../contracts/room_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../../models/room_titles.ts';
@@ -57,10 +58,12 @@ export interface RoomComposerProps {
   readonly enabled: boolean;
   /** After a message was taken: the chat list scrolls to its newest end. */
   readonly onSent?: () => void;
+  /** The text the composer starts with, and the person it mentions. */
+  readonly draft?: ComposerDraft;
 }
 
 /** The composer column of the room chat, over the app's services, session and navigator. */
-export function RoomComposer({ room, enabled, onSent }: RoomComposerProps) {
+export function RoomComposer({ room, enabled, onSent, draft }: RoomComposerProps) {
   const session = useReadAppState(SessionController);
   const messages = useReadAppState(RoomMessagesApi);
   const data = useReadAppState(DataService);
@@ -81,6 +84,7 @@ export function RoomComposer({ room, enabled, onSent }: RoomComposerProps) {
       voice={voice}
       scheduledQuota={() => scheduledMessagesQuota(entitlements.current.entitlements.get(SCHEDULED_ENTITLEMENT))}
       {...(onSent === undefined ? {} : { onSent })}
+      {...(draft === undefined ? {} : { draft })}
     />
   );
 }
@@ -119,6 +123,7 @@ export function RoomComposerView({
   onSent,
   voice,
   scheduledQuota,
+  draft,
   nowMs = Date.now,
 }: RoomComposerViewProps) {
   const l = useAppLocalizations();
@@ -157,6 +162,7 @@ export function RoomComposerView({
         scrollToNewest: () => latest.current.onSent?.(),
       };
       const created = new RoomComposerState(messages, host);
+      if (draft !== undefined) created.startWith(draft);
       return created;
     }),
   );

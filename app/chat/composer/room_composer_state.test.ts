@@ -20,7 +20,7 @@ let clock = T;
 let s: TestServer;
 let token = '';
 const users: Record<string, SignedUp> = {};
-const names = ['dana', 'bob', 'filtered', 'slowpoke', 'rusher', 'limited', 'retry'] as const;
+const names = ['dana', 'bob', 'filtered', 'slowpoke', 'rusher', 'limited', 'retry', 'drafter'] as const;
 type Name = (typeof names)[number];
 const display = (name: Name) => name.charAt(0).toUpperCase() + name.slice(1);
 
@@ -105,6 +105,16 @@ describe('sending from the composer', () => {
     expect((stored!.expiresAt as Date).getTime()).toBe(clock + 30 * 60_000);
     expect([state.text, state.mentionNames.size, state.notice, state.ownCooldownEnd]).toEqual(['', 0, null, null]);
     expect([state.isSending, shown.scrolled]).toEqual([false, 1]);
+  });
+
+  it('starts from a draft with its cursor at the end, and sends the mention the draft named', async () => {
+    const { state } = composer('drafter', 'plain');
+    state.startWith({ text: '@Bob ', mentionUserId: users.bob!.uid, mentionName: 'Bob' });
+    expect([state.text, state.cursor, state.mentionQuery]).toEqual(['@Bob ', 5, null]);
+    state.edit('@Bob about the ban', 18);
+    await state.sendComposedMessage();
+    const stored = messagesOf('plain').find((m) => m.content === '@Bob about the ban');
+    expect(stored).toMatchObject({ senderId: users.drafter!.uid, mentions: [{ id: users.bob!.uid, name: 'Bob' }] });
   });
 
   it('counts a message as sent when fewer of the mentioned people were told, and says so', async () => {

@@ -2,6 +2,7 @@
 // shows, and the own slow-mode wait.
 
 import { BackendError, MessageSendError } from '../../backend/backend_error.ts';
+import type { ComposerDraft } from '../../contracts/room_page.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -184,6 +185,12 @@ export class RoomComposerState extends ChangeNotifier {
   /** The bar takes a send: none runs and no own wait is due. */
   get canSend(): boolean {
     return !this.sending && !this.isSendCooldownActive();
+  }
+
+  /** Before the first edit: the text, with the cursor at its end, and the person it mentions. */
+  startWith(draft: ComposerDraft): void {
+    if (draft.mentionUserId !== '' && draft.mentionName !== '') this.names.set(draft.mentionUserId, draft.mentionName);
+    this.replaceText(draft.text, draft.text.length);
   }
 
   /** The user changed the text or moved the cursor. */

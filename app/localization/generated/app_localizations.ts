@@ -6537,6 +6537,16 @@ export interface AppLocalizations {
   readonly rvMineStillInside: string;
   readonly rvMineUnderReview: string;
   sAbilityToOpenRooms(newOwner: string): string;
+  readonly sBoardAllClearSubtitle: string;
+  sBoardBlockedInRoom(count: number): string;
+  readonly sBoardCountMuted: string;
+  readonly sBoardCountRooms: string;
+  readonly sBoardReleaseExplanation: string;
+  readonly sBoardReleaseReasonHint: string;
+  sBoardRoomsSection(count: number): string;
+  sBoardSkippedRooms(count: number): string;
+  readonly sBoardSubtitle: string;
+  readonly sBoardTitle: string;
   sClock(playerName: string, clockTime: string): string;
   sInvitationToExpiredLeft(inviterName: string, roomName: string): string;
   sLeft(seconds: number): string;

@@ -100,7 +100,7 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
   },
   sanctionsBoard: {
     key: 'staff-tools-sanctions-board',
-    label: (l) => l.userCardSanctions,
+    label: (l) => l.sBoardTitle,
     icon: () => <ShieldIcon />,
     open: ({ navigator }) => void navigator.push(sanctionsBoardRoute()),
   },

@@ -3,7 +3,16 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { isDeviceBlocked } from '../../paths/access_state.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { charterNeedOf } from '../../paths/charter_need.ts';
-import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { staffLogAbout, staffLogBy } from '../../staff_log/staff_log.ts';
+import {
+  idTokenAs,
+  postAs,
+  signIn,
+  signUp,
+  startServer,
+  type SignedUp,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { CHARTER_HELD, holdCharterMessage, recordCharterNetworkBlock } from './charter_admin.ts';
 import { CHARTER_BLOCK_CASES } from './charter_blocks.ts';
 
@@ -13,6 +22,7 @@ const uid = (user: string) => (user === 'founder' ? FOUNDER_ACCOUNT_ID : users[u
 const post = (user: string, path: string, body: unknown) => postAs(s.base, users[user]!.idToken, path, body);
 const T = 1_900_000_000_000;
 const doc = (path: string) => fromFields(s.ctx.documents.get(path)!.fields);
+const founderRow = (action: string) => staffLogBy(s.ctx, FOUNDER_ACCOUNT_ID, 50).find((r) => r.action === action);
 
 function room(id: string, extra: Record<string, unknown> = {}) {
   s.ctx.documents.set(
@@ -47,6 +57,7 @@ beforeAll(async () => {
   }
   s.ctx.documents.update(`users/${uid('staff')}`, toFields({ role: 'admin', adminScope: { kind: 'all' } }));
   users.founder = await signIn(s.base, s.ctx.settings.founderEmail, 'founder-test-password');
+  users.ghost = { ...users.founder, idToken: await idTokenAs(s.ctx, users.founder.uid, { claims: { ghost: true } }) };
 });
 afterAll(() => s.close());
 
@@ -75,6 +86,7 @@ describe('charter administration', () => {
     expect(doc(`users/${uid('member')}`).charterPending).toBe(true);
     expect(doc(`users/${uid('staff')}`).charterPending).toBe(true);
     expect(s.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`)?.fields.charterPending).toBeUndefined();
+    expect(founderRow('charter_reshown')).toMatchObject({ category: 'other', details: { after: { asked: 2 } } });
   });
 
   it('reads and sets the reminder interval, and refuses any other value', async () => {
@@ -164,6 +176,13 @@ describe('charter administration', () => {
     ).toBe(200);
     expect(doc('channels/case-room-1').bannedUserIds).toEqual([uid('member')]);
     expect(doc('channels/case-room-2').bannedUserIds).toEqual([]);
+    // The lift is the room's own: its row and the member's release notice.
+    const rows = staffLogAbout(s.ctx, uid('member'), 10);
+    expect(rows.map((r) => [r.action, r.roomId])).toEqual([['room_unban', 'case-room-2']]);
+    const notices = s.ctx.documents
+      .query('', { from: [{ collectionId: 'sanction_release_notices' }] })
+      .map((d) => fromFields(d.fields));
+    expect(notices).toMatchObject([{ targetId: uid('member'), kind: 'ban', scope: 'room', channelId: 'case-room-2' }]);
     const again = await post('founder', '/admin/charter-block/decide', { caseId: 'case-confirm', decision: 'revert' });
     expect(again.status).toBe(409);
     expect(doc('channels/case-room-1').bannedUserIds).toEqual([uid('member')]);
@@ -185,11 +204,15 @@ describe('charter administration', () => {
     ] as const) {
       expect((await post('founder', '/admin/charter-network-unblock', body)).status).toBe(status);
     }
+    const ghost = await post('ghost', '/admin/charter-network-unblock', { kind: 'device', key: 'device-1' });
+    expect([ghost.status, (ghost.body as { code: string }).code]).toEqual([403, 'ghost_not_allowed']);
     expect(isDeviceBlocked(s.ctx, 'device-1')).toBe(true);
+    expect(founderRow('network_unblocked')).toBeUndefined();
     expect((await post('founder', '/admin/charter-network-unblock', { kind: 'device', key: 'device-1' })).status).toBe(
       200,
     );
     expect(isDeviceBlocked(s.ctx, 'device-1')).toBe(false);
+    expect(founderRow('network_unblocked')).toMatchObject({ category: 'other', targetUserId: uid('member') });
     expect((await post('founder', '/admin/charter-network-blocks', {})).body).toEqual({ blocks: [] });
   });
 });

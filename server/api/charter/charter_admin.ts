@@ -6,12 +6,13 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
 import { liftAddressBlock, liftDeviceBlock, setAddressBlock, setDeviceBlocked } from '../../paths/access_state.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { charterReminderInterval, setCharterReminderInterval } from '../../paths/charter_need.ts';
 import { okReply } from '../../paths/replies.ts';
-import { setRoomSanction } from '../admin/public.ts';
-import { syncSanctionFlags } from '../sanctions_board/public.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { liftRoomSanctionNow, roomListHolds } from '../proactive_sanctions/public.ts';
 import { displayNameOf, recordIdOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { millisOf, timestampValue } from '../../room_records/room_records.ts';
 import { CHARTER_BLOCK_CASES } from './charter_blocks.ts';
@@ -151,7 +152,19 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/admin/charter-reshow',
     { body: z.object({}), reply: okReply.extend({ asked: z.number() }), ...guards },
-    ({ caller }) => ({ ok: true, asked: reshowCharter(ctx, callerAccount(ctx, caller).id) }),
+    ({ caller }) =>
+      ctx.db.transaction(() => {
+        const founderId = callerAccount(ctx, caller).id;
+        const asked = reshowCharter(ctx, founderId);
+        appendStaffLog(ctx, {
+          actorId: founderId,
+          action: 'charter_reshown',
+          category: 'other',
+          caller,
+          details: { after: { asked } },
+        });
+        return { ok: true, asked };
+      })(),
   );
 
   // {} reads, {repeatMonths: 1 | 2} changes -> {repeatMonths}.
@@ -253,7 +266,8 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
       })(),
   );
 
-  // {caseId, decision: "confirm" | "revert"} -> {ok}: reverting lifts the member's ban from the room.
+  // {caseId, decision: "confirm" | "revert"} -> {ok}: reverting lifts the member's ban from the room as the room's
+  // own lift does, when the room still bans him.
   backendPath(
     app,
     ctx,
@@ -266,34 +280,59 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
         if (doc === null) throw refusals.caseNotFound();
         const plain = fromFields(doc.fields);
         if (plain.status !== 'pending') throw refusals.decided();
-        if (body.decision === 'revert') {
-          setRoomSanction(ctx, text(plain, 'channelId'), text(plain, 'targetId'), 'ban', null, false);
-          syncSanctionFlags(ctx, { channelId: text(plain, 'channelId') });
+        const founderId = callerAccount(ctx, caller).id;
+        const channelId = text(plain, 'channelId');
+        const userId = text(plain, 'targetId');
+        if (body.decision === 'revert' && channelId !== '' && userId !== '') {
+          if (roomListHolds(ctx, channelId, userId, 'ban')) {
+            liftRoomSanctionNow(ctx, founderId, { channelId, userId, kind: 'ban' }, '');
+            appendStaffLog(ctx, {
+              actorId: founderId,
+              action: 'room_unban',
+              category: 'ban',
+              caller,
+              targetUserId: userId,
+              roomId: channelId,
+              details: { caseId: body.caseId, before: { banned: true }, after: { banned: false } },
+            });
+          }
         }
         const decided = toFields({ status: body.decision === 'confirm' ? 'confirmed' : 'reverted' });
-        decided.decidedBy = { stringValue: callerAccount(ctx, caller).id };
+        decided.decidedBy = { stringValue: founderId };
         decided.decidedAt = timestampValue(ctx.now());
         ctx.documents.update(path, decided);
         return { ok: true };
       })(),
   );
 
-  // {kind, key} -> {ok}: lifts a listed block; any other pair is refused and nothing changes.
+  // {kind, key} -> {ok}: lifts a listed block; any other pair is refused and nothing changes. The network blocks are
+  // left out of a ghost session.
   backendPath(
     app,
     ctx,
     '/admin/charter-network-unblock',
     { body: z.object({ kind: networkKind, key: networkKey }), reply: okReply, ...guards },
-    ({ body }) =>
-      ctx.db.transaction(() => {
-        const removed = ctx.db
-          .prepare('DELETE FROM charter_network_blocks WHERE kind = ? AND key = ?')
-          .run(body.kind, body.key).changes;
-        if (removed === 0) throw refusals.blockNotListed();
+    ({ body, caller }) => {
+      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
+      return ctx.db.transaction(() => {
+        const row = ctx.db
+          .prepare('SELECT from_id FROM charter_network_blocks WHERE kind = ? AND key = ?')
+          .get(body.kind, body.key) as { from_id: string | null } | undefined;
+        if (row === undefined) throw refusals.blockNotListed();
+        ctx.db.prepare('DELETE FROM charter_network_blocks WHERE kind = ? AND key = ?').run(body.kind, body.key);
         if (body.kind === 'device') liftDeviceBlock(ctx, body.key);
         else liftAddressBlock(ctx, { address: body.key });
+        appendStaffLog(ctx, {
+          actorId: callerAccount(ctx, caller).id,
+          action: 'network_unblocked',
+          category: 'other',
+          caller,
+          targetUserId: row.from_id,
+          details: { before: { kind: body.kind } },
+        });
         return { ok: true };
-      })(),
+      })();
+    },
   );
   done();
 }

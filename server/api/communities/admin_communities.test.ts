@@ -104,6 +104,17 @@ describe('the overview', () => {
     expect((scoped.body.communities as Array<{ id: string }>).map((c) => c.id)).toEqual(['ca']);
   });
 
+  it.each<[string, boolean]>([
+    ['all', true],
+    ['founder', false],
+  ])("counts the unassigned for the founder alone, whatever %s's page says of itself", async (who, isFounderViewer) => {
+    const reply = await post(who, '/admin/communities', { isFounderViewer });
+    expect([reply.status, typeof reply.body.unassignedCount]).toEqual([
+      200,
+      who === 'founder' ? 'number' : 'undefined',
+    ]);
+  });
+
   it.each(['manager', 'p1'])('refuses %s', async (who) => {
     const reply = await post(who, '/admin/communities', {});
     expect([reply.status, reply.body.code]).toEqual([403, 'community_outside_scope']);
@@ -211,6 +222,14 @@ describe('refusals change nothing', () => {
       'community_outside_scope',
     ],
     [
+      'a move out of a community outside the scope',
+      'scoped',
+      '/admin/community-move',
+      () => ({ userId: uid('p1'), fromCommunityId: 'cb', toCommunityId: 'ca' }),
+      403,
+      'community_outside_scope',
+    ],
+    [
       'a move of a non-member',
       'founder',
       '/admin/community-move',
@@ -265,6 +284,14 @@ describe('refusals change nothing', () => {
       () => ({ communityId: 'ca', extraRooms: ['nowhere'] }),
       400,
       'unknown_room_access_extras',
+    ],
+    [
+      'an extra community outside the scope',
+      'scoped',
+      '/admin/community-room-access',
+      () => ({ communityId: 'ca', extraCommunities: ['cb'] }),
+      403,
+      'room_access_extras_outside_scope',
     ],
     [
       '51 extra rooms',
@@ -477,6 +504,18 @@ describe('members', () => {
     for (const id of rooms) s.ctx.documents.delete(`channels/${id}`);
   });
 
+  it('asks for a fresh password proof before a room creation limit', async () => {
+    const unproved = await postAs(s.base, users.founder!.idToken, '/admin/room-creation-permission', {
+      userId: uid('p1'),
+      limit: 1,
+    });
+    expect([unproved.status, unproved.body.code, userDoc('p1').roomCreationLimit]).toEqual([
+      403,
+      'step_up_required',
+      undefined,
+    ]);
+  });
+
   it('refuses a ghost session and the founder as target', async () => {
     const ghost = await idTokenAs(s.ctx, uid('founder'), { claims: { ghost: true } });
     const inGhost = await postWithProof(
@@ -620,6 +659,18 @@ describe('deletion and hand-over', () => {
     expect(userDoc('founder').founderCommunityIds).toEqual([]);
     const codes = await post('founder', '/community/invite-codes', { communityId: 'ca' });
     expect((codes.body.invites as Array<{ status: string }>).map((c) => c.status)).toEqual(['revoked']);
+  });
+
+  it('takes the name typed with its spaces collapsed, not in another case', async () => {
+    s.ctx.documents.update('communities/cc', toFields({ name: 'Big  Room' }));
+    const otherCase = await post('founder', '/admin/community/delete', { communityId: 'cc', confirmName: 'big room' });
+    expect([otherCase.status, otherCase.body.code, communityDoc('cc')?.name]).toEqual([
+      400,
+      'confirm_name_mismatch',
+      'Big  Room',
+    ]);
+    const spaced = await post('founder', '/admin/community/delete', { communityId: 'cc', confirmName: ' Big   Room ' });
+    expect([spaced.status, communityDoc('cc')]).toEqual([200, null]);
   });
 
   it('without a destination lets the members go', async () => {

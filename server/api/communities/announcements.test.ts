@@ -287,3 +287,25 @@ describe('gatherings', () => {
     expect((await read()).body).toEqual({ whenEmpty: true });
   });
 });
+
+describe('a deleted person', () => {
+  it('takes their mutes and gathering invitations along, and leaves the others', async () => {
+    const gone = await signUp(s.base, 'gone-news@example.com', 'gone-password-1');
+    s.ctx.documents.set(`users/${gone.uid}`, toFields({ status: 'active', displayName: 'gone', communityIds: ['c1'] }));
+    const stays = users.quiet!.uid;
+    const mute = s.ctx.db.prepare('INSERT INTO community_announcement_mutes (account_id, community_id) VALUES (?, ?)');
+    const invite = s.ctx.db.prepare(
+      'INSERT INTO community_gathering_invitees (gathering_id, account_id) VALUES (?, ?)',
+    );
+    for (const id of [gone.uid, stays]) {
+      mute.run(id, 'c1');
+      invite.run('gathering-of-deleted', id);
+    }
+    s.ctx.identity.deleteUser(gone.uid);
+    const ids = (sql: string) => (s.ctx.db.prepare(sql).all() as { id: string }[]).map((row) => row.id);
+    expect(ids("SELECT account_id AS id FROM community_announcement_mutes WHERE community_id = 'c1'")).toEqual([stays]);
+    expect(
+      ids("SELECT account_id AS id FROM community_gathering_invitees WHERE gathering_id = 'gathering-of-deleted'"),
+    ).toEqual([stays]);
+  });
+});

@@ -144,7 +144,7 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
         rows.push({
           actorId: me.id,
           action,
-          category: 'other',
+          category: action === 'community_managers_changed' ? 'permissions' : 'other',
           caller,
           targetUserId,
           communityId: community.id,

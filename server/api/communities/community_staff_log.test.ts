@@ -220,8 +220,10 @@ describe('each change writes its rows', () => {
     expect(written).toHaveLength(rows().length);
   });
 
-  it('the moved members of a deletion are listed with it, and a refusal writes none', async () => {
+  it("a deletion's moved members and the founder's label are logged with it, and a refusal writes none", async () => {
     s.ctx.documents.update(`users/${uid('p1')}`, toFields({ communityIds: ['cc', 'ca'] }));
+    s.ctx.documents.update(`users/${uid('founder')}`, toFields({ founderCommunityIds: ['cc'] }));
+    s.ctx.documents.update('communities/cc', toFields({ managerIds: [uid('founder')] }));
     const mark = lastRowId();
     const wrongName = await post('founder', '/admin/community/delete', { communityId: 'cc', confirmName: 'gamma' });
     expect([wrongName.status, wrongName.body.code]).toEqual([400, 'confirm_name_mismatch']);
@@ -244,6 +246,13 @@ describe('each change writes its rows', () => {
         },
       ]),
     );
+    expect(rowsSince(mark).filter((row) => row.action === 'community_managers_changed')).toMatchObject([
+      {
+        category: 'permissions',
+        targetUserId: uid('founder'),
+        details: { before: { founderCommunityIds: ['cc'] }, after: { founderCommunityIds: [] } },
+      },
+    ]);
   });
 
   it("shows in the member's staff history", async () => {

@@ -12,6 +12,7 @@ import { inviteCodeActionsArea } from './invite_code_actions.ts';
 import { communityApplicationArea } from './community_application.ts';
 import { myCommunitiesArea } from './my_communities.ts';
 import { unassignedOverviewArea } from './unassigned_overview.ts';
+import { forgetCommunityRecordsOf } from './news_records.ts';
 
 export const communities = defineArea({
   name: 'communities',
@@ -31,4 +32,5 @@ export const communities = defineArea({
     unassignedOverviewArea,
   ],
   errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals, communityCodeRefusals },
+  onIdentityDeleted: forgetCommunityRecordsOf,
 });

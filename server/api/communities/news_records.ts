@@ -8,6 +8,8 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { Value } from '../../documents/values.ts';
 import { accountById, callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
+import { statementOf } from '../../store/db.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/public.ts';
 import { communityNewsRefusals } from './errors.ts';
 
 /** The most members one announcement or gathering reaches. */
@@ -164,4 +166,16 @@ export function pushGathering(ctx: ServerContext, gathering: DueGathering): numb
     reached += 1;
   }
   return reached;
+}
+
+const personRecords = [
+  'DELETE FROM community_announcement_mutes WHERE account_id = ?',
+  'DELETE FROM community_gathering_invitees WHERE account_id = ?',
+];
+
+/** A person's community mutes and gathering invitations go with their identity, for each of their accounts. */
+export function forgetCommunityRecordsOf(ctx: ServerContext, uid: string): void {
+  for (const id of new Set([uid, mainAccountIdOf(ctx, uid), ...extraProfilesOf(ctx, uid)])) {
+    for (const sql of personRecords) statementOf(ctx.db, sql).run(id);
+  }
 }

@@ -5,6 +5,7 @@ import { displayNameOf, roomCommunityIds, roomPath } from '../../room_records/ro
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { setRoomSanction } from '../admin/public.ts';
 import { recordRoomSanctionNotice, type RoomSanctionKind } from '../sanctions/public.ts';
+import { flagSanctioned } from '../sanctions_board/public.ts';
 import { communitySanctionOf, communitySanctionPath, type CommunitySanctionKind } from './records.ts';
 
 export const NOTICE_KINDS: Record<CommunitySanctionKind, RoomSanctionKind> = {
@@ -53,6 +54,7 @@ export function reachRoom(
 ): void {
   recordNotice(ctx, actor, channelId, kind, targetId, terms);
   setRoomSanction(ctx, channelId, targetId, kind, terms.until, true);
+  flagSanctioned(ctx, { channelId });
 }
 
 /** A new visit in a community's room: the community's mute and video block in force reach it as well. */

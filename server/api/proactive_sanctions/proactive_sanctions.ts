@@ -287,7 +287,6 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
             toFields({ channelId, userId, grantedBy: founder.id, at: new Date(now) }),
           );
         }
-        flagSanctioned(ctx, { userId, channelId });
         appendStaffLog(ctx, {
           actorId: founder.id,
           action: 'room_unblocked',

@@ -4,7 +4,7 @@ import { displayNameOf, roomPath, roomSanctionLockPath } from '../../room_record
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { setRoomSanction } from '../admin/public.ts';
 import { recordSanctionRelease } from '../sanctions/public.ts';
-import { flagSanctioned } from '../sanctions_board/public.ts';
+import { syncSanctionFlags } from '../sanctions_board/public.ts';
 import { NOTICE_KINDS } from './community_reach.ts';
 import { communitySanctionPath, type CommunitySanction, type CommunitySanctionKind } from './records.ts';
 
@@ -46,7 +46,8 @@ export function liftCommunitySanctionNow(
   ctx.documents.delete(communitySanctionPath(communityId, targetId, kind));
   if (kind !== 'ban') for (const roomId of held.roomIds) setRoomSanction(ctx, roomId, targetId, kind, null, false);
   release(ctx, actorId, targetId, kind, { scope: 'community', communityId }, releaseReason);
-  flagSanctioned(ctx, { userId: targetId });
+  syncSanctionFlags(ctx, { userId: targetId });
+  for (const channelId of held.roomIds) syncSanctionFlags(ctx, { channelId });
 }
 
 /** The room lists the member under this kind. */
@@ -70,5 +71,5 @@ export function liftRoomSanctionNow(
   setRoomSanction(ctx, channelId, userId, kind, null, false);
   ctx.documents.delete(roomSanctionLockPath(channelId, kind, userId));
   release(ctx, actorId, userId, kind, { scope: 'room', channelId }, releaseReason);
-  flagSanctioned(ctx, { userId, channelId });
+  syncSanctionFlags(ctx, { channelId });
 }

@@ -9,7 +9,7 @@ let counter = 0;
 const tokens: Record<string, string> = {};
 const ids: Record<string, string> = {};
 
-type Who = 'founder' | 'ghost' | 'admin' | 'c1' | 'member';
+type Who = 'founder' | 'ghost' | 'admin' | 'c1' | 'manager' | 'member';
 
 async function account(who: Who, fields: Record<string, unknown>) {
   const session = await signUp(server.base, `${who}@reports.test`, 'secret-password-1');
@@ -33,6 +33,11 @@ beforeAll(async () => {
   await account('c1', {
     role: 'admin',
     adminScope: { kind: 'communities', communityIds: ['A'] },
+    capabilities: { handleReports: true },
+  });
+  await account('manager', {
+    role: 'community_manager',
+    appointedCommunityIds: ['A'],
     capabilities: { handleReports: true },
   });
   await account('member', {});
@@ -142,6 +147,34 @@ describe('/admin/reports', () => {
     expect(founder.every((r, i) => i === 0 || founder[i - 1]!.at >= r.at)).toBe(true);
     expect(founder.map((r) => r.id)).not.toContain(mine);
     expect((await listed('c1')).reports.map((r) => r.id)).toEqual([mine]);
+  });
+});
+
+describe('a scoped handler’s reach', () => {
+  it('covers the members of the communities he manages, and ends with his right on the server’s clock', async () => {
+    const inA = person(['A']);
+    const inAandB = person(['B', 'A']);
+    const inB = person(['B']);
+    const reports = [report(inA, {}, 3_000), report(inAandB, {}, 2_000), report(inB, {}, 1_000)];
+    expect((await listed('manager')).reports.map((r) => r.id)).toEqual([reports[1], reports[0]]);
+
+    const until = server.ctx.now() + 60_000;
+    server.ctx.documents.update(`users/${ids.c1}`, toFields({ capabilityUntil: { handleReports: until } }), [
+      'capabilityUntil',
+    ]);
+    const realNow = server.ctx.now;
+    try {
+      server.ctx.now = () => until - 1;
+      expect((await listed('c1')).reports.map((r) => r.id)).toEqual([reports[1], reports[0]]);
+      server.ctx.now = () => until;
+      const list = await post('c1', '/admin/reports');
+      const resolve = await post('c1', '/admin/resolve-report', { reportId: reports[0], note: 'Looked at it' });
+      expect([list.status, resolve.status, resolve.body.code]).toEqual([403, 403, 'forbidden']);
+      expect(stored(reports[0]!).status).toBe('open');
+    } finally {
+      server.ctx.now = realNow;
+      server.ctx.documents.update(`users/${ids.c1}`, {}, ['capabilityUntil']);
+    }
   });
 });
 

@@ -1,14 +1,22 @@
 // What the founder's board lists: every sanction in force, read from where each path keeps it. Account sanctions
 // are the account_sanctions records whose account still shows them; room sanctions are the ban, mute and video
 // lists of the rooms flagged as holding blocked users, with the room's lock (or notice) for who imposed them and
-// why; device and network blocks are the charter enforcement's rows.
+// why; community sanctions are their own records; device and network blocks are the charter enforcement's rows.
 
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
-import { displayNameOf, recordIdOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
+import {
+  displayNameOf,
+  recordIdOf,
+  roomCommunityIds,
+  roomPath,
+  roomRecordOf,
+} from '../../room_records/room_admin_records.ts';
 import { ACCOUNT_SANCTIONS } from '../admin/public.ts';
+import { communityNameOf } from '../communities/public.ts';
+import { COMMUNITY_SANCTIONS, communitySanctionOf, type CommunitySanction } from '../proactive_sanctions/public.ts';
 import { accountReadsRoom, ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
 import { MANAGERS_WRITING_PLACEHOLDER_ID } from '../../../app/shared_rules/records/room_channel.ts';
 
@@ -23,8 +31,12 @@ export interface BoardItem {
   targetName: string;
   deviceKey: string | null;
   kind: string;
-  scope: 'app' | 'room';
+  scope: 'app' | 'community' | 'room';
   scopeName: string;
+  communityId: string | null;
+  communityName: string | null;
+  /** Rooms of the community the sanction was put on that no longer hold it. */
+  skippedRoomIds: string[];
   channelId: string | null;
   channelName: string | null;
   mode: string;
@@ -77,6 +89,15 @@ class Imposers {
   }
 }
 
+const NO_PLACE = {
+  scopeName: '',
+  communityId: null,
+  communityName: null,
+  skippedRoomIds: [] as string[],
+  channelId: null,
+  channelName: null,
+};
+
 function reasonFields(raw: unknown, visible: unknown) {
   const reason = text(raw).trim();
   return { reason: reason === '' ? null : reason, hasReason: reason !== '', reasonVisible: visible !== false };
@@ -125,9 +146,7 @@ function accountItem(doc: StoredDocument, people: People, imposers: Imposers, no
     deviceKey: null,
     kind,
     scope: 'app',
-    scopeName: '',
-    channelId: null,
-    channelName: null,
+    ...NO_PLACE,
     mode: soft ? 'soft' : until === null ? 'locked' : 'timed',
     ...timing(millis(plain.at), until),
     ...imposers.of(text(plain.actorId)),
@@ -135,11 +154,22 @@ function accountItem(doc: StoredDocument, people: People, imposers: Imposers, no
   };
 }
 
-/** The account's own sanction of this kind put the member on the room's list: it is listed once, as the account's. */
-function reachedFromAccount(ctx: ServerContext, userId: string, kind: BoardKind, channelId: string): boolean {
+/**
+ * The account's own sanction of this kind, or one of a community of the room, put the member on the room's list: it
+ * is listed once, as the account's or the community's.
+ */
+function reachedFromElsewhere(
+  ctx: ServerContext,
+  userId: string,
+  kind: BoardKind,
+  room: { id: string; communityIds: readonly string[] },
+): boolean {
   const doc = ctx.documents.get(`${ACCOUNT_SANCTIONS}/${recordIdOf(userId, kind)}`);
   const rooms = doc === null ? [] : fromFields(doc.fields).roomIds;
-  return Array.isArray(rooms) && rooms.includes(channelId);
+  if (Array.isArray(rooms) && rooms.includes(room.id)) return true;
+  return room.communityIds.some(
+    (communityId) => communitySanctionOf(ctx, communityId, userId, kind)?.roomIds.includes(room.id) === true,
+  );
 }
 
 export const roomLockPath = (channelId: string, kind: BoardKind, userId: string) =>
@@ -162,10 +192,11 @@ function roomItems(
     video: room.videoBlockedUserIds.filter((id) => room.isVideoBlockedUser(id, now)),
   };
   const items: BoardItem[] = [];
+  const place = { id: room.id, communityIds: roomCommunityIds(doc.fields) };
   for (const kind of BOARD_KINDS) {
     for (const userId of listed[kind]) {
       const lockDoc = ctx.documents.get(roomLockPath(room.id, kind, userId));
-      if (lockDoc === null && kind !== 'ban' && reachedFromAccount(ctx, userId, kind, room.id)) continue;
+      if (lockDoc === null && kind !== 'ban' && reachedFromElsewhere(ctx, userId, kind, place)) continue;
       const lock = lockDoc === null ? {} : fromFields(lockDoc.fields);
       const noticeDoc = ctx.documents.get(roomNoticePath(room.id, kind, userId));
       const notice = noticeDoc === null ? {} : fromFields(noticeDoc.fields);
@@ -178,6 +209,10 @@ function roomItems(
         kind,
         scope: 'room',
         scopeName: room.name,
+        // A room's sanction names no community: its release names the room alone.
+        communityId: null,
+        communityName: null,
+        skippedRoomIds: [],
         channelId: room.id,
         channelName: room.name,
         mode: until === null ? 'locked' : 'timed',
@@ -188,6 +223,57 @@ function roomItems(
     }
   }
   return items;
+}
+
+/** The rooms the community's mute or video block was put on whose list no longer holds it (a room lifted it). */
+export function skippedRoomsOf(ctx: ServerContext, held: CommunitySanction, now: number): string[] {
+  if (held.kind === 'ban') return [];
+  return held.roomIds.filter((channelId) => {
+    const doc = ctx.documents.get(roomPath(channelId));
+    const room = doc === null ? null : roomRecordOf(ctx, doc);
+    if (room === null) return false;
+    return held.kind === 'mute' ? !room.isMutedUser(held.targetId, now) : !room.isVideoBlockedUser(held.targetId, now);
+  });
+}
+
+function communityItem(
+  ctx: ServerContext,
+  doc: StoredDocument,
+  people: People,
+  imposers: Imposers,
+  communityNames: Map<string, string>,
+  now: number,
+): BoardItem | null {
+  const plain = fromFields(doc.fields);
+  const communityId = text(plain.communityId);
+  const targetId = text(plain.targetId);
+  const kind = text(plain.kind) as BoardKind;
+  if (communityId === '' || targetId === '' || !BOARD_KINDS.includes(kind)) return null;
+  const held = communitySanctionOf(ctx, communityId, targetId, kind);
+  if (held === null) return null;
+  let communityName = communityNames.get(communityId);
+  if (communityName === undefined) {
+    communityName = communityNameOf(ctx, communityId) ?? '';
+    communityNames.set(communityId, communityName);
+  }
+  return {
+    id: `community-${doc.path.slice(doc.path.lastIndexOf('/') + 1)}`,
+    targetId,
+    targetName: people.name(targetId),
+    deviceKey: null,
+    kind,
+    scope: 'community',
+    scopeName: communityName,
+    communityId,
+    communityName,
+    skippedRoomIds: skippedRoomsOf(ctx, held, now),
+    channelId: null,
+    channelName: null,
+    mode: held.mode,
+    ...timing(millis(plain.at), held.until),
+    ...imposers.of(held.actorId),
+    ...reasonFields(held.reason, held.reasonVisible),
+  };
 }
 
 interface BlockRow {
@@ -206,9 +292,7 @@ function blockItem(row: BlockRow): BoardItem {
     deviceKey: row.key,
     kind: row.kind,
     scope: 'app',
-    scopeName: '',
-    channelId: null,
-    channelName: null,
+    ...NO_PLACE,
     mode: 'locked',
     ...timing(row.at, null),
     by: null,
@@ -235,6 +319,11 @@ export function sanctionsInForce(ctx: ServerContext, now: number): BoardItem[] {
   const items: BoardItem[] = [];
   for (const doc of ctx.documents.query('', { from: [{ collectionId: ACCOUNT_SANCTIONS }] })) {
     const item = accountItem(doc, people, imposers, now);
+    if (item !== null) items.push(item);
+  }
+  const communityNames = new Map<string, string>();
+  for (const doc of ctx.documents.query('', { from: [{ collectionId: COMMUNITY_SANCTIONS }] })) {
+    const item = communityItem(ctx, doc, people, imposers, communityNames, now);
     if (item !== null) items.push(item);
   }
   for (const doc of flagged(ctx, 'channels', 'hasBlockedUsers')) {

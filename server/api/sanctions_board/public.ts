@@ -1,7 +1,7 @@
 // The flags the founder's live sanction lists read: every sanction path raises them in its own transaction, and
 // the end timer lowers them once nothing is in force.
 
-import { toFields } from '../../documents/plain_values.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { ServerContext } from '../../context.ts';
 import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { serverAccount } from '../../room_records/room_records.ts';
@@ -19,10 +19,32 @@ export function flagSanctioned(ctx: ServerContext, target: { userId?: string; ch
   }
 }
 
-/** The account's own ban, mute or video block holds now. */
+/**
+ * A community's ban, mute or video block of the member holds now. Its records belong to the proactive sanctions,
+ * which stand on these flags, so they are read here by their stored shape: a record holds while its end, if any, is
+ * ahead.
+ */
+function communitySanctionInForce(ctx: ServerContext, userId: string, now: number): boolean {
+  const records = ctx.documents.query('', {
+    from: [{ collectionId: 'community_sanctions' }],
+    where: { fieldFilter: { field: { fieldPath: 'targetId' }, op: 'EQUAL', value: { stringValue: userId } } },
+  });
+  return records.some((doc) => {
+    const { until } = fromFields(doc.fields);
+    return typeof until !== 'number' || until > now;
+  });
+}
+
+/** The account's own ban, mute or video block, or a community's, holds now. */
 export function accountSanctionInForce(ctx: ServerContext, userId: string, now: number): boolean {
   const account = serverAccount(ctx, userId);
-  return account !== null && (account.isBannedNow(now) || account.isMuted(now) || account.isVideoBlocked(now));
+  if (account === null) return false;
+  return (
+    account.isBannedNow(now) ||
+    account.isMuted(now) ||
+    account.isVideoBlocked(now) ||
+    communitySanctionInForce(ctx, userId, now)
+  );
 }
 
 /** The room bans, mutes or blocks the video of someone now. */

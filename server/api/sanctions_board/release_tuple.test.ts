@@ -33,12 +33,17 @@ describe('readReleaseTuple', () => {
     [
       'a community sanction',
       { kind: 'ban', scope: 'community', targetId: 'u1', communityId: 'c1' },
-      { source: 'unlisted' },
+      { source: 'community', kind: 'ban', targetId: 'u1', communityId: 'c1' },
     ],
     [
       'a community sanction without its community',
       { kind: 'ban', scope: 'community', targetId: 'u1' },
       { refusal: 'communityId' },
+    ],
+    [
+      'a community sanction with a room',
+      { kind: 'mute', scope: 'community', targetId: 'u1', communityId: 'c1', channelId: 'r1' },
+      { refusal: 'channelId' },
     ],
     [
       'a capability withdrawal',

@@ -4,8 +4,9 @@
 export type ReleaseTuple =
   | { source: 'account'; kind: 'ban' | 'mute' | 'video'; targetId: string }
   | { source: 'room'; kind: 'ban' | 'mute' | 'video'; targetId: string; channelId: string }
+  | { source: 'community'; kind: 'ban' | 'mute' | 'video'; targetId: string; communityId: string }
   | { source: 'block'; kind: 'device' | 'network'; key: string }
-  /** A shape that is right but names nothing the board lists today (community and capability sanctions). */
+  /** A shape that is right but names nothing the board lists (a capability withdrawal: none is kept). */
   | { source: 'unlisted' };
 
 export interface TupleFields {
@@ -57,7 +58,9 @@ export function readReleaseTuple(fields: TupleFields): ReleaseTuple | { refusal:
     }
     case 'community': {
       const wrong = onlyThese('targetId', 'communityId');
-      return wrong === null ? { source: 'unlisted' } : { refusal: wrong };
+      return wrong === null
+        ? { source: 'community', kind, targetId, communityId: fields.communityId ?? '' }
+        : { refusal: wrong };
     }
     default:
       return { refusal: 'scope' };

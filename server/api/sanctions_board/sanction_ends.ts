@@ -1,14 +1,15 @@
-// The end timer of sanctions: every minute it ends the account and room sanctions whose end has passed, each with
-// its "…_expired" staff log row in the commit that ends it, and lowers the board's flags of the accounts and rooms
-// in which nothing is in force any more. Each step takes a bounded batch of each.
+// The end timer of sanctions: every minute it ends the account, community and room sanctions whose end has passed,
+// each with its "…_expired" staff log row in the commit that ends it, and lowers the board's flags of the accounts
+// and rooms in which nothing is in force any more. Each step takes a bounded batch of each.
 
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
-import { roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { ACCOUNT_SANCTIONS, expireAccountSanction, setRoomSanction } from '../admin/public.ts';
+import { COMMUNITY_SANCTIONS } from '../proactive_sanctions/public.ts';
 import { ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
 import { BOARD_KINDS, type BoardKind } from './board_items.ts';
 import { syncSanctionFlags } from './public.ts';
@@ -21,6 +22,12 @@ const ROOM_EXPIRED: Record<BoardKind, string> = {
   ban: 'room_ban_expired',
   mute: 'room_mute_expired',
   video: 'room_video_expired',
+};
+
+const COMMUNITY_EXPIRED: Record<BoardKind, string> = {
+  ban: 'community_ban_expired',
+  mute: 'community_mute_expired',
+  video: 'community_video_expired',
 };
 
 function lapsed(ctx: ServerContext, collectionId: string, now: number): StoredDocument[] {
@@ -80,6 +87,39 @@ function endRoomSanction(ctx: ServerContext, doc: StoredDocument, now: number): 
   })();
 }
 
+/** A community sanction whose end passed: its record goes, and so do the room entries it left that ended with it. */
+function endCommunitySanction(ctx: ServerContext, doc: StoredDocument, now: number): void {
+  const plain = fromFields(doc.fields);
+  const kind = asKind(plain.kind);
+  const communityId = text(plain.communityId);
+  const targetId = text(plain.targetId);
+  const until = typeof plain.until === 'number' ? plain.until : null;
+  const roomIds = Array.isArray(plain.roomIds)
+    ? plain.roomIds.filter((id): id is string => typeof id === 'string')
+    : [];
+  ctx.db.transaction(() => {
+    ctx.documents.delete(doc.path);
+    if (kind === null || communityId === '' || targetId === '' || until === null || until > now) return;
+    for (const channelId of kind === 'ban' ? [] : roomIds) {
+      const roomDoc = ctx.documents.get(roomPath(channelId));
+      const room = roomDoc === null ? null : roomRecordOf(ctx, roomDoc);
+      if (room?.isSanctionExpired(kind, targetId, now) === true) {
+        setRoomSanction(ctx, channelId, targetId, kind, null, false);
+      }
+      syncSanctionFlags(ctx, { channelId });
+    }
+    syncSanctionFlags(ctx, { userId: targetId });
+    appendStaffLog(ctx, {
+      actorId: text(plain.actorId) || targetId,
+      action: COMMUNITY_EXPIRED[kind],
+      category: kind,
+      targetUserId: targetId,
+      communityId,
+      details: { before: { until }, after: null },
+    });
+  })();
+}
+
 /** Takes off the room's lists the members whose end has passed, then lowers the flag when none is left. */
 function settleRoom(ctx: ServerContext, doc: StoredDocument, now: number): void {
   const room = roomRecordOf(ctx, doc);
@@ -133,13 +173,21 @@ export function runSanctionEnds(ctx: ServerContext, passes: { users: FlagPass; r
   const now = ctx.now();
   const accounts = lapsed(ctx, ACCOUNT_SANCTIONS, now);
   for (const doc of accounts) endAccountSanction(ctx, doc);
+  const communities = lapsed(ctx, COMMUNITY_SANCTIONS, now);
+  for (const doc of communities) endCommunitySanction(ctx, doc, now);
   const rooms = lapsed(ctx, ROOM_SANCTION_LOCKS, now);
   for (const doc of rooms) endRoomSanction(ctx, doc, now);
   const moreUsers = passes.users.step(ctx, (doc) =>
     syncSanctionFlags(ctx, { userId: doc.path.slice(doc.path.lastIndexOf('/') + 1) }),
   );
   const moreRooms = passes.rooms.step(ctx, (doc) => settleRoom(ctx, doc, now));
-  return accounts.length === ENDS_PER_STEP || rooms.length === ENDS_PER_STEP || moreUsers || moreRooms;
+  return (
+    accounts.length === ENDS_PER_STEP ||
+    communities.length === ENDS_PER_STEP ||
+    rooms.length === ENDS_PER_STEP ||
+    moreUsers ||
+    moreRooms
+  );
 }
 
 /** The end timer; its steps run at once. */

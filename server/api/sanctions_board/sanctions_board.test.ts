@@ -3,9 +3,18 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs, where } from '../../documents/test_env.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { isDeviceBlocked, setDeviceBlocked } from '../../paths/access_state.ts';
+import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import {
+  createCommunity,
+  idTokenAs,
+  postAs,
+  signIn,
+  signUp,
+  startServer,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { sanctionEndsJob } from './sanction_ends.ts';
 
 let s: TestServer;
@@ -28,16 +37,16 @@ async function person(name: string, record: Record<string, unknown>): Promise<vo
   );
 }
 
-function enterRoom(name: string): void {
+function enterRoom(name: string, channelId = ROOM): void {
   s.ctx.documents.set(
-    `channels/${ROOM}/chat_access/${ids[name]}`,
+    `channels/${channelId}/chat_access/${ids[name]}`,
     chatAccessFields(ids[name] ?? '', clock - 60_000, [{ from: clock - 60_000, to: null }]),
   );
 }
 
 const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who] ?? '', path, body);
 const user = (name: string) => fromFields(s.ctx.documents.get(`users/${ids[name]}`)?.fields ?? {});
-const room = () => fromFields(s.ctx.documents.get(`channels/${ROOM}`)?.fields ?? {});
+const room = (channelId = ROOM) => fromFields(s.ctx.documents.get(`channels/${channelId}`)?.fields ?? {});
 const board = async (filter = 'all'): Promise<Record<string, unknown>> =>
   ((await post('founder', '/admin/sanctions/board', { filter })).body as Record<string, unknown> | undefined) ?? {};
 type Item = Record<string, unknown>;
@@ -67,7 +76,9 @@ beforeAll(async () => {
   tokens.founder = founder.idToken;
   ids.founder = FOUNDER_ACCOUNT_ID;
   await person('admin', { role: 'admin', adminScope: { kind: 'all' }, capabilities: POWERS });
-  for (const name of ['banned', 'soft', 'timed', 'roomed', 'muted', 'member', 'device']) await person(name, {});
+  for (const name of ['banned', 'soft', 'timed', 'roomed', 'muted', 'member', 'device', 'local']) {
+    await person(name, {});
+  }
   tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
   s.ctx.now = () => clock;
   s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false, createdBy: ids.admin }));
@@ -158,6 +169,20 @@ describe('"/admin/sanctions/release" refusals change nothing', () => {
     ['an app sanction with a room', 'founder', () => ({ ...ban(), channelId: ROOM }), 400, 'sanction_tuple_invalid'],
     ['an unknown kind', 'founder', () => ({ ...ban(), kind: 'kick' }), 400, 'sanction_tuple_invalid'],
     ['a sanction not in force', 'founder', () => ({ ...ban(), kind: 'video' }), 404, 'sanction_not_found'],
+    [
+      'a community sanction not in force',
+      'founder',
+      () => ({ ...ban(), scope: 'community', communityId: 'A' }),
+      404,
+      'sanction_not_found',
+    ],
+    [
+      'a community sanction with a room',
+      'founder',
+      () => ({ ...ban(), scope: 'community', communityId: 'A', channelId: ROOM }),
+      400,
+      'sanction_tuple_invalid',
+    ],
     [
       'a member’s room not banning him',
       'founder',
@@ -294,5 +319,125 @@ describe('releases lift as the sanction’s own path does', () => {
     expect((await release(tuple)).status).toBe(200);
     expect([user('banned').isBanned, user('banned').sanctionNotice]).toEqual([false, undefined]);
     expect((await release(tuple)).status).toBe(404);
+  });
+});
+
+describe('community sanctions', () => {
+  const ROOM_A1 = 'board-a1';
+  const ROOM_A2 = 'board-a2';
+  const impose = (kind: string, terms: Record<string, unknown>) =>
+    post('founder', '/admin/community-sanction', {
+      targetId: ids.local,
+      communityId: 'A',
+      kind,
+      lift: false,
+      reasonVisible: true,
+      ...terms,
+    });
+  const tuple = (kind: string) => ({ targetId: ids.local, kind, scope: 'community', communityId: 'A' });
+  const recordPath = (kind: string) => `community_sanctions/${recordIdOf('A', ids.local ?? '', kind)}`;
+
+  beforeAll(() => {
+    createCommunity(s.ctx, 'A', 'Community A');
+    for (const channelId of [ROOM_A1, ROOM_A2]) {
+      s.ctx.documents.set(
+        `channels/${channelId}`,
+        toFields({ name: channelId, isPrivate: false, createdBy: ids.admin, communityId: 'A' }),
+      );
+    }
+    enterRoom('local', ROOM_A1);
+    enterRoom('local', ROOM_A2);
+  });
+
+  it('lists a community mute once, with its community and the rooms that no longer hold it', async () => {
+    const until = clock + HOUR;
+    expect((await impose('mute', { mode: 'timed', until, reason: 'spam in A' })).status).toBe(200);
+    const roomLift = { channelId: ROOM_A2, userId: ids.local, kind: 'mute', lift: true, mode: 'locked' };
+    expect((await post('founder', '/rooms/sanction', { ...roomLift, reasonVisible: true })).status).toBe(200);
+
+    const mine = (await itemsOf()).filter((i) => i.targetId === ids.local);
+    expect(mine).toEqual([
+      expect.objectContaining({
+        id: `community-${recordIdOf('A', ids.local ?? '', 'mute')}`,
+        kind: 'mute',
+        scope: 'community',
+        scopeName: 'Community A',
+        communityId: 'A',
+        communityName: 'Community A',
+        skippedRoomIds: [ROOM_A2],
+        channelId: null,
+        mode: 'timed',
+        until,
+        reason: 'spam in A',
+        hasReason: true,
+        by: FOUNDER_ACCOUNT_ID,
+      }),
+    ]);
+    // The items of the other sources name no community.
+    expect((await itemOf('soft', 'mute'))?.communityId).toBeNull();
+    // The flag pass keeps the account flagged while the community holds it.
+    endsStep();
+    expect([user('local').sanctionedNow, room(ROOM_A1).hasBlockedUsers]).toEqual([true, true]);
+  });
+
+  it('hides its reason on its record and on the notices of the rooms it reached', async () => {
+    const reply = await post('founder', '/admin/sanctions/reason-visibility', {
+      ...tuple('mute'),
+      reasonVisible: false,
+    });
+    expect(reply.body).toEqual({ reasonVisible: false });
+    expect(fromFields(s.ctx.documents.get(recordPath('mute'))?.fields ?? {}).reasonVisible).toBe(false);
+    const notice = await post('local', '/me/sanction-notice', { scope: 'room', channelId: ROOM_A1, kind: 'hardMute' });
+    expect(notice.body?.notice).toMatchObject({ reasonVisible: false, reason: '' });
+    expect(lastRow('local')).toMatchObject({ action: 'sanction_reason_hidden', communityId: 'A', roomId: null });
+  });
+
+  it('a release lifts it in its rooms, lowers the flags and leaves the notice and row with the reason', async () => {
+    const release = () => post('founder', '/admin/sanctions/release', { ...tuple('mute'), reason: 'Calmer now' });
+    expect((await release()).status).toBe(200);
+    expect(s.ctx.documents.get(recordPath('mute'))).toBeNull();
+    expect(room(ROOM_A1).mutedUserIds).toEqual([]);
+    expect([user('local').sanctionedNow, room(ROOM_A1).hasBlockedUsers]).toEqual([false, false]);
+    expect(releaseNotices('local')).toContainEqual(
+      expect.objectContaining({ kind: 'hardMute', scope: 'community', communityId: 'A', releaseReason: 'Calmer now' }),
+    );
+    expect(lastRow('local')).toMatchObject({
+      action: 'community_unmute',
+      category: 'mute',
+      communityId: 'A',
+      reason: 'Calmer now',
+      actorId: FOUNDER_ACCOUNT_ID,
+    });
+    expect((await release()).status).toBe(404);
+  });
+
+  it('ends on the server’s clock with its row, once, and the account’s flag goes down', async () => {
+    const until = clock + HOUR;
+    expect((await impose('video', { mode: 'timed', until })).status).toBe(200);
+    expect((await impose('ban', { mode: 'timed', until: until + HOUR })).status).toBe(200);
+    const reasonless = (await itemsOf('no_reason')).filter((i) => i.targetId === ids.local);
+    expect(reasonless.map((i) => i.kind).sort()).toEqual(['ban', 'video']);
+
+    clock = until;
+    endsStep();
+    expect(s.ctx.documents.get(recordPath('video'))).toBeNull();
+    expect(room(ROOM_A1).videoBlockedUserIds).toEqual([]);
+    expect(lastRow('local')).toMatchObject({
+      action: 'community_video_expired',
+      category: 'video',
+      communityId: 'A',
+      actorId: FOUNDER_ACCOUNT_ID,
+      details: { before: { until }, after: null },
+    });
+    // The ban still holds.
+    expect(user('local').sanctionedNow).toBe(true);
+
+    clock = until + HOUR;
+    endsStep();
+    endsStep();
+    const expired = staffLogAbout(s.ctx, ids.local ?? '', 50).filter((r) => r.action.endsWith('_expired'));
+    expect(expired.map((r) => r.action)).toEqual(['community_ban_expired', 'community_video_expired']);
+    expect(user('local').sanctionedNow).toBe(false);
+    expect((await itemsOf()).filter((i) => i.targetId === ids.local)).toEqual([]);
   });
 });

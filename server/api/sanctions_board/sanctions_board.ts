@@ -27,6 +27,7 @@ import {
 import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { accountSanctionRefusals, ACCOUNT_SANCTIONS, liftAccountSanction, setRoomSanction } from '../admin/public.ts';
+import { communitySanctionOf, communitySanctionPath, liftCommunitySanctionNow } from '../proactive_sanctions/public.ts';
 import { recordSanctionRelease } from '../sanctions/public.ts';
 import { countsAsReasonless, roomLockPath, roomNoticePath, sanctionsInForce } from './board_items.ts';
 import { sanctionsBoardRefusals as refusals } from './errors.ts';
@@ -68,6 +69,9 @@ const boardItem = z.object({
   kind: z.string(),
   scope: z.string(),
   scopeName: z.string(),
+  communityId: nullableText,
+  communityName: nullableText,
+  skippedRoomIds: z.array(z.string()),
   channelId: nullableText,
   channelName: nullableText,
   mode: z.string(),
@@ -103,6 +107,11 @@ function tupleOf(fields: z.output<typeof releaseBody> | z.output<typeof visibili
 
 const NOTICE_KIND = { ban: 'ban', mute: 'hardMute', video: 'blockVideo' } as const;
 const ROOM_RELEASE_ACTIONS = { ban: 'room_unban', mute: 'unmute', video: 'room_video_unblocked' } as const;
+const COMMUNITY_RELEASE_ACTIONS = {
+  ban: 'community_unban',
+  mute: 'community_unmute',
+  video: 'community_video_unblocked',
+} as const;
 
 function holdsOnAccount(ctx: ServerContext, userId: string, kind: 'ban' | 'mute' | 'video', now: number): boolean {
   const account = serverAccount(ctx, userId);
@@ -173,6 +182,25 @@ function release(
       })();
       return;
     }
+    case 'community': {
+      const { communityId, targetId, kind } = tuple;
+      const held = communitySanctionOf(ctx, communityId, targetId, kind);
+      if (held === null) throw refusals.notFound();
+      ctx.db.transaction(() => {
+        liftCommunitySanctionNow(ctx, founder.id, held, reason);
+        appendStaffLog(ctx, {
+          actorId: founder.id,
+          action: COMMUNITY_RELEASE_ACTIONS[kind],
+          category: kind,
+          caller,
+          targetUserId: targetId,
+          communityId,
+          reason,
+          details: { before: { mode: held.mode, until: held.until }, after: null },
+        });
+      })();
+      return;
+    }
     case 'block': {
       // The network blocks are left out of a ghost session.
       if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
@@ -214,8 +242,29 @@ function banNoticeOf(ctx: ServerContext, record: Record<string, unknown>, visibl
   };
 }
 
-/** Stores the choice where the member's notices read it; the room ids whose notices follow. */
-function setVisibility(ctx: ServerContext, tuple: ReleaseTuple, visible: boolean): { roomId: string | null } {
+/** Sets the choice on the room notices that exist among these rooms. */
+function noticesFollow(
+  ctx: ServerContext,
+  roomIds: readonly unknown[],
+  kind: 'ban' | 'mute' | 'video',
+  userId: string,
+  visible: boolean,
+) {
+  for (const roomId of roomIds) {
+    if (typeof roomId !== 'string') continue;
+    const noticePath = roomNoticePath(roomId, kind, userId);
+    if (ctx.documents.get(noticePath) !== null) {
+      ctx.documents.update(noticePath, toFields({ reasonVisible: visible }), ['reasonVisible']);
+    }
+  }
+}
+
+/** Stores the choice where the member's notices read it; the room or community the row names. */
+function setVisibility(
+  ctx: ServerContext,
+  tuple: ReleaseTuple,
+  visible: boolean,
+): { roomId: string | null; communityId: string | null } {
   const now = ctx.now();
   switch (tuple.source) {
     case 'account': {
@@ -229,15 +278,17 @@ function setVisibility(ctx: ServerContext, tuple: ReleaseTuple, visible: boolean
         const notice = banNoticeOf(ctx, record, visible);
         ctx.documents.update(`users/${tuple.targetId}`, toFields({ sanctionNotice: notice }), ['sanctionNotice']);
       }
-      const rooms = Array.isArray(record.roomIds) ? record.roomIds : [];
-      for (const roomId of rooms) {
-        if (typeof roomId !== 'string') continue;
-        const noticePath = roomNoticePath(roomId, tuple.kind, tuple.targetId);
-        if (ctx.documents.get(noticePath) !== null) {
-          ctx.documents.update(noticePath, toFields({ reasonVisible: visible }), ['reasonVisible']);
-        }
-      }
-      return { roomId: null };
+      noticesFollow(ctx, Array.isArray(record.roomIds) ? record.roomIds : [], tuple.kind, tuple.targetId, visible);
+      return { roomId: null, communityId: null };
+    }
+    case 'community': {
+      const { communityId, targetId, kind } = tuple;
+      const held = communitySanctionOf(ctx, communityId, targetId, kind);
+      if (held === null) throw refusals.notFound();
+      const path = communitySanctionPath(communityId, targetId, kind);
+      ctx.documents.update(path, toFields({ reasonVisible: visible }), ['reasonVisible']);
+      noticesFollow(ctx, held.roomIds, kind, targetId, visible);
+      return { roomId: null, communityId };
     }
     case 'room': {
       const { channelId, targetId, kind } = tuple;
@@ -247,7 +298,7 @@ function setVisibility(ctx: ServerContext, tuple: ReleaseTuple, visible: boolean
           ctx.documents.update(path, toFields({ reasonVisible: visible }), ['reasonVisible']);
         }
       }
-      return { roomId: channelId };
+      return { roomId: channelId, communityId: null };
     }
     case 'block':
       if (blockListed(ctx, tuple.kind, tuple.key) === undefined) throw refusals.notFound();
@@ -260,9 +311,9 @@ function setVisibility(ctx: ServerContext, tuple: ReleaseTuple, visible: boolean
 function logVisibility(
   ctx: ServerContext,
   founderId: string,
-  tuple: ReleaseTuple & { source: 'account' | 'room' },
+  tuple: ReleaseTuple & { source: 'account' | 'room' | 'community' },
   visible: boolean,
-  roomId: string | null,
+  where: { roomId: string | null; communityId: string | null },
   caller: DocumentCaller,
 ) {
   appendStaffLog(ctx, {
@@ -272,7 +323,8 @@ function logVisibility(
     category: 'other',
     caller,
     targetUserId: tuple.targetId,
-    roomId,
+    roomId: where.roomId,
+    communityId: where.communityId,
     details: { before: { reasonVisible: !visible }, after: { reasonVisible: visible } },
   });
 }
@@ -337,9 +389,9 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
       const founder = founderOf(ctx, caller);
       const tuple = tupleOf(body);
       ctx.db.transaction(() => {
-        const { roomId } = setVisibility(ctx, tuple, body.reasonVisible);
-        if (tuple.source === 'account' || tuple.source === 'room') {
-          logVisibility(ctx, founder.id, tuple, body.reasonVisible, roomId, caller);
+        const where = setVisibility(ctx, tuple, body.reasonVisible);
+        if (tuple.source !== 'block' && tuple.source !== 'unlisted') {
+          logVisibility(ctx, founder.id, tuple, body.reasonVisible, where, caller);
         }
       })();
       return { reasonVisible: body.reasonVisible };
