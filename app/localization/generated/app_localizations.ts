@@ -682,6 +682,10 @@ export interface AppLocalizations {
   readonly byNumberOfPeoplePresent: string;
   readonly byQueueWithRaisedHand: string;
   readonly byUser: string;
+  readonly cAdmHistAnnouncement: string;
+  readonly cAdmHistManagers: string;
+  readonly cAdmHistRoomAccess: string;
+  readonly cAdmHistTransferred: string;
   cAdmRoomQuotaOf(name: string): string;
   cAdmUnassignedCount(count: number): string;
   readonly call: string;

@@ -145,6 +145,8 @@ describe('history', () => {
     ['account_restored', l.accountRestored],
     ['community_membership_changed', l.communityMembershipChanged],
     ['room_creation_permission_changed', l.roomQuotaUpdated],
+    ['room_access_override_changed', l.cAdmHistRoomAccess],
+    ['community_transferred', l.cAdmHistTransferred],
     ['charter_accepted', l.charterApproved105],
     ['room_renamed', isolateBidi('room_renamed')],
     ['toString', isolateBidi('toString')],
