@@ -80,7 +80,7 @@ export class CommunityAdminState extends ChangeNotifier {
     let account: Account | null = null;
     try {
       account = await this.api.findDirectoryAccount(userId);
-      if (account === null && !this.isDisposed) this.notify(l.ownerCapUnreadable);
+      if (account === null && !this.isDisposed) this.notify(l.dsigConRefusalNotFound);
     } catch (error) {
       if (!this.isDisposed) this.notify(describeCommunityError(error, l));
     }
