@@ -299,7 +299,7 @@ describe('the allowed actions', () => {
       'c1 on a provisional member of A',
       as(c1),
       target(provisional),
-      ['viewUserDetails', 'confirmProvisional', 'communityMembership', 'accountAccess'],
+      ['viewUserDetails', 'confirmProvisional', 'communityMembership', 'recommendBan', 'accountAccess'],
     ],
     // An all-scope super admin manages game rooms: he grants the line and reads the details.
     [
@@ -313,6 +313,7 @@ describe('the allowed actions', () => {
         'markVerifiedManually',
         'locationVerification',
         'communityMembership',
+        'recommendBan',
         'accountAccess',
         'deleteUser',
       ],
@@ -451,6 +452,19 @@ describe('the allowed actions', () => {
   it('keeps the entries of unbuilt paths false, even for the founder', () => {
     const actions = allowedActionsFor(as(founder), target(p1), none, NOW);
     for (const key of UNBUILT_ACTIONS) expect(actions[key]).toBe(false);
+  });
+
+  it.each([
+    ['c1 over p1 in his community', as(c1), p1, true],
+    ['c1 over p2 outside it', as(c1), p2, false],
+    ['a1 (all) over p2', as(a1), p2, true],
+    ['the founder, who bans himself', as(founder), p1, false],
+    ['a1 over the founder', as(a1), founder, false],
+    ['c1 over himself', as(c1), c1, false],
+    ['c1 in a ghost session', as(c1, true), p1, false],
+    ['a kicker who is no admin', as(kicker), p1, false],
+  ] as const)('offers a ban recommendation or not: %s', (_case, viewer, account, offered) => {
+    expect(flagsOf(viewer, target(account)).includes('recommendBan')).toBe(offered);
   });
 
   it('does not offer to verify a phone already verified, nor to mark twice', () => {

@@ -30,6 +30,7 @@ import {
 import { mayReadMessageCopiesOf, mayReadPrivateMessagesOf } from './private_material_rules.ts';
 import { admitsUserDetails } from './account_visibility_rules.ts';
 import { adminScopeCoversMember, mayDecideRegistration, seesWaitingRegistrations } from './approval_rules.ts';
+import { banRecommendationRefusal } from './ban_recommendation_rules.ts';
 import { isCommunityStaff } from './community_rules.ts';
 import { reachCovers, signalsReachOf } from './device_signals_viewer_rules.ts';
 import { directSendRefusal } from './direct_rules.ts';
@@ -389,7 +390,7 @@ export function mayReadSignalsOf(viewer: Account, target: Account, nowMs: number
  * The menu entries whose paths are not built: false for everyone until they are. Every other flag is the rule of
  * its own path.
  */
-export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>(['recommendBan']);
+export const UNBUILT_ACTIONS: ReadonlySet<AllowedActionKey> = new Set<AllowedActionKey>();
 
 /** What the viewer may do with a listed account, each flag by its path's own rule. */
 export function allowedActionsFor(
@@ -470,6 +471,8 @@ export function allowedActionsFor(
     deleteUser: accountActions.deleteUser,
     readPrivateMessages: mayReadPrivateMessagesOf(me, them, nowMs),
     messageCopies: mayReadMessageCopiesOf(me, them, nowMs),
+    // The founder bans himself: a recommendation would go to him.
+    recommendBan: !viewer.ghost && !isFounder(me) && banRecommendationRefusal(me, them, null, nowMs) === null,
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

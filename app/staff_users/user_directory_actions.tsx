@@ -128,6 +128,8 @@ export interface DirectoryActionHandlers {
   readonly openMessageCopies?: AccountAction;
   /** The reading of the member's private conversations. */
   readonly openPrivateMessages?: AccountAction;
+  /** The recommendation of a ban to the founder. */
+  readonly openBanRecommendation?: AccountAction;
 }
 
 export interface DirectoryCardActions {
@@ -139,7 +141,7 @@ export interface DirectoryCardActions {
 /**
  * A card's entries, in the sheet's order: the chat and the direct line in the compact row; then the details, the
  * registration decisions, the membership, the phone and identity checks, the appointment, the account's
- * communities, the delegation, the moderation panel, the permissions, the private messages and the account actions.
+ * communities, the delegation, the moderation panel, the ban recommendation, the permissions, the private messages and the account actions.
  */
 export function directoryCardActions(
   account: Account,
@@ -307,6 +309,10 @@ export function directoryCardActions(
     icon: <GavelIcon />,
     onSelected: () => handlers.openModeration(account),
   });
+  const recommendBan = handlers.openBanRecommendation;
+  if (allowed?.recommendBan === true && recommendBan !== undefined) {
+    add('user-action-recommend-ban-', l.recommendBan2, <GavelIcon />, () => recommendBan(account, name), danger);
+  }
   if (allowed?.grantRevokeCapabilities === true) {
     add('user-action-capabilities-', l.editPermissions, <KeyIcon />, () => handlers.openCapabilities(account));
   }

@@ -524,6 +524,14 @@ export interface AppLocalizations {
   readonly banLength: string;
   readonly banLengthPermanent: string;
   banOnWasLiftedSuccessfully(name: string): string;
+  banRecReasonTooLong(length: number, max: number): string;
+  readonly banRecRefusalDuration: string;
+  readonly banRecRefusalFounder: string;
+  readonly banRecRefusalGone: string;
+  readonly banRecRefusalNotAllowed: string;
+  readonly banRecRefusalOpen: string;
+  readonly banRecRefusalOwnAccount: string;
+  readonly banRecRefusalProtectedStaff: string;
   readonly banRecommendations: string;
   banUntil(date: string): string;
   readonly banned: string;

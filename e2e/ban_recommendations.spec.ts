@@ -1,0 +1,128 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { UserDirectoryPage } from './pages/user_directory_page.ts';
+import { readCollection, readDocument, writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  postAs,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+import { serverNow } from './support/server_side.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const HOUR_MS = 60 * 60 * 1000;
+const REASON = 'מקלל ומעליב את המשתתפים בכל חדר שהוא נכנס אליו';
+
+/** Community A; c1 an admin over A who handles its reports; p2 a member of A. */
+async function cast() {
+  writeDocument(server, 'communities/a', { name: 'North', createdAt: new Date(), managerIds: [] });
+  const c1 = await activeAccount(server, 'c1@example.com', 'Carmel', {
+    role: 'admin',
+    adminScope: { kind: 'communities', communityIds: ['a'] },
+    capabilities: { handleReports: true, approveUsers: true },
+  });
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan', { communityIds: ['a'] });
+  return { c1, p2 };
+}
+
+async function signedIn(browser: Browser, language: Language, email: string, password?: string): Promise<Page> {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(page, server, language, email, password);
+  await page.getByTestId('home-menu-button').waitFor();
+  return page;
+}
+
+/** c1's directory, with the recommendation dialog about p2 open. */
+async function openDialog(page: Page, userId: string): Promise<UserDirectoryPage> {
+  const directory = new UserDirectoryPage(page);
+  await directory.open();
+  await directory.card(userId).click();
+  await directory.key(`user-action-recommend-ban-${userId}`).click();
+  await expect(directory.key('ban-recommendation-dialog')).toBeVisible();
+  return directory;
+}
+
+/** The founder's directory, its tools menu, then the recommendations page. */
+async function openRecommendations(page: Page): Promise<UserDirectoryPage> {
+  const directory = new UserDirectoryPage(page);
+  await directory.open();
+  await directory.key('staff-directory-menu').click();
+  await directory.key('staff-tools-ban-recommendations').click();
+  await expect(directory.key('ban-recommendations')).toBeVisible();
+  return directory;
+}
+
+test('c1 recommends banning p2 from the directory; the founder bans him for 24 hours and p2 is shut out', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { p2 } = await cast();
+  const member = await signedIn(browser, 'he', 'p2@example.com');
+
+  const staff = await signedIn(browser, 'he', 'c1@example.com');
+  const dialog = await openDialog(staff, p2.uid);
+  const reason = dialog.key('ban-reason-field').locator('textarea').first();
+  await reason.fill(`${REASON}\u200b`);
+  await dialog.key('ban-reason-send').click();
+  await expect(dialog.key('ban-reason-message')).toHaveText(text('he', 'reasonContainsHiddenOrDirection'));
+  expect(readCollection(server, 'ban_recommendations')).toEqual([]);
+  await reason.fill(REASON);
+  await dialog.key('ban-reason-send').click();
+  await expect(dialog.key('ban-recommendation-dialog')).toHaveCount(0);
+  await expect(staff.getByText(text('he', 'recommendationWasSentToFounder'))).toBeVisible();
+
+  const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
+  const page = await openRecommendations(founder);
+  const [recommendation] = readCollection(server, 'ban_recommendations');
+  const id = recommendation!.id;
+  await expect(page.key(`ban-rec-${id}`)).toContainText('Dan');
+  await expect(page.key(`ban-rec-reason-${id}`)).toHaveText(REASON);
+  await page.key(`ban-rec-ban-${id}`).click();
+  await expect(page.key('ban-hours-24').locator('input')).toBeChecked();
+  await page.key('ban-decision-note').locator('textarea').first().fill('מספיק');
+  const decidedAt = serverNow(server);
+  await page.key('ban-decision-confirm').click();
+  await expect(founder.getByText(text('he', 'decisionSaved'))).toBeVisible();
+  await expect(page.key('ban-recs-empty')).toBeVisible();
+
+  const bannedUntil = readDocument(server, `users/${p2.uid}`)?.bannedUntil as Date;
+  expect(bannedUntil.getTime() - decidedAt).toBeGreaterThanOrEqual(24 * HOUR_MS - 60_000);
+  expect(bannedUntil.getTime() - decidedAt).toBeLessThanOrEqual(24 * HOUR_MS + 60_000);
+  await expect(member.getByText(text('he', 'accessToAccountIsRestricted'))).toBeVisible();
+  await expect(member.locator('[data-key="restricted-until"]')).toBeVisible();
+});
+
+for (const language of ['en', 'he'] as const) {
+  test(`the recommendation dialog, the recommendations page and the decision dialog are accessible (${language})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const { c1, p2 } = await cast();
+    const sent = await postAs(server.base, c1.idToken, '/admin/recommend-ban', { userId: p2.uid, reason: REASON });
+    expect(sent.status).toBe(200);
+
+    // The dialog with a refused reason under its field.
+    const staff = await signedIn(browser, language, 'c1@example.com');
+    const dialog = await openDialog(staff, p2.uid);
+    await dialog.key('ban-reason-field').locator('textarea').first().fill('short');
+    await dialog.key('ban-reason-send').click();
+    await expect(dialog.key('ban-reason-message')).toHaveText(text(language, 'reasonIsTooShortAt', '5'));
+    await expectAccessible(staff);
+
+    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
+    const page = await openRecommendations(founder);
+    await expect(page.key('ban-recommendations').locator('[data-key^="ban-rec-ban-"]')).toBeVisible();
+    await expectAccessible(founder);
+    await page.key('ban-recommendations').locator('[data-key^="ban-rec-ban-"]').click();
+    await expect(page.key('ban-decision-dialog')).toBeVisible();
+    await expectAccessible(founder);
+  });
+}
