@@ -94,6 +94,11 @@ test('s1 sets p1’s room quota and opens his permissions from A’s members; th
   await s1.page.keyboard.press('Escape');
   await expect(s1.key('permissions-editor')).toHaveCount(0);
 
+  // The ban recommendation dialog opens from the row too.
+  await memberEntry(s1, p1.uid, 'community-member-recommend-ban');
+  await expect(s1.key('ban-reason-field')).toBeVisible();
+  await s1.key('ban-reason-cancel').click();
+  await expect(s1.key('ban-reason-field')).toHaveCount(0);
   await s1.page.close();
 
   const founder = await communitiesPage(browser, 'he', server.founderEmail, journeyFounderPassword);
