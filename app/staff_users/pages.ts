@@ -4,7 +4,6 @@ import { createElement } from 'react';
 import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
-import type { Account } from '../shared_rules/records/account.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 import type { DataService } from '../room_core/data_service.ts';
 
@@ -59,26 +58,6 @@ export const loadRoomStructureEditor = lazyModule(
 
 /** The sanction dialog, for the room's participant sheet: fetched with its texts when first asked for. */
 export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));
-
-/** The text of a sanction step refused by its lock (`describeSanctionLockError`), for screens of other areas. */
-export const sanctionLockTextModule = lazyModule(
-  'staff_users/sanction_lock_text',
-  () => import('./sanction_lock_text.ts'),
-);
-
-const moderationPanelModule = lazyModule(
-  'staff_users/account_moderation_panel',
-  () => import('./account_moderation_panel.tsx'),
-);
-
-/** The account moderation panel of the target, for screens of other areas; completes when it closes. */
-export async function openAccountModerationPanel(
-  navigator: Navigator,
-  target: Account,
-  viewer: Account,
-): Promise<void> {
-  await (await moderationPanelModule()).showAccountModerationPanel(navigator, target, viewer);
-}
 
 /** The reviewer's own assignments. */
 export { myReviewsRoute } from '../abuse_cases/reviewers/pages.ts';

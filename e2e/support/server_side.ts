@@ -34,6 +34,7 @@ import type { TableState } from '../../server/games/table_state.ts';
 import { pushToUser } from '../../server/push/push_delivery.ts';
 import type { PushMessage } from '../../server/push/push_hub.ts';
 import * as testSupport from '../../server/test_support/server.ts';
+import { appendStaffLog } from '../../server/staff_log/staff_log.ts';
 import * as recordingSeeds from '../../server/test_support/recording_seeds.ts';
 import * as reviewSeeds from '../../server/test_support/review_seeds.ts';
 import { enrollDevice } from '../../server/test_support/technicians.ts';
@@ -71,6 +72,8 @@ export const recordBirthDate = onServer(testSupport.recordBirthDate);
 export const openElaborationRequest = onServer(elaboration.openElaborationRequest);
 /** A room owner transfer waiting for staff, as the rooms-care page asks for one. */
 export const openOwnerTransfer = onServer(ownerTransfers.openOwnerTransfer);
+/** A staff log row, as a sanction path writes it on the server's clock. */
+export const recordStaffAction = onServer(appendStaffLog);
 
 /** A reviewer's assignment, as an appointment stores it (the account's review access kept in step); its id. */
 export const seedReviewAssignment = onServer(reviewSeeds.seedReviewAssignment);

@@ -15,7 +15,7 @@ import { Account } from '../../shared_rules/records/account.ts';
 import { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { openAccountModerationPanel, sanctionLockTextModule } from '../../staff_users/pages.ts';
+import { showUserDetailsSheet } from '../../staff_users/pages.ts';
 import { AreaFills } from '../../ui/area.ts';
 import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../../ui/icons.tsx';
@@ -76,13 +76,8 @@ export function SanctionsBoardPage() {
           {
             snack: (text) => messenger.show(text, { durationMs: SNACK_MS }),
             describe: (error) => describeError(error, texts.current),
-            describeStep: async (error) => {
-              const lockText = await sanctionLockTextModule().then(
-                (module) => module.describeSanctionLockError(texts.current, error, { short: true }),
-                () => null,
-              );
-              return lockText ?? describeError(error, texts.current);
-            },
+            // The founder's steps meet no sanction lock, so their failures take the general text.
+            describeStep: (error) => Promise.resolve(describeError(error, texts.current)),
             liftedText: (kind, name) => {
               const t = texts.current;
               if (kind === 'ban') return t.banOnWasLiftedSuccessfully(name);
@@ -137,7 +132,7 @@ export function SanctionsBoardPage() {
         <IconButton
           data-key={`board-moderate-${account.id}`}
           aria-label={l.userCardManageUser(account.displayName)}
-          onClick={() => void openAccountModerationPanel(navigator, account, viewer)}
+          onClick={() => void showUserDetailsSheet(navigator, account.displayName, account.id)}
         >
           <TuneModeIcon />
         </IconButton>

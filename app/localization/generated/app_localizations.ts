@@ -6,6 +6,9 @@ import { messageAccessors } from './message_accessors.ts';
 
 /** The localized messages of one language; one member per message of the catalogue. */
 export interface AppLocalizations {
+  readonly abAlRecentAlerts: string;
+  readonly abAlTitle: string;
+  readonly abAlUnnamedAction: string;
   readonly abilityToOpenRoomsWas: string;
   about(name: string): string;
   readonly about2: string;

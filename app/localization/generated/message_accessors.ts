@@ -2,6 +2,9 @@
 // A build serves the specs of the entry segment's messages here; each other segment brings its own.
 /* eslint-disable max-lines */
 export const messageAccessors: readonly string[] = [
+  "abAlRecentAlerts",
+  "abAlTitle",
+  "abAlUnnamedAction",
   "abilityToOpenRoomsWas",
   "about(name)",
   "about2",

@@ -227,10 +227,10 @@ const loadQuietEntry = lazyModule(
   () => import('../staff_tools/open_room_quietly.ts'),
 );
 
-/** Enters a room quietly and opens its page; a missing room or a refused join is told in a notice, never thrown. */
-export async function openRoomQuietly(context: QuietEntryContext, roomId: string, viewer: Account): Promise<void> {
+/** Opens the room's page quiet, which joins it hidden; a missing room is told in a notice, never thrown. */
+export async function openRoomQuietly(context: QuietEntryContext, roomId: string): Promise<void> {
   const module = await loadQuietEntry();
-  await module.openRoomQuietly(context, roomId, viewer);
+  await module.openRoomQuietly(context, roomId);
 }
 
 /** Opens one member's location check, titled with the member's name; done when it closes. */

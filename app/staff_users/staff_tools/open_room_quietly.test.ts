@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RoomPages } from '../../contracts/room_page.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { makeFounder } from '../../models/test_support/accounts.ts';
 import { makeRoom } from '../../models/test_support/rooms.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import type { PageRoute } from '../../ui/navigator.ts';
@@ -12,15 +11,13 @@ const room = makeRoom({ name: 'Lobby' }, 'lobby');
 
 interface Case {
   readonly fetched: RoomChannel | null | 'throws';
-  readonly joins: boolean;
-  readonly errorMessage: string | null;
+  readonly roomPages: boolean;
 }
 
-async function enter({ fetched, joins, errorMessage }: Case) {
+async function enter({ fetched, roomPages }: Case) {
   const pushed: string[] = [];
   const notices: [string, number][] = [];
-  const joined: { hidden: boolean | undefined }[] = [];
-  const roomPages: RoomPages = {
+  const pages: RoomPages = {
     route: (opened, quiet) => ({ name: `room:${opened.id}`, quiet }) as unknown as PageRoute,
     prefetch: () => undefined,
   };
@@ -34,39 +31,25 @@ async function enter({ fetched, joins, errorMessage }: Case) {
         },
       },
       fetchRoomChannel: () => (fetched === 'throws' ? Promise.reject(new Error('offline')) : Promise.resolve(fetched)),
-      roomSession: {
-        joinRoom: (_room, _account, options) => {
-          joined.push({ hidden: options?.hidden });
-          return Promise.resolve(joins);
-        },
-        errorMessage,
-      },
-      roomPages,
+      roomPages: roomPages ? pages : null,
       showNotice: (text, ms) => notices.push([text, ms]),
     },
     'lobby',
-    makeFounder(),
   );
-  return { pushed, notices, joined };
+  return { pushed, notices };
 }
 
 describe('entering a room quietly', () => {
-  it('joins hidden and opens the room page under its room route', async () => {
-    const { pushed, notices, joined } = await enter({ fetched: room, joins: true, errorMessage: null });
-    expect(joined).toEqual([{ hidden: true }]);
+  it('opens the room page quiet under its room route, which joins it hidden', async () => {
+    const { pushed, notices } = await enter({ fetched: room, roomPages: true });
     expect(pushed).toEqual(['room:lobby quiet']);
     expect(notices).toEqual([]);
   });
 
   it.each<[string, Case, string]>([
-    ['a room that does not exist', { fetched: null, joins: true, errorMessage: null }, 'not found'],
-    [
-      'a refused join with the controller text',
-      { fetched: room, joins: false, errorMessage: 'busy joining' },
-      'busy joining',
-    ],
-    ['a refused join without a text', { fetched: room, joins: false, errorMessage: null }, 'entry failed'],
-    ['a failed read', { fetched: 'throws', joins: true, errorMessage: null }, 'entry failed'],
+    ['a room that does not exist', { fetched: null, roomPages: true }, 'not found'],
+    ['no room page in the app', { fetched: room, roomPages: false }, 'entry failed'],
+    ['a failed read', { fetched: 'throws', roomPages: true }, 'entry failed'],
   ])('%s: tells why in a 4-second notice and opens nothing', async (_label, input, text) => {
     const { pushed, notices } = await enter(input);
     expect(pushed).toEqual([]);

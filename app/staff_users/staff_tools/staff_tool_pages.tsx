@@ -137,7 +137,7 @@ export const STAFF_TOOL_PAGES: Partial<Record<StaffToolEntry, StaffToolPage>> = 
   },
   abuseAlerts: {
     key: 'staff-tools-abuse-alerts',
-    label: (l) => l.alerts,
+    label: (l) => l.abAlTitle,
     icon: () => <NotificationImportantIcon />,
     open: ({ navigator }) => void navigator.push(abuseAlertsRoute()),
   },
