@@ -6,6 +6,7 @@ import type { BackendPoster } from '../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 import type { DataService } from '../room_core/data_service.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 
 export const staffUsersPages = {
   accountBlocked: lazyPage(
