@@ -54,6 +54,11 @@ export interface Settings {
   supportPhone: string;
   /** A messaging app's web share address for invite codes; empty: the app offers no share button. */
   messagingShareUrl: string;
+  /**
+   * A messaging app's click-to-chat address, followed by a number's digits ("<url>/<digits>"); empty: the founder's
+   * phone updates carry no chat link.
+   */
+  messagingChatUrl: string;
   /** The password the staff's create-user dialog starts with; empty: the field starts empty. */
   defaultTemporaryPassword: string;
   /** The sites of the two address data providers the signals console credits. */
@@ -258,6 +263,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     supportEmail: e.REVADOZA_SUPPORT_EMAIL,
     supportPhone: e.REVADOZA_SUPPORT_PHONE,
     messagingShareUrl: e.REVADOZA_MESSAGING_SHARE_URL,
+    messagingChatUrl: e.REVADOZA_MESSAGING_CHAT_URL.replace(/\/+$/, ''),
     defaultTemporaryPassword: e.REVADOZA_DEFAULT_TEMPORARY_PASSWORD,
     ipDataCreditSites: { geolocation: e.REVADOZA_IP_GEOLOCATION_SITE_URL, ipData: e.REVADOZA_IP_DATA_SITE_URL },
     videoSite: {

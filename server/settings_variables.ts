@@ -112,6 +112,10 @@ export const settingsVariables = z.object({
     .url({ protocol: /^https$/ })
     .or(z.literal(''))
     .default(''),
+  REVADOZA_MESSAGING_CHAT_URL: z
+    .url({ protocol: /^https$/ })
+    .or(z.literal(''))
+    .default(''),
   REVADOZA_IP_GEOLOCATION_SITE_URL: z.url({ protocol: /^https?$/ }).default('https://db-ip.com'),
   REVADOZA_IP_DATA_SITE_URL: z.url({ protocol: /^https?$/ }).default('https://ipinfo.io'),
   REVADOZA_VIDEO_SITE_DOMAIN: z.string().trim().regex(hostPattern).default('youtube.com'),

@@ -181,7 +181,7 @@ function mapStream<A, B>(source: Stream<A>, map: (value: A) => B): Stream<B> {
 export function openRoomsSorted(rooms: Rooms): RoomChannel[] {
   const byId = new Map<string, RoomChannel>();
   for (const room of rooms) {
-    if (room.status === 'closed' || room.isDirectLine() || room.parentChannelId !== null) continue;
+    if (!room.isListedOpen()) continue;
     byId.set(room.id, room);
   }
   return [...byId.values()].sort((a, b) => a.createdAt.compareTo(b.createdAt));

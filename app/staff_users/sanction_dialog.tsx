@@ -189,3 +189,6 @@ function SanctionDialog(props: SanctionDialogProps) {
 export function showSanctionDialog(navigator: Navigator, props: SanctionDialogProps): Promise<SanctionChoice | null> {
   return showEdgeSheet<SanctionChoice>(navigator, <SanctionDialog {...props} />, { routeName: 'sanction-dialog' });
 }
+
+/** The text of a refused sanction, for the sanction sheets of other areas that load this module. */
+export { describeSanctionLockError } from './sanction_lock_text.ts';

@@ -168,6 +168,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: review_findings, review_finding_evidence.
   // Also the server's alone: ban_recommendations.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).
+  // Also the server's alone: phone_confirmations (the founder's confirmations of phones recorded on a demand).
   // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,
   // stroke rates, polls and questions are read by the admitted, see lectures/rules.ts).

@@ -341,6 +341,14 @@ export class DocumentStore {
     return n;
   }
 
+  /** How many documents a top-level collection holds, counted through the collection index. */
+  countDocuments(collection: string): number {
+    const { n } = this.statement(`SELECT count(*) AS n FROM documents WHERE parent = '' AND collection_id = ?`).get(
+      collection,
+    ) as { n: number };
+    return n;
+  }
+
   /** For each value, how many documents of the collection hold it in the array field: one pass over the index. */
   countsContaining(collection: string, field: string, values: readonly Value[]): number[] {
     const rows = this.statement(

@@ -3,6 +3,7 @@ import type { SecurityAlertKind, SecurityAlertVerdict } from '../../app/shared_r
 import type { ServerContext } from '../context.ts';
 import { fromFields } from '../documents/plain_values.ts';
 import { statementOf } from '../store/db.ts';
+import { addFounderUpdate, securityAlertUpdate } from './founder_updates.ts';
 
 // The security alerts the server raises about an account, server-only (table security_alerts). An account has at
 // most one open alert of a kind: a new occurrence while one is open adds nothing. The stored title and body are
@@ -50,12 +51,17 @@ export function raiseSecurityAlert(
   const name = displayNameOf(ctx, accountId);
   const subject = name === accountId ? accountId : `${name} (${accountId})`;
   const body = [subject, ...facts.filter((fact) => fact !== '')].join(' · ');
-  const result = statementOf(
-    ctx.db,
-    `INSERT INTO security_alerts (id, account_id, kind, title, body, at, status) VALUES (?, ?, ?, ?, ?, ?, 'open')
-     ON CONFLICT DO NOTHING`,
-  ).run(crypto.randomUUID(), accountId, kind, fallbackTitles[kind], body, ctx.now());
-  return result.changes > 0;
+  // A new alert reaches the founder's updates in its own transaction; a repeat of an open one adds neither.
+  return ctx.db.transaction(() => {
+    const result = statementOf(
+      ctx.db,
+      `INSERT INTO security_alerts (id, account_id, kind, title, body, at, status) VALUES (?, ?, ?, ?, ?, ?, 'open')
+       ON CONFLICT DO NOTHING`,
+    ).run(crypto.randomUUID(), accountId, kind, fallbackTitles[kind], body, ctx.now());
+    if (result.changes === 0) return false;
+    addFounderUpdate(ctx, securityAlertUpdate(kind, body));
+    return true;
+  })();
 }
 
 interface StoredRow {

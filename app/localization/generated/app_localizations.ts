@@ -5446,6 +5446,16 @@ export interface AppLocalizations {
   readonly privateVisibility: string;
   readonly privateVoiceMessageLength: string;
   readonly privateVoiceMessagesHour: string;
+  readonly proSanDurationHint: string;
+  readonly proSanFifteenMinutes: string;
+  proSanImposed(name: string): string;
+  readonly proSanKind: string;
+  readonly proSanReasonHint: string;
+  readonly proSanRoomHint: string;
+  readonly proSanScope: string;
+  readonly proSanSearchFailed: string;
+  readonly proSanTargetHint: string;
+  readonly proSanTitle: string;
   readonly proactiveControlMutesRoomBlocks: string;
   readonly problemIsFixedOnMy: string;
   readonly problemsDetailsWereSavedAnd: string;

@@ -271,6 +271,11 @@ export class RoomChannel {
     return this.isDirectLine() && this.directLinkUsers.length >= 2 ? this.directLinkUsers[1]! : null;
   }
 
+  /** Open, top-level and not a direct line: a room of the full room list. */
+  isListedOpen(): boolean {
+    return !this.isClosed() && this.parentChannelId === null && !this.isDirectLine();
+  }
+
   /** Open, top-level, neither a system room nor a direct line; false while watching hidden. */
   isRegularTopLevel(ghostMode: boolean, quietWatching: boolean): boolean {
     if (ghostMode || quietWatching) return false;

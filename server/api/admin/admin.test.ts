@@ -196,7 +196,8 @@ describe('the founder’s updates', () => {
       s.ctx.documents.set(`founder_updates/${id}`, toFields(fields));
     update('u1', { title: 'Old', body: 'b', at: T, read: true });
     update('u2', { title: 'New', kind: 'registration', at: T + 5, subjectId: 'x', subjectAt: T + 4 });
-    update('u3', { title: 7 });
+    // The list follows the index of `at`: an update always has one.
+    update('u3', { title: 7, at: T - 5 });
     const reply = await post('founder', '/admin/updates');
     expect(reply.body.unread).toBe(2);
     expect(reply.body.updates).toEqual([
@@ -211,7 +212,7 @@ describe('the founder’s updates', () => {
         subjectAt: T + 4,
       },
       { id: 'u1', title: 'Old', body: 'b', kind: 'update', at: T, read: true },
-      { id: 'u3', title: '', body: '', kind: 'update', at: null, read: false },
+      { id: 'u3', title: '', body: '', kind: 'update', at: T - 5, read: false },
     ]);
   });
 });

@@ -5,35 +5,16 @@ import { mayTransferRoomOwnership } from '../../../app/shared_rules/rooms_care_r
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { jsonOfFields } from '../../room_records/room_records.ts';
 import { staffAccount } from './account_directory.ts';
 import { directoryEntries, directoryEntry, directoryTargetOf, type DirectoryEntry } from './directory_index.ts';
 import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
 
-// The founder's and the staff's overviews: the account directory and the founder's updates.
+// The staff's overview: the account directory (the founder's updates are in founder_updates.ts).
 
 // Each user is the directory's record (see directory_records.ts); items without a schema serialize fast.
 const usersReply = z.object({ users: z.array(z.unknown()) });
 
-const founderUpdate = z.object({
-  id: z.string(),
-  title: z.string(),
-  body: z.string(),
-  kind: z.string(),
-  at: z.number().nullable(),
-  read: z.boolean(),
-  subjectId: z.string().optional(),
-  subjectAt: z.number().optional(),
-});
-const updatesReply = z.object({ unread: z.number(), updates: z.array(founderUpdate) });
-
-/** The founder's updates, kept by the server alone in founder_updates/{id}; the newest this many are sent. */
-const MAX_UPDATES = 100;
-
-const wholeNumber = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
-
-/** "/admin/user-directory" and "/admin/updates". */
+/** "/admin/user-directory". */
 export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const account = (record: Record<string, unknown> | null) => staffAccount(ctx, record);
@@ -78,41 +59,5 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
   );
 
-  // {} -> {unread, updates}: the founder's own feed, newest first.
-  backendPath(
-    app,
-    ctx,
-    '/admin/updates',
-    {
-      reply: updatesReply,
-      body: z.object({}),
-      role: {
-        allows: (record) => account(record)?.isFounder() ?? false,
-        refusal: () => apiErrors.forbidden('Only the founder reads the founder’s updates.'),
-      },
-    },
-    () => {
-      const updates = ctx.documents
-        .query('', { from: [{ collectionId: 'founder_updates' }] })
-        .map((doc) => {
-          const item = jsonOfFields(doc.fields);
-          const text = (key: string) => (typeof item[key] === 'string' ? item[key] : '');
-          const subjectAt = wholeNumber(item.subjectAt);
-          return {
-            id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
-            title: text('title'),
-            body: text('body'),
-            kind: text('kind') === '' ? 'update' : text('kind'),
-            at: wholeNumber(item.at),
-            read: item.read === true,
-            ...(typeof item.subjectId === 'string' ? { subjectId: item.subjectId } : {}),
-            ...(subjectAt === null ? {} : { subjectAt }),
-          };
-        })
-        .sort((a, b) => (b.at ?? 0) - (a.at ?? 0))
-        .slice(0, MAX_UPDATES);
-      return { unread: updates.filter((u) => !u.read).length, updates };
-    },
-  );
   done();
 }

@@ -47,7 +47,7 @@ afterAll(() => s.close());
 
 describe('the staff counts', () => {
   it('follow registrations into and out of the waiting state, for those who see them', async () => {
-    expect(counts('founder')).toEqual({ pendingRegistrations: 1, openRoomRequests: 0 });
+    expect(counts('founder')).toMatchObject({ pendingRegistrations: 1, openRoomRequests: 0 });
     expect(counts('approver')).toEqual({ pendingRegistrations: 1, openRoomRequests: 0 });
     expect(counts('c1Granter')).toEqual({ pendingRegistrations: 0, openRoomRequests: 0 });
     expect(counts('member')).toBeNull();

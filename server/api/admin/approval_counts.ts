@@ -18,6 +18,15 @@ import { activeAccountOf } from '../account/public.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { capabilityEndedBetween, nextCapabilityEnd } from '../../../app/shared_rules/permission_grant_rules.ts';
+import {
+  boardAdminEnds,
+  followBoardAdmins,
+  founderTiles,
+  moveFounderTiles,
+  rebuildBoardAdmins,
+  rebuildFounderTiles,
+  registerFounderBoardRules,
+} from './founder_board.ts';
 
 // What waits for the staff, kept per viewer in staff_counts/{accountId} ({pendingRegistrations, openRoomRequests})
 // and read only by that account, so the home watches the counts instead of asking for them. The server rewrites
@@ -163,16 +172,16 @@ function countsOf(
   };
 }
 
-/** Stores the counts unless they are stored already. */
-function writeCounts(ctx: ServerContext, id: string, counts: StaffCounts): void {
+/** Stores the counts (a founder's with the board's tiles) unless they are stored already. */
+function writeCounts(ctx: ServerContext, id: string, viewer: Account, counts: StaffCounts): void {
   const path = `${STAFF_COUNTS}/${id}`;
   const stored = ctx.documents.get(path)?.fields;
-  const same = (key: keyof StaffCounts) => JSON.stringify(stored?.[key] ?? null) === JSON.stringify(int(counts[key]));
-  if (same('pendingRegistrations') && same('openRoomRequests')) return;
-  ctx.documents.set(path, {
-    pendingRegistrations: int(counts.pendingRegistrations),
-    openRoomRequests: int(counts.openRoomRequests),
-  });
+  const tiles = viewer.isFounder() ? founderTiles(ctx) : null;
+  const all: Record<string, number> = { ...counts, ...tiles };
+  const keys = Object.keys(all);
+  const same = (key: string) => JSON.stringify(stored?.[key] ?? null) === JSON.stringify(int(all[key]!));
+  if (stored !== undefined && keys.length === Object.keys(stored).length && keys.every(same)) return;
+  ctx.documents.set(path, Object.fromEntries(keys.map((key) => [key, int(all[key]!)])));
 }
 
 function dropCounts(ctx: ServerContext, id: string): void {
@@ -189,7 +198,7 @@ export function refreshStaffCounts(ctx: ServerContext, changedAccounts: Iterable
   const now = ctx.now();
   const waiting = waitingTargets(ctx);
   const requesters = [...viewers.values()].some((v) => answersRoomRequests(v, now)) ? openRequesters(ctx) : [];
-  for (const [id, viewer] of viewers) writeCounts(ctx, id, countsOf(viewer, waiting, requesters, now));
+  for (const [id, viewer] of viewers) writeCounts(ctx, id, viewer, countsOf(viewer, waiting, requesters, now));
   for (const id of changedAccounts) if (!viewers.has(id)) dropCounts(ctx, id);
 }
 
@@ -206,7 +215,7 @@ export function refreshStaffCountsOf(ctx: ServerContext, accountIds: Iterable<st
     }
     waiting ??= seesWaitingRegistrations(account, now) ? waitingTargets(ctx) : null;
     requesters ??= answersRoomRequests(account, now) ? openRequesters(ctx) : null;
-    writeCounts(ctx, id, countsOf(account, waiting ?? [], requesters ?? [], now));
+    writeCounts(ctx, id, account, countsOf(account, waiting ?? [], requesters ?? [], now));
   }
 }
 
@@ -262,25 +271,34 @@ export const staffPowerEnds = jobPerServer((ctx: ServerContext) => new StaffPowe
 export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   let refreshing = false;
-  const refresh = (accounts: string[], all: boolean) => {
+  const keep = (work: () => void) => {
     refreshing = true;
     try {
-      if (all) refreshStaffCounts(ctx, accounts);
-      else refreshStaffCountsOf(ctx, accounts);
+      work();
     } catch (error) {
       app.log.error({ err: error }, 'The staff counts could not be kept.');
     } finally {
       refreshing = false;
     }
   };
+  const refresh = (accounts: string[], all: boolean) =>
+    keep(() => (all ? refreshStaffCounts(ctx, accounts) : refreshStaffCountsOf(ctx, accounts)));
   const ends = staffPowerEnds(ctx);
   const stop = ctx.documents.observeCommits((changes) => {
     if (refreshing) return;
+    const tilesMoved = moveFounderTiles(ctx, changes);
+    keep(() => followBoardAdmins(ctx, changes));
     const concerns = changes.map((change) => countsConcern(ctx, change));
-    if (concerns.every((concern) => concern === null)) return;
     const accounts = changes.filter((c) => c.path.startsWith('users/')).map((c) => c.path.slice('users/'.length));
     if (concerns.includes('all')) refresh(accounts, true);
-    else refresh(accounts, false);
+    else if (concerns.includes('account')) refresh(accounts, false);
+    if (tilesMoved && !concerns.includes('all')) {
+      const founders = idsWhere(ctx, 'role', str('founder')).filter(
+        (id) => !concerns.includes('account') || !accounts.includes(id),
+      );
+      if (founders.length > 0) refresh(founders, false);
+    }
+    if (concerns.every((concern) => concern === null)) return;
     for (const change of changes) {
       if (!change.path.startsWith('users/') || !mayBeViewer(change.after)) continue;
       if (sameField(change.before, change.after, 'capabilityUntil')) continue;
@@ -290,6 +308,11 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
   });
   // A stored database may have changed while no server ran.
   app.addHook('onReady', (ready) => {
+    keep(() => {
+      rebuildFounderTiles(ctx);
+      const admins = rebuildBoardAdmins(ctx);
+      for (const admin of admins) boardAdminEnds(ctx).noteEnds(admin);
+    });
     refresh([], true);
     ready();
   });
@@ -300,8 +323,9 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
   done();
 }
 
-/** An account reads its own counts while it is active; nobody queries them. */
+/** An account reads its own counts while it is active; nobody queries them. The founder reads the board's admins. */
 export function registerApprovalCountRules(ctx: ServerContext): void {
+  registerFounderBoardRules(ctx);
   ctx.documents.rules.allowRead(
     `${STAFF_COUNTS}/{accountId}`,
     ({ caller, params }) => activeAccountOf(ctx, caller) !== null && accountIdOf(caller) === params.accountId,

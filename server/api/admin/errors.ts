@@ -202,3 +202,10 @@ export const hotlineAliasRefusals = {
   reserved: () => new ApiError(400, 'alias_reserved', 'This alias is one of the site’s own paths.'),
   taken: () => new ApiError(409, 'alias_taken', 'Another account already has this alias.'),
 } as const;
+
+/** Refusals of the founder's updates feed. */
+export const founderUpdateRefusals = {
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  phoneDemandNotFound: () =>
+    new ApiError(404, 'phone_demand_not_found', 'No recorded phone of this account waits for a confirmation.'),
+} as const;

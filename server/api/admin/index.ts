@@ -5,6 +5,7 @@ import { charterBanArea } from './charter_ban.ts';
 import { forgetActivitySendersOf } from './activity_ledger.ts';
 import { activityStatsArea } from './activity_stats.ts';
 import { adminArea } from './admin.ts';
+import { founderUpdatesArea } from './founder_updates.ts';
 import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
 import { createUserArea } from './create_user.ts';
 import { delegationArea } from './delegation.ts';
@@ -16,6 +17,7 @@ import {
   directorySearchRefusals,
   entitlementGrantRefusals,
   entitlementGrantRightRefusals,
+  founderUpdateRefusals,
   hotlineAliasRefusals,
   premiumRefusals,
   staffGrantRefusals,
@@ -48,6 +50,7 @@ export const admin = defineArea({
   paths: ['admin'],
   routes: [
     adminArea,
+    founderUpdatesArea,
     directorySearchArea,
     accountSanctionsArea,
     charterBanArea,
@@ -90,6 +93,7 @@ export const admin = defineArea({
     entitlementGrantRightRefusals,
     reservedInvitationRefusals,
     hotlineAliasRefusals,
+    founderUpdateRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });

@@ -245,11 +245,16 @@ describe('what the authority sets', () => {
     }
   };
 
+  // The report and the ban recommendation are a member's and a staff member's own entries, not the owner's powers.
+  const ownerSteps = (actions: string[]) => actions.filter((key) => key !== 'report' && key !== 'recommendBan');
+
   it('makes the staff account the owner of its scope’s rooms, with its own owner powers', async () => {
     present('y1', 'b', 'p2', 'p4');
     const actions = async (target = 'p4'): Promise<unknown> =>
-      (await postAs(s.base, tokens.b!, '/rooms/participant-context', { channelId: 'y1', userId: uid(target) })).body
-        .actions;
+      ownerSteps(
+        (await postAs(s.base, tokens.b!, '/rooms/participant-context', { channelId: 'y1', userId: uid(target) })).body
+          .actions as string[],
+      );
     expect(await actions()).toEqual([]);
     const given = await give(uid('b'), {
       scope: { kind: 'communities', communityIds: ['Y'] },
@@ -269,7 +274,7 @@ describe('what the authority sets', () => {
     );
     await give(uid('b'), { scope: { kind: 'lineage' }, ownerCapabilities: { softMute: true } });
     const reply = await postAs(s.base, tokens.b!, '/rooms/participant-context', { channelId: 'x1', userId: uid('p3') });
-    expect(reply.body.actions).toEqual(['softMute']);
+    expect(ownerSteps(reply.body.actions as string[])).toEqual(['softMute']);
   });
 
   it('caps a room’s moderators at its creator’s moderator limit', async () => {

@@ -5,6 +5,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { betaReviewUpdate, founderUpdateWrite } from '../../staff_log/founder_updates.ts';
 import { staffAccount } from '../admin/public.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
 import {
@@ -121,17 +122,21 @@ export function betaArea(app: FastifyInstance, opts: { ctx: ServerContext }, don
         return bytes;
       });
       const { id } = callerAccount(ctx, caller);
-      ctx.documents.set(
-        `beta_reviews/${crypto.randomUUID()}`,
-        toFields({
-          userId: id,
-          displayName: typeof record?.displayName === 'string' ? record.displayName : '',
-          text,
-          screenshots,
-          ...(body.version === undefined ? {} : { version: body.version }),
-          ...(body.build === undefined ? {} : { build: body.build }),
-          at: ctx.now(),
-        }),
+      const review = toFields({
+        userId: id,
+        displayName: typeof record?.displayName === 'string' ? record.displayName : '',
+        text,
+        screenshots,
+        ...(body.version === undefined ? {} : { version: body.version }),
+        ...(body.build === undefined ? {} : { build: body.build }),
+        at: ctx.now(),
+      });
+      ctx.documents.commit(
+        [
+          { update: { path: `beta_reviews/${crypto.randomUUID()}`, fields: review } },
+          founderUpdateWrite(ctx, betaReviewUpdate(ctx, id, text, body.version)),
+        ],
+        'server',
       );
       return { ok: true };
     },

@@ -18,6 +18,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { directoryCovers, scopeCommunityIdsOf } from '../../../app/shared_rules/directory_rules.ts';
 import { staffAccount } from '../admin/public.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { addFounderUpdate, unassignedUserUpdate } from '../../staff_log/founder_updates.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
 // the approveUsers capability recommend, with a reason. Every decision goes to the staff log.
@@ -117,6 +118,7 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
             communityIds,
             roomAccessEffective,
           });
+          if (communityIds.length === 0) addFounderUpdate(ctx, unassignedUserUpdate(ctx, body.userId));
         } else if (body.decision === 'reject') {
           status = nextStatus(target, 'rejected');
           updateAccount(ctx, body.userId, {

@@ -25,6 +25,7 @@ import { endSmsBlock, hasUnusedSmsOverride, useSmsOverride } from './sms_blocks.
 import { phoneErrors } from './errors.ts';
 import { isE164, normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { okReply, tokenReply } from '../../paths/replies.ts';
+import { addFounderUpdate, phoneRecordedUpdate } from '../../staff_log/founder_updates.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
 // ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes, valid for five minutes.
@@ -293,7 +294,11 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const phone = strictE164(body.phone);
       if (phone === null) throw phoneErrors.invalidPhone();
       recordLimiter.record(accountId, now);
-      updatePrivate(ctx, accountId, { phone, phoneVerified: false, phoneDemandLang: null });
+      const demanded = privateOf(ctx, accountId).phoneDemandLang !== null;
+      ctx.db.transaction(() => {
+        updatePrivate(ctx, accountId, { phone, phoneVerified: false, phoneDemandLang: null });
+        if (demanded) addFounderUpdate(ctx, phoneRecordedUpdate(ctx, accountId, phone, now));
+      })();
       return { ok: true };
     },
   );

@@ -177,6 +177,23 @@ describe('the set-up a reserved code gives', () => {
       expect((await statusOf(id)).status).toBe('active');
     }
   });
+
+  it('tells the founder of an account it leaves in no community, and of none it places in one', async () => {
+    const kinds = (accountId: string) =>
+      s.ctx.documents
+        .query('', { from: [{ collectionId: 'founder_updates' }] })
+        .map((stored) => fromFields(stored.fields))
+        .filter((update) => String(update.body).includes(accountId))
+        .map((update) => update.kind);
+    const alone = await applicant();
+    await invitation('alone-code-01', null);
+    expect((await alone.complete({ invitationCode: 'alone-code-01' })).body.status).toBe('active');
+    expect(kinds(alone.id)).toEqual(['unassigned_user']);
+    const joined = await applicant();
+    await invitation('joined-code-01', null, { community: { mode: 'join', communityIds: ['north'] } });
+    expect((await joined.complete({ invitationCode: 'joined-code-01' })).body.status).toBe('active');
+    expect(kinds(joined.id)).toEqual([]);
+  });
 });
 
 describe('codes that do not open the road', () => {

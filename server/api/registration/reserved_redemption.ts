@@ -14,6 +14,7 @@ import type { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { readAccountRecord } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { addFounderUpdate, unassignedUserUpdate } from '../../staff_log/founder_updates.ts';
 import { accountErrors, updateAccount } from '../account/public.ts';
 import {
   communityPath,
@@ -188,6 +189,7 @@ export function applyReservedSetup(
       ctx.documents.set(`staff_badges/${accountId}`, toFields({ badges: perks.staffBadges }));
     }
     updateAccount(ctx, accountId, fields);
+    if (communityIds.length === 0) addFounderUpdate(ctx, unassignedUserUpdate(ctx, accountId));
     updateInvitation(ctx, row.id, { status: 'used', usedBy: accountId, usedAt: now, claimedBy: null });
     const actor = { actorId: row.createdBy, targetUserId: accountId };
     appendStaffLog(ctx, {

@@ -9,6 +9,7 @@ import type { StoredDocument } from '../../documents/query.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import { founderUpdateWrite, personalRequestUpdate } from '../../staff_log/founder_updates.ts';
 import { staffAccount } from '../admin/public.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
@@ -169,6 +170,7 @@ export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerCo
         ...(screenshot === null
           ? []
           : [{ update: { path: `${SCREENSHOTS}/${id}`, fields: toFields({ image: screenshot, userId }) } }]),
+        founderUpdateWrite(ctx, personalRequestUpdate(ctx, userId, body.text)),
       ];
       ctx.documents.commit(writes, 'server');
       return { ok: true, id };
