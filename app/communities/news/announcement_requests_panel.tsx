@@ -1,9 +1,8 @@
 // The founder's queue of held community announcements: approve, or refuse with an optional reason. Nothing at all
-// while the queue is empty.
+// while the queue is empty, except the refusal a ghost session gets.
 
 import { Box, Button, Card, TextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -12,7 +11,10 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { AnnouncementRequestsPanelState } from './announcement_requests_panel_state.ts';
+import {
+  AnnouncementRequestsPanelState,
+  describeAnnouncementRequestsError,
+} from './announcement_requests_panel_state.ts';
 import { CommunityAnnouncementsApi } from './community_announcements_api.ts';
 
 const CheckIcon = pathIcon('M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
@@ -64,7 +66,7 @@ export function AnnouncementRequestsPanel() {
       () =>
         new AnnouncementRequestsPanelState({
           api,
-          describe: (error) => describeError(error, l),
+          describe: (error) => describeAnnouncementRequestsError(error, l),
           notice: (text) => messenger.show(text, { durationMs: 4_000 }),
           decidedText: (approved) => (approved ? l.communityRequestApproved : l.communityRequestRefused),
           askRefusalReason: () => showPlainDialog<string>(navigator, <RefusalDialog />),
@@ -74,12 +76,24 @@ export function AnnouncementRequestsPanel() {
   useEffect(() => {
     void state.load();
   }, [state]);
-  if (state.requests.length === 0) return null;
+  if (state.requests.length === 0 && state.refusal === null) return null;
   return (
     <Box data-key="community-announcement-requests" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, px: 2, pt: 1.5, pb: 0.5 }}>
-        {l.communityAnnouncementsWaitingForYou(state.requests.length)}
-      </Typography>
+      {state.refusal !== null && (
+        <Typography
+          role="alert"
+          data-key="community-announcement-requests-refused"
+          color="error"
+          sx={{ fontSize: 14, px: 2, py: 1 }}
+        >
+          {state.refusal}
+        </Typography>
+      )}
+      {state.requests.length > 0 && (
+        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800, px: 2, pt: 1.5, pb: 0.5 }}>
+          {l.communityAnnouncementsWaitingForYou(state.requests.length)}
+        </Typography>
+      )}
       {state.requests.map((request) => {
         const busy = state.deciding.has(request.id);
         return (

@@ -1,3 +1,6 @@
+import { BackendError } from '../../backend/backend_error.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { describeError } from '../../backend/describe_error.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { CommunityAnnouncementsApi } from './community_announcements_api.ts';
 import type { CommunityAnnouncementRequest } from './community_news_records.ts';
@@ -11,9 +14,20 @@ export interface AnnouncementRequestsPorts {
   readonly askRefusalReason: () => Promise<string | null>;
 }
 
+function isGhostRefusal(error: unknown): boolean {
+  return error instanceof BackendError && error.code === 'ghost_not_allowed';
+}
+
+/** A refused load or decision of the queue: a ghost session decides nothing; else as the app says it. */
+export function describeAnnouncementRequestsError(error: unknown, l: AppLocalizations): string {
+  return isGhostRefusal(error) ? l.diractRefusalGhost : describeError(error, l);
+}
+
 /** The founder's queue of held community announcements. */
 export class AnnouncementRequestsPanelState extends ChangeNotifier {
   requests: readonly CommunityAnnouncementRequest[] = [];
+  /** Why a ghost session sees no queue; other failed loads stay silent. */
+  refusal: string | null = null;
   readonly deciding = new Set<string>();
 
   constructor(private readonly ports: AnnouncementRequestsPorts) {
@@ -26,9 +40,13 @@ export class AnnouncementRequestsPanelState extends ChangeNotifier {
       const requests = await this.ports.api.fetchPendingRequests();
       if (this.isDisposed) return;
       this.requests = requests;
+      this.refusal = null;
       this.notifyListeners();
-    } catch {
-      // The previous list stays.
+    } catch (error) {
+      // The previous list stays; a ghost session is told why it decides nothing.
+      if (this.isDisposed || !isGhostRefusal(error)) return;
+      this.refusal = this.ports.describe(error);
+      this.notifyListeners();
     }
   }
 

@@ -272,4 +272,33 @@ describe("the founder's queue", () => {
     expect(notices).toEqual(['refused', 'refused', 'approved']);
     expect(state.deciding.size).toBe(0);
   });
+
+  it('tells a ghost session why it has no queue and stays silent on other failures, keeping the list', async () => {
+    const ghost = new BackendError('ghost', { status: 403, code: 'ghost_not_allowed' });
+    const down = new BackendError('down', { status: 503, code: 'unavailable' });
+    const poster = new ScriptedPoster({
+      '/admin/community-announcements/pending': [queue, down, ghost, queue],
+      '/admin/community-announcement-decision': [ghost],
+    });
+    const notices: string[] = [];
+    const state = new AnnouncementRequestsPanelState({
+      api: new CommunityAnnouncementsApi(poster),
+      describe: (error) => (error instanceof BackendError ? `refused: ${error.code}` : 'failed'),
+      notice: (text) => notices.push(text),
+      decidedText: () => 'decided',
+      askRefusalReason: () => Promise.resolve(null),
+    });
+    const seen = async () => {
+      await state.load();
+      return [state.requests.length, state.refusal];
+    };
+    expect([await seen(), await seen(), await seen()]).toEqual([
+      [2, null],
+      [2, null],
+      [2, 'refused: ghost_not_allowed'],
+    ]);
+    await state.decide(state.requests[0]!, true);
+    expect(notices).toEqual(['refused: ghost_not_allowed']);
+    expect(await seen()).toEqual([2, null]);
+  });
 });

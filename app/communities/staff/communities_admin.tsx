@@ -1,13 +1,23 @@
 // The staff console's communities page: every community the caller's scope covers, with its tools.
 
 import { useEffect } from 'react';
-import { Box, Button, Fab, IconButton, LinearProgress, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Fab,
+  IconButton,
+  LinearProgress,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { mayCreateCommunity, mayDeleteCommunity } from '../../models/community_rules.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../../staff_rooms/pages.ts';
-import { unassignedCenterRoute } from '../pages.ts';
+import { communityCodePages, unassignedCenterRoute } from '../pages.ts';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { GatePage } from '../../ui/gate_page.tsx';
 import { LockIcon } from '../../ui/icons.tsx';
@@ -17,7 +27,7 @@ import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { BackArrowIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { CommunitiesAdminState, managerLabels } from './communities_admin_state.ts';
+import { CommunitiesAdminState, isFounderViewer, managerLabels } from './communities_admin_state.ts';
 import { CommunityAdmin } from './community_admin.tsx';
 import { showCommunityNameDialog } from './community_name_dialog.tsx';
 import type { CommunityRow } from './community_records.ts';
@@ -25,7 +35,7 @@ import { showCommunityRoomAccess } from './community_room_access.tsx';
 import { communityRoomAccessSummary } from './community_room_access_state.ts';
 import { openCommunityTransferWizard } from './community_transfer_wizard.tsx';
 import { StaffAdminApi } from './staff_admin_api.ts';
-import { DividedCard, IconActionButton, SecondaryText } from './staff_widgets.tsx';
+import { DividedCard, IconActionButton, KeyIcon, SecondaryText } from './staff_widgets.tsx';
 import { showUserPicker } from './user_picker.tsx';
 
 function MembersPage({ title, ...props }: { title: string } & Parameters<typeof CommunityAdmin>[0]) {
@@ -48,6 +58,27 @@ function MembersPage({ title, ...props }: { title: string } & Parameters<typeof 
   );
 }
 
+/** One community's invite codes, as its managers see them. */
+function InviteCodesPage({ title, community }: { title: string; community: CommunityRow }) {
+  const close = useCloseRoute();
+  const l = useAppLocalizations();
+  return (
+    <GatePage
+      title={title}
+      pageKey="community-invite-codes-admin"
+      leading={
+        <IconButton edge="start" aria-label={l.back} onClick={() => close()}>
+          <BackArrowIcon />
+        </IconButton>
+      }
+      width={720}
+      columnSx={{ flex: 1, overflow: 'auto' }}
+    >
+      <communityCodePages.inviteCodesPanel community={community} communities={[community]} />
+    </GatePage>
+  );
+}
+
 export function CommunitiesAdmin() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
@@ -61,6 +92,7 @@ export function CommunitiesAdmin() {
   const viewer = session.account;
   const mayCreate = viewer === null || mayCreateCommunity(viewer);
   const mayEnd = viewer === null || mayDeleteCommunity(viewer);
+  const founderViewer = isFounderViewer(viewer);
 
   const openMembers = async (community: CommunityRow) => {
     await navigator.push(
@@ -106,6 +138,12 @@ export function CommunitiesAdmin() {
     snackBars.show(l.communityWasCreated(created.name));
     void state.load();
   };
+  const openInviteCodes = (community: CommunityRow) =>
+    void navigator.push(
+      pageRoute('community-invite-codes', () => (
+        <InviteCodesPage title={`${l.communityManagersInviteCodes} · ${community.name}`} community={community} />
+      )),
+    );
   const openUnassigned = async () => {
     await navigator.push(unassignedCenterRoute({ api, initialCommunities: state.communities }));
     if (!state.isDisposed) void state.load();
@@ -133,16 +171,35 @@ export function CommunitiesAdmin() {
       columnSx={{ flex: 1, overflow: 'auto', pb: 12 }}
     >
       <SecondaryText>{l.communityIsGroupOfPeople}</SecondaryText>
-      <Box>
-        <Button
-          data-key="communities-unassigned-open"
-          variant="outlined"
-          startIcon={<PeopleIcon />}
-          onClick={() => void openUnassigned()}
-        >
-          {l.unassignedOpen}
-        </Button>
-      </Box>
+      {!founderViewer && (
+        <Box>
+          <Button
+            data-key="communities-unassigned-open"
+            variant="outlined"
+            startIcon={<PeopleIcon />}
+            onClick={() => void openUnassigned()}
+          >
+            {l.unassignedOpen}
+          </Button>
+        </Box>
+      )}
+      {founderViewer && state.error === null && (
+        <DividedCard
+          rows={[
+            <ListItemButton
+              key="general"
+              data-key="community-general-open"
+              sx={{ minHeight: 56 }}
+              onClick={() => void openUnassigned()}
+            >
+              <ListItemIcon>
+                <PeopleIcon />
+              </ListItemIcon>
+              <ListItemText primary={l.unassignedOpen} secondary={l.cAdmUnassignedCount(state.unassignedCount)} />
+            </ListItemButton>,
+          ]}
+        />
+      )}
       {state.loading && <LinearProgress aria-label={l.communities2} sx={{ mt: 1 }} />}
       {state.error !== null ? (
         <Box sx={{ mt: 1.5 }}>
@@ -201,6 +258,12 @@ export function CommunitiesAdmin() {
                       icon={<LockIcon />}
                       tooltip={l.communityRoomAccessTool}
                       onClick={() => void editRoomAccess(community)}
+                    />
+                    <IconActionButton
+                      dataKey={`community-invite-codes-${community.id}`}
+                      icon={<KeyIcon />}
+                      tooltip={l.communityManagersInviteCodes}
+                      onClick={() => openInviteCodes(community)}
                     />
                     <IconActionButton
                       dataKey={`community-rename-${community.id}`}

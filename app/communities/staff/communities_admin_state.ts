@@ -22,6 +22,14 @@ export function managerLabels(community: CommunityRow, unnamed: string): string[
   });
 }
 
+/**
+ * The founder's row of the unassigned centre: for the founder, and for a page shown with nobody signed in (the
+ * server answers the count to the founder only); never for a signed-in account of another role.
+ */
+export function isFounderViewer(account: Pick<Account, 'isFounder'> | null): boolean {
+  return account === null || account.isFounder();
+}
+
 export class CommunitiesAdminState extends ChangeNotifier {
   communities: readonly CommunityRow[] = [];
   unassignedCount = 0;

@@ -1,4 +1,4 @@
-// The members of one community, as staff see them: add, move to another community, remove.
+// The members of one community, as staff see them: add, move, remove, and the member's staff editors.
 
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import { DataService } from '../../room_core/data_service.ts';
@@ -9,21 +9,20 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { isolateBidi } from '../../models/system_messages.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
-import { MoreVertIcon } from '../../ui/icons.tsx';
+import { FlagIcon, MoreVertIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { InfoIcon } from '../../ui/tool_icons.tsx';
 import { showUserActionSheet, useSheetOpener, type UserActionItem } from '../../ui/user_action_sheet.tsx';
-import { canViewUserDetails } from '../../shared_rules/account_visibility_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import {
   openMultiRoomCapabilitiesSheet,
   showPermissionsEditor,
   showRoomOwnerCapabilitiesEditor,
 } from '../../staff_users/powers/pages.ts';
-import { showUserDetailsSheet } from '../../staff_users/pages.ts';
-import { canManagePermissions } from '../../shared_rules/permission_catalogue.ts';
+import { showRoomCreationLimitSheet, showUserDetailsSheet } from '../../staff_users/pages.ts';
+import { openBanRecommendationDialog } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -33,6 +32,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { CommunityAdminState } from './community_admin_state.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
+import { memberEntriesFor, type MemberEntry } from './member_entries.ts';
 import { DividedCard, SectionTitle } from './staff_widgets.tsx';
 import { showUserPicker } from './user_picker.tsx';
 
@@ -48,6 +48,9 @@ const PersonRemoveIcon = pathIcon(
 
 const OwnerIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z',
+);
+const RoomQuotaIcon = pathIcon(
+  'M19 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V5h14v14zm-8-2h2v-4h4v-2h-4V7h-2v4H7v2h4z',
 );
 const AdminSettingsIcon = pathIcon(
   'M17 11c.34 0 .67.04 1 .09V6.27L10.5 3 3 6.27v4.91c0 4.54 3.2 8.79 7.5 9.82.55-.13 1.08-.32 1.6-.55-.69-.98-1.1-2.17-1.1-3.45 0-3.31 2.69-6 6-6zm0 2c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4z',
@@ -131,7 +134,6 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
       () =>
         new CommunityAdminState(
           api,
-          data,
           community,
           () => l,
           (text) => snackBars.show(text),
@@ -146,106 +148,127 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
     const chosen = await showUserPicker(navigator, l.addToCommunity, state.candidates(directory));
     if (chosen !== null && chosen.length > 0 && !state.isDisposed) await state.addMember(chosen[0]!);
   };
-  // The editor works on the member's directory record; one not listed there yet gets no entry.
-  const permissionsActionOf = (member: CommunityMemberRow): UserActionItem[] => {
-    const account = state.permissionsTargetOf(viewer, ghostModeActive.value, member.id, directory);
-    if (account === null) return [];
-    return [
-      {
-        label: l.editPermissions,
-        key: 'community-member-permissions',
-        icon: <AdminPanelIcon />,
-        onSelected: () =>
-          void (async () => {
-            const saved = await showPermissionsEditor(navigator, { account, client: api.backend });
-            if (saved && !state.isDisposed) snackBars.show(l.saved);
-          })(),
-      },
-    ];
+  const openRoomCreationLimit = async (member: CommunityMemberRow, name: string) => {
+    const target = await state.findAccount(member.id);
+    if (target === null || viewer === null || state.isDisposed) return;
+    await showRoomCreationLimitSheet(navigator, { target, viewer, data, title: l.cAdmRoomQuotaOf(name) });
+    if (!state.isDisposed) await state.loadMembers();
   };
-  const actionsOf = (member: CommunityMemberRow, name: string): UserActionItem[] => [
-    ...(canViewUserDetails(viewer, false, [community.id])
-      ? [
-          {
-            label: l.details,
-            key: 'community-member-details',
-            icon: <InfoIcon />,
-            onSelected: () => void showUserDetailsSheet(navigator, name, member.id, api.backend),
-          },
-        ]
-      : []),
-    ...permissionsActionOf(member),
-    ...(destinations.length > 0
-      ? [
-          {
-            label: l.moveToAnotherCommunity,
-            key: 'community-member-move',
-            icon: <MoveIcon />,
-            onSelected: () =>
-              void (async () => {
-                const target = await choose<string>(
-                  navigator,
-                  l.communityMoveMemberTitle(name),
-                  <ChoiceList options={destinations.map((row) => ({ key: `move-to-${row.id}`, label: row.name }))} />,
-                );
-                if (target !== null && !state.isDisposed)
-                  await state.moveMember(member.id, target.slice('move-to-'.length));
-              })(),
-          },
-        ]
-      : []),
-    ...(viewer !== null && member.id !== viewer.id && canManagePermissions(viewer)
-      ? [
-          {
-            label: l.ownerCapAction,
-            key: 'community-member-owner-caps',
-            icon: <OwnerIcon />,
-            onSelected: () =>
-              void (async () => {
-                const account = await state.findAccount(member.id);
-                if (account === null || state.isDisposed) return;
-                const saved = await showRoomOwnerCapabilitiesEditor(navigator, account, api.backend);
-                if (saved && !state.isDisposed)
-                  snackBars.show(l.ownerCapSaved(isolateBidi(name)), { durationMs: 4000 });
-              })(),
-          },
-          {
-            label: l.multiRoomAction,
-            key: 'community-member-multi-room',
-            icon: <AdminSettingsIcon />,
-            onSelected: () =>
-              void (async () => {
-                const saved = await openMultiRoomCapabilitiesSheet(navigator, {
-                  userId: member.id,
-                  userName: name,
-                  communityId: community.id,
-                  client: api.backend,
-                  viewerId: viewer.id,
-                });
-                if (saved && !state.isDisposed) snackBars.show(l.multiRoomSaved, { durationMs: 4000 });
-              })(),
-          },
-        ]
-      : []),
-    {
-      label: l.communityRemoveMember,
-      key: 'community-member-remove',
-      icon: <PersonRemoveIcon />,
-      color: palette.dangerStrong,
-      onSelected: () =>
-        void (async () => {
-          const confirmed = await showPlainDialog<boolean>(
-            navigator,
-            <ConfirmRemoval
-              text={l.communityRemoveMemberQuestion(name, community.name)}
-              label={l.communityRemoveMember}
-            />,
-            { routeName: 'community-member-remove' },
-          );
-          if (confirmed === true && !state.isDisposed) await state.removeMember(member.id);
-        })(),
-    },
-  ];
+  const entryOf = (entry: MemberEntry, member: CommunityMemberRow, name: string, record: Account | null) => {
+    switch (entry) {
+      case 'details':
+        return {
+          label: l.details,
+          key: 'community-member-details',
+          icon: <InfoIcon />,
+          onSelected: () => void showUserDetailsSheet(navigator, name, member.id, api.backend),
+        };
+      case 'roomCreationLimit':
+        return {
+          label: l.roomQuota,
+          key: 'community-member-room-limit',
+          icon: <RoomQuotaIcon />,
+          onSelected: () => void openRoomCreationLimit(member, name),
+        };
+      case 'permissions':
+        return {
+          label: l.editPermissions,
+          key: 'community-member-permissions',
+          icon: <AdminPanelIcon />,
+          onSelected: () =>
+            void (async () => {
+              if (record === null) return;
+              const saved = await showPermissionsEditor(navigator, { account: record, client: api.backend });
+              if (saved && !state.isDisposed) snackBars.show(l.saved);
+            })(),
+        };
+      case 'ownerCapabilities':
+        return {
+          label: l.ownerCapAction,
+          key: 'community-member-owner-caps',
+          icon: <OwnerIcon />,
+          onSelected: () =>
+            void (async () => {
+              const account = await state.findAccount(member.id);
+              if (account === null || state.isDisposed) return;
+              const saved = await showRoomOwnerCapabilitiesEditor(navigator, account, api.backend);
+              if (saved && !state.isDisposed) snackBars.show(l.ownerCapSaved(isolateBidi(name)), { durationMs: 4000 });
+            })(),
+        };
+      case 'multiRoom':
+        return {
+          label: l.multiRoomAction,
+          key: 'community-member-multi-room',
+          icon: <AdminSettingsIcon />,
+          onSelected: () =>
+            void (async () => {
+              if (viewer === null) return;
+              const saved = await openMultiRoomCapabilitiesSheet(navigator, {
+                userId: member.id,
+                userName: name,
+                communityId: community.id,
+                client: api.backend,
+                viewerId: viewer.id,
+              });
+              if (saved && !state.isDisposed) snackBars.show(l.multiRoomSaved, { durationMs: 4000 });
+            })(),
+        };
+      case 'banRecommendation':
+        return {
+          label: l.recommendBan2,
+          key: 'community-member-recommend-ban',
+          icon: <FlagIcon />,
+          onSelected: () => void openBanRecommendationDialog(navigator, { userId: member.id, displayName: name }),
+        };
+      case 'move':
+        return {
+          label: l.moveToAnotherCommunity,
+          key: 'community-member-move',
+          icon: <MoveIcon />,
+          onSelected: () =>
+            void (async () => {
+              const target = await choose<string>(
+                navigator,
+                l.communityMoveMemberTitle(name),
+                <ChoiceList options={destinations.map((row) => ({ key: `move-to-${row.id}`, label: row.name }))} />,
+              );
+              if (target !== null && !state.isDisposed)
+                await state.moveMember(member.id, target.slice('move-to-'.length));
+            })(),
+        };
+      case 'remove':
+        return {
+          label: l.communityRemoveMember,
+          key: 'community-member-remove',
+          icon: <PersonRemoveIcon />,
+          color: palette.dangerStrong,
+          onSelected: () =>
+            void (async () => {
+              const confirmed = await showPlainDialog<boolean>(
+                navigator,
+                <ConfirmRemoval
+                  text={l.communityRemoveMemberQuestion(name, community.name)}
+                  label={l.communityRemoveMember}
+                />,
+                { routeName: 'community-member-remove' },
+              );
+              if (confirmed === true && !state.isDisposed) await state.removeMember(member.id);
+            })(),
+        };
+    }
+  };
+  const actionsOf = (member: CommunityMemberRow, name: string): UserActionItem[] => {
+    const record = directory.find((account) => account.id === member.id) ?? null;
+    const entries = memberEntriesFor({
+      viewer,
+      ghost: ghostModeActive.value,
+      memberId: member.id,
+      record,
+      communityId: community.id,
+      hasDestinations: destinations.length > 0,
+    });
+    return entries.map((entry) => entryOf(entry, member, name, record));
+  };
 
   return (
     <Box
@@ -282,8 +305,8 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
           <DividedCard
             rows={state.members.map((member) => {
               const name = member.displayName === '' ? l.noName : member.displayName;
-              const actions = actionsOf(member, name);
-              const open = () => void showUserActionSheet(actions, opener, name);
+              // The entries are worked out on the tap, on that moment's session and clock.
+              const open = () => void showUserActionSheet(actionsOf(member, name), opener, name);
               return (
                 <Box
                   key={member.id}

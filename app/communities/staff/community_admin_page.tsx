@@ -27,11 +27,9 @@ import { communityCodePages, communityNewsPages } from '../pages.ts';
 import { CommunityAdmin } from './community_admin.tsx';
 import { CommunityAdminPageState } from './community_admin_page_state.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
+import { KeyIcon } from './staff_widgets.tsx';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
-const KeyIcon = pathIcon(
-  'M12.65 10A5.99 5.99 0 0 0 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6a5.99 5.99 0 0 0 5.65-4H17v4h4v-4h2v-4H12.65zM7 16c-2.21 0-4-1.79-4-4s1.79-4 4-4 4 1.79 4 4-1.79 4-4 4z',
-);
 const ExpandIcon = pathIcon('M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z');
 
 export function CommunityAdminPage() {

@@ -2,12 +2,10 @@
 
 import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { mayEditCapabilitiesOf } from '../../shared_rules/directory_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
-import type { DataService } from '../../room_core/data_service.ts';
 
 export type MemberRequests = Pick<
   StaffAdminApi,
@@ -22,7 +20,6 @@ export class CommunityAdminState extends ChangeNotifier {
 
   constructor(
     private readonly api: MemberRequests,
-    private readonly quota: Pick<DataService, 'setRoomCreationPermission'>,
     readonly community: CommunityRow,
     private readonly localizations: () => AppLocalizations,
     /** Shows a 4-second notice. */
@@ -51,23 +48,6 @@ export class CommunityAdminState extends ChangeNotifier {
     }
   }
 
-  /**
-   * The member's directory record when the viewer may open his permissions editor (the directory's rule); none
-   * for a member the polled directory does not list yet.
-   */
-  permissionsTargetOf(
-    viewer: Account | null,
-    ghost: boolean,
-    memberId: string,
-    directory: readonly Account[],
-    nowMs: number = Date.now(),
-  ): Account | null {
-    const account = directory.find((entry) => entry.id === memberId);
-    if (viewer === null || account === undefined) return null;
-    const target = { account, registrationCommunityId: null, phoneDigits: null, online: false };
-    return mayEditCapabilitiesOf({ account: viewer, ghost, limited: false }, target, nowMs) ? account : null;
-  }
-
   /** The directory accounts not yet members, for the add picker. */
   candidates(directory: readonly Account[]): Account[] {
     const memberIds = new Set(this.members.map((member) => member.id));
@@ -91,10 +71,6 @@ export class CommunityAdminState extends ChangeNotifier {
     return this.runMemberAction(() => this.api.moveCommunityMember(userId, this.community.id, toCommunityId));
   }
 
-  setRoomCreationLimit(userId: string, limit: number): Promise<void> {
-    return this.runMemberAction(() => this.quota.setRoomCreationPermission(userId, { limit }));
-  }
-
   /** The member's account for an editor of it; null (told in a notice) when it cannot be read. */
   async findAccount(userId: string): Promise<Account | null> {
     if (this.busy || this.isDisposed) return null;
@@ -104,7 +80,7 @@ export class CommunityAdminState extends ChangeNotifier {
     let account: Account | null = null;
     try {
       account = await this.api.findDirectoryAccount(userId);
-      if (account === null && !this.isDisposed) this.notify(l.ownerCapUnreadable);
+      if (account === null && !this.isDisposed) this.notify(l.dsigConRefusalNotFound);
     } catch (error) {
       if (!this.isDisposed) this.notify(describeCommunityError(error, l));
     }

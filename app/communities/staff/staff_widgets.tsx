@@ -3,7 +3,13 @@
 import type { ReactNode } from 'react';
 import { Box, Divider, IconButton, LinearProgress, Paper, Typography } from '@mui/material';
 import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
+import { pathIcon } from '../../ui/path_icon.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
+
+/** An invite code's key. */
+export const KeyIcon = pathIcon(
+  'M12.65 10A5.99 5.99 0 0 0 7 6c-3.31 0-6 2.69-6 6s2.69 6 6 6a5.99 5.99 0 0 0 5.65-4H17v4h4v-4h2v-4H12.65zM7 16c-2.21 0-4-1.79-4-4s1.79-4 4-4 4 1.79 4 4-1.79 4-4 4z',
+);
 
 /** A bordered card whose rows stand one under another with dividers between them. */
 export function DividedCard({ rows, dataKey }: { rows: readonly ReactNode[]; dataKey?: string }) {

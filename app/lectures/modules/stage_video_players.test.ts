@@ -122,4 +122,74 @@ describe('DirectVideoBackend', () => {
     await opening;
     expect(await backend.positionMs()).toBe(12_345);
   });
+  describe('isPlaying follows the current player only', () => {
+    /** A backend whose first player plays and whose disposal waits until let go. */
+    async function playingBackend() {
+      const players: FakeNetworkVideo[] = [];
+      const releases: Array<() => void> = [];
+      const backend = new DirectVideoBackend((url) => {
+        const player = new FakeNetworkVideo(url);
+        player.dispose = () => {
+          player.disposed = true;
+          return new Promise<void>((resolve) => releases.push(resolve));
+        };
+        players.push(player);
+        return player;
+      });
+      const opening = backend.open('https://files.example/one.mp4');
+      await tick();
+      players[0]!.finishInit();
+      await opening;
+      await backend.play();
+      return { backend, players, releases };
+    }
+
+    const cases: Array<{ name: string; expected: boolean[]; run: () => Promise<boolean[]> }> = [
+      {
+        name: 'before any open',
+        expected: [false, false],
+        run: async () => {
+          const backend = new DirectVideoBackend((url) => new FakeNetworkVideo(url));
+          return [await backend.isPlaying(), await backend.isPlaying()];
+        },
+      },
+      {
+        name: 'from the start of a release, while the old player is still being disposed of',
+        expected: [true, false],
+        run: async () => {
+          const { backend } = await playingBackend();
+          const before = await backend.isPlaying();
+          void backend.close();
+          return [before, await backend.isPlaying()];
+        },
+      },
+      {
+        name: 'while an open replaces a player: false during the disposal, then the new one initialising',
+        expected: [false, true],
+        run: async () => {
+          const { backend, players, releases } = await playingBackend();
+          void backend.open('https://files.example/two.mp4').catch(() => {});
+          const duringDisposal = await backend.isPlaying();
+          releases[0]!();
+          await tick();
+          players[1]!.isPlaying = true;
+          return [duringDisposal, await backend.isPlaying()];
+        },
+      },
+      {
+        name: 'after an open refused for its address: the previous player still answers',
+        expected: [true, false],
+        run: async () => {
+          const { backend, players } = await playingBackend();
+          await backend.open('http://files.example/plain.mp4').catch(() => {});
+          const still = await backend.isPlaying();
+          players[0]!.pause();
+          return [still, await backend.isPlaying()];
+        },
+      },
+    ];
+    it.each(cases)('$name', async ({ expected, run }) => {
+      expect(await run()).toEqual(expected);
+    });
+  });
 });

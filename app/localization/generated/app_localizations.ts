@@ -693,6 +693,12 @@ export interface AppLocalizations {
   readonly byNumberOfPeoplePresent: string;
   readonly byQueueWithRaisedHand: string;
   readonly byUser: string;
+  readonly cAdmHistAnnouncement: string;
+  readonly cAdmHistManagers: string;
+  readonly cAdmHistRoomAccess: string;
+  readonly cAdmHistTransferred: string;
+  cAdmRoomQuotaOf(name: string): string;
+  cAdmUnassignedCount(count: number): string;
   readonly call: string;
   call2(name: string): string;
   readonly callCheck: string;

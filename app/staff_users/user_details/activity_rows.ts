@@ -117,6 +117,11 @@ const actionTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   account_deleted: (l) => l.accountDeleted,
   account_restored: (l) => l.accountRestored,
   community_membership_changed: (l) => l.communityMembershipChanged,
+  room_creation_permission_changed: (l) => l.roomQuotaUpdated,
+  room_access_override_changed: (l) => l.cAdmHistRoomAccess,
+  community_managers_changed: (l) => l.cAdmHistManagers,
+  community_transferred: (l) => l.cAdmHistTransferred,
+  community_announcement_decided: (l) => l.cAdmHistAnnouncement,
   charter_accepted: (l) => l.charterApproved105,
 };
 
