@@ -5,8 +5,6 @@ import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
-import type { DataService } from '../room_core/data_service.ts';
-import type { Account } from '../shared_rules/records/account.ts';
 
 export const staffUsersPages = {
   accountBlocked: lazyPage(
@@ -66,24 +64,6 @@ export { myReviewsRoute } from '../abuse_cases/reviewers/pages.ts';
 /** The founder's page of unfinished sign-ups. */
 export const stuckRegistrationsRoute = () =>
   pageRoute('stuck-registrations', () => createElement(staffUsersPages.stuckRegistrations));
-
-const roomCreationLimitSheet = lazyModule(
-  'staff_users/room_creation_limit_sheet',
-  () => import('./room_creation_limit_sheet.tsx'),
-);
-
-export interface RoomCreationLimitSheetProps {
-  readonly target: Account;
-  readonly viewer: Account;
-  readonly data: DataService;
-  /** The sheet's title, naming the member. */
-  readonly title: string;
-}
-
-/** One member's room creation quota in a sheet (fetched with its texts when first opened); ends when it closes. */
-export async function showRoomCreationLimitSheet(navigator: Navigator, props: RoomCreationLimitSheetProps) {
-  await (await roomCreationLimitSheet()).showRoomCreationLimitSheet(navigator, props);
-}
 
 /** The user details sheet, fetched with its texts when first opened. */
 export const loadUserDetailsSheet = lazyModule(

@@ -21,7 +21,8 @@ import {
   showPermissionsEditor,
   showRoomOwnerCapabilitiesEditor,
 } from '../../staff_users/powers/pages.ts';
-import { showRoomCreationLimitSheet, showUserDetailsSheet } from '../../staff_users/pages.ts';
+import { showUserDetailsSheet } from '../../staff_users/pages.ts';
+import { showRoomCreationLimitSheet } from '../../staff_users/room_creation_limit/pages.ts';
 import { openBanRecommendationDialog } from '../../abuse_cases/ban_recommendations/pages.ts';
 import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';

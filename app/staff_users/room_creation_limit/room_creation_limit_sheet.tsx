@@ -1,10 +1,10 @@
 // The room creation quota of one member in a sheet of its own, for the pages that list members.
 
 import { Box } from '@mui/material';
-import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import type { Navigator } from '../ui/navigator.ts';
+import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import type { Navigator } from '../../ui/navigator.ts';
 import type { RoomCreationLimitSheetProps } from './pages.ts';
-import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
+import { RoomCreationLimitSection } from '../room_creation_limit_section.tsx';
 
 /** Every choice is saved at once (the password prompt comes with it); completes when the sheet closes. */
 export async function showRoomCreationLimitSheet(navigator: Navigator, props: RoomCreationLimitSheetProps) {
