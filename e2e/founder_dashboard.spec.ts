@@ -14,6 +14,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -109,8 +110,7 @@ for (const language of ['he', 'en'] as const) {
 
     // The management list reaches the moderation page too.
     await founder.getByRole('button', { name: text(language, 'wizardBack') }).click();
-    await founder.getByTestId('home-menu-button').click();
-    await founder.getByRole('menu').locator('[data-value="management"]').click();
+    await new HomeMenuPage(founder).openTo('management');
     await key(founder, 'management-charter').click();
     await expect(key(founder, 'charter-moderation')).toContainText(text(language, 'charterAdminNetworkEmpty'));
   });
@@ -135,16 +135,14 @@ for (const language of ['he', 'en'] as const) {
     });
     const page = await signedIn(browser, language, `p1-${language}@example.com`);
 
-    await page.getByTestId('home-menu-button').click();
-    await page.getByRole('menu').locator('[data-value="myReviews"]').click();
+    await new HomeMenuPage(page).openTo('myReviews');
     await expect(key(page, 'my-review-r1')).toContainText('Lobby reports');
     await expectAccessible(page);
     await page.getByRole('button', { name: text(language, 'wizardBack') }).click();
     // The reviews page is gone before the menu opens again.
     await expect(key(page, 'my-review-r1')).toHaveCount(0);
 
-    await page.getByTestId('home-menu-button').click();
-    await page.getByRole('menu').locator('[data-value="management"]').click();
+    await new HomeMenuPage(page).openTo('management');
     await expect(page.getByRole('menu')).toBeHidden();
     await key(page, 'management-myCommunities').click();
     await expect(key(page, 'my-community-south')).toBeVisible();

@@ -19,6 +19,7 @@ import {
   wide,
 } from './support/lecture_journey.ts';
 import { pdfWithPages } from '../server/test_support/pdf_fixture.ts';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
 
 // p1 lectures on a hall loan with the deck module: p1 uploads a three-page PDF, writes a note for its first page
 // and sends it for review; the founder opens the review from the home menu and approves it without a scan after
@@ -86,8 +87,7 @@ for (const [language, other] of [
 
     // The founder leaves the lecture page for the home menu's review row.
     await key(founder, 'lec_page_back').click();
-    await founder.getByTestId('home-menu-button').click();
-    await founder.getByRole('menu').locator('[data-value="lectureApprovals"]').click();
+    await new HomeMenuPage(founder).openTo('lectureApprovals');
     await expect(key(founder, `lec_review_${materialId}`)).toContainText('Week one', { timeout: 15_000 });
     await expect(key(founder, `lec_review_${materialId}`)).toContainText('PDF · week-one.pdf');
     await expectAccessible(founder);

@@ -17,6 +17,7 @@ import {
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 import { quietRoomsGrant, seedReviewAssignment, serverNow } from './support/server_side.ts';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -73,8 +74,7 @@ const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 async function ronOnHisPage(browser: Browser, language: Language, assignmentId: string): Promise<Page> {
   const page = await newPage(browser, { width: 1280, height: 900 });
   await signInAs(page, server, language, 'r1@example.com');
-  await page.getByTestId('home-menu-button').click();
-  await page.getByRole('menu').locator('[data-value="myReviews"]').click();
+  await new HomeMenuPage(page).openTo('myReviews');
   await expect(key(page, `my-review-${assignmentId}`)).toBeVisible();
   return page;
 }

@@ -14,6 +14,7 @@ import {
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { seedReviewAssignment, serverNow } from './support/server_side.ts';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -67,8 +68,7 @@ test('a reviewer concludes "warn" with two screenshots, a broken third left out,
 
   const page = await newPage(browser, { width: 1280, height: 900 });
   await signInAs(page, server, 'he', 'r1@example.com');
-  await page.getByTestId('home-menu-button').click();
-  await page.getByRole('menu').locator('[data-value="myReviews"]').click();
+  await new HomeMenuPage(page).openTo('myReviews');
   await key(page, `my-review-conclude-${assignmentId}`).click();
   await key(page, `my-review-case-${caseId}`).click();
   await key(page, 'my-review-finding-text').fill('Dan insulted Noa twice in the lounge');

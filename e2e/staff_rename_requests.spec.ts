@@ -14,6 +14,7 @@ import {
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { deviceRegistered, serverNow } from './support/server_side.ts';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -58,8 +59,7 @@ const key = (page: Page, name: string): Locator => page.locator(`[data-key="${na
 
 /** Home menu → management → the entry named. */
 async function openManagement(page: Page, entry: 'communities' | 'renameDemands'): Promise<void> {
-  await page.getByTestId('home-menu-button').click();
-  await page.getByRole('menu').locator('[data-value="management"]').click();
+  await new HomeMenuPage(page).openTo('management');
   await key(page, `management-${entry}`).click();
 }
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { HomeMenuPage } from './home_menu_page.ts';
 
 /** The staff console's community screens, by view keys: the page, its dialogs, sheets, pickers and the wizard. */
 export class CommunitiesConsolePage {
@@ -10,8 +11,7 @@ export class CommunitiesConsolePage {
 
   /** Home menu → management → the page named. */
   async openFromMenu(entry: 'communities' | 'users'): Promise<void> {
-    await this.page.getByTestId('home-menu-button').click();
-    await this.page.getByRole('menu').locator('[data-value="management"]').click();
+    await new HomeMenuPage(this.page).openTo('management');
     await this.key(`management-${entry}`).click();
   }
 

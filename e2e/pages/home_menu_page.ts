@@ -36,6 +36,12 @@ export class HomeMenuPage {
     await this.menu.locator(`[data-value="${value}"]`).click();
   }
 
+  /** Opens the menu and, once it has grown into place, chooses the entry. */
+  async openTo(value: string): Promise<void> {
+    await this.open();
+    await this.choose(value);
+  }
+
   get contactSheet(): Locator {
     return this.key('home-contact-sheet');
   }
