@@ -323,6 +323,18 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
     }
   };
 
+  // An offered step's entry, the same in every section.
+  const actionEntry = (key: string) => (
+    <Entry
+      key={key}
+      dataKey={`participant-action-${key}`}
+      icon={participantActionIcon(key)}
+      label={participantActionLabel(l, key)}
+      disabled={state.busy}
+      onClick={() => void state.runAction(key, ui)}
+    />
+  );
+
   return (
     <Box data-key={`participant-actions-${target.userId}`} sx={{ display: 'flex', flexDirection: 'column', pb: 2 }}>
       <Box sx={{ px: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -367,16 +379,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         <section data-key="participant-moderation-section">
           <Heading>{l.participantModerationHeading}</Heading>
           <List dense component="div">
-            {moderation.map((key) => (
-              <Entry
-                key={key}
-                dataKey={`participant-action-${key}`}
-                icon={participantActionIcon(key)}
-                label={participantActionLabel(l, key)}
-                disabled={state.busy}
-                onClick={() => void state.runAction(key, ui)}
-              />
-            ))}
+            {moderation.map((key) => actionEntry(key))}
             {restore && (
               <Entry
                 dataKey="participant-action-restoreChatHistory"
@@ -411,16 +414,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
                 onClick={() => void editProtection()}
               />
             )}
-            {management.map((key) => (
-              <Entry
-                key={key}
-                dataKey={`participant-action-${key}`}
-                icon={participantActionIcon(key)}
-                label={participantActionLabel(l, key)}
-                disabled={state.busy}
-                onClick={() => void state.runAction(key, ui)}
-              />
-            ))}
+            {management.map((key) => actionEntry(key))}
           </List>
         </section>
       )}
@@ -452,16 +446,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         )}
         {personal.length > 0 && (
           <List dense component="div">
-            {personal.map((key) => (
-              <Entry
-                key={key}
-                dataKey={`participant-action-${key}`}
-                icon={participantActionIcon(key)}
-                label={participantActionLabel(l, key)}
-                disabled={state.busy}
-                onClick={() => void state.runAction(key, ui)}
-              />
-            ))}
+            {personal.map((key) => actionEntry(key))}
           </List>
         )}
       </section>

@@ -1,6 +1,6 @@
 // The staff console's communities page: every community the caller's scope covers, with its tools.
 
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -38,13 +38,14 @@ import { StaffAdminApi } from './staff_admin_api.ts';
 import { DividedCard, IconActionButton, KeyIcon, SecondaryText } from './staff_widgets.tsx';
 import { showUserPicker } from './user_picker.tsx';
 
-function MembersPage({ title, ...props }: { title: string } & Parameters<typeof CommunityAdmin>[0]) {
+/** A page pushed from the communities page: a back arrow, the title and one staff view. */
+function CommunityStaffPage({ title, pageKey, children }: { title: string; pageKey: string; children: ReactNode }) {
   const close = useCloseRoute();
   const l = useAppLocalizations();
   return (
     <GatePage
       title={title}
-      pageKey="community-members-page"
+      pageKey={pageKey}
       leading={
         <IconButton edge="start" aria-label={l.back} onClick={() => close()}>
           <BackArrowIcon />
@@ -53,29 +54,25 @@ function MembersPage({ title, ...props }: { title: string } & Parameters<typeof 
       width={720}
       columnSx={{ flex: 1, overflow: 'auto' }}
     >
-      <CommunityAdmin {...props} />
+      {children}
     </GatePage>
+  );
+}
+
+function MembersPage({ title, ...props }: { title: string } & Parameters<typeof CommunityAdmin>[0]) {
+  return (
+    <CommunityStaffPage title={title} pageKey="community-members-page">
+      <CommunityAdmin {...props} />
+    </CommunityStaffPage>
   );
 }
 
 /** One community's invite codes, as its managers see them. */
 function InviteCodesPage({ title, community }: { title: string; community: CommunityRow }) {
-  const close = useCloseRoute();
-  const l = useAppLocalizations();
   return (
-    <GatePage
-      title={title}
-      pageKey="community-invite-codes-admin"
-      leading={
-        <IconButton edge="start" aria-label={l.back} onClick={() => close()}>
-          <BackArrowIcon />
-        </IconButton>
-      }
-      width={720}
-      columnSx={{ flex: 1, overflow: 'auto' }}
-    >
+    <CommunityStaffPage title={title} pageKey="community-invite-codes-admin">
       <communityCodePages.inviteCodesPanel community={community} communities={[community]} />
-    </GatePage>
+    </CommunityStaffPage>
   );
 }
 
