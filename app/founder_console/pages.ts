@@ -4,7 +4,8 @@ import { createElement } from 'react';
 import { roomOwnerPages } from '../room_owner/pages.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { roomsCareRoute, staffRoomsPages } from '../staff_rooms/pages.ts';
-import { lazyPage } from '../ui/lazy_page.ts';
+import type { FounderDesktopSection } from './console/founder_desktop_section.ts';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const founderConsolePages = {
@@ -18,7 +19,43 @@ export const founderConsolePages = {
   historyRetentionRequests: roomOwnerPages.historyRetentionRequests,
   /** The idle rooms and the rooms without a usable owner (the staff rooms' page). */
   roomsCare: staffRoomsPages.roomsCare,
+  /** The founder's console: the menu of sections and the section shown. */
+  console: lazyPage(
+    'founder_console/console/founder_desktop_page',
+    () => import('./console/founder_desktop_page.tsx'),
+    (module) => module.FounderDesktopPage,
+  ),
+  /** The founder's updates feed. */
+  updates: lazyPage(
+    'founder_console/updates/founder_updates_page',
+    () => import('./updates/founder_updates_page.tsx'),
+    (module) => module.FounderUpdatesPage,
+  ),
 };
+
+export const founderConsoleParts = {
+  /** The management usage report of the board's insights tab; `trailing` follows it. */
+  managementUsageReport: lazyPart(
+    'founder_console/management_usage/management_usage_report',
+    () => import('./management_usage/management_usage_report.tsx'),
+    (module) => module.ManagementUsageReport,
+  ),
+  /** The board's admins tab. */
+  boardAdmins: lazyPart(
+    'founder_console/board_admins/board_admins_tab',
+    () => import('./board_admins/board_admins_tab.tsx'),
+    (module) => module.BoardAdminsTab,
+  ),
+};
+
+/** The founder's console, opened on a section (the dashboard by default). */
+export const founderConsoleRoute = (initialSection?: FounderDesktopSection) =>
+  pageRoute('founder-console', () =>
+    createElement(founderConsolePages.console, initialSection === undefined ? {} : { initialSection }),
+  );
+
+/** The founder's updates page. */
+export const founderUpdatesRoute = () => pageRoute('founder-updates', () => createElement(founderConsolePages.updates));
 
 /** The founder's statistics page. */
 export const founderStatisticsRoute = () =>

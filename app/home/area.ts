@@ -20,11 +20,18 @@ import { pushTargetSlots } from '../contracts/push_targets.ts';
 import { homeRequestedTab, MESSAGES_TAB } from './home_tabs_state.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
+import { founderPersonalToolsSlot } from '../contracts/founder_console.ts';
 import { birthdayGreetingSlot } from '../contracts/birthday_greeting.ts';
 import { showBirthdayGreetingOnce } from './birthday_greeting.ts';
 import { FounderUpdatesApi } from '../room_core/founder_updates_api.ts';
 import { HomeMenuSettings } from './menu/home_menu_settings.ts';
-import { homePages, loadStaffRoomDialogs, myElaborationRequestsRoute, myRoomAppealsRoute } from './pages.ts';
+import {
+  founderPersonalToolsRoute,
+  homePages,
+  loadStaffRoomDialogs,
+  myElaborationRequestsRoute,
+  myRoomAppealsRoute,
+} from './pages.ts';
 import { staffRoomDialogsSlot } from '../contracts/staff_room_dialogs.ts';
 import { RoomGovernanceApi } from '../room_core/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../room_core/room_rename_demand_api.ts';
@@ -65,6 +72,7 @@ export const homeArea: AppArea = {
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
   ],
   fills: [
+    founderPersonalToolsSlot.fill(founderPersonalToolsRoute),
     // A room page greets on a birthday as the home's start-up does, once per run.
     birthdayGreetingSlot.fill({ showOnce: showBirthdayGreetingOnce, overlay: homePages.birthdayGreeting }),
     // A tap on an elaboration request's or an appealable action's push opens its list.

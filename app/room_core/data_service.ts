@@ -89,9 +89,21 @@ function withRoomParser<T>(listen: (parse: RoomParser) => Stream<T>): Stream<T> 
 export interface StaffCounts {
   readonly pendingRegistrations: number;
   readonly openRoomRequests: number;
+  /** The founder's tiles (read as 0 on every other staff member's counts). */
+  readonly accounts?: number;
+  readonly rooms?: number;
+  readonly openReports?: number;
+  readonly unreadUpdates?: number;
 }
 
-const NO_STAFF_COUNTS: StaffCounts = { pendingRegistrations: 0, openRoomRequests: 0 };
+const NO_STAFF_COUNTS: StaffCounts = {
+  pendingRegistrations: 0,
+  openRoomRequests: 0,
+  accounts: 0,
+  rooms: 0,
+  openReports: 0,
+  unreadUpdates: 0,
+};
 
 /** A staff_counts document's fields; a missing or unreadable count is 0. */
 export function staffCountsOf(data: DocumentData | null | undefined): StaffCounts {
@@ -99,7 +111,14 @@ export function staffCountsOf(data: DocumentData | null | undefined): StaffCount
     const value = data?.[key];
     return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
   };
-  return { pendingRegistrations: count('pendingRegistrations'), openRoomRequests: count('openRoomRequests') };
+  return {
+    pendingRegistrations: count('pendingRegistrations'),
+    openRoomRequests: count('openRoomRequests'),
+    accounts: count('accounts'),
+    rooms: count('rooms'),
+    openReports: count('openReports'),
+    unreadUpdates: count('unreadUpdates'),
+  };
 }
 
 /** A named source of the room directory ("public", "invited", "owned", "listed:" + id, "staff", …). */

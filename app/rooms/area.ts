@@ -5,7 +5,8 @@ import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
 import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
-import { founderRoomsRoute } from './desktop/pages.ts';
+import { founderRoomsPages, founderRoomsRoute } from './desktop/pages.ts';
+import { founderRoomsSectionSlot } from '../contracts/founder_console.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
 import { CameraApi } from '../calls/camera_api.ts';
@@ -190,6 +191,7 @@ export const roomsArea: SignedInArea = {
       return () => session.leaveRoom();
     }),
     homeMenuTargetSlot('founderRooms').fill(({ navigator }) => void navigator.push(founderRoomsRoute())),
+    founderRoomsSectionSlot.fill(founderRoomsPages.rooms),
     lectureSlots.staffBanner.fill({
       Banner: lazyPart(
         'rooms/room_banners',

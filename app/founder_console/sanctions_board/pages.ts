@@ -5,14 +5,29 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 
-/** `SanctionsBoardPage`: every sanction in force, for the founder. */
+/** The management board's tabs, in order; "networkBlocks" is left out in ghost mode. */
+export const SANCTIONS_BOARD_TABS = [
+  'sanctions',
+  'registrations',
+  'rooms',
+  'admins',
+  'video',
+  'surveys',
+  'insights',
+  'networkBlocks',
+] as const;
+
+export type SanctionsBoardTab = (typeof SANCTIONS_BOARD_TABS)[number];
+
+/** `SanctionsBoardPage`: the founder's management board, its first tab every sanction in force. */
 export const sanctionsBoardPage = lazyPage(
   'founder_console/sanctions_board/sanctions_board_page',
   () => import('./sanctions_board_page.tsx'),
   (module) => module.SanctionsBoardPage,
 );
 
-export const sanctionsBoardRoute = () => pageRoute('sanctions-board', () => createElement(sanctionsBoardPage));
+export const sanctionsBoardRoute = (initialTab: SanctionsBoardTab = 'sanctions') =>
+  pageRoute('sanctions-board', () => createElement(sanctionsBoardPage, { initialTab }));
 
 const proactiveModule = lazyModule(
   'founder_console/sanctions_board/proactive_sanction_sheet',

@@ -36,6 +36,7 @@ import { showReleaseDialog } from './sanctions_board_release_dialog.tsx';
 import { SanctionsBoardRow, type SanctionsBoardRowActions } from './sanctions_board_row.tsx';
 import { sectionsEmpty, SanctionsBoardState } from './sanctions_board_state.ts';
 import { banStatusText, muteStatusText, unblockedText } from './sanctions_board_texts.ts';
+import type { SanctionsBoardTab } from './pages.ts';
 
 const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 const AddModeratorIcon = pathIcon(
@@ -48,7 +49,11 @@ const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2
 
 const SNACK_MS = 4000;
 
-export function SanctionsBoardPage() {
+export interface SanctionsBoardPageProps {
+  initialTab?: SanctionsBoardTab;
+}
+
+export function SanctionsBoardPage(_props: SanctionsBoardPageProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();

@@ -1,6 +1,7 @@
 // The founder's desktop rooms page, fetched when it opens.
 
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
+import type { FounderRoomsSectionProps } from '../../contracts/founder_console.ts';
 import { lazyPage } from '../../ui/lazy_page.ts';
 import { pageRoute } from '../../ui/navigator.ts';
 
@@ -8,7 +9,7 @@ export const founderRoomsPages = {
   rooms: lazyPage(
     'rooms/desktop/founder_rooms_page',
     () => import('./founder_rooms_page.tsx'),
-    (module) => module.FounderRoomsPage,
+    (module): ComponentType<FounderRoomsSectionProps> => module.FounderRoomsPage,
   ),
 };
 

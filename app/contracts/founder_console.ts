@@ -1,0 +1,17 @@
+// What the founder's console hosts from the top band: the desktop rooms page (filled by the rooms area) and the
+// founder's personal tools page (filled by the home area).
+
+import type { ComponentType } from 'react';
+import { AreaSlot } from '../ui/area.ts';
+import type { PageRoute } from '../ui/navigator.ts';
+
+/** The founder's rooms page as a console section: kept mounted while other sections show. */
+export interface FounderRoomsSectionProps {
+  /** False while another section is on stage: the page stays mounted, its calls go on. */
+  onStage: boolean;
+}
+
+export const founderRoomsSectionSlot = new AreaSlot<ComponentType<FounderRoomsSectionProps>>('founderRoomsSection');
+
+/** A fresh route of the founder's personal tools page (requests, welcome voice, premium pilot). */
+export const founderPersonalToolsSlot = new AreaSlot<() => PageRoute>('founderPersonalTools');

@@ -1,0 +1,5 @@
+// The founder's updates feed.
+
+export function FounderUpdatesPage() {
+  return null;
+}
