@@ -150,6 +150,7 @@ test('a founder in a ghost session is told in the queue that held announcements 
   await confirmPassword(page, journeyFounderPassword);
   await expect(page.locator('[data-key="ghost-session-badge"]').first()).toBeVisible();
   await page.locator('[data-key="home-sanctions-board"]').click();
+  await page.locator('[data-key="founder-board-tab-rooms"]').click();
   await expect(page.locator('[data-key="community-announcement-requests-refused"]')).toHaveText(
     t('diractRefusalGhost'),
   );

@@ -80,6 +80,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     // The founder approves it in the queue of the approvals page.
     const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
     await key(founder, 'home-sanctions-board').click();
+    await key(founder, 'founder-board-tab-rooms').click();
     const queue = key(founder, 'community-announcement-requests');
     await expect(queue).toContainText('Meeting tonight');
     await expect(queue).toContainText(t('communityRequestAuthorCommunity', 'Dan', 'Alpha'));

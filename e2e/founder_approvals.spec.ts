@@ -95,7 +95,7 @@ for (const language of ['he', 'en'] as const) {
     const crown = key(founder, 'home-sanctions-board');
     await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboardRequestsWaiting', '1'));
     await crown.click();
-    await key(founder, 'approvals-tab-rooms').click();
+    await key(founder, 'founder-board-tab-rooms').click();
     const card = key(founder, `room-request-${member.uid}`);
     await expect(card).toContainText('Chess club');
     await expectAccessible(founder);

@@ -64,19 +64,21 @@ for (const language of ['he', 'en'] as const) {
 
     const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
     await key(founder, 'home-sanctions-board').click();
+    await expect(key(founder, `pending-${newcomer.uid}`)).toBeVisible();
+    await key(founder, 'founder-board-tab-insights').click();
     await expect(key(founder, 'founder-charter-reshow')).toBeVisible();
     // The interval reads the server's: one month.
     await expect(key(founder, 'charter-interval-1')).toHaveAttribute('aria-pressed', 'true');
-    await expect(key(founder, `pending-${newcomer.uid}`)).toBeVisible();
     await expectAccessible(founder);
     await key(founder, 'charter-interval-2').click();
     await expect(key(founder, 'charter-interval-2')).toHaveAttribute('aria-pressed', 'true');
     await expect(key(founder, 'charter-interval')).not.toHaveAttribute('aria-disabled', 'true');
+    await key(founder, 'founder-board-tab-registrations').click();
     await key(founder, `pending-approve-${newcomer.uid}`).click();
     await expect(key(founder, `pending-${newcomer.uid}`)).toHaveCount(0);
     expect(readDocument(server, `users/${newcomer.uid}`)?.status).toBe('active');
 
-    await key(founder, 'approvals-tab-rooms').click();
+    await key(founder, 'founder-board-tab-rooms').click();
     await key(founder, `room-request-approve-${p1.uid}`).click();
     await expect(key(founder, 'room-approval-settings')).toBeVisible();
     await key(founder, 'approval-colour-3').click();

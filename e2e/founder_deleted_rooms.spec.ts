@@ -80,6 +80,7 @@ async function deletedRooms(ownerName: string, revokeCreation = false): Promise<
 async function openApprovals(page: Page, language: Language): Promise<void> {
   await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
   await key(page, 'home-sanctions-board').click();
+  await key(page, 'founder-board-tab-rooms').click();
   await expect(key(page, 'deleted-rooms-section')).toBeVisible();
 }
 

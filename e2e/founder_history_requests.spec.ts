@@ -74,10 +74,11 @@ test('the page with a request and a longer room, and its period chooser, are acc
   });
   expect(asked.status).toBe(200);
 
-  // From the founder's approvals dashboard this time.
-  const founder = await founderPage('en', browser);
-  await key(founder, 'management-approvals').click();
-  await key(founder, 'founder-history-requests').click();
+  // From the founder's management board this time.
+  const founder = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(founder, server, 'en', server.founderEmail, journeyFounderPassword);
+  await key(founder, 'home-sanctions-board').click();
+  await key(founder, 'founder-room-history').click();
   await expect(key(founder, `room-history-request-${room.id}`)).toBeVisible();
   await expect(key(founder, 'room-history-extended-archive')).toBeVisible();
   await expectAccessible(founder);

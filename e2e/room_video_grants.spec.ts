@@ -29,6 +29,7 @@ async function founderApprovals(browser: Browser, language: Language): Promise<P
   const page = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
   await page.getByTestId('home-sanctions-board').click();
+  await page.getByTestId('founder-board-tab-video').click();
   await expect(key(page, 'video-requests-queue')).toBeVisible();
   return page;
 }

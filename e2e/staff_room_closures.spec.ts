@@ -39,7 +39,8 @@ async function founderApprovals(browser: Browser, language: Language): Promise<P
   const page = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
   await key(page, 'home-sanctions-board').click();
-  await expect(key(page, 'founder-approvals')).toBeVisible();
+  await key(page, 'founder-board-tab-rooms').click();
+  await expect(key(page, 'founder-board-panel-rooms')).toBeVisible();
   return page;
 }
 

@@ -35,6 +35,7 @@ async function founderApprovals(browser: Browser, language: Language): Promise<P
   const page = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
   await page.getByTestId('home-sanctions-board').click();
+  await page.getByTestId('founder-board-tab-rooms').click();
   await expect(page.getByTestId('pending-decisions')).toBeVisible();
   return page;
 }

@@ -115,6 +115,7 @@ test('A asks to hand over a room whose owner was banned, the founder approves, B
   // The founder approves the transfer in the queue of his approvals page.
   const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
   await key(founder, 'home-sanctions-board').click();
+  await key(founder, 'founder-board-tab-rooms').click();
   await expect(key(founder, 'room-owner-transfer-den')).toContainText(t('requestedBy2', isolated('Lior')));
   await key(founder, 'room-owner-transfer-approve-den').click();
   await expect(key(founder, 'room-owner-transfer-den')).toHaveCount(0);

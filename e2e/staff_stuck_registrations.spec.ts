@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HomeMenuPage } from './pages/home_menu_page.ts';
 import {
   expectAccessible,
   homeServerPerJourney,
@@ -57,10 +56,7 @@ async function askUntilRefused(email: string): Promise<string> {
 async function stuckPage(language: Language, browser: Parameters<typeof newPage>[0]): Promise<Page> {
   const page = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
-  const menu = new HomeMenuPage(page);
-  await menu.open();
-  await menu.choose('management');
-  await key(page, 'management-approvals').click();
+  await key(page, 'home-sanctions-board').click();
   await key(page, 'founder-stuck-registrations').click();
   return page;
 }

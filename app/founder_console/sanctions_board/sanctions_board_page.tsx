@@ -13,6 +13,7 @@ import { DataService } from '../../room_core/data_service.ts';
 import { isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../../staff_rooms/pages.ts';
+import { founderBoardPanels } from '../../staff_users/founder_board/pages.ts';
 import { staffUsersPages } from '../../staff_users/pages.ts';
 import { surveysPages } from '../../surveys/pages.ts';
 import { techStatsRoute } from '../../tech_stats/pages.ts';
@@ -199,14 +200,14 @@ function TabContent({ tab, ghost }: { tab: SanctionsBoardTab; ghost: boolean }) 
     case 'registrations':
       return (
         <Column>
-          <staffUsersPages.founderRegistrations />
+          <founderBoardPanels.registrations />
         </Column>
       );
     case 'rooms':
       return (
         <Column>
-          <staffUsersPages.closureRequests showEmpty={false} />
-          <staffUsersPages.founderRoomsPanel />
+          <staffUsersPages.closureRequests showEmpty />
+          <founderBoardPanels.rooms />
           <communityNewsPages.announcementRequests />
         </Column>
       );

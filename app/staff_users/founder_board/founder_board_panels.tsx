@@ -3,16 +3,16 @@
 
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
-import { DataService } from '../room_core/data_service.ts';
-import { SessionController } from '../sign_in/session_controller.ts';
-import { staffRoomsPages } from '../staff_rooms/pages.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { useListenable } from '../ui/use_listenable.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
-import { ApprovalsApi } from './approvals_api.ts';
-import { PendingUsersState, RoomRequestsState } from './approvals_state.ts';
-import { PendingUsersPanel } from './pending_users_panel.tsx';
-import { RoomCreationRequestsPanel } from './room_requests_panel.tsx';
+import { DataService } from '../../room_core/data_service.ts';
+import { SessionController } from '../../sign_in/session_controller.ts';
+import { staffRoomsPages } from '../../staff_rooms/pages.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
+import { ApprovalsApi } from '../approvals_api.ts';
+import { PendingUsersState, RoomRequestsState } from '../approvals_state.ts';
+import { PendingUsersPanel } from '../pending_users_panel.tsx';
+import { RoomCreationRequestsPanel } from '../room_requests_panel.tsx';
 
 /** The accounts that wait and the provisional members, with the founder's final decision. */
 export function FounderRegistrationsPanel() {
