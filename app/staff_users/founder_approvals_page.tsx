@@ -1,8 +1,10 @@
 // The approvals: the people who wait and the members' room requests. An approver opens it on the people who wait;
-// each sees only the panels they may use (the founder's own tools live on his management board).
+// each sees only the panels they may use. The founder's own panels of the management board live here too, so both
+// share one chunk.
 
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect } from 'react';
+import { staffRoomsPages } from '../staff_rooms/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -15,6 +17,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { FounderApprovalsPageState, type ApprovalsTab } from './founder_approvals_page_state.ts';
+import { PendingUsersState, RoomRequestsState } from './approvals_state.ts';
 import { PendingUsersPanel } from './pending_users_panel.tsx';
 import { RoomCreationRequestsPanel } from './room_requests_panel.tsx';
 
@@ -89,5 +92,38 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
         </Box>
       )}
     </GatePage>
+  );
+}
+
+/** The accounts that wait and the provisional members, with the founder's final decision. */
+export function FounderRegistrationsPanel() {
+  const api = useReadAppState(ApprovalsApi);
+  const data = useReadAppState(DataService);
+  const viewer = useListenable(useReadAppState(SessionController)).account;
+  const viewerId = viewer?.id ?? '';
+  const state = useStateObject(() => new PendingUsersState(api, () => data.watchStaffCounts(viewerId), true));
+  useEffect(() => state.start(), [state]);
+  if (viewer === null) return null;
+  return (
+    <Box data-key="founder-board-registrations">
+      <PendingUsersPanel state={state} viewer={viewer} />
+    </Box>
+  );
+}
+
+/** The members' room requests, the rooms' pending decisions, the deleted rooms and the archived recordings. */
+export function FounderRoomsPanel() {
+  const api = useReadAppState(ApprovalsApi);
+  const data = useReadAppState(DataService);
+  const viewerId = useListenable(useReadAppState(SessionController)).account?.id ?? '';
+  const state = useStateObject(() => new RoomRequestsState(api, () => data.watchStaffCounts(viewerId), true));
+  useEffect(() => state.start(), [state]);
+  return (
+    <Box data-key="founder-board-room-panel">
+      <RoomCreationRequestsPanel state={state} />
+      <staffRoomsPages.pendingDecisions />
+      <staffRoomsPages.deletedRoomsSection />
+      <staffRoomsPages.archivedRecordingsSection />
+    </Box>
   );
 }
