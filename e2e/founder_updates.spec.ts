@@ -41,6 +41,8 @@ test("the founder's updates: the bell counts, the page marks read, a request ope
   test.setTimeout(120_000);
   const p1 = await activeAccount(server, 'p1@example.com', 'Dana', { betaChannel: { status: 'member' } });
   const p2 = await activeAccount(server, 'p2@example.com', 'Mia');
+  // A newcomer waiting for approval: the crown's count comes with the bell's, so it shows when the counts arrived.
+  await activeAccount(server, 'noa@example.com', 'Noa', { status: 'pending_founder_approval' });
   await post(p1.idToken, '/requests/send', { text: 'Please add a quiet room for reading' });
   await post(p1.idToken, '/beta/review', { text: 'The new room list is quick' });
   const [request] = updatesOf('personal_request');
@@ -56,7 +58,7 @@ test("the founder's updates: the bell counts, the page marks read, a request ope
   // The page marks what it showed read on the server, which the bell follows after a reload.
   await expect.poll(() => readCollection(server, 'founder_updates').filter((u) => u.data.read !== true).length).toBe(0);
   await founder.reload();
-  await expect(key(founder, 'home-menu-button')).toBeVisible();
+  await expect(key(founder, 'home-sanctions-board')).toHaveText(/1/);
   await expect(key(founder, 'founder-updates-button')).toHaveText('');
   await expect(key(founder, 'founder-updates-banner')).toHaveCount(0);
 
