@@ -22,6 +22,8 @@ import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { founderApprovalsRoute, staffUserListRoute, staffUsersPages } from '../staff_users/pages.ts';
+import { sanctionsBoardRoute } from '../founder_console/sanctions_board/pages.ts';
+import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import { homeTitleActions } from './home_header_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
@@ -383,7 +385,9 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
       onOpenFounderUpdates={() => void navigator.push(founderUpdatesRoute())}
       onOpenUserManagement={() => void navigator.push(staffUserListRoute())}
       onOpenRegistrations={() => void navigator.push(founderApprovalsRoute('registrations'))}
-      onOpenSanctionsBoard={() => void navigator.push(founderApprovalsRoute())}
+      onOpenSanctionsBoard={() =>
+        void navigator.push(isActiveFounder(account) ? sanctionsBoardRoute('registrations') : founderApprovalsRoute())
+      }
       menu={
         <HomeMenuButton
           {...(preferences ? { preferences } : {})}
