@@ -4267,6 +4267,7 @@ export const messageAccessors: readonly string[] = [
   "multiRoomTemporaryHint",
   "multiRoomTitle(name)",
   "multipleChoice",
+  "musageRoomListCut",
   "music",
   "musicNote",
   "mute",
