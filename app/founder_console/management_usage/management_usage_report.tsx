@@ -41,13 +41,24 @@ export interface ManagementUsageReportProps {
 }
 
 export function ManagementUsageReport({ trailing }: ManagementUsageReportProps) {
-  const l = useAppLocalizations();
   const api = useReadAppState(ManagementUsageReportApi);
-  const state = useListenable(useStateObject(() => new ManagementUsageReportState(api)));
+  const state = useStateObject(() => new ManagementUsageReportState(api));
   useEffect(() => {
     void state.load();
   }, [state]);
-  const { days, includeFounder, loading, failed, report } = state;
+  return <ManagementUsageReportView state={state} trailing={trailing} />;
+}
+
+/** The report drawn from its state, which the caller loads. */
+export function ManagementUsageReportView({
+  state,
+  trailing,
+}: {
+  state: ManagementUsageReportState;
+  trailing?: ReactNode;
+}) {
+  const l = useAppLocalizations();
+  const { days, includeFounder, loading, failed, report } = useListenable(state);
   return (
     <Box data-key="management-usage-report" sx={{ maxWidth: 960, mx: 'auto', px: 2, pt: 2, pb: 4 }}>
       <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
