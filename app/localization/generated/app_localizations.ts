@@ -4291,6 +4291,7 @@ export interface AppLocalizations {
   readonly multiRoomTemporaryHint: string;
   multiRoomTitle(name: string): string;
   readonly multipleChoice: string;
+  readonly musageRoomListCut: string;
   readonly music: string;
   readonly musicNote: string;
   readonly mute: string;

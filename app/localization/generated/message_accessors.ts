@@ -4287,6 +4287,7 @@ export const messageAccessors: readonly string[] = [
   "multiRoomTemporaryHint",
   "multiRoomTitle(name)",
   "multipleChoice",
+  "musageRoomListCut",
   "music",
   "musicNote",
   "mute",
