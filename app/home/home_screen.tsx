@@ -16,6 +16,7 @@ import { mayOpenGamesRoom } from '../shared_rules/game_rights_rules.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../room_core/room_governance_state.ts';
 import { openRoomAudienceDialog } from '../room_owner/pages.ts';
+import { founderUpdatesRoute } from '../founder_console/pages.ts';
 import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
@@ -63,6 +64,7 @@ import {
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
 import { AreaFills } from '../ui/area.ts';
+import { PulseScope } from './pulse_scope.tsx';
 
 /** What the page's controls do beyond the state's own steps; an absent action hides its control. */
 export interface HomeScreenActions {
@@ -167,48 +169,51 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
   const connected = state.connected;
   const current = state.currentRoom;
   const notice = state.notice;
+  // The premium names of the home shimmer in step, on one shared animation.
   return (
-    <Box data-key="home-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      {header}
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', px: 2, pt: 1 }}>
-        <Typography component="h2" sx={visuallyHidden}>
-          {l.home}
-        </Typography>
-        {sections}
-        <HomeRoomList
-          view={state.listView}
-          blockHeights={state.blockHeights}
-          bottomInset={connected ? connectedBarInset : floatingActionInset}
-          onRetry={() => state.retryRoomList()}
-          onCreate={() => actions.createRoom?.()}
-          renderRoom={renderRoom}
+    <PulseScope>
+      <Box data-key="home-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        {header}
+        <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', px: 2, pt: 1 }}>
+          <Typography component="h2" sx={visuallyHidden}>
+            {l.home}
+          </Typography>
+          {sections}
+          <HomeRoomList
+            view={state.listView}
+            blockHeights={state.blockHeights}
+            bottomInset={connected ? connectedBarInset : floatingActionInset}
+            onRetry={() => state.retryRoomList()}
+            onCreate={() => actions.createRoom?.()}
+            renderRoom={renderRoom}
+          />
+        </Box>
+        {connected && state.currentRoomId !== null && (
+          <ConnectedRoomBar
+            roomTitle={current === null ? '' : roomDisplayTitle(l, current)}
+            participantCount={null}
+            limited={state.limited}
+            muted={state.micMuted}
+            onOpen={() => state.openActiveRoom(state.currentRoomId ?? '')}
+            onMic={() => actions.toggleMic?.()}
+            onHangUp={() => void state.leaveRoom()}
+            activity={<CallActivityLine roomId={state.currentRoomId} />}
+          />
+        )}
+        <FloatingAction state={state} actions={actions} />
+        <Snackbar
+          key={notice?.id}
+          // The page's notices stay under a sheet opened over the page, so they never cover its buttons.
+          sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
+          open={notice !== null}
+          message={notice?.text}
+          autoHideDuration={notice?.durationMs ?? null}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') state.closeNotice();
+          }}
         />
       </Box>
-      {connected && state.currentRoomId !== null && (
-        <ConnectedRoomBar
-          roomTitle={current === null ? '' : roomDisplayTitle(l, current)}
-          participantCount={null}
-          limited={state.limited}
-          muted={state.micMuted}
-          onOpen={() => state.openActiveRoom(state.currentRoomId ?? '')}
-          onMic={() => actions.toggleMic?.()}
-          onHangUp={() => void state.leaveRoom()}
-          activity={<CallActivityLine roomId={state.currentRoomId} />}
-        />
-      )}
-      <FloatingAction state={state} actions={actions} />
-      <Snackbar
-        key={notice?.id}
-        // The page's notices stay under a sheet opened over the page, so they never cover its buttons.
-        sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
-        open={notice !== null}
-        message={notice?.text}
-        autoHideDuration={notice?.durationMs ?? null}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') state.closeNotice();
-        }}
-      />
-    </Box>
+    </PulseScope>
   );
 }
 
@@ -376,6 +381,8 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
       ghostMode={state.ghostMode}
       pendingApprovalsCount={notices.pendingApprovalsCount}
       roomRequestsCount={notices.roomRequestsCount}
+      founderUpdatesCount={notices.founderUpdatesCount}
+      onOpenFounderUpdates={() => void navigator.push(founderUpdatesRoute())}
       onOpenUserManagement={() => void navigator.push(staffUserListRoute())}
       onOpenRegistrations={() => void navigator.push(founderApprovalsRoute('registrations'))}
       onOpenSanctionsBoard={() =>
@@ -414,6 +421,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
             ),
           ),
         dismissPasswordNotice: () => session.dismissPasswordNotice(),
+        openFounderUpdates: () => void navigator.push(founderUpdatesRoute()),
       }}
     />
   );
