@@ -2,28 +2,18 @@
 
 import { Box, ButtonBase, IconButton, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
-import { banRecommendationsRoute } from '../../abuse_cases/ban_recommendations/pages.ts';
-import { betaProgramRoute } from '../../beta/pages.ts';
-import { communitiesAdminRoute } from '../../communities/pages.ts';
 import { founderPersonalToolsSlot } from '../../contracts/founder_console.ts';
 import { technicianAdminSlot } from '../../contracts/staff_tools.ts';
-import { developmentFeedbackRoute } from '../../founder_requests/pages.ts';
-import { openLecturePilot, openMaterialReview } from '../../lectures/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { quietEntriesRoute } from '../../quiet_entries/pages.ts';
-import { staffUserListRoute, stuckRegistrationsRoute } from '../../staff_users/pages.ts';
-import { grantRightsRoute } from '../../staff_users/powers/pages.ts';
-import { reservedInvitationsRoute } from '../../staff_users/reserved_invitations/pages.ts';
 import { AreaFills } from '../../ui/area.ts';
 import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
 import { VisibilityOffIcon } from '../../ui/icons.tsx';
-import { useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { useNavigator, type Navigator, type PageRoute } from '../../ui/navigator.ts';
 import { HistoryIcon } from '../../ui/tool_icons.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
-import { historyRetentionRequestsRoute } from '../pages.ts';
 import { pickHebrewText } from '../pick_hebrew_text.ts';
 import {
   BuildIcon,
@@ -40,6 +30,14 @@ import {
   PodcastsIcon,
 } from './board_icons.tsx';
 import { boardTools, type BoardTool } from './board_tabs.ts';
+
+/**
+ * Pushes a route once its area's pages module is in. The modules are fetched on the tap: imported here, each would
+ * be shared with the signed-in areas' chunk and cut into chunks of its own that the first screen has to list.
+ */
+function pushLater(navigator: Navigator, route: Promise<PageRoute>): void {
+  void route.then((ready) => navigator.push(ready));
+}
 
 interface ToolView {
   readonly dataKey: string | null;
@@ -61,31 +59,47 @@ export function BoardTools() {
       dataKey: null,
       icon: ManageAccountsIcon,
       label: (t) => t.userManagement,
-      open: (n) => void n.push(staffUserListRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../staff_users/pages.ts').then((m) => m.staffUserListRoute()),
+        ),
     },
     communities: {
       dataKey: null,
       icon: GroupsIcon,
       label: (t) => t.communities2,
-      open: (n) => void n.push(communitiesAdminRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../communities/pages.ts').then((m) => m.communitiesAdminRoute()),
+        ),
     },
     reservedInvitations: {
       dataKey: 'founder-reserved-invitations',
       icon: KeyIcon,
       label: (t) => t.reservedInvitations,
-      open: (n) => void n.push(reservedInvitationsRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../staff_users/reserved_invitations/pages.ts').then((m) => m.reservedInvitationsRoute()),
+        ),
     },
     lectureApprovals: {
       dataKey: 'founder-lecture-approvals',
       icon: FactCheckIcon,
       label: (t) => t.approveMaterialsAndSites,
-      open: (n) => void openMaterialReview(n),
+      open: (n) => void import('../../lectures/pages.ts').then((m) => m.openMaterialReview(n)),
     },
     grantRights: {
       dataKey: 'founder-grant-rights',
       icon: GiftIcon,
       label: (t) => t.grantRights,
-      open: (n) => void n.push(grantRightsRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../staff_users/powers/pages.ts').then((m) => m.grantRightsRoute()),
+        ),
     },
     technicalPackage: {
       dataKey: 'founder-technical-package',
@@ -97,13 +111,17 @@ export function BoardTools() {
       dataKey: 'founder-lecture-pilot',
       icon: PodcastsIcon,
       label: (t) => pickHebrewText(t.localeName, 'ניסוי שרת הרצאות', 'Lecture server pilot'),
-      open: (n) => void openLecturePilot(n, 'founder'),
+      open: (n) => void import('../../lectures/pages.ts').then((m) => m.openLecturePilot(n, 'founder')),
     },
     betaChannel: {
       dataKey: 'founder-beta-channel',
       icon: FlaskIcon,
       label: (t) => t.betaProgrammeForStaff,
-      open: (n) => void n.push(betaProgramRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../beta/pages.ts').then((m) => m.betaProgramRoute()),
+        ),
     },
     personalTouch: {
       dataKey: 'founder-personal-touch',
@@ -115,31 +133,53 @@ export function BoardTools() {
       dataKey: 'founder-room-history',
       icon: HistoryIcon,
       label: (t) => t.historyExtensionRequests,
-      open: (n) => void n.push(historyRetentionRequestsRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../pages.ts').then((m) => m.historyRetentionRequestsRoute()),
+        ),
     },
     banRecommendations: {
       dataKey: null,
       icon: GavelIcon,
       label: (t) => t.banRecommendations,
-      open: (n) => void n.push(banRecommendationsRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../abuse_cases/ban_recommendations/pages.ts').then((m) => m.banRecommendationsRoute()),
+        ),
     },
     quietEntries: {
       dataKey: 'founder-quiet-entries',
       icon: VisibilityOffIcon,
       label: (t) => t.quietEntries,
-      open: (n) => void n.push(quietEntriesRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../quiet_entries/pages.ts').then((m) => m.quietEntriesRoute()),
+        ),
     },
     stuckRegistrations: {
       dataKey: 'founder-stuck-registrations',
       icon: PersonSearchIcon,
       label: (t) => t.stuckRegistrations,
-      open: (n) => void n.push(stuckRegistrationsRoute()),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../staff_users/pages.ts').then((m) => m.stuckRegistrationsRoute()),
+        ),
     },
     developmentFeedback: {
       dataKey: null,
       icon: FeedbackIcon,
       label: (t) => t.developmentInbox,
-      open: (n) => void n.push(developmentFeedbackRoute({ inbox: true, startOnMine: false })),
+      open: (n) =>
+        pushLater(
+          n,
+          import('../../founder_requests/pages.ts').then((m) =>
+            m.developmentFeedbackRoute({ inbox: true, startOnMine: false }),
+          ),
+        ),
     },
   };
   return (
