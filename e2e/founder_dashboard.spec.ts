@@ -91,6 +91,7 @@ for (const language of ['he', 'en'] as const) {
     expect(rooms.map((room) => room.data.colorIndex)).toEqual([3]);
 
     // The moderation page, from the dashboard's tile: the case is confirmed and leaves the list.
+    await key(founder, 'founder-board-tab-insights').click();
     await key(founder, 'founder-charter-moderation').click();
     await expect(key(founder, `charter-case-${caseId}`)).toContainText('“a rude line”');
     await expect(key(founder, 'charter-moderation')).toContainText(text(language, 'charterAdminHeldEmpty'));
