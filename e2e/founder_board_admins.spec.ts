@@ -12,7 +12,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { uidOf } from './support/server_side.ts';
+import { FOUNDER_ACCOUNT_ID } from '../server/paths/account_records.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -45,7 +45,7 @@ test('the founder appoints a1 from the admins tab, sees his powers, and demotes 
   await expect(tab.key('founder-admins-heading')).toHaveText(t('fadmHeading', '1'));
   await expect(tab.card(a1.uid)).toHaveCount(0);
   // The founder's card holds every power and opens no editor.
-  const founderId = uidOf(server, server.founderEmail);
+  const founderId = FOUNDER_ACCOUNT_ID;
   await expect(tab.summary(founderId)).toHaveText(t('fadmFounderPowers'));
   await expect(tab.key(`founder-admin-edit-${founderId}`)).toHaveCount(0);
 
