@@ -1981,6 +1981,17 @@ export interface AppLocalizations {
   readonly familyLife: string;
   readonly fashionStyle: string;
   readonly fastTwoPlayerDuelWith: string;
+  readonly fboardCellDatabaseSubtitle: string;
+  readonly fboardFounderOnly: string;
+  fboardRegistrationApproved(name: string): string;
+  fboardRegistrationRejected(name: string): string;
+  readonly fboardTabAdmins: string;
+  readonly fboardTabInsights: string;
+  readonly fboardTabRegistrations: string;
+  readonly fboardTabSanctions: string;
+  readonly fboardTabVideo: string;
+  readonly fboardTechStatsSubtitle: string;
+  readonly fboardTitle: string;
   readonly featureIdea: string;
   readonly featureUse: string;
   feedbackAverage(count: number, average: string): string;
