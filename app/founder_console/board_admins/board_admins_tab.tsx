@@ -83,7 +83,7 @@ export function BoardAdminsTab() {
   const admins = state.admins;
   if (admins === null) {
     return (
-      <Box data-key="founder-board-admins" sx={{ display: 'grid', placeItems: 'center', flex: 1, p: 4 }}>
+      <Box data-key="founder-board-admins" sx={{ display: 'grid', placeItems: 'center', minHeight: 240, p: 4 }}>
         {state.error === null ? (
           <CircularProgress aria-label={l.fadmCardTitle} />
         ) : (
@@ -95,7 +95,7 @@ export function BoardAdminsTab() {
   return (
     <Box
       data-key="founder-board-admins"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, overflowY: 'auto', flex: 1, minHeight: 0 }}
+      sx={{ maxWidth: 820, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <AddAdminCard busy={state.busy} onAdd={() => void state.addAdmin()} />
       {state.error !== null && <Typography role="alert">{state.error}</Typography>}
