@@ -62,9 +62,7 @@ describe('the powers summary', () => {
     [
       'all four, in their order, the room limit named',
       admin('a', { powers: { muteVoice: true, roomCreationLimit: 3, viewFullNames: true, approveUsers: true } }),
-      en.fadmPowers(
-        [en.fadmPowerApprove, en.fadmPowerFullNames, en.fadmPowerRooms(3), en.fadmPowerMute].join(', '),
-      ),
+      en.fadmPowers([en.fadmPowerApprove, en.fadmPowerFullNames, en.fadmPowerRooms(3), en.fadmPowerMute].join(', ')),
     ],
     [
       'a room limit of 0 is no power',

@@ -80,7 +80,10 @@ describe('the live list and the editor', () => {
     const { state, admins } = tab();
     state.start();
     expect(state.admins).toBeNull();
-    admins.add([parseBoardAdmin({ displayName: 'Noa', role: 'admin' }, 'a1'), parseBoardAdmin({ role: 'founder' }, 'f')]);
+    admins.add([
+      parseBoardAdmin({ displayName: 'Noa', role: 'admin' }, 'a1'),
+      parseBoardAdmin({ role: 'founder' }, 'f'),
+    ]);
     expect(state.admins?.map((a) => a.id)).toEqual(['f', 'a1']);
     admins.add([parseBoardAdmin({ role: 'founder' }, 'f')]);
     expect(state.admins?.map((a) => a.id)).toEqual(['f']);
@@ -89,7 +92,11 @@ describe('the live list and the editor', () => {
   });
 
   it.each<[string, BoardAdmin, string[]]>([
-    ['an admin opens his editor over the stored account', parseBoardAdmin({ role: 'admin' }, 'a1'), ['editor a1 busy=false']],
+    [
+      'an admin opens his editor over the stored account',
+      parseBoardAdmin({ role: 'admin' }, 'a1'),
+      ['editor a1 busy=false'],
+    ],
     ['the founder opens nothing', parseBoardAdmin({ role: 'founder' }, 'f'), []],
     ['an account gone meanwhile opens nothing', parseBoardAdmin({ role: 'admin' }, 'gone'), []],
   ])('%s', async (_case, record, expected) => {
