@@ -40,7 +40,7 @@ test('the founder appoints a1 from the admins tab, sees his powers, and demotes 
 }) => {
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
   const a1 = await activeAccount(server, 'p1@example.com', 'Noa', { roomCreationLimit: 1 });
-  await activeAccount(server, 'p2@example.com', 'Dan');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
   const tab = await founderOn(browser, 'he');
   await expect(tab.key('founder-admins-heading')).toHaveText(t('fadmHeading', '1'));
   await expect(tab.card(a1.uid)).toHaveCount(0);
@@ -49,7 +49,7 @@ test('the founder appoints a1 from the admins tab, sees his powers, and demotes 
   await expect(tab.summary(founderId)).toHaveText(t('fadmFounderPowers'));
   await expect(tab.key(`founder-admin-edit-${founderId}`)).toHaveCount(0);
 
-  await tab.chooseCandidate(a1.uid);
+  await tab.chooseCandidate(a1.uid, { text: 'Noa', leaves: p2.uid });
   await tab.key('founder-add-admin-confirm').click();
   await tab.key('appointment-general').click();
   await tab.key('appointment-save').click();

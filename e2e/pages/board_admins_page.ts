@@ -30,11 +30,17 @@ export class BoardAdminsPage {
     await expect(this.key('founder-admin-editor')).toBeVisible();
   }
 
-  /** The add-admin dialog, with one candidate chosen. */
-  async chooseCandidate(userId: string): Promise<void> {
+  /** The add-admin dialog, with one candidate chosen; with a search text, only once the others have left the list. */
+  async chooseCandidate(userId: string, search?: { text: string; leaves: string }): Promise<void> {
     await this.key('founder-admins-add').click();
     await expect(this.key('founder-add-admin-dialog')).toBeVisible();
-    await this.key('founder-add-admin-choice').getByRole('combobox').click();
+    if (search !== undefined) {
+      await this.key('founder-add-admin-search').fill(search.text);
+      await this.key('founder-add-admin-choice').getByRole('combobox').click();
+      await expect(this.key(`founder-add-admin-choice-${search.leaves}`)).toHaveCount(0);
+    } else {
+      await this.key('founder-add-admin-choice').getByRole('combobox').click();
+    }
     await this.key(`founder-add-admin-choice-${userId}`).click();
   }
 }

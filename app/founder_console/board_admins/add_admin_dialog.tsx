@@ -2,6 +2,7 @@
 // closes with the chosen account.
 
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
@@ -18,6 +19,9 @@ export const StarsIcon = pathIcon(
 );
 
 type Search = (query: string) => Promise<Account[]>;
+
+/** The search waits for this pause in typing, so that a typed name is one request. */
+const SEARCH_PAUSE_MS = 300;
 
 /** Opens the dialog over the first candidates; the chosen account, none when cancelled. */
 export function showAddAdminDialog(
@@ -36,6 +40,12 @@ function AddAdminDialog({ candidates, search }: { candidates: readonly Account[]
   const palette = useAppPalette();
   const close = useCloseRoute();
   const state = useListenable(useStateObject(() => new AddAdminDialogState(candidates, search)));
+  const query = state.query;
+  useEffect(() => {
+    if (query === state.searchedQuery) return;
+    const timer = setTimeout(() => void state.search(query), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [state, query]);
   const chosen = state.chosen;
   const empty = state.candidates.length === 0;
   return (
@@ -55,7 +65,7 @@ function AddAdminDialog({ candidates, search }: { candidates: readonly Account[]
             type="search"
             label={l.fadmSearch}
             value={state.query}
-            onChange={(event) => void state.search(event.target.value)}
+            onChange={(event) => state.type(event.target.value)}
             slotProps={{ htmlInput: { 'data-key': 'founder-add-admin-search' } }}
           />
           <TextField

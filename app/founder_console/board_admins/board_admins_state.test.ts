@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeAccount, makeAdmin, makeFounder } from '../../models/test_support/accounts.ts';
+import { makeAccount, makeAdmin } from '../../models/test_support/accounts.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { parseBoardAdmin, type BoardAdmin } from './board_admin_records.ts';
@@ -18,7 +18,7 @@ function tab({ found = [member], chosen = member, saved = true }: Setup = {}) {
   const admins = new StreamController<BoardAdmin[]>();
   const state = new BoardAdminsState({
     watchAdmins: () => admins.stream,
-    searchAccounts: (query) => {
+    searchCandidates: (query) => {
       log.push(`search "${query}" busy=${state.busy}`);
       return found instanceof Error ? Promise.reject(found) : Promise.resolve(found);
     },
@@ -49,11 +49,7 @@ describe('the add-admin button', () => {
       {},
       ['search "" busy=true', 'dialog m1 busy=false', 'sheet m1', 'snack appointed Dan'],
     ],
-    [
-      'only admins and the founder found: the snack bar instead of the dialog',
-      { found: [makeFounder(), makeAdmin()] },
-      ['search "" busy=true', 'snack nobody'],
-    ],
+    ['no candidate found: the snack bar instead of the dialog', { found: [] }, ['search "" busy=true', 'snack nobody']],
     ['the dialog cancelled: no sheet', { chosen: null }, ['search "" busy=true', 'dialog m1 busy=false']],
     [
       'the sheet closed without a save: nothing told',
@@ -119,9 +115,7 @@ describe('the add-admin dialog', () => {
   const dan = makeAccount({ displayName: 'Dan' }, 'p2');
 
   it('confirms only a chosen candidate; a search keeps the choice it still holds', async () => {
-    const dialog = new AddAdminDialogState([noa, dan], (query) =>
-      Promise.resolve(query === 'd' ? [dan, makeAdmin()] : [noa]),
-    );
+    const dialog = new AddAdminDialogState([noa, dan], (query) => Promise.resolve(query === 'd' ? [dan] : [noa]));
     expect(dialog.chosen).toBeNull();
     dialog.choose('someone-else');
     expect(dialog.chosen).toBeNull();

@@ -4,11 +4,12 @@
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
-import { appointCandidates, boardAdminsInOrder, isBoardFounder, type BoardAdmin } from './board_admin_records.ts';
+import { boardAdminsInOrder, isBoardFounder, type BoardAdmin } from './board_admin_records.ts';
 
 export interface BoardAdminsDeps {
   readonly watchAdmins: () => Stream<BoardAdmin[]>;
-  readonly searchAccounts: (query: string) => Promise<Account[]>;
+  /** The accounts to appoint that match the text. */
+  readonly searchCandidates: (query: string) => Promise<Account[]>;
   readonly readAccount: (id: string) => Promise<Account | null>;
   readonly openEditor: (account: Account) => Promise<void>;
   /** The add-admin dialog over the first candidates; the chosen one, none when cancelled. */
@@ -65,7 +66,7 @@ export class BoardAdminsState extends ChangeNotifier {
   /** The add-admin button: the dialog over the candidates, or the snack bar that there is nobody to appoint. */
   async addAdmin(): Promise<void> {
     await this.whileBusy(async () => {
-      const candidates = appointCandidates(await this.deps.searchAccounts(''));
+      const candidates = await this.deps.searchCandidates('');
       if (this.isDisposed) return null;
       if (candidates.length === 0) {
         this.deps.snack(this.deps.texts.noCandidates());
@@ -111,6 +112,8 @@ export class BoardAdminsState extends ChangeNotifier {
 /** The add-admin dialog's state: the search text, the candidates it found, the choice. */
 export class AddAdminDialogState extends ChangeNotifier {
   query = '';
+  /** The text of the last search asked for; the first candidates are those of the empty text. */
+  searchedQuery = '';
   candidates: readonly Account[];
   chosenId: string | null = null;
   searching = false;
@@ -118,7 +121,7 @@ export class AddAdminDialogState extends ChangeNotifier {
 
   constructor(
     initial: readonly Account[],
-    private readonly searchAccounts: (query: string) => Promise<Account[]>,
+    private readonly searchCandidates: (query: string) => Promise<Account[]>,
   ) {
     super();
     this.candidates = initial;
@@ -134,15 +137,22 @@ export class AddAdminDialogState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The search text as typed; the view searches once typing pauses. */
+  type(query: string): void {
+    this.query = query;
+    this.notifyListeners();
+  }
+
   /** Searches anew; the latest search's reply wins, and a choice it no longer holds is dropped. */
   async search(query: string): Promise<void> {
     this.query = query;
+    this.searchedQuery = query;
     const asked = ++this.asked;
     this.searching = true;
     this.notifyListeners();
     let found: Account[] | null = null;
     try {
-      found = appointCandidates(await this.searchAccounts(query));
+      found = await this.searchCandidates(query);
     } catch {
       // The candidates shown stay.
     }

@@ -63,11 +63,11 @@ export function BoardAdminsTab() {
       const database = data.database;
       return new BoardAdminsState({
         watchAdmins: () => (database === null ? silent : watchBoardAdmins(database)),
-        searchAccounts: (query) => api.searchAccounts(query),
+        searchCandidates: (query) => api.searchCandidates(query),
         readAccount: (id) => (database === null ? Promise.resolve(null) : readAdminAccount(database, id)),
         openEditor: (account) => showAdminCapabilitiesEditor(navigator, account),
         chooseCandidate: (candidates) =>
-          showAddAdminDialog(navigator, candidates, (query) => api.searchAccounts(query)),
+          showAddAdminDialog(navigator, candidates, (query) => api.searchCandidates(query)),
         appoint: (account) =>
           showStaffAppointmentSheet(navigator, account, (userId) => data.setRole(userId, 'super_admin')),
         snack: (text) => messenger.show(text, { durationMs: SNACK_MS }),
