@@ -2229,6 +2229,15 @@ export interface AppLocalizations {
   readonly fullTwoPlayerChessUnder: string;
   readonly fullerReason: string;
   readonly fullerReasons: string;
+  readonly fupdBannerSubtitle: string;
+  readonly fupdConfirmPhone: string;
+  readonly fupdExplanation: string;
+  readonly fupdNew: string;
+  readonly fupdPhoneConfirmed: string;
+  readonly fupdPhoneDemandGone: string;
+  readonly fupdRefresh: string;
+  readonly fupdTitle: string;
+  fupdUnreadCount(count: number): string;
   game(gameName: string): string;
   gameBegan(gameName: string): string;
   readonly gameBoardArea: string;
@@ -4296,6 +4305,7 @@ export interface AppLocalizations {
   readonly multiRoomTemporaryHint: string;
   multiRoomTitle(name: string): string;
   readonly multipleChoice: string;
+  readonly musageRoomListCut: string;
   readonly music: string;
   readonly musicNote: string;
   readonly mute: string;
