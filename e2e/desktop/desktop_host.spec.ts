@@ -14,7 +14,6 @@ import {
   TestTrayWatcher,
   type PrivateSessionBus,
 } from '../../desktop/services/test_tray_watcher.ts';
-import { HomeMenuPage } from '../pages/home_menu_page.ts';
 import { readCollection } from '../support/documents.ts';
 import { settleFirstRunChoices } from '../support/first_run.ts';
 import { expectAccessible, homeServerPerJourney, seedRoom, text, type HomeServer } from '../support/home_journey.ts';
@@ -191,10 +190,9 @@ const reopenTwo = {
   en: 'Reopen the 2 rooms from last time',
 };
 
+/** The founder starts in the console; its rooms section holds the rooms side by side. */
 async function openRoomsPage(page: Page): Promise<void> {
-  const menu = new HomeMenuPage(page);
-  await menu.open();
-  await menu.choose('founderRooms');
+  await page.getByTestId('founder-desktop-menu-rooms').click();
   await expect(page.getByTestId('founder-desktop-page-rooms')).toBeVisible();
 }
 

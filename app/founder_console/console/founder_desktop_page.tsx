@@ -106,7 +106,7 @@ export function FounderConsoleMenu({
         ) : null}
       </Box>
       <Divider />
-      <List dense sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+      <List component="div" dense sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
         {sections.map((entry) => {
           const Icon = sectionIcons[entry];
           return (
@@ -139,7 +139,7 @@ export function FounderConsoleMenu({
         </ListItemButton>
       </List>
       <Divider />
-      <List dense>
+      <List component="div" dense>
         <ListItemButton data-key="founder-desktop-sign-out" onClick={signOut} sx={{ color: palette.warningStrong }}>
           <ListItemIcon sx={{ minWidth: 36, color: 'inherit' }}>
             <LogoutIcon aria-hidden sx={{ fontSize: 20 }} />
@@ -256,7 +256,11 @@ function FounderConsole({ founder, initialSection }: { founder: Account; initial
           </Typography>
         </Toolbar>
       </AppBar>
-      <Drawer open={state.drawerOpen} onClose={() => state.setDrawerOpen(false)}>
+      <Drawer
+        open={state.drawerOpen}
+        onClose={() => state.setDrawerOpen(false)}
+        slotProps={{ paper: { 'aria-label': l.fconMenuLabel } }}
+      >
         <Box sx={{ width: sideMenuWidth, height: '100%' }}>{menu}</Box>
       </Drawer>
       {content}

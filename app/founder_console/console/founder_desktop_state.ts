@@ -76,7 +76,18 @@ export class FounderDesktopState extends ChangeNotifier {
       manager.hideOnClose = false;
     });
     const l = this.deps.texts();
-    void manager.showTray({ title: 'Revadoza', show: l.desktopTrayShow, quit: l.desktopTrayQuit });
+    void manager.showTray({
+      title: 'Revadoza',
+      show: l.desktopTrayShow,
+      updates: l.founderUpdates,
+      quit: l.desktopTrayQuit,
+    });
+    // The tray's updates item shows the updates (the enforcement board's item waits for its section).
+    this.bag.add(
+      manager.listen((event) => {
+        if (event === 'trayUpdates') this.select('updates');
+      }),
+    );
     this.bag.add(manager.addClosingStep(() => this.closing()));
     const poller = new FounderUpdateAlertPoller({ ...this.deps.alerts, log: this.deps.log });
     manager.poller = poller;
