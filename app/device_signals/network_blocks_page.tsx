@@ -52,6 +52,16 @@ export function showVpnAllowanceDialog(navigator: Navigator, l: AppLocalizations
 
 export function NetworkBlocksPage() {
   const l = useAppLocalizations();
+  return (
+    <PageFrame pageKey="network-blocks" title={l.networkBlocks}>
+      <NetworkBlocksPanel />
+    </PageFrame>
+  );
+}
+
+/** The page's content, for a host that draws its own frame. */
+export function NetworkBlocksPanel() {
+  const l = useAppLocalizations();
   const navigator = useNavigator();
   const api = useReadAppState(NetworkBlocksApi);
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
@@ -72,11 +82,7 @@ export function NetworkBlocksPage() {
     ),
   );
   useEffect(() => void state.reload(), [state]);
-  return (
-    <PageFrame pageKey="network-blocks" title={l.networkBlocks}>
-      <NetworkBlocksBody state={state} />
-    </PageFrame>
-  );
+  return <NetworkBlocksBody state={state} />;
 }
 
 function NetworkBlocksBody({ state }: { state: NetworkBlocksPageState }) {

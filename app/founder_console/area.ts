@@ -3,6 +3,7 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { FounderConsoleApi } from './founder_console_api.ts';
+import { ManagementUsageReportApi } from './management_usage/management_usage_report_api.ts';
 import { founderConsolePages } from './pages.ts';
 import { ProactiveSanctionApi } from './sanctions_board/proactive_sanction_api.ts';
 import { SanctionsBoardApi } from './sanctions_board/sanctions_board_api.ts';
@@ -11,6 +12,7 @@ export const founderConsoleArea: AppArea = {
   name: 'founder_console',
   entries: ({ backend }) => [
     plainEntry({ key: FounderConsoleApi, create: () => new FounderConsoleApi(backend) }),
+    plainEntry({ key: ManagementUsageReportApi, create: () => new ManagementUsageReportApi(backend) }),
     plainEntry({ key: ProactiveSanctionApi, create: () => new ProactiveSanctionApi(backend) }),
     plainEntry({ key: SanctionsBoardApi, create: () => new SanctionsBoardApi(backend) }),
   ],

@@ -21,6 +21,8 @@ import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { founderApprovalsRoute, staffUserListRoute, staffUsersPages } from '../staff_users/pages.ts';
+import { sanctionsBoardRoute } from '../founder_console/sanctions_board/pages.ts';
+import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import { homeTitleActions } from './home_header_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
@@ -61,6 +63,7 @@ import {
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
 import { AreaFills } from '../ui/area.ts';
+import { PulseScope } from './pulse_scope.tsx';
 
 /** What the page's controls do beyond the state's own steps; an absent action hides its control. */
 export interface HomeScreenActions {
@@ -165,48 +168,51 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
   const connected = state.connected;
   const current = state.currentRoom;
   const notice = state.notice;
+  // The premium names of the home shimmer in step, on one shared animation.
   return (
-    <Box data-key="home-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      {header}
-      <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', px: 2, pt: 1 }}>
-        <Typography component="h2" sx={visuallyHidden}>
-          {l.home}
-        </Typography>
-        {sections}
-        <HomeRoomList
-          view={state.listView}
-          blockHeights={state.blockHeights}
-          bottomInset={connected ? connectedBarInset : floatingActionInset}
-          onRetry={() => state.retryRoomList()}
-          onCreate={() => actions.createRoom?.()}
-          renderRoom={renderRoom}
+    <PulseScope>
+      <Box data-key="home-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+        {header}
+        <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', px: 2, pt: 1 }}>
+          <Typography component="h2" sx={visuallyHidden}>
+            {l.home}
+          </Typography>
+          {sections}
+          <HomeRoomList
+            view={state.listView}
+            blockHeights={state.blockHeights}
+            bottomInset={connected ? connectedBarInset : floatingActionInset}
+            onRetry={() => state.retryRoomList()}
+            onCreate={() => actions.createRoom?.()}
+            renderRoom={renderRoom}
+          />
+        </Box>
+        {connected && state.currentRoomId !== null && (
+          <ConnectedRoomBar
+            roomTitle={current === null ? '' : roomDisplayTitle(l, current)}
+            participantCount={null}
+            limited={state.limited}
+            muted={state.micMuted}
+            onOpen={() => state.openActiveRoom(state.currentRoomId ?? '')}
+            onMic={() => actions.toggleMic?.()}
+            onHangUp={() => void state.leaveRoom()}
+            activity={<CallActivityLine roomId={state.currentRoomId} />}
+          />
+        )}
+        <FloatingAction state={state} actions={actions} />
+        <Snackbar
+          key={notice?.id}
+          // The page's notices stay under a sheet opened over the page, so they never cover its buttons.
+          sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
+          open={notice !== null}
+          message={notice?.text}
+          autoHideDuration={notice?.durationMs ?? null}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') state.closeNotice();
+          }}
         />
       </Box>
-      {connected && state.currentRoomId !== null && (
-        <ConnectedRoomBar
-          roomTitle={current === null ? '' : roomDisplayTitle(l, current)}
-          participantCount={null}
-          limited={state.limited}
-          muted={state.micMuted}
-          onOpen={() => state.openActiveRoom(state.currentRoomId ?? '')}
-          onMic={() => actions.toggleMic?.()}
-          onHangUp={() => void state.leaveRoom()}
-          activity={<CallActivityLine roomId={state.currentRoomId} />}
-        />
-      )}
-      <FloatingAction state={state} actions={actions} />
-      <Snackbar
-        key={notice?.id}
-        // The page's notices stay under a sheet opened over the page, so they never cover its buttons.
-        sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
-        open={notice !== null}
-        message={notice?.text}
-        autoHideDuration={notice?.durationMs ?? null}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') state.closeNotice();
-        }}
-      />
-    </Box>
+    </PulseScope>
   );
 }
 
@@ -376,7 +382,9 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
       roomRequestsCount={notices.roomRequestsCount}
       onOpenUserManagement={() => void navigator.push(staffUserListRoute())}
       onOpenRegistrations={() => void navigator.push(founderApprovalsRoute('registrations'))}
-      onOpenSanctionsBoard={() => void navigator.push(founderApprovalsRoute())}
+      onOpenSanctionsBoard={() =>
+        void navigator.push(isActiveFounder(account) ? sanctionsBoardRoute('registrations') : founderApprovalsRoute())
+      }
       menu={
         <HomeMenuButton
           {...(preferences ? { preferences } : {})}

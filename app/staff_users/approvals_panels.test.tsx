@@ -200,7 +200,7 @@ describe('the pending users panel', () => {
     expect(posts.map(([path]) => path)).toEqual(['/admin/user-directory']);
   });
 
-  it("sends the founder's approval, reads the list again, and says so when someone decided first", async () => {
+  it("sends the founder's approval, names the applicant, reads the list again, and says so when someone decided first", async () => {
     replies.set('/admin/user-directory', [
       users(waiting('w1', 'Wes'), waiting('w2', 'Zoe')),
       users(waiting('w2', 'Zoe')),
@@ -218,7 +218,7 @@ describe('the pending users panel', () => {
       ['/admin/registration-decision', { userId: 'w1', decision: 'approve' }],
     ]);
     expect(byKey('pending-w1')).toBeNull();
-    expect(byKey('approvals-notice')?.textContent).toBe(l().decisionWasSaved);
+    expect(byKey('approvals-notice')?.textContent).toBe(l().fboardRegistrationApproved('\u2068Wes\u2069'));
     await click('pending-reject-w2');
     expect(byKey('approvals-notice')?.textContent).toBe(l().approvalsDecidedAlready);
     expect(posts.filter(([path]) => path === '/admin/user-directory')).toHaveLength(3);

@@ -106,7 +106,7 @@ describe("the founder's decision", () => {
   it.each([
     [true, 'approve'],
     [false, 'reject'],
-  ])('approve %s posts the decision "%s" without a note, and says it was saved', async (approve, decision) => {
+  ])('approve %s posts the decision "%s" without a note, and names the applicant after', async (approve, decision) => {
     const sent: JsonMap[] = [];
     const api = new ApprovalsApi({
       post: (path, body) => {
@@ -117,6 +117,6 @@ describe("the founder's decision", () => {
     const state = new PendingUsersState(api, () => new StreamController<StaffCounts>().stream, true);
     expect(await state.decideOn(dana, approve)).toBe(true);
     expect(sent).toEqual([{ userId: 'n1', decision }]);
-    expect(state.notice).toEqual({ kind: 'saved' });
+    expect(state.notice).toEqual({ kind: 'decided', approved: approve, name: 'Dana' });
   });
 });

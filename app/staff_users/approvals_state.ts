@@ -12,11 +12,12 @@ import type { RoomRequest } from './approvals_rules.ts';
 import { parseApplicantDetails, type ApplicantDetails } from './applicant_details_records.ts';
 
 /**
- * The notice after a decision: it was saved (a recommendation names the applicant), someone decided first, a reason
- * is missing, or it failed.
+ * The notice after a decision: it was saved (the founder's approval or refusal and a recommendation name the
+ * applicant), someone decided first, a reason is missing, or it failed.
  */
 export type DecisionNotice =
   | { kind: 'saved' }
+  | { kind: 'decided'; approved: boolean; name: string }
   | { kind: 'recommended'; name: string }
   | { kind: 'decidedAlready' }
   | { kind: 'noteRequired' }
@@ -146,8 +147,13 @@ export class PendingUsersState extends CountedListState<Account> {
   }
 
   decideOn(account: Account, approve: boolean): Promise<boolean> {
+    const name = account.displayName.trim() === '' ? account.id : account.displayName.trim();
     if (this.decidesFinally) {
-      return this.decide(account.id, () => this.api.decideRegistration(account.id, approve ? 'approve' : 'reject'));
+      return this.decide(account.id, () => this.api.decideRegistration(account.id, approve ? 'approve' : 'reject'), {
+        kind: 'decided',
+        approved: approve,
+        name,
+      });
     }
     const note = (this.notes.get(account.id) ?? '').trim();
     if (note === '') {
@@ -157,7 +163,7 @@ export class PendingUsersState extends CountedListState<Account> {
     return this.decide(
       account.id,
       () => this.api.decideRegistration(account.id, approve ? 'recommend_approve' : 'recommend_reject', note),
-      { kind: 'recommended', name: account.displayName.trim() === '' ? account.id : account.displayName.trim() },
+      { kind: 'recommended', name },
     );
   }
 

@@ -28,6 +28,18 @@ export const staffUsersPages = {
     () => import('./room_closure_requests_panel.tsx'),
     (module) => module.RoomClosureRequestsPanel,
   ),
+  /** The management board's registrations tab: the accounts that wait, decided by the founder. */
+  founderRegistrations: lazyPart(
+    'staff_users/founder_board_panels',
+    () => import('./founder_board_panels.tsx'),
+    (module) => module.FounderRegistrationsPanel,
+  ),
+  /** The founder-only panel of the board's rooms tab. */
+  founderRoomsPanel: lazyPart(
+    'staff_users/founder_board_panels',
+    () => import('./founder_board_panels.tsx'),
+    (module) => module.FounderRoomsPanel,
+  ),
   /** The founder's unfinished sign-ups and the accounts held at their SMS code limit. */
   stuckRegistrations: lazyPage(
     'staff_users/stuck_registrations_page',

@@ -40,6 +40,10 @@ export function decisionNoticeText(notice: DecisionNotice, l: AppLocalizations):
   switch (notice.kind) {
     case 'saved':
       return l.decisionWasSaved;
+    case 'decided':
+      return notice.approved
+        ? l.fboardRegistrationApproved(isolateBidi(notice.name))
+        : l.fboardRegistrationRejected(isolateBidi(notice.name));
     case 'recommended':
       return l.regRevRecommendationSent(isolateBidi(notice.name));
     case 'decidedAlready':
@@ -55,7 +59,7 @@ export function DecisionNoticeLine({ notice }: { notice: DecisionNotice | null }
   const l = useAppLocalizations();
   if (notice === null) return null;
   const severity =
-    notice.kind === 'saved' || notice.kind === 'recommended'
+    notice.kind === 'saved' || notice.kind === 'decided' || notice.kind === 'recommended'
       ? 'success'
       : notice.kind === 'failed'
         ? 'error'

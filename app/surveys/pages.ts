@@ -1,6 +1,6 @@
 // The survey pages, each in its own chunk.
 import { createElement } from 'react';
-import { lazyPage } from '../ui/lazy_page.ts';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { SurveyAnswerPageProps, SurveyEditorPageProps, SurveyResultsPageProps } from './survey_page_props.ts';
 
@@ -19,6 +19,12 @@ export const surveysPages = {
     'surveys/survey_management_page',
     () => import('./survey_management_page.tsx'),
     (module) => module.SurveyManagementPage,
+  ),
+  /** The staff's surveys with their actions, without a page around them (the management board's tab). */
+  surveysAdmin: lazyPart(
+    'surveys/survey_management_page',
+    () => import('./survey_management_page.tsx'),
+    (module) => module.SurveyManagementList,
   ),
   surveyEditor: lazyPage(
     'surveys/survey_editor_page',

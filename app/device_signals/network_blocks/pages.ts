@@ -1,7 +1,7 @@
 // The founder's network blocks page, fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import { lazyPage } from '../../ui/lazy_page.ts';
+import { lazyPage, lazyPart } from '../../ui/lazy_page.ts';
 import { pageRoute } from '../../ui/navigator.ts';
 
 export const networkBlocksPages = {
@@ -10,6 +10,12 @@ export const networkBlocksPages = {
     'device_signals/network_blocks_page',
     () => import('../network_blocks_page.tsx'),
     (module) => module.NetworkBlocksPage,
+  ),
+  /** The same without a page around it (the management board's tab). */
+  networkBlocksPanel: lazyPart(
+    'device_signals/network_blocks_page',
+    () => import('../network_blocks_page.tsx'),
+    (module) => module.NetworkBlocksPanel,
   ),
 };
 

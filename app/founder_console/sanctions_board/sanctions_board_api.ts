@@ -2,6 +2,9 @@
 // lifts of the board's account lists and the unblock of a member banned from a room.
 
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { parseAccount } from '../../shared_rules/records/account_parser.ts';
+import { isListValue, isMapValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
 import {
   parseSanctionsBoard,
   type BoardFilter,
@@ -35,6 +38,19 @@ export type AccountLiftKind = 'ban' | 'mute' | 'video';
 
 export class SanctionsBoardApi {
   constructor(private readonly backend: BackendPoster) {}
+
+  /**
+   * POST "/admin/user-directory" {pendingOnly: true} -> {users}: the accounts that wait and the provisional members,
+   * for the registrations tab's count; a row without an id is skipped.
+   */
+  async fetchPendingAccounts(): Promise<Account[]> {
+    const users = (await this.backend.post('/admin/user-directory', { pendingOnly: true }, { background: true })).users;
+    if (!isListValue(users)) return [];
+    return users.flatMap((user) => {
+      const id = isMapValue(user) ? mapGet(user, 'id') : null;
+      return typeof id === 'string' && id !== '' ? [parseAccount(user, id)] : [];
+    });
+  }
 
   /** POST "/admin/sanctions/board" {filter} -> {items, counts}. */
   async fetchBoard(filter: BoardFilter): Promise<SanctionsBoard> {

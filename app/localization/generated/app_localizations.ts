@@ -1967,6 +1967,17 @@ export interface AppLocalizations {
   readonly familyLife: string;
   readonly fashionStyle: string;
   readonly fastTwoPlayerDuelWith: string;
+  readonly fboardCellDatabaseSubtitle: string;
+  readonly fboardFounderOnly: string;
+  fboardRegistrationApproved(name: string): string;
+  fboardRegistrationRejected(name: string): string;
+  readonly fboardTabAdmins: string;
+  readonly fboardTabInsights: string;
+  readonly fboardTabRegistrations: string;
+  readonly fboardTabSanctions: string;
+  readonly fboardTabVideo: string;
+  readonly fboardTechStatsSubtitle: string;
+  readonly fboardTitle: string;
   readonly fconDashboardLine: string;
   readonly fconFounderOnly: string;
   readonly fconManagementConsole: string;
@@ -4290,6 +4301,7 @@ export interface AppLocalizations {
   readonly multiRoomTemporaryHint: string;
   multiRoomTitle(name: string): string;
   readonly multipleChoice: string;
+  readonly musageRoomListCut: string;
   readonly music: string;
   readonly musicNote: string;
   readonly mute: string;

@@ -1,0 +1,212 @@
+// The tools in the management board's bar, in order: each pushes one staff page.
+
+import { Box, ButtonBase, IconButton, type SvgIconProps } from '@mui/material';
+import type { ComponentType } from 'react';
+import { banRecommendationsRoute } from '../../abuse_cases/ban_recommendations/pages.ts';
+import { betaProgramRoute } from '../../beta/pages.ts';
+import { communitiesAdminRoute } from '../../communities/pages.ts';
+import { founderPersonalToolsSlot } from '../../contracts/founder_console.ts';
+import { technicianAdminSlot } from '../../contracts/staff_tools.ts';
+import { developmentFeedbackRoute } from '../../founder_requests/pages.ts';
+import { openLecturePilot, openMaterialReview } from '../../lectures/pages.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { quietEntriesRoute } from '../../quiet_entries/pages.ts';
+import { staffUserListRoute, stuckRegistrationsRoute } from '../../staff_users/pages.ts';
+import { grantRightsRoute } from '../../staff_users/powers/pages.ts';
+import { reservedInvitationsRoute } from '../../staff_users/reserved_invitations/pages.ts';
+import { AreaFills } from '../../ui/area.ts';
+import { useProvidedAppState } from '../../ui/app_state_scope.tsx';
+import { VisibilityOffIcon } from '../../ui/icons.tsx';
+import { useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { HistoryIcon } from '../../ui/tool_icons.tsx';
+import { Tooltip } from '../../ui/tooltip.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { historyRetentionRequestsRoute } from '../pages.ts';
+import { pickHebrewText } from '../pick_hebrew_text.ts';
+import {
+  BuildIcon,
+  FactCheckIcon,
+  FeedbackIcon,
+  FlaskIcon,
+  GavelIcon,
+  GiftIcon,
+  GroupsIcon,
+  HandshakeIcon,
+  KeyIcon,
+  ManageAccountsIcon,
+  PersonSearchIcon,
+  PodcastsIcon,
+} from './board_icons.tsx';
+import { boardTools, type BoardTool } from './board_tabs.ts';
+
+interface ToolView {
+  readonly dataKey: string | null;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly label: (l: AppLocalizations) => string;
+  /** Null when the page is not there to open. */
+  readonly open: ((navigator: Navigator) => void) | null;
+}
+
+export function BoardTools() {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const fills = useProvidedAppState(AreaFills);
+  const ghost = useListenable(ghostModeActive).value;
+  const personalTools = fills?.get(founderPersonalToolsSlot) ?? null;
+  const technicians = fills?.get(technicianAdminSlot) ?? null;
+  const views: Record<BoardTool, ToolView> = {
+    userDirectory: {
+      dataKey: null,
+      icon: ManageAccountsIcon,
+      label: (t) => t.userManagement,
+      open: (n) => void n.push(staffUserListRoute()),
+    },
+    communities: {
+      dataKey: null,
+      icon: GroupsIcon,
+      label: (t) => t.communities2,
+      open: (n) => void n.push(communitiesAdminRoute()),
+    },
+    reservedInvitations: {
+      dataKey: 'founder-reserved-invitations',
+      icon: KeyIcon,
+      label: (t) => t.reservedInvitations,
+      open: (n) => void n.push(reservedInvitationsRoute()),
+    },
+    lectureApprovals: {
+      dataKey: 'founder-lecture-approvals',
+      icon: FactCheckIcon,
+      label: (t) => t.approveMaterialsAndSites,
+      open: (n) => void openMaterialReview(n),
+    },
+    grantRights: {
+      dataKey: 'founder-grant-rights',
+      icon: GiftIcon,
+      label: (t) => t.grantRights,
+      open: (n) => void n.push(grantRightsRoute()),
+    },
+    technicalPackage: {
+      dataKey: 'founder-technical-package',
+      icon: BuildIcon,
+      label: (t) => t.technicalPackage,
+      open: technicians,
+    },
+    lecturePilot: {
+      dataKey: 'founder-lecture-pilot',
+      icon: PodcastsIcon,
+      label: (t) => pickHebrewText(t.localeName, 'ניסוי שרת הרצאות', 'Lecture server pilot'),
+      open: (n) => void openLecturePilot(n, 'founder'),
+    },
+    betaChannel: {
+      dataKey: 'founder-beta-channel',
+      icon: FlaskIcon,
+      label: (t) => t.betaProgrammeForStaff,
+      open: (n) => void n.push(betaProgramRoute()),
+    },
+    personalTouch: {
+      dataKey: 'founder-personal-touch',
+      icon: HandshakeIcon,
+      label: (t) => t.personalTouchAndPremium,
+      open: personalTools === null ? null : (n) => void n.push(personalTools()),
+    },
+    roomHistory: {
+      dataKey: 'founder-room-history',
+      icon: HistoryIcon,
+      label: (t) => t.historyExtensionRequests,
+      open: (n) => void n.push(historyRetentionRequestsRoute()),
+    },
+    banRecommendations: {
+      dataKey: null,
+      icon: GavelIcon,
+      label: (t) => t.banRecommendations,
+      open: (n) => void n.push(banRecommendationsRoute()),
+    },
+    quietEntries: {
+      dataKey: 'founder-quiet-entries',
+      icon: VisibilityOffIcon,
+      label: (t) => t.quietEntries,
+      open: (n) => void n.push(quietEntriesRoute()),
+    },
+    stuckRegistrations: {
+      dataKey: 'founder-stuck-registrations',
+      icon: PersonSearchIcon,
+      label: (t) => t.stuckRegistrations,
+      open: (n) => void n.push(stuckRegistrationsRoute()),
+    },
+    developmentFeedback: {
+      dataKey: null,
+      icon: FeedbackIcon,
+      label: (t) => t.developmentInbox,
+      open: (n) => void n.push(developmentFeedbackRoute({ inbox: true, startOnMine: false })),
+    },
+  };
+  return (
+    <Box
+      data-key="founder-board-tools"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.25, overflowX: 'auto', minWidth: 0, flexShrink: 1 }}
+    >
+      {boardTools(ghost).map((tool) => {
+        const view = views[tool];
+        const open = view.open;
+        if (open === null) return null;
+        const label = view.label(l);
+        const Icon = view.icon;
+        if (tool === 'reservedInvitations') {
+          return (
+            <Tooltip key={tool} title={label}>
+              <ButtonBase
+                data-key={view.dataKey ?? undefined}
+                aria-label={label}
+                onClick={() => open(navigator)}
+                sx={{
+                  width: 56,
+                  height: 56,
+                  flexShrink: 0,
+                  borderRadius: '50%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'center',
+                  overflow: 'hidden',
+                  px: 0.5,
+                }}
+              >
+                <Icon aria-hidden sx={{ fontSize: 20 }} />
+                <Box
+                  component="span"
+                  aria-hidden
+                  data-key="founder-reserved-invitations-label"
+                  sx={{
+                    fontSize: 9,
+                    lineHeight: 1.1,
+                    textAlign: 'center',
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                    maxWidth: '100%',
+                  }}
+                >
+                  {label}
+                </Box>
+              </ButtonBase>
+            </Tooltip>
+          );
+        }
+        return (
+          <Tooltip key={tool} title={label}>
+            <IconButton
+              data-key={view.dataKey ?? `founder-board-tool-${tool}`}
+              aria-label={label}
+              onClick={() => open(navigator)}
+              sx={{ flexShrink: 0 }}
+            >
+              <Icon />
+            </IconButton>
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+}
