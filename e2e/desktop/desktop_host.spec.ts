@@ -282,15 +282,20 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       ).toHaveAttribute('aria-pressed', 'false');
     }
 
-    // The tray's menu holds show and quit; closing the window hides it, the tray's icon shows it again.
+    // The tray's menu holds show, the founder's updates and quit; closing the window hides it, the tray's icon
+    // shows it again, and its updates item shows the console's updates while the rooms go on off stage.
     expect((await tray.menu()).map((entry) => entry.label)).toEqual([
       text('he', 'desktopTrayShow'),
+      text('he', 'founderUpdates'),
       text('he', 'desktopTrayQuit'),
     ]);
     await closeWindow(desk);
     await expect.poll(() => windowState(page)).toBe('minimized');
     await tray.activate();
     await expect.poll(() => windowState(page)).not.toBe('minimized');
+    await tray.click(text('he', 'founderUpdates'));
+    await expect(page.getByTestId('founder-desktop-page-updates')).toBeVisible();
+    for (const room of rooms) expect(inRoom(room.id)).toHaveLength(1);
 
     // Quit from the tray: both rooms are left and the host has ended within 8 s.
     const quitAt = Date.now();
