@@ -203,6 +203,7 @@ export function clientConfig(settings: Settings): Record<string, string> {
     supportEmail: settings.supportEmail,
     supportPhone: settings.supportPhone,
     messagingShareUrl: settings.messagingShareUrl,
+    messagingChatUrl: settings.messagingChatUrl,
     defaultTemporaryPassword: settings.defaultTemporaryPassword,
     ipGeolocationSiteUrl: settings.ipDataCreditSites.geolocation,
     ipDataSiteUrl: settings.ipDataCreditSites.ipData,

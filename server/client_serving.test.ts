@@ -102,15 +102,21 @@ describe('the built client', () => {
         productSiteUrl: '',
         hintsUrl: '/documents/hints',
         pushUrl: '/push',
+        messagingChatUrl: '',
       },
     },
     {
-      settings: { productSiteUrl: 'https://revadoza.example/', documentsBaseUrl: 'https://db.example/v1' },
+      settings: {
+        productSiteUrl: 'https://revadoza.example/',
+        documentsBaseUrl: 'https://db.example/v1',
+        messagingChatUrl: 'https://chat.example',
+      },
       addresses: {
         identityBaseUrl: '/identity',
         documentsBaseUrl: 'https://db.example/v1',
         productSiteUrl: 'https://revadoza.example',
         hintsUrl: '',
+        messagingChatUrl: 'https://chat.example',
       },
     },
   ])('builds the addresses of config.json from the settings, never from Host', async ({ settings, addresses }) => {

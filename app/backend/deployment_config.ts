@@ -21,6 +21,8 @@ export interface DeploymentConfig {
   supportPhone: string;
   /** A messaging app's web share address, whose "text" query carries the message; empty: no share button. */
   messagingShareUrl: string;
+  /** The messaging service's click-to-chat address (a number's chat is "<address>/<digits>"); empty: none. */
+  messagingChatUrl?: string;
   /** The password the staff's create-user dialog starts with; empty: none. */
   defaultTemporaryPassword: string;
   /** The sites of the address data providers the signals console credits; absent: the providers' own. */
@@ -108,6 +110,7 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
       | 'supportEmail'
       | 'supportPhone'
       | 'messagingShareUrl'
+      | 'messagingChatUrl'
       | 'defaultTemporaryPassword'
       | 'videoSiteDomain'
       | 'videoSiteEmbedDomain'
@@ -149,6 +152,7 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     'videoSiteApiScript',
     'videoSitePageOrigin',
     'sandboxHostSuffix',
+    'messagingChatUrl',
     'ipGeolocationSiteUrl',
     'ipDataSiteUrl',
   ] as const) {

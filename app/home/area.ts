@@ -57,7 +57,10 @@ export const homeArea: AppArea = {
   name: 'home',
   pages: homePages,
   entries: ({ backend, quietBackend, config }) => [
-    plainEntry({ key: FounderUpdatesApi, create: () => new FounderUpdatesApi(backend) }),
+    plainEntry({
+      key: FounderUpdatesApi,
+      create: () => new FounderUpdatesApi(backend, config?.messagingChatUrl ?? ''),
+    }),
     plainEntry({ key: RoomGovernanceApi, create: () => new RoomGovernanceApi(backend) }),
     plainEntry({ key: RoomRenameDemandApi, create: () => new RoomRenameDemandApi(backend) }),
     // A background report of staff features' uses: its refusals drive nothing.

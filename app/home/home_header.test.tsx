@@ -27,7 +27,12 @@ describe('the title bar', () => {
     ['an approver', approver, false, ['home-user-management', 'home-pending-registrations']],
     ['a limited approver', approver, true, []],
     ['an admin without permissions', makeAdmin({ status: 'active' }), false, []],
-    ['the founder', makeFounder({ status: 'active' }), false, ['home-user-management', 'home-sanctions-board']],
+    [
+      'the founder',
+      makeFounder({ status: 'active' }),
+      false,
+      ['home-user-management', 'founder-updates-button', 'home-sanctions-board'],
+    ],
   ])('%s gets its buttons', (_case, account, limited, expected) => {
     show(<HomeTitleBar account={account} limited={limited} ghostMode={false} pendingApprovalsCount={3} />);
     const keys = [
@@ -52,6 +57,23 @@ describe('the title bar', () => {
     const crown = screen.getByTestId('home-sanctions-board');
     expect(crown.getAttribute('aria-label')).toBe(l().founderApprovalsDashboardRequestsWaiting(5));
     expect(crown.textContent).toContain('5');
+  });
+
+  it.each([
+    [0, 'Updates for the founder', ''],
+    [3, '3 unread updates', '3'],
+  ])("the founder's bell with %i unread updates: its label and badge", (count, label, badge) => {
+    show(
+      <HomeTitleBar
+        account={makeFounder()}
+        limited={false}
+        ghostMode={false}
+        pendingApprovalsCount={0}
+        founderUpdatesCount={count}
+      />,
+    );
+    const bell = screen.getByTestId('founder-updates-button');
+    expect([bell.getAttribute('aria-label'), bell.textContent]).toEqual([label, badge]);
   });
 
   it.each([

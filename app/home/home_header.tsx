@@ -1,5 +1,5 @@
 // The home's title bar (wordmark, version, role and ghost badges, the staff and founder buttons), the user's
-// own header row, and the home-built banner of a suspended staff role.
+// own header row, the home-built banner of a suspended staff role and the founder's unread updates banner.
 
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -22,6 +22,12 @@ import { LifetimePremiumName } from './lifetime_premium_name.tsx';
 const ManageAccountsIcon = pathIcon(
   'M10.67 13.02c-.22-.01-.44-.02-.67-.02-2.42 0-4.68.67-6.61 1.82-.88.52-1.39 1.5-1.39 2.53V20h9.26c-.79-1.13-1.26-2.51-1.26-4 0-1.07.25-2.07.67-2.98zM10 4a4 4 0 1 0 0 8 4 4 0 1 0 0-8zm10.75 12c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
 );
+const BellIcon = pathIcon(
+  'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
+);
+const BellActiveIcon = pathIcon(
+  'M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2a8.45 8.45 0 0 1 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43a8.5 8.5 0 0 1 3.54 6.42zM18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2v-5zm-6 11c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2z',
+);
 const PersonCheckIcon = pathIcon(
   'M9 17l3-2.94c-.39-.04-.68-.06-1-.06-2.67 0-8 1.34-8 4v2h9l-3-3zm2-5c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m4.47 8.5L12 17l1.4-1.41 2.07 2.08 5.13-5.17 1.4 1.41z',
 );
@@ -35,10 +41,13 @@ export interface HomeTitleBarProps {
   pendingApprovalsCount: number;
   /** `HomeNoticesState.roomRequestsCount`: the crown counts them with the registrations. */
   roomRequestsCount?: number;
+  /** `HomeNoticesState.founderUpdatesCount`: the bell's badge. */
+  founderUpdatesCount?: number;
   /** The home menu's button, first of the actions. */
   menu?: ReactNode;
   onOpenUserManagement?: () => void;
   onOpenRegistrations?: () => void;
+  onOpenFounderUpdates?: () => void;
   onOpenSanctionsBoard?: () => void;
   /** "v" and the package version; the start-up's label by default. */
   versionLabel?: string | null;
@@ -68,6 +77,7 @@ function HeaderButton({
 export function HomeTitleBar(props: HomeTitleBarProps) {
   const { account, limited, ghostMode, pendingApprovalsCount, menu } = props;
   const waitingForFounder = pendingApprovalsCount + (props.roomRequestsCount ?? 0);
+  const unreadUpdates = props.founderUpdatesCount ?? 0;
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const actions = homeTitleActions(account, limited);
@@ -127,6 +137,17 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
           >
             <CountBadge count={pendingApprovalsCount}>
               <PersonCheckIcon sx={{ fontSize: 22 }} />
+            </CountBadge>
+          </HeaderButton>
+        )}
+        {actions.founderUpdates && (
+          <HeaderButton
+            dataKey="founder-updates-button"
+            label={unreadUpdates >= 1 ? l.fupdUnreadCount(unreadUpdates) : l.fupdTitle}
+            onClick={props.onOpenFounderUpdates}
+          >
+            <CountBadge count={unreadUpdates}>
+              <BellIcon sx={{ fontSize: 22 }} />
             </CountBadge>
           </HeaderButton>
         )}
@@ -206,6 +227,37 @@ export function RoleSuspendedBanner({ onOpen }: { onOpen: () => void }) {
       >
         <DoNotDisturbIcon aria-hidden sx={{ color: palette.dangerStrong }} />
         <Typography sx={{ fontSize: 14 }}>{l.yourManagementPermissionsAreSuspended}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The founder's unread updates; a tap opens the updates feed. Shown while the count is above 0. */
+export function FounderUpdatesBanner({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  return (
+    <Box sx={{ px: 2 }}>
+      <ButtonBase
+        data-key="founder-updates-banner"
+        onClick={onOpen}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          justifyContent: 'flex-start',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.5,
+          borderRadius: '10px',
+          textAlign: 'start',
+          backgroundColor: withOpacity(palette.warningStrong, 0.16),
+        }}
+      >
+        <BellActiveIcon aria-hidden sx={{ color: palette.warningStrong }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{l.fupdUnreadCount(count)}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{l.fupdBannerSubtitle}</Typography>
+        </Box>
       </ButtonBase>
     </Box>
   );

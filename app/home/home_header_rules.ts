@@ -16,6 +16,7 @@ export function showsLifetimePremium(account: Account, limited: boolean): boolea
 export interface HomeTitleActions {
   readonly userManagement: boolean;
   readonly pendingRegistrations: boolean;
+  readonly founderUpdates: boolean;
   readonly sanctionsBoard: boolean;
 }
 
@@ -24,6 +25,7 @@ export function homeTitleActions(account: Account | null, limited: boolean, nowM
   return {
     userManagement: account !== null && !limited && hasStaffPowers(account, nowMs),
     pendingRegistrations: account !== null && !limited && !founder && canApproveUsers(account, nowMs),
+    founderUpdates: founder,
     sanctionsBoard: founder,
   };
 }

@@ -87,37 +87,49 @@ describe('the home notices', () => {
   });
 
   it.each([
-    ['a member', makeAccount({ status: 'active' }), false, { inbox: 0, approvals: 0 }],
+    ['a member', makeAccount({ status: 'active' }), false, { inbox: 0, approvals: 0, updates: 0 }],
     [
       'an approver',
       makeAccount({ status: 'active', capabilities: { approveUsers: true } }),
       false,
-      { inbox: 0, approvals: 1 },
+      { inbox: 0, approvals: 1, updates: 0 },
     ],
     [
       'a limited approver',
       makeAccount({ status: 'active', capabilities: { approveUsers: true } }),
       true,
-      { inbox: 0, approvals: 0 },
+      { inbox: 0, approvals: 0, updates: 0 },
     ],
-    ['the founder, limited or not', makeFounder({ status: 'active' }), true, { inbox: 1, approvals: 1 }],
+    ['the founder, limited or not', makeFounder({ status: 'active' }), true, { inbox: 1, approvals: 1, updates: 4 }],
     [
       'a granter of rooms',
       makeAccount({ status: 'active', capabilities: { grantRoomQuota: true } }),
       false,
-      { inbox: 0, approvals: 1 },
+      { inbox: 0, approvals: 1, updates: 0 },
     ],
-    ['a founder not active', makeFounder({ status: 'pending_founder_approval' }), false, { inbox: 0, approvals: 1 }],
-  ])('%s: the inbox and the staff counts watched', (_case, account, limitedNow, expected) => {
+    [
+      'a founder not active',
+      makeFounder({ status: 'pending_founder_approval' }),
+      false,
+      { inbox: 0, approvals: 1, updates: 4 },
+    ],
+  ])('%s: the inbox, the staff counts and the unread updates watched', (_case, account, limitedNow, expected) => {
     const { session, notices, inbox, approvals, limited } = setUp(null);
     limited.value = limitedNow;
     session.signIn(account);
-    expect({ inbox: inbox.made.length, approvals: approvals.made.length }).toEqual(expected);
+    expect({ inbox: inbox.made.length, approvals: approvals.made.length }).toEqual({
+      inbox: expected.inbox,
+      approvals: expected.approvals,
+    });
     expect(approvals.made.map((w) => w.key)).toEqual(expected.approvals === 1 ? [account.id] : []);
-    approvals.made[0]?.controller.add({ pendingRegistrations: 3, openRoomRequests: 2 });
+    // A count document of someone else than the founder never carries unread updates; the notices ignore one that does.
+    approvals.made[0]?.controller.add({ pendingRegistrations: 3, openRoomRequests: 2, unreadUpdates: 4 });
     expect([notices.pendingApprovalsCount, notices.roomRequestsCount]).toEqual(
       expected.approvals === 1 ? [3, 2] : [0, 0],
     );
+    expect(notices.founderUpdatesCount).toBe(expected.updates);
+    session.signIn(makeAccount({ status: 'active' }));
+    expect(notices.founderUpdatesCount).toBe(0);
     notices.dispose();
   });
 });

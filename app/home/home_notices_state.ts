@@ -1,6 +1,6 @@
 // The watches and counters behind the home screen's header and notices: the user's own feedback items, the
-// founder's feedback inbox, the staff's counts of waiting registrations and room requests and the password
-// notice. The home screen's state makes one, starts it and disposes it with the screen.
+// founder's feedback inbox, the staff's counts of waiting registrations, room requests and (the founder's)
+// unread updates, and the password notice. The home screen's state makes one, starts it and disposes it with the screen.
 
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
@@ -84,6 +84,8 @@ export class HomeNoticesState extends ChangeNotifier {
   pendingApprovalsCount = 0;
   /** Open room requests within the viewer's reach, for the founder and the room granters. */
   roomRequestsCount = 0;
+  /** The founder's unread updates, live from the founder's counts; 0 for everyone else. */
+  founderUpdatesCount = 0;
   private readonly mine = new KeyedWatch<DevelopmentFeedbackItem[]>();
   private readonly inbox = new KeyedWatch<DevelopmentFeedbackItem[]>();
   private readonly counts = new KeyedWatch<StaffCounts>();
@@ -178,17 +180,29 @@ export class HomeNoticesState extends ChangeNotifier {
     const changed = this.counts.follow(
       accountId,
       () => source.watchStaffCounts(accountId!),
-      (counts) => this.setCounts(counts.pendingRegistrations, counts.openRoomRequests),
+      (counts) =>
+        this.setCounts(
+          counts.pendingRegistrations,
+          counts.openRoomRequests,
+          this.options.session.account?.isFounder() === true ? (counts.unreadUpdates ?? 0) : 0,
+        ),
       (error) => this.log(`Staff counts: ${String(error)}`),
     );
-    if (changed) this.setCounts(0, 0);
+    if (changed) this.setCounts(0, 0, 0);
   }
 
-  private setCounts(registrations: number, roomRequests: number): void {
+  private setCounts(registrations: number, roomRequests: number, updates: number): void {
     if (this.isDisposed) return;
-    if (registrations === this.pendingApprovalsCount && roomRequests === this.roomRequestsCount) return;
+    if (
+      registrations === this.pendingApprovalsCount &&
+      roomRequests === this.roomRequestsCount &&
+      updates === this.founderUpdatesCount
+    ) {
+      return;
+    }
     this.pendingApprovalsCount = registrations;
     this.roomRequestsCount = roomRequests;
+    this.founderUpdatesCount = updates;
     this.notifyListeners();
   }
 

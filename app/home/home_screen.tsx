@@ -16,6 +16,7 @@ import { mayOpenGamesRoom } from '../shared_rules/game_rights_rules.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../room_core/room_governance_state.ts';
 import { openRoomAudienceDialog } from '../room_owner/pages.ts';
+import { founderUpdatesRoute } from '../founder_console/pages.ts';
 import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
@@ -380,6 +381,8 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
       ghostMode={state.ghostMode}
       pendingApprovalsCount={notices.pendingApprovalsCount}
       roomRequestsCount={notices.roomRequestsCount}
+      founderUpdatesCount={notices.founderUpdatesCount}
+      onOpenFounderUpdates={() => void navigator.push(founderUpdatesRoute())}
       onOpenUserManagement={() => void navigator.push(staffUserListRoute())}
       onOpenRegistrations={() => void navigator.push(founderApprovalsRoute('registrations'))}
       onOpenSanctionsBoard={() =>
@@ -418,6 +421,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
             ),
           ),
         dismissPasswordNotice: () => session.dismissPasswordNotice(),
+        openFounderUpdates: () => void navigator.push(founderUpdatesRoute()),
       }}
     />
   );

@@ -11,7 +11,7 @@ import { peopleParts } from '../people/pages.ts';
 import { holdsStaffRole } from '../shared_rules/home_account_rules.ts';
 import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
 import { CommunityApplicationBanner, ProvisionalMembershipBanner } from './home_account_banners.tsx';
-import { HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';
+import { FounderUpdatesBanner, HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';
 import type { HomeNoticesState } from './home_notices_state.ts';
 import type { FeedbackBannerTarget } from './home_notices_rules.ts';
 import type { HomeScreenState } from './home_screen_state.ts';
@@ -29,6 +29,8 @@ export interface HomeSectionActions {
   openFeedbackPage(myRequests: boolean): void;
   changePassword(): void;
   dismissPasswordNotice(): void;
+  /** The founder's updates feed. */
+  openFounderUpdates(): void;
   /** Whether the technician tools found a technical key for the user. */
   technician: boolean;
 }
@@ -68,6 +70,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
           onChange={() => actions.changePassword()}
           onDismiss={() => actions.dismissPasswordNotice()}
         />
+      )}
+      {account !== null && account.isFounder() && notices.founderUpdatesCount > 0 && (
+        <FounderUpdatesBanner count={notices.founderUpdatesCount} onOpen={() => actions.openFounderUpdates()} />
       )}
       {account !== null && active && !limited && account.isFounder() && (
         <betaParts.releaseApprovalBanner key={`release-approval-${account.id}`} />

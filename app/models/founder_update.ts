@@ -48,3 +48,27 @@ export function parseFounderUpdate(map: unknown): FounderUpdate {
 export function isFounderAccount(account: Account | null): boolean {
   return account !== null && account.role === 'founder';
 }
+
+/** A configured click-to-chat address: https, without trailing slashes; anything else recognises no link. */
+function chatAddressPattern(chatAddress: string): RegExp | null {
+  const address = chatAddress.trim().replace(/\/+$/, '');
+  if (!/^https:\/\/[^\s/]+/i.test(address)) return null;
+  const escaped = address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`${escaped}/\\d{8,15}(?![\\w/%-]|\\.\\w)`, 'i');
+}
+
+/**
+ * The click-to-chat link of a recorded phone: the first link in the body on the configured address whose path is 8
+ * to 15 digits; null for another kind, without a configured address, or when none is there.
+ */
+export function chatLink(update: FounderUpdate, chatAddress: string): URL | null {
+  if (update.kind !== 'phone_recorded') return null;
+  const pattern = chatAddressPattern(chatAddress);
+  const match = pattern?.exec(update.body);
+  if (match === null || match === undefined) return null;
+  try {
+    return new URL(match[0]);
+  } catch {
+    return null;
+  }
+}

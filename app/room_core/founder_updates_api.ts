@@ -1,6 +1,6 @@
 // The founder's updates feed: its unread count and entries.
 
-import type { BackendPoster } from '../backend/backend_client.ts';
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { parseFounderUpdate, type FounderUpdate } from '../models/founder_update.ts';
 
 export interface FounderUpdatesFeed {
@@ -23,12 +23,35 @@ export function parseFounderUpdatesFeed(reply: Readonly<Record<string, unknown>>
   return { unread, updates };
 }
 
+/** At most this many ids go in one read request. */
+export const READ_IDS_MAX = 100;
+
 export class FounderUpdatesApi {
-  constructor(private readonly backend: BackendPoster) {}
+  constructor(
+    private readonly backend: BackendPoster,
+    /** The messaging service's click-to-chat address ("/config.json"); empty: no chat links. */
+    readonly chatAddress = '',
+  ) {}
 
   /** "/admin/updates" {} → {unread, updates}; the home's counter asks in the background. */
   async fetchUpdates(options: { background?: boolean } = {}): Promise<FounderUpdatesFeed> {
     const reply = await this.backend.post('/admin/updates', {}, { background: options.background ?? false });
     return parseFounderUpdatesFeed(reply);
+  }
+
+  /** Marks every update read, listed or not. */
+  markAllRead(): Promise<JsonMap> {
+    return this.backend.post('/admin/updates/read', { all: true }, { background: true });
+  }
+
+  /** Marks the first `READ_IDS_MAX` of the ids read; nothing for none. */
+  async markRead(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.backend.post('/admin/updates/read', { ids: ids.slice(0, READ_IDS_MAX) }, { background: true });
+  }
+
+  /** Confirms the recorded phone of a "phone_recorded" update. */
+  confirmPhoneDemand(update: FounderUpdate): Promise<JsonMap> {
+    return this.backend.post('/admin/phone-demand/confirm', { userId: update.subjectId, recordedAt: update.subjectAt });
   }
 }

@@ -9,7 +9,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';
 import { signInPages } from '../sign_in/pages.ts';
 import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
-import { staffUsersPages } from '../staff_users/pages.ts';
+import { accountBlockedPage } from '../staff_users/account_blocked_page.ts';
 import { GatePage } from '../ui/gate_page.tsx';
 import { PageLoadingView, PageReloadOffer } from '../ui/page_load_views.tsx';
 import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
@@ -107,7 +107,7 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
     phoneDemand: PhoneDemandScreen,
     profileChoice: ProfileChoiceScreen,
   } = signInPages;
-  const { accountBlocked: AccountBlockedScreen } = staffUsersPages;
+  const AccountBlockedScreen = accountBlockedPage;
   switch (screen.kind) {
     case 'loading':
       return <PageLoadingView />;

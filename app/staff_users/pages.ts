@@ -5,13 +5,10 @@ import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
+import { accountBlockedPage } from './account_blocked_page.ts';
 
 export const staffUsersPages = {
-  accountBlocked: lazyPage(
-    'staff_users/account_blocked_screen',
-    () => import('./account_blocked_screen.tsx'),
-    (module) => module.AccountBlockedScreen,
-  ),
+  accountBlocked: accountBlockedPage,
   userList: lazyPage(
     'staff_users/user_directory_page',
     () => import('./user_directory_page.tsx'),

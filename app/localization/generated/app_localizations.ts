@@ -2235,6 +2235,15 @@ export interface AppLocalizations {
   readonly fullTwoPlayerChessUnder: string;
   readonly fullerReason: string;
   readonly fullerReasons: string;
+  readonly fupdBannerSubtitle: string;
+  readonly fupdConfirmPhone: string;
+  readonly fupdExplanation: string;
+  readonly fupdNew: string;
+  readonly fupdPhoneConfirmed: string;
+  readonly fupdPhoneDemandGone: string;
+  readonly fupdRefresh: string;
+  readonly fupdTitle: string;
+  fupdUnreadCount(count: number): string;
   game(gameName: string): string;
   gameBegan(gameName: string): string;
   readonly gameBoardArea: string;
