@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { BoardAdminsPage } from './pages/board_admins_page.ts';
 import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -69,13 +70,11 @@ for (const language of ['he', 'en'] as const) {
     await expect(key(founder, 'creation-structure-tile')).toBeVisible();
     await expectAccessible(founder);
 
-    await founder.keyboard.press('Escape');
-    await expect(key(founder, 'account-moderation-panel')).toHaveCount(0);
-    await key(founder, `managed-user-${p1.uid}`).click();
-    await key(founder, `staff-user-${p1.uid}`).click();
-    await key(founder, 'account-admin-editor').click();
-    await expect(key(founder, 'founder-admin-editor')).toContainText(text(language, 'adminEdTitle', isolated('Noa')));
-    await expectAccessible(founder);
+    const board = new BoardAdminsPage(await signedIn(browser, language, server.founderEmail, journeyFounderPassword));
+    await board.open();
+    await board.edit(p1.uid);
+    await expect(board.key('founder-admin-editor')).toContainText(text(language, 'adminEdTitle', isolated('Noa')));
+    await expectAccessible(board.page);
   });
 }
 
@@ -87,16 +86,20 @@ test('the founder sets an administrator’s room quota, then takes the administr
   await expect(key(admin, 'home-user-management')).toBeVisible();
 
   const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
-  await openPanel(founder, p1.uid);
-  await key(founder, 'account-admin-editor').click();
+  const board = new BoardAdminsPage(founder);
+  await board.open();
+  await board.edit(p1.uid);
   await choose(founder, 'founder-admin-room-quota', 2);
   await key(founder, 'founder-admin-save').click();
   await confirmPassword(founder);
   await expect(founder.getByText(t('adminEdSaved', isolated('Noa')))).toBeVisible();
   await expect(key(founder, 'founder-admin-editor')).toHaveCount(0);
   expect(readDocument(server, `users/${p1.uid}`)?.roomCreationLimit).toBe(2);
+  await expect(board.summary(p1.uid)).toHaveText(
+    t('fadmPowers', [t('fadmPowerApprove'), t('fadmPowerRooms', '2')].join(', ')),
+  );
 
-  await key(founder, 'account-admin-editor').click();
+  await board.edit(p1.uid);
   await key(founder, 'founder-admin-remove').click();
   await confirmPassword(founder);
   await expect(founder.getByText(t('wasRemovedFromAdminRole', isolated('Noa')))).toBeVisible();

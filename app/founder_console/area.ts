@@ -2,6 +2,7 @@
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { BoardAdminsApi } from './board_admins/board_admins_api.ts';
 import { FounderConsoleApi } from './founder_console_api.ts';
 import { ManagementUsageReportApi } from './management_usage/management_usage_report_api.ts';
 import { founderConsolePages } from './pages.ts';
@@ -11,6 +12,7 @@ import { SanctionsBoardApi } from './sanctions_board/sanctions_board_api.ts';
 export const founderConsoleArea: AppArea = {
   name: 'founder_console',
   entries: ({ backend }) => [
+    plainEntry({ key: BoardAdminsApi, create: () => new BoardAdminsApi(backend) }),
     plainEntry({ key: FounderConsoleApi, create: () => new FounderConsoleApi(backend) }),
     plainEntry({ key: ManagementUsageReportApi, create: () => new ManagementUsageReportApi(backend) }),
     plainEntry({ key: ProactiveSanctionApi, create: () => new ProactiveSanctionApi(backend) }),

@@ -122,30 +122,29 @@ describe('the ban from the sheet', () => {
   });
 });
 
-describe('the room creation limit and the admin editor entry on the sheet', () => {
+describe('the room creation limit on the sheet', () => {
   const grants = (capabilities: Record<string, boolean>) => makeAdmin({ status: 'active', capabilities }, 'admin2');
   const superAdmin = makeAccount({ status: 'active', role: 'super_admin', adminScope: { kind: 'all' } }, 'sa1');
   const founder = makeFounder({ status: 'active' });
 
-  it.each<[string, Account, Account, [boolean, boolean, boolean]]>([
-    ['the founder over a member', founder, target, [true, true, false]],
-    ['the founder over an administrator', founder, superAdmin, [true, true, true]],
-    ['the founder over himself', founder, founder, [false, false, false]],
-    ['a quota granter over a member', grants({ grantRoomQuota: true }), target, [true, false, false]],
+  it.each<[string, Account, Account, [boolean, boolean]]>([
+    ['the founder over a member', founder, target, [true, true]],
+    ['the founder over an administrator', founder, superAdmin, [true, true]],
+    ['the founder over himself', founder, founder, [false, false]],
+    ['a quota granter over a member', grants({ grantRoomQuota: true }), target, [true, false]],
     [
       'a quota granter who sets structures',
       grants({ grantRoomQuota: true, setRoomStructure: true }),
       target,
-      [true, true, false],
+      [true, true],
     ],
-    ['an admin without the quota power', grants({ setRoomStructure: true }), target, [false, false, false]],
-    ['a quota granter over the founder', grants({ grantRoomQuota: true }), founder, [false, false, false]],
-  ])('%s', async (_case, viewer, shown, [limit, structure, entry]) => {
+    ['an admin without the quota power', grants({ setRoomStructure: true }), target, [false, false]],
+    ['a quota granter over the founder', grants({ grantRoomQuota: true }), founder, [false, false]],
+  ])('%s', async (_case, viewer, shown, [limit, structure]) => {
     act(() => void showAccountModerationPanel(navigator, shown, viewer));
     await settle();
     expect(byKey('room-creation-limit') !== null, 'limit').toBe(limit);
     expect(byKey('creation-structure-tile') !== null, 'structure').toBe(structure);
-    expect(byKey('account-admin-editor') !== null, 'entry').toBe(entry);
   });
 
   it('saves a chosen quota at once and tells the rooms still open beyond it', async () => {

@@ -33,7 +33,6 @@ import { CharterBanConfirm } from './charter_ban/charter_ban_confirm.tsx';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 import { MakeAdminEntry, StarIcon } from './appointment/make_admin_entry.tsx';
 import { StaffTitleEditor } from './staff_title/staff_title_editor.tsx';
-import { AdminEditorEntry } from './admin_editor/admin_editor_entry.tsx';
 import { RoomCreationLimitSection } from './room_creation_limit_section.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
@@ -319,7 +318,6 @@ function StaffPart({
       {staff.title && <StaffTitleEditor account={target} />}
       {model.hotlineAlias && <HotlineAliasPart target={target} />}
       {staff.permissions && <PermissionsTile target={target} navigator={navigator} />}
-      <AdminEditorEntry target={target} viewer={viewer} />
     </Section>
   );
 }
