@@ -4,7 +4,6 @@ import fs from 'node:fs';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { voiceRoom } from './support/call_journey.ts';
 import { readCollection } from './support/documents.ts';
 import { startFakeDesktopHost, type FakeDesktopHost } from './support/fake_desktop_host.ts';
@@ -38,17 +37,16 @@ function reopenTwo(language: Language): string {
   return forms.two ?? (forms.other ?? '').replace('{count}', '2');
 }
 
+/** In the host the founder starts in the console. */
 async function openInHost(page: Page, fakeHost: FakeDesktopHost): Promise<void> {
   await page.goto(`${server.base}/?desktop#${fakeHost.fragment}`);
-  await expect(page.getByTestId('home-menu-button')).toBeVisible();
+  await expect(key(page, 'founder-desktop-menu')).toBeVisible();
   // The page drops the launch secret from its address.
   expect(page.url()).not.toContain('desktop-host');
 }
 
 async function openRoomsPage(page: Page): Promise<void> {
-  const menu = new HomeMenuPage(page);
-  await menu.open();
-  await menu.choose('founderRooms');
+  await key(page, 'founder-desktop-menu-rooms').click();
   await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
 }
 
@@ -79,26 +77,21 @@ test('the real host in its headless mode hands the page its channel', async ({ b
     await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
     await expect(page.getByTestId('home-menu-button')).toBeVisible();
     await page.goto(address.replace('/#', '/?desktop#'));
-    await expect(page.getByTestId('home-menu-button')).toBeVisible();
+    // Only a page connected to its host starts the founder in the console, with the rooms side by side.
+    await expect(key(page, 'founder-desktop-menu')).toBeVisible();
     expect(page.url()).not.toContain('desktop-host');
-    // Only a page connected to its host offers the rooms side by side.
-    const menu = new HomeMenuPage(page);
-    await menu.open();
-    expect(await menu.values()).toContain('founderRooms');
-    await menu.choose('founderRooms');
-    await expect(key(page, 'founder-desktop-page-rooms')).toBeVisible();
+    await openRoomsPage(page);
   } finally {
     if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
     await rm(folder, { recursive: true, force: true });
   }
 });
 
-test('a plain browser offers no desktop rooms page', async ({ browser }) => {
+test('a plain browser starts the founder at home, not in the console', async ({ browser }) => {
   const page = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
-  const menu = new HomeMenuPage(page);
-  await menu.open();
-  expect(await menu.values()).not.toContain('founderRooms');
+  await expect(page.getByTestId('home-menu-button')).toBeVisible();
+  await expect(key(page, 'founder-desktop-menu')).toHaveCount(0);
 });
 
 for (const language of ['he', 'en'] as const satisfies readonly Language[]) {

@@ -9,7 +9,14 @@ import type { PageRoute } from '../ui/navigator.ts';
 export interface FounderRoomsSectionProps {
   /** False while another section is on stage: the page stays mounted, its calls go on. */
   onStage: boolean;
+  /** Takes the step that leaves the page's rooms before the app ends (none once the page is gone). */
+  onClosingStep?: (step: (() => Promise<void>) | null) => void;
 }
+
+/** The founder console's answer to a tapped update or alert notification: it shows the matching section. */
+export const founderNotificationTaps = {
+  current: null as ((payload: 'founder_update' | 'security_alert') => void) | null,
+};
 
 export const founderRoomsSectionSlot = new AreaSlot<ComponentType<FounderRoomsSectionProps>>('founderRoomsSection');
 

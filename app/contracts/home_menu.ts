@@ -42,7 +42,6 @@ export const homeMenuValues = [
   'management',
   'myReviews',
   'gamesManagerStats',
-  'founderRooms',
   'ghostEnter',
   'ghostLeave',
   'switchProfile',

@@ -5,9 +5,8 @@ import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
 import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
-import { founderRoomsPages, founderRoomsRoute } from './desktop/pages.ts';
+import { founderRoomsPages } from './desktop/pages.ts';
 import { founderRoomsSectionSlot } from '../contracts/founder_console.ts';
-import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
 import { CameraApi } from '../calls/camera_api.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
@@ -190,7 +189,6 @@ export const roomsArea: SignedInArea = {
       const session = read(RoomSessionController);
       return () => session.leaveRoom();
     }),
-    homeMenuTargetSlot('founderRooms').fill(({ navigator }) => void navigator.push(founderRoomsRoute())),
     founderRoomsSectionSlot.fill(founderRoomsPages.rooms),
     lectureSlots.staffBanner.fill({
       Banner: lazyPart(

@@ -9,6 +9,9 @@ import { BrowserPreferences } from '../platform/preferences.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageIsForeground } from '../platform/push.ts';
 import { DataService } from '../room_core/data_service.ts';
+import { desktopPresence } from '../backend/desktop/desktop_presence.ts';
+import { founderConsoleRoute } from '../founder_console/pages.ts';
+import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { canApproveUsers } from '../shared_rules/home_account_rules.ts';
 import { notificationLanguage } from '../localization/notification_language.ts';
@@ -37,6 +40,8 @@ import type { WelcomeDialog } from './welcome_dialog.tsx';
 
 /** The account whose tasks the last mount started. */
 let lastStartedAccount: object | null = null;
+/** The founder account the desktop host last opened the console for. */
+let consoleOpenedFor: object | null = null;
 
 const birthdayGreeting = lazyModule(
   'home/birthday_greeting_overlay',
@@ -116,6 +121,16 @@ export function HomeStartTasksRunner() {
     alerts.start();
     return () => alerts.dispose();
     // One watch for the life of the home; it ends with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useEffect(() => {
+    // In the desktop host the founder starts in the console.
+    const account = session.account;
+    if (navigator === null || desktopPresence().current === null || !isActiveFounder(account)) return;
+    if (account === consoleOpenedFor) return;
+    consoleOpenedFor = account;
+    void navigator.push(founderConsoleRoute());
+    // Once per mount of the home.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const membership = useReadAppState(MembershipApi);

@@ -8,8 +8,8 @@ export const trayWatcherName = 'org.kde.StatusNotifierWatcher';
 export const trayItemPath = '/StatusNotifierItem';
 export const trayMenuPath = '/MenuBar';
 
-export type TrayMenuKey = 'show' | 'quit';
-export type TrayEvent = 'tray.show' | 'tray.quit';
+export type TrayMenuKey = 'show' | 'updates' | 'quit';
+export type TrayEvent = 'tray.show' | 'tray.updates' | 'tray.quit';
 
 export interface TrayMenuItem {
   key: TrayMenuKey;
@@ -22,7 +22,7 @@ export interface TrayMenuContent {
 }
 
 /** Each key keeps its id whatever the menu holds; id 0 is the root. */
-const menuIds: Readonly<Record<TrayMenuKey, number>> = { show: 1, quit: 2 };
+const menuIds: Readonly<Record<TrayMenuKey, number>> = { show: 1, quit: 2, updates: 3 };
 
 /** A small round icon in ARGB32, network byte order, so that no icon theme is needed. */
 function iconPixmap(size: number): Buffer {
@@ -210,7 +210,7 @@ export async function startTray(
 ): Promise<Tray | null> {
   if (!(await nameHasOwner(bus, trayWatcherName))) return null;
   const item = new StatusNotifierItem(content.title, () => onEvent('tray.show'));
-  const menu = new TrayMenu(content.items, (key) => onEvent(key === 'show' ? 'tray.show' : 'tray.quit'));
+  const menu = new TrayMenu(content.items, (key) => onEvent(`tray.${key}`));
   bus.export(trayItemPath, item);
   bus.export(trayMenuPath, menu);
   const name = `org.kde.StatusNotifierItem-${process.pid}-1`;

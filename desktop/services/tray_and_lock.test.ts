@@ -32,6 +32,7 @@ function recorder(): Recorded {
     events,
     signals: {
       trayShow: () => push('show'),
+      trayUpdates: () => push('updates'),
       trayQuit: () => push('quit'),
       lockChanged: (locked) => push(locked ? 'locked' : 'unlocked'),
     },
@@ -56,6 +57,7 @@ const menu: DesktopArgs<'tray.setMenu'> = {
   title: 'Revadoza',
   items: [
     { key: 'show', label: 'הצגה' },
+    { key: 'updates', label: 'עדכונים' },
     { key: 'quit', label: 'יציאה' },
   ],
 };
@@ -79,13 +81,15 @@ describe('the tray and the screen lock on the session bus', () => {
     expect(await services.tray.setMenu(menu), logs.join('\n')).toBe(true);
     expect(await watcher.menu()).toEqual([
       { id: 1, label: 'הצגה' },
+      { id: 3, label: 'עדכונים' },
       { id: 2, label: 'יציאה' },
     ]);
     await watcher.click('יציאה');
     await watcher.activate();
     await watcher.click('הצגה');
-    await recorded.next(3);
-    expect(recorded.events).toEqual(['quit', 'show', 'show']);
+    await watcher.click('עדכונים');
+    await recorded.next(4);
+    expect(recorded.events).toEqual(['quit', 'show', 'show', 'updates']);
 
     // The page relabels the menu when its language changes.
     expect(await services.tray.setMenu({ title: 'Revadoza', items: [{ key: 'quit', label: 'Quit' }] })).toBe(true);

@@ -14,7 +14,6 @@ import {
   TestTrayWatcher,
   type PrivateSessionBus,
 } from '../../desktop/services/test_tray_watcher.ts';
-import { HomeMenuPage } from '../pages/home_menu_page.ts';
 import { readCollection } from '../support/documents.ts';
 import { settleFirstRunChoices } from '../support/first_run.ts';
 import { expectAccessible, homeServerPerJourney, seedRoom, text, type HomeServer } from '../support/home_journey.ts';
@@ -191,10 +190,9 @@ const reopenTwo = {
   en: 'Reopen the 2 rooms from last time',
 };
 
+/** The founder starts in the console; its rooms section holds the rooms side by side. */
 async function openRoomsPage(page: Page): Promise<void> {
-  const menu = new HomeMenuPage(page);
-  await menu.open();
-  await menu.choose('founderRooms');
+  await page.getByTestId('founder-desktop-menu-rooms').click();
   await expect(page.getByTestId('founder-desktop-page-rooms')).toBeVisible();
 }
 
@@ -284,15 +282,20 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       ).toHaveAttribute('aria-pressed', 'false');
     }
 
-    // The tray's menu holds show and quit; closing the window hides it, the tray's icon shows it again.
+    // The tray's menu holds show, the founder's updates and quit; closing the window hides it, the tray's icon
+    // shows it again, and its updates item shows the console's updates while the rooms go on off stage.
     expect((await tray.menu()).map((entry) => entry.label)).toEqual([
       text('he', 'desktopTrayShow'),
+      text('he', 'founderUpdates'),
       text('he', 'desktopTrayQuit'),
     ]);
     await closeWindow(desk);
     await expect.poll(() => windowState(page)).toBe('minimized');
     await tray.activate();
     await expect.poll(() => windowState(page)).not.toBe('minimized');
+    await tray.click(text('he', 'founderUpdates'));
+    await expect(page.getByTestId('founder-desktop-page-updates')).toBeVisible();
+    for (const room of rooms) expect(inRoom(room.id)).toHaveLength(1);
 
     // Quit from the tray: both rooms are left and the host has ended within 8 s.
     const quitAt = Date.now();

@@ -4,7 +4,7 @@
 
 import type { DesktopHostCalls } from './desktop_channel_client.ts';
 
-export type FounderWindowEvent = 'away' | 'screenLocked' | 'boundsChanged';
+export type FounderWindowEvent = 'away' | 'screenLocked' | 'boundsChanged' | 'trayUpdates';
 export type ClosingStep = () => Promise<unknown>;
 
 export const closingLimitMs = 6_000;
@@ -52,6 +52,10 @@ export class DesktopWindowManager {
       host.on('window.closeRequested', () => void this.onWindowClose()),
       host.on('tray.show', () => void this.showWindow()),
       host.on('tray.quit', () => void this.quit()),
+      host.on('tray.updates', () => {
+        void this.showWindow();
+        this.emit('trayUpdates');
+      }),
       host.on('window.visibility', ({ away }) => {
         this.hidden = away;
         if (away) this.emit('away');
@@ -88,13 +92,17 @@ export class DesktopWindowManager {
     }
   }
 
-  /** Shows the tray icon with its two items; the tray stays off when the desktop has no tray host. */
-  async showTray(labels: { title: string; show: string; quit: string }): Promise<boolean> {
+  /**
+   * Shows the tray icon with its items (the founder's updates between show and quit, when labelled); the tray stays
+   * off when the desktop has no tray host.
+   */
+  async showTray(labels: { title: string; show: string; quit: string; updates?: string }): Promise<boolean> {
     try {
       this.trayShown = await this.host.call('tray.setMenu', {
         title: labels.title,
         items: [
           { key: 'show', label: labels.show },
+          ...(labels.updates === undefined ? [] : [{ key: 'updates' as const, label: labels.updates }]),
           { key: 'quit', label: labels.quit },
         ],
       });

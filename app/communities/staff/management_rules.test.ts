@@ -4,24 +4,22 @@ import { managementPagesFor } from './management_rules.ts';
 
 const now = 1_800_000_000_000;
 
+const founderPages = [
+  'users',
+  'approvals',
+  'communities',
+  'charter',
+  'statistics',
+  'historyRequests',
+  'beta',
+  'personalTools',
+  'reports',
+  'renameDemands',
+  'roomsCare',
+];
+
 it.each([
-  [
-    'the founder',
-    makeFounder({ status: 'active' }),
-    [
-      'users',
-      'approvals',
-      'communities',
-      'charter',
-      'statistics',
-      'historyRequests',
-      'beta',
-      'personalTools',
-      'reports',
-      'renameDemands',
-      'roomsCare',
-    ],
-  ],
+  ['the founder', makeFounder({ status: 'active' }), [...founderPages, 'console']],
   [
     'a manager',
     makeAccount({ status: 'active', role: 'community_manager', appointedCommunityIds: ['c1'] }),

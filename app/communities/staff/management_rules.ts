@@ -3,7 +3,7 @@
 import { isCommunityStaff, isManagerOf } from '../../models/community_rules.ts';
 import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { canDemandRoomRename } from '../../shared_rules/room_admin_rules.ts';
+import { canDemandRoomRename, isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
 
 export type ManagementPage =
   | 'users'
@@ -18,7 +18,8 @@ export type ManagementPage =
   | 'personalTools'
   | 'reports'
   | 'renameDemands'
-  | 'roomsCare';
+  | 'roomsCare'
+  | 'console';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -36,6 +37,7 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (account.hasPermission('handleReports', nowMs)) pages.push('reports');
   if (canDemandRoomRename(account, nowMs)) pages.push('renameDemands');
   if (account.isFounder()) pages.push('roomsCare');
+  if (isActiveFounder(account, nowMs)) pages.push('console');
   return pages;
 }
 

@@ -3,6 +3,7 @@
 import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { betaProgramRoute } from '../../beta/pages.ts';
 import {
+  founderConsoleRoute,
   founderRoomsCareRoute,
   founderStatisticsRoute,
   historyRetentionRequestsRoute,
@@ -45,6 +46,8 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.renameNoticesToRoomOwners;
     case 'roomsCare':
       return l.roomsCareTitle;
+    case 'console':
+      return l.fconManagementConsole;
   }
 }
 
@@ -97,4 +100,5 @@ export async function openManagementSheet(
   else if (chosen === 'reports') void navigator.push(userReportsRoute());
   else if (chosen === 'renameDemands') void navigator.push(renameDemandsRoute());
   else if (chosen === 'roomsCare' && account !== null) void navigator.push(founderRoomsCareRoute(account));
+  else if (chosen === 'console') void navigator.push(founderConsoleRoute());
 }

@@ -26,3 +26,25 @@ export const FOUNDER_DESKTOP_SECTIONS = [
 ] as const;
 
 export type FounderDesktopSection = (typeof FOUNDER_DESKTOP_SECTIONS)[number];
+
+/** The sections whose pages are not built yet: the menu leaves them out until they are. */
+const SECTIONS_WITHOUT_PAGE = ['moderationLog', 'enforcementBoard', 'display'] as const;
+
+/** A section the menu lists. */
+export type ConsoleSection = Exclude<FounderDesktopSection, (typeof SECTIONS_WITHOUT_PAGE)[number]>;
+
+function isListed(section: FounderDesktopSection): section is ConsoleSection {
+  return !(SECTIONS_WITHOUT_PAGE as readonly string[]).includes(section);
+}
+
+/** The sections the menu lists, in its order. */
+export const FOUNDER_CONSOLE_MENU: readonly ConsoleSection[] = FOUNDER_DESKTOP_SECTIONS.filter(isListed);
+
+/** A section the console can show: a listed one, else the dashboard. */
+export function shownSection(section: FounderDesktopSection | undefined): ConsoleSection {
+  return section !== undefined && isListed(section) ? section : 'dashboard';
+}
+
+/** Whether the console's window is wide enough for the side menu. */
+export const sideMenuMinWidth = 760;
+export const sideMenuWidth = 260;

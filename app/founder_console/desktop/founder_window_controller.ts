@@ -143,7 +143,7 @@ export class FounderWindowController extends ChangeNotifier {
       }, founderWindowSaveDelayMs);
       return;
     }
-    this.options.onWindowEvent?.(event);
+    if (event === 'away' || event === 'screenLocked') this.options.onWindowEvent?.(event);
   }
 
   /** The window's bounds into the layout; a window out of range is never recorded. */

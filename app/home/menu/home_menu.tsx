@@ -119,8 +119,6 @@ export function homeMenuLabel(row: Extract<HomeMenuRow, { kind: 'entry' }>, l: A
       return l.userManagementTitle;
     case 'gamesManagerStats':
       return l.gamesManagerStatsTitle;
-    case 'founderRooms':
-      return l.homeMenuFounderRooms;
     case 'myReviews':
       return l.myReviewAssignments;
     case 'ghostEnter':

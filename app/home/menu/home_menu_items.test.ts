@@ -119,7 +119,6 @@ describe('the home menu rows', () => {
         'siteShortcut',
         'management',
         'gamesManagerStats',
-        'founderRooms',
         'ghostEnter',
         'techStats',
         'deviceSignals',

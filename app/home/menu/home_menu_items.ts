@@ -171,7 +171,6 @@ const afterDivider: readonly EntryRule[] = [
   entry('gamesManagerStats', 'home-menu-games-manager-stats', (f) =>
     withAccount(f, (a) => !f.limited && f.active && a.hasGrantedPermission('manageGameRooms', f.nowMs)),
   ),
-  entry('founderRooms', 'home-menu-founder-rooms', (f) => f.founder && !f.limited),
   entry('ghostLeave', 'home-ghost-leave', (f) => f.ghostModeOn),
   entry(
     'ghostEnter',

@@ -29,7 +29,6 @@ import { isHomeMenuValue } from '../../contracts/home_menu.ts';
 import { aboutPageUrl, openExternally } from './home_menu_links.ts';
 import type { HomeMenuSettings } from './home_menu_settings.ts';
 import type { HomeMenuTarget } from '../../contracts/home_menu.ts';
-import { desktopPresence } from '../../backend/desktop/desktop_presence.ts';
 
 /** What the menu uses of the session controller. */
 export interface HomeMenuSession {
@@ -151,9 +150,6 @@ export class HomeMenuState extends ChangeNotifier {
       case 'contact':
       case 'about':
         return true;
-      case 'founderRooms':
-        // Only the desktop app opens the founder's rooms side by side.
-        return desktopPresence().current !== null && this.targetOf(value) !== null;
       default:
         return this.targetOf(value) !== null;
     }

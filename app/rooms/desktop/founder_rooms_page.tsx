@@ -17,17 +17,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect } from 'react';
+import type { FounderRoomsSectionProps } from '../../contracts/founder_console.ts';
 import { desktopPresence } from '../../backend/desktop/desktop_presence.ts';
 import { loadRoomCallDriver } from '../../calls/room_call_loader.ts';
 import { CallSampleApi } from '../../calls/call_quality_api.ts';
 import { CameraApi } from '../../calls/camera_api.ts';
-import { FounderUpdatesApi } from '../../room_core/founder_updates_api.ts';
-import { founderAlertPresenter } from '../../founder_console/desktop/founder_update_alerts.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { debugLog } from '../../platform/debug_log.ts';
 import { appLifecycle } from '../../platform/lifecycle.ts';
-import { localNotifications } from '../../platform/notifications.ts';
 import { AccountSanctionsApi } from '../../room_core/account_sanctions_api.ts';
 import { CallApi } from '../../room_core/call_api.ts';
 import { DataService } from '../../room_core/data_service.ts';
@@ -37,7 +35,6 @@ import { RoomEntryApi } from '../../room_core/room_entry_api.ts';
 import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
-import { useCloseRoute } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
@@ -55,7 +52,6 @@ function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
   const session = useReadAppState(SessionController);
   const data = useReadAppState(DataService);
   const messenger = useReadAppState(SnackBarMessenger);
-  const updates = useReadAppState(FounderUpdatesApi);
   const visit = {
     rooms: useReadAppState(RoomsApi),
     entry: useReadAppState(RoomEntryApi),
@@ -86,10 +82,6 @@ function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
         log: debugLog,
       },
       desktop: desktopPresence().current,
-      alerts: {
-        fetch: () => updates.fetchUpdates({ background: true }),
-        present: founderAlertPresenter(localNotifications()),
-      },
       texts: () => l,
       lifecycle: appLifecycle(),
       notice: (text, durationMs) => messenger.show(text, { durationMs }),
@@ -231,38 +223,54 @@ function ShortcutsDialog({ state }: { state: FounderRoomsState }) {
   );
 }
 
-/** The rooms page; the founder reaches it from the home menu in the desktop app. */
-export function FounderRoomsPage() {
+/**
+ * The rooms page as the founder console's section: kept mounted while another section shows (its keys then do
+ * nothing), it hands the console the step that leaves its rooms before the app ends.
+ */
+export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSectionProps) {
   const l = useAppLocalizations();
-  const close = useCloseRoute();
+  const session = useReadAppState(SessionController);
   const state = useListenable(useFounderRoomsState(l));
   const panes = useListenable(state.panes);
   useEffect(() => {
+    if (!onStage) return;
     const onKey = (event: KeyboardEvent) => {
       if (state.onKey(event)) event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [state]);
+  }, [state, onStage]);
+  useEffect(() => {
+    if (onClosingStep === undefined) return;
+    onClosingStep(() => state.flushOnClose());
+    return () => onClosingStep(null);
+  }, [state, onClosingStep]);
+  useEffect(() => {
+    // A founder banned while rooms are open leaves them all.
+    const check = () => {
+      const account = session.isReady() ? session.account : null;
+      if (account?.isBannedNow() === true && state.panes.panes.length > 0) void state.closeAllPanes();
+    };
+    session.addListener(check);
+    check();
+    return () => session.removeListener(check);
+  }, [session, state]);
   const active = panes.activePane();
   const collapsed = state.roomsCollapsed;
   return (
-    <Box data-key="founder-desktop-page-rooms" sx={{ display: 'flex', height: '100vh', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Box
         component="nav"
         aria-label={l.founderRoomsListLabel}
         sx={{ width: collapsed ? 56 : 340, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-          <IconButton aria-label={l.close} onClick={() => close(null)}>
-            <CloseIcon />
-          </IconButton>
-          {collapsed ? null : (
+        {collapsed ? null : (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
             <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
               {l.founderRoomsTitle}
             </Typography>
-          )}
-        </Box>
+          </Box>
+        )}
         {collapsed ? null : (
           <Box sx={{ display: 'flex', gap: 1, px: 1, flexWrap: 'wrap' }}>
             <Button size="small" data-key="founder-rooms-shortcuts" onClick={() => state.setShortcutsOpen(true)}>

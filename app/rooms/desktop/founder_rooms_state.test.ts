@@ -52,7 +52,6 @@ async function setUp(saved: { panes: string[]; quiet?: string[]; active?: string
       openExternal: () => Promise.resolve(true),
       windowManager: new DesktopWindowManager(host, () => undefined),
     },
-    alerts: null,
     texts: () => l,
     lifecycle: new FakeAppLifecycle(),
     notice: (text) => notices.push(text),

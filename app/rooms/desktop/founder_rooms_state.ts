@@ -1,16 +1,12 @@
 // The founder's desktop rooms page: the room list, up to four panes, the offer to reopen the rooms of the last run,
-// the shortcuts, and, while the page is open, the desktop hooks: the window's layout and place saved, a close hides
-// the window to the tray, the screen lock mutes every pane, update alerts, and the closing step that leaves the
-// rooms before the app ends.
+// the shortcuts, and, in the desktop host, the window's layout saved as the panes change and the window's events
+// (going away releases a held talk key, the screen lock mutes every pane). The console around it owns the tray, the
+// update alerts and the quit, which leaves the rooms through `flushOnClose`.
 
 import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
 import { copyLayout, founderRoomRef, maxFounderPanes } from '../../founder_console/desktop/founder_window_layout.ts';
 import type { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
 import { founderWindowFor } from '../../founder_console/desktop/founder_window_registry.ts';
-import {
-  FounderUpdateAlertPoller,
-  type FounderUpdateAlertPollerOptions,
-} from '../../founder_console/desktop/founder_update_alerts.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/lifecycle.ts';
 import { FounderWindowPane } from '../../models/desktop_shell_values.ts';
@@ -38,7 +34,6 @@ export interface FounderRoomsDeps {
   makePane?: (room: RoomChannel, quiet: boolean, refused: () => void) => DesktopRoomPane;
   /** The desktop host, or none in a plain browser (the page then has no window hooks). */
   desktop: DesktopPresence | null;
-  alerts: Omit<FounderUpdateAlertPollerOptions, 'log'> | null;
   texts: () => AppLocalizations;
   /** The app going to the background may swallow a held talk key's release. */
   lifecycle: AppLifecycle;
@@ -86,28 +81,17 @@ export class FounderRoomsState extends ChangeNotifier {
       }),
     );
     this.bag.listen(controller, () => this.notifyListeners());
-    manager.hideOnClose = true;
-    this.bag.add(() => {
-      manager.hideOnClose = false;
-    });
-    const l = this.deps.texts();
-    void manager.showTray({ title: 'Revadoza', show: l.desktopTrayShow, quit: l.desktopTrayQuit });
-    this.bag.add(manager.addClosingStep(() => this.flushOnClose()));
-    if (this.deps.alerts !== null) {
-      const poller = new FounderUpdateAlertPoller({ ...this.deps.alerts, log: this.deps.log });
-      manager.poller = poller;
-      poller.start();
-      this.bag.add(() => {
-        poller.stop();
-        if (manager.poller === poller) manager.poller = null;
-      });
-    }
     return controller;
   }
 
   /** Before the app ends: the layout frozen and saved, every pane's room left. */
   async flushOnClose(): Promise<void> {
     await Promise.all([this.controller?.freezeAndFlush(), this.panes.closeAll()]);
+  }
+
+  /** The account was banned: every pane's room is left. */
+  closeAllPanes(): Promise<void> {
+    return this.panes.isDisposed ? Promise.resolve() : this.panes.closeAll();
   }
 
   /** The open room panes into the window layout (the first four, and the active one among them). */

@@ -1,9 +1,8 @@
 // The founder's desktop rooms page, fetched when it opens.
 
-import { createElement, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { FounderRoomsSectionProps } from '../../contracts/founder_console.ts';
 import { lazyPage } from '../../ui/lazy_page.ts';
-import { pageRoute } from '../../ui/navigator.ts';
 
 export const founderRoomsPages = {
   rooms: lazyPage(
@@ -12,5 +11,3 @@ export const founderRoomsPages = {
     (module): ComponentType<FounderRoomsSectionProps> => module.FounderRoomsPage,
   ),
 };
-
-export const founderRoomsRoute = () => pageRoute('founder-desktop-rooms', () => createElement(founderRoomsPages.rooms));
