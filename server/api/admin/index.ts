@@ -18,6 +18,7 @@ import {
   entitlementGrantRefusals,
   entitlementGrantRightRefusals,
   founderUpdateRefusals,
+  moderationLogRefusals,
   hotlineAliasRefusals,
   premiumRefusals,
   staffGrantRefusals,
@@ -44,6 +45,7 @@ import { stickerGiftsArea } from './sticker_gifts.ts';
 import { roomAuthorityArea } from './room_authority.ts';
 import { reservedInvitationsArea } from './reserved_invitations.ts';
 import { hotlineAliasesArea } from './hotline_aliases.ts';
+import { moderationLogArea } from './moderation_log.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -74,6 +76,7 @@ export const admin = defineArea({
     entitlementGrantRightsArea,
     reservedInvitationsArea,
     hotlineAliasesArea,
+    moderationLogArea,
   ],
   rules: registerApprovalCountRules,
   errors: {
@@ -94,6 +97,7 @@ export const admin = defineArea({
     reservedInvitationRefusals,
     hotlineAliasRefusals,
     founderUpdateRefusals,
+    moderationLogRefusals,
   },
   onIdentityDeleted: forgetActivitySendersOf,
 });
