@@ -10,8 +10,8 @@ import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, time
 
 timeLimit(300_000);
 const ROWS = sized(200_000, 20_000);
-const PEOPLE = 2_000;
-const ROOMS = 200;
+const PEOPLE = sized(2_000, 200);
+const ROOMS = sized(200, 20);
 const ASKS = sized(5, 2);
 const PAGE_GOAL_MS = 100;
 const SCAN_GOAL_MS = 150;
