@@ -1,31 +1,14 @@
 // The sections of the founder's console, in the menu's order.
 
-export const FOUNDER_DESKTOP_SECTIONS = [
-  'dashboard',
-  'activity',
-  'moderationLog',
-  'enforcementBoard',
-  'messageCopies',
-  'users',
-  'registrations',
-  'reports',
-  'abuseCases',
-  'reviewers',
-  'roomsCare',
-  'updates',
-  'securityAlerts',
-  'reservedInvitations',
-  'betaChannel',
-  'roomHistory',
-  'fullManagement',
-  'rooms',
-  'privateMessages',
-  'display',
-  'techStats',
-  'deviceSignals',
-] as const;
+import type { MemberOf } from '../../shared_rules/records/enum_core.ts';
+import { FounderDesktopSection as FounderDesktopSectionEnum } from '../../shared_rules/records/enum_accounts.ts';
 
-export type FounderDesktopSection = (typeof FOUNDER_DESKTOP_SECTIONS)[number];
+/** The sections of the record's enumeration, as their names. */
+export type FounderDesktopSection = MemberOf<typeof FounderDesktopSectionEnum>['name'];
+
+export const FOUNDER_DESKTOP_SECTIONS: readonly FounderDesktopSection[] = FounderDesktopSectionEnum.values.map(
+  (member) => member.name,
+);
 
 /** The sections whose pages are not built yet: the menu leaves them out until they are. */
 const SECTIONS_WITHOUT_PAGE = ['moderationLog', 'enforcementBoard', 'display'] as const;

@@ -3,10 +3,12 @@
 
 import type { StaffCounts } from '../../room_core/data_service.ts';
 import type { ConsoleSection } from './founder_desktop_section.ts';
+import type { MemberOf } from '../../shared_rules/records/enum_core.ts';
+import { FounderStat as FounderStatEnum } from '../../shared_rules/records/enum_accounts.ts';
 
-export const FOUNDER_STATS = ['users', 'rooms', 'pendingRegistrations', 'openReports', 'unreadUpdates'] as const;
+export type FounderStat = MemberOf<typeof FounderStatEnum>['name'];
 
-export type FounderStat = (typeof FOUNDER_STATS)[number];
+export const FOUNDER_STATS: readonly FounderStat[] = FounderStatEnum.values.map((member) => member.name);
 
 /** The console section a tile opens. */
 export const founderStatSection: Readonly<Record<FounderStat, ConsoleSection>> = {
