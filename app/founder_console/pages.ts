@@ -25,6 +25,18 @@ export const founderConsolePages = {
     () => import('./console/founder_desktop_page.tsx'),
     (module) => module.FounderDesktopPage,
   ),
+  /** Every account's last sign-in and open security alerts, under one password confirmation. */
+  enforcementBoard: lazyPage(
+    'founder_console/enforcement/enforcement_board',
+    () => import('./enforcement/enforcement_board.tsx'),
+    (module) => module.EnforcementBoard,
+  ),
+  /** The staff log's enforcement actions, filtered and paged back. */
+  moderationLog: lazyPage(
+    'founder_console/moderation_log/moderation_log_view',
+    () => import('./moderation_log/moderation_log_view.tsx'),
+    (module) => module.ModerationLogView,
+  ),
   /** The founder's updates feed. */
   updates: lazyPage(
     'founder_console/updates/founder_updates_page',
@@ -60,6 +72,13 @@ export const founderUpdatesRoute = () => pageRoute('founder-updates', () => crea
 /** The founder's statistics page. */
 export const founderStatisticsRoute = () =>
   pageRoute('founder-statistics', () => createElement(founderConsolePages.statistics));
+
+/** The enforcement board. */
+export const enforcementBoardRoute = () =>
+  pageRoute('enforcement-board', () => createElement(founderConsolePages.enforcementBoard));
+
+/** The moderation log. */
+export const moderationLogRoute = () => pageRoute('moderation-log', () => createElement(founderConsolePages.moderationLog));
 
 /** The founder's page of chat retention requests. */
 export const historyRetentionRequestsRoute = () =>

@@ -16,10 +16,12 @@ import { techStatsPages } from '../../tech_stats/pages.ts';
 import { FlagIcon, MailIcon } from '../../ui/icons.tsx';
 import { Navigator, NavigatorView, pageRoute, type PageRoute } from '../../ui/navigator.ts';
 import {
+  enforcementBoardRoute,
   founderRoomsCareRoute,
   founderStatisticsRoute,
   founderUpdatesRoute,
   historyRetentionRequestsRoute,
+  moderationLogRoute,
 } from '../pages.ts';
 import { sanctionsBoardRoute } from '../sanctions_board/pages.ts';
 import {
@@ -30,12 +32,14 @@ import {
   DoorIcon,
   FolderSharedIcon,
   ForumIcon,
+  GavelIcon,
   HistoryIcon,
   InsightsIcon,
   KeyIcon,
   PeopleIcon,
   PersonAddIcon,
   PersonSearchIcon,
+  PolicyIcon,
   ScienceIcon,
   ShieldIcon,
   SpeedIcon,
@@ -47,6 +51,8 @@ type IconView = ComponentType<{ 'aria-hidden'?: boolean; sx?: object }>;
 export const sectionIcons: Record<ConsoleSection, IconView> = {
   dashboard: DashboardIcon,
   activity: InsightsIcon,
+  moderationLog: GavelIcon,
+  enforcementBoard: PolicyIcon,
   messageCopies: HistoryIcon,
   users: PeopleIcon,
   registrations: PersonAddIcon,
@@ -72,6 +78,10 @@ export function sectionLabel(section: ConsoleSection, l: AppLocalizations): stri
       return l.controlPanel;
     case 'activity':
       return l.activityStatsTitle;
+    case 'moderationLog':
+      return l.fconSectionModerationLog;
+    case 'enforcementBoard':
+      return l.fconSectionEnforcementBoard;
     case 'messageCopies':
       return l.deletedAndEditedMessages;
     case 'users':
@@ -124,6 +134,10 @@ export function sectionFirstRoute(section: ConsoleSection, context: SectionConte
       return context.dashboard();
     case 'activity':
       return founderStatisticsRoute();
+    case 'moderationLog':
+      return moderationLogRoute();
+    case 'enforcementBoard':
+      return enforcementBoardRoute();
     case 'messageCopies':
       return messageCopiesRoute({ type: 'deleted' });
     case 'users':

@@ -11,7 +11,7 @@ export const FOUNDER_DESKTOP_SECTIONS: readonly FounderDesktopSection[] = Founde
 );
 
 /** The sections whose pages are not built yet: the menu leaves them out until they are. */
-const SECTIONS_WITHOUT_PAGE = ['moderationLog', 'enforcementBoard', 'display'] as const;
+const SECTIONS_WITHOUT_PAGE = ['display'] as const;
 
 /** A section the menu lists. */
 export type ConsoleSection = Exclude<FounderDesktopSection, (typeof SECTIONS_WITHOUT_PAGE)[number]>;

@@ -91,7 +91,7 @@ describe('FounderDesktopState', () => {
     founderNotificationTaps.current?.('founder_update');
     expect(state.section).toBe('updates');
     founderNotificationTaps.current?.('security_alert');
-    expect(state.section).toBe('securityAlerts');
+    expect(state.section).toBe('enforcementBoard');
     const left: string[] = [];
     state.setRoomsClosing(() => Promise.resolve(void left.push('rooms')));
     await state.closing();

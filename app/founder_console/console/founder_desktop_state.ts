@@ -96,9 +96,8 @@ export class FounderDesktopState extends ChangeNotifier {
       poller.stop();
       if (manager.poller === poller) manager.poller = null;
     });
-    // Until the enforcement board has its section, an alert opens the security alerts.
     const onTap = (payload: 'founder_update' | 'security_alert') =>
-      this.select(payload === 'security_alert' ? 'securityAlerts' : 'updates');
+      this.select(payload === 'security_alert' ? 'enforcementBoard' : 'updates');
     founderNotificationTaps.current = onTap;
     this.bag.add(() => {
       if (founderNotificationTaps.current === onTap) founderNotificationTaps.current = null;

@@ -2000,7 +2000,9 @@ export interface AppLocalizations {
   readonly fconOpenMenu: string;
   readonly fconSectionAbuseCases: string;
   readonly fconSectionDeviceSignals: string;
+  readonly fconSectionEnforcementBoard: string;
   readonly fconSectionFullManagement: string;
+  readonly fconSectionModerationLog: string;
   readonly fconSectionRegistrations: string;
   readonly fconSectionReviewers: string;
   readonly fconSectionRoomHistory: string;
