@@ -12,6 +12,7 @@ import type { StaffLogDetails } from '../../staff_log/staff_log.ts';
 import { keptSecret, statementOf } from '../../store/db.ts';
 import { staffAccount } from './account_directory.ts';
 import { moderationLogRefusals as refusals } from './errors.ts';
+import { isEndTimerAction, moderationKindOf } from './moderation_kinds.ts';
 
 // "/admin/moderation-log": the founder's page of the staff log's sanctions and permission changes, newest first.
 // The log's own columns are filtered by the store; the plain-text query is matched here against the names of the
@@ -55,7 +56,7 @@ const entryReply = z.object({
   category: z.string(),
   kind: z.string(),
   source: z.enum(['server', 'client']),
-  actor: z.string(),
+  actor: z.string().optional(),
   actorName: z.string().optional(),
   actorStaffTitle: staffTitle.optional(),
   target: z.string().optional(),
@@ -214,7 +215,10 @@ function detailsOf(row: LogRow): StaffLogDetails {
 
 function entryOf(row: LogRow, names: Names): ModerationLogEntry {
   const source = row.source === 'client' ? 'client' : 'server';
-  const actor = names.person(row.actor_id);
+  const details = detailsOf(row);
+  // An end timer's row keeps the imposer as its actor; the log shows the system.
+  const actorId = isEndTimerAction(row.action) ? null : row.actor_id;
+  const actor: Person = actorId === null ? {} : names.person(actorId);
   const target = source === 'client' || row.target_user_id === null ? null : row.target_user_id;
   const targetPerson = target === null ? null : names.person(target);
   const channelName = row.room_id === null ? undefined : names.room(row.room_id);
@@ -222,9 +226,9 @@ function entryOf(row: LogRow, names: Names): ModerationLogEntry {
     id: String(row.id),
     at: Math.floor(row.at / 1000),
     category: row.category,
-    kind: row.action,
+    kind: moderationKindOf({ action: row.action, roomId: row.room_id, roomRole: 'roomRole' in details }),
     source,
-    actor: row.actor_id,
+    ...(actorId === null ? {} : { actor: actorId }),
     ...(actor.name === undefined ? {} : { actorName: actor.name }),
     ...(actor.title === undefined ? {} : { actorStaffTitle: actor.title }),
     ...(target === null ? {} : { target }),
@@ -232,11 +236,13 @@ function entryOf(row: LogRow, names: Names): ModerationLogEntry {
     ...(targetPerson?.title === undefined ? {} : { targetStaffTitle: targetPerson.title }),
     ...(row.room_id === null ? {} : { channelId: row.room_id }),
     ...(channelName === undefined ? {} : { channelName }),
-    details: detailsOf(row),
+    details,
   };
 }
 
 const COLUMNS = 'id, at, actor_id, via, source, action, category, target_user_id, room_id, details';
+/** The end timers' rows keep the imposer as actor, but no one acted: they are not the actor's. */
+const ACTED = "action NOT LIKE '%\\_expired' ESCAPE '\\'";
 
 /** The statement reading the next rows of the filters, newest first, from a position on. */
 function readerOf(ctx: ServerContext, request: ModerationLogRequest) {
@@ -255,7 +261,7 @@ function readerOf(ctx: ServerContext, request: ModerationLogRequest) {
   const sql =
     request.userId === undefined
       ? `SELECT ${COLUMNS} FROM staff_log WHERE ${where.join(' AND ')} ${order}`
-      : `SELECT * FROM (SELECT * FROM (${select('actor_id = @userId')})
+      : `SELECT * FROM (SELECT * FROM (${select(`actor_id = @userId AND ${ACTED}`)})
            UNION SELECT * FROM (${select('target_user_id = @userId')})) ${order}`;
   const statement = statementOf(ctx.db, sql);
   return (from: number, before: Position, n: number) =>
@@ -274,7 +280,8 @@ const folded = (name: string | undefined) => name?.normalize('NFKC').toLocaleLow
 
 /** Whether the actor's, the target's or the room's name holds the folded query, as plain text. */
 function matches(row: LogRow, names: Names, query: string): boolean {
-  if (folded(names.person(row.actor_id).name)?.includes(query) === true) return true;
+  const actor = isEndTimerAction(row.action) ? null : row.actor_id;
+  if (actor !== null && folded(names.person(actor).name)?.includes(query) === true) return true;
   const target = row.source === 'client' ? null : row.target_user_id;
   if (target !== null && folded(names.person(target).name)?.includes(query) === true) return true;
   return row.room_id !== null && folded(names.room(row.room_id))?.includes(query) === true;

@@ -17,6 +17,7 @@ import {
 } from '../../games/game_managers.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { roomIdField, roomPath, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { serverAccount } from '../../room_records/room_records.ts';
@@ -24,7 +25,8 @@ import { gameRightsRefusals, gameTableRefusals } from './errors.ts';
 import { gamesDisabledIn, roomCaller } from './room_game_access.ts';
 
 // Who manages which games in a room ("/rooms/game/set-manager"), over the rights module the app's dialog uses, and
-// a games room's table settings ("/rooms/game-settings"). A refusal saves nothing.
+// a games room's table settings ("/rooms/game-settings"). A refusal saves nothing; a change of managers writes its
+// staff log row in its commit.
 
 const userIdField = z.string().refine(isValidDocumentId, 'not a user id');
 const changesField = z
@@ -69,7 +71,18 @@ export function gameRightsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         if (save.refusal === 'mixed') throw gameRightsRefusals.mixed();
         throw save.refusal === 'locked' ? gameRightsRefusals.locked() : gameRightsRefusals.notAllowed();
       }
-      ctx.documents.commit([managerWrite(me.room.id, body.userId, save.rights, me.id, me.now)], 'server');
+      ctx.db.transaction(() => {
+        ctx.documents.commit([managerWrite(me.room.id, body.userId, save.rights, me.id, me.now)], 'server');
+        appendStaffLog(ctx, {
+          actorId: me.id,
+          action: 'game_manager',
+          category: 'permissions',
+          caller,
+          targetUserId: body.userId,
+          roomId: me.room.id,
+          details: { before: current.granted, after: save.rights.granted },
+        });
+      })();
       return { ok: true };
     },
   );
