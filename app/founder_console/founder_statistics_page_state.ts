@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ActivityStats } from './activity_stats_records.ts';
 import type { FounderConsoleApi } from './founder_console_api.ts';
 
-/** The statistics page: the last figures read or the failure of the last read, and whether a read runs. */
+/** The statistics page: the last figures read, the failure of the last read, and whether a read runs. */
 export class FounderStatisticsPageState extends ChangeNotifier {
   stats: ActivityStats | null = null;
   error: string | null = null;
@@ -27,7 +27,6 @@ export class FounderStatisticsPageState extends ChangeNotifier {
       this.error = null;
     } catch (error) {
       if (this.isDisposed) return;
-      this.stats = null;
       this.error = this.describe(error);
     }
     this.loading = false;
