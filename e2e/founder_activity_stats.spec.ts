@@ -69,6 +69,9 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
       await expect(key(page, `activity-${measure}`)).toBeVisible();
       await expect(page.locator(`[data-key^="activity-${measure}-bar-"]`)).toHaveCount(30);
     }
+    // Today holds the peak of the messages: its bar stands full height at the right end.
+    await expect(key(page, 'activity-messages-bar-29')).toHaveCSS('height', '116px');
+    await expect(key(page, 'activity-messages-bar-0')).toHaveCSS('height', '0px');
     const rows = key(page, 'activity-table').locator('[data-key^="activity-row-"]');
     await expect(rows).toHaveCount(30);
     const todayKey = `activity-row-${israelDate(serverNow(server))}`;

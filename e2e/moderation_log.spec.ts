@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { FOUNDER_ACCOUNT_ID } from '../server/paths/account_records.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
@@ -65,7 +66,7 @@ async function founderOnLog(browser: Browser, language: Language): Promise<Page>
 
 /** Bans the founder wrote three days ago, one after the other. */
 function olderBans(count: number, targetUserId: string): void {
-  const founder = uidOf(server, server.founderEmail);
+  const founder = FOUNDER_ACCOUNT_ID;
   moveClock(server, -3 * DAY);
   for (let i = 0; i < count; i++) {
     recordStaffAction(server, { actorId: founder, action: 'account_ban', category: 'ban', targetUserId });
@@ -180,7 +181,7 @@ test('an admin is refused the console, and each of its data pages answers with t
 for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
   test(`the log and an entry's details pass the accessibility check (${language})`, async ({ browser }) => {
     const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
-    const founder = uidOf(server, server.founderEmail);
+    const founder = FOUNDER_ACCOUNT_ID;
     seedRoom(server, lounge.id, lounge.name, { type: 'text', isPrivate: false, createdBy: founder });
     const phone = recordStaffAction(server, {
       actorId: founder,

@@ -6,7 +6,6 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { ChatBubbleIcon } from '../ui/icons.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
-import { Tooltip } from '../ui/tooltip.tsx';
 import {
   ACTIVITY_PLOT_HEIGHT,
   activityBarHeight,
@@ -89,7 +88,7 @@ export function ActivityBars({ measure, days }: { measure: ActivityMeasure; days
   return (
     <Box dir="ltr">
       <Typography sx={small}>{l.actvPeak(peak)}</Typography>
-      {/* The table below gives the same values to assistive technology. */}
+      {/* The table below gives the same values to assistive technology; a bar's title shows on hover. */}
       <Box
         aria-hidden
         sx={{
@@ -100,19 +99,19 @@ export function ActivityBars({ measure, days }: { measure: ActivityMeasure; days
         }}
       >
         {days.map((day, index) => (
-          <Tooltip key={`${index}-${day.date}`} title={activityBarTooltip(l, measure, day)}>
-            <Box
-              data-key={`activity-${measure}-bar-${index}`}
-              sx={{
-                flex: '1 1 0',
-                mx: '1px',
-                height: activityBarHeight(day[measure], peak),
-                bgcolor: palette.accent,
-                borderTopLeftRadius: 4,
-                borderTopRightRadius: 4,
-              }}
-            />
-          </Tooltip>
+          <Box
+            key={`${index}-${day.date}`}
+            data-key={`activity-${measure}-bar-${index}`}
+            title={activityBarTooltip(l, measure, day)}
+            sx={{
+              flex: '1 1 0',
+              mx: '1px',
+              height: `${activityBarHeight(day[measure], peak)}px`,
+              bgcolor: palette.accent,
+              borderTopLeftRadius: 4,
+              borderTopRightRadius: 4,
+            }}
+          />
         ))}
       </Box>
       {first !== undefined && last !== undefined && (
