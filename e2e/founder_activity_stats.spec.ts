@@ -64,19 +64,31 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await expect(stats).toBeVisible();
     await expect(stats.getByRole('heading', { name: t('activityStatsTitle') })).toBeVisible();
     await expect(stats).toContainText(t('activityStatsNote'));
-    await expect(page.locator('[data-key^="activity-day-"]')).toHaveCount(30);
-    const today = key(page, `activity-day-${israelDate(serverNow(server))}`);
+    // Four cards, each with its 30 bars, the first day at the left; the table starts with the last day.
+    for (const measure of ['registrations', 'activeUsers', 'messages', 'roomsOpened']) {
+      await expect(key(page, `activity-${measure}`)).toBeVisible();
+      await expect(page.locator(`[data-key^="activity-${measure}-bar-"]`)).toHaveCount(30);
+    }
+    // Today holds the peak of the messages: its bar stands full height at the right end.
+    await expect(key(page, 'activity-messages-bar-29')).toHaveCSS('height', '116px');
+    await expect(key(page, 'activity-messages-bar-0')).toHaveCSS('height', '0px');
+    const rows = key(page, 'activity-table').locator('[data-key^="activity-row-"]');
+    await expect(rows).toHaveCount(30);
+    const todayKey = `activity-row-${israelDate(serverNow(server))}`;
+    await expect(rows.first()).toHaveAttribute('data-key', todayKey);
+    const [, month, date] = israelDate(serverNow(server)).split('-');
+    await expect(rows.first()).toHaveText(`${date}/${month}`);
     // 4 messages, 3 of them in rooms and 1 direct, by 2 members.
-    const cells = today.getByRole('cell');
+    const cells = key(page, 'activity-table').locator('tbody tr').first().getByRole('cell');
     for (const [column, value] of [
       [1, '2'],
-      [2, '4'],
-      [3, '3'],
-      [4, '1'],
+      [2, '3'],
+      [3, '1'],
     ] as const) {
       await expect(cells.nth(column)).toHaveText(value);
     }
-    await expect(key(page, 'activity-total-messages')).toContainText('4');
+    await expect(key(page, 'activity-messages-total')).toHaveText('4');
+    await expect(key(page, 'activity-activeUsers-total')).toHaveText('2');
     await expectAccessible(page);
 
     // A refresh reads the figures again.
@@ -87,7 +99,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
       timestamp: new Date(serverNow(server)),
     });
     await key(page, 'activity-refresh').click();
-    await expect(key(page, 'activity-total-messages')).toContainText('5');
+    await expect(key(page, 'activity-messages-total')).toHaveText('5');
     await expect(key(page, 'activity-error')).toHaveCount(0);
   });
 

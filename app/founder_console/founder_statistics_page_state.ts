@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ActivityStats } from './activity_stats_records.ts';
 import type { FounderConsoleApi } from './founder_console_api.ts';
 
-/** The statistics page: the last figures read, the error of the last read, and whether one runs. */
+/** The statistics page: the last figures read, the failure of the last read, and whether a read runs. */
 export class FounderStatisticsPageState extends ChangeNotifier {
   stats: ActivityStats | null = null;
   error: string | null = null;
@@ -15,16 +15,16 @@ export class FounderStatisticsPageState extends ChangeNotifier {
     super();
   }
 
-  /** Reads the figures again; a failure keeps the figures shown and says why. */
+  /** Reads the figures again; what the last read gave stays until this one ends. */
   async load(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    this.error = null;
     this.notifyListeners();
     try {
       const stats = await this.api.fetchActivityStats();
       if (this.isDisposed) return;
       this.stats = stats;
+      this.error = null;
     } catch (error) {
       if (this.isDisposed) return;
       this.error = this.describe(error);

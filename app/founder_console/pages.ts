@@ -78,7 +78,8 @@ export const enforcementBoardRoute = () =>
   pageRoute('enforcement-board', () => createElement(founderConsolePages.enforcementBoard));
 
 /** The moderation log. */
-export const moderationLogRoute = () => pageRoute('moderation-log', () => createElement(founderConsolePages.moderationLog));
+export const moderationLogRoute = () =>
+  pageRoute('moderation-log', () => createElement(founderConsolePages.moderationLog));
 
 /** The founder's page of chat retention requests. */
 export const historyRetentionRequestsRoute = () =>

@@ -125,8 +125,12 @@ export function seedRoom(server: OwnServer, id: string, name: string, fields: Re
 const openedContexts = new Set<BrowserContext>();
 
 /** A page in a browser context of its own, closed when the journey ends. */
-export async function newPage(browser: Browser, viewport?: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext(viewport === undefined ? {} : { viewport });
+export async function newPage(
+  browser: Browser,
+  viewport?: { width: number; height: number },
+  options: { timezoneId?: string } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...(viewport === undefined ? {} : { viewport }), ...options });
   openedContexts.add(context);
   context.once('close', () => openedContexts.delete(context));
   return context.newPage();

@@ -3,5 +3,9 @@
 import { PageFrame } from '../../ui/page_frame.tsx';
 
 export function EnforcementBoard() {
-  return <PageFrame pageKey="enforcement-board" title="">{null}</PageFrame>;
+  return (
+    <PageFrame pageKey="enforcement-board" title="">
+      {null}
+    </PageFrame>
+  );
 }
