@@ -63,7 +63,7 @@ describe('parseEnforcementUserRow', () => {
   it.each([
     ['addressCount', '3', 0],
     ['addressCount', null, 0],
-    ['deviceCount', 1e400, 0],
+    ['deviceCount', JSON.parse('1e400') as number, 0],
   ])('reads %s sent as %o as %o', (key, value, expected) => {
     expect(parseEnforcementUserRow({ ...fullRow, [key]: value })[key as 'addressCount']).toBe(expected);
   });

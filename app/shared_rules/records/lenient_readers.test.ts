@@ -27,7 +27,7 @@ describe('readLooseEpochMillis', () => {
     [new DoubleValue(2.5), 2],
     [7n, 7],
     [8_640_000_000_000_001, null],
-    [1e400, null],
+    [JSON.parse('1e400') as number, null],
     ['1700000000000', null],
     [null, null],
   ])('%o gives %o', (value, expected) => {
