@@ -3,12 +3,24 @@
 
 import { hasGrantedPermission, isActive, isFounder, type AccountFacts } from './account_rules.ts';
 
+/** The kinds a sign-in raises, judged against the account's summed-up sign-ins. */
+export const signInAlertKinds = Object.freeze([
+  'device_switch',
+  'shared_address',
+  'shared_network',
+  'isp_change',
+  'country_change',
+  'many_addresses',
+] as const);
+export type SignInAlertKind = (typeof signInAlertKinds)[number];
+
 /** The kinds the server raises today; a reader keeps any other kind and shows the alert's own title. */
 export const securityAlertKinds = Object.freeze([
   'failed_sign_ins',
   'step_up_refused',
   'founder_new_device',
   'fraud_flag',
+  ...signInAlertKinds,
 ] as const);
 export type SecurityAlertKind = (typeof securityAlertKinds)[number];
 

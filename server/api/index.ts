@@ -22,6 +22,7 @@ import { direct } from './direct/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
 import { elaboration } from './elaboration/index.ts';
+import { enforcement } from './enforcement/index.ts';
 import { events } from './events/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
@@ -77,6 +78,7 @@ export const AREAS: readonly AreaDefinition[] = [
   directLine,
   directory,
   elaboration,
+  enforcement,
   events,
   friends,
   friendsLive,

@@ -115,6 +115,12 @@ const alertTitles: Readonly<Record<SecurityAlertKind, string>> = {
   step_up_refused: 'אימות זהות שנדחה',
   founder_new_device: 'כניסה של המייסד ממכשיר חדש',
   fraud_flag: 'טכנאי סימן חשבון באשכול הונאה',
+  device_switch: 'כניסה ממכשיר שהחשבון לא השתמש בו',
+  shared_address: 'כתובת ששימשה גם חשבון אחר',
+  shared_network: 'רשת ששימשה גם חשבון אחר',
+  isp_change: 'כניסה דרך ספק חדש',
+  country_change: 'כניסה ממדינה חדשה',
+  many_addresses: 'כתובות רבות ביום אחד',
 };
 
 /** An alert the store has just raised; its body is the alert's own facts. */

@@ -30,6 +30,13 @@ const fallbackTitles: Readonly<Record<SecurityAlertKind, string>> = {
   step_up_refused: 'A refused identity confirmation',
   founder_new_device: 'The founder signed in on a new device',
   fraud_flag: 'A technician flagged this account in a fraud cluster',
+  // The sign-in kinds are titled as the founder's enforcement board names them.
+  device_switch: 'החלפת מכשיר',
+  shared_address: 'כתובת משותפת',
+  shared_network: 'רשת משותפת',
+  isp_change: 'החלפת ספק',
+  country_change: 'החלפת מדינה',
+  many_addresses: 'כתובות רבות',
 };
 
 function displayNameOf(ctx: ServerContext, accountId: string): string {
@@ -40,19 +47,27 @@ function displayNameOf(ctx: ServerContext, accountId: string): string {
 
 /**
  * Raises an alert of the kind about the account unless one is open; `facts` follow the account's name in the
- * body. Answers whether a new alert was stored.
+ * body. With `repeat` "touch", a repeat moves the open alert's time to now. Answers whether a new alert was stored.
  */
 export function raiseSecurityAlert(
   ctx: ServerContext,
   accountId: string,
   kind: SecurityAlertKind,
   facts: readonly string[] = [],
+  options: { repeat?: 'keep' | 'touch' } = {},
 ): boolean {
   const name = displayNameOf(ctx, accountId);
   const subject = name === accountId ? accountId : `${name} (${accountId})`;
   const body = [subject, ...facts.filter((fact) => fact !== '')].join(' · ');
   // A new alert reaches the founder's updates in its own transaction; a repeat of an open one adds neither.
   return ctx.db.transaction(() => {
+    if (options.repeat === 'touch') {
+      const touched = statementOf(
+        ctx.db,
+        `UPDATE security_alerts SET at = ? WHERE account_id = ? AND kind = ? AND status = 'open'`,
+      ).run(ctx.now(), accountId, kind);
+      if (touched.changes > 0) return false;
+    }
     const result = statementOf(
       ctx.db,
       `INSERT INTO security_alerts (id, account_id, kind, title, body, at, status) VALUES (?, ?, ?, ?, ?, ?, 'open')

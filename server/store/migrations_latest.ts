@@ -14,4 +14,86 @@ export const latestMigrations: { id: string; sql: string }[] = [
       CREATE INDEX staff_log_by_time ON staff_log (at);
     `,
   },
+  {
+    id: '114-sign-in-summary',
+    sql: `
+      -- Each account's sign-ins summed up, kept in the transaction of every sign-in: the latest one with its counts,
+      -- and per address, device, provider and country the first and latest time and how often, so that the
+      -- enforcement board and the sign-in alerts read indexed rows instead of the log.
+      CREATE TABLE sign_in_accounts (
+        account_id TEXT PRIMARY KEY,
+        last_at INTEGER NOT NULL,
+        last_address TEXT NOT NULL,
+        last_as_name TEXT,
+        last_country TEXT NOT NULL,     -- a two-letter code in lower case, or "unknown"
+        last_device_label TEXT NOT NULL,
+        address_count INTEGER NOT NULL,
+        device_count INTEGER NOT NULL
+      );
+      CREATE TABLE sign_in_addresses (
+        address TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        network TEXT,                   -- the IPv4 /24 or IPv6 /48 it lies in; null when not known
+        as_name TEXT,
+        country TEXT NOT NULL,
+        first_at INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (address, account_id)
+      );
+      CREATE INDEX sign_in_addresses_by_time ON sign_in_addresses (address, last_at);
+      CREATE INDEX sign_in_addresses_by_network ON sign_in_addresses (network, last_at);
+      CREATE INDEX sign_in_addresses_by_account ON sign_in_addresses (account_id, last_at);
+      CREATE TABLE sign_in_devices (
+        device_id TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        label TEXT NOT NULL,
+        first_at INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        count INTEGER NOT NULL,
+        PRIMARY KEY (device_id, account_id)
+      );
+      CREATE INDEX sign_in_devices_by_account ON sign_in_devices (account_id, last_at);
+      -- The providers ("as") and countries ("country") an account signed in through, with the latest time.
+      CREATE TABLE sign_in_networks (
+        account_id TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        value TEXT NOT NULL,
+        last_at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, kind, value)
+      );
+      CREATE INDEX sign_in_networks_by_time ON sign_in_networks (account_id, kind, last_at);
+
+      -- From the log kept so far (at most its 90 days). The IPv4 /24 is the address up to its last dot; an IPv6
+      -- address gets its network at its next sign-in.
+      INSERT INTO sign_in_addresses (address, account_id, network, as_name, country, first_at, last_at, count)
+        SELECT address, account_id,
+          CASE WHEN address GLOB '[0-9]*.[0-9]*.[0-9]*.[0-9]*' AND address NOT GLOB '*:*'
+            THEN rtrim(rtrim(address, '0123456789'), '.') END,
+          as_name, country, first_at, last_at, count
+        FROM (SELECT address, account_id, as_name, country, at, MIN(at) OVER w AS first_at, MAX(at) OVER w AS last_at,
+                COUNT(*) OVER w AS count, ROW_NUMBER() OVER (PARTITION BY account_id, address ORDER BY at DESC, id DESC) AS n
+              FROM sign_in_log WINDOW w AS (PARTITION BY account_id, address))
+        WHERE n = 1;
+      INSERT INTO sign_in_devices (device_id, account_id, label, first_at, last_at, count)
+        SELECT device_id, account_id, device_label, first_at, last_at, count
+        FROM (SELECT device_id, account_id, device_label, MIN(at) OVER w AS first_at, MAX(at) OVER w AS last_at,
+                COUNT(*) OVER w AS count,
+                ROW_NUMBER() OVER (PARTITION BY account_id, device_id ORDER BY at DESC, id DESC) AS n
+              FROM sign_in_log WINDOW w AS (PARTITION BY account_id, device_id))
+        WHERE n = 1;
+      INSERT INTO sign_in_networks (account_id, kind, value, last_at)
+        SELECT account_id, 'as', as_name, MAX(at) FROM sign_in_log WHERE as_name IS NOT NULL GROUP BY account_id, as_name;
+      INSERT INTO sign_in_networks (account_id, kind, value, last_at)
+        SELECT account_id, 'country', country, MAX(at) FROM sign_in_log WHERE country <> 'unknown'
+        GROUP BY account_id, country;
+      INSERT INTO sign_in_accounts (account_id, last_at, last_address, last_as_name, last_country, last_device_label,
+          address_count, device_count)
+        SELECT account_id, at, address, as_name, country, device_label,
+          (SELECT COUNT(*) FROM sign_in_addresses a WHERE a.account_id = l.account_id),
+          (SELECT COUNT(*) FROM sign_in_devices d WHERE d.account_id = l.account_id)
+        FROM (SELECT *, ROW_NUMBER() OVER (PARTITION BY account_id ORDER BY at DESC, id DESC) AS n FROM sign_in_log) l
+        WHERE n = 1;
+    `,
+  },
 ];

@@ -9,6 +9,7 @@ import { textOf } from '../../room_records/room_records.ts';
 import { statementOf } from '../../store/db.ts';
 import { detectionOptionOn } from './detection_options.ts';
 import { isMarkedAsn } from './network_marks.ts';
+import { summariseSignIn } from './sign_in_alerts.ts';
 import { networkTableOf, torExitListOf } from './network_table.ts';
 
 // The sign-in log: one row per device report of an account ("/security/device-seen"), with the network the local
@@ -150,7 +151,8 @@ export interface SignInInput {
 
 /**
  * Adds the sign-in's row: new device and new address when no kept row of the account has them (a new address only
- * while "new_network" is on). Also keeps the account's summary row. Runs inside the caller's transaction.
+ * while "new_network" is on). Also keeps the account's summary rows and raises the sign-in's alerts. Runs inside
+ * the caller's transaction.
  */
 export function recordSignIn(ctx: ServerContext, input: SignInInput): SignInRow {
   const { accountId, address, deviceId } = input;
@@ -210,6 +212,15 @@ export function recordSignIn(ctx: ServerContext, input: SignInInput): SignInRow 
     row.asName,
     row.country,
   );
+  summariseSignIn(ctx, {
+    accountId,
+    at: row.at,
+    address,
+    deviceId,
+    deviceLabel: row.deviceLabel,
+    asName: row.asName,
+    country: row.country,
+  });
   const day = serverDayKey(row.at);
   keepSummary(ctx, accountId, row.at, {
     ipCountry: row.country === 'unknown' ? null : row.country,

@@ -8,6 +8,7 @@ import {
 } from '../../../app/shared_rules/technician_rules.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
+import { signInAlertKinds } from '../../../app/shared_rules/security_alert_rules.ts';
 import { listSecurityAlerts, raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import { createCommunity, postJson, signUp, startServer, type TestServer } from '../../test_support/server.ts';
@@ -98,6 +99,12 @@ function signIn(
       },
     }),
   )();
+}
+
+/** The seeded sign-ins raise alerts of their own; the counts below are of the alerts each case raises. */
+function clearSignInAlerts() {
+  const kinds = signInAlertKinds.map(() => '?').join(', ');
+  s.ctx.db.prepare(`DELETE FROM security_alerts WHERE kind IN (${kinds})`).run(...signInAlertKinds);
 }
 
 const SHARED_DEVICE = 'f'.repeat(40);
@@ -379,6 +386,7 @@ describe('cross-section reports', () => {
   });
 
   it('counts security alerts by kind over the period', async () => {
+    clearSignInAlerts();
     for (const name of ['Local0', 'Local1', 'Local2', 'Local3', 'Local4'])
       raiseSecurityAlert(s.ctx, ids[name]!, 'failed_sign_ins');
     const reply = await ask('AppTech', '/technical/cross-section', { menuId: 'security_alerts_by_kind', filters: {} });
@@ -477,6 +485,7 @@ describe('the link check', () => {
 
 describe('the watch, health, call and export answers', () => {
   it("counts the last day's security alerts in reach", async () => {
+    clearSignInAlerts();
     raiseSecurityAlert(s.ctx, ids.Bat!, 'step_up_refused');
     raiseSecurityAlert(s.ctx, ids.Eli!, 'step_up_refused');
     s.ctx.db

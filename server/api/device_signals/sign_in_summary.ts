@@ -1,0 +1,109 @@
+import net from 'node:net';
+import type { ServerContext } from '../../context.ts';
+import { statementOf } from '../../store/db.ts';
+import { canonicalAddress } from './address_lookup_ranges.ts';
+
+// Each account's sign-ins summed up (tables sign_in_accounts, sign_in_addresses, sign_in_devices, sign_in_networks),
+// kept in the transaction of every sign-in the log records: the latest sign-in, the distinct addresses and devices
+// with their first and latest time and count, and the providers and countries with their latest time. Unlike the
+// log they are not pruned, so the counts cover every sign-in since they were first kept.
+
+/** What a recorded sign-in brings to the summary. */
+export interface SummedSignIn {
+  accountId: string;
+  at: number;
+  address: string;
+  deviceId: string;
+  deviceLabel: string;
+  asName: string | null;
+  /** A two-letter code in lower case, or "unknown". */
+  country: string;
+}
+
+function hextetsOf(address: string): string[] | null {
+  const [head = '', tail] = address.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const missing = 8 - left.length - right.length;
+  if (tail === undefined ? missing !== 0 : missing < 1) return null;
+  return [...left, ...Array<string>(tail === undefined ? 0 : missing).fill('0'), ...right];
+}
+
+/** The IPv4 /24 ("a.b.c") or IPv6 /48 ("x:y:z") an address lies in; null for no address literal. */
+export function networkOf(address: string): string | null {
+  const canonical = canonicalAddress(address);
+  if (canonical === null) return null;
+  if (net.isIP(canonical) === 4) return canonical.split('.').slice(0, 3).join('.');
+  const hextets = hextetsOf(canonical);
+  return hextets === null ? null : hextets.slice(0, 3).join(':');
+}
+
+const UPSERT_ADDRESS = `INSERT INTO sign_in_addresses (address, account_id, network, as_name, country, first_at, last_at,
+    count) VALUES (@address, @accountId, @network, @asName, @country, @at, @at, 1)
+  ON CONFLICT (address, account_id) DO UPDATE SET network = excluded.network,
+    as_name = CASE WHEN excluded.last_at >= last_at THEN excluded.as_name ELSE as_name END,
+    country = CASE WHEN excluded.last_at >= last_at THEN excluded.country ELSE country END, first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at),
+    count = count + 1`;
+const UPSERT_DEVICE = `INSERT INTO sign_in_devices (device_id, account_id, label, first_at, last_at, count)
+  VALUES (@deviceId, @accountId, @label, @at, @at, 1)
+  ON CONFLICT (device_id, account_id) DO UPDATE SET
+    label = CASE WHEN excluded.last_at >= last_at THEN excluded.label ELSE label END,
+    first_at = MIN(first_at, excluded.first_at), last_at = MAX(last_at, excluded.last_at), count = count + 1`;
+const UPSERT_NETWORK = `INSERT INTO sign_in_networks (account_id, kind, value, last_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (account_id, kind, value) DO UPDATE SET last_at = MAX(last_at, excluded.last_at)`;
+const UPSERT_ACCOUNT = `INSERT INTO sign_in_accounts (account_id, last_at, last_address, last_as_name, last_country,
+    last_device_label, address_count, device_count)
+  VALUES (@accountId, @at, @address, @asName, @country, @label, @newAddress, @newDevice)
+  ON CONFLICT (account_id) DO UPDATE SET
+    last_address = CASE WHEN excluded.last_at >= last_at THEN excluded.last_address ELSE last_address END,
+    last_as_name = CASE WHEN excluded.last_at >= last_at THEN excluded.last_as_name ELSE last_as_name END,
+    last_country = CASE WHEN excluded.last_at >= last_at THEN excluded.last_country ELSE last_country END,
+    last_device_label = CASE WHEN excluded.last_at >= last_at THEN excluded.last_device_label ELSE last_device_label END,
+    last_at = MAX(last_at, excluded.last_at),
+    address_count = address_count + excluded.address_count, device_count = device_count + excluded.device_count`;
+
+/** The account's kept row of an address or a device, before this sign-in adds to it. */
+export function addressSeen(ctx: ServerContext, accountId: string, address: string): { lastAt: number } | null {
+  const row = statementOf(
+    ctx.db,
+    'SELECT last_at AS lastAt FROM sign_in_addresses WHERE address = ? AND account_id = ?',
+  ).get(address, accountId) as { lastAt: number } | undefined;
+  return row ?? null;
+}
+
+export function deviceSeen(ctx: ServerContext, accountId: string, deviceId: string): boolean {
+  return (
+    statementOf(ctx.db, 'SELECT 1 AS seen FROM sign_in_devices WHERE device_id = ? AND account_id = ?').get(
+      deviceId,
+      accountId,
+    ) !== undefined
+  );
+}
+
+/** Adds the sign-in to its account's summary. Runs inside the sign-in's transaction. */
+export function keepSignInSummary(ctx: ServerContext, signIn: SummedSignIn): void {
+  const { accountId, at, address, deviceId } = signIn;
+  const newAddress = addressSeen(ctx, accountId, address) === null;
+  const newDevice = !deviceSeen(ctx, accountId, deviceId);
+  statementOf(ctx.db, UPSERT_ADDRESS).run({
+    address,
+    accountId,
+    network: networkOf(address),
+    asName: signIn.asName,
+    country: signIn.country,
+    at,
+  });
+  statementOf(ctx.db, UPSERT_DEVICE).run({ deviceId, accountId, label: signIn.deviceLabel, at });
+  if (signIn.asName !== null) statementOf(ctx.db, UPSERT_NETWORK).run(accountId, 'as', signIn.asName, at);
+  if (signIn.country !== 'unknown') statementOf(ctx.db, UPSERT_NETWORK).run(accountId, 'country', signIn.country, at);
+  statementOf(ctx.db, UPSERT_ACCOUNT).run({
+    accountId,
+    at,
+    address,
+    asName: signIn.asName,
+    country: signIn.country,
+    label: signIn.deviceLabel,
+    newAddress: newAddress ? 1 : 0,
+    newDevice: newDevice ? 1 : 0,
+  });
+}
