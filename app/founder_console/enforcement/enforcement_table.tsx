@@ -232,6 +232,9 @@ export function EnforcementAlertsCell({
               data-key={`enforcement-suspicious-${alert.id}`}
               size="small"
               color="error"
+              // Filled: the danger colour's text would not stand out from the row's danger tint.
+              variant="contained"
+              disableElevation
               disabled={busy}
               onClick={mark('suspicious')}
             >
