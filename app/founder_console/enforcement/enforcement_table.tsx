@@ -236,6 +236,7 @@ export function EnforcementAlertsCell({
               variant="contained"
               disableElevation
               disabled={busy}
+              sx={{ bgcolor: 'error.main', color: 'error.contrastText', '&:hover': { bgcolor: 'error.dark' } }}
               onClick={mark('suspicious')}
             >
               {l.suspicious}
