@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { resolveSecurityAlert } from '../../staff_log/security_alerts.ts';
 import { staffLogAbout, staffLogBy } from '../../staff_log/staff_log.ts';
 import {
   idTokenAs,
@@ -213,10 +212,15 @@ describe('the board', () => {
     expect(p2!.openAlerts).toEqual([]);
   });
 
-  it('leaves a closed alert out of the row', async () => {
+  it('leaves out an alert closed by a verdict, which needs no proof', async () => {
     const before = await load(OVERVIEW, {});
     const alert = (before.body.users[0].openAlerts as Plain[])[0]!;
-    expect(resolveSecurityAlert(s.ctx, String(alert.id), 'suspicious', '', founderUid)).toBe('resolved');
+    const verdict = await postAs(s.base, tokens.founder!, '/admin/security-alerts/resolve', {
+      alertId: alert.id,
+      verdict: 'suspicious',
+      note: '',
+    });
+    expect(verdict.status).toBe(200);
     const after = await load(OVERVIEW, {});
     expect((after.body.users[0].openAlerts as Plain[]).map((a) => a.kind)).toEqual(['shared_address']);
   });

@@ -95,29 +95,31 @@ const profileReply = z.object({
 type Person = z.infer<typeof personReply>;
 type Alert = z.infer<typeof alertReply>;
 
-const text = (fields: Fields, key: string): string | undefined => {
-  const value = textOf(fields[key])?.trim();
-  return value === undefined || value === '' ? undefined : value;
-};
+type Row = z.input<typeof rowReply>;
+
+/** Sets the record's texts that are there; absent ones stay out of the reply. */
+function putTexts<T extends object>(target: T, fields: Fields, keys: readonly (readonly [keyof T, string])[]): T {
+  for (const [key, field] of keys) {
+    const value = textOf(fields[field])?.trim();
+    if (value !== undefined && value !== '') (target as Record<keyof T, string>)[key] = value;
+  }
+  return target;
+}
+const PERSON_TEXTS = [
+  ['displayName', 'displayName'],
+  ['fullName', 'fullName'],
+  ['phone', 'phoneNumber'],
+] as const;
+const ROW_TEXTS = [...PERSON_TEXTS, ['status', 'status'], ['role', 'role']] as const;
+
 /** The country as the log keeps it, left out when unknown. */
 const countryText = (country: string | null) => (country === null || country === 'unknown' ? undefined : country);
 const optional = (value: string | null) => (value === null ? undefined : value);
 
 /** The founder's view of an account: names and phone as its record holds them; null without a record. */
-function personOf(
-  ctx: ServerContext,
-  userId: string,
-): (Person & { status?: string | undefined; role?: string | undefined }) | null {
+function personOf(ctx: ServerContext, userId: string): Person | null {
   const fields = ctx.documents.get(`users/${userId}`)?.fields;
-  if (fields === undefined) return null;
-  return {
-    userId,
-    displayName: text(fields, 'displayName'),
-    fullName: text(fields, 'fullName'),
-    phone: text(fields, 'phoneNumber'),
-    status: text(fields, 'status'),
-    role: text(fields, 'role'),
-  };
+  return fields === undefined ? null : putTexts<Person>({ userId }, fields, PERSON_TEXTS);
 }
 
 interface AlertRow {
@@ -168,21 +170,23 @@ export function enforcementOverview(ctx: ServerContext): z.input<typeof overview
     `SELECT account_id, last_at, last_address, last_as_name, last_country, last_device_label, address_count,
        device_count FROM sign_in_accounts ORDER BY last_at DESC, account_id LIMIT ?`,
   ).all(OVERVIEW_MAX) as SummaryRow[];
-  const users: z.input<typeof rowReply>[] = [];
+  const users: Row[] = [];
   for (const row of rows) {
-    const person = personOf(ctx, row.account_id);
-    if (person === null || person.status === 'deleted') continue;
-    users.push({
-      ...person,
+    const fields = ctx.documents.get(`users/${row.account_id}`)?.fields;
+    if (fields === undefined || textOf(fields.status) === 'deleted') continue;
+    const user: Row = {
+      userId: row.account_id,
       lastAddress: row.last_address,
-      lastAsName: optional(row.last_as_name),
-      lastCountry: countryText(row.last_country),
       lastDeviceLabel: row.last_device_label,
       lastAt: row.last_at,
       addressCount: row.address_count,
       deviceCount: row.device_count,
       openAlerts: open.get(row.account_id) ?? [],
-    });
+    };
+    putTexts(user, fields, ROW_TEXTS);
+    if (row.last_as_name !== null) user.lastAsName = row.last_as_name;
+    if (row.last_country !== 'unknown') user.lastCountry = row.last_country;
+    users.push(user);
   }
   return { users };
 }
@@ -192,9 +196,7 @@ function sharedWithOf(ctx: ServerContext, table: SharedTable, key: string, userI
   const ids = statementOf(ctx.db, table.list).all(key, userId, SHARED_WITH_MAX + 1) as { id: string }[];
   const named = ids.slice(0, SHARED_WITH_MAX).map(({ id }) => {
     const person = personOf(ctx, id);
-    return person === null
-      ? { userId: id }
-      : { userId: id, displayName: person.displayName, fullName: person.fullName, phone: person.phone };
+    return person ?? { userId: id };
   });
   const more =
     ids.length > SHARED_WITH_MAX
@@ -258,9 +260,8 @@ export function enforcementProfile(ctx: ServerContext, userId: string): z.input<
     `SELECT id, account_id, kind, title, at, status, verdict FROM security_alerts WHERE account_id = ?
      ORDER BY at DESC, id LIMIT 1000`,
   ).all(userId) as AlertRow[];
-  const { status: _status, role: _role, ...user } = person;
   return {
-    user,
+    user: person,
     signIns: signInsOf(ctx, userId, PROFILE_SIGN_INS).map((row) => ({
       at: row.at,
       address: row.address,
