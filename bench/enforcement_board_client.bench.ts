@@ -1,19 +1,21 @@
-// The enforcement board in Chromium over loopback, with 10,000 accounts that signed in: the time from the founder's
-// password confirmation to the board's first rows on screen, and that only the first rows were drawn.
+// The enforcement board in Chromium over loopback, with 10,000 accounts and their sign-ins (`enforcement_seed.ts`):
+// the time from the founder's password confirmation to the board's first rows on screen, and that only the first
+// rows were drawn.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, selectors, type BrowserContext, type Page } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
-import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
-import { recordSignIn } from '../server/api/device_signals/public.ts';
 import { CharterPage } from '../e2e/pages/charter_page.ts';
 import { EnforcementBoardPage } from '../e2e/pages/enforcement_board_page.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
+import { seedEnforcementBoard } from './enforcement_seed.ts';
 
 timeLimit(300_000);
+// The board's rows are the accounts: a quick run keeps all of them and writes fewer sign-ins.
 const ACCOUNTS = 10_000;
+const SIGN_INS = sized(200_000, 20_000);
 const RUNS = sized(3, 1);
 const FIRST_ROWS_MS = 1_500;
 const dist = path.join(root, 'dist');
@@ -27,31 +29,11 @@ const founderPassword = 'bench-founder-password';
 const settings = testSettings({ distDir: dist, founderPassword });
 const { app, ctx } = await buildApp(settings, { log: () => {} });
 
-/** Each account signed in once, every tenth one from an address the account before it used (an open alert). */
-function seedAccounts(): void {
-  const now = ctx.now();
-  ctx.db.transaction(() => {
-    for (let i = 0; i < ACCOUNTS; i++) {
-      const id = `bench-${i}`;
-      ctx.documents.set(
-        `users/${id}`,
-        toFields({ status: 'active', role: 'member', displayName: `Member ${i}`, phoneNumber: `+97250${1000000 + i}` }),
-      );
-      const shared = i % 10 === 1;
-      const n = shared ? i - 1 : i;
-      recordSignIn(ctx, {
-        accountId: id,
-        address: `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`,
-        deviceId: `device-${i}`,
-        deviceLabel: `Phone ${i}`,
-        at: now - (ACCOUNTS - i) * 1000,
-        network: { asn: 64500, asName: 'Example Net', country: 'il', vpn: false, tor: false },
-      });
-    }
-  })();
-}
-
-seedAccounts();
+const seeded = performance.now();
+seedEnforcementBoard(ctx, { accounts: ACCOUNTS, signIns: SIGN_INS, now: Date.now() - 60_000 });
+console.log(
+  `${ACCOUNTS} accounts, ${SIGN_INS} sign-ins written in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,
+);
 const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
 const browser = await chromium.launch({
   executablePath,
