@@ -51,11 +51,16 @@ function otherOnNetwork(ctx: ServerContext, signIn: SummedSignIn, network: strin
 /** Whether the value is new against the account's last 30 days of its kind, which held some other value. */
 function changedAgainstHistory(ctx: ServerContext, signIn: SummedSignIn, kind: 'as' | 'country', value: string) {
   const since = signIn.at - NETWORK_HISTORY_MS;
-  const rows = statementOf(
+  const any = statementOf(
     ctx.db,
-    'SELECT value FROM sign_in_networks WHERE account_id = ? AND kind = ? AND last_at >= ? LIMIT 50',
-  ).all(signIn.accountId, kind, since) as { value: string }[];
-  return rows.length > 0 && !rows.some((row) => row.value === value);
+    'SELECT 1 AS seen FROM sign_in_networks WHERE account_id = ? AND kind = ? AND last_at >= ? LIMIT 1',
+  ).get(signIn.accountId, kind, since);
+  if (any === undefined) return false;
+  const same = statementOf(
+    ctx.db,
+    'SELECT last_at AS lastAt FROM sign_in_networks WHERE account_id = ? AND kind = ? AND value = ?',
+  ).get(signIn.accountId, kind, value) as { lastAt: number } | undefined;
+  return same === undefined || same.lastAt < since;
 }
 
 function addressesToday(ctx: ServerContext, accountId: string, dayStart: number): number {
