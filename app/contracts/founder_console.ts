@@ -1,7 +1,9 @@
-// What the founder's console hosts from the top band: the desktop rooms page (filled by the rooms area) and the
-// founder's personal tools page (filled by the home area).
+// What the founder's console hosts from the top band: the desktop rooms page (filled by the rooms area), the
+// founder's personal tools page (filled by the home area) and the verdict on a security alert (filled by the
+// security alerts area).
 
 import type { ComponentType } from 'react';
+import type { SecurityAlertVerdict } from '../shared_rules/security_alert_rules.ts';
 import { AreaSlot } from '../ui/area.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 
@@ -22,3 +24,12 @@ export const founderRoomsSectionSlot = new AreaSlot<ComponentType<FounderRoomsSe
 
 /** A fresh route of the founder's personal tools page (requests, welcome voice, premium pilot). */
 export const founderPersonalToolsSlot = new AreaSlot<() => PageRoute>('founderPersonalTools');
+
+/** Closes a security alert with a verdict and a note (which may be empty). */
+export type SecurityAlertVerdictSender = (
+  alertId: string,
+  verdict: SecurityAlertVerdict,
+  note: string,
+) => Promise<void>;
+
+export const securityAlertVerdictSlot = new AreaSlot<SecurityAlertVerdictSender>('securityAlertVerdict');

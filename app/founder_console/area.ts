@@ -3,6 +3,7 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { BoardAdminsApi } from './board_admins/board_admins_api.ts';
+import { EnforcementApi } from './enforcement/enforcement_api.ts';
 import { FounderConsoleApi } from './founder_console_api.ts';
 import { ManagementUsageReportApi } from './management_usage/management_usage_report_api.ts';
 import { founderConsolePages } from './pages.ts';
@@ -13,6 +14,7 @@ export const founderConsoleArea: AppArea = {
   name: 'founder_console',
   entries: ({ backend }) => [
     plainEntry({ key: BoardAdminsApi, create: () => new BoardAdminsApi(backend) }),
+    plainEntry({ key: EnforcementApi, create: () => new EnforcementApi(backend) }),
     plainEntry({ key: FounderConsoleApi, create: () => new FounderConsoleApi(backend) }),
     plainEntry({ key: ManagementUsageReportApi, create: () => new ManagementUsageReportApi(backend) }),
     plainEntry({ key: ProactiveSanctionApi, create: () => new ProactiveSanctionApi(backend) }),

@@ -8,6 +8,7 @@ import {
   readFlexibleDate,
   readIntMap,
   readLooseDateTime,
+  readLooseEpochMillis,
   readLooseInt,
   readMapList,
   readNonEmptyTextList,
@@ -18,6 +19,21 @@ import {
 import { DateTime } from './timestamps.ts';
 
 const ms = (value: DateTime | null): number | null => value?.toMillis() ?? null;
+
+describe('readLooseEpochMillis', () => {
+  it.each([
+    [1_700_000_000_123.9, 1_700_000_000_123],
+    [-5.5, -5],
+    [new DoubleValue(2.5), 2],
+    [7n, 7],
+    [8_640_000_000_000_001, null],
+    [JSON.parse('1e400') as number, null],
+    ['1700000000000', null],
+    [null, null],
+  ])('%o gives %o', (value, expected) => {
+    expect(ms(readLooseEpochMillis(value))).toBe(expected);
+  });
+});
 
 describe('readLooseInt', () => {
   it.each([

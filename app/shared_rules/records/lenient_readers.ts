@@ -2,7 +2,7 @@
 // type; the only failures are a time outside the date-time range and a number that is not finite.
 
 import { DoubleValue, isPlainObject, Timestamp } from './document_values.ts';
-import { DateTime, parseIsoDateTime } from './timestamps.ts';
+import { DateTime, MAX_EPOCH_MILLIS, parseIsoDateTime } from './timestamps.ts';
 
 /** Any value a document or a decoded reply may hold. */
 export type DocumentValue = unknown;
@@ -125,6 +125,13 @@ export function parseIntegerText(text: string): number | null {
   return Number(big) + 0;
 }
 
+/** A finite number's integer part; anything else (a text of digits too) gives 0. */
+export function readIntOrZero(value: DocumentValue): number {
+  if (!isNumberValue(value)) return 0;
+  const n = value instanceof DoubleValue ? value.value : value;
+  return typeof n === 'number' && !Number.isFinite(n) ? 0 : integerPart(value);
+}
+
 export function readLooseInt(value: DocumentValue): number | null {
   if (value === null || value === undefined) return null;
   if (isNumberValue(value)) return integerPart(value);
@@ -181,6 +188,18 @@ export function readWholeEpochSeconds(value: unknown): DateTime | null {
   return typeof value === 'number' && Number.isFinite(value) ? DateTime.fromMillis(Math.trunc(value) * 1000) : null;
 }
 
+/**
+ * Any finite number as milliseconds since the epoch (its integer part); a number outside the date-time range and
+ * anything else give null.
+ */
+export function readLooseEpochMillis(value: DocumentValue): DateTime | null {
+  if (!isNumberValue(value)) return null;
+  const n = value instanceof DoubleValue ? value.value : value;
+  if (typeof n === 'number' && !Number.isFinite(n)) return null;
+  const millis = integerPart(value);
+  return Math.abs(millis) > MAX_EPOCH_MILLIS ? null : millisToDateTime(millis);
+}
+
 export function readFlexibleDate(value: DocumentValue): DateTime | null {
   if (value instanceof Timestamp) return DateTime.fromTimestamp(value);
   if (isNumberValue(value)) return millisToDateTime(integerPart(value));
@@ -211,6 +230,13 @@ export function timestampToMillis(timestamp: Timestamp): number {
 /** A text of at least one character, unchanged (two spaces pass); anything else gives null. */
 export function nonEmptyTextOrNull(value: DocumentValue): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/** A text trimmed, when something is left of it; anything else gives null. */
+export function readTrimmedTextOrNull(value: DocumentValue): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
 }
 
 export function readTextOrEmpty(value: DocumentValue): string {
