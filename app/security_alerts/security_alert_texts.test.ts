@@ -19,7 +19,8 @@ describe('security alert texts', () => {
     ['failed_sign_ins', l.securityAlertKindFailedSignIns],
     ['step_up_refused', l.securityAlertKindStepUpRefused],
     ['founder_new_device', l.securityAlertKindFounderNewDevice],
-    ['device_switch', 'Own title'],
+    ['device_switch', l.enfKindDeviceSwitch],
+    ['fraud_flag', 'Own title'],
     ['', 'Own title'],
   ])('titles the kind "%s"', (kind, title) => {
     expect(securityAlertTitle(l, alert(kind))).toBe(title);

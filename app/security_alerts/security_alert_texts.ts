@@ -1,6 +1,7 @@
 // The texts of an alert that depend on the catalogue: its title by kind and the label of a verdict.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { signInAlertKindLabel } from '../models/security_alert_kind_labels.ts';
 import type { SecurityAlert } from './security_alerts_api.ts';
 
 /** The localized title of a kind the app knows, else the alert's own title. */
@@ -13,7 +14,7 @@ export function securityAlertTitle(l: AppLocalizations, alert: SecurityAlert): s
     case 'founder_new_device':
       return l.securityAlertKindFounderNewDevice;
     default:
-      return alert.title;
+      return signInAlertKindLabel(l, alert.kind) ?? alert.title;
   }
 }
 

@@ -206,11 +206,13 @@ describe('the board texts', () => {
   const alert = (fields: Record<string, unknown>) => parseEnforcementAlert({ id: 'a', ...fields });
 
   it.each([
-    [{ kind: 'shared_address' }, 'כתובת משותפת'],
-    [{ kind: 'many_addresses', title: 'Five in a day' }, 'Five in a day'],
-    [{ kind: 'vpn_seen' }, 'vpn_seen'],
-  ])('an alert %o is titled "%s"', (fields, title) => {
-    expect(alertTitle(he, alert(fields))).toBe(title);
+    [{ kind: 'shared_address' }, he, 'כתובת משותפת'],
+    // A sign-in kind's stored title is Hebrew: the reader's language wins.
+    [{ kind: 'shared_address', title: 'כתובת משותפת' }, en, 'Shared address'],
+    [{ kind: 'vpn_seen', title: 'Seen through a VPN' }, en, 'Seen through a VPN'],
+    [{ kind: 'vpn_seen' }, he, 'vpn_seen'],
+  ])('an alert %o is titled in its language', (fields, l, title) => {
+    expect(alertTitle(l, alert(fields))).toBe(title);
   });
 
   it.each([

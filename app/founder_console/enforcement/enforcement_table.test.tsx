@@ -41,7 +41,7 @@ const alerted = parseEnforcementUserRow({
   lastAt: 'x',
   openAlerts: [
     { id: 'a1', kind: 'shared_address' },
-    { id: 'a2', kind: 'isp_change', title: 'Bezeq → Partner' },
+    { id: 'a2', kind: 'fraud_flag', title: 'Flagged by the fraud check' },
   ],
 });
 
@@ -53,7 +53,7 @@ describe('EnforcementTable', () => {
     expect(tint('q')).toBe('rgba(0, 0, 0, 0)');
     expect(tint('w')).not.toBe(tint('q'));
     expect(key('enforcement-alert-a1')!.textContent).toBe('כתובת משותפת');
-    expect(key('enforcement-alert-a2')!.textContent).toBe('Bezeq → Partner');
+    expect(key('enforcement-alert-a2')!.textContent).toBe('Flagged by the fraud check');
   });
 
   it('names an account without a display name "ללא שם", shows its full name and a state other than active', () => {

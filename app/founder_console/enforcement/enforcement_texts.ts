@@ -1,31 +1,18 @@
 // The board's and the profile's texts: alert kinds and states, account states, provider and country, times.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { signInAlertKindLabel } from '../../models/security_alert_kind_labels.ts';
 import type { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { isOpenAlert, type EnforcementAlert, type EnforcementUserRow } from './enforcement_records.ts';
 
+/** A sign-in kind's label, else the kind itself. */
 export function securityAlertKindLabel(l: AppLocalizations, kind: string): string {
-  switch (kind) {
-    case 'device_switch':
-      return l.enfKindDeviceSwitch;
-    case 'shared_address':
-      return l.enfKindSharedAddress;
-    case 'shared_network':
-      return l.enfKindSharedNetwork;
-    case 'isp_change':
-      return l.enfKindIspChange;
-    case 'country_change':
-      return l.enfKindCountryChange;
-    case 'many_addresses':
-      return l.enfKindManyAddresses;
-    default:
-      return kind;
-  }
+  return signInAlertKindLabel(l, kind) ?? kind;
 }
 
-/** The alert's own title, else its kind's label. */
+/** A sign-in kind's label in the reader's language; another kind's own title, else the kind. */
 export function alertTitle(l: AppLocalizations, alert: EnforcementAlert): string {
-  return alert.title !== '' ? alert.title : securityAlertKindLabel(l, alert.kind);
+  return signInAlertKindLabel(l, alert.kind) ?? (alert.title !== '' ? alert.title : alert.kind);
 }
 
 /** "Open", or how it was closed. */
