@@ -96,4 +96,14 @@ export const latestMigrations: { id: string; sql: string }[] = [
         WHERE n = 1;
     `,
   },
+  {
+    id: '115-sign-in-summary-by-time',
+    sql: `
+      -- The summary follows the log's retention: its retention job deletes the rows past the keep days, oldest first.
+      CREATE INDEX sign_in_accounts_by_time ON sign_in_accounts (last_at, account_id);
+      CREATE INDEX sign_in_addresses_by_last ON sign_in_addresses (last_at);
+      CREATE INDEX sign_in_devices_by_last ON sign_in_devices (last_at);
+      CREATE INDEX sign_in_networks_by_last ON sign_in_networks (last_at);
+    `,
+  },
 ];

@@ -10,6 +10,7 @@ import { statementOf } from '../../store/db.ts';
 import { detectionOptionOn } from './detection_options.ts';
 import { isMarkedAsn } from './network_marks.ts';
 import { summariseSignIn } from './sign_in_alerts.ts';
+import { pruneSignInSummary } from './sign_in_summary.ts';
 import { networkTableOf, torExitListOf } from './network_table.ts';
 
 // The sign-in log: one row per device report of an account ("/security/device-seen"), with the network the local
@@ -390,23 +391,31 @@ export function latestSignInOf(ctx: ServerContext, accountId: string): SignInRow
   return signInsOf(ctx, accountId, 1)[0] ?? null;
 }
 
-/** Deletes sign-ins older than 90 days and invalid-report days past the summary's reach, a page a step. */
+/**
+ * Deletes sign-ins older than 90 days with the summary rows last seen before then, and invalid-report days past the
+ * summary's reach, a page of each a step.
+ */
 export const signInLogRetention = jobPerServer((ctx: ServerContext): Job => ({
   name: 'signInLogRetention',
   everyMs: 60 * 60_000,
-  step: () => {
-    const now = ctx.now();
-    const { changes } = statementOf(
-      ctx.db,
-      `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)`,
-    ).run(now - SIGN_IN_LOG_KEEP_DAYS * DAY_MS, SIGN_IN_LOG_PRUNE_PAGE);
-    const invalid = statementOf(
-      ctx.db,
-      `DELETE FROM signals_invalid_reports WHERE (day, account_id, field) IN
+  step: () =>
+    ctx.db.transaction(() => {
+      const now = ctx.now();
+      const before = now - SIGN_IN_LOG_KEEP_DAYS * DAY_MS;
+      const { changes } = statementOf(
+        ctx.db,
+        `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)`,
+      ).run(before, SIGN_IN_LOG_PRUNE_PAGE);
+      const summaryLeft = pruneSignInSummary(ctx, before, SIGN_IN_LOG_PRUNE_PAGE);
+      const invalid = statementOf(
+        ctx.db,
+        `DELETE FROM signals_invalid_reports WHERE (day, account_id, field) IN
            (SELECT day, account_id, field FROM signals_invalid_reports WHERE day < ? LIMIT ?)`,
-    ).run(addDaysToKey(serverDayKey(now), -INVALID_REPORT_KEEP_DAYS), SIGN_IN_LOG_PRUNE_PAGE);
-    return changes >= SIGN_IN_LOG_PRUNE_PAGE || invalid.changes >= SIGN_IN_LOG_PRUNE_PAGE ? 'more' : 'idle';
-  },
+      ).run(addDaysToKey(serverDayKey(now), -INVALID_REPORT_KEEP_DAYS), SIGN_IN_LOG_PRUNE_PAGE);
+      return changes >= SIGN_IN_LOG_PRUNE_PAGE || summaryLeft || invalid.changes >= SIGN_IN_LOG_PRUNE_PAGE
+        ? 'more'
+        : 'idle';
+    })(),
 }));
 
 const USER_PATH = /^users\/([^/]+)$/;

@@ -5,8 +5,8 @@ import { canonicalAddress } from './address_lookup_ranges.ts';
 
 // Each account's sign-ins summed up (tables sign_in_accounts, sign_in_addresses, sign_in_devices, sign_in_networks),
 // kept in the transaction of every sign-in the log records: the latest sign-in, the distinct addresses and devices
-// with their first and latest time and count, and the providers and countries with their latest time. Unlike the
-// log they are not pruned, so the counts cover every sign-in since they were first kept.
+// with their first and latest time and count, and the providers and countries with their latest time. They keep
+// what the log keeps: the log's retention job deletes the rows whose latest time is past its keep days.
 
 /** What a recorded sign-in brings to the summary. */
 export interface SummedSignIn {
@@ -106,4 +106,56 @@ export function keepSignInSummary(ctx: ServerContext, signIn: SummedSignIn): voi
     newAddress: newAddress ? 1 : 0,
     newDevice: newDevice ? 1 : 0,
   });
+}
+
+/**
+ * Deletes at most `page` rows of each table whose latest time is before `before`, oldest first: a gone address or
+ * device takes one from its account's count; an account's row goes once no older address or device row is left
+ * (all of them are older than its latest sign-in), so that its next sign-in counts them anew. Says whether a page
+ * was full. Runs inside the caller's transaction.
+ */
+export function pruneSignInSummary(ctx: ServerContext, before: number, page: number): boolean {
+  const addresses = dropOlder(ctx, 'sign_in_addresses', before, page);
+  const devices = dropOlder(ctx, 'sign_in_devices', before, page);
+  lowerCounts(ctx, 'address_count', addresses);
+  lowerCounts(ctx, 'device_count', devices);
+  const networks = statementOf(
+    ctx.db,
+    `DELETE FROM sign_in_networks WHERE rowid IN
+       (SELECT rowid FROM sign_in_networks WHERE last_at < ? ORDER BY last_at LIMIT ?)`,
+  ).run(before, page).changes;
+  const detailsLeft = addresses.length >= page || devices.length >= page;
+  const accounts = detailsLeft
+    ? 0
+    : statementOf(
+        ctx.db,
+        `DELETE FROM sign_in_accounts WHERE account_id IN
+           (SELECT account_id FROM sign_in_accounts WHERE last_at < ? ORDER BY last_at, account_id LIMIT ?)`,
+      ).run(before, page).changes;
+  return detailsLeft || networks >= page || accounts >= page;
+}
+
+/** Deletes a page of the table's rows older than `before`; the account of each row gone. */
+function dropOlder(
+  ctx: ServerContext,
+  table: 'sign_in_addresses' | 'sign_in_devices',
+  before: number,
+  page: number,
+): string[] {
+  const rows = statementOf(
+    ctx.db,
+    `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE last_at < ? ORDER BY last_at LIMIT ?)
+     RETURNING account_id AS accountId`,
+  ).all(before, page) as { accountId: string }[];
+  return rows.map((row) => row.accountId);
+}
+
+function lowerCounts(ctx: ServerContext, column: 'address_count' | 'device_count', accountIds: readonly string[]) {
+  const gone = new Map<string, number>();
+  for (const id of accountIds) gone.set(id, (gone.get(id) ?? 0) + 1);
+  const lower = statementOf(
+    ctx.db,
+    `UPDATE sign_in_accounts SET ${column} = MAX(0, ${column} - ?) WHERE account_id = ?`,
+  );
+  for (const [id, n] of gone) lower.run(n, id);
 }

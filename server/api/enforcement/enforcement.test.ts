@@ -12,10 +12,12 @@ import {
   type TestServer,
 } from '../../test_support/server.ts';
 import { recordSignIn } from '../device_signals/public.ts';
+import { SIGN_IN_LOG_KEEP_DAYS, SIGN_IN_LOG_PRUNE_PAGE, signInLogRetention } from '../device_signals/sign_in_log.ts';
 import { SHARED_WITH_MAX } from './enforcement.ts';
 
 // The founder's enforcement board against the real server: who reads it and under which proof, the view rows of
-// each load, the board's rows from the summed-up sign-ins, and one account's profile with what it shares.
+// each load, the board's rows from the summed-up sign-ins, one account's profile with what it shares, and what is
+// left of both once sign-ins pass the log's keep days.
 
 let s: TestServer;
 const NOW = Date.UTC(2031, 6, 1, 9);
@@ -281,5 +283,55 @@ describe('a profile', () => {
     const [address] = reply.body.addresses as Plain[];
     expect([(address!.sharedWith as Plain[]).length, address!.sharedWithMore]).toEqual([SHARED_WITH_MAX, 2]);
     expect((address!.sharedWith as Plain[])[0]).toEqual({ userId: `crowd-${SHARED_WITH_MAX + 2}` });
+  });
+});
+
+describe("past the log's keep days", () => {
+  const DAYS = 24 * 60;
+  const past = (SIGN_IN_LOG_KEEP_DAYS + 1) * DAYS;
+  const boardRow = async (userId: string) =>
+    ((await load(OVERVIEW, {})).body.users as Plain[]).find((row) => row.userId === userId);
+
+  it('drops the old addresses, devices and sign-ins, keeps the recent ones and lowers the counts', async () => {
+    person('r1', { displayName: 'Rina' });
+    person('r2', { displayName: 'Rami' });
+    signInAs('r1', '100.64.50.1', 'r1-old', past);
+    signInAs('r1', '100.64.50.2', 'r1-new', DAYS);
+    signInAs('r2', '100.64.51.1', 'r2-phone', past);
+    expect(await boardRow('r1')).toMatchObject({ addressCount: 2, deviceCount: 2 });
+    expect(await boardRow('r2')).toBeDefined();
+
+    expect(signInLogRetention(s.ctx).step()).toBe('idle');
+
+    expect(await boardRow('r1')).toMatchObject({ lastAddress: '100.64.50.2', addressCount: 1, deviceCount: 1 });
+    // An account with nothing recent leaves the board, as one that never signed in.
+    expect(await boardRow('r2')).toBeUndefined();
+    const { signIns, addresses, devices } = (await load(USER, { userId: 'r1' })).body;
+    expect([
+      signIns.map((row: Plain) => row.address),
+      addresses.map((row: Plain) => row.address),
+      devices.map((row: Plain) => row.label),
+    ]).toEqual([['100.64.50.2'], ['100.64.50.2'], ['Phone r1-new']]);
+  });
+
+  it('answers "more" while a page was full and keeps the count true across the pages', async () => {
+    person('heap', { displayName: 'Heap' });
+    signInAs('heap', '100.64.52.1', 'heap-phone', DAYS);
+    const old = NOW - past * MINUTE;
+    const insert = s.ctx.db.prepare(
+      `INSERT INTO sign_in_addresses (address, account_id, network, as_name, country, first_at, last_at, count)
+       VALUES (?, 'heap', NULL, NULL, 'unknown', ?, ?, 1)`,
+    );
+    s.ctx.db.transaction(() => {
+      for (let n = 0; n <= SIGN_IN_LOG_PRUNE_PAGE; n += 1) insert.run(`198.18.${n >> 8}.${n & 255}`, old - n, old - n);
+      s.ctx.db
+        .prepare('UPDATE sign_in_accounts SET address_count = address_count + ? WHERE account_id = ?')
+        .run(SIGN_IN_LOG_PRUNE_PAGE + 1, 'heap');
+    })();
+    expect(await boardRow('heap')).toMatchObject({ addressCount: SIGN_IN_LOG_PRUNE_PAGE + 2 });
+
+    const job = signInLogRetention(s.ctx);
+    expect([job.step(), job.step()]).toEqual(['more', 'idle']);
+    expect(await boardRow('heap')).toMatchObject({ addressCount: 1, deviceCount: 1 });
   });
 });
