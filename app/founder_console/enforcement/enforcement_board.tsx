@@ -2,7 +2,6 @@
 
 import { Box, CircularProgress, IconButton, InputAdornment, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../../backend/describe_error.ts';
 import { securityAlertVerdictSlot } from '../../contracts/founder_console.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
@@ -17,6 +16,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { ConsoleNoticeBox } from '../console_views.tsx';
 import { EnforcementApi } from './enforcement_api.ts';
+import { describeFounderConsoleError } from '../founder_console_refusals.ts';
 import { EnforcementBoardState } from './enforcement_board_state.ts';
 import { enforcementBoardGrants, everyInterval } from './enforcement_grants.ts';
 import { EnforcementTable } from './enforcement_table.tsx';
@@ -28,7 +28,7 @@ export function EnforcementBoard() {
   const api = useReadAppState(EnforcementApi);
   const snacks = useReadAppStateIfAny(SnackBarMessenger);
   const resolveAlert = useProvidedAppState(AreaFills)?.get(securityAlertVerdictSlot) ?? null;
-  const describe = (error: unknown) => describeError(error, l);
+  const describe = (error: unknown) => describeFounderConsoleError(error, l);
   const state = useListenable(
     useStateObject(
       () =>
