@@ -35,6 +35,7 @@ export interface CallContext {
 /** What the tray and the screen-saver watch report; the host forwards each as an event to every connection. */
 export interface HostSignals {
   trayShow(): void;
+  trayEnforcementBoard(): void;
   trayUpdates(): void;
   trayQuit(): void;
   lockChanged(locked: boolean): void;

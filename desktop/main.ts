@@ -167,6 +167,7 @@ async function run(settings: HostSettings): Promise<void> {
 
   await services.start({
     trayShow: () => channel.broadcast('tray.show', null),
+    trayEnforcementBoard: () => channel.broadcast('tray.enforcementBoard', null),
     trayUpdates: () => channel.broadcast('tray.updates', null),
     trayQuit: () => channel.broadcast('tray.quit', null),
     lockChanged: (locked) => channel.broadcast('lock.changed', { locked }),

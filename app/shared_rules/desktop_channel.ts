@@ -90,7 +90,7 @@ export type DesktopWindowBounds = z.infer<typeof desktopWindowBounds>;
 const socketId = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
 const headerList = z.array(z.tuple([z.string().min(1).max(256), z.string().max(16_384)])).max(200);
 const base64 = z.string().regex(/^[A-Za-z0-9+/]*={0,2}$/);
-const trayItemKey = z.enum(['show', 'updates', 'quit']);
+const trayItemKey = z.enum(['show', 'enforcementBoard', 'updates', 'quit']);
 
 const optionalText = z.string().max(400).nullable();
 
@@ -196,7 +196,7 @@ export const desktopMethods = {
         items: z
           .array(z.object({ key: trayItemKey, label: shortText }).strict())
           .min(1)
-          .max(3),
+          .max(trayItemKey.options.length),
       })
       .strict(),
     z.boolean(),
@@ -218,6 +218,8 @@ export const desktopEvents = {
   'window.closeRequested': z.null(),
   'tray.show': z.null(),
   'tray.quit': z.null(),
+  /** The tray's item that shows the founder's enforcement board. */
+  'tray.enforcementBoard': z.null(),
   /** The tray's item that shows the founder's updates. */
   'tray.updates': z.null(),
   /** One per screen-saver interface that reports a change. */

@@ -214,6 +214,7 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
           try {
             tray = await startTray(bus, content, (event) => {
               if (event === 'tray.show') signals?.trayShow();
+              else if (event === 'tray.enforcementBoard') signals?.trayEnforcementBoard();
               else if (event === 'tray.updates') signals?.trayUpdates();
               else signals?.trayQuit();
             });

@@ -8,8 +8,8 @@ export const trayWatcherName = 'org.kde.StatusNotifierWatcher';
 export const trayItemPath = '/StatusNotifierItem';
 export const trayMenuPath = '/MenuBar';
 
-export type TrayMenuKey = 'show' | 'updates' | 'quit';
-export type TrayEvent = 'tray.show' | 'tray.updates' | 'tray.quit';
+export type TrayMenuKey = 'show' | 'enforcementBoard' | 'updates' | 'quit';
+export type TrayEvent = 'tray.show' | 'tray.enforcementBoard' | 'tray.updates' | 'tray.quit';
 
 export interface TrayMenuItem {
   key: TrayMenuKey;
@@ -22,7 +22,7 @@ export interface TrayMenuContent {
 }
 
 /** Each key keeps its id whatever the menu holds; id 0 is the root. */
-const menuIds: Readonly<Record<TrayMenuKey, number>> = { show: 1, quit: 2, updates: 3 };
+const menuIds: Readonly<Record<TrayMenuKey, number>> = { show: 1, quit: 2, updates: 3, enforcementBoard: 4 };
 
 /** A small round icon in ARGB32, network byte order, so that no icon theme is needed. */
 function iconPixmap(size: number): Buffer {

@@ -32,6 +32,7 @@ function recorder(): Recorded {
     events,
     signals: {
       trayShow: () => push('show'),
+      trayEnforcementBoard: () => push('enforcementBoard'),
       trayUpdates: () => push('updates'),
       trayQuit: () => push('quit'),
       lockChanged: (locked) => push(locked ? 'locked' : 'unlocked'),
@@ -57,6 +58,7 @@ const menu: DesktopArgs<'tray.setMenu'> = {
   title: 'Revadoza',
   items: [
     { key: 'show', label: 'הצגה' },
+    { key: 'enforcementBoard', label: 'לוח אכיפה' },
     { key: 'updates', label: 'עדכונים' },
     { key: 'quit', label: 'יציאה' },
   ],
@@ -81,6 +83,7 @@ describe('the tray and the screen lock on the session bus', () => {
     expect(await services.tray.setMenu(menu), logs.join('\n')).toBe(true);
     expect(await watcher.menu()).toEqual([
       { id: 1, label: 'הצגה' },
+      { id: 4, label: 'לוח אכיפה' },
       { id: 3, label: 'עדכונים' },
       { id: 2, label: 'יציאה' },
     ]);
@@ -88,8 +91,9 @@ describe('the tray and the screen lock on the session bus', () => {
     await watcher.activate();
     await watcher.click('הצגה');
     await watcher.click('עדכונים');
-    await recorded.next(4);
-    expect(recorded.events).toEqual(['quit', 'show', 'show', 'updates']);
+    await watcher.click('לוח אכיפה');
+    await recorded.next(5);
+    expect(recorded.events).toEqual(['quit', 'show', 'show', 'updates', 'enforcementBoard']);
 
     // The page relabels the menu when its language changes.
     expect(await services.tray.setMenu({ title: 'Revadoza', items: [{ key: 'quit', label: 'Quit' }] })).toBe(true);

@@ -282,10 +282,12 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       ).toHaveAttribute('aria-pressed', 'false');
     }
 
-    // The tray's menu holds show, the founder's updates and quit; closing the window hides it, the tray's icon
-    // shows it again, and its updates item shows the console's updates while the rooms go on off stage.
+    // The tray's menu holds show, the enforcement board, the founder's updates and quit; closing the window hides
+    // it, the tray's icon shows it again, and its board and updates items show those sections while the rooms go on
+    // off stage.
     expect((await tray.menu()).map((entry) => entry.label)).toEqual([
       text('he', 'desktopTrayShow'),
+      text('he', 'trayEnforcementBoard'),
       text('he', 'founderUpdates'),
       text('he', 'desktopTrayQuit'),
     ]);
@@ -293,6 +295,8 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
     await expect.poll(() => windowState(page)).toBe('minimized');
     await tray.activate();
     await expect.poll(() => windowState(page)).not.toBe('minimized');
+    await tray.click(text('he', 'trayEnforcementBoard'));
+    await expect(page.getByTestId('founder-desktop-page-enforcementBoard')).toBeVisible();
     await tray.click(text('he', 'founderUpdates'));
     await expect(page.getByTestId('founder-desktop-page-updates')).toBeVisible();
     for (const room of rooms) expect(inRoom(room.id)).toHaveLength(1);

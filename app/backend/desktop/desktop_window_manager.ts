@@ -4,7 +4,7 @@
 
 import type { DesktopHostCalls } from './desktop_channel_client.ts';
 
-export type FounderWindowEvent = 'away' | 'screenLocked' | 'boundsChanged' | 'trayUpdates';
+export type FounderWindowEvent = 'away' | 'screenLocked' | 'boundsChanged' | 'trayEnforcementBoard' | 'trayUpdates';
 export type ClosingStep = () => Promise<unknown>;
 
 export const closingLimitMs = 6_000;
@@ -52,6 +52,10 @@ export class DesktopWindowManager {
       host.on('window.closeRequested', () => void this.onWindowClose()),
       host.on('tray.show', () => void this.showWindow()),
       host.on('tray.quit', () => void this.quit()),
+      host.on('tray.enforcementBoard', () => {
+        void this.showWindow();
+        this.emit('trayEnforcementBoard');
+      }),
       host.on('tray.updates', () => {
         void this.showWindow();
         this.emit('trayUpdates');
@@ -93,15 +97,24 @@ export class DesktopWindowManager {
   }
 
   /**
-   * Shows the tray icon with its items (the founder's updates between show and quit, when labelled); the tray stays
-   * off when the desktop has no tray host.
+   * Shows the tray icon with its items (the founder's enforcement board and updates between show and quit, each when
+   * labelled); the tray stays off when the desktop has no tray host.
    */
-  async showTray(labels: { title: string; show: string; quit: string; updates?: string }): Promise<boolean> {
+  async showTray(labels: {
+    title: string;
+    show: string;
+    quit: string;
+    enforcementBoard?: string;
+    updates?: string;
+  }): Promise<boolean> {
     try {
       this.trayShown = await this.host.call('tray.setMenu', {
         title: labels.title,
         items: [
           { key: 'show', label: labels.show },
+          ...(labels.enforcementBoard === undefined
+            ? []
+            : [{ key: 'enforcementBoard' as const, label: labels.enforcementBoard }]),
           ...(labels.updates === undefined ? [] : [{ key: 'updates' as const, label: labels.updates }]),
           { key: 'quit', label: labels.quit },
         ],

@@ -3,6 +3,7 @@ import { FakeDesktopHost } from '../../backend/desktop/desktop_channel_client.ts
 import { DesktopWindowManager } from '../../backend/desktop/desktop_window_manager.ts';
 import { founderNotificationTaps } from '../../contracts/founder_console.ts';
 import { localizationsForLocale } from '../../localization/app_localizations.ts';
+import { desktopMethods } from '../../shared_rules/desktop_channel.ts';
 import { FounderDesktopState, type FounderDesktopDeps } from './founder_desktop_state.ts';
 
 const l = localizationsForLocale({ languageCode: 'en' });
@@ -80,11 +81,22 @@ describe('FounderDesktopState', () => {
     expect(founderNotificationTaps.current).toBeNull();
   });
 
-  it('in the host: the tray and its updates item, a close that hides, the alert taps, a quit that leaves the rooms', async () => {
+  it('in the host: the tray and its board and updates items, a close that hides, the alert taps, a quit that leaves the rooms', async () => {
     const host = fakeHost();
     const { state, manager } = makeConsole({ host });
     expect(manager!.hideOnClose).toBe(true);
-    expect(host.calls.map((c) => c.method)).toContain('tray.setMenu');
+    // The menu is one the host's channel takes.
+    expect(desktopMethods['tray.setMenu'].args.parse(host.callsOf('tray.setMenu')[0])).toMatchObject({
+      items: [
+        { key: 'show', label: l.desktopTrayShow },
+        { key: 'enforcementBoard', label: l.trayEnforcementBoard },
+        { key: 'updates', label: l.founderUpdates },
+        { key: 'quit', label: l.desktopTrayQuit },
+      ],
+    });
+    host.emit('tray.enforcementBoard', null);
+    expect(state.section).toBe('enforcementBoard');
+    expect(host.callsOf('window.show')).toHaveLength(1);
     host.emit('tray.updates', null);
     expect(state.section).toBe('updates');
     state.select('dashboard');

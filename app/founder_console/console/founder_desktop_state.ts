@@ -79,13 +79,14 @@ export class FounderDesktopState extends ChangeNotifier {
     void manager.showTray({
       title: 'Revadoza',
       show: l.desktopTrayShow,
+      enforcementBoard: l.trayEnforcementBoard,
       updates: l.founderUpdates,
       quit: l.desktopTrayQuit,
     });
-    // The tray's updates item shows the updates (the enforcement board's item waits for its section).
     this.bag.add(
       manager.listen((event) => {
-        if (event === 'trayUpdates') this.select('updates');
+        if (event === 'trayEnforcementBoard') this.select('enforcementBoard');
+        else if (event === 'trayUpdates') this.select('updates');
       }),
     );
     this.bag.add(manager.addClosingStep(() => this.closing()));

@@ -7838,6 +7838,7 @@ export interface AppLocalizations {
   readonly transitionsInLast24Hours: string;
   readonly transparencyWithVexo: string;
   readonly travelTrips: string;
+  readonly trayEnforcementBoard: string;
   readonly tree: string;
   triviaAnsweredCount(count: number): string;
   triviaDuel(firstPlayer: string, firstScore: number, secondPlayer: string, secondScore: number): string;

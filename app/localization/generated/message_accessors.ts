@@ -7834,6 +7834,7 @@ export const messageAccessors: readonly string[] = [
   "transitionsInLast24Hours",
   "transparencyWithVexo",
   "travelTrips",
+  "trayEnforcementBoard",
   "tree",
   "triviaAnsweredCount(count)#count",
   "triviaDuel(firstPlayer,firstScore,secondPlayer,secondScore)",
