@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { BetaMembershipApi } from './beta_membership_api.ts';
 
-export const MEETING_NOTE_MAX = 1_000;
+export const MEETING_NOTE_MAX = 200;
 
 export interface MeetingRoomChoice {
   readonly id: string;

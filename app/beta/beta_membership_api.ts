@@ -41,11 +41,15 @@ export class BetaMembershipApi {
     await this.backend.post('/admin/beta/meeting', { channelId, at, note }, { background: false });
   }
 
-  /** {reviewId} -> {screenshots}: Base64 JPEG or PNG texts. */
+  /** {reviewId} -> {screenshots: [{image}]}: the Base64 JPEG or PNG texts. */
   async fetchReviewScreenshots(reviewId: string): Promise<string[]> {
-    const reply = await this.backend.post('/admin/beta/review-screenshots', { reviewId }, { background: false });
-    const shots = Array.isArray(reply.screenshots) ? reply.screenshots : [];
-    return shots.filter((s): s is string => typeof s === 'string');
+    const reply = await this.backend.post('/admin/beta/review-evidence', { reviewId }, { background: false });
+    const shots: unknown[] = Array.isArray(reply.screenshots) ? reply.screenshots : [];
+    return shots.flatMap((shot) =>
+      typeof shot === 'object' && shot !== null && typeof (shot as JsonMap).image === 'string'
+        ? [(shot as JsonMap).image as string]
+        : [],
+    );
   }
 
   /** {version} -> {ok}. */

@@ -80,7 +80,7 @@ const post = (who: string, path: string, body: unknown) => postAs(s.base, users[
 const proved = (who: string, path: string, body: unknown) => postWithProof(s.base, users[who]!.idToken, path, body);
 
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ betaRelease: { version: '3.1.0', build: 310, apk: 'Revadoza-3.1.0-build310.apk' } });
   s.ctx.now = () => clock;
   users.founder = await signIn(s.base, s.ctx.settings.founderEmail, 'founder-test-password');
   const accounts: Record<string, Record<string, unknown>> = {
@@ -490,6 +490,32 @@ const cases: Record<string, Case> = {
       return { body: { recordingId }, target };
     },
     action: 'archived_recording_listened',
+    category: 'view',
+  },
+  '/admin/beta': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member({ betaChannel: { status: 'requested' } });
+      return { body: { userId: target, decision: 'approve' }, target };
+    },
+    action: 'beta_request_approved',
+    category: 'other',
+  },
+  '/admin/beta/approve-release': {
+    actor: 'founder',
+    prepare: () => ({ body: { version: '3.1.0' }, target: null }),
+    action: 'beta_release_approved',
+    category: 'other',
+  },
+  '/admin/beta/review-evidence': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member();
+      serial += 1;
+      s.ctx.documents.set(`beta_reviews/log-review-${serial}`, toFields({ userId: target, text: 'Slow', at: clock }));
+      return { body: { reviewId: `log-review-${serial}` }, target };
+    },
+    action: 'beta_review_evidence_viewed',
     category: 'view',
   },
 };

@@ -6,6 +6,9 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
+import { roomRecordOf } from '../../room_records/room_admin_records.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { staffAccount } from '../admin/public.ts';
 import {
   accountsWithStanding,
@@ -25,8 +28,24 @@ import { betaRefusals } from './errors.ts';
 // The staff's side of the beta programme: requests and members, meetings, reviews and the release approvals.
 
 const MINUTE_MS = 60_000;
-const MEETING_AHEAD_MAX_MS = 366 * 24 * 60 * MINUTE_MS;
-export const MEETING_NOTE_MAX = 1_000;
+const MEETING_AHEAD_MAX_MS = 31 * 24 * 60 * MINUTE_MS;
+export const MEETING_NOTE_MAX = 200;
+/** The most rooms offered for a meeting, the system rooms among them. */
+export const MEETING_ROOMS_OFFERED = 50;
+/** Open rooms read to find those offered. */
+const MEETING_ROOM_SCAN = 500;
+const MEETING_SYSTEM_ROOMS = ['testing', 'staff', 'founder'] as const;
+
+const reviewItem = z.object({
+  id: z.string(),
+  userId: z.string(),
+  displayName: z.string(),
+  text: z.string(),
+  version: z.string().nullable(),
+  build: z.number().nullable(),
+  screenshots: z.number(),
+  at: z.number(),
+});
 
 const applicant = z.object({ userId: z.string(), displayName: z.string() });
 const listReply = z.object({
@@ -34,37 +53,56 @@ const listReply = z.object({
   members: z.array(applicant),
   releaseApprovals: z.array(z.object({ version: z.string(), approvedAt: z.number() })),
   meetings: z.array(meetingShape),
+  reviews: z.array(reviewItem),
+});
+const roomsReply = z.object({
+  rooms: z.array(z.object({ id: z.string(), name: z.string(), systemRoom: z.string().optional() })),
+});
+const reviewsReply = z.object({
   reviews: z.array(
     z.object({
       id: z.string(),
       userId: z.string(),
       displayName: z.string(),
       text: z.string(),
-      version: z.string().nullable(),
-      build: z.number().nullable(),
-      screenshots: z.number(),
+      version: z.string().optional(),
+      build: z.number().optional(),
+      screenshotCount: z.number(),
       at: z.number(),
     }),
   ),
 });
+const evidenceReply = z.object({ screenshots: z.array(z.object({ image: z.string() })) });
+
+/** The most reviews the reports page lists. */
+const BETA_REVIEWS_PAGE = 200;
+const DECISION_ACTIONS = {
+  approve: 'beta_request_approved',
+  reject: 'beta_request_rejected',
+  remove: 'beta_member_removed',
+} as const;
 
 const userId = z.string().refine(isValidDocumentId, 'not an account id');
 const decisionBody = z.object({ userId, decision: z.enum(['approve', 'reject', 'remove']) });
 const meetingBody = z.object({
   channelId: z.string().refine(isValidDocumentId, 'not a room id'),
   at: z.number().int(),
-  note: z.string().max(MEETING_NOTE_MAX),
+  // Blanks around the note are trimmed before its length counts.
+  note: z
+    .string()
+    .max(MEETING_NOTE_MAX * 5)
+    .optional(),
 });
 const endBody = z.object({ meetingId: z.string().refine(isValidDocumentId, 'not a meeting id') });
 const reviewBody = z.object({ reviewId: z.string().refine(isValidDocumentId, 'not a review id') });
 const releaseBody = z.object({ version: z.string().min(1).max(32) });
 
-function reviewItems(ctx: ServerContext): z.infer<typeof listReply>['reviews'] {
+function reviewItems(ctx: ServerContext, limit: number): z.infer<typeof listReply>['reviews'] {
   return ctx.documents
     .query('', {
       from: [{ collectionId: 'beta_reviews' }],
       orderBy: [{ field: { fieldPath: 'at' }, direction: 'DESCENDING' }],
-      limit: BETA_REVIEWS_LISTED,
+      limit,
     })
     .map((doc) => {
       const d = fromFields(doc.fields);
@@ -79,6 +117,46 @@ function reviewItems(ctx: ServerContext): z.infer<typeof listReply>['reviews'] {
         at: typeof d.at === 'number' ? d.at : 0,
       };
     });
+}
+
+interface OfferedRoom {
+  id: string;
+  name: string;
+  systemRoom?: string;
+}
+
+/** The rooms a meeting may be held in: the testing, staff and founder rooms, then open public rooms by name. */
+export function meetingRooms(ctx: ServerContext): OfferedRoom[] {
+  const channels = (field: string, value: Record<string, unknown>, limit: number) =>
+    ctx.documents
+      .query('', {
+        from: [{ collectionId: 'channels' }],
+        where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value } },
+        limit,
+      })
+      .filter((doc) => doc.path.split('/').length === 2)
+      .map((doc) => roomRecordOf(ctx, doc))
+      .filter((room) => room !== null && !room.isClosed());
+  const system = MEETING_SYSTEM_ROOMS.flatMap((kind) =>
+    channels('systemRoom', { stringValue: kind }, 1).map((room) => ({
+      id: room!.id,
+      name: room!.name,
+      systemRoom: kind,
+    })),
+  );
+  const open = channels('isPrivate', { booleanValue: false }, MEETING_ROOM_SCAN)
+    .filter((room) => !room!.isPrivate && !room!.isDirectLine() && !room!.isSystemRoom())
+    .map((room) => ({ id: room!.id, name: room!.name }))
+    .sort((a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
+  return [...system, ...open].slice(0, MEETING_ROOMS_OFFERED);
+}
+
+/** The meeting's invitation, opening the beta page. */
+function meetingPush(meetingId: string, channelId: string, roomName: string, at: number) {
+  return (language: string | null) => ({
+    data: { kind: 'beta_meeting', meetingId, channelId, at: String(at) },
+    notification: { title: pushText(language, 'nextBetaTestersMeeting'), body: roomName },
+  });
 }
 
 /** "/admin/beta…": staff (`hasStaffPowers`) only. */
@@ -104,7 +182,22 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
       .filter((d) => typeof d.version === 'string')
       .map((d) => ({ version: d.version as string, approvedAt: typeof d.approvedAt === 'number' ? d.approvedAt : 0 })),
     meetings: openMeetings(ctx).map(meetingReply),
-    reviews: reviewItems(ctx),
+    reviews: reviewItems(ctx, BETA_REVIEWS_LISTED),
+  }));
+
+  // {} -> {rooms: [{id, name, systemRoom?}]}: where a meeting may be held.
+  backendPath(app, ctx, '/admin/beta/rooms', { body: z.object({}), reply: roomsReply, role }, () => ({
+    rooms: meetingRooms(ctx),
+  }));
+
+  // {} -> {reviews: [{id, userId, displayName, text, version?, build?, screenshotCount, at}]}: newest first.
+  backendPath(app, ctx, '/admin/beta/reviews', { body: z.object({}), reply: reviewsReply, role }, () => ({
+    reviews: reviewItems(ctx, BETA_REVIEWS_PAGE).map(({ version, build, screenshots, ...review }) => ({
+      ...review,
+      ...(version === null ? {} : { version }),
+      ...(build === null ? {} : { build }),
+      screenshotCount: screenshots,
+    })),
   }));
 
   // {userId, decision} -> {ok}: approve or reject a request, remove a member.
@@ -120,16 +213,23 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
       const fits = body.decision === 'remove' ? channel.status === 'member' : channel.status === 'requested';
       if (!fits) throw betaRefusals.decisionState();
       const status = body.decision === 'approve' ? 'member' : body.decision === 'reject' ? 'rejected' : 'removed';
-      writeBetaChannel(ctx, body.userId, {
-        status,
-        requestedAt: channel.requestedAt,
-        decidedBy: callerAccount(ctx, caller).id,
-      });
+      const actorId = callerAccount(ctx, caller).id;
+      ctx.db.transaction(() => {
+        writeBetaChannel(ctx, body.userId, { status, requestedAt: channel.requestedAt, decidedBy: actorId });
+        appendStaffLog(ctx, {
+          actorId,
+          action: DECISION_ACTIONS[body.decision],
+          category: 'other',
+          caller,
+          targetUserId: body.userId,
+          details: { before: channel.status, after: status },
+        });
+      })();
       return { ok: true };
     },
   );
 
-  // {channelId, at, note} -> {ok, id}: a feedback meeting in a room, some time in the coming year.
+  // {channelId, at, note?} -> {ok, id}: a feedback meeting in an offered room within 31 days; the testers are pushed.
   backendPath(
     app,
     ctx,
@@ -138,24 +238,27 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
     ({ body, caller }) => {
       const nowMs = ctx.now();
       if (body.at <= nowMs || body.at > nowMs + MEETING_AHEAD_MAX_MS) throw betaRefusals.meetingTime();
-      const room = ctx.documents.get(`channels/${body.channelId}`);
-      if (room === null) throw betaRefusals.roomNotFound();
-      const roomData = fromFields(room.fields);
+      const note = (body.note ?? '').trim();
+      if (note.length > MEETING_NOTE_MAX) throw betaRefusals.meetingNote();
+      const room = meetingRooms(ctx).find((offered) => offered.id === body.channelId);
+      if (room === undefined) throw betaRefusals.roomNotOffered();
+      const testers = accountsWithStanding(ctx, 'member');
       const id = crypto.randomUUID();
       ctx.documents.set(
         `beta_meetings/${id}`,
         toFields({
-          channelId: body.channelId,
-          roomName: typeof roomData.name === 'string' ? roomData.name : '',
+          channelId: room.id,
+          roomName: room.name,
           at: body.at,
-          note: body.note.trim(),
-          staffRoom: roomData.systemRoom === 'staff',
-          invited: accountsWithStanding(ctx, 'member').length,
+          note,
+          staffRoom: room.systemRoom === 'staff',
+          invited: testers.length,
           open: true,
           createdBy: callerAccount(ctx, caller).id,
           createdAt: nowMs,
         }),
       );
+      for (const tester of testers) pushToUser(ctx, tester.userId, meetingPush(id, room.id, room.name, body.at));
       return { ok: true, id };
     },
   );
@@ -176,18 +279,28 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
     },
   );
 
-  // {reviewId} -> {screenshots}: a review's pictures as Base64 texts, JPEG or PNG as they were sent.
+  // {reviewId} -> {screenshots: [{image}]}: a review's pictures in Base64, JPEG or PNG as they were sent; each read
+  // is logged.
   backendPath(
     app,
     ctx,
-    '/admin/beta/review-screenshots',
-    { body: reviewBody, reply: z.object({ screenshots: z.array(z.string()) }), role },
-    ({ body }) => {
+    '/admin/beta/review-evidence',
+    { body: reviewBody, reply: evidenceReply, role },
+    ({ body, caller }) => {
       const doc = ctx.documents.get(`beta_reviews/${body.reviewId}`);
       if (doc === null) throw betaRefusals.reviewNotFound();
-      const shots = fromFields(doc.fields).screenshots;
+      const review = fromFields(doc.fields);
+      const shots = review.screenshots;
       const screenshots = Array.isArray(shots) ? shots.filter((s): s is Uint8Array => s instanceof Uint8Array) : [];
-      return { screenshots: screenshots.map((bytes) => Buffer.from(bytes).toString('base64')) };
+      appendStaffLog(ctx, {
+        actorId: callerAccount(ctx, caller).id,
+        action: 'beta_review_evidence_viewed',
+        category: 'view',
+        caller,
+        targetUserId: typeof review.userId === 'string' && review.userId !== '' ? review.userId : null,
+        details: { reviewId: body.reviewId, screenshots: screenshots.length },
+      });
+      return { screenshots: screenshots.map((bytes) => ({ image: Buffer.from(bytes).toString('base64') })) };
     },
   );
 
@@ -202,15 +315,20 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
       if (release === null || release.version !== body.version) throw betaRefusals.releaseUnknown();
       const path = approvalPath(body.version);
       if (ctx.documents.get(path) === null) {
-        ctx.documents.set(
-          path,
-          toFields({
-            version: body.version,
-            build: release.build,
-            approvedBy: callerAccount(ctx, caller).id,
-            approvedAt: ctx.now(),
-          }),
-        );
+        const actorId = callerAccount(ctx, caller).id;
+        ctx.db.transaction(() => {
+          ctx.documents.set(
+            path,
+            toFields({ version: body.version, build: release.build, approvedBy: actorId, approvedAt: ctx.now() }),
+          );
+          appendStaffLog(ctx, {
+            actorId,
+            action: 'beta_release_approved',
+            category: 'other',
+            caller,
+            details: { after: { version: body.version, build: release.build } },
+          });
+        })();
       }
       return { ok: true };
     },

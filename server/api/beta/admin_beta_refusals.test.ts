@@ -23,7 +23,7 @@ beforeAll(async () => {
     `users/${applicant}`,
     toFields({ displayName: 'Gil', status: 'active', betaChannel: { status: 'requested' } }),
   );
-  server.ctx.documents.set('channels/room-1', toFields({ name: 'Room', type: 'voice_video' }));
+  server.ctx.documents.set('channels/room-1', toFields({ name: 'Room', type: 'voice_video', isPrivate: false }));
   server.ctx.documents.set('beta_reviews/r1', toFields({ userId: member.uid, text: 'Hi', screenshots: [] }));
   server.ctx.documents.set('beta_meetings/m1', toFields({ channelId: 'room-1', at: Date.now() + 1e6, open: true }));
 });
@@ -41,7 +41,9 @@ describe('a member on the staff paths of the beta programme', () => {
     ['/admin/beta/meeting', { channelId: 'room-1', at: Date.now() + 3_600_000, note: 'Hello' }],
     ['/admin/beta/meeting/end', { meetingId: 'm1' }],
     ['/admin/beta/approve-release', { version: '2.4.0' }],
-    ['/admin/beta/review-screenshots', { reviewId: 'r1' }],
+    ['/admin/beta/rooms', {}],
+    ['/admin/beta/reviews', {}],
+    ['/admin/beta/review-evidence', { reviewId: 'r1' }],
   ])('%s answers 403 and changes nothing', async (path, body) => {
     const before = snapshot();
     const filled = path === '/admin/beta' ? { ...body, userId: applicant } : body;

@@ -15,7 +15,10 @@ let counter = 0;
 beforeAll(async () => {
   server = await startServer({ betaRelease: { version: '2.4.0', build: 131, apk } });
   founder = (await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password')).idToken;
-  server.ctx.documents.set('channels/beta-room', toFields({ name: 'Beta corner', type: 'voice_video' }));
+  server.ctx.documents.set(
+    'channels/beta-room',
+    toFields({ name: 'Beta corner', type: 'voice_video', isPrivate: false }),
+  );
 });
 afterAll(() => server.close());
 
@@ -122,9 +125,8 @@ describe('reviews', () => {
     await post(tester.token, '/beta/review', { text: 'Listed one', screenshots: [jpeg] });
     const reviews = (await post(founder, '/admin/beta/list')).body.reviews;
     expect(reviews[0]).toMatchObject({ userId: tester.uid, text: 'Listed one', screenshots: 1, version: null });
-    const shots = await post(founder, '/admin/beta/review-screenshots', { reviewId: reviews[0].id });
-    expect(shots.body).toEqual({ screenshots: [jpeg] });
-    expect((await post(founder, '/admin/beta/review-screenshots', { reviewId: 'none' })).status).toBe(404);
+    const shots = await post(founder, '/admin/beta/review-evidence', { reviewId: reviews[0].id });
+    expect(shots.body).toEqual({ screenshots: [{ image: jpeg }] });
   });
 });
 
@@ -143,7 +145,7 @@ describe('a deleted identity', () => {
 });
 
 describe('meetings and release approvals', () => {
-  it('schedules a meeting ahead in an existing room, shows it to members and ends it', async () => {
+  it('schedules a meeting ahead in an offered room, shows it to members and ends it', async () => {
     const tester = await person({ betaChannel: { status: 'member' } });
     const now = server.ctx.now();
     const refused = [

@@ -10,9 +10,11 @@ export const betaRefusals = {
   unknownUser: () => new ApiError(404, 'beta_user_not_found', 'There is no such account.'),
   decisionState: () =>
     new ApiError(409, 'beta_decision_state', 'This decision does not fit where the account stands in the programme.'),
-  roomNotFound: () => new ApiError(404, 'beta_room_not_found', 'There is no such room.'),
+  roomNotOffered: () =>
+    new ApiError(400, 'meeting_room_not_offered', 'A meeting is held in one of the rooms offered for it.'),
   meetingNotFound: () => new ApiError(404, 'beta_meeting_not_found', 'There is no such open meeting.'),
-  meetingTime: () => new ApiError(400, 'beta_meeting_time', 'A meeting is scheduled in the coming year.'),
+  meetingTime: () => new ApiError(400, 'beta_meeting_time', 'A meeting is scheduled within the coming 31 days.'),
+  meetingNote: () => new ApiError(400, 'beta_meeting_note', 'A meeting note holds at most 200 characters.'),
   reviewInvalid: (field: string) =>
     new ApiError(400, 'beta_review_invalid', 'This review cannot be sent as it is.', { field }),
   reviewNotFound: () => new ApiError(404, 'beta_review_not_found', 'There is no such review.'),
