@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -136,17 +137,17 @@ export function meetingRooms(ctx: ServerContext): OfferedRoom[] {
       })
       .filter((doc) => doc.path.split('/').length === 2)
       .map((doc) => roomRecordOf(ctx, doc))
-      .filter((room) => room !== null && !room.isClosed());
+      .filter((room): room is RoomChannel => room !== null && !room.isClosed());
   const system = MEETING_SYSTEM_ROOMS.flatMap((kind) =>
     channels('systemRoom', { stringValue: kind }, 1).map((room) => ({
-      id: room!.id,
-      name: room!.name,
+      id: room.id,
+      name: room.name,
       systemRoom: kind,
     })),
   );
   const open = channels('isPrivate', { booleanValue: false }, MEETING_ROOM_SCAN)
-    .filter((room) => !room!.isPrivate && !room!.isDirectLine() && !room!.isSystemRoom())
-    .map((room) => ({ id: room!.id, name: room!.name }))
+    .filter((room) => !room.isPrivate && !room.isDirectLine() && !room.isSystemRoom())
+    .map((room) => ({ id: room.id, name: room.name }))
     .sort((a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
   return [...system, ...open].slice(0, MEETING_ROOMS_OFFERED);
 }
