@@ -286,7 +286,7 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/admin/beta/review-evidence',
-    { body: reviewBody, reply: evidenceReply, role },
+    { body: reviewBody, reply: evidenceReply, role, rateLimit: writes },
     ({ body, caller }) => {
       const doc = ctx.documents.get(`beta_reviews/${body.reviewId}`);
       if (doc === null) throw betaRefusals.reviewNotFound();
