@@ -193,8 +193,14 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(founder, 'user-premium-admin')).toBeVisible();
     await expectAccessible(founder);
     await key(founder, 'user-premium-grant').click();
-    await expect(key(founder, 'user-premium-status')).toHaveText(t('premiumNoEnd'));
-    expect(readDocument(server, `public_profiles/${p2.uid}`)?.premiumMark).toEqual({ kind: 'granted' });
+    // A grant without a date lasts a year: the status names its end day.
+    const escaped = (part: string) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const [before, after] = t('premiumUntil', '\u0000').split('\u0000').map(escaped) as [string, string];
+    await expect(key(founder, 'user-premium-status')).toHaveText(new RegExp(`^${before}\\d{2}/\\d{2}/\\d{4}${after}$`));
+    expect(readDocument(server, `public_profiles/${p2.uid}`)?.premiumMark).toEqual({
+      kind: 'granted',
+      until: expect.any(Number),
+    });
 
     await expect(key(page, `perk-mark-${p2.uid}`).first()).toBeVisible();
   });

@@ -8,6 +8,7 @@ import type { DevelopmentFeedbackCategory } from '../shared_rules/records/enum_a
 import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import type { FeedbackItem, FeedbackReply } from '../models/development_feedback.ts';
 import { isFeedbackId, isUuidV4 } from '../shared_rules/identifiers.ts';
+import { FEEDBACK_SUBJECT_MAX, FEEDBACK_TEXT_MAX, fitsFeedbackLength } from '../shared_rules/feedback_lengths.ts';
 import { appVersionText } from '../platform/app_version.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
@@ -21,8 +22,8 @@ const feedbackQueries = lazyModule(
   () => import('./development_feedback_queries.ts'),
 );
 
-export const maxSubjectLength = 100;
-export const maxMessageLength = 10_000;
+export const maxSubjectLength = FEEDBACK_SUBJECT_MAX;
+export const maxMessageLength = FEEDBACK_TEXT_MAX;
 
 export interface FeedbackBackend {
   post(path: string, body: JsonMap, options?: PostOptions): Promise<JsonMap>;
@@ -89,10 +90,8 @@ export class DevelopmentFeedbackApi {
     const cleanDescription = description.trim();
     if (
       requestId === '' ||
-      cleanSubject.length < 1 ||
-      cleanSubject.length > maxSubjectLength ||
-      cleanDescription.length < 1 ||
-      cleanDescription.length > maxMessageLength
+      !fitsFeedbackLength(cleanSubject, maxSubjectLength) ||
+      !fitsFeedbackLength(cleanDescription, maxMessageLength)
     ) {
       throw new Error('Invalid development feedback');
     }
@@ -114,7 +113,7 @@ export class DevelopmentFeedbackApi {
   /** "/development-feedback/reply" {id, replyId, message} → {ok, id, replyId}. */
   async reply(feedbackId: string, message: string, replyId: string): Promise<void> {
     const clean = message.trim();
-    if (feedbackId === '' || replyId === '' || clean.length < 1 || clean.length > maxMessageLength) {
+    if (feedbackId === '' || replyId === '' || !fitsFeedbackLength(clean, maxMessageLength)) {
       throw new Error('Invalid feedback reply');
     }
     const reply = await this.backend.post('/development-feedback/reply', { id: feedbackId, replyId, message: clean });
@@ -134,7 +133,7 @@ export class DevelopmentFeedbackApi {
     const body: JsonMap = { id: feedbackId, status: status.key };
     if (note !== null) {
       const clean = note.trim();
-      if (clean.length < 1 || clean.length > maxMessageLength || !isUuidV4(noteId)) {
+      if (!fitsFeedbackLength(clean, maxMessageLength) || !isUuidV4(noteId)) {
         throw new Error('Invalid status note');
       }
       body.note = clean;

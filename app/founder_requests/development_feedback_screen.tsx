@@ -28,12 +28,8 @@ import { currentAppPalette } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import {
-  DevelopmentFeedbackApi,
-  maxMessageLength,
-  maxSubjectLength,
-  type FeedbackItem,
-} from './development_feedback_api.ts';
+import { DevelopmentFeedbackApi, type FeedbackItem } from './development_feedback_api.ts';
+import { codePointLength } from '../shared_rules/feedback_lengths.ts';
 import {
   DevelopmentFeedbackScreenState,
   feedbackCounterText,
@@ -389,7 +385,7 @@ function ItemCard({ item, inbox, busy, canChangeStatus, onOpen, onStatus }: Item
 function NewFeedbackForm({ state }: { state: DevelopmentFeedbackScreenState }) {
   const l = useAppLocalizations();
   const theme = useTheme();
-  const counter = feedbackCounterText(state.description.length);
+  const counter = feedbackCounterText(codePointLength(state.description));
   return (
     <Box
       component="form"
@@ -425,7 +421,7 @@ function NewFeedbackForm({ state }: { state: DevelopmentFeedbackScreenState }) {
         error={state.subjectError !== null}
         helperText={state.subjectError ?? undefined}
         onChange={(event) => state.setSubject(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: maxSubjectLength, enterKeyHint: 'next' } }}
+        slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
       />
       <TextField
         label={l.feedbackDescription}
@@ -438,7 +434,6 @@ function NewFeedbackForm({ state }: { state: DevelopmentFeedbackScreenState }) {
         error={state.descriptionError !== null}
         helperText={state.descriptionError ?? counter ?? undefined}
         onChange={(event) => state.setDescription(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: maxMessageLength } }}
       />
       {state.descriptionError !== null && counter !== null && <Typography variant="caption">{counter}</Typography>}
       {state.errorText !== null && (

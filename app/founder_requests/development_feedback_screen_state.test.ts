@@ -183,6 +183,24 @@ describe('DevelopmentFeedbackScreenState', () => {
     expect([watched, requestIds]).toEqual([['u1', 'u2'], ['id-1']]);
   });
 
+  it.each([
+    ['100 emoji', '😀'.repeat(100), '😀'.repeat(100)],
+    ['a 101st emoji, which the field stops', '😀'.repeat(101), '😀'.repeat(100)],
+    ['101 letters, which the field stops', 'x'.repeat(101), 'x'.repeat(100)],
+  ])('sends a subject of %s as a whole subject', async (_case, typed, sent) => {
+    const subjects: string[] = [];
+    const { api } = fakeApi();
+    (api as unknown as { submit: unknown }).submit = (_c: unknown, subject: string) => {
+      subjects.push(subject);
+      return Promise.resolve();
+    };
+    const state = makeState(api);
+    state.setSubject(typed);
+    state.setDescription('🎉'.repeat(10_001));
+    await state.submit();
+    expect([state.subjectError, state.descriptionError, subjects]).toEqual([null, null, [sent]]);
+  });
+
   it('does not send an invalid form', async () => {
     const { api, requestIds } = fakeApi();
     const state = makeState(api);

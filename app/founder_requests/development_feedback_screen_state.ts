@@ -1,6 +1,7 @@
 import { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
+import { clipToCharacters, codePointLength } from '../shared_rules/feedback_lengths.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import type { Subscription } from '../ui/stream.ts';
@@ -261,13 +262,13 @@ export class DevelopmentFeedbackScreenState extends ChangeNotifier {
   }
 
   setSubject(value: string): void {
-    this.subject = value;
+    this.subject = clipToCharacters(value, maxSubjectLength);
     this.clearFailure();
     this.notifyListeners();
   }
 
   setDescription(value: string): void {
-    this.description = value;
+    this.description = clipToCharacters(value, maxMessageLength);
     this.clearFailure();
     this.notifyListeners();
   }
@@ -291,11 +292,11 @@ export class DevelopmentFeedbackScreenState extends ChangeNotifier {
     const subject = this.subject.trim();
     const description = this.description.trim();
     this.subjectError =
-      subject === '' ? l.enterSubject : subject.length > maxSubjectLength ? l.useUpTo100Characters : null;
+      subject === '' ? l.enterSubject : codePointLength(subject) > maxSubjectLength ? l.useUpTo100Characters : null;
     this.descriptionError =
       description === ''
         ? l.pleaseWriteWhatHappened
-        : description.length > maxMessageLength
+        : codePointLength(description) > maxMessageLength
           ? l.useUpTo10000Characters
           : null;
     return this.subjectError === null && this.descriptionError === null;

@@ -7,7 +7,7 @@ import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { maxMessageLength } from './development_feedback_api.ts';
+import { codePointLength } from '../shared_rules/feedback_lengths.ts';
 import { feedbackCounterText } from './development_feedback_screen_state.ts';
 import { FeedbackRepliesPopupState, type FeedbackPopupApi } from './feedback_replies_popup_state.ts';
 import { feedbackDateText, FeedbackReadyReplies, FeedbackStatusTag, statusLabel } from './feedback_views.tsx';
@@ -36,7 +36,7 @@ export function FeedbackRepliesPopup({ item, api, message }: FeedbackRepliesPopu
   const shown = state.statusMode
     ? l.statusChangedTo(status, item.lastStatusChangeAt === null ? '' : feedbackDateText(item.lastStatusChangeAt))
     : (state.founderMessage ?? message ?? item.lastReplyPreview);
-  const counter = feedbackCounterText(state.message.length);
+  const counter = feedbackCounterText(codePointLength(state.message));
   return (
     <AppDialog
       viewKey="feedback-reply-popup"
@@ -68,7 +68,6 @@ export function FeedbackRepliesPopup({ item, api, message }: FeedbackRepliesPopu
               disabled={state.sending}
               helperText={counter ?? undefined}
               onChange={(event) => state.setMessage(event.target.value)}
-              slotProps={{ htmlInput: { maxLength: maxMessageLength } }}
             />
             <FeedbackReadyReplies enabled={!state.sending} onPick={(text) => state.setMessage(text)} />
           </Box>

@@ -4,6 +4,7 @@
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { FeedbackPopupResult, type DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { clipToCharacters, fitsFeedbackLength } from '../shared_rules/feedback_lengths.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
 import { maxMessageLength, type DevelopmentFeedbackApi } from './development_feedback_api.ts';
@@ -68,7 +69,7 @@ export class FeedbackRepliesPopupState extends ChangeNotifier {
   }
 
   setMessage(value: string): void {
-    this.message = value;
+    this.message = clipToCharacters(value, maxMessageLength);
     if (this.sendFailed && !this.sending) {
       this.sendFailed = false;
       this.errorText = null;
@@ -81,7 +82,7 @@ export class FeedbackRepliesPopupState extends ChangeNotifier {
   async send(): Promise<void> {
     if (this.sending) return;
     const text = this.message.trim();
-    if (text === '' || text.length > maxMessageLength) {
+    if (!fitsFeedbackLength(text, maxMessageLength)) {
       this.errorText = this.texts.writeReplyOfUpTo;
       this.notifyListeners();
       return;

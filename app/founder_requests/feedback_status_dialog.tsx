@@ -5,7 +5,8 @@ import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { maxMessageLength, type DevelopmentFeedbackApi } from './development_feedback_api.ts';
+import type { DevelopmentFeedbackApi } from './development_feedback_api.ts';
+import { codePointLength } from '../shared_rules/feedback_lengths.ts';
 import { feedbackCounterText } from './development_feedback_screen_state.ts';
 import { FeedbackStatusDialogState } from './feedback_status_dialog_state.ts';
 import { statusLabel } from './feedback_views.tsx';
@@ -21,7 +22,7 @@ export function FeedbackStatusDialog({ itemId, status, api }: FeedbackStatusDial
   const theme = useTheme();
   const close = useCloseRoute();
   const state = useListenable(useStateObject(() => new FeedbackStatusDialogState(itemId, status, api, l)));
-  const counter = feedbackCounterText(state.note.length);
+  const counter = feedbackCounterText(codePointLength(state.note));
   return (
     <AppDialog
       title={l.changeStatusTo(statusLabel(status, l))}
@@ -41,7 +42,6 @@ export function FeedbackStatusDialog({ itemId, status, api }: FeedbackStatusDial
               status === DevelopmentFeedbackStatus.planned ? l.plannedTimingAndDetailsIn : (counter ?? undefined)
             }
             onChange={(event) => state.setNote(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: maxMessageLength } }}
             sx={{ mt: 1 }}
           />
           {state.errorText !== null && (

@@ -1,6 +1,7 @@
 import { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
+import { clipToCharacters, codePointLength } from '../shared_rules/feedback_lengths.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { maxMessageLength, type DevelopmentFeedbackApi } from './development_feedback_api.ts';
 import { newRequestId } from './development_feedback_screen_state.ts';
@@ -25,7 +26,7 @@ export class FeedbackStatusDialogState extends ChangeNotifier {
   }
 
   setNote(value: string): void {
-    this.note = value;
+    this.note = clipToCharacters(value, maxMessageLength);
     this.notifyListeners();
   }
 
@@ -33,7 +34,7 @@ export class FeedbackStatusDialogState extends ChangeNotifier {
   async save(): Promise<boolean> {
     if (this.busy) return false;
     const note = this.note.trim();
-    if (note.length > maxMessageLength) {
+    if (codePointLength(note) > maxMessageLength) {
       this.errorText = this.texts.writeReplyOfUpTo;
       this.notifyListeners();
       return false;

@@ -22,7 +22,8 @@ import { useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { DevelopmentFeedbackApi, maxMessageLength, type FeedbackItem } from './development_feedback_api.ts';
+import { DevelopmentFeedbackApi, type FeedbackItem } from './development_feedback_api.ts';
+import { codePointLength } from '../shared_rules/feedback_lengths.ts';
 import { feedbackCounterText, isFounderViewer, type FeedbackViewer } from './development_feedback_screen_state.ts';
 import { showFeedbackStatusDialog } from './feedback_status_dialog.tsx';
 import { FeedbackThreadScreenState } from './feedback_thread_state.ts';
@@ -136,7 +137,7 @@ function ThreadPage({
   }, [state.jumpSerial]);
   const shown = state.shown;
   const founder = isFounderViewer(viewer);
-  const counter = feedbackCounterText(state.message.length);
+  const counter = feedbackCounterText(codePointLength(state.message));
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" color="default" elevation={0}>
@@ -216,7 +217,6 @@ function ThreadPage({
             autoFocus={!founder && shown.status === DevelopmentFeedbackStatus.needsInfo}
             helperText={counter ?? undefined}
             onChange={(event) => state.setMessage(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: maxMessageLength } }}
           />
           <FeedbackReadyReplies enabled={!state.sending} onPick={(text) => state.setMessage(text)} />
           <Tooltip title={state.sending ? l.sending : l.send}>

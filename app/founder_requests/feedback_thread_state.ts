@@ -7,6 +7,7 @@ import {
   type FeedbackThreadView,
 } from '../models/development_feedback.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { clipToCharacters, fitsFeedbackLength } from '../shared_rules/feedback_lengths.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import type { Subscription } from '../ui/stream.ts';
@@ -168,7 +169,7 @@ export class FeedbackThreadScreenState extends ChangeNotifier implements Feedbac
   }
 
   setMessage(value: string): void {
-    this.message = value;
+    this.message = clipToCharacters(value, maxMessageLength);
     this.clearFailure();
     this.notifyListeners();
   }
@@ -196,7 +197,7 @@ export class FeedbackThreadScreenState extends ChangeNotifier implements Feedbac
   async send(): Promise<void> {
     if (this.sending) return;
     const text = this.message.trim();
-    if (text === '' || text.length > maxMessageLength) {
+    if (!fitsFeedbackLength(text, maxMessageLength)) {
       this.errorText = this.texts.writeReplyOfUpTo;
       this.notifyListeners();
       return;

@@ -231,7 +231,7 @@ export function UserPremiumAdmin({ userId, displayName }: { userId: string; disp
               disabled={busy}
               onClick={() => void state.runAction(() => api.grant(userId, null))}
             >
-              {l.premiumNoEnd}
+              {l.oneYearFromToday}
             </Button>
             <Button
               data-key="user-premium-founding"

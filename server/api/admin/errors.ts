@@ -74,7 +74,8 @@ export const activityStatsRefusals = {
 export const premiumRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages premium.'),
   userNotFound: () => new ApiError(404, 'user_not_found', 'This user does not exist.'),
-  untilNotAfterToday: () => new ApiError(400, 'premium_until_invalid', 'The end date must lie after today.'),
+  untilOutOfRange: () =>
+    new ApiError(400, 'premium_until_invalid', 'The end date must lie from tomorrow to ten years ahead.'),
 } as const;
 
 /** Refusals of the staff directory's actions on an account and of the accounts staff create. */

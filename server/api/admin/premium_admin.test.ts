@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffLogAbout } from '../../staff_log/staff_log.ts';
 import { notePresence, PILOT_CAPACITY, readActivity, sweepLapsedSeats } from './premium_pilot.ts';
 
 let server: TestServer;
@@ -56,21 +57,53 @@ describe('premium grants', () => {
     expect(fieldsOf(`public_profiles/${p2}`)?.premiumMark).toBeUndefined();
   });
 
-  it('last through the end date, which must lie after today', async () => {
+  // 2027-03-10 22:30 UTC is already 11 March in Jerusalem (+02:00): the server's today is the 11th.
+  const lateEvening = Date.UTC(2027, 2, 10, 22, 30);
+  it.each([
+    ['today', '2027-03-11', null],
+    ['yesterday in UTC', '2027-03-10', null],
+    ['tomorrow', '2027-03-12', Date.UTC(2027, 2, 12, 22)],
+    ['ten years ahead', '2037-03-11', Date.UTC(2037, 2, 11, 22)],
+    ['a day beyond ten years', '2037-03-12', null],
+    ['30 February', '2028-02-30', 'invalid'],
+    ['no date: a year from today', undefined, Date.UTC(2028, 2, 11, 22)],
+  ])('granted until %s', async (_case, untilDate, until) => {
     const p2 = await member();
-    const today = new Date(realNow()).toISOString().slice(0, 10);
-    const refused = await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'granted', untilDate: today } });
-    expect([refused.status, refused.body.code]).toEqual([400, 'premium_until_invalid']);
-    const bad = await admin('/admin/premium/grant', {
-      userId: p2,
-      grant: { kind: 'granted', untilDate: '2030-02-30' },
+    server.ctx.now = () => lateEvening;
+    const reply = await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'granted', untilDate } });
+    server.ctx.now = realNow;
+    const premium = (await admin('/admin/premium/get', { userId: p2 })).body.premium;
+    if (typeof until === 'number') {
+      expect(reply.status).toBe(200);
+      expect(premium).toEqual({ kind: 'granted', until });
+    } else {
+      expect([reply.status, reply.body.code]).toEqual([
+        400,
+        until === null ? 'premium_until_invalid' : 'invalid_request',
+      ]);
+      expect(premium).toBeUndefined();
+    }
+  });
+
+  it('write a staff log row with each grant and revocation', async () => {
+    const p2 = await member();
+    await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'founding' } });
+    await admin('/admin/premium/grant', { userId: p2, grant: null });
+    const rows = staffLogAbout(server.ctx, p2, 10).map((row) => [row.action, row.details]);
+    expect(rows.reverse()).toEqual([
+      ['premium_granted', { before: null, after: { kind: 'founding' } }],
+      ['premium_revoked', { before: { kind: 'founding' }, after: null }],
+    ]);
+  });
+
+  it('leave no staff log row when the change fails', async () => {
+    const p2 = await member();
+    const fail = vi.spyOn(server.ctx.documents, 'commit').mockImplementation(() => {
+      throw new Error('disk full');
     });
-    expect(bad.status).toBe(400);
-    await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'granted', untilDate: '2030-03-05' } });
-    expect((await admin('/admin/premium/get', { userId: p2 })).body.premium).toEqual({
-      kind: 'granted',
-      until: Date.UTC(2030, 2, 6),
-    });
+    expect((await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'founding' } })).status).toBe(500);
+    fail.mockRestore();
+    expect(staffLogAbout(server.ctx, p2, 10)).toEqual([]);
   });
 });
 

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
+import { readDayKey, serverDayEndOf, serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -23,6 +25,7 @@ import {
   setPilotEndDate,
 } from './premium_pilot.ts';
 import { toFields } from '../../documents/plain_values.ts';
+import { appendStaffLog } from '../../staff_log/staff_log.ts';
 
 // The founder's premium tools: the pilot's seats, its end date and exclusions, and premium granted by hand.
 
@@ -68,6 +71,23 @@ const userPremiumReply = z.object({
   activity: z.object({ activeDays: z.number(), qualifiedAt: z.number().optional() }),
   rules: rulesReply,
 });
+
+/** The same month and day `years` later ("yyyy-MM-dd"); 29 February falls on 1 March in a common year. */
+function yearsAfter(dayKey: string, years: number): string {
+  const { year, month, day } = readDayKey(dayKey)!;
+  return new Date(Date.UTC(year + years, month - 1, day)).toISOString().slice(0, 10);
+}
+
+/**
+ * The instant a hand-given premium ends: the end of the picked day in the server's zone, the day lying from
+ * tomorrow to ten years after today; without a day, the end of today one year later. Null for a day outside.
+ */
+export function grantedPremiumUntil(untilDate: string | undefined, nowMs: number): number | null {
+  const today = serverDayKey(nowMs);
+  const day = untilDate ?? yearsAfter(today, 1);
+  if (day <= today || day > yearsAfter(today, 10)) return null;
+  return serverDayEndOf(day);
+}
 
 function requireUser(ctx: ServerContext, id: string): void {
   if (accountById(ctx, id).record === null) throw refusals.userNotFound();
@@ -168,26 +188,35 @@ export function premiumAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {userId, grant: {kind "granted", untilDate?} | {kind "founding"} | null} -> {ok}: sets or removes the
-  // member's premium; the end date lies after today and the premium lasts through it.
-  backendPath(app, ctx, '/admin/premium/grant', { body: grantBody, reply: okReply, role }, ({ body }) => {
+  // member's premium, with its staff log row in the same transaction.
+  backendPath(app, ctx, '/admin/premium/grant', { body: grantBody, reply: okReply, role }, ({ body, caller }) => {
     requireUser(ctx, body.userId);
     const grant = body.grant;
     let premium: { kind: string; until?: number } | null = null;
     if (grant?.kind === 'founding') premium = { kind: 'founding' };
     if (grant?.kind === 'granted') {
-      if (grant.untilDate !== undefined && grant.untilDate <= dayKeyOf(ctx.now())) throw refusals.untilNotAfterToday();
-      premium =
-        grant.untilDate === undefined
-          ? { kind: 'granted' }
-          : { kind: 'granted', until: Date.parse(`${grant.untilDate}T00:00:00Z`) + 24 * 60 * 60 * 1000 };
+      const until = grantedPremiumUntil(grant.untilDate, ctx.now());
+      if (until === null) throw refusals.untilOutOfRange();
+      premium = { kind: 'granted', until };
     }
+    const before = storedPremium(ctx, body.userId) ?? null;
     const activity = readActivity(ctx, body.userId);
     // Taking premium away from a pilot holder also gives the seat back.
     const writes =
       premium === null && holdsSeat(activity)
         ? [...revokeSeatWrites(ctx, body.userId, activity), ...premiumWrites(ctx, body.userId, null)]
         : premiumWrites(ctx, body.userId, premium);
-    ctx.documents.commit(writes, 'server');
+    ctx.db.transaction(() => {
+      ctx.documents.commit(writes, 'server');
+      appendStaffLog(ctx, {
+        actorId: accountIdOf(caller),
+        action: premium === null ? 'premium_revoked' : 'premium_granted',
+        category: 'other',
+        caller,
+        targetUserId: body.userId,
+        details: { before, after: premium },
+      });
+    })();
     return { ok: true };
   });
 

@@ -120,8 +120,10 @@ describe('submitting feedback', () => {
     ['an unknown category', { category: 'praise' }],
     ['a blank subject', { subject: '   ' }],
     ['a subject of 101 characters', { subject: 'x'.repeat(101) }],
+    ['a subject of 101 emoji', { subject: '😀'.repeat(101) }],
     ['a blank description', { description: '\n\t ' }],
     ['a description of 10001 characters', { description: 'x'.repeat(10_001) }],
+    ['a description of 10001 emoji', { description: '🎉'.repeat(10_001) }],
     ['no app version', { appVersion: undefined }],
   ])('refuses %s', async (_what, overrides) => {
     const person = await member();
@@ -138,11 +140,14 @@ describe('submitting feedback', () => {
     expect(item(body.requestId)).toMatchObject({ userId: person.uid });
   });
 
-  it('accepts the longest texts once their padding is trimmed', async () => {
+  it.each([
+    ['letters', 's', 'd'],
+    ['emoji, each one character', '😀', '🎉'],
+  ])('accepts the longest texts of %s once their padding is trimmed', async (_what, s, d) => {
     const person = await member();
-    const body = form({ subject: ` ${'s'.repeat(100)} `, description: ` ${'d'.repeat(10_000)}\n` });
+    const body = form({ subject: ` ${s.repeat(100)} `, description: ` ${d.repeat(10_000)}\n` });
     expect((await submit(person.idToken, body)).status).toBe(200);
-    expect(item(body.requestId)).toMatchObject({ subject: 's'.repeat(100), description: 'd'.repeat(10_000) });
+    expect(item(body.requestId)).toMatchObject({ subject: s.repeat(100), description: d.repeat(10_000) });
   });
 
   it('allows three a minute, then refuses with the minute text; a retry of a sent one still answers', async () => {
@@ -202,6 +207,16 @@ describe('the conversation', () => {
     await reply(owner.idToken, id, 'Any news?');
     await seen(owner.idToken, id);
     expect(item(id)).toMatchObject({ ownerUnread: 0, founderUnread: 1 });
+  });
+
+  it('writes the author role itself, whatever the body says, and counts and cuts a reply in characters', async () => {
+    const owner = await member();
+    const id = await submitted(owner.idToken);
+    const body = { id, replyId: newId(), message: '🎉'.repeat(10_000), authorRole: 'founder' };
+    const answer = await postAs(server.base, owner.idToken, '/development-feedback/reply', body);
+    expect([answer.status, answer.body]).toEqual([200, expect.anything()]);
+    expect(replies(id).map((r) => r.authorRole)).toEqual(['member']);
+    expect(item(id)?.lastReplyPreview).toBe(`${'🎉'.repeat(139)}…`);
   });
 
   it('stores a retried reply once and refuses a reply id taken by the other side', async () => {

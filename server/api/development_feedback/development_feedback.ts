@@ -1,3 +1,10 @@
+import {
+  clipToCharacters,
+  codePointLength,
+  FEEDBACK_SUBJECT_MAX,
+  FEEDBACK_TEXT_MAX,
+  fitsFeedbackLength,
+} from '../../../app/shared_rules/feedback_lengths.ts';
 import type { FastifyInstance } from 'fastify';
 import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
@@ -29,8 +36,8 @@ export const FEEDBACK_STATUSES = [
   'resolved',
 ] as const;
 
-export const SUBJECT_MAX = 100;
-export const MESSAGE_MAX = 10_000;
+export const SUBJECT_MAX = FEEDBACK_SUBJECT_MAX;
+export const MESSAGE_MAX = FEEDBACK_TEXT_MAX;
 /** Submissions per user: a short burst, and a rolling day. */
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -39,13 +46,13 @@ const PREVIEW_MAX = 140;
 /** The ids the app makes: lower-case version-4 UUIDs. */
 const uuidV4 = z.string().refine(isUuidV4, 'not a version-4 UUID');
 
-/** A text that has 1 to `max` characters once trimmed; the raw text may carry some padding. */
+/** A text that has 1 to `max` characters (code points) once trimmed; the raw text may carry some padding. */
 const trimmedText = (max: number) =>
   z
     .string()
     .max(max * 2 + 100)
     .transform((text) => text.trim())
-    .refine((text) => text.length >= 1 && text.length <= max, `Give 1 to ${max} characters.`);
+    .refine((text) => fitsFeedbackLength(text, max), `Give 1 to ${max} characters.`);
 
 const submitBody = z.object({
   requestId: uuidV4,
@@ -121,7 +128,8 @@ function itemUpdate(id: string, changes: Record<string, unknown>): DocumentWrite
 
 function previewOf(message: string): string {
   const line = message.replace(/\s+/g, ' ');
-  return line.length <= PREVIEW_MAX ? line : `${line.slice(0, PREVIEW_MAX - 1)}…`;
+  // Cut by characters: half an emoji is no text the store keeps.
+  return codePointLength(line) <= PREVIEW_MAX ? line : `${clipToCharacters(line, PREVIEW_MAX - 1)}…`;
 }
 
 /** The user's items created since the given time, at most `limit` of them, oldest first. */

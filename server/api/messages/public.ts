@@ -14,6 +14,7 @@ export {
   imageTypeOfBase64,
   sniffAudioType,
   sniffImageType,
+  type AudioType,
 } from './media_sniff.ts';
 export {
   MAX_IMAGE_BASE64,

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_notice.ts';
+import {
+  postAs,
+  signUp,
+  startServer,
+  verifyEmailOf,
+  type SignedUp,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { randomReferralCode, REFERRAL_CODE_PATTERN } from './referral.ts';
 
 let s: TestServer;
@@ -57,5 +65,86 @@ describe('invitation codes', () => {
     const code = (await post(bob, '/referral/code')).body.code as string;
     expect((await documentsAs(s.base, bob.idToken).get(`referral_codes/${code}`)).status).toBe(403);
     expect((await documentsAs(s.base, bob.idToken).get(`referral_holders/${bob.uid}`)).status).toBe(403);
+    expect((await documentsAs(s.base, bob.idToken).get(`referral_invitees/${bob.uid}`)).status).toBe(403);
+  });
+});
+
+describe('a registration with a member’s code', () => {
+  let counter = 0;
+  /** Registers a newcomer with the typed code; the reply of the registration's last step. */
+  async function register(invitationCode: string) {
+    counter += 1;
+    const session = await signUp(s.base, `invitee-${counter}@example.test`, 'invitee-password-1');
+    verifyEmailOf(s.ctx, session.uid);
+    const post = (path: string, body: unknown) => postAs(s.base, session.idToken, path, body);
+    expect((await post('/account/register', { displayName: `Invitee ${counter}`, fullName: '' })).status).toBe(200);
+    const reply = await post('/account/complete-registration', {
+      invitationCode,
+      region: 'international',
+      residenceCountry: 'FR',
+      fullName: 'Noa Newcomer',
+      birthDate: '1990-01-01',
+      adultDeclaration: true,
+      privacyNoticeVersion: currentPrivacyNoticeVersion,
+    });
+    return { id: session.uid, reply };
+  }
+  const setStatus = (id: string, status: string) =>
+    s.ctx.documents.update(`users/${id}`, toFields({ status }), ['status']);
+
+  it('names its holder as inviter, whose status lists the invitees and counts a credit for three active', async () => {
+    const carol = await signUp(s.base, 'carol-referral@example.com', 'carol-password-1');
+    s.ctx.documents.set(`users/${carol.uid}`, toFields({ status: 'active', displayName: 'Carol' }));
+    const code = (await post(carol, '/referral/code')).body.code as string;
+    const invitees = [];
+    for (const typed of [code, code.toLowerCase(), ` ${code} `, code, code]) {
+      const { id, reply } = await register(typed);
+      expect(reply.status).toBe(200);
+      invitees.push(id);
+    }
+    for (const id of invitees.slice(0, 4)) setStatus(id, 'active');
+    setStatus(invitees[4]!, 'deleted');
+
+    const status = (await post(carol, '/referral/status')).body;
+    expect(status).toMatchObject({ invited: 5, active: 4, creditsEarned: 1, creditsGranted: 0, nextCreditIn: 2 });
+    expect(status.invitees).toEqual([
+      { name: 'Invitee 1', state: 'counted' },
+      { name: 'Invitee 2', state: 'counted' },
+      { name: 'Invitee 3', state: 'counted' },
+      { name: 'Invitee 4', state: 'active' },
+      { name: '', state: 'deleted' },
+    ]);
+    expect((await post(bob, '/referral/status')).body).toMatchObject({ invited: 0, invitees: [] });
+  });
+
+  it.each([
+    [
+      'a renewed code',
+      async () => {
+        const dan = await signUp(s.base, `dan-${counter}@example.com`, 'dan-password-1');
+        s.ctx.documents.set(`users/${dan.uid}`, toFields({ status: 'active', displayName: 'Dan' }));
+        const old = (await post(dan, '/referral/code')).body.code as string;
+        await post(dan, '/referral/code/renew');
+        return { code: old, holder: dan.uid };
+      },
+    ],
+    [
+      'the code of a holder no longer active',
+      async () => {
+        const eve = await signUp(s.base, `eve-${counter}@example.com`, 'eve-password-1');
+        s.ctx.documents.set(`users/${eve.uid}`, toFields({ status: 'active', displayName: 'Eve' }));
+        const code = (await post(eve, '/referral/code')).body.code as string;
+        setStatus(eve.uid, 'banned');
+        return { code, holder: eve.uid };
+      },
+    ],
+  ])('with %s is refused and names nobody', async (_case, make) => {
+    const { code, holder } = await make();
+    const { id, reply } = await register(code);
+    expect(reply.status).toBe(400);
+    expect(s.ctx.documents.get(`referral_invitees/${id}`)).toBeNull();
+    expect(
+      s.ctx.documents.query('', { from: [{ collectionId: 'referral_invitees' }] }).map((d) => d.fields.inviterId),
+    ).not.toContainEqual({ stringValue: holder });
   });
 });

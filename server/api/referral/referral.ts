@@ -2,14 +2,18 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { readAccountRecord } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { serverDisplayName } from '../../room_records/room_records.ts';
 import { referralErrors } from './errors.ts';
 
 // A member's personal invitation code. referral_codes/{code} names its holder and referral_holders/{accountId} the
 // holder's one live code; both are the server's alone. "/referral/code" hands out the live code or makes one,
-// "/referral/code/renew" voids it for a new one. Invitees are the accounts registered with a code; the registration
-// road takes no code yet, so the counts stay at zero.
+// "/referral/code/renew" voids it for a new one. Invitees are the accounts registered with a member's live code:
+// referral_invitees/{inviteeId} names the inviter, written in the registration's own transaction. Every three
+// active invitees earn a credit; nothing grants credits yet, so they wait.
 
 /** Capital letters and digits without 0 and 1, which read like O and I. */
 const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ23456789';
@@ -31,6 +35,10 @@ const statusReply = z.object({
   pilotEnded: z.boolean(),
   invitees: z.array(z.object({ name: z.string(), state: z.string() })),
 });
+/** Invitees one status reads at most. */
+const INVITEES_LISTED = 500;
+const INVITEES = 'referral_invitees';
+
 const codeCalls = { requests: 10, windowMs: 60 * 60_000 };
 const statusReads = { requests: 60, windowMs: 60_000 };
 
@@ -66,6 +74,61 @@ function issueCode(ctx: ServerContext, accountId: string): string {
   throw referralErrors.codeUnavailable();
 }
 
+/**
+ * The member whose live code the registration typed (any letter case), or null: no such code, a voided one, the
+ * registrant's own, or a holder no longer active.
+ */
+export function referralInviterOf(ctx: ServerContext, typed: string, registrantId: string): string | null {
+  const code = typed.trim().toUpperCase();
+  if (!REFERRAL_CODE_PATTERN.test(code)) return null;
+  const owner = ctx.documents.get(codePath(code))?.fields.ownerId;
+  const inviterId = owner !== undefined && 'stringValue' in owner ? owner.stringValue : null;
+  if (inviterId === null || inviterId === registrantId || referralCodeOf(ctx, inviterId) !== code) return null;
+  return readAccountRecord(ctx, inviterId)?.status === 'active' ? inviterId : null;
+}
+
+/** Records the inviter of a registering account; called inside the registration's transaction. */
+export function recordReferral(ctx: ServerContext, inviteeId: string, inviterId: string, typed: string): void {
+  ctx.documents.set(
+    `${INVITEES}/${inviteeId}`,
+    toFields({ inviterId, code: typed.trim().toUpperCase(), registeredAt: new Date(ctx.now()) }),
+  );
+}
+
+type InviteeState = 'registered' | 'active' | 'counted' | 'deleted';
+
+/** The caller's invitees, oldest first; the first three of every full three active ones are "counted". */
+function referralStanding(ctx: ServerContext, inviterId: string) {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: INVITEES }],
+    where: { fieldFilter: { field: { fieldPath: 'inviterId' }, op: 'EQUAL', value: { stringValue: inviterId } } },
+    orderBy: [{ field: { fieldPath: 'registeredAt' }, direction: 'ASCENDING' }],
+    limit: INVITEES_LISTED,
+  });
+  const people = docs.map((doc) => {
+    const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+    const status = readAccountRecord(ctx, id)?.status;
+    const state: InviteeState =
+      status === undefined || status === 'deleted' ? 'deleted' : status === 'active' ? 'active' : 'registered';
+    return { id, state };
+  });
+  const active = people.filter((p) => p.state === 'active').length;
+  const creditsEarned = Math.floor(active / CREDIT_STEP);
+  let toCount = creditsEarned * CREDIT_STEP;
+  const invitees = people.map(({ id, state }) => {
+    const shown: InviteeState = state === 'active' && toCount > 0 ? 'counted' : state;
+    if (shown === 'counted') toCount -= 1;
+    return { name: shown === 'deleted' ? '' : (serverDisplayName(ctx, id) ?? ''), state: shown };
+  });
+  return {
+    invited: people.length,
+    active,
+    creditsEarned,
+    nextCreditIn: CREDIT_STEP - (active % CREDIT_STEP),
+    invitees,
+  };
+}
+
 function voidCode(ctx: ServerContext, code: string): void {
   ctx.documents.delete(codePath(code));
 }
@@ -80,17 +143,19 @@ export function referralArea(app: FastifyInstance, opts: { ctx: ServerContext },
     '/referral/status',
     { body: z.object({}), reply: statusReply, rateLimit: statusReads },
     ({ caller }) => {
-      const code = referralCodeOf(ctx, callerAccount(ctx, caller).id);
+      const me = callerAccount(ctx, caller).id;
+      const code = referralCodeOf(ctx, me);
+      const standing = referralStanding(ctx, me);
       return {
         hasCode: code !== null,
         code,
-        invited: 0,
-        active: 0,
-        creditsEarned: 0,
+        invited: standing.invited,
+        active: standing.active,
+        creditsEarned: standing.creditsEarned,
         creditsGranted: 0,
-        nextCreditIn: CREDIT_STEP,
+        nextCreditIn: standing.nextCreditIn,
         pilotEnded: false,
-        invitees: [],
+        invitees: standing.invitees,
       };
     },
   );

@@ -33,6 +33,7 @@ import { countryByCode } from '../../../app/shared_rules/countries.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { EVERY_STATE, MEMBER_STATES, REGISTRATION_STATES } from '../../paths/caller_account.ts';
+import { recordReferral, referralInviterOf } from '../referral/public.ts';
 import { isCommunityInvitationCode } from './reserved_invitation_store.ts';
 import { applyReservedSetup, claimReservedInvitation, matchReservedCode } from './reserved_redemption.ts';
 
@@ -289,17 +290,21 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
       }
       let status = nextStatus(record, body.region === 'israel' ? 'registeredInIsrael' : 'registeredAbroad');
       const code = body.invitationCode?.trim() ?? '';
-      // A code that is no community invitation's may be a reserved one; a miss is counted outside the road's
-      // transaction, which it never opens.
+      // A code that is no community invitation's may be a member's referral code, else a reserved one; a reserved
+      // miss is counted outside the road's transaction, which it never opens.
+      const communityCode = code !== '' && isCommunityInvitationCode(ctx, code);
+      const inviter = code === '' || communityCode ? null : referralInviterOf(ctx, code, accountId);
       const reserved =
-        code === '' || isCommunityInvitationCode(ctx, code)
+        code === '' || communityCode || inviter !== null
           ? null
           : matchReservedCode(ctx, reservedTries, accountId, code, body.invitationPhone);
       // An invitation that expects a phone waits for that number verified at the phone step.
       if (reserved?.phoneHash != null) status = 'pending_phone_verification';
 
       ctx.db.transaction(() => {
-        const invitation = code === '' || reserved !== null ? null : openInvitation(ctx, code, body.invitationPhone);
+        const invitation =
+          code === '' || reserved !== null || inviter !== null ? null : openInvitation(ctx, code, body.invitationPhone);
+        if (inviter !== null) recordReferral(ctx, accountId, inviter, code);
         const { request, communityId } = communityRequestOf(ctx, body, invitation);
         const now = ctx.now();
         if (invitation !== null) {

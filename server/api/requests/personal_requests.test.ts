@@ -1,5 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import type { PushMessage } from '../../push/push_hub.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { REQUESTS_PER_DAY, SCREENSHOT_MAX_CHARS } from './personal_requests.ts';
 
@@ -16,6 +18,7 @@ beforeAll(async () => {
   founder = (await signIn(server.base, founderEmail, founderPassword ?? '')).idToken;
 });
 afterAll(() => server.close());
+afterEach(() => vi.restoreAllMocks());
 
 async function member() {
   counter += 1;
@@ -85,5 +88,57 @@ describe('personal requests to the founder', () => {
     const long = { requestId: id, status: 'done', answer: 'y'.repeat(2001) };
     expect((await postAs(server.base, founder, '/admin/requests/answer', long)).status).toBe(400);
     expect((await p1('/requests/mine')).body.requests[0]).toMatchObject({ status: 'new' });
+  });
+});
+
+describe('a request status', () => {
+  const answer = (requestId: string, status: string) =>
+    postAs(server.base, founder, '/admin/requests/answer', { requestId, status });
+
+  it.each([
+    ['new', 'read', 'read'],
+    ['read', 'read', 'read'],
+    ['in_progress', 'read', 'in_progress'],
+    ['done', 'read', 'done'],
+    ['declined', 'read', 'declined'],
+    ['done', 'declined', 'declined'],
+    ['read', 'in_progress', 'in_progress'],
+  ])('from %s, answered %s, reads %s', async (from, to, expected) => {
+    const p1 = await member();
+    const { id } = (await p1('/requests/send', { text: 'A question' })).body as { id: string };
+    if (from !== 'new') expect((await answer(id, from)).status).toBe(200);
+    const reply = await answer(id, to);
+    expect([reply.status, reply.body.ok]).toEqual([200, true]);
+    expect((await p1('/requests/mine')).body.requests[0]).toMatchObject({ status: expected });
+  });
+
+  it('keeps an answered request and its answer when a late mark-read lands', async () => {
+    const p1 = await member();
+    const { id } = (await p1('/requests/send', { text: 'A question' })).body as { id: string };
+    await postAs(server.base, founder, '/admin/requests/answer', { requestId: id, status: 'done', answer: 'Yes' });
+    await postAs(server.base, founder, '/admin/requests/answer', { requestId: id, status: 'read', answer: 'No' });
+    expect((await p1('/requests/mine')).body.requests[0]).toMatchObject({ status: 'done', answer: 'Yes' });
+  });
+});
+
+describe('a new request', () => {
+  it("reaches the founder's devices as a personal-request push", async () => {
+    const sent: { token: string; message: PushMessage }[] = [];
+    vi.spyOn(server.ctx.push, 'tokensOf').mockImplementation((uid) => [`tok-${uid}`]);
+    vi.spyOn(server.ctx.push, 'send').mockImplementation((token, message) => {
+      sent.push({ token, message });
+      return { messageId: 'm', delivered: true };
+    });
+    const p1 = await member();
+    const { id } = (await p1('/requests/send', { text: 'Hello founder' })).body as { id: string };
+    expect(sent).toEqual([
+      {
+        token: `tok-${FOUNDER_ACCOUNT_ID}`,
+        message: {
+          data: { kind: 'personal_request', requestId: id },
+          notification: { title: 'בקשות אישיות', body: expect.stringMatching(/^Asker/) },
+        },
+      },
+    ]);
   });
 });

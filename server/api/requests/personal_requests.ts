@@ -6,9 +6,11 @@ import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/query.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
+import { accountIdOf, FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { PushMessage } from '../../push/push_hub.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { founderUpdateWrite, personalRequestUpdate } from '../../staff_log/founder_updates.ts';
 import { staffAccount } from '../admin/public.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
@@ -32,7 +34,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const LISTED_MAX = 300;
 
 export const PERSONAL_REQUEST_STATUSES = ['new', 'read', 'in_progress', 'done', 'declined'] as const;
-/** What the founder may set: a request never goes back to "new". */
+/** What the founder may set: a request never goes back to "new", and only a "new" one turns "read". */
 const ANSWER_STATUSES = ['read', 'in_progress', 'done', 'declined'] as const;
 
 const trimmed = (min: number, max: number) =>
@@ -90,6 +92,14 @@ export function founderOnlyRole(ctx: ServerContext, refusal: () => ApiError) {
     },
     refusal,
   };
+}
+
+/** Tells the founder's devices of a new request; a tap opens the personal-touch page. */
+function personalRequestPush(requestId: string, senderName: string) {
+  return (language: string | null): PushMessage => ({
+    data: { kind: 'personal_request', requestId },
+    notification: { title: pushText(language, 'personalRequests'), body: senderName },
+  });
 }
 
 const idOf = (doc: StoredDocument) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
@@ -152,13 +162,14 @@ export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerCo
         throw refusals.perDay(Math.max(1, Math.ceil((oldest + DAY_MS - now) / 60_000)));
       }
       const id = randomUUID();
+      const displayName = serverDisplayName(ctx, userId) ?? '';
       const writes = [
         {
           update: {
             path: `${PERSONAL_REQUESTS}/${id}`,
             fields: toFields({
               userId,
-              displayName: serverDisplayName(ctx, userId) ?? '',
+              displayName,
               text: body.text,
               status: 'new',
               hasScreenshot: screenshot !== null,
@@ -173,6 +184,7 @@ export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerCo
         founderUpdateWrite(ctx, personalRequestUpdate(ctx, userId, body.text)),
       ];
       ctx.documents.commit(writes, 'server');
+      pushToUser(ctx, FOUNDER_ACCOUNT_ID, personalRequestPush(id, displayName));
       return { ok: true, id };
     },
   );
@@ -197,7 +209,8 @@ export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // {requestId, status (read, in_progress, done, declined), answer? (≤ 2,000 trimmed)} -> {ok} (founder). Without
-  // an answer the stored one stays.
+  // an answer the stored one stays. An answered request never goes back to "read": the inbox's unawaited mark-read
+  // may land after the answer, and then it changes nothing.
   backendPath(
     app,
     ctx,
@@ -207,7 +220,10 @@ export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const answer = body.answer?.trim() ?? '';
       if (answer.length > ANSWER_MAX) throw refusals.answerTooLong();
       const path = `${PERSONAL_REQUESTS}/${body.requestId}`;
-      if (ctx.documents.get(path) === null) throw refusals.notFound();
+      const stored = ctx.documents.get(path);
+      if (stored === null) throw refusals.notFound();
+      const was = requestOf(stored).status;
+      if (body.status === 'read' && was !== 'new' && was !== 'read') return { ok: true };
       const fields = { status: body.status, ...(answer === '' ? {} : { answer, answeredAt: new Date(ctx.now()) }) };
       ctx.documents.update(path, toFields(fields), Object.keys(fields));
       return { ok: true };

@@ -5,4 +5,6 @@ export const welcomeVoiceRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder records the welcome voice.'),
   audioInvalid: () =>
     new ApiError(400, 'welcome_voice_invalid', 'The recording must be an audio file of at most 4 MB.'),
+  lengthMismatch: () =>
+    new ApiError(400, 'welcome_voice_length_mismatch', 'The stated length must match the recording within a second.'),
 } as const;

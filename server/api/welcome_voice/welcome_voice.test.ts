@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { webmClip } from '../../test_support/audio_clips.ts';
 import { saveWelcomeVoice, WELCOME_VOICE_PATH } from './welcome_voice.ts';
 
 let server: TestServer;
@@ -91,7 +92,9 @@ describe('the welcome voice', () => {
 });
 
 describe('the founder’s welcome voice paths', () => {
-  const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 9, 9, 9, 9]).toString('base64');
+  // Five seconds, as the recorder writes it.
+  const webm = Buffer.from(webmClip(5_000)).toString('base64');
+  const mp3 = Buffer.from([0xff, 0xfb, 0x90, 0x64, ...new Array<number>(400).fill(0)]).toString('base64');
   const save = (token: string, body: Record<string, unknown>) =>
     postAs(server.base, token, '/admin/welcome-voice/save', body);
 
@@ -122,6 +125,16 @@ describe('the founder’s welcome voice paths', () => {
   ])('refuse %s', async (_case, body) => {
     const reply = await save(founderToken, body);
     expect(reply.status).toBe(400);
+    expect(server.ctx.documents.get(WELCOME_VOICE_PATH)).toBeNull();
+  });
+
+  it.each([
+    ['a second and a bit longer than the clip', webm, 6_001],
+    ['a second and a bit shorter than the clip', webm, 3_999],
+    ['a clip whose container states no length', mp3, 5_000],
+  ])('refuse a length %s', async (_case, audioBase64, durationMs) => {
+    const reply = await save(founderToken, { audioBase64, durationMs });
+    expect([reply.status, reply.body.code]).toEqual([400, 'welcome_voice_length_mismatch']);
     expect(server.ctx.documents.get(WELCOME_VOICE_PATH)).toBeNull();
   });
 });

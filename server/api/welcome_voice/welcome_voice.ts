@@ -8,6 +8,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { decodeBase64Strict, sniffAudioType } from '../messages/public.ts';
 import { founderOnlyRole } from '../requests/public.ts';
+import { clipLengthMs } from './clip_length.ts';
 import { welcomeVoiceRefusals } from './errors.ts';
 
 // The founder's spoken welcome message for members who use the app in Hebrew. The recording the founder saved is
@@ -70,6 +71,8 @@ function heardVersion(ctx: ServerContext, accountId: string): number | null {
 
 export const WELCOME_VOICE_MAX_MS = 180_000;
 export const WELCOME_VOICE_MAX_BYTES = 4_000_000;
+/** How far the stated length may lie from the one the clip's container holds. */
+export const WELCOME_VOICE_LENGTH_SLACK_MS = 1_000;
 /** Base64 of the largest recording and the rest of the body. */
 const SAVE_LIMIT = Math.ceil(WELCOME_VOICE_MAX_BYTES / 3) * 4 + 10_000;
 
@@ -148,7 +151,8 @@ export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContex
   const founderOnly = founderOnlyRole(ctx, welcomeVoiceRefusals.founderOnly);
 
   // {audioBase64, durationMs (1–180,000)} -> {ok, version}: the founder's new recording (at most 4 MB, an audio
-  // file by its bytes); every member who heard an older version is due again.
+  // file by its bytes, `durationMs` within a second of the length its container holds); every member who heard an
+  // older version is due again.
   backendPath(
     app,
     ctx,
@@ -161,6 +165,10 @@ export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContex
       }
       const mimeType = sniffAudioType(audio);
       if (mimeType === null) throw welcomeVoiceRefusals.audioInvalid();
+      const length = clipLengthMs(mimeType, audio);
+      if (length === null || Math.abs(length - body.durationMs) > WELCOME_VOICE_LENGTH_SLACK_MS) {
+        throw welcomeVoiceRefusals.lengthMismatch();
+      }
       const saved = saveWelcomeVoice(ctx, { durationMs: body.durationMs, mimeType, audio });
       return { ok: true, version: saved.version };
     },
