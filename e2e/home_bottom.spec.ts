@@ -46,8 +46,13 @@ for (const language of ['he', 'en'] as Language[]) {
       await page.evaluate(() => window.scrollTo(0, 0));
       const scrolls = await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight);
       if (!scrolls) expect(await coveredControls(home)).toEqual([]);
-      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-      await expect.poll(() => coveredControls(home)).toEqual([]);
+      // Scrolled to the end on each look: a card that comes late makes the page longer.
+      await expect
+        .poll(async () => {
+          await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+          return coveredControls(home);
+        })
+        .toEqual([]);
     }
   });
 }
