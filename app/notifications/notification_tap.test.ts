@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  betaMeetingTag,
   communityTag,
   directLinkOpenTag,
   feedbackTag,
@@ -60,6 +61,7 @@ beforeEach(() => {
     handleLecturePush: record('lecture'),
     handleDirectMessagePush: record('directMessage'),
     openProfileViews: record('profileViews'),
+    openBetaProgramme: record('betaProgramme'),
     isDirectThreadCurrent: () => false,
   };
 });
@@ -156,6 +158,7 @@ describe('tap routing by payload', () => {
     ['a direct link open without "|"', null, `direct_link_open:${linkId}`, null],
     ['a personal request', null, 'personal_request', null],
     ['profile views', null, 'profile_viewed', 'profileViews'],
+    ['a beta meeting', null, betaMeetingTag, 'betaProgramme'],
     ['an unassigned user', null, 'unassigned_user', null],
     ['a registration request', null, 'registration_request', null],
     ['no payload', null, null, null],
