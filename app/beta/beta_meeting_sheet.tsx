@@ -15,7 +15,7 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { pickCalendarDay } from '../ui/day_picker.tsx';
-import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
+import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { ChatBubbleIcon, SendIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -93,7 +93,6 @@ function BetaMeetingSheet({ api }: { api: BetaMembershipApi }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const navigator = useNavigator();
-  const titleId = useDialogTitleId();
   const state = useListenable(
     useStateObject(
       () =>
@@ -112,9 +111,6 @@ function BetaMeetingSheet({ api }: { api: BetaMembershipApi }) {
   const at = state.meetingAt.getTime();
   return (
     <Stack data-key="beta-meeting-sheet" spacing={2} sx={{ p: 2, overflowY: 'auto' }}>
-      <Typography id={titleId} component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-        {l.inviteToTestersMeeting}
-      </Typography>
       <RoomArea state={state} />
       {state.showsStaffHint && (
         <Typography data-key="beta-meeting-staff-hint" variant="body2" color="text.secondary">
@@ -177,6 +173,7 @@ function BetaMeetingSheet({ api }: { api: BetaMembershipApi }) {
 export async function showBetaMeetingSheet(navigator: Navigator, api: BetaMembershipApi): Promise<boolean> {
   const scheduled = await showEdgeSheet<boolean>(navigator, <BetaMeetingSheet api={api} />, {
     routeName: 'beta-meeting',
+    title: (l) => l.inviteToTestersMeeting,
     showClose: true,
   });
   return scheduled === true;
