@@ -114,7 +114,7 @@ describe('the meeting sheet', () => {
     refuse(new BackendError('time', { status: 400, code: 'beta_meeting_time' }));
     await state.schedule();
     expect(state.busy).toBe(false);
-    expect(state.error).not.toBeNull();
+    expect(state.error).toBe(l.chooseTimeInFutureUp);
     expect(closed).toEqual([]);
     refuse(null);
     await state.schedule();

@@ -32,6 +32,7 @@ import {
   parseRenameDemandPush,
 } from './push_intents.ts';
 import type { PushRoutes } from './push_routes.ts';
+import { payloadForPush } from './notification_display.ts';
 
 const calls: string[] = [];
 let clock = 1_000_000;
@@ -166,6 +167,12 @@ describe('tap routing by payload', () => {
     await routeNotificationTap(routes, actionId, payload);
     if (expected === null) expect(calls).toEqual([]);
     else expect(calls).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it("a beta meeting's push taps through to the beta page", async () => {
+    const payload = payloadForPush({ kind: 'beta_meeting', meetingId: 'm1', channelId: 'r1', at: '1' });
+    await routeNotificationTap(routes, null, payload);
+    expect(calls).toEqual(['betaProgramme()']);
   });
 
   it('logs a throwing route instead of failing the tap', async () => {
