@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { serverDayEndOf } from '../app/shared_rules/server_day.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { readDocument, writeDocument } from './support/documents.ts';
 import {
@@ -171,7 +172,9 @@ for (const language of ['en', 'he'] as const) {
     expect([refused.status, refused.body.code]).toEqual([403, 'message_not_in_conversation']);
   });
 
-  test(`[${language}] a premium grant to p2 changes the mark p1 sees, without a reload`, async ({ browser }) => {
+  test(`[${language}] premium grants to p2, for a year and until a day, change the mark p1 sees, without a reload`, async ({
+    browser,
+  }) => {
     test.setTimeout(120_000);
     const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
     const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
@@ -192,16 +195,37 @@ for (const language of ['en', 'he'] as const) {
     await key(founder, 'account-premium').click();
     await expect(key(founder, 'user-premium-admin')).toBeVisible();
     await expectAccessible(founder);
-    await key(founder, 'user-premium-grant').click();
+    await key(founder, 'premium-gift-year').click();
     // A grant without a date lasts a year: the status names its end day.
     const escaped = (part: string) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const [before, after] = t('premiumUntil', '\u0000').split('\u0000').map(escaped) as [string, string];
-    await expect(key(founder, 'user-premium-status')).toHaveText(new RegExp(`^${before}\\d{2}/\\d{2}/\\d{4}${after}$`));
+    await expect(key(founder, 'premium-gift-current')).toHaveText(
+      new RegExp(`^${before}\\d{2}/\\d{2}/\\d{4}${after}$`),
+    );
     expect(readDocument(server, `public_profiles/${p2.uid}`)?.premiumMark).toEqual({
       kind: 'granted',
       until: expect.any(Number),
     });
 
+    await expect(key(page, `perk-mark-${p2.uid}`).first()).toBeVisible();
+
+    // Until a chosen day: the panel names that day, and the mark ends as it ends.
+    const today = new Date();
+    const day = new Date(today.getFullYear() + 2, today.getMonth(), 15);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await key(founder, 'premium-gift-date').click();
+    await expect(key(founder, 'premium-gift-until')).toBeVisible();
+    await expectAccessible(founder);
+    const dayKey = `${day.getFullYear()}-${two(day.getMonth() + 1)}-15`;
+    await key(founder, 'premium-gift-until-day').locator('input').fill(dayKey);
+    await key(founder, 'premium-gift-until-ok').click();
+    await expect(key(founder, 'premium-gift-current')).toHaveText(
+      t('premiumUntil', `15/${two(day.getMonth() + 1)}/${day.getFullYear()}`),
+    );
+    expect(readDocument(server, `public_profiles/${p2.uid}`)?.premiumMark).toEqual({
+      kind: 'granted',
+      until: serverDayEndOf(dayKey),
+    });
     await expect(key(page, `perk-mark-${p2.uid}`).first()).toBeVisible();
   });
 }
