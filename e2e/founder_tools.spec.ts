@@ -237,15 +237,17 @@ test('[he] the founder records five seconds of welcome voice and p3 is offered i
   const founder = await founderPage(browser, 'he');
   await openManagement(founder, 'personalTools');
   await key(founder, 'founder-tools-tab-welcome-voice').click();
-  await expect(key(founder, 'welcome-voice-none')).toBeVisible();
+  await expect(key(founder, 'welcome-voice-current')).toHaveText(t('noMessageRecordedYet'));
   await expectAccessible(founder);
   await key(founder, 'welcome-voice-record').click();
   await expect(founder.getByText(t('recordingOf300', '0:05'))).toBeVisible({ timeout: 15_000 });
   await key(founder, 'welcome-voice-stop').click();
-  await expect(key(founder, 'welcome-voice-preview')).toBeVisible();
+  await expect(key(founder, 'welcome-voice-draft')).toBeVisible();
   await expectAccessible(founder);
   await key(founder, 'welcome-voice-save').click();
   await expect(key(founder, 'welcome-voice-current-1')).toBeVisible();
+  await expect(key(founder, 'welcome-voice-current')).toHaveText(/0:0[5-9]/);
+  await expect(key(founder, 'welcome-voice-draft')).toHaveCount(0);
   const stored = readDocument(server, 'welcome_voice/current');
   expect(stored).toMatchObject({ version: 1 });
   expect(Number(stored?.durationMs)).toBeGreaterThanOrEqual(5000);
@@ -263,4 +265,34 @@ test('[he] the founder records five seconds of welcome voice and p3 is offered i
   await page.reload();
   await expect(key(page, 'home-menu-button')).toBeVisible();
   await expect(menu.welcomeVoice).toHaveCount(0);
+});
+
+test('[en] the welcome voice page with a saved voice is accessible', async ({ browser }) => {
+  test.setTimeout(60_000);
+  // Two seconds of 8 kHz 8-bit silence.
+  const samples = 16_000;
+  const wav = Buffer.alloc(44 + samples, 128);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8_000, 24);
+  wav.writeUInt32LE(8_000, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples, 40);
+  const saved = await postAs(server.base, server.founderToken, '/admin/welcome-voice/save', {
+    audioBase64: wav.toString('base64'),
+    durationMs: 2_000,
+  });
+  expect(saved.status).toBe(200);
+  const founder = await founderPage(browser, 'en');
+  await openManagement(founder, 'personalTools');
+  await key(founder, 'founder-tools-tab-welcome-voice').click();
+  await expect(key(founder, 'welcome-voice-current')).toHaveText(text('en', 'welcomeVoiceCurrent', '0:02'));
+  await expect(key(founder, 'welcome-voice-record')).toHaveText(text('en', 'recordAgain'));
+  await expectAccessible(founder);
 });

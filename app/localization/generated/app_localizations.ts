@@ -8313,6 +8313,7 @@ export interface AppLocalizations {
   readonly welcomePopupHeading: string;
   readonly welcomeTextPopupOnFirst: string;
   readonly welcomeToRevadoza: string;
+  welcomeVoiceCurrent(arg0: string): string;
   readonly welcomeVoiceDelete: string;
   readonly whatAreYouInterestedIn: string;
   readonly whatAssistantMayDo: string;

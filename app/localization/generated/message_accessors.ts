@@ -8309,6 +8309,7 @@ export const messageAccessors: readonly string[] = [
   "welcomePopupHeading",
   "welcomeTextPopupOnFirst",
   "welcomeToRevadoza",
+  "welcomeVoiceCurrent(0)",
   "welcomeVoiceDelete",
   "whatAreYouInterestedIn",
   "whatAssistantMayDo",
