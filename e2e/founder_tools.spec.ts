@@ -227,6 +227,17 @@ for (const language of ['en', 'he'] as const) {
       until: serverDayEndOf(dayKey),
     });
     await expect(key(page, `perk-mark-${p2.uid}`).first()).toBeVisible();
+
+    // The pilot's end, picked on the tools' pilot tab, names the day the first seats' premium holds until.
+    const tools = await founderPage(browser, language);
+    await openManagement(tools, 'personalTools');
+    await key(tools, 'founder-tools-tab-premium').click();
+    await expect(key(tools, 'first100-pilot-end')).toHaveText(t('pilotEndNotSet'));
+    await key(tools, 'first100-pilot-end-choose').click();
+    await key(tools, 'first100-pilot-end-picker-day').locator('input').fill('2030-09-01');
+    await key(tools, 'first100-pilot-end-picker-ok').click();
+    await expect(key(tools, 'first100-pilot-end')).toHaveText(t('pilotEndsOn', '01/09/2030', '01/09/2031'));
+    await expectAccessible(tools);
   });
 }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
+import { isoDateToDisplay } from '../models/display_functions.ts';
 import {
   parseDayText,
   parsePremiumPilot,
   parseUserPremiumRecord,
   pilotSeatsLeft,
+  yearAfterDayText,
   PremiumAdminApi,
   type PremiumPilot,
 } from './premium_admin_api.ts';
@@ -56,6 +58,13 @@ describe('the pilot reply', () => {
 });
 
 describe('the end date', () => {
+  it.each([
+    ['2026-09-01', '01/09/2026', '01/09/2027'],
+    ['soon', 'soon', 'soon'],
+  ])('%s shows as %s, its premium holding until %s', (text, end, yearOn) => {
+    expect([isoDateToDisplay(text), isoDateToDisplay(yearAfterDayText(text))]).toEqual([end, yearOn]);
+  });
+
   it.each([
     ['2026-7-1', new Date(2026, 6, 1)],
     ['2026/07/01', null],

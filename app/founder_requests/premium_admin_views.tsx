@@ -11,13 +11,12 @@ import {
   IconButton,
   LinearProgress,
   Switch,
-  TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { formatDayMonthYear } from '../models/display_functions.ts';
+import { formatDayMonthYear, isoDateToDisplay } from '../models/display_functions.ts';
 import { premiumDescription } from '../models/profile_mark_texts.ts';
 import { pickCalendarDay } from '../ui/day_picker.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -28,61 +27,13 @@ import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts'
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { dayText, parseDayText, PremiumAdminApi, pilotSeatsLeft } from './premium_admin_api.ts';
+import { parseDayText, PremiumAdminApi, pilotSeatsLeft, yearAfterDayText } from './premium_admin_api.ts';
 import { PremiumGrantsState, PremiumPilotState } from './premium_admin_state.ts';
-
-/** A date field with its own button: the picked day goes to `onPick`. */
-function DayPicker({
-  fieldKey,
-  buttonKey,
-  label,
-  initial,
-  min,
-  max,
-  disabled,
-  onPick,
-}: {
-  fieldKey: string;
-  buttonKey: string;
-  label: string;
-  initial: Date;
-  min: Date;
-  max: Date;
-  disabled: boolean;
-  onPick: (date: Date) => void;
-}) {
-  const l = useAppLocalizations();
-  const [value, setValue] = useState(dayText(initial));
-  const picked = parseDayText(value);
-  return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-      <TextField
-        type="date"
-        size="small"
-        label={label}
-        value={value}
-        disabled={disabled}
-        onChange={(event) => setValue(event.target.value)}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { min: dayText(min), max: dayText(max), 'data-key': fieldKey },
-        }}
-      />
-      <Button
-        data-key={buttonKey}
-        variant="outlined"
-        disabled={disabled || picked === null || picked < min || picked > max}
-        onClick={() => picked !== null && onPick(picked)}
-      >
-        {l.chooseDate}
-      </Button>
-    </Box>
-  );
-}
 
 /** The founder's pilot page: seats, rules, the end date and the holders. */
 export function PremiumPilotPage() {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
   const navigator = useNavigator();
   const api = useReadAppState(PremiumAdminApi);
   const state = useListenable(useStateObject(() => new PremiumPilotState(api, (error) => describeError(error, l))));
@@ -102,45 +53,73 @@ export function PremiumPilotPage() {
       </Box>
     );
   }
-  const end = parseDayText(pilot.pilotEndDate);
-  const today = new Date();
+  const endText = pilot.pilotEndDate;
+  const chooseEnd = async () => {
+    const start = parseDayText(endText) ?? new Date();
+    const range = { first: new Date(2026, 0, 1), initial: start, last: new Date(2035, 11, 31) };
+    const day = await pickCalendarDay(navigator, range, 'first100-pilot-end-picker');
+    if (day !== null) await state.runAction(() => api.setPilotEnd(day));
+  };
   return (
     <Box data-key="premium-pilot-page" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720 }}>
-      <Typography data-key="first100-counter" component="h2" variant="h6">
-        {l.pilotSeatsTaken(pilot.taken, pilot.capacity)}
-      </Typography>
-      <Typography>{l.pilotSeatsLeft(pilotSeatsLeft(pilot))}</Typography>
-      <Typography data-key="first100-rules">
-        {pilot.frozen
-          ? l.pilotHasEndedPlacesAre
-          : l.pilotRulesText(pilot.rules.qualifyDays, pilot.rules.windowDays, pilot.rules.inactivityDays)}
-      </Typography>
-      <Box data-key="first100-pilot-end" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          {l.endOfPilot}: {end === null ? l.pilotEndNotSet : formatDayMonthYear(end)}
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography component="h2" variant="h6">
+            {l.premiumPilot}
+          </Typography>
+          <Typography data-key="first100-counter" sx={{ fontSize: 18, fontWeight: 700, color: palette.warningStrong }}>
+            {l.pilotSeatsTaken(pilot.taken, pilot.capacity)}
+          </Typography>
+          <Typography>{l.pilotSeatsLeft(pilotSeatsLeft(pilot))}</Typography>
+          <Typography data-key="first100-rules" sx={{ fontSize: 12, color: palette.textMuted }}>
+            {pilot.frozen
+              ? l.pilotHasEndedPlacesAre
+              : l.pilotRulesText(pilot.rules.qualifyDays, pilot.rules.windowDays, pilot.rules.inactivityDays)}
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            aria-label={l.pilotSeatsTaken(pilot.taken, pilot.capacity)}
+            value={pilot.capacity === 0 ? 0 : Math.min(100, Math.max(0, (pilot.taken / pilot.capacity) * 100))}
+          />
+        </CardContent>
+      </Card>
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography component="h2" variant="h6">
+            {l.endOfPilot}
+          </Typography>
+          <Typography data-key="first100-pilot-end">
+            {endText === null
+              ? l.pilotEndNotSet
+              : l.pilotEndsOn(isoDateToDisplay(endText), isoDateToDisplay(yearAfterDayText(endText)))}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button
+              data-key="first100-pilot-end-choose"
+              variant="contained"
+              color="secondary"
+              disabled={busy}
+              onClick={() => void chooseEnd()}
+            >
+              {l.chooseDate}
+            </Button>
+            {endText !== null && (
+              <Button
+                data-key="first100-pilot-end-clear"
+                disabled={busy}
+                onClick={() => void state.runAction(() => api.setPilotEnd(null))}
+              >
+                {l.clearDate}
+              </Button>
+            )}
+          </Box>
+        </CardContent>
+      </Card>
+      {state.error !== null && (
+        <Typography role="alert" sx={{ color: palette.danger }}>
+          {state.error}
         </Typography>
-        <DayPicker
-          key={pilot.pilotEndDate ?? ''}
-          fieldKey="first100-pilot-end-date"
-          buttonKey="first100-pilot-end-choose"
-          label={l.endOfPilot}
-          initial={end ?? today}
-          min={new Date(2026, 0, 1)}
-          max={new Date(2035, 11, 31)}
-          disabled={busy}
-          onPick={(date) => void state.runAction(() => api.setPilotEnd(date))}
-        />
-        {end !== null && (
-          <Button
-            data-key="first100-pilot-end-clear"
-            disabled={busy}
-            onClick={() => void state.runAction(() => api.setPilotEnd(null))}
-            sx={{ alignSelf: 'flex-start' }}
-          >
-            {l.clearDate}
-          </Button>
-        )}
-      </Box>
+      )}
       {pilot.holders.map((holder) => (
         <Card key={holder.userId} data-key={`first100-holder-${holder.userId}`} variant="outlined">
           <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
@@ -166,11 +145,6 @@ export function PremiumPilotPage() {
           </CardContent>
         </Card>
       ))}
-      {state.error !== null && (
-        <Typography role="alert" color="error">
-          {state.error}
-        </Typography>
-      )}
     </Box>
   );
 }
