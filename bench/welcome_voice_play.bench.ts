@@ -82,7 +82,7 @@ async function tapToPlaying(page: Page): Promise<number> {
   const button = page.locator(`[data-key="welcome-voice-current-${saved.version}"] [data-key="welcome-voice-play"]`);
   await button.waitFor({ timeout: 30_000 });
   check((await button.getAttribute('aria-label')) === PLAY, 'the player offers to play before the tap');
-  return button.evaluate(
+  const ms = await button.evaluate(
     (element, pause) =>
       new Promise<number>((resolve) => {
         const started = performance.now();
@@ -92,10 +92,13 @@ async function tapToPlaying(page: Page): Promise<number> {
           resolve(performance.now() - started);
         });
         observer.observe(element, { attributes: true, attributeFilter: ['aria-label'] });
+        // A player that never starts gives no sample.
+        setTimeout(() => (observer.disconnect(), resolve(Number.NaN)), 10_000);
         (element as HTMLElement).click();
       }),
     PAUSE,
   );
+  return measured(ms, 'a tap: the player never showed its pause button');
 }
 
 /** The clip that plays is the whole one and its time runs. */
