@@ -1,6 +1,7 @@
 // The founder's premium pilot page and the premium panel of one member.
 
 import {
+  Avatar,
   Box,
   Button,
   Card,
@@ -120,10 +121,18 @@ export function PremiumPilotPage() {
           {state.error}
         </Typography>
       )}
+      {pilot.holders.length === 0 && (
+        <Typography data-key="first100-no-holders" sx={{ textAlign: 'center', color: palette.textMuted }}>
+          {l.noHoldersYet}
+        </Typography>
+      )}
       {pilot.holders.map((holder) => (
         <Card key={holder.userId} data-key={`first100-holder-${holder.userId}`} variant="outlined">
           <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: 700, flex: 1 }}>{holder.displayName}</Typography>
+            <Avatar aria-hidden sx={{ width: 32, height: 32, fontSize: 14 }}>
+              {holder.seq ?? '-'}
+            </Avatar>
+            <Typography sx={{ fontWeight: 700, flex: 1 }}>{holder.displayName || holder.userId}</Typography>
             <Typography>{holder.revoked ? l.pilotSeatLost : l.placeAmongFirst35(holder.seq ?? 0)}</Typography>
             <Button
               data-key={`first100-holder-premium-${holder.userId}`}
