@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { serverDayEndOf } from '../app/shared_rules/server_day.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { readDocument, writeDocument } from './support/documents.ts';
 import {
@@ -171,7 +172,9 @@ for (const language of ['en', 'he'] as const) {
     expect([refused.status, refused.body.code]).toEqual([403, 'message_not_in_conversation']);
   });
 
-  test(`[${language}] a premium grant to p2 changes the mark p1 sees, without a reload`, async ({ browser }) => {
+  test(`[${language}] premium grants to p2, for a year and until a day, change the mark p1 sees, without a reload`, async ({
+    browser,
+  }) => {
     test.setTimeout(120_000);
     const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
     const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
@@ -192,17 +195,49 @@ for (const language of ['en', 'he'] as const) {
     await key(founder, 'account-premium').click();
     await expect(key(founder, 'user-premium-admin')).toBeVisible();
     await expectAccessible(founder);
-    await key(founder, 'user-premium-grant').click();
+    await key(founder, 'premium-gift-year').click();
     // A grant without a date lasts a year: the status names its end day.
     const escaped = (part: string) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const [before, after] = t('premiumUntil', '\u0000').split('\u0000').map(escaped) as [string, string];
-    await expect(key(founder, 'user-premium-status')).toHaveText(new RegExp(`^${before}\\d{2}/\\d{2}/\\d{4}${after}$`));
+    await expect(key(founder, 'premium-gift-current')).toHaveText(
+      new RegExp(`^${before}\\d{2}/\\d{2}/\\d{4}${after}$`),
+    );
     expect(readDocument(server, `public_profiles/${p2.uid}`)?.premiumMark).toEqual({
       kind: 'granted',
       until: expect.any(Number),
     });
 
     await expect(key(page, `perk-mark-${p2.uid}`).first()).toBeVisible();
+
+    // Until a chosen day: the panel names that day, and the mark ends as it ends.
+    const today = new Date();
+    const day = new Date(today.getFullYear() + 2, today.getMonth(), 15);
+    const two = (n: number) => String(n).padStart(2, '0');
+    await key(founder, 'premium-gift-date').click();
+    await expect(key(founder, 'premium-gift-until')).toBeVisible();
+    await expectAccessible(founder);
+    const dayKey = `${day.getFullYear()}-${two(day.getMonth() + 1)}-15`;
+    await key(founder, 'premium-gift-until-day').locator('input').fill(dayKey);
+    await key(founder, 'premium-gift-until-ok').click();
+    await expect(key(founder, 'premium-gift-current')).toHaveText(
+      t('premiumUntil', `15/${two(day.getMonth() + 1)}/${day.getFullYear()}`),
+    );
+    expect(readDocument(server, `public_profiles/${p2.uid}`)?.premiumMark).toEqual({
+      kind: 'granted',
+      until: serverDayEndOf(dayKey),
+    });
+    await expect(key(page, `perk-mark-${p2.uid}`).first()).toBeVisible();
+
+    // The pilot's end, picked on the tools' pilot tab, names the day the first seats' premium holds until.
+    const tools = await founderPage(browser, language);
+    await openManagement(tools, 'personalTools');
+    await key(tools, 'founder-tools-tab-premium').click();
+    await expect(key(tools, 'first100-pilot-end')).toHaveText(t('pilotEndNotSet'));
+    await key(tools, 'first100-pilot-end-choose').click();
+    await key(tools, 'first100-pilot-end-picker-day').locator('input').fill('2030-09-01');
+    await key(tools, 'first100-pilot-end-picker-ok').click();
+    await expect(key(tools, 'first100-pilot-end')).toHaveText(t('pilotEndsOn', '01/09/2030', '01/09/2031'));
+    await expectAccessible(tools);
   });
 }
 
@@ -213,15 +248,17 @@ test('[he] the founder records five seconds of welcome voice and p3 is offered i
   const founder = await founderPage(browser, 'he');
   await openManagement(founder, 'personalTools');
   await key(founder, 'founder-tools-tab-welcome-voice').click();
-  await expect(key(founder, 'welcome-voice-none')).toBeVisible();
+  await expect(key(founder, 'welcome-voice-current')).toHaveText(t('noMessageRecordedYet'));
   await expectAccessible(founder);
   await key(founder, 'welcome-voice-record').click();
   await expect(founder.getByText(t('recordingOf300', '0:05'))).toBeVisible({ timeout: 15_000 });
   await key(founder, 'welcome-voice-stop').click();
-  await expect(key(founder, 'welcome-voice-preview')).toBeVisible();
+  await expect(key(founder, 'welcome-voice-draft')).toBeVisible();
   await expectAccessible(founder);
   await key(founder, 'welcome-voice-save').click();
   await expect(key(founder, 'welcome-voice-current-1')).toBeVisible();
+  await expect(key(founder, 'welcome-voice-current')).toHaveText(/0:0[5-9]/);
+  await expect(key(founder, 'welcome-voice-draft')).toHaveCount(0);
   const stored = readDocument(server, 'welcome_voice/current');
   expect(stored).toMatchObject({ version: 1 });
   expect(Number(stored?.durationMs)).toBeGreaterThanOrEqual(5000);
@@ -239,4 +276,34 @@ test('[he] the founder records five seconds of welcome voice and p3 is offered i
   await page.reload();
   await expect(key(page, 'home-menu-button')).toBeVisible();
   await expect(menu.welcomeVoice).toHaveCount(0);
+});
+
+test('[en] the welcome voice page with a saved voice is accessible', async ({ browser }) => {
+  test.setTimeout(60_000);
+  // Two seconds of 8 kHz 8-bit silence.
+  const samples = 16_000;
+  const wav = Buffer.alloc(44 + samples, 128);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8_000, 24);
+  wav.writeUInt32LE(8_000, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples, 40);
+  const saved = await postAs(server.base, server.founderToken, '/admin/welcome-voice/save', {
+    audioBase64: wav.toString('base64'),
+    durationMs: 2_000,
+  });
+  expect(saved.status).toBe(200);
+  const founder = await founderPage(browser, 'en');
+  await openManagement(founder, 'personalTools');
+  await key(founder, 'founder-tools-tab-welcome-voice').click();
+  await expect(key(founder, 'welcome-voice-current')).toHaveText(text('en', 'welcomeVoiceCurrent', '0:02'));
+  await expect(key(founder, 'welcome-voice-record')).toHaveText(text('en', 'recordAgain'));
+  await expectAccessible(founder);
 });

@@ -12,7 +12,7 @@ import {
 } from './support/home_journey.ts';
 
 // On the own profile page p1 edits the bio, removes the photo, sets and clears the country of residence, hides the
-// birthday, makes, renews and copies an invitation code; the perks page lists the grants with their limits and
+// birthday, makes, renews and copies an invitation code and sees the friend who joined with it; the perks page lists the grants with their limits and
 // ends, and leads to the chat export.
 
 let server: HomeServer;
@@ -48,7 +48,8 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await openFromMenu(one, t('myProfile2'));
     const bio = key(one, 'profile-bio-field').locator('textarea').first();
     await expect(bio).toHaveValue('Old words');
-    await expect(key(one, 'referral-no-code')).toBeVisible();
+    await expect(key(one, 'referral-make')).toHaveText(t('referralMakeCode'));
+    await expect(key(one, 'referral-code')).toHaveCount(0);
     await expectAccessible(one);
 
     // The busy row opens the same picker as the home button.
@@ -103,6 +104,20 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await key(one, 'referral-copy').click();
     await expect(one.getByText(t('codeCopied'))).toBeVisible();
     expect(await one.evaluate(() => navigator.clipboard.readText())).toBe(renewed);
+
+    // A friend who registered with the code is listed once the card loads again.
+    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+    writeDocument(server, `referral_invitees/${p2.uid}`, {
+      inviterId: p1.uid,
+      code: renewed,
+      registeredAt: new Date(),
+    });
+    await key(one, 'own-profile-back').click();
+    await openFromMenu(one, t('myProfile2'));
+    await expect(key(one, 'referral-friends')).toHaveText(`Dan · ${t('referralInviteeActive')}`);
+    await expect(key(one, 'referral-counts')).toHaveText(t('referralCounts', '1', '1'));
+    await expect(key(one, 'birthday-visibility-switch').locator('input')).not.toBeChecked();
+    await expectAccessible(one);
 
     // My perks: the seeded grants with their limits and ends, and the chat export.
     await key(one, 'own-profile-back').click();

@@ -108,6 +108,14 @@ export function parseDayText(text: string | null): Date | null {
   return new Date(year, month - 1, day);
 }
 
+/** The same text a year later: its first four characters read as a year plus one, the rest unchanged. */
+export function yearAfterDayText(text: string): string {
+  const year = Number(text.slice(0, 4));
+  return Number.isInteger(year) && /^\d{4}$/.test(text.slice(0, 4))
+    ? `${String(year + 1).padStart(4, '0')}${text.slice(4)}`
+    : text;
+}
+
 export class PremiumAdminApi {
   constructor(private readonly backend: BackendPoster) {}
 

@@ -73,6 +73,14 @@ export class PremiumGrantsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Asks for the end day and grants premium until it; a dismissed picker does nothing. */
+  async chooseUntil(pick: (range: GrantDayRange) => Promise<Date | null>, today: Date): Promise<void> {
+    if (this.busy) return;
+    const day = await pick(grantUntilRange(today));
+    if (day === null || this.isDisposed) return;
+    await this.runAction(() => this.api.grant(this.userId, day));
+  }
+
   async runAction(action: () => Promise<unknown>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -92,9 +100,23 @@ export class PremiumGrantsState extends ChangeNotifier {
   }
 }
 
-/** The range the premium end date is picked in: tomorrow to ten years on, starting a year on. */
-export function grantUntilRange(today: Date): { min: Date; max: Date; start: Date } {
-  const day = (years: number, days: number) =>
-    new Date(today.getFullYear() + years, today.getMonth(), today.getDate() + days);
-  return { min: day(0, 1), max: day(10, 0), start: day(1, 0) };
+/** A day range of the picker: the first and last days offered and the one shown first. */
+export interface GrantDayRange {
+  readonly first: Date;
+  readonly initial: Date;
+  readonly last: Date;
+}
+
+/**
+ * The range a premium's end day is picked in: tomorrow to ten years on (a 29 February falls back to the 28th), starting
+ * a year on.
+ */
+export function grantUntilRange(today: Date): GrantDayRange {
+  const yearsOn = (years: number) => {
+    const year = today.getFullYear() + years;
+    const lastDay = new Date(year, today.getMonth() + 1, 0).getDate();
+    return new Date(year, today.getMonth(), Math.min(today.getDate(), lastDay));
+  };
+  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  return { first, initial: yearsOn(1), last: yearsOn(10) };
 }

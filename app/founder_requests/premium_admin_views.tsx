@@ -1,91 +1,40 @@
 // The founder's premium pilot page and the premium panel of one member.
 
 import {
+  Avatar,
   Box,
   Button,
   Card,
   CardContent,
   CircularProgress,
+  Divider,
   FormControlLabel,
+  IconButton,
+  LinearProgress,
   Switch,
-  TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { formatDayMonthYear } from '../models/display_functions.ts';
-import type { PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
+import { formatDayMonthYear, isoDateToDisplay } from '../models/display_functions.ts';
+import { premiumDescription } from '../models/profile_mark_texts.ts';
+import { pickCalendarDay } from '../ui/day_picker.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { useAppPalette } from '../ui/theme.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useNavigator, type Navigator } from '../ui/navigator.ts';
+import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { dayText, parseDayText, PremiumAdminApi, pilotSeatsLeft } from './premium_admin_api.ts';
-import { grantUntilRange, PremiumGrantsState, PremiumPilotState } from './premium_admin_state.ts';
-
-function premiumText(l: AppLocalizations, premium: PremiumStatus | null): string {
-  if (premium === null) return l.noPremiumBadge;
-  if (premium.kind.name === 'founding') return l.foundingMemberPremiumForever;
-  if (premium.lifetime) return l.premiumFirstHundredLifetime;
-  const end = premium.shownEndDate();
-  return end === null ? l.premiumNoEnd : l.premiumUntil(formatDayMonthYear(end));
-}
-
-/** A date field with its own button: the picked day goes to `onPick`. */
-function DayPicker({
-  fieldKey,
-  buttonKey,
-  label,
-  initial,
-  min,
-  max,
-  disabled,
-  onPick,
-}: {
-  fieldKey: string;
-  buttonKey: string;
-  label: string;
-  initial: Date;
-  min: Date;
-  max: Date;
-  disabled: boolean;
-  onPick: (date: Date) => void;
-}) {
-  const l = useAppLocalizations();
-  const [value, setValue] = useState(dayText(initial));
-  const picked = parseDayText(value);
-  return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-      <TextField
-        type="date"
-        size="small"
-        label={label}
-        value={value}
-        disabled={disabled}
-        onChange={(event) => setValue(event.target.value)}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { min: dayText(min), max: dayText(max), 'data-key': fieldKey },
-        }}
-      />
-      <Button
-        data-key={buttonKey}
-        variant="outlined"
-        disabled={disabled || picked === null || picked < min || picked > max}
-        onClick={() => picked !== null && onPick(picked)}
-      >
-        {l.chooseDate}
-      </Button>
-    </Box>
-  );
-}
+import { parseDayText, PremiumAdminApi, pilotSeatsLeft, yearAfterDayText } from './premium_admin_api.ts';
+import { PremiumGrantsState, PremiumPilotState } from './premium_admin_state.ts';
 
 /** The founder's pilot page: seats, rules, the end date and the holders. */
 export function PremiumPilotPage() {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
   const navigator = useNavigator();
   const api = useReadAppState(PremiumAdminApi);
   const state = useListenable(useStateObject(() => new PremiumPilotState(api, (error) => describeError(error, l))));
@@ -105,49 +54,85 @@ export function PremiumPilotPage() {
       </Box>
     );
   }
-  const end = parseDayText(pilot.pilotEndDate);
-  const today = new Date();
+  const endText = pilot.pilotEndDate;
+  const chooseEnd = async () => {
+    const start = parseDayText(endText) ?? new Date();
+    const range = { first: new Date(2026, 0, 1), initial: start, last: new Date(2035, 11, 31) };
+    const day = await pickCalendarDay(navigator, range, 'first100-pilot-end-picker');
+    if (day !== null) await state.runAction(() => api.setPilotEnd(day));
+  };
   return (
     <Box data-key="premium-pilot-page" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720 }}>
-      <Typography data-key="first100-counter" component="h2" variant="h6">
-        {l.pilotSeatsTaken(pilot.taken, pilot.capacity)}
-      </Typography>
-      <Typography>{l.pilotSeatsLeft(pilotSeatsLeft(pilot))}</Typography>
-      <Typography data-key="first100-rules">
-        {pilot.frozen
-          ? l.pilotHasEndedPlacesAre
-          : l.pilotRulesText(pilot.rules.qualifyDays, pilot.rules.windowDays, pilot.rules.inactivityDays)}
-      </Typography>
-      <Box data-key="first100-pilot-end" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          {l.endOfPilot}: {end === null ? l.pilotEndNotSet : formatDayMonthYear(end)}
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography component="h2" variant="h6">
+            {l.premiumPilot}
+          </Typography>
+          <Typography data-key="first100-counter" sx={{ fontSize: 18, fontWeight: 700, color: palette.warningStrong }}>
+            {l.pilotSeatsTaken(pilot.taken, pilot.capacity)}
+          </Typography>
+          <Typography>{l.pilotSeatsLeft(pilotSeatsLeft(pilot))}</Typography>
+          <Typography data-key="first100-rules" sx={{ fontSize: 12, color: palette.textMuted }}>
+            {pilot.frozen
+              ? l.pilotHasEndedPlacesAre
+              : l.pilotRulesText(pilot.rules.qualifyDays, pilot.rules.windowDays, pilot.rules.inactivityDays)}
+          </Typography>
+          <LinearProgress
+            variant="determinate"
+            aria-label={l.pilotSeatsTaken(pilot.taken, pilot.capacity)}
+            value={pilot.capacity === 0 ? 0 : Math.min(100, Math.max(0, (pilot.taken / pilot.capacity) * 100))}
+          />
+        </CardContent>
+      </Card>
+      <Card variant="outlined">
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography component="h2" variant="h6">
+            {l.endOfPilot}
+          </Typography>
+          <Typography data-key="first100-pilot-end">
+            {endText === null
+              ? l.pilotEndNotSet
+              : l.pilotEndsOn(isoDateToDisplay(endText), isoDateToDisplay(yearAfterDayText(endText)))}
+          </Typography>
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button
+              data-key="first100-pilot-end-choose"
+              variant="contained"
+              color="secondary"
+              disabled={busy}
+              onClick={() => void chooseEnd()}
+            >
+              {l.chooseDate}
+            </Button>
+            {endText !== null && (
+              <Button
+                data-key="first100-pilot-end-clear"
+                disabled={busy}
+                onClick={() => void state.runAction(() => api.setPilotEnd(null))}
+              >
+                {l.clearDate}
+              </Button>
+            )}
+          </Box>
+        </CardContent>
+      </Card>
+      {state.error !== null && (
+        <Typography role="alert" sx={{ color: palette.danger }}>
+          {state.error}
         </Typography>
-        <DayPicker
-          key={pilot.pilotEndDate ?? ''}
-          fieldKey="first100-pilot-end-date"
-          buttonKey="first100-pilot-end-choose"
-          label={l.endOfPilot}
-          initial={end ?? today}
-          min={new Date(2026, 0, 1)}
-          max={new Date(2035, 11, 31)}
-          disabled={busy}
-          onPick={(date) => void state.runAction(() => api.setPilotEnd(date))}
-        />
-        {end !== null && (
-          <Button
-            data-key="first100-pilot-end-clear"
-            disabled={busy}
-            onClick={() => void state.runAction(() => api.setPilotEnd(null))}
-            sx={{ alignSelf: 'flex-start' }}
-          >
-            {l.clearDate}
-          </Button>
-        )}
-      </Box>
+      )}
+      {pilot.holders.length === 0 && (
+        <Typography data-key="first100-no-holders" sx={{ textAlign: 'center', color: palette.textMuted }}>
+          {l.noHoldersYet}
+        </Typography>
+      )}
       {pilot.holders.map((holder) => (
         <Card key={holder.userId} data-key={`first100-holder-${holder.userId}`} variant="outlined">
           <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Typography sx={{ fontWeight: 700, flex: 1 }}>{holder.displayName}</Typography>
+            <Avatar aria-hidden sx={{ width: 32, height: 32, fontSize: 14 }}>
+              {holder.seq ?? '-'}
+            </Avatar>
+            <Typography sx={{ fontWeight: 700, flex: 1 }}>{holder.displayName || holder.userId}</Typography>
             <Typography>{holder.revoked ? l.pilotSeatLost : l.placeAmongFirst35(holder.seq ?? 0)}</Typography>
             <Button
               data-key={`first100-holder-premium-${holder.userId}`}
@@ -169,18 +154,23 @@ export function PremiumPilotPage() {
           </CardContent>
         </Card>
       ))}
-      {state.error !== null && (
-        <Typography role="alert" color="error">
-          {state.error}
-        </Typography>
-      )}
     </Box>
   );
 }
 
-/** The founder's panel of one member: premium, pilot standing, exclusion and the grants. */
+const DiamondIcon = pathIcon(
+  'M19 3H5L2 9l10 12L22 9l-3-6zM9.62 8l1.5-3h1.76l1.5 3H9.62zM11 10v6.68L5.44 10H11zm2 0h5.56L13 16.68V10zm6.26-2h-2.65l-1.5-3h2.65l1.5 3zM6.24 5h2.65l-1.5 3H4.74l1.5-3z',
+);
+const CloseIcon = pathIcon(
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+);
+
+/** The founder's panel of one member: premium, pilot standing, the grants and the exclusion. */
 export function UserPremiumAdmin({ userId, displayName }: { userId: string; displayName: string }) {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const close = useCloseRoute();
   const api = useReadAppState(PremiumAdminApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const state = useListenable(
@@ -190,80 +180,100 @@ export function UserPremiumAdmin({ userId, displayName }: { userId: string; disp
           api,
           userId,
           (error) => describeError(error, l),
-          () => messenger.show(l.grantSaved),
+          () => messenger.show(l.grantSaved, { durationMs: 4_000 }),
         ),
     ),
   );
   useEffect(() => void state.load(), [state]);
   const record = state.record;
   const busy = state.busy;
-  const range = grantUntilRange(new Date());
+  const chooseUntil = () =>
+    void state.chooseUntil((range) => pickCalendarDay(navigator, range, 'premium-gift-until'), new Date());
   return (
     <Box data-key="user-premium-admin" sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" variant="h6">
-        {displayName}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pt: 2 }}>
+        <DiamondIcon aria-hidden sx={{ color: palette.warningStrong }} />
+        <Typography component="h2" variant="h6" sx={{ flex: 1 }}>
+          {l.premiumOfMember(displayName)}
+        </Typography>
+        <IconButton data-key="premium-gift-close" aria-label={l.close} onClick={() => close(null)}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
       {record === null ? (
-        state.error === null && <CircularProgress aria-label={l.premiumPilot} />
+        state.error === null && <LinearProgress aria-label={l.premiumPilot} />
       ) : (
         <>
-          <Typography data-key="user-premium-status">{premiumText(l, record.premium)}</Typography>
-          {record.seq !== null && <Typography>{l.placeAmongFirst35(record.seq)}</Typography>}
-          <Typography>{l.activeDaysInLast30(record.activeDays)}</Typography>
-          <Typography variant="body2">
-            {l.pilotRulesText(record.rules.qualifyDays, record.rules.windowDays, record.rules.inactivityDays)}
-          </Typography>
-          <FormControlLabel
-            control={
-              <Switch
-                checked={record.excluded}
-                disabled={busy}
-                onChange={(event) => void state.runAction(() => api.setExcluded(userId, event.target.checked))}
-                slotProps={{ input: { 'data-key': 'user-premium-excluded' } as never }}
-              />
-            }
-            label={l.excludeFromPilot}
-          />
+          {record.premium === null ? (
+            <Typography data-key="premium-gift-none">{l.noPremiumBadge}</Typography>
+          ) : (
+            <Typography data-key="premium-gift-current" sx={{ fontWeight: 700, color: palette.warningStrong }}>
+              {premiumDescription(record.premium, l)}
+            </Typography>
+          )}
+          {record.seq !== null && (
+            <Typography sx={{ color: palette.textMuted }}>{l.placeAmongFirst35(record.seq)}</Typography>
+          )}
+          <Box data-key="premium-gift-activity" sx={{ color: palette.textMuted }}>
+            {record.qualifiedAt === null ? (
+              <>
+                <Typography>{l.activeDaysInLast30(record.activeDays)}</Typography>
+                <Typography variant="body2">
+                  {l.pilotRulesText(record.rules.qualifyDays, record.rules.windowDays, record.rules.inactivityDays)}
+                </Typography>
+              </>
+            ) : (
+              <Typography>{l.premiumQualifiedOn(formatDayMonthYear(record.qualifiedAt))}</Typography>
+            )}
+          </Box>
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
             <Button
-              data-key="user-premium-grant"
+              data-key="premium-gift-founding"
               variant="contained"
-              disabled={busy}
-              onClick={() => void state.runAction(() => api.grant(userId, null))}
-            >
-              {l.oneYearFromToday}
-            </Button>
-            <Button
-              data-key="user-premium-founding"
-              variant="outlined"
+              startIcon={<DiamondIcon />}
               disabled={busy}
               onClick={() => void state.runAction(() => api.grantFounding(userId))}
             >
               {l.foundingMember}
             </Button>
             <Button
-              data-key="user-premium-revoke"
-              color="error"
-              disabled={busy || record.premium === null}
-              onClick={() => void state.runAction(() => api.revoke(userId))}
+              data-key="premium-gift-year"
+              variant="outlined"
+              disabled={busy}
+              onClick={() => void state.runAction(() => api.grant(userId, null))}
             >
-              {l.revokePremium}
+              {l.oneYearFromToday}
             </Button>
+            <Button data-key="premium-gift-date" variant="outlined" disabled={busy} onClick={chooseUntil}>
+              {l.premiumUntilDate}
+            </Button>
+            {record.premium !== null && (
+              <Button
+                data-key="premium-gift-revoke"
+                color="error"
+                disabled={busy}
+                onClick={() => void state.runAction(() => api.revoke(userId))}
+              >
+                {l.revokePremium}
+              </Button>
+            )}
           </Box>
-          <DayPicker
-            fieldKey="user-premium-until-date"
-            buttonKey="user-premium-grant-until"
-            label={l.premiumUntilDate}
-            initial={range.start}
-            min={range.min}
-            max={range.max}
-            disabled={busy}
-            onPick={(date) => void state.runAction(() => api.grant(userId, date))}
+          <Divider />
+          <FormControlLabel
+            data-key="premium-gift-test-account"
+            control={
+              <Switch
+                checked={record.excluded}
+                disabled={busy}
+                onChange={(event) => void state.runAction(() => api.setExcluded(userId, event.target.checked))}
+              />
+            }
+            label={l.excludeFromPilot}
           />
         </>
       )}
       {state.error !== null && (
-        <Typography role="alert" color="error">
+        <Typography role="alert" sx={{ color: palette.danger }}>
           {state.error}
         </Typography>
       )}
@@ -274,7 +284,6 @@ export function UserPremiumAdmin({ userId, displayName }: { userId: string; disp
 export function showUserPremiumAdmin(navigator: Navigator, userId: string, displayName: string): Promise<unknown> {
   return showEdgeSheet(navigator, <UserPremiumAdmin userId={userId} displayName={displayName} />, {
     label: displayName,
-    showClose: true,
     routeName: 'user-premium',
   });
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap, PostOptions } from '../backend/backend_client.ts';
-import { isHebrewLocale, parseWelcomeVoiceStatus, WelcomeVoiceApi } from './welcome_voice_api.ts';
+import {
+  isHebrewLocale,
+  parseWelcomeVoiceStatus,
+  WelcomeVoiceAdmin,
+  WelcomeVoiceApi,
+  WelcomeVoiceCache,
+} from './welcome_voice_api.ts';
 
 describe('isHebrewLocale', () => {
   it.each([
@@ -94,5 +100,18 @@ describe('WelcomeVoiceApi', () => {
     expect(await api.recording(null)).toBeNull();
     const none = new WelcomeVoiceApi(new RecordingPoster(() => ({ available: false })));
     expect(await none.recording(1)).toBeNull();
+  });
+});
+
+describe('WelcomeVoiceAdmin', () => {
+  it('saves 12.3456 seconds as 12,345 ms and forgets the recording held', async () => {
+    const poster = new RecordingPoster(() => ({ ok: true }));
+    const cache = new WelcomeVoiceCache();
+    cache.recording = { version: 1, durationMs: 2000, mimeType: 'audio/webm', audio: new Uint8Array([1]) };
+    await new WelcomeVoiceAdmin(poster, cache).save('AAAA', 12_345.6);
+    expect(poster.calls.map((c) => [c.path, c.body])).toEqual([
+      ['/admin/welcome-voice/save', { audioBase64: 'AAAA', durationMs: 12_345 }],
+    ]);
+    expect(cache.recording).toBeNull();
   });
 });

@@ -115,6 +115,11 @@ export class WelcomeVoiceRequests implements WelcomeVoiceInLocale {
     return this.recordingIn(this.locale, expectedVersion);
   }
 
+  /** Drops the recording held, so that the next play fetches it again (after a playback failed). */
+  forgetRecording(): void {
+    this.cache.recording = null;
+  }
+
   private async statusIn(locale: string | null, options: { background?: boolean } = {}): Promise<WelcomeVoiceStatus> {
     const reply = await this.backend.post('/welcome-voice/status', localeBody(locale), {
       background: options.background ?? false,
@@ -146,9 +151,9 @@ export class WelcomeVoiceAdmin {
     private readonly cache: WelcomeVoiceCache,
   ) {}
 
-  /** POST "/admin/welcome-voice/save" {audioBase64, durationMs (whole milliseconds)}. */
+  /** POST "/admin/welcome-voice/save" {audioBase64, durationMs (whole milliseconds, the fraction dropped)}. */
   async save(audioBase64: string, durationMs: number): Promise<void> {
-    await this.backend.post('/admin/welcome-voice/save', { audioBase64, durationMs: Math.round(durationMs) });
+    await this.backend.post('/admin/welcome-voice/save', { audioBase64, durationMs: Math.trunc(durationMs) });
     this.cache.recording = null;
   }
 

@@ -122,6 +122,13 @@ export class WelcomeVoicePageState extends ChangeNotifier {
     return true;
   }
 
+  /** Drops the unsaved recording. */
+  discard(): void {
+    if (this.saving) return;
+    this.recorded = null;
+    this.notifyListeners();
+  }
+
   /** Deletes the published recording once confirmed; true once deleted. */
   async deleteVoice(confirm: () => Promise<boolean>): Promise<boolean> {
     if (!(await confirm()) || this.isDisposed) return false;

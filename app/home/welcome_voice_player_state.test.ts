@@ -65,11 +65,13 @@ describe('the welcome voice player', () => {
   it.each<[string, JsonMap, boolean]>([
     ['no recording comes', { available: false }, false],
     ['the page cannot play it', recording, true],
-  ])('tells of a failure and stays ready for another try when %s', async (_, reply, playFails) => {
-    const { state, player, counts } = rig(reply);
+  ])('tells of a failure and fetches again on another try when %s', async (_, reply, playFails) => {
+    const { state, player, counts, fetches } = rig(reply);
     if (playFails) player.failWith = new Error('NotAllowedError');
     await state.toggle();
     expect([state.phase, counts.failures, counts.played]).toEqual(['idle', 1, 0]);
+    await state.toggle();
+    expect(fetches()).toBe(2);
   });
 
   it('releases the player when it goes away, and a fetch that ends afterwards plays nothing', async () => {

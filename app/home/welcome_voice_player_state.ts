@@ -9,7 +9,7 @@ import type { WelcomeVoiceApi } from './welcome_voice_api.ts';
 export type WelcomeVoicePhase = 'idle' | 'loading' | 'playing' | 'paused' | 'ended';
 
 export interface WelcomeVoicePlayerOptions {
-  readonly api: Pick<WelcomeVoiceApi, 'recording'>;
+  readonly api: Pick<WelcomeVoiceApi, 'recording'> & Partial<Pick<WelcomeVoiceApi, 'forgetRecording'>>;
   readonly player: RecordingPlayer;
   readonly expectedVersion: number | null;
   /** Called once, after playback first started. */
@@ -104,6 +104,7 @@ export class WelcomeVoicePlayerState extends ChangeNotifier {
   }
 
   private fail(): void {
+    this.options.api.forgetRecording?.();
     this.phase = 'idle';
     this.options.onFailure();
     this.notifyListeners();

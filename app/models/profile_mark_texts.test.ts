@@ -47,6 +47,18 @@ describe('PremiumStatus.isActiveAt', () => {
   });
 });
 
+describe('the premium label', () => {
+  const end = DateTime.fromMillis(new Date(2027, 0, 1).getTime());
+  it.each([
+    ['founding', new PremiumStatus(PremiumKind.founding, null), en.premiumNoEnd],
+    ['granted without an end', new PremiumStatus(PremiumKind.granted, null), en.premiumNoEnd],
+    ['granted until a day', new PremiumStatus(PremiumKind.granted, end), en.premiumUntil('31/12/2026')],
+    ['first hundred with an end', new PremiumStatus(PremiumKind.first100, end), en.premiumUntil('31/12/2026')],
+  ])('%s', (_name, status, text) => {
+    expect(premiumDescription(status, en)).toBe(text);
+  });
+});
+
 describe('shared display functions', () => {
   it.each([
     [new Date(2026, 2, 5), '05/03/2026'],

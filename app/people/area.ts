@@ -1,6 +1,7 @@
 // The people area: the profile-views facade and the one way to open a person's card.
 
 import type { SignedInArea } from '../backend/area_context.ts';
+import { BackendClient } from '../backend/backend_client.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { BirthdayVisibilityApi } from '../room_owner/birthday_visibility_api.ts';
 import { userCardSlot } from '../models/user_card_opener.ts';
@@ -17,13 +18,21 @@ import { ResidenceCountryApi } from '../settings/residence_country.ts';
 export const peopleArea: SignedInArea = {
   name: 'people',
   pages: peoplePages,
-  entries: ({ backend }) => [
+  entries: ({ backend, config }) => [
     plainEntry({ key: ProfileViewsApi, create: () => new ProfileViewsApi(backend) }),
     plainEntry({
       key: BirthdayVisibilityApi,
       create: () => new BirthdayVisibilityApi((path, body) => backend.post(path, body)),
     }),
-    plainEntry({ key: InviteCreditsApi, create: () => new InviteCreditsApi((path, body) => backend.post(path, body)) }),
+    plainEntry({
+      key: InviteCreditsApi,
+      create: () =>
+        new InviteCreditsApi(
+          (path, body) => backend.post(path, body),
+          config?.productSiteUrl ?? BackendClient.baseAddress,
+          config?.messagingShareUrl ?? '',
+        ),
+    }),
     plainEntry({
       key: ResidenceCountryApi,
       create: () => new ResidenceCountryApi((path, body) => backend.post(path, body)),

@@ -63,34 +63,32 @@ function BirthdayVisibilitySetting() {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const api = useReadAppState(BirthdayVisibilityApi);
+  const messenger = useReadAppState(SnackBarMessenger);
   const state = useListenable(
     useStateObject(
       () =>
-        new BirthdayVisibilitySettingState(
-          () => api,
-          (error) => describeError(error, l),
+        new BirthdayVisibilitySettingState(api, () =>
+          messenger.show(l.birthdayVisibilityNotSaved, { durationMs: 4_000 }),
         ),
     ),
   );
   useEffect(() => void state.load(), [state]);
+  if (state.hidden === null) return null;
   return (
     <Box data-key="birthday-visibility" sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <FormControlLabel
         control={
           <Switch
             data-key="birthday-visibility-switch"
-            checked={state.hidden === false}
-            disabled={state.hidden === null || state.saving}
-            onChange={(event) => void state.setShown(event.target.checked)}
+            checked={!state.hidden}
+            disabled={state.busy}
+            onChange={(event) => void state.toggle(event.target.checked)}
           />
         }
         label={l.showMyBirthday}
       />
       <Typography variant="body2" sx={{ color: palette.textMuted }}>
         {l.onYourBirthdayRoomsCelebrate}
-      </Typography>
-      <Typography data-key="birthday-visibility-error" role="alert" variant="body2" sx={{ color: palette.danger }}>
-        {state.error ?? ''}
       </Typography>
     </Box>
   );

@@ -8,63 +8,53 @@ export class BirthdayVisibilityApi {
   constructor(private readonly post: BackendPoster['post']) {}
 
   /** Whether the member's birthday is hidden; anything but true reads as shown. */
-  async isHidden(): Promise<boolean> {
+  async fetch(): Promise<boolean> {
     return (await this.post('/account/birthday-visibility/get', {})).hidden === true;
   }
 
-  async setHidden(hidden: boolean): Promise<void> {
-    await this.post('/account/birthday-visibility', { hidden });
+  /** Whether it is hidden after the change, as the backend stored it. */
+  async set(hidden: boolean): Promise<boolean> {
+    return (await this.post('/account/birthday-visibility', { hidden })).hidden === true;
   }
 }
 
 export class BirthdayVisibilitySettingState extends ChangeNotifier {
   /** None until the first read answered. */
   hidden: boolean | null = null;
-  saving = false;
-  error: string | null = null;
-  private made: BirthdayVisibilityApi | null = null;
+  busy = false;
 
   constructor(
-    private readonly makeApi: () => BirthdayVisibilityApi,
-    private readonly describe: (error: unknown) => string,
+    private readonly api: Pick<BirthdayVisibilityApi, 'fetch' | 'set'>,
+    /** Shows that the change was not saved. */
+    private readonly notifyFailed: () => void,
   ) {
     super();
   }
 
-  /** Made on the first use, then kept. */
-  get api(): BirthdayVisibilityApi {
-    return (this.made ??= this.makeApi());
-  }
-
+  /** A failed read leaves the switch away. */
   async load(): Promise<void> {
     try {
-      const hidden = await this.api.isHidden();
+      const hidden = await this.api.fetch();
       if (this.isDisposed) return;
       this.hidden = hidden;
-      this.error = null;
-    } catch (error) {
-      if (this.isDisposed) return;
-      this.error = this.describe(error);
+      this.notifyListeners();
+    } catch {
+      // Nothing to show.
     }
-    this.notifyListeners();
   }
 
-  /** The switch shows the birthday when on; a failure puts it back. */
-  async setShown(shown: boolean): Promise<void> {
-    if (this.saving || this.hidden === null || this.hidden === !shown) return;
-    const before = this.hidden;
-    this.hidden = !shown;
-    this.saving = true;
-    this.error = null;
+  /** The switch shows the birthday when on; it moves when the backend answered. */
+  async toggle(shown: boolean): Promise<void> {
+    if (this.busy || this.hidden === null) return;
+    this.busy = true;
     this.notifyListeners();
     try {
-      await this.api.setHidden(!shown);
-    } catch (error) {
-      if (this.isDisposed) return;
-      this.hidden = before;
-      this.error = this.describe(error);
+      const hidden = await this.api.set(!shown);
+      if (!this.isDisposed) this.hidden = hidden;
+    } catch {
+      if (!this.isDisposed) this.notifyFailed();
     } finally {
-      this.saving = false;
+      this.busy = false;
       if (!this.isDisposed) this.notifyListeners();
     }
   }

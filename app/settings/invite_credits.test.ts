@@ -3,13 +3,14 @@ import { BackendError } from '../backend/backend_error.ts';
 import {
   InviteCreditsCardState,
   parseInviteCreditsStatus,
-  readInviteCode,
+  parseInviteCreditCode,
   type InviteCreditsStatus,
 } from './invite_credits.ts';
 
 describe('the invitation code reader', () => {
   it.each<[unknown, string | null]>([
     ['AB2C-9XYZ', 'AB2C-9XYZ'],
+    ['OIZZ-2345', 'OIZZ-2345'],
     ['ab2c-9xyz', null],
     ['AB1C-9XYZ', null],
     ['AB0C-9XYZ', null],
@@ -19,7 +20,7 @@ describe('the invitation code reader', () => {
     [42, null],
     [undefined, null],
   ])('reads %j as %j', (code, expected) => {
-    expect(readInviteCode({ code })).toBe(expected);
+    expect(parseInviteCreditCode({ code, created: 1 })).toBe(expected);
   });
 
   it.each<[string, Record<string, unknown>, Partial<InviteCreditsStatus>]>([
@@ -59,7 +60,13 @@ describe('the invite credits card', () => {
   const status = (code: string | null): InviteCreditsStatus =>
     parseInviteCreditsStatus({ hasCode: code !== null, code });
 
-  function card(options: { hasCode: boolean; confirm?: boolean; codeReply?: string | null; fail?: unknown }) {
+  function card(options: {
+    hasCode: boolean;
+    confirm?: boolean;
+    codeReply?: string | null;
+    fail?: unknown;
+    shareUrl?: string;
+  }) {
     const calls: string[] = [];
     const notices: string[] = [];
     let current = status(options.hasCode ? 'AAAA-BBBB' : null);
@@ -78,14 +85,22 @@ describe('the invite credits card', () => {
           current = status('EEEE-FFFF');
           return Promise.resolve('EEEE-FFFF');
         },
+        siteAddress: 'https://site.example',
+        messagingShareUrl: options.shareUrl ?? '',
       },
       confirmRenew: () => {
         calls.push('asked');
         return Promise.resolve(options.confirm === true);
       },
       copy: (text) => (calls.push(`copy ${text}`), Promise.resolve()),
+      openExternal: (address) => (calls.push(`open ${address}`), Promise.resolve()),
       notify: (text) => notices.push(text),
-      texts: { copied: 'copied', failed: (e) => `failed ${e.code}`, generic: 'generic' },
+      texts: {
+        copied: 'copied',
+        share: (code, site) => `Join & use ${code}\n${site}`,
+        failed: (e) => `failed ${e.code}`,
+        generic: 'generic',
+      },
     });
     return { state, calls, notices };
   }
@@ -121,5 +136,24 @@ describe('the invite credits card', () => {
     const c = card({ hasCode: true });
     await c.state.copyCode('AAAA-BBBB');
     expect([c.calls, c.notices]).toEqual([['copy AAAA-BBBB'], ['copied']]);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['no messaging app', '', null],
+    [
+      'a plain share address',
+      'https://share.example/',
+      'https://share.example/?text=Join%20%26%20use%20AAAA-BBBB%0Ahttps%3A%2F%2Fsite.example',
+    ],
+    [
+      'one with a query',
+      'https://share.example/send?app=1',
+      'https://share.example/send?app=1&text=Join%20%26%20use%20AAAA-BBBB%0Ahttps%3A%2F%2Fsite.example',
+    ],
+  ])('shares through %s', async (_, shareUrl, address) => {
+    const c = card({ hasCode: true, shareUrl });
+    expect(c.state.shareAddress('AAAA-BBBB')).toBe(address);
+    await c.state.shareCode('AAAA-BBBB');
+    expect(c.calls).toEqual(address === null ? [] : [`open ${address}`]);
   });
 });

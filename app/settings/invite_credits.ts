@@ -16,7 +16,7 @@ export interface InviteeEntry {
 
 export interface InviteCreditsStatus {
   readonly hasCode: boolean;
-  readonly code: string | null;
+  readonly code: InviteCreditCode | null;
   readonly invited: number;
   readonly active: number;
   readonly creditsEarned: number;
@@ -27,8 +27,11 @@ export interface InviteCreditsStatus {
   readonly invitees: readonly InviteeEntry[];
 }
 
+/** Two groups of four capital letters or digits 2 to 9, joined by a hyphen. */
+export type InviteCreditCode = string;
+
 /** The reply's "code" when it is a code of the right form exactly, else none. */
-export function readInviteCode(reply: JsonMap): string | null {
+export function parseInviteCreditCode(reply: JsonMap): InviteCreditCode | null {
   const code = reply.code;
   return typeof code === 'string' && CODE_PATTERN.test(code) ? code : null;
 }
@@ -51,7 +54,7 @@ export function parseInviteCreditsStatus(reply: JsonMap): InviteCreditsStatus {
   const invitees = Array.isArray(reply.invitees) ? (reply.invitees as unknown[]) : [];
   return {
     hasCode: reply.hasCode === true,
-    code: readInviteCode(reply),
+    code: parseInviteCreditCode(reply),
     invited: count(reply.invited),
     active: count(reply.active),
     creditsEarned: count(reply.creditsEarned),
@@ -62,30 +65,45 @@ export function parseInviteCreditsStatus(reply: JsonMap): InviteCreditsStatus {
   };
 }
 
+/** A share address's "text" query carrying the text, percent-encoded. */
+export function messagingShareAddress(base: string, text: string): string {
+  return `${base}${base.includes('?') ? '&' : '?'}text=${encodeURIComponent(text)}`;
+}
+
 export class InviteCreditsApi {
-  constructor(private readonly post: BackendPoster['post']) {}
+  constructor(
+    private readonly post: BackendPoster['post'],
+    /** The product site's home address, which the share text carries. */
+    readonly siteAddress = '',
+    /** The messaging app's web share address; empty when the deployment names none. */
+    readonly messagingShareUrl = '',
+  ) {}
 
   async fetchStatus(): Promise<InviteCreditsStatus> {
     return parseInviteCreditsStatus(await this.post('/referral/status', {}));
   }
 
-  async fetchCode(): Promise<string | null> {
-    return readInviteCode(await this.post('/referral/code', {}));
+  async fetchCode(): Promise<InviteCreditCode | null> {
+    return parseInviteCreditCode(await this.post('/referral/code', {}));
   }
 
-  async renewCode(): Promise<string | null> {
-    return readInviteCode(await this.post('/referral/code/renew', {}));
+  async renewCode(): Promise<InviteCreditCode | null> {
+    return parseInviteCreditCode(await this.post('/referral/code/renew', {}));
   }
 }
 
 export interface InviteCreditsCardDeps {
-  readonly api: Pick<InviteCreditsApi, 'fetchStatus' | 'fetchCode' | 'renewCode'>;
+  readonly api: Pick<InviteCreditsApi, 'fetchStatus' | 'fetchCode' | 'renewCode' | 'siteAddress' | 'messagingShareUrl'>;
   /** Asks before a renewal; true to go on. */
   readonly confirmRenew: () => Promise<boolean>;
   readonly copy: (text: string) => Promise<void>;
+  /** Opens an address in another application. */
+  readonly openExternal: (address: string) => Promise<unknown>;
   readonly notify: (text: string) => void;
   readonly texts: {
     readonly copied: string;
+    /** The share text with the code and the site's address. */
+    readonly share: (code: string, site: string) => string;
     readonly failed: (error: BackendError) => string;
     readonly generic: string;
   };
@@ -142,6 +160,22 @@ export class InviteCreditsCardState extends ChangeNotifier {
         this.busy = false;
         this.notifyListeners();
       }
+    }
+  }
+
+  /** The messaging app's share address with the text carrying the code; none when the deployment names no app. */
+  shareAddress(code: string): string | null {
+    const { messagingShareUrl: base, siteAddress } = this.deps.api;
+    return base === '' ? null : messagingShareAddress(base, this.deps.texts.share(code, siteAddress));
+  }
+
+  async shareCode(code: string): Promise<void> {
+    const address = this.shareAddress(code);
+    if (address === null) return;
+    try {
+      await this.deps.openExternal(address);
+    } catch {
+      if (!this.isDisposed) this.deps.notify(this.deps.texts.generic);
     }
   }
 

@@ -620,6 +620,7 @@ export interface AppLocalizations {
   readonly birthDate: string;
   readonly birthday: string;
   birthdayToday(value: unknown): string;
+  readonly birthdayVisibilityNotSaved: string;
   readonly black: string;
   block(name: string): string;
   readonly block2: string;
@@ -5551,7 +5552,9 @@ export interface AppLocalizations {
   readonly premiumGift2: string;
   premiumMonthsEarnedGiven(monthsEarned: number, monthsGiven: number): string;
   readonly premiumNoEnd: string;
+  premiumOfMember(name: string): string;
   readonly premiumPilot: string;
+  premiumQualifiedOn(date: string): string;
   readonly premiumRoom: string;
   readonly premiumSemantics: string;
   readonly premiumTier: string;
@@ -5967,6 +5970,7 @@ export interface AppLocalizations {
   readonly reduceMotion: string;
   readonly referralCardIntro: string;
   readonly referralCardTitle: string;
+  readonly referralCodeHint: string;
   readonly referralCodeLabel: string;
   readonly referralCopyCode: string;
   referralCounts(invited: number, active: number): string;
@@ -5976,11 +5980,13 @@ export interface AppLocalizations {
   readonly referralInviteeCounted: string;
   readonly referralInviteeDeleted: string;
   readonly referralInviteeRegistered: string;
+  readonly referralInviteesTitle: string;
   readonly referralMakeCode: string;
   referralNextCredit(count: number): string;
-  readonly referralNoCode: string;
   readonly referralRenewCode: string;
   readonly referralRenewQuestion: string;
+  readonly referralShareCode: string;
+  referralShareText(code: string, site: string): string;
   readonly referralWaiting: string;
   readonly refreshApprovalStatus: string;
   readonly refreshObjections: string;
@@ -8309,6 +8315,7 @@ export interface AppLocalizations {
   readonly welcomePopupHeading: string;
   readonly welcomeTextPopupOnFirst: string;
   readonly welcomeToRevadoza: string;
+  welcomeVoiceCurrent(arg0: string): string;
   readonly welcomeVoiceDelete: string;
   readonly whatAreYouInterestedIn: string;
   readonly whatAssistantMayDo: string;

@@ -34,7 +34,8 @@ afterAll(() => s.close());
 describe('/account/birthday-visibility', () => {
   it("hides the caller's own birthday mark only, and shows it again while it runs", async () => {
     expect(await hiddenFor(alice)).toBe(false);
-    expect((await setHidden(alice, true, { userId: bob.uid })).status).toBe(200);
+    const hidden = await setHidden(alice, true, { userId: bob.uid });
+    expect([hidden.status, hidden.body.hidden]).toEqual([200, true]);
     expect([await hiddenFor(alice), await hiddenFor(bob)]).toEqual([true, false]);
     expect(badges(alice)).toEqual({ logo });
     expect(badges(bob)).toEqual({ logo, birthdayUntil: clock + DAY });

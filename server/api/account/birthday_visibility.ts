@@ -4,7 +4,6 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { birthdayMarkOf } from '../../paths/public_marks.ts';
-import { okReply } from '../../paths/replies.ts';
 import { markBirthdayIfDue } from '../perks/public.ts';
 
 // The member's own choice to keep their birthday out of sight ("/account/birthday-visibility", read back by
@@ -39,18 +38,19 @@ function show(ctx: ServerContext, accountId: string): void {
 export function birthdayVisibilityArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {hidden} -> {ok}: the caller's own birthday only.
+  // {hidden} -> {hidden} as stored: the caller's own birthday only.
   backendPath(
     app,
     ctx,
     '/account/birthday-visibility',
-    { body: visibilityBody, reply: okReply, rateLimit: visibilityWrites },
+    { body: visibilityBody, reply: visibilityReply, rateLimit: visibilityWrites },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      if (body.hidden === birthdayHidden(ctx, me.id)) return { ok: true };
-      if (body.hidden) hide(ctx, me.id);
-      else show(ctx, me.id);
-      return { ok: true };
+      if (body.hidden !== birthdayHidden(ctx, me.id)) {
+        if (body.hidden) hide(ctx, me.id);
+        else show(ctx, me.id);
+      }
+      return { hidden: birthdayHidden(ctx, me.id) };
     },
   );
 
