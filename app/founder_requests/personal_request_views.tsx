@@ -2,7 +2,8 @@
 // answer form.
 
 import { Box, Button, Card, CardContent, Chip, CircularProgress, TextField, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { elementObservers } from '../platform/element_observers.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -152,9 +153,37 @@ export function RequestListBody({
           {emptyText}
         </Typography>
       ) : (
-        requests.map(row)
+        <DrawnAsReached requests={requests} row={row} />
       )}
     </Box>
+  );
+}
+
+/** Rows drawn a page at a time, the next page once the end of the drawn ones comes near the view. */
+const ROWS_PER_PAGE = 50;
+
+function DrawnAsReached({
+  requests,
+  row,
+}: {
+  requests: readonly PersonalRequest[];
+  row: (request: PersonalRequest) => ReactNode;
+}) {
+  const [shown, setShown] = useState(ROWS_PER_PAGE);
+  const end = useRef<HTMLDivElement | null>(null);
+  const more = shown < requests.length;
+  useEffect(() => {
+    const element = end.current;
+    if (!more || element === null) return;
+    return elementObservers().watchNearViewport(element, 1_200, (near) => {
+      if (near) setShown((count) => count + ROWS_PER_PAGE);
+    });
+  }, [more, shown]);
+  return (
+    <>
+      {requests.slice(0, shown).map(row)}
+      {more && <Box ref={end} aria-hidden sx={{ height: 1 }} />}
+    </>
   );
 }
 

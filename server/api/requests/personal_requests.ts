@@ -31,7 +31,7 @@ export const ANSWER_MAX = 2_000;
 export const SCREENSHOT_MAX_CHARS = 700_000;
 export const REQUESTS_PER_DAY = 5;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const LISTED_MAX = 300;
+const LISTED_MAX = 1_000;
 
 export const PERSONAL_REQUEST_STATUSES = ['new', 'read', 'in_progress', 'done', 'declined'] as const;
 /** What the founder may set: a request never goes back to "new", and only a "new" one turns "read". */
