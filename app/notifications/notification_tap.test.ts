@@ -60,6 +60,7 @@ beforeEach(() => {
     handleLecturePush: record('lecture'),
     handleDirectMessagePush: record('directMessage'),
     openProfileViews: record('profileViews'),
+    openPersonalRequests: record('personalRequests'),
     isDirectThreadCurrent: () => false,
   };
 });
@@ -154,7 +155,7 @@ describe('tap routing by payload', () => {
       null,
     ],
     ['a direct link open without "|"', null, `direct_link_open:${linkId}`, null],
-    ['a personal request', null, 'personal_request', null],
+    ['a personal request', null, 'personal_request', 'personalRequests'],
     ['profile views', null, 'profile_viewed', 'profileViews'],
     ['an unassigned user', null, 'unassigned_user', null],
     ['a registration request', null, 'registration_request', null],
