@@ -2075,6 +2075,7 @@ export interface AppLocalizations {
   feedbackAverage(count: number, average: string): string;
   readonly feedbackDescription: string;
   readonly feedbackInboxHint: string;
+  readonly feedbackNoSubject: string;
   readonly feelings: string;
   readonly fetchSignals: string;
   readonly fewWordsAboutConversation: string;

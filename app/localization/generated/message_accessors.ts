@@ -2071,6 +2071,7 @@ export const messageAccessors: readonly string[] = [
   "feedbackAverage(count,average)",
   "feedbackDescription",
   "feedbackInboxHint",
+  "feedbackNoSubject",
   "feelings",
   "fetchSignals",
   "fewWordsAboutConversation",
