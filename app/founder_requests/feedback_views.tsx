@@ -190,9 +190,7 @@ export function FeedbackOriginalRequest({ item }: { item: DevelopmentFeedbackIte
   return (
     <Paper data-key="feedback-original-request" variant="outlined" sx={{ p: 2 }}>
       <Typography variant="caption">{l.originalRequest}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>
-        {item.subject === '' ? l.feedbackNoSubject : item.subject}
-      </Typography>
+      <Typography sx={{ fontWeight: 700 }}>{item.subject === '' ? l.feedbackNoSubject : item.subject}</Typography>
       {line !== '' && <Typography variant="body2">{line}</Typography>}
       <Typography sx={{ mt: 1.5, whiteSpace: 'pre-wrap', userSelect: 'text' }}>{item.description}</Typography>
     </Paper>
