@@ -47,6 +47,13 @@ for (const language of ['en', 'he'] as const) {
     await founder.key('feedback-reply-banner-open').click();
     await expect(founder.key('feedback-original-request')).toContainText('After sign-in the list shows nothing.');
     await expectAccessible(founderPage);
+    // The status dialog for "planned" guides the note; cancelled, it changes nothing.
+    await founder.key('feedback-chat-status').click();
+    await founder.key('feedback-chat-status-planned').click();
+    await expect(founder.key('feedback-status-planned-guidance')).toHaveText(t('feedbackPlannedGuidance'));
+    await expectAccessible(founderPage);
+    await founderPage.getByRole('button', { name: t('cancel'), exact: true }).click();
+    await expect(founder.key('feedback-status-note')).toHaveCount(0);
     await founder.key('feedback-reply-message').locator('textarea:not([aria-hidden])').fill('Which room was it?');
     await founder.key('feedback-reply-send').click();
     await expect(founder.key('feedback-conversation').locator('[data-key="feedback-founder-badge"]')).toHaveCount(1);

@@ -2076,6 +2076,7 @@ export interface AppLocalizations {
   readonly feedbackDescription: string;
   readonly feedbackInboxHint: string;
   readonly feedbackNoSubject: string;
+  readonly feedbackPlannedGuidance: string;
   readonly feelings: string;
   readonly fetchSignals: string;
   readonly fewWordsAboutConversation: string;

@@ -2072,6 +2072,7 @@ export const messageAccessors: readonly string[] = [
   "feedbackDescription",
   "feedbackInboxHint",
   "feedbackNoSubject",
+  "feedbackPlannedGuidance",
   "feelings",
   "fetchSignals",
   "fewWordsAboutConversation",
