@@ -21,7 +21,7 @@ homeServerPerJourney((started) => (server = started));
 for (const language of ['en', 'he'] as const) {
   const t = (key: string) => text(language, key);
 
-  test(`[${language}] the founder's reply comes to the member in a pop-up, and the answer reaches the founder's banner`, async ({
+  test(`[${language}] the founder asks for more in the conversation, the member answers from the pop-up, and both unread marks clear`, async ({
     page,
     browser,
   }) => {
@@ -37,36 +37,49 @@ for (const language of ['en', 'he'] as const) {
       platform: 'web',
     });
     expect(submitted.status).toBe(200);
-    await postAs(server.base, server.founderToken, '/development-feedback/reply', {
-      id,
-      replyId: crypto.randomUUID(),
-      message: 'Which room was it?',
-    });
-    await postAs(server.base, server.founderToken, '/development-feedback/seen', { id });
 
-    // p1, the member: the pop-up of the reply, over the banner that counts it.
-    await signInAs(page, server, language, email, memberPassword);
-    const p1 = new FeedbackReplyPages(page);
-
-    await expect(p1.popup).toBeVisible();
-    await expect(p1.key('feedback-popup-message')).toHaveText('Which room was it?');
-    await expect(p1.replyBanner).toHaveCount(1);
-    await expectAccessible(page);
-    await p1.answer('The music room');
-    await expect(p1.popup).toHaveCount(0);
-    await expect(p1.notice(t('yourReplyWasSentTo'))).toBeVisible();
-    const item = readDocument(server, `development_feedback/${id}`);
-    expect(item).toMatchObject({ ownerUnread: 0, founderUnread: 1, lastReplyPreview: 'The music room' });
-    await expect(p1.replyBanner).toHaveCount(0);
-
-    // p2, the founder: the inbox banner opens the one unread conversation.
+    // The founder: the new item's banner opens its conversation, where the founder asks for more.
     const founderPage = await newPage(browser);
     await signInAs(founderPage, server, language, server.founderEmail, journeyFounderPassword);
-    const p2 = new FeedbackReplyPages(founderPage);
-    await expect(p2.founderBanner).toBeVisible();
-    await expect(p2.founderBanner).toContainText('The room list is empty');
+    const founder = new FeedbackReplyPages(founderPage);
+    await expect(founder.founderBanner).toContainText('The room list is empty');
     await expectAccessible(founderPage);
-    await p2.key('feedback-reply-banner-open').click();
-    await expect(p2.key('feedback-conversation')).toContainText('The music room');
+    await founder.key('feedback-reply-banner-open').click();
+    await expect(founder.key('feedback-original-request')).toContainText('After sign-in the list shows nothing.');
+    await expectAccessible(founderPage);
+    // The status dialog for "planned" guides the note; cancelled, it changes nothing.
+    await founder.key('feedback-chat-status').click();
+    await founder.key('feedback-chat-status-planned').click();
+    await expect(founder.key('feedback-status-planned-guidance')).toHaveText(t('feedbackPlannedGuidance'));
+    await expectAccessible(founderPage);
+    await founderPage.getByRole('button', { name: t('cancel'), exact: true }).click();
+    await expect(founder.key('feedback-status-note')).toHaveCount(0);
+    await founder.key('feedback-reply-message').locator('textarea:not([aria-hidden])').fill('Which room was it?');
+    await founder.key('feedback-reply-send').click();
+    await expect(founder.key('feedback-conversation').locator('[data-key="feedback-founder-badge"]')).toHaveCount(1);
+    expect(readDocument(server, `development_feedback/${id}`)).toMatchObject({ ownerUnread: 1 });
+
+    // The member: the pop-up of the reply, over the banner that marks it unread.
+    await signInAs(page, server, language, email, memberPassword);
+    const member = new FeedbackReplyPages(page);
+    await expect(member.popup).toBeVisible();
+    await expect(member.key('feedback-popup-message')).toHaveText('Which room was it?');
+    await expect(member.replyBanner).toHaveCount(1);
+    await expectAccessible(page);
+    await member.answer('The music room');
+    await expect(member.popup).toHaveCount(0);
+    await expect(member.notice(t('yourReplyWasSentTo'))).toBeVisible();
+    await expect(member.replyBanner).toHaveCount(0);
+    expect(readDocument(server, `development_feedback/${id}`)).toMatchObject({
+      ownerUnread: 0,
+      lastReplyPreview: 'The music room',
+    });
+
+    // The founder's open conversation shows the answer as it arrives and marks it seen.
+    await expect(founder.key('feedback-conversation')).toContainText('The music room');
+    await expect.poll(() => readDocument(server, `development_feedback/${id}`)?.founderUnread).toBe(0);
+    await founderPage.goBack();
+    await expect(founder.key('home-menu-button')).toBeVisible();
+    await expect(founder.founderBanner).toHaveCount(0);
   });
 }

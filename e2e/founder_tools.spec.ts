@@ -41,7 +41,7 @@ async function openManagement(page: Page, entry: string): Promise<void> {
 for (const language of ['en', 'he'] as const) {
   const t = (name: string, ...values: string[]) => text(language, name, ...values);
 
-  test(`[${language}] p1 writes to the founder with a screenshot, the founder answers "done", and only p1 sees it`, async ({
+  test(`[${language}] p1 writes to the founder with a screenshot, opening it marks it read, the answer "done" stays after a reload, and only p1 sees it`, async ({
     browser,
   }) => {
     test.setTimeout(120_000);
@@ -74,13 +74,21 @@ for (const language of ['en', 'he'] as const) {
     await key(founder, 'request-screenshot-dialog')
       .getByRole('button', { name: t('close') })
       .click();
+    await expect(card.locator('[data-key="request-status-new"]')).toBeVisible();
+    // Opening the request marks it read; the answer sheet starts at "in progress".
     await card.getByRole('button', { name: t('answer2') }).click();
     await expect(key(founder, 'answer-request-sheet')).toBeVisible();
+    await expect(card.locator('[data-key="request-status-read"]')).toBeVisible();
+    await expect(key(founder, 'answer-status-in_progress')).toHaveAttribute('aria-checked', 'true');
     await expectAccessible(founder);
     await key(founder, 'answer-status-done').click();
     await key(founder, 'answer-text').fill('Added in the next version');
     await key(founder, 'answer-save').click();
     await expect(card.locator('[data-key="request-status-done"]')).toBeVisible();
+    await founder.reload();
+    await openManagement(founder, 'personalTools');
+    await expect(card.locator('[data-key="request-status-done"]')).toBeVisible();
+    await expect(card).toContainText('Added in the next version');
     // The tools' other tabs.
     await key(founder, 'founder-tools-tab-premium').click();
     await expect(key(founder, 'first100-counter')).toHaveText(t('pilotSeatsTaken', '0', '35'));
@@ -95,6 +103,11 @@ for (const language of ['en', 'he'] as const) {
     await expect(p1.locator('[data-key^="my-request-answer-"]')).toContainText('Added in the next version');
     await expect(p1.locator('[data-key="request-status-done"]')).toBeVisible();
     await expectAccessible(p1);
+    await p1.reload();
+    await menu.open();
+    await menu.choose('myRequests');
+    await expect(p1.locator('[data-key^="my-request-answer-"]')).toContainText('Added in the next version');
+    await expect(p1.locator('[data-key="request-status-done"]')).toBeVisible();
 
     const p2 = await newPage(browser);
     await signInAs(p2, server, language, 'p2@example.com');

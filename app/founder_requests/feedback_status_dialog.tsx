@@ -38,12 +38,26 @@ export function FeedbackStatusDialog({ itemId, status, api }: FeedbackStatusDial
             autoFocus={status === DevelopmentFeedbackStatus.planned}
             value={state.note}
             disabled={state.busy}
-            helperText={
-              status === DevelopmentFeedbackStatus.planned ? l.plannedTimingAndDetailsIn : (counter ?? undefined)
-            }
+            helperText={counter ?? undefined}
             onChange={(event) => state.setNote(event.target.value)}
             sx={{ mt: 1 }}
           />
+          {status === DevelopmentFeedbackStatus.planned && (
+            <Typography
+              data-key="feedback-status-planned-guidance"
+              variant="body2"
+              color="text.secondary"
+              sx={{
+                mt: 1,
+                display: '-webkit-box',
+                WebkitLineClamp: 3,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {l.feedbackPlannedGuidance}
+            </Typography>
+          )}
           {state.errorText !== null && (
             <Typography role="alert" aria-live="polite" sx={{ color: theme.palette.error.main }}>
               {state.errorText}

@@ -75,7 +75,7 @@ function statusColor(status: DevelopmentFeedbackStatus | null, palette: AppPalet
     case DevelopmentFeedbackStatus.planned:
       return palette.warningStrong;
     case DevelopmentFeedbackStatus.needsInfo:
-      return palette.danger;
+      return palette.dangerStrong;
     default:
       return palette.textMuted;
   }
@@ -86,18 +86,21 @@ const pill = { display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py
 export function FeedbackStatusTag({ status }: { status: DevelopmentFeedbackStatus | null }) {
   const l = useAppLocalizations();
   const color = statusColor(status, usePalette());
+  const label = status === null ? l.unknownStatus : statusLabel(status, l);
   return (
     <Box
       data-key={`feedback-status-tag-${status === null ? 'unknown' : status.name}`}
-      sx={{ ...pill, color, backgroundColor: withOpacity(color, 0.12), alignSelf: 'flex-start' }}
+      role="img"
+      aria-label={l.requestStatus(label)}
+      sx={{ ...pill, gap: 0, py: '3px', color, border: `1.2px solid ${color}`, alignSelf: 'flex-start' }}
     >
       {status === DevelopmentFeedbackStatus.resolved && (
-        <Box component="span" aria-hidden sx={{ fontSize: 12 }}>
+        <Box component="span" aria-hidden sx={{ fontSize: 14, lineHeight: 1, marginInlineEnd: '4px' }}>
           ✓
         </Box>
       )}
-      <Typography component="span" variant="caption" sx={{ fontWeight: 700 }}>
-        {status === null ? l.unknownStatus : statusLabel(status, l)}
+      <Typography component="span" variant="caption" aria-hidden sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+        {label}
       </Typography>
     </Box>
   );
@@ -126,7 +129,7 @@ export function FeedbackPriorityBadge({ dataKey }: { dataKey?: string }) {
   return (
     <Box
       data-key={dataKey}
-      sx={{ ...pill, backgroundColor: withOpacity(palette.warning, 0.18), border: `1px solid ${palette.warning}` }}
+      sx={{ ...pill, backgroundColor: withOpacity(palette.warning, 0.2), border: `1px solid ${palette.warning}` }}
     >
       <Typography component="span" variant="caption" sx={{ fontWeight: 700 }}>
         {l.priority}
@@ -138,7 +141,7 @@ export function FeedbackPriorityBadge({ dataKey }: { dataKey?: string }) {
 export function FeedbackMineTabLabel({ label, count }: { label: string; count: number }) {
   const palette = usePalette();
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {label}
       </Box>
@@ -187,9 +190,7 @@ export function FeedbackOriginalRequest({ item }: { item: DevelopmentFeedbackIte
   return (
     <Paper data-key="feedback-original-request" variant="outlined" sx={{ p: 2 }}>
       <Typography variant="caption">{l.originalRequest}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>
-        {item.subject === '' ? l.suggestionsAndBugReports : item.subject}
-      </Typography>
+      <Typography sx={{ fontWeight: 700 }}>{item.subject === '' ? l.feedbackNoSubject : item.subject}</Typography>
       {line !== '' && <Typography variant="body2">{line}</Typography>}
       <Typography sx={{ mt: 1.5, whiteSpace: 'pre-wrap', userSelect: 'text' }}>{item.description}</Typography>
     </Paper>

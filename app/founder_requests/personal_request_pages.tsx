@@ -17,12 +17,15 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { FounderRequestsApi, REQUEST_TEXT_MAX } from './personal_requests_api.ts';
 import { MyFounderRequestsState, NewFounderRequestState, type NewRequestError } from './personal_requests_state.ts';
 import { MyRequestTile, RequestListBody } from './personal_request_views.tsx';
-import { screenshotPicker } from './screenshot_pick.ts';
+import { screenshotDataUrl, screenshotPicker } from './screenshot_pick.ts';
 import { SendIcon } from '../ui/icons.tsx';
 import { DeleteIcon } from '../ui/people_icons.tsx';
 
 const AddPhotoIcon = pathIcon(
   'M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z',
+);
+const AddCommentIcon = pathIcon(
+  'M22 4c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h14l4 4zm-5 7h-4v4h-2v-4H7V9h4V5h2v4h4z',
 );
 const ImageIcon = pathIcon(
   'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z',
@@ -45,7 +48,8 @@ function formErrorText(l: AppLocalizations, error: NewRequestError): string | nu
 function ScreenshotThumb({ base64, label }: { base64: string; label: string }) {
   const [broken, setBroken] = useState(false);
   const box = { width: 72, height: 72, borderRadius: 1 } as const;
-  if (broken) {
+  const source = screenshotDataUrl(base64);
+  if (broken || source === null) {
     return (
       <Box
         data-key="personal-request-thumb"
@@ -61,7 +65,7 @@ function ScreenshotThumb({ base64, label }: { base64: string; label: string }) {
     <Box
       component="img"
       data-key="personal-request-thumb"
-      src={`data:image/jpeg;base64,${base64}`}
+      src={source}
       alt={label}
       onError={() => setBroken(true)}
       sx={{ ...box, objectFit: 'cover' }}
@@ -102,8 +106,8 @@ export function NewFounderRequestPage() {
           onChange={(event) => state.setText(event.target.value)}
           disabled={state.busy}
           multiline
-          minRows={8}
-          maxRows={20}
+          minRows={4}
+          maxRows={10}
           helperText={`${state.text.length}/${REQUEST_TEXT_MAX}`}
           slotProps={{ htmlInput: { maxLength: REQUEST_TEXT_MAX, 'data-key': 'personal-request-text' } }}
         />
@@ -173,14 +177,16 @@ export function MyRequestsScreen() {
         emptyKey="my-requests-empty"
         emptyText={l.noPersonalRequests}
         row={(request) => <MyRequestTile key={request.id} request={request} />}
+        bottomSpace={96}
       />
       <Fab
         data-key="my-requests-new"
         color="primary"
         variant="extended"
         onClick={() => void openNewRequest()}
-        sx={{ position: 'fixed', insetInlineEnd: 24, bottom: 24 }}
+        sx={{ position: 'fixed', insetInlineEnd: 24, bottom: 24, gap: 1 }}
       >
+        <AddCommentIcon />
         {l.contactFounder}
       </Fab>
     </PageFrame>

@@ -9,8 +9,8 @@ export const ANSWER_STATUSES: readonly PersonalRequestStatus[] = ['read', 'in_pr
 
 /** The shortest request text, once trimmed. */
 export const REQUEST_TEXT_MIN = 3;
-export const REQUEST_TEXT_MAX = 2000;
-export const ANSWER_MAX = 2000;
+export const REQUEST_TEXT_MAX = 1000;
+export const ANSWER_MAX = 1000;
 /** The longest screenshot the backend takes, in Base64 characters. */
 export const SCREENSHOT_MAX_CHARS = 700_000;
 

@@ -63,6 +63,7 @@ beforeEach(() => {
     handleDirectMessagePush: record('directMessage'),
     openProfileViews: record('profileViews'),
     openBetaProgramme: record('betaProgramme'),
+    openPersonalRequests: record('personalRequests'),
     isDirectThreadCurrent: () => false,
   };
 });
@@ -157,7 +158,7 @@ describe('tap routing by payload', () => {
       null,
     ],
     ['a direct link open without "|"', null, `direct_link_open:${linkId}`, null],
-    ['a personal request', null, 'personal_request', null],
+    ['a personal request', null, 'personal_request', 'personalRequests'],
     ['profile views', null, 'profile_viewed', 'profileViews'],
     ['a beta meeting', null, betaMeetingTag, 'betaProgramme'],
     ['an unassigned user', null, 'unassigned_user', null],

@@ -164,7 +164,10 @@ export async function routeNotificationTap(
   }
   if (payload === 'profile_viewed') return guarded('Profile views notification: ', () => routes.openProfileViews());
   if (payload === betaMeetingTag) return guarded('Beta meeting notification: ', () => routes.openBetaProgramme());
-  if (payload === 'personal_request' || payload === 'unassigned_user') return;
+  if (payload === 'personal_request') {
+    return guarded('Personal request notification: ', () => routes.openPersonalRequests());
+  }
+  if (payload === 'unassigned_user') return;
   // The founder's update alerts open the console's section while the console is shown.
   if (payload === 'founder_update' || payload === 'security_alert') {
     founderNotificationTaps.current?.(payload);

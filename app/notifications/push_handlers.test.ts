@@ -8,7 +8,7 @@ import { linkOpening, roomJoinConfirm } from '../rooms/link_opening_module.ts';
 import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../shared_rules/records/enumerations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
-import { makeAccount } from '../models/test_support/accounts.ts';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -25,7 +25,9 @@ import {
   friendPushHandler,
   lecturePushHandler,
   livePushHandler,
+  personalRequestsTapHandler,
 } from './push_handlers.ts';
+import { founderPersonalToolsSlot } from '../contracts/founder_console.ts';
 import { bringOpenThreadForward, openDirectThreadWith } from '../direct/direct_thread_opening.ts';
 import { AreaFills, type AreaFill } from '../ui/area.ts';
 import { directThreadOpenRoutes } from '../room_core/open_page_registries.ts';
@@ -343,5 +345,18 @@ describe('lecture pushes', () => {
     void root.navigator.push(pageRoute('friends:0', () => null));
     await lecturePushHandler(root)(new LectureCallPushIntent('l1'));
     expect(pages()).toEqual(['/', 'lecture:l1']);
+  });
+});
+
+describe('the notice of a new personal request', () => {
+  it.each([
+    ['the founder on the tools page', makeFounder({ status: 'active' }), ['/', 'founder-tools']],
+    ['anyone else on their own requests', makeAccount({ status: 'active' }, 'noa'), ['/', 'my-requests']],
+  ])('opens %s', async (_case, account, expected) => {
+    root.dispose();
+    root = await makeRoot([founderPersonalToolsSlot.fill(() => pageRoute('founder-tools', () => null))]);
+    (root.session as OpenSession).account = account;
+    await personalRequestsTapHandler(root)();
+    expect(pages()).toEqual(expected);
   });
 });

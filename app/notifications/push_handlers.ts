@@ -23,7 +23,7 @@ import {
 } from '../room_core/direct_line_ring.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
-import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
+import { canDemandRoomRename, isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import { openRoomRouteFor } from '../room_core/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
@@ -34,6 +34,8 @@ import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
 import { profileViewsRoute } from '../people/pages.ts';
 import { betaProgramRoute } from '../beta/pages.ts';
+import { myRequestsRoute } from '../founder_requests/pages.ts';
+import { founderPersonalToolsSlot } from '../contracts/founder_console.ts';
 import { launchFlag } from './notification_tap.ts';
 import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/pages.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
@@ -340,6 +342,20 @@ export function profileViewsTapHandler(root: RootHookHost): () => Promise<void> 
 export function betaProgrammeTapHandler(root: RootHookHost): () => Promise<void> {
   const handle = (): Promise<void> => {
     if (passesGate(root, handle)) void root.navigator.push(betaProgramRoute());
+    return Promise.resolve();
+  };
+  return handle;
+}
+
+/**
+ * Opens the founder's tools on their requests inbox, once the app may act; a member's own requests otherwise,
+ * since the notice is meant for the founder alone.
+ */
+export function personalRequestsTapHandler(root: RootHookHost): () => Promise<void> {
+  const handle = (): Promise<void> => {
+    if (!passesGate(root, handle)) return Promise.resolve();
+    const founderTools = isActiveFounder(root.session.account) ? root.filled(founderPersonalToolsSlot) : null;
+    void root.navigator.push(founderTools === null ? myRequestsRoute() : founderTools());
     return Promise.resolve();
   };
   return handle;

@@ -77,6 +77,8 @@ export interface PushRoutes {
   openProfileViews(): Promise<void>;
   /** The tap on a beta meeting's invitation: the beta page. */
   openBetaProgramme(): Promise<void>;
+  /** The tap on a notice of a new request to the founder: the founder's inbox. */
+  openPersonalRequests(): Promise<void>;
   /** A direct message from that user is left unshown while the thread with the user is in front. */
   isDirectThreadCurrent(userId: string): boolean;
 }
@@ -105,6 +107,7 @@ export class LivePushRoutes implements PushRoutes {
   readonly handleDirectMessagePush = this.over('handleDirectMessagePush');
   readonly openProfileViews = this.over('openProfileViews');
   readonly openBetaProgramme = this.over('openBetaProgramme');
+  readonly openPersonalRequests = this.over('openPersonalRequests');
 
   isDirectThreadCurrent(userId: string): boolean {
     return this.live.current?.isDirectThreadCurrent(userId) ?? false;

@@ -30,6 +30,7 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
     handleDirectMessagePush: none,
     openProfileViews: none,
     openBetaProgramme: none,
+    openPersonalRequests: none,
     isDirectThreadCurrent: () => false,
     ...overrides,
   };

@@ -114,6 +114,7 @@ describe('rings reaching the open page', () => {
         handleDirectMessagePush: () => Promise.resolve(),
         openProfileViews: () => Promise.resolve(),
         openBetaProgramme: () => Promise.resolve(),
+        openPersonalRequests: () => Promise.resolve(),
         isDirectThreadCurrent: () => false,
       },
       isPageHidden: () => false,

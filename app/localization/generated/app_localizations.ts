@@ -2078,6 +2078,8 @@ export interface AppLocalizations {
   feedbackAverage(count: number, average: string): string;
   readonly feedbackDescription: string;
   readonly feedbackInboxHint: string;
+  readonly feedbackNoSubject: string;
+  readonly feedbackPlannedGuidance: string;
   readonly feelings: string;
   readonly fetchSignals: string;
   readonly fewWordsAboutConversation: string;

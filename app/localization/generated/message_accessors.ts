@@ -2074,6 +2074,8 @@ export const messageAccessors: readonly string[] = [
   "feedbackAverage(count,average)",
   "feedbackDescription",
   "feedbackInboxHint",
+  "feedbackNoSubject",
+  "feedbackPlannedGuidance",
   "feelings",
   "fetchSignals",
   "fewWordsAboutConversation",

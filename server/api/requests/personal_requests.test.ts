@@ -56,7 +56,7 @@ describe('personal requests to the founder', () => {
 
   it.each([
     ['a text under three characters', { text: ' ab ' }, 'invalid_request'],
-    ['a text over 2,000 characters', { text: 'x'.repeat(2001) }, 'invalid_request'],
+    ['a text over 1,000 characters', { text: 'x'.repeat(1001) }, 'invalid_request'],
     ['a screenshot that is no JPEG or PNG', { text: 'Hello there', screenshot: gif }, 'screenshot_invalid'],
     ['a screenshot that is not Base64', { text: 'Hello there', screenshot: '@@@@' }, 'screenshot_invalid'],
     ['a screenshot over 700,000 characters', { text: 'Hello', screenshot: 'A'.repeat(SCREENSHOT_MAX_CHARS + 4) }, null],
@@ -85,7 +85,7 @@ describe('personal requests to the founder', () => {
     const { id } = (await p1('/requests/send', { text: 'Something' })).body as { id: string };
     const back = await postAs(server.base, founder, '/admin/requests/answer', { requestId: id, status: 'new' });
     expect(back.status).toBe(400);
-    const long = { requestId: id, status: 'done', answer: 'y'.repeat(2001) };
+    const long = { requestId: id, status: 'done', answer: 'y'.repeat(1001) };
     expect((await postAs(server.base, founder, '/admin/requests/answer', long)).status).toBe(400);
     expect((await p1('/requests/mine')).body.requests[0]).toMatchObject({ status: 'new' });
   });

@@ -25,13 +25,13 @@ export const PERSONAL_REQUESTS = 'personal_requests';
 const SCREENSHOTS = 'personal_request_screenshots';
 
 export const REQUEST_TEXT_MIN = 3;
-export const REQUEST_TEXT_MAX = 2_000;
-export const ANSWER_MAX = 2_000;
+export const REQUEST_TEXT_MAX = 1_000;
+export const ANSWER_MAX = 1_000;
 /** Base64 characters of one screenshot (a downscaled JPEG is far smaller). */
 export const SCREENSHOT_MAX_CHARS = 700_000;
 export const REQUESTS_PER_DAY = 5;
 const DAY_MS = 24 * 60 * 60 * 1000;
-const LISTED_MAX = 300;
+const LISTED_MAX = 1_000;
 
 export const PERSONAL_REQUEST_STATUSES = ['new', 'read', 'in_progress', 'done', 'declined'] as const;
 /** What the founder may set: a request never goes back to "new", and only a "new" one turns "read". */
