@@ -102,7 +102,7 @@ for (const [memberLanguage, founderLanguage] of [
     await expect(key(member, 'beta-review-version')).toContainText('(');
     await expectAccessible(member);
     await key(member, 'beta-review-send').click();
-    await expect(key(member, 'beta-review-error')).toHaveText(text(memberLanguage, 'writeSomethingInReview'));
+    await expect(key(member, 'beta-review-message')).toHaveText(text(memberLanguage, 'writeSomethingInReview'));
     await key(member, 'beta-review-text').locator('textarea').first().fill('The room bar hides the chat on a phone');
     const chooser = member.waitForEvent('filechooser');
     await key(member, 'beta-review-add-screenshot').click();

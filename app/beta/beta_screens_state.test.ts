@@ -82,7 +82,6 @@ function banner(options: { betaBuild: number | null; publicBuild: number | null;
           requests: [],
           members: [],
           meetings: [],
-          reviews: [],
           releaseApprovals: options.approved === true ? [{ version: '2.4.0' }] : [],
         }),
       approveRelease: (version) => (approvals.push(version), Promise.resolve()),
