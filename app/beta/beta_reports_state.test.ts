@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
+import { describeError } from '../backend/describe_error.ts';
 import { AppLocalizationsEn } from '../localization/generated/app_localizations.ts';
 import type { BetaReport, BetaScreenshot } from './beta_reports.ts';
 import { BetaReviewsState } from './beta_reports_state.ts';
@@ -49,7 +50,7 @@ describe('the reports list', () => {
     expect(state.reports).toEqual([report('r1')]);
     lists.waiting[1]!.reject(refused());
     await second;
-    expect(state.error).toBe('Only staff run the beta programme.');
+    expect(state.error).toBe(l.youDoNotHavePermission);
 
     const third = state.load();
     expect(state.error).toBeNull();
@@ -65,6 +66,18 @@ describe('the reports list', () => {
     lists.waiting[0]!.resolve([report('earlier')]);
     await Promise.all(loads);
     expect(state.reports?.map((r) => r.id)).toEqual(['earlier']);
+  });
+
+  it.each([
+    ['a refusal of the staff paths', refused(), l.youDoNotHavePermission],
+    ['another refusal', new BackendError('No such thing.', { status: 404, code: 'beta_unknown' }), 'No such thing.'],
+    ['a lost connection', new Error('offline'), describeError(new Error('offline'), l)],
+  ])('words %s', async (_name, error, shown) => {
+    const { state, lists } = page();
+    const load = state.load();
+    lists.waiting[0]!.reject(error);
+    await load;
+    expect(state.error).toBe(shown);
   });
 
   it('changes nothing once the page has gone', async () => {

@@ -1,5 +1,6 @@
 // The staff's reports page: the testers' reviews, and each review's screenshots fetched once when asked for.
 
+import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -9,6 +10,14 @@ import type { BetaReport, BetaScreenshot } from './beta_reports.ts';
 export interface BetaReviewsDeps {
   api: Pick<BetaMembershipApi, 'fetchReviews' | 'fetchReviewEvidence'>;
   localizations: () => AppLocalizations;
+}
+
+/** The staff paths' refusal of someone who is not staff reads as the catalogue's; other failures as anywhere. */
+export function describeReportsError(error: unknown, l: AppLocalizations): string {
+  if (error instanceof BackendError && error.kind === null && error.status === 403 && error.code === 'forbidden') {
+    return l.youDoNotHavePermission;
+  }
+  return describeError(error, l);
 }
 
 export class BetaReviewsState extends ChangeNotifier {
@@ -38,7 +47,7 @@ export class BetaReviewsState extends ChangeNotifier {
       this.reports = reports;
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = describeError(error, this.deps.localizations());
+      this.error = describeReportsError(error, this.deps.localizations());
     }
     this.rebuild();
   }
