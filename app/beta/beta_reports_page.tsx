@@ -77,7 +77,7 @@ function ScreenshotArea({ state, report }: { state: BetaReviewsState; report: Be
   );
 }
 
-function ReportCard({ state, report }: { state: BetaReviewsState; report: BetaReport }) {
+export function ReportCard({ state, report }: { state: BetaReviewsState; report: BetaReport }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   return (
