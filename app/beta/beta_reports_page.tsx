@@ -1,7 +1,7 @@
 // The staff's page of the testers' reviews: one card each, and a review's screenshots once asked for.
 
 import { Box, Button, CircularProgress, IconButton, Paper, Stack, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
@@ -20,7 +20,8 @@ const SHOT_WIDTH = 160;
 function Screenshot({ screenshot, viewKey, alt }: { screenshot: BetaScreenshot; viewKey: string; alt: string }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const source = screenshotSource(screenshot);
+  // A picture's text runs to 700,000 characters: checked once, not on every redraw of the page.
+  const source = useMemo(() => screenshotSource(screenshot), [screenshot]);
   const [failed, setFailed] = useState(false);
   if (source === null || failed) {
     return (
