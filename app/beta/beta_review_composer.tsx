@@ -26,8 +26,8 @@ const THUMB = 72;
 
 /** A picked screenshot (a JPEG of the downscaler) as a thumbnail; a broken-image icon when it does not decode. */
 function Thumbnail({ encoded, alt }: { encoded: string; alt: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === encoded) {
     return (
       <BrokenImageIcon role="img" aria-label={alt} sx={{ width: THUMB, height: THUMB, color: 'text.secondary' }} />
     );
@@ -37,7 +37,7 @@ function Thumbnail({ encoded, alt }: { encoded: string; alt: string }) {
       component="img"
       src={`data:image/jpeg;base64,${encoded}`}
       alt={alt}
-      onError={() => setFailed(true)}
+      onError={() => setFailed(encoded)}
       sx={{ width: THUMB, height: THUMB, objectFit: 'cover', borderRadius: '8px', display: 'block' }}
     />
   );
