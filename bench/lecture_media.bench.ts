@@ -69,7 +69,12 @@ const published = await post(lecturer, '/lectures/sfu/publish', {
   fresh: true,
 });
 await lecturerPc.setRemoteDescription({ type: 'answer', sdp: published.answer as string });
-const sending = setInterval(() => mic.send(Buffer.alloc(80, 7)), 20);
+// Counted as sent, so that a loaded machine whose timer fires late is not taken for a forwarder that drops packets.
+let sent = 0;
+const sending = setInterval(() => {
+  mic.send(Buffer.alloc(80, 7));
+  sent += 1;
+}, 20);
 
 const received: number[] = [];
 const joinMs: number[] = [];
@@ -102,14 +107,16 @@ for (let i = 0; i < LISTENERS; i += 10) {
 const workers = lectureMediaOf(ctx).forwarder as MediaWorkers;
 const before = workers.utilization();
 const counted = [...received];
+const sentBefore = sent;
 await new Promise((resolve) => setTimeout(resolve, WINDOW_MS));
+const expected = sent - sentBefore;
 const busy = measured(workers.utilization(before)[0]?.utilization ?? Number.NaN, 'the media worker’s busy share');
-const expected = WINDOW_MS / 20;
+check(expected > 0, `the lecturer sent packets during the window (${expected})`);
 const receiving = received.filter((n, i) => n - (counted[i] ?? 0) >= expected * 0.8).length;
 const sorted = [...joinMs].sort((a, b) => a - b);
 const median = measured(sorted[Math.floor(sorted.length / 2)] ?? Number.NaN, 'join to first audio');
 
-console.log(`listeners ${LISTENERS}; receiving at least 80 % of the lecturer's packets: ${receiving}`);
+console.log(`listeners ${LISTENERS}; receiving at least 80 % of the lecturer's ${expected} packets: ${receiving}`);
 console.log(`join to first audio: median ${median.toFixed(0)} ms, slowest ${sorted.at(-1)?.toFixed(0)} ms`);
 console.log(
   `media worker busy ${(busy * 100).toFixed(1)} % of one core; ${((busy * 100) / LISTENERS).toFixed(3)} % a listener`,

@@ -35,6 +35,8 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   room_closed: (l) => l.roomWasClosed,
   contacts_match_limit: (l) => l.contactsMatchLimitReached,
   rename_demand_reply_limit: (l) => l.renameDemandNoMoreReplies,
+  // A beta meeting's time of day already past on the day picked.
+  beta_meeting_time: (l) => l.chooseTimeInFutureUp,
 };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */

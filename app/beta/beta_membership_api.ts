@@ -7,6 +7,7 @@ import {
   type BetaOverview,
   type BetaStatusRecord,
 } from './beta_records.ts';
+import { fetchBetaRooms, type BetaRoom } from './beta_rooms.ts';
 
 /** The beta programme's standing, requests, reviews and staff paths; the builds themselves are `BetaProgramApi`'s. */
 export class BetaMembershipApi {
@@ -37,9 +38,17 @@ export class BetaMembershipApi {
     await this.backend.post('/admin/beta/meeting/end', { meetingId }, { background: false });
   }
 
-  /** {channelId, at, note} -> {ok, id}. */
+  /** {} -> {rooms}: where a testers' meeting may be held; staff only. */
+  fetchRooms(): Promise<BetaRoom[]> {
+    return fetchBetaRooms(this.backend);
+  }
+
+  /** {channelId, at (whole milliseconds), note? (trimmed, left out when empty)} -> {ok, id}. */
   async scheduleMeeting(channelId: string, at: number, note: string): Promise<void> {
-    await this.backend.post('/admin/beta/meeting', { channelId, at, note }, { background: false });
+    const body: JsonMap = { channelId, at: Math.floor(at) };
+    const trimmed = note.trim();
+    if (trimmed !== '') body.note = trimmed;
+    await this.backend.post('/admin/beta/meeting', body, { background: false });
   }
 
   /** {} -> {reviews}: the testers' reviews without their pictures, newest first; staff only. */

@@ -3,9 +3,8 @@
 import { Box, Button, CircularProgress, IconButton, Paper, Stack, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { desktopPresence } from '../backend/desktop/desktop_presence.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
-import { DataService } from '../room_core/data_service.ts';
-import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
@@ -17,7 +16,7 @@ import { updatesParts } from '../updates/pages.ts';
 import { askBetaConsent, confirmBetaAction } from './beta_dialogs.tsx';
 import { BetaMembershipApi } from './beta_membership_api.ts';
 import { BetaProgramState } from './beta_program_state.ts';
-import { MeetingLine } from './beta_meeting_line.tsx';
+import { BetaMeetingCard } from './beta_meeting_card.tsx';
 import type { BetaStatusRecord } from './beta_records.ts';
 import { BetaReleases } from './beta_releases.ts';
 import { BetaStaffSections } from './beta_staff_sections.tsx';
@@ -32,8 +31,6 @@ function useBetaProgramState(): BetaProgramState {
   const navigator = useNavigator();
   const api = useReadAppState(BetaMembershipApi);
   const releases = useReadAppState(BetaReleases);
-  const data = useReadAppState(DataService);
-  const session = useReadAppState(SessionController);
   return useStateObject(
     () =>
       new BetaProgramState({
@@ -41,6 +38,7 @@ function useBetaProgramState(): BetaProgramState {
         releases,
         ownBuild: () => releases.ownBuild(),
         localizations: () => l,
+        browser: desktopPresence().current === null,
         ui: {
           confirmJoin: () => askBetaConsent(navigator),
           confirm: (question, label) => confirmBetaAction(navigator, question, label),
@@ -50,14 +48,7 @@ function useBetaProgramState(): BetaProgramState {
           openReports: async () => {
             await navigator.push(betaReportsRoute());
           },
-          openMeetingSheet: async () =>
-            (await loadBetaMeetingSheet()).showBetaMeetingSheet(
-              navigator,
-              api,
-              data,
-              session.account?.id ?? '',
-              l.inviteToTestersMeeting,
-            ),
+          openMeetingSheet: async () => (await loadBetaMeetingSheet()).showBetaMeetingSheet(navigator, api),
           openExternal: (url) => urlLauncher().launchExternal(url),
           openDefault: (url) => Promise.resolve(urlLauncher().openWindow(url, '_blank') !== null),
         },
@@ -139,14 +130,6 @@ function BetaStatusCard({ state, status }: { state: BetaProgramState; status: Be
         <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
           {statusText(status, l)}
         </Typography>
-        {status.meeting !== null && (
-          <Box data-key="beta-meeting">
-            <Typography component="h3" variant="subtitle2" sx={{ fontWeight: 700 }}>
-              {l.nextBetaTestersMeeting}
-            </Typography>
-            <MeetingLine meeting={status.meeting} />
-          </Box>
-        )}
         {status.canRequest && (
           <Button data-key="beta-join" variant="contained" disabled={state.busy} onClick={() => void state.join()}>
             {l.askToJoinBeta}
@@ -156,14 +139,30 @@ function BetaStatusCard({ state, status }: { state: BetaProgramState; status: Be
           <>
             <Typography>{l.betaIsAvailable(release.version)}</Typography>
             {release.notes !== null && <updatesParts.releaseNotes notes={release.notes} version={release.version} />}
-            <Button
-              data-key="beta-download"
-              variant="outlined"
-              disabled={state.busy}
-              onClick={() => void state.download(release)}
-            >
-              {l.downloadBeta}
-            </Button>
+            {state.offersReleasePage ? (
+              <>
+                <Typography variant="body2" color="text.secondary">
+                  {l.betaMeetingWebBuildBehind}
+                </Typography>
+                <Button
+                  data-key="beta-release-page"
+                  variant="outlined"
+                  disabled={state.busy}
+                  onClick={() => void state.openReleasePage()}
+                >
+                  {l.betaMeetingOpenReleasePage}
+                </Button>
+              </>
+            ) : (
+              <Button
+                data-key="beta-download"
+                variant="outlined"
+                disabled={state.busy}
+                onClick={() => void state.download(release)}
+              >
+                {l.downloadBeta}
+              </Button>
+            )}
           </>
         )}
         {tester && (
@@ -171,6 +170,7 @@ function BetaStatusCard({ state, status }: { state: BetaProgramState; status: Be
             {l.writeBetaReview}
           </Button>
         )}
+        {status.meeting !== null && <BetaMeetingCard meeting={status.meeting} />}
       </Stack>
     </Paper>
   );

@@ -58,6 +58,7 @@ function page(overrides: { status?: BetaStatusRecord; answers?: Partial<Record<s
         return Promise.resolve(130);
       },
       downloadUrl: () => Promise.resolve('https://example.test/downloads/beta/x.apk'),
+      releasePage: () => Promise.resolve('https://example.test/downloads/'),
     },
     ownBuild: () => Promise.resolve(1),
     localizations: () => l,
@@ -189,6 +190,27 @@ describe('actions', () => {
     deps.releases.downloadUrl = () => Promise.reject(new Error('not a trusted URL'));
     await state.download(release);
     expect(state.notice).toBe(l.betaDownloadFailed);
+  });
+
+  it.each([
+    ['a browser behind the beta build', true, 130, true],
+    ['a browser on the beta build', true, 131, false],
+    ['a browser whose build is unknown', true, null, false],
+    ['the desktop host behind the beta build', false, 130, false],
+  ])('offers the release page in %s: %s', async (_name, browser, own, offered) => {
+    const { state, deps } = page({ status: status({ status: 'member' }) });
+    deps.browser = browser;
+    deps.ownBuild = () => Promise.resolve(own);
+    await state.load();
+    expect(state.offersReleasePage).toBe(offered);
+  });
+
+  it('opens the release page, and shows its address when nothing opens it', async () => {
+    const { state, calls } = page({ answers: { external: false, default: false } });
+    await state.openReleasePage();
+    const url = 'https://example.test/downloads/';
+    expect(calls).toEqual([`external ${url}`, `default ${url}`]);
+    expect(state.notice).toBe(l.couldNotOpenBrowserOpen(url));
   });
 
   it('after a scheduled meeting notes it and loads again', async () => {

@@ -19,6 +19,8 @@ export interface BetaReleaseSource {
   publicBuild(): Promise<number | null>;
   /** The beta package's address on the release host; fails when it cannot be had. */
   downloadUrl(release: BetaRelease): Promise<string>;
+  /** The product site's page of its releases. */
+  releasePage(): Promise<string>;
 }
 
 /** The dialogs and pages the page opens; the view gives them. */
@@ -47,6 +49,8 @@ export interface BetaProgramDeps {
   ownBuild: () => Promise<number | null>;
   ui: BetaProgramUi;
   localizations: () => AppLocalizations;
+  /** The page runs in a browser, which installs no build: a newer beta is offered on its release page. */
+  browser?: boolean;
 }
 
 export class BetaProgramState extends ChangeNotifier {
@@ -194,6 +198,30 @@ export class BetaProgramState extends ChangeNotifier {
       if (!this.isDisposed) {
         this.notice = error instanceof BackendError ? describeError(error, this.l) : this.l.betaDownloadFailed;
       }
+    } finally {
+      this.busy = false;
+      this.rebuild();
+    }
+  }
+
+  /** In a browser whose web build is behind the beta build, the card offers the release page. */
+  get offersReleasePage(): boolean {
+    const release = this.betaRelease;
+    return this.deps.browser === true && release !== null && this.ownBuild !== null && this.ownBuild < release.build;
+  }
+
+  async openReleasePage(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notice = null;
+    this.rebuild();
+    try {
+      const url = await this.deps.releases.releasePage();
+      if (this.isDisposed) return;
+      const opened =
+        (await this.deps.ui.openExternal(url).catch(() => false)) ||
+        (await this.deps.ui.openDefault(url).catch(() => false));
+      if (!opened && !this.isDisposed) this.notice = this.l.couldNotOpenBrowserOpen(url);
     } finally {
       this.busy = false;
       this.rebuild();

@@ -13,6 +13,32 @@ describe('reading the replies', () => {
   });
 
   it.each([
+    [
+      'a tester with a meeting',
+      {
+        status: 'member',
+        implicit: false,
+        canRequest: false,
+        meeting: { id: 'm', channelId: 'c', at: 5, roomName: 'A' },
+      },
+      { status: 'member', implicit: false, canRequest: false, meeting: { id: 'm', roomName: 'A', at: 5 } },
+    ],
+    [
+      'staff whose flags are texts',
+      { status: 'none', implicit: 'true', canRequest: 1, requestedAt: 3, nextRequestAt: 4, consentAt: 5 },
+      { status: 'none', implicit: false, canRequest: false, meeting: null },
+    ],
+    [
+      'a member asking again with a meeting that lacks its room',
+      { status: 'removed', canRequest: true, meeting: { id: 'm', at: 5 } },
+      { status: 'removed', implicit: false, canRequest: true, meeting: null },
+    ],
+    ['an empty reply', {}, { status: 'none', implicit: false, canRequest: false, meeting: null }],
+  ])('the standing of %s', (_name, reply: JsonMap, expected) => {
+    expect(parseBetaStatusRecord(reply)).toMatchObject(expected);
+  });
+
+  it.each([
     ['a whole meeting', { id: 'm', channelId: 'c', at: 5, invited: 3.7, staffRoom: true }, true],
     ['one without channelId', { id: 'm', at: 5 }, false],
     ['one whose time is a text', { id: 'm', channelId: 'c', at: '5' }, false],

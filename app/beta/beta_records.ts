@@ -119,3 +119,15 @@ export function dayMonthTime(ms: number): string {
   const date = new Date(ms);
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
 }
+
+/** A local day as "dd/MM/yyyy". */
+export function dayMonthYear(ms: number): string {
+  const date = new Date(ms);
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** A local time of day as "HH:mm". */
+export function hourMinute(ms: number): string {
+  const date = new Date(ms);
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}

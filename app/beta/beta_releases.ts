@@ -41,6 +41,11 @@ export class BetaReleases implements BetaReleaseSource {
     return (await within(this.builds.fetchDownload(release, this.site), betaDownloadLimitMs)).url;
   }
 
+  /** The site manifest's release page; the site's own address when no manifest answers. */
+  async releasePage(): Promise<string> {
+    return (await this.checker.fetchManifest(false))?.downloadPageUrl ?? this.site.baseAddress;
+  }
+
   ownBuild(): Promise<number | null> {
     return buildNumberFromPackage();
   }

@@ -5,6 +5,7 @@
 import type { RemoteMessage } from '../platform/push.ts';
 import { DirectLinkPushKind, FriendPushKind, RoomActionPush } from '../shared_rules/records/enumerations.ts';
 import {
+  betaMeetingTag,
   communityTag,
   directLinkOpenActions,
   directLinkOpenTag,
@@ -30,6 +31,7 @@ import {
 } from '../platform/foreground_notification.ts';
 import {
   communityPushIntentFromData,
+  isBetaMeetingPush,
   parseDirectLinkPush,
   parseDirectMessagePush,
   parseFeedbackPush,
@@ -82,6 +84,7 @@ export function payloadForPush(data: PushData): string | null {
   if (data.kind === 'personal_request' || data.kind === 'profile_viewed' || data.kind === 'unassigned_user') {
     return data.kind;
   }
+  if (isBetaMeetingPush(data)) return betaMeetingTag;
   const feedback = parseFeedbackPush(data);
   if (feedback !== null) return feedbackTag(feedback);
   const sender = parseDirectMessagePush(data);

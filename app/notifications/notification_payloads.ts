@@ -50,6 +50,8 @@ export const directLinkOpenTag = (linkId: string, userId: string) => `direct_lin
 export const liveRoomTag = (roomId: string) => `live_room:${roomId}`;
 export const directMessageTag = (userId: string) => `direct_message:${userId}`;
 export const roomActionTag = (action: RoomActionPush) => `room_action:${action.name}`;
+/** A beta meeting's invitation: the tap opens the beta page, which shows the next meeting. */
+export const betaMeetingTag = 'beta_meeting';
 
 export function communityTag(intent: CommunityPushIntent): string {
   if (intent.kind === CommunityPushKind.announcement) return 'community:announcement';

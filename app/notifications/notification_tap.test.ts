@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  betaMeetingTag,
   communityTag,
   directLinkOpenTag,
   feedbackTag,
@@ -31,6 +32,7 @@ import {
   parseRenameDemandPush,
 } from './push_intents.ts';
 import type { PushRoutes } from './push_routes.ts';
+import { payloadForPush } from './notification_display.ts';
 
 const calls: string[] = [];
 let clock = 1_000_000;
@@ -60,6 +62,7 @@ beforeEach(() => {
     handleLecturePush: record('lecture'),
     handleDirectMessagePush: record('directMessage'),
     openProfileViews: record('profileViews'),
+    openBetaProgramme: record('betaProgramme'),
     isDirectThreadCurrent: () => false,
   };
 });
@@ -156,6 +159,7 @@ describe('tap routing by payload', () => {
     ['a direct link open without "|"', null, `direct_link_open:${linkId}`, null],
     ['a personal request', null, 'personal_request', null],
     ['profile views', null, 'profile_viewed', 'profileViews'],
+    ['a beta meeting', null, betaMeetingTag, 'betaProgramme'],
     ['an unassigned user', null, 'unassigned_user', null],
     ['a registration request', null, 'registration_request', null],
     ['no payload', null, null, null],
@@ -163,6 +167,12 @@ describe('tap routing by payload', () => {
     await routeNotificationTap(routes, actionId, payload);
     if (expected === null) expect(calls).toEqual([]);
     else expect(calls).toEqual([expect.stringContaining(expected)]);
+  });
+
+  it("a beta meeting's push taps through to the beta page", async () => {
+    const payload = payloadForPush({ kind: 'beta_meeting', meetingId: 'm1', channelId: 'r1', at: '1' });
+    await routeNotificationTap(routes, null, payload);
+    expect(calls).toEqual(['betaProgramme()']);
   });
 
   it('logs a throwing route instead of failing the tap', async () => {

@@ -5,6 +5,7 @@ import { founderNotificationTaps } from '../contracts/founder_console.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { parseDirectLineRingTap } from '../room_core/direct_line_ring.ts';
 import {
+  betaMeetingTag,
   readCommunityPayload,
   readDirectLinkPayload,
   readDirectMessagePayload,
@@ -162,6 +163,7 @@ export async function routeNotificationTap(
     return guarded('Room rename demand notification: ', () => routes.handleRenameDemandPush(rename));
   }
   if (payload === 'profile_viewed') return guarded('Profile views notification: ', () => routes.openProfileViews());
+  if (payload === betaMeetingTag) return guarded('Beta meeting notification: ', () => routes.openBetaProgramme());
   if (payload === 'personal_request' || payload === 'unassigned_user') return;
   // The founder's update alerts open the console's section while the console is shown.
   if (payload === 'founder_update' || payload === 'security_alert') {

@@ -33,6 +33,7 @@ import { friendsPageSlot } from '../contracts/friends_page.ts';
 import { directThreadSlot } from '../contracts/direct_thread.ts';
 import { directLinePushSlot } from '../contracts/direct_line_pushes.ts';
 import { profileViewsRoute } from '../people/pages.ts';
+import { betaProgramRoute } from '../beta/pages.ts';
 import { launchFlag } from './notification_tap.ts';
 import { openLectureRoom, openLecturerRecommendations, openUpcomingLectures } from '../lectures/pages.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
@@ -331,6 +332,14 @@ export function renameDemandPushHandler(root: RootHookHost) {
 export function profileViewsTapHandler(root: RootHookHost): () => Promise<void> {
   const handle = (): Promise<void> => {
     if (passesGate(root, handle)) void root.navigator.push(profileViewsRoute());
+    return Promise.resolve();
+  };
+  return handle;
+}
+
+export function betaProgrammeTapHandler(root: RootHookHost): () => Promise<void> {
+  const handle = (): Promise<void> => {
+    if (passesGate(root, handle)) void root.navigator.push(betaProgramRoute());
     return Promise.resolve();
   };
   return handle;

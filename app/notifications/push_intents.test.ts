@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { InterestsPushKind, RoomActionPush, DirectLinePushKind } from '../shared_rules/records/enumerations.ts';
 import {
   communityPushIntentFromData,
+  isBetaMeetingPush,
   isPersonalRequestPush,
   isProfileViewedPush,
   parseDirectLinePushKind,
@@ -40,6 +41,7 @@ function readAll(data: PushData): Record<string, unknown> {
     directLine: parseDirectLinePushKind(data),
     profileViewed: isProfileViewedPush(data) || null,
     personalRequest: isPersonalRequestPush(data) || null,
+    betaMeeting: isBetaMeetingPush(data) || null,
   };
   return Object.fromEntries(Object.entries(found).filter(([, v]) => v !== null));
 }
@@ -156,6 +158,7 @@ describe('push data read into intents', () => {
     ['profile_nudge', { kind: 'profile_nudge' }, { interests: InterestsPushKind.nudge }],
     ['profile_viewed', { kind: 'profile_viewed' }, { profileViewed: true }],
     ['personal_request', { kind: 'personal_request' }, { personalRequest: true }],
+    ['beta_meeting', { kind: 'beta_meeting', meetingId: 'm1', channelId: 'r1', at: '1' }, { betaMeeting: true }],
     ['direct_line_ring', { kind: 'direct_line_ring' }, { directLine: DirectLinePushKind.ring }],
     ['direct_line_granted_data', { kind: 'direct_line_granted_data' }, { directLine: DirectLinePushKind.grantedData }],
     ['an unknown kind', { kind: 'games_manager_stats' }, {}],

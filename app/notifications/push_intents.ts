@@ -278,6 +278,8 @@ export function parseInterestsPush(data: PushData): InterestsPushKind | null {
 
 export const isProfileViewedPush = (data: PushData) => data.kind === 'profile_viewed';
 export const isPersonalRequestPush = (data: PushData) => data.kind === 'personal_request';
+/** The invitation to a beta testers' meeting: its tap opens the beta page, which shows the meeting. */
+export const isBetaMeetingPush = (data: PushData) => data.kind === 'beta_meeting';
 
 const directLineKinds: Readonly<Record<string, DirectLinePushKind>> = {
   direct_line_ring: DirectLinePushKind.ring,

@@ -75,6 +75,8 @@ export interface PushRoutes {
   handleDirectMessagePush(userId: string): Promise<void>;
   /** The tap on a notice that someone viewed the member's profile: the list of views. */
   openProfileViews(): Promise<void>;
+  /** The tap on a beta meeting's invitation: the beta page. */
+  openBetaProgramme(): Promise<void>;
   /** A direct message from that user is left unshown while the thread with the user is in front. */
   isDirectThreadCurrent(userId: string): boolean;
 }
@@ -102,6 +104,7 @@ export class LivePushRoutes implements PushRoutes {
   readonly handleLecturePush = this.over('handleLecturePush');
   readonly handleDirectMessagePush = this.over('handleDirectMessagePush');
   readonly openProfileViews = this.over('openProfileViews');
+  readonly openBetaProgramme = this.over('openBetaProgramme');
 
   isDirectThreadCurrent(userId: string): boolean {
     return this.live.current?.isDirectThreadCurrent(userId) ?? false;

@@ -29,6 +29,7 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
     handleLecturePush: none,
     handleDirectMessagePush: none,
     openProfileViews: none,
+    openBetaProgramme: none,
     isDirectThreadCurrent: () => false,
     ...overrides,
   };

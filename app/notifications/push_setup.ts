@@ -36,6 +36,7 @@ export function pushRouteHandlers(): PushRouteHandlers {
     },
     handleLecturePush: (root) => async (intent) => (await loadHandlers()).lecturePushHandler(root)(intent),
     openProfileViews: (root) => async () => (await loadHandlers()).profileViewsTapHandler(root)(),
+    openBetaProgramme: (root) => async () => (await loadHandlers()).betaProgrammeTapHandler(root)(),
   };
 }
 

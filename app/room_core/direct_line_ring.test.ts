@@ -113,6 +113,7 @@ describe('rings reaching the open page', () => {
         handleLecturePush: () => Promise.resolve(),
         handleDirectMessagePush: () => Promise.resolve(),
         openProfileViews: () => Promise.resolve(),
+        openBetaProgramme: () => Promise.resolve(),
         isDirectThreadCurrent: () => false,
       },
       isPageHidden: () => false,

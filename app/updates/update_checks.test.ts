@@ -175,22 +175,12 @@ describe('UpdateChecker on the phone', () => {
   });
 
   it.each([
-    ['the manifest already names that build', 131, UpdateVerdict.current],
-    ['the manifest is older', 130, UpdateVerdict.updateRequired],
-  ])('a beta member on build 130 with beta build 131 when %s', async (_, latest, verdict) => {
+    ['the manifest already names that build', 131],
+    ['the manifest is older', 130],
+  ])('a beta member on build 130 with beta build 131 keeps using the browser when %s', async (_, latest) => {
     const beta = { version: '2.4.0', build: 131, apk: apk('2.4.0', 131), notes: { testers: { en: [' Try it ', ''] } } };
     const { update } = checker({ betaMember: true, beta, manifest: { minimumBuild: 1, build: latest, url: page } });
-    const result = await update.check(false, false);
-    expect(result.verdict).toBe(verdict);
-    if (verdict === UpdateVerdict.updateRequired) {
-      expect(result.betaRelease).toEqual({
-        version: '2.4.0',
-        build: 131,
-        packageFileName: apk('2.4.0', 131),
-        notes: { testers: { en: ['Try it'] } },
-      });
-      expect(result.downloadUrl).toBe(site.baseAddress);
-    }
+    expect(await update.check(false, false)).toMatchObject({ verdict: UpdateVerdict.current, betaRelease: null });
   });
 
   it.each([

@@ -360,13 +360,8 @@ export class UpdateChecker {
         result = { ...plainResult(UpdateVerdict.updateRequired, url), message: unsupported.message };
       }
     }
-    if (result.verdict !== UpdateVerdict.updateRequired && this.isBetaMember()) {
-      const release = await this.fetchBetaRelease();
-      const newerThanManifest = manifest === null || manifest.latestBuild < (release?.build ?? 0);
-      if (release !== null && installed.build < release.build && newerThanManifest) {
-        result = { ...plainResult(UpdateVerdict.updateRequired, base), betaRelease: release };
-      }
-    }
+    // A beta build ahead of the web build blocks nobody: a browser cannot install it, and the beta page offers
+    // its release page instead.
     return result;
   }
 

@@ -592,8 +592,10 @@ export interface AppLocalizations {
   betaMeetingInRoomAt(roomName: string, time: string): string;
   betaMeetingInvited(count: number): string;
   readonly betaMeetingNote: string;
+  readonly betaMeetingOpenReleasePage: string;
   readonly betaMeetingRoom: string;
   readonly betaMeetingTime: string;
+  readonly betaMeetingWebBuildBehind: string;
   readonly betaMembers: string;
   readonly betaMembersGetEveryNew: string;
   readonly betaNotInProgramme: string;

@@ -1,0 +1,74 @@
+// A time of day picked in a dialog, "HH:mm" in the field; the sheets that ask for a time open this one.
+
+import { Button, TextField } from '@mui/material';
+import { useState } from 'react';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { AppDialog, showPlainDialog } from './app_dialog.tsx';
+import { useCloseRoute, type Navigator } from './navigator.ts';
+
+export interface PickedTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The time of an "HH:mm" text; none when it is not one. */
+export function parseTimeOfDay(text: string): PickedTime | null {
+  const match = /^(\d{2}):(\d{2})$/.exec(text);
+  if (match === null) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+function TimePicker({ initial, viewKey }: { initial: PickedTime; viewKey: string }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const [text, setText] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
+  const picked = parseTimeOfDay(text);
+  return (
+    <AppDialog
+      viewKey={viewKey}
+      title={l.lecPickTimeTitle}
+      content={
+        <TextField
+          type="time"
+          data-key={`${viewKey}-time`}
+          label={l.lecPickTimeTitle}
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          fullWidth
+          sx={{ mt: 1 }}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      }
+      actions={[
+        <Button key="cancel" data-key={`${viewKey}-cancel`} onClick={() => close(null)}>
+          {l.cancel}
+        </Button>,
+        <Button
+          key="ok"
+          data-key={`${viewKey}-ok`}
+          variant="contained"
+          disabled={picked === null}
+          onClick={() => close(picked)}
+        >
+          {l.confirm}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+/** Asks for a time of day, the dialog keyed `viewKey` (its field `viewKey`-time, its buttons -cancel and -ok). */
+export async function pickTimeOfDay(
+  navigator: Navigator,
+  initial: PickedTime,
+  viewKey: string,
+): Promise<PickedTime | null> {
+  const picked = await showPlainDialog<PickedTime>(navigator, <TimePicker initial={initial} viewKey={viewKey} />, {
+    routeName: viewKey,
+  });
+  return picked ?? null;
+}
