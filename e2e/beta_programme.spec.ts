@@ -93,17 +93,15 @@ for (const [memberLanguage, founderLanguage] of [
     await expect(key(founder, 'beta-meeting-sheet')).toBeVisible();
     await expect(key(founder, 'beta-meeting-room')).toContainText('Beta corner');
     await expectAccessible(founder);
-    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
-    const local = new Date(tomorrow.getTime() - tomorrow.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
-    await key(founder, 'beta-meeting-time').locator('input').fill(local);
-    await key(founder, 'beta-meeting-note').locator('textarea').first().fill('Bring your findings');
+    // The sheet's own time (tomorrow at 20:00) in the one room offered; the meeting has a journey of its own.
+    await key(founder, 'beta-meeting-note').locator('input').fill('Bring your findings');
     await key(founder, 'beta-meeting-send').click();
     await expect(key(founder, 'beta-notice')).toHaveText(text(founderLanguage, 'invitationWasSentToBeta'));
     await expect(key(founder, 'beta-meetings')).toContainText('Bring your findings');
 
     await key(member, 'beta-refresh').click();
     await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'youAreInBetaYou'));
-    await expect(key(member, 'beta-meeting')).toContainText('Beta corner');
+    await expect(key(member, 'beta-meeting-card')).toContainText('Beta corner');
     await expect(key(member, 'beta-download')).toBeVisible();
     await key(member, 'beta-review-button').click();
     await expect(key(member, 'beta-review-composer')).toBeVisible();
