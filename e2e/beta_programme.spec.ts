@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { bundleFixturePage } from './support/bundle.ts';
 import { readCollection } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
   homeServerPerJourney,
   newPage,
+  postAs,
   seedRoom,
   signInAs,
   text,
@@ -13,6 +15,12 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+
+declare global {
+  interface Window {
+    betaReportsPage: { mount(language: string, idToken: string): Promise<void> };
+  }
+}
 
 let server: HomeServer;
 
@@ -30,11 +38,11 @@ homeServerPerJourney((started) => (server = started), {
   },
 });
 
-// A red dot, 1 × 1 pixels.
-const redDot = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+// A red dot and a grey one, 1 × 1 pixels.
+const redDotPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const greyDotJpeg =
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+const redDot = Buffer.from(redDotPng, 'base64');
 
 const key = (page: Page, name: string) => page.getByTestId(name);
 
@@ -85,29 +93,33 @@ for (const [memberLanguage, founderLanguage] of [
     await expect(key(founder, 'beta-meeting-sheet')).toBeVisible();
     await expect(key(founder, 'beta-meeting-room')).toContainText('Beta corner');
     await expectAccessible(founder);
-    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
-    const local = new Date(tomorrow.getTime() - tomorrow.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
-    await key(founder, 'beta-meeting-time').locator('input').fill(local);
-    await key(founder, 'beta-meeting-note').locator('textarea').first().fill('Bring your findings');
+    // The sheet's own time (tomorrow at 20:00) in the one room offered; the meeting has a journey of its own.
+    await key(founder, 'beta-meeting-note').locator('input').fill('Bring your findings');
     await key(founder, 'beta-meeting-send').click();
     await expect(key(founder, 'beta-notice')).toHaveText(text(founderLanguage, 'invitationWasSentToBeta'));
     await expect(key(founder, 'beta-meetings')).toContainText('Bring your findings');
 
     await key(member, 'beta-refresh').click();
     await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'youAreInBetaYou'));
-    await expect(key(member, 'beta-meeting')).toContainText('Beta corner');
+    await expect(key(member, 'beta-meeting-card')).toContainText('Beta corner');
     await expect(key(member, 'beta-download')).toBeVisible();
     await key(member, 'beta-review-button').click();
     await expect(key(member, 'beta-review-composer')).toBeVisible();
     await expect(key(member, 'beta-review-version')).toContainText('(');
     await expectAccessible(member);
     await key(member, 'beta-review-send').click();
-    await expect(key(member, 'beta-review-error')).toHaveText(text(memberLanguage, 'writeSomethingInReview'));
+    await expect(key(member, 'beta-review-message')).toHaveText(text(memberLanguage, 'writeSomethingInReview'));
     await key(member, 'beta-review-text').locator('textarea').first().fill('The room bar hides the chat on a phone');
     const chooser = member.waitForEvent('filechooser');
     await key(member, 'beta-review-add-screenshot').click();
     await (await chooser).setFiles({ name: 'bar.png', mimeType: 'image/png', buffer: redDot });
     await expect(key(member, 'beta-review-shot-0')).toBeVisible();
+    const secondChooser = member.waitForEvent('filechooser');
+    await key(member, 'beta-review-add-screenshot').click();
+    await (
+      await secondChooser
+    ).setFiles({ name: 'chat.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(greyDotJpeg, 'base64') });
+    await expect(key(member, 'beta-review-shot-1')).toBeVisible();
     await expectAccessible(member);
     await key(member, 'beta-review-send').click();
     await expect(member.getByText(text(memberLanguage, 'thankYouYourReviewWas'))).toBeVisible();
@@ -120,13 +132,15 @@ for (const [memberLanguage, founderLanguage] of [
       build: 1,
     });
 
-    await key(founder, 'beta-refresh').click();
-    await expect(key(founder, 'beta-reviews')).toContainText('The room bar hides the chat on a phone');
-    await founder.locator('[data-key^="beta-review-screenshots-"]').click();
-    await expect(key(founder, 'beta-review-screenshots').getByRole('img')).toHaveCount(1);
-    await expectAccessible(founder);
-    await founder.keyboard.press('Escape');
-    await expect(key(founder, 'beta-review-screenshots')).toHaveCount(0);
+    await key(founder, 'beta-reviews-open').click();
+    const card = key(founder, `beta-review-${review!.id}`);
+    await expect(card).toContainText('The room bar hides the chat on a phone');
+    await expect(card).toContainText(text(founderLanguage, 'screenshots', '2'));
+    await key(founder, `beta-review-open-${review!.id}`).click();
+    // The form sends every picture as the downscaler's JPEG.
+    await expect(card.locator('img[src^="data:image/jpeg;base64,"]')).toHaveCount(2);
+    await expect(key(founder, `beta-review-shot-${review!.id}-1`)).toBeVisible();
+    await key(founder, 'beta-reports-back').click();
     await key(founder, 'beta-program-back').click();
     await key(founder, 'release-approval-button').click();
     await expectAccessible(founder);
@@ -141,5 +155,52 @@ for (const [memberLanguage, founderLanguage] of [
     await expect(key(founder, 'home-sections')).toBeVisible();
     await approvals;
     await expect(key(founder, 'release-approval-banner')).toHaveCount(0);
+  });
+}
+
+for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
+  test(`staff read a review's screenshots on the reports page, and a member is refused it (${language})`, async ({
+    browser,
+  }) => {
+    const p2 = await activeAccount(server, 'p2@example.com', 'Mia', { betaChannel: { status: 'member' } });
+    await activeAccount(server, 's1@example.com', 'Shira', {
+      role: 'admin',
+      adminScope: { kind: 'all' },
+      capabilities: { banUser: true },
+    });
+    for (const body of [
+      { text: 'The list jumps when a card loads', screenshots: [redDotPng, greyDotJpeg], version: '2.4.0' },
+      { text: 'Sound is fine now' },
+    ]) {
+      expect((await postAs(server.base, p2.idToken, '/beta/review', body)).status).toBe(200);
+    }
+    const shown = readCollection(server, 'beta_reviews').find(
+      (r) => r.data.text === 'The list jumps when a card loads',
+    );
+
+    const staff = await newPage(browser);
+    await signInAs(staff, server, language, 's1@example.com');
+    await openBetaPage(staff);
+    await key(staff, 'beta-reviews-open').click();
+    const card = key(staff, `beta-review-${shown!.id}`);
+    await expect(card).toContainText(text(language, 'betaReviewVersionBuild', '2.4.0', '?'));
+    await key(staff, `beta-review-open-${shown!.id}`).click();
+    await expect(key(staff, `beta-review-shot-${shown!.id}-0`)).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await expect(key(staff, `beta-review-shot-${shown!.id}-1`)).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expectAccessible(staff);
+
+    const member = await newPage(browser);
+    await member.route('**/beta-reports-fixture', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head><title>Reports</title></head><body></body></html>',
+      }),
+    );
+    await member.goto(`${server.base}/beta-reports-fixture`);
+    await member.addScriptTag({
+      content: await bundleFixturePage('e2e/fixtures/beta_reports_page.tsx', 'betaReportsPage'),
+    });
+    await member.evaluate(([code, token]) => window.betaReportsPage.mount(code!, token!), [language, p2.idToken]);
+    await expect(key(member, 'beta-reports-error')).toHaveText(text(language, 'youDoNotHavePermission'));
   });
 }

@@ -35,7 +35,7 @@ async function post(token: string, path: string, body: Record<string, unknown>):
 /** The stored updates of one kind. */
 const updatesOf = (kind: string) => readCollection(server, 'founder_updates').filter((u) => u.data.kind === kind);
 
-test("the founder's updates: the bell counts, the page marks read, a request opens the tools, a phone is confirmed", async ({
+test("the founder's updates: the bell counts, the page marks read, a request opens the tools, a review the reports, a phone is confirmed", async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -68,6 +68,9 @@ test("the founder's updates: the bell counts, the page marks read, a request ope
   await key(founder, `founder-update-${request!.id}`).getByRole('button').first().click();
   await expect(key(founder, 'founder-tools')).toBeVisible();
   await key(founder, 'founder-tools-back').click();
+  await key(founder, `founder-update-${review!.id}`).getByRole('button').first().click();
+  await expect(key(founder, 'beta-reports')).toContainText('The new room list is quick');
+  await key(founder, 'beta-reports-back').click();
 
   // p2 records the phone a staff member demanded.
   setPhoneDemand(server, p2.uid, 'he');

@@ -1,6 +1,6 @@
 // The programme's questions: the consent before joining, and the confirmation of a removal, an end or an approval.
 
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
@@ -68,37 +68,4 @@ export async function confirmBetaAction(
     { routeName: 'beta-confirm' },
   );
   return answer === true;
-}
-
-function ScreenshotsDialog({ screenshots }: { screenshots: readonly string[] }) {
-  const l = useAppLocalizations();
-  const close = useCloseRoute();
-  return (
-    <AppDialog
-      viewKey="beta-review-screenshots"
-      title={l.screenshots2}
-      content={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {screenshots.map((shot, index) => (
-            <Box
-              key={index}
-              component="img"
-              src={`data:${shot.startsWith('iVBOR') ? 'image/png' : 'image/jpeg'};base64,${shot}`}
-              alt={l.betaScreenshotNumber(index + 1)}
-              sx={{ maxWidth: '100%', borderRadius: 1 }}
-            />
-          ))}
-        </Box>
-      }
-      actions={[
-        <Button key="close" onClick={() => close(null)}>
-          {l.close}
-        </Button>,
-      ]}
-    />
-  );
-}
-
-export async function showBetaScreenshots(navigator: Navigator, screenshots: readonly string[]): Promise<void> {
-  await showPlainDialog(navigator, <ScreenshotsDialog screenshots={screenshots} />, { routeName: 'beta-screenshots' });
 }

@@ -1,4 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { fetchBetaReportEvidence, fetchBetaReports, type BetaReport, type BetaScreenshot } from './beta_reports.ts';
 import {
   parseBetaOverview,
   parseBetaStatusRecord,
@@ -22,7 +23,7 @@ export class BetaMembershipApi {
     return parseBetaStatusRecord(await this.backend.post('/beta/request', { consent: true }, { background: false }));
   }
 
-  /** {} -> {requests, members, releaseApprovals, meetings, reviews}; staff only. */
+  /** {} -> {requests, members, releaseApprovals, meetings}; staff only. */
   async fetchTesters(): Promise<BetaOverview> {
     return parseBetaOverview(await this.backend.post('/admin/beta/list', {}, { background: false }));
   }
@@ -50,15 +51,14 @@ export class BetaMembershipApi {
     await this.backend.post('/admin/beta/meeting', body, { background: false });
   }
 
-  /** {reviewId} -> {screenshots: [{image}]}: the Base64 JPEG or PNG texts. */
-  async fetchReviewScreenshots(reviewId: string): Promise<string[]> {
-    const reply = await this.backend.post('/admin/beta/review-evidence', { reviewId }, { background: false });
-    const shots: unknown[] = Array.isArray(reply.screenshots) ? reply.screenshots : [];
-    return shots.flatMap((shot) =>
-      typeof shot === 'object' && shot !== null && typeof (shot as JsonMap).image === 'string'
-        ? [(shot as JsonMap).image as string]
-        : [],
-    );
+  /** {} -> {reviews}: the testers' reviews without their pictures, newest first; staff only. */
+  fetchReviews(): Promise<BetaReport[]> {
+    return fetchBetaReports(this.backend);
+  }
+
+  /** {reviewId} -> {screenshots: [{image}]}: one review's pictures; each read is logged for staff. */
+  fetchReviewEvidence(reviewId: string): Promise<BetaScreenshot[]> {
+    return fetchBetaReportEvidence(this.backend, reviewId);
   }
 
   /** {version} -> {ok}. */

@@ -13,14 +13,14 @@ import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { updatesParts } from '../updates/pages.ts';
-import { askBetaConsent, confirmBetaAction, showBetaScreenshots } from './beta_dialogs.tsx';
+import { askBetaConsent, confirmBetaAction } from './beta_dialogs.tsx';
 import { BetaMembershipApi } from './beta_membership_api.ts';
 import { BetaProgramState } from './beta_program_state.ts';
 import { BetaMeetingCard } from './beta_meeting_card.tsx';
 import type { BetaStatusRecord } from './beta_records.ts';
 import { BetaReleases } from './beta_releases.ts';
 import { BetaStaffSections } from './beta_staff_sections.tsx';
-import { betaReviewComposerRoute, loadBetaMeetingSheet } from './pages.ts';
+import { betaReportsRoute, betaReviewComposerRoute, loadBetaMeetingSheet } from './pages.ts';
 
 const RefreshIcon = pathIcon(
   'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
@@ -45,8 +45,10 @@ function useBetaProgramState(): BetaProgramState {
           openReviewComposer: async () => {
             await navigator.push(betaReviewComposerRoute());
           },
+          openReports: async () => {
+            await navigator.push(betaReportsRoute());
+          },
           openMeetingSheet: async () => (await loadBetaMeetingSheet()).showBetaMeetingSheet(navigator, api),
-          showScreenshots: (shots) => showBetaScreenshots(navigator, shots),
           openExternal: (url) => urlLauncher().launchExternal(url),
           openDefault: (url) => Promise.resolve(urlLauncher().openWindow(url, '_blank') !== null),
         },

@@ -7,7 +7,7 @@ import type { BetaOverview, BetaStatusRecord } from './beta_records.ts';
 
 const l = new AppLocalizationsEn();
 const release: BetaRelease = { version: '2.4.0', build: 131, packageFileName: 'x.apk', notes: null };
-const emptyOverview: BetaOverview = { requests: [], members: [], releaseApprovals: [], meetings: [], reviews: [] };
+const emptyOverview: BetaOverview = { requests: [], members: [], releaseApprovals: [], meetings: [] };
 const status = (fields: Partial<BetaStatusRecord> = {}): BetaStatusRecord => ({
   status: 'none',
   implicit: false,
@@ -47,10 +47,6 @@ function page(overrides: { status?: BetaStatusRecord; answers?: Partial<Record<s
         calls.push(`approve ${version}`);
         return Promise.resolve();
       },
-      fetchReviewScreenshots: (id) => {
-        calls.push(`screenshots ${id}`);
-        return Promise.resolve(['AAAA']);
-      },
     },
     releases: {
       betaRelease: () => {
@@ -73,10 +69,7 @@ function page(overrides: { status?: BetaStatusRecord; answers?: Partial<Record<s
         return Promise.resolve(answers.confirm === true);
       },
       openReviewComposer: () => Promise.resolve(),
-      showScreenshots: (shots) => {
-        calls.push(`show ${shots.join()}`);
-        return Promise.resolve();
-      },
+      openReports: () => Promise.resolve(),
       openMeetingSheet: () => Promise.resolve(answers.sheet === true),
       openExternal: (url) => {
         calls.push(`external ${url}`);
@@ -229,14 +222,5 @@ describe('actions', () => {
     const cancelled = page({ status: status({ implicit: true }), answers: { sheet: false } });
     await cancelled.state.scheduleMeeting();
     expect(cancelled.calls).toEqual([]);
-  });
-});
-
-describe('review screenshots', () => {
-  it('fetches a review’s pictures and shows them', async () => {
-    const { state, calls } = page({ status: status({ implicit: true }) });
-    const review = { id: 'r1', displayName: 'Dana', text: 'x', version: null, build: null, screenshots: 1, at: 0 };
-    await state.showReviewScreenshots(review);
-    expect(calls).toEqual(['screenshots r1', 'show AAAA']);
   });
 });

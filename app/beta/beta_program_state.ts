@@ -1,5 +1,5 @@
 // The beta programme page: the member's standing and their next meeting, the join request and the beta build's
-// download, and for staff the requests, members, meetings, reviews and the release approval.
+// download, and for staff the requests, members, meetings, the way to the reviews and the release approval.
 
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
@@ -7,14 +7,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { BetaRelease } from '../updates/update_checks.ts';
 import type { BetaMembershipApi } from './beta_membership_api.ts';
-import type {
-  BetaApplicant,
-  BetaDecision,
-  BetaMeeting,
-  BetaOverview,
-  BetaReview,
-  BetaStatusRecord,
-} from './beta_records.ts';
+import type { BetaApplicant, BetaDecision, BetaMeeting, BetaOverview, BetaStatusRecord } from './beta_records.ts';
 
 export const betaDownloadLimitMs = 12_000;
 
@@ -37,12 +30,12 @@ export interface BetaProgramUi {
   /** A question with a confirm button of the given label: true to go ahead. */
   confirm(question: string, confirmLabel: string): Promise<boolean>;
   openReviewComposer(): Promise<void>;
+  /** The page of the testers' reviews. */
+  openReports(): Promise<void>;
   /** True when a meeting was scheduled. */
   openMeetingSheet(): Promise<boolean>;
   /** Opens an address outside the app; false when refused. */
   openExternal(url: string): Promise<boolean>;
-  /** Shows a review's pictures (Base64 JPEG or PNG texts). */
-  showScreenshots(screenshots: readonly string[]): Promise<void>;
   /** The platform's own handling of an address, tried when the first was refused. */
   openDefault(url: string): Promise<boolean>;
 }
@@ -50,13 +43,7 @@ export interface BetaProgramUi {
 export interface BetaProgramDeps {
   api: Pick<
     BetaMembershipApi,
-    | 'fetchStatus'
-    | 'requestJoin'
-    | 'fetchTesters'
-    | 'decide'
-    | 'endMeeting'
-    | 'approveRelease'
-    | 'fetchReviewScreenshots'
+    'fetchStatus' | 'requestJoin' | 'fetchTesters' | 'decide' | 'endMeeting' | 'approveRelease'
   >;
   releases: BetaReleaseSource;
   ownBuild: () => Promise<number | null>;
@@ -245,6 +232,10 @@ export class BetaProgramState extends ChangeNotifier {
     return this.deps.ui.openReviewComposer();
   }
 
+  openReports(): Promise<void> {
+    return this.deps.ui.openReports();
+  }
+
   openMeetingSheet(): Promise<boolean> {
     return this.deps.ui.openMeetingSheet();
   }
@@ -256,15 +247,6 @@ export class BetaProgramState extends ChangeNotifier {
     this.notice = this.l.invitationWasSentToBeta;
     this.rebuild();
     await this.load();
-  }
-
-  /** Fetches a review's pictures and shows them; one fetch per review at a time. */
-  async showReviewScreenshots(review: BetaReview): Promise<void> {
-    let shots: string[] = [];
-    await this.keyed(`review-${review.id}`, async () => {
-      shots = await this.deps.api.fetchReviewScreenshots(review.id);
-    });
-    if (shots.length > 0 && !this.isDisposed) await this.deps.ui.showScreenshots(shots);
   }
 
   isKeyBusy(key: string): boolean {

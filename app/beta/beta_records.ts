@@ -25,22 +25,11 @@ export interface BetaReleaseApproval {
   readonly version: string;
 }
 
-export interface BetaReview {
-  readonly id: string;
-  readonly displayName: string;
-  readonly text: string;
-  readonly version: string | null;
-  readonly build: number | null;
-  readonly screenshots: number;
-  readonly at: number;
-}
-
 export interface BetaOverview {
   readonly requests: readonly BetaApplicant[];
   readonly members: readonly BetaApplicant[];
   readonly releaseApprovals: readonly BetaReleaseApproval[];
   readonly meetings: readonly BetaMeeting[];
-  readonly reviews: readonly BetaReview[];
 }
 
 export interface BetaStatusRecord {
@@ -96,19 +85,6 @@ function parseApplicants(value: unknown): BetaApplicant[] {
     });
 }
 
-function parseReview(value: unknown): BetaReview | null {
-  if (!isMap(value) || typeof value.id !== 'string' || typeof value.text !== 'string') return null;
-  return {
-    id: value.id,
-    displayName: text(value.displayName),
-    text: value.text,
-    version: typeof value.version === 'string' ? value.version : null,
-    build: typeof value.build === 'number' ? value.build : null,
-    screenshots: typeof value.screenshots === 'number' ? value.screenshots : 0,
-    at: typeof value.at === 'number' ? value.at : 0,
-  };
-}
-
 /** The reply of "/admin/beta/list"; throws `BetaReplyError` when a person's id or name is not a text. */
 export function parseBetaOverview(reply: JsonMap): BetaOverview {
   return {
@@ -120,9 +96,6 @@ export function parseBetaOverview(reply: JsonMap): BetaOverview {
     meetings: listOf(reply.meetings)
       .map(parseBetaMeeting)
       .filter((m): m is BetaMeeting => m !== null),
-    reviews: listOf(reply.reviews)
-      .map(parseReview)
-      .filter((r): r is BetaReview => r !== null),
   };
 }
 

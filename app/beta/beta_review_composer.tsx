@@ -1,12 +1,13 @@
 // The beta review form: the text, up to three screenshots, the version line and the send button.
 
-import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { appPackageInfo } from '../platform/app_version.ts';
 import { fileChooser } from '../platform/file_chooser.ts';
 import { imageDownscaler } from '../platform/image_downscale.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { SendIcon } from '../ui/icons.tsx';
 import { useCloseRoute } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -14,12 +15,33 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { TextField } from '../ui/text_field.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { AddPhotoIcon, BrokenImageIcon } from './beta_icons.tsx';
 import { BetaMembershipApi } from './beta_membership_api.ts';
 import { BetaReviewComposerState, SCREENSHOT_MAX_SIDE, SCREENSHOT_QUALITY } from './beta_review_composer_state.ts';
 
 const CloseIcon = pathIcon(
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
 );
+const THUMB = 72;
+
+/** A picked screenshot (a JPEG of the downscaler) as a thumbnail; a broken-image icon when it does not decode. */
+function Thumbnail({ encoded, alt }: { encoded: string; alt: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === encoded) {
+    return (
+      <BrokenImageIcon role="img" aria-label={alt} sx={{ width: THUMB, height: THUMB, color: 'text.secondary' }} />
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={`data:image/jpeg;base64,${encoded}`}
+      alt={alt}
+      onError={() => setFailed(encoded)}
+      sx={{ width: THUMB, height: THUMB, objectFit: 'cover', borderRadius: '8px', display: 'block' }}
+    />
+  );
+}
 
 export function BetaReviewComposer() {
   const l = useAppLocalizations();
@@ -50,7 +72,6 @@ export function BetaReviewComposer() {
   useEffect(() => {
     void state.loadAppVersion();
   }, [state]);
-  const previews = useMemo(() => state.screenshots.map((s) => `data:image/jpeg;base64,${s}`), [state.screenshots]);
   return (
     <PageFrame pageKey="beta-review-composer" title={l.betaReview}>
       <Box
@@ -62,56 +83,53 @@ export function BetaReviewComposer() {
         }}
       >
         <Stack spacing={2}>
-          <Typography>{l.whatWorkedWhatDidNot}</Typography>
-          <Typography data-key="beta-review-version" variant="body2" color="text.secondary">
-            {state.appVersion === null
-              ? l.betaReviewVersionUnknown
-              : l.betaReviewVersionBuild(state.appVersion, state.build === null ? '-' : String(state.build))}
-          </Typography>
+          <Typography color="text.secondary">{l.whatWorkedWhatDidNot}</Typography>
+          {state.appVersion !== null && (
+            <Typography data-key="beta-review-version" variant="body2" color="text.secondary">
+              {l.betaReviewVersionBuild(state.appVersion, state.build === null ? '?' : String(state.build))}
+            </Typography>
+          )}
           <TextField
             data-key="beta-review-text"
             label={l.yourReviewUpTo2000}
             multiline
-            minRows={5}
+            minRows={4}
+            maxRows={8}
             value={state.text}
             disabled={state.busy}
             slotProps={{ htmlInput: { maxLength: 2000 } }}
             onChange={(event) => state.setText(event.target.value)}
           />
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            {previews.map((src, index) => (
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+            {state.screenshots.map((encoded, index) => (
               <Box key={index} data-key={`beta-review-shot-${index}`} sx={{ position: 'relative' }}>
-                <Box
-                  component="img"
-                  src={src}
-                  alt={l.betaScreenshotNumber(index + 1)}
-                  sx={{ width: 96, height: 96, objectFit: 'cover', borderRadius: 1 }}
-                />
+                <Thumbnail encoded={encoded} alt={l.betaScreenshotNumber(index + 1)} />
                 <IconButton
                   data-key={`beta-review-remove-${index}`}
                   size="small"
                   disabled={state.busy}
                   aria-label={l.betaRemoveScreenshotNumber(index + 1)}
                   onClick={() => state.removeScreenshot(index)}
-                  sx={{ position: 'absolute', top: 0, insetInlineEnd: 0, bgcolor: 'background.paper' }}
+                  sx={{ position: 'absolute', top: 0, left: 0, p: 0.25, bgcolor: 'background.paper' }}
                 >
-                  <CloseIcon fontSize="small" />
+                  <CloseIcon sx={{ fontSize: 16 }} />
                 </IconButton>
               </Box>
             ))}
+            {state.canAddScreenshot && (
+              <Button
+                data-key="beta-review-add-screenshot"
+                variant="outlined"
+                startIcon={<AddPhotoIcon />}
+                disabled={state.busy}
+                onClick={() => void state.addScreenshot()}
+              >
+                {l.addPicturesOrScreenshots}
+              </Button>
+            )}
           </Box>
-          {state.canAddScreenshot && (
-            <Button
-              data-key="beta-review-add-screenshot"
-              variant="outlined"
-              disabled={state.busy}
-              onClick={() => void state.addScreenshot()}
-            >
-              {l.addPicturesOrScreenshots}
-            </Button>
-          )}
           {state.error !== null && (
-            <Typography data-key="beta-review-error" role="alert" color="error">
+            <Typography data-key="beta-review-message" role="alert" color="error">
               {state.error}
             </Typography>
           )}
@@ -120,7 +138,7 @@ export function BetaReviewComposer() {
             type="submit"
             variant="contained"
             disabled={state.busy}
-            startIcon={state.busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
+            startIcon={<SendIcon />}
           >
             {l.sendReview}
           </Button>

@@ -41,6 +41,24 @@ describe('the review composer', () => {
     expect(closed).toEqual([true]);
   });
 
+  it.each([
+    ['a whole build number', { version: '2.4.0', buildNumber: ' 131 ' }, '2.4.0', 131],
+    ['a build number that is not whole', { version: '2.4.0', buildNumber: '131b' }, '2.4.0', null],
+    ['no version text', { version: '', buildNumber: '' }, null, null],
+  ])('reads %s from the package', async (_name, info, version, build) => {
+    const { state } = composer({ packageInfo: () => Promise.resolve(info) });
+    await state.loadAppVersion();
+    expect([state.appVersion, state.build]).toEqual([version, build]);
+  });
+
+  it('sends neither version nor build before the package information arrives', async () => {
+    const { state, sent } = composer({ packageInfo: () => new Promise(() => undefined) });
+    void state.loadAppVersion();
+    state.setText('Fine');
+    await state.submit();
+    expect(sent).toEqual([['Fine', null, { screenshots: [], build: null }]]);
+  });
+
   it('accepts 700,000 Base64 characters and refuses one more', () => {
     const { state } = composer();
     state.addEncoded('A'.repeat(700_001));
@@ -82,7 +100,6 @@ function banner(options: { betaBuild: number | null; publicBuild: number | null;
           requests: [],
           members: [],
           meetings: [],
-          reviews: [],
           releaseApprovals: options.approved === true ? [{ version: '2.4.0' }] : [],
         }),
       approveRelease: (version) => (approvals.push(version), Promise.resolve()),

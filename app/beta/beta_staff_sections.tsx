@@ -4,9 +4,10 @@ import { Box, Button, List, ListItem, ListItemText, Paper, Stack, Typography } f
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { updatesParts } from '../updates/pages.ts';
+import { ReviewIcon } from './beta_icons.tsx';
 import { MeetingLine } from './beta_meeting_line.tsx';
 import type { BetaProgramState } from './beta_program_state.ts';
-import { dayMonthTime, isReleaseApproved, type BetaApplicant } from './beta_records.ts';
+import { isReleaseApproved, type BetaApplicant } from './beta_records.ts';
 
 function Section({
   viewKey,
@@ -134,6 +135,15 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
           ))}
         </List>
       </Section>
+      <Button
+        data-key="beta-reviews-open"
+        variant="outlined"
+        startIcon={<ReviewIcon />}
+        sx={{ alignSelf: 'flex-start' }}
+        onClick={() => void state.openReports()}
+      >
+        {l.betaReviews}
+      </Button>
       <Section viewKey="beta-meetings" title={l.betaTestersMeetings} empty={null}>
         {overview.meetings.length === 0 ? (
           <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
@@ -165,35 +175,6 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
         <Button data-key="beta-schedule-meeting" sx={{ mt: 1 }} onClick={() => void state.scheduleMeeting()}>
           {l.inviteToTestersMeeting}
         </Button>
-      </Section>
-      <Section
-        viewKey="beta-reviews"
-        title={l.betaReviews}
-        empty={overview.reviews.length === 0 ? l.noBetaReviewsYet : null}
-      >
-        <List dense>
-          {overview.reviews.map((review) => (
-            <ListItem key={review.id} disableGutters data-key={`beta-review-${review.id}`} sx={{ display: 'block' }}>
-              <Typography sx={{ fontWeight: 700 }}>{review.displayName}</Typography>
-              <Typography variant="caption" color="text.secondary" component="p">
-                {review.version === null
-                  ? dayMonthTime(review.at)
-                  : l.betaReviewOfVersion(review.version, dayMonthTime(review.at))}
-              </Typography>
-              <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{review.text}</Typography>
-              {review.screenshots > 0 && (
-                <Button
-                  data-key={`beta-review-screenshots-${review.id}`}
-                  size="small"
-                  disabled={state.isKeyBusy(`review-${review.id}`)}
-                  onClick={() => void state.showReviewScreenshots(review)}
-                >
-                  {l.screenshots(review.screenshots)}
-                </Button>
-              )}
-            </ListItem>
-          ))}
-        </List>
       </Section>
     </Stack>
   );

@@ -15,6 +15,11 @@ export const betaPages = {
     () => import('./beta_review_composer.tsx'),
     (m) => m.BetaReviewComposer,
   ),
+  reports: lazyPage(
+    'beta/beta_reports_page',
+    () => import('./beta_reports_page.tsx'),
+    (m) => m.BetaReportsPage,
+  ),
 };
 
 export const betaParts = {
@@ -34,3 +39,6 @@ export const betaProgramRoute = () => pageRoute('beta-program', () => createElem
 /** The review form; closes with true once the review was sent. */
 export const betaReviewComposerRoute = () =>
   pageRoute<boolean>('beta-review', () => createElement(betaPages.reviewComposer));
+
+/** The staff's page of the testers' reviews and their screenshots. */
+export const betaReportsRoute = () => pageRoute('beta-reports', () => createElement(betaPages.reports));

@@ -5,7 +5,7 @@ import { Box, Button, Card, CardActionArea, CircularProgress, IconButton, Typogr
 import { useEffect, type ReactNode } from 'react';
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
-import { betaProgramRoute } from '../../beta/pages.ts';
+import { betaReportsRoute } from '../../beta/pages.ts';
 import { unassignedCenterRoute } from '../../communities/pages.ts';
 import { founderPersonalToolsSlot } from '../../contracts/founder_console.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -55,8 +55,8 @@ function runAction(action: FounderUpdateAction, navigator: Navigator, personalTo
     case 'unassignedCenter':
       void navigator.push(unassignedCenterRoute({}));
       return;
-    case 'betaProgram':
-      void navigator.push(betaProgramRoute());
+    case 'betaReports':
+      void navigator.push(betaReportsRoute());
       return;
     case 'chat':
       urlLauncher()

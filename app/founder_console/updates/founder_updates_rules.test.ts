@@ -71,7 +71,7 @@ describe('what a card opens and offers', () => {
   it.each([
     ['personal_request', '', { kind: 'personalTools' }],
     ['unassigned_user', '', { kind: 'unassignedCenter' }],
-    ['beta_review', '', { kind: 'betaProgram' }],
+    ['beta_review', '', { kind: 'betaReports' }],
     ['phone_recorded', `${address}/972501234567`, { kind: 'chat', url: `${address}/972501234567` }],
     ['phone_recorded', 'no link', null],
     ['security_alert', '', null],

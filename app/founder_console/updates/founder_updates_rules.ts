@@ -18,7 +18,7 @@ export function founderUpdatesRead(feed: FounderUpdatesFeed): FounderUpdatesRead
 export type FounderUpdateAction =
   | { readonly kind: 'personalTools' }
   | { readonly kind: 'unassignedCenter' }
-  | { readonly kind: 'betaProgram' }
+  | { readonly kind: 'betaReports' }
   | { readonly kind: 'chat'; readonly url: string };
 
 export function founderUpdateAction(update: FounderUpdate, chatAddress: string): FounderUpdateAction | null {
@@ -28,7 +28,7 @@ export function founderUpdateAction(update: FounderUpdate, chatAddress: string):
     case 'unassigned_user':
       return { kind: 'unassignedCenter' };
     case 'beta_review':
-      return { kind: 'betaProgram' };
+      return { kind: 'betaReports' };
     case 'phone_recorded': {
       const link = chatLink(update, chatAddress);
       return link === null ? null : { kind: 'chat', url: link.href };

@@ -602,6 +602,8 @@ export interface AppLocalizations {
   readonly betaProgrammeForStaff: string;
   betaReleaseIsApproved(version: string): string;
   betaRemoveScreenshotNumber(number: number): string;
+  readonly betaReportsScreenshotNotShown: string;
+  readonly betaReportsShowScreenshots: string;
   readonly betaRequestNotApproved: string;
   readonly betaRequestSent: string;
   readonly betaRequestTooSoon: string;

@@ -598,6 +598,8 @@ export const messageAccessors: readonly string[] = [
   "betaProgrammeForStaff",
   "betaReleaseIsApproved(version)",
   "betaRemoveScreenshotNumber(number)",
+  "betaReportsScreenshotNotShown",
+  "betaReportsShowScreenshots",
   "betaRequestNotApproved",
   "betaRequestSent",
   "betaRequestTooSoon",

@@ -15,7 +15,6 @@ import {
   accountsWithStanding,
   approvalPath,
   BETA_APPROVALS_LISTED,
-  BETA_REVIEWS_LISTED,
   isImplicitTester,
   meetingReply,
   openMeetings,
@@ -37,42 +36,27 @@ export const MEETING_ROOMS_OFFERED = 50;
 const MEETING_ROOM_SCAN = 500;
 const MEETING_SYSTEM_ROOMS = ['testing', 'staff', 'founder'] as const;
 
-const reviewItem = z.object({
-  id: z.string(),
-  userId: z.string(),
-  displayName: z.string(),
-  text: z.string(),
-  version: z.string().nullable(),
-  build: z.number().nullable(),
-  screenshots: z.number(),
-  at: z.number(),
-});
-
 const applicant = z.object({ userId: z.string(), displayName: z.string() });
 const listReply = z.object({
   requests: z.array(applicant),
   members: z.array(applicant),
   releaseApprovals: z.array(z.object({ version: z.string(), approvedAt: z.number() })),
   meetings: z.array(meetingShape),
-  reviews: z.array(reviewItem),
 });
 const roomsReply = z.object({
   rooms: z.array(z.object({ id: z.string(), name: z.string(), systemRoom: z.string().optional() })),
 });
-const reviewsReply = z.object({
-  reviews: z.array(
-    z.object({
-      id: z.string(),
-      userId: z.string(),
-      displayName: z.string(),
-      text: z.string(),
-      version: z.string().optional(),
-      build: z.number().optional(),
-      screenshotCount: z.number(),
-      at: z.number(),
-    }),
-  ),
+const reviewItem = z.object({
+  id: z.string(),
+  userId: z.string(),
+  displayName: z.string(),
+  text: z.string(),
+  version: z.string().optional(),
+  build: z.number().optional(),
+  screenshotCount: z.number(),
+  at: z.number(),
 });
+const reviewsReply = z.object({ reviews: z.array(reviewItem) });
 const evidenceReply = z.object({ screenshots: z.array(z.object({ image: z.string() })) });
 
 /** The most reviews the reports page lists. */
@@ -98,7 +82,8 @@ const endBody = z.object({ meetingId: z.string().refine(isValidDocumentId, 'not 
 const reviewBody = z.object({ reviewId: z.string().refine(isValidDocumentId, 'not a review id') });
 const releaseBody = z.object({ version: z.string().min(1).max(32) });
 
-function reviewItems(ctx: ServerContext, limit: number): z.infer<typeof listReply>['reviews'] {
+/** The newest reviews, without their pictures: only how many each holds. */
+function reviewItems(ctx: ServerContext, limit: number): z.infer<typeof reviewItem>[] {
   return ctx.documents
     .query('', {
       from: [{ collectionId: 'beta_reviews' }],
@@ -112,9 +97,9 @@ function reviewItems(ctx: ServerContext, limit: number): z.infer<typeof listRepl
         userId: typeof d.userId === 'string' ? d.userId : '',
         displayName: typeof d.displayName === 'string' ? d.displayName : '',
         text: typeof d.text === 'string' ? d.text : '',
-        version: typeof d.version === 'string' ? d.version : null,
-        build: typeof d.build === 'number' ? d.build : null,
-        screenshots: Array.isArray(d.screenshots) ? d.screenshots.length : 0,
+        ...(typeof d.version === 'string' ? { version: d.version } : {}),
+        ...(typeof d.build === 'number' ? { build: d.build } : {}),
+        screenshotCount: Array.isArray(d.screenshots) ? d.screenshots.length : 0,
         at: typeof d.at === 'number' ? d.at : 0,
       };
     });
@@ -169,7 +154,7 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
   };
   const writes = { requests: 120, windowMs: MINUTE_MS };
 
-  // {} -> {requests, members, releaseApprovals, meetings, reviews}.
+  // {} -> {requests, members, releaseApprovals, meetings}; the reviews have "/admin/beta/reviews".
   backendPath(app, ctx, '/admin/beta/list', { body: z.object({}), reply: listReply, role }, () => ({
     requests: accountsWithStanding(ctx, 'requested'),
     members: accountsWithStanding(ctx, 'member'),
@@ -183,7 +168,6 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
       .filter((d) => typeof d.version === 'string')
       .map((d) => ({ version: d.version as string, approvedAt: typeof d.approvedAt === 'number' ? d.approvedAt : 0 })),
     meetings: openMeetings(ctx).map(meetingReply),
-    reviews: reviewItems(ctx, BETA_REVIEWS_LISTED),
   }));
 
   // {} -> {rooms: [{id, name, systemRoom?}]}: where a meeting may be held.
@@ -193,12 +177,7 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
 
   // {} -> {reviews: [{id, userId, displayName, text, version?, build?, screenshotCount, at}]}: newest first.
   backendPath(app, ctx, '/admin/beta/reviews', { body: z.object({}), reply: reviewsReply, role }, () => ({
-    reviews: reviewItems(ctx, BETA_REVIEWS_PAGE).map(({ version, build, screenshots, ...review }) => ({
-      ...review,
-      ...(version === null ? {} : { version }),
-      ...(build === null ? {} : { build }),
-      screenshotCount: screenshots,
-    })),
+    reviews: reviewItems(ctx, BETA_REVIEWS_PAGE),
   }));
 
   // {userId, decision} -> {ok}: approve or reject a request, remove a member.

@@ -123,8 +123,10 @@ describe('reviews', () => {
     expect((await post(outsider.token, '/beta/review', { text: 'Hi' })).body.code).toBe('not_beta_member');
     const tester = await person({ betaChannel: { status: 'member' } });
     await post(tester.token, '/beta/review', { text: 'Listed one', screenshots: [jpeg] });
-    const reviews = (await post(founder, '/admin/beta/list')).body.reviews;
-    expect(reviews[0]).toMatchObject({ userId: tester.uid, text: 'Listed one', screenshots: 1, version: null });
+    const reviews = (await post(founder, '/admin/beta/reviews')).body.reviews;
+    expect(reviews[0]).toMatchObject({ userId: tester.uid, text: 'Listed one', screenshotCount: 1 });
+    expect(reviews[0]).not.toHaveProperty('version');
+    expect((await post(founder, '/admin/beta/list')).body).not.toHaveProperty('reviews');
     const shots = await post(founder, '/admin/beta/review-evidence', { reviewId: reviews[0].id });
     expect(shots.body).toEqual({ screenshots: [{ image: jpeg }] });
   });

@@ -8,9 +8,8 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 // are collections of the server's own (beta_meetings, beta_release_approvals, beta_reviews).
 
 export const BETA_REQUEST_EVERY_MS = 7 * 24 * 60 * 60 * 1000;
-/** The most requests, members, meetings and reviews one staff list names. */
+/** The most requests, members and meetings one staff list names. */
 export const BETA_LIST_LIMIT = 200;
-export const BETA_REVIEWS_LISTED = 50;
 export const BETA_APPROVALS_LISTED = 20;
 
 export type BetaStanding = 'none' | 'requested' | 'member' | 'rejected' | 'removed';
