@@ -591,10 +591,8 @@ export interface AppLocalizations {
   readonly betaMeetingEnded: string;
   betaMeetingInRoomAt(roomName: string, time: string): string;
   betaMeetingInvited(count: number): string;
-  readonly betaMeetingNote: string;
   readonly betaMeetingOpenReleasePage: string;
   readonly betaMeetingRoom: string;
-  readonly betaMeetingTime: string;
   readonly betaMeetingWebBuildBehind: string;
   readonly betaMembers: string;
   readonly betaMembersGetEveryNew: string;
@@ -610,9 +608,7 @@ export interface AppLocalizations {
   readonly betaRequestWaiting: string;
   readonly betaRequests: string;
   readonly betaReview: string;
-  betaReviewOfVersion(version: string, time: string): string;
   betaReviewVersionBuild(version: string, build: string): string;
-  readonly betaReviewVersionUnknown: string;
   readonly betaReviews: string;
   betaScreenshotNumber(number: number): string;
   readonly betaTestersMeetings: string;
@@ -1000,7 +996,6 @@ export interface AppLocalizations {
   readonly choosePushToTalk: string;
   readonly chooseReportCategory: string;
   readonly chooseReviewerAndWhatTo: string;
-  readonly chooseRoomAndFutureTime: string;
   readonly chooseRoomBackground: string;
   readonly chooseRooms: string;
   readonly chooseSelectToReadAt: string;
