@@ -40,7 +40,7 @@ async function openBetaPage(browser: Browser, language: Language, email: string)
 }
 
 async function openMeetingSheet(staff: Page): Promise<void> {
-  await key(staff, 'beta-schedule-meeting').click();
+  await key(staff, 'beta-meeting-invite').click();
   await expect(key(staff, 'beta-meeting-sheet')).toBeVisible();
   await expect(key(staff, 'beta-meeting-room')).toBeVisible();
 }

@@ -65,16 +65,17 @@ for (const [memberLanguage, founderLanguage] of [
     const member = await newPage(browser);
     await signInAs(member, server, memberLanguage, 'p1@example.com');
     await openBetaPage(member);
-    await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'betaNotInProgramme'));
+    await expect(key(member, 'beta-request')).toBeEnabled();
+    await expect(key(member, 'beta-standing')).toHaveCount(0);
     await expectAccessible(member);
 
-    await key(member, 'beta-join').click();
+    await key(member, 'beta-request').click();
     await expect(key(member, 'beta-consent-dialog')).toBeVisible();
     await expectAccessible(member);
     await key(member, 'beta-consent-join').click();
     await expect(key(member, 'beta-notice')).toHaveText(text(memberLanguage, 'betaRequestSent'));
     await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'betaRequestWaiting'));
-    await expect(key(member, 'beta-join')).toHaveCount(0);
+    await expect(key(member, 'beta-request')).toHaveCount(0);
 
     const founder = await newPage(browser);
     await signInAs(founder, server, founderLanguage, server.founderEmail, journeyFounderPassword);
@@ -89,7 +90,7 @@ for (const [memberLanguage, founderLanguage] of [
     await expect(key(founder, `beta-approve-${p1.uid}`)).toHaveCount(0);
     await expectAccessible(founder);
 
-    await key(founder, 'beta-schedule-meeting').click();
+    await key(founder, 'beta-meeting-invite').click();
     await expect(key(founder, 'beta-meeting-sheet')).toBeVisible();
     await expect(key(founder, 'beta-meeting-room')).toContainText('Beta corner');
     await expectAccessible(founder);
@@ -102,8 +103,9 @@ for (const [memberLanguage, founderLanguage] of [
     await key(member, 'beta-refresh').click();
     await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'youAreInBetaYou'));
     await expect(key(member, 'beta-meeting-card')).toContainText('Beta corner');
-    await expect(key(member, 'beta-download')).toBeVisible();
-    await key(member, 'beta-review-button').click();
+    // This client already runs the beta's build: nothing to download.
+    await expect(key(member, 'beta-download')).toHaveCount(0);
+    await key(member, 'beta-review-open').click();
     await expect(key(member, 'beta-review-composer')).toBeVisible();
     await expect(key(member, 'beta-review-version')).toContainText('(');
     await expectAccessible(member);

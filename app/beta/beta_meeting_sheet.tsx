@@ -18,20 +18,15 @@ import { pickCalendarDay } from '../ui/day_picker.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { ChatBubbleIcon, SendIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
-import { pathIcon } from '../ui/path_icon.tsx';
 import { pickTimeOfDay } from '../ui/time_picker.tsx';
 import { ClockIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { CalendarIcon, MeetingRoomIcon } from './beta_icons.tsx';
 import type { BetaMembershipApi } from './beta_membership_api.ts';
 import { BetaRoomsState, MEETING_NOTE_MAX } from './beta_meeting_sheet_state.ts';
 import { dayMonthYear, hourMinute } from './beta_records.ts';
 import type { BetaRoom } from './beta_rooms.ts';
-
-const MeetingRoomIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zm-4 5v2h2v-2h-2z');
-const CalendarIcon = pathIcon(
-  'M17 12h-5v5h5v-5zM16 1v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-1V1h-2zm3 18H5V8h14v11z',
-);
 
 function roomLabel(room: BetaRoom, l: AppLocalizations): string {
   return room.systemRoom === 'founder' ? l.founderRoom : room.name;

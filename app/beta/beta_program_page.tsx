@@ -10,10 +10,12 @@ import { useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
+import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { updatesParts } from '../updates/pages.ts';
 import { askBetaConsent, confirmBetaAction } from './beta_dialogs.tsx';
+import { DownloadIcon, FlaskIcon, ReviewIcon } from './beta_icons.tsx';
 import { BetaMembershipApi } from './beta_membership_api.ts';
 import { BetaProgramState } from './beta_program_state.ts';
 import { BetaMeetingCard } from './beta_meeting_card.tsx';
@@ -104,7 +106,8 @@ export function BetaProgramPage() {
   );
 }
 
-function statusText(status: BetaStatusRecord, l: ReturnType<typeof useAppLocalizations>): string {
+/** The standing line's text; none for a member who never asked. */
+function standingText(status: BetaStatusRecord, l: ReturnType<typeof useAppLocalizations>): string | null {
   if (status.implicit) return l.youAlwaysGetBetaVersions;
   switch (status.status) {
     case 'requested':
@@ -116,59 +119,92 @@ function statusText(status: BetaStatusRecord, l: ReturnType<typeof useAppLocaliz
     case 'removed':
       return l.youAreNoLongerIn;
     case 'none':
-      return l.betaNotInProgramme;
+      return null;
   }
 }
 
 function BetaStatusCard({ state, status }: { state: BetaProgramState; status: BetaStatusRecord }) {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
   const release = state.betaRelease;
-  const tester = status.implicit || status.status === 'member';
+  const member = status.status === 'member';
+  const standing = standingText(status, l);
+  const mayAsk =
+    !status.implicit && (status.status === 'none' || status.status === 'rejected' || status.status === 'removed');
   return (
     <Paper variant="outlined" data-key="beta-status-card" sx={{ p: 2 }}>
       <Stack spacing={1.5}>
-        <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
-          {statusText(status, l)}
-        </Typography>
-        {status.canRequest && (
-          <Button data-key="beta-join" variant="contained" disabled={state.busy} onClick={() => void state.join()}>
-            {l.askToJoinBeta}
-          </Button>
+        {standing !== null && (
+          <Stack direction="row" spacing={1} data-key="beta-standing" sx={{ alignItems: 'center' }}>
+            <FlaskIcon sx={{ color: member || status.implicit ? palette.warning : 'text.secondary' }} />
+            <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600 }}>
+              {standing}
+            </Typography>
+          </Stack>
         )}
-        {release !== null && (
+        {release !== null && release.notes !== null && (
+          <updatesParts.releaseNotes notes={release.notes} version={release.version} />
+        )}
+        {mayAsk && (
           <>
-            <Typography>{l.betaIsAvailable(release.version)}</Typography>
-            {release.notes !== null && <updatesParts.releaseNotes notes={release.notes} version={release.version} />}
-            {state.offersReleasePage ? (
-              <>
-                <Typography variant="body2" color="text.secondary">
-                  {l.betaMeetingWebBuildBehind}
-                </Typography>
-                <Button
-                  data-key="beta-release-page"
-                  variant="outlined"
-                  disabled={state.busy}
-                  onClick={() => void state.openReleasePage()}
-                >
-                  {l.betaMeetingOpenReleasePage}
-                </Button>
-              </>
-            ) : (
-              <Button
-                data-key="beta-download"
-                variant="outlined"
-                disabled={state.busy}
-                onClick={() => void state.download(release)}
-              >
-                {l.downloadBeta}
-              </Button>
+            <Button
+              data-key="beta-request"
+              variant="contained"
+              startIcon={<FlaskIcon />}
+              disabled={state.busy || !status.canRequest}
+              onClick={() => void state.join()}
+            >
+              {l.askToJoinBeta}
+            </Button>
+            {!status.canRequest && (
+              <Typography variant="body2" color="text.secondary">
+                {l.betaRequestTooSoon}
+              </Typography>
             )}
           </>
         )}
-        {tester && (
-          <Button data-key="beta-review-button" variant="outlined" onClick={() => void state.openReviewComposer()}>
-            {l.writeBetaReview}
-          </Button>
+        {release !== null &&
+          state.betaBuildIsNewer &&
+          (state.offersReleasePage ? (
+            <>
+              <Typography variant="body2" color="text.secondary">
+                {l.betaMeetingWebBuildBehind}
+              </Typography>
+              <Button
+                data-key="beta-release-page"
+                variant="outlined"
+                disabled={state.busy}
+                onClick={() => void state.openReleasePage()}
+              >
+                {l.betaMeetingOpenReleasePage}
+              </Button>
+            </>
+          ) : (
+            <Button
+              data-key="beta-download"
+              variant="outlined"
+              startIcon={<DownloadIcon />}
+              disabled={state.busy}
+              onClick={() => void state.download(release)}
+            >
+              {`${l.betaIsAvailable(release.version)} — ${l.downloadBeta}`}
+            </Button>
+          ))}
+        {member && !status.implicit && (
+          <>
+            <Typography data-key="beta-member-terms" variant="body2" color="text.secondary">
+              {l.asBetaMemberVersionsMay}
+            </Typography>
+            <Button
+              data-key="beta-review-open"
+              variant="outlined"
+              startIcon={<ReviewIcon />}
+              sx={{ alignSelf: 'flex-start' }}
+              onClick={() => void state.openReviewComposer()}
+            >
+              {l.writeBetaReview}
+            </Button>
+          </>
         )}
         {status.meeting !== null && <BetaMeetingCard meeting={status.meeting} />}
       </Stack>

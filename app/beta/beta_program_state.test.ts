@@ -193,16 +193,17 @@ describe('actions', () => {
   });
 
   it.each([
-    ['a browser behind the beta build', true, 130, true],
-    ['a browser on the beta build', true, 131, false],
-    ['a browser whose build is unknown', true, null, false],
-    ['the desktop host behind the beta build', false, 130, false],
-  ])('offers the release page in %s: %s', async (_name, browser, own, offered) => {
+    ['a browser behind the beta build', true, 130, true, true],
+    ['a browser on the beta build', true, 131, false, false],
+    ['a browser whose build is unknown', true, null, false, true],
+    ['the desktop host behind the beta build', false, 130, false, true],
+    ['the desktop host on the beta build', false, 131, false, false],
+  ])('in %s: release page %s, a newer build %s', async (_name, browser, own, offered, behind) => {
     const { state, deps } = page({ status: status({ status: 'member' }) });
     deps.browser = browser;
     deps.ownBuild = () => Promise.resolve(own);
     await state.load();
-    expect(state.offersReleasePage).toBe(offered);
+    expect([state.offersReleasePage, state.betaBuildIsNewer]).toEqual([offered, behind]);
   });
 
   it('opens the release page, and shows its address when nothing opens it', async () => {

@@ -204,6 +204,12 @@ export class BetaProgramState extends ChangeNotifier {
     }
   }
 
+  /** A beta build the device does not run yet: unknown or older builds are behind. */
+  get betaBuildIsNewer(): boolean {
+    const release = this.betaRelease;
+    return release !== null && (this.ownBuild === null || this.ownBuild < release.build);
+  }
+
   /** In a browser whose web build is behind the beta build, the card offers the release page. */
   get offersReleasePage(): boolean {
     const release = this.betaRelease;

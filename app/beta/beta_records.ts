@@ -114,10 +114,9 @@ export function isReleaseApproved(overview: BetaOverview, version: string): bool
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** A local time as "dd/MM HH:mm". */
-export function dayMonthTime(ms: number): string {
-  const date = new Date(ms);
-  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+/** A meeting's local time as "dd/MM/yyyy HH:mm". */
+export function meetingTime(ms: number): string {
+  return `${dayMonthYear(ms)} ${hourMinute(ms)}`;
 }
 
 /** A local day as "dd/MM/yyyy". */

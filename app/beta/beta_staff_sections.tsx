@@ -1,13 +1,13 @@
 // The staff's part of the beta programme page: requests, members, meetings, reviews and the release card.
 
-import { Box, Button, List, ListItem, ListItemText, Paper, Stack, Typography } from '@mui/material';
+import { Box, Button, List, ListItem, ListItemIcon, ListItemText, Paper, Stack, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { updatesParts } from '../updates/pages.ts';
-import { ReviewIcon } from './beta_icons.tsx';
-import { MeetingLine } from './beta_meeting_line.tsx';
+import { useAppPalette } from '../ui/theme.tsx';
+import { CalendarIcon, FlaskIcon, GroupsIcon, MeetingRoomIcon, PersonIcon, ReviewIcon } from './beta_icons.tsx';
 import type { BetaProgramState } from './beta_program_state.ts';
-import { isReleaseApproved, type BetaApplicant } from './beta_records.ts';
+import { isReleaseApproved, meetingTime, type BetaApplicant } from './beta_records.ts';
 
 function Section({
   viewKey,
@@ -36,9 +36,20 @@ function Section({
   );
 }
 
-function PersonRow({ person, children }: { person: BetaApplicant; children: ReactNode }) {
+function PersonRow({
+  viewKey,
+  icon,
+  person,
+  children,
+}: {
+  viewKey: string;
+  icon: ReactNode;
+  person: BetaApplicant;
+  children: ReactNode;
+}) {
   return (
-    <ListItem disableGutters sx={{ gap: 1, flexWrap: 'wrap' }}>
+    <ListItem data-key={viewKey} disableGutters sx={{ gap: 1, flexWrap: 'wrap' }}>
+      <ListItemIcon sx={{ minWidth: 0 }}>{icon}</ListItemIcon>
       <ListItemText primary={person.displayName} sx={{ minWidth: 120 }} />
       {children}
     </ListItem>
@@ -77,6 +88,7 @@ function ReleaseCard({ state }: { state: BetaProgramState }) {
 
 export function BetaStaffSections({ state }: { state: BetaProgramState }) {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
   const overview = state.overview;
   if (overview === null) return null;
   return (
@@ -89,7 +101,12 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
       >
         <List dense>
           {overview.requests.map((person) => (
-            <PersonRow key={person.userId} person={person}>
+            <PersonRow
+              key={person.userId}
+              viewKey={`beta-request-${person.userId}`}
+              icon={<PersonIcon />}
+              person={person}
+            >
               <Button
                 data-key={`beta-approve-${person.userId}`}
                 variant="contained"
@@ -102,6 +119,7 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
               </Button>
               <Button
                 data-key={`beta-reject-${person.userId}`}
+                variant="outlined"
                 size="small"
                 disabled={state.isKeyBusy(person.userId)}
                 aria-label={l.rejectBetaRequestOf(person.displayName)}
@@ -120,7 +138,12 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
       >
         <List dense>
           {overview.members.map((person) => (
-            <PersonRow key={person.userId} person={person}>
+            <PersonRow
+              key={person.userId}
+              viewKey={`beta-member-${person.userId}`}
+              icon={<FlaskIcon sx={{ color: palette.warning }} />}
+              person={person}
+            >
               <Button
                 data-key={`beta-remove-${person.userId}`}
                 size="small"
@@ -152,15 +175,25 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
         ) : (
           <List dense>
             {overview.meetings.map((meeting) => (
-              <ListItem key={meeting.id} disableGutters sx={{ gap: 1, flexWrap: 'wrap' }}>
+              <ListItem
+                key={meeting.id}
+                data-key={`beta-meeting-${meeting.id}`}
+                disableGutters
+                sx={{ gap: 1, flexWrap: 'wrap' }}
+              >
+                <ListItemIcon sx={{ minWidth: 0, color: palette.warning }}>
+                  {meeting.staffRoom ? <MeetingRoomIcon /> : <GroupsIcon />}
+                </ListItemIcon>
                 <Box sx={{ flex: '1 1 200px' }}>
-                  <MeetingLine meeting={meeting} />
-                  <Typography variant="caption" color="text.secondary">
-                    {l.betaMeetingInvited(meeting.invited)}
+                  <Typography>
+                    {meeting.roomName} · <span dir="ltr">{meetingTime(meeting.at)}</span>
+                  </Typography>
+                  <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+                    {[l.betaMeetingInvited(meeting.invited), meeting.note].filter((part) => part !== '').join(' · ')}
                   </Typography>
                 </Box>
                 <Button
-                  data-key={`beta-end-meeting-${meeting.id}`}
+                  data-key={`beta-meeting-end-${meeting.id}`}
                   size="small"
                   disabled={state.isKeyBusy(`meeting-${meeting.id}`)}
                   aria-label={l.endBetaMeetingIn(meeting.roomName)}
@@ -172,7 +205,14 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
             ))}
           </List>
         )}
-        <Button data-key="beta-schedule-meeting" sx={{ mt: 1 }} onClick={() => void state.scheduleMeeting()}>
+        <Button
+          data-key="beta-meeting-invite"
+          variant="contained"
+          startIcon={<CalendarIcon />}
+          disabled={state.busy}
+          sx={{ mt: 1 }}
+          onClick={() => void state.scheduleMeeting()}
+        >
           {l.inviteToTestersMeeting}
         </Button>
       </Section>

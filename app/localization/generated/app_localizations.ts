@@ -589,14 +589,12 @@ export interface AppLocalizations {
   readonly betaDownloadFailed: string;
   betaIsAvailable(version: string): string;
   readonly betaMeetingEnded: string;
-  betaMeetingInRoomAt(roomName: string, time: string): string;
   betaMeetingInvited(count: number): string;
   readonly betaMeetingOpenReleasePage: string;
   readonly betaMeetingRoom: string;
   readonly betaMeetingWebBuildBehind: string;
   readonly betaMembers: string;
   readonly betaMembersGetEveryNew: string;
-  readonly betaNotInProgramme: string;
   readonly betaProgrammeForStaff: string;
   betaReleaseIsApproved(version: string): string;
   betaRemoveScreenshotNumber(number: number): string;
