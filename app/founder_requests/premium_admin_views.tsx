@@ -11,15 +11,18 @@ import {
   FormControlLabel,
   IconButton,
   LinearProgress,
+  Menu,
+  MenuItem,
   Switch,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { formatDayMonthYear, isoDateToDisplay } from '../models/display_functions.ts';
 import { premiumDescription } from '../models/profile_mark_texts.ts';
 import { pickCalendarDay } from '../ui/day_picker.tsx';
+import { MoreVertIcon } from '../ui/icons.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -128,33 +131,70 @@ export function PremiumPilotPage() {
       )}
       {pilot.holders.map((holder) => (
         <Card key={holder.userId} data-key={`first100-holder-${holder.userId}`} variant="outlined">
-          <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Avatar aria-hidden sx={{ width: 32, height: 32, fontSize: 14 }}>
               {holder.seq ?? '-'}
             </Avatar>
-            <Typography sx={{ fontWeight: 700, flex: 1 }}>{holder.displayName || holder.userId}</Typography>
-            <Typography>{holder.revoked ? l.pilotSeatLost : l.placeAmongFirst35(holder.seq ?? 0)}</Typography>
-            <Button
-              data-key={`first100-holder-premium-${holder.userId}`}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+                {holder.displayName || holder.userId}
+              </Typography>
+              {holder.revoked && (
+                <Typography variant="body2" sx={{ color: palette.textMuted }}>
+                  {l.pilotSeatLost}
+                </Typography>
+              )}
+            </Box>
+            <HolderMenu
+              holderKey={holder.userId}
+              name={holder.displayName || holder.userId}
               disabled={busy}
-              onClick={() => void showUserPremiumAdmin(navigator, holder.userId, holder.displayName)}
-            >
-              {l.premiumPilot}
-            </Button>
-            {!holder.revoked && (
-              <Button
-                data-key={`first100-holder-exclude-${holder.userId}`}
-                color="error"
-                disabled={busy}
-                onClick={() => void state.runAction(() => api.setExcluded(holder.userId, true))}
-              >
-                {l.excludeFromPilot}
-              </Button>
-            )}
+              onExclude={() => void state.runAction(() => api.setExcluded(holder.userId, true))}
+            />
           </CardContent>
         </Card>
       ))}
     </Box>
+  );
+}
+
+/** A holder's menu; its one entry takes the holder out of the pilot. */
+function HolderMenu({
+  holderKey,
+  name,
+  disabled,
+  onExclude,
+}: {
+  holderKey: string;
+  name: string;
+  disabled: boolean;
+  onExclude: () => void;
+}) {
+  const l = useAppLocalizations();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        data-key={`first100-holder-menu-${holderKey}`}
+        aria-label={`${l.moreActions}: ${name}`}
+        aria-haspopup="menu"
+        disabled={disabled}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem
+          data-key={`first100-holder-exclude-${holderKey}`}
+          onClick={() => {
+            setAnchor(null);
+            onExclude();
+          }}
+        >
+          {l.excludeFromPilot}
+        </MenuItem>
+      </Menu>
+    </>
   );
 }
 
@@ -216,12 +256,9 @@ export function UserPremiumAdmin({ userId, displayName }: { userId: string; disp
           )}
           <Box data-key="premium-gift-activity" sx={{ color: palette.textMuted }}>
             {record.qualifiedAt === null ? (
-              <>
-                <Typography>{l.activeDaysInLast30(record.activeDays)}</Typography>
-                <Typography variant="body2">
-                  {l.pilotRulesText(record.rules.qualifyDays, record.rules.windowDays, record.rules.inactivityDays)}
-                </Typography>
-              </>
+              <Typography>
+                {l.premiumPilotProgress(record.activeDays, record.rules.qualifyDays, record.rules.windowDays)}
+              </Typography>
             ) : (
               <Typography>{l.premiumQualifiedOn(formatDayMonthYear(record.qualifiedAt))}</Typography>
             )}

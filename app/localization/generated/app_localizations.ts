@@ -111,7 +111,6 @@ export interface AppLocalizations {
   actionsRoomsDifferentPeople(actions: number, rooms: number, people: number): string;
   readonly active: string;
   readonly activeCall: string;
-  activeDaysInLast30(activeDays: number): string;
   readonly activeDaysUseIsraelTime: string;
   activeFriendsUntilNextMonth(friendsNeeded: number): string;
   readonly activeInvitation: string;
@@ -5551,6 +5550,7 @@ export interface AppLocalizations {
   readonly premiumNoEnd: string;
   premiumOfMember(name: string): string;
   readonly premiumPilot: string;
+  premiumPilotProgress(activeDays: number, qualifyDays: number, windowDays: number): string;
   premiumQualifiedOn(date: string): string;
   readonly premiumRoom: string;
   readonly premiumSemantics: string;
