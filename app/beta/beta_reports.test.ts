@@ -43,20 +43,10 @@ describe('reading a report', () => {
   });
 });
 
-// The first bytes of each kind, padded so that the Base64 text is long enough to tell them apart.
-const bytes = (...head: number[]) => btoa(String.fromCharCode(...head, ...new Array<number>(12).fill(0)));
-const png = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a);
-const jpeg = bytes(0xff, 0xd8, 0xff, 0xe0);
-
 describe("a screenshot's picture", () => {
+  const png = btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0));
   it.each([
     ['a PNG', { image: png }, `data:image/png;base64,${png}`],
-    ['a JPEG', { image: jpeg }, `data:image/jpeg;base64,${jpeg}`],
-    ['a GIF', { image: bytes(0x47, 0x49, 0x46, 0x38, 0x39, 0x61) }, null],
-    ['an SVG', { image: btoa('<svg xmlns="http://www.w3.org/2000/svg"/>') }, null],
-    ['a PNG head with a foreign character after it', { image: `${png}"><script>` }, null],
-    ['URL-safe Base64', { image: png.replace(/\//g, '_') + '-_' }, null],
-    ['a PNG head cut short', { image: png.slice(0, 8) }, null],
     ['no text', { image: 7 }, null],
     ['no image', {}, null],
   ])('%s', (_name, screenshot, expected) => {

@@ -2,6 +2,7 @@
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { malformedReply } from '../backend/strict_reply.ts';
+import { pictureDataUrl } from '../models/picture_data_url.ts';
 
 export interface BetaReport {
   readonly id: string;
@@ -57,24 +58,10 @@ export async function fetchBetaReportEvidence(backend: BackendPoster, reviewId: 
   return listIn(reply, 'screenshots').filter(isMap);
 }
 
-const standardBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-const pictureKinds: ReadonlyArray<readonly [string, readonly number[]]> = [
-  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
-  ['image/jpeg', [0xff, 0xd8, 0xff]],
-];
-
-/**
- * The screenshot's `data:` address when its "image" is standard Base64 of a PNG or a JPEG, known by the first bytes;
- * none for anything else, which is not shown.
- */
+/** The screenshot's `data:` address when its "image" is a PNG or a JPEG; none for anything else, which is not shown. */
 export function screenshotSource(screenshot: BetaScreenshot): string | null {
   const image = screenshot.image;
-  if (typeof image !== 'string' || image.length < 12 || !standardBase64.test(image)) return null;
-  const head = atob(image.slice(0, 12));
-  for (const [type, magic] of pictureKinds) {
-    if (magic.every((byte, i) => head.charCodeAt(i) === byte)) return `data:${type};base64,${image}`;
-  }
-  return null;
+  return typeof image === 'string' ? pictureDataUrl(image) : null;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');

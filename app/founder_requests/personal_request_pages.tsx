@@ -17,7 +17,8 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { FounderRequestsApi, REQUEST_TEXT_MAX } from './personal_requests_api.ts';
 import { MyFounderRequestsState, NewFounderRequestState, type NewRequestError } from './personal_requests_state.ts';
 import { MyRequestTile, RequestListBody } from './personal_request_views.tsx';
-import { screenshotDataUrl, screenshotPicker } from './screenshot_pick.ts';
+import { pictureDataUrl } from '../models/picture_data_url.ts';
+import { screenshotPicker } from './screenshot_pick.ts';
 import { SendIcon } from '../ui/icons.tsx';
 import { DeleteIcon } from '../ui/people_icons.tsx';
 
@@ -48,7 +49,7 @@ function formErrorText(l: AppLocalizations, error: NewRequestError): string | nu
 function ScreenshotThumb({ base64, label }: { base64: string; label: string }) {
   const [broken, setBroken] = useState(false);
   const box = { width: 72, height: 72, borderRadius: 1 } as const;
-  const source = screenshotDataUrl(base64);
+  const source = pictureDataUrl(base64);
   if (broken || source === null) {
     return (
       <Box

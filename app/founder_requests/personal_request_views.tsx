@@ -29,7 +29,7 @@ import {
   FounderRequestInboxState,
   type PersonalRequestListState,
 } from './personal_requests_state.ts';
-import { screenshotDataUrl } from './screenshot_pick.ts';
+import { pictureDataUrl } from '../models/picture_data_url.ts';
 
 const ImageIcon = pathIcon(
   'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z',
@@ -272,7 +272,7 @@ function ScreenshotDialog({ image }: { image: string }) {
   const close = useCloseRoute();
   const [zoomed, setZoomed] = useState(false);
   const [broken, setBroken] = useState(false);
-  const source = screenshotDataUrl(image);
+  const source = pictureDataUrl(image);
   const content =
     source === null || broken ? (
       <Box

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parsePersonalRequest } from './personal_requests_api.ts';
-import { screenshotDataUrl } from './screenshot_pick.ts';
 
 const none = { text: '', status: 'new', answer: null, hasScreenshot: false, createdAt: null, displayName: '' };
 
@@ -42,17 +41,5 @@ describe('a request of the list reply', () => {
     ['nothing', null, null],
   ])('reads %s', (_case, element, expected) => {
     expect(parsePersonalRequest(element)).toEqual(expected);
-  });
-});
-
-describe('a screenshot to show', () => {
-  it.each([
-    ['/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
-    ['iVBORw0KGgoAAAAN', 'data:image/png;base64,iVBORw0KGgoAAAAN'],
-    ['R0lGODlh', null],
-    ['PHN2Zz4=', null],
-    ['', null],
-  ])('%s gives %s', (base64, expected) => {
-    expect(screenshotDataUrl(base64)).toBe(expected);
   });
 });

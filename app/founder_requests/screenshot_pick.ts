@@ -20,10 +20,3 @@ export function screenshotPicker(chooser: FileChooser, downscaler: ImageDownscal
     },
   };
 }
-
-/** A screenshot as a `data:` address when its bytes begin as a JPEG or a PNG does; anything else is not shown. */
-export function screenshotDataUrl(base64: string): string | null {
-  if (base64.startsWith('/9j/')) return `data:image/jpeg;base64,${base64}`;
-  if (base64.startsWith('iVBORw0KGgo')) return `data:image/png;base64,${base64}`;
-  return null;
-}
