@@ -3,6 +3,7 @@
 import { Button, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { AppDialog, showPlainDialog } from './app_dialog.tsx';
 import { useCloseRoute, type Navigator } from './navigator.ts';
 
@@ -10,6 +11,9 @@ export interface PickedTime {
   readonly hour: number;
   readonly minute: number;
 }
+
+/** The dialog's title, when not the plain "pick a time". */
+type TitleOf = (l: AppLocalizations) => string;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -22,20 +26,21 @@ export function parseTimeOfDay(text: string): PickedTime | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-function TimePicker({ initial, viewKey }: { initial: PickedTime; viewKey: string }) {
+function TimePicker({ initial, viewKey, title }: { initial: PickedTime; viewKey: string; title?: TitleOf }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const [text, setText] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
   const picked = parseTimeOfDay(text);
+  const heading = title?.(l) ?? l.lecPickTimeTitle;
   return (
     <AppDialog
       viewKey={viewKey}
-      title={l.lecPickTimeTitle}
+      title={heading}
       content={
         <TextField
           type="time"
           data-key={`${viewKey}-time`}
-          label={l.lecPickTimeTitle}
+          label={heading}
           value={text}
           onChange={(event) => setText(event.target.value)}
           fullWidth
@@ -66,9 +71,12 @@ export async function pickTimeOfDay(
   navigator: Navigator,
   initial: PickedTime,
   viewKey: string,
+  title?: TitleOf,
 ): Promise<PickedTime | null> {
-  const picked = await showPlainDialog<PickedTime>(navigator, <TimePicker initial={initial} viewKey={viewKey} />, {
-    routeName: viewKey,
-  });
+  const picked = await showPlainDialog<PickedTime>(
+    navigator,
+    <TimePicker initial={initial} viewKey={viewKey} title={title} />,
+    { routeName: viewKey },
+  );
   return picked ?? null;
 }
