@@ -26,7 +26,15 @@ export function parseTimeOfDay(text: string): PickedTime | null {
   return hour < 24 && minute < 60 ? { hour, minute } : null;
 }
 
-function TimePicker({ initial, viewKey, title }: { initial: PickedTime; viewKey: string; title?: TitleOf }) {
+function TimePicker({
+  initial,
+  viewKey,
+  title,
+}: {
+  initial: PickedTime;
+  viewKey: string;
+  title?: TitleOf | undefined;
+}) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const [text, setText] = useState(`${two(initial.hour)}:${two(initial.minute)}`);
