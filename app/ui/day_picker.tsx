@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from './app_dialog.tsx';
 import { useCloseRoute, type Navigator } from './navigator.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 
 /** The first and last days offered and the one shown first, each "yyyy-MM-dd". */
 export interface DayRange {
@@ -25,6 +26,29 @@ export function localDayKey(date: Date): string {
 /** The text when it is a day inside the range; none otherwise. */
 export function dayInRange(day: string, range: Pick<DayRange, 'first' | 'last'>): string | null {
   return dayPattern.test(day) && day >= range.first && day <= range.last ? day : null;
+}
+
+/** A picker dialog's cancel and confirm buttons, keyed `viewKey`-cancel and -ok; confirm waits for a valid pick. */
+export function pickerActions<T>(
+  viewKey: string,
+  picked: T | null,
+  close: (value: T | null) => void,
+  l: AppLocalizations,
+) {
+  return [
+    <Button key="cancel" data-key={`${viewKey}-cancel`} onClick={() => close(null)}>
+      {l.cancel}
+    </Button>,
+    <Button
+      key="ok"
+      data-key={`${viewKey}-ok`}
+      variant="contained"
+      disabled={picked === null}
+      onClick={() => close(picked)}
+    >
+      {l.confirm}
+    </Button>,
+  ];
 }
 
 function DayPicker({ range, viewKey }: { range: DayRange; viewKey: string }) {
@@ -48,20 +72,7 @@ function DayPicker({ range, viewKey }: { range: DayRange; viewKey: string }) {
           slotProps={{ htmlInput: { min: range.first, max: range.last }, inputLabel: { shrink: true } }}
         />
       }
-      actions={[
-        <Button key="cancel" data-key={`${viewKey}-cancel`} onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="ok"
-          data-key={`${viewKey}-ok`}
-          variant="contained"
-          disabled={picked === null}
-          onClick={() => close(picked)}
-        >
-          {l.confirm}
-        </Button>,
-      ]}
+      actions={pickerActions(viewKey, picked, close, l)}
     />
   );
 }

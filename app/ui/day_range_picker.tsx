@@ -1,10 +1,10 @@
 // A range of whole calendar days picked in a dialog of two date fields; the logs that filter by days open it.
 
-import { Box, Button, TextField } from '@mui/material';
+import { Box, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from './app_dialog.tsx';
-import { dayInRange, localDayKey } from './day_picker.tsx';
+import { dayInRange, localDayKey, pickerActions } from './day_picker.tsx';
 import { useCloseRoute, type Navigator } from './navigator.ts';
 
 /** The first and last day of a range, each at local midnight. */
@@ -95,20 +95,7 @@ function DayRangeDialog({ help, initial }: { help: string; initial: DayRangeFiel
           {dateField('end', l.to, end, setEnd)}
         </Box>
       }
-      actions={[
-        <Button key="cancel" data-key={`${viewKey}-cancel`} onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="ok"
-          data-key={`${viewKey}-ok`}
-          variant="contained"
-          disabled={picked === null}
-          onClick={() => close(picked)}
-        >
-          {l.confirm}
-        </Button>,
-      ]}
+      actions={pickerActions(viewKey, picked, close, l)}
     />
   );
 }

@@ -1,10 +1,11 @@
 // A time of day picked in a dialog, "HH:mm" in the field; the sheets that ask for a time open this one.
 
-import { Button, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { AppDialog, showPlainDialog } from './app_dialog.tsx';
+import { pickerActions } from './day_picker.tsx';
 import { useCloseRoute, type Navigator } from './navigator.ts';
 
 export interface PickedTime {
@@ -56,20 +57,7 @@ function TimePicker({
           slotProps={{ inputLabel: { shrink: true } }}
         />
       }
-      actions={[
-        <Button key="cancel" data-key={`${viewKey}-cancel`} onClick={() => close(null)}>
-          {l.cancel}
-        </Button>,
-        <Button
-          key="ok"
-          data-key={`${viewKey}-ok`}
-          variant="contained"
-          disabled={picked === null}
-          onClick={() => close(picked)}
-        >
-          {l.confirm}
-        </Button>,
-      ]}
+      actions={pickerActions(viewKey, picked, close, l)}
     />
   );
 }
