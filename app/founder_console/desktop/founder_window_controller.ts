@@ -68,7 +68,8 @@ export class FounderWindowStore {
 
 export interface FounderWindowControllerOptions {
   userId: string;
-  host: DesktopHostCalls;
+  /** The desktop host; none in a plain browser, where the layout lives in memory only. */
+  host: DesktopHostCalls | null;
   /** The window's events; answers the remover. */
   listen: (listener: (event: FounderWindowEvent) => void) => () => void;
   /** What the founder's console does when the window went away or the screen locked. */
@@ -78,7 +79,7 @@ export interface FounderWindowControllerOptions {
 
 export class FounderWindowController extends ChangeNotifier {
   readonly userId: string;
-  readonly store: FounderWindowStore;
+  readonly store: FounderWindowStore | null;
   layout: FounderWindowLayout = defaultFounderWindowLayout;
   pendingReopen: readonly FounderWindowPane[] = [];
   pendingActive: string | null = null;
@@ -87,7 +88,7 @@ export class FounderWindowController extends ChangeNotifier {
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private captureTimer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> = Promise.resolve();
-  private readonly host: DesktopHostCalls;
+  private readonly host: DesktopHostCalls | null;
   private readonly log: (line: string) => void;
   private readonly stopListening: () => void;
 
@@ -96,13 +97,20 @@ export class FounderWindowController extends ChangeNotifier {
     this.userId = options.userId;
     this.host = options.host;
     this.log = options.log;
-    this.store = new FounderWindowStore(options.host, options.log);
+    this.store = options.host === null ? null : new FounderWindowStore(options.host, options.log);
     this.stopListening = options.listen((event) => this.handleWindowEvent(event));
   }
 
   /** Loads the saved layout once; a change accepted meanwhile wins over the file. The saved bounds apply anyway. */
   async loadSavedLayout(): Promise<void> {
-    const loaded = await this.store.loadLayout(this.userId);
+    const host = this.host;
+    const store = this.store;
+    if (host === null || store === null) {
+      this.layoutKnown = true;
+      this.notifyListeners();
+      return;
+    }
+    const loaded = await store.loadLayout(this.userId);
     if (this.isDisposed) return;
     if (!this.layoutKnown) {
       this.layout = loaded;
@@ -111,7 +119,7 @@ export class FounderWindowController extends ChangeNotifier {
     }
     this.layoutKnown = true;
     this.notifyListeners();
-    await this.host
+    await host
       .call('window.setMinimumSize', { w: minimumWindowSize.w, h: minimumWindowSize.h })
       .catch((error: unknown) => this.log(`Window minimum size (${typeName(error)})`));
     if (loaded.bounds !== null && !this.isDisposed) await this.applyWindowBounds(loaded.bounds);
@@ -120,11 +128,12 @@ export class FounderWindowController extends ChangeNotifier {
   private async applyWindowBounds(bounds: FounderWindowBounds): Promise<void> {
     const { x, y, w, h, max } = clampWindowBounds(bounds);
     await this.host
-      .call('window.setBounds', { x, y, w, h, max })
+      ?.call('window.setBounds', { x, y, w, h, max })
       .catch((error: unknown) => this.log(`Window bounds not applied (${typeName(error)})`));
   }
 
   async readWindowBounds(): Promise<FounderWindowBounds | null> {
+    if (this.host === null) return null;
     try {
       return parseFounderWindowBounds(await this.host.call('window.getBounds', {}));
     } catch (error) {
@@ -158,10 +167,12 @@ export class FounderWindowController extends ChangeNotifier {
     this.layout = layout;
     this.layoutKnown = true;
     this.notifyListeners();
+    const store = this.store;
+    if (store === null) return;
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
-      this.running = this.store.enqueueSave(this.userId, this.layout);
+      this.running = store.enqueueSave(this.userId, this.layout);
     }, founderWindowSaveDelayMs);
   }
 
@@ -179,7 +190,7 @@ export class FounderWindowController extends ChangeNotifier {
       this.captureTimer = null;
       await this.captureBounds(true);
     }
-    if (this.saveTimer !== null) {
+    if (this.saveTimer !== null && this.store !== null) {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
       this.running = this.store.enqueueSave(this.userId, this.layout);

@@ -1,5 +1,6 @@
-// The founder window's one controller in the desktop app: made when a founder is signed in (so the window takes its
-// saved place at start) and shared with the rooms page; a new founder gets a new one.
+// The founder window's one controller: made when a founder is signed in (in the desktop app, so the window takes its
+// saved place at start) and shared by the rooms page and the display settings; a new founder gets a new one. In a
+// plain browser it keeps the layout in memory only.
 
 import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
 import { pageSlot } from '../../platform/page_slots.ts';
@@ -7,7 +8,7 @@ import { FounderWindowController } from './founder_window_controller.ts';
 
 /** The signed-in founder's window controller, loaded once. */
 export function founderWindowFor(
-  desktop: DesktopPresence,
+  desktop: DesktopPresence | null,
   userId: string,
   log: (line: string) => void,
   scope: object = globalThis,
@@ -18,8 +19,8 @@ export function founderWindowFor(
   current?.dispose();
   const controller = new FounderWindowController({
     userId,
-    host: desktop.host,
-    listen: (listener) => desktop.windowManager.listen(listener),
+    host: desktop?.host ?? null,
+    listen: (listener) => desktop?.windowManager.listen(listener) ?? (() => undefined),
     log,
   });
   slot.current = controller;

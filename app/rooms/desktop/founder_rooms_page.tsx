@@ -276,11 +276,9 @@ export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSection
             <Button size="small" data-key="founder-rooms-shortcuts" onClick={() => state.setShortcutsOpen(true)}>
               {l.founderRoomsShortcutsTitle}
             </Button>
-            {state.controller === null ? null : (
-              <Button size="small" data-key="founder-rooms-collapse" onClick={() => state.toggleRoomsCollapsed()}>
-                {l.founderRoomsCollapse}
-              </Button>
-            )}
+            <Button size="small" data-key="founder-rooms-collapse" onClick={() => state.toggleRoomsCollapsed()}>
+              {l.founderRoomsCollapse}
+            </Button>
           </Box>
         )}
         {collapsed ? (

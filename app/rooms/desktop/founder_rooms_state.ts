@@ -43,7 +43,8 @@ export interface FounderRoomsDeps {
 
 export class FounderRoomsState extends ChangeNotifier {
   readonly panes: DesktopRoomPanes;
-  readonly controller: FounderWindowController | null;
+  /** The window's layout; in a plain browser it lives in memory only. */
+  readonly controller: FounderWindowController;
   latestRooms: RoomChannel[] | null = null;
   shortcutsOpen = false;
   private readonly bag = new Disposables();
@@ -68,25 +69,23 @@ export class FounderRoomsState extends ChangeNotifier {
     deps.lifecycle.addObserver(onLifecycle);
     this.bag.add(() => deps.lifecycle.removeObserver(onLifecycle));
     const desktop = deps.desktop;
-    this.controller = desktop === null ? null : this.startDesktopHooks(desktop);
+    this.controller = founderWindowFor(desktop, deps.userId, deps.log);
+    this.bag.listen(this.controller, () => this.notifyListeners());
+    if (desktop !== null) this.startDesktopHooks(desktop);
   }
 
-  private startDesktopHooks(desktop: DesktopPresence): FounderWindowController {
-    const manager = desktop.windowManager;
-    const controller = founderWindowFor(desktop, this.deps.userId, this.deps.log);
+  private startDesktopHooks(desktop: DesktopPresence): void {
     this.bag.add(
-      manager.listen((event) => {
+      desktop.windowManager.listen((event) => {
         if (event === 'away') this.panes.releasePushToTalk();
         else if (event === 'screenLocked') this.panes.muteAll();
       }),
     );
-    this.bag.listen(controller, () => this.notifyListeners());
-    return controller;
   }
 
   /** Before the app ends: the layout frozen and saved, every pane's room left. */
   async flushOnClose(): Promise<void> {
-    await Promise.all([this.controller?.freezeAndFlush(), this.panes.closeAll()]);
+    await Promise.all([this.controller.freezeAndFlush(), this.panes.closeAll()]);
   }
 
   /** The account was banned: every pane's room is left. */
@@ -98,7 +97,7 @@ export class FounderRoomsState extends ChangeNotifier {
   private async onPanesChanged(): Promise<void> {
     this.notifyListeners();
     const controller = this.controller;
-    if (controller === null || controller.closing) return;
+    if (controller.closing) return;
     const open = this.panes.panes.slice(0, maxFounderPanes);
     const refs = await Promise.all(open.map((pane) => founderRoomRef(this.deps.userId, pane.room.id)));
     const active = this.panes.activePane();
@@ -109,7 +108,7 @@ export class FounderRoomsState extends ChangeNotifier {
 
   /** How many rooms of the last run wait to be reopened. */
   get pendingReopen(): number {
-    return this.controller?.pendingReopen.length ?? 0;
+    return this.controller.pendingReopen.length;
   }
 
   openRoomFromList(room: RoomChannel, quiet = false): void {
@@ -122,7 +121,7 @@ export class FounderRoomsState extends ChangeNotifier {
   async reopenLastRooms(): Promise<void> {
     const controller = this.controller;
     const rooms = this.latestRooms;
-    if (controller === null || rooms === null) return;
+    if (rooms === null) return;
     const byRef = new Map<string, RoomChannel>();
     for (const room of rooms) byRef.set(await founderRoomRef(this.deps.userId, room.id), room);
     const pending = controller.pendingReopen;
@@ -137,17 +136,16 @@ export class FounderRoomsState extends ChangeNotifier {
   }
 
   dismissReopen(): void {
-    this.controller?.dismissReopen();
+    this.controller.dismissReopen();
   }
 
   toggleRoomsCollapsed(): void {
     const controller = this.controller;
-    if (controller === null) return;
     controller.updateLayout(copyLayout(controller.layout, { roomsCollapsed: !controller.layout.roomsCollapsed }));
   }
 
   get roomsCollapsed(): boolean {
-    return this.controller?.layout.roomsCollapsed ?? false;
+    return this.controller.layout.roomsCollapsed;
   }
 
   setShortcutsOpen(open: boolean): void {
