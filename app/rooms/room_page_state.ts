@@ -64,6 +64,8 @@ export interface RoomPageOptions {
   readonly hiddenMic?: (visit: RoomVisitState, call: RoomScreenCall) => () => Promise<void>;
   /** Where the personal microphone mode is kept. */
   readonly callPreferences: Preferences;
+  /** A visit that outlives the page (a room pane of the founder's console): its owner starts and ends it. */
+  readonly ownedVisit?: RoomVisitState;
 }
 
 /**
@@ -88,13 +90,16 @@ export class RoomPageState {
     const texts = deps.localizations;
 
     // A kick deletes what this device keeps of the room's chat before the visit ends and the page closes.
-    const visit = new RoomVisitState(options.room, options.quiet, {
-      ...deps,
-      onKicked: () => this.chat.forgetCache(),
-    });
+    const owned = options.ownedVisit;
+    const visit =
+      owned ??
+      new RoomVisitState(options.room, options.quiet, {
+        ...deps,
+        onKicked: () => this.chat.forgetCache(),
+      });
     this.visit = visit;
     // The page may go by the browser's back as well as by its own button: the visit ends either way.
-    parts.add(() => void visit.exit().finally(() => visit.dispose()));
+    if (owned === undefined) parts.add(() => void visit.exit().finally(() => visit.dispose()));
 
     this.chat = parts.add(
       new RoomChatListState({

@@ -33,7 +33,7 @@ function nowMillis(clock: Clock): number {
 export class RoomPanelsState extends ChangeNotifier {
   readonly roomId: string;
   readonly userId: string | null;
-  readonly allowedPanels: ReadonlySet<RoomPanel>;
+  allowedPanels: ReadonlySet<RoomPanel>;
   readonly preferences: RoomPanelsPreferences | null;
   readonly clock: Clock;
   readonly shownPanels = new Map<RoomPanel, boolean>(ordinaryRoomPanels.map((p) => [p, true]));
@@ -166,6 +166,11 @@ export class RoomPanelsState extends ChangeNotifier {
       this.hiddenForGame.delete(panel);
     }
     this.save();
+  }
+
+  /** The panes a game opened from now on hides (a desktop pane's setting). */
+  setAllowedPanels(panels: ReadonlySet<RoomPanel>): void {
+    this.allowedPanels = new Set(panels);
   }
 
   /** Hides the shown allowed panes the user does not keep beside the game; answers whether any was hidden. */

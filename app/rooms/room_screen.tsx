@@ -46,6 +46,7 @@ import { SubRoomsPanel } from './sub_rooms_panel.tsx';
 import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomChatPage, RoomPanelsLayout } from './room_panels.tsx';
 import type { RoomPeopleState } from './room_people_state.ts';
+import type { RoomPanelsState } from './room_panels_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
 import { RoomGameFeedsHost, useRoomGames, useRoomGamesCall } from './room_games_host.tsx';
@@ -75,7 +76,7 @@ import { RoomPageState } from './room_page_state.ts';
 import { RoomScreenHeader } from './room_screen_header.tsx';
 import { RoomClosingBanner } from './room_closing_banner.tsx';
 import { mayScheduleRoomClosing } from '../shared_rules/room_appeal_rules.ts';
-import type { RoomVisitDeps } from '../room_core/room_visit_state.ts';
+import type { RoomVisitDeps, RoomVisitState } from '../room_core/room_visit_state.ts';
 import { useVerificationCall } from './verification_call_hooks.ts';
 import { GrantsBarSlot } from './grants_bar_slot.tsx';
 import { ChatVideoSplit } from './chat_video_split.tsx';
@@ -100,10 +101,24 @@ export interface RoomScreenProps {
   readonly joinCall?: boolean;
   /** The composer's first text and mention. */
   readonly draft?: ComposerDraft;
+  /** Drawn in a room pane of the founder's console rather than as a page of its own. */
+  readonly pane?: RoomScreenPane;
+}
+
+/** A room pane's frame around the room screen: its size, its visit, and its close. */
+export interface RoomScreenPane {
+  readonly width: number;
+  readonly height: number;
+  /** The pane's own visit, started and ended by the pane. */
+  readonly visit: RoomVisitState;
+  /** The room ended for the user (closed, removed): the pane closes. */
+  readonly onClose: () => void;
+  /** The screen's panel state, for the pane's shortcuts and its game rule; none when the screen goes. */
+  readonly onPanels?: (panels: RoomPanelsState | null) => void;
 }
 
 /** Makes the page's state over the app's services, once for the life of the page, and enters the room. */
-function useRoomPageState({ room, quiet, joinCall = false }: RoomScreenProps): RoomPageState {
+function useRoomPageState({ room, quiet, joinCall = false, pane }: RoomScreenProps): RoomPageState {
   const navigator = useNavigator();
   const route = useCurrentRoute();
   const data = useReadAppState(DataService);
@@ -136,6 +151,10 @@ function useRoomPageState({ room, quiet, joinCall = false }: RoomScreenProps): R
         readAloud,
         messenger,
         popPage: () => {
+          if (pane !== undefined) {
+            pane.onClose();
+            return;
+          }
           if (route === null) return;
           // What this page opened above it closes with it; another room's page opened above it stays.
           const rooms = new Set(roomOpenRoutes.values());
@@ -144,13 +163,14 @@ function useRoomPageState({ room, quiet, joinCall = false }: RoomScreenProps): R
         },
         hiddenMic: (visit, call) => hiddenMicFlow(navigator, messenger, () => texts.current, visit, call),
         callPreferences: new BrowserPreferences(),
+        ...(pane === undefined ? {} : { ownedVisit: pane.visit }),
       }),
   );
   useEffect(() => {
     // Registered before the join starts: the join ends the room page below, whose close must leave this one open.
     const unregister = route === null ? null : registerOpenPage(roomRouteRegistry, roomOpenRoutes, room.id, route);
-    // A hidden entry is warned of before it is made.
-    if (quiet && !ghostModeActive.value) {
+    // A hidden entry is warned of before it is made; a pane's quiet entry is the founder's own choice.
+    if (quiet && !ghostModeActive.value && pane === undefined) {
       void showGhostModeNotice(navigator, l).then(() => page.start());
     } else {
       page.start();
@@ -218,16 +238,23 @@ export function RoomScreen(props: RoomScreenProps) {
   const directLineConferences = useProvidedAppState(AreaFills)?.get(directLineConferencesSlot) ?? null;
   const ownerRooms = useReadAppState(OwnerRoomsApi);
   const messenger = useReadAppState(SnackBarMessenger);
-  const narrowWindow = useMediaQuery('(max-width: 899.98px)');
-  const compact = useMediaQuery('(max-width: 479.98px)');
+  const pane = props.pane;
+  const narrowWindow = useMediaQuery('(max-width: 899.98px)') || (pane !== undefined && pane.width < 900);
+  const compact = useMediaQuery('(max-width: 479.98px)') || (pane !== undefined && pane.width < 480);
   const games = useRoomGames();
   const gamesCall = useRoomGamesCall();
   const gamesWide = useMediaQuery(`(min-width: ${games?.wideMinWidth ?? GAMES_WIDE_FALLBACK}px)`);
   // Redrawn when the window's shape turns, which decides whether the game fills the page.
   useMediaQuery('(min-aspect-ratio: 1/1)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
-  const display = pageDisplay();
+  const display = pane ?? pageDisplay();
   const room = state.room;
+  const onPanels = pane?.onPanels;
+  useEffect(() => {
+    if (onPanels === undefined) return;
+    onPanels(state.panels);
+    return () => onPanels(null);
+  }, [onPanels, state.panels]);
   useListenable(session.engine);
   // The video area has something to show: the own camera or another member's.
   const videoOn =
@@ -243,7 +270,7 @@ export function RoomScreen(props: RoomScreenProps) {
     height: display.height,
     keyboardOpen,
     inCall: callBar.call.inCall,
-    inPane: false,
+    inPane: pane !== undefined,
     storedLayout: state.storedLayout(),
     chatPaneShown: state.panels.isChatShown,
     videoPaneShown: state.panels.isShown(RoomPanel.video) && videoOn,
@@ -474,7 +501,13 @@ export function RoomScreen(props: RoomScreenProps) {
   return (
     <Box
       data-key={`room-screen-${room.id}`}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.background }}
+      sx={{
+        height: pane === undefined ? '100dvh' : pane.height,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.background,
+      }}
     >
       {(!composition.gameFills || state.headerInFullScreen) && (
         <RoomScreenHeader

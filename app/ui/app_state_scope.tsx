@@ -2,7 +2,10 @@ import { createContext, useContext, useState, type ReactNode } from 'react';
 import { useListenable, type VersionedListenable } from './use_listenable.ts';
 import type { EntryKey, ProviderScope } from './provider_scope.ts';
 
-const ScopeContext = createContext<ProviderScope | null>(null);
+/** What views read of a scope. */
+type ScopeReads = Pick<ProviderScope, 'read' | 'provides'>;
+
+const ScopeContext = createContext<ScopeReads | null>(null);
 
 /** Provides the app-wide state objects to every view below; the eager entries are made as it mounts. */
 export function AppStateScope({ scope, children }: { scope: ProviderScope; children: ReactNode }) {
@@ -10,7 +13,36 @@ export function AppStateScope({ scope, children }: { scope: ProviderScope; child
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-function useScope(): ProviderScope {
+/** The scope with some of its objects replaced, for the views of one region (a room pane with its own session). */
+class OverlayScope implements ScopeReads {
+  constructor(
+    private readonly base: ScopeReads,
+    private readonly replaced: ReadonlyMap<EntryKey<unknown>, unknown>,
+  ) {}
+
+  read<T>(key: EntryKey<T>): T {
+    return this.replaced.has(key) ? (this.replaced.get(key) as T) : this.base.read(key);
+  }
+
+  provides(key: EntryKey<unknown>): boolean {
+    return this.replaced.has(key) || this.base.provides(key);
+  }
+}
+
+/** The views below read the given objects in place of the app-wide ones of the same type. */
+export function ReplacedAppState({
+  replaced,
+  children,
+}: {
+  replaced: ReadonlyMap<EntryKey<unknown>, unknown>;
+  children: ReactNode;
+}) {
+  const base = useScope();
+  const [overlay] = useState(() => new OverlayScope(base, replaced));
+  return <ScopeContext.Provider value={overlay}>{children}</ScopeContext.Provider>;
+}
+
+function useScope(): ScopeReads {
   const scope = useContext(ScopeContext);
   if (scope === null) throw new Error('No AppStateScope above this view');
   return scope;

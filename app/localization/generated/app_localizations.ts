@@ -2190,6 +2190,12 @@ export interface AppLocalizations {
   founderJoinedGame(name: string): string;
   founderJoinedGameOf(name: string, game: string): string;
   founderLeftRoom(name: string): string;
+  readonly founderPaneAudioActive: string;
+  readonly founderPaneAudioMuted: string;
+  readonly founderPaneCloseTooltip: string;
+  readonly founderPaneQuietBadge: string;
+  readonly founderPaneTalkHeld: string;
+  readonly founderPaneTalkLocked: string;
   readonly founderPhoneVerification: string;
   readonly founderReminderStrictPassword: string;
   readonly founderResponsibility: string;

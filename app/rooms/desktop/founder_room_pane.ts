@@ -1,12 +1,17 @@
 // One room of the founder's desktop rooms page: its own room session and call engine, its visit (presence and
-// entry prompts), and the call joined once inside a voice room.
+// entry prompts), the call joined once inside a voice room, and what the pane's room screen tells it (its panel
+// state, whether its game is open).
 
 import type { Account } from '../../shared_rules/records/account.ts';
+import { RoomPanel } from '../../shared_rules/records/enumerations.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { closeRoomPane, type DesktopRoomPane } from '../../room_core/desktop_room_panes.ts';
 import { isRoomEntryRefusal } from '../../room_core/room_presence_state.ts';
 import { RoomSessionController, type RoomSessionControllerOptions } from '../../room_core/room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from '../../room_core/room_visit_state.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import type { RoomPanelsState } from '../room_panels_state.ts';
+import type { GameOpenLayout } from '../../founder_console/desktop/founder_window_layout.ts';
 
 export interface FounderPaneServices {
   /** The visit's services without the session, which each pane makes for itself. */
@@ -15,11 +20,32 @@ export interface FounderPaneServices {
   log: (line: string) => void;
 }
 
-export class FounderRoomPane implements DesktopRoomPane {
+/** What a game opened in a pane closes, by the window's setting. */
+export function panelsClosedByGame(layout: GameOpenLayout): ReadonlySet<RoomPanel> {
+  if (layout === 'keepAll') return new Set();
+  if (layout === 'videoOnly') return new Set([RoomPanel.video]);
+  return new Set([RoomPanel.video, RoomPanel.participants, RoomPanel.chat]);
+}
+
+/** The panel shortcuts the pane's room screen shows beside its panel controls. */
+export const paneShortcutLabels: ReadonlyMap<RoomPanel, string> = new Map<RoomPanel, string>([
+  [RoomPanel.video, 'Ctrl+Alt+V'],
+  [RoomPanel.participants, 'Ctrl+Alt+P'],
+  [RoomPanel.chat, 'Ctrl+Alt+C'],
+  [RoomPanel.game, 'Ctrl+Alt+G'],
+]);
+
+export class FounderRoomPane extends ChangeNotifier implements DesktopRoomPane {
   readonly session: RoomSessionController;
   readonly visit: RoomVisitState;
+  /** The room screen's panels while the screen is shown in the pane. */
+  panels: RoomPanelsState | null = null;
+  /** The pane's game panel is open (the pane layout gives such a pane a column of its own). */
+  gameOpen = false;
+  private closingPanels: ReadonlySet<RoomPanel> = panelsClosedByGame('phone');
   private callAsked = false;
   private closing: Promise<void> | null = null;
+  private readonly onPanelsChanged = () => this.followPanels();
 
   constructor(
     readonly room: RoomChannel,
@@ -28,6 +54,7 @@ export class FounderRoomPane implements DesktopRoomPane {
     /** The room refused the entry: the pane closes. */
     private readonly onRefused: () => void,
   ) {
+    super();
     this.session = new RoomSessionController(services.session);
     this.session.engine.joinsMuted = true;
     this.visit = new RoomVisitState(room, quiet, { ...services.visit, session: this.session });
@@ -51,6 +78,40 @@ export class FounderRoomPane implements DesktopRoomPane {
     }
   }
 
+  /** The room screen's panel state came or went. */
+  setPanels(panels: RoomPanelsState | null): void {
+    if (this.panels === panels) return;
+    this.panels?.removeListener(this.onPanelsChanged);
+    this.panels = panels;
+    if (panels !== null) {
+      panels.setAllowedPanels(this.closingPanels);
+      panels.addListener(this.onPanelsChanged);
+    }
+    this.followPanels();
+  }
+
+  /** What a game opened in this pane closes from now on. */
+  setGameOpenLayout(layout: GameOpenLayout): void {
+    this.closingPanels = panelsClosedByGame(layout);
+    this.panels?.setAllowedPanels(this.closingPanels);
+  }
+
+  private followPanels(): void {
+    const open = this.panels?.isShown(RoomPanel.game) ?? false;
+    if (open === this.gameOpen || this.isDisposed) return;
+    this.gameOpen = open;
+    this.notifyListeners();
+  }
+
+  /** Shows or hides a panel of the pane's room screen when the screen offers it. */
+  togglePanel(panel: RoomPanel): void {
+    const panels = this.panels;
+    if (panels === null) return;
+    if (panel === RoomPanel.game && !panels.isGamePaneAvailable) return;
+    if (panel === RoomPanel.video && this.visit.room.type !== 'voice_video') return;
+    panels.toggle(panel);
+  }
+
   /** Opens or closes the pane's microphone; a refusal stays as the session's error text. */
   toggleMic(): Promise<void> {
     return this.session.toggleMic(this.account).catch(() => undefined);
@@ -61,9 +122,11 @@ export class FounderRoomPane implements DesktopRoomPane {
   }
 
   close(): Promise<void> {
-    this.closing ??= closeRoomPane(this.session, () => this.visit.exit(), this.services.log).finally(() =>
-      this.visit.dispose(),
-    );
+    this.closing ??= closeRoomPane(this.session, () => this.visit.exit(), this.services.log).finally(() => {
+      this.setPanels(null);
+      this.visit.dispose();
+      this.dispose();
+    });
     return this.closing;
   }
 }

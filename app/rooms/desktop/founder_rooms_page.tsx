@@ -9,7 +9,6 @@ import {
   DialogContent,
   DialogTitle,
   Divider,
-  IconButton,
   List,
   ListItem,
   ListItemButton,
@@ -35,18 +34,14 @@ import { RoomEntryApi } from '../../room_core/room_entry_api.ts';
 import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
-import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { RoomEntryGate } from '../room_entry_gate.ts';
 import { FounderRoomPane } from './founder_room_pane.ts';
+import { FounderRoomPaneView } from './founder_room_pane_view.tsx';
 import { founderRoomsShortcutRows } from './founder_rooms_shortcuts.ts';
 import { FounderRoomsState } from './founder_rooms_state.ts';
-
-const CloseIcon = pathIcon(
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-);
 
 function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
   const session = useReadAppState(SessionController);
@@ -88,89 +83,6 @@ function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
       log: debugLog,
     });
   });
-}
-
-function PaneView({ pane, active, state }: { pane: FounderRoomPane; active: boolean; state: FounderRoomsState }) {
-  const l = useAppLocalizations();
-  useListenable(pane.visit);
-  useListenable(pane.session);
-  const engine = useListenable(pane.session.engine);
-  const name = pane.visit.room.name;
-  const status =
-    pane.visit.phase === 'present'
-      ? engine.joined
-        ? engine.muted
-          ? l.founderRoomsPaneMuted
-          : l.founderRoomsPaneSpeaking
-        : l.founderRoomsPaneInside
-      : pane.visit.phase === 'entering'
-        ? l.founderRoomsPaneEntering
-        : (pane.visit.endNotice ?? l.founderRoomsPaneEnded);
-  return (
-    <Box
-      component="section"
-      aria-label={name}
-      data-key="founder-room-pane"
-      data-active={active ? 'true' : 'false'}
-      onFocus={() => state.panes.activate(pane.room.id)}
-      sx={{
-        border: 2,
-        borderColor: active ? 'primary.main' : 'divider',
-        borderRadius: 2,
-        p: 1.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        minWidth: 0,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h2" variant="subtitle1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
-          {name}
-        </Typography>
-        {active ? (
-          <Typography variant="caption" color="primary">
-            {l.founderRoomsPaneActive}
-          </Typography>
-        ) : null}
-        <IconButton
-          size="small"
-          aria-label={l.founderRoomsClosePane(name)}
-          onClick={() => void state.panes.closePane(pane.room.id)}
-        >
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Typography variant="body2" role="status">
-        {status}
-      </Typography>
-      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-        {active ? null : (
-          <Button size="small" variant="outlined" onClick={() => state.panes.activate(pane.room.id)}>
-            {l.founderRoomsMakeActive(name)}
-          </Button>
-        )}
-        {engine.joined && !pane.quiet ? (
-          <Button
-            size="small"
-            variant={engine.muted ? 'outlined' : 'contained'}
-            aria-pressed={!engine.muted}
-            onClick={() => {
-              state.panes.activate(pane.room.id);
-              void pane.toggleMic();
-            }}
-          >
-            {l.founderRoomsMicrophone}
-          </Button>
-        ) : null}
-      </Box>
-      {pane.session.errorMessage !== null && pane.visit.phase === 'present' ? (
-        <Typography variant="body2" color="error">
-          {pane.session.errorMessage}
-        </Typography>
-      ) : null}
-    </Box>
-  );
 }
 
 function ReopenPrompt({ state }: { state: FounderRoomsState }) {
@@ -314,14 +226,24 @@ export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSection
         ) : null}
         <Box
           sx={{
+            flex: 1,
+            minHeight: 0,
             display: 'grid',
             gridTemplateColumns: panes.panes.length > 1 ? 'repeat(2, minmax(0, 1fr))' : '1fr',
             gap: 1.5,
           }}
         >
-          {panes.panes.map((pane) =>
+          {panes.panes.map((pane, index) =>
             pane instanceof FounderRoomPane ? (
-              <PaneView key={pane.room.id} pane={pane} active={pane === active} state={state} />
+              <FounderRoomPaneView
+                key={pane.room.id}
+                pane={pane}
+                position={index + 1}
+                active={pane === active}
+                talk={null}
+                onActivate={() => state.panes.activate(pane.room.id)}
+                onClose={() => void state.panes.closePane(pane.room.id)}
+              />
             ) : null,
           )}
         </Box>
