@@ -11,7 +11,6 @@ import { RoomSessionController, type RoomSessionControllerOptions } from '../../
 import { RoomVisitState, type RoomVisitDeps } from '../../room_core/room_visit_state.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomPanelsState } from '../room_panels_state.ts';
-import type { GameOpenLayout } from '../../founder_console/desktop/founder_window_layout.ts';
 
 export interface FounderPaneServices {
   /** The visit's services without the session, which each pane makes for itself. */
@@ -20,8 +19,8 @@ export interface FounderPaneServices {
   log: (line: string) => void;
 }
 
-/** What a game opened in a pane closes, by the window's setting. */
-export function panelsClosedByGame(layout: GameOpenLayout): ReadonlySet<RoomPanel> {
+/** What a game opened in a pane closes, by the window's setting (a `GameOpenLayout` name; anything else reads as "phone"). */
+export function panelsClosedByGame(layout: unknown): ReadonlySet<RoomPanel> {
   if (layout === 'keepAll') return new Set();
   if (layout === 'videoOnly') return new Set([RoomPanel.video]);
   return new Set([RoomPanel.video, RoomPanel.participants, RoomPanel.chat]);
@@ -91,7 +90,7 @@ export class FounderRoomPane extends ChangeNotifier implements DesktopRoomPane {
   }
 
   /** What a game opened in this pane closes from now on. */
-  setGameOpenLayout(layout: GameOpenLayout): void {
+  setGameOpenLayout(layout: unknown): void {
     this.closingPanels = panelsClosedByGame(layout);
     this.panels?.setAllowedPanels(this.closingPanels);
   }

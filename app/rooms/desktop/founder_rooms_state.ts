@@ -70,7 +70,10 @@ export class FounderRoomsState extends ChangeNotifier {
     this.bag.add(() => deps.lifecycle.removeObserver(onLifecycle));
     const desktop = deps.desktop;
     this.controller = founderWindowFor(desktop, deps.userId, deps.log);
-    this.bag.listen(this.controller, () => this.notifyListeners());
+    this.bag.listen(this.controller, () => {
+      this.followGameOpenLayout();
+      this.notifyListeners();
+    });
     if (desktop !== null) this.startDesktopHooks(desktop);
   }
 
@@ -93,8 +96,35 @@ export class FounderRoomsState extends ChangeNotifier {
     return this.panes.isDisposed ? Promise.resolve() : this.panes.closeAll();
   }
 
+  /** Every pane closes, when a game opens in it, what the window's setting says. */
+  private followGameOpenLayout(): void {
+    for (const pane of this.panes.panes) {
+      if (pane instanceof FounderRoomPane) pane.setGameOpenLayout(this.controller.layout.gameOpen);
+    }
+  }
+
+  /** A pane whose game opened or closed takes another place in the layout. */
+  private readonly onPaneFlags = () => this.notifyListeners();
+  private readonly listenedPanes = new Set<FounderRoomPane>();
+
+  private followPaneFlags(): void {
+    const open = new Set(this.panes.panes.filter((pane) => pane instanceof FounderRoomPane));
+    for (const pane of this.listenedPanes) {
+      if (open.has(pane)) continue;
+      pane.removeListener(this.onPaneFlags);
+      this.listenedPanes.delete(pane);
+    }
+    for (const pane of open) {
+      if (this.listenedPanes.has(pane)) continue;
+      pane.addListener(this.onPaneFlags);
+      this.listenedPanes.add(pane);
+    }
+  }
+
   /** The open room panes into the window layout (the first four, and the active one among them). */
   private async onPanesChanged(): Promise<void> {
+    this.followGameOpenLayout();
+    this.followPaneFlags();
     this.notifyListeners();
     const controller = this.controller;
     if (controller.closing) return;
