@@ -6,6 +6,7 @@ import { useEffect, useId, useLayoutEffect, useRef, type PointerEvent, type Reac
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppLifecycleState, appLifecycle, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { TalkKeyboard } from '../platform/talk_keyboard.ts';
+import { useScopedTalkKeyboard } from './talk_keyboard_scope.ts';
 import { DoNotDisturbIcon, LockIcon } from '../ui/icons.tsx';
 import type { AppPalette } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -118,11 +119,13 @@ function useProminentTalk(props: ProminentMicButtonProps): TalkControlState {
   useLayoutEffect(() => {
     latest.current = props;
   });
+  const scoped = useScopedTalkKeyboard();
+  const keyboard = props.keyboard ?? scoped ?? undefined;
   const control = useStateObject(() => {
     const made = new TalkControlState({
       talk: (pressed) => latest.current.onTalkPressed(pressed),
       muted: () => latest.current.muted,
-      ...(props.keyboard !== undefined ? { keyboard: props.keyboard } : {}),
+      ...(keyboard !== undefined ? { keyboard } : {}),
     });
     made.listenToKeys();
     return made;

@@ -16,6 +16,7 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { RoomScreen } from '../room_screen.tsx';
+import { silentTalkKeyboard, TalkKeyboardScope } from '../../calls/talk_keyboard_scope.ts';
 import type { FounderRoomPane } from './founder_room_pane.ts';
 
 const VolumeOffIcon = pathIcon(
@@ -221,7 +222,9 @@ export function FounderRoomPaneView({ pane, position, active, talk, onActivate, 
       />
       <Box ref={body} data-key={`founder-room-navigator-${id}`} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <ReplacedAppState replaced={replaced}>
-          <NavigatorView navigator={navigator} />
+          <TalkKeyboardScope.Provider value={silentTalkKeyboard}>
+            <NavigatorView navigator={navigator} />
+          </TalkKeyboardScope.Provider>
         </ReplacedAppState>
       </Box>
     </Box>
