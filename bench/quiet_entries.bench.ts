@@ -1,10 +1,17 @@
 // The founder's quiet entries log: 50,000 entries by 100 staff members and reviewers into 200 rooms over a year. A
 // page of 25 is read newest first, then after its cursor, unfiltered, by member, by room and by member and room over
 // a span of days, each once to warm up and then 20 times; every page must hold what its filters ask in the log's
-// order, and in a full run the median of each must come under 20 ms. BENCH_QUICK=1 writes a tenth of the entries.
+// order, and in a full run the median of each must come under 20 ms. Then the leaves of one member with 20,000 ended
+// entries and one open: each ends only what is open in the room left, the median under 5 ms. BENCH_QUICK=1 writes a
+// tenth of the entries.
 import { performance } from 'node:perf_hooks';
 import { quietLogPage, type QuietLogQuery } from '../server/api/quiet_entry/quiet_entries_log.ts';
-import { QUIET_ENTRIES } from '../server/api/quiet_entry/quiet_entries.ts';
+import {
+  endQuietEntriesOf,
+  openQuietEntry,
+  QUIET_ENTRIES,
+  readQuietEntry,
+} from '../server/api/quiet_entry/quiet_entries.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { millisOf, textOf, timestampValue } from '../server/room_records/room_records.ts';
 import { startServer } from '../server/test_support/server.ts';
@@ -16,6 +23,8 @@ const MEMBERS = 100;
 const ROOMS = 200;
 const READS = sized(20, 5);
 const PAGE_GOAL_MS = 20;
+const HISTORY = sized(20_000, 2_000);
+const LEAVE_GOAL_MS = 5;
 const DAY_MS = 86_400_000;
 
 const server = await startServer();
@@ -102,6 +111,32 @@ for (const [name, filter] of cases) {
   );
   goal(ms < PAGE_GOAL_MS, `quiet entries page ${name} under ${PAGE_GOAL_MS} ms (median ${ms.toFixed(2)} ms)`);
 }
+
+// A member who entered quietly many times before leaves rooms: only the open entry of the room left is read.
+ctx.db.transaction(() => {
+  for (let i = 0; i < HISTORY; i += 1) {
+    ctx.documents.set(
+      `${QUIET_ENTRIES}/h${i}`,
+      toFields({ userId: 'regular', channelId: `room-${i % ROOMS}`, open: false }),
+    );
+  }
+})();
+const held = openQuietEntry(ctx, 'room-0', 'regular');
+const leaves: number[] = [];
+for (let r = 0; r < READS; r += 1) {
+  const began = performance.now();
+  endQuietEntriesOf(ctx, `room-${1 + r}`, 'regular', 'left');
+  leaves.push(performance.now() - began);
+}
+check(readQuietEntry(ctx, held)?.open === true, 'leaves of other rooms keep the open entry');
+endQuietEntriesOf(ctx, 'room-0', 'regular', 'left');
+check(readQuietEntry(ctx, held)?.open === false, 'the leave of its room ends it');
+const leaveMs = median(leaves, 'leave');
+console.log(`a leave beside ${HISTORY} ended entries: median ${leaveMs.toFixed(2)} ms`);
+goal(
+  leaveMs < LEAVE_GOAL_MS,
+  `a leave beside ${HISTORY} ended entries under ${LEAVE_GOAL_MS} ms (median ${leaveMs.toFixed(2)} ms)`,
+);
 
 await server.close();
 endChecks();

@@ -313,6 +313,8 @@ describe('RoomChannel.mayEnter', () => {
   const staff = parse({ systemRoom: 'staff' });
   const managers = parse({ systemRoom: 'managers_writing', bannedUserIds: ['bad', 'founder'] });
   const bannedOpen = parse({ bannedUserIds: ['bad'] });
+  const closedLine = parse({ status: 'closed', directLink: { users: ['u1', 'u2'] } });
+  const bannedGuest = parse({ isPrivate: true, allowedUserIds: ['guest'], bannedUserIds: ['guest'] });
 
   type Who = [founder: boolean, admin: boolean, manager: boolean];
   const member: Who = [false, false, false];
@@ -340,6 +342,16 @@ describe('RoomChannel.mayEnter', () => {
     ['an admin without games rights, the managers room', managers, 'a', admin, {}, false],
     ['a banned games manager, the managers room', managers, 'bad', manager, {}, false],
     ['the listed founder, the managers room', managers, 'founder', [true, false, true], {}, true],
+    ['the founder without games rights, the managers room', managers, 'founder', founder, {}, false],
+    ['the founder, a private room not his', priv, 'founder', founder, {}, true],
+    ['the founder, the staff room', staff, 'founder', founder, {}, true],
+    ['the founder denied by the override', staff, 'founder', founder, { staffOverride: false }, false],
+    ['a user of a closed direct line', closedLine, 'u1', member, {}, false],
+    ['an admin outside a direct line', line, 'a', admin, {}, false],
+    ['a banned invited member, a private room', bannedGuest, 'guest', member, {}, false],
+    ['a banned member whose access lists the room', bannedGuest, 'guest', member, { listedIds: ['r1'] }, false],
+    ['no one signed in, an open room', open, '', member, {}, true],
+    ['no one signed in, a private room', priv, '', member, {}, false],
   ])('%s', (_name, room, userId, [isFounder, isAdmin, isManager], options, expected) => {
     expect(room.mayEnter(userId, isFounder, isAdmin, isManager, options)).toBe(expected);
   });

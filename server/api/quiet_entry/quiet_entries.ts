@@ -9,6 +9,7 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
+import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { isClosedRoom, roomCommunityIds, roomPath } from '../../room_records/room_admin_records.ts';
@@ -134,11 +135,18 @@ export function beatQuietEntry(ctx: ServerContext, entry: QuietEntry): void {
   ctx.documents.update(`${QUIET_ENTRIES}/${entry.id}`, { lastBeatAt: timestampValue(ctx.now()) });
 }
 
+// Pinned to the open ones: a member's ended entries only grow, and are not read again.
 function openEntriesWhere(ctx: ServerContext, field: string, value: string): QuietEntry[] {
+  const equal = (fieldPath: string, to: Value) => ({ fieldFilter: { field: { fieldPath }, op: 'EQUAL', value: to } });
   return ctx.documents
     .query('', {
       from: [{ collectionId: QUIET_ENTRIES }],
-      where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } } },
+      where: {
+        compositeFilter: {
+          op: 'AND',
+          filters: [equal(field, { stringValue: value }), equal('open', { booleanValue: true })],
+        },
+      },
     })
     .map(entryOf)
     .filter((entry) => entry.open);

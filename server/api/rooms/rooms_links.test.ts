@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFields } from '../../documents/plain_values.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { createRoomLink, decideKnock, setRoomEntry, setRoomRules } from './rooms_links.ts';
@@ -310,6 +311,58 @@ describe("/rooms/join: the room's own admission rule", () => {
     expect((await join(member, 'admit-recorded-later')).status).toBe(200);
     room('admit-recorded-later', { recording: bool(true) });
     expect((await join(member, 'admit-recorded-later')).status).toBe(200);
+  });
+});
+
+describe("/rooms/join: the founder's and staff's entry", () => {
+  const who: Record<'founder' | 'admin' | 'member' | 'pair', SignedUp> = {} as never;
+
+  beforeAll(async () => {
+    const roomsClock = s.ctx.now;
+    s.ctx.now = () => Date.now();
+    for (const [name, role] of [
+      ['founder', 'founder'],
+      ['admin', 'admin'],
+      ['member', 'member'],
+      ['pair', 'member'],
+    ] as const) {
+      who[name] = await signUp(s.base, `entry-${name}@example.com`, `${name}-password-1`);
+      s.ctx.documents.set(`users/${who[name].uid}`, toFields({ status: 'active', displayName: name, role }));
+    }
+    s.ctx.now = roomsClock;
+  });
+
+  // Each room is made for its entrant.
+  const rooms: Record<string, (entrant: string) => Record<string, unknown>> = {
+    'a closed room': () => ({ status: 'closed' }),
+    "another pair's direct line": () => ({ isPrivate: true, directLink: { users: [who.pair.uid, owner.uid] } }),
+    "the entrant's own direct line": (entrant) => ({ isPrivate: true, directLink: { users: [entrant, who.pair.uid] } }),
+    'a locked room': () => ({ isPrivate: true }),
+    'a room that bans the entrant': (entrant) => ({ bannedUserIds: [entrant] }),
+    'a room with adult content': () => ({ adultContent: true }),
+  };
+
+  it.each<[keyof typeof rooms, 'founder' | 'admin' | 'member', number, string | null]>([
+    ['a closed room', 'founder', 409, 'room_closed'],
+    ['a closed room', 'admin', 409, 'room_closed'],
+    ["another pair's direct line", 'founder', 403, 'room_not_admitted'],
+    ["another pair's direct line", 'admin', 403, 'room_not_admitted'],
+    ["the entrant's own direct line", 'member', 200, null],
+    ['a locked room', 'founder', 200, null],
+    ['a locked room', 'admin', 200, null],
+    ['a locked room', 'member', 403, 'room_not_admitted'],
+    ['a room that bans the entrant', 'founder', 200, null],
+    ['a room that bans the entrant', 'admin', 403, 'room_access_blocked'],
+    ['a room that bans the entrant', 'member', 403, 'room_access_blocked'],
+    ['a room with adult content', 'founder', 200, null],
+    ['a room with adult content', 'member', 403, 'room_adult_content'],
+  ])('%s, to the %s: %i', async (kind, entrant, status, code) => {
+    const id = `entry-${kind.replace(/[^a-z]+/g, '-')}-${entrant}`;
+    const fields = rooms[kind]!(who[entrant].uid);
+    s.ctx.documents.set(`channels/${id}`, toFields({ name: id, ownerId: owner.uid, isPrivate: false, ...fields }));
+    const reply = await join(who[entrant], id);
+    expect([reply.status, reply.body.code ?? null]).toEqual([status, code]);
+    expect(s.ctx.documents.get(`channels/${id}/chat_access/${who[entrant].uid}`) !== null).toBe(status === 200);
   });
 });
 

@@ -187,6 +187,37 @@ describe('room documents', () => {
   });
 });
 
+describe('the room list', () => {
+  const idsOf = (body: unknown) =>
+    (body as Array<{ document?: { name: string } }>)
+      .flatMap((row) => (row.document ? [row.document.name.slice(row.document.name.lastIndexOf('/') + 1)] : []))
+      .sort();
+  const lockedRooms = ['den', 'nest', 'listed', 'haunt', STAFF_ROOM_ID, MANAGERS_WRITING_ROOM_ID, 'closed'];
+  const everyRoom = [...lockedRooms, 'square', 'hush'].sort();
+
+  // The list of staff who see every room: one query of all rooms in creation order.
+  it.each<[string, () => SignedUp, string[] | null]>([
+    ['the founder', () => founder, everyRoom],
+    ['an admin', () => admin, everyRoom],
+    ['a staff member without the admin role', () => staff, null],
+    ['a member', () => alice, null],
+  ])('every room, asked by %s', async (_, reader, listed) => {
+    const reply = await documentsAs(s.base, reader().idToken).query('', 'channels', {
+      orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'ASCENDING' }],
+    });
+    expect(reply.status).toBe(listed === null ? 403 : 200);
+    if (listed !== null) expect(idsOf(reply.body)).toEqual(listed);
+  });
+
+  it('gives a member the public rooms without any locked one', async () => {
+    const reply = await documentsAs(s.base, alice.idToken).query('', 'channels', {
+      where: where('isPrivate', 'EQUAL', { booleanValue: false }),
+    });
+    expect(idsOf(reply.body)).toContain('square');
+    expect(idsOf(reply.body).filter((id) => lockedRooms.includes(id))).toEqual([]);
+  });
+});
+
 describe('a room’s collections', () => {
   beforeAll(async () => {
     message('square', 'before', 0);
