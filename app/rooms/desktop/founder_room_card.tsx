@@ -83,8 +83,7 @@ export function FounderRoomCard(props: FounderRoomCardProps) {
         </Typography>
         {room.isPrivate && (
           <LockIcon
-            role="img"
-            aria-label={l.founderRoomCardLocked}
+            titleAccess={l.founderRoomCardLocked}
             sx={{ fontSize: 16, color: palette.textMuted, flexShrink: 0 }}
           />
         )}
