@@ -4,7 +4,6 @@
 import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/material';
 import { memo, type ComponentType } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import type { RoomNameDemand, RoomProposal } from '../shared_rules/records/room_governance.ts';
@@ -25,6 +24,7 @@ import {
 import type { HomeCardBorder, HomeCardMark, HomeRoomCardModel } from './home_room_card_state.ts';
 import { renameDemandStatusLine, renameDemandTitle } from './dialogs/rename_demand_sheet_rules.ts';
 import { isAlertDemandKind } from '../shared_rules/rename_demand_rules.ts';
+import { RoomAudienceChips } from '../marks/room_audience_chips.tsx';
 import { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from '../marks/room_kind_chips.tsx';
 
 /** What the card's controls do; an action that is absent hides its control. */
@@ -124,52 +124,6 @@ function PrivateChip({ palette, label }: { palette: AppPalette; label: string })
   );
 }
 
-/** The room's audience limits as small chips, in this order: a minimum age, adult content, members only. */
-function RoomAudienceChips({ room, palette, l }: { room: RoomChannel; palette: AppPalette; l: AppLocalizations }) {
-  const chips: { key: string; label: string; tooltip?: string }[] = [];
-  if (room.minAge > 0) chips.push({ key: `room-age-${room.id}`, label: l.agesAndUp(room.minAge) });
-  if (room.adultContent) chips.push({ key: `room-adult-${room.id}`, label: l.adultContent });
-  if (room.membersOnly) {
-    chips.push({
-      key: `room-members-only-${room.id}`,
-      label: l.communityMembersOnly,
-      tooltip: l.membersOnlyDescription,
-    });
-  }
-  return chips.map((chip) => {
-    const view = (
-      <Box
-        key={chip.key}
-        component="span"
-        data-key={chip.key}
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          px: '6px',
-          height: 20,
-          borderRadius: '6px',
-          background: palette.surfaceRaised,
-          border: `1px solid ${withOpacity(palette.textMuted, 0.45)}`,
-          color: palette.textMuted,
-          fontSize: 11,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          flexShrink: 0,
-        }}
-      >
-        {chip.label}
-      </Box>
-    );
-    return chip.tooltip === undefined ? (
-      view
-    ) : (
-      <Tooltip key={chip.key} title={chip.tooltip}>
-        {view}
-      </Tooltip>
-    );
-  });
-}
-
 function NoticeBanner({
   viewKey,
   title,
@@ -239,7 +193,7 @@ function HomeRoomCardView({ room, model, renameDemand, proposals, actions, Prese
             {title}
           </Typography>
           {model.showPrivateChip && <PrivateChip palette={palette} label={l.privateRoom} />}
-          <RoomAudienceChips room={room} palette={palette} l={l} />
+          <RoomAudienceChips room={room} />
           <SystemRoomBadge room={room} />
           <RoomKindChip room={room} showVoice />
         </Box>
