@@ -15,7 +15,9 @@ import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { Disposables } from '../../ui/disposables.ts';
 import type { Stream } from '../../ui/stream.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import { FounderRoomPane, type FounderPaneServices } from './founder_room_pane.ts';
+import { founderListedRooms } from './founder_rooms_list_rules.ts';
 import { founderRoomsShortcut, type ShortcutKey } from './founder_rooms_shortcuts.ts';
 
 export const paneLimitNoticeMs = 4_000;
@@ -28,7 +30,10 @@ const releasingStates: ReadonlySet<AppLifecycleState> = new Set([
 
 export interface FounderRoomsDeps {
   userId: string;
-  rooms: Stream<RoomChannel[]>;
+  /** The signed-in account, whose rights decide which rooms the list shows. */
+  account: () => Account | null;
+  /** Every room, as staff sees them; asked again by a retry. */
+  rooms: () => Stream<RoomChannel[]>;
   panes: FounderPaneServices;
   /** Makes a room's pane; the pane of its own session by default. */
   makePane?: (room: RoomChannel, quiet: boolean, refused: () => void) => DesktopRoomPane;
@@ -46,7 +51,11 @@ export class FounderRoomsState extends ChangeNotifier {
   /** The window's layout; in a plain browser it lives in memory only. */
   readonly controller: FounderWindowController;
   latestRooms: RoomChannel[] | null = null;
+  /** The room list failed and nothing is listed yet. */
+  roomsFailed = false;
   shortcutsOpen = false;
+  devicesOpen = false;
+  private cancelRooms: () => void = () => undefined;
   private readonly bag = new Disposables();
 
   constructor(private readonly deps: FounderRoomsDeps) {
@@ -55,14 +64,8 @@ export class FounderRoomsState extends ChangeNotifier {
     this.panes = new DesktopRoomPanes((room, quiet) => makePane(room, quiet, () => void this.panes.closePane(room.id)));
     this.bag.add(() => this.panes.dispose());
     this.bag.listen(this.panes, () => void this.onPanesChanged());
-    const subscription = deps.rooms.listen(
-      (rooms) => {
-        this.latestRooms = rooms;
-        this.notifyListeners();
-      },
-      () => undefined,
-    );
-    this.bag.add(() => subscription.cancel());
+    this.watchRooms();
+    this.bag.add(() => this.cancelRooms());
     const onLifecycle = (lifecycleState: AppLifecycleState) => {
       if (releasingStates.has(lifecycleState)) this.panes.releasePushToTalk();
     };
@@ -84,6 +87,37 @@ export class FounderRoomsState extends ChangeNotifier {
         else if (event === 'screenLocked') this.panes.muteAll();
       }),
     );
+  }
+
+  private watchRooms(): void {
+    this.cancelRooms();
+    const subscription = this.deps.rooms().listen(
+      (rooms) => {
+        this.latestRooms = rooms;
+        this.roomsFailed = false;
+        this.notifyListeners();
+      },
+      () => {
+        if (this.latestRooms !== null || this.isDisposed) return;
+        this.roomsFailed = true;
+        this.notifyListeners();
+      },
+    );
+    this.cancelRooms = () => subscription.cancel();
+  }
+
+  /** The failed room list is asked for again. */
+  retryRooms(): void {
+    this.roomsFailed = false;
+    this.notifyListeners();
+    this.watchRooms();
+  }
+
+  /** The rooms the side bar lists, in its order; none before the first list. */
+  listedRooms(nowMs: number = Date.now()): RoomChannel[] | null {
+    const account = this.deps.account();
+    if (this.latestRooms === null || account === null) return null;
+    return founderListedRooms(this.latestRooms, account, nowMs);
   }
 
   /** Before the app ends: the layout frozen and saved, every pane's room left. */
@@ -150,7 +184,7 @@ export class FounderRoomsState extends ChangeNotifier {
   /** Opens the saved rooms still listed, in their saved order, and activates the saved active one. */
   async reopenLastRooms(): Promise<void> {
     const controller = this.controller;
-    const rooms = this.latestRooms;
+    const rooms = this.listedRooms();
     if (rooms === null) return;
     const byRef = new Map<string, RoomChannel>();
     for (const room of rooms) byRef.set(await founderRoomRef(this.deps.userId, room.id), room);
@@ -180,6 +214,11 @@ export class FounderRoomsState extends ChangeNotifier {
 
   setShortcutsOpen(open: boolean): void {
     this.shortcutsOpen = open;
+    this.notifyListeners();
+  }
+
+  setDevicesOpen(open: boolean): void {
+    this.devicesOpen = open;
     this.notifyListeners();
   }
 
