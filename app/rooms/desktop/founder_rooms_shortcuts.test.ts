@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { founderRoomsShortcut, talkKeyOf, type ShortcutKey, type TalkKeyEvent } from './founder_rooms_shortcuts.ts';
+import {
+  founderRoomsShortcut,
+  talkKeyOf,
+  type ShortcutKey,
+  type FounderTalkKeyEvent,
+} from './founder_rooms_shortcuts.ts';
 
 const press = (combo: string, code = ''): ShortcutKey => {
   const parts = combo.split('+');
@@ -51,7 +56,7 @@ describe('founderRoomsShortcut', () => {
 });
 
 describe('talkKeyOf', () => {
-  const key = (over: Partial<TalkKeyEvent>): TalkKeyEvent => ({
+  const key = (over: Partial<FounderTalkKeyEvent>): FounderTalkKeyEvent => ({
     type: 'keydown',
     key: ' ',
     code: 'Space',

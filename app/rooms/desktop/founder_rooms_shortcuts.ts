@@ -86,7 +86,7 @@ export const founderRoomsShortcutRows = [
 ] as const;
 
 /** A key event of the talk keys, with the facts of where the keyboard focus is. */
-export interface TalkKeyEvent extends ShortcutKey {
+export interface FounderTalkKeyEvent extends ShortcutKey {
   readonly type: 'keydown' | 'keyup';
   readonly repeat: boolean;
   readonly isComposing: boolean;
@@ -101,7 +101,7 @@ export type TalkKey = 'down' | 'repeat' | 'up' | 'lock';
  * Space talks and Arrow up locks, outside writing: never with a modifier, in a text field, a content-editable
  * area or while an input method composes. A Space release always counts, so a hold never outlives its key.
  */
-export function talkKeyOf(event: TalkKeyEvent): TalkKey | null {
+export function talkKeyOf(event: FounderTalkKeyEvent): TalkKey | null {
   const space = event.code === 'Space';
   if (event.type === 'keyup') return space ? 'up' : null;
   if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return null;

@@ -5,7 +5,7 @@ import type { RoomSessionController } from '../../room_core/room_session_control
 import type { Account } from '../../shared_rules/records/account.ts';
 import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { TalkKeyEvent } from './founder_rooms_shortcuts.ts';
+import type { FounderTalkKeyEvent } from './founder_rooms_shortcuts.ts';
 import { FounderTalkKeys } from './founder_talk_keys.ts';
 
 interface PaneSetup {
@@ -19,7 +19,11 @@ interface PaneSetup {
   callPushToTalk?: boolean;
 }
 
-const key = (type: 'keydown' | 'keyup', code: string, over: Partial<TalkKeyEvent> = {}): TalkKeyEvent => ({
+const key = (
+  type: 'keydown' | 'keyup',
+  code: string,
+  over: Partial<FounderTalkKeyEvent> = {},
+): FounderTalkKeyEvent => ({
   type,
   key: code === 'Space' ? ' ' : code,
   code,

@@ -9,7 +9,7 @@ import type { DesktopRoomPane, DesktopRoomPanes } from '../../room_core/desktop_
 import type { Account } from '../../shared_rules/records/account.ts';
 import { PushToTalkPhase } from '../../shared_rules/records/enumerations.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import { talkKeyOf, type TalkKeyEvent } from './founder_rooms_shortcuts.ts';
+import { talkKeyOf, type FounderTalkKeyEvent } from './founder_rooms_shortcuts.ts';
 
 /** What a pane's header shows while the talk keys hold its microphone. */
 export type FounderTalkBadge = 'talking' | 'locked';
@@ -64,7 +64,7 @@ export class FounderTalkKeys extends ChangeNotifier {
   }
 
   /** True when the key was a talk key and was used; otherwise the key is left to others. */
-  onKey(event: TalkKeyEvent): boolean {
+  onKey(event: FounderTalkKeyEvent): boolean {
     switch (talkKeyOf(event)) {
       case 'down':
         return this.controller.talkKeyDown(this.activeTalkPane());
