@@ -10,7 +10,7 @@ import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import type { CallBarDevices, CallBarState } from './call_bar_state.ts';
-import type { MediaDeviceKind } from './media_devices.ts';
+import type { MediaDeviceKind } from '../room_core/media_devices.ts';
 
 interface DeviceChoice {
   readonly kind: MediaDeviceKind;

@@ -7,7 +7,7 @@ import type { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import { canChooseOwnMicMode, isProtectedInRoom, type PersonalMicMode } from '../shared_rules/media_rights.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { mayRaiseHand } from '../shared_rules/room_queue_rules.ts';
-import type { MediaDeviceKind } from './media_devices.ts';
+import type { MediaDeviceKind } from '../room_core/media_devices.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import type { VersionedListenable } from '../ui/use_listenable.ts';

@@ -50,16 +50,21 @@ export const cameraAndQualityPlugin: CallMediaPlugin = (media, engine) => {
     },
     log: deps?.log,
   })(media, engine);
-  devices = new CallDevices(engine, media, callCameraOf(engine), {
-    preferences: new BrowserPreferences(),
-    layer: mediaDeviceLayer(),
-    ...(deps?.log ? { log: deps.log } : {}),
-  });
+  devices = new CallDevices(
+    engine,
+    media,
+    callCameraOf(engine),
+    { preferences: new BrowserPreferences(), layer: mediaDeviceLayer(), ...(deps?.log ? { log: deps.log } : {}) },
+    engine.mediaDevices,
+  );
   deviceSets.set(engine, devices);
+  const callDevices = devices;
+  engine.microphoneReopener = (deviceId) => callDevices.reopenMicrophone(deviceId);
   void devices.start();
   watch.startQualitySampler();
   watch.restartHealthWatch();
   return () => {
+    if (engine.microphoneReopener !== null && deviceSets.get(engine) === devices) engine.microphoneReopener = null;
     devices?.dispose();
     if (deviceSets.get(engine) === devices) deviceSets.delete(engine);
     undoCamera();

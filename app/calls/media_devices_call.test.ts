@@ -8,6 +8,7 @@ import { FakeStream, FakeTrack, FakeWebRtc, type MediaConstraints } from '../pla
 import type { CallMedia } from './mesh/call_media.ts';
 import { callCameraOf, callCameraPlugin } from './camera.ts';
 import { CallDevices } from './media_devices_call.ts';
+import { DesktopMediaDevices } from '../room_core/media_devices.ts';
 import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { fakeCallMedia } from './test_support/fake_call_media.ts';
 
@@ -79,5 +80,40 @@ describe('choosing a device during a call', () => {
     expect(devices.devices.selection.get('videoinput')).toBe('cam1');
     expect(await devices.setAudioRoute(AudioRoute.bluetooth)).toBe(false);
     expect([await devices.setAudioRoute(AudioRoute.speaker), devices.audioRoute]).toEqual([true, AudioRoute.speaker]);
+  });
+
+  it("takes the console's choice: its microphone once and exactly, its camera at the next opening", async () => {
+    const webRtc = new FakeWebRtc();
+    const asked: MediaConstraints[] = [];
+    const open = webRtc.getUserMedia.bind(webRtc);
+    webRtc.getUserMedia = (constraints) => {
+      asked.push(constraints);
+      return open(constraints);
+    };
+    const engine = new RoomCallEngine();
+    engine.joined = true;
+    engine.localStream = new FakeStream([new FakeTrack('audio')]);
+    const { media } = fakeCallMedia(engine, { webRtc, peerKeys: () => [] });
+    const layer = new FakeMediaDevices();
+    layer.devices = [
+      { deviceId: 'mic1', label: 'Desk', kind: 'audioinput' },
+      { deviceId: 'mic2', label: 'Headset', kind: 'audioinput' },
+    ];
+    const options = { preferences: new MemoryPreferences(), layer };
+    const shared = new DesktopMediaDevices({ ...options, liveCalls: () => [engine] });
+    await shared.refresh();
+    const devices = new CallDevices(engine, media, null, options, shared);
+    engine.microphoneReopener = (id) => devices.reopenMicrophone(id);
+
+    await devices.choose('audioinput', 'mic2');
+    await shared.choose('videoinput', 'cam9');
+    devices.dispose();
+    expect(asked.map((constraints) => constraints.audio)).toEqual([
+      expect.objectContaining({ deviceId: { exact: 'mic2' } }),
+    ]);
+    expect([devices.videoConstraints({}), shared.isDisposed]).toEqual([
+      expect.objectContaining({ deviceId: { ideal: 'cam9' } }),
+      false,
+    ]);
   });
 });

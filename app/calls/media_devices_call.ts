@@ -7,7 +7,11 @@ import type { MediaTrack } from '../platform/webrtc.ts';
 import { listAudioOutputs } from './audio_routes_host.ts';
 import type { CallMedia } from './mesh/call_media.ts';
 import type { CallCamera } from './camera.ts';
-import { DesktopMediaDevices, type DesktopMediaDevicesOptions, type MediaDeviceKind } from './media_devices.ts';
+import {
+  DesktopMediaDevices,
+  type DesktopMediaDevicesOptions,
+  type MediaDeviceKind,
+} from '../room_core/media_devices.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 /** The microphone the call asks for. */
@@ -28,8 +32,10 @@ export class CallDevices {
     private readonly media: CallMedia,
     private readonly camera: CallCamera | null,
     private readonly options: DesktopMediaDevicesOptions,
+    /** The console's device service when the call runs in one of its rooms; else the call keeps its own. */
+    private readonly shared: DesktopMediaDevices | null = null,
   ) {
-    this.devices = new DesktopMediaDevices(options);
+    this.devices = shared ?? new DesktopMediaDevices(options);
     this.layer = options.layer;
   }
 
@@ -59,7 +65,7 @@ export class CallDevices {
 
   /** The saved choice and the device list; the saved output goes to the players. */
   start(): Promise<void> {
-    return this.devices.refresh();
+    return this.shared === null ? this.devices.refresh() : this.shared.refreshWhenEmpty();
   }
 
   /** The video constraints with the chosen camera. */
@@ -70,19 +76,24 @@ export class CallDevices {
   /** Saves the choice and applies it to the running call. */
   async choose(kind: MediaDeviceKind, deviceId: string | null): Promise<void> {
     await this.devices.choose(kind, deviceId);
-    if (kind === 'audioinput') await this.reopenMicrophone();
+    // The console's service already sent the microphone to every open room, this one among them.
+    if (kind === 'audioinput' && this.shared === null) await this.reopenMicrophone();
     if (kind === 'videoinput') await this.camera?.reopenChosenCamera();
   }
 
-  /** Opens the chosen microphone and sends it in place of the old one, open or closed as the old one was. */
-  async reopenMicrophone(): Promise<void> {
+  /**
+   * Opens the given microphone (else the chosen one) and sends it in place of the old one, open or closed as the
+   * old one was.
+   */
+  async reopenMicrophone(deviceId: string | null = null): Promise<void> {
     const localStream = this.engine.localStream;
     const old = localStream?.getAudioTracks()[0] ?? null;
     if (localStream === null || old === null || !this.engine.joined) return;
-    const stream = await this.media.webRtc.getUserMedia({
-      audio: this.devices.selection.applyAudioInput(baseAudioConstraints),
-      video: false,
-    });
+    const audio =
+      deviceId === null
+        ? this.devices.selection.applyAudioInput(baseAudioConstraints)
+        : { ...baseAudioConstraints, deviceId: { exact: deviceId } };
+    const stream = await this.media.webRtc.getUserMedia({ audio, video: false });
     const track: MediaTrack | null = stream.getAudioTracks()[0] ?? null;
     if (track === null) return;
     if (this.engine.localStream !== localStream || !this.engine.joined) {
@@ -101,6 +112,6 @@ export class CallDevices {
   }
 
   dispose(): void {
-    this.devices.dispose();
+    if (this.shared === null) this.devices.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { isMicLockedByRoom, isMutedByAdminNow, type PersonalMicMode } from '../s
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
+import type { DesktopMediaDevices } from './media_devices.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import type { ParticipantMediaState } from './participant_media_state.ts';
@@ -81,6 +82,10 @@ export class RoomCallEngine extends ChangeNotifier {
   videoLeaseExpired = false;
   /** When the member's camera quota starts again, as the last expired lease said. */
   readonly quotaResetAt = new ValueNotifier<DateTime | null>(null);
+  /** The console's device choice when the call runs in one of its rooms; none reads the saved one. */
+  mediaDevices: DesktopMediaDevices | null = null;
+  /** Set by the running call: opens its microphone again on another device. */
+  microphoneReopener: ((deviceId: string) => Promise<void>) | null = null;
   private driver: RoomCallDriver | null = null;
   private loadDriver: RoomCallDriverLoader | null = null;
 
@@ -139,6 +144,11 @@ export class RoomCallEngine extends ChangeNotifier {
   /** Switches the local video tracks on or off. */
   setLocalTracksEnabled(enabled: boolean): void {
     this.driver?.camera?.setVideoTracksEnabled(enabled);
+  }
+
+  /** Sends the given microphone in place of the current one; nothing outside a call. */
+  reopenMicrophone(deviceId: string): Promise<void> {
+    return this.microphoneReopener?.(deviceId) ?? Promise.resolve();
   }
 
   /** The microphone opens only while the talk control is held. */

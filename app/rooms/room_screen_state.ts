@@ -20,7 +20,7 @@ import type { RoomPagePreferenceStore } from '../room_core/room_page_preferences
 import { RoomPagesController } from './room_pages_state.ts';
 import type { CallBarCall, CallBarDevices } from '../calls/call_bar_state.ts';
 import { callDevicesOf } from '../calls/call_quality_plugin.ts';
-import type { MediaDeviceKind } from '../calls/media_devices.ts';
+import type { MediaDeviceKind } from '../room_core/media_devices.ts';
 import type { CallDevices } from '../calls/media_devices_call.ts';
 import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import type { Preferences } from '../platform/preferences.ts';

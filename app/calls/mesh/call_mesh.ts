@@ -44,7 +44,7 @@ import { participantSessionKey } from './call_signals.ts';
 import { tracksFounderDevices } from './founder_devices.ts';
 import { gameVoiceZonesFor } from '../game_voice_zones.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
-import { savedMediaDeviceSelection } from '../media_devices.ts';
+import { savedMediaDeviceSelection } from '../../room_core/media_devices.ts';
 import { roomTalkMode } from '../talk_mode.ts';
 
 export const HEARTBEAT_MS = 15_000;
@@ -204,7 +204,8 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
       if (!this.hidden) {
         let stream: MediaStreamHandle;
         try {
-          const audio = savedMediaDeviceSelection(new BrowserPreferences()).applyAudioInput(AUDIO_CONSTRAINTS);
+          const choice = engine.mediaDevices?.selection ?? savedMediaDeviceSelection(new BrowserPreferences());
+          const audio = choice.applyAudioInput(AUDIO_CONSTRAINTS);
           stream = await this.webRtc.getUserMedia({ audio, video: false });
         } catch {
           throw new AppError(AppErrorCode.micPermissionToJoin);

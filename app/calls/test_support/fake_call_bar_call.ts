@@ -5,7 +5,7 @@ import { AudioRoute } from '../../shared_rules/records/enum_rooms.ts';
 import type { PersonalMicMode } from '../../shared_rules/media_rights.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { CallBarCall, CallBarDevices } from '../call_bar_state.ts';
-import type { MediaDeviceKind } from '../media_devices.ts';
+import type { MediaDeviceKind } from '../../room_core/media_devices.ts';
 
 export class FakeCallBarCall extends ChangeNotifier implements CallBarCall {
   inCall = false;

@@ -2182,6 +2182,14 @@ export interface AppLocalizations {
   readonly founderAsksForFullerReason: string;
   readonly founderControlPanelVexo: string;
   readonly founderDecidesHeWillSee: string;
+  founderDevicesInUse(name: string): string;
+  readonly founderDevicesMissing: string;
+  founderDevicesMissingUsing(name: string): string;
+  readonly founderDevicesNoDevice: string;
+  readonly founderDevicesNote: string;
+  readonly founderDevicesRefresh: string;
+  readonly founderDevicesSpeaker: string;
+  readonly founderDevicesTitle: string;
   founderEnteredRoom(name: string): string;
   readonly founderExclusive: string;
   readonly founderGaveYouTemporaryAccess: string;

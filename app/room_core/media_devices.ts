@@ -93,21 +93,37 @@ export async function enumerateMediaDevices(
   return options;
 }
 
+/** The name a device is listed under: its label, or its id when the label is blank. */
+export function mediaDeviceDisplayName(device: MediaDeviceOption): string {
+  return device.label.trim() === '' ? device.deviceId : device.label;
+}
+
+/** A running call whose microphone can be opened again on another device. */
+export interface LiveCallMicrophone {
+  reopenMicrophone(deviceId: string): Promise<void>;
+}
+
 export interface DesktopMediaDevicesOptions {
   readonly preferences: Preferences;
   readonly layer: MediaDeviceLayer;
   readonly log?: (line: string) => void;
+  /** The calls a chosen microphone goes to at once (every open room of the console); none by default. */
+  readonly liveCalls?: () => Iterable<LiveCallMicrophone>;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
 }
 
 /**
- * The device chooser's state: the saved choice, the listed devices and whether the last listing failed. It lists
- * again when a device is plugged in or removed.
+ * The devices and the choice per kind: the saved choice, the listed devices and whether the last listing failed.
+ * It lists again when a device is plugged in or removed.
  */
 export class DesktopMediaDevices extends ChangeNotifier {
   readonly selection = new MediaDeviceSelection();
   devices: readonly MediaDeviceOption[] = [];
   busy = false;
-  /** The last listing failed; the chooser shows its failure text instead of the list. */
+  /** The last listing failed; the dialog shows its failure text. */
   listFailed = false;
   private readonly stopWatch: () => void;
 
@@ -120,6 +136,23 @@ export class DesktopMediaDevices extends ChangeNotifier {
     this.options.log?.(line);
   }
 
+  devicesOf(kind: MediaDeviceKind): MediaDeviceOption[] {
+    return this.devices.filter((device) => device.kind === kind);
+  }
+
+  /** The device in use: the chosen one when listed, else the first of the kind (the system default); none without any. */
+  selected(kind: MediaDeviceKind): MediaDeviceOption | null {
+    const listed = this.devicesOf(kind);
+    const id = this.selection.get(kind);
+    return (id === null ? undefined : listed.find((device) => device.deviceId === id)) ?? listed[0] ?? null;
+  }
+
+  /** A device of the kind is chosen but not listed (unplugged); its choice stays saved. */
+  isChoiceMissing(kind: MediaDeviceKind): boolean {
+    const id = this.selection.get(kind);
+    return id !== null && !this.devices.some((device) => device.kind === kind && device.deviceId === id);
+  }
+
   /** Reads the saved choice, lists the devices and applies the saved output; never fails. */
   async refresh(): Promise<void> {
     if (this.busy || this.isDisposed) return;
@@ -130,27 +163,26 @@ export class DesktopMediaDevices extends ChangeNotifier {
     try {
       this.devices = await enumerateMediaDevices(this.options.layer);
     } catch (error) {
-      this.log(`Desktop media devices: ${String(error)}`);
+      this.log(`Desktop media devices: ${errorText(error)}`);
       this.devices = [];
       this.listFailed = true;
     }
     await this.applySavedOutput();
     this.busy = false;
-    this.notifyListeners();
+    if (!this.isDisposed) this.notifyListeners();
   }
 
-  /** Whether a saved device of the kind is not among the listed ones (unplugged). */
-  isSavedDeviceMissing(kind: MediaDeviceKind): boolean {
-    const id = this.selection.get(kind);
-    return id !== null && !this.devices.some((device) => device.kind === kind && device.deviceId === id);
+  /** The list on a dialog's opening: read once when it is empty and no reading runs. */
+  refreshWhenEmpty(): Promise<void> {
+    return this.devices.length === 0 && !this.busy ? this.refresh() : Promise.resolve();
   }
 
   /** Sends the players to the saved output when it is listed; an unplugged one stays saved but unused. */
   async applySavedOutput(): Promise<void> {
     const id = this.selection.get('audiooutput');
-    if (id === null || this.isSavedDeviceMissing('audiooutput')) return;
+    if (id === null || this.isChoiceMissing('audiooutput')) return;
     try {
-      await this.options.layer.selectAudioOutput(id);
+      await this.applyMediaDevice('audiooutput', id);
     } catch (error) {
       this.log(
         `Desktop media devices: saved output not applied (${error instanceof Error ? error.name : typeof error})`,
@@ -158,17 +190,40 @@ export class DesktopMediaDevices extends ChangeNotifier {
     }
   }
 
-  /** Saves the choice of a kind (none: the system default) and applies an output at once. */
+  /**
+   * Records the choice of a kind (none: the system default), saves it, and applies the device now in use to the
+   * audio at once; a camera choice waits for the camera's next opening. Failures are logged only.
+   */
   async choose(kind: MediaDeviceKind, deviceId: string | null): Promise<void> {
-    const key = mediaDevicePreferenceKey(kind);
-    if (deviceId === null || deviceId === '') this.options.preferences.remove(key);
-    else this.options.preferences.setString(key, deviceId);
     this.selection.set(kind, deviceId);
     this.notifyListeners();
+    const key = mediaDevicePreferenceKey(kind);
+    const id = this.selection.get(kind);
+    try {
+      const saved = id === null ? this.options.preferences.remove(key) : this.options.preferences.setString(key, id);
+      if (!saved) throw new Error(`${key} not written`);
+    } catch (error) {
+      this.log(`Desktop media devices: choice not saved: ${errorText(error)}`);
+    }
+    const device = this.selected(kind);
+    if (device === null || kind === 'videoinput') return;
+    try {
+      await this.applyMediaDevice(kind, device.deviceId);
+    } catch (error) {
+      this.log(`Desktop media devices: ${kind} not applied: ${errorText(error)}`);
+    }
+  }
+
+  /** The output goes to every player of the page; the microphone to every live call, each tried. */
+  async applyMediaDevice(kind: MediaDeviceKind, deviceId: string): Promise<void> {
     if (kind === 'audiooutput') {
-      await this.options.layer.selectAudioOutput(deviceId).catch((error: unknown) => {
-        this.log(`Desktop media devices: output not applied: ${String(error)}`);
-      });
+      await this.options.layer.selectAudioOutput(deviceId);
+    } else if (kind === 'audioinput') {
+      const failures: unknown[] = [];
+      for (const call of this.options.liveCalls?.() ?? []) {
+        await call.reopenMicrophone(deviceId).catch((error: unknown) => failures.push(error));
+      }
+      if (failures.length > 0) throw failures[0];
     }
   }
 
