@@ -61,6 +61,13 @@ const HistoryIcon = pathIcon(
 const callCheckModule = lazyModule('rooms/call_check_sheet', () => import('./call_check_sheet.tsx'));
 const missedAudioModule = lazyModule('rooms/missed_audio_panel', () => import('./missed_audio_panel.tsx'));
 
+/** Opens the call check of a call (the founder's rooms page, for its active pane). */
+export function openCallCheck(navigator: Navigator, engine: RoomCallEngine, snack: (text: string) => void): void {
+  void callCheckModule()
+    .then((module) => module.showCallCheckSheet(navigator, { engine, snack }))
+    .catch(() => undefined);
+}
+
 /** Opens the replay of missed room audio (where the page offers it: `missedAudioReplayOffered`). */
 export function openMissedAudioReplay(navigator: Navigator, engine: RoomCallEngine, showMemoryFigures: boolean): void {
   void missedAudioModule()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { founderPaneLayout } from './founder_panes_layout.ts';
+import { founderPaneLayout, paneGridOf, type FounderPaneLayout } from './founder_panes_layout.ts';
 
 const games = (count: number, open: number[]) => Array.from({ length: count }, (_, i) => open.includes(i));
 
@@ -90,5 +90,58 @@ describe('founderPaneLayout', () => {
     expect(founderPaneLayout({ count, arrangement, activeIndex, width, gameOpen: games(count, [...open]) })).toEqual(
       expected,
     );
+  });
+});
+
+describe('paneGridOf', () => {
+  const cases: Array<[string, FounderPaneLayout, { columns: number; rows: number; places: number[][] }]> = [
+    [
+      'two rows, the third pane across the second row',
+      { kind: 'rows', rows: [[0, 1], [2]] },
+      {
+        columns: 2,
+        rows: 2,
+        places: [
+          [1, 1, 1, 1],
+          [1, 1, 2, 1],
+          [2, 1, 1, 2],
+        ],
+      },
+    ],
+    [
+      'a game column beside a stack of two',
+      { kind: 'columns', columns: [[2], [0, 1]] },
+      {
+        columns: 2,
+        rows: 2,
+        places: [
+          [1, 1, 2, 1],
+          [2, 1, 2, 1],
+          [1, 2, 1, 1],
+        ],
+      },
+    ],
+    [
+      'columns side by side',
+      { kind: 'columns', columns: [[0], [1], [2], [3]] },
+      {
+        columns: 4,
+        rows: 1,
+        places: [
+          [1, 1, 1, 1],
+          [1, 1, 2, 1],
+          [1, 1, 3, 1],
+          [1, 1, 4, 1],
+        ],
+      },
+    ],
+  ];
+  it.each(cases)('%s', (_, layout, expected) => {
+    const grid = paneGridOf(layout);
+    expect({
+      columns: grid.columns,
+      rows: grid.rows,
+      places: grid.places.map((p) => [p.row, p.rowSpan, p.column, p.columnSpan]),
+    }).toEqual(expected);
   });
 });

@@ -38,3 +38,41 @@ export function founderPaneLayout(input: FounderPaneLayoutInput): FounderPaneLay
   }
   return { kind: 'columns', columns: result };
 }
+
+/** Where one pane stands in the panes area's grid (lines counted from 1). */
+export interface PanePlacement {
+  readonly row: number;
+  readonly rowSpan: number;
+  readonly column: number;
+  readonly columnSpan: number;
+}
+
+/** The layout as one grid whose cells every pane keeps as a direct child, so moving a pane never remakes it. */
+export interface PaneGrid {
+  readonly columns: number;
+  readonly rows: number;
+  /** By pane index. */
+  readonly places: readonly PanePlacement[];
+}
+
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+const lcm = (values: readonly number[]): number => values.reduce((all, value) => (all * value) / gcd(all, value), 1);
+
+export function paneGridOf(layout: FounderPaneLayout): PaneGrid {
+  const places: PanePlacement[] = [];
+  const groups = (layout.kind === 'columns' ? layout.columns : layout.rows).filter((group) => group.length > 0);
+  const cells = lcm(groups.map((group) => group.length));
+  groups.forEach((group, outer) => {
+    const span = cells / group.length;
+    group.forEach((pane, inner) => {
+      const along = inner * span + 1;
+      places[pane] =
+        layout.kind === 'columns'
+          ? { row: along, rowSpan: span, column: outer + 1, columnSpan: 1 }
+          : { row: outer + 1, rowSpan: 1, column: along, columnSpan: span };
+    });
+  });
+  return layout.kind === 'columns'
+    ? { columns: groups.length, rows: cells, places }
+    : { columns: cells, rows: groups.length, places };
+}

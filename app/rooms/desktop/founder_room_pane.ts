@@ -10,12 +10,15 @@ import { isRoomEntryRefusal } from '../../room_core/room_presence_state.ts';
 import { RoomSessionController, type RoomSessionControllerOptions } from '../../room_core/room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from '../../room_core/room_visit_state.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import type { DesktopMediaDevices } from '../../room_core/media_devices.ts';
 import type { RoomPanelsState } from '../room_panels_state.ts';
 
 export interface FounderPaneServices {
   /** The visit's services without the session, which each pane makes for itself. */
   visit: Omit<RoomVisitDeps, 'session'>;
   session: Pick<RoomSessionControllerOptions, 'callBackend' | 'callDriver' | 'entryPrompts'>;
+  /** The console's one device choice, which every pane's call opens its microphone and camera with. */
+  mediaDevices?: DesktopMediaDevices | null;
   log: (line: string) => void;
 }
 
@@ -56,6 +59,7 @@ export class FounderRoomPane extends ChangeNotifier implements DesktopRoomPane {
     super();
     this.session = new RoomSessionController(services.session);
     this.session.engine.joinsMuted = true;
+    this.session.engine.mediaDevices = services.mediaDevices ?? null;
     this.visit = new RoomVisitState(room, quiet, { ...services.visit, session: this.session });
     this.visit.addListener(() => this.followVisit());
     this.visit.start();

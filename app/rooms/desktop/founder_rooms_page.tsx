@@ -15,7 +15,7 @@ import {
   ListItemText,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FounderRoomsSectionProps } from '../../contracts/founder_console.ts';
 import { desktopPresence } from '../../backend/desktop/desktop_presence.ts';
 import { loadRoomCallDriver } from '../../calls/room_call_loader.ts';
@@ -40,6 +40,16 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { RoomEntryGate } from '../room_entry_gate.ts';
 import { FounderRoomPane } from './founder_room_pane.ts';
 import { FounderRoomPaneView } from './founder_room_pane_view.tsx';
+import { FounderRoomsCollapsedBar, FounderRoomsSidebar } from './founder_rooms_sidebar.tsx';
+import { FounderRoomsEmpty } from './founder_rooms_empty.tsx';
+import { founderPaneLayout, paneGridOf } from './founder_panes_layout.ts';
+import { createConsoleMediaDevices, mediaDevicesPages } from '../../founder_console/desktop/media_devices_pages.ts';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { elementObservers } from '../../platform/element_observers.ts';
+import { listenToPageKeys } from '../../platform/page_keys.ts';
+import { BrowserPreferences } from '../../platform/preferences.ts';
+import { useNavigator } from '../../ui/navigator.ts';
+import { openCallCheck } from '../room_more_sheet.tsx';
 import { founderRoomsShortcutRows } from './founder_rooms_shortcuts.ts';
 import { FounderRoomsState } from './founder_rooms_state.ts';
 
@@ -70,7 +80,10 @@ function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
     const userId = session.account?.id ?? '';
     return new FounderRoomsState({
       userId,
-      rooms: data.watchRoomList(userId, true),
+      account: () => (session.isReady() ? session.account : null),
+      rooms: () => data.watchRoomList(userId, true),
+      mediaDevices: (liveCalls) => createConsoleMediaDevices(new BrowserPreferences(), liveCalls),
+      addSessionSwitchHook: (hook) => session.accountService.sessionSwitchHooks.add(hook),
       panes: {
         visit: { ...visit, database },
         session: { callBackend, callDriver: loadRoomCallDriver, entryPrompts },
@@ -85,26 +98,7 @@ function useFounderRoomsState(l: AppLocalizations): FounderRoomsState {
   });
 }
 
-function ReopenPrompt({ state }: { state: FounderRoomsState }) {
-  const l = useAppLocalizations();
-  const count = state.pendingReopen;
-  if (count === 0) return null;
-  return (
-    <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', flexWrap: 'wrap', p: 2 }}>
-      <Button
-        data-key="founder-rooms-restore"
-        variant="contained"
-        disabled={state.latestRooms === null}
-        onClick={() => void state.reopenLastRooms()}
-      >
-        {l.founderRoomsReopen(count)}
-      </Button>
-      <Button data-key="founder-rooms-restore-dismiss" onClick={() => state.dismissReopen()}>
-        {l.founderRoomsNotNow}
-      </Button>
-    </Box>
-  );
-}
+const pageGap = 12;
 
 function ShortcutsDialog({ state }: { state: FounderRoomsState }) {
   const l = useAppLocalizations();
@@ -112,7 +106,7 @@ function ShortcutsDialog({ state }: { state: FounderRoomsState }) {
   return (
     <Dialog open={state.shortcutsOpen} onClose={close} aria-labelledby="founder-rooms-shortcuts-title">
       <DialogTitle id="founder-rooms-shortcuts-title">{l.founderRoomsShortcutsTitle}</DialogTitle>
-      <DialogContent>
+      <DialogContent tabIndex={0} role="region" aria-labelledby="founder-rooms-shortcuts-title">
         <List dense sx={{ width: 460, maxWidth: '100%' }}>
           {founderRoomsShortcutRows.map((row) => (
             <ListItem key={row.keys} disableGutters>
@@ -135,6 +129,79 @@ function ShortcutsDialog({ state }: { state: FounderRoomsState }) {
   );
 }
 
+/** The open panes in the layout of the window's arrangement, the panes area's width and the open games. */
+function PanesArea({ state }: { state: FounderRoomsState }) {
+  const panes = state.panes;
+  const area = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = area.current;
+    if (element === null) return;
+    return elementObservers().watchSize(element, (size) => setWidth(size.width));
+  }, []);
+  const open = panes.panes.filter((pane) => pane instanceof FounderRoomPane);
+  const active = panes.activePane();
+  const layout = founderPaneLayout({
+    count: open.length,
+    arrangement: state.controller.layout.arrangement === 'row' ? 'row' : 'grid',
+    activeIndex: active instanceof FounderRoomPane ? open.indexOf(active) : -1,
+    width,
+    gameOpen: open.map((pane) => pane.gameOpen),
+  });
+  const grid = paneGridOf(layout);
+  return (
+    <Box
+      ref={area}
+      data-key={layout.kind === 'columns' ? 'founder-panes-columns' : 'founder-panes-rows'}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'grid',
+        gap: `${pageGap}px`,
+        gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
+        gridTemplateRows: `repeat(${grid.rows}, minmax(0, 1fr))`,
+      }}
+    >
+      {open.map((pane, index) => {
+        const place = grid.places[index];
+        const badge = state.talkKeys.badgeOf(pane.room.id);
+        return (
+          <Box
+            key={pane.room.id}
+            sx={{
+              minWidth: 0,
+              minHeight: 0,
+              gridRow: place === undefined ? 'auto' : `${place.row} / span ${place.rowSpan}`,
+              gridColumn: place === undefined ? 'auto' : `${place.column} / span ${place.columnSpan}`,
+            }}
+          >
+            <FounderRoomPaneView
+              pane={pane}
+              position={index + 1}
+              active={pane === active}
+              talk={badge === null ? null : badge === 'talking' ? 'held' : 'locked'}
+              onActivate={() => panes.activate(pane.room.id)}
+              onClose={() => void panes.closePane(pane.room.id)}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The call check of the pane Ctrl+K asked for, over the console. */
+function useCallCheck(state: FounderRoomsState): void {
+  const navigator = useNavigator();
+  const messenger = useReadAppState(SnackBarMessenger);
+  const pane = state.callCheckOf;
+  useEffect(() => {
+    if (pane === null) return;
+    state.clearCallCheck();
+    openCallCheck(navigator, pane.session.engine, (text) => messenger.show(text, { durationMs: 4_000 }));
+  }, [state, pane, navigator, messenger]);
+}
+
 /**
  * The rooms page as the founder console's section: kept mounted while another section shows (its keys then do
  * nothing), it hands the console the step that leaves its rooms before the app ends.
@@ -144,13 +211,12 @@ export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSection
   const session = useReadAppState(SessionController);
   const state = useListenable(useFounderRoomsState(l));
   const panes = useListenable(state.panes);
+  useListenable(state.controller);
+  const ghost = useListenable(ghostModeActive).value;
+  useCallCheck(state);
   useEffect(() => {
     if (!onStage) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (state.onKey(event)) event.preventDefault();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return listenToPageKeys({ key: (event) => state.onPageKey(event), away: () => state.talkKeys.release() });
   }, [state, onStage]);
   useEffect(() => {
     if (onClosingStep === undefined) return;
@@ -167,88 +233,64 @@ export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSection
     check();
     return () => session.removeListener(check);
   }, [session, state]);
-  const active = panes.activePane();
+  const account = session.isReady() ? session.account : null;
+  if (account === null) return null;
   const collapsed = state.roomsCollapsed;
+  const listed = state.listedRooms();
+  const devices = state.mediaDevices;
   return (
     <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Box
         component="nav"
         aria-label={l.founderRoomsListLabel}
-        sx={{ width: collapsed ? 56 : 340, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+        sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}
       >
-        {collapsed ? null : (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1 }}>
-            <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-              {l.founderRoomsTitle}
-            </Typography>
-          </Box>
-        )}
-        {collapsed ? null : (
-          <Box sx={{ display: 'flex', gap: 1, px: 1, flexWrap: 'wrap' }}>
-            <Button size="small" data-key="founder-rooms-shortcuts" onClick={() => state.setShortcutsOpen(true)}>
-              {l.founderRoomsShortcutsTitle}
-            </Button>
-            <Button size="small" data-key="founder-rooms-collapse" onClick={() => state.toggleRoomsCollapsed()}>
-              {l.founderRoomsCollapse}
-            </Button>
-          </Box>
-        )}
         {collapsed ? (
-          <Button
-            data-key="founder-rooms-expand"
-            aria-label={l.founderRoomsExpand}
-            onClick={() => state.toggleRoomsCollapsed()}
-          >
-            ›
-          </Button>
+          <FounderRoomsCollapsedBar
+            onExpand={() => state.toggleRoomsCollapsed()}
+            onDevices={() => state.setDevicesOpen(true)}
+            onShortcuts={() => state.setShortcutsOpen(true)}
+          />
         ) : (
-          <List sx={{ overflowY: 'auto', flex: 1 }} aria-label={l.founderRoomsListLabel}>
-            {(state.latestRooms ?? []).map((room) => (
-              <ListItem key={room.id} disablePadding>
-                <ListItemButton selected={panes.paneOf(room.id) !== null} onClick={() => state.openRoomFromList(room)}>
-                  <ListItemText primary={room.name} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
+          <FounderRoomsSidebar
+            account={account}
+            rooms={listed}
+            failed={state.roomsFailed}
+            panes={panes}
+            ghost={ghost}
+            onOpen={(room, quiet) => state.openRoomFromList(room, quiet)}
+            onRetry={() => state.retryRooms()}
+            onDevices={() => state.setDevicesOpen(true)}
+            onShortcuts={() => state.setShortcutsOpen(true)}
+            onCollapse={() => state.toggleRoomsCollapsed()}
+          />
         )}
       </Box>
       <Divider orientation="vertical" flexItem />
-      <Box component="main" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}>
-        {collapsed ? (
-          <Typography component="h1" variant="h6">
-            {l.founderRoomsTitle}
-          </Typography>
-        ) : null}
-        <ReopenPrompt state={state} />
-        {panes.panes.length === 0 && state.pendingReopen === 0 ? (
-          <Typography color="text.secondary">{l.founderRoomsEmpty}</Typography>
-        ) : null}
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'grid',
-            gridTemplateColumns: panes.panes.length > 1 ? 'repeat(2, minmax(0, 1fr))' : '1fr',
-            gap: 1.5,
-          }}
-        >
-          {panes.panes.map((pane, index) =>
-            pane instanceof FounderRoomPane ? (
-              <FounderRoomPaneView
-                key={pane.room.id}
-                pane={pane}
-                position={index + 1}
-                active={pane === active}
-                talk={null}
-                onActivate={() => state.panes.activate(pane.room.id)}
-                onClose={() => void state.panes.closePane(pane.room.id)}
-              />
-            ) : null,
-          )}
-        </Box>
+      <Box
+        component="main"
+        aria-label={l.founderRoomsTitle}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', p: 1.5, gap: 1.5 }}
+      >
+        {panes.panes.length === 0 ? (
+          <FounderRoomsEmpty
+            restoredCount={state.pendingReopen}
+            listed={listed !== null}
+            onRestore={() => void state.reopenLastRooms()}
+            onDismiss={() => state.dismissReopen()}
+          />
+        ) : (
+          <PanesArea state={state} />
+        )}
       </Box>
       <ShortcutsDialog state={state} />
+      {devices === null ? null : (
+        <mediaDevicesPages.mediaDevicesDialog
+          devices={devices}
+          open={state.devicesOpen}
+          onClose={() => state.setDevicesOpen(false)}
+        />
+      )}
     </Box>
   );
 }

@@ -10,8 +10,10 @@ import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { FounderRoomsState } from './founder_rooms_state.ts';
+import { makeFounder } from '../../models/test_support/accounts.ts';
 
 const l = localizationsForLocale({ languageCode: 'en' });
+const founder = makeFounder({}, 'f1');
 let made: FounderRoomsState | null = null;
 afterEach(() => {
   // The founder's window controller is the page's one: each case starts with a fresh one.
@@ -39,7 +41,8 @@ async function setUp(saved: { panes: string[]; quiet?: string[]; active?: string
   const notices: string[] = [];
   const state = new FounderRoomsState({
     userId: 'f1',
-    rooms: rooms.stream,
+    account: () => founder,
+    rooms: () => rooms.stream,
     panes: { visit: {} as never, session: {}, log: () => undefined },
     makePane: (r, quiet) => {
       opened.push([r.id, quiet]);

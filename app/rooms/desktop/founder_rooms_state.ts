@@ -18,7 +18,12 @@ import type { Stream } from '../../ui/stream.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { FounderRoomPane, type FounderPaneServices } from './founder_room_pane.ts';
 import { founderListedRooms } from './founder_rooms_list_rules.ts';
-import { founderRoomsShortcut, type ShortcutKey } from './founder_rooms_shortcuts.ts';
+import { FounderTalkKeys } from './founder_talk_keys.ts';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import type { DesktopMediaDevices } from '../../room_core/media_devices.ts';
+import type { RoomCallEngine } from '../../room_core/room_call_engine.ts';
+import { RoomPanel } from '../../shared_rules/records/enumerations.ts';
+import { founderRoomsShortcut, type FounderTalkKeyEvent, type ShortcutKey } from './founder_rooms_shortcuts.ts';
 
 export const paneLimitNoticeMs = 4_000;
 
@@ -37,6 +42,10 @@ export interface FounderRoomsDeps {
   panes: FounderPaneServices;
   /** Makes a room's pane; the pane of its own session by default. */
   makePane?: (room: RoomChannel, quiet: boolean, refused: () => void) => DesktopRoomPane;
+  /** The console's one device choice for every pane's call; made with the calls it reaches. */
+  mediaDevices?: (liveCalls: () => Iterable<RoomCallEngine>) => DesktopMediaDevices;
+  /** Runs a step before the signed-in identity switches (every pane is closed then). */
+  addSessionSwitchHook?: (hook: () => Promise<void>) => () => void;
   /** The desktop host, or none in a plain browser (the page then has no window hooks). */
   desktop: DesktopPresence | null;
   texts: () => AppLocalizations;
@@ -44,6 +53,12 @@ export interface FounderRoomsDeps {
   lifecycle: AppLifecycle;
   notice: (text: string, durationMs: number) => void;
   log: (line: string) => void;
+}
+
+/** Ghost mode, a quiet pane or the call's own block keep the founder silent in the pane. */
+function talkBlockedIn(pane: FounderRoomPane): boolean {
+  const engine = pane.session.engine;
+  return ghostModeActive.value || pane.quiet || engine.hardMuted || engine.joinedHidden;
 }
 
 export class FounderRoomsState extends ChangeNotifier {
@@ -55,14 +70,30 @@ export class FounderRoomsState extends ChangeNotifier {
   roomsFailed = false;
   shortcutsOpen = false;
   devicesOpen = false;
+  /** The call check of this pane's call is asked for (Ctrl+K); the page opens it. */
+  callCheckOf: FounderRoomPane | null = null;
+  readonly mediaDevices: DesktopMediaDevices | null;
+  readonly talkKeys: FounderTalkKeys;
   private cancelRooms: () => void = () => undefined;
   private readonly bag = new Disposables();
 
   constructor(private readonly deps: FounderRoomsDeps) {
     super();
-    const makePane = deps.makePane ?? ((room, quiet, refused) => new FounderRoomPane(room, quiet, deps.panes, refused));
-    this.panes = new DesktopRoomPanes((room, quiet) => makePane(room, quiet, () => void this.panes.closePane(room.id)));
+    this.mediaDevices = deps.mediaDevices?.(() => this.panes.panes.map((pane) => pane.session.engine)) ?? null;
+    if (this.mediaDevices !== null) {
+      const devices = this.mediaDevices;
+      this.bag.add(() => devices.dispose());
+    }
+    const services = { ...deps.panes, mediaDevices: this.mediaDevices };
+    const makePane = deps.makePane ?? ((room, quiet, refused) => new FounderRoomPane(room, quiet, services, refused));
+    this.panes = new DesktopRoomPanes(
+      (room, quiet) => makePane(room, quiet, () => void this.panes.closePane(room.id)),
+      deps.addSessionSwitchHook,
+    );
     this.bag.add(() => this.panes.dispose());
+    this.talkKeys = new FounderTalkKeys(this.panes, deps.account);
+    this.bag.add(() => this.talkKeys.dispose());
+    this.bag.listen(this.talkKeys, () => this.notifyListeners());
     this.bag.listen(this.panes, () => void this.onPanesChanged());
     this.watchRooms();
     this.bag.add(() => this.cancelRooms());
@@ -222,11 +253,23 @@ export class FounderRoomsState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A key of the page: the talk keys first, then the shortcuts; true when it was used. */
+  onPageKey(event: FounderTalkKeyEvent): boolean {
+    if (this.talkKeys.onKey(event)) return true;
+    return event.type === 'keydown' && this.onKey(event);
+  }
+
+  /** The call check asked for was shown. */
+  clearCallCheck(): void {
+    this.callCheckOf = null;
+  }
+
   /** True when the key press was one of the page's shortcuts. */
   onKey(event: ShortcutKey): boolean {
     const shortcut = founderRoomsShortcut(event);
     if (shortcut === null) return false;
     const active = this.panes.activePane();
+    const talking = active instanceof FounderRoomPane && !talkBlockedIn(active) ? active : null;
     switch (shortcut.kind) {
       case 'activate': {
         const pane = this.panes.panes[shortcut.index];
@@ -234,10 +277,25 @@ export class FounderRoomsState extends ChangeNotifier {
         break;
       }
       case 'toggleMic':
-        if (active instanceof FounderRoomPane && !active.quiet) void active.toggleMic();
+        if (talking !== null) void talking.toggleMic();
         break;
       case 'toggleCamera':
-        if (active instanceof FounderRoomPane && !active.quiet) void active.toggleCamera();
+        if (talking !== null) void talking.toggleCamera();
+        break;
+      case 'callCheck':
+        if (active instanceof FounderRoomPane) {
+          this.callCheckOf = active;
+          this.notifyListeners();
+        }
+        break;
+      case 'mediaDevices':
+        if (this.mediaDevices !== null) this.setDevicesOpen(true);
+        break;
+      case 'toggleTalkLock':
+        this.talkKeys.toggleLock();
+        break;
+      case 'togglePanel':
+        if (active instanceof FounderRoomPane) active.togglePanel(RoomPanel.byName(shortcut.panel) ?? RoomPanel.chat);
         break;
       case 'closeActive':
         if (active !== null) void this.panes.closePane(active.room.id);
