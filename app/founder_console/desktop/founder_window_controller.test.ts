@@ -132,7 +132,13 @@ describe('FounderWindowController', () => {
   });
 
   describe("while the last run's rooms are on offer", () => {
-    const saved = { panes: [{ ref: ref(1), q: false }, { ref: ref(2), q: true }], active: ref(2) };
+    const saved = {
+      panes: [
+        { ref: ref(1), q: false },
+        { ref: ref(2), q: true },
+      ],
+      active: ref(2),
+    };
     const opened = async (controller: FounderWindowController) => {
       await controller.syncPanes([{ quiet: false, roomId: 'r9' }], 'r9');
       return { panes: [{ ref: await founderRoomRef('f1', 'r9'), q: false }], active: await founderRoomRef('f1', 'r9') };
