@@ -177,9 +177,16 @@ export class FounderWindowController extends ChangeNotifier {
     if (bounds !== null) this.updateLayout(copyLayout(this.layout, { bounds }), force);
   }
 
-  /** Takes a layout change and saves it 400 ms after the last one; ignored while closing unless forced. */
-  updateLayout(layout: FounderWindowLayout, force = false): void {
-    if (this.isDisposed || (this.closing && !force) || layout.equals(this.layout)) return;
+  /**
+   * Takes a layout change and saves it 400 ms after the last one; ignored while closing unless forced. While the
+   * last run's rooms are on offer and no pane is open, they stay in the layout, so a quit before the offer is
+   * answered keeps them.
+   */
+  updateLayout(change: FounderWindowLayout, force = false): void {
+    if (this.isDisposed || (this.closing && !force)) return;
+    const kept = change.panes.length === 0 && this.restoredPanes.length > 0;
+    const layout = kept ? copyLayout(change, { panes: this.restoredPanes, active: this.restoredActive }) : change;
+    if (layout.equals(this.layout)) return;
     this.layout = layout;
     this.layoutKnown = true;
     this.notifyListeners();
@@ -192,10 +199,7 @@ export class FounderWindowController extends ChangeNotifier {
     }, founderWindowSaveDelayMs);
   }
 
-  /**
-   * The open panes (the first four) and the active one into the layout. While the last run's panes are still on
-   * offer and nothing is open, they stay in the layout, so a quit before the offer is answered keeps them.
-   */
+  /** The open panes (the first four) and the active one into the layout. */
   async syncPanes(panes: readonly OpenPane[], activeRoomId: string | null): Promise<void> {
     const generation = ++this.syncGeneration;
     const open = panes.slice(0, maxFounderPanes);
@@ -206,13 +210,7 @@ export class FounderWindowController extends ChangeNotifier {
       panes: open.map((pane, i) => new FounderWindowPane(refs[i] ?? '', pane.quiet)),
       active: index < 0 ? null : (refs[index] ?? null),
     };
-    this.applyOpenPanes();
-  }
-
-  private applyOpenPanes(): void {
-    const kept = this.openPanes.panes.length === 0 && this.restoredPanes.length > 0;
-    const { panes, active } = kept ? { panes: this.restoredPanes, active: this.restoredActive } : this.openPanes;
-    this.updateLayout(copyLayout(this.layout, { panes, active }));
+    this.updateLayout(copyLayout(this.layout, this.openPanes));
   }
 
   /** The reopen offer is taken or dismissed: from now on the layout holds only the panes open. */
@@ -221,7 +219,7 @@ export class FounderWindowController extends ChangeNotifier {
     this.restoredPanes = [];
     this.restoredActive = null;
     if (this.isDisposed) return;
-    this.applyOpenPanes();
+    this.updateLayout(copyLayout(this.layout, this.openPanes));
     this.notifyListeners();
   }
 
