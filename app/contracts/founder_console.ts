@@ -1,6 +1,6 @@
 // What the founder's console hosts from the top band: the desktop rooms page (filled by the rooms area), the
-// founder's personal tools page (filled by the home area) and the verdict on a security alert (filled by the
-// security alerts area).
+// founder's personal tools page (filled by the home area), the verdict on a security alert (filled by the
+// security alerts area) and the text size steppers (filled by the shell).
 
 import type { ComponentType } from 'react';
 import type { SecurityAlertVerdict } from '../shared_rules/security_alert_rules.ts';
@@ -31,5 +31,13 @@ export type SecurityAlertVerdictSender = (
   verdict: SecurityAlertVerdict,
   note: string,
 ) => Promise<void>;
+
+/** The app's and the chat's text size steppers, each under its key (filled by the shell, which keeps the sizes). */
+export interface TextSizeSteppersProps {
+  appKey: string;
+  chatKey: string;
+}
+
+export const textSizeSteppersSlot = new AreaSlot<ComponentType<TextSizeSteppersProps>>('textSizeSteppers');
 
 export const securityAlertVerdictSlot = new AreaSlot<SecurityAlertVerdictSender>('securityAlertVerdict');

@@ -37,6 +37,12 @@ export const founderConsolePages = {
     () => import('./moderation_log/moderation_log_view.tsx'),
     (module) => module.ModerationLogView,
   ),
+  /** How the console shows its rooms, its text sizes and, in the desktop app, its window. */
+  displaySettings: lazyPage(
+    'founder_console/desktop/founder_display_settings_page',
+    () => import('./desktop/founder_display_settings_page.tsx'),
+    (module) => module.FounderDisplaySettingsPage,
+  ),
   /** The founder's updates feed. */
   updates: lazyPage(
     'founder_console/updates/founder_updates_page',
@@ -65,6 +71,10 @@ export const founderConsoleRoute = (initialSection?: FounderDesktopSection) =>
   pageRoute('founder-console', () =>
     createElement(founderConsolePages.console, initialSection === undefined ? {} : { initialSection }),
   );
+
+/** The console's display settings for the founder. */
+export const founderDisplaySettingsRoute = (founder: Account) =>
+  pageRoute('founder-display-settings', () => createElement(founderConsolePages.displaySettings, { founder }));
 
 /** The founder's updates page. */
 export const founderUpdatesRoute = () => pageRoute('founder-updates', () => createElement(founderConsolePages.updates));

@@ -13,6 +13,8 @@ import { ClientErrorReporter } from './client_error_reports.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { resumeLockStoreSlot } from '../settings/security_pages.ts';
 import { rootNavigatorUiSlot } from '../contracts/navigator_ui.ts';
+import { textSizeSteppersSlot } from '../contracts/founder_console.ts';
+import { textSizeSteppersPart } from './display/display_pages.ts';
 
 export const shellArea: AppArea = {
   name: 'shell',
@@ -37,6 +39,7 @@ export const shellArea: AppArea = {
     plainEntry({ key: LiveRoot, create: () => new LiveRoot() }),
   ],
   fills: [
+    textSizeSteppersSlot.fill(textSizeSteppersPart),
     rootNavigatorUiSlot.fillFrom((read) => {
       const live = read(LiveRoot);
       return () => live.current?.navigatorUi() ?? null;

@@ -301,11 +301,16 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
     await expect(page.getByTestId('founder-desktop-page-updates')).toBeVisible();
     for (const room of rooms) expect(inRoom(room.id)).toHaveLength(1);
 
-    // Quit from the tray: both rooms are left and the host has ended within 8 s.
+    // Two moves, then quit from the tray at once: the last bounds are saved, both rooms are left and the host has
+    // ended within 8 s.
+    await wmctrl(desk, '-e', '0,140,100,1180,740');
+    await wmctrl(desk, '-e', '0,160,110,1160,720');
+    await expect.poll(async () => (await windowBounds(page)).width).toBe(1160);
     const quitAt = Date.now();
     await tray.click(text('he', 'desktopTrayQuit'));
     expect(await host.exited).toBe(0);
     expect(Date.now() - quitAt).toBeLessThan(8_000);
+    expect(await savedBounds()).toMatchObject({ w: 1160, h: 720 });
     for (const room of rooms) expect(inRoom(room.id)).toEqual([]);
     host = null;
 
@@ -320,9 +325,12 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       await expect.poll(async () => near(await windowBounds(again), lastSaved)).toBe(true);
       await expect(again.getByTestId('founder-rooms-restore')).toHaveText(reopenTwo[language]);
       await expectAccessible(again);
-      // Both rooms open again, and the next start speaks English and offers them once more.
-      await again.getByTestId('founder-rooms-restore').click();
-      for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
+      // Quitting with the offer still showing keeps both rooms for the next start, which speaks English; there
+      // both rooms open again.
+      if (language === 'en') {
+        await again.getByTestId('founder-rooms-restore').click();
+        for (const room of rooms) await expect.poll(() => inRoom(room.id).length).toBe(1);
+      }
       await again.evaluate(() => localStorage.setItem('ui_language', JSON.stringify('en')));
       await expect.poll(() => tray.items.length).toBeGreaterThan(itemsBefore);
       await tray.click(text(language, 'desktopTrayQuit'), tray.items.at(-1));

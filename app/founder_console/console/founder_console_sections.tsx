@@ -17,6 +17,7 @@ import { FlagIcon, MailIcon } from '../../ui/icons.tsx';
 import { Navigator, NavigatorView, pageRoute, type PageRoute } from '../../ui/navigator.ts';
 import {
   enforcementBoardRoute,
+  founderDisplaySettingsRoute,
   founderRoomsCareRoute,
   founderStatisticsRoute,
   founderUpdatesRoute,
@@ -29,6 +30,7 @@ import {
   BellIcon,
   DashboardIcon,
   DeviceInfoIcon,
+  DisplaySettingsIcon,
   DoorIcon,
   FolderSharedIcon,
   ForumIcon,
@@ -70,6 +72,7 @@ export const sectionIcons: Record<ConsoleSection, IconView> = {
   privateMessages: MailIcon,
   techStats: SpeedIcon,
   deviceSignals: DeviceInfoIcon,
+  display: DisplaySettingsIcon,
 };
 
 export function sectionLabel(section: ConsoleSection, l: AppLocalizations): string {
@@ -116,6 +119,8 @@ export function sectionLabel(section: ConsoleSection, l: AppLocalizations): stri
       return l.fconSectionTechStats;
     case 'deviceSignals':
       return l.fconSectionDeviceSignals;
+    case 'display':
+      return l.founderDisplayTitle;
   }
 }
 
@@ -172,6 +177,8 @@ export function sectionFirstRoute(section: ConsoleSection, context: SectionConte
       return pageRoute('device-signals', () =>
         createElement(deviceSignalsPages.deviceSignalsConsole, { embedded: true }),
       );
+    case 'display':
+      return founderDisplaySettingsRoute(context.founder);
     case 'rooms':
       return null;
   }

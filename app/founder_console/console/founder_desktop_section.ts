@@ -10,22 +10,15 @@ export const FOUNDER_DESKTOP_SECTIONS: readonly FounderDesktopSection[] = Founde
   (member) => member.name,
 );
 
-/** The sections whose pages are not built yet: the menu leaves them out until they are. */
-const SECTIONS_WITHOUT_PAGE = ['display'] as const;
-
-/** A section the menu lists. */
-export type ConsoleSection = Exclude<FounderDesktopSection, (typeof SECTIONS_WITHOUT_PAGE)[number]>;
-
-function isListed(section: FounderDesktopSection): section is ConsoleSection {
-  return !(SECTIONS_WITHOUT_PAGE as readonly string[]).includes(section);
-}
+/** A section the menu lists: every one has its page. */
+export type ConsoleSection = FounderDesktopSection;
 
 /** The sections the menu lists, in its order. */
-export const FOUNDER_CONSOLE_MENU: readonly ConsoleSection[] = FOUNDER_DESKTOP_SECTIONS.filter(isListed);
+export const FOUNDER_CONSOLE_MENU: readonly ConsoleSection[] = FOUNDER_DESKTOP_SECTIONS;
 
-/** A section the console can show: a listed one, else the dashboard. */
+/** The section the console opens on: the one asked for, else the dashboard. */
 export function shownSection(section: FounderDesktopSection | undefined): ConsoleSection {
-  return section !== undefined && isListed(section) ? section : 'dashboard';
+  return section ?? 'dashboard';
 }
 
 /** Whether the console's window is wide enough for the side menu. */

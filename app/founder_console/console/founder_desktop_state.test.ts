@@ -47,7 +47,7 @@ describe('FounderDesktopState', () => {
   it.each([
     ['no section asked for', undefined, 'dashboard'],
     ['a listed section', 'reports', 'reports'],
-    ['a section whose page is not built yet', 'display', 'dashboard'],
+    ['the display section', 'display', 'display'],
   ] as const)('starts on %s', (_name, initialSection, shown) => {
     const { state } = makeConsole(initialSection === undefined ? {} : { initialSection });
     expect(state.section).toBe(shown);

@@ -3,13 +3,19 @@
 
 import type { DesktopHostCalls } from '../../backend/desktop/desktop_channel_client.ts';
 import type { FounderWindowEvent } from '../../backend/desktop/desktop_window_manager.ts';
-import type { FounderWindowBounds, FounderWindowLayout, FounderWindowPane } from '../../models/desktop_shell_values.ts';
+import {
+  FounderWindowPane,
+  type FounderWindowBounds,
+  type FounderWindowLayout,
+} from '../../models/desktop_shell_values.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import {
   clampWindowBounds,
   copyLayout,
   defaultFounderWindowLayout,
+  founderRoomRef,
   founderWindowKey,
+  maxFounderPanes,
   minimumWindowSize,
   parseFounderWindowBounds,
   parseFounderWindowLayout,
@@ -77,14 +83,24 @@ export interface FounderWindowControllerOptions {
   log: (line: string) => void;
 }
 
+/** An open pane as the rooms page reports it. */
+export interface OpenPane {
+  quiet: boolean;
+  roomId: string;
+}
+
 export class FounderWindowController extends ChangeNotifier {
   readonly userId: string;
   readonly store: FounderWindowStore | null;
   layout: FounderWindowLayout = defaultFounderWindowLayout;
-  pendingReopen: readonly FounderWindowPane[] = [];
-  pendingActive: string | null = null;
+  /** The panes of the last run, offered for reopening until taken or dismissed. */
+  restoredPanes: readonly FounderWindowPane[] = [];
+  restoredActive: string | null = null;
   layoutKnown = false;
   closing = false;
+  /** The open panes as last reported, by reference. */
+  private openPanes: { panes: readonly FounderWindowPane[]; active: string | null } = { panes: [], active: null };
+  private syncGeneration = 0;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   private captureTimer: ReturnType<typeof setTimeout> | null = null;
   private running: Promise<void> = Promise.resolve();
@@ -102,7 +118,7 @@ export class FounderWindowController extends ChangeNotifier {
   }
 
   /** Loads the saved layout once; a change accepted meanwhile wins over the file. The saved bounds apply anyway. */
-  async loadSavedLayout(): Promise<void> {
+  async restore(): Promise<void> {
     const host = this.host;
     const store = this.store;
     if (host === null || store === null) {
@@ -114,8 +130,8 @@ export class FounderWindowController extends ChangeNotifier {
     if (this.isDisposed) return;
     if (!this.layoutKnown) {
       this.layout = loaded;
-      this.pendingReopen = loaded.panes;
-      this.pendingActive = loaded.active;
+      this.restoredPanes = loaded.panes;
+      this.restoredActive = loaded.active;
     }
     this.layoutKnown = true;
     this.notifyListeners();
@@ -161,9 +177,16 @@ export class FounderWindowController extends ChangeNotifier {
     if (bounds !== null) this.updateLayout(copyLayout(this.layout, { bounds }), force);
   }
 
-  /** Takes a layout change and saves it 400 ms after the last one; ignored while closing unless forced. */
-  updateLayout(layout: FounderWindowLayout, force = false): void {
-    if (this.isDisposed || (this.closing && !force) || layout.equals(this.layout)) return;
+  /**
+   * Takes a layout change and saves it 400 ms after the last one; ignored while closing unless forced. While the
+   * last run's rooms are on offer and no pane is open, they stay in the layout, so a quit before the offer is
+   * answered keeps them.
+   */
+  updateLayout(change: FounderWindowLayout, force = false): void {
+    if (this.isDisposed || (this.closing && !force)) return;
+    const kept = change.panes.length === 0 && this.restoredPanes.length > 0;
+    const layout = kept ? copyLayout(change, { panes: this.restoredPanes, active: this.restoredActive }) : change;
+    if (layout.equals(this.layout)) return;
     this.layout = layout;
     this.layoutKnown = true;
     this.notifyListeners();
@@ -176,15 +199,32 @@ export class FounderWindowController extends ChangeNotifier {
     }, founderWindowSaveDelayMs);
   }
 
-  dismissReopen(): void {
-    if (this.pendingReopen.length === 0 && this.pendingActive === null) return;
-    this.pendingReopen = [];
-    this.pendingActive = null;
-    if (!this.isDisposed) this.notifyListeners();
+  /** The open panes (the first four) and the active one into the layout. */
+  async syncPanes(panes: readonly OpenPane[], activeRoomId: string | null): Promise<void> {
+    const generation = ++this.syncGeneration;
+    const open = panes.slice(0, maxFounderPanes);
+    const refs = await Promise.all(open.map((pane) => founderRoomRef(this.userId, pane.roomId)));
+    if (generation !== this.syncGeneration) return;
+    const index = open.findIndex((pane) => pane.roomId === activeRoomId);
+    this.openPanes = {
+      panes: open.map((pane, i) => new FounderWindowPane(refs[i] ?? '', pane.quiet)),
+      active: index < 0 ? null : (refs[index] ?? null),
+    };
+    this.updateLayout(copyLayout(this.layout, this.openPanes));
+  }
+
+  /** The reopen offer is taken or dismissed: from now on the layout holds only the panes open. */
+  clearRestored(): void {
+    if (this.restoredPanes.length === 0) return;
+    this.restoredPanes = [];
+    this.restoredActive = null;
+    if (this.isDisposed) return;
+    this.updateLayout(copyLayout(this.layout, this.openPanes));
+    this.notifyListeners();
   }
 
   /** A pending capture and a pending save run now; else the running save is awaited. */
-  async flushPendingSaves(): Promise<void> {
+  async flush(): Promise<void> {
     if (this.captureTimer !== null && !this.isDisposed) {
       clearTimeout(this.captureTimer);
       this.captureTimer = null;
@@ -201,13 +241,31 @@ export class FounderWindowController extends ChangeNotifier {
   /** Closing the panes at quit leaves the saved panes as they were. */
   freezeAndFlush(): Promise<void> {
     this.closing = true;
-    return this.flushPendingSaves();
+    return this.flush();
   }
 
+  // The names the rooms page still calls.
+  loadSavedLayout = (): Promise<void> => this.restore();
+  flushPendingSaves = (): Promise<void> => this.flush();
+  dismissReopen = (): void => this.clearRestored();
+  get pendingReopen(): readonly FounderWindowPane[] {
+    return this.restoredPanes;
+  }
+  get pendingActive(): string | null {
+    return this.restoredActive;
+  }
+
+  /** A pending save is written now; a pending bounds capture is dropped. */
   override dispose(): void {
     if (this.isDisposed) return;
     this.stopListening();
     if (this.captureTimer !== null) clearTimeout(this.captureTimer);
+    this.captureTimer = null;
+    if (this.saveTimer !== null && this.store !== null) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = null;
+      this.running = this.store.enqueueSave(this.userId, this.layout);
+    }
     super.dispose();
   }
 }

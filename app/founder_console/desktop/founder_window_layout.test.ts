@@ -21,6 +21,9 @@ describe('parseFounderWindowBounds', () => {
       new FounderWindowBounds(-16_384, 16_384, 8192, 8192, true),
     ],
     [{ x: 0, y: 0, w: 500, h: 600 }, null],
+    [{ x: 0, y: 0, w: 959.5, h: 600 }, null],
+    [{ x: 16_384.5, y: 0, w: 1000, h: 700 }, null],
+    [{ x: 0, y: 0, w: 1000 }, null],
     [{ x: 20_000, y: 0, w: 1000, h: 700 }, null],
     [{ x: 0, y: 0, w: 9000, h: 700 }, null],
     [{ x: 0, y: 0, w: 1000, h: Number.NaN }, null],
@@ -63,6 +66,19 @@ describe('parseFounderWindowLayout', () => {
     ]);
     expect(layout.active).toBeNull();
     expect([layout.arrangement, layout.gameOpen, layout.roomsCollapsed]).toEqual(['row', 'keepAll', true]);
+  });
+
+  const valid = (n: number) => ({ ref: ref(n) });
+  it.each([
+    ['ten panes, the first two the same', [1, 1, 2, 3, 4, 5, 6, 7, 8, 9].map(valid), [1, 2, 3, 4]],
+    [
+      'a fourth pane past the eighth element',
+      [valid(1), valid(1), 'x', 'x', 'x', valid(2), valid(3), 'x', valid(4), valid(5)],
+      [1, 2, 3],
+    ],
+    ['panes not a list', { 0: valid(1) }, []],
+  ])('%s', (_name, panes, kept) => {
+    expect(parseFounderWindowLayout({ panes }).panes.map((p) => p.ref)).toEqual(kept.map(ref));
   });
 
   it.each([null, [], 'x', { arrangement: 'circle', gameOpen: 'all' }])('%j reads as the default layout', (value) => {

@@ -12,6 +12,7 @@ const maxSide = 8192;
 const maxOffset = 16_384;
 export const maxFounderPanes = 4;
 const maxStoredFounders = 4;
+const examinedPanes = 8;
 export const maxWindowFileChars = 65_536;
 const refPattern = /^[0-9a-f]{32}$/;
 
@@ -53,7 +54,7 @@ export function parseFounderWindowLayout(value: unknown): FounderWindowLayout {
   const gameOpen: GameOpenLayout =
     value.gameOpen === 'videoOnly' || value.gameOpen === 'keepAll' ? value.gameOpen : 'phone';
   const panes: FounderWindowPane[] = [];
-  const raw = Array.isArray(value.panes) ? (value.panes as unknown[]).slice(0, 16) : [];
+  const raw = Array.isArray(value.panes) ? (value.panes as unknown[]).slice(0, examinedPanes) : [];
   for (const entry of raw) {
     if (panes.length >= maxFounderPanes) break;
     if (!isObject(entry) || typeof entry.ref !== 'string' || !refPattern.test(entry.ref)) continue;

@@ -24,6 +24,6 @@ export function founderWindowFor(
     log,
   });
   slot.current = controller;
-  void controller.loadSavedLayout();
+  void controller.restore();
   return controller;
 }

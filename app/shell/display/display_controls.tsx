@@ -1,7 +1,8 @@
 // The small views that change the look of the app: the palette picker, the text-size stepper, the chat text
 // preview and the display density prompt.
 
-import { Box, Button, ButtonBase, Slider, Stack, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, Divider, Slider, Stack, Typography, useTheme } from '@mui/material';
+import type { TextSizeSteppersProps } from '../../contracts/founder_console.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { DisplayDensity, textSizes, UiPreferences } from '../ui_preferences.ts';
@@ -181,4 +182,33 @@ export function DisplayDensityPrompt({ close }: { close: () => void }) {
       ))}
     </Stack>
   );
+}
+
+/** The app's and the chat's text sizes over the app's preferences, with a preview of the chat's size. */
+export function TextSizeSteppers({ appKey, chatKey, preview = true }: TextSizeSteppersProps & { preview?: boolean }) {
+  const preferences = useAppState(UiPreferences);
+  const l = useAppLocalizations();
+  return (
+    <>
+      <TextSizeStepper
+        dataKey={appKey}
+        label={l.displayAppTextSize}
+        value={preferences.appTextSize}
+        onChange={(size) => void preferences.setAppTextSize(size)}
+      />
+      {preview ? null : <Divider flexItem />}
+      <TextSizeStepper
+        dataKey={chatKey}
+        label={l.displayChatTextSize}
+        value={preferences.chatTextSize}
+        onChange={(size) => void preferences.setChatTextSize(size)}
+      />
+      {preview ? <ChatTextPreview /> : null}
+    </>
+  );
+}
+
+/** The two text size steppers alone, as the founder's console shows them. */
+export function PlainTextSizeSteppers(props: TextSizeSteppersProps) {
+  return <TextSizeSteppers {...props} preview={false} />;
 }

@@ -1,7 +1,7 @@
 // The display settings page and the accessibility sheet, each fetched with its texts when first opened.
 
 import { createElement } from 'react';
-import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 
 const displaySheets = lazyModule('shell/display/display_settings_page', () => import('./display_settings_page.tsx'));
@@ -13,6 +13,13 @@ export const settingsPages = {
     (module) => module.DisplaySettingsPage,
   ),
 };
+
+/** The two text size steppers, for pages of areas below the shell. */
+export const textSizeSteppersPart = lazyPart(
+  'shell/display/display_controls',
+  () => import('./display_controls.tsx'),
+  (module) => module.PlainTextSizeSteppers,
+);
 
 export const displaySettingsRoute = () =>
   pageRoute('DisplaySettings', () => createElement(settingsPages.displaySettings));

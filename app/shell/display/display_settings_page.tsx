@@ -38,7 +38,7 @@ import { PageFrame } from '../../ui/page_frame.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
-import { ChatTextPreview, densityLabel, PalettePicker, TextSizeStepper } from './display_controls.tsx';
+import { densityLabel, PalettePicker, TextSizeSteppers } from './display_controls.tsx';
 import { volumeText } from './display_rules.ts';
 import { PersonalizationApi, pushPersonalization } from '../../settings/personalization_api.ts';
 
@@ -103,28 +103,6 @@ function SwitchRow({
     >
       <ListItemText id={id} primary={title} secondary={subtitle} sx={{ pe: 7 }} />
     </ListItem>
-  );
-}
-
-function TextSizeSteppers({ appKey, chatKey }: { appKey: string; chatKey: string }) {
-  const preferences = useAppState(UiPreferences);
-  const l = useAppLocalizations();
-  return (
-    <>
-      <TextSizeStepper
-        dataKey={appKey}
-        label={l.displayAppTextSize}
-        value={preferences.appTextSize}
-        onChange={(size) => void preferences.setAppTextSize(size)}
-      />
-      <TextSizeStepper
-        dataKey={chatKey}
-        label={l.displayChatTextSize}
-        value={preferences.chatTextSize}
-        onChange={(size) => void preferences.setChatTextSize(size)}
-      />
-      <ChatTextPreview />
-    </>
   );
 }
 
