@@ -11,9 +11,7 @@ import {
   Divider,
   List,
   ListItem,
-  ListItemButton,
   ListItemText,
-  Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import type { FounderRoomsSectionProps } from '../../contracts/founder_console.ts';

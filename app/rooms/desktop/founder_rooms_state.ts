@@ -4,12 +4,11 @@
 // update alerts and the quit, which leaves the rooms through `flushOnClose`.
 
 import type { DesktopPresence } from '../../backend/desktop/desktop_presence.ts';
-import { copyLayout, founderRoomRef, maxFounderPanes } from '../../founder_console/desktop/founder_window_layout.ts';
+import { copyLayout, founderRoomRef } from '../../founder_console/desktop/founder_window_layout.ts';
 import type { FounderWindowController } from '../../founder_console/desktop/founder_window_controller.ts';
 import { founderWindowFor } from '../../founder_console/desktop/founder_window_registry.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { AppLifecycleState, type AppLifecycle } from '../../platform/lifecycle.ts';
-import { FounderWindowPane } from '../../models/desktop_shell_values.ts';
 import { DesktopRoomPanes, type DesktopRoomPane } from '../../room_core/desktop_room_panes.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
@@ -193,17 +192,16 @@ export class FounderRoomsState extends ChangeNotifier {
     this.notifyListeners();
     const controller = this.controller;
     if (controller.closing) return;
-    const open = this.panes.panes.slice(0, maxFounderPanes);
-    const refs = await Promise.all(open.map((pane) => founderRoomRef(this.deps.userId, pane.room.id)));
     const active = this.panes.activePane();
-    const index = active === null ? -1 : open.indexOf(active);
-    const panes = open.map((pane, i) => new FounderWindowPane(refs[i] ?? '', pane.quiet));
-    controller.updateLayout(copyLayout(controller.layout, { panes, active: index < 0 ? null : (refs[index] ?? null) }));
+    await controller.syncPanes(
+      this.panes.panes.map((pane) => ({ quiet: pane.quiet, roomId: pane.room.id })),
+      active?.room.id ?? null,
+    );
   }
 
   /** How many rooms of the last run wait to be reopened. */
   get pendingReopen(): number {
-    return this.controller.pendingReopen.length;
+    return this.controller.restoredPanes.length;
   }
 
   openRoomFromList(room: RoomChannel, quiet = false): void {
@@ -219,9 +217,9 @@ export class FounderRoomsState extends ChangeNotifier {
     if (rooms === null) return;
     const byRef = new Map<string, RoomChannel>();
     for (const room of rooms) byRef.set(await founderRoomRef(this.deps.userId, room.id), room);
-    const pending = controller.pendingReopen;
-    const active = controller.pendingActive;
-    controller.dismissReopen();
+    const pending = controller.restoredPanes;
+    const active = controller.restoredActive;
+    controller.clearRestored();
     for (const saved of pending) {
       const room = byRef.get(saved.ref);
       if (room !== undefined) this.panes.openRoom(room, saved.q);
@@ -231,7 +229,7 @@ export class FounderRoomsState extends ChangeNotifier {
   }
 
   dismissReopen(): void {
-    this.controller.dismissReopen();
+    this.controller.clearRestored();
   }
 
   toggleRoomsCollapsed(): void {
