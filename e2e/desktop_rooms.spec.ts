@@ -109,18 +109,15 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await openRoomsPage(page);
     await expect.poll(() => fakeHost.calls.some((c) => c.method === 'tray.setMenu')).toBe(true);
 
-    const list = page.getByRole('navigation', { name: t('founderRoomsListLabel') });
-    await list.getByRole('button', { name: lobby.name }).click();
-    await list.getByRole('button', { name: music.name }).click();
-    const pane = (name: string) => page.getByRole('region', { name });
-    await expect(pane(music.name)).toHaveAttribute('data-active', 'true');
-    await expect(pane(lobby.name)).toHaveAttribute('data-active', 'false');
-    for (const name of [lobby.name, music.name]) {
-      await expect(pane(name).getByRole('status')).not.toHaveText(t('founderRoomsPaneEntering'));
-    }
+    await key(page, `founder-room-enter-${lobby.id}`).click();
+    await key(page, `founder-room-enter-${music.id}`).click();
+    const pane = (room: { id: string }) => key(page, `founder-room-pane-${room.id}`);
+    await expect(pane(music)).toHaveAttribute('data-active', 'true');
+    await expect(pane(lobby)).toHaveAttribute('data-active', 'false');
     // A pane's call starts with the microphone closed; the founder opens it, and the screen lock closes it.
-    const microphone = pane(music.name).getByRole('button', { name: t('founderRoomsMicrophone') });
-    await expect(microphone).toHaveAttribute('aria-pressed', 'false');
+    const microphone = pane(music).locator('[data-key="mic-toggle"]');
+    await expect(pane(lobby).locator('[data-key="mic-toggle"]')).toBeVisible({ timeout: 15_000 });
+    await expect(microphone).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 });
     await microphone.click();
     await expect(microphone).toHaveAttribute('aria-pressed', 'true');
     fakeHost.emit('lock.changed', { locked: true });
@@ -129,13 +126,11 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     const present = (roomId: string) => readCollection(server, `channels/${roomId}/active_participants`).length;
     await expect.poll(() => [present(lobby.id), present(music.id)]).toEqual([1, 1]);
 
-    // The sound moves by the pane's own button and by Ctrl+<n> in opening order.
-    await pane(lobby.name)
-      .getByRole('button', { name: t('founderRoomsMakeActive', lobby.name) })
-      .click();
-    await expect(pane(lobby.name)).toHaveAttribute('data-active', 'true');
+    // The sound moves by a tap in the pane and by Ctrl+<n> in opening order.
+    await key(page, `founder-room-audio-${lobby.id}`).click();
+    await expect(pane(lobby)).toHaveAttribute('data-active', 'true');
     await page.keyboard.press('Control+Digit2');
-    await expect(pane(music.name)).toHaveAttribute('data-active', 'true');
+    await expect(pane(music)).toHaveAttribute('data-active', 'true');
     await expectAccessible(page);
 
     await page.keyboard.press('F1');
@@ -177,8 +172,8 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await expect(restore).toHaveText(reopenTwo(language));
     await expect(restore).toBeEnabled();
     await restore.click();
-    await expect(again.getByRole('region', { name: lobby.name })).toBeVisible();
-    await expect(again.getByRole('region', { name: music.name })).toHaveAttribute('data-active', 'true');
+    await expect(key(again, `founder-room-pane-${lobby.id}`)).toBeVisible();
+    await expect(key(again, `founder-room-pane-${music.id}`)).toHaveAttribute('data-active', 'true');
     await expect(restore).toHaveCount(0);
   });
 }

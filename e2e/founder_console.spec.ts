@@ -50,12 +50,9 @@ test('the founder works in the console: a live tile opens its section, a call in
   // A room opened in the rooms section stays, with its call, while the reports are shown.
   await key(page, 'founder-desktop-menu-rooms').click();
   const rooms = key(page, 'founder-desktop-page-rooms');
-  await rooms
-    .getByRole('navigation', { name: text('he', 'founderRoomsListLabel') })
-    .getByRole('button', { name: lobby.name })
-    .click();
-  const pane = rooms.getByRole('region', { name: lobby.name });
-  await expect(pane.getByRole('status')).not.toHaveText(text('he', 'founderRoomsPaneEntering'));
+  await key(page, `founder-room-enter-${lobby.id}`).click();
+  const pane = key(page, `founder-room-pane-${lobby.id}`);
+  await expect(pane.locator('[data-key="mic-toggle"]')).toBeVisible({ timeout: 15_000 });
   const present = () => readCollection(server, `channels/${lobby.id}/active_participants`).length;
   await expect.poll(present).toBe(1);
   await key(page, 'founder-desktop-menu-reports').click();

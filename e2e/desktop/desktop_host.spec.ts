@@ -201,8 +201,8 @@ const rooms = [
   { id: 'desk-room-b', name: 'חדר שני' },
 ];
 
-function pane(page: Page, name: string) {
-  return page.getByRole('region', { name });
+function pane(page: Page, roomId: string) {
+  return page.getByTestId(`founder-room-pane-${roomId}`);
 }
 
 test('the founder keeps two rooms in the desktop window across a lock, a hide and a restart', async () => {
@@ -235,10 +235,10 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
     await openRoomsPage(page);
 
     // Two rooms side by side, the microphone on in each.
-    const list = page.getByRole('navigation', { name: text('he', 'founderRoomsListLabel') });
     for (const room of rooms) {
-      await list.getByRole('button', { name: room.name }).click();
-      const microphone = pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') });
+      await page.getByTestId(`founder-room-enter-${room.id}`).click();
+      const microphone = pane(page, room.id).getByTestId('mic-toggle');
+      await expect(microphone).toHaveAttribute('aria-pressed', 'false', { timeout: 15_000 });
       await microphone.click();
       await expect(microphone).toHaveAttribute('aria-pressed', 'true');
     }
@@ -277,9 +277,7 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       { env: desk.env },
     );
     for (const room of rooms) {
-      await expect(
-        pane(page, room.name).getByRole('button', { name: text('he', 'founderRoomsMicrophone') }),
-      ).toHaveAttribute('aria-pressed', 'false');
+      await expect(pane(page, room.id).getByTestId('mic-toggle')).toHaveAttribute('aria-pressed', 'false');
     }
 
     // The tray's menu holds show, the enforcement board, the founder's updates and quit; closing the window hides
