@@ -40,6 +40,7 @@ import { FounderRoomPane } from './founder_room_pane.ts';
 import { FounderRoomPaneView } from './founder_room_pane_view.tsx';
 import { FounderRoomsCollapsedBar, FounderRoomsSidebar } from './founder_rooms_sidebar.tsx';
 import { FounderRoomsEmpty } from './founder_rooms_empty.tsx';
+import { usePaneFlags } from './pane_flags_listener.tsx';
 import { founderPaneLayout, paneGridOf } from './founder_panes_layout.ts';
 import { createConsoleMediaDevices, mediaDevicesPages } from '../../founder_console/desktop/media_devices_pages.ts';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
@@ -138,6 +139,8 @@ function PanesArea({ state }: { state: FounderRoomsState }) {
     return elementObservers().watchSize(element, (size) => setWidth(size.width));
   }, []);
   const open = panes.panes.filter((pane) => pane instanceof FounderRoomPane);
+  // A pane whose game opens or closes takes another place.
+  usePaneFlags(open);
   const active = panes.activePane();
   const layout = founderPaneLayout({
     count: open.length,

@@ -167,28 +167,9 @@ export class FounderRoomsState extends ChangeNotifier {
     }
   }
 
-  /** A pane whose game opened or closed takes another place in the layout. */
-  private readonly onPaneFlags = () => this.notifyListeners();
-  private readonly listenedPanes = new Set<FounderRoomPane>();
-
-  private followPaneFlags(): void {
-    const open = new Set(this.panes.panes.filter((pane) => pane instanceof FounderRoomPane));
-    for (const pane of this.listenedPanes) {
-      if (open.has(pane)) continue;
-      pane.removeListener(this.onPaneFlags);
-      this.listenedPanes.delete(pane);
-    }
-    for (const pane of open) {
-      if (this.listenedPanes.has(pane)) continue;
-      pane.addListener(this.onPaneFlags);
-      this.listenedPanes.add(pane);
-    }
-  }
-
   /** The open room panes into the window layout (the first four, and the active one among them). */
   private async onPanesChanged(): Promise<void> {
     this.followGameOpenLayout();
-    this.followPaneFlags();
     this.notifyListeners();
     const controller = this.controller;
     if (controller.closing) return;
