@@ -110,6 +110,14 @@ describe('FounderWindowController', () => {
     expect(stored).toMatchObject({ panes: [{ ref: ref(3), q: false }], bounds: { w: 1100 } });
   });
 
+  it('at quit reads the window where it stands, though the news of its last move has not come', async () => {
+    const { controller, savedLayout } = await setUp(null, { x: 40, y: 50, w: 1160, h: 720, max: false });
+    await controller.restore();
+    await controller.freezeAndFlush();
+    const [stored] = Object.values(savedLayout()?.founders ?? {});
+    expect(stored).toMatchObject({ bounds: { x: 40, y: 50, w: 1160, h: 720 } });
+  });
+
   it('records the first four open panes by reference, and the active one only when it is among them', async () => {
     const { controller } = await setUp(null);
     await controller.restore();

@@ -238,9 +238,17 @@ export class FounderWindowController extends ChangeNotifier {
     await this.running;
   }
 
-  /** Closing the panes at quit leaves the saved panes as they were. */
-  freezeAndFlush(): Promise<void> {
+  /**
+   * Closing the panes at quit leaves the saved panes as they were. The window's bounds are read now even when no
+   * move is pending: the window manager's news of the last move may still be on its way.
+   */
+  async freezeAndFlush(): Promise<void> {
     this.closing = true;
+    if (this.host !== null && !this.isDisposed) {
+      if (this.captureTimer !== null) clearTimeout(this.captureTimer);
+      this.captureTimer = null;
+      await this.captureBounds(true);
+    }
     return this.flush();
   }
 
