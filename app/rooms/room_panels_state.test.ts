@@ -8,6 +8,7 @@ import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { roomLayoutKey as storedLayoutKey } from '../shell/ui_preference_keys.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 import { availableRoomPanels, RoomPanelsState } from './room_panels_state.ts';
+import { panelsClosedByGame } from './desktop/founder_room_pane.ts';
 
 const { video, participants, chat, game } = RoomPanel;
 const key = roomLayoutKey('u1', 'room-1');
@@ -155,6 +156,17 @@ describe('RoomPanelsState', () => {
       state.setGameTable(table('t1', 'finished', nowMs));
       expect(shown()).toEqual(['video', 'participants', 'chat', 'game']);
       expect(await saved()).toEqual({ panels: undefined, game: undefined });
+    });
+
+    it.each([
+      ['phone', ['game']],
+      ['videoOnly', ['participants', 'chat', 'game']],
+      ['keepAll', ['video', 'participants', 'chat', 'game']],
+    ])('a desktop pane set to %s closes what that setting names when a game opens', async (layout, expected) => {
+      const { state, shown } = await setUp();
+      state.setAllowedPanels(panelsClosedByGame(layout));
+      state.setGameTable(table('t1', 'active'));
+      expect(shown()).toEqual(expected);
     });
 
     it('hiding the chat during the game hides it for the game only; it comes back when the game ends', async () => {
