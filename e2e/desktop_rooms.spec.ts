@@ -29,12 +29,12 @@ test.afterEach(async () => {
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-/** The reopen offer's text for two rooms, as the catalogue writes it. */
-function reopenTwo(language: Language): string {
+/** The reopen offer's text for three rooms, as the catalogue writes it. */
+function reopenThree(language: Language): string {
   const forms = (JSON.parse(fs.readFileSync(`app/localization/messages/${language}.json`, 'utf8')) as never)[
     'founderRoomsReopen'
   ] as Record<string, string>;
-  return forms.two ?? (forms.other ?? '').replace('{count}', '2');
+  return (forms.other ?? '').replace('{count}', '3');
 }
 
 /** In the host the founder starts in the console. */
@@ -99,6 +99,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     const t = (name: string, ...values: string[]) => text(language, name, ...values);
     const lobby = await voiceRoom(server, 'lobby', 'Lobby');
     const music = await voiceRoom(server, 'music', 'Music');
+    const hall = await voiceRoom(server, 'hall', 'Hall');
     host = await startFakeDesktopHost();
     const fakeHost = host;
     const page = await newPage(browser, { width: 1280, height: 800 });
@@ -109,6 +110,8 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await openRoomsPage(page);
     await expect.poll(() => fakeHost.calls.some((c) => c.method === 'tray.setMenu')).toBe(true);
 
+    await key(page, `founder-room-quiet-${hall.id}`).click();
+    await expect(key(page, `founder-room-quiet-badge-${hall.id}`)).toBeVisible();
     await key(page, `founder-room-enter-${lobby.id}`).click();
     await key(page, `founder-room-enter-${music.id}`).click();
     const pane = (room: { id: string }) => key(page, `founder-room-pane-${room.id}`);
@@ -129,7 +132,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     // The sound moves by a tap in the pane and by Ctrl+<n> in opening order.
     await key(page, `founder-room-audio-${lobby.id}`).click();
     await expect(pane(lobby)).toHaveAttribute('data-active', 'true');
-    await page.keyboard.press('Control+Digit2');
+    await page.keyboard.press('Control+Digit3');
     await expect(pane(music)).toHaveAttribute('data-active', 'true');
     await expectAccessible(page);
 
@@ -154,7 +157,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     expect([present(lobby.id), present(music.id)]).toEqual([0, 0]);
     expect(JSON.parse(fakeHost.store.get('founder-window') ?? '{}')).toMatchObject({ v: 1 });
 
-    // The next start offers the two rooms of last time.
+    // The next start offers the three rooms of last time, the quiet one quiet again.
     const setBounds = () => fakeHost.calls.filter((c) => c.method === 'window.setBounds');
     const before = setBounds().length;
     const again = await page.context().newPage();
@@ -169,11 +172,13 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
       .toEqual([{ x: 40, y: 60, w: 1280, h: 800, max: false }]);
     await openRoomsPage(again);
     const restore = key(again, 'founder-rooms-restore');
-    await expect(restore).toHaveText(reopenTwo(language));
+    await expect(restore).toHaveText(reopenThree(language));
     await expect(restore).toBeEnabled();
     await restore.click();
     await expect(key(again, `founder-room-pane-${lobby.id}`)).toBeVisible();
     await expect(key(again, `founder-room-pane-${music.id}`)).toHaveAttribute('data-active', 'true');
+    await expect(key(again, `founder-room-quiet-badge-${hall.id}`)).toBeVisible();
+    await expect(key(again, `founder-room-quiet-badge-${lobby.id}`)).toHaveCount(0);
     await expect(restore).toHaveCount(0);
   });
 }
