@@ -2,6 +2,8 @@
 // digits are the main block's, letters the character the key gives, and with Alt held (which changes that
 // character on some layouts) the key's place.
 
+import type { PageKeyEvent } from '../../platform/page_keys.ts';
+
 export type FounderRoomPanel = 'video' | 'participants' | 'chat' | 'game';
 
 export type FounderRoomsShortcut =
@@ -16,14 +18,8 @@ export type FounderRoomsShortcut =
   | { kind: 'toggleRooms' }
   | { kind: 'showShortcuts' };
 
-export interface ShortcutKey {
-  readonly key: string;
-  readonly code: string;
-  readonly ctrlKey: boolean;
-  readonly shiftKey: boolean;
-  readonly altKey: boolean;
-  readonly metaKey: boolean;
-}
+/** What a shortcut reads of a key press. */
+export type ShortcutKey = Pick<PageKeyEvent, 'key' | 'code' | 'ctrlKey' | 'shiftKey' | 'altKey' | 'metaKey'>;
 
 type Modifiers = 'none' | 'ctrl' | 'ctrl+shift' | 'ctrl+alt';
 
@@ -86,14 +82,8 @@ export const founderRoomsShortcutRows = [
 ] as const;
 
 /** A key event of the talk keys, with the facts of where the keyboard focus is. */
-export interface FounderTalkKeyEvent extends ShortcutKey {
-  readonly type: 'keydown' | 'keyup';
-  readonly repeat: boolean;
-  readonly isComposing: boolean;
-  /** The focus is in a text input or text area. */
-  readonly inTextField: boolean;
-  readonly inContentEditable: boolean;
-}
+/** A key press or release with where it landed (a text field, a content-editable area). */
+export type FounderTalkKeyEvent = PageKeyEvent;
 
 export type TalkKey = 'down' | 'repeat' | 'up' | 'lock';
 
