@@ -37,7 +37,7 @@ function setUp(
   panes.addListener(() => (notified += 1));
   const room = (id: string) =>
     parseRoomChannel({ name: id, pushToTalk: options.pushToTalk?.includes(id) === true }, id);
-  const open = (id: string) => panes.openRoom(room(id), false) as TestPane;
+  const open = (id: string) => panes.open(room(id), false) as TestPane;
   return { panes, made, open, room, notified: () => notified };
 }
 
@@ -45,8 +45,8 @@ describe('DesktopRoomPanes', () => {
   it('opens at most four panes; a room already open is only activated', () => {
     const { panes, open, room } = setUp();
     for (const id of ['a', 'b', 'c', 'd']) open(id);
-    expect(panes.openRoom(room('e'), false)).toBeNull();
-    expect(panes.openRoom(room('b'), false)?.room.id).toBe('b');
+    expect(panes.open(room('e'), false)).toBeNull();
+    expect(panes.open(room('b'), false)?.room.id).toBe('b');
     expect(panes.panes.map((p) => p.room.id)).toEqual(['a', 'b', 'c', 'd']);
     expect(panes.activePane()?.room.id).toBe('b');
   });
@@ -101,7 +101,7 @@ describe('DesktopRoomPanes', () => {
     const all = ['a', 'b', 'c'].map(open);
     await panes.closeAll();
     expect(all.map((p) => p.closed)).toEqual([1, 1, 1]);
-    expect([panes.panes, panes.refs, panes.activePane()]).toEqual([[], [], null]);
+    expect([panes.panes, panes.focusOrder, panes.activePane()]).toEqual([[], [], null]);
   });
 
   it('the window going away mutes the user in push-to-talk rooms only', () => {
@@ -109,7 +109,7 @@ describe('DesktopRoomPanes', () => {
     const a = open('a');
     const b = open('b');
     for (const pane of [a, b]) pane.engine.setMicOpen(true);
-    panes.releasePushToTalk();
+    panes.onAway();
     expect([a.engine.muted, b.engine.muted, panes.generation]).toEqual([true, false, 1]);
   });
 
@@ -119,7 +119,7 @@ describe('DesktopRoomPanes', () => {
     a.engine.setMicOpen(true);
     const b = open('b');
     b.engine.setMicOpen(true);
-    panes.muteAll();
+    panes.onScreenLocked();
     expect([a.engine.muted, b.engine.muted]).toEqual([true, true]);
     panes.activate('a');
     expect(a.engine.muted).toBe(true);

@@ -108,16 +108,8 @@ export class DesktopRoomPanes extends ChangeNotifier {
     this.removeSwitchHook = addSessionSwitchHook(() => this.closeAll());
   }
 
-  get refs(): string[] {
-    return this.focusOrder;
-  }
-
   paneByRef(roomId: string): DesktopRoomPane | null {
     return this.panes.find((pane) => pane.room.id === roomId) ?? null;
-  }
-
-  paneOf(roomId: string): DesktopRoomPane | null {
-    return this.paneByRef(roomId);
   }
 
   hasPane(roomId: string): boolean {
@@ -151,10 +143,6 @@ export class DesktopRoomPanes extends ChangeNotifier {
     this.applyActivePane();
     this.notifyListeners();
     return pane;
-  }
-
-  openRoom(room: RoomChannel, quiet: boolean): DesktopRoomPane | null {
-    return this.open(room, quiet);
   }
 
   activate(roomId: string): void {
@@ -221,20 +209,12 @@ export class DesktopRoomPanes extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   }
 
-  releasePushToTalk(): void {
-    this.onAway();
-  }
-
   /** The screen locked: the user is muted in every pane and none opens again on its own. */
   onScreenLocked(): void {
     this.generation += 1;
     this.flags.setAll(true);
     for (const pane of this.panes) pane.session.engine.muteFromOutside();
     if (!this.isDisposed) this.notifyListeners();
-  }
-
-  muteAll(): void {
-    this.onScreenLocked();
   }
 
   override dispose(): void {

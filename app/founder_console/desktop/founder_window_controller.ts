@@ -252,17 +252,6 @@ export class FounderWindowController extends ChangeNotifier {
     return this.flush();
   }
 
-  // The names the rooms page still calls.
-  loadSavedLayout = (): Promise<void> => this.restore();
-  flushPendingSaves = (): Promise<void> => this.flush();
-  dismissReopen = (): void => this.clearRestored();
-  get pendingReopen(): readonly FounderWindowPane[] {
-    return this.restoredPanes;
-  }
-  get pendingActive(): string | null {
-    return this.restoredActive;
-  }
-
   /** A pending save is written now; a pending bounds capture is dropped. */
   override dispose(): void {
     if (this.isDisposed) return;

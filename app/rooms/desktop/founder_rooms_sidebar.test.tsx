@@ -79,9 +79,9 @@ describe('FounderRoomsSidebar', () => {
       [open, true],
       [open, false],
     ]);
-    act(() => void roomPanes.openRoom(open, false));
+    act(() => void roomPanes.open(open, false));
     expect(screen.getByTestId('founder-room-state-open').textContent).toBe('Active · the sound is here');
     fireEvent.click(screen.getByTestId('founder-room-card-close-open'));
-    expect(roomPanes.paneOf('open')).toBeNull();
+    expect(roomPanes.paneByRef('open')).toBeNull();
   });
 });

@@ -100,7 +100,7 @@ function RoomCards({
         <FounderRoomCard
           key={room.id}
           room={room}
-          isOpen={panes.paneOf(room.id) !== null}
+          isOpen={panes.paneByRef(room.id) !== null}
           isActive={active?.room.id === room.id}
           isHighlighted={room.isHighlighted(nowMs)}
           ghost={ghost}

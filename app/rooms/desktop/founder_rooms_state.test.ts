@@ -61,7 +61,7 @@ async function setUp(saved: { panes: string[]; quiet?: string[]; active?: string
     log: () => undefined,
   });
   made = state;
-  await state.controller?.loadSavedLayout();
+  await state.controller?.restore();
   return { state, rooms, opened, notices };
 }
 

@@ -17,7 +17,7 @@ import type { Stream } from '../../ui/stream.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { FounderRoomPane, type FounderPaneServices } from './founder_room_pane.ts';
 import { founderListedRooms } from './founder_rooms_list_rules.ts';
-import { FounderTalkKeys } from './founder_talk_keys.ts';
+import { FounderTalkKeys, talkBlocked } from './founder_talk_keys.ts';
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import type { DesktopMediaDevices } from '../../room_core/media_devices.ts';
 import type { RoomCallEngine } from '../../room_core/room_call_engine.ts';
@@ -52,12 +52,6 @@ export interface FounderRoomsDeps {
   lifecycle: AppLifecycle;
   notice: (text: string, durationMs: number) => void;
   log: (line: string) => void;
-}
-
-/** Ghost mode, a quiet pane or the call's own block keep the founder silent in the pane. */
-function talkBlockedIn(pane: FounderRoomPane): boolean {
-  const engine = pane.session.engine;
-  return ghostModeActive.value || pane.quiet || engine.hardMuted || engine.joinedHidden;
 }
 
 export class FounderRoomsState extends ChangeNotifier {
@@ -97,7 +91,7 @@ export class FounderRoomsState extends ChangeNotifier {
     this.watchRooms();
     this.bag.add(() => this.cancelRooms());
     const onLifecycle = (lifecycleState: AppLifecycleState) => {
-      if (releasingStates.has(lifecycleState)) this.panes.releasePushToTalk();
+      if (releasingStates.has(lifecycleState)) this.panes.onAway();
     };
     deps.lifecycle.addObserver(onLifecycle);
     this.bag.add(() => deps.lifecycle.removeObserver(onLifecycle));
@@ -113,8 +107,8 @@ export class FounderRoomsState extends ChangeNotifier {
   private startDesktopHooks(desktop: DesktopPresence): void {
     this.bag.add(
       desktop.windowManager.listen((event) => {
-        if (event === 'away') this.panes.releasePushToTalk();
-        else if (event === 'screenLocked') this.panes.muteAll();
+        if (event === 'away') this.panes.onAway();
+        else if (event === 'screenLocked') this.panes.onScreenLocked();
       }),
     );
   }
@@ -186,7 +180,7 @@ export class FounderRoomsState extends ChangeNotifier {
   }
 
   openRoomFromList(room: RoomChannel, quiet = false): void {
-    if (this.panes.openRoom(room, quiet) === null) {
+    if (this.panes.open(room, quiet) === null) {
       this.deps.notice(this.deps.texts().founderRoomsPaneLimit, paneLimitNoticeMs);
     }
   }
@@ -203,7 +197,7 @@ export class FounderRoomsState extends ChangeNotifier {
     controller.clearRestored();
     for (const saved of pending) {
       const room = byRef.get(saved.ref);
-      if (room !== undefined) this.panes.openRoom(room, saved.q);
+      if (room !== undefined) this.panes.open(room, saved.q);
     }
     const activeRoom = active === null ? undefined : byRef.get(active);
     if (activeRoom !== undefined) this.panes.activate(activeRoom.id);
@@ -248,7 +242,7 @@ export class FounderRoomsState extends ChangeNotifier {
     const shortcut = founderRoomsShortcut(event);
     if (shortcut === null) return false;
     const active = this.panes.activePane();
-    const talking = active instanceof FounderRoomPane && !talkBlockedIn(active) ? active : null;
+    const talking = active instanceof FounderRoomPane && !ghostModeActive.value && !talkBlocked(active) ? active : null;
     switch (shortcut.kind) {
       case 'activate': {
         const pane = this.panes.panes[shortcut.index];

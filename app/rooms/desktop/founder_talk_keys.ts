@@ -29,7 +29,7 @@ function inItsRoom(pane: DesktopRoomPane): boolean {
 }
 
 /** Talking is never allowed in this pane: a quiet pane or session, or the call's own talk block. */
-function talkBlocked(pane: DesktopRoomPane): boolean {
+export function talkBlocked(pane: DesktopRoomPane): boolean {
   const { session } = pane;
   const quietSession = inItsRoom(pane) && (session.quietEntrySession !== null || session.hiddenJoin);
   return pane.quiet || quietSession || session.engine.hardMuted || session.engine.joinedHidden;
