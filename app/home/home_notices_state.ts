@@ -5,7 +5,7 @@
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { answersRoomRequests } from '../shared_rules/approval_rules.ts';
-import { canApproveUsers, isActiveFounder } from '../shared_rules/home_account_rules.ts';
+import { canApproveUsers } from '../shared_rules/home_account_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { passwordGraceDeadline } from '../sign_in/password_change.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
@@ -19,6 +19,7 @@ import {
   type PasswordBannerKind,
   type PasswordBannerSession,
 } from './home_notices_rules.ts';
+import { isActiveFounder } from '../shared_rules/account_rules.ts';
 
 /** What the notices read of the session; `SessionController` is one. */
 export interface HomeNoticesSession extends PasswordBannerSession, Listenable {}

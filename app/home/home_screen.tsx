@@ -23,7 +23,6 @@ import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { founderApprovalsRoute, staffUserListRoute, staffUsersPages } from '../staff_users/pages.ts';
 import { sanctionsBoardRoute } from '../founder_console/sanctions_board/pages.ts';
-import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import { homeTitleActions } from './home_header_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
@@ -65,6 +64,7 @@ import { StaffAdminApi } from './staff_admin_api.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
 import { AreaFills } from '../ui/area.ts';
 import { PulseScope } from './pulse_scope.tsx';
+import { isActiveFounder } from '../shared_rules/account_rules.ts';
 
 /** What the page's controls do beyond the state's own steps; an absent action hides its control. */
 export interface HomeScreenActions {

@@ -23,7 +23,7 @@ import {
 } from '../room_core/direct_line_ring.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
-import { canDemandRoomRename, isActiveFounder } from '../shared_rules/room_admin_rules.ts';
+import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
 import { openRoomRouteFor } from '../room_core/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
@@ -52,6 +52,7 @@ import {
   type RenameDemandPushTarget,
 } from './push_intents.ts';
 import type { LaunchOptions, RootHookHost } from './push_routes.ts';
+import { isActiveFounder } from '../shared_rules/account_rules.ts';
 
 const snackMs = 4_000;
 

@@ -57,6 +57,14 @@ export function isFounder(account: AccountFacts): boolean {
   return account.role === RoleKey.founder;
 }
 
+/**
+ * The founder acting: his account, active on the clock given (the server's own on the server). Every "the caller is
+ * the founder" asks this.
+ */
+export function isActiveFounder(account: AccountFacts | null, nowMs: number = Date.now()): boolean {
+  return account !== null && isFounder(account) && isActive(account, nowMs);
+}
+
 /** A users record's role names the founder: for a record not read as an account (its status not looked at). */
 export function isFounderRole(role: unknown): boolean {
   return role === RoleKey.founder;

@@ -12,7 +12,6 @@ export {
   canDemandRenameOf,
   canDemandRoomRename,
   canRenameOrDeleteRooms,
-  isActiveFounder,
   scopedCommunityIds,
 } from './room_admin_rules.ts';
 

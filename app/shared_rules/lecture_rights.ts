@@ -129,7 +129,8 @@ export function lecturePhaseAt(status: string, hardStopAt: number | null, nowMs:
   return lectureLifePhase({ status, startsAt: null, hardStopAt: status === 'live' ? hardStopAt : null }, nowMs);
 }
 
-export const isActiveFounder = (s: LectureStanding) => s.founder && !s.ghost;
+/** The founder in person in the lecture (not in a ghost session). */
+export const foundersStanding = (s: LectureStanding) => s.founder && !s.ghost;
 
 /** Roles by name, for a standing, an admission or a session (a record's role read as it stands). */
 export const isLecturerRole = (s: { readonly role?: unknown }) => s.role === 'lecturer';
@@ -148,7 +149,7 @@ export const assistantHolds = (
 /** Those who manage a lecture's materials: its lecturer, the founder outside ghost mode, assistants with the power. */
 export function managesMaterials(s: LectureStanding): boolean {
   if (s.ghost) return false;
-  return isActiveFounder(s) || isLecturerRole(s) || assistantHolds(s, LECTURE_MATERIALS_POWER);
+  return foundersStanding(s) || isLecturerRole(s) || assistantHolds(s, LECTURE_MATERIALS_POWER);
 }
 
 /** Who recommends to the founder: staff above the lecturer, neither lecturer, founder nor ghost. */
@@ -157,12 +158,12 @@ export function mayRecommendToFounder(s: LectureStanding): boolean {
 }
 
 /** The lecturer, or the founder outside ghost mode. */
-export const leadsLecture = (s: LectureStanding) => isLecturerRole(s) || isActiveFounder(s);
+export const leadsLecture = (s: LectureStanding) => isLecturerRole(s) || foundersStanding(s);
 
 /** The founder outside ghost mode, the lecturer, or an assistant with the moderation power. */
 export function canModerate(s: LectureStanding): boolean {
   return (
-    isActiveFounder(s) ||
+    foundersStanding(s) ||
     s.role === 'lecturer' ||
     (s.role === 'assistant' && s.powers.includes(LECTURE_MODERATION_POWER))
   );
@@ -175,7 +176,7 @@ export function canModerateNow(s: LectureStanding, live: boolean): boolean {
 
 /** The lecture's rank of a person: founder 5, lecturer 4, assistant 2, listener 1, none or ghost 0. */
 export function lectureRank(s: LectureStanding): number {
-  if (isActiveFounder(s)) return 5;
+  if (foundersStanding(s)) return 5;
   if (s.ghost) return 0;
   return s.role === 'lecturer' ? 4 : s.role === 'assistant' ? 2 : s.role === 'listener' ? 1 : 0;
 }
@@ -195,7 +196,7 @@ export const rankReaches = (s: LectureStanding, byRank: number) => byRank <= lec
 export function mayControlItem(s: LectureStanding, byRank: number): boolean {
   const may =
     s.role === 'lecturer' ||
-    isActiveFounder(s) ||
+    foundersStanding(s) ||
     (s.role === 'assistant' && s.powers.includes(LECTURE_MATERIALS_POWER));
   return may && rankReaches(s, byRank);
 }
@@ -396,8 +397,8 @@ export type ModerationRefusal = 'forbidden' | 'confirm_lecturer' | 'target_not_a
 export function mayModerateTarget(lecture: LectureRightsLecture, caller: LectureStanding, target: LectureStanding) {
   if (!canModerateNow(caller, true)) return false;
   if (target.id === caller.id || target.founder) return false;
-  if (isLecturer(lecture, target)) return isActiveFounder(caller);
-  if (caller.role === 'assistant' && !isActiveFounder(caller) && !isLecturer(lecture, caller)) {
+  if (isLecturer(lecture, target)) return foundersStanding(caller);
+  if (caller.role === 'assistant' && !foundersStanding(caller) && !isLecturer(lecture, caller)) {
     return target.role === 'listener';
   }
   return true;
@@ -457,7 +458,7 @@ export function memberActionKeys(
 ): LectureMemberActionKey[] {
   if (!canModerateNow(caller, facts.live)) return [];
   const self = target.id === caller.id;
-  const assistant = caller.role === 'assistant' && !isActiveFounder(caller);
+  const assistant = caller.role === 'assistant' && !foundersStanding(caller);
   const prot = isLecturer(lecture, target) || target.founder || (assistant && target.role !== 'listener');
   const keys: LectureMemberActionKey[] = [];
   if (!self && !prot && facts.handUp && !facts.onFloor) keys.push('grant');

@@ -2,7 +2,7 @@
 // decide what it shows; "/lectures/role" asks the same to decide what it allows.
 
 import { LECTURE_MODERATION_POWER } from './lecture_rules.ts';
-import { isActiveFounder, type LectureStanding } from './lecture_rights.ts';
+import { foundersStanding, type LectureStanding } from './lecture_rights.ts';
 
 export type AssistantPower = 'moderation' | 'polls' | 'materials';
 export const ASSISTANT_POWERS: readonly AssistantPower[] = [LECTURE_MODERATION_POWER, 'polls', 'materials'];
@@ -27,7 +27,7 @@ export interface RoleChangeTarget {
 
 /** The lecturer and the founder outside ghost mode name assistants. */
 export const mayAssignLectureRoles = (caller: LectureStanding) =>
-  !caller.ghost && (caller.role === 'lecturer' || isActiveFounder(caller));
+  !caller.ghost && (caller.role === 'lecturer' || foundersStanding(caller));
 
 /** The powers stored for an assistant: the chosen ones in their fixed order, or the default without a choice. */
 export function assistantPowersOf(chosen: readonly string[] | null | undefined): AssistantPower[] {

@@ -1,9 +1,9 @@
 // Who sees the network blocks and changes them: the refused members, their allowances and the marked networks.
 
 import type { Account } from './records/account.ts';
-import { isFounderActing } from './staff_power_rules.ts';
+import { isActiveFounder } from './account_rules.ts';
 
 /** The active founder, outside a ghost session; the page and its paths are for nobody else. */
 export function mayManageNetworkBlocks(viewer: Account | null, ghost: boolean, nowMs: number): boolean {
-  return viewer !== null && !ghost && isFounderActing(viewer, nowMs);
+  return viewer !== null && !ghost && isActiveFounder(viewer, nowMs);
 }

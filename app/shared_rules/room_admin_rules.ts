@@ -39,10 +39,6 @@ export function scopedCommunityIds(account: AccountFacts): readonly string[] {
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
 }
 
-export function isActiveFounder(account: AccountFacts | null, nowMs: number = Date.now()): boolean {
-  return account !== null && isActive(account, nowMs) && isFounder(account);
-}
-
 /**
  * Staff below the founder who may propose renaming ("rename") or deleting ("delete") another member's room: an
  * active admin whose scope is "all", or a community-scoped admin with a community, holding the capability.

@@ -2,7 +2,7 @@
 // cancel a room's closing. The app checks the texts before sending; the server checks them again.
 
 import type { AccountFacts } from './account_rules.ts';
-import { isActiveFounder } from './room_admin_rules.ts';
+import { isActiveFounder } from './account_rules.ts';
 
 /** The staff actions an owner may appeal. */
 export const roomAppealActions = ['rename', 'delete', 'revoke_creation'] as const;

@@ -6,13 +6,14 @@ import {
   adminScopeKind,
   hasGrantedPermission,
   isActive,
+  isActiveFounder,
   isAdminOrAbove,
   isBannedNow,
   isCommunityScopedAdmin,
   isFounder,
 } from './account_rules.ts';
 import type { AccountFacts } from './account_rules.ts';
-import { isActiveFounder, scopedCommunityIds } from './room_admin_rules.ts';
+import { scopedCommunityIds } from './room_admin_rules.ts';
 
 /** A room with no message and no visible join for this many days counts as idle, unless a setting says otherwise. */
 export const defaultInactiveRoomDays = 30;

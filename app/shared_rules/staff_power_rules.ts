@@ -3,7 +3,14 @@
 // founder. Some powers are the founder's alone. The sheets offer by these rules and the server applies them on its
 // own records and clock. Each group of powers keeps its own rules below the shared ones.
 
-import { adminScopeKind, hasGrantedPermission, isActive, isAdminOrAbove, isFounder } from './account_rules.ts';
+import {
+  adminScopeKind,
+  hasGrantedPermission,
+  isActive,
+  isActiveFounder,
+  isAdminOrAbove,
+  isFounder,
+} from './account_rules.ts';
 import { ownerCapabilityKeys, permissionsAuthorityLevel } from './permission_catalogue.ts';
 import { isForbiddenGrantTarget, mayEditAccountPermissions } from './permission_grant_rules.ts';
 import { giftOnlyStickerPacks, readStickerPackIds } from './records/account_sub_records.ts';
@@ -18,11 +25,6 @@ export type StaffPowerRefusal = 'forbidden' | 'target_forbidden';
 export function staffPowerRefusal(editor: Account, target: Account, nowMs: number): StaffPowerRefusal | null {
   if (isForbiddenGrantTarget(editor, target)) return 'target_forbidden';
   return mayEditAccountPermissions(editor, nowMs) ? null : 'forbidden';
-}
-
-/** The active founder: the powers only he gives (ghost grants, titles, gift rights, private on-air). */
-export function isFounderActing(editor: Account, nowMs: number): boolean {
-  return isFounder(editor) && isActive(editor, nowMs);
 }
 
 /**
@@ -249,7 +251,7 @@ export function offersStickerGift(editor: Account, ghost: boolean, target: Accou
 
 /** The directory's gift rights entry: the founder outside a ghost session, on anyone but himself. */
 export function offersStickerGiftRights(editor: Account, ghost: boolean, target: Account, nowMs: number): boolean {
-  return !ghost && isFounderActing(editor, nowMs) && !isForbiddenGrantTarget(editor, target);
+  return !ghost && isActiveFounder(editor, nowMs) && !isForbiddenGrantTarget(editor, target);
 }
 
 // ---- room authority ----

@@ -2,7 +2,7 @@
 // them or lets one more SMS code through.
 
 import type { AccountFacts } from './account_rules.ts';
-import { isActiveFounder } from './room_admin_rules.ts';
+import { isActiveFounder } from './account_rules.ts';
 
 /** The active founder only. */
 export function mayUnblockSignUps(account: AccountFacts | null, nowMs: number = Date.now()): boolean {

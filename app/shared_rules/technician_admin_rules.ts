@@ -3,15 +3,15 @@
 
 import type { Account } from './records/account.ts';
 import { readDayKey } from './server_day.ts';
-import { isFounderActing } from './staff_power_rules.ts';
 import { isTechnicalKey, presetOf, TECHNICAL_KEYS, VETTING_LEVELS, type TechnicalKeyName } from './technician_rules.ts';
+import { isActiveFounder } from './account_rules.ts';
 
 export const VETTING_NOTE_MAX = 1_000;
 export const VETTING_KNOWLEDGE_MAX = 200;
 
 /** The active founder, outside a ghost session. */
 export function mayAdministerTechnicians(viewer: Account | null, ghost: boolean, nowMs: number): boolean {
-  return viewer !== null && !ghost && isFounderActing(viewer, nowMs);
+  return viewer !== null && !ghost && isActiveFounder(viewer, nowMs);
 }
 
 /** Why an account may not be appointed: none, the founder, or not an active member now. */

@@ -1,10 +1,9 @@
 // The filtered word lists: the global one, which applies everywhere, and one per community, which applies in the
 // community's rooms. The page normalises its field by `normalizeFilterWords`; the server keeps a list by
 // `storedFilterWords` and lets staff edit it by `wordFilterReach`.
-import { isActive, isCommunityScopedAdmin } from './account_rules.ts';
+import { isActive, isActiveFounder, isCommunityScopedAdmin } from './account_rules.ts';
 import type { Account } from './records/account.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
-import { isFounderActing } from './staff_power_rules.ts';
 
 export const WORD_FILTER_GLOBAL_LIMIT = 500;
 export const WORD_FILTER_COMMUNITY_LIMIT = 300;
@@ -69,7 +68,7 @@ export interface WordFilterReach {
  * the communities of his scope; anyone else none (null).
  */
 export function wordFilterReach(viewer: Account, nowMs: number): WordFilterReach | null {
-  if (isFounderActing(viewer, nowMs)) return { global: true, communities: 'all' };
+  if (isActiveFounder(viewer, nowMs)) return { global: true, communities: 'all' };
   if (!isCommunityScopedAdmin(viewer) || !isActive(viewer, nowMs)) return null;
   const scoped = scopedCommunityIds(viewer);
   return scoped.length === 0 ? null : { global: false, communities: scoped };
@@ -83,5 +82,5 @@ export function reachesFilterList(reach: WordFilterReach, communityId: string | 
 
 /** Only the active founder reads the cases. */
 export function readsWordFilterCases(viewer: Account, nowMs: number): boolean {
-  return isFounderActing(viewer, nowMs);
+  return isActiveFounder(viewer, nowMs);
 }

@@ -11,7 +11,6 @@ import { pageIsForeground } from '../platform/push.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { desktopPresence } from '../backend/desktop/desktop_presence.ts';
 import { founderConsoleRoute } from '../founder_console/pages.ts';
-import { isActiveFounder } from '../shared_rules/room_admin_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { canApproveUsers } from '../shared_rules/home_account_rules.ts';
 import { notificationLanguage } from '../localization/notification_language.ts';
@@ -37,6 +36,7 @@ import { useMediaSettings } from '../ui/theme.tsx';
 import { HomeStartTasks } from './home_start_tasks.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import type { WelcomeDialog } from './welcome_dialog.tsx';
+import { isActiveFounder } from '../shared_rules/account_rules.ts';
 
 /** The account whose tasks the last mount started. */
 let lastStartedAccount: object | null = null;

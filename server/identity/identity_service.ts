@@ -8,7 +8,8 @@ import {
 } from '../../app/shared_rules/password_rules.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
-import { ID_TOKEN_SECONDS } from './tokens.ts';
+import { randomUUID } from 'node:crypto';
+import { ID_TOKEN_SECONDS, SIGN_IN_ID_CLAIM } from './tokens.ts';
 import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_store.ts';
 import { identityError } from './identity_errors.ts';
 import { IdentityLimits, plainAddress, sameNetwork } from './identity_limits.ts';
@@ -114,12 +115,14 @@ export class IdentityService {
   ): Promise<Session> {
     if (user.disabled) throw identityError('USER_DISABLED');
     const authTimeMs = sessionStartMs(user, this.ctx.now());
-    const idToken = await this.idTokenFor(user, provider, authTimeMs, claims);
+    // The sign-in's id stays with its refreshes, so that a proof of identity can tell another sign-in from it.
+    const signedIn = { ...(claims ?? {}), [SIGN_IN_ID_CLAIM]: randomUUID() };
+    const idToken = await this.idTokenFor(user, provider, authTimeMs, signedIn);
     const refreshToken = this.identity.createRefreshToken(
       user.uid,
       provider,
       Math.floor(authTimeMs / 1000),
-      claims,
+      signedIn,
       authTimeMs,
     );
     this.identity.recordLogin(user.uid, this.ctx.now());

@@ -14,6 +14,8 @@ import {
 export const ID_TOKEN_SECONDS = 3600;
 /** The sign-in time in milliseconds, beside the standard "auth_time" in whole seconds. */
 export const AUTH_TIME_MS_CLAIM = 'auth_time_ms';
+/** A sign-in's own random id: every ID token of one sign-in and its refreshes carries the same. */
+export const SIGN_IN_ID_CLAIM = 'sign_in_id';
 const KEY_FILE = 'identity-signing-key.json';
 const VERIFIED_TOKENS_KEPT = 10_000;
 const CUSTOM_PURPOSE = 'custom';
@@ -26,6 +28,7 @@ const RESERVED_CLAIMS = new Set([
   'aud',
   'auth_time',
   AUTH_TIME_MS_CLAIM,
+  SIGN_IN_ID_CLAIM,
   'azp',
   'cnf',
   'c_hash',

@@ -5,9 +5,10 @@ import type { VerifiedToken } from '../identity/tokens.ts';
 import { ApiError } from '../api_error.ts';
 import { DeferredSchema } from '../schema_compilers.ts';
 import { RestError } from '../rest_error.ts';
-import { apiErrors } from './errors.ts';
+import { apiErrors, staffGuardRefusals } from './errors.ts';
 import { callerAccount, EVERY_STATE } from './caller_account.ts';
 import { checkStepUp, stepUpActionOf } from './step_up_guard.ts';
+import { admitStaff, isGhostSession, type StaffActor, type StaffGuard } from './staff_guard.ts';
 import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
 export type AuthMode = 'required' | 'optional' | 'none';
@@ -22,7 +23,14 @@ export interface BackendCall<Body, Caller> {
   body: Body;
   /** The signed-in caller, from the bearer ID token. */
   caller: Caller;
+  /** The request is made in a ghost session. */
+  ghost: boolean;
   req: FastifyRequest;
+}
+
+/** A staff path's call: the caller as the staff guard let it act. */
+export interface StaffCall<Body> extends BackendCall<Body, VerifiedToken> {
+  actor: StaffActor;
 }
 
 /** A check of the caller's account (their users document, null when there is none) and the request body. */
@@ -57,15 +65,36 @@ export interface BackendPathOptions<
    * "step_up_required" {action}, checked after the other guards and before the handler runs.
    */
   stepUp?: boolean;
+  /** A path a ghost session may not use at all: 403 "ghost_not_allowed" before the handler runs. */
+  ghostSession?: 'refused';
+}
+
+/** A staff path's declaration: a backend path's, with who may act on it. */
+export interface StaffPathOptions<S extends z.ZodType, R extends z.ZodType> extends Omit<
+  BackendPathOptions<S, R, 'required'>,
+  'auth' | 'role' | 'ghostSession'
+> {
+  staff: StaffGuard<z.output<S>>;
 }
 
 const replySchemas = new WeakMap<z.ZodType, DeferredSchema>();
 const declaredBodies = new Map<string, z.ZodType>();
 const unbuiltPaths = new Set<string>();
+const staffGuards = new Map<string, StaffGuard<never>>();
 
 /** The body a registered path declared (for the tests that go over every path). */
 export function declaredBody(path: string): z.ZodType | undefined {
   return declaredBodies.get(path);
+}
+
+/** The staff guard a registered path declared; undefined for a path that is no staff path. */
+export function declaredStaffGuard(path: string): StaffGuard<never> | undefined {
+  return staffGuards.get(path);
+}
+
+/** The registered paths that declare a staff guard. */
+export function staffPaths(): string[] {
+  return [...staffGuards.keys()];
 }
 
 /** Whether the path is a placeholder of unserved paths (the tests that go over every path leave them out). */
@@ -101,6 +130,32 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
   path: string,
   options: BackendPathOptions<S, R, A>,
   handler: (call: BackendCall<z.output<S>, CallerOf<A>>) => Promise<NoInfer<z.input<R>>> | NoInfer<z.input<R>>,
+): void {
+  registerPath(app, ctx, path, options, null, handler as (call: BackendCall<unknown, VerifiedToken | null>) => unknown);
+}
+
+/**
+ * Registers a staff path: a backend path whose staff guard runs after the caller's account state and the body,
+ * and before the step-up proof and the handler, which gets the caller as the guard let it act.
+ */
+export function staffPath<S extends z.ZodType, R extends z.ZodType>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  options: StaffPathOptions<S, R>,
+  handler: (call: StaffCall<z.output<S>>) => Promise<NoInfer<z.input<R>>> | NoInfer<z.input<R>>,
+): void {
+  staffGuards.set(path, options.staff);
+  registerPath(app, ctx, path, options, options.staff as StaffGuard<unknown>, handler as never);
+}
+
+function registerPath(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  path: string,
+  options: BackendPathOptions<z.ZodType, z.ZodType, AuthMode>,
+  staff: StaffGuard<unknown> | null,
+  handler: (call: BackendCall<unknown, VerifiedToken | null> & { actor?: StaffActor }) => unknown,
 ): void {
   const auth: AuthMode = options.auth ?? 'required';
   declaredBodies.set(path, options.body);
@@ -139,8 +194,12 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
           const account = caller === null ? null : callerAccount(ctx, caller).record;
           if (!options.role.allows(account, parsed.data)) throw options.role.refusal?.() ?? apiErrors.forbidden();
         }
+        const ghost = isGhostSession(caller);
+        if (ghost && options.ghostSession === 'refused') throw staffGuardRefusals.ghostNotAllowed();
+        const actor = staff === null || caller === null ? undefined : admitStaff(ctx, staff, caller, parsed.data, req);
         if (stepUpAction !== null) await checkStepUp(ctx, stepUpAction, caller, req);
-        return await handler({ body: parsed.data, caller: caller as CallerOf<A>, req });
+        const call = { body: parsed.data, caller, ghost, req };
+        return await handler(actor === undefined ? call : { ...call, actor });
       } catch (error) {
         if (error instanceof ApiError) return sendError(reply, error);
         // A refusal of the document store (a bad id or value in the body) is the caller's fault, not the server's.

@@ -70,10 +70,16 @@ export const charterGuardRefusals = {
   required: () => new ApiError(403, 'charter_required', 'Read and accept the charter to go on.'),
 } as const;
 
+/** The staff guard's own refusals: the one answer to a ghost session a staff path leaves out. */
+export const staffGuardRefusals = {
+  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  outsideScope: () => new ApiError(403, 'outside_scope', 'This lies outside your scope.'),
+} as const;
+
 /** The refusals of the permission saves, of the account (admin area) and of a room's moderators (rooms area). */
 export const permissionGrantRefusals = {
   forbidden: () => new ApiError(403, 'forbidden', 'You may not change permissions.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
+  ghostNotAllowed: staffGuardRefusals.ghostNotAllowed,
   targetForbidden: () =>
     new ApiError(403, 'target_forbidden', 'Neither your own permissions nor the founder’s can be changed.'),
   notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),

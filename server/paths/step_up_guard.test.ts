@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import { chatAccessFields } from '../room_records/room_records.ts';
-import { idTokenAs, postJson, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
+import {
+  idTokenAs,
+  postJson,
+  signUp,
+  startServer,
+  tokenUrl,
+  type SignedUp,
+  type TestServer,
+} from '../test_support/server.ts';
 import { stepUpActionOf } from './step_up_guard.ts';
 
 let s: TestServer;
@@ -57,6 +65,13 @@ describe('the step-up guard', () => {
     ['a sign-in older than the window', () => idTokenAs(s.ctx, owner.uid, { authAgeSeconds: 601 })],
     ['a Google sign-in of a password account', () => idTokenAs(s.ctx, owner.uid, { provider: 'google.com' })],
     ['a custom-token sign-in', () => idTokenAs(s.ctx, owner.uid, { provider: 'custom' })],
+    ['the session’s own token, just signed in', () => Promise.resolve(owner.idToken)],
+    [
+      'a refresh of the session’s own sign-in',
+      async () =>
+        (await postJson(tokenUrl(s.base), { grant_type: 'refresh_token', refresh_token: owner.refreshToken })).body
+          .id_token as string,
+    ],
   ])('refuses %s and changes nothing', async (_, proof) => {
     const before = JSON.stringify(room());
     const reply = await delegate(await proof());
@@ -71,6 +86,7 @@ describe('the step-up guard', () => {
 
   it('wants Google of an account without a password', async () => {
     const google = await idTokenAs(s.ctx, googleOnly, { provider: 'google.com' });
+    const secondGoogle = await idTokenAs(s.ctx, googleOnly, { provider: 'google.com' });
     const password = await idTokenAs(s.ctx, googleOnly, { provider: 'password' });
     const ask = (proof: string) =>
       postJson(
@@ -80,7 +96,7 @@ describe('the step-up guard', () => {
       );
     // Past the guard the path answers by the account (no ghost grant: forbidden).
     expect((await ask(password)).body.code).toBe('step_up_required');
-    expect((await ask(google)).body.code).toBe('forbidden');
+    expect((await ask(secondGoogle)).body.code).toBe('forbidden');
   });
 
   // Last: the revocation ends every earlier sign-in of the owner.
@@ -90,7 +106,7 @@ describe('the step-up guard', () => {
     const fresh = await idTokenAs(s.ctx, owner.uid);
     const reply = await delegate(proof, fresh);
     expect(reply.body.code).toBe('step_up_required');
-    const accepted = await delegate(fresh, fresh);
+    const accepted = await delegate(await idTokenAs(s.ctx, owner.uid), fresh);
     expect(accepted.status).toBe(200);
     owner.idToken = fresh;
   });

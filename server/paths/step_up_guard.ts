@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { signInRevoked, signInTimeMs } from '../identity/revocation.ts';
-import type { VerifiedToken } from '../identity/tokens.ts';
+import { SIGN_IN_ID_CLAIM, type VerifiedToken } from '../identity/tokens.ts';
 import {
   normalizeBackendPath,
   sensitivePathActions,
@@ -23,18 +23,33 @@ export function stepUpActionOf(path: string, declared: boolean): SensitiveAction
   return action;
 }
 
+function bearerOf(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
 function headerText(req: FastifyRequest): string | null {
   const value = req.headers[stepUpProofHeader];
   const text = Array.isArray(value) ? value[0] : value;
   return typeof text === 'string' && text !== '' ? text : null;
 }
 
-/** What a request's proof is worth: none sent, one that only grew old (a page kept it), refused, or holding. */
-export type StepUpProofStanding = 'absent' | 'old' | 'refused' | 'holds';
+/**
+ * What a request's proof is worth: none sent, one that only grew old (a page kept it), the session's own sign-in
+ * (which proves nothing beyond holding the session), refused, or holding.
+ */
+export type StepUpProofStanding = 'absent' | 'old' | 'own' | 'refused' | 'holds';
+
+/** The sign-in a token comes from: its sign-in id, else (a token made before sign-ins had one) its sign-in time. */
+function signInOf(token: VerifiedToken): string {
+  const id = token.claims[SIGN_IN_ID_CLAIM];
+  return typeof id === 'string' && id !== '' ? `id:${id}` : `at:${signInTimeMs(token.claims)}`;
+}
 
 /**
  * Whether the request's proof holds: an ID token of the caller's own identity, not revoked, from a password
- * sign-in when the account has a password (else Google), signed in at most the step-up window before now.
+ * sign-in when the account has a password (else Google), signed in at most the step-up window before now, and from
+ * another sign-in than the session's own.
  */
 export async function stepUpProofStanding(
   ctx: ServerContext,
@@ -49,6 +64,7 @@ export async function stepUpProofStanding(
   if (user === null || user.disabled || signInRevoked(user, verified.claims)) return 'refused';
   const expected = ctx.identity.passwordHashOf(caller.uid) !== null ? 'password' : 'google.com';
   if (signInProviderOf(verified) !== expected) return 'refused';
+  if (proof === bearerOf(req) || signInOf(verified) === signInOf(caller)) return 'own';
   const age = ctx.now() - signInTimeMs(verified.claims);
   return age <= ctx.settings.stepUpSeconds * 1000 ? 'holds' : 'old';
 }

@@ -19,6 +19,7 @@ import { adminScopeCoversRoom } from '../../app/shared_rules/home_account_rules.
 import { scopedCommunityIds } from '../../app/shared_rules/room_admin_rules.ts';
 import { accountById, callerAccount, callerIds } from '../paths/caller_account.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import { provideStaffGuardParts } from '../paths/staff_guard.ts';
 import {
   closeRoomVisits,
   isPresent,
@@ -263,6 +264,8 @@ export function staffScopeCoversRoom(ctx: ServerContext, account: Account, doc: 
   const ownerAccount = owner === null ? null : accountById(ctx, owner).account;
   return ownerAccount !== null && ownerAccount.communityIds.some((id) => scoped.has(id));
 }
+
+provideStaffGuardParts({ roomCovered: staffScopeCoversRoom });
 
 /** A document id made of the parts, the same every time for the same parts. */
 export function recordIdOf(...parts: string[]): string {

@@ -3,6 +3,8 @@ import { buildApp } from '../app.ts';
 import type { ServerContext } from '../context.ts';
 import { testSettings, type Settings } from '../settings.ts';
 import { toFields } from '../documents/plain_values.ts';
+import { randomUUID } from 'node:crypto';
+import { SIGN_IN_ID_CLAIM } from '../identity/tokens.ts';
 
 export interface TestServer {
   /** http://127.0.0.1:<port>, no trailing slash. */
@@ -24,7 +26,40 @@ export async function startServer(
   const { app, ctx } = await buildApp(testSettings(overrides), { log: () => {}, ...(logStream ? { logStream } : {}) });
   setup?.(app, ctx);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { base, app, ctx, close: () => app.close() };
+  servers.set(base, ctx);
+  return {
+    base,
+    app,
+    ctx,
+    close: () => {
+      servers.delete(base);
+      return app.close();
+    },
+  };
+}
+
+/** The servers listening, by base address: a proof of identity is made on the server the request goes to. */
+const servers = new Map<string, ServerContext>();
+
+/** The payload of a token, unchecked: only to make a test's second sign-in of the same identity. */
+function payloadOf(token: string): Record<string, unknown> {
+  try {
+    return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A fresh proof of identity for the session's identity, as the app's confirmation makes it: another sign-in of the
+ * same identity by password (Google for an account without one), at the server's now.
+ */
+export async function freshProofFor(base: string, idToken: string): Promise<string> {
+  const ctx = servers.get(base);
+  const uid = payloadOf(idToken).user_id;
+  if (ctx === undefined || typeof uid !== 'string') return idToken;
+  const provider = ctx.identity.passwordHashOf(uid) !== null ? 'password' : 'google.com';
+  return idTokenAs(ctx, uid, { provider });
 }
 
 export interface JsonReply {
@@ -86,15 +121,16 @@ export function postAs(base: string, idToken: string, path: string, body: unknow
   return postJson(`${base}${path}`, body, { authorization: `Bearer ${idToken}` });
 }
 
-/** `postAs` with a proof of identity for a sensitive staff path: by default the session's own (fresh) token. */
-export function postWithProof(
+/** `postAs` with a proof of identity for a sensitive staff path: by default a fresh sign-in of the same identity. */
+export async function postWithProof(
   base: string,
   idToken: string,
   path: string,
   body: unknown = {},
-  proof = idToken,
+  proof?: string,
 ): Promise<JsonReply> {
-  return postJson(`${base}${path}`, body, { authorization: `Bearer ${idToken}`, 'x-step-up-proof': proof });
+  const given = proof ?? (await freshProofFor(base, idToken));
+  return postJson(`${base}${path}`, body, { authorization: `Bearer ${idToken}`, 'x-step-up-proof': given });
 }
 
 // ---- registration road ----
@@ -155,7 +191,7 @@ export function idTokenAs(
       authTimeMs,
       email: user?.email ?? null,
       emailVerified: user?.emailVerified === true,
-      claims: { ...(user?.customClaims ?? {}), ...(options.claims ?? {}) },
+      claims: { [SIGN_IN_ID_CLAIM]: randomUUID(), ...(user?.customClaims ?? {}), ...(options.claims ?? {}) },
     },
     now,
   );

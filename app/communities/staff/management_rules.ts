@@ -3,7 +3,8 @@
 import { isCommunityStaff, isManagerOf } from '../../models/community_rules.ts';
 import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { canDemandRoomRename, isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
+import { canDemandRoomRename } from '../../shared_rules/room_admin_rules.ts';
+import { isActiveFounder } from '../../shared_rules/account_rules.ts';
 
 export type ManagementPage =
   | 'users'

@@ -27,7 +27,6 @@ import { debugLog } from '../../platform/debug_log.ts';
 import { localNotifications } from '../../platform/notifications.ts';
 import { FounderUpdatesApi } from '../../room_core/founder_updates_api.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
 import { GhostMode } from '../../sign_in/sign_out.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -57,6 +56,7 @@ import {
 } from './founder_desktop_section.ts';
 import { FounderDesktopState } from './founder_desktop_state.ts';
 import { founderStatSection } from './founder_stat.ts';
+import { isActiveFounder } from '../../shared_rules/account_rules.ts';
 
 export interface FounderDesktopPageProps {
   initialSection?: FounderDesktopSection;

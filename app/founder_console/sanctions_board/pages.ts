@@ -5,19 +5,8 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 
-/** The management board's tabs, in order; "networkBlocks" is left out in ghost mode. */
-export const SANCTIONS_BOARD_TABS = [
-  'sanctions',
-  'registrations',
-  'rooms',
-  'admins',
-  'video',
-  'surveys',
-  'insights',
-  'networkBlocks',
-] as const;
-
-export type SanctionsBoardTab = (typeof SANCTIONS_BOARD_TABS)[number];
+export { SANCTIONS_BOARD_TABS, type SanctionsBoardTab } from '../../shared_rules/ghost_rules.ts';
+import type { SanctionsBoardTab } from '../../shared_rules/ghost_rules.ts';
 
 /** `SanctionsBoardPage`: the founder's management board, its first tab every sanction in force. */
 export const sanctionsBoardPage = lazyPage(

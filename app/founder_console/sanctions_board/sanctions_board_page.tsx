@@ -10,7 +10,6 @@ import { showCellDatabaseSheet } from '../../device_signals/location_checks/page
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { DataService } from '../../room_core/data_service.ts';
-import { isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { staffRoomsPages } from '../../staff_rooms/pages.ts';
 import { founderBoardPanels } from '../../staff_users/founder_board/pages.ts';
@@ -45,6 +44,7 @@ import type { SanctionsBoardTab } from './pages.ts';
 import { RegistrationsCountState } from './registrations_count_state.ts';
 import { SanctionsBoardApi } from './sanctions_board_api.ts';
 import { SanctionsBoardTab as SanctionsTab } from './sanctions_board_tab.tsx';
+import { isActiveFounder } from '../../shared_rules/account_rules.ts';
 
 export interface SanctionsBoardPageProps {
   initialTab?: SanctionsBoardTab;

@@ -2,7 +2,6 @@
 
 import { describeError } from '../../backend/describe_error.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
 import type { RoomProposal } from '../../shared_rules/records/room_governance.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../../room_core/room_governance_state.ts';
 import { goesStraightToClose, RoomManagementChoice, roomManagementOffer } from '../room_management_menu_rules.ts';
@@ -15,6 +14,7 @@ import { showRoomDeleteDialog } from './room_delete_dialog.tsx';
 import { noticeIfMounted, type ManagedRoom, type RoomDialogHost } from './room_dialog_host.ts';
 import { showRoomManagementChoices } from './room_management_choices_sheet.tsx';
 import { showRoomProposalDialog } from './room_proposal_dialog.tsx';
+import { isActiveFounder } from '../../shared_rules/account_rules.ts';
 
 /** The close action: the owner or the founder closes the room for good; anyone else asks staff to. */
 async function closeAction(host: RoomDialogHost, room: ManagedRoom, roomLabel: string, ownerOrFounder: boolean) {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { catalogueTexts } from '../../identity/member_texts.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
@@ -20,6 +19,7 @@ import {
   type ReportFact,
 } from './alert_findings.ts';
 import { abuseAlertRefusals as refusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's abuse alerts and harassment watch over the last seven days, computed when asked from the reports
 // and the staff log, each read bounded. The active founder alone; a ghost session reads them too.
@@ -69,7 +69,7 @@ const watchReply = z.object({
 
 function founderOf(ctx: ServerContext, caller: VerifiedToken): Account {
   const me = callerAccount(ctx, caller).account;
-  if (me === null || !isFounderActing(me, ctx.now())) throw refusals.founderOnly();
+  if (me === null || !isActiveFounder(me, ctx.now())) throw refusals.founderOnly();
   return me;
 }
 

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
@@ -15,6 +14,7 @@ import { findingImages, findingsOfCase, readFinding } from '../review/public.ts'
 import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
 import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
 import { abuseCaseRefusals as refusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's abuse cases: the list, one case (with a fresh proof of identity), its analysis, the screenshots of
 // a report, and the reviewers' findings with the looks at the case. The active founder alone; a ghost session reads
@@ -107,7 +107,7 @@ const findingsReply = z.object({
 /** The active founder; in a ghost session only for a read. */
 function founderOf(ctx: ServerContext, caller: VerifiedToken, change: boolean): Account {
   const me = callerAccount(ctx, caller).account;
-  if (me === null || !isFounderActing(me, ctx.now())) throw refusals.founderOnly();
+  if (me === null || !isActiveFounder(me, ctx.now())) throw refusals.founderOnly();
   if (change && isGhostToken(caller)) throw refusals.ghostNotAllowed();
   return me;
 }

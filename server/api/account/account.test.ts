@@ -8,6 +8,7 @@ import {
   startServer,
   tokenUrl,
   type TestServer,
+  freshProofFor,
 } from '../../test_support/server.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { ensureFounderRecord, FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
@@ -124,12 +125,14 @@ describe('one current session per user', () => {
 });
 
 describe('ghost sessions', () => {
-  const ghost = (idToken: string, proof: string | null = idToken) =>
-    postJson(
+  const ghost = async (idToken: string, given?: string | null) => {
+    const proof = given === undefined ? await freshProofFor(server.base, idToken) : given;
+    return postJson(
       `${server.base}/account/ghost-session`,
       { device: 'phone' },
       { authorization: `Bearer ${idToken}`, ...(proof === null ? {} : { 'x-step-up-proof': proof }) },
     );
+  };
 
   it('give a holder of a ghost grant a ghost token, and its end a plain one back', async () => {
     const holder = await member({ ghostGrant: { roomIds: ['r1'] } });

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -20,6 +19,7 @@ import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { privateOf, updatePrivate } from './account_states.ts';
 import { deletedAccountRefusals } from './errors.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Deleting an account: the record staff may restore moves into the server's archive (deleted_accounts/{id},
 // which no rule opens to clients), and the users document keeps only that the account is gone, without its
@@ -254,7 +254,7 @@ function reinstateIdentity(ctx: ServerContext, snapshot: IdentitySnapshot): void
 
 function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): string {
   const founder = callerAccount(ctx, caller).account;
-  if (founder === null || !isFounderActing(founder, ctx.now())) throw deletedAccountRefusals.founderOnly();
+  if (founder === null || !isActiveFounder(founder, ctx.now())) throw deletedAccountRefusals.founderOnly();
   if (writes && isGhostToken(caller)) throw deletedAccountRefusals.ghostNotAllowed();
   return founder.id;
 }

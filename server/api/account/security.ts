@@ -13,7 +13,6 @@ import { accessRefusals } from '../../paths/errors.ts';
 import { openMap } from '../../paths/replies.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { callerAccount, callerIds, EVERY_STATE } from '../../paths/caller_account.ts';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
 import { callerReportedDevice } from './founder_device.ts';
@@ -24,6 +23,7 @@ import {
   recordSignIn,
   SIGN_IN_REPEAT_MS,
 } from '../device_signals/public.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 const deviceSeenBody = z.object({
   deviceId: z.string().regex(deviceIdPattern),

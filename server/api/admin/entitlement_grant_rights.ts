@@ -10,7 +10,6 @@ import {
 } from '../../../app/shared_rules/grant_rights_rules.ts';
 import { ADMIN_ROLE_KEYS } from '../../../app/shared_rules/records/capabilities.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
@@ -21,6 +20,7 @@ import { okReply } from '../../paths/replies.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { entitlementGrantRightRefusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder decides which entitlement keys each administrator may give: `entitlementGrantRights` {keys, setBy,
 // setAt} on the holder's users document, written by the server alone. The rights apply in the holder's admin scope;
@@ -45,7 +45,7 @@ const rightsReply = z.object({
 function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): Account {
   if (writes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
   const founder = callerAccount(ctx, caller).account;
-  if (founder === null || !isFounderActing(founder, ctx.now())) throw permissionGrantRefusals.founderOnly();
+  if (founder === null || !isActiveFounder(founder, ctx.now())) throw permissionGrantRefusals.founderOnly();
   return founder;
 }
 

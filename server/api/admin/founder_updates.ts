@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -17,6 +16,7 @@ import { statementOf } from '../../store/db.ts';
 import { jsonOfFields } from '../../room_records/room_records.ts';
 import { staffAccount } from './account_directory.ts';
 import { founderUpdateRefusals as refusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's updates feed (written by server/staff_log/founder_updates.ts at each event): the newest updates
 // with the unread count, the read marks, and the confirmation of a phone recorded on a staff demand.

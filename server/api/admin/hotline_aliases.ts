@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { canEditHotlineAliasOf } from '../../../app/shared_rules/account_rules.ts';
+import { canEditHotlineAliasOf, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { LISTED_ACCOUNT_STATUSES } from '../../../app/shared_rules/directory_rules.ts';
 import { hotlineAliasRefusal, normalizeHotlineAlias } from '../../../app/shared_rules/hotline_alias.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -48,7 +47,7 @@ export function hotlineAliasesArea(app: FastifyInstance, opts: { ctx: ServerCont
       const nowMs = ctx.now();
       const me = callerAccount(ctx, caller);
       const editor = me.state === 'active' ? me.account : null;
-      if (editor === null || !isFounderActing(editor, nowMs)) throw hotlineAliasRefusals.founderOnly();
+      if (editor === null || !isActiveFounder(editor, nowMs)) throw hotlineAliasRefusals.founderOnly();
       const typed = body.alias === null ? '' : normalizeHotlineAlias(body.alias);
       const alias = typed === '' ? null : typed;
       if (alias !== null) {

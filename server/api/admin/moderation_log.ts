@@ -2,7 +2,6 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parseStaffTitle } from '../../../app/shared_rules/records/account_sub_records.ts';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromValue } from '../../documents/plain_values.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
@@ -13,6 +12,7 @@ import { keptSecret, statementOf } from '../../store/db.ts';
 import { staffAccount } from './account_directory.ts';
 import { moderationLogRefusals as refusals } from './errors.ts';
 import { isEndTimerAction, moderationKindOf } from './moderation_kinds.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/moderation-log": the founder's page of the staff log's sanctions and permission changes, newest first.
 // The log's own columns are filtered by the store; the plain-text query is matched here against the names of the

@@ -11,7 +11,6 @@ import {
   readInvitationSaveForm,
   type InvitationAction,
 } from '../../../app/shared_rules/reserved_invitation_rules.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
@@ -35,6 +34,7 @@ import {
   type ReservedInvitationRow,
 } from '../registration/public.ts';
 import { reservedInvitationRefusals as refusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's reserved invitations: the list, the save of a set-up, its code and expected phone (kept only as
 // keyed hashes), and the renewal, unlocking and revoking of one. The active founder alone, never from a ghost
@@ -102,7 +102,7 @@ function readPerks(perks: Readonly<Record<string, unknown>>): Record<string, unk
 function founderOf(ctx: ServerContext, caller: VerifiedToken, change: boolean): Account {
   if (change && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
   const me = callerAccount(ctx, caller).account;
-  if (me === null || !isFounderActing(me, ctx.now())) throw permissionGrantRefusals.founderOnly();
+  if (me === null || !isActiveFounder(me, ctx.now())) throw permissionGrantRefusals.founderOnly();
   return me;
 }
 

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isCommunityScopedAdmin } from '../../../app/shared_rules/account_rules.ts';
+import { isActiveFounder, isCommunityScopedAdmin } from '../../../app/shared_rules/account_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
   GRANT_ROOMS_MAX,
-  isFounderActing,
   PARTICIPANT_QUOTA_MAX,
   PARTICIPANT_QUOTA_MIN,
   privateOnAirEligible,
@@ -104,7 +103,7 @@ function staffGrantScene(ctx: ServerContext, caller: VerifiedToken, userId: stri
 /** The founder himself, not in a ghost session when he changes something, over another existing account. */
 function founderScene(ctx: ServerContext, caller: VerifiedToken, userId: string, changes: boolean): Scene {
   const editor = editorOf(ctx, caller, changes);
-  if (!isFounderActing(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
+  if (!isActiveFounder(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
   const target = grantTargetOf(ctx, editor, userId);
   return { editor, target, stored: storedOf(ctx, userId) };
 }
@@ -279,7 +278,7 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
     { body: z.object({ userId: userIdField }), reply: privateOnAirReply, rateLimit },
     ({ body, caller }) => {
       const editor = editorOf(ctx, caller, false);
-      if (!isFounderActing(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
+      if (!isActiveFounder(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
       if (body.userId === editor.id) return { granted: false, eligible: false, founder: true };
       const { target, stored } = founderScene(ctx, caller, body.userId, false);
       return {

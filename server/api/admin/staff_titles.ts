@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { canEditStaffTitleOf } from '../../../app/shared_rules/account_rules.ts';
+import { canEditStaffTitleOf, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { parseStaffTitle } from '../../../app/shared_rules/records/account_sub_records.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -33,7 +32,7 @@ export function staffTitlesArea(app: FastifyInstance, opts: { ctx: ServerContext
     if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
     const editor = callerAccount(ctx, caller).account;
     const nowMs = ctx.now();
-    if (editor === null || !isFounderActing(editor, nowMs)) throw permissionGrantRefusals.founderOnly();
+    if (editor === null || !isActiveFounder(editor, nowMs)) throw permissionGrantRefusals.founderOnly();
     const title = body.title === null ? null : parseStaffTitle(body.title);
     if (body.title !== null && title === null) throw staffTitleRefusals.invalid();
     const target = grantTargetOf(ctx, editor, body.userId);

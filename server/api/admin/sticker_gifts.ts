@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { isActiveFounder, isFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { readStickerPackIds } from '../../../app/shared_rules/records/account_sub_records.ts';
 import {
   giftablePackKeys,
-  isFounderActing,
   isGiftPackKey,
   mayGiveStickerPacks,
   mayRevokeStickerGift,
@@ -71,7 +70,7 @@ function giverOf(ctx: ServerContext, caller: Parameters<typeof isGhostToken>[0],
 function founderOf(ctx: ServerContext, caller: Parameters<typeof isGhostToken>[0], writes: boolean): Account {
   if (writes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
   const editor = callerAccount(ctx, caller).account;
-  if (editor === null || !isFounderActing(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
+  if (editor === null || !isActiveFounder(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
   return editor;
 }
 

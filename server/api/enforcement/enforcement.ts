@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
@@ -12,6 +11,7 @@ import { statementOf } from '../../store/db.ts';
 import { staffAccount } from '../admin/public.ts';
 import { signInsOf } from '../device_signals/public.ts';
 import { enforcementRefusals as refusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/enforcement/overview" and "/admin/enforcement/user": the founder's enforcement board over the summed-up
 // sign-ins (a row per account with a recorded sign-in) and one account's security profile. Both read indexed

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import {
-  isActiveFounder,
+  foundersStanding,
   isLecturerOrFounder,
   rankStamp,
   type LectureStanding,
@@ -223,7 +223,7 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     const me = callerAccount(ctx, caller).id;
     const room = roomOrRefusal(ctx, id);
     const standing = standingIn(ctx, room, me);
-    if (!isActiveFounder(standing)) admittedOrRefusal(ctx, room, me);
+    if (!foundersStanding(standing)) admittedOrRefusal(ctx, room, me);
     if (isGhostToken(caller) || !isLecturerOrFounder(room, standing)) throw lectureRoomRefusals.forbidden();
     if (!room.modules.includes(module)) throw lectureRoomRefusals.moduleOff();
     const phase = phaseOf(ctx, room);
@@ -309,7 +309,7 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       const standing: LectureStanding = standingIn(ctx, room, me);
-      if (!isActiveFounder(standing)) admittedOrRefusal(ctx, room, me);
+      if (!foundersStanding(standing)) admittedOrRefusal(ctx, room, me);
       const now = ctx.now();
       const running = runningBreakouts(readStageFlow(ctx, room.id, 'breakouts'), now);
       if (running === null) return { active: false, endsAt: null, serverNow: now, rooms: [] };

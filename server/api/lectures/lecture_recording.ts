@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { DEFAULT_LECTURE_MODULES, isActiveFounder } from '../../../app/shared_rules/lecture_rights.ts';
+import { DEFAULT_LECTURE_MODULES, foundersStanding } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { RecordedFile } from '../../media/lecture_recorder.ts';
@@ -184,7 +184,7 @@ export function lectureRecordingArea(app: FastifyInstance, opts: { ctx: ServerCo
     const me = callerAccount(ctx, caller).id;
     const room = roomOrRefusal(ctx, body.lectureId);
     const standing = standingIn(ctx, room, me);
-    if (isGhostToken(caller) || !isActiveFounder(standing)) throw lectureRoomRefusals.forbidden();
+    if (isGhostToken(caller) || !foundersStanding(standing)) throw lectureRoomRefusals.forbidden();
     if (!room.modules.includes(module)) throw lectureRoomRefusals.moduleOff();
     if (phaseOf(ctx, room) !== 'live') throw lectureRecordingRefusals.lectureState();
     return { me, room };

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import {
-  isActiveFounder,
+  foundersStanding,
   rankStamp,
   type LectureStanding,
   leadsLecture,
@@ -132,7 +132,7 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
     const me = callerAccount(ctx, caller).id;
     const room = roomOrRefusal(ctx, id);
     const standing = standingIn(ctx, room, me);
-    if (!isActiveFounder(standing)) admittedOrRefusal(ctx, room, me);
+    if (!foundersStanding(standing)) admittedOrRefusal(ctx, room, me);
     return { me, room, standing };
   };
 

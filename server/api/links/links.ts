@@ -14,7 +14,6 @@ import {
   type LinkScope,
   type TechnicianLinkReach,
 } from '../../../app/shared_rules/link_qualifications.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import { QUALIFY_KEY_REACH, type TechnicalKeyName } from '../../../app/shared_rules/technician_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
@@ -40,6 +39,7 @@ import {
   saveRecord,
   type QualificationRecord,
 } from './link_marks.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Link safety on the server. "/links/own-domain-check" confirms that a link of the product's site leads nowhere
 // else, by the same rule the app applies. The "/technical/links/…" paths are the staff's: the founder qualifies
@@ -81,7 +81,7 @@ function linkStaffOf(
   key: TechnicalKeyName | null,
 ): LinkStaff {
   const { id, account } = callerAccount(ctx, caller);
-  if (account !== null && isFounderActing(account, ctx.now())) return founderLinkStaff(ctx, id);
+  if (account !== null && isActiveFounder(account, ctx.now())) return founderLinkStaff(ctx, id);
   const gated = passTechnicianGate(ctx, caller, req, key);
   const { scope, scopeIds } = gated.appointment;
   return { id, founder: false, name: serverDisplayName(ctx, id), reach: { keys: gated.keys, scope, scopeIds } };

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { MANAGEMENT_USAGE_ACTIONS } from '../../../app/shared_rules/management_usage.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -10,6 +9,7 @@ import { roomPath } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { statementOf } from '../../store/db.ts';
 import { countUsage, serverDayStartsBetween, type UsageRow } from './usage_counts.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's report of how staff used the management features ("/admin/management-usage"): the staff log's rows
 // of the last 7 or 30 days on the server's clock, newest first, at most `managementUsageRowsMax` of them.
@@ -104,7 +104,7 @@ export function managementUsageReportArea(app: FastifyInstance, opts: { ctx: Ser
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const now = ctx.now();
-      if (me.account === null || !isFounderActing(me.account, now)) throw apiErrors.forbidden();
+      if (me.account === null || !isActiveFounder(me.account, now)) throw apiErrors.forbidden();
       return managementUsage(ctx, {
         days: body.days,
         includeFounder: body.includeFounder,

@@ -4,7 +4,6 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { seesRegisteredIdentity } from '../../../app/shared_rules/account_visibility_rules.ts';
 import { mayReadMessageCopiesOf } from '../../../app/shared_rules/private_material_rules.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -17,6 +16,7 @@ import { readCase } from '../abuse_cases/public.ts';
 import { requireLiveAssignment } from '../review/public.ts';
 import { copyOf, type MessageCopyRow, type StoredCopy } from './copy_records.ts';
 import { messageCopyRefusals as refusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/message-copies": staff and reviewers page through the kept copies, newest first by (at, id). The founder
 // reads them all; a reviewer reads within the target of his live assignment, with a reason every call. Every read
@@ -140,7 +140,7 @@ function reachOf(ctx: ServerContext, caller: VerifiedToken, query: Query): Reach
   const now = ctx.now();
   // A member's copies by the shared rule; every copy at once, or those of an account that is gone, the founder's.
   const member = query.userId === undefined ? null : accountById(ctx, query.userId).account;
-  const allowed = member === null ? isFounderActing(me, now) : mayReadMessageCopiesOf(me, member, now);
+  const allowed = member === null ? isActiveFounder(me, now) : mayReadMessageCopiesOf(me, member, now);
   if (!allowed) throw refusals.notAllowed();
   return { query, fullNames: seesRegisteredIdentity(me, now), assignmentId: null, reason };
 }

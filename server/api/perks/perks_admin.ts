@@ -10,7 +10,6 @@ import {
   type PerkChangeValues,
 } from '../../../app/shared_rules/perks_rules.ts';
 import { serverMonthKey } from '../../../app/shared_rules/server_day.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
@@ -21,6 +20,7 @@ import { okReply } from '../../paths/replies.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { entitlementOf, extraAllowedOf, setExtraProfileAllowance, updateAccount } from '../account/public.ts';
 import { perksRefusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's perks of one member: "/admin/perks/get" reassembles the whole record, "/admin/perks" saves a change
 // map, "/admin/extra-profiles" the additional profiles allowed. The record is kept in three places, so that what
@@ -79,7 +79,7 @@ function targetOf(ctx: ServerContext, userId: string): CallerAccount & { record:
 function founderOf(ctx: ServerContext, caller: VerifiedToken, changing: boolean): CallerAccount {
   if (changing && isGhostToken(caller)) throw perksRefusals.ghostNotAllowed();
   const me = callerAccount(ctx, caller);
-  if (me.account === null || me.state !== 'active' || !isFounderActing(me.account, ctx.now())) {
+  if (me.account === null || me.state !== 'active' || !isActiveFounder(me.account, ctx.now())) {
     throw perksRefusals.founderOnly();
   }
   return me;

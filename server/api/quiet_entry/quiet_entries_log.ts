@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
@@ -18,6 +17,7 @@ import {
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { QUIET_ENTRIES } from './quiet_entries.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/quiet-entries": the founder's log of quiet entries into rooms, newest first by (startedAt, id), filtered
 // by member, room and a span of entry times, a page after a cursor. One request reads at most
@@ -308,7 +308,7 @@ export function quietEntriesLogArea(app: FastifyInstance, opts: { ctx: ServerCon
     },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      if (me.account === null || !isFounderActing(me.account, ctx.now())) throw apiErrors.forbidden();
+      if (me.account === null || !isActiveFounder(me.account, ctx.now())) throw apiErrors.forbidden();
       return ctx.db.transaction(() => {
         const page = quietLogPage(ctx, body);
         const names = new QuietEntryNames(ctx);

@@ -4,7 +4,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -16,6 +15,7 @@ import { archivedRecordingSweep, isArchivedRecording, setArchivedRecordingKeep }
 import { listenPartsOf, listenReply } from './recording_playback.ts';
 import { readRecording, recordingIdField, recordingPath } from './recordings.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 /** The most archived recordings one list answers, the newest archived first. */
 export const ARCHIVED_LISTED = 500;

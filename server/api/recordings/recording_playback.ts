@@ -6,7 +6,6 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
@@ -16,6 +15,7 @@ import { roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { recordingRefusals } from './errors.ts';
 import { approvedRecordingsOf, recordingRights, recordingRoom } from './recording_access.ts';
 import { readRecording, recordingIdField, type RecordingRecord } from './recordings.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 /** How long a listening address stays valid. */
 export const LISTEN_LINK_MS = 10 * 60_000;

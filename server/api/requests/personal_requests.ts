@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -16,6 +15,7 @@ import { staffAccount } from '../admin/public.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { personalRequestRefusals as refusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Personal requests to the founder: a member writes a text with at most one screenshot, sees their own requests
 // with the founder's status and answer; the founder lists them all, opens screenshots and answers. Both

@@ -5,7 +5,6 @@
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
@@ -25,6 +24,7 @@ import {
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { archiveRoomRecordings } from '../recordings/public.ts';
 import { creationRevokedWithRoom } from './room_restore.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 /** The most deleted rooms one list answers, the newest first. */
 export const DELETED_ROOMS_LISTED = 500;

@@ -4,7 +4,6 @@ import { z } from 'zod';
 import {
   canRenameOrDeleteRooms,
   closeRequestReasonMaxLength,
-  isActiveFounder,
   isCloseInMinutesChoice,
   isReasonLengthValid,
   isRoomNameLengthValid,
@@ -38,6 +37,7 @@ import { timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
 import { CLOSURE_REQUESTS, closureOwnerFields } from './room_closure_requests.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Staff proposals to a room's owner ("/admin/room-proposal") and the owner's replies
 // ("/rooms/room-proposal/reply"); the founder's deletion, at once or at a chosen time ("/admin/room-delete");

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { pinsTextTo } from '../../documents/rules.ts';
 import type { Fields, Value } from '../../documents/values.ts';
@@ -22,6 +21,7 @@ import { isFounderCaller } from '../account/public.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { roomMatterRate } from './room_matter_records.ts';
 import { deleteMemberRoom } from './room_deletion.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Members' requests that staff close a room: room_closure_requests/{id} (one per room and member, written by
 // "/rooms/closure-request") {channelId, roomName, ownerId, ownerName, requestedBy, requesterName, reason, createdAt,

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
   canDemandRoomRename,
-  isActiveFounder,
   isOptionalReasonValid,
   isReasonLengthValid,
   isRoomNameLengthValid,
@@ -36,6 +35,7 @@ import { proposalPath } from './room_administration.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { recordAppealableAction } from './room_appeals.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Rename demands to a room's owner ("/admin/room-rename-demand": a request, a warning, or notice of closing) and
 // the founder's rename at once ("/admin/room-rename-demand/rename-now"). A demand is kept in

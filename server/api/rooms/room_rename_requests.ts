@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import {
-  isActiveFounder,
-  isReasonLengthValid,
-  isRoomNameLengthValid,
-} from '../../../app/shared_rules/room_admin_rules.ts';
+import { isReasonLengthValid, isRoomNameLengthValid } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -23,6 +19,7 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
 import { serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // An owner's request that staff give the room a new name ("/rooms/rename-request"). It is kept in
 // room_rename_requests/{id} (the server's alone), one per room, a newer request taking the place of the one

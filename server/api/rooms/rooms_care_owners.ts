@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isRoomsCareReasonValid, maySeeOrphanRooms } from '../../../app/shared_rules/rooms_care_rules.ts';
-import { isActiveFounder } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -31,6 +30,7 @@ import {
 } from './room_owner_transfers.ts';
 import { roomOrphanReason } from './rooms_care_records.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // A new owner for a room whose owner cannot keep it: staff who see the orphaned rooms ask for a transfer, which
 // waits in the owner-transfer queue ("/admin/room-owner-transfer/request"); the founder assigns one at once

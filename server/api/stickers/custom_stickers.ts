@@ -9,7 +9,6 @@ import {
 import { normalizeDisplayText } from '../../../app/shared_rules/perks_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { parseCustomSticker, type CustomSticker } from '../../../app/shared_rules/records/sticker_catalogue.ts';
-import { isFounderActing } from '../../../app/shared_rules/staff_power_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
@@ -20,6 +19,7 @@ import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
 import { stickerRefusals } from './errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's custom stickers (custom_stickers/{id}: {text {he, en?}, emoji, color, createdAt, createdBy}, the
 // server's alone). A holder's grants are the ids in `perks.stickers.custom` of their users document; deleting a
@@ -49,7 +49,7 @@ const createBody = z
 function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): Account {
   if (writes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
   const founder = callerAccount(ctx, caller).account;
-  if (founder === null || !isFounderActing(founder, ctx.now())) throw permissionGrantRefusals.founderOnly();
+  if (founder === null || !isActiveFounder(founder, ctx.now())) throw permissionGrantRefusals.founderOnly();
   return founder;
 }
 

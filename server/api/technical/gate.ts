@@ -16,6 +16,7 @@ import { statementOf } from '../../store/db.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { privateOf } from '../account/public.ts';
 import { gateRefusals } from './errors.ts';
+import { provideStaffGuardParts } from '../../paths/staff_guard.ts';
 
 // The technician gate every technical path passes: a valid unlock token of the caller's own device, then the first
 // open requirement in the shared order, then the key of the tool that calls, and the appointment's scope.
@@ -184,3 +185,19 @@ export function unlockedTechnician(
     throw error;
   }
 }
+
+/** The account's appointment is in force and holds the key (null: any key); its unlock is not looked at. */
+export function holdsTechnicalKey(
+  ctx: ServerContext,
+  accountId: string,
+  account: Account,
+  key: TechnicalKeyName | null,
+): boolean {
+  const now = ctx.now();
+  const appointment = readAppointment(ctx, accountId);
+  if (appointment === null || appointment.until <= now) return false;
+  const inForce = technicalKeysInForce(account, now);
+  return key === null ? inForce.length > 0 : inForce.includes(key);
+}
+
+provideStaffGuardParts({ technicianGate: passTechnicianGate, holdsTechnicalKey });
