@@ -74,13 +74,13 @@ export interface StaffPathOptions<S extends z.ZodType, R extends z.ZodType> exte
   BackendPathOptions<S, R, 'required'>,
   'auth' | 'role' | 'ghostSession'
 > {
-  staff: StaffGuard<z.output<S>>;
+  staff: StaffGuard;
 }
 
 const replySchemas = new WeakMap<z.ZodType, DeferredSchema>();
 const declaredBodies = new Map<string, z.ZodType>();
 const unbuiltPaths = new Set<string>();
-const staffGuards = new Map<string, StaffGuard<never>>();
+const staffGuards = new Map<string, StaffGuard>();
 
 /** The body a registered path declared (for the tests that go over every path). */
 export function declaredBody(path: string): z.ZodType | undefined {
@@ -88,7 +88,7 @@ export function declaredBody(path: string): z.ZodType | undefined {
 }
 
 /** The staff guard a registered path declared; undefined for a path that is no staff path. */
-export function declaredStaffGuard(path: string): StaffGuard<never> | undefined {
+export function declaredStaffGuard(path: string): StaffGuard | undefined {
   return staffGuards.get(path);
 }
 
@@ -146,7 +146,7 @@ export function staffPath<S extends z.ZodType, R extends z.ZodType>(
   handler: (call: StaffCall<z.output<S>>) => Promise<NoInfer<z.input<R>>> | NoInfer<z.input<R>>,
 ): void {
   staffGuards.set(path, options.staff);
-  registerPath(app, ctx, path, options, options.staff as StaffGuard<unknown>, handler as never);
+  registerPath(app, ctx, path, options, options.staff, handler as never);
 }
 
 function registerPath(
@@ -154,7 +154,7 @@ function registerPath(
   ctx: ServerContext,
   path: string,
   options: BackendPathOptions<z.ZodType, z.ZodType, AuthMode>,
-  staff: StaffGuard<unknown> | null,
+  staff: StaffGuard | null,
   handler: (call: BackendCall<unknown, VerifiedToken | null> & { actor?: StaffActor }) => unknown,
 ): void {
   const auth: AuthMode = options.auth ?? 'required';
@@ -178,6 +178,11 @@ function registerPath(
           caller = await verifiedCaller(ctx, req);
           if (!caller) throw apiErrors.unauthenticated();
         }
+        const ghost = isGhostSession(caller);
+        if (ghost && options.ghostSession === 'refused') throw staffGuardRefusals.ghostNotAllowed();
+        // Who may act is asked before the body is validated: a caller without the power learns nothing of it.
+        const actor = staff === null || caller === null ? undefined : admitStaff(ctx, staff, caller, req.body, req);
+        if (stepUpAction !== null && staff !== null) await checkStepUp(ctx, stepUpAction, caller, req);
         // No body reads as an empty one; a JSON null is refused as any other body that is not an object.
         const parsed = options.body.safeParse(req.body === undefined ? {} : req.body);
         if (!parsed.success) {
@@ -194,10 +199,7 @@ function registerPath(
           const account = caller === null ? null : callerAccount(ctx, caller).record;
           if (!options.role.allows(account, parsed.data)) throw options.role.refusal?.() ?? apiErrors.forbidden();
         }
-        const ghost = isGhostSession(caller);
-        if (ghost && options.ghostSession === 'refused') throw staffGuardRefusals.ghostNotAllowed();
-        const actor = staff === null || caller === null ? undefined : admitStaff(ctx, staff, caller, parsed.data, req);
-        if (stepUpAction !== null) await checkStepUp(ctx, stepUpAction, caller, req);
+        if (stepUpAction !== null && staff === null) await checkStepUp(ctx, stepUpAction, caller, req);
         const call = { body: parsed.data, caller, ghost, req };
         return await handler(actor === undefined ? call : { ...call, actor });
       } catch (error) {

@@ -19,22 +19,25 @@ import { apiErrors, staffGuardRefusals } from './errors.ts';
 // technician's key), then a ghost session against the shared ghost table, then the technician's unlock. The
 // target's existence is the handler's, after: a caller without the power learns nothing about it.
 
-/** What a right is scoped by: the member, community or room the request's body names. */
-export type StaffTarget = { member: string } | { community: string } | { room: string };
+/**
+ * What a right is scoped by: the member, community or room whose id (or list of ids) the request's body holds in
+ * the named field.
+ */
+export type StaffScope = { member: string } | { community: string } | { room: string };
 
-export interface StaffRight<Body> {
+export interface StaffRight {
   /** A permission key held unlapsed, or the shared rule the caller's account meets, on the server's clock. */
   holds: AccountPermissionKey | ((account: Account, nowMs: number) => boolean);
   /** The target this right reaches only within the holder's scope; none: the right is not scoped by the body. */
-  scope?: (body: Body) => StaffTarget | null;
+  scope?: StaffScope;
 }
 
 /** A staff path's declaration of who may act. */
-export interface StaffGuard<Body> {
+export interface StaffGuard {
   /** The active founder may act (every scope is his). */
   founder?: boolean;
   /** Holders of any of these rights may act, each within its scope. */
-  rights?: readonly StaffRight<Body>[];
+  rights?: readonly StaffRight[];
   /** Technicians whose appointment holds this key in force ("anyKey": any), with a valid unlock of their device. */
   technician?: TechnicalKeyName | 'anyKey';
   /** What the path does, which the shared ghost table answers for a ghost session. */
@@ -96,38 +99,54 @@ function part<K extends keyof StaffGuardParts>(name: K): StaffGuardParts[K] {
 }
 
 type Coverage = 'covered' | 'outside' | 'missing';
+type ScopeKind = 'member' | 'community' | 'room';
 
-function coverage(ctx: ServerContext, account: Account, target: StaffTarget): Coverage {
-  if ('member' in target) {
-    const member = accountById(ctx, target.member).account;
+function coverageOf(ctx: ServerContext, account: Account, kind: ScopeKind, id: string): Coverage {
+  if (kind === 'member') {
+    const member = accountById(ctx, id).account;
     if (member === null) return 'missing';
     return adminScopeCoversMember(account, member.communityIds) ? 'covered' : 'outside';
   }
-  if ('community' in target) {
-    if (ctx.documents.get(`communities/${target.community}`) === null) return 'missing';
-    return scopeCoversCommunities(account, [target.community]) ? 'covered' : 'outside';
+  if (kind === 'community') {
+    if (ctx.documents.get(`communities/${id}`) === null) return 'missing';
+    return scopeCoversCommunities(account, [id]) ? 'covered' : 'outside';
   }
-  const room = ctx.documents.get(`channels/${target.room}`);
+  const room = ctx.documents.get(`channels/${id}`);
   if (room === null) return 'missing';
   return part('roomCovered')(ctx, account, room) ? 'covered' : 'outside';
 }
 
-function holdsRight<Body>(right: StaffRight<Body>, account: Account, now: number): boolean {
+/** The ids the body names in the scope's field: a text or a list of texts; anything else names none. */
+function scopedIds(scope: StaffScope, body: unknown): { kind: ScopeKind; ids: string[] } {
+  const [kind, field] = Object.entries(scope)[0] as [ScopeKind, string];
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
+  const ids = typeof value === 'string' ? [value] : Array.isArray(value) ? value : [];
+  return { kind, ids: ids.filter((id): id is string => typeof id === 'string' && id !== '' && !id.includes('/')) };
+}
+
+/** The scope covers every target the body names that exists; a missing one is the handler's to answer. */
+function covers(ctx: ServerContext, account: Account, scope: StaffScope, body: unknown): boolean {
+  const { kind, ids } = scopedIds(scope, body);
+  return ids.every((id) => coverageOf(ctx, account, kind, id) !== 'outside');
+}
+
+function holdsRight(right: StaffRight, account: Account, now: number): boolean {
   if (!isActive(account, now)) return false;
   return typeof right.holds === 'string' ? hasPermission(account, right.holds, now) : right.holds(account, now);
 }
 
-const technicalKeyOf = (guard: StaffGuard<unknown>) => (guard.technician === 'anyKey' ? null : guard.technician!);
+const technicalKeyOf = (guard: StaffGuard) => (guard.technician === 'anyKey' ? null : (guard.technician ?? null));
 
 /**
  * Lets the caller act on the path or refuses it: the power first (a missing target passes, for the handler to
- * answer), then a ghost session, then a technician's unlock. Step-up comes after, on the route.
+ * answer), then a ghost session, then a technician's unlock. It reads the body as sent, before it is validated,
+ * so that a caller without the power is refused whatever he sends; step-up comes after, on the route.
  */
-export function admitStaff<Body>(
+export function admitStaff(
   ctx: ServerContext,
-  guard: StaffGuard<Body>,
+  guard: StaffGuard,
   caller: VerifiedToken,
-  body: Body,
+  body: unknown,
   req: FastifyRequest,
 ): StaffActor {
   const now = ctx.now();
@@ -141,22 +160,16 @@ export function admitStaff<Body>(
   for (const right of guard.rights ?? []) {
     if (admitted !== null) break;
     if (!holdsRight(right, account, now)) continue;
-    const target = right.scope?.(body) ?? null;
-    if (target === null || coverage(ctx, account, target) !== 'outside') admitted = 'right';
+    if (right.scope === undefined || covers(ctx, account, right.scope, body)) admitted = 'right';
     else outside = true;
   }
   if (admitted === null && guard.technician !== undefined) {
-    if (part('holdsTechnicalKey')(ctx, me.id, account, technicalKeyOf(guard as StaffGuard<unknown>))) {
-      admitted = 'technician';
-    }
+    if (part('holdsTechnicalKey')(ctx, me.id, account, technicalKeyOf(guard))) admitted = 'technician';
   }
   if (admitted === null) throw outside ? (guard.outsideScope ?? staffGuardRefusals.outsideScope)() : refusal();
   const ghost = isGhostToken(caller);
   if (ghost && !ghostMayDo(guard.work)) throw staffGuardRefusals.ghostNotAllowed();
-  const technician =
-    admitted === 'technician'
-      ? part('technicianGate')(ctx, caller, req, technicalKeyOf(guard as StaffGuard<unknown>))
-      : null;
+  const technician = admitted === 'technician' ? part('technicianGate')(ctx, caller, req, technicalKeyOf(guard)) : null;
   return { id: me.id, account, now, founder: admitted === 'founder', ghost, technician };
 }
 

@@ -103,6 +103,24 @@ export function appendStaffLog(ctx: ServerContext, entry: StaffLogEntry): number
   return run.changes === 0 ? null : Number(run.lastInsertRowid);
 }
 
+/**
+ * A staff change and its row, in one transaction: the change runs, then the row is added (made from the change's
+ * result when it needs it; a null row when the change turned out to change nothing). A change that fails leaves no
+ * row, and a row that cannot be added undoes the change. Every staff change writes its row through here.
+ */
+export function withStaffLog<T>(
+  ctx: ServerContext,
+  entry: StaffLogEntry | ((result: T) => StaffLogEntry | null),
+  change: () => T,
+): T {
+  return ctx.db.transaction(() => {
+    const result = change();
+    const row = typeof entry === 'function' ? entry(result) : entry;
+    if (row !== null) appendStaffLog(ctx, row);
+    return result;
+  })();
+}
+
 interface StoredRow {
   id: number;
   at: number;
