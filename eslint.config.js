@@ -10,6 +10,7 @@ import { accessRules } from './scripts/eslint/access_rules.js';
 import { errorCodes } from './scripts/eslint/error_codes.js';
 import { serverImports } from './scripts/eslint/server_imports.js';
 import { serviceConstruction } from './scripts/eslint/service_construction.js';
+import { staffPaths } from './scripts/eslint/staff_paths.js';
 
 const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
 
@@ -24,6 +25,7 @@ const revadoza = {
     'error-codes': errorCodes,
     'service-construction': serviceConstruction,
     'access-rules': accessRules,
+    'staff-paths': staffPaths,
   },
 };
 
@@ -124,11 +126,16 @@ export default tseslint.config(
     // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the
     // registry, and only the registry an area's definition. An area reaches another only through its public.ts, and
     // the room's records through server/room_records/. Refusals are made in errors.ts files; rights are taken from
-    // the shared rules. Tests aside.
+    // the shared rules; staff paths declare their guard and write their log rows with their change. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },
-    rules: { 'revadoza/server-imports': 'error', 'revadoza/error-codes': 'error', 'revadoza/access-rules': 'error' },
+    rules: {
+      'revadoza/server-imports': 'error',
+      'revadoza/error-codes': 'error',
+      'revadoza/access-rules': 'error',
+      'revadoza/staff-paths': 'error',
+    },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -399,12 +399,11 @@ export class AccountService {
     return this.google.signIn(options);
   }
 
-  /** Completes a Google sign-in, keeping its ID token as a short-lived identity proof. */
+  /** Completes a Google sign-in. */
   async completeGoogleSignIn(credential: UserCredential): Promise<Account> {
     this.biometricOfferHandledValue = false;
     const user = credential.user;
     if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    await this.google.rememberIdentityProof(user);
     try {
       return await this.completeSignIn(user);
     } catch (error) {
@@ -423,11 +422,6 @@ export class AccountService {
   /** True when the sign-in is fresh (under 240 s) or a Google re-authentication of the same e-mail succeeded. */
   reauthenticateWithGoogle(options: { force?: boolean } = {}): Promise<boolean> {
     return this.google.reauthenticate(options);
-  }
-
-  /** The ID token of the last Google sign-in, used once. */
-  takeIdentityProof(): { token: string; at: number } | null {
-    return this.google.takeIdentityProof();
   }
 
   /** Runs a request after a fresh sign-in; one forced re-authentication and retry on 401 "reauth_required". */
@@ -507,7 +501,6 @@ export class AccountService {
       void this.accountApi.endGhostSession('phone', { background: true }).catch(() => undefined);
     }
     setGhostModeActive(false);
-    this.google.forgetIdentityProof();
     try {
       await this.biometricAccess.forget();
     } catch (error) {

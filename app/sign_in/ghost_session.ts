@@ -13,9 +13,6 @@ import type { GoogleSignInClient } from './google_identity.ts';
 import { GoogleSignInPlatformError, mapGoogleProofSignInError, mapIdentityAuthError } from './sign_in_errors.ts';
 import { GhostMode, setGhostByGrant, type SessionSwitchHooks } from './sign_out.ts';
 
-/** How long the ID token taken at a Google sign-in serves as the founder's proof. */
-export const identityProofLifetimeMs = 240_000;
-
 /** Where a Google proof of identity comes from: the Google client and the second identity client. */
 export interface GoogleProofSource {
   readonly makeGoogleClient: () => GoogleSignInClient;
@@ -28,8 +25,6 @@ export interface GhostAccountService extends SignInSteps, GoogleProofSource {
   readonly loadDatabase: DatabaseLoader;
   readonly sessionSwitchHooks: SessionSwitchHooks;
   readonly clock: () => number;
-  /** The ID token of the last Google sign-in, used once. */
-  takeIdentityProof(): { token: string; at: number } | null;
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -109,10 +104,11 @@ export async function leaveGhostSession(service: GhostAccountService): Promise<A
   return switchToToken(service, nonEmptyText(reply.customToken), user);
 }
 
-/** The Google sign-in's own ID token while it is under 240 s old (used once), else a new Google proof. */
-export async function identityProofForGhost(service: GhostAccountService, user: AuthUser): Promise<string> {
-  const proof = service.takeIdentityProof();
-  if (proof !== null && service.clock() - proof.at < identityProofLifetimeMs) return proof.token;
+/**
+ * A Google proof for the founder's ghost session: a sign-in of its own on the second identity client (silent while
+ * Google still knows the account), never the session's own token, which the server refuses as proving nothing.
+ */
+export function identityProofForGhost(service: GhostAccountService, user: AuthUser): Promise<string> {
   return proveIdentityWithGoogle(service, user);
 }
 

@@ -1,5 +1,5 @@
-// The account service's Google side: the app's Google sign-in client, the identity sign-in with a Google account,
-// the short-lived identity proof a Google sign-in leaves, and the re-authentication of sensitive requests.
+// The account service's Google side: the app's Google sign-in client, the identity sign-in with a Google account
+// and the re-authentication of sensitive requests.
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import {
@@ -41,23 +41,16 @@ export function identityErrorOf(error: unknown): unknown {
   return error;
 }
 
-/** The ID token of a Google sign-in and when it was taken. */
-export interface IdentityProof {
-  readonly token: string;
-  readonly at: number;
-}
-
 export interface GoogleIdentityOptions {
   identity: () => Auth | null;
   makeClient: () => GoogleSignInClient;
   clock: () => number;
 }
 
-/** The Google client of the app, made on first use, and the identity proof of the last Google sign-in. */
+/** The Google client of the app, made on first use. */
 export class GoogleIdentity {
   readonly makeClient: () => GoogleSignInClient;
   private client: GoogleSignInClient | null = null;
-  private proof: IdentityProof | null = null;
   private readonly identity: () => Auth | null;
   private readonly clock: () => number;
 
@@ -104,32 +97,6 @@ export class GoogleIdentity {
     } catch (error) {
       throw identityErrorOf(error);
     }
-  }
-
-  /** Keeps the user's ID token as the proof of this sign-in; without one the ghost session asks Google again. */
-  async rememberIdentityProof(user: AuthUser): Promise<void> {
-    this.proof = null;
-    try {
-      const token = await user.getIdToken(false);
-      if (token !== null && token !== '') this.keepIdentityProof(token, this.clock());
-    } catch {
-      // Without a proof the ghost session asks Google again.
-    }
-  }
-
-  keepIdentityProof(token: string, at: number): void {
-    this.proof = { token, at };
-  }
-
-  /** The kept proof, used once: taking it forgets it. */
-  takeIdentityProof(): IdentityProof | null {
-    const proof = this.proof;
-    this.proof = null;
-    return proof;
-  }
-
-  forgetIdentityProof(): void {
-    this.proof = null;
   }
 
   async signOut(): Promise<void> {

@@ -325,23 +325,20 @@ describe('a sign-in elsewhere', () => {
 });
 
 describe('ghost sessions', () => {
-  /** The step-up prompt answers with the device's own fresh sign-in, or the member gives up. */
-  function proveWith(
-    d: { stack: { auth: { currentUser: { getIdToken(): Promise<string | null> } | null } } },
-    give = true,
-  ) {
+  /** The step-up prompt answers with a fresh password sign-in of the member (not the session's own), or he gives up. */
+  function proveWith(email: string, password: string, give = true) {
     StepUpService.setDefaultInstance(
       new StepUpService({
         enabled: () => false,
-        proofSource: async () => (give ? ((await d.stack.auth.currentUser?.getIdToken()) ?? null) : null),
+        proofSource: async () => (give ? (await signIn(server.base, email, password)).idToken : null),
       }),
     );
   }
 
   it('switches a holder of a ghost grant into ghost mode and back, running the switch hooks each time', async () => {
     const d = device();
-    const { uid } = await activeUser(d, { ghostGrant: { roomIds: ['r1'] } });
-    proveWith(d);
+    const { uid, email } = await activeUser(d, { ghostGrant: { roomIds: ['r1'] } });
+    proveWith(email, 'secret-password-1');
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     let hooks = 0;
@@ -373,7 +370,7 @@ describe('ghost sessions', () => {
   ])('the founder %s', async (_what, entered) => {
     const d = device();
     await d.stack.auth.signInWithEmailAndPassword(server.ctx.settings.founderEmail, 'founder-test-password');
-    proveWith(d, entered);
+    proveWith(server.ctx.settings.founderEmail, 'founder-test-password', entered);
     const s = session(d);
     await until(() => s.account?.id === 'xtllskb_nxbu' && !s.busy);
     expect(await s.enterGhostMode()).toBe(entered);

@@ -1,10 +1,13 @@
 // Who may act is decided by the shared rules (app/shared_rules/, or server/paths/ for a rule the server alone holds),
-// never by hand in a backend path: no comparison of a role, and no reading of a named capability or of a granted
-// powers list off a record, in server/api/. What a rule answered (`auth.powers.allocate`) may be read.
+// never by hand in a backend path: no comparison of a role (nor a role looked up in a list), no founder-role test
+// of a record, no ghost-token test (the staff guard's, declared on the route), and no reading of a named capability
+// or of a granted powers list off a record, in server/api/. What a rule answered (`auth.powers.allocate`) may be read.
 import path from 'node:path';
 
 const apiRoot = path.resolve(import.meta.dirname, '../../server/api');
 const CAPABILITY_FIELDS = new Set(['capabilities', 'capabilityUntil', 'ghostGrant']);
+/** Tests the route's guards make: a handler gets their answer (`call.ghost`, `actor.founder`). */
+const GUARD_TESTS = new Set(['isGhostToken', 'isFounderRole']);
 
 const inApi = (file) => {
   const relative = path.relative(apiRoot, file);
@@ -39,6 +42,8 @@ export const accessRules = {
       role: 'Take the right from a shared rule (app/shared_rules/, or server/paths/) instead of comparing a role.',
       capability:
         'Take the right from a shared rule (app/shared_rules/, or server/paths/) instead of reading "{{name}}" by hand.',
+      guard:
+        '"{{name}}" is the staff guard\'s: declare who may act on the route (staffPath) and read call.ghost or actor.founder.',
     },
     schema: [],
   },
@@ -52,6 +57,18 @@ export const accessRules = {
         if (isFlag(node.left) || isFlag(node.right)) return;
         if (isRoleName(endName(node.left)) || isRoleName(endName(node.right))) {
           context.report({ node, messageId: 'role' });
+        }
+      },
+      CallExpression(node) {
+        const callee = bare(node.callee);
+        if (callee.type === 'Identifier' && GUARD_TESTS.has(callee.name)) {
+          context.report({ node, messageId: 'guard', data: { name: callee.name } });
+          return;
+        }
+        // A role looked up in a list of roles: `ADMIN_ROLES.includes(textOf(fields.role))`.
+        const method = callee.type === 'MemberExpression' && !callee.computed ? callee.property.name : null;
+        if ((method === 'includes' || method === 'indexOf' || method === 'has') && node.arguments.length === 1) {
+          if (isRoleName(endName(node.arguments[0]))) context.report({ node, messageId: 'role' });
         }
       },
       MemberExpression(node) {

@@ -15,7 +15,11 @@ const tester = new RuleTester({ languageOptions });
 tester.run('access-rules', accessRules, {
   valid: [
     // Rules asked, and what they answered read.
-    { filename: api, code: 'if (isFounderRole(record.role) && hasGrantedPermission(a, "approveUsers", now)) go();' },
+    {
+      filename: api,
+      code: 'if (isActiveFounder(actor.account, now) && hasGrantedPermission(a, "approveUsers", now)) go();',
+    },
+    { filename: api, code: 'if (call.ghost || actor.founder) go(); const known = names.includes(record.name);' },
     { filename: api, code: 'requirePower(auth.powers.allocate); const any = keys.some((k) => auth.powers[k]);' },
     // Reading a field to parse or copy it, not to decide.
     { filename: api, code: 'const role = typeof plain.role === "string" ? plain.role : "staff";' },
@@ -37,7 +41,17 @@ tester.run('access-rules', accessRules, {
       'const f = readAdmission(ctx, id, who)?.role == "assistant";',
       'const f = textOf(fields.role) === "founder";',
       'const kind = record.actorRole === RoleKey.founder ? "founder" : "staff";',
+      'const staff = ADMIN_ROLE_KEYS.includes(textOf(fields.role));',
+      'const staff = roles.has(record.role);',
     ].map((code) => ({ filename: api, code, errors: [{ messageId: 'role' as const }] })),
+    ...[
+      ['if (isGhostToken(caller)) throw refusals.ghost();', 'isGhostToken'],
+      ['const founder = record !== null && isFounderRole(record.role);', 'isFounderRole'],
+    ].map(([code, name]) => ({
+      filename: api,
+      code: code!,
+      errors: [{ messageId: 'guard' as const, data: { name: name! } }],
+    })),
     ...[
       ['const f = record.capabilities.approveUsers === true;', 'capabilities'],
       ['const f = (capabilities as Record<string, unknown>).approveUsers;', 'capabilities'],

@@ -87,6 +87,11 @@ export function declaredBody(path: string): z.ZodType | undefined {
   return declaredBodies.get(path);
 }
 
+/** Every registered backend path. */
+export function registeredPaths(): string[] {
+  return [...declaredBodies.keys()];
+}
+
 /** The staff guard a registered path declared; undefined for a path that is no staff path. */
 export function declaredStaffGuard(path: string): StaffGuard | undefined {
   return staffGuards.get(path);
