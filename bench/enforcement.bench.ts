@@ -41,6 +41,8 @@ ensureFounderRecord(ctx);
 const founderUid = ctx.identity.byEmail(settings.founderEmail)?.uid;
 if (founderUid === undefined) cannotMeasure('no founder identity');
 const token = await idTokenAs(ctx, founderUid);
+// The step-up proof: a sign-in of its own beside the session, as the confirmation makes it.
+const proof = await idTokenAs(ctx, founderUid);
 
 interface Row {
   userId: string;
@@ -52,7 +54,7 @@ async function overview(): Promise<{ ms: number; users: Row[]; bytes: number }> 
   const reply = await app.inject({
     method: 'POST',
     url: '/admin/enforcement/overview',
-    headers: { authorization: `Bearer ${token}`, 'x-step-up-proof': token, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${token}`, 'x-step-up-proof': proof, 'content-type': 'application/json' },
     payload: { reason: 'auto' },
   });
   const ms = performance.now() - began;

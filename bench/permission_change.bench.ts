@@ -11,7 +11,7 @@ import { buildApp } from '../server/app.ts';
 import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
-import { signIn } from '../server/test_support/server.ts';
+import { idTokenAs, signIn } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(4 * 60_000);
@@ -28,6 +28,8 @@ onTimeout(() => void app.close());
 const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
 ctx.jobs.stop();
 const founder = await signIn(base, settings.founderEmail, settings.founderPassword ?? '');
+// The step-up proof: a sign-in of its own beside the session, as the confirmation makes it.
+const proof = await idTokenAs(ctx, founder.uid);
 
 const userId = (i: number) => `bench-perm-${String(i).padStart(5, '0')}`;
 const staffId = (j: number) => `bench-staff-${String(j).padStart(3, '0')}`;
@@ -102,7 +104,7 @@ async function change(j: number, on: boolean): Promise<number> {
     headers: {
       'content-type': 'application/json',
       authorization: `Bearer ${founder.idToken}`,
-      'x-step-up-proof': founder.idToken,
+      'x-step-up-proof': proof,
     },
     body: JSON.stringify(body),
   });

@@ -7,7 +7,7 @@ import { buildApp } from '../server/app.ts';
 import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
-import { postAs, postWithProof, signUp } from '../server/test_support/server.ts';
+import { idTokenAs, postAs, postWithProof, signUp } from '../server/test_support/server.ts';
 import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(3 * 60_000);
@@ -111,16 +111,19 @@ try {
     'each room offers the two keys passed on',
   );
 
+  // The step-up proof: a sign-in of its own beside the session, as the confirmation makes it.
+  const proof = await idTokenAs(ctx, admin.uid);
   const changeMs: number[] = [];
   for (let n = 0; n < CHANGES; n++) {
     const chosen = expected.slice(n * CHOSEN, (n + 1) * CHOSEN);
     const start = performance.now();
-    const reply = await postWithProof(base, admin.idToken, '/admin/set-room-capabilities-multi', {
-      userId: TARGET,
-      channelIds: chosen,
-      changes: { softMute: true, kick: n % 2 === 0 },
-      expiresInHours: 36.5,
-    });
+    const reply = await postWithProof(
+      base,
+      admin.idToken,
+      '/admin/set-room-capabilities-multi',
+      { userId: TARGET, channelIds: chosen, changes: { softMute: true, kick: n % 2 === 0 }, expiresInHours: 36.5 },
+      proof,
+    );
     changeMs.push(performance.now() - start);
     if (reply.status !== 200) cannotMeasure(`the change answered ${reply.status}`);
     const results = reply.body.results as Array<{ channelId: string; ok: boolean }>;

@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { postWithProof } from '../server/test_support/server.ts';
+import { postWithProof, signIn } from '../server/test_support/server.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -34,10 +34,15 @@ test('a role change made by the founder counts as one server use once his action
 }) => {
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
-  const appointed = await postWithProof(server.base, server.founderToken, '/admin/set-role', {
-    userId: p1.uid,
-    role: 'super_admin',
-  });
+  // The founder's confirmation: a sign-in of its own beside the session.
+  const proof = (await signIn(server.base, server.founderEmail, journeyFounderPassword)).idToken;
+  const appointed = await postWithProof(
+    server.base,
+    server.founderToken,
+    '/admin/set-role',
+    { userId: p1.uid, role: 'super_admin' },
+    proof,
+  );
   expect(appointed.status, JSON.stringify(appointed.body)).toBe(200);
 
   const founder = await openReport(browser, 'he');
