@@ -33,6 +33,11 @@ export interface AccountActionCase {
   readonly nowMs: number;
 }
 
+/** Opens accounts' actions at all: the active founder, or an active administrator. */
+export function opensAccountActions(viewer: Account, nowMs: number): boolean {
+  return isActive(viewer, nowMs) && (isFounder(viewer) || isAdminOrAbove(viewer));
+}
+
 /**
  * The first rule that stops the caller from opening the account's actions ("/admin/account-access", the messages):
  * the active founder, or an active administrator whose directory lists the account, never on himself or the
@@ -44,7 +49,7 @@ export function accountAccessRefusal({
   listed,
   nowMs,
 }: AccountActionCase): AccountActionRefusal | null {
-  if (!isActive(viewer, nowMs) || !(isFounder(viewer) || isAdminOrAbove(viewer))) return 'not_allowed';
+  if (!opensAccountActions(viewer, nowMs)) return 'not_allowed';
   if (!listed) return 'not_found';
   if (viewer.id === target.id || isFounder(target)) return 'target_forbidden';
   if (!isFounder(viewer) && isAdminOrAbove(target)) return 'target_forbidden';

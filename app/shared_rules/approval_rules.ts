@@ -44,6 +44,15 @@ export function maySetRoomStructure(staff: AccountFacts, nowMs: number = Date.no
   return isActive(staff, nowMs) && (isFounder(staff) || hasGrantedPermission(staff, 'setRoomStructure', nowMs));
 }
 
+/**
+ * May be one who sees waiting registrations or answers room requests, now or once a state or an end changes: the
+ * founder, or an account holding "approveUsers" or "grantRoomQuota" set true, lapsed or not.
+ */
+export function mayBeApprovalViewer(account: AccountFacts): boolean {
+  if (isFounder(account)) return true;
+  return account.capabilities.get('approveUsers') === true || account.capabilities.get('grantRoomQuota') === true;
+}
+
 /** Sees the registrations that wait: an active founder, or an active holder of "approveUsers". */
 export function seesWaitingRegistrations(staff: AccountFacts, nowMs: number = Date.now()): boolean {
   return isActive(staff, nowMs) && hasGrantedPermission(staff, 'approveUsers', nowMs);

@@ -60,6 +60,14 @@ export function banRecommendationRefusal(
   return rank >= 1 && rank > roomRankOf(room.room, target.id, nowMs) ? null : 'not_allowed';
 }
 
+/**
+ * Who may send a recommendation at all: any active account, for a room's moderators, deputies and creator are
+ * members whose rank is the room's; whom one may name, and where, is `banRecommendationRefusal`'s.
+ */
+export function mayRecommendBans(caller: AccountFacts, nowMs: number): boolean {
+  return isActive(caller, nowMs);
+}
+
 /** A ban takes one of the offered durations or none (permanent); a dismissal takes none. */
 export function isValidBanDuration(decision: 'ban' | 'dismiss', durationHours: number | null): boolean {
   if (durationHours === null) return true;

@@ -69,6 +69,13 @@ export function isManagerOf(account: AccountFacts, communityId: string, nowMs: n
   );
 }
 
+/** An active manager appointed to some community. */
+export function managesAnyCommunity(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return (
+    isActive(account, nowMs) && account.role === RoleKey.communityManager && account.appointedCommunityIds.length > 0
+  );
+}
+
 /** The manager paths of a community (its codes, announcements, gatherings, its members in viewer mode). */
 export function managesCommunity(account: AccountFacts, communityId: string, nowMs: number = Date.now()): boolean {
   return staffActsOnCommunity(account, communityId, nowMs) || isManagerOf(account, communityId, nowMs);

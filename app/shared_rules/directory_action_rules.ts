@@ -2,19 +2,13 @@
 // power (without it 403), then the scope (outside it 404, as for an unknown account), then the rule of the action.
 
 import { hasGrantedPermission, isActive, isFounder, type AccountFacts } from './account_rules.ts';
-import { seesWaitingRegistrations } from './approval_rules.ts';
 import { canVerifyIdentityOf } from './grant_rules.ts';
 import type { Account } from './records/account.ts';
 
-/** Checks identities at all: the active founder or a live "verifyIdentity" holder, never in a ghost session. */
-export function holdsIdentityPower(viewer: AccountFacts, ghost: boolean, nowMs: number): boolean {
-  if (ghost || !isActive(viewer, nowMs)) return false;
+/** Checks identities at all: the active founder or a live "verifyIdentity" holder. */
+export function checksIdentities(viewer: AccountFacts, nowMs: number): boolean {
+  if (!isActive(viewer, nowMs)) return false;
   return isFounder(viewer) || hasGrantedPermission(viewer, 'verifyIdentity', nowMs);
-}
-
-/** Confirms provisional memberships at all: those who see the waiting registrations, never in a ghost session. */
-export function holdsMembershipPower(viewer: AccountFacts, ghost: boolean, nowMs: number): boolean {
-  return !ghost && seesWaitingRegistrations(viewer, nowMs);
 }
 
 /** Verifies the target by hand: the identity checker of the target, while the target is not verified by hand. */

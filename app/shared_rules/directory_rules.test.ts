@@ -176,6 +176,11 @@ describe('the field cut', () => {
     expect(cutDirectoryRecord(record, directoryFieldCut(founder, hiding, NOW)).online).toBe(true);
   });
 
+  it("keeps the founder's contact details to the founder alone", () => {
+    expect(keysFor(a1, founder)).toEqual(always);
+    expect(keysFor(founder, founder)).toEqual(expect.arrayContaining(['email', 'phoneLast4']));
+  });
+
   it('does not let a lapsed right through', () => {
     const lapsedContacts = makeAccount(
       { capabilities: caps('viewContactDetails'), capabilityUntil: { viewContactDetails: NOW - 1 } },

@@ -34,6 +34,7 @@ import { banRecommendationRefusal } from './ban_recommendation_rules.ts';
 import { isCommunityStaff } from './community_rules.ts';
 import { reachCovers, signalsReachOf } from './device_signals_viewer_rules.ts';
 import { directSendRefusal } from './direct_rules.ts';
+import { ghostLeavesOut } from './ghost_rules.ts';
 import { canGrantDirectLineTo, canVerifyIdentityOf } from './grant_rules.ts';
 import { hasStaffPowers } from './home_account_rules.ts';
 import { canManagePermissions } from './permission_catalogue.ts';
@@ -163,12 +164,21 @@ export const POWER_FIELDS: readonly string[] = Object.freeze([
 ]);
 const PRESENCE_FIELDS = ['online', 'lastSeenAt'];
 
+/**
+ * Reads the target's e-mail address and phone number in a list of accounts: with a live "viewContactDetails"; the
+ * founder's only the founder himself.
+ */
+export function seesContactDetailsOf(viewer: Account, target: Account, nowMs: number): boolean {
+  if (isFounder(target)) return viewer.id === target.id;
+  return hasGrantedPermission(viewer, 'viewContactDetails', nowMs);
+}
+
 /** The fields the viewer may read of the target (a viewer reads all of his own). */
 export function directoryFieldCut(viewer: Account, target: Account, nowMs: number): DirectoryFieldCut {
   const founder = isFounder(viewer) && isActive(viewer, nowMs);
   const self = viewer.id === target.id;
   return {
-    contact: self || hasGrantedPermission(viewer, 'viewContactDetails', nowMs),
+    contact: self || seesContactDetailsOf(viewer, target, nowMs),
     fullName: self || hasGrantedPermission(viewer, 'viewFullNames', nowMs),
     founderFields: self || founder,
     powerFields: self || founder || canManagePermissions(viewer, nowMs),
@@ -370,14 +380,20 @@ export function directLineRightsFor(
  */
 export function mayEditCapabilitiesOf(viewer: DirectoryViewer, target: DirectoryTarget, nowMs: number): boolean {
   const me = viewer.account;
-  if (viewer.ghost || !mayEditAccountPermissions(me, nowMs) || isForbiddenGrantTarget(me, target.account)) return false;
+  if (ghostLeavesOut(viewer.ghost, 'staffPowerChange')) return false;
+  if (!mayEditAccountPermissions(me, nowMs) || isForbiddenGrantTarget(me, target.account)) return false;
   if (!LISTED_ACCOUNT_STATUSES.has(target.account.status) || !directoryCovers(me, target)) return false;
   return grantableKeys({ editor: me, target: target.account, room: null, deputyGrant: null, nowMs }).length > 0;
 }
 
 /** The perks editor and the extra profiles ("/admin/perks", "/admin/extra-profiles"): the active founder, outside ghost mode. */
 export function mayEditPerks(viewer: DirectoryViewer, target: AccountFacts, nowMs: number): boolean {
-  return !viewer.ghost && isFounder(viewer.account) && isActive(viewer.account, nowMs) && !isFounder(target);
+  return (
+    !ghostLeavesOut(viewer.ghost, 'grantRights') &&
+    isFounder(viewer.account) &&
+    isActive(viewer.account, nowMs) &&
+    !isFounder(target)
+  );
 }
 
 /** The signals console on the account: the viewer reads signals and his reach covers the account. */
@@ -435,7 +451,7 @@ export function allowedActionsFor(
     confirmProvisional:
       them.status === 'active' &&
       (them.membership === 'provisional' || them.membership === 'expired') &&
-      !viewer.ghost &&
+      !ghostLeavesOut(viewer.ghost, 'personActions') &&
       mayConfirmMembership(me, target, nowMs),
     demandPhoneVerification: identity && (!them.phoneVerified || them.phoneVerificationRequested),
     markVerifiedManually: identity && !them.manuallyVerified,
@@ -449,21 +465,24 @@ export function allowedActionsFor(
     delegation: mayEditDelegation(viewer, them, nowMs),
     grantRevokeCapabilities: mayEditCapabilitiesOf(viewer, target, nowMs),
     staffEntryQuotaGhost:
-      !viewer.ghost &&
+      !ghostLeavesOut(viewer.ghost, 'staffPowerChange') &&
       LISTED_ACCOUNT_STATUSES.has(them.status) &&
       staffPowerRefusal(me, them, nowMs) === null &&
       directoryCovers(me, target),
     roomProtection:
-      !viewer.ghost &&
+      !ghostLeavesOut(viewer.ghost, 'staffPowerChange') &&
       LISTED_ACCOUNT_STATUSES.has(them.status) &&
       protectionRefusal(me, them, false, nowMs) === null &&
       directoryCovers(me, target),
-    ownerCapabilities: !viewer.ghost && mayEditOwnerCapabilities(me, them, nowMs) && directoryCovers(me, target),
+    ownerCapabilities:
+      !ghostLeavesOut(viewer.ghost, 'staffPowerChange') &&
+      mayEditOwnerCapabilities(me, them, nowMs) &&
+      directoryCovers(me, target),
     stickerGift: offersStickerGift(me, viewer.ghost, them, nowMs),
     stickerGiftRights: offersStickerGiftRights(me, viewer.ghost, them, nowMs),
     locationVerification: canVerifyIdentityOf(me, them, viewer.ghost, nowMs),
     roomAuthority:
-      !viewer.ghost &&
+      !ghostLeavesOut(viewer.ghost, 'staffPowerChange') &&
       LISTED_ACCOUNT_STATUSES.has(them.status) &&
       directoryCovers(me, target) &&
       mayEditRoomAuthorityOf(me, them, nowMs),
@@ -472,7 +491,10 @@ export function allowedActionsFor(
     readPrivateMessages: mayReadPrivateMessagesOf(me, them, nowMs),
     messageCopies: mayReadMessageCopiesOf(me, them, nowMs),
     // The founder bans himself: a recommendation would go to him.
-    recommendBan: !viewer.ghost && !isFounder(me) && banRecommendationRefusal(me, them, null, nowMs) === null,
+    recommendBan:
+      !ghostLeavesOut(viewer.ghost, 'personActions') &&
+      !isFounder(me) &&
+      banRecommendationRefusal(me, them, null, nowMs) === null,
   };
   const actions = Object.fromEntries(
     ALLOWED_ACTION_KEYS.map((key) => [key, !UNBUILT_ACTIONS.has(key) && built[key] === true]),

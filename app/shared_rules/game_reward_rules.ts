@@ -2,7 +2,13 @@
 // period of a reward that counts everywhere before it narrows to games. The grant dialogs offer by these rules and
 // the server checks them before it stores a grant.
 
+import { hasGrantedPermission, isActive, type AccountFacts } from './account_rules.ts';
 import { PRACTICAL_ENTITLEMENT_KEYS } from './grant_rules.ts';
+
+/** A games manager: the founder or an active holder of a live "manageGameRooms", on the clock given. */
+export function isGamesManager(account: AccountFacts, nowMs: number): boolean {
+  return isActive(account, nowMs) && hasGrantedPermission(account, 'manageGameRooms', nowMs);
+}
 
 /** The lengths of a reward; "forever" is the founder's alone. */
 export const REWARD_DURATIONS = ['day', 'week', 'month', 'forever'] as const;

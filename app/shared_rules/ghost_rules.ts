@@ -35,12 +35,31 @@ export const SANCTIONS_BOARD_TABS = [
 export type SanctionsBoardTab = (typeof SANCTIONS_BOARD_TABS)[number];
 
 /**
- * What a staff path does, as the ghost table sorts it: work the board shows in ghost mode, the work behind one of
- * the tools or the tab it leaves out, or a change of somebody's staff power (roles, scopes, capabilities, grants,
- * image rights, community managers, owners and membership, room owners and authorities).
+ * What a staff path does, as the ghost table sorts it: work the board shows in ghost mode (its tabs, lists, logs
+ * and reports, and the sanctions of every kind), the work behind one of the tools or the tab it leaves out, a
+ * change of somebody's staff power (roles, scopes, capabilities, grants, image rights, community managers, owners
+ * and membership, room owners and authorities, reserved invitations), or one of the other parts ghost mode leaves
+ * out of the staff screens.
  */
 export type StaffWork =
-  'shown' | 'lectureApprovals' | 'grantRights' | 'technicalPackage' | 'networkBlocks' | 'staffPowerChange';
+  | 'shown'
+  | 'lectureApprovals'
+  | 'grantRights'
+  | 'technicalPackage'
+  | 'networkBlocks'
+  | 'staffPowerChange'
+  /**
+   * The directory's actions on one person that ghost mode leaves out: identity checks, membership confirmation,
+   * account creation, gifts of entitlements and rewards, the hotline alias, an account's deletion, restoration,
+   * block and mails.
+   */
+  | 'personActions'
+  /** The held community announcements the founder decides. */
+  | 'heldAnnouncements'
+  /** The marks of the founder's updates feed and the phone demands he confirms there. */
+  | 'founderFeed'
+  /** The detection settings and the address data they read. */
+  | 'detectionSettings';
 
 /** The work a ghost session may not do, and what the board leaves out for it. */
 const LEFT_OUT_IN_GHOST: Readonly<Record<StaffWork, boolean>> = {
@@ -50,6 +69,10 @@ const LEFT_OUT_IN_GHOST: Readonly<Record<StaffWork, boolean>> = {
   technicalPackage: true,
   networkBlocks: true,
   staffPowerChange: true,
+  personActions: true,
+  heldAnnouncements: true,
+  founderFeed: true,
+  detectionSettings: true,
 };
 
 const TOOL_WORK: Readonly<Partial<Record<BoardTool, StaffWork>>> = {
@@ -65,6 +88,11 @@ const TAB_WORK: Readonly<Partial<Record<SanctionsBoardTab, StaffWork>>> = {
 /** A ghost session may do this work. */
 export function ghostMayDo(work: StaffWork): boolean {
   return !LEFT_OUT_IN_GHOST[work];
+}
+
+/** The staff screens leave this work out for the session: it is a ghost session and the work is left out in one. */
+export function ghostLeavesOut(ghost: boolean, work: StaffWork): boolean {
+  return ghost && !ghostMayDo(work);
 }
 
 /** The board's tools shown; those whose work a ghost session may not do are left out in ghost mode. */

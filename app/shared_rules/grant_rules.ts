@@ -86,6 +86,11 @@ export function hasScopeOver(viewer: AccountFacts, target: GrantTarget): boolean
   return kept.length > 0 && target.communityIds.some((id) => kept.includes(id));
 }
 
+/** Checks identities at all: the active founder, or an active holder of a live "verifyIdentity". */
+export function verifiesIdentities(viewer: AccountFacts, nowMs: number = Date.now()): boolean {
+  return isActive(viewer, nowMs) && hasGrantedPermission(viewer, 'verifyIdentity', nowMs);
+}
+
 /** The viewer may check the target's identity (and block a minor's account). */
 export function canVerifyIdentityOf(
   viewer: GrantViewer | null,
@@ -93,7 +98,12 @@ export function canVerifyIdentityOf(
   ghostModeOn: boolean,
   nowMs: number = Date.now(),
 ): boolean {
-  if (ghostModeOn || viewer === null || !isActive(viewer, nowMs)) return false;
+  return !ghostModeOn && viewer !== null && verifiesIdentityOf(viewer, target, nowMs);
+}
+
+/** The target is one whose identity the viewer checks, whatever the session (its ghost mode asked elsewhere). */
+export function verifiesIdentityOf(viewer: GrantViewer, target: GrantTarget, nowMs: number = Date.now()): boolean {
+  if (!isActive(viewer, nowMs)) return false;
   if (viewer.id === target.id || isFounder(target)) return false;
   if (isFounder(viewer)) return true;
   if (isProtectedAccount(target) || [...target.capabilities.values()].some((held) => held)) return false;

@@ -69,6 +69,16 @@ export function hasStaffPowers(account: Account, nowMs: number = Date.now()): bo
   return STAFF_POWER_PERMISSIONS.some((key) => account.hasGrantedPermission(key, nowMs));
 }
 
+/**
+ * Staff powers no admin scope narrows to some communities, rooms or a lineage: the founder's, an "all" scope's, or
+ * those of staff without an admin scope. Held with a narrowing scope, the same powers reach only what it covers.
+ */
+export function hasUnscopedStaffPowers(account: Account, nowMs: number): boolean {
+  if (!hasStaffPowers(account, nowMs)) return false;
+  const kind = account.adminScopeKind();
+  return account.isFounder() || kind === null || kind === 'all';
+}
+
 /** The founder, or a community-scoped admin that holds "handleReports". */
 export function canHandleReports(account: Account, nowMs: number = Date.now()): boolean {
   if (account.isFounder()) return true;

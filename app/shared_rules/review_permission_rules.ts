@@ -170,11 +170,6 @@ export function checkReviewPermissions(value: unknown, nowMs: number): ReviewPer
   return { ok: true, permissions };
 }
 
-/** Who appoints, changes and revokes reviewers: the founder, active. */
-export function mayManageReviewers(caller: AccountFacts, nowMs: number): boolean {
-  return isFounder(caller) && isActive(caller, nowMs);
-}
-
 /**
  * Why an account may not be appointed (null: it may): it must be active, and neither the founder, the caller nor
  * the account under review.

@@ -55,6 +55,16 @@ export function canRenameOrDeleteRooms(
   return hasGrantedPermission(account, kind === 'delete' ? 'deleteRooms' : 'renameRooms', nowMs);
 }
 
+/** Staff who propose a change of another member's room: the right to propose a rename or a deletion. */
+export function mayProposeRoomChange(account: AccountFacts, nowMs: number): boolean {
+  return canRenameOrDeleteRooms(account, 'rename', nowMs) || canRenameOrDeleteRooms(account, 'delete', nowMs);
+}
+
+/** Staff whose scope may cover rooms: admins and above, and community-scoped admins; the room's place decides. */
+export function holdsRoomStaffRole(account: AccountFacts, nowMs: number): boolean {
+  return isActive(account, nowMs) && (isAdminOrAbove(account) || isCommunityScopedAdmin(account));
+}
+
 /** The founder, or a community-scoped admin with a community and the capability "demandRoomRename". */
 export function canDemandRoomRename(account: AccountFacts | null, nowMs: number = Date.now()): boolean {
   if (account === null || !isActive(account, nowMs)) return false;

@@ -3,7 +3,7 @@
 // for the room's settings, "setRoomStructure" for its structure); the creator holds what the owner capabilities
 // give; an active deputy holds the creator's conversation powers; everyone else none.
 
-import { isActive } from './account_rules.ts';
+import { hasGrantedPermission, isActive, isAdminOrAbove } from './account_rules.ts';
 import { mayAppointDeputies } from './deputy_rules.ts';
 import type { Account } from './records/account.ts';
 import type { RoomStructure } from './records/account_sub_records.ts';
@@ -134,6 +134,16 @@ function ownerPowers(account: Account): Record<RoomPowerKey, boolean> {
   >;
 }
 
+/** Staff who hold every power over the rooms their scope covers: an admin with "fullRoomAuthority". */
+export function holdsFullRoomAuthority(account: Account, nowMs: number): boolean {
+  return isAdminOrAbove(account) && hasGrantedPermission(account, 'fullRoomAuthority', nowMs);
+}
+
+/** Staff who fix or free the structure of the rooms their scope covers: an admin with "setRoomStructure". */
+export function maySetRoomStructures(account: Account, nowMs: number): boolean {
+  return isAdminOrAbove(account) && hasGrantedPermission(account, 'setRoomStructure', nowMs);
+}
+
 /** The caller's powers over the room now. */
 export function roomPowersOf(facts: RoomAuthorityFacts): RoomPowers {
   const { account, room, nowMs } = facts;
@@ -154,9 +164,8 @@ export function roomPowersOf(facts: RoomAuthorityFacts): RoomPowers {
     };
   }
   if (room.isSystemRoom()) return NONE;
-  const staff = facts.staffInScope && account.isAdminOrAbove();
-  const full = staff && account.hasGrantedPermission('fullRoomAuthority', nowMs);
-  const structure = staff && account.hasGrantedPermission('setRoomStructure', nowMs);
+  const full = facts.staffInScope && holdsFullRoomAuthority(account, nowMs);
+  const structure = facts.staffInScope && maySetRoomStructures(account, nowMs);
   if (full || structure) {
     return {
       role: 'staff',

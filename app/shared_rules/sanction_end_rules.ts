@@ -1,5 +1,8 @@
-// The end and the reason of a sanction on a whole account, as the server accepts them and the dialog offers them.
+// The end and the reason of a sanction on a whole account, as the server accepts them and the dialog offers them,
+// and who changes a sanction someone else imposed.
 
+import { isActiveFounder, isFounderRole, type AccountFacts } from './account_rules.ts';
+import { RoleKey } from './records/capabilities.ts';
 import { parseIsoDateTime } from './records/timestamps.ts';
 
 /** An end lies at least this far ahead of now. */
@@ -65,4 +68,30 @@ export function readSanctionReason(
 /** The dialog's reason check: the same bounds, empty only where the reason is optional. */
 export function sanctionReasonAcceptable(value: string, optional: boolean): boolean {
   return !('refusal' in readSanctionReason(value, { byFounder: optional, softMute: false }));
+}
+
+// ---- who changes a sanction another imposed ----
+
+/** A stored role's rank in a sanction's lock: the founder above super admins above admins above everyone else. */
+function lockRankOf(role: string): number {
+  switch (role) {
+    case RoleKey.founder:
+      return 3;
+    case RoleKey.superAdmin:
+      return 2;
+    case RoleKey.admin:
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+/** Changes or lifts a sanction imposed by someone else: the active founder, or one ranked above the imposer. */
+export function outranksSanctionImposer(viewer: AccountFacts, imposerRole: string, nowMs: number): boolean {
+  return isActiveFounder(viewer, nowMs) || lockRankOf(viewer.role) > lockRankOf(imposerRole);
+}
+
+/** How a locked sanction's refusal names the one who imposed it. */
+export function sanctionImposerKind(imposerRole: string): 'founder' | 'staff' {
+  return isFounderRole(imposerRole) ? 'founder' : 'staff';
 }

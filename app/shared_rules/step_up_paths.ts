@@ -42,6 +42,7 @@ export const sensitivePathActions: ReadonlyMap<string, SensitiveAction> = new Ma
   ['/admin/private-messages/partners', SensitiveAction.readMaterials],
   ['/admin/private-messages/read', SensitiveAction.readMaterials],
   ['/admin/private-messages/voice', SensitiveAction.readMaterials],
+  ['/admin/messages/delete-on-request', SensitiveAction.readMaterials],
   ['/account/ghost-session', SensitiveAction.ghostSession],
   ['/admin/enforcement/overview', SensitiveAction.enforcementBoard],
   ['/admin/enforcement/user', SensitiveAction.enforcementBoard],

@@ -74,6 +74,11 @@ export function wordFilterReach(viewer: Account, nowMs: number): WordFilterReach
   return scoped.length === 0 ? null : { global: false, communities: scoped };
 }
 
+/** Staff who edit some word list: those with a reach. */
+export function editsWordFilterLists(viewer: Account, nowMs: number): boolean {
+  return wordFilterReach(viewer, nowMs) !== null;
+}
+
 /** The reach covers this list: null names the global one. */
 export function reachesFilterList(reach: WordFilterReach, communityId: string | null): boolean {
   if (communityId === null) return reach.global;

@@ -7,6 +7,19 @@ import path from 'node:path';
 const apiRoot = path.resolve(import.meta.dirname, '../../server/api');
 /** The prefixes of the staff paths, as `STAFF_PATH_PREFIXES` of server/paths/staff_guard.ts lists them. */
 export const STAFF_PATH_PREFIXES = ['/admin/', '/technical/', '/lecture-pilot/', '/games-manager/', '/review/'];
+/**
+ * Member paths under a staff prefix: a member's own technician standing (empty keys for everyone else), and each
+ * player's inbox of the games managers' messages with its opt-out.
+ */
+export const MEMBER_PATHS_UNDER_STAFF_PREFIXES = [
+  '/technical/me',
+  '/games-manager/messages',
+  '/games-manager/messages/settings',
+];
+
+/** The path lies under a staff prefix and is no member path. */
+export const isStaffPathName = (text) =>
+  STAFF_PATH_PREFIXES.some((prefix) => text.startsWith(prefix)) && !MEMBER_PATHS_UNDER_STAFF_PREFIXES.includes(text);
 
 const inApi = (file) => {
   const relative = path.relative(apiRoot, file);
@@ -41,7 +54,7 @@ export const staffPaths = {
         }
         if (node.callee.name !== 'backendPath') return;
         const text = pathText(node.arguments[2]);
-        if (text !== null && STAFF_PATH_PREFIXES.some((prefix) => text.startsWith(prefix))) {
+        if (text !== null && isStaffPathName(text)) {
           context.report({ node, messageId: 'staffPath', data: { path: text } });
         }
       },

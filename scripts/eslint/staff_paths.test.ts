@@ -16,6 +16,8 @@ tester.run('staff-paths', staffPaths, {
   valid: [
     { filename: api, code: "staffPath(app, ctx, '/admin/set-role', { staff, body, reply }, handler);" },
     { filename: api, code: "backendPath(app, ctx, '/rooms/join', { body, reply }, handler);" },
+    // A member's own standing under a staff prefix.
+    { filename: api, code: "backendPath(app, ctx, '/technical/me', { body, reply }, handler);" },
     { filename: api, code: 'withStaffLog(ctx, row, () => change());' },
     // The log and the guard themselves live below the areas.
     { filename: path.join(server, 'staff_log/a.ts'), code: 'appendStaffLog(ctx, row);' },

@@ -4,7 +4,7 @@ import { ghostMayDo } from '../../app/shared_rules/ghost_rules.ts';
 import { accountPermissionKeys } from '../../app/shared_rules/permission_catalogue.ts';
 import type { Account } from '../../app/shared_rules/records/account.ts';
 import { TECHNICAL_KEYS } from '../../app/shared_rules/technician_rules.ts';
-import { STAFF_PATH_PREFIXES } from '../../scripts/eslint/staff_paths.js';
+import { isStaffPathName } from '../../scripts/eslint/staff_paths.js';
 import { toFields } from '../documents/plain_values.ts';
 import { declaredStaffGuard, registeredPaths, staffPaths } from '../paths/backend_path.ts';
 import { FOUNDER_ACCOUNT_ID } from '../paths/account_records.ts';
@@ -144,7 +144,7 @@ describe('every staff path', () => {
     expect(declared.length).toBeGreaterThan(0);
     for (const path of declared) expect(declaredStaffGuard(path), path).toBeDefined();
     const undeclared = registeredPaths().filter(
-      (path) => STAFF_PATH_PREFIXES.some((prefix) => path.startsWith(prefix)) && declaredStaffGuard(path) === undefined,
+      (path) => isStaffPathName(path) && declaredStaffGuard(path) === undefined,
     );
     expect(undeclared).toEqual([]);
   });

@@ -42,7 +42,10 @@ beforeAll(async () => {
     s.ctx.documents.set(`users/${uid}`, toFields({ status: 'active', displayName: uid, ...extra }));
   }
   googleOnly = s.ctx.identity.createUser({ email: 'google-step-up@example.com', emailVerified: true }, T).uid;
-  s.ctx.documents.set(`users/${googleOnly}`, toFields({ status: 'active', displayName: 'google' }));
+  s.ctx.documents.set(
+    `users/${googleOnly}`,
+    toFields({ status: 'active', displayName: 'google', ghostGrant: { roomIds: ['room'] } }),
+  );
   s.ctx.now = () => clock;
 });
 afterAll(() => s.close());
@@ -94,9 +97,8 @@ describe('the step-up guard', () => {
         { device: 'phone' },
         { authorization: `Bearer ${google}`, 'x-step-up-proof': proof },
       );
-    // Past the guard the path answers by the account (no ghost grant: forbidden).
     expect((await ask(password)).body.code).toBe('step_up_required');
-    expect((await ask(secondGoogle)).body.code).toBe('forbidden');
+    expect((await ask(secondGoogle)).status).toBe(200);
   });
 
   // Last: the revocation ends every earlier sign-in of the owner.

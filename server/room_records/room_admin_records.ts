@@ -1,4 +1,4 @@
-// What the room administration paths share: the room and its owner, who sees it, the staff member who acts on it,
+// What the room administration paths share: the room and its owner, who sees it, the staff whose scope covers it,
 // closing it, and the ids and common fields of the server-only records kept about it.
 
 import crypto from 'node:crypto';
@@ -14,10 +14,10 @@ import type { DocumentCaller } from '../documents/rules.ts';
 import type { StoredDocument } from '../documents/store.ts';
 import { fromFields } from '../documents/plain_values.ts';
 import type { Fields } from '../documents/values.ts';
-import type { ApiError } from '../api_error.ts';
 import { adminScopeCoversRoom } from '../../app/shared_rules/home_account_rules.ts';
 import { scopedCommunityIds } from '../../app/shared_rules/room_admin_rules.ts';
-import { accountById, callerAccount, callerIds } from '../paths/caller_account.ts';
+import { isActiveFounder } from '../../app/shared_rules/account_rules.ts';
+import { accountById, callerIds } from '../paths/caller_account.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
 import { provideStaffGuardParts } from '../paths/staff_guard.ts';
 import {
@@ -119,19 +119,6 @@ export function roomSeenBy(
   const room = roomRecordOf(ctx, doc);
   if (room === null) throw roomNotFound();
   return { doc, room };
-}
-
-/** The calling account, when `allowed` lets it act at this moment (given too); else the `refusal`. */
-export function staffCallerOf(
-  ctx: ServerContext,
-  caller: DocumentCaller,
-  allowed: (account: Account, now: number) => boolean,
-  refusal: () => ApiError,
-): { id: string; account: Account; now: number } {
-  const me = callerAccount(ctx, caller);
-  const now = ctx.now();
-  if (me.account === null || !allowed(me.account, now)) throw refusal();
-  return { id: me.id, account: me.account, now };
 }
 
 /** The room staff act on: it exists, is open and is no system room; refused otherwise. */
@@ -299,7 +286,7 @@ export function locksRoom(
 /** Staff whose scope covers the room: the founder, admins and community-scoped admins over it. */
 export function isRoomStaff(ctx: ServerContext, account: Account | null, doc: StoredDocument): boolean {
   if (account === null) return false;
-  if (account.isFounder()) return true;
+  if (isActiveFounder(account, ctx.now())) return true;
   if (!account.isAdminOrAbove() && !account.isCommunityScopedAdmin()) return false;
   return staffScopeCoversRoom(ctx, account, doc);
 }

@@ -126,6 +126,7 @@ describe('the staff log', () => {
       'staffLogEvent',
       'staffLogOfAssignment',
       'staffLogOfCase',
+      'withStaffLog',
     ]);
   });
 });

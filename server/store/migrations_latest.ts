@@ -106,4 +106,59 @@ export const latestMigrations: { id: string; sql: string }[] = [
       CREATE INDEX sign_in_networks_by_last ON sign_in_networks (last_at);
     `,
   },
+  {
+    id: '116-lecture-trails-in-staff-log',
+    sql: `
+      -- The lectures' trail (lecture_audit documents) and the lecture pilot's move into the staff log: each step
+      -- under its key with "lecture_" (the pilot's with "lecture_pilot_") before it, a lecture's row naming its
+      -- lecture in details.lectureId, the actor's role as his account reads now.
+      CREATE INDEX staff_log_by_lecture ON staff_log (json_extract(details, '$.lectureId'), at)
+        WHERE json_extract(details, '$.lectureId') IS NOT NULL;
+      INSERT INTO staff_log (at, actor_id, actor_role, source, action, category, details)
+        SELECT at, actor,
+          COALESCE((SELECT json_extract(u.fields, '$.role.stringValue') FROM documents u
+            WHERE u.path = 'users/' || actor), 'member'),
+          'server',
+          CASE step WHEN 'maxQuality' THEN 'lecture_max_quality' ELSE 'lecture_' || step END,
+          'other',
+          json_set(detail, '$.lectureId', lecture)
+        FROM (
+          SELECT d.path,
+            CAST(round((julianday(json_extract(d.fields, '$.at.timestampValue')) - 2440587.5) * 86400000)
+              AS INTEGER) AS at,
+            json_extract(d.fields, '$.actorId.stringValue') AS actor,
+            json_extract(d.fields, '$.action.stringValue') AS step,
+            json_extract(d.fields, '$.lectureId.stringValue') AS lecture,
+            -- The detail's typed values as plain ones: texts, whole numbers, yes or no, lists of texts.
+            (SELECT json_group_object(f.key, CASE
+                WHEN json_type(f.value, '$.stringValue') IS NOT NULL THEN json_extract(f.value, '$.stringValue')
+                WHEN json_type(f.value, '$.integerValue') IS NOT NULL
+                  THEN CAST(json_extract(f.value, '$.integerValue') AS INTEGER)
+                WHEN json_type(f.value, '$.doubleValue') IS NOT NULL THEN json_extract(f.value, '$.doubleValue')
+                WHEN json_type(f.value, '$.booleanValue') = 'true' THEN json('true')
+                WHEN json_type(f.value, '$.booleanValue') = 'false' THEN json('false')
+                WHEN json_type(f.value, '$.arrayValue') IS NOT NULL THEN
+                  (SELECT json_group_array(json_extract(e.value, '$.stringValue'))
+                    FROM json_each(f.value, '$.arrayValue.values') e)
+              END)
+              FROM json_each(d.fields, '$.detail.mapValue.fields') f) AS detail
+          FROM documents d WHERE d.parent = '' AND d.collection_id = 'lecture_audit'
+        )
+        WHERE at IS NOT NULL AND actor IS NOT NULL AND actor <> '' AND step IS NOT NULL AND lecture IS NOT NULL
+        ORDER BY at, path;
+      DELETE FROM document_shape_index WHERE substr(path, 1, 14) = 'lecture_audit/';
+      DELETE FROM document_index WHERE coll = 'lecture_audit';
+      DELETE FROM document_ids WHERE substr(path, 1, 14) = 'lecture_audit/';
+      DELETE FROM documents WHERE parent = '' AND collection_id = 'lecture_audit';
+
+      INSERT INTO staff_log (at, actor_id, actor_role, source, action, category, details)
+        SELECT a.created_at, a.actor,
+          COALESCE((SELECT json_extract(u.fields, '$.role.stringValue') FROM documents u
+            WHERE u.path = 'users/' || a.actor), 'member'),
+          'server', 'lecture_pilot_' || a.action, 'other',
+          CASE WHEN json_valid(a.detail) AND json_type(a.detail) = 'object' THEN a.detail END
+        FROM lecture_pilot_audit a ORDER BY a.id;
+      DROP TABLE lecture_pilot_audit;
+    `,
+  },
 ];

@@ -59,7 +59,21 @@ export async function freshProofFor(base: string, idToken: string): Promise<stri
   const uid = payloadOf(idToken).user_id;
   if (ctx === undefined || typeof uid !== 'string') return idToken;
   const provider = ctx.identity.passwordHashOf(uid) !== null ? 'password' : 'google.com';
-  return idTokenAs(ctx, uid, { provider });
+  const user = ctx.identity.byUid(uid);
+  // Signed in at the server's now, but valid on the wall clock too, which the token's expiry is checked against.
+  const authTimeMs = Math.max(ctx.now(), (user?.validSinceMs ?? 0) + 1);
+  return ctx.tokens.signIdToken(
+    {
+      uid,
+      provider,
+      authTime: Math.floor(authTimeMs / 1000),
+      authTimeMs,
+      email: user?.email ?? null,
+      emailVerified: user?.emailVerified === true,
+      claims: { [SIGN_IN_ID_CLAIM]: randomUUID(), ...(user?.customClaims ?? {}) },
+    },
+    Math.floor(Math.max(ctx.now(), Date.now()) / 1000),
+  );
 }
 
 export interface JsonReply {

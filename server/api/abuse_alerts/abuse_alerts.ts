@@ -3,9 +3,8 @@ import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import { catalogueTexts } from '../../identity/member_texts.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverAccount, serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { statementOf } from '../../store/db.ts';
 import { readCase, reportOf, staffLanguage } from '../abuse_cases/public.ts';
@@ -19,7 +18,6 @@ import {
   type ReportFact,
 } from './alert_findings.ts';
 import { abuseAlertRefusals as refusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's abuse alerts and harassment watch over the last seven days, computed when asked from the reports
 // and the staff log, each read bounded. The active founder alone; a ghost session reads them too.
@@ -67,11 +65,8 @@ const watchReply = z.object({
   ),
 });
 
-function founderOf(ctx: ServerContext, caller: VerifiedToken): Account {
-  const me = callerAccount(ctx, caller).account;
-  if (me === null || !isActiveFounder(me, ctx.now())) throw refusals.founderOnly();
-  return me;
-}
+/** The active founder: lists the board shows. */
+const founder: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
 /** The member holds a room protection (in every room or in named ones). */
 function hasRoomProtection(account: Account | null): boolean {
@@ -169,35 +164,39 @@ export function abuseAlertsArea(app: FastifyInstance, opts: { ctx: ServerContext
 
   // {} -> {alerts}: three reporters within a day, or a sanction and a report, in the last seven days; at most 50,
   // the newest first, each with its open case and whether the member holds a room protection.
-  backendPath(app, ctx, '/admin/abuse-alerts', { body: z.object({}), reply: alertsReply, rateLimit }, ({ caller }) => {
-    const me = founderOf(ctx, caller);
-    const since = ctx.now() - ALERT_WINDOW_MS;
-    const language = staffLanguage(ctx, me.id);
-    const findings = findAlerts(reportsOfWindow(ctx, since), actionsOfWindow(ctx, since));
-    return {
-      alerts: findings.map((finding) => {
-        const caseId = finding.caseId === null ? null : (readCase(ctx, finding.caseId)?.id ?? null);
-        return {
-          userId: finding.userId,
-          ...named(ctx, finding.userId),
-          signals: finding.signals.map((signal) => ({ ...signal, label: labelOf(language, signal) })),
-          at: finding.at,
-          protected: hasRoomProtection(serverAccount(ctx, finding.userId)),
-          ...(caseId === null ? {} : { caseId }),
-        };
-      }),
-    };
-  });
+  staffPath(
+    app,
+    ctx,
+    '/admin/abuse-alerts',
+    { body: z.object({}), reply: alertsReply, rateLimit, staff: founder },
+    ({ actor: me }) => {
+      const since = ctx.now() - ALERT_WINDOW_MS;
+      const language = staffLanguage(ctx, me.id);
+      const findings = findAlerts(reportsOfWindow(ctx, since), actionsOfWindow(ctx, since));
+      return {
+        alerts: findings.map((finding) => {
+          const caseId = finding.caseId === null ? null : (readCase(ctx, finding.caseId)?.id ?? null);
+          return {
+            userId: finding.userId,
+            ...named(ctx, finding.userId),
+            signals: finding.signals.map((signal) => ({ ...signal, label: labelOf(language, signal) })),
+            at: finding.at,
+            protected: hasRoomProtection(serverAccount(ctx, finding.userId)),
+            ...(caseId === null ? {} : { caseId }),
+          };
+        }),
+      };
+    },
+  );
 
   // {} -> {flagged}: members with five staff actions against them in the last seven days, at most 50; who acted,
   // the newest twelve actions, the rooms involved and the rooms the member is in now.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/harassment-watch',
-    { body: z.object({}), reply: watchReply, rateLimit },
-    ({ caller }) => {
-      founderOf(ctx, caller);
+    { body: z.object({}), reply: watchReply, rateLimit, staff: founder },
+    () => {
       const findings = findFlagged(actionsOfWindow(ctx, ctx.now() - ALERT_WINDOW_MS));
       return {
         flagged: findings.map((finding) => ({

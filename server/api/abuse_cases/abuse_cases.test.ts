@@ -126,14 +126,13 @@ describe('the case of a reported account', () => {
     });
   });
 
-  it('answers only the active founder, who proves himself to open one; a ghost session reads', async () => {
+  it('answers only the active founder, who proves himself to open one, in a ghost session too', async () => {
     const refusals: Array<[string, string, Body, string]> = [
       ['p1', '/admin/abuse-cases', {}, 'founder_only'],
       ['a1', '/admin/abuse-cases', {}, 'founder_only'],
       ['a1', '/admin/abuse-cases/analyze', { caseId }, 'founder_only'],
       ['a1', '/admin/report-evidence', { reportId: 'r1' }, 'founder_only'],
       ['a1', '/admin/reviewers/findings', { caseId }, 'founder_only'],
-      ['ghost', '/admin/abuse-cases/analyze', { caseId }, 'ghost_not_allowed'],
       ['founder', '/admin/abuse-cases/get', { caseId }, 'step_up_required'],
     ];
     for (const [who, path, body, code] of refusals) {
@@ -232,7 +231,7 @@ describe('the case of a reported account', () => {
 });
 
 describe('the analysis', () => {
-  it('is unavailable here, one at a time per case, ten an hour per caller', async () => {
+  it('is unavailable here, one at a time per case, ten an hour per caller, a ghost session’s too', async () => {
     const first = await post('founder', '/admin/abuse-cases/analyze', { caseId });
     expect(first.body).toEqual({ status: 'unavailable' });
     expect((await open(caseId)).body.analysis).toEqual({ status: 'unavailable' });
@@ -247,7 +246,7 @@ describe('the analysis', () => {
     const eleventh = await post('founder', '/admin/abuse-cases/analyze', { caseId });
     expect([eleventh.status, eleventh.body.code]).toEqual([429, 'rate_limited']);
     clock += 60 * 60 * 1000;
-    expect((await post('founder', '/admin/abuse-cases/analyze', { caseId })).status).toBe(200);
+    expect((await post('ghost', '/admin/abuse-cases/analyze', { caseId })).status).toBe(200);
   });
 });
 
@@ -278,6 +277,6 @@ describe('evidence and looks', () => {
       staffLogOfCase(s.ctx, caseId, 1_000)
         .filter((row) => row.via === 'ghost')
         .map((row) => row.action),
-    ).toEqual(['abuse_case_viewed']);
+    ).toEqual(['abuse_case_analysis_requested', 'abuse_case_viewed']);
   });
 });

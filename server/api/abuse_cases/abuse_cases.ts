@@ -1,24 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
-import { appendStaffLog, staffLogOfCase } from '../../staff_log/staff_log.ts';
+import { staffLogOfCase, withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { findingImages, findingsOfCase, readFinding } from '../review/public.ts';
 import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
 import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
 import { abuseCaseRefusals as refusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's abuse cases: the list, one case (with a fresh proof of identity), its analysis, the screenshots of
-// a report, and the reviewers' findings with the looks at the case. The active founder alone; a ghost session reads
-// but asks for no analysis. Every read of a case or of screenshots writes its staff log row.
+// a report, and the reviewers' findings with the looks at the case. The active founder alone, in a ghost session too.
+// Every read of a case or of screenshots writes its staff log row.
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
 const ANALYSES_PER_HOUR = 10;
@@ -104,13 +100,8 @@ const findingsReply = z.object({
   ),
 });
 
-/** The active founder; in a ghost session only for a read. */
-function founderOf(ctx: ServerContext, caller: VerifiedToken, change: boolean): Account {
-  const me = callerAccount(ctx, caller).account;
-  if (me === null || !isActiveFounder(me, ctx.now())) throw refusals.founderOnly();
-  if (change && isGhostToken(caller)) throw refusals.ghostNotAllowed();
-  return me;
-}
+/** The active founder: cases and their evidence are work the board shows. */
+const founder: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
 function caseFor(ctx: ServerContext, caseId: string): AbuseCaseRecord {
   const record = readCase(ctx, caseId);
@@ -131,104 +122,105 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
   const { ctx } = opts;
 
   // {} -> {cases}: the open cases, the most recently joined first, at most a thousand.
-  backendPath(app, ctx, '/admin/abuse-cases', { body: z.object({}), reply: listReply, rateLimit }, ({ caller }) => {
-    const me = founderOf(ctx, caller, false);
-    return { cases: caseListRows(ctx, latestCases(ctx, CASE_LIST_MAX), staffLanguage(ctx, me.id)) };
-  });
+  staffPath(
+    app,
+    ctx,
+    '/admin/abuse-cases',
+    { body: z.object({}), reply: listReply, rateLimit, staff: founder },
+    ({ actor: me }) => ({ cases: caseListRows(ctx, latestCases(ctx, CASE_LIST_MAX), staffLanguage(ctx, me.id)) }),
+  );
 
   // {caseId} -> the case, gathered now and bounded; the read is logged as a look at the case.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/abuse-cases/get',
-    { body: caseBody, reply: caseReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, false);
+    { body: caseBody, reply: caseReply, rateLimit, stepUp: true, staff: founder },
+    ({ body, caller, actor: me }) => {
       const record = caseFor(ctx, body.caseId);
-      const assembled = assembleCase(ctx, record, staffLanguage(ctx, me.id));
-      appendStaffLog(ctx, {
+      const row = {
         actorId: me.id,
         action: 'abuse_case_viewed',
         category: 'view',
         caller,
         targetUserId: record.targetId,
         caseId: record.id,
-      });
-      return assembled;
+      } satisfies StaffLogEntry;
+      return withStaffLog(ctx, row, () => assembleCase(ctx, record, staffLanguage(ctx, me.id)));
     },
   );
 
   // {caseId} -> {status}: the analysis never leaves this machine, so it is unavailable; one at a time per case.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/abuse-cases/analyze',
-    { body: caseBody, reply: z.object({ status: z.string() }), rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    { body: caseBody, reply: z.object({ status: z.string() }), rateLimit, staff: founder },
+    ({ body, caller, actor: me }) => {
       const record = caseFor(ctx, body.caseId);
       if (record.analysis?.status === 'running' || record.analysis?.status === 'pending') {
         throw refusals.analysisRunning();
       }
       if (analysesWithinHour(ctx, me.id) >= ANALYSES_PER_HOUR) throw refusals.analysesPerHour();
       const status = 'unavailable';
-      ctx.db.transaction(() => {
-        storeAnalysis(ctx, record.id, { status, at: ctx.now() });
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'abuse_case_analysis_requested',
-          category: 'other',
-          caller,
-          targetUserId: record.targetId,
-          caseId: record.id,
-          details: {
-            before: record.analysis === null ? null : { status: record.analysis.status },
-            after: { status },
-          },
-        });
-      })();
+      const row = {
+        actorId: me.id,
+        action: 'abuse_case_analysis_requested',
+        category: 'other',
+        caller,
+        targetUserId: record.targetId,
+        caseId: record.id,
+        details: {
+          before: record.analysis === null ? null : { status: record.analysis.status },
+          after: { status },
+        },
+      } satisfies StaffLogEntry;
+      withStaffLog(ctx, row, () => storeAnalysis(ctx, record.id, { status, at: ctx.now() }));
       return { status };
     },
   );
 
   // {reportId} -> {screenshots}: a report's stored screenshots; the report itself is checked, no case is named.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/report-evidence',
-    { body: z.object({ reportId: id }), reply: screenshotsReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, false);
+    { body: z.object({ reportId: id }), reply: screenshotsReply, rateLimit, staff: founder },
+    ({ body, caller, actor: me }) => {
       const doc = ctx.documents.get(`reports/${body.reportId}`);
       if (doc === null) throw refusals.reportNotFound();
       const report = reportOf(doc);
-      const screenshots: { image: string }[] = [];
-      for (let n = 0; n < report.screenshots; n += 1) {
-        const shot = ctx.documents.get(`report_screenshots/${report.id}_${n}`);
-        const image = shot?.fields.image;
-        if (image !== undefined && 'bytesValue' in image) screenshots.push({ image: image.bytesValue });
-      }
-      appendStaffLog(ctx, {
-        actorId: me.id,
-        action: 'report_screenshots_viewed',
-        category: 'view',
-        caller,
-        targetUserId: report.userId === '' ? null : report.userId,
-        caseId: report.caseId,
-        details: { reportId: report.id, count: screenshots.length },
-      });
+      const screenshots = withStaffLog(
+        ctx,
+        (shots) => ({
+          actorId: me.id,
+          action: 'report_screenshots_viewed',
+          category: 'view',
+          caller,
+          targetUserId: report.userId === '' ? null : report.userId,
+          caseId: report.caseId,
+          details: { reportId: report.id, count: shots.length },
+        }),
+        () => {
+          const shots: { image: string }[] = [];
+          for (let n = 0; n < report.screenshots; n += 1) {
+            const image = ctx.documents.get(`report_screenshots/${report.id}_${n}`)?.fields.image;
+            if (image !== undefined && 'bytesValue' in image) shots.push({ image: image.bytesValue });
+          }
+          return shots;
+        },
+      );
       return { screenshots };
     },
   );
 
   // {caseId} -> {findings, looks}: the reviewers' findings, the newest first, and the case's staff log rows.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reviewers/findings',
-    { body: caseBody, reply: findingsReply, rateLimit },
-    ({ body, caller }) => {
-      founderOf(ctx, caller, false);
+    { body: caseBody, reply: findingsReply, rateLimit, staff: founder },
+    ({ body }) => {
       const record = caseFor(ctx, body.caseId);
       const looks = staffLogOfCase(ctx, record.id, LOOKS_MAX).map((row) => {
         const roomName = row.roomId === null ? null : ctx.documents.get(`channels/${row.roomId}`);
@@ -257,27 +249,29 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {caseId, findingId} -> {screenshots}: a finding's images (none once purged); the look is logged.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reviewers/finding-evidence',
-    { body: z.object({ caseId: id, findingId: id }), reply: screenshotsReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, false);
+    { body: z.object({ caseId: id, findingId: id }), reply: screenshotsReply, rateLimit, staff: founder },
+    ({ body, caller, actor: me }) => {
       const record = caseFor(ctx, body.caseId);
       const finding = readFinding(ctx, body.findingId);
       if (finding === null || finding.caseId !== record.id) throw refusals.findingNotFound();
-      const screenshots = findingImages(ctx, finding).map((image) => ({ image }));
-      appendStaffLog(ctx, {
-        actorId: me.id,
-        action: 'finding_screenshots_viewed',
-        category: 'view',
-        caller,
-        targetUserId: record.targetId,
-        reviewerAssignmentId: finding.assignmentId,
-        caseId: record.id,
-        details: { findingId: finding.id, count: screenshots.length },
-      });
+      const screenshots = withStaffLog(
+        ctx,
+        (shots) => ({
+          actorId: me.id,
+          action: 'finding_screenshots_viewed',
+          category: 'view',
+          caller,
+          targetUserId: record.targetId,
+          reviewerAssignmentId: finding.assignmentId,
+          caseId: record.id,
+          details: { findingId: finding.id, count: shots.length },
+        }),
+        () => findingImages(ctx, finding).map((image) => ({ image })),
+      );
       return { screenshots };
     },
   );

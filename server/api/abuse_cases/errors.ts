@@ -3,7 +3,6 @@ import { ApiError } from '../../api_error.ts';
 /** Refusals of the founder's abuse cases and their evidence. */
 export const abuseCaseRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   caseNotFound: () => new ApiError(404, 'case_not_found', 'There is no such case.'),
   reportNotFound: () => new ApiError(404, 'report_not_found', 'There is no such report.'),
   findingNotFound: () => new ApiError(404, 'finding_not_found', 'There is no such finding.'),

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole, holdsGhostGrant } from '../../../app/shared_rules/account_rules.ts';
+import { holdsGhostGrant } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { accountIdOf, ensureFounderRecord } from '../../paths/account_records.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { accountErrors } from './errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { EVERY_STATE, accountById } from '../../paths/caller_account.ts';
+import { EVERY_STATE } from '../../paths/caller_account.ts';
 import { accountStoreRoutes } from './account_stores.ts';
 
 const ghostBody = z.object({
@@ -40,22 +40,26 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
   app.addHook('onReady', () => ensureFounderRecord(ctx));
 
   // {device} -> {customToken}: the founder, or a holder of a ghost grant; either with a fresh proof of identity.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/account/ghost-session',
-    { auth: 'required', charter: false, reply: ghostSessionReply, body: ghostBody, stepUp: true },
-    ({ caller }) => {
-      const record = readAccountRecord(ctx, accountIdOf(caller));
-      if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
-      const isFounder = isFounderRole(record.role);
-      const account = accountById(ctx, accountIdOf(caller)).account;
-      if (!isFounder && (account === null || !holdsGhostGrant(account)))
-        throw apiErrors.forbidden('Ghost sessions are not allowed.');
-      return ctx.tokens
-        .signCustomToken(caller.uid, { ghost: true, ghostBy: isFounder ? 'founder' : 'grant' })
-        .then((customToken) => ({ customToken }));
+    {
+      charter: false,
+      reply: ghostSessionReply,
+      body: ghostBody,
+      stepUp: true,
+      staff: {
+        founder: true,
+        rights: [{ holds: holdsGhostGrant }],
+        work: 'shown',
+        refusal: () => apiErrors.forbidden('Ghost sessions are not allowed.'),
+      },
     },
+    ({ caller, actor }) =>
+      ctx.tokens
+        .signCustomToken(caller.uid, { ghost: true, ghostBy: actor.founder ? 'founder' : 'grant' })
+        .then((customToken) => ({ customToken })),
   );
 
   // {device} -> {customToken?}: a ghost session gets a token of the real identity back.
@@ -64,8 +68,8 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     ctx,
     '/account/ghost-end',
     { auth: 'required', charter: false, states: EVERY_STATE, reply: ghostEndReply, body: ghostBody },
-    async ({ caller }) => {
-      if (!isGhostToken(caller)) return { ok: true };
+    async ({ caller, ghost }) => {
+      if (!ghost) return { ok: true };
       return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { ghost: false }) };
     },
   );

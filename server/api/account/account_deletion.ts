@@ -9,17 +9,15 @@ import type { ProviderLink } from '../../identity/identity_store.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { refreshPublicMarks } from '../../paths/public_marks.ts';
 import { okReply } from '../../paths/replies.ts';
 import { statementOf } from '../../store/db.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { privateOf, updatePrivate } from './account_states.ts';
 import { deletedAccountRefusals } from './errors.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Deleting an account: the record staff may restore moves into the server's archive (deleted_accounts/{id},
 // which no rule opens to clients), and the users document keeps only that the account is gone, without its
@@ -252,20 +250,21 @@ function reinstateIdentity(ctx: ServerContext, snapshot: IdentitySnapshot): void
   for (const link of snapshot.providers) identity.linkProvider(snapshot.uid, link);
 }
 
-function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): string {
-  const founder = callerAccount(ctx, caller).account;
-  if (founder === null || !isActiveFounder(founder, ctx.now())) throw deletedAccountRefusals.founderOnly();
-  if (writes && isGhostToken(caller)) throw deletedAccountRefusals.ghostNotAllowed();
-  return founder.id;
-}
-
 /** Brings an archived account back as it was before its deletion; the restored status. */
 export function restoreDeletedAccount(
   ctx: ServerContext,
   accountId: string,
   actor: { id: string; caller?: VerifiedToken },
 ): string {
-  return ctx.db.transaction(() => {
+  const row = (status: string) => ({
+    actorId: actor.id,
+    action: 'account_restored',
+    category: 'other' as const,
+    ...(actor.caller === undefined ? {} : { caller: actor.caller }),
+    targetUserId: accountId,
+    details: { before: { status: 'deleted' }, after: { status } },
+  });
+  return withStaffLog(ctx, row, () => {
     const doc = ctx.documents.get(`${DELETED_ACCOUNTS}/${accountId}`);
     const entry = doc === null ? null : fromFields(doc.fields);
     const deletedAt = entry === null ? null : msOf(entry.deletedAt);
@@ -305,16 +304,8 @@ export function restoreDeletedAccount(
     ctx.documents.commit(writes, 'server');
     updatePrivate(ctx, accountId, { statusBeforeDeletion: null });
     refreshPublicMarks(ctx, accountId);
-    appendStaffLog(ctx, {
-      actorId: actor.id,
-      action: 'account_restored',
-      category: 'other',
-      ...(actor.caller === undefined ? {} : { caller: actor.caller }),
-      targetUserId: accountId,
-      details: { before: { status: 'deleted' }, after: { status } },
-    });
     return status;
-  })();
+  });
 }
 
 // ---- the purge ----
@@ -371,25 +362,23 @@ export const deletedAccountsPurge = jobPerServer((ctx: ServerContext) => new Del
 // ---- the founder's paths ----
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
+const founderGuard: StaffGuard = { founder: true, work: 'shown', refusal: deletedAccountRefusals.founderOnly };
 
 export function deletedAccountsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   deletedAccountsPurge(ctx);
 
   // {} -> {accounts}: the restorable entries, newest first (a ghost session reads them too).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/deleted-accounts',
-    { body: z.object({}), reply: listReply, rateLimit },
-    ({ caller }) => {
-      founderOf(ctx, caller, false);
-      return { accounts: restorableAccounts(ctx) };
-    },
+    { body: z.object({}), reply: listReply, rateLimit, staff: founderGuard },
+    () => ({ accounts: restorableAccounts(ctx) }),
   );
 
   // {userId} -> {ok}: the archived account comes back with its identity and public profile.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/restore-user',
@@ -397,10 +386,10 @@ export function deletedAccountsArea(app: FastifyInstance, opts: { ctx: ServerCon
       body: z.object({ userId: z.string().refine(isAccountId, 'not an account id') }).strict(),
       reply: okReply,
       rateLimit,
+      staff: { ...founderGuard, work: 'personActions' },
     },
-    ({ body, caller }) => {
-      const founderId = founderOf(ctx, caller, true);
-      restoreDeletedAccount(ctx, body.userId, { id: founderId, caller });
+    ({ body, caller, actor }) => {
+      restoreDeletedAccount(ctx, body.userId, { id: actor.id, caller });
       return { ok: true };
     },
   );

@@ -10,7 +10,7 @@ import { keptSecret } from '../../store/db.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
-import { accountIdOf, isGhostToken } from '../../paths/account_records.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { LinkSigner } from '../../paths/signed_links.ts';
@@ -84,13 +84,10 @@ export function accountOfToken(ctx: ServerContext, token: string): string | null
 }
 
 /** The checks both paths make: the entitlement outside a ghost session, and a recent sign-in by the server's clock. */
-function checkAllowed(ctx: ServerContext, caller: VerifiedToken): string {
+function checkAllowed(ctx: ServerContext, caller: VerifiedToken, ghost: boolean): string {
   const accountId = accountIdOf(caller);
   const now = ctx.now();
-  if (
-    isGhostToken(caller) ||
-    !holdsEntitlement(ctx, accountById(ctx, accountId).record, CHAT_EXPORT_ENTITLEMENT, now)
-  ) {
+  if (ghost || !holdsEntitlement(ctx, accountById(ctx, accountId).record, CHAT_EXPORT_ENTITLEMENT, now)) {
     throw chatExportErrors.unavailable();
   }
   const authTime = typeof caller.claims.auth_time === 'number' ? caller.claims.auth_time : 0;
@@ -269,8 +266,8 @@ export function chatExportArea(app: FastifyInstance, opts: { ctx: ServerContext 
       reply: startReply,
       rateLimit: { requests: 10, windowMs: 60_000 },
     },
-    ({ body, caller }) => {
-      const accountId = checkAllowed(ctx, caller);
+    ({ body, caller, ghost }) => {
+      const accountId = checkAllowed(ctx, caller, ghost);
       const now = ctx.now();
       const last = rowOf(ctx, accountId);
       if (last !== null && now - last.requested_at < CHAT_EXPORT_EVERY_MS) throw chatExportErrors.rate();
@@ -301,8 +298,8 @@ export function chatExportArea(app: FastifyInstance, opts: { ctx: ServerContext 
       reply: linkReply,
       rateLimit: { requests: 20, windowMs: 60_000 },
     },
-    ({ caller }) => {
-      const accountId = checkAllowed(ctx, caller);
+    ({ caller, ghost }) => {
+      const accountId = checkAllowed(ctx, caller, ghost);
       const row = rowOf(ctx, accountId);
       if (row === null || row.status !== 'ready' || row.expires_at === null || row.expires_at <= ctx.now()) {
         throw chatExportErrors.notReady();

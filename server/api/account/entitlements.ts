@@ -1,5 +1,7 @@
 import { z } from 'zod';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { parseAccount } from '../../../app/shared_rules/records/account_parser.ts';
+import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { entitlementAreaOf } from '../../../app/shared_rules/entitlement_areas.ts';
 import type { ServerContext } from '../../context.ts';
 
@@ -72,12 +74,23 @@ function held(value: number | boolean, unlimited: boolean, until: number | null)
     : { value, flag: value, unlimited, until };
 }
 
-/** The defaults of the account's tier. */
+/** The record read as an account, for the tier it stands in; null when it does not read. */
+function tierAccountOf(ctx: ServerContext, record: Record<string, unknown> | null) {
+  if (record === null) return null;
+  try {
+    return parseAccount(record, '', () => DateTime.fromMillis(ctx.now()));
+  } catch {
+    return null;
+  }
+}
+
+/** The defaults of the account's tier: the founder's account holds every switch. */
 function tierDefaults(ctx: ServerContext, record: Record<string, unknown> | null): Map<string, HeldEntitlement> {
   const defaults = new Map<string, HeldEntitlement>([
     ['friendsMax', held(ctx.settings.friends.friendsMax, false, null)],
   ]);
-  if (isFounderRole(record?.role)) {
+  const account = tierAccountOf(ctx, record);
+  if (account !== null && isFounder(account)) {
     for (const key of TIER_SWITCHES) defaults.set(key, held(true, key === 'scheduledMessages', null));
   }
   return defaults;

@@ -80,7 +80,6 @@ export const deletionErrors = {
 /** Refusals of the founder's list and restore of deleted accounts. */
 export const deletedAccountRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   notFound: () =>
     new ApiError(404, 'deleted_account_not_found', 'This account is no longer in the archive of deleted accounts.'),
   conflict: () =>

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { deviceIdPattern } from '../../../app/shared_rules/device_signals_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { founderDeviceErrors } from './errors.ts';
@@ -14,10 +14,7 @@ const REQUESTS_PER_MINUTE = 30;
 const rateLimit = { requests: REQUESTS_PER_MINUTE, windowMs: 60_000 };
 
 /** Paths the founder alone may call. */
-export const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
-  refusal: () => founderDeviceErrors.founderOnly(),
-};
+const founderGuard: StaffGuard = { founder: true, work: 'shown', refusal: founderDeviceErrors.founderOnly };
 
 const deviceId = z.string().regex(deviceIdPattern);
 
@@ -51,11 +48,11 @@ export function founderDeviceArea(app: FastifyInstance, opts: { ctx: ServerConte
   const { ctx } = opts;
 
   // {deviceId} -> {trusted, label?, accountsOnDevice, muted}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/security/my-device',
-    { body: z.object({ deviceId }), reply: myDeviceReply, role: founderOnly, rateLimit },
+    { body: z.object({ deviceId }), reply: myDeviceReply, staff: founderGuard, rateLimit },
     ({ body, caller }) => {
       const trusted = ctx.db.prepare('SELECT label FROM trusted_devices WHERE device_id = ?').get(body.deviceId) as
         { label: string } | undefined;
@@ -73,11 +70,11 @@ export function founderDeviceArea(app: FastifyInstance, opts: { ctx: ServerConte
   );
 
   // {muted} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/account/alert-preference',
-    { body: z.object({ muted: z.boolean() }), reply: okReply, role: founderOnly, rateLimit },
+    { body: z.object({ muted: z.boolean() }), reply: okReply, staff: founderGuard, rateLimit },
     ({ body, caller }) => {
       ctx.db
         .prepare(
@@ -99,11 +96,11 @@ export function trustDeviceArea(app: FastifyInstance, opts: { ctx: ServerContext
 
   // {deviceId, trusted, label} -> {ok}. A device id is whatever a client says, so only one the founder's own
   // sessions reported can be marked; unmarking needs no such check.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/trust-device',
-    { body: trustBody, reply: okReply, role: founderOnly, rateLimit },
+    { body: trustBody, reply: okReply, staff: founderGuard, rateLimit },
     ({ body, caller }) => {
       if (!body.trusted) {
         ctx.db.prepare('DELETE FROM trusted_devices WHERE device_id = ?').run(body.deviceId);

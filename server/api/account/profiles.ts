@@ -5,7 +5,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { randomAlphanumeric } from '../../identity/passwords.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { accountIdOf, isGhostToken, readAccountRecord } from '../../paths/account_records.ts';
+import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import { checkDisplayName, statusOf } from './account_states.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { profileErrors } from './errors.ts';
@@ -60,7 +60,7 @@ function entryOf(id: string, record: Record<string, unknown>, main: boolean): Pr
   return { id, displayName: name, main, active: main || statusOf(record) === 'active', ghost: false };
 }
 
-function profilesOf(ctx: ServerContext, caller: VerifiedToken): z.input<typeof profilesReply> {
+function profilesOf(ctx: ServerContext, caller: VerifiedToken, ghost: boolean): z.input<typeof profilesReply> {
   const mainId = mainAccountIdOf(ctx, caller.uid);
   const main = readAccountRecord(ctx, mainId);
   if (main === null) return { profiles: [], extraAllowed: 0, extraUsed: 0, ghost: false, current: null };
@@ -72,7 +72,7 @@ function profilesOf(ctx: ServerContext, caller: VerifiedToken): z.input<typeof p
     profiles: [entryOf(mainId, main, true), ...extras],
     extraAllowed: extraAllowedOf(ctx, caller.uid),
     extraUsed: extras.length,
-    ghost: isGhostToken(caller),
+    ghost,
     current: accountIdOf(caller),
   };
 }
@@ -107,7 +107,7 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
     ctx,
     '/account/profiles',
     { auth: 'required', charter: false, states: EVERY_STATE, reply: profilesReply, body: z.object({}) },
-    ({ caller }) => profilesOf(ctx, caller),
+    ({ caller, ghost }) => profilesOf(ctx, caller, ghost),
   );
 
   // {profileId} -> {customToken}: a session of the same identity on the chosen profile.

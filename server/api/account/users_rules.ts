@@ -4,6 +4,7 @@
 // projection (public_profiles), which the server keeps to what anyone may see. The one client write is the
 // lift of one's own mute once it binds no more: a soft mute, or a hard one whose end has passed by the server's clock.
 
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller, WriteRequest } from '../../documents/rules.ts';
@@ -22,13 +23,9 @@ export function activeAccountOf(ctx: ServerContext, caller: DocumentCaller): Acc
   return me.state === 'active' ? me.account : null;
 }
 
+/** The caller is the active founder: for the read rules of documents, which have no staff guard. */
 export function isFounderCaller(ctx: ServerContext, caller: DocumentCaller): boolean {
-  return activeAccountOf(ctx, caller)?.isFounder() ?? false;
-}
-
-/** Of others' users documents only the founder reads any, whole; staff read the directory's cut records instead. */
-function readsOthers(reader: Account | null): boolean {
-  return reader?.isFounder() ?? false;
+  return isActiveFounder(activeAccountOf(ctx, caller), ctx.now());
 }
 
 const MUTE_FIELDS = ['isMutedByAdmin', 'muteType', 'mutedUntil'] as const;
@@ -85,9 +82,9 @@ export function registerAccountReadRules(ctx: ServerContext): Array<() => void> 
     }),
     rules.allowRead(
       'users/{userId}',
-      ({ caller, params }) =>
-        ownsProfile(ctx, caller.uid, params.userId ?? '') || readsOthers(activeAccountOf(ctx, caller)),
-      ({ caller }) => readsOthers(activeAccountOf(ctx, caller)),
+      ({ caller, params }) => ownsProfile(ctx, caller.uid, params.userId ?? '') || isFounderCaller(ctx, caller),
+      // Of others' users documents only the founder reads any, whole; staff read the directory's cut records.
+      ({ caller }) => isFounderCaller(ctx, caller),
     ),
     rules.allowRead(
       'public_profiles/{userId}',

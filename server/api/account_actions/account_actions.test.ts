@@ -147,7 +147,12 @@ describe.each(PATHS)('%s refuses', (path, bodyFor) => {
       404,
       'user_not_found',
     ],
-  ])('%s', async (_label, who, made, status, code) => {
+  ])('%s', async (_label, who, made, listedStatus, listedCode) => {
+    // Scoped staff hold no deletion power: the guard refuses them before the account is looked at.
+    const [status, code] =
+      who === 'c1' && path.startsWith('/admin/delete-user')
+        ? [403, 'account_action_not_allowed']
+        : [listedStatus, listedCode];
     setFounderPhone(FOUNDER_PHONE);
     const { id, name } = await made();
     const sentBefore = s.ctx.outbox.list().length;

@@ -4,18 +4,22 @@ import {
   accountAccessRefusal,
   accountDeletionRefusal,
   deletesWithoutCode,
+  opensAccountActions,
   seesAccountContacts,
 } from '../../../app/shared_rules/account_actions_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { memberText } from '../../identity/member_texts.ts';
 import { newActionLink, sendActionMail, type ActionMode } from '../../identity/oob_mail.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
 import { okReply } from '../../paths/replies.ts';
 import { statementOf } from '../../store/db.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { sendSms } from '../registration/public.ts';
 import {
+  accountActionStaff,
   accountSubject,
   contactsOf,
   founderPhone,
@@ -51,8 +55,8 @@ const accessReply = z.object({
 const messageBody = z.object({ userId: userIdField, channel: z.enum(['email', 'sms']) });
 
 /** The account's actions as the caller may open them; a refusal as the rule names it. */
-function openedSubject(ctx: ServerContext, caller: VerifiedToken, userId: string): AccountSubject {
-  const subject = accountSubject(ctx, caller, userId);
+function openedSubject(ctx: ServerContext, actor: StaffActor, userId: string): AccountSubject {
+  const subject = accountSubject(ctx, actor, userId);
   const refusal = accountAccessRefusal(subject);
   if (refusal !== null) throw refusalError(refusal);
   return subject;
@@ -75,19 +79,26 @@ function takeMessage(ctx: ServerContext, targetId: string): void {
 function sendAccountMessage(
   ctx: ServerContext,
   req: FastifyRequest,
-  caller: VerifiedToken,
+  call: { caller: VerifiedToken; actor: StaffActor },
   body: z.infer<typeof messageBody>,
   mode: ActionMode,
 ): void {
-  const subject = openedSubject(ctx, caller, body.userId);
-  if (subject.ghost) throw refusals.ghostNotAllowed();
+  const subject = openedSubject(ctx, call.actor, body.userId);
   const { target } = subject;
   const contacts = contactsOf(ctx, target.id);
   // Both messages carry a link of the identity, which is bound to its e-mail address.
   if (contacts.email === null) throw refusals.emailMissing();
   if (body.channel === 'sms' && contacts.phone === null) throw refusals.phoneMissing();
   const language = languageOf(target);
-  ctx.db.transaction(() => {
+  const row = {
+    actorId: subject.viewer.id,
+    action: MESSAGE_ACTIONS[mode],
+    category: 'other',
+    caller: call.caller,
+    targetUserId: target.id,
+    details: { channel: body.channel, language },
+  } as const;
+  withStaffLog(ctx, row, () => {
     takeMessage(ctx, target.id);
     if (body.channel === 'email') {
       sendActionMail(ctx, req, mode, contacts.uid, contacts.email!, language);
@@ -100,15 +111,7 @@ function sendAccountMessage(
         link,
       });
     }
-    appendStaffLog(ctx, {
-      actorId: subject.viewer.id,
-      action: MESSAGE_ACTIONS[mode],
-      category: 'other',
-      caller,
-      targetUserId: target.id,
-      details: { channel: body.channel, language },
-    });
-  })();
+  });
 }
 
 export function accountMessagesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -116,13 +119,14 @@ export function accountMessagesArea(app: FastifyInstance, opts: { ctx: ServerCon
 
   // {userId} -> {canEmail, email?, canSms, phone?, canDelete}: a ghost session reads it too; a reply that carries
   // a contact is logged.
-  backendPath(
+  const staff = accountActionStaff(opensAccountActions);
+  staffPath(
     app,
     ctx,
     '/admin/account-access',
-    { body: z.object({ userId: userIdField }), reply: accessReply, rateLimit: staffRateLimit },
-    ({ body, caller }) => {
-      const subject = openedSubject(ctx, caller, body.userId);
+    { body: z.object({ userId: userIdField }), reply: accessReply, rateLimit: staffRateLimit, staff },
+    ({ body, caller, actor }) => {
+      const subject = openedSubject(ctx, actor, body.userId);
       const { viewer, target, nowMs } = subject;
       const contacts = contactsOf(ctx, target.id);
       const shown = seesAccountContacts(viewer, nowMs);
@@ -133,48 +137,48 @@ export function accountMessagesArea(app: FastifyInstance, opts: { ctx: ServerCon
         !subject.ghost &&
         accountDeletionRefusal(subject) === null &&
         (phoneOnRecord || deletesWithoutCode(viewer, phoneOnRecord));
-      if (email !== null || phone !== null) {
-        ctx.db.transaction(() => {
-          appendStaffLog(ctx, {
-            actorId: viewer.id,
-            action: 'contact_details_viewed',
-            category: 'view',
-            caller,
-            targetUserId: target.id,
-            details: { email: email !== null, phone: phone !== null },
-          });
-        })();
-      }
-      return {
+      const reply = {
         canEmail: contacts.email !== null,
         ...(email === null ? {} : { email }),
         canSms: contacts.phone !== null && contacts.email !== null,
         ...(phone === null ? {} : { phone }),
         canDelete,
       };
+      if (email === null && phone === null) return reply;
+      const row = {
+        actorId: viewer.id,
+        action: 'contact_details_viewed',
+        category: 'view',
+        caller,
+        targetUserId: target.id,
+        details: { email: email !== null, phone: phone !== null },
+      } as const;
+      return withStaffLog(ctx, row, () => reply);
     },
   );
 
   // {userId, channel} -> {ok}: the identity's password-reset link, by mail or text.
-  backendPath(
+  // The account's mails are left out in ghost mode; its access panel is not.
+  const mails: StaffGuard = { ...staff, work: 'personActions' };
+  staffPath(
     app,
     ctx,
     '/admin/password-reset',
-    { body: messageBody, reply: okReply, rateLimit: staffRateLimit },
-    ({ body, caller, req }) => {
-      sendAccountMessage(ctx, req, caller, body, 'resetPassword');
+    { body: messageBody, reply: okReply, rateLimit: staffRateLimit, staff: mails },
+    ({ body, caller, actor, req }) => {
+      sendAccountMessage(ctx, req, { caller, actor }, body, 'resetPassword');
       return { ok: true };
     },
   );
 
   // {userId, channel} -> {ok}: the identity's link that confirms the e-mail address, by mail or text.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/send-verification',
-    { body: messageBody, reply: okReply, rateLimit: staffRateLimit },
-    ({ body, caller, req }) => {
-      sendAccountMessage(ctx, req, caller, body, 'verifyEmail');
+    { body: messageBody, reply: okReply, rateLimit: staffRateLimit, staff: mails },
+    ({ body, caller, actor, req }) => {
+      sendAccountMessage(ctx, req, { caller, actor }, body, 'verifyEmail');
       return { ok: true };
     },
   );

@@ -1,19 +1,25 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { accountDeletionRefusal, deletesWithoutCode } from '../../../app/shared_rules/account_actions_rules.ts';
+import {
+  accountDeletionRefusal,
+  deletesWithoutCode,
+  holdsDeletionPower,
+} from '../../../app/shared_rules/account_actions_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { DEFAULT_MEMBER_LANGUAGE, memberText } from '../../identity/member_texts.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { statementOf } from '../../store/db.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { deleteAccountByStaff } from '../account/public.ts';
 import { maskPhone, sendSms } from '../registration/public.ts';
 import {
+  accountActionStaff,
   accountSubject,
   founderPhone,
   languageOf,
@@ -35,14 +41,13 @@ const nameField = z.string().max(400);
 const requestBody = z.object({ userId: userIdField, confirmName: nameField });
 const deleteBody = z.object({ userId: userIdField, confirmName: nameField, code: z.string().max(32).optional() });
 
-/** The deletion as the caller may ask for it: outside a ghost session, by the rule, with the exact name. */
+/** The deletion as the caller may ask for it: by the rule, with the exact name. */
 function deletionSubject(
   ctx: ServerContext,
-  caller: VerifiedToken,
+  actor: StaffActor,
   body: { userId: string; confirmName: string },
 ): AccountSubject {
-  const subject = accountSubject(ctx, caller, body.userId);
-  if (subject.ghost) throw refusals.ghostNotAllowed();
+  const subject = accountSubject(ctx, actor, body.userId);
   const refusal = accountDeletionRefusal(subject);
   if (refusal !== null) throw refusalError(refusal);
   if (body.confirmName !== subject.target.displayName) throw refusals.nameMismatch();
@@ -107,7 +112,9 @@ export function accountRemovalArea(app: FastifyInstance, opts: { ctx: ServerCont
   const { ctx } = opts;
 
   // {userId, confirmName} -> {destination}: a new code for this caller and account goes to the founder's phone.
-  backendPath(
+  // An account's deletion is left out in ghost mode.
+  const staff: StaffGuard = { ...accountActionStaff(holdsDeletionPower), work: 'personActions' };
+  staffPath(
     app,
     ctx,
     '/admin/delete-user/request-code',
@@ -115,9 +122,10 @@ export function accountRemovalArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: requestBody,
       reply: z.object({ destination: z.string() }),
       rateLimit: { requests: 10, windowMs: 3_600_000 },
+      staff,
     },
-    ({ body, caller }) => {
-      const { viewer, target } = deletionSubject(ctx, caller, body);
+    ({ body, caller, actor }) => {
+      const { viewer, target } = deletionSubject(ctx, actor, body);
       const phone = founderPhone(ctx);
       if (phone === null) throw refusals.founderPhoneMissing();
       const now = ctx.now();
@@ -125,7 +133,15 @@ export function accountRemovalArea(app: FastifyInstance, opts: { ctx: ServerCont
       const salt = crypto.randomBytes(16).toString('hex');
       const founder = accountById(ctx, FOUNDER_ACCOUNT_ID).account;
       const language = founder === null ? DEFAULT_MEMBER_LANGUAGE : languageOf(founder);
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: viewer.id,
+        action: 'delete_code_requested',
+        category: 'other',
+        caller,
+        targetUserId: target.id,
+        details: { expiresAt: now + DELETION_CODE_VALID_MS },
+      } as const;
+      withStaffLog(ctx, row, () => {
         statementOf(ctx.db, 'DELETE FROM account_deletion_codes WHERE expires_at <= ?').run(now);
         statementOf(
           ctx.db,
@@ -138,34 +154,25 @@ export function accountRemovalArea(app: FastifyInstance, opts: { ctx: ServerCont
           subject: 'Revadoza deletion code',
           body: memberText(language, 'acctMsgDeleteCodeSms', { name: target.displayName, code }),
         });
-        appendStaffLog(ctx, {
-          actorId: viewer.id,
-          action: 'delete_code_requested',
-          category: 'other',
-          caller,
-          targetUserId: target.id,
-          details: { expiresAt: now + DELETION_CODE_VALID_MS },
-        });
-      })();
+      });
       return { destination: maskPhone(phone) };
     },
   );
 
   // {userId, confirmName, code?} -> {ok}: the account and, for a main account, its extra profiles are archived,
   // its identity disabled and its sessions ended.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/delete-user',
-    { body: deleteBody, reply: okReply, rateLimit: staffRateLimit, stepUp: true },
-    ({ body, caller }) => {
-      const subject = deletionSubject(ctx, caller, body);
+    { body: deleteBody, reply: okReply, rateLimit: staffRateLimit, stepUp: true, staff },
+    ({ body, caller, actor }) => {
+      const subject = deletionSubject(ctx, actor, body);
       checkDeletionCode(ctx, subject, body.code);
       const { viewer, target } = subject;
-      ctx.db.transaction(() => {
-        const archived = deleteAccountByStaff(ctx, target.id);
-        dropCode(ctx, viewer.id, target.id);
-        appendStaffLog(ctx, {
+      withStaffLog(
+        ctx,
+        (archived) => ({
           actorId: viewer.id,
           action: 'account_deleted',
           category: 'other',
@@ -177,8 +184,13 @@ export function accountRemovalArea(app: FastifyInstance, opts: { ctx: ServerCont
             profiles: archived.slice(1),
             withCode: (body.code?.trim() ?? '') !== '',
           },
-        });
-      })();
+        }),
+        () => {
+          const archived = deleteAccountByStaff(ctx, target.id);
+          dropCode(ctx, viewer.id, target.id);
+          return archived;
+        },
+      );
       return { ok: true };
     },
   );

@@ -5,9 +5,9 @@ import { isListedTo, type DirectoryTarget } from '../../../app/shared_rules/dire
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import { DEFAULT_MEMBER_LANGUAGE, memberLanguage } from '../../identity/member_texts.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { personOf, privateOf } from '../account/public.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
 import { accountActionRefusals as refusals } from './errors.ts';
@@ -27,12 +27,14 @@ export interface AccountSubject {
   readonly ghost: boolean;
 }
 
+/** The staff guard of the account's actions: the founder, or holders of the power the rule names. */
+export function accountActionStaff(holds: (account: Account, nowMs: number) => boolean): StaffGuard {
+  return { founder: true, rights: [{ holds }], work: 'shown', refusal: refusals.notAllowed };
+}
+
 /** The caller and the account; an unknown account is not listed, and the rules answer 404 for it. */
-export function accountSubject(ctx: ServerContext, caller: VerifiedToken, userId: string): AccountSubject {
-  const viewer = callerAccount(ctx, caller).account;
-  if (viewer === null) throw refusals.notAllowed();
-  const nowMs = ctx.now();
-  const ghost = isGhostToken(caller);
+export function accountSubject(ctx: ServerContext, actor: StaffActor, userId: string): AccountSubject {
+  const { account: viewer, now: nowMs, ghost } = actor;
   const account = accountById(ctx, userId).account;
   if (account === null) return { viewer, target: viewer, listed: false, nowMs, ghost };
   const target: DirectoryTarget = {

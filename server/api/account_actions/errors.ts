@@ -3,7 +3,6 @@ import { ApiError } from '../../api_error.ts';
 /** Refusals of the staff's actions on one account: its contacts, the messages sent to it, its deletion. */
 export const accountActionRefusals = {
   notAllowed: () => new ApiError(403, 'account_action_not_allowed', 'You may not act on this account.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
   targetForbidden: () =>
     new ApiError(403, 'target_forbidden', 'Nobody acts on himself or the founder, nor below the founder on staff.'),

@@ -14,8 +14,3 @@ export function staffAccount(ctx: ServerContext, record: Record<string, unknown>
     return null;
   }
 }
-
-/** Sees others' e-mail addresses and phone numbers. */
-export function seesContactDetails(staff: Account | null, nowMs: number): boolean {
-  return staff !== null && staff.hasGrantedPermission('viewContactDetails', nowMs);
-}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffLogAbout } from '../../staff_log/staff_log.ts';
+import { idTokenAs, postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
@@ -9,6 +10,7 @@ import { ACCOUNT_SANCTIONS } from './account_sanctions.ts';
 let s: TestServer;
 const tokens: Record<string, string> = {};
 const ids: Record<string, string> = {};
+let founderUid = '';
 const T = Date.UTC(2026, 3, 2, 9);
 const ROOM = 'sanction-room';
 
@@ -43,7 +45,9 @@ const casesOf = (name: string) =>
 beforeAll(async () => {
   s = await startServer();
   const { founderEmail, founderPassword } = s.ctx.settings;
-  tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
+  const founder = await signIn(s.base, founderEmail, founderPassword ?? '');
+  tokens.founder = founder.idToken;
+  founderUid = founder.uid;
   ids.founder = FOUNDER_ACCOUNT_ID;
   await person('admin', {
     role: 'admin',
@@ -66,10 +70,21 @@ beforeAll(async () => {
   await person('reported', {});
   await person('cased', {});
   await person('young', {});
+  await person('watched', {});
   s.ctx.now = () => T;
   s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false }));
   enterRoom('p2');
 });
+
+/** Runs on the wall clock, by which tokens lapse: for the tokens and proofs made on the way. */
+async function onWallClock(act: () => Promise<void>): Promise<void> {
+  s.ctx.now = () => Date.now();
+  try {
+    await act();
+  } finally {
+    s.ctx.now = () => T;
+  }
+}
 
 /** The member is in the room now. */
 function enterRoom(name: string): void {
@@ -243,10 +258,41 @@ describe('image uploads', () => {
   it('are the founder’s to allow and block, keeping the other capabilities', async () => {
     const refused = await post('admin', '/admin/account-images', { targetId: ids.member, allowed: true });
     expect([refused.status, refused.body.code]).toEqual([403, 'founder_only']);
-    for (const allowed of [true, false]) {
-      expect((await post('founder', '/admin/account-images', { targetId: ids.voiceOnly, allowed })).status).toBe(200);
-      expect(user('voiceOnly').capabilities).toEqual({ muteVoice: true, protectedStaff: false, uploadImages: allowed });
-    }
+    await onWallClock(async () => {
+      for (const allowed of [true, false]) {
+        const reply = await post('founder', '/admin/account-images', { targetId: ids.voiceOnly, allowed });
+        expect(reply.status).toBe(200);
+        expect(user('voiceOnly').capabilities).toEqual({
+          muteVoice: true,
+          protectedStaff: false,
+          uploadImages: allowed,
+        });
+      }
+    });
+  });
+});
+
+describe('a ghost session', () => {
+  it('imposes and lifts sanctions, its rows marked so, and changes no image right', async () => {
+    await onWallClock(async () => {
+      const ghost = await idTokenAs(s.ctx, ids.admin!, { claims: { ghost: true } });
+      const as = (path: string, body: Record<string, unknown>) => postWithProof(s.base, ghost, path, body);
+      const mute = { targetId: ids.watched, kind: 'mute', reason: 'shouting' };
+      expect((await as('/admin/account-sanction', { ...mute, lift: false })).status).toBe(200);
+      expect((await as('/admin/account-sanction', { ...mute, lift: true })).status).toBe(200);
+      const rows = staffLogAbout(s.ctx, ids.watched!, 10).map((row) => [row.action, row.via]);
+      expect(rows.sort()).toEqual([
+        ['hard_mute', 'ghost'],
+        ['unmute', 'ghost'],
+      ]);
+      const founderGhost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+      const images = await postWithProof(s.base, founderGhost, '/admin/account-images', {
+        targetId: ids.watched,
+        allowed: true,
+      });
+      expect([images.status, images.body.code]).toEqual([403, 'ghost_not_allowed']);
+      expect(user('watched').capabilities).toBeUndefined();
+    });
   });
 });
 

@@ -10,15 +10,13 @@ import {
   hasModerationPowers,
   isFounder,
   isProtectedStaff,
-  isFounderRole,
 } from '../../../app/shared_rules/account_rules.ts';
-import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { displayNameOf, recordIdOf } from '../../room_records/room_admin_records.ts';
 import {
   endVisitNow,
@@ -30,11 +28,13 @@ import {
 import { recordRoomSanctionNotice, recordSanctionRelease, type RoomSanctionKind } from '../sanctions/public.ts';
 import { accountSanctionRefusals as refusals } from './errors.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { appendStaffLog, type StaffLogDetails } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogDetails, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import {
+  outranksSanctionImposer,
   readSanctionEnd,
   readSanctionReason,
   SANCTION_REASON_MAX,
+  sanctionImposerKind,
 } from '../../../app/shared_rules/sanction_end_rules.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
 import { flagSanctioned, syncSanctionFlags } from '../sanctions_board/public.ts';
@@ -54,20 +54,6 @@ type AccountSanctionKind = (typeof SANCTION_KINDS)[number];
 
 /** More than any staff member clicks in a minute; a script that loops is stopped. */
 export const SANCTIONS_PER_MINUTE = 120;
-
-/** Founder above super admins above admins above everyone else. */
-function rankOf(role: string): number {
-  switch (role) {
-    case RoleKey.founder:
-      return 3;
-    case RoleKey.superAdmin:
-      return 2;
-    case RoleKey.admin:
-      return 1;
-    default:
-      return 0;
-  }
-}
 
 function recordPath(targetId: string, kind: AccountSanctionKind): string {
   return `${ACCOUNT_SANCTIONS}/${recordIdOf(targetId, kind)}`;
@@ -99,8 +85,8 @@ function checkNotLocked(
 ) {
   const record = readRecord(ctx, targetId, kind);
   if (record === null || record.actorId === viewer.id) return;
-  if (isFounder(viewer.account) || rankOf(viewer.account.role) > rankOf(record.actorRole)) return;
-  throw refusals.locked(kind, isFounderRole(record.actorRole) ? 'founder' : 'staff');
+  if (outranksSanctionImposer(viewer.account, record.actorRole, ctx.now())) return;
+  throw refusals.locked(kind, sanctionImposerKind(record.actorRole));
 }
 
 /** The rooms whose open visit is the member's now. */
@@ -258,29 +244,29 @@ export function impose(
   imposition: Imposition,
   log: { caller: DocumentCaller; details?: StaffLogDetails; alsoInCommit?: () => void },
 ) {
-  ctx.db.transaction(() => {
+  const row = {
+    actorId: actor.id,
+    action: imposedAction(imposition),
+    category: imposition.kind,
+    caller: log.caller,
+    targetUserId: targetId,
+    reason: imposition.reason === '' ? null : imposition.reason,
+    details: {
+      after: {
+        mode: imposition.mode,
+        until: imposition.until,
+        reasonVisible: imposition.reasonVisible,
+        ...(imposition.reasonKey === undefined ? {} : { reasonKey: imposition.reasonKey }),
+      },
+      ...log.details,
+    },
+  };
+  withStaffLog(ctx, row, () => {
     log.alsoInCommit?.();
     imposeNow(ctx, actor, targetId, imposition);
     flagSanctioned(ctx, { userId: targetId });
     joinAbuseCase(ctx, targetId, { kind: 'sanction', refId: imposedAction(imposition), actorId: actor.id });
-    appendStaffLog(ctx, {
-      actorId: actor.id,
-      action: imposedAction(imposition),
-      category: imposition.kind,
-      caller: log.caller,
-      targetUserId: targetId,
-      reason: imposition.reason === '' ? null : imposition.reason,
-      details: {
-        after: {
-          mode: imposition.mode,
-          until: imposition.until,
-          reasonVisible: imposition.reasonVisible,
-          ...(imposition.reasonKey === undefined ? {} : { reasonKey: imposition.reasonKey }),
-        },
-        ...log.details,
-      },
-    });
-  })();
+  });
 }
 
 function imposeNow(
@@ -366,20 +352,19 @@ export function liftAccountSanction(
   caller: DocumentCaller,
   releaseReason = '',
 ) {
-  ctx.db.transaction(() => {
+  const row = {
+    actorId: actor.id,
+    action: LIFTED_ACTIONS[kind],
+    category: kind,
+    caller,
+    targetUserId: targetId,
+    reason: releaseReason === '' ? null : releaseReason,
+  };
+  withStaffLog(ctx, row, () => {
     const roomIds = liftNow(ctx, actor, targetId, kind, releaseReason);
     syncSanctionFlags(ctx, { userId: targetId });
     for (const channelId of roomIds) syncSanctionFlags(ctx, { channelId });
-    const action = LIFTED_ACTIONS[kind];
-    appendStaffLog(ctx, {
-      actorId: actor.id,
-      action,
-      category: kind,
-      caller,
-      targetUserId: targetId,
-      reason: releaseReason === '' ? null : releaseReason,
-    });
-  })();
+  });
 }
 
 /** Lifts the sanction; the rooms it had reached. */
@@ -474,48 +459,43 @@ export function targetOf(ctx: ServerContext, viewerId: string, targetId: string)
   return target;
 }
 
-/** Paths the founder alone may call. */
-export const founderOnlyRole = {
-  allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
-  refusal: () => refusals.founderOnly(),
-};
-
 export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // {targetId, kind: "ban" | "mute" | "video", lift, mode?: "soft" | "hard", until? (an ISO-8601 UTC text, 60 s to
   //  365 days ahead), reason? (trimmed 3..1,000; the founder may leave it out; a soft mute keeps none),
   //  reasonVisible?} -> {ok}. Every imposition opens the account's case or joins the open one in its commit.
-  backendPath(
+  // Sanctions are shown work: a ghost session imposes and lifts them too, its rows marked so.
+  staffPath(
     app,
     ctx,
     '/admin/account-sanction',
-    { body: sanctionBody, reply: okReply, rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 } },
-    ({ body, caller }) => {
-      const now = ctx.now();
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || !hasModerationPowers(me.account, now)) throw refusals.notAllowed();
-      const viewer = { id: me.id, account: me.account };
-      const target = targetOf(ctx, me.id, body.targetId);
-      if (!mayAct(me.account, target, body.kind, now)) {
-        throw !isFounder(me.account) && isProtectedStaff(target, now)
-          ? refusals.protectedStaff()
-          : refusals.notAllowed();
+    {
+      body: sanctionBody,
+      reply: okReply,
+      rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 },
+      staff: { founder: true, rights: [{ holds: hasModerationPowers }], work: 'shown', refusal: refusals.notAllowed },
+    },
+    ({ body, caller, actor }) => {
+      const now = actor.now;
+      const viewer = { id: actor.id, account: actor.account };
+      const target = targetOf(ctx, actor.id, body.targetId);
+      if (!mayAct(actor.account, target, body.kind, now)) {
+        throw !actor.founder && isProtectedStaff(target, now) ? refusals.protectedStaff() : refusals.notAllowed();
       }
       checkNotLocked(ctx, viewer, body.targetId, body.kind);
       // An account blocked as a minor's is the founder's alone to let back in.
       const minor = body.kind === 'ban' && target.bannedReasonKey === 'minor_detected';
-      if (minor && !isFounder(me.account)) throw refusals.founderOnly();
+      if (minor && !actor.founder) throw refusals.founderOnly();
       if (body.lift) {
         liftAccountSanction(ctx, viewer, body.targetId, body.kind, caller);
         return { ok: true };
       }
       const mode = body.kind === 'mute' ? (body.mode ?? 'hard') : 'hard';
-      if (mode === 'soft' && !isFounder(me.account) && target.softMuteShieldUntil > now)
-        throw refusals.softMuteShielded();
+      if (mode === 'soft' && !actor.founder && target.softMuteShieldUntil > now) throw refusals.softMuteShielded();
       const soft = mode === 'soft';
       const end = body.until === undefined || soft ? null : readSanctionEnd(body.until, now);
       if (end !== null && 'refusal' in end) throw refusals.end(end.refusal);
-      const reason = readSanctionReason(body.reason, { byFounder: isFounder(me.account), softMute: soft });
+      const reason = readSanctionReason(body.reason, { byFounder: actor.founder, softMute: soft });
       if ('refusal' in reason) throw refusals.reason(reason.refusal);
       impose(
         ctx,
@@ -535,34 +515,32 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // {targetId, allowed} -> {ok}: the founder allows or blocks the account's image uploads.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/account-images',
     {
       body: imagesBody,
       reply: okReply,
-      role: founderOnlyRole,
       rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 },
       stepUp: true,
+      staff: { founder: true, work: 'staffPowerChange', refusal: refusals.founderOnly },
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
-      const target = targetOf(ctx, me.id, body.targetId);
-      if (!canSanction(me.account, target, ctx.now())) throw refusals.notAllowed();
+    ({ body, caller, actor }) => {
+      const target = targetOf(ctx, actor.id, body.targetId);
+      if (!canSanction(actor.account, target, actor.now)) throw refusals.notAllowed();
       const capabilities = { mapValue: { fields: { uploadImages: { booleanValue: body.allowed } } } };
-      ctx.db.transaction(() => {
+      const row: StaffLogEntry = {
+        actorId: actor.id,
+        action: 'capabilities_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: body.targetId,
+        details: { after: { uploadImages: body.allowed } },
+      };
+      withStaffLog(ctx, row, () => {
         ctx.documents.update(`users/${body.targetId}`, { capabilities }, ['capabilities.uploadImages']);
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'capabilities_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: body.targetId,
-          details: { after: { uploadImages: body.allowed } },
-        });
-      })();
+      });
       return { ok: true };
     },
   );

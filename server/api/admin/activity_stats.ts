@@ -4,8 +4,7 @@ import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { orderKey } from '../../documents/order_key.ts';
 import { statementOf } from '../../store/db.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { israelDayStart } from '../communities/public.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { followSentMessages } from './activity_ledger.ts';
@@ -187,15 +186,17 @@ export function activityStatsArea(app: FastifyInstance, opts: { ctx: ServerConte
   });
 
   // {days 1-30} -> {days, totals, activeUsers, truncated}: the founder's alone.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/activity-stats',
-    { auth: 'required', body: statsBody, reply: statsReply, rateLimit: { requests: 10, windowMs: 60_000 } },
-    ({ body, caller }) => {
-      if (callerAccount(ctx, caller).account?.isFounder() !== true) throw activityStatsRefusals.founderOnly();
-      return activityStats(ctx, body.days, ctx.now());
+    {
+      body: statsBody,
+      reply: statsReply,
+      rateLimit: { requests: 10, windowMs: 60_000 },
+      staff: { founder: true, work: 'shown', refusal: activityStatsRefusals.founderOnly },
     },
+    ({ body, actor }) => activityStats(ctx, body.days, actor.now),
   );
   done();
 }

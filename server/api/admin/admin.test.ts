@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 
 let s: TestServer;
@@ -30,6 +31,7 @@ beforeAll(async () => {
   s = await startServer();
   const { founderEmail, founderPassword } = s.ctx.settings;
   tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
+  s.ctx.documents.update(`users/${FOUNDER_ACCOUNT_ID}`, toFields({ phoneNumber: '+972501111111' }));
   await person('member', { communityIds: ['x'] });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
   await person('approver', {
@@ -164,6 +166,25 @@ describe('the account directory', () => {
     const viaContacts = (await listed('contacts')).find((u) => u.id === ids.applicant);
     expect(viaContacts).toMatchObject({ email: 'applicant@example.test' });
     expect(viaContacts).not.toHaveProperty('fullName');
+  });
+});
+
+describe('the founder’s contact details', () => {
+  const CONTACTS = ['email', 'phoneLast4', 'phoneNumber'];
+  const founderIn = async (who: string, path: string, body: unknown) =>
+    ((await post(who, path, body)).body.users as Array<Record<string, unknown>>).find(
+      (u) => u.id === FOUNDER_ACCOUNT_ID,
+    );
+
+  it.each<[string, unknown]>([
+    ['/admin/user-directory', {}],
+    ['/admin/user-directory/search', { limit: 50 }],
+    ['/directory/list', {}],
+  ])('%s lists the founder without them to staff who see contact details, and with them to him', async (path, body) => {
+    const seen = await founderIn('contacts', path, body);
+    expect(seen).toMatchObject({ displayName: expect.any(String) });
+    for (const key of CONTACTS) expect(seen).not.toHaveProperty(key);
+    expect(await founderIn('founder', path, body)).toMatchObject({ email: s.ctx.settings.founderEmail });
   });
 });
 

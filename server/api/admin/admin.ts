@@ -4,8 +4,7 @@ import { isListedTo, isPendingListedTo, seesUserDirectory } from '../../../app/s
 import { mayTransferRoomOwnership } from '../../../app/shared_rules/rooms_care_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { staffAccount } from './account_directory.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { directoryEntries, directoryEntry, directoryTargetOf, type DirectoryEntry } from './directory_index.ts';
 import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
 
@@ -17,12 +16,12 @@ const usersReply = z.object({ users: z.array(z.unknown()) });
 /** "/admin/user-directory". */
 export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const account = (record: Record<string, unknown> | null) => staffAccount(ctx, record);
 
   // {pendingOnly?, userId?} -> {users}: every account listed to the caller (the directory's scope rule), each cut
-  // to what the caller may read (also to a holder of the transfer right, who picks a room's new owner there); with pendingOnly true only the applicants and provisional members he decides on;
-  // with userId only that account, or none when it is not listed to him. The pickers poll it.
-  backendPath(
+  // to what the caller may read (also to a holder of the transfer right, who picks a room's new owner there); with
+  // pendingOnly true only the applicants and provisional members he decides on; with userId only that account, or
+  // none when it is not listed to him. The pickers poll it.
+  staffPath(
     app,
     ctx,
     '/admin/user-directory',
@@ -30,19 +29,16 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       reply: usersReply,
       body: z.object({ pendingOnly: z.boolean().optional(), userId: z.string().max(128).optional() }),
       rateLimit: { requests: 120, windowMs: 60_000 },
-      role: {
-        allows: (record) => {
-          const viewer = account(record);
-          const now = ctx.now();
-          return viewer !== null && (seesUserDirectory(viewer, now) || mayTransferRoomOwnership(viewer, now));
-        },
+      staff: {
+        founder: true,
+        rights: [{ holds: seesUserDirectory }, { holds: mayTransferRoomOwnership }],
+        work: 'shown',
         refusal: () => apiErrors.forbidden('Only active staff see the directory.'),
       },
     },
-    ({ body, caller }) => {
-      const viewer = directoryViewerOf(ctx, caller);
-      if (viewer === null) return { users: [] };
-      const now = ctx.now();
+    ({ body, caller, actor }) => {
+      const viewer = directoryViewerOf(ctx, actor, caller);
+      const now = actor.now;
       const listed = (entry: DirectoryEntry) =>
         body.pendingOnly === true
           ? isPendingListedTo(viewer.account, directoryTargetOf(ctx, entry), now)

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import {
   answersRoomRequests,
   adminScopeCoversMember,
+  mayBeApprovalViewer,
   seesWaitingRegistrations,
 } from '../../../app/shared_rules/approval_rules.ts';
 import { isPendingListedTo, type DirectoryTarget } from '../../../app/shared_rules/directory_rules.ts';
@@ -62,14 +63,10 @@ function sameField(a: Fields | null, b: Fields | null, key: string): boolean {
   return was === now || JSON.stringify(was ?? null) === JSON.stringify(now ?? null);
 }
 
-/** The account may be a staff viewer: the founder, or a holder of one of the two powers. */
-function mayBeViewer(fields: Fields | null): boolean {
-  if (fields === null) return false;
-  if (isFounderRole(textOf(fields.role))) return true;
-  const held = fields.capabilities;
-  if (held === undefined || !('mapValue' in held)) return false;
-  const flag = (key: string) => JSON.stringify(held.mapValue.fields[key] ?? null) === '{"booleanValue":true}';
-  return flag('approveUsers') || flag('grantRoomQuota');
+/** The account a users document reads as, when it may be a staff viewer (`mayBeApprovalViewer`); else null. */
+function possibleViewerOf(ctx: ServerContext, id: string, fields: Fields | null): Account | null {
+  const account = fields === null ? null : accountOfFields(ctx, id, fields).account;
+  return account !== null && mayBeApprovalViewer(account) ? account : null;
 }
 
 /**
@@ -96,8 +93,9 @@ function countsConcern(ctx: ServerContext, change: ChangedDocument): 'all' | 'ac
     );
     if (open > 0) return 'all';
   }
-  if ((mayBeViewer(change.before) || mayBeViewer(change.after)) && WATCHED_FIELDS.some(changed)) return 'account';
-  return null;
+  if (!WATCHED_FIELDS.some(changed)) return null;
+  const viewer = possibleViewerOf(ctx, id, change.before) ?? possibleViewerOf(ctx, id, change.after);
+  return viewer === null ? null : 'account';
 }
 
 function idsWhere(ctx: ServerContext, field: string, value: Value): string[] {
@@ -176,7 +174,7 @@ function countsOf(
 function writeCounts(ctx: ServerContext, id: string, viewer: Account, counts: StaffCounts): void {
   const path = `${STAFF_COUNTS}/${id}`;
   const stored = ctx.documents.get(path)?.fields;
-  const tiles = viewer.isFounder() ? founderTiles(ctx) : null;
+  const tiles = isActiveFounder(viewer, ctx.now()) ? founderTiles(ctx) : null;
   const all: Record<string, number> = { ...counts, ...tiles };
   const keys = Object.keys(all);
   const same = (key: string) => JSON.stringify(stored?.[key] ?? null) === JSON.stringify(int(all[key]!));
@@ -300,9 +298,9 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
     }
     if (concerns.every((concern) => concern === null)) return;
     for (const change of changes) {
-      if (!change.path.startsWith('users/') || !mayBeViewer(change.after)) continue;
+      if (!change.path.startsWith('users/')) continue;
       if (sameField(change.before, change.after, 'capabilityUntil')) continue;
-      const account = accountOfFields(ctx, change.path.slice('users/'.length), change.after).account;
+      const account = possibleViewerOf(ctx, change.path.slice('users/'.length), change.after);
       if (account !== null) ends.noteEnds(account);
     }
   });

@@ -5,13 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { isOpenReportAbout, resolveReport } from '../report/public.ts';
-import { founderOnlyRole, impose, SANCTIONS_PER_MINUTE, targetOf } from './account_sanctions.ts';
+import { impose, SANCTIONS_PER_MINUTE, targetOf } from './account_sanctions.ts';
 import { accountSanctionRefusals as refusals } from './errors.ts';
 
 const CHARTER_REASON = 'violation of the charter (#105)';
@@ -26,26 +24,24 @@ const charterBanBody = z.object({
 export function charterBanArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // {userId, reportId? (an open report about that account), note? (≤ 300)} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/charter-ban',
     {
       body: charterBanBody,
       reply: okReply,
-      role: founderOnlyRole,
       rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 },
+      staff: { founder: true, work: 'shown', refusal: refusals.founderOnly },
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
-      targetOf(ctx, me.id, body.userId);
+    ({ body, caller, actor }) => {
+      targetOf(ctx, actor.id, body.userId);
       const { reportId } = body;
       if (reportId !== undefined && !isOpenReportAbout(ctx, reportId, body.userId)) throw refusals.reportNotFound();
       const note = body.note === undefined || body.note === '' ? undefined : body.note;
       impose(
         ctx,
-        { id: me.id, account: me.account },
+        { id: actor.id, account: actor.account },
         body.userId,
         {
           kind: 'ban',
@@ -62,7 +58,8 @@ export function charterBanArea(app: FastifyInstance, opts: { ctx: ServerContext 
           ...(reportId === undefined
             ? {}
             : {
-                alsoInCommit: () => resolveReport(ctx, reportId, { resolvedBy: me.id, note: note ?? '' }, body.userId),
+                alsoInCommit: () =>
+                  resolveReport(ctx, reportId, { resolvedBy: actor.id, note: note ?? '' }, body.userId),
               }),
           details: {
             ...(body.reportId === undefined ? {} : { reportId: body.reportId }),

@@ -6,10 +6,8 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { readEmail } from '../../identity/identity_service.ts';
 import { hashPassword } from '../../identity/passwords.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { checkDisplayName } from '../account/public.ts';
 import { directoryActionRefusals as refusals } from './errors.ts';
 
@@ -39,7 +37,7 @@ export function createUserArea(app: FastifyInstance, opts: { ctx: ServerContext 
   const { ctx } = opts;
 
   // {displayName, email, password} -> {userId}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/create-user',
@@ -47,18 +45,25 @@ export function createUserArea(app: FastifyInstance, opts: { ctx: ServerContext 
       body: createBody,
       reply: z.object({ userId: z.string() }),
       rateLimit: { requests: CREATED_PER_HOUR, windowMs: HOUR_MS },
+      staff: { founder: true, rights: [{ holds: mayCreateUsers }], work: 'personActions', refusal: refusals.notAllowed },
     },
-    async ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).account;
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
-      if (me === null || !mayCreateUsers(me, ctx.now())) throw refusals.notAllowed();
+    async ({ body, caller, actor }) => {
+      const me = actor.account;
       const email = checkedEmail(body.email);
       const displayName = checkDisplayName(ctx, body.displayName, email);
       if (!newPasswordAllowed(body.password, PasswordLevel.standard)) throw refusals.weakPassword();
       if (ctx.identity.byEmail(email)) throw refusals.emailExists();
       const passwordHash = await hashPassword(body.password);
+      const row = (created: { userId: string }): StaffLogEntry => ({
+        actorId: me.id,
+        action: 'account_created',
+        category: 'other',
+        caller,
+        targetUserId: created.userId,
+        details: { after: { status: 'active', mustChangePassword: true } },
+      });
       // Checked again after the hash, with nothing awaited before the writes.
-      return ctx.db.transaction(() => {
+      return withStaffLog(ctx, row, () => {
         if (ctx.identity.byEmail(email)) throw refusals.emailExists();
         const now = ctx.now();
         const user = ctx.identity.createUser({ email, passwordHash, displayName, emailVerified: false }, now);
@@ -78,16 +83,8 @@ export function createUserArea(app: FastifyInstance, opts: { ctx: ServerContext 
             approvedBy: me.id,
           }),
         );
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'account_created',
-          category: 'other',
-          caller,
-          targetUserId: user.uid,
-          details: { after: { status: 'active', mustChangePassword: true } },
-        });
         return { userId: user.uid };
-      })();
+      });
     },
   );
   done();

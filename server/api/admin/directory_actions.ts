@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import {
-  holdsIdentityPower,
-  holdsMembershipPower,
+  checksIdentities,
   mayMarkVerifiedManually,
   phoneDemandChange,
   shownPhoneDemandNote,
 } from '../../../app/shared_rules/directory_action_rules.ts';
+import { seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
 import {
   directoryCovers,
   isPendingOrProvisional,
@@ -18,16 +18,14 @@ import {
   type DirectoryTarget,
 } from '../../../app/shared_rules/directory_rules.ts';
 import { canVerifyIdentityOf } from '../../../app/shared_rules/grant_rules.ts';
-import { mayReadPermissionTiers, permissionTiersReply } from '../../../app/shared_rules/permission_catalogue.ts';
+import { permissionTiersReply } from '../../../app/shared_rules/permission_catalogue.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import { isFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { privateOf, updateAccount, updatePrivate } from '../account/public.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
 import { directoryActionRefusals as refusals } from './errors.ts';
@@ -67,13 +65,6 @@ const tierReply = z.object({
   perkDuration: z.string(),
 });
 
-/** The caller's account; the default guards let only an active caller through. */
-function me(ctx: ServerContext, caller: VerifiedToken): Account {
-  const account = callerAccount(ctx, caller).account;
-  if (account === null) throw refusals.notAllowed();
-  return account;
-}
-
 /** A listed account within the caller's scope, else 404. */
 function targetInScope(ctx: ServerContext, viewer: Account, userId: string): Account {
   const account = accountById(ctx, userId).account;
@@ -88,97 +79,109 @@ function targetInScope(ctx: ServerContext, viewer: Account, userId: string): Acc
   return account;
 }
 
-/** The identity checker of a target in scope: the power (403), the scope (404), then the rule over the target (403). */
-function identityTarget(
-  ctx: ServerContext,
-  caller: VerifiedToken,
-  userId: string,
-): { viewer: Account; target: Account } {
-  const viewer = me(ctx, caller);
-  const now = ctx.now();
-  const ghost = isGhostToken(caller);
-  if (!holdsIdentityPower(viewer, ghost, now)) throw ghost ? refusals.ghostNotAllowed() : refusals.notAllowed();
-  const target = targetInScope(ctx, viewer, userId);
-  if (!canVerifyIdentityOf(viewer, target, ghost, now)) throw refusals.notAllowed();
-  return { viewer, target };
+/** The identity checkers' paths: the power is the guard's (403). */
+const identityGuard: StaffGuard = {
+  founder: true,
+  rights: [{ holds: checksIdentities }],
+  work: 'personActions',
+  refusal: refusals.notAllowed,
+};
+
+// A ghost session is the guard's to answer: the rules over the target are asked as outside one.
+const OUTSIDE_GHOST = false;
+
+/** The identity checker's target: in scope (else 404), then the rule over the target (403). */
+function identityTarget(ctx: ServerContext, actor: StaffActor, userId: string): Account {
+  const target = targetInScope(ctx, actor.account, userId);
+  if (!canVerifyIdentityOf(actor.account, target, OUTSIDE_GHOST, actor.now)) throw refusals.notAllowed();
+  return target;
 }
 
 export function directoryActionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {userId} -> {contact}: the contact the member left for a verification by hand, or null; each answer is logged.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/manual-verification-contact',
-    { body: userBody, reply: z.object({ contact: z.string().nullable() }), rateLimit },
-    ({ body, caller }) => {
-      const { viewer, target } = identityTarget(ctx, caller, body.userId);
-      const contact = privateOf(ctx, target.id).manualContact;
-      ctx.db.transaction(() => {
-        appendStaffLog(ctx, {
-          actorId: viewer.id,
+    { body: userBody, reply: z.object({ contact: z.string().nullable() }), rateLimit, staff: identityGuard },
+    ({ body, caller, actor }) => {
+      const target = identityTarget(ctx, actor, body.userId);
+      const contact = withStaffLog(
+        ctx,
+        (read: string | null) => ({
+          actorId: actor.id,
           action: 'manual_verification_contact_viewed',
           category: 'view',
           caller,
           targetUserId: target.id,
-          details: { contact: contact !== null },
-        });
-      })();
+          details: { contact: read !== null },
+        }),
+        () => privateOf(ctx, target.id).manualContact,
+      );
       return { contact };
     },
   );
 
   // {userId, note (at most 200 after trimming)} -> {ok}: the member counts as verified by hand.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/mark-verified-manually',
-    { body: markVerifiedBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
+    { body: markVerifiedBody, reply: okReply, rateLimit, staff: identityGuard },
+    ({ body, caller, actor }) => {
       const note = body.note.trim();
       if ([...note].length > MARK_VERIFIED_NOTE_MAX) throw refusals.noteTooLong();
-      const { viewer, target } = identityTarget(ctx, caller, body.userId);
-      const now = ctx.now();
-      if (!mayMarkVerifiedManually(viewer, target, isGhostToken(caller), now)) throw refusals.alreadyVerified();
-      ctx.db.transaction(() => {
+      const target = identityTarget(ctx, actor, body.userId);
+      const now = actor.now;
+      if (!mayMarkVerifiedManually(actor.account, target, OUTSIDE_GHOST, now)) throw refusals.alreadyVerified();
+      const row = {
+        actorId: actor.id,
+        action: 'verified_manually',
+        category: 'other',
+        caller,
+        targetUserId: target.id,
+        reason: note === '' ? null : note,
+        details: { before: { manuallyVerified: false }, after: { manuallyVerified: true } },
+      } as const;
+      withStaffLog(ctx, row, () =>
         updateAccount(
           ctx,
           target.id,
-          { manuallyVerified: true, manuallyVerifiedAt: now, manuallyVerifiedBy: viewer.id },
+          { manuallyVerified: true, manuallyVerifiedAt: now, manuallyVerifiedBy: actor.id },
           ['manualVerificationRequested', 'manualVerificationRequestedAt'],
-        );
-        appendStaffLog(ctx, {
-          actorId: viewer.id,
-          action: 'verified_manually',
-          category: 'other',
-          caller,
-          targetUserId: target.id,
-          reason: note === '' ? null : note,
-          details: { before: { manuallyVerified: false }, after: { manuallyVerified: true } },
-        });
-      })();
+        ),
+      );
       return { ok: true };
     },
   );
 
   // {userId, note, cancel, reasonVisible?} -> {ok}: asks the member to verify a phone (the member's phone page shows
   // the note only with reasonVisible), or withdraws the open demand.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/phone-verification-request',
-    { body: phoneRequestBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const viewer = me(ctx, caller);
-      const note = body.cancel ? body.note.trim() : phoneDemandNote(body.note, isFounder(viewer));
+    { body: phoneRequestBody, reply: okReply, rateLimit, staff: identityGuard },
+    ({ body, caller, actor }) => {
+      const note = body.cancel ? body.note.trim() : phoneDemandNote(body.note, actor.founder);
       if (note === null || [...note].length > PHONE_DEMAND_NOTE_MAX) throw refusals.invalidNote();
-      const { target } = identityTarget(ctx, caller, body.userId);
+      const target = identityTarget(ctx, actor, body.userId);
       const change = phoneDemandChange(target, body.cancel);
       if (change === null) throw body.cancel ? refusals.noPhoneDemand() : refusals.phoneVerified();
-      const now = ctx.now();
+      const now = actor.now;
       const shown = shownPhoneDemandNote(note, body.reasonVisible ?? true);
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: actor.id,
+        action: change === 'open' ? 'phone_verification_requested' : 'phone_verification_request_cancelled',
+        category: 'other',
+        caller,
+        targetUserId: target.id,
+        reason: change === 'open' && note !== '' ? note : null,
+        details: change === 'open' ? { reasonVisible: shown !== null } : {},
+      } as const;
+      withStaffLog(ctx, row, () => {
         if (change === 'open') {
           updatePrivate(ctx, target.id, { phoneRequired: true });
           updateAccount(
@@ -187,7 +190,7 @@ export function directoryActionsArea(app: FastifyInstance, opts: { ctx: ServerCo
             {
               phoneVerificationRequested: true,
               phoneVerificationRequestedAt: now,
-              phoneVerificationRequestedBy: viewer.id,
+              phoneVerificationRequestedBy: actor.id,
               ...(shown === null ? {} : { phoneVerificationNote: shown }),
             },
             shown === null ? ['phoneVerificationNote'] : [],
@@ -200,59 +203,57 @@ export function directoryActionsArea(app: FastifyInstance, opts: { ctx: ServerCo
             'phoneVerificationRequestedBy',
           ]);
         }
-        appendStaffLog(ctx, {
-          actorId: viewer.id,
-          action: change === 'open' ? 'phone_verification_requested' : 'phone_verification_request_cancelled',
-          category: 'other',
-          caller,
-          targetUserId: target.id,
-          reason: change === 'open' && note !== '' ? note : null,
-          details: change === 'open' ? { reasonVisible: shown !== null } : {},
-        });
-      })();
+      });
       return { ok: true };
     },
   );
 
   // {userId} -> {ok}: a provisional (or lapsed) membership becomes a full one; a repeat succeeds and writes nothing.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/confirm-membership',
-    { body: userBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const viewer = me(ctx, caller);
-      const ghost = isGhostToken(caller);
-      if (!holdsMembershipPower(viewer, ghost, ctx.now())) {
-        throw ghost ? refusals.ghostNotAllowed() : refusals.notAllowed();
-      }
+    {
+      body: userBody,
+      reply: okReply,
+      rateLimit,
+      staff: {
+        founder: true,
+        rights: [{ holds: seesWaitingRegistrations }],
+        work: 'personActions',
+        refusal: refusals.notAllowed,
+      },
+    },
+    ({ body, caller, actor }) => {
+      const viewer = actor.account;
       const target = targetInScope(ctx, viewer, body.userId);
       if (!isPendingOrProvisional(target)) {
         if (target.status === 'active' && target.membership === null) return { ok: true };
         throw refusals.notProvisional();
       }
       if (target.status !== 'active') throw refusals.notProvisional();
-      const now = ctx.now();
-      ctx.db.transaction(() => {
-        updateAccount(ctx, target.id, { membershipConfirmedAt: now, membershipConfirmedBy: viewer.id }, [
+      const now = actor.now;
+      const row = {
+        actorId: actor.id,
+        action: 'membership_confirmed',
+        category: 'other',
+        caller,
+        targetUserId: target.id,
+        details: { before: { membership: target.membership }, after: { membership: null } },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        updateAccount(ctx, target.id, { membershipConfirmedAt: now, membershipConfirmedBy: actor.id }, [
           'membership',
           'provisionalUntil',
-        ]);
-        appendStaffLog(ctx, {
-          actorId: viewer.id,
-          action: 'membership_confirmed',
-          category: 'other',
-          caller,
-          targetUserId: target.id,
-          details: { before: { membership: target.membership }, after: { membership: null } },
-        });
-      })();
+        ]),
+      );
       return { ok: true };
     },
   );
 
-  // {} -> {tiers, ladder, untouched}: the permission tiers, for the founder outside a ghost session.
-  backendPath(
+  // {} -> {tiers, ladder, untouched}: the permission tiers, for the founder outside a ghost session (they are the
+  // permissions editor's, which changes staff powers).
+  staffPath(
     app,
     ctx,
     '/admin/permission-tiers',
@@ -264,15 +265,9 @@ export function directoryActionsArea(app: FastifyInstance, opts: { ctx: ServerCo
         untouched: z.array(z.string()),
       }),
       rateLimit,
+      staff: { founder: true, work: 'staffPowerChange', refusal: refusals.notAllowed },
     },
-    ({ caller }) => {
-      const viewer = me(ctx, caller);
-      const ghost = isGhostToken(caller);
-      if (!mayReadPermissionTiers(viewer, ghost, ctx.now())) {
-        throw ghost ? refusals.ghostNotAllowed() : refusals.notAllowed();
-      }
-      return permissionTiersReply();
-    },
+    () => permissionTiersReply(),
   );
   done();
 }

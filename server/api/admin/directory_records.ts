@@ -7,15 +7,15 @@ import {
   type DirectoryRelation,
   type DirectoryViewer,
 } from '../../../app/shared_rules/directory_rules.ts';
-import { hasModerationPowers, isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { hasModerationPowers, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { permissionsAuthorityLevel } from '../../../app/shared_rules/permission_catalogue.ts';
 import type { DirectLineRightsGrant } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
-import { accountIdOf, isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
 import { jsonOf, millisOf, textOf } from '../../room_records/room_records.ts';
 import { blockInForce, directBlockPath } from '../direct/public.ts';
 import { friendPairOf } from '../friends/public.ts';
@@ -101,11 +101,9 @@ const RECORD_KEYS: readonly string[] = [
 /** What the sanction sheet decides by when the viewer may not read the powers: the protection and image right. */
 const SANCTION_CAPABILITIES = ['protectedStaff', 'uploadImages'] as const;
 
-/** The caller as the directory's rules judge him. */
-export function directoryViewerOf(ctx: ServerContext, caller: VerifiedToken): DirectoryViewer | null {
-  const account = accountById(ctx, accountIdOf(caller)).account;
-  if (account === null) return null;
-  return { account, ghost: isGhostToken(caller), limited: isLimitedUser(ctx, caller.uid) };
+/** The caller, as the staff guard let him act, as the directory's rules judge him. */
+export function directoryViewerOf(ctx: ServerContext, actor: StaffActor, caller: VerifiedToken): DirectoryViewer {
+  return { account: actor.account, ghost: actor.ghost, limited: isLimitedUser(ctx, caller.uid) };
 }
 
 function liveGrantsOf(ctx: ServerContext, targetId: string, nowMs: number): DirectLineRightsGrant[] {
@@ -181,7 +179,7 @@ export function directoryRecordFor(
 ): Record<string, unknown> {
   const nowMs = ctx.now();
   const me = viewer.account;
-  const founder = isFounder(me);
+  const founder = isActiveFounder(me, nowMs);
   const record: Record<string, unknown> = { id: entry.id, ...plainRecordOf(entry) };
   if (entry.account.hiddenRole && !founder && me.id !== entry.id) {
     record.role = 'member';
@@ -200,11 +198,8 @@ export function directoryRecordFor(
   for (const key in record) if (kept.has(key)) out[key] = record[key];
   if (!cut.realPresence) out.online = false;
   if (!cut.powerFields && hasModerationPowers(me, nowMs)) {
-    const held = entry.fields.capabilities === undefined ? null : jsonOf(entry.fields.capabilities);
-    const map = typeof held === 'object' && held !== null ? (held as Record<string, unknown>) : {};
-    const kept = Object.fromEntries(
-      SANCTION_CAPABILITIES.flatMap((k) => (typeof map[k] === 'boolean' ? [[k, map[k]]] : [])),
-    );
+    const held = entry.account.capabilities;
+    const kept = Object.fromEntries(SANCTION_CAPABILITIES.flatMap((k) => (held.has(k) ? [[k, held.get(k)]] : [])));
     if (Object.keys(kept).length > 0) out.capabilities = kept;
   }
   if (options.actions) {

@@ -8,7 +8,6 @@ import {
   matchesDirectoryStatus,
   onlineFor,
   seesUserDirectory,
-  type DirectoryViewer,
 } from '../../../app/shared_rules/directory_rules.ts';
 import {
   checkDirectorySearch,
@@ -23,10 +22,9 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import { keptSecret } from '../../store/db.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { SlidingWindowLimiter } from '../../paths/route_guards.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
-import { staffAccount } from './account_directory.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { directoryEntries, directoryTargetOf, dropDirectoryIndex, type DirectoryEntry } from './directory_index.ts';
 import { directoryRecordFor, directoryViewerOf } from './directory_records.ts';
 import { directorySearchRefusals as refusals } from './errors.ts';
@@ -175,7 +173,7 @@ export function directorySearchArea(app: FastifyInstance, opts: { ctx: ServerCon
 
   // {limit, query?, communityId?, role?, statusFilter?, verificationState?, country?, uiLanguage?, deviceModel?,
   // phoneFragment?, fullName?, cursor?} -> {users, nextCursor, hasMore, totalMatched, counts, allowedFilters}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/user-directory/search',
@@ -183,20 +181,13 @@ export function directorySearchArea(app: FastifyInstance, opts: { ctx: ServerCon
       body: z.record(z.string(), z.unknown()),
       reply: searchReply,
       rateLimit: { requests: SEARCHES_PER_MINUTE, windowMs: MINUTE_MS },
-      role: {
-        allows: (record) => {
-          const account = staffAccount(ctx, record);
-          return account !== null && seesUserDirectory(account, ctx.now());
-        },
-        refusal: () => refusals.notStaff(),
-      },
+      staff: { founder: true, rights: [{ holds: seesUserDirectory }], work: 'shown', refusal: refusals.notStaff },
     },
-    ({ body, caller }) => {
+    ({ body, caller, actor }) => {
       const checked = checkDirectorySearch(body);
       if (!checked.ok) throw refusals.invalid(checked.field);
-      const viewer: DirectoryViewer | null = directoryViewerOf(ctx, caller);
+      const viewer = directoryViewerOf(ctx, actor, caller);
       const nowMs = ctx.now();
-      if (viewer === null || !seesUserDirectory(viewer.account, nowMs)) throw refusals.notStaff();
       const me = viewer.account;
       const search = effectiveDirectorySearch(me, checked.search, nowMs);
       const from = search.cursor === null ? null : readDirectoryCursor(ctx, me.id, search, search.cursor);
@@ -209,8 +200,10 @@ export function directorySearchArea(app: FastifyInstance, opts: { ctx: ServerCon
       const result = searchDirectory(ctx, me, search, from);
       const users = result.page.map((entry) => directoryRecordFor(ctx, viewer, entry, { actions: true }));
       if (logged) {
-        ctx.db.transaction(() => {
-          appendStaffLog(ctx, {
+        // A read: the row is all there is to write.
+        withStaffLog(
+          ctx,
+          {
             actorId: me.id,
             action: 'user_directory_searched',
             category: 'view',
@@ -223,8 +216,9 @@ export function directorySearchArea(app: FastifyInstance, opts: { ctx: ServerCon
               page: from !== null,
               count: result.totalMatched,
             },
-          });
-        })();
+          },
+          () => undefined,
+        );
       }
       const last = result.page[result.page.length - 1];
       return {

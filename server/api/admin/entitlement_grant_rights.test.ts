@@ -66,11 +66,17 @@ describe('/admin/entitlement-grant-rights/list', () => {
     expect(reply.body.grantable).not.toContain('requestLectureRoom');
   });
 
-  it('answers a ghost session of the founder, and no administrator', async () => {
-    const ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
-    expect((await postAs(s.base, ghost, '/admin/entitlement-grant-rights/list', {})).status).toBe(200);
-    const refused = await post('admin', '/admin/entitlement-grant-rights/list', {});
-    expect([refused.status, refused.body.code]).toEqual([403, 'permission_founder_only']);
+  it.each<[string, () => Promise<string>, string]>([
+    ['an administrator', () => Promise.resolve(tokens.admin!), 'permission_founder_only'],
+    // The tool is left out of the board in ghost mode, its list too.
+    [
+      'a ghost session of the founder',
+      () => idTokenAs(s.ctx, founderUid, { claims: { ghost: true } }),
+      'ghost_not_allowed',
+    ],
+  ])('refuses %s', async (_name, token, code) => {
+    const refused = await postAs(s.base, await token(), '/admin/entitlement-grant-rights/list', {});
+    expect([refused.status, refused.body.code]).toEqual([403, code]);
   });
 });
 

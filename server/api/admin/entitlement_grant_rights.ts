@@ -9,18 +9,15 @@ import {
   storedGrantRightKeys,
 } from '../../../app/shared_rules/grant_rights_rules.ts';
 import { ADMIN_ROLE_KEYS } from '../../../app/shared_rules/records/capabilities.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, accountOfFields, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { entitlementGrantRightRefusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder decides which entitlement keys each administrator may give: `entitlementGrantRights` {keys, setBy,
 // setAt} on the holder's users document, written by the server alone. The rights apply in the holder's admin scope;
@@ -42,12 +39,8 @@ const rightsReply = z.object({
   grantable: z.array(z.string()),
 });
 
-function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): Account {
-  if (writes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const founder = callerAccount(ctx, caller).account;
-  if (founder === null || !isActiveFounder(founder, ctx.now())) throw permissionGrantRefusals.founderOnly();
-  return founder;
-}
+/** The founder's grant-rights tool, which a ghost session neither reads nor changes. */
+const guard: StaffGuard = { founder: true, work: 'grantRights', refusal: permissionGrantRefusals.founderOnly };
 
 /** The active administrators, each with the keys he may give (none yet is an empty list), by name. */
 function holders(ctx: ServerContext): z.output<typeof rightsReply>['rights'] {
@@ -82,19 +75,16 @@ export function entitlementGrantRightsArea(app: FastifyInstance, opts: { ctx: Se
   const { ctx } = opts;
 
   // {} -> {rights, grantable}: every active administrator's grant rights and the keys that may be given as rights.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/entitlement-grant-rights/list',
-    { body: z.object({}), reply: rightsReply, rateLimit },
-    ({ caller }) => {
-      founderOf(ctx, caller, false);
-      return { rights: holders(ctx), grantable: [...GRANT_RIGHT_KEYS] };
-    },
+    { body: z.object({}), reply: rightsReply, rateLimit, staff: guard },
+    () => ({ rights: holders(ctx), grantable: [...GRANT_RIGHT_KEYS] }),
   );
 
   // {userId, keys} -> {ok}: the administrator's grant rights become these keys (none: he holds none).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/entitlement-grant-rights/set',
@@ -107,33 +97,33 @@ export function entitlementGrantRightsArea(app: FastifyInstance, opts: { ctx: Se
         .strict(),
       reply: okReply,
       rateLimit,
+      staff: guard,
     },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller, true);
+    ({ body, caller, actor }) => {
       const refused = refusedGrantRightKey(body.keys);
       if (refused !== null) throw entitlementGrantRightRefusals.keyRefused(refused);
       const { account: target, record } = accountById(ctx, body.userId);
       if (target === null) throw permissionGrantRefusals.notFound();
-      if (!mayHoldGrantRights(target, ctx.now())) throw entitlementGrantRightRefusals.notAdmin();
+      if (!mayHoldGrantRights(target, actor.now)) throw entitlementGrantRightRefusals.notAdmin();
       const before = grantRightKeysOf(record);
       const after = storedGrantRightKeys(body.keys);
       if (before.join('\n') === after.join('\n')) return { ok: true };
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: actor.id,
+        action: 'entitlement_grant_rights_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before: { keys: before }, after: { keys: after } },
+      } as const;
+      withStaffLog(ctx, row, () => {
         if (after.length === 0) updateAccount(ctx, target.id, {}, [GRANT_RIGHTS_FIELD]);
         else {
           updateAccount(ctx, target.id, {
-            [GRANT_RIGHTS_FIELD]: { keys: after, setBy: founder.id, setAt: ctx.now() },
+            [GRANT_RIGHTS_FIELD]: { keys: after, setBy: actor.id, setAt: ctx.now() },
           });
         }
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: 'entitlement_grant_rights_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before: { keys: before }, after: { keys: after } },
-        });
-      })();
+      });
       return { ok: true };
     },
   );

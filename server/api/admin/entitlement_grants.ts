@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { isActive, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { ENTITLEMENT_CATALOGUE, grantRightKeysOf } from '../../../app/shared_rules/entitlement_catalogue.ts';
 import {
   entitlementGrantDecision,
@@ -15,13 +15,13 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { entitlementOf, entitlementsOf } from '../account/public.ts';
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { entitlementGrantRefusals } from './errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // "/admin/entitlement-grant": staff give one member an extra. Every grant is stored in one shape under
 // users/{id}.entitlements.{key}: value (and flag or number, which the entitlement readers read), until (ms on the
@@ -119,7 +119,7 @@ function grantOptions(ctx: ServerContext, granter: EntitlementGranter, target: A
   const offer = ghost || !target.isActive(now) ? [] : entitlementGrantOffer(granter, target, now);
   const record = accountById(ctx, target.id).record;
   const stored = asMap(record?.entitlements) ?? {};
-  const seesAll = offer.length > 0 || isFounder(viewer);
+  const seesAll = offer.length > 0 || isActiveFounder(viewer, now);
   const current: OptionsReply['current'] = [];
   for (const grant of entitlementsOf(ctx, record, now).mine) {
     const raw = asMap(stored[grant.key]) ?? {};
@@ -154,11 +154,18 @@ function grantOptions(ctx: ServerContext, granter: EntitlementGranter, target: A
 
 export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  /** Those who give entitlements at all: the founder, games managers and holders of grant rights. */
+  const granters: StaffGuard = {
+    founder: true,
+    rights: [{ holds: (account, nowMs) => isEntitlementGranter(granterOf(ctx, account), nowMs) }],
+    work: 'shown',
+    refusal: entitlementGrantRefusals.notAllowed,
+  };
 
   // {targetId} -> {keys [{key, kind, min, max?, step, durations}], current [{key, value, byRank, until,
   // consumedAt?, mine, mayRevoke}]}: what this caller may give this member, and what the member holds now. Only
   // those who give entitlements at all ask; oneself and the founder get an empty offer.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/entitlement-grant-options',
@@ -166,20 +173,17 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
       body: z.object({ targetId }),
       reply: optionsReply,
       rateLimit: { requests: OPTIONS_PER_MINUTE, windowMs: MINUTE_MS },
+      staff: granters,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).account;
-      if (me === null) throw entitlementGrantRefusals.notAllowed();
-      const granter = granterOf(ctx, me);
-      if (!isEntitlementGranter(granter, ctx.now())) throw entitlementGrantRefusals.notAllowed();
+    ({ body, actor }) => {
       const target = accountById(ctx, body.targetId).account;
       if (target === null) throw entitlementGrantRefusals.target();
-      return grantOptions(ctx, granter, target, isGhostToken(caller));
+      return grantOptions(ctx, granterOf(ctx, actor.account), target, actor.ghost);
     },
   );
 
   // {targetId, key, value, until: a length | "yyyy-MM-dd" | null (for good), payload?} -> {key, until}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/entitlement-grant',
@@ -187,17 +191,15 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
       body: grantBody,
       reply: z.object({ key: z.string(), until: z.number().nullable() }),
       rateLimit: { requests: GRANTS_PER_HOUR, windowMs: HOUR_MS },
+      staff: { ...granters, work: 'personActions' },
     },
-    ({ body, caller }) => {
-      const now = ctx.now();
-      const me = callerAccount(ctx, caller);
-      if (isGhostToken(caller)) throw entitlementGrantRefusals.ghost();
-      if (me.account === null) throw entitlementGrantRefusals.notAllowed();
+    ({ body, caller, actor }) => {
+      const now = actor.now;
       const target = accountById(ctx, body.targetId).account;
       if (target === null || !target.isActive(now)) throw entitlementGrantRefusals.target();
       if (target.isFounder()) throw entitlementGrantRefusals.founder();
       const decision = entitlementGrantDecision(
-        granterOf(ctx, me.account),
+        granterOf(ctx, actor.account),
         target,
         { key: body.key, value: body.value, until: body.until ?? 'forever', payload: body.payload ?? null },
         now,
@@ -210,30 +212,31 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
         value: body.value,
         ...(typeof body.value === 'number' ? { number: body.value } : { flag: body.value }),
         until,
-        grantedBy: me.id,
-        byRank: serverRoleKey(ctx, me.id),
+        grantedBy: actor.id,
+        byRank: serverRoleKey(ctx, actor.id),
         grantedAt: now,
         source: 'staff',
         ...(body.payload === undefined ? {} : { payload: body.payload }),
       };
       const fieldPath = `entitlements.${body.key}`;
-      ctx.db.transaction(() => {
-        ctx.documents.update(`users/${target.id}`, toFields({ entitlements: { [body.key]: grant } }), [fieldPath]);
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'entitlement_granted',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { key: body.key, before: held ?? null, after: { value: body.value, until } },
-        });
-      })();
+      const row = {
+        actorId: actor.id,
+        action: 'entitlement_granted',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { key: body.key, before: held ?? null, after: { value: body.value, until } },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.update(`users/${target.id}`, toFields({ entitlements: { [body.key]: grant } }), [fieldPath]),
+      );
       return { key: body.key, until };
     },
   );
 
   // {targetId, key} -> {key}: the grant ends now, so the next read of the member's entitlements leaves it out.
-  backendPath(
+  // Anyone active takes back a grant he gave, whatever he may give now; the founder any grant.
+  staffPath(
     app,
     ctx,
     '/admin/entitlement-revoke',
@@ -241,12 +244,15 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
       body: revokeBody,
       reply: z.object({ key: z.string() }),
       rateLimit: { requests: GRANTS_PER_HOUR, windowMs: HOUR_MS },
+      staff: {
+        founder: true,
+        rights: [{ holds: isActive }],
+        work: 'personActions',
+        refusal: entitlementGrantRefusals.notAllowed,
+      },
     },
-    ({ body, caller }) => {
-      const now = ctx.now();
-      const me = callerAccount(ctx, caller);
-      if (isGhostToken(caller)) throw entitlementGrantRefusals.ghost();
-      if (me.account === null || !me.account.isActive(now)) throw entitlementGrantRefusals.notAllowed();
+    ({ body, caller, actor }) => {
+      const now = actor.now;
       const record = accountById(ctx, body.targetId).record;
       const stored = (record?.entitlements as Record<string, unknown> | undefined)?.[body.key];
       const grant =
@@ -257,21 +263,21 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
             : null;
       const until = typeof grant?.until === 'number' ? grant.until : null;
       if (grant === null || (until !== null && until <= now)) throw entitlementGrantRefusals.notFound();
-      if (!mayRevokeEntitlementGrant(me.account, grant.grantedBy)) throw entitlementGrantRefusals.notYours();
-      const ended = { ...grant, until: now, revokedBy: me.id, revokedAt: now };
-      ctx.db.transaction(() => {
+      if (!mayRevokeEntitlementGrant(actor.account, grant.grantedBy)) throw entitlementGrantRefusals.notYours();
+      const ended = { ...grant, until: now, revokedBy: actor.id, revokedAt: now };
+      const row = {
+        actorId: actor.id,
+        action: 'entitlement_revoked',
+        category: 'permissions',
+        caller,
+        targetUserId: body.targetId,
+        details: { key: body.key, before: { value: grant.value ?? null, until }, after: { until: now } },
+      } as const;
+      withStaffLog(ctx, row, () =>
         ctx.documents.update(`users/${body.targetId}`, toFields({ entitlements: { [body.key]: ended } }), [
           `entitlements.${body.key}`,
-        ]);
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'entitlement_revoked',
-          category: 'permissions',
-          caller,
-          targetUserId: body.targetId,
-          details: { key: body.key, before: { value: grant.value ?? null, until }, after: { until: now } },
-        });
-      })();
+        ]),
+      );
       return { key: body.key };
     },
   );

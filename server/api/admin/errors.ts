@@ -58,7 +58,6 @@ export const entitlementGrantRefusals = {
   payload: () => new ApiError(400, 'entitlement_payload_invalid', 'Only a grand entry carries one of its animations.'),
   until: () =>
     new ApiError(400, 'entitlement_until_invalid', 'The end is a length or a day from tomorrow to a year ahead.'),
-  ghost: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   already: () => new ApiError(409, 'entitlement_already', 'The member already holds this entitlement.'),
   notFound: () => new ApiError(404, 'entitlement_not_found', 'The member holds no such grant.'),
   notYours: () =>
@@ -81,7 +80,6 @@ export const premiumRefusals = {
 /** Refusals of the staff directory's actions on an account and of the accounts staff create. */
 export const directoryActionRefusals = {
   notAllowed: () => new ApiError(403, 'forbidden', 'You may not do this.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
   noteTooLong: () => new ApiError(400, 'note_too_long', 'The note is too long.'),
   invalidNote: () => new ApiError(400, 'invalid_note', 'The note needs 3 to 1,000 characters.'),
@@ -190,7 +188,6 @@ export const reservedInvitationRefusals = {
 /** Refusals of the founder's hotline aliases. */
 export const hotlineAliasRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   notFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
   notAllowed: () =>
     new ApiError(403, 'hotline_alias_not_allowed', 'Aliases go to games managers and to the founder only.'),
@@ -206,7 +203,6 @@ export const hotlineAliasRefusals = {
 
 /** Refusals of the founder's updates feed. */
 export const founderUpdateRefusals = {
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   phoneDemandNotFound: () =>
     new ApiError(404, 'phone_demand_not_found', 'No recorded phone of this account waits for a confirmation.'),
 } as const;

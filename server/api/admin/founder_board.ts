@@ -1,4 +1,10 @@
-import { canMuteVoice, canViewFullNames, hasGrantedPermission } from '../../../app/shared_rules/account_rules.ts';
+import {
+  canMuteVoice,
+  canViewFullNames,
+  hasGrantedPermission,
+  isActiveFounder,
+  isAdminOrAbove,
+} from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { ADMIN_ROLE_KEYS } from '../../../app/shared_rules/records/capabilities.ts';
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
@@ -12,7 +18,8 @@ import { valuesEqual } from '../../documents/values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { accountOfFields } from '../../paths/caller_account.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { isFounderCaller } from '../account/public.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { activeAccountOf } from '../account/public.ts';
 import { REPORTS } from '../report/public.ts';
 
 // What the founder's board reads instead of whole collections: the tiles' totals (accounts, rooms, open reports,
@@ -153,13 +160,16 @@ export function boardAdminRecord(account: Account, nowMs: number): Record<string
   };
 }
 
-const mayBeBoardAdmin = (fields: Fields | null) => ADMIN_ROLE_KEYS.includes(textOf(fields?.role) ?? '');
+/** The account a users document reads as, when it is of admin rank or above; else null. */
+function boardAdminOf(ctx: ServerContext, id: string, fields: Fields | null): Account | null {
+  const account = fields === null ? null : accountOfFields(ctx, id, fields).account;
+  return account !== null && isAdminOrAbove(account) ? account : null;
+}
 
 /** Writes the account's board record, or removes it, unless it is stored so already; its account when it is one. */
-function keepBoardAdmin(ctx: ServerContext, id: string, fields: Fields | null): Account | null {
+function keepBoardAdmin(ctx: ServerContext, id: string, account: Account | null): Account | null {
   const path = `${FOUNDER_BOARD_ADMINS}/${id}`;
   const stored = ctx.documents.get(path);
-  const account = mayBeBoardAdmin(fields) ? accountOfFields(ctx, id, fields).account : null;
   const record = account === null ? null : boardAdminRecord(account, ctx.now());
   if (record === null) {
     if (stored !== null) ctx.documents.delete(path);
@@ -175,8 +185,9 @@ export function followBoardAdmins(ctx: ServerContext, changes: readonly ChangedD
   const ends = boardAdminEnds(ctx);
   for (const change of changes) {
     if (!topLevelIn(change, USERS)) continue;
-    if (!mayBeBoardAdmin(change.before) && !mayBeBoardAdmin(change.after)) continue;
-    const account = keepBoardAdmin(ctx, change.path.slice(USERS.length + 1), change.after);
+    const id = change.path.slice(USERS.length + 1);
+    // A record kept for an account no longer of the rank goes.
+    const account = keepBoardAdmin(ctx, id, boardAdminOf(ctx, id, change.after));
     if (account !== null) ends.noteEnds(account);
   }
 }
@@ -199,7 +210,10 @@ export function rebuildBoardAdmins(ctx: ServerContext): Account[] {
     const id = doc.path.slice(FOUNDER_BOARD_ADMINS.length + 1);
     if (!ids.has(id)) ctx.documents.delete(doc.path);
   }
-  return [...ids].flatMap((id) => keepBoardAdmin(ctx, id, ctx.documents.get(`${USERS}/${id}`)?.fields ?? null) ?? []);
+  return [...ids].flatMap((id) => {
+    const fields = ctx.documents.get(`${USERS}/${id}`)?.fields ?? null;
+    return keepBoardAdmin(ctx, id, boardAdminOf(ctx, id, fields)) ?? [];
+  });
 }
 
 /** Rewrites the board records when an admin's power runs out: one wake at the next end, a minute at most. */
@@ -237,6 +251,6 @@ export const boardAdminEnds = jobPerServer((ctx: ServerContext) => new BoardAdmi
 
 /** The founder reads the board records, one by one or by query; nobody writes them but the server. */
 export function registerFounderBoardRules(ctx: ServerContext): void {
-  const founder = ({ caller }: { caller: Parameters<typeof isFounderCaller>[1] }) => isFounderCaller(ctx, caller);
+  const founder = ({ caller }: { caller: DocumentCaller }) => isActiveFounder(activeAccountOf(ctx, caller), ctx.now());
   ctx.documents.rules.allowRead(`${FOUNDER_BOARD_ADMINS}/{userId}`, founder, founder);
 }

@@ -73,6 +73,9 @@ afterAll(() => s.close());
 beforeEach(() => {
   clock += 60 * 60 * 1000;
   for (const update of updates()) s.ctx.documents.delete(`founder_updates/${String(update.id)}`);
+  for (const doc of s.ctx.documents.query('', { from: [{ collectionId: 'phone_confirmations' }] })) {
+    s.ctx.documents.delete(doc.path);
+  }
 });
 
 describe('who reads and changes the feed', () => {
@@ -82,10 +85,8 @@ describe('who reads and changes the feed', () => {
     ['/admin/updates', 'ghost', 200, null],
     ['/admin/updates/read', 'member', 403, 'forbidden'],
     ['/admin/updates/read', 'admin', 403, 'forbidden'],
-    ['/admin/updates/read', 'ghost', 403, 'ghost_not_allowed'],
     ['/admin/phone-demand/confirm', 'member', 403, 'forbidden'],
     ['/admin/phone-demand/confirm', 'admin', 403, 'forbidden'],
-    ['/admin/phone-demand/confirm', 'ghost', 403, 'ghost_not_allowed'],
   ])('%s by %s answers %i and changes nothing', async (path, who, status, code) => {
     const recorded = await recordedPhone();
     const body = {

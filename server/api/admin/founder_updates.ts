@@ -5,18 +5,15 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
-import { accountIdOf, isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { FOUNDER_UPDATES } from '../../staff_log/founder_updates.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { jsonOfFields } from '../../room_records/room_records.ts';
-import { staffAccount } from './account_directory.ts';
 import { founderUpdateRefusals as refusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's updates feed (written by server/staff_log/founder_updates.ts at each event): the newest updates
 // with the unread count, the read marks, and the confirmation of a phone recorded on a staff demand.
@@ -132,18 +129,17 @@ function recordedPhoneUpdates(ctx: ServerContext, userId: string, recordedAt: nu
 /** "/admin/updates", "/admin/updates/read", "/admin/phone-demand/confirm": the active founder's. */
 export function founderUpdatesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const role = {
-    allows: (record: Record<string, unknown> | null) => isActiveFounder(staffAccount(ctx, record), ctx.now()),
+  const staff: StaffGuard = {
+    founder: true,
+    work: 'shown',
     refusal: () => apiErrors.forbidden('Only the founder reads and marks the founder’s updates.'),
   };
-  /** A ghost session reads the feed and changes nothing of it. */
-  const refuseGhost = (caller: VerifiedToken) => {
-    if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
-  };
+  // The feed's marks and the phone demands it confirms are left out in ghost mode.
+  const feedMarks: StaffGuard = { ...staff, work: 'founderFeed' };
 
   // {} -> {unread, updates}: the newest updates first, read through the index of `at`; `unread` counts every
   // unread update, listed or not.
-  backendPath(app, ctx, '/admin/updates', { body: z.object({}), reply: updatesReply, role, rateLimit }, () => {
+  staffPath(app, ctx, '/admin/updates', { body: z.object({}), reply: updatesReply, staff, rateLimit }, () => {
     const newest = ctx.documents.query('', {
       from: [{ collectionId: FOUNDER_UPDATES }],
       orderBy: [{ field: { fieldPath: 'at' }, direction: 'DESCENDING' }],
@@ -154,8 +150,7 @@ export function founderUpdatesArea(app: FastifyInstance, opts: { ctx: ServerCont
 
   // {all: true} | {ids: 1..100} -> {ok, unread}: marks every unread update read, or those named (unknown ones are
   // skipped); `unread` is what stays unread.
-  backendPath(app, ctx, '/admin/updates/read', { body: readBody, reply: readReply, role, rateLimit }, (call) => {
-    refuseGhost(call.caller);
+  staffPath(app, ctx, '/admin/updates/read', { body: readBody, reply: readReply, staff: feedMarks, rateLimit }, (call) => {
     const { ids } = call.body;
     ctx.db.transaction(() => {
       if (ids === undefined) return markAllRead(ctx);
@@ -170,18 +165,28 @@ export function founderUpdatesArea(app: FastifyInstance, opts: { ctx: ServerCont
   // {userId, recordedAt} -> {ok}: the founder confirms the phone the member recorded on a staff demand; the
   // confirmation is kept, the update dropped and the staff log row written in one commit. A pair without an
   // unconfirmed update (a wrong one, a repeat) is 404.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/phone-demand/confirm',
-    { body: confirmBody, reply: z.object({ ok: z.boolean() }), role, rateLimit },
-    ({ body, caller }) => {
-      refuseGhost(caller);
-      const founderId = accountIdOf(caller);
-      ctx.db.transaction(() => {
+    { body: confirmBody, reply: z.object({ ok: z.boolean() }), staff: feedMarks, rateLimit },
+    ({ body, caller, actor }) => {
+      const row = {
+        actorId: actor.id,
+        action: 'phone_demand_confirmed',
+        category: 'other',
+        caller,
+        targetUserId: body.userId,
+        details: {
+          before: { phoneConfirmed: false },
+          after: { phoneConfirmed: true },
+          recordedAt: body.recordedAt,
+        },
+      } as const;
+      withStaffLog(ctx, row, () => {
         const updates = recordedPhoneUpdates(ctx, body.userId, body.recordedAt);
         if (updates.length === 0) throw refusals.phoneDemandNotFound();
-        const confirmation = { recordedAt: body.recordedAt, confirmedAt: ctx.now(), confirmedBy: founderId };
+        const confirmation = { recordedAt: body.recordedAt, confirmedAt: ctx.now(), confirmedBy: actor.id };
         ctx.documents.commit(
           [
             { update: { path: `${PHONE_CONFIRMATIONS}/${body.userId}`, fields: toFields(confirmation) } },
@@ -189,19 +194,7 @@ export function founderUpdatesArea(app: FastifyInstance, opts: { ctx: ServerCont
           ],
           'server',
         );
-        appendStaffLog(ctx, {
-          actorId: founderId,
-          action: 'phone_demand_confirmed',
-          category: 'other',
-          caller,
-          targetUserId: body.userId,
-          details: {
-            before: { phoneConfirmed: false },
-            after: { phoneConfirmed: true },
-            recordedAt: body.recordedAt,
-          },
-        });
-      })();
+      });
       return { ok: true };
     },
   );

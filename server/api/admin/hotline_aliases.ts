@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { canEditHotlineAliasOf, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
+import { canEditHotlineAliasOf } from '../../../app/shared_rules/account_rules.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { LISTED_ACCOUNT_STATUSES } from '../../../app/shared_rules/directory_rules.ts';
 import { hotlineAliasRefusal, normalizeHotlineAlias } from '../../../app/shared_rules/hotline_alias.ts';
 import type { ServerContext } from '../../context.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { hotlineAliasRefusals } from './errors.ts';
 
@@ -37,17 +36,19 @@ export function hotlineAliasesArea(app: FastifyInstance, opts: { ctx: ServerCont
   const { ctx } = opts;
 
   // {targetId, alias | null} -> {alias | null}: the alias in force; null (or blank) clears it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-hotline-alias',
-    { body: aliasBody, reply: aliasReply, rateLimit },
-    ({ body, caller }) => {
-      if (isGhostToken(caller)) throw hotlineAliasRefusals.ghostNotAllowed();
-      const nowMs = ctx.now();
-      const me = callerAccount(ctx, caller);
-      const editor = me.state === 'active' ? me.account : null;
-      if (editor === null || !isActiveFounder(editor, nowMs)) throw hotlineAliasRefusals.founderOnly();
+    {
+      body: aliasBody,
+      reply: aliasReply,
+      rateLimit,
+      staff: { founder: true, work: 'personActions', refusal: hotlineAliasRefusals.founderOnly },
+    },
+    ({ body, caller, actor }) => {
+      const nowMs = actor.now;
+      const editor = actor.account;
       const typed = body.alias === null ? '' : normalizeHotlineAlias(body.alias);
       const alias = typed === '' ? null : typed;
       if (alias !== null) {
@@ -57,22 +58,23 @@ export function hotlineAliasesArea(app: FastifyInstance, opts: { ctx: ServerCont
       }
       const target = accountById(ctx, body.targetId).account;
       if (target === null || !LISTED_ACCOUNT_STATUSES.has(target.status)) throw hotlineAliasRefusals.notFound();
+      // A ghost session is the guard's to answer: the rule over the target is asked as outside one.
       if (!canEditHotlineAliasOf(editor, target, false, nowMs)) throw hotlineAliasRefusals.notAllowed();
       const before = target.hotlineAlias;
       if (before === alias) return { alias };
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: actor.id,
+        action: 'hotline_alias_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before: { hotlineAlias: before }, after: { hotlineAlias: alias } },
+      } as const;
+      withStaffLog(ctx, row, () => {
         if (alias !== null && aliasHeldByOther(ctx, alias, target.id)) throw hotlineAliasRefusals.taken();
         if (alias === null) updateAccount(ctx, target.id, {}, ['hotlineAlias']);
         else updateAccount(ctx, target.id, { hotlineAlias: alias });
-        appendStaffLog(ctx, {
-          actorId: editor.id,
-          action: 'hotline_alias_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before: { hotlineAlias: before }, after: { hotlineAlias: alias } },
-        });
-      })();
+      });
       return { alias };
     },
   );

@@ -4,15 +4,12 @@ import { z } from 'zod';
 import { parseStaffTitle } from '../../../app/shared_rules/records/account_sub_records.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromValue } from '../../documents/plain_values.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import type { StaffLogDetails } from '../../staff_log/staff_log.ts';
 import { keptSecret, statementOf } from '../../store/db.ts';
-import { staffAccount } from './account_directory.ts';
 import { moderationLogRefusals as refusals } from './errors.ts';
 import { isEndTimerAction, moderationKindOf } from './moderation_kinds.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/moderation-log": the founder's page of the staff log's sanctions and permission changes, newest first.
 // The log's own columns are filtered by the store; the plain-text query is matched here against the names of the
@@ -336,19 +333,20 @@ export function moderationLogPage(
 
 export function moderationLogArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const role = {
-    allows: (record: Record<string, unknown> | null) => isActiveFounder(staffAccount(ctx, record), ctx.now()),
-    refusal: refusals.founderOnly,
-  };
 
   // {category?, userId?, channelId?, from?, to? (ms), query?, limit 1..50, cursor?} -> {entries, nextCursor?,
   // scanLimited}: read by a ghost session too.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/moderation-log',
-    { body: moderationLogBody, reply: pageReply, role, rateLimit },
-    ({ body, caller }) => moderationLogPage(ctx, accountIdOf(caller), body),
+    {
+      body: moderationLogBody,
+      reply: pageReply,
+      rateLimit,
+      staff: { founder: true, work: 'shown', refusal: refusals.founderOnly },
+    },
+    ({ body, actor }) => moderationLogPage(ctx, actor.id, body),
   );
   done();
 }

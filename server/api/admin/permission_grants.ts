@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isFounder } from '../../../app/shared_rules/account_rules.ts';
 import { directoryCovers, LISTED_ACCOUNT_STATUSES } from '../../../app/shared_rules/directory_rules.ts';
 import { isAccountPermissionKey } from '../../../app/shared_rules/permission_catalogue.ts';
 import {
@@ -11,15 +10,16 @@ import {
   tierOfTarget,
 } from '../../../app/shared_rules/permission_grant_rules.ts';
 import { invisibleCharactersPattern } from '../../../app/shared_rules/records/account_sub_records.ts';
+import type { StaffWork } from '../../../app/shared_rules/ghost_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { grantRefusalError, permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
 
@@ -30,6 +30,19 @@ import { registeredCommunityOf } from '../registration/public.ts';
 
 export const DISPLAY_TITLE_MAX = 40;
 const rateLimit = { requests: 120, windowMs: 60_000 };
+
+/**
+ * Who reads and changes the staff powers of an account: the founder and the holders of "managePermissions". The
+ * target's reach (`grantTargetOf`) is each path's own rule, after.
+ */
+export function permissionEditors(work: StaffWork): StaffGuard {
+  return {
+    founder: true,
+    rights: [{ holds: mayEditAccountPermissions }],
+    work,
+    refusal: permissionGrantRefusals.forbidden,
+  };
+}
 
 const accountKey = z.string().refine(isAccountPermissionKey, 'not a permission key');
 const reach = z.enum(['community', 'all']);
@@ -60,15 +73,15 @@ const FOUNDER_FIELDS = [
 ] as const;
 
 /** The target of a save: never oneself or the founder (403), a listed account the editor's scope covers (404). */
-export function grantTargetOf(ctx: ServerContext, editor: Account, userId: string): Account {
+export function grantTargetOf(ctx: ServerContext, editor: StaffActor, userId: string): Account {
   const target = accountById(ctx, userId).account;
-  if (userId === editor.id || (target !== null && isForbiddenGrantTarget(editor, target))) {
+  if (userId === editor.id || (target !== null && isForbiddenGrantTarget(editor.account, target))) {
     throw permissionGrantRefusals.targetForbidden();
   }
   if (target === null || !LISTED_ACCOUNT_STATUSES.has(target.status)) throw permissionGrantRefusals.notFound();
-  if (isFounder(editor)) return target;
+  if (editor.founder) return target;
   const listed = { account: target, registrationCommunityId: registeredCommunityOf(ctx, target.id), phoneDigits: null };
-  if (!directoryCovers(editor, { ...listed, online: false })) throw permissionGrantRefusals.notFound();
+  if (!directoryCovers(editor.account, { ...listed, online: false })) throw permissionGrantRefusals.notFound();
   return target;
 }
 
@@ -107,19 +120,16 @@ function founderFields(
   return { set, removed, before };
 }
 
-/** Applies one account save of the editor (the caller's account), or refuses it whole. */
+/** Applies one account save of the editor (the caller as the guard let him act), or refuses it whole. */
 export function setCapabilities(
   ctx: ServerContext,
-  editor: Account,
+  actor: StaffActor,
   body: CapabilitiesBody,
   caller: VerifiedToken | null,
 ): void {
-  if (caller !== null && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const nowMs = ctx.now();
-  if (!mayEditAccountPermissions(editor, nowMs)) throw permissionGrantRefusals.forbidden();
-  const target = grantTargetOf(ctx, editor, body.userId);
-  const founder = isFounder(editor);
-  if (!founder && FOUNDER_FIELDS.some((field) => body[field] !== undefined)) {
+  const { account: editor, now: nowMs } = actor;
+  const target = grantTargetOf(ctx, actor, body.userId);
+  if (!actor.founder && FOUNDER_FIELDS.some((field) => body[field] !== undefined)) {
     throw permissionGrantRefusals.founderOnly();
   }
   const tier = body.permissionTier === undefined ? null : tierOfTarget(target, body.permissionTier);
@@ -140,33 +150,36 @@ export function setCapabilities(
         ...own.set,
       }
     : own.set;
-  ctx.db.transaction(() => {
-    if (Object.keys(fields).length > 0 || own.removed.length > 0) updateAccount(ctx, target.id, fields, own.removed);
-    if (touched || Object.keys(own.before).length > 0) {
-      appendStaffLog(ctx, {
-        actorId: editor.id,
-        action: 'capabilities_changed',
-        category: 'permissions',
-        ...(caller === null ? {} : { caller }),
-        targetUserId: target.id,
-        details: {
-          before: { ...plan.before, ...own.before },
-          after: { ...plan.after, ...own.set, ...Object.fromEntries(own.removed.map((k) => [k, null])) },
-        },
-      });
-    }
-    if (tier !== null) {
-      appendStaffLog(ctx, {
-        actorId: editor.id,
-        action: 'permission_tier_applied',
-        category: 'permissions',
-        ...(caller === null ? {} : { caller }),
-        ...(caller === null ? {} : { caller }),
-        targetUserId: target.id,
-        details: { tier: tier.tier, after: { tier: tier.tier, capabilities: tier.capabilities } },
-      });
-    }
-  })();
+  const by = { actorId: editor.id, category: 'permissions', ...(caller === null ? {} : { caller }) } as const;
+  const tierRow = () =>
+    tier === null
+      ? null
+      : {
+          ...by,
+          action: 'permission_tier_applied',
+          targetUserId: target.id,
+          details: { tier: tier.tier, after: { tier: tier.tier, capabilities: tier.capabilities } },
+        };
+  const changesRow = () =>
+    touched || Object.keys(own.before).length > 0
+      ? {
+          ...by,
+          action: 'capabilities_changed',
+          targetUserId: target.id,
+          details: {
+            before: { ...plan.before, ...own.before },
+            after: { ...plan.after, ...own.set, ...Object.fromEntries(own.removed.map((k) => [k, null])) },
+          },
+        }
+      : null;
+  // The tier's row joins the change's transaction, after the change's own row.
+  withStaffLog(ctx, tierRow, () =>
+    withStaffLog(ctx, changesRow, () => {
+      if (Object.keys(fields).length > 0 || own.removed.length > 0) {
+        updateAccount(ctx, target.id, fields, own.removed);
+      }
+    }),
+  );
 }
 
 export function permissionGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -174,15 +187,13 @@ export function permissionGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {userId, changes?, until?, displayTitle?, hiddenRole?, techStatsScope?, deviceSignalsScope?,
   // linkedProfilesScope?, permissionTier?} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-capabilities',
-    { body: capabilitiesBody, reply: okReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      const editor = callerAccount(ctx, caller).account;
-      if (editor === null) throw permissionGrantRefusals.forbidden();
-      setCapabilities(ctx, editor, body, caller);
+    { body: capabilitiesBody, reply: okReply, rateLimit, stepUp: true, staff: permissionEditors('staffPowerChange') },
+    ({ body, caller, actor }) => {
+      setCapabilities(ctx, actor, body, caller);
       return { ok: true };
     },
   );

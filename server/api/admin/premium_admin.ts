@@ -3,11 +3,10 @@ import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import { readDayKey, serverDayEndOf, serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { founderOnlyRole } from '../requests/public.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { premiumRefusals as refusals } from './errors.ts';
 import {
@@ -25,7 +24,7 @@ import {
   setPilotEndDate,
 } from './premium_pilot.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // The founder's premium tools: the pilot's seats, its end date and exclusions, and premium granted by hand.
 
@@ -99,13 +98,15 @@ function storedPremium(ctx: ServerContext, id: string): z.infer<typeof premiumRe
   return typeof premium.until === 'number' ? { kind: premium.kind, until: premium.until } : { kind: premium.kind };
 }
 
+/** The founder's alone. */
+const staff: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
+
 /** "/admin/premium/…" (founder). */
 export function premiumAdminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const role = founderOnlyRole(ctx, refusals.founderOnly);
 
   // {} -> {capacity, taken, pilotEndDate?, frozen, rules, holders}.
-  backendPath(app, ctx, '/admin/premium/first100', { body: z.object({}), reply: first100Reply, role }, () => {
+  staffPath(app, ctx, '/admin/premium/first100', { body: z.object({}), reply: first100Reply, staff }, () => {
     const state = readPilotState(ctx);
     const holders = pilotHolders(ctx);
     return {
@@ -124,11 +125,11 @@ export function premiumAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
   });
 
   // {userId} -> {premium?, first100?, excluded, activity, rules}: one member's premium and pilot standing.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/premium/get',
-    { body: z.object({ userId }), reply: userPremiumReply, role },
+    { body: z.object({ userId }), reply: userPremiumReply, staff },
     ({ body }) => {
       requireUser(ctx, body.userId);
       const activity = readActivity(ctx, body.userId);
@@ -148,48 +149,75 @@ export function premiumAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
     },
   );
 
-  // {userId, excluded} -> {ok}: an excluded member wins no seat, and a holder gives the seat up.
-  backendPath(
+  // {userId, excluded} -> {ok}: an excluded member wins no seat, and a holder gives the seat up. One
+  // "premium_pilot_exclusion_changed" row.
+  staffPath(
     app,
     ctx,
     '/admin/premium/exclude',
-    { body: z.object({ userId, excluded: z.boolean() }), reply: okReply, role },
-    ({ body }) => {
+    { body: z.object({ userId, excluded: z.boolean() }), reply: okReply, staff },
+    ({ body, caller, actor }) => {
       requireUser(ctx, body.userId);
-      const activity = { ...readActivity(ctx, body.userId), excluded: body.excluded };
-      const writes = body.excluded && holdsSeat(activity) ? revokeSeatWrites(ctx, body.userId, activity) : [];
-      ctx.documents.commit(
-        [
-          ...writes,
-          {
-            update: {
-              path: `premium_pilot_activity/${body.userId}`,
-              fields: toFields({ userId: body.userId, excluded: body.excluded }),
+      const before = readActivity(ctx, body.userId);
+      if (before.excluded === body.excluded) return { ok: true };
+      const activity = { ...before, excluded: body.excluded };
+      const seat = holdsSeat(activity);
+      const writes = body.excluded && seat ? revokeSeatWrites(ctx, body.userId, activity) : [];
+      const row = {
+        actorId: actor.id,
+        action: 'premium_pilot_exclusion_changed',
+        category: 'other',
+        caller,
+        targetUserId: body.userId,
+        details: {
+          before: { excluded: before.excluded, holdsSeat: seat },
+          after: { excluded: body.excluded, holdsSeat: seat && !body.excluded },
+        },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.commit(
+          [
+            ...writes,
+            {
+              update: {
+                path: `premium_pilot_activity/${body.userId}`,
+                fields: toFields({ userId: body.userId, excluded: body.excluded }),
+              },
+              updateMask: { fieldPaths: ['userId', 'excluded'] },
             },
-            updateMask: { fieldPaths: ['userId', 'excluded'] },
-          },
-        ],
-        'server',
+          ],
+          'server',
+        ),
       );
       return { ok: true };
     },
   );
 
-  // {date: year-month-day | null} -> {ok}: the pilot's last day; from the day after, it is frozen.
-  backendPath(
+  // {date: year-month-day | null} -> {ok}: the pilot's last day; from the day after, it is frozen. One
+  // "premium_pilot_end_changed" row.
+  staffPath(
     app,
     ctx,
     '/admin/premium/pilot-end',
-    { body: z.object({ date: calendarDay.nullable() }), reply: okReply, role },
-    ({ body }) => {
-      setPilotEndDate(ctx, body.date);
+    { body: z.object({ date: calendarDay.nullable() }), reply: okReply, staff },
+    ({ body, caller, actor }) => {
+      const before = readPilotState(ctx).pilotEndDate;
+      if (before === body.date) return { ok: true };
+      const row = {
+        actorId: actor.id,
+        action: 'premium_pilot_end_changed',
+        category: 'other',
+        caller,
+        details: { before: { pilotEndDate: before }, after: { pilotEndDate: body.date } },
+      } as const;
+      withStaffLog(ctx, row, () => setPilotEndDate(ctx, body.date));
       return { ok: true };
     },
   );
 
   // {userId, grant: {kind "granted", untilDate?} | {kind "founding"} | null} -> {ok}: sets or removes the
   // member's premium, with its staff log row in the same transaction.
-  backendPath(app, ctx, '/admin/premium/grant', { body: grantBody, reply: okReply, role }, ({ body, caller }) => {
+  staffPath(app, ctx, '/admin/premium/grant', { body: grantBody, reply: okReply, staff }, ({ body, caller, actor }) => {
     requireUser(ctx, body.userId);
     const grant = body.grant;
     let premium: { kind: string; until?: number } | null = null;
@@ -206,17 +234,15 @@ export function premiumAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
       premium === null && holdsSeat(activity)
         ? [...revokeSeatWrites(ctx, body.userId, activity), ...premiumWrites(ctx, body.userId, null)]
         : premiumWrites(ctx, body.userId, premium);
-    ctx.db.transaction(() => {
-      ctx.documents.commit(writes, 'server');
-      appendStaffLog(ctx, {
-        actorId: accountIdOf(caller),
-        action: premium === null ? 'premium_revoked' : 'premium_granted',
-        category: 'other',
-        caller,
-        targetUserId: body.userId,
-        details: { before, after: premium },
-      });
-    })();
+    const row = {
+      actorId: actor.id,
+      action: premium === null ? 'premium_revoked' : 'premium_granted',
+      category: 'other',
+      caller,
+      targetUserId: body.userId,
+      details: { before, after: premium },
+    } as const;
+    withStaffLog(ctx, row, () => ctx.documents.commit(writes, 'server'));
     return { ok: true };
   });
 

@@ -1,10 +1,9 @@
 // What other areas use of this one; they import it from here only.
 
-export { seesContactDetails, staffAccount } from './account_directory.ts';
+export { staffAccount } from './account_directory.ts';
 export {
   ACCOUNT_SANCTIONS,
   expireAccountSanction,
-  founderOnlyRole,
   impose,
   imposeKeyedBan,
   liftAccountSanction,

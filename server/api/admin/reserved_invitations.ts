@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { readInvitationPerks } from '../../../app/shared_rules/perks_rules.ts';
 import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
   invitationActionAllowed,
   isCodeExpiryDay,
@@ -11,13 +10,13 @@ import {
   readInvitationSaveForm,
   type InvitationAction,
 } from '../../../app/shared_rules/reserved_invitation_rules.ts';
+import type { StaffWork } from '../../../app/shared_rules/ghost_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { isNameTaken } from '../communities/public.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import {
@@ -34,11 +33,11 @@ import {
   type ReservedInvitationRow,
 } from '../registration/public.ts';
 import { reservedInvitationRefusals as refusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's reserved invitations: the list, the save of a set-up, its code and expected phone (kept only as
-// keyed hashes), and the renewal, unlocking and revoking of one. The active founder alone, never from a ghost
-// session for a change; each change writes its staff log row in its own transaction.
+// keyed hashes), and the renewal, unlocking and revoking of one. The active founder alone; an invitation hands
+// out the staff powers of its set-up, so no change is made in a ghost session. Each change writes its staff log
+// row in its own transaction.
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
 const invitationId = z.string().regex(/^[a-f0-9]{16}$/, 'not an invitation id');
@@ -98,12 +97,9 @@ function readPerks(perks: Readonly<Record<string, unknown>>): Record<string, unk
   return read.ok ? read.value : null;
 }
 
-/** The active founder, outside a ghost session when he changes something. */
-function founderOf(ctx: ServerContext, caller: VerifiedToken, change: boolean): Account {
-  if (change && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const me = callerAccount(ctx, caller).account;
-  if (me === null || !isActiveFounder(me, ctx.now())) throw permissionGrantRefusals.founderOnly();
-  return me;
+/** The active founder's. */
+function founderWork(work: StaffWork): StaffGuard {
+  return { founder: true, work, refusal: permissionGrantRefusals.founderOnly };
 }
 
 /** The invitation, refused unless the action applies to it now. */
@@ -134,12 +130,10 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
   const { ctx } = opts;
 
   /** Applies one change to an invitation and logs it, in one transaction; the invitation as it is after. */
-  const change = (me: Account, caller: VerifiedToken, action: string, id: string, apply: () => void) => {
-    const after = ctx.db.transaction(() => {
-      const before = readInvitation(ctx, id);
-      apply();
-      const row = readInvitation(ctx, id)!;
-      appendStaffLog(ctx, {
+  const change = (me: { id: string }, caller: VerifiedToken, action: string, id: string, apply: () => void) => {
+    const { after } = withStaffLog(
+      ctx,
+      ({ before, after }: { before: ReservedInvitationRow | null; after: ReservedInvitationRow }) => ({
         actorId: me.id,
         action,
         category: 'permissions',
@@ -147,23 +141,31 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
         details: {
           invitationId: id,
           before: before === null ? null : loggedState(before),
-          after: loggedState(row),
+          after: loggedState(after),
         },
-      });
-      return row;
-    })();
+      }),
+      () => {
+        const before = readInvitation(ctx, id);
+        apply();
+        return { before, after: readInvitation(ctx, id)! };
+      },
+    );
     return { invitation: invitationReplyOf(after, ctx.now()) };
   };
 
   // {} -> {invitations}: every reserved invitation, the newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reserved-invitations',
-    { body: z.object({}), reply: z.object({ invitations: z.array(invitationReply) }), rateLimit },
-    ({ caller }) => {
-      founderOf(ctx, caller, false);
-      const now = ctx.now();
+    {
+      body: z.object({}),
+      reply: z.object({ invitations: z.array(invitationReply) }),
+      rateLimit,
+      staff: founderWork('shown'),
+    },
+    ({ actor }) => {
+      const now = actor.now;
       return { invitations: listInvitations(ctx).map((row) => invitationReplyOf(row, now)) };
     },
   );
@@ -171,13 +173,12 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
   // {invitationId?, nameVariants, community, staffTitle, capabilities, delegable, capabilityUntil,
   // roomApprovalQuota, welcomeMessage, plan, roomOpening, perks, codeExpiresAt} -> {invitation}: a new draft, or
   // the set-up of a live invitation replaced.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reserved-invitation-save',
-    { body: saveBody, reply: oneReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    { body: saveBody, reply: oneReply, rateLimit, stepUp: true, staff: founderWork('staffPowerChange') },
+    ({ body, caller, actor: me }) => {
       const now = ctx.now();
       const read = readInvitationSaveForm(body, now, readPerks);
       if (typeof read === 'string') throw refusals.invalid(read);
@@ -206,13 +207,17 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
   );
 
   // {invitationId, code} -> {invitation}: the code, kept as its keyed hash; a draft becomes active.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reserved-invitation-code',
-    { body: z.object({ invitationId, code: z.string().max(1_000) }), reply: oneReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    {
+      body: z.object({ invitationId, code: z.string().max(1_000) }),
+      reply: oneReply,
+      rateLimit,
+      staff: founderWork('staffPowerChange'),
+    },
+    ({ body, caller, actor: me }) => {
       const code = readInvitationCode(body.code);
       if (code === null) throw refusals.invalidCode();
       const row = invitationFor(ctx, body.invitationId, 'edit');
@@ -228,13 +233,17 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
 
   // {invitationId, phone | null} -> {invitation}: the number the invitee must give, as registration normalises
   // it; null clears it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reserved-invitation-phone',
-    { body: z.object({ invitationId, phone: z.string().max(64).nullable() }), reply: oneReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    {
+      body: z.object({ invitationId, phone: z.string().max(64).nullable() }),
+      reply: oneReply,
+      rateLimit,
+      staff: founderWork('staffPowerChange'),
+    },
+    ({ body, caller, actor: me }) => {
       const phone = body.phone === null ? null : normalizePhoneNumber(body.phone);
       if (body.phone !== null && phone === null) throw refusals.invalidPhone();
       const row = invitationFor(ctx, body.invitationId, 'edit');
@@ -247,13 +256,17 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
   );
 
   // {invitationId, codeExpiresAt} -> {invitation}: an expired code lasts again, to the end of that day.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reserved-invitation-renew',
-    { body: z.object({ invitationId, codeExpiresAt: dayText }), reply: oneReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    {
+      body: z.object({ invitationId, codeExpiresAt: dayText }),
+      reply: oneReply,
+      rateLimit,
+      staff: founderWork('staffPowerChange'),
+    },
+    ({ body, caller, actor: me }) => {
       if (!isCodeExpiryDay(body.codeExpiresAt, ctx.now())) throw refusals.invalidDay();
       const row = invitationFor(ctx, body.invitationId, 'renew');
       return change(me, caller, 'reserved_invitation_renewed', row.id, () =>
@@ -264,13 +277,12 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
 
   // {invitationId} -> {invitation}: any invitation but a used one ends; a registration waiting on it goes on
   // without it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reserved-invitation-revoke',
-    { body: idBody, reply: oneReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    { body: idBody, reply: oneReply, rateLimit, staff: founderWork('staffPowerChange') },
+    ({ body, caller, actor: me }) => {
       const row = invitationFor(ctx, body.invitationId, 'revoke');
       if (row.status === 'revoked') return { invitation: invitationReplyOf(row, ctx.now()) };
       return change(me, caller, 'reserved_invitation_revoked', row.id, () =>
@@ -280,13 +292,12 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
   );
 
   // {invitationId} -> {invitation}: a locked invitation is active again, its wrong attempts forgotten.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reserved-invitation-unlock',
-    { body: idBody, reply: oneReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    { body: idBody, reply: oneReply, rateLimit, staff: founderWork('staffPowerChange') },
+    ({ body, caller, actor: me }) => {
       const row = invitationFor(ctx, body.invitationId, 'unlock');
       return change(me, caller, 'reserved_invitation_unlocked', row.id, () =>
         updateInvitation(ctx, row.id, { status: 'active', failures: 0 }),

@@ -129,6 +129,20 @@ describe('/admin/room-authority', () => {
   });
 });
 
+describe('a plain member', () => {
+  // Who the target is, or whether there is one, is no answer for a caller without the power.
+  it.each([
+    ['/admin/room-authority', 'an existing account', () => uid('c')],
+    ['/admin/room-authority', 'a missing account', () => 'no-such-account'],
+    ['/admin/save-room-authority', 'an existing account', () => uid('c')],
+    ['/admin/save-room-authority', 'a missing account', () => 'no-such-account'],
+  ])('is refused %s about %s with 403', async (path, _target, userId) => {
+    const reply = path === '/admin/room-authority' ? await load('p1', userId()) : await save('p1', body(userId()));
+    expect([reply.status, reply.body.code]).toEqual([403, 'forbidden']);
+    expect(doc(uid('c')).roomAuthority).toBeUndefined();
+  });
+});
+
 describe('/admin/save-room-authority', () => {
   it('stores the founder’s whole save on the account with its log row, and the load reads it back', async () => {
     const id = uid('b');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isActive, isAdminOrAbove, isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { isActive, isActiveFounder, isAdminOrAbove, isFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { scopedCommunityIds } from '../../../app/shared_rules/room_admin_rules.ts';
@@ -17,7 +17,6 @@ import {
   ROOM_AUTHORITY_SCOPE_KINDS,
   roomApprovalQuotaUsed,
   roomAuthoritySaveRefusal,
-  staffPowerRefusal,
   type RoomAuthority,
   type RoomScope,
   type ScopedRoom,
@@ -25,10 +24,8 @@ import {
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields } from '../../documents/values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import {
   isClosedRoom,
@@ -39,11 +36,12 @@ import {
   roomPath,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { appendStaffLog, staffLogBy } from '../../staff_log/staff_log.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
+import { staffLogBy, withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { roomAuthorityRefusals, staffRoleRefusals } from './errors.ts';
-import { grantTargetOf } from './permission_grants.ts';
+import { grantTargetOf, permissionEditors } from './permission_grants.ts';
 
 // Where a staff account acts as a room owner and with which owner powers, its room approval quota, the moderator
 // limit of its rooms, its responsible administrator and its quiet entry. The authority is kept on the account as
@@ -166,20 +164,9 @@ export function moderatorLimitOfRoom(ctx: ServerContext, fields: Fields): number
   return roomAuthorityOfRecord(accountById(ctx, owner).record).moderatorLimit;
 }
 
-/** The caller's editor: active, not in a ghost session (a save), the founder or an authority-2 account. */
-function editorOf(ctx: ServerContext, caller: VerifiedToken, saving: boolean): Account {
-  const me = callerAccount(ctx, caller);
-  if (me.account === null || me.state !== 'active') throw permissionGrantRefusals.forbidden();
-  if (saving && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  return me.account;
-}
-
 /** The staff target of the editor: forbidden targets 403, outside the scope 404, a member 409. */
-function targetOf(ctx: ServerContext, editor: Account, userId: string): Account {
+function targetOf(ctx: ServerContext, editor: StaffActor, userId: string): Account {
   const target = grantTargetOf(ctx, editor, userId);
-  const refusal = staffPowerRefusal(editor, target, ctx.now());
-  if (refusal === 'target_forbidden') throw permissionGrantRefusals.targetForbidden();
-  if (refusal === 'forbidden') throw permissionGrantRefusals.forbidden();
   if (!isAdminOrAbove(target)) throw staffRoleRefusals.notStaff();
   return target;
 }
@@ -188,9 +175,9 @@ const openRoom = (doc: StoredDocument) =>
   !isClosedRoom(doc.fields) && !isSystemRoomDoc(doc.fields) && !isDirectLineDoc(doc.fields);
 
 /** The open rooms of the editor's scope, by id; the founder's every one. */
-function roomsOfScope(ctx: ServerContext, editor: Account): Array<{ id: string; name: string }> {
-  const every = isFounder(editor) || editor.adminScopeKind() === 'all';
-  const covers = every ? () => true : scopeCoverOf(ctx, editor);
+function roomsOfScope(ctx: ServerContext, actor: StaffActor): Array<{ id: string; name: string }> {
+  const every = actor.founder || actor.account.adminScopeKind() === 'all';
+  const covers = every ? () => true : scopeCoverOf(ctx, actor.account);
   return ctx.documents
     .query('', { from: [{ collectionId: 'channels' }], orderBy: [{ field: { fieldPath: '__name__' } }] })
     .filter((doc) => openRoom(doc) && covers(doc))
@@ -224,9 +211,9 @@ function communityName(doc: StoredDocument): string {
 }
 
 /** The communities of the editor's scope, by id; the founder's and an all-scope's every one. */
-function communitiesOfScope(ctx: ServerContext, editor: Account): Array<{ id: string; name: string }> {
-  const all = isFounder(editor) || editor.adminScopeKind() === 'all';
-  const scope = new Set(scopedCommunityIds(editor));
+function communitiesOfScope(ctx: ServerContext, actor: StaffActor): Array<{ id: string; name: string }> {
+  const all = actor.founder || actor.account.adminScopeKind() === 'all';
+  const scope = new Set(scopedCommunityIds(actor.account));
   return ctx.documents
     .query('', { from: [{ collectionId: 'communities' }], orderBy: [{ field: { fieldPath: '__name__' } }] })
     .map((doc) => ({ id: doc.path.slice(doc.path.lastIndexOf('/') + 1), name: communityName(doc) }))
@@ -262,26 +249,25 @@ export function roomAuthorityArea(app: FastifyInstance, opts: { ctx: ServerConte
 
   // {userId} -> {scope, communities, roomApprovalQuota, moderatorLimit, authorisedBy, ownerCapabilities,
   // quietScope, rooms, admins}: the rooms and communities of the caller's scope, the active administrators.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-authority',
-    { body: z.object({ userId: userIdField }), reply: loadReply, rateLimit },
-    ({ body, caller }) => {
-      const editor = editorOf(ctx, caller, false);
-      const target = targetOf(ctx, editor, body.userId);
+    { body: z.object({ userId: userIdField }), reply: loadReply, rateLimit, staff: permissionEditors('shown') },
+    ({ body, actor }) => {
+      const target = targetOf(ctx, actor, body.userId);
       const record = accountById(ctx, target.id).record ?? {};
       const authority = roomAuthorityOfRecord(record);
       const quota = record.roomApprovalQuota;
       return {
         scope: scopeReplyOf(authority.scope ?? { kind: 'rooms', roomIds: [], communityIds: [] }),
-        communities: communitiesOfScope(ctx, editor),
+        communities: communitiesOfScope(ctx, actor),
         roomApprovalQuota: typeof quota === 'number' && Number.isInteger(quota) ? quota : 0,
         moderatorLimit: authority.moderatorLimit,
         authorisedBy: authority.authorisedBy,
         ownerCapabilities: booleanEntries(record.roomOwnerCapabilities),
         quietScope: authority.quietScope === null ? null : scopeReplyOf(authority.quietScope),
-        rooms: roomsOfScope(ctx, editor),
+        rooms: roomsOfScope(ctx, actor),
         admins: activeAdmins(ctx),
       };
     },
@@ -289,14 +275,14 @@ export function roomAuthorityArea(app: FastifyInstance, opts: { ctx: ServerConte
 
   // {userId, scope, roomApprovalQuota, moderatorLimit, authorisedBy, ownerCapabilities, quietScope} -> {ok}: the
   // whole authority at once. One "room_authority_changed" row.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/save-room-authority',
-    { body: saveBody, reply: okReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      const editor = editorOf(ctx, caller, true);
-      const target = targetOf(ctx, editor, body.userId);
+    { body: saveBody, reply: okReply, rateLimit, stepUp: true, staff: permissionEditors('staffPowerChange') },
+    ({ body, caller, actor }) => {
+      const editor = actor.account;
+      const target = targetOf(ctx, actor, body.userId);
       const record = accountById(ctx, target.id).record ?? {};
       const scope = storedScope(body.scope.kind, body.scope.roomIds ?? [], body.scope.communityIds ?? []);
       const quiet =
@@ -321,7 +307,7 @@ export function roomAuthorityArea(app: FastifyInstance, opts: { ctx: ServerConte
       if (unknown !== undefined) throw staffRoleRefusals.unknownCommunity(unknown);
       if (body.authorisedBy !== null) {
         const admin = accountById(ctx, body.authorisedBy).account;
-        if (admin === null || isFounder(admin) || !isAdminOrAbove(admin) || !isActive(admin, ctx.now())) {
+        if (admin === null || isFounder(admin) || !isAdminOrAbove(admin) || !isActive(admin, actor.now)) {
           throw roomAuthorityRefusals.unknownAdmin();
         }
       }
@@ -362,17 +348,15 @@ export function roomAuthorityArea(app: FastifyInstance, opts: { ctx: ServerConte
         roomOwnerCapabilities: record.roomOwnerCapabilities ?? null,
       };
       if (JSON.stringify(before) === JSON.stringify(values)) return { ok: true };
-      ctx.db.transaction(() => {
-        updateAccount(ctx, target.id, values);
-        appendStaffLog(ctx, {
-          actorId: editor.id,
-          action: 'room_authority_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before, after: values },
-        });
-      })();
+      const row = {
+        actorId: editor.id,
+        action: 'room_authority_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before, after: values },
+      } as const;
+      withStaffLog(ctx, row, () => updateAccount(ctx, target.id, values));
       return { ok: true };
     },
   );
@@ -410,7 +394,7 @@ export function requireRoomApprovalPlace(
   approver: { id: string; record: Record<string, unknown> | null; account: Account | null },
   raises: boolean,
 ): void {
-  if (!raises || approver.account === null || isFounder(approver.account)) return;
+  if (!raises || approver.account === null || isActiveFounder(approver.account, ctx.now())) return;
   const quota = approver.record?.roomApprovalQuota;
   if (typeof quota !== 'number') return;
   if (roomApprovalQuotaUsed(quota, roomApprovalsGiven(ctx, approver.id))) {

@@ -5,7 +5,6 @@ import { permissionsAuthorityLevel, roomCapabilityKeys } from '../../../app/shar
 import {
   deputyHeldRoomKeys,
   grantableKeys,
-  mayEditAccountPermissions,
   moderatorHoursOf,
 } from '../../../app/shared_rules/permission_grant_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -14,14 +13,12 @@ import {
   MULTI_ROOM_MAX,
   ownerCapabilitiesView,
   planOwnerCapabilities,
-  staffPowerRefusal,
 } from '../../../app/shared_rules/staff_power_rules.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { grantRefusalError, permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import {
@@ -33,11 +30,12 @@ import {
   roomRecordOf,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { saveRoomCapabilities } from '../rooms/public.ts';
 import { roomPowerRefusals } from './errors.ts';
-import { grantTargetOf } from './permission_grants.ts';
+import { grantTargetOf, permissionEditors } from './permission_grants.ts';
 
 // What staff change about one member's powers over rooms: his moderator capabilities in up to twenty rooms at once
 // (each room saved on its own, by the rules of the single room's save), and, for a room owner, the owner
@@ -103,16 +101,8 @@ const ROOM_FAILURE_TEXTS: Readonly<Record<string, string>> = {
 const ROOM_FAILURE_DEFAULT = 'This room could not be changed.';
 
 /** The editor acting on the target: his account, and the target in his reach; refused otherwise. */
-function editorOver(ctx: ServerContext, caller: VerifiedToken, userId: string): { editor: Account; target: Account } {
-  const editor = callerAccount(ctx, caller).account;
-  if (editor === null) throw permissionGrantRefusals.forbidden();
-  const found = accountById(ctx, userId).account;
-  const refusal = staffPowerRefusal(editor, found ?? editor, ctx.now());
-  if (found !== null && refusal === 'target_forbidden') throw permissionGrantRefusals.targetForbidden();
-  if (refusal === 'forbidden' || (found === null && !mayEditAccountPermissions(editor, ctx.now()))) {
-    throw permissionGrantRefusals.forbidden();
-  }
-  return { editor, target: grantTargetOf(ctx, editor, userId) };
+function editorOver(ctx: ServerContext, actor: StaffActor, userId: string): { editor: Account; target: Account } {
+  return { editor: actor.account, target: grantTargetOf(ctx, actor, userId) };
 }
 
 /** The open rooms of the editor's scope (of the community when named), with the target's standing in each. */
@@ -184,27 +174,26 @@ export function roomPowersArea(app: FastifyInstance, opts: { ctx: ServerContext 
 
   // {targetUserId, communityId | null} -> {rooms [{channelId, name, communityIds, ownerId, targetCurrentCapabilities,
   // grantableKeys, isGameRoom, isPrivate}]}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/appointable-rooms',
-    { body: appointableBody, reply: appointableReply, rateLimit },
-    ({ body, caller }) => {
-      const { editor, target } = editorOver(ctx, caller, body.targetUserId);
+    { body: appointableBody, reply: appointableReply, rateLimit, staff: permissionEditors('shown') },
+    ({ body, actor }) => {
+      const { editor, target } = editorOver(ctx, actor, body.targetUserId);
       return { rooms: appointableRooms(ctx, editor, target, body.communityId) };
     },
   );
 
   // {userId, channelIds (1..20, distinct), changes, expiresInHours? (1..720)} -> {results [{channelId, ok, message?,
   // code?}]}, in the order sent.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-room-capabilities-multi',
-    { body: multiBody, reply: multiReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-      editorOver(ctx, caller, body.userId);
+    { body: multiBody, reply: multiReply, rateLimit, stepUp: true, staff: permissionEditors('staffPowerChange') },
+    ({ body, caller, actor }) => {
+      editorOver(ctx, actor, body.userId);
       let hours: number | undefined;
       if (body.expiresInHours !== undefined) {
         const whole = moderatorHoursOf(body.expiresInHours);
@@ -221,41 +210,40 @@ export function roomPowersArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {userId} -> {capabilities, held, locks, rank}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/owner-capabilities',
-    { body: ownerBody, reply: ownerReply, rateLimit },
-    ({ body, caller }) => {
-      const { editor, target } = editorOver(ctx, caller, body.userId);
-      return ownerCapabilitiesView(target, permissionsAuthorityLevel(editor, ctx.now()));
+    { body: ownerBody, reply: ownerReply, rateLimit, staff: permissionEditors('shown') },
+    ({ body, actor }) => {
+      const { editor, target } = editorOver(ctx, actor, body.userId);
+      return ownerCapabilitiesView(target, permissionsAuthorityLevel(editor, actor.now));
     },
   );
 
   // {userId, changes {ownerKey: bool}} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-room-owner-capabilities',
-    { body: ownerChangesBody, reply: okReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-      const { editor, target } = editorOver(ctx, caller, body.userId);
-      const plan = planOwnerCapabilities(target, body.changes, permissionsAuthorityLevel(editor, ctx.now()));
+    { body: ownerChangesBody, reply: okReply, rateLimit, stepUp: true, staff: permissionEditors('staffPowerChange') },
+    ({ body, caller, actor }) => {
+      const { editor, target } = editorOver(ctx, actor, body.userId);
+      const plan = planOwnerCapabilities(target, body.changes, permissionsAuthorityLevel(editor, actor.now));
       if (plan === 'owner_capability_unknown') throw roomPowerRefusals.ownerCapabilityUnknown();
       if (plan === 'owner_sub_rooms') throw roomPowerRefusals.ownerSubRooms();
       if (typeof plan === 'string') throw grantRefusalError(plan);
-      ctx.db.transaction(() => {
-        updateAccount(ctx, target.id, { roomOwnerCapabilities: plan.capabilities, roomOwnerLocks: plan.locks });
-        appendStaffLog(ctx, {
-          actorId: editor.id,
-          action: 'owner_capabilities_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before: plan.before, after: plan.after },
-        });
-      })();
+      const row = {
+        actorId: editor.id,
+        action: 'owner_capabilities_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before: plan.before, after: plan.after },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        updateAccount(ctx, target.id, { roomOwnerCapabilities: plan.capabilities, roomOwnerLocks: plan.locks }),
+      );
       return { ok: true };
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isActiveFounder, isCommunityScopedAdmin } from '../../../app/shared_rules/account_rules.ts';
+import { isCommunityScopedAdmin } from '../../../app/shared_rules/account_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
@@ -10,30 +10,28 @@ import {
   PARTICIPANT_QUOTA_MIN,
   privateOnAirEligible,
   protectionRefusal,
-  staffPowerRefusal,
   type ProtectionRefusal,
 } from '../../../app/shared_rules/staff_power_rules.ts';
 import { isStaffAccount } from '../../../app/shared_rules/staff_role_rules.ts';
-import { mayEditAccountPermissions } from '../../../app/shared_rules/permission_grant_rules.ts';
+import type { StaffWork } from '../../../app/shared_rules/ghost_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { staffGrantRefusals, staffRoleRefusals } from './errors.ts';
-import { grantTargetOf } from './permission_grants.ts';
+import { grantTargetOf, permissionEditors } from './permission_grants.ts';
 import { staffGrantFieldsOfRecord } from './staff_grant_fields.ts';
 
 // The staff grants of one user (staff entry, participant quota, ghost grant), the room protection of a staff
-// account and the private on-air grant. Who acts is the shared staff power rules' answer on the server's records
-// and clock; the ghost grant and private on-air are the founder's alone, never in a ghost session. Each change is
-// one transaction with its staff log row; a change to the stored value it already holds writes nothing.
+// account and the private on-air grant. Who acts is each route's guard; the ghost grant and private on-air are the
+// founder's alone, and no change is made in a ghost session. Each change is one transaction with its staff log row;
+// a change to the stored value it already holds writes nothing.
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
 const userIdField = z.string().refine(isAccountId, 'not an account id');
@@ -78,11 +76,9 @@ interface Scene {
   readonly stored: Record<string, unknown>;
 }
 
-function editorOf(ctx: ServerContext, caller: VerifiedToken, changes: boolean): Account {
-  if (changes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const editor = callerAccount(ctx, caller).account;
-  if (editor === null) throw permissionGrantRefusals.forbidden();
-  return editor;
+/** The founder's own grants. */
+function founderGrants(work: StaffWork): StaffGuard {
+  return { founder: true, work, refusal: permissionGrantRefusals.founderOnly };
 }
 
 function storedOf(ctx: ServerContext, userId: string): Record<string, unknown> {
@@ -90,22 +86,10 @@ function storedOf(ctx: ServerContext, userId: string): Record<string, unknown> {
   return doc === null ? {} : fromFields(doc.fields);
 }
 
-/** The founder or an authority-2 editor over a target his scope covers (404 outside it). */
-function staffGrantScene(ctx: ServerContext, caller: VerifiedToken, userId: string, changes: boolean): Scene {
-  const editor = editorOf(ctx, caller, changes);
-  if (!mayEditAccountPermissions(editor, ctx.now())) throw permissionGrantRefusals.forbidden();
-  const target = grantTargetOf(ctx, editor, userId);
-  const refusal = staffPowerRefusal(editor, target, ctx.now());
-  if (refusal !== null) throw refusalOf[refusal]();
-  return { editor, target, stored: storedOf(ctx, userId) };
-}
-
-/** The founder himself, not in a ghost session when he changes something, over another existing account. */
-function founderScene(ctx: ServerContext, caller: VerifiedToken, userId: string, changes: boolean): Scene {
-  const editor = editorOf(ctx, caller, changes);
-  if (!isActiveFounder(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
-  const target = grantTargetOf(ctx, editor, userId);
-  return { editor, target, stored: storedOf(ctx, userId) };
+/** The editor over another account his scope covers (404 outside it). */
+function grantScene(ctx: ServerContext, actor: StaffActor, userId: string): Scene {
+  const target = grantTargetOf(ctx, actor, userId);
+  return { editor: actor.account, target, stored: storedOf(ctx, userId) };
 }
 
 const sameValue = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
@@ -122,19 +106,19 @@ function writeGrant(
 ): void {
   const before = scene.stored[field] ?? null;
   if (sameValue(before, value)) return;
-  ctx.db.transaction(() => {
+  const row = {
+    actorId: scene.editor.id,
+    action,
+    category: 'permissions',
+    caller,
+    targetUserId: scene.target.id,
+    details: { before: { [field]: before }, after: { [field]: value } },
+  } as const;
+  withStaffLog(ctx, row, () => {
     if (value === null) updateAccount(ctx, scene.target.id, {}, [field]);
     else updateAccount(ctx, scene.target.id, { [field]: value });
     more();
-    appendStaffLog(ctx, {
-      actorId: scene.editor.id,
-      action,
-      category: 'permissions',
-      caller,
-      targetUserId: scene.target.id,
-      details: { before: { [field]: before }, after: { [field]: value } },
-    });
-  })();
+  });
 }
 
 function requireRooms(ctx: ServerContext, roomIds: readonly string[]): void {
@@ -165,17 +149,17 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
   const { ctx } = opts;
 
   // {userId} -> {isStaff, communityScoped, staffEntry, participantQuota, ghostGrant}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/staff-permissions-context',
-    { body: z.object({ userId: userIdField }), reply: contextReply, rateLimit },
-    ({ body, caller }) => {
-      const { target, stored } = staffGrantScene(ctx, caller, body.userId, false);
+    { body: z.object({ userId: userIdField }), reply: contextReply, rateLimit, staff: permissionEditors('shown') },
+    ({ body, actor }) => {
+      const { target, stored } = grantScene(ctx, actor, body.userId);
       const grants = staffGrantFieldsOfRecord(stored);
       const ghost = target.ghostRoomIds.length + target.ghostCommunityIds.length > 0;
       return {
-        isStaff: isStaffAccount(target, ctx.now()),
+        isStaff: isStaffAccount(target, actor.now),
         communityScoped: isCommunityScopedAdmin(target),
         staffEntry: grants.staffEntryScopeOnly ? ('scope' as const) : ('all' as const),
         participantQuota: grants.participantQuota,
@@ -185,21 +169,26 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId, entry "scope" | "all"} -> {ok}: staff only; "all" removes the field.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/staff-entry',
-    { body: z.object({ userId: userIdField, entry: z.enum(['scope', 'all']) }), reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const scene = staffGrantScene(ctx, caller, body.userId, true);
-      if (!isStaffAccount(scene.target, ctx.now())) throw staffRoleRefusals.notStaff();
+    {
+      body: z.object({ userId: userIdField, entry: z.enum(['scope', 'all']) }),
+      reply: okReply,
+      rateLimit,
+      staff: permissionEditors('staffPowerChange'),
+    },
+    ({ body, caller, actor }) => {
+      const scene = grantScene(ctx, actor, body.userId);
+      if (!isStaffAccount(scene.target, actor.now)) throw staffRoleRefusals.notStaff();
       writeGrant(ctx, caller, scene, 'staff_entry_changed', 'staffEntry', body.entry === 'scope' ? 'scope' : null);
       return { ok: true };
     },
   );
 
   // {userId, quota 1..100 | null} -> {ok}: the user's rooms above the quota are lowered to it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/participant-quota',
@@ -210,9 +199,10 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
       }),
       reply: okReply,
       rateLimit,
+      staff: permissionEditors('staffPowerChange'),
     },
-    ({ body, caller }) => {
-      const scene = staffGrantScene(ctx, caller, body.userId, true);
+    ({ body, caller, actor }) => {
+      const scene = grantScene(ctx, actor, body.userId);
       const quota = body.quota;
       writeGrant(ctx, caller, scene, 'participant_quota_changed', 'participantQuota', quota, () => {
         if (quota !== null) lowerRoomsTo(ctx, scene.target.id, quota);
@@ -222,13 +212,18 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId, grant {roomIds ≤ 200, communityIds} | null} -> {ok}: the founder's; every id must exist.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/ghost-grant',
-    { body: z.object({ userId: userIdField, grant: ghostGrantField.nullable() }), reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const scene = founderScene(ctx, caller, body.userId, true);
+    {
+      body: z.object({ userId: userIdField, grant: ghostGrantField.nullable() }),
+      reply: okReply,
+      rateLimit,
+      staff: founderGrants('staffPowerChange'),
+    },
+    ({ body, caller, actor }) => {
+      const scene = grantScene(ctx, actor, body.userId);
       const grant =
         body.grant === null
           ? null
@@ -243,7 +238,7 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId, protection null | {kind "all"} | {kind "rooms", roomIds 1..200}} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-protection',
@@ -252,12 +247,13 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
       reply: okReply,
       rateLimit,
       stepUp: true,
+      staff: permissionEditors('staffPowerChange'),
     },
-    ({ body, caller }) => {
-      const editor = editorOf(ctx, caller, true);
-      if (!mayEditAccountPermissions(editor, ctx.now())) throw permissionGrantRefusals.forbidden();
-      const target = grantTargetOf(ctx, editor, body.userId);
-      const refusal = protectionRefusal(editor, target, body.protection === null, ctx.now());
+    ({ body, caller, actor }) => {
+      const { account: editor } = actor;
+      const target = grantTargetOf(ctx, actor, body.userId);
+      // Another's protection only below one's own rank, and only a staff account's.
+      const refusal = protectionRefusal(editor, target, body.protection === null, actor.now);
       if (refusal !== null) throw refusalOf[refusal]();
       const protection =
         body.protection === null || body.protection.kind === 'all'
@@ -271,33 +267,36 @@ export function staffGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId} -> {granted, eligible, founder}: the founder's reading; his own account answers founder true.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/private-on-air',
-    { body: z.object({ userId: userIdField }), reply: privateOnAirReply, rateLimit },
-    ({ body, caller }) => {
-      const editor = editorOf(ctx, caller, false);
-      if (!isActiveFounder(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
-      if (body.userId === editor.id) return { granted: false, eligible: false, founder: true };
-      const { target, stored } = founderScene(ctx, caller, body.userId, false);
+    { body: z.object({ userId: userIdField }), reply: privateOnAirReply, rateLimit, staff: founderGrants('shown') },
+    ({ body, actor }) => {
+      if (body.userId === actor.id) return { granted: false, eligible: false, founder: true };
+      const { target, stored } = grantScene(ctx, actor, body.userId);
       return {
         granted: staffGrantFieldsOfRecord(stored).privateOnAir,
-        eligible: privateOnAirEligible(target, ctx.now()),
+        eligible: privateOnAirEligible(target, actor.now),
         founder: false,
       };
     },
   );
 
   // {userId, granted} -> {ok}: the founder's; only to an eligible account, taken away always.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/private-on-air-grant',
-    { body: z.object({ userId: userIdField, granted: z.boolean() }), reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const scene = founderScene(ctx, caller, body.userId, true);
-      if (body.granted && !privateOnAirEligible(scene.target, ctx.now())) throw staffGrantRefusals.notEligible();
+    {
+      body: z.object({ userId: userIdField, granted: z.boolean() }),
+      reply: okReply,
+      rateLimit,
+      staff: founderGrants('staffPowerChange'),
+    },
+    ({ body, caller, actor }) => {
+      const scene = grantScene(ctx, actor, body.userId);
+      if (body.granted && !privateOnAirEligible(scene.target, actor.now)) throw staffGrantRefusals.notEligible();
       writeGrant(ctx, caller, scene, 'private_on_air_changed', 'privateOnAir', body.granted ? true : null);
       return { ok: true };
     },

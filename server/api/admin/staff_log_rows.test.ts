@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toFields } from '../../documents/plain_values.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields, timestampValue } from '../../room_records/room_records.ts';
 import { staffLogBy, staffLogCountsBySource, type StaffLogCategory } from '../../staff_log/staff_log.ts';
@@ -388,10 +388,10 @@ const cases: Record<string, Case> = {
     prepare: () => {
       const target = member({ roomCreationLimit: 1 });
       const channelId = room(target);
-      return { body: { channelId, closeInMinutes: 0, revokeCreation: true, revokeReason: 'spam rooms' }, target };
+      return { body: { channelId, closeInMinutes: 0 }, target };
     },
-    action: 'room_creation_revoked',
-    category: 'permissions',
+    action: 'room_deleted',
+    category: 'other',
   },
   '/admin/room-restore': {
     actor: 'founder',
@@ -448,6 +448,21 @@ const cases: Record<string, Case> = {
     },
     action: 'room_owner_transfer_requested',
     category: 'permissions',
+  },
+  '/admin/premium/exclude': {
+    actor: 'founder',
+    prepare: () => {
+      const target = member();
+      return { body: { userId: target, excluded: true }, target };
+    },
+    action: 'premium_pilot_exclusion_changed',
+    category: 'other',
+  },
+  '/admin/premium/pilot-end': {
+    actor: 'founder',
+    prepare: () => ({ body: { date: '2099-12-31' }, target: null }),
+    action: 'premium_pilot_end_changed',
+    category: 'other',
   },
   '/admin/applicant-details': {
     actor: 'founder',
@@ -573,5 +588,62 @@ describe('the staff log rows of the staff paths', () => {
     const refused = await post('moderator', '/admin/account-sanction', { targetId: target, kind: 'ban', lift: false });
     expect(refused.status).toBe(403);
     expect(allRows()).toBe(before);
+  });
+});
+
+describe('a row and its change, in one transaction', () => {
+  /** A pilot seat holder with the seat's premium. */
+  function seatHolder(): string {
+    const target = member({ premium: { kind: 'first100' } });
+    s.ctx.documents.set(
+      `premium_pilot_activity/${target}`,
+      toFields({ userId: target, days: [], excluded: false, revoked: false, holder: true, seq: 1 }),
+    );
+    return target;
+  }
+
+  const fields = (path: string) => {
+    const doc = s.ctx.documents.get(path);
+    return doc === null ? null : fromFields(doc.fields);
+  };
+
+  it.each<[string, () => { body: Record<string, unknown>; paths: string[] }]>([
+    [
+      '/admin/premium/exclude',
+      () => {
+        const target = seatHolder();
+        return {
+          body: { userId: target, excluded: true },
+          paths: [`premium_pilot_activity/${target}`, `users/${target}`],
+        };
+      },
+    ],
+    ['/admin/premium/pilot-end', () => ({ body: { date: '2098-06-30' }, paths: ['premium_pilot/state'] })],
+  ])('%s keeps neither when its row cannot be added', async (path, prepare) => {
+    const { body, paths } = prepare();
+    const before = paths.map(fields);
+    const rows = allRows();
+    // The change's write goes through; the row's own read of the actor's account, after it, fails.
+    const docs = s.ctx.documents;
+    const [commit, get] = [docs.commit.bind(docs), docs.get.bind(docs)];
+    let written = false;
+    const commits = vi.spyOn(docs, 'commit').mockImplementation((writes, caller) => {
+      const result = commit(writes, caller);
+      written = true;
+      return result;
+    });
+    const gets = vi.spyOn(docs, 'get').mockImplementation((at) => {
+      if (written && at === `users/${uid('founder')}`) throw new Error('The row cannot be added.');
+      return get(at);
+    });
+    try {
+      const reply = await post('founder', path, body);
+      expect([reply.status, written]).toEqual([500, true]);
+    } finally {
+      commits.mockRestore();
+      gets.mockRestore();
+    }
+    expect(paths.map(fields)).toEqual(before);
+    expect(allRows()).toBe(rows);
   });
 });

@@ -14,11 +14,11 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { isGhostSession, type StaffActor, type StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { staffRoleRefusals } from './errors.ts';
@@ -62,6 +62,13 @@ const refusalOf: Record<AppointmentRefusal, () => Error> = {
   target_not_member: staffRoleRefusals.notMember,
 };
 
+/** The founder's appointments: his alone, never in a ghost session. */
+export const appointingFounder: StaffGuard = {
+  founder: true,
+  work: 'staffPowerChange',
+  refusal: permissionGrantRefusals.founderOnly,
+};
+
 export interface Appointment {
   readonly editor: Account;
   readonly target: Account;
@@ -69,27 +76,43 @@ export interface Appointment {
   readonly stored: Record<string, unknown>;
 }
 
-/** The founder over an existing account: the ghost session and the editor, an unknown target 404, then the target. */
-export function appointmentOf(
+/** The target of the founder's appointment: an unknown one 404, then the target's own rules. */
+export function appointmentFor(
   ctx: ServerContext,
-  caller: VerifiedToken,
+  actor: StaffActor,
   userId: string,
   allowed: (editor: { account: Account; ghost: boolean }, target: Account, nowMs: number) => boolean = () => true,
   notAllowed: () => Error = staffRoleRefusals.notStaff,
 ): Appointment {
+  const me = { account: actor.account, ghost: actor.ghost };
+  const target = accountById(ctx, userId).account;
+  if (target === null) throw permissionGrantRefusals.notFound();
+  const refusal = appointmentRefusal(me, target, actor.now);
+  if (refusal !== null) throw refusalOf[refusal]();
+  if (!allowed(me, target, actor.now)) throw notAllowed();
+  const doc = ctx.documents.get(`users/${userId}`);
+  return { editor: actor.account, target, stored: doc === null ? {} : fromFields(doc.fields) };
+}
+
+/**
+ * `appointmentFor` for a path that asks the caller's power itself: the ghost session and the founder first.
+ * Only the delegation's paths use it, until they declare `appointingFounder`.
+ */
+export function appointmentOf(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  userId: string,
+  allowed?: (editor: { account: Account; ghost: boolean }, target: Account, nowMs: number) => boolean,
+  notAllowed?: () => Error,
+): Appointment {
   const editor = callerAccount(ctx, caller).account;
   if (editor === null) throw permissionGrantRefusals.founderOnly();
-  const me = { account: editor, ghost: isGhostToken(caller) };
+  const me = { account: editor, ghost: isGhostSession(caller) };
   const now = ctx.now();
   const own = appointingRefusal(me, now);
   if (own !== null) throw refusalOf[own]();
-  const target = accountById(ctx, userId).account;
-  if (target === null) throw permissionGrantRefusals.notFound();
-  const refusal = appointmentRefusal(me, target, now);
-  if (refusal !== null) throw refusalOf[refusal]();
-  if (!allowed(me, target, now)) throw notAllowed();
-  const doc = ctx.documents.get(`users/${userId}`);
-  return { editor, target, stored: doc === null ? {} : fromFields(doc.fields) };
+  const actor = { id: editor.id, account: editor, now, founder: true, ghost: false, technician: null };
+  return appointmentFor(ctx, actor, userId, allowed, notAllowed);
 }
 
 const picked = (record: Record<string, unknown>, keys: readonly string[]) =>
@@ -100,7 +123,7 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
 
   // {userId, role "super_admin" | "member"} -> {ok}: a demotion also clears the scope, the permissions with their
   // ends and locks, and the delegation. One "account_role" row.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-role',
@@ -109,33 +132,29 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       reply: okReply,
       rateLimit,
       stepUp: true,
+      staff: appointingFounder,
     },
-    ({ body, caller }) => {
-      const { editor, target, stored } = appointmentOf(ctx, caller, body.userId);
+    ({ body, caller, actor }) => {
+      const { editor, target, stored } = appointmentFor(ctx, actor, body.userId);
       const change = roleChangeOf(target, body.role);
       const cleared = change.demotes ? STAFF_POWER_FIELDS.filter((key) => stored[key] !== undefined) : [];
       if (!change.roleChanges && cleared.length === 0) return { ok: true };
-      ctx.db.transaction(() => {
-        updateAccount(ctx, target.id, { role: body.role }, cleared);
-        appendStaffLog(ctx, {
-          actorId: editor.id,
-          action: 'account_role',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: {
-            before: { role: target.role, ...picked(stored, cleared) },
-            after: { role: body.role },
-          },
-        });
-      })();
+      const row = {
+        actorId: editor.id,
+        action: 'account_role',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before: { role: target.role, ...picked(stored, cleared) }, after: { role: body.role } },
+      } as const;
+      withStaffLog(ctx, row, () => updateAccount(ctx, target.id, { role: body.role }, cleared));
       return { ok: true };
     },
   );
 
   // {userId, scope?: {kind "all"} | {kind "communities", communityIds}, roomApprovalQuota?: 0..1000} -> {ok}:
   // also on a member, whom the appointment sheet then makes an administrator. Every community must exist.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-scope',
@@ -150,9 +169,10 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       reply: okReply,
       rateLimit,
       stepUp: true,
+      staff: appointingFounder,
     },
-    ({ body, caller }) => {
-      const { editor, target, stored } = appointmentOf(ctx, caller, body.userId);
+    ({ body, caller, actor }) => {
+      const { editor, target, stored } = appointmentFor(ctx, actor, body.userId);
       const values: Record<string, unknown> = {};
       if (body.scope !== undefined) {
         if (body.scope.kind === 'all') {
@@ -167,17 +187,15 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (body.roomApprovalQuota !== undefined) values.roomApprovalQuota = body.roomApprovalQuota;
       const before = picked(stored, Object.keys(values));
       if (JSON.stringify(before) === JSON.stringify(values)) return { ok: true };
-      ctx.db.transaction(() => {
-        updateAccount(ctx, target.id, values);
-        appendStaffLog(ctx, {
-          actorId: editor.id,
-          action: 'staff_scope_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before, after: values },
-        });
-      })();
+      const row = {
+        actorId: editor.id,
+        action: 'staff_scope_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before, after: values },
+      } as const;
+      withStaffLog(ctx, row, () => updateAccount(ctx, target.id, values));
       return { ok: true };
     },
   );

@@ -209,6 +209,7 @@ describe('gift rights', () => {
 
   it.each<[string, Record<string, unknown>]>([
     ['/admin/stickers/gift', { packId: 'flags', give: true }],
+    ['/admin/stickers/gift-rights', {}],
     ['/admin/stickers/gift-rights/set', { packs: ['flags'] }],
     ['/admin/staff-title', { title: { preset: 'devTeam', color: 'gold' } }],
   ])('refuses %s in a ghost session', async (path, rest) => {

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isActiveFounder, isFounder } from '../../../app/shared_rules/account_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { readStickerPackIds } from '../../../app/shared_rules/records/account_sub_records.ts';
 import {
   giftablePackKeys,
@@ -16,12 +14,13 @@ import type { ServerContext } from '../../context.ts';
 import type { ApiError } from '../../api_error.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import type { StaffWork } from '../../../app/shared_rules/ghost_rules.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { stickerGiftRefusals } from './errors.ts';
 import { grantTargetOf } from './permission_grants.ts';
@@ -58,21 +57,17 @@ function toStickerFields(packs: readonly string[], givers: Record<string, string
   return toFields({ perks: { stickers: { packs: [...packs] } }, stickerGiftGivers: givers });
 }
 
-/** The caller as a giver, outside a ghost session. */
-function giverOf(ctx: ServerContext, caller: Parameters<typeof isGhostToken>[0], writes: boolean): Account {
-  if (writes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const editor = callerAccount(ctx, caller).account;
-  if (editor === null || !mayGiveStickerPacks(editor, ctx.now())) throw stickerGiftRefusals.forbidden();
-  return editor;
+/** The givers of packs: the founder and the holders of "grantStickerPacks". */
+function givers(work: StaffWork): StaffGuard {
+  return { founder: true, rights: [{ holds: mayGiveStickerPacks }], work, refusal: stickerGiftRefusals.forbidden };
 }
 
-/** The caller as the founder, outside a ghost session when he writes. */
-function founderOf(ctx: ServerContext, caller: Parameters<typeof isGhostToken>[0], writes: boolean): Account {
-  if (writes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const editor = callerAccount(ctx, caller).account;
-  if (editor === null || !isActiveFounder(editor, ctx.now())) throw permissionGrantRefusals.founderOnly();
-  return editor;
-}
+/** The founder's gift rights. */
+const giftRightsEditor: StaffGuard = {
+  founder: true,
+  work: 'grantRights',
+  refusal: permissionGrantRefusals.founderOnly,
+};
 
 const giftRefusals: Record<StickerGiftRefusal, () => ApiError> = {
   not_gift_pack: stickerGiftRefusals.notGiftPack,
@@ -84,15 +79,14 @@ export function stickerGiftsArea(app: FastifyInstance, opts: { ctx: ServerContex
   const { ctx } = opts;
 
   // {userId} -> {packs, held, canRevoke, revocable}: what the caller may give the user, and take back.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stickers/gift/options',
-    { body: z.object({ userId }), reply: optionsReply, rateLimit },
-    ({ body, caller }) => {
-      const editor = giverOf(ctx, caller, false);
-      const target = grantTargetOf(ctx, editor, body.userId);
-      const nowMs = ctx.now();
+    { body: z.object({ userId }), reply: optionsReply, rateLimit, staff: givers('shown') },
+    ({ body, actor }) => {
+      const { account: editor, now: nowMs } = actor;
+      const target = grantTargetOf(ctx, actor, body.userId);
       const rights = giftRightsOf(ctx, editor.id);
       const packs = giftablePackKeys(editor, rights, nowMs);
       const held = target.stickers.packs.filter((key) => packs.includes(key));
@@ -100,29 +94,34 @@ export function stickerGiftsArea(app: FastifyInstance, opts: { ctx: ServerContex
       return {
         packs,
         held,
-        canRevoke: isFounder(editor),
+        canRevoke: actor.founder,
         revocable: held.filter((key) => mayRevokeStickerGift(editor, rights, key, givers[key] ?? null, nowMs)),
       };
     },
   );
 
   // {userId, packId, give} -> {ok}: gives the pack, or takes it back; holding it already (or not) changes nothing.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stickers/gift',
-    { body: z.object({ userId, packId: packKey, give: z.boolean() }), reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const editor = giverOf(ctx, caller, true);
+    {
+      body: z.object({ userId, packId: packKey, give: z.boolean() }),
+      reply: okReply,
+      rateLimit,
+      staff: givers('grantRights'),
+    },
+    ({ body, caller, actor }) => {
+      const editor = actor.account;
       if (!isGiftPackKey(body.packId)) throw stickerGiftRefusals.notGiftPack();
-      const target = grantTargetOf(ctx, editor, body.userId);
+      const target = grantTargetOf(ctx, actor, body.userId);
       const givers = giversOf(ctx, target.id);
       const held = target.stickers.packs.includes(body.packId);
       const refusal = stickerGiftRefusal(
         editor,
         giftRightsOf(ctx, editor.id),
         { packKey: body.packId, give: body.give, held, giverId: givers[body.packId] ?? null },
-        ctx.now(),
+        actor.now,
       );
       if (refusal !== null) throw giftRefusals[refusal]();
       if (held === body.give) return { ok: true };
@@ -132,61 +131,62 @@ export function stickerGiftsArea(app: FastifyInstance, opts: { ctx: ServerContex
       const nextGivers = { ...givers };
       if (body.give) nextGivers[body.packId] = editor.id;
       else delete nextGivers[body.packId];
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: editor.id,
+        action: body.give ? 'sticker_pack_given' : 'sticker_pack_taken_back',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { packId: body.packId, before: { packs: target.stickers.packs }, after: { packs } },
+      } as const;
+      withStaffLog(ctx, row, () =>
         ctx.documents.update(`users/${target.id}`, toStickerFields(packs, nextGivers), [
           'perks.stickers.packs',
           'stickerGiftGivers',
-        ]);
-        appendStaffLog(ctx, {
-          actorId: editor.id,
-          action: body.give ? 'sticker_pack_given' : 'sticker_pack_taken_back',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { packId: body.packId, before: { packs: target.stickers.packs }, after: { packs } },
-        });
-      })();
+        ]),
+      );
       return { ok: true };
     },
   );
 
   // {userId} -> {packs}: the packs the user may give on.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stickers/gift-rights',
-    { body: z.object({ userId }), reply: rightsReply, rateLimit },
-    ({ body, caller }) => {
-      const editor = founderOf(ctx, caller, false);
-      const target = grantTargetOf(ctx, editor, body.userId);
+    { body: z.object({ userId }), reply: rightsReply, rateLimit, staff: giftRightsEditor },
+    ({ body, actor }) => {
+      const target = grantTargetOf(ctx, actor, body.userId);
       return { packs: giftRightsOf(ctx, target.id) };
     },
   );
 
   // {userId, packs} -> {packs}: the user's gift rights become these packs.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stickers/gift-rights/set',
-    { body: z.object({ userId, packs: z.array(packKey).max(100) }), reply: rightsReply, rateLimit },
-    ({ body, caller }) => {
-      const editor = founderOf(ctx, caller, true);
+    {
+      body: z.object({ userId, packs: z.array(packKey).max(100) }),
+      reply: rightsReply,
+      rateLimit,
+      staff: giftRightsEditor,
+    },
+    ({ body, caller, actor }) => {
       if (!body.packs.every(isGiftPackKey)) throw stickerGiftRefusals.notGiftPack();
-      const target = grantTargetOf(ctx, editor, body.userId);
+      const target = grantTargetOf(ctx, actor, body.userId);
       const before = giftRightsOf(ctx, target.id);
       const after = readStickerPackIds(body.packs);
       if (before.join('\n') === after.join('\n')) return { packs: after };
-      ctx.db.transaction(() => {
-        updateAccount(ctx, target.id, { stickerGiftRights: after });
-        appendStaffLog(ctx, {
-          actorId: editor.id,
-          action: 'sticker_gift_rights_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before: { packs: before }, after: { packs: after } },
-        });
-      })();
+      const row = {
+        actorId: actor.id,
+        action: 'sticker_gift_rights_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before: { packs: before }, after: { packs: after } },
+      } as const;
+      withStaffLog(ctx, row, () => updateAccount(ctx, target.id, { stickerGiftRights: after }));
       return { packs: after };
     },
   );

@@ -11,9 +11,9 @@ import {
 import { seesLinkedProfilesOfMember } from '../../../app/shared_rules/community_rules.ts';
 import { canSeeDeviceSignalsStats } from '../../../app/shared_rules/home_account_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import {
   accountSection,
   accountSectionOf,
@@ -49,7 +49,8 @@ const detailsReply = z.object({
 export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // {userId} -> {scope, account, registration, signIn, activity, history?}.
-  backendPath(
+  // Whether an id is known is no one's to learn who may see no details at all: the guard asks first.
+  staffPath(
     app,
     ctx,
     '/admin/user-details',
@@ -57,21 +58,22 @@ export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext
       body: detailsBody,
       reply: detailsReply,
       rateLimit: { requests: DETAILS_PER_HOUR, windowMs: 60 * 60_000 },
+      staff: {
+        founder: true,
+        rights: [{ holds: opensUserDetails }],
+        work: 'shown',
+        refusal: userDetailsRefusals.notAllowed,
+      },
     },
-    ({ body, caller }) => {
-      const now = ctx.now();
-      const me = callerAccount(ctx, caller);
-      const viewer = me.account;
-      // Whether an id is known is no one's to learn who may see no details at all.
-      if (viewer === null || me.state !== 'active' || !opensUserDetails(viewer, now)) {
-        throw userDetailsRefusals.notAllowed();
-      }
+    ({ body, caller, actor }) => {
+      const now = actor.now;
+      const viewer = actor.account;
       const target = accountById(ctx, body.userId);
       if (target.record === null) throw userDetailsRefusals.notFound();
       const targetIsFounder = target.account?.isFounder() === true;
       const communityIds = target.account?.communityIds ?? [];
       if (!admitsUserDetails(viewer, targetIsFounder, communityIds, now)) throw userDetailsRefusals.notAllowed();
-      const founder = viewer.isFounder();
+      const founder = actor.founder;
       const contacts = seesUserContacts(viewer, targetIsFounder, communityIds, now);
       const identity = seesRegisteredIdentity(viewer, now);
       const devices = canSeeDeviceSignalsStats(viewer, now);
@@ -91,14 +93,15 @@ export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext
       });
       if (communityRequest !== null) account.communityRequest = communityRequest;
       // The view's row comes first, so that the history read with it shows this view too.
-      appendStaffLog(ctx, {
-        actorId: me.id,
+      const row = {
+        actorId: actor.id,
         action: 'user_details_viewed',
         category: 'view',
         caller,
         targetUserId: target.id,
         details: { contacts, fullName: identity, devices, history },
-      });
+      } as const;
+      withStaffLog(ctx, row, () => undefined);
       return {
         scope: { founder },
         account,

@@ -76,7 +76,8 @@ beforeAll(async () => {
   await person('mod');
   await person('member');
   await person('protected', { role: 'admin', adminScope: { kind: 'all' } });
-  for (const name of ['p2', 'p3', 'p4', 'p5', 'p6']) await person(name, { communityIds: [name === 'p3' ? 'B' : 'A'] });
+  for (const name of ['p2', 'p3', 'p4', 'p5', 'p6', 'p7'])
+    await person(name, { communityIds: [name === 'p3' ? 'B' : 'A'] });
   s.ctx.documents.set(
     `channels/${ROOM}`,
     toFields({ name: 'Lounge', createdBy: ids.founder, moderatorUserIds: [ids.mod] }),
@@ -103,7 +104,6 @@ describe('recommending a ban', () => {
     ['a zero-width space', 'admin', 'p2', { reason: `${REASON}\u200b${REASON}` }, 400, 'ban_reason_invisible'],
     ['a reason of 1,001 characters', 'admin', 'p2', { reason: 'y'.repeat(1001) }, 400, 'ban_reason_too_long'],
     ['no reason', 'admin', 'p2', { reason: undefined }, 400, 'invalid_request'],
-    ['a ghost session', 'ghost', 'p2', {}, 403, 'ghost_not_allowed'],
   ])('refuses %s, keeping nothing', async (_label, who, target, extra, status, code) => {
     const reply = await recommend(who, target, extra);
     expect([reply.status, reply.body?.code]).toEqual([status, code]);
@@ -122,6 +122,13 @@ describe('recommending a ban', () => {
     const row = staffLogAbout(s.ctx, ids.p2 ?? '', 50).find((r) => r.actorId === ids.scoped);
     expect(row).toMatchObject({ action: 'ban_recommended', category: 'ban', reason: REASON });
     expect(row?.details).toMatchObject({ after: { recommendationId: first.body?.recommendationId } });
+  });
+
+  it('takes a ghost session’s recommendation, whose row says so', async () => {
+    expect((await recommend('ghost', 'p7')).status).toBe(200);
+    expect(staffLogAbout(s.ctx, ids.p7 ?? '', 50)).toEqual([
+      expect.objectContaining({ action: 'ban_recommended', actorId: ids.founder, via: 'ghost' }),
+    ]);
   });
 
   it('lets a room moderator recommend a member of his room, naming the room', async () => {
@@ -186,7 +193,6 @@ describe('deciding a recommendation', () => {
       'invalid_request',
     ],
     ['by an admin', { decision: 'ban', durationHours: 24 }, 'admin', 403, 'founder_only'],
-    ['in a ghost session', { decision: 'ban', durationHours: 24 }, 'ghost', 403, 'ghost_not_allowed'],
   ])('refuses %s, changing nothing', async (_label, body, who, status, code) => {
     const reply = await post(who, '/admin/ban-recommendation-decision', {
       recommendationId: pending,
@@ -196,6 +202,20 @@ describe('deciding a recommendation', () => {
     expect([reply.status, reply.body?.code]).toEqual([status, code]);
     expect(user('p5').isBanned).toBeUndefined();
     expect((await list('open')).find((r) => r.id === pending)?.status).toBe('open');
+  });
+
+  it('bans in a ghost session, whose row says so', async () => {
+    const id = await openOne('p7');
+    const reply = await post('ghost', '/admin/ban-recommendation-decision', {
+      recommendationId: id,
+      note: '',
+      decision: 'ban',
+      durationHours: 1,
+    });
+    expect(reply.status).toBe(200);
+    expect(user('p7')).toMatchObject({ isBanned: true });
+    const row = staffLogAbout(s.ctx, ids.p7 ?? '', 50).find((r) => r.action === 'account_banned');
+    expect(row).toMatchObject({ actorId: ids.founder, via: 'ghost' });
   });
 
   it('answers 404 for a recommendation that does not exist', async () => {

@@ -9,21 +9,22 @@ import {
   banEndOf,
   banRecommendationRefusal,
   isValidBanDuration,
+  mayRecommendBans,
   validateBanReason,
   type BanRecommendationRoom,
 } from '../../../app/shared_rules/ban_recommendation_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import { displayNameOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { readChatAccess } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
-import { founderOnlyRole, impose } from '../admin/public.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
+import { impose } from '../admin/public.ts';
 import { flagSanctioned } from '../sanctions_board/public.ts';
 import { banRecommendationRefusals as refusals } from './errors.ts';
 
@@ -140,13 +141,16 @@ function roomOf(ctx: ServerContext, channelId: string, targetId: string): BanRec
   return { room, targetIsMember: readChatAccess(ctx, channelId, targetId) !== null, name: room.name };
 }
 
+/** The founder's list and decisions. */
+const founder: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
+
 export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {userId, reason (trimmed 20..1,000, nothing invisible), channelId?} -> {recommendationId}: staff over the account
   // (or a room's moderators over a member of it) recommend banning it; one open recommendation per recommender and
   // target.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/recommend-ban',
@@ -154,12 +158,10 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
       body: recommendBody,
       reply: z.object({ recommendationId: z.string() }),
       rateLimit: { requests: RECOMMENDATIONS_PER_HOUR, windowMs: HOUR_MS },
+      staff: { rights: [{ holds: mayRecommendBans }], work: 'shown', refusal: refusals.notAllowed },
     },
-    ({ body, caller }) => {
-      const now = ctx.now();
-      const me = callerAccount(ctx, caller);
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
-      if (me.account === null) throw refusals.notAllowed();
+    ({ body, caller, actor: me }) => {
+      const now = me.now;
       const target = accountById(ctx, body.userId).account;
       if (target === null) throw refusals.targetNotFound();
       const room = body.channelId === undefined ? null : roomOf(ctx, body.channelId, body.userId);
@@ -172,7 +174,17 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
       const open = recommendationsAbout(ctx, body.userId).some((r) => r.actorId === me.id && r.status === 'open');
       if (open) throw refusals.alreadyOpen();
       const id = crypto.randomBytes(12).toString('base64url');
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: me.id,
+        action: 'ban_recommended',
+        category: 'ban',
+        caller,
+        targetUserId: body.userId,
+        roomId: body.channelId ?? null,
+        reason: reason.reason,
+        details: { after: { recommendationId: id, status: 'open' } },
+      } satisfies StaffLogEntry;
+      withStaffLog(ctx, row, () =>
         ctx.documents.set(
           recommendationPath(id),
           toFields({
@@ -184,28 +196,18 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
             status: 'open',
             createdAt: new Date(now),
           }),
-        );
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'ban_recommended',
-          category: 'ban',
-          caller,
-          targetUserId: body.userId,
-          roomId: body.channelId ?? null,
-          reason: reason.reason,
-          details: { after: { recommendationId: id, status: 'open' } },
-        });
-      })();
+        ),
+      );
       return { recommendationId: id };
     },
   );
 
   // {status: "open" | "decided"} -> {recommendations}: the founder's list, newest first; times in ms.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/ban-recommendations',
-    { body: listBody, reply: listReply, role: founderOnlyRole, rateLimit: { requests: 120, windowMs: 60_000 } },
+    { body: listBody, reply: listReply, rateLimit: { requests: 120, windowMs: 60_000 }, staff: founder },
     ({ body }) => {
       const recommendations = listed(ctx, body.status).map((r) => ({
         id: r.id,
@@ -227,16 +229,13 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
   // {recommendationId, decision: "ban" | "dismiss", note (≤ 1,000), durationHours (1, 24, 168, 720 or null)} -> {ok}:
   // the founder decides an open recommendation once. A ban is his account sanction, without an end when
   // durationHours is null; never of protected staff.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/ban-recommendation-decision',
-    { body: decisionBody, reply: okReply, role: founderOnlyRole, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ body, caller }) => {
-      const now = ctx.now();
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
+    { body: decisionBody, reply: okReply, rateLimit: { requests: 120, windowMs: 60_000 }, staff: founder },
+    ({ body, caller, actor: me }) => {
+      const now = me.now;
       if (!isValidBanDuration(body.decision, body.durationHours)) throw refusals.duration();
       const recommendation = readRecommendation(ctx, body.recommendationId);
       if (recommendation === null) throw refusals.notFound();
@@ -246,18 +245,16 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
       const details = { recommendationId: recommendation.id, note: body.note, durationHours: body.durationHours };
 
       if (body.decision === 'dismiss') {
-        ctx.db.transaction(() => {
-          ctx.documents.update(path, toFields({ status: 'dismissed', ...decided }));
-          appendStaffLog(ctx, {
-            actorId: me.id,
-            action: 'ban_recommendation_dismissed',
-            category: 'ban',
-            caller,
-            targetUserId: recommendation.targetId,
-            reason: body.note === '' ? null : body.note,
-            details: { before: { status: 'open' }, after: { status: 'dismissed' }, ...details },
-          });
-        })();
+        const row = {
+          actorId: me.id,
+          action: 'ban_recommendation_dismissed',
+          category: 'ban',
+          caller,
+          targetUserId: recommendation.targetId,
+          reason: body.note === '' ? null : body.note,
+          details: { before: { status: 'open' }, after: { status: 'dismissed' }, ...details },
+        } satisfies StaffLogEntry;
+        withStaffLog(ctx, row, () => ctx.documents.update(path, toFields({ status: 'dismissed', ...decided })));
         return { ok: true };
       }
 
@@ -268,7 +265,7 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
       const until = banEndOf(body.durationHours, now);
       impose(
         ctx,
-        { id: me.id, account: me.account },
+        me,
         recommendation.targetId,
         // The reason was written for the founder, not for the member.
         { kind: 'ban', mode: 'hard', until, reason: recommendation.reason, reasonVisible: false },

@@ -16,7 +16,6 @@ export const banRecommendationRefusals = {
   protectedStaff: () =>
     new ApiError(403, 'protected_staff', 'This staff member is protected: only the founder can sanction them.'),
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   targetNotFound: () => new ApiError(404, 'not_found', 'This account does not exist.'),
   notFound: () => new ApiError(404, 'ban_recommendation_not_found', 'There is no such ban recommendation.'),
   alreadyOpen: () =>

@@ -32,6 +32,7 @@ beforeAll(async () => {
   room('founder-room', { name: 'Founder', isPrivate: true, systemRoom: 'founder' });
   room('staff-room', { name: 'Staff', isPrivate: true, systemRoom: 'staff' });
   room('testing-room', { name: 'Testing', isPrivate: false, systemRoom: 'testing' });
+  room('mine-open', { name: 'Mine hall', isPrivate: false, communityIds: ['mine'] });
 });
 afterAll(() => server.close());
 
@@ -65,6 +66,7 @@ describe('the rooms offered for a meeting', () => {
       { id: 'staff-room', name: 'Staff', systemRoom: 'staff' },
       { id: 'founder-room', name: 'Founder', systemRoom: 'founder' },
       { id: 'aa-open', name: 'Apple yard' },
+      { id: 'mine-open', name: 'Mine hall' },
       { id: 'zz-open', name: 'Zebra lounge' },
     ]);
   });
@@ -199,4 +201,62 @@ describe('staff decisions in the staff log', () => {
     for (let i = 0; i < 2; i += 1) await post(founder, '/admin/beta/approve-release', { version: '2.4.0' });
     expect(logRows('beta_release_approved')).toHaveLength(1);
   });
+});
+
+describe("a meeting and the scheduler's scope", () => {
+  it('refuses a community-scoped administrator a room outside his communities, and serves one inside', async () => {
+    const scoped = await person({
+      role: 'admin',
+      adminScope: { kind: 'communities', communityIds: ['mine'] },
+      communityIds: ['mine'],
+      capabilities: { banUser: true },
+    });
+    const at = server.ctx.now() + DAY;
+    const before = meetings();
+    const outside = await post(scoped.token, '/admin/beta/meeting', { channelId: 'aa-open', at });
+    expect([outside.status, outside.body.code]).toEqual([403, 'room_out_of_scope']);
+    expect([meetings(), logRows('beta_meeting_scheduled').filter((row) => row.actor === scoped.uid)]).toEqual([
+      before,
+      [],
+    ]);
+    const inside = await post(scoped.token, '/admin/beta/meeting', { channelId: 'mine-open', at });
+    expect(inside.status).toBe(200);
+    expect(meetings()).toBe(before + 1);
+    expect(logRows('beta_meeting_scheduled').at(-1)).toMatchObject({ actor: scoped.uid });
+  });
+});
+
+describe('a meeting change and its staff log row', () => {
+  it.each([
+    ['/admin/beta/meeting', 'beta_meeting_scheduled', 'set'],
+    ['/admin/beta/meeting/end', 'beta_meeting_ended', 'update'],
+  ] as const)(
+    '%s writes "%s" in the change itself: a failed store write leaves neither',
+    async (path, action, method) => {
+      const open = await post(founder, '/admin/beta/meeting', { channelId: 'aa-open', at: server.ctx.now() + DAY });
+      const body = path === '/admin/beta/meeting' ? { channelId: 'zz-open', at: server.ctx.now() + DAY } : {};
+      const stored = () =>
+        server.ctx.documents
+          .query('', { from: [{ collectionId: 'beta_meetings' }] })
+          .map((doc) => [doc.path, fromFields(doc.fields)]);
+      const before = { meetings: stored(), rows: logRows(action).length };
+      const documents = server.ctx.documents;
+      const write = documents[method] as (this: typeof documents, path: string, ...rest: never[]) => unknown;
+      // The meeting's own write goes through, then fails, as a store that breaks mid-change would.
+      Object.assign(documents, {
+        [method]: (path: string, ...rest: never[]) => {
+          const result = write.call(documents, path, ...rest);
+          if (path.startsWith('beta_meetings/')) throw new Error('the store failed');
+          return result;
+        },
+      });
+      try {
+        const reply = await post(founder, path, { meetingId: open.body.id, ...body });
+        expect(reply.status).toBe(500);
+      } finally {
+        delete (documents as unknown as Record<string, unknown>)[method];
+      }
+      expect({ meetings: stored(), rows: logRows(action).length }).toEqual(before);
+    },
+  );
 });

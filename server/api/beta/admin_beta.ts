@@ -1,21 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { hasStaffPowers, hasUnscopedStaffPowers } from '../../../app/shared_rules/home_account_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
-import { staffAccount } from '../admin/public.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import {
   accountsWithStanding,
   approvalPath,
   BETA_APPROVALS_LISTED,
-  isImplicitTester,
   meetingReply,
   openMeetings,
   readBetaChannel,
@@ -146,16 +145,26 @@ function meetingPush(meetingId: string, channelId: string, roomName: string, at:
 }
 
 /** "/admin/beta…": staff (`hasStaffPowers`) only. */
+const betaStaff: StaffGuard = {
+  founder: true,
+  rights: [{ holds: hasStaffPowers }],
+  work: 'shown',
+  refusal: betaRefusals.staffOnly,
+};
+
+/** A meeting is held in a room within the scheduler's admin scope, when one narrows his powers. */
+const meetingStaff: StaffGuard = {
+  ...betaStaff,
+  rights: [{ holds: hasUnscopedStaffPowers }, { holds: hasStaffPowers, scope: { room: 'channelId' } }],
+  outsideScope: betaRefusals.roomOutOfScope,
+};
+
 export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const role = {
-    allows: (record: Record<string, unknown> | null) => isImplicitTester(staffAccount(ctx, record), ctx.now()),
-    refusal: betaRefusals.staffOnly,
-  };
   const writes = { requests: 120, windowMs: MINUTE_MS };
 
   // {} -> {requests, members, releaseApprovals, meetings}; the reviews have "/admin/beta/reviews".
-  backendPath(app, ctx, '/admin/beta/list', { body: z.object({}), reply: listReply, role }, () => ({
+  staffPath(app, ctx, '/admin/beta/list', { body: z.object({}), reply: listReply, staff: betaStaff }, () => ({
     requests: accountsWithStanding(ctx, 'requested'),
     members: accountsWithStanding(ctx, 'member'),
     releaseApprovals: ctx.documents
@@ -171,51 +180,52 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
   }));
 
   // {} -> {rooms: [{id, name, systemRoom?}]}: where a meeting may be held.
-  backendPath(app, ctx, '/admin/beta/rooms', { body: z.object({}), reply: roomsReply, role }, () => ({
+  staffPath(app, ctx, '/admin/beta/rooms', { body: z.object({}), reply: roomsReply, staff: betaStaff }, () => ({
     rooms: meetingRooms(ctx),
   }));
 
   // {} -> {reviews: [{id, userId, displayName, text, version?, build?, screenshotCount, at}]}: newest first.
-  backendPath(app, ctx, '/admin/beta/reviews', { body: z.object({}), reply: reviewsReply, role }, () => ({
+  staffPath(app, ctx, '/admin/beta/reviews', { body: z.object({}), reply: reviewsReply, staff: betaStaff }, () => ({
     reviews: reviewItems(ctx, BETA_REVIEWS_PAGE),
   }));
 
   // {userId, decision} -> {ok}: approve or reject a request, remove a member.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/beta',
-    { body: decisionBody, reply: okReply, role, rateLimit: writes },
-    ({ body, caller }) => {
+    { body: decisionBody, reply: okReply, rateLimit: writes, staff: betaStaff },
+    ({ body, caller, actor }) => {
       const target = ctx.documents.get(`users/${body.userId}`);
       if (target === null) throw betaRefusals.unknownUser();
       const channel = readBetaChannel(fromFields(target.fields));
       const fits = body.decision === 'remove' ? channel.status === 'member' : channel.status === 'requested';
       if (!fits) throw betaRefusals.decisionState();
       const status = body.decision === 'approve' ? 'member' : body.decision === 'reject' ? 'rejected' : 'removed';
-      const actorId = callerAccount(ctx, caller).id;
-      ctx.db.transaction(() => {
-        writeBetaChannel(ctx, body.userId, { status, requestedAt: channel.requestedAt, decidedBy: actorId });
-        appendStaffLog(ctx, {
-          actorId,
+      withStaffLog(
+        ctx,
+        {
+          actorId: actor.id,
           action: DECISION_ACTIONS[body.decision],
           category: 'other',
           caller,
           targetUserId: body.userId,
           details: { before: channel.status, after: status },
-        });
-      })();
+        },
+        () => writeBetaChannel(ctx, body.userId, { status, requestedAt: channel.requestedAt, decidedBy: actor.id }),
+      );
       return { ok: true };
     },
   );
 
-  // {channelId, at, note?} -> {ok, id}: a feedback meeting in an offered room within 31 days; the testers are pushed.
-  backendPath(
+  // {channelId, at, note?} -> {ok, id}: a feedback meeting in an offered room within 31 days, and within the
+  // scheduler's scope; the testers are pushed.
+  staffPath(
     app,
     ctx,
     '/admin/beta/meeting',
-    { body: meetingBody, reply: okReply.extend({ id: z.string() }), role, rateLimit: writes },
-    ({ body, caller }) => {
+    { body: meetingBody, reply: okReply.extend({ id: z.string() }), rateLimit: writes, staff: meetingStaff },
+    ({ body, caller, actor }) => {
       const nowMs = ctx.now();
       if (body.at <= nowMs || body.at > nowMs + MEETING_AHEAD_MAX_MS) throw betaRefusals.meetingTime();
       const note = (body.note ?? '').trim();
@@ -224,19 +234,29 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
       if (room === undefined) throw betaRefusals.roomNotOffered();
       const testers = accountsWithStanding(ctx, 'member');
       const id = crypto.randomUUID();
-      ctx.documents.set(
-        `beta_meetings/${id}`,
-        toFields({
-          channelId: room.id,
-          roomName: room.name,
-          at: body.at,
-          note,
-          staffRoom: room.systemRoom === 'staff',
-          invited: testers.length,
-          open: true,
-          createdBy: callerAccount(ctx, caller).id,
-          createdAt: nowMs,
-        }),
+      const meeting = {
+        channelId: room.id,
+        roomName: room.name,
+        at: body.at,
+        note,
+        staffRoom: room.systemRoom === 'staff',
+        invited: testers.length,
+      };
+      withStaffLog(
+        ctx,
+        {
+          actorId: actor.id,
+          action: 'beta_meeting_scheduled',
+          category: 'other',
+          caller,
+          roomId: room.id,
+          details: { after: { meetingId: id, at: body.at, note, invited: testers.length } },
+        },
+        () =>
+          ctx.documents.set(
+            `beta_meetings/${id}`,
+            toFields({ ...meeting, open: true, createdBy: actor.id, createdAt: nowMs }),
+          ),
       );
       for (const tester of testers) pushToUser(ctx, tester.userId, meetingPush(id, room.id, room.name, body.at));
       return { ok: true, id };
@@ -244,71 +264,86 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
   );
 
   // {meetingId} -> {ok}: the meeting is over and leaves the lists.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/beta/meeting/end',
-    { body: endBody, reply: okReply, role, rateLimit: writes },
-    ({ body }) => {
+    { body: endBody, reply: okReply, rateLimit: writes, staff: betaStaff },
+    ({ body, caller, actor }) => {
       const path = `beta_meetings/${body.meetingId}`;
       const doc = ctx.documents.get(path);
       const meeting = doc === null ? null : readMeeting(body.meetingId, fromFields(doc.fields));
       if (meeting === null || !meeting.open) throw betaRefusals.meetingNotFound();
-      ctx.documents.update(path, toFields({ open: false, endedAt: ctx.now() }));
+      withStaffLog(
+        ctx,
+        {
+          actorId: actor.id,
+          action: 'beta_meeting_ended',
+          category: 'other',
+          caller,
+          roomId: meeting.channelId,
+          details: { meetingId: meeting.id, before: { open: true }, after: { open: false } },
+        },
+        () => ctx.documents.update(path, toFields({ open: false, endedAt: ctx.now() })),
+      );
       return { ok: true };
     },
   );
 
   // {reviewId} -> {screenshots: [{image}]}: a review's pictures in Base64, JPEG or PNG as they were sent; each read
   // is logged.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/beta/review-evidence',
-    { body: reviewBody, reply: evidenceReply, role, rateLimit: writes },
-    ({ body, caller }) => {
+    { body: reviewBody, reply: evidenceReply, rateLimit: writes, staff: betaStaff },
+    ({ body, caller, actor }) => {
       const doc = ctx.documents.get(`beta_reviews/${body.reviewId}`);
       if (doc === null) throw betaRefusals.reviewNotFound();
       const review = fromFields(doc.fields);
       const shots = review.screenshots;
-      const screenshots = Array.isArray(shots) ? shots.filter((s): s is Uint8Array => s instanceof Uint8Array) : [];
-      appendStaffLog(ctx, {
-        actorId: callerAccount(ctx, caller).id,
-        action: 'beta_review_evidence_viewed',
-        category: 'view',
-        caller,
-        targetUserId: typeof review.userId === 'string' && review.userId !== '' ? review.userId : null,
-        details: { reviewId: body.reviewId, screenshots: screenshots.length },
-      });
+      const screenshots = withStaffLog(
+        ctx,
+        (read: Uint8Array[]) => ({
+          actorId: actor.id,
+          action: 'beta_review_evidence_viewed',
+          category: 'view',
+          caller,
+          targetUserId: typeof review.userId === 'string' && review.userId !== '' ? review.userId : null,
+          details: { reviewId: body.reviewId, screenshots: read.length },
+        }),
+        () => (Array.isArray(shots) ? shots.filter((s): s is Uint8Array => s instanceof Uint8Array) : []),
+      );
       return { screenshots: screenshots.map((bytes) => ({ image: Buffer.from(bytes).toString('base64') })) };
     },
   );
 
   // {version} -> {ok}: the current beta build may go further; approving it twice keeps the first approval.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/beta/approve-release',
-    { body: releaseBody, reply: okReply, role, rateLimit: writes },
-    ({ body, caller }) => {
+    { body: releaseBody, reply: okReply, rateLimit: writes, staff: betaStaff },
+    ({ body, caller, actor }) => {
       const release = ctx.settings.betaRelease;
       if (release === null || release.version !== body.version) throw betaRefusals.releaseUnknown();
       const path = approvalPath(body.version);
       if (ctx.documents.get(path) === null) {
-        const actorId = callerAccount(ctx, caller).id;
-        ctx.db.transaction(() => {
-          ctx.documents.set(
-            path,
-            toFields({ version: body.version, build: release.build, approvedBy: actorId, approvedAt: ctx.now() }),
-          );
-          appendStaffLog(ctx, {
-            actorId,
+        withStaffLog(
+          ctx,
+          {
+            actorId: actor.id,
             action: 'beta_release_approved',
             category: 'other',
             caller,
             details: { after: { version: body.version, build: release.build } },
-          });
-        })();
+          },
+          () =>
+            ctx.documents.set(
+              path,
+              toFields({ version: body.version, build: release.build, approvedBy: actor.id, approvedAt: ctx.now() }),
+            ),
+        );
       }
       return { ok: true };
     },

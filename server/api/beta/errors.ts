@@ -10,6 +10,7 @@ export const betaRefusals = {
   unknownUser: () => new ApiError(404, 'beta_user_not_found', 'There is no such account.'),
   decisionState: () =>
     new ApiError(409, 'beta_decision_state', 'This decision does not fit where the account stands in the programme.'),
+  roomOutOfScope: () => new ApiError(403, 'room_out_of_scope', 'This room is outside your administration scope.'),
   roomNotOffered: () =>
     new ApiError(400, 'meeting_room_not_offered', 'A meeting is held in one of the rooms offered for it.'),
   meetingNotFound: () => new ApiError(404, 'beta_meeting_not_found', 'There is no such open meeting.'),

@@ -96,6 +96,39 @@ describe('charter administration', () => {
       expect((await post('founder', '/admin/charter-settings', { repeatMonths })).status).toBe(400);
     }
     expect((await post('founder', '/admin/charter-settings', {})).body).toEqual({ repeatMonths: 2 });
+    expect(founderRow('charter_reminder_interval_changed')).toMatchObject({
+      category: 'other',
+      via: null,
+      details: { before: { repeatMonths: 1 }, after: { repeatMonths: 2 } },
+    });
+    const rows = () => staffLogBy(s.ctx, FOUNDER_ACCOUNT_ID, 50).length;
+    const before = rows();
+    expect((await post('founder', '/admin/charter-settings', { repeatMonths: 2 })).body).toEqual({ repeatMonths: 2 });
+    expect(rows()).toBe(before);
+  });
+
+  // Either half failing leaves neither: a trigger refuses the interval's write, or the row's.
+  it.each([
+    ['the interval cannot be written', 'kv', "NEW.key = 'charter_reminder_interval_months'"],
+    ['its row cannot be written', 'staff_log', "NEW.action = 'charter_reminder_interval_changed'"],
+  ])('a change of the interval and its row are one transaction: %s', async (_, table, when) => {
+    const interval = async () => (await post('founder', '/admin/charter-settings', {})).body.repeatMonths as number;
+    const was = await interval();
+    const rows = () => staffLogBy(s.ctx, FOUNDER_ACCOUNT_ID, 50).length;
+    const logged = rows();
+    for (const event of ['INSERT', 'UPDATE']) {
+      s.ctx.db.exec(
+        `CREATE TEMP TRIGGER refuse_${event} BEFORE ${event} ON ${table} WHEN ${when}
+         BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+    }
+    try {
+      const reply = await post('founder', '/admin/charter-settings', { repeatMonths: was === 1 ? 2 : 1 });
+      expect(reply.status).toBe(500);
+    } finally {
+      s.ctx.db.exec('DROP TRIGGER refuse_INSERT; DROP TRIGGER refuse_UPDATE');
+    }
+    expect([await interval(), rows()]).toEqual([was, logged]);
   });
 
   it('publishes a restored message once, and drops a blocked one', async () => {
@@ -204,8 +237,11 @@ describe('charter administration', () => {
     ] as const) {
       expect((await post('founder', '/admin/charter-network-unblock', body)).status).toBe(status);
     }
+    // The board leaves the network blocks out of a ghost session: neither their list nor their lifting.
     const ghost = await post('ghost', '/admin/charter-network-unblock', { kind: 'device', key: 'device-1' });
     expect([ghost.status, (ghost.body as { code: string }).code]).toEqual([403, 'ghost_not_allowed']);
+    const ghostList = await post('ghost', '/admin/charter-network-blocks', {});
+    expect([ghostList.status, (ghostList.body as { code: string }).code]).toEqual([403, 'ghost_not_allowed']);
     expect(isDeviceBlocked(s.ctx, 'device-1')).toBe(true);
     expect(founderRow('network_unblocked')).toBeUndefined();
     expect((await post('founder', '/admin/charter-network-unblock', { kind: 'device', key: 'device-1' })).status).toBe(

@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
 import { liftAddressBlock, liftDeviceBlock, setAddressBlock, setDeviceBlocked } from '../../paths/access_state.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { charterReminderInterval, setCharterReminderInterval } from '../../paths/charter_need.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { liftRoomSanctionNow, roomListHolds } from '../proactive_sanctions/public.ts';
 import { displayNameOf, recordIdOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { millisOf, timestampValue } from '../../room_records/room_records.ts';
@@ -29,11 +27,10 @@ export const CHARTER_HELD = 'charter_held_messages';
 const LISTED_MAX = 200;
 const DECISIONS_PER_MINUTE = 120;
 
-const founderOnly = {
-  allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
-  refusal: () => refusals.founderOnly(),
-};
-const guards = { role: founderOnly, rateLimit: { requests: DECISIONS_PER_MINUTE, windowMs: 60_000 } };
+const founderGuard: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
+const guards = { staff: founderGuard, rateLimit: { requests: DECISIONS_PER_MINUTE, windowMs: 60_000 } };
+/** The device and network blocks, which the board leaves out of a ghost session. */
+const networkGuards = { ...guards, staff: { ...founderGuard, work: 'networkBlocks' } satisfies StaffGuard };
 
 const idField = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, 'not an id');
 const networkKind = z.enum(['device', 'network']);
@@ -147,28 +144,29 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
   const { ctx } = opts;
 
   // {} -> {ok, asked}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/charter-reshow',
     { body: z.object({}), reply: okReply.extend({ asked: z.number() }), ...guards },
-    ({ caller }) =>
-      ctx.db.transaction(() => {
-        const founderId = callerAccount(ctx, caller).id;
-        const asked = reshowCharter(ctx, founderId);
-        appendStaffLog(ctx, {
-          actorId: founderId,
+    ({ caller, actor }) => {
+      const asked = withStaffLog(
+        ctx,
+        (count) => ({
+          actorId: actor.id,
           action: 'charter_reshown',
           category: 'other',
           caller,
-          details: { after: { asked } },
-        });
-        return { ok: true, asked };
-      })(),
+          details: { after: { asked: count } },
+        }),
+        () => reshowCharter(ctx, actor.id),
+      );
+      return { ok: true, asked };
+    },
   );
 
   // {} reads, {repeatMonths: 1 | 2} changes -> {repeatMonths}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/charter-settings',
@@ -177,14 +175,25 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
       reply: z.object({ repeatMonths: z.number() }),
       ...guards,
     },
-    ({ body }) => {
-      if (body.repeatMonths !== undefined) setCharterReminderInterval(ctx, body.repeatMonths);
+    ({ body, caller, actor }) => {
+      const before = charterReminderInterval(ctx);
+      const wanted = body.repeatMonths;
+      if (wanted !== undefined && wanted !== before) {
+        const row = {
+          actorId: actor.id,
+          action: 'charter_reminder_interval_changed',
+          category: 'other',
+          caller,
+          details: { before: { repeatMonths: before }, after: { repeatMonths: wanted } },
+        } as const;
+        withStaffLog(ctx, row, () => setCharterReminderInterval(ctx, wanted));
+      }
       return { repeatMonths: charterReminderInterval(ctx) };
     },
   );
 
   // {} -> {held}: the messages waiting for a decision, newest first.
-  backendPath(app, ctx, '/admin/charter-held', { body: z.object({}), reply: heldReply, ...guards }, () => ({
+  staffPath(app, ctx, '/admin/charter-held', { body: z.object({}), reply: heldReply, ...guards }, () => ({
     held: byStatus(ctx, CHARTER_HELD, 'held').map((doc) => {
       const plain = fromFields(doc.fields);
       const senderId = text(plain, 'senderId');
@@ -199,7 +208,7 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
   }));
 
   // {} -> {cases}: the pending block cases, newest first.
-  backendPath(app, ctx, '/admin/charter-blocks', { body: z.object({}), reply: casesReply, ...guards }, () => ({
+  staffPath(app, ctx, '/admin/charter-blocks', { body: z.object({}), reply: casesReply, ...guards }, () => ({
     cases: byStatus(ctx, CHARTER_BLOCK_CASES, 'pending').map((doc) => {
       const plain = fromFields(doc.fields);
       const agreeing = Array.isArray(plain.agreeingNames) ? plain.agreeingNames : [];
@@ -216,22 +225,28 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
   }));
 
   // {} -> {blocks}: the device and network blocks, newest first.
-  backendPath(app, ctx, '/admin/charter-network-blocks', { body: z.object({}), reply: blocksReply, ...guards }, () => {
-    const rows = ctx.db
-      .prepare('SELECT kind, key, at, from_name FROM charter_network_blocks ORDER BY at DESC LIMIT ?')
-      .all(LISTED_MAX) as { kind: string; key: string; at: number; from_name: string }[];
-    return {
-      blocks: rows.map((r) => ({ key: r.key, kind: r.kind, at: Math.floor(r.at / 1000), fromName: r.from_name })),
-    };
-  });
+  staffPath(
+    app,
+    ctx,
+    '/admin/charter-network-blocks',
+    { body: z.object({}), reply: blocksReply, ...networkGuards },
+    () => {
+      const rows = ctx.db
+        .prepare('SELECT kind, key, at, from_name FROM charter_network_blocks ORDER BY at DESC LIMIT ?')
+        .all(LISTED_MAX) as { kind: string; key: string; at: number; from_name: string }[];
+      return {
+        blocks: rows.map((r) => ({ key: r.key, kind: r.kind, at: Math.floor(r.at / 1000), fromName: r.from_name })),
+      };
+    },
+  );
 
   // {heldId, decision: "restore" | "block"} -> {ok}: restoring publishes the message in its room.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/charter-held/decide',
     { body: z.object({ heldId: idField, decision: z.enum(['restore', 'block']) }), reply: okReply, ...guards },
-    ({ body, caller }) =>
+    ({ body, actor }) =>
       ctx.db.transaction(() => {
         const path = `${CHARTER_HELD}/${body.heldId}`;
         const doc = ctx.documents.get(path);
@@ -240,7 +255,7 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
         if (plain.status !== 'held') throw refusals.decided();
         const now = ctx.now();
         const decided = toFields({ status: body.decision === 'restore' ? 'restored' : 'blocked' });
-        decided.decidedBy = { stringValue: callerAccount(ctx, caller).id };
+        decided.decidedBy = { stringValue: actor.id };
         decided.decidedAt = timestampValue(now);
         const writes: DocumentWrite[] = [
           { update: { path, fields: decided }, updateMask: { fieldPaths: Object.keys(decided) } },
@@ -268,25 +283,24 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
 
   // {caseId, decision: "confirm" | "revert"} -> {ok}: reverting lifts the member's ban from the room as the room's
   // own lift does, when the room still bans him.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/charter-block/decide',
     { body: z.object({ caseId: idField, decision: z.enum(['confirm', 'revert']) }), reply: okReply, ...guards },
-    ({ body, caller }) =>
+    ({ body, caller, actor }) =>
       ctx.db.transaction(() => {
         const path = `${CHARTER_BLOCK_CASES}/${body.caseId}`;
         const doc = ctx.documents.get(path);
         if (doc === null) throw refusals.caseNotFound();
         const plain = fromFields(doc.fields);
         if (plain.status !== 'pending') throw refusals.decided();
-        const founderId = callerAccount(ctx, caller).id;
+        const founderId = actor.id;
         const channelId = text(plain, 'channelId');
         const userId = text(plain, 'targetId');
         if (body.decision === 'revert' && channelId !== '' && userId !== '') {
           if (roomListHolds(ctx, channelId, userId, 'ban')) {
-            liftRoomSanctionNow(ctx, founderId, { channelId, userId, kind: 'ban' }, '');
-            appendStaffLog(ctx, {
+            const lifted = {
               actorId: founderId,
               action: 'room_unban',
               category: 'ban',
@@ -294,7 +308,10 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
               targetUserId: userId,
               roomId: channelId,
               details: { caseId: body.caseId, before: { banned: true }, after: { banned: false } },
-            });
+            } as const;
+            withStaffLog(ctx, lifted, () =>
+              liftRoomSanctionNow(ctx, founderId, { channelId, userId, kind: 'ban' }, ''),
+            );
           }
         }
         const decided = toFields({ status: body.decision === 'confirm' ? 'confirmed' : 'reverted' });
@@ -307,31 +324,30 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
 
   // {kind, key} -> {ok}: lifts a listed block; any other pair is refused and nothing changes. The network blocks are
   // left out of a ghost session.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/charter-network-unblock',
-    { body: z.object({ kind: networkKind, key: networkKey }), reply: okReply, ...guards },
-    ({ body, caller }) => {
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
-      return ctx.db.transaction(() => {
-        const row = ctx.db
-          .prepare('SELECT from_id FROM charter_network_blocks WHERE kind = ? AND key = ?')
-          .get(body.kind, body.key) as { from_id: string | null } | undefined;
-        if (row === undefined) throw refusals.blockNotListed();
+    { body: z.object({ kind: networkKind, key: networkKey }), reply: okReply, ...networkGuards },
+    ({ body, caller, actor }) => {
+      const row = ctx.db
+        .prepare('SELECT from_id FROM charter_network_blocks WHERE kind = ? AND key = ?')
+        .get(body.kind, body.key) as { from_id: string | null } | undefined;
+      if (row === undefined) throw refusals.blockNotListed();
+      const unblocked = {
+        actorId: actor.id,
+        action: 'network_unblocked',
+        category: 'other',
+        caller,
+        targetUserId: row.from_id,
+        details: { before: { kind: body.kind } },
+      } as const;
+      withStaffLog(ctx, unblocked, () => {
         ctx.db.prepare('DELETE FROM charter_network_blocks WHERE kind = ? AND key = ?').run(body.kind, body.key);
         if (body.kind === 'device') liftDeviceBlock(ctx, body.key);
         else liftAddressBlock(ctx, { address: body.key });
-        appendStaffLog(ctx, {
-          actorId: callerAccount(ctx, caller).id,
-          action: 'network_unblocked',
-          category: 'other',
-          caller,
-          targetUserId: row.from_id,
-          details: { before: { kind: body.kind } },
-        });
-        return { ok: true };
-      })();
+      });
+      return { ok: true };
     },
   );
   done();

@@ -2,7 +2,7 @@ import { setRoomSanction } from '../admin/public.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isProtectedStaff } from '../../../app/shared_rules/account_rules.ts';
+import { isActiveFounder, isProtectedStaff } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
@@ -28,7 +28,7 @@ import {
 import { recordRoomSanctionNotice } from '../sanctions/public.ts';
 import { flagSanctioned } from '../sanctions_board/public.ts';
 import { charterBlockRefusals as refusals } from './errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // "/charter/candidates" and "/charter/block": a room's moderators ban the author of a message for breaking the
 // charter, with the members present who stand behind it. The ban holds in the room until the founder decides the
@@ -86,7 +86,7 @@ interface BlockScene {
 /** The founder, staff whose scope covers the room, its creator, its admins and its moderators in their term. */
 function mayCharterBlock(ctx: ServerContext, blocker: Blocker, doc: StoredDocument, room: RoomChannel): boolean {
   const { id, account } = blocker;
-  if (account.isFounder()) return true;
+  if (isActiveFounder(account, ctx.now())) return true;
   if (account.isAdminOrAbove() && staffScopeCoversRoom(ctx, account, doc)) return true;
   if (room.isCreatedBy(id) || room.adminUserIds.includes(id)) return true;
   return room.moderatorUserIds.includes(id) && !room.isModeratorLapsed(id, ctx.now());
@@ -217,7 +217,7 @@ export function charterBlocksArea(app: FastifyInstance, opts: { ctx: ServerConte
       const now = ctx.now();
       const author = accountById(ctx, scene.authorId).account;
       if (author?.isFounder() === true) throw refusals.founderProtected();
-      if (!scene.blocker.account.isFounder() && author !== null && isProtectedStaff(author, now)) {
+      if (!isActiveFounder(scene.blocker.account, now) && author !== null && isProtectedStaff(author, now)) {
         throw refusals.protectedStaff();
       }
       const agreeing = [...new Set(body.agreeingIds ?? [])];
@@ -228,39 +228,45 @@ export function charterBlocksArea(app: FastifyInstance, opts: { ctx: ServerConte
       );
       if (agreeing.some((id) => !allowed.has(id))) throw refusals.agreeingInvalid();
       const caseId = recordIdOf(CHARTER_BLOCK_CASES, body.channelId, body.messageId, scene.authorId);
-      return ctx.db.transaction(() => {
-        const path = `${CHARTER_BLOCK_CASES}/${caseId}`;
-        const open = ctx.documents.get(path);
-        if (open !== null && fromFields(open.fields).status === 'pending') return { caseId };
-        banFromRoom(ctx, scene);
-        const fields = toFields({
-          status: 'pending',
-          channelId: body.channelId,
-          roomName: scene.room.name,
-          messageId: body.messageId,
-          targetId: scene.authorId,
-          targetName: displayNameOf(ctx, scene.authorId),
-          blockerId: scene.blocker.id,
-          blockerName: displayNameOf(ctx, scene.blocker.id),
-          agreeingIds: agreeing,
-          agreeingNames: agreeing.map((id) => displayNameOf(ctx, id)),
-          excerpt: excerptOf(scene.message),
-          note: body.note ?? '',
-        });
-        fields.at = timestampValue(now);
-        ctx.documents.set(path, fields);
-        appendStaffLog(ctx, {
-          actorId: scene.blocker.id,
-          action: 'room_ban',
-          category: 'ban',
-          caller,
-          targetUserId: scene.authorId,
-          roomId: body.channelId,
-          reason: CHARTER_BAN_REASON,
-          details: { caseId, messageId: body.messageId, agreeingIds: agreeing },
-        });
-        return { caseId };
-      })();
+      const banned = {
+        actorId: scene.blocker.id,
+        action: 'room_ban',
+        category: 'ban',
+        caller,
+        targetUserId: scene.authorId,
+        roomId: body.channelId,
+        reason: CHARTER_BAN_REASON,
+        details: { caseId, messageId: body.messageId, agreeingIds: agreeing },
+      } as const;
+      // A case still pending for the message stands: nothing is banned or logged again.
+      withStaffLog(
+        ctx,
+        (opened) => (opened ? banned : null),
+        () => {
+          const path = `${CHARTER_BLOCK_CASES}/${caseId}`;
+          const open = ctx.documents.get(path);
+          if (open !== null && fromFields(open.fields).status === 'pending') return false;
+          banFromRoom(ctx, scene);
+          const fields = toFields({
+            status: 'pending',
+            channelId: body.channelId,
+            roomName: scene.room.name,
+            messageId: body.messageId,
+            targetId: scene.authorId,
+            targetName: displayNameOf(ctx, scene.authorId),
+            blockerId: scene.blocker.id,
+            blockerName: displayNameOf(ctx, scene.blocker.id),
+            agreeingIds: agreeing,
+            agreeingNames: agreeing.map((id) => displayNameOf(ctx, id)),
+            excerpt: excerptOf(scene.message),
+            note: body.note ?? '',
+          });
+          fields.at = timestampValue(now);
+          ctx.documents.set(path, fields);
+          return true;
+        },
+      );
+      return { caseId };
     },
   );
   done();

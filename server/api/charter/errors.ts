@@ -28,5 +28,4 @@ export const charterAdminRefusals = {
   notRestorable: () =>
     new ApiError(409, 'charter_held_not_restorable', 'This message can no longer be published: its room is gone.'),
   blockNotListed: () => new ApiError(404, 'charter_block_not_listed', 'No such charter block is listed.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
 } as const;

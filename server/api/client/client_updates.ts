@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -34,7 +34,8 @@ function downloadPage(ctx: ServerContext, req: FastifyRequest): string {
 function isBetaMember(ctx: ServerContext, caller: VerifiedToken): boolean {
   const { account } = callerAccount(ctx, caller);
   if (account === null) return false;
-  return isFounderRole(account.role) || account.betaStatus === 'member' || hasStaffPowers(account, ctx.now());
+  const now = ctx.now();
+  return isActiveFounder(account, now) || account.betaStatus === 'member' || hasStaffPowers(account, now);
 }
 
 const requirementsReply = z.object({ supported: z.boolean(), downloadUrl: z.string().optional() });

@@ -465,6 +465,8 @@ describe('members', () => {
     expect(userDoc('p1').roomCreationLimit).toBe(2);
     const outside = await post('scoped', '/admin/room-creation-permission', { userId: uid('p2'), limit: 1 });
     expect([outside.status, userDoc('p2').roomCreationLimit]).toEqual([403, undefined]);
+    // Oneself within the scope: the scope is the guard's, the target rule comes after it.
+    s.ctx.documents.update(`users/${uid('scoped')}`, toFields({ communityIds: ['ca'] }));
     const own = await post('scoped', '/admin/room-creation-permission', { userId: uid('scoped'), limit: 2 });
     expect([own.status, own.body.code, userDoc('scoped').roomCreationLimit]).toEqual([
       403,

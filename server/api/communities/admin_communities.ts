@@ -1,13 +1,11 @@
 import crypto from 'node:crypto';
-import { holdsRole, isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { holdsRole, isFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
   communityNameKey,
-  isCommunityStaff,
   isValidCommunityName,
   mayCreateCommunity,
-  staffActsOnCommunity,
   staffCommunityScope,
 } from '../../../app/shared_rules/community_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -15,14 +13,16 @@ import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields, toValue } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
-import type { Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import type { StaffWork } from '../../../app/shared_rules/ghost_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import {
   accountIdField,
-  activeCaller,
   allCommunities,
   communityIdField,
+  communityStaff,
   communityOr404,
   communityPath,
   distinctTexts,
@@ -32,7 +32,7 @@ import {
   type CommunityRecord,
 } from './community_records.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
 
@@ -75,11 +75,10 @@ export function roomAccessOf(community: CommunityRecord): z.infer<typeof roomAcc
   };
 }
 
-/** Read straight from the users document: the page polls this for every manager of every community. */
+/** The manager's name and whether he is the founder, from his parsed account (kept while it is unchanged). */
 function managerOf(ctx: ServerContext, id: string): { id: string; name: string; founder: boolean } {
-  const fields = isValidDocumentId(id) ? ctx.documents.get(`users/${id}`)?.fields : undefined;
-  const text = (value: Value | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : '');
-  return { id, name: text(fields?.displayName).trim(), founder: isFounderRole(text(fields?.role)) };
+  const account = isValidDocumentId(id) ? accountById(ctx, id).account : null;
+  return { id, name: account?.displayName.trim() ?? '', founder: account !== null && isFounder(account) };
 }
 
 /** Active accounts that belong to no community. */
@@ -181,7 +180,7 @@ export function setManagersWrites(
   return managersChange(ctx, community, managerIds).writes;
 }
 
-/** One staff log row per account whose managing of the community changed, in the transaction that is open. */
+/** One staff log row per account whose managing of the community changed, each joining the change's transaction. */
 export function logManagerChanges(
   ctx: ServerContext,
   actor: { id: string; caller: VerifiedToken },
@@ -190,7 +189,7 @@ export function logManagerChanges(
   changes: readonly ManagerChange[],
 ): void {
   for (const change of changes) {
-    appendStaffLog(ctx, {
+    const row = {
       actorId: actor.id,
       action,
       category: 'permissions',
@@ -198,8 +197,19 @@ export function logManagerChanges(
       targetUserId: change.id,
       communityId,
       details: { before: change.before, after: change.after },
-    });
+    } as const;
+    withStaffLog(ctx, row, () => undefined);
   }
+}
+
+/** Making, deleting and handing over communities: the founder and staff of every community. */
+export function everyCommunity(holds: (account: Account, nowMs: number) => boolean, work: StaffWork): StaffGuard {
+  return {
+    founder: true,
+    rights: [{ holds }],
+    work,
+    refusal: refusals.founderOrAllScope,
+  };
 }
 
 export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -207,16 +217,18 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {} -> {communities: [{id, name, managers: [{id, name, founder}], managerIds, memberCount, roomAccess}],
   // unassignedCount (the founder's alone)}: the communities the caller's scope covers, by id. Polled by the page.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/communities',
-    { body: z.object({}), reply: overviewReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ caller }) => {
-      const me = activeCaller(ctx, caller);
-      const now = ctx.now();
-      if (!isCommunityStaff(me.account, now)) throw refusals.outsideScope();
-      const scope = staffCommunityScope(me.account, now);
+    {
+      body: z.object({}),
+      reply: overviewReply,
+      rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: communityStaff('shown'),
+    },
+    ({ actor }) => {
+      const scope = staffCommunityScope(actor.account, actor.now);
       const listed =
         scope === 'all'
           ? allCommunities(ctx)
@@ -234,13 +246,13 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
         memberCount: counts[index] ?? 0,
         roomAccess: roomAccessOf(community),
       }));
-      return me.account.isFounder() ? { communities, unassignedCount: unassignedCount(ctx) } : { communities };
+      return actor.founder ? { communities, unassignedCount: unassignedCount(ctx) } : { communities };
     },
   );
 
   // {name} -> {communityId, name}: a new community without managers or members, its rooms open. The name is kept
   // trimmed, its inner spacing as typed; no other community may have it, whatever the letter case.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-create',
@@ -248,16 +260,23 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: z.object({ name: nameField }),
       reply: z.object({ communityId: z.string(), name: z.string() }),
       rateLimit: { requests: 30, windowMs: 60 * 60 * 1000 },
+      staff: everyCommunity(mayCreateCommunity, 'shown'),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      if (!mayCreateCommunity(me.account, ctx.now())) throw refusals.founderOrAllScope();
+    ({ body, caller, actor }) => {
       if (!isValidCommunityName(body.name)) throw refusals.invalidName();
       const name = body.name.trim();
       refuseFilteredWords(ctx, null, name);
       if (isNameTaken(ctx, name, null)) throw refusals.nameTaken();
       const communityId = crypto.randomUUID();
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: actor.id,
+        action: 'community_created',
+        category: 'other',
+        caller,
+        communityId,
+        details: { before: null, after: { name } },
+      } as const;
+      withStaffLog(ctx, row, () =>
         ctx.documents.commit(
           [
             {
@@ -269,29 +288,21 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
                   managerIds: [],
                   roomAccess: { generalRooms: true, otherCommunities: true },
                   createdAt: new Date(ctx.now()),
-                  createdBy: me.id,
+                  createdBy: actor.id,
                 }),
               },
               currentDocument: { exists: false },
             },
           ],
           'server',
-        );
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'community_created',
-          category: 'other',
-          caller,
-          communityId,
-          details: { before: null, after: { name } },
-        });
-      })();
+        ),
+      );
       return { communityId, name };
     },
   );
 
   // {communityId, name} -> {name}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-rename',
@@ -299,26 +310,25 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: z.object({ communityId: communityIdField, name: nameField }),
       reply: z.object({ name: z.string() }),
       rateLimit: { requests: 60, windowMs: 60 * 60 * 1000 },
+      staff: communityStaff('shown', { community: 'communityId' }),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      if (!staffActsOnCommunity(me.account, body.communityId, ctx.now())) throw refusals.outsideScope();
+    ({ body, caller, actor }) => {
       const community = communityOr404(ctx, body.communityId);
       if (!isValidCommunityName(body.name)) throw refusals.invalidName();
       const name = body.name.trim();
       refuseFilteredWords(ctx, null, name);
       if (isNameTaken(ctx, name, body.communityId)) throw refusals.nameTaken();
-      ctx.db.transaction(() => {
-        ctx.documents.update(communityPath(body.communityId), toFields({ name, nameKey: communityNameKey(name) }));
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'community_renamed',
-          category: 'other',
-          caller,
-          communityId: body.communityId,
-          details: { before: { name: community.name }, after: { name } },
-        });
-      })();
+      const row = {
+        actorId: actor.id,
+        action: 'community_renamed',
+        category: 'other',
+        caller,
+        communityId: body.communityId,
+        details: { before: { name: community.name }, after: { name } },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.update(communityPath(body.communityId), toFields({ name, nameKey: communityNameKey(name) })),
+      );
       return { name };
     },
   );
@@ -327,7 +337,7 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
   // (active ones only), each mirrored in its account: appointed to the community, a member's role becomes
   // "community_manager" and falls back when the last appointment goes. The founder's own entry is the founder's
   // to change: staff keep it whatever they send.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-set-managers',
@@ -335,16 +345,15 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: z.object({ communityId: communityIdField, managerIds: z.array(accountIdField).max(MANAGERS_MAX) }),
       reply: z.object({ communityId: z.string(), managerIds: z.array(z.string()) }),
       rateLimit: { requests: 60, windowMs: 60 * 60 * 1000 },
+      staff: communityStaff('staffPowerChange', { community: 'communityId' }),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      const now = ctx.now();
-      if (!staffActsOnCommunity(me.account, body.communityId, now)) throw refusals.outsideScope();
+    ({ body, caller, actor }) => {
+      const now = actor.now;
       const community = communityOr404(ctx, body.communityId);
       const founderIds = community.managerIds.filter((id) => accountById(ctx, id).account?.isFounder() === true);
       const sent = distinctTexts(body.managerIds);
       const founderSent = sent.filter((id) => accountById(ctx, id).account?.isFounder() === true);
-      const wanted = me.account.isFounder()
+      const wanted = actor.founder
         ? sent
         : [...founderIds, ...sent.filter((id) => !founderIds.includes(id) && !founderSent.includes(id))];
       const inactive = wanted.filter(
@@ -352,10 +361,14 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
       );
       if (inactive.length > 0) throw refusals.managerNotActive(inactive);
       const { writes, changes } = managersChange(ctx, community, wanted);
-      ctx.db.transaction(() => {
-        ctx.documents.commit(writes, 'server');
-        logManagerChanges(ctx, { id: me.id, caller }, 'community_managers_changed', community.id, changes);
-      })();
+      withStaffLog(
+        ctx,
+        () => null,
+        () => {
+          ctx.documents.commit(writes, 'server');
+          logManagerChanges(ctx, { id: actor.id, caller }, 'community_managers_changed', community.id, changes);
+        },
+      );
       return { communityId: community.id, managerIds: wanted };
     },
   );

@@ -1,13 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { okReply } from '../../paths/replies.ts';
 import { ANNOUNCE_DAILY_MAX, ANNOUNCE_LOOKBACK_MS, checkAnnounceQuota } from './announce_quota.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
@@ -100,13 +99,12 @@ interface StoredAnnouncement {
 const ANNOUNCEMENT_COLUMNS = `id, community_id AS communityId, author_id AS authorId, title, text, status,
   hold_reason AS holdReason, created_at AS createdAt`;
 
-/** The founder in a session of their own: a ghost session neither reads nor decides the held ones. */
-function founderOf(ctx: ServerContext, caller: VerifiedToken): CallerAccount {
-  const me = callerAccount(ctx, caller);
-  if (me.account?.isFounder() !== true) throw communityNewsRefusals.founderOnly();
-  if (isGhostToken(caller)) throw communityNewsRefusals.ghostNotAllowed();
-  return me;
-}
+/** The held announcements are the founder's to read and decide. */
+const founderDecides: StaffGuard = {
+  founder: true,
+  work: 'heldAnnouncements',
+  refusal: communityNewsRefusals.founderOnly,
+};
 
 function markSent(ctx: ServerContext, row: StoredAnnouncement, now: number): void {
   ctx.db
@@ -136,7 +134,7 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
     const { me } = managerOf(ctx, caller, body.communityId);
     const now = ctx.now();
     return {
-      founder: me.account.isFounder(),
+      founder: isActiveFounder(me.account, now),
       sentToday: checkAnnounceQuota(recentSendTimes(ctx, body.communityId, now), now).sentToday,
       dailyMax: ANNOUNCE_DAILY_MAX,
       pending: pendingCount(ctx, body.communityId),
@@ -159,7 +157,7 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
       refuseFilteredWords(ctx, null, title, text);
       const now = ctx.now();
       const check = checkAnnounceQuota(recentSendTimes(ctx, body.communityId, now), now);
-      const held = !me.account.isFounder() && check.refusal !== null;
+      const held = !isActiveFounder(me.account, now) && check.refusal !== null;
       if (held && body.overLimit !== true) {
         throw communityNewsRefusals.overLimit(check.refusal.reason, check.sentToday, check.refusal.nextAt);
       }
@@ -188,13 +186,17 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
   );
 
   // {} -> {requests}: the announcements held for the founder, oldest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-announcements/pending',
-    { body: z.object({}), reply: pendingReply, rateLimit: { requests: 120, windowMs: MINUTE_MS } },
-    ({ caller }) => {
-      founderOf(ctx, caller);
+    {
+      body: z.object({}),
+      reply: pendingReply,
+      rateLimit: { requests: 120, windowMs: MINUTE_MS },
+      staff: founderDecides,
+    },
+    () => {
       const rows = ctx.db
         .prepare(
           `SELECT ${ANNOUNCEMENT_COLUMNS} FROM community_announcements WHERE status = 'pending'
@@ -223,13 +225,12 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
 
   // {announcementId, approve, reason?} -> {ok}: an approved announcement goes out now; a refused one stays in its
   // author's news with the reason.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-announcement-decision',
-    { body: decisionBody, reply: okReply, rateLimit: { requests: 120, windowMs: MINUTE_MS } },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller);
+    { body: decisionBody, reply: okReply, rateLimit: { requests: 120, windowMs: MINUTE_MS }, staff: founderDecides },
+    ({ body, caller, actor: me }) => {
       const reason = body.reason?.trim() ?? '';
       if (codePoints(reason) > DECISION_REASON_MAX) throw communityNewsRefusals.invalid('reason');
       const row = ctx.db
@@ -239,7 +240,17 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
       if (row.status !== 'pending') throw communityNewsRefusals.decided();
       if (communityNameOf(ctx, row.communityId) === null) throw communityNewsRefusals.communityNotFound();
       const status = body.approve ? 'sent' : 'refused';
-      ctx.db.transaction(() => {
+      const logged = {
+        actorId: me.id,
+        action: 'community_announcement_decided',
+        category: 'other',
+        caller,
+        targetUserId: row.authorId,
+        communityId: row.communityId,
+        reason: reason === '' ? null : reason,
+        details: { announcementId: row.id, before: { status: row.status }, after: { status } },
+      } as const;
+      withStaffLog(ctx, logged, () => {
         if (body.approve) {
           markSent(ctx, row, ctx.now());
         } else {
@@ -247,17 +258,7 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
             .prepare(`UPDATE community_announcements SET status = 'refused', decision_reason = ? WHERE id = ?`)
             .run(reason === '' ? null : reason, row.id);
         }
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'community_announcement_decided',
-          category: 'other',
-          caller,
-          targetUserId: row.authorId,
-          communityId: row.communityId,
-          reason: reason === '' ? null : reason,
-          details: { announcementId: row.id, before: { status: row.status }, after: { status } },
-        });
-      })();
+      });
       if (body.approve) pushStored(ctx, row);
       return { ok: true };
     },

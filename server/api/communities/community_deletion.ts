@@ -12,14 +12,13 @@ import type { ServerContext } from '../../context.ts';
 import { fromValue } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
-import { appendStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
-import { logManagerChanges, managersChange } from './admin_communities.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
+import { everyCommunity, logManagerChanges, managersChange } from './admin_communities.ts';
 import { communitiesChangeWrites } from './community_membership.ts';
 import {
   accountIdField,
-  activeCaller,
   communityIdField,
   communityOr404,
   communityPath,
@@ -109,7 +108,7 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
   // founderLabelsCleared}. confirmName, trimmed and its spaces collapsed, is the community's name (letter case
   // counts). 409 "community_has_managers" {managers: [{userId, displayName}]} while others than the founder
   // manage it or staff are scoped to it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community/delete',
@@ -121,10 +120,10 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
       }),
       reply: deleteReply,
       rateLimit: limit,
+      // The members it moves or lets go are membership changes made by staff.
+      staff: everyCommunity(mayDeleteCommunity, 'staffPowerChange'),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      if (!mayDeleteCommunity(me.account, ctx.now())) throw refusals.founderOrAllScope();
+    ({ body, caller, actor: me }) => {
       const community = communityOr404(ctx, body.communityId);
       if (normalizeCommunityName(body.confirmName) !== normalizeCommunityName(community.name)) {
         throw refusals.confirmNameMismatch();
@@ -200,12 +199,9 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
           );
         }
       }
-      let invitesRevoked = 0;
-      ctx.db.transaction(() => {
-        commitInBatches(ctx.documents, groups);
-        invitesRevoked = revokeCodes(ctx, community.id, me.id);
-        for (const entry of rows) appendStaffLog(ctx, entry);
-        appendStaffLog(ctx, {
+      const invitesRevoked = withStaffLog(
+        ctx,
+        (revoked) => ({
           actorId: me.id,
           action: 'community_deleted',
           category: 'other',
@@ -217,10 +213,15 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
             movedTo: destination,
             moved,
             removed,
-            invitesRevoked,
+            invitesRevoked: revoked,
           },
-        });
-      })();
+        }),
+        () => {
+          commitInBatches(ctx.documents, groups);
+          for (const entry of rows) withStaffLog(ctx, entry, () => undefined);
+          return revokeCodes(ctx, community.id, me.id);
+        },
+      );
       return {
         communityId: community.id,
         name: community.name,
@@ -235,7 +236,7 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
 
   // {communityId, toUserId} -> {communityId, name, removed: [ids]}: the recipient becomes the community's manager
   // (and a member of it) in place of the managers before, who are listed; the founder's entry stays.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community/transfer',
@@ -243,11 +244,10 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
       body: z.object({ communityId: communityIdField, toUserId: accountIdField }),
       reply: z.object({ communityId: z.string(), name: z.string(), removed: z.array(z.string()) }),
       rateLimit: limit,
+      staff: everyCommunity(mayTransferCommunity, 'staffPowerChange'),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      const now = ctx.now();
-      if (!mayTransferCommunity(me.account, now)) throw refusals.founderOrAllScope();
+    ({ body, caller, actor: me }) => {
+      const now = me.now;
       const community = communityOr404(ctx, body.communityId);
       const recipient = accountById(ctx, body.toUserId);
       if (recipient.account === null || recipient.state !== 'active' || !mayReceiveCommunity(recipient.account, now)) {
@@ -261,21 +261,23 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
       const communityIds = [...was, community.id];
       const joined = joins ? communitiesChangeWrites(ctx, recipient.id, communityIds) : [];
       const managers = managersChange(ctx, community, managerIds);
-      ctx.db.transaction(() => {
-        ctx.documents.commit([...managers.writes, ...joined], 'server');
-        logManagerChanges(ctx, { id: me.id, caller }, 'community_transferred', community.id, managers.changes);
-        if (joins) {
-          appendStaffLog(ctx, {
-            actorId: me.id,
-            action: 'community_membership_changed',
-            category: 'other',
-            caller,
-            targetUserId: recipient.id,
-            communityId: community.id,
-            details: { before: { communityIds: [...was] }, after: { communityIds } },
-          });
-        }
-      })();
+      const joinedRow: StaffLogEntry = {
+        actorId: me.id,
+        action: 'community_membership_changed',
+        category: 'other',
+        caller,
+        targetUserId: recipient.id,
+        communityId: community.id,
+        details: { before: { communityIds: [...was] }, after: { communityIds } },
+      };
+      withStaffLog(
+        ctx,
+        () => (joins ? joinedRow : null),
+        () => {
+          ctx.documents.commit([...managers.writes, ...joined], 'server');
+          logManagerChanges(ctx, { id: me.id, caller }, 'community_transferred', community.id, managers.changes);
+        },
+      );
       return { communityId: community.id, name: community.name, removed };
     },
   );

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { adminScopeCoversMember, maySetRoomStructure } from '../../../app/shared_rules/approval_rules.ts';
+import { maySetRoomStructure } from '../../../app/shared_rules/approval_rules.ts';
 import { canGrantRoomQuota } from '../../../app/shared_rules/account_rules.ts';
 import {
-  managesCommunity,
+  isCommunityStaff,
+  isManagerOf,
+  managesAnyCommunity,
   seesLinkedProfiles,
   staffActsOnCommunity,
 } from '../../../app/shared_rules/community_rules.ts';
@@ -13,15 +15,14 @@ import { isStructureLockedFor, structureRankOf } from '../../../app/shared_rules
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { requireRoomApprovalPlace } from '../admin/public.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import {
   accountIdField,
-  activeCaller,
   communityIdField,
+  communityStaff,
   communityOr404,
   CommunityPolicies,
   distinctTexts,
@@ -33,7 +34,7 @@ import {
   withValues,
 } from './community_records.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { openRoomsCreatedBy } from '../rooms/public.ts';
 
 // A community's members: the list staff and its managers read, joining and leaving, moving between communities,
@@ -100,7 +101,8 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
 
   // {communityId} -> {members: [{id, displayName, status, linkedProfiles}], community: {name}}: by account id, at
   // most 5,000. Its managers read it too, without linked profiles (they tell that accounts are one person).
-  backendPath(
+  const readers = communityStaff('shown', { community: 'communityId' });
+  staffPath(
     app,
     ctx,
     '/admin/community-members',
@@ -108,13 +110,16 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       body: z.object({ communityId: communityIdField }),
       reply: z.object({ members: z.array(memberReply), community: z.object({ name: z.string() }) }),
       rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: { ...readers, rights: [...(readers.rights ?? []), { holds: managesAnyCommunity }] },
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      const now = ctx.now();
-      if (!managesCommunity(me.account, body.communityId, now)) throw refusals.outsideScope();
+    ({ body, actor }) => {
+      const now = actor.now;
+      // A manager reads the communities he is appointed to alone.
+      if (!isCommunityStaff(actor.account, now) && !isManagerOf(actor.account, body.communityId, now)) {
+        throw refusals.outsideScope();
+      }
       const community = communityOr404(ctx, body.communityId);
-      const linked = seesLinkedProfiles(me.account, body.communityId, now);
+      const linked = seesLinkedProfiles(actor.account, body.communityId, now);
       const members = memberDocsOf(ctx, body.communityId, MEMBERS_LISTED_MAX).map((doc) => {
         const id = doc.path.slice('users/'.length);
         const data = fromFields(doc.fields);
@@ -130,7 +135,7 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
   );
 
   // {userId, communityId, member} -> {communityIds}: the user joins or leaves the community.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-membership',
@@ -138,10 +143,9 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       body: z.object({ userId: accountIdField, communityId: communityIdField, member: z.boolean() }),
       reply: communityIdsReply,
       rateLimit: changes,
+      staff: communityStaff('staffPowerChange', { community: 'communityId' }),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      if (!staffActsOnCommunity(me.account, body.communityId, ctx.now())) throw refusals.outsideScope();
+    ({ body, caller, actor }) => {
       communityOr404(ctx, body.communityId);
       targetAccount(ctx, body.userId);
       const before = communityIdsOf(ctx, body.userId);
@@ -150,24 +154,24 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       if (body.member ? before.includes(body.communityId) : !before.includes(body.communityId)) {
         return { communityIds: before };
       }
-      ctx.db.transaction(() => {
-        ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'community_membership_changed',
-          category: 'other',
-          caller,
-          targetUserId: body.userId,
-          communityId: body.communityId,
-          details: { before: { communityIds: before }, after: { communityIds } },
-        });
-      })();
+      const row = {
+        actorId: actor.id,
+        action: 'community_membership_changed',
+        category: 'other',
+        caller,
+        targetUserId: body.userId,
+        communityId: body.communityId,
+        details: { before: { communityIds: before }, after: { communityIds } },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server'),
+      );
       return { communityIds };
     },
   );
 
   // {userId, fromCommunityId, toCommunityId} -> {communityIds}: both communities within the caller's scope.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-move',
@@ -175,16 +179,11 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       body: z.object({ userId: accountIdField, fromCommunityId: communityIdField, toCommunityId: communityIdField }),
       reply: communityIdsReply,
       rateLimit: changes,
+      staff: communityStaff('staffPowerChange', { community: 'fromCommunityId' }),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      const now = ctx.now();
-      if (
-        !staffActsOnCommunity(me.account, body.fromCommunityId, now) ||
-        !staffActsOnCommunity(me.account, body.toCommunityId, now)
-      ) {
-        throw refusals.outsideScope();
-      }
+    ({ body, caller, actor }) => {
+      // The community the member is taken from is the guard's; the one he goes to must be within the scope too.
+      if (!staffActsOnCommunity(actor.account, body.toCommunityId, actor.now)) throw refusals.outsideScope();
       if (body.fromCommunityId === body.toCommunityId) throw refusals.sameCommunity();
       communityOr404(ctx, body.fromCommunityId);
       communityOr404(ctx, body.toCommunityId);
@@ -195,18 +194,18 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
         ...before.filter((id) => id !== body.fromCommunityId && id !== body.toCommunityId),
         body.toCommunityId,
       ];
-      ctx.db.transaction(() => {
-        ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'community_membership_changed',
-          category: 'other',
-          caller,
-          targetUserId: body.userId,
-          communityId: body.toCommunityId,
-          details: { before: { communityIds: before }, after: { communityIds }, from: body.fromCommunityId },
-        });
-      })();
+      const row = {
+        actorId: actor.id,
+        action: 'community_membership_changed',
+        category: 'other',
+        caller,
+        targetUserId: body.userId,
+        communityId: body.toCommunityId,
+        details: { before: { communityIds: before }, after: { communityIds }, from: body.fromCommunityId },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server'),
+      );
       return { communityIds };
     },
   );
@@ -214,7 +213,7 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
   // {userId, limit?: 0|1|2, structure?} -> {quotaExceeded, activeRoomCount}: how many rooms the member may keep
   // open; a structure the rooms they create take (only with the right to set structures). The reply tells whether
   // the member's open rooms already pass the limit in force.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-creation-permission',
@@ -229,22 +228,27 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
       reply: z.object({ quotaExceeded: z.boolean(), activeRoomCount: z.number().int() }),
       rateLimit: changes,
       stepUp: true,
+      staff: {
+        founder: true,
+        rights: [{ holds: canGrantRoomQuota, scope: { member: 'userId' } }],
+        work: 'staffPowerChange',
+        refusal: refusals.outsideScope,
+        outsideScope: refusals.outsideScope,
+      },
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      const now = ctx.now();
-      if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-      if (!canGrantRoomQuota(me.account, now)) throw refusals.outsideScope();
+    ({ body, caller, actor }) => {
+      const now = actor.now;
+      const me = accountById(ctx, actor.id);
       const target = targetAccount(ctx, body.userId);
-      if (isForbiddenGrantTarget(me.account, target.account)) throw permissionGrantRefusals.targetForbidden();
-      if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
+      if (isForbiddenGrantTarget(actor.account, target.account)) throw permissionGrantRefusals.targetForbidden();
       const values: Record<string, unknown> =
         body.limit === undefined ? {} : { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };
       if (body.structure !== undefined) {
-        if (!maySetRoomStructure(me.account, now)) throw refusals.outsideScope();
+        // Setting the structure of future rooms asks for a right of its own.
+        if (!maySetRoomStructure(actor.account, now)) throw refusals.outsideScope();
         const structure = parseRoomStructure(body.structure);
         if (structure === null) throw refusals.invalidStructure();
-        const rank = structureRankOf(me.account);
+        const rank = structureRankOf(actor.account);
         if (isStructureLockedFor(target.account.roomCreationStructure, rank)) throw refusals.structureLocked();
         values.roomCreationStructure = {
           mode: structure.mode,
@@ -253,22 +257,20 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
           stageEnabled: structure.stageEnabled || structure.conversationMode === 'queue',
           screenLayout: structure.screenLayout,
           rank,
-          setBy: me.id,
-          byHidden: me.account.hiddenRole === true,
+          setBy: actor.id,
+          byHidden: actor.account.hiddenRole === true,
         };
       }
       requireRoomApprovalPlace(ctx, me, body.limit !== undefined && body.limit > target.account.roomCreationLimit);
-      ctx.db.transaction(() => {
-        ctx.documents.commit([userFieldsWrite(body.userId, values)], 'server');
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'room_creation_permission_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: body.userId,
-          details: { before: { roomCreationLimit: target.account.roomCreationLimit }, after: values },
-        });
-      })();
+      const row = {
+        actorId: actor.id,
+        action: 'room_creation_permission_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: body.userId,
+        details: { before: { roomCreationLimit: target.account.roomCreationLimit }, after: values },
+      } as const;
+      withStaffLog(ctx, row, () => ctx.documents.commit([userFieldsWrite(body.userId, values)], 'server'));
       const activeRoomCount = openRoomsCreatedBy(ctx, body.userId);
       const limit = body.limit ?? target.account.roomCreationLimit;
       return { quotaExceeded: activeRoomCount > limit, activeRoomCount };

@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { communityNameKey, joinRoomAccess } from '../../../app/shared_rules/community_rules.ts';
+import { communityNameKey, isCommunityStaff, joinRoomAccess } from '../../../app/shared_rules/community_rules.ts';
+import type { StaffWork } from '../../../app/shared_rules/ghost_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
@@ -11,8 +12,8 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, fromValue, toValue } from '../../documents/plain_values.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { accountById, callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
+import { accountById, type CallerAccount } from '../../paths/caller_account.ts';
+import type { StaffGuard, StaffScope } from '../../paths/staff_guard.ts';
 import { communityAdminRefusals as communityRefusals } from './errors.ts';
 
 // The community documents (communities/{id}: name, nameKey, managerIds, roomAccess, createdAt; the server's
@@ -101,11 +102,18 @@ export function memberDocsOf(ctx: ServerContext, communityId: string, limit: num
   });
 }
 
-/** The caller, active, with their account read. */
-export function activeCaller(ctx: ServerContext, caller: VerifiedToken): CallerAccount & { account: Account } {
-  const me = callerAccount(ctx, caller);
-  if (me.account === null || me.state !== 'active') throw communityRefusals.outsideScope();
-  return me as CallerAccount & { account: Account };
+/**
+ * The staff guard of a path on communities or their members: the founder, or staff whose scope covers what the
+ * body names (every community staff member when it names none).
+ */
+export function communityStaff(work: StaffWork, scope?: StaffScope): StaffGuard {
+  return {
+    founder: true,
+    rights: [{ holds: isCommunityStaff, ...(scope === undefined ? {} : { scope }) }],
+    work,
+    refusal: communityRefusals.outsideScope,
+    outsideScope: communityRefusals.outsideScope,
+  };
 }
 
 /** A known account other than the caller's own would be refused anyway; here one that exists. */

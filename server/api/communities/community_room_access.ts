@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { adminScopeCoversMember } from '../../../app/shared_rules/approval_rules.ts';
 import {
-  isCommunityStaff,
   roomAccessExtrasMax,
   staffActsOnCommunity,
   staffCommunityScope,
@@ -13,13 +11,13 @@ import type { ServerContext } from '../../context.ts';
 import { toValue } from '../../documents/plain_values.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { roomCommunityIds, roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
 import { roomAccessOf, roomAccessReply } from './admin_communities.ts';
 import {
   accountIdField,
-  activeCaller,
   communityIdField,
+  communityStaff,
   communityOr404,
   communityPath,
   CommunityPolicies,
@@ -32,7 +30,7 @@ import {
   withValues,
 } from './community_records.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // Which rooms members may enter: a community's rule (the general rooms, the rooms of other communities, extra
 // communities and rooms) and one user's override of it. Either change rewrites the room access in force of the
@@ -114,7 +112,7 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
 
   // {communityId, generalRooms?, otherCommunities?, extraCommunities?, extraRooms?} -> {roomAccess}: only what is
   // sent changes; the members' room access in force follows.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-room-access',
@@ -137,10 +135,9 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
         ),
       reply: z.object({ roomAccess: roomAccessReply }),
       rateLimit: changes,
+      staff: communityStaff('shown', { community: 'communityId' }),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      if (!staffActsOnCommunity(me.account, body.communityId, ctx.now())) throw refusals.outsideScope();
+    ({ body, caller, actor: me }) => {
       const community = communityOr404(ctx, body.communityId);
       const was = community.roomAccess;
       const extraCommunities = body.extraCommunities ? distinctTexts(body.extraCommunities) : was.extraCommunities;
@@ -160,17 +157,15 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
         currentDocument: { exists: true },
       };
       const members = membersAccessWrites(ctx, community.id, policies).map((w) => [w]);
-      ctx.db.transaction(() => {
-        commitInBatches(ctx.documents, [[own], ...members]);
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'community_room_access_changed',
-          category: 'permissions',
-          caller,
-          communityId: community.id,
-          details: { before: roomAccessOf(community), after: roomAccessOf(updated) },
-        });
-      })();
+      const row = {
+        actorId: me.id,
+        action: 'community_room_access_changed',
+        category: 'permissions',
+        caller,
+        communityId: community.id,
+        details: { before: roomAccessOf(community), after: roomAccessOf(updated) },
+      } as const;
+      withStaffLog(ctx, row, () => commitInBatches(ctx.documents, [[own], ...members]));
       return { roomAccess: roomAccessOf(updated) };
     },
   );
@@ -178,7 +173,7 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
   // {userId, override: {generalRooms?, otherCommunities?, extraCommunities?, extraRooms?} | null} -> {override}:
   // the user's own rule; null (or an empty one) clears it. A flag null leaves the communities' rule. Staff act on
   // users their scope covers, and name only extras within it (each list at most 50).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/user-room-access',
@@ -186,12 +181,10 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
       body: z.object({ userId: accountIdField, override: overrideBody.nullable() }),
       reply: z.object({ override: overrideReply.nullable() }),
       rateLimit: changes,
+      staff: communityStaff('shown', { member: 'userId' }),
     },
-    ({ body, caller }) => {
-      const me = activeCaller(ctx, caller);
-      if (!isCommunityStaff(me.account, ctx.now())) throw refusals.outsideScope();
+    ({ body, caller, actor: me }) => {
       const target = targetAccount(ctx, body.userId);
-      if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
       const doc = ctx.documents.get(userPath(target.id));
       if (doc === null) throw refusals.userNotFound();
       const before = target.account.roomAccessOverride;
@@ -221,17 +214,17 @@ export function communityRoomAccessArea(app: FastifyInstance, opts: { ctx: Serve
       const after = stored === null ? { ...doc.fields } : withValues(doc.fields, { roomAccessOverride: stored });
       if (stored === null) delete after.roomAccessOverride;
       const access = effectiveAccessWrite(new CommunityPolicies(ctx), target.id, after);
-      ctx.db.transaction(() => {
-        ctx.documents.commit([overrideWrite, ...(access === null ? [] : [access])], 'server');
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'room_access_override_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before: before?.toMap() ?? null, after: stored },
-        });
-      })();
+      const row = {
+        actorId: me.id,
+        action: 'room_access_override_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: target.id,
+        details: { before: before?.toMap() ?? null, after: stored },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.commit([overrideWrite, ...(access === null ? [] : [access])], 'server'),
+      );
       return { override: stored as z.infer<typeof overrideReply> | null };
     },
   );

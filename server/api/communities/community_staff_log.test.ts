@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
-// The staff log rows of the communities' staff paths: which rows each change writes, about whom, and the founder's
-// held announcements, which a ghost session neither reads nor decides.
+// The staff log rows of the communities' staff paths: which rows each change writes, about whom, and what a ghost
+// session may change.
 
 let s: TestServer;
 let clock = 0;
@@ -308,15 +308,30 @@ describe('the held announcements', () => {
   });
 });
 
-describe('the other staff paths serve a ghost session', () => {
+describe('a ghost session on the other staff paths', () => {
   it.each<[string, () => Record<string, unknown>]>([
     ['/admin/community-rename', () => ({ communityId: 'cb', name: 'Beta two' })],
-    ['/admin/community-membership', () => ({ userId: uid('p1'), communityId: 'cb', member: true })],
     ['/admin/user-room-access', () => ({ userId: uid('p1'), override: null })],
-  ])('%s, its row marked', async (path, body) => {
+  ])('is served on %s, its row marked', async (path, body) => {
     const mark = lastRowId();
     const reply = await post('ghost', path, body());
     expect(reply.status).toBe(200);
     expect(rowsSince(mark)).toMatchObject([{ actorId: uid('founder'), via: 'ghost' }]);
+  });
+
+  // Managers, ownership and membership are staff powers: no ghost session changes them.
+  it.each<[string, () => Record<string, unknown>]>([
+    ['/admin/community-membership', () => ({ userId: uid('p1'), communityId: 'cb', member: false })],
+    ['/admin/community-set-managers', () => ({ communityId: 'cb', managerIds: [uid('p1')] })],
+    ['/admin/community/transfer', () => ({ communityId: 'cb', toUserId: uid('p1') })],
+  ])('is refused on %s, and nothing changes', async (path, body) => {
+    const mark = lastRowId();
+    const before = JSON.stringify([s.ctx.documents.get('communities/cb'), s.ctx.documents.get(`users/${uid('p1')}`)]);
+    const reply = await post('ghost', path, body());
+    expect([reply.status, reply.body.code]).toEqual([403, 'ghost_not_allowed']);
+    expect(rowsSince(mark)).toEqual([]);
+    expect(JSON.stringify([s.ctx.documents.get('communities/cb'), s.ctx.documents.get(`users/${uid('p1')}`)])).toBe(
+      before,
+    );
   });
 });

@@ -10,7 +10,6 @@ export const communityNewsRefusals = {
     new ApiError(403, 'not_community_manager', 'Only the managers of this community announce and call gatherings.'),
   notMember: () => new ApiError(403, 'not_your_community', 'This is not one of your communities.'),
   founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder decides held announcements.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   communityNotFound: () => new ApiError(404, 'community_not_found', 'There is no such community.'),
   invalid: (field: string) =>
     new ApiError(400, 'announcement_invalid', 'This announcement cannot be sent as it is.', { field }),

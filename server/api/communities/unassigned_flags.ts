@@ -3,13 +3,14 @@
 // account without a community, not staff). Both follow every commit that changes what they depend on, in that
 // commit; stores kept before them get them once at start.
 
-import { ADMIN_ROLE_KEYS } from '../../../app/shared_rules/records/capabilities.ts';
+import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { ChangedDocument } from '../../documents/change_hub.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
 import { commitInBatches } from '../../jobs/paged_sweep.ts';
+import { accountOfFields } from '../../paths/caller_account.ts';
 import { isClosedRoom, isSystemRoomDoc, roomOwnerOf } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 
@@ -40,11 +41,13 @@ export function hasCommunityOf(fields: Fields): boolean {
   return (list.arrayValue.values ?? []).some((v) => 'stringValue' in v && v.stringValue !== '');
 }
 
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
 /** The account is one the overview lists: no community, not staff or the founder, not deleted. */
-export function isUnassignedAccount(fields: Fields): boolean {
-  if (hasCommunityOf(fields)) return false;
-  if (ADMIN_ROLE_KEYS.includes(textOf(fields.role) ?? '')) return false;
-  return !UNLISTED_STATUSES.includes(textOf(fields.status) ?? '');
+export function isUnassignedAccount(ctx: ServerContext, doc: { path: string; fields: Fields }): boolean {
+  if (hasCommunityOf(doc.fields) || UNLISTED_STATUSES.includes(textOf(doc.fields.status) ?? '')) return false;
+  const account = accountOfFields(ctx, idOf(doc.path), doc.fields).account;
+  return account === null || !isAdminOrAbove(account);
 }
 
 /** An open room of members: not closed, not a system room, not a direct link or a side room. */
@@ -57,11 +60,11 @@ export function isOpenMemberRoom(fields: Fields): boolean {
   );
 }
 
-function ownerUnassignedOf(fields: Fields, read: (path: string) => StoredDocument | null): boolean {
+function ownerUnassignedOf(ctx: ServerContext, fields: Fields, read: (path: string) => StoredDocument | null): boolean {
   if (!isOpenMemberRoom(fields)) return false;
   const owner = roomOwnerOf(fields);
   const account = owner === null ? null : read(`users/${owner}`);
-  return account !== null && isUnassignedAccount(account.fields);
+  return account !== null && isUnassignedAccount(ctx, account);
 }
 
 /** Sets the flag, or removes it for none. */
@@ -100,7 +103,7 @@ export function unassignedFlagWrites(
     roomsSeen.add(path);
     const room = read(path);
     if (room === null) return;
-    const want = ownerUnassignedOf(room.fields, read);
+    const want = ownerUnassignedOf(ctx, room.fields, read);
     if (booleanOf(room.fields[OWNER_UNASSIGNED_FIELD]) !== want)
       writes.push(flagWrite(path, OWNER_UNASSIGNED_FIELD, want));
   };
@@ -115,8 +118,8 @@ export function unassignedFlagWrites(
     if (USERS_PATH.test(change.path)) {
       const has = wantedHasCommunity(after);
       if (booleanOf(after[HAS_COMMUNITY_FIELD]) !== has) writes.push(flagWrite(change.path, HAS_COMMUNITY_FIELD, has));
-      const listed = isUnassignedAccount(after);
-      if (change.before === null || isUnassignedAccount(change.before) !== listed) {
+      const listed = isUnassignedAccount(ctx, { path: change.path, fields: after });
+      if (change.before === null || isUnassignedAccount(ctx, { path: change.path, fields: change.before }) !== listed) {
         for (const path of ownedRoomPaths(ctx, change.path.slice('users/'.length))) checkRoom(path);
       }
     } else if (ROOMS_PATH.test(change.path)) {
@@ -148,7 +151,7 @@ export function backfillUnassignedFlags(ctx: ServerContext): number {
   let filled = 0;
   for (const [collection, field, want] of [
     ['users', HAS_COMMUNITY_FIELD, (doc: StoredDocument) => wantedHasCommunity(doc.fields)],
-    ['channels', OWNER_UNASSIGNED_FIELD, (doc: StoredDocument) => ownerUnassignedOf(doc.fields, read)],
+    ['channels', OWNER_UNASSIGNED_FIELD, (doc: StoredDocument) => ownerUnassignedOf(ctx, doc.fields, read)],
   ] as const) {
     let after: string | null = null;
     for (;;) {

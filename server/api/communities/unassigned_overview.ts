@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isCommunityStaff } from '../../../app/shared_rules/community_rules.ts';
 import { ADMIN_ROLE_KEYS } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { displayNameOf, roomNameOf, roomOwnerOf } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { activeCaller } from './community_records.ts';
-import { communityAdminRefusals as refusals } from './errors.ts';
+import { communityStaff } from './community_records.ts';
 import {
   backfillUnassignedFlags,
   HAS_COMMUNITY_FIELD,
@@ -57,7 +55,7 @@ function unassignedUsers(ctx: ServerContext): StoredDocument[] {
       limit: USERS_PAGE,
     });
     for (const doc of page) {
-      if (!isUnassignedAccount(doc.fields)) continue;
+      if (!isUnassignedAccount(ctx, doc)) continue;
       found.push(doc);
       if (found.length >= UNASSIGNED_LISTED_MAX) return found;
     }
@@ -74,14 +72,17 @@ export function unassignedOverviewArea(app: FastifyInstance, opts: { ctx: Server
   // {} -> {users: [{id, displayName, status}], rooms: [{channelId, name, ownerId, ownerName}], counts: {users,
   // rooms}}: accounts without a community (never staff or the founder) and the open rooms whose owner is one,
   // the first 500 of each by id; the counts are exact.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/unassigned-overview',
-    { body: z.object({}).strict(), reply: overviewReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ caller }) => {
-      const me = activeCaller(ctx, caller);
-      if (!isCommunityStaff(me.account, ctx.now())) throw refusals.outsideScope();
+    {
+      body: z.object({}).strict(),
+      reply: overviewReply,
+      rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: communityStaff('shown'),
+    },
+    () => {
       const users = unassignedUsers(ctx).map((doc) => ({
         id: idOf(doc),
         displayName: (textOf(doc.fields.displayName) ?? '').trim(),

@@ -6,17 +6,17 @@ import {
   fitsFeedbackLength,
 } from '../../../app/shared_rules/feedback_lengths.ts';
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isFeedbackId, isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
-import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { feedbackRefusals, SUBMITS_PER_DAY, SUBMITS_PER_MINUTE } from './errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { REGISTRATION_STATES, type CallerState } from '../../paths/caller_account.ts';
+import { callerAccount, REGISTRATION_STATES, type CallerState } from '../../paths/caller_account.ts';
 
 export { SUBMITS_PER_DAY, SUBMITS_PER_MINUTE };
 
@@ -81,17 +81,12 @@ interface Caller {
   isFounder: boolean;
 }
 
-function isActiveFounder(record: Record<string, unknown> | null): boolean {
-  return record !== null && isFounderRole(record.role) && record.status === 'active';
-}
-
-function callerOf(ctx: ServerContext, token: Parameters<typeof accountIdOf>[0]): Caller {
-  const accountId = accountIdOf(token);
-  const record = readAccountRecord(ctx, accountId);
+function callerOf(ctx: ServerContext, token: DocumentCaller): Caller {
+  const { id: accountId, record, account } = callerAccount(ctx, token);
   return {
     accountId,
     displayName: typeof record?.displayName === 'string' ? record.displayName : '',
-    isFounder: isActiveFounder(record),
+    isFounder: isActiveFounder(account, ctx.now()),
   };
 }
 
@@ -305,16 +300,15 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
 
   // {id, status, note?, noteId?} -> {ok, id, status}: the founder's status change; a note joins the conversation
   // under its noteId, so a retry adds neither a second history entry nor a second note.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/development-feedback/status',
     {
-      auth: 'required',
       charter: false,
       reply: itemReply,
       body: statusBody,
-      role: { allows: (account) => isActiveFounder(account), refusal: feedbackRefusals.founderOnly },
+      staff: { founder: true, work: 'shown', refusal: feedbackRefusals.founderOnly },
     },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);

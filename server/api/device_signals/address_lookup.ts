@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { seesFullSignals } from '../../../app/shared_rules/device_signals_viewer_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { canonicalAddress, reservedRangeOf, reservedRangeText } from './address_lookup_ranges.ts';
 import { askRegistry, readLookupNetwork, type LookupNetwork } from './address_lookup_registry.ts';
@@ -112,7 +110,7 @@ export function addressLookupArea(app: FastifyInstance, opts: { ctx: ServerConte
 
   // {address, raw?} -> {result?, raw? (asked for, and held), source, cached, address, at, rawAvailable}. A ghost
   // session may look up as well: it reads and changes nothing.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/address-lookup',
@@ -120,18 +118,17 @@ export function addressLookupArea(app: FastifyInstance, opts: { ctx: ServerConte
       body: z.object({ address: z.string().max(200), raw: z.boolean().optional() }),
       reply: lookupReply,
       rateLimit: { requests: ADDRESS_LOOKUPS_PER_HOUR, windowMs: HOUR_MS },
+      staff: { founder: true, work: 'shown', refusal: signalsConsoleRefusals.founderOnly },
     },
-    async ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      if (!seesFullSignals(me.account, ctx.now())) throw signalsConsoleRefusals.founderOnly();
+    async ({ body, caller, actor }) => {
       const address = canonicalAddress(body.address);
       if (address === null) throw lookupRefusals.addressInvalid();
       const answer = await answerFor(ctx, address);
       const withRaw = body.raw === true && answer.raw !== null;
-      ctx.db.transaction(() => {
-        countDetectionUse(ctx, 'rdap');
-        appendStaffLog(ctx, {
-          actorId: me.id,
+      withStaffLog(
+        ctx,
+        {
+          actorId: actor.id,
           action: 'address_lookup',
           category: 'view',
           caller,
@@ -142,8 +139,9 @@ export function addressLookupArea(app: FastifyInstance, opts: { ctx: ServerConte
             found: answer.network !== null,
             raw: withRaw,
           },
-        });
-      })();
+        },
+        () => countDetectionUse(ctx, 'rdap'),
+      );
       return {
         ...(answer.network === null ? {} : { result: answer.network }),
         ...(withRaw ? { raw: answer.raw ?? '' } : {}),

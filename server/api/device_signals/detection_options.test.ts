@@ -100,7 +100,6 @@ describe('/admin/detection-options on a server with no source set up', () => {
   it.each([
     ['a member', 'member', { key: 'vpn_asns', enabled: false }, 403, 'founder_only'],
     ['a signals viewer', 'viewer', { key: 'vpn_asns', enabled: false }, 403, 'founder_only'],
-    ['a ghost session', 'ghost', { key: 'vpn_asns', enabled: false }, 403, 'ghost_not_allowed'],
     ['an unknown key', 'founder', { key: 'ipinfo', enabled: false }, 400, 'option_unknown'],
     ['a source that is always on', 'founder', { key: 'new_network', enabled: false }, 409, 'option_not_switchable'],
     ['a source that is not configured', 'founder', { key: 'rdap', enabled: true }, 409, 'option_not_switchable'],

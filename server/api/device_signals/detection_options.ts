@@ -1,14 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { seesFullSignals, signalsReachOf } from '../../../app/shared_rules/device_signals_viewer_rules.ts';
+import { canSeeDeviceSignalsStats } from '../../../app/shared_rules/home_account_rules.ts';
 import { serverMonthKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import type { SignalSourceSettings } from '../../settings.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { lookupRefusals, signalsConsoleRefusals } from './errors.ts';
 
@@ -181,7 +179,7 @@ export function detectionOptionsArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {} -> {options [{key, paid, mode, on, configured, blocking?, switchable, count?, month?, max?, perHour?,
   // updatedAt?}], month "yyyy-MM"}: every viewer of signals reads the sources, in their fixed order.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/detection-options',
@@ -189,20 +187,21 @@ export function detectionOptionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: z.object({}),
       reply: z.object({ options: z.array(optionReply), month: z.string() }),
       rateLimit: { requests: VIEWS_PER_MINUTE, windowMs: MINUTE_MS },
+      staff: {
+        founder: true,
+        rights: [{ holds: canSeeDeviceSignalsStats }],
+        work: 'shown',
+        refusal: signalsConsoleRefusals.notAllowed,
+      },
     },
-    ({ caller }) => {
-      if (signalsReachOf(callerAccount(ctx, caller).account, ctx.now()) === null) {
-        throw signalsConsoleRefusals.notAllowed();
-      }
-      return {
-        options: DETECTION_OPTION_KEYS.map((key) => optionOf(ctx, key)),
-        month: serverMonthKey(ctx.now()),
-      };
-    },
+    ({ actor }) => ({
+      options: DETECTION_OPTION_KEYS.map((key) => optionOf(ctx, key)),
+      month: serverMonthKey(actor.now),
+    }),
   );
 
   // {key, enabled} -> {enabled} as stored: the founder switches a configured, switchable source.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/detection-options/set',
@@ -210,31 +209,31 @@ export function detectionOptionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: z.object({ key: z.string().max(64), enabled: z.boolean() }),
       reply: z.object({ enabled: z.boolean() }),
       rateLimit: { requests: VIEWS_PER_MINUTE, windowMs: MINUTE_MS },
+      staff: { founder: true, work: 'detectionSettings', refusal: signalsConsoleRefusals.founderOnly },
     },
-    ({ body, caller }) => {
+    ({ body, caller, actor }) => {
       const now = ctx.now();
-      const me = callerAccount(ctx, caller);
-      if (isGhostToken(caller)) throw signalsConsoleRefusals.ghostNotAllowed();
-      if (!seesFullSignals(me.account, now)) throw signalsConsoleRefusals.founderOnly();
       if (!isDetectionOptionKey(body.key)) throw lookupRefusals.optionUnknown();
       const key = body.key;
       if (!SOURCES[key].switchable || !detectionOptionConfigured(ctx, key)) throw lookupRefusals.optionNotSwitchable();
       const before = detectionOptionOn(ctx, key);
-      ctx.db.transaction(() => {
-        statementOf(
-          ctx.db,
-          `INSERT INTO detection_options (key, enabled, updated_by, updated_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT (key) DO UPDATE SET enabled = excluded.enabled, updated_by = excluded.updated_by,
-             updated_at = excluded.updated_at`,
-        ).run(key, body.enabled ? 1 : 0, me.id, now);
-        appendStaffLog(ctx, {
-          actorId: me.id,
+      withStaffLog(
+        ctx,
+        {
+          actorId: actor.id,
           action: 'detection_option_set',
           category: 'other',
           caller,
           details: { key, before, after: body.enabled },
-        });
-      })();
+        },
+        () =>
+          statementOf(
+            ctx.db,
+            `INSERT INTO detection_options (key, enabled, updated_by, updated_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (key) DO UPDATE SET enabled = excluded.enabled, updated_by = excluded.updated_by,
+               updated_at = excluded.updated_at`,
+          ).run(key, body.enabled ? 1 : 0, actor.id, now),
+      );
       return { enabled: storedSwitch(ctx, key)?.enabled ?? body.enabled };
     },
   );

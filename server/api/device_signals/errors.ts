@@ -5,7 +5,6 @@ import { ApiError } from '../../api_error.ts';
 export const signalsConsoleRefusals = {
   notAllowed: () => new ApiError(403, 'device_signals_not_allowed', 'Only staff who may see device signals read them.'),
   notFound: () => new ApiError(404, 'user_not_found', 'There is no such member.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session changes nothing here.'),
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder may do this.'),
   notConfigured: () => new ApiError(409, 'not_configured', 'This source is not configured on this server.'),
 } as const;
@@ -19,14 +18,12 @@ export const lookupRefusals = {
 
 export const networkBlocksRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages network blocks.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session has no network blocks.'),
 } as const;
 
 export const locationCheckRefusals = {
   notAllowed: () =>
     new ApiError(403, 'forbidden', 'Only the founder or an identity checker of this member may do this.'),
   notFound: () => new ApiError(404, 'user_not_found', 'There is no such member.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'A ghost session changes nothing here.'),
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder may do this.'),
   reasonNotAllowed: () =>
     new ApiError(400, 'invalid_reason', 'A reason is given only when switching the check on, in 200 characters.'),

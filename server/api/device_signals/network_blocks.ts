@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { mayManageNetworkBlocks } from '../../../app/shared_rules/network_blocks_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { setAnonymizerPolicy } from '../../paths/access_state.ts';
-import { isGhostToken, readAccountRecord } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { readAccountRecord } from '../../paths/account_records.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { entitlementOf, holdsEntitlement } from '../account/public.ts';
 import { networkBlocksRefusals } from './errors.ts';
@@ -47,15 +45,8 @@ const overviewReply = z.object({ block: z.boolean(), blocked: z.array(blockedUse
 
 const markBody = z.object({ asn: z.number().int().min(1).max(ASN_MAX), marked: z.boolean() }).strict();
 
-/** The caller's account id when he may manage the blocks. */
-function founderOf(ctx: ServerContext, caller: VerifiedToken): string {
-  if (isGhostToken(caller)) throw networkBlocksRefusals.ghostNotAllowed();
-  const me = callerAccount(ctx, caller);
-  if (me.account === null || !mayManageNetworkBlocks(me.account, false, ctx.now())) {
-    throw networkBlocksRefusals.founderOnly();
-  }
-  return me.id;
-}
+/** The founder manages the blocks, never in a ghost session (the board leaves the tab out). */
+const blockManagers: StaffGuard = { founder: true, work: 'networkBlocks', refusal: networkBlocksRefusals.founderOnly };
 
 /** The network's name as its latest sign-in gave it. */
 function asNameOf(ctx: ServerContext, asn: number): string | undefined {
@@ -131,35 +122,44 @@ export function networkBlocksArea(app: FastifyInstance, opts: { ctx: ServerConte
 
   // {} -> {block, blocked [{userId, displayName?, at, reason, vpnAllowed, vpnAllowedUntil?}], asns [{asn, asName?,
   // count, marked}]}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/network-blocks',
-    { body: z.object({}), reply: overviewReply, rateLimit: PER_MINUTE },
-    ({ caller }) => {
-      founderOf(ctx, caller);
-      return { block: anonymizerBlockInForce(ctx), blocked: blockedUsers(ctx, ctx.now()), asns: networks(ctx) };
-    },
+    { body: z.object({}), reply: overviewReply, rateLimit: PER_MINUTE, staff: blockManagers },
+    ({ actor }) => ({
+      block: anonymizerBlockInForce(ctx),
+      blocked: blockedUsers(ctx, actor.now),
+      asns: networks(ctx),
+    }),
   );
 
   // {asn, marked} -> {asn, marked}: sign-ins from a marked network count as VPN. Marking it again changes nothing.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/vpn-asn/mark',
-    { body: markBody, reply: z.object({ asn: z.number().int(), marked: z.boolean() }), rateLimit: PER_MINUTE },
-    ({ body, caller }) => {
-      const founderId = founderOf(ctx, caller);
-      ctx.db.transaction(() => {
-        if (!setAsnMark(ctx, body.asn, body.marked, founderId)) return;
-        appendStaffLog(ctx, {
-          actorId: founderId,
-          action: body.marked ? 'vpn_asn_marked' : 'vpn_asn_unmarked',
-          category: 'other',
-          caller,
-          details: { asn: body.asn, before: { marked: !body.marked }, after: { marked: body.marked } },
-        });
-      })();
+    {
+      body: markBody,
+      reply: z.object({ asn: z.number().int(), marked: z.boolean() }),
+      rateLimit: PER_MINUTE,
+      staff: blockManagers,
+    },
+    ({ body, caller, actor }) => {
+      withStaffLog(
+        ctx,
+        (changed: boolean) =>
+          changed
+            ? {
+                actorId: actor.id,
+                action: body.marked ? 'vpn_asn_marked' : 'vpn_asn_unmarked',
+                category: 'other',
+                caller,
+                details: { asn: body.asn, before: { marked: !body.marked }, after: { marked: body.marked } },
+              }
+            : null,
+        () => setAsnMark(ctx, body.asn, body.marked, actor.id),
+      );
       return { asn: body.asn, marked: body.marked };
     },
   );

@@ -7,14 +7,16 @@ import {
   signalsReachOf,
   type SignalsReach,
 } from '../../../app/shared_rules/device_signals_viewer_rules.ts';
+import { canSeeDeviceSignalsStats } from '../../../app/shared_rules/home_account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById, type CallerAccount } from '../../paths/caller_account.ts';
 import { openMap } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { technicianReachOf, unlockedTechnician } from '../technical/public.ts';
+import { gatedTechnicianOf, technicianReachOf, unlockedTechnician } from '../technical/public.ts';
 import { foldedName } from '../registration/public.ts';
 import { signalsConsoleRefusals } from './errors.ts';
 import { followSignalsAccounts, signInLogRetention } from './sign_in_log.ts';
@@ -31,28 +33,29 @@ export const PEOPLE_CANDIDATES = 1_000;
 const CANDIDATE_PAGE = 250;
 const MINUTE = 60_000;
 
-interface Viewer {
-  me: CallerAccount;
-  reach: SignalsReach;
-  now: number;
-}
+/**
+ * The viewers of signals: the founder, staff holding a live "deviceSignalsStats" within their
+ * "deviceSignalsScope", and technicians holding "techStats" past the gate.
+ */
+const signalsViewers: StaffGuard = {
+  founder: true,
+  rights: [{ holds: canSeeDeviceSignalsStats }],
+  technician: 'techStats',
+  work: 'shown',
+  refusal: signalsConsoleRefusals.notAllowed,
+};
 
-/** The reach of a caller holding "techStats" who passed the technician gate; null for anyone else. */
-function technicianReach(ctx: ServerContext, caller: VerifiedToken, req: FastifyRequest): SignalsReach | null {
-  const technician = unlockedTechnician(ctx, caller, req);
-  return technician !== null && technician.keys.has('techStats')
-    ? technicianReachOf(ctx, technician.appointment)
-    : null;
-}
-
-/** The caller as a viewer of signals: active, and within the viewer rule. */
-function viewerOf(ctx: ServerContext, caller: VerifiedToken, req: FastifyRequest): Viewer {
-  const now = ctx.now();
-  const me = callerAccount(ctx, caller);
-  if (me.account === null || me.state !== 'active') throw signalsConsoleRefusals.notAllowed();
-  const reach = signalsReachOf(me.account, now, { technicianReach: technicianReach(ctx, caller, req) });
+/**
+ * The actor's reach under the viewer rule. Staff who are technicians too read the wider of both reaches: their
+ * unlocked appointment is looked at here, without refusing, since the guard admitted them by their right.
+ */
+function reachOf(ctx: ServerContext, actor: StaffActor, caller: VerifiedToken, req: FastifyRequest): SignalsReach {
+  const technician = gatedTechnicianOf(actor) ?? (actor.founder ? null : unlockedTechnician(ctx, caller, req));
+  const technicianReach =
+    technician !== null && technician.keys.has('techStats') ? technicianReachOf(ctx, technician.appointment) : null;
+  const reach = signalsReachOf(actor.account, actor.now, { technicianReach });
   if (reach === null) throw signalsConsoleRefusals.notAllowed();
-  return { me, reach, now };
+  return reach;
 }
 
 /** The account when it exists and the reach covers it. */
@@ -183,51 +186,47 @@ export function signalsConsoleArea(app: FastifyInstance, opts: { ctx: ServerCont
   });
 
   // {query} -> {people [{userId, displayName}]}: at most 50 of the reach; an empty query gives the last seen.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/device-signals/people',
-    { body: peopleBody, reply: peopleReply, rateLimit: { requests: 30, windowMs: MINUTE } },
-    ({ body, caller, req }) => {
-      const { reach } = viewerOf(ctx, caller, req);
-      return { people: peopleOf(ctx, reach, body.query.trim()) };
-    },
+    { body: peopleBody, reply: peopleReply, rateLimit: { requests: 30, windowMs: MINUTE }, staff: signalsViewers },
+    ({ body, caller, req, actor }) => ({ people: peopleOf(ctx, reachOf(ctx, actor, caller, req), body.query.trim()) }),
   );
 
   // {userId} -> the member's report, without the founder's fields for anyone else; each view leaves a row.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/device-signals/user',
-    { body: userBody, reply: userReply, rateLimit: { requests: 120, windowMs: MINUTE } },
-    ({ body, caller, req }) => {
-      const { me, reach, now } = viewerOf(ctx, caller, req);
-      const target = coveredAccount(ctx, reach, body.userId);
+    { body: userBody, reply: userReply, rateLimit: { requests: 120, windowMs: MINUTE }, staff: signalsViewers },
+    ({ body, caller, req, actor }) => {
+      const target = coveredAccount(ctx, reachOf(ctx, actor, caller, req), body.userId);
       if (target === null) throw signalsConsoleRefusals.notFound();
-      const founderView = seesFullSignals(me.account, now);
-      const report = userSignalsReportOf(ctx, target, founderView);
-      appendStaffLog(ctx, {
-        actorId: me.id,
-        action: 'device_signals_viewed',
-        category: 'view',
-        caller,
-        targetUserId: target.id,
-        details: { founderView },
-      });
+      const founderView = seesFullSignals(actor.account, actor.now);
+      const report = withStaffLog(
+        ctx,
+        {
+          actorId: actor.id,
+          action: 'device_signals_viewed',
+          category: 'view',
+          caller,
+          targetUserId: target.id,
+          details: { founderView },
+        },
+        () => userSignalsReportOf(ctx, target, founderView),
+      );
       return (founderView ? report : withoutFullFields(report)) as z.input<typeof userReply>;
     },
   );
 
   // {} -> the reach's summary of the last 30 server days.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/device-signals/summary',
-    { body: z.object({}), reply: summaryReply, rateLimit: { requests: 120, windowMs: MINUTE } },
-    ({ caller, req }) => {
-      const { reach, now } = viewerOf(ctx, caller, req);
-      return signalsSummaryOf(ctx, reach, now);
-    },
+    { body: z.object({}), reply: summaryReply, rateLimit: { requests: 120, windowMs: MINUTE }, staff: signalsViewers },
+    ({ caller, req, actor }) => signalsSummaryOf(ctx, reachOf(ctx, actor, caller, req), actor.now),
   );
   done();
 }

@@ -1,26 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { canVerifyIdentityOf } from '../../../app/shared_rules/grant_rules.ts';
+import { verifiesIdentities, verifiesIdentityOf } from '../../../app/shared_rules/grant_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { okReply } from '../../paths/replies.ts';
 import { imposeKeyedBan } from '../admin/public.ts';
 import { callPath } from '../direct_line/public.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { verificationRefusals } from './errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // The staff's close of an identity check: "/admin/mark-verification-call-result" keeps the outcome of one ended
 // verification call in verification_results/{callId} (the server's alone), and "/admin/block-minor-account" bans a
 // minor's account with the reason key "minor_detected", tied to such a call when one is named. Both decide with
-// `canVerifyIdentityOf` on the server's clock; a call gets one result.
+// `verifiesIdentityOf` on the server's clock; a call gets one result.
 
 /** How long after its end a verification call may still be given its result. */
 export const VERIFICATION_RESULT_WINDOW_MS = 15 * 60_000;
@@ -44,15 +43,21 @@ const resultBody = z.object({
   reason: trimmed(0, 200).optional(),
 });
 
-/** The caller and the member whose identity the caller may check, or the refusal. */
-function verifierOver(ctx: ServerContext, caller: VerifiedToken, userId: string): { id: string; account: Account } {
-  const me = callerAccount(ctx, caller);
+/** Those who check identities: the founder and holders of "verifyIdentity". */
+const verifiers: StaffGuard = {
+  founder: true,
+  rights: [{ holds: verifiesIdentities }],
+  work: 'personActions',
+  refusal: verificationRefusals.notAllowed,
+};
+
+/** The caller over a member whose identity the caller may check, or the refusal. */
+function verifierOver(ctx: ServerContext, actor: StaffActor, userId: string): { id: string; account: Account } {
   const target = accountById(ctx, userId).account;
-  if (me.account === null || target === null) throw verificationRefusals.notAllowed();
-  if (!canVerifyIdentityOf(me.account, target, isGhostToken(caller), ctx.now())) {
+  if (target === null || !verifiesIdentityOf(actor.account, target, actor.now)) {
     throw verificationRefusals.notAllowed();
   }
-  return { id: me.id, account: me.account };
+  return { id: actor.id, account: actor.account };
 }
 
 /** An ended verification call between the two, ended at most 15 minutes ago, with no result yet. */
@@ -90,13 +95,13 @@ export function directAdminArea(app: FastifyInstance, opts: { ctx: ServerContext
   const rateLimit = { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs };
 
   // {userId, reason (2–200), callId?} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/block-minor-account',
-    { body: blockMinorBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const me = verifierOver(ctx, caller, body.userId);
+    { body: blockMinorBody, reply: okReply, rateLimit, staff: verifiers },
+    ({ body, caller, actor }) => {
+      const me = verifierOver(ctx, actor, body.userId);
       if (body.callId !== undefined) checkOpenCall(ctx, body.callId, me.id, body.userId);
       ctx.db.transaction(() => {
         if (body.callId !== undefined) {
@@ -109,28 +114,28 @@ export function directAdminArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId, callId, outcome, reason?} -> {ok}: "unverified" needs a reason.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/mark-verification-call-result',
-    { body: resultBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const me = verifierOver(ctx, caller, body.userId);
+    { body: resultBody, reply: okReply, rateLimit, staff: verifiers },
+    ({ body, caller, actor }) => {
+      const me = verifierOver(ctx, actor, body.userId);
       const reason = body.reason === '' ? undefined : body.reason;
       if (body.outcome === 'unverified' && reason === undefined) throw verificationRefusals.reasonNeeded();
       checkOpenCall(ctx, body.callId, me.id, body.userId);
-      ctx.db.transaction(() => {
-        recordResult(ctx, { callId: body.callId, staffId: me.id, userId: body.userId, outcome: body.outcome, reason });
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: body.outcome === 'unverified' ? 'verification_failed' : 'verified_manually',
-          category: 'other',
-          caller,
-          targetUserId: body.userId,
-          reason: reason ?? null,
-          details: { after: { outcome: body.outcome }, callId: body.callId },
-        });
-      })();
+      const row = {
+        actorId: me.id,
+        action: body.outcome === 'unverified' ? 'verification_failed' : 'verified_manually',
+        category: 'other',
+        caller,
+        targetUserId: body.userId,
+        reason: reason ?? null,
+        details: { after: { outcome: body.outcome }, callId: body.callId },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        recordResult(ctx, { callId: body.callId, staffId: me.id, userId: body.userId, outcome: body.outcome, reason }),
+      );
       return { ok: true };
     },
   );

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { staffLogAbout } from '../../staff_log/staff_log.ts';
 import { idTokenAs, postAs } from '../../test_support/server.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { keptCopies } from '../message_copies/copies_test_support.ts';
@@ -178,12 +179,14 @@ describe('identity checks', () => {
   it('refuses a ghost session', async () => {
     const token = await idTokenAs(env.s.ctx, env.uid('verifier'), { claims: { ghost: true } });
     const callId = endedCall('verifier', 'minor', 1);
+    const before = staffLogAbout(env.s.ctx, env.uid('minor'), 10);
     const reply = await postAs(env.s.base, token, '/admin/mark-verification-call-result', {
       userId: env.uid('minor'),
       callId,
       outcome: 'verified_over_18',
     });
-    expect(reply.body.code).toBe('verification_not_allowed');
+    expect([reply.status, reply.body.code]).toEqual([403, 'ghost_not_allowed']);
+    expect(staffLogAbout(env.s.ctx, env.uid('minor'), 10)).toEqual(before);
   });
 
   it.each([

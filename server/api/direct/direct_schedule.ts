@@ -58,11 +58,11 @@ export function directScheduleArea(app: FastifyInstance, opts: { ctx: ServerCont
     ctx,
     '/direct/schedule',
     { body: scheduleBody, reply: scheduleReply, rateLimit, bodyLimit: DIRECT_BODY_LIMIT },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const text = body.message?.trim();
       if (text === '') throw directRefusals.empty();
       if (text !== undefined && text.length > MAX_DIRECT_TEXT) throw directRefusals.tooLong(MAX_DIRECT_TEXT);
-      const { id: meId, record, facts } = senderFacts(ctx, caller, body.userId);
+      const { id: meId, record, facts } = senderFacts(ctx, caller, ghost, body.userId);
       const type = text === undefined ? 'image' : 'text';
       checkDirectSend(facts, type);
       const now = facts.nowMs;

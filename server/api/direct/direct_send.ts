@@ -16,7 +16,6 @@ import { builtInReactions } from '../../../app/shared_rules/records/reactions.ts
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -84,10 +83,10 @@ const reactBody = z.object({
 const reactReply = z.object({ ok: z.boolean(), reaction: z.string().nullable() });
 
 /** The caller's account, and the pair's facts for a send to the peer. */
-export function senderFacts(ctx: ServerContext, caller: VerifiedToken, peerId: string) {
+export function senderFacts(ctx: ServerContext, caller: VerifiedToken, ghost: boolean, peerId: string) {
   const { id, account, record } = callerAccount(ctx, caller);
   if (account === null) throw apiErrors.forbidden();
-  const facts = pairFactsOf(ctx, account, peerId, { ghost: isGhostToken(caller), limitedUid: caller.uid });
+  const facts = pairFactsOf(ctx, account, peerId, { ghost, limitedUid: caller.uid });
   return { id, account, record, facts };
 }
 
@@ -110,12 +109,12 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
   const mediaLimit = { requests: directMediaPerMember.count, windowMs: directMediaPerMember.windowMs };
 
   // {userId, message | sticker, expiresIn?} -> {status "sent"}.
-  backendPath(app, ctx, '/direct/send', { body: sendBody, reply: sentReply, rateLimit }, ({ body, caller }) => {
+  backendPath(app, ctx, '/direct/send', { body: sendBody, reply: sentReply, rateLimit }, ({ body, caller, ghost }) => {
     const text = body.message?.trim();
     if (text === '') throw directRefusals.empty();
     if (text !== undefined && text.length > MAX_DIRECT_TEXT) throw directRefusals.tooLong(MAX_DIRECT_TEXT);
     const kind: DirectKind = text === undefined ? 'sticker' : 'text';
-    const { id, account, facts } = senderFacts(ctx, caller, body.userId);
+    const { id, account, facts } = senderFacts(ctx, caller, ghost, body.userId);
     checkDirectSend(facts, kind);
     const sticker = body.sticker === undefined ? undefined : stickerForMessage(ctx, account, body.sticker);
     send(ctx, {
@@ -136,11 +135,11 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ctx,
     '/direct/image/send',
     { body: imageBody, reply: mediaReply, rateLimit: mediaLimit, bodyLimit: DIRECT_BODY_LIMIT },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const { id: meId } = callerAccount(ctx, caller);
       const earlier = sentWithClientId(ctx, meId, body.clientId);
       if (earlier !== null) return { status: 'sent', messageId: earlier };
-      const { id, facts } = senderFacts(ctx, caller, body.userId);
+      const { id, facts } = senderFacts(ctx, caller, ghost, body.userId);
       checkDirectSend(facts, 'image');
       const payload = strippedImageBase64(body.imageBase64);
       const messageId = messageIdFor(id, body.clientId);
@@ -164,11 +163,11 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ctx,
     '/direct/voice/send',
     { body: voiceBody, reply: mediaReply, rateLimit: mediaLimit, bodyLimit: DIRECT_BODY_LIMIT },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const { id: meId } = callerAccount(ctx, caller);
       const earlier = sentWithClientId(ctx, meId, body.clientId);
       if (earlier !== null) return { status: 'sent', messageId: earlier };
-      const { id, record, facts } = senderFacts(ctx, caller, body.userId);
+      const { id, record, facts } = senderFacts(ctx, caller, ghost, body.userId);
       checkDirectSend(facts, 'voice');
       checkClip(body.audioBase64, body.audioDurationMs, voiceMaxOf(ctx, record, facts.nowMs));
       const messageId = messageIdFor(id, body.clientId);

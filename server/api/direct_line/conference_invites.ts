@@ -4,7 +4,6 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
 import { millisOf, serverDisplayName, serverRoleKey } from '../../room_records/room_records.ts';
@@ -150,8 +149,8 @@ export function conferenceInvitesArea(app: FastifyInstance, opts: { ctx: ServerC
       }),
       rateLimit: { requests: ANSWERS_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ caller }) => {
-      if (isGhostToken(caller)) return { invites: [], invitees: [] };
+    ({ caller, ghost }) => {
+      if (ghost) return { invites: [], invitees: [] };
       const now = ctx.now();
       const mine = callerIds(caller);
       const seen = new Set<string>();

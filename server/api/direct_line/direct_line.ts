@@ -5,7 +5,6 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { canGrantDirectLineTo } from '../../../app/shared_rules/grant_rules.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 
@@ -56,7 +55,7 @@ export function directLineArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ctx,
     '/direct-line/my-grants',
     { auth: 'required', reply: grantsReply, body: myGrantsBody },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const now = ctx.now();
       const inForce = (doc: StoredDocument) => {
         const until = millisOf(doc.fields.until);
@@ -88,10 +87,10 @@ export function directLineArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const peerAccount = peer === null ? null : accountById(ctx, peer).account;
       const canGrant =
         me.account !== null &&
-        !isGhostToken(caller) &&
+        !ghost &&
         (peerAccount === null
           ? me.account.canManageGameRooms(now)
-          : canGrantDirectLineTo(me.account, peerAccount, false, now));
+          : canGrantDirectLineTo(me.account, peerAccount, ghost, now));
       return { incoming, outgoing, canGrant };
     },
   );

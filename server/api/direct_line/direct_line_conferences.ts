@@ -5,7 +5,7 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
@@ -317,11 +317,11 @@ export function directLineConferencesArea(app: FastifyInstance, opts: { ctx: Ser
       reply: z.object({ conferenceId: z.string(), organizerId: z.string() }),
       rateLimit: { requests: ADDS_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller);
       const now = ctx.now();
       if (me.account?.isFounder() === true || me.id === FOUNDER_ACCOUNT_ID) throw conferenceRefusals.founderSelf();
-      if (isGhostToken(caller) || me.account?.canManageGameRooms(now) !== true) throw conferenceRefusals.mayNotHost();
+      if (ghost || me.account?.canManageGameRooms(now) !== true) throw conferenceRefusals.mayNotHost();
       const doc = ctx.documents.get(roomPath(body.channelId));
       if (doc === null) throw directLineRefusals.callNotFound();
       return ctx.db.transaction(() => {

@@ -6,7 +6,6 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
@@ -14,7 +13,7 @@ import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { millisOf, serverDisplayName, serverRoleKey } from '../../room_records/room_records.ts';
 import { inviteToConference } from './conference_invites.ts';
 import { directLineRefusals } from './errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // Giving and taking back direct lines, and inviting members into one's conference. A grant is one record per
 // granter and holder (direct_line_grants/{id of the two}), so a new grant replaces the last one: granterId,
@@ -54,9 +53,9 @@ interface Granter {
 }
 
 /** The caller as a host: signed in with an account, not in a ghost session. */
-function hostOf(ctx: ServerContext, caller: VerifiedToken): Granter {
+function hostOf(ctx: ServerContext, caller: VerifiedToken, ghost: boolean): Granter {
   const me = callerAccount(ctx, caller);
-  if (me.account === null || isGhostToken(caller)) throw directLineRefusals.notPermitted();
+  if (me.account === null || ghost) throw directLineRefusals.notPermitted();
   return { id: me.id, account: me.account };
 }
 
@@ -84,46 +83,47 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
       reply: z.object({ until: z.number() }),
       rateLimit: { requests: GRANTS_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const now = ctx.now();
-      const host = hostOf(ctx, caller);
+      const host = hostOf(ctx, caller, ghost);
       const target = activeTarget(ctx, body.targetId);
-      if (!canGrantDirectLineTo(host.account, target, false, now)) throw directLineRefusals.notPermitted();
+      if (!canGrantDirectLineTo(host.account, target, ghost, now)) throw directLineRefusals.notPermitted();
       const purpose = body.purpose ?? 'call';
-      if (purpose === 'verification' && !canCallForVerification(host.account, target, false, now)) {
+      if (purpose === 'verification' && !canCallForVerification(host.account, target, ghost, now)) {
         throw directLineRefusals.notPermitted();
       }
       const until = now + GRANT_LENGTH_MS;
       const calleeName = serverDisplayName(ctx, host.id) ?? '';
       const roleKey = serverRoleKey(ctx, host.id);
       const path = grantPath(host.id, target.id);
-      ctx.db.transaction(() => {
-        ctx.documents.set(
-          path,
-          toFields({
-            granterId: host.id,
-            targetId: target.id,
-            calleeName,
-            roleKey,
-            purpose,
-            channelId: body.channelId ?? null,
-            at: new Date(now),
-            until: new Date(until),
-          }),
-        );
-        // A verification call is a staff step on the member's account; a plain call grant is the host's own.
-        if (purpose === 'verification') {
-          appendStaffLog(ctx, {
-            actorId: host.id,
-            action: 'verification_call_granted',
-            category: 'other',
-            caller,
-            targetUserId: target.id,
-            roomId: body.channelId ?? null,
-            details: { after: { until } },
-          });
-        }
-      })();
+      // A verification call is a staff step on the member's account; a plain call grant is the host's own.
+      const verification = {
+        actorId: host.id,
+        action: 'verification_call_granted',
+        category: 'other',
+        caller,
+        targetUserId: target.id,
+        roomId: body.channelId ?? null,
+        details: { after: { until } },
+      } as const;
+      withStaffLog(
+        ctx,
+        () => (purpose === 'verification' ? verification : null),
+        () =>
+          ctx.documents.set(
+            path,
+            toFields({
+              granterId: host.id,
+              targetId: target.id,
+              calleeName,
+              roleKey,
+              purpose,
+              channelId: body.channelId ?? null,
+              at: new Date(now),
+              until: new Date(until),
+            }),
+          ),
+      );
       sendGrantPushes(ctx, target.id, {
         kind: 'direct_line_granted_data',
         grantId: path.slice(path.indexOf('/') + 1),
@@ -150,8 +150,8 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/direct-line/revoke',
     { body: revokeBody, reply: z.object({}), rateLimit: { requests: GRANTS_PER_HOUR, windowMs: HOUR_MS } },
-    ({ body, caller }) => {
-      const host = hostOf(ctx, caller);
+    ({ body, caller, ghost }) => {
+      const host = hostOf(ctx, caller, ghost);
       const granterId = body.granterId ?? host.id;
       if (granterId !== host.id && !host.account.isFounder()) throw directLineRefusals.notPermitted();
       const path = grantPath(granterId, body.targetId);
@@ -194,11 +194,11 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
       }),
       rateLimit: { requests: INVITES_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const now = ctx.now();
-      const host = hostOf(ctx, caller);
+      const host = hostOf(ctx, caller, ghost);
       const target = activeTarget(ctx, body.targetId);
-      if (!canGrantDirectLineTo(host.account, target, false, now)) throw directLineRefusals.notPermitted();
+      if (!canGrantDirectLineTo(host.account, target, ghost, now)) throw directLineRefusals.notPermitted();
       return ctx.db.transaction(() => {
         const { conference, status, until, isNew } = inviteToConference(ctx, host.id, target.id, body.conferenceId);
         const reply = { conferenceId: conference.id, organizerId: conference.organizerId, status, until };

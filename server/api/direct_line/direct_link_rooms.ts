@@ -5,7 +5,6 @@ import { keptSecret } from '../../store/db.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { blockInForce, directBlockPath } from '../direct/public.ts';
 import { friendPairOf } from '../friends/public.ts';
@@ -34,8 +33,14 @@ export function directLinkRoomId(ctx: ServerContext, a: string, b: string): stri
  * A link may be asked for and opened only between friends, neither of whom blocked the other, neither limited, the
  * peer active, and not from a ghost session.
  */
-export function directLinkAvailable(ctx: ServerContext, caller: VerifiedToken, me: string, peer: string): boolean {
-  if (me === peer || isGhostToken(caller) || accountById(ctx, peer).state !== 'active') return false;
+export function directLinkAvailable(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  ghost: boolean,
+  me: string,
+  peer: string,
+): boolean {
+  if (me === peer || ghost || accountById(ctx, peer).state !== 'active') return false;
   if ([caller.uid, me, peer].some((id) => isLimitedUser(ctx, id))) return false;
   if (blockInForce(ctx, directBlockPath(me, peer)) || blockInForce(ctx, directBlockPath(peer, me))) return false;
   return friendPairOf(ctx, me, peer).relation === 'friends';

@@ -166,10 +166,10 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       access: 'limited_users',
       rateLimit: { requests: DIRECT_LINK_REQUESTS_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = accountIdOf(caller);
       checkPeer(ctx, me, body.userId);
-      if (!directLinkAvailable(ctx, caller, me, body.userId)) throw directLinkRefusals.unavailable();
+      if (!directLinkAvailable(ctx, caller, ghost, me, body.userId)) throw directLinkRefusals.unavailable();
       if (liveLinkBetween(ctx, me, body.userId) !== null) throw directLinkRefusals.exists();
       askForLink(ctx, me, body.userId);
       return { ok: true };
@@ -188,11 +188,12 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       reply: okReply,
       rateLimit: { requests: DIRECT_LINK_ANSWERS_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = accountIdOf(caller);
       const request = linkRecord(ctx, body.userId, me);
       if (request === null || request.status !== 'pending') throw directLinkRefusals.noRequest();
-      if (body.accept && !directLinkAvailable(ctx, caller, me, body.userId)) throw directLinkRefusals.unavailable();
+      if (body.accept && !directLinkAvailable(ctx, caller, ghost, me, body.userId))
+        throw directLinkRefusals.unavailable();
       const answer = body.accept
         ? { status: 'approved', channelId: openDirectLinkRoom(ctx, body.userId, me) }
         : { status: 'declined' };
@@ -224,7 +225,7 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       access: 'limited_users',
       rateLimit: { requests: DIRECT_LINK_LOOKS_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = accountIdOf(caller);
       if (body.userId === me) throw directLinkRefusals.self();
       const link = liveLinkBetween(ctx, me, body.userId);
@@ -232,7 +233,7 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       const channelId = link !== null && state === 'approved' ? roomOfLink(ctx, link.record, me, body.userId) : null;
       const open = channelId !== null && isLinkRoomOpen(ctx, channelId);
       return {
-        available: directLinkAvailable(ctx, caller, me, body.userId),
+        available: directLinkAvailable(ctx, caller, ghost, me, body.userId),
         state,
         channelId,
         otherLive: open && isInLinkRoom(ctx, channelId, body.userId),
@@ -254,11 +255,11 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       access: 'limited_users',
       rateLimit: { requests: DIRECT_LINK_ANSWERS_PER_HOUR, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = accountIdOf(caller);
       const peer = body.userId;
       checkPeer(ctx, me, peer);
-      if (!directLinkAvailable(ctx, caller, me, peer)) throw directLinkRefusals.unavailable();
+      if (!directLinkAvailable(ctx, caller, ghost, me, peer)) throw directLinkRefusals.unavailable();
       const link = liveLinkBetween(ctx, me, peer);
       const state = stateOf(link, me);
       if (link === null) {

@@ -5,7 +5,7 @@ import { textOf } from '../../room_records/room_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
-import { seesContactDetails } from '../admin/public.ts';
+import { seesContactDetailsOf } from '../../../app/shared_rules/directory_rules.ts';
 import { directoryRefusals } from './errors.ts';
 
 // The members' directory: who else is an active member, as a member may see them, a page at a time in the order
@@ -50,7 +50,8 @@ export function directoryArea(app: FastifyInstance, opts: { ctx: ServerContext }
   const limit = ctx.settings.memberLimits.directoryPagesPerMember;
 
   // {pageSize?, cursor?} -> {users: [{id, displayName, avatarUrl?, email?}], nextCursor?}: one page of the active
-  // members; an e-mail address only for staff who see contact details. No nextCursor: the last page.
+  // members; an e-mail address only for staff who see contact details, the founder's only to himself. No
+  // nextCursor: the last page.
   backendPath(
     app,
     ctx,
@@ -60,7 +61,7 @@ export function directoryArea(app: FastifyInstance, opts: { ctx: ServerContext }
       const after = body.cursor === undefined ? null : idAfter(body.cursor);
       const pageSize = body.pageSize ?? DIRECTORY_PAGE_MAX;
       const viewer = accountById(ctx, accountIdOf(caller)).account;
-      const contacts = seesContactDetails(viewer, ctx.now());
+      const now = ctx.now();
       const docs = ctx.documents.query('', {
         from: [{ collectionId: 'users' }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'active' } } },
@@ -76,9 +77,11 @@ export function directoryArea(app: FastifyInstance, opts: { ctx: ServerContext }
         if (i > 0 && i % ACCOUNTS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
         const id = doc.path.slice('users/'.length);
         // A stored "active" may still be a ban in force or a provisional membership that ran out.
-        if (accountOfFields(ctx, id, doc.fields).state !== 'active') continue;
+        const listed = accountOfFields(ctx, id, doc.fields);
+        if (listed.state !== 'active' || listed.account === null) continue;
         const text = (key: string) => textOf(doc.fields[key]);
         const avatarUrl = text('avatarUrl');
+        const contacts = viewer !== null && seesContactDetailsOf(viewer, listed.account, now);
         const email = contacts ? text('email') : null;
         users.push({
           id,

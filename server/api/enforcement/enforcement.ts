@@ -3,15 +3,13 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { textOf } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { staffAccount } from '../admin/public.ts';
 import { signInsOf } from '../device_signals/public.ts';
 import { enforcementRefusals as refusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/enforcement/overview" and "/admin/enforcement/user": the founder's enforcement board over the summed-up
 // sign-ins (a row per account with a recorded sign-in) and one account's security profile. Both read indexed
@@ -292,52 +290,52 @@ export function enforcementProfile(ctx: ServerContext, userId: string): z.input<
 
 export function enforcementArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const role = {
-    allows: (record: Record<string, unknown> | null) => isActiveFounder(staffAccount(ctx, record), ctx.now()),
-    refusal: refusals.founderOnly,
-  };
+  const staff: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
   // {} | {reason: "manual" | "auto"} -> {users}: read by a ghost session too; each load is logged with its reason.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/enforcement/overview',
-    { body: overviewBody, reply: overviewReply, role, rateLimit, stepUp: true },
-    ({ body, caller }) =>
-      ctx.db.transaction(() => {
-        const overview = enforcementOverview(ctx);
-        appendStaffLog(ctx, {
-          actorId: accountIdOf(caller),
+    { body: overviewBody, reply: overviewReply, rateLimit, stepUp: true, staff },
+    ({ body, caller, actor }) =>
+      withStaffLog(
+        ctx,
+        (overview) => ({
+          actorId: actor.id,
           action: 'enforcement_board_viewed',
           category: 'view',
           caller,
           reason: body.reason ?? 'open',
           details: { count: overview.users.length },
-        });
-        return overview;
-      })(),
+        }),
+        () => enforcementOverview(ctx),
+      ),
   );
 
   // {userId} -> {user, signIns, addresses, devices, alerts}: read by a ghost session too, logged.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/enforcement/user',
-    { body: userBody, reply: profileReply, role, rateLimit, stepUp: true },
-    ({ body, caller }) =>
-      ctx.db.transaction(() => {
-        const profile = enforcementProfile(ctx, body.userId);
-        if (profile === null) throw refusals.unknownUser();
-        appendStaffLog(ctx, {
-          actorId: accountIdOf(caller),
+    { body: userBody, reply: profileReply, rateLimit, stepUp: true, staff },
+    ({ body, caller, actor }) =>
+      withStaffLog(
+        ctx,
+        (profile) => ({
+          actorId: actor.id,
           action: 'enforcement_profile_viewed',
           category: 'view',
           caller,
           targetUserId: body.userId,
           details: { signIns: profile.signIns.length },
-        });
-        return profile;
-      })(),
+        }),
+        () => {
+          const profile = enforcementProfile(ctx, body.userId);
+          if (profile === null) throw refusals.unknownUser();
+          return profile;
+        },
+      ),
   );
   done();
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { eventDraftRefusal, isTopicList, topicKeys } from '../../../app/shared_rules/event_rules.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
@@ -104,8 +105,8 @@ function takesEvents(room: RoomChannel): boolean {
 }
 
 /** The room's owner or the founder. */
-function schedulesIn(caller: DocumentCaller, account: Account | null, doc: StoredDocument): boolean {
-  return account?.isFounder() === true || ownsRoom(caller, doc.fields);
+function schedulesIn(caller: DocumentCaller, account: Account | null, doc: StoredDocument, nowMs: number): boolean {
+  return isActiveFounder(account, nowMs) || ownsRoom(caller, doc.fields);
 }
 
 function isPublicRoom(room: RoomChannel): boolean {
@@ -189,7 +190,7 @@ export function eventsArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
         topics: topics(event.channelId),
         remind: reminded.has(event.id),
         isPublic: isPublicRoom(room),
-        canCancel: schedulesIn(caller, me.account, doc),
+        canCancel: schedulesIn(caller, me.account, doc, ctx.now()),
         ...(event.game === null ? {} : { game: event.game }),
         createdByName: displayNameOf(ctx, event.authorId),
       })),
@@ -215,7 +216,7 @@ export function eventsArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       const me = callerAccount(ctx, caller);
       const found = roomOf(ctx, body.channelId);
       if (found === null) throw roomNotFound();
-      if (!schedulesIn(caller, me.account, found.doc)) throw eventRefusals.notOwner();
+      if (!schedulesIn(caller, me.account, found.doc, ctx.now())) throw eventRefusals.notOwner();
       if (!takesEvents(found.room)) throw eventRefusals.roomClosed();
       const now = ctx.now();
       const refusal = eventDraftRefusal(body, found.room.isGamesRoom(), now);
@@ -267,7 +268,7 @@ export function eventsArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
     { body: cancelBody, reply: okReply, rateLimit: { requests: 30, windowMs: MINUTE_MS } },
     ({ body, caller }) => {
       const { event, doc } = visibleEvent(ctx, caller, body.eventId);
-      if (!schedulesIn(caller, callerAccount(ctx, caller).account, doc)) throw eventRefusals.notOwner();
+      if (!schedulesIn(caller, callerAccount(ctx, caller).account, doc, ctx.now())) throw eventRefusals.notOwner();
       const now = ctx.now();
       if (!isUpcoming(event, now)) throw eventRefusals.eventOver();
       cancelEvent(ctx, event.id, callerAccount(ctx, caller).id, now);

@@ -4,7 +4,6 @@ import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { holdsEntitlement } from '../account/public.ts';
 import { friendIdsOf } from '../friends/public.ts';
@@ -121,14 +120,14 @@ export function friendsLiveSettingsArea(app: FastifyInstance, opts: { ctx: Serve
       reply: z.object({ appearOffline: z.boolean() }),
       rateLimit: { requests: 60, windowMs: HOUR_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller);
       const current = me.account?.appearOffline === true;
       if (body.appearOffline === undefined || body.appearOffline === current) return { appearOffline: current };
       if (body.appearOffline) {
         const entitled = holdsEntitlement(ctx, me.record, 'appearOffline', ctx.now());
         if (!entitled) throw refusals.appearOfflineNotEntitled();
-        if (isGhostToken(caller)) throw refusals.appearOfflineInGhostMode();
+        if (ghost) throw refusals.appearOfflineInGhostMode();
       }
       ctx.db.transaction(() => {
         ctx.documents.update(`users/${me.id}`, toFields({ privacy: { appearOffline: body.appearOffline } }), [

@@ -19,14 +19,13 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { EntrySound, PerkFrame, StaffTitleColor } from '../../../app/shared_rules/records/enumerations.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import type { DocumentCaller } from '../../documents/rules.ts';
-import { staffCallerOf } from '../../room_records/room_admin_records.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
 import { serverRoleKey } from '../../room_records/room_records.ts';
 import { gameRewardRefusals } from './errors.ts';
-import { isGamesManager } from './games_manager_stats.ts';
+import { gamesManagers } from './games_manager_stats.ts';
 import {
   countGrant,
   inForce,
@@ -85,10 +84,8 @@ interface Manager {
   readonly isFounder: boolean;
 }
 
-function managerOf(ctx: ServerContext, caller: DocumentCaller): Manager {
-  if (isGhostToken(caller)) throw gameRewardRefusals.notManager();
-  const me = staffCallerOf(ctx, caller, isGamesManager, gameRewardRefusals.notManager);
-  return { ...me, isFounder: me.account.isFounder() };
+function managerOf(actor: StaffActor): Manager {
+  return { id: actor.id, account: actor.account, now: actor.now, isFounder: actor.founder };
 }
 
 /** The player as the rewards see him: an active account that is neither the founder nor the granter himself. */
@@ -196,15 +193,17 @@ function mayRevoke(me: Manager, grant: { grantedBy: string }): void {
 
 export function gameRewardsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  // The rewards are left out in ghost mode.
+  const staff: StaffGuard = { ...gamesManagers(gameRewardRefusals.notManager), work: 'personActions' };
 
   // {} -> {fixed, custom, frames, nameColors, entrySounds, perDay}: what may be given.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/rewards/catalog',
-    { body: z.object({}), reply: openReply, rateLimit: limits },
-    ({ caller }) => {
-      const me = managerOf(ctx, caller);
+    { body: z.object({}), reply: openReply, rateLimit: limits, staff },
+    ({ actor }) => {
+      const me = managerOf(actor);
       return {
         fixed: FIXED_BADGES,
         custom: [],
@@ -217,22 +216,22 @@ export function gameRewardsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId} -> {userId, displayName, eligible, badges, perks, founderHas, practical, quota}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/rewards/player',
-    { body: userBody, reply: openReply, rateLimit: limits },
-    ({ body, caller }) => targetReply(ctx, managerOf(ctx, caller), body.userId),
+    { body: userBody, reply: openReply, rateLimit: limits, staff },
+    ({ body, actor }) => targetReply(ctx, managerOf(actor), body.userId),
   );
 
   // {userId, badgeId, duration, scope, everywhereFor?} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/rewards/grant-badge',
-    { body: grantBadgeBody, reply: okReply, rateLimit: limits },
-    ({ body, caller }) => {
-      const me = managerOf(ctx, caller);
+    { body: grantBadgeBody, reply: okReply, rateLimit: limits, staff },
+    ({ body, actor }) => {
+      const me = managerOf(actor);
       checkTiming(me, body.duration, body.scope, body.everywhereFor);
       if (!FIXED_BADGES.includes(body.badgeId)) throw gameRewardRefusals.notInCatalog();
       eligiblePlayer(ctx, me, body.userId);
@@ -253,13 +252,13 @@ export function gameRewardsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId, perk, value?, duration, scope?, everywhereFor?} -> {ok}: a cosmetic perk.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/rewards/grant-perk',
-    { body: grantPerkBody, reply: okReply, rateLimit: limits },
-    ({ body, caller }) => {
-      const me = managerOf(ctx, caller);
+    { body: grantPerkBody, reply: okReply, rateLimit: limits, staff },
+    ({ body, actor }) => {
+      const me = managerOf(actor);
       if (PRACTICAL_PERKS.includes(body.perk)) throw gameRewardRefusals.practicalPerk();
       if (!(COSMETIC_PERKS as readonly string[]).includes(body.perk)) throw gameRewardRefusals.notInCatalog();
       const scoped = isScopedPerk(body.perk);
@@ -285,13 +284,13 @@ export function gameRewardsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId, grantId} -> {ok}: one's own badge grant; the founder any.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/rewards/revoke-badge',
-    { body: revokeBadgeBody, reply: okReply, rateLimit: limits },
-    ({ body, caller }) => {
-      const me = managerOf(ctx, caller);
+    { body: revokeBadgeBody, reply: okReply, rateLimit: limits, staff },
+    ({ body, actor }) => {
+      const me = managerOf(actor);
       const rewards = playerRewards(ctx, body.userId, me.now);
       const badge = rewards.badges.find((held) => held.grantId === body.grantId);
       if (badge === undefined) throw gameRewardRefusals.notFound();
@@ -303,13 +302,13 @@ export function gameRewardsArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {userId, perk} -> {ok}: one's own perk grant; the founder any.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/rewards/revoke-perk',
-    { body: revokePerkBody, reply: okReply, rateLimit: limits },
-    ({ body, caller }) => {
-      const me = managerOf(ctx, caller);
+    { body: revokePerkBody, reply: okReply, rateLimit: limits, staff },
+    ({ body, actor }) => {
+      const me = managerOf(actor);
       const rewards = playerRewards(ctx, body.userId, me.now);
       const perk = rewards.perks[body.perk];
       if (perk === undefined || !inForce(perk, me.now)) throw gameRewardRefusals.notFound();

@@ -17,7 +17,7 @@ import {
 } from '../../games/game_managers.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { roomIdField, roomPath, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { serverAccount } from '../../room_records/room_records.ts';
@@ -71,18 +71,18 @@ export function gameRightsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         if (save.refusal === 'mixed') throw gameRightsRefusals.mixed();
         throw save.refusal === 'locked' ? gameRightsRefusals.locked() : gameRightsRefusals.notAllowed();
       }
-      ctx.db.transaction(() => {
-        ctx.documents.commit([managerWrite(me.room.id, body.userId, save.rights, me.id, me.now)], 'server');
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'game_manager',
-          category: 'permissions',
-          caller,
-          targetUserId: body.userId,
-          roomId: me.room.id,
-          details: { before: current.granted, after: save.rights.granted },
-        });
-      })();
+      const row = {
+        actorId: me.id,
+        action: 'game_manager',
+        category: 'permissions',
+        caller,
+        targetUserId: body.userId,
+        roomId: me.room.id,
+        details: { before: current.granted, after: save.rights.granted },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.commit([managerWrite(me.room.id, body.userId, save.rights, me.id, me.now)], 'server'),
+      );
       return { ok: true };
     },
   );

@@ -15,7 +15,7 @@ import { isUpcoming, remindedIds, upcomingEvents, type StoredEvent } from '../ev
 import { communityNameOf } from '../communities/public.ts';
 import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { readsRoomPeople } from '../rooms/public.ts';
-import { isGamesManager } from './games_manager_stats.ts';
+import { isGamesManager } from '../../../app/shared_rules/game_reward_rules.ts';
 
 // The games hub ("/games/hub"): the games rooms the caller reads with their live count, running tables and 30-day
 // board, the game events and gatherings ahead, and for games managers their seven days' figures, all in one reply.

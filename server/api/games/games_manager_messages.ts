@@ -5,13 +5,12 @@ import { allGameTypes } from '../../../app/shared_rules/game_catalogue.ts';
 import type { ServerContext } from '../../context.ts';
 import { DAY_MS, FIGURES_KEPT_MS } from '../../games/game_figures.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { statementOf } from '../../store/db.ts';
 import { israelDayStart } from '../communities/public.ts';
-import { staffCallerOf } from '../../room_records/room_admin_records.ts';
 import { gamesBroadcastRefusals } from './errors.ts';
-import { isGamesManager } from './games_manager_stats.ts';
+import { gamesManagers } from './games_manager_stats.ts';
 
 // The games managers' messages: a manager (or the founder) sends a short text to the players of one game or of all
 // games, that is everyone with a game among the kept figures (90 days), except those who switched them off. Each
@@ -120,18 +119,17 @@ export function gamesManagerMessagesArea(app: FastifyInstance, opts: { ctx: Serv
   const { ctx } = opts;
 
   // {audience "allPlayers" | {gameType}, text} -> {recipients}: games managers, three a day each.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/broadcast',
     {
-      auth: 'required',
       body: broadcastBody,
       reply: z.object({ recipients: z.number() }),
       rateLimit: { requests: 10, windowMs: 60_000 },
+      staff: gamesManagers(gamesBroadcastRefusals.notManager),
     },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, isGamesManager, gamesBroadcastRefusals.notManager);
+    ({ body, actor: me }) => {
       const text = body.text.trim();
       if (text.length === 0 || text.length > BROADCAST_TEXT_MAX) throw gamesBroadcastRefusals.textLength();
       const gameType = body.audience === 'allPlayers' ? null : body.audience.gameType;
@@ -146,7 +144,8 @@ export function gamesManagerMessagesArea(app: FastifyInstance, opts: { ctx: Serv
     },
   );
 
-  // {} -> {messages [{id, byName, text, at}], optOut}: the caller's own.
+  // {} -> {messages [{id, byName, text, at}], optOut}: the caller's own. Every player reads his own messages, under
+  // the games managers' prefix: no staff path.
   backendPath(
     app,
     ctx,
@@ -163,7 +162,7 @@ export function gamesManagerMessagesArea(app: FastifyInstance, opts: { ctx: Serv
     },
   );
 
-  // {optOut} -> {optOut}: the caller's own switch.
+  // {optOut} -> {optOut}: the caller's own switch, every player's.
   backendPath(
     app,
     ctx,

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { hasGrantedPermission, isActive } from '../../../app/shared_rules/account_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { isGamesManager } from '../../../app/shared_rules/game_reward_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { gameFiguresPruning } from '../../games/game_figures.ts';
 import { gameStats, STATS_RANGES } from '../../games/game_stats.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { staffCallerOf } from '../../room_records/room_admin_records.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { gamesManagerRefusals } from './errors.ts';
 
 // The games manager's figures ("/games-manager/stats"): the founder and active holders of a live
@@ -14,9 +13,9 @@ import { gamesManagerRefusals } from './errors.ts';
 
 const statsBody = z.object({ range: z.enum(STATS_RANGES) });
 
-/** A games manager: the founder or an active holder of a live "manageGameRooms"; decided here, never by the app. */
-export function isGamesManager(account: Account, nowMs: number): boolean {
-  return isActive(account, nowMs) && hasGrantedPermission(account, 'manageGameRooms', nowMs);
+/** The games managers' paths: the founder and active holders of a live "manageGameRooms". */
+export function gamesManagers(refusal: StaffGuard['refusal']): StaffGuard {
+  return { founder: true, rights: [{ holds: isGamesManager }], work: 'shown', ...(refusal ? { refusal } : {}) };
 }
 
 /** The stored name alone, without reading the whole account (the figures name up to 600 people). */
@@ -30,18 +29,17 @@ export function gamesManagerArea(app: FastifyInstance, opts: { ctx: ServerContex
   const { ctx } = opts;
 
   // {range} -> {range, from, to, truncated, games, players, peak, newPlayers?, quietPlayers}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/games-manager/stats',
     {
-      auth: 'required',
       body: statsBody,
       reply: z.record(z.string(), z.unknown()),
       rateLimit: { requests: 30, windowMs: 60_000 },
+      staff: gamesManagers(gamesManagerRefusals.notManager),
     },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, isGamesManager, gamesManagerRefusals.notManager);
+    ({ body, actor: me }) => {
       const names = new Map<string, string>();
       const nameOf = (uid: string) => {
         let name = names.get(uid);

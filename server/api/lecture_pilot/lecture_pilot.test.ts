@@ -9,6 +9,7 @@ import {
   sendingTrack,
 } from '../../media/peer_test_support.ts';
 import { testSettings } from '../../settings.ts';
+import { lecturePilotSteps } from '../../staff_log/lecture_trail.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { audioMidOf, lecturePilotOf, PILOT_SESSION_IDLE_MS } from './lecture_pilot.ts';
 
@@ -55,11 +56,7 @@ async function listen(who: SignedUp) {
   return { pc, reply, audio };
 }
 
-const auditRows = () =>
-  s.ctx.db.prepare('SELECT actor, action FROM lecture_pilot_audit ORDER BY id').all() as Array<{
-    actor: string;
-    action: string;
-  }>;
+const auditRows = () => lecturePilotSteps(s.ctx);
 
 beforeAll(async () => {
   s = await startServer({ lectureMedia: { ...testSettings().lectureMedia, ports: [base, base + 999] } });

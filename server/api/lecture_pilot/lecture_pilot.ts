@@ -12,9 +12,12 @@ import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { MediaWorkers, type LectureMediaForwarder } from '../../media/media_workers.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import type { DocumentCaller } from '../../documents/rules.ts';
+import { isActive } from '../../../app/shared_rules/account_rules.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { lecturePilotEntry, type LecturePilotStep } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
 import { lectureMediaOf } from '../lectures/public.ts';
 import { lecturePilotRefusals } from './errors.ts';
 import { pilotChecks, type PilotSessionFigures } from './pilot_checks.ts';
@@ -190,10 +193,19 @@ export function audioMidOf(sdp: string): string | null {
   return null;
 }
 
-function audit(ctx: ServerContext, actor: string, action: string, detail: Record<string, unknown> = {}): void {
-  ctx.db
-    .prepare('INSERT INTO lecture_pilot_audit (actor, action, detail, created_at) VALUES (?, ?, ?, ?)')
-    .run(actor, action, JSON.stringify(detail), ctx.now());
+/**
+ * The founder's step with its staff log row. The pilot keeps its state in memory, outside the store: the row is
+ * written first, so that a row the log cannot take leaves the pilot as it was.
+ */
+function step<T>(
+  ctx: ServerContext,
+  who: { actorId: string; caller: VerifiedToken },
+  action: LecturePilotStep,
+  detail: Record<string, unknown>,
+  change: () => T,
+): T {
+  withStaffLog(ctx, lecturePilotEntry(who.actorId, action, detail, who.caller), () => null);
+  return change();
 }
 
 const mediaOff = (error: unknown): never => {
@@ -227,19 +239,27 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
   const pilot = lecturePilotOf(ctx);
   const limit = ctx.settings.lectureMedia.sessionRequestsPerMember;
   const guards = { rateLimit: { requests: limit.count, windowMs: limit.windowMs }, access: 'limited_users' as const };
-  /** The founder's id; anyone else is refused before anything is read. */
-  const founderId = (caller: DocumentCaller): string => {
-    const me = callerAccount(ctx, caller);
-    if (me.account?.isFounder() !== true) throw lecturePilotRefusals.founderOnly();
-    return me.id;
+  /** The founder runs the pilot; anyone else is refused before anything is read. */
+  const founderRuns: StaffGuard = { founder: true, work: 'shown', refusal: lecturePilotRefusals.founderOnly };
+  const founderGuards = { ...guards, staff: founderRuns };
+  /**
+   * The pilot's listeners are the members the founder allows, a list the pilot keeps in memory: every active member
+   * passes here, and each path asks the list.
+   */
+  const listens: StaffGuard = {
+    founder: true,
+    rights: [{ holds: isActive }],
+    work: 'shown',
+    refusal: lecturePilotRefusals.notAllowed,
   };
+  const memberGuards = { ...guards, staff: listens };
   lecturePilotSweep(ctx);
   app.addHook('onClose', async () => {
     await pilot.closeAll();
   });
 
   // {} -> {status, listeners, platforms, allowed, allowedUserIds (the founder only)}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lecture-pilot/status',
@@ -252,84 +272,91 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
         allowed: z.boolean(),
         allowedUserIds: z.array(z.string()).optional(),
       }),
-      ...guards,
+      ...memberGuards,
     },
-    ({ caller }) => {
-      const me = callerAccount(ctx, caller);
-      const founder = me.account?.isFounder() === true;
+    ({ actor }) => {
       return {
         status: pilot.status,
         listeners: pilot.listeners.size,
         platforms: pilot.platforms(),
-        allowed: pilot.allowed.has(me.id),
-        ...(founder ? { allowedUserIds: [...pilot.allowed].sort() } : {}),
+        allowed: pilot.allowed.has(actor.id),
+        ...(actor.founder ? { allowedUserIds: [...pilot.allowed].sort() } : {}),
       };
     },
   );
 
   // {} -> {}: the pilot runs; the media worker must answer first.
-  backendPath(app, ctx, '/lecture-pilot/start', { body: empty, reply: empty, ...guards }, async ({ caller }) => {
-    const me = founderId(caller);
-    if (pilot.live) throw lecturePilotRefusals.alreadyLive();
-    await pilot.forwarder.warm().catch(mediaOff);
-    if (pilot.live) throw lecturePilotRefusals.alreadyLive();
-    pilot.begin();
-    pilot.sampleCpu();
-    audit(ctx, me, 'start');
-    return {};
-  });
+  staffPath(
+    app,
+    ctx,
+    '/lecture-pilot/start',
+    { body: empty, reply: empty, ...founderGuards },
+    async ({ caller, actor }) => {
+      if (pilot.live) throw lecturePilotRefusals.alreadyLive();
+      await pilot.forwarder.warm().catch(mediaOff);
+      if (pilot.live) throw lecturePilotRefusals.alreadyLive();
+      step(ctx, { actorId: actor.id, caller }, 'start', {}, () => {
+        pilot.begin();
+        pilot.sampleCpu();
+      });
+      return {};
+    },
+  );
 
   // {} -> {}: every session closes and the pilot ends.
-  backendPath(app, ctx, '/lecture-pilot/end', { body: empty, reply: empty, ...guards }, async ({ caller }) => {
-    const me = founderId(caller);
-    if (!pilot.live) throw lecturePilotRefusals.notLive();
-    pilot.status = 'ended';
-    await pilot.closeAll();
-    audit(ctx, me, 'end');
-    return {};
-  });
+  staffPath(
+    app,
+    ctx,
+    '/lecture-pilot/end',
+    { body: empty, reply: empty, ...founderGuards },
+    async ({ caller, actor }) => {
+      if (!pilot.live) throw lecturePilotRefusals.notLive();
+      step(ctx, { actorId: actor.id, caller }, 'end', {}, () => {
+        pilot.status = 'ended';
+      });
+      await pilot.closeAll();
+      return {};
+    },
+  );
 
   // {userIds} -> {}: who may listen, the whole list.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lecture-pilot/allow',
     {
       body: z.object({ userIds: z.array(z.string().refine(isValidDocumentId, 'not an id')).max(500) }),
       reply: empty,
-      ...guards,
+      ...founderGuards,
     },
-    async ({ body, caller }) => {
-      const me = founderId(caller);
+    async ({ body, caller, actor }) => {
       const allowed = new Set(body.userIds);
       const dropped = [...pilot.listeners.keys()].filter((id) => !allowed.has(id));
-      pilot.allowed = allowed;
+      step(ctx, { actorId: actor.id, caller }, 'allow', { userIds: [...allowed].sort() }, () => {
+        pilot.allowed = allowed;
+      });
       for (const id of dropped) await pilot.close(id);
-      audit(ctx, me, 'allow', { userIds: [...allowed].sort() });
       return {};
     },
   );
 
   // {} -> {report {S1..S5}, S6..S9}: the server's checks of the current or last run.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lecture-pilot/report',
-    { body: empty, reply: z.looseObject({ report: z.looseObject({}) }), ...guards },
-    ({ caller }) => {
-      audit(ctx, founderId(caller), 'report');
-      return pilot.report();
-    },
+    { body: empty, reply: z.looseObject({ report: z.looseObject({}) }), ...founderGuards },
+    ({ caller, actor }) => step(ctx, { actorId: actor.id, caller }, 'report', {}, () => pilot.report()),
   );
 
   // {offer, platform} -> {answer}: the founder's broadcast; a new one replaces the last.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lecture-pilot/publish',
-    { body: z.object({ offer: sdp, platform }), reply: z.object({ answer: z.string() }), ...guards },
-    async ({ body, caller }) => {
-      const me = founderId(caller);
+    { body: z.object({ offer: sdp, platform }), reply: z.object({ answer: z.string() }), ...founderGuards },
+    async ({ body, caller, actor }) => {
+      const me = actor.id;
       if (!pilot.live) throw lecturePilotRefusals.notLive();
       const mid = audioMidOf(body.offer);
       if (mid === null) throw lecturePilotRefusals.noAudio();
@@ -343,25 +370,25 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
           return mediaOff(error);
         });
       if (answer === null) throw lecturePilotRefusals.mediaOff();
-      pilot.publisherJoinMs = Date.now() - started;
-      pilot.mediaEpoch += 1;
-      audit(ctx, me, 'publish', { platform: body.platform });
+      step(ctx, { actorId: me, caller }, 'publish', { platform: body.platform }, () => {
+        pilot.publisherJoinMs = Date.now() - started;
+        pilot.mediaEpoch += 1;
+      });
       return { answer };
     },
   );
 
   // {platform} -> {offer, sessionId, mediaEpoch}: an allowed member's listening session, the broadcast in it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lecture-pilot/subscribe',
     {
       body: z.object({ platform }),
       reply: z.object({ offer: z.string(), sessionId: z.string(), mediaEpoch: z.number() }),
-      ...guards,
+      ...memberGuards,
     },
-    async ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    async ({ body, actor: me }) => {
       if (!pilot.allowed.has(me.id)) throw lecturePilotRefusals.notAllowed();
       if (!pilot.live) throw lecturePilotRefusals.notLive();
       // The one broadcasting does not listen to himself.
@@ -384,13 +411,13 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {answer, sessionId?} -> {}: the listener's answer to the server's offer, on its own session.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lecture-pilot/renegotiate',
-    { body: z.object({ answer: sdp, sessionId: z.string().max(64).optional() }), reply: empty, ...guards },
-    async ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).id;
+    { body: z.object({ answer: sdp, sessionId: z.string().max(64).optional() }), reply: empty, ...memberGuards },
+    async ({ body, actor }) => {
+      const me = actor.id;
       const session = pilot.listeners.get(me);
       if (session === undefined) throw lecturePilotRefusals.noSession();
       if (body.sessionId !== undefined && body.sessionId !== session.id) throw lecturePilotRefusals.sessionMismatch();
@@ -401,17 +428,17 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {metrics} -> {status, mediaEpoch}: keeps one's session; "ended" once it is gone.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lecture-pilot/heartbeat',
     {
       body: z.object({ metrics }),
       reply: z.object({ status: z.string(), mediaEpoch: z.number() }),
-      ...guards,
+      ...memberGuards,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).id;
+    ({ body, actor }) => {
+      const me = actor.id;
       const session = pilot.sessionOf(me);
       if (session === null || !pilot.live)
         return { status: pilot.live ? 'ended' : pilot.status, mediaEpoch: pilot.mediaEpoch };
@@ -435,8 +462,8 @@ export function lecturePilotArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {} -> {}: one's own session closes.
-  backendPath(app, ctx, '/lecture-pilot/leave', { body: empty, reply: empty, ...guards }, async ({ caller }) => {
-    await pilot.close(callerAccount(ctx, caller).id);
+  staffPath(app, ctx, '/lecture-pilot/leave', { body: empty, reply: empty, ...memberGuards }, async ({ actor }) => {
+    await pilot.close(actor.id);
     return {};
   });
 

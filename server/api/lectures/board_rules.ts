@@ -78,7 +78,7 @@ export function strokeWrite(
   const board = readBoard(ctx, lectureId);
   if (integerOf(after.page) !== board.page || integerOf(after.clearSeq) !== board.clearSeq) return false;
   // Whether the guest's turn still runs goes by the server's clock, as the board paths judge it.
-  if (!mayDrawNow(ctx, room, board, standingIn(ctx, room, by), ctx.now())) return false;
+  if (!mayDrawNow(ctx, room, board, standingIn(ctx, room, by, false), ctx.now())) return false;
   const rate = inCommit(ratePath(lectureId, by));
   if (rate === null || rate === undefined || textOf(rate.lastStrokeId) !== strokeId) return false;
   const max = ctx.settings.lectureMedia.boardStrokesPerLecture;

@@ -27,7 +27,6 @@ import {
 } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
@@ -118,28 +117,37 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
   const nameOf = (id: string) => serverDisplayName(ctx, id) ?? '';
 
   /** The caller's standing; someone without a role who is not the founder is refused. */
-  const inside = (lectureIdText: string, token: Parameters<typeof callerAccount>[1]): Caller => {
+  const inside = (lectureIdText: string, token: Parameters<typeof callerAccount>[1], ghost: boolean): Caller => {
     const me = callerAccount(ctx, token).id;
     const room = roomOrRefusal(ctx, lectureIdText);
-    const held = standingIn(ctx, room, me);
     // A ghost session watches, whatever its admission says.
-    const standing = isGhostToken(token) ? { ...held, ghost: true } : held;
+    const standing = standingIn(ctx, room, me, ghost);
     if (!isAdmittedOrFounder(standing)) {
       if (readAdmission(ctx, room.id, me)?.removed === true) throw lectureRoomRefusals.removed();
       throw lectureRoomRefusals.notAdmitted();
     }
     return { me, room, standing };
   };
-  const managed = (lectureIdText: string, token: Parameters<typeof callerAccount>[1], pollId: string) => {
-    const c = inside(lectureIdText, token);
+  const managed = (
+    lectureIdText: string,
+    token: Parameters<typeof callerAccount>[1],
+    ghost: boolean,
+    pollId: string,
+  ) => {
+    const c = inside(lectureIdText, token, ghost);
     if (!canManagePolls(c.standing)) throw lectureRoomRefusals.forbidden();
     const poll = readPoll(ctx, c.room.id, pollId);
     if (poll === null) throw lectureAudienceRefusals.pollNotFound();
     return { ...c, poll };
   };
   /** A managed poll the caller may change: its rank within theirs. */
-  const controlled = (lectureIdText: string, token: Parameters<typeof callerAccount>[1], pollId: string) => {
-    const c = managed(lectureIdText, token, pollId);
+  const controlled = (
+    lectureIdText: string,
+    token: Parameters<typeof callerAccount>[1],
+    ghost: boolean,
+    pollId: string,
+  ) => {
+    const c = managed(lectureIdText, token, ghost, pollId);
     refuseAboveRank(c.standing, c.poll.byRank);
     return c;
   };
@@ -150,8 +158,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/create',
     { body: createBody, reply: z.object({ pollId: z.string() }), rateLimit },
-    ({ body, caller }) => {
-      const { room, standing } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing } = inside(body.lectureId, caller, ghost);
       if (!canManagePolls(standing)) throw lectureRoomRefusals.forbidden();
       moduleOn(room, 'polls');
       const phase = phaseOf(ctx, room);
@@ -188,8 +196,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/open',
     { body: pollBody, reply: z.object({}), rateLimit },
-    ({ body, caller }) => {
-      const { room, poll } = controlled(body.lectureId, caller, body.pollId);
+    ({ body, caller, ghost }) => {
+      const { room, poll } = controlled(body.lectureId, caller, ghost, body.pollId);
       live(ctx, room);
       if (poll.status !== 'draft') throw lectureAudienceRefusals.state();
       writePoll(ctx, room.id, { ...poll, status: 'open' });
@@ -203,8 +211,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/close',
     { body: pollBody, reply: resultsReply, rateLimit },
-    ({ body, caller }) => {
-      const { room, poll } = controlled(body.lectureId, caller, body.pollId);
+    ({ body, caller, ghost }) => {
+      const { room, poll } = controlled(body.lectureId, caller, ghost, body.pollId);
       if (poll.status !== 'open') throw lectureAudienceRefusals.state();
       const closed: PollRecord = { ...poll, status: 'closed', tally: recountPoll(ctx, room.id, poll) };
       if (closed.kind === 'trivia') closed.leaderboard = scoreTrivia(ctx, room.id, closed, nameOf);
@@ -219,8 +227,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/reveal',
     { body: revealBody, reply: z.object({}), rateLimit },
-    ({ body, caller }) => {
-      const { room, poll } = controlled(body.lectureId, caller, body.pollId);
+    ({ body, caller, ghost }) => {
+      const { room, poll } = controlled(body.lectureId, caller, ghost, body.pollId);
       if (poll.status === 'draft') throw lectureAudienceRefusals.state();
       writePoll(ctx, room.id, { ...poll, showResults: body.show, tally: recountPoll(ctx, room.id, poll) });
       return {};
@@ -233,8 +241,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/delete',
     { body: pollBody, reply: z.object({}), rateLimit },
-    ({ body, caller }) => {
-      const { room, poll } = controlled(body.lectureId, caller, body.pollId);
+    ({ body, caller, ghost }) => {
+      const { room, poll } = controlled(body.lectureId, caller, ghost, body.pollId);
       if (poll.status !== 'draft') throw lectureAudienceRefusals.state();
       deletePoll(ctx, room.id, poll.id);
       return {};
@@ -247,8 +255,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/results',
     { body: pollBody, reply: resultsReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { room, poll } = managed(body.lectureId, caller, body.pollId);
+    ({ body, caller, ghost }) => {
+      const { room, poll } = managed(body.lectureId, caller, ghost, body.pollId);
       return { results: recountPoll(ctx, room.id, poll) };
     },
   );
@@ -259,8 +267,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/poll/vote',
     { body: voteBody, reply: z.object({}), rateLimit },
-    async ({ body, caller }) => {
-      const { me, room, standing } = inside(body.lectureId, caller);
+    async ({ body, caller, ghost }) => {
+      const { me, room, standing } = inside(body.lectureId, caller, ghost);
       if (!takesPart(standing)) throw lectureRoomRefusals.forbidden();
       const poll = readPoll(ctx, room.id, body.pollId);
       // A draft is unknown to those who do not manage polls.
@@ -293,8 +301,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       reply: z.object({ questionId: z.string() }),
       rateLimit: { requests: QUESTIONS_PER_MINUTE, windowMs: 60_000 },
     },
-    ({ body, caller }) => {
-      const { me, room, standing } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { me, room, standing } = inside(body.lectureId, caller, ghost);
       moduleOn(room, 'writtenQuestions');
       live(ctx, room);
       const chatBlocked = readAdmission(ctx, room.id, me)?.chatBlocked === true;
@@ -335,8 +343,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/question/vote',
     { body: questionBody, reply: z.object({ voted: z.boolean() }), rateLimit },
-    ({ body, caller }) => {
-      const { me, room, standing } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { me, room, standing } = inside(body.lectureId, caller, ghost);
       if (!takesPart(standing)) throw lectureRoomRefusals.forbidden();
       const question = readQuestion(ctx, room.id, body.questionId);
       if (question === null || (question.status === 'hidden' && !(canModerate(standing) && !standing.ghost))) {
@@ -368,8 +376,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/question/moderate',
     { body: moderateBody, reply: z.object({}), rateLimit },
-    ({ body, caller }) => {
-      const { room, standing } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing } = inside(body.lectureId, caller, ghost);
       if (!canModerate(standing) || standing.ghost) throw lectureRoomRefusals.forbidden();
       const question = readQuestion(ctx, room.id, body.questionId);
       if (question === null) throw lectureAudienceRefusals.questionNotFound();
@@ -395,8 +403,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       rateLimit,
       access: 'limited_users',
     },
-    ({ body, caller }) => {
-      const { room, standing } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing } = inside(body.lectureId, caller, ghost);
       if (!canModerate(standing) || standing.ghost) throw lectureRoomRefusals.forbidden();
       return { authors: questionAuthors(ctx, room.id) };
     },
@@ -435,9 +443,9 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       reply: z.object({}),
       rateLimit: { requests: REACTIONS_PER_TEN_SECONDS, windowMs: 10_000 },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       if (!LECTURE_REACTIONS.includes(body.emoji)) throw lectureAudienceRefusals.emojiInvalid();
-      const { room, standing } = inside(body.lectureId, caller);
+      const { room, standing } = inside(body.lectureId, caller, ghost);
       if (!takesPart(standing)) throw lectureRoomRefusals.forbidden();
       moduleOn(room, 'reactions');
       live(ctx, room);
@@ -452,8 +460,8 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/cant-hear',
     { body: idBody, reply: z.object({}), rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { me, room, standing } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { me, room, standing } = inside(body.lectureId, caller, ghost);
       if (!mayReportCantHear(standing)) throw lectureRoomRefusals.forbidden();
       moduleOn(room, 'cantHear');
       live(ctx, room);

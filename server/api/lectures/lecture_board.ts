@@ -77,13 +77,18 @@ function boardInfo(ctx: ServerContext, board: BoardStanding): z.infer<typeof boa
   };
 }
 
-/** The board's state with the caller's six rights, for anyone inside the lecture. */
-export function boardState(ctx: ServerContext, room: LectureRoom, me: string): z.infer<typeof boardStateReply> {
+/** The board's state with the caller's six rights, for anyone inside the lecture; `ghost` is the call's. */
+export function boardState(
+  ctx: ServerContext,
+  room: LectureRoom,
+  me: string,
+  ghost: boolean,
+): z.infer<typeof boardStateReply> {
   const board = readBoard(ctx, room.id);
   const now = ctx.now();
   return {
     board: boardInfo(ctx, board),
-    me: boardRights(ctx, room, board, standingIn(ctx, room, me), now),
+    me: boardRights(ctx, room, board, standingIn(ctx, room, me, ghost), now),
     serverNow: now,
   };
 }
@@ -103,11 +108,11 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
 
   /** The caller inside the lecture, the lecture and the board as they stand. */
-  const inside = (id: string, caller: Parameters<typeof callerAccount>[1]) => {
+  const inside = (id: string, caller: Parameters<typeof callerAccount>[1], ghost: boolean) => {
     const me = callerAccount(ctx, caller).id;
     const room = roomOrRefusal(ctx, id);
     admittedOrRefusal(ctx, room, me);
-    return { me, room, standing: standingIn(ctx, room, me), board: readBoard(ctx, room.id) };
+    return { me, room, standing: standingIn(ctx, room, me, ghost), board: readBoard(ctx, room.id) };
   };
   /** The lecturer or the founder, with the board switched on and the lecture in a phase that uses it. */
   const leading = (room: LectureRoom, s: LectureStanding) => {
@@ -124,9 +129,9 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/board/state',
     { body: idBody, reply: boardStateReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { me, room } = inside(body.lectureId, caller);
-      return boardState(ctx, room, me);
+    ({ body, caller, ghost }) => {
+      const { me, room } = inside(body.lectureId, caller, ghost);
+      return boardState(ctx, room, me, ghost);
     },
   );
 
@@ -141,8 +146,8 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
       rateLimit,
       access: 'limited_users',
     },
-    ({ body, caller }) => {
-      const { room, standing, board } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing, board } = inside(body.lectureId, caller, ghost);
       leading(room, standing);
       refuseAboveRank(standing, board.stageByRank);
       writeStageContent(ctx, room.id, { kind: 'board', page: body.page, byRank: rankStamp(standing) });
@@ -156,8 +161,8 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/board/hide',
     { body: idBody, reply: boardReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { room, standing, board } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing, board } = inside(body.lectureId, caller, ghost);
       leading(room, standing);
       if (!board.onStage) throw lectureBoardRefusals.state();
       refuseAboveRank(standing, board.stageByRank);
@@ -184,8 +189,8 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
       rateLimit,
       access: 'limited_users',
     },
-    ({ body, caller }) => {
-      const { room, standing, board } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing, board } = inside(body.lectureId, caller, ghost);
       leading(room, standing);
       if (!board.onStage) throw lectureBoardRefusals.state();
       const running = activeGuest(board, ctx.now());
@@ -224,8 +229,8 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/board/revoke',
     { body: idBody, reply: boardReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { me, room, standing, board } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { me, room, standing, board } = inside(body.lectureId, caller, ghost);
       const guest = activeGuest(board, ctx.now());
       if (guest === null) throw lectureBoardRefusals.noGuest();
       if (guest.profileId !== me) {
@@ -243,8 +248,8 @@ export function lectureBoardArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/board/clear',
     { body: idBody, reply: boardReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { room, standing, board } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing, board } = inside(body.lectureId, caller, ghost);
       leading(room, standing);
       if (!board.onStage) throw lectureBoardRefusals.state();
       refuseAboveRank(standing, board.stageByRank);

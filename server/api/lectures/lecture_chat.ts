@@ -1,3 +1,4 @@
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -65,7 +66,7 @@ export function lectureChatArea(app: FastifyInstance, opts: { ctx: ServerContext
       if (lecture.status !== 'live') throw lectureChatRefusals.notLive();
       // A lecture whose chat the founder left out takes no lines.
       if (readLectureRoom(ctx, lecture.id)?.modules.includes('chat') === false) throw lectureHallRefusals.moduleOff();
-      const standing = chatStandingOf(ctx, lecture, me, account.isFounder());
+      const standing = chatStandingOf(ctx, lecture, me, isActiveFounder(account, ctx.now()));
       const refusal = lectureChatRefusal(standing);
       if (refusal !== null) throw refusalOf[refusal]();
       const text = checkedText(ctx, body.text, me, lecture.title);

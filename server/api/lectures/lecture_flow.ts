@@ -9,7 +9,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import {
-  foundersStanding,
   isLecturerOrFounder,
   rankStamp,
   type LectureStanding,
@@ -18,7 +17,6 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
@@ -32,6 +30,7 @@ import {
   roomOrRefusal,
   standingIn,
   type LectureRoom,
+  entersAsFounder,
 } from './lecture_room_records.ts';
 import { readStageFlow, stageFlowPath, writeStageDocument } from './lecture_stage_records.ts';
 import { breakoutRoomScope, rankIn, runningBreakouts } from './lecture_breakout_scopes.ts';
@@ -118,7 +117,7 @@ export function presentListeners(ctx: ServerContext, room: LectureRoom): string[
       const id = doc.path.split('/').pop() ?? '';
       if (plain.removed === true || plain.ghost === true || plain.leftAt instanceof Date) return [];
       if (!(plain.admittedAt instanceof Date)) return [];
-      const standing = standingIn(ctx, room, id);
+      const standing = standingIn(ctx, room, id, false);
       return isListenerRole(standing) && !standing.founder ? [id] : [];
     });
 }
@@ -219,12 +218,17 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
   lectureFlowEndings(ctx);
 
   /** The lecturer or the founder, outside ghost mode, in a lecture with the module that is not over. */
-  const steering = (id: string, caller: Parameters<typeof callerAccount>[1], module: string, live = false) => {
-    const me = callerAccount(ctx, caller).id;
+  const steering = (
+    id: string,
+    call: { caller: Parameters<typeof callerAccount>[1]; ghost: boolean },
+    module: string,
+    live = false,
+  ) => {
+    const me = callerAccount(ctx, call.caller).id;
     const room = roomOrRefusal(ctx, id);
-    const standing = standingIn(ctx, room, me);
-    if (!foundersStanding(standing)) admittedOrRefusal(ctx, room, me);
-    if (isGhostToken(caller) || !isLecturerOrFounder(room, standing)) throw lectureRoomRefusals.forbidden();
+    const standing = standingIn(ctx, room, me, call.ghost);
+    if (!entersAsFounder(ctx, room, me)) admittedOrRefusal(ctx, room, me);
+    if (call.ghost || !isLecturerOrFounder(room, standing)) throw lectureRoomRefusals.forbidden();
     if (!room.modules.includes(module)) throw lectureRoomRefusals.moduleOff();
     const phase = phaseOf(ctx, room);
     if (live ? phase !== 'live' : phase === 'ended' || phase === 'hard_stop') throw lectureFlowRefusals.state();
@@ -232,8 +236,9 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
   };
 
   // {lectureId, on, minutes?} -> {}: the break starts (ending after `minutes` when given) or ends.
-  backendPath(app, ctx, '/lectures/break', { body: breakBody, reply: z.object({}), ...guards }, ({ body, caller }) => {
-    const { room, standing, rank, now } = steering(body.lectureId, caller, 'breakScreen');
+  backendPath(app, ctx, '/lectures/break', { body: breakBody, reply: z.object({}), ...guards }, (call) => {
+    const { body } = call;
+    const { room, standing, rank, now } = steering(body.lectureId, call, 'breakScreen');
     const running = runningBreak(readStageFlow(ctx, room.id, 'break'), now);
     if (running !== null) refuseAboveRank(standing, running.byRank);
     if (!body.on) {
@@ -251,8 +256,9 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/breakouts/start',
     { body: breakoutsBody, reply: z.object({}), ...guards },
-    ({ body, caller }) => {
-      const { room, standing, rank, now } = steering(body.lectureId, caller, 'breakoutRooms', true);
+    (call) => {
+      const { body } = call;
+      const { room, standing, rank, now } = steering(body.lectureId, call, 'breakoutRooms', true);
       const assignments = new Map(Object.entries(body.mode === 'manual' ? (body.assignments ?? {}) : {}));
       if (body.mode === 'random' && body.assignments !== undefined) throw lectureFlowRefusals.badAssignments();
       const listeners = presentListeners(ctx, room);
@@ -283,20 +289,15 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {lectureId} -> {}: the breakout rooms close; everyone is back in the hall.
-  backendPath(
-    app,
-    ctx,
-    '/lectures/breakouts/end',
-    { body: idBody, reply: z.object({}), ...guards },
-    ({ body, caller }) => {
-      const { room, standing, rank, now } = steering(body.lectureId, caller, 'breakoutRooms');
-      const running = runningBreakouts(readStageFlow(ctx, room.id, 'breakouts'), now);
-      if (running === null) throw lectureFlowRefusals.state();
-      refuseAboveRank(standing, running.byRank);
-      endBreakouts(ctx, room.id, rank);
-      return {};
-    },
-  );
+  backendPath(app, ctx, '/lectures/breakouts/end', { body: idBody, reply: z.object({}), ...guards }, (call) => {
+    const { body } = call;
+    const { room, standing, rank, now } = steering(body.lectureId, call, 'breakoutRooms');
+    const running = runningBreakouts(readStageFlow(ctx, room.id, 'breakouts'), now);
+    if (running === null) throw lectureFlowRefusals.state();
+    refuseAboveRank(standing, running.byRank);
+    endBreakouts(ctx, room.id, rank);
+    return {};
+  });
 
   // {lectureId} -> {active, endsAt, serverNow, rooms}: one's own breakout room; every room for those who steer; the
   // members of a room by name.
@@ -305,16 +306,16 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/breakouts/mine',
     { body: idBody, reply: mineReply, ...guards },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
-      const standing: LectureStanding = standingIn(ctx, room, me);
-      if (!foundersStanding(standing)) admittedOrRefusal(ctx, room, me);
+      const standing: LectureStanding = standingIn(ctx, room, me, ghost);
+      if (!entersAsFounder(ctx, room, me)) admittedOrRefusal(ctx, room, me);
       const now = ctx.now();
       const running = runningBreakouts(readStageFlow(ctx, room.id, 'breakouts'), now);
       if (running === null) return { active: false, endsAt: null, serverNow: now, rooms: [] };
       const seats = breakoutRoomsOf(ctx, room.id);
-      const steers = !isGhostToken(caller) && isLecturerOrFounder(room, standing);
+      const steers = !ghost && isLecturerOrFounder(room, standing);
       const own = seats.get(me);
       const shown = steers
         ? Array.from({ length: running.count }, (_, index) => index)
@@ -333,28 +334,23 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {lectureId, items} -> {}: the agenda's items; the item in progress keeps its place while it still exists.
-  backendPath(
-    app,
-    ctx,
-    '/lectures/agenda/set',
-    { body: agendaBody, reply: z.object({}), ...guards },
-    ({ body, caller }) => {
-      const { room, standing, rank } = steering(body.lectureId, caller, 'agendaTimer');
-      const before = readStageFlow(ctx, room.id, 'agenda');
-      const held = Array.isArray(before?.items) ? before.items : [];
-      if (held.length > 0) refuseAboveRank(standing, rankIn(before?.byRank));
-      const index = typeof before?.index === 'number' ? before.index : 0;
-      const keeps = index >= 0 && index < body.items.length;
-      writeStageDocument(ctx, stageFlowPath(room.id, 'agenda'), {
-        items: body.items.map((item) => ({ title: item.title, minutes: item.minutes })),
-        index: keeps ? index : 0,
-        startedAt: keeps ? (before?.startedAt ?? null) : null,
-        byRank: rank,
-        indexByRank: rankIn(before?.indexByRank),
-      });
-      return {};
-    },
-  );
+  backendPath(app, ctx, '/lectures/agenda/set', { body: agendaBody, reply: z.object({}), ...guards }, (call) => {
+    const { body } = call;
+    const { room, standing, rank } = steering(body.lectureId, call, 'agendaTimer');
+    const before = readStageFlow(ctx, room.id, 'agenda');
+    const held = Array.isArray(before?.items) ? before.items : [];
+    if (held.length > 0) refuseAboveRank(standing, rankIn(before?.byRank));
+    const index = typeof before?.index === 'number' ? before.index : 0;
+    const keeps = index >= 0 && index < body.items.length;
+    writeStageDocument(ctx, stageFlowPath(room.id, 'agenda'), {
+      items: body.items.map((item) => ({ title: item.title, minutes: item.minutes })),
+      index: keeps ? index : 0,
+      startedAt: keeps ? (before?.startedAt ?? null) : null,
+      byRank: rank,
+      indexByRank: rankIn(before?.indexByRank),
+    });
+    return {};
+  });
 
   // {lectureId, index} -> {serverNow}: the agenda moves to the item, which starts now.
   backendPath(
@@ -362,8 +358,9 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/agenda/goto',
     { body: gotoBody, reply: z.object({ serverNow: z.number() }), ...guards },
-    ({ body, caller }) => {
-      const { room, standing, rank, now } = steering(body.lectureId, caller, 'agendaTimer');
+    (call) => {
+      const { body } = call;
+      const { room, standing, rank, now } = steering(body.lectureId, call, 'agendaTimer');
       const before = readStageFlow(ctx, room.id, 'agenda');
       const items = Array.isArray(before?.items) ? before.items : [];
       if (body.index >= items.length) throw lectureFlowRefusals.badIndex();
@@ -380,9 +377,10 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
   );
 
   // {lectureId, on, track?} -> {}: the waiting music plays one of the two tracks, or stops.
-  backendPath(app, ctx, '/lectures/music', { body: musicBody, reply: z.object({}), ...guards }, ({ body, caller }) => {
+  backendPath(app, ctx, '/lectures/music', { body: musicBody, reply: z.object({}), ...guards }, (call) => {
+    const { body } = call;
     if (body.on === (body.track === undefined)) throw lectureFlowRefusals.badTrack();
-    const { room, standing, rank } = steering(body.lectureId, caller, 'waitingMusic');
+    const { room, standing, rank } = steering(body.lectureId, call, 'waitingMusic');
     const before = readStageFlow(ctx, room.id, 'music');
     if (before?.on === true) refuseAboveRank(standing, rankIn(before.byRank));
     writeStageDocument(ctx, stageFlowPath(room.id, 'music'), {

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { LECTURE_RUN_MS } from '../../../app/shared_rules/lecture_rights.ts';
@@ -7,9 +6,12 @@ import { isPlannedLectureStatus } from '../../../app/shared_rules/lecture_life.t
 import { isSchedulableStart, LECTURE_TITLE_MAX } from '../../../app/shared_rules/lecture_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { afterCommit } from '../../store/after_commit.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { lectureHallRefusals, lecturePlanningRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
@@ -65,10 +67,8 @@ const scheduleBody = z.object({
 });
 const closeBody = z.object({ confirmLecturer: z.boolean().optional() });
 
-const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
-  refusal: () => lectureHallRefusals.founderOnly(),
-};
+/** The founder runs the hall. */
+export const hallFounder: StaffGuard = { founder: true, work: 'shown', refusal: lectureHallRefusals.founderOnly };
 
 export function hallFields(hall: HallRecord) {
   return toFields({
@@ -96,15 +96,19 @@ function infoOf(ctx: ServerContext, lecture: LectureRecord | null, callerId: str
 }
 
 /**
- * Opens the hall with a lecture of `lecturerId` and answers its id. An open hall answers its live lecture. The next
- * scheduled lecture is the one opened unless `ownOnly` and it is another lecturer's; then a new lecture opens and the
- * scheduled one stays next.
+ * Opens the hall with a lecture of `lecturerId` and answers its id, and whether it opened now. An open hall answers
+ * its live lecture. The next scheduled lecture is the one opened unless `ownOnly` and it is another lecturer's; then
+ * a new lecture opens and the scheduled one stays next.
  */
-export function openHall(ctx: ServerContext, lecturerId: string, ownOnly: boolean): string {
+export function openHall(
+  ctx: ServerContext,
+  lecturerId: string,
+  ownOnly: boolean,
+): { lectureId: string; opened: boolean } {
   const now = ctx.now();
   const hall = readHall(ctx);
   const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
-  if (active?.status === 'live') return active.id;
+  if (active?.status === 'live') return { lectureId: active.id, opened: false };
   const scheduled = readLecture(ctx, hall.nextLectureId);
   const next =
     scheduled?.status === 'scheduled' &&
@@ -143,7 +147,7 @@ export function openHall(ctx: ServerContext, lecturerId: string, ownOnly: boolea
     ],
     'server',
   );
-  return id;
+  return { lectureId: id, opened: true };
 }
 
 /** Ends the hall's live lecture, if any, and the hall goes back to scheduled or locked. */
@@ -169,7 +173,8 @@ export function closeHall(ctx: ServerContext, hall: HallRecord, active: LectureR
     ],
     'server',
   );
-  if (active?.status === 'live') void lectureMediaOf(ctx).endLecture(active.id);
+  // Its media end once the change is kept.
+  if (active?.status === 'live') afterCommit(ctx.db, () => void lectureMediaOf(ctx).endLecture(active.id));
 }
 
 export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -196,12 +201,12 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
 
   // {startsAt (ms), title} -> {lectureId}: the next lecture; a next lecture already scheduled takes the new time
   // and title (its reminders stay).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/hall/schedule',
-    { body: scheduleBody, reply: lectureIdReply, role: founderOnly },
-    ({ body }) => {
+    { body: scheduleBody, reply: lectureIdReply, staff: hallFounder },
+    ({ body, caller, actor }) => {
       const now = ctx.now();
       if (!isSchedulableStart(body.startsAt, now)) throw lectureHallRefusals.badStart();
       refuseFilteredWords(ctx, null, body.title);
@@ -220,15 +225,28 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
               createdAt: new Date(now),
             };
       const nextHall: HallRecord = { ...hall, nextLectureId: id, state: hall.state === 'open' ? 'open' : 'scheduled' };
-      ctx.documents.commit(
-        [
-          {
-            update: { path: lecturePath(id), fields: toFields(lecture) },
-            updateMask: { fieldPaths: Object.keys(lecture) },
-          },
-          { update: { path: HALL_PATH, fields: hallFields(nextHall) } },
-        ],
-        'server',
+      const row = {
+        actorId: actor.id,
+        action: 'lecture_hall_schedule',
+        category: 'other' as const,
+        caller,
+        details: {
+          lectureId: id,
+          before: next?.status === 'scheduled' ? { title: next.title, startsAt: next.startsAt } : null,
+          after: { title: body.title, startsAt: body.startsAt },
+        },
+      };
+      withStaffLog(ctx, row, () =>
+        ctx.documents.commit(
+          [
+            {
+              update: { path: lecturePath(id), fields: toFields(lecture) },
+              updateMask: { fieldPaths: Object.keys(lecture) },
+            },
+            { update: { path: HALL_PATH, fields: hallFields(nextHall) } },
+          ],
+          'server',
+        ),
       );
       return { lectureId: id };
     },
@@ -236,23 +254,33 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
 
   // {} -> {lectureId}: the hall opens with its next lecture, or with a new one when none is scheduled; an open
   // hall answers its live lecture.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/hall/open',
-    { body: z.object({}), reply: lectureIdReply, role: founderOnly },
-    ({ caller }) => ({ lectureId: openHall(ctx, callerAccount(ctx, caller).id, false) }),
+    { body: z.object({}), reply: lectureIdReply, staff: hallFounder },
+    ({ caller, actor }) => {
+      const { lectureId } = withStaffLog(
+        ctx,
+        ({ lectureId, opened }) =>
+          opened
+            ? { actorId: actor.id, action: 'lecture_hall_open', category: 'other', caller, details: { lectureId } }
+            : null,
+        () => openHall(ctx, actor.id, false),
+      );
+      return { lectureId };
+    },
   );
 
   // {confirmLecturer?} -> {ok}: the live lecture ends and the hall goes back to scheduled or locked; ending a
   // lecturer's lecture needs the confirmation.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/hall/close',
-    { body: closeBody, reply: okReply, role: founderOnly },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).id;
+    { body: closeBody, reply: okReply, staff: hallFounder },
+    ({ body, caller, actor }) => {
+      const me = actor.id;
       const hall = readHall(ctx);
       if (hall.state !== 'open') throw lectureHallRefusals.hallNotOpen();
       const active = readLecture(ctx, hall.activeLectureId);
@@ -260,7 +288,17 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
       if (active?.status === 'live' && lecturer !== null && lecturer !== me && body.confirmLecturer !== true) {
         throw lectureHallRefusals.confirmLecturer();
       }
-      closeHall(ctx, hall, active);
+      const row = {
+        actorId: me,
+        action: 'lecture_hall_close',
+        category: 'other' as const,
+        caller,
+        details: {
+          lectureId: active?.status === 'live' ? active.id : null,
+          lecturerId: active?.status === 'live' ? lecturer : null,
+        },
+      };
+      withStaffLog(ctx, row, () => closeHall(ctx, hall, active));
       return { ok: true };
     },
   );

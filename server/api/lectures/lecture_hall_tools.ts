@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { nextLectureStatus } from '../../../app/shared_rules/lecture_life.ts';
 import type { ServerContext } from '../../context.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { afterCommit } from '../../store/after_commit.ts';
 import { lectureHallRefusals } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
-import { closeHall, hallFields, openHall } from './lecture_hall.ts';
+import { closeHall, hallFields, hallFounder, openHall } from './lecture_hall.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { HALL_PATH, loanInForce, readHall, readLecture, type HallRecord } from './lecture_records.ts';
 import { lectureChange, presentIn, readLectureRoom } from './lecture_room_records.ts';
@@ -41,10 +42,8 @@ const hallReply = z.object({
 });
 const lectureIdReply = z.object({ lectureId: z.string() });
 
-const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
-  refusal: () => lectureHallRefusals.founderOnly(),
-};
+/** Terminating a lecture is one of the founder's lecture decisions, which a ghost session does not make. */
+const decidesLectures: StaffGuard = { ...hallFounder, work: 'lectureApprovals' };
 
 /** The caller's loan, when the hall is lent to them on the server's clock; else the refusal. */
 function holderLoanOrRefusal(ctx: ServerContext, me: string, hall: HallRecord) {
@@ -66,13 +65,13 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {lecturerId, until (ms), confirmLecturer?} -> {hall}: lends the hall to an active member who is not the founder,
   // until a time after now and at most 24 hours from it; while another lecturer's lecture runs, only confirmed.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/hall/loan',
-    { body: loanBody, reply: hallReply, role: founderOnly },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).id;
+    { body: loanBody, reply: hallReply, staff: hallFounder },
+    ({ body, caller, actor }) => {
+      const me = actor.id;
       const now = ctx.now();
       const lecturer = accountById(ctx, body.lecturerId);
       if (lecturer.state !== 'active' || lecturer.account === null || lecturer.account.isFounder()) {
@@ -86,7 +85,15 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
         throw lectureHallRefusals.confirmLecturer();
       }
       const lent: HallRecord = { ...hall, loan: { lecturerId: body.lecturerId, until: body.until } };
-      ctx.documents.set(HALL_PATH, hallFields(lent));
+      const row = {
+        actorId: me,
+        action: 'lecture_hall_loan',
+        category: 'other' as const,
+        caller,
+        targetUserId: body.lecturerId,
+        details: { before: hall.loan, after: lent.loan },
+      };
+      withStaffLog(ctx, row, () => ctx.documents.set(HALL_PATH, hallFields(lent)));
       return { hall: { state: lent.state, loan: lent.loan, title: lent.title } };
     },
   );
@@ -104,7 +111,7 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
       holderLoanOrRefusal(ctx, me, hall);
       const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
       if (active?.status === 'live' && active.lecturerId !== me) throw lectureHallRefusals.notOwnLecture();
-      return { lectureId: openHall(ctx, me, true) };
+      return { lectureId: openHall(ctx, me, true).lectureId };
     },
   );
 
@@ -129,11 +136,11 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // {hours: 1} -> {hardStopAt}: the live lecture runs one hour longer.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/hall/extend',
-    { body: z.object({ hours: z.number() }), reply: z.object({ hardStopAt: z.number() }), role: founderOnly },
+    { body: z.object({ hours: z.number() }), reply: z.object({ hardStopAt: z.number() }), staff: hallFounder },
     ({ body }) => {
       if (body.hours !== 1) throw lectureHallRefusals.extendHours();
       const { active } = liveLectureOrRefusal(ctx);
@@ -146,30 +153,34 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {lectureId, confirmLecturer?} -> {ok}: an approved, scheduled or live lecture is terminated: its media end and
   // the hall lets go of it. A live one asks for the founder's confirmation first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/terminate',
-    { body: z.object({ lectureId, confirmLecturer: z.boolean().optional() }), reply: okReply, role: founderOnly },
-    ({ body, caller }) => {
-      if (isGhostToken(caller)) throw lectureHallRefusals.founderOnly();
+    {
+      body: z.object({ lectureId, confirmLecturer: z.boolean().optional() }),
+      reply: okReply,
+      staff: decidesLectures,
+    },
+    ({ body, caller, actor }) => {
       const lecture = readLecture(ctx, body.lectureId);
       if (lecture === null) throw lectureHallRefusals.lectureNotFound();
       if (nextLectureStatus(lecture.status, 'terminate') === null) throw lectureHallRefusals.notRunning();
       if (lecture.status === 'live' && body.confirmLecturer !== true) throw lectureHallRefusals.confirmLecturer();
-      terminateLecture(ctx, lecture.id);
-      writeLectureAudit(ctx, lecture.id, callerAccount(ctx, caller).id, 'terminate', {});
+      withStaffLog(ctx, lectureStepEntry(lecture.id, actor.id, 'terminate', {}, caller), () =>
+        terminateLecture(ctx, lecture.id),
+      );
       return { ok: true };
     },
   );
 
   // {lectureId} -> {sent}: every active member who is not in the live lecture is called to it, once in ten minutes
   // of a lecture with the module "callEveryone"; "sent" counts the members a device took the call for.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lectures/call-everyone',
-    { body: z.object({ lectureId }), reply: z.object({ sent: z.number() }), role: founderOnly },
+    { body: z.object({ lectureId }), reply: z.object({ sent: z.number() }), staff: hallFounder },
     ({ body }) => {
       const room = readLectureRoom(ctx, body.lectureId);
       if (room === null) throw lectureHallRefusals.lectureNotFound();
@@ -222,7 +233,8 @@ export function terminateLecture(ctx: ServerContext, id: string): void {
     ],
     'server',
   );
-  if (lecture.status === 'live') void lectureMediaOf(ctx).endLecture(lecture.id);
+  // Its media end once the change is kept.
+  if (lecture.status === 'live') afterCommit(ctx.db, () => void lectureMediaOf(ctx).endLecture(lecture.id));
 }
 
 function calledAt(ctx: ServerContext, id: string): number | null {

@@ -6,7 +6,8 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { accessRefusal } from '../../paths/access_state.ts';
 import { lecturePlanningRefusals } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import {
   audienceHolds,
   isStaffOfLecture,
@@ -78,8 +79,9 @@ export function admitPlannedOrRefusal(
       throw lecturePlanningRefusals.notInAudience();
     }
     if (!mayEnterInPhase(phaseOfPlanned(ctx, lecture), false)) throw stateRefusal(ctx, lecture);
-    ctx.documents.set(linkHolderPath(lecture.id, me), toFields({ at: new Date(now) }));
-    writeLectureAudit(ctx, lecture.id, me, 'join_by_code', {});
+    withStaffLog(ctx, lectureStepEntry(lecture.id, me, 'join_by_code', {}), () =>
+      ctx.documents.set(linkHolderPath(lecture.id, me), toFields({ at: new Date(now) })),
+    );
     return roleFields;
   }
   const phase = phaseOfPlanned(ctx, lecture);

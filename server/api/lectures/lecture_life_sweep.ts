@@ -9,7 +9,8 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { closeHall } from './lecture_hall.ts';
 import { endPlannedLecture } from './lecture_planning.ts';
 import { lecturesOfGoneLecturers } from './lecturer_absence.ts';
@@ -21,6 +22,8 @@ const EVERY_MS = 15_000;
 const REMINDERS_PER_STEP = 500;
 const ENDS_PER_STEP = 50;
 const markPath = (lectureId: string) => `lecture_reminder_marks/${lectureId}`;
+/** The actor of the lectures the server ends itself. */
+const SERVER_ACTOR = 'server';
 
 export class LectureLifeSweep implements Job {
   readonly name = 'lecture-life';
@@ -39,18 +42,25 @@ export class LectureLifeSweep implements Job {
       ends += 1;
       ended.add(lecture.id);
       const hall = readHall(this.ctx);
-      if (!lecture.planned && hall.state === 'open' && hall.activeLectureId === lecture.id) {
-        closeHall(this.ctx, hall, readLecture(this.ctx, lecture.id));
-      } else endPlannedLecture(this.ctx, lecture, now);
-      writeLectureAudit(this.ctx, lecture.id, 'server', 'auto_end', { reason: 'lecturer_gone' });
+      withStaffLog(
+        this.ctx,
+        lectureStepEntry(lecture.id, SERVER_ACTOR, 'auto_end', { reason: 'lecturer_gone' }),
+        () => {
+          if (!lecture.planned && hall.state === 'open' && hall.activeLectureId === lecture.id) {
+            closeHall(this.ctx, hall, readLecture(this.ctx, lecture.id));
+          } else endPlannedLecture(this.ctx, lecture, now);
+        },
+      );
     }
     for (const lecture of lectures) {
       if (ended.has(lecture.id)) continue;
       if (lecture.status === 'live' && lecture.planned && lecture.hardStopAt !== null && now >= lecture.hardStopAt) {
         if (ends >= ENDS_PER_STEP) continue;
         ends += 1;
-        endPlannedLecture(this.ctx, lecture, lecture.hardStopAt);
-        writeLectureAudit(this.ctx, lecture.id, 'server', 'auto_end', {});
+        const hardStopAt = lecture.hardStopAt;
+        withStaffLog(this.ctx, lectureStepEntry(lecture.id, SERVER_ACTOR, 'auto_end', {}), () =>
+          endPlannedLecture(this.ctx, lecture, hardStopAt),
+        );
         continue;
       }
       if (budget <= 0 || lecture.startsAt === null) continue;

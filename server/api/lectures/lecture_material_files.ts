@@ -20,7 +20,6 @@ import {
 import { rankStamp } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
@@ -170,7 +169,8 @@ function mayFetch(ctx: ServerContext, grant: FileGrant, m: LectureMaterial): boo
   } catch {
     return false;
   }
-  const standing = standingIn(ctx, room, grant.accountId);
+  // A signed file address is fetched without a session: the grant's account stands by its admission.
+  const standing = standingIn(ctx, room, grant.accountId, false);
   if (managesMaterials(standing) || (standing.founder && m.review === 'submitted')) return true;
   const admission = readAdmission(ctx, room.id, grant.accountId);
   return admission !== null && !admission.removed && isUsableMaterial(m);
@@ -205,12 +205,11 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
   const limit = ctx.settings.lectureMedia.roomRequestsPerMember;
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
 
-  const manager = (lectureIdText: string, caller: Parameters<typeof callerAccount>[1]) => {
+  const manager = (lectureIdText: string, caller: Parameters<typeof callerAccount>[1], ghost: boolean) => {
     const me = callerAccount(ctx, caller).id;
     const room = roomOrRefusal(ctx, lectureIdText);
     admittedOrRefusal(ctx, room, me);
-    const base = standingIn(ctx, room, me);
-    const standing = isGhostToken(caller) ? { ...base, ghost: true } : base;
+    const standing = standingIn(ctx, room, me, ghost);
     if (!managesMaterials(standing)) throw lectureMaterialRefusals.forbidden();
     const phase = phaseOf(ctx, room);
     if (phase === 'ended' || phase === 'hard_stop') throw lectureMaterialRefusals.state();
@@ -254,8 +253,8 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
       rateLimit: { requests: settings.uploadsPerMember.count, windowMs: settings.uploadsPerMember.windowMs },
       access: 'limited_users',
     },
-    ({ body, caller, req }) => {
-      const { me, room, standing } = manager(body.lectureId, caller);
+    ({ body, caller, ghost, req }) => {
+      const { me, room, standing } = manager(body.lectureId, caller, ghost);
       const contentType = body.contentType.trim().toLowerCase();
       if (!uploadTypesOf(body.kind).includes(contentType)) throw lectureMaterialRefusals.badContentType();
       if (!room.modules.includes(moduleOfKind(body.kind))) throw lectureMaterialRefusals.moduleOff();
@@ -342,12 +341,12 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
     ctx,
     '/lectures/materials/commit',
     { body: commitBody, reply: z.object({ material: materialReply }), rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const title = body.title.trim();
       if (title === '' || title.length > MATERIAL_TITLE_MAX) {
         throw lectureMaterialRefusals.badTitle();
       }
-      const { me, room } = manager(body.lectureId, caller);
+      const { me, room } = manager(body.lectureId, caller, ghost);
       const token = uploads.get(body.uploadId);
       const slot = token === undefined ? undefined : slots.get(token);
       if (slot === undefined || slot.accountId !== me || slot.lectureId !== room.id) {
@@ -389,12 +388,11 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
       rateLimit,
       access: 'limited_users',
     },
-    ({ body, caller, req }) => {
+    ({ body, caller, ghost, req }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       admittedOrRefusal(ctx, room, me);
-      const base = standingIn(ctx, room, me);
-      const leads = managesMaterials(isGhostToken(caller) ? { ...base, ghost: true } : base);
+      const leads = managesMaterials(standingIn(ctx, room, me, ghost));
       const origin = recordingFileBase(ctx, req);
       const assets: Record<string, { urls: string[]; approved: boolean }> = {};
       for (const m of listMaterials(ctx, room.id)) {

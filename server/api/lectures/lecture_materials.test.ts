@@ -8,6 +8,7 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 import { materialBlobPath, materialFolder, materialPagePath } from './lecture_material_records.ts';
 import { materialProcessingIdle } from './lecture_material_processing.ts';
 import { materialPath, writeStageContent } from './lecture_stage_records.ts';
+import { lectureSteps } from '../../staff_log/lecture_trail.ts';
 
 let s: TestServer;
 let serial = 0;
@@ -321,10 +322,7 @@ describe('list, review and the scan', () => {
     });
     expect(await listed('listener', id)).toEqual([materialId]);
     expect((await pending()).some((m) => m.materialId === materialId)).toBe(false);
-    const audit = s.ctx.documents
-      .query('', { from: [{ collectionId: 'lecture_audit' }], limit: 1000 })
-      .map((d) => fromFields(d.fields))
-      .filter((row) => row.action === 'material_review' && row.lectureId === id);
+    const audit = lectureSteps(s.ctx, id).filter((row) => row.action === 'material_review');
     expect(audit).toEqual([
       expect.objectContaining({ detail: { materialId, decision: 'approve', withoutScan: true } }),
     ]);
@@ -350,7 +348,7 @@ describe('list, review and the scan', () => {
 
   it.each<[string, string, number, string]>([
     ['a lecturer', 'lecturer', 403, 'forbidden'],
-    ['the founder watching unseen', 'ghostFounder', 403, 'forbidden'],
+    ['the founder watching unseen', 'ghostFounder', 403, 'ghost_not_allowed'],
   ])('refuses the review to %s', async (_name, who, status, code) => {
     const id = lecture();
     const materialId = await upload('lecturer', id, png);

@@ -10,14 +10,16 @@ import {
 } from '../../../app/shared_rules/lecture_materials_rules.ts';
 import { rankStamp } from '../../../app/shared_rules/lecture_rights.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { staffGuardRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { lectureMaterialRefusals, refuseAboveRank } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
 import {
   createMaterial,
   findSubmittedMaterial,
@@ -112,17 +114,15 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
   const limit = ctx.settings.lectureMedia.roomRequestsPerMember;
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
 
-  const inside = (lectureIdText: string, caller: Parameters<typeof callerAccount>[1]) => {
+  const inside = (lectureIdText: string, caller: Parameters<typeof callerAccount>[1], ghost: boolean) => {
     const me = callerAccount(ctx, caller).id;
     const room = roomOrRefusal(ctx, lectureIdText);
     admittedOrRefusal(ctx, room, me);
-    const base = standingIn(ctx, room, me);
-    const standing = isGhostToken(caller) ? { ...base, ghost: true } : base;
-    return { me, room, standing };
+    return { me, room, standing: standingIn(ctx, room, me, ghost) };
   };
   /** A manager of the lecture's materials, in a lecture not over. */
-  const manager = (lectureIdText: string, caller: Parameters<typeof callerAccount>[1]) => {
-    const found = inside(lectureIdText, caller);
+  const manager = (lectureIdText: string, caller: Parameters<typeof callerAccount>[1], ghost: boolean) => {
+    const found = inside(lectureIdText, caller, ghost);
     if (!managesMaterials(found.standing)) throw lectureMaterialRefusals.forbidden();
     notOver(found.room);
     return found;
@@ -136,11 +136,6 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
     if (material === null) throw lectureMaterialRefusals.notFound();
     return material;
   };
-  const founder = (caller: Parameters<typeof callerAccount>[1]) => {
-    const { id, account } = callerAccount(ctx, caller);
-    if (isGhostToken(caller) || account?.isFounder() !== true) throw lectureMaterialRefusals.founderOnly();
-    return id;
-  };
 
   // {lectureId} -> {materials}: every material for those who manage them, the approved ready ones for the others;
   // {pending: true} -> {materials}: those under review in every lecture, for the founder.
@@ -149,18 +144,21 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/lectures/material/list',
     { body: listBody, reply: z.object({ materials: z.array(materialReply) }), rateLimit, access: 'limited_users' },
-    ({ body, caller, req }) => {
+    ({ body, caller, ghost, req }) => {
       if (body.lectureId === undefined) {
-        founder(caller);
+        // The materials under review are the founder's to read, as the approvals tool shows them: not in a ghost
+        // session.
+        const { id: me, account } = callerAccount(ctx, caller);
+        if (!isActiveFounder(account, ctx.now())) throw lectureMaterialRefusals.founderOnly();
+        if (ghost) throw staffGuardRefusals.ghostNotAllowed();
         const base = recordingFileBase(ctx, req);
-        const me = callerAccount(ctx, caller).id;
         return {
           materials: submittedMaterials(ctx).map(({ lectureId: id, m }) =>
             materialWire(id, m, materialPreview(ctx, base, id, m, me)),
           ),
         };
       }
-      const { room, standing } = inside(body.lectureId, caller);
+      const { room, standing } = inside(body.lectureId, caller, ghost);
       const leads = managesMaterials(standing);
       const materials = listMaterials(ctx, room.id)
         .filter((m) => leads || (m.approved && m.status === 'ready'))
@@ -176,8 +174,8 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/lectures/material/submit',
     { body: submitBody, reply: z.object({ material: materialReply }), rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const { me, room, standing } = manager(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { me, room, standing } = manager(body.lectureId, caller, ghost);
       if (body.materialId !== undefined) {
         const material = materialOf(room, body.materialId);
         refuseAboveRank(standing, material.byRank);
@@ -223,13 +221,18 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {materialId, decision, notes?, withoutScan?} -> {ok}: the founder approves a material under review (an upload
   // that waits for its scan only without it) or returns it with notes.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lectures/material/review',
-    { body: reviewBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founder(caller);
+    {
+      body: reviewBody,
+      reply: okReply,
+      rateLimit,
+      staff: { founder: true, work: 'lectureApprovals', refusal: lectureMaterialRefusals.founderOnly },
+    },
+    ({ body, caller, actor }) => {
+      const me = actor.id;
       const found = findSubmittedMaterial(ctx, body.materialId);
       if (found === null) {
         throw readMaterialAnywhere(ctx, body.materialId)
@@ -242,24 +245,30 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
         if (notes === '') throw lectureMaterialRefusals.notesRequired();
         // Back with the lecturer, it no longer waits for a scan.
         const status = m.status === 'awaiting_scan' || m.status === 'founder_scan' ? 'ready' : m.status;
-        updateMaterial(ctx, id, m.id, { review: 'returned', reviewNotes: notes, status });
-        writeLectureAudit(ctx, id, me, 'material_review', { materialId: m.id, decision: 'return' });
+        const returned = lectureStepEntry(id, me, 'material_review', { materialId: m.id, decision: 'return' }, caller);
+        withStaffLog(ctx, returned, () =>
+          updateMaterial(ctx, id, m.id, { review: 'returned', reviewNotes: notes, status }),
+        );
         return { ok: true };
       }
       const waits = m.status === 'awaiting_scan' || m.status === 'founder_scan';
       if (!waits && m.status !== 'ready') throw lectureMaterialRefusals.state();
       if (waits && body.withoutScan !== true) throw lectureMaterialRefusals.notScanned();
-      updateMaterial(ctx, id, m.id, {
-        review: 'approved',
-        reviewNotes: '',
-        status: 'ready',
-        ...(waits ? { scan: 'override', scanReason: '' } : {}),
-      });
-      writeLectureAudit(ctx, id, me, 'material_review', {
-        materialId: m.id,
-        decision: 'approve',
-        withoutScan: waits,
-      });
+      const approved = lectureStepEntry(
+        id,
+        me,
+        'material_review',
+        { materialId: m.id, decision: 'approve', withoutScan: waits },
+        caller,
+      );
+      withStaffLog(ctx, approved, () =>
+        updateMaterial(ctx, id, m.id, {
+          review: 'approved',
+          reviewNotes: '',
+          status: 'ready',
+          ...(waits ? { scan: 'override', scanReason: '' } : {}),
+        }),
+      );
       return { ok: true };
     },
   );
@@ -270,8 +279,8 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/lectures/materials/remove',
     { body: materialBody, reply: okReply, rateLimit },
-    async ({ body, caller }) => {
-      const { room, standing } = manager(body.lectureId, caller);
+    async ({ body, caller, ghost }) => {
+      const { room, standing } = manager(body.lectureId, caller, ghost);
       const material = materialOf(room, body.materialId);
       refuseAboveRank(standing, material.byRank);
       if (materialOnStage(ctx, room.id) === material.id) throw lectureMaterialRefusals.state();
@@ -288,8 +297,8 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/lectures/deck/show',
     { body: deckShowBody, reply: stageReply, rateLimit },
-    ({ body, caller }) => {
-      const { room, standing } = manager(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing } = manager(body.lectureId, caller, ghost);
       if (!room.modules.includes('deck')) throw lectureMaterialRefusals.moduleOff();
       const material = materialOf(room, body.materialId);
       if (!isShowableDeck(material)) throw lectureMaterialRefusals.state();
@@ -318,14 +327,20 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // {lectureId} -> {content}: takes whatever the stage shows off it.
-  backendPath(app, ctx, '/lectures/stage/clear', { body: idBody, reply: stageReply, rateLimit }, ({ body, caller }) => {
-    const { room, standing } = manager(body.lectureId, caller);
-    refuseAboveRank(standing, stageRank(ctx, room.id));
-    const byRank = rankStamp(standing);
-    const written = writeStageContent(ctx, room.id, { kind: 'none', byRank });
-    if (!written.ok) throw lectureMaterialRefusals.state();
-    return { content: { kind: 'none', page: 0, seq: written.seq, byRank } };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/lectures/stage/clear',
+    { body: idBody, reply: stageReply, rateLimit },
+    ({ body, caller, ghost }) => {
+      const { room, standing } = manager(body.lectureId, caller, ghost);
+      refuseAboveRank(standing, stageRank(ctx, room.id));
+      const byRank = rankStamp(standing);
+      const written = writeStageContent(ctx, room.id, { kind: 'none', byRank });
+      if (!written.ok) throw lectureMaterialRefusals.state();
+      return { content: { kind: 'none', page: 0, seq: written.seq, byRank } };
+    },
+  );
 
   // {lectureId, materialId} -> {notes}: a deck's speaker notes, one per page, for those who manage materials.
   backendPath(
@@ -333,8 +348,8 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/lectures/deck/notes',
     { body: materialBody, reply: z.object({ notes: z.array(z.string()) }), rateLimit },
-    ({ body, caller }) => {
-      const { room, standing } = inside(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing } = inside(body.lectureId, caller, ghost);
       if (!managesMaterials(standing)) throw lectureMaterialRefusals.forbidden();
       const material = materialOf(room, body.materialId);
       if (!isDeckKind(material.kind)) throw lectureMaterialRefusals.state();
@@ -348,8 +363,8 @@ export function lectureMaterialsArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/lectures/deck/notes/save',
     { body: notesSaveBody, reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const { room, standing } = manager(body.lectureId, caller);
+    ({ body, caller, ghost }) => {
+      const { room, standing } = manager(body.lectureId, caller, ghost);
       const material = materialOf(room, body.materialId);
       if (!isDeckKind(material.kind) || material.status !== 'ready') throw lectureMaterialRefusals.state();
       refuseAboveRank(standing, material.byRank);

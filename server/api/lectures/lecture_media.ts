@@ -14,7 +14,6 @@ import {
 } from '../../../app/shared_rules/lecture_rights.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -159,7 +158,7 @@ export class LectureMedia {
     const wishes: ForwardWish[] = [];
     for (const other of this.sessionsOf(room.id)) {
       if (other.memberId === memberId || this.scopeOf(room.id, other.memberId) !== scope) continue;
-      const role = standingIn(this.ctx, room, other.memberId).role;
+      const role = standingIn(this.ctx, room, other.memberId, false).role;
       for (const kind of other.published.keys()) {
         wishes.push({ source: other.key, kind, profileId: other.memberId, role });
       }
@@ -187,7 +186,7 @@ export class LectureMedia {
     const now = this.ctx.now();
     let changed = false;
     for (const session of this.sessionsOf(lectureId)) {
-      const standing = standingIn(this.ctx, room, session.memberId);
+      const standing = standingIn(this.ctx, room, session.memberId, false);
       const scope = this.scopeOf(lectureId, session.memberId);
       const kept = [...session.published].filter(([kind]) => mayKeepPublishing(kind, room, standing, scope, now));
       if (kept.length === session.published.size) continue;
@@ -384,7 +383,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/sfu/publish',
     { body: publishBody, reply: z.object({ answer: z.string().nullable(), mediaEpoch: z.number() }), ...guards },
-    async ({ body, caller }) => {
+    async ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = liveRoomOf(ctx, body.lectureId, me);
       const kinds = body.tracks.map((t) => t.kind);
@@ -399,7 +398,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
         if (body.fresh !== true && existing === null) throw lectureMediaRefusals.noSession();
         const before = existing?.published ?? new Map<LectureMediaKind, string>();
         const added = body.tracks.filter((t) => before.get(t.kind) !== t.mid);
-        const standing = standingIn(ctx, room, me);
+        const standing = standingIn(ctx, room, me, ghost);
         const scope = media.scopeOf(room.id, me);
         const others = media.sessionsOf(room.id).filter((s) => s.memberId !== me);
         const places = {
@@ -442,7 +441,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       reply: z.object({ status: z.string(), phase: z.string(), mediaEpoch: z.number() }),
       ...guards,
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (readAdmission(ctx, room.id, me)?.removed === true) {
@@ -452,7 +451,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       admittedOrRefusal(ctx, room, me);
       const session = media.sessionOf(room.id, me);
       if (session !== null) session.lastBeatAt = ctx.now();
-      noteLecturerHeard(ctx, room, me, isGhostToken(caller));
+      noteLecturerHeard(ctx, room, me, ghost);
       return { status: room.status, phase: phaseOf(ctx, room), mediaEpoch: room.mediaEpoch };
     },
   );
@@ -463,15 +462,15 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/sfu/leave',
     { body: z.object({ lectureId }), reply: z.object({}), ...guards },
-    async ({ body, caller }) => {
+    async ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       media.setScope(body.lectureId, me, HALL_SCOPE);
       if (await media.close(body.lectureId, me)) media.raiseEpoch(body.lectureId);
       markLeft(ctx, body.lectureId, me, true);
       const room = readLectureRoom(ctx, body.lectureId);
-      if (room !== null && !isGhostToken(caller)) noteLecturerLeft(ctx, room, me);
+      if (room !== null && !ghost) noteLecturerLeft(ctx, room, me);
 
-      writeLecturePresenceLine(ctx, body.lectureId, me, 'left', isGhostToken(caller));
+      writeLecturePresenceLine(ctx, body.lectureId, me, 'left', ghost);
       return {};
     },
   );
@@ -487,11 +486,11 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       reply: z.object({ scope: z.string() }),
       ...guards,
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = liveRoomOf(ctx, body.lectureId, me);
-      const standing = standingIn(ctx, room, me);
-      const scope = isGhostToken(caller) ? null : visitScope(ctx, room, standing, body.roomId);
+      const standing = standingIn(ctx, room, me, ghost);
+      const scope = ghost ? null : visitScope(ctx, room, standing, body.roomId);
       if (scope === null) throw lectureRoomRefusals.forbidden();
       media.setScope(room.id, me, scope);
       return { scope };

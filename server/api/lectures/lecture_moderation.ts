@@ -53,9 +53,9 @@ const refusalOf: Record<ModerationRefusal, () => Error> = {
   not_live: lectureRoomRefusals.notLive,
 };
 
-/** The caller's standing, refused unless they are inside the lecture (or the founder). */
-function callerStanding(ctx: ServerContext, room: LectureRoom, me: string) {
-  const standing = standingIn(ctx, room, me);
+/** The caller's standing, refused unless they are inside the lecture (or the founder); `ghost` is the call's. */
+function callerStanding(ctx: ServerContext, room: LectureRoom, me: string, ghost: boolean) {
+  const standing = standingIn(ctx, room, me, ghost);
   if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
   return standing;
 }
@@ -72,12 +72,12 @@ export function lectureModerationArea(app: FastifyInstance, opts: { ctx: ServerC
     ctx,
     '/lectures/moderate',
     { body: moderateBody, reply: z.object({}), rateLimit },
-    async ({ body, caller }) => {
+    async ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.ended();
-      const standing = callerStanding(ctx, room, me);
-      const target = standingIn(ctx, room, body.targetId);
+      const standing = callerStanding(ctx, room, me, ghost);
+      const target = standingIn(ctx, room, body.targetId, false);
       const refusal = moderationRefusal(room, standing, target, body.confirmLecturer === true, ctx.now());
       if (refusal !== null) throw refusalOf[refusal]();
       await applyModeration(ctx, room, body.targetId, body.action);
@@ -91,11 +91,11 @@ export function lectureModerationArea(app: FastifyInstance, opts: { ctx: ServerC
     ctx,
     '/lectures/stage/mute',
     { body: stageMuteBody, reply: z.object({}), rateLimit },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
-      const standing = callerStanding(ctx, room, me);
-      const target = standingIn(ctx, room, body.targetId);
+      const standing = callerStanding(ctx, room, me, ghost);
+      const target = standingIn(ctx, room, body.targetId, false);
       const refusal = stageMuteRefusal(room, standing, target, body.confirmLecturer === true, ctx.now());
       if (refusal !== null) throw refusalOf[refusal]();
       applyStageMute(ctx, room, body.targetId, body.on);
@@ -109,11 +109,11 @@ export function lectureModerationArea(app: FastifyInstance, opts: { ctx: ServerC
     ctx,
     '/lectures/mute-all',
     { body: idBody, reply: z.object({ muted: z.number() }), rateLimit },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) !== 'live') throw lectureRoomRefusals.notLive();
-      const standing = standingIn(ctx, room, me);
+      const standing = standingIn(ctx, room, me, ghost);
       if (!mayMuteAll(room, standing)) throw lectureRoomRefusals.forbidden();
       const stageMuted = mutedByMuteAll(room, ctx.now());
       ctx.documents.commit([lectureChange(ctx, room.id, { stageMuted, mediaEpoch: room.mediaEpoch + 1 })], 'server');

@@ -1,15 +1,15 @@
 import crypto from 'node:crypto';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { lectureRank, rankStamp, mayRecommendToFounder } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { ATTENTION_WINDOW_MS, attentionAt, mayCallAttention } from './lecture_attention.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
@@ -86,10 +86,8 @@ const recommendationsReply = z.object({
   ),
 });
 
-const founderOnly = {
-  allows: (record: { role?: unknown } | null) => record !== null && isFounderRole(record.role),
-  refusal: () => lectureOversightRefusals.founderOnly(),
-};
+/** The founder reads and decides the recommendations. */
+const founderDecides: StaffGuard = { founder: true, work: 'shown', refusal: lectureOversightRefusals.founderOnly };
 
 /** A reason of three words or more. */
 export function reasonHasThreeWords(text: string): boolean {
@@ -107,7 +105,7 @@ export const mayRecommend = mayRecommendToFounder;
 function personOf(ctx: ServerContext, room: LectureRoom | null, id: string, at: number | null) {
   const { record, account } = accountById(ctx, id);
   const text = (key: string) => (typeof record?.[key] === 'string' ? record[key] : '');
-  const rank = room === null ? 0 : lectureRank(standingIn(ctx, room, id));
+  const rank = room === null ? 0 : lectureRank(standingIn(ctx, room, id, false));
   return {
     id,
     displayName: serverDisplayName(ctx, id) ?? '',
@@ -131,12 +129,11 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
     ctx,
     '/lectures/attention',
     { body: z.object({ lectureId }), reply: okReply, rateLimit },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) !== 'live') throw lectureRoomRefusals.notLive();
-      const standing = standingIn(ctx, room, me);
-      if (isGhostToken(caller) || !mayCallAttention(standing)) throw lectureRoomRefusals.forbidden();
+      if (!mayCallAttention(standingIn(ctx, room, me, ghost))) throw lectureRoomRefusals.forbidden();
       const now = ctx.now();
       const last = attentionAt(ctx, room.id);
       if (last !== null && now < last + ATTENTION_WINDOW_MS) {
@@ -159,13 +156,13 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
       reply: z.object({ recommendationId: z.string() }),
       rateLimit: { requests: 20, windowMs: 10 * MINUTE_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       if (!reasonHasThreeWords(body.reason)) throw lectureOversightRefusals.reasonTooShort();
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) === 'ended' || room.status !== 'live') throw lectureRoomRefusals.notLive();
-      const standing = standingIn(ctx, room, me);
-      if (isGhostToken(caller) || !mayRecommend(standing) || readAdmission(ctx, room.id, me)?.removed === true) {
+      const standing = standingIn(ctx, room, me, ghost);
+      if (!mayRecommend(standing) || readAdmission(ctx, room.id, me)?.removed === true) {
         throw lectureRoomRefusals.forbidden();
       }
       if (room.lecturerId === null) throw lectureOversightRefusals.noLecturer();
@@ -194,11 +191,11 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {} -> {items}: the pending recommendations, newest first, with the people concerned (phones and mails: the
   // founder only).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lectures/lecturer/recommendations',
-    { body: z.object({}), reply: recommendationsReply, role: founderOnly },
+    { body: z.object({}), reply: recommendationsReply, staff: founderDecides },
     () => {
       const items = ctx.documents
         .query('', {
@@ -237,13 +234,15 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {recommendationId, approve, confirmLecturer?} -> {ok}: the founder decides a pending recommendation once; an
   // approval runs its action as the founder, and the requester is told the outcome.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lectures/lecturer/decide',
-    { body: decideBody, reply: okReply, role: founderOnly },
-    async ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).id;
+    { body: decideBody, reply: okReply, staff: founderDecides },
+    async ({ body, actor }) => {
+      const me = actor.id;
+      // An approved action runs as the founder, by his standing in the lecture whatever session he decides in.
+      const founderIn = (room: LectureRoom) => standingIn(ctx, room, me, false);
       const path = recommendationPath(body.recommendationId);
       const doc = ctx.documents.get(path);
       if (doc === null) throw lectureOversightRefusals.notFound();
@@ -266,10 +265,10 @@ export function lectureOversightArea(app: FastifyInstance, opts: { ctx: ServerCo
         if (action === 'mute') applyStageMute(ctx, room, subject, true);
         else if (action === 'chatBlock' || action === 'remove') await applyModeration(ctx, room, subject, action);
         else if (action === 'lectureCancel') terminateLecture(ctx, room.id);
-        else if (action === 'breakEnd') endBreak(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
-        else if (action === 'breakoutsEnd') endBreakouts(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
-        else if (action === 'stageOff') stageOff(ctx, room.id, rankStamp(standingIn(ctx, room, me)));
-        else if (action === 'boardClear') clearBoard(ctx, room, standingIn(ctx, room, me));
+        else if (action === 'breakEnd') endBreak(ctx, room.id, rankStamp(founderIn(room)));
+        else if (action === 'breakoutsEnd') endBreakouts(ctx, room.id, rankStamp(founderIn(room)));
+        else if (action === 'stageOff') stageOff(ctx, room.id, rankStamp(founderIn(room)));
+        else if (action === 'boardClear') clearBoard(ctx, room, founderIn(room));
       } else {
         ctx.documents.update(path, toFields({ status: 'rejected', decidedAt: new Date(ctx.now()) }), [
           'status',

@@ -304,15 +304,32 @@ describe('ghosts', () => {
       idToken: await idTokenAs(s.ctx, who.uid, { claims: { ghost: true } }),
     });
     expect(codeOf(await post(await ghostOf(p.p2!), '/lectures/attended'))).toEqual([403, 'ghost']);
+    // The lecture approvals are left out of a ghost session: the founder's tools answer as the ghost table says.
     const founder = await ghostOf(p.founder!);
-    expect(codeOf(await post(founder, '/admin/lectures/requests'))).toEqual([403, 'forbidden']);
+    expect(codeOf(await post(founder, '/admin/lectures/requests'))).toEqual([403, 'ghost_not_allowed']);
     const id = await requested(p.p1!);
     expect(codeOf(await post(founder, '/admin/lectures/decide', { lectureId: id, approve: false }))).toEqual([
       403,
-      'forbidden',
+      'ghost_not_allowed',
+    ]);
+    expect(codeOf(await post(founder, '/admin/lectures/terminate', { lectureId: id }))).toEqual([
+      403,
+      'ghost_not_allowed',
     ]);
     expect(stored(`lectures/${id}`)).toMatchObject({ status: 'requested' });
     await post(p.p1!, '/lectures/withdraw', { lectureId: id });
+  });
+
+  // The approvals' reads too, also where they share a path with the lecture's own list.
+  it.each<[string, Record<string, unknown>]>([
+    ['/lectures/material/list', { pending: true }],
+    ['/lectures/site/list', { pending: true }],
+    ['/lectures/material/review', { materialId: 'm1', decision: 'approve', withoutScan: true }],
+    ['/lectures/site/review', { siteId: 'site-1', decision: 'approve', withoutScan: true }],
+  ])('answers the founder in a ghost session "ghost_not_allowed" on %s, a member "forbidden"', async (path, body) => {
+    const ghost = { ...p.founder!, idToken: await idTokenAs(s.ctx, p.founder!.uid, { claims: { ghost: true } }) };
+    expect(codeOf(await post(ghost, path, body))).toEqual([403, 'ghost_not_allowed']);
+    expect(codeOf(await post(p.p2!, path, body))).toEqual([403, 'forbidden']);
   });
 });
 

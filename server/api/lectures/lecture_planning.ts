@@ -21,15 +21,17 @@ import {
 } from '../../../app/shared_rules/lecture_request_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { holdsEntitlement } from '../account/public.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { afterCommit } from '../../store/after_commit.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { lecturePlanningRefusals } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { openLectures } from './open_lecture_index.ts';
 import { admittedPath, lecturePath, newLectureRecordId, readHall, reminderPath } from './lecture_records.ts';
@@ -197,7 +199,11 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
     ({ body, caller }) => {
       const { id: me, record, account } = callerAccount(ctx, caller);
       const now = ctx.now();
-      if (account === null || account.isFounder() || !holdsEntitlement(ctx, record, REQUEST_LECTURE_ENTITLEMENT, now)) {
+      if (
+        account === null ||
+        isActiveFounder(account, now) ||
+        !holdsEntitlement(ctx, record, REQUEST_LECTURE_ENTITLEMENT, now)
+      ) {
         throw lecturePlanningRefusals.notEntitled();
       }
       const limits = planning().limits;
@@ -265,14 +271,15 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
         previousRequestId: body.previousRequestId ?? null,
         createdAt: new Date(now),
       };
-      ctx.documents.commit(
-        [
-          { update: { path: lecturePath(id), fields: toFields(lecture) } },
-          { update: { path: requestPath(id), fields: toFields(request) } },
-        ],
-        'server',
+      withStaffLog(ctx, lectureStepEntry(id, me, 'request', {}, caller), () =>
+        ctx.documents.commit(
+          [
+            { update: { path: lecturePath(id), fields: toFields(lecture) } },
+            { update: { path: requestPath(id), fields: toFields(request) } },
+          ],
+          'server',
+        ),
       );
-      writeLectureAudit(ctx, id, me, 'request', {});
       return { lectureId: id };
     },
   );
@@ -364,11 +371,12 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
         throw stateRefusal(ctx, lecture);
       }
       const now = ctx.now();
-      ctx.documents.commit(
-        [plannedChange(ctx, lecture.id, { status: 'live', startedAt: new Date(now), openedAt: new Date(now) })],
-        'server',
+      withStaffLog(ctx, lectureStepEntry(lecture.id, me, 'start', {}, caller), () =>
+        ctx.documents.commit(
+          [plannedChange(ctx, lecture.id, { status: 'live', startedAt: new Date(now), openedAt: new Date(now) })],
+          'server',
+        ),
       );
-      writeLectureAudit(ctx, lecture.id, me, 'start', {});
       return { ok: true };
     },
   );
@@ -379,15 +387,16 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/end',
     { body: idBody, reply: okReply, rateLimit: writeLimit, access: 'limited_users' },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const { id: me, account } = callerAccount(ctx, caller);
       const lecture = plannedOrRefusal(ctx, body.lectureId);
-      const founder = (account?.isFounder() ?? false) && !isGhostToken(caller);
+      const founder = isActiveFounder(account, ctx.now()) && !ghost;
       if (lecture.lecturerId !== me && !founder) throw lecturePlanningRefusals.notLecturer();
       if (lecture.status === 'ended') return { ok: true };
       if (lecture.status !== 'live' || !lecture.planned) throw stateRefusal(ctx, lecture);
-      endPlannedLecture(ctx, lecture, ctx.now());
-      writeLectureAudit(ctx, lecture.id, me, 'end', {});
+      withStaffLog(ctx, lectureStepEntry(lecture.id, me, 'end', {}, caller), () =>
+        endPlannedLecture(ctx, lecture, ctx.now()),
+      );
       return { ok: true };
     },
   );
@@ -403,8 +412,9 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
       const lecture = plannedOrRefusal(ctx, body.lectureId);
       if (lecture.request?.requesterId !== me) throw lecturePlanningRefusals.notRequester();
       if (nextLectureStatus(lecture.status, 'withdraw') === null) throw stateRefusal(ctx, lecture);
-      ctx.documents.commit([plannedChange(ctx, lecture.id, { status: 'withdrawn' })], 'server');
-      writeLectureAudit(ctx, lecture.id, me, 'withdraw', {});
+      withStaffLog(ctx, lectureStepEntry(lecture.id, me, 'withdraw', {}, caller), () =>
+        ctx.documents.commit([plannedChange(ctx, lecture.id, { status: 'withdrawn' })], 'server'),
+      );
       return { ok: true };
     },
   );
@@ -415,8 +425,8 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
     ctx,
     '/lectures/attended',
     { body: z.object({}), reply: z.object({ lectures: z.array(attendedItem) }), rateLimit, access: 'limited_users' },
-    ({ caller }) => {
-      if (isGhostToken(caller)) throw lecturePlanningRefusals.ghost();
+    ({ caller, ghost }) => {
+      if (ghost) throw lecturePlanningRefusals.ghost();
       const me = callerAccount(ctx, caller).id;
       // Every ended lecture is looked at (an admission names no member), charged to the caller's query budget.
       const ended = memberQuery(ctx, caller.uid, '', {
@@ -454,5 +464,5 @@ export function lecturePlanningArea(app: FastifyInstance, opts: { ctx: ServerCon
 /** A live planned lecture ends at `at`: its room closes and its media stop. */
 export function endPlannedLecture(ctx: ServerContext, lecture: PlannedLecture, at: number): void {
   ctx.documents.commit([plannedChange(ctx, lecture.id, { status: 'ended', endedAt: new Date(at) })], 'server');
-  void lectureMediaOf(ctx).endLecture(lecture.id);
+  afterCommit(ctx.db, () => void lectureMediaOf(ctx).endLecture(lecture.id));
 }

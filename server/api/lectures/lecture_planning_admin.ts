@@ -7,13 +7,12 @@ import { isDurationAcceptable, lectureModuleDiff } from '../../../app/shared_rul
 import { isSchedulableStart } from '../../../app/shared_rules/lecture_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { okReply } from '../../paths/replies.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { lecturePlanningRefusals } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureLifeSweep } from './lecture_life_sweep.ts';
 import { requestReply } from './lecture_planning.ts';
 import {
@@ -48,12 +47,12 @@ const decideBody = z.object({
   note: z.string().max(20_000).optional(),
 });
 
-/** The active founder, not watching as a ghost. */
-function founderOrRefusal(ctx: ServerContext, caller: VerifiedToken) {
-  const { id, account } = callerAccount(ctx, caller);
-  if (account?.isFounder() !== true || isGhostToken(caller)) throw lecturePlanningRefusals.founderOnly();
-  return id;
-}
+/** The founder decides the requests; a ghost session does not see them. */
+const founderDecides: StaffGuard = {
+  founder: true,
+  work: 'lectureApprovals',
+  refusal: lecturePlanningRefusals.founderOnly,
+};
 
 export function lecturePlanningAdminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -62,13 +61,19 @@ export function lecturePlanningAdminArea(app: FastifyInstance, opts: { ctx: Serv
   lectureLifeSweep(ctx);
 
   // {} -> {requests}: the requests that wait for a decision, oldest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/requests',
-    { body: z.object({}), reply: z.object({ requests: z.array(requestReply) }), rateLimit, access: 'limited_users' },
-    ({ caller }) => {
-      const me = founderOrRefusal(ctx, caller);
+    {
+      body: z.object({}),
+      reply: z.object({ requests: z.array(requestReply) }),
+      rateLimit,
+      access: 'limited_users',
+      staff: founderDecides,
+    },
+    ({ actor }) => {
+      const me = actor.id;
       const docs = ctx.documents.query('', {
         from: [{ collectionId: 'lectures' }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'requested' } } },
@@ -89,13 +94,13 @@ export function lecturePlanningAdminArea(app: FastifyInstance, opts: { ctx: Serv
   // {lectureId, approve, modules?, startsAt?, durationMinutes?, audience?, invitation?, note?} -> {ok}: once per
   // request. An approval may move the start, change the length, the audience among the request's kinds and the
   // modules (built ones, core added); the decision keeps what was added and removed against the request.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/lectures/decide',
-    { body: decideBody, reply: okReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
-      const me = founderOrRefusal(ctx, caller);
+    { body: decideBody, reply: okReply, rateLimit, access: 'limited_users', staff: founderDecides },
+    ({ body, caller, actor }) => {
+      const me = actor.id;
       const lecture = plannedOrRefusal(ctx, body.lectureId);
       const request = lecture.request;
       if (request === null || lecture.status !== 'requested') throw stateRefusal(ctx, lecture);
@@ -104,11 +109,12 @@ export function lecturePlanningAdminArea(app: FastifyInstance, opts: { ctx: Serv
       if (!body.approve) {
         if (nextLectureStatus(lecture.status, 'reject') === null) throw stateRefusal(ctx, lecture);
         const decision = { note, added: [], removed: [], decidedAt: new Date(ctx.now()), decidedBy: me };
-        ctx.documents.commit(
-          [plannedChange(ctx, lecture.id, { status: 'rejected' }), requestChange(lecture.id, { decision })],
-          'server',
+        withStaffLog(ctx, lectureStepEntry(lecture.id, me, 'reject', {}, caller), () =>
+          ctx.documents.commit(
+            [plannedChange(ctx, lecture.id, { status: 'rejected' }), requestChange(lecture.id, { decision })],
+            'server',
+          ),
         );
-        writeLectureAudit(ctx, lecture.id, me, 'reject', {});
         return { ok: true };
       }
       const now = ctx.now();
@@ -126,24 +132,25 @@ export function lecturePlanningAdminArea(app: FastifyInstance, opts: { ctx: Serv
       const modules = grantableLectureModules(body.modules ?? request.requestedModules);
       const { added, removed } = lectureModuleDiff(request.requestedModules, modules);
       const decision = { note, added, removed, decidedAt: new Date(now), decidedBy: me };
-      ctx.documents.commit(
-        [
-          plannedChange(ctx, lecture.id, {
-            status: 'approved',
-            startsAt: new Date(startsAt),
-            durationMinutes,
-            hardStopAt: new Date(lectureHardStopAt(startsAt, durationMinutes, planning().phases)),
-            modules,
-          }),
-          requestChange(lecture.id, {
-            decision,
-            audience: { kind, communityIds: kind === request.audience.kind ? request.audience.communityIds : [] },
-            invitation,
-          }),
-        ],
-        'server',
-      );
-      writeLectureAudit(ctx, lecture.id, me, 'approve', { added, removed });
+      const approval = () =>
+        ctx.documents.commit(
+          [
+            plannedChange(ctx, lecture.id, {
+              status: 'approved',
+              startsAt: new Date(startsAt),
+              durationMinutes,
+              hardStopAt: new Date(lectureHardStopAt(startsAt, durationMinutes, planning().phases)),
+              modules,
+            }),
+            requestChange(lecture.id, {
+              decision,
+              audience: { kind, communityIds: kind === request.audience.kind ? request.audience.communityIds : [] },
+              invitation,
+            }),
+          ],
+          'server',
+        );
+      withStaffLog(ctx, lectureStepEntry(lecture.id, me, 'approve', { added, removed }, caller), approval);
       return { ok: true };
     },
   );

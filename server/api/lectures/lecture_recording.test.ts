@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { RECORDING_LEAD_MS, RECORDING_LINK_MS } from './lecture_recording.ts';
+import { lectureSteps } from '../../staff_log/lecture_trail.ts';
 
 let s: TestServer;
 let serial = 0;
@@ -42,12 +43,7 @@ function lecture(fields: Record<string, unknown> = {}): string {
 
 const post = (who: string, path: string, body: Record<string, unknown>) => postAs(s.base, p[who]!.idToken, path, body);
 const lectureFields = (id: string) => fromFields(s.ctx.documents.get(`lectures/${id}`)!.fields);
-const audits = (id: string) =>
-  s.ctx.documents
-    .query('', { from: [{ collectionId: 'lecture_audit' }] })
-    .map((doc) => fromFields(doc.fields))
-    .filter((entry) => entry.lectureId === id)
-    .map((entry) => [entry.action, (entry.detail as { on?: unknown } | undefined)?.on]);
+const audits = (id: string) => lectureSteps(s.ctx, id).map((entry) => [entry.action, entry.detail.on]);
 const onLoopback = (url: string) => `${s.base}${new URL(url).pathname}${new URL(url).search}`;
 
 beforeAll(async () => {

@@ -4,7 +4,7 @@
 // "recordingFiles" [{name, kind, run}] (a run is one recording's start, its folder). The files are fetched through
 // addresses this server signs for one caller and ten minutes ("/lectures/recording/file?token=…"), so nothing of
 // that route is logged.
-// Both switches are audited (lecture_audit.ts) with their new state as "on".
+// Both switches write a staff log row (staff_log/lecture_trail.ts) with their new state as "on".
 
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -16,14 +16,16 @@ import { DEFAULT_LECTURE_MODULES, foundersStanding } from '../../../app/shared_r
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { RecordedFile } from '../../media/lecture_recorder.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { sendError } from '../../paths/route_guards.ts';
 import { serverLinks } from '../../paths/signed_links.ts';
 import { MAX_LECTURE_QUALITY, type LectureQualityProfile } from '../../settings_lectures.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { lectureRecordingRefusals, lectureRoomRefusals } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
 import { lectureEndSteps, lectureMediaOf } from './lecture_media.ts';
 import { lecturePath } from './lecture_records.ts';
 import {
@@ -78,15 +80,13 @@ export function storedRecordingFiles(ctx: ServerContext, id: string): Array<Reco
   );
 }
 
-function audit(
-  ctx: ServerContext,
+const switchEntry = (
   room: LectureRoom,
   actorId: string,
-  action: 'recording' | 'maxQuality',
+  step: 'recording' | 'maxQuality',
   on: boolean,
-): void {
-  writeLectureAudit(ctx, room.id, actorId, action, { on });
-}
+  caller: VerifiedToken,
+) => lectureStepEntry(room.id, actorId, step, { on }, caller);
 
 /** Closes the lecture's running recording and lists its files on the lecture; nothing when none runs. */
 export async function finishLectureRecording(ctx: ServerContext, id: string): Promise<void> {
@@ -175,29 +175,26 @@ export function lectureRecordingArea(app: FastifyInstance, opts: { ctx: ServerCo
   const limit = ctx.settings.lectureMedia.roomRequestsPerMember;
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
 
-  /** The founder outside ghost mode, in a lecture that has the module. */
-  const founderWithModule = (
-    body: { lectureId: string },
-    caller: Parameters<typeof callerAccount>[1],
-    module: string,
-  ) => {
-    const me = callerAccount(ctx, caller).id;
+  /** The founder switches the lecture's recording and quality. */
+  const founderSwitches: StaffGuard = { founder: true, work: 'shown', refusal: lectureRoomRefusals.forbidden };
+  /** The founder in person (not watching unseen), in a lecture that has the module. */
+  const founderWithModule = (body: { lectureId: string }, actor: StaffActor, module: string) => {
+    const me = actor.id;
     const room = roomOrRefusal(ctx, body.lectureId);
-    const standing = standingIn(ctx, room, me);
-    if (isGhostToken(caller) || !foundersStanding(standing)) throw lectureRoomRefusals.forbidden();
+    if (!foundersStanding(standingIn(ctx, room, me, actor.ghost))) throw lectureRoomRefusals.forbidden();
     if (!room.modules.includes(module)) throw lectureRoomRefusals.moduleOff();
     if (phaseOf(ctx, room) !== 'live') throw lectureRecordingRefusals.lectureState();
     return { me, room };
   };
 
   // {lectureId, on} -> {recording}: on starts RECORDING_LEAD_MS ahead (again on: as it is); off closes the files.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lectures/recording',
-    { body: switchBody, reply: z.object({ recording: recordingWire }), rateLimit },
-    async ({ body, caller }) => {
-      const { me, room } = founderWithModule(body, caller, RECORDING_MODULE);
+    { body: switchBody, reply: z.object({ recording: recordingWire }), rateLimit, staff: founderSwitches },
+    async ({ body, caller, actor }) => {
+      const { me, room } = founderWithModule(body, actor, RECORDING_MODULE);
       if (!ctx.settings.lectureMedia.recorderEnabled) throw lectureRecordingRefusals.recorderOff();
       const before = readRecording(ctx, room.id);
       if (body.on) {
@@ -212,29 +209,31 @@ export function lectureRecordingArea(app: FastifyInstance, opts: { ctx: ServerCo
           writeRecording(ctx, room.id, false);
           throw lectureRecordingRefusals.recorderFailed();
         }
-        audit(ctx, room, me, 'recording', true);
+        // The recorder answered first: the row follows the change it made.
+        withStaffLog(ctx, switchEntry(room, me, 'recording', true, caller), () => null);
         return { recording };
       }
       if (before?.on !== true) return { recording: before ?? writeRecording(ctx, room.id, false) };
       await finishLectureRecording(ctx, room.id);
-      audit(ctx, room, me, 'recording', false);
+      withStaffLog(ctx, switchEntry(room, me, 'recording', false, caller), () => null);
       return { recording: readRecording(ctx, room.id)! };
     },
   );
 
   // {lectureId, on} -> {maxQuality}: the lecture's media at the maximum quality profile, or back to the default.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/lectures/max-quality',
-    { body: switchBody, reply: z.object({ maxQuality: z.boolean() }), rateLimit },
-    ({ body, caller }) => {
-      const { me, room } = founderWithModule(body, caller, MAX_QUALITY_MODULE);
-      ctx.documents.commit(
-        [lectureChange(ctx, room.id, { maxQuality: body.on, mediaEpoch: room.mediaEpoch + 1 })],
-        'server',
+    { body: switchBody, reply: z.object({ maxQuality: z.boolean() }), rateLimit, staff: founderSwitches },
+    ({ body, caller, actor }) => {
+      const { me, room } = founderWithModule(body, actor, MAX_QUALITY_MODULE);
+      withStaffLog(ctx, switchEntry(room, me, 'maxQuality', body.on, caller), () =>
+        ctx.documents.commit(
+          [lectureChange(ctx, room.id, { maxQuality: body.on, mediaEpoch: room.mediaEpoch + 1 })],
+          'server',
+        ),
       );
-      audit(ctx, room, me, 'maxQuality', body.on);
       return { maxQuality: body.on };
     },
   );

@@ -10,7 +10,7 @@ import {
   type RoleChangeRefusal,
 } from '../../../app/shared_rules/lecture_roles.ts';
 import type { ServerContext } from '../../context.ts';
-import { FOUNDER_ACCOUNT_ID, isGhostToken } from '../../paths/account_records.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -60,11 +60,10 @@ export function lectureRolesArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/role',
     { body: roleBody, reply: okReply, rateLimit: { requests: limit.count, windowMs: limit.windowMs } },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
-      const standing = standingIn(ctx, room, me);
-      const callerStanding = isGhostToken(caller) ? { ...standing, ghost: true } : standing;
+      const callerStanding = standingIn(ctx, room, me, ghost);
       if (phaseOf(ctx, room) !== 'live') {
         // Who may not assign learns nothing of the lecture's state.
         if (roleChangeRefusal(callerStanding, noTarget, 'listener', 0) === 'forbidden') {

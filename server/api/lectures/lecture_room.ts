@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isValidDocumentId, isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import {
   checkedSettingValue,
@@ -15,7 +16,6 @@ import {
   isAdmittedOrFounder,
 } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { writeLecturePresenceLine } from './lecture_presence_lines.ts';
 import { writeLectureEntryCelebration } from './lecture_entry_celebration.ts';
 import { admittedPath } from './lecture_records.ts';
@@ -166,15 +166,15 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/join',
     { body: joinBody, reply: joinReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.ended();
-      const roleFields = admitPlannedOrRefusal(ctx, room.id, me, body.linkToken, isGhostToken(caller));
+      const roleFields = admitPlannedOrRefusal(ctx, room.id, me, body.linkToken, ghost);
       const admission = readAdmission(ctx, room.id, me);
       if (admission?.removed === true) throw lectureRoomRefusals.removed();
       const newcomer = admission === null;
-      const founder = callerAccount(ctx, caller).account?.isFounder() ?? false;
+      const founder = isActiveFounder(callerAccount(ctx, caller).account, ctx.now());
       if (newcomer && room.lateLock && room.lecturerId !== me && !founder && !isLectureStaff(ctx, me)) {
         throw lectureRoomRefusals.lateLock();
       }
@@ -183,7 +183,6 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       const arriving = newcomer || (leftAt !== undefined && 'timestampValue' in leftAt);
       if (!newcomer) markLeft(ctx, room.id, me, false);
 
-      const ghost = isGhostToken(caller);
       if (newcomer) {
         const peak = Math.max(room.peak, presentIn(ctx, room.id).length + 1);
         ctx.documents.commit(
@@ -200,7 +199,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       noteLecturerHeard(ctx, room, me, ghost);
       void media.warm();
       const celebration = arriving && !ghost ? writeLectureEntryCelebration(ctx, room.id, me) : null;
-      return { celebration, me: lectureMeWire(ctx, room, me) };
+      return { celebration, me: lectureMeWire(ctx, room, me, ghost) };
     },
   );
 
@@ -210,12 +209,16 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/context',
     { body: idBody, reply: contextReply, rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
       admittedOrRefusal(ctx, room, me);
-      noteLecturerHeard(ctx, room, me, isGhostToken(caller));
-      return { lecture: lectureInfoWire(ctx, room), me: lectureMeWire(ctx, room, me), phase: phaseOf(ctx, room) };
+      noteLecturerHeard(ctx, room, me, ghost);
+      return {
+        lecture: lectureInfoWire(ctx, room),
+        me: lectureMeWire(ctx, room, me, ghost),
+        phase: phaseOf(ctx, room),
+      };
     },
   );
 
@@ -225,7 +228,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/settings',
     { body: settingsBody, reply: z.object({ lecture }), rateLimit },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const keys = LECTURE_SETTINGS_KEYS.filter((key) => key in body && body[key] !== undefined);
       if (keys.length !== 1) throw lectureRoomRefusals.oneSetting();
@@ -238,7 +241,7 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
       if (body.gameChannelId !== undefined && key !== 'roomMode') throw lectureRoomRefusals.oneSetting();
       const room = roomOrRefusal(ctx, body.lectureId);
       if (phaseOf(ctx, room) === 'ended') throw lectureRoomRefusals.ended();
-      const standing = standingIn(ctx, room, me);
+      const standing = standingIn(ctx, room, me, ghost);
       if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
       if (!maySetLectureSetting(room, standing, key)) throw lectureRoomRefusals.forbidden();
       const change: Record<string, unknown> = { [key]: value };
@@ -260,12 +263,12 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/floor/grant',
     { body: grantBody, reply: z.object({ slot }), rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
-      const standing = standingIn(ctx, room, me);
+      const standing = standingIn(ctx, room, me, ghost);
       if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
-      const target = standingIn(ctx, room, body.targetId);
+      const target = standingIn(ctx, room, body.targetId, false);
       const handUp = ctx.documents.get(handPath(room.id, body.targetId)) !== null;
       const refusal = floorGrantRefusal(room, standing, { standing: target, handUp }, body.mode, ctx.now());
       if (refusal !== null) throw floorRefusalOf[refusal]();
@@ -295,10 +298,10 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/floor/revoke',
     { body: revokeBody, reply: z.object({}), rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
-      const standing = standingIn(ctx, room, me);
+      const standing = standingIn(ctx, room, me, ghost);
       if (!isAdmittedOrFounder(standing)) throw lectureRoomRefusals.notAdmitted();
       if (!mayRevokeFloor(room, standing, body.targetId, ctx.now())) throw lectureRoomRefusals.forbidden();
       if (!room.floorSlots.some((s) => s.profileId === body.targetId)) return {};
@@ -320,16 +323,16 @@ export function lectureRoomArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/lectures/attendance',
     { body: idBody, reply: attendanceReply, rateLimit },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
-      const standing = standingIn(ctx, room, me);
+      const standing = standingIn(ctx, room, me, ghost);
       if (!mayReadAttendance(standing)) throw lectureRoomRefusals.forbidden();
       const staff = isLectureStaff(ctx, me);
       const present = presentIn(ctx, room.id)
         .filter((p) => staff || !p.ghost)
         .map((p) => {
-          const s = standingIn(ctx, room, p.id);
+          const s = standingIn(ctx, room, p.id, false);
           return {
             profileId: p.id,
             displayName: serverDisplayName(ctx, p.id) ?? '',

@@ -7,6 +7,7 @@
 // - hands/{accountId} {raisedAt} is the member's own (see rules.ts).
 
 import {
+  foundersStanding,
   hallLectureModules,
   LECTURE_ROOM_MODES,
   type LectureFloorSlot,
@@ -175,8 +176,11 @@ export function isLectureStaff(ctx: ServerContext, accountId: string): boolean {
   return accountById(ctx, accountId).account?.isAdminOrAbove() ?? false;
 }
 
-/** A person's standing in the lecture, from the lecture, their admission and their account. */
-export function standingIn(ctx: ServerContext, room: LectureRoom, accountId: string): LectureStanding {
+/**
+ * A person's standing in the lecture, from the lecture, their admission and their account. `ghost` is the caller's
+ * own session's (the call's `ghost`), false for anyone else; a ghost admission watches too.
+ */
+export function standingIn(ctx: ServerContext, room: LectureRoom, accountId: string, ghost: boolean): LectureStanding {
   const admission = readAdmission(ctx, room.id, accountId);
   const lecturer = room.lecturerId === accountId && admission?.removed !== true;
   const inside = admission !== null && !admission.removed;
@@ -186,11 +190,16 @@ export function standingIn(ctx: ServerContext, room: LectureRoom, accountId: str
     id: accountId,
     role,
     founder,
-    ghost: inside && admission.ghost,
+    ghost: ghost || (inside && admission.ghost),
     powers: inside && isAssistantRole({ role }) ? admission.powers : [],
     limited: isLimitedUser(ctx, accountId),
     aboveLecturer: aboveLecturerTitle(ctx, room, accountId) !== null,
   };
+}
+
+/** The founder enters a lecture without being let in, unless he was let in as a ghost watcher (by his admission). */
+export function entersAsFounder(ctx: ServerContext, room: LectureRoom, accountId: string): boolean {
+  return foundersStanding(standingIn(ctx, room, accountId, false));
 }
 
 /** The lecture life's phase on the server's clock. */
@@ -231,9 +240,10 @@ export function lectureInfoWire(ctx: ServerContext, room: LectureRoom): LectureI
   };
 }
 
-export function lectureMeWire(ctx: ServerContext, room: LectureRoom, accountId: string): LectureMeWire {
+/** The caller's own standing as the app shows it; `ghost` is the call's. */
+export function lectureMeWire(ctx: ServerContext, room: LectureRoom, accountId: string, ghost: boolean): LectureMeWire {
   const admission = readAdmission(ctx, room.id, accountId);
-  const standing = standingIn(ctx, room, accountId);
+  const standing = standingIn(ctx, room, accountId, ghost);
   return {
     role: standing.role,
     admittedAt: admission?.admittedAt ?? null,

@@ -5,6 +5,7 @@ import { ownLinkDigest } from '../../../app/shared_rules/link_qualifications.ts'
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { lectureSteps } from '../../staff_log/lecture_trail.ts';
 
 let s: TestServer;
 let serial = 0;
@@ -71,11 +72,7 @@ const plain = (path: string) => {
 };
 const shares = (id: string) =>
   (plain(`lectures/${id}/stage/shares`)?.items ?? null) as Record<string, unknown>[] | null;
-const audits = (id: string) =>
-  s.ctx.documents
-    .query('', { from: [{ collectionId: 'lecture_audit' }] })
-    .map((d) => fromFields(d.fields))
-    .filter((a) => a.lectureId === id);
+const audits = (id: string) => lectureSteps(s.ctx, id);
 const qualify = (fields: Record<string, unknown>) => s.ctx.documents.set('link_qualifications/app', toFields(fields));
 const mark = { marker: 'founder', qualId: 'q1' };
 

@@ -8,23 +8,28 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import {
-  foundersStanding,
-  rankStamp,
-  type LectureStanding,
-  leadsLecture,
-} from '../../../app/shared_rules/lecture_rights.ts';
+import { rankStamp, type LectureStanding, leadsLecture } from '../../../app/shared_rules/lecture_rights.ts';
 import { ownLinkDigest, parseLinkQualification } from '../../../app/shared_rules/link_qualifications.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
 import { SITE_NOTES_MAX, SITE_TITLE_MAX, SITE_URL_MAX } from '../../../app/shared_rules/sandbox_sites.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { staffGuardRefusals } from '../../paths/errors.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { lectureRoomRefusals, lectureShareSiteRefusals, refuseAboveRank } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
-import { admittedOrRefusal, phaseOf, roomOrRefusal, standingIn, type LectureRoom } from './lecture_room_records.ts';
+import {
+  admittedOrRefusal,
+  phaseOf,
+  roomOrRefusal,
+  standingIn,
+  type LectureRoom,
+  entersAsFounder,
+} from './lecture_room_records.ts';
 import {
   readMaterial,
   readStageFlow,
@@ -128,33 +133,34 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
   const limit = ctx.settings.lectureMedia.roomRequestsPerMember;
   const guards = { rateLimit: { requests: limit.count, windowMs: limit.windowMs }, access: 'limited_users' as const };
 
-  const enter = (id: string, caller: Parameters<typeof callerAccount>[1]) => {
+  const enter = (id: string, caller: Parameters<typeof callerAccount>[1], ghost: boolean) => {
     const me = callerAccount(ctx, caller).id;
     const room = roomOrRefusal(ctx, id);
-    const standing = standingIn(ctx, room, me);
-    if (!foundersStanding(standing)) admittedOrRefusal(ctx, room, me);
+    const standing = standingIn(ctx, room, me, ghost);
+    if (!entersAsFounder(ctx, room, me)) admittedOrRefusal(ctx, room, me);
     return { me, room, standing };
   };
 
   /** Those who manage the lecture's materials, in a lecture with the module that is not over. */
   const managing = (
     id: string,
-    caller: Parameters<typeof callerAccount>[1],
+    call: { caller: Parameters<typeof callerAccount>[1]; ghost: boolean },
     module: string,
     who: (s: LectureStanding) => boolean = managesMaterials,
   ) => {
-    const entered = enter(id, caller);
-    if (isGhostToken(caller) || !who(entered.standing)) throw lectureShareSiteRefusals.forbidden();
+    const entered = enter(id, call.caller, call.ghost);
+    if (call.ghost || !who(entered.standing)) throw lectureShareSiteRefusals.forbidden();
     if (!entered.room.modules.includes(module)) throw lectureRoomRefusals.moduleOff();
     const phase = phaseOf(ctx, entered.room);
     if (phase === 'ended' || phase === 'hard_stop') throw lectureShareSiteRefusals.state();
     return { ...entered, rank: rankStamp(entered.standing) };
   };
 
-  const founderReviewing = (caller: Parameters<typeof callerAccount>[1]) => {
-    const account = callerAccount(ctx, caller);
-    if (isGhostToken(caller) || account.account?.isFounder() !== true) throw lectureShareSiteRefusals.founderOnly();
-    return account.id;
+  /** The founder reviews the sites; a ghost session does not see them. */
+  const founderReviews: StaffGuard = {
+    founder: true,
+    work: 'lectureApprovals',
+    refusal: lectureShareSiteRefusals.founderOnly,
   };
 
   const lectureMaterial = (room: LectureRoom, materialId: string) => {
@@ -173,8 +179,9 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
 
   // {lectureId, materialId, confirmUnsafe?} -> {}: an approved link of the lecture goes to the audience's list; a
   // link the app has not qualified asks once, and only the lecturer or the founder may confirm it.
-  backendPath(app, ctx, '/lectures/share/link', { body: shareBody, reply: empty, ...guards }, ({ body, caller }) => {
-    const { me, room, standing, rank } = managing(body.lectureId, caller, 'linkOrFile');
+  backendPath(app, ctx, '/lectures/share/link', { body: shareBody, reply: empty, ...guards }, (call) => {
+    const { body, caller } = call;
+    const { me, room, standing, rank } = managing(body.lectureId, call, 'linkOrFile');
     const material = lectureMaterial(room, body.materialId);
     if (material.kind !== 'url' || material.url === null) throw lectureShareSiteRefusals.state();
     const link = normalizeLink(material.url);
@@ -183,8 +190,14 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
     const unsafe = !isQualifiedAppWide(ctx, link.url, link.host);
     if (unsafe && body.confirmUnsafe !== true) throw lectureShareSiteRefusals.unsafeConfirm();
     if (unsafe && !mayConfirmUnsafe(standing)) throw lectureShareSiteRefusals.forbidden();
-    addShare(room, { kind: 'url', title: material.title, url: link.url, materialId: material.id, byRank: rank });
-    if (unsafe) writeLectureAudit(ctx, room.id, me, 'share_unsafe', { materialId: material.id, host: link.host });
+    const url = link.url;
+    const share = () =>
+      addShare(room, { kind: 'url', title: material.title, url, materialId: material.id, byRank: rank });
+    if (!unsafe) share();
+    else {
+      const detail = { materialId: material.id, host: link.host };
+      withStaffLog(ctx, lectureStepEntry(room.id, me, 'share_unsafe', detail, caller), share);
+    }
     return {};
   });
 
@@ -194,8 +207,9 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
     ctx,
     '/lectures/share/file',
     { body: shareBody.omit({ confirmUnsafe: true }), reply: empty, ...guards },
-    ({ body, caller }) => {
-      const { room, rank } = managing(body.lectureId, caller, 'linkOrFile');
+    (call) => {
+      const { body } = call;
+      const { room, rank } = managing(body.lectureId, call, 'linkOrFile');
       const material = lectureMaterial(room, body.materialId);
       if (!UPLOADED_KINDS.has(material.kind)) throw lectureShareSiteRefusals.state();
       addShare(room, { kind: 'file', title: material.title, url: null, materialId: material.id, byRank: rank });
@@ -209,8 +223,9 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
     ctx,
     '/lectures/share/remove',
     { body: z.object({ lectureId, shareId: z.string().min(1).max(64) }), reply: empty, ...guards },
-    ({ body, caller }) => {
-      const { room, standing } = managing(body.lectureId, caller, 'linkOrFile');
+    (call) => {
+      const { body } = call;
+      const { room, standing } = managing(body.lectureId, call, 'linkOrFile');
       const items = sharedItems(ctx, room.id);
       const item = items.find((it) => it.id === body.shareId);
       if (item === undefined) throw lectureShareSiteRefusals.shareNotFound();
@@ -231,13 +246,16 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
     ctx,
     '/lectures/site/list',
     { body: listBody, reply: z.object({ sites: z.array(siteReply) }), ...guards },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       if ('pending' in body) {
-        founderReviewing(caller);
+        // The waiting sites are the founder's to read, as the approvals tool shows them: not in a ghost session.
+        if (!isActiveFounder(callerAccount(ctx, caller).account, ctx.now()))
+          throw lectureShareSiteRefusals.founderOnly();
+        if (ghost) throw staffGuardRefusals.ghostNotAllowed();
         return { sites: sitesWhere(ctx, 'status', 'pending').map(siteWire) };
       }
-      const { standing } = enter(body.lectureId, caller);
-      if (isGhostToken(caller) || !managesMaterials(standing)) throw lectureShareSiteRefusals.forbidden();
+      const { standing } = enter(body.lectureId, caller, ghost);
+      if (ghost || !managesMaterials(standing)) throw lectureShareSiteRefusals.forbidden();
       return { sites: sitesWhere(ctx, 'lectureId', body.lectureId).map(siteWire) };
     },
   );
@@ -253,8 +271,9 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
       reply: z.object({ site: siteReply, warning: z.literal('unsafe_url').optional() }),
       ...guards,
     },
-    ({ body, caller }) => {
-      const { me, room } = managing(body.lectureId, caller, 'website', (s) => mayConfirmUnsafe(s));
+    (call) => {
+      const { body } = call;
+      const { me, room } = managing(body.lectureId, call, 'website', (s) => mayConfirmUnsafe(s));
       const link = normalizeLink(body.url);
       if (link.code !== null || link.url === null || link.host === null)
         throw lectureShareSiteRefusals.link(link.code ?? 'invalid_url');
@@ -281,26 +300,32 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
 
   // {siteId, decision, notes?, withoutScan?} -> {}: the founder approves a waiting site or returns it with notes.
   // Nothing scans sites, so an approval needs "withoutScan" (recorded as the scan "override").
-  backendPath(app, ctx, '/lectures/site/review', { body: reviewBody, reply: empty, ...guards }, ({ body, caller }) => {
-    const me = founderReviewing(caller);
-    const site = readSite(ctx, body.siteId);
-    if (site === null) throw lectureShareSiteRefusals.siteNotFound();
-    if (site.status !== 'pending') throw lectureShareSiteRefusals.state();
-    const notes = body.notes ?? '';
-    if (body.decision === 'return' && notes === '') throw lectureShareSiteRefusals.notesRequired();
-    if (body.decision === 'approve' && body.withoutScan !== true) throw lectureShareSiteRefusals.notScanned();
-    const now = new Date(ctx.now());
-    const change =
-      body.decision === 'approve'
-        ? { status: 'approved', notes: '', scan: 'override', reviewedBy: me, reviewedAt: now }
-        : { status: 'returned', notes, reviewedBy: me, reviewedAt: now };
-    ctx.documents.update(sitePath(site.siteId), toFields(change));
-    writeLectureAudit(ctx, site.lectureId, me, body.decision === 'approve' ? 'site_approve' : 'site_return', {
-      siteId: site.siteId,
-      withoutScan: body.decision === 'approve',
-    });
-    return {};
-  });
+  staffPath(
+    app,
+    ctx,
+    '/lectures/site/review',
+    { body: reviewBody, reply: empty, ...guards, staff: founderReviews },
+    ({ body, caller, actor }) => {
+      const me = actor.id;
+      const site = readSite(ctx, body.siteId);
+      if (site === null) throw lectureShareSiteRefusals.siteNotFound();
+      if (site.status !== 'pending') throw lectureShareSiteRefusals.state();
+      const notes = body.notes ?? '';
+      if (body.decision === 'return' && notes === '') throw lectureShareSiteRefusals.notesRequired();
+      if (body.decision === 'approve' && body.withoutScan !== true) throw lectureShareSiteRefusals.notScanned();
+      const now = new Date(ctx.now());
+      const change =
+        body.decision === 'approve'
+          ? { status: 'approved', notes: '', scan: 'override', reviewedBy: me, reviewedAt: now }
+          : { status: 'returned', notes, reviewedBy: me, reviewedAt: now };
+      const step = body.decision === 'approve' ? 'site_approve' : 'site_return';
+      const detail = { siteId: site.siteId, withoutScan: body.decision === 'approve' };
+      withStaffLog(ctx, lectureStepEntry(site.lectureId, me, step, detail, caller), () =>
+        ctx.documents.update(sitePath(site.siteId), toFields(change)),
+      );
+      return {};
+    },
+  );
 
   // {lectureId, siteId, confirmUnsafe?} -> {}: an approved site of the lecture goes on the stage.
   backendPath(
@@ -312,8 +337,9 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
       reply: empty,
       ...guards,
     },
-    ({ body, caller }) => {
-      const { me, room, standing, rank } = managing(body.lectureId, caller, 'website');
+    (call) => {
+      const { body, caller } = call;
+      const { me, room, standing, rank } = managing(body.lectureId, call, 'website');
       const site = readSite(ctx, body.siteId);
       if (site === null || site.lectureId !== room.id) throw lectureShareSiteRefusals.siteNotFound();
       if (site.status !== 'approved') throw lectureShareSiteRefusals.state();
@@ -322,14 +348,17 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
       const unsafe = link.url === null || link.host === null || !isQualifiedAppWide(ctx, link.url, link.host);
       if (unsafe && body.confirmUnsafe !== true) throw lectureShareSiteRefusals.unsafeConfirm();
       if (unsafe && !mayConfirmUnsafe(standing)) throw lectureShareSiteRefusals.forbidden();
-      const written = writeStageContent(ctx, room.id, {
-        kind: 'website',
-        origin: new URL(site.url).origin,
-        siteId: site.siteId,
-        byRank: rank,
-      });
-      if (!written.ok) throw lectureShareSiteRefusals.state();
-      if (unsafe) writeLectureAudit(ctx, room.id, me, 'site_show_unsafe', { siteId: site.siteId });
+      const show = () => {
+        const written = writeStageContent(ctx, room.id, {
+          kind: 'website',
+          origin: new URL(site.url).origin,
+          siteId: site.siteId,
+          byRank: rank,
+        });
+        if (!written.ok) throw lectureShareSiteRefusals.state();
+      };
+      if (!unsafe) show();
+      else withStaffLog(ctx, lectureStepEntry(room.id, me, 'site_show_unsafe', { siteId: site.siteId }, caller), show);
       return {};
 
       function currentStageRank(): number {
@@ -340,8 +369,8 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
   );
 
   // {lectureId} -> {}: a site on the stage leaves it; any other content stays.
-  backendPath(app, ctx, '/lectures/site/clear', { body: idBody, reply: empty, ...guards }, ({ body, caller }) => {
-    const { room, standing, rank } = managing(body.lectureId, caller, 'website');
+  backendPath(app, ctx, '/lectures/site/clear', { body: idBody, reply: empty, ...guards }, (call) => {
+    const { room, standing, rank } = managing(call.body.lectureId, call, 'website');
     const content = fromFields(ctx.documents.get(stageContentPath(room.id))?.fields ?? {});
     if (content.kind !== 'website') return {};
     refuseAboveRank(standing, typeof content.byRank === 'number' ? content.byRank : 0);
@@ -366,8 +395,8 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
       }),
       ...guards,
     },
-    ({ body, caller, req }) => {
-      const { me, room } = enter(body.lectureId, caller);
+    ({ body, caller, ghost, req }) => {
+      const { me, room } = enter(body.lectureId, caller, ghost);
       const content = fromFields(ctx.documents.get(stageContentPath(room.id))?.fields ?? {});
       const site =
         content.kind === 'website' && typeof content.siteId === 'string' ? readSite(ctx, content.siteId) : null;

@@ -1,3 +1,4 @@
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -153,7 +154,7 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     ({ body, caller }) => {
       const { id: me, account } = callerAccount(ctx, caller);
       const room = roomOrRefusal(ctx, body.lectureId);
-      if (room.lecturerId !== me && account?.isFounder() !== true) throw lectureRoomRefusals.forbidden();
+      if (room.lecturerId !== me && !isActiveFounder(account, ctx.now())) throw lectureRoomRefusals.forbidden();
       ended(room);
       const endedAt = millis(fromFields(ctx.documents.get(lecturePath(room.id))?.fields ?? {}).endedAt);
       const admissions = ctx.documents
@@ -268,9 +269,9 @@ export function lectureStageArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/lectures/cant-hear/status',
     { body: idBody, reply: z.object({ count: z.number(), reported: z.boolean() }), rateLimit, access: 'limited_users' },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const { me, room } = admitted(body.lectureId, caller);
-      const standing = standingIn(ctx, room, me);
+      const standing = standingIn(ctx, room, me, ghost);
       const reported = ctx.documents.get(cantHearPath(room.id, me)) !== null;
       if (!canModerate(standing) || standing.ghost) return { count: 0, reported };
       // Distinct reporters of the last minute: one document each, its time the latest report.

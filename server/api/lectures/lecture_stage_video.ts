@@ -13,8 +13,9 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { lectureStageVideoRefusals, refuseAboveRank } from './errors.ts';
-import { writeLectureAudit } from './lecture_audit.ts';
 import { admittedOrRefusal, phaseOf, roomOrRefusal, standingIn, type LectureRoom } from './lecture_room_records.ts';
 import { isUsableMaterial, managesMaterials, videoSiteIdOf } from './lecture_material_records.ts';
 import { isQualifiedAppWide } from './lecture_shares_sites.ts';
@@ -108,11 +109,15 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
 
   /** A caller who leads the lecture's materials, in a lecture that has the module and takes changes now. */
-  const steering = (id: string, caller: Parameters<typeof callerAccount>[1], module: 'video' | 'youtube') => {
-    const me = callerAccount(ctx, caller).id;
+  const steering = (
+    id: string,
+    call: { caller: Parameters<typeof callerAccount>[1]; ghost: boolean },
+    module: 'video' | 'youtube',
+  ) => {
+    const me = callerAccount(ctx, call.caller).id;
     const room = roomOrRefusal(ctx, id);
     admittedOrRefusal(ctx, room, me);
-    const standing = standingIn(ctx, room, me);
+    const standing = standingIn(ctx, room, me, call.ghost);
     if (!managesMaterials(standing)) throw lectureStageVideoRefusals.forbidden();
     if (!room.modules.includes(module)) throw lectureStageVideoRefusals.moduleOff();
     if (!OPEN_PHASES.has(phaseOf(ctx, room))) throw lectureStageVideoRefusals.state();
@@ -150,8 +155,9 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
     ctx,
     '/lectures/video/show',
     { body: z.object({ lectureId, materialId }), reply: contentReply, rateLimit },
-    ({ body, caller }) => {
-      const { room, standing } = steering(body.lectureId, caller, 'video');
+    (call) => {
+      const { body } = call;
+      const { room, standing } = steering(body.lectureId, call, 'video');
       readyMaterialOrRefusal(ctx, room, body.materialId, 'video');
       refuseAboveRank(standing, storedVideo(storedContent(ctx, room.id), ctx.now()).byRank);
       return put(room, {
@@ -176,8 +182,9 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
       reply: contentReply,
       rateLimit,
     },
-    ({ body, caller }) => {
-      const { me, room, standing } = steering(body.lectureId, caller, 'youtube');
+    (call) => {
+      const { body, caller } = call;
+      const { me, room, standing } = steering(body.lectureId, call, 'youtube');
       const material = readyMaterialOrRefusal(ctx, room, body.materialId, 'youtube');
       const url = material.url ?? '';
       const videoId = isVideoSiteVideoId(material.videoId) ? material.videoId : videoSiteIdOf(ctx, url);
@@ -191,18 +198,18 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
           throw lectureStageVideoRefusals.confirmNotAllowed();
         }
       }
-      const reply = put(room, {
-        kind: 'youtube',
-        videoId,
-        playing: false,
-        positionMs: 0,
-        rate: 1,
-        byRank: rankStamp(standing),
-      });
-      if (!qualified) {
-        writeLectureAudit(ctx, room.id, me, 'youtube_show_unsafe', { materialId: body.materialId, tool: 'youtube' });
-      }
-      return reply;
+      const show = () =>
+        put(room, {
+          kind: 'youtube',
+          videoId,
+          playing: false,
+          positionMs: 0,
+          rate: 1,
+          byRank: rankStamp(standing),
+        });
+      if (qualified) return show();
+      const detail = { materialId: body.materialId, tool: 'youtube' };
+      return withStaffLog(ctx, lectureStepEntry(room.id, me, 'youtube_show_unsafe', detail, caller), show);
     },
   );
 
@@ -213,9 +220,10 @@ export function lectureStageVideoArea(app: FastifyInstance, opts: { ctx: ServerC
       ctx,
       `/lectures/${kind}/control`,
       { body: controlBody, reply: contentReply, rateLimit },
-      ({ body, caller }) => {
+      (call) => {
+        const { body } = call;
         if (body.action === 'seek' && body.positionMs === undefined) throw lectureStageVideoRefusals.badPosition();
-        const { room, standing } = steering(body.lectureId, caller, kind);
+        const { room, standing } = steering(body.lectureId, call, kind);
         const video = storedVideo(storedContent(ctx, room.id), ctx.now());
         if (video.kind !== kind) throw lectureStageVideoRefusals.state();
         refuseAboveRank(standing, video.byRank);

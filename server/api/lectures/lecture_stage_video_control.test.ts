@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { stageContentPath } from './lecture_stage_records.ts';
+import { lectureSteps } from '../../staff_log/lecture_trail.ts';
 
 let s: TestServer;
 let serial = 0;
@@ -208,10 +209,7 @@ describe('the video-site paths', () => {
     const shown = await post('lecturer', '/lectures/youtube/show', { materialId: 'site', confirmUnsafe: true });
     expect(shown.status).toBe(200);
     expect(shown.body.content).toMatchObject({ kind: 'youtube', videoId: 'dQw4w9WgXcQ', state: 'paused', byRank: 4 });
-    const audit = s.ctx.documents
-      .query('', { from: [{ collectionId: 'lecture_audit' }] })
-      .map((doc) => fromFields(doc.fields))
-      .filter((row) => row.lectureId === ID && row.action === 'youtube_show_unsafe');
+    const audit = lectureSteps(s.ctx, ID).filter((row) => row.action === 'youtube_show_unsafe');
     expect(audit).toEqual([expect.objectContaining({ actorId: p.lecturer!.uid })]);
 
     const played = await post('lecturer', '/lectures/youtube/control', { action: 'play' });

@@ -54,7 +54,7 @@ export const PUBLIC_QUESTION_STATUSES: readonly string[] = ['open', 'answered', 
 
 function standingOf(ctx: ServerContext, lectureId: string, caller: DocumentCaller) {
   const room = readLectureRoom(ctx, lectureId);
-  return room === null ? null : standingIn(ctx, room, accountIdOf(caller));
+  return room === null ? null : standingIn(ctx, room, accountIdOf(caller), false);
 }
 
 /** Not a ghost, and the founder, the lecturer or an assistant with the power "polls". */

@@ -14,20 +14,19 @@ import {
   type LinkScope,
   type TechnicianLinkReach,
 } from '../../../app/shared_rules/link_qualifications.ts';
-import { QUALIFY_KEY_REACH, type TechnicalKeyName } from '../../../app/shared_rules/technician_rules.ts';
+import { QUALIFY_KEY_REACH } from '../../../app/shared_rules/technician_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
 import { isOwnSiteHost, ownSiteOf, ownSiteUrlOf, type OwnSite } from '../../../app/shared_rules/own_site_links.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomIdField } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
-import { passTechnicianGate } from '../technical/public.ts';
+import { gatedTechnicianOf, gateRefusals } from '../technical/public.ts';
 import { linkRefusals } from './errors.ts';
 import {
   activeInSlot,
@@ -39,7 +38,6 @@ import {
   saveRecord,
   type QualificationRecord,
 } from './link_marks.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Link safety on the server. "/links/own-domain-check" confirms that a link of the product's site leads nowhere
 // else, by the same rule the app applies. The "/technical/links/…" paths are the staff's: the founder qualifies
@@ -71,20 +69,27 @@ export function founderLinkStaff(ctx: ServerContext, founderId: string): LinkSta
 }
 
 /**
- * The caller as link staff: the active founder needs no unlock; anyone else passes the technician gate, for `key`
- * when the action needs one (members are refused "technical_key_missing").
+ * Link staff: the active founder needs no unlock; a technician holding any key passes the gate (members are
+ * refused "technical_key_missing"). A level of qualifying asks its own key in the handler.
  */
-function linkStaffOf(
-  ctx: ServerContext,
-  caller: VerifiedToken,
-  req: FastifyRequest,
-  key: TechnicalKeyName | null,
-): LinkStaff {
-  const { id, account } = callerAccount(ctx, caller);
-  if (account !== null && isActiveFounder(account, ctx.now())) return founderLinkStaff(ctx, id);
-  const gated = passTechnicianGate(ctx, caller, req, key);
+const linkStaff: StaffGuard = {
+  founder: true,
+  technician: 'anyKey',
+  work: 'shown',
+  refusal: gateRefusals.keyMissing,
+};
+
+/** The actor as link staff: the founder, or the technician with the reach of the appointment. */
+function linkStaffOf(ctx: ServerContext, actor: StaffActor): LinkStaff {
+  const gated = gatedTechnicianOf(actor);
+  if (gated === null) return founderLinkStaff(ctx, actor.id);
   const { scope, scopeIds } = gated.appointment;
-  return { id, founder: false, name: serverDisplayName(ctx, id), reach: { keys: gated.keys, scope, scopeIds } };
+  return {
+    id: actor.id,
+    founder: false,
+    name: serverDisplayName(ctx, actor.id),
+    reach: { keys: gated.keys, scope, scopeIds },
+  };
 }
 
 function rightsIn(ctx: ServerContext, staff: LinkStaff, roomId: string): LinkQualifyRights {
@@ -148,17 +153,17 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   );
 
   // {channelId} -> {room, community, app}: where the caller may qualify links of that room.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/links/can-qualify',
-    { body: z.object({ channelId: roomIdField }), reply: rightsReply, rateLimit: staffLimit },
-    ({ body, caller, req }) => rightsIn(ctx, linkStaffOf(ctx, caller, req, null), body.channelId),
+    { body: z.object({ channelId: roomIdField }), reply: rightsReply, rateLimit: staffLimit, staff: linkStaff },
+    ({ body, actor }) => rightsIn(ctx, linkStaffOf(ctx, actor), body.channelId),
   );
 
   // {} -> {qualifications: [...]}: the qualifications, newest first, each saying whether the caller made it: every
   // one for the founder, those within the appointment's scope for a technician.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/links/list',
@@ -166,9 +171,10 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       body: z.object({}),
       reply: z.object({ qualifications: z.array(recordReply) }),
       rateLimit: staffLimit,
+      staff: linkStaff,
     },
-    ({ caller, req }) => {
-      const staff = linkStaffOf(ctx, caller, req, null);
+    ({ caller, actor }) => {
+      const staff = linkStaffOf(ctx, actor);
       const communities = new Map<string, string | null>();
       const communityOf = (roomId: string) => {
         if (!communities.has(roomId)) communities.set(roomId, communityOfRoom(ctx, roomId));
@@ -184,7 +190,7 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
 
   // {channelId, messageId, url, kind, scope} -> {qualId}. A link of one message ("once") must be in that message
   // and is qualified in its room.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/links/qualify',
@@ -198,16 +204,20 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       }),
       reply: z.object({ qualId: z.string() }),
       rateLimit: staffLimit,
+      staff: linkStaff,
     },
-    ({ body, caller, req }) => {
-      const staff = linkStaffOf(ctx, caller, req, QUALIFY_KEY_REACH[body.scope]);
+    ({ body, req, actor }) => {
+      // Each level has its key: a technician without it is refused as the gate refuses a missing key.
+      const gated = gatedTechnicianOf(actor);
+      if (gated !== null && !gated.keys.has(QUALIFY_KEY_REACH[body.scope])) throw gateRefusals.keyMissing();
+      const staff = linkStaffOf(ctx, actor);
       const record = qualifyLink(ctx, staff, body, serverOwnSite(ctx, req));
       return { qualId: record.qualId };
     },
   );
 
   // {qualId} -> {ok}: the qualification's maker, or the founder, withdraws it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/links/unqualify',
@@ -215,9 +225,10 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       body: z.object({ qualId: z.string().min(1).max(128) }),
       reply: okReply,
       rateLimit: staffLimit,
+      staff: linkStaff,
     },
-    ({ body, caller, req }) => {
-      withdrawQualification(ctx, linkStaffOf(ctx, caller, req, null), body.qualId);
+    ({ body, actor }) => {
+      withdrawQualification(ctx, linkStaffOf(ctx, actor), body.qualId);
       return { ok: true };
     },
   );
@@ -225,7 +236,7 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // {kind, reason, channelId?, messageId?, url?, qualId?, requestedScope?} -> {recId}: a technician's opinion on
   // someone else's qualification ("peer_opinion"), or a link recommended for a scope the caller may not qualify
   // in ("domain_recommend").
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/links/recommend',
@@ -241,9 +252,10 @@ export function linksArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       }),
       reply: z.object({ recId: z.string() }),
       rateLimit: staffLimit,
+      staff: linkStaff,
     },
-    ({ body, caller, req }) => {
-      const staff = linkStaffOf(ctx, caller, req, null);
+    ({ body, req, actor }) => {
+      const staff = linkStaffOf(ctx, actor);
       if (!isValidLinkReason(body.reason)) throw linkRefusals.invalidReason();
       const recommendation: Record<string, unknown> = {
         kind: body.kind,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { canEnterQuietly, canInviteToRoom, hasStaffPowers } from '../../../app/shared_rules/home_account_rules.ts';
 import { isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
@@ -29,7 +30,7 @@ import { liveAssignmentsOf } from '../review/public.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { quietScopeAdmitsRoom } from '../admin/public.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { appendStaffLog, staffLogEvent } from '../../staff_log/staff_log.ts';
+import { staffLogEvent, withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 
 // A staff member's report of one use of a management feature in a room ("/management-usage/report"), kept in
 // the staff log as a "client" row for the founder's usage overview. Only someone who may use the
@@ -70,7 +71,7 @@ function mayInvite(ctx: ServerContext, caller: DocumentCaller, room: RoomChannel
  * ghost grant that names rooms or communities covers only those, and anyone else's only the rooms they see anyway.
  */
 function quietEntryCovers(ctx: ServerContext, caller: DocumentCaller, account: Account, doc: StoredDocument) {
-  if (account.isFounder()) return true;
+  if (isActiveFounder(account, ctx.now())) return true;
   // A quiet scope of the account's own room authority decides alone.
   const own = quietScopeAdmitsRoom(ctx, account, doc);
   if (own !== null) return own;
@@ -120,7 +121,8 @@ function reviewerQuietEntry(
   if (assignment === null) {
     const scoped = liveAssignmentsOf(ctx, reviewerId).filter((live) => live.quietScope !== null);
     if (scoped.length === 0) throw apiErrors.forbidden('This account may not use this feature in this room.');
-    appendStaffLog(ctx, {
+    // The refusal is kept as a row of its own: there is no change for it to join.
+    const refused = {
       actorId: reviewerId,
       action: 'reviewer_quiet_refused',
       category: 'view',
@@ -129,12 +131,13 @@ function reviewerQuietEntry(
       roomId: channelId,
       reviewerAssignmentId: scoped[0]!.id,
       details: { feature: 'ghost_mode' },
-    });
+    } satisfies StaffLogEntry;
+    withStaffLog(ctx, refused, () => undefined);
     throw quietEntryRefusals.outOfScope();
   }
-  return ctx.db.transaction(() => {
-    const quietEntryId = openQuietEntry(ctx, channelId, reviewerId, assignment.id);
-    appendStaffLog(ctx, {
+  const quietEntryId = withStaffLog(
+    ctx,
+    (opened) => ({
       actorId: reviewerId,
       action: 'reviewer_quiet_entry',
       category: 'view',
@@ -142,11 +145,12 @@ function reviewerQuietEntry(
       caller,
       roomId: channelId,
       reviewerAssignmentId: assignment.id,
-      details: { feature: 'ghost_mode', quietEntryId },
+      details: { feature: 'ghost_mode', quietEntryId: opened },
       eventId: eventId ?? null,
-    });
-    return { quietEntryId };
-  })();
+    }),
+    () => openQuietEntry(ctx, channelId, reviewerId, assignment.id),
+  );
+  return { quietEntryId };
 }
 
 export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -172,7 +176,7 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (body.channelId === undefined) {
         if (!hasStaffPowers(me.account, ctx.now())) throw apiErrors.forbidden('This account uses no staff features.');
         if (repeated !== null) return repeated;
-        appendStaffLog(ctx, {
+        const use = {
           actorId: me.id,
           action: body.feature,
           category: 'permissions',
@@ -180,7 +184,8 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
           caller,
           details: { feature: body.feature },
           eventId: body.eventId ?? null,
-        });
+        } satisfies StaffLogEntry;
+        withStaffLog(ctx, use, () => undefined);
         return {};
       }
       const feature = body.feature as RoomManagementFeature;
@@ -192,7 +197,7 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (room.isClosed()) throw roomAdminRefusals.closed();
       const quiet = feature === 'ghost_mode';
       const allowed = mayUse(ctx, caller, me.account, feature, room);
-      if (quiet && !me.account.isFounder() && room.bannedUserIds.includes(me.id)) {
+      if (quiet && !isActiveFounder(me.account, ctx.now()) && room.bannedUserIds.includes(me.id)) {
         throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(me.id) ?? null);
       }
       if (quiet && !(allowed && quietEntryCovers(ctx, caller, me.account, doc))) {
@@ -206,9 +211,9 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (!allowed) throw apiErrors.forbidden('This account may not use this feature in this room.');
       if (repeated !== null) return repeated;
       const channelId = body.channelId;
-      const quietEntryId = ctx.db.transaction(() => {
-        const opened = quiet ? openQuietEntry(ctx, channelId, me.id) : null;
-        appendStaffLog(ctx, {
+      const quietEntryId = withStaffLog(
+        ctx,
+        (opened) => ({
           actorId: me.id,
           action: feature,
           category: quiet ? 'view' : 'other',
@@ -217,9 +222,9 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
           roomId: channelId,
           details: { feature, ...(opened === null ? {} : { quietEntryId: opened }) },
           eventId: body.eventId ?? null,
-        });
-        return opened;
-      })();
+        }),
+        () => (quiet ? openQuietEntry(ctx, channelId, me.id) : null),
+      );
       return quietEntryId === null ? {} : { quietEntryId };
     },
   );

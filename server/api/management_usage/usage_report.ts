@@ -2,14 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { MANAGEMENT_USAGE_ACTIONS } from '../../../app/shared_rules/management_usage.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { statementOf } from '../../store/db.ts';
 import { countUsage, serverDayStartsBetween, type UsageRow } from './usage_counts.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's report of how staff used the management features ("/admin/management-usage"): the staff log's rows
 // of the last 7 or 30 days on the server's clock, newest first, at most `managementUsageRowsMax` of them.
@@ -96,19 +94,21 @@ export function managementUsageReportArea(app: FastifyInstance, opts: { ctx: Ser
 
   // {days: 7 | 30, includeFounder?} -> the counts per feature and the busiest rooms: the active founder's, in a
   // ghost session too (a read).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/management-usage',
-    { body: usageBody, reply: usageReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
-      if (me.account === null || !isActiveFounder(me.account, now)) throw apiErrors.forbidden();
+    {
+      body: usageBody,
+      reply: usageReply,
+      rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: { founder: true, work: 'shown', refusal: apiErrors.forbidden },
+    },
+    ({ body, actor }) => {
       return managementUsage(ctx, {
         days: body.days,
         includeFounder: body.includeFounder,
-        end: now,
+        end: actor.now,
         rowsMax: ctx.settings.managementUsageRowsMax,
       });
     },

@@ -3,20 +3,20 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { seesRegisteredIdentity } from '../../../app/shared_rules/account_visibility_rules.ts';
+import { hasReviewAccess } from '../../../app/shared_rules/home_account_rules.ts';
 import { mayReadMessageCopiesOf } from '../../../app/shared_rules/private_material_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { readCase } from '../abuse_cases/public.ts';
 import { requireLiveAssignment } from '../review/public.ts';
 import { copyOf, type MessageCopyRow, type StoredCopy } from './copy_records.ts';
 import { messageCopyRefusals as refusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/message-copies": staff and reviewers page through the kept copies, newest first by (at, id). The founder
 // reads them all; a reviewer reads within the target of his live assignment, with a reason every call. Every read
@@ -132,15 +132,15 @@ function reviewerReach(ctx: ServerContext, me: Account, query: Query, assignment
   return { query: held, fullNames: live.present.has('realNames'), assignmentId: live.id, reason };
 }
 
-function reachOf(ctx: ServerContext, caller: VerifiedToken, query: Query): Reach {
-  const me = callerAccount(ctx, caller).account;
-  if (me === null) throw refusals.notAllowed();
+function reachOf(ctx: ServerContext, actor: StaffActor, query: Query): Reach {
+  const me = actor.account;
   if (query.assignmentId !== undefined) return reviewerReach(ctx, me, query, query.assignmentId);
   const reason = reasonOf(query.reason);
-  const now = ctx.now();
-  // A member's copies by the shared rule; every copy at once, or those of an account that is gone, the founder's.
+  const now = actor.now;
+  // Without an assignment the founder reads: a member's copies by the shared rule; every copy at once, or those of
+  // an account that is gone, his alone.
   const member = query.userId === undefined ? null : accountById(ctx, query.userId).account;
-  const allowed = member === null ? isActiveFounder(me, now) : mayReadMessageCopiesOf(me, member, now);
+  const allowed = actor.founder && (member === null || mayReadMessageCopiesOf(me, member, now));
   if (!allowed) throw refusals.notAllowed();
   return { query, fullNames: seesRegisteredIdentity(me, now), assignmentId: null, reason };
 }
@@ -231,23 +231,34 @@ export function messageCopiesArea(app: FastifyInstance, opts: { ctx: ServerConte
 
   // {type, kind?, userId?, channelId?, from?, to?, limit?, cursor?, assignmentId?, reason?} ->
   // {copies, people, rooms, nextCursor?, scanLimited}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/message-copies',
-    { body, reply, rateLimit, stepUp: true },
-    ({ body: query, caller }) => {
-      const reach = reachOf(ctx, caller, query);
+    {
+      body,
+      reply,
+      rateLimit,
+      stepUp: true,
+      // A reviewer reads under his assignment, which the body names.
+      staff: {
+        founder: true,
+        rights: [{ holds: hasReviewAccess }],
+        work: 'shown',
+        refusal: refusals.notAllowed,
+      },
+    },
+    ({ body: query, caller, actor }) => {
+      const reach = reachOf(ctx, actor, query);
       const { from, to } = reach.query;
       if (from !== undefined && to !== undefined && from > to) throw refusals.badRange();
       const cursor = query.cursor === undefined ? null : cursorOf(query.cursor);
       const limit = query.limit ?? COPIES_PAGE_MAX;
-      return ctx.db.transaction(() => {
-        const page = copiesPage(ctx, reach.query, limit, cursor);
-        const me = callerAccount(ctx, caller).id;
-        const { type, kind, userId, channelId } = reach.query;
-        appendStaffLog(ctx, {
-          actorId: me,
+      const { type, kind, userId, channelId } = reach.query;
+      const page = withStaffLog(
+        ctx,
+        (read) => ({
+          actorId: actor.id,
           action: 'message_copies_viewed',
           category: 'view',
           caller,
@@ -257,17 +268,18 @@ export function messageCopiesArea(app: FastifyInstance, opts: { ctx: ServerConte
           reason: reach.reason,
           details: {
             query: { type, kind: kind ?? null, from: from ?? null, to: to ?? null },
-            count: page.copies.length,
+            count: read.copies.length,
           },
-        });
-        return {
-          copies: page.copies,
-          people: peopleOf(ctx, page.copies, reach.fullNames),
-          rooms: roomsOf(ctx, page.copies),
-          ...(page.nextCursor === undefined ? {} : { nextCursor: page.nextCursor }),
-          scanLimited: page.scanLimited,
-        };
-      })();
+        }),
+        () => copiesPage(ctx, reach.query, limit, cursor),
+      );
+      return {
+        copies: page.copies,
+        people: peopleOf(ctx, page.copies, reach.fullNames),
+        rooms: roomsOf(ctx, page.copies),
+        ...(page.nextCursor === undefined ? {} : { nextCursor: page.nextCursor }),
+        scanLimited: page.scanLimited,
+      };
     },
   );
   done();

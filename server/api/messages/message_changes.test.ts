@@ -1,12 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { staffLogAbout } from '../../staff_log/staff_log.ts';
+import {
+  postAs,
+  postWithProof,
+  signUp,
+  startServer,
+  type SignedUp,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { keptCopies } from '../message_copies/copies_test_support.ts';
 
 let s: TestServer;
-const T = Date.UTC(2026, 2, 1, 9);
 const MINUTE = 60_000;
+// Near the real time: a proof of identity is signed at the server's now and checked against the real clock.
+const T = Math.floor(Date.now() / MINUTE) * MINUTE;
 const clock = T;
 const users: Record<string, SignedUp> = {};
 const accounts: Record<string, Record<string, unknown>> = {
@@ -158,11 +167,33 @@ describe('one’s own message outside the room', () => {
 });
 
 describe('/admin/messages/delete-on-request', () => {
+  const path = '/admin/messages/delete-on-request';
   const deletions = () => keptCopies(s.ctx).filter((copy) => copy.via === 'staff_request');
+  const ask = (who: string, body: unknown) => postWithProof(s.base, users[who]!.idToken, path, body);
+  const rowsAbout = (who: string) => staffLogAbout(s.ctx, uid(who), 1_000);
+  /** A direct message from alice to staff, as the direct paths store it; its id. */
+  function storedDirect(): string {
+    const id = `direct${String(++counter).padStart(12, '0')}`;
+    s.ctx.documents.set(
+      `direct_messages/${id}`,
+      toFields({
+        conversationId: [uid('alice'), uid('staff')].sort().join('_'),
+        participants: [uid('alice'), uid('staff')],
+        senderId: uid('alice'),
+        recipientId: uid('staff'),
+        createdAt: clock - MINUTE,
+        message: 'direct words',
+      }),
+    );
+    return id;
+  }
 
-  it('removes the message for staff with moderation powers and keeps the trimmed reason', async () => {
+  it('removes the message for staff with moderation powers under a proof, and keeps the trimmed reason', async () => {
     const id = stored('alice');
-    const reply = await post('staff', '/admin/messages/delete-on-request', { ...target(id), reason: '  asked  ' });
+    const unproved = await post('staff', path, { ...target(id), reason: 'because they asked' });
+    expect([unproved.status, unproved.body.code]).toEqual([403, 'step_up_required']);
+    expect(messageOf(id)).not.toBeNull();
+    const reply = await ask('staff', { ...target(id), reason: '  asked  ' });
     expect(reply.status).toBe(200);
     expect(messageOf(id)).toBeNull();
     expect(deletions()).toContainEqual(
@@ -171,14 +202,63 @@ describe('/admin/messages/delete-on-request', () => {
   });
 
   it.each([
-    ['a member', 'bob', 'because they asked', 403],
-    ['the founder in a room (deletes directly)', 'founder', 'because they asked', 403],
-    ['a reason of four letters', 'staff', ' four ', 400],
-    ['a reason over 300 characters', 'staff', 'x'.repeat(301), 400],
-  ])('refuses %s', async (_name, who, reason, status) => {
+    ['a room message', () => ({ ...target(stored('alice')), reason: 'asked' }), { kind: 'room', roomId: 'chat' }],
+    [
+      'a direct message of his conversation',
+      () => ({ kind: 'direct', messageId: storedDirect(), reason: 'asked' }),
+      {
+        kind: 'direct',
+        roomId: null,
+      },
+    ],
+  ])('writes the staff row of %s about its sender', async (_name, body, where) => {
+    const sent = body();
+    expect((await ask('staff', sent)).status).toBe(200);
+    const row = rowsAbout('alice').find((r) => r.details?.messageId === sent.messageId);
+    expect(row).toMatchObject({
+      actorId: uid('staff'),
+      action: 'message_deleted_on_request',
+      category: 'other',
+      reason: 'asked',
+      roomId: where.roomId,
+      details: { kind: where.kind, messageId: sent.messageId },
+    });
+  });
+
+  it.each([
+    ['a room message', () => ({ ...target(stored('alice')), reason: 'asked' }), 'delete' as const],
+    ['a direct message', () => ({ kind: 'direct', messageId: storedDirect(), reason: 'asked' }), 'commit' as const],
+  ])('keeps neither the deletion of %s nor its row when the store fails', async (_name, body, method) => {
+    const sent = body();
+    const documentPath =
+      'channelId' in sent ? `channels/chat/messages/${sent.messageId}` : `direct_messages/${sent.messageId}`;
+    const [rows, copies] = [rowsAbout('alice').length, deletions().length];
+    const store = s.ctx.documents as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const original = store[method]!;
+    // The one write of the change refuses after its document is gone inside the transaction.
+    store[method] = (...args) => {
+      store[method] = original;
+      original.apply(s.ctx.documents, args);
+      throw new Error('store failure');
+    };
+    try {
+      expect((await ask('staff', sent)).status).toBe(500);
+    } finally {
+      store[method] = original;
+    }
+    expect(s.ctx.documents.get(documentPath)).not.toBeNull();
+    expect([rowsAbout('alice').length, deletions().length]).toEqual([rows, copies]);
+  });
+
+  it.each([
+    ['a member', 'bob', 'because they asked', 403, 'message_action_not_allowed'],
+    ['the founder in a room (deletes directly)', 'founder', 'because they asked', 403, 'message_action_not_allowed'],
+    ['a reason of four letters', 'staff', ' four ', 400, 'invalid_request'],
+    ['a reason over 300 characters', 'staff', 'x'.repeat(301), 400, 'invalid_request'],
+  ])('refuses %s', async (_name, who, reason, status, code) => {
     const id = stored('alice');
-    const reply = await post(who, '/admin/messages/delete-on-request', { ...target(id), reason });
-    expect(reply.status).toBe(status);
+    const reply = await ask(who, { ...target(id), reason });
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(messageOf(id)).not.toBeNull();
   });
 });

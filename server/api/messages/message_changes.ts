@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { hasModerationPowers, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { messageActionRights, type MessageActionRights } from '../../../app/shared_rules/message_action_rights.ts';
@@ -8,7 +9,8 @@ import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
+import type { StaffActor } from '../../paths/staff_guard.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
@@ -17,11 +19,7 @@ import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } fr
 import { directMessagePath, isExpired, messageDeletes, liveDirectMessage, numberOf } from '../direct/public.ts';
 import { directCopyOf, keepMessageCopy, type NewMessageCopy } from '../message_copies/public.ts';
 import { isFounderId, mayReadConversationsOf, participantIdsOf } from '../private_review/public.ts';
-import { SensitiveAction } from '../../../app/shared_rules/step_up_paths.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
-import { checkStepUp } from '../../paths/step_up_guard.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { refuseCaughtWords } from './filtered_words.ts';
 import { MAX_MESSAGE_LENGTH } from './message_shape.ts';
@@ -134,28 +132,24 @@ const viaOf = (senderId: string | null, callerId: string) => (senderId === calle
 
 /**
  * A direct message deleted on request: by staff taking part in the conversation, as the thread's sheet offers it, or
- * by a reader of the member's conversations, under the same proof as the reading.
+ * by a reader of the member's conversations.
  */
-async function onRequestDirectTarget(
-  ctx: ServerContext,
-  caller: VerifiedToken,
-  req: FastifyRequest,
-  messageId: string,
-) {
+function onRequestDirectTarget(ctx: ServerContext, caller: DocumentCaller, actor: StaffActor, messageId: string) {
   const doc = ctx.documents.get(directMessagePath(messageId));
   const participants = doc === null ? [] : participantIdsOf(doc.fields);
-  if (doc === null || participants.includes(accountIdOf(caller))) {
+  if (doc === null || participants.includes(actor.id)) {
     const direct = targetDirectMessage(ctx, caller, messageId);
     if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
     return direct;
   }
-  if (isExpired(doc.fields, ctx.now())) throw messageRefusals.messageNotFound();
+  if (isExpired(doc.fields, actor.now)) throw messageRefusals.messageNotFound();
   // Someone who may not read the conversation learns nothing of it; the founder's is read by no one.
-  if (!participants.some((id) => mayReadConversationsOf(ctx, caller, id))) throw messageRefusals.messageNotFound();
+  if (!participants.some((id) => mayReadConversationsOf(ctx, actor.account, id, actor.now))) {
+    throw messageRefusals.messageNotFound();
+  }
   if (participants.some((id) => isFounderId(ctx, id))) throw messageChangeRefusals.notAllowed();
-  await checkStepUp(ctx, SensitiveAction.readMaterials, caller, req);
   const deletes = messageDeletes(messageId, directMessagePath(messageId));
-  return { doc, accountId: accountIdOf(caller), deletes, readOf: participants };
+  return { doc, accountId: actor.id, deletes, readOf: participants };
 }
 
 /** "/messages/edit", "/messages/delete", "/admin/messages/delete-on-request". */
@@ -171,7 +165,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     if (!EDITABLE_TYPES.has(textOf(target.doc.fields.type) ?? 'text')) throw messageChangeRefusals.notEditable();
     if (!target.rights.canEdit) throw messageChangeRefusals.notAllowed();
     // A ban ends the member's say at once.
-    if (!target.account.isFounder() && target.room.bannedUserIds.includes(target.accountId)) {
+    if (!isActiveFounder(target.account, ctx.now()) && target.room.bannedUserIds.includes(target.accountId)) {
       throw messageRefusals.banned();
     }
     checkSenderPresent(ctx, target);
@@ -222,42 +216,63 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
 
   // {kind: "room", channelId, messageId, reason} | {kind: "direct", messageId, reason} -> {ok}: staff with
   // moderation powers (in a direct conversation they take part in, the founder too) remove someone's message on a
-  // request; the reason, the text and who removed it are kept.
-  backendPath(
+  // request, as does a reader of the member's conversations; the reason, the text and who removed it are kept, with
+  // the staff log row.
+  staffPath(
     app,
     ctx,
     '/admin/messages/delete-on-request',
-    { body: onRequestBody, reply: okReply, rateLimit },
-    async ({ body, caller, req }) => {
+    {
+      body: onRequestBody,
+      reply: okReply,
+      rateLimit,
+      stepUp: true,
+      staff: {
+        founder: true,
+        rights: [{ holds: hasModerationPowers }, { holds: 'readPrivateMessages' }],
+        work: 'shown',
+        refusal: messageChangeRefusals.notAllowed,
+      },
+    },
+    ({ body, caller, actor }) => {
+      const row = (targetUserId: string | null, fields: Partial<StaffLogEntry>): StaffLogEntry => ({
+        actorId: actor.id,
+        caller,
+        action: 'message_deleted_on_request',
+        category: 'other',
+        targetUserId,
+        reason: body.reason,
+        ...fields,
+      });
       if (body.kind === 'direct') {
-        const direct = await onRequestDirectTarget(ctx, caller, req, body.messageId);
+        const direct = onRequestDirectTarget(ctx, caller, actor, body.messageId);
         const copy = directCopy(direct);
-        const readOf = 'readOf' in direct ? direct.readOf : null;
-        ctx.db.transaction(() => {
+        const senderId = textOf(direct.doc.fields.senderId) ?? null;
+        // A reader's deletion is a change of a conversation he is not in.
+        const entry =
+          'readOf' in direct
+            ? row(senderId, {
+                action: 'private_message_deleted',
+                details: { messageId: body.messageId, participants: direct.readOf },
+              })
+            : row(senderId, { details: { kind: 'direct', messageId: body.messageId } });
+        withStaffLog(ctx, entry, () => {
           ctx.documents.commit(direct.deletes, 'server');
           keepMessageCopy(ctx, { ...copy, type: 'deleted', via: 'staff_request', reason: body.reason });
-          // A reader's deletion is a staff change of a conversation he is not in.
-          if (readOf !== null) {
-            appendStaffLog(ctx, {
-              actorId: direct.accountId,
-              caller,
-              action: 'private_message_deleted',
-              category: 'other',
-              targetUserId: textOf(direct.doc.fields.senderId) ?? null,
-              reason: body.reason,
-              details: { messageId: body.messageId, participants: readOf },
-            });
-          }
-        })();
+        });
         return { ok: true };
       }
       const target = targetMessage(ctx, caller, body.channelId, body.messageId);
       if (!target.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
       const copy = roomCopy(target, body.channelId, body.messageId);
-      ctx.db.transaction(() => {
+      const entry = row(copy.senderId, {
+        roomId: body.channelId,
+        details: { kind: 'room', messageId: body.messageId },
+      });
+      withStaffLog(ctx, entry, () => {
         ctx.documents.delete(target.path);
         keepMessageCopy(ctx, { ...copy, type: 'deleted', via: 'staff_request', reason: body.reason });
-      })();
+      });
       return { ok: true };
     },
   );

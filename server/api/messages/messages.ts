@@ -2,6 +2,7 @@ import { roomVoiceMessageLimit } from '../../../app/shared_rules/voice_limits.ts
 import { entitlementsOf } from '../account/public.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { senderRoleKeys } from '../../../app/shared_rules/records/capabilities.ts';
 import { messageExpiryMsOf, timedMessageExpiryKeys } from '../../../app/shared_rules/records/enum_rooms.ts';
@@ -119,7 +120,7 @@ function presentMember(ctx: ServerContext, caller: Parameters<typeof callerAccou
   // A quiet entry lets its member read; a message or a reaction would show them to the room.
   if (!isVisiblyPresent(readChatAccess(ctx, channelId, id))) throw notPresent();
   // A ban given while the member is in the room ends their say at once.
-  if (!account.isFounder() && room.bannedUserIds.includes(id)) throw messageRefusals.banned();
+  if (!isActiveFounder(account, ctx.now()) && room.bannedUserIds.includes(id)) throw messageRefusals.banned();
   return { me: account, meId: id, record, roomDoc, room } satisfies PresentMember;
 }
 
@@ -357,7 +358,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const expiresAt = doc ? millisOf(doc.fields.expiresAt) : null;
       if (!doc || (expiresAt !== null && expiresAt <= now)) throw messageRefusals.messageNotFound();
       const wanted = body.reaction === null || body.reaction === '' ? null : body.reaction;
-      if (wanted !== null && wanted.startsWith('x-') && !me.isFounder() && !me.stickers.reactions) {
+      if (wanted !== null && wanted.startsWith('x-') && !isActiveFounder(me, now) && !me.stickers.reactions) {
         throw messageRefusals.reactionNotAllowed();
       }
       const { reactions, next } = reactionsAfter(fromFields(doc.fields).reactions, meId, wanted);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import {
   createCommunity,
@@ -149,7 +150,6 @@ describe('/admin/word-filter/set', () => {
     ['the global list from community staff', 'north', ['x'], undefined, 403, 'forbidden'],
     ['another community’s list', 'north', ['x'], 'south', 403, 'forbidden'],
     ['a member', 'p1', ['x'], 'north', 403, 'forbidden'],
-    ['a ghost session', 'ghost', ['x'], 'north', 403, 'ghost_not_allowed'],
     ['an unknown community', 'founder', ['x'], 'nowhere', 404, 'community_not_found'],
     [
       'a community list past 300',
@@ -174,6 +174,13 @@ describe('/admin/word-filter/set', () => {
     const reply = await set(who, words, communityId);
     expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect((await list('founder', { communityId: 'north' })).body).toEqual(before.body);
+  });
+
+  it('saves for a ghost session, whose row says so', async () => {
+    expect((await set('ghost', ['ghostly'], 'south')).status).toBe(200);
+    const [row] = staffLogBy(s.ctx, FOUNDER_ACCOUNT_ID, 1);
+    expect(row).toMatchObject({ action: 'word_filter_changed', communityId: 'south', via: 'ghost' });
+    expect((await set('founder', [], 'south')).status).toBe(200);
   });
 
   it('takes a full list with its blank and repeated lines beside it', async () => {

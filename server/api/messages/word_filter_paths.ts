@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
+  editsWordFilterLists,
   reachesFilterList,
-  readsWordFilterCases,
   storedFilterWords,
   WORD_FILTER_CASES_MAX,
   WORD_FILTER_COMMUNITY_LIMIT,
@@ -14,18 +14,16 @@ import {
 } from '../../../app/shared_rules/word_filter_lists.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { apiErrors, permissionGrantRefusals } from '../../paths/errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { wordFilterRefusals as refusals } from './errors.ts';
 import { latestWordFilterCases, readWordList, wordFilterCaseExpiry, writeWordList } from './word_filter_store.ts';
 
 // The staff's word lists: the founder reads and saves the global list and every community's, community-scoped
-// staff the lists of their scope's communities; the founder alone reads the cases. A ghost session reads, never
-// saves; each save writes its staff log row in its own transaction.
+// staff the lists of their scope's communities; the founder alone reads the cases. Each save writes its staff log
+// row in its own transaction.
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
 const communityId = z.string().max(128).refine(isValidDocumentId, 'not a community id');
@@ -88,13 +86,19 @@ function communitiesIn(ctx: ServerContext, reach: WordFilterReach): Community[] 
     .sort((a, b) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id));
 }
 
-/** The caller's reach over the lists: active staff with one, outside a ghost session when saving. */
-function reachOf(ctx: ServerContext, caller: VerifiedToken, saving: boolean): { me: Account; reach: WordFilterReach } {
-  if (saving && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const me = callerAccount(ctx, caller).account;
-  const reach = me === null ? null : wordFilterReach(me, ctx.now());
-  if (me === null || reach === null) throw apiErrors.forbidden('You may not edit the filtered words.');
-  return { me, reach };
+/** Staff with a reach over some list. */
+const listEditors: StaffGuard = {
+  founder: true,
+  rights: [{ holds: editsWordFilterLists }],
+  work: 'shown',
+  refusal: () => apiErrors.forbidden('You may not edit the filtered words.'),
+};
+
+/** The actor's reach over the lists, which the guard let through with one. */
+function reachOf(actor: StaffActor): { me: Account; reach: WordFilterReach } {
+  const reach = wordFilterReach(actor.account, actor.now);
+  if (reach === null) throw apiErrors.forbidden('You may not edit the filtered words.');
+  return { me: actor.account, reach };
 }
 
 /** The community of a list the reach covers: another is refused before it is looked up. */
@@ -110,13 +114,13 @@ export function wordFilterArea(app: FastifyInstance, opts: { ctx: ServerContext 
   wordFilterCaseExpiry(ctx);
 
   // {communityId?} -> {global?, communities [{id, name}], community {words}, limits}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/word-filter/list',
-    { body: listBody, reply: listReply, rateLimit },
-    ({ body, caller }) => {
-      const { reach } = reachOf(ctx, caller, false);
+    { body: listBody, reply: listReply, rateLimit, staff: listEditors },
+    ({ body, actor }) => {
+      const { reach } = reachOf(actor);
       const chosen = body.communityId === undefined ? null : reachedCommunity(ctx, reach, body.communityId);
       return {
         ...(reach.global ? { global: [...readWordList(ctx, null).words] } : {}),
@@ -128,13 +132,13 @@ export function wordFilterArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {words, communityId?} -> {words}: the list as kept.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/word-filter/set',
-    { body: setBody, reply: setReply, rateLimit, bodyLimit: 1_000_000 },
-    ({ body, caller }) => {
-      const { me, reach } = reachOf(ctx, caller, true);
+    { body: setBody, reply: setReply, rateLimit, bodyLimit: 1_000_000, staff: listEditors },
+    ({ body, caller, actor }) => {
+      const { me, reach } = reachOf(actor);
       const community = body.communityId === undefined ? null : reachedCommunity(ctx, reach, body.communityId);
       if (community === null && !reach.global) throw apiErrors.forbidden('Only the founder edits the global list.');
       const limit = community === null ? WORD_FILTER_GLOBAL_LIMIT : WORD_FILTER_COMMUNITY_LIMIT;
@@ -143,33 +147,42 @@ export function wordFilterArea(app: FastifyInstance, opts: { ctx: ServerContext 
         throw stored.fault === 'limit' ? refusals.limit(stored.limit) : refusals.invalidLine(stored.line, stored.fault);
       }
       const scope = community?.id ?? null;
-      ctx.db.transaction(() => {
-        const before = readWordList(ctx, scope).words;
-        writeWordList(ctx, scope, stored.words, me.id);
-        appendStaffLog(ctx, {
+      withStaffLog(
+        ctx,
+        (before: readonly string[]) => ({
           actorId: me.id,
           caller,
           action: 'word_filter_changed',
           category: 'other',
           communityId: scope,
           details: { list: scope === null ? 'global' : 'community', before, after: stored.words },
-        });
-      })();
+        }),
+        () => {
+          const before = readWordList(ctx, scope).words;
+          writeWordList(ctx, scope, stored.words, me.id);
+          return before;
+        },
+      );
       return { words: [...stored.words] };
     },
   );
 
   // {limit?} -> {cases}: the newest first, the founder only.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/word-filter/cases',
-    { body: casesBody, reply: casesReply, rateLimit },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller).account;
-      if (me === null || !readsWordFilterCases(me, ctx.now())) {
-        throw apiErrors.forbidden('Only the founder reads the filter cases.');
-      }
+    {
+      body: casesBody,
+      reply: casesReply,
+      rateLimit,
+      staff: {
+        founder: true,
+        work: 'shown',
+        refusal: () => apiErrors.forbidden('Only the founder reads the filter cases.'),
+      },
+    },
+    ({ body }) => {
       return { cases: latestWordFilterCases(ctx, body.limit ?? WORD_FILTER_CASES_MAX) };
     },
   );

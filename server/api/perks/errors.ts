@@ -4,7 +4,6 @@ import type { PerkRefusalCode } from '../../../app/shared_rules/perks_rules.ts';
 /** Refusals of the founder's perks paths. */
 export const perksRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder edits perks.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   userNotFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
   /** A change map or value the perks record does not take. */
   invalid: (code: PerkRefusalCode) => new ApiError(400, code, 'These perks cannot be saved as sent.'),

@@ -12,15 +12,13 @@ import {
 import { serverMonthKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById, type CallerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { entitlementOf, extraAllowedOf, setExtraProfileAllowance, updateAccount } from '../account/public.ts';
 import { perksRefusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's perks of one member: "/admin/perks/get" reassembles the whole record, "/admin/perks" saves a change
 // map, "/admin/extra-profiles" the additional profiles allowed. The record is kept in three places, so that what
@@ -76,14 +74,10 @@ function targetOf(ctx: ServerContext, userId: string): CallerAccount & { record:
   return { ...target, record: target.record };
 }
 
-function founderOf(ctx: ServerContext, caller: VerifiedToken, changing: boolean): CallerAccount {
-  if (changing && isGhostToken(caller)) throw perksRefusals.ghostNotAllowed();
-  const me = callerAccount(ctx, caller);
-  if (me.account === null || me.state !== 'active' || !isActiveFounder(me.account, ctx.now())) {
-    throw perksRefusals.founderOnly();
-  }
-  return me;
-}
+/** The founder reads a member's perks, in a ghost session too. */
+const founderReads: StaffGuard = { founder: true, work: 'shown', refusal: perksRefusals.founderOnly };
+/** Changing them grants, which a ghost session does not. */
+const founderGrants: StaffGuard = { ...founderReads, work: 'grantRights' };
 
 /** The members whose star of the month is that month. */
 function starHoldersOf(ctx: ServerContext, month: string, limit: number): Array<{ id: string; record: Stored }> {
@@ -204,25 +198,26 @@ export function perksAdminArea(app: FastifyInstance, opts: { ctx: ServerContext 
   const { ctx } = opts;
 
   // {userId} -> the overview the perks editor loads.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/perks/get',
-    { body: z.object({ userId: userIdField }), reply: overviewReply, rateLimit },
-    ({ body, caller }) => {
-      founderOf(ctx, caller, false);
-      return overviewOf(ctx, targetOf(ctx, body.userId));
-    },
+    { body: z.object({ userId: userIdField }), reply: overviewReply, rateLimit, staff: founderReads },
+    ({ body }) => overviewOf(ctx, targetOf(ctx, body.userId)),
   );
 
   // {userId, changes} -> {perks}: the stored record, reassembled.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/perks',
-    { body: z.object({ userId: userIdField, changes: z.unknown() }), reply: z.object({ perks: perksJson }), rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    {
+      body: z.object({ userId: userIdField, changes: z.unknown() }),
+      reply: z.object({ perks: perksJson }),
+      rateLimit,
+      staff: founderGrants,
+    },
+    ({ body, caller, actor: me }) => {
       const target = targetOf(ctx, body.userId);
       const read = readPerkChanges(body.changes);
       if (!read.ok) throw perksRefusals.invalid(read.code);
@@ -231,38 +226,38 @@ export function perksAdminArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const before = wholePerksOf(ctx, target.id, target.record);
       if (holdsAlready(before, read.value)) return { perks: before.toJson() };
       const month = read.value.starOfMonth?.month;
-      ctx.db.transaction(() => {
+      const row = ({ previous, after }: { previous: { id: string }[]; after: UserPerks }) => ({
+        actorId: me.id,
+        action: 'perks_changed',
+        category: 'permissions' as const,
+        caller,
+        targetUserId: target.id,
+        details: {
+          before: loggedValues(before, keys),
+          after: loggedValues(after, keys),
+          ...(previous.length > 0 ? { starOfMonthClearedFor: previous.map((holder) => holder.id) } : {}),
+        },
+      });
+      withStaffLog(ctx, row, () => {
         const previous =
           month === undefined ? [] : starHoldersOf(ctx, month, 100).filter((holder) => holder.id !== target.id);
         for (const holder of previous) clearStar(ctx, holder);
         writeChanges(ctx, target.id, target.record, read.value);
         const after = wholePerksOf(ctx, target.id, fromFields(ctx.documents.get(`users/${target.id}`)!.fields));
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'perks_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: {
-            before: loggedValues(before, keys),
-            after: loggedValues(after, keys),
-            ...(previous.length > 0 ? { starOfMonthClearedFor: previous.map((holder) => holder.id) } : {}),
-          },
-        });
-      })();
+        return { previous, after };
+      });
       const stored = fromFields(ctx.documents.get(`users/${target.id}`)!.fields);
       return { perks: wholePerksOf(ctx, target.id, stored).toJson() };
     },
   );
 
   // {userId, allowed 0..3} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/extra-profiles',
-    { body: z.object({ userId: userIdField, allowed: z.unknown() }), reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    { body: z.object({ userId: userIdField, allowed: z.unknown() }), reply: okReply, rateLimit, staff: founderGrants },
+    ({ body, caller, actor: me }) => {
       const target = targetOf(ctx, body.userId);
       const allowed = body.allowed;
       if (typeof allowed !== 'number' || !Number.isInteger(allowed) || allowed < 0 || allowed > EXTRA_PROFILES_MAX) {
@@ -271,18 +266,18 @@ export function perksAdminArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const authUid = typeof target.record.authUid === 'string' ? target.record.authUid : target.id;
       const before = extraAllowedOf(ctx, authUid);
       if (before === allowed && target.record.extraProfilesAllowed === allowed) return { ok: true };
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: me.id,
+        action: 'extra_profiles_set',
+        category: 'permissions' as const,
+        caller,
+        targetUserId: target.id,
+        details: { before: { extraProfilesAllowed: before }, after: { extraProfilesAllowed: allowed } },
+      };
+      withStaffLog(ctx, row, () => {
         setExtraProfileAllowance(ctx, authUid, allowed);
         updateAccount(ctx, target.id, { extraProfilesAllowed: allowed });
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'extra_profiles_set',
-          category: 'permissions',
-          caller,
-          targetUserId: target.id,
-          details: { before: { extraProfilesAllowed: before }, after: { extraProfilesAllowed: allowed } },
-        });
-      })();
+      });
       return { ok: true };
     },
   );

@@ -4,16 +4,15 @@ import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { directConversationId } from '../../../app/shared_rules/direct_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
-import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath, type StaffCall } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { DIRECT_MESSAGES, directMessagePath, isExpired, numberOf } from '../direct/public.ts';
 import { privateReviewRefusals } from './errors.ts';
-import { isFounderId, participantIdsOf, privateReader } from './private_readers.ts';
+import { isFounderId, participantIdsOf, privateReadTarget } from './private_readers.ts';
 
 // A member's direct conversations read by staff with a reason: the partners, one conversation, one voice
 // message of it. Each read writes its staff log row with the reason, in the read's transaction.
@@ -80,22 +79,105 @@ function checkPartner(ctx: ServerContext, userId: string, otherUserId: string): 
   if (isFounderId(ctx, otherUserId)) throw privateReviewRefusals.founderConversation();
 }
 
-function logRead(
-  ctx: ServerContext,
-  caller: DocumentCaller,
+/** The founder, and holders of "readPrivateMessages" over the member the body names. */
+const readers: StaffGuard = {
+  founder: true,
+  rights: [{ holds: 'readPrivateMessages', scope: { member: 'userId' } }],
+  work: 'shown',
+  refusal: privateReviewRefusals.notAllowed,
+  outsideScope: privateReviewRefusals.notAllowed,
+};
+
+/** The view row of a read, with its reason. */
+function readRow(
+  call: StaffCall<{ userId: string; reason: string }>,
   action: string,
-  body: { userId: string; reason: string },
   details: Record<string, unknown>,
-): void {
-  appendStaffLog(ctx, {
-    actorId: accountIdOf(caller),
-    caller,
+): StaffLogEntry {
+  return {
+    actorId: call.actor.id,
+    caller: call.caller,
     action,
     category: 'view',
-    targetUserId: body.userId,
-    reason: body.reason,
+    targetUserId: call.body.userId,
+    reason: call.body.reason,
     details,
+  };
+}
+
+/** The member's partners of the live conversations, the newest first, the founder left out. */
+function partnersOf(ctx: ServerContext, userId: string, now: number) {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: DIRECT_MESSAGES }],
+    where: {
+      fieldFilter: { field: { fieldPath: 'participants' }, op: 'ARRAY_CONTAINS', value: { stringValue: userId } },
+    },
+    limit: PARTNER_SCAN_MAX + 1,
   });
+  const truncated = docs.length > PARTNER_SCAN_MAX;
+  const byPartner = new Map<string, { count: number; last: number }>();
+  for (const doc of docs.slice(0, PARTNER_SCAN_MAX)) {
+    if (isExpired(doc.fields, now)) continue;
+    const other = participantIdsOf(doc.fields).find((id) => id !== userId);
+    if (other === undefined || isFounderId(ctx, other)) continue;
+    const at = numberOf(doc.fields.createdAt) ?? 0;
+    const seen = byPartner.get(other) ?? { count: 0, last: 0 };
+    byPartner.set(other, { count: seen.count + 1, last: Math.max(seen.last, at) });
+  }
+  const partners = [...byPartner]
+    .map(([partnerId, { count, last }]) => ({
+      userId: partnerId,
+      displayName: serverDisplayName(ctx, partnerId) ?? '',
+      count,
+      lastMessageAt: last,
+    }))
+    .sort((a, b) => b.lastMessageAt - a.lastMessageAt || a.userId.localeCompare(b.userId));
+  return { partners, truncated };
+}
+
+/** The conversation's newest live messages, oldest first, and its two people. */
+function conversationOf(ctx: ServerContext, userId: string, otherUserId: string, now: number) {
+  const docs = conversationDocs(ctx, userId, otherUserId, CONVERSATION_MAX + 1);
+  const truncated = docs.length > CONVERSATION_MAX;
+  const messages = docs
+    .slice(0, CONVERSATION_MAX)
+    .filter((doc) => !isExpired(doc.fields, now))
+    .reverse()
+    .map((doc) => {
+      const kind = textOf(doc.fields.kind) ?? 'text';
+      const duration = numberOf(doc.fields.audioDurationMs);
+      return {
+        id: idOf(doc),
+        senderId: textOf(doc.fields.senderId) ?? '',
+        message: textOf(doc.fields.message) ?? '',
+        createdAt: numberOf(doc.fields.createdAt),
+        appeal: isTrue(doc.fields.appeal),
+        kind,
+        ...(kind === 'voice' && duration !== null ? { audioDurationMs: duration } : {}),
+      };
+    });
+  const people = [userId, otherUserId].map((id) => ({ userId: id, displayName: serverDisplayName(ctx, id) ?? '' }));
+  return { messages, truncated, people };
+}
+
+/** A live voice message of that conversation only, as base64. */
+function voiceOf(ctx: ServerContext, body: z.infer<typeof voiceBody>, now: number): string {
+  const doc = ctx.documents.get(directMessagePath(body.messageId));
+  if (
+    doc === null ||
+    textOf(doc.fields.conversationId) !== directConversationId(body.userId, body.otherUserId) ||
+    textOf(doc.fields.kind) !== 'voice' ||
+    isExpired(doc.fields, now)
+  ) {
+    throw privateReviewRefusals.voiceNotFound();
+  }
+  const chunks = numberOf(doc.fields.audioChunks) ?? 0;
+  let audioBase64 = '';
+  for (let index = 0; index < chunks; index++) {
+    audioBase64 += textOf(ctx.documents.get(`${doc.path}/voice_chunks/${index}`)?.fields.data) ?? '';
+  }
+  if (audioBase64 === '') throw privateReviewRefusals.voiceNotFound();
+  return audioBase64;
 }
 
 /** "/admin/private-messages/partners", "/admin/private-messages/read", "/admin/private-messages/voice". */
@@ -104,122 +186,53 @@ export function privateMessagesArea(app: FastifyInstance, opts: { ctx: ServerCon
   const rateLimit = { requests: 120, windowMs: 60_000 };
 
   // {userId, reason} -> {partners [{userId, displayName, count, lastMessageAt}], truncated}: the newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/private-messages/partners',
-    { body: partnersBody, reply: partnersReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      privateReader(ctx, caller, body.userId);
-      const now = ctx.now();
-      const docs = ctx.documents.query('', {
-        from: [{ collectionId: DIRECT_MESSAGES }],
-        where: {
-          fieldFilter: {
-            field: { fieldPath: 'participants' },
-            op: 'ARRAY_CONTAINS',
-            value: { stringValue: body.userId },
-          },
-        },
-        limit: PARTNER_SCAN_MAX + 1,
-      });
-      const truncated = docs.length > PARTNER_SCAN_MAX;
-      const byPartner = new Map<string, { count: number; last: number }>();
-      for (const doc of docs.slice(0, PARTNER_SCAN_MAX)) {
-        if (isExpired(doc.fields, now)) continue;
-        const other = participantIdsOf(doc.fields).find((id) => id !== body.userId);
-        if (other === undefined || isFounderId(ctx, other)) continue;
-        const at = numberOf(doc.fields.createdAt) ?? 0;
-        const seen = byPartner.get(other) ?? { count: 0, last: 0 };
-        byPartner.set(other, { count: seen.count + 1, last: Math.max(seen.last, at) });
-      }
-      const partners = [...byPartner]
-        .map(([userId, { count, last }]) => ({
-          userId,
-          displayName: serverDisplayName(ctx, userId) ?? '',
-          count,
-          lastMessageAt: last,
-        }))
-        .sort((a, b) => b.lastMessageAt - a.lastMessageAt || a.userId.localeCompare(b.userId));
-      ctx.db.transaction(() => logRead(ctx, caller, 'private_partners_viewed', body, { partners: partners.length }))();
-      return { partners, truncated };
+    { body: partnersBody, reply: partnersReply, rateLimit, stepUp: true, staff: readers },
+    (call) => {
+      const { body, actor } = call;
+      privateReadTarget(ctx, actor.account, body.userId, actor.now);
+      return withStaffLog(
+        ctx,
+        (found) => readRow(call, 'private_partners_viewed', { partners: found.partners.length }),
+        () => partnersOf(ctx, body.userId, actor.now),
+      );
     },
   );
 
   // {userId, otherUserId, reason} -> {messages (oldest first, at most the newest 500), truncated, people}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/private-messages/read',
-    { body: readBody, reply: readReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      privateReader(ctx, caller, body.userId);
+    { body: readBody, reply: readReply, rateLimit, stepUp: true, staff: readers },
+    (call) => {
+      const { body, actor } = call;
+      privateReadTarget(ctx, actor.account, body.userId, actor.now);
       checkPartner(ctx, body.userId, body.otherUserId);
-      const now = ctx.now();
-      const docs = conversationDocs(ctx, body.userId, body.otherUserId, CONVERSATION_MAX + 1);
-      const truncated = docs.length > CONVERSATION_MAX;
-      const messages = docs
-        .slice(0, CONVERSATION_MAX)
-        .filter((doc) => !isExpired(doc.fields, now))
-        .reverse()
-        .map((doc) => {
-          const kind = textOf(doc.fields.kind) ?? 'text';
-          const duration = numberOf(doc.fields.audioDurationMs);
-          return {
-            id: idOf(doc),
-            senderId: textOf(doc.fields.senderId) ?? '',
-            message: textOf(doc.fields.message) ?? '',
-            createdAt: numberOf(doc.fields.createdAt),
-            appeal: isTrue(doc.fields.appeal),
-            kind,
-            ...(kind === 'voice' && duration !== null ? { audioDurationMs: duration } : {}),
-          };
-        });
-      const people = [body.userId, body.otherUserId].map((userId) => ({
-        userId,
-        displayName: serverDisplayName(ctx, userId) ?? '',
-      }));
-      ctx.db.transaction(() =>
-        logRead(ctx, caller, 'private_messages_viewed', body, {
-          otherUserId: body.otherUserId,
-          messages: messages.length,
-        }),
-      )();
-      return { messages, truncated, people };
+      return withStaffLog(
+        ctx,
+        (read) =>
+          readRow(call, 'private_messages_viewed', { otherUserId: body.otherUserId, messages: read.messages.length }),
+        () => conversationOf(ctx, body.userId, body.otherUserId, actor.now),
+      );
     },
   );
 
   // {userId, otherUserId, messageId, reason} -> {audioBase64}: a live voice message of that conversation only.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/private-messages/voice',
-    { body: voiceBody, reply: voiceReply, rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      privateReader(ctx, caller, body.userId);
+    { body: voiceBody, reply: voiceReply, rateLimit, stepUp: true, staff: readers },
+    (call) => {
+      const { body, actor } = call;
+      privateReadTarget(ctx, actor.account, body.userId, actor.now);
       checkPartner(ctx, body.userId, body.otherUserId);
-      const doc = ctx.documents.get(directMessagePath(body.messageId));
-      if (
-        doc === null ||
-        textOf(doc.fields.conversationId) !== directConversationId(body.userId, body.otherUserId) ||
-        textOf(doc.fields.kind) !== 'voice' ||
-        isExpired(doc.fields, ctx.now())
-      ) {
-        throw privateReviewRefusals.voiceNotFound();
-      }
-      const chunks = numberOf(doc.fields.audioChunks) ?? 0;
-      let audioBase64 = '';
-      for (let index = 0; index < chunks; index++) {
-        audioBase64 += textOf(ctx.documents.get(`${doc.path}/voice_chunks/${index}`)?.fields.data) ?? '';
-      }
-      if (audioBase64 === '') throw privateReviewRefusals.voiceNotFound();
-      ctx.db.transaction(() =>
-        logRead(ctx, caller, 'private_voice_viewed', body, {
-          otherUserId: body.otherUserId,
-          messageId: body.messageId,
-        }),
-      )();
-      return { audioBase64 };
+      const row = readRow(call, 'private_voice_viewed', { otherUserId: body.otherUserId, messageId: body.messageId });
+      return { audioBase64: withStaffLog(ctx, row, () => voiceOf(ctx, body, actor.now)) };
     },
   );
   done();

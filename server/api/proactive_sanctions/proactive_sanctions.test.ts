@@ -124,6 +124,17 @@ beforeEach(() => {
   for (const name of ['p1', 'p2', 'staff']) s.ctx.documents.update(`users/${id(name)}`, {}, ['sanctionedNow']);
 });
 
+describe('a ghost session', () => {
+  it.each<[string, () => Record<string, unknown>, string]>([
+    ['/admin/community-sanction', () => communityBan('p1'), 'community_ban'],
+    ['/rooms/sanction', () => roomBan('p1'), 'room_ban'],
+    ['/admin/rooms/unblock', () => ({ channelId: ROOM_A, userId: id('p1') }), 'room_unblocked'],
+  ])('is served %s as the founder, the row saying so', async (path, body, action) => {
+    expect((await post('ghost', path, body())).status).toBe(200);
+    expect(logOf('p1')[0]).toMatchObject({ action, actorId: FOUNDER_ACCOUNT_ID, via: 'ghost' });
+  });
+});
+
 describe('refusals change nothing', () => {
   it.each<[string, string, string, () => Record<string, unknown>, number, string]>([
     ['a member', 'p2', '/admin/community-sanction', () => communityBan('p1'), 403, 'founder_only'],
@@ -135,16 +146,6 @@ describe('refusals change nothing', () => {
       () => ({ channelId: ROOM_A, userId: id('p1') }),
       403,
       'founder_only',
-    ],
-    ['a ghost session', 'ghost', '/admin/community-sanction', () => communityBan('p1'), 403, 'ghost_not_allowed'],
-    ['a ghost session', 'ghost', '/rooms/sanction', () => roomBan('p1'), 403, 'ghost_not_allowed'],
-    [
-      'a ghost unblock',
-      'ghost',
-      '/admin/rooms/unblock',
-      () => ({ channelId: ROOM_A, userId: id('p1') }),
-      403,
-      'ghost_not_allowed',
     ],
     [
       'timed without an end',

@@ -8,31 +8,21 @@ import {
   SANCTION_END_MIN_AHEAD_MS,
   SANCTION_REASON_MAX,
 } from '../../../app/shared_rules/sanction_end_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import type { DocumentCaller } from '../../documents/rules.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import { roomCommunityIds, roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
 import { chatAccessPath, endVisitNow } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { joinAbuseCase } from '../abuse_cases/public.ts';
-import {
-  accountSanctionRefusals,
-  founderOnlyRole,
-  roomsWithVisitOf,
-  setRoomSanction,
-  targetOf,
-} from '../admin/public.ts';
+import { accountSanctionRefusals, roomsWithVisitOf, setRoomSanction, targetOf } from '../admin/public.ts';
 import { FOUNDER_ROOM_RANK, keepRoomSanctionLock } from '../rooms/public.ts';
 import { liftCommunitySanctionNow, liftRoomSanctionNow, roomListHolds } from './sanction_lifts.ts';
 import { flagSanctioned } from '../sanctions_board/public.ts';
 import { reachRoom, recordNotice } from './community_reach.ts';
-import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { proactiveSanctionRefusals as refusals } from './errors.ts';
 import {
   communitySanctionOf,
@@ -100,13 +90,8 @@ function termsOf(
   return { until, reason: reason.reason ?? '', reasonVisible: body.reasonVisible };
 }
 
-/** The founder, in a session of his own. */
-function founderOf(ctx: ServerContext, caller: DocumentCaller): { id: string; account: Account } {
-  if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const me = callerAccount(ctx, caller);
-  if (me.account === null || !me.account.isFounder()) throw accountSanctionRefusals.founderOnly();
-  return { id: me.id, account: me.account };
-}
+/** The founder alone: sanctions are work the board shows, in a ghost session too. */
+const founderOnly: StaffGuard = { founder: true, work: 'shown', refusal: accountSanctionRefusals.founderOnly };
 
 /** The member's open visits in the community's rooms. */
 function visitsInCommunity(ctx: ServerContext, communityId: string, userId: string): string[] {
@@ -122,13 +107,12 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
   // {targetId, communityId, kind: "mute" | "video" | "ban", lift, mode: "locked" | "timed", until? (ms, 60 s to 365
   //  days ahead, with "timed" only), reason?, reasonVisible} -> {ok}. A ban ends the member's visits in the
   //  community's rooms and keeps him out of them; a mute or video block reaches the visits he has there now.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-sanction',
-    { body: communityBody, reply: okReply, role: founderOnlyRole, rateLimit },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller);
+    { body: communityBody, reply: okReply, rateLimit, staff: founderOnly },
+    ({ body, caller, actor: founder }) => {
       targetOf(ctx, founder.id, body.targetId);
       if (ctx.documents.get(`communities/${body.communityId}`) === null) throw refusals.communityNotFound();
       const { targetId, communityId, kind } = body;
@@ -137,23 +121,38 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
       if (body.lift) {
         const held = communitySanctionOf(ctx, communityId, targetId, kind);
         if (held === null) throw refusals.notInForce();
-        ctx.db.transaction(() => {
-          liftCommunitySanctionNow(ctx, founder.id, held, '');
-          appendStaffLog(ctx, {
-            actorId: founder.id,
-            action: log.off,
-            category: kind,
-            caller,
-            targetUserId: targetId,
-            communityId,
-            details: { before: { mode: held.mode, until: held.until }, after: null },
-          });
-        })();
+        const row: StaffLogEntry = {
+          actorId: founder.id,
+          action: log.off,
+          category: kind,
+          caller,
+          targetUserId: targetId,
+          communityId,
+          details: { before: { mode: held.mode, until: held.until }, after: null },
+        };
+        withStaffLog(ctx, row, () => liftCommunitySanctionNow(ctx, founder.id, held, ''));
         return { ok: true };
       }
       const terms = termsOf(body, ctx.now());
       const actor = { id: founder.id, hiddenRole: founder.account.hiddenRole };
-      ctx.db.transaction(() => {
+      const imposed = (done: {
+        before: { mode: string; until: number | null } | null;
+        caseId: string;
+      }): StaffLogEntry => ({
+        actorId: founder.id,
+        action: log.on,
+        category: kind,
+        caller,
+        targetUserId: targetId,
+        communityId,
+        caseId: done.caseId,
+        reason: terms.reason === '' ? null : terms.reason,
+        details: {
+          before: done.before,
+          after: { mode: body.mode, until: terms.until, reasonVisible: terms.reasonVisible },
+        },
+      });
+      withStaffLog(ctx, imposed, () => {
         const reached: string[] = [];
         for (const roomId of visitsInCommunity(ctx, communityId, targetId)) {
           if (kind === 'ban') {
@@ -181,55 +180,50 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
         );
         flagSanctioned(ctx, { userId: targetId });
         const caseId = joinAbuseCase(ctx, targetId, { kind: 'sanction', refId: log.on, actorId: founder.id });
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: log.on,
-          category: kind,
-          caller,
-          targetUserId: targetId,
-          communityId,
-          caseId,
-          reason: terms.reason === '' ? null : terms.reason,
-          details: {
-            before: before === null ? null : { mode: before.mode, until: before.until },
-            after: { mode: body.mode, until: terms.until, reasonVisible: terms.reasonVisible },
-          },
-        });
-      })();
+        return { before: before === null ? null : { mode: before.mode, until: before.until }, caseId };
+      });
       return { ok: true };
     },
   );
 
   // {channelId, userId, kind: "mute" | "video" | "ban", lift, mode: "locked" | "timed", until? (ms), reason?,
   //  reasonVisible} -> {ok}: the room's own sanction lists and records, whether or not the member is in the room.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/rooms/sanction',
-    { body: roomBody, reply: okReply, role: founderOnlyRole, rateLimit },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller);
+    { body: roomBody, reply: okReply, rateLimit, staff: founderOnly },
+    ({ body, caller, actor: founder }) => {
       if (ctx.documents.get(roomPath(body.channelId)) === null) throw roomNotFound();
       targetOf(ctx, founder.id, body.userId);
       const { channelId, userId, kind } = body;
       const log = ROOM_LOG[kind];
       if (body.lift) {
         if (!roomListHolds(ctx, channelId, userId, kind)) throw refusals.notInForce();
-        ctx.db.transaction(() => {
-          liftRoomSanctionNow(ctx, founder.id, { channelId, userId, kind }, '');
-          appendStaffLog(ctx, {
-            actorId: founder.id,
-            action: log.off,
-            category: kind,
-            caller,
-            targetUserId: userId,
-            roomId: channelId,
-          });
-        })();
+        const row: StaffLogEntry = {
+          actorId: founder.id,
+          action: log.off,
+          category: kind,
+          caller,
+          targetUserId: userId,
+          roomId: channelId,
+        };
+        withStaffLog(ctx, row, () => liftRoomSanctionNow(ctx, founder.id, { channelId, userId, kind }, ''));
         return { ok: true };
       }
       const terms = termsOf(body, ctx.now());
-      ctx.db.transaction(() => {
+      const imposed = (caseId: string): StaffLogEntry => ({
+        actorId: founder.id,
+        action: log.on,
+        category: kind,
+        caller,
+        targetUserId: userId,
+        roomId: channelId,
+        caseId,
+        reason: terms.reason === '' ? null : terms.reason,
+        details: { after: { mode: body.mode, until: terms.until, reasonVisible: terms.reasonVisible } },
+      });
+      withStaffLog(ctx, imposed, () => {
         recordNotice(ctx, { id: founder.id, hiddenRole: founder.account.hiddenRole }, channelId, kind, userId, terms);
         setRoomSanction(ctx, channelId, userId, kind, terms.until, true);
         keepRoomSanctionLock(ctx, {
@@ -247,39 +241,36 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
           ctx.documents.update(chatAccessPath(channelId, userId), toFields({ historyFrom: new Date(ctx.now()) }));
         }
         flagSanctioned(ctx, { userId, channelId });
-        const caseId = joinAbuseCase(ctx, userId, { kind: 'sanction', refId: log.on, actorId: founder.id });
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: log.on,
-          category: kind,
-          caller,
-          targetUserId: userId,
-          roomId: channelId,
-          caseId,
-          reason: terms.reason === '' ? null : terms.reason,
-          details: { after: { mode: body.mode, until: terms.until, reasonVisible: terms.reasonVisible } },
-        });
-      })();
+        return joinAbuseCase(ctx, userId, { kind: 'sanction', refId: log.on, actorId: founder.id });
+      });
       return { ok: true };
     },
   );
 
   // {channelId, userId} -> {immunity}: lifts the member's ban in the room. A staff member also gets the room's
   // immunity (kept until the founder removes it): from then on only the founder bans him there.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/rooms/unblock',
-    { body: unblockBody, reply: unblockReply, role: founderOnlyRole, rateLimit },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller);
+    { body: unblockBody, reply: unblockReply, rateLimit, staff: founderOnly },
+    ({ body, caller, actor: founder }) => {
       if (ctx.documents.get(roomPath(body.channelId)) === null) throw roomNotFound();
       const target = targetOf(ctx, founder.id, body.userId);
       const { channelId, userId } = body;
       const now = ctx.now();
       const immunity = isStaffMember(target, now);
       const before = hasRoomBanImmunity(ctx, channelId, userId);
-      ctx.db.transaction(() => {
+      const row: StaffLogEntry = {
+        actorId: founder.id,
+        action: 'room_unblocked',
+        category: 'ban',
+        caller,
+        targetUserId: userId,
+        roomId: channelId,
+        details: { before: { immunity: before }, after: { immunity: immunity || before } },
+      };
+      withStaffLog(ctx, row, () => {
         liftRoomSanctionNow(ctx, founder.id, { channelId, userId, kind: 'ban' }, '');
         if (immunity) {
           ctx.documents.set(
@@ -287,16 +278,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
             toFields({ channelId, userId, grantedBy: founder.id, at: new Date(now) }),
           );
         }
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: 'room_unblocked',
-          category: 'ban',
-          caller,
-          targetUserId: userId,
-          roomId: channelId,
-          details: { before: { immunity: before }, after: { immunity: immunity || before } },
-        });
-      })();
+      });
       return { immunity };
     },
   );

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { isFounderRole } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { profileViewRefusals as refusals } from './errors.ts';
 
@@ -20,11 +19,6 @@ const managerReply = z.object({
   communities: z.array(z.string()),
   relevant: z.boolean(),
 });
-
-const founderOnly = {
-  allows: (record: Record<string, unknown> | null) => record !== null && isFounderRole(record.role),
-  refusal: () => refusals.founderOnly(),
-};
 
 function communityName(ctx: ServerContext, communityId: string): string {
   const name = ctx.documents.get(`communities/${communityId}`)?.fields.name;
@@ -61,14 +55,14 @@ export function communityManagersFor(ctx: ServerContext, userId: string): Array<
 export function communityManagersArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // {userId, channelId?} -> {managers: [{id, displayName, communities, relevant}]}: the active community managers.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/community-managers',
     {
       body: z.object({ userId: id, channelId: id.optional() }),
       reply: z.object({ managers: z.array(managerReply) }),
-      role: founderOnly,
+      staff: { founder: true, work: 'shown', refusal: refusals.founderOnly },
       rateLimit: { requests: 60, windowMs: 60 * 60 * 1000 },
     },
     ({ body }) => ({ managers: communityManagersFor(ctx, body.userId) }),

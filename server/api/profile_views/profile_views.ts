@@ -5,7 +5,6 @@ import type { ServerContext } from '../../context.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
@@ -82,10 +81,10 @@ export function profileViewsArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx,
     '/profile-views/record',
     { body: recordBody, reply: okReply, rateLimit: { requests: 300, windowMs: HOUR_MS } },
-    ({ body, caller }) => {
+    ({ body, caller, ghost }) => {
       const me = callerAccount(ctx, caller).id;
       if (body.userId === me) throw refusals.ownCard();
-      if (isGhostToken(caller)) return { ok: true };
+      if (ghost) return { ok: true };
       const channelId = roomOf(body.channelId);
       if (accountById(ctx, body.userId).state !== 'active') throw refusals.unknownUser();
       if (!hasExplained(ctx, me, channelId)) throw refusals.explainerRequired();

@@ -4,9 +4,7 @@ import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { apiErrors } from '../../paths/errors.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import {
   displayNameOf,
   roomIdField,
@@ -15,9 +13,8 @@ import {
   roomRecordOf,
 } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { QUIET_ENTRIES } from './quiet_entries.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // "/admin/quiet-entries": the founder's log of quiet entries into rooms, newest first by (startedAt, id), filtered
 // by member, room and a span of entry times, a page after a cursor. One request reads at most
@@ -293,7 +290,7 @@ export function quietEntriesLogArea(app: FastifyInstance, opts: { ctx: ServerCon
 
   // {userId?, channelId?, from?, to? (ms), cursor? {at, id}, limit ≤ 25} -> {entries, nextCursor?, scanLimited}:
   // the active founder, in a ghost session too (a read). One "quiet_entries_viewed" row per page.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/quiet-entries',
@@ -305,33 +302,30 @@ export function quietEntriesLogArea(app: FastifyInstance, opts: { ctx: ServerCon
         scanLimited: z.boolean(),
       }),
       rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: { founder: true, work: 'shown' },
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || !isActiveFounder(me.account, ctx.now())) throw apiErrors.forbidden();
-      return ctx.db.transaction(() => {
-        const page = quietLogPage(ctx, body);
-        const names = new QuietEntryNames(ctx);
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'quiet_entries_viewed',
-          category: 'view',
-          source: 'server',
-          caller,
-          targetUserId: body.userId ?? null,
-          roomId: body.channelId ?? null,
-          details: {
-            ...(body.from === undefined ? {} : { from: body.from }),
-            ...(body.to === undefined ? {} : { to: body.to }),
-            entries: page.docs.length,
-          },
-        });
-        return {
-          entries: page.docs.map((doc) => quietEntryView(ctx, doc, names)),
-          ...(page.nextCursor === null ? {} : { nextCursor: page.nextCursor }),
-          scanLimited: page.scanLimited,
-        };
-      })();
+    ({ body, caller, actor: me }) => {
+      const viewed = (page: ReturnType<typeof quietLogPage>) => ({
+        actorId: me.id,
+        action: 'quiet_entries_viewed',
+        category: 'view' as const,
+        source: 'server' as const,
+        caller,
+        targetUserId: body.userId ?? null,
+        roomId: body.channelId ?? null,
+        details: {
+          ...(body.from === undefined ? {} : { from: body.from }),
+          ...(body.to === undefined ? {} : { to: body.to }),
+          entries: page.docs.length,
+        },
+      });
+      const page = withStaffLog(ctx, viewed, () => quietLogPage(ctx, body));
+      const names = new QuietEntryNames(ctx);
+      return {
+        entries: page.docs.map((doc) => quietEntryView(ctx, doc, names)),
+        ...(page.nextCursor === null ? {} : { nextCursor: page.nextCursor }),
+        scanLimited: page.scanLimited,
+      };
     },
   );
   done();

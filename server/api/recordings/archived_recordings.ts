@@ -6,20 +6,20 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
-import { roomNameOf, roomPath, staffCallerOf } from '../../room_records/room_admin_records.ts';
+import { roomNameOf, roomPath } from '../../room_records/room_admin_records.ts';
 import { recordingRefusals } from './errors.ts';
 import { archivedRecordingSweep, isArchivedRecording, setArchivedRecordingKeep } from './recording_archive.ts';
 import { listenPartsOf, listenReply } from './recording_playback.ts';
 import { readRecording, recordingIdField, recordingPath } from './recordings.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 /** The most archived recordings one list answers, the newest archived first. */
 export const ARCHIVED_LISTED = 500;
 const pace = { requests: 120, windowMs: 60_000 };
+const founderOnly = { founder: true, work: 'shown', refusal: roomAdminRefusals.founderOnly } as const;
 
 const listReply = z.object({
   recordings: z.array(
@@ -57,8 +57,6 @@ function partsReadyOf(ctx: ServerContext, recordingId: string, chunks: Record<st
 export function archivedRecordingsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   archivedRecordingSweep(ctx);
-  const founder = (caller: Parameters<typeof staffCallerOf>[1]) =>
-    staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
   const archived = (recordingId: string) => {
     const doc = ctx.documents.get(recordingPath(recordingId));
     if (!doc || !isArchivedRecording(doc.fields)) throw recordingRefusals.notArchived();
@@ -66,13 +64,12 @@ export function archivedRecordingsArea(app: FastifyInstance, opts: { ctx: Server
   };
 
   // {} -> {recordings}: the archived recordings, newest archived first, through the index of `archivedAt`.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/deleted-room-recordings',
-    { body: z.object({}), reply: listReply, rateLimit: pace },
-    ({ caller }) => {
-      founder(caller);
+    { body: z.object({}), reply: listReply, rateLimit: pace, staff: founderOnly },
+    () => {
       const docs = ctx.documents.query('', {
         from: [{ collectionId: 'recordings' }],
         where: {
@@ -106,32 +103,28 @@ export function archivedRecordingsArea(app: FastifyInstance, opts: { ctx: Server
   );
 
   // {recordingId, keep} -> {ok}: a kept one leaves the archive's deletion; a released one goes a day ahead at the soonest.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/deleted-room-recordings/keep',
-    { body: keepBody, reply: okReply, rateLimit: pace },
-    ({ body, caller }) => {
-      founder(caller);
+    { body: keepBody, reply: okReply, rateLimit: pace, staff: founderOnly },
+    ({ body }) => {
       setArchivedRecordingKeep(ctx, archived(body.recordingId), body.keep);
       return { ok: true };
     },
   );
 
   // {recordingId} -> {parts}: the uploaded parts with listening addresses signed for the founder, ten minutes long.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/deleted-room-recordings/listen',
-    { body: listenBody, reply: listenReply, rateLimit: pace },
-    ({ body, caller }) => {
-      const me = founder(caller);
+    { body: listenBody, reply: listenReply, rateLimit: pace, staff: founderOnly },
+    ({ body, caller, actor: me }) => {
       archived(body.recordingId);
       const recording = readRecording(ctx, body.recordingId);
       if (recording === null) throw recordingRefusals.notArchived();
-      const parts = listenPartsOf(ctx, body.recordingId, recording, me.id);
-      if (parts.length === 0) throw recordingRefusals.noParts();
-      appendStaffLog(ctx, {
+      const row = {
         actorId: me.id,
         action: 'archived_recording_listened',
         category: 'view',
@@ -139,6 +132,11 @@ export function archivedRecordingsArea(app: FastifyInstance, opts: { ctx: Server
         targetUserId: recording.startedBy === '' ? null : recording.startedBy,
         roomId: recording.channelId === '' ? null : recording.channelId,
         details: { recordingId: body.recordingId },
+      } as const;
+      const parts = withStaffLog(ctx, row, () => {
+        const signed = listenPartsOf(ctx, body.recordingId, recording, me.id);
+        if (signed.length === 0) throw recordingRefusals.noParts();
+        return signed;
       });
       return { parts };
     },

@@ -241,10 +241,14 @@ describe('access requests and their decision', () => {
 
     const decide = (name: string, body: Record<string, unknown>) =>
       post(name, '/admin/recording-access-decision', body);
-    // The acknowledgement is asked for before anything else, even of a caller who may not decide.
-    for (const name of ['alice', 'founder']) {
+    // A caller who may not decide is refused before the acknowledgement is asked for.
+    const unacknowledged = [
+      ['alice', 403, 'recording_decision_denied'],
+      ['founder', 400, 'acknowledgement_required'],
+    ] as const;
+    for (const [name, status, code] of unacknowledged) {
       const bare = await decide(name, { requestId: aliceRequest, approve: true });
-      expect([bare.status, bare.body.code]).toEqual([400, 'acknowledgement_required']);
+      expect([bare.status, bare.body.code]).toEqual([status, code]);
     }
     expect((await decide('alice', { requestId: aliceRequest, approve: true, acknowledged: true })).status).toBe(403);
     expect((await decide('owner', { requestId: bobRequest, approve: false })).status).toBe(403);

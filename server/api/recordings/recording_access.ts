@@ -4,6 +4,7 @@
 // and those deciders may ask for a member, anyone else only for himself. `recording_access_requests/{id}` is the
 // server's own.
 
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { isRecordingManager } from '../../../app/shared_rules/media_rights.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
@@ -92,7 +93,7 @@ export function recordingRights(
   room: { doc: StoredDocument; room: RoomChannel },
   approved: ReadonlySet<string>,
 ): RecordingRights {
-  const founder = viewer.account?.isFounder() === true;
+  const founder = isActiveFounder(viewer.account, ctx.now());
   const starter = recording.startedBy !== '' && recording.startedBy === viewer.id;
   const owner = roomOwnerOf(room.doc.fields) === viewer.id;
   const decide = isRoomStaff(ctx, viewer.account, room.doc);

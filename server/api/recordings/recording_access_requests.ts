@@ -8,7 +8,9 @@ import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields, toValue } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
+import { holdsRoomStaffRole } from '../../../app/shared_rules/room_admin_rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { displayNameOf, roomNameOf, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
@@ -27,6 +29,12 @@ const REASON_MAX = 500;
 /** The newest waiting requests one staff read goes through. */
 const PENDING_READ_LIMIT = 500;
 const requestIdField = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/);
+/** Staff whose scope may cover rooms; the rooms each decides for are the recording's own rule (`recordingRights`). */
+const deciders = {
+  founder: true,
+  rights: [{ holds: holdsRoomStaffRole }],
+  refusal: recordingAccessRefusals.notDecider,
+} as const;
 
 const requestBody = z.object({
   recordingId: recordingIdField,
@@ -129,7 +137,7 @@ export function recordingAccessRequestsArea(
   );
 
   // {} -> {requests}: the waiting requests of the rooms the caller decides for, oldest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/recordings/access-requests',
@@ -137,11 +145,9 @@ export function recordingAccessRequestsArea(
       body: z.object({}),
       reply: requestsReply,
       rateLimit: { requests: 60, windowMs: 60_000 },
+      staff: { ...deciders, work: 'shown' },
     },
-    ({ caller }) => {
-      const me = callerAccount(ctx, caller);
-      const staff = me.account?.isAdminOrAbove() === true || me.account?.isCommunityScopedAdmin() === true;
-      if (!staff) throw recordingAccessRefusals.notDecider();
+    ({ actor: me }) => {
       const docs = ctx.documents.query('', {
         from: [{ collectionId: ACCESS_REQUESTS }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'pending' } } },
@@ -181,14 +187,18 @@ export function recordingAccessRequestsArea(
   );
 
   // {requestId, approve, acknowledged?, reason?} -> {ok}: the founder or staff over the room decide.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/recording-access-decision',
-    { body: decisionBody, reply: okReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ body, caller }) => {
+    {
+      body: decisionBody,
+      reply: okReply,
+      rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: { ...deciders, work: 'shown' },
+    },
+    ({ body, caller, actor: me }) => {
       if (body.approve && body.acknowledged !== true) throw recordingAccessRefusals.acknowledgementRequired();
-      const me = callerAccount(ctx, caller);
       const doc = ctx.documents.get(`${ACCESS_REQUESTS}/${body.requestId}`);
       if (doc === null) throw recordingAccessRefusals.requestNotFound();
       const request = accessRequestOf(doc);
@@ -206,13 +216,25 @@ export function recordingAccessRequestsArea(
       if (!rights.decide) throw recordingAccessRefusals.notDecider();
       if (request.status !== 'pending') throw recordingAccessRefusals.decided();
       const reason = (body.reason ?? '').trim();
-      ctx.documents.update(doc.path, {
-        status: toValue(body.approve ? 'approved' : 'refused'),
-        decidedBy: toValue(me.id),
-        decidedAt: toValue(ctx.now()),
-        ...(body.approve ? { acknowledged: toValue(true) } : {}),
-        ...(reason === '' ? {} : { decisionReason: toValue(reason) }),
-      });
+      const row = {
+        actorId: me.id,
+        action: body.approve ? 'recording_access_approved' : 'recording_access_refused',
+        category: 'permissions',
+        caller,
+        targetUserId: request.userId,
+        roomId: recording.channelId,
+        reason: reason === '' ? null : reason,
+        details: { recordingId: request.recordingId, requestId: body.requestId },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.update(doc.path, {
+          status: toValue(body.approve ? 'approved' : 'refused'),
+          decidedBy: toValue(me.id),
+          decidedAt: toValue(me.now),
+          ...(body.approve ? { acknowledged: toValue(true) } : {}),
+          ...(reason === '' ? {} : { decisionReason: toValue(reason) }),
+        }),
+      );
       return { ok: true };
     },
   );

@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { CommunityPolicies } from '../communities/public.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountStateRefusals, apiErrors } from '../../paths/errors.ts';
-import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
+import { readAccountRecord } from '../../paths/account_records.ts';
 import { nextStatus, statusOf, updateAccount } from '../account/public.ts';
 import { registeredCommunityOf } from './registration.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { decisionErrors } from './errors.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import {
@@ -14,10 +14,9 @@ import {
   seesWaitingRegistrations,
   type RegistrationDecisionKind,
 } from '../../../app/shared_rules/approval_rules.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { directoryCovers, scopeCommunityIdsOf } from '../../../app/shared_rules/directory_rules.ts';
-import { staffAccount } from '../admin/public.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { addFounderUpdate, unassignedUserUpdate } from '../../staff_log/founder_updates.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
@@ -56,23 +55,17 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
   const { ctx } = opts;
 
   // {userId, decision, note?} -> {ok, status}: a final decision, or a recommendation for the founder.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/registration-decision',
     {
-      auth: 'required',
       reply: decisionReply,
       body: decisionBody,
-      role: {
-        allows: (record) => {
-          const staff = staffAccount(ctx, record);
-          return staff !== null && seesWaitingRegistrations(staff, ctx.now());
-        },
-      },
+      staff: { founder: true, rights: [{ holds: seesWaitingRegistrations }], work: 'shown' },
     },
-    ({ body, caller }) => {
-      const actor = accountIdOf(caller);
+    ({ body, caller, actor: me }) => {
+      const actor = me.id;
       const kind = kindOf(body);
       const isFinal = kind === 'final';
       const note = body.note?.trim() ?? '';
@@ -81,12 +74,11 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
 
       const target = readAccountRecord(ctx, body.userId);
       if (target === null) throw apiErrors.notFound('No such applicant.');
-      const now = ctx.now();
+      const now = me.now;
       // The founder decides; staff who approve users recommend on the applicants of their scope.
       // Outside the caller's scope (an applicant counts in the community chosen at registration) it is not found.
-      const staff = callerAccount(ctx, caller).account;
+      const staff = me.account;
       const applicant = accountById(ctx, body.userId).account;
-      if (staff === null) throw decisionErrors.notYours();
       if (applicant !== null) {
         const target = {
           account: applicant,
@@ -99,10 +91,19 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
       } else if (!mayDecideRegistration(staff, [], kind, now)) {
         throw decisionErrors.notYours();
       }
-      let status = statusOf(target);
-      ctx.db.transaction(() => {
+      const before = statusOf(target);
+      const row = (status: string | null) => ({
+        actorId: actor,
+        action: body.decision,
+        category: 'other' as const,
+        caller,
+        targetUserId: body.userId,
+        reason: note === '' ? null : note,
+        details: { before: { status: before }, after: { status } },
+      });
+      const status = withStaffLog(ctx, row, () => {
         if (body.decision === 'approve') {
-          status = nextStatus(target, 'approved');
+          const status = nextStatus(target, 'approved');
           const communityId = registeredCommunityOf(ctx, body.userId);
           const communityIds = Array.isArray(target.communityIds)
             ? target.communityIds.filter((id): id is string => typeof id === 'string' && id !== '')
@@ -119,33 +120,27 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
             roomAccessEffective,
           });
           if (communityIds.length === 0) addFounderUpdate(ctx, unassignedUserUpdate(ctx, body.userId));
-        } else if (body.decision === 'reject') {
-          status = nextStatus(target, 'rejected');
+          return status;
+        }
+        if (body.decision === 'reject') {
+          const status = nextStatus(target, 'rejected');
           updateAccount(ctx, body.userId, {
             status,
             bannedReasonKey: 'registration_rejected',
             rejectedAt: now,
             rejectedBy: actor,
           });
-        } else {
-          // A recommendation leaves the applicant waiting; only an applicant who waits can get one.
-          if (status !== 'pending_founder_approval') throw accountStateRefusals.wrongStatus();
-          ctx.db
-            .prepare(
-              'INSERT INTO registration_reviews (account_id, decision, note, actor, created_at) VALUES (?, ?, ?, ?, ?)',
-            )
-            .run(body.userId, body.decision, note, actor, now);
+          return status;
         }
-        appendStaffLog(ctx, {
-          actorId: actor,
-          action: body.decision,
-          category: 'other',
-          caller,
-          targetUserId: body.userId,
-          reason: note === '' ? null : note,
-          details: { before: { status: statusOf(target) }, after: { status } },
-        });
-      })();
+        // A recommendation leaves the applicant waiting; only an applicant who waits can get one.
+        if (before !== 'pending_founder_approval') throw accountStateRefusals.wrongStatus();
+        ctx.db
+          .prepare(
+            'INSERT INTO registration_reviews (account_id, decision, note, actor, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(body.userId, body.decision, note, actor, now);
+        return before;
+      });
       return { ok: true, status };
     },
   );

@@ -4,13 +4,12 @@ import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { mayReadApplicantDetails, seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
 import { scopeCommunityIdsOf } from '../../../app/shared_rules/directory_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { staffAccount } from '../admin/public.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate, privateOf } from '../account/public.ts';
 import { latestReviewOf } from './admin_registration.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { isNameTaken } from '../communities/public.ts';
 import { applicantWarnings } from './applicant_warnings.ts';
 import { registeredCommunityOf } from './registration.ts';
@@ -68,25 +67,24 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
   const { ctx } = opts;
 
   // {userId} -> the details above, each only where the caller may see it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/applicant-details',
     {
       body: z.object({ userId: z.string().refine(isAccountId, 'not an account id') }),
       reply: detailsReply,
-      role: {
-        allows: (record) => {
-          const staff = staffAccount(ctx, record);
-          return staff !== null && seesWaitingRegistrations(staff, ctx.now());
-        },
+      staff: {
+        founder: true,
+        rights: [{ holds: seesWaitingRegistrations }],
+        work: 'shown',
         refusal: () => apiErrors.forbidden('Only staff who approve users read applicants’ details.'),
       },
       rateLimit: { requests: DETAILS_PER_MINUTE, windowMs: 60_000 },
     },
-    ({ body, caller }) => {
-      const staff = callerAccount(ctx, caller).account!;
-      const now = ctx.now();
+    ({ body, caller, actor }) => {
+      const staff = actor.account;
+      const now = actor.now;
       const applicant = accountById(ctx, body.userId);
       const account = applicant.account;
       const waits = applicant.state === 'pending_founder_approval';
@@ -105,7 +103,7 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
         )
         .get(body.userId) as DetailsRow | undefined;
       const namesShown = staff.hasGrantedPermission('viewFullNames', now);
-      const phoneShown = staff.isFounder();
+      const phoneShown = actor.founder;
       const birth = row === undefined ? null : parseCalendarDate(row.birthDate);
       const phone = phoneShown ? privateOf(ctx, body.userId).phone : null;
       const latest = latestReviewOf(ctx, body.userId);
@@ -124,15 +122,15 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
                 isNameTaken(ctx, request.communityName, null),
             };
       const warnings = applicantWarnings(ctx, account);
-      appendStaffLog(ctx, {
-        actorId: staff.id,
+      const viewed = {
+        actorId: actor.id,
         action: 'applicant_details_viewed',
         category: 'view',
         caller,
         targetUserId: body.userId,
         details: { fullName: namesShown, phone: phone !== null },
-      });
-      return {
+      } as const;
+      return withStaffLog(ctx, viewed, () => ({
         ...(namesShown && row !== undefined && row.fullName.trim() !== '' ? { fullName: row.fullName.trim() } : {}),
         ...(birth === null ? {} : { birthDate: row!.birthDate, age: ageInYears(birth, calendarDateAt(now)) }),
         ...(phone === null ? {} : { phone }),
@@ -141,7 +139,7 @@ export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerCo
         ...(review === null ? {} : { review }),
         ...(communityRequest === undefined ? {} : { communityRequest }),
         warnings,
-      };
+      }));
     },
   );
   done();

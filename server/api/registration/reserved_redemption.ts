@@ -13,7 +13,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import type { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { readAccountRecord } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { addFounderUpdate, unassignedUserUpdate } from '../../staff_log/founder_updates.ts';
 import { accountErrors, updateAccount } from '../account/public.ts';
 import {
@@ -133,7 +133,15 @@ export function applyReservedSetup(
   registeredCommunityId: string | null,
   alongside: Record<string, unknown> = {},
 ): void {
-  ctx.db.transaction(() => {
+  const actor = { actorId: row.createdBy, targetUserId: accountId };
+  const usedRow = ({ founded, applied }: { founded: string | null; applied: Record<string, unknown> }) => ({
+    ...actor,
+    action: 'reserved_invitation_used',
+    category: 'permissions' as const,
+    ...(founded === null ? {} : { communityId: founded }),
+    details: { invitationId: row.id, before: null, after: applied },
+  });
+  withStaffLog(ctx, usedRow, () => {
     const now = ctx.now();
     const { setup } = row;
     const before = readAccountRecord(ctx, accountId) ?? {};
@@ -191,24 +199,18 @@ export function applyReservedSetup(
     updateAccount(ctx, accountId, fields);
     if (communityIds.length === 0) addFounderUpdate(ctx, unassignedUserUpdate(ctx, accountId));
     updateInvitation(ctx, row.id, { status: 'used', usedBy: accountId, usedAt: now, claimedBy: null });
-    const actor = { actorId: row.createdBy, targetUserId: accountId };
-    appendStaffLog(ctx, {
+    const approved = {
       ...actor,
       action: 'approve',
       category: 'other',
       details: { before: { status: before.status ?? null }, after: { status: 'active' }, invitationId: row.id },
-    });
+    } as const;
+    withStaffLog(ctx, approved, () => undefined);
     const applied = Object.fromEntries(
       Object.entries(fields).filter(
         ([key]) => !['status', 'approvedAt', 'approvedBy', ...Object.keys(alongside)].includes(key),
       ),
     );
-    appendStaffLog(ctx, {
-      ...actor,
-      action: 'reserved_invitation_used',
-      category: 'permissions',
-      ...(founded === null ? {} : { communityId: founded }),
-      details: { invitationId: row.id, before: null, after: applied },
-    });
-  })();
+    return { founded, applied };
+  });
 }

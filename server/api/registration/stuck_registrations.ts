@@ -3,11 +3,11 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { readAccountRecord } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { privateOf } from '../account/public.ts';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { mayUnblockSignUps } from '../../../app/shared_rules/stuck_sign_up_rules.ts';
@@ -112,21 +112,22 @@ function stuckIds(ctx: ServerContext, now: number): string[] {
 /** "/admin/stuck-registrations" and "/admin/sms-override". */
 export function stuckRegistrationsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const requireFounder = (caller: Parameters<typeof callerAccount>[1]) => {
-    const me = callerAccount(ctx, caller);
-    if (!mayUnblockSignUps(me.account, ctx.now())) throw stuckSignUpErrors.founderOnly();
-    return me.id;
+  const staff: StaffGuard = {
+    founder: true,
+    rights: [{ holds: mayUnblockSignUps }],
+    work: 'shown',
+    refusal: stuckSignUpErrors.founderOnly,
   };
 
   // {} -> {stuck: [entry], smsBlocked: [entry]}: at most 200 of each.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stuck-registrations',
-    { body: z.object({}), reply: stuckReply, rateLimit: staffRate },
-    ({ caller }) => {
-      const actorId = requireFounder(caller);
-      const now = ctx.now();
+    { body: z.object({}), reply: stuckReply, rateLimit: staffRate, staff },
+    ({ caller, actor }) => {
+      const actorId = actor.id;
+      const now = actor.now;
       const blocks = undecidedSmsBlocks(ctx, now, LIST_MAX);
       const blockOf = new Map(blocks.map((block) => [block.accountId, block]));
       const reply = {
@@ -134,39 +135,39 @@ export function stuckRegistrationsArea(app: FastifyInstance, opts: { ctx: Server
         smsBlocked: blocks.map((block) => entryOf(ctx, block.accountId, block)),
       };
       // One row for the whole list: its contacts are the private data seen.
-      appendStaffLog(ctx, {
+      const row = {
         actorId,
         action: 'stuck_registrations_viewed',
         category: 'view',
         caller,
         details: { stuck: reply.stuck.length, smsBlocked: reply.smsBlocked.length },
-      });
-      return reply;
+      } as const;
+      return withStaffLog(ctx, row, () => reply);
     },
   );
 
   // {targetId, approve} -> {ok}: one more code past the account's limit, or none; one decision per block.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/sms-override',
-    { body: overrideBody, reply: okReply, rateLimit: staffRate },
-    ({ body, caller }) => {
-      const actorId = requireFounder(caller);
+    { body: overrideBody, reply: okReply, rateLimit: staffRate, staff },
+    ({ body, caller, actor }) => {
+      const actorId = actor.id;
       if (readAccountRecord(ctx, body.targetId) === null) throw apiErrors.notFound('No such account.');
-      const now = ctx.now();
-      ctx.db.transaction(() => {
+      const now = actor.now;
+      const row = {
+        actorId,
+        action: body.approve ? 'sms_override_approved' : 'sms_override_refused',
+        category: 'other',
+        caller,
+        targetUserId: body.targetId,
+      } as const;
+      withStaffLog(ctx, row, () => {
         if (smsBlockOf(ctx, body.targetId, now) === null) throw stuckSignUpErrors.notSmsBlocked();
         if (hasSmsDecision(ctx, body.targetId)) throw stuckSignUpErrors.alreadyDecided();
         recordSmsDecision(ctx, body.targetId, body.approve, actorId, now);
-        appendStaffLog(ctx, {
-          actorId,
-          action: body.approve ? 'sms_override_approved' : 'sms_override_refused',
-          category: 'other',
-          caller,
-          targetUserId: body.targetId,
-        });
-      })();
+      });
       return { ok: true };
     },
   );

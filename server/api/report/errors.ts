@@ -22,7 +22,6 @@ export const reportRefusals = {
       'report_note_invalid',
       required ? 'Write a note of 5 to 300 characters.' : 'A note holds at most 1,000 characters.',
     ),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   perHour: (retryMinutes: number) =>
     new ApiError(429, 'rate_limited', `You may send ${REPORTS_PER_HOUR} reports an hour; try again later.`, {
       retryMinutes,

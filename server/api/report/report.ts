@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
@@ -93,8 +93,8 @@ function reportsSince(ctx: ServerContext, reporterId: string, sinceMs: number): 
     .filter((at) => at > sinceMs);
 }
 
-function checkManagers(ctx: ServerContext, reporter: Account | null, userId: string, managerIds: string[]): void {
-  if (reporter === null || !reporter.isFounder()) throw refusals.managersNotAllowed();
+function checkManagers(ctx: ServerContext, founder: boolean, userId: string, managerIds: string[]): void {
+  if (!founder) throw refusals.managersNotAllowed();
   const listed = new Set(communityManagersFor(ctx, userId).map((m) => m.id));
   if (managerIds.some((m) => !listed.has(m))) throw refusals.managerNotListed();
 }
@@ -116,10 +116,10 @@ export function reportArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       if (body.userId === reporterId) throw refusals.self();
       if (accountById(ctx, body.userId).record === null) throw refusals.userNotFound();
       const reporter = accountById(ctx, reporterId).account;
-      const founder = reporter?.isFounder() === true;
+      const founder = isActiveFounder(reporter, now);
       if (body.anonymous === true && founder) throw refusals.anonymousNotAllowed();
       const managerIds = body.managerIds === undefined ? null : [...new Set(body.managerIds)];
-      if (managerIds !== null) checkManagers(ctx, reporter, body.userId, managerIds);
+      if (managerIds !== null) checkManagers(ctx, founder, body.userId, managerIds);
       const shots = (body.screenshots ?? []).map(screenshotBytes);
       if (shots.some((bytes) => bytes === null)) throw refusals.screenshotInvalid();
       const message =

@@ -199,6 +199,16 @@ describe('/admin/resolve-report', () => {
     expect(staffLogAbout(server.ctx, inA, 10)).toHaveLength(1);
   });
 
+  it('settles one in a ghost session, whose row says so', async () => {
+    const inA = person(['A']);
+    const id = report(inA);
+    expect((await post('ghost', '/admin/resolve-report', { reportId: id, note: '' })).status).toBe(200);
+    expect(stored(id)).toMatchObject({ status: 'resolved' });
+    expect(staffLogAbout(server.ctx, inA, 10)).toEqual([
+      expect.objectContaining({ action: 'report_resolved', via: 'ghost' }),
+    ]);
+  });
+
   it('takes the founder’s empty note', async () => {
     const id = report(person([]));
     expect((await post('founder', '/admin/resolve-report', { reportId: id, note: '   ' })).status).toBe(200);
@@ -236,7 +246,6 @@ describe('/admin/resolve-report', () => {
       'report_out_of_reach',
     ],
     ['no such report', 'founder', () => ({ reportId: 'nope', note: '' }), 404, 'report_not_found'],
-    ['a ghost session', 'ghost', (u) => ({ reportId: report(u), note: '' }), 403, 'ghost_not_allowed'],
     ['a member', 'member', (u) => ({ reportId: report(u), note: 'Looked at it' }), 403, 'forbidden'],
   ])('refuses %s and changes nothing', async (_case, who, bodyOf, status, code) => {
     const inA = person(['A']);

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
   handlesReports,
@@ -17,13 +18,12 @@ import {
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { reportRefusals as refusals } from './errors.ts';
 import { REPORTS } from './report.ts';
 import { resolveReport } from './resolution.ts';
@@ -131,7 +131,7 @@ export function openReportsFor(
   const reach = reportReachOf(viewer, nowMs);
   if (reach === null) return [];
   const namesReporter = seesAnonymousReporter(viewer);
-  const founder = viewer.isFounder();
+  const founder = isActiveFounder(viewer, nowMs);
   const out: ListedReport[] = [];
   const covered = new Map<string, boolean>();
   const covers = (userId: string, r: ReportReach) => {
@@ -157,52 +157,44 @@ export function openReportsFor(
 /** "/admin/reports" and "/admin/resolve-report". */
 export function staffReportsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const staffOf = (caller: VerifiedToken) => {
-    const me = callerAccount(ctx, caller);
-    if (me.account === null || !handlesReports(me.account, ctx.now())) {
-      throw apiErrors.forbidden('Only staff who handle reports see them.');
-    }
-    return { id: me.id, account: me.account };
+  // Which reports each handler reaches is the report's own rule, after.
+  const staff: StaffGuard = {
+    founder: true,
+    rights: [{ holds: handlesReports }],
+    work: 'shown',
+    refusal: () => apiErrors.forbidden('Only staff who handle reports see them.'),
   };
   const limit = { requests: STAFF_PER_MINUTE, windowMs: 60_000 };
 
   // {} -> {reports, noteRequired}: the open reports the caller reaches, newest first, ≤ 500; the reporter of an
   // anonymous report named to the founder alone.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reports',
-    { body: z.object({}), reply: reportsReply, rateLimit: limit },
-    ({ caller }) => {
-      const me = staffOf(caller).account;
-      return { reports: openReportsFor(ctx, me, ctx.now()), noteRequired: reportNoteRequired(me) };
-    },
+    { body: z.object({}), reply: reportsReply, rateLimit: limit, staff },
+    ({ actor }) => ({
+      reports: openReportsFor(ctx, actor.account, actor.now),
+      noteRequired: reportNoteRequired(actor.account),
+    }),
   );
 
   // {reportId, note} -> {ok}: settles an open report the caller reaches; a note of 5..300 (trimmed) from everyone but
   // the founder. A settled one: 409.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/resolve-report',
-    { body: resolveBody, reply: okReply, rateLimit: limit },
-    ({ body, caller }) => {
-      const { id: myId, account: me } = staffOf(caller);
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
+    { body: resolveBody, reply: okReply, rateLimit: limit, staff },
+    ({ body, caller, actor }) => {
+      const { id: myId, account: me } = actor;
       const required = reportNoteRequired(me);
       if (!isValidReportNote(body.note, required)) throw refusals.noteInvalid(required);
       const note = body.note.trim();
       const path = `${REPORTS}/${body.reportId}`;
-      ctx.db.transaction(() => {
-        const doc = ctx.documents.get(path);
-        if (doc === null) throw refusals.notFound();
-        const reach = reportReachOf(me, ctx.now());
-        const userId = reportedUserOf(doc);
-        if (reach === null || !reportReachCovers(reach, communityIdsOf(ctx, userId))) throw refusals.outOfReach();
-        const data = fromFields(doc.fields);
-        if (data.status !== 'open') throw refusals.alreadyResolved();
-        resolveReport(ctx, body.reportId, { resolvedBy: myId, note });
-        appendStaffLog(ctx, {
+      withStaffLog(
+        ctx,
+        ({ userId, data }) => ({
           actorId: myId,
           action: 'report_resolved',
           category: 'other',
@@ -215,8 +207,19 @@ export function staffReportsArea(app: FastifyInstance, opts: { ctx: ServerContex
             before: { status: 'open' },
             after: { status: 'resolved', note },
           },
-        });
-      })();
+        }),
+        () => {
+          const doc = ctx.documents.get(path);
+          if (doc === null) throw refusals.notFound();
+          const reach = reportReachOf(me, actor.now);
+          const userId = reportedUserOf(doc);
+          if (reach === null || !reportReachCovers(reach, communityIdsOf(ctx, userId))) throw refusals.outOfReach();
+          const data = fromFields(doc.fields);
+          if (data.status !== 'open') throw refusals.alreadyResolved();
+          resolveReport(ctx, body.reportId, { resolvedBy: myId, note });
+          return { userId, data };
+        },
+      );
       return { ok: true };
     },
   );

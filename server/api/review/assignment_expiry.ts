@@ -4,7 +4,7 @@
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { endAssignmentQuietEntries } from '../quiet_entry/public.ts';
 import { readAssignment, REVIEW_ASSIGNMENTS, syncReviewAccess, writeAssignment } from './assignment_records.ts';
 
@@ -40,24 +40,31 @@ export function expireAssignments(ctx: ServerContext): boolean {
   const now = ctx.now();
   const expired = lapsedIds(ctx, 'until', now);
   for (const id of expired) {
-    ctx.db.transaction(() => {
-      const record = readAssignment(ctx, id);
-      if (record === null || record.status !== 'active') return;
-      writeAssignment(ctx, { ...record, status: 'expired' });
-      syncReviewAccess(ctx, record.reviewerId);
-      endAssignmentQuietEntries(ctx, id);
-      ctx.documents.update(`${REVIEW_ASSIGNMENTS}/${id}`, toFields({ quietUntil: null }), ['quietUntil']);
-      appendStaffLog(ctx, {
-        actorId: record.appointedBy === '' ? record.reviewerId : record.appointedBy,
-        action: 'reviewer_expired',
-        category: 'permissions',
-        targetUserId: record.reviewerId,
-        roomId: record.target.kind === 'room' ? record.target.id : null,
-        reviewerAssignmentId: id,
-        caseId: record.target.kind === 'case' ? record.target.id : null,
-        details: { before: { status: 'active' }, after: { status: 'expired' } },
-      });
-    })();
+    withStaffLog(
+      ctx,
+      (record) =>
+        record === null
+          ? null
+          : {
+              actorId: record.appointedBy === '' ? record.reviewerId : record.appointedBy,
+              action: 'reviewer_expired',
+              category: 'permissions',
+              targetUserId: record.reviewerId,
+              roomId: record.target.kind === 'room' ? record.target.id : null,
+              reviewerAssignmentId: id,
+              caseId: record.target.kind === 'case' ? record.target.id : null,
+              details: { before: { status: 'active' }, after: { status: 'expired' } },
+            },
+      () => {
+        const record = readAssignment(ctx, id);
+        if (record === null || record.status !== 'active') return null;
+        writeAssignment(ctx, { ...record, status: 'expired' });
+        syncReviewAccess(ctx, record.reviewerId);
+        endAssignmentQuietEntries(ctx, id);
+        ctx.documents.update(`${REVIEW_ASSIGNMENTS}/${id}`, toFields({ quietUntil: null }), ['quietUntil']);
+        return record;
+      },
+    );
   }
   const quietLapsed = lapsedIds(ctx, 'quietUntil', now);
   for (const id of quietLapsed) {

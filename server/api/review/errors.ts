@@ -15,7 +15,6 @@ export const reviewRefusals = {
 } as const;
 
 export const reviewAdminRefusals = {
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages reviewers.'),
   noteTooLong: () => new ApiError(400, 'note_too_long', 'The note is too long.'),
   targetNotFound: () => new ApiError(404, 'target_not_found', 'No such case, room or user.'),

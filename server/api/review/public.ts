@@ -1,7 +1,9 @@
 // What other areas use of this one; they import it from here only.
 
+import { hasReviewAccess } from '../../../app/shared_rules/home_account_rules.ts';
 import type { ReviewPermissionKey } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import {
   activeAssignmentsOf,
   livePermissions,
@@ -13,6 +15,16 @@ import {
 import { reviewRefusals } from './errors.ts';
 
 export type { QuietEntryScope, ReviewTargetRef } from './assignment_records.ts';
+
+/**
+ * The reviewer paths' guard: a reviewer the founder appointed, with access on the server's clock; which assignment
+ * and which permission of it each path asks for is the path's own.
+ */
+export const reviewers: StaffGuard = {
+  rights: [{ holds: hasReviewAccess }],
+  work: 'shown',
+  refusal: reviewRefusals.noAccess,
+};
 
 /** One active assignment of the caller's, as the review paths judge it on the server's clock. */
 export interface LiveAssignment {

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { hasReviewAccess } from '../../../app/shared_rules/home_account_rules.ts';
 import { REVIEW_PERMISSIONS, isBaseReviewPermission } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { activeAssignmentsOf, livePermissions, type AssignmentRecord } from './assignment_records.ts';
-import { reviewRefusals } from './errors.ts';
+import { reviewers } from './public.ts';
 import type { QuietEntryScope } from './assignment_records.ts';
 import { roomView, targetView, type TargetView } from './review_targets.ts';
 
@@ -108,7 +106,7 @@ export function reviewAssignmentsArea(app: FastifyInstance, opts: { ctx: ServerC
   const { ctx } = opts;
 
   // {} -> {assignments: [MyReviewAssignment]}: the caller's active assignments with a live base grant, newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/assignments',
@@ -116,11 +114,10 @@ export function reviewAssignmentsArea(app: FastifyInstance, opts: { ctx: ServerC
       body: z.object({}),
       reply: z.object({ assignments: z.array(myAssignment) }),
       rateLimit: { requests: 60, windowMs: 60_000 },
+      staff: reviewers,
     },
-    ({ caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
-      if (me.account === null || !hasReviewAccess(me.account, now)) throw reviewRefusals.noAccess();
+    ({ actor: me }) => {
+      const now = me.now;
       const assignments = [];
       for (const record of activeAssignmentsOf(ctx, me.id)) {
         const mine = myAssignmentOf(ctx, record, now);

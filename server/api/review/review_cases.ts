@@ -3,10 +3,9 @@ import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ReviewPermissionKey } from '../../../app/shared_rules/review_permission_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import {
   ABUSE_CASES,
   assembleCase,
@@ -18,7 +17,7 @@ import {
   type AssembledCase,
 } from '../abuse_cases/public.ts';
 import { reviewRefusals as refusals } from './errors.ts';
-import { requireLiveAssignment, type LiveAssignment } from './public.ts';
+import { requireLiveAssignment, reviewers, type LiveAssignment } from './public.ts';
 
 // A reviewer's reads of the cases inside his assignment's target: the list, one case cut to what his permissions
 // show, and a report's screenshots. Each read is logged against the assignment and, where one is named, the case.
@@ -131,7 +130,7 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
     requireLiveAssignment(ctx, callerId, assignmentId, permission);
 
   // {assignmentId} -> {cases: [{id, targetName, at}]}: the cases inside the target, the most recently joined first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/cases',
@@ -141,39 +140,36 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
         cases: z.array(z.object({ id: z.string(), targetName: z.string().nullable(), at: z.number() })),
       }),
       rateLimit,
+      staff: reviewers,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    ({ body, caller, actor: me }) => {
       const assignment = live(me.id, body.assignmentId, 'caseRead');
-      const cases = casesOfTarget(ctx, assignment);
-      appendStaffLog(ctx, {
-        actorId: me.id,
-        action: 'reviewer_cases_listed',
-        category: 'view',
-        caller,
-        reviewerAssignmentId: assignment.id,
-        details: { count: cases.length },
-      });
+      const cases = withStaffLog(
+        ctx,
+        (found) => ({
+          actorId: me.id,
+          action: 'reviewer_cases_listed',
+          category: 'view',
+          caller,
+          reviewerAssignmentId: assignment.id,
+          details: { count: found.length },
+        }),
+        () => casesOfTarget(ctx, assignment),
+      );
       return { cases: cases.map((c) => ({ id: c.id, targetName: serverDisplayName(ctx, c.targetId), at: c.lastAt })) };
     },
   );
 
   // {assignmentId, caseId} -> the case cut to the assignment's permissions.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/case',
-    { body: z.object({ assignmentId: id, caseId: id }), reply: reviewerCaseReply, rateLimit },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    { body: z.object({ assignmentId: id, caseId: id }), reply: reviewerCaseReply, rateLimit, staff: reviewers },
+    ({ body, caller, actor: me }) => {
       const assignment = live(me.id, body.assignmentId, 'caseRead');
       const record = caseInTarget(ctx, assignment, body.caseId);
-      const cut = cutCaseForReviewer(
-        assembleCase(ctx, record, staffLanguage(ctx, me.id)),
-        assignment.present,
-        fullNameOf(ctx, record.targetId),
-      );
-      appendStaffLog(ctx, {
+      const row: StaffLogEntry = {
         actorId: me.id,
         action: 'reviewer_case_viewed',
         category: 'view',
@@ -181,13 +177,19 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
         targetUserId: record.targetId,
         reviewerAssignmentId: assignment.id,
         caseId: record.id,
-      });
-      return cut;
+      };
+      return withStaffLog(ctx, row, () =>
+        cutCaseForReviewer(
+          assembleCase(ctx, record, staffLanguage(ctx, me.id)),
+          assignment.present,
+          fullNameOf(ctx, record.targetId),
+        ),
+      );
     },
   );
 
   // {assignmentId, caseId, reportId} -> {screenshots}: a report of the case, with `screenshots` present.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/report-evidence',
@@ -195,9 +197,9 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
       body: z.object({ assignmentId: id, caseId: id, reportId: id }),
       reply: z.object({ screenshots: z.array(z.object({ image: z.string() })) }),
       rateLimit,
+      staff: reviewers,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    ({ body, caller, actor: me }) => {
       const assignment = live(me.id, body.assignmentId, 'screenshots');
       const record = caseInTarget(ctx, assignment, body.caseId);
       const doc = ctx.documents.get(`reports/${body.reportId}`);
@@ -210,21 +212,27 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
       ) {
         throw refusals.reportNotFound();
       }
-      const screenshots: { image: string }[] = [];
-      for (let n = 0; n < report.screenshots; n += 1) {
-        const image = ctx.documents.get(`report_screenshots/${report.id}_${n}`)?.fields.image;
-        if (image !== undefined && 'bytesValue' in image) screenshots.push({ image: image.bytesValue });
-      }
-      appendStaffLog(ctx, {
-        actorId: me.id,
-        action: 'reviewer_screenshots_viewed',
-        category: 'view',
-        caller,
-        targetUserId: record.targetId,
-        reviewerAssignmentId: assignment.id,
-        caseId: record.id,
-        details: { reportId: report.id, count: screenshots.length },
-      });
+      const screenshots = withStaffLog(
+        ctx,
+        (shots) => ({
+          actorId: me.id,
+          action: 'reviewer_screenshots_viewed',
+          category: 'view',
+          caller,
+          targetUserId: record.targetId,
+          reviewerAssignmentId: assignment.id,
+          caseId: record.id,
+          details: { reportId: report.id, count: shots.length },
+        }),
+        () => {
+          const shots: { image: string }[] = [];
+          for (let n = 0; n < report.screenshots; n += 1) {
+            const image = ctx.documents.get(`report_screenshots/${report.id}_${n}`)?.fields.image;
+            if (image !== undefined && 'bytesValue' in image) shots.push({ image: image.bytesValue });
+          }
+          return shots;
+        },
+      );
       return { screenshots };
     },
   );

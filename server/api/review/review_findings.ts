@@ -3,9 +3,8 @@ import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
 import { readCase } from '../abuse_cases/public.ts';
 import { reviewRefusals as refusals } from './errors.ts';
@@ -19,7 +18,7 @@ import {
   type FindingRecord,
   type ReviewRecommendationKey,
 } from './finding_records.ts';
-import { requireLiveAssignment, type LiveAssignment } from './public.ts';
+import { requireLiveAssignment, reviewers, type LiveAssignment } from './public.ts';
 import { casesOfTarget } from './review_cases.ts';
 
 // A reviewer's findings on a case of his assignment: a note, or a conclusion with a recommendation, each announcing
@@ -77,15 +76,9 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
     finding: { kind: 'note' | 'conclusion'; text: string; recommendation: ReviewRecommendationKey | null },
     images: number,
   ) =>
-    ctx.db.transaction(() => {
-      const findingId = storeFinding(ctx, {
-        assignmentId: assignment.id,
-        reviewerId: callerId,
-        caseId,
-        ...finding,
-        announced: images,
-      });
-      appendStaffLog(ctx, {
+    withStaffLog(
+      ctx,
+      (findingId: string) => ({
         actorId: callerId,
         action: 'reviewer_finding_filed',
         category: 'other',
@@ -97,12 +90,19 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
           before: null,
           after: { findingId, kind: finding.kind, recommendation: finding.recommendation, screenshots: images },
         },
-      });
-      return findingId;
-    })();
+      }),
+      () =>
+        storeFinding(ctx, {
+          assignmentId: assignment.id,
+          reviewerId: callerId,
+          caseId,
+          ...finding,
+          announced: images,
+        }),
+    );
 
   // {assignmentId, caseId, text (1–4,000 trimmed), screenshots?} -> {findingId}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/note',
@@ -110,9 +110,9 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ assignmentId: id, caseId: id, text: findingText, screenshots: announced }),
       reply: findingReply,
       rateLimit,
+      staff: reviewers,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    ({ body, caller, actor: me }) => {
       const text = textOf(body.text);
       const assignment = caseOfAssignment(me.id, body.assignmentId, body.caseId);
       const findingId = file(
@@ -128,7 +128,7 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
   );
 
   // {assignmentId, caseId, summary (1–4,000 trimmed), recommendation, screenshots?} -> {findingId}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/conclude',
@@ -142,9 +142,9 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       }),
       reply: findingReply,
       rateLimit,
+      staff: reviewers,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    ({ body, caller, actor: me }) => {
       const text = textOf(body.summary);
       const assignment = caseOfAssignment(me.id, body.assignmentId, body.caseId);
       const findingId = file(
@@ -175,7 +175,7 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
   };
 
   // {assignmentId, caseId, findingId, image (base64, ≤ 700,000)} -> {count}: the images stored so far.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/finding-evidence',
@@ -189,9 +189,9 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       reply: z.object({ count: z.number() }),
       rateLimit,
       bodyLimit: FINDING_IMAGE_MAX_CHARS + 2_000,
+      staff: reviewers,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    ({ body, actor: me }) => {
       const bytes = findingImageBytes(body.image);
       if (bytes === null) throw refusals.imageInvalid();
       const count = ctx.db.transaction(() => {
@@ -204,7 +204,7 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
   );
 
   // {assignmentId, caseId, findingId} -> {count}: takes no more images, with fewer than announced.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/review/finding-evidence/done',
@@ -212,9 +212,9 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ assignmentId: id, caseId: id, findingId: id }),
       reply: z.object({ count: z.number() }),
       rateLimit,
+      staff: reviewers,
     },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    ({ body, actor: me }) => {
       const finding = ownFinding(me.id, body);
       if (!finding.evidenceClosed) closeFindingEvidence(ctx, finding.id);
       return { count: finding.uploaded };

@@ -2,19 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
   checkReviewPermissions,
-  mayManageReviewers,
   REVIEW_PERMISSIONS,
   reviewerRefusal,
   type ReviewPermissionMap,
 } from '../../../app/shared_rules/review_permission_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
-import { appendStaffLog, staffLogOfAssignment } from '../../staff_log/staff_log.ts';
+import { staffLogOfAssignment, withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { readCase } from '../abuse_cases/public.ts';
 import { endAssignmentQuietEntries } from '../quiet_entry/public.ts';
 import {
@@ -72,12 +69,10 @@ const activityEntry = z.object({
   reason: z.string().optional(),
 });
 
-function founderOf(ctx: ServerContext, caller: VerifiedToken, change: boolean): Account {
-  if (change && isGhostToken(caller)) throw refusals.ghostNotAllowed();
-  const me = callerAccount(ctx, caller).account;
-  if (me === null || !mayManageReviewers(me, ctx.now())) throw refusals.founderOnly();
-  return me;
-}
+/** The founder appoints, changes and revokes reviewers: a change of their staff power. */
+const appointments: StaffGuard = { founder: true, work: 'staffPowerChange', refusal: refusals.founderOnly };
+/** The founder reads the appointments and their activity. */
+const appointmentReads: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
 /** The account under review: the user target, or the account a case is about. */
 function targetUserOf(ctx: ServerContext, target: ReviewTargetRef): string | null {
@@ -181,50 +176,55 @@ export function reviewerAdminArea(app: FastifyInstance, opts: { ctx: ServerConte
   assignmentExpiryJob(ctx);
 
   // {reviewerId, target {kind, id}, permissions, note?} -> {assignmentId}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reviewers/appoint',
-    { body: appointBody, reply: z.object({ assignmentId: z.string() }), rateLimit, stepUp: true },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    {
+      body: appointBody,
+      reply: z.object({ assignmentId: z.string() }),
+      rateLimit,
+      stepUp: true,
+      staff: appointments,
+    },
+    ({ body, caller, actor: me }) => {
       const note = (body.note ?? '').trim();
       if (note.length > NOTE_MAX) throw refusals.noteTooLong();
       const target: ReviewTargetRef = { kind: body.target.kind, id: body.target.id };
       if (!targetExists(ctx, target)) throw refusals.targetNotFound();
       checkReviewer(ctx, body.reviewerId, me.id, target);
       const permissions = checkedPermissions(ctx, body.permissions);
-      return ctx.db.transaction(() => {
-        const record: AssignmentRecord = {
-          id: newAssignmentId(),
-          reviewerId: body.reviewerId,
-          target,
-          note,
-          status: 'active',
-          permissions,
-          createdAt: ctx.now(),
-          appointedBy: me.id,
-        };
+      const record: AssignmentRecord = {
+        id: newAssignmentId(),
+        reviewerId: body.reviewerId,
+        target,
+        note,
+        status: 'active',
+        permissions,
+        createdAt: ctx.now(),
+        appointedBy: me.id,
+      };
+      const row: StaffLogEntry = {
+        actorId: me.id,
+        action: 'reviewer_appointed',
+        category: 'permissions',
+        caller,
+        targetUserId: record.reviewerId,
+        roomId: target.kind === 'room' ? target.id : null,
+        reviewerAssignmentId: record.id,
+        caseId: target.kind === 'case' ? target.id : null,
+        details: { before: null, after: { target, note, permissions: loggedPermissions(permissions) } },
+      };
+      withStaffLog(ctx, row, () => {
         writeAssignment(ctx, record);
         syncReviewAccess(ctx, record.reviewerId);
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'reviewer_appointed',
-          category: 'permissions',
-          caller,
-          targetUserId: record.reviewerId,
-          roomId: target.kind === 'room' ? target.id : null,
-          reviewerAssignmentId: record.id,
-          caseId: target.kind === 'case' ? target.id : null,
-          details: { before: null, after: { target, note, permissions: loggedPermissions(permissions) } },
-        });
-        return { assignmentId: record.id };
-      })();
+      });
+      return { assignmentId: record.id };
     },
   );
 
   // {assignmentId, permissions} -> {}: the permissions of an active assignment replaced.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reviewers/update',
@@ -233,13 +233,27 @@ export function reviewerAdminArea(app: FastifyInstance, opts: { ctx: ServerConte
       reply: z.object({}),
       rateLimit,
       stepUp: true,
+      staff: appointments,
     },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    ({ body, caller, actor: me }) => {
       const record = activeAssignment(ctx, body.assignmentId);
       checkReviewer(ctx, record.reviewerId, me.id, record.target);
       const permissions = checkedPermissions(ctx, body.permissions);
-      ctx.db.transaction(() => {
+      const row: StaffLogEntry = {
+        actorId: me.id,
+        action: 'reviewer_updated',
+        category: 'permissions',
+        caller,
+        targetUserId: record.reviewerId,
+        roomId: record.target.kind === 'room' ? record.target.id : null,
+        reviewerAssignmentId: record.id,
+        caseId: record.target.kind === 'case' ? record.target.id : null,
+        details: {
+          before: { permissions: loggedPermissions(record.permissions) },
+          after: { permissions: loggedPermissions(permissions) },
+        },
+      };
+      withStaffLog(ctx, row, () => {
         writeAssignment(ctx, { ...record, permissions });
         syncReviewAccess(ctx, record.reviewerId);
         const before = quietGrantOf(record.permissions);
@@ -248,76 +262,64 @@ export function reviewerAdminArea(app: FastifyInstance, opts: { ctx: ServerConte
         if (before !== null && JSON.stringify(before.scope) !== JSON.stringify(after?.scope)) {
           endAssignmentQuietEntries(ctx, record.id);
         }
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'reviewer_updated',
-          category: 'permissions',
-          caller,
-          targetUserId: record.reviewerId,
-          roomId: record.target.kind === 'room' ? record.target.id : null,
-          reviewerAssignmentId: record.id,
-          caseId: record.target.kind === 'case' ? record.target.id : null,
-          details: {
-            before: { permissions: loggedPermissions(record.permissions) },
-            after: { permissions: loggedPermissions(permissions) },
-          },
-        });
-      })();
+      });
       return {};
     },
   );
 
   // {assignmentId} -> {}: the assignment ends now, and the quiet entries made under it with it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reviewers/revoke',
-    { body: assignmentBody, reply: z.object({}), rateLimit },
-    ({ body, caller }) => {
-      const me = founderOf(ctx, caller, true);
+    { body: assignmentBody, reply: z.object({}), rateLimit, staff: appointments },
+    ({ body, caller, actor: me }) => {
       const record = activeAssignment(ctx, body.assignmentId);
-      ctx.db.transaction(() => {
+      const row: StaffLogEntry = {
+        actorId: me.id,
+        action: 'reviewer_revoked',
+        category: 'permissions',
+        caller,
+        targetUserId: record.reviewerId,
+        roomId: record.target.kind === 'room' ? record.target.id : null,
+        reviewerAssignmentId: record.id,
+        caseId: record.target.kind === 'case' ? record.target.id : null,
+        details: { before: { status: 'active' }, after: { status: 'revoked' } },
+      };
+      withStaffLog(ctx, row, () => {
         writeAssignment(ctx, { ...record, status: 'revoked' });
         syncReviewAccess(ctx, record.reviewerId);
         endAssignmentQuietEntries(ctx, record.id);
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'reviewer_revoked',
-          category: 'permissions',
-          caller,
-          targetUserId: record.reviewerId,
-          roomId: record.target.kind === 'room' ? record.target.id : null,
-          reviewerAssignmentId: record.id,
-          caseId: record.target.kind === 'case' ? record.target.id : null,
-          details: { before: { status: 'active' }, after: { status: 'revoked' } },
-        });
-      })();
+      });
       return {};
     },
   );
 
   // {} -> {assignments: [ReviewerAssignment]}, newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reviewers/list',
-    { body: z.object({}), reply: z.object({ assignments: z.array(reviewerAssignment) }), rateLimit },
-    ({ caller }) => {
-      founderOf(ctx, caller, false);
-      const now = ctx.now();
+    {
+      body: z.object({}),
+      reply: z.object({ assignments: z.array(reviewerAssignment) }),
+      rateLimit,
+      staff: appointmentReads,
+    },
+    ({ actor }) => {
+      const now = actor.now;
       return { assignments: allAssignments(ctx, LISTED_MAX).map((record) => reviewerAssignmentOf(ctx, record, now)) };
     },
   );
 
   // {assignmentId} -> {entries: [{at, action, actorName?, roomName?, systemRoom?, premiumRoom?, reason?}]}: the
   // assignment's staff log rows, newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/reviewers/activity',
-    { body: assignmentBody, reply: z.object({ entries: z.array(activityEntry) }), rateLimit },
-    ({ body, caller }) => {
-      founderOf(ctx, caller, false);
+    { body: assignmentBody, reply: z.object({ entries: z.array(activityEntry) }), rateLimit, staff: appointmentReads },
+    ({ body }) => {
       if (readAssignment(ctx, body.assignmentId) === null) throw refusals.assignmentNotFound();
       const names = new Map<string, string | null>();
       const nameOf = (accountId: string) => {

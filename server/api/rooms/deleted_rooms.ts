@@ -10,7 +10,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   closeRoom,
@@ -18,13 +18,11 @@ import {
   roomNameOf,
   roomOwnerOf,
   roomPath,
-  staffCallerOf,
   type ClosedVia,
 } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { archiveRoomRecordings } from '../recordings/public.ts';
 import { creationRevokedWithRoom } from './room_restore.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 /** The most deleted rooms one list answers, the newest first. */
 export const DELETED_ROOMS_LISTED = 500;
@@ -138,13 +136,17 @@ export function deletedRoomsArea(app: FastifyInstance, opts: { ctx: ServerContex
   deletedRoomPurgeSweep(ctx);
 
   // {} -> {rooms}: the rooms staff deleted that may still be restored, the newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/deleted-rooms',
-    { body: z.object({}), reply: listReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ caller }) => {
-      staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
+    {
+      body: z.object({}),
+      reply: listReply,
+      rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: { founder: true, work: 'shown', refusal: roomAdminRefusals.founderOnly },
+    },
+    () => {
       const rooms = deletedRoomsQuery(ctx, false, DELETED_ROOMS_LISTED).map((doc) => {
         const channelId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
         const deletion = ctx.documents.get(`room_deletions/${channelId}`)?.fields;

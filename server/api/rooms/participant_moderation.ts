@@ -4,6 +4,7 @@ import { z } from 'zod';
 import {
   canRestoreChatHistory,
   hasAllScope,
+  isActiveFounder,
   isFounder,
   isProtectedInRoomOf,
   isProtectedStaff,
@@ -21,7 +22,6 @@ import type { RoomChannel } from '../../../app/shared_rules/records/room_channel
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -47,7 +47,7 @@ import {
 } from '../../room_records/room_records.ts';
 import { flagSanctioned, syncSanctionFlags } from '../sanctions_board/public.ts';
 import { participantGameRights, participantGameRightsField } from '../games/public.ts';
-import { appendStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogCategory } from '../../staff_log/staff_log.ts';
 import {
   deputyHeldRoomKeys,
   offersRoomPermissions,
@@ -189,9 +189,9 @@ function lockAgainst(ctx: ServerContext, scene: Scene, kind: LockKind, now: numb
   return lock;
 }
 
-function userReply(scene: Scene): Record<string, unknown> {
+function userReply(scene: Scene, now: number): Record<string, unknown> {
   const { record } = scene.target;
-  const roleHidden = record.hiddenRole === true && !isFounder(scene.me.account);
+  const roleHidden = record.hiddenRole === true && !isActiveFounder(scene.me.account, now);
   const user: Record<string, unknown> = { id: scene.target.id };
   for (const key of SHOWN_USER_FIELDS) if (record[key] !== undefined) user[key] = record[key];
   if (roleHidden) {
@@ -254,7 +254,7 @@ function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number
     protectedStaff: isProtectedStaff(target.account, now),
     sanctionChoice: roomSanctionChoice(me.account, target.account, room, now, scene.ownerAuthority),
     room: { ...scene.roomFields, id: room.id },
-    user: userReply(scene),
+    user: userReply(scene, now),
     founderAlerted: false,
     birthdayProtected: false,
     gameRights: participantGameRights(ctx, room, me.account, target.id, now),
@@ -269,7 +269,7 @@ function personalEntriesOf(scene: Scene, ghost: boolean, now: number): string[] 
   const { me, target, room } = scene;
   if (ghost || me.id === target.id) return [];
   const recommend =
-    !isFounder(me.account) &&
+    !isActiveFounder(me.account, now) &&
     banRecommendationRefusal(me.account, target.account, { room, targetIsMember: true }, now) === null;
   return recommend ? ['report', 'recommendBan'] : ['report'];
 }
@@ -482,8 +482,7 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       access: 'limited_users',
       rateLimit: { requests: CONTEXTS_PER_MINUTE, windowMs: MINUTE },
     },
-    ({ body, caller }) =>
-      contextOf(ctx, sceneOf(ctx, caller, body.channelId, body.userId), isGhostToken(caller), ctx.now()),
+    ({ body, caller, ghost }) => contextOf(ctx, sceneOf(ctx, caller, body.channelId, body.userId), ghost, ctx.now()),
   );
 
   // {channelId, userId, action, mode?: "timed" | "locked", until? (ms), reason?, reasonVisible?} -> {ok}.
@@ -499,32 +498,34 @@ export function participantModerationArea(app: FastifyInstance, opts: { ctx: Ser
       const scene = sceneOf(ctx, caller, body.channelId, body.userId);
       if (!actionsOf(scene, now).includes(action)) throw refusals.actionNotAllowed();
       // A staff member the founder unblocked here is banned here by the founder alone.
-      if (action === 'ban' && !isFounder(scene.me.account) && hasRoomBanImmunity(ctx, scene.room.id, scene.target.id)) {
+      if (
+        action === 'ban' &&
+        !isActiveFounder(scene.me.account, now) &&
+        hasRoomBanImmunity(ctx, scene.room.id, scene.target.id)
+      ) {
         throw proactiveSanctionRefusals.banImmune();
       }
       const lockKind = LOCK_KIND[action];
       const lock = lockKind === undefined ? null : lockAgainst(ctx, scene, lockKind, now);
       if (lockKind !== undefined && lock !== null) throw accountSanctionRefusals.locked(lockKind, lock.role);
       const shielded = scene.target.account.softMuteShieldUntil > now;
-      if (action === 'softMute' && shielded && !isFounder(scene.me.account)) {
+      if (action === 'softMute' && shielded && !isActiveFounder(scene.me.account, now)) {
         throw accountSanctionRefusals.softMuteShielded();
       }
       const terms = termsOf(scene, action, body, now);
       const step = STEP_LOG[action];
       const roomRole = ROOM_ROLES[sanctionRankOf(scene, scene.me, now).rank] ?? 'member';
-      ctx.db.transaction(() => {
-        runStep(ctx, scene, action, terms, now);
-        appendStaffLog(ctx, {
-          actorId: scene.me.id,
-          action: step.action,
-          category: step.category,
-          caller,
-          targetUserId: scene.target.id,
-          roomId: scene.room.id,
-          reason: terms.reason === '' ? null : terms.reason,
-          details: { roomRole, after: { until: terms.until, locked: terms.locked } },
-        });
-      })();
+      const row = {
+        actorId: scene.me.id,
+        action: step.action,
+        category: step.category,
+        caller,
+        targetUserId: scene.target.id,
+        roomId: scene.room.id,
+        reason: terms.reason === '' ? null : terms.reason,
+        details: { roomRole, after: { until: terms.until, locked: terms.locked } },
+      };
+      withStaffLog(ctx, row, () => runStep(ctx, scene, action, terms, now));
       return { ok: true };
     },
   );

@@ -4,13 +4,12 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { permanentModeratorRefusal } from '../../../app/shared_rules/room_perk_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { roomIdField, roomPath, roomDocOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { holdsEntitlement } from '../account/public.ts';
 import { permanentModeratorRefusals as refusals } from './errors.ts';
 
@@ -35,9 +34,9 @@ export function permanentModeratorsArea(app: FastifyInstance, opts: { ctx: Serve
       body,
       reply: z.object({ permanentModeratorIds: z.array(z.string()) }),
       rateLimit: { requests: 60, windowMs: 60_000 },
+      ghostSession: 'refused',
     },
     ({ body, caller }) => {
-      if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
       const me = callerAccount(ctx, caller);
       const now = ctx.now();
       const doc = roomDocOf(ctx, body.channelId);
@@ -46,7 +45,7 @@ export function permanentModeratorsArea(app: FastifyInstance, opts: { ctx: Serve
       const creator = me.account !== null && room.isCreatedBy(me.id);
       const refusal = permanentModeratorRefusal({
         creator,
-        founder: me.account?.isFounder() === true,
+        founder: isActiveFounder(me.account, now),
         holdsPermanentRoom:
           me.account?.permanentRoom === true || holdsEntitlement(ctx, me.record, 'permanentRoom', now),
         personalRoom: room.personalRoom,
@@ -59,18 +58,18 @@ export function permanentModeratorsArea(app: FastifyInstance, opts: { ctx: Serve
       const others = before.filter((id) => id !== body.userId);
       const after = body.permanent ? [...others, body.userId] : others;
       if (body.permanent === before.includes(body.userId)) return { permanentModeratorIds: before };
-      ctx.db.transaction(() => {
-        ctx.documents.update(roomPath(body.channelId), toFields({ permanentModeratorIds: after }));
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: 'permanent_moderator_changed',
-          category: 'permissions',
-          caller,
-          targetUserId: body.userId,
-          roomId: body.channelId,
-          details: { before: { permanentModeratorIds: before }, after: { permanentModeratorIds: after } },
-        });
-      })();
+      const row = {
+        actorId: me.id,
+        action: 'permanent_moderator_changed',
+        category: 'permissions',
+        caller,
+        targetUserId: body.userId,
+        roomId: body.channelId,
+        details: { before: { permanentModeratorIds: before }, after: { permanentModeratorIds: after } },
+      } as const;
+      withStaffLog(ctx, row, () =>
+        ctx.documents.update(roomPath(body.channelId), toFields({ permanentModeratorIds: after })),
+      );
       return { permanentModeratorIds: after };
     },
   );

@@ -56,7 +56,8 @@ beforeAll(async () => {
   putRoom('alice-legacy', { name: 'Old room', ownerId: uid('alice') });
   putRoom('bob-room', { name: 'Bob room', createdBy: uid('bob') });
   putRoom('bob-secret', { isPrivate: true, createdBy: uid('bob'), allowedUserIds: [uid('bob')] });
-  putRoom('cadmin-room', { createdBy: uid('cadmin') });
+  // In the admin's own communities: his scope covers it, and it is still his own room.
+  putRoom('cadmin-room', { createdBy: uid('cadmin'), communityIds: ['c1'] });
   putRoom('staff-room', { systemRoom: 'staff' });
   clock = Date.now();
   s.ctx.now = () => clock;

@@ -4,13 +4,14 @@ import { z } from 'zod';
 import {
   canRenameOrDeleteRooms,
   closeRequestReasonMaxLength,
+  mayProposeRoomChange,
   isCloseInMinutesChoice,
   isReasonLengthValid,
   isRoomNameLengthValid,
 } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
@@ -29,8 +30,6 @@ import {
   roomNameOf,
   roomPath,
   seesRoom,
-  staffCallerOf,
-  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
@@ -88,18 +87,23 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
   const scheduler = roomCloses(ctx);
 
   // {channelId, kind, reason, newName? (rename), recommendRevoke?, revokeReason?} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-proposal',
-    { auth: 'required', body: proposalBody, reply: okReply },
-    ({ body, caller }) => {
-      const me = staffCallerOf(
-        ctx,
-        caller,
-        (account, now) => canRenameOrDeleteRooms(account, body.kind, now),
-        roomAdminRefusals.notStaff,
-      );
+    {
+      body: proposalBody,
+      reply: okReply,
+      staff: {
+        rights: [{ holds: mayProposeRoomChange, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: roomAdminRefusals.notStaff,
+        outsideScope: roomAdminRefusals.outOfScope,
+      },
+    },
+    ({ body, caller, actor: me }) => {
+      // Each kind of proposal has its own right; the guard let through a holder of either.
+      if (!canRenameOrDeleteRooms(me.account, body.kind, me.now)) throw roomAdminRefusals.notStaff();
       const reason = body.reason.trim();
       const newName = (body.newName ?? '').trim();
       const recommendRevoke = body.kind === 'delete' && body.recommendRevoke === true;
@@ -110,7 +114,6 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       if (recommendRevoke && !isReasonLengthValid(revokeReason)) throw roomAdminRefusals.reasonLength();
       const room = openMemberRoomOf(ctx, body.channelId);
       const owner = addressedOwnerOf(caller, room.fields);
-      if (!staffScopeCoversRoom(ctx, me.account, room)) throw roomAdminRefusals.outOfScope();
       const roomName = roomNameOf(room.fields);
       if (body.kind === 'rename' && newName === roomName) throw roomAdminRefusals.nameUnchanged();
       const fields: Fields = {
@@ -183,13 +186,16 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
 
   // {channelId, reason?, presentMessage?, closeInMinutes, revokeCreation?, revokeReason?} -> {ok}. The founder's
   // deletion: the room closes at once, or shows the message until the server closes it at its time.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-delete',
-    { auth: 'required', body: deleteBody, reply: okReply },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
+    {
+      body: deleteBody,
+      reply: okReply,
+      staff: { founder: true, work: 'shown', refusal: roomAdminRefusals.founderOnly },
+    },
+    ({ body, caller, actor: me }) => {
       const deletion = {
         channelId: body.channelId,
         actorId: me.id,

@@ -90,7 +90,9 @@ describe('deciding appeals', () => {
       }),
     ]);
     expect(await pendingFor('admin')).toEqual([]);
-    expect(await pendingFor('owner')).toEqual([]);
+    // The list is staff's: a member is refused it.
+    const ofOwner = await post('owner', '/admin/room-appeals', {});
+    expect([ofOwner.status, ofOwner.body.code]).toEqual([403, 'forbidden']);
 
     const cases: Array<[string, string, Record<string, unknown>, number, string]> = [
       ['an admin', 'admin', { action: 'rename', accept: true }, 403, 'forbidden'],

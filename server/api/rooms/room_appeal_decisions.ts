@@ -5,8 +5,8 @@ import { roomAppealActions, type RoomAppealAction } from '../../../app/shared_ru
 import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { holdsRoomStaffRole } from '../../../app/shared_rules/room_admin_rules.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import {
@@ -112,14 +112,23 @@ export function roomAppealDecisionsArea(app: FastifyInstance, opts: { ctx: Serve
   const { ctx } = opts;
 
   // {} -> {appeals}: the appeals waiting for a decision that the caller may take, the oldest first.
-  backendPath(
+  // Staff whose scope may cover rooms; which appeals each decides is the appeal's own rule.
+  const staff = (scoped: boolean) =>
+    ({
+      founder: true,
+      rights: [{ holds: holdsRoomStaffRole, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
+      work: 'shown',
+      refusal: roomAdminRefusals.notStaff,
+      outsideScope: roomAdminRefusals.outOfScope,
+    }) as const;
+
+  staffPath(
     app,
     ctx,
     '/admin/room-appeals',
-    { body: z.object({}), reply: appealsReply, rateLimit: pace },
-    ({ caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
+    { body: z.object({}), reply: appealsReply, rateLimit: pace, staff: staff(false) },
+    ({ actor: me }) => {
+      const { now } = me;
       const pending = ctx.documents.query('', {
         from: [{ collectionId: ROOM_APPEALS }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'pending' } } },
@@ -136,25 +145,18 @@ export function roomAppealDecisionsArea(app: FastifyInstance, opts: { ctx: Serve
   );
 
   // {channelId, action, accept, reason?, restoreCreation?} -> {ok}: a pending appeal, once.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-appeal/decide',
-    { body: decideBody, reply: okReply, rateLimit: pace },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    { body: decideBody, reply: okReply, rateLimit: pace, staff: staff(true) },
+    ({ body, caller, actor: me }) => {
       const reason = (body.reason ?? '').trim();
       if (reason.length > reasonMaxLength) throw roomAdminRefusals.reasonLength();
       const path = roomAppealPath(body.channelId, body.action);
       const appeal = ctx.documents.get(path);
       if (appeal === null) throw roomAdminRefusals.matterClosed();
-      const rights = rightsOver(ctx, me.account, appeal);
-      if (!rights.canDecide) {
-        const room = ctx.documents.get(roomPath(body.channelId));
-        const covered = me.account !== null && room !== null && staffScopeCoversRoom(ctx, me.account, room);
-        const staff = me.account?.isAdminOrAbove() === true || me.account?.isCommunityScopedAdmin() === true;
-        throw covered || !staff ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
-      }
+      if (!rightsOver(ctx, me.account, appeal).canDecide) throw roomAdminRefusals.notStaff();
       if (textOf(appeal.fields.status) !== 'pending') throw roomAdminRefusals.matterClosed();
       ctx.db.transaction(() => {
         if (body.accept) undoAction(ctx, me.id, appeal, body.action, body, reason, caller);

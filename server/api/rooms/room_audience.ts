@@ -18,6 +18,7 @@ import {
   roomSeenBy,
   staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Who a room is for ("/rooms/audience", "/rooms/set-audience"): its minimum age and whether it has adult content,
 // read and set by its creator and by staff whose scope covers it. "/rooms/join" and "/rooms/audience-check" apply
@@ -29,7 +30,7 @@ const audienceReply = z.object({ adultContent: z.boolean(), maxMinAge: z.number(
 const audienceWrites = { requests: 30, windowMs: 60_000 };
 
 function isStaffOver(ctx: ServerContext, account: Account, doc: StoredDocument): boolean {
-  const staff = account.isFounder() || account.isAdminOrAbove() || account.isCommunityScopedAdmin();
+  const staff = isActiveFounder(account, ctx.now()) || account.isAdminOrAbove() || account.isCommunityScopedAdmin();
   return staff && staffScopeCoversRoom(ctx, account, doc);
 }
 

@@ -1,22 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { mayScheduleRoomClosing } from '../../../app/shared_rules/room_appeal_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { staffAccount } from '../admin/public.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import {
-  isClosedRoom,
-  roomDocOf,
-  roomIdField,
-  roomOwnerOf,
-  roomPath,
-  staffCallerOf,
-} from '../../room_records/room_admin_records.ts';
+import { isClosedRoom, roomDocOf, roomIdField, roomOwnerOf, roomPath } from '../../room_records/room_admin_records.ts';
 import { withdrawAppealableAction } from './room_appeals.ts';
+import { giveRoomCreationBack } from './room_restore.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { closesAtOf, roomCloses } from './scheduled_closes.ts';
 
@@ -39,18 +32,17 @@ export function roomClosingCancelArea(app: FastifyInstance, opts: { ctx: ServerC
   const { ctx } = opts;
   const scheduler = roomCloses(ctx);
 
-  // {channelId, restoreCreation?} -> {ok}.
-  const mayCancel = {
-    allows: (record: Record<string, unknown> | null) => mayScheduleRoomClosing(staffAccount(ctx, record), ctx.now()),
-    refusal: roomAppealRefusals.cancelNotAllowed,
-  };
-  backendPath(
+  // {channelId, restoreCreation?} -> {ok}: the founder, who alone schedules a closing.
+  staffPath(
     app,
     ctx,
     '/admin/room-delete/cancel',
-    { body: cancelBody, reply: okReply, role: mayCancel },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, mayScheduleRoomClosing, roomAppealRefusals.cancelNotAllowed);
+    {
+      body: cancelBody,
+      reply: okReply,
+      staff: { founder: true, work: 'shown', refusal: roomAppealRefusals.cancelNotAllowed },
+    },
+    ({ body, caller, actor: me }) => {
       const room = roomDocOf(ctx, body.channelId);
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       if (closesAtOf(room) === null) throw roomAppealRefusals.notScheduled();
@@ -58,24 +50,35 @@ export function roomClosingCancelArea(app: FastifyInstance, opts: { ctx: ServerC
       if (revokedOwner !== null && body.restoreCreation === undefined) {
         throw roomAppealRefusals.revocationChoiceRequired();
       }
-      ctx.documents.update(roomPath(body.channelId), {}, ['scheduledDeletion']);
-      if (ctx.documents.get(`room_deletions/${body.channelId}`)) {
-        ctx.documents.update(`room_deletions/${body.channelId}`, {
-          cancelledAt: { integerValue: String(me.now) },
-          cancelledBy: { stringValue: me.id },
-        });
-      }
-      withdrawAppealableAction(ctx, body.channelId, 'delete');
       const restore = revokedOwner !== null && body.restoreCreation === true;
-      if (restore) {
-        ctx.documents.update(`users/${revokedOwner}`, {}, ['roomCreationRevoked']);
-        withdrawAppealableAction(ctx, body.channelId, 'revoke_creation');
-      }
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'cancel_room_delete',
+      const row: StaffLogEntry = {
         actorId: me.id,
-        ...(revokedOwner === null ? {} : { details: { restoreCreation: String(restore) } }),
+        action: 'room_delete_cancelled',
+        category: 'other',
+        caller,
+        targetUserId: roomOwnerOf(room.fields),
+        roomId: body.channelId,
+        ...(revokedOwner === null ? {} : { details: { restoreCreation: restore } }),
+      };
+      withStaffLog(ctx, row, () => {
+        ctx.documents.update(roomPath(body.channelId), {}, ['scheduledDeletion']);
+        if (ctx.documents.get(`room_deletions/${body.channelId}`)) {
+          ctx.documents.update(`room_deletions/${body.channelId}`, {
+            cancelledAt: { integerValue: String(me.now) },
+            cancelledBy: { stringValue: me.id },
+          });
+        }
+        withdrawAppealableAction(ctx, body.channelId, 'delete');
+        if (restore && revokedOwner !== null) {
+          giveRoomCreationBack(ctx, { actorId: me.id, ownerId: revokedOwner, roomId: body.channelId, caller });
+          withdrawAppealableAction(ctx, body.channelId, 'revoke_creation');
+        }
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: 'cancel_room_delete',
+          actorId: me.id,
+          ...(revokedOwner === null ? {} : { details: { restoreCreation: String(restore) } }),
+        });
       });
       scheduler.changed();
       return { ok: true };

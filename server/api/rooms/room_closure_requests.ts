@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { pinsTextTo } from '../../documents/rules.ts';
+import { pinsTextTo, type DocumentCaller } from '../../documents/rules.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerIds } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
@@ -14,10 +14,8 @@ import {
   roomIdField as channelId,
   roomOwnerOf,
   roomPath,
-  staffCallerOf,
 } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
-import { isFounderCaller } from '../account/public.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { roomMatterRate } from './room_matter_records.ts';
 import { deleteMemberRoom } from './room_deletion.ts';
@@ -64,10 +62,11 @@ export function migrateOpenClosureRequests(ctx: ServerContext): number {
 
 /** The active founder runs the live query of the pending requests, and reads what it finds; nobody else reads. */
 export function registerClosureRequestRules(ctx: ServerContext): () => void {
+  const founderReads = (caller: DocumentCaller) => isActiveFounder(callerAccount(ctx, caller).account, ctx.now());
   return ctx.documents.rules.allowRead(
     `${CLOSURE_REQUESTS}/{requestId}`,
-    ({ caller }) => isFounderCaller(ctx, caller),
-    ({ caller, query }) => isFounderCaller(ctx, caller) && pinsTextTo(query.filter, 'status', (s) => s === PENDING),
+    ({ caller }) => founderReads(caller),
+    ({ caller, query }) => founderReads(caller) && pinsTextTo(query.filter, 'status', (s) => s === PENDING),
   );
 }
 
@@ -79,13 +78,17 @@ export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
 
   // {channelId, approve} -> {ok}: the founder closes the room as his own deletion (its owner may appeal) or keeps
   // it open; either way every pending request about the room is decided.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-closure-decision',
-    { auth: 'required', body: decisionBody, reply: okReply, rateLimit: roomMatterRate },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
+    {
+      body: decisionBody,
+      reply: okReply,
+      rateLimit: roomMatterRate,
+      staff: { founder: true, work: 'shown', refusal: roomAdminRefusals.founderOnly },
+    },
+    ({ body, caller, actor: me }) => {
       const pending = pendingClosureRequestsOf(ctx, body.channelId);
       if (pending.length === 0) throw roomAdminRefusals.closureRequestNotFound();
       openMemberRoomOf(ctx, body.channelId);
@@ -100,6 +103,7 @@ export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
             closeInMinutes: 0,
             revokeCreation: false,
             revokeReason: '',
+            caller,
           });
         } else {
           appendOwnerRoomHistory(ctx, { channelId: body.channelId, action: 'reject_room_closure', actorId: me.id });

@@ -29,6 +29,7 @@ import {
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Creating a room ("/rooms/create") and the community rules that lock rooms of the list for a member
 // ("/rooms/community-locks"). The app offers creation only when the account may create rooms now; the server
@@ -170,7 +171,7 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
       ) {
         throw roomAdminRefusals.gameRoomPermission();
       }
-      if (!account.isFounder() && openRoomsCreatedBy(ctx, account.id) >= account.roomCreationLimit) {
+      if (!isActiveFounder(account, now) && openRoomsCreatedBy(ctx, account.id) >= account.roomCreationLimit) {
         throw roomAdminRefusals.limitReached(account.roomCreationLimit);
       }
       const channelId = newRoomId();
@@ -222,7 +223,8 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
     { auth: 'required', body: locksBody, reply: locksReply },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      const policy = me.account?.isFounder() === false ? me.account.roomAccessEffective : null;
+      const policy =
+        me.account !== null && !isActiveFounder(me.account, ctx.now()) ? me.account.roomAccessEffective : null;
       if (me.account === null || policy === null) return { locked: [] };
       const memberOf = new Set(me.account.communityIds);
       const locked = new Set<string>();

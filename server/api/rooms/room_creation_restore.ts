@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { answersRoomRequests, mayRestoreRoomCreation } from '../../../app/shared_rules/approval_rules.ts';
+import { canGrantRoomQuota } from '../../../app/shared_rules/account_rules.ts';
 import { reasonMaxLength } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { giveRoomCreationBack } from './room_restore.ts';
 import { withdrawAppealableAction } from './room_appeals.ts';
@@ -34,22 +34,27 @@ export function roomCreationRestoreArea(app: FastifyInstance, opts: { ctx: Serve
   const { ctx } = opts;
 
   // {userId, reason?} -> {ok}: the founder, or a holder of "grantRoomQuota" whose scope covers the member.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-creation/restore',
-    { body: restoreBody, reply: okReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
+    {
+      body: restoreBody,
+      reply: okReply,
+      rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: {
+        founder: true,
+        rights: [{ holds: canGrantRoomQuota, scope: { member: 'userId' } }],
+        work: 'staffPowerChange',
+        refusal: refusals.notAllowed,
+        outsideScope: refusals.notAllowed,
+      },
+    },
+    ({ body, caller, actor: me }) => {
       const reason = (body.reason ?? '').trim();
       if (reason.length > reasonMaxLength) throw refusals.reasonLength();
-      if (me.account === null || me.state !== 'active' || !answersRoomRequests(me.account, now)) {
-        throw refusals.notAllowed();
-      }
       const target = accountById(ctx, body.userId);
       if (target.account === null) throw refusals.userNotFound();
-      if (!mayRestoreRoomCreation(me.account, target.account.communityIds, now)) throw refusals.notAllowed();
       const roomId = revokedWithRoom(target.record);
       if (roomId === null) throw refusals.notRevoked();
       ctx.db.transaction(() => {

@@ -10,7 +10,7 @@ import { closeRoomArchiving } from './deleted_rooms.ts';
 import { recordAppealableAction } from './room_appeals.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // The founder's deletion of a member's room, asked for directly ("/admin/room-delete") or by approving a staff
 // proposal ("/admin/room-proposal/decide"): at once, or with a message shown until the scheduler closes it.
@@ -41,13 +41,30 @@ export function checkRoomDeletionTexts(
   if (deletion.presentMessage.length > presentMessageMaxLength) throw roomAdminRefusals.messageLength();
 }
 
-/** Deletes the open member room (refused when it is closed or a system room); the texts are checked before. */
+/**
+ * Deletes the open member room (refused when it is closed or a system room), with its staff log row; the texts
+ * are checked before.
+ */
 export function deleteMemberRoom(ctx: ServerContext, deletion: RoomDeletion): void {
-  ctx.db.transaction(() => deleteNow(ctx, deletion))();
+  const { actorId, channelId, closeInMinutes, reason } = deletion;
+  withStaffLog(
+    ctx,
+    (deleted: { owner: string | null; roomName: string }) => ({
+      actorId,
+      action: closeInMinutes === 0 ? 'room_deleted' : 'room_delete_scheduled',
+      category: 'other',
+      ...(deletion.caller === undefined ? {} : { caller: deletion.caller }),
+      targetUserId: deleted.owner,
+      roomId: channelId,
+      reason: reason === '' ? null : reason,
+      details: { roomName: deleted.roomName, closeInMinutes, revokeCreation: deletion.revokeCreation },
+    }),
+    () => deleteNow(ctx, deletion),
+  );
   roomCloses(ctx).changed();
 }
 
-function deleteNow(ctx: ServerContext, deletion: RoomDeletion): void {
+function deleteNow(ctx: ServerContext, deletion: RoomDeletion): { owner: string | null; roomName: string } {
   const { channelId, actorId, reason, closeInMinutes, revokeReason } = deletion;
   const message = deletion.presentMessage;
   const now = ctx.now();
@@ -74,16 +91,19 @@ function deleteNow(ctx: ServerContext, deletion: RoomDeletion): void {
         channelId: str(channelId),
         roomName: str(roomName),
       };
-      ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } });
-      appendStaffLog(ctx, {
-        actorId,
-        action: 'room_creation_revoked',
-        category: 'permissions',
-        ...(deletion.caller === undefined ? {} : { caller: deletion.caller }),
-        targetUserId: owner,
-        roomId: channelId,
-        reason: revokeReason === '' ? null : revokeReason,
-      });
+      withStaffLog(
+        ctx,
+        {
+          actorId,
+          action: 'room_creation_revoked',
+          category: 'permissions',
+          ...(deletion.caller === undefined ? {} : { caller: deletion.caller }),
+          targetUserId: owner,
+          roomId: channelId,
+          reason: revokeReason === '' ? null : revokeReason,
+        },
+        () => ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } }),
+      );
       recordAppealableAction(ctx, {
         channelId,
         action: 'revoke_creation',
@@ -116,4 +136,5 @@ function deleteNow(ctx: ServerContext, deletion: RoomDeletion): void {
       },
     });
   }
+  return { owner, roomName };
 }

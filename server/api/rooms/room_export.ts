@@ -4,9 +4,11 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { holdsEntitlement } from '../account/public.ts';
+import { isActive, isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { ownerToolRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { retentionDaysOf } from './room_history.ts';
@@ -37,6 +39,8 @@ interface ExportRights {
   readonly doc: StoredDocument;
   readonly accountId: string;
   readonly founder: boolean;
+  /** Exports as staff over the room (the founder too), not as the room's owner. */
+  readonly staff: boolean;
   readonly allowed: boolean;
   readonly now: number;
 }
@@ -46,14 +50,15 @@ function exportRightsOf(ctx: ServerContext, caller: DocumentCaller, channelId: s
   const { doc } = roomSeenBy(ctx, caller, me.account, channelId);
   const now = ctx.now();
   const account = me.state === 'active' ? me.account : null;
-  const founder = account?.isFounder() === true;
+  const founder = isActiveFounder(account, now);
   const staff =
-    account !== null &&
-    account.hasGrantedPermission('fullRoomAuthority', now) &&
-    staffScopeCoversRoom(ctx, account, doc);
+    founder ||
+    (account !== null &&
+      account.hasGrantedPermission('fullRoomAuthority', now) &&
+      staffScopeCoversRoom(ctx, account, doc));
   const owner =
     account !== null && roomOwnerOf(doc.fields) === me.id && holdsEntitlement(ctx, me.record, 'chatExport', now);
-  return { doc, accountId: me.id, founder, allowed: founder || staff || owner, now };
+  return { doc, accountId: me.id, founder, staff, allowed: staff || owner, now };
 }
 
 function exportsToday(ctx: ServerContext, accountId: string, now: number): number {
@@ -189,8 +194,10 @@ export function roomExportArea(app: FastifyInstance, opts: { ctx: ServerContext 
     return { ...base, maxRangeMs: EXPORT_MAX_RANGE_MS, remainingToday: left };
   });
 
-  // {channelId, from, to, reason} -> {channelName, from, to, messages, truncated}.
-  backendPath(
+  // {channelId, from, to, reason} -> {channelName, from, to, messages, truncated}. The room's owner exports his own
+  // room's chat here too: the guard lets every active member by, and the room's own rule (`exportRightsOf`) tells
+  // staff over the room, the owner holding the export and everyone else apart.
+  staffPath(
     app,
     ctx,
     '/admin/room-chat-export',
@@ -198,6 +205,12 @@ export function roomExportArea(app: FastifyInstance, opts: { ctx: ServerContext 
       body: exportBody,
       reply: exportReply,
       rateLimit: { requests: EXPORT_REQUESTS_PER_HOUR, windowMs: 60 * 60_000 },
+      staff: {
+        founder: true,
+        rights: [{ holds: isActive }],
+        work: 'shown',
+        refusal: ownerToolRefusals.exportNotAllowed,
+      },
     },
     ({ body, caller }) => {
       const rights = exportRightsOf(ctx, caller, body.channelId);
@@ -215,22 +228,38 @@ export function roomExportArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (!rights.founder && exportsToday(ctx, rights.accountId, now) >= EXPORTS_PER_DAY) {
         throw ownerToolRefusals.exportQuota();
       }
-      const { messages, truncated } = exportedMessages(ctx, body.channelId, body.from, body.to, now);
-      ctx.documents.set(`${EXPORTS}/${crypto.randomUUID()}`, {
-        channelId: { stringValue: body.channelId },
-        by: { stringValue: rights.accountId },
-        from: timestampValue(body.from),
-        to: timestampValue(body.to),
-        reason: { stringValue: reason },
-        count: { integerValue: String(messages.length) },
-        truncated: { booleanValue: truncated },
-        at: timestampValue(now),
-      });
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'export_room_chat',
-        actorId: rights.accountId,
-        details: { reason },
+      // Staff reading a room's messages leave a view row; the owner reading his own room's does not.
+      const viewed = (read: { messages: unknown[]; truncated: boolean }) =>
+        rights.staff
+          ? {
+              actorId: rights.accountId,
+              action: 'room_chat_viewed',
+              category: 'view' as const,
+              caller,
+              roomId: body.channelId,
+              reason,
+              details: { from: body.from, to: body.to, messages: read.messages.length, truncated: read.truncated },
+            }
+          : null;
+      const { messages, truncated } = withStaffLog(ctx, viewed, () => {
+        const read = exportedMessages(ctx, body.channelId, body.from, body.to, now);
+        ctx.documents.set(`${EXPORTS}/${crypto.randomUUID()}`, {
+          channelId: { stringValue: body.channelId },
+          by: { stringValue: rights.accountId },
+          from: timestampValue(body.from),
+          to: timestampValue(body.to),
+          reason: { stringValue: reason },
+          count: { integerValue: String(read.messages.length) },
+          truncated: { booleanValue: read.truncated },
+          at: timestampValue(now),
+        });
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: 'export_room_chat',
+          actorId: rights.accountId,
+          details: { reason },
+        });
+        return read;
       });
       return {
         channelName: textOf(rights.doc.fields.name) ?? '',

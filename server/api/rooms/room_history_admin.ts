@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { memberQuery } from '../../paths/member_reads.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { displayNameOf, roomDocOf, roomIdField, roomNameOf, roomPath } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { founderOnlyRole } from '../requests/public.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import {
   DEFAULT_RETENTION_DAYS,
@@ -95,19 +94,18 @@ function pendingItem(
 export function roomHistoryAdminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const guards = {
-    role: founderOnlyRole(ctx, roomAdminRefusals.founderOnly),
     rateLimit: { requests: DECISIONS_PER_MINUTE, windowMs: 60_000 },
-  };
+    staff: { founder: true, work: 'shown', refusal: roomAdminRefusals.founderOnly },
+  } as const;
 
   // {} -> {requests[{channelId, channelName, days, reason, requesterName, requestedAt (s), currentDays}],
   // extended[{channelId, channelName, days}]}: the pending requests of rooms that still exist, oldest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-history/list',
     { body: z.object({}), reply: listReply, ...guards },
-    ({ caller }) => {
-      const me = callerAccount(ctx, caller);
+    ({ actor: me }) => {
       // An owner with many rooms asks for many: each name is read once.
       const names = new Map<string, string>();
       const nameOf = (id: string) => names.get(id) ?? names.set(id, displayNameOf(ctx, id)).get(id)!;
@@ -125,44 +123,57 @@ export function roomHistoryAdminArea(app: FastifyInstance, opts: { ctx: ServerCo
 
   // {channelId, days 0|30|90|180|365} -> {ok}: the room keeps its chat that long (0: the default); its pending
   // request is approved when it asked for these days, refused by 0, and otherwise settled as "decided".
-  backendPath(app, ctx, '/admin/room-history', { body: setBody, reply: okReply, ...guards }, ({ body, caller }) => {
-    const me = callerAccount(ctx, caller);
-    const room = roomDocOf(ctx, body.channelId);
-    const before = retentionDaysOf(room);
-    const after = body.days === 0 ? DEFAULT_RETENTION_DAYS : body.days;
-    const now = ctx.now();
-    const requestPath = historyRequestPath(body.channelId);
-    const request = ctx.documents.get(requestPath);
-    const pending = request !== null && textOf(request.fields.status) === 'pending';
-    const asked = request === null ? null : intOf(request.fields.days);
-    ctx.db.transaction(() => {
-      // The default is no stored period at all, so the room leaves the index of longer ones.
-      ctx.documents.update(
-        roomPath(body.channelId),
-        body.days === 0 ? {} : { historyRetentionDays: integer(body.days) },
-        ['historyRetentionDays'],
-      );
-      if (pending) {
-        const status = body.days === 0 ? 'rejected' : body.days === asked ? 'approved' : 'decided';
-        ctx.documents.update(
-          requestPath,
-          {
-            status: { stringValue: status },
-            decidedAt: timestampValue(now),
-            decidedBy: { stringValue: me.id },
-            decidedDays: integer(after),
-          },
-          ['status', 'decidedAt', 'decidedBy', 'decidedDays'],
-        );
-      }
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'set_history_retention',
+  staffPath(
+    app,
+    ctx,
+    '/admin/room-history',
+    { body: setBody, reply: okReply, ...guards },
+    ({ body, caller, actor: me }) => {
+      const room = roomDocOf(ctx, body.channelId);
+      const before = retentionDaysOf(room);
+      const after = body.days === 0 ? DEFAULT_RETENTION_DAYS : body.days;
+      const now = ctx.now();
+      const requestPath = historyRequestPath(body.channelId);
+      const request = ctx.documents.get(requestPath);
+      const pending = request !== null && textOf(request.fields.status) === 'pending';
+      const asked = request === null ? null : intOf(request.fields.days);
+      const row = {
         actorId: me.id,
-        details: { from: String(before), to: String(after), ...(pending ? { requested: String(asked) } : {}) },
+        action: 'room_history_retention_set',
+        category: 'other',
+        caller,
+        roomId: body.channelId,
+        details: { before: { retentionDays: before }, after: { retentionDays: after } },
+      } as const;
+      withStaffLog(ctx, row, () => {
+        // The default is no stored period at all, so the room leaves the index of longer ones.
+        ctx.documents.update(
+          roomPath(body.channelId),
+          body.days === 0 ? {} : { historyRetentionDays: integer(body.days) },
+          ['historyRetentionDays'],
+        );
+        if (pending) {
+          const status = body.days === 0 ? 'rejected' : body.days === asked ? 'approved' : 'decided';
+          ctx.documents.update(
+            requestPath,
+            {
+              status: { stringValue: status },
+              decidedAt: timestampValue(now),
+              decidedBy: { stringValue: me.id },
+              decidedDays: integer(after),
+            },
+            ['status', 'decidedAt', 'decidedBy', 'decidedDays'],
+          );
+        }
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: 'set_history_retention',
+          actorId: me.id,
+          details: { from: String(before), to: String(after), ...(pending ? { requested: String(asked) } : {}) },
+        });
       });
-    })();
-    return { ok: true };
-  });
+      return { ok: true };
+    },
+  );
   done();
 }

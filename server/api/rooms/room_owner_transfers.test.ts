@@ -107,12 +107,14 @@ describe('owner transfers waiting for staff', () => {
       ['requester', false],
       ['outside', false],
       ['powerless', false],
-      ['member', false],
     ];
     for (const [user, listed] of cases) {
       const found = (await listedFor(user)).filter((t) => t.channelId === 'listed');
       expect([user, found]).toEqual([user, listed ? [expected] : []]);
     }
+    // The list is staff's: a member is refused it.
+    const ofMember = await post('member', '/admin/room-owner-transfers', {});
+    expect([ofMember.status, ofMember.body.code]).toEqual([403, 'forbidden']);
     // A newer request takes the place of the pending one.
     seed('listed', 'target');
     expect((await listedFor('founder')).filter((t) => t.channelId === 'listed')).toMatchObject([

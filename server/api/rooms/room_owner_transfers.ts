@@ -6,8 +6,9 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { holdsRoomStaffRole } from '../../../app/shared_rules/room_admin_rules.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import {
@@ -22,7 +23,7 @@ import {
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { ownerTransferRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // Transfers of a room to a new owner that wait for a staff decision: room_owner_transfers/{id}, one pending per
 // room, the server's alone. The founder, or a holder of `transferRoomOwnership` over the room who did not ask for
@@ -154,13 +155,19 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
   const { ctx } = opts;
 
   // {} -> {transfers}: the pending transfers the caller may decide, the oldest first.
-  backendPath(
+  // Staff whose scope may cover rooms; which transfers each decides is the transfer's own rule.
+  const staff = {
+    founder: true,
+    rights: [{ holds: holdsRoomStaffRole }],
+    refusal: roomAdminRefusals.notStaff,
+  } as const;
+
+  staffPath(
     app,
     ctx,
     '/admin/room-owner-transfers',
-    { body: z.object({}), reply: listReply, rateLimit: pace },
-    ({ caller }) => {
-      const me = callerAccount(ctx, caller);
+    { body: z.object({}), reply: listReply, rateLimit: pace, staff: { ...staff, work: 'shown' } },
+    ({ actor: me }) => {
       const pending = ctx.documents.query('', {
         from: [{ collectionId: COLLECTION }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('pending') } },
@@ -184,31 +191,44 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
   );
 
   // {channelId, approve} -> {ok}: the room's pending transfer, once.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-owner-transfer/decide',
-    { body: decideBody, reply: okReply, rateLimit: pace },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    {
+      body: decideBody,
+      reply: okReply,
+      rateLimit: pace,
+      staff: {
+        founder: true,
+        rights: [{ holds: holdsRoomStaffRole, scope: { room: 'channelId' } }],
+        work: 'staffPowerChange',
+        refusal: roomAdminRefusals.notStaff,
+        outsideScope: roomAdminRefusals.outOfScope,
+      },
+    },
+    ({ body, caller, actor: me }) => {
       const transfer = pendingTransferOf(ctx, body.channelId);
       if (transfer === null) throw roomAdminRefusals.matterClosed();
-      const rights = rightsOver(ctx, me.account, transfer);
-      if (!rights.canDecide) {
-        const room = ctx.documents.get(roomPath(body.channelId));
-        const covered = me.account !== null && room !== null && staffScopeCoversRoom(ctx, me.account, room);
-        const staff = me.account?.isAdminOrAbove() === true || me.account?.isCommunityScopedAdmin() === true;
-        throw covered || !staff ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();
-      }
+      if (!rightsOver(ctx, me.account, transfer).canDecide) throw roomAdminRefusals.notStaff();
       const targetId = textOf(transfer.fields.targetId) ?? '';
-      const now = ctx.now();
+      const now = me.now;
       const settled: Fields = {
         status: str(body.approve ? 'approved' : 'rejected'),
         decidedAt: timestampValue(now),
         decidedBy: str(me.id),
       };
-      let previousOwner: string | null = null;
-      ctx.db.transaction(() => {
+      const row = (previousOwner: string | null) => ({
+        actorId: me.id,
+        action: body.approve ? 'room_owner_transfer_approved' : 'room_owner_transfer_rejected',
+        category: 'permissions' as const,
+        caller,
+        targetUserId: targetId === '' ? null : targetId,
+        roomId: body.channelId,
+        details: body.approve ? { before: { ownerId: previousOwner }, after: { ownerId: targetId } } : null,
+      });
+      withStaffLog(ctx, row, () => {
+        let previousOwner: string | null = null;
         if (!body.approve) {
           ctx.documents.update(transfer.path, settled);
         } else {
@@ -242,16 +262,8 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
           actorId: me.id,
           details: { to: textOf(transfer.fields.targetName) ?? '' },
         });
-        appendStaffLog(ctx, {
-          actorId: me.id,
-          action: body.approve ? 'room_owner_transfer_approved' : 'room_owner_transfer_rejected',
-          category: 'permissions',
-          caller,
-          targetUserId: targetId === '' ? null : targetId,
-          roomId: body.channelId,
-          details: body.approve ? { before: { ownerId: previousOwner }, after: { ownerId: targetId } } : null,
-        });
-      })();
+        return previousOwner;
+      });
       return { ok: true };
     },
   );

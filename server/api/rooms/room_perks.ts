@@ -49,6 +49,7 @@ import {
 } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { decideKnock, roomEntryOf, setRoomEntry, setRoomRules } from './rooms_links.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // A room's owner perks ("/rooms/entry/set", "/rooms/knock/decide", "/rooms/rules/set", "/rooms/highlight",
 // "/rooms/home-card/set") and its personal-room mark ("/rooms/personal-room"), each by the rules of
@@ -100,7 +101,7 @@ interface PerkScene {
 function perkSceneOf(ctx: ServerContext, me: CallerAccount, doc: StoredDocument, room: RoomChannel): PerkScene {
   const now = ctx.now();
   const account = me.account;
-  const founder = account?.isFounder() === true;
+  const founder = isActiveFounder(account, now);
   const channelId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
   const staffInScope =
     account !== null &&

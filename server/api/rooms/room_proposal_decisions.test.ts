@@ -99,9 +99,12 @@ describe('the proposals queue', () => {
     const mine = (await listed('proposer')).find((item) => item.channelId === room);
     expect(mine).toMatchObject({ mine: true, canDecide: false, canCancel: true });
     // A deletion is the founder's alone to decide: a renamer in scope does not see it.
-    for (const user of ['renamer', 'outsider', 'member']) {
+    for (const user of ['renamer', 'outsider']) {
       expect((await listed(user)).some((item) => item.channelId === room)).toBe(false);
     }
+    // The queue is staff's: a member is refused it.
+    const ofMember = await post('member', '/admin/room-proposals', {});
+    expect([ofMember.status, ofMember.body.code]).toEqual([403, 'forbidden']);
   });
 
   it.each<[string, string, boolean]>([

@@ -10,8 +10,9 @@ import type { RoomMatterKind } from '../../../app/shared_rules/room_matter_rules
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount, callerIds } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { callerIds } from '../../paths/caller_account.ts';
+import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { closeMatterElaborations, elaborationThreadsOf } from '../elaboration/public.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -41,6 +42,15 @@ import { elaborationThreadItem } from './room_matter_records.ts';
 /** The most open proposals one list answers, the newest first. */
 export const ROOM_PROPOSALS_LISTED = 500;
 const staffRate = { rateLimit: { requests: 120, windowMs: 60_000 } } as const;
+/** Staff see the proposals; who decides or withdraws each is the proposal's own rule. */
+const staff = (scoped: boolean) =>
+  ({
+    founder: true,
+    rights: [{ holds: isAdminOrAbove, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
+    work: 'shown',
+    refusal: roomAdminRefusals.notStaff,
+    outsideScope: roomAdminRefusals.outOfScope,
+  }) as const;
 const kindField = z.enum(['rename', 'delete']);
 const text = (max: number) => z.string().max(max);
 
@@ -137,15 +147,13 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
   const { ctx } = opts;
 
   // {} -> {proposals}: the open proposals the caller may decide or withdraw, newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-proposals',
-    { auth: 'required', body: z.object({}), reply: listReply, ...staffRate },
-    ({ caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
-      if (me.account === null) return { proposals: [] };
+    { body: z.object({}), reply: listReply, ...staffRate, staff: staff(false) },
+    ({ actor: me }) => {
+      const { now } = me;
       const docs = ctx.documents.query('', {
         from: [{ collectionId: 'room_proposals' }],
         where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: str('open') } },
@@ -203,12 +211,12 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
 
   // {channelId, kind, approve, reason?, newName? (approving a rename), closeInMinutes?, revokeCreation?,
   // revokeReason?, presentMessage? (approving a deletion)} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-proposal/decide',
-    { auth: 'required', body: decideBody, reply: okReply, ...staffRate },
-    ({ body, caller }) => {
+    { body: decideBody, reply: okReply, ...staffRate, staff: staff(true) },
+    ({ body, caller, actor: me }) => {
       const reason = (body.reason ?? '').trim();
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
       const otherName = body.newName?.trim();
@@ -223,8 +231,7 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
         revokeReason: (body.revokeReason ?? '').trim(),
       };
       if (body.approve && body.kind === 'delete') checkRoomDeletionTexts(deletion);
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
+      const { now } = me;
       const { doc, room } = openProposalOf(ctx, body.channelId, body.kind);
       requireRoomMatterRight(ctx, me.account, factsOf(doc, body.kind), room, now, 'canDecide');
       const proposal = { channelId: body.channelId, kind: body.kind };
@@ -251,7 +258,7 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
           actorId: me.id,
           details: { kind: body.kind, from: oldName, to: newName, ...(reason === '' ? {} : { reason }) },
         });
-        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
+        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id, caller });
       } else {
         deleteMemberRoom(ctx, { ...deletion, actorId: me.id, actorIds: callerIds(caller), caller });
         appendOwnerRoomHistory(ctx, {
@@ -267,15 +274,14 @@ export function roomProposalDecisionsArea(app: FastifyInstance, opts: { ctx: Ser
   );
 
   // {channelId, kind} -> {ok}: the proposer (or the founder) withdraws an open proposal.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-proposal/cancel',
-    { auth: 'required', body: cancelBody, reply: okReply, ...staffRate },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
+    { body: cancelBody, reply: okReply, ...staffRate, staff: staff(false) },
+    ({ body, actor: me }) => {
       const { doc, room } = openProposalOf(ctx, body.channelId, body.kind);
-      requireRoomMatterRight(ctx, me.account, factsOf(doc, body.kind), room, ctx.now(), 'canCancel');
+      requireRoomMatterRight(ctx, me.account, factsOf(doc, body.kind), room, me.now, 'canCancel');
       settleProposal(ctx, body, 'cancelled', me.id, '');
       appendOwnerRoomHistory(ctx, {
         channelId: body.channelId,

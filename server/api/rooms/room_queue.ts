@@ -31,6 +31,7 @@ import {
   type Turns,
 } from './room_turns.ts';
 import { speakingTurnSweep } from './speaking_turn_sweep.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Turns in a room. "/rooms/floor" changes one member's place: a member present in sight (not on a quiet entry)
 // raises or lowers their own hand; the founder, or a member protected in the room, steps onto the stage, and
@@ -113,7 +114,7 @@ function floorChange(
   if (own && body.action === 'stage') {
     if (body.enabled) {
       const account = me.account;
-      if (account === null || !(account.isFounder() || isProtectedInRoom(account, room.id))) {
+      if (account === null || !(isActiveFounder(account, now) || isProtectedInRoom(account, room.id))) {
         throw queueRefusals.notFounderLike();
       }
       return giveFloor(turns, true, me.id, now);

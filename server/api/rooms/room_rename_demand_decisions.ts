@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { roomNameDemandItem } from '../../../app/shared_rules/records/room_governance.ts';
 import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
-import { isAdminOrAbove, isActive } from '../../../app/shared_rules/account_rules.ts';
+import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { isOptionalReasonValid, isReasonLengthValid } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
@@ -64,14 +63,6 @@ function demandRights(ctx: ServerContext, viewer: Account, demand: StoredDocumen
   );
 }
 
-function staffViewerOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]): Account {
-  const { account } = callerAccount(ctx, caller);
-  if (account === null || !isActive(account, ctx.now()) || !isAdminOrAbove(account)) {
-    throw roomAdminRefusals.notStaff();
-  }
-  return account;
-}
-
 export function roomRenameDemandDecisionsArea(
   app: FastifyInstance,
   opts: { ctx: ServerContext },
@@ -82,16 +73,25 @@ export function roomRenameDemandDecisionsArea(
     openMatterOf(ctx, demandPath(roomId), roomId, renameDemandReplyRefusals.demandNotFound);
   const refusalFor = (viewer: Account, room: StoredDocument) =>
     matterRefusal(viewer, staffScopeCoversRoom(ctx, viewer, room));
+  // Staff see the demands; which of them each may decide or cancel is the demand's own rule.
+  const staff = (scoped: boolean) =>
+    ({
+      founder: true,
+      rights: [{ holds: isAdminOrAbove, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
+      work: 'shown',
+      refusal: roomAdminRefusals.notStaff,
+      outsideScope: roomAdminRefusals.outOfScope,
+    }) as const;
 
   // {} -> {demands: [{channelId, roomName, kind, reason, suggestedName?, deadlineAt?, senderRole, senderName,
   // replies, renamePending, pendingName?, ownerName, canCancel, canDecide, elaboration?}]}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-rename-demands',
-    { auth: 'required', body: z.object({}), reply: demandsReply, rateLimit: RATE },
-    ({ caller }) => {
-      const viewer = staffViewerOf(ctx, caller);
+    { body: z.object({}), reply: demandsReply, rateLimit: RATE, staff: staff(false) },
+    ({ actor }) => {
+      const viewer = actor.account;
       const listed: Array<{ item: Record<string, unknown>; channelId: string; matterAt: number | null }> = [];
       for (const { doc, roomId, room } of openMattersWithRooms(ctx, 'room_rename_demands')) {
         const rights = demandRights(ctx, viewer, doc, room);
@@ -126,14 +126,14 @@ export function roomRenameDemandDecisionsArea(
 
   // {channelId, action: "close-now" | "deadline", deadlineAt?, reason?} -> {ok}: a decider closes the room now
   // (reason 3–500), or sets the deadline of a warning or a closure notice.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-rename-demand/decide',
-    { auth: 'required', body: decideBody, reply: okReply, rateLimit: RATE },
-    ({ body, caller }) => {
-      const viewer = staffViewerOf(ctx, caller);
-      const now = ctx.now();
+    { body: decideBody, reply: okReply, rateLimit: RATE, staff: staff(true) },
+    ({ body, actor }) => {
+      const viewer = actor.account;
+      const { now } = actor;
       const reason = (body.reason ?? '').trim();
       const closeNow = body.action === 'close-now';
       if (closeNow ? !isReasonLengthValid(reason) : !isOptionalReasonValid(reason)) {
@@ -185,13 +185,13 @@ export function roomRenameDemandDecisionsArea(
   );
 
   // {channelId, reason?} -> {ok}: the sender or the founder withdraws the demand.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-rename-demand/cancel',
-    { auth: 'required', body: cancelBody, reply: okReply, rateLimit: RATE },
-    ({ body, caller }) => {
-      const viewer = staffViewerOf(ctx, caller);
+    { body: cancelBody, reply: okReply, rateLimit: RATE, staff: staff(false) },
+    ({ body, actor }) => {
+      const viewer = actor.account;
       const reason = (body.reason ?? '').trim();
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
       const { matter: demand, room } = openDemand(body.channelId);

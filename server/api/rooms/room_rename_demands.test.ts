@@ -42,7 +42,8 @@ beforeAll(async () => {
     s.ctx.documents.set(`channels/${id}`, toFields({ name: id, isPrivate: false, ...fields }));
   put('alice-room', { name: 'Alice room', createdBy: uid('alice') });
   put('bob-room', { createdBy: uid('bob') });
-  put('cadmin-room', { createdBy: uid('cadmin') });
+  // In the admin's own communities: his scope covers it, and it is still his own room.
+  put('cadmin-room', { createdBy: uid('cadmin'), communityIds: ['c1'] });
   put('ownerless', {});
   clock = Date.now();
   s.ctx.now = () => clock;
@@ -85,7 +86,13 @@ describe('/admin/room-rename-demand', () => {
   });
 
   it.each<[string, string, Record<string, unknown>, number, string]>([
-    ['a deadline from an admin', 'cadmin', { kind: 'warning', deadlineAt: 'in a week' }, 403, 'deadline_founder_only'],
+    [
+      'a deadline from an admin',
+      'cadmin',
+      { channelId: 'alice-room', kind: 'warning', deadlineAt: 'in a week' },
+      403,
+      'deadline_founder_only',
+    ],
     ['a deadline on a request', 'founder', { kind: 'request', deadlineAt: 'in a week' }, 400, 'deadline_invalid'],
     ['a deadline in the past', 'founder', { deadlineAt: 'yesterday' }, 400, 'deadline_invalid'],
     ['a deadline past 90 days', 'founder', { deadlineAt: 'in 91 days' }, 400, 'deadline_invalid'],

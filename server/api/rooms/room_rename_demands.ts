@@ -12,7 +12,9 @@ import {
 } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
@@ -27,15 +29,12 @@ import {
   roomIdField as channelId,
   roomNameOf,
   roomPath,
-  staffCallerOf,
-  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { proposalPath } from './room_administration.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { recordAppealableAction } from './room_appeals.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Rename demands to a room's owner ("/admin/room-rename-demand": a request, a warning, or notice of closing) and
 // the founder's rename at once ("/admin/room-rename-demand/rename-now"). A demand is kept in
@@ -89,19 +88,30 @@ function settleNameItems(ctx: ServerContext, roomId: string): void {
   }
 }
 
-/** A staff rename given at once, which the owner may appeal. */
+/** A staff rename given at once, which the owner may appeal, with its staff log row. */
 export function renameRoomAppealably(
   ctx: ServerContext,
-  change: { channelId: string; oldName: string; newName: string; reason: string; by: string },
+  change: { channelId: string; oldName: string; newName: string; reason: string; by: string; caller: DocumentCaller },
 ): void {
-  renameRoomAtOnce(ctx, change);
-  recordAppealableAction(ctx, {
-    channelId: change.channelId,
-    action: 'rename',
+  const row = {
     actorId: change.by,
-    roomName: change.oldName,
-    newName: change.newName,
-    reason: change.reason,
+    action: 'room_renamed',
+    category: 'other',
+    caller: change.caller,
+    roomId: change.channelId,
+    reason: change.reason === '' ? null : change.reason,
+    details: { before: { name: change.oldName }, after: { name: change.newName } },
+  } as const;
+  withStaffLog(ctx, row, () => {
+    renameRoomAtOnce(ctx, change);
+    recordAppealableAction(ctx, {
+      channelId: change.channelId,
+      action: 'rename',
+      actorId: change.by,
+      roomName: change.oldName,
+      newName: change.newName,
+      reason: change.reason,
+    });
   });
 }
 
@@ -137,15 +147,23 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
   const { ctx } = opts;
 
   // {channelId, kind, reason, suggestedName?, deadlineAt?} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-rename-demand',
-    { auth: 'required', body: demandBody, reply: okReply },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, canDemandRoomRename, roomAdminRefusals.notStaff);
-      const { now } = me;
-      const founder = isActiveFounder(me.account, now);
+    {
+      body: demandBody,
+      reply: okReply,
+      staff: {
+        founder: true,
+        rights: [{ holds: canDemandRoomRename, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: roomAdminRefusals.notStaff,
+        outsideScope: roomAdminRefusals.outOfScope,
+      },
+    },
+    ({ body, caller, actor: me }) => {
+      const { now, founder } = me;
       const reason = body.reason.trim();
       const suggested = (body.suggestedName ?? '').trim();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
@@ -159,7 +177,6 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       }
       const room = openMemberRoomOf(ctx, body.channelId);
       const owner = addressedOwnerOf(caller, room.fields);
-      if (!founder && !staffScopeCoversRoom(ctx, me.account, room)) throw roomAdminRefusals.outOfScope();
       const roomName = roomNameOf(room.fields);
       const fields: Fields = {
         ...openOwnerItemFields({
@@ -191,13 +208,16 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
   );
 
   // {channelId, newName, reason?} -> {ok}: the founder gives the room a new name at once.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-rename-demand/rename-now',
-    { auth: 'required', body: renameNowBody, reply: okReply },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
+    {
+      body: renameNowBody,
+      reply: okReply,
+      staff: { founder: true, work: 'shown', refusal: roomAdminRefusals.founderOnly },
+    },
+    ({ body, caller, actor: me }) => {
       const newName = body.newName.trim();
       const reason = (body.reason ?? '').trim();
       if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
@@ -207,7 +227,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);
       if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
-      renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
+      renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id, caller });
       return { ok: true };
     },
   );

@@ -77,6 +77,7 @@ beforeAll(async () => {
   put('alice-quiet', { name: 'Quiet', createdBy: uid('alice'), communityId: 'c1' });
   put('owning-room', { name: 'Own', createdBy: uid('owning'), communityId: 'c1' });
   put('bob-room', { name: 'Bob room', createdBy: uid('bob'), communityId: 'c2' });
+  put('alice-plain', { name: 'Plain', createdBy: uid('alice'), communityId: 'c1' });
   clock = Date.now();
   s.ctx.now = () => clock;
   await ask('alice', 'alice-room', 'Calm corner');
@@ -145,7 +146,7 @@ describe('refusals', () => {
       'a recommendation on a room without a request',
       'deleter',
       'recommend',
-      { channelId: 'bob-room' },
+      { channelId: 'alice-plain' },
       404,
       'rename_request_not_found',
     ],

@@ -10,8 +10,8 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
@@ -139,12 +139,6 @@ function generalRights(ctx: ServerContext, viewer: Account) {
   );
 }
 
-function viewerOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1]): Account {
-  const me = callerAccount(ctx, caller);
-  if (me.account === null) throw roomAdminRefusals.notStaff();
-  return me.account;
-}
-
 /** The owner's name waits no longer on the room's open demand. */
 function clearPendingName(ctx: ServerContext, roomId: string): void {
   const demand = ctx.documents.get(demandPath(roomId));
@@ -164,18 +158,26 @@ export function roomRenameRequestDecisionsArea(
   const { ctx } = opts;
   const openRequest = (roomId: string) =>
     openMatterOf(ctx, renameRequestPath(roomId), roomId, renameRequestRefusals.notFound);
+  // Staff see the requests; who decides or recommends on each is the request's own rule.
+  const staff = (scoped: boolean) =>
+    ({
+      founder: true,
+      rights: [{ holds: isAdminOrAbove, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
+      work: 'shown',
+      refusal: roomAdminRefusals.notStaff,
+      outsideScope: roomAdminRefusals.outOfScope,
+    }) as const;
 
   // {} -> {requests: [{channelId, roomName, newName, reason, ownerName, recommendations, elaboration?}],
   // canDecide}: the open requests the staff caller may decide or recommend on.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/rooms/rename-requests',
-    { auth: 'required', body: z.object({}), reply: listReply, rateLimit: RATE },
-    ({ caller }) => {
-      const viewer = viewerOf(ctx, caller);
+    { body: z.object({}), reply: listReply, rateLimit: RATE, staff: staff(false) },
+    ({ actor }) => {
+      const viewer = actor.account;
       const general = generalRights(ctx, viewer);
-      if (!general.canDecide && !general.canRecommend) throw roomAdminRefusals.notStaff();
       const listed: Array<{ item: z.infer<typeof requestItem>; matterAt: number | null }> = [];
       for (const { doc, roomId, room } of openMattersWithRooms(ctx, 'room_rename_requests')) {
         const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
@@ -209,13 +211,13 @@ export function roomRenameRequestDecisionsArea(
   );
 
   // {channelId, recommend: "approve" | "reject", reason} -> {ok}: an admin in scope who does not decide.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-rename-recommend',
-    { auth: 'required', body: recommendBody, reply: okReply, rateLimit: RATE },
-    ({ body, caller }) => {
-      const viewer = viewerOf(ctx, caller);
+    { body: recommendBody, reply: okReply, rateLimit: RATE, staff: staff(true) },
+    ({ body, actor }) => {
+      const viewer = actor.account;
       const reason = body.reason.trim();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
       const { matter: request, room } = openRequest(body.channelId);
@@ -244,13 +246,13 @@ export function roomRenameRequestDecisionsArea(
 
   // {channelId, approve, reason?, newName?} -> {ok}: a decider approves (the requested name, or newName) or
   // refuses; an approved name is given at once, for the owner to appeal.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-rename-decision',
-    { auth: 'required', body: decisionBody, reply: okReply, rateLimit: RATE },
-    ({ body, caller }) => {
-      const viewer = viewerOf(ctx, caller);
+    { body: decisionBody, reply: okReply, rateLimit: RATE, staff: staff(true) },
+    ({ body, caller, actor }) => {
+      const viewer = actor.account;
       const reason = (body.reason ?? '').trim();
       const given = body.approve ? (body.newName ?? '').trim() : '';
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
@@ -269,7 +271,7 @@ export function roomRenameRequestDecisionsArea(
         const newName = given !== '' ? given : (textOf(request.fields.newName) ?? '');
         if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
         if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
-        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id });
+        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id, caller });
         ctx.documents.update(request.path, settledFields('approved', viewer.id, now));
         return { ok: true };
       }

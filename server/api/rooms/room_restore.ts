@@ -2,17 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { LAST_ACTIVITY_FIELD } from '../../room_records/room_activity.ts';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
-import { roomIdField, roomOwnerOf, roomPath, roomRecordOf, seesRoom } from '../../room_records/room_admin_records.ts';
+import { roomIdField, roomOwnerOf, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { unarchiveRoomRecordings } from '../recordings/public.ts';
 import { ownerToolRefusals, roomAppealRefusals } from './errors.ts';
-import { appendOwnerRoomHistory, isRoomStaff, purgeAfterOf } from './owner_rooms.ts';
+import { appendOwnerRoomHistory, purgeAfterOf } from './owner_rooms.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { holdsRoomStaffRole } from '../../../app/shared_rules/room_admin_rules.ts';
 
 // Opening a closed room again before its purge, with its archived recordings: "/admin/room-restore" and an
 // accepted appeal of a deletion.
@@ -40,18 +41,21 @@ export interface CreationRestore {
   caller?: DocumentCaller;
 }
 
-/** Lifts the revocation and writes its staff log row; inside the change's transaction. */
+/** Lifts the revocation with its staff log row; inside the transaction of a change around it, if any. */
 export function giveRoomCreationBack(ctx: ServerContext, restore: CreationRestore): void {
-  ctx.documents.update(`users/${restore.ownerId}`, {}, ['roomCreationRevoked']);
-  appendStaffLog(ctx, {
-    actorId: restore.actorId,
-    action: 'room_creation_restored',
-    category: 'permissions',
-    ...(restore.caller === undefined ? {} : { caller: restore.caller }),
-    targetUserId: restore.ownerId,
-    roomId: restore.roomId ?? null,
-    reason: restore.reason === undefined || restore.reason === '' ? null : restore.reason,
-  });
+  withStaffLog(
+    ctx,
+    {
+      actorId: restore.actorId,
+      action: 'room_creation_restored',
+      category: 'permissions',
+      ...(restore.caller === undefined ? {} : { caller: restore.caller }),
+      targetUserId: restore.ownerId,
+      roomId: restore.roomId ?? null,
+      reason: restore.reason === undefined || restore.reason === '' ? null : restore.reason,
+    },
+    () => ctx.documents.update(`users/${restore.ownerId}`, {}, ['roomCreationRevoked']),
+  );
 }
 
 /**
@@ -118,18 +122,23 @@ export function roomRestoreArea(app: FastifyInstance, opts: { ctx: ServerContext
   const { ctx } = opts;
   // {channelId, restoreCreation?} -> {ok}: the founder or staff over the room open a closed room again before its
   // "purgeAfter". When its closing took the owner's right to create rooms, they say whether it comes back too.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-restore',
-    { body: restoreBody, reply: okReply, rateLimit: restorePace },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const doc = ctx.documents.get(roomPath(body.channelId));
-      if (!doc) throw roomNotFound();
-      if (!isRoomStaff(ctx, me.account, doc)) {
-        throw seesRoom(ctx, caller, me.account, doc) ? ownerToolRefusals.restoreNotAllowed() : roomNotFound();
-      }
+    {
+      body: restoreBody,
+      reply: okReply,
+      rateLimit: restorePace,
+      staff: {
+        founder: true,
+        rights: [{ holds: holdsRoomStaffRole, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: ownerToolRefusals.restoreNotAllowed,
+        outsideScope: ownerToolRefusals.restoreNotAllowed,
+      },
+    },
+    ({ body, caller, actor: me }) => {
       ctx.db.transaction(() => restoreClosedRoom(ctx, me.id, body.channelId, body.restoreCreation, caller))();
       return { ok: true };
     },

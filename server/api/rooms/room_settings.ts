@@ -6,10 +6,13 @@ import {
   settingAllowed,
   STRUCTURE_SETTING_KEYS,
   holdsRoomPowerOrStanding,
+  holdsFullRoomAuthority,
 } from '../../../app/shared_rules/room_authority.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { roomSettingsRefusals } from './errors.ts';
 import { displayNameOf, roomIdField, roomPath } from '../../room_records/room_admin_records.ts';
@@ -122,7 +125,12 @@ function changeSetting(ctx: ServerContext, auth: RoomAuthority, settings: Record
   ctx.documents.update(roomPath(auth.room.id), toFields(fields), Object.keys(fields));
 }
 
-function setAllocation(ctx: ServerContext, auth: RoomAuthority, allocation: number | null): void {
+function setAllocation(
+  ctx: ServerContext,
+  auth: RoomAuthority,
+  allocation: number | null,
+  caller: DocumentCaller,
+): void {
   requirePower(auth.powers.allocate);
   const stored = storedValue(auth.doc, 'maxParticipants');
   const current = typeof stored === 'number' ? stored : 0;
@@ -131,7 +139,15 @@ function setAllocation(ctx: ServerContext, auth: RoomAuthority, allocation: numb
   const paths = Object.keys(fields);
   // A null allocation removes the field (an update naming a field it does not carry deletes it).
   const written = allocation === null ? { ...capped } : fields;
-  ctx.documents.update(roomPath(auth.room.id), toFields(written), paths);
+  const row = {
+    actorId: auth.me.id,
+    action: 'room_participant_allocation_set',
+    category: 'other',
+    caller,
+    roomId: auth.room.id,
+    details: { before: { allocation: allocationOf(auth.doc) }, after: { allocation } },
+  } as const;
+  withStaffLog(ctx, row, () => ctx.documents.update(roomPath(auth.room.id), toFields(written), paths));
 }
 
 /** The deputy entry: for those who appoint and for the deputies themselves, else null. */
@@ -248,13 +264,25 @@ export function roomSettingsArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {channelId, allocation: 1..100 | null} -> {ok}.
-  backendPath(
+  // Whether the room takes an allocation (open, no system room or direct line) is the room's own rule.
+  staffPath(
     app,
     ctx,
     '/admin/room-participant-allocation',
-    { body: allocationBody, reply: okReply, rateLimit: RATE },
+    {
+      body: allocationBody,
+      reply: okReply,
+      rateLimit: RATE,
+      staff: {
+        founder: true,
+        rights: [{ holds: holdsFullRoomAuthority, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: roomSettingsRefusals.notAllowed,
+        outsideScope: roomSettingsRefusals.notAllowed,
+      },
+    },
     ({ body, caller }) => {
-      setAllocation(ctx, roomAuthorityOf(ctx, caller, body.channelId), body.allocation);
+      setAllocation(ctx, roomAuthorityOf(ctx, caller, body.channelId), body.allocation, caller);
       return { ok: true };
     },
   );

@@ -5,7 +5,9 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { parseRoomStructure, type RoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
+import { isActive } from '../../../app/shared_rules/account_rules.ts';
+import { maySetRoomStructures } from '../../../app/shared_rules/room_authority.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomSettingsRefusals } from './errors.ts';
 import { roomIdField, roomPath, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
@@ -19,7 +21,7 @@ import {
 } from './room_settings_records.ts';
 import { presentIn } from './room_turns.ts';
 import { staffStandingOf } from './staff_presence_lines.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { roomCapabilityKeys } from '../../../app/shared_rules/permission_catalogue.ts';
 import {
   deputyHeldRoomKeys,
@@ -31,7 +33,6 @@ import {
 } from '../../../app/shared_rules/permission_grant_rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { grantRefusalError, permissionGrantRefusals } from '../../paths/errors.ts';
 import { moderatorLimitReached } from '../../../app/shared_rules/staff_power_rules.ts';
@@ -197,7 +198,6 @@ function isPanelChange(body: CapabilitiesBody): boolean {
  * that power (`setConversationDelegate`) where the editor's rules would not let them.
  */
 function setRoomCapabilities(ctx: ServerContext, auth: RoomAuthority, body: CapabilitiesBody, caller: VerifiedToken) {
-  if (isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
   const editor = auth.me.account;
   if (editor === null) throw roomSettingsRefusals.notAllowed();
   const { room, now } = auth;
@@ -226,22 +226,25 @@ function setRoomCapabilities(ctx: ServerContext, auth: RoomAuthority, body: Capa
     else if (!panel || planned === 'permission_locked') throw grantRefusalError(planned);
   }
   if (plan?.moderator === true) requireModeratorPlace(ctx, auth, body.userId);
-  ctx.db.transaction(() => {
+  const row = {
+    actorId: auth.me.id,
+    action: 'room_capabilities_changed',
+    category: 'permissions',
+    caller,
+    targetUserId: body.userId,
+    roomId: room.id,
+    details: plan === null ? { after: body.changes } : { before: plan.before, after: plan.after },
+  } as const;
+  withStaffLog(ctx, row, () => {
     if (plan === null) setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation === true);
     else writeRoomGrant(ctx, auth, body.userId, plan);
-    appendStaffLog(ctx, {
-      actorId: auth.me.id,
-      action: 'room_capabilities_changed',
-      category: 'permissions',
-      caller,
-      targetUserId: body.userId,
-      roomId: room.id,
-      details: plan === null ? { after: body.changes } : { before: plan.before, after: plan.after },
-    });
-  })();
+  });
 }
 
-/** One room's save of a member's moderator capabilities, as "/admin/set-room-capabilities" makes it. */
+/**
+ * One room's save of a member's moderator capabilities, as "/admin/set-room-capabilities" makes it; a ghost session
+ * is refused on the route that calls it.
+ */
 export function saveRoomCapabilities(ctx: ServerContext, caller: VerifiedToken, body: CapabilitiesBody): void {
   setRoomCapabilities(ctx, roomAuthorityOf(ctx, caller, body.channelId), body, caller);
 }
@@ -291,23 +294,46 @@ export function roomSettingsPeopleArea(app: FastifyInstance, opts: { ctx: Server
   const { ctx } = opts;
 
   // {channelId, structure{mode, type, conversationMode, stageEnabled, screenLayout}} -> {ok}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/set-room-structure',
-    { body: structureBody, reply: okReply, rateLimit: { requests: 30, windowMs: 60_000 } },
+    {
+      body: structureBody,
+      reply: okReply,
+      rateLimit: { requests: 30, windowMs: 60_000 },
+      staff: {
+        founder: true,
+        rights: [{ holds: maySetRoomStructures, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: roomSettingsRefusals.notAllowed,
+        outsideScope: roomSettingsRefusals.notAllowed,
+      },
+    },
     ({ body, caller }) => {
       setStructure(ctx, roomAuthorityOf(ctx, caller, body.channelId), body.structure);
       return { ok: true };
     },
   );
 
-  // {channelId, userId, changes (room capability keys), expiresInHours? (1..720, null: no end)} -> {ok}.
-  backendPath(
+  // {channelId, userId, changes (room capability keys), expiresInHours? (1..720, null: no end)} -> {ok}. The room's
+  // creator and deputies save here too: the guard lets every active member by, and the room's grant rules decide.
+  staffPath(
     app,
     ctx,
     '/admin/set-room-capabilities',
-    { body: capabilitiesBody, reply: okReply, rateLimit: { requests: 60, windowMs: 60_000 }, stepUp: true },
+    {
+      body: capabilitiesBody,
+      reply: okReply,
+      rateLimit: { requests: 60, windowMs: 60_000 },
+      stepUp: true,
+      staff: {
+        founder: true,
+        rights: [{ holds: isActive }],
+        work: 'staffPowerChange',
+        refusal: roomSettingsRefusals.notAllowed,
+      },
+    },
     ({ body, caller }) => {
       saveRoomCapabilities(ctx, caller, body);
       return { ok: true };

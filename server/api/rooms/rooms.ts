@@ -37,6 +37,7 @@ import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.
 import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { writeEntryCelebration, type Celebration } from './grand_entry.ts';
 import { LATEST_TIMESTAMP_MS, readHistoryPage, spansOf } from './chat_history_page.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -89,7 +90,8 @@ function roomOf(ctx: ServerContext, id: string): StoredDocument {
  */
 function staffHistoryStart(ctx: ServerContext, room: StoredDocument, account: Account | null, now: number) {
   if (account === null) return null;
-  const covers = account.isFounder() || (account.isAdminOrAbove() && staffScopeCoversRoom(ctx, account, room));
+  const covers =
+    isActiveFounder(account, now) || (account.isAdminOrAbove() && staffScopeCoversRoom(ctx, account, room));
   return covers ? now - retentionDaysOf(room) * DAY_MS : null;
 }
 
@@ -178,7 +180,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const open = openVisitOf(access);
       const pause = body.pause === true;
       // The founder's other device is still in the call: the visit, the shared row and the camera slot stay.
-      const isFounder = account?.isFounder() === true;
+      const isFounder = isActiveFounder(account, ctx.now());
       if (open !== null && open.quietEntryId === undefined && isFounder && hasOtherDeviceIn(ctx, body.channelId, id)) {
         return { ok: true };
       }
@@ -228,7 +230,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const access = readChatAccess(ctx, body.channelId, me.id);
       if (access === null || !isPresent(access)) throw notPresent();
       const now = ctx.now();
-      const founder = me.account?.isFounder() === true;
+      const founder = isActiveFounder(me.account, now);
       // A kick or a ban hides what came before it, until it is restored.
       const floor = founder ? null : access.historyFrom;
       const windows = access.visits

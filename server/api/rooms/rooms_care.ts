@@ -8,7 +8,7 @@ import {
   maySeeRoomsCare,
 } from '../../../app/shared_rules/rooms_care_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { backfillRoomActivity, lastActivityOf } from '../../room_records/room_activity.ts';
@@ -18,8 +18,6 @@ import {
   roomIdField,
   roomNameOf,
   roomOwnerOf,
-  staffCallerOf,
-  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { roomMatterRate } from './room_matter_records.ts';
 import { deleteMemberRoom } from './room_deletion.ts';
@@ -76,13 +74,22 @@ export function roomsCareArea(app: FastifyInstance, opts: { ctx: ServerContext }
   const days = () => ctx.settings.inactiveRoomDays;
 
   // {} -> {canClose, rooms}: the idle rooms in the caller's scope, the longest idle first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/inactive-rooms',
-    { body: z.object({}), reply: inactiveReply, rateLimit: roomMatterRate },
-    ({ caller }) => {
-      const me = staffCallerOf(ctx, caller, maySeeRoomsCare, roomAdminRefusals.notStaff);
+    {
+      body: z.object({}),
+      reply: inactiveReply,
+      rateLimit: roomMatterRate,
+      staff: {
+        founder: true,
+        rights: [{ holds: maySeeRoomsCare }],
+        work: 'shown',
+        refusal: roomAdminRefusals.notStaff,
+      },
+    },
+    ({ actor: me }) => {
       const rooms = idleRoomsFor(ctx, me.account, days()).map((doc) => ({
         channelId: channelIdOf(doc),
         name: roomNameOf(doc.fields),
@@ -96,13 +103,22 @@ export function roomsCareArea(app: FastifyInstance, opts: { ctx: ServerContext }
   );
 
   // {} -> {rooms}: the rooms in the caller's scope whose owner cannot keep them, with the reason.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/orphan-rooms',
-    { body: z.object({}), reply: orphanReply, rateLimit: roomMatterRate },
-    ({ caller }) => {
-      const me = staffCallerOf(ctx, caller, maySeeOrphanRooms, roomAdminRefusals.notStaff);
+    {
+      body: z.object({}),
+      reply: orphanReply,
+      rateLimit: roomMatterRate,
+      staff: {
+        founder: true,
+        rights: [{ holds: maySeeOrphanRooms }],
+        work: 'shown',
+        refusal: roomAdminRefusals.notStaff,
+      },
+    },
+    ({ actor: me }) => {
       const rooms = orphanRoomsFor(ctx, me.account).map(({ doc, reason }) => ({
         channelId: channelIdOf(doc),
         name: roomNameOf(doc.fields),
@@ -115,17 +131,26 @@ export function roomsCareArea(app: FastifyInstance, opts: { ctx: ServerContext }
   );
 
   // {channelId, reason} -> {ok}: closes the idle room in the caller's scope for good, as the founder's deletion.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/close-inactive-room',
-    { body: closeBody, reply: okReply, rateLimit: roomMatterRate },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, mayCloseInactiveRooms, roomAdminRefusals.notStaff);
+    {
+      body: closeBody,
+      reply: okReply,
+      rateLimit: roomMatterRate,
+      staff: {
+        founder: true,
+        rights: [{ holds: mayCloseInactiveRooms, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: roomAdminRefusals.notStaff,
+        outsideScope: roomAdminRefusals.outOfScope,
+      },
+    },
+    ({ body, caller, actor: me }) => {
       const reason = body.reason?.trim() ?? '';
       if (!isRoomsCareReasonValid(reason)) throw roomAdminRefusals.reasonLength();
       const room = openMemberRoomOf(ctx, body.channelId);
-      if (!staffScopeCoversRoom(ctx, me.account, room)) throw roomAdminRefusals.outOfScope();
       if (!isIdleRoom(ctx, room.fields, days())) throw roomsCareRefusals.roomActive();
       deleteMemberRoom(ctx, {
         channelId: body.channelId,
@@ -136,6 +161,7 @@ export function roomsCareArea(app: FastifyInstance, opts: { ctx: ServerContext }
         closeInMinutes: 0,
         revokeCreation: false,
         revokeReason: '',
+        caller,
       });
       return { ok: true };
     },

@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import {
@@ -14,8 +14,6 @@ import {
   roomIdField,
   roomOwnerOf,
   roomPath,
-  staffCallerOf,
-  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { roomsCareRefusals } from './errors.ts';
@@ -29,8 +27,7 @@ import {
   targetAvailable,
 } from './room_owner_transfers.ts';
 import { roomOrphanReason } from './rooms_care_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // A new owner for a room whose owner cannot keep it: staff who see the orphaned rooms ask for a transfer, which
 // waits in the owner-transfer queue ("/admin/room-owner-transfer/request"); the founder assigns one at once
@@ -44,12 +41,11 @@ const assignBody = z.object({
   acknowledgeRevoked: z.boolean().optional(),
 });
 
-/** The open room, in the caller's scope. */
-function openRoomInScope(ctx: ServerContext, account: Parameters<typeof staffScopeCoversRoom>[1], channelId: string) {
+/** The open room. */
+function openRoom(ctx: ServerContext, channelId: string) {
   const room = ctx.documents.get(roomPath(channelId));
   if (room === null) throw roomNotFound();
   if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-  if (!staffScopeCoversRoom(ctx, account, room)) throw roomAdminRefusals.outOfScope();
   return room;
 }
 
@@ -64,28 +60,32 @@ export function roomsCareOwnersArea(app: FastifyInstance, opts: { ctx: ServerCon
   const { ctx } = opts;
 
   // {channelId, userId, reason} -> {ok}: a pending transfer of the orphaned room to the member, for the queue.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-owner-transfer/request',
-    { body: requestBody, reply: okReply, rateLimit: roomMatterRate },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, maySeeOrphanRooms, roomAdminRefusals.notStaff);
+    {
+      body: requestBody,
+      reply: okReply,
+      rateLimit: roomMatterRate,
+      staff: {
+        founder: true,
+        rights: [{ holds: maySeeOrphanRooms, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: roomAdminRefusals.notStaff,
+        outsideScope: roomAdminRefusals.outOfScope,
+      },
+    },
+    ({ body, caller, actor: me }) => {
       const reason = body.reason.trim();
       if (!isRoomsCareReasonValid(reason)) throw roomAdminRefusals.reasonLength();
-      const room = openRoomInScope(ctx, me.account, body.channelId);
+      const room = openRoom(ctx, body.channelId);
       if (roomOrphanReason(ctx, room.fields) === null) throw roomsCareRefusals.notOrphaned();
       checkTarget(ctx, room, me.id, body.userId);
       if (pendingTransferOf(ctx, body.channelId) !== null) throw roomsCareRefusals.transferPending();
-      ctx.db.transaction(() => {
-        openOwnerTransfer(ctx, { channelId: body.channelId, targetId: body.userId, requesterId: me.id, reason });
-        appendOwnerRoomHistory(ctx, {
-          channelId: body.channelId,
-          action: 'request_owner_transfer',
-          actorId: me.id,
-          details: { to: displayNameOf(ctx, body.userId), reason },
-        });
-        appendStaffLog(ctx, {
+      withStaffLog(
+        ctx,
+        {
           actorId: me.id,
           action: 'room_owner_transfer_requested',
           category: 'permissions',
@@ -94,22 +94,36 @@ export function roomsCareOwnersArea(app: FastifyInstance, opts: { ctx: ServerCon
           roomId: body.channelId,
           reason,
           details: { before: { ownerId: roomOwnerOf(room.fields) }, after: { ownerId: body.userId } },
-        });
-      })();
+        },
+        () => {
+          openOwnerTransfer(ctx, { channelId: body.channelId, targetId: body.userId, requesterId: me.id, reason });
+          appendOwnerRoomHistory(ctx, {
+            channelId: body.channelId,
+            action: 'request_owner_transfer',
+            actorId: me.id,
+            details: { to: displayNameOf(ctx, body.userId), reason },
+          });
+        },
+      );
       return { ok: true };
     },
   );
 
   // {channelId, userId, acknowledgeRevoked?} -> {ok}: the founder makes the member the room's owner now; its
   // deputies' terms end and its pending transfer closes, in one commit.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/assign-room-owner',
-    { body: assignBody, reply: okReply, rateLimit: roomMatterRate, stepUp: true },
-    ({ body, caller }) => {
-      const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
-      const room = openRoomInScope(ctx, me.account, body.channelId);
+    {
+      body: assignBody,
+      reply: okReply,
+      rateLimit: roomMatterRate,
+      stepUp: true,
+      staff: { founder: true, work: 'staffPowerChange', refusal: roomAdminRefusals.founderOnly },
+    },
+    ({ body, caller, actor: me }) => {
+      const room = openRoom(ctx, body.channelId);
       checkTarget(ctx, room, me.id, body.userId);
       if (creationRevoked(ctx, body.userId) && body.acknowledgeRevoked !== true) {
         throw roomsCareRefusals.creationRevoked();
@@ -131,18 +145,9 @@ export function roomsCareOwnersArea(app: FastifyInstance, opts: { ctx: ServerCon
           currentDocument: { exists: true },
         });
       }
-      ctx.db.transaction(() => {
-        ctx.documents.commit(writes, 'server');
-        appendOwnerRoomHistory(ctx, {
-          channelId: body.channelId,
-          action: 'assign_room_owner',
-          actorId: me.id,
-          details: {
-            to: displayNameOf(ctx, body.userId),
-            ...(pending === null ? {} : { closedTransferTo: textOf(pending.fields.targetName) ?? '' }),
-          },
-        });
-        appendStaffLog(ctx, {
+      withStaffLog(
+        ctx,
+        {
           actorId: me.id,
           action: 'room_owner_assigned',
           category: 'permissions',
@@ -150,8 +155,20 @@ export function roomsCareOwnersArea(app: FastifyInstance, opts: { ctx: ServerCon
           targetUserId: body.userId,
           roomId: body.channelId,
           details: { before: { ownerId: roomOwnerOf(room.fields) }, after: { ownerId: body.userId } },
-        });
-      })();
+        },
+        () => {
+          ctx.documents.commit(writes, 'server');
+          appendOwnerRoomHistory(ctx, {
+            channelId: body.channelId,
+            action: 'assign_room_owner',
+            actorId: me.id,
+            details: {
+              to: displayNameOf(ctx, body.userId),
+              ...(pending === null ? {} : { closedTransferTo: textOf(pending.fields.targetName) ?? '' }),
+            },
+          });
+        },
+      );
       return { ok: true };
     },
   );

@@ -32,6 +32,7 @@ import { roomEntryRefusals } from '../../room_records/errors.ts';
 import { hasGatheringAdmission } from '../communities/public.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { KNOCK_NOTE_MAX, entryModeTakesKnocks } from '../../../app/shared_rules/room_perk_rules.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // What a room asks of whoever enters (its password, a knock, its rules), room invitation links, and hotline
 // aliases. The join itself ("/rooms/join") calls `checkRoomEntry` before it opens a visit.
@@ -142,7 +143,7 @@ export interface EntryAnswers {
 
 /** The refusal of the room's audience (adult content, the minimum age) for the entrant; null when they fit it. */
 function audienceRefusal(ctx: ServerContext, room: RoomChannel, entrant: CallerAccount, owner: boolean) {
-  const founder = entrant.account?.isFounder() === true;
+  const founder = isActiveFounder(entrant.account, ctx.now());
   if (founder || owner) return null;
   if (!room.isAdultEntryAllowed(entrant.id, entrant.account?.adultContentOptIn === true, founder)) {
     return roomEntryRefusals.adultContent();
@@ -181,7 +182,7 @@ export function checkRoomAdmission(
   const now = ctx.now();
   const uid = entrant.id;
   const account = entrant.account;
-  const founder = account?.isFounder() === true;
+  const founder = isActiveFounder(account, now);
   const owner = roomOwnerOf(doc.fields) === uid || room.isCreatedBy(uid);
   if (!founder && room.bannedUserIds.includes(uid)) {
     throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(uid) ?? null);
@@ -237,7 +238,7 @@ export async function checkRoomEntry(
 ): Promise<void> {
   const channelId = room.path.slice(room.path.indexOf('/') + 1);
   const uid = entrant.id;
-  if (roomOwnerOf(room.fields) === uid || entrant.account?.isFounder() === true) return;
+  if (roomOwnerOf(room.fields) === uid || isActiveFounder(entrant.account, ctx.now())) return;
   const entry = roomEntryOf(ctx, channelId);
   if (entry.mode === 'password' || entry.mode === 'both') {
     if (answers.password === undefined || answers.password === '') throw roomEntryRefusals.password(true);

@@ -67,6 +67,7 @@ import {
   textOf,
   timestampValue,
 } from '../../room_records/room_records.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 /** The system rooms read by id: the staff's room and the game-room managers' writing room. */
 export const STAFF_ROOM_ID = 'system-staff-room';
@@ -144,7 +145,7 @@ function readsSystemRoom(ctx: ServerContext, account: Account | null, roomId: st
   const now = ctx.now();
   if (roomId === STAFF_ROOM_ID) return isStaffMember(account, now);
   const banned = textsOf(fields.bannedUserIds)?.includes(account.id) ?? false;
-  return account.canManageGameRooms(now) && (account.isFounder() || !banned);
+  return account.canManageGameRooms(now) && (isActiveFounder(account, now) || !banned);
 }
 
 function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, fields: Fields | null): boolean {
@@ -192,7 +193,7 @@ function queriesRooms(ctx: ServerContext, caller: DocumentCaller, query: Normali
   if (account === null) return false;
   // The rooms holding blocked users are the founder's board list alone.
   if (namesField(filter, 'hasBlockedUsers') || query.orders.some((o) => o.field.text === 'hasBlockedUsers')) {
-    return account.isFounder();
+    return isActiveFounder(account, ctx.now());
   }
   if (account.isAdminOrAbove()) return true;
   const ids = callerIds(caller);
@@ -293,7 +294,7 @@ function ownActiveRecord(ctx: ServerContext, caller: DocumentCaller, userId: str
 export function registerRoomRules(ctx: ServerContext): Array<() => void> {
   const rules = ctx.documents.rules;
   const founderPresent = (caller: DocumentCaller, roomId: string) =>
-    isPresentIn(ctx, roomId, caller) && (activeAccountOf(ctx, caller)?.isFounder() ?? false);
+    isPresentIn(ctx, roomId, caller) && isActiveFounder(activeAccountOf(ctx, caller), ctx.now());
   return [
     // An invitation adds one existing account and changes nothing else, so only its pace is budgeted.
     rules.allowWrite('channels/{roomId}', (request) => inviteWrite(ctx, request), {

@@ -15,6 +15,7 @@ import { notPresent } from '../../room_records/errors.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 import { readsRoomPeople } from './rules.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The staff room's stage: one member at a time presents pictures to the room. The presenter's place is the
 // server's ("/rooms/stage/present"), and so are the pictures ("/rooms/stage/item", each stored encoded anew); the
@@ -85,7 +86,7 @@ export function stageArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     if (!room.isStaffRoom()) throw stageRefusals.notStaffRoom();
     if (!isVisiblyPresent(readChatAccess(ctx, room.id, me.id))) throw notPresent();
     const stage = readStage(ctx.documents.get(stagePath(room.id))?.fields ?? null);
-    return { me, roomId: room.id, stage, isFounder: me.account?.isFounder() ?? false };
+    return { me, roomId: room.id, stage, isFounder: isActiveFounder(me.account, ctx.now()) };
   };
 
   // {channelId, action, userId?} -> {ok}.
@@ -186,7 +187,7 @@ export function stagePageWrite(
   const writer = ownsProfile(ctx, uid, stage.presenterId) ? stage.presenterId : accountId;
   const account = accountById(ctx, writer);
   if (account.state !== 'active') return false;
-  if (writer !== stage.presenterId && account.account?.isFounder() !== true) return false;
+  if (writer !== stage.presenterId && !isActiveFounder(account.account, ctx.now())) return false;
   if (!isVisiblyPresent(readChatAccess(ctx, roomId, writer))) return false;
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of keys) {

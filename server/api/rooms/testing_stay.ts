@@ -8,6 +8,7 @@ import type { RoomChannel } from '../../../app/shared_rules/records/room_channel
 import type { ServerContext } from '../../context.ts';
 import { roomEntryRefusals } from '../../room_records/errors.ts';
 import { isPresent, readChatAccess } from '../../room_records/room_records.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 export const TESTING_STAY_MS = 10 * 60_000;
 export const TESTING_BLOCK_MS = 30 * 60_000;
@@ -36,7 +37,7 @@ export function isTestingRoom(room: RoomChannel): boolean {
 }
 
 export function isStayExempt(account: Account | null, nowMs: number): boolean {
-  return account !== null && (account.isFounder() || isStaffMember(account, nowMs));
+  return account !== null && (isActiveFounder(account, nowMs) || isStaffMember(account, nowMs));
 }
 
 /** The member's stay in the room: running, ended and blocking, or none (expired blocks are dropped). */

@@ -18,7 +18,7 @@ import {
 import type { ServerContext } from '../../context.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
@@ -37,6 +37,9 @@ import { millisOf, textOf, timestampValue } from '../../room_records/room_record
 import { roomMatterRate } from './room_matter_records.ts';
 import { videoGrantRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 // A room's cameras: its owner or a deputy asks ("/rooms/request-video"), the founder lists the requests and the
 // granted rooms ("/admin/video-requests") and approves, denies or revokes ("/admin/video-decision"). The room's
@@ -99,7 +102,7 @@ function viewerFacts(
     owner: roomOwnerOf(doc.fields) === me.id,
     activeDeputy: room.isDeputyActive(me.id, now),
     staffInScope: isRoomStaff(ctx, account, doc),
-    founder: account?.isFounder() === true,
+    founder: isActiveFounder(account, now),
     systemRoom: room.isSystemRoom(),
     gamesRoom: room.isGamesRoom(),
     pending: isPending(ctx.documents.get(requestPath(room.id))),
@@ -138,11 +141,6 @@ function grantMap(room: RoomChannel): Record<string, unknown> | null {
     maxCameras: typeof maxCameras === 'number' ? maxCameras : 0,
     ...(typeof expiresAt === 'number' ? { expiresAt } : {}),
   };
-}
-
-function founderOf(ctx: ServerContext, me: CallerAccount): string {
-  if (me.account?.isFounder() !== true) throw roomAdminRefusals.founderOnly();
-  return me.id;
 }
 
 /** The room's request: asked numbers in range, the owner or a deputy, none waiting, at most a few a day. */
@@ -191,8 +189,20 @@ function requestVideo(ctx: ServerContext, me: CallerAccount, doc: StoredDocument
   });
 }
 
-/** The room's grant and its request's close, in one commit. */
-function decide(ctx: ServerContext, founderId: string, body: z.infer<typeof decisionBody>): void {
+/** The staff log's action of each decision. */
+const VIDEO_DECISION_ACTIONS = {
+  approve: 'room_video_approved',
+  deny: 'room_video_denied',
+  revoke: 'room_video_revoked',
+} as const;
+
+/** The room's grant and its request's close, in one commit, with the owners' history and the staff log row. */
+function decide(
+  ctx: ServerContext,
+  founderId: string,
+  caller: DocumentCaller,
+  body: z.infer<typeof decisionBody>,
+): void {
   const doc = ctx.documents.get(roomPath(body.channelId));
   if (doc === null) throw roomNotFound();
   const room = roomRecordOf(ctx, doc);
@@ -251,12 +261,22 @@ function decide(ctx: ServerContext, founderId: string, body: z.infer<typeof deci
     update: { path: requestPath(room.id), fields: closing },
     updateMask: { fieldPaths: Object.keys(closing) },
   });
-  ctx.documents.commit(writes, 'server');
-  appendOwnerRoomHistory(ctx, {
-    channelId: room.id,
-    action: `${body.action}_video`,
+  const row = {
     actorId: founderId,
-    details,
+    action: VIDEO_DECISION_ACTIONS[body.action],
+    category: 'video',
+    caller,
+    roomId: room.id,
+    details: { ...details, ...(pending ? { requestVersion: wholeOf(request.fields.version) } : {}) },
+  } as const;
+  withStaffLog(ctx, row, () => {
+    ctx.documents.commit(writes, 'server');
+    appendOwnerRoomHistory(ctx, {
+      channelId: room.id,
+      action: `${body.action}_video`,
+      actorId: founderId,
+      details,
+    });
   });
 }
 
@@ -348,26 +368,25 @@ export function videoGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext
     },
   );
 
+  const founderOnly = { founder: true, work: 'shown', refusal: roomAdminRefusals.founderOnly } as const;
+
   // {} -> {requests, grants, truncated}: the founder's.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/video-requests',
-    { body: z.object({}), reply: listReply, rateLimit: roomMatterRate },
-    ({ caller }) => {
-      founderOf(ctx, callerAccount(ctx, caller));
-      return videoLists(ctx);
-    },
+    { body: z.object({}), reply: listReply, rateLimit: roomMatterRate, staff: founderOnly },
+    () => videoLists(ctx),
   );
 
   // {channelId, action, maxCameras?, durationMinutes?, requestVersion?} -> {ok}: the founder's.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/video-decision',
-    { body: decisionBody, reply: okReply, rateLimit: roomMatterRate },
-    ({ body, caller }) => {
-      decide(ctx, founderOf(ctx, callerAccount(ctx, caller)), body);
+    { body: decisionBody, reply: okReply, rateLimit: roomMatterRate, staff: founderOnly },
+    ({ body, caller, actor }) => {
+      decide(ctx, actor.id, caller, body);
       return { ok: true };
     },
   );

@@ -22,6 +22,7 @@ import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts
 import { videoSlotRefusals } from './errors.ts';
 import { notPresent, roomNotFound } from '../../room_records/errors.ts';
 import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 /** How long one reply holds a slot. */
 export const LEASE_MS = 45_000;
@@ -246,7 +247,7 @@ export function registerVideoSlotPath(app: FastifyInstance, ctx: ServerContext):
       const renewing = body.action === 'renew';
       if (renewing && (held === undefined || held.leaseId !== body.leaseId || held.expiresAt <= now)) throw lost();
       const room = parseRoomChannel(fromFields(stored.fields), body.channelId, () => DateTime.fromMillis(now));
-      const founder = me.account?.isFounder() === true;
+      const founder = isActiveFounder(me.account, now);
       const grantVersion = founder ? FOUNDER_GRANT : grantVersionOf(room);
       if (!founder) {
         try {

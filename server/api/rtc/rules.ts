@@ -27,6 +27,7 @@ import {
   timestampValue,
 } from '../../room_records/room_records.ts';
 import { keptOrNow, readsRoomPeople, holdsVideoSlotNow } from '../rooms/public.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 export const SIGNAL_TYPES: ReadonlySet<string> = new Set(['offer', 'answer', 'candidate']);
 // The largest signalling records as the store counts them, name and every field included. A description with
@@ -96,7 +97,7 @@ function signalWrite(ctx: ServerContext, { uid, params, before, after }: WriteRe
   if (!withSdp && after.sdp !== undefined) return false;
   const writer = accountById(ctx, from);
   if (writer.state !== 'active' || !presentIn(ctx, roomId, from)) return false;
-  if (to === from ? writer.account?.isFounder() !== true : !presentIn(ctx, roomId, to)) return false;
+  if (to === from ? !isActiveFounder(writer.account, ctx.now()) : !presentIn(ctx, roomId, to)) return false;
   after.createdAt = timestampValue(ctx.now());
   return true;
 }
@@ -105,7 +106,7 @@ function signalWrite(ctx: ServerContext, { uid, params, before, after }: WriteRe
 function founderDeviceWrite(ctx: ServerContext, { uid, params, before, after }: WriteRequest): boolean {
   if (uid === null) return false;
   const owner = textOf((after ?? before)?.userId) ?? '';
-  if (!ownsProfile(ctx, uid, owner) || accountById(ctx, owner).account?.isFounder() !== true) return false;
+  if (!ownsProfile(ctx, uid, owner) || !isActiveFounder(accountById(ctx, owner).account, ctx.now())) return false;
   if (before !== null && textOf(before.userId) !== owner) return false;
   if (after === null) return before !== null;
   const entrant = accountById(ctx, owner);

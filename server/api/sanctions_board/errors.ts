@@ -3,7 +3,6 @@ import { ApiError } from '../../api_error.ts';
 /** Refusals of the founder's sanctions board. */
 export const sanctionsBoardRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
-  ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   tupleInvalid: (field: string) =>
     new ApiError(400, 'sanction_tuple_invalid', 'These fields do not name one sanction.', { field }),
   notFound: () => new ApiError(404, 'sanction_not_found', 'No such sanction is in force.'),

@@ -7,7 +7,7 @@ import { fromFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { ACCOUNT_SANCTIONS, expireAccountSanction, setRoomSanction } from '../admin/public.ts';
 import { COMMUNITY_SANCTIONS } from '../proactive_sanctions/public.ts';
 import { ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
@@ -50,19 +50,26 @@ function endAccountSanction(ctx: ServerContext, doc: StoredDocument): void {
   const kind = asKind(plain.kind);
   const targetId = text(plain.targetId);
   if (kind === null || targetId === '') return;
-  ctx.db.transaction(() => {
-    const ended = expireAccountSanction(ctx, targetId, kind);
-    if (ended === null) return;
-    syncSanctionFlags(ctx, { userId: targetId });
-    for (const channelId of ended.roomIds) syncSanctionFlags(ctx, { channelId });
-    appendStaffLog(ctx, {
-      actorId: ended.actorId === '' ? targetId : ended.actorId,
-      action: `${kind}_expired`,
-      category: kind,
-      targetUserId: targetId,
-      details: { before: { until: ended.until }, after: null },
-    });
-  })();
+  withStaffLog(
+    ctx,
+    (ended) =>
+      ended === null
+        ? null
+        : {
+            actorId: ended.actorId === '' ? targetId : ended.actorId,
+            action: `${kind}_expired`,
+            category: kind,
+            targetUserId: targetId,
+            details: { before: { until: ended.until }, after: null },
+          },
+    () => {
+      const ended = expireAccountSanction(ctx, targetId, kind);
+      if (ended === null) return null;
+      syncSanctionFlags(ctx, { userId: targetId });
+      for (const channelId of ended.roomIds) syncSanctionFlags(ctx, { channelId });
+      return ended;
+    },
+  );
 }
 
 function endRoomSanction(ctx: ServerContext, doc: StoredDocument, now: number): void {
@@ -71,20 +78,27 @@ function endRoomSanction(ctx: ServerContext, doc: StoredDocument, now: number): 
   const channelId = text(plain.channelId);
   const targetId = text(plain.targetId);
   const until = typeof plain.until === 'number' ? plain.until : null;
-  ctx.db.transaction(() => {
-    ctx.documents.delete(doc.path);
-    if (kind === null || channelId === '' || targetId === '' || until === null || until > now) return;
-    setRoomSanction(ctx, channelId, targetId, kind, null, false);
-    syncSanctionFlags(ctx, { channelId });
-    appendStaffLog(ctx, {
-      actorId: text(plain.actorId) || targetId,
-      action: ROOM_EXPIRED[kind],
-      category: kind,
-      targetUserId: targetId,
-      roomId: channelId,
-      details: { before: { until }, after: null },
-    });
-  })();
+  withStaffLog(
+    ctx,
+    (ended: BoardKind | null) =>
+      ended === null
+        ? null
+        : {
+            actorId: text(plain.actorId) || targetId,
+            action: ROOM_EXPIRED[ended],
+            category: ended,
+            targetUserId: targetId,
+            roomId: channelId,
+            details: { before: { until }, after: null },
+          },
+    () => {
+      ctx.documents.delete(doc.path);
+      if (kind === null || channelId === '' || targetId === '' || until === null || until > now) return null;
+      setRoomSanction(ctx, channelId, targetId, kind, null, false);
+      syncSanctionFlags(ctx, { channelId });
+      return kind;
+    },
+  );
 }
 
 /** A community sanction whose end passed: its record goes, and so do the room entries it left that ended with it. */
@@ -97,27 +111,34 @@ function endCommunitySanction(ctx: ServerContext, doc: StoredDocument, now: numb
   const roomIds = Array.isArray(plain.roomIds)
     ? plain.roomIds.filter((id): id is string => typeof id === 'string')
     : [];
-  ctx.db.transaction(() => {
-    ctx.documents.delete(doc.path);
-    if (kind === null || communityId === '' || targetId === '' || until === null || until > now) return;
-    for (const channelId of kind === 'ban' ? [] : roomIds) {
-      const roomDoc = ctx.documents.get(roomPath(channelId));
-      const room = roomDoc === null ? null : roomRecordOf(ctx, roomDoc);
-      if (room?.isSanctionExpired(kind, targetId, now) === true) {
-        setRoomSanction(ctx, channelId, targetId, kind, null, false);
+  withStaffLog(
+    ctx,
+    (ended: BoardKind | null) =>
+      ended === null
+        ? null
+        : {
+            actorId: text(plain.actorId) || targetId,
+            action: COMMUNITY_EXPIRED[ended],
+            category: ended,
+            targetUserId: targetId,
+            communityId,
+            details: { before: { until }, after: null },
+          },
+    () => {
+      ctx.documents.delete(doc.path);
+      if (kind === null || communityId === '' || targetId === '' || until === null || until > now) return null;
+      for (const channelId of kind === 'ban' ? [] : roomIds) {
+        const roomDoc = ctx.documents.get(roomPath(channelId));
+        const room = roomDoc === null ? null : roomRecordOf(ctx, roomDoc);
+        if (room?.isSanctionExpired(kind, targetId, now) === true) {
+          setRoomSanction(ctx, channelId, targetId, kind, null, false);
+        }
+        syncSanctionFlags(ctx, { channelId });
       }
-      syncSanctionFlags(ctx, { channelId });
-    }
-    syncSanctionFlags(ctx, { userId: targetId });
-    appendStaffLog(ctx, {
-      actorId: text(plain.actorId) || targetId,
-      action: COMMUNITY_EXPIRED[kind],
-      category: kind,
-      targetUserId: targetId,
-      communityId,
-      details: { before: { until }, after: null },
-    });
-  })();
+      syncSanctionFlags(ctx, { userId: targetId });
+      return kind;
+    },
+  );
 }
 
 /** Takes off the room's lists the members whose end has passed, then lowers the flag when none is left. */

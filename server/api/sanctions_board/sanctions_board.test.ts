@@ -314,9 +314,11 @@ describe('releases lift as the sanction’s own path does', () => {
     expect(lastRow('device')).toMatchObject({ action: 'network_unblocked', category: 'other' });
   });
 
-  it('a ban once: the second release finds nothing', async () => {
+  it('a ban once, released in a ghost session, whose row says so: the second release finds nothing', async () => {
     const tuple = { targetId: ids.banned, kind: 'ban', scope: 'app' };
-    expect((await release(tuple)).status).toBe(200);
+    const fromGhost = await post('ghost', '/admin/sanctions/release', { reason: 'Appeal accepted', ...tuple });
+    expect(fromGhost.status).toBe(200);
+    expect(lastRow('banned')).toMatchObject({ action: 'account_unbanned', actorId: FOUNDER_ACCOUNT_ID, via: 'ghost' });
     expect([user('banned').isBanned, user('banned').sanctionNotice]).toEqual([false, undefined]);
     expect((await release(tuple)).status).toBe(404);
   });

@@ -5,18 +5,17 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
-import { isFounder, isFounderRole } from '../../../app/shared_rules/account_rules.ts';
+import { ghostMayDo } from '../../../app/shared_rules/ghost_rules.ts';
 import { readSanctionReason, SANCTION_REASON_MAX } from '../../../app/shared_rules/sanction_end_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { liftAddressBlock, liftDeviceBlock } from '../../paths/access_state.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { staffGuardRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import {
   displayNameOf,
   recordIdOf,
@@ -25,7 +24,7 @@ import {
   roomRecordOf,
 } from '../../room_records/room_admin_records.ts';
 import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { accountSanctionRefusals, ACCOUNT_SANCTIONS, liftAccountSanction, setRoomSanction } from '../admin/public.ts';
 import { communitySanctionOf, communitySanctionPath, liftCommunitySanctionNow } from '../proactive_sanctions/public.ts';
 import { recordSanctionRelease } from '../sanctions/public.ts';
@@ -39,10 +38,8 @@ import { sanctionEndsJob } from './sanction_ends.ts';
 export const BOARD_MAX_ITEMS = 2_000;
 const PER_MINUTE = { requests: 120, windowMs: 60_000 };
 
-const founderOnly = {
-  allows: (record: { role: string } | null) => record !== null && isFounderRole(record.role),
-  refusal: () => refusals.founderOnly(),
-};
+/** The founder: sanctions and their lists are work the board shows, in a ghost session too. */
+const founderOnly: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
 const optionalText = z.string().min(1).max(200).optional();
 const tupleShape = {
@@ -92,13 +89,6 @@ const boardReply = z.object({
   counts: z.object({ noReason: z.number(), total: z.number() }),
 });
 
-/** The active founder acting, or the refusal. */
-function founderOf(ctx: ServerContext, caller: VerifiedToken): { id: string; account: Account } {
-  const me = callerAccount(ctx, caller);
-  if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
-  return { id: me.id, account: me.account };
-}
-
 function tupleOf(fields: z.output<typeof releaseBody> | z.output<typeof visibilityBody>): ReleaseTuple {
   const tuple = readReleaseTuple(fields);
   if ('refusal' in tuple) throw refusals.tupleInvalid(tuple.refusal);
@@ -139,14 +129,8 @@ function blockListed(ctx: ServerContext, kind: string, key: string): { from_id: 
     { from_id: string | null } | undefined;
 }
 
-function release(
-  ctx: ServerContext,
-  founder: { id: string; account: Account },
-  tuple: ReleaseTuple,
-  reason: string,
-  caller: VerifiedToken,
-): void {
-  const now = ctx.now();
+function release(ctx: ServerContext, founder: StaffActor, tuple: ReleaseTuple, reason: string, caller: VerifiedToken) {
+  const now = founder.now;
   switch (tuple.source) {
     case 'account':
       if (!holdsOnAccount(ctx, tuple.targetId, tuple.kind, now)) throw refusals.notFound();
@@ -155,7 +139,16 @@ function release(
     case 'room': {
       const { channelId, targetId, kind } = tuple;
       if (!holdsInRoom(ctx, channelId, targetId, kind, now)) throw refusals.notFound();
-      ctx.db.transaction(() => {
+      const row = {
+        actorId: founder.id,
+        action: ROOM_RELEASE_ACTIONS[kind],
+        category: kind,
+        caller,
+        targetUserId: targetId,
+        roomId: channelId,
+        reason,
+      };
+      withStaffLog(ctx, row, () => {
         setRoomSanction(ctx, channelId, targetId, kind, null, false);
         ctx.documents.delete(roomLockPath(channelId, kind, targetId));
         syncSanctionFlags(ctx, { channelId });
@@ -170,56 +163,45 @@ function release(
           releasedByRoleKey: serverRoleKey(ctx, founder.id),
           releaseReason: reason,
         });
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: ROOM_RELEASE_ACTIONS[kind],
-          category: kind,
-          caller,
-          targetUserId: targetId,
-          roomId: channelId,
-          reason,
-        });
-      })();
+      });
       return;
     }
     case 'community': {
       const { communityId, targetId, kind } = tuple;
       const held = communitySanctionOf(ctx, communityId, targetId, kind);
       if (held === null) throw refusals.notFound();
-      ctx.db.transaction(() => {
-        liftCommunitySanctionNow(ctx, founder.id, held, reason);
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: COMMUNITY_RELEASE_ACTIONS[kind],
-          category: kind,
-          caller,
-          targetUserId: targetId,
-          communityId,
-          reason,
-          details: { before: { mode: held.mode, until: held.until }, after: null },
-        });
-      })();
+      const row = {
+        actorId: founder.id,
+        action: COMMUNITY_RELEASE_ACTIONS[kind],
+        category: kind,
+        caller,
+        targetUserId: targetId,
+        communityId,
+        reason,
+        details: { before: { mode: held.mode, until: held.until }, after: null },
+      };
+      withStaffLog(ctx, row, () => liftCommunitySanctionNow(ctx, founder.id, held, reason));
       return;
     }
     case 'block': {
-      // The network blocks are left out of a ghost session.
-      if (isGhostToken(caller)) throw refusals.ghostNotAllowed();
-      const row = blockListed(ctx, tuple.kind, tuple.key);
-      if (row === undefined) throw refusals.notFound();
-      ctx.db.transaction(() => {
+      // A network block is the network blocks' work, which the ghost table leaves out.
+      if (founder.ghost && !ghostMayDo('networkBlocks')) throw staffGuardRefusals.ghostNotAllowed();
+      const listed = blockListed(ctx, tuple.kind, tuple.key);
+      if (listed === undefined) throw refusals.notFound();
+      const row = {
+        actorId: founder.id,
+        action: 'network_unblocked',
+        category: 'other',
+        caller,
+        targetUserId: listed.from_id,
+        reason,
+        details: { before: { kind: tuple.kind } },
+      } satisfies StaffLogEntry;
+      withStaffLog(ctx, row, () => {
         ctx.db.prepare('DELETE FROM charter_network_blocks WHERE kind = ? AND key = ?').run(tuple.kind, tuple.key);
         if (tuple.kind === 'device') liftDeviceBlock(ctx, tuple.key);
         else liftAddressBlock(ctx, { address: tuple.key });
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: 'network_unblocked',
-          category: 'other',
-          caller,
-          targetUserId: row.from_id,
-          reason,
-          details: { before: { kind: tuple.kind } },
-        });
-      })();
+      });
       return;
     }
     case 'unlisted':
@@ -308,15 +290,14 @@ function setVisibility(
   }
 }
 
-function logVisibility(
-  ctx: ServerContext,
+function visibilityRow(
   founderId: string,
   tuple: ReleaseTuple & { source: 'account' | 'room' | 'community' },
   visible: boolean,
   where: { roomId: string | null; communityId: string | null },
   caller: DocumentCaller,
-) {
-  appendStaffLog(ctx, {
+): StaffLogEntry {
+  return {
     actorId: founderId,
     action: visible ? 'sanction_reason_shown' : 'sanction_reason_hidden',
     // Not a sanction put on the member: it stays out of what counts as actions against him.
@@ -326,7 +307,7 @@ function logVisibility(
     roomId: where.roomId,
     communityId: where.communityId,
     details: { before: { reasonVisible: !visible }, after: { reasonVisible: visible } },
-  });
+  };
 }
 
 export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -335,19 +316,18 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
 
   // {filter: "all" | "no_reason"} -> {items (≤ 2,000, newest first), counts {noReason, total}}. A ghost session
   // reads it as the founder does.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/sanctions/board',
     {
       body: z.object({ filter: z.enum(['all', 'no_reason']) }),
       reply: boardReply,
-      role: founderOnly,
       rateLimit: PER_MINUTE,
+      staff: founderOnly,
     },
-    ({ body, caller }) => {
-      founderOf(ctx, caller);
-      const all = sanctionsInForce(ctx, ctx.now());
+    ({ body, actor }) => {
+      const all = sanctionsInForce(ctx, actor.now);
       const reasonless = all.filter(countsAsReasonless);
       const shown = body.filter === 'no_reason' ? reasonless : all;
       return {
@@ -359,13 +339,12 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
 
   // {targetId?, kind, scope, communityId?, channelId?, capabilityKey?, deviceKey?, reason (trimmed 3..1,000)} ->
   // {ok}: the tuple names exactly one sanction in force.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/sanctions/release',
-    { body: releaseBody, reply: okReply, role: founderOnly, rateLimit: PER_MINUTE },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller);
+    { body: releaseBody, reply: okReply, rateLimit: PER_MINUTE, staff: founderOnly },
+    ({ body, caller, actor: founder }) => {
       const tuple = tupleOf(body);
       const reason = readSanctionReason(body.reason, { byFounder: false, softMute: false });
       if ('refusal' in reason) throw accountSanctionRefusals.reason(reason.refusal);
@@ -375,25 +354,26 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
   );
 
   // {targetId?, kind, scope, communityId?, channelId?, deviceKey?, reasonVisible} -> {reasonVisible}.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/sanctions/reason-visibility',
     {
       body: visibilityBody,
       reply: z.object({ reasonVisible: z.boolean() }),
-      role: founderOnly,
       rateLimit: PER_MINUTE,
+      staff: founderOnly,
     },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller);
+    ({ body, caller, actor: founder }) => {
       const tuple = tupleOf(body);
-      ctx.db.transaction(() => {
-        const where = setVisibility(ctx, tuple, body.reasonVisible);
-        if (tuple.source !== 'block' && tuple.source !== 'unlisted') {
-          logVisibility(ctx, founder.id, tuple, body.reasonVisible, where, caller);
-        }
-      })();
+      withStaffLog(
+        ctx,
+        (where) =>
+          tuple.source === 'block' || tuple.source === 'unlisted'
+            ? null
+            : visibilityRow(founder.id, tuple, body.reasonVisible, where, caller),
+        () => setVisibility(ctx, tuple, body.reasonVisible),
+      );
       return { reasonVisible: body.reasonVisible };
     },
   );

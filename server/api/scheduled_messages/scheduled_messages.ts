@@ -50,6 +50,7 @@ import { noteRoomActivity } from '../../room_records/room_activity.ts';
 import { sendScheduledDirect } from '../direct/public.ts';
 import { scheduleRefusals } from './errors.ts';
 import { apiErrors } from '../../paths/errors.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 export const SCHEDULED = 'scheduled_messages';
 /** The most of a member's scheduled messages listed, the latest due first (the waiting ones are fewer). */
@@ -303,7 +304,7 @@ function checkedSchedule(ctx: ServerContext, body: ScheduleBody, caller: Paramet
   if (isClosedRoom(roomDoc.fields)) throw roomEntryRefusals.closed();
   // Only a member who could send here now schedules here: one visibly in the room, not banned from it.
   if (!isVisiblyPresent(readChatAccess(ctx, body.channelId, meId))) throw notPresent();
-  if (!account.isFounder() && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();
+  if (!isActiveFounder(account, ctx.now()) && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();
   const text = body.content.trim();
   const image = body.type === 'image' ? (body.imageBase64 ?? '') : null;
   if (image === null ? text === '' : image === '') throw messageRefusals.empty();

@@ -19,6 +19,7 @@ const T = 1_900_000_000_000;
 let clock = T;
 const tokens: Record<string, string> = {};
 const ids: Record<string, string> = {};
+let founderUid = '';
 
 async function person(name: string, record: Record<string, unknown>): Promise<void> {
   const session = await signUp(s.base, `${name}@alerts.test`, `${name}-password-1`);
@@ -33,6 +34,7 @@ beforeAll(async () => {
   const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
   tokens.founder = founder.idToken;
   ids.founder = FOUNDER_ACCOUNT_ID;
+  founderUid = founder.uid;
   await person('reviewer', { role: 'admin', capabilities: { reviewSecurityAlerts: true } });
   await person('lapsed', {
     role: 'admin',
@@ -85,16 +87,17 @@ describe('the server raises alerts', () => {
   });
 
   it('when a step-up path gets a proof that is refused for more than its age', async () => {
+    // The founder may open a ghost session, so his call reaches the proof.
     const path = '/account/ghost-session';
     const body = { device: 'phone' };
-    const old = await idTokenAs(s.ctx, ids.reviewer!, { authAgeSeconds: 3_600 });
-    expect((await postAs(s.base, tokens.reviewer!, path, body)).status).toBe(403);
-    expect((await postWithProof(s.base, tokens.reviewer!, path, body, old)).status).toBe(403);
+    const old = await idTokenAs(s.ctx, founderUid, { authAgeSeconds: 3_600 });
+    expect((await postAs(s.base, tokens.founder!, path, body)).status).toBe(403);
+    expect((await postWithProof(s.base, tokens.founder!, path, body, old)).status).toBe(403);
     expect(rows()).toEqual([]);
-    const other = await postWithProof(s.base, tokens.reviewer!, path, body, tokens.member);
+    const other = await postWithProof(s.base, tokens.founder!, path, body, tokens.member);
     expect([other.status, other.body.code]).toEqual([403, 'step_up_required']);
-    await postWithProof(s.base, tokens.reviewer!, path, body, 'not-a-token');
-    expect(rows()).toMatchObject([{ account_id: ids.reviewer, kind: 'step_up_refused' }]);
+    await postWithProof(s.base, tokens.founder!, path, body, 'not-a-token');
+    expect(rows()).toMatchObject([{ account_id: ids.founder, kind: 'step_up_refused' }]);
     expect((await list('founder', 'open')).body.alerts[0].body).toContain('ghostSession');
   });
 

@@ -7,12 +7,11 @@ import {
   securityAlertNoteMaxLength,
 } from '../../../app/shared_rules/security_alert_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { listSecurityAlerts, resolveSecurityAlert, securityAlertById } from '../../staff_log/security_alerts.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { securityAlertRefusals } from './errors.ts';
 
 // The founder and the holders of a live `reviewSecurityAlerts` list the alerts the server raised and close an open
@@ -33,25 +32,25 @@ const alertReply = z.object({
 });
 const listReply = z.object({ alerts: z.array(alertReply) });
 
+/** The founder and the holders of a live "reviewSecurityAlerts". */
+const reviewers: StaffGuard = {
+  founder: true,
+  rights: [{ holds: mayReviewSecurityAlerts }],
+  work: 'shown',
+  refusal: securityAlertRefusals.notAllowed,
+};
+
 /** "/admin/security-alerts", "/admin/security-alerts/resolve". */
 export function securityAlertsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  /** The caller's account id once the rule admits them. */
-  const reviewer = (caller: VerifiedToken): string => {
-    const me = callerAccount(ctx, caller);
-    if (!mayReviewSecurityAlerts(me.account, ctx.now())) throw securityAlertRefusals.notAllowed();
-    return me.id;
-  };
-
   // {status: "open" | "resolved"} -> {alerts: [{id, kind, title, body, at (s), verdict?, note?}]}, newest 100.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/security-alerts',
-    { body: z.object({ status: z.unknown() }), reply: listReply, rateLimit },
-    ({ body, caller }) => {
-      reviewer(caller);
+    { body: z.object({ status: z.unknown() }), reply: listReply, rateLimit, staff: reviewers },
+    ({ body }) => {
       if (body.status !== 'open' && body.status !== 'resolved') throw securityAlertRefusals.status();
       const alerts = listSecurityAlerts(ctx, body.status, securityAlertListLimit).map((row) => ({
         id: row.id,
@@ -68,7 +67,7 @@ export function securityAlertsArea(app: FastifyInstance, opts: { ctx: ServerCont
 
   // {alertId, verdict, note} -> {ok}. An open alert only; the note may be empty. The staff log keeps the verdict
   // as a row about the alert's account.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/security-alerts/resolve',
@@ -76,9 +75,9 @@ export function securityAlertsArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ alertId: z.unknown(), verdict: z.unknown(), note: z.unknown() }),
       reply: okReply,
       rateLimit,
+      staff: reviewers,
     },
-    ({ body, caller }) => {
-      const me = reviewer(caller);
+    ({ body, caller, actor }) => {
       if (typeof body.alertId !== 'string' || !alertIdPattern.test(body.alertId)) throw securityAlertRefusals.alertId();
       if (!isSecurityAlertVerdict(body.verdict)) throw securityAlertRefusals.verdict();
       if (typeof body.note !== 'string' || body.note.length > securityAlertNoteMaxLength) {
@@ -86,22 +85,23 @@ export function securityAlertsArea(app: FastifyInstance, opts: { ctx: ServerCont
       }
       const { alertId, verdict } = body;
       const note = body.note.trim();
-      const outcome = ctx.db.transaction(() => {
-        const alert = securityAlertById(ctx, alertId);
-        const done = resolveSecurityAlert(ctx, alertId, verdict, note, me);
-        if (done === 'resolved' && alert !== null) {
-          appendStaffLog(ctx, {
-            actorId: me,
-            action: 'security_alert_resolved',
-            category: 'other',
-            caller,
-            targetUserId: alert.accountId,
-            reason: note === '' ? null : note,
-            details: { alertId, kind: alert.kind, verdict },
-          });
-        }
-        return done;
-      })();
+      const alert = securityAlertById(ctx, alertId);
+      const outcome = withStaffLog(
+        ctx,
+        (done: ReturnType<typeof resolveSecurityAlert>) =>
+          done === 'resolved' && alert !== null
+            ? {
+                actorId: actor.id,
+                action: 'security_alert_resolved',
+                category: 'other',
+                caller,
+                targetUserId: alert.accountId,
+                reason: note === '' ? null : note,
+                details: { alertId, kind: alert.kind, verdict },
+              }
+            : null,
+        () => resolveSecurityAlert(ctx, alertId, verdict, note, actor.id),
+      );
       if (outcome === 'not_found') throw securityAlertRefusals.notFound();
       if (outcome === 'already_resolved') throw securityAlertRefusals.resolved();
       return { ok: true };

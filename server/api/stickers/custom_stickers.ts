@@ -7,19 +7,15 @@ import {
   customStickerEmoji,
 } from '../../../app/shared_rules/custom_sticker_rules.ts';
 import { normalizeDisplayText } from '../../../app/shared_rules/perks_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { parseCustomSticker, type CustomSticker } from '../../../app/shared_rules/records/sticker_catalogue.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { stickerRefusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // The founder's custom stickers (custom_stickers/{id}: {text {he, en?}, emoji, color, createdAt, createdBy}, the
 // server's alone). A holder's grants are the ids in `perks.stickers.custom` of their users document; deleting a
@@ -45,13 +41,10 @@ const createBody = z
   })
   .strict();
 
-/** The caller as the active founder; a ghost session may read but not change. */
-function founderOf(ctx: ServerContext, caller: VerifiedToken, writes: boolean): Account {
-  if (writes && isGhostToken(caller)) throw permissionGrantRefusals.ghostNotAllowed();
-  const founder = callerAccount(ctx, caller).account;
-  if (founder === null || !isActiveFounder(founder, ctx.now())) throw permissionGrantRefusals.founderOnly();
-  return founder;
-}
+/** The founder reads the custom stickers, in a ghost session too. */
+const founderReads: StaffGuard = { founder: true, work: 'shown', refusal: permissionGrantRefusals.founderOnly };
+/** Making and deleting them grants and takes stickers, which a ghost session does not. */
+const founderGrants: StaffGuard = { ...founderReads, work: 'grantRights' };
 
 function replyOf(sticker: CustomSticker): z.output<typeof stickerReply> {
   return { id: sticker.id, text: sticker.texts.toMap(), emoji: sticker.emoji, color: sticker.color.name };
@@ -88,13 +81,12 @@ export function customStickersArea(app: FastifyInstance, opts: { ctx: ServerCont
   const { ctx } = opts;
 
   // {} -> {stickers}: every custom sticker, oldest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stickers/custom/list',
-    { body: z.object({}), reply: z.object({ stickers: z.array(stickerReply) }), rateLimit },
-    ({ caller }) => {
-      founderOf(ctx, caller, false);
+    { body: z.object({}), reply: z.object({ stickers: z.array(stickerReply) }), rateLimit, staff: founderReads },
+    () => {
       const docs = ctx.documents.query('', { from: [{ collectionId: COLLECTION }] });
       const listed = docs.flatMap((doc) => {
         const fields = fromFields(doc.fields);
@@ -107,13 +99,12 @@ export function customStickersArea(app: FastifyInstance, opts: { ctx: ServerCont
   );
 
   // {text {he, en?}, emoji, color} -> {sticker}: a new sticker, granted to no one yet.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stickers/custom',
-    { body: createBody, reply: z.object({ sticker: stickerReply }), rateLimit },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller, true);
+    { body: createBody, reply: z.object({ sticker: stickerReply }), rateLimit, staff: founderGrants },
+    ({ body, caller, actor: founder }) => {
       const he = normalizeDisplayText(body.text.he, CUSTOM_STICKER_TEXT_MAX);
       const typedEn = body.text.en?.trim() ?? '';
       const en = typedEn === '' ? null : normalizeDisplayText(typedEn, CUSTOM_STICKER_TEXT_MAX);
@@ -125,55 +116,56 @@ export function customStickersArea(app: FastifyInstance, opts: { ctx: ServerCont
       const id = newStickerId(ctx);
       const text = en === null ? { he } : { he, en };
       const record = { text, emoji, color: color.name, createdAt: ctx.now(), createdBy: founder.id };
-      ctx.db.transaction(() => {
-        ctx.documents.set(`${COLLECTION}/${id}`, toFields(record));
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: 'custom_sticker_created',
-          category: 'permissions',
-          caller,
-          details: { stickerId: id, before: null, after: { text, emoji, color: color.name } },
-        });
-      })();
+      const row = {
+        actorId: founder.id,
+        action: 'custom_sticker_created',
+        category: 'permissions' as const,
+        caller,
+        details: { stickerId: id, before: null, after: { text, emoji, color: color.name } },
+      };
+      withStaffLog(ctx, row, () => ctx.documents.set(`${COLLECTION}/${id}`, toFields(record)));
       return { sticker: { id, text, emoji, color: color.name } };
     },
   );
 
   // {id} -> {ok}: the sticker is gone, and with it every holder's grant of it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/stickers/custom/delete',
-    { body: z.object({ id: stickerId }).strict(), reply: okReply, rateLimit },
-    ({ body, caller }) => {
-      const founder = founderOf(ctx, caller, true);
+    { body: z.object({ id: stickerId }).strict(), reply: okReply, rateLimit, staff: founderGrants },
+    ({ body, caller, actor: founder }) => {
       const sticker = storedSticker(ctx, body.id);
       if (sticker === null) throw stickerRefusals.customNotFound();
-      ctx.db.transaction(() => {
+      const deleted = (holders: number) => ({
+        actorId: founder.id,
+        action: 'custom_sticker_deleted',
+        category: 'permissions' as const,
+        caller,
+        details: { stickerId: body.id, before: replyOf(sticker), after: null, holders },
+      });
+      // Every holder's grant goes with its own row, and the sticker last, in the one transaction.
+      withStaffLog(ctx, deleted, () => {
         const holders = holdersOf(ctx, body.id);
         for (const holder of holders) {
           const after = holder.custom.filter((id) => id !== body.id);
-          ctx.documents.update(`users/${holder.id}`, toFields({ perks: { stickers: { custom: after } } }), [
-            GRANTS_FIELD,
-          ]);
-          appendStaffLog(ctx, {
+          const withdrawn = {
             actorId: founder.id,
             action: 'custom_sticker_withdrawn',
-            category: 'permissions',
+            category: 'permissions' as const,
             caller,
             targetUserId: holder.id,
             details: { stickerId: body.id, before: { custom: holder.custom }, after: { custom: after } },
-          });
+          };
+          withStaffLog(ctx, withdrawn, () =>
+            ctx.documents.update(`users/${holder.id}`, toFields({ perks: { stickers: { custom: after } } }), [
+              GRANTS_FIELD,
+            ]),
+          );
         }
         ctx.documents.delete(`${COLLECTION}/${body.id}`);
-        appendStaffLog(ctx, {
-          actorId: founder.id,
-          action: 'custom_sticker_deleted',
-          category: 'permissions',
-          caller,
-          details: { stickerId: body.id, before: replyOf(sticker), after: null, holders: holders.length },
-        });
-      })();
+        return holders.length;
+      });
       return { ok: true };
     },
   );

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import {
   checkSurveyDraft,
@@ -11,10 +10,10 @@ import {
 } from '../../../app/shared_rules/survey_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { staffAccount } from '../admin/public.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { surveyRefusals } from './errors.ts';
 import {
@@ -36,8 +35,13 @@ export const STAFF_SURVEY_LIST_LIMIT = 100;
 export const RESULTS_PAGE = 50;
 const MINUTE_MS = 60_000;
 
-const maySurvey = (account: Account | null, nowMs: number): boolean =>
-  account !== null && (account.isFounder() || account.hasGrantedPermission('developSurveys', nowMs));
+/** The founder manages every survey, holders of "developSurveys" their own. */
+const surveyStaff: StaffGuard = {
+  founder: true,
+  rights: [{ holds: 'developSurveys' }],
+  work: 'shown',
+  refusal: surveyRefusals.staffOnly,
+};
 
 const statsReply = z.object({
   responses: z.number(),
@@ -112,24 +116,17 @@ const staffView = (s: StoredSurvey) => ({
 /** "/admin/surveys…": the staff list, the editor's save, publishing, closing and the results. */
 export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const role = {
-    allows: (record: Record<string, unknown> | null) => maySurvey(staffAccount(ctx, record), ctx.now()),
-    refusal: surveyRefusals.staffOnly,
-  };
-
   /** A survey the caller may manage: any for the founder, their own for the others. */
-  const managed = (caller: Parameters<typeof callerAccount>[1], id: string): StoredSurvey => {
+  const managed = (actor: StaffActor, id: string): StoredSurvey => {
     const survey = loadSurvey(ctx, id);
     if (survey === null) throw surveyRefusals.notFound();
-    const { id: accountId, account } = callerAccount(ctx, caller);
-    if (account?.isFounder() !== true && survey.authorId !== accountId) throw surveyRefusals.notYours();
+    if (!actor.founder && survey.authorId !== actor.id) throw surveyRefusals.notYours();
     return survey;
   };
 
   // {} -> {surveys, truncated}: newest first.
-  backendPath(app, ctx, '/admin/surveys', { body: z.object({}), reply: listReply, role }, ({ caller }) => {
-    const { id: accountId, account } = callerAccount(ctx, caller);
-    const founder = account?.isFounder() === true;
+  staffPath(app, ctx, '/admin/surveys', { body: z.object({}), reply: listReply, staff: surveyStaff }, ({ actor }) => {
+    const { id: accountId, founder } = actor;
     const docs = ctx.documents.query('', {
       from: [{ collectionId: 'surveys' }],
       ...(founder
@@ -153,17 +150,17 @@ export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContex
 
   // {title, description, identityMode, expiresAt, questions, id?, version?} -> {ok, id, version}: a new draft, or
   // a new version of a draft.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/surveys/save',
     {
       body: saveBody,
       reply: okReply.extend({ id: z.string(), version: z.number() }),
-      role,
+      staff: surveyStaff,
       rateLimit: { requests: 60, windowMs: MINUTE_MS },
     },
-    ({ body, caller }) => {
+    ({ body, caller, actor }) => {
       const nowMs = ctx.now();
       const problem = checkSurveyDraft(body, nowMs);
       if (problem !== null) throw surveyRefusals.invalid(problem);
@@ -175,7 +172,7 @@ export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContex
         ...body.questions.flatMap((q) => [q.text, ...q.options]),
       );
       if ((body.id === undefined) !== (body.version === undefined)) throw surveyRefusals.invalid('version');
-      const before = body.id === undefined ? null : managed(caller, body.id);
+      const before = body.id === undefined ? null : managed(actor, body.id);
       if (before !== null && before.status !== 'draft') throw surveyRefusals.notDraft();
       if (before !== null && before.version !== body.version) throw surveyRefusals.version();
       const { id: accountId, record } = callerAccount(ctx, caller);
@@ -207,13 +204,13 @@ export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {id, version} -> {ok}: a draft opens to every member until it closes; their prompts hear of it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/surveys/publish',
-    { body: actionBody, reply: okReply, role, rateLimit: { requests: 60, windowMs: MINUTE_MS } },
-    ({ body, caller }) => {
-      const survey = managed(caller, body.id);
+    { body: actionBody, reply: okReply, staff: surveyStaff, rateLimit: { requests: 60, windowMs: MINUTE_MS } },
+    ({ body, actor }) => {
+      const survey = managed(actor, body.id);
       if (survey.status !== 'draft') throw surveyRefusals.notDraft();
       if (survey.version !== body.version) throw surveyRefusals.version();
       if (survey.expiresAt <= ctx.now()) throw surveyRefusals.invalid('expires_at');
@@ -224,13 +221,13 @@ export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {id, version} -> {ok}: a published survey takes no more answers.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/surveys/close',
-    { body: actionBody, reply: okReply, role, rateLimit: { requests: 60, windowMs: MINUTE_MS } },
-    ({ body, caller }) => {
-      const survey = managed(caller, body.id);
+    { body: actionBody, reply: okReply, staff: surveyStaff, rateLimit: { requests: 60, windowMs: MINUTE_MS } },
+    ({ body, actor }) => {
+      const survey = managed(actor, body.id);
       if (survey.status !== 'published') throw surveyRefusals.notPublished();
       if (survey.version !== body.version) throw surveyRefusals.version();
       saveSurvey(ctx, { ...survey, status: 'closed', version: survey.version + 1 });
@@ -241,13 +238,13 @@ export function adminSurveysArea(app: FastifyInstance, opts: { ctx: ServerContex
 
   // {id, cursor?} -> {survey, responses, nextCursor}: the counted stats and a page of answers; a nameless
   // survey's responses name no one.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/surveys/results',
-    { body: resultsBody, reply: resultsReply, role },
-    ({ body, caller }) => {
-      const survey = managed(caller, body.id);
+    { body: resultsBody, reply: resultsReply, staff: surveyStaff },
+    ({ body, actor }) => {
+      const survey = managed(actor, body.id);
       if (body.cursor !== undefined && !isValidDocumentId(body.cursor)) throw surveyRefusals.invalid('cursor');
       const docs = ctx.documents.query('', {
         from: [{ collectionId: 'survey_responses' }],

@@ -5,7 +5,6 @@ import { serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import {
   appointmentTargetRefusal,
   keyDeltaOf,
-  mayAdministerTechnicians,
   storedVetting,
   vettingRefusal,
 } from '../../../app/shared_rules/technician_admin_rules.ts';
@@ -18,11 +17,11 @@ import {
 } from '../../../app/shared_rules/technician_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { isGhostToken } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { readCommunity } from '../communities/public.ts';
 import {
   appointTechnician,
@@ -31,6 +30,7 @@ import {
   rebindAppointment,
   renewAppointment,
   revokeAppointment,
+  type AppointmentChange,
 } from './administration_records.ts';
 import { decideRecommendation, listRecommendations, recommendationEntry } from './administration_recommendations.ts';
 import { technicianAdminRefusals as refusals } from './errors.ts';
@@ -103,13 +103,8 @@ const recommendationReply = z.object({
   decidedAt: z.number().nullable(),
 });
 
-/** The caller's account id when they administer technicians: the active founder, not in a ghost session. */
-function founderOf(ctx: ServerContext, caller: VerifiedToken): string {
-  if (isGhostToken(caller)) throw refusals.ghost();
-  const me = callerAccount(ctx, caller);
-  if (!mayAdministerTechnicians(me.account, false, ctx.now())) throw refusals.founderOnly();
-  return me.id;
-}
+/** The founder alone administers technicians, and never in a ghost session (the board leaves the tool out). */
+const administers: StaffGuard = { founder: true, work: 'technicalPackage', refusal: refusals.founderOnly };
 
 /** The identity an account's devices are enrolled under. */
 function identityOf(record: Record<string, unknown> | null, accountId: string): string {
@@ -159,43 +154,46 @@ function holderOf(ctx: ServerContext, appointment: Appointment, nowMs: number): 
   };
 }
 
-function logChange(
-  ctx: ServerContext,
+/** The staff log row of an appointment's change. */
+function changeRow(
   caller: VerifiedToken,
   actorId: string,
   action: string,
   targetUserId: string,
   change: { before: Appointment | null; after: Appointment | null },
-): void {
-  appendStaffLog(ctx, {
+): StaffLogEntry {
+  return {
     actorId,
     action,
     category: 'permissions',
     caller,
     targetUserId,
     details: { before: loggedAppointment(change.before), after: loggedAppointment(change.after) },
-  });
+  };
 }
 
 export function administrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {} -> {holders: [...]}: every appointment, in force or lapsed, the newest grant first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/technical/list',
-    { body: z.object({}), reply: z.object({ holders: z.array(holderReply) }), rateLimit: PER_MINUTE },
-    ({ caller }) => {
-      founderOf(ctx, caller);
-      const now = ctx.now();
-      return { holders: listAppointments(ctx).map((appointment) => holderOf(ctx, appointment, now)) };
+    {
+      body: z.object({}),
+      reply: z.object({ holders: z.array(holderReply) }),
+      rateLimit: PER_MINUTE,
+      staff: administers,
     },
+    ({ actor }) => ({
+      holders: listAppointments(ctx).map((appointment) => holderOf(ctx, appointment, actor.now)),
+    }),
   );
 
   // {targetUserId, package, added, removed, scope, scopeIds, vetting, authorizedDeviceId?} -> {keys, targetUserId,
   // until}: a new appointment, or the changed one, for a term from now.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/technical/grant',
@@ -203,9 +201,9 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: grantBody,
       reply: z.object({ keys: z.array(z.string()), targetUserId: z.string(), until: z.number() }),
       rateLimit: PER_MINUTE,
+      staff: administers,
     },
-    ({ body, caller }) => {
-      const founderId = founderOf(ctx, caller);
+    ({ body, caller, actor }) => {
       const now = ctx.now();
       const target = accountById(ctx, body.targetUserId);
       const targetRefusal = appointmentTargetRefusal(target.account, now);
@@ -222,61 +220,78 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
       if (vettingFault !== null) throw refusals.vetting(vettingFault);
       const requested = body.authorizedDeviceId?.trim() ?? '';
       const deviceId = requested === '' ? null : enrolledDevice(ctx, target.id, requested);
-      const change = ctx.db.transaction(() => {
-        const written = appointTechnician(ctx, {
-          accountId: target.id,
-          grantedBy: founderId,
-          package: body.package,
-          ...delta,
-          scope,
-          scopeIds,
-          vetting: storedVetting(body.vetting),
-          deviceId,
-        });
-        logChange(ctx, caller, founderId, 'technician_granted', target.id, written);
-        return written;
-      })();
+      const change = withStaffLog(
+        ctx,
+        (written) => changeRow(caller, actor.id, 'technician_granted', target.id, written),
+        () =>
+          appointTechnician(ctx, {
+            accountId: target.id,
+            grantedBy: actor.id,
+            package: body.package,
+            ...delta,
+            scope,
+            scopeIds,
+            vetting: storedVetting(body.vetting),
+            deviceId,
+          }),
+      );
       return { keys: change.keys, targetUserId: target.id, until: change.after.until };
     },
   );
 
+  /** An appointment's change with its row; an account without one is refused 404 and nothing is written. */
+  const changed = (
+    caller: VerifiedToken,
+    actorId: string,
+    action: string,
+    targetUserId: string,
+    change: () => AppointmentChange | null,
+  ): AppointmentChange =>
+    withStaffLog(
+      ctx,
+      (done) => changeRow(caller, actorId, action, targetUserId, done),
+      () => {
+        const done = change();
+        if (done === null) throw refusals.appointmentNotFound();
+        return done;
+      },
+    );
+
   // {targetUserId} -> {until}: the appointment for a new term from now.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/technical/renew',
-    { body: z.object({ targetUserId: accountIdField }), reply: z.object({ until: z.number() }), rateLimit: PER_MINUTE },
-    ({ body, caller }) => {
-      const founderId = founderOf(ctx, caller);
-      const change = ctx.db.transaction(() => {
-        const renewed = renewAppointment(ctx, body.targetUserId);
-        if (renewed === null) throw refusals.appointmentNotFound();
-        logChange(ctx, caller, founderId, 'technician_renewed', body.targetUserId, renewed);
-        return renewed;
-      })();
-      return { until: change.after?.until ?? 0 };
+    {
+      body: z.object({ targetUserId: accountIdField }),
+      reply: z.object({ until: z.number() }),
+      rateLimit: PER_MINUTE,
+      staff: administers,
+    },
+    ({ body, caller, actor }) => {
+      const renewed = changed(caller, actor.id, 'technician_renewed', body.targetUserId, () =>
+        renewAppointment(ctx, body.targetUserId),
+      );
+      return { until: renewed.after?.until ?? 0 };
     },
   );
 
   // {targetUserId} -> {ok}: the appointment ends; its keys go with it.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/technical/revoke',
-    { body: z.object({ targetUserId: accountIdField }), reply: okReply, rateLimit: PER_MINUTE },
-    ({ body, caller }) => {
-      const founderId = founderOf(ctx, caller);
-      ctx.db.transaction(() => {
-        const revoked = revokeAppointment(ctx, body.targetUserId);
-        if (revoked === null) throw refusals.appointmentNotFound();
-        logChange(ctx, caller, founderId, 'technician_revoked', body.targetUserId, revoked);
-      })();
+    { body: z.object({ targetUserId: accountIdField }), reply: okReply, rateLimit: PER_MINUTE, staff: administers },
+    ({ body, caller, actor }) => {
+      changed(caller, actor.id, 'technician_revoked', body.targetUserId, () =>
+        revokeAppointment(ctx, body.targetUserId),
+      );
       return { ok: true };
     },
   );
 
   // {targetUserId, deviceId} -> {ok}: the appointment is bound to another device the technician enrolled.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/technical/rebind-device',
@@ -284,22 +299,20 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ targetUserId: accountIdField, deviceId: deviceIdField }),
       reply: okReply,
       rateLimit: PER_MINUTE,
+      staff: administers,
     },
-    ({ body, caller }) => {
-      const founderId = founderOf(ctx, caller);
+    ({ body, caller, actor }) => {
       if (readAppointment(ctx, body.targetUserId) === null) throw refusals.appointmentNotFound();
       const deviceId = enrolledDevice(ctx, body.targetUserId, body.deviceId);
-      ctx.db.transaction(() => {
-        const rebound = rebindAppointment(ctx, body.targetUserId, deviceId);
-        if (rebound === null) throw refusals.appointmentNotFound();
-        logChange(ctx, caller, founderId, 'technician_device_rebound', body.targetUserId, rebound);
-      })();
+      changed(caller, actor.id, 'technician_device_rebound', body.targetUserId, () =>
+        rebindAppointment(ctx, body.targetUserId, deviceId),
+      );
       return { ok: true };
     },
   );
 
   // {status} -> {recommendations: [...]}: the link recommendations of that status ("all": every one), newest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/technical/recommendations',
@@ -307,16 +320,14 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ status: z.enum(['pending', 'approved', 'declined', 'all']) }),
       reply: z.object({ recommendations: z.array(recommendationReply) }),
       rateLimit: PER_MINUTE,
+      staff: administers,
     },
-    ({ body, caller }) => {
-      founderOf(ctx, caller);
-      return { recommendations: listRecommendations(ctx, body.status) };
-    },
+    ({ body }) => ({ recommendations: listRecommendations(ctx, body.status) }),
   );
 
   // {recId, decision} -> {recommendation}: an approval of a recommended link qualifies it at the scope asked, one
   // of a peer's opinion withdraws the qualification it names, both as the founder; a decision is final.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/technical/recommendation/decide',
@@ -324,10 +335,10 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ recId: z.string().min(1).max(128), decision: z.enum(['approve', 'decline']) }),
       reply: z.object({ recommendation: recommendationReply }),
       rateLimit: PER_MINUTE,
+      staff: administers,
     },
-    ({ body, caller, req }) => {
-      const founderId = founderOf(ctx, caller);
-      const decided = ctx.db.transaction(() => decideRecommendation(ctx, req, caller, founderId, body))();
+    ({ body, caller, req, actor }) => {
+      const decided = decideRecommendation(ctx, req, caller, actor.id, body);
       return { recommendation: recommendationEntry(decided.recId, decided.data) };
     },
   );

@@ -5,7 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import {
   founderLinkStaff,
   qualifyLink,
@@ -75,9 +75,9 @@ function isLinkScope(value: unknown): value is LinkScope {
 }
 
 /**
- * Decides a pending recommendation as the founder (inside the caller's transaction): an approval of a recommended
- * link qualifies its domain at the scope asked, one of a peer's opinion withdraws the qualification it names; the
- * refusals of either are answered with their codes and nothing changes.
+ * Decides a pending recommendation as the founder, with its staff log row in the same transaction: an approval of
+ * a recommended link qualifies its domain at the scope asked, one of a peer's opinion withdraws the qualification
+ * it names; the refusals of either are answered with their codes and nothing changes.
  */
 export function decideRecommendation(
   ctx: ServerContext,
@@ -99,20 +99,10 @@ export function decideRecommendation(
     decidedByName: serverDisplayName(ctx, founderId),
     decidedAt: ctx.now(),
   };
-  if (body.decision === 'approve' && before.kind === 'domain_recommend') {
-    const channelId = text(before.channelId) ?? '';
-    const url = text(before.url) ?? '';
-    const scope = isLinkScope(before.requestedScope) ? before.requestedScope : 'room';
-    const record = qualifyLink(ctx, staff, { channelId, url, kind: 'domain', scope }, serverOwnSite(ctx, req));
-    after.qualId = record.qualId;
-  } else if (body.decision === 'approve' && before.kind === 'peer_opinion') {
-    withdrawQualification(ctx, staff, text(before.qualId) ?? '');
-  }
-  ctx.documents.set(path, toFields(after));
-  appendStaffLog(ctx, {
+  const row = () => ({
     actorId: founderId,
     action: 'link_recommendation_decided',
-    category: 'other',
+    category: 'other' as const,
     caller,
     roomId: text(before.channelId),
     details: {
@@ -123,5 +113,17 @@ export function decideRecommendation(
       after: { status: after.status, ...(typeof after.qualId === 'string' ? { qualId: after.qualId } : {}) },
     },
   });
-  return { recId: body.recId, data: after };
+  return withStaffLog(ctx, row, () => {
+    if (body.decision === 'approve' && before.kind === 'domain_recommend') {
+      const channelId = text(before.channelId) ?? '';
+      const url = text(before.url) ?? '';
+      const scope = isLinkScope(before.requestedScope) ? before.requestedScope : 'room';
+      const record = qualifyLink(ctx, staff, { channelId, url, kind: 'domain', scope }, serverOwnSite(ctx, req));
+      after.qualId = record.qualId;
+    } else if (body.decision === 'approve' && before.kind === 'peer_opinion') {
+      withdrawQualification(ctx, staff, text(before.qualId) ?? '');
+    }
+    ctx.documents.set(path, toFields(after));
+    return { recId: body.recId, data: after };
+  });
 }

@@ -9,7 +9,6 @@ export const gateRefusals = {
 } as const;
 /** Refusals of the technicians' administration (founder side). */
 export const technicianAdminRefusals = {
-  ghost: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder administers technicians.'),
   targetNotFound: () => new ApiError(404, 'user_not_found', 'This account does not exist.'),
   founderTarget: () => new ApiError(403, 'founder_protected', 'The founder is no technician.'),

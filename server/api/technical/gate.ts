@@ -16,10 +16,11 @@ import { statementOf } from '../../store/db.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { privateOf } from '../account/public.ts';
 import { gateRefusals } from './errors.ts';
-import { provideStaffGuardParts } from '../../paths/staff_guard.ts';
+import { provideStaffGuardParts, type StaffActor } from '../../paths/staff_guard.ts';
 
 // The technician gate every technical path passes: a valid unlock token of the caller's own device, then the first
-// open requirement in the shared order, then the key of the tool that calls, and the appointment's scope.
+// open requirement in the shared order, then the key of the tool that calls, and the appointment's scope. The staff
+// guard asks it, after the caller's power, for every path that declares a technician key.
 
 /** A technician's appointment as stored (server only). */
 export interface Appointment {
@@ -170,6 +171,19 @@ export function passTechnicianGate(
   if (code !== null || deviceId === null) throw gateRefusals.gate(code ?? 'technical_unlock_required');
   if (key !== null && !inForce.has(key)) throw gateRefusals.keyMissing();
   return { accountId, account, appointment, keys: inForce, deviceId };
+}
+
+/** The technician the staff guard let through this gate; null when the actor was admitted otherwise. */
+export function gatedTechnicianOf(actor: StaffActor): GatedTechnician | null {
+  // The guard's gate is passTechnicianGate (provided below), so what it keeps is this record.
+  return actor.technician as GatedTechnician | null;
+}
+
+/** The technician of a path only technicians are admitted to. */
+export function requiredTechnicianOf(actor: StaffActor): GatedTechnician {
+  const technician = gatedTechnicianOf(actor);
+  if (technician === null) throw new Error('This path admits technicians only.');
+  return technician;
 }
 
 /** The technician's unlocked keys without refusing: null unless the gate is passed (for paths others share). */

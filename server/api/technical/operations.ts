@@ -4,15 +4,17 @@ import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import type { TechnicalKeyName } from '../../../app/shared_rules/technician_rules.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { openMap } from '../../paths/replies.ts';
 import { raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
-import { operationRefusals } from './errors.ts';
+import { gateRefusals, operationRefusals } from './errors.ts';
 import { CLUSTERS_ANSWERED, fraudClusterByRef, fraudClustersOf, type FraudCluster } from './fraud_clusters.ts';
-import { passTechnicianGate } from './gate.ts';
+import { requiredTechnicianOf } from './gate.ts';
 import {
   callUseOf,
   crossSectionCounts,
@@ -38,8 +40,14 @@ import { fullSignalsOf } from './operations_signals.ts';
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const perMinute = { requests: 60, windowMs: MINUTE };
-/** Every tool: signed in, an active account, past the access guard; the gate does the rest. */
-const guards = { auth: 'required', states: ['active'], access: 'restricted' } as const;
+/** Every tool: an active account past the access guard. */
+const guards = { states: ['active'], access: 'restricted' } as const;
+/** The tool's key, with the gate's unlock; anyone without the key is refused "technical_key_missing". */
+const toolOf = (key: TechnicalKeyName): StaffGuard => ({
+  technician: key,
+  work: 'shown',
+  refusal: gateRefusals.keyMissing,
+});
 /** Names one reveal answers at most. */
 export const IDENTITY_NAMES_MAX = 50;
 /** Accounts of a flagged cluster the founder gets an alert about, at most. */
@@ -164,13 +172,13 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
 
   // {} -> {generatedAt, scope, clusters [{clusterRef, patternKind, accounts, hourBucket}]}: the scope's clusters of
   // the last 24 hours, at most 100.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/fraud/signals',
-    { ...guards, body: empty, reply: clustersReply, rateLimit: perMinute },
-    ({ caller, req }) => {
-      const { appointment } = passTechnicianGate(ctx, caller, req, 'fraudSignalsView');
+    { ...guards, body: empty, reply: clustersReply, rateLimit: perMinute, staff: toolOf('fraudSignalsView') },
+    ({ actor }) => {
+      const { appointment } = requiredTechnicianOf(actor);
       const now = ctx.now();
       const clusters = fraudClustersOf(ctx, toolScopeOf(ctx, appointment), now).slice(0, CLUSTERS_ANSWERED);
       return {
@@ -187,7 +195,7 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {clusterRef} -> {names}: the display names of the cluster's accounts in scope, 20 reveals an hour; logged.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/fraud/identity',
@@ -196,59 +204,56 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
       body: z.object({ clusterRef: clusterRefField }),
       reply: namesReply,
       rateLimit: { requests: 20, windowMs: HOUR },
+      staff: toolOf('fraudIdentityView'),
     },
-    ({ body, caller, req }) => {
-      const { accountId, appointment } = passTechnicianGate(ctx, caller, req, 'fraudIdentityView');
+    ({ body, caller, actor }) => {
+      const { accountId, appointment } = requiredTechnicianOf(actor);
       const scope = toolScopeOf(ctx, appointment);
       const cluster = fraudClusterByRef(ctx, scope, ctx.now(), body.clusterRef);
       if (cluster === null) throw operationRefusals.clusterNotFound();
       const ids = coveredAccounts(ctx, scope, cluster, IDENTITY_NAMES_MAX);
-      const names = ids
-        .map((id) => accountById(ctx, id).account?.displayName ?? '')
-        .filter((name) => name !== '')
-        .sort((a, b) => a.localeCompare(b));
-      appendStaffLog(ctx, {
-        actorId: accountId,
-        action: 'fraud_identity_viewed',
-        category: 'view',
-        caller,
-        details: { clusterRef: cluster.clusterRef, patternKind: cluster.patternKind, accounts: ids.length },
-      });
+      const names = withStaffLog(
+        ctx,
+        {
+          actorId: accountId,
+          action: 'fraud_identity_viewed',
+          category: 'view',
+          caller,
+          details: { clusterRef: cluster.clusterRef, patternKind: cluster.patternKind, accounts: ids.length },
+        },
+        () =>
+          ids
+            .map((id) => accountById(ctx, id).account?.displayName ?? '')
+            .filter((name) => name !== '')
+            .sort((a, b) => a.localeCompare(b)),
+      );
       return { names };
     },
   );
 
   // {clusterRef, reason 10..500} -> {recId}: one pending flag per cluster and technician; the founder gets a
   // security alert about each of its accounts in scope (one open alert per account, as the store keeps them).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/fraud/flag',
-    { ...guards, body: flagBody, reply: z.object({ recId: z.string() }), rateLimit: perMinute },
-    ({ body, caller, req }) => {
-      const { accountId, account, appointment } = passTechnicianGate(ctx, caller, req, 'fraudFlagToFounder');
+    {
+      ...guards,
+      body: flagBody,
+      reply: z.object({ recId: z.string() }),
+      rateLimit: perMinute,
+      staff: toolOf('fraudFlagToFounder'),
+    },
+    ({ body, caller, actor }) => {
+      const { accountId, account, appointment } = requiredTechnicianOf(actor);
       const scope = toolScopeOf(ctx, appointment);
       const now = ctx.now();
       const cluster = fraudClusterByRef(ctx, scope, now, body.clusterRef);
       if (cluster === null) throw operationRefusals.clusterNotFound();
       const recId = randomUUID();
-      ctx.db.transaction(() => {
-        const inserted = statementOf(
-          ctx.db,
-          `INSERT INTO technical_fraud_flags (id, cluster_ref, account_id, reason, at, status)
-           VALUES (?, ?, ?, ?, ?, 'pending') ON CONFLICT DO NOTHING`,
-        ).run(recId, cluster.clusterRef, accountId, body.reason, now);
-        if (inserted.changes === 0) throw operationRefusals.alreadyFlagged();
-        const accounts = coveredAccounts(ctx, scope, cluster, FLAG_ALERTS_MAX);
-        const flaggedBy = account.displayName.trim() === '' ? accountId : account.displayName.trim();
-        for (const target of accounts) {
-          raiseSecurityAlert(ctx, target, 'fraud_flag', [
-            `${cluster.patternKind} ${cluster.clusterRef}`,
-            `flagged by ${flaggedBy} (${accountId})`,
-            body.reason,
-          ]);
-        }
-        appendStaffLog(ctx, {
+      withStaffLog(
+        ctx,
+        (accounts: string[]) => ({
           actorId: accountId,
           action: 'fraud_cluster_flagged',
           category: 'other',
@@ -262,14 +267,32 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
               accounts: accounts.length,
             },
           },
-        });
-      })();
+        }),
+        () => {
+          const inserted = statementOf(
+            ctx.db,
+            `INSERT INTO technical_fraud_flags (id, cluster_ref, account_id, reason, at, status)
+             VALUES (?, ?, ?, ?, ?, 'pending') ON CONFLICT DO NOTHING`,
+          ).run(recId, cluster.clusterRef, accountId, body.reason, now);
+          if (inserted.changes === 0) throw operationRefusals.alreadyFlagged();
+          const accounts = coveredAccounts(ctx, scope, cluster, FLAG_ALERTS_MAX);
+          const flaggedBy = account.displayName.trim() === '' ? accountId : account.displayName.trim();
+          for (const target of accounts) {
+            raiseSecurityAlert(ctx, target, 'fraud_flag', [
+              `${cluster.patternKind} ${cluster.clusterRef}`,
+              `flagged by ${flaggedBy} (${accountId})`,
+              body.reason,
+            ]);
+          }
+          return accounts;
+        },
+      );
       return { recId };
     },
   );
 
   // {userId} -> {detectors: {…, location}}: counts and flags only; a member outside the scope is an unknown one. Logged.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/signals/full',
@@ -278,31 +301,34 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
       body: z.object({ userId: z.string().refine(isAccountId, 'not an account id') }),
       reply: fullSignalsReply,
       rateLimit: perMinute,
+      staff: toolOf('fullSignalsView'),
     },
-    ({ body, caller, req }) => {
-      const { accountId, appointment } = passTechnicianGate(ctx, caller, req, 'fullSignalsView');
+    ({ body, caller, actor }) => {
+      const { accountId, appointment } = requiredTechnicianOf(actor);
       if (!scopeCoversAccount(ctx, toolScopeOf(ctx, appointment), body.userId)) throw operationRefusals.userNotFound();
-      const signals = fullSignalsOf(ctx, body.userId, ctx.now());
-      appendStaffLog(ctx, {
-        actorId: accountId,
-        action: 'full_signals_viewed',
-        category: 'view',
-        caller,
-        targetUserId: body.userId,
-      });
-      return signals;
+      return withStaffLog(
+        ctx,
+        { actorId: accountId, action: 'full_signals_viewed', category: 'view', caller, targetUserId: body.userId },
+        () => fullSignalsOf(ctx, body.userId, ctx.now()),
+      );
     },
   );
 
   // {menuId, filters {period, platform?, country?, step?}} -> {menuId, period, scope, buckets [{key, count, share}],
   // truncated}: one report of the menu; buckets under five fold into "other".
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/cross-section',
-    { ...guards, body: crossSectionBody, reply: crossSectionReply, rateLimit: perMinute },
-    ({ body, caller, req }) => {
-      const { appointment } = passTechnicianGate(ctx, caller, req, 'crossSectionRequest');
+    {
+      ...guards,
+      body: crossSectionBody,
+      reply: crossSectionReply,
+      rateLimit: perMinute,
+      staff: toolOf('crossSectionRequest'),
+    },
+    ({ body, actor }) => {
+      const { appointment } = requiredTechnicianOf(actor);
       const taken: readonly string[] = REPORT_FILTERS[body.menuId];
       for (const name of ['platform', 'country', 'step'] as const) {
         if (body.filters[name] !== undefined && !taken.includes(name)) throw operationRefusals.filterNotTaken(name);
@@ -319,13 +345,18 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {url} -> {state, code?, url?, host?}: the link rules' refusal, else "pending_scan" (no scanner runs here).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/link-check',
-    { ...guards, body: z.object({ url: z.string().max(4_096) }), reply: linkCheckReply, rateLimit: perMinute },
-    ({ body, caller, req }) => {
-      passTechnicianGate(ctx, caller, req, 'linkCheckTool');
+    {
+      ...guards,
+      body: z.object({ url: z.string().max(4_096) }),
+      reply: linkCheckReply,
+      rateLimit: perMinute,
+      staff: toolOf('linkCheckTool'),
+    },
+    ({ body }) => {
       const verdict = normalizeLink(body.url);
       if (verdict.code !== null || verdict.url === null || verdict.host === null) {
         return { state: 'refused' as const, code: verdict.code ?? 'invalid_url' };
@@ -336,13 +367,13 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
 
   // {} -> {generatedAt, scope, relay {monthKey, calls, reportedCalls, relayedCalls, relayedShare, callMinutes,
   // relayedMinutes}}: this month's calls of the scope's rooms.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/stats/call-quality',
-    { ...guards, body: empty, reply: callQualityReply, rateLimit: perMinute },
-    ({ caller, req }) => {
-      const { appointment } = passTechnicianGate(ctx, caller, req, 'callQualityView');
+    { ...guards, body: empty, reply: callQualityReply, rateLimit: perMinute, staff: toolOf('callQualityView') },
+    ({ actor }) => {
+      const { appointment } = requiredTechnicianOf(actor);
       const now = ctx.now();
       const { truncated: _truncated, ...relay } = callUseOf(ctx, toolScopeOf(ctx, appointment), now);
       return { generatedAt: now, scope: appointment.scope, relay };
@@ -350,13 +381,13 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {} -> {generatedAt, scope, hours, byKind, truncated}: security alerts of the last 24 hours about the scope.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/stats/security-watch',
-    { ...guards, body: empty, reply: securityWatchReply, rateLimit: perMinute },
-    ({ caller, req }) => {
-      const { appointment } = passTechnicianGate(ctx, caller, req, 'securityWatchView');
+    { ...guards, body: empty, reply: securityWatchReply, rateLimit: perMinute, staff: toolOf('securityWatchView') },
+    ({ actor }) => {
+      const { appointment } = requiredTechnicianOf(actor);
       const now = ctx.now();
       const { counts } = securityAlertsByKind(ctx, toolScopeOf(ctx, appointment), now - SECURITY_WATCH_HOURS * HOUR);
       const kinds = [...counts.entries()].sort(([a, n], [b, m]) => m - n || (a < b ? -1 : a > b ? 1 : 0));
@@ -371,25 +402,31 @@ export function operationsArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   // {} -> {generatedAt, scope, maintenance {lastRunAt?, failed, passes}}: the server's own periodic passes.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/stats/system-health',
-    { ...guards, body: empty, reply: systemHealthReply, rateLimit: perMinute },
-    ({ caller, req }) => {
-      const { appointment } = passTechnicianGate(ctx, caller, req, 'systemHealthView');
+    { ...guards, body: empty, reply: systemHealthReply, rateLimit: perMinute, staff: toolOf('systemHealthView') },
+    ({ actor }) => {
+      const { appointment } = requiredTechnicianOf(actor);
       return { generatedAt: ctx.now(), scope: appointment.scope, maintenance: maintenanceOf(ctx) };
     },
   );
 
   // {format "csv"|"json"} -> {generatedAt, scope, period, sections, csv?}: counts only, never a person.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/export',
-    { ...guards, body: z.object({ format: z.enum(['csv', 'json']) }), reply: exportReply, rateLimit: perMinute },
-    ({ body, caller, req }) => {
-      const { appointment } = passTechnicianGate(ctx, caller, req, 'diagnosticsExport');
+    {
+      ...guards,
+      body: z.object({ format: z.enum(['csv', 'json']) }),
+      reply: exportReply,
+      rateLimit: perMinute,
+      staff: toolOf('diagnosticsExport'),
+    },
+    ({ body, actor }) => {
+      const { appointment } = requiredTechnicianOf(actor);
       const now = ctx.now();
       const sections = diagnosticsOf(ctx, toolScopeOf(ctx, appointment), now);
       return {

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { canSeeTechStats } from '../../../app/shared_rules/home_account_rules.ts';
 import { techStatsViewerOf, type TechStatsReach } from '../../../app/shared_rules/tech_stats_rules.ts';
 import { parseVideoPressure } from '../../../app/shared_rules/video_caps.ts';
 import { serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { roomCommunityIds } from '../../room_records/room_admin_records.ts';
 import { statementOf } from '../../store/db.ts';
 import { liveVideoSlots, videoUseToday } from '../rooms/public.ts';
-import { passTechnicianGate } from './gate.ts';
-import { technicianInForce } from './technical.ts';
+import { gatedTechnicianOf } from './gate.ts';
 
 // "/admin/tech-stats": one snapshot of the system's load for the viewer's reach, from what the server keeps: the
 // video pressure document, the rooms' presence rows and camera slots, today's camera time and the job runner's
@@ -226,24 +225,21 @@ export function techStatsArea(app: FastifyInstance, opts: { ctx: ServerContext }
   const { ctx } = opts;
 
   // {} -> the snapshot for the viewer's reach; `signals` and `quota` only to the founder.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/tech-stats',
-    { body: z.object({}), reply: replySchema, rateLimit: { requests: 60, windowMs: MINUTE } },
-    ({ caller, req }) => {
-      const now = ctx.now();
-      const me = callerAccount(ctx, caller);
-      if (me.account === null || me.state !== 'active') throw apiErrors.forbidden();
-      let viewer = techStatsViewerOf(me.account, now);
-      if (viewer === null) {
-        // A technician holding the key passes the gate, or hears which requirement is still open.
-        const standing = technicianInForce(ctx, caller);
-        if (standing === null || !standing.keys.includes('techStats')) throw apiErrors.forbidden();
-        const { appointment } = passTechnicianGate(ctx, caller, req, 'techStats');
-        viewer = techStatsViewerOf(me.account, now, appointment);
-        if (viewer === null) throw apiErrors.forbidden();
-      }
+    {
+      body: z.object({}),
+      reply: replySchema,
+      rateLimit: { requests: 60, windowMs: MINUTE },
+      // Staff holding a live "techStats" over a scope, and technicians holding the key past the gate.
+      staff: { founder: true, rights: [{ holds: canSeeTechStats }], technician: 'techStats', work: 'shown' },
+    },
+    ({ actor }) => {
+      const now = actor.now;
+      const viewer = techStatsViewerOf(actor.account, now, gatedTechnicianOf(actor)?.appointment ?? null);
+      if (viewer === null) throw apiErrors.forbidden();
       let cache = caches.get(ctx);
       if (cache === undefined) caches.set(ctx, (cache = new Map<string, TechStatsReply>()));
       const key = JSON.stringify(viewer.reach);

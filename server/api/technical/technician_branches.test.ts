@@ -50,11 +50,31 @@ describe('the device signals console for technicians', () => {
     expect(row?.action).toBe('device_signals_viewed');
   });
 
-  it('refuses a technician without the unlock, and one without the key', async () => {
+  it("tells a technician holding the key the gate's open step, and refuses one without it as a member", async () => {
     const t = await technician(server, { scope: 'app' });
-    expect((await t.post('/admin/device-signals/summary', {})).status).toBe(403);
+    const locked = await t.post('/admin/device-signals/summary', {});
+    expect([locked.status, locked.body.code]).toEqual([403, 'technical_unlock_required']);
     const { t: basic, token } = await unlocked({ pkg: 'basic', scope: 'app' });
-    expect((await basic.post('/admin/device-signals/summary', {}, token)).status).toBe(403);
+    const keyless = await basic.post('/admin/device-signals/summary', {}, token);
+    expect([keyless.status, keyless.body.code]).toEqual([403, 'device_signals_not_allowed']);
+  });
+});
+
+describe('the device signals console for staff who are technicians too', () => {
+  it('reads over the wider of both reaches once unlocked, over the staff scope without the unlock', async () => {
+    const { t, token } = await unlocked({ scope: 'app' });
+    server.ctx.documents.update(
+      `users/${t.uid}`,
+      toFields({
+        role: 'admin',
+        adminScope: { kind: 'communities', communityIds: ['c1'] },
+        communityIds: ['c1'],
+        capabilities: { deviceSignalsStats: true },
+        deviceSignalsScope: 'community',
+      }),
+    );
+    expect((await t.post('/admin/device-signals/summary', {})).body).toMatchObject({ scope: 'community' });
+    expect((await t.post('/admin/device-signals/summary', {}, token)).body).toMatchObject({ scope: 'all' });
   });
 });
 

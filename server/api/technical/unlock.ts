@@ -1,11 +1,13 @@
 import crypto, { webcrypto } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isTechnicianInForce } from '../../../app/shared_rules/technician_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { gateRefusals, unlockRefusals } from './errors.ts';
 import { currentTextVersions, deviceEnrolled, endUnlockTokens, hashUnlockToken, type Appointment } from './gate.ts';
@@ -63,7 +65,17 @@ function limitsOf(ctx: ServerContext): UnlockLimits {
   return found;
 }
 
-/** The technician in force, or 403 "technical_key_missing". */
+/**
+ * Technicians in force, before the gate (these paths are how they pass it): anyone else is refused
+ * "technical_key_missing".
+ */
+const technicianInForceOnly: StaffGuard = {
+  rights: [{ holds: isTechnicianInForce }],
+  work: 'shown',
+  refusal: gateRefusals.keyMissing,
+};
+
+/** The technician's standing; an appointment that ended under keys still in force is refused as the keys are. */
 function standingOf(ctx: ServerContext, caller: Parameters<typeof technicianInForce>[1]): StandingTechnician {
   const standing = technicianInForce(ctx, caller);
   if (standing === null) throw gateRefusals.keyMissing();
@@ -134,11 +146,16 @@ export function unlockArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
   ctx.identity.onRevoke((uid) => endUnlockTokens(ctx, uid));
 
   // {deviceId} -> {challengeId, challenge}: single use, 2 minutes, 10 an hour per account.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/unlock/challenge',
-    { body: challengeBody, reply: challengeReply, rateLimit: { requests: 60, windowMs: MINUTE } },
+    {
+      body: challengeBody,
+      reply: challengeReply,
+      rateLimit: { requests: 60, windowMs: MINUTE },
+      staff: technicianInForceOnly,
+    },
     ({ body, caller }) => {
       const { me, appointment } = standingOf(ctx, caller);
       if (!deviceMayUnlock(ctx, caller.uid, appointment, body.deviceId)) throw unlockRefusals.deviceMismatch();
@@ -158,11 +175,16 @@ export function unlockArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
 
   // {challengeId, deviceId, signature} -> {token, expiresAt}: the challenge is spent by its first try, right or
   // wrong; every refused try counts towards the failures.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/technical/unlock/verify',
-    { body: verifyBody, reply: verifyReply, rateLimit: { requests: 60, windowMs: MINUTE } },
+    {
+      body: verifyBody,
+      reply: verifyReply,
+      rateLimit: { requests: 60, windowMs: MINUTE },
+      staff: technicianInForceOnly,
+    },
     async ({ body, caller }) => {
       const { me, appointment } = standingOf(ctx, caller);
       const now = ctx.now();
@@ -207,11 +229,16 @@ export function unlockArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
 
   // {textVersion} -> {ok}: the current version only; kept on the appointment, with its staff log row.
   const acceptPath = (path: string, kind: 'consent' | 'declaration') =>
-    backendPath(
+    staffPath(
       app,
       ctx,
       path,
-      { body: acceptBody, reply: okReply, rateLimit: { requests: 60, windowMs: MINUTE } },
+      {
+        body: acceptBody,
+        reply: okReply,
+        rateLimit: { requests: 60, windowMs: MINUTE },
+        staff: technicianInForceOnly,
+      },
       ({ body, caller }) => {
         const { me, appointment } = standingOf(ctx, caller);
         const current = currentTextVersions(ctx)[kind];
@@ -220,20 +247,22 @@ export function unlockArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
         if (before === current) return { ok: true };
         const column = kind === 'consent' ? 'consent_version' : 'declaration_version';
         const field = kind === 'consent' ? 'consentVersion' : 'declarationVersion';
-        ctx.db.transaction(() => {
-          statementOf(ctx.db, `UPDATE technician_appointments SET ${column} = ? WHERE account_id = ?`).run(
-            current,
-            me.id,
-          );
-          appendStaffLog(ctx, {
+        withStaffLog(
+          ctx,
+          {
             actorId: me.id,
             action: kind === 'consent' ? 'technical_consent_accepted' : 'technical_declaration_accepted',
             category: 'other',
             caller,
             targetUserId: me.id,
             details: { before: { [field]: before }, after: { [field]: current } },
-          });
-        })();
+          },
+          () =>
+            statementOf(ctx.db, `UPDATE technician_appointments SET ${column} = ? WHERE account_id = ?`).run(
+              current,
+              me.id,
+            ),
+        );
         return { ok: true };
       },
     );

@@ -3,11 +3,12 @@ import { z } from 'zod';
 import { isHebrewLocale } from '../../../app/shared_rules/welcome_voice_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { decodeBase64Strict, sniffAudioType } from '../messages/public.ts';
-import { founderOnlyRole } from '../requests/public.ts';
 import { clipLengthMs } from './clip_length.ts';
 import { welcomeVoiceRefusals } from './errors.ts';
 
@@ -119,7 +120,7 @@ export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContex
     const recording = recordingFor(ctx, body.locale);
     if (recording === null) return { available: false, due: false };
     const { id, account } = callerAccount(ctx, caller);
-    const due = account?.isFounder() !== true && heardVersion(ctx, id) !== recording.version;
+    const due = !isActiveFounder(account, ctx.now()) && heardVersion(ctx, id) !== recording.version;
     return { available: true, version: recording.version, durationMs: recording.durationMs, due };
   });
 
@@ -148,16 +149,21 @@ export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContex
     return { ok: true };
   });
 
-  const founderOnly = founderOnlyRole(ctx, welcomeVoiceRefusals.founderOnly);
+  const founderRecords: StaffGuard = { founder: true, work: 'shown', refusal: welcomeVoiceRefusals.founderOnly };
 
   // {audioBase64, durationMs (1–180,000)} -> {ok, version}: the founder's new recording (at most 4 MB, an audio
   // file by its bytes, `durationMs` within a second of the length its container holds); every member who heard an
   // older version is due again.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/welcome-voice/save',
-    { body: saveBody, reply: okReply.extend({ version: z.number().int() }), role: founderOnly, bodyLimit: SAVE_LIMIT },
+    {
+      body: saveBody,
+      reply: okReply.extend({ version: z.number().int() }),
+      staff: founderRecords,
+      bodyLimit: SAVE_LIMIT,
+    },
     ({ body }) => {
       const audio = decodeBase64Strict(body.audioBase64);
       if (audio === null || audio.length === 0 || audio.length > WELCOME_VOICE_MAX_BYTES) {
@@ -175,11 +181,11 @@ export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {} -> {ok}: removes the recording; nobody is offered it any more.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/welcome-voice/delete',
-    { body: z.object({}), reply: okReply, role: founderOnly },
+    { body: z.object({}), reply: okReply, staff: founderRecords },
     () => {
       deleteWelcomeVoice(ctx);
       return { ok: true };
