@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearAccessState, setAnonymizerBlock } from '../../server/paths/access_state.ts';
 import { toFields } from '../../server/documents/plain_values.ts';
+import { idTokenAs } from '../../server/test_support/server.ts';
 import { closedLoopbackPort } from '../platform/loopback_http_fixture.ts';
 import { AccessRestriction, LimitedUserState } from './access_restrictions.ts';
 import { BackendClient, type JsonMap } from './backend_client.ts';
@@ -294,9 +295,10 @@ describe('step-up', () => {
   });
 
   it('sends the proof in its header to the server’s guard, asking once more when the server refuses it', async () => {
-    f.server.ctx.documents.set(`users/${f.uid}`, toFields({ status: 'active' }));
-    const own = (await f.stack.auth.currentUser!.getIdToken())!;
-    const proofs = ['no-token', own, 'no-token', 'no-token'];
+    f.server.ctx.documents.set(`users/${f.uid}`, toFields({ status: 'active', ghostGrant: { roomIds: ['r1'] } }));
+    // A proof is a sign-in of its own beside the session, as the confirmation makes it.
+    const fresh = await idTokenAs(f.server.ctx, f.uid);
+    const proofs = ['no-token', fresh, 'no-token', 'no-token'];
     const asked: boolean[] = [];
     StepUpService.setDefaultInstance(
       new StepUpService({
@@ -304,10 +306,11 @@ describe('step-up', () => {
         proofSource: (_a, again) => (asked.push(again), Promise.resolve(proofs.shift()!)),
       }),
     );
-    // Past the guard the path answers by the account: the fixture's member holds no ghost grant.
-    expect((await failure(client().post('/account/ghost-session', { device: 'phone' }))).code).toBe('forbidden');
+    expect(await client().post('/account/ghost-session', { device: 'phone' })).toMatchObject({
+      customToken: expect.any(String),
+    });
     const carried = f.http.requests.map((r) => r.headers?.find(([name]) => name === 'x-step-up-proof')?.[1]);
-    expect(carried).toEqual(['no-token', own]);
+    expect(carried).toEqual(['no-token', fresh]);
     expect((await failure(client().post('/account/ghost-session', { device: 'phone' }))).code).toBe('step_up_required');
     expect(asked).toEqual([false, true, false, true]);
   });

@@ -46,6 +46,11 @@ function decidingCapability(kind: RoomMatterKind): string | null {
   return null;
 }
 
+/** Staff below the founder who decide renames, a proposed one or an owner's request, where their scope reaches. */
+export function decidesRoomRenames(viewer: AccountFacts, nowMs: number): boolean {
+  return isActive(viewer, nowMs) && isAdminOrAbove(viewer) && hasGrantedPermission(viewer, 'renameRooms', nowMs);
+}
+
 function staffDecides(viewer: RoomMatterViewer, matter: RoomMatterFacts, nowMs: number): boolean {
   const key = decidingCapability(matter.kind);
   if (key === null || !matter.scopeCovers || !isAdminOrAbove(viewer)) return false;

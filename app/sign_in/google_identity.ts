@@ -2,13 +2,7 @@
 // and the re-authentication of sensitive requests.
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import {
-  AuthException,
-  googleCredential,
-  type Auth,
-  type AuthUser,
-  type UserCredential,
-} from '../backend/rest/auth_platform.ts';
+import { AuthException, googleCredential, type Auth, type UserCredential } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
 

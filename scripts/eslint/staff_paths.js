@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 const apiRoot = path.resolve(import.meta.dirname, '../../server/api');
-/** The prefixes of the staff paths, as `STAFF_PATH_PREFIXES` of server/paths/staff_guard.ts lists them. */
+/** The prefixes of the staff paths and the member paths under them, as server/paths/staff_guard.ts lists them. */
 export const STAFF_PATH_PREFIXES = ['/admin/', '/technical/', '/lecture-pilot/', '/games-manager/', '/review/'];
 /**
  * Member paths under a staff prefix: a member's own technician standing (empty keys for everyone else), and each

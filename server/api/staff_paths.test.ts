@@ -4,12 +4,19 @@ import { ghostMayDo } from '../../app/shared_rules/ghost_rules.ts';
 import { accountPermissionKeys } from '../../app/shared_rules/permission_catalogue.ts';
 import type { Account } from '../../app/shared_rules/records/account.ts';
 import { TECHNICAL_KEYS } from '../../app/shared_rules/technician_rules.ts';
-import { isStaffPathName } from '../../scripts/eslint/staff_paths.js';
+import * as lint from '../../scripts/eslint/staff_paths.js';
 import { toFields } from '../documents/plain_values.ts';
 import { declaredStaffGuard, registeredPaths, staffPaths } from '../paths/backend_path.ts';
 import { FOUNDER_ACCOUNT_ID } from '../paths/account_records.ts';
 import { accountById } from '../paths/caller_account.ts';
-import type { StaffGuard, StaffRight, StaffScope } from '../paths/staff_guard.ts';
+import {
+  isStaffPathName,
+  MEMBER_PATHS_UNDER_STAFF_PREFIXES,
+  STAFF_PATH_PREFIXES,
+  type StaffGuard,
+  type StaffRight,
+  type StaffScope,
+} from '../paths/staff_guard.ts';
 import { gatedTechnician } from '../test_support/technicians.ts';
 import {
   createCommunity,
@@ -115,7 +122,7 @@ function bodyFor(guard: StaffGuard, caller: Caller): unknown {
 }
 
 /** What the declaration says the caller meets: the guard's refusal with its code, or the path's own checks. */
-function expectedOf(guard: StaffGuard, caller: Caller, body: unknown): string | 'past the guard' {
+function expectedOf(guard: StaffGuard, caller: Caller, body: unknown): string {
   const account = accountOf(caller);
   const named = !Array.isArray(body);
   let admitted = guard.founder === true && isActiveFounder(account, s.ctx.now());
@@ -147,6 +154,11 @@ describe('every staff path', () => {
       (path) => isStaffPathName(path) && declaredStaffGuard(path) === undefined,
     );
     expect(undeclared).toEqual([]);
+    // The lint that says so at the line reads the same lists.
+    expect([lint.STAFF_PATH_PREFIXES, lint.MEMBER_PATHS_UNDER_STAFF_PREFIXES]).toEqual([
+      STAFF_PATH_PREFIXES,
+      MEMBER_PATHS_UNDER_STAFF_PREFIXES,
+    ]);
   });
 
   const kinds = ['member', 'lapsed', 'scoped', 'founderGhost', 'adminGhost', 'technician'] as const;

@@ -8,7 +8,7 @@ import { RestError } from '../rest_error.ts';
 import { apiErrors, staffGuardRefusals } from './errors.ts';
 import { callerAccount, EVERY_STATE } from './caller_account.ts';
 import { checkStepUp, stepUpActionOf } from './step_up_guard.ts';
-import { admitStaff, isGhostSession, type StaffActor, type StaffGuard } from './staff_guard.ts';
+import { admitStaff, isGhostSession, isStaffPathName, type StaffActor, type StaffGuard } from './staff_guard.ts';
 import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
 export type AuthMode = 'required' | 'optional' | 'none';
@@ -163,6 +163,7 @@ function registerPath(
   handler: (call: BackendCall<unknown, VerifiedToken | null> & { actor?: StaffActor }) => unknown,
 ): void {
   const auth: AuthMode = options.auth ?? 'required';
+  if (staff === null && isStaffPathName(path)) throw new Error(`${path} is a staff path and must declare its guard`);
   declaredBodies.set(path, options.body);
   const stepUpAction = stepUpActionOf(path, options.stepUp === true);
   const limiter = options.rateLimit

@@ -19,6 +19,32 @@ import { apiErrors, staffGuardRefusals } from './errors.ts';
 // technician's key), then a ghost session against the shared ghost table, then the technician's unlock. The
 // target's existence is the handler's, after: a caller without the power learns nothing about it.
 
+/** The prefixes of the staff paths: a path under one is registered with its staff guard. */
+export const STAFF_PATH_PREFIXES: readonly string[] = [
+  '/admin/',
+  '/technical/',
+  '/lecture-pilot/',
+  '/games-manager/',
+  '/review/',
+];
+
+/**
+ * Member paths under a staff prefix: a member's own technician standing (empty keys for everyone else), and each
+ * player's inbox of the games managers' messages with its opt-out.
+ */
+export const MEMBER_PATHS_UNDER_STAFF_PREFIXES: readonly string[] = [
+  '/technical/me',
+  '/games-manager/messages',
+  '/games-manager/messages/settings',
+];
+
+/** The path lies under a staff prefix and is no member path. */
+export function isStaffPathName(path: string): boolean {
+  return (
+    STAFF_PATH_PREFIXES.some((prefix) => path.startsWith(prefix)) && !MEMBER_PATHS_UNDER_STAFF_PREFIXES.includes(path)
+  );
+}
+
 /**
  * What a right is scoped by: the member, community or room whose id (or list of ids) the request's body holds in
  * the named field.

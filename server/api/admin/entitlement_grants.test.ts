@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { staffLogAbout } from '../../staff_log/staff_log.ts';
 import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 
 let s: TestServer;
@@ -118,10 +117,13 @@ describe('/admin/entitlement-grant: what the member reads and whom it reaches', 
   });
 
   it.each([
-    ['the founder as target', 'founder', 'founder', 403, 'founder_protected'],
-    ['an inactive target', 'founder', 'blocked', 404, 'user_not_found'],
-  ])('refuses %s', async (_, granter, target, status, code) => {
-    const reply = await postAs(s.base, tokens[granter]!, '/admin/entitlement-grant', {
+    ['the founder as target', 'founder', 'founder', {}, 403, 'founder_protected'],
+    ['an inactive target', 'founder', 'blocked', {}, 404, 'user_not_found'],
+    ['a granter in ghost mode', 'games', 'target', { ghost: true }, 403, 'ghost_not_allowed'],
+  ])('refuses %s', async (_, granter, target, claims, status, code) => {
+    const token =
+      Object.keys(claims).length === 0 ? tokens[granter]! : await idTokenAs(s.ctx, ids[granter]!, { claims });
+    const reply = await postAs(s.base, token, '/admin/entitlement-grant', {
       targetId: ids[target],
       key: 'openGameRoom',
       value: true,

@@ -104,6 +104,7 @@ describe('recommending a ban', () => {
     ['a zero-width space', 'admin', 'p2', { reason: `${REASON}\u200b${REASON}` }, 400, 'ban_reason_invisible'],
     ['a reason of 1,001 characters', 'admin', 'p2', { reason: 'y'.repeat(1001) }, 400, 'ban_reason_too_long'],
     ['no reason', 'admin', 'p2', { reason: undefined }, 400, 'invalid_request'],
+    ['a ghost session', 'ghost', 'p2', {}, 403, 'ghost_not_allowed'],
   ])('refuses %s, keeping nothing', async (_label, who, target, extra, status, code) => {
     const reply = await recommend(who, target, extra);
     expect([reply.status, reply.body?.code]).toEqual([status, code]);
@@ -122,13 +123,6 @@ describe('recommending a ban', () => {
     const row = staffLogAbout(s.ctx, ids.p2 ?? '', 50).find((r) => r.actorId === ids.scoped);
     expect(row).toMatchObject({ action: 'ban_recommended', category: 'ban', reason: REASON });
     expect(row?.details).toMatchObject({ after: { recommendationId: first.body?.recommendationId } });
-  });
-
-  it('takes a ghost session’s recommendation, whose row says so', async () => {
-    expect((await recommend('ghost', 'p7')).status).toBe(200);
-    expect(staffLogAbout(s.ctx, ids.p7 ?? '', 50)).toEqual([
-      expect.objectContaining({ action: 'ban_recommended', actorId: ids.founder, via: 'ghost' }),
-    ]);
   });
 
   it('lets a room moderator recommend a member of his room, naming the room', async () => {

@@ -158,7 +158,7 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
       body: recommendBody,
       reply: z.object({ recommendationId: z.string() }),
       rateLimit: { requests: RECOMMENDATIONS_PER_HOUR, windowMs: HOUR_MS },
-      staff: { rights: [{ holds: mayRecommendBans }], work: 'shown', refusal: refusals.notAllowed },
+      staff: { rights: [{ holds: mayRecommendBans }], work: 'personActions', refusal: refusals.notAllowed },
     },
     ({ body, caller, actor: me }) => {
       const now = me.now;

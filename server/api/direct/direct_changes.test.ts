@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs } from '../../test_support/server.ts';
+import { idTokenAs, postAs, postWithProof } from '../../test_support/server.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 import { keptCopies } from '../message_copies/copies_test_support.ts';
 import { startDirectEnv, type DirectEnv } from './direct_test_support.ts';
@@ -83,7 +83,11 @@ describe('/messages/delete of a direct message', () => {
 describe('/admin/messages/delete-on-request of a direct message', () => {
   const deletions = () => keptCopies(env.s.ctx).filter((copy) => copy.via === 'staff_request');
   const ask = (who: string, messageId: string, reason = '  asked by the member  ') =>
-    env.post(who, '/admin/messages/delete-on-request', { kind: 'direct', messageId, reason });
+    postWithProof(env.s.base, env.users[who]!.idToken, '/admin/messages/delete-on-request', {
+      kind: 'direct',
+      messageId,
+      reason,
+    });
 
   it.each([
     ['staff on the peer’s message', 'p1', 'staff', 'staff', 200],

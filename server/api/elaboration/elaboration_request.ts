@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isFounder } from '../../../app/shared_rules/account_rules.ts';
-import type { RoomMatterKind } from '../../../app/shared_rules/room_matter_rules.ts';
+import { decidesRoomRenames, type RoomMatterKind } from '../../../app/shared_rules/room_matter_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { staffPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { appendOwnerRoomHistory, demandPath, proposalPath, renameRequestPath } from '../rooms/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
@@ -88,16 +88,28 @@ export function elaborationRequestArea(app: FastifyInstance, opts: { ctx: Server
   const { ctx } = opts;
 
   // {target, channelId, kind? (proposals), party? (demands), note?} -> {ok}.
-  backendPath(
+  // The deciders of matters: the founder, and staff who decide renames in their scope; which matter each decides is
+  // the matter's own rule, after.
+  staffPath(
     app,
     ctx,
     '/admin/elaboration/request',
-    { auth: 'required', body: requestBody, reply: okReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ body, caller }) => {
+    {
+      body: requestBody,
+      reply: okReply,
+      rateLimit: { requests: 120, windowMs: 60_000 },
+      staff: {
+        founder: true,
+        rights: [{ holds: decidesRoomRenames, scope: { room: 'channelId' } }],
+        work: 'shown',
+        refusal: roomAdminRefusals.notStaff,
+        outsideScope: roomAdminRefusals.outOfScope,
+      },
+    },
+    ({ body, actor: me }) => {
       const note = (body.note ?? '').trim();
       if (note.length > NOTE_MAX_LENGTH) throw elaborationRequestRefusals.noteLength();
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
+      const now = me.now;
       const room = roomDocOf(ctx, body.channelId);
       const matter = matterOf(ctx, body);
       requireRoomMatterRight(ctx, me.account, matter, room, now, 'canDecide');

@@ -3,7 +3,6 @@ import { z } from 'zod';
 import { MANAGEMENT_USAGE_ACTIONS } from '../../../app/shared_rules/management_usage.ts';
 import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
-import { apiErrors } from '../../paths/errors.ts';
 import { roomPath } from '../../room_records/room_admin_records.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { statementOf } from '../../store/db.ts';
@@ -102,7 +101,7 @@ export function managementUsageReportArea(app: FastifyInstance, opts: { ctx: Ser
       body: usageBody,
       reply: usageReply,
       rateLimit: { requests: 120, windowMs: 60_000 },
-      staff: { founder: true, work: 'shown', refusal: apiErrors.forbidden },
+      staff: { founder: true, work: 'shown' },
     },
     ({ body, actor }) => {
       return managementUsage(ctx, {

@@ -91,7 +91,7 @@ function termsOf(
 }
 
 /** The founder alone: sanctions are work the board shows, in a ghost session too. */
-const founderOnly: StaffGuard = { founder: true, work: 'shown', refusal: accountSanctionRefusals.founderOnly };
+const founderGuard: StaffGuard = { founder: true, work: 'shown', refusal: accountSanctionRefusals.founderOnly };
 
 /** The member's open visits in the community's rooms. */
 function visitsInCommunity(ctx: ServerContext, communityId: string, userId: string): string[] {
@@ -111,7 +111,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
     app,
     ctx,
     '/admin/community-sanction',
-    { body: communityBody, reply: okReply, rateLimit, staff: founderOnly },
+    { body: communityBody, reply: okReply, rateLimit, staff: founderGuard },
     ({ body, caller, actor: founder }) => {
       targetOf(ctx, founder.id, body.targetId);
       if (ctx.documents.get(`communities/${body.communityId}`) === null) throw refusals.communityNotFound();
@@ -192,7 +192,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
     app,
     ctx,
     '/rooms/sanction',
-    { body: roomBody, reply: okReply, rateLimit, staff: founderOnly },
+    { body: roomBody, reply: okReply, rateLimit, staff: founderGuard },
     ({ body, caller, actor: founder }) => {
       if (ctx.documents.get(roomPath(body.channelId)) === null) throw roomNotFound();
       targetOf(ctx, founder.id, body.userId);
@@ -253,7 +253,7 @@ export function proactiveSanctionsArea(app: FastifyInstance, opts: { ctx: Server
     app,
     ctx,
     '/admin/rooms/unblock',
-    { body: unblockBody, reply: unblockReply, rateLimit, staff: founderOnly },
+    { body: unblockBody, reply: unblockReply, rateLimit, staff: founderGuard },
     ({ body, caller, actor: founder }) => {
       if (ctx.documents.get(roomPath(body.channelId)) === null) throw roomNotFound();
       const target = targetOf(ctx, founder.id, body.userId);

@@ -1,21 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/query.ts';
 import { accountIdOf, FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { founderUpdateWrite, personalRequestUpdate } from '../../staff_log/founder_updates.ts';
-import { staffAccount } from '../admin/public.ts';
 import { decodeBase64Strict, sniffImageType } from '../messages/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { personalRequestRefusals as refusals } from './errors.ts';
-import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // Personal requests to the founder: a member writes a text with at most one screenshot, sees their own requests
 // with the founder's status and answer; the founder lists them all, opens screenshots and answers. Both
@@ -84,16 +82,6 @@ export function screenshotBytes(base64: string): Uint8Array | null {
   return type === 'image/jpeg' || type === 'image/png' ? bytes : null;
 }
 
-export function founderOnlyRole(ctx: ServerContext, refusal: () => ApiError) {
-  return {
-    allows: (record: Record<string, unknown> | null) => {
-      const account = staffAccount(ctx, record);
-      return account !== null && isActiveFounder(account, ctx.now());
-    },
-    refusal,
-  };
-}
-
 /** Tells the founder's devices of a new request; a tap opens the personal-touch page. */
 function personalRequestPush(requestId: string, senderName: string) {
   return (language: string | null): PushMessage => ({
@@ -137,7 +125,7 @@ function requestsOf(ctx: ServerContext, userId: string | null): StoredDocument[]
 /** "/requests/mine", "/requests/send" and the founder's "/admin/requests/…". */
 export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const founderOnly = founderOnlyRole(ctx, refusals.founderOnly);
+  const founder: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
   // {} -> {requests}: the caller's own requests, newest first.
   backendPath(app, ctx, '/requests/mine', { body: z.object({}), reply: listReply }, ({ caller }) => ({
@@ -190,16 +178,16 @@ export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerCo
   );
 
   // {} -> {requests}: every member's requests, newest first (founder).
-  backendPath(app, ctx, '/admin/requests/list', { body: z.object({}), reply: listReply, role: founderOnly }, () => ({
+  staffPath(app, ctx, '/admin/requests/list', { body: z.object({}), reply: listReply, staff: founder }, () => ({
     requests: requestsOf(ctx, null).map(requestOf),
   }));
 
   // {requestId} -> {image?}: the request's screenshot in Base64 (founder).
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/requests/screenshot',
-    { body: z.object({ requestId }), reply: z.object({ image: z.string().optional() }), role: founderOnly },
+    { body: z.object({ requestId }), reply: z.object({ image: z.string().optional() }), staff: founder },
     ({ body }) => {
       if (ctx.documents.get(`${PERSONAL_REQUESTS}/${body.requestId}`) === null) throw refusals.notFound();
       const doc = ctx.documents.get(`${SCREENSHOTS}/${body.requestId}`);
@@ -211,24 +199,18 @@ export function personalRequestsArea(app: FastifyInstance, opts: { ctx: ServerCo
   // {requestId, status (read, in_progress, done, declined), answer? (≤ 2,000 trimmed)} -> {ok} (founder). Without
   // an answer the stored one stays. An answered request never goes back to "read": the inbox's unawaited mark-read
   // may land after the answer, and then it changes nothing.
-  backendPath(
-    app,
-    ctx,
-    '/admin/requests/answer',
-    { body: answerBody, reply: okReply, role: founderOnly },
-    ({ body }) => {
-      const answer = body.answer?.trim() ?? '';
-      if (answer.length > ANSWER_MAX) throw refusals.answerTooLong();
-      const path = `${PERSONAL_REQUESTS}/${body.requestId}`;
-      const stored = ctx.documents.get(path);
-      if (stored === null) throw refusals.notFound();
-      const was = requestOf(stored).status;
-      if (body.status === 'read' && was !== 'new' && was !== 'read') return { ok: true };
-      const fields = { status: body.status, ...(answer === '' ? {} : { answer, answeredAt: new Date(ctx.now()) }) };
-      ctx.documents.update(path, toFields(fields), Object.keys(fields));
-      return { ok: true };
-    },
-  );
+  staffPath(app, ctx, '/admin/requests/answer', { body: answerBody, reply: okReply, staff: founder }, ({ body }) => {
+    const answer = body.answer?.trim() ?? '';
+    if (answer.length > ANSWER_MAX) throw refusals.answerTooLong();
+    const path = `${PERSONAL_REQUESTS}/${body.requestId}`;
+    const stored = ctx.documents.get(path);
+    if (stored === null) throw refusals.notFound();
+    const was = requestOf(stored).status;
+    if (body.status === 'read' && was !== 'new' && was !== 'read') return { ok: true };
+    const fields = { status: body.status, ...(answer === '' ? {} : { answer, answeredAt: new Date(ctx.now()) }) };
+    ctx.documents.update(path, toFields(fields), Object.keys(fields));
+    return { ok: true };
+  });
 
   done();
 }

@@ -1,3 +1,3 @@
 // What other areas use of this one; they import it from here only.
 
-export { SCREENSHOT_MAX_CHARS, founderOnlyRole, screenshotBytes } from './personal_requests.ts';
+export { SCREENSHOT_MAX_CHARS, screenshotBytes } from './personal_requests.ts';

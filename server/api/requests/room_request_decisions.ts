@@ -14,14 +14,15 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
-import { backendPath } from '../../paths/backend_path.ts';
+import { staffPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
-import { requireRoomApprovalPlace, staffAccount } from '../admin/public.ts';
+import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { requireRoomApprovalPlace } from '../admin/public.ts';
 import { jsonOfFields, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { requestRefusals } from './errors.ts';
-import { appendStaffLog, type StaffLogDetails } from '../../staff_log/staff_log.ts';
+import { withStaffLog, type StaffLogDetails, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 
 // The staff's side of the members' room requests: the open requests each may answer ("/admin/room-requests") and
 // the decision ("/admin/room-request-decision"). An approval raises the member's room creation limit to what the
@@ -115,24 +116,23 @@ function approvedStructure(staff: Account, sent: Record<string, unknown> | undef
 
 export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const answerer = {
-    allows: (record: Record<string, unknown> | null) => {
-      const staff = staffAccount(ctx, record);
-      return staff !== null && answersRoomRequests(staff, ctx.now());
-    },
+  const answerer: StaffGuard = {
+    founder: true,
+    rights: [{ holds: answersRoomRequests, scope: { member: 'userId' } }],
+    work: 'shown',
     refusal: () => apiErrors.forbidden('Only the founder and staff who grant rooms answer room requests.'),
+    outsideScope: requestRefusals.outOfScope,
   };
   const rateLimit = { requests: STAFF_REQUESTS_PER_MINUTE, windowMs: 60_000 };
 
   // {} -> {requests}: the open requests of the members the caller answers for, oldest first.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-requests',
-    { body: z.object({}), reply: listReply, role: answerer, rateLimit },
-    ({ caller }) => {
-      const staff = callerAccount(ctx, caller).account!;
-      const now = ctx.now();
+    { body: z.object({}), reply: listReply, rateLimit, staff: answerer },
+    ({ actor }) => {
+      const { account: staff, now } = actor;
       const requests = openRequests(ctx)
         .map((doc) => listedRequest(ctx, doc))
         .filter((r) => mayDecideRoomRequest(staff, accountById(ctx, r.userId).account?.communityIds ?? [], now))
@@ -143,36 +143,31 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
   );
 
   // {userId, approve, settings?, structure?} -> {ok}: decides the member's open request.
-  backendPath(
+  staffPath(
     app,
     ctx,
     '/admin/room-request-decision',
-    { body: decisionBody, reply: okReply, role: answerer, rateLimit },
-    ({ body, caller }) => {
+    { body: decisionBody, reply: okReply, rateLimit, staff: answerer },
+    ({ body, caller, actor }) => {
+      // The quota of approvals is kept on the approver's record.
       const approver = callerAccount(ctx, caller);
-      const staff = approver.account!;
-      const now = ctx.now();
+      const { account: staff, now } = actor;
       const requester = accountById(ctx, body.userId).account;
-      if (requester !== null && !mayDecideRoomRequest(staff, requester.communityIds, now)) {
-        throw requestRefusals.outOfScope();
-      }
       const [request] = openRequests(ctx, body.userId);
       if (request === undefined || requester === null) throw requestRefusals.notPending();
       const decided = { decidedAt: timestampValue(now), decidedBy: str(staff.id) };
-      const log = (action: string, details: StaffLogDetails | null) =>
-        appendStaffLog(ctx, {
-          actorId: staff.id,
-          action,
-          category: 'permissions',
-          caller,
-          targetUserId: body.userId,
-          details,
-        });
+      const row = (action: string, details: StaffLogDetails | null): StaffLogEntry => ({
+        actorId: staff.id,
+        action,
+        category: 'permissions',
+        caller,
+        targetUserId: body.userId,
+        details,
+      });
       if (!body.approve) {
-        ctx.db.transaction(() => {
-          ctx.documents.update(request.path, { status: str('refused'), ...decided });
-          log('room_request_refused', null);
-        })();
+        withStaffLog(ctx, row('room_request_refused', null), () =>
+          ctx.documents.update(request.path, { status: str('refused'), ...decided }),
+        );
         return { ok: true };
       }
       const structure = approvedStructure(staff, body.structure, now);
@@ -196,7 +191,11 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
         'roomCreationSettings',
         ...(structure === null ? [] : ['roomCreationStructure']),
       ];
-      ctx.db.transaction(() => {
+      const approved = row('room_request_approved', {
+        before: { roomCreationLimit: requester.roomCreationLimit },
+        after: { roomCreationLimit: limit, ...(structure === null ? {} : { roomCreationStructure: structure }) },
+      });
+      withStaffLog(ctx, approved, () =>
         ctx.documents.commit(
           [
             { update: { path: `users/${body.userId}`, fields: account }, updateMask: { fieldPaths: mask } },
@@ -206,12 +205,8 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
             },
           ],
           'server',
-        );
-        log('room_request_approved', {
-          before: { roomCreationLimit: requester.roomCreationLimit },
-          after: { roomCreationLimit: limit, ...(structure === null ? {} : { roomCreationStructure: structure }) },
-        });
-      })();
+        ),
+      );
       return { ok: true };
     },
   );

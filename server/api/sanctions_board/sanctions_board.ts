@@ -39,7 +39,7 @@ export const BOARD_MAX_ITEMS = 2_000;
 const PER_MINUTE = { requests: 120, windowMs: 60_000 };
 
 /** The founder: sanctions and their lists are work the board shows, in a ghost session too. */
-const founderOnly: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
+const founderGuard: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
 const optionalText = z.string().min(1).max(200).optional();
 const tupleShape = {
@@ -324,7 +324,7 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ filter: z.enum(['all', 'no_reason']) }),
       reply: boardReply,
       rateLimit: PER_MINUTE,
-      staff: founderOnly,
+      staff: founderGuard,
     },
     ({ body, actor }) => {
       const all = sanctionsInForce(ctx, actor.now);
@@ -343,7 +343,7 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
     app,
     ctx,
     '/admin/sanctions/release',
-    { body: releaseBody, reply: okReply, rateLimit: PER_MINUTE, staff: founderOnly },
+    { body: releaseBody, reply: okReply, rateLimit: PER_MINUTE, staff: founderGuard },
     ({ body, caller, actor: founder }) => {
       const tuple = tupleOf(body);
       const reason = readSanctionReason(body.reason, { byFounder: false, softMute: false });
@@ -362,7 +362,7 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: visibilityBody,
       reply: z.object({ reasonVisible: z.boolean() }),
       rateLimit: PER_MINUTE,
-      staff: founderOnly,
+      staff: founderGuard,
     },
     ({ body, caller, actor: founder }) => {
       const tuple = tupleOf(body);
