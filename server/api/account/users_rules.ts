@@ -23,11 +23,6 @@ export function activeAccountOf(ctx: ServerContext, caller: DocumentCaller): Acc
   return me.state === 'active' ? me.account : null;
 }
 
-/** The caller is the active founder: for the read rules of documents, which have no staff guard. */
-export function isFounderCaller(ctx: ServerContext, caller: DocumentCaller): boolean {
-  return isActiveFounder(activeAccountOf(ctx, caller), ctx.now());
-}
-
 const MUTE_FIELDS = ['isMutedByAdmin', 'muteType', 'mutedUntil'] as const;
 
 /** A stored time as milliseconds since the epoch (a timestamp or a number of milliseconds), else null. */
@@ -82,9 +77,10 @@ export function registerAccountReadRules(ctx: ServerContext): Array<() => void> 
     }),
     rules.allowRead(
       'users/{userId}',
-      ({ caller, params }) => ownsProfile(ctx, caller.uid, params.userId ?? '') || isFounderCaller(ctx, caller),
+      ({ caller, params }) =>
+        ownsProfile(ctx, caller.uid, params.userId ?? '') || isActiveFounder(activeAccountOf(ctx, caller), ctx.now()),
       // Of others' users documents only the founder reads any, whole; staff read the directory's cut records.
-      ({ caller }) => isFounderCaller(ctx, caller),
+      ({ caller }) => isActiveFounder(activeAccountOf(ctx, caller), ctx.now()),
     ),
     rules.allowRead(
       'public_profiles/{userId}',

@@ -45,7 +45,12 @@ export function createUserArea(app: FastifyInstance, opts: { ctx: ServerContext 
       body: createBody,
       reply: z.object({ userId: z.string() }),
       rateLimit: { requests: CREATED_PER_HOUR, windowMs: HOUR_MS },
-      staff: { founder: true, rights: [{ holds: mayCreateUsers }], work: 'personActions', refusal: refusals.notAllowed },
+      staff: {
+        founder: true,
+        rights: [{ holds: mayCreateUsers }],
+        work: 'personActions',
+        refusal: refusals.notAllowed,
+      },
     },
     async ({ body, caller, actor }) => {
       const me = actor.account;

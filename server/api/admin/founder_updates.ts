@@ -150,17 +150,23 @@ export function founderUpdatesArea(app: FastifyInstance, opts: { ctx: ServerCont
 
   // {all: true} | {ids: 1..100} -> {ok, unread}: marks every unread update read, or those named (unknown ones are
   // skipped); `unread` is what stays unread.
-  staffPath(app, ctx, '/admin/updates/read', { body: readBody, reply: readReply, staff: feedMarks, rateLimit }, (call) => {
-    const { ids } = call.body;
-    ctx.db.transaction(() => {
-      if (ids === undefined) return markAllRead(ctx);
-      const named = [...new Set(ids)]
-        .map((id) => ctx.documents.get(`${FOUNDER_UPDATES}/${id}`))
-        .filter((doc): doc is StoredDocument => doc !== null && !isRead(doc));
-      if (named.length > 0) ctx.documents.commit(named.map(markRead), 'server');
-    })();
-    return { ok: true, unread: unreadFounderUpdates(ctx) };
-  });
+  staffPath(
+    app,
+    ctx,
+    '/admin/updates/read',
+    { body: readBody, reply: readReply, staff: feedMarks, rateLimit },
+    (call) => {
+      const { ids } = call.body;
+      ctx.db.transaction(() => {
+        if (ids === undefined) return markAllRead(ctx);
+        const named = [...new Set(ids)]
+          .map((id) => ctx.documents.get(`${FOUNDER_UPDATES}/${id}`))
+          .filter((doc): doc is StoredDocument => doc !== null && !isRead(doc));
+        if (named.length > 0) ctx.documents.commit(named.map(markRead), 'server');
+      })();
+      return { ok: true, unread: unreadFounderUpdates(ctx) };
+    },
+  );
 
   // {userId, recordedAt} -> {ok}: the founder confirms the phone the member recorded on a staff demand; the
   // confirmation is kept, the update dropped and the staff log row written in one commit. A pair without an

@@ -4,7 +4,6 @@ import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
-  appointingRefusal,
   appointmentRefusal,
   ASSIGNABLE_ROLES,
   ROOM_APPROVAL_QUOTA_MAX,
@@ -13,11 +12,10 @@ import {
 } from '../../../app/shared_rules/staff_role_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
 import { staffPath } from '../../paths/backend_path.ts';
-import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { isGhostSession, type StaffActor, type StaffGuard } from '../../paths/staff_guard.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
@@ -92,27 +90,6 @@ export function appointmentFor(
   if (!allowed(me, target, actor.now)) throw notAllowed();
   const doc = ctx.documents.get(`users/${userId}`);
   return { editor: actor.account, target, stored: doc === null ? {} : fromFields(doc.fields) };
-}
-
-/**
- * `appointmentFor` for a path that asks the caller's power itself: the ghost session and the founder first.
- * Only the delegation's paths use it, until they declare `appointingFounder`.
- */
-export function appointmentOf(
-  ctx: ServerContext,
-  caller: VerifiedToken,
-  userId: string,
-  allowed?: (editor: { account: Account; ghost: boolean }, target: Account, nowMs: number) => boolean,
-  notAllowed?: () => Error,
-): Appointment {
-  const editor = callerAccount(ctx, caller).account;
-  if (editor === null) throw permissionGrantRefusals.founderOnly();
-  const me = { account: editor, ghost: isGhostSession(caller) };
-  const now = ctx.now();
-  const own = appointingRefusal(me, now);
-  if (own !== null) throw refusalOf[own]();
-  const actor = { id: editor.id, account: editor, now, founder: true, ghost: false, technician: null };
-  return appointmentFor(ctx, actor, userId, allowed, notAllowed);
 }
 
 const picked = (record: Record<string, unknown>, keys: readonly string[]) =>
