@@ -19,11 +19,12 @@ homeServerPerJourney((started) => (server = started));
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
 /** Staff D over community X who reviews security alerts, and p1, a member of X. */
-async function cast() {
+async function cast(dExtra: Record<string, unknown> = {}) {
   const d = await activeAccount(server, 'staff-d@example.com', 'Dvora', {
     role: 'admin',
     adminScope: { kind: 'communities', communityIds: ['x'] },
     capabilities: { verifyIdentity: true, reviewSecurityAlerts: true, viewAuditLog: true },
+    ...dExtra,
   });
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['x'] });
   return { d, p1 };
@@ -48,7 +49,8 @@ async function alertsFromDirectory(page: Page): Promise<void> {
 
 test('D settles a refused identity confirmation as checked, with a note', async ({ browser }) => {
   const t = (name: string) => text('he', name);
-  const { d, p1 } = await cast();
+  // D may open a ghost session (a ghost grant), so his request reaches the proof.
+  const { d, p1 } = await cast({ ghostGrant: { roomIds: ['x-lounge'] } });
   // p1's session offered as proof for D's sensitive request: the server refuses it and raises the alert.
   const refused = await postWithProof(
     server.base,

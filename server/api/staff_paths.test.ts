@@ -179,11 +179,10 @@ describe('every staff path', () => {
         'technical_unlock_required',
       ]);
       if (expected === 'past the guard') {
-        expect(reply.status === 403 && guardCodes.has(reply.body.code as string), JSON.stringify(reply.body)).toBe(
-          false,
-        );
+        expect(guardCodes.has(reply.body.code as string), JSON.stringify(reply.body)).toBe(false);
       } else {
-        expect([reply.status, reply.body.code]).toEqual([403, expected]);
+        const status = expected === guard.refusal?.().code ? guard.refusal().status : 403;
+        expect([reply.status, reply.body.code]).toEqual([status, expected]);
         expect([s.ctx.documents.writeCount, staffLogRows()]).toEqual([writes, rows]);
       }
     },

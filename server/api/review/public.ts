@@ -26,6 +26,12 @@ export const reviewers: StaffGuard = {
   refusal: reviewRefusals.noAccess,
 };
 
+/**
+ * The paths that name one of the caller's assignments: a caller with no review access has none, so the one he
+ * names is answered as not his (404 "assignment_not_found"), as it is when it ended or was revoked.
+ */
+export const reviewersOfAssignment: StaffGuard = { ...reviewers, refusal: reviewRefusals.assignmentNotFound };
+
 /** One active assignment of the caller's, as the review paths judge it on the server's clock. */
 export interface LiveAssignment {
   readonly id: string;

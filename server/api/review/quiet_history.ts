@@ -5,7 +5,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { latestQuietEntriesWhere, QuietEntryNames, quietEntryView } from '../quiet_entry/public.ts';
-import { requireLiveAssignment, reviewers } from './public.ts';
+import { requireLiveAssignment, reviewersOfAssignment } from './public.ts';
 
 // "/review/quiet-entries": the quiet entries a reviewer's assignment lets him see, newest first: those into the
 // room under review, or by the member under review, and his own made under this assignment (`underReview`).
@@ -37,7 +37,7 @@ export function quietHistoryArea(app: FastifyInstance, opts: { ctx: ServerContex
       body: z.object({ assignmentId: z.string().min(1).max(128) }),
       reply: z.object({ entries: z.array(historyEntry) }),
       rateLimit: { requests: 60, windowMs: 60_000 },
-      staff: reviewers,
+      staff: reviewersOfAssignment,
     },
     ({ body, caller, actor: me }) => {
       const assignment = requireLiveAssignment(ctx, me.id, body.assignmentId, 'quietEntryHistory');

@@ -17,7 +17,7 @@ import {
   type AssembledCase,
 } from '../abuse_cases/public.ts';
 import { reviewRefusals as refusals } from './errors.ts';
-import { requireLiveAssignment, reviewers, type LiveAssignment } from './public.ts';
+import { requireLiveAssignment, reviewersOfAssignment, type LiveAssignment } from './public.ts';
 
 // A reviewer's reads of the cases inside his assignment's target: the list, one case cut to what his permissions
 // show, and a report's screenshots. Each read is logged against the assignment and, where one is named, the case.
@@ -140,7 +140,7 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
         cases: z.array(z.object({ id: z.string(), targetName: z.string().nullable(), at: z.number() })),
       }),
       rateLimit,
-      staff: reviewers,
+      staff: reviewersOfAssignment,
     },
     ({ body, caller, actor: me }) => {
       const assignment = live(me.id, body.assignmentId, 'caseRead');
@@ -165,7 +165,7 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
     app,
     ctx,
     '/review/case',
-    { body: z.object({ assignmentId: id, caseId: id }), reply: reviewerCaseReply, rateLimit, staff: reviewers },
+    { body: z.object({ assignmentId: id, caseId: id }), reply: reviewerCaseReply, rateLimit, staff: reviewersOfAssignment },
     ({ body, caller, actor: me }) => {
       const assignment = live(me.id, body.assignmentId, 'caseRead');
       const record = caseInTarget(ctx, assignment, body.caseId);
@@ -197,7 +197,7 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
       body: z.object({ assignmentId: id, caseId: id, reportId: id }),
       reply: z.object({ screenshots: z.array(z.object({ image: z.string() })) }),
       rateLimit,
-      staff: reviewers,
+      staff: reviewersOfAssignment,
     },
     ({ body, caller, actor: me }) => {
       const assignment = live(me.id, body.assignmentId, 'screenshots');

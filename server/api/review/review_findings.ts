@@ -18,7 +18,7 @@ import {
   type FindingRecord,
   type ReviewRecommendationKey,
 } from './finding_records.ts';
-import { requireLiveAssignment, reviewers, type LiveAssignment } from './public.ts';
+import { requireLiveAssignment, reviewersOfAssignment, type LiveAssignment } from './public.ts';
 import { casesOfTarget } from './review_cases.ts';
 
 // A reviewer's findings on a case of his assignment: a note, or a conclusion with a recommendation, each announcing
@@ -110,7 +110,7 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ assignmentId: id, caseId: id, text: findingText, screenshots: announced }),
       reply: findingReply,
       rateLimit,
-      staff: reviewers,
+      staff: reviewersOfAssignment,
     },
     ({ body, caller, actor: me }) => {
       const text = textOf(body.text);
@@ -142,7 +142,7 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       }),
       reply: findingReply,
       rateLimit,
-      staff: reviewers,
+      staff: reviewersOfAssignment,
     },
     ({ body, caller, actor: me }) => {
       const text = textOf(body.summary);
@@ -189,7 +189,7 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       reply: z.object({ count: z.number() }),
       rateLimit,
       bodyLimit: FINDING_IMAGE_MAX_CHARS + 2_000,
-      staff: reviewers,
+      staff: reviewersOfAssignment,
     },
     ({ body, actor: me }) => {
       const bytes = findingImageBytes(body.image);
@@ -212,7 +212,7 @@ export function reviewFindingsArea(app: FastifyInstance, opts: { ctx: ServerCont
       body: z.object({ assignmentId: id, caseId: id, findingId: id }),
       reply: z.object({ count: z.number() }),
       rateLimit,
-      staff: reviewers,
+      staff: reviewersOfAssignment,
     },
     ({ body, actor: me }) => {
       const finding = ownFinding(me.id, body);
