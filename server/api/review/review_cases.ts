@@ -165,7 +165,12 @@ export function reviewCasesArea(app: FastifyInstance, opts: { ctx: ServerContext
     app,
     ctx,
     '/review/case',
-    { body: z.object({ assignmentId: id, caseId: id }), reply: reviewerCaseReply, rateLimit, staff: reviewersOfAssignment },
+    {
+      body: z.object({ assignmentId: id, caseId: id }),
+      reply: reviewerCaseReply,
+      rateLimit,
+      staff: reviewersOfAssignment,
+    },
     ({ body, caller, actor: me }) => {
       const assignment = live(me.id, body.assignmentId, 'caseRead');
       const record = caseInTarget(ctx, assignment, body.caseId);
