@@ -59,21 +59,8 @@ export async function freshProofFor(base: string, idToken: string): Promise<stri
   const uid = payloadOf(idToken).user_id;
   if (ctx === undefined || typeof uid !== 'string') return idToken;
   const provider = ctx.identity.passwordHashOf(uid) !== null ? 'password' : 'google.com';
-  const user = ctx.identity.byUid(uid);
   // Signed in at the server's now, but valid on the wall clock too, which the token's expiry is checked against.
-  const authTimeMs = Math.max(ctx.now(), (user?.validSinceMs ?? 0) + 1);
-  return ctx.tokens.signIdToken(
-    {
-      uid,
-      provider,
-      authTime: Math.floor(authTimeMs / 1000),
-      authTimeMs,
-      email: user?.email ?? null,
-      emailVerified: user?.emailVerified === true,
-      claims: { [SIGN_IN_ID_CLAIM]: randomUUID(), ...(user?.customClaims ?? {}) },
-    },
-    Math.floor(Math.max(ctx.now(), Date.now()) / 1000),
-  );
+  return idTokenAs(ctx, uid, { provider, issuedAtSeconds: Math.floor(Math.max(ctx.now(), Date.now()) / 1000) });
 }
 
 export interface JsonReply {
@@ -190,9 +177,15 @@ export function smsCodeFor(ctx: ServerContext, phone: string): string | null {
 export function idTokenAs(
   ctx: ServerContext,
   uid: string,
-  options: { provider?: string; authAgeSeconds?: number; claims?: Record<string, unknown> } = {},
+  options: {
+    provider?: string;
+    authAgeSeconds?: number;
+    claims?: Record<string, unknown>;
+    /** When the token is issued, in seconds; the server's now by default. */
+    issuedAtSeconds?: number;
+  } = {},
 ): Promise<string> {
-  const now = Math.floor(ctx.now() / 1000);
+  const now = options.issuedAtSeconds ?? Math.floor(ctx.now() / 1000);
   const user = ctx.identity.byUid(uid);
   const age = options.authAgeSeconds ?? 0;
   // A sign-in of now comes after any revocation, as the identity service's own sessions do.
