@@ -13,7 +13,7 @@ import {
   root,
   workerCounts,
 } from './lib.mjs';
-import { slowestLines, summarize } from './test_summary.mjs';
+import { closingLine, retried, slowestLines, summarize } from './test_summary.mjs';
 
 if (!findChromium()) {
   console.error(chromiumMissingMessage);
@@ -76,6 +76,14 @@ for (const line of [
 ]) {
   console.log(line);
 }
-const { passed, failed, skipped } = summarize([vitestReport, playwrightReport]);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-process.exitCode = failed > 0 || passed === 0 ? 1 : 0;
+// A journey that passed only on its retry is a fault to find, never a pass to forget: named here, and kept in
+// reports/retried.txt for .ci/run to name again at its end.
+const retriedJourneys = retried(playwrightReport);
+if (retriedJourneys.length > 0) {
+  console.log('Journeys that passed only on their retry:');
+  for (const name of retriedJourneys) console.log(`  ${name}`);
+  fs.writeFileSync(path.join(reports, 'retried.txt'), retriedJourneys.map((name) => `${name}\n`).join(''));
+}
+const counts = summarize([vitestReport, playwrightReport]);
+console.log(closingLine(counts));
+process.exitCode = counts.failed > 0 || counts.passed === 0 ? 1 : 0;

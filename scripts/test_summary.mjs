@@ -1,5 +1,5 @@
-// Sums the Vitest and Playwright JSON reports into one closing line "N passed, N failed[, N skipped]", and
-// lists the slowest tests of each.
+// Sums the Vitest and Playwright JSON reports into one closing line "N passed, N failed[, N skipped][, N flaky]",
+// lists the slowest tests of each, and names the journeys that passed only on their retry.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -37,6 +37,22 @@ export function slowest(file, count = 10) {
   return all.sort((a, b) => b.ms - a.ms).slice(0, count);
 }
 
+/** The journeys of a Playwright report that failed and then passed on a retry, as `file:line › title`. */
+export function retried(file) {
+  const r = readReport(file);
+  const names = [];
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        if (t.status === 'flaky') names.push(`${spec.file}:${spec.line} › ${spec.title}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  if (r && Array.isArray(r.suites)) for (const suite of r.suites) walk(suite);
+  return names;
+}
+
 /** Lines naming the slowest tests of a report, under a heading. */
 export function slowestLines(heading, file, count = 10) {
   const rows = slowest(file, count);
@@ -48,6 +64,7 @@ export function summarize(files) {
   let passed = 0;
   let failed = 0;
   let skipped = 0;
+  let flaky = 0;
   for (const file of files) {
     const r = readReport(file);
     if (r === null) {
@@ -56,6 +73,7 @@ export function summarize(files) {
     }
     if (r.stats && 'expected' in r.stats) {
       passed += r.stats.expected + r.stats.flaky;
+      flaky += r.stats.flaky;
       failed += r.stats.unexpected + (r.errors ?? []).length;
       skipped += r.stats.skipped;
     } else if ('numPassedTests' in r) {
@@ -70,11 +88,16 @@ export function summarize(files) {
       failed += 1;
     }
   }
-  return { passed, failed, skipped };
+  return { passed, failed, skipped, flaky };
+}
+
+/** The closing line: "N passed, N failed", then the skipped and the flaky when there are any. */
+export function closingLine({ passed, failed, skipped, flaky }) {
+  return `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}${flaky ? `, ${flaky} flaky` : ''}`;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const { passed, failed, skipped } = summarize(process.argv.slice(2));
-  console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
-  process.exitCode = failed > 0 || passed === 0 ? 1 : 0;
+  const counts = summarize(process.argv.slice(2));
+  console.log(closingLine(counts));
+  process.exitCode = counts.failed > 0 || counts.passed === 0 ? 1 : 0;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { slowest, summarize } from './test_summary.mjs';
+import { closingLine, retried, slowest, summarize } from './test_summary.mjs';
 
 function report(content: unknown): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'summary-')), 'report.json');
@@ -77,5 +77,35 @@ describe('slowest', () => {
 
   it('lists nothing for a report that was never written', () => {
     expect(slowest(path.join(os.tmpdir(), 'no-such-report.json'))).toEqual([]);
+  });
+});
+
+describe('journeys that needed their retry', () => {
+  const playwright = report({
+    stats: { expected: 2, unexpected: 0, flaky: 1, skipped: 0 },
+    suites: [
+      {
+        specs: [{ title: 'steady', file: 'a.spec.ts', line: 3, tests: [{ status: 'expected' }] }],
+        suites: [
+          {
+            specs: [
+              { title: 'once lost', file: 'b.spec.ts', line: 9, tests: [{ status: 'flaky' }] },
+              { title: 'also steady', file: 'b.spec.ts', line: 20, tests: [{ status: 'expected' }] },
+            ],
+          },
+        ],
+      },
+    ],
+  });
+
+  it('names each journey that passed only on a retry, in nested blocks too', () => {
+    expect(retried(playwright)).toEqual(['b.spec.ts:9 › once lost']);
+  });
+
+  it('counts them among the passed and says so on the closing line', () => {
+    const counts = summarize([playwright]);
+    expect(counts).toEqual({ passed: 3, failed: 0, skipped: 0, flaky: 1 });
+    expect(closingLine(counts)).toBe('3 passed, 0 failed, 1 flaky');
+    expect(closingLine({ passed: 5, failed: 1, skipped: 2, flaky: 0 })).toBe('5 passed, 1 failed, 2 skipped');
   });
 });
