@@ -26,14 +26,25 @@ homeServerPerJourney((started) => (server = started));
 interface Playback {
   time: number;
   paused: boolean;
+  /** The clip's end as the player knows it (none while it does not). */
+  end: number | null;
 }
 
 function playback(page: Page): Promise<Playback | null> {
   return page.evaluate(() => {
     const video = document.querySelector<HTMLVideoElement>('[data-key="lec_stage_video_surface"] video');
-    return video === null ? null : { time: video.currentTime, paused: video.paused };
+    if (video === null) return null;
+    const end = Number.isFinite(video.duration) ? video.duration : null;
+    return { time: video.currentTime, paused: video.paused, end };
   });
 }
+
+/**
+ * The player stands at the shared position, or at the clip's end when the position lies past it: the shared
+ * position runs on after the clip ends, and a pause that comes late on a busy machine lands past the end.
+ */
+const standsAt = (player: Playback, seconds: number) =>
+  Math.abs(player.time - Math.min(seconds, player.end ?? seconds)) < 0.3;
 
 async function bothPlayers(pages: Page[], check: (a: Playback, b: Playback) => boolean, timeout: number) {
   await expect
@@ -171,17 +182,13 @@ test('a stage video in step on every page, and a shared screen with its refusal'
   const content = `lectures/${lectureId}/stage/content`;
   await expect.poll(() => readDocument(server, content)?.state).toBe('paused');
   const paused = Number(readDocument(server, content)?.positionMs) / 1000;
-  await bothPlayers(
-    pages,
-    (a, b) => a.paused && b.paused && Math.abs(a.time - paused) < 0.3 && Math.abs(b.time - paused) < 0.3,
-    3_000,
-  );
+  await bothPlayers(pages, (a, b) => a.paused && b.paused && standsAt(a, paused) && standsAt(b, paused), 3_000);
   // Back first: a busy machine pauses later, and ten seconds on from there could pass the clip's end.
   const back = Math.max(0, paused - 10);
   await key(p1.page, 'lec_l02d_back10').click();
-  await bothPlayers(pages, (a, b) => Math.abs(a.time - back) < 0.3 && Math.abs(b.time - back) < 0.3, 3_000);
+  await bothPlayers(pages, (a, b) => standsAt(a, back) && standsAt(b, back), 3_000);
   await key(p1.page, 'lec_l02d_forward10').click();
-  await bothPlayers(pages, (a, b) => Math.abs(a.time - back - 10) < 0.3 && Math.abs(b.time - back - 10) < 0.3, 3_000);
+  await bothPlayers(pages, (a, b) => standsAt(a, back + 10) && standsAt(b, back + 10), 3_000);
   await key(p1.page, 'lec_l02d_stop').click();
   for (const page of pages) await expect(key(page, 'lec_stage_video_surface')).toHaveCount(0, { timeout: 5_000 });
 

@@ -79,10 +79,12 @@ describe('the room controller', () => {
     expect(backend.sent.at(-1)?.background).toBe(true);
   });
 
-  it('watches the documents again with the first context, since a watch before the admission may be refused', async () => {
+  it('watches the documents from the join, and again with the first context, since a watch before the admission may be refused', async () => {
     const { triggers, controller, contextFetches } = setUp();
+    expect(triggers.hasListener).toBe(false);
+    const joined = controller.join();
     expect(triggers.hasListener).toBe(true);
-    await controller.join();
+    await joined;
     expect(triggers.hasListener).toBe(true);
     triggers.add(null);
     await vi.advanceTimersByTimeAsync(300);

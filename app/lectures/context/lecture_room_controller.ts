@@ -57,7 +57,6 @@ export class LectureRoomController extends ChangeNotifier {
     this.localizations = options.localizations;
     this.log = options.log ?? debugLog;
     this.triggers = options.triggers ?? null;
-    this.listenToTriggers();
   }
 
   private listenToTriggers(): void {
@@ -65,8 +64,9 @@ export class LectureRoomController extends ChangeNotifier {
     this.triggerSubscription = this.triggers?.listen(() => this.scheduleRefresh()) ?? null;
   }
 
-  /** Joins the lecture and loads the first context. */
+  /** Joins the lecture and loads the first context; the lecture's documents are watched from here on. */
   join(): Promise<boolean> {
+    if (this.triggerSubscription === null && !this.disposedFlag) this.listenToTriggers();
     return this.runAction(async () => {
       await this.hallApi.join(this.lectureId);
       await this.fetchAndApply(false);

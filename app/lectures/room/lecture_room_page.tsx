@@ -99,6 +99,7 @@ export function LectureRoomPage({ lectureId, hallApi }: { lectureId: string; hal
         showGhostNotice: () => messenger?.show(current.current.ghostModeWatchingAndListening, { durationMs: 6_000 }),
       }),
   );
+  useEffect(() => page.start(), [page]);
   const effects = useReadAppStateIfAny(AreaFills)?.get(lectureSlots.entryEffects) ?? null;
   const effectQueue = useListenable(entryEffectQueue());
   let ownId: string | null;

@@ -14,12 +14,13 @@ import {
   type LectureRoomPageHost,
 } from './lecture_room_page_state.ts';
 
-function open(options: { limited?: (error: unknown) => boolean } = {}) {
+function open(options: { limited?: (error: unknown) => boolean; start?: boolean } = {}) {
   const engine = new FakeLectureEngine();
   const controller = new FakeLectureController();
   const hands = new FakeHandsFeed('me');
   const activity = new FakeActivityFeed();
   let hooks = 0;
+  let services = 0;
   let ghostNotices = 0;
   let onEngineChanged: () => void = () => {};
   const host: LectureRoomPageHost = {
@@ -30,6 +31,10 @@ function open(options: { limited?: (error: unknown) => boolean } = {}) {
       },
       createHandsFeed: () => hands,
       createActivityFeed: () => activity,
+      startModuleServices: () => {
+        services += 1;
+        return () => (services -= 1);
+      },
     },
     myUserId: () => 'me',
     addSessionSwitchHook: () => {
@@ -42,6 +47,7 @@ function open(options: { limited?: (error: unknown) => boolean } = {}) {
     showGhostNotice: () => (ghostNotices += 1),
   };
   const page = new LectureRoomPageState('lec1', host);
+  if (options.start !== false) page.start();
   return {
     page,
     engine,
@@ -49,6 +55,7 @@ function open(options: { limited?: (error: unknown) => boolean } = {}) {
     hands,
     activity,
     hooks: () => hooks,
+    services: () => services,
     ghostNotices: () => ghostNotices,
     engineChanged: () => onEngineChanged(),
   };
@@ -57,13 +64,31 @@ function open(options: { limited?: (error: unknown) => boolean } = {}) {
 afterEach(() => vi.useRealTimers());
 
 describe('LectureRoomPageState', () => {
-  it('joins on creation, refreshes on engine changes and lists its lecture while open', () => {
+  it('joins once started, refreshes on engine changes and lists its lecture while open', () => {
     const { page, controller, engineChanged } = open();
+    page.start();
     expect(controller.calls).toEqual(['join']);
     engineChanged();
     expect(controller.calls).toContain('scheduleRefresh');
     expect(LectureRoomPageState.openLectureIds()).toEqual(['lec1']);
     page.dispose();
+    expect(LectureRoomPageState.openLectureIds()).toEqual([]);
+  });
+
+  // A render thrown away before it shows (a busy page restarts it) made a state that is never disposed.
+  it('runs nothing outside itself until started, and never starts once disposed', () => {
+    const made = open({ start: false });
+    expect([made.controller.calls, made.hooks(), made.services()]).toEqual([[], 0, 0]);
+    expect(LectureRoomPageState.openLectureIds()).toEqual([]);
+    made.page.start();
+    expect([made.controller.calls, made.hooks(), made.services()]).toEqual([['join'], 1, 1]);
+    made.page.dispose();
+    expect([made.hooks(), made.services()]).toEqual([0, 0]);
+
+    const dropped = open({ start: false });
+    dropped.page.dispose();
+    dropped.page.start();
+    expect([dropped.controller.calls, dropped.hooks(), dropped.services()]).toEqual([[], 0, 0]);
     expect(LectureRoomPageState.openLectureIds()).toEqual([]);
   });
 

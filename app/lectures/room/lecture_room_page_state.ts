@@ -72,8 +72,9 @@ export class LectureRoomPageState extends ChangeNotifier {
   private seenErrorCount = 0;
   private bannerTimer: ReturnType<typeof setTimeout> | null = null;
   private ghostNoticeShown = false;
+  private started = false;
   private released = false;
-  private readonly stopModuleServices: (() => void) | null;
+  private stopModuleServices: (() => void) | null = null;
   /** The modules the page's views place. */
   readonly modules = lectureModuleRegistry();
 
@@ -82,10 +83,7 @@ export class LectureRoomPageState extends ChangeNotifier {
     private readonly host: LectureRoomPageHost,
   ) {
     super();
-    LectureRoomPageState.openPages.add(this);
     this.userId = host.myUserId();
-    const removeHook = host.addSessionSwitchHook(() => this.engine.leave());
-    this.bag.add(removeHook);
     const room = host.factory.createRoom(lectureId, this.userId, () => this.controller.scheduleRefresh());
     this.engine = room.engine;
     this.controller = room.controller;
@@ -102,7 +100,18 @@ export class LectureRoomPageState extends ChangeNotifier {
     });
     this.activityFeed.onName = (id, name) => this.nameBook.remember(id, name);
     this.handsFeed.addListener(this.onHandsChanged);
-    this.stopModuleServices = host.factory.startModuleServices?.(this.engine) ?? null;
+  }
+
+  /**
+   * Joins the lecture, once the page is on screen. A render can be thrown away before it shows (a busy page
+   * restarts it), and the state it made is then never disposed: until here nothing runs outside the page.
+   */
+  start(): void {
+    if (this.started || this.released) return;
+    this.started = true;
+    LectureRoomPageState.openPages.add(this);
+    this.bag.add(this.host.addSessionSwitchHook(() => this.engine.leave()));
+    this.stopModuleServices = this.host.factory.startModuleServices?.(this.engine) ?? null;
     void this.controller.join();
   }
 
