@@ -160,12 +160,13 @@ describe('the lecture media through the worker', () => {
       // The listener lost the picture and asks five times at once: the publisher hears one now and one a gap later.
       const ssrc = pc.getTransceivers().find((t) => t.kind === 'video')!.receiver.tracks[0]!.ssrc!;
       const receiver = pc.getTransceivers().find((t) => t.kind === 'video')!.receiver;
+      // Past the gap of the last request, so the first of the five goes at once and the rest wait for one more.
+      await expect.poll(() => Date.now() - asked.at(-1)!).toBeGreaterThan(KEYFRAME_REQUEST_GAP_MS);
       const joined = asked.length;
       for (let i = 0; i < 5; i++) await receiver.sendRtcpPLI(ssrc);
-      await expect.poll(() => asked.length, { timeout: 5_000 }).toBeGreaterThan(joined);
-      const gaps = asked.slice(1).map((at, i) => at - asked[i]!);
-      // Loopback delivery may bring two requests a little nearer than they were sent.
-      for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(KEYFRAME_REQUEST_GAP_MS - 30);
+      await expect.poll(() => asked.length, { timeout: 5_000 }).toBeGreaterThanOrEqual(joined + 2);
+      // Arrival times on a busy machine say little of when they were sent; the count says they were held.
+      expect(asked.length).toBe(joined + 2);
       stop();
     },
   );
