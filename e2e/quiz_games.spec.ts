@@ -6,6 +6,7 @@ import {
   advanceCurrentTable,
   currentPlay,
   gameRoomOf,
+  holdServerClock,
   openGamesSheet,
   type GamePlayer,
   type GameRoomPeople,
@@ -89,6 +90,8 @@ test('trivia: answers locked in, the reveal, and the ranking in the chat', async
   await openStart(quiz.founder, 'trivia');
   await choose(quiz.founder, 'games-trivia-count', '5');
   await expectAccessible(quiz.founder.page);
+  // The first question's 20 s and each reveal's 6 s end only as the journey moves the table on.
+  holdServerClock(server);
   await quiz.founder.key('games-open').click();
   for (const member of members) await expect(member.key('trivia-question')).toBeVisible();
   await expectAccessible(quiz.players[0]!.page);
@@ -129,6 +132,8 @@ test('trivia duel: the time bar, the question read aloud in the app’s language
   await openStart(quiz.founder, 'triviaDuel');
   await expectAccessible(quiz.founder.page);
   for (const uid of quiz.uids) await quiz.founder.key(`games-player-${uid}`).click();
+  // The duel's 10 s question and 2 s reveal would end under the checks of a busy machine: they wait for them.
+  holdServerClock(server);
   await quiz.founder.key('games-open').click();
   for (const player of quiz.players) await player.key('game-invite-accept-current').click();
   for (const player of quiz.players) {

@@ -84,3 +84,12 @@ export function currentPlay<S>(server: HomeServer, room: GameRoom): S {
 export function advanceCurrentTable(server: HomeServer, room: GameRoom): void {
   advanceTable(server.ctx, readTableState(server.ctx, room.id, 'current')!);
 }
+
+/**
+ * The server's clock stands still from now on: a table's deadlines (a question's seconds, a reveal's) come only when
+ * the journey moves the table on, however long a busy machine takes over the checks between; presence stays fresh.
+ */
+export function holdServerClock(server: HomeServer): void {
+  const at = server.ctx.now();
+  server.ctx.now = () => at;
+}
