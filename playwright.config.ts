@@ -7,8 +7,7 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  // A room opened while another page's room is still being left or joined can miss its join under load (a known
-  // race, open); in CI a failed journey runs once more and shows as flaky in the summary.
+  // In CI a failed journey runs once more; one that passed only so is named at the run's end as a fault to find.
   retries: process.env.CI ? 1 : 0,
   // Sized to the machine by scripts/e2e.mjs.
   ...(process.env.E2E_WORKERS ? { workers: Number(process.env.E2E_WORKERS) } : {}),

@@ -13,7 +13,7 @@ import {
   type RoomEntryPrompt,
   type SessionSwitchHookRegistrar,
 } from './room_presence_state.ts';
-import type { RoomsApi } from './rooms_api.ts';
+import { countRoomLeave, roomLeavesSettled, type RoomsApi } from './rooms_api.ts';
 
 export interface ActiveParticipantPresenceOptions {
   rooms: Pick<RoomsApi, 'join' | 'left'>;
@@ -101,10 +101,13 @@ export class ActiveParticipantPresence {
       lastSeen: fieldValues.serverTimestamp(),
     };
     const body = roomJoinBody(roomId, options.revealed === true);
+    // The room's leaves counted so far, an earlier presence's among them, reach the server before this join.
+    const leavesBefore = roomLeavesSettled(roomId);
     let sentAt = Date.now();
     const join = joinRoomWithEntryPrompts(
       roomId,
-      (credentials) => {
+      async (credentials) => {
+        await leavesBefore;
         sentAt = Date.now();
         return this.rooms.join({ ...body, ...credentials }, { background: options.background === true });
       },
@@ -148,11 +151,19 @@ export class ActiveParticipantPresence {
     this.stopped = true;
     const reference = this.reference;
     if (reference === null) return;
-    await this.joinCompletion?.catch(() => undefined);
-    await this.writeChain;
-    const left = this.rooms.left(this.roomId, { pause: options.pause === true });
-    await withinMs(left, LEFT_WAIT_MS).catch(() => undefined);
-    await deleteDocument(reference).catch(() => undefined);
+    const roomId = this.roomId;
+    let left: Promise<void> = Promise.resolve();
+    // The page waits for the leave's answer only so long; the room's next presence waits for all of it.
+    const shortened = (async () => {
+      await this.joinCompletion?.catch(() => undefined);
+      await this.writeChain;
+      left = this.rooms.left(roomId, { pause: options.pause === true });
+      await withinMs(left, LEFT_WAIT_MS).catch(() => undefined);
+      await deleteDocument(reference).catch(() => undefined);
+    })();
+    const whole = shortened.then(() => left);
+    countRoomLeave(roomId, whole);
+    await shortened;
   }
 
   private onJoinReply(reply: JsonMap, sentAt: number): void {

@@ -92,6 +92,11 @@ export interface RoomJoinOptions {
   started?: (generation: number) => void;
   /** True when the join is no longer wanted while it waited for the last room's leave. */
   abandoned?: () => boolean;
+  /**
+   * A join still running gives way to this one, as a room already entered does (a room page opened over one that
+   * is still entering); without it this join is refused while another runs.
+   */
+  takeOver?: boolean;
 }
 
 /** A join in progress, as the join steps carry it on. */
@@ -278,8 +283,18 @@ export class RoomSessionController extends ChangeNotifier {
    * consent, reports a hidden entry, starts the call and watches the room. True when the session now runs.
    */
   async joinRoom(room: RoomChannel, account: Account, options: RoomJoinOptions = {}): Promise<boolean> {
-    // A join asked while the last room is still being left (its page went as this one came) waits for that leave.
-    while (this.leaving !== null && !this.isDisposed) await this.leaving.catch(() => undefined);
+    // A join asked while the last room is still being left (its page went as this one came) waits for that leave; one
+    // that takes over ends a join still running first, as the latest page's join wins.
+    while (!this.isDisposed) {
+      if (this.leaving !== null) {
+        await this.leaving.catch(() => undefined);
+      } else if (options.takeOver === true && this.joining && options.abandoned?.() !== true) {
+        this.errorMessage = null;
+        void this.leaveRoom();
+      } else {
+        break;
+      }
+    }
     if (this.joining || this.isDisposed || options.abandoned?.() === true) return false;
     const services = this.services;
     const hidden = options.hidden === true || ghostModeActive.value;

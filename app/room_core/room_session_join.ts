@@ -136,12 +136,13 @@ export async function runRoomJoin(c: RoomSessionController, join: RoomCurrentJoi
       }
     }
     const leave = options.enter === undefined ? c.call.leaveCall : (options.leave ?? (() => Promise.resolve()));
+    // A leave while the entry runs undoes it too, before the next join goes on.
+    c.sessionLeave = options.enter === undefined ? null : leave;
     await (options.enter ?? ((entered: RoomChannel) => c.call.joinCall(entered, account, hidden)))(fresh);
     if (!current()) {
       await leave();
       return false;
     }
-    c.sessionLeave = options.enter === undefined ? null : leave;
     c.currentRoom = fresh;
     c.joinedRoom = fresh;
     if (fresh.directLinkConferenceId !== null) {
@@ -159,6 +160,7 @@ export async function runRoomJoin(c: RoomSessionController, join: RoomCurrentJoi
     }
     if (c.currentRoom === null && previous?.id === room.id) c.endDirectLine(previous);
     if (!current()) return false;
+    c.sessionLeave = null;
     if (error instanceof JoinNoticeError) c.errorMessage = error.notice;
     else c.errorMessage = describeError(error, services.localizations());
     c.lastJoinError = roomJoinErrorOf(error);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Fields, Value } from '../../server/documents/values.ts';
-import { chatAccessPath } from '../../server/room_records/room_records.ts';
+import { chatAccessPath, isPresent, readChatAccess } from '../../server/room_records/room_records.ts';
 import { setRoomEntry } from '../../server/api/rooms/rooms_links.ts';
 import { recordRoomSanctionNotice } from '../../server/api/sanctions/sanction_notices.ts';
 import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
@@ -14,7 +14,9 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
+import { hasRoomPresence } from './active_participant_presence.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
+import { RoomsApi } from './rooms_api.ts';
 import { FakeNavigatorUi } from '../rooms/fake_navigator_ui.ts';
 import { RoomEntryGate } from '../rooms/room_entry_gate.ts';
 import { RoomLinksApi } from '../rooms/room_link_api.ts';
@@ -407,6 +409,87 @@ describe('one session, two visits', () => {
     expect(later.phase).toBe('present');
     expect(session.currentRoom?.id).toBe(later.room.id);
     expect(session.joining).toBe(false);
+  });
+
+  it.each([
+    ['another room', false],
+    ['the same room', true],
+  ])(
+    '%s, opened over the first while its join runs: the later visit enters, the first one ends',
+    async (_case, sameRoom) => {
+      const first = makeRoom();
+      const { visit, session, row } = visitOf(first);
+      visit.start();
+      expect(session.joining).toBe(true);
+      const later = secondVisit(sameRoom ? first : makeRoom(), session);
+      later.start();
+      await until(() => later.phase !== 'entering' && visit.phase !== 'entering');
+      expect([later.phase, visit.phase, visit.endNotice]).toEqual(['present', 'refused', null]);
+      expect(session.currentRoom?.id).toBe(later.room.id);
+      expect(session.joining).toBe(false);
+      // On the server only the later visit goes on, with its row.
+      await until(() => isPresent(readChatAccess(server.ctx, first, member.uid)) === sameRoom);
+      await untilAsync(async () => (await row.get()).exists === sameRoom);
+      expect(isPresent(readChatAccess(server.ctx, later.room.id, member.uid))).toBe(true);
+    },
+  );
+
+  it("the same room, opened over the first while the server has not answered its join: the later join goes after the first one's leave", async () => {
+    const roomId = makeRoom();
+    // The first visit's join reaches the server only when let go.
+    const held: Array<() => void> = [];
+    const inner = new BackendClient();
+    const slowJoins = recorded({
+      post: (path, body, options) =>
+        path === '/rooms/join'
+          ? new Promise((resolve) => held.push(() => resolve(inner.post(path, body, options))))
+          : inner.post(path, body, options),
+    });
+    const { visit, session, row } = visitOf(roomId, { rooms: new RoomsApi(slowJoins) });
+    visit.start();
+    await until(() => held.length === 1);
+
+    const later = secondVisit(roomId, session);
+    later.start();
+    // The first presence leaves as the later join takes over, or the later one joins beside it.
+    await until(() => !hasRoomPresence(roomId) || posted('/rooms/join').length > 1);
+    expect(posted('/rooms/join')).toHaveLength(1);
+    held[0]!();
+    await until(() => later.phase === 'present');
+    await untilAsync(async () => (await row.get()).exists);
+    expect(isPresent(readChatAccess(server.ctx, roomId, member.uid))).toBe(true);
+    const roomPosts = posts.map((p) => p.path).filter((path) => path.startsWith('/rooms/'));
+    expect(roomPosts).toEqual(['/rooms/join', '/rooms/left', '/rooms/join']);
+  });
+
+  it("enters the same room again only once the last visit's leave has reached the server", async () => {
+    const roomId = makeRoom();
+    // The first visit's leave is slow: it goes on to the server only when let go.
+    const held: Array<() => void> = [];
+    const inner = new BackendClient();
+    const slowLeaves = recorded({
+      post: (path, body, options) =>
+        path === '/rooms/left'
+          ? new Promise((resolve) => held.push(() => resolve(inner.post(path, body, options))))
+          : inner.post(path, body, options),
+    });
+    const { visit, session, row } = visitOf(roomId, { rooms: new RoomsApi(slowLeaves) });
+    visit.start();
+    await until(() => visit.phase === 'present');
+    await untilAsync(async () => (await row.get()).exists);
+    const joinsBefore = posted('/rooms/join').length;
+
+    // The room's page is built again over the last one, which goes as the new one joins.
+    const later = secondVisit(roomId, session);
+    later.start();
+    await until(() => held.length === 1 && hasRoomPresence(roomId));
+    expect(posted('/rooms/join')).toHaveLength(joinsBefore);
+    held[0]!();
+    await until(() => later.phase === 'present');
+    await untilAsync(async () => (await row.get()).exists);
+    expect(isPresent(readChatAccess(server.ctx, roomId, member.uid))).toBe(true);
+    const roomPosts = posts.map((p) => p.path).filter((path) => path.startsWith('/rooms/'));
+    expect(roomPosts.slice(-2)).toEqual(['/rooms/left', '/rooms/join']);
   });
 });
 

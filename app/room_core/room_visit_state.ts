@@ -181,6 +181,7 @@ export class RoomVisitState extends ChangeNotifier {
         this.joinStarted = generation;
       },
       abandoned: () => this.isDisposed || this.exiting !== null,
+      takeOver: true,
     });
     if (this.isDisposed || this.exiting !== null) return;
     if (!joined) {

@@ -15,6 +15,24 @@ export interface RoomCreationRequest {
   readonly proposedManagers: readonly string[];
 }
 
+// The leaves of each room still on their way from this device. The room's next presence waits for them before it
+// joins: a leave that reached the server after the join would end the visit the join continues, and its row.
+const leavesOnTheirWay = new Map<string, Promise<void>>();
+
+/** Counts the work as a leave of the room until it settles, however it ends. */
+export function countRoomLeave(channelId: string, work: Promise<unknown>): void {
+  const all = Promise.all([leavesOnTheirWay.get(channelId), work.catch(() => undefined)]).then(() => undefined);
+  leavesOnTheirWay.set(channelId, all);
+  void all.then(() => {
+    if (leavesOnTheirWay.get(channelId) === all) leavesOnTheirWay.delete(channelId);
+  });
+}
+
+/** Settles once every leave of the room counted so far has settled. */
+export function roomLeavesSettled(channelId: string): Promise<void> {
+  return leavesOnTheirWay.get(channelId) ?? Promise.resolve();
+}
+
 /**
  * The rooms area of the backend: entering and leaving a room, the camera slot, creating and closing rooms, the
  * owner's requests and governance lists.
@@ -27,13 +45,15 @@ export class RoomsApi {
     return this.backend.post('/rooms/join', body, { background: options.background === true });
   }
 
-  /** POST "/rooms/left" {channelId, pause?} in the background. */
+  /** POST "/rooms/left" {channelId, pause?} in the background, counted as a leave of the room. */
   async left(channelId: string, options: { pause?: boolean } = {}): Promise<void> {
-    await this.backend.post(
+    const request = this.backend.post(
       '/rooms/left',
       { channelId, ...(options.pause === true ? { pause: true } : {}) },
       { background: true },
     );
+    countRoomLeave(channelId, request);
+    await request;
   }
 
   /** POST "/rooms/invite-standing" {channelId} quietly → the reply's `mayInvite`; null when unknown or on any failure. */

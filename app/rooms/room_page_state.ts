@@ -18,6 +18,7 @@ import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../shared_rules/s
 import { readChatMessageAloud } from '../models/system_messages.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { Disposables } from '../ui/disposables.ts';
+import type { SnackBarMessenger, SnackBarOptions } from '../ui/snack_bar_messenger.ts';
 import type { Stream } from '../ui/stream.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { roomMenuActionsServedNow, type RoomMenuContext } from './page/room_header_menu_rules.ts';
@@ -57,7 +58,7 @@ export interface RoomPageOptions {
   readonly queue: Pick<RoomQueueApi, 'floor'>;
   readonly readAloud: ReadAloudController;
   /** The app's snack bars. */
-  readonly messenger: { show(text: string, options: { durationMs?: number; tone?: 'error' }): void };
+  readonly messenger: Pick<SnackBarMessenger, 'showEntry' | 'withdraw'>;
   /** Takes the page off the navigator, with whatever stands over it (an entry prompt, a sheet). */
   readonly popPage: () => void;
   /** The microphone dialog of a quiet watcher, which the call bar opens. */
@@ -84,8 +85,15 @@ export class RoomPageState {
   private readonly parts = new Disposables();
 
   constructor(private readonly options: RoomPageOptions) {
-    const { visit: deps, messenger, preferences } = options;
+    const { visit: deps, preferences } = options;
     const parts = this.parts;
+    // The page's own notices: a notice the page closes with takes the place of those still shown or waiting.
+    const ownNotices = new Set<number>();
+    const messenger = {
+      show: (text: string, notice: SnackBarOptions) => {
+        ownNotices.add(options.messenger.showEntry(text, notice));
+      },
+    };
     const account = deps.account;
     const texts = deps.localizations;
 
@@ -140,7 +148,10 @@ export class RoomPageState {
         account,
         preferences,
         close: (notice, durationMs = NOTICE_MS) => {
-          if (notice !== null) messenger.show(notice, { durationMs });
+          if (notice !== null) {
+            options.messenger.withdraw(ownNotices);
+            options.messenger.showEntry(notice, { durationMs });
+          }
           options.popPage();
         },
         notice: (text) => messenger.show(text, { durationMs: NOTICE_MS }),

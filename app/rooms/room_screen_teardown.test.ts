@@ -19,6 +19,9 @@ import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 import { SubRoomsPanelState } from './sub_rooms_panel_state.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { roomVisitDepsFor } from '../room_core/room_visit_test_support.ts';
+import { AccountSanctionsApi } from '../room_core/account_sanctions_api.ts';
+import { localizationsForLocale } from '../localization/app_localizations.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 
@@ -71,16 +74,20 @@ interface PageOptions {
   readonly founder?: boolean;
   /** The app's room session, when pages share one. */
   readonly session?: RoomSessionController;
+  readonly messenger?: SnackBarMessenger;
+  readonly sanctions?: AccountSanctionsApi;
 }
 
 /** The room page's state over the local server, as the page makes it. */
 function roomPage(roomId: string, options: PageOptions = {}) {
   const { type = 'text', quiet = false, founder = false, session = new RoomSessionController() } = options;
+  const { messenger = new SnackBarMessenger(), sanctions } = options;
   const backend = recorded(new BackendClient());
   const role = founder ? { role: 'founder' } : {};
   const account = parseAccount({ displayName: 'Noa', status: 'active', ...role }, member.uid);
   const room = parseRoomChannel({ name: 'Lobby', type }, roomId);
-  const deps = roomVisitDepsFor(backend, db, session, account);
+  const deps = roomVisitDepsFor(backend, db, session, account, sanctions === undefined ? {} : { sanctions });
+  let popped = 0;
   const page = new RoomPageState({
     room,
     quiet,
@@ -93,8 +100,10 @@ function roomPage(roomId: string, options: PageOptions = {}) {
     messages: new MessageActionsApi(backend),
     queue: new RoomQueueApi(backend),
     readAloud: new ReadAloudController({ setEngineReadAloudActive: () => {}, requiresUnlock: () => false }),
-    messenger: { show: () => {} },
-    popPage: () => {},
+    messenger,
+    popPage: () => {
+      popped += 1;
+    },
     callPreferences: new MemoryPreferences(),
   });
   const subRooms = new SubRoomsPanelState({ api: new SubRoomsApi(backend), roomId, lifecycle: deps.lifecycle });
@@ -103,7 +112,16 @@ function roomPage(roomId: string, options: PageOptions = {}) {
     subRooms.dispose();
     page.dispose();
   };
-  return { page, state: page.screen, people: page.people, session, visit: page.visit, subRooms, close };
+  return {
+    page,
+    state: page.screen,
+    people: page.people,
+    session,
+    visit: page.visit,
+    subRooms,
+    close,
+    popped: () => popped,
+  };
 }
 
 describe('closing the room page', () => {
@@ -242,6 +260,50 @@ describe('the room page state', () => {
     await vi.runOnlyPendingTimersAsync();
     expect(db.watchService.activeWatches).toBe(watchesBefore);
     expect(vi.getTimerCount()).toBe(0);
+    session.dispose();
+  });
+});
+
+describe('a page the room closes with a notice', () => {
+  it('shows the closing notice at once, in place of its own notice still shown', async () => {
+    const roomId = 'closing-notice';
+    const path = `channels/${roomId}`;
+    server.ctx.documents.set(path, { name: str(roomId), type: str('text'), isPrivate: { booleanValue: false } });
+    const reasons: Record<string, string> = { hardMute: 'Talking over others', ban: 'Threatened another member' };
+    const sanctions = new AccountSanctionsApi({
+      post: (_path, body) =>
+        Promise.resolve({
+          notice: {
+            actorName: 'Ruth',
+            actorRoleKey: 'founder',
+            reason: reasons[String(body.kind)],
+            reasonVisible: true,
+          },
+          releaseNotices: [],
+        }),
+    });
+    const messenger = new SnackBarMessenger();
+    const { page, visit, session, popped, close } = roomPage(roomId, { messenger, sanctions });
+    page.start();
+    await until(() => visit.phase === 'present');
+    const sanction = (field: string) =>
+      server.ctx.documents.set(path, {
+        ...server.ctx.documents.get(path)!.fields,
+        [field]: { arrayValue: { values: [str(member.uid)] } },
+      });
+    const en = localizationsForLocale({ languageCode: 'en' });
+    // The mute's notice stays up as long as the pointer rests on it.
+    sanction('mutedUserIds');
+    await until(() => messenger.current !== null);
+    expect(messenger.current?.text).toContain(en.reasonDetailLine('Talking over others'));
+    sanction('bannedUserIds');
+    await until(() => popped() === 1);
+
+    expect(messenger.current?.text).toContain(en.reasonDetailLine('Threatened another member'));
+    messenger.hideCurrent();
+    expect(messenger.current).toBeNull();
+    close();
+    await until(() => session.currentRoom === null);
     session.dispose();
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fromFields, toFields } from '../../server/documents/plain_values.ts';
+import { fromFields, toFields, toValue } from '../../server/documents/plain_values.ts';
 import { chatAccessFields } from '../../server/room_records/room_records.ts';
 import { STAFF_ROOM_ID } from '../../server/api/rooms/rules.ts';
+import { stageModeFor } from '../../server/api/rooms/stage.ts';
 import { drawnPicture } from '../../server/images/picture_fixtures_test_support.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
@@ -116,9 +117,17 @@ describe('adding stage pictures over the server', () => {
     ],
     ['everything taken finishes without a word', 0, [16, 16, 16], 3, []],
   ])('%s', async (_name, before, shrunk, after, snacks) => {
-    for (let i = 0; i < before; i += 1) {
-      const imageBase64 = drawnJpeg.toString('base64');
-      await postAs(s.base, users.p1!.idToken, '/rooms/stage/item', { channelId: ROOM, imageBase64 });
+    // The deck already there is written as the server keeps it: encoding each picture anew is the slow part.
+    const deckIds = Array.from({ length: before }, (_, i) => `kept-${i}`);
+    for (const id of deckIds) {
+      const item = { imageBase64: drawnJpeg.toString('base64'), presenterId: uid('p1') };
+      s.ctx.documents.set(`channels/${ROOM}/stage_items/${id}`, toFields(item));
+    }
+    if (before > 0) {
+      s.ctx.documents.update(`channels/${ROOM}/stage/current`, {
+        deckIds: toValue(deckIds),
+        mode: toValue(stageModeFor(before)),
+      });
     }
     const p = panel('p1', shrunk);
     await vi.waitFor(() => expect(p.state.stage.deckIds).toHaveLength(before));

@@ -11,6 +11,12 @@ export interface SnackBarEntry {
   readonly tone?: 'error';
 }
 
+export interface SnackBarOptions {
+  readonly durationMs?: number;
+  readonly key?: string;
+  readonly tone?: 'error';
+}
+
 /** One snack bar shown at a time, the others waiting in order. */
 export class SnackBarMessenger extends ChangeNotifier {
   private readonly queue: SnackBarEntry[] = [];
@@ -21,7 +27,12 @@ export class SnackBarMessenger extends ChangeNotifier {
   }
 
   /** Snack bars last 4 seconds unless told otherwise. */
-  show(text: string, options: { durationMs?: number; key?: string; tone?: 'error' } = {}): void {
+  show(text: string, options: SnackBarOptions = {}): void {
+    this.showEntry(text, options);
+  }
+
+  /** Shows the snack bar as `show` does; answers its id, for `withdraw`. */
+  showEntry(text: string, options: SnackBarOptions = {}): number {
     const entry: SnackBarEntry = {
       id: this.nextId++,
       text,
@@ -30,6 +41,16 @@ export class SnackBarMessenger extends ChangeNotifier {
       ...(options.tone !== undefined ? { tone: options.tone } : {}),
     };
     this.queue.push(entry);
+    this.notifyListeners();
+    return entry.id;
+  }
+
+  /** Takes the entries away, waiting or shown, that are still there. */
+  withdraw(ids: Iterable<number>): void {
+    const gone = new Set(ids);
+    const kept = this.queue.filter((entry) => !gone.has(entry.id));
+    if (kept.length === this.queue.length) return;
+    this.queue.splice(0, this.queue.length, ...kept);
     this.notifyListeners();
   }
 
