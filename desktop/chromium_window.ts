@@ -6,7 +6,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { CdpPipe } from './cdp_pipe.ts';
+import { CdpPipe, type Cdp } from './cdp_pipe.ts';
 
 export const placeholderPage =
   'data:text/html;charset=utf-8,' +
@@ -86,20 +86,53 @@ export async function startChromium(program: string, options: ChromiumOptions): 
   return Promise.race([attach, spawnFailed]);
 }
 
-/** Opens the app in the window and leaves no earlier page in its history. */
-export async function openApp(chromium: RunningChromium, address: string): Promise<void> {
+/** How long a committed app document may take to load before its window counts as open anyway. */
+const appLoadGraceMs = 15_000;
+
+/**
+ * Opens the app in the window and leaves no earlier page in its history. The placeholder may still be loading when
+ * the navigation starts, so only this navigation's own document counts; its history entry can be cleared only once
+ * it has committed.
+ */
+export async function openApp(chromium: { cdp: Cdp; sessionId: string }, address: string): Promise<void> {
   const { cdp, sessionId } = chromium;
   await cdp.send('Page.enable', {}, sessionId);
-  const loaded = new Promise<void>((resolve) => {
-    const stop = cdp.on('Page.loadEventFired', (_params, from) => {
-      if (from !== sessionId) return;
-      stop();
-      resolve();
+  await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true }, sessionId);
+  const committed = new Set<string>();
+  const loaded = new Set<string>();
+  let check = (): void => {};
+  const stops = [
+    cdp.on('Page.frameNavigated', (params, from) => {
+      const frame = params.frame as { loaderId?: string; parentId?: string } | undefined;
+      if (from !== sessionId || frame?.loaderId === undefined || frame.parentId !== undefined) return;
+      committed.add(frame.loaderId);
+      check();
+    }),
+    cdp.on('Page.lifecycleEvent', (params, from) => {
+      if (from !== sessionId || params.name !== 'load' || typeof params.loaderId !== 'string') return;
+      loaded.add(params.loaderId);
+      check();
+    }),
+  ];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const { loaderId } = (await cdp.send('Page.navigate', { url: address }, sessionId)) as { loaderId?: string };
+    let patient = true;
+    await new Promise<void>((resolve) => {
+      check = () => {
+        const document = loaderId ?? '';
+        if (loaded.has(document) || (!patient && committed.has(document))) resolve();
+      };
+      timer = setTimeout(() => {
+        patient = false;
+        check();
+      }, appLoadGraceMs);
+      check();
     });
-    setTimeout(resolve, 15_000).unref();
-  });
-  await cdp.send('Page.navigate', { url: address }, sessionId);
-  await loaded;
+  } finally {
+    clearTimeout(timer);
+    for (const stop of stops) stop();
+  }
   await cdp.send('Page.resetNavigationHistory', {}, sessionId);
 }
 

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
 import { updateDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -14,7 +13,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { enterRoom, openRoomCard } from './support/room_journey.ts';
+import { enterRoom, enterRoomCardInSight, openRoomCard } from './support/room_journey.ts';
 import { uidOf } from './support/server_side.ts';
 
 let server: HomeServer;
@@ -27,6 +26,26 @@ async function birthdayMember(email: string): Promise<string> {
   // The mark as the daily job leaves it on the account; the server carries it into the public shelf.
   updateDocument(server, `users/${member.uid}`, { birthdayMarkUntil: Date.now() + 6 * 3_600_000 });
   return member.uid;
+}
+
+/**
+ * Counts, in the page, each time hearts start to flash on the user's tile. The flash lasts a moment, which a loaded
+ * machine may spend on the entrant's own page before the journey looks at this one.
+ */
+async function countHearts(page: Page, userId: string): Promise<() => Promise<number>> {
+  await page.evaluate((hearts) => {
+    const record = window as unknown as { heartsShown: number };
+    record.heartsShown = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          record.heartsShown += node.matches(hearts) ? 1 : node.querySelectorAll(hearts).length;
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, `[data-key="entry-sparkle-${userId}"] [data-key="entry-sparkle-hearts"]`);
+  return () => page.evaluate(() => (window as unknown as { heartsShown: number }).heartsShown);
 }
 
 function seedLobby(): void {
@@ -65,20 +84,14 @@ test("the founder in the room sees hearts flash on p1's tile when p1 enters on t
   const p1 = await birthdayMember('p1@example.test');
   const founderPage = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(founderPage, server, 'en', server.founderEmail, journeyFounderPassword);
-  // The founder chooses how he enters: in sight here.
-  await new HomePage(founderPage).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-  const founder = new RoomPage(founderPage, lobby.id);
-  const visible = founderPage.locator('[data-key="quiet-entry-visible"]');
-  await expect(visible.or(founder.screen)).toBeVisible();
-  if (await visible.isVisible()) await visible.click();
-  await founder.waitUntilPresent();
+  const founder = await enterRoomCardInSight(founderPage, lobby);
   // Those already present when the founder came in do not sparkle.
   await expect(founder.key('participants-list').locator('[data-key^="entry-sparkle-hearts"]')).toHaveCount(0);
 
+  const heartsShown = await countHearts(founderPage, p1);
   await enterRoom(browser, server, lobby, { email: 'p1@example.test', language: 'he' });
-  const tile = founder.key(`entry-sparkle-${p1}`);
-  await expect(tile.locator('[data-key="entry-sparkle-hearts"]')).toBeAttached();
+  await expect.poll(heartsShown).toBe(1);
   // It flashes for a moment only.
-  await expect(tile.locator('[data-key="entry-sparkle-hearts"]')).toHaveCount(0);
+  await expect(founder.key(`entry-sparkle-${p1}`).locator('[data-key="entry-sparkle-hearts"]')).toHaveCount(0);
   await expect(founder.key(`room-member-${p1}`)).toBeVisible();
 });

@@ -13,9 +13,8 @@ import {
   type Language,
   homeServerPerJourney,
 } from './support/home_journey.ts';
-import { enterRoom } from './support/room_journey.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import { enterRoom, enterRoomCardInSight } from './support/room_journey.ts';
+import type { RoomPage } from './pages/room_page.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -29,20 +28,20 @@ async function inLobby(browser: Browser, email: string, language: Language): Pro
 async function founderInLobby(browser: Browser, language: Language): Promise<RoomPage> {
   const page = await newPage(browser, { width: 1280, height: 720 });
   await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
-  // The founder chooses how he enters: in sight here.
-  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-  const room = new RoomPage(page, lobby.id);
-  const visible = page.locator('[data-key="quiet-entry-visible"]');
-  await expect(visible.or(room.screen)).toBeVisible();
-  if (await visible.isVisible()) await visible.click();
-  await room.waitUntilPresent();
-  return room;
+  return enterRoomCardInSight(page, lobby);
 }
 
-/** Opens the participants pane and the sheet of the member. */
-async function openSheet(room: RoomPage, userId: string): Promise<void> {
+/**
+ * Opens the participants pane and the sheet of the member. The member's row may still be on its way while the pane
+ * shows: the pane's toggle says whether it is hidden.
+ */
+async function openSheet(room: RoomPage, language: Language, userId: string): Promise<void> {
   const row = room.key(`room-member-${userId}`);
-  if (!(await row.isVisible())) await room.key('room-participants-toggle').click();
+  const showPane = room
+    .key('room-participants-toggle')
+    .and(room.page.getByRole('button', { name: text(language, 'showParticipantList'), exact: true }));
+  await expect(row.or(showPane)).toBeVisible();
+  if (await showPane.isVisible()) await showPane.click();
   await row.click();
   await expect(room.key(`participant-actions-${userId}`)).toBeVisible();
 }
@@ -117,13 +116,13 @@ test("the founder grants p1 a call from p1's sheet, and it shows live in p1's sh
   const founder = await founderInLobby(browser, 'en');
   const member = await inLobby(browser, 'p1@example.com', 'he');
 
-  await openSheet(member, founderAccountId);
+  await openSheet(member, 'he', founderAccountId);
   const card = member.key(`direct-line-call-btn-${founderAccountId}`);
   await expect(card).toHaveCount(0);
   // A member may grant nothing.
   await expect(member.key('participant-action-callMeGrant')).toHaveCount(0);
 
-  await openSheet(founder, p1.uid);
+  await openSheet(founder, 'en', p1.uid);
   const grant = founder.key('participant-action-callMeGrant');
   await expect(grant).toBeVisible();
   await expectAccessible(founder.page);

@@ -212,12 +212,17 @@ export function createHostServices(setup: HostServicesSetup): HostServices {
           }
           if (bus === null) return false;
           try {
-            tray = await startTray(bus, content, (event) => {
-              if (event === 'tray.show') signals?.trayShow();
-              else if (event === 'tray.enforcementBoard') signals?.trayEnforcementBoard();
-              else if (event === 'tray.updates') signals?.trayUpdates();
-              else signals?.trayQuit();
-            });
+            tray = await startTray(
+              bus,
+              content,
+              (event) => {
+                if (event === 'tray.show') signals?.trayShow();
+                else if (event === 'tray.enforcementBoard') signals?.trayEnforcementBoard();
+                else if (event === 'tray.updates') signals?.trayUpdates();
+                else signals?.trayQuit();
+              },
+              log,
+            );
           } catch (error) {
             log(`Desktop tray: ${error instanceof Error ? error.message : String(error)}`);
             tray = null;

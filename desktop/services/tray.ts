@@ -199,16 +199,25 @@ export interface Tray {
   close(): Promise<void>;
 }
 
+/** The bus did not answer in time; any other failure is thrown on. */
+function lateAnswer(error: unknown): null {
+  if (error instanceof BusNoAnswer) return null;
+  throw error;
+}
+
 /**
  * Shows the tray icon on the bus: its item and menu exported, registered with the watcher. Null when no watcher
- * owns its name; then there is no tray and nothing else changes.
+ * owns its name; then there is no tray and nothing else changes. A bus too slow to answer has said neither that
+ * there is no watcher nor that it refused the item, and a loaded watcher may hold the item while its answer is
+ * still on the way: the icon then stays.
  */
 export async function startTray(
   bus: MessageBus,
   content: TrayMenuContent,
   onEvent: (event: TrayEvent) => void,
+  log: (line: string) => void,
 ): Promise<Tray | null> {
-  if (!(await nameHasOwner(bus, trayWatcherName))) return null;
+  if ((await nameHasOwner(bus, trayWatcherName).catch(lateAnswer)) === false) return null;
   const item = new StatusNotifierItem(content.title, () => onEvent('tray.show'));
   const menu = new TrayMenu(content.items, (key) => onEvent(`tray.${key}`));
   bus.export(trayItemPath, item);
@@ -224,14 +233,15 @@ export async function startTray(
   };
   try {
     await bus.requestName(name, dbus.NameFlag.DO_NOT_QUEUE);
-    await callMethod(bus, {
+    const registered = await callMethod(bus, {
       destination: trayWatcherName,
       path: '/StatusNotifierWatcher',
       interface: trayWatcherName,
       member: 'RegisterStatusNotifierItem',
       signature: 's',
       body: [name],
-    });
+    }).catch(lateAnswer);
+    if (registered === null) log('Desktop tray: the watcher has not answered the icon yet; it stays.');
   } catch (error) {
     await release();
     throw error;

@@ -106,9 +106,15 @@ async function startHost(desk: Desk): Promise<RunningHost> {
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  await expect.poll(() => /DevTools port (\d+)/.exec(output)?.[1] ?? null, { timeout: 60_000 }).not.toBeNull();
+  // A host that ends while starting fails the journey at once, with what it said.
+  const ended = exited.then((code) => {
+    throw new Error(`The desktop host ended with ${code} while starting:\n${output}`);
+  });
+  const says = (words: RegExp) =>
+    Promise.race([expect.poll(() => words.test(output), { timeout: 60_000 }).toBe(true), ended]);
+  await says(/DevTools port \d+/);
   const port = /DevTools port (\d+)/.exec(output)![1];
-  await expect.poll(() => output.includes('the window is open'), { timeout: 60_000 }).toBe(true);
+  await says(/the window is open/);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   const page = browser
     .contexts()[0]!

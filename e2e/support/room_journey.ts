@@ -25,6 +25,25 @@ export async function openRoomCard(page: Page, room: { id: string; name: string 
   return opened;
 }
 
+/**
+ * The founder's entry from the room's card: asked how he enters, he enters in sight; the room page is returned once
+ * he is present. As in `openRoomCard`, the tap is made again only while neither the question nor the room's page
+ * has opened.
+ */
+export async function enterRoomCardInSight(page: Page, room: { id: string; name: string }): Promise<RoomPage> {
+  const heading = new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true });
+  const opened = new RoomPage(page, room.id);
+  const route = page.locator(`[data-route="room:${room.id}"]`);
+  const inSight = page.locator('[data-key="quiet-entry-visible"]');
+  await expect(async () => {
+    if ((await route.count()) === 0 && (await inSight.count()) === 0) await heading.click({ timeout: 10_000 });
+    await inSight.or(opened.screen).waitFor({ timeout: 10_000 });
+  }).toPass({ timeout: 90_000 });
+  if (await inSight.isVisible()) await inSight.click();
+  await opened.waitUntilPresent();
+  return opened;
+}
+
 export interface RoomEntry {
   readonly email: string;
   readonly language: Language;
