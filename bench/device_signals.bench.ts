@@ -53,32 +53,6 @@ interface Viewer {
   token: string;
   reach: 'all' | 'c1';
 }
-const viewers: Viewer[] = [];
-const founder = await signIn(base, settings.founderEmail, settings.founderPassword ?? '');
-await postAs(base, founder.idToken, '/charter/accept', { version: settings.charterVersion });
-viewers.push({ label: 'founder', token: founder.idToken, reach: 'all' });
-for (let v = 0; v < 2 * VIEWERS - 1; v += 1) {
-  const overAll = v < VIEWERS - 1;
-  const email = `bench-ds-viewer-${v}@example.com`;
-  const session = await signUp(base, email, `bench-ds-viewer-password-${v}`);
-  write(`users/${session.uid}`, {
-    createdAt: new Date(0),
-    email,
-    displayName: `Viewer ${v}`,
-    role: 'admin',
-    status: 'active',
-    adminScope: { kind: 'communities', communityIds: ['c1'] },
-    capabilities: { deviceSignalsStats: true },
-    deviceSignalsScope: overAll ? 'all' : 'community',
-    privacyNoticeVersion: currentPrivacyNoticeVersion,
-    charterVersion: settings.charterVersion,
-  });
-  viewers.push({
-    label: overAll ? 'admin over all' : 'admin over c1',
-    token: session.idToken,
-    reach: overAll ? 'all' : 'c1',
-  });
-}
 for (let c = 0; c < COMMUNITIES; c += 1) write(`communities/c${c}`, { name: `Community ${c}`, createdAt: new Date(0) });
 for (let i = 0; i < ACCOUNTS; i += 1) {
   write(`users/${userId(i)}`, {
@@ -138,9 +112,40 @@ ctx.db.transaction(() => {
   const since = addDaysToKey(serverDayKey(now), -29);
   for (const at of lastSeen.values()) if (serverDayKey(at) >= since) seen30 += 1;
 })();
+
 console.log(
   `${ACCOUNTS} accounts, ${SIGN_INS} sign-ins written in ${((performance.now() - filled) / 1000).toFixed(1)} s`,
 );
+
+// The viewers sign up only now: the fill above holds the event loop, and a connection left idle over it would be
+// closed by the server's keep-alive timer as the next request goes out on it.
+const viewers: Viewer[] = [];
+const founder = await signIn(base, settings.founderEmail, settings.founderPassword ?? '');
+await postAs(base, founder.idToken, '/charter/accept', { version: settings.charterVersion });
+viewers.push({ label: 'founder', token: founder.idToken, reach: 'all' });
+for (let v = 0; v < 2 * VIEWERS - 1; v += 1) {
+  const overAll = v < VIEWERS - 1;
+  const email = `bench-ds-viewer-${v}@example.com`;
+  const session = await signUp(base, email, `bench-ds-viewer-password-${v}`);
+  write(`users/${session.uid}`, {
+    createdAt: new Date(0),
+    email,
+    displayName: `Viewer ${v}`,
+    role: 'admin',
+    status: 'active',
+    adminScope: { kind: 'communities', communityIds: ['c1'] },
+    capabilities: { deviceSignalsStats: true },
+    deviceSignalsScope: overAll ? 'all' : 'community',
+    privacyNoticeVersion: currentPrivacyNoticeVersion,
+    charterVersion: settings.charterVersion,
+  });
+  viewers.push({
+    label: overAll ? 'admin over all' : 'admin over c1',
+    token: session.idToken,
+    reach: overAll ? 'all' : 'c1',
+  });
+}
+if (writes.length > 0) ctx.documents.commit(writes, 'server');
 
 function p95(values: number[], what: string): number {
   const sorted = [...values].sort((a, b) => a - b);
