@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testServerDatabase } from '../../../app/backend/rest/database_test_support.ts';
 import { collectionAt, fieldValues, Timestamp, updateDocument } from '../../../app/backend/rest/document_database.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { fromFields, toFields, toValue } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import {
   drawnPicture,
@@ -12,7 +12,7 @@ import {
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
-import { MAX_STAGE_ITEM_CHARS } from './stage.ts';
+import { MAX_STAGE_ITEM_CHARS, stageModeFor } from './stage.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -146,7 +146,18 @@ describe('/rooms/stage/item', () => {
     expect((await addItem('p1', PNG)).body.code).toBe('not_stage_presenter');
     await present('p1', 'take');
     expect((await addItem('p2', PNG)).body.code).toBe('not_stage_presenter');
-    for (let i = 0; i < 30; i += 1) expect((await addItem('p1', PNG)).status).toBe(200);
+    for (let i = 0; i < 2; i += 1) expect((await addItem('p1', PNG)).status).toBe(200);
+    // The deck filled up to one short of full as the server keeps it: encoding each picture anew is the slow part.
+    const kept = Array.from({ length: 27 }, (_, i) => `kept-${i}`);
+    for (const id of kept) {
+      s.ctx.documents.set(`channels/${ROOM}/stage_items/${id}`, toFields({ imageBase64: PNG, presenterId: uid('p1') }));
+    }
+    const deckIds = [...(stage().deckIds as string[]), ...kept];
+    s.ctx.documents.update(`channels/${ROOM}/stage/current`, {
+      deckIds: toValue(deckIds),
+      mode: toValue(stageModeFor(deckIds.length)),
+    });
+    expect((await addItem('p1', PNG)).status).toBe(200);
     const full = await addItem('p1', PNG);
     expect([full.status, full.body.code]).toEqual([409, 'stage_deck_full']);
     expect(stage()).toMatchObject({ mode: 'slides', index: 0 });
