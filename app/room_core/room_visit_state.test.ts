@@ -50,6 +50,19 @@ function recorded(inner: BackendPoster): BackendPoster {
   };
 }
 
+/** Rooms whose posts to `path` go on to the server only when the test lets each go (`held`), in order. */
+function holding(path: string): { held: Array<() => void>; rooms: RoomsApi } {
+  const held: Array<() => void> = [];
+  const inner = new BackendClient();
+  const poster = recorded({
+    post: (to, body, options) =>
+      to === path
+        ? new Promise((resolve) => held.push(() => resolve(inner.post(to, body, options))))
+        : inner.post(to, body, options),
+  });
+  return { held, rooms: new RoomsApi(poster) };
+}
+
 function posted(path: string): JsonMap[] {
   return posts.filter((p) => p.path === path).map((p) => p.body);
 }
@@ -437,15 +450,8 @@ describe('one session, two visits', () => {
   it("the same room, opened over the first while the server has not answered its join: the later join goes after the first one's leave", async () => {
     const roomId = makeRoom();
     // The first visit's join reaches the server only when let go.
-    const held: Array<() => void> = [];
-    const inner = new BackendClient();
-    const slowJoins = recorded({
-      post: (path, body, options) =>
-        path === '/rooms/join'
-          ? new Promise((resolve) => held.push(() => resolve(inner.post(path, body, options))))
-          : inner.post(path, body, options),
-    });
-    const { visit, session, row } = visitOf(roomId, { rooms: new RoomsApi(slowJoins) });
+    const { held, rooms } = holding('/rooms/join');
+    const { visit, session, row } = visitOf(roomId, { rooms });
     visit.start();
     await until(() => held.length === 1);
 
@@ -465,15 +471,8 @@ describe('one session, two visits', () => {
   it("enters the same room again only once the last visit's leave has reached the server", async () => {
     const roomId = makeRoom();
     // The first visit's leave is slow: it goes on to the server only when let go.
-    const held: Array<() => void> = [];
-    const inner = new BackendClient();
-    const slowLeaves = recorded({
-      post: (path, body, options) =>
-        path === '/rooms/left'
-          ? new Promise((resolve) => held.push(() => resolve(inner.post(path, body, options))))
-          : inner.post(path, body, options),
-    });
-    const { visit, session, row } = visitOf(roomId, { rooms: new RoomsApi(slowLeaves) });
+    const { held, rooms } = holding('/rooms/left');
+    const { visit, session, row } = visitOf(roomId, { rooms });
     visit.start();
     await until(() => visit.phase === 'present');
     await untilAsync(async () => (await row.get()).exists);
