@@ -43,10 +43,24 @@ for (const [i, id] of rooms.entries()) {
   );
 }
 
-/** Every member's page in its room's call, `PEERS` to a room. */
-async function fillRooms(browser: Awaited<ReturnType<typeof launchCallBrowser>>): Promise<Page[]> {
+type CallBrowser = Awaited<ReturnType<typeof launchCallBrowser>>;
+const browsers: CallBrowser[] = [];
+
+/**
+ * A browser of its own. One browser opens 16 microphones at most (see `launchCallBrowser`), fewer than the rooms'
+ * members and the founder's panes hold together.
+ */
+async function ownBrowser(): Promise<CallBrowser> {
+  const browser = await launchCallBrowser(server.executablePath);
+  browsers.push(browser);
+  return browser;
+}
+
+/** Every member's page in its room's call, `PEERS` to a room; a room's members share a browser of their own. */
+async function fillRooms(): Promise<Page[]> {
   const pages: Page[] = [];
   for (let r = 0; r < rooms.length; r++) {
+    const browser = await ownBrowser();
     for (let p = 0; p < PEERS; p++) {
       const email = `bench-pane-${r}-${p}@example.com`;
       await callBenchMember(server, email, password, `Member ${r}.${p}`);
@@ -92,12 +106,11 @@ async function heapBytes(page: Page): Promise<number> {
   return usedSize;
 }
 
-const browser = await launchCallBrowser(server.executablePath);
 try {
   console.log(`founder's rooms side by side, ${PEERS} member(s) a room, Chromium over loopback in its own namespace`);
-  await fillRooms(browser);
+  await fillRooms();
   const founder = await signedInCallPage(
-    browser,
+    await ownBrowser(),
     server.base,
     { email: settings.founderEmail, password: founderPassword },
     { width: 1600, permissions: ['microphone'] },
@@ -161,7 +174,7 @@ try {
     );
   }
 } finally {
-  await browser.close();
+  await Promise.all(browsers.map((browser) => browser.close()));
   await app.close();
 }
 endChecks();

@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress, SvgIcon, Typography } from '@mui/materia
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useFirstState } from '../ui/late_area.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -42,6 +43,7 @@ export function ReleaseApprovalBanner() {
   useEffect(() => {
     void state.load();
   }, [state]);
+  useFirstState(state.loaded);
   const release = state.betaRelease;
   if (release === null || !state.visible) return null;
   const ownBuild = state.ownBuild;

@@ -23,6 +23,8 @@ export class ReleaseApprovalBannerState extends ChangeNotifier {
   publicBuild: number | null = null;
   ownBuild: number | null = null;
   approved = false;
+  /** The first load has ended, whatever it found. */
+  loaded = false;
   busy = false;
   message: string | null = null;
   private readonly deps: ReleaseApprovalBannerDeps;
@@ -51,6 +53,7 @@ export class ReleaseApprovalBannerState extends ChangeNotifier {
     if (this.isDisposed) return;
     if (release === null) {
       this.betaRelease = null;
+      this.loaded = true;
       this.notifyListeners();
       return;
     }
@@ -65,6 +68,7 @@ export class ReleaseApprovalBannerState extends ChangeNotifier {
     this.publicBuild = publicBuild;
     this.approved = approved;
     this.ownBuild = ownBuild;
+    this.loaded = true;
     this.notifyListeners();
   }
 

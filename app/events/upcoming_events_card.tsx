@@ -4,6 +4,7 @@ import { Card, ListItemButton, ListItemIcon, ListItemText } from '@mui/material'
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useFirstState } from '../ui/late_area.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -24,6 +25,7 @@ export function UpcomingEventsCard() {
   useEffect(() => {
     void state.reload();
   }, [state]);
+  useFirstState(state.loaded);
   const nowMs = state.loadedAtMs;
   const event = nextOrCurrentEvent(state.feed, nowMs);
   const live = event !== null && isLiveAt(event, nowMs);

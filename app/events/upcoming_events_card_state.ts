@@ -7,6 +7,8 @@ export class UpcomingEventsCardState extends ChangeNotifier {
   feed: EventsFeed | null = null;
   /** When the list was read: the moment the card judges the next event by. */
   loadedAtMs = 0;
+  /** The first read has ended, whatever its outcome. */
+  loaded = false;
 
   constructor(
     private readonly api: Pick<EventsApi, 'listEvents'>,
@@ -22,9 +24,14 @@ export class UpcomingEventsCardState extends ChangeNotifier {
       if (this.isDisposed) return;
       this.feed = feed;
       this.loadedAtMs = this.now();
+      this.loaded = true;
       this.notifyListeners();
     } catch {
       // The card shows what it had.
+      if (!this.loaded && !this.isDisposed) {
+        this.loaded = true;
+        this.notifyListeners();
+      }
     }
   }
 

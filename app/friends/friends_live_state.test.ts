@@ -45,6 +45,23 @@ describe('FriendsLiveState', () => {
     expect(pending).toHaveLength(0);
   });
 
+  it.each([
+    ['answered', true],
+    ['failed', false],
+  ])('tells its listeners that the first load has ended once it %s', async (_case, answered) => {
+    const { pending, fetchOnAir } = replies();
+    const state = new FriendsLiveState({ fetchOnAir, lifecycle: new FakeAppLifecycle() });
+    const told: boolean[] = [];
+    state.addListener(() => told.push(state.loaded));
+    state.start();
+    const reply = pending.shift()!;
+    if (answered) reply.resolve([]);
+    else reply.reject(new Error('offline'));
+    await Promise.resolve();
+    expect(told).toEqual([true]);
+    state.dispose();
+  });
+
   it('drops a reply that comes after the strip went away', async () => {
     const { pending, fetchOnAir } = replies();
     const state = new FriendsLiveState({ fetchOnAir, lifecycle: new FakeAppLifecycle() });

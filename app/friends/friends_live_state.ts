@@ -17,6 +17,8 @@ export interface FriendsLiveDeps {
 export class FriendsLiveState extends ChangeNotifier {
   rooms: readonly FriendsLiveRoom[] = [];
   loading = false;
+  /** The first load has ended, whatever its outcome. */
+  loaded = false;
   private readonly rhythm: PanelRefreshRhythm;
   private started = false;
 
@@ -44,9 +46,14 @@ export class FriendsLiveState extends ChangeNotifier {
       const rooms = await this.deps.fetchOnAir();
       if (this.isDisposed) return;
       this.rooms = rooms;
+      this.loaded = true;
       this.notifyListeners();
     } catch {
       // No error is shown: the strip keeps the rooms it had.
+      if (!this.loaded && !this.isDisposed) {
+        this.loaded = true;
+        this.notifyListeners();
+      }
     } finally {
       this.loading = false;
     }

@@ -10,6 +10,7 @@ import { DataService } from '../room_core/data_service.ts';
 import { HeadsetIcon } from '../ui/media_icons.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useFirstState } from '../ui/late_area.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -173,6 +174,7 @@ export function FriendsLiveStrip({ onOpen }: FriendsLiveStripProps) {
   );
   useEffect(() => state.start(), [state]);
   useListenable(state);
+  useFirstState(state.loaded);
   const rooms = state.rooms;
   if (rooms.length === 0) return null;
   const open = async (room: FriendsLiveRoom) => {

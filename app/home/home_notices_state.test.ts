@@ -86,6 +86,19 @@ describe('the home notices', () => {
     notices.dispose();
   });
 
+  it("knows the banners' first state once each watch opened has had its first list or failed, and tells it", () => {
+    const { notices, mine, inbox, approvals } = setUp(makeFounder({ status: 'active' }));
+    const told: boolean[] = [];
+    notices.addListener(() => told.push(notices.firstStateKnown));
+    mine.made[0]!.controller.add([]);
+    inbox.made[0]!.controller.addError(new Error('denied'));
+    expect(notices.firstStateKnown).toBe(false);
+    // Counts of nothing change no number, yet they are the last first list.
+    approvals.made[0]!.controller.add({ pendingRegistrations: 0, openRoomRequests: 0, unreadUpdates: 0 });
+    expect(told.at(-1)).toBe(true);
+    notices.dispose();
+  });
+
   it.each([
     ['a member', makeAccount({ status: 'active' }), false, { inbox: 0, approvals: 0, updates: 0 }],
     [

@@ -50,24 +50,40 @@ const defaultIsLimited = () => LimitedUserState.current.value.limited && !ghostM
 /** One live list kept for one key; a list for an older key or after disposal is dropped. */
 class KeyedWatch<T> {
   key: string | null = null;
+  /** The list of the key has come, or its watch failed; so without a key. */
+  known = true;
   private subscription: Subscription | null = null;
+
+  /** `onKnown` runs after the first list (or failure) of each key. */
+  constructor(private readonly onKnown: () => void) {}
 
   /** False when the key is the same as before (nothing changed). */
   follow(key: string | null, open: () => Stream<T>, onData: (value: T) => void, onError: (e: unknown) => void) {
     if (key === this.key) return false;
     this.key = key;
     this.cancel();
-    if (key === null || key === '') return true;
+    this.known = key === null || key === '';
+    if (this.known) return true;
     const watched = key;
     this.subscription = open().listen(
       (value) => {
-        if (this.key === watched) onData(value);
+        if (this.key !== watched) return;
+        onData(value);
+        this.becameKnown();
       },
       (error: unknown) => {
-        if (this.key === watched) onError(error);
+        if (this.key !== watched) return;
+        onError(error);
+        this.becameKnown();
       },
     );
     return true;
+  }
+
+  private becameKnown(): void {
+    if (this.known) return;
+    this.known = true;
+    this.onKnown();
   }
 
   cancel(): void {
@@ -87,9 +103,12 @@ export class HomeNoticesState extends ChangeNotifier {
   roomRequestsCount = 0;
   /** The founder's unread updates, live from the founder's counts; 0 for everyone else. */
   founderUpdatesCount = 0;
-  private readonly mine = new KeyedWatch<DevelopmentFeedbackItem[]>();
-  private readonly inbox = new KeyedWatch<DevelopmentFeedbackItem[]>();
-  private readonly counts = new KeyedWatch<StaffCounts>();
+  private readonly known = () => {
+    if (!this.isDisposed) this.notifyListeners();
+  };
+  private readonly mine = new KeyedWatch<DevelopmentFeedbackItem[]>(this.known);
+  private readonly inbox = new KeyedWatch<DevelopmentFeedbackItem[]>(this.known);
+  private readonly counts = new KeyedWatch<StaffCounts>(this.known);
   private readonly disposables = new Disposables();
   private started = false;
   private readonly ownFeedbackListeners = new Set<OwnFeedbackListener>();
@@ -102,6 +121,11 @@ export class HomeNoticesState extends ChangeNotifier {
     this.isLimited = options.isLimited ?? defaultIsLimited;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? debugLog;
+  }
+
+  /** The watches opened have each had their first list (or failed): the banners they show are in. */
+  get firstStateKnown(): boolean {
+    return this.started && this.mine.known && this.inbox.known && this.counts.known;
   }
 
   /** Opens the watches for the signed-in account and loads the founder's count; they follow the session. */

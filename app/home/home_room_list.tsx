@@ -205,6 +205,8 @@ export function HomeRoomList({ view, blockHeights, bottomInset, onRetry, onCreat
       data-columns={columns}
       component="section"
       aria-label={l.rooms2}
+      // Busy until its cards are drawn where they stay: the rooms and the parts of the page above them are in.
+      aria-busy={view.kind === 'waiting'}
       sx={{
         display: 'flex',
         flexDirection: 'column',

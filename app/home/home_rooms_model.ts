@@ -87,6 +87,7 @@ export class HomeRoomsModel extends ChangeNotifier {
   lockedRoomIds: ReadonlySet<string> = new Set();
   lockKey = '';
   lastLockFailure: number | null = null;
+  private checkingKey: string | null = null;
   private readonly now: () => number;
   private readonly afterUpdate: (step: () => void) => void;
 
@@ -94,6 +95,11 @@ export class HomeRoomsModel extends ChangeNotifier {
     super();
     this.now = options.now ?? Date.now;
     this.afterUpdate = options.afterUpdate ?? ((step) => queueMicrotask(step));
+  }
+
+  /** A lock check of the current rooms runs. */
+  get checkingLocks(): boolean {
+    return this.checkingKey !== null && this.checkingKey === this.lockKey;
   }
 
   /** Starts a lock check when the user, the room access, the communities or the room ids changed. */
@@ -112,6 +118,7 @@ export class HomeRoomsModel extends ChangeNotifier {
     if (key === this.lockKey) return;
     if (this.lastLockFailure !== null && this.now() - this.lastLockFailure < lockRetryPauseMs) return;
     this.lockKey = key;
+    this.checkingKey = key;
     void this.refreshLockedRooms(key, sorted);
   }
 
@@ -123,13 +130,17 @@ export class HomeRoomsModel extends ChangeNotifier {
         for (const id of await this.options.locks.fetchCommunityLocks(ids.slice(i, i + lockBatchSize))) locked.add(id);
       }
       if (this.lockKey !== key || this.isDisposed) return;
+      this.checkingKey = null;
       this.lastLockFailure = null;
       this.lockedRoomIds = locked;
       this.notifyListeners();
     } catch {
       if (this.lockKey !== key || this.isDisposed) return;
+      this.checkingKey = null;
       this.lockKey = '';
       this.lastLockFailure = this.now();
+      // The page waits for the first check, failed or not.
+      this.notifyListeners();
     }
   }
 }

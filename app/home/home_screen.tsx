@@ -63,6 +63,7 @@ import {
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { roomPageSlot } from '../contracts/room_page.ts';
 import { AreaFills } from '../ui/area.ts';
+import { LateAreaScope } from '../ui/late_area.tsx';
 import { PulseScope } from './pulse_scope.tsx';
 import { isActiveFounder } from '../shared_rules/account_rules.ts';
 
@@ -178,9 +179,9 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
           <Typography component="h2" sx={visuallyHidden}>
             {l.home}
           </Typography>
-          {sections}
+          <LateAreaScope area={state.lateParts}>{sections}</LateAreaScope>
           <HomeRoomList
-            view={state.listView}
+            view={state.drawnListView}
             blockHeights={state.blockHeights}
             bottomInset={connected ? connectedBarInset : floatingActionInset}
             onRetry={() => state.retryRoomList()}
@@ -330,10 +331,11 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           locks,
           renameDemands: services.myRenameDemands,
           proposals: services.myRoomProposals,
-          loadStores: () => {
-            void refreshMyRenameDemands(services.myRenameDemands, services.rooms);
-            void refreshMyRoomProposals(services.myRoomProposals, services.rooms);
-          },
+          loadStores: () =>
+            Promise.all([
+              refreshMyRenameDemands(services.myRenameDemands, services.rooms),
+              refreshMyRoomProposals(services.myRoomProposals, services.rooms),
+            ]),
           notices: new HomeNoticesState({ session, feedback, staffCounts: data }),
           presence: new HomePresence({
             write: (userId, online) =>
@@ -353,7 +355,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   // The technician standing of the signed-in identity, which the menu's technician entries follow.
   useEffect(() => session.refreshTechnicianStanding(), [session]);
   // The room page's code is fetched ahead once the list is drawn, so its parsing does not hold up the first cards.
-  const listDrawn = state.listView.kind !== 'waiting';
+  const listDrawn = state.drawnListView.kind !== 'waiting';
   useEffect(() => {
     if (listDrawn) roomPages?.prefetch();
   }, [listDrawn, roomPages]);

@@ -8,6 +8,7 @@ import { canCreateRoomsNow, isRoomCreationRevoked, isStaffMember } from '../shar
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier, type Listenable, type ValueNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
+import { LateArea } from '../ui/late_area.tsx';
 import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
@@ -73,8 +74,8 @@ export interface HomeScreenStateOptions<N extends HomePageNotices = HomePageNoti
   /** The rename demands and proposals addressed to the owner, which the owner's cards show. */
   readonly renameDemands?: MyRenameDemandsStore | null;
   readonly proposals?: MyRoomProposalsStore | null;
-  /** Reloads those two stores; run once when the page starts. */
-  readonly loadStores?: (() => void) | null;
+  /** Reloads those two stores; run once when the page starts, and settles when both are in. */
+  readonly loadStores?: (() => Promise<unknown> | void) | null;
   /** The watches and counters of the header and notices; started and disposed with the page. */
   readonly notices?: N | null;
   /** The user's global presence row, kept while the page is shown for an active account. */
@@ -149,6 +150,15 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   /** The snack bar shown on the page, if any. */
   notice: HomeNotice | null = null;
   private nextNoticeId = 1;
+  /**
+   * The notices and cards above the list, which come after the page is first drawn, and the page's own first loads
+   * that change the cards (the owner's stores, the invitations). The list waits for them, so that its cards stay
+   * where they were first drawn.
+   */
+  readonly lateParts: LateArea;
+  /** Held from the page's making until the first loads `start` makes are in. */
+  private firstLoads: (() => void) | null;
+  private listDrawn = false;
 
   constructor(private readonly options: HomeScreenStateOptions<N>) {
     super();
@@ -159,8 +169,11 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
     this.rooms = this.bag.add(
       new HomeRoomsModel({ locks: options.locks, now: this.now, afterUpdate: this.afterUpdate }),
     );
+    this.lateParts = this.bag.add(new LateArea());
+    this.firstLoads = options.loadStores || options.conferenceInvites ? this.lateParts.hold() : null;
     const redraw = () => this.scheduleUpdate();
     for (const source of [
+      this.lateParts,
       options.session,
       options.roomSession,
       options.roomSession.engine,
@@ -201,9 +214,11 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
     if (this.started || this.isDisposed) return;
     this.started = true;
     this.options.notices?.start();
-    this.options.loadStores?.();
+    const stores = this.options.loadStores?.();
     this.ensurePresence();
-    void this.refreshConferenceInvites();
+    const release = this.firstLoads ?? (() => undefined);
+    this.firstLoads = null;
+    void Promise.all([stores, this.refreshConferenceInvites()]).then(release, release);
     const lifecycle = this.options.lifecycle;
     if (lifecycle) {
       const observer = (state: AppLifecycleState) => {
@@ -219,7 +234,7 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
     this.options.onResume?.();
     void this.refreshConferenceInvites();
     const account = this.account;
-    if (account !== null && account.isActive(this.now()) && !this.ghost.value) this.options.loadStores?.();
+    if (account !== null && account.isActive(this.now()) && !this.ghost.value) void this.options.loadStores?.();
   }
 
   /** The user's conference invitations, for an active account outside ghost mode; failures are ignored. */
@@ -285,6 +300,14 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
       return { kind: 'empty', offerCreate: !this.limited && account !== null && canCreateRoomsNow(account) };
     }
     return { kind: 'rooms', rooms: this.shown, refreshFailed: failed };
+  }
+
+  /**
+   * The list as the page draws it: waiting, besides for the list itself, for the late parts and the first lock
+   * check of the rooms, whose locked cards are smaller; from then on as the list stands.
+   */
+  get drawnListView(): HomeRoomListView {
+    return this.listDrawn ? this.listView : { kind: 'waiting' };
   }
 
   /** The floating button: none, the revocation notice, creating a room, or asking for one. */
@@ -407,6 +430,7 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
       account,
       this.shown.map((room) => room.id),
     );
+    this.listDrawn ||= this.listView.kind !== 'waiting' && this.lateParts.settled && !this.rooms.checkingLocks;
   }
 
   /** Makes the room list stream when its key changed (or after a retry); otherwise keeps the one in use. */

@@ -2,6 +2,7 @@
 // to parts of the app this build does not have yet draw nothing.
 
 import { Box } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { betaParts } from '../beta/pages.ts';
 import { directLineConferencesSlot } from '../contracts/conferences.ts';
@@ -21,6 +22,7 @@ import { PasswordNoticeBanner } from './password_notice_banner.tsx';
 import { roomOwnerParts } from '../room_owner/pages.ts';
 import { useProvidedAppState } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
+import { useFirstState } from '../ui/late_area.tsx';
 
 export interface HomeSectionActions {
   /** A feedback banner: the user's replies, or (founder) the unread inbox. */
@@ -41,6 +43,32 @@ export interface HomeSectionsProps {
   actions: HomeSectionActions;
 }
 
+// The parts drawn here with code of their own. Their code is fetched together and they are drawn together once it
+// is in: drawn one by one as each chunk comes, the page would reveal them a few tenths of a second apart, and the
+// room list waits for the last of them.
+const partsWithCode = [
+  betaParts.releaseApprovalBanner,
+  friendsParts.onAirStrip,
+  roomOwnerParts.reopenRoomsCard,
+  peopleParts.profileCompletionCard,
+  eventsParts.upcomingCard,
+  lecturesParts.hallCard,
+  lecturesParts.pilotEntry,
+];
+
+function usePartsCode(): boolean {
+  const [fetched, setFetched] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    void Promise.allSettled(partsWithCode.map((part) => part.load())).then(() => shown && setFetched(true));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  useFirstState(fetched);
+  return fetched;
+}
+
 /** Table order: own row, suspended role, feedback replies, founder's inbox, password, founder updates, account
  * notices, the feedback card, the closed rooms to reopen, the upcoming events. */
 export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
@@ -51,6 +79,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
   const passwordKind = notices.passwordBannerKind;
   const unreadReplies = notices.unreadReplies;
   const ConferenceInvitations = useProvidedAppState(AreaFills)?.get(directLineConferencesSlot)?.homeInvitations;
+  // The feedback banners and the founder's updates banner come with the notices' first lists.
+  useFirstState(notices.firstStateKnown);
+  const partsIn = usePartsCode();
   return (
     <Box data-key="home-sections" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>
       {account !== null && active && <HomeOwnHeaderRow account={account} limited={limited} ghostMode={ghostMode} />}
@@ -74,7 +105,7 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
       {account !== null && account.isFounder() && notices.founderUpdatesCount > 0 && (
         <FounderUpdatesBanner count={notices.founderUpdatesCount} onOpen={() => actions.openFounderUpdates()} />
       )}
-      {account !== null && active && !limited && account.isFounder() && (
+      {partsIn && account !== null && active && !limited && account.isFounder() && (
         <betaParts.releaseApprovalBanner key={`release-approval-${account.id}`} />
       )}
       {account !== null && account.communityApplicationStatus === 'awaiting' && (
@@ -84,21 +115,23 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
       {account !== null && active && ConferenceInvitations !== undefined && (
         <ConferenceInvitations key={`conference-invites-${account.id}`} />
       )}
-      {account !== null && <friendsParts.onAirStrip key={`on-air-${account.id}`} onOpen={(r) => state.openRoom(r)} />}
+      {partsIn && account !== null && (
+        <friendsParts.onAirStrip key={`on-air-${account.id}`} onOpen={(r) => state.openRoom(r)} />
+      )}
       <FeedbackCard
         onOpen={() => actions.openFeedbackPage(false)}
         onOpenMyRequests={account === null ? null : () => actions.openFeedbackPage(true)}
         unreadCount={unreadReplies.length}
       />
-      {account !== null && !limited && (
+      {partsIn && account !== null && !limited && (
         <roomOwnerParts.reopenRoomsCard userId={account.id} showNotice={(text) => state.showNotice(text)} />
       )}
-      {account !== null && active && !limited && !account.isProvisional() && (
+      {partsIn && account !== null && active && !limited && !account.isProvisional() && (
         <peopleParts.profileCompletionCard key={`profile-card-${account.id}`} />
       )}
-      {account !== null && active && <eventsParts.upcomingCard key={`events-${account.id}`} />}
-      <LectureHallSection account={account} />
-      {account !== null && active && (
+      {partsIn && account !== null && active && <eventsParts.upcomingCard key={`events-${account.id}`} />}
+      {partsIn && <LectureHallSection account={account} />}
+      {partsIn && account !== null && active && (
         <lecturesParts.pilotEntry key={`pilot-${account.id}`} isFounder={account.isFounder()} />
       )}
     </Box>

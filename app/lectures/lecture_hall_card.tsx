@@ -14,6 +14,7 @@ import { LECTURE_TITLE_MAX } from '../shared_rules/lecture_rules.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { ClockIcon } from '../ui/tool_icons.tsx';
+import { useFirstState } from '../ui/late_area.tsx';
 import { useCloseRoute, useCurrentRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
@@ -174,6 +175,7 @@ export function LectureHallCard({ userId, isFounder, openLecture }: LectureHallC
   );
   useEffect(() => state.start(), [state]);
   useEffect(() => state.setViewer(userId, isFounder), [state, userId, isFounder]);
+  useFirstState(state.screen.hallState !== null || state.screen.failed);
 
   const model = state.model;
   if (model === null) return null;

@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { ProfileCompletionHints } from '../models/interest_chips.tsx';
 import type { ProfileCompletion } from '../models/interests_records.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useFirstState } from '../ui/late_area.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -27,18 +28,24 @@ export function ProfileCompletionCard() {
   const api = useReadAppState(InterestsApi);
   const navigator = useNavigator();
   const [completion, setCompletion] = useState<ProfileCompletion | null>(null);
+  const [answered, setAnswered] = useState(false);
   const [dismissed, setDismissed] = useState(false);
   const language = interestsLanguageCode(l.localeName);
   useEffect(() => {
     let live = true;
     api.me(language).then(
-      (settings) => live && setCompletion(settings.completion),
-      () => undefined,
+      (settings) => {
+        if (!live) return;
+        setCompletion(settings.completion);
+        setAnswered(true);
+      },
+      () => live && setAnswered(true),
     );
     return () => {
       live = false;
     };
   }, [api, language]);
+  useFirstState(answered);
   if (dismissed || completion === null || !completion.showHomeCard) return null;
   const dismiss = () => {
     setDismissed(true);

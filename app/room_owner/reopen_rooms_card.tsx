@@ -9,6 +9,7 @@ import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useFirstState } from '../ui/late_area.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -48,6 +49,7 @@ export function ReopenRoomsCard({ userId, showNotice }: ReopenRoomsCardProps) {
     ),
   );
   useEffect(() => state.start(), [state]);
+  useFirstState(state.loaded);
   if (state.rooms.length === 0) return null;
   return (
     <Paper data-key="reopen-rooms-card" variant="outlined" sx={{ p: 2, borderRadius: 3 }}>

@@ -15,6 +15,8 @@ export interface ReopenRoomsCardDeps {
 /** The home's card of closed rooms to open again: the live list, and the one reopening that runs. */
 export class ReopenRoomsCardState extends ChangeNotifier {
   rooms: readonly RoomChannel[] = [];
+  /** The first list has come, or the watch failed. */
+  loaded = false;
   /** The room whose reopening runs; every button waits meanwhile. */
   reopening: string | null = null;
   private subscription: Subscription | null = null;
@@ -24,11 +26,19 @@ export class ReopenRoomsCardState extends ChangeNotifier {
   }
 
   start(): void {
-    this.subscription ??= this.deps.rooms.listen((rooms) => {
-      if (this.isDisposed) return;
-      this.rooms = rooms;
-      this.notifyListeners();
-    });
+    this.subscription ??= this.deps.rooms.listen(
+      (rooms) => {
+        if (this.isDisposed) return;
+        this.rooms = rooms;
+        this.loaded = true;
+        this.notifyListeners();
+      },
+      () => {
+        if (this.isDisposed || this.loaded) return;
+        this.loaded = true;
+        this.notifyListeners();
+      },
+    );
   }
 
   async reopen(room: RoomChannel): Promise<void> {

@@ -2,6 +2,7 @@
 
 import { Component, createElement, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { loadCatalogueSegment } from '../localization/segments.ts';
+import { LatePartLoading } from './late_area.tsx';
 import { PageLoadingView, PageReloadOffer } from './page_load_views.tsx';
 
 /** A page's code or texts could not be fetched; most often a newer deployment has replaced its chunk. */
@@ -75,14 +76,14 @@ export function lazyPage<M, P extends object>(
 
 /**
  * A part of a screen (a panel under a button) of its own chunk: nothing shows while it loads, nor when it could
- * not be fetched. Otherwise as `lazyPage`.
+ * not be fetched; in a late region it holds the region while it loads. Otherwise as `lazyPage`.
  */
 export function lazyPart<M, P extends object>(
   segmentId: string,
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyPage<P> {
-  return lazyComponent(segmentId, load, pick, null, null);
+  return lazyComponent(segmentId, load, pick, createElement(LatePartLoading), null);
 }
 
 function lazyComponent<M, P extends object>(

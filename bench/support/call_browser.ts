@@ -74,7 +74,11 @@ export async function callBenchMember(
   return { ...signedUp, email };
 }
 
-/** Chromium with fake media devices, peer connections over loopback and sound without a gesture. */
+/**
+ * Chromium with fake media devices, peer connections over loopback and sound without a gesture. One browser opens
+ * at most 16 microphones at once (its audio service's bound): the next page's microphone does not start
+ * (NotReadableError), so a bench with more callers gives them browsers of their own.
+ */
 export function launchCallBrowser(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,

@@ -5,6 +5,7 @@ import { Box, Card, CardActionArea, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useFirstState } from '../../ui/late_area.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { openLecturePilot } from '../pages.ts';
 import { LecturePilotApi } from './lecture_pilot_api.ts';
@@ -15,19 +16,23 @@ export function LecturePilotEntry({ isFounder }: { isFounder: boolean }) {
   const navigator = useNavigator();
   const api = useReadAppState(LecturePilotApi);
   const [visible, setVisible] = useState(false);
+  const [answered, setAnswered] = useState(false);
   useEffect(() => {
     if (isFounder) return;
     let shown = true;
     api.status(true).then(
       (reply) => {
-        if (shown && reply.status === 'live' && reply.allowed === true) setVisible(true);
+        if (!shown) return;
+        if (reply.status === 'live' && reply.allowed === true) setVisible(true);
+        setAnswered(true);
       },
-      () => undefined,
+      () => shown && setAnswered(true),
     );
     return () => {
       shown = false;
     };
   }, [api, isFounder]);
+  useFirstState(isFounder || answered);
   if (!isFounder && !visible) return null;
   const mode = isFounder ? 'founder' : 'listener';
   return (
