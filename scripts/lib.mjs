@@ -173,15 +173,16 @@ export function run(cmd, args, options = {}) {
 const clamp = (n, low, high) => Math.max(low, Math.min(high, n));
 
 /**
- * Workers for the two suites, which run one after the other: a unit worker takes about one core, and a journey
- * drives two or three browsers and a server, about one and a half to two; a few cores stay for what runs beside
- * them (the checks in CI). More journey workers than that only make each journey slower. E2E_WORKERS and
- * TEST_UNIT_WORKERS set them by hand.
+ * Workers for the two suites, which run one after the other. A unit worker takes about one core. A journey mostly
+ * waits on the app (its timers, its round trips) and takes about one core on average, but its worker holds a server
+ * and a browser, about 1.6 GB at their peak: the journeys get most of the cores, as many as the memory holds beside
+ * what runs with them (the checks in CI). E2E_WORKERS and TEST_UNIT_WORKERS set them by hand.
  */
-export function workerCounts(cores = os.availableParallelism(), env = process.env) {
+export function workerCounts(cores = os.availableParallelism(), env = process.env, memoryBytes = os.totalmem()) {
   const fromEnv = (name) => (/^[1-9]\d*$/.test(env[name] ?? '') ? Number(env[name]) : null);
+  const journeysInMemory = Math.floor((memoryBytes / 2 ** 30 - 4) / 1.6);
   return {
-    e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.floor(cores * 0.55), 2, 10),
+    e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.min(Math.floor(cores * 0.8), journeysInMemory), 2, 12),
     unit: fromEnv('TEST_UNIT_WORKERS') ?? clamp(cores - 3, 2, 12),
   };
 }
