@@ -2,6 +2,7 @@
 // first sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
 
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { isMessageValue, isPluralForms, selectText } from '../../app/localization/message_format.ts';
@@ -164,13 +165,29 @@ export async function expectAccessible(page: Page): Promise<void> {
   let grave: string[] = [];
   for (let attempt = 0; attempt < 2; attempt++) {
     await transitionsEnded(page);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const violations = page.frames().length === 1 ? await violationsInPage(page) : await violationsByFrame(page);
     grave = violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
     if (grave.length === 0) break;
   }
   expect(grave).toEqual([]);
+}
+
+type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+
+async function violationsByFrame(page: Page): Promise<Violations> {
+  return (await new AxeBuilder({ page }).analyze()).violations;
+}
+
+// A page without frames is checked in place, once its checker is loaded: the builder's road through a blank page of
+// its own, with every passing node carried across, costs seconds a check on a busy machine.
+async function violationsInPage(page: Page): Promise<Violations> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(async () => {
+    const checker = (window as unknown as { axe: typeof axe }).axe;
+    return (await checker.run(document, { resultTypes: ['violations'] })).violations;
+  });
 }
 
 async function transitionsEnded(page: Page): Promise<void> {
