@@ -43,6 +43,17 @@ async function seedPeople() {
   return { p1, p2 };
 }
 
+async function founderPost(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const reply = await postAs(server.base, server.founderToken, path, body);
+  expect(reply.status, `${path}: ${JSON.stringify(reply.body)}`).toBe(200);
+  return reply.body as Record<string, unknown>;
+}
+
+/** A community as the console's dialog makes it; answers its id. */
+async function communityMade(name: string): Promise<string> {
+  return String((await founderPost('/admin/community-create', { name })).communityId);
+}
+
 /** Creates a community through the page's dialog; answers its id. */
 async function createCommunity(console: CommunitiesConsolePage, name: string): Promise<string> {
   await console.key('communities-create').click();
@@ -55,7 +66,7 @@ async function createCommunity(console: CommunitiesConsolePage, name: string): P
   return id;
 }
 
-test('the founder builds a community, closes its general rooms, opens one for a member by override, then deletes it', async ({
+test('the founder builds a community, closes its general rooms and opens one for a member by override', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
@@ -77,7 +88,7 @@ test('the founder builds a community, closes its general rooms, opens one for a 
   await founder.key('community-name-dialog').waitFor({ state: 'detached' });
   await expect.poll(() => readCollection(server, 'communities').length).toBe(1);
   const a = communityIdNamed('Readers');
-  const b = await createCommunity(founder, 'Hikers');
+  await createCommunity(founder, 'Hikers');
 
   // p1 joins as a member.
   await founder.key(`community-members-${a}`).click();
@@ -113,37 +124,50 @@ test('the founder builds a community, closes its general rooms, opens one for a 
   await founder.key('room-access-close').click();
   await expect(founder.key(`community-room-access-summary-${a}`)).toHaveText(l('communityRoomAccessOthersOnly'));
 
-  // p1 sees the general room locked, and the server refuses the join.
+  // p1 sees the general room locked, and the server refuses the join; meanwhile the founder opens p1's room access.
   const member = await newPage(browser, { width: 1280, height: 800 });
-  await signInAs(member, server, 'en', 'p1@example.com');
-  await expect(member.locator(`[data-key="locked-room-card-${lobby.id}"]`)).toBeVisible();
-  const session = await signIn(server.base, 'p1@example.com', 'member-password-1');
-  const refused = await postAs(server.base, session.idToken, '/rooms/join', { channelId: lobby.id });
-  expect([refused.status, (refused.body as { code?: string }).code]).toEqual([403, 'room_community_locked']);
+  const [session] = await Promise.all([
+    (async () => {
+      await signInAs(member, server, 'en', 'p1@example.com');
+      await expect(member.locator(`[data-key="locked-room-card-${lobby.id}"]`)).toBeVisible();
+      const signedIn = await signIn(server.base, 'p1@example.com', 'member-password-1');
+      const refused = await postAs(server.base, signedIn.idToken, '/rooms/join', { channelId: lobby.id });
+      expect([refused.status, (refused.body as { code?: string }).code]).toEqual([403, 'room_community_locked']);
+      return signedIn;
+    })(),
+    (async () => {
+      await founder.page
+        .getByRole('button', { name: l('back') })
+        .first()
+        .click();
+      await founder.openFromMenu('users');
+      await founder.key(`managed-user-${p1.uid}`).click();
+      await founder.key(`staff-user-communities-${p1.uid}`).click();
+      await expect(founder.key('room-access-admin')).toBeVisible();
+      await expect(founder.key(`community-check-${a}`).locator('input')).toBeChecked();
+      await expectAccessible(founder.page);
+    })(),
+  ]);
 
   // An override for p1 opens the general rooms again.
-  await founder.page
-    .getByRole('button', { name: l('back') })
-    .first()
-    .click();
-  await founder.openFromMenu('users');
-  await founder.key(`managed-user-${p1.uid}`).click();
-  await founder.key(`staff-user-communities-${p1.uid}`).click();
-  await expect(founder.key('room-access-admin')).toBeVisible();
-  await expect(founder.key(`community-check-${a}`).locator('input')).toBeChecked();
-  await expectAccessible(founder.page);
   await founder.key('user-room-access-general-allow').click();
   await expect(founder.key('user-room-access-general-allow')).toHaveAttribute('aria-pressed', 'true');
   await founder.key('room-access-admin-close').click();
   await expect(member.locator(`[data-key="locked-room-card-${lobby.id}"]`)).toHaveCount(0);
   const admitted = await postAs(server.base, session.idToken, '/rooms/join', { channelId: lobby.id });
   expect(admitted.status).toBe(200);
+});
 
-  // Deleting the community waits while p2 manages it; with p2 removed it goes, p1 moved to the other community.
-  await founder.page
-    .getByRole('button', { name: l('back') })
-    .first()
-    .click();
+test('the founder deletes a community: it waits while its manager holds it, and its member moves to the other', async ({
+  browser,
+}) => {
+  const { p1, p2 } = await seedPeople();
+  const a = await communityMade('Readers');
+  const b = await communityMade('Hikers');
+  await founderPost('/admin/community-membership', { userId: p1.uid, communityId: a, member: true });
+  await founderPost('/admin/community-set-managers', { communityId: a, managerIds: [p2.uid] });
+  const founder = await founderConsole(browser, 'en');
+  const l = (key: string, ...values: string[]) => text('en', key, ...values);
   await founder.openFromMenu('communities');
   await founder.key(`community-wizard-${a}`).click();
   await founder.key('wizard-choose-delete').click();

@@ -138,28 +138,38 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
   expect(created?.data.roomKind).toBe('games');
   const room = { id: created!.id, name: 'Arcade' };
 
-  const noa: Member = { page: await openRoomCard(page1, room), uid: p1.uid, language: 'en' };
-  await expectLobby(noa, 0, 6);
-  await expect(noa.page.key('game-room-empty')).toBeVisible();
-  await expectAccessible(page1);
-  const dan: Member = {
-    page: await enterGamesRoom(browser, room, 'dan@example.com', 'he'),
-    uid: p2.uid,
-    language: 'he',
-  };
-  const eve: Member = {
-    page: await enterGamesRoom(browser, room, 'eve@example.com', 'en'),
-    uid: p3.uid,
-    language: 'en',
-  };
-  await expectLobby(dan, 0, 6);
-  await expectAccessible(dan.page.page);
-
-  // The founder watches the lobby on a clock of his own page.
+  // The others come in while p1 reads the empty lobby; the founder watches it on a clock of his own page.
   const founderPage = await newPage(browser, { width: 1280, height: 720 });
   await founderPage.clock.install();
-  const founder: Member = { page: await founderIn(room, founderPage), uid: '', language: 'he' };
-  await expectLobby(founder, 0, 6);
+  const [noa, dan, eve, founder] = await Promise.all([
+    (async (): Promise<Member> => {
+      const entered: Member = { page: await openRoomCard(page1, room), uid: p1.uid, language: 'en' };
+      await expectLobby(entered, 0, 6);
+      await expect(entered.page.key('game-room-empty')).toBeVisible();
+      await expectAccessible(page1);
+      return entered;
+    })(),
+    (async (): Promise<Member> => {
+      const entered: Member = {
+        page: await enterGamesRoom(browser, room, 'dan@example.com', 'he'),
+        uid: p2.uid,
+        language: 'he',
+      };
+      await expectLobby(entered, 0, 6);
+      await expectAccessible(entered.page.page);
+      return entered;
+    })(),
+    (async (): Promise<Member> => ({
+      page: await enterGamesRoom(browser, room, 'eve@example.com', 'en'),
+      uid: p3.uid,
+      language: 'en',
+    }))(),
+    (async (): Promise<Member> => {
+      const entered: Member = { page: await founderIn(room, founderPage), uid: '', language: 'he' };
+      await expectLobby(entered, 0, 6);
+      return entered;
+    })(),
+  ]);
 
   // p1 invites p2 to tic-tac-toe from its card; p2 accepts from the banner above the lobby.
   await startFromCard(noa, 'ticTacToe', [noa.uid, dan.uid]);

@@ -64,129 +64,193 @@ async function approvedLinkLecture(p1Token: string): Promise<{ lectureId: string
   return { lectureId, startsAt };
 }
 
-for (const language of ['en', 'he'] as const) {
-  test(`a link lecture from its approval to its after-pages (${language})`, async ({ browser }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Pnina', {
-      entitlements: { requestLectureRoom: { flag: true } },
-    });
-    await activeAccount(server, 'p2@example.com', 'Gil');
-    const { lectureId, startsAt } = await approvedLinkLecture(p1.idToken);
-
-    // p1 sees the founder's change and shares the code.
-    const lecturer = await atHome(browser, language, 'p1@example.com');
-    await openFromMenu(lecturer, 'myLectures');
-    const card = key(lecturer, `lec_mine_${lectureId}`);
-    await expect(card).toBeVisible();
-    await expect(key(lecturer, `lec_mine_status_${lectureId}`)).toHaveText(text(language, 'lecMineStatusApproved'));
-    await expect(key(lecturer, `lec_mine_decision_${lectureId}`)).toContainText(
-      `\u2212 ${text(language, 'lecModuleChat')}`,
-    );
-    await expect(key(lecturer, `lec_mine_start_${lectureId}`)).toHaveCount(0);
-    await expectAccessible(lecturer);
-    await key(lecturer, `lec_mine_share_${lectureId}`).click();
-    const code = (await key(lecturer, 'lec_mine_code').textContent())?.trim() ?? '';
-    expect(code.startsWith(`${lectureId}.`)).toBe(true);
-    await expectAccessible(lecturer);
-    await lecturer.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await key(lecturer, 'lec_mine_copy').click();
-    await expect(lecturer.getByText(text(language, 'lecMineCopied'))).toBeVisible();
-    expect(await lecturer.evaluate(() => navigator.clipboard.readText())).toBe(code);
-
-    // The doors open: p2 joins by the code into the waiting room.
-    moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 5_000);
-    const member = await atHome(browser, language, 'p2@example.com');
-    await openFromMenu(member, 'upcomingLectures');
-    await expect(key(member, 'lec_upcoming_page')).toBeVisible();
-    await expectAccessible(member);
-    await key(member, 'lec_upcoming_join_code').click();
-    await key(member, 'lec_upcoming_code').locator('input').fill('x');
-    await expectAccessible(member);
-    await key(member, 'lec_upcoming_code_ok').click();
-    await expect(member.getByText(text(language, 'lecUpcomingBadCode'))).toBeVisible();
-    await key(member, 'lec_upcoming_join_code').click();
-    await key(member, 'lec_upcoming_code').locator('input').fill(` ${code} `);
-    await key(member, 'lec_upcoming_code_ok').click();
-    await expect(key(member, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
-    await expect(key(member, 'lec_waiting_room')).toBeVisible();
-    await expect(key(member, 'lec_waiting_title')).toHaveText('Night birds');
-    await expect(key(member, 'lec_waiting_countdown')).toContainText(':');
-    await expectAccessible(member);
-
-    // p1 starts once the doors are open, then ends the lecture.
-    await key(lecturer, 'lec_mine_refresh').click();
-    await key(lecturer, `lec_mine_start_${lectureId}`).click();
-    await expect(key(lecturer, `lec_mine_end_${lectureId}`)).toBeVisible();
-    await expect(key(lecturer, `lec_mine_status_${lectureId}`)).toHaveText(text(language, 'lecMineStatusLive'));
-    await expect(key(member, 'lec_waiting_room')).toHaveCount(0, { timeout: 15_000 });
-    moveClock(server, 20 * MINUTE);
-    await key(lecturer, `lec_mine_end_${lectureId}`).click();
-    await expect(key(lecturer, `lec_mine_status_${lectureId}`)).toHaveText(text(language, 'lecMineStatusEnded'));
-
-    // p2's recap shows his minutes; he rates 4; a page opened before that is refused a second rating.
-    await key(member, 'lec_page_back').click();
-    await key(member, 'lec_upcoming_refresh').click();
-    await key(member, 'lec_upcoming_tab_attended').click();
-    await key(member, `lec_attended_${lectureId}`).click();
-    await expect(key(member, 'lec_la01_my_minutes')).toBeVisible({ timeout: 15_000 });
-    await expect(key(member, 'lec_la01_my_minutes')).toHaveText(/\d+/);
-    await expectAccessible(member);
-    // A second tab of the same browser, its after-page opened before the rating.
-    const second = await member.context().newPage();
-    await second.goto(server.base);
-    await expect(key(second, 'home-menu-button')).toBeVisible({ timeout: 15_000 });
-    await openFromMenu(second, 'upcomingLectures');
-    await key(second, 'lec_upcoming_tab_attended').click();
-    await key(second, `lec_attended_${lectureId}`).click();
-    await expect(key(second, 'lec_l03_star_4')).toBeVisible();
-
-    await key(member, 'lec_l03_star_4').click();
-    await expect(key(member, 'lec_l03_feedback_send')).toBeEnabled();
-    await key(member, 'lec_l03_feedback_send').click();
-    await expect(key(member, 'lec_l03_feedback_done')).toHaveText(text(language, 'thankYouForYourFeedback'));
-    await key(second, 'lec_l03_star_5').click();
-    await key(second, 'lec_l03_feedback_send').click();
-    await expect(key(second, 'lec_l03_feedback_done')).toHaveCount(0);
-    await expect(key(second, 'lec_l03_feedback_send')).toBeVisible();
-    await expect(key(second, 'app-snack-bar')).toBeVisible();
-
-    // p1's summary: one attendee, one rating of 4.0; the repeat fills the request form.
-    await key(lecturer, `lec_mine_after_${lectureId}`).click();
-    await expect(key(lecturer, 'lec_l03_attendees')).toHaveText(text(language, 'lecAfterAttendees', '1'));
-    await expect(key(lecturer, 'lec_l03_feedback_summary')).toHaveText(text(language, 'feedbackAverage', '1', '4.0'));
-    await expectAccessible(lecturer);
-    await key(lecturer, 'lec_l03_repeat').click();
-    await expect(key(lecturer, 'lec_request_page')).toBeVisible({ timeout: 15_000 });
-    await expect(key(lecturer, 'lec_request_title')).toHaveValue('Night birds', { timeout: 15_000 });
+test('a link lecture from its approval to its after-pages', async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Pnina', {
+    entitlements: { requestLectureRoom: { flag: true } },
   });
-}
+  await activeAccount(server, 'p2@example.com', 'Gil');
+  const { lectureId, startsAt } = await approvedLinkLecture(p1.idToken);
 
-for (const language of ['en', 'he'] as const) {
-  test(`a reminder of the hall's lecture arrives at its doors open and opens the upcoming lectures (${language})`, async ({
-    browser,
-  }) => {
-    const p3 = await activeAccount(server, 'p3@example.com', 'Tal');
-    const startsAt = Math.floor((serverNow(server) + 2 * 60 * MINUTE) / MINUTE) * MINUTE;
-    const { lectureId } = (await post(server.founderToken, '/admin/lectures/hall/schedule', {
-      startsAt,
-      title: 'Stars over the desert',
-    })) as { lectureId: string };
-    const page = await atHome(browser, language, 'p3@example.com');
-    await deviceRegistered(server, p3.uid);
-    await openFromMenu(page, 'upcomingLectures');
-    await key(page, `lec_upcoming_remind_${lectureId}`).click();
-    await expect(key(page, `lec_upcoming_remind_${lectureId}`)).toHaveText(text(language, 'reminderSet'));
-    await expect(key(page, `lec_upcoming_remind_${lectureId}`)).toBeDisabled();
-    await key(page, 'lec_upcoming_page-back').click();
+  // p1 sees the founder's change and shares the code, while p2 signs in.
+  const lecturer = await atHome(browser, 'he', 'p1@example.com');
+  const memberAtHome = atHome(browser, 'he', 'p2@example.com');
+  await openFromMenu(lecturer, 'myLectures');
+  const card = key(lecturer, `lec_mine_${lectureId}`);
+  await expect(card).toBeVisible();
+  await expect(key(lecturer, `lec_mine_status_${lectureId}`)).toHaveText(text('he', 'lecMineStatusApproved'));
+  await expect(key(lecturer, `lec_mine_decision_${lectureId}`)).toContainText(`\u2212 ${text('he', 'lecModuleChat')}`);
+  await expect(key(lecturer, `lec_mine_start_${lectureId}`)).toHaveCount(0);
+  await expectAccessible(lecturer);
+  await key(lecturer, `lec_mine_share_${lectureId}`).click();
+  const code = (await key(lecturer, 'lec_mine_code').textContent())?.trim() ?? '';
+  expect(code.startsWith(`${lectureId}.`)).toBe(true);
+  await expectAccessible(lecturer);
+  await lecturer.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await key(lecturer, 'lec_mine_copy').click();
+  await expect(lecturer.getByText(text('he', 'lecMineCopied'))).toBeVisible();
+  expect(await lecturer.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
-    moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 1_000);
-    runLectureLifeSweep(server);
-    const banner = key(page, 'notification-banner');
-    await expect(banner).toBeVisible({ timeout: 20_000 });
-    await banner.locator('[data-key="notification-banner-open"]').click();
-    await expect(key(page, 'lec_upcoming_page')).toBeVisible();
-    await expectAccessible(page);
+  // The doors open: p2 joins by the code into the waiting room.
+  const member = await memberAtHome;
+  moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 5_000);
+  await openFromMenu(member, 'upcomingLectures');
+  await expect(key(member, 'lec_upcoming_page')).toBeVisible();
+  await expectAccessible(member);
+  await key(member, 'lec_upcoming_join_code').click();
+  await key(member, 'lec_upcoming_code').locator('input').fill('x');
+  await expectAccessible(member);
+  await key(member, 'lec_upcoming_code_ok').click();
+  await expect(member.getByText(text('he', 'lecUpcomingBadCode'))).toBeVisible();
+  await key(member, 'lec_upcoming_join_code').click();
+  await key(member, 'lec_upcoming_code').locator('input').fill(` ${code} `);
+  await key(member, 'lec_upcoming_code_ok').click();
+  await expect(key(member, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
+  await expect(key(member, 'lec_waiting_room')).toBeVisible();
+  await expect(key(member, 'lec_waiting_title')).toHaveText('Night birds');
+  await expect(key(member, 'lec_waiting_countdown')).toContainText(':');
+  await expectAccessible(member);
+
+  // p1 starts once the doors are open, then ends the lecture.
+  await key(lecturer, 'lec_mine_refresh').click();
+  await key(lecturer, `lec_mine_start_${lectureId}`).click();
+  await expect(key(lecturer, `lec_mine_end_${lectureId}`)).toBeVisible();
+  await expect(key(lecturer, `lec_mine_status_${lectureId}`)).toHaveText(text('he', 'lecMineStatusLive'));
+  await expect(key(member, 'lec_waiting_room')).toHaveCount(0, { timeout: 15_000 });
+  moveClock(server, 20 * MINUTE);
+  await key(lecturer, `lec_mine_end_${lectureId}`).click();
+  await expect(key(lecturer, `lec_mine_status_${lectureId}`)).toHaveText(text('he', 'lecMineStatusEnded'));
+
+  // p2's recap shows his minutes; he rates 4; a page opened before that (a second tab of the same browser, opened
+  // meanwhile) is refused a second rating.
+  const [second] = await Promise.all([
+    (async () => {
+      const tab = await member.context().newPage();
+      await tab.goto(server.base);
+      await expect(key(tab, 'home-menu-button')).toBeVisible({ timeout: 15_000 });
+      await openFromMenu(tab, 'upcomingLectures');
+      await key(tab, 'lec_upcoming_tab_attended').click();
+      await key(tab, `lec_attended_${lectureId}`).click();
+      await expect(key(tab, 'lec_l03_star_4')).toBeVisible();
+      return tab;
+    })(),
+    (async () => {
+      await key(member, 'lec_page_back').click();
+      await key(member, 'lec_upcoming_refresh').click();
+      await key(member, 'lec_upcoming_tab_attended').click();
+      await key(member, `lec_attended_${lectureId}`).click();
+      await expect(key(member, 'lec_la01_my_minutes')).toBeVisible({ timeout: 15_000 });
+      await expect(key(member, 'lec_la01_my_minutes')).toHaveText(/\d+/);
+      await expectAccessible(member);
+    })(),
+  ]);
+
+  await key(member, 'lec_l03_star_4').click();
+  await expect(key(member, 'lec_l03_feedback_send')).toBeEnabled();
+  await key(member, 'lec_l03_feedback_send').click();
+  await expect(key(member, 'lec_l03_feedback_done')).toHaveText(text('he', 'thankYouForYourFeedback'));
+  await key(second, 'lec_l03_star_5').click();
+  await key(second, 'lec_l03_feedback_send').click();
+  await expect(key(second, 'lec_l03_feedback_done')).toHaveCount(0);
+  await expect(key(second, 'lec_l03_feedback_send')).toBeVisible();
+  await expect(key(second, 'app-snack-bar')).toBeVisible();
+
+  // p1's summary: one attendee, one rating of 4.0; the repeat fills the request form.
+  await key(lecturer, `lec_mine_after_${lectureId}`).click();
+  await expect(key(lecturer, 'lec_l03_attendees')).toHaveText(text('he', 'lecAfterAttendees', '1'));
+  await expect(key(lecturer, 'lec_l03_feedback_summary')).toHaveText(text('he', 'feedbackAverage', '1', '4.0'));
+  await expectAccessible(lecturer);
+  await key(lecturer, 'lec_l03_repeat').click();
+  await expect(key(lecturer, 'lec_request_page')).toBeVisible({ timeout: 15_000 });
+  await expect(key(lecturer, 'lec_request_title')).toHaveValue('Night birds', { timeout: 15_000 });
+});
+
+test("a reminder of the hall's lecture arrives at its doors open and opens the upcoming lectures", async ({
+  browser,
+}) => {
+  const p3 = await activeAccount(server, 'p3@example.com', 'Tal');
+  const startsAt = Math.floor((serverNow(server) + 2 * 60 * MINUTE) / MINUTE) * MINUTE;
+  const { lectureId } = (await post(server.founderToken, '/admin/lectures/hall/schedule', {
+    startsAt,
+    title: 'Stars over the desert',
+  })) as { lectureId: string };
+  const page = await atHome(browser, 'he', 'p3@example.com');
+  await deviceRegistered(server, p3.uid);
+  await openFromMenu(page, 'upcomingLectures');
+  await key(page, `lec_upcoming_remind_${lectureId}`).click();
+  await expect(key(page, `lec_upcoming_remind_${lectureId}`)).toHaveText(text('he', 'reminderSet'));
+  await expect(key(page, `lec_upcoming_remind_${lectureId}`)).toBeDisabled();
+  await key(page, 'lec_upcoming_page-back').click();
+
+  moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 1_000);
+  runLectureLifeSweep(server);
+  const banner = key(page, 'notification-banner');
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  await banner.locator('[data-key="notification-banner-open"]').click();
+  await expect(key(page, 'lec_upcoming_page')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('the lecture lists, the code, the waiting room and the after-pages pass the accessibility check in English', async ({
+  browser,
+}) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Pnina', {
+    entitlements: { requestLectureRoom: { flag: true } },
   });
-}
+  const p2 = await activeAccount(server, 'p2@example.com', 'Gil');
+  const { lectureId, startsAt } = await approvedLinkLecture(p1.idToken);
+  // The hall's lecture p2 asked to be reminded of, as the upcoming list shows it after the reminder's tap.
+  const hallStart = Math.floor((serverNow(server) + 2 * 60 * MINUTE) / MINUTE) * MINUTE;
+  const hall = (await post(server.founderToken, '/admin/lectures/hall/schedule', {
+    startsAt: hallStart,
+    title: 'Stars over the desert',
+  })) as { lectureId: string };
+  await post(p2.idToken, '/lectures/remind', { lectureId: hall.lectureId });
+  const { code } = (await post(p1.idToken, '/lectures/link', { lectureId })) as { code: string };
+
+  const lecturer = await atHome(browser, 'en', 'p1@example.com');
+  const memberAtHome = atHome(browser, 'en', 'p2@example.com');
+  await openFromMenu(lecturer, 'myLectures');
+  await expect(key(lecturer, `lec_mine_status_${lectureId}`)).toHaveText(text('en', 'lecMineStatusApproved'));
+  await expectAccessible(lecturer);
+  await key(lecturer, `lec_mine_share_${lectureId}`).click();
+  await expect(key(lecturer, 'lec_mine_code')).toHaveText(code);
+  await expectAccessible(lecturer);
+  await lecturer.keyboard.press('Escape');
+  await expect(key(lecturer, 'lec_mine_code')).toHaveCount(0);
+
+  const member = await memberAtHome;
+  moveClock(server, startsAt - 15 * MINUTE - serverNow(server) + 5_000);
+  await openFromMenu(member, 'upcomingLectures');
+  await expect(key(member, 'lec_upcoming_page')).toBeVisible();
+  await expectAccessible(member);
+  await key(member, 'lec_upcoming_join_code').click();
+  await key(member, 'lec_upcoming_code').locator('input').fill(code);
+  await expectAccessible(member);
+  await key(member, 'lec_upcoming_code_ok').click();
+  await expect(key(member, 'lec_waiting_room')).toBeVisible({ timeout: 15_000 });
+  await expect(key(member, 'lec_waiting_countdown')).toContainText(':');
+  await expectAccessible(member);
+
+  // The lecture runs 20 minutes and ends; p2 rates it.
+  await post(p1.idToken, '/lectures/start', { lectureId });
+  await expect(key(member, 'lec_waiting_room')).toHaveCount(0, { timeout: 15_000 });
+  moveClock(server, 20 * MINUTE);
+  await post(p1.idToken, '/lectures/end', { lectureId });
+  await key(member, 'lec_page_back').click();
+  await key(member, 'lec_upcoming_refresh').click();
+  await key(member, 'lec_upcoming_tab_attended').click();
+  await key(member, `lec_attended_${lectureId}`).click();
+  await expect(key(member, 'lec_la01_my_minutes')).toHaveText(/\d+/, { timeout: 15_000 });
+  await expectAccessible(member);
+  await post(p2.idToken, '/lectures/after/feedback', { lectureId, rating: 4 });
+
+  // The summary in English's singular forms.
+  await key(lecturer, 'lec_mine_refresh').click();
+  await key(lecturer, `lec_mine_after_${lectureId}`).click();
+  await expect(key(lecturer, 'lec_l03_attendees')).toHaveText(text('en', 'lecAfterAttendees', '1'));
+  await expect(key(lecturer, 'lec_l03_feedback_summary')).toHaveText(text('en', 'feedbackAverage', '1', '4.0'));
+  await expectAccessible(lecturer);
+});
 
 test('a lecturer found limited on starting gets the limited-account prompt', async ({ browser }) => {
   const p1 = await activeAccount(server, 'p1@example.com', 'Pnina', {

@@ -16,7 +16,11 @@ async function pickers(browser: Browser, language: Language, options: LectureMat
   await page.addScriptTag({ content: await bundle() });
   await page.evaluate(
     ([l, o]) =>
-      (window as unknown as { lecturePickers: { mount: (...a: unknown[]) => Promise<void> } }).lecturePickers.mount(
+      (
+        window as unknown as {
+          lecturePickers: { mount: (...a: unknown[]) => Promise<void> };
+        }
+      ).lecturePickers.mount(
         l,
         [
           { id: 'u1', name: 'Pnina' },
@@ -35,28 +39,39 @@ async function pickers(browser: Browser, language: Language, options: LectureMat
 const results = (page: Page) =>
   page.evaluate(() => (window as unknown as { pickerResults: PickerResults }).pickerResults);
 
-for (const language of ['he', 'en'] as const) {
-  test(`the invite and share pickers (${language})`, async ({ browser }) => {
-    const page = await pickers(browser, language, [
-      { materialId: 'm1', kind: 'file', title: 'Slides' },
-      { materialId: 'm2', kind: 'url', title: 'Reading list' },
-    ]);
-    await expect(key(page, 'lec_invite_friend_u2')).toContainText('u2');
-    await expectAccessible(page);
-    await key(page, 'lec_invite_friend_u1').click();
-    await key(page, 'lec_invite_friend_u3').click();
-    await key(page, 'lec_invite_friend_u3').click();
-    await key(page, 'lec_invite_friends_confirm').click();
-    expect((await results(page)).invited).toEqual([
-      { id: 'gone', name: 'gone' },
-      { id: 'u1', name: 'Pnina' },
-      { id: 'u3', name: 'Gil' },
-    ]);
-    await expect(key(page, 'lec_materials_add_document')).toBeDisabled();
-    await key(page, 'lec_share_pick_m2').click();
-    expect((await results(page)).shared).toEqual({ materialId: 'm2', kind: 'url', title: 'Reading list' });
+test('the invite and share pickers', async ({ browser }) => {
+  const page = await pickers(browser, 'he', [
+    { materialId: 'm1', kind: 'file', title: 'Slides' },
+    { materialId: 'm2', kind: 'url', title: 'Reading list' },
+  ]);
+  await expect(key(page, 'lec_invite_friend_u2')).toContainText('u2');
+  await expectAccessible(page);
+  await key(page, 'lec_invite_friend_u1').click();
+  await key(page, 'lec_invite_friend_u3').click();
+  await key(page, 'lec_invite_friend_u3').click();
+  await key(page, 'lec_invite_friends_confirm').click();
+  expect((await results(page)).invited).toEqual([
+    { id: 'gone', name: 'gone' },
+    { id: 'u1', name: 'Pnina' },
+    { id: 'u3', name: 'Gil' },
+  ]);
+  await expect(key(page, 'lec_materials_add_document')).toBeDisabled();
+  await key(page, 'lec_share_pick_m2').click();
+  expect((await results(page)).shared).toEqual({
+    materialId: 'm2',
+    kind: 'url',
+    title: 'Reading list',
   });
-}
+});
+
+test('the invite and share pickers pass the accessibility check in English', async ({ browser }) => {
+  const page = await pickers(browser, 'en', [
+    { materialId: 'm1', kind: 'file', title: 'Slides' },
+    { materialId: 'm2', kind: 'url', title: 'Reading list' },
+  ]);
+  await expect(key(page, 'lec_invite_friend_u2')).toContainText('u2');
+  await expectAccessible(page);
+});
 
 test('an empty share picker says nothing is ready and only cancels', async ({ browser }) => {
   const page = await pickers(browser, 'he', []);

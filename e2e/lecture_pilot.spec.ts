@@ -78,7 +78,12 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   const p3Account = await activeAccount(server, 'p3@example.com', 'Tamar');
   const members = [p2Account.uid, p3Account.uid];
 
-  const founder = await atHome(browser, 'en', server.founderEmail, journeyFounderPassword);
+  // p2 and p3 sign in meanwhile; their home cards show once the founder has let them in.
+  const [founder, p2, p3] = await Promise.all([
+    atHome(browser, 'en', server.founderEmail, journeyFounderPassword),
+    atHome(browser, 'he', 'p2@example.com'),
+    atHome(browser, 'en', 'p3@example.com'),
+  ]);
   await key(founder, 'pilot-founder-card').click();
   await expect(key(founder, 'lecture-pilot')).toBeVisible({ timeout: 15_000 });
   await expect(key(founder, 'pilot-status')).toHaveText('Status: idle · Listeners: 0');
@@ -92,7 +97,6 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   await expect(key(founder, 'pilot-mute')).toHaveText(text('en', 'lecturePilotMute'));
 
   // p2, from the home card, hears the broadcast.
-  const p2 = await atHome(browser, 'he', 'p2@example.com');
   await openListener(p2);
   await expectAccessible(p2);
   await key(p2, 'pilot-join').click();
@@ -103,7 +107,6 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   await expectAccessible(p2);
 
   // p3 saw the card, but the founder leaves him out before he joins.
-  const p3 = await atHome(browser, 'en', 'p3@example.com');
   await openListener(p3);
   await allowOnly(founder, [p2Account.uid], members);
   await key(p3, 'pilot-join').click();
@@ -131,10 +134,12 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   // The founder ends the pilot: p2's session ends with it.
   await key(founder, 'pilot-end').click();
   await expect(key(founder, 'pilot-start')).toBeVisible({ timeout: 15_000 });
-  await expect(key(p2, 'pilot-join')).toBeVisible({ timeout: 20_000 });
 
-  // The founder's page in Hebrew (a new sign-in ends the other session of the account).
-  const founderHe = await atHome(browser, 'he', server.founderEmail, journeyFounderPassword);
+  // The founder's page in Hebrew (a new sign-in ends the other session of the account), opened meanwhile.
+  const [founderHe] = await Promise.all([
+    atHome(browser, 'he', server.founderEmail, journeyFounderPassword),
+    expect(key(p2, 'pilot-join')).toBeVisible({ timeout: 20_000 }),
+  ]);
   await key(founderHe, 'pilot-founder-card').click();
   await expect(key(founderHe, 'pilot-status')).toContainText(`${text('he', 'lecturePilotStatusLabel')}: ended`);
   await expect(key(founderHe, 'pilot-start')).toBeVisible();

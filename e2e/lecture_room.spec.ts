@@ -149,11 +149,13 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await expect(key(founder, 'lec_media_mic')).toBeVisible();
   await expectAccessible(founder);
 
-  const p1 = await member(browser, 'p1@example.com', 'Pnina', 'en');
-  const p2 = await member(browser, 'p2@example.com', 'Gil', 'he');
-  const p3 = await member(browser, 'p3@example.com', 'Tamar', 'en');
-  for (const { page } of [p1, p2, p3]) await enterLecture(page);
-  for (const { page } of [p1, p2, p3]) await expectHearing(page, 1);
+  const [p1, p2, p3] = await Promise.all([
+    member(browser, 'p1@example.com', 'Pnina', 'en'),
+    member(browser, 'p2@example.com', 'Gil', 'he'),
+    member(browser, 'p3@example.com', 'Tamar', 'en'),
+  ]);
+  await Promise.all([p1, p2, p3].map(({ page }) => enterLecture(page)));
+  await Promise.all([p1, p2, p3].map(({ page }) => expectHearing(page, 1)));
   await expect(key(p1.page, 'lec_tile_lecturer')).toBeVisible();
   await expectAccessible(p1.page);
   await expectAccessible(p2.page);
@@ -174,7 +176,7 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await key(founder, 'lec_bar_more').click();
   await key(founder, 'lec_media_camera').click();
   await key(founder, 'lec_more_barrier').click({ position: { x: 8, y: 8 } });
-  for (const { page } of [p1, p2, p3]) await expectVideo(page);
+  await Promise.all([p1, p2, p3].map(({ page }) => expectVideo(page)));
   await expect(key(p2.page, 'lec_media_centre')).toBeVisible();
 
   // A stage place for p1: the camera is refused while the place is taken, and goes out once it is free.
@@ -204,7 +206,9 @@ test('the founder lectures; members hear and see, take the floor in open mic, wa
   await key(founder, 'lec_page_back').click();
   await key(founder, 'lec_hall_close_btn').click();
   await expect(key(founder, 'lec_hall_live_badge')).toHaveCount(0);
-  for (const { page } of [p1, p2, p3]) {
-    await expect.poll(async () => (await inbound(page)).connections, { timeout: 20_000 }).toBe(0);
-  }
+  await Promise.all(
+    [p1, p2, p3].map(({ page }) =>
+      expect.poll(async () => (await inbound(page)).connections, { timeout: 20_000 }).toBe(0),
+    ),
+  );
 });

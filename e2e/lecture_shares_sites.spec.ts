@@ -61,11 +61,13 @@ test('shares and websites: an unqualified link asks once, a reviewed site opens 
     byRank: 4,
     createdAt: new Date(),
   });
-  const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow);
+  const [p1, p2] = await Promise.all([
+    lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow),
+    lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide),
+  ]);
   lendLecture(server, lectureId, p1);
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide);
   await serveSite(p2.page.context());
-  for (const { page } of [p1, p2]) await enterLecture(page);
+  await Promise.all([p1, p2].map(({ page }) => enterLecture(page)));
 
   // p1 shares the link: the picker, then the one confirmation of a link the app has not qualified.
   await openMore(p1.page, 'lec_shares_panel');
@@ -178,8 +180,11 @@ test('the founder’s sheets and the review in Hebrew, and the stage site card',
     updatedAt: new Date(),
   });
 
-  // A lecturer on a hall loan, in English: the websites panel and the picker.
-  const p3 = await lectureMember(server, browser, 'p3@example.com', 'Noa', 'en', wide);
+  // A lecturer on a hall loan, in English: the websites panel and the picker. p2 signs in meanwhile.
+  const [p3, p2] = await Promise.all([
+    lectureMember(server, browser, 'p3@example.com', 'Noa', 'en', wide),
+    lectureMember(server, browser, 'p2@example.com', 'גיל', 'he', wide),
+  ]);
   lendLecture(server, lectureId, p3);
   await enterLecture(p3.page);
   await openMore(p3.page, 'sandbox-panel');
@@ -203,7 +208,6 @@ test('the founder’s sheets and the review in Hebrew, and the stage site card',
   await expect(key(founder, 'sandbox-review-w1')).toHaveCount(0, { timeout: 15_000 });
   expect(readDocument(server, 'lecture_sites/w1')).toMatchObject({ status: 'returned', notes: 'הכתובת איטית' });
 
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'גיל', 'he', wide);
   await enterLecture(p2.page);
   await expect(key(p2.page, 'sandbox-open-in-browser')).toBeVisible({ timeout: 15_000 });
   await expectAccessible(p2.page);

@@ -41,16 +41,29 @@ homeServerPerJourney((started) => (server = started), {
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
-async function atHome(browser: Browser, language: Language, email: string, password?: string): Promise<Page> {
+async function atHome(
+  browser: Browser,
+  language: Language,
+  email: string,
+  password?: string,
+  options: { clock?: boolean } = {},
+): Promise<Page> {
   const page = await newPage(browser, { width: 1000, height: 800 });
+  if (options.clock === true) await page.clock.install();
   await signInAs(page, server, language, email, password);
   await expect(key(page, 'lec_hall_card')).toBeVisible({ timeout: 15_000 });
   return page;
 }
 
-async function member(browser: Browser, email: string, name: string, language: Language): Promise<Page> {
+async function member(
+  browser: Browser,
+  email: string,
+  name: string,
+  language: Language,
+  options: { clock?: boolean } = {},
+): Promise<Page> {
   await activeAccount(server, email, name);
-  const page = await atHome(browser, language, email);
+  const page = await atHome(browser, language, email, undefined, options);
   await key(page, 'lec_hall_enter_btn').click();
   await expect(key(page, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
   return page;
@@ -182,10 +195,22 @@ test.describe('without the site', () => {
     const lecture = readDocument(server, `lectures/${lectureId}`);
     const modules = Array.isArray(lecture?.modules) ? (lecture.modules as string[]) : [];
     updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'youtube'] });
-    const p1 = await member(browser, 'p1@example.com', 'Pnina', 'he');
+    const p1 = await member(browser, 'p1@example.com', 'Pnina', 'he', { clock: true });
     stage(lectureId, { kind: 'youtube', videoId: 'dQw4w9WgXcQ', playing: true, positionMs: 0, rate: 1, byRank: 5 });
     await expect(key(p1, 'lec_stage_video_surface')).toBeVisible({ timeout: 15_000 });
-    await expect(key(p1, 'lec_l02d_video_unavailable')).toBeVisible({ timeout: 30_000 });
+    // Once the player's page is in, its time to get ready runs out on p1's clock, five seconds at a time.
+    await expect(key(p1, 'lec_stage_video_surface').locator('iframe')).toHaveCount(1);
+    const unavailable = key(p1, 'lec_l02d_video_unavailable');
+    await expect
+      .poll(
+        async () => {
+          if (await unavailable.isVisible()) return true;
+          await p1.clock.runFor(5_000);
+          return false;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await expectAccessible(p1);
   });
 });

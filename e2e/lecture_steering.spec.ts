@@ -30,11 +30,13 @@ test('the lecturer steers the hands, the floor and slow mode; the founder blocks
   const { founder, lectureId } = await founderLecturesInHall(server, browser);
 
   // The hall is p1's for this lecture, as a loan would make it.
-  const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow);
+  const [p1, p2, p3] = await Promise.all([
+    lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow),
+    lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide),
+    lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide),
+  ]);
   lendLecture(server, lectureId, p1);
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide);
-  const p3 = await lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide);
-  for (const { page } of [p1, p2, p3]) await enterLecture(page);
+  await Promise.all([p1, p2, p3].map(({ page }) => enterLecture(page)));
   await postAs(server.base, server.founderToken, '/lectures/settings', { lectureId, handsOpen: true });
 
   // p3's hand: a bubble over p1's narrow stage, and a row of the hands pane.

@@ -58,7 +58,7 @@ async function bothPlayers(pages: Page[], check: (a: Playback, b: Playback) => b
     .toBe(true);
 }
 
-/** A 14-second WebM that p1's browser records from a drawn canvas. */
+/** A 14-second WebM that a browser records from a drawn canvas. */
 function recordClip(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const canvas = document.createElement('canvas');
@@ -88,8 +88,8 @@ function recordClip(page: Page): Promise<string> {
 }
 
 /** p1 uploads the clip through the materials paths, sends it to review, and the founder approves it unscanned. */
-async function uploadVideo(p1: LectureMember, lectureId: string): Promise<void> {
-  const bytes = Buffer.from(await recordClip(p1.page), 'base64');
+async function uploadVideo(p1: LectureMember, lectureId: string, clip: Promise<string>): Promise<void> {
+  const bytes = Buffer.from(await clip, 'base64');
   const sha256 = createHash('sha256').update(bytes).digest('hex');
   const asked = await postAs(server.base, p1.idToken, '/lectures/materials/upload-url', {
     lectureId,
@@ -139,13 +139,16 @@ function centrePlays(page: Page): Promise<boolean> {
 test('a stage video in step on every page, and a shared screen with its refusal', async ({ browser }) => {
   test.setTimeout(300_000);
   const { founder, lectureId } = await founderLecturesInHall(server, browser, 'he');
+  // The clip takes its length to record: the founder's page records it while p1 and p2 sign in.
+  const clip = recordClip(founder);
+  clip.catch(() => undefined);
   const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'video', 'screenShare'] });
   const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'en', wide);
   lendLecture(server, lectureId, p1);
   const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide);
   for (const { page } of [p1, p2]) await enterLecture(page);
-  await uploadVideo(p1, lectureId);
+  await uploadVideo(p1, lectureId, clip);
   const pages = [p1.page, p2.page];
 
   // p1 picks the video from the controls in the toolbar.
