@@ -94,6 +94,7 @@ test('the founder sees the alert about a member three people reported, listens i
   await expect(card).toContainText(`• Carmel (admin)${t('actionsInRooms', '5', '1')}`);
   await expect(card).toContainText(`• ${t('cameraBlock')}${t('inRoom', roomR.name)}`);
   await expect(alerts.key(`harassment-now-${p3.uid}`)).toContainText(roomR.name);
+  await expectAccessible(alerts.page);
 
   await alerts.key(`harassment-listen-now-${p3.uid}-${roomR.id}`).click();
   const founderInRoom = new RoomPage(alerts.page, roomR.id);
@@ -113,19 +114,17 @@ test('the founder sees the alert about a member three people reported, listens i
   await expect(alerts.key('abuse-case')).toContainText('Dan');
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the page with both lists passes the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const { p2, p3 } = await aWeekOfTrouble();
-    const now = serverNow(server);
-    writeChatAccess(server, roomR.id, p3.uid, now, [{ from: now, to: null }]);
-    const alerts = await founderOnAlerts(browser, language);
-    await expect(alerts.alertOf(p2.uid)).toBeVisible();
-    await alerts.expand(p3.uid);
-    await expect(alerts.key(`harassment-now-${p3.uid}`)).toBeVisible();
-    await expectAccessible(alerts.page);
-  });
-}
+test('the page with both lists passes the accessibility check in English', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { p2, p3 } = await aWeekOfTrouble();
+  const now = serverNow(server);
+  writeChatAccess(server, roomR.id, p3.uid, now, [{ from: now, to: null }]);
+  const alerts = await founderOnAlerts(browser, 'en');
+  await expect(alerts.alertOf(p2.uid)).toBeVisible();
+  await alerts.expand(p3.uid);
+  await expect(alerts.key(`harassment-now-${p3.uid}`)).toBeVisible();
+  await expectAccessible(alerts.page);
+});
 
 test('a member sent to the page reads why nothing is shown, and the error passes the accessibility check', async ({
   browser,

@@ -111,7 +111,7 @@ test('a member sent to the cases page sees that they are the founder’s alone',
   await expect(page.locator('[data-key="abuse-cases-error"]')).toHaveText(text('he', 'lecErrOnlyFounder'));
 });
 
-test('the list, the case and its screenshots pass the accessibility check (en)', async ({ browser }) => {
+test('the list, the case and its screenshots pass the accessibility check in English', async ({ browser }) => {
   test.setTimeout(120_000);
   const { reportId } = await reportedInLounge();
   const cases = await founderOnCases(browser, 'en');

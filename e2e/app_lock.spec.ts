@@ -118,6 +118,8 @@ test('the lock rises during a call: the call stays, taps reach only the lock, a 
   const lock = key(page, 'app-lock-screen');
   await expect(lock).toBeVisible();
   await expect(key(page, 'app-lock-title')).toHaveText(text(language, 'revadozaIsLocked'));
+  await expect(key(page, 'app-lock-retry')).toBeEnabled();
+  await expectAccessible(page);
   // The call is still there beneath, its open microphone closed by the lock.
   await expect(opened.screen).toBeAttached();
   await expect(opened.key('room-call-bar')).toBeAttached();
@@ -157,15 +159,12 @@ test('the lock rises during a call: the call stays, taps reach only the lock, a 
   await expect(mic).toHaveAttribute('aria-pressed', 'false');
 });
 
-for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
-  test(`the lock screen over the home is accessible (${language})`, async ({ browser }) => {
-    const email = `maya-lock-${language}@example.com`;
-    await activeAccount(server, email, 'Maya');
-    const { page, setVerifies } = await signInWithDeviceKey(browser, language, email);
-    await setVerifies(false);
-    await awayPastTheResumeLock(page);
-    await expect(key(page, 'app-lock-screen')).toBeVisible();
-    await expect(key(page, 'app-lock-retry')).toBeEnabled();
-    await expectAccessible(page);
-  });
-}
+test('the lock screen over the home passes the accessibility check in English', async ({ browser }) => {
+  await activeAccount(server, 'maya-lock@example.com', 'Maya');
+  const { page, setVerifies } = await signInWithDeviceKey(browser, 'en', 'maya-lock@example.com');
+  await setVerifies(false);
+  await awayPastTheResumeLock(page);
+  await expect(key(page, 'app-lock-screen')).toBeVisible();
+  await expect(key(page, 'app-lock-retry')).toBeEnabled();
+  await expectAccessible(page);
+});

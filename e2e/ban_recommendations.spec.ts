@@ -70,6 +70,10 @@ test('c1 recommends banning p2 from the directory; the founder bans him for 24 h
   const staff = await signedIn(browser, 'he', 'c1@example.com');
   const dialog = await openDialog(staff, p2.uid);
   const reason = dialog.key('ban-reason-field').locator('textarea').first();
+  await reason.fill('short');
+  await dialog.key('ban-reason-send').click();
+  await expect(dialog.key('ban-reason-message')).toHaveText(text('he', 'reasonIsTooShortAt', '5'));
+  await expectAccessible(staff);
   await reason.fill(`${REASON}\u200b`);
   await dialog.key('ban-reason-send').click();
   await expect(dialog.key('ban-reason-message')).toHaveText(text('he', 'reasonContainsHiddenOrDirection'));
@@ -85,7 +89,10 @@ test('c1 recommends banning p2 from the directory; the founder bans him for 24 h
   const id = recommendation!.id;
   await expect(page.key(`ban-rec-${id}`)).toContainText('Dan');
   await expect(page.key(`ban-rec-reason-${id}`)).toHaveText(REASON);
+  await expectAccessible(founder);
   await page.key(`ban-rec-ban-${id}`).click();
+  await expect(page.key('ban-decision-dialog')).toBeVisible();
+  await expectAccessible(founder);
   await expect(page.key('ban-hours-24').locator('input')).toBeChecked();
   await page.key('ban-decision-note').locator('textarea').first().fill('מספיק');
   const decidedAt = serverNow(server);
@@ -100,29 +107,28 @@ test('c1 recommends banning p2 from the directory; the founder bans him for 24 h
   await expect(member.locator('[data-key="restricted-until"]')).toBeVisible();
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the recommendation dialog, the recommendations page and the decision dialog are accessible (${language})`, async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const { c1, p2 } = await cast();
-    const sent = await postAs(server.base, c1.idToken, '/admin/recommend-ban', { userId: p2.uid, reason: REASON });
-    expect(sent.status).toBe(200);
+test('the recommendation dialog, the recommendations page and the decision dialog pass the accessibility check in English', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { c1, p2 } = await cast();
+  const sent = await postAs(server.base, c1.idToken, '/admin/recommend-ban', { userId: p2.uid, reason: REASON });
+  expect(sent.status).toBe(200);
 
-    // The dialog with a refused reason under its field.
-    const staff = await signedIn(browser, language, 'c1@example.com');
-    const dialog = await openDialog(staff, p2.uid);
-    await dialog.key('ban-reason-field').locator('textarea').first().fill('short');
-    await dialog.key('ban-reason-send').click();
-    await expect(dialog.key('ban-reason-message')).toHaveText(text(language, 'reasonIsTooShortAt', '5'));
-    await expectAccessible(staff);
+  // The dialog with a refused reason under its field.
+  const staff = await signedIn(browser, 'en', 'c1@example.com');
+  const dialog = await openDialog(staff, p2.uid);
+  await dialog.key('ban-reason-field').locator('textarea').first().fill('short');
+  await dialog.key('ban-reason-send').click();
+  await expect(dialog.key('ban-reason-message')).toHaveText(text('en', 'reasonIsTooShortAt', '5'));
+  await expectAccessible(staff);
 
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    const page = await openRecommendations(founder);
-    await expect(page.key('ban-recommendations').locator('[data-key^="ban-rec-ban-"]')).toBeVisible();
-    await expectAccessible(founder);
-    await page.key('ban-recommendations').locator('[data-key^="ban-rec-ban-"]').click();
-    await expect(page.key('ban-decision-dialog')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  const page = await openRecommendations(founder);
+  const decide = page.key('ban-recommendations').locator('[data-key^="ban-rec-ban-"]');
+  await expect(decide).toBeVisible();
+  await expectAccessible(founder);
+  await decide.click();
+  await expect(page.key('ban-decision-dialog')).toBeVisible();
+  await expectAccessible(founder);
+});

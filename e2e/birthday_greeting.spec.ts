@@ -10,7 +10,6 @@ import {
   signInAs,
   text,
   type HomeServer,
-  type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom, enterRoomCardInSight, openRoomCard } from './support/room_journey.ts';
@@ -56,28 +55,36 @@ function seedLobby(): void {
   });
 }
 
-for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
-  test(`on p1's birthday the home greets once per run, not again after a room (${language})`, async ({ browser }) => {
-    seedLobby();
-    await birthdayMember(`p1-${language}@example.test`);
+test("on p1's birthday the home greets once per run, not again after a room", async ({ browser }) => {
+  seedLobby();
+  await birthdayMember('p1@example.test');
 
-    const page = await newPage(browser, { width: 1280, height: 800 });
-    await signInAs(page, server, language, `p1-${language}@example.test`);
-    const greeting = page.locator('[data-key="birthday-fireworks"]');
-    await expect(greeting).toBeVisible();
-    await expect(greeting).toHaveAttribute('aria-label', text(language, 'fireworksAndHeartsHappyBirthday'));
-    await expectAccessible(page);
-    await expect(greeting).toHaveCount(0);
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(page, server, 'he', 'p1@example.test');
+  const greeting = page.locator('[data-key="birthday-fireworks"]');
+  await expect(greeting).toBeVisible();
+  await expect(greeting).toHaveAttribute('aria-label', text('he', 'fireworksAndHeartsHappyBirthday'));
+  await expectAccessible(page);
+  await expect(greeting).toHaveCount(0);
 
-    const room = await openRoomCard(page, lobby);
-    await room.waitUntilPresent();
-    await room.key('room-back').click();
-    const home = new HomePage(page);
-    await expect(home.cardNamed(lobby.name)).toBeVisible();
-    await expect(page.locator('[data-key="home-screen"]')).toBeVisible();
-    await expect(greeting).toHaveCount(0);
-  });
-}
+  const room = await openRoomCard(page, lobby);
+  await room.waitUntilPresent();
+  await room.key('room-back').click();
+  const home = new HomePage(page);
+  await expect(home.cardNamed(lobby.name)).toBeVisible();
+  await expect(page.locator('[data-key="home-screen"]')).toBeVisible();
+  await expect(greeting).toHaveCount(0);
+});
+
+test('the birthday greeting passes the accessibility check in English', async ({ browser }) => {
+  await birthdayMember('p1@example.test');
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(page, server, 'en', 'p1@example.test');
+  const greeting = page.locator('[data-key="birthday-fireworks"]');
+  await expect(greeting).toBeVisible();
+  await expect(greeting).toHaveAttribute('aria-label', text('en', 'fireworksAndHeartsHappyBirthday'));
+  await expectAccessible(page);
+});
 
 test("the founder in the room sees hearts flash on p1's tile when p1 enters on their birthday", async ({ browser }) => {
   seedLobby();

@@ -19,7 +19,6 @@ import {
   signInAs,
   text,
   type HomeServer,
-  type Language,
 } from './support/home_journey.ts';
 
 // p1 goes busy for an hour from the home button: friend p2 sees the mark with its end, and p1's open microphone in a
@@ -50,53 +49,77 @@ async function openFriendsList(page: Page): Promise<void> {
   await expect(key(page, 'friends-list')).toBeVisible();
 }
 
-for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
-  const t = (name: string, ...values: string[]) => text(language, name, ...values);
+const t = (name: string, ...values: string[]) => text('he', name, ...values);
 
-  test(`p1 is busy for an hour from the home button, friend p2 sees until when, and clearing ends it (${language})`, async ({
-    browser,
-  }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
-    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
-    befriend(p1.uid, p2.uid);
+test('p1 is busy for an hour from the home button, friend p2 sees until when, and clearing ends it', async ({
+  browser,
+}) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+  befriend(p1.uid, p2.uid);
 
-    const one = await newPage(browser, { width: 390, height: 844 });
-    await signInAs(one, server, language, 'p1@example.com');
-    await key(one, 'im-busy-home').click();
-    await expect(key(one, 'busy-status-sheet')).toBeVisible();
-    await expect(key(one, 'im-busy-clear')).toHaveCount(0);
-    await expect(key(one, 'busy-staffOnly')).toHaveCount(0);
-    await expectAccessible(one);
-    await key(one, 'im-busy-hour').click();
+  const one = await newPage(browser, { width: 390, height: 844 });
+  await signInAs(one, server, 'he', 'p1@example.com');
+  await key(one, 'im-busy-home').click();
+  await expect(key(one, 'busy-status-sheet')).toBeVisible();
+  await expect(key(one, 'im-busy-clear')).toHaveCount(0);
+  await expect(key(one, 'busy-staffOnly')).toHaveCount(0);
+  await expectAccessible(one);
+  await key(one, 'im-busy-hour').click();
 
-    const active = key(one, 'im-busy-home-active');
-    await expect(active).toBeVisible();
-    const until = busyUntilOf(p1.uid);
-    expect(until - Date.now()).toBeGreaterThan(58 * 60_000);
-    await expect(active).toHaveText(t('busyUntilTapToCancel', hourMinute(until)));
-    await expect(one.getByText(t('youreMarkedBusyUntilNotifications', hourMinute(until)))).toBeVisible();
-    expect(readDocument(server, `public_profiles/${p1.uid}`)?.busy).toMatchObject({ mode: '1h' });
-    await expectAccessible(one);
+  const active = key(one, 'im-busy-home-active');
+  await expect(active).toBeVisible();
+  const until = busyUntilOf(p1.uid);
+  expect(until - Date.now()).toBeGreaterThan(58 * 60_000);
+  await expect(active).toHaveText(t('busyUntilTapToCancel', hourMinute(until)));
+  await expect(one.getByText(t('youreMarkedBusyUntilNotifications', hourMinute(until)))).toBeVisible();
+  expect(readDocument(server, `public_profiles/${p1.uid}`)?.busy).toMatchObject({ mode: '1h' });
+  await expectAccessible(one);
 
-    const two = await newPage(browser, { width: 390, height: 844 });
-    await signInAs(two, server, language, 'p2@example.com');
-    await openFriendsList(two);
-    const mark = key(two, `friend-busy-${p1.uid}`);
-    await expect(mark).toHaveAttribute('aria-label', t('busyUntil', hourMinute(until)));
-    await expectAccessible(two);
+  const two = await newPage(browser, { width: 390, height: 844 });
+  await signInAs(two, server, 'he', 'p2@example.com');
+  await openFriendsList(two);
+  const mark = key(two, `friend-busy-${p1.uid}`);
+  await expect(mark).toHaveAttribute('aria-label', t('busyUntil', hourMinute(until)));
+  await expectAccessible(two);
 
-    // A tap on the busy button clears it at once; a reload of p2's app no longer shows the mark.
-    await active.click();
-    await expect(key(one, 'im-busy-home')).toBeVisible();
-    await expect(one.getByText(t('busyPickerCleared'))).toBeVisible();
-    expect(readDocument(server, `users/${p1.uid}`)?.busy).toBeUndefined();
-    expect(readDocument(server, `public_profiles/${p1.uid}`)?.busy).toBeUndefined();
-    await two.reload();
-    await openFriendsList(two);
-    await expect(key(two, `friend-${p1.uid}`)).toBeVisible();
-    await expect(mark).toHaveCount(0);
-  });
-}
+  // A tap on the busy button clears it at once; a reload of p2's app no longer shows the mark.
+  await active.click();
+  await expect(key(one, 'im-busy-home')).toBeVisible();
+  await expect(one.getByText(t('busyPickerCleared'))).toBeVisible();
+  expect(readDocument(server, `users/${p1.uid}`)?.busy).toBeUndefined();
+  expect(readDocument(server, `public_profiles/${p1.uid}`)?.busy).toBeUndefined();
+  await two.reload();
+  await openFriendsList(two);
+  await expect(key(two, `friend-${p1.uid}`)).toBeVisible();
+  await expect(mark).toHaveCount(0);
+});
+
+test("the busy sheet, the busy home and the friend's busy mark pass the accessibility check in English", async ({
+  browser,
+}) => {
+  const en = (name: string, ...values: string[]) => text('en', name, ...values);
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+  befriend(p1.uid, p2.uid);
+  const one = await newPage(browser, { width: 390, height: 844 });
+  await signInAs(one, server, 'en', 'p1@example.com');
+
+  await key(one, 'im-busy-home').click();
+  await expect(key(one, 'busy-status-sheet')).toBeVisible();
+  await expectAccessible(one);
+  await key(one, 'im-busy-hour').click();
+  await expect(key(one, 'im-busy-home-active')).toBeVisible();
+  const until = busyUntilOf(p1.uid);
+  await expect(key(one, 'im-busy-home-active')).toHaveText(en('busyUntilTapToCancel', hourMinute(until)));
+  await expectAccessible(one);
+
+  const two = await newPage(browser, { width: 390, height: 844 });
+  await signInAs(two, server, 'en', 'p2@example.com');
+  await openFriendsList(two);
+  await expect(key(two, `friend-busy-${p1.uid}`)).toHaveAttribute('aria-label', en('busyUntil', hourMinute(until)));
+  await expectAccessible(two);
+});
 
 async function outboundEnabled(room: RoomPage): Promise<boolean[]> {
   return (await mediaFigures(room.page)).outboundAudioEnabled;

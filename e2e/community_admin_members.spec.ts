@@ -81,6 +81,7 @@ test('s1 sets p1’s room quota and opens his permissions from A’s members; th
   await memberEntry(s1, p1.uid, 'community-member-room-limit');
   const sheet = s1.key('room-creation-limit-sheet');
   await expect(sheet).toBeVisible();
+  await expectAccessible(s1.page);
   await sheet.locator('[data-key="room-creation-limit-choice"] [role="combobox"]').click();
   await s1.page.getByRole('option', { name: t('quotaUpToOneRoom') }).click();
   await confirmPassword(s1.page, memberPassword);
@@ -102,10 +103,13 @@ test('s1 sets p1’s room quota and opens his permissions from A’s members; th
   await s1.page.close();
 
   const founder = await communitiesPage(browser, 'he', server.founderEmail, journeyFounderPassword);
+  await expect(founder.key('community-general-open')).toBeVisible();
+  await expectAccessible(founder.page);
   await founder.key('community-invite-codes-a').click();
   await expect(founder.key('community-invite-codes-admin')).toContainText(
     `${t('communityManagersInviteCodes')} · Alpha`,
   );
+  await expectAccessible(founder.page);
   await founder.page.getByRole('button', { name: t('back') }).click();
   // p1's staff history, in his details from A's members, shows s1's change.
   await founder.key('community-members-a').click();
@@ -157,21 +161,19 @@ test('a founder in a ghost session is told in the queue that held announcements 
   await expectAccessible(page);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the member’s room quota sheet, the invite codes page and the founder’s communities page pass the accessibility check (${language})`, async ({
-    browser,
-  }) => {
-    const { p1 } = await cast();
-    const founder = await communitiesPage(browser, language, server.founderEmail, journeyFounderPassword);
-    await expect(founder.key('community-general-open')).toBeVisible();
-    await expectAccessible(founder.page);
-    await founder.key('community-invite-codes-a').click();
-    await expect(founder.key('community-invite-codes-admin')).toBeVisible();
-    await expectAccessible(founder.page);
-    await founder.page.getByRole('button', { name: text(language, 'back') }).click();
-    await founder.key('community-members-a').click();
-    await memberEntry(founder, p1.uid, 'community-member-room-limit');
-    await expect(founder.key('room-creation-limit-sheet')).toBeVisible();
-    await expectAccessible(founder.page);
-  });
-}
+test(`the member’s room quota sheet, the invite codes page and the founder’s communities page pass the accessibility check in English`, async ({
+  browser,
+}) => {
+  const { p1 } = await cast();
+  const founder = await communitiesPage(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await expect(founder.key('community-general-open')).toBeVisible();
+  await expectAccessible(founder.page);
+  await founder.key('community-invite-codes-a').click();
+  await expect(founder.key('community-invite-codes-admin')).toBeVisible();
+  await expectAccessible(founder.page);
+  await founder.page.getByRole('button', { name: text('en', 'back') }).click();
+  await founder.key('community-members-a').click();
+  await memberEntry(founder, p1.uid, 'community-member-room-limit');
+  await expect(founder.key('room-creation-limit-sheet')).toBeVisible();
+  await expectAccessible(founder.page);
+});

@@ -54,6 +54,14 @@ test('a deletion falls due, the founder restores the account from the page, and 
   await expect(card).toContainText('נועה');
   await expect(card).toContainText(t('fullName3', 'נועה Levi'));
   await expect(card).toContainText('p2@example.com');
+  await expectAccessible(founder);
+  // The question, called off, leaves the account waiting; asked again, it restores it.
+  await key(founder, `deleted-account-restore-${p2}`).click();
+  await expect(key(founder, 'deleted-account-restore-dialog')).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'deleted-account-restore-cancel').click();
+  await expect(key(founder, 'deleted-account-restore-dialog')).toHaveCount(0);
+  await expect(card).toBeVisible();
   await key(founder, `deleted-account-restore-${p2}`).click();
   await expect(key(founder, 'deleted-account-restore-dialog')).toContainText(t('restore', 'נועה'));
   await key(founder, 'deleted-account-restore-yes').click();
@@ -66,20 +74,14 @@ test('a deletion falls due, the founder restores the account from the page, and 
   await expect(key(member, 'home-menu-button')).toBeVisible();
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the page and its restore question pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    const first = await deletedMember('gone1@example.com', 'Dana');
-    await deletedMember('gone2@example.com', 'Yael');
+test('the page and its restore question pass the accessibility check in English', async ({ browser }) => {
+  const first = await deletedMember('gone1@example.com', 'Dana');
+  await deletedMember('gone2@example.com', 'Yael');
 
-    const founder = await founderOnPage(browser, language);
-    await expect(key(founder, `deleted-account-${first}`)).toBeVisible();
-    await expectAccessible(founder);
-    await key(founder, `deleted-account-restore-${first}`).click();
-    await expect(key(founder, 'deleted-account-restore-dialog')).toBeVisible();
-    await expectAccessible(founder);
-    await key(founder, 'deleted-account-restore-cancel').click();
-    await expect(key(founder, 'deleted-account-restore-dialog')).toHaveCount(0);
-    await expect(key(founder, `deleted-account-${first}`)).toBeVisible();
-  });
-}
+  const founder = await founderOnPage(browser, 'en');
+  await expect(key(founder, `deleted-account-${first}`)).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, `deleted-account-restore-${first}`).click();
+  await expect(key(founder, 'deleted-account-restore-dialog')).toBeVisible();
+  await expectAccessible(founder);
+});

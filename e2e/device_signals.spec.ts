@@ -95,6 +95,7 @@ test('a1 reads the cut card of p1 in his community only; the founder sees the ad
   const full = key(founder, 'dsig-user-list');
   await expect(full).toContainText(P1_ADDRESS);
   await expect(full).toContainText(P1_LATITUDE.slice(0, 5));
+  await expectAccessible(founder);
 
   await key(founder, `dsig-lookup-${P1_ADDRESS}`).click();
   await expect(key(founder, 'dsig-lookup-notice-view')).toBeVisible();
@@ -110,6 +111,11 @@ test('a1 reads the cut card of p1 in his community only; the founder sees the ad
   await expect(source).toBeChecked();
   await source.click();
   await expect(source).not.toBeChecked();
+  await key(founder, 'edge-sheet-close').click();
+  await expect(source).toHaveCount(0);
+  await key(founder, 'dsig-tab-summary').click();
+  await expect(key(founder, 'dsig-summary-list')).toBeVisible();
+  await expectAccessible(founder);
   await founder.close();
 
   // A member without the right has no way in.
@@ -119,16 +125,14 @@ test('a1 reads the cut card of p1 in his community only; the founder sees the ad
   expect(await menu.values()).not.toContain('deviceSignals');
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the console with a card and its summary are accessible (${language})`, async ({ browser }) => {
-    const { p1 } = await cast();
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await consoleFromMenu(founder);
-    await key(founder, `dsig-user-option-${p1.uid}`).click();
-    await expect(key(founder, 'dsig-user-list')).toContainText(P1_ADDRESS);
-    await expectAccessible(founder);
-    await key(founder, 'dsig-tab-summary').click();
-    await expect(key(founder, 'dsig-summary-list')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+test('the console with a card and its summary pass the accessibility check in English', async ({ browser }) => {
+  const { p1 } = await cast();
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await consoleFromMenu(founder);
+  await key(founder, `dsig-user-option-${p1.uid}`).click();
+  await expect(key(founder, 'dsig-user-list')).toContainText(P1_ADDRESS);
+  await expectAccessible(founder);
+  await key(founder, 'dsig-tab-summary').click();
+  await expect(key(founder, 'dsig-summary-list')).toBeVisible();
+  await expectAccessible(founder);
+});

@@ -87,42 +87,54 @@ test('p1 deletes his message within the hour and no longer after it', async ({ b
   await expect(key(ido, 'message-action-copy')).toBeVisible();
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`[${language}] p2 blocks p1: p1's send is refused, and p2 sees unblock after reopening`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const other: Language = language === 'en' ? 'he' : 'en';
-    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
-    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
-    befriend(p1.uid, p2.uid);
-    const ido = await signedInThread(other, 'p1@example.com', p2.uid, await newPage(browser));
-    const maya = await signedInThread(language, 'p2@example.com', p1.uid, await newPage(browser));
+// Ido reads in English, so the refusal shows in the other language than Maya's.
+test("p2 blocks p1: p1's send is refused, and p2 sees unblock after reopening", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+  befriend(p1.uid, p2.uid);
+  const ido = await signedInThread('en', 'p1@example.com', p2.uid, await newPage(browser));
+  const maya = await signedInThread('he', 'p2@example.com', p1.uid, await newPage(browser));
 
-    await key(maya, 'direct-menu').click();
-    await expect(key(maya, 'direct-menu-sheet')).toBeVisible();
-    await expectAccessible(maya);
-    await expect(key(maya, 'direct-block')).toHaveText(text(language, 'block2'));
-    await key(maya, 'direct-block').click();
-    await expect(key(maya, 'direct-block-dialog')).toBeVisible();
-    await expectAccessible(maya);
-    await key(maya, 'direct-block-confirm').click();
-    await expect(maya.getByText(text(language, 'directPeerBlocked', 'Ido'))).toBeVisible();
+  await key(maya, 'direct-menu').click();
+  await expect(key(maya, 'direct-menu-sheet')).toBeVisible();
+  await expectAccessible(maya);
+  await expect(key(maya, 'direct-block')).toHaveText(text('he', 'block2'));
+  await key(maya, 'direct-block').click();
+  await expect(key(maya, 'direct-block-dialog')).toBeVisible();
+  await expectAccessible(maya);
+  await key(maya, 'direct-block-confirm').click();
+  await expect(maya.getByText(text('he', 'directPeerBlocked', 'Ido'))).toBeVisible();
 
-    await send(ido, 'are you there?');
-    await expect(key(ido, 'direct-send-error')).toContainText(text(other, 'directRefusedBlocked'));
-    // The refusal tells the thread: the composer gives way to the same text.
-    await expect(key(ido, 'direct-composer-blocked')).toHaveText(text(other, 'directRefusedBlocked'));
-    await expect(bubble(maya, 'are you there?')).toHaveCount(0);
+  await send(ido, 'are you there?');
+  await expect(key(ido, 'direct-send-error')).toContainText(text('en', 'directRefusedBlocked'));
+  // The refusal tells the thread: the composer gives way to the same text.
+  await expect(key(ido, 'direct-composer-blocked')).toHaveText(text('en', 'directRefusedBlocked'));
+  await expect(bubble(maya, 'are you there?')).toHaveCount(0);
 
-    await maya.reload();
-    await openThread(maya, p1.uid);
-    await key(maya, 'direct-menu').click();
-    await expect(key(maya, 'direct-block')).toHaveText(text(language, 'unblock'));
-    await expect(key(maya, 'direct-image-block')).toHaveCount(0);
-    await key(maya, 'direct-block').click();
-    await expect(maya.getByText(text(language, 'directPeerUnblocked', 'Ido'))).toBeVisible();
-    expect(readDocument(server, `direct_blocks/${p2.uid}__${p1.uid}`)).toMatchObject({ cleared: true });
-  });
-}
+  await maya.reload();
+  await openThread(maya, p1.uid);
+  await key(maya, 'direct-menu').click();
+  await expect(key(maya, 'direct-block')).toHaveText(text('he', 'unblock'));
+  await expect(key(maya, 'direct-image-block')).toHaveCount(0);
+  await key(maya, 'direct-block').click();
+  await expect(maya.getByText(text('he', 'directPeerUnblocked', 'Ido'))).toBeVisible();
+  expect(readDocument(server, `direct_blocks/${p2.uid}__${p1.uid}`)).toMatchObject({ cleared: true });
+});
+
+test("the thread's menu and the block dialog pass the accessibility check in English", async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+  befriend(p1.uid, p2.uid);
+  const maya = await signedInThread('en', 'p2@example.com', p1.uid, await newPage(browser));
+  await key(maya, 'direct-menu').click();
+  await expect(key(maya, 'direct-menu-sheet')).toBeVisible();
+  await expectAccessible(maya);
+  await expect(key(maya, 'direct-block')).toHaveText(text('en', 'block2'));
+  await key(maya, 'direct-block').click();
+  await expect(key(maya, 'direct-block-dialog')).toBeVisible();
+  await expectAccessible(maya);
+});
 
 test("p3's text to p1 is refused with its text once they are no longer friends", async ({ browser }) => {
   test.setTimeout(90_000);
@@ -135,25 +147,41 @@ test("p3's text to p1 is refused with its text once they are no longer friends",
   await expect(tal.getByRole('alert').getByText(text('he', 'directRefusedNotAccepting'))).toBeVisible();
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`[${language}] the founder blocks a minor's account from the thread menu`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
-    befriend(FOUNDER_ACCOUNT_ID, p1.uid);
-    const page = await newPage(browser);
-    await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
-    await openThread(page, p1.uid);
-
-    await key(page, 'direct-menu').click();
-    await expect(key(page, 'direct-menu-sheet')).toBeVisible();
-    await expectAccessible(page);
-    await key(page, 'direct-line-minor-block').click();
-    await expect(key(page, 'direct-minor-block-dialog')).toBeVisible();
-    await expectAccessible(page);
-    await expect(key(page, 'direct-minor-block-confirm')).toBeDisabled();
-    await key(page, 'direct-minor-block-reason').fill('  Said he is 15  ');
-    await key(page, 'direct-minor-block-confirm').click();
-    await expect(page.getByText(text(language, 'identifiedAsMinorAccountBlocked', 'Ido'))).toBeVisible();
-    expect(readDocument(server, `users/${p1.uid}`)).toMatchObject({ bannedReasonKey: 'minor_detected' });
-  });
+/** The founder, signed in, in the thread with his friend Ido. */
+async function founderInThread(page: Page, language: Language): Promise<string> {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  befriend(FOUNDER_ACCOUNT_ID, p1.uid);
+  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+  await openThread(page, p1.uid);
+  return p1.uid;
 }
+
+test("the founder blocks a minor's account from the thread menu", async ({ browser }) => {
+  const page = await newPage(browser);
+  const uid = await founderInThread(page, 'he');
+
+  await key(page, 'direct-menu').click();
+  await expect(key(page, 'direct-menu-sheet')).toBeVisible();
+  await expectAccessible(page);
+  await key(page, 'direct-line-minor-block').click();
+  await expect(key(page, 'direct-minor-block-dialog')).toBeVisible();
+  await expectAccessible(page);
+  await expect(key(page, 'direct-minor-block-confirm')).toBeDisabled();
+  await key(page, 'direct-minor-block-reason').fill('  Said he is 15  ');
+  await key(page, 'direct-minor-block-confirm').click();
+  await expect(page.getByText(text('he', 'identifiedAsMinorAccountBlocked', 'Ido'))).toBeVisible();
+  expect(readDocument(server, `users/${uid}`)).toMatchObject({ bannedReasonKey: 'minor_detected' });
+});
+
+test("the founder's thread menu and the minor block dialog pass the accessibility check in English", async ({
+  browser,
+}) => {
+  const page = await newPage(browser);
+  await founderInThread(page, 'en');
+  await key(page, 'direct-menu').click();
+  await expect(key(page, 'direct-menu-sheet')).toBeVisible();
+  await expectAccessible(page);
+  await key(page, 'direct-line-minor-block').click();
+  await expect(key(page, 'direct-minor-block-dialog')).toBeVisible();
+  await expectAccessible(page);
+});

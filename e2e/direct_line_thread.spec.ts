@@ -8,7 +8,6 @@ import {
   signInAs,
   text,
   type HomeServer,
-  type Language,
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
@@ -46,50 +45,68 @@ async function putOffPrompt(page: Page): Promise<void> {
   }).toPass();
 }
 
-for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
-  test(`[${language}] the founder grants p1 the direct line from p1's thread, takes it back, and p1 calls over a new one`, async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
-    const pair = [FOUNDER_ACCOUNT_ID, p1.uid].sort();
-    writeDocument(server, `friendships/${pair.join('__')}`, { users: pair, active: true });
+test("the founder grants p1 the direct line from p1's thread, takes it back, and p1 calls over a new one", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const pair = [FOUNDER_ACCOUNT_ID, p1.uid].sort();
+  writeDocument(server, `friendships/${pair.join('__')}`, { users: pair, active: true });
 
-    const founder = await newPage(browser);
-    await signInAs(founder, server, language, server.founderEmail, journeyFounderPassword);
-    await openThread(founder, p1.uid);
-    const member = await newPage(browser);
-    await signInAs(member, server, language, 'p1@example.com');
-    await openThread(member, FOUNDER_ACCOUNT_ID);
-    const card = key(member, 'direct-line-call-btn');
-    await expect(card).toHaveCount(0);
+  const founder = await newPage(browser);
+  await signInAs(founder, server, 'he', server.founderEmail, journeyFounderPassword);
+  await openThread(founder, p1.uid);
+  const member = await newPage(browser);
+  await signInAs(member, server, 'he', 'p1@example.com');
+  await openThread(member, FOUNDER_ACCOUNT_ID);
+  const card = key(member, 'direct-line-call-btn');
+  await expect(card).toHaveCount(0);
 
-    await menuEntry(founder, 'direct-line-grant');
-    await expect(founder.getByText(text(language, 'oneTimeButtonToCall', 'Ido'))).toBeVisible();
-    // The grant reaches p1's open thread without a reload.
-    await putOffPrompt(member);
-    await expect(card).toBeVisible();
-    await expectAccessible(member);
+  await menuEntry(founder, 'direct-line-grant');
+  await expect(founder.getByText(text('he', 'oneTimeButtonToCall', 'Ido'))).toBeVisible();
+  // The grant reaches p1's open thread without a reload.
+  await putOffPrompt(member);
+  await expect(card).toBeVisible();
+  await expectAccessible(member);
 
-    // Once granted, the menu offers taking it back instead of granting again.
-    await key(founder, 'direct-menu').click();
-    await expect(key(founder, 'direct-line-revoke')).toBeVisible();
-    await expect(key(founder, 'direct-line-grant')).toHaveCount(0);
-    await key(founder, 'direct-line-revoke').click();
-    await expect(card).toHaveCount(0);
+  // Once granted, the menu offers taking it back instead of granting again.
+  await key(founder, 'direct-menu').click();
+  await expect(key(founder, 'direct-line-revoke')).toBeVisible();
+  await expect(key(founder, 'direct-line-grant')).toHaveCount(0);
+  await key(founder, 'direct-line-revoke').click();
+  await expect(card).toHaveCount(0);
 
-    await menuEntry(founder, 'direct-line-grant');
-    await putOffPrompt(member);
-    await expect(card).toBeVisible();
-    // The founder's devices are kept under his sign-in's id.
-    await deviceRegistered(server, server.ctx.identity.byEmail(server.founderEmail)!.uid);
-    await card.getByRole('button').click();
-    await expect(key(member, 'direct-line-outgoing-screen')).toBeVisible();
-    const calls = readCollection(server, 'direct_line_calls');
-    expect(calls.map((call) => [call.data.callerId, call.data.calleeId])).toEqual([[p1.uid, FOUNDER_ACCOUNT_ID]]);
+  await menuEntry(founder, 'direct-line-grant');
+  await putOffPrompt(member);
+  await expect(card).toBeVisible();
+  // The founder's devices are kept under his sign-in's id.
+  await deviceRegistered(server, server.ctx.identity.byEmail(server.founderEmail)!.uid);
+  await card.getByRole('button').click();
+  await expect(key(member, 'direct-line-outgoing-screen')).toBeVisible();
+  const calls = readCollection(server, 'direct_line_calls');
+  expect(calls.map((call) => [call.data.callerId, call.data.calleeId])).toEqual([[p1.uid, FOUNDER_ACCOUNT_ID]]);
 
-    // The founder's screen rings.
-    await key(founder, 'notification-banner').locator('[data-key="notification-banner-open"]').click();
-    await expect(key(founder, 'incoming-call-screen')).toContainText('Ido');
+  // The founder's screen rings.
+  await key(founder, 'notification-banner').locator('[data-key="notification-banner-open"]').click();
+  await expect(key(founder, 'incoming-call-screen')).toContainText('Ido');
+});
+
+test("a member's thread with the direct line's card passes the accessibility check in English", async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const pair = [FOUNDER_ACCOUNT_ID, p1.uid].sort();
+  writeDocument(server, `friendships/${pair.join('__')}`, { users: pair, active: true });
+  writeDocument(server, 'direct_line_grants/grant-1', {
+    granterId: FOUNDER_ACCOUNT_ID,
+    targetId: p1.uid,
+    calleeName: 'Founder',
+    purpose: 'call',
+    // Given two hours ago: its prompt is over, the line is still in force.
+    at: new Date(Date.now() - 7_200_000),
+    until: new Date(Date.now() + 3_600_000),
   });
-}
+  const member = await newPage(browser);
+  await signInAs(member, server, 'en', 'p1@example.com');
+  await openThread(member, FOUNDER_ACCOUNT_ID);
+  await expect(key(member, 'direct-line-call-btn')).toBeVisible();
+  await expectAccessible(member);
+});

@@ -62,6 +62,7 @@ test('the founder reads the board under one password, closes an alert and sees w
   const p1Row = board.row(p1.uid);
   await expect(p1Row).toContainText(SHARED_ADDRESS);
   await expect(board.key(`enforcement-isp-${p1.uid}`)).toHaveText('Bezeq · \u{1F1EE}\u{1F1F1} IL');
+  await expectAccessible(board.page);
 
   // The search narrows the rows to the Israeli ones.
   const all = await board.rows.count();
@@ -84,6 +85,8 @@ test('the founder reads the board under one password, closes an alert and sees w
   const shared = profile.locator('[data-key="enforcement-detail-shared-addresses"] ~ div').first();
   await expect(shared).toContainText(SHARED_ADDRESS);
   await expect(profile.locator(`[data-key="enforcement-shared-${p2.uid}"]`)).toHaveText('Dan');
+  await expect(profile.locator('[data-key="enforcement-history-table"]')).toBeVisible();
+  await expectAccessible(board.page);
   await expect(board.key('step-up-dialog')).toHaveCount(0);
   await board.key('enforcement-detail-close').click();
   await expect(profile).toHaveCount(0);
@@ -96,15 +99,12 @@ test('the founder reads the board under one password, closes an alert and sees w
   await expect(p1Row).toContainText(SHARED_ADDRESS);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the board and a security profile pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const { p1 } = await cast();
-    const board = await founderOnBoard(browser, language);
-    await expect(board.row(p1.uid)).toBeVisible();
-    await expectAccessible(board.page);
-    const profile = await board.openProfile(p1.uid);
-    await expect(profile.locator('[data-key="enforcement-history-table"]')).toBeVisible();
-    await expectAccessible(board.page);
-  });
-}
+test('the board and a security profile pass the accessibility check in English', async ({ browser }) => {
+  const { p1 } = await cast();
+  const board = await founderOnBoard(browser, 'en');
+  await expect(board.row(p1.uid)).toBeVisible();
+  await expectAccessible(board.page);
+  const profile = await board.openProfile(p1.uid);
+  await expect(profile.locator('[data-key="enforcement-history-table"]')).toBeVisible();
+  await expectAccessible(board.page);
+});

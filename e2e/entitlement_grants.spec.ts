@@ -69,6 +69,8 @@ test('a1 gives p1 "roomStats" for a week, offered only his key, and cannot take 
   const { a1, p1 } = await cast();
   const page = await openGrantSheet(browser, 'he', p1.uid);
   const key = (name: string) => page.locator(`[data-key="${name}"]`);
+  await expect(key('grant-roomStats-give')).toBeVisible();
+  await expectAccessible(page);
 
   await expect(key('grant-row-chatExport')).toHaveCount(0);
   await expect(key('grant-row-requestLectureRoom')).toHaveCount(0);
@@ -92,13 +94,10 @@ test('a1 gives p1 "roomStats" for a week, offered only his key, and cannot take 
   await page.close();
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the grant sheet passes the accessibility check in ${language}`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const { p1 } = await cast();
-    const page = await openGrantSheet(browser, language, p1.uid);
-    await expect(page.locator('[data-key="grant-roomStats-give"]')).toBeVisible();
-    await expectAccessible(page);
-    await page.close();
-  });
-}
+test('the grant sheet passes the accessibility check in English', async ({ browser }) => {
+  const { p1 } = await cast();
+  const page = await openGrantSheet(browser, 'en', p1.uid);
+  await expect(page.locator('[data-key="grant-roomStats-give"]')).toBeVisible();
+  await expectAccessible(page);
+  await page.close();
+});

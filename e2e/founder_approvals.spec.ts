@@ -11,6 +11,7 @@ import {
   signInAs,
   text,
   type HomeServer,
+  postAs,
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
@@ -45,97 +46,135 @@ async function registerThroughTheScreens(page: Page, email: string): Promise<voi
   await expect(new WaitingPages(page).waitingTitle).toBeVisible();
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the founder approves a registration from the crown, and the applicant's waiting page moves on (${language})`, async ({
-    browser,
-    page,
-  }) => {
-    test.setTimeout(120_000);
-    const founder = await founderHome(browser, language);
-    const crown = key(founder, 'home-sanctions-board');
-    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboard'));
+test("the founder approves a registration from the crown, and the applicant's waiting page moves on", async ({
+  browser,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const founder = await founderHome(browser, 'he');
+  const crown = key(founder, 'home-sanctions-board');
+  await expect(crown).toHaveAccessibleName(text('he', 'founderApprovalsDashboard'));
 
-    const email = `dana-${language}@example.com`;
-    await registerThroughTheScreens(page, email);
-    const applicant = uidOf(server, email);
-    // The count arrives by itself.
-    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboardRequestsWaiting', '1'));
+  const email = 'dana@example.com';
+  await registerThroughTheScreens(page, email);
+  const applicant = uidOf(server, email);
+  // The count arrives by itself.
+  await expect(crown).toHaveAccessibleName(text('he', 'founderApprovalsDashboardRequestsWaiting', '1'));
 
-    await crown.click();
-    const row = key(founder, `pending-${applicant}`);
-    await expect(row).toBeVisible();
-    await expect(key(founder, `applicant-details-${applicant}`)).toContainText('Dana Levi');
-    await expectAccessible(founder);
-    await key(founder, `pending-approve-${applicant}`).click();
-    await expect(row).toHaveCount(0);
-    await expect(key(founder, 'pending-empty')).toBeVisible();
-    expect(readDocument(server, `users/${applicant}`)?.status).toBe('active');
+  await crown.click();
+  const row = key(founder, `pending-${applicant}`);
+  await expect(row).toBeVisible();
+  await expect(key(founder, `applicant-details-${applicant}`)).toContainText('Dana Levi');
+  await expectAccessible(founder);
+  await key(founder, `pending-approve-${applicant}`).click();
+  await expect(row).toHaveCount(0);
+  await expect(key(founder, 'pending-empty')).toBeVisible();
+  expect(readDocument(server, `users/${applicant}`)?.status).toBe('active');
 
-    const app = new SignedInPage(page);
-    await expect(app.charter.title).toBeVisible();
+  const app = new SignedInPage(page);
+  await expect(app.charter.title).toBeVisible();
+});
+
+test("the founder approves a room request with settings, and the member's room has them", async ({ browser }) => {
+  test.setTimeout(120_000);
+  const member = await activeAccount(server, 'maya@example.com', 'Maya');
+  const memberPage = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(memberPage, server, 'he', 'maya@example.com');
+  const home = new HomePage(memberPage);
+  await home.key('home-request-room').click();
+  const dialog = home.key('room-request-dialog');
+  await expect(dialog).toBeVisible();
+  await home.key('room-request-name').locator('input').fill('Chess club');
+  await home.key('room-request-topic').locator('input, textarea').first().fill('Openings and endgames');
+  await home.key('room-request-send').click();
+  await expect(dialog).toHaveCount(0);
+
+  const founder = await founderHome(browser, 'he');
+  const crown = key(founder, 'home-sanctions-board');
+  await expect(crown).toHaveAccessibleName(text('he', 'founderApprovalsDashboardRequestsWaiting', '1'));
+  await crown.click();
+  await key(founder, 'founder-board-tab-rooms').click();
+  const card = key(founder, `room-request-${member.uid}`);
+  await expect(card).toContainText('Chess club');
+  await expectAccessible(founder);
+  await key(founder, `room-request-approve-${member.uid}`).click();
+  const sheet = key(founder, 'room-approval-settings');
+  await expect(sheet).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'approval-visibility-secret').click();
+  await key(founder, 'approval-speaking-queue').click();
+  await key(founder, 'approval-images').click();
+  await key(founder, 'approval-colour-4').click();
+  // The founder may fix a structure: a modular one laid out for the chat.
+  await key(founder, 'approval-structure').click();
+  const editor = key(founder, 'room-structure-editor');
+  await expect(editor).toBeVisible();
+  await expectAccessible(founder);
+  await editor.locator('[data-key="structure-layout"] [role="combobox"]').click();
+  await founder.getByRole('option', { name: text('he', 'structureLayoutChat') }).click();
+  await key(founder, 'structure-save').click();
+  await expect(editor).toHaveCount(0);
+  await key(founder, 'approval-approve').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toHaveCount(0);
+  await founder.getByRole('button', { name: text('he', 'wizardBack') }).click();
+  await expect(crown).toHaveAccessibleName(text('he', 'founderApprovalsDashboard'));
+
+  // The member's home offers creation now, and the room starts with what the founder chose.
+  await home.createRoom('Chess club');
+  const rooms = readCollection(server, 'channels').filter((room) => room.data.createdBy === member.uid);
+  expect(rooms.map((room) => room.data)).toEqual([
+    expect.objectContaining({
+      name: 'Chess club',
+      visibility: 'secret',
+      isPrivate: true,
+      speakingMode: 'queue',
+      screenLayout: 'chat',
+      allowImages: false,
+      colorIndex: 4,
+      maxParticipants: 0,
+    }),
+  ]);
+});
+
+test('the approvals board with a registration waiting passes the accessibility check in English', async ({
+  browser,
+}) => {
+  const dana = await activeAccount(server, 'dana@example.com', 'Dana Levi', {
+    status: 'pending_founder_approval',
   });
+  const founder = await founderHome(browser, 'en');
+  const crown = key(founder, 'home-sanctions-board');
+  // One waiting takes the singular form.
+  await expect(crown).toHaveAccessibleName(text('en', 'founderApprovalsDashboardRequestsWaiting', '1'));
+  await crown.click();
+  await expect(key(founder, `pending-${dana.uid}`)).toBeVisible();
+  await expectAccessible(founder);
+});
 
-  test(`the founder approves a room request with settings, and the member's room has them (${language})`, async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const member = await activeAccount(server, `maya-${language}@example.com`, 'Maya');
-    const memberPage = await newPage(browser, { width: 1280, height: 800 });
-    await signInAs(memberPage, server, language, `maya-${language}@example.com`);
-    const home = new HomePage(memberPage);
-    await home.key('home-request-room').click();
-    const dialog = home.key('room-request-dialog');
-    await expect(dialog).toBeVisible();
-    await home.key('room-request-name').locator('input').fill('Chess club');
-    await home.key('room-request-topic').locator('input, textarea').first().fill('Openings and endgames');
-    await home.key('room-request-send').click();
-    await expect(dialog).toHaveCount(0);
-
-    const founder = await founderHome(browser, language);
-    const crown = key(founder, 'home-sanctions-board');
-    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboardRequestsWaiting', '1'));
-    await crown.click();
-    await key(founder, 'founder-board-tab-rooms').click();
-    const card = key(founder, `room-request-${member.uid}`);
-    await expect(card).toContainText('Chess club');
-    await expectAccessible(founder);
-    await key(founder, `room-request-approve-${member.uid}`).click();
-    const sheet = key(founder, 'room-approval-settings');
-    await expect(sheet).toBeVisible();
-    await expectAccessible(founder);
-    await key(founder, 'approval-visibility-secret').click();
-    await key(founder, 'approval-speaking-queue').click();
-    await key(founder, 'approval-images').click();
-    await key(founder, 'approval-colour-4').click();
-    // The founder may fix a structure: a modular one laid out for the chat.
-    await key(founder, 'approval-structure').click();
-    const editor = key(founder, 'room-structure-editor');
-    await expect(editor).toBeVisible();
-    await expectAccessible(founder);
-    await editor.locator('[data-key="structure-layout"] [role="combobox"]').click();
-    await founder.getByRole('option', { name: text(language, 'structureLayoutChat') }).click();
-    await key(founder, 'structure-save').click();
-    await expect(editor).toHaveCount(0);
-    await key(founder, 'approval-approve').click();
-    await expect(sheet).toHaveCount(0);
-    await expect(card).toHaveCount(0);
-    await founder.getByRole('button', { name: text(language, 'wizardBack') }).click();
-    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboard'));
-
-    // The member's home offers creation now, and the room starts with what the founder chose.
-    await home.createRoom('Chess club');
-    const rooms = readCollection(server, 'channels').filter((room) => room.data.createdBy === member.uid);
-    expect(rooms.map((room) => room.data)).toEqual([
-      expect.objectContaining({
-        name: 'Chess club',
-        visibility: 'secret',
-        isPrivate: true,
-        speakingMode: 'queue',
-        screenLayout: 'chat',
-        allowImages: false,
-        colorIndex: 4,
-        maxParticipants: 0,
-      }),
-    ]);
+test('a room request, its approval settings and the structure editor pass the accessibility check in English', async ({
+  browser,
+}) => {
+  const member = await activeAccount(server, 'maya@example.com', 'Maya');
+  const requested = await postAs(server.base, member.idToken, '/requests/room-creation', {
+    note: '',
+    requestedLimit: 1,
+    roomName: 'Chess club',
+    topic: 'Openings and endgames',
+    isPrivate: false,
+    additionalRoomReason: '',
+    proposedManagers: [],
   });
-}
+  expect(requested.status).toBe(200);
+  const founder = await founderHome(browser, 'en');
+  await key(founder, 'home-sanctions-board').click();
+  await key(founder, 'founder-board-tab-rooms').click();
+  await expect(key(founder, `room-request-${member.uid}`)).toContainText('Chess club');
+  await expectAccessible(founder);
+  await key(founder, `room-request-approve-${member.uid}`).click();
+  await expect(key(founder, 'room-approval-settings')).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'approval-structure').click();
+  await expect(key(founder, 'room-structure-editor')).toBeVisible();
+  await expectAccessible(founder);
+});

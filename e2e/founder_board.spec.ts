@@ -35,19 +35,30 @@ test('the crown opens the board on the registrations, the founder approves a new
   browser,
 }) => {
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
-  const noa = await activeAccount(server, 'noa@example.com', 'Noa', { status: 'pending_founder_approval' });
-  const gil = await activeAccount(server, 'gil@example.com', 'Gil', { status: 'pending_founder_approval' });
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa', {
+    status: 'pending_founder_approval',
+  });
+  const gil = await activeAccount(server, 'gil@example.com', 'Gil', {
+    status: 'pending_founder_approval',
+  });
   const founder = await openBoard(browser, 'he');
   await expect(key(founder, 'founder-board-tab-registrations')).toContainText(t('fboardTabRegistrations'));
   await expect(key(founder, 'founder-board-registrations-badge')).toContainText('2');
   await expect(key(founder, `pending-${noa.uid}`)).toBeVisible();
   await expect(key(founder, `pending-${gil.uid}`)).toBeVisible();
+  await expect(tabs(founder)).toHaveCount(8);
+  await expectAccessible(founder);
 
   await key(founder, `pending-approve-${noa.uid}`).click();
   await expect(key(founder, 'approvals-notice')).toHaveText(t('fboardRegistrationApproved', isolated('Noa')));
   await expect(key(founder, `pending-${noa.uid}`)).toHaveCount(0);
   expect(readDocument(server, `users/${noa.uid}`)?.status).toBe('active');
   await expect(key(founder, 'founder-board-registrations-badge')).toContainText('1');
+
+  await key(founder, 'founder-board-tab-rooms').click();
+  await expect(key(founder, 'founder-board-room-panel')).toBeVisible();
+  await expect(key(founder, 'closure-requests-empty')).toBeVisible();
+  await expectAccessible(founder);
 
   await key(founder, 'founder-quiet-entries').click();
   await expect(key(founder, 'quiet-entries')).toBeVisible();
@@ -69,18 +80,16 @@ test('in a ghost session the board has seven tabs and lacks three tools (he)', a
   }
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the board's registrations and rooms tabs are accessible (${language})`, async ({ browser }) => {
-    const dana = await activeAccount(server, `dana-${language}@example.com`, 'Dana', {
-      status: 'pending_founder_approval',
-    });
-    const founder = await openBoard(browser, language);
-    await expect(key(founder, `pending-${dana.uid}`)).toBeVisible();
-    await expect(tabs(founder)).toHaveCount(8);
-    await expectAccessible(founder);
-    await key(founder, 'founder-board-tab-rooms').click();
-    await expect(key(founder, 'founder-board-room-panel')).toBeVisible();
-    await expect(key(founder, 'closure-requests-empty')).toBeVisible();
-    await expectAccessible(founder);
+test("the board's registrations and rooms tabs pass the accessibility check in English", async ({ browser }) => {
+  const dana = await activeAccount(server, 'dana@example.com', 'Dana', {
+    status: 'pending_founder_approval',
   });
-}
+  const founder = await openBoard(browser, 'en');
+  await expect(key(founder, `pending-${dana.uid}`)).toBeVisible();
+  await expect(tabs(founder)).toHaveCount(8);
+  await expectAccessible(founder);
+  await key(founder, 'founder-board-tab-rooms').click();
+  await expect(key(founder, 'founder-board-room-panel')).toBeVisible();
+  await expect(key(founder, 'closure-requests-empty')).toBeVisible();
+  await expectAccessible(founder);
+});

@@ -39,7 +39,9 @@ test('the founder appoints a1 from the admins tab, sees his powers, and demotes 
   browser,
 }) => {
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
-  const a1 = await activeAccount(server, 'p1@example.com', 'Noa', { roomCreationLimit: 1 });
+  const a1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    roomCreationLimit: 1,
+  });
   const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
   const tab = await founderOn(browser, 'he');
   await expect(tab.key('founder-admins-heading')).toHaveText(t('fadmHeading', '1'));
@@ -48,8 +50,11 @@ test('the founder appoints a1 from the admins tab, sees his powers, and demotes 
   const founderId = FOUNDER_ACCOUNT_ID;
   await expect(tab.summary(founderId)).toHaveText(t('fadmFounderPowers'));
   await expect(tab.key(`founder-admin-edit-${founderId}`)).toHaveCount(0);
+  await expectAccessible(tab.page);
 
   await tab.chooseCandidate(a1.uid, { text: 'Noa', leaves: p2.uid });
+  await expect(tab.key('founder-add-admin-confirm')).toBeEnabled();
+  await expectAccessible(tab.page);
   await tab.key('founder-add-admin-confirm').click();
   await tab.key('appointment-general').click();
   await tab.key('appointment-save').click();
@@ -68,20 +73,18 @@ test('the founder appoints a1 from the admins tab, sees his powers, and demotes 
   expect(readDocument(server, `users/${a1.uid}`)?.role).toBe('member');
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the admins tab and the add-admin dialog read well (${language})`, async ({ browser }) => {
-    const a1 = await activeAccount(server, 'p1@example.com', 'Noa', {
-      role: 'super_admin',
-      adminScope: { kind: 'all' },
-      capabilities: { approveUsers: true },
-    });
-    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
-    const tab = await founderOn(browser, language);
-    await expect(tab.summary(a1.uid)).toHaveText(text(language, 'fadmPowers', text(language, 'fadmPowerApprove')));
-    await expectAccessible(tab.page);
-
-    await tab.chooseCandidate(p2.uid);
-    await expect(tab.key('founder-add-admin-confirm')).toBeEnabled();
-    await expectAccessible(tab.page);
+test('the admins tab and the add-admin dialog pass the accessibility check in English', async ({ browser }) => {
+  const a1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    role: 'super_admin',
+    adminScope: { kind: 'all' },
+    capabilities: { approveUsers: true },
   });
-}
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+  const tab = await founderOn(browser, 'en');
+  await expect(tab.summary(a1.uid)).toHaveText(text('en', 'fadmPowers', text('en', 'fadmPowerApprove')));
+  await expectAccessible(tab.page);
+
+  await tab.chooseCandidate(p2.uid);
+  await expect(tab.key('founder-add-admin-confirm')).toBeEnabled();
+  await expectAccessible(tab.page);
+});

@@ -37,6 +37,8 @@ test('the founder works in the console: a live tile opens its section, a call in
   const page = await founderConsole(browser, 'he');
   const pending = key(page, 'founder-stat-pendingRegistrations');
   await expect(key(page, 'founder-stat-pendingRegistrations-value')).toHaveText('0');
+  await expect(key(page, 'founder-stat-users-value')).not.toHaveText('…');
+  await expectAccessible(page);
 
   // A new registration moves the tile live; the tile opens its section with its menu entry selected.
   await activeAccount(server, 'noa@example.com', 'נועה', { status: 'pending_founder_approval' });
@@ -62,22 +64,26 @@ test('the founder works in the console: a live tile opens its section, a call in
   await key(page, 'founder-desktop-menu-rooms').click();
   await expect(pane).toBeVisible();
   expect(present()).toBe(1);
+
+  // On a narrow window the menu is a drawer; a choice in it closes it, then shows the section.
+  await page.setViewportSize({ width: 759, height: 800 });
+  await expect(key(page, 'founder-desktop-menu')).toBeHidden();
+  await key(page, 'founder-desktop-drawer-open').click();
+  await expect(key(page, 'founder-desktop-menu')).toBeVisible();
+  await expectAccessible(page);
+  await key(page, 'founder-desktop-menu-activity').click();
+  await expect(key(page, 'founder-desktop-menu')).toBeHidden();
+  await expect(key(page, 'founder-desktop-page-activity')).toBeVisible();
 });
 
-for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
-  test(`the console's dashboard and its drawer are accessible (${language})`, async ({ browser }) => {
-    const page = await founderConsole(browser, language);
-    await expect(key(page, 'founder-stat-users-value')).not.toHaveText('…');
-    await expectAccessible(page);
+test("the console's dashboard and its drawer pass the accessibility check in English", async ({ browser }) => {
+  const page = await founderConsole(browser, 'en');
+  await expect(key(page, 'founder-stat-users-value')).not.toHaveText('…');
+  await expectAccessible(page);
 
-    await page.setViewportSize({ width: 759, height: 800 });
-    await expect(key(page, 'founder-desktop-menu')).toBeHidden();
-    await key(page, 'founder-desktop-drawer-open').click();
-    await expect(key(page, 'founder-desktop-menu')).toBeVisible();
-    await expectAccessible(page);
-    // A choice in the drawer closes it, then shows the section.
-    await key(page, 'founder-desktop-menu-activity').click();
-    await expect(key(page, 'founder-desktop-menu')).toBeHidden();
-    await expect(key(page, 'founder-desktop-page-activity')).toBeVisible();
-  });
-}
+  await page.setViewportSize({ width: 759, height: 800 });
+  await expect(key(page, 'founder-desktop-menu')).toBeHidden();
+  await key(page, 'founder-desktop-drawer-open').click();
+  await expect(key(page, 'founder-desktop-menu')).toBeVisible();
+  await expectAccessible(page);
+});

@@ -31,6 +31,7 @@ async function openDevicesDialog(page: Page, language: Language): Promise<void> 
 test('the founder picks a microphone for every open room and closes the devices dialog', async ({ browser }) => {
   const page = await newPage(browser, { width: 1280, height: 800 });
   await openDevicesDialog(page, 'he');
+  await expectAccessible(page);
   await key(page, 'founder-device-audioinput').getByRole('combobox').click();
   const microphones = page.getByRole('listbox').getByRole('option');
   const last = microphones.last();
@@ -41,10 +42,8 @@ test('the founder picks a microphone for every open room and closes the devices 
   await expect(page.getByRole('dialog')).toBeHidden();
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the devices dialog is accessible (${language})`, async ({ browser }) => {
-    const page = await newPage(browser, { width: 1280, height: 800 });
-    await openDevicesDialog(page, language);
-    await expectAccessible(page);
-  });
-}
+test('the devices dialog passes the accessibility check in English', async ({ browser }) => {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await openDevicesDialog(page, 'en');
+  await expectAccessible(page);
+});

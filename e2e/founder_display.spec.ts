@@ -30,6 +30,8 @@ test('the founder sets the rooms side by side, and the display section shows it 
   browser,
 }) => {
   const page = await displaySection(browser, 'he');
+  await expect(key(page, 'display-app-text-size')).toBeVisible();
+  await expectAccessible(page);
   await expect(radio(page, 'display-arrangement-grid')).toBeChecked();
   await radio(page, 'display-arrangement-row').check();
   await radio(page, 'display-game-keep').check();
@@ -42,10 +44,8 @@ test('the founder sets the rooms side by side, and the display section shows it 
   await expect(key(page, 'display-reset-window')).toHaveCount(0);
 });
 
-for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
-  test(`the display section is accessible (${language})`, async ({ browser }) => {
-    const page = await displaySection(browser, language);
-    await expect(key(page, 'display-app-text-size')).toBeVisible();
-    await expectAccessible(page);
-  });
-}
+test('the display section passes the accessibility check in English', async ({ browser }) => {
+  const page = await displaySection(browser, 'en');
+  await expect(key(page, 'display-app-text-size')).toBeVisible();
+  await expectAccessible(page);
+});

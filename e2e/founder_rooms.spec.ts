@@ -74,6 +74,7 @@ test('the founder keeps rooms side by side, heard and speaking only in the activ
   await inC.joinCall();
 
   const page = await founderRooms(browser, 'he');
+  await expectAccessible(page);
   const pane = (room: { id: string }) => key(page, `founder-room-pane-${room.id}`);
   const inPane = (room: { id: string }, name: string) => pane(room).locator(`[data-key="${name}"]`);
 
@@ -86,6 +87,7 @@ test('the founder keeps rooms side by side, heard and speaking only in the activ
   await key(page, `founder-room-quiet-${b.id}`).click();
   await expect(key(page, `founder-room-quiet-badge-${b.id}`)).toBeVisible();
   await expect.poll(() => sending(page)).toEqual([false]);
+  await expectAccessible(page);
   await key(page, `founder-room-enter-${c.id}`).click();
   await expect(pane(c)).toHaveAttribute('data-active', 'true');
   await expect(key(page, `founder-room-audio-${c.id}`)).toHaveText(t('founderPaneAudioActive'));
@@ -151,23 +153,28 @@ test('the founder keeps rooms side by side, heard and speaking only in the activ
   await expect(key(page, 'founder-rooms-collapsed')).toBeVisible();
   await expect(key(page, 'founder-panes-columns')).toBeVisible();
   await expect.poll(() => sending(page)).toEqual([true, false]);
+
+  // F1 lists the keys.
+  await page.keyboard.press('F1');
+  await expect(page.getByRole('dialog', { name: t('founderRoomsShortcutsTitle') })).toBeVisible();
+  await expectAccessible(page);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the rooms section is accessible with two rooms open (${language})`, async ({ browser }) => {
-    const a = await voiceRoom(server, 'room-a', language === 'he' ? 'חדר א' : 'Room A');
-    const b = await voiceRoom(server, 'room-b', language === 'he' ? 'חדר ב' : 'Room B');
-    const page = await founderRooms(browser, language);
-    await expectAccessible(page);
-    await key(page, `founder-room-enter-${a.id}`).click();
-    await key(page, `founder-room-quiet-${b.id}`).click();
-    await expect(key(page, `founder-room-quiet-badge-${b.id}`)).toBeVisible();
-    await expect(key(page, `founder-room-pane-${a.id}`).locator('[data-key="mic-toggle"]')).toBeVisible({
-      timeout: 15_000,
-    });
-    await expectAccessible(page);
-    await page.keyboard.press('F1');
-    await expect(page.getByRole('dialog', { name: text(language, 'founderRoomsShortcutsTitle') })).toBeVisible();
-    await expectAccessible(page);
+test('the rooms section with two rooms open and its keys dialog pass the accessibility check in English', async ({
+  browser,
+}) => {
+  const a = await voiceRoom(server, 'room-a', 'Room A');
+  const b = await voiceRoom(server, 'room-b', 'Room B');
+  const page = await founderRooms(browser, 'en');
+  await expectAccessible(page);
+  await key(page, `founder-room-enter-${a.id}`).click();
+  await key(page, `founder-room-quiet-${b.id}`).click();
+  await expect(key(page, `founder-room-quiet-badge-${b.id}`)).toBeVisible();
+  await expect(key(page, `founder-room-pane-${a.id}`).locator('[data-key="mic-toggle"]')).toBeVisible({
+    timeout: 15_000,
   });
-}
+  await expectAccessible(page);
+  await page.keyboard.press('F1');
+  await expect(page.getByRole('dialog', { name: text('en', 'founderRoomsShortcutsTitle') })).toBeVisible();
+  await expectAccessible(page);
+});

@@ -39,12 +39,20 @@ test("the founder's updates: the bell counts, the page marks read, a request ope
   browser,
 }) => {
   test.setTimeout(120_000);
-  const p1 = await activeAccount(server, 'p1@example.com', 'Dana', { betaChannel: { status: 'member' } });
+  const p1 = await activeAccount(server, 'p1@example.com', 'Dana', {
+    betaChannel: { status: 'member' },
+  });
   const p2 = await activeAccount(server, 'p2@example.com', 'Mia');
   // A newcomer waiting for approval: the crown's count comes with the bell's, so it shows when the counts arrived.
-  await activeAccount(server, 'noa@example.com', 'Noa', { status: 'pending_founder_approval' });
-  await post(p1.idToken, '/requests/send', { text: 'Please add a quiet room for reading' });
-  await post(p1.idToken, '/beta/review', { text: 'The new room list is quick' });
+  await activeAccount(server, 'noa@example.com', 'Noa', {
+    status: 'pending_founder_approval',
+  });
+  await post(p1.idToken, '/requests/send', {
+    text: 'Please add a quiet room for reading',
+  });
+  await post(p1.idToken, '/beta/review', {
+    text: 'The new room list is quick',
+  });
   const [request] = updatesOf('personal_request');
   const [review] = updatesOf('beta_review');
 
@@ -78,34 +86,51 @@ test("the founder's updates: the bell counts, the page marks read, a request ope
   const [phone] = updatesOf('phone_recorded');
   await key(founder, 'founder-updates-refresh').click();
   const confirm = key(founder, `founder-update-confirm-${phone!.id}`);
+  await expect(confirm).toBeVisible();
+  await expectAccessible(founder);
   await confirm.dblclick();
   await expect(key(founder, `founder-update-confirmed-${phone!.id}`)).toBeVisible();
   await expect(confirm).toHaveCount(0);
-  expect(readDocument(server, `phone_confirmations/${p2.uid}`)).toMatchObject({ confirmedBy: expect.any(String) });
+  expect(readDocument(server, `phone_confirmations/${p2.uid}`)).toMatchObject({
+    confirmedBy: expect.any(String),
+  });
   const confirmations = staffLogAbout(server.ctx, p2.uid, 10).filter((row) => row.action === 'phone_demand_confirmed');
   expect(confirmations).toHaveLength(1);
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the updates page with its cards is accessible (${language})`, async ({ browser }) => {
-    const at = new Date(2027, 0, 2, 10, 30);
-    const cards: Array<Record<string, unknown>> = [
-      { kind: 'personal_request', title: 'Personal request', body: 'Dana: a quiet room', read: false },
-      { kind: 'beta_review', title: 'Beta review', body: 'Works well', read: true },
-      {
-        kind: 'phone_recorded',
-        title: 'Phone recorded',
-        body: 'Mia recorded +972501234567',
-        read: false,
-        subjectId: 'mia',
-        subjectAt: at.getTime(),
-      },
-      { kind: 'security_alert', title: 'Security alert', body: '', read: false },
-    ];
-    cards.forEach((card, index) => writeDocument(server, `founder_updates/a${index}`, { ...card, at: at.getTime() }));
-    const founder = await founderHome(browser, language);
-    await key(founder, 'founder-updates-button').click();
-    await expect(key(founder, 'founder-update-confirm-a2')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+test('the updates page with its cards passes the accessibility check in English', async ({ browser }) => {
+  const at = new Date(2027, 0, 2, 10, 30);
+  const cards: Array<Record<string, unknown>> = [
+    {
+      kind: 'personal_request',
+      title: 'Personal request',
+      body: 'Dana: a quiet room',
+      read: false,
+    },
+    {
+      kind: 'beta_review',
+      title: 'Beta review',
+      body: 'Works well',
+      read: true,
+    },
+    {
+      kind: 'phone_recorded',
+      title: 'Phone recorded',
+      body: 'Mia recorded +972501234567',
+      read: false,
+      subjectId: 'mia',
+      subjectAt: at.getTime(),
+    },
+    { kind: 'security_alert', title: 'Security alert', body: '', read: false },
+  ];
+  cards.forEach((card, index) =>
+    writeDocument(server, `founder_updates/a${index}`, {
+      ...card,
+      at: at.getTime(),
+    }),
+  );
+  const founder = await founderHome(browser, 'en');
+  await key(founder, 'founder-updates-button').click();
+  await expect(key(founder, 'founder-update-confirm-a2')).toBeVisible();
+  await expectAccessible(founder);
+});

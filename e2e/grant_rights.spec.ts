@@ -29,31 +29,20 @@ async function grantRightsPage(browser: Browser, language: Language): Promise<Pa
   return page;
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the grant rights page and its picker read well (${language})`, async ({ browser }) => {
-    const a1 = await activeAccount(server, 'a1@example.com', 'Avi', {
-      role: 'admin',
-      adminScope: { kind: 'communities', communityIds: ['A', 'B'] },
-      entitlementGrantRights: { keys: ['queueSkip'] },
-    });
-    const founder = await grantRightsPage(browser, language);
-    await expect(key(founder, `grant-rights-${a1.uid}`)).toContainText(text(language, 'perkTitleQueueSkip'));
-    await expectAccessible(founder);
-    await key(founder, `grant-rights-${a1.uid}`).click();
-    await expect(key(founder, 'grant-rights-key-queueSkip')).toBeChecked();
-    await expectAccessible(founder);
-  });
-}
-
 test('the founder gives admin a1 the right to grant room statistics', async ({ browser }) => {
-  const a1 = await activeAccount(server, 'a1@example.com', 'Avi', { role: 'admin', adminScope: { kind: 'all' } });
+  const a1 = await activeAccount(server, 'a1@example.com', 'Avi', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+  });
   const founder = await grantRightsPage(browser, 'he');
   const card = key(founder, `grant-rights-${a1.uid}`);
   await expect(card).toContainText(text('he', 'grantRightsNoKeys'));
+  await expectAccessible(founder);
 
   await card.click();
   const roomStats = key(founder, 'grant-rights-key-roomStats');
   await expect(roomStats).not.toBeChecked();
+  await expectAccessible(founder);
   await roomStats.click();
   await expect(roomStats).toBeChecked();
   await key(founder, 'grant-rights-save').click();
@@ -61,4 +50,18 @@ test('the founder gives admin a1 the right to grant room statistics', async ({ b
   await expect(founder.getByText(text('he', 'grantRightsWereSaved'))).toBeVisible();
   await expect(card).toContainText(text('he', 'perkTitleRoomStats'));
   expect(readDocument(server, `users/${a1.uid}`)?.entitlementGrantRights).toMatchObject({ keys: ['roomStats'] });
+});
+
+test('the grant rights page and its picker pass the accessibility check in English', async ({ browser }) => {
+  const a1 = await activeAccount(server, 'a1@example.com', 'Avi', {
+    role: 'admin',
+    adminScope: { kind: 'communities', communityIds: ['A', 'B'] },
+    entitlementGrantRights: { keys: ['queueSkip'] },
+  });
+  const founder = await grantRightsPage(browser, 'en');
+  await expect(key(founder, `grant-rights-${a1.uid}`)).toContainText(text('en', 'perkTitleQueueSkip'));
+  await expectAccessible(founder);
+  await key(founder, `grant-rights-${a1.uid}`).click();
+  await expect(key(founder, 'grant-rights-key-queueSkip')).toBeChecked();
+  await expectAccessible(founder);
 });

@@ -42,33 +42,40 @@ async function enterManagersRoom(browser: Browser, language: Language): Promise<
   return opened;
 }
 
-for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
-  test(`the managers' writing room shows the grants the member holds, live, and calls over one (${language})`, async ({
-    browser,
-  }) => {
-    seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, systemRoom: 'managers_writing' });
-    // A games manager: the managers' writing room is listed for him.
-    const noa = await activeAccount(server, 'noa@example.com', 'Noa', { capabilities: { manageGameRooms: true } });
-    const dan = { uid: (await activeAccount(server, 'dan@example.com', 'Dan')).uid, name: 'Dan' };
-    const eli = { uid: (await activeAccount(server, 'eli@example.com', 'Eli')).uid, name: 'Eli' };
-    grantLine('g-dan', dan, noa.uid);
-    grantLine('g-old', eli, noa.uid, { revokedAt: new Date() });
+test("the managers' writing room shows the grants the member holds, live, and calls over one", async ({ browser }) => {
+  seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, systemRoom: 'managers_writing' });
+  // A games manager: the managers' writing room is listed for him.
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa', { capabilities: { manageGameRooms: true } });
+  const dan = { uid: (await activeAccount(server, 'dan@example.com', 'Dan')).uid, name: 'Dan' };
+  const eli = { uid: (await activeAccount(server, 'eli@example.com', 'Eli')).uid, name: 'Eli' };
+  grantLine('g-dan', dan, noa.uid);
+  grantLine('g-old', eli, noa.uid, { revokedAt: new Date() });
 
-    const page = await enterManagersRoom(browser, language);
-    const bar = page.page.locator('[data-key="sr01-active-call-grants"]');
-    await expect(bar.locator(`[data-key="direct-line-call-btn-${dan.uid}"]`)).toContainText('Dan');
-    await expect(bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`)).toHaveCount(0);
-    await expectAccessible(page.page);
+  const page = await enterManagersRoom(browser, 'he');
+  const bar = page.page.locator('[data-key="sr01-active-call-grants"]');
+  await expect(bar.locator(`[data-key="direct-line-call-btn-${dan.uid}"]`)).toContainText('Dan');
+  await expect(bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`)).toHaveCount(0);
+  await expectAccessible(page.page);
 
-    // Without a usable grant there is no bar at all.
-    grantLine('g-dan', dan, noa.uid, { revokedAt: new Date() });
-    await expect(bar).toHaveCount(0);
+  // Without a usable grant there is no bar at all.
+  grantLine('g-dan', dan, noa.uid, { revokedAt: new Date() });
+  await expect(bar).toHaveCount(0);
 
-    grantLine('g-eli', eli, noa.uid);
-    await expect(bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`)).toContainText('Eli');
-    await bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`).click();
-    const screen = page.page.locator('[data-key="direct-line-outgoing-screen"]');
-    await expect(screen).toContainText('Eli');
-    await expect(screen).toContainText(text(language, 'ringing2'));
-  });
-}
+  grantLine('g-eli', eli, noa.uid);
+  await expect(bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`)).toContainText('Eli');
+  await bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`).click();
+  const screen = page.page.locator('[data-key="direct-line-outgoing-screen"]');
+  await expect(screen).toContainText('Eli');
+  await expect(screen).toContainText(text('he', 'ringing2'));
+});
+
+test("the managers' writing room with a grant's bar passes the accessibility check in English", async ({ browser }) => {
+  seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, systemRoom: 'managers_writing' });
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa', { capabilities: { manageGameRooms: true } });
+  const dan = { uid: (await activeAccount(server, 'dan@example.com', 'Dan')).uid, name: 'Dan' };
+  grantLine('g-dan', dan, noa.uid);
+
+  const page = await enterManagersRoom(browser, 'en');
+  await expect(page.page.locator(`[data-key="direct-line-call-btn-${dan.uid}"]`)).toContainText('Dan');
+  await expectAccessible(page.page);
+});

@@ -157,24 +157,31 @@ test('the list shows two columns when it is 840 pixels wide or more, one when na
   expect(narrowSecond!.y).toBeGreaterThan(narrowFirst!.y);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`[${language}] the home screen has no serious accessibility violation`, async ({ browser }) => {
-    const memberId = await member(`noa-${language}@example.com`, 'Noa');
-    room('open', 'Open hall');
-    room('mine', 'My corner', memberId);
-    writeDocument(server, 'channels/system-staff-room', {
-      name: 'Staff',
-      type: 'text',
-      systemRoom: 'staff',
-      createdAt: new Date(),
-      status: 'active',
-    });
-    const founder = await signedIn(browser, server.founderEmail, journeyFounderPassword, language);
-    await expect(founder.cardNamed('Open hall')).toBeVisible();
-    await expect(founder.key('staff-room-badge')).toBeVisible();
-    await expectAccessible(founder.page);
-    const p2 = await signedIn(browser, `noa-${language}@example.com`, memberPassword, language);
-    await expect(p2.cardNamed('My corner')).toBeVisible();
-    await expectAccessible(p2.page);
+/** The founder's home with a staff room and an open hall, then a member's home with the room she owns; each checked. */
+async function homeScreens(browser: Browser, language: Language): Promise<void> {
+  const memberId = await member('noa@example.com', 'Noa');
+  room('open', 'Open hall');
+  room('mine', 'My corner', memberId);
+  writeDocument(server, 'channels/system-staff-room', {
+    name: 'Staff',
+    type: 'text',
+    systemRoom: 'staff',
+    createdAt: new Date(),
+    status: 'active',
   });
+  const founder = await signedIn(browser, server.founderEmail, journeyFounderPassword, language);
+  await expect(founder.cardNamed('Open hall')).toBeVisible();
+  await expect(founder.key('staff-room-badge')).toBeVisible();
+  await expectAccessible(founder.page);
+  const p2 = await signedIn(browser, 'noa@example.com', memberPassword, language);
+  await expect(p2.cardNamed('My corner')).toBeVisible();
+  await expectAccessible(p2.page);
 }
+
+test('the home screen has no serious accessibility violation', async ({ browser }) => {
+  await homeScreens(browser, 'he');
+});
+
+test('the home screens of the founder and of a member pass the accessibility check in English', async ({ browser }) => {
+  await homeScreens(browser, 'en');
+});

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { readDocument } from './support/documents.ts';
 import {
@@ -158,34 +158,45 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
   },
 };
 
-for (const language of ['he', 'en'] as const) {
-  test(`[${language}] the home menu shows a member and the founder their own entries`, async ({ page, browser }) => {
-    await activeAccount(server, `noa-${language}@example.com`, 'Noa');
+/** The member's menu and the contact sheet it opens, then the founder's menu, each checked in the language. */
+async function menusOf(page: Page, browser: Browser, language: Language): Promise<void> {
+  await activeAccount(server, 'noa@example.com', 'Noa');
 
-    // p1, a member: the menu, then the contact sheet it opens.
-    await signInAs(page, server, language, `noa-${language}@example.com`);
-    const p1 = new HomeMenuPage(page);
-    await p1.open();
-    expect(await p1.values()).toEqual(expected[language].member);
-    await expect(p1.key('home-menu-version')).toBeVisible();
-    await expectAccessible(page);
-    await p1.choose('contact');
-    await expect(p1.contactSheet).toBeVisible();
-    await expect(p1.key('contact-email')).toContainText(supportEmail);
-    await expect(p1.key('contact-whatsapp')).toContainText(supportPhone);
-    await expectAccessible(page);
-    await page.keyboard.press('Escape');
-    await expect(p1.contactSheet).toHaveCount(0);
+  // p1, a member: the menu, then the contact sheet it opens.
+  await signInAs(page, server, language, 'noa@example.com');
+  const p1 = new HomeMenuPage(page);
+  await p1.open();
+  expect(await p1.values()).toEqual(expected[language].member);
+  await expect(p1.key('home-menu-version')).toBeVisible();
+  await expectAccessible(page);
+  await p1.choose('contact');
+  await expect(p1.contactSheet).toBeVisible();
+  await expect(p1.key('contact-email')).toContainText(supportEmail);
+  await expect(p1.key('contact-whatsapp')).toContainText(supportPhone);
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(p1.contactSheet).toHaveCount(0);
 
-    // p2, the founder, in a window of its own.
-    const founderPage = await newPage(browser);
-    await signInAs(founderPage, server, language, server.founderEmail, journeyFounderPassword);
-    const p2 = new HomeMenuPage(founderPage);
-    await p2.open();
-    expect(await p2.values()).toEqual(expected[language].founder);
-    await expectAccessible(founderPage);
-  });
+  // p2, the founder, in a window of its own.
+  const founderPage = await newPage(browser);
+  await signInAs(founderPage, server, language, server.founderEmail, journeyFounderPassword);
+  const p2 = new HomeMenuPage(founderPage);
+  await p2.open();
+  expect(await p2.values()).toEqual(expected[language].founder);
+  await expectAccessible(founderPage);
 }
+
+test('the home menu shows a member and the founder their own entries', async ({ page, browser }) => {
+  await menusOf(page, browser, 'he');
+});
+
+// The walk is all screens: English has its own list of entries, so its check goes through the same screens.
+test("the home menu, its contact sheet and the founder's menu pass the accessibility check in English", async ({
+  page,
+  browser,
+}) => {
+  await menusOf(page, browser, 'en');
+});
 
 test("[he] the founder's welcome message is offered once to a member who has not heard it, and from the menu after", async ({
   page,

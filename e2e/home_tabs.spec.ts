@@ -9,7 +9,6 @@ import {
   signInAs,
   text,
   type HomeServer,
-  type Language,
 } from './support/home_journey.ts';
 
 // The home's tabs for a member: the messages tab's badge counts the direct messages that came in since the member
@@ -44,88 +43,104 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-for (const language of ['en', 'he'] as Language[]) {
-  test(`p2's inbox counts unread direct messages per conversation, newest conversation first, in ${language}`, async ({
-    browser,
-  }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
-    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
-    const page = await newPage(browser, { width: 390, height: 844 });
-    await signInAs(page, server, language, 'p2@example.com');
-    const bar = key(page, 'home-nav-bar');
-    const messages = key(page, 'home-nav-friends');
-    const badge = key(page, 'home-nav-friends-badge');
-    await expect(messages).toBeVisible();
-    await expect(badge).toHaveCount(0);
+test("p2's inbox counts unread direct messages per conversation, newest conversation first", async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+  const page = await newPage(browser, { width: 390, height: 844 });
+  await signInAs(page, server, 'he', 'p2@example.com');
+  const bar = key(page, 'home-nav-bar');
+  const messages = key(page, 'home-nav-friends');
+  const badge = key(page, 'home-nav-friends-badge');
+  await expect(messages).toBeVisible();
+  await expect(badge).toHaveCount(0);
 
-    directMessage(p1.uid, p2.uid, 'Hello  there');
-    directMessage(p1.uid, p2.uid, 'Are you coming?');
-    directMessage(founderAccountId, p2.uid, 'Welcome');
-    await expect(badge).toHaveText('3');
-    await expect(messages).toHaveAccessibleName(new RegExp(text(language, 'homeTabUnread', '3')));
-    await expectAccessible(page);
+  directMessage(p1.uid, p2.uid, 'Hello  there');
+  directMessage(p1.uid, p2.uid, 'Are you coming?');
+  directMessage(founderAccountId, p2.uid, 'Welcome');
+  await expect(badge).toHaveText('3');
+  await expect(messages).toHaveAccessibleName(new RegExp(text('he', 'homeTabUnread', '3')));
+  await expectAccessible(page);
 
-    // The tab on screen reads nothing: the counts stay, per conversation, the newest conversation first.
-    await messages.click();
-    await expect(key(page, 'home-messages-tab')).toBeVisible();
-    const rows = page.locator('[data-key^="inbox-row-"]');
-    await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toHaveAttribute('data-key', `inbox-row-${founderAccountId}`);
-    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('2');
-    await expect(key(page, `inbox-unread-${founderAccountId}`)).toHaveText('1');
-    await expect(key(page, `inbox-row-${p1.uid}`)).toContainText('Ido');
-    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText('Are you coming?');
-    await expect(badge).toHaveText('3');
-    await expectAccessible(page);
+  // The tab on screen reads nothing: the counts stay, per conversation, the newest conversation first.
+  await messages.click();
+  await expect(key(page, 'home-messages-tab')).toBeVisible();
+  const rows = page.locator('[data-key^="inbox-row-"]');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0)).toHaveAttribute('data-key', `inbox-row-${founderAccountId}`);
+  await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('2');
+  await expect(key(page, `inbox-unread-${founderAccountId}`)).toHaveText('1');
+  await expect(key(page, `inbox-row-${p1.uid}`)).toContainText('Ido');
+  await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText('Are you coming?');
+  await expect(badge).toHaveText('3');
+  await expectAccessible(page);
 
-    // The member's own reply moves the conversation up, shown as the member's, and counts nothing.
-    directMessage(p2.uid, p1.uid, 'My own reply');
-    await expect(rows.nth(0)).toHaveAttribute('data-key', `inbox-row-${p1.uid}`);
-    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText(text(language, 'directMessagesOwn', 'My own reply'));
-    await expect(badge).toHaveText('3');
+  // The member's own reply moves the conversation up, shown as the member's, and counts nothing.
+  directMessage(p2.uid, p1.uid, 'My own reply');
+  await expect(rows.nth(0)).toHaveAttribute('data-key', `inbox-row-${p1.uid}`);
+  await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText(text('he', 'directMessagesOwn', 'My own reply'));
+  await expect(badge).toHaveText('3');
 
-    // A message while the page is hidden counts; so it stays once the page is shown again.
-    await setHidden(page, true);
-    directMessage(p1.uid, p2.uid, 'Still there?');
-    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('3');
-    await setHidden(page, false);
-    await expect(badge).toHaveText('4');
+  // A message while the page is hidden counts; so it stays once the page is shown again.
+  await setHidden(page, true);
+  directMessage(p1.uid, p2.uid, 'Still there?');
+  await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('3');
+  await setHidden(page, false);
+  await expect(badge).toHaveText('4');
 
-    // Viewing the thread reads its conversation; the founder's message is left.
-    const openThread = async () => {
-      await key(page, `inbox-open-${p1.uid}`).click();
-      await expect(key(page, `direct-thread-${p1.uid}`)).toBeVisible();
-    };
-    await openThread();
-    await page.goBack();
-    await expect(badge).toHaveText('1');
-    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveCount(0);
+  // Viewing the thread reads its conversation; the founder's message is left.
+  const openThread = async () => {
+    await key(page, `inbox-open-${p1.uid}`).click();
+    await expect(key(page, `direct-thread-${p1.uid}`)).toBeVisible();
+  };
+  await openThread();
+  await page.goBack();
+  await expect(badge).toHaveText('1');
+  await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveCount(0);
 
-    // A closed thread reads nothing more: the next message counts.
-    directMessage(p1.uid, p2.uid, 'One more');
-    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('1');
-    await expect(badge).toHaveText('2');
+  // A closed thread reads nothing more: the next message counts.
+  directMessage(p1.uid, p2.uid, 'One more');
+  await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('1');
+  await expect(badge).toHaveText('2');
 
-    // The thread on screen while the page is hidden reads nothing; shown again, it reads the conversation.
-    await openThread();
-    await expect(key(page, `direct-thread-${p1.uid}`).getByText('One more')).toBeVisible();
-    await setHidden(page, true);
-    directMessage(p1.uid, p2.uid, 'Asleep?');
-    await expect(key(page, `direct-thread-${p1.uid}`).getByText('Asleep?')).toBeVisible();
-    await page.goBack();
-    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('1');
-    await setHidden(page, false);
-    await expect(badge).toHaveText('2');
-    await openThread();
-    await page.goBack();
-    await expect(badge).toHaveText('1');
+  // The thread on screen while the page is hidden reads nothing; shown again, it reads the conversation.
+  await openThread();
+  await expect(key(page, `direct-thread-${p1.uid}`).getByText('One more')).toBeVisible();
+  await setHidden(page, true);
+  directMessage(p1.uid, p2.uid, 'Asleep?');
+  await expect(key(page, `direct-thread-${p1.uid}`).getByText('Asleep?')).toBeVisible();
+  await page.goBack();
+  await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('1');
+  await setHidden(page, false);
+  await expect(badge).toHaveText('2');
+  await openThread();
+  await page.goBack();
+  await expect(badge).toHaveText('1');
 
-    // The marks are the device's: after a reload they are the same.
-    await page.reload();
-    await expect(bar).toBeVisible();
-    await expect(badge).toHaveText('1');
-  });
-}
+  // The marks are the device's: after a reload they are the same.
+  await page.reload();
+  await expect(bar).toBeVisible();
+  await expect(badge).toHaveText('1');
+});
+
+test("p2's home with unread messages and its inbox pass the accessibility check in English", async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+  const page = await newPage(browser, { width: 390, height: 844 });
+  await signInAs(page, server, 'en', 'p2@example.com');
+  const messages = key(page, 'home-nav-friends');
+  await expect(messages).toBeVisible();
+  directMessage(p1.uid, p2.uid, 'Hello  there');
+  directMessage(p1.uid, p2.uid, 'Are you coming?');
+  directMessage(founderAccountId, p2.uid, 'Welcome');
+  await expect(key(page, 'home-nav-friends-badge')).toHaveText('3');
+  // The tab's name counts in the English plural.
+  await expect(messages).toHaveAccessibleName(new RegExp(text('en', 'homeTabUnread', '3')));
+  await expectAccessible(page);
+
+  await messages.click();
+  await expect(page.locator('[data-key^="inbox-row-"]')).toHaveCount(2);
+  await expectAccessible(page);
+});
 
 test('on a wide window the tabs stand in a side rail', async ({ browser }) => {
   await activeAccount(server, 'p2@example.com', 'Maya');

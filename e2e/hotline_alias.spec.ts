@@ -33,23 +33,21 @@ async function openPanel(page: Page, userId: string): Promise<void> {
   await expect(key(page, 'account-moderation-panel')).toBeVisible();
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the hotline alias row and its sheet read well (${language})`, async ({ browser }) => {
-    const g1 = await activeAccount(server, 'g1@example.com', 'Gili', { ...gamesManager, hotlineAlias: 'dj-night' });
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await openPanel(founder, g1.uid);
-    await expect(key(founder, 'hotline-alias-row-subtitle')).toHaveText(`dj-night · ${server.base}/c/dj-night`);
-    await expectAccessible(founder);
+test('the hotline alias row and its sheet pass the accessibility check in English', async ({ browser }) => {
+  const g1 = await activeAccount(server, 'g1@example.com', 'Gili', { ...gamesManager, hotlineAlias: 'dj-night' });
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await openPanel(founder, g1.uid);
+  await expect(key(founder, 'hotline-alias-row-subtitle')).toHaveText(`dj-night · ${server.base}/c/dj-night`);
+  await expectAccessible(founder);
 
-    await key(founder, 'hotline-alias-row').click();
-    await expect(key(founder, 'hotline-alias-sheet')).toBeVisible();
-    await expect(key(founder, 'hotline-alias-clear')).toBeVisible();
-    await key(founder, 'hotline-alias-field').locator('input').fill('x');
-    await key(founder, 'hotline-alias-save').click();
-    await expect(key(founder, 'hotline-alias-error')).toHaveText(text(language, 'hotlineAliasInvalid'));
-    await expectAccessible(founder);
-  });
-}
+  await key(founder, 'hotline-alias-row').click();
+  await expect(key(founder, 'hotline-alias-sheet')).toBeVisible();
+  await expect(key(founder, 'hotline-alias-clear')).toBeVisible();
+  await key(founder, 'hotline-alias-field').locator('input').fill('x');
+  await key(founder, 'hotline-alias-save').click();
+  await expect(key(founder, 'hotline-alias-error')).toHaveText(text('en', 'hotlineAliasInvalid'));
+  await expectAccessible(founder);
+});
 
 test('the founder gives a games manager an alias, and its short link reaches his direct line', async ({ browser }) => {
   const t = (name: string) => text('he', name);
@@ -64,6 +62,7 @@ test('the founder gives a games manager an alias, and its short link reaches his
   await field.fill('ab');
   await key(founder, 'hotline-alias-save').click();
   await expect(key(founder, 'hotline-alias-error')).toHaveText(t('hotlineAliasInvalid'));
+  await expectAccessible(founder);
   expect(readDocument(server, `users/${g1.uid}`)?.hotlineAlias).toBeUndefined();
 
   await field.fill('DJ-Night');
@@ -74,6 +73,7 @@ test('the founder gives a games manager an alias, and its short link reaches his
   await expect(key(founder, 'hotline-alias-sheet')).toHaveCount(0);
   await expect(key(founder, 'hotline-alias-row-subtitle')).toHaveText(`dj-night · ${server.base}/c/dj-night`);
   expect(readDocument(server, `users/${g1.uid}`)?.hotlineAlias).toBe('dj-night');
+  await expectAccessible(founder);
 
   const p1 = await signedIn(browser, 'he', 'p1@example.com');
   await expect(key(p1, 'home-title-bar')).toBeVisible();

@@ -69,22 +69,30 @@ test.describe('with the whole build', () => {
 });
 
 test.describe('after a deployment replaced the chunks', () => {
-  homeServerPerJourney((started) => (server = started), { settings: () => ({ distDir: buildWithoutFeedbackChunk() }) });
+  homeServerPerJourney((started) => (server = started), {
+    settings: () => ({ distDir: buildWithoutFeedbackChunk() }),
+  });
 
-  for (const language of ['he', 'en'] as const) {
-    test(`a page whose chunk is gone offers a reload, in ${language}`, async ({ page }) => {
-      await signInRegistrant(page, language);
-      await page.getByTestId('registration-feedback').click();
+  test('a page whose chunk is gone offers a reload', async ({ page }) => {
+    await signInRegistrant(page, 'he');
+    await page.getByTestId('registration-feedback').click();
 
-      const offer = page.getByTestId('page-load-failed');
-      await expect(offer.getByRole('heading', { level: 1 })).toHaveText(text(language, 'somethingWentWrongHere'));
-      await expect(offer).toContainText(text(language, 'newVersionIsOutUpdate'));
-      await expectAccessible(page);
+    const offer = page.getByTestId('page-load-failed');
+    await expect(offer.getByRole('heading', { level: 1 })).toHaveText(text('he', 'somethingWentWrongHere'));
+    await expect(offer).toContainText(text('he', 'newVersionIsOutUpdate'));
+    await expectAccessible(page);
 
-      // The reload starts the app afresh: the session comes back on the registration form.
-      await offer.getByRole('button', { name: text(language, 'update') }).click();
-      await expect(offer).toHaveCount(0);
-      await expect(page.getByTestId('registration-feedback')).toBeVisible();
-    });
-  }
+    // The reload starts the app afresh: the session comes back on the registration form.
+    await offer.getByRole('button', { name: text('he', 'update') }).click();
+    await expect(offer).toHaveCount(0);
+    await expect(page.getByTestId('registration-feedback')).toBeVisible();
+  });
+
+  test('the reload offer passes the accessibility check in English', async ({ page }) => {
+    await signInRegistrant(page, 'en');
+    await page.getByTestId('registration-feedback').click();
+    const offer = page.getByTestId('page-load-failed');
+    await expect(offer.getByRole('heading', { level: 1 })).toHaveText(text('en', 'somethingWentWrongHere'));
+    await expectAccessible(page);
+  });
 });

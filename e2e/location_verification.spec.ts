@@ -80,6 +80,7 @@ test('the founder requires a location check of p1, p1 declines and is blocked, a
   await key(founder, `user-action-location-${p1.uid}`).click();
   await expect(key(founder, 'location-admin-refusals')).toHaveText(t('locAdmRefusals', '1'));
   await expect(key(founder, 'location-admin-blocked')).toHaveText(t('locAdmBlocked'));
+  await expectAccessible(founder);
   await key(founder, 'location-admin-unblock').click();
   await expect(key(founder, 'location-admin-refusals')).toBeHidden();
   await expect(key(founder, 'location-admin-unblock')).toBeHidden();
@@ -89,32 +90,39 @@ test('the founder requires a location check of p1, p1 declines and is blocked, a
   await member.reload();
   await expect(key(member, 'location-later')).toBeVisible();
   await expect(key(member, 'location-blocked')).toBeHidden();
+
+  // The cell tower tile of the staff tools checks the table it would import.
+  await key(founder, 'edge-sheet-close').click();
+  await key(founder, 'staff-directory-menu').click();
+  await key(founder, 'staff-tools-cell-database').click();
+  await key(founder, 'cell-db-check').click();
+  await expect(key(founder, 'cell-db-status')).toHaveText(t('locAdmCellCheckResult', '4'));
+  await expect(key(founder, 'cell-db-import')).toHaveText(t('locAdmCellImport', '4'));
+  await expectAccessible(founder);
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the location panel and the cell tower tile read well (${language})`, async ({ browser }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['x'] });
-    requireLocationCheck(server, p1.uid, 'travels', 1);
-    server.ctx.db.prepare('UPDATE access_location_checks SET refusals = 2').run();
-    seedDeviceReport(server, p1.uid, {
-      signalsVersion: 1,
-      locationPrecision: 'precise',
-      location: { enabled: true, lat: 32.0853, lng: 34.7818, accuracyM: 14 },
-      cells: [{ type: 'lte', mcc: '425', mnc: '01', tac: 12001, ci: 5001, registered: true }],
-      wifi: { points: [{ bssid: '00:11:22:33:44:55', rssi: -50 }] },
-    });
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await locationSheet(founder, 'Noa', p1.uid);
-    await expect(key(founder, 'location-admin-fix')).toBeVisible();
-    await expect(key(founder, 'location-admin-unblock')).toBeVisible();
-    await expectAccessible(founder);
-
-    await key(founder, 'edge-sheet-close').click();
-    await key(founder, 'staff-directory-menu').click();
-    await key(founder, 'staff-tools-cell-database').click();
-    await key(founder, 'cell-db-check').click();
-    await expect(key(founder, 'cell-db-status')).toHaveText(text(language, 'locAdmCellCheckResult', '4'));
-    await expect(key(founder, 'cell-db-import')).toHaveText(text(language, 'locAdmCellImport', '4'));
-    await expectAccessible(founder);
+test('the location panel and the cell tower tile pass the accessibility check in English', async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['x'] });
+  requireLocationCheck(server, p1.uid, 'travels', 1);
+  server.ctx.db.prepare('UPDATE access_location_checks SET refusals = 2').run();
+  seedDeviceReport(server, p1.uid, {
+    signalsVersion: 1,
+    locationPrecision: 'precise',
+    location: { enabled: true, lat: 32.0853, lng: 34.7818, accuracyM: 14 },
+    cells: [{ type: 'lte', mcc: '425', mnc: '01', tac: 12001, ci: 5001, registered: true }],
+    wifi: { points: [{ bssid: '00:11:22:33:44:55', rssi: -50 }] },
   });
-}
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await locationSheet(founder, 'Noa', p1.uid);
+  await expect(key(founder, 'location-admin-fix')).toBeVisible();
+  await expect(key(founder, 'location-admin-unblock')).toBeVisible();
+  await expectAccessible(founder);
+
+  await key(founder, 'edge-sheet-close').click();
+  await key(founder, 'staff-directory-menu').click();
+  await key(founder, 'staff-tools-cell-database').click();
+  await key(founder, 'cell-db-check').click();
+  await expect(key(founder, 'cell-db-status')).toHaveText(text('en', 'locAdmCellCheckResult', '4'));
+  await expect(key(founder, 'cell-db-import')).toHaveText(text('en', 'locAdmCellImport', '4'));
+  await expectAccessible(founder);
+});

@@ -29,7 +29,7 @@ async function openReport(browser: Browser, language: Language): Promise<Page> {
   return founder;
 }
 
-test('a role change made by the founder counts as one server use once his actions are included (he)', async ({
+test('a role change made by the founder counts as one server use once his actions are included', async ({
   browser,
 }) => {
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
@@ -61,17 +61,24 @@ test('a role change made by the founder counts as one server use once his action
   await expect(key(founder, 'management-usage-founder-excluded')).toHaveCount(0);
 });
 
-for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
-  test(`the usage report with features and rooms is accessible (${language})`, async ({ browser }) => {
-    const a1 = await activeAccount(server, 'a1@example.com', 'Avi', { role: 'super_admin' });
-    seedRoom(server, 'room-r', 'Lobby', { isPrivate: false });
-    recordStaffAction(server, { actorId: a1.uid, action: 'room_kick', category: 'kick', roomId: 'room-r' });
-    recordStaffAction(server, { actorId: a1.uid, action: 'capabilities_changed', category: 'permissions' });
+/** a1's kick in the Lobby and his change of permissions: the report, its explanation open, shows both. */
+async function reportWithFeaturesAndRooms(browser: Browser, language: Language): Promise<Page> {
+  const a1 = await activeAccount(server, 'a1@example.com', 'Avi', { role: 'super_admin' });
+  seedRoom(server, 'room-r', 'Lobby', { isPrivate: false });
+  recordStaffAction(server, { actorId: a1.uid, action: 'room_kick', category: 'kick', roomId: 'room-r' });
+  recordStaffAction(server, { actorId: a1.uid, action: 'capabilities_changed', category: 'permissions' });
 
-    const founder = await openReport(browser, language);
-    await expect(key(founder, 'management-usage-room-room-r')).toBeVisible();
-    await key(founder, 'management-usage-explanation').getByRole('button').click();
-    await expect(key(founder, 'management-usage-end')).toBeVisible();
-    await expectAccessible(founder);
-  });
+  const founder = await openReport(browser, language);
+  await expect(key(founder, 'management-usage-room-room-r')).toBeVisible();
+  await key(founder, 'management-usage-explanation').getByRole('button').click();
+  await expect(key(founder, 'management-usage-end')).toBeVisible();
+  return founder;
 }
+
+test('the usage report with features and rooms is accessible', async ({ browser }) => {
+  await expectAccessible(await reportWithFeaturesAndRooms(browser, 'he'));
+});
+
+test('the usage report with features and rooms passes the accessibility check in English', async ({ browser }) => {
+  await expectAccessible(await reportWithFeaturesAndRooms(browser, 'en'));
+});

@@ -74,17 +74,16 @@ test('the founder finds a member’s deleted message behind one password and nar
   await expect(copies.key('message-copies-user-chip')).toHaveText('Noa');
   await expect(copies.tiles).toHaveCount(1);
   await expect(copies.tiles).toContainText('The meeting moved to Thursday evening');
+  await expectAccessible(copies.page);
   // The page's confirmation covers the narrowed read too.
   await expect(copies.key('step-up-dialog')).toHaveCount(0);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the copies viewer passes the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    await deletedInLounge();
-    const copies = await founderOnCopies(browser, language);
-    await copies.narrowToSender(copies.tileWith('The meeting moved to Thursday evening'));
-    await expect(copies.tiles).toHaveCount(1);
-    await expectAccessible(copies.page);
-  });
-}
+test('the copies viewer passes the accessibility check in English', async ({ browser }) => {
+  test.setTimeout(120_000);
+  await deletedInLounge();
+  const copies = await founderOnCopies(browser, 'en');
+  await copies.narrowToSender(copies.tileWith('The meeting moved to Thursday evening'));
+  await expect(copies.tiles).toHaveCount(1);
+  await expectAccessible(copies.page);
+});

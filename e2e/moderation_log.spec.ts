@@ -113,6 +113,12 @@ test('the founder’s mute of a member shows in the log at its local time, filte
   await expect(key(`moderation-target-${mute.id}`)).toHaveText('דן');
   const oldest = staffLogAbout(server.ctx, p1.uid, 60).at(-1)!;
   await expect(key(`moderation-row-${oldest.id}`)).toHaveCount(0);
+  await expectAccessible(page);
+  await key(`moderation-details-${mute.id}`).click();
+  await expect(key('moderation-details-dialog')).toBeVisible();
+  await expectAccessible(page);
+  await key('moderation-details-close').click();
+  await expect(key('moderation-details-dialog')).toHaveCount(0);
 
   // "טען עוד" brings the rest; the rows further down are drawn as they come into view.
   await expect(key('moderation-more')).toHaveText(text('he', 'mlogMore'));
@@ -178,38 +184,36 @@ test('an admin is refused the console, and each of its data pages answers with t
   }
 });
 
-for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
-  test(`the log and an entry's details pass the accessibility check (${language})`, async ({ browser }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
-    const founder = FOUNDER_ACCOUNT_ID;
-    seedRoom(server, lounge.id, lounge.name, { type: 'text', isPrivate: false, createdBy: founder });
-    const phone = recordStaffAction(server, {
-      actorId: founder,
-      action: 'room_kick',
-      category: 'kick',
-      source: 'client',
-      roomId: lounge.id,
-    });
-    recordStaffAction(server, {
-      actorId: founder,
-      action: 'account_mute',
-      category: 'mute',
-      targetUserId: p1.uid,
-      details: { minutes: 60 },
-    });
-    const banned = recordStaffAction(server, {
-      actorId: founder,
-      action: 'room_ban',
-      category: 'ban',
-      targetUserId: p1.uid,
-      roomId: lounge.id,
-      details: { reason: 'spam' },
-    });
-    const page = await founderOnLog(browser, language);
-    await expect(page.getByTestId(`moderation-entry-${phone}`)).toContainText(text(language, 'mlogNotRecorded'));
-    await expectAccessible(page);
-    await page.getByTestId(`moderation-details-${banned}`).click();
-    await expect(page.getByTestId('moderation-details-dialog')).toContainText('"reason": "spam"');
-    await expectAccessible(page);
+test("the log and an entry's details pass the accessibility check in English", async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
+  const founder = FOUNDER_ACCOUNT_ID;
+  seedRoom(server, lounge.id, lounge.name, { type: 'text', isPrivate: false, createdBy: founder });
+  const phone = recordStaffAction(server, {
+    actorId: founder,
+    action: 'room_kick',
+    category: 'kick',
+    source: 'client',
+    roomId: lounge.id,
   });
-}
+  recordStaffAction(server, {
+    actorId: founder,
+    action: 'account_mute',
+    category: 'mute',
+    targetUserId: p1.uid,
+    details: { minutes: 60 },
+  });
+  const banned = recordStaffAction(server, {
+    actorId: founder,
+    action: 'room_ban',
+    category: 'ban',
+    targetUserId: p1.uid,
+    roomId: lounge.id,
+    details: { reason: 'spam' },
+  });
+  const page = await founderOnLog(browser, 'en');
+  await expect(page.getByTestId(`moderation-entry-${phone}`)).toContainText(text('en', 'mlogNotRecorded'));
+  await expectAccessible(page);
+  await page.getByTestId(`moderation-details-${banned}`).click();
+  await expect(page.getByTestId('moderation-details-dialog')).toContainText('"reason": "spam"');
+  await expectAccessible(page);
+});

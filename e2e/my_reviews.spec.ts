@@ -89,12 +89,29 @@ test('a reviewer reads his case without its reporter, enters the room unseen, an
   browser,
 }) => {
   test.setTimeout(180_000);
-  const { assignmentId, caseId } = await reviewOfDan();
+  const { assignmentId, caseId } = await reviewOfDan({ messageCopies: true });
   const noa = await enterRoom(browser, server, lounge, { email: 'p1@example.com', language: 'en' });
   const people = noa.key('room-participants').getByRole('heading');
   await expect(people).toHaveText(text('en', 'participants', '1'));
 
   const page = await ronOnHisPage(browser, 'he', assignmentId);
+  await expect(key(page, `my-review-sees-${assignmentId}`)).toBeVisible();
+  await expectAccessible(page);
+
+  // Copies need a reason of five letters at least; a note starts with the choice of its case.
+  await key(page, `my-review-copies-${assignmentId}`).click();
+  await key(page, 'my-review-reason').fill('abcd');
+  await key(page, 'my-review-reason-ok').click();
+  await expect(page.getByText(text('he', 'pleaseWriteAtLeast5'))).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: text('he', 'cancel'), exact: true }).click();
+  await expect(key(page, 'my-review-reason-dialog')).toHaveCount(0);
+  await key(page, `my-review-note-${assignmentId}`).click();
+  await expect(key(page, 'my-review-case-choice')).toBeVisible();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(key(page, 'my-review-case-choice')).toHaveCount(0);
+
   const cases = new AbuseCasesPage(page);
   await key(page, `my-review-cases-${assignmentId}`).click();
   await key(page, `abuse-case-${caseId}`).click();
@@ -119,6 +136,7 @@ test('a reviewer reads his case without its reporter, enters the room unseen, an
   const entry = key(page, 'my-review-quiet-entry-0');
   await expect(entry).toContainText(`Ron · ${lounge.name}`);
   await expect(entry).toContainText(text('he', 'rvMineUnderReview'));
+  await expectAccessible(page);
   await back(page, 'he');
 
   const revoked = await postAs(server.base, server.founderToken, '/admin/reviewers/revoke', { assignmentId });
@@ -127,38 +145,36 @@ test('a reviewer reads his case without its reporter, enters the room unseen, an
   await expect(key(page, 'abuse-cases-error')).toHaveText(text('he', 'rvMineRefusalAssignmentEnded'));
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the reviewer's page, the reason, the case choice and the quiet history pass the accessibility check (${language})`, async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const { assignmentId, reviewerToken } = await reviewOfDan({ messageCopies: true });
-    const entered = await postAs(server.base, reviewerToken, '/management-usage/report', {
-      eventId: randomUUID(),
-      feature: 'ghost_mode',
-      channelId: lounge.id,
-    });
-    expect(entered.status).toBe(200);
-    const page = await ronOnHisPage(browser, language, assignmentId);
-    await expect(key(page, `my-review-sees-${assignmentId}`)).toBeVisible();
-    await expectAccessible(page);
-
-    await key(page, `my-review-copies-${assignmentId}`).click();
-    await key(page, 'my-review-reason').fill('abcd');
-    await key(page, 'my-review-reason-ok').click();
-    await expect(page.getByText(text(language, 'pleaseWriteAtLeast5'))).toBeVisible();
-    await expectAccessible(page);
-    await page.getByRole('button', { name: text(language, 'cancel'), exact: true }).click();
-    await expect(key(page, 'my-review-reason-dialog')).toHaveCount(0);
-
-    await key(page, `my-review-note-${assignmentId}`).click();
-    await expect(key(page, 'my-review-case-choice')).toBeVisible();
-    await expectAccessible(page);
-    await page.keyboard.press('Escape');
-    await expect(key(page, 'my-review-case-choice')).toHaveCount(0);
-
-    await key(page, `my-review-quiet-history-${assignmentId}`).click();
-    await expect(key(page, 'my-review-quiet-entry-0')).toBeVisible();
-    await expectAccessible(page);
+test("the reviewer's page, the reason, the case choice and the quiet history pass the accessibility check in English", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { assignmentId, reviewerToken } = await reviewOfDan({ messageCopies: true });
+  const entered = await postAs(server.base, reviewerToken, '/management-usage/report', {
+    eventId: randomUUID(),
+    feature: 'ghost_mode',
+    channelId: lounge.id,
   });
-}
+  expect(entered.status).toBe(200);
+  const page = await ronOnHisPage(browser, 'en', assignmentId);
+  await expect(key(page, `my-review-sees-${assignmentId}`)).toBeVisible();
+  await expectAccessible(page);
+
+  await key(page, `my-review-copies-${assignmentId}`).click();
+  await key(page, 'my-review-reason').fill('abcd');
+  await key(page, 'my-review-reason-ok').click();
+  await expect(page.getByText(text('en', 'pleaseWriteAtLeast5'))).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: text('en', 'cancel'), exact: true }).click();
+  await expect(key(page, 'my-review-reason-dialog')).toHaveCount(0);
+
+  await key(page, `my-review-note-${assignmentId}`).click();
+  await expect(key(page, 'my-review-case-choice')).toBeVisible();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expect(key(page, 'my-review-case-choice')).toHaveCount(0);
+
+  await key(page, `my-review-quiet-history-${assignmentId}`).click();
+  await expect(key(page, 'my-review-quiet-entry-0')).toBeVisible();
+  await expectAccessible(page);
+});

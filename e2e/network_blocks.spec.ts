@@ -65,13 +65,18 @@ test('a refused member is let in for a week, refused again after the revoke, and
   await expect(row).toContainText('נועה');
   await expect(key(founder, `net-blocks-asn-${ASN}`)).toContainText(`Tunnel Net (AS${ASN})`);
   await expect(key(founder, `net-blocks-asn-${ASN}`)).toContainText(t('netBlkRefusedCount', '1'));
+  await expectAccessible(founder);
 
   await key(founder, `net-blocks-allow-${p2}`).click();
   await expect(key(founder, 'net-blocks-allow-dialog')).toBeVisible();
+  await expectAccessible(founder);
   await key(founder, 'net-blocks-allow-7').click();
   await expect(key(founder, `net-blocks-revoke-${p2}`)).toBeVisible();
-  const grant = (readDocument(server, `users/${p2}`) as { entitlements: { vpnAllowed: { until: number } } })
-    .entitlements.vpnAllowed;
+  const grant = (
+    readDocument(server, `users/${p2}`) as {
+      entitlements: { vpnAllowed: { until: number } };
+    }
+  ).entitlements.vpnAllowed;
   await expect(row).toContainText(t('vpnAllowedUntil', localDay(grant.until)));
 
   await member.reload();
@@ -88,34 +93,37 @@ test('a refused member is let in for a week, refused again after the revoke, and
   await expect(mark).toHaveText(t('unmark'));
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the page and its period dialog pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    const refused = (await activeAccount(server, 'refused@example.com', 'Dana')).uid;
-    const allowed = (
-      await activeAccount(server, 'allowed@example.com', 'Yael', {
-        entitlements: { vpnAllowed: { value: true, flag: true, until: serverNow(server) + 7 * 86_400_000 } },
-      })
-    ).uid;
-    seedSignIn(server, {
-      userId: refused,
-      address: '198.51.100.24',
-      deviceId: 'dana-phone',
-      asn: ASN,
-      asName: 'Tunnel Net',
-      vpn: true,
-    });
-    seedAnonymizerRefusal(server, refused, { asn: ASN });
-    seedAnonymizerRefusal(server, allowed, { kind: 'tor' });
-
-    const founder = await founderOnPage(browser, language);
-    await expect(key(founder, `net-blocks-revoke-${allowed}`)).toBeVisible();
-    await expectAccessible(founder);
-    await key(founder, `net-blocks-allow-${refused}`).click();
-    await expect(key(founder, 'net-blocks-allow-dialog')).toBeVisible();
-    await expectAccessible(founder);
-    await founder.keyboard.press('Escape');
-    await expect(key(founder, 'net-blocks-allow-dialog')).toHaveCount(0);
-    await expect(key(founder, `net-blocks-allow-${refused}`)).toBeEnabled();
+test('the page and its period dialog pass the accessibility check in English', async ({ browser }) => {
+  const refused = (await activeAccount(server, 'refused@example.com', 'Dana')).uid;
+  const allowed = (
+    await activeAccount(server, 'allowed@example.com', 'Yael', {
+      entitlements: {
+        vpnAllowed: {
+          value: true,
+          flag: true,
+          until: serverNow(server) + 7 * 86_400_000,
+        },
+      },
+    })
+  ).uid;
+  seedSignIn(server, {
+    userId: refused,
+    address: '198.51.100.24',
+    deviceId: 'dana-phone',
+    asn: ASN,
+    asName: 'Tunnel Net',
+    vpn: true,
   });
-}
+  seedAnonymizerRefusal(server, refused, { asn: ASN });
+  seedAnonymizerRefusal(server, allowed, { kind: 'tor' });
+
+  const founder = await founderOnPage(browser, 'en');
+  await expect(key(founder, `net-blocks-revoke-${allowed}`)).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, `net-blocks-allow-${refused}`).click();
+  await expect(key(founder, 'net-blocks-allow-dialog')).toBeVisible();
+  await expectAccessible(founder);
+  await founder.keyboard.press('Escape');
+  await expect(key(founder, 'net-blocks-allow-dialog')).toHaveCount(0);
+  await expect(key(founder, `net-blocks-allow-${refused}`)).toBeEnabled();
+});

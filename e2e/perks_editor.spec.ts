@@ -42,22 +42,20 @@ async function openPicker(room: RoomPage): Promise<void> {
   await expect(room.key('sticker-picker')).toBeVisible();
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the perks editor reads well (${language})`, async ({ browser }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
-      perks: {
-        logo: { id: 'crown', caption: 'Noa', color: 'teal' },
-        badges: [{ label: 'ותיק', visibility: 'all' }],
-        stickers: { packs: ['flags'] },
-      },
-    });
-    const founder = await founderPage(browser, language);
-    await openPerks(founder, p1.uid);
-    await expect(key(founder, 'perks-logo-preview')).toBeVisible();
-    await expect(key(founder, 'perks-custom-stickers-none')).toBeVisible();
-    await expectAccessible(founder);
+test('the perks editor of an account with perks passes the accessibility check in English', async ({ browser }) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    perks: {
+      logo: { id: 'crown', caption: 'Noa', color: 'teal' },
+      badges: [{ label: 'ותיק', visibility: 'all' }],
+      stickers: { packs: ['flags'] },
+    },
   });
-}
+  const founder = await founderPage(browser, 'en');
+  await openPerks(founder, p1.uid);
+  await expect(key(founder, 'perks-logo-preview')).toBeVisible();
+  await expect(key(founder, 'perks-custom-stickers-none')).toBeVisible();
+  await expectAccessible(founder);
+});
 
 test('the founder gives p1 a crown and two badges; p2 sees only the public one', async ({ browser }) => {
   const owner = await activeAccount(server, 'owner@example.com', 'Owner');
@@ -79,6 +77,8 @@ test('the founder gives p1 a crown and two badges; p2 sees only the public one',
   await key(founder, 'perks-badge-visibility-שגריר שלום-all').click();
   await key(founder, 'perks-save').click();
   await expect(key(founder, 'perks-message')).toHaveText(t('perksWereSaved'));
+  await expect(key(founder, 'perks-logo-preview')).toBeVisible();
+  await expectAccessible(founder);
   expect(readDocument(server, `users/${p1.uid}`)?.perks).toMatchObject({
     logo: { id: 'crown', caption: 'מלך הכיתה', color: 'gold' },
     badges: [{ label: 'שגריר שלום', visibility: 'all' }],

@@ -24,14 +24,20 @@ const isolated = (name: string) => `\u2068${name}\u2069`;
 
 /** Community A; p1 a super admin over A, p2 a member of A. */
 async function cast() {
-  writeDocument(server, 'communities/a', { name: 'Alpha', managerIds: [], createdAt: new Date() });
+  writeDocument(server, 'communities/a', {
+    name: 'Alpha',
+    managerIds: [],
+    createdAt: new Date(),
+  });
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
     role: 'super_admin',
     adminScope: { kind: 'communities', communityIds: ['a'] },
     appointedCommunityIds: ['a'],
     communityIds: ['a'],
   });
-  const p2 = await activeAccount(server, 'p2@example.com', 'Dan', { communityIds: ['a'] });
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan', {
+    communityIds: ['a'],
+  });
   return { p1, p2 };
 }
 
@@ -79,23 +85,6 @@ async function editorFromCommunities(page: Page, userId: string): Promise<void> 
   await expect(key(page, 'permissions-editor')).toBeVisible();
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the account permissions editor passes the accessibility check (${language})`, async ({ browser }) => {
-    const { p1 } = await cast();
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await editorFromCommunities(founder, p1.uid);
-    await expect(key(founder, 'permissions-editor')).toContainText(text(language, 'permEdTitle', isolated('Noa')));
-    await key(founder, 'capability-approveUsers').click();
-    await key(founder, 'capability-techStats').click();
-    await expect(key(founder, 'capability-until-approveUsers-forever')).toBeVisible();
-    await expect(key(founder, 'tech-stats-scope-community')).toBeVisible();
-    await key(founder, 'permission-tier').click();
-    await key(founder, 'permission-tier-option-gold').click();
-    await expect(key(founder, 'permission-tier-quota')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
-
 test('the founder gives p1 a week of managing permissions and a delegable approval; p1 may give p2 only that, and a forged founder key is refused', async ({
   browser,
 }) => {
@@ -107,6 +96,8 @@ test('the founder gives p1 a week of managing permissions and a delegable approv
   const founder = new UserDirectoryPage(founderPage);
   await founder.open();
   await editorFromDirectory(founder, 'Noa', p1.uid);
+  await expect(key(founderPage, 'permissions-editor')).toContainText(t('permEdTitle', isolated('Noa')));
+  await expectAccessible(founderPage);
   // Switching "managePermissions" on opens what p1 may pass on; he may pass on the approvals.
   await key(founderPage, 'capability-managePermissions').click();
   await key(founderPage, 'delegate-account-approveUsers').click();
@@ -120,7 +111,9 @@ test('the founder gives p1 a week of managing permissions and a delegable approv
   await key(founderPage, 'capability-save').click();
   await confirmPassword(founderPage, journeyFounderPassword);
   await expect(key(founderPage, 'permissions-editor')).toHaveCount(0);
-  const stored = readDocument(server, `users/${p1.uid}`) as { capabilityUntil: Record<string, number> };
+  const stored = readDocument(server, `users/${p1.uid}`) as {
+    capabilityUntil: Record<string, number>;
+  };
   const end = stored.capabilityUntil.approveUsers!;
   expect(Math.abs(end - (serverNow(server) + WEEK_MS))).toBeLessThan(5 * 60_000);
   await editorFromDirectory(founder, 'Noa', p1.uid);
@@ -139,7 +132,9 @@ test('the founder gives p1 a week of managing permissions and a delegable approv
 
   // A request forged to carry "ghostMode" too is refused whole, with the founder-only text.
   await p1Page.route('**/admin/set-capabilities', (route) => {
-    const body = route.request().postDataJSON() as { changes: Record<string, boolean> };
+    const body = route.request().postDataJSON() as {
+      changes: Record<string, boolean>;
+    };
     body.changes.ghostMode = true;
     return route.continue({ postData: JSON.stringify(body) });
   });
@@ -148,4 +143,19 @@ test('the founder gives p1 a week of managing permissions and a delegable approv
   await confirmPassword(p1Page, memberPassword);
   await expect(key(p1Page, 'permissions-error')).toHaveText(t('permRefFounderOnly'));
   expect(readDocument(server, `users/${p2.uid}`)?.capabilities).toBeUndefined();
+});
+
+test('the account permissions editor passes the accessibility check in English', async ({ browser }) => {
+  const { p1 } = await cast();
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await editorFromCommunities(founder, p1.uid);
+  await expect(key(founder, 'permissions-editor')).toContainText(text('en', 'permEdTitle', isolated('Noa')));
+  await key(founder, 'capability-approveUsers').click();
+  await key(founder, 'capability-techStats').click();
+  await expect(key(founder, 'capability-until-approveUsers-forever')).toBeVisible();
+  await expect(key(founder, 'tech-stats-scope-community')).toBeVisible();
+  await key(founder, 'permission-tier').click();
+  await key(founder, 'permission-tier-option-gold').click();
+  await expect(key(founder, 'permission-tier-quota')).toBeVisible();
+  await expectAccessible(founder);
 });

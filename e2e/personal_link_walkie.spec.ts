@@ -121,19 +121,26 @@ test('a link asked for in the thread and approved on the friend’s sheet carrie
   await expect(key(ido, 'dm-walkie-end')).toHaveCount(0, { timeout: 15_000 });
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`[${language}] a friend who is blocked finds the link unavailable, and nothing is asked`, async ({
-    browser,
-  }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
-    const p3 = await activeAccount(server, 'p3@example.com', 'Noa');
-    befriend(p1.uid, p3.uid);
-    writeDocument(server, `direct_blocks/${p1.uid}__${p3.uid}`, { blockedAt: new Date() });
-    const noa = await threadWith(browser, language, 'p3@example.com', p1.uid);
-    const sheet = await openSheet(noa, p1.uid);
-    await expect(sheet.getByTestId('direct-link-unavailable')).toHaveText(text(language, 'personalLinkWithThisUser'));
-    await expect(sheet.getByTestId('direct-link-ask')).toHaveCount(0);
-    await expectAccessible(noa);
-    expect(readCollection(server, 'direct_link_requests')).toEqual([]);
-  });
+/** Noa, who blocked her friend Ido, opens the link sheet on their thread. */
+async function blockedFriendSheet(browser: Browser, language: Language) {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+  const p3 = await activeAccount(server, 'p3@example.com', 'Noa');
+  befriend(p1.uid, p3.uid);
+  writeDocument(server, `direct_blocks/${p1.uid}__${p3.uid}`, { blockedAt: new Date() });
+  const noa = await threadWith(browser, language, 'p3@example.com', p1.uid);
+  const sheet = await openSheet(noa, p1.uid);
+  await expect(sheet.getByTestId('direct-link-unavailable')).toHaveText(text(language, 'personalLinkWithThisUser'));
+  return { noa, sheet };
 }
+
+test('a friend who is blocked finds the link unavailable, and nothing is asked', async ({ browser }) => {
+  const { noa, sheet } = await blockedFriendSheet(browser, 'he');
+  await expect(sheet.getByTestId('direct-link-ask')).toHaveCount(0);
+  await expectAccessible(noa);
+  expect(readCollection(server, 'direct_link_requests')).toEqual([]);
+});
+
+test('the link sheet of a blocked friend passes the accessibility check in English', async ({ browser }) => {
+  const { noa } = await blockedFriendSheet(browser, 'en');
+  await expectAccessible(noa);
+});

@@ -52,10 +52,23 @@ async function conversation() {
       createdAt: now - minutesAgo * 60_000,
       ...fields,
     });
-  put('m1', p1.uid, p2.uid, 30, { kind: 'text', message: 'Stop writing to me' });
-  put('m2', p2.uid, p1.uid, 20, { kind: 'text', message: 'I know where you live' });
-  put('v1', p2.uid, p1.uid, 10, { kind: 'voice', audioChunks: 1, audioDurationMs: 2_000 });
-  writeDocument(server, 'direct_messages/v1/voice_chunks/0', { data: silence(), index: 0 });
+  put('m1', p1.uid, p2.uid, 30, {
+    kind: 'text',
+    message: 'Stop writing to me',
+  });
+  put('m2', p2.uid, p1.uid, 20, {
+    kind: 'text',
+    message: 'I know where you live',
+  });
+  put('v1', p2.uid, p1.uid, 10, {
+    kind: 'voice',
+    audioChunks: 1,
+    audioDurationMs: 2_000,
+  });
+  writeDocument(server, 'direct_messages/v1/voice_chunks/0', {
+    data: silence(),
+    index: 0,
+  });
   return { p1, p2 };
 }
 
@@ -80,14 +93,19 @@ test("the founder reads Noa's conversation with Dan with a reason, plays his voi
   await expect(review.partner(p2.uid)).toContainText('Dan');
   await expect(review.partner(p2.uid)).toContainText(t('privReviewMessageCount', '3'));
   await expect(review.key('pm-review-reason')).toBeDisabled();
+  await expectAccessible(review.page);
   await review.partner(p2.uid).click();
 
   await expect(review.key('pm-conversation')).toBeVisible();
   await expect(review.message('m1')).toContainText('Stop writing to me');
   await expect(review.message('m2')).toContainText('Dan');
+  await expect(review.message('v1')).toBeVisible();
+  await expectAccessible(review.page);
   const play = review.key('pm-review-voice-v1').locator('[data-key="voice-play-review_v1"]');
   await play.click();
-  await expect(play).toHaveAttribute('data-state', 'playing', { timeout: 10_000 });
+  await expect(play).toHaveAttribute('data-state', 'playing', {
+    timeout: 10_000,
+  });
   await expect(review.page.getByText(t('couldntPlayMessagePleaseTry'))).toHaveCount(0);
 
   await review.message('m2').locator('p').last().click({ button: 'right' });
@@ -102,16 +120,13 @@ test("the founder reads Noa's conversation with Dan with a reason, plays his voi
   await expect(review.key('step-up-dialog')).toHaveCount(0);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the review page and the conversation pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const { p1, p2 } = await conversation();
-    const review = await founderOn(browser, language, 'Noa', p1.uid);
-    await review.showPartners('A complaint of harassment');
-    await expect(review.partner(p2.uid)).toBeVisible();
-    await expectAccessible(review.page);
-    await review.partner(p2.uid).click();
-    await expect(review.message('v1')).toBeVisible();
-    await expectAccessible(review.page);
-  });
-}
+test('the review page and the conversation pass the accessibility check in English', async ({ browser }) => {
+  const { p1, p2 } = await conversation();
+  const review = await founderOn(browser, 'en', 'Noa', p1.uid);
+  await review.showPartners('A complaint of harassment');
+  await expect(review.partner(p2.uid)).toBeVisible();
+  await expectAccessible(review.page);
+  await review.partner(p2.uid).click();
+  await expect(review.message('v1')).toBeVisible();
+  await expectAccessible(review.page);
+});

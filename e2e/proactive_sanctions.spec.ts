@@ -24,10 +24,23 @@ const ROOM = { id: 'r', name: 'River' };
 
 /** Community A with room R; p1 and p3 members of A. */
 async function cast() {
-  writeDocument(server, 'communities/a', { name: 'North', createdAt: new Date(), managerIds: [] });
-  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['a'] });
-  const p3 = await activeAccount(server, 'p3@example.com', 'Omer', { communityIds: ['a'] });
-  seedRoom(server, ROOM.id, ROOM.name, { type: 'text', isPrivate: false, communityIds: ['a'], createdBy: p1.uid });
+  writeDocument(server, 'communities/a', {
+    name: 'North',
+    createdAt: new Date(),
+    managerIds: [],
+  });
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    communityIds: ['a'],
+  });
+  const p3 = await activeAccount(server, 'p3@example.com', 'Omer', {
+    communityIds: ['a'],
+  });
+  seedRoom(server, ROOM.id, ROOM.name, {
+    type: 'text',
+    isPrivate: false,
+    communityIds: ['a'],
+    createdBy: p1.uid,
+  });
   return { p1, p3 };
 }
 
@@ -70,12 +83,15 @@ test('the founder bans p3 from room R ahead of time, p3 is refused there, and a 
 
   const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
   await openSheetFromBoard(founder);
+  await expectAccessible(founder);
   await chooseTarget(founder, 'Omer', p3.uid);
   // A room scope turns the first kind, a soft mute, into a ban; the founder may leave the reason empty.
   await choose(founder, 'proactive-scope-selector', 'proactive-scope-room');
   await expect(key(founder, 'proactive-kind-selector')).toContainText(t('ban2'));
   await expect(key(founder, 'proactive-confirm')).toBeDisabled();
   await key(founder, 'proactive-room-selector').locator('input').fill('Riv');
+  await expect(key(founder, `proactive-room-selector-${ROOM.id}`)).toBeVisible();
+  await expectAccessible(founder);
   await key(founder, `proactive-room-selector-${ROOM.id}`).click();
   await key(founder, 'proactive-confirm').click();
   await expect(founder.getByText(t('proSanImposed', 'Omer'))).toBeVisible();
@@ -85,7 +101,11 @@ test('the founder bans p3 from room R ahead of time, p3 is refused there, and a 
   // p3 was never in R, and the home no longer lists it to him: a link to R is refused with the room's text.
   const member = await signedIn(browser, 'he', 'p3@example.com');
   await expect(new HomePage(member).cardNamed(ROOM.name)).toHaveCount(0);
-  const { token } = createRoomLink(server, { channelId: ROOM.id, createdBy: p1.uid, ttlMs: 3_600_000 });
+  const { token } = createRoomLink(server, {
+    channelId: ROOM.id,
+    createdBy: p1.uid,
+    ttlMs: 3_600_000,
+  });
   await member.goto(`${server.base}/r/${token}`);
   await key(member, 'room-link-confirm').click();
   await expect(member.getByText(t('yourAccessToRoomHas'))).toBeVisible();
@@ -96,6 +116,7 @@ test('the founder bans p3 from room R ahead of time, p3 is refused there, and a 
   await chooseTarget(founder, 'Noa', p1.uid);
   await choose(founder, 'proactive-scope-selector', 'proactive-scope-community');
   await expect(key(founder, 'proactive-community-selector')).toContainText('North');
+  await expectAccessible(founder);
   await choose(founder, 'proactive-kind-selector', 'proactive-kind-hard_mute');
   await choose(founder, 'proactive-duration-selector', 'proactive-duration-1h');
   await key(founder, 'proactive-reason-input').locator('textarea:not([aria-hidden="true"])').fill('הצפה בחדרים');
@@ -104,19 +125,17 @@ test('the founder bans p3 from room R ahead of time, p3 is refused there, and a 
   await expect(key(founder, 'founder-board-items')).toContainText('Noa');
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the proactive sanction sheet is accessible in each scope (${language})`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    await cast();
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await openSheetFromBoard(founder);
-    await expectAccessible(founder);
-    await choose(founder, 'proactive-scope-selector', 'proactive-scope-community');
-    await expect(key(founder, 'proactive-community-selector')).toContainText('North');
-    await expectAccessible(founder);
-    await choose(founder, 'proactive-scope-selector', 'proactive-scope-room');
-    await key(founder, 'proactive-room-selector').locator('input').fill('Riv');
-    await expect(key(founder, `proactive-room-selector-${ROOM.id}`)).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+test('the proactive sanction sheet passes the accessibility check in English in each scope', async ({ browser }) => {
+  test.setTimeout(90_000);
+  await cast();
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await openSheetFromBoard(founder);
+  await expectAccessible(founder);
+  await choose(founder, 'proactive-scope-selector', 'proactive-scope-community');
+  await expect(key(founder, 'proactive-community-selector')).toContainText('North');
+  await expectAccessible(founder);
+  await choose(founder, 'proactive-scope-selector', 'proactive-scope-room');
+  await key(founder, 'proactive-room-selector').locator('input').fill('Riv');
+  await expect(key(founder, `proactive-room-selector-${ROOM.id}`)).toBeVisible();
+  await expectAccessible(founder);
+});

@@ -87,6 +87,7 @@ test('the founder finds the reviewer’s quiet entry in the log, narrows it to t
   await expect(key(page, `quiet-stay-${reviewerEntry}`)).toHaveText(t('quietLogStayLine', 'בחדר עכשיו'));
   await expect(key(page, `quiet-ghost-${hallEntry}`)).toHaveText('דרך GHOST');
   await expect(key(page, `quiet-stay-${hallEntry}`)).toHaveText(t('quietLogStayLine', '7 דקות'));
+  await expectAccessible(page);
 
   await key(page, `quiet-room-${reviewerEntry}`).click();
   await expect(key(page, 'quiet-filter-room')).toHaveText('Lounge');
@@ -100,6 +101,7 @@ test('the founder finds the reviewer’s quiet entry in the log, narrows it to t
   await key(page, 'quiet-range').click();
   const dialog = key(page, 'day-range');
   await expect(dialog).toContainText(t('quietLogRangeHelp'));
+  await expectAccessible(page);
   await dialog.locator('[data-key="day-range-start"] input').fill(dayField(hallDay));
   await dialog.locator('[data-key="day-range-end"] input').fill(dayField(hallDay));
   await key(page, 'day-range-ok').click();
@@ -109,15 +111,13 @@ test('the founder finds the reviewer’s quiet entry in the log, narrows it to t
   await expect(reviewerCard).toHaveCount(0);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the log and its range dialog pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const { reviewerEntry } = await quietEntries();
-    const page = await founderOnLog(browser, language);
-    await expect(key(page, `quiet-reviewer-${reviewerEntry}`)).toBeVisible();
-    await expectAccessible(page);
-    await key(page, 'quiet-range').click();
-    await expect(key(page, 'day-range')).toBeVisible();
-    await expectAccessible(page);
-  });
-}
+test('the log and its range dialog pass the accessibility check in English', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { reviewerEntry } = await quietEntries();
+  const page = await founderOnLog(browser, 'en');
+  await expect(key(page, `quiet-reviewer-${reviewerEntry}`)).toBeVisible();
+  await expectAccessible(page);
+  await key(page, 'quiet-range').click();
+  await expect(key(page, 'day-range')).toBeVisible();
+  await expectAccessible(page);
+});

@@ -50,7 +50,10 @@ test('an invitation made on the page lets a newcomer in with approveUsers; five 
 
   const founder = await founderOnPage(browser, 'he');
   await expect(key(founder, `rinv-${other}`)).toBeVisible();
+  await expectAccessible(founder);
   await key(founder, 'rinv-new').click();
+  await expect(key(founder, 'rinv-editor')).toBeVisible();
+  await expectAccessible(founder);
   await key(founder, 'rinv-names').locator('textarea').first().fill('נועה כהן\nנועה');
   await key(founder, 'rinv-mode-none').click();
   await key(founder, 'rinv-switch-capabilities').locator('input').check();
@@ -108,38 +111,35 @@ test('an invitation made on the page lets a newcomer in with approveUsers; five 
   await expect(key(founder, `rinv-status-${other}`)).toContainText(t('activeInvitation'));
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the page and the editor pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    const rich = seedReservedInvitation(
-      server,
-      {
-        nameVariants: ['Dana', 'דנה'],
-        community: { mode: 'new', name: 'Readers' },
-        roomApprovalQuota: 2,
-        staffTitle: 'Host',
-        capabilities: ['approveUsers', 'inviteUsers'],
-        delegable: ['approveUsers'],
-        capabilityUntil: { inviteUsers: '2030-01-01' },
-        plan: { tier: 'gold', until: null },
-        roomOpening: true,
-        perks: { logo: { id: 'crown', caption: null, color: 'teal' }, queueSkip: true },
-      },
-      { code: 'charlie-code-2027', phone: '+972501112233' },
-    );
-    seedReservedInvitation(
-      server,
-      { nameVariants: ['Locked one'] },
-      { code: 'delta-code-2027', status: 'locked', failures: 5 },
-    );
-    seedReservedInvitation(server, { nameVariants: ['Old one'] }, { code: 'echo-code-2027', status: 'expired' });
+test('the page and the editor pass the accessibility check in English', async ({ browser }) => {
+  const rich = seedReservedInvitation(
+    server,
+    {
+      nameVariants: ['Dana', 'דנה'],
+      community: { mode: 'new', name: 'Readers' },
+      roomApprovalQuota: 2,
+      staffTitle: 'Host',
+      capabilities: ['approveUsers', 'inviteUsers'],
+      delegable: ['approveUsers'],
+      capabilityUntil: { inviteUsers: '2030-01-01' },
+      plan: { tier: 'gold', until: null },
+      roomOpening: true,
+      perks: { logo: { id: 'crown', caption: null, color: 'teal' }, queueSkip: true },
+    },
+    { code: 'charlie-code-2027', phone: '+972501112233' },
+  );
+  seedReservedInvitation(
+    server,
+    { nameVariants: ['Locked one'] },
+    { code: 'delta-code-2027', status: 'locked', failures: 5 },
+  );
+  seedReservedInvitation(server, { nameVariants: ['Old one'] }, { code: 'echo-code-2027', status: 'expired' });
 
-    const founder = await founderOnPage(browser, language);
-    await expect(key(founder, `rinv-${rich}`)).toBeVisible();
-    await expectAccessible(founder);
-    await key(founder, `rinv-edit-${rich}`).click();
-    await expect(key(founder, 'rinv-editor')).toBeVisible();
-    await expect(key(founder, 'rinv-perk-logo-color')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+  const founder = await founderOnPage(browser, 'en');
+  await expect(key(founder, `rinv-${rich}`)).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, `rinv-edit-${rich}`).click();
+  await expect(key(founder, 'rinv-editor')).toBeVisible();
+  await expect(key(founder, 'rinv-perk-logo-color')).toBeVisible();
+  await expectAccessible(founder);
+});

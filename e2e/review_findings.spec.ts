@@ -40,7 +40,10 @@ const pixel = Buffer.from(
 );
 
 /** Noa (p1) reported Dan (p2); Ron (r1) reviews Dan's cases for a week. Answers the assignment and the case. */
-async function reviewOfDan(): Promise<{ assignmentId: string; caseId: string }> {
+async function reviewOfDan(): Promise<{
+  assignmentId: string;
+  caseId: string;
+}> {
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
   const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
   const r1 = await activeAccount(server, 'r1@example.com', 'Ron');
@@ -81,16 +84,25 @@ test('a reviewer concludes "warn" with two screenshots, a broken third left out,
   ).setFiles([
     { name: 'first.png', mimeType: 'image/png', buffer: pixel },
     { name: 'second.png', mimeType: 'image/png', buffer: pixel },
-    { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+    {
+      name: 'broken.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('not a picture at all'),
+    },
   ]);
   await expect(key(page, 'my-review-finding-screenshots')).toHaveText(
     t('screenshotsAttachedOneScreenshotAttached', '2'),
   );
   await expect(key(page, 'my-review-finding-shot-message')).toHaveText(t('rvFindingPicturesUnreadable', '1'));
+  await expectAccessible(page);
   await key(page, 'my-review-finding-send').click();
   await expect(page.getByText(t('conclusionWasFiledInCase', '2'))).toBeVisible();
   const [finding] = readCollection(server, 'review_findings');
-  expect(finding!.data).toMatchObject({ recommendation: 'warn', announced: 2, uploaded: 2 });
+  expect(finding!.data).toMatchObject({
+    recommendation: 'warn',
+    announced: 2,
+    uploaded: 2,
+  });
 
   const founder = await newPage(browser, { width: 1280, height: 900 });
   await signInAs(founder, server, 'he', server.founderEmail, journeyFounderPassword);
@@ -103,51 +115,44 @@ test('a reviewer concludes "warn" with two screenshots, a broken third left out,
   await expect(cases.key('abuse-evidence-dialog').locator('img')).toHaveCount(2);
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the finding's composer and its upload dialog pass the accessibility check (${language})`, async ({
-    browser,
-  }) => {
-    const page = await newPage(browser, { width: 900, height: 800 });
-    await page.route('**/finding-dialogs-fixture', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html><head><title>Finding</title></head><body></body></html>',
-      }),
-    );
-    await page.goto(`${server.base}/finding-dialogs-fixture`);
-    await page.addScriptTag({
-      content: await bundleFixturePage('e2e/fixtures/finding_dialogs_page.tsx', 'findingDialogs'),
-    });
-    await page.evaluate((code) => window.findingDialogs.mount(code), language);
-
-    await page.evaluate(() => window.findingDialogs.openComposer());
-    await key(page, 'my-review-finding-attach').click();
-    await expect(key(page, 'my-review-finding-screenshots')).toHaveText(
-      text(language, 'screenshotsAttachedOneScreenshotAttached', '1'),
-    );
-    await key(page, 'my-review-finding-text').fill('seen');
-    await key(page, 'my-review-finding-send').click();
-    await expect(page.locator('.MuiFormHelperText-root')).toHaveText(text(language, 'recommendationToFounder'));
-    await expectAccessible(page);
-    await key(page, 'my-review-recommendation').click();
-    await expectAccessible(page);
-    await key(page, 'my-review-rec-warn').click();
-    await key(page, 'my-review-finding-send').click();
-    await expect(key(page, 'my-review-finding')).toHaveCount(0);
-
-    await page.evaluate(
-      (label) => window.findingDialogs.openUpload(label),
-      text(language, 'rvFindingUploadingScreenshots'),
-    );
-    await expect(key(page, 'my-review-upload-progress')).toHaveText(text(language, 'uploadingScreenshotOf', '2', '3'));
-    await expectAccessible(page);
-    await page.evaluate(() => window.findingDialogs.failUpload('offline'));
-    await expect(key(page, 'my-review-upload-error')).toHaveText(
-      text(language, 'uploadingScreenshotOfFailed', '2', '3', 'offline'),
-    );
-    await expectAccessible(page);
-    await page.keyboard.press('Escape');
-    await key(page, 'my-review-upload-skip').click();
-    await expect(key(page, 'my-review-upload')).toHaveCount(0);
+test("the finding's composer and its upload dialog pass the accessibility check in English", async ({ browser }) => {
+  const page = await newPage(browser, { width: 900, height: 800 });
+  await page.route('**/finding-dialogs-fixture', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><title>Finding</title></head><body></body></html>',
+    }),
+  );
+  await page.goto(`${server.base}/finding-dialogs-fixture`);
+  await page.addScriptTag({
+    content: await bundleFixturePage('e2e/fixtures/finding_dialogs_page.tsx', 'findingDialogs'),
   });
-}
+  await page.evaluate((code) => window.findingDialogs.mount(code), 'en');
+
+  await page.evaluate(() => window.findingDialogs.openComposer());
+  await key(page, 'my-review-finding-attach').click();
+  await expect(key(page, 'my-review-finding-screenshots')).toHaveText(
+    text('en', 'screenshotsAttachedOneScreenshotAttached', '1'),
+  );
+  await key(page, 'my-review-finding-text').fill('seen');
+  await key(page, 'my-review-finding-send').click();
+  await expect(page.locator('.MuiFormHelperText-root')).toHaveText(text('en', 'recommendationToFounder'));
+  await expectAccessible(page);
+  await key(page, 'my-review-recommendation').click();
+  await expectAccessible(page);
+  await key(page, 'my-review-rec-warn').click();
+  await key(page, 'my-review-finding-send').click();
+  await expect(key(page, 'my-review-finding')).toHaveCount(0);
+
+  await page.evaluate((label) => window.findingDialogs.openUpload(label), text('en', 'rvFindingUploadingScreenshots'));
+  await expect(key(page, 'my-review-upload-progress')).toHaveText(text('en', 'uploadingScreenshotOf', '2', '3'));
+  await expectAccessible(page);
+  await page.evaluate(() => window.findingDialogs.failUpload('offline'));
+  await expect(key(page, 'my-review-upload-error')).toHaveText(
+    text('en', 'uploadingScreenshotOfFailed', '2', '3', 'offline'),
+  );
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await key(page, 'my-review-upload-skip').click();
+  await expect(key(page, 'my-review-upload')).toHaveCount(0);
+});

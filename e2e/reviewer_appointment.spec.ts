@@ -51,7 +51,14 @@ test('the founder appoints r1 over p2 for a week with cases, reports and quiet e
     if (request.url().endsWith('/admin/reviewers/appoint')) appointRequests += 1;
   });
 
-  await editor.pick('review-pick-reviewer', 'Rami', r1.uid);
+  // The reviewer's picker, by hand: it is checked open.
+  await editor.key('review-pick-reviewer').click();
+  await expect(editor.key('review-choice-picker')).toBeVisible();
+  await expect(editor.key(`review-choice-${r1.uid}`)).toContainText('Rami');
+  await expectAccessible(editor.page);
+  await editor.key('review-picker-search').locator('input').fill('Rami');
+  await editor.key(`review-choice-${r1.uid}`).click();
+  await expect(editor.key('review-choice-picker')).toHaveCount(0);
   await editor.key('review-kind-user').click();
   await editor.pick('review-pick-target', 'Dan', p2.uid);
   await expect(editor.key('review-pick-reviewer')).toContainText('Rami');
@@ -62,7 +69,11 @@ test('the founder appoints r1 over p2 for a week with cases, reports and quiet e
   await expect(editor.key('review-visibility-no-base')).toHaveCount(0);
   await editor.tick('review-item-caseAnalysis', false);
   await editor.tick('review-perm-quietEntry');
+  await expect(editor.key('review-quiet-rooms')).toBeVisible();
+  await expectAccessible(editor.page);
   await editor.key('review-quiet-rooms').click();
+  await expect(editor.key('review-room-room-r')).toBeVisible();
+  await expectAccessible(editor.page);
   await editor.tick('review-room-room-r');
   await editor.key('review-rooms-done').click();
   await expect(editor.key('review-quiet-rooms')).toHaveText(t('chosenRooms', '1'));
@@ -96,26 +107,26 @@ test('the founder appoints r1 over p2 for a week with cases, reports and quiet e
     const end = millisOf((permissions[key] as Record<string, unknown>).expiresAt);
     expect(Math.abs(end - weekAhead)).toBeLessThan(5 * 60_000);
   }
-  expect(assignment!.data).toMatchObject({ reviewerId: r1.uid, target: { kind: 'user', id: p2.uid } });
+  expect(assignment!.data).toMatchObject({
+    reviewerId: r1.uid,
+    target: { kind: 'user', id: p2.uid },
+  });
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the editor and its two pickers pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const { r1 } = await fixtures();
-    const editor = await founderOnEditor(browser, language);
-    await editor.tick('review-perm-quietEntry');
-    await expect(editor.key('review-quiet-rooms')).toBeVisible();
-    await expectAccessible(editor.page);
+test('the editor and its two pickers pass the accessibility check in English', async ({ browser }) => {
+  const { r1 } = await fixtures();
+  const editor = await founderOnEditor(browser, 'en');
+  await editor.tick('review-perm-quietEntry');
+  await expect(editor.key('review-quiet-rooms')).toBeVisible();
+  await expectAccessible(editor.page);
 
-    await editor.key('review-pick-reviewer').click();
-    await expect(editor.key('review-choice-picker')).toBeVisible();
-    await expect(editor.key(`review-choice-${r1.uid}`)).toContainText('Rami');
-    await expectAccessible(editor.page);
-    await editor.key('review-picker-cancel').click();
+  await editor.key('review-pick-reviewer').click();
+  await expect(editor.key('review-choice-picker')).toBeVisible();
+  await expect(editor.key(`review-choice-${r1.uid}`)).toContainText('Rami');
+  await expectAccessible(editor.page);
+  await editor.key('review-picker-cancel').click();
 
-    await editor.key('review-quiet-rooms').click();
-    await expect(editor.key('review-room-room-r')).toBeVisible();
-    await expectAccessible(editor.page);
-  });
-}
+  await editor.key('review-quiet-rooms').click();
+  await expect(editor.key('review-room-room-r')).toBeVisible();
+  await expectAccessible(editor.page);
+});

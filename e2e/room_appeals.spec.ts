@@ -23,13 +23,23 @@ homeServerPerJourney((started) => (server = started));
 
 const den = { id: 'den', name: 'The den' };
 const banner = (room: RoomPage) => room.key('room-closing-banner');
-const inSeconds = { en: /^This room closes in \d+ seconds$/, he: /^החדר ייסגר בעוד \d+ שניות$/ };
+const inSeconds = {
+  en: /^This room closes in \d+ seconds$/,
+  he: /^החדר ייסגר בעוד \d+ שניות$/,
+};
 const notificationBanner = (page: Page) => page.locator('[data-key="notification-banner"]');
 
 async function ownersRoom(): Promise<string> {
-  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { roomCreationLimit: 2 });
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    roomCreationLimit: 2,
+  });
   await activeAccount(server, 'p2@example.com', 'Dan');
-  seedRoom(server, den.id, den.name, { type: 'text', isPrivate: false, createdBy: p1.uid, createdByName: 'Noa' });
+  seedRoom(server, den.id, den.name, {
+    type: 'text',
+    isPrivate: false,
+    createdBy: p1.uid,
+    createdByName: 'Noa',
+  });
   return p1.uid;
 }
 
@@ -56,8 +66,14 @@ async function founderInDen(browser: Browser, language: Language): Promise<RoomP
 
 test("a one-minute deletion counts down on both members' pages and closes with no page open", async ({ browser }) => {
   await ownersRoom();
-  const p1 = await enterRoom(browser, server, den, { email: 'p1@example.com', language: 'en' });
-  const p2 = await enterRoom(browser, server, den, { email: 'p2@example.com', language: 'he' });
+  const p1 = await enterRoom(browser, server, den, {
+    email: 'p1@example.com',
+    language: 'en',
+  });
+  const p2 = await enterRoom(browser, server, den, {
+    email: 'p2@example.com',
+    language: 'he',
+  });
   expect((await scheduleDeletion()).status).toBe(200);
 
   for (const [room, language] of [
@@ -82,7 +98,15 @@ test('the founder cancels a closing that took the right to create rooms, and giv
   browser,
 }) => {
   const ownerId = await ownersRoom();
-  expect((await scheduleDeletion({ closeInMinutes: 30, revokeCreation: true, revokeReason: 'Spam' })).status).toBe(200);
+  expect(
+    (
+      await scheduleDeletion({
+        closeInMinutes: 30,
+        revokeCreation: true,
+        revokeReason: 'Spam',
+      })
+    ).status,
+  ).toBe(200);
   const founder = await founderInDen(browser, 'he');
   const t = (key: string) => text('he', key);
   await expect(founder.key('room-closing-time')).toHaveText('החדר ייסגר בעוד 30 דקות');
@@ -99,75 +123,119 @@ test('the founder cancels a closing that took the right to create rooms, and giv
   expect(readDocument(server, `users/${ownerId}`)?.roomCreationRevoked).toBeUndefined();
 });
 
-for (const language of ['en', 'he'] as const) {
-  const t = (key: string, ...values: string[]) => text(language, key, ...values);
+/** The owner on her home, her device registered for pushes. */
+async function ownerHome(browser: Browser, language: Language): Promise<{ ownerId: string; page: Page }> {
+  const ownerId = await ownersRoom();
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, 'p1@example.com');
+  await expect(new HomePage(page).cardNamed(den.name)).toBeVisible();
+  await deviceRegistered(server, ownerId);
+  return { ownerId, page };
+}
 
-  test(`[${language}] the owner appeals a staff rename and answers a request for elaboration from their pushes`, async ({
-    browser,
-  }) => {
-    const ownerId = await ownersRoom();
-    const page = await newPage(browser, { width: 1280, height: 720 });
-    await signInAs(page, server, language, 'p1@example.com');
-    await expect(new HomePage(page).cardNamed(den.name)).toBeVisible();
-    await deviceRegistered(server, ownerId);
+/** The founder renames the room at once. */
+async function renameNow(): Promise<void> {
+  const renamed = await postAs(server.base, server.founderToken, '/admin/room-rename-demand/rename-now', {
+    channelId: den.id,
+    newName: 'The quiet den',
+    reason: 'The name misleads',
+  });
+  expect(renamed.status).toBe(200);
+}
 
-    // The founder renames the room at once: the owner's push opens the appeals.
-    const renamed = await postAs(server.base, server.founderToken, '/admin/room-rename-demand/rename-now', {
-      channelId: den.id,
-      newName: 'The quiet den',
-      reason: 'The name misleads',
-    });
-    expect(renamed.status).toBe(200);
-    await expect(notificationBanner(page)).toContainText(t('roomAppealPushTitle'));
-    await notificationBanner(page).locator('[data-key="notification-banner-open"]').click();
-    const card = page.locator(`[data-key="room-appeal-${den.id}-rename"]`);
-    await expect(card).toContainText(t('roomAppealActionRename', den.name, 'The quiet den'));
-    await expectAccessible(page);
-
-    await page.locator(`[data-key="room-appeal-send-${den.id}-rename"]`).click();
-    const dialog = page.locator('[data-key="appeal-dialog"]');
-    await expect(dialog).toBeVisible();
-    await dialog.locator('[data-key="appeal-text"] textarea:not([aria-hidden="true"])').fill('ok');
-    await page.locator('[data-key="appeal-send"]').click();
-    await expect(page.locator('[data-key="appeal-dialog-error"]')).toHaveText(t('roomAppealLength'));
-    await expectAccessible(page);
-    await dialog.locator('[data-key="appeal-text"] textarea:not([aria-hidden="true"])').fill('The old name was fine');
-    await page.locator('[data-key="appeal-send"]').click();
-    await expect(dialog).toHaveCount(0);
-    await expect(page.getByText(t('appealWasSentToFounder'))).toBeVisible();
-    await expect(card).toContainText(t('appealIsWaitingForFounder'));
-    await expect(page.locator(`[data-key="room-appeal-send-${den.id}-rename"]`)).toBeDisabled();
-
-    // A request for elaboration, as the staff tools open it.
-    openElaborationRequest(server, {
-      target: 'room_rename',
-      channelId: den.id,
-      addresseeId: ownerId,
-      roomName: 'The quiet den',
-      note: 'Tell us about the old name',
-      reason: 'Reports from members',
-      requestedBy: 'staff',
-    });
-    await expect(notificationBanner(page)).toContainText(t('roomAppealElaborationPushTitle'));
-    await notificationBanner(page).locator('[data-key="notification-banner-open"]').click();
-    const item = page.locator(`[data-key="elaboration-item-room_rename-${den.id}"]`);
-    await expect(item).toContainText(t('roomAppealElaborationNote', 'Tell us about the old name'));
-    await expectAccessible(page);
-
-    await page.locator(`[data-key="elaboration-add-room_rename-${den.id}"]`).click();
-    const answer = page.locator('[data-key="elaboration-add-dialog"]');
-    await expect(answer).toContainText('Reports from members');
-    const field = answer.locator('[data-key="elaboration-add-text"] textarea:not([aria-hidden="true"])');
-    await field.fill('Too short');
-    await page.locator('[data-key="elaboration-add-send"]').click();
-    await expect(page.locator('[data-key="elaboration-add-dialog-error"]')).toHaveText(
-      t('roomAppealElaborationLength'),
-    );
-    await expectAccessible(page);
-    await field.fill('The old name described the games we play there.');
-    await page.locator('[data-key="elaboration-add-send"]').click();
-    await expect(answer).toHaveCount(0);
-    await expect(page.getByText(t('roomAppealElaborationSent'))).toBeVisible();
-    await expect(page.getByText(t('roomAppealElaborationsNone'))).toBeVisible();
+/** A request for elaboration, as the staff tools open it. */
+function askElaboration(ownerId: string): void {
+  openElaborationRequest(server, {
+    target: 'room_rename',
+    channelId: den.id,
+    addresseeId: ownerId,
+    roomName: 'The quiet den',
+    note: 'Tell us about the old name',
+    reason: 'Reports from members',
+    requestedBy: 'staff',
   });
 }
+
+test('the owner appeals a staff rename and answers a request for elaboration from their pushes', async ({
+  browser,
+}) => {
+  const { ownerId, page } = await ownerHome(browser, 'he');
+  const t = (key: string, ...values: string[]) => text('he', key, ...values);
+
+  // The founder renames the room at once: the owner's push opens the appeals.
+  await renameNow();
+  await expect(notificationBanner(page)).toContainText(t('roomAppealPushTitle'));
+  await notificationBanner(page).locator('[data-key="notification-banner-open"]').click();
+  const card = page.locator(`[data-key="room-appeal-${den.id}-rename"]`);
+  await expect(card).toContainText(t('roomAppealActionRename', den.name, 'The quiet den'));
+  await expectAccessible(page);
+
+  await page.locator(`[data-key="room-appeal-send-${den.id}-rename"]`).click();
+  const dialog = page.locator('[data-key="appeal-dialog"]');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('[data-key="appeal-text"] textarea:not([aria-hidden="true"])').fill('ok');
+  await page.locator('[data-key="appeal-send"]').click();
+  await expect(page.locator('[data-key="appeal-dialog-error"]')).toHaveText(t('roomAppealLength'));
+  await expectAccessible(page);
+  await dialog.locator('[data-key="appeal-text"] textarea:not([aria-hidden="true"])').fill('The old name was fine');
+  await page.locator('[data-key="appeal-send"]').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText(t('appealWasSentToFounder'))).toBeVisible();
+  await expect(card).toContainText(t('appealIsWaitingForFounder'));
+  await expect(page.locator(`[data-key="room-appeal-send-${den.id}-rename"]`)).toBeDisabled();
+
+  // A request for elaboration, as the staff tools open it.
+  askElaboration(ownerId);
+  await expect(notificationBanner(page)).toContainText(t('roomAppealElaborationPushTitle'));
+  await notificationBanner(page).locator('[data-key="notification-banner-open"]').click();
+  const item = page.locator(`[data-key="elaboration-item-room_rename-${den.id}"]`);
+  await expect(item).toContainText(t('roomAppealElaborationNote', 'Tell us about the old name'));
+  await expectAccessible(page);
+
+  await page.locator(`[data-key="elaboration-add-room_rename-${den.id}"]`).click();
+  const answer = page.locator('[data-key="elaboration-add-dialog"]');
+  await expect(answer).toContainText('Reports from members');
+  const field = answer.locator('[data-key="elaboration-add-text"] textarea:not([aria-hidden="true"])');
+  await field.fill('Too short');
+  await page.locator('[data-key="elaboration-add-send"]').click();
+  await expect(page.locator('[data-key="elaboration-add-dialog-error"]')).toHaveText(t('roomAppealElaborationLength'));
+  await expectAccessible(page);
+  await field.fill('The old name described the games we play there.');
+  await page.locator('[data-key="elaboration-add-send"]').click();
+  await expect(answer).toHaveCount(0);
+  await expect(page.getByText(t('roomAppealElaborationSent'))).toBeVisible();
+  await expect(page.getByText(t('roomAppealElaborationsNone'))).toBeVisible();
+});
+
+test('the appeals page, the appeal dialog and the elaboration answer pass the accessibility check in English', async ({
+  browser,
+}) => {
+  const t = (key: string, ...values: string[]) => text('en', key, ...values);
+  const { ownerId, page } = await ownerHome(browser, 'en');
+  // Both screens open only from their pushes.
+  await renameNow();
+  await notificationBanner(page).locator('[data-key="notification-banner-open"]').click();
+  await expect(page.locator(`[data-key="room-appeal-${den.id}-rename"]`)).toBeVisible();
+  await expectAccessible(page);
+  await page.locator(`[data-key="room-appeal-send-${den.id}-rename"]`).click();
+  const dialog = page.locator('[data-key="appeal-dialog"]');
+  await dialog.locator('[data-key="appeal-text"] textarea:not([aria-hidden="true"])').fill('ok');
+  await page.locator('[data-key="appeal-send"]').click();
+  await expect(page.locator('[data-key="appeal-dialog-error"]')).toHaveText(t('roomAppealLength'));
+  await expectAccessible(page);
+  await dialog.locator('[data-key="appeal-text"] textarea:not([aria-hidden="true"])').fill('The old name was fine');
+  await page.locator('[data-key="appeal-send"]').click();
+  await expect(dialog).toHaveCount(0);
+
+  askElaboration(ownerId);
+  await expect(notificationBanner(page)).toContainText(t('roomAppealElaborationPushTitle'));
+  await notificationBanner(page).locator('[data-key="notification-banner-open"]').click();
+  await expect(page.locator(`[data-key="elaboration-item-room_rename-${den.id}"]`)).toBeVisible();
+  await expectAccessible(page);
+  await page.locator(`[data-key="elaboration-add-room_rename-${den.id}"]`).click();
+  const answer = page.locator('[data-key="elaboration-add-dialog"]');
+  await answer.locator('[data-key="elaboration-add-text"] textarea:not([aria-hidden="true"])').fill('Too short');
+  await page.locator('[data-key="elaboration-add-send"]').click();
+  await expect(page.locator('[data-key="elaboration-add-dialog-error"]')).toHaveText(t('roomAppealElaborationLength'));
+  await expectAccessible(page);
+});

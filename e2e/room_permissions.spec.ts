@@ -65,26 +65,6 @@ async function openRoomPermissions(page: RoomPage, userId: string): Promise<void
   await expect(page.key('room-permissions-editor')).toBeVisible();
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the room permissions sheet of a temporary moderator, with the permanent switch, is accessible (${language})`, async ({
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    const { room, dan, owner } = await personalRoom(browser, language, (danId) => ({
-      moderatorUserIds: [danId],
-      moderatorCapabilities: { [danId]: { softMute: true, kick: true } },
-      moderatorUntil: { [danId]: serverNow(server) + 30 * HOUR },
-    }));
-    await openRoomPermissions(owner, dan.uid);
-    await expect(owner.key('room-permissions-room')).toContainText(room.name);
-    await expect(owner.key('capability-softMute')).toBeChecked();
-    await expect(owner.key('capability-temporary')).toBeChecked();
-    await expect(owner.key('capability-hours-text')).toHaveText(text(language, 'hours', '30'));
-    await expect(owner.key('permanent-moderator')).not.toBeChecked();
-    await expectAccessible(owner.page);
-  });
-}
-
 test('in her personal room Tamar gives Dan the soft mute for an hour and makes him permanent; Yael’s term lapses; a deputy’s forged key is refused', async ({
   browser,
 }) => {
@@ -115,6 +95,9 @@ test('in her personal room Tamar gives Dan the soft mute for an hour and makes h
   await owner.key('participant-action-roomPermissions').click();
   await expect(owner.key('capability-softMute')).toBeChecked();
   await expect(owner.key('capability-temporary')).toBeChecked();
+  await expect(owner.key('room-permissions-room')).toContainText(room.name);
+  await expect(owner.key('permanent-moderator')).not.toBeChecked();
+  await expectAccessible(owner.page);
   await owner.key('permanent-moderator').click();
   await expect.poll(() => roomData(room.id).permanentModeratorIds).toEqual([dan.uid]);
   await expect(owner.key('permanent-moderator')).toBeChecked();
@@ -148,4 +131,22 @@ test('in her personal room Tamar gives Dan the soft mute for an hour and makes h
   await owner.key('room-menu-details').click();
   await expect(owner.key(`owner-room-details-${room.id}`)).toBeVisible();
   await expect(owner.key(`owner-room-details-${room.id}`)).not.toContainText('Yael');
+});
+
+test('the room permissions sheet of a temporary moderator, with the permanent switch, passes the accessibility check in English', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { room, dan, owner } = await personalRoom(browser, 'en', (danId) => ({
+    moderatorUserIds: [danId],
+    moderatorCapabilities: { [danId]: { softMute: true, kick: true } },
+    moderatorUntil: { [danId]: serverNow(server) + 30 * HOUR },
+  }));
+  await openRoomPermissions(owner, dan.uid);
+  await expect(owner.key('room-permissions-room')).toContainText(room.name);
+  await expect(owner.key('capability-softMute')).toBeChecked();
+  await expect(owner.key('capability-temporary')).toBeChecked();
+  await expect(owner.key('capability-hours-text')).toHaveText(text('en', 'hours', '30'));
+  await expect(owner.key('permanent-moderator')).not.toBeChecked();
+  await expectAccessible(owner.page);
 });

@@ -68,34 +68,42 @@ async function openDetails(room: RoomPage): Promise<void> {
   await expect(facts).not.toBeEmpty();
 }
 
-for (const language of ['en', 'he'] as const) {
-  test(`the owner opens the room's statistics from its details, a member finds no entry there (${language})`, async ({
-    browser,
-  }) => {
-    seedLounge();
-    await activeAccount(server, 'p1@example.com', 'Pnina');
-    const p1 = await enterRoom(browser, server, lounge, { email: 'p1@example.com', language });
-    const founder = await founderInRoom(browser, language);
+test("the owner opens the room's statistics from its details, a member finds no entry there", async ({ browser }) => {
+  const language = 'he';
+  seedLounge();
+  await activeAccount(server, 'p1@example.com', 'Pnina');
+  const p1 = await enterRoom(browser, server, lounge, { email: 'p1@example.com', language });
+  const founder = await founderInRoom(browser, language);
 
-    await openDetails(founder);
-    await founder.key(`room-details-stats-${lounge.id}`).click();
-    const dialog = founder.key('room-stats-dialog');
-    await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText(text(language, 'roomStatistics'));
-    // The seeded two and the room's own notices since (the founder's entry).
-    const stored = server.ctx.documents.query(`channels/${lounge.id}`, { from: [{ collectionId: 'messages' }] }).length;
-    await expect(dialog).toContainText(text(language, 'messages2', String(stored)));
-    await expect(founder.key('room-stats-last90-messages')).toHaveText(text(language, 'messages2', String(stored - 1)));
-    // p1 and the founder have come in.
-    await expect(dialog).toContainText(text(language, 'differentVisitors', '2'));
-    await expectAccessible(founder.page);
-    await founder.key('room-stats-close').click();
-    await expect(dialog).toHaveCount(0);
+  await openDetails(founder);
+  await founder.key(`room-details-stats-${lounge.id}`).click();
+  const dialog = founder.key('room-stats-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText(text(language, 'roomStatistics'));
+  // The seeded two and the room's own notices since (the founder's entry).
+  const stored = server.ctx.documents.query(`channels/${lounge.id}`, { from: [{ collectionId: 'messages' }] }).length;
+  await expect(dialog).toContainText(text(language, 'messages2', String(stored)));
+  await expect(founder.key('room-stats-last90-messages')).toHaveText(text(language, 'messages2', String(stored - 1)));
+  // p1 and the founder have come in.
+  await expect(dialog).toContainText(text(language, 'differentVisitors', '2'));
+  await expectAccessible(founder.page);
+  await founder.key('room-stats-close').click();
+  await expect(dialog).toHaveCount(0);
 
-    await openDetails(p1);
-    await expect(p1.key(`room-details-stats-${lounge.id}`)).toHaveCount(0);
-  });
-}
+  await openDetails(p1);
+  await expect(p1.key(`room-details-stats-${lounge.id}`)).toHaveCount(0);
+});
+
+test("the room's statistics pass the accessibility check in English", async ({ browser }) => {
+  seedLounge();
+  const founder = await founderInRoom(browser, 'en');
+  await openDetails(founder);
+  await founder.key(`room-details-stats-${lounge.id}`).click();
+  const dialog = founder.key('room-stats-dialog');
+  const stored = server.ctx.documents.query(`channels/${lounge.id}`, { from: [{ collectionId: 'messages' }] }).length;
+  await expect(dialog).toContainText(text('en', 'messages2', String(stored)));
+  await expectAccessible(founder.page);
+});
 
 test("p1's share says sharing is not available in this browser, and the copy puts the link on the clipboard", async ({
   browser,

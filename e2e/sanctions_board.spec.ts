@@ -94,9 +94,12 @@ test('the founder watches a ban arrive live, finds it without a reason, releases
   const row = founder.locator('[data-key^="board-item-"]', { hasText: 'Dan' });
   await expect(row).toHaveCount(1);
   await expect(row.locator('[data-key^="board-no-reason-"]')).toBeVisible();
+  await expectAccessible(founder);
   await row.locator('[data-key^="board-release-"]').click();
   const reason = founder.getByTestId('founder-release-reason-input');
   await expect(reason).toHaveValue(text('he', 'releasedBecauseNoReasonWas'));
+  await founder.waitForFunction(() => document.getAnimations().length === 0);
+  await expectAccessible(founder);
   await reason.fill('נחסם בטעות');
   await founder.getByTestId('founder-release-confirm').click();
   await expect(banned).toHaveCount(0);
@@ -108,6 +111,7 @@ test('the founder watches a ban arrive live, finds it without a reason, releases
 
   await banFromRoom(p3.uid);
   await expect(founder.getByTestId(`board-room-member-${roomR.id}-${p3.uid}`)).toContainText('Gal');
+  await expectAccessible(founder);
   await founder.getByTestId(`board-unblock-${roomR.id}-${p3.uid}`).click();
   await expect(founder.getByTestId(`board-room-${roomR.id}`)).toHaveCount(0);
 
@@ -116,42 +120,40 @@ test('the founder watches a ban arrive live, finds it without a reason, releases
   await room.waitUntilPresent();
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the filled board and its release dialog are accessible (${language})`, async ({ browser }) => {
-    test.setTimeout(120_000);
-    const { p2, p3 } = await cast();
-    await banFor24Hours(p2.uid);
-    // An admin's mute: its row offers the way to him.
-    const admin = await activeAccount(server, 'c1@example.com', 'Carmel', {
-      role: 'admin',
-      adminScope: { kind: 'all' },
-      capabilities: { muteVoice: true },
-    });
-    const muted = await postAs(server.base, admin.idToken, '/admin/account-sanction', {
-      targetId: p3.uid,
-      kind: 'mute',
-      lift: false,
-      mode: 'hard',
-      reason: 'Spam',
-      reasonVisible: true,
-    });
-    expect(muted.status, JSON.stringify(muted.body)).toBe(200);
-    await banFromRoom(p3.uid);
-    const founder = await openBoard(browser, language);
-    await expect(founder.getByTestId(`board-banned-${p2.uid}`)).toBeVisible();
-    await expect(founder.getByTestId(`board-muted-${p3.uid}`)).toBeVisible();
-    await expect(founder.getByTestId(`board-room-${roomR.id}`)).toBeVisible();
-    await expect(founder.locator('[data-key^="board-item-"]')).toHaveCount(3);
-    await expect(founder.locator('[data-key^="board-contact-dm-"]')).toHaveCount(1);
-    await expectAccessible(founder);
-
-    await founder
-      .locator('[data-key^="board-item-"]', { hasText: 'Gal' })
-      .first()
-      .locator('[data-key^="board-release-"]')
-      .click();
-    await expect(founder.getByTestId('founder-release-reason-input')).toBeVisible();
-    await founder.waitForFunction(() => document.getAnimations().length === 0);
-    await expectAccessible(founder);
+test('the filled board and its release dialog pass the accessibility check in English', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const { p2, p3 } = await cast();
+  await banFor24Hours(p2.uid);
+  // An admin's mute: its row offers the way to him.
+  const admin = await activeAccount(server, 'c1@example.com', 'Carmel', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+    capabilities: { muteVoice: true },
   });
-}
+  const muted = await postAs(server.base, admin.idToken, '/admin/account-sanction', {
+    targetId: p3.uid,
+    kind: 'mute',
+    lift: false,
+    mode: 'hard',
+    reason: 'Spam',
+    reasonVisible: true,
+  });
+  expect(muted.status, JSON.stringify(muted.body)).toBe(200);
+  await banFromRoom(p3.uid);
+  const founder = await openBoard(browser, 'en');
+  await expect(founder.getByTestId(`board-banned-${p2.uid}`)).toBeVisible();
+  await expect(founder.getByTestId(`board-muted-${p3.uid}`)).toBeVisible();
+  await expect(founder.getByTestId(`board-room-${roomR.id}`)).toBeVisible();
+  await expect(founder.locator('[data-key^="board-item-"]')).toHaveCount(3);
+  await expect(founder.locator('[data-key^="board-contact-dm-"]')).toHaveCount(1);
+  await expectAccessible(founder);
+
+  await founder
+    .locator('[data-key^="board-item-"]', { hasText: 'Gal' })
+    .first()
+    .locator('[data-key^="board-release-"]')
+    .click();
+  await expect(founder.getByTestId('founder-release-reason-input')).toBeVisible();
+  await founder.waitForFunction(() => document.getAnimations().length === 0);
+  await expectAccessible(founder);
+});

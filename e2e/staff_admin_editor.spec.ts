@@ -58,26 +58,6 @@ const superAdmin = () =>
     roomCreationLimit: 1,
   });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the sheet with the room creation limit, and the founder's editor of an administrator, read well (${language})`, async ({
-    browser,
-  }) => {
-    const p1 = await superAdmin();
-    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await openPanel(founder, p2.uid);
-    await expect(key(founder, 'room-creation-limit')).toBeVisible();
-    await expect(key(founder, 'creation-structure-tile')).toBeVisible();
-    await expectAccessible(founder);
-
-    const board = new BoardAdminsPage(await signedIn(browser, language, server.founderEmail, journeyFounderPassword));
-    await board.open();
-    await board.edit(p1.uid);
-    await expect(board.key('founder-admin-editor')).toContainText(text(language, 'adminEdTitle', isolated('Noa')));
-    await expectAccessible(board.page);
-  });
-}
-
 test('the founder sets an administrator’s room quota, then takes the administrator role away', async ({ browser }) => {
   test.setTimeout(120_000);
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
@@ -89,6 +69,8 @@ test('the founder sets an administrator’s room quota, then takes the administr
   const board = new BoardAdminsPage(founder);
   await board.open();
   await board.edit(p1.uid);
+  await expect(board.key('founder-admin-editor')).toContainText(t('adminEdTitle', isolated('Noa')));
+  await expectAccessible(founder);
   await choose(founder, 'founder-admin-room-quota', 2);
   await key(founder, 'founder-admin-save').click();
   await confirmPassword(founder);
@@ -138,4 +120,22 @@ test('an approver over a community confirms a provisional member of it from the 
   await expect(approver.getByText(t('isNowPermanentMember', isolated('Dan')))).toBeVisible();
   await expect(card).toHaveCount(0);
   expect(readDocument(server, `users/${member.uid}`)?.membership ?? null).toBeNull();
+});
+
+test("the sheet with the room creation limit, and the founder's editor of an administrator, pass the accessibility check in English", async ({
+  browser,
+}) => {
+  const p1 = await superAdmin();
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await openPanel(founder, p2.uid);
+  await expect(key(founder, 'room-creation-limit')).toBeVisible();
+  await expect(key(founder, 'creation-structure-tile')).toBeVisible();
+  await expectAccessible(founder);
+
+  const board = new BoardAdminsPage(await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword));
+  await board.open();
+  await board.edit(p1.uid);
+  await expect(board.key('founder-admin-editor')).toContainText(text('en', 'adminEdTitle', isolated('Noa')));
+  await expectAccessible(board.page);
 });

@@ -32,9 +32,19 @@ async function openCardEntries(page: Page, language: Language, userId: string): 
 
 /** Communities A and B, and p1, a member of A. */
 async function cast() {
-  writeDocument(server, 'communities/a', { name: 'Alpha', managerIds: [], createdAt: new Date() });
-  writeDocument(server, 'communities/b', { name: 'Beta', managerIds: [], createdAt: new Date() });
-  return activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['a'] });
+  writeDocument(server, 'communities/a', {
+    name: 'Alpha',
+    managerIds: [],
+    createdAt: new Date(),
+  });
+  writeDocument(server, 'communities/b', {
+    name: 'Beta',
+    managerIds: [],
+    createdAt: new Date(),
+  });
+  return activeAccount(server, 'p1@example.com', 'Noa', {
+    communityIds: ['a'],
+  });
 }
 
 test('the founder makes p1 a super admin of community A with one password prompt', async ({ browser }) => {
@@ -51,6 +61,7 @@ test('the founder makes p1 a super admin of community A with one password prompt
   await key(founder, 'account-make-admin').click();
   await key(founder, 'appointment-community').click();
   await key(founder, 'community-check-a').click();
+  await expectAccessible(founder);
   await key(founder, 'appointment-save').click();
 
   // One prompt covers the scope and the role.
@@ -68,33 +79,33 @@ test('the founder makes p1 a super admin of community A with one password prompt
   expect(await memberMenu.values()).toContain('management');
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the appointment sheet and the delegation settings are accessible (${language})`, async ({ browser }) => {
-    const p1 = await cast();
-    const p2 = await activeAccount(server, 'p2@example.com', 'Dan', {
-      role: 'super_admin',
-      adminScope: { kind: 'all' },
-      capabilities: { managePermissions: true, approveUsers: true },
-      delegation: { account: { approveUsers: true } },
-    });
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-
-    await openCardEntries(founder, language, p1.uid);
-    await key(founder, `staff-user-${p1.uid}`).click();
-    await key(founder, 'account-make-admin').click();
-    await key(founder, 'appointment-community').click();
-    await expect(key(founder, 'community-check-b')).toBeVisible();
-    await key(founder, 'appointment-save').click();
-    await expect(key(founder, 'appointment-error')).toHaveText(text(language, 'chooseAtLeastOneCommunity'));
-    await expectAccessible(founder);
-    await key(founder, 'appointment-cancel').click();
-    await founder.keyboard.press('Escape');
-    await expect(key(founder, 'account-moderation-panel')).toHaveCount(0);
-
-    await key(founder, `managed-user-${p2.uid}`).click();
-    await key(founder, `user-action-delegation-${p2.uid}`).click();
-    await expect(key(founder, 'delegate-account-approveUsers').locator('input')).toBeChecked();
-    await expect(key(founder, 'delegation-save')).toBeVisible();
-    await expectAccessible(founder);
+test('the appointment sheet and the delegation settings pass the accessibility check in English', async ({
+  browser,
+}) => {
+  const p1 = await cast();
+  const p2 = await activeAccount(server, 'p2@example.com', 'Dan', {
+    role: 'super_admin',
+    adminScope: { kind: 'all' },
+    capabilities: { managePermissions: true, approveUsers: true },
+    delegation: { account: { approveUsers: true } },
   });
-}
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+
+  await openCardEntries(founder, 'en', p1.uid);
+  await key(founder, `staff-user-${p1.uid}`).click();
+  await key(founder, 'account-make-admin').click();
+  await key(founder, 'appointment-community').click();
+  await expect(key(founder, 'community-check-b')).toBeVisible();
+  await key(founder, 'appointment-save').click();
+  await expect(key(founder, 'appointment-error')).toHaveText(text('en', 'chooseAtLeastOneCommunity'));
+  await expectAccessible(founder);
+  await key(founder, 'appointment-cancel').click();
+  await founder.keyboard.press('Escape');
+  await expect(key(founder, 'account-moderation-panel')).toHaveCount(0);
+
+  await key(founder, `managed-user-${p2.uid}`).click();
+  await key(founder, `user-action-delegation-${p2.uid}`).click();
+  await expect(key(founder, 'delegate-account-approveUsers').locator('input')).toBeChecked();
+  await expect(key(founder, 'delegation-save')).toBeVisible();
+  await expectAccessible(founder);
+});

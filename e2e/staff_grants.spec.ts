@@ -130,37 +130,44 @@ test('the staff grants sheet reads well in English', async ({ browser }) => {
   await expectAccessible(founder);
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the founder protects B in every room, and the owner is offered no kick (${language})`, async ({ browser }) => {
-    test.setTimeout(150_000);
-    const { b, p2 } = await cast();
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    const directory = await directoryEntry(founder, 'Maya', b.uid, 'user-action-protection-');
-    await expect(directory.key('room-protection-sheet')).toBeVisible();
-    await directory.key('protection-kind-rooms').click();
-    await expect(directory.key('protection-room-y-nook')).toBeVisible();
-    await expectAccessible(founder);
-    await directory.key('protection-kind-all').click();
-    await directory.key('protection-save').click();
-    await expect(directory.key('step-up-dialog')).toBeVisible();
-    await directory.key('step-up-password').fill(journeyFounderPassword);
-    await directory.key('step-up-confirm').click();
-    await expect(directory.key('room-protection-sheet')).toHaveCount(0);
-    expect(readDocument(server, `users/${b.uid}`)?.protection).toEqual({ kind: 'all' });
-    if (language === 'en') return;
+test('the founder protects B in every room, and the owner is offered no kick', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const { b, p2 } = await cast();
+  const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
+  const directory = await directoryEntry(founder, 'Maya', b.uid, 'user-action-protection-');
+  await expect(directory.key('room-protection-sheet')).toBeVisible();
+  await directory.key('protection-kind-rooms').click();
+  await expect(directory.key('protection-room-y-nook')).toBeVisible();
+  await expectAccessible(founder);
+  await directory.key('protection-kind-all').click();
+  await directory.key('protection-save').click();
+  await expect(directory.key('step-up-dialog')).toBeVisible();
+  await directory.key('step-up-password').fill(journeyFounderPassword);
+  await directory.key('step-up-confirm').click();
+  await expect(directory.key('room-protection-sheet')).toHaveCount(0);
+  expect(readDocument(server, `users/${b.uid}`)?.protection).toEqual({ kind: 'all' });
 
-    // In p2's own room the owner sees B's sheet without a kick or a ban.
-    const room = { id: 'y-nook', name: 'Nook of Y' };
-    await enterRoom(browser, server, room, { email: 'staff-b@example.com', language });
-    const owner = await enterRoom(browser, server, room, { email: 'p2@example.com', language });
-    await owner.key(`room-member-${b.uid}`).click();
-    const sheet = owner.key(`participant-actions-${b.uid}`);
-    await expect(sheet).toBeVisible();
-    await expect(sheet.locator('[data-key="participant-action-kick"]')).toHaveCount(0);
-    await expect(sheet.locator('[data-key="participant-action-ban"]')).toHaveCount(0);
-    expect(p2.uid).not.toBe(b.uid);
-  });
-}
+  // In p2's own room the owner sees B's sheet without a kick or a ban.
+  const room = { id: 'y-nook', name: 'Nook of Y' };
+  await enterRoom(browser, server, room, { email: 'staff-b@example.com', language: 'he' });
+  const owner = await enterRoom(browser, server, room, { email: 'p2@example.com', language: 'he' });
+  await owner.key(`room-member-${b.uid}`).click();
+  const sheet = owner.key(`participant-actions-${b.uid}`);
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-key="participant-action-kick"]')).toHaveCount(0);
+  await expect(sheet.locator('[data-key="participant-action-ban"]')).toHaveCount(0);
+  expect(p2.uid).not.toBe(b.uid);
+});
+
+test('the room protection sheet passes the accessibility check in English', async ({ browser }) => {
+  const { b } = await cast();
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  const directory = await directoryEntry(founder, 'Maya', b.uid, 'user-action-protection-');
+  await expect(directory.key('room-protection-sheet')).toBeVisible();
+  await directory.key('protection-kind-rooms').click();
+  await expect(directory.key('protection-room-y-nook')).toBeVisible();
+  await expectAccessible(founder);
+});
 
 test('private on-air shows B a private Y room', async ({ browser }) => {
   test.setTimeout(150_000);

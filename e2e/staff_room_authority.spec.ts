@@ -61,17 +61,15 @@ async function cast() {
   return { a, b, p2 };
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the room authority editor reads well (${language})`, async ({ browser }) => {
-    const { b } = await cast();
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await openRoomAuthority(founder, 'Maya', b.uid);
-    await expect(key(founder, 'room-authority-save')).toBeVisible();
-    await key(founder, 'scope-communities').click();
-    await expect(key(founder, 'community-check-y')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+test('the room authority editor passes the accessibility check in English', async ({ browser }) => {
+  const { b } = await cast();
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await openRoomAuthority(founder, 'Maya', b.uid);
+  await expect(key(founder, 'room-authority-save')).toBeVisible();
+  await key(founder, 'scope-communities').click();
+  await expect(key(founder, 'community-check-y')).toBeVisible();
+  await expectAccessible(founder);
+});
 
 test('A opening B’s room authority gets the not-found text', async ({ browser }) => {
   const { b } = await cast();
@@ -98,6 +96,8 @@ test('given owner powers in Y’s rooms by the founder, B soft-mutes p2 in a Y r
   const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
   await openRoomAuthority(founder, 'Maya', b.uid);
   await key(founder, 'scope-communities').click();
+  await expect(key(founder, 'community-check-y')).toBeVisible();
+  await expectAccessible(founder);
   await key(founder, 'community-check-y').click();
   await key(founder, 'room-authority-power-softMute').locator('input').check();
   await key(founder, 'room-authority-save').click();

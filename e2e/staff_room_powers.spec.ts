@@ -77,6 +77,7 @@ test('A changes p1’s powers in three rooms, one of them outside X by then fail
   await key(page, 'community-member-multi-room').click();
   for (const id of ROOMS) await key(page, `multi-room-item-${id}`).getByRole('checkbox').check();
   await expect(key(page, 'multi-room-picker-title')).toHaveText(t('multiRoomPickerTitle', '3', '3'));
+  await expectAccessible(page);
 
   // Meanwhile the third room passes to an owner in Y, out of A's reach.
   updateDocument(server, 'channels/r3', { communityIds: ['y'], createdBy: ownerY.uid });
@@ -98,6 +99,12 @@ test('A changes p1’s powers in three rooms, one of them outside X by then fail
   expect([held('r1'), held('r2'), held('r3')]).toEqual([{ softMute: true }, { softMute: true }, undefined]);
   await key(page, 'multi-room-results-close').click();
   await expect(page.getByText(t('multiRoomSaved'))).toBeVisible();
+
+  // The owner capabilities editor, from the same member's actions.
+  await key(page, `community-member-more-${p1.uid}`).click();
+  await key(page, 'community-member-owner-caps').click();
+  await expect(key(page, 'owner-capabilities-editor').getByRole('switch')).toHaveCount(2);
+  await expectAccessible(page);
 });
 
 test('a forged member request for room powers is refused and changes nothing', async () => {
@@ -124,20 +131,20 @@ test('a forged member request for room powers is refused and changes nothing', a
   expect(JSON.stringify([readDocument(server, 'channels/r1'), readDocument(server, `users/${p1.uid}`)])).toBe(before);
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the multi-room sheet and the owner capabilities editor read well (${language})`, async ({ browser }) => {
-    const { p1 } = await cast();
-    const page = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await memberActions(page, p1.uid);
-    await key(page, 'community-member-multi-room').click();
-    await expect(key(page, 'multi-room-item-r1')).toBeVisible();
-    await expectAccessible(page);
-    await key(page, 'multi-room-cancel').click();
-    await expect(key(page, 'multi-room-sheet')).toHaveCount(0);
+test('the multi-room sheet and the owner capabilities editor pass the accessibility check in English', async ({
+  browser,
+}) => {
+  const { p1 } = await cast();
+  const page = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await memberActions(page, p1.uid);
+  await key(page, 'community-member-multi-room').click();
+  await expect(key(page, 'multi-room-item-r1')).toBeVisible();
+  await expectAccessible(page);
+  await key(page, 'multi-room-cancel').click();
+  await expect(key(page, 'multi-room-sheet')).toHaveCount(0);
 
-    await key(page, `community-member-more-${p1.uid}`).click();
-    await key(page, 'community-member-owner-caps').click();
-    await expect(key(page, 'owner-capabilities-editor').getByRole('switch')).toHaveCount(2);
-    await expectAccessible(page);
-  });
-}
+  await key(page, `community-member-more-${p1.uid}`).click();
+  await key(page, 'community-member-owner-caps').click();
+  await expect(key(page, 'owner-capabilities-editor').getByRole('switch')).toHaveCount(2);
+  await expectAccessible(page);
+});

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
@@ -12,6 +12,7 @@ import {
   seedRoom,
   signInAs,
   type HomeServer,
+  type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { toFields } from '../server/documents/plain_values.ts';
@@ -59,84 +60,106 @@ function png(red: number): Buffer {
   ]);
 }
 
-for (const [language, other] of [
-  ['en', 'he'],
-  ['he', 'en'],
-] as const) {
-  test(`the founder presents three pictures in the staff room and a staff member follows the pages (${language})`, async ({
-    browser,
-  }) => {
-    test.setTimeout(90_000);
-    seedRoom(server, STAFF_ROOM.id, STAFF_ROOM.name, { isPrivate: true, systemRoom: 'staff' });
-    const staffer = await activeAccount(server, 'dana@example.com', 'Dana', {
-      role: 'admin',
-      adminScope: { kind: 'all' },
-    });
-    const open = async (email: string, password: string | undefined, code: 'en' | 'he') => {
-      const page = await newPage(browser, { width: 1280, height: 800 });
-      await page.context().grantPermissions(['microphone', 'camera']);
-      await rememberConnections(page);
-      await signInAs(page, server, code, email, password);
-      // The founder chooses how he enters: in sight here.
-      await new HomePage(page).cardNamed(STAFF_ROOM.name).getByRole('heading', { name: STAFF_ROOM.name }).click();
-      const room = new RoomPage(page, STAFF_ROOM.id);
-      const visible = page.locator('[data-key="quiet-entry-visible"]');
-      await expect(visible.or(room.screen)).toBeVisible();
-      if (await visible.isVisible()) await visible.click();
-      await room.screen.waitFor();
-      return room;
-    };
-    const founder = await open(server.founderEmail, journeyFounderPassword, language);
-    const p1 = await open('dana@example.com', undefined, other);
-    await joinCall(founder);
-    await joinCall(p1);
-    await expectAudioFrom(p1.page, 1);
-
-    // The founder takes the free stage and adds three pictures.
-    await expect(founder.key('stage-idle')).toBeVisible();
-    await expectAccessible(founder.page);
-    await founder.key('stage-take').click();
-    await expect(founder.key('stage-add')).toBeEnabled();
-    const chooser = founder.page.waitForEvent('filechooser');
-    await founder.key('stage-add').click();
-    await (
-      await chooser
-    ).setFiles([10, 120, 240].map((red, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(red) })));
-    await expect.poll(() => (stage().deckIds as unknown[] | undefined)?.length ?? 0, { timeout: 20_000 }).toBe(3);
-    const deck = stage().deckIds as string[];
-
-    // Dana sees the first picture, then each page the founder turns to.
-    await expect(p1.key(`stage-picture-${deck[0]}`)).toBeVisible();
-    await expect(p1.key('stage-page')).toHaveText('1 / 3');
-    await expect(p1.key('stage-next')).toHaveCount(0);
-    await expectAccessible(p1.page);
-    await expectAccessible(founder.page);
-    for (const page of [2, 3]) {
-      await founder.key('stage-next').click();
-      await expect(p1.key('stage-page')).toHaveText(`${page} / 3`);
-      await expect(p1.key(`stage-picture-${deck[page - 1]}`)).toBeVisible();
-    }
-    await expect(founder.key('stage-next')).toBeDisabled();
-
-    // A page written by Dana herself is refused, and the stage stays where the founder left it.
-    const { projectId, webApiKey } = server.ctx.settings;
-    const root = `projects/${projectId}/databases/(default)/documents`;
-    const forged = await fetch(`${server.base}/documents/v1/${root}:commit?key=${webApiKey}`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${staffer.idToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({
-        writes: [
-          {
-            update: {
-              name: `${root}/channels/${STAFF_ROOM.id}/stage/current`,
-              fields: toFields({ index: 0, mode: 'slides' }),
-            },
-            updateMask: { fieldPaths: ['index', 'mode'] },
-          },
-        ],
-      }),
-    });
-    expect(forged.status).toBe(403);
-    expect(stage().index).toBe(2);
-  });
+/** Signs in and enters the staff room in sight. */
+async function openStaffRoom(browser: Browser, email: string, password: string | undefined, code: Language) {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await page.context().grantPermissions(['microphone', 'camera']);
+  await rememberConnections(page);
+  await signInAs(page, server, code, email, password);
+  // The founder chooses how he enters: in sight here.
+  await new HomePage(page).cardNamed(STAFF_ROOM.name).getByRole('heading', { name: STAFF_ROOM.name }).click();
+  const room = new RoomPage(page, STAFF_ROOM.id);
+  const visible = page.locator('[data-key="quiet-entry-visible"]');
+  await expect(visible.or(room.screen)).toBeVisible();
+  if (await visible.isVisible()) await visible.click();
+  await room.screen.waitFor();
+  return room;
 }
+
+/** The founder on the stage with three pictures, as the staff member follows them. */
+async function addPictures(founder: RoomPage): Promise<string[]> {
+  await founder.key('stage-take').click();
+  await expect(founder.key('stage-add')).toBeEnabled();
+  const chooser = founder.page.waitForEvent('filechooser');
+  await founder.key('stage-add').click();
+  await (
+    await chooser
+  ).setFiles([10, 120, 240].map((red, i) => ({ name: `p${i}.png`, mimeType: 'image/png', buffer: png(red) })));
+  await expect.poll(() => (stage().deckIds as unknown[] | undefined)?.length ?? 0, { timeout: 20_000 }).toBe(3);
+  return stage().deckIds as string[];
+}
+
+test('the founder presents three pictures in the staff room and a staff member follows the pages', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  seedRoom(server, STAFF_ROOM.id, STAFF_ROOM.name, { isPrivate: true, systemRoom: 'staff' });
+  const staffer = await activeAccount(server, 'dana@example.com', 'Dana', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+  });
+  const founder = await openStaffRoom(browser, server.founderEmail, journeyFounderPassword, 'he');
+  const p1 = await openStaffRoom(browser, 'dana@example.com', undefined, 'he');
+  await joinCall(founder);
+  await joinCall(p1);
+  await expectAudioFrom(p1.page, 1);
+
+  // The founder takes the free stage and adds three pictures.
+  await expect(founder.key('stage-idle')).toBeVisible();
+  await expectAccessible(founder.page);
+  const deck = await addPictures(founder);
+
+  // Dana sees the first picture, then each page the founder turns to.
+  await expect(p1.key(`stage-picture-${deck[0]}`)).toBeVisible();
+  await expect(p1.key('stage-page')).toHaveText('1 / 3');
+  await expect(p1.key('stage-next')).toHaveCount(0);
+  await expectAccessible(p1.page);
+  await expectAccessible(founder.page);
+  for (const page of [2, 3]) {
+    await founder.key('stage-next').click();
+    await expect(p1.key('stage-page')).toHaveText(`${page} / 3`);
+    await expect(p1.key(`stage-picture-${deck[page - 1]}`)).toBeVisible();
+  }
+  await expect(founder.key('stage-next')).toBeDisabled();
+
+  // A page written by Dana herself is refused, and the stage stays where the founder left it.
+  const { projectId, webApiKey } = server.ctx.settings;
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  const forged = await fetch(`${server.base}/documents/v1/${root}:commit?key=${webApiKey}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${staffer.idToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      writes: [
+        {
+          update: {
+            name: `${root}/channels/${STAFF_ROOM.id}/stage/current`,
+            fields: toFields({ index: 0, mode: 'slides' }),
+          },
+          updateMask: { fieldPaths: ['index', 'mode'] },
+        },
+      ],
+    }),
+  });
+  expect(forged.status).toBe(403);
+  expect(stage().index).toBe(2);
+});
+
+test('the idle stage and the stage with pictures pass the accessibility check in English', async ({ browser }) => {
+  test.setTimeout(90_000);
+  seedRoom(server, STAFF_ROOM.id, STAFF_ROOM.name, { isPrivate: true, systemRoom: 'staff' });
+  await activeAccount(server, 'dana@example.com', 'Dana', { role: 'admin', adminScope: { kind: 'all' } });
+  const [founder, p1] = await Promise.all([
+    openStaffRoom(browser, server.founderEmail, journeyFounderPassword, 'en'),
+    openStaffRoom(browser, 'dana@example.com', undefined, 'en'),
+  ]);
+  await joinCall(founder);
+  await joinCall(p1);
+  await expect(founder.key('stage-idle')).toBeVisible();
+  await expectAccessible(founder.page);
+
+  const deck = await addPictures(founder);
+  await expect(p1.key(`stage-picture-${deck[0]}`)).toBeVisible();
+  await expect(p1.key('stage-page')).toHaveText('1 / 3');
+  await expectAccessible(p1.page);
+  await expectAccessible(founder.page);
+});

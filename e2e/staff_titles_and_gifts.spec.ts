@@ -41,48 +41,58 @@ async function openPicker(room: RoomPage): Promise<void> {
   await expect(room.key('sticker-picker')).toBeVisible();
 }
 
-for (const language of ['he', 'en'] as const) {
-  test(`the sticker gift sheets and the staff title editor read well (${language})`, async ({ browser }) => {
-    const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
-      role: 'admin',
-      adminScope: { kind: 'all' },
-      perks: { stickers: { packs: ['flags'] } },
-      stickerGiftRights: ['games'],
-    });
-    const founder = await founderPage(browser, language);
-    await openEntry(founder, p1.uid, 'user-action-sticker-gift-');
-    await expect(key(founder, 'sticker-gift-revoke-flags')).toBeVisible();
-    await expectAccessible(founder);
-    await key(founder, 'sticker-gift-sheet-close').click();
-
-    await key(founder, `managed-user-${p1.uid}`).click();
-    await key(founder, `user-action-sticker-gift-rights-${p1.uid}`).click();
-    await expect(key(founder, 'sticker-gift-right-games')).toBeChecked();
-    await expectAccessible(founder);
-    await key(founder, 'sticker-gift-rights-sheet-close').click();
-
-    await key(founder, `managed-user-${p1.uid}`).click();
-    await key(founder, `staff-user-${p1.uid}`).click();
-    await key(founder, 'staff-title-choice').getByRole('combobox').click();
-    await key(founder, 'staff-title-choice-devTeam').click();
-    await expect(key(founder, 'staff-title-preview')).toBeVisible();
-    await expectAccessible(founder);
+test('the sticker gift sheets and the staff title editor pass the accessibility check in English', async ({
+  browser,
+}) => {
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+    perks: { stickers: { packs: ['flags'] } },
+    stickerGiftRights: ['games'],
   });
-}
+  const founder = await founderPage(browser, 'en');
+  await openEntry(founder, p1.uid, 'user-action-sticker-gift-');
+  await expect(key(founder, 'sticker-gift-revoke-flags')).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'sticker-gift-sheet-close').click();
+
+  await key(founder, `managed-user-${p1.uid}`).click();
+  await key(founder, `user-action-sticker-gift-rights-${p1.uid}`).click();
+  await expect(key(founder, 'sticker-gift-right-games')).toBeChecked();
+  await expectAccessible(founder);
+  await key(founder, 'sticker-gift-rights-sheet-close').click();
+
+  await key(founder, `managed-user-${p1.uid}`).click();
+  await key(founder, `staff-user-${p1.uid}`).click();
+  await key(founder, 'staff-title-choice').getByRole('combobox').click();
+  await key(founder, 'staff-title-choice-devTeam').click();
+  await expect(key(founder, 'staff-title-preview')).toBeVisible();
+  await expectAccessible(founder);
+});
 
 test('p2 sees the custom title the founder gives p1', async ({ browser }) => {
   const t = (name: string) => text('he', name);
-  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { role: 'admin', adminScope: { kind: 'all' } });
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+  });
   await activeAccount(server, 'p2@example.com', 'Dan');
   const owner = await activeAccount(server, 'owner@example.com', 'Owner');
-  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+  seedRoom(server, lobby.id, lobby.name, {
+    type: 'text',
+    isPrivate: false,
+    createdBy: owner.uid,
+  });
   writeDocument(server, `channels/${lobby.id}/active_participants/${p1.uid}`, {
     displayName: 'Noa',
     role: 'admin',
     isMuted: true,
     lastSeen: new Date(Date.now() + 3_600_000),
   });
-  const p2 = await enterRoom(browser, server, lobby, { email: 'p2@example.com', language: 'he' });
+  const p2 = await enterRoom(browser, server, lobby, {
+    email: 'p2@example.com',
+    language: 'he',
+  });
 
   const founder = await founderPage(browser, 'he');
   await openEntry(founder, p1.uid, 'staff-user-');
@@ -91,9 +101,13 @@ test('p2 sees the custom title the founder gives p1', async ({ browser }) => {
   await key(founder, 'staff-title-custom').fill('משמרת לילה');
   await key(founder, 'staff-title-color-teal').click();
   await expect(key(founder, 'staff-title-preview')).toContainText('משמרת לילה');
+  await expectAccessible(founder);
   await key(founder, 'staff-title-save').click();
   await expect(key(founder, 'staff-title-status')).toHaveText(t('titleSaved'));
-  expect(readDocument(server, `users/${p1.uid}`)?.staffTitle).toEqual({ custom: 'משמרת לילה', color: 'teal' });
+  expect(readDocument(server, `users/${p1.uid}`)?.staffTitle).toEqual({
+    custom: 'משמרת לילה',
+    color: 'teal',
+  });
 
   await p2.key(`room-member-${p1.uid}`).click();
   await expect(p2.page.locator(`[data-key="staff-title-logo"][data-user="${p1.uid}"]`).first()).toHaveText(
@@ -105,15 +119,23 @@ test('p1 gets the "flags" pack, sends a flag, and loses the pack', async ({ brow
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
   const owner = await activeAccount(server, 'owner@example.com', 'Owner');
   const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
-  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+  seedRoom(server, lobby.id, lobby.name, {
+    type: 'text',
+    isPrivate: false,
+    createdBy: owner.uid,
+  });
 
   const founder = await founderPage(browser, 'he');
   await openEntry(founder, p1.uid, 'user-action-sticker-gift-');
   await key(founder, 'sticker-gift-give-flags').click();
   await expect(founder.getByText(t('stkGiftGiven', isolated('Noa')))).toBeVisible();
   await expect(key(founder, 'sticker-gift-revoke-flags')).toBeVisible();
+  await expectAccessible(founder);
 
-  const room = await enterRoom(browser, server, lobby, { email: 'p1@example.com', language: 'he' });
+  const room = await enterRoom(browser, server, lobby, {
+    email: 'p1@example.com',
+    language: 'he',
+  });
   await openPicker(room);
   await room.key('sticker-tab-flags').click();
   await room.key('sticker-flags-flags-1').click();

@@ -22,13 +22,19 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Community A; c1 approves members over A; p1 a member of A; p2 a provisional member of A. */
 async function cast() {
-  writeDocument(server, 'communities/a', { name: 'North', createdAt: new Date(), managerIds: [] });
+  writeDocument(server, 'communities/a', {
+    name: 'North',
+    createdAt: new Date(),
+    managerIds: [],
+  });
   const c1 = await activeAccount(server, 'c1@example.com', 'Carmel', {
     role: 'admin',
     adminScope: { kind: 'communities', communityIds: ['a'] },
     capabilities: { approveUsers: true },
   });
-  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['a'] });
+  const p1 = await activeAccount(server, 'p1@example.com', 'Noa', {
+    communityIds: ['a'],
+  });
   const now = serverNow(server);
   const p2 = await activeAccount(server, 'p2@example.com', 'Dan', {
     communityIds: ['a'],
@@ -85,6 +91,7 @@ test('a member has no way to the tools; c1 sees the community entries and the pe
   await expect(bar).toHaveText(t('staffToolsPendingCount', '1'));
   await bar.click();
   await expect(directory.key(`provisional-${p2.uid}`)).toContainText('Dan');
+  await expectAccessible(c1);
   await directory.key('edge-sheet-close').click();
 
   await directory.key('staff-directory-menu').click();
@@ -102,26 +109,25 @@ test('a member has no way to the tools; c1 sees the community entries and the pe
   await his.open();
   await his.key('staff-directory-menu').click();
   for (const entry of founderEntries) await expect(his.key(entry)).toBeVisible();
+  await expectAccessible(founder);
   await expect(his.key('staff-tools-community-admin')).toHaveCount(0);
   await his.key('staff-tools-communities').click();
   await expect(his.key('communities-admin')).toBeVisible();
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the tools menu and the pending-queues sheet are accessible (${language})`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    await cast();
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    const directory = new UserDirectoryPage(founder);
-    await directory.open();
-    await directory.key('staff-directory-menu').click();
-    await expect(directory.key('staff-directory-my-device')).toBeVisible();
-    await expectAccessible(founder);
-    await founder.keyboard.press('Escape');
-    await expect(directory.key('user-action-sheet')).toHaveCount(0);
-    await directory.key('user-directory-pending-queues-bar').click();
-    await expect(directory.key('provisional-members')).toBeVisible();
-    await expect(directory.key('deleted-rooms-section')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+test('the tools menu and the pending-queues sheet pass the accessibility check in English', async ({ browser }) => {
+  test.setTimeout(90_000);
+  await cast();
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  const directory = new UserDirectoryPage(founder);
+  await directory.open();
+  await directory.key('staff-directory-menu').click();
+  await expect(directory.key('staff-directory-my-device')).toBeVisible();
+  await expectAccessible(founder);
+  await founder.keyboard.press('Escape');
+  await expect(directory.key('user-action-sheet')).toHaveCount(0);
+  await directory.key('user-directory-pending-queues-bar').click();
+  await expect(directory.key('provisional-members')).toBeVisible();
+  await expect(directory.key('deleted-rooms-section')).toBeVisible();
+  await expectAccessible(founder);
+});

@@ -87,7 +87,10 @@ test('p1 reports p2 from the room anonymously; c1 closes it only with a note; th
   await expect(key(handler, `report-anonymous-${id}`)).toBeVisible();
   await expect(card).not.toContainText('Noa');
   await expect(key(handler, `report-charter-ban-${id}`)).toHaveCount(0);
+  await expectAccessible(handler);
   await key(handler, `report-resolve-${id}`).click();
+  await expect(key(handler, 'reports-resolve-dialog')).toBeVisible();
+  await expectAccessible(handler);
   const note = key(handler, 'reports-resolve-note').locator('textarea:not([aria-hidden="true"])');
   await note.fill('  abcd ');
   await expect(key(handler, 'reports-resolve-confirm')).toBeDisabled();
@@ -110,6 +113,7 @@ test('p1 reports p2 from the room anonymously; c1 closes it only with a note; th
   const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
   await reportsFromDirectory(founder);
   await expect(key(founder, `user-report-${gravest}`)).toContainText(t('reportedBy', 'Noa'));
+  await expectAccessible(founder);
   await key(founder, `report-charter-ban-${gravest}`).click();
   await key(founder, 'charter-ban-note').locator('textarea:not([aria-hidden="true"])').fill('Slurs against Jews');
   await key(founder, 'charter-ban-confirm').click();
@@ -119,30 +123,27 @@ test('p1 reports p2 from the room anonymously; c1 closes it only with a note; th
   expect(readDocument(server, `reports/${gravest}`)).toMatchObject({ status: 'resolved', note: 'Slurs against Jews' });
 });
 
-for (const language of ['en', 'he'] as const) {
-  test(`the reports page and the closing dialog are accessible (${language})`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    const { p1, p2, p3 } = await cast();
-    for (const [target, category, anonymous] of [
-      [p2, 'harassment', true],
-      [p3, 'antisemitism', false],
-    ] as const) {
-      const reply = await postAs(server.base, p1.idToken, '/report/user', {
-        userId: target.uid,
-        category,
-        reason: 'What happened, in my own words',
-        ...(anonymous ? { anonymous: true } : {}),
-      });
-      expect(reply.status).toBe(200);
-    }
-    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
-    await reportsFromDirectory(founder);
-    const gravest = reportAbout(p3.uid)?.id ?? '';
-    await expect(key(founder, `report-charter-ban-${gravest}`)).toBeVisible();
-    await expect(founder.locator('[data-key^="report-anonymous-"]')).toHaveCount(1);
-    await expectAccessible(founder);
-    await key(founder, `report-resolve-${gravest}`).click();
-    await expect(key(founder, 'reports-resolve-dialog')).toBeVisible();
-    await expectAccessible(founder);
-  });
-}
+test('the reports page and the closing dialog pass the accessibility check in English', async ({ browser }) => {
+  const { p1, p2, p3 } = await cast();
+  for (const [target, category, anonymous] of [
+    [p2, 'harassment', true],
+    [p3, 'antisemitism', false],
+  ] as const) {
+    const reply = await postAs(server.base, p1.idToken, '/report/user', {
+      userId: target.uid,
+      category,
+      reason: 'What happened, in my own words',
+      ...(anonymous ? { anonymous: true } : {}),
+    });
+    expect(reply.status).toBe(200);
+  }
+  const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await reportsFromDirectory(founder);
+  const gravest = reportAbout(p3.uid)?.id ?? '';
+  await expect(key(founder, `report-charter-ban-${gravest}`)).toBeVisible();
+  await expect(founder.locator('[data-key^="report-anonymous-"]')).toHaveCount(1);
+  await expectAccessible(founder);
+  await key(founder, `report-resolve-${gravest}`).click();
+  await expect(key(founder, 'reports-resolve-dialog')).toBeVisible();
+  await expectAccessible(founder);
+});

@@ -83,35 +83,36 @@ test('c1 adds a word to A’s list: p1’s message with it is refused in A’s r
   await passed.page.close();
 
   const founder = await wordFilterPage(browser, 'he', server.founderEmail, journeyFounderPassword);
+  await expect(key(founder, 'word-filter-save')).toBeVisible();
+  await expectAccessible(founder);
   await key(founder, 'word-filter-tab-cases').click();
   const row = key(founder, 'word-filter-case').filter({ hasText: message });
   await expect(row).toContainText(t('wordFilterCaseTitle', isolated('Noa'), isolated(inA.name)));
   await expect(row).toContainText(t('found', WORD));
+  await expectAccessible(founder);
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`the word filter page and its cases pass the accessibility check (${language})`, async ({ browser }) => {
-    test.setTimeout(90_000);
-    const { p1 } = await cast();
-    const set = await postAs(server.base, server.founderToken, '/admin/word-filter/set', {
-      words: [WORD],
-      communityId: 'a',
-    });
-    expect(set.status).toBe(200);
-    await postAs(server.base, p1.idToken, '/rooms/join', { channelId: inA.id });
-    const send = await postAs(server.base, p1.idToken, '/messages/send', {
-      channelId: inA.id,
-      type: 'text',
-      content: `${WORD} ${WORD}`,
-      clientId: 'WordFilterCase000001',
-    });
-    expect(send.status).toBe(400);
-
-    const founder = await wordFilterPage(browser, language, server.founderEmail, journeyFounderPassword);
-    await expect(key(founder, 'word-filter-save')).toBeVisible();
-    await expectAccessible(founder);
-    await key(founder, 'word-filter-tab-cases').click();
-    await expect(key(founder, 'word-filter-case')).toHaveCount(1);
-    await expectAccessible(founder);
+test('the word filter page and its cases pass the accessibility check in English', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const { p1 } = await cast();
+  const set = await postAs(server.base, server.founderToken, '/admin/word-filter/set', {
+    words: [WORD],
+    communityId: 'a',
   });
-}
+  expect(set.status).toBe(200);
+  await postAs(server.base, p1.idToken, '/rooms/join', { channelId: inA.id });
+  const send = await postAs(server.base, p1.idToken, '/messages/send', {
+    channelId: inA.id,
+    type: 'text',
+    content: `${WORD} ${WORD}`,
+    clientId: 'WordFilterCase000001',
+  });
+  expect(send.status).toBe(400);
+
+  const founder = await wordFilterPage(browser, 'en', server.founderEmail, journeyFounderPassword);
+  await expect(key(founder, 'word-filter-save')).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'word-filter-tab-cases').click();
+  await expect(key(founder, 'word-filter-case')).toHaveCount(1);
+  await expectAccessible(founder);
+});

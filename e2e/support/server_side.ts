@@ -56,6 +56,7 @@ function onServer<A extends unknown[], R>(act: (ctx: ServerContext, ...args: A) 
 // ---- records the server or its staff would write ----
 
 export const setRoomEntry = onServer(roomLinks.setRoomEntry);
+export const setRoomRules = onServer(roomLinks.setRoomRules);
 export const createRoomLink = onServer(roomLinks.createRoomLink);
 export const recordRoomSanctionNotice = onServer(sanctionNotices.recordRoomSanctionNotice);
 export const seedSurvey = onServer(surveys.seedSurvey);
