@@ -30,6 +30,32 @@ async function atHome(browser: Browser, language: Language, email: string, passw
   return page;
 }
 
+/**
+ * Records, in the page, each celebration that starts and the text its banner names. It shows for four seconds, which a
+ * loaded machine may spend on the other pages before the journey looks at this one.
+ */
+async function recordCelebrations(page: Page): Promise<() => Promise<{ hearts: number; texts: string[] }>> {
+  await page.evaluate(() => {
+    const record = { hearts: 0, texts: [] as string[] };
+    Object.assign(window, { celebrations: record });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          for (const hearts of [node, ...node.querySelectorAll('*')]) {
+            if (!hearts.matches('[data-key="celebration-hearts"]')) continue;
+            record.hearts += 1;
+            const text = hearts.querySelector('[data-key="celebration-text"]')?.textContent;
+            if (text) record.texts.push(text);
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { celebrations: { hearts: number; texts: string[] } }).celebrations);
+}
+
 async function enterLecture(page: Page): Promise<void> {
   await key(page, 'lec_hall_enter_btn').click();
   await expect(key(page, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
@@ -51,12 +77,14 @@ test('a member with a grand entry enters a lecture and everyone sees the celebra
   for (const page of [founder, p1, p2]) await expect(key(page, 'celebration-hearts')).toHaveCount(0);
 
   const p3 = await atHome(browser, 'en', 'p3@example.com');
+  const seen = await Promise.all([p3, p1, p2, founder].map((page) => recordCelebrations(page)));
   await enterLecture(p3);
-  for (const page of [p3, p1, p2, founder]) {
-    await expect(key(page, 'celebration-hearts')).toBeVisible({ timeout: 15_000 });
+  for (const celebrations of seen) await expect.poll(async () => (await celebrations()).hearts).toBeGreaterThan(0);
+  for (const celebrations of seen.slice(1, 3)) {
+    const { texts } = await celebrations();
+    expect(texts.length).toBeGreaterThan(0);
+    for (const text of texts) expect(text).toContain('Tamar');
   }
-  await expect(key(p1, 'celebration-text')).toContainText('Tamar');
-  await expect(key(p2, 'celebration-text')).toContainText('Tamar');
   await expectAccessible(p1);
   await expectAccessible(p2);
 

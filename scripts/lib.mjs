@@ -173,16 +173,16 @@ export function run(cmd, args, options = {}) {
 const clamp = (n, low, high) => Math.max(low, Math.min(high, n));
 
 /**
- * Workers for the two suites, which run one after the other. A unit worker takes about one core. A journey mostly
- * waits on the app (its timers, its round trips) and takes about one core on average, but its worker holds a server
- * and a browser, about 1.6 GB at their peak: the journeys get most of the cores, as many as the memory holds beside
- * what runs with them (the checks in CI). E2E_WORKERS and TEST_UNIT_WORKERS set them by hand.
+ * Workers for the two suites, which run one after the other. A unit worker takes about one core. A journey
+ * drives two to four pages and a server, one and a half to two cores at its busiest, and its worker holds about
+ * 2 GB at its peak: as many journeys as the memory holds beside what runs with them (the checks in CI), and no
+ * more than two thirds of the cores. E2E_WORKERS and TEST_UNIT_WORKERS set them by hand.
  */
 export function workerCounts(cores = os.availableParallelism(), env = process.env, memoryBytes = os.totalmem()) {
   const fromEnv = (name) => (/^[1-9]\d*$/.test(env[name] ?? '') ? Number(env[name]) : null);
-  const journeysInMemory = Math.floor((memoryBytes / 2 ** 30 - 4) / 1.6);
+  const journeysInMemory = Math.floor((memoryBytes / 2 ** 30 - 4) / 2);
   return {
-    e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.min(Math.floor(cores * 0.8), journeysInMemory), 2, 12),
+    e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.min(Math.floor((cores * 2) / 3), journeysInMemory), 2, 12),
     unit: fromEnv('TEST_UNIT_WORKERS') ?? clamp(cores - 3, 2, 12),
   };
 }
