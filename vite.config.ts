@@ -9,22 +9,111 @@ import { precompressPlugin } from './scripts/precompress.mjs';
 /** Every module the entry reaches through static imports, gathered once the module graph is complete. */
 const entryModules = new Set<string>();
 const libraryIndex = /[\\/]@mui[\\/]material[\\/]index\.m?js$/;
+const libraryModule = /[\\/]node_modules[\\/]/;
+
+/**
+ * What a signed-in visit needs together, fetched as a few large chunks rather than a chunk per file: the signed-in
+ * frame, the home's first frame (its tabs and cards) and the first room, all of which load as the home shows. Roots
+ * are paths under `app/`; a group holds them and what they reach through static imports, less what the entry, an
+ * earlier group or the screens before sign-in hold. Every other lazy module (staff screens, dialogs, settings
+ * pages) keeps the bundler's own cut and loads when it is opened.
+ */
+const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
+  {
+    name: 'signed-in',
+    roots: [
+      'shell/signed_in_screen.tsx',
+      'shell/app_lock_overlay_layer.tsx',
+      'sign_in/account_records.ts',
+      'notifications/push_service.ts',
+      'room_core/video_pressure_watch.ts',
+      'direct/grant_reminders_page.ts',
+    ],
+  },
+  // The areas' own modules, apart from the frame so that neither is over the size a chunk may be.
+  { name: 'signed-in-areas', roots: ['startup/signed_in_areas.ts'] },
+  {
+    name: 'home',
+    roots: [
+      'home/home_tabs.tsx',
+      'beta/release_approval_banner.tsx',
+      'direct/conference/conference_invitation_cards.tsx',
+      'direct/direct_line_grant_prompts_host.tsx',
+      'direct/friend_requests_prompt.tsx',
+      'events/upcoming_events_card.tsx',
+      'founder_requests/development_feedback_queries.ts',
+      'friends/friends_live_strip.tsx',
+      'lectures/lecture_hall_card.tsx',
+      'lectures/pilot/lecture_pilot_entry.tsx',
+      'people/profile_completion_card.tsx',
+      'room_owner/reopen_rooms_card.tsx',
+    ],
+  },
+  { name: 'room', roots: ['rooms/room_screen.tsx', 'games/room_games.tsx'] },
+  // What a staff member's home loads beside a member's.
+  { name: 'staff-home', roots: ['settings/staff_badges_reply.ts', 'staff_users/user_directory_page.tsx'] },
+];
+/**
+ * The screens a visitor meets before signing in, opened from the entry: the sign-in pages, the first start's display
+ * and language sheets, the update gate and the sheets and dialogs they open in.
+ */
+const beforeSignInScreens = /^(?:sign_in|shell[\\/]display|updates|ui)[\\/]/;
+const sharedGroup = 'before-sign-in';
+const groupOfModule = new Map<string, string>();
+/** Each group's catalogue segments ("home/home_tabs"): a language's segments of a group load as one chunk. */
+const groupOfSegment = new Map(loadGroups.flatMap((g) => g.roots.map((r) => [r.replace(/\.tsx?$/, ''), g.name])));
 
 function entryGraph(): Plugin {
   return {
     name: 'entry-graph',
     buildEnd() {
+      /** The modules `starts` reach through static imports, short of those `stop` holds. */
+      const closure = (starts: readonly string[], stop: (id: string) => boolean): Set<string> => {
+        const reached = new Set<string>();
+        const todo = [...starts];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (reached.has(id) || stop(id)) continue;
+          reached.add(id);
+          // The component library's index names every component; following it would pull in what only lazy pages use.
+          if (libraryIndex.test(id)) continue;
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return reached;
+      };
+      const ids = [...this.getModuleIds()];
       entryModules.clear();
-      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
-      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-        if (entryModules.has(id)) continue;
-        entryModules.add(id);
-        // The component library's index names every component; following it would pull in what only lazy pages use.
-        if (libraryIndex.test(id)) continue;
-        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry);
+      for (const id of closure(entries, () => false)) entryModules.add(id);
+
+      const appDir = path.resolve('app');
+      const rootIds = new Set(loadGroups.flatMap((g) => g.roots.map((r) => path.join(appDir, r))));
+      const built = new Set(ids);
+      for (const root of rootIds) if (!built.has(root)) this.error(`the load group root ${root} is not built`);
+      const outsideEntry = (id: string) => entryModules.has(id);
+      // What the screens before sign-in share with the groups is a chunk of its own: they load it, not the groups.
+      const beforeSignIn = closure(
+        [...entryModules]
+          .flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? [])
+          .filter((id) => !rootIds.has(id) && beforeSignInScreens.test(path.relative(appDir, id))),
+        outsideEntry,
+      );
+      groupOfModule.clear();
+      for (const id of closure([...rootIds], outsideEntry))
+        if (beforeSignIn.has(id)) groupOfModule.set(id, sharedGroup);
+      for (const group of loadGroups) {
+        const roots = group.roots.map((r) => path.join(appDir, r));
+        for (const id of closure(roots, (id) => entryModules.has(id) || groupOfModule.has(id)))
+          groupOfModule.set(id, group.name);
       }
     },
   };
+}
+
+/** A language's catalogue segment of a load group's root ("\0catalogue/he.home~home_tabs"), by its group. */
+function segmentGroupName(id: string): string | null {
+  const match = /^\0catalogue\/([a-z]+)\.(.+)$/.exec(id);
+  const group = match ? groupOfSegment.get((match[2] ?? '').replaceAll('~', '/')) : undefined;
+  return match && group ? `${match[1]}.${group}` : null;
 }
 
 // The style engine keeps its own copy of the CSS parser; the theme's style plugins take that copy, not a second one.
@@ -77,6 +166,8 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     rolldownOptions: {
+      // A load group holds modules that other places import lazily too; such an import then costs nothing.
+      checks: { ineffectiveDynamicImport: false },
       // The enumerations are built by calls with no side effect, so the ones no module of a chunk reads drop out.
       // The style engine imports the statics hoister for nothing but its evaluation, which does nothing.
       treeshake: {
@@ -90,6 +181,15 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/, priority: 2 },
             { name: 'app', test: (id: string) => entryModules.has(id), priority: 1 },
+            // The component library's parts the lazy screens use, in one chunk: the groups and the screens before
+            // sign-in share many of them, and which ones a screen reaches through the library's index is known only
+            // to the bundler.
+            { name: 'components', test: (id: string) => libraryModule.test(id) && !entryModules.has(id), priority: 1 },
+            ...[{ name: sharedGroup }, ...loadGroups].map((group) => ({
+              name: group.name,
+              test: (id: string) => groupOfModule.get(id) === group.name,
+            })),
+            { name: (id: string) => segmentGroupName(id), test: (id: string) => segmentGroupName(id) !== null },
           ],
         },
       },

@@ -11,6 +11,7 @@ import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './b
 
 timeLimit(240_000);
 const RUNS = sized(5, 1);
+const MAX_HOME_REQUESTS = 60;
 const dist = path.join(root, 'dist');
 const executablePath = findChromium();
 if (!executablePath) cannotMeasure(chromiumMissingMessage);
@@ -39,6 +40,8 @@ interface Load {
   scriptBytes: number;
   requests: number;
   fromCache: number;
+  /** Hashed files (under /assets/) fetched or revalidated over the network rather than read from the cache. */
+  assetsOverNetwork: number;
   fcpMs: number;
   readyMs: number;
   scriptFiles: string[];
@@ -53,8 +56,10 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
   let scriptBytes = 0;
   let requests = 0;
   let fromCache = 0;
+  let assetsOverNetwork = 0;
   const scriptFiles: string[] = [];
   cdp.on('Network.responseReceived', (e) => {
+    if (new URL(e.response.url).pathname.startsWith('/assets/') && !e.response.fromDiskCache) assetsOverNetwork++;
     if (e.type === 'Script') {
       scripts.add(e.requestId);
       scriptFiles.push(new URL(e.response.url).pathname);
@@ -81,7 +86,7 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
   await cdp.detach();
-  return { bytes, scriptBytes, requests, fromCache, fcpMs, readyMs, scriptFiles };
+  return { bytes, scriptBytes, requests, fromCache, assetsOverNetwork, fcpMs, readyMs, scriptFiles };
 }
 
 const signInForm = (page: Page) => page.locator('input[type="password"]').first().waitFor({ timeout: 30_000 });
@@ -197,6 +202,18 @@ try {
     'signed-in home (he), warm',
     home.map(([, w]) => w),
   );
+  // The home's code comes in a few chunks grouped by when they are needed, not a chunk per file; hashed files never
+  // change, so a warm load reads them from the cache without asking.
+  for (const [cold, warm] of home) {
+    check(
+      cold.requests <= MAX_HOME_REQUESTS,
+      `the cold home in at most ${MAX_HOME_REQUESTS} requests (${cold.requests})`,
+    );
+    check(
+      warm.assetsOverNetwork === 0,
+      `the warm home reads every hashed file from the cache (${warm.assetsOverNetwork} over the network)`,
+    );
+  }
   console.log(`scripts of the sign-in page: ${(signIn[0]?.[0].scriptFiles ?? []).sort().join(' ')}`);
 } finally {
   await browser.close();

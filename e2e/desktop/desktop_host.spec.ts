@@ -97,6 +97,9 @@ interface Desk {
   env: NodeJS.ProcessEnv;
 }
 
+/** The hosts' DevTools connections of the running journey, closed at its end. */
+const connections: Browser[] = [];
+
 async function startHost(desk: Desk): Promise<RunningHost> {
   const child = spawn(path.resolve('node_modules/.bin/tsx'), ['desktop/main.ts', '--test-devtools'], {
     env: { ...desk.env, REVADOZA_DESKTOP_URL: server.base },
@@ -116,6 +119,7 @@ async function startHost(desk: Desk): Promise<RunningHost> {
   const port = /DevTools port (\d+)/.exec(output)![1];
   await says(/the window is open/);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  connections.push(browser);
   const page = browser
     .contexts()[0]!
     .pages()
@@ -346,6 +350,8 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
       host.child.kill('SIGTERM');
       await host.exited;
     }
+    // A connection left open keeps its contexts in the worker, and the next journey's tracing fails on them.
+    await Promise.all(connections.splice(0).map((browser) => browser.close().catch(() => {})));
     tray.stop();
     bus.stop();
     await screen.stop();
