@@ -43,6 +43,18 @@ describe('precompressing the build', () => {
     expect(fs.readdirSync(dir)).toEqual([name]);
   });
 
+  it('spreads a whole build over threads of its own, with the same copies', async () => {
+    const names = Array.from({ length: 450 }, (_, i) => `assets/chunk-${i}.js`);
+    const dir = folder(Object.fromEntries(names.map((name, i) => [name, `${text}// ${i}\n`])));
+    const written = await precompress(dir);
+    expect(written).toHaveLength(names.length * 2);
+    for (const [i, name] of names.entries()) {
+      const file = path.join(dir, name);
+      expect(zlib.brotliDecompressSync(fs.readFileSync(`${file}.br`)).toString()).toBe(`${text}// ${i}\n`);
+      expect(zlib.gunzipSync(fs.readFileSync(`${file}.gz`)).toString()).toBe(`${text}// ${i}\n`);
+    }
+  });
+
   it('removes a copy from an earlier build that the new file no longer warrants', async () => {
     const dir = folder({ 'index.html': random, 'index.html.br': 'stale', 'index.html.gz': 'stale' });
     await precompress(dir, ['index.html']);
