@@ -17,6 +17,8 @@ const PHASE_MS = sized(3_000, 1_000);
 const HEAVY_CLIENTS = 8;
 const LOAD_DOCS = sized(20_000, 2_000);
 const HEALTH_EVERY_MS = 20;
+/** The asks of /health a p99 is read from at the least; a phase runs on until it has them. */
+const MIN_HEALTH_ASKS = 20;
 const ACCOUNTS = sized(1_000, 300);
 const ROOMS = sized(20_000, 2_000);
 const ROOM_OWNERS = 97;
@@ -84,7 +86,7 @@ const clients = String.raw`
 const http = require('node:http');
 const { performance } = require('node:perf_hooks');
 const { workerData, parentPort } = require('node:worker_threads');
-const { base, tokens, docsPath, key, databaseName, clients, heavyClients, phaseMs, healthEveryMs } = workerData;
+const { base, tokens, docsPath, key, databaseName, clients, heavyClients, phaseMs, healthEveryMs, minHealthAsks } = workerData;
 const url = new URL(base);
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients + heavyClients + 1 });
 const str = (s) => ({ stringValue: s });
@@ -106,20 +108,22 @@ function request(method, path, token, body, read) {
   });
 }
 
-async function phase(n, step) {
-  const until = performance.now() + phaseMs;
+// A phase runs its time, and on while \`longer\` says it must (until /health has been asked often enough).
+async function phase(n, step, longer = () => false) {
+  const started = performance.now();
+  const until = started + phaseMs;
   let done = 0;
   let failed = 0;
   let exhausted = 0;
   await Promise.all(Array.from({ length: n }, async (_, c) => {
-    for (let i = 0; performance.now() < until; i++) {
+    for (let i = 0; performance.now() < until || longer(); i++) {
       const status = await step(c, i);
       done += 1;
       if (status !== 200) failed += 1;
       if (status === 429) exhausted += 1;
     }
   }));
-  return { perSecond: (done * 1000) / phaseMs, failed, exhausted };
+  return { perSecond: (done * 1000) / (performance.now() - started), failed, exhausted };
 }
 
 /** Runs a phase while /health is asked every few milliseconds; the phase's result and the asks' times. */
@@ -134,7 +138,7 @@ async function withHealth(run) {
       await new Promise((r) => setTimeout(r, healthEveryMs));
     }
   })();
-  const result = await run();
+  const result = await run(() => health.length < minHealthAsks);
   running = false;
   await poller;
   return { ...result, health };
@@ -193,18 +197,18 @@ async function wholeDirectory(token) {
       fields: { i: { integerValue: String(i) }, by: str('c' + c) } } }],
   }));
   out.queries = await phase(clients, (c, i) => request('POST', docsPath + ':runQuery' + key, tokens[c], roomQuery(c + i)));
-  out.heavy = await withHealth(() =>
-    phase(heavyClients, (c, i) => request('POST', docsPath + ':runQuery' + key, tokens[c], heavyQuery(c * 13 + i))),
+  out.heavy = await withHealth((longer) =>
+    phase(heavyClients, (c, i) => request('POST', docsPath + ':runQuery' + key, tokens[c], heavyQuery(c * 13 + i)), longer),
   );
   let directoryMembers = 0;
-  out.members = await withHealth(() =>
+  out.members = await withHealth((longer) =>
     phase(heavyClients, async (c, i) => {
       // Half the members start with the query, half with the directory; each then alternates.
       if ((c + i) % 2 === 0) return request('POST', docsPath + ':runQuery' + key, tokens[c], publicRoomsQuery(c * 13 + i));
       const { status, members } = await wholeDirectory(tokens[c]);
       directoryMembers = Math.max(directoryMembers, members);
       return status;
-    }),
+    }, longer),
   );
   out.members.directoryMembers = directoryMembers;
   agent.destroy();
@@ -230,6 +234,7 @@ const worker = new Worker(clients, {
     heavyClients: HEAVY_CLIENTS,
     phaseMs: PHASE_MS,
     healthEveryMs: HEALTH_EVERY_MS,
+    minHealthAsks: MIN_HEALTH_ASKS,
   },
 });
 const out = await new Promise<
@@ -301,7 +306,7 @@ for (const [what, r] of [
 ] as const) {
   check(r.perSecond > 0 && r.failed === 0, `${what}: ${r.failed} of ${(r.perSecond * PHASE_MS) / 1000} not 200`);
 }
-check(out.members.health.length >= 20, `/health was asked only ${out.members.health.length} times`);
+check(out.members.health.length >= MIN_HEALTH_ASKS, `/health was asked only ${out.members.health.length} times`);
 check(
   out.members.perSecond > 0 && out.members.failed <= out.members.exhausted,
   `the members' requests did not go through (${out.members.failed} not 200)`,
