@@ -16,7 +16,9 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'reports/playwright.json' }]],
   use: {
-    trace: 'retain-on-failure',
+    // A failed journey keeps its trace: actions, network, console and page snapshots. Without the screencast, which
+    // cost the journeys some 40 % of their CPU.
+    trace: { mode: 'retain-on-failure', screenshots: false, snapshots: true, sources: true },
     permissions: ['camera', 'microphone'],
     // The app's views carry their keys in data-key.
     testIdAttribute: 'data-key',
