@@ -208,7 +208,20 @@ export default defineConfig({
           name: 'unit',
           root: '.',
           environment: 'node',
-          include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'desktop/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'scripts/**/*.test.ts', 'desktop/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          root: '.',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // The server's modules hold no state of their own: each server keeps it in its context, as one process
+          // serving journey after journey does. So a worker imports the server once for all its files instead of
+          // once per file, which was most of the suite's import time.
+          isolate: false,
         },
       },
       {
