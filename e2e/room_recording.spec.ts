@@ -2,6 +2,7 @@ import { expect, test, type Route } from '@playwright/test';
 import {
   callMember,
   expectAudioFrom,
+  expectRecordedSound,
   joinCall,
   mediaFigures,
   openRoom,
@@ -128,6 +129,7 @@ test("the owner's recording controls and its stalled upload pass the accessibili
   await expectAccessible(p1.page);
 
   // Every chunk's request hangs, so the upload's status stays on the screen.
+  await expectRecordedSound(p1.page);
   await p1.page.route('**/recordings/chunk/**', () => undefined);
   await p1.key('recording-stop').click();
   await expect(p1.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploading');

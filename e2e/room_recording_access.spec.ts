@@ -4,6 +4,7 @@ import { RoomPage } from './pages/room_page.ts';
 import {
   callMember,
   expectAudioFrom,
+  expectRecordedSound,
   joinCall,
   openRoom,
   rememberConnections,
@@ -58,13 +59,13 @@ test('a member asks for access to a room recording for himself, the founder appr
   await Promise.all([joinCall(p1), joinCall(p2)]);
   await expectAudioFrom(p1.page, 1);
 
-  // Noa records a few seconds of the call and stops; her device uploads it.
+  // Noa records some of the call and stops once her recorders hold sound; her device uploads it.
   await p1.key('room-bar-more').click();
   await p1.key('recording-start').click();
   await p1.key('recording-start-confirm').click();
   await expect.poll(() => readDocument(server, `channels/${room.id}`)!.recording, { timeout: 20_000 }).toBe(true);
   const recordingId = readDocument(server, `channels/${room.id}`)!.recordingId as string;
-  await p1.page.waitForTimeout(4_000);
+  await expectRecordedSound(p1.page);
   await p1.key('recording-stop').click();
   await expect.poll(() => readDocument(server, `recordings/${recordingId}`)?.complete, { timeout: 30_000 }).toBe(true);
 

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   callMember,
   expectAudioFrom,
+  expectRecordedSound,
   joinCall,
   openRoom,
   skipWithoutLoopbackCalls,
@@ -52,6 +53,7 @@ test('the owner confirms before a recording starts, and after the stop the bar s
   await expect.poll(() => roomFields(room.id).recording, { timeout: 20_000 }).toBe(true);
   const recordingId = roomFields(room.id).recordingId as string;
 
+  await expectRecordedSound(p1.page);
   await p1.key('recording-stop').click();
   await expect(p1.key('app-snack-bar')).toContainText('ההקלטה נשמרה', { timeout: 30_000 });
   await expect(p1.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploaded');
@@ -79,6 +81,7 @@ test('the recording question and the saved bar pass the accessibility check in E
   await expectAccessible(p1.page);
   await p1.key('recording-start-confirm').click();
   await expect.poll(() => roomFields(room.id).recording, { timeout: 20_000 }).toBe(true);
+  await expectRecordedSound(p1.page);
   await p1.key('recording-stop').click();
   await expect(p1.key('app-snack-bar')).toContainText('The recording was saved', { timeout: 30_000 });
   await expect(p1.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploaded');

@@ -33,7 +33,7 @@ function context(overrides: Partial<RecordingService> = {}, status = 200) {
       Promise.resolve({ url: `https://up.example/${id}/${index}`, headers: { 'Content-Type': 'audio/webm' } }),
     ),
     partDone: vi.fn(() => Promise.resolve()),
-    completeRecording: vi.fn(() => Promise.resolve()),
+    completeRecording: vi.fn(() => Promise.resolve('complete' as const)),
     ...overrides,
   };
   const log = vi.fn();
@@ -95,7 +95,9 @@ describe('uploading the chunks', () => {
     await ctx.files.write(chunk(1).path, new Uint8Array(3));
     enqueueRecordingUploads(ctx, 'r1', [chunk(0), chunk(1)]);
     const progress: Array<[number, number]> = [];
-    expect(await uploadRecordingChunks(ctx, 'r1', true, (done, total) => progress.push([done, total]))).toBe(true);
+    expect(await uploadRecordingChunks(ctx, 'r1', true, (done, total) => progress.push([done, total]))).toBe(
+      'uploaded',
+    );
     expect(progress).toEqual([
       [0, 2],
       [1, 2],
@@ -114,14 +116,21 @@ describe('uploading the chunks', () => {
     expect([ctx.files.files.size, ctx.preferences.containsKey(KEY)]).toEqual([0, false]);
   });
 
-  it('drops a missing or empty file without any request', async () => {
-    const { ctx, api, http } = context();
-    await ctx.files.write(chunk(1).path, new Uint8Array(0));
-    enqueueRecordingUploads(ctx, 'r1', [chunk(0), chunk(1)]);
-    expect(await uploadRecordingChunks(ctx, 'r1', false, () => undefined)).toBe(true);
-    expect([http.requests.length, vi.mocked(api.requestUploadUrl).mock.calls.length]).toEqual([0, 0]);
-    expect(ctx.files.files.size).toBe(0);
-  });
+  it.each<[string, 'complete' | 'empty', 'uploaded' | 'empty']>([
+    ['complete for chunks uploaded before', 'complete', 'uploaded'],
+    ['empty when it holds no chunk', 'empty', 'empty'],
+  ])(
+    'drops a missing or empty file without any request, and ends as the backend calls the recording: %s',
+    async (_name, reply, outcome) => {
+      const { ctx, api, http } = context({ completeRecording: vi.fn(() => Promise.resolve(reply)) });
+      await ctx.files.write(chunk(1).path, new Uint8Array(0));
+      enqueueRecordingUploads(ctx, 'r1', [chunk(0), chunk(1)]);
+      expect(await uploadRecordingChunks(ctx, 'r1', false, () => undefined)).toBe(outcome);
+      expect([http.requests.length, vi.mocked(api.requestUploadUrl).mock.calls.length]).toEqual([0, 0]);
+      expect(api.completeRecording).toHaveBeenCalledWith('r1', false);
+      expect(ctx.files.files.size).toBe(0);
+    },
+  );
 
   it('a refused upload fails with its status and keeps that chunk and the following ones queued', async () => {
     const { ctx, api } = context({}, 403);
@@ -132,14 +141,14 @@ describe('uploading the chunks', () => {
     expect(api.partDone).not.toHaveBeenCalled();
   });
 
-  it('a recording the backend cancelled counts as done: its files and its queue entry go', async () => {
+  it('a recording the backend cancelled keeps nothing: its files and its queue entry go', async () => {
     const cancelled = new BackendError('cancelled', { status: 409, code: 'recording_cancelled' });
     const { ctx, http } = context({ requestUploadUrl: vi.fn(() => Promise.reject(cancelled)) });
     for (const c of [chunk(0), chunk(1)]) await ctx.files.write(c.path, new Uint8Array(4));
     enqueueRecordingUploads(ctx, 'r1', [chunk(0), chunk(1)]);
     enqueueRecordingUploads(ctx, 'r2', [chunk(0)]);
     const progress: Array<[number, number]> = [];
-    expect(await uploadRecordingChunks(ctx, 'r1', false, (d, t) => progress.push([d, t]))).toBe(true);
+    expect(await uploadRecordingChunks(ctx, 'r1', false, (d, t) => progress.push([d, t]))).toBe('empty');
     expect(progress.at(-1)).toEqual([2, 2]);
     expect([http.requests.length, ctx.files.files.size, [...loadRecordingUploads(ctx).keys()]]).toEqual([0, 0, ['r2']]);
   });

@@ -108,15 +108,21 @@ async function deleteQuietly(files: RecordingFileStore, path: string): Promise<v
 }
 
 /**
- * Uploads the queued chunks of the recording in order; true when none is left (or the backend cancelled the
- * recording). A failure leaves the failed chunk and those after it queued.
+ * Where an upload ended: every chunk is up and the recording complete; chunks are left in the queue; or nothing
+ * of the recording was kept (it caught no sound, or the backend cancelled it).
+ */
+export type RecordingUploadOutcome = 'uploaded' | 'left' | 'empty';
+
+/**
+ * Uploads the queued chunks of the recording in order, then completes it. A failure leaves the failed chunk and
+ * those after it queued.
  */
 export async function uploadRecordingChunks(
   context: RecordingUploadContext,
   recordingId: string,
   background: boolean,
   progress: (done: number, total: number) => void,
-): Promise<boolean> {
+): Promise<RecordingUploadOutcome> {
   const { api, files } = context;
   const pending = [...(loadRecordingUploads(context).get(recordingId) ?? [])];
   const total = pending.length;
@@ -143,7 +149,7 @@ export async function uploadRecordingChunks(
           queue.delete(recordingId);
           saveRecordingUploads(context, queue);
           progress(total, total);
-          return true;
+          return 'empty';
         }
         throw error;
       }
@@ -165,11 +171,11 @@ export async function uploadRecordingChunks(
     done += 1;
     progress(done, total);
   }
-  if (pending.length > 0) return false;
+  if (pending.length > 0) return 'left';
   try {
-    await api.completeRecording(recordingId, background);
+    return (await api.completeRecording(recordingId, background)) === 'empty' ? 'empty' : 'uploaded';
   } catch (error) {
     if (!(error instanceof BackendError && error.code === 'recording_cancelled')) throw error;
+    return 'empty';
   }
-  return true;
 }

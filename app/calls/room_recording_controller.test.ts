@@ -129,7 +129,7 @@ function service(overrides: Partial<RecordingService> = {}) {
     partDone: vi.fn(() => Promise.resolve()),
     completeRecording: vi.fn(() => {
       calls.push('complete');
-      return Promise.resolve();
+      return Promise.resolve('complete' as const);
     }),
     ...overrides,
   };
@@ -249,6 +249,20 @@ describe('the recording controller', () => {
     release();
     await flush();
     expect([controller.phase, calls]).toEqual(['idle', ['stop']]);
+  });
+
+  it('a recording the backend kept nothing of ends in its own phase, not as saved', async () => {
+    const { api, calls } = service({
+      completeRecording: vi.fn(() => {
+        calls.push('complete');
+        return Promise.resolve('empty' as const);
+      }),
+    });
+    const { controller } = controllerWith(api);
+    await controller.start('room1', null);
+    await flush();
+    await controller.stop();
+    expect([controller.phase, calls]).toEqual(['empty', ['begin', 'stop', 'complete']]);
   });
 
   it('abandoning a running recording stops it without telling the service, and still uploads it', async () => {

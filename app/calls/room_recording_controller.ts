@@ -18,7 +18,7 @@ import type { RecordingService } from '../room_core/recordings_api.ts';
 export { localRecordingChunkToJson, parseLocalRecordingChunk, type LocalRecordingChunk } from './recording_uploads.ts';
 
 export type RecordingPhase =
-  'idle' | 'countdown' | 'recording' | 'uploading' | 'uploaded' | 'uploadFailed' | 'deviceFailed';
+  'idle' | 'countdown' | 'recording' | 'uploading' | 'uploaded' | 'empty' | 'uploadFailed' | 'deviceFailed';
 
 /** One recorder writing one chunk file: on the room's sound (`output`) or on the microphone. */
 export interface RecordingPart {
@@ -380,7 +380,7 @@ export class RoomRecordingController extends ChangeNotifier {
   }
 
   /**
-   * Uploads what the queue holds of the recording; true when all of it is up. A recording started meanwhile owns
+   * Uploads what the queue holds of the recording; true when none of it is left to upload. A recording started meanwhile owns
    * the phase and the counts: the upload goes on unseen.
    */
   async upload(
@@ -397,14 +397,14 @@ export class RoomRecordingController extends ChangeNotifier {
     try {
       const deps = this.need();
       const used = context ?? deps.uploadContext(deps.api());
-      const ok = await uploadRecordingChunks(used, recordingId, background, (done, total) => {
+      const outcome = await uploadRecordingChunks(used, recordingId, background, (done, total) => {
         if (!shown()) return;
         this.uploadedChunks = done;
         this.totalChunks = total;
         this.notifyListeners();
       });
-      if (shown()) this.setPhase(ok ? 'uploaded' : 'uploadFailed');
-      return ok;
+      if (shown()) this.setPhase(outcome === 'left' ? 'uploadFailed' : outcome);
+      return outcome !== 'left';
     } catch (error) {
       this.log(`Recording upload: ${String(error)}`);
       if (shown()) this.setPhase('uploadFailed');

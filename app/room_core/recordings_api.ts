@@ -176,8 +176,11 @@ export interface RecordingService {
     size: number,
   ): Promise<{ url: string; headers: Readonly<Record<string, string>> }>;
   partDone(recordingId: string, index: number, background: boolean): Promise<void>;
-  /** Closes the recording once every chunk of it is confirmed. */
-  completeRecording(recordingId: string, background: boolean): Promise<void>;
+  /**
+   * Closes the recording once every chunk of it is confirmed: "empty" when it held no chunk, so that the backend
+   * kept nothing of it.
+   */
+  completeRecording(recordingId: string, background: boolean): Promise<'complete' | 'empty'>;
 }
 
 export class RecordingsApi implements RecordingService {
@@ -315,8 +318,9 @@ export class RecordingsApi implements RecordingService {
     });
   }
 
-  /** POST "/recordings/complete" {recordingId}. */
-  async completeRecording(recordingId: string, background: boolean): Promise<void> {
-    await this.backend.post('/recordings/complete', { recordingId }, { background });
+  /** POST "/recordings/complete" {recordingId} -> {ok, empty?}. */
+  async completeRecording(recordingId: string, background: boolean): Promise<'complete' | 'empty'> {
+    const reply = await this.backend.post('/recordings/complete', { recordingId }, { background });
+    return reply.empty === true ? 'empty' : 'complete';
   }
 }

@@ -205,9 +205,11 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
           ? l.uploadingRecording(upload.done, upload.total)
           : upload.phase === 'uploaded'
             ? l.recordingWasSaved
-            : upload.phase === 'uploadFailed'
-              ? l.uploadDidNotFinishYou
-              : l.recordingIsNotAvailableOnThis}
+            : upload.phase === 'empty'
+              ? l.recordingCaughtNoSound
+              : upload.phase === 'uploadFailed'
+                ? l.uploadDidNotFinishYou
+                : l.recordingIsNotAvailableOnThis}
       </Typography>
       {upload.phase === 'uploadFailed' && (
         <Button

@@ -207,8 +207,9 @@ describe('the recording actions of the bar', () => {
     expect([confirmStart.mock.calls.length > 0, start.mock.calls.length]).toEqual([options.call !== null, starts]);
   });
 
-  it.each<[string, 'uploaded' | 'uploadFailed']>([
+  it.each<[string, 'uploaded' | 'empty' | 'uploadFailed']>([
     ['The recording was saved', 'uploaded'],
+    ['The recording stopped before it caught any sound, so nothing was kept.', 'empty'],
     ['The upload did not finish. You can finish it from the recordings list.', 'uploadFailed'],
   ])('after a stop tells "%s" when the upload ends %s', async (text, phase) => {
     const { state, controller, messenger } = bar();

@@ -140,14 +140,20 @@ export class RoomRecordingBarState extends ChangeNotifier {
 
   /** The upload of this room's recording: its phase and counts, while there is one to show. */
   get upload(): {
-    phase: 'uploading' | 'uploaded' | 'uploadFailed' | 'deviceFailed';
+    phase: 'uploading' | 'uploaded' | 'empty' | 'uploadFailed' | 'deviceFailed';
     done: number;
     total: number;
   } | null {
     const { phase, roomId, uploadedChunks, totalChunks } = this.options.controller;
     // A queue resumed after a reload knows no room: its upload shows in whichever room is open.
     if (roomId !== null && roomId !== this.room.id) return null;
-    if (phase === 'uploading' || phase === 'uploaded' || phase === 'uploadFailed' || phase === 'deviceFailed') {
+    if (
+      phase === 'uploading' ||
+      phase === 'uploaded' ||
+      phase === 'empty' ||
+      phase === 'uploadFailed' ||
+      phase === 'deviceFailed'
+    ) {
       return { phase, done: uploadedChunks, total: totalChunks };
     }
     return null;
@@ -239,7 +245,13 @@ export class RoomRecordingBarState extends ChangeNotifier {
       await controller.stop(true, false);
       if (this.isDisposed) return;
       const { l, messenger } = this.options;
-      messenger?.show(controller.phase === 'uploaded' ? l.recordingWasSaved : l.uploadDidNotFinishYou);
+      messenger?.show(
+        controller.phase === 'uploaded'
+          ? l.recordingWasSaved
+          : controller.phase === 'empty'
+            ? l.recordingCaughtNoSound
+            : l.uploadDidNotFinishYou,
+      );
       this.loadOverview();
     } finally {
       this.busy = false;

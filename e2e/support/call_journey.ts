@@ -28,6 +28,30 @@ export async function rememberConnections(page: Page): Promise<void> {
   });
 }
 
+/** Counts the bytes the page's recorders hand over, so that a journey stops a recording once it holds sound. */
+export async function countRecordedBytes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (typeof MediaRecorder === 'undefined') return;
+    const record = window as unknown as { __journeyRecordedBytes: number };
+    record.__journeyRecordedBytes = 0;
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, timeslice?: number) {
+      this.addEventListener('dataavailable', (event) => (record.__journeyRecordedBytes += event.data.size));
+      start.call(this, timeslice);
+    };
+  });
+}
+
+/** The bytes the page's recorders have handed over so far. */
+export function recordedBytes(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __journeyRecordedBytes?: number }).__journeyRecordedBytes ?? 0);
+}
+
+/** Waits until the page's recorders have caught sound beyond the `since` bytes. */
+export async function expectRecordedSound(page: Page, since = 0): Promise<void> {
+  await expect.poll(() => recordedBytes(page), { timeout: 15_000 }).toBeGreaterThan(since);
+}
+
 export interface MediaFigures {
   /** Open connections of the page. */
   connections: number;
@@ -115,6 +139,7 @@ export async function openRoom(
   const page = await newPage(browser, { width: 1280, height: 720 });
   await page.context().grantPermissions(['microphone', 'camera']);
   await rememberConnections(page);
+  await countRecordedBytes(page);
   await signInAs(page, server, language, member.email);
   return openRoomCard(page, room);
 }

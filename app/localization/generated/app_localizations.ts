@@ -5968,6 +5968,7 @@ export interface AppLocalizations {
   readonly recordingAcknowledgeFirst: string;
   readonly recordingAllowMyVoice: string;
   readonly recordingAskRoom: string;
+  readonly recordingCaughtNoSound: string;
   readonly recordingClosePoll: string;
   readonly recordingDeclineMyVoice: string;
   recordingDeclinedCount(count: number): string;

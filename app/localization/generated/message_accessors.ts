@@ -5964,6 +5964,7 @@ export const messageAccessors: readonly string[] = [
   "recordingAcknowledgeFirst",
   "recordingAllowMyVoice",
   "recordingAskRoom",
+  "recordingCaughtNoSound",
   "recordingClosePoll",
   "recordingDeclineMyVoice",
   "recordingDeclinedCount(count)#count",

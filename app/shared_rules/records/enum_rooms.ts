@@ -118,6 +118,7 @@ export type RoomHistoryRequestStatus = MemberOf<typeof RoomHistoryRequestStatus>
 export const RecordingPhase = defineEnum('RecordingPhase', [
   'countdown',
   'deviceFailed',
+  'empty',
   'idle',
   'recording',
   'uploadFailed',

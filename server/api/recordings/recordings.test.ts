@@ -172,6 +172,27 @@ describe('uploading the chunks', () => {
     expect(reply.body.code).toBe(code);
   });
 
+  it('a recording that ended with no chunk is not kept: completing it says so, again when asked again', async () => {
+    const room = putRoom();
+    const recordingId = await runningRecording(room);
+    await post('owner', '/rooms/recording', { channelId: room, recording: false });
+
+    for (const _ask of [1, 2]) {
+      const reply = await post('owner', '/recordings/complete', { recordingId });
+      expect([reply.status, reply.body]).toEqual([200, { ok: true, empty: true }]);
+    }
+    const stored = recordingData(recordingId);
+    expect([stored.status, stored.complete, (stored.expiresAt as number) <= clock]).toEqual(['cancelled', false, true]);
+    const listed = await post('owner', '/recordings/list', { channelId: room });
+    expect((listed.body.recordings as Array<{ id: string }>).map((r) => r.id)).not.toContain(recordingId);
+
+    // A count-down cancelled before its device began is still refused as cancelled.
+    const started = await post('owner', '/rooms/recording', { channelId: room, recording: true });
+    await post('owner', '/rooms/recording', { channelId: room, recording: false });
+    const early = await post('owner', '/recordings/complete', { recordingId: started.body.recordingId });
+    expect(early.body.code).toBe('recording_cancelled');
+  });
+
   it('only the starter uploads; bytes that are not audio, or not of the announced size, are not stored', async () => {
     const room = putRoom();
     const recordingId = await runningRecording(room);

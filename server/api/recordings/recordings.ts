@@ -147,6 +147,8 @@ const partBody = z.object({
   index: z.number().int().min(0).max(LAST_RECORDING_CHUNK_INDEX),
 });
 const completeBody = z.object({ recordingId: recordingIdField });
+/** `empty`: the recording held no chunk, so nothing of it is kept. */
+const completeReply = z.object({ ok: z.boolean(), empty: z.boolean().optional() });
 
 interface UploadSlot {
   recordingId: string;
@@ -331,15 +333,25 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     },
   );
 
-  // {recordingId} -> {ok}: every announced chunk is confirmed and the recording has ended.
+  // {recordingId} -> {ok, empty?}: every announced chunk is confirmed and the recording has ended. One that ended
+  // with no chunk (stopped before its device caught any sound) is not kept: it is cancelled, the next sweep takes
+  // it, and the reply says so, again when asked again.
   backendPath(
     app,
     ctx,
     '/recordings/complete',
-    { body: completeBody, reply: okReply, rateLimit: { requests: 30, windowMs: 60_000 } },
+    { body: completeBody, reply: completeReply, rateLimit: { requests: 30, windowMs: 60_000 } },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const recording = startersRecording(ctx, me.id, body.recordingId);
+      const announced = Object.keys(recording.chunks).length;
+      if (announced === 0 && recording.status === 'ended') {
+        writeRecording(ctx, body.recordingId, { status: 'cancelled', expiresAt: ctx.now() });
+        return { ok: true, empty: true };
+      }
+      if (announced === 0 && recording.status === 'cancelled' && recording.startedAtMs !== null) {
+        return { ok: true, empty: true };
+      }
       if (recording.status === 'cancelled') throw recordingRefusals.cancelled();
       if (recording.status !== 'ended') throw recordingRefusals.notRecording();
       const missing = Object.entries(recording.chunks)
