@@ -59,8 +59,10 @@ test('polls, questions, reactions and can’t-hear in a live lecture, and an ans
   updateDocument(server, `lectures/${lectureId}`, { modules: AUDIENCE_MODULES, updatedAt: new Date() });
   await expect(key(founder, 'lec_tab_polls')).toBeVisible({ timeout: 15_000 });
 
-  const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', wide);
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide);
+  const [p1, p2] = await Promise.all([
+    lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', wide),
+    lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide),
+  ]);
   for (const { page } of [p1, p2]) await enterLecture(page);
 
   // The founder's trivia draft, made in the composer: p1 does not see it.

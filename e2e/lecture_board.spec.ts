@@ -66,10 +66,12 @@ test('the board: live strokes, layered erasing, a guest for a minute, and a clea
   const { founder, lectureId } = await founderLecturesInHall(server, browser);
   const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'board'] });
-  const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow);
+  const [p1, p2, p3] = await Promise.all([
+    lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow),
+    lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide),
+    lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide),
+  ]);
   lendLecture(server, lectureId, p1);
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide);
-  const p3 = await lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide);
   for (const { page } of [p1, p2, p3]) await enterLecture(page);
 
   // p1 puts the board on the stage from the toolbar, in Hebrew.

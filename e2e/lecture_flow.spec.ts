@@ -42,10 +42,12 @@ test('the flow: the founder’s break, the agenda’s overtime, the waiting musi
   const modules = readDocument(server, `lectures/${lectureId}`)?.modules;
   const held = Array.isArray(modules) ? (modules as string[]) : ['chat', 'stage', 'screenShare'];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...held, ...FLOW] });
-  const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow);
+  const [p1, p2, p3] = await Promise.all([
+    lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow),
+    lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide),
+    lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide),
+  ]);
   lendLecture(server, lectureId, p1);
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide);
-  const p3 = await lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide);
   for (const { page } of [p1, p2, p3]) await enterLecture(page);
 
   // The founder's break: every banner counts down, and p1 has no break switch while it runs.

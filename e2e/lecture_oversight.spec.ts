@@ -120,9 +120,11 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   expect(readDocument(server, `lectures/${lectureId}`)?.lecturerId).toBe(p1.uid);
 
   // p3 listens; p2 entering rings p3's bell.
-  const listener = await atHome(browser, language, 'p3@example.com');
+  const [listener, admin] = await Promise.all([
+    atHome(browser, language, 'p3@example.com'),
+    atHome(browser, language, 'p2@example.com'),
+  ]);
   await enter(listener);
-  const admin = await atHome(browser, language, 'p2@example.com');
   await enter(admin);
   await expect(key(listener, 'lec_staff_entry_banner')).toContainText('Gil', { timeout: 15_000 });
   await expectAccessible(listener);
@@ -206,10 +208,11 @@ test('the hall sheet, the oversight sheets and the recommendations pass the acce
   // p1 opens the lent hall on the server and enters; p3 listens, and p2 entering rings p3's bell.
   const opened = await postAs(server.base, p1.idToken, '/lectures/hall/open', {});
   expect(opened.status).toBe(200);
-  await enter(await atHome(browser, 'en', 'p1@example.com'));
-  const listener = await atHome(browser, 'en', 'p3@example.com');
+  const [lecturer, listener, admin] = (await Promise.all(
+    ['p1@example.com', 'p3@example.com', 'p2@example.com'].map((email) => atHome(browser, 'en', email)),
+  )) as [Page, Page, Page];
+  await enter(lecturer);
   await enter(listener);
-  const admin = await atHome(browser, 'en', 'p2@example.com');
   await enter(admin);
   await expect(key(listener, 'lec_staff_entry_banner')).toContainText('Gil', { timeout: 15_000 });
   await expectAccessible(listener);

@@ -67,10 +67,19 @@ test('roles, a staff entry, a recording the founder starts and stops, and its au
   const { founder, lectureId } = await founderLecturesInHall(server, browser, 'en', wide);
   withRoomName(lectureId);
   const founderId = String(readDocument(server, `lectures/${lectureId}`)?.lecturerId);
-  const p1Account = await activeAccount(server, 'p1@example.com', 'Pnina');
-  const p1 = await atHome(server, browser, 'he', 'p1@example.com', narrow);
-  const p2Account = await activeAccount(server, 'p2@example.com', 'Gil');
-  const p2 = await atHome(server, browser, 'en', 'p2@example.com', wide);
+  // p3 (staff) and p4 wait at home from the start, and enter later.
+  const [p1Account, p2Account] = await Promise.all([
+    activeAccount(server, 'p1@example.com', 'Pnina'),
+    activeAccount(server, 'p2@example.com', 'Gil'),
+    activeAccount(server, 'p3@example.com', 'Tamar', { role: 'super_admin' }),
+    activeAccount(server, 'p4@example.com', 'Omer'),
+  ]);
+  const [p1, p2, p3, p4] = await Promise.all([
+    atHome(server, browser, 'he', 'p1@example.com', narrow),
+    atHome(server, browser, 'en', 'p2@example.com', wide),
+    atHome(server, browser, 'en', 'p3@example.com', wide),
+    atHome(server, browser, 'en', 'p4@example.com', wide),
+  ]);
   for (const page of [p1, p2]) await enterLecture(page);
   // Three more listeners, in by the server's path.
   const others = [];
@@ -112,8 +121,6 @@ test('roles, a staff entry, a recording the founder starts and stops, and its au
   await expect(key(founder, 'lec_roles_sheet')).toHaveCount(0);
 
   // p3, staff, enters: p1's staff bell rings with the banner.
-  await activeAccount(server, 'p3@example.com', 'Tamar', { role: 'super_admin' });
-  const p3 = await atHome(server, browser, 'en', 'p3@example.com', wide);
   await enterLecture(p3);
   await expect(key(p1, 'lec_staff_entry_banner')).toContainText('Tamar', { timeout: 15_000 });
   await expectAccessible(p1);
@@ -142,8 +149,6 @@ test('roles, a staff entry, a recording the founder starts and stops, and its au
   await expectAccessible(p1);
 
   // A late comer is asked, and stays.
-  await activeAccount(server, 'p4@example.com', 'Omer');
-  const p4 = await atHome(server, browser, 'en', 'p4@example.com', wide);
   await enterLecture(p4);
   await expect(key(p4, 'lec_l03_entry_dialog')).toBeVisible({ timeout: 10_000 });
   await expectAccessible(p4);

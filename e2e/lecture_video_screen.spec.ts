@@ -144,9 +144,11 @@ test('a stage video in step on every page, and a shared screen with its refusal'
   clip.catch(() => undefined);
   const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'video', 'screenShare'] });
-  const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'en', wide);
+  const [p1, p2] = await Promise.all([
+    lectureMember(server, browser, 'p1@example.com', 'Pnina', 'en', wide),
+    lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide),
+  ]);
   lendLecture(server, lectureId, p1);
-  const p2 = await lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide);
   for (const { page } of [p1, p2]) await enterLecture(page);
   await uploadVideo(p1, lectureId, clip);
   const pages = [p1.page, p2.page];
