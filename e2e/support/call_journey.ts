@@ -42,14 +42,11 @@ export async function countRecordedBytes(page: Page): Promise<void> {
   });
 }
 
-/** The bytes the page's recorders have handed over so far. */
-export function recordedBytes(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __journeyRecordedBytes?: number }).__journeyRecordedBytes ?? 0);
-}
-
-/** Waits until the page's recorders have caught sound beyond the `since` bytes. */
-export async function expectRecordedSound(page: Page, since = 0): Promise<void> {
-  await expect.poll(() => recordedBytes(page), { timeout: 15_000 }).toBeGreaterThan(since);
+/** Waits until the page's recorders have caught sound. */
+export async function expectRecordedSound(page: Page): Promise<void> {
+  const recorded = () =>
+    page.evaluate(() => (window as unknown as { __journeyRecordedBytes?: number }).__journeyRecordedBytes ?? 0);
+  await expect.poll(recorded, { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
 export interface MediaFigures {
