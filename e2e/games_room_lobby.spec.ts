@@ -189,13 +189,14 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
   await expect(noa.page.key(`game-seat-${eve.uid}`)).toHaveCount(0);
   await expect.poll(() => readDocument(server, `channels/${room.id}/table_seats/${eve.uid}`)?.table).toBe('lobby');
 
-  // A win, then both ask for a rematch: one new game starts at the same table.
+  // A win, then p1 asks for a rematch and p2 accepts its invitation: one new game starts at the same table. (A
+  // second ask that accepts the first is the server's test: two pages cannot press at one moment.)
   await playToAWin([noa, dan]);
   const firstGame = readDocument(server, `channels/${room.id}/room_games/g1`)!.gameId;
-  // Both press at once: the first press opens the rematch, the second accepts it.
-  const rematches = [noa, dan].map((member) => member.page.key('game-result-rematch'));
-  for (const button of rematches) await expect(button).toBeEnabled();
-  await Promise.all(rematches.map((button) => button.dispatchEvent('click')));
+  await expect(dan.page.key('game-result-rematch')).toBeEnabled();
+  await noa.page.key('game-result-rematch').click();
+  await expect(dan.page.key('game-result-rematch')).toHaveCount(0);
+  await dan.page.key('game-invite-accept-g1').click();
   await expect
     .poll(() => {
       const table = readDocument(server, `channels/${room.id}/room_games/g1`);
