@@ -15,7 +15,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { RecordingObjectionsSheet } from './recording_objections_sheet.tsx';
-import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
+import { RoomRecordingBarState, uploadEndText, type RecordingBarMode } from './room_recording_bar_state.ts';
 import { configureRoomRecording } from './room_recording_services.ts';
 import { roomToneCues } from './room_tones.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -203,13 +203,9 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
       <Typography variant="body2" sx={{ flex: 1, color: 'inherit' }}>
         {upload.phase === 'uploading'
           ? l.uploadingRecording(upload.done, upload.total)
-          : upload.phase === 'uploaded'
-            ? l.recordingWasSaved
-            : upload.phase === 'empty'
-              ? l.recordingCaughtNoSound
-              : upload.phase === 'uploadFailed'
-                ? l.uploadDidNotFinishYou
-                : l.recordingIsNotAvailableOnThis}
+          : upload.phase === 'deviceFailed'
+            ? l.recordingIsNotAvailableOnThis
+            : uploadEndText(l, upload.phase)}
       </Typography>
       {upload.phase === 'uploadFailed' && (
         <Button

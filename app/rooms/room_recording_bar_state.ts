@@ -19,6 +19,16 @@ export type RecordingBarMode = 'banner' | 'controls';
 /** The recording polls already offered in this app run, whatever the number of bars. */
 const shownRecordingPolls = new Set<string>();
 
+/** The phases of the recording controller the bar's upload line shows. */
+const UPLOAD_PHASES = ['uploading', 'uploaded', 'empty', 'uploadFailed', 'deviceFailed'] as const;
+type UploadPhase = (typeof UPLOAD_PHASES)[number];
+
+/** What the bar says of an upload that has ended: saved, nothing kept, or not finished. */
+export function uploadEndText(l: AppLocalizations, phase: 'uploaded' | 'empty' | 'uploadFailed'): string {
+  if (phase === 'uploaded') return l.recordingWasSaved;
+  return phase === 'empty' ? l.recordingCaughtNoSound : l.uploadDidNotFinishYou;
+}
+
 /** Forgets the polls offered (a new signed-in user, or a test). */
 export function resetShownRecordingPolls(): void {
   shownRecordingPolls.clear();
@@ -140,23 +150,15 @@ export class RoomRecordingBarState extends ChangeNotifier {
 
   /** The upload of this room's recording: its phase and counts, while there is one to show. */
   get upload(): {
-    phase: 'uploading' | 'uploaded' | 'empty' | 'uploadFailed' | 'deviceFailed';
+    phase: UploadPhase;
     done: number;
     total: number;
   } | null {
     const { phase, roomId, uploadedChunks, totalChunks } = this.options.controller;
     // A queue resumed after a reload knows no room: its upload shows in whichever room is open.
     if (roomId !== null && roomId !== this.room.id) return null;
-    if (
-      phase === 'uploading' ||
-      phase === 'uploaded' ||
-      phase === 'empty' ||
-      phase === 'uploadFailed' ||
-      phase === 'deviceFailed'
-    ) {
-      return { phase, done: uploadedChunks, total: totalChunks };
-    }
-    return null;
+    const shown = UPLOAD_PHASES.find((p) => p === phase);
+    return shown === undefined ? null : { phase: shown, done: uploadedChunks, total: totalChunks };
   }
 
   private async act(step: () => Promise<unknown>): Promise<void> {
@@ -245,13 +247,8 @@ export class RoomRecordingBarState extends ChangeNotifier {
       await controller.stop(true, false);
       if (this.isDisposed) return;
       const { l, messenger } = this.options;
-      messenger?.show(
-        controller.phase === 'uploaded'
-          ? l.recordingWasSaved
-          : controller.phase === 'empty'
-            ? l.recordingCaughtNoSound
-            : l.uploadDidNotFinishYou,
-      );
+      const phase = controller.phase;
+      messenger?.show(uploadEndText(l, phase === 'uploaded' || phase === 'empty' ? phase : 'uploadFailed'));
       this.loadOverview();
     } finally {
       this.busy = false;
