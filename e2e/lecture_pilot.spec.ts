@@ -22,6 +22,9 @@ homeServerPerJourney((started) => (server = started));
 
 const key = (page: Page, k: string) => page.locator(`[data-key="${k}"]`);
 
+/** A listener's heartbeat runs every ten seconds. */
+const heartbeatMs = 10_000;
+
 async function atHome(browser: Browser, language: Language, email: string, password?: string): Promise<Page> {
   const page = await newPage(browser, { width: 1000, height: 800 });
   await page.context().grantPermissions(['microphone']);
@@ -65,7 +68,15 @@ async function allowOnly(founder: Page, chosen: readonly string[], all: readonly
   await expect(key(founder, 'user-picker')).toHaveCount(0);
 }
 
+/** The listener's next heartbeat, sent now rather than when its ten seconds are up. */
+async function beatNow(page: Page): Promise<void> {
+  const beat = page.waitForResponse((r) => r.url().endsWith('/lecture-pilot/heartbeat') && r.ok());
+  await page.clock.runFor(heartbeatMs);
+  await beat;
+}
+
 async function openListener(page: Page): Promise<void> {
+  await page.clock.install();
   await page.reload();
   await expect(key(page, 'pilot-home-card')).toBeVisible({ timeout: 15_000 });
   await key(page, 'pilot-home-card').click();
@@ -115,16 +126,10 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   await expectAccessible(p3);
 
   // The report, once p2's first heartbeat is in: its nine rows, p2's join time and platform among them.
-  await expect
-    .poll(
-      async () => {
-        await key(founder, 'pilot-report').click();
-        await expect(key(founder, 'pilot-report')).toBeEnabled();
-        return `${await key(founder, 'pilot-report-S2').textContent()} ${await key(founder, 'pilot-report-S8').textContent()}`;
-      },
-      { timeout: 30_000, intervals: [2_000] },
-    )
-    .toMatch(/listenerJoinMs: \d+.*platforms: web 1/);
+  await beatNow(p2);
+  await key(founder, 'pilot-report').click();
+  await expect(key(founder, 'pilot-report-S2')).toContainText(/listenerJoinMs: \d+/);
+  await expect(key(founder, 'pilot-report-S8')).toContainText('platforms: web 1');
   for (const row of ['S1', 'S2', 'S3', 'S4', 'S5', 'S6', 'S7', 'S8', 'S9']) {
     await expect(key(founder, `pilot-report-${row}`)).toBeVisible();
   }
@@ -138,7 +143,7 @@ test('the founder broadcasts the pilot to the member he allows; another is refus
   // The founder's page in Hebrew (a new sign-in ends the other session of the account), opened meanwhile.
   const [founderHe] = await Promise.all([
     atHome(browser, 'he', server.founderEmail, journeyFounderPassword),
-    expect(key(p2, 'pilot-join')).toBeVisible({ timeout: 20_000 }),
+    beatNow(p2).then(() => expect(key(p2, 'pilot-join')).toBeVisible()),
   ]);
   await key(founderHe, 'pilot-founder-card').click();
   await expect(key(founderHe, 'pilot-status')).toContainText(`${text('he', 'lecturePilotStatusLabel')}: ended`);
