@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
 import { readCollection, updateDocument } from './support/documents.ts';
 import { expectAccessible, homeServerPerJourney, postAs, text, type HomeServer } from './support/home_journey.ts';
-import { enterLecture, founderLecturesInHall, key, lectureMember, wide } from './support/lecture_journey.ts';
+import { enterLecture, founderInLecture, hallOpenedNow, key, lectureMember, wide } from './support/lecture_journey.ts';
 
 // The founder lectures in the hall with the audience tools. A trivia draft stays his until he opens it; p1 and p2
 // vote, and once closed and shown everybody sees the counts, the right answer and the leaderboard. p2, named an
@@ -55,15 +55,20 @@ async function composePoll(
 
 test('polls, questions, reactions and can’t-hear in a live lecture, and an answer after it', async ({ browser }) => {
   test.setTimeout(300_000);
-  const { founder, lectureId } = await founderLecturesInHall(server, browser);
+  const lectureId = await hallOpenedNow(server);
   updateDocument(server, `lectures/${lectureId}`, { modules: AUDIENCE_MODULES, updatedAt: new Date() });
-  await expect(key(founder, 'lec_tab_polls')).toBeVisible({ timeout: 15_000 });
-
-  const [p1, p2] = await Promise.all([
+  const [founder, p1, p2] = await Promise.all([
+    founderInLecture(server, browser),
     lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', wide),
     lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide),
   ]);
+  await expect(key(founder, 'lec_tab_polls')).toBeVisible();
   for (const { page } of [p1, p2]) await enterLecture(page);
+
+  // p1 cannot hear from the start; the founder's count of such reports refreshes every 15 seconds.
+  await expect(key(founder, 'lec_cant_hear')).toHaveCount(0);
+  await key(p1.page, 'lec_cant_hear').click();
+  await expect(key(p1.page, 'lec_cant_hear')).toHaveText(text('he', 'lecCantHearSent'));
 
   // The founder's trivia draft, made in the composer: p1 does not see it.
   await openTab(founder, 'polls');
@@ -182,10 +187,7 @@ test('polls, questions, reactions and can’t-hear in a live lecture, and an ans
   }
   await expectAccessible(p2.page);
 
-  // p1 cannot hear: the founder's chip lights.
-  await expect(key(founder, 'lec_cant_hear')).toHaveCount(0);
-  await key(p1.page, 'lec_cant_hear').click();
-  await expect(key(p1.page, 'lec_cant_hear')).toHaveText(text('he', 'lecCantHearSent'));
+  // The founder's chip has lit for p1's report, at his count's next refresh.
   await expect(key(founder, 'lec_cant_hear_count')).toHaveText(text('en', 'lecCantHearCount', '1'), {
     timeout: 20_000,
   });

@@ -5,7 +5,8 @@ import { expectAccessible, homeServerPerJourney, text, type HomeServer } from '.
 import {
   closeMorePane,
   enterLecture,
-  founderLecturesInHall,
+  founderInLecture,
+  hallOpenedNow,
   key,
   lectureMember,
   lendLecture,
@@ -63,10 +64,11 @@ async function draw(page: Page, from: [number, number], to: [number, number]): P
 test('the board: live strokes, layered erasing, a guest for a minute, and a clear', async ({ browser }) => {
   // Four members with media in one journey.
   test.setTimeout(300_000);
-  const { founder, lectureId } = await founderLecturesInHall(server, browser);
+  const lectureId = await hallOpenedNow(server);
   const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'board'] });
-  const [p1, p2, p3] = await Promise.all([
+  const [founder, p1, p2, p3] = await Promise.all([
+    founderInLecture(server, browser),
     lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow),
     lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide),
     lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide),

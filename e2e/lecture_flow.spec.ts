@@ -8,7 +8,8 @@ import {
   closeMorePane,
   enterLecture,
   expectHearing,
-  founderLecturesInHall,
+  founderInLecture,
+  hallOpenedNow,
   key,
   lectureMember,
   lendLecture,
@@ -38,11 +39,12 @@ test('the flow: the founder’s break, the agenda’s overtime, the waiting musi
 }) => {
   // Four members with media in one journey.
   test.setTimeout(300_000);
-  const { founder, lectureId } = await founderLecturesInHall(server, browser);
+  const lectureId = await hallOpenedNow(server);
   const modules = readDocument(server, `lectures/${lectureId}`)?.modules;
   const held = Array.isArray(modules) ? (modules as string[]) : ['chat', 'stage', 'screenShare'];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...held, ...FLOW] });
-  const [p1, p2, p3] = await Promise.all([
+  const [founder, p1, p2, p3] = await Promise.all([
+    founderInLecture(server, browser),
     lectureMember(server, browser, 'p1@example.com', 'Pnina', 'he', narrow),
     lectureMember(server, browser, 'p2@example.com', 'Gil', 'en', wide),
     lectureMember(server, browser, 'p3@example.com', 'Tamar', 'en', wide),

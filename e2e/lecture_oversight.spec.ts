@@ -129,33 +129,40 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   await expect(key(listener, 'lec_staff_entry_banner')).toContainText('Gil', { timeout: 15_000 });
   await expectAccessible(listener);
 
-  // p2's oversight: attention, then again too soon.
-  await openOversight(admin, [p1.uid, p3.uid]);
-  await expectAccessible(admin);
-  await key(admin, 'lec_over_attention').click();
-  await expectAccessible(admin);
-  await key(admin, 'lec_over_attention_send').click();
-  await expect(admin.getByText(text(language, 'lecOverAttentionSent'))).toBeVisible();
-  await key(admin, 'lec_over_attention').click();
-  await key(admin, 'lec_over_attention_send').click();
-  await expect(admin.getByText(/\d\d:\d\d/)).toBeVisible();
-  const nextAt = Number((readDocument(server, `lectures/${lectureId}`)?.attentionAt as Date).getTime()) + 5 * 60_000;
-  const at = new Date(nextAt);
-  const hhmm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-  await expect(admin.getByText(text(language, 'lecOverAttentionAgainAt', hhmm))).toBeVisible();
+  // p2's oversight: attention, then again too soon; on p1's row p2 only recommends, with a reason of three words.
+  // Meanwhile the founder opens the app again and enters, to approve it on the recommendations page.
+  const [founder2] = await Promise.all([
+    openedAgain(founder).then(async (page) => {
+      await enter(page);
+      return page;
+    }),
+    (async () => {
+      await openOversight(admin, [p1.uid, p3.uid]);
+      await expectAccessible(admin);
+      await key(admin, 'lec_over_attention').click();
+      await expectAccessible(admin);
+      await key(admin, 'lec_over_attention_send').click();
+      await expect(admin.getByText(text(language, 'lecOverAttentionSent'))).toBeVisible();
+      await key(admin, 'lec_over_attention').click();
+      await key(admin, 'lec_over_attention_send').click();
+      await expect(admin.getByText(/\d\d:\d\d/)).toBeVisible();
+      const nextAt =
+        Number((readDocument(server, `lectures/${lectureId}`)?.attentionAt as Date).getTime()) + 5 * 60_000;
+      const at = new Date(nextAt);
+      const hhmm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+      await expect(admin.getByText(text(language, 'lecOverAttentionAgainAt', hhmm))).toBeVisible();
 
-  // On p1's row p2 only recommends: a reason of three words.
-  await key(admin, `lec_over_recommend_mute_${p1.uid}`).click();
-  await expect(key(admin, 'lec_recommend_dialog')).toBeVisible();
-  await expectAccessible(admin);
-  const reason = key(admin, 'lec_recommend_reason').locator('textarea').first();
-  await reason.fill('too loud');
-  await expect(key(admin, 'lec_recommend_send')).toBeDisabled();
-  await recommend(admin, language);
+      await key(admin, `lec_over_recommend_mute_${p1.uid}`).click();
+      await expect(key(admin, 'lec_recommend_dialog')).toBeVisible();
+      await expectAccessible(admin);
+      const reason = key(admin, 'lec_recommend_reason').locator('textarea').first();
+      await reason.fill('too loud');
+      await expect(key(admin, 'lec_recommend_send')).toBeDisabled();
+      await recommend(admin, language);
+    })(),
+  ]);
 
-  // The founder approves it on the recommendations page, after one confirmation; p1 is muted on the stage.
-  const founder2 = await openedAgain(founder);
-  await enter(founder2);
+  // The founder approves the recommendation after one confirmation; p1 is muted on the stage.
   await openRecommendations(founder2);
   await expectAccessible(founder2);
   await founder2.locator('[data-key^="lec_recs_approve_"]').click();

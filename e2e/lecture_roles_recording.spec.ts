@@ -17,7 +17,9 @@ import {
   closeMorePane,
   enterLecture,
   expectHearing,
+  founderInLecture,
   founderLecturesInHall,
+  hallOpenedNow,
   key,
   narrow,
   wide,
@@ -64,7 +66,7 @@ async function renames(founder: Page, lectureId: string, language: Language): Pr
 
 test('roles, a staff entry, a recording the founder starts and stops, and its audio file', async ({ browser }) => {
   test.setTimeout(300_000);
-  const { founder, lectureId } = await founderLecturesInHall(server, browser, 'en', wide);
+  const lectureId = await hallOpenedNow(server);
   withRoomName(lectureId);
   const founderId = String(readDocument(server, `lectures/${lectureId}`)?.lecturerId);
   // p3 (staff) and p4 wait at home from the start, and enter later.
@@ -74,7 +76,8 @@ test('roles, a staff entry, a recording the founder starts and stops, and its au
     activeAccount(server, 'p3@example.com', 'Tamar', { role: 'super_admin' }),
     activeAccount(server, 'p4@example.com', 'Omer'),
   ]);
-  const [p1, p2, p3, p4] = await Promise.all([
+  const [founder, p1, p2, p3, p4] = await Promise.all([
+    founderInLecture(server, browser, 'en', wide),
     atHome(server, browser, 'he', 'p1@example.com', narrow),
     atHome(server, browser, 'en', 'p2@example.com', wide),
     atHome(server, browser, 'en', 'p3@example.com', wide),

@@ -4,7 +4,7 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { rememberConnections } from './call_journey.ts';
 import { readDocument, updateDocument } from './documents.ts';
-import { activeAccount, newPage, signInAs, type HomeServer, type Language } from './home_journey.ts';
+import { activeAccount, newPage, postAs, signInAs, type HomeServer, type Language } from './home_journey.ts';
 import { journeyFounderPassword } from './own_server.ts';
 
 export const key = (page: Page, k: string): Locator => page.locator(`[data-key="${k}"]`);
@@ -67,6 +67,25 @@ export async function founderLecturesInHall(
   await expect(key(founder, 'lec_room_page')).toBeVisible({ timeout: 15_000 });
   const lectureId = String(readDocument(server, 'lecture_hall/main')?.activeLectureId);
   return { founder, lectureId };
+}
+
+/** The hall opened now through the server, as the founder's "open now" does; answers its lecture. */
+export async function hallOpenedNow(server: HomeServer): Promise<string> {
+  const opened = await postAs(server.base, server.founderToken, '/admin/lectures/hall/open', {});
+  expect(opened.status).toBe(200);
+  return String(opened.body.lectureId);
+}
+
+/** The founder signs in and enters the hall's live lecture from his card, as its lecturer. */
+export async function founderInLecture(
+  server: HomeServer,
+  browser: Browser,
+  language: Language = 'en',
+  viewport: Viewport = wide,
+): Promise<Page> {
+  const founder = await atHome(server, browser, language, server.founderEmail, viewport, journeyFounderPassword);
+  await enterLecture(founder);
+  return founder;
 }
 
 /** The hall's lecture is the member's, as a loan of the hall would make it. */
