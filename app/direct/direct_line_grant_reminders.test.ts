@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { grantReminderNotificationId, parseDirectLineGrantRecord } from '../models/direct_line_grant.ts';
+import {
+  grantReminderNotificationId,
+  parseDirectLineGrantRecord,
+  type MyDirectLineGrants,
+} from '../models/direct_line_grant.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { DirectLineGrantReminders, type GrantReminderNotice } from './direct_line_grant_reminders.ts';
@@ -237,5 +241,20 @@ describe('DirectLineGrantReminders', () => {
     expect(h.opened.map((o) => o.schedule.peerId)).toEqual(['boss', 'new']);
     await h.reminders.resync(() => Promise.reject(new Error('offline')));
     expect(Object.keys(stored(h.preferences))).toEqual(['new']);
+  });
+
+  it('keeps a grant planned while its list was on the way, which the list cannot hold yet', async () => {
+    vi.useFakeTimers({ now: TEN });
+    const h = setup();
+    let answer: (grants: MyDirectLineGrants) => void = () => undefined;
+    const resynced = h.reminders.resync(() => new Promise((resolve) => (answer = resolve)));
+    h.reminders.onGrantedPush(granted());
+    answer({ incoming: [], outgoing: [], canGrant: false });
+    await resynced;
+    expect(h.closed).toEqual([]);
+    expect(Object.keys(stored(h.preferences))).toEqual(['boss']);
+    // The next list without it takes it away.
+    await h.reminders.resync(() => Promise.resolve({ incoming: [], outgoing: [], canGrant: false }));
+    expect(h.closed).toEqual(['boss']);
   });
 });

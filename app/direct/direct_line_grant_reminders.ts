@@ -85,6 +85,9 @@ export class DirectLineGrantReminders extends GrantReminderState {
   private readonly deps: DirectLineGrantRemindersDeps;
   /** The plan scheduled for each user. */
   private readonly plans = new Map<string, DirectLineGrantSchedule>();
+  /** Counts the plans scheduled; by user, the count at his last one. */
+  private scheduled = 0;
+  private readonly scheduledAs = new Map<string, number>();
 
   constructor(deps: DirectLineGrantRemindersDeps) {
     const ghost = deps.ghostMode;
@@ -190,6 +193,8 @@ export class DirectLineGrantReminders extends GrantReminderState {
       this.arm(timers, reminder.at, () => this.onReminderTimer(plan, reminder, notice(reminder.id, reminder.isFinal)));
     }
     this.plans.set(userId, plan);
+    this.scheduled += 1;
+    this.scheduledAs.set(userId, this.scheduled);
     this.timersByUser.set(userId, timers);
     this.notificationIdsByUser.set(userId, ids);
     this.startByUser.set(userId, plan.start);
@@ -307,6 +312,7 @@ export class DirectLineGrantReminders extends GrantReminderState {
    * signed-in user's grants ("/direct-line/my-grants"). */
   async resync(fetch: () => Promise<MyDirectLineGrants>): Promise<void> {
     if (this.deps.ghostMode.value) return;
+    const asked = this.scheduled;
     let grants: MyDirectLineGrants;
     try {
       grants = await fetch();
@@ -319,7 +325,10 @@ export class DirectLineGrantReminders extends GrantReminderState {
       const inForce = grant.inForce && (grant.until === null || grant.until.toMillis() > nowMs);
       if (inForce && grant.calleeId !== '') active.set(grant.calleeId, grant);
     }
-    this.keepOnly(new Set(active.keys()));
+    // A grant planned while the list was on its way (its push, the live grants) is newer than the list.
+    const kept = new Set(active.keys());
+    for (const [userId, count] of this.scheduledAs) if (count > asked) kept.add(userId);
+    this.keepOnly(kept);
     if (this.deps.ghostMode.value) return;
     for (const grant of active.values()) this.planGrant(grant);
   }
