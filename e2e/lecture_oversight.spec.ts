@@ -15,8 +15,8 @@ import {
 import { journeyFounderPassword } from './support/own_server.ts';
 
 // The founder lends the hall to p1, who opens it and lectures; p2, an admin, enters (p3's bell rings), calls for
-// attention twice (the second is refused until a time) and recommends muting p1, which the founder approves on the
-// recommendations page; the founder gives the lecture one more hour and closes the hall.
+// attention and recommends muting p1, which the founder approves on the recommendations page while p2's second call
+// for attention is refused until a time; the founder gives the lecture one more hour and closes the hall.
 
 skipWithoutLoopbackCalls();
 
@@ -129,8 +129,8 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
   await expect(key(listener, 'lec_staff_entry_banner')).toContainText('Gil', { timeout: 15_000 });
   await expectAccessible(listener);
 
-  // p2's oversight: attention, then again too soon; on p1's row p2 only recommends, with a reason of three words.
-  // Meanwhile the founder opens the app again and enters, to approve it on the recommendations page.
+  // p2's oversight: a call for attention, and on p1's row only a recommendation, with a reason of three words.
+  // Meanwhile the founder opens the app again and enters.
   const [founder2] = await Promise.all([
     openedAgain(founder).then(async (page) => {
       await enter(page);
@@ -143,14 +143,6 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
       await expectAccessible(admin);
       await key(admin, 'lec_over_attention_send').click();
       await expect(admin.getByText(text(language, 'lecOverAttentionSent'))).toBeVisible();
-      await key(admin, 'lec_over_attention').click();
-      await key(admin, 'lec_over_attention_send').click();
-      await expect(admin.getByText(/\d\d:\d\d/)).toBeVisible();
-      const nextAt =
-        Number((readDocument(server, `lectures/${lectureId}`)?.attentionAt as Date).getTime()) + 5 * 60_000;
-      const at = new Date(nextAt);
-      const hhmm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-      await expect(admin.getByText(text(language, 'lecOverAttentionAgainAt', hhmm))).toBeVisible();
 
       await key(admin, `lec_over_recommend_mute_${p1.uid}`).click();
       await expect(key(admin, 'lec_recommend_dialog')).toBeVisible();
@@ -162,16 +154,32 @@ test('the founder lends the hall, oversees the lecture, decides a recommendation
     })(),
   ]);
 
-  // The founder approves the recommendation after one confirmation; p1 is muted on the stage.
-  await openRecommendations(founder2);
-  await expectAccessible(founder2);
-  await founder2.locator('[data-key^="lec_recs_approve_"]').click();
-  await expect(key(founder2, 'lec_lecturer_warning')).toBeVisible();
-  await expectAccessible(founder2);
-  await key(founder2, 'lec_lecturer_warning_sure').click();
-  await expect(founder2.getByText(text(language, 'lecRecsDone'))).toBeVisible();
-  await expect(key(founder2, 'lec_recs_empty')).toBeVisible();
-  await expect.poll(() => readDocument(server, `lectures/${lectureId}`)?.stageMuted).toEqual([p1.uid]);
+  await Promise.all([
+    // The founder approves the recommendation on the recommendations page, after one confirmation; p1 is muted
+    // on the stage.
+    (async () => {
+      await openRecommendations(founder2);
+      await expectAccessible(founder2);
+      await founder2.locator('[data-key^="lec_recs_approve_"]').click();
+      await expect(key(founder2, 'lec_lecturer_warning')).toBeVisible();
+      await expectAccessible(founder2);
+      await key(founder2, 'lec_lecturer_warning_sure').click();
+      await expect(founder2.getByText(text(language, 'lecRecsDone'))).toBeVisible();
+      await expect(key(founder2, 'lec_recs_empty')).toBeVisible();
+      await expect.poll(() => readDocument(server, `lectures/${lectureId}`)?.stageMuted).toEqual([p1.uid]);
+    })(),
+    // Meanwhile p2 calls for attention again, too soon: the answer names the time when he may.
+    (async () => {
+      await key(admin, 'lec_over_attention').click();
+      await key(admin, 'lec_over_attention_send').click();
+      await expect(admin.getByText(/\d\d:\d\d/)).toBeVisible();
+      const nextAt =
+        Number((readDocument(server, `lectures/${lectureId}`)?.attentionAt as Date).getTime()) + 5 * 60_000;
+      const at = new Date(nextAt);
+      const hhmm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+      await expect(admin.getByText(text(language, 'lecOverAttentionAgainAt', hhmm))).toBeVisible();
+    })(),
+  ]);
 
   // One more hour, then the hall closes over p1's lecture after the question.
   await key(founder2, 'lec_recs_page-back').click();

@@ -2,10 +2,18 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
 import { readDocument, updateDocument } from './support/documents.ts';
-import { expectAccessible, homeServerPerJourney, postAs, text, type HomeServer } from './support/home_journey.ts';
+import {
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  postAs,
+  text,
+  type HomeServer,
+} from './support/home_journey.ts';
 import {
   enterLecture,
-  founderLecturesInHall,
+  founderInLecture,
+  hallOpenedNow,
   key,
   lectureMember,
   lendLecture,
@@ -138,19 +146,23 @@ function centrePlays(page: Page): Promise<boolean> {
 
 test('a stage video in step on every page, and a shared screen with its refusal', async ({ browser }) => {
   test.setTimeout(300_000);
-  const { founder, lectureId } = await founderLecturesInHall(server, browser, 'he');
-  // The clip takes its length to record: the founder's page records it while p1 and p2 sign in.
-  const clip = recordClip(founder);
+  // The clip takes its length to record: a page of its own records it while the founder, p1 and p2 sign in.
+  const recorder = await newPage(browser);
+  await recorder.goto(`${server.base}/health`);
+  const clip = recordClip(recorder);
   clip.catch(() => undefined);
+  const lectureId = await hallOpenedNow(server);
   const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
   updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'video', 'screenShare'] });
-  const [p1, p2] = await Promise.all([
+  const [founder, p1, p2] = await Promise.all([
+    founderInLecture(server, browser, 'he'),
     lectureMember(server, browser, 'p1@example.com', 'Pnina', 'en', wide),
     lectureMember(server, browser, 'p2@example.com', 'Gil', 'he', wide),
   ]);
   lendLecture(server, lectureId, p1);
   for (const { page } of [p1, p2]) await enterLecture(page);
   await uploadVideo(p1, lectureId, clip);
+  await recorder.close();
   const pages = [p1.page, p2.page];
 
   // p1 picks the video from the controls in the toolbar.
