@@ -1,3 +1,4 @@
+import { serverConnection } from './server_connection.ts';
 import { FetchHttpClient, HttpFailure, type HttpClient, type HttpResponse } from '../platform/http.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { accessRestriction, handleLimitedUserReply, parseAccessRestriction } from './access_restrictions.ts';
@@ -257,11 +258,14 @@ export class BackendClient implements BackendPoster {
       });
       // The exchange may still settle after the timer won.
       exchange.catch(() => undefined);
-      return await Promise.race([exchange, timedOut]);
+      const response = await Promise.race([exchange, timedOut]);
+      serverConnection.requestReached(true);
+      return response;
     } catch (error) {
       if (error instanceof HttpFailure) {
         if (error.kind === 'timeout') throw clientError('timeout', 504, AppErrorCode.serverTimeout);
         if (error.kind === 'connection' || error.kind === 'other') {
+          serverConnection.requestReached(false);
           throw clientError('no_connection', 503, AppErrorCode.serverUnreachable);
         }
       }

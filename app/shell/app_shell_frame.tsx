@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
+import { serverConnection } from '../backend/server_connection.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { limitedAccountGatePresent, openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
@@ -19,18 +20,21 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
 /**
- * A slim strip over the window's top edge while a backend request has waited more than 2.5 s (the server is
- * starting); it takes no input, so the screen below stays usable.
+ * A slim strip over the window's top edge while the page has lost the server (it is reconnecting), or while a
+ * backend request has waited more than 2.5 s (the server is starting); it takes no input, so the screen below
+ * stays usable.
  */
 export function BackendWakingIndicator() {
   const waking = useListenable(BackendClient.wakingRequests);
+  const lost = useListenable(serverConnection.lost);
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  if (waking.value < 1) return null;
+  useEffect(() => serverConnection.followBrowser(window), []);
+  if (waking.value < 1 && !lost.value) return null;
   return (
     <Paper
       role="status"
-      data-key="backend-waking"
+      data-key={lost.value ? 'server-connection-lost' : 'backend-waking'}
       elevation={2}
       square
       sx={{
@@ -55,7 +59,7 @@ export function BackendWakingIndicator() {
           sx={{ color: palette.accentStrong, flexShrink: 0 }}
         />
         <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: palette.text, minWidth: 0 }}>
-          {l.serverIsWakingUpFew}
+          {lost.value ? l.connectionLostReconnecting : l.serverIsWakingUpFew}
         </Typography>
       </Box>
     </Paper>

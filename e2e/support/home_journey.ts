@@ -54,7 +54,8 @@ async function startHomeServer({ settings = {}, charterAccepted = true }: HomeSe
   if (charterAccepted) {
     await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
   }
-  return { ...server, founderToken: founder.idToken };
+  // Assigned, not spread: the server's context is read anew after a restart.
+  return Object.assign(server, { founderToken: founder.idToken });
 }
 
 /**

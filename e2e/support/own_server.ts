@@ -11,6 +11,11 @@ export interface OwnServer {
   ctx: ServerContext;
   founderEmail: string;
   close(): Promise<void>;
+  /**
+   * Stops the server and starts it again at the same address over the same data (a folder of its own in the
+   * settings): `whileDown` runs in between. `ctx` is the new server's afterwards.
+   */
+  restart(whileDown?: () => Promise<void>): Promise<void>;
 }
 
 /**
@@ -21,12 +26,21 @@ export async function startOwnServer(overrides: Partial<Settings> = {}): Promise
   // A client built into another folder (E2E_DIST) is served in place of dist/.
   const dist = process.env.E2E_DIST ? { distDir: path.resolve(process.env.E2E_DIST) } : {};
   const settings = testSettings({ founderPassword: journeyFounderPassword, charterGuard: true, ...dist, ...overrides });
-  const { app, ctx } = await buildApp(settings, { log: () => {} });
+  let { app, ctx } = await buildApp(settings, { log: () => {} });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     base: address.replace('127.0.0.1', 'localhost'),
-    ctx,
+    get ctx() {
+      return ctx;
+    },
     founderEmail: settings.founderEmail,
     close: () => app.close(),
+    async restart(whileDown) {
+      if (settings.dataDir === null) throw new Error('A server in memory loses its data when it stops.');
+      await app.close();
+      await whileDown?.();
+      ({ app, ctx } = await buildApp(settings, { log: () => {} }));
+      await app.listen({ port: Number(new URL(address).port), host: '127.0.0.1' });
+    },
   };
 }

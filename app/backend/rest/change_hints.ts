@@ -10,6 +10,8 @@ export interface ChangeHintsOptions {
   maxReconnectMs?: number;
   /** How long the socket stays open after its last watch ends. */
   lingerMs?: number;
+  /** Told when the socket drops while watches want it (true), and when it is connected again or let go (false). */
+  onChannelDown?: (down: boolean) => void;
 }
 
 /** What a live watch follows: one document, or a query under its parent as runQuery takes it. */
@@ -33,6 +35,8 @@ export class ChangeHintsClient {
   private readonly connectionListeners = new Set<(connected: boolean) => void>();
   private socket: Socket | null = null;
   private connected = false;
+  /** The socket dropped while watches wanted it, and is not back yet. */
+  private down = false;
   private connecting = false;
   private openedAt = 0;
   private failures = 0;
@@ -164,6 +168,7 @@ export class ChangeHintsClient {
         this.sendJson({ type: 'auth', idToken });
         for (const [id, watch] of this.watches) this.sendWatch(id, watch);
         this.setConnected(true);
+        this.setDown(false);
       },
       onMessage: (text) => {
         if (isCurrent()) this.handleMessage(text);
@@ -177,6 +182,7 @@ export class ChangeHintsClient {
         if (!wasConnected) this.attemptFailed();
         if (code === POLICY_VIOLATION) this.forceTokenRefresh = true;
         if (wasStable) this.failures = 0;
+        if (!this.closed && this.watches.size > 0) this.setDown(true);
         this.scheduleReconnect();
       },
     });
@@ -232,10 +238,17 @@ export class ChangeHintsClient {
     this.socket?.send(JSON.stringify(message));
   }
 
+  private setDown(down: boolean): void {
+    if (this.down === down) return;
+    this.down = down;
+    this.options.onChannelDown?.(down);
+  }
+
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
     this.setConnected(false);
+    this.setDown(false);
     socket?.close(1000, 'done');
   }
 

@@ -1,4 +1,5 @@
 // The document database as feature code uses it: references, queries, writes, batches and live snapshots.
+import { serverConnection } from '../server_connection.ts';
 import type { SocketFactory } from '../../platform/socket.ts';
 import type { DeploymentConfig } from '../deployment_config.ts';
 import type { Stream } from '../../ui/stream.ts';
@@ -68,6 +69,7 @@ export function createDocumentDatabase(deps: DocumentDatabaseDependencies): Docu
           url: deps.settings.hintsUrl,
           socketFactory: deps.socketFactory,
           idTokenSource: deps.idTokenSource,
+          onChannelDown: (down) => serverConnection.channelChanged(down),
         });
   const watchService = new WatchService({ ...deps.watch, hints });
   const transport = new FirestoreTransport({

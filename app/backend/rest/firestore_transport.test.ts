@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
 import { FirestoreTransport } from './firestore_transport.ts';
-import { RestTransport } from './rest_transport.ts';
+import { AuthException } from './auth_platform.ts';
+import { NetworkException, RestTransport } from './rest_transport.ts';
 
 let server: LoopbackServer | null = null;
 afterEach(async () => {
@@ -66,5 +67,22 @@ describe('FirestoreTransport.getDocument', () => {
     if (typeof expected === 'string') await expect(read).rejects.toMatchObject({ code: expected });
     else await expect(read).resolves.toEqual(expected);
     expect(server.received[0]!.path).toBe('/v1/projects/p/databases/(default)/documents/rooms/r%201?key=k');
+  });
+});
+
+describe('FirestoreTransport.idToken', () => {
+  it.each([
+    ['the identity service out of reach', new NetworkException('refused'), 'unavailable'],
+    ['a refresh that never reached it', new AuthException('network-request-failed', 'offline'), 'unavailable'],
+    ['a refused refresh', new AuthException('user-token-expired', 'expired'), 'unauthenticated'],
+  ])('a token source failing with %s gives %s', async (_name, failure, code) => {
+    const transport = new FirestoreTransport({
+      baseUrl: 'http://127.0.0.1:1',
+      webApiKey: 'k',
+      projectId: 'p',
+      rest: new RestTransport(new FetchHttpClient()),
+      idTokenSource: () => Promise.reject(failure),
+    });
+    await expect(transport.idToken(false)).rejects.toMatchObject({ code });
   });
 });

@@ -29,6 +29,13 @@ export function firestoreRestError(status: string, message: string): FirestoreEx
   return new FirestoreException(code, message === '' ? null : message);
 }
 
+/** The codes of the identity service and of the sign-in platform for a request that never reached it. */
+const networkFailureCodes: ReadonlySet<unknown> = new Set(['NETWORK_REQUEST_FAILED', 'network-request-failed']);
+
+function codeOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+}
+
 /** Yields the signed-in user's ID token, or null when nobody is signed in. */
 export type IdTokenSource = (forceRefresh: boolean) => Promise<string | null>;
 
@@ -100,12 +107,16 @@ export class FirestoreTransport {
     return name.slice(root.length);
   }
 
-  /** The token source's answer; a failing source is an unauthenticated database error. */
+  /**
+   * The token source's answer; a failing source is an unauthenticated database error, unless the identity service
+   * was out of reach: the server is then unavailable, not the user signed out.
+   */
   async idToken(forceRefresh: boolean): Promise<string | null> {
     try {
       return await this.idTokenSource(forceRefresh);
     } catch (error) {
-      throw firestoreRestError('UNAUTHENTICATED', `no ID token: ${String(error)}`);
+      const unreached = error instanceof NetworkException || networkFailureCodes.has(codeOf(error));
+      throw firestoreRestError(unreached ? 'UNAVAILABLE' : 'UNAUTHENTICATED', `no ID token: ${String(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState, FakeAppLifecycle } from '../../platform/lifecycle.ts';
 import { FakeSocketFactory, type FakeSocket } from '../../platform/socket.ts';
 import { ChangeHintsClient } from './change_hints.ts';
+import { firestoreRestError } from './firestore_transport.ts';
 import { WatchService, watchPath, type WatchKey } from './watch_service.ts';
 
 /** A fetch operation whose answers the test hands out one by one. */
@@ -110,6 +111,28 @@ describe('WatchService', () => {
     await flush();
     expect(events).toEqual(['error down', 'error down', 'error down', 'data {"ok":true}']);
     expect(source.startedAt.map((t) => t - start)).toEqual([0, 100, 300, 550]);
+    sub.cancel();
+  });
+
+  it('keeps the last result while the server is out of reach, retrying, and passes on what it answers when back', async () => {
+    const service = new WatchService({ hints: null, minRetryMs: 100, maxRetryMs: 250, intervalWithoutHintsMs: 50 });
+    const source = new ScriptedFetch();
+    const events: string[] = [];
+    const sub = service.watch(docKey, source.fetch).listen(
+      (v) => events.push(`data ${JSON.stringify(v)}`),
+      (e) => events.push(`error ${String(e)}`),
+    );
+    source.answer({ n: 1 });
+    await vi.advanceTimersByTimeAsync(50);
+    for (const wait of [100, 200]) {
+      source.fail(firestoreRestError('UNAVAILABLE', 'server restarting'));
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    source.fail(firestoreRestError('PERMISSION_DENIED', 'no'));
+    await vi.advanceTimersByTimeAsync(250);
+    source.answer({ n: 2 });
+    await flush();
+    expect(events).toEqual(['data {"n":1}', 'error [document-database/permission-denied] no', 'data {"n":2}']);
     sub.cancel();
   });
 
@@ -344,6 +367,34 @@ describe('ChangeHintsClient', () => {
     expect(hints.isConnected).toBe(true);
     hints.close();
     expect(sockets.last!.isClosed).toBe(true);
+  });
+
+  it('says the channel is down while a dropped socket is not back, but not when it lets the socket go itself', async () => {
+    const sockets = new FakeSocketFactory();
+    const down: boolean[] = [];
+    const hints = new ChangeHintsClient({
+      url: 'ws://127.0.0.1:1/documents/hints',
+      socketFactory: sockets.connect,
+      idTokenSource: () => Promise.resolve('token'),
+      minReconnectMs: 100,
+      lingerMs: 50,
+      onChannelDown: (value) => down.push(value),
+    });
+    const stop = hints.watch('rooms/a', () => {});
+    await flush();
+    sockets.last!.open();
+    sockets.last!.serverClose(1006);
+    await vi.advanceTimersByTimeAsync(100);
+    // The server is still away: the next attempt fails too, and the channel stays down.
+    sockets.last!.serverClose(1006);
+    await vi.advanceTimersByTimeAsync(200);
+    sockets.last!.open();
+    expect(down).toEqual([true, false]);
+    stop();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(sockets.last!.isClosed).toBe(true);
+    expect(down).toEqual([true, false]);
+    hints.close();
   });
 
   it('waits for a signed-in user before it connects', async () => {

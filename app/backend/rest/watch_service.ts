@@ -2,7 +2,7 @@ import { AppLifecycleState, type AppLifecycle } from '../../platform/lifecycle.t
 import { reportListenerError } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { ChangeHintsClient, LiveMessage, LiveTarget } from './change_hints.ts';
-import { firestoreRestError, type JsonObject } from './firestore_transport.ts';
+import { FirestoreException, firestoreRestError, type JsonObject } from './firestore_transport.ts';
 import { applyChanges, firstResult, type LiveResultValue } from './live_result.ts';
 
 /** What a live snapshot watches: one document, or one query under its parent. */
@@ -50,6 +50,11 @@ function liveTarget(key: WatchKey): LiveTarget {
   return key.kind === 'document'
     ? { document: key.path }
     : { parent: key.parentPath, structuredQuery: key.structuredQuery };
+}
+
+/** The read never reached the server, or the server could not answer (it is down or restarting). */
+function isUnreachable(error: unknown): boolean {
+  return error instanceof FirestoreException && error.code === 'unavailable';
 }
 
 function deliver(run: () => void): void {
@@ -253,7 +258,8 @@ class SharedWatch {
       if (generation === this.generation) this.publish(result);
     } catch (error) {
       this.failures += 1;
-      if (generation === this.generation) this.publishError(error);
+      // A server out of reach gives no answer: the last result stands, and the read is tried again.
+      if (generation === this.generation && !isUnreachable(error)) this.publishError(error);
     } finally {
       this.inFlight = false;
     }
@@ -284,7 +290,7 @@ class SharedWatch {
  * Feeds live snapshots: from the results and changes the server pushes, or (hinted watches, the "hints"
  * delivery, no channel) by fetching once on the first listen, at once when the server hints a change under the
  * watched path, and otherwise on an interval. Equal results are not passed on; a failure reaches the listeners
- * and is retried with back-off.
+ * and is retried with back-off, except a server out of reach, which is only retried.
  */
 export class WatchService {
   readonly hints: ChangeHintsClient | null;

@@ -266,6 +266,15 @@ export function RoomComposerView({
       ) : (
         <>
           <MentionSuggestions candidates={candidates} onPick={(person) => state.insertMention(person)} />
+          {state.waitingCount > 0 && (
+            <Typography
+              role="status"
+              data-key="chat-composer-waiting"
+              sx={{ fontSize: 12, fontWeight: 600, color: palette.textMuted, px: 1.5, py: 0.5 }}
+            >
+              {l.chatWaitingToSend(state.waitingCount)}
+            </Typography>
+          )}
           {testing && (
             <Typography
               data-key="test-room-chat-clears"

@@ -4,6 +4,7 @@ import { setLimitedUser } from '../../../server/paths/access_state.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../../server/test_support/server.ts';
 import { resetLimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState, type JsonMap } from '../../backend/backend_client.ts';
+import { serverConnection } from '../../backend/server_connection.ts';
 import type { MessageSendError } from '../../backend/backend_error.ts';
 import type { AuthUser } from '../../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
@@ -20,7 +21,19 @@ let clock = T;
 let s: TestServer;
 let token = '';
 const users: Record<string, SignedUp> = {};
-const names = ['dana', 'bob', 'filtered', 'slowpoke', 'rusher', 'limited', 'retry', 'drafter'] as const;
+const names = [
+  'dana',
+  'bob',
+  'filtered',
+  'slowpoke',
+  'rusher',
+  'limited',
+  'retry',
+  'drafter',
+  'offline',
+  'refused',
+  'wanderer',
+] as const;
 type Name = (typeof names)[number];
 const display = (name: Name) => name.charAt(0).toUpperCase() + name.slice(1);
 
@@ -257,6 +270,90 @@ describe('sending again after a reply the app could not read', () => {
     expect(bodies.map((b) => b.clientId)).toEqual([bodies[0]!.clientId, bodies[0]!.clientId, expect.any(String)]);
     expect(bodies[2]!.clientId).not.toBe(bodies[0]!.clientId);
     expect(messagesOf('plain').filter((m) => m.content === 'only once')).toHaveLength(2);
+  });
+});
+
+describe('texts written while the server is out of reach', () => {
+  /** Runs `during` with the backend at an address where nothing listens. */
+  const unreachable = async (during: () => Promise<void>) => {
+    const base = BackendClient.baseAddress;
+    BackendClient.baseAddress = 'http://127.0.0.1:1';
+    try {
+      await during();
+    } finally {
+      BackendClient.baseAddress = base;
+    }
+  };
+  const typedAndSent = async (c: ReturnType<typeof composer>, texts: string[]) => {
+    for (const text of texts) {
+      c.type(text);
+      await c.state.sendComposedMessage();
+    }
+  };
+  /** The browser goes offline and comes back, as the connection's return tells every composer. */
+  const backOnline = async (state: RoomComposerState) => {
+    serverConnection.browserChanged(true);
+    serverConnection.browserChanged(false);
+    // The return has started the sending: this waits for it to end.
+    await state.sendWaiting();
+    expect(state.waitingCount).toBe(0);
+  };
+  /** The member's stored texts, each once, in any order. */
+  const stored = (room: string, uid: string) =>
+    messagesOf(room)
+      .filter((m) => m.senderId === uid)
+      .map((m) => String(m.content))
+      .sort();
+  /** The poster of the real client that notes, in order, the texts the server took. */
+  const noting = () => {
+    const api = new RoomMessagesApi(new BackendClient());
+    const taken: string[] = [];
+    const poster: RoomMessagePoster = {
+      send: async (body) => {
+        const reply = await api.send(body);
+        taken.push(String(body.content));
+        return reply;
+      },
+    };
+    return { poster, taken };
+  };
+
+  it('wait in the order written, with nothing lost from the field, and each arrives once when it is back', async () => {
+    const { poster, taken } = noting();
+    const c = composer('offline', 'plain', poster);
+    await unreachable(() => typedAndSent(c, ['first', 'second']));
+    expect([c.state.waitingCount, c.state.text, c.state.notice]).toEqual([2, '', null]);
+    // Written after the connection is back but before the waiting ones went: it goes after them.
+    await typedAndSent(c, ['third']);
+    await backOnline(c.state);
+    expect(taken).toEqual(['first', 'second', 'third']);
+    expect(stored('plain', users.offline!.uid)).toEqual(['first', 'second', 'third']);
+    c.state.dispose();
+  });
+
+  it('a waiting text the server refuses once it is back comes back to the field, and the next one goes', async () => {
+    const c = composer('refused', 'plain');
+    await unreachable(() => typedAndSent(c, ['hello', 'you fucking fool', 'bye']));
+    await backOnline(c.state);
+    expect(stored('plain', users.refused!.uid)).toEqual(['bye', 'hello']);
+    expect(c.state.text).toBe('you fucking fool');
+    expect(c.shown.dialogs.map((d) => d.code)).toEqual(['word_filtered']);
+    c.state.dispose();
+  });
+
+  it("still wait when the room is left, and go from the writer's next composer of it", async () => {
+    const first = composer('wanderer', 'plain');
+    await unreachable(() => typedAndSent(first, ['left behind']));
+    first.state.dispose();
+    // Another member's composer of the room has none of them.
+    const other = composer('dana', 'plain');
+    expect(other.state.waitingCount).toBe(0);
+    other.state.dispose();
+    const again = composer('wanderer', 'plain');
+    expect(again.state.waitingCount).toBe(1);
+    await backOnline(again.state);
+    expect(stored('plain', users.wanderer!.uid)).toEqual(['left behind']);
+    again.state.dispose();
   });
 });
 

@@ -1,7 +1,8 @@
 // The room chat's composer: the text being written, its mentions and expiry, the send and what each refusal
 // shows, and the own slow-mode wait.
 
-import { BackendError, MessageSendError } from '../../backend/backend_error.ts';
+import { AppErrorCode, BackendError, MessageSendError } from '../../backend/backend_error.ts';
+import { serverConnection } from '../../backend/server_connection.ts';
 import type { ComposerDraft } from '../../contracts/room_page.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -28,6 +29,23 @@ import {
 } from './room_message_sending.ts';
 
 export const COMPOSER_NOTICE_MS = 4_000;
+/** While texts wait for the server, they are tried again this often at first, and at most this seldom. */
+export const WAITING_RETRY_MS = { first: 2_000, longest: 30_000 };
+
+/** The request never reached the server: it is down, restarting or the network is gone. */
+function unreachable(error: unknown): boolean {
+  return error instanceof BackendError && error.kind === AppErrorCode.serverUnreachable;
+}
+
+/** A text waiting for the server, with the account that wrote it: only that account's session sends it. */
+interface WaitingText {
+  readonly payload: RoomMessagePayload;
+  readonly writerId: string;
+}
+
+/** Texts still waiting when a room's composer went, by writer and room, for the next composer of the two. */
+const waitingByRoom = new Map<string, WaitingText[]>();
+const waitingKey = (writerId: string, roomId: string) => `${writerId}\n${roomId}`;
 /** Failures of chat requests show on the light palette's danger colour, whatever the theme. */
 export const DANGER_NOTICE_COLOR = '#9F1D14';
 
@@ -133,12 +151,34 @@ export class RoomComposerState extends ChangeNotifier {
    * could not read): the same text sent again keeps that id, so that the backend stores it once.
    */
   private unconfirmed: { text: string; clientId: string } | null = null;
+  /** Texts that could not reach the server, oldest first: sent in this order, each once, when it answers. */
+  private readonly waitingTexts: WaitingText[] = [];
+  private sendingWaiting: Promise<void> | null = null;
+  private waitingRetries = 0;
+  private waitingTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly onConnection = () => {
+    if (!serverConnection.lost.value) void this.sendWaiting();
+  };
 
   constructor(
     private readonly messages: RoomMessagePoster,
     private readonly host: RoomComposerHost,
   ) {
     super();
+    serverConnection.lost.addListener(this.onConnection);
+    const writerId = host.account()?.id;
+    const key = writerId === undefined ? null : waitingKey(writerId, host.room().id);
+    const carried = key === null ? undefined : waitingByRoom.get(key);
+    if (key !== null && carried !== undefined) {
+      waitingByRoom.delete(key);
+      this.waitingTexts.push(...carried);
+      this.retryWaitingLater();
+    }
+  }
+
+  /** How many written texts wait for the server. */
+  get waitingCount(): number {
+    return this.waitingTexts.length;
   }
 
   get text(): string {
@@ -244,6 +284,21 @@ export class RoomComposerState extends ChangeNotifier {
       type: 'text',
       ...(kept === undefined ? {} : { clientId: kept }),
     });
+    if (this.waitingTexts.length > 0) {
+      // Behind the texts that wait, so that they all arrive in the order they were written.
+      this.waitingTexts.push({ payload, writerId: account.id });
+      this.names.clear();
+      this.notifyListeners();
+      try {
+        await this.sendWaiting();
+      } finally {
+        if (!this.isDisposed) {
+          this.sending = false;
+          this.notifyListeners();
+        }
+      }
+      return;
+    }
     try {
       const ok = await this.submitMessage(payload, account, text);
       if (ok) this.names.clear();
@@ -289,6 +344,12 @@ export class RoomComposerState extends ChangeNotifier {
       this.host.scrollToNewest();
       return true;
     } catch (error) {
+      if (restoreText !== '' && payload.type === 'text' && unreachable(error) && !this.isDisposed) {
+        this.waitingTexts.push({ payload, writerId: account.id });
+        this.retryWaitingLater();
+        this.notifyListeners();
+        return false;
+      }
       if (restoreText !== '') this.unconfirmed = { text: restoreText, clientId: payload.clientId };
       if (!this.isDisposed && restoreText !== '' && this.textValue.trim() === '') {
         this.replaceText(restoreText, restoreText.length);
@@ -296,6 +357,72 @@ export class RoomComposerState extends ChangeNotifier {
       await this.handleSendFailure(error);
       return false;
     }
+  }
+
+  /**
+   * Sends the waiting texts, oldest first, while the server takes them. A text the server refuses leaves the queue
+   * and comes back to the field with what the refusal says, and the next one goes; one held back by slow mode
+   * waits out its time.
+   */
+  sendWaiting(): Promise<void> {
+    if (this.sendingWaiting !== null) return this.sendingWaiting;
+    if (this.isDisposed) return Promise.resolve();
+    this.sendingWaiting = this.sendWaitingNow().finally(() => (this.sendingWaiting = null));
+    return this.sendingWaiting;
+  }
+
+  private async sendWaitingNow(): Promise<void> {
+    const account = this.host.account();
+    if (account === null) return;
+    this.clearWaitingTimer();
+    // Another account's texts are not this session's to send.
+    const mine = this.waitingTexts.filter((text) => text.writerId === account.id);
+    if (mine.length < this.waitingTexts.length) {
+      this.waitingTexts.splice(0, this.waitingTexts.length, ...mine);
+      this.notifyListeners();
+    }
+    while (this.waitingTexts.length > 0 && !this.isDisposed) {
+      const { payload } = this.waitingTexts[0]!;
+      try {
+        await postRoomMessage(this.messages, payload);
+      } catch (error) {
+        if (unreachable(error)) {
+          this.retryWaitingLater();
+          return;
+        }
+        const refusal = messageSendErrorOf(error);
+        if (refusal?.code === 'slow_mode' && refusal.retryAfterMs !== null) {
+          this.retryWaitingLater(refusal.retryAfterMs);
+          return;
+        }
+        this.waitingTexts.shift();
+        const field = this.textValue.trim();
+        const back = field === '' ? payload.content : `${payload.content}\n${this.textValue}`;
+        this.replaceText(back, payload.content.length);
+        await this.handleSendFailure(error);
+        continue;
+      }
+      this.waitingTexts.shift();
+      this.waitingRetries = 0;
+      this.startOwnSlowModeCooldown(account);
+      this.notifyListeners();
+      this.host.scrollToNewest();
+    }
+  }
+
+  private retryWaitingLater(afterMs?: number): void {
+    if (this.isDisposed || this.waitingTimer !== null) return;
+    const backOff = Math.min(WAITING_RETRY_MS.first * 2 ** this.waitingRetries, WAITING_RETRY_MS.longest);
+    this.waitingRetries += 1;
+    this.waitingTimer = setTimeout(() => {
+      this.waitingTimer = null;
+      void this.sendWaiting();
+    }, afterMs ?? backOff);
+  }
+
+  private clearWaitingTimer(): void {
+    if (this.waitingTimer !== null) clearTimeout(this.waitingTimer);
+    this.waitingTimer = null;
   }
 
   /** What the user sees of a failed send. */
@@ -378,6 +505,12 @@ export class RoomComposerState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    serverConnection.lost.removeListener(this.onConnection);
+    this.clearWaitingTimer();
+    for (const text of this.waitingTexts) {
+      const key = waitingKey(text.writerId, this.host.room().id);
+      waitingByRoom.set(key, [...(waitingByRoom.get(key) ?? []), text]);
+    }
     this.disposables.dispose();
     super.dispose();
   }

@@ -938,6 +938,7 @@ export interface AppLocalizations {
   readonly chatOpen: string;
   chatPresent(chatName: string, presentNames: string): string;
   readonly chatQuestionsAndHands: string;
+  chatWaitingToSend(count: number): string;
   readonly chatWordFilter: string;
   readonly check: string;
   readonly check2: string;

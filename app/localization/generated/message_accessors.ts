@@ -934,6 +934,7 @@ export const messageAccessors: readonly string[] = [
   "chatOpen",
   "chatPresent(chatName,presentNames)",
   "chatQuestionsAndHands",
+  "chatWaitingToSend(count)#count",
   "chatWordFilter",
   "check",
   "check2",
