@@ -85,18 +85,38 @@ describe('the games played at a table', () => {
     expect(refusalOf('pg-gomoku', white, 'a1', { moveNumber: 9 })).toBe('ended');
   });
 
-  it('reversi: the legal squares are published, and an idle turn ends by the clock', () => {
-    start('pg-reversi', 'reversi', ['ann', 'bob'], null);
-    const first = tableDoc('pg-reversi');
+  it.each([
+    [
+      'both in the room: the one who let his turn run out loses',
+      ['black', 'white'],
+      { outcome: 'timeout', winners: ['black'], by: 'white' },
+    ],
+    [
+      'the idle one left the room: he loses all the same',
+      ['black'],
+      { outcome: 'timeout', winners: ['black'], by: 'white' },
+    ],
+    [
+      'the one who would win left the room: he does not win, nobody does',
+      ['white'],
+      { outcome: 'player_removed', winners: [], by: 'black' },
+    ],
+    ['both left the room: the clock decides', [], { outcome: 'timeout', winners: ['black'], by: 'white' }],
+  ])('reversi: the legal squares are published, and an idle turn ends by the clock; %s', (_case, inRoom, result) => {
+    const room = `pg-reversi-${inRoom.join('-')}`;
+    start(room, 'reversi', ['ann', 'bob'], null);
+    const first = tableDoc(room);
     expect(first).toMatchObject({ legal: ['d3', 'c4', 'f5', 'e6'], board: { count: [2, 2] } });
     const [black, white] = first.players as [string, string];
-    move('pg-reversi', black, 'd3', { moveNumber: 0 });
+    const seat = { black, white } as Record<string, string>;
+    for (const who of inRoom) s.ctx.documents.set(`channels/${room}/active_participants/${seat[who]}`, {});
+    move(room, black, 'd3', { moveNumber: 0 });
     clock += reversiTurnMs;
-    expect(resolveDeadline(s.ctx, stateOf('pg-reversi'), clock)).toBe('changed');
-    expect(tableDoc('pg-reversi')).toMatchObject({
+    expect(resolveDeadline(s.ctx, stateOf(room), clock)).toBe('changed');
+    expect(tableDoc(room)).toMatchObject({
       status: 'finished',
       legal: [],
-      result: { outcome: 'timeout', winners: [black], by: white },
+      result: { ...result, winners: result.winners.map((who) => seat[who]), by: seat[result.by] },
     });
   });
 

@@ -337,7 +337,23 @@ export function engineActAt(
 function runDeadline(ctx: ServerContext, state: TableState, nowMs: number): TableState {
   const { time, rng } = timeFor(state, nowMs);
   const play = engineOf(state).onDeadline(state.play, time);
-  return commit(ctx, state, settled(ctx, { ...state, play, rng: rng() }, nowMs), nowMs);
+  const next = settled(ctx, { ...state, play, rng: rng() }, nowMs);
+  // A player who left the room does not win a game of turns by the clock of one who stayed: it ends without a
+  // winner, as it does when the room hears of the leave first. With every player gone the clock decides.
+  if (next.status === 'finished' && isTurnBasedGame(state.type)) {
+    const players = playersOf(state);
+    const absent = (next.result?.winners ?? []).filter((id) => !inRoom(ctx, state, id));
+    if (absent.length > 0 && players.some((id) => inRoom(ctx, state, id))) {
+      const removed = ended(ctx, state, nowMs, { outcome: 'player_removed', winners: [], by: absent[0]! });
+      return commit(ctx, state, removed, nowMs);
+    }
+  }
+  return commit(ctx, state, next, nowMs);
+}
+
+/** The member is in the table's room: present there, with his page open. */
+function inRoom(ctx: ServerContext, state: TableState, userId: string): boolean {
+  return ctx.documents.get(`channels/${state.channelId}/active_participants/${userId}`) !== null;
 }
 
 export type Resolution = 'none' | 'changed' | 'removed';
