@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { LECTURER_RETURN_MS, LECTURER_SILENT_MS } from '../server/api/lectures/lecturer_absence.ts';
 import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
 import { readDocument } from './support/documents.ts';
-import { expectAccessible, homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { expectAccessible, homeServerPerJourney, text, type HomeServer } from './support/home_journey.ts';
 import {
   enterLecture,
   founderLecturesInHall,
@@ -14,8 +14,8 @@ import {
 import { moveClock, runLectureLife, serverNow } from './support/server_side.ts';
 
 // p1 lectures in the hall on a loan and closes the browser; the listeners read under p1's tile until when the
-// lecture waits, and once the server has waited for p1 to come back, the lecture ends: p2's stage empties, and the
-// hall card at home no longer shows a live lecture.
+// lecture waits, and once the server has waited for p1 to come back, the lecture ends: p2's stage empties and says
+// so, and the hall card at home no longer shows a live lecture.
 
 skipWithoutLoopbackCalls();
 
@@ -47,8 +47,11 @@ test('a lecture whose lecturer closed the browser ends once the wait for them is
   runLectureLife(server, serverNow(server) + LECTURER_RETURN_MS + 1_000);
   expect(readDocument(server, `lectures/${lectureId}`)?.status).toBe('ended');
 
-  // The stage keeps only what an ended lecture shows: the lecturer's tile goes with the live lecture.
+  // The stage keeps only what an ended lecture shows: the lecturer's tile goes with the live lecture, and the
+  // listeners are told that it ended.
   await expect(key(p2.page, 'lec_tile_lecturer')).toHaveCount(0, { timeout: 15_000 });
+  await expect(key(p2.page, 'lec_stage_ended')).toHaveText(text('he', 'lectureHasEnded'));
+  await expect(key(p3.page, 'lec_stage_ended')).toHaveText(text('en', 'lectureHasEnded'));
   await key(p2.page, 'lecture-stage-back').click();
   await expect(key(p2.page, 'lec_hall_card')).toBeVisible({ timeout: 15_000 });
   await expect(key(p2.page, 'lec_hall_live_badge')).toHaveCount(0);

@@ -1,7 +1,7 @@
 // The stage area of the lecture room: the banner modules, the stage line, the stage with its modules placed by
 // role (or the voice tiles), and the strip modules under it.
 
-import { Box, IconButton } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { elementObservers, type ElementSize } from '../../platform/element_observers.ts';
@@ -13,6 +13,7 @@ import {
   LectureStageRole,
   type LectureModuleSpec,
 } from '../modules/lecture_module_registry.ts';
+import { LectureHallCardState } from '../lecture_hall_card_state.ts';
 import { LectureStageTiles } from '../people/lecture_stage_tiles.tsx';
 import { FullscreenIcon } from './lecture_room_icons.tsx';
 import type { LectureRoomPageState } from './lecture_room_page_state.ts';
@@ -47,6 +48,9 @@ export function ModuleView({
     </Box>
   );
 }
+
+/** A lecture in either status has ended: everyone on its page is told so. */
+const endedStatuses: ReadonlySet<string> = new Set(['ended', 'terminated']);
 
 export function LectureStageArea({
   page,
@@ -84,6 +88,11 @@ export function LectureStageArea({
         spec.stageRole === LectureStageRole.self),
   );
   const selfShown = (spec: LectureModuleSpec) => spec.stageRole !== LectureStageRole.self || layout.cameraFirst;
+  const over = endedStatuses.has(context.lecture.status);
+  // The hall cards behind this page (the home's) show the hall as it is now, not at their next round.
+  useEffect(() => {
+    if (over) void LectureHallCardState.refreshAll();
+  }, [over]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
@@ -131,6 +140,15 @@ export function LectureStageArea({
               }}
             >
               <Box sx={{ width: columnWidth > 0 ? columnWidth : '100%', maxWidth: '100%' }}>
+                {over && (
+                  <Typography
+                    role="status"
+                    data-key="lec_stage_ended"
+                    sx={{ color: '#fff', fontSize: 16, fontWeight: 600, textAlign: 'center', px: 2, py: 3 }}
+                  >
+                    {l.lectureHasEnded}
+                  </Typography>
+                )}
                 {inColumn.map((spec) => (
                   <Box key={lectureModuleKey(spec, LectureSlot.stage)} hidden={!selfShown(spec)}>
                     <ModuleView page={page} spec={spec} slot={LectureSlot.stage} />

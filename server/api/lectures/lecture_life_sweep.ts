@@ -13,7 +13,7 @@ import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { closeHall } from './lecture_hall.ts';
 import { endPlannedLecture } from './lecture_planning.ts';
-import { lecturesOfGoneLecturers } from './lecturer_absence.ts';
+import { lecturesOfGoneLecturers, nextLecturerAbsenceAt } from './lecturer_absence.ts';
 import { openLectures } from './open_lecture_index.ts';
 import { audienceHolds } from './lecture_planning_records.ts';
 import { lecturePath, readHall, readLecture } from './lecture_records.ts';
@@ -68,7 +68,11 @@ export class LectureLifeSweep implements Job {
       if (now < doorsAt || (lecture.hardStopAt !== null && now >= lecture.hardStopAt)) continue;
       budget = this.remind(lecture, budget);
     }
-    return budget <= 0 || ends >= ENDS_PER_STEP ? 'more' : 'idle';
+    if (budget <= 0 || ends >= ENDS_PER_STEP) return 'more';
+    // A lecture that waits on its gone lecturer ends when its pages say it will, not at the next round.
+    const live = lectures.filter((lecture) => !ended.has(lecture.id));
+    const next = nextLecturerAbsenceAt(this.ctx, live);
+    return next !== null && next - now < EVERY_MS ? { wakeInMs: Math.max(0, next - now) } : 'idle';
   }
 
   /** Pushes the lecture's unsent reminders within the budget; the budget left. */

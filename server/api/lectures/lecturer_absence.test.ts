@@ -105,6 +105,18 @@ describe('a lecture whose lecturer is gone', () => {
     expect(plain(`lectures/${lectureId}`).status).toBe('ended');
   });
 
+  it('wakes the sweep for the moment the lecture says it ends, not at its next round', async () => {
+    const lectureId = await hallLecture();
+    clock = T + MIN;
+    expect((await post(founder, '/lectures/sfu/leave', { lectureId })).status).toBe(200);
+    const sweep = lectureLifeSweep(s.ctx);
+    clock = T + MIN + LECTURER_RETURN_MS - 4_000;
+    expect(sweep.step()).toEqual({ wakeInMs: 4_000 });
+    clock = T + MIN + LECTURER_RETURN_MS;
+    expect(sweep.step()).toBe('idle');
+    expect(plain(`lectures/${lectureId}`).status).toBe('ended');
+  });
+
   it('waits for a lecturer who has not come yet, and a listener leaving changes nothing', async () => {
     const opened = await post(founder, '/admin/lectures/hall/open');
     const lectureId = (opened.body as { lectureId: string }).lectureId;

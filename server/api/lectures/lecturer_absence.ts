@@ -109,3 +109,21 @@ export function lecturesOfGoneLecturers(ctx: ServerContext, lectures: readonly P
     return now - heard >= LECTURER_SILENT_MS + LECTURER_RETURN_MS;
   });
 }
+
+/**
+ * The soonest moment at which one of these live lectures changes for its lecturer's absence: its lecturer counts as
+ * silent, or the wait for them is over; null when none waits on its lecturer.
+ */
+export function nextLecturerAbsenceAt(ctx: ServerContext, lectures: readonly PlannedLecture[]): number | null {
+  const watch = watchOf(ctx);
+  let next: number | null = null;
+  for (const lecture of lectures) {
+    if (lecture.status !== 'live' || lecture.lecturerId === null) continue;
+    const heard = watch.heard.get(lecture.id);
+    if (heard === undefined) continue;
+    const silentAt = heard + LECTURER_SILENT_MS;
+    const at = ctx.now() < silentAt ? silentAt : silentAt + LECTURER_RETURN_MS;
+    if (next === null || at < next) next = at;
+  }
+  return next;
+}
