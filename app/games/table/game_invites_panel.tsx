@@ -63,7 +63,8 @@ export function GameInvitesPanel(props: GameInvitesPanelProps) {
   return (
     <>
       <Typography role="status" sx={visuallyHidden}>
-        {announcement}
+        {/* Once no invitation waits, the status line no longer tells of one. */}
+        {invitations.length > 0 ? announcement : ''}
       </Typography>
       {invitations.length > 0 && (
         <Box

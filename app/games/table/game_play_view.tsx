@@ -153,11 +153,21 @@ export function GamePlayView(props: GamePlayViewProps) {
   // One line per leave: who, whether the room or the table, and its text.
   const awayLines = away.map((player) => `${player.userId}:${player.leftRoom}\t${awayText(player)}`).join('\n');
   // Each leave is spoken once, when it is first seen; one who came back and leaves again is told again.
+  // The status line tells of a leave only while it holds: not once the player is back, nor in another game.
+  const awayTold = useRef<string | null>(null);
   useEffect(() => {
     const notices = awayLines === '' ? [] : awayLines.split('\n').map((line) => line.split('\t') as [string, string]);
     const fresh = notices.filter(([key]) => !toldAway.current.has(key));
     toldAway.current = new Set(notices.map(([key]) => key));
-    if (fresh.length > 0) setAnnouncement(fresh.map(([, text]) => text).join(' · '));
+    if (fresh.length > 0) {
+      const text = fresh.map(([, line]) => line).join(' · ');
+      awayTold.current = text;
+      setAnnouncement(text);
+    } else if (notices.length === 0 && awayTold.current !== null) {
+      const told = awayTold.current;
+      awayTold.current = null;
+      setAnnouncement((shown) => (shown === told ? '' : shown));
+    }
   }, [awayLines]);
 
   const current = state.currentTable;

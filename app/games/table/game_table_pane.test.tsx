@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
@@ -46,16 +46,20 @@ function panel(options: {
   state.tables = options.tables ?? [];
   if (options.present !== undefined) state.presentIds = new Set(options.present);
   const onPeopleOpen = options.onPeopleOpen;
-  const { container } = render(
+  const view = () => (
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
       <GameTablePanel
         game={state}
         table={options.table ?? tableOf(options.seatedAs === 'spectator' ? ['p0'] : ['me'])}
         onPeopleOpen={onPeopleOpen}
       />
-    </AppLocalizationsScope>,
+    </AppLocalizationsScope>
   );
-  return (key: string) => container.querySelector(`[data-key="${key}"]`);
+  const { container, rerender } = render(view());
+  return Object.assign((key: string) => container.querySelector(`[data-key="${key}"]`), {
+    state,
+    again: () => rerender(view()),
+  });
 }
 
 describe('the game table panel', () => {
@@ -106,8 +110,17 @@ describe('the game table panel', () => {
       const key = panel({ table, present, seats });
       expect(key('game-player-away-op')?.textContent).toBe(told);
       expect(key('game-announcer')?.textContent).toBe(told);
-      cleanup();
-      expect(panel({ table, present: ['me', 'op'] })('game-player-away-op')).toBeNull();
+      // Back at the table, the leave is no longer told, on screen or in the status line.
+      act(() => {
+        key.state.presentIds = new Set(['me', 'op']);
+        key.state.seats = new Map([
+          ['me', { table: 'g1', role: 'player', since: 0 }],
+          ['op', { table: 'g1', role: 'player', since: 4 }],
+        ]);
+        key.again();
+      });
+      expect(key('game-player-away-op')).toBeNull();
+      expect(key('game-announcer')?.textContent).toBe('');
     },
   );
 
