@@ -13,8 +13,11 @@ import { invalidArgument, parseFieldPath, pathOfDocumentName, quoteFieldPath, ty
 import type { DocumentWrite } from './writes.ts';
 
 const PREFIX = '/documents/v1/';
-/** How often the change channel's sockets are pinged: one left unanswered by the next is ended. */
-export const LIVENESS_EVERY_MS = 15_000;
+/**
+ * How often the change channel's sockets are pinged: one left unanswered by the next is ended, so a frozen browser
+ * leaves the rooms' lists within twelve seconds.
+ */
+export const LIVENESS_EVERY_MS = 6_000;
 
 /** The pings of the change channel's sockets, so a socket whose network fell silently is ended. */
 const socketLiveness = jobPerServer((ctx: ServerContext) => ({
