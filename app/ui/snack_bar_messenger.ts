@@ -40,7 +40,12 @@ export class SnackBarMessenger extends ChangeNotifier {
       ...(options.key !== undefined ? { key: options.key } : {}),
       ...(options.tone !== undefined ? { tone: options.tone } : {}),
     };
-    this.queue.push(entry);
+    // The same notice again (ten messages deleted one after the other) is one notice, shown anew, not a queue.
+    const same = (other: SnackBarEntry) => other.text === entry.text && other.key === entry.key;
+    const current = this.queue[0];
+    const rest = this.queue.slice(1).filter((other) => !same(other));
+    if (current !== undefined && same(current)) this.queue.splice(0, this.queue.length, entry, ...rest);
+    else this.queue.splice(0, this.queue.length, ...(current === undefined ? [] : [current]), ...rest, entry);
     this.notifyListeners();
     return entry.id;
   }

@@ -17,7 +17,9 @@ import type { Listenable } from '../../ui/change_notifier.ts';
 import { MicIcon } from '../../ui/media_icons.tsx';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { elementObservers } from '../../platform/element_observers.ts';
 import { SendIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
@@ -208,6 +210,23 @@ export function RoomComposerView({
     if (field !== null && field.matches(':focus')) field.setSelectionRange(state.cursor, state.cursor);
   }, [revision, state]);
 
+  // The app's notices stand above the composer, not over what is being written.
+  const footRef = useRef<HTMLDivElement | null>(null);
+  const messenger = useProvidedAppState(SnackBarMessenger);
+  useEffect(() => {
+    const foot = footRef.current;
+    if (foot === null || messenger === null) return;
+    let release: (() => void) | null = null;
+    const stop = elementObservers().watchSize(foot, ({ height }) => {
+      release?.();
+      release = height > 0 ? messenger.reserveBottom(Math.ceil(height)) : null;
+    });
+    return () => {
+      stop();
+      release?.();
+    };
+  }, [messenger]);
+
   const me = account();
   const slow = room.slowModeSeconds;
   const exempt = me !== null && !LimitedUserState.current.value.limited && isSlowModeExempt(room, me, nowMs());
@@ -238,7 +257,7 @@ export function RoomComposerView({
       : null;
 
   return (
-    <Box data-key="room-composer" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+    <Box ref={footRef} data-key="room-composer" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       {voice !== undefined && <BusyStateStrip audio={voice.audio} call={voice.call} />}
       {slow >= 1 && (
         <SlowModeBanner
@@ -355,7 +374,7 @@ export function RoomComposerView({
           </Box>
         </>
       )}
-      <ComposerSnackbar state={state} />
+      <ComposerSnackbar state={state} messenger={messenger} />
     </Box>
   );
 }
@@ -500,11 +519,17 @@ function RoundComposerButton({
   );
 }
 
-function ComposerSnackbar({ state }: { state: RoomComposerState }) {
+/** The foot of a composer drawn without the app's notices (its own tests). */
+const noStrips = new SnackBarMessenger();
+
+function ComposerSnackbar({ state, messenger }: { state: RoomComposerState; messenger: SnackBarMessenger | null }) {
   const notice = state.notice;
+  // Above the composer and the strips at the foot, as the app's own notices stand.
+  const lift = useListenable(messenger ?? noStrips).bottomInset;
   return (
     <Snackbar
       key={notice?.id}
+      {...(lift > 0 ? { sx: { bottom: { xs: 8 + lift, sm: 24 + lift } } } : {})}
       open={notice !== null}
       message={notice?.text}
       autoHideDuration={COMPOSER_NOTICE_MS}
