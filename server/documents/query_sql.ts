@@ -74,7 +74,6 @@ function keyCondition(col: string, leaf: Leaf, params: unknown[]): string {
   }
   const v = leaf.value;
   const list = 'arrayValue' in v ? v.arrayValue.values.map(orderKey) : [];
-  const [low, high] = typeClassBounds(v);
   switch (leaf.op) {
     case 'EQUAL':
     case 'ARRAY_CONTAINS':
@@ -90,19 +89,73 @@ function keyCondition(col: string, leaf: Leaf, params: unknown[]): string {
     case 'NOT_IN':
       params.push(NULL_KEY, ...list);
       return `${col} <> ? AND ${col} NOT IN (${placeholders(list.length)})`;
-    case 'LESS_THAN':
-      params.push(low, orderKey(v));
-      return `${col} >= ? AND ${col} < ?`;
-    case 'LESS_THAN_OR_EQUAL':
-      params.push(low, orderKey(v));
-      return `${col} >= ? AND ${col} <= ?`;
-    case 'GREATER_THAN':
-      params.push(orderKey(v), high);
-      return `${col} > ? AND ${col} < ?`;
     default:
-      params.push(orderKey(v), high);
-      return `${col} >= ? AND ${col} < ?`;
+      return rangeCondition(col, leafRange(leaf), params);
   }
+}
+
+/** One end of a range of keys. */
+interface KeyBound {
+  key: Buffer;
+  inclusive: boolean;
+}
+
+/** The keys between two bounds (null: open on that side). */
+interface KeyRange {
+  low: KeyBound | null;
+  high: KeyBound | null;
+}
+
+const RANGE_OPS = new Set(['LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_THAN', 'GREATER_THAN_OR_EQUAL']);
+
+type FieldLeaf = Extract<Leaf, { kind: 'field' }>;
+
+function isRange(leaf: Leaf): leaf is FieldLeaf {
+  return leaf.kind === 'field' && RANGE_OPS.has(leaf.op);
+}
+
+/** The keys a range filter accepts: from or up to its value's key, inside the value's type class. */
+function leafRange(leaf: FieldLeaf): KeyRange {
+  const [classStart, classEnd] = typeClassBounds(leaf.value);
+  const key = orderKey(leaf.value);
+  const start = { key: classStart, inclusive: true };
+  const end = { key: classEnd, inclusive: false };
+  switch (leaf.op) {
+    case 'LESS_THAN':
+      return { low: start, high: { key, inclusive: false } };
+    case 'LESS_THAN_OR_EQUAL':
+      return { low: start, high: { key, inclusive: true } };
+    case 'GREATER_THAN':
+      return { low: { key, inclusive: false }, high: end };
+    default:
+      return { low: { key, inclusive: true }, high: end };
+  }
+}
+
+/** The tighter of two bounds on one side: `sign` 1 for a lower bound, -1 for an upper one. */
+function tighter(a: KeyBound | null, b: KeyBound | null, sign: 1 | -1): KeyBound | null {
+  if (!a || !b) return a ?? b;
+  const cmp = Buffer.compare(a.key, b.key) * sign;
+  if (cmp !== 0) return cmp > 0 ? a : b;
+  return { key: a.key, inclusive: a.inclusive && b.inclusive };
+}
+
+/** The keys both ranges hold (BLOB order is byte order, as `Buffer.compare`'s). */
+function intersectRanges(a: KeyRange, b: KeyRange): KeyRange {
+  return { low: tighter(a.low, b.low, 1), high: tighter(a.high, b.high, -1) };
+}
+
+function rangeCondition(col: string, range: KeyRange, params: unknown[]): string {
+  const parts: string[] = [];
+  if (range.low) {
+    params.push(range.low.key);
+    parts.push(`${col} ${range.low.inclusive ? '>=' : '>'} ?`);
+  }
+  if (range.high) {
+    params.push(range.high.key);
+    parts.push(`${col} ${range.high.inclusive ? '<=' : '<'} ?`);
+  }
+  return parts.length > 0 ? parts.join(' AND ') : TRUE;
 }
 
 /**
@@ -137,6 +190,8 @@ class Plan {
   private readonly optionalByField = new Map<string, Alias>();
   /** Equality filters answered by a shape index's key prefix. */
   readonly consumed = new Set<Leaf>();
+  /** Range filters every result must pass, applied as part of their field's one key range (`keyRanges`). */
+  readonly folded = new Set<Leaf>();
 
   constructor(
     readonly q: NormalizedQuery,
@@ -236,7 +291,7 @@ class Plan {
       return `(${parts.join(f.kind === 'and' ? ' AND ' : ' OR ')})`;
     }
     if (isNameField(f.field)) return this.nameCondition(f, params);
-    if (this.consumed.has(f)) return TRUE;
+    if (this.consumed.has(f) || this.folded.has(f)) return TRUE;
     const alias = leafAliases.get(f) ?? this.optionalAlias(f);
     return alias ? keyCondition(`${alias.name}.key`, f, params) : this.exists(f, params);
   }
@@ -282,14 +337,44 @@ class Plan {
     return step(0);
   }
 
-  /** A redundant bound on the first order that lets SQLite seek to a cursor instead of reading up to it. */
-  seekBound(cursor: Cursor, after: boolean, params: unknown[]): string | null {
+  /**
+   * A redundant bound on the first order that lets SQLite seek to a cursor instead of reading up to it; `inclusive`
+   * as for `cursor`. A cursor of that order's value alone holds exactly the keys past the bound.
+   */
+  seekRange(cursor: Cursor, after: boolean, inclusive: boolean): { field: string; range: KeyRange } | null {
     const order = this.q.orders[0];
     const value = cursor.values[0];
     if (!order || !value || isNameField(order.field)) return null;
-    const wantsLater = after !== order.descending;
-    params.push(orderKey(value));
-    return `${this.alias(order.field.text).name}.key ${wantsLater ? '>=' : '<='} ?`;
+    const bound = { key: orderKey(value), inclusive: inclusive || cursor.values.length > 1 };
+    const range = after !== order.descending ? { low: bound, high: null } : { low: null, high: bound };
+    return { field: order.field.text, range };
+  }
+
+  /**
+   * One key range per field out of every bound on it that all results share: its range filters and the cursors'
+   * seeks. SQLite seeks an index between one lower and one upper bound of a column and checks any other bound row
+   * by row, so bounds left apart would read from the first one to the last value of its type.
+   */
+  keyRanges(leaves: readonly Leaf[]): Map<string, KeyRange> {
+    const ranges = new Map<string, KeyRange>();
+    const add = (field: string, range: KeyRange) => {
+      const known = ranges.get(field);
+      ranges.set(field, known ? intersectRanges(known, range) : range);
+    };
+    for (const leaf of leaves) {
+      if (!isRange(leaf)) continue;
+      add(leaf.field.text, leafRange(leaf));
+      this.folded.add(leaf);
+    }
+    const { startAt, endAt } = this.q;
+    for (const [cursor, after, inclusive] of [
+      [startAt, true, startAt?.before === true],
+      [endAt, false, endAt?.before === false],
+    ] as const) {
+      const seek = cursor && this.seekRange(cursor, after, inclusive);
+      if (seek) add(seek.field, seek.range);
+    }
+    return ranges;
   }
 
   /** The same for a query in name order, on the name column `col` of one branch of a union driver. */
@@ -438,17 +523,12 @@ export function buildQuerySql(
   }
   const where: string[] = [];
   const params: unknown[] = [];
+  for (const [field, range] of plan.keyRanges(leaves)) {
+    where.push(rangeCondition(`${plan.alias(field).name}.key`, range, params));
+  }
   if (q.filter) where.push(plan.condition(q.filter, params, leafAliases));
-  if (q.startAt) {
-    const bound = plan.seekBound(q.startAt, true, params);
-    if (bound) where.push(bound);
-    where.push(plan.cursor(q.startAt, true, q.startAt.before, params));
-  }
-  if (q.endAt) {
-    const bound = plan.seekBound(q.endAt, false, params);
-    if (bound) where.push(bound);
-    where.push(plan.cursor(q.endAt, false, !q.endAt.before, params));
-  }
+  if (q.startAt) where.push(plan.cursor(q.startAt, true, q.startAt.before, params));
+  if (q.endAt) where.push(plan.cursor(q.endAt, false, !q.endAt.before, params));
   const limitParams = [q.limit ?? -1, q.offset];
   const dir = (d: boolean) => (d ? 'DESC' : 'ASC');
   const docColumns = 'd.path, d.fields, d.create_time, d.update_time';

@@ -6,24 +6,31 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 const str = (s: string): Value => ({ stringValue: s });
 const apk = 'Revadoza-2.4.0-build131-2026-10-01.apk';
 
+const releases = {
+  minimumBuilds: { android: 120, linux: 5 },
+  latestVersion: '2.3.9',
+  latestBuild: 130,
+  betaRelease: { version: '2.4.0', build: 131, apk, notes: { testers: { en: ['Try the new room bar'] } } },
+};
+
 let s: TestServer;
 let member: SignedUp;
 let tester: SignedUp;
 
-beforeAll(async () => {
-  s = await startServer({
-    minimumBuilds: { android: 120, linux: 5 },
-    latestVersion: '2.3.9',
-    latestBuild: 130,
-    betaRelease: { version: '2.4.0', build: 131, apk, notes: { testers: { en: ['Try the new room bar'] } } },
-  });
-  member = await signUp(s.base, 'updates-member@example.com', 'member-password-1');
-  tester = await signUp(s.base, 'updates-tester@example.com', 'tester-password-1');
-  s.ctx.documents.set(`users/${member.uid}`, { status: str('active') });
-  s.ctx.documents.set(`users/${tester.uid}`, {
+async function betaTester(server: TestServer, email: string): Promise<SignedUp> {
+  const user = await signUp(server.base, email, 'tester-password-1');
+  server.ctx.documents.set(`users/${user.uid}`, {
     status: str('active'),
     betaChannel: { mapValue: { fields: { status: str('member') } } },
   });
+  return user;
+}
+
+beforeAll(async () => {
+  s = await startServer(releases);
+  member = await signUp(s.base, 'updates-member@example.com', 'member-password-1');
+  s.ctx.documents.set(`users/${member.uid}`, { status: str('active') });
+  tester = await betaTester(s, 'updates-tester@example.com');
 });
 afterAll(() => s.close());
 
@@ -70,5 +77,45 @@ describe('/beta/version and /beta/download', () => {
     expect(download.body).toEqual({ url: `${s.base}/downloads/beta/${apk}`, version: '2.4.0' });
     const other = await postAs(s.base, tester.idToken, '/beta/download', { version: '2.3.0' });
     expect(other).toMatchObject({ status: 404, body: { code: 'beta_unavailable' } });
+  });
+});
+
+describe('the download links', () => {
+  const siteUrl = 'https://revadoza.example';
+  let site: TestServer;
+  let siteTester: SignedUp;
+  beforeAll(async () => {
+    site = await startServer({ ...releases, productSiteUrl: siteUrl });
+    siteTester = await betaTester(site, 'updates-site-tester@example.com');
+  });
+  afterAll(() => site.close());
+
+  const hostile = ['attacker.example', 'localhost:1', '[::1]:1', '127.0.0.1:1@evil.example', 'revadoza.example.evil'];
+  it.each(
+    hostile.flatMap((host) => [
+      { host, server: 'this server' },
+      { host, server: 'a configured site' },
+    ]),
+  )('ignore the Host $host on $server', async ({ host, server }) => {
+    const [target, caller, expected] = server === 'this server' ? [s, tester, s.base] : [site, siteTester, siteUrl];
+    const send = async (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) => {
+      const reply = await target.app.inject({
+        method,
+        url,
+        headers: { host, authorization: `Bearer ${caller.idToken}` },
+        ...(payload === undefined ? {} : { payload }),
+      });
+      expect(reply.statusCode, url).toBe(200);
+      return reply.json<Record<string, unknown>>();
+    };
+    expect(await send('POST', '/client/requirements', { platform: 'android', buildNumber: 1 })).toEqual({
+      supported: false,
+      downloadUrl: `${expected}/downloads/`,
+    });
+    expect((await send('GET', '/downloads/version.json')).url).toBe(`${expected}/downloads/`);
+    expect(await send('POST', '/beta/download', { version: '2.4.0' })).toEqual({
+      url: `${expected}/downloads/beta/${apk}`,
+      version: '2.4.0',
+    });
   });
 });

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
@@ -10,7 +11,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { hasStaffPowers } from '../../../app/shared_rules/home_account_rules.ts';
 
 // Which builds may still be used, the site's version manifest, and the beta release for beta members. Every
-// value comes from the settings; the addresses default to this server's own origin.
+// value comes from the settings; the addresses default to the address this server listens on.
 
 const requirementsBody = z.object({
   platform: z.string().max(16),
@@ -18,11 +19,23 @@ const requirementsBody = z.object({
 });
 const downloadBody = z.object({ version: z.string().max(32) });
 
-/** The product site's address, ending with "/": the setting, else the origin the request came to. */
+/** The address this server listens on; one listening on every interface is named by the end the connection reached. */
+function listeningOrigin(ctx: ServerContext, req: FastifyRequest): string {
+  const { host, port } = ctx.settings;
+  const bound = req.server.server.address();
+  const boundPort = bound !== null && typeof bound === 'object' ? bound.port : port;
+  const name = host === '0.0.0.0' || host === '::' ? (req.socket.localAddress ?? '127.0.0.1') : host;
+  const plain = name.replace(/^::ffff:/i, '');
+  return `http://${net.isIPv6(plain) ? `[${plain}]` : plain}:${boundPort}`;
+}
+
+/**
+ * The product site's address, ending with "/": the setting, else the address this server listens on. Never the
+ * request's Host, which the caller writes: the links would lead members to a site of the caller's choosing.
+ */
 function siteBase(ctx: ServerContext, req: FastifyRequest): string {
   const configured = ctx.settings.productSiteUrl;
-  const base =
-    configured !== '' ? configured : `http://${req.headers.host ?? `${ctx.settings.host}:${ctx.settings.port}`}`;
+  const base = configured !== '' ? configured : listeningOrigin(ctx, req);
   return base.endsWith('/') ? base : `${base}/`;
 }
 
