@@ -30,12 +30,24 @@ function listeningOrigin(ctx: ServerContext, req: FastifyRequest): string {
 }
 
 /**
+ * The page's own origin when its Host names this server on loopback (its name and the port it listens on), so that
+ * a page on "localhost" fetches the manifest from its own origin; null for any other Host.
+ */
+function ownLoopbackHost(req: FastifyRequest): string | null {
+  const host = req.headers.host ?? '';
+  const match = /^(localhost|127\.0\.0\.1|\[::1\]):(\d{1,5})$/.exec(host);
+  const bound = req.server.server.address();
+  const port = bound !== null && typeof bound === 'object' ? bound.port : null;
+  return match !== null && Number(match[2]) === port ? `http://${host}` : null;
+}
+
+/**
  * The product site's address, ending with "/": the setting, else the address this server listens on. Never the
  * request's Host, which the caller writes: the links would lead members to a site of the caller's choosing.
  */
 function siteBase(ctx: ServerContext, req: FastifyRequest): string {
   const configured = ctx.settings.productSiteUrl;
-  const base = configured !== '' ? configured : listeningOrigin(ctx, req);
+  const base = configured !== '' ? configured : (ownLoopbackHost(req) ?? listeningOrigin(ctx, req));
   return base.endsWith('/') ? base : `${base}/`;
 }
 
