@@ -69,11 +69,12 @@ function browserStartupEnv(): StartupEnv {
       socketFactory: browserSocketFactory,
       random: webCrypto,
     },
-    makePush: (options) =>
+    makePush: (options, signIn) =>
       new WebSocketPushMessaging({
         url: options.pushUrl,
         socketFactory: browserSocketFactory,
         isForeground: pageIsForeground,
+        signIn,
       }),
     webrtc: new BrowserWebRtcAudio(),
     preferences,

@@ -86,7 +86,10 @@ export async function buildApp(
     now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
   });
-  identity.onRevoke((uid) => hints.recheckSessions(uid));
+  identity.onRevoke((uid) => {
+    hints.recheckSessions(uid);
+    ctx.push.recheckSessions(uid);
+  });
   const ctx: ServerContext = {
     settings,
     db,
@@ -95,7 +98,10 @@ export async function buildApp(
     outbox: new Outbox(db, log),
     hints,
     documents: new DocumentStore(db, hints),
-    push: new PushHub(db, settings.pushLimits),
+    push: new PushHub(db, settings.pushLimits, {
+      sessionEnded: (caller) => revoked(caller.uid, caller.claims),
+      onError: (error) => app.log.error({ err: error }, 'push channel: a socket message failed'),
+    }),
     jobs: new JobRunner(app.log, realJobTimer, () => ctx.now()),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;

@@ -65,10 +65,20 @@ export function readPushFrame(
   return { type: 'message', message: { messageId: frame.messageId, data, notification } };
 }
 
+/** Who the push socket signs in as: the signed-in user, whose ID token proves it. */
+export interface PushSignIn {
+  /** The signed-in user's ID token; null while no one is signed in. */
+  idToken(): Promise<string | null>;
+  /** Calls `listener` whenever the signed-in user changes; returns the step that stops it. */
+  onUserChange(listener: () => void): () => void;
+}
+
 export interface WebSocketPushOptions {
   /** ws(s) address of the push socket. */
   url: string;
   socketFactory: SocketFactory;
+  /** Without it the socket never signs in, and gets no messages of a token bound to an account. */
+  signIn?: PushSignIn;
   /** Whether the page is in the foreground now. */
   isForeground: () => boolean;
   /** How long `getToken` waits for the service (10 s). */
@@ -81,12 +91,20 @@ const DEFAULT_RETRY_DELAYS_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
 
 /**
  * The socket opens on first use and reopens after a loss, registering again with the token it holds. The token
- * lives only in memory: it is what lets a socket receive this installation's messages.
+ * lives only in memory. Once the token is registered as an account's device, its messages reach only a socket
+ * signed in as that account: the socket signs in before each register and again when the user changes.
  */
 export class WebSocketPushMessaging implements PushMessaging {
   private readonly messages = new StreamController<RemoteMessage>({ broadcast: true });
   private readonly tokens = new StreamController<string>({ broadcast: true });
   private socket: Socket | null = null;
+  /** The socket once open, until it closes. */
+  private openSocket: Socket | null = null;
+  /** Whether the open socket has signed in. */
+  private signedIn = false;
+  /** Sign-ins and registers go out one after another, each once its ID token is read. */
+  private outgoing: Promise<void> = Promise.resolve();
+  private stopFollowingUser: (() => void) | null = null;
   private token: string | null = null;
   private backgroundHandler: BackgroundMessageHandler | null = null;
   private tokenWaiters: Array<(token: string) => void> = [];
@@ -145,6 +163,8 @@ export class WebSocketPushMessaging implements PushMessaging {
 
   /** Closes the socket for good. */
   close(): void {
+    this.stopFollowingUser?.();
+    this.stopFollowingUser = null;
     this.closeSocket();
     this.messages.close();
     this.tokens.close();
@@ -152,21 +172,71 @@ export class WebSocketPushMessaging implements PushMessaging {
 
   private ensureConnected(): void {
     if (this.socket !== null || this.retryTimer !== null || this.messages.isClosed) return;
+    const signIn = this.options.signIn;
+    if (signIn !== undefined && this.stopFollowingUser === null) {
+      this.stopFollowingUser = signIn.onUserChange(() => {
+        const open = this.openSocket;
+        if (open !== null) this.inTurn(open, () => this.signInOn(open, signIn));
+      });
+    }
     const socket = this.options.socketFactory(this.options.url, {
       onOpen: () => {
         this.retries = 0;
-        socket.send(
-          JSON.stringify(this.token === null ? { type: 'register' } : { type: 'register', token: this.token }),
-        );
+        this.openSocket = socket;
+        this.signedIn = false;
+        if (signIn === undefined) {
+          this.sendRegister(socket);
+          return;
+        }
+        // Signed in before the register: a register of an account's token from a socket not signed in as that
+        // account is answered a new token.
+        this.inTurn(socket, async () => {
+          await this.signInOn(socket, signIn);
+          if (this.openSocket === socket) this.sendRegister(socket);
+        });
       },
       onMessage: (text) => this.onFrame(text),
       onClose: () => {
+        if (this.openSocket === socket) this.openSocket = null;
         if (this.socket !== socket) return;
         this.socket = null;
         this.scheduleReconnect();
       },
     });
     this.socket = socket;
+  }
+
+  private sendRegister(socket: Socket): void {
+    socket.send(JSON.stringify(this.token === null ? { type: 'register' } : { type: 'register', token: this.token }));
+  }
+
+  /** Runs the step after the ones before it, unless the socket has closed by then. */
+  private inTurn(socket: Socket, step: () => Promise<void>): void {
+    this.outgoing = this.outgoing
+      .then(() => (this.openSocket === socket ? step() : undefined))
+      .catch((error: unknown) => debugLog(`Push socket: ${String(error)}`));
+  }
+
+  /**
+   * Signs the open socket in as the signed-in user. Once no one is, a socket signed in before is replaced by one
+   * signed in as no one; an ID token that cannot be read leaves the socket as it is.
+   */
+  private async signInOn(socket: Socket, signIn: PushSignIn): Promise<void> {
+    let idToken: string | null;
+    try {
+      idToken = await signIn.idToken();
+    } catch (error) {
+      debugLog(`Push sign-in: ${String(error)}`);
+      return;
+    }
+    if (this.openSocket !== socket) return;
+    if (idToken !== null) {
+      socket.send(JSON.stringify({ type: 'auth', idToken }));
+      this.signedIn = true;
+    } else if (this.signedIn) {
+      this.closeSocket();
+      this.ensureConnected();
+    }
   }
 
   private scheduleReconnect(): void {
@@ -185,6 +255,7 @@ export class WebSocketPushMessaging implements PushMessaging {
     this.retryTimer = null;
     const socket = this.socket;
     this.socket = null;
+    this.openSocket = null;
     socket?.close();
   }
 

@@ -74,14 +74,17 @@ describe('one page’s push token across accounts', () => {
     ['signs out first', true, 1],
     ['is left without a sign-out', false, 2],
   ])('gives the next account pushes when the first one %s', async (_, signsOut, posts) => {
+    const [first, second] = await Promise.all(
+      ['first', 'second'].map((name) => signUp(server.base, `${name}-${String(signsOut)}@example.com`, 'password-12')),
+    );
+    // The page's signed-in user, whom its push socket signs in as.
+    let signedIn = first!;
     const push = new WebSocketPushMessaging({
       url: `${server.base.replace(/^http/, 'ws')}/push`,
       socketFactory: nodeSocketFactory,
       isForeground: () => false,
+      signIn: { idToken: () => Promise.resolve(signedIn.idToken), onUserChange: () => () => {} },
     });
-    const [first, second] = await Promise.all(
-      ['first', 'second'].map((name) => signUp(server.base, `${name}-${String(signsOut)}@example.com`, 'password-12')),
-    );
     const registrationOf = (api: AccountApi) =>
       new DeviceRegistration({
         accountApi: api,
@@ -94,6 +97,7 @@ describe('one page’s push token across accounts', () => {
     const firstToken = before.registeredToken!;
     if (signsOut) await before.release();
 
+    signedIn = second!;
     const next = accountOf(second!);
     const after = registrationOf(next.api);
     await after.registerDevice(await push.getToken());

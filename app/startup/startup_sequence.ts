@@ -11,7 +11,7 @@ import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { MethodChannelHost } from '../platform/method_channel.ts';
 import { pageSlot, type OnceFlags } from '../platform/page_slots.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { PushMessaging } from '../platform/push.ts';
+import type { PushMessaging, PushSignIn } from '../platform/push.ts';
 import type { AndroidAudioConfiguration, WebRtcAudio } from '../platform/webrtc_audio.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { buildAppProviderScope } from './app_providers.ts';
@@ -73,8 +73,8 @@ export interface StartupEnv {
   loadCloudOptions: () => Promise<DeploymentConfig>;
   cloudPlatform: CloudPlatform;
   cloudApps?: CloudApps;
-  /** The push layer for the project's options. */
-  makePush: (options: DeploymentConfig) => PushMessaging;
+  /** The push layer for the project's options, signed in as the signed-in user. */
+  makePush: (options: DeploymentConfig, signIn: PushSignIn) => PushMessaging;
   webrtc: WebRtcAudio;
   preferences: Preferences | PromiseLike<Preferences>;
   foregroundTask: ForegroundTask;
@@ -96,6 +96,17 @@ export interface StartupResult {
   app: CloudApp | null;
   push: PushMessaging | null;
   scope: ProviderScope;
+}
+
+/** The push socket's sign-in: the signed-in user's ID token, again whenever another user signs in or none is. */
+function pushSignIn(auth: Auth): PushSignIn {
+  return {
+    idToken: () => auth.currentUser?.getIdToken() ?? Promise.resolve(null),
+    onUserChange: (listener) => {
+      const subscription = auth.authStateChanges().listen(() => listener());
+      return () => subscription.cancel();
+    },
+  };
 }
 
 let mailLanguageAuth: Auth | null = null;
@@ -128,7 +139,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     app = apps.initializeApp(options, env.cloudPlatform);
     BackendClient.baseAddress = options.backendBaseUrl;
     BackendClient.identity = app.auth;
-    push = env.makePush(options);
+    push = env.makePush(options, pushSignIn(app.auth));
     registerBackgroundPushHandler(push, env.once, directLineBackgroundHandler);
   } catch (error) {
     env.log(`Firebase init: ${String(error)}`);

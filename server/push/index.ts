@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 
-/** The push WebSocket at /push; see PushHub for its messages. */
+/** The push WebSocket at /push; see PushHub for its messages. Its sign-ins take ID tokens as bearer headers do. */
 export function pushPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
-  app.get('/push', { websocket: true }, (socket, req) => opts.ctx.push.attach(socket, req.socket.remoteAddress ?? ''));
+  const { ctx } = opts;
+  app.get('/push', { websocket: true }, (socket, req) =>
+    ctx.push.attach(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? ''),
+  );
   done();
 }

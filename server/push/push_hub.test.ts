@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { postAs, signUp, startServer, type TestServer } from '../test_support/server.ts';
+import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -15,41 +15,85 @@ interface Client {
   messages: Record<string, unknown>[];
   /** Resolves once `count` messages have arrived. */
   received(count: number): Promise<Record<string, unknown>[]>;
+  /** Registers with the token (none: for a new one) and waits for the answer. */
+  register(token?: string): Promise<void>;
+  /** Registers again with its token: once answered, whatever the server sent the socket before has arrived. */
+  roundTrip(): Promise<void>;
 }
 
-async function connect(token?: string, server: TestServer = s): Promise<Client> {
+/** A socket of /push that signs in with `idToken` when given, then registers with `token` (or none). */
+async function connect(
+  token?: string,
+  options: { server?: TestServer; idToken?: string | undefined } = {},
+): Promise<Client> {
+  const server = options.server ?? s;
   const socket = new WebSocket(`${server.base.replace('http', 'ws')}/push`);
   const messages: Record<string, unknown>[] = [];
+  const tokens: string[] = [];
   const waiters: (() => void)[] = [];
-  const tokenReply = new Promise<string>((resolve) => {
-    socket.on('message', (data) => {
-      const msg = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
-      if (msg.type === 'token') resolve(msg.token as string);
-      else messages.push(msg);
-      for (const w of waiters.splice(0)) w();
-    });
+  socket.on('message', (data) => {
+    const msg = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
+    if (msg.type === 'token') tokens.push(msg.token as string);
+    else messages.push(msg);
+    for (const w of waiters.splice(0)) w();
   });
-  await new Promise((resolve) => socket.once('open', resolve));
-  socket.send(JSON.stringify({ type: 'register', ...(token ? { token } : {}) }));
-  const received = async (count: number) => {
-    while (messages.length < count) await new Promise<void>((resolve) => waiters.push(resolve));
-    return messages;
+  const until = async (done: () => boolean) => {
+    while (!done()) await new Promise<void>((resolve) => waiters.push(resolve));
   };
-  return { socket, token: await tokenReply, messages, received };
+  const register = async (requested?: string) => {
+    const answered = tokens.length + 1;
+    socket.send(JSON.stringify({ type: 'register', ...(requested ? { token: requested } : {}) }));
+    await until(() => tokens.length >= answered);
+    client.token = tokens.at(-1)!;
+  };
+  await new Promise((resolve) => socket.once('open', resolve));
+  if (options.idToken !== undefined) socket.send(JSON.stringify({ type: 'auth', idToken: options.idToken }));
+  const client: Client = {
+    socket,
+    token: '',
+    messages,
+    received: async (count) => {
+      await until(() => messages.length >= count);
+      return messages;
+    },
+    register,
+    roundTrip: () => register(client.token),
+  };
+  await register(token);
+  return client;
+}
+
+let serial = 0;
+const member = () => {
+  serial += 1;
+  return signUp(s.base, `push-member-${serial}@example.com`, 'push-member-password-1');
+};
+
+const registerDevice = (user: SignedUp, token: string) =>
+  postAs(s.base, user.idToken, '/account/register-device', { token, utcOffsetMinutes: 0 });
+
+/** A token the owner registered as their device, which no socket holds any more (its socket took a new one). */
+async function ownersToken(owner: SignedUp): Promise<{ token: string; device: Client }> {
+  const device = await connect(undefined, { idToken: owner.idToken });
+  const token = device.token;
+  expect((await registerDevice(owner, token)).status).toBe(200);
+  await device.register();
+  return { token, device };
 }
 
 /** Lets the server handle what is in flight, so a message that should not arrive would have. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('push', () => {
-  it('gives a new token for none or an unknown one, and keeps a registered one', async () => {
+  it('gives a new token for none or an unknown one, and keeps a registered one for its account', async () => {
     const a = await connect();
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const unknown = await connect('x'.repeat(43));
     expect(unknown.token).not.toBe('x'.repeat(43));
-    s.ctx.push.bindUser(a.token, 'user-keep');
+    const keeper = await member();
+    s.ctx.push.bindUser(a.token, keeper.uid);
     a.socket.close();
-    const again = await connect(a.token);
+    const again = await connect(a.token, { idToken: keeper.idToken });
     expect(again.token).toBe(a.token);
     unknown.socket.close();
     again.socket.close();
@@ -96,12 +140,30 @@ describe('push', () => {
     expect(s.ctx.push.send(frames[0]!.token as string, { data: {} })).toBeNull();
   });
 
+  it('closes a socket that signs in past its cap, each sign-in checked until then', async () => {
+    const socket = new WebSocket(`${s.base.replace('http', 'ws')}/push`);
+    const frames: Record<string, unknown>[] = [];
+    socket.on('message', (data) =>
+      frames.push(JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>),
+    );
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    const auth = JSON.stringify({ type: 'auth', idToken: 'not-an-id-token' });
+    for (let n = 0; n < 5000; n++) socket.send(auth);
+    expect(await closed).toBe(1008);
+    const { count } = s.ctx.settings.pushLimits.registrationsPerSocket;
+    expect(frames).toEqual([
+      ...Array.from({ length: count }, () => ({ type: 'error', code: 'unauthenticated' })),
+      { type: 'error', code: 'rate_limited' },
+    ]);
+  });
+
   it('keeps the most recently seen tokens of a user within the cap', async () => {
     const server = await startServer({ pushLimits: { ...s.ctx.settings.pushLimits, tokensPerUser: 2 } });
     const clients = [];
     vi.useFakeTimers({ toFake: ['Date'] });
     for (let n = 0; n < 3; n++) {
-      const client = await connect(undefined, server);
+      const client = await connect(undefined, { server });
       vi.setSystemTime(Date.now() + 1000);
       expect(server.ctx.push.bindUser(client.token, 'user-capped')).toBe(true);
       clients.push(client);
@@ -113,7 +175,7 @@ describe('push', () => {
 
   it('refuses an address a socket past its cap of open ones', async () => {
     const server = await startServer({ pushLimits: { ...s.ctx.settings.pushLimits, socketsPerAddress: 2 } });
-    const held = [await connect(undefined, server), await connect(undefined, server)];
+    const held = [await connect(undefined, { server }), await connect(undefined, { server })];
     const over = new WebSocket(`${server.base.replace('http', 'ws')}/push`);
     const closed = new Promise<[number, string]>((resolve) =>
       over.once('close', (code, reason) => resolve([code, reason.toString('utf8')])),
@@ -123,7 +185,7 @@ describe('push', () => {
     held[0]!.socket.close();
     await left;
     await settle();
-    const again = await connect(undefined, server);
+    const again = await connect(undefined, { server });
     for (const client of [held[1]!, again]) client.socket.close();
     await server.close();
   });
@@ -151,32 +213,37 @@ describe('push', () => {
   });
 
   it('keeps messages for a token until it registers again, then delivers them once, in order', async () => {
+    const owner = await member();
+    const signedIn = { idToken: owner.idToken };
     const client = await connect();
-    s.ctx.push.bindUser(client.token, 'user-pending');
+    s.ctx.push.bindUser(client.token, owner.uid);
     client.socket.close();
     await settle();
     const ids = [1, 2, 3].map((n) => s.ctx.push.send(client.token, { data: { n: String(n) } })!);
     expect(ids.every((r) => !r.delivered)).toBe(true);
 
-    const back = await connect(client.token);
+    const back = await connect(client.token, signedIn);
     const got = await back.received(3);
     expect(got.map((m) => m.messageId)).toEqual(ids.map((r) => r.messageId));
     expect(got[0]).not.toHaveProperty('notification');
     back.socket.close();
 
-    const later = await connect(client.token);
+    const later = await connect(client.token, signedIn);
+    expect(later.token).toBe(client.token);
     await settle();
     expect(later.messages).toEqual([]);
     later.socket.close();
   });
 
   it('keeps at most 100 messages, for a day', async () => {
+    const owner = await member();
+    const signedIn = { idToken: owner.idToken };
     const client = await connect();
-    s.ctx.push.bindUser(client.token, 'user-pending');
+    s.ctx.push.bindUser(client.token, owner.uid);
     client.socket.close();
     await settle();
     for (let n = 0; n < 105; n++) s.ctx.push.send(client.token, { data: { n: String(n) } });
-    const back = await connect(client.token);
+    const back = await connect(client.token, signedIn);
     const got = await back.received(100);
     await settle();
     expect(got).toHaveLength(100);
@@ -187,7 +254,9 @@ describe('push', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     s.ctx.push.send(client.token, { data: { n: 'old' } });
     vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000 + 1);
-    const dayLater = await connect(client.token);
+    // A sign-in of a day later: the first one's ID token has expired by then.
+    const dayLater = await connect(client.token, { idToken: await idTokenAs(s.ctx, owner.uid) });
+    expect(dayLater.token).toBe(client.token);
     await settle();
     expect(dayLater.messages).toEqual([]);
     dayLater.socket.close();
@@ -211,5 +280,102 @@ describe('push', () => {
     await server.close();
     await closed;
     expect(socket.readyState).toBe(WebSocket.CLOSED);
+  });
+});
+
+describe('a token bound to an account', () => {
+  /** The owner's ID token with its signature changed. */
+  const forged = (owner: SignedUp) =>
+    `${owner.idToken.slice(0, -4)}${owner.idToken.endsWith('AAAA') ? 'BBBB' : 'AAAA'}`;
+  const visitors: { who: string; idTokenOf: (owner: SignedUp) => Promise<string | undefined>; keeps: boolean }[] = [
+    { who: 'a socket that never signs in', idTokenOf: () => Promise.resolve(undefined), keeps: false },
+    { who: 'a socket signed in as another member', idTokenOf: async () => (await member()).idToken, keeps: false },
+    { who: 'a socket whose sign-in does not check out', idTokenOf: (o) => Promise.resolve(forged(o)), keeps: false },
+    { who: "the owner's signed-in socket", idTokenOf: (o) => Promise.resolve(o.idToken), keeps: true },
+  ];
+
+  it.each(visitors)('registered by $who, is kept and delivered to it: $keeps', async ({ idTokenOf, keeps }) => {
+    const owner = await member();
+    const { token, device } = await ownersToken(owner);
+    const waiting = s.ctx.push.send(token, { data: { n: 'waiting' } })!;
+    expect(waiting.delivered).toBe(false);
+
+    const visitor = await connect(token, { idToken: await idTokenOf(owner) });
+    expect(visitor.token === token).toBe(keeps);
+    const live = s.ctx.push.send(token, { data: { n: 'live' } })!;
+    expect(live.delivered).toBe(keeps);
+    await visitor.roundTrip();
+    const both = [waiting.messageId, live.messageId];
+    const delivered = visitor.messages.filter((m) => m.type === 'message');
+    expect(delivered.map((m) => m.messageId)).toEqual(keeps ? both : []);
+
+    if (!keeps) {
+      // Both go on waiting for the owner's next signed-in register.
+      const back = await connect(token, { idToken: owner.idToken });
+      expect(back.token).toBe(token);
+      expect((await back.received(2)).map((m) => m.messageId)).toEqual(both);
+      back.socket.close();
+    }
+    for (const client of [visitor, device]) client.socket.close();
+  });
+
+  it('reaches a socket that held it before it was bound once that socket signs in as the owner', async () => {
+    const owner = await member();
+    const first = await connect();
+    // Before it is bound the token is a handle: another socket may register it too.
+    const joined = await connect(first.token);
+    expect(joined.token).toBe(first.token);
+    expect((await registerDevice(owner, first.token)).status).toBe(200);
+
+    const waiting = s.ctx.push.send(first.token, { data: { n: 'waiting' } })!;
+    expect(waiting.delivered).toBe(false);
+    first.socket.send(JSON.stringify({ type: 'auth', idToken: owner.idToken }));
+    expect((await first.received(1)).map((m) => m.messageId)).toEqual([waiting.messageId]);
+    const live = s.ctx.push.send(first.token, { data: { n: 'live' } })!;
+    expect(live.delivered).toBe(true);
+    expect((await first.received(2)).map((m) => m.messageId)).toEqual([waiting.messageId, live.messageId]);
+
+    await joined.roundTrip();
+    expect(joined.token).not.toBe(first.token);
+    expect(joined.messages).toEqual([]);
+    for (const client of [first, joined]) client.socket.close();
+  });
+
+  it('drops what waited for the account once the account unregisters it, its sockets keeping a bare handle', async () => {
+    const owner = await member();
+    const holders = [await connect(), await connect()];
+    const token = holders[0]!.token;
+    await holders[1]!.register(token);
+    expect((await registerDevice(owner, token)).status).toBe(200);
+    expect(s.ctx.push.send(token, { data: { n: 'waiting' } })!.delivered).toBe(false);
+    const unregistered = await postAs(s.base, owner.idToken, '/account/unregister-device', { token });
+    expect(unregistered.status).toBe(200);
+
+    // Registered again while the other socket still holds it: the handle is kept, and nothing that waited comes.
+    await holders[1]!.roundTrip();
+    expect(holders[1]!.token).toBe(token);
+    await holders[0]!.roundTrip();
+    for (const holder of holders) {
+      expect(holder.messages).toEqual([]);
+      holder.socket.close();
+    }
+  });
+
+  it("closes the owner's signed-in sockets when the owner's sessions are revoked; messages wait for a new sign-in", async () => {
+    const owner = await member();
+    const device = await connect(undefined, { idToken: owner.idToken });
+    expect((await registerDevice(owner, device.token)).status).toBe(200);
+    const closed = new Promise<number>((resolve) => device.socket.once('close', resolve));
+    s.ctx.identity.revokeTokens(owner.uid);
+    expect(await closed).toBe(1008);
+
+    const waiting = s.ctx.push.send(device.token, { data: { n: 'waiting' } })!;
+    expect(waiting.delivered).toBe(false);
+    const revoked = await connect(device.token, { idToken: owner.idToken });
+    expect(revoked.token).not.toBe(device.token);
+    const back = await connect(device.token, { idToken: await idTokenAs(s.ctx, owner.uid) });
+    expect(back.token).toBe(device.token);
+    expect((await back.received(1)).map((m) => m.messageId)).toEqual([waiting.messageId]);
+    for (const client of [revoked, back]) client.socket.close();
   });
 });

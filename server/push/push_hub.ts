@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { WebSocket, RawData } from 'ws';
 import type { Db } from '../store/db.ts';
 import type { PushLimitSettings } from '../settings.ts';
+import type { VerifiedToken } from '../identity/tokens.ts';
 
 export interface PushMessage {
   data: Record<string, string>;
@@ -14,6 +15,26 @@ interface Pending {
   at: number;
 }
 
+/** Checks the ID token a socket signs in with; the verified token, or null when it does not check out. */
+export type PushAuthenticator = (idToken: string) => Promise<VerifiedToken | null>;
+
+export interface PushHubOptions {
+  now?: () => number;
+  /** True once a verified sign-in no longer counts (revoked since, or its account deleted). */
+  sessionEnded?: (caller: VerifiedToken) => boolean;
+  /** Told of a socket message whose handling threw; the socket is closed, the hub goes on. */
+  onError?: (error: unknown) => void;
+}
+
+/** One open socket of /push: the token it holds and the account it is signed in as. */
+interface PushClient {
+  socket: WebSocket;
+  token: string | null;
+  caller: VerifiedToken | null;
+}
+
+type ClientMessage = { type: 'register'; token: unknown } | { type: 'auth'; idToken: unknown };
+
 export const MAX_PENDING_PER_TOKEN = 100;
 export const PENDING_MS = 24 * 60 * 60 * 1000;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
@@ -23,72 +44,104 @@ function rawText(data: RawData): string {
   return Buffer.from(data as ArrayBuffer).toString('utf8');
 }
 
+function readMessage(data: RawData): ClientMessage | null {
+  let msg: unknown;
+  try {
+    msg = JSON.parse(rawText(data));
+  } catch {
+    return null;
+  }
+  if (!msg || typeof msg !== 'object') return null;
+  const m = msg as Record<string, unknown>;
+  if (m.type === 'register') return { type: 'register', token: m.token };
+  if (m.type === 'auth') return { type: 'auth', idToken: m.idToken };
+  return null;
+}
+
 /**
  * Push tokens and delivery over WebSocket. A connection registers with its earlier token (or gets a new one);
  * messages for a token reach all its connections, or wait (at most 100, for a day) for its next register.
  *
  * A token the socket hands out is only a handle while its sockets are open: it is stored, and outlives them, once a
- * signed-in user registers it as their device (`bindUser`). A socket may register a few times only, and an address
- * keep a capped number of sockets open.
+ * signed-in user registers it as their device (`bindUser`). From then on it is that account's: its messages reach
+ * only sockets signed in as the account ({"type": "auth", "idToken"}), and a register of it by any other socket is
+ * answered a new token. A socket may register and sign in a few times only, and an address keep a capped number of
+ * sockets open.
  */
 export class PushHub {
-  private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly sockets = new Map<string, Set<PushClient>>();
+  private readonly clients = new Set<PushClient>();
   private readonly pending = new Map<string, Pending[]>();
   /** Open sockets per remote address. */
   private readonly byAddress = new Map<string, number>();
+  private readonly now: () => number;
+  private readonly sessionEnded: (caller: VerifiedToken) => boolean;
+  private readonly onError: (error: unknown) => void;
 
   constructor(
     readonly db: Db,
     private readonly limits: PushLimitSettings,
-    private readonly now: () => number = () => Date.now(),
-  ) {}
+    options: PushHubOptions = {},
+  ) {
+    this.now = options.now ?? (() => Date.now());
+    this.sessionEnded = options.sessionEnded ?? (() => false);
+    this.onError = options.onError ?? (() => {});
+  }
 
-  /** Serves one WebSocket of /push from `address`; past the address's cap of open sockets it is closed. */
-  attach(socket: WebSocket, address = ''): void {
+  /**
+   * Serves one WebSocket of /push from `address`, `authenticate` checking the ID token of its sign-ins; past the
+   * address's cap of open sockets it is closed.
+   */
+  attach(socket: WebSocket, authenticate: PushAuthenticator, address = ''): void {
     const fromAddress = this.byAddress.get(address) ?? 0;
     if (fromAddress >= this.limits.socketsPerAddress) {
       socket.close(1008, 'too many connections from this address');
       return;
     }
     this.byAddress.set(address, fromAddress + 1);
-    let token: string | null = null;
-    let registrations: number[] = [];
+    const client: PushClient = { socket, token: null, caller: null };
+    this.clients.add(client);
+    const recent = { register: [] as number[], auth: [] as number[] };
+    let refused = false;
+    // In turn: a register sent right after a sign-in is answered once the sign-in is checked.
+    let turn = Promise.resolve();
     socket.on('message', (data) => {
-      let msg: unknown;
-      try {
-        msg = JSON.parse(rawText(data));
-      } catch {
-        return;
-      }
-      if (!msg || typeof msg !== 'object' || (msg as { type?: unknown }).type !== 'register') return;
+      const msg = refused ? null : readMessage(data);
+      if (msg === null) return;
       const now = this.now();
       const { count, windowMs } = this.limits.registrationsPerSocket;
-      registrations = registrations.filter((at) => at > now - windowMs);
-      if (registrations.length >= count) {
-        socket.send(JSON.stringify({ type: 'error', code: 'rate_limited' }));
-        socket.close(1008, 'too many registrations');
-        return;
-      }
-      registrations.push(now);
-      if (token) this.detach(token, socket);
-      token = this.register((msg as { token?: unknown }).token);
-      (this.sockets.get(token) ?? this.sockets.set(token, new Set()).get(token)!).add(socket);
-      socket.send(JSON.stringify({ type: 'token', token }));
-      this.flush(token);
+      recent[msg.type] = recent[msg.type].filter((at) => at > now - windowMs);
+      refused = recent[msg.type].length >= count;
+      recent[msg.type].push(now);
+      const step = refused
+        ? () => this.refuse(client)
+        : msg.type === 'auth'
+          ? () => this.signIn(client, msg.idToken, authenticate)
+          : () => this.register(client, msg.token);
+      turn = turn.then(step).catch((error: unknown) => {
+        this.onError(error);
+        socket.close(1011, 'internal error');
+      });
     });
     socket.on('close', () => {
-      if (token) this.detach(token, socket);
+      this.clients.delete(client);
+      this.detach(client);
       const left = (this.byAddress.get(address) ?? 1) - 1;
       if (left > 0) this.byAddress.set(address, left);
       else this.byAddress.delete(address);
     });
   }
 
-  /** Sends to every connection of the token, or keeps the message for its next register; null for an unknown token. */
+  /**
+   * Sends to every connection of the token (of a bound token, those signed in as its account), or keeps the message
+   * for its next register; null for an unknown token.
+   */
   send(token: string, message: PushMessage): { messageId: string; delivered: boolean } | null {
     if (!this.exists(token)) return null;
     const messageId = crypto.randomUUID();
-    const delivered = this.deliver(token, messageId, message);
+    const to = this.receivers(token);
+    this.deliver(to, messageId, message);
+    const delivered = to.length > 0;
     if (!delivered) {
       if (this.pending.size > 1000) this.dropExpired();
       const queue = this.fresh(token);
@@ -100,12 +153,13 @@ export class PushHub {
 
   /**
    * Registers a token as a signed-in user's device, past the user's least recently seen ones beyond the cap; null
-   * unregisters it, leaving it a handle of its open sockets. False for an unknown token.
+   * unregisters it, leaving it a handle of its open sockets (what waited for the account goes). False for an
+   * unknown token.
    */
   bindUser(token: string, uid: string | null): boolean {
     if (uid === null) {
       const removed = this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes > 0;
-      if (!this.sockets.has(token)) this.pending.delete(token);
+      this.pending.delete(token);
       return removed;
     }
     const now = this.now();
@@ -143,15 +197,53 @@ export class PushHub {
     ).map((r) => r.token);
   }
 
+  /** Closes the sockets signed in as the identity whose sign-in no longer counts; they may reconnect and sign in. */
+  recheckSessions(uid: string): void {
+    for (const client of this.clients) {
+      if (client.caller?.uid !== uid || !this.sessionEnded(client.caller)) continue;
+      client.caller = null;
+      client.socket.close(1008, 'The session has ended.');
+    }
+  }
+
   close(): void {
-    for (const set of this.sockets.values()) for (const socket of set) socket.close(1001, 'server closing');
+    for (const client of this.clients) client.socket.close(1001, 'server closing');
+    this.clients.clear();
     this.sockets.clear();
   }
 
-  private register(requested: unknown): string {
+  private refuse(client: PushClient): void {
+    client.socket.send(JSON.stringify({ type: 'error', code: 'rate_limited' }));
+    client.socket.close(1008, 'too many registrations');
+  }
+
+  /** Signs the socket in as the ID token's account; a token that does not check out leaves it signed in as no one. */
+  private async signIn(client: PushClient, idToken: unknown, authenticate: PushAuthenticator): Promise<void> {
+    const caller = typeof idToken === 'string' && idToken !== '' ? await authenticate(idToken).catch(() => null) : null;
+    if (!this.clients.has(client)) return;
+    client.caller = caller;
+    if (caller === null) client.socket.send(JSON.stringify({ type: 'error', code: 'unauthenticated' }));
+    else if (client.token !== null) this.flush(client.token);
+  }
+
+  private register(client: PushClient, requested: unknown): void {
+    if (!this.clients.has(client)) return;
+    this.detach(client);
+    const token = this.grant(requested, client.caller?.uid ?? null);
+    client.token = token;
+    (this.sockets.get(token) ?? this.sockets.set(token, new Set()).get(token)!).add(client);
+    client.socket.send(JSON.stringify({ type: 'token', token }));
+    this.flush(token);
+  }
+
+  /** The requested token when it is known and not another account's, else a new one. */
+  private grant(requested: unknown, uid: string | null): string {
     if (typeof requested === 'string' && TOKEN_PATTERN.test(requested) && this.exists(requested)) {
-      this.db.prepare('UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(this.now(), requested);
-      return requested;
+      const bound = this.boundUser(requested);
+      if (bound === null || bound === uid) {
+        this.db.prepare('UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(this.now(), requested);
+        return requested;
+      }
     }
     return crypto.randomBytes(32).toString('base64url');
   }
@@ -163,17 +255,26 @@ export class PushHub {
     );
   }
 
-  private deliver(token: string, messageId: string, message: PushMessage): boolean {
-    const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === s.OPEN);
-    const text = JSON.stringify({ type: 'message', messageId, data: message.data, notification: message.notification });
-    for (const socket of open) socket.send(text);
-    return open.length > 0;
+  /** The open sockets of the token that take its messages: a bound token's only where signed in as its account. */
+  private receivers(token: string): WebSocket[] {
+    const bound = this.boundUser(token);
+    return [...(this.sockets.get(token) ?? [])]
+      .filter((c) => c.socket.readyState === c.socket.OPEN && (bound === null || c.caller?.uid === bound))
+      .map((c) => c.socket);
   }
 
+  private deliver(to: WebSocket[], messageId: string, message: PushMessage): void {
+    const text = JSON.stringify({ type: 'message', messageId, data: message.data, notification: message.notification });
+    for (const socket of to) socket.send(text);
+  }
+
+  /** Hands what waits for the token to its receivers; with none, it goes on waiting. */
   private flush(token: string): void {
     const queue = this.fresh(token);
+    const to = queue.length === 0 ? [] : this.receivers(token);
+    if (queue.length > 0 && to.length === 0) return;
     this.pending.delete(token);
-    for (const p of queue) this.deliver(token, p.messageId, p.message);
+    for (const p of queue) this.deliver(to, p.messageId, p.message);
   }
 
   private fresh(token: string): Pending[] {
@@ -188,9 +289,12 @@ export class PushHub {
     }
   }
 
-  private detach(token: string, socket: WebSocket): void {
+  private detach(client: PushClient): void {
+    const token = client.token;
+    if (token === null) return;
+    client.token = null;
     const set = this.sockets.get(token);
-    set?.delete(socket);
+    set?.delete(client);
     if (set?.size !== 0) return;
     this.sockets.delete(token);
     if (!this.exists(token)) this.pending.delete(token);

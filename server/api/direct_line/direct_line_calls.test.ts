@@ -26,6 +26,7 @@ async function device(user: string) {
     });
   });
   await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', idToken: users[user]!.idToken }));
   socket.send(JSON.stringify({ type: 'register' }));
   const registered = await post(user, '/account/register-device', { token: await token, utcOffsetMinutes: 0 });
   expect(registered.status).toBe(200);

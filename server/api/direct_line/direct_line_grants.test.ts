@@ -33,6 +33,7 @@ async function device(user: string): Promise<Record<string, unknown>[]> {
     });
   });
   await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', idToken: users[user]!.idToken }));
   socket.send(JSON.stringify({ type: 'register' }));
   expect((await post(user, '/account/register-device', { token: await token, utcOffsetMinutes: 0 })).status).toBe(200);
   return got;

@@ -47,6 +47,7 @@ async function device(user: SignedUp) {
     });
   });
   await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', idToken: user.idToken }));
   socket.send(JSON.stringify({ type: 'register' }));
   const registered = await postAs(s.base, user.idToken, '/account/register-device', {
     token: await token,

@@ -32,6 +32,7 @@ async function registeredDevice(idToken: string) {
     });
   });
   await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', idToken: idToken }));
   socket.send(JSON.stringify({ type: 'register' }));
   const registered = await postAs(s.base, idToken, '/account/register-device', {
     token: await token,

@@ -85,6 +85,7 @@ async function device(user: string) {
     first(received);
   });
   await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', idToken: users[user]!.idToken }));
   socket.send(JSON.stringify({ type: 'register' }));
   s.ctx.push.bindUser(await tokenReply, uid(user));
   return { socket, received, next };

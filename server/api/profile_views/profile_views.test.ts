@@ -48,6 +48,7 @@ async function device(user: Member) {
     });
   });
   await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', idToken: await idTokenAs(s.ctx, user.uid) }));
   socket.send(JSON.stringify({ type: 'register' }));
   await user.post('/account/register-device', { token: await token, utcOffsetMinutes: 0, language: 'en' });
   return { socket, messages };
