@@ -179,6 +179,8 @@ try {
       `${(performance.now() - askStart).toFixed(0)} ms`,
   );
 } finally {
+  // The page's watches end with it; left open, they would wait on the closed server for as long as it is away.
+  database.close();
   await app.close();
 }
 endChecks();
