@@ -16,7 +16,7 @@ export function mailLanguage(header: unknown): MailLanguage {
 }
 
 /** The address this server listens on; one listening on every interface is named by the end the connection reached. */
-function listeningOrigin(req: FastifyRequest, settings: Settings): string {
+export function listeningOrigin(req: FastifyRequest, settings: Settings): string {
   const bound = req.server.server.address();
   const port = bound !== null && typeof bound === 'object' ? bound.port : settings.port;
   const everyInterface = settings.host === '0.0.0.0' || settings.host === '::';

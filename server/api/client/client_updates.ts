@@ -1,4 +1,3 @@
-import net from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import { z } from 'zod';
@@ -7,6 +6,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { updateRefusals } from './errors.ts';
 import { openMap } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
+import { listeningOrigin } from '../../identity/oob_mail.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { hasStaffPowers } from '../../../app/shared_rules/home_account_rules.ts';
 
@@ -18,16 +18,6 @@ const requirementsBody = z.object({
   buildNumber: z.number().int().min(0),
 });
 const downloadBody = z.object({ version: z.string().max(32) });
-
-/** The address this server listens on; one listening on every interface is named by the end the connection reached. */
-function listeningOrigin(ctx: ServerContext, req: FastifyRequest): string {
-  const { host, port } = ctx.settings;
-  const bound = req.server.server.address();
-  const boundPort = bound !== null && typeof bound === 'object' ? bound.port : port;
-  const name = host === '0.0.0.0' || host === '::' ? (req.socket.localAddress ?? '127.0.0.1') : host;
-  const plain = name.replace(/^::ffff:/i, '');
-  return `http://${net.isIPv6(plain) ? `[${plain}]` : plain}:${boundPort}`;
-}
 
 /**
  * The page's own origin when its Host names this server on loopback (its name and the port it listens on), so that
@@ -47,7 +37,7 @@ function ownLoopbackHost(req: FastifyRequest): string | null {
  */
 function siteBase(ctx: ServerContext, req: FastifyRequest): string {
   const configured = ctx.settings.productSiteUrl;
-  const base = configured !== '' ? configured : (ownLoopbackHost(req) ?? listeningOrigin(ctx, req));
+  const base = configured !== '' ? configured : (ownLoopbackHost(req) ?? listeningOrigin(req, ctx.settings));
   return base.endsWith('/') ? base : `${base}/`;
 }
 
