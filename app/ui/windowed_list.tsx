@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { elementObservers } from '../platform/element_observers.ts';
+import { EndFollowing, isAtEnd } from './end_following.ts';
 import { rowAt, rowOffsets, windowRange } from './windowed_list_layout.ts';
 
 export interface WindowedListMetrics {
@@ -33,8 +34,6 @@ export interface WindowedListProps<T extends { readonly key: string }> {
   readonly sx?: SxProps<Theme>;
 }
 
-const END_SLOP_PX = 40;
-
 /**
  * The rows drawn last, by key: a row whose item and render function are the same keeps its element, which React
  * then skips, so a new page or a scroll step draws only the rows that came into the window.
@@ -59,8 +58,17 @@ class DrawnRows<T extends { readonly key: string }> {
 }
 
 function metricsOf(element: HTMLElement): WindowedListMetrics {
-  const maxScrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
-  return { scrollTop: element.scrollTop, maxScrollTop, atEnd: maxScrollTop - element.scrollTop <= END_SLOP_PX };
+  const place = {
+    scrollTop: element.scrollTop,
+    maxScrollTop: Math.max(0, element.scrollHeight - element.clientHeight),
+  };
+  return { ...place, atEnd: isAtEnd(place) };
+}
+
+/** Puts the list at its end and tells the follower where that is. */
+function pinToEnd(element: HTMLElement, follow: EndFollowing): void {
+  element.scrollTop = element.scrollHeight;
+  follow.moved(element.scrollTop);
 }
 
 /**
@@ -86,7 +94,7 @@ export function WindowedList<T extends { readonly key: string }>({
   const [measured, setMeasured] = useState(0);
   const [drawn] = useState(() => new DrawnRows<T>());
   const [view, setView] = useState({ top: 0, height: 0 });
-  const atEnd = useRef(followEnd);
+  const [follow] = useState(() => new EndFollowing(followEnd));
   /** A row in view and how far its top stands from the top of the view. */
   const anchor = useRef<{ key: string; delta: number } | null>(null);
 
@@ -125,26 +133,27 @@ export function WindowedList<T extends { readonly key: string }>({
   useLayoutEffect(() => {
     const element = container.current;
     if (element === null) return;
-    if (atEnd.current) {
-      element.scrollTop = element.scrollHeight;
+    if (follow.isFollowing) {
+      pinToEnd(element, follow);
     } else if (anchor.current !== null) {
       const i = indexOf.get(anchor.current.key);
       if (i !== undefined) {
         const wanted = offsets[i]! - anchor.current.delta;
         if (Math.abs(element.scrollTop - wanted) > 1) element.scrollTop = wanted;
+        follow.moved(element.scrollTop);
       }
     }
     remember(element);
-  }, [offsets, indexOf, remember]);
+  }, [offsets, indexOf, remember, follow]);
 
   useLayoutEffect(() => {
     const element = container.current;
     if (element === null) return;
     return elementObservers().watchSize(element, (size) => {
       setView((v) => (v.height === size.height ? v : { top: element.scrollTop, height: size.height }));
-      if (atEnd.current) element.scrollTop = element.scrollHeight;
+      if (follow.isFollowing) pinToEnd(element, follow);
     });
-  }, []);
+  }, [follow]);
 
   useLayoutEffect(() => {
     if (handle === undefined) return;
@@ -152,14 +161,14 @@ export function WindowedList<T extends { readonly key: string }>({
       scrollToEnd: () => {
         const element = container.current;
         if (element === null) return;
-        atEnd.current = true;
-        element.scrollTop = element.scrollHeight;
+        follow.toEnd();
+        pinToEnd(element, follow);
         setView((v) => ({ ...v, top: element.scrollTop }));
       },
       metrics: () => (container.current === null ? null : metricsOf(container.current)),
     });
     return () => handle(null);
-  }, [handle]);
+  }, [handle, follow]);
 
   return (
     <Box
@@ -170,8 +179,12 @@ export function WindowedList<T extends { readonly key: string }>({
       tabIndex={0}
       onScroll={(event) => {
         const element = event.currentTarget;
-        const metrics = metricsOf(element);
-        atEnd.current = followEnd && metrics.atEnd;
+        let metrics = metricsOf(element);
+        if (follow.scrolled(metrics) && !metrics.atEnd) {
+          // Rows grew below the view: the list still follows its end.
+          pinToEnd(element, follow);
+          metrics = metricsOf(element);
+        }
         remember(element);
         setView((v) => (v.top === element.scrollTop ? v : { ...v, top: element.scrollTop }));
         onScroll?.(metrics);
