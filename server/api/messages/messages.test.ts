@@ -24,6 +24,8 @@ const accounts: Record<string, Record<string, unknown>> = {
   alice: { displayName: 'Alice' },
   bob: { displayName: 'Bob' },
   carol: { displayName: 'Carol' },
+  dozer: { displayName: 'Dozer' },
+  sleeper: { displayName: 'Sleeper' },
   stranger: { displayName: 'Stranger' },
   owner: { displayName: 'Owner' },
   moderator: { displayName: 'Moderator' },
@@ -135,6 +137,11 @@ beforeAll(async () => {
   })) {
     for (const member of members) expect((await post(member, '/rooms/join', { channelId: room }, 0)).status).toBe(200);
   }
+  // Away from the room by a pause: Sleeper's began longer ago than one may still resume.
+  expect((await post('sleeper', '/rooms/join', { channelId: 'plain' }, -1_000)).status).toBe(200);
+  expect((await post('sleeper', '/rooms/left', { channelId: 'plain', pause: true }, -900)).status).toBe(200);
+  expect((await post('dozer', '/rooms/join', { channelId: 'plain' }, 0)).status).toBe(200);
+  expect((await post('dozer', '/rooms/left', { channelId: 'plain', pause: true }, 0)).status).toBe(200);
   expect((await post('carol', '/rooms/left', { channelId: 'plain' }, 0)).status).toBe(200);
   const quiet = { eventId: crypto.randomUUID(), feature: 'ghost_mode', channelId: 'watched' };
   expect((await post('founder', '/management-usage/report', quiet, 0)).status).toBe(200);
@@ -145,6 +152,7 @@ afterAll(() => s.close());
 
 describe('/messages/send', () => {
   it('stores the message as the server words it, with its checked mentions and expiry', async () => {
+    // Carol left the room: she is named in the message, and only Bob is pushed.
     const reply = await send(
       'alice',
       'plain',
@@ -154,7 +162,7 @@ describe('/messages/send', () => {
     );
     expect(reply).toEqual({
       status: 200,
-      body: { id: expect.any(String), mentionsNotified: 2, mentionsLimited: false },
+      body: { id: expect.any(String), mentionsNotified: 1, mentionsLimited: true },
     });
     const doc = messageDoc('plain', reply.body.id as string)!;
     const plain = fromFields(doc.fields);
@@ -197,22 +205,27 @@ describe('/messages/send', () => {
 
   it.each<[string, string, string, boolean]>([
     ['a present member of a public room', 'plain', 'bob', true],
-    ['a member who left a public room', 'plain', 'carol', true],
+    ['a member who left a public room', 'plain', 'carol', false],
+    ['a member of a public room whose app went to the background a moment ago', 'plain', 'dozer', true],
+    ['a member of a public room away by a pause too long ago to resume', 'plain', 'sleeper', false],
     ['an account that never joined a public room', 'plain', 'stranger', false],
     ['a member of a private room', 'den', 'bob', true],
     ['someone a private room does not list', 'den', 'carol', false],
     ['a member banned from the room', 'guarded', 'carol', false],
     ['an account that waits for approval', 'plain', 'applicant', false],
     ['a blocked account', 'plain', 'shut', false],
-  ])('pushes a mention to %s only when they may read the room', async (_, room, user, pushed) => {
-    const target = await device(user);
-    const name = accounts[user]!.displayName as string;
-    const reply = await send('alice', room, `hello @${name}`, { mentions: [uid(user)] });
-    expect(reply.body).toMatchObject({ mentionsNotified: pushed ? 1 : 0, mentionsLimited: !pushed });
-    expect(fromFields(messageDoc(room, reply.body.id as string)!.fields).mentions).toEqual([{ id: uid(user), name }]);
-    if (pushed) expect((await target.next)[0]).toMatchObject({ data: { messageId: reply.body.id } });
-    target.socket.close();
-  });
+  ])(
+    'pushes a mention to %s only when they may read the room and, in a public one, stay in it',
+    async (_, room, user, pushed) => {
+      const target = await device(user);
+      const name = accounts[user]!.displayName as string;
+      const reply = await send('alice', room, `hello @${name}`, { mentions: [uid(user)] });
+      expect(reply.body).toMatchObject({ mentionsNotified: pushed ? 1 : 0, mentionsLimited: !pushed });
+      expect(fromFields(messageDoc(room, reply.body.id as string)!.fields).mentions).toEqual([{ id: uid(user), name }]);
+      if (pushed) expect((await target.next)[0]).toMatchObject({ data: { messageId: reply.body.id } });
+      target.socket.close();
+    },
+  );
 
   it('answers a resend of the same client id with the stored message, even inside the slow-mode interval', async () => {
     const body = { channelId: 'slow', type: 'text', content: 'once', clientId: 'Resend00000000000001' };

@@ -23,7 +23,7 @@ import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { noteRoomActivity } from '../../room_records/room_activity.ts';
-import { accountReadsRoom } from '../rooms/public.ts';
+import { accountReadsRoom, staysInRoom } from '../rooms/public.ts';
 import {
   isVisiblyPresent,
   millisOf,
@@ -137,15 +137,17 @@ function checkedMentions(ctx: ServerContext, body: SendBody, senderId: string): 
 
 /**
  * The mentioned people a push with the text may reach: active accounts that read the room and are not banned from
- * it. Everyone reads a public room, so there only those who have been in its chat (who hold its chat_access).
+ * it. Everyone reads a public room, so there only those who are in it (or away by a pause that may still resume);
+ * someone who left it gets no push.
  */
 function notifiable(ctx: ServerContext, room: RoomChannel, people: readonly { id: string }[]): { id: string }[] {
   const openToAll = !room.isPrivate && room.visibility !== 'secret';
+  const now = ctx.now();
   return people.filter(
     ({ id }) =>
       !room.bannedUserIds.includes(id) &&
       accountReadsRoom(ctx, id, room.id) &&
-      (!openToAll || readChatAccess(ctx, room.id, id) !== null),
+      (!openToAll || staysInRoom(readChatAccess(ctx, room.id, id), now)),
   );
 }
 

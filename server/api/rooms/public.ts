@@ -11,7 +11,7 @@ export { checkRoomAdmission } from './rooms_links.ts';
 export { proposalPath } from './room_administration.ts';
 export { demandPath, renameRequestPath } from './room_rename_demands.ts';
 export { accountReadsRoom, keptOrNow, memberReadsRoom, readsRoomPeople } from './rules.ts';
-export { staffStandingOf } from './staff_presence_lines.ts';
+export { staffStandingOf, staysInRoom } from './staff_presence_lines.ts';
 export { holdsVideoSlotNow, liveVideoSlots, videoUseToday } from './video_slot.ts';
 export { PRESENCE_FRESH_MS } from './visit_sweep.ts';
 export { FOUNDER_ROOM_RANK, keepRoomSanctionLock, ROOM_SANCTION_LOCKS } from './participant_moderation.ts';

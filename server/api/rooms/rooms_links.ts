@@ -13,13 +13,7 @@ import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
 import { registeredAgeOf } from '../account/public.ts';
-import {
-  isPresent,
-  readChatAccess,
-  serverAccount,
-  serverDisplayName,
-  textOf,
-} from '../../room_records/room_records.ts';
+import { readChatAccess, serverAccount, serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { roomNotFound } from '../../room_records/errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
 import { locksRoom, roomCommunityIds, roomOwnerOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
@@ -27,7 +21,7 @@ import { communityBanIn } from '../proactive_sanctions/public.ts';
 import { staffEntryAdmits } from '../../../app/shared_rules/staff_power_rules.ts';
 import { staffGrantFieldsOf } from '../admin/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
+import { staysInRoom } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from '../../room_records/errors.ts';
 import { hasGatheringAdmission } from '../communities/public.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
@@ -318,10 +312,7 @@ function inviterLeft(ctx: ServerContext, room: StoredDocument, channelId: string
   if (roomOwnerOf(room.fields) === createdBy) return false;
   const maker = serverAccount(ctx, createdBy);
   if (maker?.isFounder() === true || maker?.isAdminOrAbove() === true) return false;
-  const access = readChatAccess(ctx, channelId, createdBy);
-  if (isPresent(access)) return false;
-  const pausedAt = access?.pausedAt ?? null;
-  return pausedAt === null || ctx.now() - pausedAt > PAUSE_RESUME_MS;
+  return !staysInRoom(readChatAccess(ctx, channelId, createdBy), ctx.now());
 }
 
 const redeemReply = z.object({ channelId: z.string(), roomName: z.string() });
