@@ -13,6 +13,7 @@ import {
   appErrorCodeText,
 } from './backend_error.ts';
 import { describeError } from './describe_error.ts';
+import { firestoreRestError } from './rest/firestore_transport.ts';
 import { SensitiveAction, StepUpRequiredError } from './step_up.ts';
 
 let en: AppLocalizations;
@@ -317,6 +318,11 @@ describe('describeError of other errors', () => {
       'a room directory failure by its text form',
       new RoomDirectoryException([backend('timeout'), 'offline']),
       'Room directory failed to load: Exception: timeout, offline',
+    ],
+    [
+      'a record refused by the word filter',
+      firestoreRestError('INVALID_ARGUMENT', 'server words', 'word_filtered'),
+      'Your bio holds a word that is not allowed here. Change the wording and save it again.',
     ],
     [
       'a step-up refusal',

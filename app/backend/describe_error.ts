@@ -10,6 +10,7 @@ import {
   RoomDirectoryException,
   appErrorMessage,
 } from './backend_error.ts';
+import { FirestoreException } from './rest/firestore_transport.ts';
 import { StepUpRequiredError } from './step_up_paths.ts';
 
 /** Refusals that the catalogue words in the reader's language: the registration road, the gates, the rooms. */
@@ -60,6 +61,8 @@ export function describeError(error: unknown, l: AppLocalizations): string {
   }
   if (error instanceof RoomDirectoryException) return error.toString().replace(/^Exception: /, '');
   if (error instanceof StepUpRequiredError) return l.stepUpNotConfirmed;
+  // A record the member writes (a bio) refused by the word filter.
+  if (error instanceof FirestoreException && error.reason === 'word_filtered') return l.profileTextFiltered;
   debugLog(`describeError: unexpected ${textForm(error)}`);
   return l.somethingWentWrongPleaseTry;
 }

@@ -11,11 +11,14 @@ export class FirestoreException extends Error {
   readonly code: string;
   /** The server's message, or null when it gave none. */
   readonly detail: string | null;
+  /** The reason the refusal names ("word_filtered"), or null. */
+  readonly reason: string | null;
 
-  constructor(code: string, message: string | null) {
+  constructor(code: string, message: string | null, reason: string | null = null) {
     super(message ?? code);
     this.code = code;
     this.detail = message;
+    this.reason = reason;
   }
 
   override toString(): string {
@@ -24,9 +27,9 @@ export class FirestoreException extends Error {
 }
 
 /** A REST status name and message as the platform exception ("PERMISSION_DENIED" gives "permission-denied"). */
-export function firestoreRestError(status: string, message: string): FirestoreException {
+export function firestoreRestError(status: string, message: string, reason: string | null = null): FirestoreException {
   const code = status.toLowerCase().replaceAll('_', '-');
-  return new FirestoreException(code, message === '' ? null : message);
+  return new FirestoreException(code, message === '' ? null : message, reason);
 }
 
 /** The codes of the identity service and of the sign-in platform for a request that never reached it. */
@@ -134,7 +137,7 @@ export class FirestoreTransport {
             forceRefresh = true;
             continue;
           }
-          throw firestoreRestError(error.statusText, error.message);
+          throw firestoreRestError(error.statusText, error.message, error.reason);
         }
         if (error instanceof NetworkException) throw firestoreRestError('UNAVAILABLE', error.message);
         throw error;

@@ -95,7 +95,14 @@ describe('readRestApiError', () => {
     [418, {}, 'UNKNOWN', ''],
   ])('%i %j → %s', (status, body, statusText, message) => {
     const error = readRestApiError(status, body);
-    expect(error).toMatchObject({ status, statusText, message });
+    expect(error).toMatchObject({ status, statusText, message, reason: null });
     expect(error.toString()).toBe(`RestApiException(${status} ${statusText}): ${message}`);
+  });
+
+  it('keeps the reason a refusal names in its details', () => {
+    const body = {
+      error: { status: 'INVALID_ARGUMENT', message: 'Not here.', details: [7, { reason: 'word_filtered' }] },
+    };
+    expect(readRestApiError(400, body)).toMatchObject({ statusText: 'INVALID_ARGUMENT', reason: 'word_filtered' });
   });
 });

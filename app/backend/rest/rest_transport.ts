@@ -17,6 +17,8 @@ export class RestApiException extends Error {
     readonly status: number,
     readonly statusText: string,
     message: string,
+    /** The reason a refusal names in its details, to tell it apart from others of its status. */
+    readonly reason: string | null = null,
   ) {
     super(message);
   }
@@ -37,16 +39,22 @@ const STATUS_NAMES: Readonly<Record<number, string>> = {
   504: 'DEADLINE_EXCEEDED',
 };
 
-/** Reads an error reply of the REST services: {"error": {"status", "message"}}, possibly wrapped in a list. */
+/**
+ * Reads an error reply of the REST services: {"error": {"status", "message", "details"?: [{"reason"}]}}, possibly
+ * wrapped in a list.
+ */
 export function readRestApiError(status: number, body: unknown): RestApiException {
   const statusName = STATUS_NAMES[status] ?? 'UNKNOWN';
   const reply = Array.isArray(body) && body.length > 0 ? (body[0] as unknown) : body;
   const error = isObject(reply) ? reply.error : undefined;
   if (isObject(error)) {
+    const details = Array.isArray(error.details) ? (error.details as unknown[]) : [];
+    const detail = details.find((d) => isObject(d) && typeof d.reason === 'string') as { reason: string } | undefined;
     return new RestApiException(
       status,
       typeof error.status === 'string' ? error.status : statusName,
       typeof error.message === 'string' ? error.message : '',
+      detail?.reason ?? null,
     );
   }
   return new RestApiException(status, statusName, '');

@@ -5702,6 +5702,7 @@ export interface AppLocalizations {
   readonly profileSaveButton: string;
   readonly profileSaved: string;
   readonly profileSaving: string;
+  readonly profileTextFiltered: string;
   profileViewAt(time: string): string;
   profileViewerClock(time: string): string;
   readonly profileViewsEmpty: string;

@@ -5698,6 +5698,7 @@ export const messageAccessors: readonly string[] = [
   "profileSaveButton",
   "profileSaved",
   "profileSaving",
+  "profileTextFiltered",
   "profileViewAt(time)",
   "profileViewerClock(time)",
   "profileViewsEmpty",

@@ -1,7 +1,8 @@
 // The owner's writes of public_profiles/{userId}. The document also holds what the server keeps there (marks, names,
 // rewards, the timed busy mark), so a write is judged only by the fields it changes: the owner changes only the id,
 // the bio, a still photo, the time of the change and the staff-only availability mark. Everything else is the
-// server's, and a write that changes any of it is refused whole.
+// server's, and a write that changes any of it is refused whole. A bio with a filtered word is refused with the
+// reason "word_filtered".
 
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
@@ -9,6 +10,7 @@ import type { WriteRequest } from '../../documents/rules.ts';
 import { valuesEqual, type Fields, type Value } from '../../documents/values.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { accountById } from '../../paths/caller_account.ts';
+import { refuseFilteredRecordText } from '../messages/public.ts';
 import { ownsProfile } from './users_rules.ts';
 
 /** The longest bio, in code points. */
@@ -142,7 +144,12 @@ function ownProfileWrite(ctx: ServerContext, { uid, params, before, after }: Wri
     isLimitedUser(ctx, userId) || (stored.limited !== undefined && valuesEqual(stored.limited, { booleanValue: true }));
   const photoBarred = account.membership === 'provisional' || account.membership === 'expired' || limited;
   const writer: Writer = { userId, account, photoBarred };
-  return changedFields(stored, after).every((key) => judgeField(writer, key, stored, after));
+  const changed = changedFields(stored, after);
+  if (!changed.every((key) => judgeField(writer, key, stored, after))) return false;
+  // Others read the bio on the member's card: it passes the word filter as a name does.
+  const bio = changed.includes('bio') ? textOf(after.bio) : null;
+  if (bio !== null) refuseFilteredRecordText(ctx, null, bio);
+  return true;
 }
 
 /** Registers the owner's write rule of public_profiles once for a server. */

@@ -29,6 +29,7 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureAudienceRefusals, lectureChatRefusals, lectureRoomRefusals, refuseAboveRank } from './errors.ts';
 import {
@@ -166,6 +167,7 @@ export function lectureAudienceArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (phase !== 'preparing' && phase !== 'doors_open' && phase !== 'live') throw lectureAudienceRefusals.state();
       const refusal = pollDraftRefusal(body);
       if (refusal !== null) throw lectureAudienceRefusals.pollInvalid(refusal);
+      refuseFilteredWords(ctx, null, body.question, ...body.options);
       const count = ctx.documents.query(`lectures/${room.id}`, {
         from: [{ collectionId: 'poll_keys' }],
         limit: POLLS_PER_LECTURE,

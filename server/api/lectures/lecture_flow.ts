@@ -19,6 +19,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { lectureFlowRefusals, lectureRoomRefusals, refuseAboveRank } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
@@ -337,6 +338,7 @@ export function lectureFlowArea(app: FastifyInstance, opts: { ctx: ServerContext
   backendPath(app, ctx, '/lectures/agenda/set', { body: agendaBody, reply: z.object({}), ...guards }, (call) => {
     const { body } = call;
     const { room, standing, rank } = steering(body.lectureId, call, 'agendaTimer');
+    refuseFilteredWords(ctx, null, ...body.items.map((item) => item.title));
     const before = readStageFlow(ctx, room.id, 'agenda');
     const held = Array.isArray(before?.items) ? before.items : [];
     if (held.length > 0) refuseAboveRank(standing, rankIn(before?.byRank));

@@ -22,6 +22,7 @@ import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { sendError } from '../../paths/route_guards.ts';
 import { serverLinks } from '../../paths/signed_links.ts';
 import { lectureMaterialRefusals } from './errors.ts';
@@ -347,6 +348,7 @@ export function lectureMaterialFilesArea(app: FastifyInstance, opts: { ctx: Serv
         throw lectureMaterialRefusals.badTitle();
       }
       const { me, room } = manager(body.lectureId, caller, ghost);
+      refuseFilteredWords(ctx, null, title);
       const token = uploads.get(body.uploadId);
       const slot = token === undefined ? undefined : slots.get(token);
       if (slot === undefined || slot.accountId !== me || slot.lectureId !== room.id) {

@@ -17,6 +17,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { refuseFilteredWords } from '../messages/public.ts';
 import { staffGuardRefusals } from '../../paths/errors.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
@@ -274,6 +275,7 @@ export function lectureSharesSitesArea(app: FastifyInstance, opts: { ctx: Server
     (call) => {
       const { body } = call;
       const { me, room } = managing(body.lectureId, call, 'website', (s) => mayConfirmUnsafe(s));
+      refuseFilteredWords(ctx, null, body.title);
       const link = normalizeLink(body.url);
       if (link.code !== null || link.url === null || link.host === null)
         throw lectureShareSiteRefusals.link(link.code ?? 'invalid_url');

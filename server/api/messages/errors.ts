@@ -1,4 +1,5 @@
 import { ApiError } from '../../api_error.ts';
+import { RestError } from '../../rest_error.ts';
 
 /** Refusals of sending a chat message, reacting to one and setting a room's slow mode. */
 export const messageRefusals = {
@@ -28,6 +29,12 @@ export const messageChangeRefusals = {
   notAllowed: () => new ApiError(403, 'message_action_not_allowed', 'You may not do this with this message.'),
   notEditable: () => new ApiError(400, 'message_not_editable', 'Only the text of a text message can be edited.'),
   unchanged: () => new ApiError(400, 'message_unchanged', 'The text is the same as before.'),
+} as const;
+
+/** The refusal of a record the member writes through the document interface (a bio) that holds filtered words. */
+export const recordWordRefusals = {
+  wordFiltered: () =>
+    new RestError(400, 'INVALID_ARGUMENT', 'The text holds words that are not allowed here.', 'word_filtered'),
 } as const;
 
 /** Refusals of the staff's word lists. */

@@ -1,7 +1,7 @@
 // The one word filter: the stored global list and the lists of the room's communities, each matched by
 // `wordFilter` (app/shared_rules/word_skeleton.ts) as compiled in word_filter_store.ts.
 import type { ServerContext } from '../../context.ts';
-import { messageRefusals } from './errors.ts';
+import { messageRefusals, recordWordRefusals } from './errors.ts';
 import { listedWordsIn, noteWordFilterCase, type FilteredTextSource } from './word_filter_store.ts';
 
 export { FILTERED_WORDS } from './word_filter_store.ts';
@@ -57,4 +57,12 @@ export function refuseFilteredWords(
 ): void {
   const words = [...new Set(texts.flatMap((text) => (text ? filteredWordsIn(ctx, channelId, text) : [])))];
   if (words.length > 0) throw messageRefusals.wordFiltered(words);
+}
+
+/**
+ * Refuses (400 INVALID_ARGUMENT, reason "word_filtered") a text that a member writes into a record of the document
+ * interface, as `refuseFilteredWords` refuses one sent to a backend path; nothing of the commit is stored.
+ */
+export function refuseFilteredRecordText(ctx: ServerContext, channelId: string | null, text: string): void {
+  if (filteredWordsIn(ctx, channelId, text).length > 0) throw recordWordRefusals.wordFiltered();
 }

@@ -5,6 +5,7 @@ export {
   caughtWordsIn,
   filteredWordsIn,
   refuseCaughtWords,
+  refuseFilteredRecordText,
   refuseFilteredWords,
   type FilteredTextSource,
 } from './filtered_words.ts';
