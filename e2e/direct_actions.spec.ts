@@ -87,13 +87,26 @@ test('p1 deletes his message within the hour and no longer after it', async ({ b
   await expect(key(ido, 'message-action-copy')).toBeVisible();
 });
 
-// Ido reads in English, so the refusal shows in the other language than Maya's.
-test("p2 blocks p1: p1's send is refused, and p2 sees unblock after reopening", async ({ browser }) => {
+/** What goes wrong on the page: console errors and refused requests. */
+function faultsOf(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') faults.push(`console: ${message.text()}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) faults.push(`${response.status()}: ${response.url()}`);
+  });
+  return faults;
+}
+
+// Ido reads in English, so his line shows in the other language than Maya's.
+test("p2 blocks p1: p1's composer gives way before he writes, and comes back when p2 unblocks", async ({ browser }) => {
   test.setTimeout(120_000);
   const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
   const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
   befriend(p1.uid, p2.uid);
   const ido = await signedInThread('en', 'p1@example.com', p2.uid, await newPage(browser));
+  const faults = faultsOf(ido);
   const maya = await signedInThread('he', 'p2@example.com', p1.uid, await newPage(browser));
 
   await key(maya, 'direct-menu').click();
@@ -105,12 +118,11 @@ test("p2 blocks p1: p1's send is refused, and p2 sees unblock after reopening", 
   await expectAccessible(maya);
   await key(maya, 'direct-block-confirm').click();
   await expect(maya.getByText(text('he', 'directPeerBlocked', 'Ido'))).toBeVisible();
+  await expect(key(maya, 'direct-composer-blocked')).toHaveText(text('he', 'directYouBlockedPeer', 'Ido'));
 
-  await send(ido, 'are you there?');
-  await expect(key(ido, 'direct-send-error')).toContainText(text('en', 'directRefusedBlocked'));
-  // The refusal tells the thread: the composer gives way to the same text.
-  await expect(key(ido, 'direct-composer-blocked')).toHaveText(text('en', 'directRefusedBlocked'));
-  await expect(bubble(maya, 'are you there?')).toHaveCount(0);
+  // Ido's open thread learns of it at once; the line does not say who blocked.
+  await expect(key(ido, 'direct-composer-blocked')).toHaveText(text('en', 'directCannotSendHere'));
+  await expect(key(ido, 'direct-composer-field')).toHaveCount(0);
 
   await maya.reload();
   await openThread(maya, p1.uid);
@@ -120,6 +132,11 @@ test("p2 blocks p1: p1's send is refused, and p2 sees unblock after reopening", 
   await key(maya, 'direct-block').click();
   await expect(maya.getByText(text('he', 'directPeerUnblocked', 'Ido'))).toBeVisible();
   expect(readDocument(server, `direct_blocks/${p2.uid}__${p1.uid}`)).toMatchObject({ cleared: true });
+
+  await expect(key(ido, 'direct-composer-blocked')).toHaveCount(0);
+  await sent(ido, 'are you there?');
+  await expect(bubble(maya, 'are you there?')).toBeVisible();
+  expect(faults).toEqual([]);
 });
 
 test("the thread's menu and the block dialog pass the accessibility check in English", async ({ browser }) => {

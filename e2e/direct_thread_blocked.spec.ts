@@ -33,7 +33,7 @@ test('a member whom the peer blocked sees it in place of the composer, before se
   await menu.open();
   await menu.choose('friends');
   await key(page, `friend-${maya.uid}`).click();
-  await expect(key(page, 'direct-composer-blocked')).toHaveText(text('en', 'directRefusedBlocked'));
+  await expect(key(page, 'direct-composer-blocked')).toHaveText(text('en', 'directCannotSendHere'));
   await expect(key(page, 'direct-composer-field')).toHaveCount(0);
   await expectAccessible(page);
 });

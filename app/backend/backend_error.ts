@@ -103,7 +103,12 @@ const appErrorMessages: Record<AppErrorCode, MessageOf> = {
   [AppErrorCode.cameraNoImageRetry]: (l) => l.cameraDidNotProvideImage,
   [AppErrorCode.cameraPermissionToBroadcast]: (l) => l.cameraPermissionInDeviceSettings,
   [AppErrorCode.videoLimitedForVoiceQuality]: (l) => l.videoIsTemporarilyLimitedTo,
-  [AppErrorCode.videoRequiresFounderApproval]: (l) => l.videoRequiresValidApprovalFrom,
+  [AppErrorCode.videoRequiresFounderApproval]: (l, p) =>
+    p.asker === 'self'
+      ? l.videoApprovalYouCanAsk
+      : p.asker === 'owner'
+        ? l.videoApprovalOwnerCanAsk
+        : l.videoRequiresValidApprovalFrom,
   [AppErrorCode.recordingNotStarted]: (l) => l.recordingDidNotStart,
   // Read aloud
   [AppErrorCode.readAloudAndroidOnly]: (l) => l.personalReadAloudIsAvailable,

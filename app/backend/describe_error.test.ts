@@ -223,6 +223,16 @@ const messages: Array<[AppErrorCode, Record<string, unknown>, string]> = [
   ],
   [AppErrorCode.videoLimitedForVoiceQuality, {}, 'Video is temporarily limited to preserve voice quality.'],
   [AppErrorCode.videoRequiresFounderApproval, {}, 'Video requires valid approval from Vexo for this room.'],
+  [
+    AppErrorCode.videoRequiresFounderApproval,
+    { asker: 'owner' },
+    "Video requires valid approval from Vexo for this room. The room's owner or a deputy can ask Vexo for it.",
+  ],
+  [
+    AppErrorCode.videoRequiresFounderApproval,
+    { asker: 'self' },
+    'Video requires valid approval from Vexo for this room. You can ask Vexo for it in the room controls.',
+  ],
   [AppErrorCode.recordingNotStarted, {}, 'Recording did not start.'],
   [AppErrorCode.readAloudAndroidOnly, {}, 'Personal read-aloud is available in the Android version.'],
   [AppErrorCode.readAloudCancelled, {}, 'Read-aloud stopped.'],

@@ -133,6 +133,19 @@ describe('switching the camera', () => {
     expect([engine.cameraOff, engine.cameraSwitching, posted]).toEqual([true, false, []]);
   });
 
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['a member', {}, false, 'owner'],
+    ['the owner', { createdBy: 'u1' }, false, 'self'],
+    ['an active deputy', { deputyUserIds: ['u1'] }, false, 'self'],
+    ['the owner joined hidden', { createdBy: 'u1' }, true, 'none'],
+  ])('points %s without a grant to who can ask for one', async (_name, room, hidden, asker) => {
+    const { engine } = setUp();
+    engine.room = makeRoom(room);
+    engine.joinedHidden = hidden;
+    const failure: unknown = await engine.setCameraEnabled(true).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ code: 'videoRequiresFounderApproval', params: { asker } });
+  });
+
   it.each([
     [
       'the founder without a grant',

@@ -10,6 +10,7 @@ import type { MediaStreamHandle, MediaTrack, RtpSender } from '../platform/webrt
 import { VideoSlotLease, type VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
 import type { CallCameraControls, CallMedia, CallMediaPlugin } from './mesh/call_media.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { videoApprovalAsker, type VideoApprovalAsker } from '../shared_rules/video_request_rules.ts';
 import { sameVideoCap, type VideoCap, type VideoPressure } from '../shared_rules/video_caps.ts';
 
 /** The camera the call asks for: the user-facing one, ideally 640 by 480 at 30 frames per second. */
@@ -40,6 +41,21 @@ export interface CallCameraOptions {
 function isPermissionRefusal(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
+}
+
+/** The refusal for want of a camera approval, naming who can ask for one; a hidden join is pointed nowhere. */
+function approvalRefusal(engine: RoomCallEngine): AppError {
+  const { account, room } = engine;
+  const asker: VideoApprovalAsker =
+    engine.joinedHidden || account === null || room === null
+      ? 'none'
+      : videoApprovalAsker({
+          owner: room.isCreatedBy(account.id),
+          activeDeputy: room.isDeputyActive(account.id),
+          systemRoom: room.isSystemRoom(),
+          gamesRoom: room.isGamesRoom(),
+        });
+  return new AppError(AppErrorCode.videoRequiresFounderApproval, { asker });
 }
 
 const calls = new WeakMap<RoomCallEngine, CallCamera>();
@@ -95,7 +111,7 @@ export class CallCamera implements CallCameraControls {
         throw new AppError(AppErrorCode.cameraBlockedByAdmin);
       }
       if (engine.videoBar === 'noGrant' || room === null || !hasVideoGrantNow(room)) {
-        throw new AppError(AppErrorCode.videoRequiresFounderApproval);
+        throw approvalRefusal(engine);
       }
     }
     const localStream = engine.localStream;
@@ -123,7 +139,7 @@ export class CallCamera implements CallCameraControls {
     const room = engine.room;
     const founder = account?.role === 'founder';
     if (engine.joinedHidden || room === null || room.id === '' || (!founder && !hasVideoGrantNow(room))) {
-      throw new AppError(AppErrorCode.videoRequiresFounderApproval);
+      throw approvalRefusal(engine);
     }
     const privileged = founder || (account?.isAdminOrAbove() ?? false);
     const specialRoom = room.isSystemRoom() || isPremiumNonSystem(room);

@@ -5,6 +5,8 @@ import {
   mayRequestVideo,
   parseWholeField,
   seesVideoDetails,
+  videoApprovalAsker,
+  type VideoApprovalAsker,
   type VideoViewerFacts,
 } from './video_request_rules.ts';
 
@@ -46,17 +48,19 @@ describe('who sees and asks', () => {
     gamesRoom: false,
     pending: false,
   };
-  it.each<[string, Partial<VideoViewerFacts>, boolean, boolean]>([
-    ['a member', {}, false, false],
-    ['the owner', { owner: true }, true, true],
-    ['an active deputy', { activeDeputy: true }, true, true],
-    ['staff over the room', { staffInScope: true }, true, false],
-    ['the founder', { founder: true }, true, false],
-    ['the owner while a request waits', { owner: true, pending: true }, true, false],
-    ['the owner of a system room', { owner: true, systemRoom: true }, true, false],
-    ['the owner of a games room', { owner: true, gamesRoom: true }, true, false],
-  ])('%s', (_name, facts, sees, asks) => {
+  // The last column: who a refused camera points the viewer to.
+  it.each<[string, Partial<VideoViewerFacts>, boolean, boolean, VideoApprovalAsker]>([
+    ['a member', {}, false, false, 'owner'],
+    ['the owner', { owner: true }, true, true, 'self'],
+    ['an active deputy', { activeDeputy: true }, true, true, 'self'],
+    ['staff over the room', { staffInScope: true }, true, false, 'owner'],
+    ['the founder', { founder: true }, true, false, 'owner'],
+    ['the owner while a request waits', { owner: true, pending: true }, true, false, 'self'],
+    ['the owner of a system room', { owner: true, systemRoom: true }, true, false, 'none'],
+    ['the owner of a games room', { owner: true, gamesRoom: true }, true, false, 'none'],
+    ['a member of a system room', { systemRoom: true }, false, false, 'none'],
+  ])('%s', (_name, facts, sees, asks, asker) => {
     const all = { ...nobody, ...facts };
-    expect([seesVideoDetails(all), mayRequestVideo(all)]).toEqual([sees, asks]);
+    expect([seesVideoDetails(all), mayRequestVideo(all), videoApprovalAsker(all)]).toEqual([sees, asks, asker]);
   });
 });

@@ -46,9 +46,22 @@ export function seesVideoDetails(facts: VideoViewerFacts): boolean {
   return facts.owner || facts.activeDeputy || facts.staffInScope || facts.founder;
 }
 
+/**
+ * Who can ask for the approval a member's camera was refused for: he himself (the owner or an active deputy), the
+ * room's owner and deputies, or no one (a system or games room never holds one).
+ */
+export type VideoApprovalAsker = 'self' | 'owner' | 'none';
+
+export function videoApprovalAsker(
+  facts: Pick<VideoViewerFacts, 'owner' | 'activeDeputy' | 'systemRoom' | 'gamesRoom'>,
+): VideoApprovalAsker {
+  if (facts.systemRoom || facts.gamesRoom) return 'none';
+  return facts.owner || facts.activeDeputy ? 'self' : 'owner';
+}
+
 /** The owner or an active deputy asks, for a room that is neither a system nor a games room, once at a time. */
 export function mayRequestVideo(facts: VideoViewerFacts): boolean {
-  return (facts.owner || facts.activeDeputy) && !facts.systemRoom && !facts.gamesRoom && !facts.pending;
+  return videoApprovalAsker(facts) === 'self' && !facts.pending;
 }
 
 /** The most pending requests, and the most granted rooms, the founder's lists hold. */

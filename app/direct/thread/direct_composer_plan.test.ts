@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { directComposerPlan, type DirectComposerInputs } from './direct_composer_plan.ts';
+import {
+  directComposerBar,
+  directComposerPlan,
+  type DirectComposerBar,
+  type DirectComposerInputs,
+} from './direct_composer_plan.ts';
 
 const base: DirectComposerInputs = {
   restricted: false,
@@ -94,5 +99,19 @@ describe('the composer plan', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(shown(input)).toEqual(expected);
+  });
+});
+
+describe('the line in place of the composer', () => {
+  it.each<[boolean | null, boolean, DirectComposerBar]>([
+    [null, false, 'open'],
+    [false, false, 'open'],
+    [null, true, 'closed'],
+    [false, true, 'closed'],
+    [true, true, 'ownBlock'],
+    // The user's own record is read before the pair's state follows it.
+    [true, false, 'ownBlock'],
+  ])('own block %j, blocked between the two %j: %s', (blockedByMe, between, bar) => {
+    expect(directComposerBar(blockedByMe, between)).toBe(bar);
   });
 });

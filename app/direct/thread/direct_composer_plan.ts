@@ -1,5 +1,5 @@
-// What the thread's composer offers at one moment: its tools, each enabled or not, and whether the microphone or the
-// send button stands at the end of the row.
+// What the thread's composer offers at one moment: its tools, each enabled or not, whether the microphone or the
+// send button stands at the end of the row, and whether a line about a block stands in place of the whole row.
 
 export type DirectToolKey = 'direct-stickers' | 'direct-image' | 'composer-plus-schedule';
 
@@ -44,4 +44,16 @@ export function directComposerPlan(input: DirectComposerInputs): DirectComposerP
   const recordingBar = !input.restricted && input.barAvailable && input.recording;
   const mic = input.micAvailable && input.mayRecord && (input.recording || !input.hasText);
   return { tools, button: mic ? 'mic' : 'send', recordingBar };
+}
+
+/**
+ * What stands in place of the composer row: nothing; the user's own block of the peer, which he may lift; or a
+ * block of which the user learns only that he cannot send here (whoever holds it).
+ */
+export type DirectComposerBar = 'open' | 'ownBlock' | 'closed';
+
+/** `blockedByMe` is none until the user's own block record is read; `blockedBetween` holds while either blocks. */
+export function directComposerBar(blockedByMe: boolean | null, blockedBetween: boolean): DirectComposerBar {
+  if (blockedByMe === true) return 'ownBlock';
+  return blockedBetween ? 'closed' : 'open';
 }

@@ -13,7 +13,7 @@ import type { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
 import type { StickerRef } from '../../shared_rules/records/stickers.ts';
 import { ValueNotifier } from '../../ui/change_notifier.ts';
 import type { Stream } from '../../ui/stream.ts';
-import { directBlockId } from '../direct_rules.ts';
+import { directBlockId, directConversationId } from '../direct_rules.ts';
 import type { ChunkReader } from './direct_thread_records.ts';
 
 /** Raised by one each time a send was taken but its peer gets it after a lecture; every open thread says so. */
@@ -81,6 +81,24 @@ export class DirectThreadData {
   /** `direct_image_blocks/{me}__{peer}`, read as the block is. */
   watchImageBlock(myId: string, peerId: string): Stream<boolean> {
     return this.watchOwnFlag('direct_image_blocks', myId, peerId);
+  }
+
+  /**
+   * `direct_block_states/{pairId}`: whether either of the two blocks the other, kept by the server as the blocks
+   * change; none while the pair has no such record. Read errors give no value.
+   */
+  watchBlockState(myId: string, peerId: string): Stream<boolean | null> {
+    if (this.database === null || myId === '' || peerId === '') return silent;
+    const source = watchDocument(
+      collectionAt(this.database, 'direct_block_states').doc(directConversationId(myId, peerId)),
+    );
+    return {
+      listen: (onData) =>
+        source.listen(
+          (snapshot) => onData(snapshot.data === null ? null : snapshot.data.blocked === true),
+          () => {},
+        ),
+    };
   }
 
   /** A chunk document of a message's `voice_chunks`. */

@@ -1,7 +1,8 @@
 // The thread's composer row: the expiry button with the thread's tools (stickers, a picture, scheduling), the text
 // field, and the send button (a long press offers the send mode where scheduling is open). The voice clip controls
-// stand in the seams beside them once their part fills them. While either of the two blocks the other, a line that
-// says so stands in place of the row.
+// stand in the seams beside them once their part fills them. While either of the two blocks the other, a line stands
+// in place of the row: the user's own block names the peer and the way to lift it; the peer's only says that no
+// message can be sent here.
 
 import { Box, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -78,7 +79,7 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
   const entitlements = useReadAppStateIfAny(EntitlementsStore);
-  const { thread, me } = seam;
+  const { thread, me, peer } = seam;
   const quota = scheduledMessagesQuota(entitlements?.current.entitlements.get(SCHEDULED_ENTITLEMENT));
   const canSchedule = !ghost && !restricted && quota >= 1;
   const actions: ThreadActions = {
@@ -124,11 +125,12 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
     bgcolor: palette.background,
   };
 
-  if (thread.isBlocked) {
+  const bar = thread.composerBar;
+  if (bar !== 'open') {
     return (
       <Box data-key="direct-composer" role="status" sx={{ ...row, justifyContent: 'center' }}>
         <Typography data-key="direct-composer-blocked" sx={{ color: palette.textMuted, textAlign: 'center' }}>
-          {l.directRefusedBlocked}
+          {bar === 'ownBlock' ? l.directYouBlockedPeer(peer.displayName) : l.directCannotSendHere}
         </Typography>
       </Box>
     );

@@ -120,6 +120,7 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
           api,
           relation: data.watchFriendRelation(me.id, peer.id),
           block: records.watchBlock(me.id, peer.id),
+          blockState: records.watchBlockState(me.id, peer.id),
           imageBlock: records.watchImageBlock(me.id, peer.id),
           lifecycle: appLifecycle(),
           downscaler: imageDownscaler(),

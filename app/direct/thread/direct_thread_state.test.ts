@@ -11,6 +11,7 @@ import { StreamController } from '../../ui/stream.ts';
 import { DirectInboxFeed } from '../direct_inbox_feed.ts';
 import { DirectSeenStore, directSeenKey } from '../direct_seen_store.ts';
 import type { DirectMessageDocument } from '../../models/direct_unread.ts';
+import type { DirectComposerBar } from './direct_composer_plan.ts';
 import { DirectThreadApi } from './direct_thread_api.ts';
 import { DirectThreadState, EXPIRY_TICK_MS, type ImageSource } from './direct_thread_state.ts';
 
@@ -34,7 +35,7 @@ function thread(
     image?: Uint8Array;
     start?: boolean;
     /** What "/direct/block-state" answers, in turn; false once they are used up. */
-    blockStates?: boolean[];
+    blockStates?: Array<boolean | Promise<boolean>>;
   } = {},
 ) {
   let now = NOW;
@@ -49,11 +50,14 @@ function thread(
   feed.setUser(ME);
   const relation = new StreamController<FriendRelation>();
   const block = new StreamController<boolean>();
+  const blockState = new StreamController<boolean | null>();
   const imageBlock = new StreamController<boolean>();
   const posts: Array<{ path: string; body: JsonMap }> = [];
   const backend: BackendPoster = {
     post: (path, body) => {
-      if (path === '/direct/block-state') return Promise.resolve({ blocked: options.blockStates?.shift() ?? false });
+      if (path === '/direct/block-state') {
+        return Promise.resolve(options.blockStates?.shift() ?? false).then((blocked) => ({ blocked }));
+      }
       posts.push({ path, body });
       return options.reply?.(path, body) ?? Promise.resolve({ status: 'sent' });
     },
@@ -74,6 +78,7 @@ function thread(
     api: new DirectThreadApi(backend),
     relation: relation.stream,
     block: block.stream,
+    blockState: blockState.stream,
     imageBlock: imageBlock.stream,
     lifecycle,
     downscaler,
@@ -111,6 +116,7 @@ function thread(
     prefs,
     relation,
     block,
+    blockState,
     imageBlock,
     posts,
     lifecycle,
@@ -170,8 +176,8 @@ describe('the conversation on screen', () => {
     expect(byPeer.state.isBlocked).toBe(true);
     expect(byPeer.state.blockedByMe).toBeNull();
 
-    // The user's own block shows at once; lifting it asks the backend again.
-    const mine = thread({ blockStates: [false, true, false] });
+    // The user's own block shows at once, and goes with its lifting.
+    const mine = thread({ blockStates: [false] });
     await flush();
     mine.block.add(true);
     expect(mine.state.isBlocked).toBe(true);
@@ -183,20 +189,56 @@ describe('the conversation on screen', () => {
 
   it('learns of a block the peer made meanwhile from the send it refuses', async () => {
     const refusal = new BackendError('blocked', { status: 403, code: 'direct_blocked' });
-    const { state } = thread({ reply: () => Promise.reject(refusal) });
+    const { state, errors } = thread({ reply: () => Promise.reject(refusal) });
     await flush();
     expect(state.isBlocked).toBe(false);
     state.setText('hi');
     await state.sendText();
     expect(state.isBlocked).toBe(true);
+    // The line in place of the composer says it: no notice over it.
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the pair’s block state live, and tells the user only of his own block', async () => {
+    const t = thread();
+    await flush();
+    const steps: Array<[string, () => void, DirectComposerBar]> = [
+      ['the peer blocks', () => t.blockState.add(true), 'closed'],
+      ['the peer lifts it', () => t.blockState.add(false), 'open'],
+      ['the user blocks', () => (t.block.add(true), t.blockState.add(true)), 'ownBlock'],
+      ['the peer blocks too', () => t.blockState.add(true), 'ownBlock'],
+      ['the user lifts his', () => t.block.add(false), 'closed'],
+      ['the peer lifts hers', () => t.blockState.add(false), 'open'],
+    ];
+    const seen = steps.map(([name, step]) => {
+      step();
+      return [name, t.state.composerBar];
+    });
+    expect(seen).toEqual(steps.map(([name, , bar]) => [name, bar]));
+  });
+
+  it('takes no answer over a block state kept after it was asked, and asks while the pair has none', async () => {
+    let answer: (blocked: boolean) => void = () => {};
+    const late = new Promise<boolean>((resolve) => (answer = resolve));
+    const t = thread({ blockStates: [late, true] });
+    t.blockState.add(true);
+    answer(false);
+    await flush();
+    expect(t.state.composerBar).toBe('closed');
+
+    t.blockState.add(false);
+    t.blockState.add(null);
+    await flush();
+    expect(t.state.composerBar).toBe('closed');
   });
 
   it('lets go of the feed, the watches and the ticker when it closes', () => {
-    const { state, feed, block, ticks } = thread();
+    const { state, feed, block, blockState, ticks } = thread();
     state.dispose();
     made.splice(made.indexOf(state), 1);
     expect(feed.hasListeners).toBe(false);
     expect(block.hasListener).toBe(false);
+    expect(blockState.hasListener).toBe(false);
     expect(ticks).toHaveLength(0);
   });
 });
@@ -216,11 +258,12 @@ describe('the seen mark', () => {
   });
 
   it('is never written by a thread the page made but never started', async () => {
-    const { messages, seen, block } = thread({ start: false });
+    const { messages, seen, block, blockState } = thread({ start: false });
     messages.add([fromPeer('m1', NOW - 10)]);
     await flush();
     expect(seen.seen.size).toBe(0);
     expect(block.hasListener).toBe(false);
+    expect(blockState.hasListener).toBe(false);
   });
 
   it('catches up when the page comes back, and only with newer messages', async () => {

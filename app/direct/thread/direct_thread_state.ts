@@ -1,7 +1,7 @@
 // One open direct thread: its conversation out of the app's one inbox feed (live messages only, newest first,
 // judged again every 20 seconds), the pair's relation, the user's own block and image block of the peer read back
-// live at every opening, the composer's text and expiry, the sends, and the seen mark, which is written only while
-// the page is visible.
+// live at every opening, whether either of the two blocks the other (live too), the composer's text and expiry, the
+// sends, and the seen mark, which is written only while the page is visible.
 
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
@@ -19,6 +19,7 @@ import type { DirectInboxFeed } from '../direct_inbox_feed.ts';
 import type { DirectSeenStore } from '../direct_seen_store.ts';
 import { lectureDeferredEvents, notifyIfLectureDeferred, type DirectThreadApi } from './direct_thread_api.ts';
 import { DirectRefusal, MAX_DIRECT_IMAGE_BASE64 } from '../direct_rules.ts';
+import { directComposerBar, type DirectComposerBar } from './direct_composer_plan.ts';
 import {
   conversationMessages,
   generateClientId,
@@ -56,6 +57,8 @@ export interface DirectThreadOptions {
   readonly api: DirectThreadApi;
   readonly relation: Stream<FriendRelation>;
   readonly block: Stream<boolean>;
+  /** Whether either of the two blocks the other, as the server keeps it; none while the pair has no such record. */
+  readonly blockState: Stream<boolean | null>;
   readonly imageBlock: Stream<boolean>;
   readonly lifecycle: AppLifecycle;
   readonly downscaler: ImageDownscaler;
@@ -86,6 +89,8 @@ export class DirectThreadState extends ChangeNotifier {
   private blockedValue: boolean | null = null;
   /** Either of the two blocks the other, as the backend last said. */
   private blockedBetweenValue = false;
+  /** Moves on with every kept block state, so an answer asked for before it is not taken over it. */
+  private blockStateSeen = 0;
   private imagesBlockedValue = false;
   private recordingValue = false;
   private tickAt: number;
@@ -121,9 +126,14 @@ export class DirectThreadState extends ChangeNotifier {
     lectureDeferredEvents.addListener(this.onDeferred);
     void options.seen.activate(options.myId);
     this.follow(options.relation, (relation) => (this.relationValue = relation));
-    this.follow(options.block, (blocked) => {
-      this.blockedValue = blocked;
-      void this.askBlockState();
+    this.follow(options.block, (blocked) => (this.blockedValue = blocked));
+    this.follow(options.blockState, (blocked) => {
+      if (blocked === null) {
+        void this.askBlockState();
+      } else {
+        this.blockStateSeen += 1;
+        this.blockedBetweenValue = blocked;
+      }
     });
     void this.askBlockState();
     this.follow(options.imageBlock, (blocked) => (this.imagesBlockedValue = blocked));
@@ -193,7 +203,12 @@ export class DirectThreadState extends ChangeNotifier {
 
   /** Messages between the two are blocked, by the user or by the peer: the composer says so in place of sending. */
   get isBlocked(): boolean {
-    return this.blockedValue === true || this.blockedBetweenValue;
+    return this.composerBar !== 'open';
+  }
+
+  /** What stands in place of the composer row. */
+  get composerBar(): DirectComposerBar {
+    return directComposerBar(this.blockedValue, this.blockedBetweenValue);
   }
 
   /** A voice clip is being recorded: the composer shows its recording bar in place of the field. */
@@ -263,7 +278,7 @@ export class DirectThreadState extends ChangeNotifier {
       );
       notifyIfLectureDeferred(reply);
     } catch (error) {
-      if (!this.closed) this.options.host.showError(error);
+      if (!this.closed) this.report(error);
     } finally {
       if (!this.closed) {
         this.imageSendingValue = false;
@@ -315,9 +330,7 @@ export class DirectThreadState extends ChangeNotifier {
     try {
       await request();
     } catch (error) {
-      if (this.closed) return;
-      if (error instanceof BackendError && error.code === DirectRefusal.blocked) this.blockedBetweenValue = true;
-      this.options.host.showError(error);
+      if (!this.closed) this.report(error);
     } finally {
       if (!this.closed) {
         this.sendingValue = false;
@@ -326,11 +339,25 @@ export class DirectThreadState extends ChangeNotifier {
     }
   }
 
-  /** Asks whether either of the two blocks the other; a failed ask keeps what was known. */
+  /**
+   * A refused send's error. A block that came meanwhile closes the composer, whose line says it, so the refusal
+   * shows no notice of its own.
+   */
+  private report(error: unknown): void {
+    if (error instanceof BackendError && error.code === DirectRefusal.blocked) {
+      this.blockedBetweenValue = true;
+      this.notifyListeners();
+      return;
+    }
+    this.options.host.showError(error);
+  }
+
+  /** Asks whether either of the two blocks the other; a failed ask, or one a kept state overtook, changes nothing. */
   private async askBlockState(): Promise<void> {
+    const seen = this.blockStateSeen;
     try {
       const blocked = await this.options.api.blockState(this.options.peerId);
-      if (this.closed || blocked === this.blockedBetweenValue) return;
+      if (this.closed || seen !== this.blockStateSeen || blocked === this.blockedBetweenValue) return;
       this.blockedBetweenValue = blocked;
       this.notifyListeners();
     } catch {

@@ -1577,6 +1577,7 @@ export interface AppLocalizations {
   readonly diractRefusalNoteTooLong: string;
   readonly diractRefusalWeakPassword: string;
   readonly directBlockBody: string;
+  readonly directCannotSendHere: string;
   readonly directImageCannotBeShown: string;
   directImagesAllowed(name: string): string;
   directImagesBlocked(name: string): string;
@@ -1620,6 +1621,7 @@ export interface AppLocalizations {
   readonly directVoiceSlideUpToLock: string;
   readonly directVoiceTooShort: string;
   readonly directVoiceUnavailable: string;
+  directYouBlockedPeer(name: string): string;
   disappearsAt(time: string): string;
   readonly discard: string;
   readonly discardRecording: string;
@@ -8179,7 +8181,9 @@ export interface AppLocalizations {
   readonly videoAndCameraBlockedBy: string;
   readonly videoAndChatOnWide: string;
   readonly videoAndChatSize: string;
+  readonly videoApprovalOwnerCanAsk: string;
   videoApprovalTitle(name: string): string;
+  readonly videoApprovalYouCanAsk: string;
   readonly videoApprovals: string;
   readonly videoArrivingFromThem: string;
   readonly videoBesideChat: string;

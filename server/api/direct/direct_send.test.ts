@@ -128,6 +128,30 @@ describe('/direct/block', () => {
     expect(record(from, to)).toBeNull();
   });
 
+  it('keeps the pair’s block state while either blocks, naming neither, and refuses the send meanwhile', async () => {
+    const pair = [env.uid('p1'), env.uid('p2')].sort();
+    const state = () => env.s.ctx.documents.get(`direct_block_states/${pair.join('__')}`);
+    const blocked = () => {
+      const fields = state()?.fields;
+      return fields === undefined ? null : fields.blocked;
+    };
+    await block('p2', 'p1', true);
+    expect(Object.keys(state()?.fields ?? {}).sort()).toEqual(['blocked', 'participants']);
+    expect(blocked()).toEqual({ booleanValue: true });
+    const refused = await send('p1', 'p2');
+    expect([refused.status, refused.body.code]).toEqual([403, 'direct_blocked']);
+    await block('p1', 'p2', true);
+    await block('p2', 'p1', false);
+    expect(blocked()).toEqual({ booleanValue: true });
+    await block('p1', 'p2', false);
+    expect(blocked()).toEqual({ booleanValue: false });
+    // A block record the server stores by another road, named by its id alone, is followed too.
+    env.s.ctx.documents.set(`direct_blocks/${env.uid('p2')}__${env.uid('p1')}`, {});
+    expect(blocked()).toEqual({ booleanValue: true });
+    await block('p2', 'p1', false);
+    expect(blocked()).toEqual({ booleanValue: false });
+  });
+
   it('lets a protected peer be unblocked', async () => {
     expect((await block('p1', 'admin', false)).body).toEqual({ blocked: false });
   });

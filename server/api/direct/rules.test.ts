@@ -12,6 +12,7 @@ const root = `projects/${settings.projectId}/databases/(default)/documents`;
 const reader = (name: string) => documentsAs(env.s.base, env.users[name]!.idToken);
 const blockPath = (owner: string, peer: string) => `direct_blocks/${env.uid(owner)}__${env.uid(peer)}`;
 const imageBlockPath = (owner: string, peer: string) => `direct_image_blocks/${env.uid(owner)}__${env.uid(peer)}`;
+const statePath = (a: string, b: string) => `direct_block_states/${[env.uid(a), env.uid(b)].sort().join('__')}`;
 
 beforeAll(async () => {
   env = await startDirectEnv({ p1: {}, p2: {}, p3: {} }, 'direct-rules');
@@ -39,6 +40,10 @@ describe('who reads the pair’s records', () => {
     ['the owner reads a block that does not exist', 'p1', () => blockPath('p1', 'p3'), 404],
     ['the owner reads the image block', 'p2', () => imageBlockPath('p2', 'p3'), 200],
     ['its peer does not', 'p3', () => imageBlockPath('p2', 'p3'), 403],
+    ['the blocked member reads that the pair is blocked', 'p1', () => statePath('p1', 'p2'), 200],
+    ['a third member does not', 'p3', () => statePath('p1', 'p2'), 403],
+    ['a member reads a pair state that does not exist', 'p3', () => statePath('p1', 'p3'), 404],
+    ['a member outside that pair does not', 'p2', () => statePath('p1', 'p3'), 403],
   ])('%s', async (_name, who, path, status) => {
     expect((await reader(who).get(path())).status).toBe(status);
   });
@@ -49,6 +54,7 @@ describe('who reads the pair’s records', () => {
     ['the blocks of another owner', 'direct_blocks', '', { where: where('ownerId', 'EQUAL', str('')) }],
     ['every block', 'direct_blocks', '', {}],
     ['the image blocks of another owner', 'direct_image_blocks', '', { where: where('ownerId', 'EQUAL', str('')) }],
+    ['the pairs’ block states', 'direct_block_states', '', { where: where('participants', 'ARRAY_CONTAINS', str('')) }],
   ])('refuses a third member’s query of %s', async (_name, collection, parent, rest) => {
     const filled = JSON.parse(JSON.stringify(rest).replaceAll('""', JSON.stringify(env.uid('p2')))) as Record<
       string,
@@ -71,6 +77,7 @@ describe('who reads the pair’s records', () => {
     ['a block', () => blockPath('p1', 'p2'), { ownerId: 'p1', peerId: 'p2', cleared: false }],
     ['lifting another’s block', () => blockPath('p2', 'p1'), { ownerId: 'p2', peerId: 'p1', cleared: true }],
     ['an image block', () => imageBlockPath('p1', 'p2'), { ownerId: 'p1', peerId: 'p2' }],
+    ['lifting the pair’s block state', () => statePath('p1', 'p2'), { participants: ['p1', 'p2'], blocked: false }],
   ])('refuses a member’s forged write of %s', async (_name, path, fields) => {
     const before = env.s.ctx.documents.get(path());
     const res = await fetch(`${env.s.base}/documents/v1/${root}:commit?key=${settings.webApiKey}`, {

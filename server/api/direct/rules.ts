@@ -1,13 +1,16 @@
 // The chunks of a direct message (direct_messages/{id}/voice_chunks/{i}) are read one by one by the message's two
 // participants while the message lives; no one queries them. A block (direct_blocks/{owner}__{peer}) and an image
 // block (direct_image_blocks/{owner}__{peer}) are read by their owner alone: one by its id, or by a query pinned to
-// `ownerId` == the caller. The server writes all of them.
+// `ownerId` == the caller. A pair's block state (direct_block_states/{pairId}) is read by the pair's two members
+// alone, by its id; a missing one may be asked for under a pair id that holds the caller's. The server writes all
+// of them, and keeps the block states as the blocks change.
 
 import { directBlockId } from '../../../app/shared_rules/direct_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { noQueries, pinsTextTo } from '../../documents/rules.ts';
 import type { Fields } from '../../documents/values.ts';
 import { callerIds } from '../../paths/caller_account.ts';
+import { BLOCK_STATES, keepBlockStates } from './block_states.ts';
 import { directMessagePath } from './direct_records.ts';
 import { isExpired, isParticipant } from './direct_reads.ts';
 
@@ -24,8 +27,20 @@ function ownsBlock(ids: ReadonlySet<string>, blockId: string, fields: Fields | n
   return owner !== null && peer !== null && ids.has(owner) && blockId === directBlockId(owner, peer);
 }
 
-/** Registers the direct area's read rules once for a server. */
+/** A pair's block state: an existing one lists its two participants; a missing one's id names the caller. */
+function inPair(ids: ReadonlySet<string>, pairId: string, fields: Fields | null): boolean {
+  if (fields === null) return [...ids].some((id) => pairId.startsWith(`${id}__`) || pairId.endsWith(`__${id}`));
+  return [...ids].some((id) => isParticipant(fields, id));
+}
+
+/** Registers the direct area's read rules once for a server, and keeps the pairs' block states. */
 export function registerDirectRules(ctx: ServerContext): void {
+  keepBlockStates(ctx);
+  ctx.documents.rules.allowRead(
+    `${BLOCK_STATES}/{pairId}`,
+    ({ caller, params, fields }) => inPair(callerIds(caller), params.pairId ?? '', fields),
+    noQueries,
+  );
   ctx.documents.rules.allowRead(
     'direct_messages/{messageId}/voice_chunks/{index}',
     ({ caller, params }) => {
