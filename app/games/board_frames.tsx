@@ -1,9 +1,12 @@
 // The views the game panel places around or beside a board: the card of an unsupported game, the waiting frame over
-// the board while the other players accept, and the switch that mutes the spectators.
+// the board while the other players accept, the switch that mutes the spectators, and the note a finished board
+// shows where its controls were.
 
 import { Box, Button, Card, List, ListItem, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { gameResultLabel } from '../models/game_result_texts.ts';
+import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { SystemUpdateIcon, VolumeOffIcon } from './game_icons.tsx';
 
 /** Shown instead of a board the app cannot draw: an unknown type or a newer state schema. */
@@ -20,6 +23,18 @@ export function UnsupportedGameBoard() {
         </ListItem>
       </List>
     </Card>
+  );
+}
+
+/** That the table's game ended, and how: its result line, or the board's own reason when it knows better. */
+export function FinishedBoardNote({ table, reason = null }: { table: GameTable; reason?: string | null }) {
+  const l = useAppLocalizations();
+  const how = reason ?? gameResultLabel(l, table);
+  return (
+    <Box data-key="game-board-ended" sx={{ textAlign: 'center', my: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{l.gameEnded}</Typography>
+      {how !== l.gameEnded && <Typography variant="body2">{how}</Typography>}
+    </Box>
   );
 }
 

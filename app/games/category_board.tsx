@@ -1,6 +1,7 @@
 // The category word game's board: the round and its letter, who called stop and how many have sent (while the
 // answers are written), the vote table (while they are judged) and the scores. The answers are typed in their own
-// sheet, which saves them as the player types and closes by itself once the round moves on.
+// sheet, which saves them as the player types and closes by itself once the round moves on or the game ends. A
+// finished game shows how it ended and the scores.
 
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -11,6 +12,7 @@ import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
+import { FinishedBoardNote } from './board_frames.tsx';
 import type { BoardProps } from './board_support.ts';
 import { tertiaryContainerOf, useBoardColors, useBoardWidth } from './board_support.ts';
 import { boardTexts } from './board_values.ts';
@@ -28,7 +30,7 @@ import type { GameBoardContext } from './game_board_context.ts';
 const autosaveMs = 1_200;
 
 function answersSnapshot(context: GameBoardContext): GameAnswersState {
-  return new GameAnswersState(context.table.board, savedAnswers(context.mine));
+  return new GameAnswersState(context.table.board, savedAnswers(context.mine), context.table.isStatusFinished);
 }
 
 export function CategoryGameBoard({ context }: BoardProps) {
@@ -85,6 +87,31 @@ export function CategoryGameBoard({ context }: BoardProps) {
   };
 
   const column = voteColumnWidth(width);
+  const scoreView =
+    scores === '' ? null : (
+      <Typography
+        data-key="eretz-scores"
+        aria-label={`${l.roundGameScores}: ${scores}`}
+        sx={{
+          mt: '6px',
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {scores}
+      </Typography>
+    );
+  if (table.isStatusFinished) {
+    return (
+      <Box ref={tableRef} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
+        <FinishedBoardNote table={table} />
+        {scoreView}
+      </Box>
+    );
+  }
   return (
     <Box ref={tableRef} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', mb: '8px' }}>
@@ -221,22 +248,7 @@ export function CategoryGameBoard({ context }: BoardProps) {
           </Box>
         </>
       )}
-      {scores !== '' && (
-        <Typography
-          data-key="eretz-scores"
-          aria-label={`${l.roundGameScores}: ${scores}`}
-          sx={{
-            mt: '6px',
-            textAlign: 'center',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {scores}
-        </Typography>
-      )}
+      {scoreView}
     </Box>
   );
 }
@@ -287,12 +299,12 @@ export function CategoryAnswersDialog({ letter, round, answers, playerName, save
     navigator.pop(result);
   };
 
-  // The round moving on closes the sheet without sending.
+  // The round moving on, or the game ending, closes the sheet without sending.
   useEffect(() => {
     const listener = () => {
       if (closed.current) return;
       const value = answers.value;
-      if (value.phase !== 'fill' || value.roundNumber !== round) {
+      if (value.ended || value.phase !== 'fill' || value.roundNumber !== round) {
         closed.current = true;
         cancelTimer();
         navigator.pop(null);

@@ -7,11 +7,12 @@ import { isMapValue, mapEntries, mapGet } from '../shared_rules/records/lenient_
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { boardInt, boardIntMap, boardTexts } from './board_values.ts';
 
-/** The board map and my saved answers: what the board hands its answers sheet. */
+/** The board map, my saved answers and whether the game is over: what the board hands its answers sheet. */
 export class GameAnswersState {
   constructor(
     readonly board: ReadonlyMap<string, unknown>,
     readonly answers: ReadonlyMap<string, string>,
+    readonly ended = false,
   ) {}
 
   get roundNumber(): number {

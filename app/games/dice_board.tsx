@@ -1,10 +1,11 @@
 // The dice board: the round, a roll button for a player who has not rolled in this round, the round's rolls and the
-// scores. The server rolls, scores and names the winners.
+// scores; once the game is over, that it ended and how. The server rolls, scores and names the winners.
 
 import { Box, Button, Divider, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { FinishedBoardNote } from './board_frames.tsx';
 import type { BoardProps } from './board_support.ts';
-import { mayRoll, rollLines, scoreRows } from './dice_rules.ts';
+import { endedUnrolled, mayRoll, rollLines, scoreRows } from './dice_rules.ts';
 import { CasinoIcon, TrophyOutlinedIcon } from './game_icons.tsx';
 
 const noRolls: ReadonlyMap<string, readonly number[]> = new Map();
@@ -20,7 +21,9 @@ export function DiceBoard({ context }: BoardProps) {
   const scores = scoreRows(dice?.scores ?? noScores, nameOf);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      {table.status === 'finished' ? null : (
+      {table.isStatusFinished ? (
+        <FinishedBoardNote table={table} reason={endedUnrolled(table) ? l.diceNobodyRolled : null} />
+      ) : (
         <Typography variant="subtitle2">{l.diceRoundOf(dice?.round ?? 1, dice?.rounds ?? 3)}</Typography>
       )}
       {mayRoll(table.status, context.participating, rolls, context.myUserId) ? (

@@ -1,4 +1,7 @@
-// The dice board's reading of the table's dice record: who may roll, the roll lines and the score rows.
+// The dice board's reading of the table's dice record: who may roll, the roll lines, the score rows and whether the
+// game ended without a roll.
+
+import type { GameTable } from '../shared_rules/records/game_table.ts';
 
 const faces = ['⚀', '⚁', '⚂', '⚃', '⚄', '⚅'];
 
@@ -52,4 +55,10 @@ export function mayRoll(
   userId: string,
 ): boolean {
   return status === 'active' && participating && !rolls.has(userId);
+}
+
+/** The game ran out with nobody rolling (a stopped one tells that instead). */
+export function endedUnrolled(table: GameTable): boolean {
+  if (!table.isStatusFinished || table.result?.outcome === 'stopped') return false;
+  return (table.dice?.scores.size ?? 0) === 0 && (table.dice?.rolls.size ?? 0) === 0;
 }

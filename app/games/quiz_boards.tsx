@@ -1,5 +1,6 @@
 // The quiz boards: trivia for the whole room, the trivia duel of two (with its time bar and the question read
 // aloud on request) and the host quiz. They send one answer, a join or the host's actions; the server judges all.
+// A finished trivia or duel shows how it ended and the scores, nothing to answer.
 
 import {
   Box,
@@ -16,8 +17,10 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { FinishedBoardNote } from './board_frames.tsx';
 import type { BoardProps } from './board_support.ts';
 import { useBoardColors } from './board_support.ts';
+import { boardIntMap } from './board_values.ts';
 import type { GameBoardContext } from './game_board_context.ts';
 import { placeMark, rankScores, type QuizScoreRow } from './quiz_scores.ts';
 import {
@@ -101,6 +104,16 @@ function useQuestionReading(context: GameBoardContext, on: boolean, key: string,
 }
 
 function QuizBoard({ context, duel }: BoardProps & { duel: boolean }) {
+  if (!context.table.isStatusFinished) return <LiveQuizBoard context={context} duel={duel} />;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', p: '8px' }}>
+      <FinishedBoardNote table={context.table} />
+      <QuizScoreList rows={scoreRows(context, boardIntMap(context.table.board.get('scores')))} />
+    </Box>
+  );
+}
+
+function LiveQuizBoard({ context, duel }: BoardProps & { duel: boolean }) {
   const l = useAppLocalizations();
   const { scheme } = useBoardColors();
   const { table, myUserId } = context;

@@ -60,7 +60,7 @@ describe('table seats', () => {
       'boss',
       'listed',
     ]);
-    expect(roster[0]).toEqual({ userId: 'u10', displayName: 'Dana', kickable: true, voiced: true });
+    expect(roster[0]).toEqual({ userId: 'u10', displayName: 'Dana', kickable: true, voiced: true, away: false });
     expect(roster.slice(9).map((e) => [e.displayName, e.voiced, e.kickable])).toEqual([
       ['?', true, true],
       ['?', false, true],

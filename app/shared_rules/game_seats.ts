@@ -97,6 +97,8 @@ export interface ParticipantRoleEntry {
   readonly displayName: string;
   readonly kickable: boolean;
   readonly voiced: boolean;
+  /** Seated here but no longer among the room's present people. */
+  readonly away: boolean;
 }
 
 /**
@@ -109,6 +111,7 @@ export function tableRoster(
   nameOf: (userId: string) => string | null,
   viewer: KickViewer,
   isPlayer: (userId: string) => boolean = () => false,
+  isAway: (userId: string) => boolean = () => false,
 ): ParticipantRoleEntry[] {
   let spectators = 0;
   return [...seats.entries()]
@@ -119,6 +122,6 @@ export function tableRoster(
       const voiced = player || (seat.role === 'spectator' && spectators++ < VOICED_SEATS);
       // Only spectators are sent away; the players stay at their game.
       const kickable = !player && shieldAllowsKick(seat.shield, viewer);
-      return { userId, displayName: nameOf(userId) ?? '?', kickable, voiced };
+      return { userId, displayName: nameOf(userId) ?? '?', kickable, voiced, away: isAway(userId) };
     });
 }

@@ -144,6 +144,25 @@ describe('the lobby', () => {
     expect(lobby.opened).toEqual(['g1']);
   });
 
+  it('marks a lingering finished table as ended, with how it ended, and opens it to its result', async () => {
+    fx.room('lobby-e', { roomKind: 'games' });
+    const won = tableAt('g1', {
+      status: 'finished',
+      endedAt: fx.clock.now - 5_000,
+      result: { outcome: 'win', winners: [fx.uid('p2')] },
+    });
+    const lobby = lobbyOf('lobby-e', { tables: [won, tableAt('g2')] });
+    await waitFor(() => expect(lobby.key('game-room-count')?.textContent).toBe(en.tablesInRoomOf(2, 6)));
+    expect(lobby.key('game-room-running-g1')?.textContent).toContain(
+      `${en.gameTablesStatusFinished} · ${en.wins('Dan')}`,
+    );
+    expect(lobby.key('game-room-running-g1')?.textContent).not.toContain(en.vs('Noa', 'Dan'));
+    expect(lobby.key('game-room-running-g2')?.textContent).not.toContain(en.gameTablesStatusFinished);
+    expect(lobby.button('game-room-open-g1')?.textContent).toBe(en.gameRoomShowResult);
+    fireEvent.click(lobby.button('game-room-open-g1')!);
+    expect(lobby.opened).toEqual(['g1']);
+  });
+
   it('offers nothing to start to a user who may not play, who only watches', async () => {
     fx.room('lobby-c', { roomKind: 'games' });
     const lobby = lobbyOf('lobby-c', { name: 'watcher', canPlay: false, tables: [tableAt('g1')] });

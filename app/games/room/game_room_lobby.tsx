@@ -1,12 +1,14 @@
-// The lobby of a games room: the count of tables against the room's limit, one tile per listed table, the new game
-// button, the room's leaderboard and one card per game type the room offers. The room page gives it the tables and
-// the two actions; opening a table and starting a game stay the page's business.
+// The lobby of a games room: the count of tables against the room's limit, one tile per listed table (a finished one
+// marked as ended until its linger time ends), the new game button, the room's leaderboard and one card per game
+// type the room offers. The room page gives it the tables and the two actions; opening a table and starting a game
+// stay the page's business.
 
 import { Box, Button, Card, CardActionArea, LinearProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { GameLeaderboardEntry } from '../../models/game_leaderboard.ts';
+import { gameResultLabel } from '../../models/game_result_texts.ts';
 import { gameKindLabel } from '../../models/system_messages.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import { fetchRoomBoardTop } from '../../room_core/game_room_board.ts';
@@ -198,8 +200,9 @@ export function GameRoomCard({ offered, onTap }: { offered: OfferedGameType; onT
   );
 }
 
-/** What a table's tile says under its game: waiting, the duel, or who plays. */
+/** What a table's tile says under its game: waiting, the duel, who plays, or that it ended and how. */
 function tileSubtitle(l: AppLocalizations, table: GameTable): string {
+  if (table.isStatusFinished) return `${l.gameTablesStatusFinished} · ${gameResultLabel(l, table)}`;
   if (table.isStatusPending) return l.waitingForPlayers;
   if (table.isTwoPlayer && table.players.length === 2) {
     return l.vs(table.playerName(table.players[0]!), table.playerName(table.players[1]!));

@@ -92,6 +92,9 @@ describe('the label of a table in the lobby', () => {
     ['a round game that runs', { type: 'trivia', players: ['a'], status: 'active' }, true, 'Join'],
     ['a round game the user started', { type: 'trivia', startedBy: 'me', status: 'pending' }, true, 'Back to the game'],
     ['a round game that waits', { type: 'trivia', players: ['a'], status: 'pending' }, true, 'Watch'],
+    ['an own game that ended', { ...chess, status: 'finished', accepted: { me: true } }, true, 'See the result'],
+    ['a round game that ended', { type: 'trivia', players: ['a'], status: 'finished' }, true, 'See the result'],
+    ['an ended game while watching quietly', { ...chess, status: 'finished' }, false, 'See the result'],
   ])('%s', (_case, fields, mayAct, label) => {
     expect(lobbyOpenLabel(en, parseGameTable({ slot: 'g1', ...fields }, 'g1'), 'me', mayAct)).toBe(label);
   });

@@ -32,8 +32,9 @@ export function tableOnScreenOutsideGames(facts: {
   return facts.table.id;
 }
 
-/** The label of a table's open button, by what the user is to the table. */
+/** The label of a table's open button, by what the user is to the table; an ended game only shows its result. */
 export function lobbyOpenLabel(l: AppLocalizations, table: GameTable, userId: string, mayAct: boolean): string {
+  if (table.isStatusFinished) return l.gameRoomShowResult;
   if (mayAct && table.needsAcceptanceFrom(userId)) return l.joinTable;
   const mine = userId !== '' && (table.hasPlayer(userId) || (!table.isTurnBased && table.startedBy === userId));
   if (mayAct && mine) return l.backToGame;

@@ -53,8 +53,8 @@ const click = async (key: string) => {
 };
 
 const spectators = [
-  { userId: 'w1', displayName: 'Watcher one', kickable: true, voiced: true },
-  { userId: 'w2', displayName: 'Watcher two', kickable: false, voiced: false },
+  { userId: 'w1', displayName: 'Watcher one', kickable: true, voiced: true, away: false },
+  { userId: 'w2', displayName: 'Watcher two', kickable: false, voiced: false, away: false },
 ];
 
 /** The play of the table as the member sees it, on a page of its own navigator. */

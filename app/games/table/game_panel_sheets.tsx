@@ -209,7 +209,10 @@ function GameSpectatorsSheet({ spectators, userId, onKick }: SpectatorsSheetProp
             }
           >
             <ListItemIcon>{entry.voiced ? <MicIcon aria-hidden /> : <HearingIcon aria-hidden />}</ListItemIcon>
-            <ListItemText primary={entry.displayName} secondary={entry.voiced ? null : l.gameListenOnly} />
+            <ListItemText
+              primary={entry.away ? l.leftRoom2(entry.displayName) : entry.displayName}
+              secondary={entry.voiced ? null : l.gameListenOnly}
+            />
           </ListItem>
         ))}
       </List>

@@ -124,6 +124,15 @@ describe('the game table panel', () => {
     },
   );
 
+  it('names in the roster a player whose seat stayed after they left the room', () => {
+    const table = parseGameTable(
+      { gameId: 'chess-1', type: 'chess', slot: 'g1', status: 'active', players: ['me', 'op'], names: { op: 'Dan' } },
+      'g1',
+    );
+    const key = panel({ table, present: ['me'], seats: [['op', { table: 'g1', role: 'player', since: 3 }]] });
+    expect(key('game-seat-op')?.textContent).toBe('Dan left the room');
+  });
+
   it('gives a spectator neither the kick nor the players-only switch', () => {
     const key = panel({ seatedAs: 'spectator', seats: [['other', { table: 'g1', role: 'spectator', since: 5 }]] });
     expect(key('game-seat-kick-other')).toBeNull();

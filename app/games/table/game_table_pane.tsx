@@ -297,8 +297,8 @@ function SeatGroup(props: GameRosterProps & { title: string; entries: readonly P
               ) : null
             }
           >
-            <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-              {entry.displayName}
+            <Typography sx={{ flex: 1, minWidth: 0, color: entry.away ? palette.textMuted : undefined }} noWrap>
+              {entry.away ? l.leftRoom2(entry.displayName) : entry.displayName}
             </Typography>
             {!entry.voiced && (
               <MicOffIcon

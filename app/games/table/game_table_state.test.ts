@@ -12,7 +12,7 @@ import { RoomPanel } from '../../shared_rules/records/enumerations.ts';
 import { GameVoiceZones, type TableSeat } from '../../shared_rules/media_rights.ts';
 import { parseRoomChannel } from '../../shared_rules/records/room_channel_parser.ts';
 import { StreamController } from '../../ui/stream.ts';
-import type { ActiveParticipant } from '../../room_core/active_participants_feed.ts';
+import { ActiveParticipant } from '../../room_core/active_participants_feed.ts';
 import { RoomGameApi } from '../../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
 import type { BadgeShelf } from '../../models/badge_shelf.ts';
@@ -50,6 +50,7 @@ function pageOf(
   const zones: GameVoiceZones[] = [];
   const panels = new RoomPanelsState({ roomId: ROOM, userId: user.uid });
   const notices: string[] = [];
+  const people = new StreamController<ActiveParticipant[]>();
   const state = new RoomGameState({
     room: () => parseRoomChannel({ name: 'Games', roomKind: roomKind() }, ROOM),
     account: () => parseAccount({ displayName: name, status: 'active' }, user.uid),
@@ -58,15 +59,21 @@ function pageOf(
     api: new RoomGameApi(posterFor(user)),
     engine: { setGameVoiceZones: (_roomId, next) => void (next !== null && zones.push(next)) },
     panels,
-    people: new StreamController<ActiveParticipant[]>().stream,
+    people: people.stream,
     describe: (error) => String((error as Error).message),
     notice: (text) => notices.push(text),
     ...(ownPerkMarks === undefined ? {} : { ownPerkMarks }),
   });
   states.push(state);
   state.start();
-  return { state, zones, panels, notices };
+  return { state, zones, panels, notices, people };
 }
+
+/** The room's present people, as the page hears them. */
+const presentNow = (...names: string[]) =>
+  names.map(
+    (name) => new ActiveParticipant(uid(name), name[0]!.toUpperCase() + name.slice(1), 'member', true, false, null),
+  );
 
 beforeAll(async () => {
   s = await startServer();
@@ -164,6 +171,54 @@ describe('the game tables of the room page', () => {
     await state.openGameTable('g2');
     await vi.waitFor(() => expect(state.selectedGameTable?.slot).toBe('g2'));
     expect(panels.isShown(RoomPanel.game)).toBe(true);
+  });
+
+  it('name in the roster, as away, the seated members who left the room', async () => {
+    s.ctx.documents.set(
+      `channels/${ROOM}/room_games/g1`,
+      toFields({
+        gameId: 'game-g1',
+        slot: 'g1',
+        status: 'active',
+        players: [uid('ana'), uid('ben')],
+        names: { [uid('ben')]: 'Ben' },
+      }),
+    );
+    seat('ana', 'g1', 'player', 10);
+    seat('ben', 'g1', 'player', 20);
+    seat('dan', 'g1', 'spectator', 30);
+    const roster = (state: RoomGameState) =>
+      state.roster(state.tables.find((table) => table.slot === 'g1')!).map((e) => [e.displayName, e.away]);
+    const ana = pageOf('ana');
+    // Before the first list of the present people nobody counts as away.
+    await vi.waitFor(() =>
+      expect(roster(ana.state)).toEqual([
+        ['?', false],
+        ['Ben', false],
+        ['?', false],
+      ]),
+    );
+    ana.people.add(presentNow('ana', 'ben', 'dan'));
+    await vi.waitFor(() => expect(roster(ana.state)[2]).toEqual(['Dan', false]));
+    // Ben's and Dan's app went away without leaving: their seats stay, and so do the names this page saw.
+    ana.people.add(presentNow('ana'));
+    await vi.waitFor(() =>
+      expect(roster(ana.state)).toEqual([
+        ['Ana', false],
+        ['Ben', true],
+        ['Dan', true],
+      ]),
+    );
+    // A page opened after they left knows the player's name from the table only.
+    const cy = pageOf('cy');
+    cy.people.add(presentNow('ana', 'cy'));
+    await vi.waitFor(() =>
+      expect(roster(cy.state)).toEqual([
+        ['Ana', false],
+        ['Ben', true],
+        ['?', true],
+      ]),
+    );
   });
 
   it('are written by the server alone', async () => {

@@ -58,6 +58,8 @@ export class RoomGameState extends ChangeNotifier {
   /** A table request runs. */
   busy = false;
   private names = new Map<string, string>();
+  /** Every name the people list has given on this page, kept after its member leaves. */
+  private seenNames = new Map<string, string>();
   /** The room's people as last seen. */
   people: readonly ActiveParticipant[] = [];
   /** The ids of the room's present people; null until their first list arrives. */
@@ -135,6 +137,8 @@ export class RoomGameState extends ChangeNotifier {
         this.people = people;
         this.presentIds = new Set(people.map((person) => person.userId));
         this.names = new Map(people.map((person) => [person.userId, person.displayName]));
+        for (const person of people)
+          if (person.displayName.trim() !== '') this.seenNames.set(person.userId, person.displayName);
         this.notifyListeners();
       }, ignore),
     );
@@ -248,12 +252,15 @@ export class RoomGameState extends ChangeNotifier {
     const account = this.options.account();
     const nowMs = this.options.api.serverNow().toMillis();
     const viewer = account === null ? { founder: false, gamesManager: false } : kickViewerOf(account, this.room, nowMs);
+    const present = this.presentIds;
+    // One who left keeps the name the table or this page last knew.
     return tableRoster(
       this.seats,
       table.slot,
-      (id) => this.names.get(id) ?? null,
+      (id) => this.names.get(id) || table.playerName(id, '') || this.seenNames.get(id) || null,
       viewer,
       (id) => table.hasPlayer(id),
+      (id) => present !== null && !present.has(id),
     );
   }
 

@@ -1535,6 +1535,7 @@ export interface AppLocalizations {
   readonly diamond: string;
   readonly dice: string;
   diceLeft(arg1: string, arg2: string): string;
+  readonly diceNobodyRolled: string;
   readonly diceRoll: string;
   diceRollLine(name: string, sum: number): string;
   diceRoundOf(round: number, rounds: number): string;
@@ -2502,6 +2503,7 @@ export interface AppLocalizations {
   gameRoomPeoplePresent(count: number): string;
   readonly gameRoomPermissionRefused: string;
   readonly gameRoomSettingsWereSaved: string;
+  readonly gameRoomShowResult: string;
   readonly gameRooms: string;
   readonly gameRoomsTryAgain: string;
   readonly gameRoomsTypeIsSet: string;
