@@ -28,7 +28,7 @@ test('[he] with nothing set up, the menu says there is no welcome message and it
   const p1 = await memberMenu(page, 'noa-he@example.com', 'he');
 
   await p1.openTo('welcomeVoice');
-  await expect(p1.notice(t('thereIsNoWelcomeMessageRight'))).toBeVisible();
+  await expect(p1.notice(t('thereIsNoWelcomeMessageRight')).first()).toBeVisible();
   await expect(p1.welcomeVoice).toHaveCount(0);
 
   await p1.openTo('contact');
