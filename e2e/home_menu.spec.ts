@@ -177,6 +177,17 @@ async function menusOf(page: Page, browser: Browser, language: Language): Promis
   await page.keyboard.press('Escape');
   await expect(p1.contactSheet).toHaveCount(0);
 
+  // Signing out asks first: cancelled, the member stays at home; confirmed, the sign-in screen shows.
+  await p1.openTo('logout');
+  await expect(p1.signOutDialog).toBeVisible();
+  await expect(p1.signOutDialog).toContainText(text(language, 'signOutQuestionDetail'));
+  await expectAccessible(page);
+  await p1.key('sign-out-cancel').click();
+  await expect(p1.signOutDialog).toHaveCount(0);
+  await p1.openTo('logout');
+  await p1.key('sign-out-confirm').click();
+  await expect(page.getByRole('textbox', { name: text(language, 'emailUsername') })).toBeVisible();
+
   // p2, the founder, in a window of its own.
   const founderPage = await newPage(browser);
   await signInAs(founderPage, server, language, server.founderEmail, journeyFounderPassword);

@@ -40,10 +40,18 @@ test.describe('signing in with e-mail and password', () => {
       await p2.signIn(server.founderEmail, journeyFounderPassword);
       await expect(new SignedInPage(p2.page).app).toBeVisible();
 
-      // The first browser learns it at its next backend request.
-      await p1.page.reload();
+      // The first browser learns it at its next backend request, here accepting the charter, and says why.
+      const reason = catalogueText('yourAccountIsNowActive');
+      await new SignedInPage(p1.page).charter.accept();
       await expect(p1.email).toBeVisible();
-      await expect(p1.errorLine.filter({ hasText: /another device|elsewhere|active/i })).toBeVisible();
+      await expect(p1.errorLine.filter({ hasText: reason })).toBeVisible();
+
+      // Signed in there again, the second browser, reloaded, meets the same reason.
+      await p1.signIn(server.founderEmail, journeyFounderPassword);
+      await expect(new SignedInPage(p1.page).app).toBeVisible();
+      await p2.page.reload();
+      await expect(p2.email).toBeVisible();
+      await expect(p2.errorLine.filter({ hasText: reason })).toBeVisible();
     } finally {
       await first.close();
       await second.close();

@@ -99,7 +99,7 @@ export async function buildApp(
     hints,
     documents: new DocumentStore(db, hints),
     push: new PushHub(db, settings.pushLimits, {
-      sessionEnded: (caller) => revoked(caller.uid, caller.claims),
+      sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
       onError: (error) => app.log.error({ err: error }, 'push channel: a socket message failed'),
     }),
     jobs: new JobRunner(app.log, realJobTimer, () => ctx.now()),

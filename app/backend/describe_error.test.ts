@@ -363,6 +363,10 @@ describe('describeError of a refusal the catalogue words', () => {
     ['under_age', 'You must be 18 or older to register.'],
     ['code_expired', 'Code expired'],
     ['code_invalid', 'The code is not valid'],
+    [
+      'signed_in_elsewhere',
+      'Your account is now active on another device, so it was signed out here. You can only be signed in on one device at a time. To use the app here, sign in again.',
+    ],
   ])('%s reads from the catalogue, not the server message', (code, text) => {
     expect(describeError(new BackendError('server words', { status: 400, code }), en)).toBe(text);
   });

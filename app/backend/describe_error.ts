@@ -19,6 +19,8 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   email_not_verified: (l) => l.emailAddressNotVerifiedYet,
   reserved_name: (l) => l.nameVexoIsReservedExclusively,
   founder_use_sign_in: (l) => appErrorMessage(AppErrorCode.founderUseSignInNotRegister, l),
+  // The forced sign-out's reason on the sign-in screen, in the reader's language rather than the server's.
+  signed_in_elsewhere: (l) => appErrorMessage(AppErrorCode.signedInElsewhere, l),
   code_invalid: (l) => l.codeIsNotValid,
   code_expired: (l) => l.codeExpired,
   too_many_attempts: (l) => l.tooManyAttemptsYouCan,

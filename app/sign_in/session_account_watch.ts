@@ -6,6 +6,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { PendingSignInReport } from './account_profiles.ts';
 import { applyAccountChange } from './account_change.ts';
+import { isSignedInElsewhere } from './session_sign_out.ts';
 import { bounded, TimeoutError, type SessionDataService } from './session_support.ts';
 import type { UserScopedState } from './sign_out.ts';
 
@@ -29,6 +30,8 @@ export interface AccountWatchSession {
   clearKeyInvalidated(): void;
   /** The device-key sign-in when signed out on a device with a key. */
   signInWithDeviceIfRegistered(): void;
+  /** A newer sign-in elsewhere took the session: the sign-out, then the reason on the sign-in screen. */
+  endSignedInElsewhere(reason: unknown): void;
   warmUp(): void;
 }
 
@@ -124,7 +127,7 @@ export class SessionAccountWatch {
     );
   }
 
-  /** Reloads the account when signed in; errors keep the old account. */
+  /** Reloads the account when signed in; errors keep the old account, but a sign-in elsewhere ends the session. */
   async reloadAccount(): Promise<void> {
     const { session, options } = this;
     if (session.account === null) return;
@@ -132,8 +135,10 @@ export class SessionAccountWatch {
     try {
       const account = await bounded(options.accountService.reloadCurrentAccount(), options.reloadTimeoutMs);
       if (account !== null) session.setAccount(account);
-    } catch {
-      // The document stream keeps the account current meanwhile.
+    } catch (error) {
+      // The refusal has signed the identity out already: without this the sign-in screen would show no reason.
+      if (isSignedInElsewhere(error)) session.endSignedInElsewhere(error);
+      // Otherwise the document stream keeps the account current meanwhile.
     }
     session.setBusy(false);
   }

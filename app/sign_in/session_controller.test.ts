@@ -303,6 +303,26 @@ describe('a sign-in elsewhere', () => {
     expect(errors).toBe(1);
   });
 
+  it('ends the session with the reason when a reload of the account finds it signed in elsewhere', async () => {
+    const d = device();
+    const { uid, email } = await activeUser(d);
+    const s = session(d);
+    await until(() => s.account?.id === uid && !s.busy);
+    const offset = clockOffsetMs + 2_000;
+    server.ctx.now = () => Date.now() + offset;
+    const other = await signIn(server.base, email, 'secret-password-1');
+    await postJson(
+      `${server.base}/access/status`,
+      {},
+      { authorization: `Bearer ${other.idToken}`, 'x-revadoza-device': 'd'.repeat(64) },
+    );
+
+    await s.refreshAccount();
+    await until(() => s.signedOut && !s.forcedSignOutRunning && s.lastError !== null);
+    expect([s.account, s.busy, (s.lastError as AppError).code]).toEqual([null, false, AppErrorCode.signedInElsewhere]);
+    expect(d.stack.auth.currentUser).toBeNull();
+  });
+
   it('refuses to restore a session superseded while the app was closed', async () => {
     const first = device();
     const { email } = await activeUser(first);

@@ -312,6 +312,10 @@ export class SessionController extends SessionCore {
     this.signIns.clearSignInReport();
   }
 
+  endSignedInElsewhere(reason: unknown): void {
+    this.ending.endSignedInElsewhere(reason);
+  }
+
   clearKeyInvalidated(): void {
     this.lock.clearKeyInvalidated();
   }

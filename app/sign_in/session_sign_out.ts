@@ -2,7 +2,7 @@
 // forced sign-out when the backend says the account signed in elsewhere.
 
 import { accessRestriction, resetLimitedUserState } from '../backend/access_restrictions.ts';
-import { BackendError } from '../backend/backend_error.ts';
+import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import {
   deleteLocalUserData,
@@ -99,14 +99,31 @@ export class SessionSignOut {
 
   /** The backend says the account signed in elsewhere: sign out once, then show why. */
   onSignedInElsewhere(message: string): void {
-    if (!this.session.hasAccount || this.forcedSignOutRunning) return;
+    if (!this.session.hasAccount) return;
+    this.endSignedInElsewhere(new BackendError(message, { status: 401, code: 'signed_in_elsewhere', body: {} }));
+  }
+
+  /**
+   * Signs out once, then keeps `reason` for the sign-in screen; also when another path has dropped the account
+   * already (a reload refused for a newer sign-in elsewhere).
+   */
+  endSignedInElsewhere(reason: unknown): void {
+    if (this.forcedSignOutRunning) return;
     this.forcedSignOutRunning = true;
     void this.signOut()
       .catch((error: unknown) => debugLog(`Sign-out: ${String(error)}`))
       .then(() => {
-        this.session.setLastError(new BackendError(message, { status: 401, code: 'signed_in_elsewhere', body: {} }));
+        this.session.setLastError(reason);
         this.forcedSignOutRunning = false;
         this.session.refresh();
       });
   }
+}
+
+/** The refusal says a newer sign-in on another device took this session. */
+export function isSignedInElsewhere(error: unknown): boolean {
+  return (
+    (error instanceof AppError && error.code === AppErrorCode.signedInElsewhere) ||
+    (error instanceof BackendError && error.code === 'signed_in_elsewhere')
+  );
 }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** The home title bar's menu and what it opens: the contact sheet and the welcome voice dialog. */
+/** The home title bar's menu and what it opens: the contact sheet, the sign-out question and the welcome voice dialog. */
 export class HomeMenuPage {
   constructor(readonly page: Page) {}
 
@@ -44,6 +44,10 @@ export class HomeMenuPage {
 
   get contactSheet(): Locator {
     return this.key('home-contact-sheet');
+  }
+
+  get signOutDialog(): Locator {
+    return this.key('sign-out-dialog');
   }
 
   get welcomeVoice(): Locator {

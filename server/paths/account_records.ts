@@ -118,8 +118,11 @@ export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, devic
          ON CONFLICT (uid) DO UPDATE SET device_id = excluded.device_id, auth_time = excluded.auth_time,
            updated_at = excluded.updated_at`,
     ).run(caller.uid, deviceId, authTime, ctx.now());
-    // The older session's change-hint sockets end with it.
-    if (row) ctx.hints.recheckSessions(caller.uid);
+    // The older session's change-hint and push sockets end with it.
+    if (row) {
+      ctx.hints.recheckSessions(caller.uid);
+      ctx.push.recheckSessions(caller.uid);
+    }
   }
   return 'current';
 }

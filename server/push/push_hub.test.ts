@@ -1,6 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
+import { DEVICE_HEADER } from '../paths/account_records.ts';
+import {
+  idTokenAs,
+  postAs,
+  postJson,
+  signUp,
+  startServer,
+  type SignedUp,
+  type TestServer,
+} from '../test_support/server.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -361,21 +370,43 @@ describe('a token bound to an account', () => {
     }
   });
 
-  it("closes the owner's signed-in sockets when the owner's sessions are revoked; messages wait for a new sign-in", async () => {
+  /** Asks for the access status from the named device, which claims the session for a newer sign-in. */
+  const claimSession = (idToken: string, device: string) =>
+    postJson(`${s.base}/access/status`, {}, { authorization: `Bearer ${idToken}`, [DEVICE_HEADER]: device });
+
+  it.each<[string, (owner: SignedUp) => Promise<string>, (owner: SignedUp) => Promise<void>]>([
+    [
+      "the owner's sessions are revoked",
+      (owner) => Promise.resolve(owner.idToken),
+      (owner) => Promise.resolve(s.ctx.identity.revokeTokens(owner.uid)),
+    ],
+    [
+      'a newer sign-in on another device takes the session',
+      async (owner) => {
+        const older = await idTokenAs(s.ctx, owner.uid, { authAgeSeconds: 60 });
+        expect((await claimSession(older, 'a'.repeat(64))).status).toBe(200);
+        return older;
+      },
+      async (owner) => {
+        expect((await claimSession(await idTokenAs(s.ctx, owner.uid), 'b'.repeat(64))).status).toBe(200);
+      },
+    ],
+  ])("closes the owner's signed-in sockets when %s; messages wait for a new sign-in", async (_, signIn, end) => {
     const owner = await member();
-    const device = await connect(undefined, { idToken: owner.idToken });
+    const signedIn = await signIn(owner);
+    const device = await connect(undefined, { idToken: signedIn });
     expect((await registerDevice(owner, device.token)).status).toBe(200);
     const closed = new Promise<number>((resolve) => device.socket.once('close', resolve));
-    s.ctx.identity.revokeTokens(owner.uid);
+    await end(owner);
     expect(await closed).toBe(1008);
 
     const waiting = s.ctx.push.send(device.token, { data: { n: 'waiting' } })!;
     expect(waiting.delivered).toBe(false);
-    const revoked = await connect(device.token, { idToken: owner.idToken });
-    expect(revoked.token).not.toBe(device.token);
+    const ended = await connect(device.token, { idToken: signedIn });
+    expect(ended.token).not.toBe(device.token);
     const back = await connect(device.token, { idToken: await idTokenAs(s.ctx, owner.uid) });
     expect(back.token).toBe(device.token);
     expect((await back.received(1)).map((m) => m.messageId)).toEqual([waiting.messageId]);
-    for (const client of [revoked, back]) client.socket.close();
+    for (const client of [ended, back]) client.socket.close();
   });
 });

@@ -20,7 +20,7 @@ export type PushAuthenticator = (idToken: string) => Promise<VerifiedToken | nul
 
 export interface PushHubOptions {
   now?: () => number;
-  /** True once a verified sign-in no longer counts (revoked since, or its account deleted). */
+  /** True once a verified sign-in no longer counts (revoked since, superseded by a newer one, or its account deleted). */
   sessionEnded?: (caller: VerifiedToken) => boolean;
   /** Told of a socket message whose handling threw; the socket is closed, the hub goes on. */
   onError?: (error: unknown) => void;
@@ -219,8 +219,10 @@ export class PushHub {
 
   /** Signs the socket in as the ID token's account; a token that does not check out leaves it signed in as no one. */
   private async signIn(client: PushClient, idToken: unknown, authenticate: PushAuthenticator): Promise<void> {
-    const caller = typeof idToken === 'string' && idToken !== '' ? await authenticate(idToken).catch(() => null) : null;
+    const verified =
+      typeof idToken === 'string' && idToken !== '' ? await authenticate(idToken).catch(() => null) : null;
     if (!this.clients.has(client)) return;
+    const caller = verified !== null && this.sessionEnded(verified) ? null : verified;
     client.caller = caller;
     if (caller === null) client.socket.send(JSON.stringify({ type: 'error', code: 'unauthenticated' }));
     else if (client.token !== null) this.flush(client.token);

@@ -2,9 +2,9 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { MailIcon } from '../../ui/icons.tsx';
-import type { Navigator } from '../../ui/navigator.ts';
+import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
-import { openExternally, supportChatLink, supportMailLink } from './home_menu_links.ts';
+import { contactRows, openExternally, supportChatLink, supportMailLink } from './home_menu_links.ts';
 import type { HomeMenuSettings } from './home_menu_settings.ts';
 
 const ChatIcon = pathIcon(
@@ -15,11 +15,14 @@ function ContactRow({
   viewKey,
   icon,
   text,
+  textDirection = 'ltr',
   onTap,
 }: {
   viewKey: string;
   icon: React.ReactNode;
   text: string;
+  /** Addresses and numbers read left to right; a sentence follows the page. */
+  textDirection?: 'ltr' | 'inherit';
   onTap: () => void;
 }) {
   return (
@@ -33,7 +36,7 @@ function ContactRow({
         px: 2,
         minHeight: 48,
         width: '100%',
-        direction: 'ltr',
+        direction: textDirection,
       }}
     >
       {icon}
@@ -42,15 +45,17 @@ function ContactRow({
   );
 }
 
-function ContactSheet({ settings }: { settings: HomeMenuSettings }) {
+function ContactSheet({ settings, writeToTeam }: { settings: HomeMenuSettings; writeToTeam: () => void }) {
   const l = useAppLocalizations();
   const titleId = useDialogTitleId();
+  const close = useCloseRoute();
+  const rows = contactRows(settings);
   return (
     <Box data-key="home-contact-sheet" sx={{ display: 'flex', flexDirection: 'column', pb: 2 }}>
       <Typography id={titleId} component="h2" variant="h6" sx={{ px: 2, py: 1 }}>
         {l.contactUs}
       </Typography>
-      {settings.supportEmail !== '' && (
+      {rows.includes('email') && (
         <ContactRow
           viewKey="contact-email"
           icon={<MailIcon aria-hidden />}
@@ -58,7 +63,7 @@ function ContactSheet({ settings }: { settings: HomeMenuSettings }) {
           onTap={() => void openExternally(supportMailLink(settings.supportEmail))}
         />
       )}
-      {settings.supportPhone !== '' && (
+      {rows.includes('phone') && (
         <ContactRow
           viewKey="contact-whatsapp"
           icon={<ChatIcon aria-hidden />}
@@ -66,11 +71,35 @@ function ContactSheet({ settings }: { settings: HomeMenuSettings }) {
           onTap={() => void openExternally(supportChatLink(settings.supportPhone))}
         />
       )}
+      {rows.includes('team') && (
+        <>
+          <Typography data-key="contact-none" sx={{ px: 2, pb: 1 }}>
+            {l.contactNoAddressYet}
+          </Typography>
+          <ContactRow
+            viewKey="contact-team"
+            icon={<ChatIcon aria-hidden />}
+            text={l.suggestionsToVexoAndDevelopment}
+            textDirection="inherit"
+            onTap={() => {
+              close(null);
+              writeToTeam();
+            }}
+          />
+        </>
+      )}
     </Box>
   );
 }
 
 /** The support contacts as a bottom sheet over the current page, whatever the window's width. */
-export function showContactSheet(navigator: Navigator, settings: HomeMenuSettings): Promise<unknown> {
-  return showEdgeSheet(navigator, <ContactSheet settings={settings} />, { routeName: 'home-contact', windowWidth: 0 });
+export function showContactSheet(
+  navigator: Navigator,
+  settings: HomeMenuSettings,
+  writeToTeam: () => void,
+): Promise<unknown> {
+  return showEdgeSheet(navigator, <ContactSheet settings={settings} writeToTeam={writeToTeam} />, {
+    routeName: 'home-contact',
+    windowWidth: 0,
+  });
 }

@@ -53,6 +53,7 @@ describe('the home menu view', () => {
         showContactSheet: () => void opened.push('contact'),
         showLimitedAccountPrompt: () => undefined,
         showWelcomeVoiceDialog: () => Promise.resolve(false),
+        confirmSignOut: () => Promise.resolve(false),
       },
     });
     state.bind({

@@ -31,6 +31,7 @@ import { homeMenuTargetSlot, type RegisteredHomeMenuValue } from '../../contract
 import { HomeMenuState, type HomeMenuActions, type HomeMenuOpeners } from './home_menu_state.ts';
 
 const contactSheet = lazyModule('home/menu/contact_sheet', () => import('./contact_sheet.tsx'));
+const signOutDialog = lazyModule('home/menu/sign_out_dialog', () => import('./sign_out_dialog.tsx'));
 const welcomeVoiceDialog = lazyModule('home/welcome_voice_dialog', () => import('../welcome_voice_dialog.tsx'));
 
 const MenuIcon = pathIcon('M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z');
@@ -155,11 +156,15 @@ export const homeMenuOpeners: HomeMenuOpeners = {
         createElement(founderRequestsPages.developmentFeedback, { inbox: false, startOnMine: myRequests }),
       ),
     ),
-  showContactSheet: (navigator, settings) =>
+  showContactSheet: (navigator, settings, writeToTeam) =>
     void contactSheet().then(
-      (sheet) => sheet.showContactSheet(navigator, settings),
+      (sheet) => sheet.showContactSheet(navigator, settings, writeToTeam),
       () => undefined,
     ),
+  confirmSignOut: async (navigator) => {
+    const dialog = await signOutDialog().catch(() => null);
+    return dialog !== null && dialog.confirmSignOut(navigator);
+  },
   showLimitedAccountPrompt: (navigator, menu) =>
     void openLimitedAccountPrompt(
       {

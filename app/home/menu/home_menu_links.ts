@@ -48,6 +48,16 @@ export function supportChatLink(phone: string): string {
   return `https://wa.me/${phone.replace(/\D/g, '')}`;
 }
 
+export type ContactRow = 'email' | 'phone' | 'team';
+
+/** The contact sheet's rows: the support addresses the deployment set, else the way to write to the team here. */
+export function contactRows(settings: { readonly supportEmail: string; readonly supportPhone: string }): ContactRow[] {
+  const rows: ContactRow[] = [];
+  if (settings.supportEmail.trim() !== '') rows.push('email');
+  if (settings.supportPhone.replace(/\D/g, '') !== '') rows.push('phone');
+  return rows.length > 0 ? rows : ['team'];
+}
+
 /** Opens the address in an external application; a failure to open is ignored. */
 export async function openExternally(address: string, launcher: UrlLauncher = urlLauncher()): Promise<void> {
   try {

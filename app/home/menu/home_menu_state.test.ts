@@ -33,9 +33,12 @@ function menu(
     l?: () => AppLocalizations;
     welcomeVoice?: WelcomeVoiceApi;
     siteShortcut?: HomeSiteShortcutState;
+    /** The member's answer to the sign-out question. */
+    confirmsSignOut?: boolean;
   } = {},
 ) {
   const log: string[] = [];
+  const writeToTeamOf: { current: (() => void) | null } = { current: null };
   const account: Account = makeAccount();
   const session: HomeMenuSession = {
     account,
@@ -75,9 +78,16 @@ function menu(
     targetOf: (value) => options.targets?.[value] ?? null,
     openers: {
       openFeedback: (_, { myRequests }) => void log.push(myRequests ? 'feedback: mine' : 'feedback'),
-      showContactSheet: () => void log.push('contact sheet'),
+      showContactSheet: (_, _settings, writeToTeam) => {
+        log.push('contact sheet');
+        writeToTeamOf.current = writeToTeam;
+      },
       showLimitedAccountPrompt: () => void log.push('limited prompt'),
       showWelcomeVoiceDialog: () => Promise.resolve(false),
+      confirmSignOut: () => {
+        log.push('asked to sign out');
+        return Promise.resolve(options.confirmsSignOut ?? true);
+      },
     },
   });
   state.bind({
@@ -88,7 +98,7 @@ function menu(
     actions: options.actions ?? {},
     showNotice: (text, durationMs) => void log.push(`notice ${text} ${durationMs}`),
   });
-  return { state, log, busyStatus, friendsBusy, launcher, navigator, account };
+  return { state, log, busyStatus, friendsBusy, launcher, navigator, account, writeToTeamOf };
 }
 
 const opened = (account: Account | null): Omit<HomeMenuInput, 'canOpen'> => ({
@@ -152,7 +162,7 @@ describe('the home menu', () => {
     state.open(opened(null));
 
     await state.select('logout');
-    expect(log).toEqual(['per-user reset', 'sign out']);
+    expect(log).toEqual(['asked to sign out', 'per-user reset', 'sign out']);
     expect([busyStatus.loaded, busyStatus.isBusyNow()]).toEqual([false, false]);
     expect([friendsBusy.started, friendsBusy.lastLoadAt, friendsBusy.busyUntil.size, told]).toEqual([
       false,
@@ -161,6 +171,22 @@ describe('the home menu', () => {
       1,
     ]);
     expect(state.isOpen).toBe(false);
+  });
+
+  it('keeps the session, the busy status and the friends busy marks when the member cancels the sign-out', async () => {
+    const { state, log, busyStatus, friendsBusy } = menu({ confirmsSignOut: false });
+    await busyStatus.setBusy(null);
+    friendsBusy.start();
+    await state.select('logout');
+    expect([log, busyStatus.loaded, friendsBusy.started]).toEqual([['asked to sign out'], true, true]);
+  });
+
+  it("opens the feedback page from the contact sheet's way to write to the team", async () => {
+    const { state, log, writeToTeamOf } = menu();
+    await state.select('contact');
+    writeToTeamOf.current?.();
+    await Promise.resolve();
+    expect(log).toEqual(['contact sheet', 'feedback']);
   });
 
   it("switches profile after the home screen's own steps and the room, even when leaving the room fails", async () => {

@@ -69,7 +69,10 @@ export interface HomeMenuBinding {
 /** The pages, sheets and dialogs the menu opens; the view module gives them. */
 export interface HomeMenuOpeners {
   openFeedback(navigator: Navigator, options: { myRequests: boolean }): void;
-  showContactSheet(navigator: Navigator, settings: HomeMenuSettings): void;
+  /** `writeToTeam` opens the page of messages to Vexo and the development team, the sheet's way when none is set. */
+  showContactSheet(navigator: Navigator, settings: HomeMenuSettings, writeToTeam: () => void): void;
+  /** Answers whether the member confirmed the sign-out. */
+  confirmSignOut(navigator: Navigator): Promise<boolean>;
   showLimitedAccountPrompt(navigator: Navigator, menu: HomeMenuState): void;
   /** Answers, once the dialog closes, whether playback started. */
   showWelcomeVoiceDialog(
@@ -244,20 +247,26 @@ export class HomeMenuState extends ChangeNotifier {
         await this.switchProfile();
         return;
       case 'logout':
-        await this.signOut();
+        if (navigator !== null && (await openers.confirmSignOut(navigator))) await this.signOut();
         return;
       case 'contact':
-        if (navigator !== null) openers.showContactSheet(navigator, this.deps.settings);
+        if (navigator !== null) {
+          openers.showContactSheet(navigator, this.deps.settings, () => void this.openPage('feedback', navigator, l));
+        }
         return;
       case 'about':
         await openExternally(aboutPageUrl(l.localeName, this.deps.settings.siteRoot), this.deps.launcher);
         return;
     }
-    if (navigator === null) return;
+    if (navigator !== null) await this.openPage(value, navigator, l);
+  }
+
+  /** The page of an entry: the one an area registered, else the feedback pages of the menu's own. */
+  private async openPage(value: string, navigator: Navigator, l: AppLocalizations): Promise<void> {
     const target = this.targetOf(value);
-    if (target !== null) await target({ navigator, account: session.account, localizations: l });
+    if (target !== null) await target({ navigator, account: this.deps.session.account, localizations: l });
     else if (value === 'feedback' || value === 'myRequests') {
-      openers.openFeedback(navigator, { myRequests: value === 'myRequests' });
+      this.deps.openers.openFeedback(navigator, { myRequests: value === 'myRequests' });
     }
   }
 

@@ -1293,6 +1293,7 @@ export interface AppLocalizations {
   readonly contactLimitBody: string;
   readonly contactLimitContact: string;
   readonly contactLimitTitle: string;
+  readonly contactNoAddressYet: string;
   readonly contactUs: string;
   readonly contactingMembersIsLimited: string;
   readonly contactingRoomOwner: string;
@@ -7123,6 +7124,8 @@ export interface AppLocalizations {
   readonly signInsByCountry: string;
   readonly signInsNetwork: string;
   readonly signOut: string;
+  readonly signOutQuestion: string;
+  readonly signOutQuestionDetail: string;
   readonly signOutSwitchAccount: string;
   readonly signUpForCallSystem: string;
   readonly signalsReport: string;
