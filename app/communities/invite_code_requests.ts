@@ -2,7 +2,7 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { parseInviteCode, toStringKeyedMaps, type InviteCode } from '../shared_rules/invite_code.ts';
-import { readEpochSeconds, textForm } from '../shared_rules/records/lenient_readers.ts';
+import { readEpochMillis, textForm } from '../shared_rules/records/lenient_readers.ts';
 import type { OwnSite } from '../shared_rules/own_site_links.ts';
 import { parseCommunityInviteLink } from './invite_link.ts';
 import { isCommunityInviteToken } from '../models/community_invite_token.ts';
@@ -17,8 +17,8 @@ function readInviteCode(map: Map<string, unknown>): InviteCode {
       throw new TypeError(`${key} is not a text: ${textForm(value)}`);
     }
   }
-  readEpochSeconds(map.get('createdAt'));
-  readEpochSeconds(map.get('usedAt'));
+  readEpochMillis(map.get('createdAt'));
+  readEpochMillis(map.get('usedAt'));
   return parseInviteCode(map);
 }
 

@@ -4,6 +4,7 @@
 import type { Account } from '../shared_rules/records/account.ts';
 import { isStaffMember } from '../shared_rules/home_account_rules.ts';
 import { sortRoomsForDisplay, type RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { staffRoleEnters } from '../shared_rules/staff_power_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The list's width from which it shows two columns. */
@@ -18,7 +19,7 @@ export function mayListRoom(room: RoomChannel, account: Account | null): boolean
   const entered = room.mayEnter(
     userId,
     founder,
-    account?.isAdminOrAbove() ?? false,
+    account !== null && staffRoleEnters(account, room),
     account?.canManageGameRooms() ?? false,
     {
       listedIds: account?.roomAccessEffective?.extraRooms ?? [],

@@ -10,7 +10,7 @@ import {
   isListValue,
   isMapValue,
   mapGet,
-  readEpochSeconds,
+  readEpochMillis,
   textForm,
 } from './records/lenient_readers.ts';
 
@@ -44,7 +44,7 @@ export function parseInviteCode(map: unknown): InviteCode {
     codeId: textOr(map, 'codeId', ''),
     suffix: textOr(map, 'suffix', ''),
     status: textOr(map, 'status', 'expired'),
-    expiresAt: readEpochSeconds(mapGet(map, 'expiresAt')),
+    expiresAt: readEpochMillis(mapGet(map, 'expiresAt')),
     usedByName: typeof usedBy === 'string' ? usedBy : null,
   };
 }

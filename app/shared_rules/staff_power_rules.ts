@@ -95,6 +95,14 @@ export function staffEntryAdmits(account: Account, scopeOnly: boolean, roomCommu
   return scopeCoversCommunities(account, roomCommunityIds);
 }
 
+/** Whether the account's staff role opens this room to it: an admin or above, a private room within its entry. */
+export function staffRoleEnters(account: Account, room: { isPrivate: boolean; communityIds: readonly string[] }) {
+  return (
+    account.isAdminOrAbove() &&
+    (!room.isPrivate || staffEntryAdmits(account, account.staffEntryScopeOnly, room.communityIds))
+  );
+}
+
 /** The most people a room may hold under its owner's quota; the quota only ever lowers it. */
 export function quotaCappedMax(max: number, quota: number | null): number {
   return quota === null ? max : Math.min(max, quota);

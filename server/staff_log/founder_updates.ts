@@ -26,8 +26,11 @@ export interface FounderUpdate {
 /** The longest excerpt of a member's own text a body carries. */
 const EXCERPT_MAX = 200;
 
-function excerpt(text: string): string {
-  const chars = [...text.trim().replace(/\s+/g, ' ')];
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** At most EXCERPT_MAX characters as a reader counts them, so an emoji or a letter with its marks is never cut. */
+export function excerpt(text: string): string {
+  const chars = Array.from(graphemes.segment(text.trim().replace(/\s+/g, ' ')), (s) => s.segment);
   return chars.length <= EXCERPT_MAX ? chars.join('') : `${chars.slice(0, EXCERPT_MAX).join('')}…`;
 }
 

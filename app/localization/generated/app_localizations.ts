@@ -5385,11 +5385,16 @@ export interface AppLocalizations {
   permEdTierPerks(perks: string): string;
   permEdTitle(name: string): string;
   readonly permEdTitleSuggestions: string;
+  readonly permRefCommunityUnknown: string;
+  readonly permRefDelegationFounderOnly: string;
+  readonly permRefDelegationUnknown: string;
   readonly permRefFounderOnly: string;
   readonly permRefLocked: string;
   readonly permRefNotDelegated: string;
   readonly permRefNotHeld: string;
+  readonly permRefNotStaff: string;
   readonly permRefTargetForbidden: string;
+  readonly permRefTargetNotMember: string;
   readonly permanentApprovalUpTo3: string;
   readonly permanentBan: string;
   readonly permanentBanFromSystem: string;

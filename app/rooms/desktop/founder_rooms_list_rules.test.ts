@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { makeAccount, makeAdmin, makeFounder } from '../../models/test_support/accounts.ts';
+import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../../models/test_support/accounts.ts';
 import { makeRoom, ROOM_FIXTURE_NOW } from '../../models/test_support/rooms.ts';
 import { founderListedRooms } from './founder_rooms_list_rules.ts';
 
@@ -10,6 +10,8 @@ const founder = makeFounder({ status: 'active' });
 const suspendedFounder = makeFounder({ status: 'suspended' });
 const admin = makeAdmin({ status: 'active' });
 const member = makeAccount({ status: 'active', role: 'member' }, 'm1');
+const scopedEntry = makeCommunityAdmin({ status: 'active', staffEntry: 'scope' });
+const scopedAnywhere = makeCommunityAdmin({ status: 'active' });
 
 const rooms = {
   open: makeRoom({}, 'open'),
@@ -17,7 +19,10 @@ const rooms = {
   othersLine: makeRoom({ directLink: { users: ['x', 'y'] } }, 'othersLine'),
   ownLine: makeRoom({ directLink: { users: ['founder', 'x'] } }, 'ownLine'),
   locked: makeRoom({ isPrivate: true, createdBy: 'x' }, 'locked'),
-  bannedFrom: makeRoom({ bannedUserIds: ['founder', 'm1'] }, 'bannedFrom'),
+  bannedFrom: makeRoom({ bannedUserIds: ['founder', 'm1', 'admin1', 'cadmin1'] }, 'bannedFrom'),
+  privateInScope: makeRoom({ isPrivate: true, createdBy: 'x', communityIds: ['c1'] }, 'privateInScope'),
+  privateOutside: makeRoom({ isPrivate: true, createdBy: 'x', communityId: 'c2' }, 'privateOutside'),
+  publicOutside: makeRoom({ communityIds: ['c2'] }, 'publicOutside'),
   staff: makeRoom({ systemRoom: 'staff' }, 'staff'),
   managers: makeRoom({ systemRoom: 'managers_writing', type: 'text' }, 'managers'),
   managersBanned: makeRoom({ systemRoom: 'managers_writing', bannedUserIds: ['admin1'] }, 'managersBanned'),
@@ -42,6 +47,19 @@ describe('founderListedRooms', () => {
     ['an adult room is open to the founder without the opt-in', founder, ['adult'], ['adult']],
     ['the managers’ writing room follows the games managers’ right', suspendedFounder, ['managers', 'open'], ['open']],
     ['a banned admin is kept out of the managers’ writing room', admin, ['managersBanned', 'managers'], ['managers']],
+    ['a room’s ban keeps an admin out, as the join does', admin, ['bannedFrom', 'open'], ['open']],
+    [
+      'an admin whose staff entry is his scope sees private rooms within it only',
+      scopedEntry,
+      ['privateInScope', 'privateOutside', 'publicOutside'],
+      ['privateInScope', 'publicOutside'],
+    ],
+    [
+      'an admin whose staff entry is not limited enters private rooms outside his scope',
+      scopedAnywhere,
+      ['privateInScope', 'privateOutside'],
+      ['privateInScope', 'privateOutside'],
+    ],
     [
       'a member sees neither staff nor locked nor adult rooms, nor one he is banned from',
       member,

@@ -2,12 +2,13 @@
 
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { staffRoleEnters } from '../../shared_rules/staff_power_rules.ts';
 
 /** Whether the account may enter the room and so sees it listed. */
 export function founderMayList(room: RoomChannel, account: Account, nowMs: number): boolean {
   const founder = account.role === 'founder';
   return (
-    room.mayEnter(account.id, founder, account.isAdminOrAbove(), account.canManageGameRooms(nowMs)) &&
+    room.mayEnter(account.id, founder, staffRoleEnters(account, room), account.canManageGameRooms(nowMs)) &&
     room.isAdultEntryAllowed(account.id, account.adultContentOptIn, founder)
   );
 }

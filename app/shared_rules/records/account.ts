@@ -76,6 +76,8 @@ export class Account implements rules.AccountFacts {
   readonly displayTitle: string | null;
   readonly staffTitle: StaffTitle | null;
   readonly hiddenRole: boolean;
+  /** The staff role enters private rooms only within the appointment (users' "staffEntry" is "scope"). */
+  readonly staffEntryScopeOnly: boolean;
   readonly roomOwnerCapabilities: ReadonlyMap<string, boolean>;
   readonly delegation: ReadonlyMap<string, ReadonlyMap<string, boolean>>;
   readonly roomOwnerLocks: ReadonlyMap<string, number>;
@@ -190,6 +192,7 @@ export class Account implements rules.AccountFacts {
     this.displayTitle = init.displayTitle ?? null;
     this.staffTitle = init.staffTitle ?? null;
     this.hiddenRole = init.hiddenRole ?? false;
+    this.staffEntryScopeOnly = init.staffEntryScopeOnly ?? false;
     this.roomOwnerCapabilities = init.roomOwnerCapabilities ?? EMPTY_MAP;
     this.delegation = init.delegation ?? EMPTY_MAP;
     this.roomOwnerLocks = init.roomOwnerLocks ?? EMPTY_MAP;

@@ -259,6 +259,7 @@ export function parseAccount(data: unknown, uid: string, clock: Clock = () => Da
     displayTitle: strictText('displayTitle', get('displayTitle')),
     staffTitle: parseStaffTitle(get('staffTitle')),
     hiddenRole: get('hiddenRole') === true,
+    staffEntryScopeOnly: get('staffEntry') === 'scope',
     roomOwnerLocks: readIntEntries(strictMap('roomOwnerLocks', get('roomOwnerLocks'))),
     delegation: readDelegation(strictMap('delegation', get('delegation'))),
     roomOwnerCapabilities: trueOnlyEntries(strictMap('roomOwnerCapabilities', get('roomOwnerCapabilities'))),

@@ -180,9 +180,6 @@ export function readEpochMillis(value: DocumentValue): DateTime | null {
   return isNumberValue(value) ? millisToDateTime(integerPart(value)) : null;
 }
 
-/** Despite its name, a number here counts milliseconds since the epoch, as the replies send them. */
-export const readEpochSeconds = readEpochMillis;
-
 /** A number of whole seconds since the epoch, as some replies send times; anything else is none. */
 export function readWholeEpochSeconds(value: unknown): DateTime | null {
   return typeof value === 'number' && Number.isFinite(value) ? DateTime.fromMillis(Math.trunc(value) * 1000) : null;

@@ -139,6 +139,8 @@ export class RoomChannel {
   readonly directLinkConferenceId: string | null;
   /** "verification", "call" or null. */
   readonly directLinkVideo: string | null;
+  /** The communities the room belongs to (its "communityIds" and "communityId"). */
+  readonly communityIds: readonly string[];
 
   constructor(createdAt: DateTime, id: string, name: string, type: string, init: RoomChannelInit = {}) {
     this.createdAt = createdAt;
@@ -215,6 +217,7 @@ export class RoomChannel {
     this.directLinkCallId = init.directLinkCallId ?? null;
     this.directLinkConferenceId = init.directLinkConferenceId ?? null;
     this.directLinkVideo = init.directLinkVideo ?? null;
+    this.communityIds = init.communityIds ?? EMPTY_LIST;
     Object.freeze(this);
   }
 
@@ -307,8 +310,10 @@ export class RoomChannel {
     if (this.isStaffRoom()) return options.staffOverride ?? (founder || adminOrAbove);
     const banned = userId !== '' && this.bannedUserIds.includes(userId);
     if (this.isManagersWritingRoom()) return !founder && banned ? false : mayManageGameRooms;
-    if (founder || adminOrAbove) return true;
+    if (founder) return true;
+    // A room's ban holds for staff too; only the founder enters past it.
     if (banned) return false;
+    if (adminOrAbove) return true;
     if (!this.isPrivate) return true;
     if (userId !== '' && (this.allowedUserIds.includes(userId) || this.isCreatedBy(userId))) return true;
     return (options.listedIds ?? EMPTY_LIST).includes(this.id);

@@ -146,6 +146,14 @@ function readDirectLink(value: unknown): RoomChannelInit {
   };
 }
 
+/** The room's communities: the texts of its list and its single id, without blanks or repeats. */
+function communityIdsOf(list: unknown, single: unknown): readonly string[] {
+  const ids = new Set<string>();
+  if (Array.isArray(list)) for (const id of list) if (typeof id === 'string' && id !== '') ids.add(id);
+  if (typeof single === 'string' && single !== '') ids.add(single);
+  return ids.size === 0 ? EMPTY_LIST : [...ids];
+}
+
 /**
  * Reads a room document's data (decoded values: plain values, database timestamps) into a room. Fails with a
  * RoomRecordError when a strictly typed key holds a value of the wrong kind; every other key falls back to its
@@ -180,6 +188,7 @@ export function parseRoomChannel(data: unknown, id: string, clock: Clock = () =>
     {
       description: strict.text('description', ''),
       isPrivate: strict.bool('isPrivate'),
+      communityIds: communityIdsOf(get('communityIds'), get('communityId')),
       allowedUserIds: strict.texts('allowedUserIds'),
       bannedUserIds: withoutEndedSanctions(strict.texts('bannedUserIds'), 'ban', sanctionUntil, nowMs),
       adminUserIds: strict.texts('adminUserIds'),

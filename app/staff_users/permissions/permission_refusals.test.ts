@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BackendError, AppErrorCode } from '../../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../../localization/app_localizations.ts';
+import { staffRoleRefusals } from '../../../server/api/admin/errors.ts';
 import { describePermissionRefusal } from './permission_refusals.ts';
 
 let en: AppLocalizations;
@@ -23,6 +24,14 @@ describe('describePermissionRefusal', () => {
   ])('words %s in the reader’s language', (code, text) => {
     for (const l of [en, he]) expect(describePermissionRefusal(l, refused(code))).toBe(text(l));
     expect(describePermissionRefusal(he, refused(code))).not.toBe(describePermissionRefusal(en, refused(code)));
+  });
+
+  // What the appointments and the delegation editor answer beyond the permission saves' own.
+  const roleRefusals = Object.values(staffRoleRefusals).map((make) => make('x', 'x').code);
+  it.each(roleRefusals)('words the appointments’ refusal %s in the reader’s language', (code) => {
+    const [inEnglish, inHebrew] = [en, he].map((l) => describePermissionRefusal(l, refused(code)));
+    expect(inEnglish).not.toBeNull();
+    expect(inHebrew).not.toBe(inEnglish);
   });
 
   it('leaves every other error to the caller', () => {

@@ -1,4 +1,5 @@
-// Texts of the refusals the permission saves answer ("/admin/set-capabilities", "/admin/set-room-capabilities").
+// Texts of the refusals the permission saves answer ("/admin/set-capabilities", "/admin/set-room-capabilities"), and
+// those of the appointments and the delegation editor ("/admin/set-role", "/admin/set-scope", "/admin/set-delegation").
 // Kept with the staff screens so that the sign-in page's texts stay small.
 
 import { BackendError } from '../../backend/backend_error.ts';
@@ -11,6 +12,11 @@ const permissionRefusalTexts: Readonly<Record<string, (l: AppLocalizations) => s
   permission_not_held: (l) => l.permRefNotHeld,
   permission_locked: (l) => l.permRefLocked,
   ghost_not_allowed: (l) => l.diractRefusalGhost,
+  target_not_member: (l) => l.permRefTargetNotMember,
+  not_staff: (l) => l.permRefNotStaff,
+  community_unknown: (l) => l.permRefCommunityUnknown,
+  delegation_unknown: (l) => l.permRefDelegationUnknown,
+  delegation_founder_only: (l) => l.permRefDelegationFounderOnly,
 };
 
 /** The text of a refusal code of the permission saves; null for any other code. */

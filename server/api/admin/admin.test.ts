@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { dropDirectoryIndex, hasDirectoryIndex } from './directory_index.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 
 let s: TestServer;
@@ -128,9 +129,15 @@ describe('the account directory', () => {
     ['an approver, outside his communities', 'approver', () => ({ userId: ids.banned }), []],
     ['an approver', 'approver', () => ({ userId: ids.applicant }), ['applicant']],
     ['anyone, for an id no account has', 'founder', () => ({ userId: 'nobody' }), []],
+    ['anyone, for an id that is a path', 'founder', () => ({ userId: `${ids.member}/x/y` }), []],
   ])('gives one account to %s asking for it by id', async (_, who, body, names) => {
     const reply = await post(who, '/admin/user-directory', body());
     expect((reply.body.users as Array<Record<string, unknown>>).map((u) => u.displayName)).toEqual(names);
+    // The same, read alone on a server that has not listed the directory yet, which it does not list for one.
+    dropDirectoryIndex(s.ctx);
+    const alone = await post(who, '/admin/user-directory', body());
+    expect(alone.body).toEqual(reply.body);
+    expect(hasDirectoryIndex(s.ctx)).toBe(false);
   });
 
   it('lists the members of his communities to an admin over them who hands rooms to new owners', async () => {

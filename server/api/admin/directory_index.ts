@@ -130,12 +130,28 @@ export function directoryEntries(ctx: ServerContext): readonly DirectoryEntry[] 
 
 /** One listed account; null when there is none. */
 export function directoryEntry(ctx: ServerContext, id: string): DirectoryEntry | null {
-  return indexOf(ctx).entries.get(id) ?? null;
+  // One account is read alone while no search has built the index: the index reads every account.
+  const index = indexes.get(ctx);
+  if (index !== undefined) return index.entries.get(id) ?? null;
+  if (id === '' || id.includes('/')) return null;
+  return entryOf(ctx, id, ctx.documents.get(`users/${id}`)?.fields ?? null);
 }
 
 /** The presence the server holds of the account. */
 export function directoryPresence(ctx: ServerContext, id: string): Presence {
-  return indexOf(ctx).presence.get(id) ?? { online: false, lastSeenAt: null };
+  const index = indexes.get(ctx);
+  const presence =
+    index !== undefined
+      ? index.presence.get(id)
+      : id.includes('/')
+        ? null
+        : presenceOf(ctx.documents.get(`global_presence/${id}`)?.fields ?? null);
+  return presence ?? { online: false, lastSeenAt: null };
+}
+
+/** Whether the directory's index is built on this server. */
+export function hasDirectoryIndex(ctx: ServerContext): boolean {
+  return indexes.has(ctx);
 }
 
 /** The account as the shared directory rules read it. */

@@ -121,6 +121,7 @@ describe('/admin/set-capabilities', () => {
       hiddenRole: true,
       techStatsScope: 'community',
       capabilities: { techStats: true },
+      permissionTier: 'gold',
     });
     const actions = rowsAbout(id).map((row) => row.action);
     expect(actions.sort()).toEqual(['capabilities_changed', 'permission_tier_applied']);

@@ -141,6 +141,8 @@ export function setCapabilities(
   );
   if (typeof plan === 'string') throw grantRefusalError(plan);
   const own = founderFields(body, target);
+  // The tier applied last is kept on the account beside what it switched.
+  if (tier !== null) own.set.permissionTier = tier.tier;
   const touched = Object.keys(plan.after).length > 0;
   const fields = touched
     ? {

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
+import { endDatelessGrants, grantedPremiumUntil } from './premium_grants.ts';
 import { notePresence, PILOT_CAPACITY, readActivity, sweepLapsedSeats } from './premium_pilot.ts';
 
 let server: TestServer;
@@ -94,6 +95,26 @@ describe('premium grants', () => {
       ['premium_granted', { before: null, after: { kind: 'founding' } }],
       ['premium_revoked', { before: { kind: 'founding' }, after: null }],
     ]);
+  });
+
+  it('end an old dateless grant one year from today, and leave every other premium as it is', async () => {
+    const held = {
+      dateless: { kind: 'granted' },
+      dated: { kind: 'granted', until: realNow() + DAY },
+      plan: { kind: 'granted', tier: 'gold' },
+      founding: { kind: 'founding' },
+    };
+    const ids: Record<string, string> = {};
+    for (const [name, premium] of Object.entries(held)) {
+      ids[name] = await member();
+      server.ctx.documents.update(`users/${ids[name]}`, toFields({ premium }));
+    }
+    endDatelessGrants(server.ctx);
+    const until = grantedPremiumUntil(undefined, realNow());
+    expect(
+      Object.fromEntries(Object.keys(held).map((name) => [name, fieldsOf(`users/${ids[name]}`)?.premium])),
+    ).toEqual({ ...held, dateless: { kind: 'granted', until } });
+    expect(fieldsOf(`public_profiles/${ids.dateless}`)?.premiumMark).toEqual({ kind: 'granted', until });
   });
 
   it('leave no staff log row when the change fails', async () => {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
-import { readDayKey, serverDayEndOf, serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
@@ -9,6 +8,7 @@ import { okReply } from '../../paths/replies.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { premiumRefusals as refusals } from './errors.ts';
+import { datelessGrantsJob, grantedPremiumUntil } from './premium_grants.ts';
 import {
   activeDaysOf,
   dayKeyOf,
@@ -71,23 +71,6 @@ const userPremiumReply = z.object({
   rules: rulesReply,
 });
 
-/** The same month and day `years` later ("yyyy-MM-dd"); 29 February falls on 1 March in a common year. */
-function yearsAfter(dayKey: string, years: number): string {
-  const { year, month, day } = readDayKey(dayKey)!;
-  return new Date(Date.UTC(year + years, month - 1, day)).toISOString().slice(0, 10);
-}
-
-/**
- * The instant a hand-given premium ends: the end of the picked day in the server's zone, the day lying from
- * tomorrow to ten years after today; without a day, the end of today one year later. Null for a day outside.
- */
-export function grantedPremiumUntil(untilDate: string | undefined, nowMs: number): number | null {
-  const today = serverDayKey(nowMs);
-  const day = untilDate ?? yearsAfter(today, 1);
-  if (day <= today || day > yearsAfter(today, 10)) return null;
-  return serverDayEndOf(day);
-}
-
 function requireUser(ctx: ServerContext, id: string): void {
   if (accountById(ctx, id).record === null) throw refusals.userNotFound();
 }
@@ -104,6 +87,7 @@ const staff: StaffGuard = { founder: true, work: 'shown', refusal: refusals.foun
 /** "/admin/premium/…" (founder). */
 export function premiumAdminArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  datelessGrantsJob(ctx);
 
   // {} -> {capacity, taken, pilotEndDate?, frozen, rules, holders}.
   staffPath(app, ctx, '/admin/premium/first100', { body: z.object({}), reply: first100Reply, staff }, () => {

@@ -10,7 +10,7 @@ import { statementOf } from '../../store/db.ts';
 import { detectionOptionOn } from './detection_options.ts';
 import { isMarkedAsn } from './network_marks.ts';
 import { summariseSignIn } from './sign_in_alerts.ts';
-import { pruneSignInSummary } from './sign_in_summary.ts';
+import { forgetSignIns, pruneSignInSummary, type ForgottenSignIn } from './sign_in_summary.ts';
 import { networkTableOf, torExitListOf } from './network_table.ts';
 
 // The sign-in log: one row per device report of an account ("/security/device-seen"), with the network the local
@@ -392,8 +392,8 @@ export function latestSignInOf(ctx: ServerContext, accountId: string): SignInRow
 }
 
 /**
- * Deletes sign-ins older than 90 days with the summary rows last seen before then, and invalid-report days past the
- * summary's reach, a page of each a step.
+ * Deletes sign-ins older than 90 days, takes them out of the summary rows that outlive them, deletes the summary rows
+ * last seen before then, and invalid-report days past the summary's reach, a page of each a step.
  */
 export const signInLogRetention = jobPerServer((ctx: ServerContext): Job => ({
   name: 'signInLogRetention',
@@ -402,10 +402,13 @@ export const signInLogRetention = jobPerServer((ctx: ServerContext): Job => ({
     ctx.db.transaction(() => {
       const now = ctx.now();
       const before = now - SIGN_IN_LOG_KEEP_DAYS * DAY_MS;
-      const { changes } = statementOf(
+      const gone = statementOf(
         ctx.db,
-        `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)`,
-      ).run(before, SIGN_IN_LOG_PRUNE_PAGE);
+        `DELETE FROM sign_in_log WHERE id IN (SELECT id FROM sign_in_log WHERE at < ? ORDER BY at LIMIT ?)
+         RETURNING account_id AS accountId, address, device_id AS deviceId`,
+      ).all(before, SIGN_IN_LOG_PRUNE_PAGE) as ForgottenSignIn[];
+      const changes = gone.length;
+      forgetSignIns(ctx, gone);
       const summaryLeft = pruneSignInSummary(ctx, before, SIGN_IN_LOG_PRUNE_PAGE);
       const invalid = statementOf(
         ctx.db,

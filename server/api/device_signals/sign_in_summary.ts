@@ -108,6 +108,47 @@ export function keepSignInSummary(ctx: ServerContext, signIn: SummedSignIn): voi
   });
 }
 
+/** A sign-in the log no longer keeps. */
+export interface ForgottenSignIn {
+  accountId: string;
+  address: string;
+  deviceId: string;
+}
+
+/**
+ * Takes sign-ins the log just deleted out of the rows of addresses and devices that outlive them: their counts go
+ * down and their first time moves to the oldest sign-in kept, so a row says what the log still holds. Runs inside
+ * the caller's transaction, after the log's rows are gone.
+ */
+export function forgetSignIns(ctx: ServerContext, gone: readonly ForgottenSignIn[]): void {
+  const byAddress = new Map<string, { accountId: string; key: string; n: number }>();
+  const byDevice = new Map<string, { accountId: string; key: string; n: number }>();
+  const add = (into: typeof byAddress, accountId: string, key: string) => {
+    const id = JSON.stringify([accountId, key]);
+    const known = into.get(id);
+    if (known === undefined) into.set(id, { accountId, key, n: 1 });
+    else known.n += 1;
+  };
+  for (const signIn of gone) {
+    add(byAddress, signIn.accountId, signIn.address);
+    add(byDevice, signIn.accountId, signIn.deviceId);
+  }
+  const address = statementOf(
+    ctx.db,
+    `UPDATE sign_in_addresses SET count = MAX(0, count - @n), first_at = COALESCE(
+       (SELECT MIN(at) FROM sign_in_log WHERE account_id = @accountId AND address = @key), first_at)
+     WHERE address = @key AND account_id = @accountId`,
+  );
+  const device = statementOf(
+    ctx.db,
+    `UPDATE sign_in_devices SET count = MAX(0, count - @n), first_at = COALESCE(
+       (SELECT MIN(at) FROM sign_in_log WHERE account_id = @accountId AND device_id = @key), first_at)
+     WHERE device_id = @key AND account_id = @accountId`,
+  );
+  for (const row of byAddress.values()) address.run(row);
+  for (const row of byDevice.values()) device.run(row);
+}
+
 /**
  * Deletes at most `page` rows of each table whose latest time is before `before`, oldest first: a gone address or
  * device takes one from its account's count; an account's row goes once no older address or device row is left

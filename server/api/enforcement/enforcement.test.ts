@@ -314,6 +314,20 @@ describe("past the log's keep days", () => {
     ]).toEqual([['100.64.50.2'], ['100.64.50.2'], ['Phone r1-new']]);
   });
 
+  it('takes the sign-ins it drops out of the address and device that stay: their count and first time', async () => {
+    person('r3', { displayName: 'Rafi' });
+    signInAs('r3', '100.64.53.1', 'r3-phone', past + DAYS);
+    signInAs('r3', '100.64.53.1', 'r3-phone', past);
+    signInAs('r3', '100.64.53.1', 'r3-phone', DAYS);
+    const shown = async () => {
+      const { addresses, devices } = (await load(USER, { userId: 'r3' })).body;
+      return [addresses, devices].map((rows: Plain[]) => rows.map((row) => [row.count, row.firstAt]));
+    };
+    expect(await shown()).toEqual([[[3, NOW - (past + DAYS) * MINUTE]], [[3, NOW - (past + DAYS) * MINUTE]]]);
+    expect(signInLogRetention(s.ctx).step()).toBe('idle');
+    expect(await shown()).toEqual([[[1, NOW - DAYS * MINUTE]], [[1, NOW - DAYS * MINUTE]]]);
+  });
+
   it('answers "more" while a page was full and keeps the count true across the pages', async () => {
     person('heap', { displayName: 'Heap' });
     signInAs('heap', '100.64.52.1', 'heap-phone', DAYS);

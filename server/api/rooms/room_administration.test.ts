@@ -8,6 +8,7 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { JobRunner, type JobTimer } from '../../jobs/job_runner.ts';
 import { roomCloses, ScheduledRoomCloses } from './scheduled_closes.ts';
+import { staffLogBy } from '../../staff_log/staff_log.ts';
 
 let s: TestServer;
 let clock = 0;
@@ -259,6 +260,22 @@ describe('closing a room and asking staff to close one', () => {
     const reply = await post(user, '/rooms/close-owned', { channelId });
     expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(room(channelId).status).toBe(status === 200 ? 'closed' : 'active');
+  });
+
+  it('deletes a member’s room the founder closes, as staff delete one: its record, its staff log row', async () => {
+    putRoom('founder-closes', { createdBy: uid('bob') });
+    expect((await post('founder', '/rooms/close-owned', { channelId: 'founder-closes' })).status).toBe(200);
+    expect(fromFields(s.ctx.documents.get('channels/founder-closes')!.fields)).toMatchObject({
+      status: 'closed',
+      closedVia: 'room_deleted',
+    });
+    expect(fromFields(s.ctx.documents.get('room_deletions/founder-closes')!.fields)).toMatchObject({
+      channelId: 'founder-closes',
+      reason: '',
+      revokeCreation: false,
+    });
+    const rows = staffLogBy(s.ctx, uid('founder'), 50).filter((row) => row.roomId === 'founder-closes');
+    expect(rows.map((row) => [row.action, row.targetUserId])).toEqual([['room_deleted', uid('bob')]]);
   });
 
   it('keeps the request of a member who sees the room for staff', async () => {

@@ -225,16 +225,26 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       const founder = me.account !== null && isActiveFounder(me.account, ctx.now());
       if (!founder && !ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
       if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
-      if (!isClosedRoom(room.fields)) {
-        const byStaff = founder && !ownsRoom(caller, room.fields);
-        closeRoomArchiving(ctx, body.channelId, me.id, { via: byStaff ? 'room_deleted' : 'owner_closed' });
-        appendOwnerRoomHistory(ctx, {
+      if (isClosedRoom(room.fields)) return { ok: true };
+      if (founder && !ownsRoom(caller, room.fields)) {
+        // The founder closing a member's room deletes it, as from the staff's own path: its record, its staff log
+        // row and the owner's appeal go with it.
+        deleteMemberRoom(ctx, {
           channelId: body.channelId,
-          action: byStaff ? 'delete_room' : 'close_room',
           actorId: me.id,
+          actorIds: callerIds(caller),
+          reason: '',
+          presentMessage: '',
+          closeInMinutes: 0,
+          revokeCreation: false,
+          revokeReason: '',
+          caller,
         });
-        scheduler.changed();
+      } else {
+        closeRoomArchiving(ctx, body.channelId, me.id, { via: 'owner_closed' });
+        appendOwnerRoomHistory(ctx, { channelId: body.channelId, action: 'close_room', actorId: me.id });
       }
+      scheduler.changed();
       return { ok: true };
     },
   );

@@ -3,7 +3,8 @@ import { parseRoomNameDemands } from '../../../app/shared_rules/records/room_gov
 import { toFields } from '../../documents/plain_values.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { demandPath } from './room_rename_demands.ts';
+import { matterRecords, openElaborationRequest } from '../elaboration/elaboration_records.ts';
+import { demandPath, renameRequestPath } from './room_rename_demands.ts';
 
 let s: TestServer;
 let clock = 0;
@@ -134,6 +135,45 @@ describe('/admin/room-rename-demand', () => {
 });
 
 describe('/admin/room-rename-demand/rename-now', () => {
+  it('settles what asked for a new name, and closes the questions asked about it', async () => {
+    s.ctx.documents.set(
+      'channels/asked-room',
+      toFields({ name: 'Asked room', isPrivate: false, createdBy: uid('alice'), communityIds: ['c1'] }),
+    );
+    expect(
+      (
+        await post('cadmin', '/admin/room-rename-demand', {
+          channelId: 'asked-room',
+          kind: 'request',
+          reason: 'Rename',
+        })
+      ).status,
+    ).toBe(200);
+    s.ctx.documents.set(
+      renameRequestPath('asked-room'),
+      toFields({ channelId: 'asked-room', newName: 'Other', ownerId: uid('alice'), status: 'open' }),
+    );
+    const ask = (target: string, party: string, addressee: string) =>
+      openElaborationRequest(s.ctx, {
+        target,
+        channelId: 'asked-room',
+        party,
+        addresseeId: uid(addressee),
+        roomName: 'Asked room',
+        reason: '',
+        requestedBy: uid('founder'),
+      });
+    ask('demand', 'sender', 'cadmin');
+    ask('rename_request', 'owner', 'alice');
+    const rename = { channelId: 'asked-room', newName: 'Clear room' };
+    expect((await post('founder', '/admin/room-rename-demand/rename-now', rename)).status).toBe(200);
+    for (const target of ['demand', 'rename_request']) {
+      const records = matterRecords(s.ctx, { target, channelId: 'asked-room' });
+      expect(records.map((doc) => textOf(doc.fields.status))).toEqual(['closed']);
+    }
+    expect(textOf(s.ctx.documents.get(renameRequestPath('asked-room'))!.fields.status)).toBe('renamed');
+  });
+
   it.each<[string, string, Record<string, unknown>, number, string]>([
     ['an admin', 'cadmin', {}, 403, 'founder_only'],
     ['the current name with spaces around it', 'founder', { newName: ' bob-room ' }, 409, 'room_name_unchanged'],

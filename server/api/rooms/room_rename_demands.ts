@@ -17,6 +17,7 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { okReply } from '../../paths/replies.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
+import { closeMatterElaborations } from '../elaboration/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   addressedOwnerOf,
@@ -82,9 +83,16 @@ export function renameRequestPath(roomId: string): string {
 
 /** Open proposals, the demand and the owner's request about the room are settled once it has a new name. */
 function settleNameItems(ctx: ServerContext, roomId: string): void {
-  for (const path of [demandPath(roomId), proposalPath(roomId, 'rename'), renameRequestPath(roomId)]) {
+  const items = [
+    { path: demandPath(roomId), matter: { target: 'demand', channelId: roomId } },
+    { path: proposalPath(roomId, 'rename'), matter: { target: 'proposal', channelId: roomId, kind: 'rename' } },
+    { path: renameRequestPath(roomId), matter: { target: 'rename_request', channelId: roomId } },
+  ];
+  for (const { path, matter } of items) {
     const doc = ctx.documents.get(path);
-    if (doc && textOf(doc.fields.status) === 'open') ctx.documents.update(path, { status: str('renamed') });
+    if (!doc || textOf(doc.fields.status) !== 'open') continue;
+    ctx.documents.update(path, { status: str('renamed') });
+    closeMatterElaborations(ctx, matter);
   }
 }
 

@@ -18,8 +18,7 @@ import { roomNotFound } from '../../room_records/errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
 import { locksRoom, roomCommunityIds, roomOwnerOf, roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { communityBanIn } from '../proactive_sanctions/public.ts';
-import { staffEntryAdmits } from '../../../app/shared_rules/staff_power_rules.ts';
-import { staffGrantFieldsOf } from '../admin/public.ts';
+import { staffRoleEnters } from '../../../app/shared_rules/staff_power_rules.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { staysInRoom } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from '../../room_records/errors.ts';
@@ -190,11 +189,7 @@ export function checkRoomAdmission(
     ...(owner || invited ? [room.id] : []),
   ];
   // With the staff entry "scope", the staff role opens a private room only within the appointment.
-  const staffEnters =
-    account !== null &&
-    account.isAdminOrAbove() &&
-    (!room.isPrivate ||
-      staffEntryAdmits(account, staffGrantFieldsOf(ctx, uid).staffEntryScopeOnly, roomCommunityIds(doc.fields)));
+  const staffEnters = account !== null && staffRoleEnters(account, room);
   const mayEnter = room.mayEnter(uid, founder, staffEnters, account?.canManageGameRooms(now) ?? false, {
     listedIds,
     staffOverride: room.id === STAFF_ROOM_ID && account !== null ? isStaffMember(account, now) : null,

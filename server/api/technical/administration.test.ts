@@ -340,6 +340,19 @@ describe('renewal, rebinding and revocation', () => {
     });
   });
 
+  it('refuses a new term to a technician blocked since the grant, and changes nothing', async () => {
+    const blocked = await member();
+    expect((await asFounder('/admin/technical/grant', grantOf(blocked))).status).toBe(200);
+    const before = readAppointment(s.ctx, blocked);
+    s.ctx.documents.update(`users/${blocked}`, toFields({ status: 'blocked' }));
+    expect(await asFounder('/admin/technical/renew', { targetUserId: blocked })).toMatchObject({
+      status: 400,
+      body: { code: 'technician_target_inactive' },
+    });
+    expect(readAppointment(s.ctx, blocked)).toEqual(before);
+    expect(logRows('technician_renewed', blocked)).toEqual([]);
+  });
+
   it('rebinds to another device the technician enrolled, and to no one else’s', async () => {
     expect(
       await asFounder('/admin/technical/rebind-device', { targetUserId: tech, deviceId: 'device-nowhere' }),

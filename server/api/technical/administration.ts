@@ -175,6 +175,16 @@ function changeRow(
 export function administrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
+  /** The account a technician is appointed to, refused when it may not hold an appointment now. */
+  const checkedTarget = (targetUserId: string, now: number) => {
+    const target = accountById(ctx, targetUserId);
+    const targetRefusal = appointmentTargetRefusal(target.account, now);
+    if (targetRefusal === 'user_not_found') throw refusals.targetNotFound();
+    if (targetRefusal === 'founder_protected') throw refusals.founderTarget();
+    if (targetRefusal !== null) throw refusals.targetInactive();
+    return target;
+  };
+
   // {} -> {holders: [...]}: every appointment, in force or lapsed, the newest grant first.
   staffPath(
     app,
@@ -205,11 +215,7 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
     },
     ({ body, caller, actor }) => {
       const now = ctx.now();
-      const target = accountById(ctx, body.targetUserId);
-      const targetRefusal = appointmentTargetRefusal(target.account, now);
-      if (targetRefusal === 'user_not_found') throw refusals.targetNotFound();
-      if (targetRefusal === 'founder_protected') throw refusals.founderTarget();
-      if (targetRefusal !== null) throw refusals.targetInactive();
+      const target = checkedTarget(body.targetUserId, now);
       if (!isTechnicianPackage(body.package)) throw refusals.unknownPackage();
       const delta = keyDeltaOf(body.package, body.added, body.removed);
       if (delta === null) throw refusals.unknownKey();
@@ -269,6 +275,8 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
       staff: administers,
     },
     ({ body, caller, actor }) => {
+      // A new term goes only to an account that may still hold one: blocked or gone since the grant, it is refused.
+      checkedTarget(body.targetUserId, ctx.now());
       const renewed = changed(caller, actor.id, 'technician_renewed', body.targetUserId, () =>
         renewAppointment(ctx, body.targetUserId),
       );
