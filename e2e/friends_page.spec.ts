@@ -50,6 +50,8 @@ test(`a member asks another in the people tab, the prompt offers it once, and bo
   const ido = await newPage(browser);
   await openFriends(ido, 'he', 'p1@example.com');
   await expect(key(ido, 'friends-empty')).toBeVisible();
+  // The empty list sends to the people tab by the name the tab shows.
+  await expect(key(ido, 'friends-empty')).toContainText(await key(ido, 'social-tab-people').innerText());
   await expectAccessible(ido);
   await key(ido, 'social-tab-people').click();
   const mayaRow = key(ido, `person-${p2.uid}`);

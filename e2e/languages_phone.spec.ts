@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
@@ -289,5 +289,93 @@ for (const language of LANGUAGES) {
       await expect(room.micControl).toBeVisible({ timeout: 15_000 });
       await expectPageIn(page, language);
     });
+  });
+}
+
+/** How a text is drawn in its element: whether it is cut, whether its first letter shows, which way its letters run. */
+function drawingOf(element: Locator): Promise<{ cut: boolean; firstShown: boolean; runs: 'ltr' | 'rtl' }> {
+  return element.evaluate((node) => {
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    const texts: Text[] = [];
+    for (let at = walker.nextNode(); at !== null; at = walker.nextNode()) {
+      if ((at.textContent ?? '').trim() !== '') texts.push(at as Text);
+    }
+    const letter = (text: Text, at: number) => {
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return range.getBoundingClientRect();
+    };
+    const first = texts[0]!;
+    const last = texts[texts.length - 1]!;
+    const head = letter(first, first.data.search(/\S/));
+    const tail = letter(last, last.data.trimEnd().length - 1);
+    const box = node.getBoundingClientRect();
+    return {
+      cut: node.scrollWidth > node.clientWidth,
+      firstShown: head.left >= box.left - 1 && head.right <= box.right + 1,
+      runs: tail.left > head.left ? 'ltr' : 'rtl',
+    };
+  });
+}
+
+/** The side of the bubble the sender's name stands at. */
+function nameSide(bubble: Locator): Promise<'left' | 'right'> {
+  return bubble.evaluate((node) => {
+    const name = node.querySelector('[data-key^="chat-sender-"]')!;
+    const range = document.createRange();
+    range.selectNodeContents(name);
+    const at = range.getBoundingClientRect();
+    const box = node.getBoundingClientRect();
+    return at.left - box.left < box.right - at.right ? 'left' : 'right';
+  });
+}
+
+// What a member wrote, in a script that runs the other way from the interface's.
+const CROSSED = [
+  {
+    code: 'ru',
+    member: { email: 'noa-ru@example.com', name: 'נועה' },
+    room: { id: 'erev', name: 'שיחות ערב ארוכות על ספרים, מוזיקה וכל מה שביניהם' },
+    message: { text: 'שלום לכולם!', runs: 'rtl' },
+  },
+  {
+    code: 'ar',
+    member: { email: 'layla-ar@example.com', name: 'Layla' },
+    room: { id: 'vecher', name: 'Долгие вечерние разговоры о книгах, музыке и обо всём' },
+    message: { text: 'Привет!', runs: 'ltr' },
+  },
+] as const;
+
+for (const crossed of CROSSED) {
+  const language: Language = { ...LANGUAGES.find((known) => known.code === crossed.code)!, ...crossed };
+  const text = textsOf(language);
+
+  test(`in ${language.name} at phone size, a room name and a message of the other direction read in their own`, async ({
+    browser,
+  }) => {
+    await activeAccount(server, language.member.email, language.member.name);
+    const owner = await activeAccount(server, `owner-crossed-${language.code}@example.com`, 'Owner');
+    seedRoom(server, language.room.id, language.room.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+    const page = await newPage(browser, phone);
+    await settleFirstRunChoices(page, language.code);
+    await page.goto(server.base);
+    await signIn(page, language, text);
+    await new HomePage(page)
+      .cardNamed(language.room.name)
+      .getByRole('heading', { name: language.room.name, exact: true })
+      .click();
+    const room = new RoomPage(page, language.room.id);
+    await room.waitUntilPresent();
+
+    // The long name is cut at its own end: its first letter still shows.
+    const title = page.getByRole('heading', { level: 1, name: language.room.name, exact: true });
+    expect(await drawingOf(title)).toMatchObject({ cut: true, firstShown: true });
+
+    await room.send(crossed.message.text);
+    const bubble = room.message(crossed.message.text);
+    expect((await drawingOf(bubble.locator('[data-key^="message-text-"]'))).runs).toBe(crossed.message.runs);
+    // The bubble keeps the interface's direction: the name stands at its start.
+    expect(await nameSide(bubble)).toBe(language.dir === 'rtl' ? 'right' : 'left');
   });
 }

@@ -84,8 +84,8 @@ test('a password-reset mail lets the user choose a new password and sign in with
 
   await expect.poll(() => latestMail(request, server.base, email).then((m) => m?.link ?? null)).not.toBeNull();
   const mail = await latestMail(request, server.base, email);
-  await new ResetPasswordPage(page).choose(mail!.link, 'second-password-2');
-  await expect(page.getByText(/changed|saved|updated/i).first()).toBeVisible();
+  const changed = await new ResetPasswordPage(page).choose(mail!.link, 'second-password-2');
+  await expect(changed).toBeVisible();
 
   await p1.open(server.base);
   await p1.signIn(email, 'second-password-2');

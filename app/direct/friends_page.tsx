@@ -116,7 +116,7 @@ export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number 
   const viewer = session.account;
   const tabs = [
     { key: 'social-tab-friends', label: l.friends, icon: <FavoriteBorderIcon /> },
-    { key: 'social-tab-people', label: l.people, icon: <PeopleIcon /> },
+    { key: 'social-tab-people', label: l.users2, icon: <PeopleIcon /> },
     { key: 'social-tab-requests', label: l.friendRequests, icon: <PersonAddAltIcon /> },
     { key: 'social-tab-common', label: l.commonInterests, icon: <InterestsIcon /> },
   ];

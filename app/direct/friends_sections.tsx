@@ -155,7 +155,7 @@ export function FriendsList({ viewer }: FriendsSectionProps) {
     );
   }
   const ids = friendIdsOf(friendships, viewer.id);
-  if (ids.length === 0) return <CentredText dataKey="friends-empty" text={l.peopleNoFriendsYet} />;
+  if (ids.length === 0) return <CentredText dataKey="friends-empty" text={l.noFriendsYetAddFriends} />;
   return (
     <Box data-key="friends-list" sx={{ p: 1.5 }}>
       {ids.map((id) => {

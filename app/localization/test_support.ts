@@ -1,7 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { Catalogues } from './catalogues.ts';
 import type { AppLocalizations } from './generated/app_localizations.ts';
 import { appLocalizationsClasses } from './generated/app_localizations.ts';
-import type { SupportedLanguageCode } from './language_codes.ts';
+import { supportedLanguageCodes, type SupportedLanguageCode } from './language_codes.ts';
 import type { ArgumentValues, MessageTable } from './message_format.ts';
 
 /** Catalogues over in-memory tables; every table loads at once. */
@@ -15,6 +16,16 @@ export async function loadedFixture(tables: Record<string, MessageTable>): Promi
   const catalogues = fixtureCatalogues(tables);
   await Promise.all(Object.keys(tables).map((code) => catalogues.ensureLoaded(code)));
   return catalogues;
+}
+
+let whole: Promise<Catalogues> | undefined;
+
+/** The whole catalogue of every language, loaded once, for tests of what a text says in each. */
+export function wholeCatalogues(): Promise<Catalogues> {
+  const read = (code: string) =>
+    JSON.parse(readFileSync(new URL(`./messages/${code}.json`, import.meta.url), 'utf8')) as MessageTable;
+  whole ??= loadedFixture(Object.fromEntries(supportedLanguageCodes.map((code) => [code, read(code)])));
+  return whole;
 }
 
 export interface MessageProbe {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
+import { supportedLanguageCodes } from '../localization/language_codes.ts';
+import { wholeCatalogues } from '../localization/test_support.ts';
 import { PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
 import { PremiumKind } from '../shared_rules/records/enum_accounts.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
@@ -23,6 +25,12 @@ describe('tenureText', () => {
     [104, en.withUsYears(2)],
   ])('%s weeks', (weeks, text) => {
     expect(tenureText(weeks, en)).toBe(text);
+  });
+
+  it.each(supportedLanguageCodes)('tells a member of under a week in %s without counting zero weeks', async (code) => {
+    const l = localizationsForLocale({ languageCode: code }, await wholeCatalogues());
+    expect(tenureText(0, l)).not.toMatch(/[0٠۰]/);
+    expect(tenureText(0, l)).not.toBe(tenureText(1, l));
   });
 });
 

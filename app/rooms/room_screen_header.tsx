@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { openRoomControlsSheet } from '../room_settings/pages.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle } from '../models/room_titles.ts';
+import { isolateBidi } from '../models/system_messages.ts';
 import { useProvidedAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -55,19 +56,21 @@ function RoomTitle({ state, l }: { state: RoomScreenState; l: AppLocalizations }
     ? directLineRoomTitle(l, room, { excludeUserId: selfId })
     : roomDisplayTitle(l, room);
   const ownerLine = useRoomCreatorName(room, state.account);
+  const hasDescription = room.description.trim() !== '';
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
         <Icon sx={{ fontSize: 18, color: isVoice ? palette.accent : palette.textMuted }} />
-        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
+        {/* In its own direction, so that a long name is cut at its own end. */}
+        <Typography component="h1" dir="auto" noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
           {title}
         </Typography>
         {room.isPrivate && <LockIcon sx={{ fontSize: 14, color: palette.textMuted }} />}
         <SystemRoomBadge room={room} />
         <RoomKindChip room={room} compact />
       </Box>
-      <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
-        {room.description.trim() === '' ? l.roomHasNoDescription : room.description}
+      <Typography dir={hasDescription ? 'auto' : undefined} noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+        {hasDescription ? room.description : l.roomHasNoDescription}
       </Typography>
       {room.systemRoom === 'testing' ? (
         <Typography
@@ -80,7 +83,7 @@ function RoomTitle({ state, l }: { state: RoomScreenState; l: AppLocalizations }
       ) : (
         ownerLine !== '' && (
           <Typography data-key="room-owner-line" noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
-            {l.roomOwnerLabel(ownerLine)}
+            {l.roomOwnerLabel(isolateBidi(ownerLine))}
           </Typography>
         )
       )}

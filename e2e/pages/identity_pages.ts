@@ -1,21 +1,24 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import fs from 'node:fs';
 import { settleFirstRunChoices } from '../support/first_run.ts';
 
-/** The identity service's page behind a password-reset link. */
+/** The texts of a catalogue language. */
+function catalogueOf(code: string): Record<string, unknown> {
+  return JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, unknown>;
+}
+
+/** The identity service's page behind a password-reset link, in the language the link names. */
 export class ResetPasswordPage {
-  readonly newPassword: Locator;
-  readonly save: Locator;
+  constructor(readonly page: Page) {}
 
-  constructor(readonly page: Page) {
-    this.newPassword = page.getByLabel('New password');
-    this.save = page.getByRole('button', { name: 'Save' });
-  }
-
-  async choose(link: string, password: string): Promise<void> {
+  /** Opens the link as mailed and sets the password; answers the page's line that it is changed. */
+  async choose(link: string, password: string): Promise<Locator> {
+    const texts = catalogueOf(new URL(link).searchParams.get('lang') ?? 'he');
     await settleFirstRunChoices(this.page, 'en');
-    await this.page.goto(link.replace(/lang=he\b/, 'lang=en'));
-    await this.newPassword.fill(password);
-    await this.save.click();
+    await this.page.goto(link);
+    await this.page.getByLabel(String(texts.newPassword)).fill(password);
+    await this.page.getByRole('button', { name: String(texts.save) }).click();
+    return this.page.getByText(String(texts.identityPagePasswordChanged));
   }
 }
 

@@ -43,7 +43,8 @@ export async function signUpWithVerifiedEmail(page: Page, server: OwnServer, ema
   await expect(form.title).toBeVisible();
   await expect.poll(() => latestMailLink(server, email)).not.toBeNull();
   const verification = await page.context().newPage();
-  await verification.goto(latestMailLink(server, email)!.replace(/lang=he\b/, 'lang=en'));
+  await verification.goto(latestMailLink(server, email)!);
+  await expect(verification.getByText(text('identityPageEmailVerified'))).toBeVisible();
   await verification.close();
   await form.confirmEmailVerified();
   return form;

@@ -205,7 +205,8 @@ export function registerGoogleChooser(app: FastifyInstance, ctx: ServerContext, 
 ${bilingual(lang, t.failed, 'p', ' class="error failed" role="alert" hidden')}
 ${bilingual(lang, t.busy, 'p', ' class="error busy" role="alert" hidden')}
 ${bilingual(lang, t.done, 'p', ' class="done" hidden')}`;
-    return sendPage(reply, 200, lang, t.title, body, CHOOSER_SCRIPT);
+    const head = { language: lang, title: `${t.title[lang]} · Revadoza`, heading: bilingual(lang, t.title, 'h1') };
+    return sendPage(reply, 200, head, body, CHOOSER_SCRIPT);
   });
 
   app.post('/identity/google/chooser', async (req) => {

@@ -1,10 +1,21 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import type { PageLanguage } from './oob_mail.ts';
+import { memberPageLanguage } from './member_texts.ts';
+
+/** The two languages of the local Google account chooser, which stands in for a provider's page. */
+export type PageLanguage = 'he' | 'en';
 
 export interface Bilingual {
   he: string;
   en: string;
+}
+
+/** What a page says of itself: the catalogue language it speaks, its name, and its heading where that differs. */
+export interface PageHead {
+  readonly language: string;
+  readonly title: string;
+  /** The heading's markup; the title by default. */
+  readonly heading?: string;
 }
 
 export function escapeHtml(value: string): string {
@@ -15,7 +26,7 @@ function order(lang: PageLanguage): PageLanguage[] {
   return lang === 'he' ? ['he', 'en'] : ['en', 'he'];
 }
 
-const dirOf = (lang: PageLanguage) => (lang === 'he' ? 'rtl' : 'ltr');
+const dirOf = (lang: PageLanguage) => memberPageLanguage(lang).dir;
 
 /** One text in both languages, the chosen one first, each with its own lang and direction. */
 export function bilingual(lang: PageLanguage, t: Bilingual, tag = 'p', attrs = ''): string {
@@ -45,27 +56,21 @@ button { margin-top: 1rem; padding: .6rem 1.2rem; font-size: 1rem; border: 0; bo
 `;
 
 /** Writes a self-contained page: no outside assets, inline style and script allowed only by this page's nonce. */
-export function sendPage(
-  reply: FastifyReply,
-  status: number,
-  lang: PageLanguage,
-  title: Bilingual,
-  body: string,
-  script = '',
-): FastifyReply {
+export function sendPage(reply: FastifyReply, status: number, head: PageHead, body: string, script = ''): FastifyReply {
   const nonce = crypto.randomBytes(16).toString('base64');
+  const { tag, dir } = memberPageLanguage(head.language);
   const html = `<!doctype html>
-<html lang="${lang}" dir="${dirOf(lang)}">
+<html lang="${tag}" dir="${dir}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title[lang])} · Revadoza</title>
+<title>${escapeHtml(head.title)}</title>
 <style nonce="${nonce}">${STYLE}</style>
 </head>
 <body>
 <main>
-${bilingual(lang, title, 'h1')}
+${head.heading ?? `<h1>${escapeHtml(head.title)}</h1>`}
 ${body}
 </main>
 ${script ? `<script nonce="${nonce}">${script}</script>` : ''}

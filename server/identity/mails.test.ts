@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../paths/account_records.ts';
+import { escapeHtml } from './html_page.ts';
+import { memberText } from './member_texts.ts';
 import { accountsUrl, postJson, signIn, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
 let s: TestServer;
@@ -51,23 +53,26 @@ describe('password reset', () => {
     expect(page.status).toBe(200);
     expect(html).toMatch(/<html lang="he" dir="rtl">/);
     expect(html).toContain('name="newPassword"');
-    expect(html).toContain('Choose a new password for reset@example.com');
+    expect(html).toContain(memberText('he', 'identityPageChooseNewPassword', { email: 'reset@example.com' }));
 
     const weak = await postForm(`${s.base}/identity/action`, {
       mode: 'resetPassword',
+      lang: 'he',
       oobCode: codeOf(mail.link!),
       newPassword: '123',
     });
     expect(weak.status).toBe(400);
     expect(weak.html).toContain('name="newPassword"'); // the form again: the code was not used up
+    expect(weak.html).toContain(memberText('he', 'identityPagePasswordRuleStandard', { count: '10' }));
 
     const done = await postForm(`${s.base}/identity/action`, {
       mode: 'resetPassword',
+      lang: 'he',
       oobCode: codeOf(mail.link!),
       newPassword: 'brand-new-1',
     });
     expect(done.status).toBe(200);
-    expect(done.html).toContain('Your password is changed');
+    expect(done.html).toContain(memberText('he', 'identityPagePasswordChanged'));
     expect((await signIn(s.base, 'reset@example.com', 'brand-new-1')).uid).toBe(user.uid);
     const old = await postJson(`${s.base}/token/v1/token?key=${s.ctx.settings.webApiKey}`, {
       grantType: 'refresh_token',
@@ -77,6 +82,7 @@ describe('password reset', () => {
 
     const again = await postForm(`${s.base}/identity/action`, {
       mode: 'resetPassword',
+      lang: 'en',
       oobCode: codeOf(mail.link!),
       newPassword: 'third-one-1',
     });
@@ -222,30 +228,57 @@ describe('the address of mailed links', () => {
 describe('the mails’ language', () => {
   const catalogue = (code: string) =>
     JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, string>;
+  const shown = (text: string | undefined) => escapeHtml(text!);
 
   it.each<[string | undefined, string, string]>([
-    ['fr', 'fr', 'en'],
-    ['pt_BR', 'pt', 'en'],
-    ['zh-TW', 'zh', 'en'],
-    ['iw', 'he', 'he'],
-    ['am', 'am', 'en'],
-    ['nl', 'en', 'en'],
-    [undefined, 'en', 'en'],
-  ])('the locale %s gives the %s texts and a page led by %s', async (locale, code, page) => {
+    ['fr', 'fr', '<html lang="fr" dir="ltr">'],
+    ['pt_BR', 'pt', '<html lang="pt-BR" dir="ltr">'],
+    ['zh-TW', 'zh', '<html lang="zh-TW" dir="ltr">'],
+    ['iw', 'he', '<html lang="he" dir="rtl">'],
+    ['ru', 'ru', '<html lang="ru" dir="ltr">'],
+    ['ar', 'ar', '<html lang="ar" dir="rtl">'],
+    ['fa', 'fa', '<html lang="fa" dir="rtl">'],
+    ['am', 'am', '<html lang="am" dir="ltr">'],
+    ['nl', 'en', '<html lang="en" dir="ltr">'],
+    [undefined, 'en', '<html lang="en" dir="ltr">'],
+  ])('the locale %s gives the %s texts, and the linked pages speak them alone as %s', async (locale, code, root) => {
     const email = `lang-${(locale ?? 'none').toLowerCase()}@example.com`;
     const user = await signUp(s.base, email, 'secret-pass-1');
     const headers = locale === undefined ? undefined : { 'X-Firebase-Locale': locale };
-    await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken }, headers);
     await call('sendOobCode', { requestType: 'PASSWORD_RESET', email }, headers);
+    await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken }, headers);
     const texts = catalogue(code);
-    const [reset, verify] = s.ctx.outbox.list({ recipient: email, kind: 'mail' });
+    const [verify, reset] = s.ctx.outbox.list({ recipient: email, kind: 'mail' });
     expect(verify!.subject).toBe(texts.emailVerificationMailSubject);
     expect(verify!.body).toBe(
       texts.emailVerificationMailBody!.replace('{email}', email).replace('{link}', verify!.link!),
     );
     expect(reset!.subject).toBe(texts.passwordResetMailSubject);
     expect(reset!.body).toBe(texts.passwordResetMailBody!.replace('{email}', email).replace('{link}', reset!.link!));
-    expect(new URL(reset!.link!).searchParams.get('lang')).toBe(page);
+
+    const form = await (await fetch(reset!.link!)).text();
+    const verified = await (await fetch(verify!.link!)).text();
+    for (const page of [form, verified]) {
+      expect(page).toContain(root);
+      expect(page).toContain(`<h1>${shown(texts.identityPageTitle)}</h1>`);
+      for (const other of ['en', 'he'].filter((language) => language !== code)) {
+        expect(page).not.toContain(shown(catalogue(other).identityPageTitle));
+      }
+    }
+    expect(form).toContain(shown(texts.identityPageChooseNewPassword!.replace('{email}', email)));
+    expect(form).toContain(`<label for="newPassword">${shown(texts.newPassword)}</label>`);
+    expect(form).toContain(`<button type="submit">${shown(texts.save)}</button>`);
+    expect(verified).toContain(shown(texts.identityPageEmailVerified));
+  });
+
+  it.each([
+    ['a link that names no language', ''],
+    ['a link that names one the app lacks', '&lang=nl'],
+    ['a link with markup for its language', `&lang=${encodeURIComponent('"><b>')}`],
+  ])('opens %s in the default language', async (_what, query) => {
+    const page = await (await fetch(`${s.base}/identity/action?mode=verifyEmail&oobCode=none${query}`)).text();
+    expect(page).toContain('<html lang="he" dir="rtl">');
+    expect(page).toContain(shown(catalogue('he').identityPageLinkInvalid));
   });
 });
 

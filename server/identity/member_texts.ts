@@ -12,7 +12,21 @@ export type MemberTextKey =
   | 'phoneCodeSms'
   | 'acctMsgPasswordResetSms'
   | 'acctMsgVerificationSms'
-  | 'acctMsgDeleteCodeSms';
+  | 'acctMsgDeleteCodeSms'
+  | 'smsSubjectPhoneCode'
+  | 'smsSubjectPasswordReset'
+  | 'smsSubjectAddressConfirmation'
+  | 'smsSubjectDeletionCode'
+  | 'identityPageTitle'
+  | 'identityPageEmailVerified'
+  | 'identityPageLinkInvalid'
+  | 'identityPageAccountDisabled'
+  | 'identityPageChooseNewPassword'
+  | 'identityPagePasswordRuleStandard'
+  | 'identityPagePasswordRuleStrict'
+  | 'identityPagePasswordChanged'
+  | 'newPassword'
+  | 'save';
 
 /** The app's default language, for a member whose language is not known. */
 export const DEFAULT_MEMBER_LANGUAGE = 'he';
@@ -30,6 +44,16 @@ function catalogueLanguages(): ReadonlySet<string> {
       .map((name) => name.slice(0, -'.json'.length)),
   );
   return languages;
+}
+
+// As the app marks its own page: Brazil's Portuguese and Taiwan's Chinese by their country, three languages right
+// to left.
+const PAGE_TAGS: Partial<Record<string, string>> = { pt: 'pt-BR', zh: 'zh-TW' };
+const RIGHT_TO_LEFT = new Set(['he', 'ar', 'fa']);
+
+/** The `lang` and `dir` of a page in a catalogue language. */
+export function memberPageLanguage(language: string): { tag: string; dir: 'rtl' | 'ltr' } {
+  return { tag: PAGE_TAGS[language] ?? language, dir: RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr' };
 }
 
 /** The catalogue's texts of a language, by key; none for a language it has no file for. */

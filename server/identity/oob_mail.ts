@@ -6,8 +6,6 @@ import { memberLanguage, memberText, type MemberTextKey } from './member_texts.t
 
 /** A mail's language: a language of the app's catalogue. */
 export type MailLanguage = string;
-/** The linked page's language: it shows Hebrew and English, the chosen one first. */
-export type PageLanguage = 'he' | 'en';
 export type ActionMode = 'resetPassword' | 'verifyEmail';
 
 /** The interface language the app names in its locale header, in any region; English for none or another. */
@@ -38,9 +36,9 @@ export function identityAddress(req: FastifyRequest, settings: Settings): string
   return `${configured === undefined ? listeningOrigin(req, settings) : new URL(configured).origin}/identity`;
 }
 
+/** The link of an action code; the page it opens speaks the language of the mail or text that carries it. */
 export function actionLink(identity: string, mode: ActionMode, code: string, lang: MailLanguage): string {
-  const page: PageLanguage = lang === 'he' ? 'he' : 'en';
-  return `${identity}/action?mode=${mode}&oobCode=${encodeURIComponent(code)}&lang=${page}`;
+  return `${identity}/action?mode=${mode}&oobCode=${encodeURIComponent(code)}&lang=${encodeURIComponent(lang)}`;
 }
 
 const mailKeys: Record<ActionMode, { subject: MemberTextKey; body: MemberTextKey }> = {

@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../../models/chat_message.ts';
@@ -64,6 +64,7 @@ export function ChatMessageRow({
 }: ChatMessageRowProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const direction = useTheme().direction;
   const parts = messageRowParts(l, message, room, ownUserId);
   const markStyle = parts.mark === null ? null : roleMarkStyle(parts.mark, palette);
   const image = message.image ?? '';
@@ -88,7 +89,9 @@ export function ChatMessageRow({
       <Box
         data-key={`message-bubble-${message.id}`}
         data-mentions-me={parts.mentionsMe ? 'true' : undefined}
-        dir="auto"
+        // The row is laid out left to right to place the bubble; inside it the page's direction holds, and what a
+        // member wrote (the name, the text) reads in its own.
+        dir={direction}
         onPointerDown={(event) => press.down(event.clientX, event.clientY)}
         onPointerMove={(event) => press.move(event.clientX, event.clientY)}
         onPointerUp={() => press.cancel()}
@@ -118,7 +121,7 @@ export function ChatMessageRow({
               data-key={`chat-sender-${message.id}`}
               sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: markStyle?.foreground ?? palette.text }}
             >
-              {message.senderName}
+              <bdi>{message.senderName}</bdi>
             </Typography>
           );
           if (renderSender === null || renderSender === undefined || message.senderId === '') return name;
@@ -159,7 +162,6 @@ export function ChatMessageRow({
         {parts.text !== null && (
           <Box
             data-key={`message-text-${message.id}`}
-            // The text reads in its own direction, not in that of the sender's name above it.
             dir="auto"
             sx={{
               color: palette.text,

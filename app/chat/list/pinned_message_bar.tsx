@@ -47,6 +47,7 @@ export function PinnedMessageBar({ pinned, onUnpin }: PinnedMessageBarProps) {
         </Typography>
         <Typography
           data-key="pinned-bar-text"
+          dir="auto"
           sx={{
             fontSize: 13,
             color: palette.text,

@@ -2894,6 +2894,14 @@ export interface AppLocalizations {
   readonly identifiedAsMinorAccountBlocked2: string;
   readonly identifyingNamesOnePerLine: string;
   readonly identityCheck: string;
+  readonly identityPageAccountDisabled: string;
+  identityPageChooseNewPassword(email: string): string;
+  readonly identityPageEmailVerified: string;
+  readonly identityPageLinkInvalid: string;
+  readonly identityPagePasswordChanged: string;
+  identityPagePasswordRuleStandard(count: number): string;
+  identityPagePasswordRuleStrict(count: number): string;
+  readonly identityPageTitle: string;
   identityVerificationFailedPleaseTry(code: string): string;
   readonly idfUnits: string;
   readonly ifAddressBelongsToAccount: string;
@@ -7173,6 +7181,10 @@ export interface AppLocalizations {
   slowModeWaitS(seconds: number): string;
   readonly smallLogoAttachedToName: string;
   readonly smallerVideo: string;
+  readonly smsSubjectAddressConfirmation: string;
+  readonly smsSubjectDeletionCode: string;
+  readonly smsSubjectPasswordReset: string;
+  readonly smsSubjectPhoneCode: string;
   readonly smsVerificationsAwaitingApproval: string;
   readonly snow: string;
   readonly socialChat: string;

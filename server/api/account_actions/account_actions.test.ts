@@ -221,6 +221,29 @@ describe('the messages', () => {
     expect([applied.status, s.ctx.identity.byUid(target.id)?.emailVerified]).toEqual([200, true]);
   });
 
+  it.each([
+    {
+      path: '/admin/password-reset',
+      language: 'ru',
+      subject: 'smsSubjectPasswordReset',
+      body: 'acctMsgPasswordResetSms',
+    },
+    {
+      path: '/admin/send-verification',
+      language: 'ar',
+      subject: 'smsSubjectAddressConfirmation',
+      body: 'acctMsgVerificationSms',
+    },
+  ] as const)('texts $path wholly in the account’s language, $language, as its link’s page', async (row) => {
+    const target = await member({ uiLanguage: row.language });
+    updatePrivate(s.ctx, target.id, { phone: '+972501230095', phoneVerified: true });
+    expect((await post('a1', row.path, { userId: target.id, channel: 'sms' })).status).toBe(200);
+    const [text] = s.ctx.outbox.list({ recipient: '+972501230095', kind: 'sms' }, 1);
+    expect(text?.subject).toBe(memberText(row.language, row.subject));
+    expect(text?.body).toBe(memberText(row.language, row.body, { email: target.email, link: text!.link! }));
+    expect(new URL(text!.link!).searchParams.get('lang')).toBe(row.language);
+  });
+
   it.each<[string, string, string]>([
     ['/admin/password-reset', 'sms', 'phone_missing'],
     ['/admin/send-verification', 'sms', 'phone_missing'],
@@ -269,6 +292,8 @@ describe('the deletion code', () => {
     const reply = await requestCode('a1', target);
     expect(reply.body).toEqual({ destination: '•••• 0001' });
     expect(founderTexts()[0]?.body).toContain(target.name);
+    // The founder has chosen no language: his texts are in the app's default.
+    expect(founderTexts()[0]?.subject).toBe(memberText('he', 'smsSubjectDeletionCode'));
     expect(outcome(await remove('a1', target))).toEqual([400, 'code_required']);
     expect((await remove('a1', target, ` ${latestCode()} `)).body).toEqual({ ok: true });
     expect(isDeleted(target.id)).toBe(true);

@@ -8,7 +8,6 @@ import {
   seesAccountContacts,
 } from '../../../app/shared_rules/account_actions_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { memberText } from '../../identity/member_texts.ts';
 import { newActionLink, sendActionMail, type ActionMode } from '../../identity/oob_mail.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { staffPath } from '../../paths/backend_path.ts';
@@ -41,8 +40,8 @@ export const MESSAGES_PER_HOUR = 3;
 const MESSAGE_ACTIONS = { resetPassword: 'password_reset_sent', verifyEmail: 'verification_sent' } as const;
 
 const SMS_KEYS = {
-  resetPassword: { subject: 'Revadoza password reset', body: 'acctMsgPasswordResetSms' },
-  verifyEmail: { subject: 'Revadoza address confirmation', body: 'acctMsgVerificationSms' },
+  resetPassword: { subject: 'smsSubjectPasswordReset', body: 'acctMsgPasswordResetSms' },
+  verifyEmail: { subject: 'smsSubjectAddressConfirmation', body: 'acctMsgVerificationSms' },
 } as const;
 
 const accessReply = z.object({
@@ -104,12 +103,7 @@ function sendAccountMessage(
       sendActionMail(ctx, req, mode, contacts.uid, contacts.email!, language);
     } else {
       const link = newActionLink(ctx, req, mode, contacts.uid, contacts.email!, language);
-      const keys = SMS_KEYS[mode];
-      sendSms(ctx, contacts.phone!, {
-        subject: keys.subject,
-        body: memberText(language, keys.body, { email: contacts.email!, link }),
-        link,
-      });
+      sendSms(ctx, contacts.phone!, { language, ...SMS_KEYS[mode], values: { email: contacts.email!, link }, link });
     }
   });
 }

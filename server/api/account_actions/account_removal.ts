@@ -7,7 +7,7 @@ import {
   holdsDeletionPower,
 } from '../../../app/shared_rules/account_actions_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { DEFAULT_MEMBER_LANGUAGE, memberText } from '../../identity/member_texts.ts';
+import { DEFAULT_MEMBER_LANGUAGE } from '../../identity/member_texts.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
@@ -151,8 +151,10 @@ export function accountRemovalArea(app: FastifyInstance, opts: { ctx: ServerCont
              sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
         ).run(viewer.id, target.id, salt, hashCode(salt, code), now, now + DELETION_CODE_VALID_MS);
         sendSms(ctx, phone, {
-          subject: 'Revadoza deletion code',
-          body: memberText(language, 'acctMsgDeleteCodeSms', { name: target.displayName, code }),
+          language,
+          subject: 'smsSubjectDeletionCode',
+          body: 'acctMsgDeleteCodeSms',
+          values: { name: target.displayName, code },
         });
       });
       return { destination: maskPhone(phone) };

@@ -186,6 +186,7 @@ describe('the text with the code', () => {
     expect((await person.post(path, { phone: person.phone, language })).status).toBe(200);
     const [sms] = server.ctx.outbox.list({ recipient: person.phone, kind: 'sms' }, 1);
     const sent = smsCodeFor(server.ctx, person.phone)!;
+    expect(sms!.subject).toBe(catalogueText(code, 'smsSubjectPhoneCode'));
     expect(sms!.body).toBe(catalogueText(code, 'phoneCodeSms').replace('{code}', sent));
   });
 

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context.ts';
-import { memberText } from '../../identity/member_texts.ts';
+import { memberText, type MemberTextKey } from '../../identity/member_texts.ts';
 import { smsFailed } from './errors.ts';
 
 // The SMS stand-in: nothing can be sent from here, so texts go to the outbox. A provider refusal can be staged
@@ -32,18 +32,23 @@ function refusalFor(ctx: ServerContext, phone: string): number | null {
   return fictional ? Number(fictional[1]) : null;
 }
 
+/** A text to a member: its subject and body are the catalogue's, both in the member's language. */
+export interface MemberSms {
+  readonly language: string;
+  readonly subject: MemberTextKey;
+  readonly body: MemberTextKey;
+  /** What fills the body's placeholders. */
+  readonly values?: Readonly<Record<string, string>>;
+  readonly link?: string;
+}
+
 /** Puts a text to an E.164 number into the outbox, or throws 502 "sms_failed" with the provider's status. */
-export function sendSms(
-  ctx: ServerContext,
-  phone: string,
-  text: { subject: string; body: string; link?: string },
-): void {
+export function sendSms(ctx: ServerContext, phone: string, text: MemberSms): void {
   const refusal = refusalFor(ctx, phone);
   if (refusal !== null) throw smsFailed(refusal);
-  ctx.outbox.add(
-    { kind: 'sms', recipient: phone, subject: text.subject, body: text.body, link: text.link ?? null },
-    ctx.now(),
-  );
+  const subject = memberText(text.language, text.subject);
+  const body = memberText(text.language, text.body, text.values);
+  ctx.outbox.add({ kind: 'sms', recipient: phone, subject, body, link: text.link ?? null }, ctx.now());
 }
 
 /**
@@ -51,5 +56,5 @@ export function sendSms(
  * provider's status.
  */
 export function sendSmsCode(ctx: ServerContext, phone: string, code: string, language: string): void {
-  sendSms(ctx, phone, { subject: 'Revadoza verification code', body: memberText(language, 'phoneCodeSms', { code }) });
+  sendSms(ctx, phone, { language, subject: 'smsSubjectPhoneCode', body: 'phoneCodeSms', values: { code } });
 }
