@@ -13,6 +13,7 @@ import {
   recheckLive,
   sharedStep,
   viewStep,
+  type DocumentTexts,
   type LiveBody,
   type LiveSource,
   type LiveState,
@@ -583,6 +584,7 @@ export class ChangeHub {
       return doc;
     };
     const sharedSteps = new Map<SharedResult, SharedStep>();
+    const texts: DocumentTexts = new Map();
     // Whether a caller may read a document, asked once per caller (a socket's watches share theirs) and version.
     const seen = new Map<DocumentCaller, Map<StoredDocument, boolean>>();
     const canSeeOf = (caller: DocumentCaller) => {
@@ -607,12 +609,12 @@ export class ChangeHub {
             const changed = paths.map((path) => ({ path, doc: docOf(path) }));
             sharedSteps.set(state.shared, (shared = sharedStep(source, this.live, state.shared, changed)));
           }
-          const out = viewStep(source, this.live, caller, state, shared, canSeeOf(caller), readTime);
+          const out = viewStep(source, this.live, caller, state, shared, canSeeOf(caller), readTime, texts);
           if (out !== OVER_CAP && out.own !== null) w.live = out.own;
           step = out === OVER_CAP ? OVER_CAP : out.body;
         } else {
           const changed = paths.map((path) => ({ path, doc: docOf(path) }));
-          step = liveStep(source, this.live, caller, state, changed, readTime);
+          step = liveStep(source, this.live, caller, state, changed, readTime, texts);
         }
       } catch (error) {
         this.endLive(w, error);

@@ -135,12 +135,12 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     openQuery,
     canQuery: (caller, q) => rules.canQuery(caller, q),
     canRead: (caller, path, fields) => rules.canRead(caller, path, fields),
-    run: (caller, q) => {
+    run: (caller, q, sizeOf, maxBytes) => {
       const work = budget.workOf(caller.uid);
       work.check();
-      const docs = store.runQuery(q);
-      work.charge(docs.length);
-      return docs;
+      const read = store.runQueryWithin(q, sizeOf, maxBytes);
+      work.charge(read.documents.length);
+      return read.over ? null : read.documents;
     },
     charge: (caller, count) => {
       const work = budget.workOf(caller.uid);

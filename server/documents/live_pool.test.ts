@@ -111,6 +111,24 @@ describe('the bytes a pool holds', () => {
   });
 
   it.each([
+    { what: 'within the server bound', room: 100, kept: true },
+    { what: 'past the server bound', room: 99, kept: false },
+  ])('count the first-result text a shared result keeps $what, until its members change', ({ room, kept }) => {
+    const size = result(3).byteSize;
+    const pool = new LivePool({ bytesPerAccount: Infinity, bytesPerServer: size + room });
+    const shared = pool.hold(byN, result(3));
+    pool.join(shared, 'a');
+    const text = Buffer.alloc(100);
+    expect(pool.keepText(shared, text)).toBe(text);
+    expect([shared.documentsText, pool.held, pool.heldBy('a')]).toEqual(
+      kept ? [text, size + 100, size + 100] : [null, size, size],
+    );
+    shared.documentsText = null;
+    pool.recount(shared);
+    expect([pool.held, pool.heldBy('a')]).toEqual([size, size]);
+  });
+
+  it.each([
     { what: 'a new result past the account bound', bounds: { bytesPerAccount: 1, bytesPerServer: Infinity } },
     { what: 'a new result past the server bound', bounds: { bytesPerAccount: Infinity, bytesPerServer: 1 } },
   ])('refuse $what, and a share of a held one only past the account bound', ({ bounds }) => {

@@ -1,7 +1,10 @@
 import { LiveResult, type LiveChange, type LiveRefill } from './live_result.ts';
 import type { NormalizedQuery, StoredDocument } from './query.ts';
 
-/** The bytes of live results (as `LiveResult` counts them) that one account, and the whole server, may hold. */
+/**
+ * The bytes of live results (as `LiveResult` counts them, with the text a shared result keeps) that one account,
+ * and the whole server, may hold.
+ */
 export interface LiveBounds {
   bytesPerAccount: number;
   bytesPerServer: number;
@@ -19,7 +22,7 @@ export class SharedResult {
   readonly accounts = new Map<string, number>();
   /** The bytes last counted into the bounds. */
   counted = 0;
-  /** The UTF-8 of all the members as a first result lists them, made once until they change. */
+  /** The UTF-8 of all the members as a first result lists them, made once until they change; counted too. */
   documentsText: Buffer | null = null;
 
   constructor(
@@ -69,6 +72,11 @@ export class LivePool {
     );
   }
 
+  /** The most bytes a new result of `uid` may count within the bounds. */
+  roomFor(uid: string): number {
+    return Math.min(this.bounds.bytesPerAccount - this.heldBy(uid), this.bounds.bytesPerServer - this.total);
+  }
+
   /** Holds a new result for its query. */
   hold(q: NormalizedQuery, result: LiveResult): SharedResult {
     const shared = new SharedResult(keyOf(q), result);
@@ -110,11 +118,23 @@ export class LivePool {
   }
 
   /**
+   * Keeps the text of a shared result's first result for the listens that follow, when the server may hold it
+   * too; answers the text either way.
+   */
+  keepText(shared: SharedResult, text: Buffer): Buffer {
+    if (this.total + text.byteLength <= this.bounds.bytesPerServer) {
+      shared.documentsText = text;
+      this.recount(shared);
+    }
+    return text;
+  }
+
+  /**
    * Counts a shared result's new size after a commit; false when it may no longer be held (its bytes grew past
    * what the server may hold).
    */
   recount(shared: SharedResult): boolean {
-    const delta = shared.result.byteSize - shared.counted;
+    const delta = shared.result.byteSize + (shared.documentsText?.byteLength ?? 0) - shared.counted;
     if (delta === 0) return true;
     shared.counted += delta;
     this.total += delta;

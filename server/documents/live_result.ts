@@ -1,15 +1,18 @@
+import { heldSize } from './held_size.ts';
 import { orderKey } from './order_key.ts';
 import { documentValue, isNameField, runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
-import { comparePaths, documentSize, type Value } from './values.ts';
+import { comparePaths, type Value } from './values.ts';
 
 /**
  * The most documents, and bytes of them, one live query keeps; a larger result is watched by hints instead. Each
- * member counts its stored size and `LIVE_ENTRY_BYTES` for what keeping it costs besides (its object, its path in
- * the set, its order keys), so the bytes bound the memory of a result of many small documents too.
+ * member counts what its parsed document holds of the heap (`heldSize`), `LIVE_ENTRY_BYTES` for keeping it (its
+ * place, its path in the set, the table of its order keys) and `ORDER_KEY_BYTES` for each key of a field the
+ * query orders by, so the bytes are the memory the result keeps, for small documents as for large ones.
  */
 export const MAX_LIVE_RESULT_DOCUMENTS = 10_000;
-export const MAX_LIVE_RESULT_BYTES = 4 * 1024 * 1024;
-export const LIVE_ENTRY_BYTES = 256;
+export const MAX_LIVE_RESULT_BYTES = 12 * 1024 * 1024;
+export const LIVE_ENTRY_BYTES = 384;
+export const ORDER_KEY_BYTES = 192;
 const MAX_REFILL_ROUNDS = 4;
 
 /** The byte keys of each document version's order values, read once for every watch it reaches. */
@@ -45,6 +48,7 @@ export class LiveResult {
   private bytes = 0;
   private readonly scope: NormalizedQuery;
   private readonly paths = new Set<string>();
+  private readonly sizeOf: (doc: StoredDocument) => number;
 
   constructor(
     readonly query: NormalizedQuery,
@@ -53,10 +57,11 @@ export class LiveResult {
     refill: LiveRefill,
   ) {
     this.scope = { ...query, limit: null, offset: 0 };
+    this.sizeOf = memberSize(query);
     this.members = initial.filter(readable);
     for (const d of this.members) this.paths.add(d.path);
     this.hasMore = query.limit !== null && initial.length >= query.limit;
-    for (const d of this.members) this.bytes += entryBytes(d);
+    for (const d of this.members) this.bytes += this.sizeOf(d);
     // Documents the caller may not read leave room for the ones after them.
     this.apply([], refill);
   }
@@ -65,7 +70,7 @@ export class LiveResult {
     return this.members;
   }
 
-  /** The bytes counted for the members: their stored size and what keeping each costs. */
+  /** The bytes counted for the members: what their documents hold and what keeping each costs. */
   get byteSize(): number {
     return this.bytes;
   }
@@ -126,14 +131,14 @@ export class LiveResult {
   private take(index: number): StoredDocument {
     const [doc] = this.members.splice(index, 1) as [StoredDocument];
     this.paths.delete(doc.path);
-    this.bytes -= entryBytes(doc);
+    this.bytes -= this.sizeOf(doc);
     return doc;
   }
 
   private put(index: number, doc: StoredDocument): void {
     this.members.splice(index, 0, doc);
     this.paths.add(doc.path);
-    this.bytes += entryBytes(doc);
+    this.bytes += this.sizeOf(doc);
   }
 
   /** Applies one commit's documents in their order (null: deleted) and answers the steps, in order. */
@@ -200,8 +205,10 @@ export class LiveResult {
   }
 }
 
-function entryBytes(doc: StoredDocument): number {
-  return documentSize(doc.path, doc.fields) + LIVE_ENTRY_BYTES;
+/** The bytes a result of `q` counts for a member: its document and what keeping it costs besides. */
+export function memberSize(q: NormalizedQuery): (doc: StoredDocument) => number {
+  const entry = LIVE_ENTRY_BYTES + ORDER_KEY_BYTES * q.orders.filter((o) => !isNameField(o.field)).length;
+  return (doc) => heldSize(doc) + entry;
 }
 
 /** The query continued after `after` (exclusive) for `count` documents. */

@@ -128,7 +128,7 @@ describe('live watches', () => {
   it.each([
     { collection: 'many', count: 2_000, size: 10, live: true },
     { collection: 'toomany', count: MAX_LIVE_RESULT_DOCUMENTS + 1, size: 10, live: false },
-    { collection: 'heavy', count: 6, size: 800_000, live: false },
+    { collection: 'heavy', count: 16, size: 800_000, live: false },
   ])('keep $count documents of $size bytes live: $live', async ({ collection, count, size, live }) => {
     const text = 'x'.repeat(size);
     const writes = Array.from({ length: count }, (_, i) => ({
@@ -229,7 +229,8 @@ describe('live results held once', () => {
     { bound: 'liveBytesPerServer', otherAccount: false },
   ] as const)('answer "hinted" past $bound, and keep the app reading', async ({ bound, otherAccount }) => {
     const tight = await startDocumentsServer({
-      hintLimits: { ...server.ctx.settings.hintLimits, [bound]: 3_200 },
+      // Room for four of the documents below as a result counts them, not for seven.
+      hintLimits: { ...server.ctx.settings.hintLimits, [bound]: 6_000 },
     });
     tight.ctx.documents.rules.allowRead(
       'kept/{id}',

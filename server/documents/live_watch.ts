@@ -11,7 +11,15 @@ import {
   type SharedResult,
   type SharedView,
 } from './live_pool.ts';
-import { isLiveQuery, LiveResult, MAX_LIVE_RESULT_DOCUMENTS, type LiveChange, type LiveRefill } from './live_result.ts';
+import {
+  isLiveQuery,
+  LiveResult,
+  MAX_LIVE_RESULT_BYTES,
+  MAX_LIVE_RESULT_DOCUMENTS,
+  memberSize,
+  type LiveChange,
+  type LiveRefill,
+} from './live_result.ts';
 import { project, type NormalizedQuery, type StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
 import type { Fields } from './values.ts';
@@ -23,8 +31,16 @@ export interface LiveSource {
   openQuery(caller: DocumentCaller, parent: string, structuredQuery: unknown): NormalizedQuery;
   canQuery(caller: DocumentCaller, q: NormalizedQuery): boolean;
   canRead(caller: DocumentCaller, path: string, fields: Fields | null): boolean;
-  /** Runs a query for a watch's first result, charged to the caller's work budget; throws as runQuery does. */
-  run(caller: DocumentCaller, q: NormalizedQuery): StoredDocument[];
+  /**
+   * Runs a query for a watch's first result, charged to the caller's work budget; throws as runQuery does. Null
+   * when its documents' `sizeOf` goes past `maxBytes`: the read stops there.
+   */
+  run(
+    caller: DocumentCaller,
+    q: NormalizedQuery,
+    sizeOf: (doc: StoredDocument) => number,
+    maxBytes: number,
+  ): StoredDocument[] | null;
   /** Charges documents answered without a read to the caller's work budget; throws past it. */
   charge(caller: DocumentCaller, count: number): void;
   refill: LiveRefill;
@@ -48,8 +64,11 @@ export const OVER_CAP: unique symbol = Symbol('over the cap');
  */
 export type LiveBody = string | { head: string; documents: Buffer; tail: string };
 
-/** The REST text of each document version, made once however many watches it goes to. */
-const documentTexts = new WeakMap<StoredDocument, string>();
+/**
+ * The REST text of each document version one commit sends, made once however many watches it goes to; kept for
+ * that commit only, since a text held beside each member would cost as much memory again as the results.
+ */
+export type DocumentTexts = Map<StoredDocument, string>;
 
 export function permissionDenied(): RestError {
   return new RestError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
@@ -81,11 +100,19 @@ function normalize(path: string): string {
     .join('/');
 }
 
-function documentText(source: LiveSource, q: NormalizedQuery | null, doc: StoredDocument | null): string {
+function documentText(
+  source: LiveSource,
+  q: NormalizedQuery | null,
+  doc: StoredDocument | null,
+  texts: DocumentTexts | null = null,
+): string {
   if (doc === null) return 'null';
   if (q !== null && q.select !== null) return JSON.stringify(source.json(project(doc, q.select)));
-  let text = documentTexts.get(doc);
-  if (text === undefined) documentTexts.set(doc, (text = JSON.stringify(source.json(doc))));
+  let text = texts?.get(doc);
+  if (text === undefined) {
+    text = JSON.stringify(source.json(doc));
+    texts?.set(doc, text);
+  }
   return text;
 }
 
@@ -134,8 +161,11 @@ export function openLive(source: LiveSource, pool: LivePool, caller: DocumentCal
     source.charge(caller, shared.result.documents.length);
   } else {
     const limit = q.limit === null ? MAX_LIVE_RESULT_DOCUMENTS + 1 : Math.min(q.limit, MAX_LIVE_RESULT_DOCUMENTS + 1);
-    const docs = source.run(caller, { ...q, limit, select: null });
-    if (q.limit === null && docs.length > MAX_LIVE_RESULT_DOCUMENTS) return { ...place, state: null };
+    // A result with no room in the bounds is hinted having read no more than the room.
+    const room = Math.min(MAX_LIVE_RESULT_BYTES, pool.roomFor(uid));
+    const docs = source.run(caller, { ...q, limit, select: null }, memberSize(q), room);
+    if (docs === null || (q.limit === null && docs.length > MAX_LIVE_RESULT_DOCUMENTS))
+      return { ...place, state: null };
     const result = new LiveResult(q, docs, () => true, source.refill);
     if (result.isOverCap || !pool.admits(uid, result.byteSize)) return { ...place, state: null };
     shared = pool.hold(q, result);
@@ -155,16 +185,17 @@ export function openLive(source: LiveSource, pool: LivePool, caller: DocumentCal
   if (hidden.size > 0) {
     return { ...place, state: view, body: resultBody(readTime, documentsText(source, q, visibleOf(view))) };
   }
-  shared.documentsText ??= Buffer.from(documentsText(source, q, shared.result.documents));
+  const documents =
+    shared.documentsText ?? pool.keepText(shared, Buffer.from(documentsText(source, q, shared.result.documents)));
   const head = `{"type":"result","seq":0,"readTime":${JSON.stringify(readTime)},"documents":[`;
-  return { ...place, state: view, body: { head, documents: shared.documentsText, tail: ']}' } };
+  return { ...place, state: view, body: { head, documents, tail: ']}' } };
 }
 
-function changeText(source: LiveSource, q: NormalizedQuery, change: LiveChange): string {
+function changeText(source: LiveSource, q: NormalizedQuery, change: LiveChange, texts: DocumentTexts): string {
   if (change.type === 'removed') {
     return `{"type":"removed","name":${JSON.stringify(source.nameOf(change.path))},"oldIndex":${change.oldIndex}}`;
   }
-  const document = documentText(source, q, change.doc);
+  const document = documentText(source, q, change.doc, texts);
   return change.type === 'added'
     ? `{"type":"added","newIndex":${change.newIndex},"document":${document}}`
     : `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${document}}`;
@@ -176,8 +207,8 @@ function changesBody(state: LiveState, readTime: string, rest: string): LiveBody
   return `{"type":"changes","seq":${state.seq},"readTime":${JSON.stringify(readTime)},${rest}}`;
 }
 
-function stepsText(source: LiveSource, q: NormalizedQuery, steps: LiveChange[]): string {
-  return `"changes":[${steps.map((c) => changeText(source, q, c)).join(',')}]`;
+function stepsText(source: LiveSource, q: NormalizedQuery, steps: LiveChange[], texts: DocumentTexts): string {
+  return `"changes":[${steps.map((c) => changeText(source, q, c, texts)).join(',')}]`;
 }
 
 /**
@@ -191,6 +222,7 @@ export function liveStep(
   state: LiveState,
   changed: ReadonlyArray<{ path: string; doc: StoredDocument | null }>,
   readTime: string,
+  texts: DocumentTexts,
 ): LiveBody | null | typeof OVER_CAP {
   if (state.kind === 'document') {
     const entry = changed.find((c) => c.path === state.path);
@@ -201,14 +233,14 @@ export function liveStep(
       throw permissionDenied();
     }
     state.current = doc;
-    return changesBody(state, readTime, `"document":${documentText(source, null, doc)}`);
+    return changesBody(state, readTime, `"document":${documentText(source, null, doc, texts)}`);
   }
   if (state.kind === 'shared') throw new Error('A shared result steps once for all its views.');
   const result = state.result;
   const steps = result.apply(changed, source.refill);
   if (result.isOverCap || !pool.recountOwn(state)) return OVER_CAP;
   if (steps.length === 0) return null;
-  return changesBody(state, readTime, stepsText(source, result.query, steps));
+  return changesBody(state, readTime, stepsText(source, result.query, steps, texts));
 }
 
 /** A shared result's step of one commit, made once for all its views. */
@@ -251,6 +283,7 @@ export function viewStep(
   step: SharedStep,
   canSee: (doc: StoredDocument) => boolean,
   readTime: string,
+  texts: DocumentTexts,
 ): { body: LiveBody | null; own: OwnResult | null } | typeof OVER_CAP {
   if (step.over) return OVER_CAP;
   const q = view.shared.result.query;
@@ -272,11 +305,11 @@ export function viewStep(
   const state = own ?? view;
   if (steps === 'same') {
     if (step.steps.length === 0) return { body: null, own };
-    step.text ??= stepsText(source, q, step.steps);
+    step.text ??= stepsText(source, q, step.steps, texts);
     return { body: changesBody(state, readTime, step.text), own };
   }
   if (steps.length === 0) return { body: null, own };
-  return { body: changesBody(state, readTime, stepsText(source, q, steps)), own };
+  return { body: changesBody(state, readTime, stepsText(source, q, steps, texts)), own };
 }
 
 /**
@@ -299,13 +332,14 @@ export function recheckLive(
     const q = state.shared.result.query;
     const refused = !source.canQuery(caller, q);
     const steps = refused ? clearView(state) : pruneView(state, canSee);
-    const body = steps.length === 0 ? null : changesBody(state, readTime, stepsText(source, q, steps));
+    const body = steps.length === 0 ? null : changesBody(state, readTime, stepsText(source, q, steps, new Map()));
     return { body, refused };
   }
   const result = state.result;
   const refused = !source.canQuery(caller, result.query);
   const steps = refused ? result.clear() : result.prune(canSee);
   pool.recountOwn(state);
-  const body = steps.length === 0 ? null : changesBody(state, readTime, stepsText(source, result.query, steps));
+  const body =
+    steps.length === 0 ? null : changesBody(state, readTime, stepsText(source, result.query, steps, new Map()));
   return { body, refused };
 }

@@ -532,6 +532,34 @@ export class DocumentStore {
   }
 
   /**
+   * The query's documents (without `select`) while `sizeOf` of them all stays within `maxBytes`; past it `over`,
+   * having read no further than the document that went past, so a result too large to keep costs no more than the
+   * room it had.
+   */
+  runQueryWithin(
+    q: NormalizedQuery,
+    sizeOf: (doc: StoredDocument) => number,
+    maxBytes: number,
+  ): { documents: StoredDocument[]; over: boolean } {
+    const plan = this.sqlFor({ ...q, select: null });
+    let bytes = 0;
+    if (!plan) {
+      const documents = this.runQuery({ ...q, select: null });
+      for (const doc of documents) bytes += sizeOf(doc);
+      return { documents, over: bytes > maxBytes };
+    }
+    const documents: StoredDocument[] = [];
+    for (const row of this.statement(plan.sql, true).iterate(...plan.params) as IterableIterator<RawDocumentRow>) {
+      if (plan.examinedIsResults) this.examinedRows += 1;
+      const doc = rawRowToDocument(row);
+      documents.push(doc);
+      // Leaving the loop ends the statement's run.
+      if ((bytes += sizeOf(doc)) > maxBytes) return { documents, over: true };
+    }
+    return { documents, over: false };
+  }
+
+  /**
    * The documents of a collection group that can match: through the value index when an equality-like filter
    * applies to every result, else every document of the group, up to the scan limit.
    */
