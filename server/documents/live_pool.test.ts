@@ -139,4 +139,26 @@ describe('the bytes a pool holds', () => {
     // A share adds nothing to the server; it adds the result to an account that holds none of it yet.
     expect(pool.admits('a', 0, open)).toBe(bounds.bytesPerAccount === Infinity);
   });
+
+  it.each([
+    {
+      what: 'the server’s bound',
+      bounds: (size: number) => ({ bytesPerAccount: Infinity, bytesPerServer: size }),
+      others: true,
+    },
+    {
+      what: 'an account’s bound',
+      bounds: (size: number) => ({ bytesPerAccount: size, bytesPerServer: Infinity }),
+      others: false,
+    },
+  ])('stay full after a refusal under $what until something under it is given back', ({ bounds, others }) => {
+    const size = result(2).byteSize;
+    const pool = new LivePool(bounds(size));
+    const view = pool.join(pool.hold(byN, result(2)), 'a');
+    expect(pool.isFullFor('a')).toBe(false);
+    pool.noteRefused('a');
+    expect([pool.isFullFor('a'), pool.isFullFor('b')]).toEqual([true, others]);
+    pool.leave(view);
+    expect([pool.isFullFor('a'), pool.isFullFor('b')]).toEqual([false, false]);
+  });
 });

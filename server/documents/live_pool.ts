@@ -54,6 +54,12 @@ export class LivePool {
   private readonly results = new Map<string, SharedResult>();
   private readonly ofAccount = new Map<string, number>();
   private total = 0;
+  /**
+   * What the server, and an account, held when a new result last did not fit under their bound: until they hold
+   * less, a large new result is not read for them (each read past the bound would only make garbage).
+   */
+  private serverFullAt: number | null = null;
+  private readonly accountFullAt = new Map<string, number>();
 
   constructor(private readonly bounds: LiveBounds = NO_LIVE_BOUNDS) {}
 
@@ -75,6 +81,26 @@ export class LivePool {
   /** The most bytes a new result of `uid` may count within the bounds. */
   roomFor(uid: string): number {
     return Math.min(this.bounds.bytesPerAccount - this.heldBy(uid), this.bounds.bytesPerServer - this.total);
+  }
+
+  /** A new result of `uid` did not fit: remembers which bound it met and how full it was. */
+  noteRefused(uid: string): void {
+    const accountRoom = this.bounds.bytesPerAccount - this.heldBy(uid);
+    if (this.bounds.bytesPerServer - this.total <= accountRoom) this.serverFullAt = this.total;
+    else this.accountFullAt.set(uid, this.heldBy(uid));
+  }
+
+  /** Whether a bound of `uid` refused a new result and nothing has been given back under it since. */
+  isFullFor(uid: string): boolean {
+    if (this.serverFullAt !== null) {
+      if (this.total >= this.serverFullAt) return true;
+      this.serverFullAt = null;
+    }
+    const at = this.accountFullAt.get(uid);
+    if (at === undefined) return false;
+    if (this.heldBy(uid) >= at) return true;
+    this.accountFullAt.delete(uid);
+    return false;
   }
 
   /** Holds a new result for its query. */
@@ -186,6 +212,8 @@ export class LivePool {
     const next = (this.ofAccount.get(uid) ?? 0) + delta;
     if (next > 0) this.ofAccount.set(uid, next);
     else this.ofAccount.delete(uid);
+    const fullAt = this.accountFullAt.get(uid);
+    if (fullAt !== undefined && next < fullAt) this.accountFullAt.delete(uid);
   }
 }
 

@@ -55,6 +55,8 @@ export type LiveTarget = { document: string } | { parent: string; structuredQuer
 export type LiveState =
   { kind: 'document'; path: string; seq: number; current: StoredDocument | null } | OwnResult | SharedView;
 
+/** A new result of at most this many documents is read even while a bound is full: it costs little. */
+const SMALL_RESULT_DOCUMENTS = 50;
 /** What a step answers when the result outgrew the cap: the watch is kept by hints from then on. */
 export const OVER_CAP: unique symbol = Symbol('over the cap');
 
@@ -161,13 +163,20 @@ export function openLive(source: LiveSource, pool: LivePool, caller: DocumentCal
     source.charge(caller, shared.result.documents.length);
   } else {
     const limit = q.limit === null ? MAX_LIVE_RESULT_DOCUMENTS + 1 : Math.min(q.limit, MAX_LIVE_RESULT_DOCUMENTS + 1);
+    // While a bound stays as full as when it last refused one, only a small result is read at all.
+    if (limit > SMALL_RESULT_DOCUMENTS && pool.isFullFor(uid)) return { ...place, state: null };
     // A result with no room in the bounds is hinted having read no more than the room.
     const room = Math.min(MAX_LIVE_RESULT_BYTES, pool.roomFor(uid));
     const docs = source.run(caller, { ...q, limit, select: null }, memberSize(q), room);
-    if (docs === null || (q.limit === null && docs.length > MAX_LIVE_RESULT_DOCUMENTS))
+    if (docs === null || (q.limit === null && docs.length > MAX_LIVE_RESULT_DOCUMENTS)) {
+      if (docs === null) pool.noteRefused(uid);
       return { ...place, state: null };
+    }
     const result = new LiveResult(q, docs, () => true, source.refill);
-    if (result.isOverCap || !pool.admits(uid, result.byteSize)) return { ...place, state: null };
+    if (result.isOverCap || !pool.admits(uid, result.byteSize)) {
+      if (!result.isOverCap) pool.noteRefused(uid);
+      return { ...place, state: null };
+    }
     shared = pool.hold(q, result);
   }
   const readable = (d: StoredDocument) => source.canRead(caller, d.path, d.fields);
