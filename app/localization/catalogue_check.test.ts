@@ -75,6 +75,24 @@ describe('the catalogue check', () => {
 
   it.each([
     [
+      'refuses a Simplified text, naming its key and character',
+      { 'zh.json': '{"plain": "这里什么都有"}' },
+      ['zh.json: plain: Simplified-only character 这; write the Traditional form'],
+    ],
+    [
+      'refuses Simplified characters in a plural form',
+      { 'zh.json': '{"seconds": {"other": "还剩 {n} 秒，请等一下"}}' },
+      ['zh.json: seconds: Simplified-only characters 还, 请; write the Traditional form'],
+    ],
+    ['accepts a Traditional text', { 'zh.json': '{"plain": "這裡什麼都沒有。", "until": "{date} 前"}' }, []],
+    ['accepts characters Traditional text also uses', { 'zh.json': '{"plain": "皇后在台上，面向干道"}' }, []],
+    ['leaves other languages alone', { 'ja.json': '{"plain": "内容"}' }, []],
+  ])('in Traditional Chinese %s', (_name, files, errors) => {
+    expect(check(files).errors).toEqual(errors);
+  });
+
+  it.each([
+    [
       'a count that is a text parameter',
       { x: 'X {n}', '@x': { params: { n: 'String' }, plural: 'n' } },
       '"plural" must name an "int" parameter',

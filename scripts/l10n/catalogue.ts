@@ -12,6 +12,7 @@ import {
   pluralFormNames,
   textsOf,
 } from '../../app/localization/message_format.ts';
+import { simplifiedCharactersIn } from './simplified_characters.ts';
 
 /** "Object": a value of any kind, shown in its text form; "bool": a flag no text shows. */
 export type ParamType = 'String' | 'int' | 'Object' | 'bool';
@@ -63,6 +64,9 @@ const reservedKeys = new Set([
   '__proto__',
 ]);
 
+/** The language written in Traditional characters (Taiwan): a Simplified-only character is a fault there. */
+const traditionalChineseCode = 'zh';
+
 export function languageFileName(code: string): string {
   return `${code}.json`;
 }
@@ -72,6 +76,7 @@ export function languageFileName(code: string): string {
  * message and its parameters; every other language may only give texts for
  * those messages, using no placeholder that English does not declare: a
  * parameter of its metadata, or a deployment placeholder its text uses.
+ * Traditional Chinese texts hold no Simplified-only character.
  */
 export function checkCatalogue(files: ReadonlyMap<string, string>): CheckResult {
   const errors: string[] = [];
@@ -116,6 +121,7 @@ export function checkCatalogue(files: ReadonlyMap<string, string>): CheckResult 
       const value = readValue(where, raw, errors);
       if (!value) continue;
       checkValueAgainst(where, value, message, errors);
+      if (code === traditionalChineseCode) checkTraditional(where, value, errors);
       values.set(key, value);
     }
     languages.set(code, values);
@@ -309,6 +315,13 @@ function checkValueAgainst(where: string, value: MessageValue, message: EnglishM
     if (flags.has(name)) errors.push(`${where}: placeholder {${name}} shows a "bool" parameter`);
     else if (!shown.has(name)) errors.push(`${where}: placeholder {${name}} is not a parameter of the message`);
   }
+}
+
+function checkTraditional(where: string, value: MessageValue, errors: string[]): void {
+  const found = simplifiedCharactersIn(textsOf(value).join('\n'));
+  if (found.length === 0) return;
+  const noun = found.length === 1 ? 'character' : 'characters';
+  errors.push(`${where}: Simplified-only ${noun} ${found.join(', ')}; write the Traditional form`);
 }
 
 /** The deployment's placeholders a text uses: a language may show one only where English does. */
