@@ -26,7 +26,7 @@ const shortcut = '[data-key="accessibility-shortcut"], [data-key="accessibility-
  */
 function coveredBy(page: Page, selector: string): Promise<string[]> {
   return page.evaluate(
-    ([named, own]) => {
+    ({ named, own }) => {
       const button = document.querySelector(own)!.getBoundingClientRect();
       const controls = 'button, a, input, textarea, [role="button"], [role="link"], [role="textbox"]';
       return [...document.querySelectorAll(`${named}, ${controls}`)]
@@ -40,7 +40,7 @@ function coveredBy(page: Page, selector: string): Promise<string[]> {
         })
         .map((element) => element.getAttribute('data-key') ?? element.textContent ?? '');
     },
-    [selector, shortcut],
+    { named: selector, own: shortcut },
   );
 }
 
