@@ -14,6 +14,10 @@ import {
 } from './support/home_journey.ts';
 import { setRoomEntry } from './support/server_side.ts';
 
+/** The shortcut as a round button, or docked as a tab where the page leaves no place near its own free. */
+const accessibilityShortcut = (page: Page) =>
+  page.getByTestId('accessibility-shortcut').or(page.getByTestId('accessibility-shortcut-tab'));
+
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
@@ -68,7 +72,7 @@ test('the shortcut opens the settings; read-aloud reads a tapped text, never a p
   const home = new HomePage(page);
   await home.list.waitFor();
 
-  const shortcut = page.getByTestId('accessibility-shortcut');
+  const shortcut = accessibilityShortcut(page);
   await expect(shortcut).toBeVisible();
   await expectAccessible(page);
   await shortcut.click();
@@ -142,7 +146,7 @@ test('the shortcut, the settings, the read-aloud bar and a password dialog pass 
   await signInAs(page, server, 'en', 'p1@example.test');
   const home = new HomePage(page);
   await home.list.waitFor();
-  const shortcut = page.getByTestId('accessibility-shortcut');
+  const shortcut = accessibilityShortcut(page);
   await expect(shortcut).toBeVisible();
   await expectAccessible(page);
   await shortcut.click();

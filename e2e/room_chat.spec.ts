@@ -18,7 +18,7 @@ import {
 import { openRoomCard } from './support/room_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { createRoomLink, recordRoomSanctionNotice, setRoomEntry } from './support/server_side.ts';
-import { settleFirstRunChoices } from './support/first_run.ts';
+import { settleFirstRunChoices, turnAccessibilityShortcutOff } from './support/first_run.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -275,6 +275,8 @@ test('at 390 px the chat keeps its width, a long address wraps in its bubble and
   await textRoom(lobby.id, lobby.name);
   const dan = await inRoom(browser, 'dan@example.com', lobby, 'en');
   const page = await newPage(browser, { width: 390, height: 844 });
+  // With the accessibility shortcut shown, the page keeps a gutter for it at the right edge.
+  await turnAccessibilityShortcutOff(page);
   await signInAs(page, server, 'he', 'noa@example.com', memberPassword);
   const noa = await openRoomCard(page, lobby);
   await noa.waitUntilPresent();

@@ -15,6 +15,7 @@ import {
 import { journeyFounderPassword } from './support/own_server.ts';
 import { writeDocument } from './support/documents.ts';
 import { enterRoom } from './support/room_journey.ts';
+import { shortcutTab } from '../app/shell/shortcut_placement.ts';
 
 let server: HomeServer;
 const room = { id: 'den', name: 'The den' };
@@ -167,7 +168,8 @@ test.describe('a finished game shown to a member who comes in after it', () => {
     const late = await enterRoom(browser, server, room, { email: 'eli@example.com', language: 'en', viewport });
     await expect(late.key('game-result-banner')).toBeVisible();
     const pane = (await late.key('game-play').boundingBox())!;
-    expect(pane.width).toBeGreaterThan(viewport.width - 20);
+    // The page's width, beside the gutter it keeps for the accessibility shortcut.
+    expect(pane.width).toBeGreaterThan(viewport.width - shortcutTab.width - 20);
     const banner = (await late.key('game-result-text').boundingBox())!;
     // The result reads on one line.
     expect(banner.height).toBeLessThan(30);

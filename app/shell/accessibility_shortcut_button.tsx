@@ -1,9 +1,16 @@
 // The floating accessibility shortcut over the whole signed-in app: a round button that opens the accessibility
-// settings, dragged to any place, kept off the regions other views registered; a narrow edge tab when no place
-// is free. Shown while the "ui_accessibilityShortcutVisible" preference is on.
+// settings, dragged to any place, kept off what the screen shows; when no place near the wished one is free, a
+// narrow tab docked in a gutter that the page keeps free at that edge. Shown while the
+// "ui_accessibilityShortcutVisible" preference is on.
 
-import { Box, ButtonBase, Fab, Tooltip } from '@mui/material';
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { Box, ButtonBase, Fab, GlobalStyles, Tooltip } from '@mui/material';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent as ReactMouseEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useAppState } from '../ui/app_state_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -11,16 +18,20 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { ScreenRegionsRegistry } from '../ui/screen_regions.ts';
 import { useTheme } from '@mui/material/styles';
+import { BrowserScreenContent } from '../platform/screen_content.ts';
 import { ShortcutButtonState } from './accessibility_shortcut_state.ts';
-import { shortcutTab } from './shortcut_placement.ts';
+import { gutterSide, shortcutTab } from './shortcut_placement.ts';
 import { UiPreferences } from './ui_preferences.ts';
 
 const AccessibilityIcon = pathIcon(
   'M12 2c1.1 0 2 .9 2 2s-.9 2-2 2-2-.9-2-2 .9-2 2-2zm9 7h-6v13h-2v-6h-2v6H9V9H3V7h18v2z',
 );
 
-/** Lays out again when the registered regions, the window or the keyboard change (once a frame at most). */
-function useRelayout(state: ShortcutButtonState): void {
+/**
+ * Lays out again when the registered regions, the page's content, the window or the keyboard change (once a frame
+ * at most).
+ */
+function useRelayout(state: ShortcutButtonState, content: BrowserScreenContent): void {
   useEffect(() => {
     let frame: number | null = null;
     const schedule = () => {
@@ -33,17 +44,19 @@ function useRelayout(state: ShortcutButtonState): void {
     schedule();
     const registry = ScreenRegionsRegistry.instance;
     registry.addListener(schedule);
-    window.addEventListener('resize', schedule);
-    window.addEventListener('scroll', schedule, { capture: true, passive: true });
-    window.visualViewport?.addEventListener('resize', schedule);
+    const stopWatching = content.watch(schedule, state.isOwnLayer);
     return () => {
       if (frame !== null) cancelAnimationFrame(frame);
       registry.removeListener(schedule);
-      window.removeEventListener('resize', schedule);
-      window.removeEventListener('scroll', schedule, { capture: true });
-      window.visualViewport?.removeEventListener('resize', schedule);
+      stopWatching();
     };
-  }, [state]);
+  }, [state, content]);
+}
+
+/** The page keeps the gutter at the tab's edge free, beside the safe area, in either writing direction. */
+function ShortcutGutter({ side }: { side: 'left' | 'right' }) {
+  const width = `calc(${shortcutTab.width}px + env(safe-area-inset-${side}, 0px))`;
+  return <GlobalStyles styles={`body { /* @noflip */ padding-${side}: ${width}; }`} />;
 }
 
 export function AccessibilityShortcutButton({ onTap }: { onTap: () => Promise<void> }) {
@@ -51,17 +64,27 @@ export function AccessibilityShortcutButton({ onTap }: { onTap: () => Promise<vo
   const l = useAppLocalizations();
   const theme = useTheme();
   const probe = useRef<HTMLDivElement | null>(null);
-  const state = useListenable(useStateObject(() => new ShortcutButtonState(() => probe.current)));
-  useRelayout(state);
+  const [content] = useState(() => new BrowserScreenContent());
+  const state = useListenable(useStateObject(() => new ShortcutButtonState(() => probe.current, content)));
+  useRelayout(state, content);
   const { placement, busy } = state;
-  const tap = () => void state.tap(onTap);
+  // A click with no count comes from the keyboard or an assistive technology, not from a press.
+  const tap = (event: ReactMouseEvent) => void state.tap(onTap, event.detail > 0);
   const onPointerDown = (event: ReactPointerEvent<HTMLElement>) => {
-    if (event.button === 0) state.pointerDown(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (event.button === 0) state.pointerDown(event.pointerId, { x: event.clientX, y: event.clientY }, event.timeStamp);
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLElement>) => {
     if (state.pointerMove(event.pointerId, { x: event.clientX, y: event.clientY })) {
       event.currentTarget.setPointerCapture(event.pointerId);
     }
+  };
+  const presses = {
+    onPointerDown,
+    onPointerUp: (event: ReactPointerEvent) => state.pointerUp(event.pointerId, event.timeStamp),
+    onPointerCancel: (event: ReactPointerEvent) => state.pointerUp(event.pointerId, null),
+    // A long press on a touch screen would open the page's own menu of the button.
+    onContextMenu: (event: ReactMouseEvent) => event.preventDefault(),
+    onClick: tap,
   };
 
   const visible = preferences.accessibilityShortcutVisible;
@@ -82,6 +105,7 @@ export function AccessibilityShortcutButton({ onTap }: { onTap: () => Promise<vo
           paddingRight: 'env(safe-area-inset-right, 0px)',
         }}
       />
+      {visible && <ShortcutGutter side={gutterSide(state.fraction)} />}
       {visible && placement.kind === 'button' && (
         <Tooltip title={l.accessibilitySettings}>
           <Fab
@@ -89,11 +113,8 @@ export function AccessibilityShortcutButton({ onTap }: { onTap: () => Promise<vo
             color="primary"
             aria-label={l.accessibilitySettings}
             disabled={busy}
-            onPointerDown={onPointerDown}
+            {...presses}
             onPointerMove={onPointerMove}
-            onPointerUp={() => state.pointerUp()}
-            onPointerCancel={() => state.pointerUp()}
-            onClick={tap}
             style={{ position: 'absolute', left: placement.x, top: placement.y, touchAction: 'none' }}
             sx={{ pointerEvents: 'auto' }}
           >
@@ -106,21 +127,20 @@ export function AccessibilityShortcutButton({ onTap }: { onTap: () => Promise<vo
           data-key="accessibility-shortcut-tab"
           aria-label={l.accessibilitySettings}
           disabled={busy}
-          onClick={tap}
+          {...presses}
           style={{
             position: 'absolute',
             left: placement.x,
             top: placement.y,
             width: shortcutTab.width,
             height: shortcutTab.height,
-            justifyContent: placement.side === 'right' ? 'flex-end' : 'flex-start',
           }}
           sx={{ pointerEvents: 'auto' }}
         >
           <Box
             component="span"
             style={{
-              width: shortcutTab.faceWidth,
+              width: shortcutTab.width,
               height: shortcutTab.height,
               borderRadius: placement.side === 'right' ? '12px 0 0 12px' : '0 12px 12px 0',
             }}

@@ -1,7 +1,8 @@
-// The floating accessibility shortcut's state: its wished place, its drag and its running tap, laid out over the
-// window, its keyboard and the registered screen regions.
+// The floating accessibility shortcut's state: its wished place, its drag, its presses and its running tap, laid
+// out over the window, its keyboard and what the screen shows.
 
 import { pageDisplay } from '../platform/page_display.ts';
+import type { ScreenContent } from '../platform/screen_content.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { ScreenRegionsRegistry } from '../ui/screen_regions.ts';
 import {
@@ -17,6 +18,8 @@ import type { Point, Rect } from './shortcut_spot.ts';
 
 /** A move shorter than this is still a tap. */
 const dragSlop = 6;
+/** A press held this long is a long press, meant for what lies near the button, and opens nothing. */
+export const longPressMs = 500;
 
 function safeAreaInsets(probe: HTMLElement | null): Rect {
   if (probe === null) return { left: 0, top: 0, right: 0, bottom: 0 };
@@ -30,7 +33,7 @@ function safeAreaInsets(probe: HTMLElement | null): Rect {
   };
 }
 
-const obstacles = (): Rect[] =>
+const registeredRegions = (): Rect[] =>
   ScreenRegionsRegistry.instance.entries.map((element) => {
     const r = element.getBoundingClientRect();
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
@@ -45,29 +48,47 @@ const sameFrame = (a: ShortcutFrame, b: ShortcutFrame) =>
 const samePlacement = (a: ShortcutPlacement, b: ShortcutPlacement) =>
   a.kind === b.kind && a.x === b.x && a.y === b.y && (a.kind !== 'tab' || b.kind !== 'tab' || a.side === b.side);
 
-/** The button's wished place, its drag and its running tap; laid out again on each change. */
+/**
+ * The button's wished place, its drag, its presses and its running tap; laid out again on each change. `probe`
+ * answers an element inside the layer that lies over the window, padded by the safe-area insets.
+ */
 export class ShortcutButtonState extends ChangeNotifier {
   fraction: ShortcutFraction = shortcutStartFraction;
   busy = false;
   dragging = false;
   frame: ShortcutFrame = { width: 0, height: 0, insets: { left: 0, top: 0, right: 0, bottom: 0 }, keyboard: 0 };
   placement: ShortcutPlacement = { kind: 'button', x: 0, y: 0 };
-  private held: { id: number; from: Point; moved: boolean } | null = null;
-  /** Set by a drag's end, so that the click which follows it is no tap. */
-  private dragEnded = false;
+  private held: { id: number; from: Point; moved: boolean; since: number } | null = null;
+  /** Set by a short press on the button that did not drag it: only the click which follows it is a tap. */
+  private tapArmed = false;
 
-  constructor(private readonly probe: () => HTMLElement | null) {
+  constructor(
+    private readonly probe: () => HTMLElement | null,
+    private readonly content: ScreenContent,
+  ) {
     super();
     this.layout();
   }
 
-  /** The window, its keyboard and the registered regions as they are now. */
+  /** Whether the element is the shortcut's own layer, which the page's content leaves out. */
+  readonly isOwnLayer = (element: Element): boolean => element === this.probe()?.parentElement;
+
+  /** The window, its keyboard, the registered regions and what the screen shows, as they are now. */
   layout(): void {
     const display = pageDisplay();
     const viewport = typeof window === 'undefined' ? null : window.visualViewport;
     const keyboard = viewport == null ? 0 : Math.max(0, display.height - viewport.height - viewport.offsetTop);
-    const frame = { width: display.width, height: display.height, insets: safeAreaInsets(this.probe()), keyboard };
-    const placement = placeShortcut(frame, this.fraction, obstacles(), this.dragging);
+    // The layer's own size leaves a scroll bar out, which the window's includes.
+    const layer = this.probe()?.parentElement;
+    const size = layer != null && layer.clientWidth > 0 ? layer : null;
+    const frame = {
+      width: size?.clientWidth ?? display.width,
+      height: size?.clientHeight ?? display.height,
+      insets: safeAreaInsets(this.probe()),
+      keyboard,
+    };
+    const obstacles = [...registeredRegions(), ...this.content.boxes(this.isOwnLayer)];
+    const placement = placeShortcut(frame, this.fraction, obstacles, this.dragging);
     // Scrolls and region changes come many times a second; only a move redraws the button.
     if (sameFrame(frame, this.frame) && samePlacement(placement, this.placement)) return;
     this.frame = frame;
@@ -79,10 +100,14 @@ export class ShortcutButtonState extends ChangeNotifier {
     return this.placement.kind === 'button' ? { x: this.placement.x, y: this.placement.y } : null;
   }
 
-  async tap(action: () => Promise<void>): Promise<void> {
-    if (this.dragEnded) {
-      this.dragEnded = false;
-      return;
+  /**
+   * Runs the action for a click on the button: one from the keyboard (or an assistive technology) always, one from
+   * a pointer only when it ends a short press that began on the button and did not drag it.
+   */
+  async tap(action: () => Promise<void>, fromPointer: boolean): Promise<void> {
+    if (fromPointer) {
+      if (!this.tapArmed) return;
+      this.tapArmed = false;
     }
     if (this.busy) return;
     this.busy = true;
@@ -95,9 +120,10 @@ export class ShortcutButtonState extends ChangeNotifier {
     }
   }
 
-  pointerDown(id: number, at: Point): void {
-    this.held = { id, from: at, moved: false };
-    this.dragEnded = false;
+  /** A press begins on the button at the event's time stamp. */
+  pointerDown(id: number, at: Point, time: number): void {
+    this.held = { id, from: at, moved: false, since: time };
+    this.tapArmed = false;
   }
 
   /** True when the move starts a drag (the button then captures the pointer). */
@@ -118,13 +144,19 @@ export class ShortcutButtonState extends ChangeNotifier {
     return started;
   }
 
-  /** The drag's end: the next layout snaps the button to the nearest free place. */
-  pointerUp(): void {
-    if (this.held?.moved === true) {
-      this.dragging = false;
-      this.dragEnded = true;
-      this.layout();
-    }
+  /**
+   * The press ends (`time` null when the browser took it away): a short one arms the tap; a drag's end snaps the
+   * button to the nearest free place, or docks it.
+   */
+  pointerUp(id: number, time: number | null): void {
+    const held = this.held;
+    if (held === null || held.id !== id) return;
     this.held = null;
+    if (held.moved) {
+      this.dragging = false;
+      this.layout();
+      return;
+    }
+    this.tapArmed = time !== null && time - held.since < longPressMs;
   }
 }

@@ -31,21 +31,22 @@ describe('where the accessibility shortcut stands', () => {
     ],
     ['the keyboard up: the bounds end above it', { ...phone, keyboard: 300 }, [], { kind: 'button', x: 336, y: 436 }],
     [
-      'every place covered: the tab at the right side',
+      'every place covered: the tab in the right gutter, at the wished height',
       phone,
       [rect(0, 0, 340, 800), rect(340, 0, 400, 500)],
-      { kind: 'tab', side: 'right', x: 352, y: 554 },
+      { kind: 'tab', side: 'right', x: 376, y: 554 },
+    ],
+    [
+      'the nearest free place beyond the reach: the tab, moved off a bar pinned over the gutter',
+      phone,
+      [rect(0, 400, 400, 760)],
+      { kind: 'tab', side: 'right', x: 376, y: 344 },
     ],
     [
       'the whole window covered: the tab at the wished height',
       phone,
       [rect(0, 0, 400, 800)],
-      {
-        kind: 'tab',
-        side: 'right',
-        x: 352,
-        y: 554,
-      },
+      { kind: 'tab', side: 'right', x: 376, y: 554 },
     ],
   ])('%s', (_, frame, obstacles, placement) => {
     expect(placeShortcut(frame, shortcutStartFraction, obstacles, false)).toEqual(placement);

@@ -1,12 +1,18 @@
 // Where the floating accessibility shortcut stands in the window: the wished place (fractions of the travel
-// range), moved to the nearest free spot clear of the registered screen regions, or, when no 56 x 56 place is
-// free, a narrow tab at the left or right edge.
+// range), moved to the nearest free spot near it clear of what the screen shows, or, when none is free, a narrow
+// tab docked in the gutter that the page keeps free at the left or right edge.
 
 import { findFreeShortcutSpot, type Point, type Rect } from './shortcut_spot.ts';
 
 export const shortcutButtonSize = 56;
 const margin = 8;
-export const shortcutTab = { width: 48, height: 56, faceWidth: 24 } as const;
+/** The tab fills the gutter, so that no part of it lies on the page, even one that only takes taps. */
+export const shortcutTab = { width: 24, height: 56 } as const;
+/**
+ * How far the button moves off its wished place to clear what is there; further away it would wander across the
+ * screen as the page scrolls under it, so it docks instead.
+ */
+export const shortcutReach = 2 * shortcutButtonSize;
 
 export interface ShortcutFrame {
   readonly width: number;
@@ -57,7 +63,15 @@ function boundsOf(frame: ShortcutFrame): Rect {
   };
 }
 
-/** The button's corner (while dragging: where the finger holds it), else the tab at the fraction's side. */
+/** The edge whose gutter the page keeps free for the tab. */
+export function gutterSide(fraction: ShortcutFraction): 'left' | 'right' {
+  return fraction.x >= 0.5 ? 'right' : 'left';
+}
+
+/**
+ * The button's corner (while dragging: where the finger holds it), else the tab in the gutter at the fraction's
+ * side, where only what the page pins to the window may lie.
+ */
 export function placeShortcut(
   frame: ShortcutFrame,
   fraction: ShortcutFraction,
@@ -67,9 +81,9 @@ export function placeShortcut(
   const desired = wished(frame, fraction);
   const bounds = boundsOf(frame);
   const size = { width: shortcutButtonSize, height: shortcutButtonSize };
-  const spot = dragging ? desired : findFreeShortcutSpot(bounds, desired, size, obstacles);
+  const spot = dragging ? desired : findFreeShortcutSpot(bounds, desired, size, obstacles, shortcutReach);
   if (spot !== null) return { kind: 'button', x: spot.x, y: spot.y };
-  const side = fraction.x >= 0.5 ? 'right' : 'left';
+  const side = gutterSide(fraction);
   const x = side === 'right' ? frame.width - frame.insets.right - shortcutTab.width : frame.insets.left;
   const column = { left: x, top: bounds.top, right: x + shortcutTab.width, bottom: bounds.bottom };
   const tab = findFreeShortcutSpot(

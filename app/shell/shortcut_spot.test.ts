@@ -32,6 +32,13 @@ describe('findFreeShortcutSpot', () => {
     expect(findFreeShortcutSpot(bounds, desired, button, obstacles)).toEqual(expected);
   });
 
+  it('finds no place farther than the reach from the wished one', () => {
+    // The nearest free grid row is 504, 104 below the wish; the one above is 284, 116 above it.
+    const band = [{ left: 8, top: 340, right: 392, bottom: 500 }];
+    expect(findFreeShortcutSpot(bounds, { x: 336, y: 400 }, button, band, 104)).toEqual({ x: 336, y: 504 });
+    expect(findFreeShortcutSpot(bounds, { x: 336, y: 400 }, button, band, 103)).toBeNull();
+  });
+
   it('ends above a raised keyboard', () => {
     const keyboard: Rect = { ...bounds, bottom: 492 };
     expect(findFreeShortcutSpot(keyboard, { x: 336, y: 736 }, button, [])).toEqual({ x: 336, y: 436 });

@@ -1,5 +1,5 @@
-// Where the floating accessibility shortcut may rest: the free place nearest to the one wished, clear of the
-// screen regions other views registered.
+// Where the floating accessibility shortcut may rest: the free place nearest to the one wished, clear of what the
+// screen shows.
 
 export interface Rect {
   left: number;
@@ -38,12 +38,16 @@ function candidates(start: number, end: number, wished: number): number[] {
   return values;
 }
 
-/** The top-left corner nearest to the wished one where the box lies inside the bounds and on no obstacle. */
+/**
+ * The top-left corner nearest to the wished one where the box lies inside the bounds and on no obstacle, at most
+ * `reach` away from it.
+ */
 export function findFreeShortcutSpot(
   bounds: Rect,
   desired: Point,
   size: Size,
   obstacles: readonly Rect[],
+  reach = Infinity,
 ): Point | null {
   const maxX = Math.max(bounds.left, bounds.right - size.width);
   const maxY = Math.max(bounds.top, bounds.bottom - size.height);
@@ -65,7 +69,7 @@ export function findFreeShortcutSpot(
   const rows = candidates(bounds.top, maxY, y0);
   const columns = candidates(bounds.left, maxX, x0);
   let best: Point | null = null;
-  let bestDistance = Infinity;
+  let bestDistance = reach * reach + tolerance;
   for (const y of rows) {
     for (const x of columns) {
       const d = (x - x0) ** 2 + (y - y0) ** 2;
