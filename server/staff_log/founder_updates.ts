@@ -41,9 +41,9 @@ function nameOf(ctx: ServerContext, accountId: string): string {
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : accountId;
 }
 
+/** Who an update is about, as the founder reads it: the name, the id only when the account has none. */
 function subjectOf(ctx: ServerContext, accountId: string): string {
-  const name = nameOf(ctx, accountId);
-  return name === accountId ? accountId : `${name} (${accountId})`;
+  return nameOf(ctx, accountId);
 }
 
 /** The write that adds the update, unread, at the server's now; for a commit the event makes itself. */

@@ -56,9 +56,8 @@ export function raiseSecurityAlert(
   facts: readonly string[] = [],
   options: { repeat?: 'keep' | 'touch' } = {},
 ): boolean {
-  const name = displayNameOf(ctx, accountId);
-  const subject = name === accountId ? accountId : `${name} (${accountId})`;
-  const body = [subject, ...facts.filter((fact) => fact !== '')].join(' · ');
+  // The founder reads the name; the account's id only when it has none.
+  const body = [displayNameOf(ctx, accountId), ...facts.filter((fact) => fact !== '')].join(' · ');
   // A new alert reaches the founder's updates in its own transaction; a repeat of an open one adds neither.
   return ctx.db.transaction(() => {
     if (options.repeat === 'touch') {

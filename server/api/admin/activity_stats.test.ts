@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
@@ -84,6 +85,13 @@ describe('the activity figures', () => {
     directMessage('c', il('2026-12-27T23:59+02:00'));
     registration('reg1', il('2026-12-29T01:00+02:00'));
     registration('reg2', il('2026-12-28T08:00+02:00'));
+    // The founder's account, made with the server within the period, is no registration.
+    const founderMade = s.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`)!.fields.createdAt!;
+    s.ctx.documents.update(
+      `users/${FOUNDER_ACCOUNT_ID}`,
+      toFields({ createdAt: new Date(il('2026-12-29T02:00+02:00')) }),
+    );
+    onTestFinished(() => s.ctx.documents.update(`users/${FOUNDER_ACCOUNT_ID}`, { createdAt: founderMade }));
     // Outside the three days, and past the server's clock.
     roomMessage('r1', 'z', il('2026-12-26T23:59+02:00'));
     roomMessage('r1', 'z', il('2026-12-29T12:30+02:00'));

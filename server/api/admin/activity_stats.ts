@@ -84,22 +84,30 @@ class ActivityTally {
   }
 
   /** The day of each document of the collection whose timestamp `timeField` falls in the period, within the bound. */
-  createdDays(collection: string, timeField: string): DayTally[] {
+  createdDays(collection: string, timeField: string, skip?: { jsonPath: string; value: string }): DayTally[] {
     if (this.budget <= 0) {
       this.truncated = true;
       return [];
     }
     const startKeys = this.starts.map((start) => orderKey(timestampValue(start)));
     const range: [Value, Value] = [timestampValue(this.starts[0]!), timestampValue(this.end)];
-    const rows = this.ctx.documents.keysInRange(collection, timeField, range, [], this.budget);
+    const rows = this.ctx.documents.keysInRange(
+      collection,
+      timeField,
+      range,
+      skip === undefined ? [] : [skip.jsonPath],
+      this.budget,
+    );
     this.budget -= rows.length;
     if (this.budget <= 0) this.truncated = true;
-    return rows.map((row) => {
-      const key = row[0] as Buffer;
-      let i = startKeys.length - 1;
-      while (i > 0 && Buffer.compare(startKeys[i]!, key) > 0) i -= 1;
-      return this.days[i]!;
-    });
+    return rows
+      .filter((row) => skip === undefined || row[1] !== skip.value)
+      .map((row) => {
+        const key = row[0] as Buffer;
+        let i = startKeys.length - 1;
+        while (i > 0 && Buffer.compare(startKeys[i]!, key) > 0) i -= 1;
+        return this.days[i]!;
+      });
   }
 
   /** The messages of the period from the ledger, within the bound. */
@@ -141,7 +149,9 @@ export function activityStats(
 ): ActivityStatsReply {
   const starts = israelDayStarts(now, days);
   const tally = new ActivityTally(ctx, starts, now + 1, recordsMax);
-  for (const day of tally.createdDays('users', 'createdAt')) day.registrations += 1;
+  // The founder's account is made with the server, not registered.
+  const founder = { jsonPath: '$.role.stringValue', value: 'founder' };
+  for (const day of tally.createdDays('users', 'createdAt', founder)) day.registrations += 1;
   for (const day of tally.createdDays('channels', 'createdAt')) day.roomsOpened += 1;
   for (const { day, sender, room } of tally.readMessages()) {
     if (room) day.roomMessages += 1;

@@ -322,8 +322,8 @@ describe('the events that write an update', () => {
         .map((u) => [u.kind, u.title, u.body])
         .sort(),
     ).toEqual([
-      ['security_alert', 'התראת אבטחה: טכנאי סימן חשבון באשכול הונאה', `Dana ${counter} (${member.uid}) · cluster 7`],
-      ['security_alert', 'התראת אבטחה: ניסיונות כניסה כושלים חוזרים', `Dana ${counter} (${member.uid})`],
+      ['security_alert', 'התראת אבטחה: טכנאי סימן חשבון באשכול הונאה', `Dana ${counter} · cluster 7`],
+      ['security_alert', 'התראת אבטחה: ניסיונות כניסה כושלים חוזרים', `Dana ${counter}`],
     ]);
   });
 });
