@@ -91,7 +91,9 @@ describe('the activity figures', () => {
       `users/${FOUNDER_ACCOUNT_ID}`,
       toFields({ createdAt: new Date(il('2026-12-29T02:00+02:00')) }),
     );
-    onTestFinished(() => s.ctx.documents.update(`users/${FOUNDER_ACCOUNT_ID}`, { createdAt: founderMade }));
+    onTestFinished(() => {
+      s.ctx.documents.update(`users/${FOUNDER_ACCOUNT_ID}`, { createdAt: founderMade });
+    });
     // Outside the three days, and past the server's clock.
     roomMessage('r1', 'z', il('2026-12-26T23:59+02:00'));
     roomMessage('r1', 'z', il('2026-12-29T12:30+02:00'));
