@@ -24,7 +24,8 @@ async function ownerLine(browser: Browser, language: Language) {
     { id: 'studio', name: 'Studio' },
     { email: 'p1@example.com', language, present: false },
   );
-  await expect(room.key('room-owner-line')).toHaveText(text(language, 'roomOwnerLabel', 'Ruth Owner'));
+  // The name stands isolated in the line, in its own direction.
+  await expect(room.key('room-owner-line')).toHaveText(text(language, 'roomOwnerLabel', '\u2068Ruth Owner\u2069'));
   return room;
 }
 

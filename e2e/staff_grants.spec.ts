@@ -67,9 +67,7 @@ async function directoryEntry(page: Page, name: string, userId: string, entry: s
   return directory;
 }
 
-test('with entry "scope" B’s join of a private X room is refused with its text; a ghost grant lets B in quietly', async ({
-  browser,
-}) => {
+test('with entry "scope" B’s home lists no private X room; a ghost grant lets B in quietly', async ({ browser }) => {
   test.setTimeout(150_000);
   const t = (name: string, ...values: string[]) => text('he', name, ...values);
   const { b } = await cast();
@@ -85,8 +83,9 @@ test('with entry "scope" B’s join of a private X room is refused with its text
 
   const maya = await signedIn(browser, 'he', 'staff-b@example.com');
   const home = new HomePage(maya);
-  await home.cardNamed('Den of X').getByRole('heading', { name: 'Den of X', exact: true }).click();
-  await expect(maya.getByText(t('roomAdmitsOnlyListedPeople'))).toBeVisible();
+  // The join would refuse her the den, so her list holds only the private room of her own community.
+  await expect(home.cardNamed('Nook of Y')).toBeVisible();
+  await expect(home.cardNamed('Den of X')).toHaveCount(0);
   await maya.close();
 
   // The founder gives B a ghost grant of the den; B now enters it.

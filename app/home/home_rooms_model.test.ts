@@ -21,6 +21,10 @@ const listedMember = makeAccount(
   'm1',
 );
 const staffMember = makeCommunityAdmin({ status: 'active', capabilities: { kickUser: true } }, 'm1');
+const ghostGranted = makeCommunityAdmin(
+  { status: 'active', staffEntry: 'scope', ghostGrant: { roomIds: ['listed'] } },
+  'm1',
+);
 const gamesManager = makeAccount({ status: 'active', role: 'member', capabilities: { manageGameRooms: true } }, 'm1');
 
 const rooms = {
@@ -47,6 +51,12 @@ describe('homeRoomsShown', () => {
       ['open', 'privateInvited'],
     ],
     ['listed rooms of the room access are admitted', listedMember, ['listed', 'privateOther'], ['listed']],
+    [
+      'an admin whose entry is his scope sees the private rooms of his ghost grant, not the others',
+      ghostGranted,
+      ['listed', 'privateOther'],
+      ['listed'],
+    ],
     ['the founder sees every private room', makeFounder({ status: 'active' }), ['privateOther'], ['privateOther']],
     ['an adult room needs the opt-in or its creator', member, ['adult', 'adultOwn'], ['adultOwn']],
     ['an opted-in member sees adult rooms', optedIn, ['adult'], ['adult']],

@@ -22,7 +22,8 @@ export function mayListRoom(room: RoomChannel, account: Account | null): boolean
     account !== null && staffRoleEnters(account, room),
     account?.canManageGameRooms() ?? false,
     {
-      listedIds: account?.roomAccessEffective?.extraRooms ?? [],
+      // The join admits the rooms of a ghost grant too.
+      listedIds: [...(account?.roomAccessEffective?.extraRooms ?? []), ...(account?.ghostRoomIds ?? [])],
       staffOverride: account !== null && isStaffMember(account),
     },
   );

@@ -8,8 +8,9 @@ import { staffRoleEnters } from '../../shared_rules/staff_power_rules.ts';
 export function founderMayList(room: RoomChannel, account: Account, nowMs: number): boolean {
   const founder = account.role === 'founder';
   return (
-    room.mayEnter(account.id, founder, staffRoleEnters(account, room), account.canManageGameRooms(nowMs)) &&
-    room.isAdultEntryAllowed(account.id, account.adultContentOptIn, founder)
+    room.mayEnter(account.id, founder, staffRoleEnters(account, room), account.canManageGameRooms(nowMs), {
+      listedIds: [...(account.roomAccessEffective?.extraRooms ?? []), ...account.ghostRoomIds],
+    }) && room.isAdultEntryAllowed(account.id, account.adultContentOptIn, founder)
   );
 }
 
