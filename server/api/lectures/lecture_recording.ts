@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { DEFAULT_LECTURE_MODULES, foundersStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import { foundersStanding } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { RecordedFile } from '../../media/lecture_recorder.ts';
@@ -44,12 +44,6 @@ export const RECORDING_LEAD_MS = 10_000;
 export const RECORDING_LINK_MS = 10 * 60_000;
 export const RECORDING_MODULE = 'recording';
 export const MAX_QUALITY_MODULE = 'maxQuality';
-/** The modules of a lecture the founder opens in the hall himself: the default ones and his recording tools. */
-export const FOUNDER_HALL_MODULES: readonly string[] = [
-  ...DEFAULT_LECTURE_MODULES,
-  RECORDING_MODULE,
-  MAX_QUALITY_MODULE,
-];
 const FILE_PATH = '/lectures/recording/file';
 
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
