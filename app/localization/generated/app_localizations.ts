@@ -5978,11 +5978,14 @@ export interface AppLocalizations {
   recordingDisappearsAt(arg0: string): string;
   readonly recordingDiscarded: string;
   readonly recordingDownload: string;
+  readonly recordingEntryNoticeNoPeriod: string;
+  recordingEntryNoticePeriod(period: string): string;
   readonly recordingGone: string;
   readonly recordingIsNotAvailableOn: string;
   readonly recordingIsNotAvailableOnThis: string;
   readonly recordingIsTooShortPlease: string;
   readonly recordingManagersContinued: string;
+  recordingMarkNoticePeriod(period: string): string;
   readonly recordingMessageCantHearRoom: string;
   readonly recordingNoAccess: string;
   readonly recordingNoPartsYet: string;
@@ -6004,6 +6007,7 @@ export interface AppLocalizations {
   readonly recordingRequestForOtherRefused: string;
   readonly recordingRequestGone: string;
   recordingSpeakNowSLeft(arg1: number): string;
+  recordingStartNoticePeriod(period: string): string;
   recordingStartsIn(timeLeft: string): string;
   recordingStartsInSeconds(arg0: number): string;
   readonly recordingStillRunning: string;
