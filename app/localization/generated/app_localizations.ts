@@ -3671,6 +3671,7 @@ export interface AppLocalizations {
   readonly lectureRecordingEntryText: string;
   readonly lectureRecordingLeave: string;
   readonly lectureRecordingStartConfirm: string;
+  readonly lectureRecordingWorkerEnded: string;
   readonly lectureRemovedYou: string;
   readonly lectureRenameTitle: string;
   readonly lectureRoleAssistant: string;

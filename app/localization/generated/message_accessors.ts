@@ -3667,6 +3667,7 @@ export const messageAccessors: readonly string[] = [
   "lectureRecordingEntryText",
   "lectureRecordingLeave",
   "lectureRecordingStartConfirm",
+  "lectureRecordingWorkerEnded",
   "lectureRemovedYou",
   "lectureRenameTitle",
   "lectureRoleAssistant",
