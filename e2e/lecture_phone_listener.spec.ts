@@ -17,6 +17,7 @@ test("a phone listener's bar opens the questions and the chat (en)", async ({ br
   const { lectureId } = await founderLecturesInHall(server, browser);
   updateDocument(server, `lectures/${lectureId}`, {
     modules: ['chat', 'stage', 'writtenQuestions'],
+    handsOpen: true,
     updatedAt: new Date(),
   });
   const p1 = await lectureMember(server, browser, 'p1@example.com', 'Pnina', 'en', narrow);
