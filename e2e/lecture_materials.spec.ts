@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { skipWithoutLoopbackCalls } from './support/call_journey.ts';
-import { readDocument, updateDocument, writeDocument } from './support/documents.ts';
+import { writeDocument } from './support/documents.ts';
 import {
   expectAccessible,
   homeServerPerJourney,
@@ -24,9 +24,9 @@ import {
 import { pdfWithPages } from '../server/test_support/pdf_fixture.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 
-// p1 lectures on a hall loan with the deck module: p1 uploads a three-page PDF, writes a note for its first page
-// and sends it for review; the founder opens the review from the home menu and approves it without a scan after
-// the confirmation; p1 shows it on the stage and turns its pages, and p2 follows, seeing no notes.
+// The founder's hall lecture offers him its materials; lent to p1, p1 uploads a three-page PDF, writes a note for
+// its first page and sends it for review; the founder opens the review from the home menu and approves it without a
+// scan after the confirmation; p1 shows it on the stage and turns its pages, and p2 follows, seeing no notes.
 
 skipWithoutLoopbackCalls();
 
@@ -41,11 +41,9 @@ async function openMaterials(page: Page): Promise<void> {
   await expect(key(page, 'lec_materials_panel')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The founder lectures in the hall with the deck module, lent to p1 (narrow); p1 and p2 (wide) are in it. */
+/** The founder's hall lecture, which has the deck module, lent to p1 (narrow); p1 and p2 (wide) are in it. */
 async function deckLecture(browser: Browser, language: Language) {
   const { founder, lectureId } = await founderLecturesInHall(server, browser, language);
-  const modules = (readDocument(server, `lectures/${lectureId}`)?.modules as string[] | undefined) ?? [];
-  updateDocument(server, `lectures/${lectureId}`, { modules: [...modules, 'deck'] });
   const [p1, p2] = await Promise.all([
     lectureMember(server, browser, 'p1@example.com', 'Pnina', language, narrow),
     lectureMember(server, browser, 'p2@example.com', 'Gil', language, wide),
@@ -94,6 +92,10 @@ function seedDraftDeck(lectureId: string, ownerId: string): string {
 test('a deck from upload to review to every stage', async ({ browser }) => {
   test.setTimeout(240_000);
   const { founder, p1, p2 } = await deckLecture(browser, 'he');
+
+  // The founder's own hall lecture offers him its materials too.
+  await openMaterials(founder);
+  await closeMorePane(founder);
 
   // p1 uploads the PDF through the document button and names it.
   await openMaterials(p1.page);

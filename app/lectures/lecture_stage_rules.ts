@@ -31,7 +31,8 @@ export interface StageLecture {
 
 /** What the strip reads of the viewer's standing. */
 export interface StageMe {
-  readonly role: 'lecturer' | 'assistant' | 'listener';
+  /** None for the founder or a ghost who holds no role in the lecture. */
+  readonly role: 'lecturer' | 'assistant' | 'listener' | null;
   readonly ghost: boolean;
   readonly founder: boolean;
   /** The powers the lecturer gave an assistant. */

@@ -13,12 +13,6 @@ export const lecturesParts = {
     () => import('./lecture_hall_card.tsx'),
     (module) => module.LectureHallCard,
   ),
-  /** The stage strip of a live lecture room. */
-  stagePanel: lazyPart(
-    'lectures/lecture_stage_panel',
-    () => import('./lecture_stage_panel.tsx'),
-    (module) => module.LectureStagePanel,
-  ),
   /** The founder's chip of hall controls in the lecture hall. */
   founderHallControls: lazyPart(
     'lectures/founder_hall_controls',

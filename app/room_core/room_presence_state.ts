@@ -70,6 +70,7 @@ export type RecordingConsentPrompt = (room: {
   id: string;
   recording: boolean;
   recordingPending: boolean;
+  recordingRetentionDays?: number;
 }) => Promise<boolean>;
 
 /** The prompts of a room's entry, which the room session hands to its joins (the root's entry gate). */

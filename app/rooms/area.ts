@@ -34,6 +34,8 @@ import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
+import { RecordingUploadResume } from './recording_upload_resume.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../room_core/room_governance_state.ts';
 import { RoomLinksApi } from './room_link_api.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
@@ -64,6 +66,7 @@ export function pushBusyToEngine(engine: RoomCallEngine, service: BusyStatusServ
 }
 
 const busyListeners = new WeakMap<ProfileBusyWatch, () => void>();
+const recordingServices = lazyModule('rooms/room_recording_services', () => import('./room_recording_services.ts'));
 const recordingPlayer = lazyModule(
   'rooms/recordings/open_recording_player',
   () => import('./recordings/open_recording_player.ts'),
@@ -151,6 +154,18 @@ export const roomsArea: SignedInArea = {
     plainEntry({
       key: RoomPageRoutes,
       create: (read) => new RoomPageRoutes(() => read(AreaFills).get(roomGamesSlot)),
+    }),
+    // Recordings a former run left unsent go up as soon as a member is signed in, on any screen.
+    proxyEntry<RecordingUploadResume, SessionController>({
+      key: RecordingUploadResume,
+      proxyOf: SessionController,
+      eager: true,
+      create: (read) =>
+        new RecordingUploadResume({
+          preferences: new BrowserPreferences(),
+          resume: async () => (await recordingServices()).resumeRoomRecordingUploads(read(RecordingsApi)),
+        }),
+      update: (session, resume) => resume.onSession(session.isReady() && session.account?.isActive() === true),
     }),
     // The room the member was in when the page goes, for the offer to return after a reload.
     plainEntry({

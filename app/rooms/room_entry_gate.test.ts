@@ -118,6 +118,14 @@ describe('recording acknowledgement', () => {
     ]);
   });
 
+  it('tells the notice how long the room says its recording is kept', async () => {
+    const { ui, entry } = gate();
+    ui.answers.push(false, false);
+    await entry.askRecordingAcknowledgement({ ...recorded, id: 'r2', recordingRetentionDays: 90 });
+    await entry.askRecordingAcknowledgement({ ...recorded, id: 'r2' });
+    expect(ui.shown.map((s) => s.props.keptDays)).toEqual([90, 0]);
+  });
+
   it('lets a room that is not recorded in without asking, and no navigator keeps everyone out', async () => {
     const { ui, entry } = gate();
     expect(await entry.askRecordingAcknowledgement({ ...recorded, recording: false })).toBe(true);

@@ -22,6 +22,8 @@ export interface RecordingRoom {
   readonly id: string;
   readonly recording: boolean;
   readonly recordingPending: boolean;
+  /** How long its recording is kept, as the room says; 0 or absent when it does not. */
+  readonly recordingRetentionDays?: number;
 }
 
 export interface RoomEntryGateDeps {
@@ -93,9 +95,12 @@ export class RoomEntryGate {
     const prompts = await roomEntryPrompts().catch(() => null);
     if (prompts === null) return false;
     const { RecordingNoticeDialog } = prompts;
-    const answer = await ui.showDialog<boolean>((close) => createElement(RecordingNoticeDialog, { close }), {
-      dismissible: false,
-    });
+    const answer = await ui.showDialog<boolean>(
+      (close) => createElement(RecordingNoticeDialog, { close, keptDays: room.recordingRetentionDays ?? 0 }),
+      {
+        dismissible: false,
+      },
+    );
     if (answer !== true) return false;
     acknowledgeRecording(room.id);
     return true;

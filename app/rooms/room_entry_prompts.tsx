@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { KNOCK_NOTE_MAX, ROOM_PASSWORD_MAX } from '../shared_rules/room_perk_rules.ts';
 import { AppDialog } from '../ui/app_dialog.tsx';
+import { recordingEntryNotice } from './recordings/recording_texts.ts';
 import { TextField } from '../ui/text_field.tsx';
 
 // The dialogs of the room entry gate; each closes with its answer, or with none when the user gives up.
@@ -121,7 +122,14 @@ export function RoomKnockDialog({ knock, close }: { knock: string | null; close:
   );
 }
 
-export function RecordingNoticeDialog({ close }: { close: (enter: boolean | null) => void }) {
+export function RecordingNoticeDialog({
+  close,
+  keptDays,
+}: {
+  close: (enter: boolean | null) => void;
+  /** How long the room's recording is kept; 0 when the room does not say. */
+  keptDays: number;
+}) {
   const l = useAppLocalizations();
   return (
     <AppDialog
@@ -136,7 +144,7 @@ export function RecordingNoticeDialog({ close }: { close: (enter: boolean | null
           </Typography>
         </Stack>
       }
-      content={<Typography>{l.whatIsSaidInThis}</Typography>}
+      content={<Typography>{recordingEntryNotice(l, keptDays)}</Typography>}
       actions={[
         <Button key="stay-out" data-key="recorded-entry-stay-out" onClick={() => close(false)}>
           {l.doNotEnter}

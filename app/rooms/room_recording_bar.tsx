@@ -22,6 +22,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { withOpacity } from '../ui/palette.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import { roomRecordingsRoute } from './pages.ts';
+import { recordingMarkNotice, recordingStartNotice } from './recordings/recording_texts.ts';
 import {
   CancelIcon,
   HowToVoteIcon,
@@ -73,7 +74,7 @@ export function RecordingObjectionDialog() {
 }
 
 /** Asks before a recording of the room starts: true to start, false or null otherwise. */
-export function RecordingStartDialog() {
+export function RecordingStartDialog({ listedDays }: { listedDays: number | null | undefined }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
@@ -85,7 +86,7 @@ export function RecordingStartDialog() {
       <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
         {l.startRecording}
       </Typography>
-      <Typography variant="body2">{l.everyoneInRoomWillSee}</Typography>
+      <Typography variant="body2">{recordingStartNotice(l, listedDays)}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
         <Button data-key="recording-start-cancel" onClick={() => close(false)}>
           {l.cancel}
@@ -127,8 +128,10 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
         bell: bell === undefined ? () => roomToneCues(preferences).bell() : bell,
         askPoll: (pollId) =>
           showPlainDialog<boolean>(navigator, <RecordingObjectionDialog />, { routeName: `recording-poll-${pollId}` }),
-        confirmStart: () =>
-          showPlainDialog<boolean>(navigator, <RecordingStartDialog />, { routeName: 'recording-start' }),
+        confirmStart: (listedDays) =>
+          showPlainDialog<boolean>(navigator, <RecordingStartDialog listedDays={listedDays} />, {
+            routeName: 'recording-start',
+          }),
       });
     }),
   );
@@ -141,6 +144,7 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
   }, [state, room]);
 
   const shown = state.room;
+  const markNotice = recordingMarkNotice(l, shown.recordingRetentionDays, state.overview?.retentionDays);
   const strong = palette.dangerStrong;
   const outlined = { color: strong, borderColor: 'currentColor' } as const;
   const leaveButton = onLeave != null && (
@@ -265,9 +269,11 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
           <Box data-key="recording-mark" role="status" sx={card(0.12)}>
             <RecordDotIcon aria-hidden sx={{ color: strong }} />
             <Typography sx={{ fontWeight: 700, color: strong }}>{l.recordingNow}</Typography>
-            <Typography variant="body2" sx={{ flex: '1 1 12rem' }}>
-              {l.thisRoomIsBeingRecordedRecording}
-            </Typography>
+            {markNotice !== null && (
+              <Typography variant="body2" sx={{ flex: '1 1 12rem' }}>
+                {markNotice}
+              </Typography>
+            )}
             {shown.recordingDecision === 'continue' && (
               <Typography variant="body2" data-key="recording-decision-continued" sx={{ fontWeight: 700 }}>
                 {l.recordingManagersContinued}

@@ -50,8 +50,8 @@ export interface RoomRecordingBarOptions {
   readonly bell?: (() => Promise<void>) | null;
   /** Shows the poll: true when the user objects, false when not, null when dismissed. */
   readonly askPoll: (pollId: string) => Promise<boolean | null>;
-  /** Asks before a recording starts: true to start. */
-  readonly confirmStart?: () => Promise<boolean | null>;
+  /** Asks before a recording starts, with the days the list says recordings are kept: true to start. */
+  readonly confirmStart?: (listedDays: number | null | undefined) => Promise<boolean | null>;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
   readonly afterFrame?: (step: () => void) => void;
@@ -214,7 +214,7 @@ export class RoomRecordingBarState extends ChangeNotifier {
   /** Starts a recording once the user confirmed it; nothing without a call. */
   async confirmAndStart(): Promise<void> {
     if (this.options.call === null || this.busy) return;
-    const confirmed = (await this.options.confirmStart?.()) ?? false;
+    const confirmed = (await this.options.confirmStart?.(this.overview?.retentionDays)) ?? false;
     if (confirmed !== true || this.isDisposed) return;
     await this.startRecording();
   }

@@ -1,7 +1,11 @@
 // The services of the app's one recording controller, handed over by the first recording bar drawn.
 
 import { recordingPartFactory, callRecordingSources } from '../calls/recording_parts.ts';
-import { RecordingChunkWriter, type RoomRecordingController } from '../calls/room_recording_controller.ts';
+import {
+  RecordingChunkWriter,
+  roomRecordingController,
+  type RoomRecordingController,
+} from '../calls/room_recording_controller.ts';
 import type { RecordingService } from '../room_core/recordings_api.ts';
 import { createAudioCaptureFactory } from '../platform/audio_capture.ts';
 import { FetchHttpClient } from '../platform/http.ts';
@@ -27,4 +31,11 @@ export function configureRoomRecording(controller: RoomRecordingController, reco
       files,
     }),
   });
+}
+
+/** Uploads what a former run left in the queue, through the app's one recording controller. */
+export async function resumeRoomRecordingUploads(recordings: RecordingsApi): Promise<void> {
+  const controller = roomRecordingController();
+  configureRoomRecording(controller, recordings);
+  await controller.resumeUploads();
 }

@@ -45,7 +45,7 @@ export function seedEndedRecording(
       completedAt: new Date(endedAt),
       chunks,
       complete: true,
-      expiresAt: recordingExpiryFrom(ctx, endedAt),
+      expiresAt: recordingExpiryFrom(ctx, recording.channelId, endedAt),
     }),
   );
   recording.parts.forEach((part, index) => {

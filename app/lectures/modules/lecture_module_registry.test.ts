@@ -67,12 +67,12 @@ describe('the module registry', () => {
     expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('offers a live listener the camera stage, the bar buttons and the hands queue, and nothing of the later modules', () => {
+  it('offers a live listener the camera stage, the stage panel, the bar buttons and the hands queue, and nothing of the later modules', () => {
     const registry = new LectureModuleRegistry();
     for (const s of lectureModuleSpecs()) registry.add(s);
     const live = makeLectureContext({ modules: ['chat', 'board', 'reactions'] }, {}, { isActiveListener: true });
     const shown = (slot: LectureSlot) => registry.modulesFor(slot, live).map((s) => lectureModuleKey(s, slot));
-    expect(shown(LectureSlot.stage)).toEqual(['lecture-core-stage-15']);
+    expect(shown(LectureSlot.stage)).toEqual(['lecture-core-stage-15', 'lecture-core-stage-20']);
     expect(shown(LectureSlot.bar)).toEqual(['lecture-core-bar-1', 'lecture-core-bar-2', 'lecture-hands-bar-3']);
     expect(shown(LectureSlot.page)).toEqual([]);
     expect(shown(LectureSlot.more)).toEqual(['lecture-hands-more-10']);

@@ -26,6 +26,7 @@ import {
   lecturerToolbarModule,
 } from '../room/lecture_steering_modules.tsx';
 import { LectureCameraButton, LectureHandButton, LectureMicButton } from '../room/lecture_small_controls.tsx';
+import { lectureStagePanelModule } from '../room/lecture_stage_panel_module.tsx';
 import {
   LectureArea,
   LectureModuleRegistry,
@@ -95,7 +96,7 @@ export function lectureModuleSpecs(): LectureModuleSpec[] {
       isAvailable: live,
       builder: ({ controller, engine }) => <LectureCameraStage controller={controller} engine={engine} />,
     },
-    emptyPlace('core', stage, 20, G.stage, R.fold),
+    lectureStagePanelModule,
     {
       key: 'core',
       area: toolbar,

@@ -12,6 +12,8 @@ import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { LectureContext } from '../context/lecture_context.ts';
 import { LectureStatusApi } from '../lecture_status_api.ts';
 import type { LectureRoomControllerPort } from '../room/lecture_room_ports.ts';
 import { formatRecordingCountdown, watchLectureRecording } from '../streams/lecture_recording.ts';
@@ -60,6 +62,7 @@ export function LectureRecordingBanner({ controller }: { controller: LectureRoom
   const closePage = useCloseRoute();
   const database = useReadAppStateIfAny(DataService)?.database ?? null;
   const api = useReadAppState(LectureStatusApi);
+  const messenger = useReadAppStateIfAny(SnackBarMessenger);
   const state = useStateObject(() => {
     const banner = new LectureRecordingBannerState({
       lectureId: controller.lectureId,
@@ -70,6 +73,12 @@ export function LectureRecordingBanner({ controller }: { controller: LectureRoom
       language: () => current.current.localeName,
       showEntryDialog: () => showEntryDialog(navigator, () => current.current),
       leaveLecture: () => closePage(null),
+      tellRecordingLost: () => {
+        const context = controller.context;
+        if (context instanceof LectureContext && context.canControlRecording) {
+          messenger?.show(current.current.lectureRecordingWorkerEnded, { durationMs: 10_000 });
+        }
+      },
       log: debugLog,
     });
     banner.startWatching();

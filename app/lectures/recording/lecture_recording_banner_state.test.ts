@@ -16,6 +16,7 @@ function banner(options: { offsetMs?: number; initial?: RecordingState | null; l
   const notices: string[] = [];
   const dialogs: Array<(leave: boolean) => void> = [];
   let left = 0;
+  let toldLost = 0;
   const state = new LectureRecordingBannerState({
     lectureId: 'L1',
     fetchRecordingState: (id) => {
@@ -33,9 +34,10 @@ function banner(options: { offsetMs?: number; initial?: RecordingState | null; l
     language: () => (options.language === undefined ? 'en' : options.language),
     showEntryDialog: () => new Promise<boolean>((resolve) => dialogs.push(resolve)),
     leaveLecture: () => (left += 1),
+    tellRecordingLost: () => (toldLost += 1),
     log: () => undefined,
   });
-  return { state, live, fetches, notices, dialogs, left: () => left };
+  return { state, live, fetches, notices, dialogs, left: () => left, toldLost: () => toldLost };
 }
 
 describe('the recording banner', () => {
@@ -74,6 +76,21 @@ describe('the recording banner', () => {
     // The entry dialog's one-frame timer aside, the ticker runs only while counting.
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(ticking);
+    state.dispose();
+  });
+
+  it.each([
+    { label: 'ends with its worker', next: new LectureRecordingState(false, T0, true), told: 1 },
+    { label: 'is stopped', next: new LectureRecordingState(false, T0), told: 0 },
+  ])('tells that a running recording $label only when its worker ended it', async ({ next, told }) => {
+    const { state, live, toldLost } = banner();
+    state.startWatching();
+    await vi.advanceTimersByTimeAsync(0);
+    live.add(new LectureRecordingState(true, T0));
+    live.add(next);
+    // A page that opens on the ended recording is told nothing.
+    live.add(new LectureRecordingState(false, T0, true));
+    expect(toldLost()).toBe(told);
     state.dispose();
   });
 

@@ -23,6 +23,8 @@ export interface LectureRecordingBannerDeps {
   /** Shows the entry dialog; true when the member chose to leave. */
   readonly showEntryDialog: () => Promise<boolean>;
   readonly leaveLecture: () => void;
+  /** The recording that ran ended with its media worker; what it wrote is kept. */
+  readonly tellRecordingLost: () => void;
   readonly log: (line: string) => void;
 }
 
@@ -82,8 +84,10 @@ export class LectureRecordingBannerState extends ChangeNotifier {
     const changed =
       (this.recording?.on ?? false) !== (state?.on ?? false) ||
       (this.recording?.startsAtMs ?? null) !== (state?.startsAtMs ?? null);
+    const lost = this.recording?.on === true && state !== null && !state.on && state.failed;
     this.streamed = true;
     this.recording = state;
+    if (lost) this.deps.tellRecordingLost();
     if (changed) void this.refresh();
     this.update();
   }

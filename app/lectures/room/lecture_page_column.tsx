@@ -13,6 +13,7 @@ import { steeringController } from '../people/lecture_steering.tsx';
 import { LectureSlot, type LectureModuleSpec } from '../modules/lecture_module_registry.ts';
 import { LectureActivityFeed, type LectureActivityNotice } from '../streams/lecture_activity_feed.ts';
 import { RaisedHandIcon } from './lecture_room_icons.tsx';
+import { LectureHandButton, LectureMicButton } from './lecture_small_controls.tsx';
 import { LectureSidePane, type LectureRoomPageState } from './lecture_room_page_state.ts';
 import type { LectureContextView } from './lecture_room_ports.ts';
 import { LecturePageTabs } from './lecture_page_tabs_state.ts';
@@ -60,8 +61,10 @@ function PageColumn({
   const l = useAppLocalizations();
   useListenable(tabs);
   useListenable(page.activityFeed);
+  useListenable(page.engine);
   const shown = tabs.shownTab;
   const spec = modules.find((m) => m.key === shown) ?? null;
+  const title = page.controller.context?.lecture.title.trim() ?? '';
   return (
     <Box
       data-key="lec_page_column"
@@ -69,50 +72,71 @@ function PageColumn({
       aria-label={l.lectureTabs}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: '#111827' }}
     >
-      {(!wide || modules.length > 1) && (
-        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
-          {!wide && (
-            <Tooltip title={l.lectureBackToStage}>
-              <IconButton
-                data-key="lec_tabs_back"
-                aria-label={l.lectureBackToStage}
-                onClick={onBack}
-                sx={{ color: '#fff' }}
-              >
-                <BackArrowIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
-              </IconButton>
-            </Tooltip>
-          )}
-          {modules.length > 1 && (
-            <Tabs
-              value={shown ?? false}
-              onChange={(_, key: string) => tabs.selectTab(key)}
-              textColor="inherit"
-              sx={{ flex: '1 1 auto', color: '#fff' }}
+      {!wide && (
+        <Box
+          data-key="lec_tabs_header"
+          sx={{ display: 'flex', alignItems: 'center', minHeight: 48, bgcolor: '#1F2937' }}
+        >
+          <Tooltip title={l.lectureBackToStage}>
+            <IconButton
+              data-key="lec_tabs_back"
+              aria-label={l.lectureBackToStage}
+              onClick={onBack}
+              sx={{ color: '#fff' }}
             >
-              {modules.map((m) => {
-                const count = page.activityFeed.unreadCount(m.key);
-                return (
-                  <Tab
-                    key={m.key}
-                    value={m.key}
-                    data-key={`lec_tab_${m.key}`}
-                    label={
-                      <Badge
-                        badgeContent={count > 0 ? String(count) : null}
-                        color="error"
-                        max={Number.MAX_SAFE_INTEGER}
-                      >
-                        <Box component="span" sx={{ px: 0.5 }}>
-                          {tabLabel(m.key, l)}
-                        </Box>
-                      </Badge>
-                    }
-                  />
-                );
-              })}
-            </Tabs>
+              <BackArrowIcon sx={{ transform: (t) => (t.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+            </IconButton>
+          </Tooltip>
+          <Typography
+            data-key="lec_tabs_title"
+            sx={{
+              flex: '1 1 auto',
+              minWidth: 0,
+              paddingInlineStart: 1.5,
+              color: '#fff',
+              fontWeight: 600,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {title === '' ? l.msg25837 : title}
+          </Typography>
+          {/* The way to speak stays at hand on the tab page: the microphone, else the raised hand. */}
+          {page.engine.canUseMic ? (
+            <LectureMicButton engine={page.engine} dataKey="lec_page_mic" />
+          ) : (
+            <LectureHandButton controller={page.controller} engine={page.engine} pageButton />
           )}
+        </Box>
+      )}
+      {modules.length > 1 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 48 }}>
+          <Tabs
+            value={shown ?? false}
+            onChange={(_, key: string) => tabs.selectTab(key)}
+            textColor="inherit"
+            sx={{ flex: '1 1 auto', color: '#fff' }}
+          >
+            {modules.map((m) => {
+              const count = page.activityFeed.unreadCount(m.key);
+              return (
+                <Tab
+                  key={m.key}
+                  value={m.key}
+                  data-key={`lec_tab_${m.key}`}
+                  label={
+                    <Badge badgeContent={count > 0 ? String(count) : null} color="error" max={Number.MAX_SAFE_INTEGER}>
+                      <Box component="span" sx={{ px: 0.5 }}>
+                        {tabLabel(m.key, l)}
+                      </Box>
+                    </Badge>
+                  }
+                />
+              );
+            })}
+          </Tabs>
         </Box>
       )}
       <Box ref={tabRoot} sx={{ flex: '1 1 auto', minHeight: 0 }}>

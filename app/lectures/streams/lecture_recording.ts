@@ -12,12 +12,14 @@ export class LectureRecordingState {
     readonly on: boolean,
     /** When the recording starts, on the server's clock. */
     readonly startsAtMs: number | null,
+    /** It ended without being stopped (its media worker ended); what it wrote up to then is kept. */
+    readonly failed = false,
   ) {}
 }
 
 const isNumber = (value: unknown) => typeof value === 'number' || typeof value === 'bigint';
 
-/** None for anything but a map; timestamps inside read as epoch ms, "startsAt" as a number only. */
+/** None for anything but a map; timestamps inside read as epoch ms, "startsAt" as a number only, "failed" only as true. */
 export function parseLectureRecordingState(value: unknown): LectureRecordingState | null {
   if (!isMapValue(value)) return null;
   const plain: Record<string, unknown> = {};
@@ -25,7 +27,11 @@ export function parseLectureRecordingState(value: unknown): LectureRecordingStat
     if (typeof key === 'string') plain[key] = entry instanceof Timestamp ? timestampToMillis(entry) : entry;
   }
   const startsAt = plain.startsAt;
-  return new LectureRecordingState(plain.on === true, isNumber(startsAt) ? wholeNumber(startsAt) : null);
+  return new LectureRecordingState(
+    plain.on === true,
+    isNumber(startsAt) ? wholeNumber(startsAt) : null,
+    plain.failed === true,
+  );
 }
 
 export class LectureRecordingStatus {

@@ -3684,6 +3684,7 @@ export interface AppLocalizations {
   readonly lectureRecordingEntryText: string;
   readonly lectureRecordingLeave: string;
   readonly lectureRecordingStartConfirm: string;
+  readonly lectureRecordingWorkerEnded: string;
   readonly lectureRemovedYou: string;
   readonly lectureRenameTitle: string;
   readonly lectureRoleAssistant: string;
@@ -5997,11 +5998,14 @@ export interface AppLocalizations {
   recordingDisappearsAt(arg0: string): string;
   readonly recordingDiscarded: string;
   readonly recordingDownload: string;
+  readonly recordingEntryNoticeNoPeriod: string;
+  recordingEntryNoticePeriod(period: string): string;
   readonly recordingGone: string;
   readonly recordingIsNotAvailableOn: string;
   readonly recordingIsNotAvailableOnThis: string;
   readonly recordingIsTooShortPlease: string;
   readonly recordingManagersContinued: string;
+  recordingMarkNoticePeriod(period: string): string;
   readonly recordingMessageCantHearRoom: string;
   readonly recordingNoAccess: string;
   readonly recordingNoPartsYet: string;
@@ -6023,6 +6027,7 @@ export interface AppLocalizations {
   readonly recordingRequestForOtherRefused: string;
   readonly recordingRequestGone: string;
   recordingSpeakNowSLeft(arg1: number): string;
+  recordingStartNoticePeriod(period: string): string;
   recordingStartsIn(timeLeft: string): string;
   recordingStartsInSeconds(arg0: number): string;
   readonly recordingStillRunning: string;

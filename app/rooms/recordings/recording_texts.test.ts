@@ -4,7 +4,15 @@ import { BackendError } from '../../backend/backend_error.ts';
 import { AppLocalizationsEn } from '../../localization/generated/app_localizations.ts';
 import type { MessageTable } from '../../localization/message_format.ts';
 import { loadedFixture, probe } from '../../localization/test_support.ts';
-import { formatKeptUntil, formatRecordingLength, recordingErrorText, recordingTermsText } from './recording_texts.ts';
+import {
+  formatKeptUntil,
+  formatRecordingLength,
+  recordingEntryNotice,
+  recordingErrorText,
+  recordingMarkNotice,
+  recordingStartNotice,
+  recordingTermsText,
+} from './recording_texts.ts';
 import { parseRoomRecordingsOverview } from '../../room_core/recordings_api.ts';
 
 describe('recording texts', () => {
@@ -35,6 +43,53 @@ describe('recording texts', () => {
     const l = probe('en', await loadedFixture({ en: english as MessageTable })).localizations;
     const overview = parseRoomRecordingsOverview({ recordings: [], enabled: true, retentionDays: days });
     expect(recordingTermsText(l, overview.retentionDays)).toBe(text);
+  });
+
+  const englishTexts = async () => {
+    const english = JSON.parse(
+      fs.readFileSync(new URL('../../localization/messages/en.json', import.meta.url), 'utf8'),
+    );
+    return probe('en', await loadedFixture({ en: english as MessageTable })).localizations;
+  };
+
+  it.each<[string, number, number | null, string | null, string, string]>([
+    [
+      'a room kept 90 days',
+      90,
+      30,
+      'This room is being recorded. The recording is kept 90 days and heard only in the app, by those who were in the room.',
+      'What is said in this room is recorded, kept 90 days and heard only in the app. You can enter anyway, or not enter.',
+      'Everyone in the room will see it is recorded and may refuse. The recording is kept 30 days and heard only in the app, by those who were in the room. Start?',
+    ],
+    [
+      'a room kept 1 day',
+      1,
+      1,
+      'This room is being recorded. The recording is kept 1 day and heard only in the app, by those who were in the room.',
+      'What is said in this room is recorded, kept 1 day and heard only in the app. You can enter anyway, or not enter.',
+      'Everyone in the room will see it is recorded and may refuse. The recording is kept 1 day and heard only in the app, by those who were in the room. Start?',
+    ],
+    [
+      'a room that does not say, with the list saying 180',
+      0,
+      180,
+      'This room is being recorded. The recording is kept 180 days and heard only in the app, by those who were in the room.',
+      'What is said in this room is recorded and heard only in the app. You can enter anyway, or not enter.',
+      'Everyone in the room will see it is recorded and may refuse. The recording is kept 180 days and heard only in the app, by those who were in the room. Start?',
+    ],
+    [
+      'neither the room nor the list saying',
+      0,
+      null,
+      null,
+      'What is said in this room is recorded and heard only in the app. You can enter anyway, or not enter.',
+      'Everyone in the room will see it is recorded and may refuse. The recording is kept 30 days and heard only in the app, by those who were in the room. Start?',
+    ],
+  ])('the notices of %s', async (_name, roomDays, listedDays, mark, entry, start) => {
+    const l = await englishTexts();
+    expect(recordingMarkNotice(l, roomDays, listedDays)).toBe(mark);
+    expect(recordingEntryNotice(l, roomDays)).toBe(entry);
+    expect(recordingStartNotice(l, listedDays)).toBe(start);
   });
 
   it('words a refusal of its own, and leaves others to the usual text', () => {

@@ -29,6 +29,32 @@ export function recordingTermsText(l: AppLocalizations, retentionDays: number | 
   return l.recordingsAreKeptPeriod(l.msg19450(retentionDays));
 }
 
+const knownDays = (days: number | null | undefined): days is number =>
+  typeof days === 'number' && Number.isInteger(days) && days >= 1;
+
+/** The start question, with how long the room's recordings are kept as the list says. */
+export function recordingStartNotice(l: AppLocalizations, listedDays: number | null | undefined): string {
+  return knownDays(listedDays) ? l.recordingStartNoticePeriod(l.msg19450(listedDays)) : l.everyoneInRoomWillSee;
+}
+
+/**
+ * The line beside a running recording's mark: how long it is kept, as the room said when it started, else as the
+ * list says; none when neither says.
+ */
+export function recordingMarkNotice(
+  l: AppLocalizations,
+  roomDays: number,
+  listedDays: number | null | undefined,
+): string | null {
+  const days = knownDays(roomDays) ? roomDays : listedDays;
+  return knownDays(days) ? l.recordingMarkNoticePeriod(l.msg19450(days)) : null;
+}
+
+/** The notice before entering a recorded room, with how long its recording is kept when the room says. */
+export function recordingEntryNotice(l: AppLocalizations, roomDays: number | undefined): string {
+  return knownDays(roomDays) ? l.recordingEntryNoticePeriod(l.msg19450(roomDays)) : l.recordingEntryNoticeNoPeriod;
+}
+
 const refusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   recording_request_for_other: (l) => l.recordingRequestForOtherRefused,
   recording_request_pending: (l) => l.recordingRequestAlreadyWaiting,

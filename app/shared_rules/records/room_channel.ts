@@ -92,6 +92,8 @@ export class RoomChannel {
   readonly recordingPollId: string;
   /** Empty, "continue" or "cancel". */
   readonly recordingDecision: string;
+  /** How many days the recording started last is kept, as the server said when it started; 0 when it did not. */
+  readonly recordingRetentionDays: number;
   readonly queueOrder: readonly string[];
   readonly speakerSince: Instants;
   /** 0 (no limit), 60, 120, 180 or 300. */
@@ -184,6 +186,7 @@ export class RoomChannel {
     this.recordingCountdownUntil = init.recordingCountdownUntil ?? 0;
     this.recordingPollId = init.recordingPollId ?? '';
     this.recordingDecision = init.recordingDecision ?? '';
+    this.recordingRetentionDays = init.recordingRetentionDays ?? 0;
     this.queueOrder = init.queueOrder ?? EMPTY_LIST;
     this.speakerSince = init.speakerSince ?? EMPTY_MAP;
     this.speakingTimerLimitSeconds = init.speakingTimerLimitSeconds ?? 0;

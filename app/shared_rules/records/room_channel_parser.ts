@@ -179,6 +179,7 @@ export function parseRoomChannel(data: unknown, id: string, clock: Clock = () =>
   const slowMode = wholeOrNull(get('slowModeSeconds'));
   const background = wholeOrNull(get('roomBackground'));
   const recordingPollId = mapGet(get('recordingPoll'), 'id');
+  const recordingRetentionDays = wholeOrNull(get('recordingRetentionDays'));
 
   return new RoomChannel(
     timestampOrNull(get('createdAt')) ?? now,
@@ -224,6 +225,8 @@ export function parseRoomChannel(data: unknown, id: string, clock: Clock = () =>
       recordingCountdownUntil: truncatedOr(get('recordingCountdownUntil'), 0),
       recordingPollId: textOr(recordingPollId, ''),
       recordingDecision: recordingDecision === 'continue' || recordingDecision === 'cancel' ? recordingDecision : '',
+      recordingRetentionDays:
+        recordingRetentionDays !== null && recordingRetentionDays >= 1 ? recordingRetentionDays : 0,
       queueOrder: textItems(get('queueOrder')),
       speakerSince: truncatedMap(get('speakerSince')),
       speakingTimerLimitSeconds: oneOf(mapGet(speakingTimer, 'limitSeconds'), SPEAKING_LIMITS, 0),

@@ -88,6 +88,10 @@ describe('the lecture hall', () => {
   it('opens without a schedule on a new lecture, and a schedule made while open keeps the hall open', async () => {
     const opened = (await post(founder, '/admin/lectures/hall/open')).body as { lectureId: string };
     expect(plain(`lectures/${opened.lectureId}`)).toMatchObject({ status: 'live', chatOpen: true, slowModeSeconds: 0 });
+    // The founder's own hall lecture has what a lent one has: the materials and the hall's tools.
+    expect(plain(`lectures/${opened.lectureId}`)?.modules).toEqual(
+      expect.arrayContaining(['deck', 'linkOrFile', 'recording', 'maxQuality', 'callEveryone']),
+    );
     const next = (await post(founder, '/admin/lectures/hall/schedule', { startsAt: T + DAY, title: 'Later' })).body as {
       lectureId: string;
     };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { LECTURE_RUN_MS } from '../../../app/shared_rules/lecture_rights.ts';
+import { hallLectureModules, LECTURE_RUN_MS } from '../../../app/shared_rules/lecture_rights.ts';
 import { isPlannedLectureStatus } from '../../../app/shared_rules/lecture_life.ts';
 import { isSchedulableStart, LECTURE_TITLE_MAX } from '../../../app/shared_rules/lecture_rules.ts';
 import type { ServerContext } from '../../context.ts';
@@ -17,7 +17,6 @@ import { lectureHallRefusals, lecturePlanningRefusals } from './errors.ts';
 import { lectureMediaOf } from './lecture_media.ts';
 import { audienceHolds, readPlanned } from './lecture_planning_records.ts';
 
-import { FOUNDER_HALL_MODULES } from './lecture_recording.ts';
 import {
   HALL_PATH,
   lecturePath,
@@ -133,7 +132,7 @@ export function openHall(
           chatOpen: true,
           slowModeSeconds: 0,
           createdAt: new Date(now),
-          ...(ownOnly ? {} : { modules: [...FOUNDER_HALL_MODULES] }),
+          ...(ownOnly ? {} : { modules: hallLectureModules() }),
         };
   const keptNext = next === null && scheduled?.status === 'scheduled' ? scheduled.id : null;
   const opened: HallRecord = { ...hall, state: 'open', activeLectureId: id, nextLectureId: keptNext };

@@ -1,6 +1,8 @@
 import { PictureLossIndication, RtcpPayloadSpecificFeedback, type RTCPeerConnection } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toFields } from '../../documents/plain_values.ts';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
 import {
   answerWithoutCandidates,
   firstRtp,
@@ -14,6 +16,7 @@ import type { MediaWorkers } from '../../media/media_workers.ts';
 import { KEYFRAME_REQUEST_GAP_MS } from '../../media/media_router.ts';
 import type { Worker } from 'node:worker_threads';
 import { lectureMediaOf } from './lecture_media.ts';
+import { RECORDING_LEAD_MS } from './lecture_recording.ts';
 import { readLectureRoom } from './lecture_room_records.ts';
 
 // Werift peers stand for the members' browsers: the lecturer publishes, listeners receive through the media worker.
@@ -510,6 +513,54 @@ describe('the lecture media through the worker', () => {
       const p1 = await listener(people.p1!, 'm-lost');
       expect((await p1.audio).payload).toEqual(Buffer.from([0xfc, 0xff, 0xfe]));
       stop();
+    },
+  );
+
+  it(
+    'keeps what a recording wrote when its worker ends: its audio is listed with a timeline, and the recording is off and failed',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-recorded', { modules: ['chat', 'recording'] });
+      await admitAll('m-recorded');
+      const lecturer = await publisher(people.lecturer!, 'm-recorded', ['audio']);
+      const stop = pump(lecturer.senders);
+      // Started as its lead ago, so that the worker keeps the audio at once.
+      const realNow = s.ctx.now;
+      s.ctx.now = () => realNow() - RECORDING_LEAD_MS;
+      const on = await post(people.founder!, '/lectures/recording', { lectureId: 'm-recorded', on: true });
+      s.ctx.now = realNow;
+      expect(on.status).toBe(200);
+      const run = on.body.recording.startsAt as number;
+      const folder = path.join(s.ctx.settings.lectureMedia.recordingsDir, 'm-recorded', String(run));
+      const written = () => {
+        try {
+          return readdirSync(folder).filter(
+            (name) => name.endsWith('.webm') && statSync(path.join(folder, name)).size > 0,
+          );
+        } catch {
+          return [];
+        }
+      };
+      await expect.poll(written, { timeout: 15_000 }).toHaveLength(1);
+      const media = lectureMediaOf(s.ctx);
+      const threads = (media.forwarder as unknown as { threads: Array<{ worker: Worker | null }> }).threads;
+      for (const thread of threads) if (thread.worker !== null) await thread.worker.terminate();
+      stop();
+
+      const stored = fromFields(s.ctx.documents.get('lectures/m-recorded')!.fields);
+      expect(stored.recording).toMatchObject({ on: false, failed: true });
+      const [audio] = written();
+      expect(stored.recordingFiles).toEqual([
+        { name: audio, kind: 'audio', run },
+        { name: 'timeline.json', kind: 'timeline', run },
+      ]);
+      const timeline = JSON.parse(readFileSync(path.join(folder, 'timeline.json'), 'utf8'));
+      expect(timeline).toMatchObject({ startsAt: run, workerEnded: true, files: [{ file: audio }] });
+      const link = await post(people.p1!, '/lectures/recording/link', { lectureId: 'm-recorded' });
+      expect((link.body.files as Array<{ name: string }>).map((file) => file.name)).toEqual([audio, 'timeline.json']);
+      // The next start records afresh on a new worker.
+      const again = await post(people.founder!, '/lectures/recording', { lectureId: 'm-recorded', on: true });
+      expect(again.body.recording).toMatchObject({ on: true, failed: false });
     },
   );
 

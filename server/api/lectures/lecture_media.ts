@@ -49,6 +49,8 @@ interface MediaSession {
 
 /** What else ends with a lecture's media (its recording's files close). */
 export const lectureEndSteps: Array<(ctx: ServerContext, lectureId: string) => Promise<void>> = [];
+/** What is kept of a recording when the worker that made it ended unasked. */
+export const recordingLostSteps: Array<(ctx: ServerContext, lectureId: string) => void> = [];
 
 const sessionKey = (lectureId: string, memberId: string) => `${lectureId}/${memberId}`;
 
@@ -88,6 +90,22 @@ export class LectureMedia {
     for (const lectureId of lectures) {
       const room = readLectureRoom(this.ctx, lectureId);
       if (room !== null && phaseOf(this.ctx, room) === 'live') this.raiseEpoch(lectureId);
+    }
+    // The recordings it made end with it: what they wrote stays.
+    const recording = this.ctx.documents.query('', {
+      from: [{ collectionId: 'lectures' }],
+      where: { fieldFilter: { field: { fieldPath: 'recording.on' }, op: 'EQUAL', value: { booleanValue: true } } },
+    });
+    for (const doc of recording) {
+      const lectureId = doc.path.slice('lectures/'.length);
+      if (!held(lectureId)) continue;
+      for (const step of recordingLostSteps) {
+        try {
+          step(this.ctx, lectureId);
+        } catch {
+          // One lecture's files must not hold back the others'.
+        }
+      }
     }
   }
 

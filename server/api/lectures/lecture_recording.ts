@@ -6,16 +6,16 @@
 // that route is logged.
 // Both switches write a staff log row (staff_log/lecture_trail.ts) with their new state as "on".
 
-import { createReadStream } from 'node:fs';
+import { createReadStream, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { DEFAULT_LECTURE_MODULES, foundersStanding } from '../../../app/shared_rules/lecture_rights.ts';
+import { foundersStanding } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import type { RecordedFile } from '../../media/lecture_recorder.ts';
+import { TIMELINE_FILE, type RecordedFile } from '../../media/lecture_recorder.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
@@ -26,7 +26,7 @@ import { MAX_LECTURE_QUALITY, type LectureQualityProfile } from '../../settings_
 import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { lectureRecordingRefusals, lectureRoomRefusals } from './errors.ts';
-import { lectureEndSteps, lectureMediaOf } from './lecture_media.ts';
+import { lectureEndSteps, lectureMediaOf, recordingLostSteps } from './lecture_media.ts';
 import { lecturePath } from './lecture_records.ts';
 import {
   lectureChange,
@@ -44,12 +44,6 @@ export const RECORDING_LEAD_MS = 10_000;
 export const RECORDING_LINK_MS = 10 * 60_000;
 export const RECORDING_MODULE = 'recording';
 export const MAX_QUALITY_MODULE = 'maxQuality';
-/** The modules of a lecture the founder opens in the hall himself: the default ones and his recording tools. */
-export const FOUNDER_HALL_MODULES: readonly string[] = [
-  ...DEFAULT_LECTURE_MODULES,
-  RECORDING_MODULE,
-  MAX_QUALITY_MODULE,
-];
 const FILE_PATH = '/lectures/recording/file';
 
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
@@ -104,6 +98,55 @@ export async function finishLectureRecording(ctx: ServerContext, id: string): Pr
   ctx.documents.update(lecturePath(id), toFields({ recordingFiles: [...storedRecordingFiles(ctx, id), ...added] }));
 }
 lectureEndSteps.push(finishLectureRecording);
+
+/** The audio files the worker wrote into the folder, each with something in it, by name. */
+function writtenAudio(folder: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(folder);
+  } catch {
+    return [];
+  }
+  return names
+    .filter((name) => /^audio_[A-Za-z0-9_-]+\.webm$/.test(name))
+    .filter((name) => {
+      try {
+        return statSync(path.join(folder, name)).size > 0;
+      } catch {
+        return false;
+      }
+    })
+    .sort();
+}
+
+/**
+ * The worker that recorded the lecture ended: the audio it wrote up to then is listed on the lecture, with a
+ * timeline written here in its place (when each file began is not known), and the recording is off and marked
+ * failed, which the founder's page tells him.
+ */
+export function keepLostRecording(ctx: ServerContext, id: string): void {
+  const running = readRecording(ctx, id);
+  if (running?.on !== true || running.startsAt === null) return;
+  const run = running.startsAt;
+  const folder = runFolder(ctx, id, run);
+  const audio = writtenAudio(folder);
+  const stoppedAt = ctx.now();
+  const timeline = {
+    startsAt: run,
+    stoppedAt,
+    workerEnded: true,
+    files: audio.map((file) => ({ file, startedAt: null, endedAt: stoppedAt })),
+  };
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(path.join(folder, TIMELINE_FILE), JSON.stringify(timeline, null, 2));
+  writeRecording(ctx, id, false, 0, true);
+  const added: StoredRecordingFile[] = [
+    ...audio.map((name) => ({ name, kind: 'audio', run })),
+    { name: TIMELINE_FILE, kind: 'timeline', run },
+  ];
+  ctx.documents.update(lecturePath(id), toFields({ recordingFiles: [...storedRecordingFiles(ctx, id), ...added] }));
+}
+recordingLostSteps.push(keepLostRecording);
 
 interface FileGrant {
   lectureId: string;

@@ -276,10 +276,16 @@ export function readRecording(ctx: ServerContext, lectureId: string): RecordingW
 }
 
 /**
- * Turns the recording on, to start `leadMs` from now on the server's clock, or off; the lecture's time is touched
- * so that open rooms refresh.
+ * Turns the recording on, to start `leadMs` from now on the server's clock, or off (`failed` when it ended without
+ * being stopped); the lecture's time is touched so that open rooms refresh.
  */
-export function writeRecording(ctx: ServerContext, lectureId: string, on: boolean, leadMs = 0): RecordingWire {
+export function writeRecording(
+  ctx: ServerContext,
+  lectureId: string,
+  on: boolean,
+  leadMs = 0,
+  failed = false,
+): RecordingWire {
   const now = ctx.now();
   const before = readRecording(ctx, lectureId);
   const next = on
@@ -287,7 +293,7 @@ export function writeRecording(ctx: ServerContext, lectureId: string, on: boolea
     : {
         on: false,
         startsAt: before?.startsAt === null || before === null ? null : new Date(before.startsAt),
-        failed: false,
+        failed,
         announcedAt: before?.announcedAt === null || before === null ? null : new Date(before.announcedAt),
         stoppedAt: new Date(now),
       };

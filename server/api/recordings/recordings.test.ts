@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
+import { recordingRetentionSweep } from './recording_removal.ts';
 import { storedRecordingChunks } from './recordings.ts';
 
 const RECORDING_COUNTDOWN_MS = 10_000;
@@ -210,5 +211,54 @@ describe('uploading the chunks', () => {
       body: Buffer.from(webm(10)),
     });
     expect(unknown.status).toBe(404);
+  });
+});
+
+describe('how long a recording is kept', () => {
+  const DAY_MS = 86_400_000;
+  const setOwnerPerk = (perk: Record<string, unknown> | null) =>
+    s.ctx.documents.set(
+      `users/${uid('owner')}`,
+      toFields({
+        status: 'active',
+        displayName: 'owner',
+        ...(perk === null ? {} : { entitlements: { recordingRetentionDays: perk } }),
+      }),
+    );
+
+  it.each<[string, Record<string, unknown> | null, number | null]>([
+    ['without a perk: the setting', null, null],
+    ["the owner's perk of 90 days", { value: 90, until: null }, 90],
+    ["the owner's perk of 3 days, under the setting", { value: 3, until: null }, 3],
+    ['an unlimited perk: the longest a perk gives', { value: 1, unlimited: true, until: null }, 365],
+    ['a perk that has ended: the setting', { value: 90, until: T }, null],
+  ])('%s', async (_name, perk, perkDays) => {
+    setOwnerPerk(perk);
+    try {
+      const days = perkDays ?? s.ctx.settings.recordingRetentionDays;
+      const room = putRoom();
+      const recordingId = await runningRecording(room);
+      expect(roomData(room).recordingRetentionDays).toBe(days);
+      expect((await post('alice', '/recordings/list', { channelId: room })).body.retentionDays).toBe(days);
+
+      await post('owner', '/rooms/recording', { channelId: room, recording: false });
+      expect(recordingData(recordingId).expiresAt).toBe(clock + days * DAY_MS);
+      expect(await upload('owner', recordingId, 0, webm(20))).toBe(200);
+      await post('owner', '/recordings/part-done', { recordingId, index: 0 });
+      clock += 5_000;
+      expect((await post('owner', '/recordings/complete', { recordingId })).status).toBe(200);
+      const expiresAt = clock + days * DAY_MS;
+      expect(recordingData(recordingId).expiresAt).toBe(expiresAt);
+
+      // The sweep keeps it to the last moment of its retention, then deletes it with its chunks.
+      clock = expiresAt - 1;
+      expect(recordingRetentionSweep(s.ctx).runDue()).not.toContain(recordingId);
+      clock = expiresAt;
+      expect(recordingRetentionSweep(s.ctx).runDue()).toContain(recordingId);
+      expect(s.ctx.documents.get(`recordings/${recordingId}`)).toBeNull();
+      expect(storedRecordingChunks(s.ctx, recordingId)).toEqual([]);
+    } finally {
+      setOwnerPerk(null);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { entitlementKeySpec } from '../../../app/shared_rules/entitlement_catalogue.ts';
 import { isRecordingManager } from '../../../app/shared_rules/media_rights.ts';
 import {
   isRecordingChunkNumber,
@@ -15,9 +16,10 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { sendError } from '../../paths/route_guards.ts';
+import { entitlementOf } from '../account/public.ts';
 import { sniffAudioType } from '../messages/public.ts';
 import { notPresent } from '../../room_records/errors.ts';
-import { roomIdField, roomSeenBy } from '../../room_records/room_admin_records.ts';
+import { roomIdField, roomOwnerOf, roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { recordingRefusals } from './errors.ts';
 
@@ -78,9 +80,28 @@ export function readRecording(ctx: ServerContext, id: string): RecordingRecord |
   };
 }
 
-/** The moment a recording ended or completed now is deleted. */
-export const recordingExpiryFrom = (ctx: ServerContext, at: number) =>
-  at + ctx.settings.recordingRetentionDays * 86_400_000;
+const RETENTION_PERK = 'recordingRetentionDays';
+
+/**
+ * How many days the room's recordings are kept: the days of its owner's "recordingRetentionDays" perk while he
+ * holds one (an unlimited one keeps them as long as the perk may), else the server's setting.
+ */
+export function recordingRetentionDaysOf(ctx: ServerContext, channelId: string): number {
+  const room = ctx.documents.get(`channels/${channelId}`);
+  const owner = room === null ? null : roomOwnerOf(room.fields);
+  const ownerDoc = owner === null ? null : ctx.documents.get(`users/${owner}`);
+  const perk =
+    ownerDoc === null ? undefined : entitlementOf(ctx, fromFields(ownerDoc.fields), RETENTION_PERK, ctx.now());
+  const bounds = entitlementKeySpec(RETENTION_PERK)!;
+  const max = bounds.max ?? Number.MAX_SAFE_INTEGER;
+  if (perk?.unlimited === true) return max;
+  if (perk?.number === undefined) return ctx.settings.recordingRetentionDays;
+  return Math.min(max, Math.max(bounds.min, Math.trunc(perk.number)));
+}
+
+/** The moment a recording of the room that ended or completed at `at` is deleted. */
+export const recordingExpiryFrom = (ctx: ServerContext, channelId: string, at: number) =>
+  at + recordingRetentionDaysOf(ctx, channelId) * 86_400_000;
 
 function writeRecording(ctx: ServerContext, id: string, changes: Partial<RecordingRecord> & Record<string, unknown>) {
   ctx.documents.update(
@@ -119,7 +140,7 @@ export function stopRoomRecording(ctx: ServerContext, roomPath: string, recordin
   if (recording !== null && (recording.status === 'pending' || recording.status === 'recording')) {
     const status = recording.status === 'pending' ? 'cancelled' : 'ended';
     // A cancelled one holds nothing to keep: the next sweep takes it.
-    const expiresAt = status === 'cancelled' ? ctx.now() : recordingExpiryFrom(ctx, ctx.now());
+    const expiresAt = status === 'cancelled' ? ctx.now() : recordingExpiryFrom(ctx, recording.channelId, ctx.now());
     writeRecording(ctx, recordingId, { status, endedAt: new Date(ctx.now()), expiresAt });
   }
   ctx.documents.update(roomPath, {
@@ -201,6 +222,8 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
           recordingDeclined: toValue([]),
           recordingPoll: toValue(null),
           recordingDecision: toValue(null),
+          // What the room's notices say: how long this recording will be kept.
+          recordingRetentionDays: toValue(recordingRetentionDaysOf(ctx, room.id)),
         });
         return { recordingId, countdownMs };
       }
@@ -363,7 +386,7 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         writeRecording(ctx, body.recordingId, {
           complete: true,
           completedAt: new Date(ctx.now()),
-          expiresAt: recordingExpiryFrom(ctx, ctx.now()),
+          expiresAt: recordingExpiryFrom(ctx, recording.channelId, ctx.now()),
         });
       }
       return { ok: true };

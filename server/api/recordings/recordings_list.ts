@@ -10,6 +10,7 @@ import { displayNameOf, roomIdField, roomSeenBy } from '../../room_records/room_
 import { isVisiblyPresent, readChatAccess } from '../../room_records/room_records.ts';
 import { accessRequestsWhere, approvedRecordingsOf, recordingRights } from './recording_access.ts';
 import { recordingRetentionSweep } from './recording_removal.ts';
+import { recordingRetentionDaysOf } from './recordings.ts';
 
 // The recordings of a room ("/recordings/list"), for whoever sees the room: the ended and the running ones, newest
 // first, each with what the caller may do with it (`recordingRights`), when it is deleted (`expiresAt`) and, for
@@ -114,7 +115,7 @@ export function recordingsListArea(app: FastifyInstance, opts: { ctx: ServerCont
       return {
         enabled: true,
         canRecord: present && isRecordingManager(room, me.account),
-        retentionDays: ctx.settings.recordingRetentionDays,
+        retentionDays: recordingRetentionDaysOf(ctx, room.id),
         recordings: recordings.slice(0, MAX_LISTED),
       };
     },
