@@ -214,6 +214,8 @@ test("the log and an entry's details pass the accessibility check in English", a
   await expect(page.getByTestId(`moderation-entry-${phone}`)).toContainText(text('en', 'mlogNotRecorded'));
   await expectAccessible(page);
   await page.getByTestId(`moderation-details-${banned}`).click();
-  await expect(page.getByTestId('moderation-details-dialog')).toContainText('"reason": "spam"');
+  const dialog = page.getByTestId('moderation-details-dialog');
+  await expect(dialog.getByRole('term')).toHaveText('reason');
+  await expect(dialog.getByRole('definition')).toHaveText('spam');
   await expectAccessible(page);
 });
