@@ -52,7 +52,7 @@ ctx.db.transaction(() => {
     clock = start + Math.floor((i / ROWS) * 90 * DAY_MS);
     const use =
       next() < 0.1
-        ? { action: 'room_ban_expired', source: 'server' as const }
+        ? { action: 'room_ban_expired' as const, source: 'server' as const }
         : uses[Math.floor(next() * uses.length)]!;
     const id = appendStaffLog(ctx, {
       actorId: next() < 0.05 ? founderId : `staff-${Math.floor(next() * STAFF)}`,

@@ -58,7 +58,7 @@ async function aWeekOfTrouble() {
     ['room_kick', 'kick'],
     ['mute', 'mute'],
     ['room_ban', 'ban'],
-    ['video_block', 'video'],
+    ['room_video_blocked', 'video'],
   ] as const) {
     recordStaffAction(server, { actorId: c1.uid, action, category, targetUserId: p3.uid, roomId: roomR.id });
   }

@@ -69,7 +69,7 @@ function olderBans(count: number, targetUserId: string): void {
   const founder = FOUNDER_ACCOUNT_ID;
   moveClock(server, -3 * DAY);
   for (let i = 0; i < count; i++) {
-    recordStaffAction(server, { actorId: founder, action: 'account_ban', category: 'ban', targetUserId });
+    recordStaffAction(server, { actorId: founder, action: 'account_banned', category: 'ban', targetUserId });
     moveClock(server, 1000);
   }
   moveClock(server, 3 * DAY - count * 1000);
@@ -197,7 +197,7 @@ test("the log and an entry's details pass the accessibility check in English", a
   });
   recordStaffAction(server, {
     actorId: founder,
-    action: 'account_mute',
+    action: 'hard_mute',
     category: 'mute',
     targetUserId: p1.uid,
     details: { minutes: 60 },
@@ -214,6 +214,8 @@ test("the log and an entry's details pass the accessibility check in English", a
   await expect(page.getByTestId(`moderation-entry-${phone}`)).toContainText(text('en', 'mlogNotRecorded'));
   await expectAccessible(page);
   await page.getByTestId(`moderation-details-${banned}`).click();
-  await expect(page.getByTestId('moderation-details-dialog')).toContainText('"reason": "spam"');
+  const dialog = page.getByTestId('moderation-details-dialog');
+  await expect(dialog.getByRole('term')).toHaveText('reason');
+  await expect(dialog.getByRole('definition')).toHaveText('spam');
   await expectAccessible(page);
 });

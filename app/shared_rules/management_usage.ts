@@ -1,3 +1,5 @@
+import type { StaffLogAction } from './staff_log_actions.ts';
+
 // The staff features whose every use is reported to the server, so the founder sees which management features are
 // used, by whom and where: the room features name the room they were used in, the account features none.
 
@@ -20,16 +22,16 @@ export interface ManagementUsageFeature {
   key: string;
   labelHe: string;
   labelEn: string;
-  serverActions: readonly string[];
-  clientActions: readonly string[];
+  serverActions: readonly StaffLogAction[];
+  clientActions: readonly StaffLogAction[];
 }
 
 const feature = (
   key: string,
   labelHe: string,
   labelEn: string,
-  serverActions: readonly string[],
-  clientActions: readonly string[] = [],
+  serverActions: readonly StaffLogAction[],
+  clientActions: readonly StaffLogAction[] = [],
 ): ManagementUsageFeature => ({ key, labelHe, labelEn, serverActions, clientActions });
 
 // The image-upload switch writes "capabilities_changed" as every capability does, so its server uses count under

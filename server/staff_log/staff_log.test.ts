@@ -97,7 +97,12 @@ describe('the staff log', () => {
     expect(() =>
       s.ctx.db.transaction(() => {
         s.ctx.documents.set('users/person-3', toFields({ displayName: 'Changed' }));
-        appendStaffLog(s.ctx, { actorId: 'admin-1', action: 'ban', category: 'ban', targetUserId: 'person-3' });
+        appendStaffLog(s.ctx, {
+          actorId: 'admin-1',
+          action: 'account_banned',
+          category: 'ban',
+          targetUserId: 'person-3',
+        });
         throw new Error('refused later');
       })(),
     ).toThrow('refused later');
@@ -106,11 +111,16 @@ describe('the staff log', () => {
   });
 
   it.each([
-    ['no actor', { actorId: '', action: 'ban', category: 'ban' }],
-    ['an action that is no key', { actorId: 'a', action: 'Room Ban', category: 'ban' }],
-    ['an unknown category', { actorId: 'a', action: 'ban', category: 'sanction' }],
-  ])('refuses a row with %s', (_, entry) => {
-    expect(() => appendStaffLog(s.ctx, entry as staffLog.StaffLogEntry)).toThrow();
+    ['no actor', { actorId: '', action: 'account_banned', category: 'ban' }, 'actor'],
+    ['an action that is no key', { actorId: 'a', action: 'Room Ban', category: 'ban' }, 'no staff log action'],
+    [
+      'an action the staff screens do not word',
+      { actorId: 'a', action: 'note_added', category: 'other' },
+      'no staff log action',
+    ],
+    ['an unknown category', { actorId: 'a', action: 'account_banned', category: 'sanction' }, 'no staff log category'],
+  ])('refuses a row with %s', (_, entry, refusal) => {
+    expect(() => appendStaffLog(s.ctx, entry as staffLog.StaffLogEntry)).toThrow(refusal);
   });
 
   it('offers only appending and reading', () => {

@@ -1,3 +1,4 @@
+import { isStaffLogAction, type StaffLogAction } from '../../app/shared_rules/staff_log_actions.ts';
 import type { ServerContext } from '../context.ts';
 import type { DocumentCaller } from '../documents/rules.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
@@ -18,8 +19,8 @@ export type StaffLogDetails = { before?: unknown; after?: unknown } & Record<str
 
 export interface StaffLogEntry {
   actorId: string;
-  /** A snake_case key: the user details history's words where it has one. */
-  action: string;
+  /** One of the listed actions, which the staff screens give words. */
+  action: StaffLogAction;
   category: StaffLogCategory;
   /** "client" only for the rows staff clients report; "server" when absent. */
   source?: StaffLogSource;
@@ -58,7 +59,6 @@ export interface StaffLogRow {
   eventId: string | null;
 }
 
-const ACTION = /^[a-z][a-z0-9_]*$/;
 const CATEGORIES: ReadonlySet<string> = new Set(STAFF_LOG_CATEGORIES);
 /** Readers answer at most this many rows at once. */
 export const STAFF_LOG_READ_MAX = 1_000;
@@ -81,7 +81,7 @@ const INSERT = `INSERT INTO staff_log (at, actor_id, actor_role, via, source, ac
  */
 export function appendStaffLog(ctx: ServerContext, entry: StaffLogEntry): number | null {
   if (entry.actorId === '') throw new Error('A staff log row needs its actor.');
-  if (!ACTION.test(entry.action)) throw new Error(`"${entry.action}" is no staff log action.`);
+  if (!isStaffLogAction(entry.action)) throw new Error(`"${String(entry.action)}" is no staff log action.`);
   if (!CATEGORIES.has(entry.category)) throw new Error(`"${entry.category}" is no staff log category.`);
   const run = statementOf(ctx.db, INSERT).run({
     at: ctx.now(),

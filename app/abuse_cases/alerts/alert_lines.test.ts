@@ -112,6 +112,7 @@ describe('harassmentActionLabel', () => {
     ['ban', 'Ban'],
     ['room_ban', 'Ban from the room'],
     ['video_block', 'Camera block'],
+    ['room_video_blocked', 'Camera block'],
     [undefined, 'Unnamed action'],
     ['account_banned', 'account_banned'],
     [5, '5'],

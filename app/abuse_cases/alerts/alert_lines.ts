@@ -115,6 +115,7 @@ export function harassmentActionLabel(l: AppLocalizations, action: unknown): str
     case 'room_ban':
       return l.banFromRoom;
     case 'video_block':
+    case 'room_video_blocked':
       return l.cameraBlock;
     default:
       return textForm(action);

@@ -25,7 +25,10 @@ describe('an entry of the log', () => {
   });
 
   it('reads every text as none when it is missing, empty or of another type, with the defaults of the others', () => {
-    const empty = { id: '', kind: 5, source: '', actor: '', actorName: 7, target: [], channelId: '', channelName: {} };
+    const empty = {
+      ...{ id: '', kind: 5, source: '', actor: '', actorName: 7, target: [], channelId: '', channelName: {} },
+      ...{ communityId: '', communityName: 3, names: [] },
+    };
     expect(parseModerationLogEntry(empty)).toEqual({
       id: '',
       at: null,
@@ -40,7 +43,10 @@ describe('an entry of the log', () => {
       targetStaffTitle: null,
       channelId: null,
       channelName: null,
+      communityId: null,
+      communityName: null,
       details: {},
+      names: new Map(),
     });
   });
 
@@ -58,13 +64,22 @@ describe('an entry of the log', () => {
       targetName: 'Dan',
       channelId: 'lobby',
       channelName: 'Lobby',
+      communityId: 'c1',
+      communityName: 'Chess',
       details,
+      names: { c2: 'Go', c3: '', c4: 5 },
     });
     expect(entry).toMatchObject({ id: '42', category: 'mute', kind: 'hard_mute', source: 'client', actor: 'u1' });
+    expect(entry).toMatchObject({ communityId: 'c1', communityName: 'Chess' });
+    expect([...entry.names]).toEqual([['c2', 'Go']]);
     expect(entry.actorStaffTitle).not.toBeNull();
     expect(entry.targetStaffTitle).toBeNull();
     expect(entry.details).toEqual(details);
     expect(entry.details).not.toBe(details);
+  });
+
+  it.each(['view', 'other'])('reads the category %j', (category) => {
+    expect(parseModerationLogEntry({ category }).category).toBe(category);
   });
 
   it.each(['', 'Mute', 'warn', 3])('reads the category %j as none', (category) => {

@@ -1,11 +1,13 @@
 // The moderation log's records: an entry as "/admin/moderation-log" gives it, the filters and the body they become,
 // and one page of the reply.
 
+import { MODERATION_FILTER_CATEGORIES, type ModerationCategory } from '../../shared_rules/moderation_kinds.ts';
 import { parseStaffTitle, type StaffTitle } from '../../shared_rules/records/account_sub_records.ts';
 import { isListValue, isMapValue, mapEntries, mapGet } from '../../shared_rules/records/lenient_readers.ts';
 
-export const MODERATION_CATEGORIES = ['ban', 'mute', 'video', 'kick', 'permissions'] as const;
-export type ModerationCategory = (typeof MODERATION_CATEGORIES)[number];
+/** The categories the filter offers: the five the log lists by default, then views and other staff work. */
+export const MODERATION_CATEGORIES = MODERATION_FILTER_CATEGORIES;
+export type { ModerationCategory };
 
 /** Dates reach this far either side of the epoch. */
 const MAX_DATE_MS = 8.64e15;
@@ -26,7 +28,12 @@ export interface ModerationLogEntry {
   readonly targetStaffTitle: StaffTitle | null;
   readonly channelId: string | null;
   readonly channelName: string | null;
+  /** The community the action concerned, when it was one. */
+  readonly communityId: string | null;
+  readonly communityName: string | null;
   readonly details: Readonly<Record<string, unknown>>;
+  /** The names of the accounts, rooms and communities the details name by id. */
+  readonly names: ReadonlyMap<string, string>;
 }
 
 const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
@@ -40,6 +47,15 @@ function secondsAt(value: unknown): number | null {
 
 function categoryOf(value: unknown): ModerationCategory | null {
   return (MODERATION_CATEGORIES as readonly unknown[]).includes(value) ? (value as ModerationCategory) : null;
+}
+
+function namesOf(value: unknown): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  if (!isMapValue(value)) return names;
+  for (const [id, name] of mapEntries(value)) {
+    if (typeof id === 'string' && typeof name === 'string' && name !== '') names.set(id, name);
+  }
+  return names;
 }
 
 /** One item of the reply's "entries"; never fails. */
@@ -60,6 +76,9 @@ export function parseModerationLogEntry(value: unknown): ModerationLogEntry {
     targetStaffTitle: parseStaffTitle(mapGet(value, 'targetStaffTitle')),
     channelId: text('channelId'),
     channelName: text('channelName'),
+    communityId: text('communityId'),
+    communityName: text('communityName'),
+    names: namesOf(mapGet(value, 'names')),
     details: isMapValue(details)
       ? Object.fromEntries(
           mapEntries(details).filter((entry): entry is [string, unknown] => typeof entry[0] === 'string'),

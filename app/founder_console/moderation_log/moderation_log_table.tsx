@@ -23,7 +23,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { AdminDataTable } from '../console_views.tsx';
 import { actedThroughGhost, type ModerationCategory, type ModerationLogEntry } from './moderation_log_records.ts';
 import { categoryIcons, UnknownCategoryIcon } from './moderation_log_icons.tsx';
-import { moderationActionLabel, moderationTimeText } from './moderation_log_texts.ts';
+import { moderationActionLabel, moderationPlaceText, moderationTimeText } from './moderation_log_texts.ts';
 
 /** Rows drawn together; the first groups always are. */
 const GROUP_SIZE = 25;
@@ -147,7 +147,7 @@ const Row = memo(function Row({
       <TableCell>
         {entry.channelId === null ? (
           <Typography component="span" sx={{ fontSize: 14, ...muted }}>
-            {l.wholeApp}
+            {moderationPlaceText(l, entry)}
           </Typography>
         ) : (
           <LinkCell

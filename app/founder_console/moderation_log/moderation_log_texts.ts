@@ -1,8 +1,10 @@
-// The moderation log's texts: the label of each action code and category, the times and the dates button.
+// The moderation log's texts: the label of each action code and category, where an action took place, the times
+// and the dates button.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { formatDayMonthYear } from '../../models/display_functions.ts';
-import type { ModerationCategory, ModerationLogFilters } from './moderation_log_records.ts';
+import { staffLogActionText } from '../../models/staff_log_action_texts.ts';
+import type { ModerationCategory, ModerationLogEntry, ModerationLogFilters } from './moderation_log_records.ts';
 
 const actionLabels: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   soft_mute: (l) => l.mlogKindSoftMute,
@@ -32,12 +34,12 @@ const actionLabels: Readonly<Record<string, (l: AppLocalizations) => string>> = 
   account_role: (l) => l.mlogKindAccountRole,
 };
 
-/** The action codes that have a label of their own. */
+/** The kinds the log names on its own; every other kind is a staff log action and reads as that action. */
 export const LABELLED_ACTIONS: readonly string[] = Object.keys(actionLabels);
 
-/** The label of an action code; a code without one shows as it is. */
+/** The label of a kind; a code that is neither a kind nor a staff log action shows as it is. */
 export function moderationActionLabel(l: AppLocalizations, kind: string): string {
-  return Object.hasOwn(actionLabels, kind) ? actionLabels[kind]!(l) : kind;
+  return Object.hasOwn(actionLabels, kind) ? actionLabels[kind]!(l) : (staffLogActionText(l, kind) ?? kind);
 }
 
 export function moderationCategoryLabel(l: AppLocalizations, category: ModerationCategory | null): string {
@@ -54,7 +56,31 @@ export function moderationCategoryLabel(l: AppLocalizations, category: Moderatio
       return l.mlogCategoryKick;
     case 'permissions':
       return l.mlogCategoryPermissions;
+    case 'view':
+      return l.mlogCategoryView;
+    case 'other':
+      return l.mlogCategoryOther;
   }
+}
+
+/** A staff scope as the details keep it ({kind: "all"} or {kind: "communities", communityIds}); null for another value. */
+export function scopeText(l: AppLocalizations, value: unknown, names: ReadonlyMap<string, string>): string | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const scope = value as { kind?: unknown; communityIds?: unknown };
+  if (scope.kind === 'all') return l.mlogScopeWholeApp;
+  if (scope.kind !== 'communities' || !Array.isArray(scope.communityIds)) return null;
+  const ids = (scope.communityIds as unknown[]).filter((id): id is string => typeof id === 'string');
+  return l.mlogScopeCommunities(ids.map((id) => names.get(id) ?? id).join(', '));
+}
+
+/**
+ * Where an action without a room took place: its community, the scope a scope change gave, else the whole app.
+ */
+export function moderationPlaceText(l: AppLocalizations, entry: ModerationLogEntry): string {
+  if (entry.communityId !== null) return l.community(entry.communityName ?? entry.communityId);
+  const after = entry.details.after;
+  const scope = typeof after === 'object' && after !== null ? (after as Record<string, unknown>).adminScope : undefined;
+  return (scope === undefined ? null : scopeText(l, scope, entry.names)) ?? l.wholeApp;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localizationsForLocale } from '../../localization/app_localizations.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
+import { STAFF_LOG_ACTIONS } from '../../shared_rules/staff_log_actions.ts';
 import {
   buildActivityRows,
   buildHistoryRows,
@@ -104,7 +105,9 @@ describe('buildLinkedProfileLines', () => {
 
 describe('history', () => {
   it('shows one row for an empty list', () => {
-    expect(buildHistoryRows(l, [])).toEqual([{ key: 'historyEmpty', label: l.history, value: l.noRecordedActions }]);
+    expect(buildHistoryRows(l, [])).toEqual([
+      { key: 'historyEmpty', label: l.history, value: l.noManagementActionsRecorded },
+    ]);
   });
 
   it.each([
@@ -121,24 +124,24 @@ describe('history', () => {
   });
 
   it.each([
-    ['approve', l.registrationApproved],
+    ['approve', l.historyEventRegistrationApproved],
     ['reject', l.registrationRejected],
     ['recommend_approve', l.recommendedApproval],
     ['recommend_reject', l.recommendedRejection],
-    ['phone_verification_requested', l.phoneVerificationRequested],
+    ['phone_verification_requested', l.phoneVerificationDemanded],
     ['phone_verification_request_cancelled', l.phoneDemandWithdrawn],
     ['verified_manually', l.markedVerifiedManually],
-    ['mute', l.muted2],
-    ['hard_mute', l.muted2],
+    ['mute', l.historyEventMuted],
+    ['hard_mute', l.historyEventMuted],
     ['unmute', l.unmuted],
-    ['ban', l.banned],
-    ['account_banned', l.banned],
-    ['room_ban', l.banned],
+    ['ban', l.historyEventBanned],
+    ['account_banned', l.historyEventBanned],
+    ['room_ban', l.historyEventBanned],
     ['kick', l.kicked],
     ['room_kick', l.kicked],
-    ['capabilities_changed', l.udCapabilitiesChanged],
-    ['room_capabilities_changed', l.udCapabilitiesChanged],
-    ['room_owner_capabilities_changed', l.udCapabilitiesChanged],
+    ['capabilities_changed', l.permissionsChanged],
+    ['room_capabilities_changed', l.permissionsChanged],
+    ['room_owner_capabilities_changed', l.permissionsChanged],
     ['user_details_viewed', l.viewedUserDetails],
     ['applicant_details_viewed', l.viewedUserDetails],
     ['account_deleted', l.accountDeleted],
@@ -148,12 +151,21 @@ describe('history', () => {
     ['room_access_override_changed', l.cAdmHistRoomAccess],
     ['community_transferred', l.cAdmHistTransferred],
     ['charter_accepted', l.charterApproved105],
-    ['room_renamed', isolateBidi('room_renamed')],
+    ['staff_scope_changed', l.slogStaffScopeChanged],
+    ['account_role', l.slogAccountRole],
+    ['delegation_changed', l.slogDelegationChanged],
+    ['membership_confirmed', l.slogMembershipConfirmed],
+    ['note_added', isolateBidi('note_added')],
     ['toString', isolateBidi('toString')],
     [3, isolateBidi('?')],
     [undefined, isolateBidi('?')],
   ])('action %j', (action, expected) => {
     expect(describeHistoryAction(l, { action })).toBe(expected);
+  });
+
+  it('words every action the staff log holds', () => {
+    const unworded = STAFF_LOG_ACTIONS.filter((action) => describeHistoryAction(l, { action }) === isolateBidi(action));
+    expect(unworded).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { permissionTierLabel } from '../../models/permission_labels.ts';
+import { staffLogActionText } from '../../models/staff_log_action_texts.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
 import { buildDetailRow, type DetailRowData } from './detail_rows.ts';
 import {
@@ -89,54 +90,46 @@ export function buildLinkedProfileLines(l: AppLocalizations, account: ReplyMap):
 // The tier's label is the permission catalogue's.
 export { permissionTierLabel };
 
+// The history's own words for the actions it names; every other action reads as the staff log words it.
 const actionTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
-  approve: (l) => l.registrationApproved,
+  approve: (l) => l.historyEventRegistrationApproved,
   reject: (l) => l.registrationRejected,
   recommend_approve: (l) => l.recommendedApproval,
   recommend_reject: (l) => l.recommendedRejection,
-  phone_verification_requested: (l) => l.phoneVerificationRequested,
+  phone_verification_requested: (l) => l.phoneVerificationDemanded,
   phone_verification_request_cancelled: (l) => l.phoneDemandWithdrawn,
   verified_manually: (l) => l.markedVerifiedManually,
-  mute: (l) => l.muted2,
-  hard_mute: (l) => l.muted2,
+  mute: (l) => l.historyEventMuted,
+  hard_mute: (l) => l.historyEventMuted,
   unmute: (l) => l.unmuted,
-  ban: (l) => l.banned,
-  account_banned: (l) => l.banned,
-  room_ban: (l) => l.banned,
+  ban: (l) => l.historyEventBanned,
+  account_banned: (l) => l.historyEventBanned,
+  room_ban: (l) => l.historyEventBanned,
   kick: (l) => l.kicked,
   room_kick: (l) => l.kicked,
-  capabilities_changed: (l) => l.udCapabilitiesChanged,
-  room_capabilities_changed: (l) => l.udCapabilitiesChanged,
-  room_owner_capabilities_changed: (l) => l.udCapabilitiesChanged,
-  account_role: (l) => l.udCapabilitiesChanged,
-  staff_scope_changed: (l) => l.udCapabilitiesChanged,
-  delegation_changed: (l) => l.udCapabilitiesChanged,
-  permanent_moderator_changed: (l) => l.udCapabilitiesChanged,
+  capabilities_changed: (l) => l.permissionsChanged,
+  room_capabilities_changed: (l) => l.permissionsChanged,
+  room_owner_capabilities_changed: (l) => l.permissionsChanged,
   user_details_viewed: (l) => l.viewedUserDetails,
   applicant_details_viewed: (l) => l.viewedUserDetails,
   account_deleted: (l) => l.accountDeleted,
   account_restored: (l) => l.accountRestored,
   community_membership_changed: (l) => l.communityMembershipChanged,
-  room_creation_permission_changed: (l) => l.roomQuotaUpdated,
-  room_access_override_changed: (l) => l.cAdmHistRoomAccess,
-  community_managers_changed: (l) => l.cAdmHistManagers,
-  community_transferred: (l) => l.cAdmHistTransferred,
-  community_announcement_decided: (l) => l.cAdmHistAnnouncement,
   charter_accepted: (l) => l.charterApproved105,
 };
 
-/** What a history entry's "action" did, in words. */
+/** What a history entry's "action" did, in words; a text that is no action at all shows as it is. */
 export function describeHistoryAction(l: AppLocalizations, entry: ReplyMap): string {
   const action = entry.action;
   if (typeof action !== 'string') return isolateBidi('?');
   if (action === 'permission_tier_applied') return l.permissionTierApplied(permissionTierLabel(l, entry.tier));
-  const known = Object.prototype.hasOwnProperty.call(actionTexts, action) ? actionTexts[action] : undefined;
-  return known === undefined ? isolateBidi(action) : known(l);
+  const own = Object.prototype.hasOwnProperty.call(actionTexts, action) ? actionTexts[action] : undefined;
+  return own?.(l) ?? staffLogActionText(l, action) ?? isolateBidi(action);
 }
 
 /** One row per history entry, newest first as the reply sends them; one "no history" row for an empty list. */
 export function buildHistoryRows(l: AppLocalizations, history: readonly unknown[]): DetailRowData[] {
-  if (history.length === 0) return [buildDetailRow('historyEmpty', l.history, l.noRecordedActions)];
+  if (history.length === 0) return [buildDetailRow('historyEmpty', l.history, l.noManagementActionsRecorded)];
   return history.map((value, index) => {
     const entry = readStringKeyedMap(value);
     const actorName = readTrimmedTextOrNull(entry.actorName);

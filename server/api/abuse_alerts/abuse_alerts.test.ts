@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
@@ -36,7 +37,7 @@ function report(userId: string, reporterId: string, at: number, caseId?: string)
 function staffAction(
   targetUserId: string,
   at: number,
-  extra: { action?: string; category?: 'ban' | 'mute' | 'kick'; roomId?: string | undefined } = {},
+  extra: { action?: StaffLogAction; category?: 'ban' | 'mute' | 'kick'; roomId?: string | undefined } = {},
 ) {
   const before = clock;
   clock = at;

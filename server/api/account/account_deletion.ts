@@ -258,7 +258,7 @@ export function restoreDeletedAccount(
 ): string {
   const row = (status: string) => ({
     actorId: actor.id,
-    action: 'account_restored',
+    action: 'account_restored' as const,
     category: 'other' as const,
     ...(actor.caller === undefined ? {} : { caller: actor.caller }),
     targetUserId: accountId,

@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -217,7 +218,7 @@ const LIFTED: Record<AccountSanctionKind, { fields: Fields; mask: string[] }> = 
 };
 
 /** The staff log's action of a sanction put on an account. */
-function imposedAction(imposition: Imposition): string {
+function imposedAction(imposition: Imposition): StaffLogAction {
   switch (imposition.kind) {
     case 'ban':
       return 'account_banned';
@@ -227,7 +228,7 @@ function imposedAction(imposition: Imposition): string {
       return 'video_blocked';
   }
 }
-const LIFTED_ACTIONS: Record<AccountSanctionKind, string> = {
+const LIFTED_ACTIONS: Record<AccountSanctionKind, StaffLogAction> = {
   ban: 'account_unbanned',
   mute: 'unmute',
   video: 'video_unblocked',

@@ -32,7 +32,7 @@ function person(fields: Plain = {}, deleted = false): string {
 function row(ago: number, entry: Partial<StaffLogEntry> & { actorId: string }): number {
   clock = NOW - ago;
   try {
-    return appendStaffLog(s.ctx, { action: 'room_mute', category: 'mute', ...entry })!;
+    return appendStaffLog(s.ctx, { action: 'hard_mute', category: 'mute', ...entry })!;
   } finally {
     clock = NOW;
   }
@@ -65,7 +65,7 @@ describe('who reads the log and what it refuses', () => {
     ['no limit', 'founder', {}, 400, 'invalid_request'],
     ['a limit of 0', 'founder', { limit: 0 }, 400, 'invalid_request'],
     ['a limit of 51', 'founder', { limit: 51 }, 400, 'invalid_request'],
-    ['a category outside the five', 'founder', { limit: 5, category: 'view' }, 400, 'invalid_request'],
+    ['a category the log does not know', 'founder', { limit: 5, category: 'secret' }, 400, 'invalid_request'],
     ['a query of 101 characters', 'founder', { limit: 5, query: 'x'.repeat(101) }, 400, 'invalid_request'],
     ['from after to', 'founder', { limit: 5, from: NOW, to: NOW - 1 }, 400, 'invalid_range'],
     ['from after now without to', 'founder', { limit: 5, from: NOW + DAY }, 400, 'invalid_range'],
@@ -98,7 +98,7 @@ describe('the entries', () => {
     const viaGhost = row(DAY, { actorId: actor, targetUserId: target, caller: ghost, category: 'ban' });
     const reported = row(DAY - 1, { actorId: actor, targetUserId: target, source: 'client', roomId: 'gone-room' });
     row(DAY - 2, { actorId: actor, targetUserId: target, category: 'view', action: 'user_details_viewed' });
-    row(DAY - 3, { actorId: actor, targetUserId: target, category: 'other', action: 'note_added' });
+    row(DAY - 3, { actorId: actor, targetUserId: target, category: 'other', action: 'membership_confirmed' });
 
     const reply = await post('founder', { limit: 50, userId: actor });
     expect(reply.status).toBe(200);
@@ -160,21 +160,64 @@ describe('the filters', () => {
     ['a query folded to lower case', (ids) => ({ userId: ids.a!, query: '  LOUNGE ' }), ['actorInRoom']],
     ['a query matched literally', (ids) => ({ userId: ids.a!, query: '.*(' }), ['targetOfB']],
     ['a query matching no name', (ids) => ({ userId: ids.a!, query: 'nobody' }), []],
+    ['the views of private data', (ids) => ({ userId: ids.a!, category: 'view' }), ['viewOfA']],
+    ['the other staff work', (ids) => ({ userId: ids.a!, category: 'other' }), ['otherOnA']],
   ])('%s', async (_name, body, expected) => {
     const a = person({ displayName: 'Chen' });
     const b = person({ displayName: 'Noa .*( Levi' });
     const room = `modlog-room-f${counter}`;
     s.ctx.documents.set(`channels/${room}`, toFields({ name: 'Lounge' }));
     const ids: Record<string, number> = {
-      actorOld: row(25 * DAY, { actorId: a, category: 'ban', action: 'account_ban' }),
-      bAncient: row(35 * DAY, { actorId: b, category: 'ban', action: 'account_ban' }),
+      actorOld: row(25 * DAY, { actorId: a, category: 'ban', action: 'account_banned' }),
+      bAncient: row(35 * DAY, { actorId: b, category: 'ban', action: 'account_banned' }),
       actorInRoom: row(2 * DAY, { actorId: a, roomId: room }),
       targetOfB: row(DAY, { actorId: b, targetUserId: a, category: 'kick', action: 'room_kick' }),
+      viewOfA: row(3 * DAY, { actorId: b, targetUserId: a, category: 'view', action: 'user_details_viewed' }),
+      otherOnA: row(4 * DAY, { actorId: b, targetUserId: a, category: 'other', action: 'membership_confirmed' }),
     };
     const names = Object.fromEntries(Object.entries(ids).map(([name, id]) => [String(id), name]));
     const reply = await post('founder', { limit: 50, ...body({ a, b, room }) });
     expect(reply.status).toBe(200);
     expect(entriesOf(reply.body).map((e) => names[e.id])).toEqual(expected);
+  });
+});
+
+describe('the places and names an entry reads by', () => {
+  it('names its community, and the accounts, rooms and communities its details name by id', async () => {
+    const actor = person();
+    const target = person({ displayName: 'Rina' });
+    s.ctx.documents.set('communities/modlog-chess', toFields({ name: 'Chess' }));
+    s.ctx.documents.set('channels/modlog-hall', toFields({ name: 'Hall' }));
+    row(1, {
+      actorId: actor,
+      targetUserId: target,
+      category: 'permissions',
+      action: 'staff_scope_changed',
+      details: {
+        before: { adminScope: { kind: 'all' } },
+        after: { adminScope: { kind: 'communities', communityIds: ['modlog-chess', 'modlog-gone'] } },
+        room: 'modlog-hall',
+        setBy: target,
+        note: 'plain words',
+      },
+    });
+    row(2, {
+      actorId: actor,
+      targetUserId: target,
+      category: 'ban',
+      action: 'community_ban',
+      communityId: 'modlog-chess',
+    });
+    row(3, { actorId: actor, category: 'ban', action: 'community_unban', communityId: 'modlog-gone' });
+    const [scope, ban, gone] = entriesOf((await post('founder', { limit: 5, userId: actor })).body);
+    expect(scope).toEqual(expect.objectContaining({ kind: 'admin_scope' }));
+    expect(scope!.names).toEqual({ 'modlog-chess': 'Chess', 'modlog-hall': 'Hall', [target]: 'Rina' });
+    expect(scope).not.toHaveProperty('communityId');
+    expect(ban).toEqual(
+      expect.objectContaining({ kind: 'community_ban', communityId: 'modlog-chess', communityName: 'Chess' }),
+    );
+    expect(ban).not.toHaveProperty('names');
+    expect(gone).toEqual(expect.objectContaining({ communityId: 'modlog-gone', communityName: 'modlog-gone' }));
   });
 });
 

@@ -1,24 +1,31 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import {
+  isEndTimerAction,
+  MODERATION_CATEGORIES,
+  MODERATION_FILTER_CATEGORIES,
+  moderationKindOf,
+} from '../../../app/shared_rules/moderation_kinds.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { parseStaffTitle } from '../../../app/shared_rules/records/account_sub_records.ts';
 import type { ServerContext } from '../../context.ts';
+import { communityNameOf } from '../communities/public.ts';
 import { fromValue } from '../../documents/plain_values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import type { StaffLogDetails } from '../../staff_log/staff_log.ts';
 import { keptSecret, statementOf } from '../../store/db.ts';
 import { moderationLogRefusals as refusals } from './errors.ts';
-import { isEndTimerAction, moderationKindOf } from './moderation_kinds.ts';
 
-// "/admin/moderation-log": the founder's page of the staff log's sanctions and permission changes, newest first.
+// "/admin/moderation-log": the founder's page of the staff log's sanctions and permission changes, newest first;
+// asked for, its views of private data or its other staff work.
 // The log's own columns are filtered by the store; the plain-text query is matched here against the names of the
 // actor, the target and the room, so one request reads a bounded number of rows and, past that bound, answers
 // `scanLimited` with a cursor that continues the scan. The cursor is signed for the caller and the filters and
 // carries the period's start, so a default period keeps its bounds across pages.
 
-export const MODERATION_CATEGORIES = ['ban', 'mute', 'video', 'kick', 'permissions'] as const;
-export type ModerationCategory = (typeof MODERATION_CATEGORIES)[number];
+export { MODERATION_CATEGORIES };
 export const MODERATION_PAGE_MAX = 50;
 /** Rows one request reads at most. */
 export const MODERATION_SCAN_MAX = 5_000;
@@ -35,7 +42,7 @@ const rateLimit = { requests: 120, windowMs: 60_000 };
 const id = z.string().min(1).max(128);
 const instant = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 export const moderationLogBody = z.object({
-  category: z.enum(MODERATION_CATEGORIES).optional(),
+  category: z.enum(MODERATION_FILTER_CATEGORIES).optional(),
   userId: id.optional(),
   channelId: id.optional(),
   from: instant.optional(),
@@ -61,7 +68,10 @@ const entryReply = z.object({
   targetStaffTitle: staffTitle.optional(),
   channelId: z.string().optional(),
   channelName: z.string().optional(),
+  communityId: z.string().optional(),
+  communityName: z.string().optional(),
   details: z.record(z.string(), z.unknown()),
+  names: z.record(z.string(), z.string()).optional(),
 });
 export type ModerationLogEntry = z.infer<typeof entryReply>;
 const pageReply = z.object({
@@ -92,6 +102,7 @@ interface LogRow {
   category: string;
   target_user_id: string | null;
   room_id: string | null;
+  community_id: string | null;
   details: string | null;
 }
 
@@ -170,6 +181,8 @@ interface Person {
 class Names {
   private readonly people = new Map<string, Person>();
   private readonly rooms = new Map<string, string | undefined>();
+  private readonly communities = new Map<string, string | undefined>();
+  private readonly others = new Map<string, string | null>();
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -195,6 +208,51 @@ class Names {
     }
     return this.rooms.get(roomId);
   }
+
+  community(communityId: string): string | undefined {
+    if (!this.communities.has(communityId)) {
+      const name = communityNameOf(this.ctx, communityId);
+      this.communities.set(communityId, name === null ? communityId : name.trim() || undefined);
+    }
+    return this.communities.get(communityId);
+  }
+
+  /** The name of an account, room or community with this id that exists now; null for any other text. */
+  known(text: string): string | null {
+    let name = this.others.get(text);
+    if (name === undefined) {
+      name = null;
+      if (isValidDocumentId(text)) {
+        const person = this.ctx.documents.get(`users/${text}`)?.fields;
+        const room = this.ctx.documents.get(`channels/${text}`)?.fields;
+        const found = person ? textOf(person.displayName) : room ? textOf(room.name) : communityNameOf(this.ctx, text);
+        name = found?.trim() || null;
+      }
+      this.others.set(text, name);
+    }
+    return name;
+  }
+}
+
+/** Texts a row's details hold at most that are looked up as names. */
+const NAMED_TEXTS_MAX = 40;
+
+/** The names of the accounts, rooms and communities the details name by id, so the reader sees names. */
+function namesIn(details: StaffLogDetails, names: Names): Record<string, string> {
+  const found: Record<string, string> = {};
+  let looked = 0;
+  const walk = (value: unknown, depth: number): void => {
+    if (looked >= NAMED_TEXTS_MAX) return;
+    if (typeof value === 'string') {
+      looked += 1;
+      const name = names.known(value);
+      if (name !== null) found[value] = name;
+    } else if (depth < 4 && typeof value === 'object' && value !== null) {
+      for (const inner of Object.values(value)) walk(inner, depth + 1);
+    }
+  };
+  walk(details, 0);
+  return found;
 }
 
 function detailsOf(row: LogRow): StaffLogDetails {
@@ -219,6 +277,8 @@ function entryOf(row: LogRow, names: Names): ModerationLogEntry {
   const target = source === 'client' || row.target_user_id === null ? null : row.target_user_id;
   const targetPerson = target === null ? null : names.person(target);
   const channelName = row.room_id === null ? undefined : names.room(row.room_id);
+  const communityName = row.community_id === null ? undefined : names.community(row.community_id);
+  const named = namesIn(details, names);
   return {
     id: String(row.id),
     at: Math.floor(row.at / 1000),
@@ -233,11 +293,14 @@ function entryOf(row: LogRow, names: Names): ModerationLogEntry {
     ...(targetPerson?.title === undefined ? {} : { targetStaffTitle: targetPerson.title }),
     ...(row.room_id === null ? {} : { channelId: row.room_id }),
     ...(channelName === undefined ? {} : { channelName }),
+    ...(row.community_id === null ? {} : { communityId: row.community_id }),
+    ...(communityName === undefined ? {} : { communityName }),
     details,
+    ...(Object.keys(named).length === 0 ? {} : { names: named }),
   };
 }
 
-const COLUMNS = 'id, at, actor_id, via, source, action, category, target_user_id, room_id, details';
+const COLUMNS = 'id, at, actor_id, via, source, action, category, target_user_id, room_id, community_id, details';
 /** The end timers' rows keep the imposer as actor, but no one acted: they are not the actor's. */
 const ACTED = "action NOT LIKE '%\\_expired' ESCAPE '\\'";
 

@@ -158,7 +158,7 @@ export function setCapabilities(
       ? null
       : {
           ...by,
-          action: 'permission_tier_applied',
+          action: 'permission_tier_applied' as const,
           targetUserId: target.id,
           details: { tier: tier.tier, after: { tier: tier.tier, capabilities: tier.capabilities } },
         };
@@ -166,7 +166,7 @@ export function setCapabilities(
     touched || Object.keys(own.before).length > 0
       ? {
           ...by,
-          action: 'capabilities_changed',
+          action: 'capabilities_changed' as const,
           targetUserId: target.id,
           details: {
             before: { ...plan.before, ...own.before },

@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { readInvitationPerks } from '../../../app/shared_rules/perks_rules.ts';
@@ -130,7 +131,7 @@ export function reservedInvitationsArea(app: FastifyInstance, opts: { ctx: Serve
   const { ctx } = opts;
 
   /** Applies one change to an invitation and logs it, in one transaction; the invitation as it is after. */
-  const change = (me: { id: string }, caller: VerifiedToken, action: string, id: string, apply: () => void) => {
+  const change = (me: { id: string }, caller: VerifiedToken, action: StaffLogAction, id: string, apply: () => void) => {
     const { after } = withStaffLog(
       ctx,
       ({ before, after }: { before: ReservedInvitationRow | null; after: ReservedInvitationRow }) => ({

@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -99,7 +100,7 @@ function writeGrant(
   ctx: ServerContext,
   caller: VerifiedToken,
   scene: Scene,
-  action: string,
+  action: StaffLogAction,
   field: string,
   value: unknown,
   more: () => void = () => {},

@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
@@ -139,7 +140,7 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
       const groups: DocumentWrite[][] = [[{ delete: communityPath(community.id) }]];
       // One row per account the deletion changes, written with the commits.
       const rows: StaffLogEntry[] = [];
-      const row = (targetUserId: string, action: string, before: unknown, after: unknown) =>
+      const row = (targetUserId: string, action: StaffLogAction, before: unknown, after: unknown) =>
         rows.push({
           actorId: me.id,
           action,

@@ -226,7 +226,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
       const nextHall: HallRecord = { ...hall, nextLectureId: id, state: hall.state === 'open' ? 'open' : 'scheduled' };
       const row = {
         actorId: actor.id,
-        action: 'lecture_hall_schedule',
+        action: 'lecture_hall_schedule' as const,
         category: 'other' as const,
         caller,
         details: {
@@ -289,7 +289,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
       }
       const row = {
         actorId: me,
-        action: 'lecture_hall_close',
+        action: 'lecture_hall_close' as const,
         category: 'other' as const,
         caller,
         details: {

@@ -87,7 +87,7 @@ export function lectureHallToolsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const lent: HallRecord = { ...hall, loan: { lecturerId: body.lecturerId, until: body.until } };
       const row = {
         actorId: me,
-        action: 'lecture_hall_loan',
+        action: 'lecture_hall_loan' as const,
         category: 'other' as const,
         caller,
         targetUserId: body.lecturerId,

@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
@@ -15,7 +16,7 @@ const tokens: Record<string, string> = {};
 const ids: Record<string, string> = {};
 
 /** A server row of the sanctions feature (or the given action) by `actor`, written at `at`. */
-function logAt(actor: string, at: number, over: { action?: string; roomId?: string; source?: 'client' } = {}) {
+function logAt(actor: string, at: number, over: { action?: StaffLogAction; roomId?: string; source?: 'client' } = {}) {
   const before = clock;
   clock = at;
   try {

@@ -238,7 +238,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
       const row = (targetUserId: string | null, fields: Partial<StaffLogEntry>): StaffLogEntry => ({
         actorId: actor.id,
         caller,
-        action: 'message_deleted_on_request',
+        action: 'message_deleted_on_request' as const,
         category: 'other',
         targetUserId,
         reason: body.reason,
@@ -252,7 +252,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
         const entry =
           'readOf' in direct
             ? row(senderId, {
-                action: 'private_message_deleted',
+                action: 'private_message_deleted' as const,
                 details: { messageId: body.messageId, participants: direct.readOf },
               })
             : row(senderId, { details: { kind: 'direct', messageId: body.messageId } });

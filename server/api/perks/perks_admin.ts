@@ -228,7 +228,7 @@ export function perksAdminArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const month = read.value.starOfMonth?.month;
       const row = ({ previous, after }: { previous: { id: string }[]; after: UserPerks }) => ({
         actorId: me.id,
-        action: 'perks_changed',
+        action: 'perks_changed' as const,
         category: 'permissions' as const,
         caller,
         targetUserId: target.id,
@@ -268,7 +268,7 @@ export function perksAdminArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (before === allowed && target.record.extraProfilesAllowed === allowed) return { ok: true };
       const row = {
         actorId: me.id,
-        action: 'extra_profiles_set',
+        action: 'extra_profiles_set' as const,
         category: 'permissions' as const,
         caller,
         targetUserId: target.id,

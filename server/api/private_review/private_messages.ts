@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -91,7 +92,7 @@ const readers: StaffGuard = {
 /** The view row of a read, with its reason. */
 function readRow(
   call: StaffCall<{ userId: string; reason: string }>,
-  action: string,
+  action: StaffLogAction,
   details: Record<string, unknown>,
 ): StaffLogEntry {
   return {

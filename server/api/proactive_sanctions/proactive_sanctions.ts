@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -39,12 +40,12 @@ const KINDS = ['mute', 'video', 'ban'] as const;
 const PER_MINUTE = 120;
 const rateLimit = { requests: PER_MINUTE, windowMs: 60_000 };
 
-const COMMUNITY_LOG: Record<CommunitySanctionKind, { on: string; off: string }> = {
+const COMMUNITY_LOG: Record<CommunitySanctionKind, { on: StaffLogAction; off: StaffLogAction }> = {
   ban: { on: 'community_ban', off: 'community_unban' },
   mute: { on: 'community_mute', off: 'community_unmute' },
   video: { on: 'community_video_blocked', off: 'community_video_unblocked' },
 };
-const ROOM_LOG: Record<CommunitySanctionKind, { on: string; off: string }> = {
+const ROOM_LOG: Record<CommunitySanctionKind, { on: StaffLogAction; off: StaffLogAction }> = {
   ban: { on: 'room_ban', off: 'room_unban' },
   mute: { on: 'hard_mute', off: 'unmute' },
   video: { on: 'room_video_blocked', off: 'room_video_unblocked' },

@@ -307,7 +307,7 @@ export function quietEntriesLogArea(app: FastifyInstance, opts: { ctx: ServerCon
     ({ body, caller, actor: me }) => {
       const viewed = (page: ReturnType<typeof quietLogPage>) => ({
         actorId: me.id,
-        action: 'quiet_entries_viewed',
+        action: 'quiet_entries_viewed' as const,
         category: 'view' as const,
         source: 'server' as const,
         caller,

@@ -136,7 +136,7 @@ export function applyReservedSetup(
   const actor = { actorId: row.createdBy, targetUserId: accountId };
   const usedRow = ({ founded, applied }: { founded: string | null; applied: Record<string, unknown> }) => ({
     ...actor,
-    action: 'reserved_invitation_used',
+    action: 'reserved_invitation_used' as const,
     category: 'permissions' as const,
     ...(founded === null ? {} : { communityId: founded }),
     details: { invitationId: row.id, before: null, after: applied },

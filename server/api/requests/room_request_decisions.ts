@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -156,7 +157,7 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
       const [request] = openRequests(ctx, body.userId);
       if (request === undefined || requester === null) throw requestRefusals.notPending();
       const decided = { decidedAt: timestampValue(now), decidedBy: str(staff.id) };
-      const row = (action: string, details: StaffLogDetails | null): StaffLogEntry => ({
+      const row = (action: StaffLogAction, details: StaffLogDetails | null): StaffLogEntry => ({
         actorId: staff.id,
         action,
         category: 'permissions',

@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { protectionRefusal } from '../../../app/shared_rules/staff_power_rules.ts';
 import { z } from 'zod';
@@ -432,7 +433,7 @@ function runStep(ctx: ServerContext, scene: Scene, action: RoomSanctionAction, t
 }
 
 /** Each step's staff log action and category. */
-const STEP_LOG: Record<RoomSanctionAction, { action: string; category: StaffLogCategory }> = {
+const STEP_LOG: Record<RoomSanctionAction, { action: StaffLogAction; category: StaffLogCategory }> = {
   softMute: { action: 'mute', category: 'mute' },
   hardMute: { action: 'hard_mute', category: 'mute' },
   unmute: { action: 'unmute', category: 'mute' },

@@ -233,7 +233,7 @@ export function roomExportArea(app: FastifyInstance, opts: { ctx: ServerContext 
         rights.staff
           ? {
               actorId: rights.accountId,
-              action: 'room_chat_viewed',
+              action: 'room_chat_viewed' as const,
               category: 'view' as const,
               caller,
               roomId: body.channelId,

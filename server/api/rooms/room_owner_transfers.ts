@@ -220,7 +220,7 @@ export function roomOwnerTransfersArea(app: FastifyInstance, opts: { ctx: Server
       };
       const row = (previousOwner: string | null) => ({
         actorId: me.id,
-        action: body.approve ? 'room_owner_transfer_approved' : 'room_owner_transfer_rejected',
+        action: body.approve ? ('room_owner_transfer_approved' as const) : ('room_owner_transfer_rejected' as const),
         category: 'permissions' as const,
         caller,
         targetUserId: targetId === '' ? null : targetId,

@@ -2,6 +2,7 @@
 // each with its "…_expired" staff log row in the commit that ends it, and lowers the board's flags of the accounts
 // and rooms in which nothing is in force any more. Each step takes a bounded batch of each.
 
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -18,13 +19,19 @@ const MINUTE_MS = 60_000;
 /** The records (and flagged documents) one step looks at, of each sort. */
 export const ENDS_PER_STEP = 100;
 
-const ROOM_EXPIRED: Record<BoardKind, string> = {
+const ACCOUNT_EXPIRED: Record<BoardKind, StaffLogAction> = {
+  ban: 'ban_expired',
+  mute: 'mute_expired',
+  video: 'video_expired',
+};
+
+const ROOM_EXPIRED: Record<BoardKind, StaffLogAction> = {
   ban: 'room_ban_expired',
   mute: 'room_mute_expired',
   video: 'room_video_expired',
 };
 
-const COMMUNITY_EXPIRED: Record<BoardKind, string> = {
+const COMMUNITY_EXPIRED: Record<BoardKind, StaffLogAction> = {
   ban: 'community_ban_expired',
   mute: 'community_mute_expired',
   video: 'community_video_expired',
@@ -57,7 +64,7 @@ function endAccountSanction(ctx: ServerContext, doc: StoredDocument): void {
         ? null
         : {
             actorId: ended.actorId === '' ? targetId : ended.actorId,
-            action: `${kind}_expired`,
+            action: ACCOUNT_EXPIRED[kind],
             category: kind,
             targetUserId: targetId,
             details: { before: { until: ended.until }, after: null },

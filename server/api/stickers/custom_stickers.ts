@@ -118,7 +118,7 @@ export function customStickersArea(app: FastifyInstance, opts: { ctx: ServerCont
       const record = { text, emoji, color: color.name, createdAt: ctx.now(), createdBy: founder.id };
       const row = {
         actorId: founder.id,
-        action: 'custom_sticker_created',
+        action: 'custom_sticker_created' as const,
         category: 'permissions' as const,
         caller,
         details: { stickerId: id, before: null, after: { text, emoji, color: color.name } },
@@ -139,7 +139,7 @@ export function customStickersArea(app: FastifyInstance, opts: { ctx: ServerCont
       if (sticker === null) throw stickerRefusals.customNotFound();
       const deleted = (holders: number) => ({
         actorId: founder.id,
-        action: 'custom_sticker_deleted',
+        action: 'custom_sticker_deleted' as const,
         category: 'permissions' as const,
         caller,
         details: { stickerId: body.id, before: replyOf(sticker), after: null, holders },
@@ -151,7 +151,7 @@ export function customStickersArea(app: FastifyInstance, opts: { ctx: ServerCont
           const after = holder.custom.filter((id) => id !== body.id);
           const withdrawn = {
             actorId: founder.id,
-            action: 'custom_sticker_withdrawn',
+            action: 'custom_sticker_withdrawn' as const,
             category: 'permissions' as const,
             caller,
             targetUserId: holder.id,

@@ -1,3 +1,4 @@
+import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -158,7 +159,7 @@ function holderOf(ctx: ServerContext, appointment: Appointment, nowMs: number): 
 function changeRow(
   caller: VerifiedToken,
   actorId: string,
-  action: string,
+  action: StaffLogAction,
   targetUserId: string,
   change: { before: Appointment | null; after: Appointment | null },
 ): StaffLogEntry {
@@ -249,7 +250,7 @@ export function administrationArea(app: FastifyInstance, opts: { ctx: ServerCont
   const changed = (
     caller: VerifiedToken,
     actorId: string,
-    action: string,
+    action: StaffLogAction,
     targetUserId: string,
     change: () => AppointmentChange | null,
   ): AppointmentChange =>

@@ -101,7 +101,7 @@ export function decideRecommendation(
   };
   const row = () => ({
     actorId: founderId,
-    action: 'link_recommendation_decided',
+    action: 'link_recommendation_decided' as const,
     category: 'other' as const,
     caller,
     roomId: text(before.channelId),

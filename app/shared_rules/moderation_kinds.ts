@@ -1,11 +1,16 @@
 // The moderation log's kinds. The staff log keeps its rows under the keys the user details history reads
 // ("account_banned", "mute", "room_video_blocked", …); rows are never rewritten, so the log names them here, by the
-// key and by where the action took place. A key without a kind of its own is shown as it is kept.
+// key and by where the action took place. Every other action is its own kind: the client words each one.
 
 /** Rows written by an end timer: no one acted, the system did. */
 export function isEndTimerAction(action: string): boolean {
   return action.endsWith('_expired');
 }
+
+// Which categories the log lists when no category is asked for; views and other staff work are listed on request.
+export const MODERATION_CATEGORIES = ['ban', 'mute', 'video', 'kick', 'permissions'] as const;
+export const MODERATION_FILTER_CATEGORIES = [...MODERATION_CATEGORIES, 'view', 'other'] as const;
+export type ModerationCategory = (typeof MODERATION_FILTER_CATEGORIES)[number];
 
 const ACCOUNT_KINDS: Readonly<Record<string, string>> = {
   account_banned: 'account_ban',
