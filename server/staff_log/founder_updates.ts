@@ -18,7 +18,7 @@ export interface FounderUpdate {
   kind: FounderUpdateKind;
   title: string;
   body: string;
-  /** For "phone_recorded": whose phone was recorded and when (ms, the server's clock). */
+  /** The account the update is about; for "phone_recorded" with `subjectAt`, when its phone was recorded. */
   subjectId?: string;
   subjectAt?: number;
 }
@@ -69,6 +69,7 @@ export function betaReviewUpdate(ctx: ServerContext, accountId: string, text: st
   const about = version === undefined || version.trim() === '' ? '' : ` · ${version.trim()}`;
   return {
     kind: 'beta_review',
+    subjectId: accountId,
     title: 'חוות דעת חדשה על גרסת הבטא',
     body: `${subjectOf(ctx, accountId)}${about}: ${excerpt(text)}`,
   };
@@ -77,6 +78,7 @@ export function betaReviewUpdate(ctx: ServerContext, accountId: string, text: st
 export function personalRequestUpdate(ctx: ServerContext, accountId: string, text: string): FounderUpdate {
   return {
     kind: 'personal_request',
+    subjectId: accountId,
     title: 'פנייה אישית חדשה',
     body: `${subjectOf(ctx, accountId)}: ${excerpt(text)}`,
   };
@@ -85,6 +87,7 @@ export function personalRequestUpdate(ctx: ServerContext, accountId: string, tex
 export function unassignedUserUpdate(ctx: ServerContext, accountId: string): FounderUpdate {
   return {
     kind: 'unassigned_user',
+    subjectId: accountId,
     title: 'חשבון שאושר בלי קהילה',
     body: `${subjectOf(ctx, accountId)}: החשבון אושר ואינו משויך לאף קהילה.`,
   };
@@ -127,6 +130,6 @@ const alertTitles: Readonly<Record<SecurityAlertKind, string>> = {
 };
 
 /** An alert the store has just raised; its body is the alert's own facts. */
-export function securityAlertUpdate(kind: SecurityAlertKind, body: string): FounderUpdate {
-  return { kind: 'security_alert', title: `התראת אבטחה: ${alertTitles[kind]}`, body };
+export function securityAlertUpdate(kind: SecurityAlertKind, body: string, accountId: string): FounderUpdate {
+  return { kind: 'security_alert', title: `התראת אבטחה: ${alertTitles[kind]}`, body, subjectId: accountId };
 }

@@ -56,8 +56,11 @@ export function raiseSecurityAlert(
   facts: readonly string[] = [],
   options: { repeat?: 'keep' | 'touch' } = {},
 ): boolean {
-  // The founder reads the name; the account's id only when it has none.
-  const body = [displayNameOf(ctx, accountId), ...facts.filter((fact) => fact !== '')].join(' · ');
+  const name = displayNameOf(ctx, accountId);
+  const told = facts.filter((fact) => fact !== '');
+  // The review page tells two accounts of one name apart by the id; the founder's update names the account alone.
+  const body = [name === accountId ? accountId : `${name} (${accountId})`, ...told].join(' · ');
+  const update = [name, ...told].join(' · ');
   // A new alert reaches the founder's updates in its own transaction; a repeat of an open one adds neither.
   return ctx.db.transaction(() => {
     if (options.repeat === 'touch') {
@@ -73,7 +76,7 @@ export function raiseSecurityAlert(
        ON CONFLICT DO NOTHING`,
     ).run(crypto.randomUUID(), accountId, kind, fallbackTitles[kind], body, ctx.now());
     if (result.changes === 0) return false;
-    addFounderUpdate(ctx, securityAlertUpdate(kind, body));
+    addFounderUpdate(ctx, securityAlertUpdate(kind, update, accountId));
     return true;
   })();
 }

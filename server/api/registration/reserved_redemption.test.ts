@@ -183,7 +183,7 @@ describe('the set-up a reserved code gives', () => {
       s.ctx.documents
         .query('', { from: [{ collectionId: 'founder_updates' }] })
         .map((stored) => fromFields(stored.fields))
-        .filter((update) => String(update.body).includes(accountId))
+        .filter((update) => update.subjectId === accountId)
         .map((update) => update.kind);
     const alone = await applicant();
     await invitation('alone-code-01', null);
