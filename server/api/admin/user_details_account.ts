@@ -47,9 +47,7 @@ export const accountSection = z.object({
   communityApplication: z.object({ status: z.string() }).optional(),
   reservedInvitation: z.literal(true).optional(),
   referredBy: named.extend({ activeDays: count }).optional(),
-  referral: z
-    .object({ invited: count, active: count, creditsEarned: count, creditsGranted: count })
-    .optional(),
+  referral: z.object({ invited: count, active: count, creditsEarned: count, creditsGranted: count }).optional(),
   roomCreationLimit: z.number().optional(),
   roomCreationRevoked: z.object({ reason: z.string(), roomName: z.string(), at: at.optional() }).optional(),
   membership: z.string().optional(),
