@@ -47,7 +47,9 @@ async function cast() {
   });
 }
 
-test('the founder makes p1 a super admin of community A with one password prompt', async ({ browser }) => {
+test('the founder makes p1 community manager of A with one password prompt, and A counts him among its managers', async ({
+  browser,
+}) => {
   const p1 = await cast();
   const member = await signedIn(browser, 'he', 'p1@example.com');
   const memberMenu = new HomeMenuPage(member);
@@ -68,11 +70,12 @@ test('the founder makes p1 a super admin of community A with one password prompt
   await expect(key(founder, 'step-up-dialog')).toHaveCount(1);
   await key(founder, 'step-up-password').fill(journeyFounderPassword);
   await key(founder, 'step-up-confirm').click();
-  await expect(founder.getByText(text('he', 'powApptNowSuperAdmin', '\u2068Noa\u2069'))).toBeVisible();
+  await expect(founder.getByText(text('he', 'powApptNowCommunityManager', '\u2068Noa\u2069'))).toBeVisible();
   await expect(key(founder, 'step-up-dialog')).toHaveCount(0);
   await expect(key(founder, 'staff-appointment-sheet')).toHaveCount(0);
   const stored = readDocument(server, `users/${p1.uid}`);
   expect([stored?.role, stored?.adminScope]).toEqual(['super_admin', { kind: 'communities', communityIds: ['a'] }]);
+  expect([stored?.appointedCommunityIds, readDocument(server, 'communities/a')?.managerIds]).toEqual([['a'], [p1.uid]]);
 
   await member.reload();
   await memberMenu.open();

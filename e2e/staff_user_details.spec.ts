@@ -1,5 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CommunitiesConsolePage } from './pages/communities_console_page.ts';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { readCollection, readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -35,7 +36,8 @@ async function waitingApplicant() {
 
 /**
  * Community X with its member p1, whose right to open rooms was revoked with a deleted room; admin A over X who may
- * grant room quotas, and admin D over X, appointed there, who verifies identities and reads the staff history.
+ * grant room quotas, and admin D appointed community manager of X (so among its managers), who verifies identities
+ * and reads the staff history.
  */
 async function communityCast() {
   writeDocument(server, 'communities/x', { name: 'Readers', createdAt: new Date(), managerIds: [] });
@@ -51,12 +53,13 @@ async function communityCast() {
     adminScope: { kind: 'communities', communityIds: ['x'] },
     capabilities: { grantRoomQuota: true },
   });
-  await activeAccount(server, 'staff-d@example.com', 'Dana', {
+  const d = await activeAccount(server, 'staff-d@example.com', 'Dana', {
     role: 'admin',
     adminScope: { kind: 'communities', communityIds: ['x'] },
     appointedCommunityIds: ['x'],
     capabilities: { verifyIdentity: true, viewAuditLog: true },
   });
+  writeDocument(server, 'communities/x', { name: 'Readers', createdAt: new Date(), managerIds: [d.uid] });
   return p1;
 }
 
@@ -98,6 +101,9 @@ test('staff open a user’s details from the pending card and the member list, e
   await expect(sheet.getByRole('heading', { name: t('userDetails', isolated('Tamar')) })).toBeVisible();
   await expect(key(founder, 'ud-email')).toContainText('p4@example.com');
   await expect(key(founder, 'ud-partial-note')).toHaveCount(0);
+  // The full view of a member offers the founder's perks and the signals report.
+  await expect(key(founder, 'ud-perks')).toBeVisible();
+  await expect(key(founder, 'ud-signals-report')).toBeVisible();
   // The applicant's card and this sheet each logged a view.
   const views = () => key(founder, 'ud-section-history').getByText(t('viewedUserDetails'));
   await expect(views()).toHaveCount(2);
@@ -122,9 +128,14 @@ test('staff open a user’s details from the pending card and the member list, e
   await expect(key(a, 'ud-grant-verification-call')).toHaveCount(0);
   await expectAccessible(a);
 
-  // D, who verifies identities, sees p1's phone and lets p1 call for a video verification.
+  // D, who verifies identities, opens p1 from the managers' own page, sees p1's phone and lets p1 call for a video
+  // verification.
   const d = await signedIn(browser, 'he', 'staff-d@example.com');
-  await memberDetails(d, p1.uid);
+  await new HomeMenuPage(d).openTo('management');
+  await key(d, 'management-myCommunities').click();
+  await key(d, 'members-x').locator(`[data-key="community-member-more-${p1.uid}"]`).click();
+  await key(d, 'community-member-details').click();
+  await expect(key(d, 'ud-section-account')).toBeVisible();
   await expect(key(d, 'ud-phone')).toContainText(p1Phone);
   await key(d, 'ud-grant-verification-call').click();
   await expect(d.getByText(t('sentOneTimeButtonTo', isolated('Noa')))).toBeVisible();

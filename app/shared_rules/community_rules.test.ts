@@ -3,8 +3,10 @@ import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../mode
 import {
   communityNameKey,
   computeCommunityBlockers,
+  isManagerOf,
   isValidCommunityName,
   joinRoomAccess,
+  managesAnyCommunity,
   managesCommunity,
   mayCreateCommunity,
   mayReceiveCommunity,
@@ -84,6 +86,38 @@ describe('who acts on a community', () => {
     expect(mayCreateCommunity(who, NOW)).toBe(create);
     expect(managesCommunity(who, id, NOW)).toBe(manage);
     expect(seesLinkedProfiles(who, id, NOW)).toBe(linked);
+  });
+
+  // One appointment, one meaning: a community manager by appointment type is the manager of his communities.
+  const chosen = { kind: 'communities', communityIds: ['c1'] };
+  it.each([
+    ['a member made manager under the managers', manager, 'c1', true, true],
+    ['an administrator appointed over chosen communities', scoped, 'c1', true, true],
+    ['the same administrator on a community outside it', scoped, 'c2', false, true],
+    [
+      'a super admin over chosen communities',
+      makeAccount({ role: 'super_admin', adminScope: chosen, appointedCommunityIds: ['c1'] }),
+      'c1',
+      true,
+      true,
+    ],
+    [
+      'a general super admin named among the managers',
+      makeAdmin({ appointedCommunityIds: ['c1'] }),
+      'c1',
+      false,
+      false,
+    ],
+    [
+      'a blocked manager',
+      makeAccount({ status: 'blocked', role: 'community_manager', appointedCommunityIds: ['c1'] }),
+      'c1',
+      false,
+      false,
+    ],
+    ['appointed without the role', appointedMember, 'c1', false, false],
+  ])('%s: manages %s %s, some community %s', (_, who, id, manages, managesSome) => {
+    expect([isManagerOf(who, id, NOW), managesAnyCommunity(who, NOW)]).toEqual([manages, managesSome]);
   });
 
   it('the scope of staff', () => {

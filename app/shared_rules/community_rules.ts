@@ -3,9 +3,17 @@
 //
 // The founder and staff of the "all" scope act on every community; staff of the "communities" scope on those their
 // scope lists, but never create, delete or hand over a community; a community's managers (role
-// "community_manager", appointed to it) on the manager paths of that community only.
+// "community_manager", or an administrator over chosen communities, appointed to it) on the manager paths of that
+// community only.
 
-import { adminScopeKind, isActive, isAdminOrAbove, isFounder, type AccountFacts } from './account_rules.ts';
+import {
+  adminScopeKind,
+  isActive,
+  isAdminOrAbove,
+  isCommunityScopedAdmin,
+  isFounder,
+  type AccountFacts,
+} from './account_rules.ts';
 import { RoleKey } from './records/capabilities.ts';
 import { RoomAccessPolicy } from './records/account_sub_records.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
@@ -60,20 +68,23 @@ export function mayTransferCommunity(account: AccountFacts, nowMs: number = Date
   return actsOnEveryCommunity(account, nowMs);
 }
 
+/**
+ * Holds a manager's appointment: a member made manager under the community's managers, or an administrator whose
+ * appointment is over chosen communities (the appointment puts him on their managers, the managers list in his
+ * scope).
+ */
+function holdsManagerRole(account: AccountFacts): boolean {
+  return account.role === RoleKey.communityManager || (isAdminOrAbove(account) && isCommunityScopedAdmin(account));
+}
+
 /** An active manager appointed to the community. */
 export function isManagerOf(account: AccountFacts, communityId: string, nowMs: number = Date.now()): boolean {
-  return (
-    isActive(account, nowMs) &&
-    account.role === RoleKey.communityManager &&
-    account.appointedCommunityIds.includes(communityId)
-  );
+  return isActive(account, nowMs) && holdsManagerRole(account) && account.appointedCommunityIds.includes(communityId);
 }
 
 /** An active manager appointed to some community. */
 export function managesAnyCommunity(account: AccountFacts, nowMs: number = Date.now()): boolean {
-  return (
-    isActive(account, nowMs) && account.role === RoleKey.communityManager && account.appointedCommunityIds.length > 0
-  );
+  return isActive(account, nowMs) && holdsManagerRole(account) && account.appointedCommunityIds.length > 0;
 }
 
 /** The manager paths of a community (its codes, announcements, gatherings, its members in viewer mode). */

@@ -186,6 +186,21 @@ export function directoryFieldCut(viewer: Account, target: Account, nowMs: numbe
   };
 }
 
+/**
+ * The groups of a user's details that follow the directory's cut: the founder fields (the reserved invitation and
+ * the referral) and the power fields (the administrator responsible for a staff account). An account the server
+ * cannot read as one shows neither but to the founder.
+ */
+export function userDetailsFieldCut(
+  viewer: Account,
+  target: Account | null,
+  nowMs: number,
+): Pick<DirectoryFieldCut, 'founderFields' | 'powerFields'> {
+  if (target !== null) return directoryFieldCut(viewer, target, nowMs);
+  const founder = isFounder(viewer) && isActive(viewer, nowMs);
+  return { founderFields: founder, powerFields: founder };
+}
+
 /** The record with only what the cut lets through; an appear-offline account is offline without a last-seen time. */
 export function cutDirectoryRecord(
   record: Readonly<Record<string, unknown>>,

@@ -185,12 +185,15 @@ export const delegationCatalogue: ReadonlyMap<DelegationScope, readonly string[]
 
 // ---- presets ----
 
+/** The preset of those who handle registrations: they recommend, the founder decides. */
+export const REGISTRATION_APPROVER_PRESET = 'מאשר הרשמות';
+
 /** The account presets, by their stored (not localized) names, in the order offered. */
 export const accountPermissionPresets: ReadonlyMap<string, readonly AccountPermissionKey[]> = new Map<
   string,
   readonly AccountPermissionKey[]
 >([
-  ['מאשר הרשמות', ['approveUsers', 'viewContactDetails']],
+  [REGISTRATION_APPROVER_PRESET, ['approveUsers', 'viewContactDetails']],
   ['אחראי משמעת', ['muteVoice', 'muteVideo', 'kickUser', 'banUser', 'viewAuditLog']],
   ['אחראי יישוב סכסוכים', ['viewAuditLog', 'viewFullNames', 'muteVoice', 'kickUser']],
   ['מפקח חדרים', ['muteVoice', 'muteVideo', 'kickUser']],

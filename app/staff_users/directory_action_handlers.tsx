@@ -111,7 +111,7 @@ export function useDirectoryActions(
     openModeration: (account) => void state.refreshAfter(showAccountModerationPanel(navigator, account, viewer)),
     openAppointment: (account, name) =>
       void showStaffAppointmentSheet(navigator, account).then((saved) => {
-        if (!saved || state.isDisposed) return;
+        if (saved === null || state.isDisposed) return;
         notice(l.appointmentTypeOfWasSaved(isolateBidi(name)));
         void state.refreshAfter(Promise.resolve());
       }),

@@ -158,6 +158,11 @@ function DecisionButtons({ state, account }: CardPartsProps) {
       >
         {final ? l.reject : l.recommendRejection}
       </Button>
+      {!final && (
+        <Typography data-key={`pending-founder-decides-${account.id}`} sx={{ width: '100%', fontSize: 12 }}>
+          {l.founderDecidesHeWillSee}
+        </Typography>
+      )}
     </Box>
   );
 }

@@ -301,6 +301,7 @@ export class IdentityService {
     this.ctx.db.transaction(() => {
       if (!this.identity.consumeOobCode(code)) throw identityError('INVALID_OOB_CODE');
       this.identity.updateUser(user.uid, { emailVerified: true });
+      this.identity.markEmailVerifiedAt(user.uid, this.ctx.now());
     })();
     return this.identity.byUid(user.uid)!;
   }

@@ -200,7 +200,25 @@ export class IdentityStore {
       input.phoneNumber ?? null,
       now,
     );
+    if (input.emailVerified === true) this.markEmailVerifiedAt(uid, now);
     return this.byUid(uid)!;
+  }
+
+  /** When the account's e-mail address was proven; the first proof counts, a later one keeps it. */
+  markEmailVerifiedAt(uid: string, at: number): void {
+    statementOf(
+      this.db,
+      'UPDATE identity_users SET email_verified_at = COALESCE(email_verified_at, ?) WHERE uid = ?',
+    ).run(at, uid);
+  }
+
+  /** The time the account's e-mail address was proven, while it stays proven; null otherwise or unknown. */
+  emailVerifiedAtOf(uid: string): number | null {
+    const row = statementOf(
+      this.db,
+      'SELECT email_verified_at AS at FROM identity_users WHERE uid = ? AND email_verified = 1',
+    ).get(uid) as { at: number | null } | undefined;
+    return row?.at ?? null;
   }
 
   updateUser(uid: string, patch: UserPatch): void {
@@ -213,6 +231,8 @@ export class IdentityStore {
       if (key === 'emailVerified') args.push(value ? 1 : 0);
       else if (key === 'email' && typeof value === 'string') args.push(value.trim().toLowerCase());
       else args.push(value ?? null);
+      // An address no longer proven forgets when it was.
+      if (key === 'emailVerified' && value !== true) sets.push('email_verified_at = NULL');
     }
     if (sets.length === 0) return;
     statementOf(this.db, `UPDATE identity_users SET ${sets.join(', ')} WHERE uid = ?`).run(...args, uid);

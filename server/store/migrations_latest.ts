@@ -161,4 +161,11 @@ export const latestMigrations: { id: string; sql: string }[] = [
       DROP TABLE lecture_pilot_audit;
     `,
   },
+  {
+    id: '117-email-verified-at',
+    sql: `
+      -- When an account's e-mail address was proven; unknown for the addresses proven before.
+      ALTER TABLE identity_users ADD COLUMN email_verified_at INTEGER;
+    `,
+  },
 ];

@@ -117,7 +117,7 @@ export interface CommunityAdminProps {
   readonly api: StaffAdminApi;
   readonly directory: readonly Account[];
   readonly communities: readonly CommunityRow[];
-  /** Under the managers' own page: no member is added here, and the staff's member actions are not offered. */
+  /** Under the managers' own page: no member is added, moved or removed here; the rest as the viewer's powers allow. */
   readonly viewerMode?: boolean;
 }
 
@@ -267,6 +267,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
       record,
       communityId: community.id,
       hasDestinations: destinations.length > 0,
+      viewerMode,
     });
     return entries.map((entry) => entryOf(entry, member, name, record));
   };
@@ -308,6 +309,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
               const name = member.displayName === '' ? l.noName : member.displayName;
               // The entries are worked out on the tap, on that moment's session and clock.
               const open = () => void showUserActionSheet(actionsOf(member, name), opener, name);
+              const offered = !viewerMode || actionsOf(member, name).length > 0;
               return (
                 <Box
                   key={member.id}
@@ -324,7 +326,7 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
                       } as object,
                     }}
                   />
-                  {!viewerMode && (
+                  {offered && (
                     <Tooltip title={l.communityMemberActions(name)}>
                       <IconButton
                         data-key={`community-member-more-${member.id}`}
@@ -340,8 +342,8 @@ export function CommunityAdmin({ community, api, directory, communities, viewerM
               );
             })}
           />
-          {viewerMode && (
-            <Typography color="text.secondary" sx={{ mt: 1.5 }}>
+          {viewerMode && state.members.every((member) => actionsOf(member, member.displayName).length === 0) && (
+            <Typography data-key="community-members-no-actions" color="text.secondary" sx={{ mt: 1.5 }}>
               {l.communityManagersNoMemberActions}
             </Typography>
           )}

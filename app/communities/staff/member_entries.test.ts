@@ -19,7 +19,10 @@ const everything: MemberEntry[] = [
   'remove',
 ];
 
-function entries(viewer: Account | null, overrides: { ghost?: boolean; record?: Account | null; id?: string } = {}) {
+function entries(
+  viewer: Account | null,
+  overrides: { ghost?: boolean; record?: Account | null; id?: string; viewerMode?: boolean } = {},
+) {
   const record = overrides.record === undefined ? member : overrides.record;
   return memberEntriesFor({
     viewer,
@@ -29,6 +32,7 @@ function entries(viewer: Account | null, overrides: { ghost?: boolean; record?: 
     communityId: 'c1',
     hasDestinations: true,
     nowMs: now,
+    viewerMode: overrides.viewerMode ?? false,
   });
 }
 
@@ -103,6 +107,21 @@ describe('memberEntriesFor', () => {
       ['details', 'move', 'remove'],
     ],
     ['no signed-in viewer', null, {}, []],
+    // Under the managers' own page the directory lists nobody, and nobody is moved or removed there.
+    ['a manager who reads details, under his own page', scoped(), { record: null, viewerMode: true }, ['details']],
+    [
+      'a manager with room quotas and permissions, under his own page',
+      scoped({ grantRoomQuota: true, managePermissions: true }),
+      { record: null, viewerMode: true },
+      ['details', 'roomCreationLimit', 'ownerCapabilities', 'multiRoom'],
+    ],
+    [
+      'a manager by appointment alone, under his own page',
+      makeAccount({ status: 'active', role: 'community_manager', appointedCommunityIds: ['c1'] }, 'm1'),
+      { record: null, viewerMode: true },
+      [],
+    ],
+    ['a manager on his own row, under his own page', scoped(), { record: null, id: 's1', viewerMode: true }, []],
   ])('%s', (_name, viewer, overrides, expected) => {
     expect(entries(viewer, overrides)).toEqual(expected);
   });

@@ -31,6 +31,11 @@ export interface MemberEntryFacts {
   readonly hasDestinations: boolean;
   /** The clock the powers' ends are read on; now by default. */
   readonly nowMs?: number;
+  /**
+   * Under the managers' own page: nothing on the viewer's own row, and no member is moved or removed there; the
+   * rest as the viewer's own powers allow.
+   */
+  readonly viewerMode?: boolean;
 }
 
 /**
@@ -39,7 +44,7 @@ export interface MemberEntryFacts {
  */
 export function memberEntriesFor(facts: MemberEntryFacts): MemberEntry[] {
   const { viewer, ghost, record, nowMs = Date.now() } = facts;
-  if (viewer === null) return [];
+  if (viewer === null || (facts.viewerMode === true && facts.memberId === viewer.id)) return [];
   const founder = record?.isFounder() ?? false;
   const communityIds = [...new Set([facts.communityId, ...(record?.communityIds ?? [])])];
   // Nobody changes his own staff powers or the founder's.
@@ -59,6 +64,7 @@ export function memberEntriesFor(facts: MemberEntryFacts): MemberEntry[] {
   if (!ghost && record !== null && banRecommendationRefusal(viewer, record, null, nowMs) === null) {
     entries.push('banRecommendation');
   }
+  if (facts.viewerMode === true) return entries;
   if (facts.hasDestinations) entries.push('move');
   entries.push('remove');
   return entries;

@@ -10,10 +10,10 @@ const member = makeAccount({ displayName: 'Dan' }, 'm1');
 interface Setup {
   readonly found?: Account[] | Error;
   readonly chosen?: Account | null;
-  readonly saved?: boolean;
+  readonly saved?: 'all' | 'communities' | null;
 }
 
-function tab({ found = [member], chosen = member, saved = true }: Setup = {}) {
+function tab({ found = [member], chosen = member, saved = 'all' }: Setup = {}) {
   const log: string[] = [];
   const admins = new StreamController<BoardAdmin[]>();
   const state = new BoardAdminsState({
@@ -36,7 +36,7 @@ function tab({ found = [member], chosen = member, saved = true }: Setup = {}) {
       return Promise.resolve(saved);
     },
     snack: (text) => log.push(`snack ${text}`),
-    texts: { noCandidates: () => 'nobody', appointed: (name) => `appointed ${name}` },
+    texts: { noCandidates: () => 'nobody', appointed: (name, kind) => `appointed ${name} (${kind})` },
     describe: (error) => `text of ${(error as Error).message}`,
   });
   return { state, log, admins };
@@ -47,13 +47,18 @@ describe('the add-admin button', () => {
     [
       'a candidate: the dialog, the sheet, then the snack bar with the name',
       {},
-      ['search "" busy=true', 'dialog m1 busy=false', 'sheet m1', 'snack appointed Dan'],
+      ['search "" busy=true', 'dialog m1 busy=false', 'sheet m1', 'snack appointed Dan (all)'],
+    ],
+    [
+      'a community appointment: the snack bar names it',
+      { saved: 'communities' },
+      ['search "" busy=true', 'dialog m1 busy=false', 'sheet m1', 'snack appointed Dan (communities)'],
     ],
     ['no candidate found: the snack bar instead of the dialog', { found: [] }, ['search "" busy=true', 'snack nobody']],
     ['the dialog cancelled: no sheet', { chosen: null }, ['search "" busy=true', 'dialog m1 busy=false']],
     [
       'the sheet closed without a save: nothing told',
-      { saved: false },
+      { saved: null },
       ['search "" busy=true', 'dialog m1 busy=false', 'sheet m1'],
     ],
     ['a failed search is told', { found: new Error('offline') }, ['search "" busy=true', 'snack text of offline']],

@@ -2,6 +2,7 @@
 // (a search of the directory, the add-admin dialog, then the appointment sheet).
 
 import type { Account } from '../../shared_rules/records/account.ts';
+import type { AppointmentScopeKind } from '../../staff_users/powers/pages.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import { boardAdminsInOrder, isBoardFounder, type BoardAdmin } from './board_admin_records.ts';
@@ -15,12 +16,13 @@ export interface BoardAdminsDeps {
   /** The add-admin dialog over the first candidates; the chosen one, none when cancelled. */
   readonly chooseCandidate: (candidates: readonly Account[]) => Promise<Account | null>;
   /** The appointment sheet; true once it saved. */
-  readonly appoint: (account: Account) => Promise<boolean>;
+  /** The kind of the scope the appointment saved, or null without one. */
+  readonly appoint: (account: Account) => Promise<AppointmentScopeKind | null>;
   /** A 4-second snack bar. */
   readonly snack: (text: string) => void;
   readonly texts: {
     readonly noCandidates: () => string;
-    readonly appointed: (name: string) => string;
+    readonly appointed: (name: string, saved: AppointmentScopeKind) => string;
   };
   readonly describe: (error: unknown) => string;
 }
@@ -82,7 +84,7 @@ export class BoardAdminsState extends ChangeNotifier {
   /** The appointment sheet for the chosen account, then the snack bar with the name once it saved. */
   async appointAdmin(candidate: Account): Promise<void> {
     const saved = await this.deps.appoint(candidate);
-    if (saved && !this.isDisposed) this.deps.snack(this.deps.texts.appointed(candidate.displayName));
+    if (saved !== null && !this.isDisposed) this.deps.snack(this.deps.texts.appointed(candidate.displayName, saved));
   }
 
   /** Runs the lookup while busy, then what it hands back (a sheet or dialog) once no longer busy. */

@@ -9,7 +9,11 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { RoleBadge } from '../../marks/name_marks.tsx';
 import { isolateBidi } from '../../models/system_messages.ts';
 import { DataService } from '../../room_core/data_service.ts';
-import { showAdminCapabilitiesEditor, showStaffAppointmentSheet } from '../../staff_users/powers/pages.ts';
+import {
+  appointedText,
+  showAdminCapabilitiesEditor,
+  showStaffAppointmentSheet,
+} from '../../staff_users/powers/pages.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { TuneModeIcon } from '../../ui/media_icons.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
@@ -73,7 +77,7 @@ export function BoardAdminsTab() {
         snack: (text) => messenger.show(text, { durationMs: SNACK_MS }),
         texts: {
           noCandidates: () => l.fadmNoCandidates,
-          appointed: (name) => l.powApptNowSuperAdmin(isolateBidi(name)),
+          appointed: (name, saved) => appointedText(l, saved, name),
         },
         describe: (error) => describeError(error, l),
       });

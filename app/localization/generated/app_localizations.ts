@@ -5379,6 +5379,7 @@ export interface AppLocalizations {
   readonly permCatRenameRooms: string;
   readonly permCatRenameRoomsHint: string;
   readonly permCatReviewSecurityAlertsHint: string;
+  permEdApproverPresetNote(preset: string): string;
   permEdDelegationLink(count: number): string;
   readonly permEdDeviceSignalsScopeQuestion: string;
   readonly permEdDisplayTitleHint: string;
@@ -5610,6 +5611,7 @@ export interface AppLocalizations {
   readonly polls: string;
   readonly pollsAndReactions: string;
   readonly pop: string;
+  powApptNowCommunityManager(name: string): string;
   powApptNowSuperAdmin(name: string): string;
   readonly powApptScopeLineage: string;
   readonly powApptScopeRooms: string;

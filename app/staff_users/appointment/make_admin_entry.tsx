@@ -3,7 +3,6 @@
 
 import { Button } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import { isolateBidi } from '../../models/system_messages.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
@@ -11,6 +10,7 @@ import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { showStaffAppointmentSheet } from '../powers/pages.ts';
+import { appointedText } from './appointment_texts.ts';
 
 export const StarIcon = pathIcon(
   'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z',
@@ -34,9 +34,10 @@ function MakeAdminButton({ target }: { target: Account }) {
   // The sheet asks for no other role.
   const assignRole = (userId: string) => data.setRole(userId, 'super_admin');
   const appoint = async () => {
-    if (!(await showStaffAppointmentSheet(navigator, target, assignRole))) return;
+    const saved = await showStaffAppointmentSheet(navigator, target, assignRole);
+    if (saved === null) return;
     close(true);
-    messenger.show(l.powApptNowSuperAdmin(isolateBidi(target.displayName)), { durationMs: NOTICE_MS });
+    messenger.show(appointedText(l, saved, target.displayName), { durationMs: NOTICE_MS });
   };
   return (
     <Button

@@ -16,7 +16,7 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { PeopleIcon } from '../../ui/people_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { StaffAppointmentSheetState } from './staff_appointment_sheet_state.ts';
+import { StaffAppointmentSheetState, type AppointmentScopeKind } from './staff_appointment_sheet_state.ts';
 
 const PublicIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2v1.93zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39z',
@@ -49,7 +49,7 @@ export function StaffAppointmentSheet({
           stepUp: (work) => withStepUp(work, SensitiveAction.permissions),
           texts: () => l,
           describe: (error) => describePermissionRefusal(l, error) ?? describeDirectoryActionError(error, l),
-          close: () => close(true),
+          close: (saved) => close(saved),
         }),
     ),
   );
@@ -152,15 +152,15 @@ export function StaffAppointmentSheet({
 
 /**
  * Opens the appointment and scope sheet: scope editing, or with `assignRole` appointment (the scope, then the
- * role). True only when it closed after a save.
+ * role). The kind of the scope saved, or null when it closed without a save.
  */
 export async function showStaffAppointmentSheet(
   navigator: Navigator,
   account: Account,
   assignRole?: (userId: string, role: string) => Promise<void>,
-): Promise<boolean> {
+): Promise<AppointmentScopeKind | null> {
   const parts = await loadAuthorityScopePicker();
-  const saved = await showEdgeSheet<boolean>(
+  const saved = await showEdgeSheet<AppointmentScopeKind | false>(
     navigator,
     <StaffAppointmentSheet account={account} assignRole={assignRole} parts={parts} />,
     {
@@ -169,5 +169,5 @@ export async function showStaffAppointmentSheet(
       routeName: 'staff-appointment',
     },
   );
-  return saved === true;
+  return saved === 'all' || saved === 'communities' ? saved : null;
 }

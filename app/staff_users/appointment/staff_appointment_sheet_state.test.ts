@@ -32,6 +32,7 @@ function sheet(account: Account, options: Options = {}) {
   const log: string[] = [];
   let prompts = 0;
   let closed = 0;
+  const savedKinds: string[] = [];
   const refusal = (code: string) => new BackendError(code, { status: 403, code });
   const state = new StaffAppointmentSheetState(account, {
     api: {
@@ -57,9 +58,12 @@ function sheet(account: Account, options: Options = {}) {
     },
     texts: () => l,
     describe: (error) => (error as BackendError).code ?? '?',
-    close: () => closed++,
+    close: (saved) => {
+      closed++;
+      savedKinds.push(saved);
+    },
   });
-  return { state, log, prompts: () => prompts, closed: () => closed };
+  return { state, log, prompts: () => prompts, closed: () => closed, savedKinds };
 }
 
 const member = makeAccount({ role: 'member' }, 'p1');
@@ -93,7 +97,7 @@ describe('the appointment sheet', () => {
   });
 
   it('appoints a member: the scope, then the role, under one confirmation, and closes', async () => {
-    const { state, log, prompts, closed } = sheet(member, { appointing: true });
+    const { state, log, prompts, closed, savedKinds } = sheet(member, { appointing: true });
     await state.loadCommunities();
     state.choose('communities');
     state.toggle('b', true);
@@ -101,12 +105,14 @@ describe('the appointment sheet', () => {
     await state.save();
     expect(log).toEqual(['scope p1 {"kind":"communities","communityIds":["b","new"]}', 'role p1 super_admin']);
     expect([prompts(), closed(), state.communities.map((c) => c.id)]).toEqual([1, 1, ['a', 'b', 'new']]);
+    // The opener names what was appointed: a community manager here.
+    expect(savedKinds).toEqual(['communities']);
   });
 
   it('sends only the scope for an account already an administrator, even in appointment mode', async () => {
-    const { state, log, closed } = sheet(makeAdmin({}, 'p2'), { appointing: true });
+    const { state, log, closed, savedKinds } = sheet(makeAdmin({}, 'p2'), { appointing: true });
     await state.save();
-    expect([log, closed()]).toEqual([['scope p2 {"kind":"all"}'], 1]);
+    expect([log, closed(), savedKinds]).toEqual([['scope p2 {"kind":"all"}'], 1, ['all']]);
   });
 
   it.each([

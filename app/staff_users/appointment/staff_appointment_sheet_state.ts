@@ -20,7 +20,8 @@ export interface StaffAppointmentDeps {
   readonly stepUp: <T>(work: () => Promise<T>) => Promise<T>;
   readonly texts: () => AppLocalizations;
   readonly describe: (error: unknown) => string;
-  readonly close: () => void;
+  /** Closes the sheet, naming the kind of the scope saved. */
+  readonly close: (saved: AppointmentScopeKind) => void;
 }
 
 function initialKind(account: Account): AppointmentScopeKind | null {
@@ -148,7 +149,7 @@ export class StaffAppointmentSheetState extends ChangeNotifier {
         return this.stopSaving(l.appointmentTypeWasSavedBut(this.deps.describe(error)));
       }
     }
-    if (!this.isDisposed) this.deps.close();
+    if (!this.isDisposed) this.deps.close(scope.kind);
   }
 
   private stopSaving(text: string): void {

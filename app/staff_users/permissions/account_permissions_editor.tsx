@@ -32,6 +32,7 @@ import {
 import { isolateBidi } from '../../models/system_messages.ts';
 import {
   accountPermissionPresets,
+  REGISTRATION_APPROVER_PRESET,
   EXPIRY_CHOICES,
   nonDelegableAccountKeys,
   permissionTierNames,
@@ -202,6 +203,11 @@ export function AccountPermissionsEditorView({
               />
             ))}
           </Box>
+          {grantable.includes('approveUsers') && (
+            <Typography data-key="permission-preset-approver-note" sx={{ color: 'text.secondary', fontSize: 13 }}>
+              {l.permEdApproverPresetNote(isolateBidi(REGISTRATION_APPROVER_PRESET))}
+            </Typography>
+          )}
           <Divider sx={{ my: 1 }} />
           {state.visibleSections.map(({ section, keys }) => (
             <Box key={section} component="section" aria-label={permissionGroupTitle(l, section)}>

@@ -6,6 +6,7 @@ import type { BackendPoster } from '../../backend/backend_client.ts';
 import { pageRoute, type Navigator } from '../../ui/navigator.ts';
 import { lazyModule, lazyPage } from '../../ui/lazy_page.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
+import type { AppointmentScopeKind } from '../appointment/staff_appointment_sheet_state.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { PendingQueuesSheetProps } from '../staff_tools/pending_queues_sheet.tsx';
 import type { RoomPickerInput } from '../staff_tools/room_picker.tsx';
@@ -41,18 +42,24 @@ export async function showDelegationSettings(navigator: Navigator, props: Delega
   return module.showDelegationSettings(navigator, props);
 }
 
+export type { AppointmentScopeKind } from '../appointment/staff_appointment_sheet_state.ts';
+export { appointedText } from '../appointment/appointment_texts.ts';
+
 /** The appointment and scope sheet (`showStaffAppointmentSheet`), fetched with its texts when first opened. */
 export const loadStaffAppointmentSheet = lazyModule(
   'staff_users/appointment/staff_appointment_sheet',
   () => import('../appointment/staff_appointment_sheet.tsx'),
 );
 
-/** Opens the appointment sheet; with `assignRole` it appoints, else it edits the scope. True after a save. */
+/**
+ * Opens the appointment sheet; with `assignRole` it appoints, else it edits the scope. The kind of the scope saved
+ * ("all" for a general super admin, "communities" for a community manager), or null without a save.
+ */
 export async function showStaffAppointmentSheet(
   navigator: Navigator,
   account: Account,
   assignRole?: (userId: string, role: string) => Promise<void>,
-): Promise<boolean> {
+): Promise<AppointmentScopeKind | null> {
   const module = await loadStaffAppointmentSheet();
   return module.showStaffAppointmentSheet(navigator, account, assignRole);
 }

@@ -2,7 +2,7 @@
 // registration, sign-in, activity, owned rooms and history.
 
 import { Box } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoomGovernanceApi } from '../../room_core/room_governance_api.ts';
@@ -38,9 +38,19 @@ export interface UserDetailsSectionsProps {
   readonly client: BackendPoster;
   /** Loads the sheet again (after the room creation right was restored). */
   readonly reload: () => Promise<void>;
+  /** Drawn right below the account section (the founder's private on-air switch). */
+  readonly afterAccount?: ReactNode;
 }
 
-export function UserDetailsSections({ reply, userId, openerName, fullView, client, reload }: UserDetailsSectionsProps) {
+export function UserDetailsSections({
+  reply,
+  userId,
+  openerName,
+  fullView,
+  client,
+  reload,
+  afterAccount,
+}: UserDetailsSectionsProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useProvidedAppState(SnackBarMessenger);
@@ -79,6 +89,7 @@ export function UserDetailsSections({ reply, userId, openerName, fullView, clien
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       <AccountSection account={account} userId={userId} openerName={openerName} onCopy={onCopy} onRestore={onRestore} />
+      {afterAccount}
       {profiles.length > 0 && <LinkedProfilesSection lines={profiles} onOpen={fullView ? openProfile : null} />}
       <DetailRowsSection
         sectionKey="registration"

@@ -24,7 +24,7 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { UserDetailsBackend } from '../user_details_backend.ts';
-import { isFounder } from '../../shared_rules/account_rules.ts';
+import { deviceSignalsRoute } from '../../device_signals/pages.ts';
 import { showPerksSheet } from '../powers/pages.ts';
 import { EntitlementsApi } from '../../sign_in/entitlements_api.ts';
 import { EntitlementGrantScreen } from '../entitlements/entitlement_grant_screen.tsx';
@@ -37,6 +37,9 @@ const VerifiedUserIcon = pathIcon(
 );
 const GiftCardIcon = pathIcon(
   'M20 6h-2.18c.11-.31.18-.65.18-1 0-1.66-1.34-3-3-3-1.05 0-1.96.54-2.5 1.35l-.5.67-.5-.68C10.96 2.54 10.05 2 9 2 7.34 2 6 3.34 6 5c0 .35.07.69.18 1H4c-1.11 0-1.99.89-1.99 2L2 19c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V8c0-1.11-.89-2-2-2zm-5-2c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zM9 4c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm11 15H4v-2h16v2zm0-5H4V8h5.08L7 10.83 8.62 12 12 7.4l3.38 4.6L17 10.83 14.92 8H20v6z',
+);
+const AssignmentIcon = pathIcon(
+  'M19 3h-4.18C14.4 1.84 13.3 1 12 1c-1.3 0-2.4.84-2.82 2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-7 0c.55 0 1 .45 1 1s-.45 1-1 1-1-.45-1-1 .45-1 1-1zm2 14H7v-2h7v2zm3-4H7v-2h10v2zm0-4H7V7h10v2z',
 );
 const BlockIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zM4 12c0-4.42 3.58-8 8-8 1.85 0 3.55.63 4.9 1.69L5.69 16.9C4.63 15.55 4 13.85 4 12zm8 8c-1.85 0-3.55-.63-4.9-1.69L18.31 7.1C19.37 8.45 20 10.15 20 12c0 4.42-3.58 8-8 8z',
@@ -89,16 +92,33 @@ export function UserDetailsSheet({ userId, displayName, client }: UserDetailsShe
   return <UserDetailsSheetView state={state} viewer={session?.account ?? null} client={sheetClient} />;
 }
 
-function SheetHeader({ openerName }: { openerName: string }) {
+function SheetHeader({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
+  const navigator = useNavigator();
+  const entitlements = useProvidedAppState(EntitlementsApi);
+  const offers = state.headerOffersFor(viewer);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <InfoIcon aria-hidden />
       <Typography id={titleId} component="h2" variant="h6" sx={{ flex: 1, minWidth: 0 }}>
-        {l.userDetails(isolateBidi(openerName))}
+        {l.userDetails(isolateBidi(state.openerName))}
       </Typography>
+      {offers.perks && (
+        <Tooltip title={l.perks3}>
+          <IconButton
+            data-key="ud-perks"
+            aria-label={l.perks3}
+            onClick={() => void showPerksSheet(navigator, state.openerName, state.userId, viewer)}
+          >
+            <GiftCardIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      {entitlements !== null && (
+        <EntitlementGrantScreen targetId={state.userId} targetName={state.openerName} api={entitlements} />
+      )}
       <Tooltip title={l.close}>
         <IconButton data-key="ud-close" aria-label={l.close} onClick={() => close(null)}>
           <CloseIcon />
@@ -111,28 +131,11 @@ function SheetHeader({ openerName }: { openerName: string }) {
 function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const navigator = useNavigator();
-  const entitlements = useProvidedAppState(EntitlementsApi);
   const offers = state.offersFor(viewer);
-  const perks = state.fullView && state.targetRole !== 'founder';
   return (
     <Box
       sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1, '&:empty': { display: 'none' } }}
     >
-      {entitlements !== null && (
-        <EntitlementGrantScreen targetId={state.userId} targetName={state.openerName} api={entitlements} />
-      )}
-      {perks && (
-        <Tooltip title={l.perks3}>
-          <IconButton
-            data-key="ud-perks"
-            aria-label={l.perks3}
-            onClick={() => void showPerksSheet(navigator, state.openerName, state.userId, viewer)}
-          >
-            <GiftCardIcon />
-          </IconButton>
-        </Tooltip>
-      )}
       {offers.grantVerificationCall && (
         <Button
           data-key="ud-grant-verification-call"
@@ -155,6 +158,22 @@ function ActionButtons({ state, viewer }: { state: UserDetailsSheetState; viewer
         </Button>
       )}
     </Box>
+  );
+}
+
+function SignalsReportButton({ state, viewer }: { state: UserDetailsSheetState; viewer: Account | null }) {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  if (!state.headerOffersFor(viewer).signalsReport) return null;
+  return (
+    <Button
+      data-key="ud-signals-report"
+      startIcon={<AssignmentIcon sx={{ fontSize: 18 }} />}
+      sx={{ alignSelf: 'flex-start' }}
+      onClick={() => void navigator.push(deviceSignalsRoute(state.userId))}
+    >
+      {l.signalsReport}
+    </Button>
   );
 }
 
@@ -193,7 +212,6 @@ function SheetBody({
   return (
     <>
       <ActionButtons state={state} viewer={viewer} />
-      {viewer !== null && isFounder(viewer) && <PrivateOnAirSwitch userId={state.userId} />}
       {!state.fullView && (
         <Typography data-key="ud-partial-note" sx={{ mt: 1, fontSize: 12, color: palette.textMuted }}>
           {l.udSheetPartialNote}
@@ -206,6 +224,9 @@ function SheetBody({
         fullView={state.fullView}
         client={client}
         reload={() => state.load()}
+        afterAccount={
+          state.headerOffersFor(viewer).privateOnAir ? <PrivateOnAirSwitch userId={state.userId} /> : undefined
+        }
       />
     </>
   );
@@ -226,7 +247,8 @@ export function UserDetailsSheetView({
       data-key="user-details-sheet"
       sx={{ maxHeight: '92vh', overflowY: 'auto', px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column' }}
     >
-      <SheetHeader openerName={state.openerName} />
+      <SheetHeader state={state} viewer={viewer} />
+      <SignalsReportButton state={state} viewer={viewer} />
       <SheetBody state={state} viewer={viewer} client={client} />
     </Box>
   );

@@ -4,6 +4,7 @@ import { makeAccount, makeCommunityAdmin, makeFounder } from '../../models/test_
 import type { Account } from '../../shared_rules/records/account.ts';
 import {
   buildTargetAccount,
+  headerOffersFor,
   isFullView,
   UserDetailsSheetState,
   userDetailsRequests,
@@ -255,5 +256,34 @@ describe('UserDetailsSheetState actions', () => {
     loads[1]?.resolve(member());
     await blocking;
     expect([blocks, posts.length]).toEqual([[['u9', 'Noa']], postCount]);
+  });
+});
+
+describe('headerOffersFor', () => {
+  const signals = { capabilities: { deviceSignalsStats: true }, deviceSignalsScope: 'community' };
+  const signalsAdmin = makeCommunityAdmin(signals, 'watcher');
+  const full = (role: unknown): JsonMap => ({ scope: { founder: true }, account: { role } });
+  const partial = (role: unknown): JsonMap => ({ scope: {}, account: { role } });
+  type Row = [string, Account | null, string, JsonMap | null, [boolean, boolean, boolean]];
+  it.each<Row>([
+    ['the founder on a member: everything', makeFounder(), 'u9', full('member'), [true, true, true]],
+    ['the founder on himself: only the report', makeFounder(), 'founder', full('founder'), [false, false, true]],
+    ['the founder before the reply: only the report', makeFounder(), 'u9', null, [false, false, true]],
+    ['a full view without an account object', makeFounder(), 'u9', { scope: { founder: true } }, [false, false, true]],
+    ['a signals viewer on a member', signalsAdmin, 'u9', partial('member'), [false, false, true]],
+    ['a signals viewer on himself before the reply', signalsAdmin, 'watcher', null, [false, false, true]],
+    ['a signals viewer on someone not yet known', signalsAdmin, 'u9', null, [false, false, false]],
+    ...(['founder', 'super_admin', 'admin'] as const).map((role): Row => [
+      `a signals viewer on a ${role}`,
+      signalsAdmin,
+      'u9',
+      partial(role),
+      [false, false, false],
+    ]),
+    ['an admin without the signals right', makeCommunityAdmin(), 'u9', partial('member'), [false, false, false]],
+    ['the reply’s full view decides the founder controls', signalsAdmin, 'u9', full('member'), [true, true, true]],
+    ['no viewer', null, 'u9', partial('member'), [false, false, false]],
+  ])('%s', (_case, viewer, userId, reply, [perks, privateOnAir, signalsReport]) => {
+    expect(headerOffersFor(viewer, userId, reply)).toEqual({ perks, privateOnAir, signalsReport });
   });
 });

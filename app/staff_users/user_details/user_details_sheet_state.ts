@@ -4,6 +4,7 @@
 
 import type { JsonMap } from '../../backend/backend_client.ts';
 import { canCallForVerification, canVerifyIdentityOf } from '../../shared_rules/grant_rules.ts';
+import { canSeeDeviceSignalsStats } from '../../shared_rules/home_account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { textForm } from '../../shared_rules/records/lenient_readers.ts';
@@ -83,6 +84,36 @@ export interface UserDetailsSheetOffers {
 
 const noOffers: UserDetailsSheetOffers = { grantVerificationCall: false, blockMinor: false };
 
+/** The controls the header and the body add around the sections: perks, private on air, the signals report. */
+export interface UserDetailsHeaderOffers {
+  readonly perks: boolean;
+  readonly privateOnAir: boolean;
+  readonly signalsReport: boolean;
+}
+
+const STAFF_ROLES: readonly unknown[] = ['founder', 'super_admin', 'admin'];
+
+/**
+ * The perks and the private on-air switch need the full view of an account other than the founder's; the signals
+ * report a viewer of device signals, about himself or someone known to hold no staff role (while no reply is in,
+ * only his own).
+ */
+export function headerOffersFor(
+  viewer: Account | null,
+  userId: string,
+  reply: JsonMap | null,
+  nowMs: number = Date.now(),
+): UserDetailsHeaderOffers {
+  const role = readStringKeyedMap(reply?.account).role;
+  const founderControls = isFullView(reply) && isObject(reply?.account) && role !== 'founder';
+  const signalsReport =
+    viewer !== null &&
+    (viewer.isFounder() ||
+      (canSeeDeviceSignalsStats(viewer, nowMs) &&
+        (userId === viewer.id || (typeof role === 'string' && !STAFF_ROLES.includes(role)))));
+  return { perks: founderControls, privateOnAir: founderControls, signalsReport };
+}
+
 export class UserDetailsSheetState extends ChangeNotifier {
   reply: JsonMap | null = null;
   error: string | null = null;
@@ -125,6 +156,11 @@ export class UserDetailsSheetState extends ChangeNotifier {
     } catch {
       return null;
     }
+  }
+
+  /** The perks, private on-air and signals-report controls for the viewer. */
+  headerOffersFor(viewer: Account | null, nowMs: number = Date.now()): UserDetailsHeaderOffers {
+    return headerOffersFor(viewer, this.userId, this.reply, nowMs);
   }
 
   /** Which action buttons the viewer gets over the shown user. */

@@ -53,6 +53,8 @@ function target(fields: Record<string, unknown> = {}): string {
 
 const post = (who: string, path: string, body: unknown) => postWithProof(s.base, tokens[who]!, path, body);
 const doc = (id: string) => fromFields(s.ctx.documents.get(`users/${id}`)!.fields);
+const managersOf = (communityId: string) =>
+  (fromFields(s.ctx.documents.get(`communities/${communityId}`)!.fields).managerIds as string[] | undefined) ?? [];
 const rowsAbout = (id: string) => staffLogAbout(s.ctx, id, 20);
 
 beforeAll(async () => {
@@ -194,6 +196,9 @@ describe('/admin/set-scope', () => {
     expect(reply.body).toEqual({ ok: true });
     expect(doc(id).adminScope).toEqual({ kind: 'communities', communityIds: ['A', 'B'] });
     expect(doc(id).role).toBeUndefined();
+    // The appointment over chosen communities makes him their manager.
+    expect(doc(id).appointedCommunityIds).toEqual(['A', 'B']);
+    expect(managersOf('A')).toContain(id);
     await post('founder', '/admin/set-scope', { userId: id, scope: { kind: 'all' } });
     expect(doc(id).adminScope).toEqual({ kind: 'all' });
     expect(rowsAbout(id).map((row) => [row.action, row.category, row.details])).toEqual([
@@ -208,8 +213,22 @@ describe('/admin/set-scope', () => {
       [
         'staff_scope_changed',
         'permissions',
-        { before: {}, after: { adminScope: { kind: 'communities', communityIds: ['A', 'B'] } } },
+        {
+          before: {},
+          after: { adminScope: { kind: 'communities', communityIds: ['A', 'B'] }, appointedCommunityIds: ['A', 'B'] },
+        },
       ],
+    ]);
+  });
+
+  it('keeps the managers of each community to those whose scope holds it', async () => {
+    const id = target();
+    await post('founder', '/admin/set-scope', { userId: id, scope: { kind: 'communities', communityIds: ['A', 'B'] } });
+    await post('founder', '/admin/set-scope', { userId: id, scope: { kind: 'communities', communityIds: ['B'] } });
+    expect([managersOf('A').includes(id), managersOf('B').includes(id), doc(id).appointedCommunityIds]).toEqual([
+      false,
+      true,
+      ['B'],
     ]);
   });
 

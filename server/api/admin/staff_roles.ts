@@ -18,6 +18,7 @@ import { okReply } from '../../paths/replies.ts';
 import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
+import { scopeManagersWrites } from '../communities/public.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { staffRoleRefusals } from './errors.ts';
 
@@ -151,6 +152,7 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ({ body, caller, actor }) => {
       const { editor, target, stored } = appointmentFor(ctx, actor, body.userId);
       const values: Record<string, unknown> = {};
+      let chosen: string[] | null = null;
       if (body.scope !== undefined) {
         if (body.scope.kind === 'all') {
           values.adminScope = { kind: 'all' };
@@ -159,8 +161,12 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
           const unknown = communityIds.find((id) => ctx.documents.get(`communities/${id}`) === null);
           if (unknown !== undefined) throw staffRoleRefusals.unknownCommunity(unknown);
           values.adminScope = { kind: 'communities', communityIds };
+          chosen = communityIds;
         }
       }
+      // An appointment over chosen communities makes him their manager, and no longer of the others.
+      const managers = chosen === null ? null : scopeManagersWrites(ctx, target, chosen);
+      if (managers !== null) values.appointedCommunityIds = managers.appointedCommunityIds;
       if (body.roomApprovalQuota !== undefined) values.roomApprovalQuota = body.roomApprovalQuota;
       const before = picked(stored, Object.keys(values));
       if (JSON.stringify(before) === JSON.stringify(values)) return { ok: true };
@@ -172,7 +178,10 @@ export function staffRolesArea(app: FastifyInstance, opts: { ctx: ServerContext 
         targetUserId: target.id,
         details: { before, after: values },
       } as const;
-      withStaffLog(ctx, row, () => updateAccount(ctx, target.id, values));
+      withStaffLog(ctx, row, () => {
+        if (managers !== null && managers.writes.length > 0) ctx.documents.commit(managers.writes, 'server');
+        updateAccount(ctx, target.id, values);
+      });
       return { ok: true };
     },
   );

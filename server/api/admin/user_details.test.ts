@@ -5,6 +5,7 @@ import { chatAccessFields } from '../../room_records/room_records.ts';
 import { appendStaffLog, staffLogAbout, staffLogBy } from '../../staff_log/staff_log.ts';
 import { createCommunity, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { updatePrivate } from '../account/public.ts';
+import { dayKeyOf } from './premium_pilot.ts';
 
 // "/admin/user-details" cut per viewer, its refusals and pace; "/admin/room-creation/restore".
 
@@ -41,15 +42,25 @@ beforeAll(async () => {
   ids.founder = FOUNDER_ACCOUNT_ID;
   createCommunity(s.ctx, 'x', 'Community X');
   createCommunity(s.ctx, 'y', 'Community Y');
+  await person('inviter');
   await person('p1', {
     email: 'p1-ud@example.test',
     fullName: 'Pnina One',
     communityIds: ['x'],
     roomCreationLimit: 1,
+    manuallyVerified: true,
+    manuallyVerifiedAt: T - 7_000,
+    manuallyVerifiedBy: FOUNDER_ACCOUNT_ID,
+    roomAuthority: { authorisedBy: ids.inviter },
     roomCreationRevoked: { at: T - 3_600_000, reason: 'spam rooms', channelId: 'gone-room', roomName: 'Gone' },
     privacyNoticeVersion: '3',
   });
-  await person('p2', { communityIds: ['y'] });
+  await person('p2', {
+    communityIds: ['y'],
+    phoneVerificationRequested: true,
+    phoneVerificationRequestedAt: T - 4_000,
+    phoneVerificationRequestedBy: FOUNDER_ACCOUNT_ID,
+  });
   await person('member');
   await person('adminX', overX());
   await person('adminY', { ...overX(), adminScope: { kind: 'communities', communityIds: ['y'] } });
@@ -58,6 +69,7 @@ beforeAll(async () => {
   await person('namesX', overX({ viewFullNames: true }));
   await person('signalsX', overX({ deviceSignalsStats: true }, { deviceSignalsScope: 'community' }));
   await person('auditX', overX({ viewAuditLog: true }));
+  await person('permsX', overX({ managePermissions: true }));
   await person('gamesOnly', {
     capabilities: { manageGameRooms: true, verifyIdentity: true, viewContactDetails: true },
   });
@@ -77,6 +89,18 @@ beforeAll(async () => {
     )
     .run(p1, T - 2 * 86_400_000);
   updatePrivate(ctx, p1, { phone: '+972500000009', phoneVerified: true });
+  updatePrivate(ctx, ids.p2!, { phoneRequired: true });
+  ctx.identity.updateUser(p1, { emailVerified: true });
+  ctx.identity.markEmailVerifiedAt(p1, T - 8_000);
+  ctx.db
+    .prepare(
+      `INSERT INTO reserved_invitations (id, status, setup, created_by, created_at, updated_at, used_by, used_at)
+       VALUES ('ud00000000000001', 'used', '{}', ?, ?, ?, ?, ?)`,
+    )
+    .run(FOUNDER_ACCOUNT_ID, T - 9_000, T - 9_000, p1, T - 9_000);
+  ctx.documents.set(`referral_invitees/${p1}`, toFields({ inviterId: ids.inviter, registeredAt: new Date(T - 9_000) }));
+  ctx.documents.set(`referral_invitees/${ids.p2}`, toFields({ inviterId: p1, registeredAt: new Date(T - 9_000) }));
+  ctx.documents.set(`premium_pilot_activity/${p1}`, toFields({ days: [dayKeyOf(T - 86_400_000), dayKeyOf(T)] }));
   const sighting = ctx.db.prepare(
     `INSERT INTO device_sightings (uid, device_id, client, signals, first_seen_at, last_seen_at) VALUES (?, ?, '{}', ?, ?, ?)`,
   );
@@ -107,8 +131,21 @@ beforeAll(async () => {
     targetUserId: p1,
     details: { tier: 'gold' },
   });
+  appendStaffLog(ctx, {
+    actorId: FOUNDER_ACCOUNT_ID,
+    action: 'verified_manually',
+    category: 'other',
+    targetUserId: p1,
+    reason: 'seen in person',
+  });
 });
 afterAll(() => s.close());
+
+/** The founder's name as his account shows it. */
+function founderName(): string {
+  const value = s.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`)?.fields.displayName;
+  return value !== undefined && 'stringValue' in value ? value.stringValue : '';
+}
 
 /** The age of someone born on 4 March 1990, at the time. */
 function ageOn(at: number): number {
@@ -129,12 +166,19 @@ function has(body: Record<string, unknown>, path: string): boolean {
 
 const CUT = [
   'registration.email',
+  'registration.emailVerifiedAt',
   'registration.phone',
   'registration.fullName',
   'registration.birthDate',
   'activity.devices',
   'account.lastCountry',
   'account.linkedProfiles',
+  'account.authorisedBy',
+  'account.reservedInvitation',
+  'account.referredBy',
+  'account.referral',
+  'registration.registrationVerification',
+  'registration.manualVerification.note',
   'history',
 ] as const;
 type Cut = (typeof CUT)[number];
@@ -146,12 +190,12 @@ describe('/admin/user-details', () => {
     [
       'an admin with viewContactDetails',
       'contactsX',
-      ['registration.email', 'registration.phone', 'account.linkedProfiles'],
+      ['registration.email', 'registration.emailVerifiedAt', 'registration.phone', 'account.linkedProfiles'],
     ],
     [
       'an admin who verifies identities',
       'verifierX',
-      ['registration.email', 'registration.phone', 'account.linkedProfiles'],
+      ['registration.email', 'registration.emailVerifiedAt', 'registration.phone', 'account.linkedProfiles'],
     ],
     [
       'an admin with viewFullNames',
@@ -163,7 +207,12 @@ describe('/admin/user-details', () => {
       'signalsX',
       ['activity.devices', 'account.lastCountry', 'account.linkedProfiles'],
     ],
-    ['an admin with viewAuditLog', 'auditX', ['account.linkedProfiles', 'history']],
+    [
+      'an admin with viewAuditLog',
+      'auditX',
+      ['account.linkedProfiles', 'registration.manualVerification.note', 'history'],
+    ],
+    ['an admin who manages permissions', 'permsX', ['account.linkedProfiles', 'account.authorisedBy']],
     ['a game-room manager only, holding contact rights', 'gamesOnly', []],
   ])('answers %s with only the sections it may see', async (_, viewer, shown) => {
     const reply = await details(viewer);
@@ -172,7 +221,11 @@ describe('/admin/user-details', () => {
     expect(CUT.filter((path) => has(body, path))).toEqual(shown);
     expect(body.scope).toEqual({ founder: viewer === 'founder' });
     expect(body.account).toMatchObject({ id: ids.p1, displayName: 'p1', stage: 'active' });
-    expect(body.registration).toMatchObject({ phoneVerified: true, declaredRegion: 'israel' });
+    expect(body.registration).toMatchObject({
+      phoneVerified: true,
+      declaredRegion: 'israel',
+      manualVerification: { at: T - 7_000, by: { name: founderName() } },
+    });
   });
 
   it('gives the founder what the server holds, times in milliseconds', async () => {
@@ -197,6 +250,15 @@ describe('/admin/user-details', () => {
       phone: { number: '+972500000009', verified: true },
       agreementVersion: '3',
       agreementAcceptedAt: T - 2 * 86_400_000,
+      emailVerifiedAt: T - 8_000,
+      registrationVerification: 'reserved_invitation',
+      manualVerification: { at: T - 7_000, by: { name: founderName() }, note: 'seen in person' },
+    });
+    expect(body.account).toMatchObject({
+      authorisedBy: { id: ids.inviter, name: 'inviter' },
+      reservedInvitation: true,
+      referredBy: { id: ids.inviter, name: 'inviter', activeDays: 2 },
+      referral: { invited: 1, active: 1, creditsEarned: 0, creditsGranted: 0 },
     });
     expect(body.signIn).toMatchObject({ found: true, providers: ['password'], disabled: false });
     expect(body.activity).toEqual({
@@ -214,6 +276,32 @@ describe('/admin/user-details', () => {
     // This read's own row comes first.
     expect(history[0]).toMatchObject({ action: 'user_details_viewed', at: T, actorId: FOUNDER_ACCOUNT_ID });
     expect(history.find((row) => row.action === 'permission_tier_applied')).toMatchObject({ tier: 'gold' });
+  });
+
+  it('tells who asked for a phone check and when, and which profile an extra one was made from', async () => {
+    const demanded = (await details('founder', ids.p2)).body as Record<string, Record<string, unknown>>;
+    expect(demanded.registration).toMatchObject({
+      phoneVerificationRequested: true,
+      phoneVerificationRequest: { at: T - 4_000, by: { name: founderName() } },
+      phoneVerificationRequestedAt: T - 4_000,
+    });
+    expect(demanded.account!.referredBy).toMatchObject({ id: ids.p1, name: 'p1', activeDays: 0 });
+    expect(demanded.account!.referral).toBeUndefined();
+    const extra = (await details('founder', 'ud-extra-profile')).body as Record<string, Record<string, unknown>>;
+    expect(extra.registration).toMatchObject({ linkedFrom: ids.p1, registrationVerification: 'linked_profile' });
+    // Who may not see the linked profiles learns neither.
+    const cut = (await details('gamesOnly', 'ud-extra-profile')).body as Record<string, Record<string, unknown>>;
+    expect([cut.registration?.linkedFrom, cut.registration?.registrationVerification]).toEqual([undefined, undefined]);
+  });
+
+  it('forgets when an address was proven once it no longer is', () => {
+    const uid = ids.member!;
+    s.ctx.identity.updateUser(uid, { emailVerified: true });
+    s.ctx.identity.markEmailVerifiedAt(uid, T - 3_000);
+    s.ctx.identity.markEmailVerifiedAt(uid, T - 1_000);
+    expect(s.ctx.identity.emailVerifiedAtOf(uid)).toBe(T - 3_000);
+    s.ctx.identity.updateUser(uid, { emailVerified: false });
+    expect(s.ctx.identity.emailVerifiedAtOf(uid)).toBeNull();
   });
 
   it('writes one view row per read, with what the viewer was shown', async () => {

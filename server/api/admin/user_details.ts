@@ -9,6 +9,7 @@ import {
   seesUserContacts,
 } from '../../../app/shared_rules/account_visibility_rules.ts';
 import { seesLinkedProfilesOfMember } from '../../../app/shared_rules/community_rules.ts';
+import { userDetailsFieldCut } from '../../../app/shared_rules/directory_rules.ts';
 import { canSeeDeviceSignalsStats } from '../../../app/shared_rules/home_account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
@@ -79,6 +80,7 @@ export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext
       const devices = canSeeDeviceSignalsStats(viewer, now);
       const linked = seesLinkedProfilesOfMember(viewer, communityIds, now);
       const history = readsStaffHistory(viewer, now);
+      const { founderFields, powerFields } = userDetailsFieldCut(viewer, target.account, now);
 
       const known = { ...target, record: target.record };
       const authUid = typeof target.record.authUid === 'string' ? target.record.authUid : target.id;
@@ -86,11 +88,15 @@ export function userDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext
       const account = accountSectionOf(ctx, known, user?.uid ?? authUid, {
         linkedProfiles: linked,
         lastCountry: devices,
+        founderFields,
+        powerFields,
       });
-      const { registration, communityRequest } = registrationSectionOf(ctx, known, user?.email ?? null, {
-        contacts,
-        identity,
-      });
+      const { registration, communityRequest } = registrationSectionOf(
+        ctx,
+        known,
+        { uid: user?.uid ?? authUid, email: user?.email ?? null },
+        { contacts, identity, linkedProfiles: linked, founderFields, history },
+      );
       if (communityRequest !== null) account.communityRequest = communityRequest;
       // The view's row comes first, so that the history read with it shows this view too.
       const row = {

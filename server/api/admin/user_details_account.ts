@@ -3,8 +3,12 @@ import type { ServerContext } from '../../context.ts';
 import type { CallerAccount } from '../../paths/caller_account.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
+import { staffLogAbout } from '../../staff_log/staff_log.ts';
 import { extraAllowedOf, extraProfilesOf, mainAccountIdOf, privateOf } from '../account/public.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/public.ts';
+import { inviterOf, referralSummaryOf } from '../referral/public.ts';
+import { activeDaysOf, dayKeyOf, readActivity } from './premium_pilot.ts';
+import { roomAuthorityOfRecord } from './room_authority.ts';
 
 // The account and registration sections of one user's staff details, from the users document, the registration
 // details and the private record; each key only when the server holds something for it.
@@ -12,6 +16,8 @@ import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/public
 const at = z.number();
 const by = z.object({ name: z.string() });
 const stamped = z.object({ at: at.optional(), by: by.optional() });
+const named = z.object({ id: z.string(), name: z.string().optional() });
+const count = z.number().int().min(0);
 
 export const accountSection = z.object({
   id: z.string(),
@@ -34,10 +40,14 @@ export const accountSection = z.object({
   extraProfilesAllowed: z.number().optional(),
   createdAt: at.optional(),
   approval: stamped.optional(),
+  authorisedBy: named.optional(),
   communities: z.array(z.object({ id: z.string(), name: z.string() })),
   communityIds: z.array(z.string()),
   communityRequest: z.record(z.string(), z.unknown()).optional(),
   communityApplication: z.object({ status: z.string() }).optional(),
+  reservedInvitation: z.literal(true).optional(),
+  referredBy: named.extend({ activeDays: count }).optional(),
+  referral: z.object({ invited: count, active: count, creditsEarned: count, creditsGranted: count }).optional(),
   roomCreationLimit: z.number().optional(),
   roomCreationRevoked: z.object({ reason: z.string(), roomName: z.string(), at: at.optional() }).optional(),
   membership: z.string().optional(),
@@ -49,8 +59,10 @@ export const accountSection = z.object({
 });
 
 export const registrationSection = z.object({
+  linkedFrom: z.string().optional(),
   fullName: z.string().optional(),
   email: z.string().optional(),
+  emailVerifiedAt: at.optional(),
   birthDate: z.string().optional(),
   age: z.number().optional(),
   declaredRegion: z.string().optional(),
@@ -58,10 +70,14 @@ export const registrationSection = z.object({
   phone: z.object({ number: z.string(), verified: z.boolean(), source: z.string().optional() }).optional(),
   phoneVerified: z.boolean(),
   phoneVerificationRequested: z.boolean().optional(),
+  phoneVerificationRequest: stamped.optional(),
+  phoneVerificationRequestedAt: at.optional(),
   agreementVersion: z.string().optional(),
   agreementAcceptedAt: at.optional(),
   adultDeclaredAt: at.optional(),
+  registrationVerification: z.enum(['reserved_invitation', 'linked_profile']).optional(),
   manualVerificationRequestedAt: at.optional(),
+  manualVerification: stamped.extend({ note: z.string().optional() }).optional(),
   verificationCallResult: z
     .object({
       verificationOutcome: z.string(),
@@ -148,6 +164,43 @@ export interface AccountCuts {
   linkedProfiles: boolean;
   /** The last country the account signed in from (device signals). */
   lastCountry: boolean;
+  /** The directory's founder fields: the reserved invitation and the referral. */
+  founderFields: boolean;
+  /** The directory's power fields: the administrator responsible for a staff account. */
+  powerFields: boolean;
+}
+
+/** The account registered with a reserved invitation's code. */
+function joinedByReservedInvitation(ctx: ServerContext, accountId: string): boolean {
+  return (
+    ctx.db.prepare(`SELECT 1 FROM reserved_invitations WHERE used_by = ? AND status = 'used'`).get(accountId) !==
+    undefined
+  );
+}
+
+/** The id and, when it has one, the shown name of another account. */
+function namedOf(ctx: ServerContext, id: string): z.infer<typeof named> {
+  const name = nameOf(ctx, id);
+  return name === '' ? { id } : { id, name };
+}
+
+/** The reserved invitation, the administrator responsible and the referral, each for the viewer its cut admits. */
+function originOf(ctx: ServerContext, target: CallerAccount, cuts: AccountCuts): Partial<AccountSection> {
+  const origin: Partial<AccountSection> = {};
+  if (cuts.powerFields) {
+    const responsible = roomAuthorityOfRecord(target.record).authorisedBy;
+    if (responsible !== null) origin.authorisedBy = namedOf(ctx, responsible);
+  }
+  if (!cuts.founderFields) return origin;
+  if (joinedByReservedInvitation(ctx, target.id)) origin.reservedInvitation = true;
+  const inviter = inviterOf(ctx, target.id);
+  if (inviter !== null) {
+    const activeDays = activeDaysOf(readActivity(ctx, target.id), dayKeyOf(ctx.now()));
+    origin.referredBy = { ...namedOf(ctx, inviter), activeDays };
+  }
+  const referral = referralSummaryOf(ctx, target.id);
+  if (referral !== null) origin.referral = referral;
+  return origin;
 }
 
 export function accountSectionOf(
@@ -221,6 +274,7 @@ export function accountSectionOf(
   const until = msOf(record.provisionalUntil);
   if (until !== null) section.provisionalUntil = until;
   if (cuts.lastCountry) Object.assign(section, lastCountryOf(ctx, identityUid));
+  Object.assign(section, originOf(ctx, target, cuts));
   return section;
 }
 
@@ -251,6 +305,18 @@ interface RegistrationRow {
 export interface RegistrationCuts {
   contacts: boolean;
   identity: boolean;
+  /** The profile this one was made from, and that it was. */
+  linkedProfiles: boolean;
+  /** That a reserved invitation approved the registration. */
+  founderFields: boolean;
+  /** The note of a verification by hand, which is the staff log's reason. */
+  history: boolean;
+}
+
+/** The note staff gave with the latest verification by hand; null without one. */
+function manualVerificationNote(ctx: ServerContext, accountId: string): string | null {
+  const row = staffLogAbout(ctx, accountId, 200).find((entry) => entry.action === 'verified_manually');
+  return textIn(row?.reason);
 }
 
 /** The pending code the account was sent for its phone, if one waits. */
@@ -280,7 +346,7 @@ function verificationCallOf(ctx: ServerContext, accountId: string): Registration
 export function registrationSectionOf(
   ctx: ServerContext,
   target: CallerAccount & { record: Record<string, unknown> },
-  identityEmail: string | null,
+  identity: { uid: string; email: string | null },
   cuts: RegistrationCuts,
 ): { registration: RegistrationSection; communityRequest: Record<string, unknown> | null } {
   const now = ctx.now();
@@ -304,9 +370,15 @@ export function registrationSectionOf(
       registration.age = ageInYears(birth, calendarDateAt(now));
     }
   }
+  if (cuts.linkedProfiles) {
+    const person = ownerOfProfile(ctx, target.id);
+    if (person !== null) registration.linkedFrom = mainAccountIdOf(ctx, person);
+  }
   if (cuts.contacts) {
-    const email = textIn(record.email) ?? textIn(identityEmail);
+    const email = textIn(record.email) ?? textIn(identity.email);
     if (email !== null) registration.email = email.trim();
+    const verifiedAt = ctx.identity.emailVerifiedAtOf(identity.uid);
+    if (email !== null && verifiedAt !== null) registration.emailVerifiedAt = verifiedAt;
     const number = held.phone ?? textIn(record.phoneNumber);
     if (number !== null) {
       const pending = !phoneVerified && codePending(ctx, target.id, now);
@@ -317,7 +389,12 @@ export function registrationSectionOf(
   if (region !== null) registration.declaredRegion = region;
   const country = textIn(details?.residenceCountry) ?? textIn(record.residenceCountry);
   if (country !== null) registration.residenceCountry = country;
-  if (held.phoneRequired) registration.phoneVerificationRequested = true;
+  if (held.phoneRequired) {
+    registration.phoneVerificationRequested = true;
+    const demand = stampOf(ctx, record.phoneVerificationRequestedAt, record.phoneVerificationRequestedBy);
+    if (demand !== null) registration.phoneVerificationRequest = demand;
+    if (demand?.at !== undefined) registration.phoneVerificationRequestedAt = demand.at;
+  }
   const notice = textIn(record.privacyNoticeVersion);
   const submitted = details?.submittedAt ?? msOf(record.registeredAt);
   if (notice !== null) {
@@ -326,7 +403,17 @@ export function registrationSectionOf(
   }
   // The registration is completed only with the adult declaration made.
   if (details !== undefined) registration.adultDeclaredAt = details.submittedAt;
+  if (cuts.founderFields && joinedByReservedInvitation(ctx, target.id)) {
+    registration.registrationVerification = 'reserved_invitation';
+  } else if (cuts.linkedProfiles && registration.linkedFrom !== undefined) {
+    registration.registrationVerification = 'linked_profile';
+  }
   if (held.manualContactAt !== null) registration.manualVerificationRequestedAt = held.manualContactAt;
+  if (record.manuallyVerified === true) {
+    const stamp = stampOf(ctx, record.manuallyVerifiedAt, record.manuallyVerifiedBy) ?? {};
+    const note = cuts.history ? manualVerificationNote(ctx, target.id) : null;
+    registration.manualVerification = { ...stamp, ...(note === null ? {} : { note: note.trim() }) };
+  }
   const call = verificationCallOf(ctx, target.id);
   if (call !== undefined) registration.verificationCallResult = call;
   let communityRequest: Record<string, unknown> | null = null;

@@ -401,10 +401,19 @@ describe('names and managers', () => {
     await post('all', '/admin/community-set-managers', { communityId: 'cb', managerIds: [] });
     expect(communityDoc('cb')?.managerIds).toEqual([uid('founder')]);
     expect(userDoc('p1')).toMatchObject({ role: 'member', appointedCommunityIds: [] });
-    // Staff appointed keep their role.
+    // Staff appointed keep their role; an administrator over chosen communities gets the community into his scope.
     await post('founder', '/admin/community-set-managers', { communityId: 'cb', managerIds: [uid('scoped')] });
-    expect(userDoc('scoped')).toMatchObject({ role: 'admin', appointedCommunityIds: ['cb'] });
+    expect(userDoc('scoped')).toMatchObject({
+      role: 'admin',
+      appointedCommunityIds: ['cb'],
+      adminScope: { kind: 'communities', communityIds: ['ca', 'cb'] },
+    });
     expect(communityDoc('cb')?.managerIds).toEqual([uid('scoped')]);
+    await post('founder', '/admin/community-set-managers', { communityId: 'cb', managerIds: [] });
+    expect(userDoc('scoped')).toMatchObject({
+      appointedCommunityIds: [],
+      adminScope: { kind: 'communities', communityIds: ['ca'] },
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { holdsRole, isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { holdsRole, isCommunityScopedAdmin, isFounder } from '../../../app/shared_rules/account_rules.ts';
+import { scopedCommunityIds } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
@@ -126,6 +127,15 @@ function managerMirror(
       const others = account.appointedCommunityIds.filter((c) => c !== communityId);
       const appointed = joins ? [...others, communityId] : others;
       const values: Record<string, unknown> = { appointedCommunityIds: appointed };
+      // An administrator over chosen communities manages what his scope holds: the two move together.
+      const scope = isCommunityScopedAdmin(account) ? scopedCommunityIds(account) : null;
+      if (scope !== null) {
+        const kept = scope.filter((c) => c !== communityId);
+        const scoped = joins ? [...kept, communityId] : kept;
+        if (scoped.length > 0 && scoped.length !== scope.length) {
+          values.adminScope = { kind: 'communities', communityIds: scoped };
+        }
+      }
       // Only a member becomes a manager by role; staff keep theirs.
       if (joins && holdsRole(account, RoleKey.member)) values.role = RoleKey.communityManager;
       if (!joins && holdsRole(account, RoleKey.communityManager) && appointed.length === 0)
@@ -136,12 +146,42 @@ function managerMirror(
         before: {
           appointedCommunityIds: [...account.appointedCommunityIds],
           ...('role' in values ? { role: account.role } : {}),
+          ...('adminScope' in values ? { adminScope: { kind: 'communities', communityIds: scope } } : {}),
         },
         after: values,
       });
     }
   }
   return { writes, changes };
+}
+
+/**
+ * The writes that make an administrator appointed over chosen communities their manager: he joins the managers of
+ * each community of the scope and leaves those of the communities he was appointed to outside it. The account's
+ * own `appointedCommunityIds` are the caller's to write, with the scope.
+ */
+export function scopeManagersWrites(
+  ctx: ServerContext,
+  account: Account,
+  scopeIds: readonly string[],
+): { writes: DocumentWrite[]; appointedCommunityIds: string[] } {
+  const writes: DocumentWrite[] = [];
+  const touched = [...new Set([...account.appointedCommunityIds, ...scopeIds])];
+  for (const id of touched) {
+    const community = readCommunity(ctx, id);
+    if (community === null) continue;
+    const joins = scopeIds.includes(id);
+    if (joins === community.managerIds.includes(account.id)) continue;
+    const managerIds = joins
+      ? [...community.managerIds, account.id]
+      : community.managerIds.filter((manager) => manager !== account.id);
+    writes.push({
+      update: { path: communityPath(id), fields: { managerIds: toValue(managerIds) } },
+      updateMask: { fieldPaths: ['managerIds'] },
+      currentDocument: { exists: true },
+    });
+  }
+  return { writes, appointedCommunityIds: [...scopeIds] };
 }
 
 /**

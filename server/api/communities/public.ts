@@ -1,7 +1,7 @@
 // What other areas use of this one; they import it from here only.
 
 export { israelDayStart } from './announce_quota.ts';
-export { setManagersWrites } from './admin_communities.ts';
+export { scopeManagersWrites, setManagersWrites } from './admin_communities.ts';
 export { CommunityPolicies, communityPath, isNameTaken, readCommunity } from './community_records.ts';
 export { hasGatheringAdmission } from './gathering_admission.ts';
 export { communityNameOf } from './news_records.ts';

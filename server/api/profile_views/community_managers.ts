@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
+import { managesAnyCommunity } from '../../../app/shared_rules/community_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
@@ -10,7 +11,8 @@ import { profileViewRefusals as refusals } from './errors.ts';
 // member's communities come first and are marked relevant.
 
 const MANAGERS_MAX = 200;
-const COMMUNITY_MANAGER = 'community_manager';
+/** The roles a community's manager holds: made manager under its managers, or an administrator appointed over it. */
+const MANAGER_ROLES = ['community_manager', 'super_admin', 'admin'];
 
 const id = z.string().refine(isValidRecordId, 'not an id');
 const managerReply = z.object({
@@ -29,17 +31,19 @@ function communityName(ctx: ServerContext, communityId: string): string {
 /** The active community managers a report of the user may go to, the managers of the user's communities first. */
 export function communityManagersFor(ctx: ServerContext, userId: string): Array<z.infer<typeof managerReply>> {
   const concerned = new Set(accountById(ctx, userId).account?.communityIds ?? []);
-  const docs = ctx.documents.query('', {
-    from: [{ collectionId: 'users' }],
-    where: {
-      fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: COMMUNITY_MANAGER } },
-    },
-  });
+  const docs = MANAGER_ROLES.flatMap((role) =>
+    ctx.documents.query('', {
+      from: [{ collectionId: 'users' }],
+      where: { fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: role } } },
+    }),
+  );
   const managers: Array<z.infer<typeof managerReply>> = [];
+  const now = ctx.now();
   for (const doc of docs) {
     const managerId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
     const manager = accountOfFields(ctx, managerId, doc.fields);
     if (manager.state !== 'active' || manager.account === null) continue;
+    if (!managesAnyCommunity(manager.account, now)) continue;
     const communityIds = manager.account.appointedCommunityIds;
     managers.push({
       id: managerId,

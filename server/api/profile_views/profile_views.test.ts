@@ -186,12 +186,20 @@ describe('/admin/community-managers', () => {
     await member('Zed manager', { role: 'community_manager', appointedCommunityIds: ['c2'] });
     const near = await member('Near manager', { role: 'community_manager', appointedCommunityIds: ['c1'] });
     await member('Gone manager', { role: 'community_manager', status: 'blocked', appointedCommunityIds: ['c1'] });
+    // Appointed over the community as an administrator: its manager as much as one named under its managers.
+    const appointed = await member('Appointed admin', {
+      role: 'super_admin',
+      adminScope: { kind: 'communities', communityIds: ['c1'] },
+      appointedCommunityIds: ['c1'],
+    });
+    await member('General admin', { role: 'super_admin', adminScope: { kind: 'all' } });
     const { founderEmail, founderPassword } = s.ctx.settings;
     const founder = await signIn(s.base, founderEmail, founderPassword ?? '');
     const founderToken = await idTokenAs(s.ctx, founder.uid);
 
     const reply = await postAs(s.base, founderToken, '/admin/community-managers', { userId: reported.uid });
     expect(reply.body.managers).toEqual([
+      { id: appointed.uid, displayName: 'Appointed admin', communities: ['North'], relevant: true },
       { id: near.uid, displayName: 'Near manager', communities: ['North'], relevant: true },
       expect.objectContaining({ displayName: 'Zed manager', communities: ['c2'], relevant: false }),
     ]);

@@ -1,3 +1,3 @@
 // What other areas use of this one; they import it from here only.
 
-export { recordReferral, referralInviterOf } from './referral.ts';
+export { inviterOf, recordReferral, referralInviterOf, referralSummaryOf } from './referral.ts';

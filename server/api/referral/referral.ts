@@ -129,6 +129,23 @@ function referralStanding(ctx: ServerContext, inviterId: string) {
   };
 }
 
+/** What a member's code brought, as the staff read it; null for a member who never had a code nor an invitee. */
+export function referralSummaryOf(
+  ctx: ServerContext,
+  accountId: string,
+): { invited: number; active: number; creditsEarned: number; creditsGranted: number } | null {
+  const standing = referralStanding(ctx, accountId);
+  if (standing.invited === 0 && referralCodeOf(ctx, accountId) === null) return null;
+  const { invited, active, creditsEarned } = standing;
+  return { invited, active, creditsEarned, creditsGranted: 0 };
+}
+
+/** The member whose code the account registered with, or null. */
+export function inviterOf(ctx: ServerContext, inviteeId: string): string | null {
+  const value = ctx.documents.get(`${INVITEES}/${inviteeId}`)?.fields.inviterId;
+  return value !== undefined && 'stringValue' in value && value.stringValue !== '' ? value.stringValue : null;
+}
+
 function voidCode(ctx: ServerContext, code: string): void {
   ctx.documents.delete(codePath(code));
 }
