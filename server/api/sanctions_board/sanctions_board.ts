@@ -317,8 +317,6 @@ function setVisibility(
       if (blockListed(ctx, tuple.kind, tuple.key) === undefined) throw refusals.notFound();
       throw refusals.noNotice();
     case 'capability':
-      // The member is told of the withdrawal with its reason when he asks for the right again.
-      if (capabilityWithdrawalOf(ctx, tuple.targetId, tuple.capabilityKey) === null) throw refusals.notFound();
       throw refusals.noNotice();
   }
 }
@@ -416,6 +414,8 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
       staff: founderGuard,
     },
     ({ body, caller, actor: founder }) => {
+      // A capability withdrawal keeps no notice whose reason could be shown, whichever right it names.
+      if (body.kind === 'capability') throw refusals.noNotice();
       const tuple = tupleOf(body);
       withStaffLog(
         ctx,
