@@ -31,7 +31,8 @@ const plain = (path: string) => {
 };
 const user = (name: string) => plain(`users/${id(name)}`) ?? {};
 type Board = { items: Record<string, unknown>[]; immunities: Record<string, unknown>[] };
-const board = async (): Promise<Board> => (await post('founder', '/admin/sanctions/board', { filter: 'all' })).body;
+const board = async (): Promise<Board> =>
+  (await post('founder', '/admin/sanctions/board', { filter: 'all' })).body as Board;
 const logOf = (name: string) => staffLogAbout(s.ctx, id(name), 50);
 const withdrawals = () => s.ctx.documents.query('', { from: [{ collectionId: CAPABILITY_WITHDRAWALS }] });
 
