@@ -7,19 +7,23 @@ import {
   homeServerPerJourney,
   newPage,
   postAs,
+  seedRoom,
   signInAs,
   text,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { serverNow } from './support/server_side.ts';
+import { openRoomCard } from './support/room_journey.ts';
+import { endDueSanctions, serverNow, uidOf } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
 const HOUR_MS = 60 * 60 * 1000;
 const REASON = 'מקלל ומעליב את המשתתפים בכל חדר שהוא נכנס אליו';
+const MEMBER_REASON = 'קללות חוזרות בחדרים';
+const roomR = { id: 'room-r', name: 'Lobby' };
 
 /** Community A; c1 an admin over A who handles its reports; p2 a member of A. */
 async function cast() {
@@ -65,7 +69,15 @@ test('c1 recommends banning p2 from the directory; the founder bans him for 24 h
 }) => {
   test.setTimeout(120_000);
   const { p2 } = await cast();
+  seedRoom(server, roomR.id, roomR.name, {
+    type: 'text',
+    isPrivate: false,
+    createdBy: uidOf(server, server.founderEmail),
+  });
+  // p2 sits in a room with its composer open while the founder decides.
   const member = await signedIn(browser, 'he', 'p2@example.com');
+  const room = await openRoomCard(member, roomR);
+  await room.waitUntilPresent();
 
   const staff = await signedIn(browser, 'he', 'c1@example.com');
   const dialog = await openDialog(staff, p2.uid);
@@ -94,7 +106,11 @@ test('c1 recommends banning p2 from the directory; the founder bans him for 24 h
   await expect(page.key('ban-decision-dialog')).toBeVisible();
   await expectAccessible(founder);
   await expect(page.key('ban-hours-24').locator('input')).toBeChecked();
-  await page.key('ban-decision-note').locator('textarea').first().fill('מספיק');
+  // The dialog says that its text is the reason p2 is shown.
+  const note = page.key('ban-decision-note');
+  await expect(note).toContainText(text('he', 'banDecisionShownReason'));
+  await expect(note).toContainText(text('he', 'banDecisionShownReasonHint'));
+  await note.locator('textarea').first().fill(MEMBER_REASON);
   const decidedAt = serverNow(server);
   await page.key('ban-decision-confirm').click();
   await expect(founder.getByText(text('he', 'decisionSaved'))).toBeVisible();
@@ -103,8 +119,17 @@ test('c1 recommends banning p2 from the directory; the founder bans him for 24 h
   const bannedUntil = readDocument(server, `users/${p2.uid}`)?.bannedUntil as Date;
   expect(bannedUntil.getTime() - decidedAt).toBeGreaterThanOrEqual(24 * HOUR_MS - 60_000);
   expect(bannedUntil.getTime() - decidedAt).toBeLessThanOrEqual(24 * HOUR_MS + 60_000);
+  // The ban reaches p2's open room page: its composer goes, and the restriction shows the founder's reason only.
   await expect(member.getByText(text('he', 'accessToAccountIsRestricted'))).toBeVisible();
+  await expect(room.key('chat-composer-field')).toHaveCount(0);
   await expect(member.locator('[data-key="restricted-until"]')).toBeVisible();
+  await expect(member.locator('[data-key="restricted-reason"]')).toContainText(MEMBER_REASON);
+  await expect(member.getByText(REASON)).toHaveCount(0);
+
+  // The end, once the server's timer writes it, reaches the same page: p2 is back home.
+  endDueSanctions(server, bannedUntil.getTime());
+  await expect(member.getByTestId('home-menu-button')).toBeVisible();
+  await expect(member.getByText(text('he', 'accessToAccountIsRestricted'))).toHaveCount(0);
 });
 
 test('the recommendation dialog, the recommendations page and the decision dialog pass the accessibility check in English', async ({

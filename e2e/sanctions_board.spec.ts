@@ -84,8 +84,12 @@ test('the founder watches a ban arrive live, finds it without a reason, releases
   const { p2, p3 } = await cast();
   const founder = await openBoard(browser, 'he');
   await expect(founder.getByTestId('founder-board-all-clear')).toBeVisible();
+  const member = await signedIn(browser, 'he', 'p2@example.com');
+  await member.getByTestId('home-menu-button').waitFor();
 
   await banFor24Hours(p2.uid);
+  // The ban reaches p2's open page as it is written.
+  await expect(member.getByText(text('he', 'accessToAccountIsRestricted'))).toBeVisible();
   const banned = founder.getByTestId(`board-banned-${p2.uid}`);
   await expect(banned).toContainText('Dan');
   await expect(founder.getByTestId('founder-board-count-banned')).toContainText('1');
@@ -102,10 +106,22 @@ test('the founder watches a ban arrive live, finds it without a reason, releases
   await expectAccessible(founder);
   await reason.fill('נחסם בטעות');
   await founder.getByTestId('founder-release-confirm').click();
+  await expect(founder.getByText(text('he', 'sBoardReleased', 'Dan'))).toBeVisible();
   await expect(banned).toHaveCount(0);
   await expect(row).toHaveCount(0);
+  // And the release reaches it too: p2 is back home.
+  await member.getByTestId('home-menu-button').waitFor();
 
-  const member = await signedIn(browser, 'he', 'p2@example.com');
+  // A ban lifted from the banned accounts leaves the list of records at once as well.
+  await banFor24Hours(p2.uid);
+  await expect(member.getByText(text('he', 'accessToAccountIsRestricted'))).toBeVisible();
+  await founder.getByTestId('founder-board-filter-all').click();
+  await founder.getByTestId('founder-board-refresh').click();
+  const record = founder.locator('[data-key^="board-item-"]', { hasText: 'Dan' });
+  await expect(record).toHaveCount(1);
+  await founder.getByTestId(`board-lift-ban-${p2.uid}`).click();
+  await expect(record).toHaveCount(0);
+  await expect(banned).toHaveCount(0);
   await member.getByTestId('home-menu-button').waitFor();
   await member.close();
 
@@ -140,7 +156,15 @@ test('the filled board and its release dialog pass the accessibility check in En
   });
   expect(muted.status, JSON.stringify(muted.body)).toBe(200);
   await banFromRoom(p3.uid);
+  // The admin, once unblocked from the room by the founder, holds a room-ban immunity there.
+  writeDocument(server, `room_ban_immunities/${roomR.id}-${admin.uid}`, {
+    channelId: roomR.id,
+    userId: admin.uid,
+    grantedBy: uidOf(server, server.founderEmail),
+    at: new Date(serverNow(server)),
+  });
   const founder = await openBoard(browser, 'en');
+  await expect(founder.getByTestId(`board-immunity-${roomR.id}-${admin.uid}`)).toContainText('Carmel');
   await expect(founder.getByTestId(`board-banned-${p2.uid}`)).toBeVisible();
   await expect(founder.getByTestId(`board-muted-${p3.uid}`)).toBeVisible();
   await expect(founder.getByTestId(`board-room-${roomR.id}`)).toBeVisible();

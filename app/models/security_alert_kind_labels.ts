@@ -1,5 +1,5 @@
-// The labels of the alert kinds a sign-in raises. The server stores their titles in Hebrew, so every view shows
-// these labels in the reader's language instead.
+// The labels of the security alert kinds. The server stores fallback titles (in English or Hebrew), so every view
+// shows these labels in the reader's language instead.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 
@@ -20,5 +20,21 @@ export function signInAlertKindLabel(l: AppLocalizations, kind: string): string 
       return l.enfKindManyAddresses;
     default:
       return null;
+  }
+}
+
+/** The label of any kind the server raises; none for a kind this app does not know. */
+export function securityAlertKindLabel(l: AppLocalizations, kind: string): string | null {
+  switch (kind) {
+    case 'failed_sign_ins':
+      return l.securityAlertKindFailedSignIns;
+    case 'step_up_refused':
+      return l.securityAlertKindStepUpRefused;
+    case 'founder_new_device':
+      return l.securityAlertKindFounderNewDevice;
+    case 'fraud_flag':
+      return l.securityAlertKindFraudFlag;
+    default:
+      return signInAlertKindLabel(l, kind);
   }
 }

@@ -20,7 +20,8 @@ describe('security alert texts', () => {
     ['step_up_refused', l.securityAlertKindStepUpRefused],
     ['founder_new_device', l.securityAlertKindFounderNewDevice],
     ['device_switch', l.enfKindDeviceSwitch],
-    ['fraud_flag', 'Own title'],
+    ['fraud_flag', l.securityAlertKindFraudFlag],
+    ['an unknown kind', 'Own title'],
     ['', 'Own title'],
   ])('titles the kind "%s"', (kind, title) => {
     expect(securityAlertTitle(l, alert(kind))).toBe(title);

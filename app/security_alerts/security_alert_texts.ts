@@ -1,21 +1,12 @@
 // The texts of an alert that depend on the catalogue: its title by kind and the label of a verdict.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { signInAlertKindLabel } from '../models/security_alert_kind_labels.ts';
+import { securityAlertKindLabel } from '../models/security_alert_kind_labels.ts';
 import type { SecurityAlert } from './security_alerts_api.ts';
 
 /** The localized title of a kind the app knows, else the alert's own title. */
 export function securityAlertTitle(l: AppLocalizations, alert: SecurityAlert): string {
-  switch (alert.kind) {
-    case 'failed_sign_ins':
-      return l.securityAlertKindFailedSignIns;
-    case 'step_up_refused':
-      return l.securityAlertKindStepUpRefused;
-    case 'founder_new_device':
-      return l.securityAlertKindFounderNewDevice;
-    default:
-      return signInAlertKindLabel(l, alert.kind) ?? alert.title;
-  }
+  return securityAlertKindLabel(l, alert.kind) ?? alert.title;
 }
 
 /** "legit" and "suspicious" have their own labels; any other value reads as "checked". */

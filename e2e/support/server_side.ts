@@ -16,6 +16,7 @@ import { roomCloses } from '../../server/api/rooms/scheduled_closes.ts';
 import { speakingTurnSweep } from '../../server/api/rooms/speaking_turn_sweep.ts';
 import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts';
 import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
+import { sanctionEndsJob } from '../../server/api/sanctions_board/sanction_ends.ts';
 import { directExpirySweep } from '../../server/api/direct/direct_expiry.ts';
 import { eventPushes } from '../../server/api/events/event_pushes.ts';
 import { lectureLifeSweep } from '../../server/api/lectures/lecture_life_sweep.ts';
@@ -138,6 +139,20 @@ export function sendDueScheduledMessages(server: OwnServer, at?: number): string
   server.ctx.now = () => at;
   try {
     return scheduledMessagesSweep(server.ctx).runDue();
+  } finally {
+    server.ctx.now = now;
+  }
+}
+
+/**
+ * Ends the sanctions whose end has come as at `at`, as the server's end timer does when it wakes at that end; the
+ * clock goes back after it, so the presence rows and tokens do not age.
+ */
+export function endDueSanctions(server: OwnServer, at: number): void {
+  const now = server.ctx.now;
+  server.ctx.now = () => at;
+  try {
+    sanctionEndsJob(server.ctx).step();
   } finally {
     server.ctx.now = now;
   }

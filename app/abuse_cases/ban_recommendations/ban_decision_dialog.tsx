@@ -1,5 +1,5 @@
-// The founder's decision on one recommendation: for a ban its length (24 hours at first) and a note; for a
-// dismissal the note alone.
+// The founder's decision on one recommendation: for a ban its length (24 hours at first) and the reason the member
+// is shown; for a dismissal a note alone.
 
 import { Button, FormControlLabel, Radio, RadioGroup, TextField, Typography } from '@mui/material';
 import { useId, useState } from 'react';
@@ -69,7 +69,8 @@ export function BanRecommendationChoice({ targetName, ban }: { targetName: strin
         multiline
         minRows={2}
         maxRows={4}
-        label={l.noteOptional}
+        label={ban ? l.banDecisionShownReason : l.noteOptional}
+        helperText={ban ? l.banDecisionShownReasonHint : undefined}
         value={note}
         onChange={(event) => setNote(event.target.value)}
         slotProps={{ htmlInput: { maxLength: BAN_DECISION_NOTE_MAX } }}

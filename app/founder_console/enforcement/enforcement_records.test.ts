@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import {
   ensureLocaleLoaded,
   localeForLanguageCode,
@@ -205,14 +206,27 @@ describe('countryFlag and providerCountryText', () => {
 describe('the board texts', () => {
   const alert = (fields: Record<string, unknown>) => parseEnforcementAlert({ id: 'a', ...fields });
 
-  it.each([
-    [{ kind: 'shared_address' }, he, 'כתובת משותפת'],
+  it.each<[Record<string, unknown>, () => AppLocalizations, (l: AppLocalizations) => string]>([
+    [{ kind: 'shared_address' }, () => he, () => 'כתובת משותפת'],
     // A sign-in kind's stored title is Hebrew: the reader's language wins.
-    [{ kind: 'shared_address', title: 'כתובת משותפת' }, en, 'Shared address'],
-    [{ kind: 'vpn_seen', title: 'Seen through a VPN' }, en, 'Seen through a VPN'],
-    [{ kind: 'vpn_seen' }, he, 'vpn_seen'],
-  ])('an alert %o is titled in its language', (fields, l, title) => {
-    expect(alertTitle(l, alert(fields))).toBe(title);
+    [{ kind: 'shared_address', title: 'כתובת משותפת' }, () => en, () => 'Shared address'],
+    // The server's own kinds keep an English title: it reads in the reader's language too.
+    [
+      { kind: 'founder_new_device', title: 'The founder signed in on a new device' },
+      () => he,
+      (l) => l.securityAlertKindFounderNewDevice,
+    ],
+    [
+      { kind: 'fraud_flag', title: 'A technician flagged this account in a fraud cluster' },
+      () => he,
+      (l) => l.securityAlertKindFraudFlag,
+    ],
+    [{ kind: 'failed_sign_ins', title: 'Repeated failed sign-ins' }, () => he, (l) => l.securityAlertKindFailedSignIns],
+    [{ kind: 'vpn_seen', title: 'Seen through a VPN' }, () => en, () => 'Seen through a VPN'],
+    [{ kind: 'vpn_seen' }, () => he, () => 'vpn_seen'],
+  ])('an alert %o is titled in its language', (fields, language, title) => {
+    const l = language();
+    expect(alertTitle(l, alert(fields))).toBe(title(l));
   });
 
   it.each([

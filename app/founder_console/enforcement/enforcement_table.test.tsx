@@ -53,7 +53,7 @@ describe('EnforcementTable', () => {
     expect(tint('q')).toBe('rgba(0, 0, 0, 0)');
     expect(tint('w')).not.toBe(tint('q'));
     expect(key('enforcement-alert-a1')!.textContent).toBe('כתובת משותפת');
-    expect(key('enforcement-alert-a2')!.textContent).toBe('Flagged by the fraud check');
+    expect(key('enforcement-alert-a2')!.textContent).toBe('טכנאי סימן את החשבון באשכול הונאה');
   });
 
   it('names an account without a display name "ללא שם", shows its full name and a state other than active', () => {

@@ -1,18 +1,13 @@
 // The board's and the profile's texts: alert kinds and states, account states, provider and country, times.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { signInAlertKindLabel } from '../../models/security_alert_kind_labels.ts';
+import { securityAlertKindLabel } from '../../models/security_alert_kind_labels.ts';
 import type { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { isOpenAlert, type EnforcementAlert, type EnforcementUserRow } from './enforcement_records.ts';
 
-/** A sign-in kind's label, else the kind itself. */
-export function securityAlertKindLabel(l: AppLocalizations, kind: string): string {
-  return signInAlertKindLabel(l, kind) ?? kind;
-}
-
-/** A sign-in kind's label in the reader's language; another kind's own title, else the kind. */
+/** A kind's label in the reader's language; an unknown kind's own title, else the kind. */
 export function alertTitle(l: AppLocalizations, alert: EnforcementAlert): string {
-  return signInAlertKindLabel(l, alert.kind) ?? (alert.title !== '' ? alert.title : alert.kind);
+  return securityAlertKindLabel(l, alert.kind) ?? (alert.title !== '' ? alert.title : alert.kind);
 }
 
 /** "Open", or how it was closed. */

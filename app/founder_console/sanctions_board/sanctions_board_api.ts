@@ -1,5 +1,5 @@
 // The founder's sanctions board requests: the board, the release of one sanction and its reason's visibility, the
-// lifts of the board's account lists and the unblock of a member banned from a room.
+// lifts of the board's account lists, the unblock of a member banned from a room and the removal of an immunity.
 
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -52,7 +52,7 @@ export class SanctionsBoardApi {
     });
   }
 
-  /** POST "/admin/sanctions/board" {filter} -> {items, counts}. */
+  /** POST "/admin/sanctions/board" {filter} -> {items, counts, immunities}. */
   async fetchBoard(filter: BoardFilter): Promise<SanctionsBoard> {
     return parseSanctionsBoard(await this.backend.post('/admin/sanctions/board', { filter }));
   }
@@ -74,6 +74,11 @@ export class SanctionsBoardApi {
    */
   async liftAccountSanction(targetId: string, kind: AccountLiftKind): Promise<void> {
     await this.backend.post('/admin/account-sanction', { targetId, kind, lift: true });
+  }
+
+  /** POST "/admin/sanctions/immunity-remove" {channelId, userId} -> {ok}: the room's staff may ban him again. */
+  async removeImmunity(channelId: string, userId: string): Promise<void> {
+    await this.backend.post('/admin/sanctions/immunity-remove', { channelId, userId });
   }
 
   /** POST "/admin/rooms/unblock" {channelId, userId} -> {immunity}: whether the member was made immune there. */

@@ -82,10 +82,26 @@ describe('reading a board item', () => {
 
 describe('reading the board', () => {
   it('gives an empty board for a reply without items, and skips items that are not maps', () => {
-    expect(parseSanctionsBoard({})).toEqual({ items: [], noReason: 0 });
+    expect(parseSanctionsBoard({})).toEqual({ items: [], noReason: 0, immunities: [] });
     const board = parseSanctionsBoard({ items: [{ id: 'a' }, 'b', null, [1]], counts: { noReason: 4.7 } });
     expect(board.items.map((i) => i.id)).toEqual(['a']);
     expect(board.noReason).toBe(4);
+  });
+
+  it('reads the immunities, skipping one without its room or member', () => {
+    const board = parseSanctionsBoard({
+      immunities: [
+        { channelId: 'r1', channelName: 'Hall', userId: 'u1', userName: 'Ruth', at: 5 },
+        { channelId: 'r2', userId: 'u2' },
+        { channelId: '', userId: 'u3' },
+        { channelId: 'r4' },
+        'r5',
+      ],
+    });
+    expect(board.immunities).toEqual([
+      { channelId: 'r1', channelName: 'Hall', userId: 'u1', userName: 'Ruth' },
+      { channelId: 'r2', channelName: '', userId: 'u2', userName: '' },
+    ]);
   });
 
   it('counts the items without a reason when the reply does not, soft mutes aside', () => {

@@ -46,10 +46,19 @@ export interface SanctionsBoardItem {
   readonly reasonVisible: boolean;
 }
 
+/** A staff member the founder's unblock made immune to room bans in one room. */
+export interface RoomBanImmunity {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly userId: string;
+  readonly userName: string;
+}
+
 export interface SanctionsBoard {
   readonly items: readonly SanctionsBoardItem[];
   /** The sanctions without a reason, soft mutes aside. */
   readonly noReason: number;
+  readonly immunities: readonly RoomBanImmunity[];
 }
 
 /** A reply the board cannot read: a list of ids that holds something other than texts. */
@@ -131,10 +140,20 @@ export function parseSanctionsBoard(reply: unknown): SanctionsBoard {
   const list = mapGet(reply, 'items');
   const items = isListValue(list) ? list.filter(isMapValue).map(parseSanctionsBoardItem) : [];
   const counted = whole(mapGet(reply, 'counts'), 'noReason');
+  const held = mapGet(reply, 'immunities');
   return {
     items,
     noReason: counted ?? items.filter((item) => !item.hasReason && !isSoftMute(item)).length,
+    immunities: isListValue(held) ? held.filter(isMapValue).flatMap(parseImmunity) : [],
   };
+}
+
+/** One immunity of the reply; none without its room or member. */
+function parseImmunity(map: unknown): RoomBanImmunity[] {
+  const channelId = text(map, 'channelId') ?? '';
+  const userId = text(map, 'userId') ?? '';
+  if (channelId === '' || userId === '') return [];
+  return [{ channelId, userId, channelName: text(map, 'channelName') ?? '', userName: text(map, 'userName') ?? '' }];
 }
 
 /**

@@ -47,7 +47,7 @@ export function SanctionsBoardRow({
         <Typography component="span" sx={{ fontWeight: 700 }}>
           {shownName(item)}
         </Typography>
-        <Chip size="small" sx={compactChip} label={kindLabel(l, item.kind)} />
+        <Chip size="small" sx={compactChip} label={kindLabel(l, item.kind, item.capabilityKey)} />
         <Chip size="small" sx={compactChip} label={scopeLabel(l, item)} />
         <Typography component="span" variant="body2" sx={{ color: palette.textMuted }}>
           {untilText(l, item)}
@@ -82,15 +82,18 @@ export function SanctionsBoardRow({
             />
           </Box>
         )}
-        <Button
-          data-key={`board-row-visibility-${item.id}`}
-          size="small"
-          aria-pressed={item.reasonVisible}
-          startIcon={item.reasonVisible ? <VisibilityIcon aria-hidden /> : <VisibilityOffIcon aria-hidden />}
-          onClick={() => actions.toggleReasonVisibility(item)}
-        >
-          {l.showReasonToUser}
-        </Button>
+        {/* A withdrawn capability keeps no notice whose reason could be shown. */}
+        {item.kind !== 'capability' && (
+          <Button
+            data-key={`board-row-visibility-${item.id}`}
+            size="small"
+            aria-pressed={item.reasonVisible}
+            startIcon={item.reasonVisible ? <VisibilityIcon aria-hidden /> : <VisibilityOffIcon aria-hidden />}
+            onClick={() => actions.toggleReasonVisibility(item)}
+          >
+            {l.showReasonToUser}
+          </Button>
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1 }}>
         {other && actions.writeToImposer !== null && (

@@ -58,7 +58,14 @@ function harness(fetchBoard: (filter: BoardFilter) => Promise<SanctionsBoard>) {
             ? Promise.reject(new BackendError('locked', { status: 403, code: 'sanction_locked' }))
             : Promise.resolve();
         },
-        unblockUserInRoom: (channelId, userId) => Promise.resolve(userId === 'staff'),
+        unblockUserInRoom: (channelId, userId) => {
+          calls.push(`unblock ${channelId} ${userId}`);
+          return Promise.resolve(userId === 'staff');
+        },
+        removeImmunity: (channelId, userId) => {
+          calls.push(`remove immunity ${channelId} ${userId}`);
+          return userId === 'gone' ? Promise.reject(new Error('immunity_not_found')) : Promise.resolve();
+        },
       },
       watchAccounts: () => accounts.stream,
       watchRooms: () => rooms.stream,
@@ -71,6 +78,8 @@ function harness(fetchBoard: (filter: BoardFilter) => Promise<SanctionsBoard>) {
         Promise.resolve(error instanceof BackendError && error.code === 'sanction_locked' ? 'lock text' : 'other'),
       liftedText: (kind, name) => `${kind} lifted from ${name}`,
       unblockedText: (name, channel, immunity) => `${name} out of ${channel.id}${immunity ? ' immune' : ''}`,
+      releasedText: (name) => `released ${name}`,
+      immunityRemovedText: (immunity) => `${immunity.userName} bannable in ${immunity.channelName}`,
     },
   );
   return { state, accounts, rooms, snacks, calls };
@@ -79,6 +88,7 @@ function harness(fetchBoard: (filter: BoardFilter) => Promise<SanctionsBoard>) {
 const board = (...ids: string[]): SanctionsBoard => ({
   items: ids.map((id) => parseSanctionsBoardItem({ id })),
   noReason: ids.length,
+  immunities: [],
 });
 
 describe('the board state', () => {
@@ -129,19 +139,43 @@ describe('the board state', () => {
     expect(snacks).toEqual(['error: refused']);
   });
 
-  it('confirms a lift by the name, and tells a locked one by its lock text without reloading', async () => {
-    const { state, calls, snacks } = harness(() => Promise.resolve(board()));
+  it('confirms a lift by the name and loads the records without it; a locked one is told, nothing reloads', async () => {
+    let shown = ['app-u1'];
+    const { state, calls, snacks } = harness(() => Promise.resolve(board(...shown)));
+    await state.load();
+    shown = [];
     expect(await state.lift(account('u1', {}), 'ban')).toBe(true);
+    expect(state.items).toEqual([]);
     expect(await state.lift(account('locked', {}), 'mute')).toBe(false);
-    expect(calls).toEqual(['lift u1 ban', 'lift locked mute']);
+    expect(calls).toEqual(['board all', 'lift u1 ban', 'board all', 'lift locked mute']);
     expect(snacks).toEqual(['ban lifted from u1', 'lock text']);
   });
 
-  it('tells an unblock, with the immunity when it was granted', async () => {
-    const { state, snacks } = harness(() => Promise.resolve(board()));
+  it('tells an unblock, with the immunity when it was granted, and loads the records again', async () => {
+    const { state, snacks, calls } = harness(() => Promise.resolve(board()));
     await state.unblock(room('r1', ['u1', 'staff']), 'u1', 'Gal');
     await state.unblock(room('r1', ['staff']), 'staff', 'Ruth');
     expect(snacks).toEqual(['Gal out of r1', 'Ruth out of r1 immune']);
+    expect(calls).toEqual(['unblock r1 u1', 'board all', 'unblock r1 staff', 'board all']);
+  });
+
+  it('confirms a release by the target’s name, else his id, and loads the records without it', async () => {
+    const { state, snacks, calls } = harness(() => Promise.resolve(board()));
+    await state.released(parseSanctionsBoardItem({ id: 'a', targetName: 'Dan', targetId: 'u2' }));
+    await state.released(parseSanctionsBoardItem({ id: 'b', targetId: 'u3' }));
+    expect(snacks).toEqual(['released Dan', 'released u3']);
+    expect(calls).toEqual(['board all', 'board all']);
+  });
+
+  it('takes an immunity back and loads the list again; a refused removal is only told', async () => {
+    const held = { channelId: 'r1', channelName: 'Hall', userId: 'staff', userName: 'Ruth' };
+    const { state, snacks, calls } = harness(() => Promise.resolve({ ...board(), immunities: [held] }));
+    await state.load();
+    expect(state.immunities).toEqual([held]);
+    await state.removeImmunity(held);
+    await state.removeImmunity({ ...held, userId: 'gone' });
+    expect(calls).toEqual(['board all', 'remove immunity r1 staff', 'board all', 'remove immunity r1 gone']);
+    expect(snacks).toEqual(['Ruth bannable in Hall', 'error: immunity_not_found']);
   });
 
   it('stops listening and stores nothing once disposed', async () => {

@@ -1,13 +1,13 @@
-// The founder's sanctions board: the server's list of every sanction in force (loaded on open, on refresh, on a
-// filter change and after each change made from a row), and the four sections that follow the live queries of the
-// flagged accounts and rooms.
+// The founder's sanctions board: the server's list of every sanction in force and of the room-ban immunities
+// (loaded on open, on refresh, on a filter change and after each change made from the board), and the four
+// sections that follow the live queries of the flagged accounts and rooms.
 
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { AccountLiftKind, SanctionsBoardApi } from './sanctions_board_api.ts';
-import type { BoardFilter, SanctionsBoardItem } from './sanctions_board_records.ts';
+import type { BoardFilter, RoomBanImmunity, SanctionsBoardItem } from './sanctions_board_records.ts';
 
 /** The four sections, each in its live source's order. */
 export interface BoardSections {
@@ -43,7 +43,7 @@ export function sectionsEmpty(sections: BoardSections): boolean {
 export interface SanctionsBoardSources {
   readonly api: Pick<
     SanctionsBoardApi,
-    'fetchBoard' | 'setReasonVisibility' | 'liftAccountSanction' | 'unblockUserInRoom'
+    'fetchBoard' | 'setReasonVisibility' | 'liftAccountSanction' | 'unblockUserInRoom' | 'removeImmunity'
   >;
   readonly watchAccounts: () => Stream<Account[]>;
   readonly watchRooms: () => Stream<readonly RoomChannel[]>;
@@ -58,11 +58,14 @@ export interface SanctionsBoardUi {
   readonly describe: (error: unknown) => string;
   readonly liftedText: (kind: AccountLiftKind, name: string) => string;
   readonly unblockedText: (name: string, room: RoomChannel, immunity: boolean) => string;
+  readonly releasedText: (name: string) => string;
+  readonly immunityRemovedText: (immunity: RoomBanImmunity) => string;
 }
 
 export class SanctionsBoardState extends ChangeNotifier {
   items: readonly SanctionsBoardItem[] = [];
   noReasonCount = 0;
+  immunities: readonly RoomBanImmunity[] = [];
   loading = false;
   filter: BoardFilter = 'all';
   /** The flagged accounts and rooms; none until their first result. */
@@ -122,6 +125,7 @@ export class SanctionsBoardState extends ChangeNotifier {
       if (this.isDisposed) return;
       this.items = board.items;
       this.noReasonCount = board.noReason;
+      this.immunities = board.immunities;
     } catch {
       // The previous items and counts stay.
       if (this.isDisposed) return;
@@ -148,14 +152,19 @@ export class SanctionsBoardState extends ChangeNotifier {
     await this.load();
   }
 
-  /** Lifts an account sanction from a section; the section follows the live query, so nothing reloads. */
+  /**
+   * Lifts an account sanction from a section. The section follows the live query; the list of records is loaded
+   * again, so that the lifted one leaves it too.
+   */
   async lift(account: Account, kind: AccountLiftKind): Promise<boolean> {
     const done = await this.runBoardAction(() => this.sources.api.liftAccountSanction(account.id, kind));
-    if (done && !this.isDisposed) this.ui.snack(this.ui.liftedText(kind, account.displayName));
+    if (!done || this.isDisposed) return done;
+    this.ui.snack(this.ui.liftedText(kind, account.displayName));
+    await this.load();
     return done;
   }
 
-  /** Unblocks a member banned from a room. */
+  /** Unblocks a member banned from a room; the records, and any immunity it granted, are loaded again. */
   async unblock(room: RoomChannel, userId: string, name: string): Promise<void> {
     let immunity: boolean;
     try {
@@ -164,7 +173,29 @@ export class SanctionsBoardState extends ChangeNotifier {
       if (!this.isDisposed) this.ui.snack(this.ui.describe(error));
       return;
     }
-    if (!this.isDisposed) this.ui.snack(this.ui.unblockedText(name, room, immunity));
+    if (this.isDisposed) return;
+    this.ui.snack(this.ui.unblockedText(name, room, immunity));
+    await this.load();
+  }
+
+  /** After the release dialog released the record: the confirmation, and the records without it. */
+  async released(item: SanctionsBoardItem): Promise<void> {
+    if (this.isDisposed) return;
+    this.ui.snack(this.ui.releasedText(item.targetName !== '' ? item.targetName : (item.targetId ?? '')));
+    await this.load();
+  }
+
+  /** Takes a staff member's room-ban immunity back; the room's staff may ban him there again. */
+  async removeImmunity(immunity: RoomBanImmunity): Promise<void> {
+    try {
+      await this.sources.api.removeImmunity(immunity.channelId, immunity.userId);
+    } catch (error) {
+      if (!this.isDisposed) this.ui.snack(this.ui.describe(error));
+      return;
+    }
+    if (this.isDisposed) return;
+    this.ui.snack(this.ui.immunityRemovedText(immunity));
+    await this.load();
   }
 
   /** Runs one request; a failure is said in a snack bar (a refused step by its lock text). */

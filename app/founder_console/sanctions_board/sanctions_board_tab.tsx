@@ -1,6 +1,6 @@
 // The management board's first tab, the sanctions board: the counts, the sanction ahead of time, the list of every sanction in force (all,
-// or those without a reason), and the live sections of muted, video-blocked and banned accounts and of the rooms
-// with banned members.
+// or those without a reason), the room-ban immunities, and the live sections of muted, video-blocked and banned
+// accounts and of the rooms with banned members.
 
 import { Box, Button, Card, Chip, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -30,7 +30,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { openProactiveSanctionSheet } from './pages.ts';
 import { SanctionsBoardApi } from './sanctions_board_api.ts';
-import { shownItems, type SanctionsBoardItem } from './sanctions_board_records.ts';
+import { shownItems, type RoomBanImmunity, type SanctionsBoardItem } from './sanctions_board_records.ts';
 import { showReleaseDialog } from './sanctions_board_release_dialog.tsx';
 import { SanctionsBoardRow, type SanctionsBoardRowActions } from './sanctions_board_row.tsx';
 import { sectionsEmpty, SanctionsBoardState } from './sanctions_board_state.ts';
@@ -84,6 +84,9 @@ export function SanctionsBoardTab() {
             },
             unblockedText: (name, room, immunity) =>
               unblockedText(texts.current, name, roomDisplayTitle(texts.current, room), immunity),
+            releasedText: (name) => texts.current.sBoardReleased(name),
+            immunityRemovedText: (immunity) =>
+              texts.current.sBoardImmunityRemoved(immunityName(immunity), immunityRoom(immunity)),
           },
         ),
     ),
@@ -95,7 +98,7 @@ export function SanctionsBoardTab() {
   const rowActions: SanctionsBoardRowActions = {
     release: (item) =>
       void showReleaseDialog(navigator, api, filter === 'no_reason', item).then((released) => {
-        if (released === true) void state.load();
+        if (released === true) void state.released(item);
       }),
     toggleReasonVisibility: (item) => void state.toggleReasonVisibility(item),
     addressImposer: roomPages === null ? null : (item) => void addressImposer(item),
@@ -199,6 +202,34 @@ export function SanctionsBoardTab() {
           </Box>
         )}
         {state.items.length === 0 && sectionsEmpty(sections) && <AllClearCard />}
+        {state.immunities.length > 0 && (
+          <Section
+            dataKey="board-section-immunities"
+            color={palette.accent}
+            title={l.sBoardImmunitiesSection(state.immunities.length)}
+          >
+            {state.immunities.map((immunity) => (
+              <Card
+                key={`${immunity.channelId}-${immunity.userId}`}
+                data-key={`board-immunity-${immunity.channelId}-${immunity.userId}`}
+                variant="outlined"
+                sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+              >
+                <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
+                  {l.sBoardImmunityLine(immunityName(immunity), immunityRoom(immunity))}
+                </Typography>
+                <Button
+                  data-key={`board-immunity-remove-${immunity.channelId}-${immunity.userId}`}
+                  size="small"
+                  variant="outlined"
+                  onClick={() => void state.removeImmunity(immunity)}
+                >
+                  {l.sBoardRemoveImmunity}
+                </Button>
+              </Card>
+            ))}
+          </Section>
+        )}
         {sections.muted.length > 0 && (
           <Section
             dataKey="board-section-muted"
@@ -315,6 +346,10 @@ export function SanctionsBoardTab() {
     <Box sx={{ maxWidth: 820, mx: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{body()}</Box>
   );
 }
+
+const immunityName = (immunity: RoomBanImmunity) => (immunity.userName !== '' ? immunity.userName : immunity.userId);
+const immunityRoom = (immunity: RoomBanImmunity) =>
+  immunity.channelName !== '' ? immunity.channelName : immunity.channelId;
 
 function LiveError({ text }: { text: string }) {
   const palette = useAppPalette();

@@ -40,6 +40,14 @@ describe('the words of a board row', () => {
   });
 
   it.each([
+    ['roomCreation', l.sBoardKindRoomCreationWithdrawn],
+    ['uploadImages', l.sBoardKindCapabilityWithdrawn],
+    [null, l.sBoardKindCapabilityWithdrawn],
+  ])('calls the withdrawal of "%s" in the reader’s language', (capabilityKey, word) => {
+    expect(kindLabel(l, 'capability', capabilityKey)).toBe(word);
+  });
+
+  it.each([
     ['a community by its scope name', { scope: 'community', scopeName: 'North', communityName: 'N' }, 'North'],
     ['a community by its name', { scope: 'community', communityName: 'North', communityId: 'a' }, 'North'],
     ['a community by its id', { scope: 'community', communityId: 'a' }, 'a'],

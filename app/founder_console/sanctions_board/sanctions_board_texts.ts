@@ -24,8 +24,10 @@ export function shownName(item: Pick<SanctionsBoardItem, 'targetName' | 'targetI
   return item.targetName !== '' ? item.targetName : (item.targetId ?? '');
 }
 
-export function kindLabel(l: AppLocalizations, kind: string): string {
+export function kindLabel(l: AppLocalizations, kind: string, capabilityKey: string | null = null): string {
   switch (kind) {
+    case 'capability':
+      return capabilityKey === 'roomCreation' ? l.sBoardKindRoomCreationWithdrawn : l.sBoardKindCapabilityWithdrawn;
     case 'ban':
       return l.ban2;
     case 'mute':

@@ -530,6 +530,8 @@ export interface AppLocalizations {
   readonly balancedChatAndVideo: string;
   ban(arg1: string): string;
   readonly ban2: string;
+  readonly banDecisionShownReason: string;
+  readonly banDecisionShownReasonHint: string;
   banDurationFor(name: string): string;
   readonly banFromEntireApp: string;
   readonly banFromRoom: string;
@@ -6821,8 +6823,15 @@ export interface AppLocalizations {
   sBoardBlockedInRoom(count: number): string;
   readonly sBoardCountMuted: string;
   readonly sBoardCountRooms: string;
+  sBoardImmunitiesSection(count: number): string;
+  sBoardImmunityLine(name: string, roomName: string): string;
+  sBoardImmunityRemoved(name: string, roomName: string): string;
+  readonly sBoardKindCapabilityWithdrawn: string;
+  readonly sBoardKindRoomCreationWithdrawn: string;
   readonly sBoardReleaseExplanation: string;
   readonly sBoardReleaseReasonHint: string;
+  sBoardReleased(name: string): string;
+  readonly sBoardRemoveImmunity: string;
   sBoardRoomsSection(count: number): string;
   sBoardSkippedRooms(count: number): string;
   readonly sBoardSubtitle: string;
@@ -6934,6 +6943,7 @@ export interface AppLocalizations {
   readonly securityAlertExplanation: string;
   readonly securityAlertKindFailedSignIns: string;
   readonly securityAlertKindFounderNewDevice: string;
+  readonly securityAlertKindFraudFlag: string;
   readonly securityAlertKindStepUpRefused: string;
   readonly securityAlertRefusalGone: string;
   readonly securityAlertRefusalNotAllowed: string;

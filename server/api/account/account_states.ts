@@ -120,6 +120,14 @@ export function privateOf(ctx: ServerContext, accountId: string): AccountPrivate
   };
 }
 
+/** The account's verified phone among its private details, or null. */
+export function verifiedPhoneOf(ctx: ServerContext, accountId: string): string | null {
+  const row = statementOf(ctx.db, 'SELECT phone FROM account_private WHERE account_id = ? AND phone_verified = 1').get(
+    accountId,
+  ) as { phone: string | null } | undefined;
+  return row?.phone ?? null;
+}
+
 export function updatePrivate(ctx: ServerContext, accountId: string, patch: Partial<AccountPrivate>): void {
   const entries = (Object.keys(patch) as (keyof AccountPrivate)[]).map((key) => {
     const value = patch[key];

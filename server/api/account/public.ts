@@ -18,6 +18,7 @@ export {
   statusOf,
   updateAccount,
   updatePrivate,
+  verifiedPhoneOf,
 } from './account_states.ts';
 export { deleteAccountByStaff, personOf } from './account_deletion.ts';
 export { busyStateOf } from './account_stores.ts';

@@ -176,7 +176,8 @@ function accountFields(imposition: Imposition, at: number): { fields: Fields; ma
     case 'ban': {
       const fields: Fields = {
         isBanned: { booleanValue: true },
-        bannedReason: { stringValue: imposition.reason },
+        // The member's own document holds the reason only while it is shown to him.
+        bannedReason: { stringValue: imposition.reasonVisible ? imposition.reason : '' },
         bannedAt: timestampValue(at),
         ...(until === undefined ? {} : { bannedUntil: until }),
         ...(imposition.reasonKey === undefined ? {} : { bannedReasonKey: { stringValue: imposition.reasonKey } }),
@@ -270,6 +271,28 @@ export function impose(
   });
 }
 
+/**
+ * The notice the banned member's screen reads: who banned him (the app's management for a hidden role), until when,
+ * and the reason only when it is shown to him.
+ */
+export function banNoticeFor(
+  ctx: ServerContext,
+  actor: { id: string; account: Account },
+  ban: Pick<Imposition, 'reason' | 'reasonVisible' | 'until'>,
+  at: number,
+) {
+  const hidden = actor.account.hiddenRole;
+  const reason = ban.reason.trim();
+  return {
+    kind: 'ban',
+    actorName: hidden ? '' : displayNameOf(ctx, actor.id),
+    actorRoleKey: hidden ? 'app_management' : serverRoleKey(ctx, actor.id),
+    ...(ban.reasonVisible && reason !== '' ? { reason } : {}),
+    ...(ban.until === null ? {} : { until: ban.until }),
+    at,
+  };
+}
+
 function imposeNow(
   ctx: ServerContext,
   actor: { id: string; account: Account },
@@ -281,6 +304,8 @@ function imposeNow(
   ctx.documents.update(`users/${targetId}`, fields, mask);
   const touched: string[] = [];
   if (imposition.kind === 'ban') {
+    const notice = banNoticeFor(ctx, actor, imposition, now);
+    ctx.documents.update(`users/${targetId}`, toFields({ sanctionNotice: notice }), ['sanctionNotice']);
     // The banned member's visits end now, not when the sweep finds them idle.
     for (const roomId of roomsWithVisitOf(ctx, targetId)) endVisitNow(ctx, roomId, targetId);
   } else {

@@ -229,7 +229,10 @@ describe('deciding a recommendation', () => {
     const banned = user('p2');
     expect(banned).toMatchObject({ isBanned: true, sanctionedNow: true });
     expect((banned.bannedUntil as Date).getTime()).toBe(T + 24 * HOUR);
-    expect(banned.bannedReason).toBe(REASON);
+    // The member is shown the founder's note; the recommendation's reason, written for the founder, stays off
+    // his document.
+    expect(banned.sanctionNotice).toMatchObject({ kind: 'ban', reason: 'confirmed by two reports' });
+    expect(JSON.stringify(banned)).not.toContain(REASON);
 
     expect(await decide(id, { decision: 'dismiss', durationHours: null })).toMatchObject({
       status: 409,
@@ -250,8 +253,11 @@ describe('deciding a recommendation', () => {
   it('bans for good without hours', async () => {
     const id = await openOne('p6', 'scoped');
     expect((await decide(id, { decision: 'ban', durationHours: null })).status).toBe(200);
-    expect(user('p6')).toMatchObject({ isBanned: true });
+    expect(user('p6')).toMatchObject({ isBanned: true, bannedReason: '' });
     expect(user('p6').bannedUntil).toBeUndefined();
+    // Without a note the member is shown who banned him, and no reason.
+    expect(user('p6').sanctionNotice).not.toHaveProperty('reason');
+    expect(JSON.stringify(user('p6'))).not.toContain(REASON);
     const decided = (await list('decided')).find((r) => r.id === id);
     expect(decided?.status).toBe('banned');
     expect(decided).not.toHaveProperty('bannedUntil');

@@ -263,12 +263,20 @@ export function banRecommendationsArea(app: FastifyInstance, opts: { ctx: Server
       if (isFounder(target)) throw refusals.founderProtected();
       if (isProtectedStaff(target, now)) throw refusals.protectedStaff();
       const until = banEndOf(body.durationHours, now);
+      // The founder's note is the reason the member is shown; without one the recommendation's reason, written
+      // for the founder, stays with staff.
+      const shown = body.note !== '';
       impose(
         ctx,
         me,
         recommendation.targetId,
-        // The reason was written for the founder, not for the member.
-        { kind: 'ban', mode: 'hard', until, reason: recommendation.reason, reasonVisible: false },
+        {
+          kind: 'ban',
+          mode: 'hard',
+          until,
+          reason: shown ? body.note : recommendation.reason,
+          reasonVisible: shown,
+        },
         {
           caller,
           details,

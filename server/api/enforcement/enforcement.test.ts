@@ -11,6 +11,7 @@ import {
   startServer,
   type TestServer,
 } from '../../test_support/server.ts';
+import { updatePrivate } from '../account/public.ts';
 import { recordSignIn } from '../device_signals/public.ts';
 import { SIGN_IN_LOG_KEEP_DAYS, SIGN_IN_LOG_PRUNE_PAGE, signInLogRetention } from '../device_signals/sign_in_log.ts';
 import { SHARED_WITH_MAX } from './enforcement.ts';
@@ -225,6 +226,25 @@ describe('the board', () => {
     expect(verdict.status).toBe(200);
     const after = await load(OVERVIEW, {});
     expect((after.body.users[0].openAlerts as Plain[]).map((a) => a.kind)).toEqual(['shared_address']);
+  });
+});
+
+describe('the phone column', () => {
+  it.each<[string, { phone: string; phoneVerified: boolean } | null, string | undefined]>([
+    [
+      'a verified phone, kept with the private details',
+      { phone: '+972529876543', phoneVerified: true },
+      '+972529876543',
+    ],
+    ['a phone still waiting for its code stays out', { phone: '+972529876543', phoneVerified: false }, undefined],
+    ['without private details, nothing', null, undefined],
+  ])('%s', async (_label, details, shown) => {
+    person('p2', { displayName: 'Yossi', status: 'blocked' });
+    s.ctx.db.prepare('DELETE FROM account_private WHERE account_id = ?').run('p2');
+    if (details !== null) updatePrivate(s.ctx, 'p2', details);
+    const row = ((await load(OVERVIEW, {})).body.users as Plain[]).find((r) => r.userId === 'p2');
+    expect(row?.phone).toBe(shown);
+    expect((await load(USER, { userId: 'p2' })).body.user.phone).toBe(shown);
   });
 });
 

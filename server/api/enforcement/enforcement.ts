@@ -8,6 +8,7 @@ import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
+import { verifiedPhoneOf } from '../account/public.ts';
 import { signInsOf } from '../device_signals/public.ts';
 import { enforcementRefusals as refusals } from './errors.ts';
 
@@ -114,10 +115,20 @@ const ROW_TEXTS = [...PERSON_TEXTS, ['status', 'status'], ['role', 'role']] as c
 const countryText = (country: string | null) => (country === null || country === 'unknown' ? undefined : country);
 const optional = (value: string | null) => (value === null ? undefined : value);
 
-/** The founder's view of an account: names and phone as its record holds them; null without a record. */
+/**
+ * The verified phone, which the account's private details keep (the board is the founder's alone), else a phone
+ * its record still holds.
+ */
+function putPhone<T extends { phone?: string | undefined }>(ctx: ServerContext, target: T, userId: string): T {
+  const verified = verifiedPhoneOf(ctx, userId);
+  if (verified !== null) target.phone = verified;
+  return target;
+}
+
+/** The founder's view of an account: names as its record holds them, and its phone; null without a record. */
 function personOf(ctx: ServerContext, userId: string): Person | null {
   const fields = ctx.documents.get(`users/${userId}`)?.fields;
-  return fields === undefined ? null : putTexts<Person>({ userId }, fields, PERSON_TEXTS);
+  return fields === undefined ? null : putPhone(ctx, putTexts<Person>({ userId }, fields, PERSON_TEXTS), userId);
 }
 
 interface AlertRow {
@@ -181,7 +192,7 @@ export function enforcementOverview(ctx: ServerContext): z.input<typeof overview
       deviceCount: row.device_count,
       openAlerts: open.get(row.account_id) ?? [],
     };
-    putTexts(user, fields, ROW_TEXTS);
+    putPhone(ctx, putTexts(user, fields, ROW_TEXTS), row.account_id);
     if (row.last_as_name !== null) user.lastAsName = row.last_as_name;
     if (row.last_country !== 'unknown') user.lastCountry = row.last_country;
     users.push(user);

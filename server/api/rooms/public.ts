@@ -15,3 +15,4 @@ export { staffStandingOf, staysInRoom } from './staff_presence_lines.ts';
 export { holdsVideoSlotNow, liveVideoSlots, videoUseToday } from './video_slot.ts';
 export { PRESENCE_FRESH_MS } from './visit_sweep.ts';
 export { FOUNDER_ROOM_RANK, keepRoomSanctionLock, ROOM_SANCTION_LOCKS } from './participant_moderation.ts';
+export { giveRoomCreationBack } from './room_restore.ts';

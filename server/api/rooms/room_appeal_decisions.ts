@@ -8,6 +8,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { holdsRoomStaffRole } from '../../../app/shared_rules/room_admin_rules.ts';
 import { okReply } from '../../paths/replies.ts';
+import { endCapabilityWithdrawal, ROOM_CREATION_CAPABILITY } from '../sanctions_board/public.ts';
 import { roomAdminRefusals, roomNotFound } from '../../room_records/errors.ts';
 import {
   isClosedRoom,
@@ -64,6 +65,7 @@ function giveCreationBack(ctx: ServerContext, ownerId: string, channelId: string
   if (ctx.documents.get(`users/${ownerId}`)?.fields.roomCreationRevoked !== undefined) {
     ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
   }
+  endCapabilityWithdrawal(ctx, ownerId, ROOM_CREATION_CAPABILITY);
   const revocation = ctx.documents.get(roomAppealPath(channelId, 'revoke_creation'));
   if (revocation === null) return;
   if ((textOf(revocation.fields.status) ?? '') === 'pending') {

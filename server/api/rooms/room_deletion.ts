@@ -11,6 +11,7 @@ import { recordAppealableAction } from './room_appeals.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { recordCapabilityWithdrawal, ROOM_CREATION_CAPABILITY } from '../sanctions_board/public.ts';
 
 // The founder's deletion of a member's room, asked for directly ("/admin/room-delete") or by approving a staff
 // proposal ("/admin/room-proposal/decide"): at once, or with a message shown until the scheduler closes it.
@@ -102,7 +103,18 @@ function deleteNow(ctx: ServerContext, deletion: RoomDeletion): { owner: string 
           roomId: channelId,
           reason: revokeReason === '' ? null : revokeReason,
         },
-        () => ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } }),
+        () => {
+          ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } });
+          recordCapabilityWithdrawal(ctx, {
+            targetId: owner,
+            capabilityKey: ROOM_CREATION_CAPABILITY,
+            actorId,
+            reason: revokeReason,
+            channelId,
+            roomName,
+            at: now,
+          });
+        },
       );
       recordAppealableAction(ctx, {
         channelId,

@@ -13,6 +13,7 @@ import { ownerToolRefusals, roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory, purgeAfterOf } from './owner_rooms.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
+import { endCapabilityWithdrawal, ROOM_CREATION_CAPABILITY } from '../sanctions_board/public.ts';
 import { holdsRoomStaffRole } from '../../../app/shared_rules/room_admin_rules.ts';
 
 // Opening a closed room again before its purge, with its archived recordings: "/admin/room-restore" and an
@@ -54,7 +55,10 @@ export function giveRoomCreationBack(ctx: ServerContext, restore: CreationRestor
       roomId: restore.roomId ?? null,
       reason: restore.reason === undefined || restore.reason === '' ? null : restore.reason,
     },
-    () => ctx.documents.update(`users/${restore.ownerId}`, {}, ['roomCreationRevoked']),
+    () => {
+      ctx.documents.update(`users/${restore.ownerId}`, {}, ['roomCreationRevoked']);
+      endCapabilityWithdrawal(ctx, restore.ownerId, ROOM_CREATION_CAPABILITY);
+    },
   );
 }
 

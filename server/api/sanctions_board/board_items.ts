@@ -15,6 +15,7 @@ import {
   roomRecordOf,
 } from '../../room_records/room_admin_records.ts';
 import { ACCOUNT_SANCTIONS } from '../admin/public.ts';
+import { capabilityWithdrawalsInForce, type CapabilityWithdrawal } from './capability_withdrawals.ts';
 import { communityNameOf } from '../communities/public.ts';
 import { COMMUNITY_SANCTIONS, communitySanctionOf, type CommunitySanction } from '../proactive_sanctions/public.ts';
 import { accountReadsRoom, ROOM_SANCTION_LOCKS } from '../rooms/public.ts';
@@ -30,6 +31,8 @@ export interface BoardItem {
   targetId: string | null;
   targetName: string;
   deviceKey: string | null;
+  /** The right a capability withdrawal took. */
+  capabilityKey: string | null;
   kind: string;
   scope: 'app' | 'community' | 'room';
   scopeName: string;
@@ -144,6 +147,7 @@ function accountItem(doc: StoredDocument, people: People, imposers: Imposers, no
     targetId,
     targetName: people.name(targetId),
     deviceKey: null,
+    capabilityKey: null,
     kind,
     scope: 'app',
     ...NO_PLACE,
@@ -206,6 +210,7 @@ function roomItems(
         targetId: userId,
         targetName: people.name(userId),
         deviceKey: null,
+        capabilityKey: null,
         kind,
         scope: 'room',
         scopeName: room.name,
@@ -261,6 +266,7 @@ function communityItem(
     targetId,
     targetName: people.name(targetId),
     deviceKey: null,
+    capabilityKey: null,
     kind,
     scope: 'community',
     scopeName: communityName,
@@ -290,6 +296,7 @@ function blockItem(row: BlockRow): BoardItem {
     targetId: row.from_id,
     targetName: row.from_name,
     deviceKey: row.key,
+    capabilityKey: null,
     kind: row.kind,
     scope: 'app',
     ...NO_PLACE,
@@ -303,6 +310,26 @@ function blockItem(row: BlockRow): BoardItem {
     reason: null,
     hasReason: false,
     reasonVisible: true,
+  };
+}
+
+function capabilityItem(withdrawal: CapabilityWithdrawal, people: People, imposers: Imposers): BoardItem {
+  const { targetId, capabilityKey } = withdrawal;
+  return {
+    id: `capability-${recordIdOf(targetId, capabilityKey)}`,
+    targetId,
+    targetName: people.name(targetId),
+    deviceKey: null,
+    capabilityKey,
+    kind: 'capability',
+    scope: 'app',
+    ...NO_PLACE,
+    // The room whose closing took the right names where it came from; its release still names the account alone.
+    scopeName: withdrawal.roomName ?? '',
+    mode: 'locked',
+    ...timing(withdrawal.at === 0 ? null : withdrawal.at, null),
+    ...imposers.of(withdrawal.actorId),
+    ...reasonFields(withdrawal.reason, true),
   };
 }
 
@@ -329,6 +356,7 @@ export function sanctionsInForce(ctx: ServerContext, now: number): BoardItem[] {
   for (const doc of flagged(ctx, 'channels', 'hasBlockedUsers')) {
     if (doc.path.split('/').length === 2) items.push(...roomItems(ctx, doc, people, imposers, now));
   }
+  for (const withdrawal of capabilityWithdrawalsInForce(ctx)) items.push(capabilityItem(withdrawal, people, imposers));
   const rows = ctx.db
     .prepare('SELECT kind, key, at, from_id, from_name FROM charter_network_blocks')
     .all() as BlockRow[];

@@ -71,3 +71,10 @@ export function syncSanctionFlags(ctx: ServerContext, target: { userId?: string;
     ctx.documents.update(`channels/${target.channelId}`, toFields({ hasBlockedUsers: on }), ['hasBlockedUsers']);
   }
 }
+
+export {
+  capabilityWithdrawalPath,
+  endCapabilityWithdrawal,
+  recordCapabilityWithdrawal,
+  ROOM_CREATION_CAPABILITY,
+} from './capability_withdrawals.ts';

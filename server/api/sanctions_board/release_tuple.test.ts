@@ -47,8 +47,28 @@ describe('readReleaseTuple', () => {
     ],
     [
       'a capability withdrawal',
-      { kind: 'ban', scope: 'app', targetId: 'u1', capabilityKey: 'k' },
-      { source: 'unlisted' },
+      { kind: 'capability', scope: 'app', targetId: 'u1', capabilityKey: 'roomCreation' },
+      { source: 'capability', targetId: 'u1', capabilityKey: 'roomCreation' },
+    ],
+    [
+      'a capability withdrawal without its capability',
+      { kind: 'capability', scope: 'app', targetId: 'u1' },
+      { refusal: 'capabilityKey' },
+    ],
+    [
+      'a capability withdrawal without its account',
+      { kind: 'capability', scope: 'app', capabilityKey: 'roomCreation' },
+      { refusal: 'targetId' },
+    ],
+    [
+      'a capability withdrawal in a room',
+      { kind: 'capability', scope: 'room', targetId: 'u1', capabilityKey: 'roomCreation', channelId: 'r1' },
+      { refusal: 'scope' },
+    ],
+    [
+      'a ban that names a capability',
+      { kind: 'ban', scope: 'app', targetId: 'u1', capabilityKey: 'roomCreation' },
+      { refusal: 'capabilityKey' },
     ],
     [
       'a device block',

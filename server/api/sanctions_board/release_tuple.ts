@@ -6,8 +6,7 @@ export type ReleaseTuple =
   | { source: 'room'; kind: 'ban' | 'mute' | 'video'; targetId: string; channelId: string }
   | { source: 'community'; kind: 'ban' | 'mute' | 'video'; targetId: string; communityId: string }
   | { source: 'block'; kind: 'device' | 'network'; key: string }
-  /** A shape that is right but names nothing the board lists (a capability withdrawal: none is kept). */
-  | { source: 'unlisted' };
+  | { source: 'capability'; targetId: string; capabilityKey: string };
 
 export interface TupleFields {
   targetId?: string | undefined;
@@ -39,14 +38,17 @@ export function readReleaseTuple(fields: TupleFields): ReleaseTuple | { refusal:
     if (wrong !== null && wrong !== 'targetId') return { refusal: wrong };
     return { source: 'block', kind, key: fields.deviceKey ?? '' };
   }
-  if (kind !== 'ban' && kind !== 'mute' && kind !== 'video') return { refusal: 'kind' };
   const targetId = fields.targetId ?? '';
+  if (kind === 'capability') {
+    if (scope !== 'app') return { refusal: 'scope' };
+    const wrong = onlyThese('targetId', 'capabilityKey');
+    return wrong === null
+      ? { source: 'capability', targetId, capabilityKey: fields.capabilityKey ?? '' }
+      : { refusal: wrong };
+  }
+  if (kind !== 'ban' && kind !== 'mute' && kind !== 'video') return { refusal: 'kind' };
   switch (scope) {
     case 'app': {
-      if (has('capabilityKey')) {
-        const wrong = onlyThese('targetId', 'capabilityKey');
-        return wrong === null ? { source: 'unlisted' } : { refusal: wrong };
-      }
       const wrong = onlyThese('targetId');
       return wrong === null ? { source: 'account', kind, targetId } : { refusal: wrong };
     }

@@ -1,4 +1,5 @@
-// The end timer of sanctions: every minute it ends the account, community and room sanctions whose end has passed,
+// The end timer of sanctions: at each end (and at least every minute) it ends the account, community and room
+// sanctions whose end has passed,
 // each with its "…_expired" staff log row in the commit that ends it, and lowers the board's flags of the accounts
 // and rooms in which nothing is in force any more. Each step takes a bounded batch of each.
 
@@ -46,6 +47,32 @@ function lapsed(ctx: ServerContext, collectionId: string, now: number): StoredDo
     orderBy: [{ field: { fieldPath: 'until' }, direction: 'ASCENDING' }],
     limit: ENDS_PER_STEP,
   });
+}
+
+/** The earliest end still ahead among the records of one collection, or null. */
+function nextEnd(ctx: ServerContext, collectionId: string, now: number): number | null {
+  const [doc] = ctx.documents.query('', {
+    from: [{ collectionId }],
+    where: {
+      fieldFilter: { field: { fieldPath: 'until' }, op: 'GREATER_THAN', value: { integerValue: String(now) } },
+    },
+    orderBy: [{ field: { fieldPath: 'until' }, direction: 'ASCENDING' }],
+    limit: 1,
+  });
+  const until = doc === undefined ? null : fromFields(doc.fields).until;
+  return typeof until === 'number' ? until : null;
+}
+
+/**
+ * How long the timer sleeps: until the next end, so that it is written (and reaches the member's open pages) when
+ * it comes, and at most a minute, for the passes over the flags.
+ */
+export function sleepUntilNextEnd(ctx: ServerContext): number {
+  const now = ctx.now();
+  const ends = [ACCOUNT_SANCTIONS, COMMUNITY_SANCTIONS, ROOM_SANCTION_LOCKS]
+    .map((collectionId) => nextEnd(ctx, collectionId, now))
+    .filter((end): end is number => end !== null);
+  return Math.max(0, Math.min(MINUTE_MS, ...ends.map((end) => end - now)));
 }
 
 const asKind = (value: unknown): BoardKind | null =>
@@ -228,6 +255,6 @@ export const sanctionEndsJob = jobPerServer((ctx: ServerContext): SanctionEnds =
   return {
     name: 'sanction-ends',
     everyMs: MINUTE_MS,
-    step: (): StepOutcome => (runSanctionEnds(ctx, passes) ? 'more' : 'idle'),
+    step: (): StepOutcome => (runSanctionEnds(ctx, passes) ? 'more' : { wakeInMs: sleepUntilNextEnd(ctx) }),
   };
 });

@@ -1,6 +1,7 @@
 // The founder's sanctions board: "/admin/sanctions/board" lists every sanction in force, "/admin/sanctions/release"
 // lifts one with a written reason (as the sanction's own path lifts it, with the release notice), and
-// "/admin/sanctions/reason-visibility" decides whether the sanctioned member is shown its reason.
+// "/admin/sanctions/reason-visibility" decides whether the sanctioned member is shown its reason;
+// "/admin/sanctions/immunity-remove" takes back a room-ban immunity the founder's unblock granted.
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -26,8 +27,16 @@ import {
 import { serverAccount, serverRoleKey } from '../../room_records/room_records.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { accountSanctionRefusals, ACCOUNT_SANCTIONS, liftAccountSanction, setRoomSanction } from '../admin/public.ts';
-import { communitySanctionOf, communitySanctionPath, liftCommunitySanctionNow } from '../proactive_sanctions/public.ts';
+import {
+  communitySanctionOf,
+  communitySanctionPath,
+  liftCommunitySanctionNow,
+  ROOM_BAN_IMMUNITIES,
+  roomBanImmunityPath,
+} from '../proactive_sanctions/public.ts';
+import { giveRoomCreationBack } from '../rooms/public.ts';
 import { recordSanctionRelease } from '../sanctions/public.ts';
+import { capabilityWithdrawalOf } from './capability_withdrawals.ts';
 import { countsAsReasonless, roomLockPath, roomNoticePath, sanctionsInForce } from './board_items.ts';
 import { sanctionsBoardRefusals as refusals } from './errors.ts';
 import { syncSanctionFlags } from './public.ts';
@@ -63,6 +72,7 @@ const boardItem = z.object({
   targetId: nullableText,
   targetName: z.string(),
   deviceKey: nullableText,
+  capabilityKey: nullableText,
   kind: z.string(),
   scope: z.string(),
   scopeName: z.string(),
@@ -84,10 +94,22 @@ const boardItem = z.object({
   hasReason: z.boolean(),
   reasonVisible: z.boolean(),
 });
+const immunityItem = z.object({
+  channelId: z.string(),
+  channelName: z.string(),
+  userId: z.string(),
+  userName: z.string(),
+  at: z.number().nullable(),
+});
 const boardReply = z.object({
   items: z.array(boardItem),
   counts: z.object({ noReason: z.number(), total: z.number() }),
+  immunities: z.array(immunityItem),
 });
+const immunityBody = z.object({ channelId: roomIdField, userId: z.string().refine(isAccountId, 'not an account id') });
+
+/** The founder's steps on a staff member's standing: refused in a ghost session. */
+const standingGuard: StaffGuard = { founder: true, work: 'staffPowerChange', refusal: refusals.founderOnly };
 
 function tupleOf(fields: z.output<typeof releaseBody> | z.output<typeof visibilityBody>): ReleaseTuple {
   const tuple = readReleaseTuple(fields);
@@ -204,8 +226,12 @@ function release(ctx: ServerContext, founder: StaffActor, tuple: ReleaseTuple, r
       });
       return;
     }
-    case 'unlisted':
-      throw refusals.notFound();
+    case 'capability': {
+      const { targetId, capabilityKey } = tuple;
+      if (capabilityWithdrawalOf(ctx, targetId, capabilityKey) === null) throw refusals.notFound();
+      giveRoomCreationBack(ctx, { actorId: founder.id, ownerId: targetId, reason, caller });
+      return;
+    }
   }
 }
 
@@ -258,7 +284,12 @@ function setVisibility(
       ctx.documents.update(path, toFields({ reasonVisible: visible }), ['reasonVisible']);
       if (tuple.kind === 'ban') {
         const notice = banNoticeOf(ctx, record, visible);
-        ctx.documents.update(`users/${tuple.targetId}`, toFields({ sanctionNotice: notice }), ['sanctionNotice']);
+        const shownReason = visible && typeof record.reason === 'string' ? record.reason : '';
+        ctx.documents.update(
+          `users/${tuple.targetId}`,
+          toFields({ sanctionNotice: notice, bannedReason: shownReason }),
+          ['sanctionNotice', 'bannedReason'],
+        );
       }
       noticesFollow(ctx, Array.isArray(record.roomIds) ? record.roomIds : [], tuple.kind, tuple.targetId, visible);
       return { roomId: null, communityId: null };
@@ -285,8 +316,8 @@ function setVisibility(
     case 'block':
       if (blockListed(ctx, tuple.kind, tuple.key) === undefined) throw refusals.notFound();
       throw refusals.noNotice();
-    case 'unlisted':
-      throw refusals.notFound();
+    case 'capability':
+      throw refusals.noNotice();
   }
 }
 
@@ -308,6 +339,23 @@ function visibilityRow(
     communityId: where.communityId,
     details: { before: { reasonVisible: !visible }, after: { reasonVisible: visible } },
   };
+}
+
+/** The room-ban immunities the founder granted, newest first, with the names the board shows. */
+function immunitiesHeld(ctx: ServerContext) {
+  return ctx.documents
+    .query('', { from: [{ collectionId: ROOM_BAN_IMMUNITIES }] })
+    .map((doc) => fromFields(doc.fields))
+    .map((plain) => {
+      const channelId = typeof plain.channelId === 'string' ? plain.channelId : '';
+      const userId = typeof plain.userId === 'string' ? plain.userId : '';
+      const roomDoc = channelId === '' ? null : ctx.documents.get(roomPath(channelId));
+      const room = roomDoc === null ? null : roomRecordOf(ctx, roomDoc);
+      const at = plain.at instanceof Date ? plain.at.getTime() : typeof plain.at === 'number' ? plain.at : null;
+      return { channelId, channelName: room?.name ?? '', userId, userName: displayNameOf(ctx, userId), at };
+    })
+    .filter((immunity) => immunity.channelId !== '' && immunity.userId !== '')
+    .sort((a, b) => (b.at ?? 0) - (a.at ?? 0) || a.channelId.localeCompare(b.channelId));
 }
 
 export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -333,6 +381,7 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
       return {
         items: shown.slice(0, BOARD_MAX_ITEMS),
         counts: { noReason: reasonless.length, total: all.length },
+        immunities: immunitiesHeld(ctx).slice(0, BOARD_MAX_ITEMS),
       };
     },
   );
@@ -365,16 +414,41 @@ export function sanctionsBoardArea(app: FastifyInstance, opts: { ctx: ServerCont
       staff: founderGuard,
     },
     ({ body, caller, actor: founder }) => {
+      // A capability withdrawal keeps no notice whose reason could be shown, whichever right it names.
+      if (body.kind === 'capability') throw refusals.noNotice();
       const tuple = tupleOf(body);
       withStaffLog(
         ctx,
         (where) =>
-          tuple.source === 'block' || tuple.source === 'unlisted'
+          tuple.source === 'block' || tuple.source === 'capability'
             ? null
             : visibilityRow(founder.id, tuple, body.reasonVisible, where, caller),
         () => setVisibility(ctx, tuple, body.reasonVisible),
       );
       return { reasonVisible: body.reasonVisible };
+    },
+  );
+  // {channelId, userId} -> {ok}: the founder takes back a staff member's room-ban immunity, so the room's staff
+  // may ban him there again.
+  staffPath(
+    app,
+    ctx,
+    '/admin/sanctions/immunity-remove',
+    { body: immunityBody, reply: okReply, rateLimit: PER_MINUTE, staff: standingGuard },
+    ({ body, caller, actor: founder }) => {
+      const path = roomBanImmunityPath(body.channelId, body.userId);
+      if (ctx.documents.get(path) === null) throw refusals.immunityNotFound();
+      const row = {
+        actorId: founder.id,
+        action: 'room_ban_immunity_removed',
+        category: 'permissions',
+        caller,
+        targetUserId: body.userId,
+        roomId: body.channelId,
+        details: { before: { immunity: true }, after: { immunity: false } },
+      } satisfies StaffLogEntry;
+      withStaffLog(ctx, row, () => ctx.documents.delete(path));
+      return { ok: true };
     },
   );
   done();
