@@ -362,7 +362,12 @@ describe('ghost sessions', () => {
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     let hooks = 0;
-    const remove = d.service.sessionSwitchHooks.add(() => Promise.resolve(void (hooks += 1)));
+    // What the app shows while the switch runs: its progress, entering then leaving.
+    const progress: Array<string | null> = [];
+    const remove = d.service.sessionSwitchHooks.add(() => {
+      progress.push(s.ghostSwitch);
+      return Promise.resolve(void (hooks += 1));
+    });
     try {
       expect(await s.enterGhostMode()).toBe(true);
       expect([ghostModeActive.value, GhostMode.ghostByGrant, s.account?.id, hooks]).toEqual([true, true, uid, 1]);
@@ -370,6 +375,7 @@ describe('ghost sessions', () => {
 
       expect(await s.leaveGhostMode()).toBe(true);
       expect([ghostModeActive.value, GhostMode.ghostByGrant, s.account?.id, hooks]).toEqual([false, false, uid, 2]);
+      expect([...progress, s.ghostSwitch]).toEqual(['entering', 'leaving', null]);
     } finally {
       remove();
     }
@@ -399,7 +405,7 @@ describe('ghost sessions', () => {
     if (entered) expect(await s.leaveGhostMode()).toBe(true);
   });
 
-  it('a reload in the founder\'s ghost session lands him back in his own session, never signed out', async () => {
+  it("a reload in the founder's ghost session lands him back in his own session, never signed out", async () => {
     const founderEmail = server.ctx.settings.founderEmail;
     const d = device();
     await d.stack.auth.signInWithEmailAndPassword(founderEmail, 'founder-test-password');

@@ -2617,6 +2617,8 @@ export interface AppLocalizations {
   readonly ghostEntry: string;
   readonly ghostMode: string;
   readonly ghostMode2: string;
+  readonly ghostModeChangesNoStaffPowers: string;
+  readonly ghostModeClosing: string;
   readonly ghostModeCouldNotBe: string;
   readonly ghostModeDidNotOpen: string;
   readonly ghostModeGrantWasRevoked: string;
@@ -2625,6 +2627,7 @@ export interface AppLocalizations {
   readonly ghostModeOnNobodyCan: string;
   readonly ghostModeOnQuietWatching: string;
   readonly ghostModeOnQuietWatchingAnd: string;
+  readonly ghostModeOpening: string;
   readonly ghostModeWatchingAndListening: string;
   readonly ghostRevoked: string;
   readonly gifIsTooLargeUp: string;
@@ -5386,6 +5389,7 @@ export interface AppLocalizations {
   readonly permEdManagePermissionsFounderHint: string;
   readonly permEdNothingToGrant: string;
   readonly permEdPresetsHeading: string;
+  permEdSaved(name: string): string;
   readonly permEdScopeCommunity: string;
   readonly permEdTechStatsScopeQuestion: string;
   readonly permEdTierExtrasHeading: string;
@@ -7414,6 +7418,13 @@ export interface AppLocalizations {
   readonly stepUpExplain: string;
   readonly stepUpNotConfirmed: string;
   readonly stepUpTitle: string;
+  readonly stepUpWhyAppointReviewer: string;
+  readonly stepUpWhyDeleteUser: string;
+  readonly stepUpWhyEnforcementBoard: string;
+  readonly stepUpWhyExportMaterials: string;
+  readonly stepUpWhyGhostSession: string;
+  readonly stepUpWhyOpenCase: string;
+  readonly stepUpWhyReadMaterials: string;
   sticker(label: string): string;
   readonly stickerGifts: string;
   readonly stickerGiftsDay: string;
