@@ -31,12 +31,14 @@ export interface StepUpPasswordDialogProps {
   action: SensitiveAction;
   /** The server refused an older proof: the prompt says that it asks once more. */
   again: boolean;
+  /** The computer's system check could not run: the prompt says that the password stands in for it. */
+  systemCheckMissing?: boolean;
   /** The proof for a password, or an error to show (a wrong password). */
   check: (password: string) => Promise<string>;
   close: (proof: string | null) => void;
 }
 
-export function StepUpPasswordDialog({ action, again, check, close }: StepUpPasswordDialogProps) {
+export function StepUpPasswordDialog({ action, again, systemCheckMissing, check, close }: StepUpPasswordDialogProps) {
   const l = useAppLocalizations();
   const [password, setPassword] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
@@ -58,6 +60,11 @@ export function StepUpPasswordDialog({ action, again, check, close }: StepUpPass
       content={
         <>
           <Typography sx={{ mb: 1 }}>{again ? l.stepUpAgain : stepUpReasons[action](l)}</Typography>
+          {systemCheckMissing === true && (
+            <Typography role="note" data-key="step-up-system-check-missing" sx={{ mb: 1 }}>
+              {l.stepUpSystemCheckMissing}
+            </Typography>
+          )}
           {problem !== null && (
             <Typography color="error" role="alert" data-key="step-up-problem" sx={{ mb: 1 }}>
               {problem}
@@ -106,10 +113,13 @@ export async function proveForStepUp(
   ui: StepUpPromptUi | null,
   action: SensitiveAction,
   again: boolean,
+  options: { systemCheckMissing?: boolean } = {},
 ): Promise<string | null> {
   const user = service.auth?.currentUser ?? null;
   if (user === null) return null;
+  const systemCheckMissing = options.systemCheckMissing === true;
   if (!hasPasswordProvider(service)) {
+    if (systemCheckMissing) ui?.showSnackBar(ui.localizations().stepUpSystemCheckMissing, { durationMs: 6000 });
     try {
       return await proveIdentityWithGoogle(service, user);
     } catch (error) {
@@ -123,6 +133,7 @@ export async function proveForStepUp(
       <StepUpPasswordDialog
         action={action}
         again={again}
+        systemCheckMissing={systemCheckMissing}
         check={(password) => passwordProof(service, password)}
         close={close}
       />

@@ -7417,6 +7417,7 @@ export interface AppLocalizations {
   readonly stepUpConfirm: string;
   readonly stepUpExplain: string;
   readonly stepUpNotConfirmed: string;
+  readonly stepUpSystemCheckMissing: string;
   readonly stepUpTitle: string;
   readonly stepUpWhyAppointReviewer: string;
   readonly stepUpWhyDeleteUser: string;

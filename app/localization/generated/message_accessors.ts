@@ -7413,6 +7413,7 @@ export const messageAccessors: readonly string[] = [
   "stepUpConfirm",
   "stepUpExplain",
   "stepUpNotConfirmed",
+  "stepUpSystemCheckMissing",
   "stepUpTitle",
   "stepUpWhyAppointReviewer",
   "stepUpWhyDeleteUser",
