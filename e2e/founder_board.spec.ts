@@ -78,6 +78,13 @@ test('in a ghost session the board has seven tabs and lacks three tools (he)', a
   for (const tool of ['founder-lecture-approvals', 'founder-grant-rights', 'founder-technical-package']) {
     await expect(key(founder, tool)).toHaveCount(0);
   }
+
+  // A reload ends the ghost session back into the founder's own, still signed in.
+  await founder.reload();
+  await expect(key(founder, 'home-menu-button')).toBeVisible();
+  await expect(key(founder, 'ghost-session-badge')).toHaveCount(0);
+  await key(founder, 'home-sanctions-board').click();
+  await expect(tabs(founder)).toHaveCount(8);
 });
 
 test("the board's registrations and rooms tabs pass the accessibility check in English", async ({ browser }) => {

@@ -13,6 +13,7 @@ import {
   stepUpForPath,
   stepUpProcessSpec,
   withStepUp,
+  type SystemCheckOutcome,
 } from './step_up.ts';
 
 describe('sensitive paths', () => {
@@ -292,5 +293,20 @@ describe('step-up grants', () => {
     });
     expect(await service.prove(permissions)).toBeNull();
     expect(asked).toEqual(['system']);
+  });
+
+  it.each<[SystemCheckOutcome, string | null, Array<boolean | undefined>]>([
+    ['confirmed', 'p', [undefined]],
+    ['unavailable', 'p', [true]],
+    ['refused', null, []],
+  ])('a system check %s leads to the proof %s, told when the check could not run', async (outcome, proof, told) => {
+    const missing: Array<boolean | undefined> = [];
+    const service = new StepUpService({
+      enabled: () => true,
+      systemCheck: () => Promise.resolve(outcome),
+      proofSource: (_action, _again, options) => (missing.push(options?.systemCheckMissing), Promise.resolve('p')),
+    });
+    expect(await service.prove(permissions)).toBe(proof);
+    expect(missing).toEqual(told);
   });
 });

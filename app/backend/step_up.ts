@@ -10,6 +10,7 @@ import {
   StepUpRequiredError,
   type SensitiveAction,
   type StepUpProofSource,
+  type SystemCheckOutcome,
 } from './step_up_paths.ts';
 
 export {
@@ -18,6 +19,7 @@ export {
   sensitivePathActions,
   StepUpRequiredError,
   stepUpRequiredMessage,
+  type SystemCheckOutcome,
 } from './step_up_paths.ts';
 
 export const stepUpProgram = '/usr/bin/pkcheck';
@@ -32,6 +34,11 @@ export interface StepUpServiceOptions {
   enabled?: () => boolean;
   /** Replaces the whole confirmation (grace and system check); only reached while enabled. */
   confirmation?: (action: SensitiveAction) => Promise<boolean>;
+  /**
+   * Replaces the confirmation with one that also tells a check that cannot run (the desktop host's); there the
+   * member's own proof stands alone.
+   */
+  systemCheck?: (action: SensitiveAction) => Promise<SystemCheckOutcome>;
   authorization?: SystemAuthorization;
   /** Milliseconds since the epoch. */
   now?: () => number;
@@ -50,7 +57,7 @@ export class StepUpService {
 
   readonly enabled: () => boolean;
   readonly authorization: SystemAuthorization;
-  private readonly confirmation: (action: SensitiveAction) => Promise<boolean>;
+  private readonly systemCheck: (action: SensitiveAction) => Promise<SystemCheckOutcome>;
   private readonly proofSource: StepUpProofSource | null;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
@@ -63,7 +70,9 @@ export class StepUpService {
     this.enabled = options.enabled ?? (() => authorization.enabled());
     this.now = options.now ?? Date.now;
     this.log = options.log ?? debugLog;
-    this.confirmation = options.confirmation ?? ((action) => this.runStepUpConfirmation(action));
+    const confirmation = options.confirmation ?? ((action) => this.runStepUpConfirmation(action));
+    this.systemCheck =
+      options.systemCheck ?? (async (action) => ((await confirmation(action)) ? 'confirmed' : 'refused'));
     this.proofSource = options.proofSource ?? null;
   }
 
@@ -82,21 +91,24 @@ export class StepUpService {
   confirm(action: SensitiveAction): Promise<boolean> {
     if (!this.enabled()) return Promise.resolve(true);
     if (isStepUpGrantHeld(action)) return Promise.resolve(true);
-    const next = this.pending.then(() => this.confirmation(action));
+    // A check that cannot run leaves it to the member's own proof, which the server asks for anyway.
+    const next = this.pending.then(async () => (await this.systemCheck(action)) !== 'refused');
     this.pending = next.catch(() => undefined);
     return next;
   }
 
   /**
    * The proof of identity for the action: the system check first where it applies, then the member's own sign-in
-   * (`again` after the server refused an older proof). Null when either was refused or cancelled. Prompts run one
-   * after another.
+   * (`again` after the server refused an older proof). Null when either was refused or cancelled; a system check
+   * that cannot run on this computer leaves the member's own sign-in, told why. Prompts run one after another.
    */
   prove(action: SensitiveAction, again = false): Promise<string | null> {
     const next = this.pending.then(async () => {
-      if (this.enabled() && !(await this.confirmation(action))) return null;
+      const outcome: SystemCheckOutcome = this.enabled() ? await this.systemCheck(action) : 'confirmed';
+      if (outcome === 'refused') return null;
       const source = this.proofSource ?? stepUpProofHooks.prove;
-      return source === null ? null : source(action, again);
+      if (source === null) return null;
+      return outcome === 'unavailable' ? source(action, again, { systemCheckMissing: true }) : source(action, again);
     });
     this.pending = next.catch(() => undefined);
     return next;

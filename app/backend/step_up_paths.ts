@@ -11,8 +11,18 @@ export {
   stepUpRequiredCode,
 } from '../shared_rules/step_up_paths.ts';
 
-/** Asks the member for a fresh proof of identity (an ID token of the same identity); null when cancelled. */
-export type StepUpProofSource = (action: SensitiveAction, again: boolean) => Promise<string | null>;
+/** The system check's answer: confirmed, refused by the person, or unable to run on this computer. */
+export type SystemCheckOutcome = 'confirmed' | 'refused' | 'unavailable';
+
+/**
+ * Asks the member for a fresh proof of identity (an ID token of the same identity); null when cancelled.
+ * `systemCheckMissing`: the computer's own check could not run, so the proof stands alone and the prompt says so.
+ */
+export type StepUpProofSource = (
+  action: SensitiveAction,
+  again: boolean,
+  options?: { systemCheckMissing?: boolean },
+) => Promise<string | null>;
 
 /** Filled at start-up by the sign-in area: the prompt, loaded on its first use. */
 export const stepUpProofHooks: { prove: StepUpProofSource | null } = { prove: null };

@@ -4,7 +4,6 @@
 import { Box, Button, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
 import { createElement, useEffect } from 'react';
 import type { Theme } from '@mui/material/styles';
-import { SensitiveAction, stepUpRequiredMessage } from '../backend/step_up_paths.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { ChevronIcon } from '../ui/people_icons.tsx';
@@ -41,7 +40,7 @@ export function PrivateMessageReviewPage({ member }: PrivateMessageReviewPagePro
           describe: (error) => describePrivateReviewError(error, l),
           texts: {
             reasonTooShort: l.pleaseWriteAtLeast5,
-            notConfirmed: stepUpRequiredMessage(SensitiveAction.readMaterials),
+            notConfirmed: l.stepUpNotConfirmed,
           },
         }),
     ),

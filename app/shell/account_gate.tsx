@@ -1,4 +1,4 @@
-import { Button, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -154,6 +154,36 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
   }
 }
 
+/** The progress of a ghost session opening or ending; under the dialogs, so the password prompt stays usable. */
+function GhostSwitchProgress({ direction }: { direction: 'entering' | 'leaving' }) {
+  const l = useAppLocalizations();
+  return (
+    <Box
+      data-key="ghost-switch-progress"
+      role="status"
+      sx={{
+        position: 'fixed',
+        top: 16,
+        insetInline: 0,
+        mx: 'auto',
+        width: 'fit-content',
+        zIndex: (theme) => theme.zIndex.modal - 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: 'background.paper',
+        boxShadow: 3,
+      }}
+    >
+      <CircularProgress size={20} aria-hidden />
+      <Typography>{direction === 'entering' ? l.ghostModeOpening : l.ghostModeClosing}</Typography>
+    </Box>
+  );
+}
+
 /** `AccountGate`: the one screen of the session's state, chosen anew on every change of the session. */
 export function AccountGate() {
   const session = useAppState(SessionController);
@@ -178,6 +208,7 @@ export function AccountGate() {
   return (
     <>
       {wrapped}
+      {session.ghostSwitch !== null && <GhostSwitchProgress direction={session.ghostSwitch} />}
       <GateSnackBarHost />
     </>
   );

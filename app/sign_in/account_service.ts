@@ -249,7 +249,10 @@ export class AccountService {
     this.biometricAccess.cancelPrompt();
   }
 
-  /** The launch restore: an identity with a device key, an "ocAccess" or a ghost claim is signed out instead. */
+  /**
+   * The launch restore: an identity with a device key or an "ocAccess" claim is signed out instead; a ghost
+   * identity is never resumed but ends back into the person's own session.
+   */
   async loadCurrentAccount(): Promise<Account | null> {
     this.biometricDeviceValue = await this.biometricAccess.capabilities();
     this.biometricNeverOfferValue = this.preferences?.getBool(biometricNeverOfferKey) ?? false;
@@ -259,8 +262,13 @@ export class AccountService {
     const token = await user.getIdTokenResult(false);
     const claims = token.claims ?? {};
     const ocAccess = claims.ocAccess;
-    if (!this.hasRegisteredDevice() && (ocAccess === undefined || ocAccess === null) && !isGhostSessionMap(claims)) {
-      return this.completeSignIn(user);
+    if (!this.hasRegisteredDevice() && (ocAccess === undefined || ocAccess === null)) {
+      if (!isGhostSessionMap(claims)) return this.completeSignIn(user);
+      // A reload in a ghost session: the ghost token goes, the person's own session comes back.
+      const reply = await this.accountApi.endGhostSession('phone');
+      if (typeof reply.customToken === 'string' && reply.customToken !== '') {
+        return this.completeSignIn(await this.signInWithCustomTokenOnly(reply.customToken));
+      }
     }
     await this.signOutIdentityClient();
     return null;

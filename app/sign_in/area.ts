@@ -64,8 +64,8 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
   if (config !== null) serviceOptions.googleClient = () => googleSignInClientFor(config, urlLauncher());
   if (cloud !== null) serviceOptions.secondaryIdentityClient = cloud.proofIdentity;
   const accountService = new AccountService(serviceOptions);
-  stepUpProofHooks.prove = async (action, again) =>
-    (await stepUpPrompt()).proveForStepUp(accountService, stepUpPromptUi.current?.() ?? null, action, again);
+  stepUpProofHooks.prove = async (action, again, options) =>
+    (await stepUpPrompt()).proveForStepUp(accountService, stepUpPromptUi.current?.() ?? null, action, again, options);
   const options: SessionControllerOptions = {
     accountService,
     lifecycle: context.lifecycle,

@@ -362,7 +362,12 @@ describe('ghost sessions', () => {
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     let hooks = 0;
-    const remove = d.service.sessionSwitchHooks.add(() => Promise.resolve(void (hooks += 1)));
+    // What the app shows while the switch runs: its progress, entering then leaving.
+    const progress: Array<string | null> = [];
+    const remove = d.service.sessionSwitchHooks.add(() => {
+      progress.push(s.ghostSwitch);
+      return Promise.resolve(void (hooks += 1));
+    });
     try {
       expect(await s.enterGhostMode()).toBe(true);
       expect([ghostModeActive.value, GhostMode.ghostByGrant, s.account?.id, hooks]).toEqual([true, true, uid, 1]);
@@ -370,6 +375,7 @@ describe('ghost sessions', () => {
 
       expect(await s.leaveGhostMode()).toBe(true);
       expect([ghostModeActive.value, GhostMode.ghostByGrant, s.account?.id, hooks]).toEqual([false, false, uid, 2]);
+      expect([...progress, s.ghostSwitch]).toEqual(['entering', 'leaving', null]);
     } finally {
       remove();
     }
@@ -397,6 +403,26 @@ describe('ghost sessions', () => {
     expect(ghostModeActive.value).toBe(entered);
     if (!entered) expect(s.switchError).toBeInstanceOf(StepUpRequiredError);
     if (entered) expect(await s.leaveGhostMode()).toBe(true);
+  });
+
+  it("a reload in the founder's ghost session lands him back in his own session, never signed out", async () => {
+    const founderEmail = server.ctx.settings.founderEmail;
+    const d = device();
+    await d.stack.auth.signInWithEmailAndPassword(founderEmail, 'founder-test-password');
+    proveWith(founderEmail, 'founder-test-password');
+    const s = session(d);
+    await until(() => s.account?.id === 'xtllskb_nxbu' && !s.busy);
+    expect(await s.enterGhostMode()).toBe(true);
+
+    const reloaded = restart(d, { founderSignInAddresses: [founderEmail] });
+    const again = session(reloaded);
+    await until(() => !again.busy);
+    expect([again.account?.id, again.lastError, ghostModeActive.value]).toEqual(['xtllskb_nxbu', null, false]);
+    const claims = (await reloaded.stack.auth.currentUser?.getIdTokenResult())?.claims;
+    expect(claims?.ghost).toBe(false);
+    // The session it lands in is the current one: its next request is not refused as signed in elsewhere.
+    await again.refreshAccount();
+    expect([again.account?.id, again.signedOut]).toEqual(['xtllskb_nxbu', false]);
   });
 });
 

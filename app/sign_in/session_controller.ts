@@ -252,6 +252,11 @@ export class SessionController extends SessionCore {
     return this.switcher.extraProfileOfferDeclined;
   }
 
+  /** A ghost session opens or ends, with the progress shown. */
+  get ghostSwitch(): 'entering' | 'leaving' | null {
+    return this.switcher.ghostSwitch;
+  }
+
   get switching(): boolean {
     return this.switcher.switching;
   }

@@ -41,6 +41,8 @@ export class SessionSwitch {
   profileChoiceDue = false;
   extraProfileOfferDeclined = false;
   switching = false;
+  /** A ghost session opens or ends: the app shows its progress meanwhile. */
+  ghostSwitch: 'entering' | 'leaving' | null = null;
   switchError: unknown = null;
 
   constructor(private readonly session: SwitchSessionPort) {}
@@ -74,13 +76,24 @@ export class SessionSwitch {
   /** Enters a ghost session when allowed. */
   enterGhostMode(): Promise<boolean> {
     if (!this.session.canUseGhostMode()) return Promise.resolve(false);
-    return this.switchSession(() => this.session.accountService.enterGhostSession());
+    return this.ghostStep('entering', () => this.session.accountService.enterGhostSession());
   }
 
   /** Leaves the ghost session when allowed. */
   leaveGhostMode(): Promise<boolean> {
     if (!this.session.canUseGhostMode()) return Promise.resolve(false);
-    return this.switchSession(() => this.session.accountService.leaveGhostSession());
+    return this.ghostStep('leaving', () => this.session.accountService.leaveGhostSession());
+  }
+
+  private async ghostStep(direction: 'entering' | 'leaving', step: () => Promise<Account>): Promise<boolean> {
+    if (this.switching) return false;
+    this.ghostSwitch = direction;
+    try {
+      return await this.switchSession(step);
+    } finally {
+      this.ghostSwitch = null;
+      this.session.refresh();
+    }
   }
 
   /** The staff menu's ghost switch; a failure shows for 4 s on the snack bar when there is one. */

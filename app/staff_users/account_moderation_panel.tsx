@@ -347,6 +347,11 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
   return (
     <Box data-key="account-moderation-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}>
       <Header model={model} />
+      {model.ghostLeftOutPowers && (
+        <Typography data-key="account-ghost-powers-note" role="note" variant="body2">
+          {l.ghostModeChangesNoStaffPowers}
+        </Typography>
+      )}
       {model.roomCreation && <RoomCreationLimitSection target={target} viewer={viewer} data={data} />}
       {model.staff !== null && <StaffPart state={state} staff={model.staff} model={model} navigator={navigator} />}
       {viewer.isFounder() && (

@@ -108,7 +108,7 @@ describe('what the sheet offers', () => {
         founder,
         gamesManager,
         true,
-        { roomCreation: true, staff: promote, hotlineAlias: false },
+        { roomCreation: false, staff: null, hotlineAlias: false },
       ],
       [
         'the founder over an account not yet active',
@@ -137,6 +137,18 @@ describe('what the sheet offers', () => {
       const { roomCreation, staff, hotlineAlias } = moderationPanelModel(viewer, target, NOW, ghost);
       expect({ roomCreation, staff, hotlineAlias }).toEqual(rows);
     });
+  });
+
+  // A ghost session may sanction but changes no staff power: those rows go, and the sheet says why.
+  it.each<[string, Account, boolean, boolean]>([
+    ['the founder', founder, true, true],
+    ['an admin with no power rows over the member', admin, true, false],
+    ['the founder outside ghost mode', founder, false, false],
+  ])('in ghost mode %s keeps the sanctions', (_case, viewer, ghost, note) => {
+    const model = moderationPanelModel(viewer, member, NOW, ghost);
+    expect(model.ban).toBe('ban');
+    expect(model.ghostLeftOutPowers).toBe(note);
+    if (ghost) expect([model.uploads, model.roomCreation, model.staff]).toEqual([null, false, null]);
   });
 
   it('shows only the protection notice about the founder, to the founder too', () => {

@@ -2,6 +2,7 @@
 
 import type { Account } from '../shared_rules/records/account.ts';
 import { canBanUser, canGrantRoomQuota, canViewFullNames } from '../shared_rules/account_rules.ts';
+import { ghostLeavesOut } from '../shared_rules/ghost_rules.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { BackendError } from '../backend/backend_error.ts';
@@ -38,6 +39,8 @@ export interface ModerationPanelModel {
   readonly staff: StaffSection | null;
   /** The hotline alias row: in the staff section, or under the notice about the founder. */
   readonly hotlineAlias: boolean;
+  /** Ghost mode left out the rows that change staff powers (uploads, room creation, staff): the sheet says why. */
+  readonly ghostLeftOutPowers: boolean;
 }
 
 export interface StaffSection {
@@ -90,8 +93,15 @@ export function moderationPanelModel(
     hotlineAlias,
   };
   if (founderTarget) {
-    return { ...base, voice: null, video: null, uploads: null, ban: null, roomCreation: false, staff: null };
+    const none = { voice: null, video: null, uploads: null, ban: null, roomCreation: false, staff: null };
+    return { ...base, ...none, ghostLeftOutPowers: false };
   }
+  const uploads = viewer.isFounder() && viewer.canSanction(target, nowMs) ? { allowed: target.canUploadImages } : null;
+  const roomCreation = canGrantRoomQuota(viewer, nowMs);
+  const staff = staffSection(viewer, target, nowMs);
+  // A ghost session changes no staff power: its rows go before any password is asked.
+  const powersLeftOut = ghostLeavesOut(ghostModeOn, 'staffPowerChange');
+  const offersPowers = uploads !== null || roomCreation || staff !== null;
   const mayBan = canBanUser(viewer, nowMs) && viewer.canSanction(target, nowMs);
   let ban: ModerationPanelModel['ban'] = null;
   if (mayBan) {
@@ -102,11 +112,12 @@ export function moderationPanelModel(
     ...base,
     voice: viewer.canMuteVoiceOf(target, nowMs) ? { mute: muteStatus(target, nowMs) } : null,
     video: viewer.canBlockVideoOf(target, nowMs) ? { blocked: target.isVideoBlocked(nowMs) } : null,
-    uploads: viewer.isFounder() && viewer.canSanction(target, nowMs) ? { allowed: target.canUploadImages } : null,
+    uploads: powersLeftOut ? null : uploads,
     ban,
-    roomCreation: canGrantRoomQuota(viewer, nowMs),
-    staff: staffSection(viewer, target, nowMs),
+    roomCreation: !powersLeftOut && roomCreation,
+    staff: powersLeftOut ? null : staff,
     hotlineAlias: hotlineAlias && viewer.isFounderOver(target),
+    ghostLeftOutPowers: powersLeftOut && offersPowers,
   };
 }
 

@@ -100,7 +100,7 @@ export async function desktopStartupEnv(base: StartupEnv, page: DesktopPage): Pr
   StepUpService.setDefaultInstance(
     new StepUpService({
       authorization: desktopSystemAuthorization,
-      confirmation: desktopStepUpConfirmation(channel, base.log),
+      systemCheck: desktopStepUpConfirmation(channel, base.log),
     }),
   );
   DeviceSignalsCollector.setDefaultInstance(

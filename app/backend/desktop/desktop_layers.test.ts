@@ -89,9 +89,12 @@ describe('traffic through the host', () => {
 
 describe('the system check and the device readings', () => {
   it.each([
-    [{ confirmed: true, exitCode: 0 }, true, []],
-    [{ confirmed: true, exitCode: null }, true, []],
-    [{ confirmed: false, exitCode: 3 }, false, ['Step-up permissions: refused (pkcheck exit 3)']],
+    [{ confirmed: true, exitCode: 0 }, 'confirmed', []],
+    [{ confirmed: true, exitCode: null }, 'confirmed', []],
+    [{ confirmed: false, exitCode: 3 }, 'refused', ['Step-up permissions: refused (pkcheck exit 3)']],
+    // No policy action on the machine, or no check program at all: the check could not run.
+    [{ confirmed: false, exitCode: 127 }, 'unavailable', ['Step-up permissions: refused (pkcheck exit 127)']],
+    [{ confirmed: false, exitCode: null }, 'unavailable', ['Step-up permissions: refused (pkcheck exit none)']],
   ])('the host answers %j', async (reply, expected, lines) => {
     const host = new FakeDesktopHost();
     host.answer('stepUp.check', () => reply);
@@ -101,10 +104,10 @@ describe('the system check and the device readings', () => {
     expect(host.callsOf('stepUp.check')).toEqual([{ action: 'permissions' }]);
   });
 
-  it('a failed check refuses', async () => {
+  it('a host that cannot be asked leaves the check unavailable', async () => {
     const log: string[] = [];
     expect(await desktopStepUpConfirmation(new FakeDesktopHost(), (l) => log.push(l))('deleteUser' as never)).toBe(
-      false,
+      'unavailable',
     );
     expect(log[0]).toMatch(/^Step-up deleteUser: refused \(DesktopHostCallError/);
   });

@@ -3,7 +3,7 @@
 //.
 
 import type { LinuxSystemReaders } from '../device_signals.ts';
-import type { SensitiveAction } from '../step_up_paths.ts';
+import type { SensitiveAction, SystemCheckOutcome } from '../step_up_paths.ts';
 import {
   desktopReadableFiles,
   type DesktopReadableFile,
@@ -149,19 +149,27 @@ export const desktopSystemAuthorization: SystemAuthorization = {
   writeTextFile: (path) => Promise.reject(new AuthorizationUnavailable(path)),
 };
 
-/** The system check through the host's "stepUp.check"; a refusal or a failure is logged and answers false. */
+/** The check program's own exit code for a check it could not make (no such policy action, no authority). */
+export const systemCheckErrorExit = 127;
+
+/**
+ * The system check through the host's "stepUp.check"; a refusal or a failure is logged. A check that could not
+ * run (the program did not start, or answered that it could not check) is "unavailable", as is a host that
+ * cannot be asked; a person's refusal is "refused".
+ */
 export function desktopStepUpConfirmation(
   host: DesktopHostCalls,
   log: (line: string) => void,
-): (action: SensitiveAction) => Promise<boolean> {
+): (action: SensitiveAction) => Promise<SystemCheckOutcome> {
   return async (action) => {
     try {
       const reply = await host.call('stepUp.check', { action });
-      if (!reply.confirmed) log(`Step-up ${action}: refused (pkcheck exit ${reply.exitCode ?? 'none'})`);
-      return reply.confirmed;
+      if (reply.confirmed) return 'confirmed';
+      log(`Step-up ${action}: refused (pkcheck exit ${reply.exitCode ?? 'none'})`);
+      return reply.exitCode === null || reply.exitCode === systemCheckErrorExit ? 'unavailable' : 'refused';
     } catch (error) {
       log(`Step-up ${action}: refused (${String(error)})`);
-      return false;
+      return 'unavailable';
     }
   };
 }

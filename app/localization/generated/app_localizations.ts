@@ -2619,6 +2619,8 @@ export interface AppLocalizations {
   readonly ghostEntry: string;
   readonly ghostMode: string;
   readonly ghostMode2: string;
+  readonly ghostModeChangesNoStaffPowers: string;
+  readonly ghostModeClosing: string;
   readonly ghostModeCouldNotBe: string;
   readonly ghostModeDidNotOpen: string;
   readonly ghostModeGrantWasRevoked: string;
@@ -2627,6 +2629,7 @@ export interface AppLocalizations {
   readonly ghostModeOnNobodyCan: string;
   readonly ghostModeOnQuietWatching: string;
   readonly ghostModeOnQuietWatchingAnd: string;
+  readonly ghostModeOpening: string;
   readonly ghostModeWatchingAndListening: string;
   readonly ghostRevoked: string;
   readonly gifIsTooLargeUp: string;
@@ -5394,6 +5397,7 @@ export interface AppLocalizations {
   readonly permEdManagePermissionsFounderHint: string;
   readonly permEdNothingToGrant: string;
   readonly permEdPresetsHeading: string;
+  permEdSaved(name: string): string;
   readonly permEdScopeCommunity: string;
   readonly permEdTechStatsScopeQuestion: string;
   readonly permEdTierExtrasHeading: string;
@@ -7610,7 +7614,15 @@ export interface AppLocalizations {
   readonly stepUpConfirm: string;
   readonly stepUpExplain: string;
   readonly stepUpNotConfirmed: string;
+  readonly stepUpSystemCheckMissing: string;
   readonly stepUpTitle: string;
+  readonly stepUpWhyAppointReviewer: string;
+  readonly stepUpWhyDeleteUser: string;
+  readonly stepUpWhyEnforcementBoard: string;
+  readonly stepUpWhyExportMaterials: string;
+  readonly stepUpWhyGhostSession: string;
+  readonly stepUpWhyOpenCase: string;
+  readonly stepUpWhyReadMaterials: string;
   sticker(label: string): string;
   readonly stickerGifts: string;
   readonly stickerGiftsDay: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
-import { SensitiveAction, StepUpRequiredError, stepUpRequiredMessage } from '../../backend/step_up_paths.ts';
+import { SensitiveAction, StepUpRequiredError } from '../../backend/step_up_paths.ts';
 import type { AdminScopeMap, CommunityRow } from '../../communities/pages.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
 import { makeAccount, makeAdmin } from '../../models/test_support/accounts.ts';
@@ -136,12 +136,8 @@ describe('the appointment sheet', () => {
     const { state, log, closed } = sheet(member, { appointing: true, stepUpRefused: true });
     state.choose('all');
     await state.save();
-    expect([state.error, state.saving, log, closed()]).toEqual([
-      stepUpRequiredMessage(SensitiveAction.permissions),
-      false,
-      [],
-      0,
-    ]);
+    // The browser's prompt asks the member's own password: the text names no computer administrator.
+    expect([state.error, state.saving, log, closed()]).toEqual([l.stepUpNotConfirmed, false, [], 0]);
   });
 
   it('still saves the communities chosen before when the list failed to load', async () => {

@@ -1,7 +1,7 @@
 // Where an administrator's authority reaches: everywhere, or the chosen communities. In appointment mode the save
 // writes the scope and then makes the account a super admin, both under one confirmation of the password.
 
-import { SensitiveAction, StepUpRequiredError, stepUpRequiredMessage } from '../../backend/step_up_paths.ts';
+import { StepUpRequiredError } from '../../backend/step_up_paths.ts';
 import type { AdminScopeMap, CommunityNameRequests, CommunityRow, StaffAdminApi } from '../../communities/pages.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { scopedCommunityIds } from '../../shared_rules/room_admin_rules.ts';
@@ -125,7 +125,7 @@ export class StaffAppointmentSheetState extends ChangeNotifier {
       if (!(error instanceof StepUpRequiredError)) throw error;
       if (this.isDisposed) return;
       this.saving = false;
-      this.fail(stepUpRequiredMessage(SensitiveAction.permissions));
+      this.fail(l.stepUpNotConfirmed);
     }
   }
 

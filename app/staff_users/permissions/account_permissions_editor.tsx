@@ -17,6 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
 import type { BackendPoster } from '../../backend/backend_client.ts';
 import { describeDirectoryActionError } from '../../backend/directory_action_refusals.ts';
 import { SensitiveAction, withStepUp } from '../../backend/step_up.ts';
@@ -49,6 +50,7 @@ import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { lightAppPalette } from '../../ui/palette.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { ChevronIcon } from '../../ui/people_icons.tsx';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { showDelegationSettings } from '../powers/pages.ts';
@@ -119,6 +121,7 @@ export function AccountPermissionsEditor({
   const session = useReadAppStateIfAny(SessionController);
   const fallback = useReadAppStateIfAny(UserDetailsBackend);
   const entitlements = useReadAppStateIfAny(EntitlementsApi);
+  const messenger = useReadAppStateIfAny(SnackBarMessenger);
   // One client for the sheet's whole life.
   const [poster] = useState(() => client ?? fallback?.poster ?? null);
   const state = useStateObject(
@@ -142,6 +145,8 @@ export function AccountPermissionsEditor({
         openDelegationSettings: (settings) =>
           showDelegationSettings(navigator, { account, ...(poster === null ? {} : { client: poster }), ...settings }),
         close: () => close(true),
+        saved: () => messenger?.show(texts.current.permEdSaved(isolateBidi(account.displayName))),
+        ghost: () => ghostModeActive.value,
       }),
   );
   return <AccountPermissionsEditorView state={state} client={poster} onCancel={() => close(null)} />;
@@ -228,6 +233,11 @@ export function AccountPermissionsEditorView({
         </>
       )}
       {state.editorIsFounder && <TitleSection state={state} withDisplayTitle={!state.showsStaffTitleEditor} />}
+      {state.leftOutInGhost && (
+        <Typography data-key="permissions-ghost-note" role="note" sx={{ mt: 1 }}>
+          {l.ghostModeChangesNoStaffPowers}
+        </Typography>
+      )}
       {state.error !== null && (
         <Typography data-key="permissions-error" role="alert" sx={{ color: lightAppPalette.dangerStrong, mt: 1 }}>
           {state.error}
@@ -237,7 +247,7 @@ export function AccountPermissionsEditorView({
         <Button
           data-key="capability-save"
           variant="contained"
-          disabled={state.saving}
+          disabled={state.saving || state.leftOutInGhost}
           onClick={() => void state.save()}
         >
           {l.savePermissions}

@@ -52,7 +52,7 @@ const TIERS_REPLY = {
 function harness(
   target: Account,
   editor: Account | null = founder,
-  options: { picked?: number | null; fail?: Record<string, Error>; perkRefusal?: string } = {},
+  options: { picked?: number | null; fail?: Record<string, Error>; perkRefusal?: string; ghost?: boolean } = {},
 ) {
   const sent: Sent[] = [];
   const perks: string[] = [];
@@ -60,6 +60,7 @@ function harness(
   let stepUps = 0;
   let inStepUp = false;
   let closed = 0;
+  let saved = 0;
   const ports: PermissionsEditorPorts = {
     requests: {
       post: (path, body) => {
@@ -96,6 +97,10 @@ function harness(
     close: () => {
       closed += 1;
     },
+    saved: () => {
+      saved += 1;
+    },
+    ghost: () => options.ghost === true,
     now: () => NOW,
   };
   const state = new AccountPermissionsEditorState(target, ports);
@@ -109,6 +114,9 @@ function harness(
     },
     get closed() {
       return closed;
+    },
+    get saved() {
+      return saved;
     },
     capabilityBodies: () => sent.filter((entry) => entry.path === '/admin/set-capabilities').map((entry) => entry.body),
   };
@@ -226,7 +234,7 @@ describe('the save’s body', () => {
     h.state.setHiddenRole(true);
     await h.state.save();
     expect(h.capabilityBodies()).toEqual([{ userId: 'p2', displayTitle: 'תמיכה', hiddenRole: true }]);
-    expect(h.closed).toBe(1);
+    expect([h.closed, h.saved]).toEqual([1, 1]);
   });
 
   it('beside the staff title editor neither fills nor sends the hidden display title', async () => {
@@ -403,7 +411,15 @@ describe('failures', () => {
     expect(h.state.error).toBe('failed: permission_founder_only');
     expect(h.state.saving).toBe(false);
     expect(h.state.isOn('approveUsers')).toBe(true);
-    expect(h.closed).toBe(0);
+    expect([h.closed, h.saved]).toEqual([0, 0]);
+  });
+
+  it('in a ghost session saves nothing and asks for no password', async () => {
+    const h = harness(makeAccount({}, 'p2'), manager, { ghost: true });
+    expect(h.state.leftOutInGhost).toBe(true);
+    h.state.toggle('approveUsers', true);
+    await h.state.save();
+    expect([h.sent, h.stepUps, h.closed, h.saved]).toEqual([[], 0, 0, 0]);
   });
 
   it('fails the save when an extra step fails, the capabilities already sent', async () => {

@@ -30,6 +30,7 @@ import {
   tierRoleKindOf,
   type GrantScene,
 } from '../../shared_rules/permission_grant_rules.ts';
+import { ghostLeavesOut } from '../../shared_rules/ghost_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
@@ -70,6 +71,10 @@ export interface PermissionsEditorPorts {
   }) => Promise<unknown>;
   /** Closes the sheet after a save. */
   readonly close: () => void;
+  /** Tells that the save went through; the sheet has closed by then. */
+  readonly saved?: () => void;
+  /** The session is a ghost session, which changes no staff power. */
+  readonly ghost?: () => boolean;
   readonly now?: () => number;
 }
 
@@ -159,6 +164,11 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
 
   get hasEditor(): boolean {
     return this.editor !== null;
+  }
+
+  /** A ghost session sees the powers but saves nothing: the save is off before any password is asked. */
+  get leftOutInGhost(): boolean {
+    return ghostLeavesOut(this.ports.ghost?.() ?? false, 'staffPowerChange');
   }
 
   get editorIsFounder(): boolean {
@@ -428,7 +438,7 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
   }
 
   async save(): Promise<void> {
-    if (this.saving || !this.hasEditor) return;
+    if (this.saving || !this.hasEditor || this.leftOutInGhost) return;
     const plan = this.savePlan();
     if (plan === null) {
       this.error = this.ports.nothingChangedText();
@@ -444,6 +454,7 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
         if (plan.tier !== null) await this.applyTierExtras(plan.tier);
       });
       if (!this.isDisposed) this.ports.close();
+      this.ports.saved?.();
     } catch (error) {
       if (!this.isDisposed) this.error = this.ports.describeError(error);
     } finally {
