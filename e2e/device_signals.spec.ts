@@ -129,6 +129,9 @@ test('the console with a card and its summary pass the accessibility check in En
   const { p1 } = await cast();
   const founder = await signedIn(browser, 'en', server.founderEmail, journeyFounderPassword);
   await consoleFromMenu(founder);
+  // The list of people to pick from, then the card.
+  await expect(key(founder, `dsig-user-option-${p1.uid}`)).toBeVisible();
+  await expectAccessible(founder);
   await key(founder, `dsig-user-option-${p1.uid}`).click();
   await expect(key(founder, 'dsig-user-list')).toContainText(P1_ADDRESS);
   await expectAccessible(founder);

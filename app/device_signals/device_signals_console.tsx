@@ -9,6 +9,7 @@ import {
   InputAdornment,
   Link,
   List,
+  ListItem,
   ListItemButton,
   Typography,
 } from '@mui/material';
@@ -310,17 +311,18 @@ function PeopleArea({ state, l }: { state: DeviceSignalsScreenState; l: AppLocal
         }}
       >
         {state.people.map((person) => (
-          <ListItemButton
-            key={person.userId}
-            data-key={`dsig-user-option-${person.userId}`}
-            dense
-            selected={person.userId === state.selectedUserId}
-            onClick={() => state.choosePerson(person.userId)}
-          >
-            <Typography sx={{ fontSize: 13 }}>
-              {person.displayName === '' ? isolated(person.userId) : person.displayName}
-            </Typography>
-          </ListItemButton>
+          <ListItem key={person.userId} disablePadding>
+            <ListItemButton
+              data-key={`dsig-user-option-${person.userId}`}
+              dense
+              selected={person.userId === state.selectedUserId}
+              onClick={() => state.choosePerson(person.userId)}
+            >
+              <Typography sx={{ fontSize: 13 }}>
+                {person.displayName === '' ? isolated(person.userId) : person.displayName}
+              </Typography>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     );

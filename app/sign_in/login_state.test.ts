@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { loginErrorLine, SignInScreenState, signInSnackMs, type LoginSession } from './login_state.ts';
+import { MemoryPendingInvite } from './registration_test_support.ts';
 
 class FakeSession extends ChangeNotifier implements LoginSession {
   busy = false;
@@ -72,5 +73,15 @@ describe('SignInScreenState', () => {
       show: true,
       error: null,
     });
+  });
+
+  it('says an invitation waits while one is kept, and stops saying it once it is cleared', async () => {
+    const invite = new MemoryPendingInvite();
+    await invite.save('invite-token');
+    const state = new SignInScreenState(new FakeSession(), texts, String, invite);
+    await vi.waitFor(() => expect(state.hasInvitation).toBe(true));
+    await invite.clear();
+    await vi.waitFor(() => expect(state.hasInvitation).toBe(false));
+    state.dispose();
   });
 });

@@ -3,6 +3,7 @@
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { VersionedListenable } from '../ui/use_listenable.ts';
+import type { PendingInvite } from './pending_invite.ts';
 import { resetDialogInitialEmail } from './password_reset.ts';
 
 /** The login form's shortest accepted password (the policy's lengths apply to new passwords only). */
@@ -49,14 +50,31 @@ export class SignInScreenState extends ChangeNotifier {
   passwordError: string | null = null;
   /** The text of the snack bar after a failed e-mail sign-in; null when none is shown. */
   snack: string | null = null;
+  /** A community invitation link was opened before signing in: the screen says where it is used. */
+  hasInvitation = false;
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopInviteWatch: (() => void) | null = null;
 
   constructor(
     readonly session: LoginSession,
     private readonly texts: LoginTexts,
     private readonly describe: (error: unknown) => string,
+    private readonly invite: PendingInvite | null = null,
   ) {
     super();
+    if (invite !== null) {
+      const sync = () => void this.syncInvitation();
+      invite.changes.addListener(sync);
+      this.stopInviteWatch = () => invite.changes.removeListener(sync);
+      sync();
+    }
+  }
+
+  private async syncInvitation(): Promise<void> {
+    const token = await this.invite!.read();
+    if (this.isDisposed || (token !== null) === this.hasInvitation) return;
+    this.hasInvitation = token !== null;
+    this.notifyListeners();
   }
 
   setEmail(value: string): void {
@@ -113,6 +131,7 @@ export class SignInScreenState extends ChangeNotifier {
 
   override dispose(): void {
     if (this.snackTimer !== null) clearTimeout(this.snackTimer);
+    this.stopInviteWatch?.();
     super.dispose();
   }
 }

@@ -3,12 +3,14 @@ import { useRef } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { appVersionText } from '../platform/app_version.ts';
+import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { RepairPanelSession } from './google_sign_in_repair_panel.tsx';
 import { GoogleSignInRepairSlot, openPasswordResetDialog } from './login_on_demand.tsx';
 import { loginErrorLine, SignInScreenState, type LoginSession } from './login_state.ts';
+import { PendingInvite } from './pending_invite.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
@@ -44,6 +46,7 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
   const theme = useTheme();
   const navigator = useMaybeNavigator();
   const emailField = useRef<HTMLInputElement | null>(null);
+  const invite = useReadAppStateIfAny(PendingInvite);
   useListenable(session);
   const state = useListenable(
     useStateObject(
@@ -52,6 +55,7 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
           session,
           { enterEmail: l.enterEmailOrUsername, passwordTooShort: l.passwordMustBeAtLeast },
           (error) => describeError(error, l),
+          invite,
         ),
     ),
   );
@@ -212,6 +216,11 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
         </Typography>
       )}
 
+      {state.hasInvitation && (
+        <Typography data-key="login-invitation-notice" role="status" sx={{ mt: 1, textAlign: 'center' }}>
+          {l.loginInvitationWaits}
+        </Typography>
+      )}
       <Button variant="text" disabled={openSignUp === undefined} onClick={() => openSignUp?.()}>
         {l.noAccountSignUpHere}
       </Button>

@@ -3903,6 +3903,7 @@ export interface AppLocalizations {
   lockedOutsideYourCommunity(arg1: string): string;
   readonly lockedTalkingHandsFreeTap: string;
   readonly lockedUntilTime: string;
+  readonly loginInvitationWaits: string;
   readonly logoByName: string;
   logoCaptionUpTo24(limit: number): string;
   readonly logoColourGold: string;

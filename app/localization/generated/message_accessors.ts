@@ -3899,6 +3899,7 @@ export const messageAccessors: readonly string[] = [
   "lockedOutsideYourCommunity(1)",
   "lockedTalkingHandsFreeTap",
   "lockedUntilTime",
+  "loginInvitationWaits",
   "logoByName",
   "logoCaptionUpTo24(limit)=24",
   "logoColourGold",
