@@ -21,6 +21,7 @@ const actionTexts: Readonly<Record<StaffLogAction, (l: AppLocalizations) => stri
   room_kick: (l) => l.kicked,
   room_video_blocked: (l) => l.mlogKindVideoBlock,
   room_video_unblocked: (l) => l.mlogKindVideoUnblock,
+  room_ban_immunity_removed: (l) => l.slogRoomBanImmunityRemoved,
   room_ban_expired: (l) => l.slogRoomBanExpired,
   room_mute_expired: (l) => l.slogRoomMuteExpired,
   room_video_expired: (l) => l.slogRoomVideoExpired,

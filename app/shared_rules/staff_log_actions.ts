@@ -20,6 +20,7 @@ export const STAFF_LOG_ACTIONS = [
   'room_kick',
   'room_video_blocked',
   'room_video_unblocked',
+  'room_ban_immunity_removed',
   'room_ban_expired',
   'room_mute_expired',
   'room_video_expired',

@@ -7326,6 +7326,7 @@ export interface AppLocalizations {
   readonly slogReviewerUpdated: string;
   readonly slogRoomAuthorityChanged: string;
   readonly slogRoomBanExpired: string;
+  readonly slogRoomBanImmunityRemoved: string;
   readonly slogRoomChatViewed: string;
   readonly slogRoomCreationRestored: string;
   readonly slogRoomCreationRevoked: string;

@@ -7322,6 +7322,7 @@ export const messageAccessors: readonly string[] = [
   "slogReviewerUpdated",
   "slogRoomAuthorityChanged",
   "slogRoomBanExpired",
+  "slogRoomBanImmunityRemoved",
   "slogRoomChatViewed",
   "slogRoomCreationRestored",
   "slogRoomCreationRevoked",
