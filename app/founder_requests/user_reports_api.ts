@@ -44,6 +44,8 @@ export interface UserReportDraft {
   readonly reason: string;
   readonly channelId: string | null;
   readonly directMessageId: string | null;
+  /** A message of the room `channelId` names; the server reads its text itself. */
+  readonly roomMessageId?: string | null;
   readonly screenshots: readonly string[];
   /** Sent only when true. */
   readonly anonymous: boolean;
@@ -57,6 +59,7 @@ export function reportBody(draft: UserReportDraft): JsonMap {
   if (draft.channelId !== null) body.channelId = draft.channelId;
   if (draft.screenshots.length > 0) body.screenshots = [...draft.screenshots];
   if (draft.directMessageId !== null) body.directMessageId = draft.directMessageId;
+  if (draft.channelId !== null && (draft.roomMessageId ?? null) !== null) body.messageId = draft.roomMessageId ?? '';
   if (draft.anonymous) body.anonymous = true;
   if (draft.managerIds !== null) body.managerIds = [...draft.managerIds];
   return body;
