@@ -9,6 +9,7 @@ import {
   lookLine,
   reportScreenshotCount,
   reportTitle,
+  roomTitle,
   staffActionLine,
   suspectCountsLine,
 } from './case_lines.ts';
@@ -159,5 +160,21 @@ describe('the looks', () => {
       'Assignment expired',
       'toString',
     ]);
+  });
+});
+
+describe('a room section’s title', () => {
+  it.each([
+    [
+      'the people present after the name',
+      { name: 'Lobby', present: [{ displayName: 'Noa' }, { displayName: 'Dan' }] },
+      true,
+    ],
+    ['the name alone when nobody is present', { name: 'Lobby', present: [] }, false],
+  ])('names %s', (_case, room, listsPeople) => {
+    const title = roomTitle(l, room);
+    expect(title.includes('Lobby')).toBe(true);
+    expect(title.includes('Noa, Dan')).toBe(listsPeople);
+    expect(title.trim().endsWith(':')).toBe(false);
   });
 });

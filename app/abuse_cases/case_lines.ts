@@ -61,7 +61,9 @@ export function reportScreenshotCount(report: unknown): number {
 export function roomTitle(l: AppLocalizations, room: unknown): string {
   const name = mapGet(room, 'name');
   const present = readMapList(mapGet(room, 'present')).map((person) => shown(person.get('displayName')));
-  return l.chatPresent(name === undefined || name === null ? l.noName : textForm(name), present.join(', '));
+  const shownName = name === undefined || name === null ? l.noName : textForm(name);
+  // With nobody present the title is the room's name alone, not a list that ends empty.
+  return present.length === 0 ? shownName : l.chatPresent(shownName, present.join(', '));
 }
 
 export function directTitle(l: AppLocalizations, conversation: unknown): string {

@@ -16,6 +16,8 @@ export interface ReportTarget {
   readonly displayName: string;
   readonly channelId: string | null;
   readonly directMessageId: string | null;
+  /** A message of the room `channelId` names. */
+  readonly roomMessageId?: string | null;
   readonly reporterIsFounder: boolean;
 }
 
@@ -123,6 +125,7 @@ export class ReportUserSheetState extends ChangeNotifier {
         reason: this.reason,
         channelId: this.target.channelId,
         directMessageId: this.target.directMessageId,
+        roomMessageId: this.target.roomMessageId ?? null,
         screenshots: this.screenshots,
         anonymous: !founder && this.anonymous,
         managerIds:

@@ -1,6 +1,7 @@
 // Reports of users: the managers a founder's report may go to, the report itself and the staff's list.
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import type { ReportCardAction } from '../shared_rules/report_rules.ts';
 
 export const REPORT_REASONS = [
   'harassment',
@@ -44,6 +45,8 @@ export interface UserReportDraft {
   readonly reason: string;
   readonly channelId: string | null;
   readonly directMessageId: string | null;
+  /** A message of the room `channelId` names; the server reads its text itself. */
+  readonly roomMessageId?: string | null;
   readonly screenshots: readonly string[];
   /** Sent only when true. */
   readonly anonymous: boolean;
@@ -57,6 +60,7 @@ export function reportBody(draft: UserReportDraft): JsonMap {
   if (draft.channelId !== null) body.channelId = draft.channelId;
   if (draft.screenshots.length > 0) body.screenshots = [...draft.screenshots];
   if (draft.directMessageId !== null) body.directMessageId = draft.directMessageId;
+  if (draft.channelId !== null && (draft.roomMessageId ?? null) !== null) body.messageId = draft.roomMessageId ?? '';
   if (draft.anonymous) body.anonymous = true;
   if (draft.managerIds !== null) body.managerIds = [...draft.managerIds];
   return body;
@@ -78,7 +82,15 @@ export interface ListedReport {
   readonly createdAt: Date | null;
   readonly screenshotCount: number;
   readonly directMessageText: string | null;
+  /** The room message the report carries, as the server read it. */
+  readonly roomMessageText: string | null;
+  /** The founder's: the case the report joined. */
+  readonly caseId: string | null;
+  /** What the card opens for the reader, as the server decided it. */
+  readonly actions: readonly ReportCardAction[];
 }
+
+const CARD_ACTIONS: readonly ReportCardAction[] = ['details', 'message', 'case', 'sanction'];
 
 export interface ReportsReply {
   readonly reports: readonly ListedReport[];
@@ -118,6 +130,11 @@ export function parseListedReport(value: unknown): ListedReport | null {
     createdAt: typeof item.at === 'number' && Number.isFinite(item.at) ? new Date(Math.trunc(item.at)) : null,
     screenshotCount: typeof count === 'number' && Number.isFinite(count) ? Math.max(0, Math.trunc(count)) : 0,
     directMessageText: text('directMessageText'),
+    roomMessageText: text('roomMessageId') === null ? null : (text('roomMessageText') ?? ''),
+    caseId: text('caseId'),
+    actions: Array.isArray(item.actions)
+      ? CARD_ACTIONS.filter((action) => (item.actions as unknown[]).includes(action))
+      : [],
   };
 }
 

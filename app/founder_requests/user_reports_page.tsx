@@ -1,11 +1,14 @@
-// The staff's list of open reports about users: each report's card, its closing with a note, and for the founder
-// the charter ban of an "antisemitism" report.
+// The staff's list of open reports about users: each report's card, its closing with a note, for the founder the
+// charter ban of an "antisemitism" report, and the ways on that the server offers the reader: the person's details,
+// the reported message and the case.
 
 import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { abuseCaseRoute } from '../abuse_cases/pages.ts';
 import { openCharterBanConfirm } from '../staff_users/charter_ban/pages.ts';
+import { showUserDetailsSheet } from '../staff_users/pages.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { FlagIcon } from '../ui/icons.tsx';
@@ -68,7 +71,31 @@ export function ReportResolveDialog({ noteRequired }: { noteRequired: boolean })
   return <AppDialog viewKey="reports-resolve-dialog" title={l.closingTheReport} content={content} actions={actions} />;
 }
 
-function ReportCard({ report, state, ui }: { report: ListedReport; state: UserReportsPageState; ui: UserReportsUi }) {
+/** The message a report carries: the room's or the conversation's, as the server read it. */
+function reportedMessageText(report: ListedReport): string | null {
+  return report.roomMessageText ?? report.directMessageText;
+}
+
+/** The reported message on its own, to read it whole. */
+function ReportedMessageDialog({ text }: { text: string }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const content = <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</Typography>;
+  const actions = [
+    <Button key="close" data-key="report-message-close" onClick={() => close(null)}>
+      {l.close}
+    </Button>,
+  ];
+  return <AppDialog viewKey="report-message-dialog" title={l.rptOpenMessage} content={content} actions={actions} />;
+}
+
+interface ReportCardUi extends UserReportsUi {
+  openPerson(userId: string, name: string): void;
+  openMessage(text: string): void;
+  openCase(caseId: string): void;
+}
+
+function ReportCard({ report, state, ui }: { report: ListedReport; state: UserReportsPageState; ui: ReportCardUi }) {
   const l = useAppLocalizations();
   const name = report.userName ?? l.reactorUnknownUser;
   return (
@@ -102,9 +129,9 @@ function ReportCard({ report, state, ui }: { report: ListedReport; state: UserRe
           </Box>
         )}
         <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{report.reason}</Typography>
-        {report.directMessageText !== null && (
+        {reportedMessageText(report) !== null && (
           <Typography sx={{ whiteSpace: 'pre-wrap', fontStyle: 'italic', overflowWrap: 'anywhere' }}>
-            {report.directMessageText}
+            {reportedMessageText(report)}
           </Typography>
         )}
         {report.screenshotCount > 0 && (
@@ -130,6 +157,27 @@ function ReportCard({ report, state, ui }: { report: ListedReport; state: UserRe
                   {l.blockUnderCharter105}
                 </Button>
               )}
+              {report.actions.includes('details') && report.reportedUserId !== null && (
+                <Button
+                  data-key={`report-person-${report.id}`}
+                  onClick={() => ui.openPerson(report.reportedUserId ?? '', name)}
+                >
+                  {l.rptOpenPerson}
+                </Button>
+              )}
+              {report.actions.includes('message') && reportedMessageText(report) !== null && (
+                <Button
+                  data-key={`report-message-${report.id}`}
+                  onClick={() => ui.openMessage(reportedMessageText(report) ?? '')}
+                >
+                  {l.rptOpenMessage}
+                </Button>
+              )}
+              {report.actions.includes('case') && report.caseId !== null && (
+                <Button data-key={`report-case-${report.id}`} onClick={() => ui.openCase(report.caseId ?? '')}>
+                  {l.rptOpenCase}
+                </Button>
+              )}
               <Button data-key={`report-resolve-${report.id}`} onClick={() => void state.resolve(report, ui)}>
                 {l.closeReport}
               </Button>
@@ -147,7 +195,11 @@ export function UserReportsPage() {
   const api = useReadAppState(UserReportsApi);
   const state = useListenable(useStateObject(() => new UserReportsPageState(api, () => l)));
   useEffect(() => void state.load(), [state]);
-  const ui: UserReportsUi = {
+  const ui: ReportCardUi = {
+    openPerson: (userId, name) => void showUserDetailsSheet(navigator, name, userId),
+    openMessage: (text) =>
+      void showPlainDialog(navigator, <ReportedMessageDialog text={text} />, { routeName: 'report-message' }),
+    openCase: (caseId) => void navigator.push(abuseCaseRoute(caseId)),
     askResolveNote: (noteRequired) =>
       showPlainDialog<string>(navigator, <ReportResolveDialog noteRequired={noteRequired} />, {
         routeName: 'reports-resolve',

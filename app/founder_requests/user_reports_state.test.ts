@@ -25,6 +25,9 @@ const report = (fields: Partial<ListedReport> = {}): ListedReport => ({
   createdAt: null,
   screenshotCount: 0,
   directMessageText: null,
+  roomMessageText: null,
+  caseId: null,
+  actions: [],
   ...fields,
 });
 
@@ -67,6 +70,22 @@ describe('the list reply', () => {
         reason: '',
         reporterName: null,
       },
+    ],
+    [
+      'a room message, its case and the card’s ways on, unknown ones left out',
+      {
+        id: 'r1',
+        roomMessageId: 'm1',
+        roomMessageText: 'Get out',
+        caseId: 'case-1',
+        actions: ['sanction', 'details', 'delete', 7],
+      },
+      { roomMessageText: 'Get out', caseId: 'case-1', actions: ['details', 'sanction'], directMessageText: null },
+    ],
+    [
+      'no room message without its id, and no ways on without a list',
+      { id: 'r1', roomMessageText: 'Told', actions: 'details' },
+      { roomMessageText: null, caseId: null, actions: [] },
     ],
     [
       'values of other types',

@@ -3,6 +3,8 @@ import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../mode
 import type { Account } from './records/account.ts';
 import {
   isValidReportNote,
+  mayReportMember,
+  reportCardActions,
   reportNoteRequired,
   reportReachCovers,
   reportReachOf,
@@ -73,5 +75,50 @@ describe('what a handler reads and writes', () => {
     ['1,001 characters, when optional', 'x'.repeat(1001), false, false],
   ])('a note of %s', (_case, note, required, valid) => {
     expect(isValidReportNote(note, required)).toBe(valid);
+  });
+});
+
+describe('what a report card opens for whom', () => {
+  const reported = makeAccount({ communityIds: ['c1'] }, 'reported');
+  const staffTarget = makeAdmin({}, 'admin-target');
+  const banner = makeAdmin({ capabilities: { banUser: true } }, 'banner');
+  const card = (viewer: Account, extra: Partial<Parameters<typeof reportCardActions>[0]> = {}) =>
+    reportCardActions({
+      viewer,
+      target: reported,
+      targetCommunityIds: ['c1'],
+      hasMessage: true,
+      caseId: 'case-1',
+      ghost: false,
+      nowMs: NOW,
+      ...extra,
+    });
+  it.each<[string, ReturnType<typeof reportCardActions>, ReturnType<typeof reportCardActions>]>([
+    ['the founder: all four', card(founder), ['details', 'message', 'case', 'sanction']],
+    ['the founder in a ghost session: no sanction', card(founder, { ghost: true }), ['details', 'message', 'case']],
+    ['an admin of every community who bans: no case', card(banner), ['details', 'message', 'sanction']],
+    ['an admin of every community without a sanction right', card(admin), ['details', 'message']],
+    ['a scoped handler in scope: details and message', card(scoped), ['details', 'message']],
+    ['a report with no message or case', card(founder, { hasMessage: false, caseId: null }), ['details', 'sanction']],
+    ['a reported account that is gone', card(founder, { target: null }), ['message', 'case']],
+    ['a member', card(member), ['message']],
+  ])('%s', (_case, actions, expected) => {
+    expect(actions).toEqual(expected);
+  });
+
+  it('never offers the sanction of staff the viewer may not sanction, nor of himself', () => {
+    expect(card(banner, { target: staffTarget })).not.toContain('sanction');
+    expect(card(banner, { target: banner })).not.toContain('sanction');
+  });
+});
+
+describe('who may report a member', () => {
+  it.each([
+    ['another member', 'a', 'b', false, true],
+    ['oneself', 'a', 'a', false, false],
+    ['in a ghost session', 'a', 'b', true, false],
+    ['nobody', 'a', '', false, false],
+  ])('%s', (_case, viewer, target, ghost, may) => {
+    expect(mayReportMember(viewer, target, ghost)).toBe(may);
   });
 });

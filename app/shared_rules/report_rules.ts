@@ -1,6 +1,15 @@
 // Who reads and settles members' reports about other members, and the note a settlement takes.
 
-import { hasPermission, isActive, isFounder, adminScopeKind, type AccountFacts } from './account_rules.ts';
+import {
+  adminScopeKind,
+  canSanction,
+  hasModerationPowers,
+  hasPermission,
+  isActive,
+  isFounder,
+  type AccountFacts,
+} from './account_rules.ts';
+import { admitsUserDetails } from './account_visibility_rules.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 
 /** Whose reports a handler reads: everyone's, or the members of these communities. */
@@ -49,4 +58,49 @@ export function isValidReportNote(note: string, required: boolean): boolean {
   const length = note.trim().length;
   if (!required) return length <= REPORT_NOTE_OPTIONAL_MAX;
   return length >= REPORT_NOTE_MIN && length <= REPORT_NOTE_MAX;
+}
+
+/** A member reports another, never himself, and not in a ghost session (which leaves no trace of its watcher). */
+export function mayReportMember(viewerId: string, targetId: string, ghost: boolean): boolean {
+  return !ghost && targetId !== '' && viewerId !== targetId;
+}
+
+/** What a report card opens beyond its settlement, each by the rule of the page it opens. */
+export type ReportCardAction = 'details' | 'message' | 'case' | 'sanction';
+
+export interface ReportCardCase {
+  readonly viewer: AccountFacts & { readonly id: string };
+  /** The reported account; null when it is gone. */
+  readonly target: (AccountFacts & { readonly id: string }) | null;
+  readonly targetCommunityIds: readonly string[];
+  /** The report carries a room or a direct message. */
+  readonly hasMessage: boolean;
+  /** The case the report joined; null for an older report. */
+  readonly caseId: string | null;
+  readonly ghost: boolean;
+  readonly nowMs: number;
+}
+
+/**
+ * The card's ways on: the person's details for whom the details admit, the message it carries, the case for the
+ * founder (cases are his alone), and the sanctions for whom may sanction the person (never in a ghost session).
+ */
+export function reportCardActions(input: ReportCardCase): ReportCardAction[] {
+  const { viewer, target, nowMs } = input;
+  const actions: ReportCardAction[] = [];
+  if (target !== null && admitsUserDetails(viewer, isFounder(target), input.targetCommunityIds, nowMs)) {
+    actions.push('details');
+  }
+  if (input.hasMessage) actions.push('message');
+  if (input.caseId !== null && isFounder(viewer) && isActive(viewer, nowMs)) actions.push('case');
+  if (
+    target !== null &&
+    !input.ghost &&
+    viewer.id !== target.id &&
+    hasModerationPowers(viewer, nowMs) &&
+    canSanction(viewer, target, nowMs)
+  ) {
+    actions.push('sanction');
+  }
+  return actions;
 }

@@ -70,7 +70,7 @@ export interface MessageActionSheetInputs {
   readonly site: OwnSite;
   readonly hasCharter: boolean;
   readonly hasPin: boolean;
-  /** The viewer may report the message's sender with it (a direct message of the peer). */
+  /** The viewer may report the message's sender with it. */
   readonly canReport?: boolean;
 }
 
@@ -154,7 +154,8 @@ export function planMessageActionSheet(inputs: MessageActionSheetInputs): Messag
 
   let opening: MessageActionSheetPlan['opening'] = 'sheet';
   if (!inputs.canReact) {
-    const anyRight = rights.canDelete || rights.canDeleteOnRequest || rights.canEdit || rights.canPin;
+    const anyRight =
+      rights.canDelete || rights.canDeleteOnRequest || rights.canEdit || rights.canPin || inputs.canReport === true;
     if (!anyRight && !rights.editWindowOver && !toolsAvailable && !hasText) opening = 'none';
     else if (rights.editWindowOver && !anyRight && !toolsAvailable && !hasText) opening = 'notice';
   }

@@ -26,6 +26,7 @@ import { runLinkToolAction } from '../links/link_qualify_actions.ts';
 import { technicalUnlockHeaders } from '../../sign_in/technical_api.ts';
 import type { RoomChatListState } from '../list/room_chat_list_state.ts';
 import { lazyModule } from '../../ui/lazy_page.ts';
+import { openReportUserSheet } from '../../founder_requests/pages.ts';
 
 const charterPanel = lazyModule('chat/charter/charter_block_panel', () => import('../charter/charter_block_panel.tsx'));
 
@@ -76,6 +77,15 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
       }),
     blockByCharter: async (roomId, messageId) =>
       (await charterPanel()).showCharterBlockSheet(navigator, roomId, messageId, l.blockUnderCharter105),
+    report: (roomId, message) =>
+      openReportUserSheet(navigator, {
+        userId: message.senderId,
+        displayName: message.senderName,
+        channelId: roomId,
+        directMessageId: null,
+        roomMessageId: message.id,
+        reporterIsFounder: list.options.account()?.isFounder() === true,
+      }),
     notice: (text) => snackBars.show(text),
   };
   const texts = {
@@ -85,6 +95,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
     deleted: l.messageDeleted,
     unqualified: l.linkRevoked,
     charterBlocked: l.blockedUnderCharter,
+    reported: l.reportSubmittedForReview,
     notInRoom: l.youNoLongerHaveAccess,
     linkPlaceholder: l.unapprovedLink,
     describeError: (error: unknown) => describeError(error, l),

@@ -33,6 +33,7 @@ const texts = {
   unqualified: 'unqualified',
   linkPlaceholder: '[link]',
   charterBlocked: 'blocked',
+  reported: 'reported',
   notInRoom: 'not in the room',
   describeError: (error: unknown) => `failed: ${String(error)}`,
 };
@@ -81,6 +82,7 @@ function setUp(
     pickUnqualify: () => Promise.resolve(null),
     runLinkTool: vi.fn(() => Promise.resolve()),
     blockByCharter: vi.fn(() => Promise.resolve(false)),
+    report: vi.fn(() => Promise.resolve(true)),
     notice: (text) => notices.push(text),
     ...answers,
   };
@@ -88,6 +90,24 @@ function setUp(
 }
 
 describe('MessageActionsState', () => {
+  it.each([
+    ['another member’s message', { senderId: 'other' }, false, true],
+    ['one’s own message', {}, false, false],
+    ['another member’s message while watching quietly', { senderId: 'other' }, true, false],
+  ])('offers the report of %s as it may be made', async (_case, fields, hidden, offered) => {
+    const { state, ui, notices } = setUp('report', {}, null, hidden);
+    await state.open(message(fields), ui, texts);
+    const chooser = vi.mocked(ui.chooseAction);
+    const keys = chooser.mock.calls[0]?.[0].entries.map((entry) => entry.key) ?? [];
+    expect(keys.includes('report')).toBe(offered);
+    if (offered) {
+      expect(vi.mocked(ui.report).mock.calls).toEqual([
+        ['r1', expect.objectContaining({ id: 'm1', senderId: 'other' })],
+      ]);
+      expect(notices).toEqual(['reported']);
+    }
+  });
+
   it('copies the text with the unqualified link masked', async () => {
     const { state, clipboard, notices, ui } = setUp('copy');
     await state.open(message(), ui, texts);

@@ -15,6 +15,7 @@ import {
   type MessageActionRights,
 } from '../../shared_rules/message_action_rights.ts';
 import type { OwnSite } from '../../shared_rules/own_site_links.ts';
+import { mayReportMember } from '../../shared_rules/report_rules.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import type { TextClipboard } from '../../platform/clipboard.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
@@ -46,6 +47,8 @@ export interface MessageActionsUi {
   runLinkTool(action: LinkToolAction, target: LinkToolTarget): Promise<void>;
   /** Shows the charter block panel for the message; true once the author was blocked. */
   blockByCharter(roomId: string, messageId: string): Promise<boolean>;
+  /** The report sheet about the message's sender, carrying the message; true once sent. */
+  report(roomId: string, message: ChatMessage): Promise<boolean>;
   notice(text: string): void;
 }
 
@@ -56,6 +59,7 @@ export interface MessageActionsTexts {
   readonly deleted: string;
   readonly unqualified: string;
   readonly charterBlocked: string;
+  readonly reported: string;
   /** The server's refusal of an action on one's own message once the user is no longer in the room. */
   readonly notInRoom: string;
   /** What stands for a link that may not be shown. */
@@ -157,6 +161,7 @@ export class MessageActionsState {
       site: this.options.site,
       hasCharter: mayCharterBlock(account, room, message.senderId),
       hasPin: canPin,
+      canReport: mayReportMember(account.id, message.senderId, hidden),
     });
     if (plan.opening === 'none') return;
     if (plan.opening === 'notice') return ui.notice(texts.windowOver);
@@ -264,6 +269,9 @@ export class MessageActionsState {
         return;
       case 'charter':
         if (await ui.blockByCharter(roomId, message.id)) ui.notice(texts.charterBlocked);
+        return;
+      case 'report':
+        if (await ui.report(roomId, message)) ui.notice(texts.reported);
         return;
       default:
         return;

@@ -6793,6 +6793,9 @@ export interface AppLocalizations {
   rowsImported(count: number): string;
   rowsToImport(count: number): string;
   readonly rptNoLongerOpen: string;
+  readonly rptOpenCase: string;
+  readonly rptOpenMessage: string;
+  readonly rptOpenPerson: string;
   readonly rptOutOfReach: string;
   rptReportAbout(name: string): string;
   readonly rulesAreSetNowShown: string;

@@ -163,18 +163,9 @@ describe('the case of a reported account', () => {
       reason: 'by p1',
       screenshots: 1,
     });
+    // Reporters are never suspects, named or anonymous (p1 reported p2; p3 did so anonymously).
     expect(JSON.stringify(c.suspects)).not.toContain('p3');
     expect(c.suspects).toEqual([
-      {
-        displayName: 'p1',
-        actions: 0,
-        reportedVictim: 1,
-        reportedByVictim: 1,
-        otherTargets: 1,
-        otherActions: 0,
-        reportsAgainstThem: 1,
-        priorCases: 1,
-      },
       {
         displayName: 'a1',
         actions: 1,
@@ -226,7 +217,7 @@ describe('the case of a reported account', () => {
     })();
     const reply = await open(openCaseIdOf(s.ctx, target)!);
     expect([(reply.body.reports as unknown[]).length, (reply.body.rooms as unknown[]).length]).toEqual([200, 10]);
-    expect((reply.body.suspects as Array<{ reportedVictim: number }>).map((x) => x.reportedVictim)).toEqual([68, 68]);
+    expect(reply.body.suspects).toEqual([]);
   });
 });
 

@@ -215,8 +215,8 @@ export function actionLabel(row: StaffLogRow): string {
 const nameOf = (ctx: ServerContext, id: string) => serverDisplayName(ctx, id) ?? '';
 
 /**
- * The suspects: the named reporters of the target and the staff who sanctioned it, in the order they appear
- * (newest first). An anonymous report never makes its reporter one, nor counts in a suspect's figures.
+ * The suspects: the staff who sanctioned the target, in the order they appear (newest first). Whoever reported the
+ * target is never one: a report is no suspicion of its writer, and an anonymous one must not name him.
  */
 function suspectsOf(
   ctx: ServerContext,
@@ -224,11 +224,11 @@ function suspectsOf(
   reports: readonly StoredReport[],
   actions: readonly StaffLogRow[],
 ): AssembledCase['suspects'] {
+  const reporters = new Set(reports.map((r) => r.reporterId));
   const ids: string[] = [];
   const add = (id: string) => {
-    if (id !== '' && id !== targetId && !ids.includes(id)) ids.push(id);
+    if (id !== '' && id !== targetId && !reporters.has(id) && !ids.includes(id)) ids.push(id);
   };
-  for (const r of reports) if (!r.anonymous) add(r.reporterId);
   for (const row of actions) if (SANCTION_CATEGORIES.has(row.category)) add(row.actorId);
   const byTarget = reportsWhere(ctx, 'reporterId', targetId, SUSPECT_SCAN_MAX).filter((r) => !r.anonymous);
   return ids.map((id) => {

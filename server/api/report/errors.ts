@@ -10,6 +10,11 @@ export const reportRefusals = {
   screenshotInvalid: () => new ApiError(400, 'screenshot_invalid', 'A screenshot must be a JPEG or PNG picture.'),
   messageNotInConversation: () =>
     new ApiError(403, 'message_not_in_conversation', 'The message is not one of your conversation with this user.'),
+  roomMessageNotFound: () =>
+    new ApiError(404, 'message_not_found', 'There is no such message in this room that you can read.'),
+  messageNotFromUser: () => new ApiError(400, 'message_not_from_user', 'The message was not sent by this user.'),
+  messageNeedsRoom: () => new ApiError(400, 'message_room_missing', 'Name the room the message was sent in.'),
+  oneMessageOnly: () => new ApiError(400, 'one_message_only', 'A report carries one message.'),
   anonymousNotAllowed: () => new ApiError(400, 'anonymous_not_allowed', 'The founder reports under his own name.'),
   managersNotAllowed: () => new ApiError(403, 'managers_not_allowed', 'Only the founder sends a report to managers.'),
   managerNotListed: () =>

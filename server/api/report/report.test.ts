@@ -88,6 +88,102 @@ describe('/report/user', () => {
     expect((await reports()).filter((r) => r.directMessageId === elsewhere)).toEqual([]);
   });
 
+  describe('a room message', () => {
+    let room = '';
+    let sender: Awaited<ReturnType<typeof member>>;
+    let reporter: Awaited<ReturnType<typeof member>>;
+    let outsider: Awaited<ReturnType<typeof member>>;
+    let theirs = '';
+    let mine = '';
+    beforeAll(async () => {
+      sender = await member();
+      reporter = await member();
+      outsider = await member();
+      counter += 1;
+      room = `reported-room-${counter}`;
+      server.ctx.documents.set(
+        `channels/${room}`,
+        toFields({ name: 'Lobby', isPrivate: false, createdBy: sender.uid }),
+      );
+      for (const who of [sender, reporter]) {
+        expect((await who.post('/rooms/join', { channelId: room })).status).toBe(200);
+      }
+      const send = async (who: typeof sender, content: string) => {
+        counter += 1;
+        const clientId = `report${String(counter).padStart(14, '0')}`;
+        return (await who.post('/messages/send', { channelId: room, type: 'text', content, clientId })).body
+          .id as string;
+      };
+      theirs = await send(sender, 'Get out of here');
+      mine = await send(reporter, 'Please stop');
+    });
+
+    it('keeps the message as the server reads it, not as the client tells it', async () => {
+      const sent = await reporter.post('/report/user', {
+        userId: sender.uid,
+        category: 'harassment',
+        reason: 'Told me to leave',
+        channelId: room,
+        messageId: theirs,
+        text: 'Something kinder',
+      });
+      expect(sent.status).toBe(200);
+      expect(await reports()).toContainEqual(
+        expect.objectContaining({
+          reportedUserId: sender.uid,
+          channelId: room,
+          roomMessageId: theirs,
+          roomMessageText: 'Get out of here',
+          actions: expect.arrayContaining(['message', 'case']),
+        }),
+      );
+    });
+
+    it.each([
+      [
+        'a message of someone else',
+        () => ({ by: reporter, userId: outsider.uid, messageId: mine }),
+        400,
+        'message_not_from_user',
+      ],
+      [
+        'a message of a room one cannot read',
+        () => ({ by: outsider, userId: sender.uid, messageId: theirs }),
+        404,
+        'message_not_found',
+      ],
+      [
+        'a message that is not there',
+        () => ({ by: reporter, userId: sender.uid, messageId: 'gone-message' }),
+        404,
+        'message_not_found',
+      ],
+      [
+        'a message without its room',
+        () => ({ by: reporter, userId: sender.uid, messageId: theirs, channelId: undefined }),
+        400,
+        'message_room_missing',
+      ],
+      [
+        'a room and a direct message at once',
+        () => ({ by: reporter, userId: sender.uid, messageId: theirs, directMessageId: 'dm-x' }),
+        400,
+        'one_message_only',
+      ],
+    ])('refuses %s and keeps nothing', async (_case, make, status, code) => {
+      const { by, ...rest } = make();
+      const before = (await reports()).length;
+      const reply = await by.post('/report/user', {
+        category: 'harassment',
+        reason: 'Rude',
+        channelId: room,
+        ...rest,
+      });
+      expect([reply.status, reply.body.code]).toEqual([status, code]);
+      expect((await reports()).length).toBe(before);
+    });
+  });
+
   it('hides the reporter of an anonymous report from a community manager who handles reports', async () => {
     const p1 = await member();
     const p2 = await member({ communityIds: ['c1'] });

@@ -5,6 +5,7 @@ import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -14,11 +15,11 @@ import { joinAbuseCase } from '../abuse_cases/public.ts';
 import { directMessagePath } from '../direct/public.ts';
 import { communityManagersFor } from '../profile_views/public.ts';
 import { screenshotBytes, SCREENSHOT_MAX_CHARS } from '../requests/public.ts';
-import { serverDisplayName } from '../../room_records/room_records.ts';
+import { millisOf, serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { reportRefusals as refusals, REPORTS_PER_HOUR } from './errors.ts';
 
 // A member's report of another user: one of ten reasons, a written account, up to three screenshots, the reported
-// direct message when it came from a conversation. Reports (reports/{id}) and their screenshots
+// direct message when it came from a conversation, or the reported room message when it came from a room's chat. Reports (reports/{id}) and their screenshots
 // (report_screenshots/{id}_{n}) are the server's alone; staff read them through "/admin/reports".
 
 export const REPORTS = 'reports';
@@ -54,6 +55,8 @@ const reportBody = z.object({
   channelId: id.optional(),
   screenshots: z.array(z.string().min(1).max(SCREENSHOT_MAX_CHARS)).max(REPORT_SCREENSHOTS_MAX).optional(),
   directMessageId: id.optional(),
+  /** A message of the room `channelId` names. */
+  messageId: id.optional(),
   anonymous: z.boolean().optional(),
   managerIds: z.array(id).max(200).optional(),
 });
@@ -75,6 +78,35 @@ function reportedMessage(ctx: ServerContext, messageId: string, callerId: string
     kind: typeof data.kind === 'string' ? data.kind : 'text',
     text,
     createdAt: typeof data.createdAt === 'number' ? data.createdAt : 0,
+  };
+}
+
+/**
+ * The reported room message as the server reads it: one the reporter may read now, sent by the reported user.
+ * A message he may not read is answered as missing, so the report tells nothing of the room.
+ */
+function reportedRoomMessage(
+  ctx: ServerContext,
+  caller: DocumentCaller,
+  channelId: string,
+  messageId: string,
+  userId: string,
+) {
+  const doc = ctx.documents.get(`channels/${channelId}/messages/${messageId}`);
+  const expiresAt = doc === null ? null : millisOf(doc.fields.expiresAt);
+  if (
+    doc === null ||
+    (expiresAt !== null && expiresAt <= ctx.now()) ||
+    !ctx.documents.rules.canRead(caller, doc.path, doc.fields)
+  ) {
+    throw refusals.roomMessageNotFound();
+  }
+  if (textOf(doc.fields.senderId) !== userId) throw refusals.messageNotFromUser();
+  return {
+    senderId: userId,
+    kind: textOf(doc.fields.type) ?? 'text',
+    text: (textOf(doc.fields.content) ?? '').slice(0, MESSAGE_COPY_MAX),
+    createdAt: millisOf(doc.fields.timestamp) ?? 0,
   };
 }
 
@@ -103,8 +135,9 @@ function checkManagers(ctx: ServerContext, founder: boolean, userId: string, man
 export function reportArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {userId, category, reason (1–1,000 trimmed), channelId?, screenshots? (≤ 3 JPEG or PNG), directMessageId?,
-  // anonymous? (members), managerIds? (the founder; managers "/admin/community-managers" lists)} -> {ok}.
+  // {userId, category, reason (1–1,000 trimmed), channelId?, screenshots? (≤ 3 JPEG or PNG), directMessageId? or
+  // messageId? (with channelId), anonymous? (members), managerIds? (the founder; managers "/admin/community-managers"
+  // lists)} -> {ok}.
   backendPath(
     app,
     ctx,
@@ -122,8 +155,14 @@ export function reportArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       if (managerIds !== null) checkManagers(ctx, founder, body.userId, managerIds);
       const shots = (body.screenshots ?? []).map(screenshotBytes);
       if (shots.some((bytes) => bytes === null)) throw refusals.screenshotInvalid();
+      if (body.messageId !== undefined && body.directMessageId !== undefined) throw refusals.oneMessageOnly();
+      if (body.messageId !== undefined && body.channelId === undefined) throw refusals.messageNeedsRoom();
       const message =
         body.directMessageId === undefined ? null : reportedMessage(ctx, body.directMessageId, reporterId, body.userId);
+      const roomMessage =
+        body.messageId === undefined || body.channelId === undefined
+          ? null
+          : reportedRoomMessage(ctx, caller, body.channelId, body.messageId, body.userId);
       const recent = reportsSince(ctx, reporterId, now - HOUR_MS);
       if (recent.length >= REPORTS_PER_HOUR) {
         const oldest = Math.min(...recent);
@@ -143,6 +182,7 @@ export function reportArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
               reason: body.reason,
               ...(body.channelId === undefined ? {} : { channelId: body.channelId }),
               ...(message === null ? {} : { directMessageId: body.directMessageId, directMessage: message }),
+              ...(roomMessage === null ? {} : { roomMessageId: body.messageId, roomMessage }),
               anonymous: body.anonymous === true,
               ...(managerIds === null ? {} : { managerIds }),
               screenshotCount: shots.length,

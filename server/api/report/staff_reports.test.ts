@@ -118,6 +118,8 @@ describe('/admin/reports', () => {
       reporterId: ids.member,
       reporterDisplayName: 'Noa',
       channelId: 'room-r',
+      caseId: stored(anonymous).caseId,
+      actions: ['details', 'case', 'sanction'],
     });
 
     const admin = await listed('admin');
@@ -125,6 +127,9 @@ describe('/admin/reports', () => {
     expect(admin.reports.map((r) => r.id)).toEqual([outside, anonymous, older]);
     expect(admin.reports[1]).not.toHaveProperty('reporterId');
     expect(admin.reports[1]).not.toHaveProperty('reporterDisplayName');
+    // Cases are the founder's: an admin's card neither names nor opens one.
+    expect(admin.reports[1]).not.toHaveProperty('caseId');
+    expect(admin.reports[1]?.actions).not.toContain('case');
 
     const scoped = await listed('c1');
     expect(scoped.reports.map((r) => r.id)).toEqual([anonymous, older]);

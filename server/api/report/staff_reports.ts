@@ -11,6 +11,7 @@ import {
   REPORT_NOTE_OPTIONAL_MAX,
   reportNoteRequired,
   reportReachCovers,
+  reportCardActions,
   reportReachOf,
   seesAnonymousReporter,
   type ReportReach,
@@ -48,6 +49,10 @@ const listedReport = z.object({
   channelId: z.string().optional(),
   directMessageId: z.string().optional(),
   directMessageText: z.string().optional(),
+  roomMessageId: z.string().optional(),
+  roomMessageText: z.string().optional(),
+  caseId: z.string().optional(),
+  actions: z.array(z.enum(['details', 'message', 'case', 'sanction'])),
   managerIds: z.array(z.string()).optional(),
 });
 export type ListedReport = z.infer<typeof listedReport>;
@@ -87,7 +92,12 @@ function reportedUserOf(doc: StoredDocument): string {
   return value !== undefined && 'stringValue' in value ? value.stringValue : '';
 }
 
-function listedOf(doc: StoredDocument, namesReporter: boolean, founder: boolean): ListedReport {
+function listedOf(
+  ctx: ServerContext,
+  doc: StoredDocument,
+  viewer: { account: Account; namesReporter: boolean; founder: boolean; ghost: boolean; nowMs: number },
+): ListedReport {
+  const { namesReporter, founder } = viewer;
   const data = fromFields(doc.fields);
   const text = (key: string) => (typeof data[key] === 'string' ? data[key] : '');
   const anonymous = data.anonymous === true;
@@ -99,6 +109,7 @@ function listedOf(doc: StoredDocument, namesReporter: boolean, founder: boolean)
     reportedUserId: text('userId'),
     category: text('category'),
     reason: text('reason'),
+    actions: [],
   };
   if (text('userName') !== '') report.reportedDisplayName = text('userName');
   if (!anonymous || namesReporter) {
@@ -111,6 +122,23 @@ function listedOf(doc: StoredDocument, namesReporter: boolean, founder: boolean)
     report.directMessageId = text('directMessageId');
     report.directMessageText = typeof message?.text === 'string' ? message.text : '';
   }
+  if (text('roomMessageId') !== '') {
+    const message = data.roomMessage as Record<string, unknown> | undefined;
+    report.roomMessageId = text('roomMessageId');
+    report.roomMessageText = typeof message?.text === 'string' ? message.text : '';
+  }
+  const caseId = text('caseId');
+  if (founder && caseId !== '') report.caseId = caseId;
+  const target = isValidRecordId(report.reportedUserId) ? accountById(ctx, report.reportedUserId).account : null;
+  report.actions = reportCardActions({
+    viewer: viewer.account,
+    target,
+    targetCommunityIds: target?.communityIds ?? [],
+    hasMessage: report.directMessageId !== undefined || report.roomMessageId !== undefined,
+    caseId: caseId === '' ? null : caseId,
+    ghost: viewer.ghost,
+    nowMs: viewer.nowMs,
+  });
   // The managers a founder's report went to are his to read.
   if (founder && Array.isArray(data.managerIds)) {
     report.managerIds = data.managerIds.filter((m): m is string => typeof m === 'string');
@@ -127,11 +155,17 @@ export function openReportsFor(
   viewer: Account,
   nowMs: number,
   limit = REPORT_LIST_MAX,
+  ghost = false,
 ): ListedReport[] {
   const reach = reportReachOf(viewer, nowMs);
   if (reach === null) return [];
-  const namesReporter = seesAnonymousReporter(viewer);
-  const founder = isActiveFounder(viewer, nowMs);
+  const seen = {
+    account: viewer,
+    namesReporter: seesAnonymousReporter(viewer),
+    founder: isActiveFounder(viewer, nowMs),
+    ghost,
+    nowMs,
+  };
   const out: ListedReport[] = [];
   const covered = new Map<string, boolean>();
   const covers = (userId: string, r: ReportReach) => {
@@ -146,7 +180,7 @@ export function openReportsFor(
   for (;;) {
     const page: StoredDocument[] = openReportsPage(ctx, after, reach.kind === 'all' ? limit : SCAN_PAGE);
     for (const doc of page) {
-      if (reach.kind === 'all' || covers(reportedUserOf(doc), reach)) out.push(listedOf(doc, namesReporter, founder));
+      if (reach.kind === 'all' || covers(reportedUserOf(doc), reach)) out.push(listedOf(ctx, doc, seen));
       if (out.length >= limit) return out;
     }
     if (reach.kind === 'all' || page.length < SCAN_PAGE) return out;
@@ -167,14 +201,14 @@ export function staffReportsArea(app: FastifyInstance, opts: { ctx: ServerContex
   const limit = { requests: STAFF_PER_MINUTE, windowMs: 60_000 };
 
   // {} -> {reports, noteRequired}: the open reports the caller reaches, newest first, ≤ 500; the reporter of an
-  // anonymous report named to the founder alone.
+  // anonymous report named to the founder alone; each with the ways on its card offers the caller (`actions`).
   staffPath(
     app,
     ctx,
     '/admin/reports',
     { body: z.object({}), reply: reportsReply, rateLimit: limit, staff },
     ({ actor }) => ({
-      reports: openReportsFor(ctx, actor.account, actor.now),
+      reports: openReportsFor(ctx, actor.account, actor.now, REPORT_LIST_MAX, actor.ghost),
       noteRequired: reportNoteRequired(actor.account),
     }),
   );

@@ -1,3 +1,4 @@
+import { mayReportMember } from '../../../app/shared_rules/report_rules.ts';
 import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import type { FastifyInstance } from 'fastify';
 import { protectionRefusal } from '../../../app/shared_rules/staff_power_rules.ts';
@@ -268,7 +269,7 @@ function contextOf(ctx: ServerContext, scene: Scene, ghost: boolean, now: number
  */
 function personalEntriesOf(scene: Scene, ghost: boolean, now: number): string[] {
   const { me, target, room } = scene;
-  if (ghost || me.id === target.id) return [];
+  if (!mayReportMember(me.id, target.id, ghost)) return [];
   const recommend =
     !isActiveFounder(me.account, now) &&
     banRecommendationRefusal(me.account, target.account, { room, targetIsMember: true }, now) === null;
