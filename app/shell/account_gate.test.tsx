@@ -30,6 +30,7 @@ function busySession(account: Account | null) {
     profileChoiceDue: false,
     signedOut: false,
     locked: false,
+    ghostSwitch: null,
     accountService: { accessStatus: null, canOfferBiometricEnrolment: () => false },
     clock: () => new Date(1_800_000_000_000),
   });
