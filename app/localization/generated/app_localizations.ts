@@ -6178,6 +6178,9 @@ export interface AppLocalizations {
   readonly renameNoticesToRoomOwners: string;
   readonly renameNow: string;
   readonly renameRequest: string;
+  renameRequestApprovedPushBody(roomName: string, newName: string): string;
+  readonly renameRequestDecidedPushTitle: string;
+  renameRequestRefusedPushBody(roomName: string): string;
   readonly renameRoomNow: string;
   readonly renamed: string;
   renamedTo(toName: string): string;
@@ -6674,7 +6677,10 @@ export interface AppLocalizations {
   readonly roomRecordings: string;
   readonly roomRenameRequests: string;
   roomRenameRequests2(count: number): string;
+  readonly roomRequestApprovedPushBody: string;
+  readonly roomRequestDecidedPushTitle: string;
   readonly roomRequestPending: string;
+  readonly roomRequestRefusedPushBody: string;
   readonly roomRequestsCannotBeLoaded: string;
   readonly roomRestored: string;
   roomReturnOfferCall(roomTitle: string): string;
