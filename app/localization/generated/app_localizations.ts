@@ -1038,6 +1038,8 @@ export interface AppLocalizations {
   readonly closePersonalReader: string;
   readonly closeQuestion: string;
   readonly closeReport: string;
+  closeRequestPendingSince(date: string): string;
+  closeRequestRefusedOn(date: string): string;
   readonly closeRoom: string;
   readonly closeRoomForGood: string;
   closeRoomItWillBe(roomName: string): string;
@@ -1065,7 +1067,10 @@ export interface AppLocalizations {
   readonly closingUnusedRooms: string;
   readonly closingWasCancelled: string;
   closureRejectConfirm(roomName: string): string;
+  closureRequestApprovedPushBody(roomName: string): string;
+  readonly closureRequestDecidedPushTitle: string;
   readonly closureRequestGone: string;
+  closureRequestRefusedPushBody(roomName: string): string;
   readonly closureRequestsEmpty: string;
   readonly closureRequestsLoadError: string;
   closureRequestsTitle(count: number): string;
