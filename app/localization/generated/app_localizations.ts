@@ -3912,6 +3912,8 @@ export interface AppLocalizations {
   readonly lookUpAddress2: string;
   readonly looks: string;
   readonly looksIntoAlertsAboutSuspicious: string;
+  readonly lookupAnsweredByReservedTable: string;
+  readonly lookupAnsweredFromKept: string;
   readonly loudnessOfTheirVoice: string;
   readonly low: string;
   readonly lowerHand: string;

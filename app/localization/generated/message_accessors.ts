@@ -3908,6 +3908,8 @@ export const messageAccessors: readonly string[] = [
   "lookUpAddress2",
   "looks",
   "looksIntoAlertsAboutSuspicious",
+  "lookupAnsweredByReservedTable",
+  "lookupAnsweredFromKept",
   "loudnessOfTheirVoice",
   "low",
   "lowerHand",
