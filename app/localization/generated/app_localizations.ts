@@ -7671,6 +7671,8 @@ export interface AppLocalizations {
   readonly technicalStatistics: string;
   readonly technicalStatisticsMenu: string;
   readonly technicalTools: string;
+  readonly technicalUnlockNeedsDeviceLock: string;
+  readonly technicalUnlockNeedsNamedAddress: string;
   readonly technology: string;
   readonly tellMyFriendsWhenI: string;
   readonly tellUsAboutYourExperience: string;

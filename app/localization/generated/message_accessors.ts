@@ -7667,6 +7667,8 @@ export const messageAccessors: readonly string[] = [
   "technicalStatistics",
   "technicalStatisticsMenu",
   "technicalTools",
+  "technicalUnlockNeedsDeviceLock",
+  "technicalUnlockNeedsNamedAddress",
   "technology",
   "tellMyFriendsWhenI",
   "tellUsAboutYourExperience",
