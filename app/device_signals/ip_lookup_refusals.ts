@@ -33,3 +33,13 @@ export function describeLookupError(error: unknown, l: AppLocalizations): string
   }
   return describeError(error, l);
 }
+
+/**
+ * Who answered the lookup, in words: the server's own table of reserved addresses and the answers it keeps say
+ * that nothing was sent outside; any other source is named as the server gives it.
+ */
+export function lookupSourceText(source: string, cached: boolean, l: AppLocalizations): string {
+  if (source === 'reserved') return l.lookupAnsweredByReservedTable;
+  if (cached || source === 'cache') return l.lookupAnsweredFromKept;
+  return l.source(isolated(source));
+}

@@ -96,7 +96,7 @@ describe('the address lookup sheet', () => {
     expect(keyed('dsig-lookup-entity')?.textContent).toBe(
       `${iso('Example Ltd')} ${iso('ORG-1')} (${iso('registrant')}, ${iso('abuse')})`,
     );
-    expect(keyed('dsig-lookup-source')?.textContent).toBe(l.sourceCached(iso('rdap')));
+    expect(keyed('dsig-lookup-source')?.textContent).toBe(l.lookupAnsweredFromKept);
     await click('dsig-lookup-raw-button');
     expect(api.lookupAddress.mock.calls[1]).toEqual(['10.1.2.3', true]);
     expect(keyed('dsig-lookup-raw-box')?.textContent).toBe('{"handle":"NET-1"}');
@@ -121,7 +121,7 @@ describe('the address lookup sheet', () => {
       { result: {}, source: 'cache', cached: false },
       texts(
         () => [],
-        () => l.source(iso('cache')),
+        () => l.lookupAnsweredFromKept,
       ),
     ],
     [
@@ -129,7 +129,7 @@ describe('the address lookup sheet', () => {
       { result: { startAddress: '5.29.0.0', endAddress: '' }, source: 'reserved' },
       texts(
         () => [l.range(iso('5.29.0.0'), '—')],
-        () => l.source(iso('reserved')),
+        () => l.lookupAnsweredByReservedTable,
       ),
     ],
     [

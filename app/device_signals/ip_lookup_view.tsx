@@ -8,7 +8,7 @@ import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { describeLookupError, isolated } from './ip_lookup_refusals.ts';
+import { describeLookupError, isolated, lookupSourceText } from './ip_lookup_refusals.ts';
 import { IpLookupViewState, type IpLookupRequests } from './ip_lookup_view_state.ts';
 import type { RdapEntity, RdapNetwork } from './lookup_records.ts';
 import { SignalInfoRow } from './signal_controls.tsx';
@@ -138,7 +138,7 @@ function LookupResult({ state }: { state: IpLookupViewState }) {
       {result?.network != null && <NetworkLines network={result.network} />}
       {result !== null && (
         <Typography data-key="dsig-lookup-source" sx={{ fontSize: 11, color: palette.textMuted, mt: '6px' }}>
-          {result.cached ? l.sourceCached(isolated(result.source)) : l.source(isolated(result.source))}
+          {lookupSourceText(result.source, result.cached, l)}
         </Typography>
       )}
       <Box sx={{ height: 8 }} />

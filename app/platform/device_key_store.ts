@@ -239,11 +239,15 @@ export class BrowserDeviceKeyPlatform implements DeviceKeyPlatform {
   }
 }
 
-/** The user closed or timed out the prompt: "cancelled"; anything else passes on as a host failure. */
+/**
+ * The user closed or timed out the prompt: "cancelled"; the browser refused the page's address for device keys (an
+ * IP address is never one): "address_refused"; anything else passes on as a host failure.
+ */
 function promptError(error: unknown): unknown {
   if (error instanceof HostCallError) return error;
   const name = error instanceof Error ? error.name : '';
   if (name === 'NotAllowedError' || name === 'AbortError') return new HostCallError('cancelled', name);
+  if (name === 'SecurityError') return new HostCallError('address_refused', name);
   return new HostCallError('prompt_failed', error instanceof Error ? error.message : String(error));
 }
 

@@ -15,6 +15,23 @@ export interface RoomCreationRequest {
   readonly proposedManagers: readonly string[];
 }
 
+/** What became of a member's request that staff close a room. */
+export interface CloseRequestStanding {
+  readonly status: 'pending' | 'approved' | 'rejected' | 'closed';
+  readonly createdAt: number;
+  readonly decidedAt: number | null;
+}
+
+const closeRequestStatuses = ['pending', 'approved', 'rejected', 'closed'] as const;
+
+export function parseCloseRequestStanding(value: unknown): CloseRequestStanding | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const map = value as Record<string, unknown>;
+  const status = closeRequestStatuses.find((known) => known === map.status);
+  if (status === undefined || typeof map.createdAt !== 'number') return null;
+  return { status, createdAt: map.createdAt, decidedAt: typeof map.decidedAt === 'number' ? map.decidedAt : null };
+}
+
 // The leaves of each room still on their way from this device. The room's next presence waits for them before it
 // joins: a leave that reached the server after the join would end the visit the join continues, and its row.
 const leavesOnTheirWay = new Map<string, Promise<void>>();
@@ -105,6 +122,15 @@ export class RoomsApi {
   /** POST "/rooms/closure-request" {channelId, reason} → {}: asks staff to close a room the caller does not own. */
   async sendCloseRequest(channelId: string, reason: string): Promise<void> {
     await this.backend.post('/rooms/closure-request', { channelId, reason });
+  }
+
+  /**
+   * POST "/rooms/closure-request/mine" {channelId} → {request: {status, createdAt, decidedAt?} | null}: the caller's
+   * own latest request to close the room; none when there is none or the reply is not understood.
+   */
+  async myCloseRequest(channelId: string): Promise<CloseRequestStanding | null> {
+    const reply = await this.backend.post('/rooms/closure-request/mine', { channelId });
+    return parseCloseRequestStanding(reply.request);
   }
 
   /** POST "/rooms/rename-request" {channelId, newName, reason} → the reply's "status" ("pending" when absent). */

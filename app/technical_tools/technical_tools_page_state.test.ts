@@ -7,6 +7,7 @@ import { MemoryClipboard } from '../platform/clipboard.ts';
 import { TechnicalGateCode } from '../shared_rules/records/enumerations.ts';
 import { TechnicalApi, TechnicalSession } from '../sign_in/technical_api.ts';
 import { TechnicalOperations } from './technical_operations.ts';
+import { UnlockDeviceLack, UnlockDeviceProblem } from './technical_unlock.ts';
 import {
   DIAGNOSTICS_SEND_LIMIT,
   exportText,
@@ -185,6 +186,22 @@ describe('the gate steps', () => {
     await page.state.unlockFromGate();
     expect([page.state.gateCode, page.state.gateBusy]).toEqual([gate, false]);
     expect(page.state.shownGateCode).toBe(gate ?? TechnicalGateCode.unlockRequired);
+  });
+
+  it.each([
+    [UnlockDeviceLack.verifier, texts.technicalUnlockNeedsDeviceLock],
+    [UnlockDeviceLack.namedAddress, texts.technicalUnlockNeedsNamedAddress],
+  ])('an unlock this device cannot make (%s) says what is missing', async (lack, text) => {
+    const page = makePage({ '/technical/me': () => technician({ unlockRequired: true }) }, () => ({
+      unlock: () => Promise.reject(new UnlockDeviceProblem(lack)),
+    }));
+    await page.state.load();
+    await page.state.unlockFromGate();
+    expect([page.snacks, page.state.gateBusy, page.state.shownGateCode]).toEqual([
+      [text],
+      false,
+      TechnicalGateCode.unlockRequired,
+    ]);
   });
 
   it('a successful unlock loads the page again, its requests carrying the token', async () => {

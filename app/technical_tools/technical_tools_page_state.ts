@@ -16,7 +16,12 @@ import {
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { TechnicalDashboardsState } from './dashboards/technical_dashboards.tsx';
 import type { DiagnosticsExport, LinkCheckResult, TechnicalOperations } from './technical_operations.ts';
-import { acceptTechnicalConsent, acceptTechnicalDeclaration } from './technical_unlock.ts';
+import {
+  acceptTechnicalConsent,
+  acceptTechnicalDeclaration,
+  UnlockDeviceLack,
+  UnlockDeviceProblem,
+} from './technical_unlock.ts';
 
 export const QUALIFY_KEYS = ['qualifyLinksRoom', 'qualifyLinksCommunity', 'qualifyLinksApp'] as const;
 /** The most of the diagnostics text a beta review carries. */
@@ -60,6 +65,11 @@ export function reviewVersion(label: string): string | null {
 /** What the export sheet previews: the CSV text, or the sections as indented JSON. */
 export function exportText(format: ExportFormat, reply: DiagnosticsExport): string {
   return format === 'csv' ? (reply.csv ?? '') : JSON.stringify(reply.sections ?? {}, null, 2);
+}
+
+/** What the technician must change on this device before the unlock can work. */
+export function unlockDeviceLackText(lack: UnlockDeviceLack, l: AppLocalizations): string {
+  return lack === UnlockDeviceLack.verifier ? l.technicalUnlockNeedsDeviceLock : l.technicalUnlockNeedsNamedAddress;
 }
 
 export interface TechnicalToolsPorts {
@@ -130,10 +140,12 @@ export class TechnicalToolsPageState extends ChangeNotifier {
     this.update(() => (this.gateCode = code));
   }
 
-  /** A refusal of the gate shows its step; any other failure its text in a snack bar. */
+  /** A refusal of the gate shows its step; what the device lacks, or any other failure, its text in a snack bar. */
   private report(error: unknown): void {
     if (this.isDisposed) return;
     if (error instanceof TechnicalAccessError) this.meetGate(error.requirement);
+    else if (error instanceof UnlockDeviceProblem)
+      this.ports.snack(unlockDeviceLackText(error.lack, this.ports.texts()));
     else this.ports.snack(this.ports.describeError(error));
   }
 

@@ -3,7 +3,12 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { HostCallError } from '../platform/method_channel.ts';
 import { TechnicalSession } from '../sign_in/technical_api.ts';
-import { unlockTechnicalSession, type UnlockDeviceKey } from './technical_unlock.ts';
+import {
+  UnlockDeviceLack,
+  UnlockDeviceProblem,
+  unlockTechnicalSession,
+  type UnlockDeviceKey,
+} from './technical_unlock.ts';
 
 const now = 1_000_000;
 
@@ -23,14 +28,19 @@ function fakePoster(replies: Record<string, Answer>): BackendPoster & { sent: Ar
   };
 }
 
-function fakeKey(options: { deviceId?: unknown; sign?: () => Promise<unknown> } = {}): UnlockDeviceKey & {
+function fakeKey(
+  options: { deviceId?: unknown; sign?: () => Promise<unknown>; capabilities?: Record<string, unknown> } = {},
+): UnlockDeviceKey & {
   signed: string[];
 } {
   const signed: string[] = [];
   return {
     signed,
     capabilities: () =>
-      Promise.resolve('deviceId' in options ? { supported: true, deviceId: options.deviceId } : { deviceId: 'dev-1' }),
+      Promise.resolve(
+        options.capabilities ??
+          ('deviceId' in options ? { supported: true, deviceId: options.deviceId } : { deviceId: 'dev-1' }),
+      ),
     sign: (_deviceId, message) => {
       signed.push(message);
       return (options.sign?.() ?? Promise.resolve('sig')) as Promise<string>;
@@ -94,6 +104,28 @@ describe('the device-signed unlock', () => {
   ])('ends false without an error on %s', async (_what, replies, key) => {
     const { result, session } = await run(replies, key);
     expect([result, session.token, session.lastError]).toEqual([false, null, null]);
+  });
+
+  it.each<[string, Record<string, Answer>, ReturnType<typeof fakeKey>, UnlockDeviceLack]>([
+    [
+      'a device without fingerprint, face or screen lock',
+      {},
+      fakeKey({ capabilities: { supported: false } }),
+      UnlockDeviceLack.verifier,
+    ],
+    [
+      'a page whose address the browser refuses for device keys',
+      { '/technical/unlock/challenge': challenge },
+      fakeKey({ sign: () => Promise.reject(new HostCallError('address_refused', 'SecurityError')) }),
+      UnlockDeviceLack.namedAddress,
+    ],
+  ])('says what is missing on %s, asking nothing more', async (_what, replies, key, lack) => {
+    const session = new TechnicalSession(() => now);
+    const poster = fakePoster(replies);
+    const unlocking = unlockTechnicalSession(session, { poster, deviceKey: () => key });
+    await expect(unlocking).rejects.toEqual(new UnlockDeviceProblem(lack));
+    expect(poster.sent.map(([path]) => path)).toEqual(Object.keys(replies));
+    expect([session.token, session.lastError]).toEqual([null, null]);
   });
 
   it('keeps a token whose expiry already passed, and ends false', async () => {

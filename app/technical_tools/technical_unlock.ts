@@ -29,15 +29,34 @@ function isDeviceFailure(error: unknown): boolean {
   return error instanceof HostCallError || error instanceof MissingHostError;
 }
 
+/** What this device lacks for the unlock, told to the technician rather than passed over. */
+export enum UnlockDeviceLack {
+  /** No fingerprint, face or screen lock the browser may use. */
+  verifier = 'verifier',
+  /** The browser refuses device keys at the page's address, an IP address. */
+  namedAddress = 'namedAddress',
+}
+
+export class UnlockDeviceProblem extends Error {
+  override name = 'UnlockDeviceProblem';
+
+  constructor(readonly lack: UnlockDeviceLack) {
+    super(`The device key is unavailable: ${lack}`);
+  }
+}
+
 /**
  * Signs the backend's challenge with the device key and keeps the token it answers. True when a valid token is
- * held afterwards. A refusal of the backend becomes `lastError`; the device layer's failures give false.
+ * held afterwards. A refusal of the backend becomes `lastError`; a device that cannot hold a key throws
+ * `UnlockDeviceProblem`; the device layer's other failures give false.
  */
 export async function unlockTechnicalSession(session: TechnicalSession, deps: TechnicalUnlockDeps): Promise<boolean> {
   session.lastError = null;
   const deviceKey = deps.deviceKey();
   try {
-    const deviceId = nonEmptyText(await deviceKey.capabilities(), 'deviceId');
+    const capabilities = await deviceKey.capabilities();
+    if (capabilities.supported === false) throw new UnlockDeviceProblem(UnlockDeviceLack.verifier);
+    const deviceId = nonEmptyText(capabilities, 'deviceId');
     if (deviceId === null) return false;
     // {deviceId} -> {challengeId, challenge}
     const challengeReply = await deps.poster.post('/technical/unlock/challenge', { deviceId });
@@ -58,6 +77,9 @@ export async function unlockTechnicalSession(session: TechnicalSession, deps: Te
     if (error instanceof BackendError) {
       session.lastError = error;
       return false;
+    }
+    if (error instanceof HostCallError && error.code === 'address_refused') {
+      throw new UnlockDeviceProblem(UnlockDeviceLack.namedAddress);
     }
     if (isDeviceFailure(error)) return false;
     throw error;

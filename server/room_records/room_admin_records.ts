@@ -235,6 +235,18 @@ export function roomCommunityIds(fields: Fields): string[] {
 }
 
 /**
+ * The communities the room belongs to: those its record names, else, for a room a member opened without any, the
+ * communities of its owner.
+ */
+export function roomCommunitiesOf(ctx: ServerContext, doc: StoredDocument): string[] {
+  const named = [...new Set(roomCommunityIds(doc.fields))];
+  if (named.length > 0) return named;
+  const owner = roomOwnerOf(doc.fields);
+  const ownerAccount = owner === null ? null : accountById(ctx, owner).account;
+  return ownerAccount === null ? [] : [...new Set(ownerAccount.communityIds)];
+}
+
+/**
  * A staff account's scope covers the room: the founder, the "all" scope, a "rooms" scope listing it, a "lineage"
  * scope over rooms it created; a communities scope covers the rooms of those communities and the rooms whose
  * owner is a member of one.

@@ -1,3 +1,4 @@
+import { Typography } from '@mui/material';
 import { closeRequestReasonMaxLength } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -7,14 +8,20 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { RoomLabelLine } from './admin_dialog_fields.tsx';
 import { ReasonField } from '../../ui/dialog_fields.tsx';
-import { RoomCloseRequestForm } from './room_close_request_dialog_state.ts';
+import { earlierCloseRequestText, RoomCloseRequestForm } from './room_close_request_dialog_state.ts';
 
 function RoomCloseRequestFields({ form, busy }: { form: RoomCloseRequestForm; busy: boolean }) {
   const l = useAppLocalizations();
   useListenable(form);
+  const earlier = earlierCloseRequestText(form.earlier, l);
   return (
     <>
       <RoomLabelLine text={l.requestToCloseWillBe(form.roomLabel)} />
+      {earlier === null ? null : (
+        <Typography data-key="room-close-request-earlier" role="status" sx={{ lineHeight: 1.4, mb: 1.5 }}>
+          {earlier}
+        </Typography>
+      )}
       <ReasonField
         fieldKey="room-close-request-reason"
         label={l.reasonForClosingRequired}
@@ -37,6 +44,7 @@ export function showRoomCloseRequestSheet(
   roomLabel: string,
 ): Promise<boolean> {
   const form = new RoomCloseRequestForm(channelId, roomLabel);
+  void form.loadEarlier(rooms);
   return showRoomFormDialog(navigator, l, form, {
     title: l.requestRoomClosure,
     dialogKey: 'room-close-request',

@@ -1040,6 +1040,8 @@ export interface AppLocalizations {
   readonly closePersonalReader: string;
   readonly closeQuestion: string;
   readonly closeReport: string;
+  closeRequestPendingSince(date: string): string;
+  closeRequestRefusedOn(date: string): string;
   readonly closeRoom: string;
   readonly closeRoomForGood: string;
   closeRoomItWillBe(roomName: string): string;
@@ -1067,7 +1069,10 @@ export interface AppLocalizations {
   readonly closingUnusedRooms: string;
   readonly closingWasCancelled: string;
   closureRejectConfirm(roomName: string): string;
+  closureRequestApprovedPushBody(roomName: string): string;
+  readonly closureRequestDecidedPushTitle: string;
   readonly closureRequestGone: string;
+  closureRequestRefusedPushBody(roomName: string): string;
   readonly closureRequestsEmpty: string;
   readonly closureRequestsLoadError: string;
   closureRequestsTitle(count: number): string;
@@ -3914,6 +3919,8 @@ export interface AppLocalizations {
   readonly lookUpAddress2: string;
   readonly looks: string;
   readonly looksIntoAlertsAboutSuspicious: string;
+  readonly lookupAnsweredByReservedTable: string;
+  readonly lookupAnsweredFromKept: string;
   readonly loudnessOfTheirVoice: string;
   readonly low: string;
   readonly lowerHand: string;
@@ -6196,6 +6203,9 @@ export interface AppLocalizations {
   readonly renameNoticesToRoomOwners: string;
   readonly renameNow: string;
   readonly renameRequest: string;
+  renameRequestApprovedPushBody(roomName: string, newName: string): string;
+  readonly renameRequestDecidedPushTitle: string;
+  renameRequestRefusedPushBody(roomName: string): string;
   readonly renameRoomNow: string;
   readonly renamed: string;
   renamedTo(toName: string): string;
@@ -6692,7 +6702,10 @@ export interface AppLocalizations {
   readonly roomRecordings: string;
   readonly roomRenameRequests: string;
   roomRenameRequests2(count: number): string;
+  readonly roomRequestApprovedPushBody: string;
+  readonly roomRequestDecidedPushTitle: string;
   readonly roomRequestPending: string;
+  readonly roomRequestRefusedPushBody: string;
   readonly roomRequestsCannotBeLoaded: string;
   readonly roomRestored: string;
   roomReturnOfferCall(roomTitle: string): string;
@@ -7872,6 +7885,8 @@ export interface AppLocalizations {
   readonly technicalStatistics: string;
   readonly technicalStatisticsMenu: string;
   readonly technicalTools: string;
+  readonly technicalUnlockNeedsDeviceLock: string;
+  readonly technicalUnlockNeedsNamedAddress: string;
   readonly technology: string;
   readonly tellMyFriendsWhenI: string;
   readonly tellUsAboutYourExperience: string;

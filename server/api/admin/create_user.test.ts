@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import {
+  createCommunity,
+  idTokenAs,
+  postAs,
+  signIn,
+  signUp,
+  startServer,
+  type TestServer,
+} from '../../test_support/server.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
@@ -24,6 +32,13 @@ beforeAll(async () => {
   await person('creator', { capabilities: { createUsers: true } });
   await person('lapsed', { capabilities: { createUsers: true }, capabilityUntil: { createUsers: T - 1 } });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
+  createCommunity(s.ctx, 'north', 'North');
+  await person('northStaff', {
+    role: 'admin',
+    adminScope: { kind: 'communities', communityIds: ['gone', 'north'] },
+    capabilities: { createUsers: true },
+    uiLanguage: 'en',
+  });
 });
 afterAll(() => s.close());
 
@@ -60,6 +75,21 @@ describe('/admin/create-user', () => {
     const session = await signIn(s.base, 'noa.levi@example.test', 'temporary1');
     const observed = await postAs(s.base, session.idToken, '/account/password-observed', { level: 'standard' });
     expect(observed.body).toEqual({ mustChangePassword: true });
+  });
+
+  it.each<[string, string, string[] | undefined, string]>([
+    ["community staff's, in the first community of their scope that exists", 'northStaff', ['north'], 'en'],
+    ["the founder's, in no community", 'founder', undefined, 'he'],
+  ])('mails %s account its verification link, in the creator’s language', async (_case, who, communities, lang) => {
+    const email = freshEmail();
+    const reply = await create(who, { displayName: 'Yael', email, password: 'temporary1' });
+    expect(reply.status).toBe(200);
+    const userId: string = reply.body.userId;
+    expect(fromFields(s.ctx.documents.get(`users/${userId}`)!.fields).communityIds).toEqual(communities);
+    const mails = s.ctx.outbox.list({ recipient: email, kind: 'mail' });
+    expect(mails).toHaveLength(1);
+    expect(mails[0]!.link).toContain('mode=verifyEmail');
+    expect(mails[0]!.link).toContain(`lang=${lang}`);
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([

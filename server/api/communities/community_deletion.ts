@@ -17,9 +17,9 @@ import { staffPath } from '../../paths/backend_path.ts';
 import { accountById, accountOfFields } from '../../paths/caller_account.ts';
 import { withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { everyCommunity, logManagerChanges, managersChange } from './admin_communities.ts';
-import { communitiesChangeWrites } from './community_membership.ts';
 import {
   accountIdField,
+  communitiesChangeWrites,
   communityIdField,
   communityOr404,
   communityPath,

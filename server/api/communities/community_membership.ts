@@ -14,7 +14,6 @@ import { parseRoomStructure } from '../../../app/shared_rules/records/account_su
 import { isStructureLockedFor, structureRankOf } from '../../../app/shared_rules/room_authority.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import type { DocumentWrite } from '../../documents/store.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { permissionGrantRefusals } from '../../paths/errors.ts';
 import { requireRoomApprovalPlace } from '../admin/public.ts';
@@ -22,16 +21,14 @@ import { accountById } from '../../paths/caller_account.ts';
 import {
   accountIdField,
   communityIdField,
+  communitiesChangeWrites,
   communityStaff,
   communityOr404,
-  CommunityPolicies,
   distinctTexts,
-  effectiveAccessWrite,
   MEMBERS_LISTED_MAX,
   memberDocsOf,
   targetAccount,
   userFieldsWrite,
-  withValues,
 } from './community_records.ts';
 import { communityAdminRefusals as refusals } from './errors.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
@@ -74,20 +71,6 @@ function linkedProfilesOf(
       displayName: accountById(ctx, id).account?.displayName.trim() ?? '',
       kind: id === person ? ('main' as const) : ('linked' as const),
     }));
-}
-
-/** The member's communities changed: the users document and its room access in force, one commit. */
-export function communitiesChangeWrites(
-  ctx: ServerContext,
-  userId: string,
-  communityIds: readonly string[],
-  policies: CommunityPolicies = new CommunityPolicies(ctx),
-): DocumentWrite[] {
-  const doc = ctx.documents.get(`users/${userId}`);
-  if (doc === null) throw refusals.userNotFound();
-  const values = { communityIds: [...communityIds] };
-  const access = effectiveAccessWrite(policies, userId, withValues(doc.fields, values));
-  return [userFieldsWrite(userId, values), ...(access === null ? [] : [access])];
 }
 
 function communityIdsOf(ctx: ServerContext, userId: string): string[] {

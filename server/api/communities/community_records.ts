@@ -204,3 +204,17 @@ export function withValues(fields: Fields, values: Record<string, unknown>): Fie
 }
 
 export { textsOf as distinctTexts };
+
+/** The member's communities changed: the users document and its room access in force, one commit. */
+export function communitiesChangeWrites(
+  ctx: ServerContext,
+  userId: string,
+  communityIds: readonly string[],
+  policies: CommunityPolicies = new CommunityPolicies(ctx),
+): DocumentWrite[] {
+  const doc = ctx.documents.get(`users/${userId}`);
+  if (doc === null) throw communityRefusals.userNotFound();
+  const values = { communityIds: [...communityIds] };
+  const access = effectiveAccessWrite(policies, userId, withValues(doc.fields, values));
+  return [userFieldsWrite(userId, values), ...(access === null ? [] : [access])];
+}

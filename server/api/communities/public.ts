@@ -2,6 +2,12 @@
 
 export { israelDayStart } from './announce_quota.ts';
 export { scopeManagersWrites, setManagersWrites } from './admin_communities.ts';
-export { CommunityPolicies, communityPath, isNameTaken, readCommunity } from './community_records.ts';
+export {
+  communitiesChangeWrites,
+  CommunityPolicies,
+  communityPath,
+  isNameTaken,
+  readCommunity,
+} from './community_records.ts';
 export { hasGatheringAdmission } from './gathering_admission.ts';
 export { communityNameOf } from './news_records.ts';

@@ -52,6 +52,7 @@ const accounts: Record<string, Body> = {
   },
   p1: { displayName: 'Peleg', communityIds: ['north', 'south'] },
   p2: { displayName: 'Pnina', communityIds: ['north', 'south'] },
+  p3: { displayName: 'Pazit' },
 };
 
 beforeAll(async () => {
@@ -71,11 +72,12 @@ beforeAll(async () => {
   const room = (id: string, fields: Body) =>
     s.ctx.documents.set(
       `channels/${id}`,
-      toFields({ name: `Room ${id}`, isPrivate: false, createdBy: users.p2!.uid, ...fields }),
+      toFields({ name: `Room ${id}`, isPrivate: false, createdBy: users.p3!.uid, ...fields }),
     );
   room('in-north', { communityIds: ['north'] });
   room('in-both', { communityIds: ['north'], communityId: 'south' });
   room('outside', {});
+  room('opened-by-member', { createdBy: users.p2!.uid });
   for (const who of ['p1', 'p2']) {
     for (const channelId of ['in-north', 'in-both', 'outside']) {
       expect((await post(who, '/rooms/join', { channelId })).status).toBe(200);
@@ -199,6 +201,12 @@ describe('the one matcher', () => {
     ['the same word outside North', 'outside', 'אני אוהב כנאפה', []],
     ['a North word in a room of two communities, named by either field', 'in-both', 'SHAKSHUKA now', ['Shakshuka']],
     ['a global and a community word, global first', 'in-north', 'shakshuka bitch', ['bitch', 'Shakshuka']],
+    [
+      'a North word in a room a North member opened, which names no community',
+      'opened-by-member',
+      'shakshuka',
+      ['Shakshuka'],
+    ],
     ['an unknown room, the global list alone', 'no-such-room', 'shakshuka bitch', ['bitch']],
     ['no room, the global list alone', null, 'shakshuka', []],
   ])('finds %s', (_label, room, text, expected) => {

@@ -8,7 +8,7 @@ import {
 import { wordFilter, type WordFilter } from '../../../app/shared_rules/word_skeleton.ts';
 import type { ServerContext } from '../../context.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
-import { roomCommunityIds, roomNameOf, roomPath } from '../../room_records/room_admin_records.ts';
+import { roomCommunitiesOf, roomNameOf, roomPath } from '../../room_records/room_admin_records.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { statementOf, type Db } from '../../store/db.ts';
 
@@ -97,11 +97,14 @@ function compiledList(ctx: ServerContext, communityId: string | null): WordFilte
   return filter;
 }
 
-/** The communities whose lists apply in the room: those it belongs to; none for no room or an unknown one. */
+/**
+ * The communities whose lists apply in the room: those it belongs to (its owner's when it names none); none for no
+ * room or an unknown one.
+ */
 function communitiesOfRoom(ctx: ServerContext, channelId: string | null): string[] {
   if (channelId === null || channelId === '') return [];
   const doc = ctx.documents.get(roomPath(channelId));
-  return doc === null ? [] : [...new Set(roomCommunityIds(doc.fields))];
+  return doc === null ? [] : roomCommunitiesOf(ctx, doc);
 }
 
 /**

@@ -5,6 +5,7 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 
 let s: TestServer;
 const people: Record<string, SignedUp> = {};
+const pushes: Array<{ to: string; data: Record<string, string>; notification?: { title: string; body: string } }> = [];
 
 // Staff of each reach and members in two communities.
 const accounts: Record<string, Record<string, unknown>> = {
@@ -69,6 +70,17 @@ beforeAll(async () => {
   for (const name of members) {
     people[name] = await signUp(s.base, `${name.toLowerCase()}-decide@example.com`, `${name}-password-1`);
   }
+  s.ctx.db
+    .prepare(
+      `INSERT INTO device_registrations (token, uid, account_id, time_zone, utc_offset_minutes, language, updated_at)
+       VALUES (?, ?, ?, NULL, 0, ?, 0)`,
+    )
+    .run('inC1-phone', uid('inC1'), uid('inC1'), 'en');
+  const send = s.ctx.push.send.bind(s.ctx.push);
+  s.ctx.push.send = (to, message) => {
+    pushes.push({ to, ...message });
+    return send(to, message);
+  };
 });
 afterAll(() => s.close());
 
@@ -146,6 +158,21 @@ describe('/admin/room-request-decision', () => {
     );
     expect(requestsOf('inC1')).toEqual([expect.objectContaining({ status: 'refused' })]);
     expect(user('inC1')).not.toHaveProperty('roomCreationLimit');
+  });
+
+  it.each<[string, boolean, string]>([
+    ['an approval', true, 'It was approved: you can open your room now.'],
+    ['a refusal', false, 'It was not approved.'],
+  ])("tells the member's devices of %s, in their language", async (_case, approve, body) => {
+    pushes.length = 0;
+    expect((await as('founder', '/admin/room-request-decision', { userId: uid('inC1'), approve })).status).toBe(200);
+    expect(pushes).toEqual([
+      {
+        to: 'inC1-phone',
+        data: { kind: 'room_request_decided', approved: String(approve) },
+        notification: { title: 'Your room request', body },
+      },
+    ]);
   });
 
   it('answers a second decision of the same request with 409', async () => {

@@ -19,6 +19,7 @@ import { staffPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { requireRoomApprovalPlace } from '../admin/public.ts';
 import { jsonOfFields, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
@@ -115,6 +116,17 @@ function approvedStructure(staff: Account, sent: Record<string, unknown> | undef
   };
 }
 
+/** Tells the member's devices that staff approved or refused the room request. */
+function tellRoomRequestDecision(ctx: ServerContext, userId: string, approved: boolean): void {
+  pushToUser(ctx, userId, (language) => ({
+    data: { kind: 'room_request_decided', approved: String(approved) },
+    notification: {
+      title: pushText(language, 'roomRequestDecidedPushTitle'),
+      body: pushText(language, approved ? 'roomRequestApprovedPushBody' : 'roomRequestRefusedPushBody'),
+    },
+  }));
+}
+
 export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const answerer: StaffGuard = {
@@ -169,6 +181,7 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
         withStaffLog(ctx, row('room_request_refused', null), () =>
           ctx.documents.update(request.path, { status: str('refused'), ...decided }),
         );
+        tellRoomRequestDecision(ctx, body.userId, false);
         return { ok: true };
       }
       const structure = approvedStructure(staff, body.structure, now);
@@ -208,6 +221,7 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
           'server',
         ),
       );
+      tellRoomRequestDecision(ctx, body.userId, true);
       return { ok: true };
     },
   );

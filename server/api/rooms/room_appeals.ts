@@ -53,6 +53,8 @@ export interface AppealableAction {
   readonly reason: string;
   /** The right to create rooms was taken together with this room's deletion. */
   readonly creationRevokedHere?: boolean;
+  /** The owner asked for it: the decision tells the owner's devices, not this record. */
+  readonly ownerAsked?: boolean;
 }
 
 /** Keeps a staff action on a room for its owner to appeal, and tells the owner's devices. */
@@ -76,6 +78,7 @@ export function recordAppealableAction(ctx: ServerContext, action: AppealableAct
     by: str(action.actorId),
     at: timestampValue(now),
   });
+  if (action.ownerAsked === true) return;
   pushToUser(ctx, ownerId, (language) => ({
     data: { kind: 'room_action_appeal', channelId: action.channelId, action: action.action },
     notification: {

@@ -7,6 +7,7 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
+const pushes: Array<{ to: string; data: Record<string, string>; notification?: { title: string; body: string } }> = [];
 
 const accounts: Record<string, Record<string, unknown>> = {
   owner: { displayName: 'Noa' },
@@ -34,6 +35,17 @@ beforeAll(async () => {
     users[name] = await signUp(s.base, `${name}-closure@example.com`, `${name}-password-1`);
     s.ctx.documents.set(`users/${users[name].uid}`, toFields({ status: 'active', ...document }));
   }
+  const device = s.ctx.db.prepare(
+    `INSERT INTO device_registrations (token, uid, account_id, time_zone, utc_offset_minutes, language, updated_at)
+     VALUES (?, ?, ?, NULL, 0, ?, 0)`,
+  );
+  device.run('asker-phone', uid('asker'), uid('asker'), 'en');
+  device.run('other-phone', uid('other'), uid('other'), 'he');
+  const send = s.ctx.push.send.bind(s.ctx.push);
+  s.ctx.push.send = (to, message) => {
+    pushes.push({ to, ...message });
+    return send(to, message);
+  };
 });
 afterAll(() => s.close());
 
@@ -122,6 +134,40 @@ describe('closure requests', () => {
     expect(requestOf('refused', 'asker').status).toBe('rejected');
     // Decided: nothing is pending any more.
     expect((await decide('founder', 'refused', true)).body.code).toBe('closure_request_not_found');
+  });
+
+  it.each<[string, boolean, string, string, string]>([
+    ['a closing', true, 'approved', 'Approved: Told room was closed.', 'אושרה: החדר Told room נסגר.'],
+    ['a refusal', false, 'rejected', 'Not approved: Told room stays open.', 'לא אושרה: החדר Told room נשאר פתוח.'],
+  ])('tells each requester of %s, and shows it to him alone', async (_case, approve, status, en, he) => {
+    const id = `told-${status}`;
+    putRoom(id, { createdBy: uid('owner') });
+    const asked = new Date(Date.UTC(2030, 0, 2));
+    for (const who of ['asker', 'other']) {
+      s.ctx.documents.set(
+        `room_closure_requests/${recordIdOf(id, uid(who))}`,
+        toFields({ channelId: id, roomName: 'Told room', requestedBy: uid(who), status: 'pending', createdAt: asked }),
+      );
+    }
+    const mine = async (who: string): Promise<unknown> =>
+      (await post(who, '/rooms/closure-request/mine', { channelId: id })).body as unknown;
+    expect(await mine('asker')).toEqual({ request: { status: 'pending', createdAt: asked.getTime() } });
+    pushes.length = 0;
+    const now = Date.UTC(2030, 0, 3);
+    const serverNow = s.ctx.now;
+    s.ctx.now = () => now;
+    try {
+      expect((await decide('founder', id, approve)).status).toBe(200);
+    } finally {
+      s.ctx.now = serverNow;
+    }
+    const data = { kind: 'room_closure_request_decided', channelId: id, approved: String(approve) };
+    expect(pushes.sort((a, b) => a.to.localeCompare(b.to))).toEqual([
+      { to: 'asker-phone', data, notification: { title: 'Your request to close a room', body: en } },
+      { to: 'other-phone', data, notification: { title: 'הבקשה שלכם לסגירת חדר', body: he } },
+    ]);
+    expect(await mine('asker')).toEqual({ request: { status, createdAt: asked.getTime(), decidedAt: now } });
+    expect(await mine('owner')).toEqual({ request: null });
   });
 
   it.each<[string, string, Record<string, unknown>, number, string]>([

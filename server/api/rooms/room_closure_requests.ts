@@ -3,19 +3,21 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { pinsTextTo, type DocumentCaller } from '../../documents/rules.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { staffPath } from '../../paths/backend_path.ts';
+import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   displayNameOf,
   openMemberRoomOf,
   pendingClosureRequestsOf,
   roomIdField as channelId,
+  recordIdOf,
   roomOwnerOf,
   roomPath,
 } from '../../room_records/room_admin_records.ts';
-import { textOf, timestampValue } from '../../room_records/room_records.ts';
+import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { roomMatterRate } from './room_matter_records.ts';
 import { deleteMemberRoom } from './room_deletion.ts';
@@ -25,7 +27,8 @@ import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 // "/rooms/closure-request") {channelId, roomName, ownerId, ownerName, requestedBy, requesterName, reason, createdAt,
 // status "pending" | "approved" | "rejected" | "closed" (the room closed otherwise), decidedAt?, decidedBy?}. The
 // active founder alone reads them, by a live query of the pending ones; no client writes. He decides them with
-// "/admin/room-closure-decision".
+// "/admin/room-closure-decision", which tells each requester; a requester reads his own through
+// "/rooms/closure-request/mine".
 
 export const CLOSURE_REQUESTS = 'room_closure_requests';
 const PENDING = 'pending';
@@ -71,6 +74,35 @@ export function registerClosureRequestRules(ctx: ServerContext): () => void {
 }
 
 const decisionBody = z.object({ channelId, approve: z.boolean() });
+const mineBody = z.object({ channelId });
+const CLOSURE_STATUSES = ['pending', 'approved', 'rejected', 'closed'] as const;
+const mineReply = z.object({
+  request: z
+    .object({
+      status: z.enum(CLOSURE_STATUSES),
+      createdAt: z.number().int(),
+      decidedAt: z.number().int().optional(),
+    })
+    .nullable(),
+});
+
+/** Tells the member who asked that the room was closed, or that it stays open. */
+function tellClosureDecision(ctx: ServerContext, request: Fields, approved: boolean): void {
+  const requester = textOf(request.requestedBy) ?? '';
+  if (requester === '') return;
+  const roomName = textOf(request.roomName) ?? '';
+  pushToUser(ctx, requester, (language) => ({
+    data: {
+      kind: 'room_closure_request_decided',
+      channelId: textOf(request.channelId) ?? '',
+      approved: String(approved),
+    },
+    notification: {
+      title: pushText(language, 'closureRequestDecidedPushTitle'),
+      body: pushText(language, approved ? 'closureRequestApprovedPushBody' : 'closureRequestRefusedPushBody', roomName),
+    },
+  }));
+}
 
 export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -115,7 +147,27 @@ export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
         };
         for (const doc of pending) ctx.documents.update(doc.path, decided);
       })();
+      for (const doc of pending) tellClosureDecision(ctx, doc.fields, body.approve);
       return { ok: true };
+    },
+  );
+
+  // {channelId} -> {request: {status, createdAt, decidedAt?} | null}: the caller's own latest request to close
+  // the room, as staff left it.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/closure-request/mine',
+    { auth: 'required', body: mineBody, reply: mineReply, rateLimit: roomMatterRate },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const doc = ctx.documents.get(`${CLOSURE_REQUESTS}/${recordIdOf(body.channelId, me.id)}`);
+      if (doc === null) return { request: null };
+      const status = CLOSURE_STATUSES.find((known) => known === textOf(doc.fields.status));
+      if (status === undefined) return { request: null };
+      const createdAt = millisOf(doc.fields.createdAt);
+      const decidedAt = millisOf(doc.fields.decidedAt);
+      return { request: { status, createdAt: createdAt ?? 0, ...(decidedAt === null ? {} : { decidedAt }) } };
     },
   );
   done();

@@ -99,7 +99,15 @@ function settleNameItems(ctx: ServerContext, roomId: string): void {
 /** A staff rename given at once, which the owner may appeal, with its staff log row. */
 export function renameRoomAppealably(
   ctx: ServerContext,
-  change: { channelId: string; oldName: string; newName: string; reason: string; by: string; caller: DocumentCaller },
+  change: {
+    channelId: string;
+    oldName: string;
+    newName: string;
+    reason: string;
+    by: string;
+    caller: DocumentCaller;
+    ownerAsked?: boolean;
+  },
 ): void {
   const row = {
     actorId: change.by,
@@ -119,6 +127,7 @@ export function renameRoomAppealably(
       roomName: change.oldName,
       newName: change.newName,
       reason: change.reason,
+      ownerAsked: change.ownerAsked === true,
     });
   });
 }

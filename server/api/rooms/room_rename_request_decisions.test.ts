@@ -8,6 +8,7 @@ import { demandPath, renameRequestPath } from './room_rename_demands.ts';
 let s: TestServer;
 let clock = 0;
 const users: Record<string, SignedUp> = {};
+const pushes: Array<{ to: string; data: Record<string, string>; notification?: { title: string; body: string } }> = [];
 
 const admin = (communityIds: string[], extra: Record<string, unknown> = {}) => ({
   role: 'admin',
@@ -80,6 +81,17 @@ beforeAll(async () => {
   put('alice-plain', { name: 'Plain', createdBy: uid('alice'), communityId: 'c1' });
   clock = Date.now();
   s.ctx.now = () => clock;
+  s.ctx.db
+    .prepare(
+      `INSERT INTO device_registrations (token, uid, account_id, time_zone, utc_offset_minutes, language, updated_at)
+       VALUES (?, ?, ?, NULL, 0, 'en', ?)`,
+    )
+    .run('alice-phone', uid('alice'), uid('alice'), clock);
+  const send = s.ctx.push.send.bind(s.ctx.push);
+  s.ctx.push.send = (to, message) => {
+    pushes.push({ to, ...message });
+    return send(to, message);
+  };
   await ask('alice', 'alice-room', 'Calm corner');
   await ask('alice', 'alice-other', 'Other corner');
   await ask('owning', 'owning-room', 'Own corner');
@@ -209,6 +221,22 @@ describe('/admin/room-rename-decision', () => {
     expect(requestOf('alice-other')).toMatchObject({ status: 'rejected' });
     const stored = fromFields(s.ctx.documents.get(demandPath('alice-other'))!.fields);
     expect([stored.renamePending, stored.pendingName]).toEqual([false, undefined]);
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ['an approval', 'alice-plain', true, 'Approved: Plain is now called Plain corner.'],
+    ['a refusal', 'alice-quiet', false, 'Not approved: Quiet keeps its name.'],
+  ])("tells the owner's devices of %s once, in their language", async (_case, channelId, approve, body) => {
+    seedRequest(channelId, 'Plain corner');
+    pushes.length = 0;
+    expect((await post('renamer', '/admin/room-rename-decision', { channelId, approve })).status).toBe(200);
+    expect(pushes).toEqual([
+      {
+        to: 'alice-phone',
+        data: { kind: 'room_rename_request_decided', channelId, approved: String(approve) },
+        notification: { title: 'Your request to rename a room', body },
+      },
+    ]);
   });
 
   it("lets a decider who does not own the room approve the owning admin's request as asked", async () => {

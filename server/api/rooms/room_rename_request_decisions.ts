@@ -13,6 +13,7 @@ import type { Fields, Value } from '../../documents/values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { okReply } from '../../paths/replies.ts';
+import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
@@ -150,6 +151,27 @@ function clearPendingName(ctx: ServerContext, roomId: string): void {
   }
 }
 
+/** Tells the owner who asked for the name of the decision: the name given, or none when refused. */
+function tellRenameDecision(
+  ctx: ServerContext,
+  request: Fields,
+  decision: { channelId: string; roomName: string; newName: string | null },
+): void {
+  const ownerId = textOf(request.ownerId);
+  if (ownerId === null || ownerId === '') return;
+  const { channelId, roomName, newName } = decision;
+  pushToUser(ctx, ownerId, (language) => ({
+    data: { kind: 'room_rename_request_decided', channelId, approved: String(newName !== null) },
+    notification: {
+      title: pushText(language, 'renameRequestDecidedPushTitle'),
+      body:
+        newName === null
+          ? pushText(language, 'renameRequestRefusedPushBody', roomName)
+          : pushText(language, 'renameRequestApprovedPushBody', roomName, newName),
+    },
+  }));
+}
+
 export function roomRenameRequestDecisionsArea(
   app: FastifyInstance,
   opts: { ctx: ServerContext },
@@ -271,11 +293,14 @@ export function roomRenameRequestDecisionsArea(
         const newName = given !== '' ? given : (textOf(request.fields.newName) ?? '');
         if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
         if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
-        renameRoomAppealably(ctx, { channelId: body.channelId, oldName, newName, reason, by: viewer.id, caller });
+        const change = { channelId: body.channelId, oldName, newName, reason, by: viewer.id, caller };
+        renameRoomAppealably(ctx, { ...change, ownerAsked: true });
         ctx.documents.update(request.path, settledFields('approved', viewer.id, now));
+        tellRenameDecision(ctx, request.fields, { channelId: body.channelId, roomName: oldName, newName });
         return { ok: true };
       }
       ctx.documents.update(request.path, settledFields('rejected', viewer.id, now));
+      tellRenameDecision(ctx, request.fields, { channelId: body.channelId, roomName: oldName, newName: null });
       clearPendingName(ctx, body.channelId);
       appendOwnerRoomHistory(ctx, {
         channelId: body.channelId,
