@@ -161,4 +161,17 @@ export const latestMigrations: { id: string; sql: string }[] = [
       DROP TABLE lecture_pilot_audit;
     `,
   },
+  {
+    id: '117-capability-lapses',
+    sql: `
+      -- The permission ends the staff log holds a "capability_lapsed" row of, each written once.
+      CREATE TABLE capability_lapses (
+        user_id TEXT NOT NULL,
+        key TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        written_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key, until)
+      );
+    `,
+  },
 ];
