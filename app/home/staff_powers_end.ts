@@ -44,12 +44,17 @@ export class StaffPowersEnd {
     if (this.disposed) return;
     this.account = account;
     const now = this.options.now();
-    const held = account !== null && hasStaffPowers(account, now);
-    const sameAccount = account !== null && account.id === this.accountId;
-    if (sameAccount && this.held && !held && staffPowersLapsed(account, now)) this.options.ended();
-    this.accountId = account?.id ?? null;
+    if (account === null) {
+      this.accountId = null;
+      this.held = false;
+      this.plan(null, now);
+      return;
+    }
+    const held = hasStaffPowers(account, now);
+    if (account.id === this.accountId && this.held && !held && staffPowersLapsed(account, now)) this.options.ended();
+    this.accountId = account.id;
     this.held = held;
-    this.plan(held ? nextCapabilityEnd(account!, now) : null, now);
+    this.plan(held ? nextCapabilityEnd(account, now) : null, now);
   }
 
   private plan(next: number | null, now: number): void {

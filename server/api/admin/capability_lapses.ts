@@ -8,7 +8,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromValue } from '../../documents/plain_values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { statementOf } from '../../store/db.ts';
-import { appendStaffLog } from '../../staff_log/staff_log.ts';
+import { withStaffLog } from '../../staff_log/staff_log.ts';
 
 const MINUTE_MS = 60_000;
 export const LAPSES_PER_STEP = 100;
@@ -65,28 +65,34 @@ function lapsedBetween(ctx: ServerContext, fromMs: number, toMs: number): Capabi
 
 /** Writes the lapse's row and keeps it written, in one transaction; false when it was written before. */
 function writeLapse(ctx: ServerContext, lapse: CapabilityLapse): boolean {
-  return ctx.db.transaction(() => {
-    if (isWritten(ctx, lapse)) return false;
-    statementOf(ctx.db, 'INSERT INTO capability_lapses (user_id, key, until, written_at) VALUES (?, ?, ?, ?)').run(
-      lapse.userId,
-      lapse.key,
-      lapse.until,
-      ctx.now(),
-    );
-    appendStaffLog(ctx, {
-      actorId: lapse.userId,
-      action: 'capability_lapsed',
-      category: 'permissions',
-      targetUserId: lapse.userId,
-      details: {
-        key: lapse.key,
-        until: lapse.until,
-        before: { [lapse.key]: { held: true, until: lapse.until } },
-        after: { [lapse.key]: { held: false, until: lapse.until } },
-      },
-    });
-    return true;
-  })();
+  return withStaffLog(
+    ctx,
+    (written: boolean) =>
+      written
+        ? {
+            actorId: lapse.userId,
+            action: 'capability_lapsed',
+            category: 'permissions',
+            targetUserId: lapse.userId,
+            details: {
+              key: lapse.key,
+              until: lapse.until,
+              before: { [lapse.key]: { held: true, until: lapse.until } },
+              after: { [lapse.key]: { held: false, until: lapse.until } },
+            },
+          }
+        : null,
+    () => {
+      if (isWritten(ctx, lapse)) return false;
+      statementOf(ctx.db, 'INSERT INTO capability_lapses (user_id, key, until, written_at) VALUES (?, ?, ?, ?)').run(
+        lapse.userId,
+        lapse.key,
+        lapse.until,
+        ctx.now(),
+      );
+      return true;
+    },
+  );
 }
 
 /**

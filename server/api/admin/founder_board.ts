@@ -10,7 +10,7 @@ import { ADMIN_ROLE_KEYS } from '../../../app/shared_rules/records/capabilities.
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { nextCapabilityEnd } from '../../../app/shared_rules/permission_grant_rules.ts';
-import { accountPermissionKeys } from '../../../app/shared_rules/permission_catalogue.ts';
+import { accountPermissionKeys, capabilityUntilDate } from '../../../app/shared_rules/permission_catalogue.ts';
 import type { ServerContext } from '../../context.ts';
 import type { ChangedDocument } from '../../documents/change_hub.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -165,7 +165,9 @@ export function boardAdminRecord(ctx: ServerContext, account: Account, nowMs: nu
   const held = account.isFounder()
     ? []
     : accountPermissionKeys.flatMap((key) =>
-        hasGrantedPermission(account, key, nowMs) ? [{ key, until: account.capabilityUntil.get(key) ?? null }] : [],
+        hasGrantedPermission(account, key, nowMs)
+          ? [{ key, until: capabilityUntilDate(account, key)?.toMillis() ?? null }]
+          : [],
       );
   return {
     scope: boardScopeOf(ctx, account),
