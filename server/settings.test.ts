@@ -42,6 +42,7 @@ describe('limit settings', () => {
     ['REVADOZA_SMS_RESEND_SECONDS', (s) => s.phoneLimits.resendAfterSeconds],
     ['REVADOZA_SMS_WRONG_TRIES', (s) => s.phoneLimits.wrongTriesPerCode],
     ['REVADOZA_STUCK_REGISTRATION_HOURS', (s) => s.stuckRegistrationHours],
+    ['REVADOZA_STRICT_PASSWORD_GRACE_DAYS', (s) => s.strictPasswordGraceDays],
   ])('%s sets its number', (variable, read) => {
     expect(read(loadSettings({ [variable]: '9' }))).toBe(9);
     expect(() => loadSettings({ [variable]: 'many' })).toThrow(variable);

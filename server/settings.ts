@@ -102,6 +102,8 @@ export interface Settings {
   stuckRegistrationHours: number;
   /** A sensitive staff request's proof of identity must come from a sign-in at most this old. */
   stepUpSeconds: number;
+  /** The days an account has, from when its powers first ask a strict password, before they pause without one. */
+  strictPasswordGraceDays: number;
   /** How long a room counts down before a recording begins. */
   recordingCountdownSeconds: number;
   /** How long a completed room recording is kept before the sweep deletes it with its chunks. */
@@ -361,6 +363,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     managementUsageRowsMax: e.REVADOZA_MANAGEMENT_USAGE_ROWS_MAX,
     stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,
+    strictPasswordGraceDays: e.REVADOZA_STRICT_PASSWORD_GRACE_DAYS,
     stuckRegistrationHours: e.REVADOZA_STUCK_REGISTRATION_HOURS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
     recordingRetentionDays: e.REVADOZA_RECORDING_RETENTION_DAYS,

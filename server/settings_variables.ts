@@ -205,6 +205,7 @@ export const settingsVariables = z.object({
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
   REVADOZA_MANAGEMENT_USAGE_ROWS_MAX: z.coerce.number().int().min(1).max(1_000_000).default(50_000),
   REVADOZA_STEP_UP_SECONDS: z.coerce.number().int().min(30).max(3600).default(600),
+  REVADOZA_STRICT_PASSWORD_GRACE_DAYS: z.coerce.number().int().min(1).max(365).default(14),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
   REVADOZA_RECORDING_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   REVADOZA_CLOSED_ROOM_PURGE_DAYS: z.coerce.number().int().min(1).max(3650).default(30),

@@ -247,7 +247,11 @@ export class HomeNoticesState extends ChangeNotifier {
 
   /** The end of the password grace the notice names. */
   get passwordGraceUntil(): Date {
-    return passwordGraceDeadline(this.options.session.accountService.passwordPolicy());
+    const session = this.options.session;
+    return passwordGraceDeadline(
+      session.accountService.passwordPolicy(),
+      session.account?.passwordPolicyRequiredAt ?? null,
+    );
   }
 
   override dispose(): void {

@@ -348,6 +348,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           redrawOn: [technical.technicianFlag],
           host: navigator,
           roomPages,
+          staffPowersEndedText: () => l.homeStaffPowersEnded,
         }),
     ),
   );

@@ -22,6 +22,7 @@ import {
 } from './home_room_card_state.ts';
 import { openRoomRouteFor } from '../room_core/open_page_registries.ts';
 import type { RoomPageOpening, RoomPages } from '../contracts/room_page.ts';
+import { StaffPowersEnd, type StaffPowersEndOptions } from './staff_powers_end.ts';
 
 /** The session as the home screen reads it. */
 export interface HomeSession extends Listenable {
@@ -96,6 +97,10 @@ export interface HomeScreenStateOptions<N extends HomePageNotices = HomePageNoti
   readonly now?: () => number;
   /** Runs a step once the current update is over; a microtask by default. */
   readonly afterUpdate?: (step: () => void) => void;
+  /** The notice that the member's staff powers ended, which took the staff button away. */
+  readonly staffPowersEndedText?: (() => string) | null;
+  /** The timer of the staff powers' next end; the host's by default. */
+  readonly staffEndTimer?: Pick<StaffPowersEndOptions, 'setTimer' | 'clearTimer'>;
 }
 
 export interface HomeNotice {
@@ -129,6 +134,9 @@ export function roomStreamKeyOf(account: Account | null, ghostMode: boolean): st
   );
 }
 
+/** The staff powers' end is told long enough to be read. */
+const STAFF_ENDED_NOTICE_MS = 8_000;
+
 export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extends ChangeNotifier {
   readonly rooms: HomeRoomsModel;
   roomStreamKey: string | null = null;
@@ -159,6 +167,7 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   /** Held from the page's making until the first loads `start` makes are in. */
   private firstLoads: (() => void) | null;
   private listDrawn = false;
+  private readonly staffEnd: StaffPowersEnd;
 
   constructor(private readonly options: HomeScreenStateOptions<N>) {
     super();
@@ -170,6 +179,17 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
       new HomeRoomsModel({ locks: options.locks, now: this.now, afterUpdate: this.afterUpdate }),
     );
     this.lateParts = this.bag.add(new LateArea());
+    const endedText = options.staffPowersEndedText ?? null;
+    this.staffEnd = this.bag.add(
+      new StaffPowersEnd({
+        now: this.now,
+        redraw: () => this.scheduleUpdate(),
+        ended: () => {
+          if (endedText !== null) this.showNotice(endedText(), STAFF_ENDED_NOTICE_MS);
+        },
+        ...options.staffEndTimer,
+      }),
+    );
     this.firstLoads = options.loadStores || options.conferenceInvites ? this.lateParts.hold() : null;
     const redraw = () => this.scheduleUpdate();
     for (const source of [
@@ -425,6 +445,7 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
     this.ensureRoomStream();
     this.ensurePresence();
     const account = this.account;
+    this.staffEnd.follow(account);
     this.shown = homeRoomsShown(this.latestRooms ?? [], account, this.now());
     this.rooms.syncLockedRooms(
       account,

@@ -43,6 +43,7 @@ const actionTexts: Readonly<Record<StaffLogAction, (l: AppLocalizations) => stri
   staff_scope_changed: (l) => l.slogStaffScopeChanged,
   staff_title_changed: (l) => l.slogStaffTitleChanged,
   capabilities_changed: (l) => l.permissionsChanged,
+  capability_lapsed: (l) => l.slogCapabilityLapsed,
   permission_tier_applied: (l) => l.permissionsChanged,
   account_images: (l) => l.slogAccountImages,
   delegation_changed: (l) => l.slogDelegationChanged,

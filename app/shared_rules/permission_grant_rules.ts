@@ -333,6 +333,15 @@ export function nextCapabilityEnd(account: Account, afterMs: number): number | n
   return next;
 }
 
+/** The latest end by `nowMs` of a permission the account still has set on; null when none has lapsed. */
+export function latestLapsedEnd(account: Account, nowMs: number): number | null {
+  let latest: number | null = null;
+  for (const [key, end] of account.capabilityUntil) {
+    if (end <= nowMs && account.capabilities.get(key) === true && (latest === null || end > latest)) latest = end;
+  }
+  return latest;
+}
+
 /** One of the account's permissions ended after `fromMs` and by `toMs`. */
 export function capabilityEndedBetween(account: Account, fromMs: number, toMs: number): boolean {
   for (const end of account.capabilityUntil.values()) if (end > fromMs && end <= toMs) return true;

@@ -45,6 +45,7 @@ export const STAFF_LOG_ACTIONS = [
   'staff_scope_changed',
   'staff_title_changed',
   'capabilities_changed',
+  'capability_lapsed',
   'permission_tier_applied',
   'account_images',
   'delegation_changed',

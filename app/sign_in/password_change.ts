@@ -33,12 +33,19 @@ export function passwordGraceDefaultDeadline(): Date {
   return new Date(2026, 0, 12);
 }
 
-/** The policy's "graceUntil" (milliseconds, UTC) when it is a usable number, else 12 January 2026. */
-export function passwordGraceDeadline(policy: Readonly<Record<string, unknown>>): Date {
-  const value = policy.graceUntil;
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    const date = new Date(Math.trunc(value));
-    if (!Number.isNaN(date.getTime())) return date;
+/**
+ * The policy's "graceUntil" (milliseconds, UTC) when it is a usable number, else the account's own day (the server
+ * keeps it from the appointment on, also while the session's policy is older), else 12 January 2026.
+ */
+export function passwordGraceDeadline(
+  policy: Readonly<Record<string, unknown>>,
+  accountDeadline: number | null = null,
+): Date {
+  for (const value of [policy.graceUntil, accountDeadline]) {
+    if (typeof value === 'number' && Number.isFinite(value)) {
+      const date = new Date(Math.trunc(value));
+      if (!Number.isNaN(date.getTime())) return date;
+    }
   }
   return passwordGraceDefaultDeadline();
 }

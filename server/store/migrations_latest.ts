@@ -168,4 +168,17 @@ export const latestMigrations: { id: string; sql: string }[] = [
       ALTER TABLE identity_users ADD COLUMN email_verified_at INTEGER;
     `,
   },
+  {
+    id: '118-capability-lapses',
+    sql: `
+      -- The permission ends the staff log holds a "capability_lapsed" row of, each written once.
+      CREATE TABLE capability_lapses (
+        user_id TEXT NOT NULL,
+        key TEXT NOT NULL,
+        until INTEGER NOT NULL,
+        written_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, key, until)
+      );
+    `,
+  },
 ];

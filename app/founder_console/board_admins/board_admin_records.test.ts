@@ -9,7 +9,9 @@ import {
   parseBoardAdmin,
   type BoardAdmin,
 } from './board_admin_records.ts';
-import { powersSummary } from './board_admins_tab.tsx';
+import { formatDayMonthYear } from '../../models/display_functions.ts';
+import { isolateBidi } from '../../models/system_messages.ts';
+import { permissionsLine, powersSummary, scopeLine } from './board_admins_tab.tsx';
 
 const en = localizationsForLocale(localeForLanguageCode('en'));
 
@@ -71,6 +73,39 @@ describe('the powers summary', () => {
     ],
   ])('%s', (_case, record, expected) => {
     expect(powersSummary(record, en)).toBe(expected);
+  });
+});
+
+describe('the scope and permissions lines', () => {
+  const END = Date.UTC(2027, 4, 5, 20, 59);
+  const held = [
+    { key: 'approveUsers', until: null },
+    { key: 'banUser', until: END },
+  ];
+  it.each<[string, unknown, string, string | null]>([
+    [
+      'an all-scope admin with an ended and an open permission',
+      { scope: { kind: 'all' }, permissions: held },
+      en.fadmScopeAll,
+      en.fadmPermissionsHeld(
+        [en.checkingNewSignUps, en.fadmPermissionUntil(en.banningUser, formatDayMonthYear(new Date(END)))].join(', '),
+      ),
+    ],
+    [
+      'a community-scoped admin, odd entries skipped',
+      {
+        scope: { kind: 'communities', communities: ['Chess club', 4, 'Choir'] },
+        permissions: [{ key: 'kickUser', until: 'soon' }, { until: END }, 'x'],
+      },
+      en.fadmScopeCommunities(['Chess club', 'Choir'].map(isolateBidi).join(', ')),
+      en.fadmPermissionsHeld(en.removingUser),
+    ],
+    ['a record before scopes were kept: the whole app, no permissions line', {}, en.fadmScopeAll, null],
+    ['the founder: no permissions line', { role: 'founder', permissions: held }, en.fadmScopeAll, null],
+  ])('%s', (_case, fields, scope, permissions) => {
+    const record = admin('a', fields as Record<string, unknown>);
+    expect(scopeLine(record, en)).toBe(scope);
+    expect(permissionsLine(record, en)).toBe(permissions);
   });
 });
 

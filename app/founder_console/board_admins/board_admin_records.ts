@@ -3,7 +3,7 @@
 
 import { isAdminOrAbove, isFounder, isFounderRole } from '../../shared_rules/account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { integerPart, isNumberValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
+import { integerPart, isListValue, isNumberValue, mapGet } from '../../shared_rules/records/lenient_readers.ts';
 
 export interface BoardAdminPowers {
   readonly approveUsers: boolean;
@@ -12,6 +12,15 @@ export interface BoardAdminPowers {
   readonly roomCreationLimit: number;
 }
 
+/** A permission held now, with its end in milliseconds (none: no end). */
+export interface BoardPermission {
+  readonly key: string;
+  readonly until: number | null;
+}
+
+/** Where the admin's powers reach: the whole app, or the communities named. */
+export type BoardScope = { readonly kind: 'all' } | { readonly kind: 'communities'; readonly communities: string[] };
+
 export interface BoardAdmin {
   readonly id: string;
   readonly displayName: string;
@@ -19,11 +28,34 @@ export interface BoardAdmin {
   readonly role: string;
   readonly roleTitle: string | null;
   readonly powers: BoardAdminPowers;
+  readonly scope: BoardScope;
+  readonly permissions: readonly BoardPermission[];
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
-/** A record as stored; a missing or odd field reads empty, false or 0. */
+function scopeOf(data: unknown): BoardScope {
+  const scope = mapGet(data, 'scope');
+  if (mapGet(scope, 'kind') !== 'communities') return { kind: 'all' };
+  const names = mapGet(scope, 'communities');
+  return {
+    kind: 'communities',
+    communities: isListValue(names) ? names.filter((name): name is string => typeof name === 'string') : [],
+  };
+}
+
+function permissionsOf(data: unknown): BoardPermission[] {
+  const list = mapGet(data, 'permissions');
+  if (!isListValue(list)) return [];
+  return list.flatMap((entry) => {
+    const key = mapGet(entry, 'key');
+    const until = mapGet(entry, 'until');
+    if (typeof key !== 'string' || key === '') return [];
+    return [{ key, until: isNumberValue(until) ? integerPart(until) : null }];
+  });
+}
+
+/** A record as stored; a missing or odd field reads empty, false or 0 (a missing scope: the whole app). */
 export function parseBoardAdmin(data: unknown, id: string): BoardAdmin {
   const powers = mapGet(data, 'powers');
   const limit = mapGet(powers, 'roomCreationLimit');
@@ -40,6 +72,8 @@ export function parseBoardAdmin(data: unknown, id: string): BoardAdmin {
       muteVoice: mapGet(powers, 'muteVoice') === true,
       roomCreationLimit: isNumberValue(limit) ? Math.max(0, integerPart(limit)) : 0,
     },
+    scope: scopeOf(data),
+    permissions: permissionsOf(data),
   };
 }
 

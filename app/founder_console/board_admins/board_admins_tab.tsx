@@ -7,6 +7,8 @@ import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { RoleBadge } from '../../marks/name_marks.tsx';
+import { formatDayMonthYear } from '../../models/display_functions.ts';
+import { accountPermissionLabel } from '../../models/permission_labels.ts';
 import { isolateBidi } from '../../models/system_messages.ts';
 import { DataService } from '../../room_core/data_service.ts';
 import {
@@ -52,6 +54,26 @@ export function powersSummary(admin: BoardAdmin, l: AppLocalizations): string {
   return l.fadmPowers(
     heldPowers(admin.powers)
       .map((power) => powerName(power, l))
+      .join(', '),
+  );
+}
+
+/** The scope line: the whole app, or the communities named. */
+export function scopeLine(admin: BoardAdmin, l: AppLocalizations): string {
+  return admin.scope.kind === 'all'
+    ? l.fadmScopeAll
+    : l.fadmScopeCommunities(admin.scope.communities.map(isolateBidi).join(', '));
+}
+
+/** Every permission the admin holds now, each with its end when it has one; none for the founder or no permission. */
+export function permissionsLine(admin: BoardAdmin, l: AppLocalizations): string | null {
+  if (isBoardFounder(admin) || admin.permissions.length === 0) return null;
+  return l.fadmPermissionsHeld(
+    admin.permissions
+      .map(({ key, until }) => {
+        const label = accountPermissionLabel(l, key);
+        return until === null ? label : l.fadmPermissionUntil(label, formatDayMonthYear(new Date(until)));
+      })
       .join(', '),
   );
 }
@@ -145,6 +167,7 @@ function AdminCard({ admin, onEdit }: { admin: BoardAdmin; onEdit: () => void })
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const founder = isBoardFounder(admin);
+  const permissions = permissionsLine(admin, l);
   const body: ReactNode = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minWidth: 0 }}>
       <Avatar
@@ -168,6 +191,22 @@ function AdminCard({ admin, onEdit }: { admin: BoardAdmin; onEdit: () => void })
         >
           {powersSummary(admin, l)}
         </Typography>
+        {!founder && (
+          <Typography
+            data-key={`founder-admin-scope-${admin.id}`}
+            sx={{ fontSize: 12, color: palette.textMuted, overflowWrap: 'anywhere' }}
+          >
+            {scopeLine(admin, l)}
+          </Typography>
+        )}
+        {permissions !== null && (
+          <Typography
+            data-key={`founder-admin-permissions-${admin.id}`}
+            sx={{ fontSize: 12, color: palette.textMuted, overflowWrap: 'anywhere' }}
+          >
+            {permissions}
+          </Typography>
+        )}
       </Box>
     </Box>
   );

@@ -2030,11 +2030,15 @@ export interface AppLocalizations {
   fadmHeading(count: number): string;
   readonly fadmNoCandidates: string;
   readonly fadmNoMatch: string;
+  fadmPermissionUntil(permission: string, date: string): string;
+  fadmPermissionsHeld(permissions: string): string;
   readonly fadmPowerApprove: string;
   readonly fadmPowerFullNames: string;
   readonly fadmPowerMute: string;
   fadmPowerRooms(limit: number): string;
   fadmPowers(powers: string): string;
+  readonly fadmScopeAll: string;
+  fadmScopeCommunities(communities: string): string;
   readonly fadmSearch: string;
   readonly failed: string;
   readonly failed2: string;
@@ -2819,6 +2823,7 @@ export interface AppLocalizations {
   readonly holidays: string;
   readonly home: string;
   homeCountry(country: string, status: string): string;
+  readonly homeStaffPowersEnded: string;
   readonly homeTabMessages: string;
   readonly homeTabRooms: string;
   homeTabUnread(count: number): string;
@@ -7230,6 +7235,7 @@ export interface AppLocalizations {
   readonly slogBetaRequestApproved: string;
   readonly slogBetaRequestRejected: string;
   readonly slogBetaReviewEvidenceViewed: string;
+  readonly slogCapabilityLapsed: string;
   readonly slogCellDbImported: string;
   readonly slogCharterReminderIntervalChanged: string;
   readonly slogCharterReshown: string;
@@ -7513,6 +7519,7 @@ export interface AppLocalizations {
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;
+  readonly staffPowerEnded: string;
   readonly staffProposalDeletion: string;
   readonly staffProposalOwnerReplies: string;
   readonly staffProposalPendingDecisions: string;

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
+import { formatDayMonthYear } from '../../models/display_functions.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { AccountPermissionsEditorView } from './account_permissions_editor.tsx';
 import { AccountPermissionsEditorState } from './account_permissions_editor_state.ts';
@@ -72,6 +73,25 @@ describe('AccountPermissionsEditorView', () => {
     expect(byKey('staff-title-editor')).not.toBeNull();
     expect(byKey('permission-display-title')).toBeNull();
     expect(byKey('permission-hidden-role')).not.toBeNull();
+  });
+
+  it.each<[string, Account]>([
+    ['the founder', makeFounder()],
+    ['a manager', manager],
+  ])('shows %s when a lapsed permission ended, its switch off, and no end for one never dated', (_case, editor) => {
+    const ended = NOW - 3_600_000;
+    show(
+      makeAccount(
+        { capabilities: { approveUsers: true, viewFullNames: true }, capabilityUntil: { approveUsers: ended } },
+        'p2',
+      ),
+      editor,
+    );
+    expect(byKey('capability-approveUsers')?.querySelector('input')?.checked).toBe(false);
+    expect(byKey('capability-expired-approveUsers')?.textContent).toBe(
+      `Expired on ${formatDayMonthYear(new Date(ended))}`,
+    );
+    expect(byKey('capability-expired-viewFullNames')).toBeNull();
   });
 
   it('tells a member he has nothing to give', () => {

@@ -72,6 +72,7 @@ const mirrored = {
   transform: (theme: { direction: string }) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined),
 };
 const noteSx = { fontSize: 12, color: lightAppPalette.textMuted } as const;
+const endedSx = { fontSize: 13, color: lightAppPalette.dangerStrong } as const;
 
 /** The text of a failed save or tier load: the permission refusals, else the staff describer. */
 export function describePermissionsEditorError(error: unknown, l: AppLocalizations): string {
@@ -270,6 +271,8 @@ function PermissionRow({ state, permission: key }: { state: AccountPermissionsEd
   const founderOnly = nonDelegableAccountKeys.has(key as never);
   const label = accountPermissionLabel(l, key);
   const statistics = STATISTICS_SCOPES.find((entry) => entry.key === key);
+  const chooserShown = founder && on;
+  const lapsedAt = chooserShown ? null : state.lapsedAt(key);
   return (
     <Box data-key={`capability-row-${key}`} sx={{ py: 0.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -301,12 +304,17 @@ function PermissionRow({ state, permission: key }: { state: AccountPermissionsEd
                   {l.permEdLockedNote}
                 </Typography>
               )}
+              {lapsedAt !== null && (
+                <Typography data-key={`capability-expired-${key}`} sx={endedSx}>
+                  {l.expiredOn(formatDayMonthYear(new Date(lapsedAt)))}
+                </Typography>
+              )}
             </Box>
           }
         />
         {locked && <LockIcon titleAccess={l.locked} sx={{ color: lightAppPalette.warningStrong, mt: 1 }} />}
       </Box>
-      {founder && on && <ExpiryChooser state={state} permission={key} locked={locked} />}
+      {chooserShown && <ExpiryChooser state={state} permission={key} locked={locked} />}
       {key === 'managePermissions' && founder && (
         <Button
           data-key="delegation-link"
@@ -382,7 +390,7 @@ function ExpiryChooser({
         })}
       </Box>
       {view.expiredAt !== null ? (
-        <Typography data-key={`capability-expired-${key}`} sx={{ fontSize: 13, color: lightAppPalette.dangerStrong }}>
+        <Typography data-key={`capability-expired-${key}`} sx={endedSx}>
           {l.expiredOn(formatDayMonthYear(new Date(view.expiredAt)))}
         </Typography>
       ) : (

@@ -235,6 +235,13 @@ export class AccountPermissionsEditorState extends ChangeNotifier {
     return countDelegatedKeys(this.delegation);
   }
 
+  /** The end by which the target's permission, still set on, ran out; null when it did not. */
+  lapsedAt(key: string): number | null {
+    const stored = this.target.capabilityUntil.get(key);
+    if (stored === undefined || this.target.capabilities.get(key) !== true) return null;
+    return isPermissionExpired(this.target, key, this.now()) ? stored : null;
+  }
+
   expiryView(key: string): ExpiryView {
     const stored = this.target.capabilityUntil.get(key);
     const expired = this.target.capabilities.get(key) === true && isPermissionExpired(this.target, key, this.now());

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { deviceIdOf, sessionStanding } from '../../paths/account_records.ts';
 import { locationSignalsFor, normalizeAddress } from '../../paths/access_state.ts';
-import { biometricAccessStatus } from '../account/public.ts';
+import { biometricAccessStatus, passwordAccessStatus } from '../account/public.ts';
 import { phoneAccessStatus } from '../registration/public.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { openMap } from '../../paths/replies.ts';
@@ -27,7 +27,7 @@ export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
   const { ctx } = opts;
 
   // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, needsPhoneNumber, phone, phoneDemand?,
-  // googleOnlyAccess, canEnrollBiometric, biometricExpiresAt?, locationSignals}. A sign-in superseded by a newer
+  // googleOnlyAccess, canEnrollBiometric, biometricExpiresAt?, passwordPolicy?, locationSignals}. A sign-in superseded by a newer
   // one elsewhere is told so here rather than refused.
   backendPath(
     app,
@@ -46,6 +46,7 @@ export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
       ...phoneAccessStatus(ctx, caller),
       ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
+      ...passwordAccessStatus(ctx, caller),
       locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
     }),
   );

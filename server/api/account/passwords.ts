@@ -12,6 +12,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { passwordErrors } from './errors.ts';
 import { tokenReply } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
+import { followPasswordGrace } from './password_grace.ts';
 import { endUnlockTokens } from '../technical/public.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
@@ -63,6 +64,17 @@ const observedReply = z.object({ mustChangePassword: z.boolean() });
 /** "/account/set-password" and "/account/password-observed". */
 export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  const stop = ctx.documents.observeCommits((changes) => {
+    try {
+      followPasswordGrace(ctx, changes);
+    } catch (error) {
+      app.log.error({ err: error }, 'The strict password grace could not be kept.');
+    }
+  });
+  app.addHook('onClose', (_instance, closed) => {
+    stop();
+    closed();
+  });
 
   // {password, proof} -> {token}: every other session ends; the custom token signs this device in again.
   backendPath(

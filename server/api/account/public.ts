@@ -23,6 +23,7 @@ export {
 export { deleteAccountByStaff, personOf } from './account_deletion.ts';
 export { busyStateOf } from './account_stores.ts';
 export { biometricAccessStatus } from './biometric.ts';
+export { passwordAccessStatus } from './password_grace.ts';
 export { birthdayHidden, birthdayMarkEnd } from './birthday_visibility.ts';
 export { entitlementOf, entitlementsOf, holdsEntitlement } from './entitlements.ts';
 export { accountErrors, publicProfileErrors } from './errors.ts';

@@ -68,7 +68,7 @@ afterAll(() => s.close());
 const post = (who: string, path: string, body: unknown = {}) => postAs(s.base, tokens[who] ?? '', path, body);
 
 describe('who reaches the overviews', () => {
-  it.each<[string, string, number]>([
+  it.each<[string, string, number, string?]>([
     ['/admin/reports', 'founder', 200],
     ['/admin/reports', 'admin', 200],
     ['/admin/reports', 'approver', 403],
@@ -76,7 +76,8 @@ describe('who reaches the overviews', () => {
     ['/admin/user-directory', 'founder', 200],
     ['/admin/user-directory', 'approver', 200],
     ['/admin/user-directory', 'mover', 200],
-    ['/admin/user-directory', 'lapsed', 403],
+    // A power that ran out by its end is told as such, not as a plain refusal.
+    ['/admin/user-directory', 'lapsed', 403, 'staff_power_ended'],
     ['/admin/user-directory', 'admin', 403],
     ['/admin/user-directory', 'member', 403],
     ['/admin/updates', 'founder', 200],
@@ -85,10 +86,11 @@ describe('who reaches the overviews', () => {
     ['/directory/list', 'member', 200],
     ['/directory/list', 'applicant', 403],
     ['/directory/list', 'banned', 403],
-  ])('%s by %s answers %i', async (path, who, status) => {
+  ])('%s by %s answers %i', async (path, who, status, code) => {
     const reply = await post(who, path);
     expect(reply.status).toBe(status);
-    if (status === 403) expect(reply.body.code).toMatch(/^(forbidden|pending_approval|account_blocked)$/);
+    if (code !== undefined) expect(reply.body).toMatchObject({ code, endedAt: T - 1 });
+    else if (status === 403) expect(reply.body.code).toMatch(/^(forbidden|pending_approval|account_blocked)$/);
   });
 
   it('refuses a directory request whose flag is not a boolean', async () => {

@@ -179,6 +179,8 @@ describe("the admins tab's records", () => {
       role: 'admin',
       roleTitle: null,
       powers: { approveUsers: true, viewFullNames: false, muteVoice: false, roomCreationLimit: 0 },
+      scope: { kind: 'all' },
+      permissions: [{ key: 'approveUsers', until: null }],
     });
     expect(record('reporter')).toBeNull();
   });
@@ -198,12 +200,26 @@ describe("the admins tab's records", () => {
     await post('/admin/room-creation-permission', { userId: ids.appointee, limit: 2 });
     expect(record('appointee')).toMatchObject({
       powers: { approveUsers: false, viewFullNames: true, muteVoice: true, roomCreationLimit: 2 },
+      permissions: [
+        { key: 'viewFullNames', until: null },
+        { key: 'muteVoice', until: end },
+      ],
+      scope: { kind: 'all' },
     });
+    s.ctx.documents.set('communities/c1', toFields({ name: 'Chess club' }));
+    s.ctx.documents.update(
+      `users/${ids.appointee}`,
+      toFields({ adminScope: { kind: 'communities', communityIds: ['c1', 'gone'] } }),
+    );
+    expect(record('appointee')).toMatchObject({ scope: { kind: 'communities', communities: ['Chess club', 'gone'] } });
     const job = boardAdminEnds(s.ctx);
     expect(job.nextAt).toBe(end);
     clock = end + 1;
     job.step();
-    expect(record('appointee')).toMatchObject({ powers: { muteVoice: false, viewFullNames: true } });
+    expect(record('appointee')).toMatchObject({
+      powers: { muteVoice: false, viewFullNames: true },
+      permissions: [{ key: 'viewFullNames', until: null }],
+    });
     await post('/admin/set-role', { userId: ids.appointee, role: 'member' });
     expect(record('appointee')).toBeNull();
   });

@@ -10,6 +10,7 @@ import { ADMIN_ROLE_KEYS } from '../../../app/shared_rules/records/capabilities.
 import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel_parser.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { nextCapabilityEnd } from '../../../app/shared_rules/permission_grant_rules.ts';
+import { accountPermissionKeys, capabilityUntilDate } from '../../../app/shared_rules/permission_catalogue.ts';
 import type { ServerContext } from '../../context.ts';
 import type { ChangedDocument } from '../../documents/change_hub.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -143,10 +144,34 @@ export function moveFounderTiles(ctx: ServerContext, changes: readonly ChangedDo
 
 // ---- the admins tab ----
 
-/** The board's record of one account of admin rank or above: its name, rank and the powers the tab lists. */
-export function boardAdminRecord(account: Account, nowMs: number): Record<string, unknown> | null {
+/** The scope the tab shows: the whole app, or the communities by name (an unknown one by its id). */
+function boardScopeOf(ctx: ServerContext, account: Account): Record<string, unknown> {
+  if (account.isFounder() || account.adminScopeKind() !== 'communities') return { kind: 'all' };
+  const ids = account.adminScope.get('communityIds');
+  const names = (Array.isArray(ids) ? ids : []).flatMap((id) => {
+    if (typeof id !== 'string' || id === '' || id.includes('/')) return [];
+    const name = textOf(ctx.documents.get(`communities/${id}`)?.fields.name);
+    return [name === null || name.trim() === '' ? id : name];
+  });
+  return { kind: 'communities', communities: names };
+}
+
+/**
+ * The board's record of one account of admin rank or above: its name, rank, scope, the four powers the summary
+ * names, and every permission it holds now with its end.
+ */
+export function boardAdminRecord(ctx: ServerContext, account: Account, nowMs: number): Record<string, unknown> | null {
   if (!account.isAdminOrAbove() || account.status === 'deleted') return null;
+  const held = account.isFounder()
+    ? []
+    : accountPermissionKeys.flatMap((key) =>
+        hasGrantedPermission(account, key, nowMs)
+          ? [{ key, until: capabilityUntilDate(account, key)?.toMillis() ?? null }]
+          : [],
+      );
   return {
+    scope: boardScopeOf(ctx, account),
+    permissions: held,
     displayName: account.displayName,
     email: account.email,
     role: account.role,
@@ -170,7 +195,7 @@ function boardAdminOf(ctx: ServerContext, id: string, fields: Fields | null): Ac
 function keepBoardAdmin(ctx: ServerContext, id: string, account: Account | null): Account | null {
   const path = `${FOUNDER_BOARD_ADMINS}/${id}`;
   const stored = ctx.documents.get(path);
-  const record = account === null ? null : boardAdminRecord(account, ctx.now());
+  const record = account === null ? null : boardAdminRecord(ctx, account, ctx.now());
   if (record === null) {
     if (stored !== null) ctx.documents.delete(path);
     return null;

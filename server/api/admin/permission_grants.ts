@@ -22,6 +22,7 @@ import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { updateAccount } from '../account/public.ts';
 import { registeredCommunityOf } from '../registration/public.ts';
+import { capabilityLapses } from './capability_lapses.ts';
 
 // "/admin/set-capabilities": the permissions editor's save of one account. The founder changes anything; an active
 // holder of "managePermissions" changes, on accounts his scope covers, the keys he holds and may pass on, each as
@@ -186,6 +187,7 @@ export function setCapabilities(
 
 export function permissionGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  capabilityLapses(ctx);
 
   // {userId, changes?, until?, displayTitle?, hiddenRole?, techStatsScope?, deviceSignalsScope?,
   // linkedProfilesScope?, permissionTier?} -> {ok}.
