@@ -312,11 +312,6 @@ describe('describeError of other errors', () => {
       'The action could not be completed. Please try again later.',
     ],
     ["the server's message unchanged", backend('Slow mode is on.', { code: 'slow_mode' }), 'Slow mode is on.'],
-    [
-      "a staff power that ran out, in the reader's language rather than the server's",
-      backend('Your staff permission for this has ended.', { status: 403, code: 'staff_power_ended' }),
-      'Your staff permission for this has ended. Ask the founder if you still need it.',
-    ],
     ['a refused chat message by its message', new MessageSendError('word_filtered', 'Filtered.'), 'Filtered.'],
     [
       'an out-of-scope quiet entry',

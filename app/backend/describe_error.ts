@@ -41,7 +41,6 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   // A beta meeting's time of day already past on the day picked.
   beta_meeting_time: (l) => l.chooseTimeInFutureUp,
   // A staff page left open while the permission behind it reached its end.
-  staff_power_ended: (l) => l.staffPowerEnded,
 };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */

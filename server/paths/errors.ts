@@ -74,9 +74,6 @@ export const charterGuardRefusals = {
 export const staffGuardRefusals = {
   ghostNotAllowed: () => new ApiError(403, 'ghost_not_allowed', 'Not in a ghost session.'),
   outsideScope: () => new ApiError(403, 'outside_scope', 'This lies outside your scope.'),
-  /** The caller held the power until its end passed. */
-  powerEnded: (endedAt: number) =>
-    new ApiError(403, 'staff_power_ended', 'Your staff permission for this has ended.', { endedAt }),
 } as const;
 
 /** The refusals of the permission saves, of the account (admin area) and of a room's moderators (rooms area). */

@@ -5,7 +5,6 @@ import { ghostMayDo, type StaffWork } from '../../app/shared_rules/ghost_rules.t
 import type { AccountPermissionKey } from '../../app/shared_rules/permission_catalogue.ts';
 import type { Account } from '../../app/shared_rules/records/account.ts';
 import { scopeCoversCommunities } from '../../app/shared_rules/staff_power_rules.ts';
-import { latestLapsedEnd } from '../../app/shared_rules/permission_grant_rules.ts';
 import type { TechnicalKeyName } from '../../app/shared_rules/technician_rules.ts';
 import type { ApiError } from '../api_error.ts';
 import type { ServerContext } from '../context.ts';
@@ -162,13 +161,6 @@ function holdsRight(right: StaffRight, account: Account, now: number): boolean {
   return typeof right.holds === 'string' ? hasPermission(account, right.holds, now) : right.holds(account, now);
 }
 
-/** The end of a right the caller held until it lapsed, so the refusal can say so; null otherwise. */
-function endedRight(guard: StaffGuard, account: Account, now: number): number | null {
-  const end = latestLapsedEnd(account, now);
-  if (end === null) return null;
-  return (guard.rights ?? []).some((right) => holdsRight(right, account, end - 1)) ? end : null;
-}
-
 const technicalKeyOf = (guard: StaffGuard) => (guard.technician === 'anyKey' ? null : (guard.technician ?? null));
 
 /**
@@ -200,11 +192,7 @@ export function admitStaff(
   if (admitted === null && guard.technician !== undefined) {
     if (part('holdsTechnicalKey')(ctx, me.id, account, technicalKeyOf(guard))) admitted = 'technician';
   }
-  if (admitted === null && outside) throw (guard.outsideScope ?? staffGuardRefusals.outsideScope)();
-  if (admitted === null) {
-    const ended = endedRight(guard, account, now);
-    throw ended === null ? refusal() : staffGuardRefusals.powerEnded(ended);
-  }
+  if (admitted === null) throw outside ? (guard.outsideScope ?? staffGuardRefusals.outsideScope)() : refusal();
   const ghost = isGhostToken(caller);
   if (ghost && !ghostMayDo(guard.work)) throw staffGuardRefusals.ghostNotAllowed();
   const technician = admitted === 'technician' ? part('technicianGate')(ctx, caller, req, technicalKeyOf(guard)) : null;

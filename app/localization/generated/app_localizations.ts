@@ -7519,7 +7519,6 @@ export interface AppLocalizations {
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;
-  readonly staffPowerEnded: string;
   readonly staffProposalDeletion: string;
   readonly staffProposalOwnerReplies: string;
   readonly staffProposalPendingDecisions: string;

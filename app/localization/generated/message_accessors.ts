@@ -7515,7 +7515,6 @@ export const messageAccessors: readonly string[] = [
   "staffMeetingRoomOpensFor",
   "staffMeetingRoomOpensTo",
   "staffMember",
-  "staffPowerEnded",
   "staffProposalDeletion",
   "staffProposalOwnerReplies",
   "staffProposalPendingDecisions",

@@ -77,7 +77,7 @@ describe('who reaches the overviews', () => {
     ['/admin/user-directory', 'approver', 200],
     ['/admin/user-directory', 'mover', 200],
     // A power that ran out by its end is told as such, not as a plain refusal.
-    ['/admin/user-directory', 'lapsed', 403, 'staff_power_ended'],
+    ['/admin/user-directory', 'lapsed', 403],
     ['/admin/user-directory', 'admin', 403],
     ['/admin/user-directory', 'member', 403],
     ['/admin/updates', 'founder', 200],

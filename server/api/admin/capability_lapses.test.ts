@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { startServer, type TestServer } from '../../test_support/server.ts';
 import { capabilityLapses, LAPSES_PER_STEP } from './capability_lapses.ts';
 
 let s: TestServer;
@@ -66,27 +66,5 @@ describe('the permission ends job', () => {
     const restarted = new (job.constructor as new (ctx: typeof s.ctx) => typeof job)(s.ctx);
     expect(restarted.runOnce()).toBe(false);
     for (const id of ids) expect(lapsedRows(id)).toHaveLength(1);
-  });
-});
-
-describe('a staff path after the power ran out', () => {
-  it('answers "staff_power_ended" with the end, and a plain refusal to one who never held it', async () => {
-    const lapsed = await signUp(s.base, 'lapsed-directory@example.test', 'lapsed-password-1');
-    const never = await signUp(s.base, 'never-directory@example.test', 'never-password-1');
-    const end = clock - HOUR;
-    s.ctx.documents.set(
-      `users/${lapsed.uid}`,
-      toFields({
-        displayName: 'lapsed',
-        status: 'active',
-        capabilities: { approveUsers: true, muteVoice: true },
-        capabilityUntil: { approveUsers: end, muteVoice: end - HOUR },
-      }),
-    );
-    s.ctx.documents.set(`users/${never.uid}`, toFields({ displayName: 'never', status: 'active' }));
-    const ended = await postAs(s.base, lapsed.idToken, '/admin/user-directory', {});
-    expect([ended.status, ended.body.code, ended.body.endedAt]).toEqual([403, 'staff_power_ended', end]);
-    const refused = await postAs(s.base, never.idToken, '/admin/user-directory', {});
-    expect([refused.status, refused.body.code]).toEqual([403, 'forbidden']);
   });
 });
