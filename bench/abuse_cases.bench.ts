@@ -2,7 +2,7 @@
 // rooms of 2,000 messages each, sanctioned by 5 staff members and writing to each reporter, and 999 other
 // accounts with a case each. One case is assembled once to warm up and then 20 times, and the list of cases read as
 // often; every answer must hold what was written within its bounds (200 reports, 10 rooms of their 200 newest
-// messages, the named reporters and the staff as suspects and never an anonymous reporter, the 1,000 cases the
+// messages, the staff who sanctioned as suspects and never a reporter, the 1,000 cases the
 // latest first), and in a full run the median case must come under 200 ms and the median list under 100 ms.
 // BENCH_QUICK=1 runs a tenth of the reports, messages and cases.
 import { performance } from 'node:perf_hooks';
@@ -164,9 +164,8 @@ check(
   'each room holds its 200 newest messages and who is present',
 );
 check(
-  c.suspects.length === named.size + STAFF &&
-    c.suspects.every((s) => named.has(s.displayName) || s.displayName.startsWith('Staff')),
-  `the named reporters and the staff are the suspects (got ${c.suspects.length})`,
+  c.suspects.length === STAFF && c.suspects.every((s) => s.displayName.startsWith('Staff')),
+  `the staff who sanctioned are the suspects, no reporter (got ${c.suspects.length})`,
 );
 check(c.actions.length === 200, `200 staff actions (got ${c.actions.length})`);
 check(
