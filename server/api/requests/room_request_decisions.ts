@@ -20,6 +20,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
+import { afterCommit } from '../../store/after_commit.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { requireRoomApprovalPlace } from '../admin/public.ts';
 import { jsonOfFields, serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
@@ -118,13 +119,16 @@ function approvedStructure(staff: Account, sent: Record<string, unknown> | undef
 
 /** Tells the member's devices that staff approved or refused the room request. */
 function tellRoomRequestDecision(ctx: ServerContext, userId: string, approved: boolean): void {
-  pushToUser(ctx, userId, (language) => ({
-    data: { kind: 'room_request_decided', approved: String(approved) },
-    notification: {
-      title: pushText(language, 'roomRequestDecidedPushTitle'),
-      body: pushText(language, approved ? 'roomRequestApprovedPushBody' : 'roomRequestRefusedPushBody'),
-    },
-  }));
+  // Told once the decision is written, never of one that rolls back.
+  afterCommit(ctx.db, () =>
+    pushToUser(ctx, userId, (language) => ({
+      data: { kind: 'room_request_decided', approved: String(approved) },
+      notification: {
+        title: pushText(language, 'roomRequestDecidedPushTitle'),
+        body: pushText(language, approved ? 'roomRequestApprovedPushBody' : 'roomRequestRefusedPushBody'),
+      },
+    })),
+  );
 }
 
 export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {

@@ -7,6 +7,7 @@ import { backendPath, staffPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
+import { afterCommit } from '../../store/after_commit.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
   displayNameOf,
@@ -91,17 +92,24 @@ function tellClosureDecision(ctx: ServerContext, request: Fields, approved: bool
   const requester = textOf(request.requestedBy) ?? '';
   if (requester === '') return;
   const roomName = textOf(request.roomName) ?? '';
-  pushToUser(ctx, requester, (language) => ({
-    data: {
-      kind: 'room_closure_request_decided',
-      channelId: textOf(request.channelId) ?? '',
-      approved: String(approved),
-    },
-    notification: {
-      title: pushText(language, 'closureRequestDecidedPushTitle'),
-      body: pushText(language, approved ? 'closureRequestApprovedPushBody' : 'closureRequestRefusedPushBody', roomName),
-    },
-  }));
+  // Told once the decision is written, never of one that rolls back.
+  afterCommit(ctx.db, () =>
+    pushToUser(ctx, requester, (language) => ({
+      data: {
+        kind: 'room_closure_request_decided',
+        channelId: textOf(request.channelId) ?? '',
+        approved: String(approved),
+      },
+      notification: {
+        title: pushText(language, 'closureRequestDecidedPushTitle'),
+        body: pushText(
+          language,
+          approved ? 'closureRequestApprovedPushBody' : 'closureRequestRefusedPushBody',
+          roomName,
+        ),
+      },
+    })),
+  );
 }
 
 export function roomClosureDecisionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {

@@ -14,6 +14,7 @@ import { staffPath } from '../../paths/backend_path.ts';
 import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
+import { afterCommit } from '../../store/after_commit.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import {
@@ -160,16 +161,19 @@ function tellRenameDecision(
   const ownerId = textOf(request.ownerId);
   if (ownerId === null || ownerId === '') return;
   const { channelId, roomName, newName } = decision;
-  pushToUser(ctx, ownerId, (language) => ({
-    data: { kind: 'room_rename_request_decided', channelId, approved: String(newName !== null) },
-    notification: {
-      title: pushText(language, 'renameRequestDecidedPushTitle'),
-      body:
-        newName === null
-          ? pushText(language, 'renameRequestRefusedPushBody', roomName)
-          : pushText(language, 'renameRequestApprovedPushBody', roomName, newName),
-    },
-  }));
+  // Told once the decision is written, never of one that rolls back.
+  afterCommit(ctx.db, () =>
+    pushToUser(ctx, ownerId, (language) => ({
+      data: { kind: 'room_rename_request_decided', channelId, approved: String(newName !== null) },
+      notification: {
+        title: pushText(language, 'renameRequestDecidedPushTitle'),
+        body:
+          newName === null
+            ? pushText(language, 'renameRequestRefusedPushBody', roomName)
+            : pushText(language, 'renameRequestApprovedPushBody', roomName, newName),
+      },
+    })),
+  );
 }
 
 export function roomRenameRequestDecisionsArea(
