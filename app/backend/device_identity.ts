@@ -12,6 +12,7 @@ import {
 } from './access_restrictions.ts';
 import { unconfiguredBackend, type BackendPoster } from './backend_client.ts';
 import { BackendError } from './backend_error.ts';
+import { describeUserAgent } from './browser_description.ts';
 import { DeviceSeenResult, DeviceSignalsCollector } from './device_signals.ts';
 import { cleanDetailValue, deviceIdPattern, type Signals } from '../shared_rules/device_signals_rules.ts';
 import { SecretStoreUnavailable, appSecureStore, secureStoreKeys, type SecureStore } from './secure_store.ts';
@@ -40,16 +41,22 @@ export interface ClientDetailsSource {
   deviceInfo(): Promise<DeviceInfo>;
 }
 
-/** The browser's description of itself, from its user-agent client hints where it gives them. */
+/**
+ * The browser's description of itself: the client hints where they name the system with its version, else what
+ * its user-agent text names.
+ */
 export function browserClientDetailsSource(appVersionLabel = '', agent: UserAgent = userAgent()): ClientDetailsSource {
   return {
     platform: 'web',
     appVersionLabel: () => appVersionLabel,
     async deviceInfo() {
-      const values = await agent.deviceHints();
-      if (values === null) return {};
-      const system = [values.platform ?? '', values.platformVersion ?? ''].join(' ');
-      return { model: values.model ?? null, osVersion: system };
+      const hints = await agent.deviceHints();
+      const described = describeUserAgent(agent.text());
+      const platform = hints?.platform?.trim() ?? '';
+      const platformVersion = hints?.platformVersion?.trim() ?? '';
+      const system = platform !== '' && platformVersion !== '' ? `${platform} ${platformVersion}` : described.system;
+      const model = hints?.model?.trim() || described.model;
+      return { model: model ?? null, osVersion: system };
     },
   };
 }

@@ -58,7 +58,7 @@ describe('report rows', () => {
       'cells, full',
       { cells: { count: 4, mcc: '425', lac: 12, cid: 99, country: 'il', carrier: 'Cellcom' } },
       true,
-      `${I('4')} · ${I('MCC/MNC 425/— LAC 12 CID 99')} · ${I('il')} · ${I('Cellcom')}`,
+      `${I('4')} · ${I('MCC/MNC 425/— LAC 12 CID 99')} · Israel · ${I('Cellcom')}`,
     ],
     [
       'cells, cut',
@@ -73,7 +73,7 @@ describe('report rows', () => {
       'sim cards',
       { sims: [{ country: 'il', carrier: 'Partner', esim: true }, { carrier: '' }] },
       false,
-      `${I('il')} · ${I('Partner')} · eSIM | Not known · Not known`,
+      `Israel · ${I('Partner')} · eSIM | Not known · Not known`,
     ],
     [
       'phone verified and demanded',
@@ -87,7 +87,7 @@ describe('report rows', () => {
       'address, full',
       { ip: { country: 'nl', asName: 'Host', asn: 64500, vpn: true, tor: true } },
       true,
-      `${I('nl')} · ${I('Host')} · ${I('AS64500')} · VPN · Tor`,
+      `Netherlands · ${I('Host')} · ${I('AS64500')} · VPN · Tor`,
     ],
     ['address, cut', { ip: { asn: 64500, vpn: false } }, false, 'Not known'],
     [
@@ -170,7 +170,7 @@ describe('country lines', () => {
         },
       }),
     ).toEqual([
-      { text: `Home country: ${I('il')} (SIM only)`, tone: 'strong' },
+      { text: `Home country: Israel (SIM only)`, tone: 'strong' },
       { text: `Agreement: ${I('il')} (3 of 0)`, tone: 'plain' },
       { text: `IP address\u200F: ${I('ipinfo: il, geo: us')}`, tone: 'plain' },
       { text: `SIM: ${I('il')}`, tone: 'plain' },
@@ -193,7 +193,7 @@ describe('country lines', () => {
     [
       'an unknown level shown as sent; no latest, nothing more',
       { home: { country: 'il', level: 'odd' } },
-      [`Home country: ${I('il')} (odd)`],
+      [`Home country: Israel (odd)`],
     ],
     ['a home without a country', { home: { level: 'confirmed' }, latest: { sim: 'il' } }, [`SIM: ${I('il')}`]],
   ])('%s', (_name, country, expected) => {
@@ -244,7 +244,7 @@ describe('device lines', () => {
       { text: 'Permissions — phone state: granted, numbers: not asked, location: —', tone: 'plain' },
       { text: 'VPN active', tone: 'plain' },
       { text: 'Tor apps: 1', tone: 'plain' },
-      { text: `Cell country: ${I('il')}`, tone: 'plain' },
+      { text: `Cell country: Israel`, tone: 'plain' },
       { text: 'Location: approximate · cell mismatch', tone: 'plain' },
       { text: `Location spoofing apps: ${I('fake.gps')}, ${I('7')}`, tone: 'plain' },
       { text: `Seen: — – ${I('05/03 14:07')}`, tone: 'muted' },
@@ -262,7 +262,7 @@ describe('device lines', () => {
       'Permissions — phone state: granted, numbers: not asked, location: —',
       'VPN active',
       'Tor apps: 1',
-      `Cell country: ${I('il')}`,
+      `Cell country: Israel`,
       `Seen: — – ${I('05/03 14:07')}`,
     ]);
   });
@@ -271,6 +271,12 @@ describe('device lines', () => {
     ['full with an empty identifier shows neither', { androidId: '', androidIdKnown: true }, true, [I('—')]],
     ['named by the computer system', { deviceKey: 'k', hardware: { osPrettyName: ' Debian ' } }, false, [I('Debian')]],
     ['named by its key', { deviceKey: 'k9', build: { model: ' ' } }, false, [I('k9')]],
+    [
+      'a browser, whose system stands where an Android build keeps its release',
+      { deviceKey: 'k9', build: { release: 'Linux' } },
+      false,
+      [I('k9'), `Operating system: ${I('Linux')}`],
+    ],
     [
       'a secure device, nothing else',
       { device: { isDeviceSecure: true }, torApps: 0, otherAccounts: 0 },
@@ -292,7 +298,7 @@ it('SIM lines: slots, then the source and the history, muted', () => {
     },
   }).sim;
   expect(simLines(sim, l)).toEqual([
-    { text: `SIM slot ${I('1')}: ${I('Partner')} (${I('il')}) · eSIM`, tone: 'plain' },
+    { text: `SIM slot ${I('1')}: ${I('Partner')} (Israel) · eSIM`, tone: 'plain' },
     { text: `SIM slot ${I('0')}: — (—)`, tone: 'plain' },
     { text: 'Source: subscription manager', tone: 'muted' },
     { text: 'Change history (2)', tone: 'muted' },
@@ -317,8 +323,8 @@ describe('sign-in rows', () => {
     signInRow(parse({ signIns: [item] }).signIns[0]!, index, full, l);
 
   it.each<[boolean, string, string | null]>([
-    [true, `${I('il')} · ${I('AS64500')} · ${I('Example Net')} · ${I('Pixel')}`, '203.0.113.7'],
-    [false, `${I('il')} · ${I('Example Net')} · ${I('Pixel')}`, null],
+    [true, `Israel · ${I('AS64500')} · ${I('Example Net')} · ${I('Pixel')}`, '203.0.113.7'],
+    [false, `Israel · ${I('Example Net')} · ${I('Pixel')}`, null],
   ])('full %s', (full, summary, address) => {
     expect(rowOf(signIn, full, 3)).toEqual({
       dataKey: 'dsig-signin-row-3',
@@ -328,6 +334,10 @@ describe('sign-in rows', () => {
       tags: ['New device', 'New address', 'VPN', 'Tor'],
       time: I('05/03 14:07'),
     });
+  });
+
+  it('words a country and a device the server could not tell', () => {
+    expect(rowOf({ country: 'unknown', deviceLabel: 'unknown' }, false).summary).toBe('Unknown · Unknown');
   });
 
   it('a bare sign-in shows a dash and nothing else', () => {

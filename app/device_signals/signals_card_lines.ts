@@ -3,6 +3,7 @@
 // false the identifying details are left out (the server leaves them out of the reply as well).
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { reportedCountryText } from '../models/country_names.ts';
 import { formatDayMonthTime } from '../models/display_functions.ts';
 import { isMapValue, mapEntries, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
@@ -137,14 +138,14 @@ function cellsValue(report: DeviceSignalsReport, full: boolean, l: AppLocalizati
     if (cells.cid !== null) pieces.push(`CID ${cells.cid}`);
     if (pieces.length > 0) parts.push(isolated(pieces.join(' ')));
   }
-  parts.push(nonEmpty(cells.country) ? isolated(cells.country) : l.notKnown);
+  parts.push(nonEmpty(cells.country) ? reportedCountryText(cells.country, l) : l.notKnown);
   if (nonEmpty(cells.carrier)) parts.push(isolated(cells.carrier));
   return parts.join(JOIN);
 }
 
 function addressValue(report: DeviceSignalsReport, full: boolean, l: AppLocalizations): string {
   const ip = report.ip!;
-  const parts = [nonEmpty(ip.country) ? isolated(ip.country) : l.notKnown];
+  const parts = [nonEmpty(ip.country) ? reportedCountryText(ip.country, l) : l.notKnown];
   if (nonEmpty(ip.asName)) parts.push(isolated(ip.asName));
   if (full && ip.asn !== null) parts.push(isolated(`AS${ip.asn}`));
   if (ip.vpn === true) parts.push('VPN');
@@ -185,9 +186,8 @@ export function reportRows(report: DeviceSignalsReport, full: boolean, l: AppLoc
   }
   if (report.sims.length > 0) {
     const cards = report.sims.map((card) => {
-      const text = [card.country, card.carrier]
-        .map((part) => (nonEmpty(part) ? isolated(part) : l.notKnown))
-        .join(JOIN);
+      const country = nonEmpty(card.country) ? reportedCountryText(card.country, l) : l.notKnown;
+      const text = [country, nonEmpty(card.carrier) ? isolated(card.carrier) : l.notKnown].join(JOIN);
       return card.esim ? `${text}${JOIN}eSIM` : text;
     });
     row('dsig-report-sims', 'SIM/eSIM', cards.join(' | '));
@@ -237,7 +237,9 @@ function stringAt(map: SignalMap, key: string): string | null {
 export function countryLines(country: CountrySignals, l: AppLocalizations): CardLine[] {
   const lines: CardLine[] = [];
   if (country.home !== null && country.home.country !== '') {
-    lines.push(strong(l.homeCountry(isolated(country.home.country), homeLevelLabel(country.home.level, l))));
+    lines.push(
+      strong(l.homeCountry(reportedCountryText(country.home.country, l), homeLevelLabel(country.home.level, l))),
+    );
   }
   const latest = country.latest;
   if (latest === null) return lines;
@@ -300,7 +302,9 @@ export function deviceLines(device: ReportedDevice, full: boolean, l: AppLocaliz
   if (device.build !== null) {
     const release = textAt(device.build, 'release');
     const sdk = textAt(device.build, 'sdkInt');
-    if (release !== '' || sdk !== '') lines.push(plain(l.msg11133(release, sdk)));
+    // A browser's report carries its system where an Android build has its release: only an SDK level says Android.
+    if (sdk !== '') lines.push(plain(l.msg11133(release, sdk)));
+    else if (release !== '') lines.push(plain(l.msg10666(isolated(release))));
     const patch = textAt(device.build, 'securityPatch');
     if (patch !== '') lines.push(plain(l.securityPatch(isolated(patch))));
     const fingerprint = textAt(device.build, 'fingerprint');
@@ -327,7 +331,7 @@ export function deviceLines(device: ReportedDevice, full: boolean, l: AppLocaliz
   }
   if (device.vpnActive === true) lines.push(plain(l.vpnActive));
   if (device.torApps !== null && device.torApps > 0) lines.push(plain(l.torApps(device.torApps)));
-  if (nonEmpty(device.cellCountry)) lines.push(plain(l.cellCountry(isolated(device.cellCountry))));
+  if (nonEmpty(device.cellCountry)) lines.push(plain(l.cellCountry(reportedCountryText(device.cellCountry, l))));
   if (full && device.location !== null) {
     const location = device.location;
     const precision = textAt(location, 'locationPrecision');
@@ -358,7 +362,7 @@ export function simLines(sim: SimSignals, l: AppLocalizations): CardLine[] {
     const text = l.msg10801(
       isolated(String(slot.slot ?? 0)),
       slot.operator === null ? DASH : isolated(slot.operator),
-      slot.country === null ? DASH : isolated(slot.country),
+      slot.country === null ? DASH : reportedCountryText(slot.country, l),
     );
     return plain(slot.esim ? `${text}${JOIN}eSIM` : text);
   });
@@ -371,10 +375,12 @@ export function simLines(sim: SimSignals, l: AppLocalizations): CardLine[] {
 
 export function signInRow(signIn: DeviceNetworkSignal, index: number, full: boolean, l: AppLocalizations): SignInRow {
   const parts: string[] = [];
-  if (nonEmpty(signIn.country)) parts.push(isolated(signIn.country));
+  if (nonEmpty(signIn.country)) parts.push(reportedCountryText(signIn.country, l));
   if (full && signIn.asn !== null) parts.push(isolated(`AS${signIn.asn}`));
   if (nonEmpty(signIn.asName)) parts.push(isolated(signIn.asName));
-  if (nonEmpty(signIn.deviceLabel)) parts.push(isolated(signIn.deviceLabel));
+  if (nonEmpty(signIn.deviceLabel)) {
+    parts.push(signIn.deviceLabel === 'unknown' ? l.unknown2 : isolated(signIn.deviceLabel));
+  }
   const tags: string[] = [];
   if (signIn.newDevice) tags.push(l.newDevice);
   if (signIn.firstFromAddress) tags.push(l.newAddress);

@@ -11,6 +11,8 @@ export interface UserAgent {
   languages(): readonly string[];
   /** The device's model and system from the user-agent client hints; null where the browser gives none. */
   deviceHints(): Promise<DeviceHints | null>;
+  /** The browser's user-agent text; empty when unknown. */
+  text(): string;
 }
 
 interface UserAgentData {
@@ -34,6 +36,10 @@ export class BrowserUserAgent implements UserAgent {
     const platform = values.platform ?? data.platform;
     return platform === undefined ? values : { ...values, platform };
   }
+
+  text(): string {
+    return this.nav?.userAgent ?? '';
+  }
 }
 
 /** Answers what a test set. */
@@ -41,6 +47,7 @@ export class FakeUserAgent implements UserAgent {
   constructor(
     public preferred: readonly string[] = [],
     public hints: DeviceHints | null = null,
+    public agentText = '',
   ) {}
 
   languages(): readonly string[] {
@@ -49,6 +56,10 @@ export class FakeUserAgent implements UserAgent {
 
   deviceHints(): Promise<DeviceHints | null> {
     return Promise.resolve(this.hints);
+  }
+
+  text(): string {
+    return this.agentText;
   }
 }
 
