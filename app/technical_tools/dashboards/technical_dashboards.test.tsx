@@ -11,7 +11,6 @@ import { TechnicalOperations } from '../technical_operations.ts';
 import {
   CrossSectionCard,
   FraudClustersCard,
-  localDateText,
   SystemHealthCard,
   TechnicalDashboardsState,
   type DashboardCardProps,
@@ -138,12 +137,11 @@ describe('the other cards', () => {
       { '/technical/stats/system-health': [{ maintenance: { lastRunAt, failed: ['prune', 'rollup'] } }] },
       (state) => state.load(parseTechnicalProfile({ keys: [{ key: 'systemHealthView' }] })),
     );
-    expect(localDateText(lastRunAt)).toBe('2027-01-02');
     expect(byKey('tech-health-failed-passes')?.textContent).toBe('prune, rollup');
     const card = byKey('tech-card-systemHealthView')?.textContent;
     expect(card).toContain(technicalKeyLabel('systemHealthView', l()));
     expect(card).toContain(`${l().techDashFailedPasses}: 2`);
-    expect(card).toContain(`${l().lastRun}: 2027-01-02`);
+    expect(card).toContain(`${l().lastRun}: 02/01/2027`);
   });
 
   it('offers only the filters the chosen report takes', async () => {

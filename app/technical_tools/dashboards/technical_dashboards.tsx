@@ -8,6 +8,7 @@ import { technicalKeyLabel } from '../../models/technician_labels.ts';
 import type { TechnicalProfile } from '../../sign_in/technical_api.ts';
 import { useMaybeNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
+import { alertKindText, bucketKeyText, countryChoiceText, dashboardDate } from './dashboard_values.ts';
 import { showFlagReasonSheet } from './flag_reason_sheet.tsx';
 import {
   holdsTechnicalKey,
@@ -37,13 +38,6 @@ const reportMenuNames: Readonly<Record<string, (l: AppLocalizations) => string>>
 /** A report's localized name; an id outside the menu as itself. */
 export function reportMenuLabel(menuId: string, l: AppLocalizations): string {
   return reportMenuNames[menuId]?.(l) ?? menuId;
-}
-
-/** The local calendar date of the moment, "yyyy-MM-dd". */
-export function localDateText(epochMs: number): string {
-  const date = new Date(epochMs);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 function DashboardCard({ technicalKey, children }: { technicalKey: string; children?: ReactNode }) {
@@ -80,7 +74,7 @@ export function SystemHealthCard({ state }: DashboardCardProps) {
             <Line dataKey="tech-health-failed-passes">{maintenance.failed.join(', ')}</Line>
           )}
           {maintenance.lastRunAt !== undefined && (
-            <Line>{`${l.lastRun}: ${localDateText(maintenance.lastRunAt)}`}</Line>
+            <Line>{`${l.lastRun}: ${dashboardDate(maintenance.lastRunAt)}`}</Line>
           )}
         </>
       )}
@@ -113,7 +107,9 @@ export function SecurityWatchCard({ state }: DashboardCardProps) {
         {l.techDashSecurityWatchHint}
       </Typography>
       {securityWatch !== null &&
-        [...securityWatch.byKind].map(([kind, count]) => <Line key={kind}>{`${kind}: ${count}`}</Line>)}
+        [...securityWatch.byKind].map(([kind, count]) => (
+          <Line key={kind}>{`${alertKindText(kind, l)}: ${count}`}</Line>
+        ))}
     </DashboardCard>
   );
 }
@@ -208,6 +204,7 @@ function FilterPicker(props: {
   label: string;
   values: readonly string[];
   state: TechnicalDashboardsState;
+  valueText?: (value: string) => string;
 }) {
   const l = useAppLocalizations();
   const { filter, label, values, state } = props;
@@ -223,7 +220,7 @@ function FilterPicker(props: {
       <MenuItem value={noValue}>{`${label}: ${l.all}`}</MenuItem>
       {values.map((value) => (
         <MenuItem key={value} value={value}>
-          {value}
+          {props.valueText?.(value) ?? value}
         </MenuItem>
       ))}
     </Select>
@@ -271,9 +268,23 @@ export function CrossSectionCard({ state }: DashboardCardProps) {
           <FilterPicker filter="platform" label={l.platform} values={REPORT_PLATFORMS} state={state} />
         )}
         {takes('country') && (
-          <FilterPicker filter="country" label={l.country2} values={REPORT_COUNTRIES} state={state} />
+          <FilterPicker
+            filter="country"
+            label={l.country2}
+            values={REPORT_COUNTRIES}
+            state={state}
+            valueText={(code) => countryChoiceText(code, l)}
+          />
         )}
-        {takes('step') && <FilterPicker filter="step" label={l.step} values={REPORT_STEPS} state={state} />}
+        {takes('step') && (
+          <FilterPicker
+            filter="step"
+            label={l.step}
+            values={REPORT_STEPS}
+            state={state}
+            valueText={(step) => bucketKeyText(menu.id, step, l)}
+          />
+        )}
       </Box>
       <Box>
         <Button
@@ -286,7 +297,7 @@ export function CrossSectionCard({ state }: DashboardCardProps) {
         </Button>
       </Box>
       {state.reportResult?.buckets.map((bucket, index) => (
-        <Line key={`${index}-${bucket.key}`}>{`${bucket.key}: ${bucket.count}`}</Line>
+        <Line key={`${index}-${bucket.key}`}>{`${bucketKeyText(menu.id, bucket.key, l)}: ${bucket.count}`}</Line>
       ))}
     </DashboardCard>
   );
