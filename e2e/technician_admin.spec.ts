@@ -90,7 +90,9 @@ test('the founder appoints p1, renews, rebinds and revokes the appointment, and 
   await key(page, 'tech-admin-add-btn').click();
   await expect(key(page, 'tech-sheet')).toBeVisible();
   await expect(key(page, 'tech-sheet-rebind-btn')).toHaveCount(0);
-  await field(page, 'tech-sheet-uid-input').fill(p1);
+  await key(page, 'tech-sheet-person').click();
+  await key(page, `user-picker-${p1}`).click();
+  await expect(key(page, 'tech-sheet-person')).toContainText('דנה');
   await choose(page, 'tech-sheet-package-picker', 'tech-sheet-package-monitoring');
   await choose(page, 'tech-sheet-scope-picker', 'tech-sheet-scope-app');
   await expect(key(page, 'tech-sheet-key-systemHealthView').locator('input')).toBeChecked();
@@ -119,7 +121,7 @@ test('the founder appoints p1, renews, rebinds and revokes the appointment, and 
 
   // The appointment moves to p1's phone.
   await row.getByRole('button', { name: 'דנה' }).click();
-  await expect(key(page, 'tech-sheet-uid-input').getByRole('textbox')).toHaveAttribute('readonly');
+  await expect(key(page, 'tech-sheet-person')).toBeDisabled();
   await expect(field(page, 'tech-sheet-device-id')).toHaveValue('p1-laptop');
   await field(page, 'tech-sheet-device-id').fill('p1-phone');
   await key(page, 'tech-sheet-rebind-btn').click();

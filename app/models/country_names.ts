@@ -6,7 +6,7 @@ const namesByLocale = new Map<string, Intl.DisplayNames | null>();
 
 function regionNames(localeName: string): Intl.DisplayNames | null {
   if (!namesByLocale.has(localeName)) {
-    let names: Intl.DisplayNames | null = null;
+    let names: Intl.DisplayNames | null;
     try {
       names = new Intl.DisplayNames([localeName], { type: 'region', fallback: 'code' });
     } catch {

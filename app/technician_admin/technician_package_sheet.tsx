@@ -2,7 +2,15 @@
 // device), rebinds its device or revokes it.
 
 import { Box, Button, Divider, FormControlLabel, MenuItem, Switch, TextField, Typography } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { showAccountPicker } from '../communities/pages.ts';
+import { staffCommunityNamesSlot, type StaffCommunityOption } from '../contracts/staff_communities.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { GRANT_ROOMS_MAX } from '../shared_rules/staff_power_rules.ts';
+import { showRoomPicker } from '../staff_users/powers/pages.ts';
+import { AreaFills } from '../ui/area.ts';
+import { useStreamValue } from '../ui/use_stream_value.ts';
 import { describeTechnicianAdminError } from './technician_admin_refusals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -19,9 +27,9 @@ import {
   TECHNICIAN_PACKAGES,
   VETTING_LEVELS,
 } from '../shared_rules/technician_rules.ts';
-import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -41,6 +49,22 @@ export function TechnicianPackageSheet({ holder }: TechnicianPackageSheetProps) 
   const palette = useAppPalette();
   const close = useCloseRoute();
   const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const data = useReadAppState(DataService);
+  const navigator = useNavigator();
+  const communityNames = useProvidedAppState(AreaFills)?.get(staffCommunityNamesSlot) ?? null;
+  const roomList = useMemo(() => data.watchRoomList('', true), [data]);
+  const rooms = useStreamValue(roomList);
+  const [communities, setCommunities] = useState<readonly StaffCommunityOption[] | null>(null);
+  useEffect(() => {
+    if (communityNames === null) return;
+    let live = true;
+    communityNames()
+      .then((names) => live && setCommunities([...names].map(([id, name]) => ({ id, name }))))
+      .catch(() => live && setCommunities([]));
+    return () => {
+      live = false;
+    };
+  }, [communityNames]);
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -58,6 +82,31 @@ export function TechnicianPackageSheet({ holder }: TechnicianPackageSheetProps) 
     ),
   );
   const busy = state.sheetBusy;
+  const roomTitle = (id: string) => {
+    const room = rooms?.find((entry) => entry.id === id);
+    return room === undefined ? id : roomDisplayTitle(l, room);
+  };
+  const communityTitle = (id: string) => communities?.find((entry) => entry.id === id)?.name ?? id;
+  const pickPerson = async () => {
+    const accounts = await data.listDirectoryUsers().catch(() => null);
+    if (accounts === null) {
+      messenger?.show(l.somethingWentWrongPleaseTry, { durationMs: 4000, tone: 'error' });
+      return;
+    }
+    const chosen = await showAccountPicker(navigator, l.certifyTechnician, accounts, { multi: false });
+    const account = accounts.find((entry) => entry.id === chosen?.[0]);
+    if (account !== undefined) state.chooseTarget({ userId: account.id, displayName: account.displayName });
+  };
+  const pickRooms = async () => {
+    const chosen = await showRoomPicker(navigator, {
+      title: l.chooseRooms,
+      rooms: roomList,
+      selectedIds: new Set(state.scopeIds),
+      maxCount: GRANT_ROOMS_MAX,
+      hint: l.staffGrPickerHint,
+    });
+    if (chosen !== null) state.chooseScopeIds(chosen);
+  };
   const field = (name: PackageSheetField, key: string, label: string, extra: { multiline?: boolean } = {}) => (
     <TextField
       data-key={key}
@@ -70,13 +119,12 @@ export function TechnicianPackageSheet({ holder }: TechnicianPackageSheetProps) 
   );
   return (
     <Box data-key="tech-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 3, pb: 3 }}>
-      <TextField
-        data-key="tech-sheet-uid-input"
-        label={l.userIdUid}
-        value={state.fields.userId}
-        onChange={(event) => state.setField('userId', event.target.value)}
-        fullWidth
-        slotProps={{ htmlInput: { readOnly: holder !== null, dir: 'ltr', spellCheck: false } }}
+      <PickedRow
+        dataKey="tech-sheet-person"
+        label={l.certifyTechnician}
+        value={state.target === null ? null : state.target.displayName || l.noName}
+        disabled={busy || holder !== null}
+        onPick={() => void pickPerson()}
       />
       <TextField
         select
@@ -106,7 +154,32 @@ export function TechnicianPackageSheet({ holder }: TechnicianPackageSheetProps) 
           </MenuItem>
         ))}
       </TextField>
-      {field('scopeIds', 'tech-sheet-scope-ids-input', l.scopeIdsCommaSeparated)}
+      {state.selectedScope === 'room' && (
+        <PickedRow
+          dataKey="tech-sheet-scope-rooms"
+          label={l.chooseRooms}
+          value={state.scopeIds.length === 0 ? null : state.scopeIds.map(roomTitle).join(' · ')}
+          disabled={busy}
+          onPick={() => void pickRooms()}
+        />
+      )}
+      {state.selectedScope === 'community' && (
+        <TextField
+          select
+          data-key="tech-sheet-scope-communities"
+          label={l.communities2}
+          value={[...state.scopeIds]}
+          onChange={(event) => state.chooseScopeIds(event.target.value as unknown as string[])}
+          slotProps={{ select: { multiple: true, renderValue: () => state.scopeIds.map(communityTitle).join(' · ') } }}
+          fullWidth
+        >
+          {(communities ?? []).map(({ id, name }) => (
+            <MenuItem key={id} value={id} data-key={`tech-sheet-community-${id}`}>
+              {name}
+            </MenuItem>
+          ))}
+        </TextField>
+      )}
       <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {TECHNICAL_KEYS.map((key) => {
           const origin = keyOriginLabel(state.keyOriginFor(key), l);
@@ -187,6 +260,38 @@ export function TechnicianPackageSheet({ holder }: TechnicianPackageSheetProps) 
         )}
       </Box>
     </Box>
+  );
+}
+
+/** A choice made in a picker: what is chosen (or the label while nothing is), opening the picker when pressed. */
+function PickedRow(props: {
+  dataKey: string;
+  label: string;
+  value: string | null;
+  disabled: boolean;
+  onPick: () => void;
+}) {
+  return (
+    <Button
+      data-key={props.dataKey}
+      variant="outlined"
+      disabled={props.disabled}
+      onClick={props.onPick}
+      sx={{ justifyContent: 'flex-start', textAlign: 'start', textTransform: 'none', minHeight: 48 }}
+    >
+      {props.value === null ? (
+        props.label
+      ) : (
+        <span>
+          <Typography component="span" sx={{ display: 'block', fontSize: 12 }}>
+            {props.label}
+          </Typography>
+          <Typography component="span" sx={{ display: 'block' }}>
+            {props.value}
+          </Typography>
+        </span>
+      )}
+    </Button>
   );
 }
 

@@ -35,7 +35,7 @@ function sheet(holder: TechnicalHolder | null, failWith: Error | null = null): F
 /** A new sheet with the fields the save needs. */
 function filled(): Fixture {
   const fixture = sheet(null);
-  fixture.state.setField('userId', ' p1 ');
+  fixture.state.chooseTarget({ userId: 'p1', displayName: 'Dana' });
   fixture.state.setField('note', ' Talked for an hour ');
   return fixture;
 }
@@ -70,9 +70,8 @@ describe('the package sheet starts', () => {
     ]);
     expect(state.selectedScope).toBe('room');
     expect(state.selectedTrustLevel).toBe('medium');
+    expect([state.target, state.scopeIds]).toEqual([null, []]);
     expect(state.fields).toEqual({
-      userId: '',
-      scopeIds: '',
       conversationDate: '2027-01-02',
       note: '',
       knowledge: '',
@@ -82,9 +81,8 @@ describe('the package sheet starts', () => {
 
   it("for a holder with the holder's values, and its empty date kept empty", () => {
     const { state } = sheet(holder);
+    expect([state.target, state.scopeIds]).toEqual([{ userId: 'p1', displayName: 'Dana' }, ['c1', 'c2']]);
     expect(state.fields).toEqual({
-      userId: 'p1',
-      scopeIds: 'c1,c2',
       conversationDate: '',
       note: 'Met',
       knowledge: 'senior',
@@ -119,19 +117,17 @@ describe('the package sheet saves', () => {
 
   it('the trimmed values in the order the server reads them, without an empty device or knowledge level', async () => {
     const fixture = filled();
-    fixture.state.chooseScope('app');
-    fixture.state.setField('scopeIds', ' a , ,b,, ');
     fixture.state.setField('conversationDate', ' 2027-01-01 ');
     fixture.state.setField('deviceId', '   ');
     fixture.state.setField('knowledge', '  ');
     const body = await savedBody(fixture);
     expect(Object.keys(body)).toEqual(['targetUserId', 'package', 'added', 'removed', 'scope', 'scopeIds', 'vetting']);
-    expect(body).toMatchObject({ targetUserId: 'p1', scope: 'app', scopeIds: ['a', 'b'] });
+    expect(body).toMatchObject({ targetUserId: 'p1', scope: 'room', scopeIds: [] });
     expect(body.vetting).toEqual({ conversationDate: '2027-01-01', note: 'Talked for an hour', trustLevel: 'medium' });
     expect(fixture.closed).toBe(1);
   });
 
-  it('the device it is bound to and the knowledge level when given; an empty scope ids field as no ids', async () => {
+  it('the device it is bound to and the knowledge level when given', async () => {
     const fixture = filled();
     fixture.state.setField('deviceId', ' dev-9 ');
     fixture.state.setField('knowledge', ' senior ');
@@ -149,11 +145,12 @@ describe('the package sheet saves', () => {
   });
 
   it.each<[string, (state: TechnicianPackageSheetState) => void]>([
-    ['no user id', (state) => state.setField('userId', '  ')],
+    ['no person picked', () => {}],
     ['no note', (state) => state.setField('note', ' ')],
     ['no conversation date', (state) => state.setField('conversationDate', '')],
-  ])('nothing with %s', async (_name, change) => {
-    const fixture = filled();
+  ])('nothing with %s', async (name, change) => {
+    const fixture = name === 'no person picked' ? sheet(null) : filled();
+    if (name === 'no person picked') fixture.state.setField('note', 'Met');
     change(fixture.state);
     await fixture.state.saveGrant();
     expect([fixture.sent, fixture.snacks, fixture.closed]).toEqual([[], [], 0]);
@@ -178,6 +175,23 @@ describe('the package sheet choices', () => {
     state.choosePackage('monitoring');
     expect([...state.selectedKeys].sort()).toEqual([...presetOf('monitoring')].sort());
     expect(state.selectedKeys.size).toBe(10);
+  });
+
+  it.each<[string, string[], string, string[]]>([
+    ['rooms picked, a duplicate once', ['hall', 'lobby', 'hall'], 'room', ['hall', 'lobby']],
+    ['rooms picked, then the scope widened to the app', ['hall'], 'app', []],
+    ['rooms picked, then the scope changed to communities', ['hall'], 'community', []],
+  ])('%s: sends %s', async (_name, picked, scope, sent) => {
+    const fixture = filled();
+    fixture.state.chooseScopeIds(picked);
+    fixture.state.chooseScope(scope);
+    expect((await savedBody(fixture)).scopeIds).toEqual(sent);
+  });
+
+  it("keeps a holder's person", () => {
+    const { state } = sheet(holder);
+    state.chooseTarget({ userId: 'p2', displayName: 'Other' });
+    expect(state.target?.userId).toBe('p1');
   });
 
   it('no choice changes nothing', () => {

@@ -28,7 +28,13 @@ export interface TechnicianPackageSheetPorts {
 }
 
 /** The sheet's text fields. */
-export type PackageSheetField = 'userId' | 'scopeIds' | 'conversationDate' | 'note' | 'knowledge' | 'deviceId';
+export type PackageSheetField = 'conversationDate' | 'note' | 'knowledge' | 'deviceId';
+
+/** The person the grant is for, picked from the directory. */
+export interface PackageSheetTarget {
+  readonly userId: string;
+  readonly displayName: string;
+}
 
 export class TechnicianPackageSheetState extends ChangeNotifier {
   readonly fields: Record<PackageSheetField, string>;
@@ -36,6 +42,9 @@ export class TechnicianPackageSheetState extends ChangeNotifier {
   selectedScope: string;
   selectedTrustLevel: string;
   selectedKeys: Set<string>;
+  target: PackageSheetTarget | null;
+  /** The rooms or communities of a scope other than the whole app, picked from their lists. */
+  scopeIds: readonly string[];
   sheetBusy = false;
 
   constructor(
@@ -44,9 +53,9 @@ export class TechnicianPackageSheetState extends ChangeNotifier {
   ) {
     super();
     const vetting = holder?.vetting ?? null;
+    this.target = holder === null ? null : { userId: holder.userId, displayName: holder.displayName };
+    this.scopeIds = holder?.scopeIds ?? [];
     this.fields = {
-      userId: holder?.userId ?? '',
-      scopeIds: holder?.scopeIds.join(',') ?? '',
       conversationDate: vetting === null ? dayKeyOf(ports.today()) : vetting.conversationDate,
       note: vetting?.note ?? '',
       knowledge: vetting?.knowledgeLevel ?? '',
@@ -71,9 +80,23 @@ export class TechnicianPackageSheetState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A new scope starts with nothing picked: room and community ids do not carry over. */
   chooseScope(scope: string | null): void {
-    if (scope === null) return;
+    if (scope === null || scope === this.selectedScope) return;
     this.selectedScope = scope;
+    this.scopeIds = [];
+    this.notifyListeners();
+  }
+
+  /** The person picked for a new appointment; a holder's stays. */
+  chooseTarget(target: PackageSheetTarget): void {
+    if (this.holder !== null) return;
+    this.target = target;
+    this.notifyListeners();
+  }
+
+  chooseScopeIds(ids: readonly string[]): void {
+    this.scopeIds = [...new Set(ids)];
     this.notifyListeners();
   }
 
@@ -101,9 +124,9 @@ export class TechnicianPackageSheetState extends ChangeNotifier {
     return keyOrigins(added, this.selectedPackage, removed)[key];
   }
 
-  /** The body of the grant; null while the user id, the date or the note is empty. */
+  /** The body of the grant; null while no person is picked or the date or the note is empty. */
   grantBody(): TechnicianGrantRequest | null {
-    const userId = this.fields.userId.trim();
+    const userId = this.target?.userId ?? '';
     const date = this.fields.conversationDate.trim();
     const note = this.fields.note.trim();
     if (userId === '' || date === '' || note === '') return null;
@@ -116,10 +139,7 @@ export class TechnicianPackageSheetState extends ChangeNotifier {
       added,
       removed,
       scope: this.selectedScope,
-      scopeIds: this.fields.scopeIds
-        .split(',')
-        .map((part) => part.trim())
-        .filter((part) => part !== ''),
+      scopeIds: this.selectedScope === 'app' ? [] : [...this.scopeIds],
       vetting: vetting.toMap(),
       ...(deviceId === '' ? {} : { authorizedDeviceId: deviceId }),
     };
@@ -132,14 +152,14 @@ export class TechnicianPackageSheetState extends ChangeNotifier {
   }
 
   rebindDevice(): Promise<void> {
-    const userId = this.fields.userId.trim();
+    const userId = this.target?.userId ?? '';
     const deviceId = this.fields.deviceId.trim();
     if (userId === '' || deviceId === '') return Promise.resolve();
     return this.run(() => this.ports.api.rebindDevice(userId, deviceId));
   }
 
   revokeHolder(): Promise<void> {
-    const userId = this.fields.userId.trim();
+    const userId = this.target?.userId ?? '';
     if (userId === '') return Promise.resolve();
     return this.run(() => this.ports.api.revoke(userId));
   }
