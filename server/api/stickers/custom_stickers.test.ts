@@ -162,6 +162,24 @@ describe('who may use the paths', () => {
   });
 });
 
+describe('a custom sticker made for a member', () => {
+  it('is offered in her picker and sendable once the founder grants it, and not before', async () => {
+    const id = await create({ he: 'בשבילך', en: 'For you' });
+    const offered = async () =>
+      ((await post('p2', '/stickers/mine', {})).body.custom as { id: string }[]).map((c) => c.id);
+    expect(await offered()).not.toContain(id);
+    expect((await send('p2', id)).status).toBe(403);
+
+    const granted = await post('founder', '/admin/perks', {
+      userId: ids.p2,
+      changes: { stickers: { packs: [], custom: [id], reactions: false } },
+    });
+    expect(granted.status).toBe(200);
+    expect(await offered()).toContain(id);
+    expect((await send('p2', id)).status).toBe(200);
+  });
+});
+
 describe('deleting a custom sticker', () => {
   it('takes it from every holder at once, and a send of it is refused afterwards', async () => {
     const gone = await create({ he: 'נעלם' });
