@@ -166,17 +166,17 @@ describe('a custom sticker made for a member', () => {
   it('is offered in her picker and sendable once the founder grants it, and not before', async () => {
     const id = await create({ he: 'בשבילך', en: 'For you' });
     const offered = async () =>
-      ((await post('p2', '/stickers/mine', {})).body.custom as { id: string }[]).map((c) => c.id);
+      ((await post('p1', '/stickers/mine', {})).body.custom as { id: string }[]).map((c) => c.id);
     expect(await offered()).not.toContain(id);
-    expect((await send('p2', id)).status).toBe(403);
+    expect((await send('p1', id)).status).toBe(403);
 
     const granted = await post('founder', '/admin/perks', {
-      userId: ids.p2,
+      userId: ids.p1,
       changes: { stickers: { packs: [], custom: [id], reactions: false } },
     });
     expect(granted.status).toBe(200);
     expect(await offered()).toContain(id);
-    expect((await send('p2', id)).status).toBe(200);
+    expect((await send('p1', id)).status).toBe(200);
   });
 });
 
