@@ -131,7 +131,9 @@ export class BackendClient implements BackendPoster {
   static buildNumberHook: () => Promise<number | null> = defaultBuildNumberHook;
   static cachedBuildNumber: number | null = null;
   static deviceIdHook: (() => Promise<string | null>) | null = null;
-  static signedInElsewhereHook: ((message: string) => void) | null = null;
+  static signedInElsewhereHook: ((message: string, reply: JsonMap) => void) | null = null;
+  /** Set in the desktop host's window, whose requests say so: a session it takes over is told where it went. */
+  static inDesktopWindow = false;
   static readonly accessRestriction = accessRestriction;
   static readonly charterRequiredCount = new ValueNotifier<number>(0);
   /** Requests (not background ones) pending for longer than `wakingDelayMs`. */
@@ -210,6 +212,7 @@ export class BackendClient implements BackendPoster {
       if (idToken !== null) requestHeaders.push(['Authorization', `Bearer ${idToken}`]);
       if (deviceId) requestHeaders.push(['X-Revadoza-Device', deviceId]);
       if (buildNumber !== null) requestHeaders.push(['X-Revadoza-Build', String(buildNumber)]);
+      if (BackendClient.inDesktopWindow) requestHeaders.push(['X-Revadoza-Window', 'desktop']);
       requestHeaders.push(['Content-Type', 'application/json; charset=utf-8']);
       response = await this.send(url, requestHeaders, JSON.stringify(body));
     } finally {
@@ -280,7 +283,7 @@ export class BackendClient implements BackendPoster {
     const code = typeof body.code === 'string' ? body.code : null;
     const message = typeof body.message === 'string' ? body.message : null;
     if (!this.quiet && code === 'signed_in_elsewhere' && message !== null) {
-      BackendClient.signedInElsewhereHook?.(message);
+      BackendClient.signedInElsewhereHook?.(message, body);
     }
     if (!this.quiet && code === 'charter_required') BackendClient.charterRequiredCount.value += 1;
     if (status === 403 && code === 'limited_user') handleLimitedUserReply(body);
@@ -322,6 +325,7 @@ export function resetBackendClientState(): void {
   BackendClient.cachedBuildNumber = null;
   BackendClient.deviceIdHook = null;
   BackendClient.signedInElsewhereHook = null;
+  BackendClient.inDesktopWindow = false;
   BackendClient.accessRestriction.value = null;
   BackendClient.charterRequiredCount.value = 0;
   BackendClient.wakingRequests.value = 0;

@@ -30,6 +30,7 @@ const appErrorMessages: Record<AppErrorCode, MessageOf> = {
   [AppErrorCode.actionNotCompleted]: (l) => l.actionCouldNotBeCompleted,
   [AppErrorCode.versionNoLongerSupported]: (l) => l.thisVersionIsNoLonger,
   [AppErrorCode.signedInElsewhere]: (l) => l.yourAccountIsNowActive,
+  [AppErrorCode.signedInInDesktopWindow]: (l) => l.signedInInDesktopWindow,
   [AppErrorCode.tooManyAttemptsWait]: (l) => l.tooManyAttemptsPleaseWait,
   // Devices and accounts
   [AppErrorCode.deviceBlocked]: (l) => l.thisDeviceIsBlockedPlease,

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
 import { debugLogBuffer } from '../platform/debug_log.ts';
 import { LimitedUserState, resetLimitedUserState } from './access_restrictions.ts';
@@ -12,7 +12,7 @@ import {
   RoomDirectoryException,
   appErrorCodeText,
 } from './backend_error.ts';
-import { describeError } from './describe_error.ts';
+import { describeError, signedInStanding } from './describe_error.ts';
 import { firestoreRestError } from './rest/firestore_transport.ts';
 import { SensitiveAction, StepUpRequiredError } from './step_up.ts';
 
@@ -49,6 +49,11 @@ const messages: Array<[AppErrorCode, Record<string, unknown>, string]> = [
     AppErrorCode.signedInElsewhere,
     {},
     'Your account is now active on another device, so it was signed out here. You can only be signed in on one device at a time. To use the app here, sign in again.',
+  ],
+  [
+    AppErrorCode.signedInInDesktopWindow,
+    {},
+    'Your account was signed in in the Revadoza desktop window, so it was signed out here. You can only be signed in in one place at a time. To use the app here, sign in again.',
   ],
   [AppErrorCode.tooManyAttemptsWait, {}, 'Too many attempts. Please wait a moment and try again.'],
   [AppErrorCode.deviceBlocked, {}, 'This device is blocked. Please contact Vexo.'],
@@ -371,7 +376,58 @@ describe('describeError of a refusal the catalogue words', () => {
     expect(describeError(new BackendError('server words', { status: 400, code }), en)).toBe(text);
   });
 
+  it.each([
+    ['a plain refusal', { status: 403, code: 'forbidden' }, "You don't have permission to do this."],
+    [
+      'a sign-in in the desktop window',
+      { status: 401, code: 'signed_in_elsewhere', body: { elsewhere: 'desktop_window' } },
+      'Your account was signed in in the Revadoza desktop window, so it was signed out here. You can only be signed in in one place at a time. To use the app here, sign in again.',
+    ],
+    [
+      'a sign-in elsewhere at an unknown place',
+      { status: 401, code: 'signed_in_elsewhere', body: { elsewhere: 'tablet' } },
+      'Your account is now active on another device, so it was signed out here. You can only be signed in on one device at a time. To use the app here, sign in again.',
+    ],
+  ])('%s reads from the catalogue', (_name, fields, text) => {
+    expect(describeError(new BackendError('server words', fields), en)).toBe(text);
+  });
+
   it('an unknown code keeps the server message', () => {
     expect(describeError(new BackendError('server words', { status: 400, code: 'other' }), en)).toBe('server words');
+  });
+});
+
+describe('describeError on a staff page whose last staff power ran out', () => {
+  const ended = 'Your staff permissions have ended, so this page is no longer open to you. Go back to the home screen.';
+  afterEach(() => {
+    signedInStanding.staffPowersEnded = () => false;
+  });
+
+  it.each([
+    [
+      'the directory',
+      403,
+      'forbidden',
+      'Only active staff see the directory.',
+      ended,
+      "You don't have permission to do this.",
+    ],
+    ['a path of its own', 403, 'not_allowed', 'Not allowed.', ended, 'Not allowed.'],
+    ['a scope refusal', 403, 'outside_scope', 'Outside your scope.', ended, 'Outside your scope.'],
+    ['a refusal the catalogue words', 403, 'room_closed', 'Closed.', 'The room was closed.', 'The room was closed.'],
+    [
+      'no refusal of power',
+      429,
+      'rate_limited',
+      'Slow down.',
+      'Too many requests at the moment. Please wait and try again.',
+      'Too many requests at the moment. Please wait and try again.',
+    ],
+    ['an invalid request', 400, 'invalid_request', 'Bad body.', 'Bad body.', 'Bad body.'],
+  ])('%s', (_name, status, code, message, whenEnded, whenHeld) => {
+    const error = new BackendError(message, { status, code });
+    expect(describeError(error, en)).toBe(whenHeld);
+    signedInStanding.staffPowersEnded = () => true;
+    expect(describeError(error, en)).toBe(whenEnded);
   });
 });

@@ -19,8 +19,6 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   email_not_verified: (l) => l.emailAddressNotVerifiedYet,
   reserved_name: (l) => l.nameVexoIsReservedExclusively,
   founder_use_sign_in: (l) => appErrorMessage(AppErrorCode.founderUseSignInNotRegister, l),
-  // The forced sign-out's reason on the sign-in screen, in the reader's language rather than the server's.
-  signed_in_elsewhere: (l) => appErrorMessage(AppErrorCode.signedInElsewhere, l),
   code_invalid: (l) => l.codeIsNotValid,
   code_expired: (l) => l.codeExpired,
   too_many_attempts: (l) => l.tooManyAttemptsYouCan,
@@ -40,8 +38,10 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   rename_demand_reply_limit: (l) => l.renameDemandNoMoreReplies,
   // A beta meeting's time of day already past on the day picked.
   beta_meeting_time: (l) => l.chooseTimeInFutureUp,
-  // A staff page left open while the permission behind it reached its end.
 };
+
+/** What the signed-in session tells the error texts; set while a session lives. */
+export const signedInStanding: { staffPowersEnded: () => boolean } = { staffPowersEnded: () => false };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */
 export function describeError(error: unknown, l: AppLocalizations): string {
@@ -52,8 +52,14 @@ export function describeError(error: unknown, l: AppLocalizations): string {
       return l.accountLimitedApprovePermissions;
     }
     if (error.kind !== null) return appErrorMessage(error.kind, l);
+    // The forced sign-out's reason on the sign-in screen, in the reader's language rather than the server's.
+    if (error.code === 'signed_in_elsewhere') return appErrorMessage(signedInElsewhereKind(error.body), l);
     const byCode = error.code === null ? undefined : serverCodeMessages[error.code];
     if (byCode !== undefined) return byCode(l);
+    // A staff page left open while the member's last staff power reached its end: whatever the path's own refusal.
+    if (error.status === 403 && signedInStanding.staffPowersEnded()) return l.staffPowersEndedOnPage;
+    // A path's plain refusal of a caller without the power it needs; the server's text is English.
+    if (error.code === 'forbidden') return l.actionNotPermitted;
     return error.message;
   }
   if (error instanceof MessageSendError) return error.message;
@@ -68,6 +74,11 @@ export function describeError(error: unknown, l: AppLocalizations): string {
   if (error instanceof FirestoreException && error.reason === 'word_filtered') return l.profileTextFiltered;
   debugLog(`describeError: unexpected ${textForm(error)}`);
   return l.somethingWentWrongPleaseTry;
+}
+
+/** The reason a newer sign-in elsewhere gives, by where it was made when the server knows. */
+export function signedInElsewhereKind(reply: Readonly<Record<string, unknown>>): AppErrorCode {
+  return reply.elsewhere === 'desktop_window' ? AppErrorCode.signedInInDesktopWindow : AppErrorCode.signedInElsewhere;
 }
 
 function textForm(error: unknown): string {

@@ -126,7 +126,7 @@ describe('CharterGateState', () => {
     ],
     [
       'another refusal',
-      new BackendError('Not now', { status: 403, code: 'forbidden' }),
+      new BackendError('Not now', { status: 403, code: 'not_allowed' }),
       CharterCheckPhase.required,
       () => 'Not now',
     ],

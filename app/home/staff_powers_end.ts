@@ -2,18 +2,11 @@
 // again, and when the last staff power ran out by its end the member is told why the button went.
 
 import { hasStaffPowers } from '../shared_rules/home_account_rules.ts';
-import { latestLapsedEnd, nextCapabilityEnd } from '../shared_rules/permission_grant_rules.ts';
+import { nextCapabilityEnd, staffPowersLapsed } from '../shared_rules/permission_grant_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 
 /** The longest single wait a browser timer keeps. */
 const LONGEST_WAIT_MS = 2_147_483_647;
-
-/** The staff powers the account held until a permission's end, which now has passed. */
-export function staffPowersLapsed(account: Account, nowMs: number): boolean {
-  if (hasStaffPowers(account, nowMs)) return false;
-  const end = latestLapsedEnd(account, nowMs);
-  return end !== null && hasStaffPowers(account, end - 1);
-}
 
 export interface StaffPowersEndOptions {
   readonly now: () => number;

@@ -17,6 +17,7 @@ import {
   type TierRoleKind,
 } from './permission_catalogue.ts';
 import type { Account } from './records/account.ts';
+import { hasStaffPowers } from './home_account_rules.ts';
 import type { RoomChannel } from './records/room_channel.ts';
 
 /** One editing of one target: in room mode the room, and the room keys the editor holds as a deputy. */
@@ -340,6 +341,13 @@ export function latestLapsedEnd(account: Account, nowMs: number): number | null 
     if (end <= nowMs && account.capabilities.get(key) === true && (latest === null || end > latest)) latest = end;
   }
   return latest;
+}
+
+/** The staff powers the account held until a permission's end, which now has passed. */
+export function staffPowersLapsed(account: Account, nowMs: number): boolean {
+  if (hasStaffPowers(account, nowMs)) return false;
+  const end = latestLapsedEnd(account, nowMs);
+  return end !== null && hasStaffPowers(account, end - 1);
 }
 
 /** One of the account's permissions ended after `fromMs` and by `toMs`. */

@@ -1,6 +1,7 @@
 import { accessRestriction, applyLocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import { signedInElsewhereKind } from '../backend/describe_error.ts';
 import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
 import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
 import type { DatabaseLoader } from '../backend/area_context.ts';
@@ -306,7 +307,7 @@ export class AccountService {
     const deviceId = await this.deviceIdentity().deviceId();
     this.accessStatusValue = await this.fetchAccessStatus(deviceId);
     if (this.accessStatusValue.signedInElsewhere === true) {
-      return this.refuse(new AppError(AppErrorCode.signedInElsewhere));
+      return this.refuse(new AppError(signedInElsewhereKind(this.accessStatusValue)));
     }
     if (this.accessStatus.requiresGoogleSession === true) {
       const reply = await this.accessApi.googleSession();

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { signIn, postJson, type TestServer } from '../../server/test_support/server.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import { signedInStanding } from '../backend/describe_error.ts';
 import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { SecureStore, secureStoreKeys } from '../backend/secure_store.ts';
 import { StepUpRequiredError, StepUpService } from '../backend/step_up.ts';
@@ -323,7 +324,10 @@ describe('a sign-in elsewhere', () => {
     expect(d.stack.auth.currentUser).toBeNull();
   });
 
-  it('refuses to restore a session superseded while the app was closed', async () => {
+  it.each([
+    ['another device', {}, AppErrorCode.signedInElsewhere],
+    ['the desktop window', { 'x-revadoza-window': 'desktop' }, AppErrorCode.signedInInDesktopWindow],
+  ])('refuses to restore a session superseded while the app was closed, from %s', async (_name, place, reason) => {
     const first = device();
     const { email } = await activeUser(first);
     const again = restart(first);
@@ -333,14 +337,41 @@ describe('a sign-in elsewhere', () => {
     await postJson(
       `${server.base}/access/status`,
       {},
-      { authorization: `Bearer ${other.idToken}`, 'x-revadoza-device': 'c'.repeat(64) },
+      { authorization: `Bearer ${other.idToken}`, 'x-revadoza-device': 'c'.repeat(64), ...place },
     );
     const s = session(again);
     await until(() => !s.busy);
     expect(s.account).toBeNull();
     expect(s.lastError).toBeInstanceOf(AppError);
-    expect((s.lastError as AppError).code).toBe(AppErrorCode.signedInElsewhere);
+    expect((s.lastError as AppError).code).toBe(reason);
     expect(again.stack.auth.currentUser).toBeNull();
+  });
+});
+
+describe('the staff standing the error texts read', () => {
+  it("follows the account's staff powers to the end of the last one", async () => {
+    const d = device();
+    // The session reads the account on its own clock.
+    const now = Date.now();
+    const { uid, email } = await activeUser(d, {
+      role: 'admin',
+      capabilities: { approveUsers: true },
+      capabilityUntil: { approveUsers: now + 3_600_000 },
+    });
+    const s = session(d);
+    await until(() => s.account?.id === uid && !s.busy);
+    expect(signedInStanding.staffPowersEnded()).toBe(false);
+
+    putUser(server.ctx, uid, {
+      email,
+      status: 'active',
+      role: 'admin',
+      capabilities: { approveUsers: true },
+      capabilityUntil: { approveUsers: now - 1_000 },
+    });
+    await until(() => signedInStanding.staffPowersEnded());
+    s.dispose();
+    expect(signedInStanding.staffPowersEnded()).toBe(false);
   });
 });
 

@@ -1,9 +1,11 @@
 import { resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
+import { signedInStanding } from '../backend/describe_error.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import { staffPowersLapsed } from '../shared_rules/permission_grant_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle.ts';
 import type { Subscription } from '../ui/stream.ts';
@@ -83,7 +85,12 @@ export class SessionController extends SessionCore {
   private readonly customTokenHook = async (token: string): Promise<void> => {
     await this.accountService.signInWithCustomTokenOnly(token);
   };
-  private readonly signedInElsewhereHook = (message: string): void => this.ending.onSignedInElsewhere(message);
+  private readonly signedInElsewhereHook = (message: string, reply: Readonly<Record<string, unknown>>): void =>
+    this.ending.onSignedInElsewhere(message, reply);
+  private readonly staffPowersEnded = (): boolean => {
+    const account = this.account;
+    return account !== null && staffPowersLapsed(account, this.clock());
+  };
 
   constructor(options: SessionControllerOptions) {
     super(options.accountService, options.now ?? Date.now);
@@ -117,6 +124,7 @@ export class SessionController extends SessionCore {
     BackendClient.deviceIdHook = options.deviceId;
     customTokenSignInHook = this.customTokenHook;
     BackendClient.signedInElsewhereHook = this.signedInElsewhereHook;
+    signedInStanding.staffPowersEnded = this.staffPowersEnded;
     void this.restoreSession();
   }
 
@@ -597,6 +605,7 @@ export class SessionController extends SessionCore {
     this.accountService.dispose();
     if (BackendClient.signedInElsewhereHook === this.signedInElsewhereHook) BackendClient.signedInElsewhereHook = null;
     if (customTokenSignInHook === this.customTokenHook) customTokenSignInHook = null;
+    if (signedInStanding.staffPowersEnded === this.staffPowersEnded) signedInStanding.staffPowersEnded = () => false;
     super.dispose();
   }
 }

@@ -98,9 +98,9 @@ export class SessionSignOut {
   }
 
   /** The backend says the account signed in elsewhere: sign out once, then show why. */
-  onSignedInElsewhere(message: string): void {
+  onSignedInElsewhere(message: string, reply: Readonly<Record<string, unknown>> = {}): void {
     if (!this.session.hasAccount) return;
-    this.endSignedInElsewhere(new BackendError(message, { status: 401, code: 'signed_in_elsewhere', body: {} }));
+    this.endSignedInElsewhere(new BackendError(message, { status: 401, code: 'signed_in_elsewhere', body: reply }));
   }
 
   /**
@@ -123,7 +123,8 @@ export class SessionSignOut {
 /** The refusal says a newer sign-in on another device took this session. */
 export function isSignedInElsewhere(error: unknown): boolean {
   return (
-    (error instanceof AppError && error.code === AppErrorCode.signedInElsewhere) ||
+    (error instanceof AppError &&
+      (error.code === AppErrorCode.signedInElsewhere || error.code === AppErrorCode.signedInInDesktopWindow)) ||
     (error instanceof BackendError && error.code === 'signed_in_elsewhere')
   );
 }

@@ -157,8 +157,8 @@ describe('the room session follows the signed-in account', () => {
     session.addListener(() => {
       if (session.lastError instanceof BackendError) errors += session.lastError.code === 'signed_in_elsewhere' ? 1 : 0;
     });
-    BackendClient.signedInElsewhereHook?.('Signed in on another device');
-    BackendClient.signedInElsewhereHook?.('Signed in on another device');
+    BackendClient.signedInElsewhereHook?.('Signed in on another device', {});
+    BackendClient.signedInElsewhereHook?.('Signed in on another device', {});
     await vi.waitFor(() =>
       expect(session.lastError).toMatchObject({ message: 'Signed in on another device', status: 401 }),
     );

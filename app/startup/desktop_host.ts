@@ -7,6 +7,7 @@ import {
   browserDeviceSignalsChannel,
   DeviceSignalsCollector,
 } from '../backend/device_signals.ts';
+import { BackendClient } from '../backend/backend_client.ts';
 import { StepUpService } from '../backend/step_up.ts';
 import { DesktopWindowManager } from '../backend/desktop/desktop_window_manager.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
@@ -95,6 +96,7 @@ export async function desktopStartupEnv(base: StartupEnv, page: DesktopPage): Pr
     base.log(`Desktop host: ${String(error)}`);
     return base;
   }
+  BackendClient.inDesktopWindow = true;
   const facts = await channel.call('system.facts', {}).catch(() => null);
   const channelHost = desktopChannelHost(channel, facts);
   StepUpService.setDefaultInstance(

@@ -190,6 +190,10 @@ async function signInFounder(page: Page): Promise<void> {
   // The host's unload guard lets this one reload through.
   await page.evaluate(() => Object.assign(globalThis, { revadozaAllowUnload: true }));
   await page.reload();
+  await fillFounderSignIn(page);
+}
+
+async function fillFounderSignIn(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: text('he', 'emailUsername') }).fill(server.founderEmail);
   await page.getByLabel(text('he', 'password'), { exact: true }).fill(journeyFounderPassword);
   await page.getByRole('button', { name: text('he', 'signIn2'), exact: true }).click();
@@ -215,7 +219,7 @@ function pane(page: Page, roomId: string) {
   return page.getByTestId(`founder-room-pane-${roomId}`);
 }
 
-test('the founder keeps two rooms in the desktop window across a lock, a hide and a restart', async () => {
+test('the founder keeps two rooms in the desktop window across a lock, a hide and a restart', async ({ browser }) => {
   test.setTimeout(240_000);
   for (const room of rooms) seedRoom(server, room.id, room.name);
   const folder = await mkdtemp(path.join(os.tmpdir(), 'revadoza-desktop-'));
@@ -238,11 +242,23 @@ test('the founder keeps two rooms in the desktop window across a lock, a hide an
   };
   let host: RunningHost | null = null;
   try {
+    // The founder is signed in in a browser tab first.
+    const tab = await browser.newPage();
+    await settleFirstRunChoices(tab, 'he');
+    await tab.goto(server.base);
+    await fillFounderSignIn(tab);
+    await expect(tab.getByRole('heading', { name: text('he', 'home') })).toBeVisible();
+
     host = await startHost(desk);
     const { page } = host;
     await expect.poll(() => page.url()).not.toContain('desktop-host=');
     await signInFounder(page);
     await openRoomsPage(page);
+
+    // The sign-in in the window ended the tab's session (its push socket closes, and the registration that follows
+    // is refused), and the tab says where it went.
+    await expect(tab.getByRole('alert').filter({ hasText: text('he', 'signedInInDesktopWindow') })).toBeVisible();
+    await tab.close();
 
     // Two rooms side by side, the microphone on in each.
     for (const room of rooms) {

@@ -77,6 +77,11 @@ export function ensureFounderRecord(ctx: ServerContext): void {
 
 export const DEVICE_HEADER = 'x-revadoza-device';
 const DEVICE_ID_PATTERN = /^[0-9a-f]{64}$/;
+/** Sent by the app in the desktop host's window, so that a session it takes over can be told where it went. */
+export const WINDOW_HEADER = 'x-revadoza-window';
+
+/** Where a sign-in was made, when the app says: only the desktop host's window is named. */
+export type SessionPlace = 'desktop_window';
 
 /** The device id the app sends with every backend request; null when absent or malformed. */
 export function deviceIdOf(req: FastifyRequest): string | null {
@@ -93,6 +98,12 @@ function authTimeMsOf(caller: { claims: Readonly<Record<string, unknown>> }): nu
   return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : 0;
 }
 
+/** The place the request's app names; null for a browser tab or a request without the header. */
+export function sessionPlaceOf(req: FastifyRequest): SessionPlace | null {
+  const value = req.headers[WINDOW_HEADER];
+  return (Array.isArray(value) ? value[0] : value) === 'desktop' ? 'desktop_window' : null;
+}
+
 export type SessionStanding = 'current' | 'superseded' | 'untracked';
 
 /**
@@ -101,7 +112,12 @@ export type SessionStanding = 'current' | 'superseded' | 'untracked';
  * an older one, or the same moment from another device, is superseded. Requests without a device header (tools,
  * other services) are not tracked: they neither claim nor lose the session.
  */
-export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, deviceId: string | null): SessionStanding {
+export function sessionStanding(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  deviceId: string | null,
+  place: SessionPlace | null = null,
+): SessionStanding {
   if (deviceId === null) return 'untracked';
   const authTime = authTimeMsOf(caller);
   const row = statementOf(
@@ -114,10 +130,10 @@ export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, devic
   if (!row || authTime > row.authTime) {
     statementOf(
       ctx.db,
-      `INSERT INTO account_sessions (uid, device_id, auth_time, updated_at) VALUES (?, ?, ?, ?)
+      `INSERT INTO account_sessions (uid, device_id, auth_time, updated_at, place) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (uid) DO UPDATE SET device_id = excluded.device_id, auth_time = excluded.auth_time,
-           updated_at = excluded.updated_at`,
-    ).run(caller.uid, deviceId, authTime, ctx.now());
+           updated_at = excluded.updated_at, place = excluded.place`,
+    ).run(caller.uid, deviceId, authTime, ctx.now(), place);
     // The older session's change-hint and push sockets end with it.
     if (row) {
       ctx.hints.recheckSessions(caller.uid);
@@ -125,6 +141,13 @@ export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, devic
     }
   }
   return 'current';
+}
+
+/** Where the user's current session was signed in, when its app named the place. */
+export function currentSessionPlace(ctx: ServerContext, uid: string): SessionPlace | null {
+  const row = statementOf(ctx.db, 'SELECT place FROM account_sessions WHERE uid = ?').get(uid) as
+    { place: string | null } | undefined;
+  return row?.place === 'desktop_window' ? 'desktop_window' : null;
 }
 
 /**

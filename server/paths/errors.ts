@@ -1,4 +1,5 @@
 import { ApiError } from '../api_error.ts';
+import type { SessionPlace } from './account_records.ts';
 import type { PermissionKey } from './permission_keys.ts';
 import type { PlanRefusal } from '../../app/shared_rules/permission_grant_rules.ts';
 
@@ -63,7 +64,11 @@ export const accountStateRefusals = {
 } as const;
 
 export const sessionErrors = {
-  signedInElsewhere: () => new ApiError(401, 'signed_in_elsewhere', 'This account signed in on another device.'),
+  /** `place` names where the newer sign-in was made, when its app said. */
+  signedInElsewhere: (place: SessionPlace | null = null) =>
+    place === null
+      ? new ApiError(401, 'signed_in_elsewhere', 'This account signed in on another device.')
+      : new ApiError(401, 'signed_in_elsewhere', 'This account signed in in the desktop window.', { elsewhere: place }),
 } as const;
 
 export const charterGuardRefusals = {

@@ -4,7 +4,7 @@ import type { ApiError } from '../api_error.ts';
 import { charterGuardRefusals, sessionErrors } from './errors.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
 import { accessRefusal, normalizeAddress, type AccessGuard } from './access_state.ts';
-import { accountIdOf, deviceIdOf, sessionStanding } from './account_records.ts';
+import { accountIdOf, currentSessionPlace, deviceIdOf, sessionPlaceOf, sessionStanding } from './account_records.ts';
 import { callerAccount, EVERY_STATE, stateRefusal, type CallerState } from './caller_account.ts';
 import { charterNeedOf } from './charter_need.ts';
 
@@ -55,8 +55,8 @@ export async function guardRefusal(
   const refusal = accessRefusal(ctx, caller?.uid ?? null, normalizeAddress(req.socket.remoteAddress), access);
   if (refusal) return refusal;
   if (caller === null) return null;
-  if (session && sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded') {
-    return sessionErrors.signedInElsewhere();
+  if (session && sessionStanding(ctx, caller, deviceIdOf(req), sessionPlaceOf(req)) === 'superseded') {
+    return sessionErrors.signedInElsewhere(currentSessionPlace(ctx, caller.uid));
   }
   if (!everyState) {
     const { state } = callerAccount(ctx, caller);

@@ -181,4 +181,11 @@ export const latestMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '119-session-place',
+    sql: `
+      -- Where the current sign-in was made, when its app said (the desktop host's window).
+      ALTER TABLE account_sessions ADD COLUMN place TEXT;
+    `,
+  },
 ];

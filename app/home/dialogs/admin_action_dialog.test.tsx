@@ -107,7 +107,7 @@ describe('a room administration dialog', () => {
       await Promise.resolve();
     });
     await settle();
-    expect(byKey('room-proposal-dialog-error')?.textContent).toBe('Only the founder may do this.');
+    expect(byKey('room-proposal-dialog-error')?.textContent).toBe(l().actionNotPermitted);
     expect(field('room-proposal-reason').value).toBe('spam room');
     expect(send.disabled).toBe(false);
     expect(send.querySelector('.MuiCircularProgress-root')).toBeNull();

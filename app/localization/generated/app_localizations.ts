@@ -102,6 +102,7 @@ export interface AppLocalizations {
   readonly acrossApp: string;
   readonly actionCouldNotBeCompleted: string;
   readonly actionHistory: string;
+  readonly actionNotPermitted: string;
   readonly actionOnLecturerHimselfIs: string;
   readonly actionOrRestrictionType: string;
   actionsAccounts(actions: number, accounts: number): string;
@@ -7191,6 +7192,7 @@ export interface AppLocalizations {
   readonly signalsReport: string;
   readonly signalsWholeApp: string;
   readonly signedIn: string;
+  readonly signedInInDesktopWindow: string;
   readonly signedUpWithGoogleOnly: string;
   readonly signingInWithVerifiedGoogle: string;
   readonly silver: string;
@@ -7519,6 +7521,7 @@ export interface AppLocalizations {
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;
+  readonly staffPowersEndedOnPage: string;
   readonly staffProposalDeletion: string;
   readonly staffProposalOwnerReplies: string;
   readonly staffProposalPendingDecisions: string;

@@ -91,6 +91,7 @@ export enum AppErrorCode {
   signInToIncompleteRegistration = 'signInToIncompleteRegistration',
   signInWithGoogleToSetBiometric = 'signInWithGoogleToSetBiometric',
   signedInElsewhere = 'signedInElsewhere',
+  signedInInDesktopWindow = 'signedInInDesktopWindow',
   staffReauthRequired = 'staffReauthRequired',
   stopReadAloudBeforeMic = 'stopReadAloudBeforeMic',
   tooManyAttemptsWait = 'tooManyAttemptsWait',

@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { deviceIdOf, sessionStanding } from '../../paths/account_records.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { currentSessionPlace, deviceIdOf, sessionPlaceOf, sessionStanding } from '../../paths/account_records.ts';
 import { locationSignalsFor, normalizeAddress } from '../../paths/access_state.ts';
 import { biometricAccessStatus, passwordAccessStatus } from '../account/public.ts';
 import { phoneAccessStatus } from '../registration/public.ts';
@@ -20,7 +21,24 @@ function signInProviderOf(claims: Record<string, unknown>): unknown {
 }
 
 // The phone and biometric members come from their areas' status records.
-const accessStatusReply = z.looseObject({ signedInElsewhere: z.boolean(), locationSignals: openMap });
+const accessStatusReply = z.looseObject({
+  signedInElsewhere: z.boolean(),
+  elsewhere: z.literal('desktop_window').optional(),
+  locationSignals: openMap,
+});
+
+/** Whether a newer sign-in took this one's session, and where it was made when its app said. */
+function elsewhereStatus(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  req: FastifyRequest,
+): { signedInElsewhere: boolean; elsewhere?: 'desktop_window' } {
+  if (sessionStanding(ctx, caller, deviceIdOf(req), sessionPlaceOf(req)) !== 'superseded') {
+    return { signedInElsewhere: false };
+  }
+  const place = currentSessionPlace(ctx, caller.uid);
+  return place === null ? { signedInElsewhere: true } : { signedInElsewhere: true, elsewhere: place };
+}
 
 /** "/access/…": what the account gates read. */
 export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -43,7 +61,7 @@ export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       body: accessStatusBody,
     },
     ({ body, caller, req }) => ({
-      signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
+      ...elsewhereStatus(ctx, caller, req),
       ...phoneAccessStatus(ctx, caller),
       ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
       ...passwordAccessStatus(ctx, caller),

@@ -31,10 +31,11 @@ beforeEach(() => {
 const deviceA = 'a'.repeat(64);
 const deviceB = 'b'.repeat(64);
 
-function post(path: string, idToken: string, body: unknown = {}, device?: string) {
+function post(path: string, idToken: string, body: unknown = {}, device?: string, window?: string) {
   return postJson(`${server.base}${path}`, body, {
     authorization: `Bearer ${idToken}`,
     ...(device ? { 'x-revadoza-device': device } : {}),
+    ...(window ? { 'x-revadoza-window': window } : {}),
   });
 }
 
@@ -115,6 +116,32 @@ describe('one current session per user', () => {
       body: { code: 'signed_in_elsewhere' },
     });
     expect((await post('/account/profiles', await refreshed(second.refreshToken), {}, deviceB)).status).toBe(200);
+  });
+
+  it.each([
+    ['the desktop window', 'desktop', 'desktop_window'],
+    ['a browser', undefined, undefined],
+    ['an app naming another window', 'tablet', undefined],
+  ])('tells the older session where the newer sign-in was made: %s', async (_name, window, elsewhere) => {
+    const first = await member();
+    await post('/account/profiles', first.idToken, {}, deviceA);
+    server.ctx.now = () => Date.now() + offsetMs + 2_000;
+    const second = await signIn(server.base, first.email, 'secret-password-1');
+    expect((await post('/account/profiles', second.idToken, {}, deviceB, window)).status).toBe(200);
+
+    const refused = await post('/account/profiles', first.idToken, {}, deviceA);
+    expect([refused.status, refused.body.code, refused.body.elsewhere]).toEqual([
+      401,
+      'signed_in_elsewhere',
+      elsewhere,
+    ]);
+    const status = await post('/access/status', first.idToken, {}, deviceA);
+    expect([status.body.signedInElsewhere, status.body.elsewhere]).toEqual([true, elsewhere]);
+    // The place is the current session's: a later sign-in in a browser takes it over without one.
+    server.ctx.now = () => Date.now() + offsetMs + 4_000;
+    const third = await signIn(server.base, first.email, 'secret-password-1');
+    expect((await post('/account/profiles', third.idToken, {}, deviceA)).status).toBe(200);
+    expect((await post('/account/profiles', second.idToken, {}, deviceB)).body.elsewhere).toBeUndefined();
   });
 
   it('lets a sign-in at the same moment from another device wait for a later one', async () => {
