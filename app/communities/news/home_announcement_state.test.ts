@@ -104,7 +104,7 @@ describe('the home announcement card', () => {
     expect(stored.get('me')).toBe(NOW);
   });
 
-  it('follows the communities the member is in now, and nothing once disposed', async () => {
+  it('follows the communities the member is in now, and nothing once disposed', () => {
     const { state, marks } = card(['c1']);
     const first = marks.get('c1')!;
     state.follow(['c2', 'c1', 'c2']);
