@@ -12,8 +12,8 @@ import { betaPages } from './pages.ts';
 export const betaArea: SignedInArea = {
   name: 'beta',
   pages: betaPages,
-  entries: ({ backend }) => [
-    plainEntry({ key: BetaMembershipApi, create: () => new BetaMembershipApi(backend) }),
+  entries: ({ backend, database }) => [
+    plainEntry({ key: BetaMembershipApi, create: () => new BetaMembershipApi(backend, database) }),
     plainEntry({
       key: BetaReleases,
       create: (read) => new BetaReleases(read(BetaProgramApi), productSite(), read(ClientApi)),

@@ -1,4 +1,6 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import type { Stream } from '../ui/stream.ts';
 import { fetchBetaReportEvidence, fetchBetaReports, type BetaReport, type BetaScreenshot } from './beta_reports.ts';
 import {
   parseBetaOverview,
@@ -11,7 +13,16 @@ import { fetchBetaRooms, type BetaRoom } from './beta_rooms.ts';
 
 /** The beta programme's standing, requests, reviews and staff paths; the builds themselves are `BetaProgramApi`'s. */
 export class BetaMembershipApi {
-  constructor(private readonly backend: BackendPoster) {}
+  constructor(
+    private readonly backend: BackendPoster,
+    private readonly database: DocumentDatabase | null = null,
+  ) {}
+
+  /** Every reading of the programme's notice (its content tells nothing); none without a database. */
+  watchProgramme(): Stream<unknown> | null {
+    if (this.database === null) return null;
+    return watchDocument(collectionAt(this.database, 'app_announcements').doc('beta'));
+  }
 
   /** {} -> {status, implicit, canRequest, meeting}. */
   async fetchStatus(): Promise<BetaStatusRecord> {

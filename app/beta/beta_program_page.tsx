@@ -41,6 +41,7 @@ function useBetaProgramState(): BetaProgramState {
         ownBuild: () => releases.ownBuild(),
         localizations: () => l,
         browser: desktopPresence().current === null,
+        changes: api.watchProgramme(),
         ui: {
           confirmJoin: () => askBetaConsent(navigator),
           confirm: (question, label) => confirmBetaAction(navigator, question, label),
@@ -62,7 +63,7 @@ export function BetaProgramPage() {
   const l = useAppLocalizations();
   const state = useListenable(useBetaProgramState());
   useEffect(() => {
-    void state.load();
+    state.start();
   }, [state]);
   const status = state.status;
   return (

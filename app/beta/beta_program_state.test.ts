@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { AppLocalizationsEn } from '../localization/generated/app_localizations.ts';
+import { until } from '../test_support/until.ts';
+import { StreamController } from '../ui/stream.ts';
 import type { BetaRelease } from '../updates/update_checks.ts';
 import { BetaProgramState, type BetaProgramDeps } from './beta_program_state.ts';
 import type { BetaOverview, BetaStatusRecord } from './beta_records.ts';
@@ -116,6 +118,38 @@ describe('loading the page', () => {
     await state.load();
     expect(state.status).toBeNull();
     expect(state.error).not.toBeNull();
+  });
+});
+
+describe("following the programme's notice", () => {
+  it('reads the standing again at each reading, once more for a reading during a load, and not once disposed', async () => {
+    const notice = new StreamController<unknown>({ broadcast: true });
+    const { state, deps, calls, setStatus } = page();
+    deps.changes = notice.stream;
+    state.start();
+    expect(calls).toEqual([]);
+    notice.add({});
+    await until(() => state.status !== null);
+    expect(state.status?.status).toBe('none');
+
+    setStatus(status({ status: 'member', canRequest: false }));
+    notice.add({});
+    notice.add({});
+    notice.add({});
+    await until(() => state.status?.status === 'member');
+    await until(() => calls.filter((c) => c === 'status').length === 3);
+
+    state.dispose();
+    notice.add({});
+    expect(notice.hasListener).toBe(false);
+    expect(calls.filter((c) => c === 'status')).toHaveLength(3);
+  });
+
+  it('loads once without a notice to follow', async () => {
+    const { state, calls } = page();
+    state.start();
+    await until(() => state.status !== null);
+    expect(calls).toEqual(['status']);
   });
 });
 

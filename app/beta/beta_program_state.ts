@@ -5,6 +5,8 @@ import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { Disposables } from '../ui/disposables.ts';
+import type { Stream } from '../ui/stream.ts';
 import type { BetaRelease } from '../updates/update_checks.ts';
 import type { BetaMembershipApi } from './beta_membership_api.ts';
 import type { BetaApplicant, BetaDecision, BetaMeeting, BetaOverview, BetaStatusRecord } from './beta_records.ts';
@@ -51,6 +53,8 @@ export interface BetaProgramDeps {
   localizations: () => AppLocalizations;
   /** The page runs in a browser, which installs no build: a newer beta is offered on its release page. */
   browser?: boolean;
+  /** Every reading of the programme's notice, which moves with each change staff or the member make. */
+  changes?: Stream<unknown> | null;
 }
 
 export class BetaProgramState extends ChangeNotifier {
@@ -66,6 +70,9 @@ export class BetaProgramState extends ChangeNotifier {
   busy = false;
   readonly busyKeys = new Set<string>();
   private readonly deps: BetaProgramDeps;
+  private readonly bag = new Disposables();
+  private loading = false;
+  private loadAgain = false;
 
   constructor(deps: BetaProgramDeps) {
     super();
@@ -78,6 +85,43 @@ export class BetaProgramState extends ChangeNotifier {
 
   private rebuild(): void {
     if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Loads at every reading of the programme's notice, or once when there is none to follow. */
+  start(): void {
+    const changes = this.deps.changes ?? null;
+    if (changes === null) {
+      void this.load();
+      return;
+    }
+    this.bag.add(
+      changes.listen(
+        () => void this.follow(),
+        () => void this.follow(),
+      ),
+    );
+  }
+
+  /** A reading during a load loads once more after it, so the page ends on the latest change. */
+  private async follow(): Promise<void> {
+    if (this.loading) {
+      this.loadAgain = true;
+      return;
+    }
+    this.loading = true;
+    try {
+      do {
+        this.loadAgain = false;
+        await this.load();
+      } while (this.loadAgain && !this.isDisposed);
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  override dispose(): void {
+    this.bag.dispose();
+    super.dispose();
   }
 
   /** The standing first, then the staff lists and the builds together. */

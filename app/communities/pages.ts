@@ -25,6 +25,12 @@ export const communityNewsPages = {
     () => import('./news/community_notice_chip.tsx'),
     (module) => module.CommunityNoticeChip,
   ),
+  /** The home's card of the newest community announcement ("home-community-announcement"), nothing when none. */
+  homeAnnouncement: lazyPart(
+    'communities/news/home_announcement_card',
+    () => import('./news/home_announcement_card.tsx'),
+    (module) => module.HomeAnnouncementCard,
+  ),
   /** A community's empty-day summary switch, hidden until it is read. */
   emptyRoomSummary: lazyPart(
     'communities/news/empty_room_summary_setting',

@@ -5,6 +5,7 @@ import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { betaParts } from '../beta/pages.ts';
+import { communityNewsPages } from '../communities/pages.ts';
 import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { eventsParts } from '../events/pages.ts';
 import { friendsParts } from '../friends/pages.ts';
@@ -48,6 +49,7 @@ export interface HomeSectionsProps {
 // room list waits for the last of them.
 const partsWithCode = [
   betaParts.releaseApprovalBanner,
+  communityNewsPages.homeAnnouncement,
   friendsParts.onAirStrip,
   roomOwnerParts.reopenRoomsCard,
   peopleParts.profileCompletionCard,
@@ -69,7 +71,7 @@ function usePartsCode(): boolean {
   return fetched;
 }
 
-/** Table order: own row, suspended role, feedback replies, founder's inbox, password, founder updates, account
+/** Table order: own row, suspended role, feedback replies, founder's inbox, the community announcement, password, founder updates, account
  * notices, the feedback card, the closed rooms to reopen, the upcoming events. */
 export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
   const account = state.account;
@@ -93,6 +95,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
       )}
       {notices.founderUnread.length > 0 && (
         <FeedbackBanners items={notices.founderUnread} founder onOpen={(t) => actions.openFeedback(t, true)} />
+      )}
+      {partsIn && account !== null && active && !limited && (
+        <communityNewsPages.homeAnnouncement key={`community-announcement-${account.id}`} account={account} />
       )}
       {passwordKind !== null && (
         <PasswordNoticeBanner

@@ -5,6 +5,8 @@ export const preferenceKeys = {
   desktopSignoutPending: 'desktop_signout_pending',
   /** The one-time device-signals disclosure (the SIM identity prompt) was shown on this installation. */
   deviceSignalsDisclosureSeen: 'device_signals_disclosure_seen',
+  /** Followed by an account id: the send time of the last community announcement that account's home hid. */
+  communityNewsSeenThrough: 'community_news_seen_through_',
   /** The home-site shortcut was offered on this installation; never cleared. */
   homeSiteShortcutOffered: 'home_site_shortcut_offered_v1',
 } as const;

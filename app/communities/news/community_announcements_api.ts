@@ -1,4 +1,6 @@
 import type { BackendPoster } from '../../backend/backend_client.ts';
+import { collectionAt, watchDocument, type DocumentDatabase } from '../../backend/rest/document_database.ts';
+import type { Stream } from '../../ui/stream.ts';
 import { mapGet } from '../../shared_rules/records/lenient_readers.ts';
 import {
   parseAnnouncementQuota,
@@ -16,7 +18,16 @@ import {
 
 /** A community's announcements and gatherings, the members' news and the founder's queue of held announcements. */
 export class CommunityAnnouncementsApi {
-  constructor(private readonly backend: BackendPoster) {}
+  constructor(
+    private readonly backend: BackendPoster,
+    private readonly database: DocumentDatabase | null = null,
+  ) {}
+
+  /** Every reading of the community's news mark, which moves when an announcement goes out; none without a database. */
+  watchNewsMark(communityId: string): Stream<unknown> | null {
+    if (this.database === null) return null;
+    return watchDocument(collectionAt(this.database, 'community_news_marks').doc(communityId));
+  }
 
   /** POST "/community/announce-quota" {communityId} -> {founder, sentToday, dailyMax, pending}. */
   async announceQuota(communityId: string): Promise<AnnouncementQuota> {
@@ -42,8 +53,10 @@ export class CommunityAnnouncementsApi {
   }
 
   /** POST "/community/announcements" {} -> {announcements, gatherings, communities}. */
-  async fetchNews(): Promise<CommunityNewsFeed> {
-    return parseCommunityNewsFeed(await this.backend.post('/community/announcements', {}));
+  async fetchNews({ background = false }: { background?: boolean } = {}): Promise<CommunityNewsFeed> {
+    return parseCommunityNewsFeed(
+      await this.backend.post('/community/announcements', {}, background ? { background: true } : {}),
+    );
   }
 
   /** POST "/community/announcement-mute" {communityId, muted} -> {muted}: the stored value. */

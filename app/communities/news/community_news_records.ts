@@ -64,6 +64,7 @@ export function parseCommunityAnnouncementRequest(value: unknown): CommunityAnno
 
 export interface CommunityAnnouncement {
   readonly id: string;
+  readonly communityId: string;
   readonly communityName: string;
   readonly title: string | null;
   readonly text: string;
@@ -72,6 +73,8 @@ export interface CommunityAnnouncement {
   readonly status: string;
   readonly at: DateTime | null;
   readonly decisionReason: string | null;
+  /** The reader wrote it. */
+  readonly mine: boolean;
 }
 
 export function parseCommunityAnnouncement(value: unknown): CommunityAnnouncement | null {
@@ -79,6 +82,7 @@ export function parseCommunityAnnouncement(value: unknown): CommunityAnnouncemen
   if (!isMapValue(value) || typeof id !== 'string' || id === '') return null;
   return {
     id,
+    communityId: textOr(mapGet(value, 'communityId')),
     communityName: textOr(mapGet(value, 'communityName')),
     title: filledText(mapGet(value, 'title')),
     text: textOr(mapGet(value, 'text')),
@@ -86,6 +90,7 @@ export function parseCommunityAnnouncement(value: unknown): CommunityAnnouncemen
     status: textOr(mapGet(value, 'status'), 'sent'),
     at: readEpochMillisDate(mapGet(value, 'at')),
     decisionReason: filledText(mapGet(value, 'decisionReason')),
+    mine: mapGet(value, 'mine') === true,
   };
 }
 

@@ -2823,6 +2823,9 @@ export interface AppLocalizations {
   readonly holdVolumeDownToTalk: string;
   readonly holidays: string;
   readonly home: string;
+  readonly homeAnnouncementDismiss: string;
+  homeAnnouncementFrom(communityName: string): string;
+  readonly homeAnnouncementOpenNews: string;
   homeCountry(country: string, status: string): string;
   readonly homeStaffPowersEnded: string;
   readonly homeTabMessages: string;

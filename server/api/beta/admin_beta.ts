@@ -13,6 +13,7 @@ import { roomRecordOf } from '../../room_records/room_admin_records.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import {
   accountsWithStanding,
+  announceBetaChange,
   approvalPath,
   BETA_APPROVALS_LISTED,
   meetingReply,
@@ -252,11 +253,13 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
           roomId: room.id,
           details: { after: { meetingId: id, at: body.at, note, invited: testers.length } },
         },
-        () =>
+        () => {
           ctx.documents.set(
             `beta_meetings/${id}`,
             toFields({ ...meeting, open: true, createdBy: actor.id, createdAt: nowMs }),
-          ),
+          );
+          announceBetaChange(ctx);
+        },
       );
       for (const tester of testers) pushToUser(ctx, tester.userId, meetingPush(id, room.id, room.name, body.at));
       return { ok: true, id };
@@ -284,7 +287,10 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
           roomId: meeting.channelId,
           details: { meetingId: meeting.id, before: { open: true }, after: { open: false } },
         },
-        () => ctx.documents.update(path, toFields({ open: false, endedAt: ctx.now() })),
+        () => {
+          ctx.documents.update(path, toFields({ open: false, endedAt: ctx.now() }));
+          announceBetaChange(ctx);
+        },
       );
       return { ok: true };
     },
@@ -338,11 +344,13 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
             caller,
             details: { after: { version: body.version, build: release.build } },
           },
-          () =>
+          () => {
             ctx.documents.set(
               path,
               toFields({ version: body.version, build: release.build, approvedBy: actor.id, approvedAt: ctx.now() }),
-            ),
+            );
+            announceBetaChange(ctx);
+          },
         );
       }
       return { ok: true };

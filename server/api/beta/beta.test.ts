@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { documentsAs } from '../../documents/test_env.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { BETA_NOTICE_PATH } from './beta_records.ts';
 
 const apk = 'Revadoza-2.4.0-build131-2026-10-01.apk';
 const DAY = 24 * 60 * 60 * 1000;
@@ -175,5 +177,50 @@ describe('meetings and release approvals', () => {
     expect((await post(founder, '/admin/beta/approve-release', { version: '2.4.0' })).status).toBe(200);
     const approvals = (await post(founder, '/admin/beta/list')).body.releaseApprovals;
     expect(approvals.filter((a: { version: string }) => a.version === '2.4.0')).toHaveLength(1);
+  });
+});
+
+describe("the programme's notice", () => {
+  const serial = () => {
+    const doc = server.ctx.documents.get(BETA_NOTICE_PATH);
+    return doc === null ? 0 : Number(fromFields(doc.fields).serial);
+  };
+
+  it('moves with every standing, meeting and release change, and not with a refused one', async () => {
+    const p1 = await person();
+    let meetingId = '';
+    const changes: Array<[string, () => Promise<unknown>, number]> = [
+      ['request', () => post(p1.token, '/beta/request', { consent: true }), 1],
+      ['a second request', () => post(p1.token, '/beta/request', { consent: true }), 0],
+      ['approval', () => post(founder, '/admin/beta', { userId: p1.uid, decision: 'approve' }), 1],
+      ['approval again', () => post(founder, '/admin/beta', { userId: p1.uid, decision: 'approve' }), 0],
+      [
+        'a meeting',
+        async () => {
+          const at = server.ctx.now() + DAY;
+          meetingId = (await post(founder, '/admin/beta/meeting', { channelId: 'beta-room', at })).body.id;
+        },
+        1,
+      ],
+      ['its end', () => post(founder, '/admin/beta/meeting/end', { meetingId }), 1],
+      ['removal', () => post(founder, '/admin/beta', { userId: p1.uid, decision: 'remove' }), 1],
+      ['a release approved before', () => post(founder, '/admin/beta/approve-release', { version: '2.4.0' }), 0],
+    ];
+    for (const [name, change, moves] of changes) {
+      const before = serial();
+      await change();
+      expect({ name, moved: serial() - before }).toEqual({ name, moved: moves });
+    }
+  });
+
+  it('is read by active accounts alone, and never queried', async () => {
+    const active = await person();
+    const waiting = await person({ status: 'pending_founder_approval' });
+    await post(active.token, '/beta/request', { consent: true });
+    const asActive = documentsAs(server.base, active.token);
+    expect((await asActive.get(BETA_NOTICE_PATH)).status).toBe(200);
+    expect((await asActive.get('app_announcements/other')).status).toBe(403);
+    expect((await asActive.query('', 'app_announcements')).status).toBe(403);
+    expect((await documentsAs(server.base, waiting.token).get(BETA_NOTICE_PATH)).status).toBe(403);
   });
 });

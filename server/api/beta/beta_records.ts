@@ -5,12 +5,22 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 
 // The beta programme's records. A member's standing is `betaChannel` of their users document ({status,
 // requestedAt?, decidedAt?, decidedBy?}), which the account parser reads; meetings, release approvals and reviews
-// are collections of the server's own (beta_meetings, beta_release_approvals, beta_reviews).
+// are collections of the server's own (beta_meetings, beta_release_approvals, beta_reviews). The one record the
+// open beta pages watch is app_announcements/beta {updatedAt, serial}, rewritten on every change of the programme.
 
 export const BETA_REQUEST_EVERY_MS = 7 * 24 * 60 * 60 * 1000;
 /** The most requests, members and meetings one staff list names. */
 export const BETA_LIST_LIMIT = 200;
 export const BETA_APPROVALS_LISTED = 20;
+
+export const BETA_NOTICE_PATH = 'app_announcements/beta';
+
+/** Tells every open beta page that a standing, a meeting or a release approval changed. */
+export function announceBetaChange(ctx: ServerContext): void {
+  const before = ctx.documents.get(BETA_NOTICE_PATH);
+  const serial = before === null ? 0 : Number(fromFields(before.fields).serial ?? 0);
+  ctx.documents.set(BETA_NOTICE_PATH, toFields({ updatedAt: new Date(ctx.now()), serial: serial + 1 }));
+}
 
 export type BetaStanding = 'none' | 'requested' | 'member' | 'rejected' | 'removed';
 
@@ -52,6 +62,7 @@ export function writeBetaChannel(
     fields.decidedAt = ctx.now();
   }
   ctx.documents.update(`users/${userId}`, toFields({ betaChannel: fields }));
+  announceBetaChange(ctx);
 }
 
 export interface StoredMeeting {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { toFields } from '../../documents/plain_values.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { documentsAs } from '../../documents/test_env.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { gatheringPushes } from './gatherings.ts';
+import { NEWS_MARKS } from './news_marks.ts';
 
 let s: TestServer;
 let clock = 0;
@@ -285,6 +287,47 @@ describe('gatherings', () => {
       403,
     );
     expect((await read()).body).toEqual({ whenEmpty: true });
+  });
+});
+
+describe("a community's news mark", () => {
+  const serialOf = (community: string) => {
+    const doc = s.ctx.documents.get(`${NEWS_MARKS}/${community}`);
+    return doc === null ? 0 : Number(fromFields(doc.fields).serial);
+  };
+
+  it('moves when an announcement goes out, at once or on approval, and not while it is held', async () => {
+    clock += 3 * 24 * HOUR;
+    const start = serialOf('c1');
+    await announce('manager', 'now');
+    expect(serialOf('c1')).toBe(start + 1);
+    const held = await announce('manager', 'later', { overLimit: true });
+    expect(held.body.status).toBe('pending');
+    expect(serialOf('c1')).toBe(start + 1);
+    await post('founder', '/admin/community-announcement-decision', { announcementId: held.body.id, approve: true });
+    expect(serialOf('c1')).toBe(start + 2);
+    expect(serialOf('c2')).toBe(0);
+  });
+
+  it.each([
+    { who: 'member', community: 'c1', readable: true },
+    { who: 'manager', community: 'c1', readable: true },
+    { who: 'stranger', community: 'c1', readable: false },
+    { who: 'stranger', community: 'c2', readable: true },
+    { who: 'founder', community: 'c1', readable: false },
+  ])('is read by $who of $community: $readable', async ({ who, community, readable }) => {
+    const asWho = documentsAs(s.base, users[who]!.idToken);
+    expect((await asWho.get(`${NEWS_MARKS}/${community}`)).status === 403).toBe(!readable);
+    expect((await asWho.query('', NEWS_MARKS)).status).toBe(403);
+  });
+
+  it('is not read by a member whose account is not active', async () => {
+    const waiting = await signUp(s.base, 'waiting-news@example.com', 'waiting-password-1');
+    s.ctx.documents.set(
+      `users/${waiting.uid}`,
+      toFields({ status: 'pending_founder_approval', displayName: 'waiting', communityIds: ['c1'] }),
+    );
+    expect((await documentsAs(s.base, waiting.idToken).get(`${NEWS_MARKS}/c1`)).status).toBe(403);
   });
 });
 

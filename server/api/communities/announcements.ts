@@ -11,6 +11,7 @@ import { okReply } from '../../paths/replies.ts';
 import { ANNOUNCE_DAILY_MAX, ANNOUNCE_LOOKBACK_MS, checkAnnounceQuota } from './announce_quota.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { communityNewsRefusals } from './errors.ts';
+import { markCommunityNews } from './news_marks.ts';
 import { communityNameOf, displayNameOf, managerOf, pushAnnouncement } from './news_records.ts';
 
 // A community's announcements: its managers send them (within the quota, else held for the founder), the founder
@@ -112,7 +113,9 @@ function markSent(ctx: ServerContext, row: StoredAnnouncement, now: number): voi
     .run(now, row.id);
 }
 
+/** Once sent: the members' open homes are told, and their devices pushed. */
 function pushStored(ctx: ServerContext, row: StoredAnnouncement): void {
+  markCommunityNews(ctx, row.communityId);
   pushAnnouncement(
     ctx,
     {

@@ -12,6 +12,7 @@ import { inviteCodeActionsArea } from './invite_code_actions.ts';
 import { communityApplicationArea } from './community_application.ts';
 import { myCommunitiesArea } from './my_communities.ts';
 import { unassignedOverviewArea } from './unassigned_overview.ts';
+import { registerCommunityNewsRules } from './news_marks.ts';
 import { forgetCommunityRecordsOf } from './news_records.ts';
 
 export const communities = defineArea({
@@ -31,6 +32,7 @@ export const communities = defineArea({
     myCommunitiesArea,
     unassignedOverviewArea,
   ],
+  rules: registerCommunityNewsRules,
   errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals, communityCodeRefusals },
   onIdentityDeleted: forgetCommunityRecordsOf,
 });
