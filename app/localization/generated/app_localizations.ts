@@ -828,7 +828,16 @@ export interface AppLocalizations {
   readonly carsMotorcycles: string;
   readonly case2: string;
   caseAbout(arg1: string): string;
+  readonly caseActionOther: string;
+  readonly caseAlreadyDecided: string;
   readonly caseAnalysis: string;
+  readonly caseDecide: string;
+  readonly caseDecidedAbuseConfirmed: string;
+  readonly caseDecidedNoAbuse: string;
+  readonly caseDecisionAbuseConfirmed: string;
+  readonly caseDecisionConfirm: string;
+  readonly caseDecisionExplain: string;
+  readonly caseDecisionNoAbuse: string;
   readonly caseListOpened: string;
   caseMessage(targetName: string): string;
   readonly caseSigBannedNow: string;
@@ -4010,6 +4019,7 @@ export interface AppLocalizations {
   readonly memberLeavesRoomNowBut: string;
   readonly memberLeavesThisRoomAnd: string;
   memberOfCommunities(count: number, names: string): string;
+  readonly memberSanctionsOutOfReach: string;
   readonly members: string;
   members2(count: number): string;
   membersInvited(arg0: number): string;
@@ -7220,6 +7230,7 @@ export interface AppLocalizations {
   readonly slideUpToLockMicrophone: string;
   readonly slides: string;
   readonly slogAbuseCaseAnalysisRequested: string;
+  readonly slogAbuseCaseDecided: string;
   readonly slogAbuseCaseViewed: string;
   readonly slogAccountCreated: string;
   readonly slogAccountImages: string;
