@@ -1,4 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { AbuseCasesPage } from './pages/abuse_cases_page.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { readCollection, readDocument, writeDocument } from './support/documents.ts';
 import {
@@ -121,6 +122,52 @@ test('p1 reports p2 from the room anonymously; c1 closes it only with a note; th
   await expect(key(founder, `user-report-${gravest}`)).toHaveCount(0);
   expect(readDocument(server, `users/${p3.uid}`)?.isBanned).toBe(true);
   expect(readDocument(server, `reports/${gravest}`)).toMatchObject({ status: 'resolved', note: 'Slurs against Jews' });
+});
+
+test('the founder mutes the reported member from the report card, then closes his case from its file', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const t = (name: string, ...values: string[]) => text('he', name, ...values);
+  const { p1, p2 } = await cast();
+  const sent = await postAs(server.base, p1.idToken, '/report/user', {
+    userId: p2.uid,
+    category: 'harassment',
+    reason: 'Insults in the lounge',
+    channelId: room.id,
+  });
+  expect(sent.status).toBe(200);
+  const id = reportAbout(p2.uid)?.id ?? '';
+
+  const founder = await signedIn(browser, 'he', server.founderEmail, journeyFounderPassword);
+  await reportsFromDirectory(founder);
+  await key(founder, `report-sanction-${id}`).click();
+  await expect(key(founder, 'account-moderation-panel')).toBeVisible();
+  await key(founder, 'account-hard-mute').click();
+  await key(founder, 'sanction-reason-input').locator('textarea').first().fill('Insulted a member');
+  await key(founder, 'sanction-apply').click();
+  await expect(key(founder, 'account-moderation-panel')).toHaveCount(0);
+  expect(readDocument(server, `users/${p2.uid}`)?.muteType).toBe('hard');
+
+  // The case file names the mute in the reader's words, and the founder closes the case there.
+  await key(founder, `report-case-${id}`).click();
+  const cases = new AbuseCasesPage(founder);
+  await expect(cases.key('step-up-dialog')).toBeVisible();
+  await cases.givePassword(journeyFounderPassword);
+  const actions = await cases.expand('abuse-case-actions');
+  await expect(actions).toContainText(`${t('historyEventMuted')} · ${t('reasonReviewer', 'Insulted a member')}`);
+  await cases.key('abuse-case-decide').click();
+  await expect(cases.key('abuse-decision-dialog')).toBeVisible();
+  await expect(cases.key('abuse-decision-confirm')).toBeDisabled();
+  await cases.key('abuse-decision-abuse_confirmed').click();
+  await cases.key('abuse-decision-note').locator('textarea:not([aria-hidden="true"])').fill('Muted for the insults');
+  await cases.key('abuse-decision-confirm').click();
+  await expect(cases.key('abuse-case-decided')).toHaveText(t('caseDecidedAbuseConfirmed'));
+  expect(readCollection(server, 'abuse_cases').find((c) => c.data.targetId === p2.uid)?.data).toMatchObject({
+    status: 'closed',
+    decision: 'abuse_confirmed',
+    note: 'Muted for the insults',
+  });
 });
 
 test('the reports page and the closing dialog pass the accessibility check in English', async ({ browser }) => {

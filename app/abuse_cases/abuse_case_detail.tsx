@@ -1,5 +1,6 @@
-// One abuse case: the notice, the signals, the analysis and findings cards, then the suspects, the staff actions,
-// the reports with their screenshots, and the messages of the rooms and conversations the case gathered.
+// One abuse case: the notice, the signals, the founder's decision, the analysis and findings cards, then the
+// suspects, the staff actions, the reports with their screenshots, and the messages of the rooms and conversations
+// the case gathered.
 
 import {
   Accordion,
@@ -26,6 +27,7 @@ import { AbuseCaseDetailState } from './abuse_case_detail_state.ts';
 import { describeAbuseCaseError } from './abuse_case_refusals.ts';
 import { AbuseCasesApi, pageApi } from './abuse_cases_api.ts';
 import { AnalysisCard, FindingsCard } from './case_cards.tsx';
+import { CaseDecisionPart } from './case_decision.tsx';
 import { ExpandIcon } from './case_icons.tsx';
 import {
   directTitle,
@@ -125,6 +127,7 @@ export function AbuseCaseDetail({
         <Typography data-key="abuse-case-signals" sx={{ fontWeight: 700 }}>
           {readStringList(caseData.signals).join(' · ')}
         </Typography>
+        {!reviewerMode && <CaseDecisionPart state={state} navigator={navigator} />}
         {(!reviewerMode || isMapValue(caseData.analysis)) && <AnalysisCard state={state} />}
         {!reviewerMode && <FindingsCard state={state} />}
         <CaseSection sectionKey="abuse-case-suspects" title={l.abuseSuspects}>
@@ -138,7 +141,7 @@ export function AbuseCaseDetail({
           })}
         </CaseSection>
         <CaseSection sectionKey="abuse-case-actions" title={l.abuseStaffActions}>
-          {readMapList(caseData.actions).map((action, index) => line(`action-${index}`, staffActionLine(action)))}
+          {readMapList(caseData.actions).map((action, index) => line(`action-${index}`, staffActionLine(l, action)))}
         </CaseSection>
         <CaseSection sectionKey="abuse-case-reports" title={l.reports}>
           {readMapList(caseData.reports).map((report, index) => {

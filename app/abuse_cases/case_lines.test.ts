@@ -108,13 +108,11 @@ describe('the case sections', () => {
   });
 
   it.each([
-    [
-      { at, actorName: 'Dana', label: 'Banned for a day', action: 'account_banned' },
-      '07/03 09:05 · Dana · Banned for a day',
-    ],
-    [{ action: 'hard_mute' }, ' ·  · hard_mute'],
+    [{ at, actorName: 'Dana', action: 'approve' }, '07/03 09:05 · Dana · Registration approved'],
+    [{ at, actorName: 'Dana', action: 'hard_mute', reason: 'spam' }, '07/03 09:05 · Dana · Muted · Reason: spam'],
+    [{ action: 'no_such_action', label: 'No such action' }, ' ·  · Another staff action'],
   ])('a staff action %o reads %s', (action, text) => {
-    expect(staffActionLine(action)).toBe(text);
+    expect(staffActionLine(l, action)).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The lines the case pages show, made from the reply maps: what a tile, a section or a card says.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { staffLogActionText } from '../models/staff_log_action_texts.ts';
 import { isMapValue, mapGet, mapHas, textForm } from '../shared_rules/records/lenient_readers.ts';
 import { readMapList, readStringList, type CaseFinding, type CaseLook } from './case_records.ts';
 import { analysisStatusText, caseTimeText, findingKindText, reviewerAuditKindText } from './case_texts.ts';
@@ -36,11 +37,14 @@ export function suspectCountsLine(l: AppLocalizations, suspect: unknown): string
   );
 }
 
-/** A staff action: its time, who acted, and its label or else its raw kind. */
-export function staffActionLine(action: unknown): string {
-  const label = mapGet(action, 'label');
-  const what = label === undefined || label === null ? mapGet(action, 'action') : label;
-  return [caseTimeText(mapGet(action, 'at')), shown(mapGet(action, 'actorName')), shown(what)].join(' · ');
+/** A staff action: its time, who acted, what he did in the reader's words, and the reason when it has one. */
+export function staffActionLine(l: AppLocalizations, action: unknown): string {
+  const kind = mapGet(action, 'action');
+  const what = (typeof kind === 'string' ? staffLogActionText(l, kind) : null) ?? l.caseActionOther;
+  const reason = mapGet(action, 'reason');
+  const line = [caseTimeText(mapGet(action, 'at')), shown(mapGet(action, 'actorName')), what];
+  if (typeof reason === 'string' && reason !== '') line.push(l.reasonReviewer(reason));
+  return line.join(' · ');
 }
 
 /** A report's title: who reported whom and when, marked when it was sent anonymously; a reply that names no

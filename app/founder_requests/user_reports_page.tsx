@@ -1,6 +1,6 @@
 // The staff's list of open reports about users: each report's card, its closing with a note, for the founder the
 // charter ban of an "antisemitism" report, and the ways on that the server offers the reader: the person's details,
-// the reported message and the case.
+// the reported message, the case and the person's sanctions.
 
 import { Box, Button, Card, CardContent, CircularProgress, TextField, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -8,9 +8,10 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { abuseCaseRoute } from '../abuse_cases/pages.ts';
 import { openCharterBanConfirm } from '../staff_users/charter_ban/pages.ts';
-import { showUserDetailsSheet } from '../staff_users/pages.ts';
+import { openMemberSanctions, showUserDetailsSheet } from '../staff_users/pages.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { FlagIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
@@ -93,6 +94,8 @@ interface ReportCardUi extends UserReportsUi {
   openPerson(userId: string, name: string): void;
   openMessage(text: string): void;
   openCase(caseId: string): void;
+  /** The person's sanctions; none while no viewer is signed in. */
+  readonly openSanctions: ((userId: string, name: string) => void) | null;
 }
 
 function ReportCard({ report, state, ui }: { report: ListedReport; state: UserReportsPageState; ui: ReportCardUi }) {
@@ -178,6 +181,15 @@ function ReportCard({ report, state, ui }: { report: ListedReport; state: UserRe
                   {l.rptOpenCase}
                 </Button>
               )}
+              {report.actions.includes('sanction') && report.reportedUserId !== null && ui.openSanctions !== null && (
+                <Button
+                  data-key={`report-sanction-${report.id}`}
+                  color="error"
+                  onClick={() => ui.openSanctions?.(report.reportedUserId ?? '', name)}
+                >
+                  {l.userCardSanctions}
+                </Button>
+              )}
               <Button data-key={`report-resolve-${report.id}`} onClick={() => void state.resolve(report, ui)}>
                 {l.closeReport}
               </Button>
@@ -193,6 +205,7 @@ export function UserReportsPage() {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const api = useReadAppState(UserReportsApi);
+  const viewer = useAppState(SessionController).account;
   const state = useListenable(useStateObject(() => new UserReportsPageState(api, () => l)));
   useEffect(() => void state.load(), [state]);
   const ui: ReportCardUi = {
@@ -200,6 +213,11 @@ export function UserReportsPage() {
     openMessage: (text) =>
       void showPlainDialog(navigator, <ReportedMessageDialog text={text} />, { routeName: 'report-message' }),
     openCase: (caseId) => void navigator.push(abuseCaseRoute(caseId)),
+    // A sanction settles no report: the list stays as it is.
+    openSanctions:
+      viewer === null
+        ? null
+        : (userId, displayName) => void openMemberSanctions(navigator, { userId, displayName }, viewer),
     askResolveNote: (noteRequired) =>
       showPlainDialog<string>(navigator, <ReportResolveDialog noteRequired={noteRequired} />, {
         routeName: 'reports-resolve',

@@ -27,7 +27,7 @@ import { isCommunityScopedAdmin } from '../shared_rules/account_rules.ts';
 import { canHandleReports, hasStaffPowers } from '../shared_rules/home_account_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { LimitedPromptHost } from '../sign_in/limited_prompt_host.ts';
-import { sanctionDialogModule } from '../staff_users/pages.ts';
+import { openMemberSanctions, sanctionDialogModule } from '../staff_users/pages.ts';
 import { showPermissionsEditor } from '../staff_users/powers/pages.ts';
 import { useProvidedAppState, useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { AreaFills } from '../ui/area.ts';
@@ -295,6 +295,12 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const limitedNotice = limited && (staffLike || offered.length > 0 || state.canRestore);
   const gameRights = limited ? null : state.gameRights;
   const protection = !limited && state.offersProtection;
+  const accountSanctions = !limited && state.offersAccountSanctions;
+  const openAccountSanctions = async () => {
+    if (target.account === null) return;
+    await openMemberSanctions(navigator, { userId: target.userId, displayName: target.name }, target.account);
+    if (!state.isDisposed) await state.loadContext();
+  };
   const editProtection = async () => {
     const saved = await showRoomProtectionSheet(navigator, state.targetAccount);
     if (saved && !state.isDisposed) {
@@ -392,7 +398,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
           </List>
         </section>
       )}
-      {(management.length > 0 || gameRights !== null || protection) && (
+      {(management.length > 0 || gameRights !== null || protection || accountSanctions) && (
         <section data-key="participant-management-section">
           <Heading>{l.management}</Heading>
           <List dense component="div">
@@ -415,6 +421,15 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
               />
             )}
             {management.map((key) => actionEntry(key))}
+            {accountSanctions && (
+              <Entry
+                dataKey="participant-action-accountSanctions"
+                icon={<AdminPanelSettingsIcon />}
+                label={l.userCardSanctions}
+                disabled={state.busy}
+                onClick={() => void openAccountSanctions()}
+              />
+            )}
           </List>
         </section>
       )}

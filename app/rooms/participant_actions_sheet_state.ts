@@ -5,7 +5,7 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { isFounder } from '../shared_rules/account_rules.ts';
+import { isFounder, offersAccountSanctions } from '../shared_rules/account_rules.ts';
 import { admitsUserDetails } from '../shared_rules/account_visibility_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
@@ -15,6 +15,7 @@ import { describeSanctionLockError } from '../staff_users/sanction_lock_text.ts'
 import { sanctionChoiceJson, type SanctionChoice } from '../staff_users/sanction_dialog_state.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { userDetailsRequests } from '../staff_users/user_details/user_details_requests.ts';
+import { memberRecordFromDetails } from '../staff_users/member_record.ts';
 
 /** The room moderation steps; any other offered key belongs to the management section. */
 export const MODERATION_KEYS: readonly string[] = [
@@ -153,6 +154,13 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     return asMap(this.participantContext?.gameRights);
   }
 
+  /** The viewer may put account sanctions on the member (his moderation panel), outside a ghost session. */
+  get offersAccountSanctions(): boolean {
+    const viewer = this.target.viewer;
+    if (viewer === null || this.participantContext === null) return false;
+    return offersAccountSanctions(viewer, this.targetAccount, ghostModeActive.value);
+  }
+
   get canRestore(): boolean {
     return flag(this.participantContext, 'canRestoreChatHistory');
   }
@@ -212,32 +220,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     if (!admitsUserDetails(viewer, known?.isFounder() === true, known?.communityIds ?? [])) return null;
     try {
       const reply = await this.api.userDetails(this.target.userId);
-      const account = asMap(reply.account);
-      if (account === null) return null;
-      const registration = asMap(reply.registration);
-      const text = (value: unknown) => (typeof value === 'string' ? value : '');
-      const communities = Array.isArray(account.communities) ? account.communities : account.communityIds;
-      return parseAccount(
-        {
-          displayName: text(account.displayName) || this.target.name,
-          email: text(registration?.email) || text(account.email),
-          role: text(account.role) || 'member',
-          status: text(account.status) || 'active',
-          communityIds: Array.isArray(communities)
-            ? communities
-                .map((entry: unknown) => (asMap(entry) === null ? String(entry) : text(asMap(entry)?.id)))
-                .filter((id) => id !== '' && id !== 'null')
-            : [],
-          manuallyVerified: account.manuallyVerified === true,
-          phoneVerified:
-            asMap(registration?.phone)?.verified === true ||
-            registration?.phoneVerified === true ||
-            account.phoneVerified === true,
-          ...(asMap(account.protection) === null ? {} : { protection: account.protection }),
-          ...(asMap(account.capabilities) === null ? {} : { capabilities: account.capabilities }),
-        },
-        this.target.userId,
-      );
+      return memberRecordFromDetails(reply, this.target.userId, this.target.name);
     } catch {
       return null;
     }

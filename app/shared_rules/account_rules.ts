@@ -180,6 +180,19 @@ export function canSanction(viewer: AccountFacts, target: AccountFacts, nowMs: n
   return SANCTION_PERMISSIONS.some((key) => hasGrantedPermission(viewer, key, nowMs));
 }
 
+/**
+ * A staff screen offers the member's account sanctions (the moderation panel) to a viewer with moderation powers
+ * who may sanction him; never about himself, nor in a ghost session.
+ */
+export function offersAccountSanctions(
+  viewer: AccountFacts & { readonly id: string },
+  target: AccountFacts & { readonly id: string },
+  ghost: boolean,
+  nowMs: number = Date.now(),
+): boolean {
+  return !ghost && viewer.id !== target.id && hasModerationPowers(viewer, nowMs) && canSanction(viewer, target, nowMs);
+}
+
 export function canMuteVoice(account: AccountFacts, nowMs: number = Date.now()): boolean {
   return hasGrantedPermission(account, 'muteVoice', nowMs);
 }

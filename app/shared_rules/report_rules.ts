@@ -2,11 +2,10 @@
 
 import {
   adminScopeKind,
-  canSanction,
-  hasModerationPowers,
   hasPermission,
   isActive,
   isFounder,
+  offersAccountSanctions,
   type AccountFacts,
 } from './account_rules.ts';
 import { admitsUserDetails } from './account_visibility_rules.ts';
@@ -93,14 +92,6 @@ export function reportCardActions(input: ReportCardCase): ReportCardAction[] {
   }
   if (input.hasMessage) actions.push('message');
   if (input.caseId !== null && isFounder(viewer) && isActive(viewer, nowMs)) actions.push('case');
-  if (
-    target !== null &&
-    !input.ghost &&
-    viewer.id !== target.id &&
-    hasModerationPowers(viewer, nowMs) &&
-    canSanction(viewer, target, nowMs)
-  ) {
-    actions.push('sanction');
-  }
+  if (target !== null && offersAccountSanctions(viewer, target, input.ghost, nowMs)) actions.push('sanction');
   return actions;
 }

@@ -829,7 +829,16 @@ export interface AppLocalizations {
   readonly carsMotorcycles: string;
   readonly case2: string;
   caseAbout(arg1: string): string;
+  readonly caseActionOther: string;
+  readonly caseAlreadyDecided: string;
   readonly caseAnalysis: string;
+  readonly caseDecide: string;
+  readonly caseDecidedAbuseConfirmed: string;
+  readonly caseDecidedNoAbuse: string;
+  readonly caseDecisionAbuseConfirmed: string;
+  readonly caseDecisionConfirm: string;
+  readonly caseDecisionExplain: string;
+  readonly caseDecisionNoAbuse: string;
   readonly caseListOpened: string;
   caseMessage(targetName: string): string;
   readonly caseSigBannedNow: string;
@@ -4014,6 +4023,7 @@ export interface AppLocalizations {
   readonly memberLeavesRoomNowBut: string;
   readonly memberLeavesThisRoomAnd: string;
   memberOfCommunities(count: number, names: string): string;
+  readonly memberSanctionsOutOfReach: string;
   readonly members: string;
   members2(count: number): string;
   membersInvited(arg0: number): string;
@@ -7225,6 +7235,7 @@ export interface AppLocalizations {
   readonly slideUpToLockMicrophone: string;
   readonly slides: string;
   readonly slogAbuseCaseAnalysisRequested: string;
+  readonly slogAbuseCaseDecided: string;
   readonly slogAbuseCaseViewed: string;
   readonly slogAccountCreated: string;
   readonly slogAccountImages: string;

@@ -1,19 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import {
+  ABUSE_CASE_DECISIONS,
+  CASE_DECISION_NOTE_MAX,
+  isValidCaseDecisionNote,
+} from '../../../app/shared_rules/abuse_case_rules.ts';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
 import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { staffLogOfCase, withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { findingImages, findingsOfCase, readFinding } from '../review/public.ts';
 import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
-import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
+import {
+  latestCases,
+  readCase,
+  storeAnalysis,
+  storeDecision,
+  storedCaseStatus,
+  type AbuseCaseRecord,
+} from './case_records.ts';
 import { abuseCaseRefusals as refusals } from './errors.ts';
 
-// The founder's abuse cases: the list, one case (with a fresh proof of identity), its analysis, the screenshots of
-// a report, and the reviewers' findings with the looks at the case. The active founder alone, in a ghost session too.
+// The founder's abuse cases: the list, one case (with a fresh proof of identity), its analysis, its decision, the
+// screenshots of a report, and the reviewers' findings with the looks at the case. The active founder alone, in a ghost session too.
 // Every read of a case or of screenshots writes its staff log row.
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
@@ -24,6 +37,11 @@ const LOOKS_MAX = 200;
 
 const id = z.string().refine(isValidRecordId, 'not an id');
 const caseBody = z.object({ caseId: id });
+const decisionBody = z.object({
+  caseId: id,
+  decision: z.enum(ABUSE_CASE_DECISIONS),
+  note: z.string().max(CASE_DECISION_NOTE_MAX * 2),
+});
 
 const message = z.object({ at: z.number(), senderName: z.string(), text: z.string() });
 const listReply = z.object({
@@ -53,7 +71,9 @@ export const caseReply = z.object({
       priorCases: z.number(),
     }),
   ),
-  actions: z.array(z.object({ at: z.number(), actorName: z.string(), label: z.string(), action: z.string() })),
+  actions: z.array(
+    z.object({ at: z.number(), actorName: z.string(), action: z.string(), reason: z.string().optional() }),
+  ),
   reports: z.array(
     z.object({
       id: z.string(),
@@ -177,6 +197,37 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       } satisfies StaffLogEntry;
       withStaffLog(ctx, row, () => storeAnalysis(ctx, record.id, { status, at: ctx.now() }));
       return { status };
+    },
+  );
+
+  // {caseId, decision: "no_abuse" | "abuse_confirmed", note (≤ 1,000 trimmed, may be empty)} -> {ok}: closes an open
+  // case once; the decision and its row go in one transaction. A closed case: 409.
+  staffPath(
+    app,
+    ctx,
+    '/admin/abuse-cases/decide',
+    { body: decisionBody, reply: okReply, rateLimit, staff: founder },
+    ({ body, caller, actor: me }) => {
+      if (!isValidCaseDecisionNote(body.note)) throw refusals.noteTooLong();
+      const note = body.note.trim();
+      const status = storedCaseStatus(ctx, body.caseId);
+      if (status === null) throw refusals.caseNotFound();
+      if (status !== 'open') throw refusals.caseDecided();
+      const record = caseFor(ctx, body.caseId);
+      const row = {
+        actorId: me.id,
+        action: 'abuse_case_decided',
+        category: 'other',
+        caller,
+        targetUserId: record.targetId,
+        caseId: record.id,
+        reason: note === '' ? null : note,
+        details: { before: { status: 'open' }, after: { status: 'closed', decision: body.decision } },
+      } satisfies StaffLogEntry;
+      withStaffLog(ctx, row, () =>
+        storeDecision(ctx, record.id, { decision: body.decision, decidedBy: me.id, decidedAt: me.now, note }),
+      );
+      return { ok: true };
     },
   );
 

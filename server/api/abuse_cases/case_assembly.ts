@@ -180,7 +180,7 @@ export interface AssembledCase {
   signals: string[];
   analysis: { status: string; result?: Record<string, unknown> } | null;
   suspects: Array<{ displayName: string } & Record<SuspectCount, number>>;
-  actions: Array<{ at: number; actorName: string; label: string; action: string }>;
+  actions: Array<{ at: number; actorName: string; action: string; reason?: string }>;
   reports: Array<{
     id: string;
     reporterName?: string;
@@ -204,13 +204,6 @@ export const SUSPECT_COUNTS = [
   'priorCases',
 ] as const;
 type SuspectCount = (typeof SUSPECT_COUNTS)[number];
-
-/** A staff log action as a reader sees it: its words, and the reason when it has one. */
-export function actionLabel(row: StaffLogRow): string {
-  const words = row.action.replace(/_/g, ' ');
-  const label = words.charAt(0).toUpperCase() + words.slice(1);
-  return row.reason === null || row.reason === '' ? label : `${label}: ${row.reason}`;
-}
 
 const nameOf = (ctx: ServerContext, id: string) => serverDisplayName(ctx, id) ?? '';
 
@@ -329,11 +322,12 @@ export function assembleCase(ctx: ServerContext, record: AbuseCaseRecord, langua
         ? null
         : { status: record.analysis.status, ...(record.analysis.result ? { result: record.analysis.result } : {}) },
     suspects,
+    // The action goes as its key: the reader's screen gives it words in his language.
     actions: actions.map((row) => ({
       at: row.at,
       actorName: nameOf(ctx, row.actorId),
-      label: actionLabel(row),
       action: row.action,
+      ...(row.reason === null || row.reason === '' ? {} : { reason: row.reason }),
     })),
     reports: reports.map((r) => ({
       id: r.id,

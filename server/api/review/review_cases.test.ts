@@ -21,7 +21,7 @@ const assembled: AssembledCase = {
       priorCases: 0,
     },
   ],
-  actions: [{ at: 1, actorName: 'Staff', label: 'Hard mute', action: 'hard_mute' }],
+  actions: [{ at: 1, actorName: 'Staff', action: 'hard_mute', reason: 'spam' }],
   reports: [
     {
       id: 'named',
