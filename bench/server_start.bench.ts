@@ -1,11 +1,12 @@
 // The server's start, from the process's spawn to its first /config.json answer, and its memory then:
-// through the run-time TypeScript loader, and from the bundle that `npm start` runs.
+// through the run-time TypeScript loader, and from the bundle that `npm start` runs, whose memory stays under
+// 135 MiB.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { bin, ensureServerBuilt, freePort, root, serverEnv } from '../scripts/lib.mjs';
-import { check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(180_000);
 const RUNS = sized(5, 1);
@@ -15,9 +16,11 @@ onTimeout(() => {
 });
 const bundle = await ensureServerBuilt();
 
-const ways: Array<{ label: string; command: string; args: string[] }> = [
+const MIB = 1_048_576;
+
+const ways: Array<{ label: string; command: string; args: string[]; mostRss?: number }> = [
   { label: 'tsx server/main.ts', command: bin('tsx'), args: ['server/main.ts'] },
-  { label: 'node <bundle>', command: process.execPath, args: ['--enable-source-maps', bundle] },
+  { label: 'node <bundle>', command: process.execPath, args: ['--enable-source-maps', bundle], mostRss: 135 * MIB },
 ];
 
 function answers(port: number): Promise<boolean> {
@@ -124,8 +127,14 @@ for (const way of ways) {
   const rss = median(runs.map((r) => r.rss));
   const processes = median(runs.map((r) => r.processes));
   console.log(
-    `${way.label.padEnd(20)} ${`${ms.toFixed(0)} ms`.padStart(8)}  RSS ${(rss / 1024 / 1024).toFixed(1)} MiB` +
+    `${way.label.padEnd(20)} ${`${ms.toFixed(0)} ms`.padStart(8)}  RSS ${(rss / MIB).toFixed(1)} MiB` +
       ` in ${processes} process${processes === 1 ? '' : 'es'}`,
   );
+  if (way.mostRss !== undefined) {
+    goal(
+      rss < way.mostRss,
+      `${way.label}: resident memory under ${way.mostRss / MIB} MiB at the first answer (${(rss / MIB).toFixed(1)} MiB)`,
+    );
+  }
 }
 endChecks();

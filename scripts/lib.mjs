@@ -103,6 +103,9 @@ export function serverBuildOptions() {
     sourcemap: true,
     // Stack traces need only the mappings; the sources are on disk beside the bundle's own.
     sourcesContent: false,
+    // The bundle's text stays in memory while the server runs: no comments nor indentation, and a non-ASCII character
+    // in a comment would make V8 hold all of it at two bytes a character.
+    minifyWhitespace: true,
     metafile: true,
     logLevel: 'warning',
     plugins: [externalPackagesPlugin, sourceAddressPlugin],
@@ -150,10 +153,21 @@ export async function ensureServerBuilt() {
 /**
  * The environment the server process runs in. glibc gives each thread a malloc arena of its own, and the large
  * request bodies a busy server reads and frees stay resident across many arenas; two arenas keep the resident memory
- * near what the process holds. A value already set is kept.
+ * near what the process holds. A fixed mmap threshold gives a block of a MiB or more (a password hash takes 16) back
+ * to the system when it is freed, where glibc would otherwise raise the threshold and keep such blocks in its arenas.
+ * V8's young generation is held to 8 MiB a half: the server's start, whose objects all live on, would grow it to
+ * twice that, resident from then on. A value already set is kept.
  */
 export function serverEnv(env = process.env) {
-  return { ...env, MALLOC_ARENA_MAX: env.MALLOC_ARENA_MAX ?? '2' };
+  const nodeOptions = env.NODE_OPTIONS ?? '';
+  return {
+    ...env,
+    MALLOC_ARENA_MAX: env.MALLOC_ARENA_MAX ?? '2',
+    MALLOC_MMAP_THRESHOLD_: env.MALLOC_MMAP_THRESHOLD_ ?? String(1_048_576),
+    NODE_OPTIONS: nodeOptions.includes('--max-semi-space-size')
+      ? nodeOptions
+      : `${nodeOptions} --max-semi-space-size=8`.trim(),
+  };
 }
 
 export function run(cmd, args, options = {}) {

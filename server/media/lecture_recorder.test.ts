@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { RtpHeader, RtpPacket } from 'werift';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LectureRecorder, TIMELINE_FILE } from './lecture_recorder.ts';
+import { LectureRecorder } from './lecture_recorder.ts';
+import { TIMELINE_FILE } from './recording_files.ts';
 
 let dir: string;
 beforeAll(async () => {

@@ -13,15 +13,10 @@ import {
   WebmCallback,
   saveToFileSystem,
 } from 'werift/nonstandard';
+import { TIMELINE_FILE, type RecordedFile } from './recording_files.ts';
 
-export const TIMELINE_FILE = 'timeline.json';
 /** How long a closing file may take to write its last bytes. */
 const CLOSE_WAIT_MS = 5_000;
-
-export interface RecordedFile {
-  name: string;
-  kind: 'audio' | 'timeline';
-}
 
 export interface TimelineEntry {
   file: string;

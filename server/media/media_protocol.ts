@@ -1,6 +1,6 @@
 // What passes between the server and its media workers: one request per call, answered by its id.
 
-import type { RecordedFile } from './lecture_recorder.ts';
+import type { RecordedFile } from './recording_files.ts';
 import type { ForwardedTrack, ForwardWish, PublishedTrack } from './media_router.ts';
 
 export interface MediaWorkerData {

@@ -14,7 +14,8 @@ import {
   type RTCRtpTransceiver,
 } from 'werift';
 import type { LectureMediaKind } from '../../app/shared_rules/lecture_rights.ts';
-import { LectureRecorder, type RecordedFile } from './lecture_recorder.ts';
+import { LectureRecorder } from './lecture_recorder.ts';
+import type { RecordedFile } from './recording_files.ts';
 
 export interface MediaRouterOptions {
   /** The one address the router's candidates carry. */

@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import type { LectureMediaSettings } from '../settings.ts';
 import { workerEntry } from '../worker_entry.ts';
 import type { MediaReplies, MediaReplyMessage, MediaRequest, MediaWorkerData } from './media_protocol.ts';
-import type { RecordedFile } from './lecture_recorder.ts';
+import type { RecordedFile } from './recording_files.ts';
 import type { ForwardedTrack, ForwardWish, PublishedTrack } from './media_router.ts';
 
 /** The forwarding of the lectures' media: it negotiates and forwards, the handlers decide who may. */

@@ -15,7 +15,7 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { foundersStanding } from '../../../app/shared_rules/lecture_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { TIMELINE_FILE, type RecordedFile } from '../../media/lecture_recorder.ts';
+import { TIMELINE_FILE, type RecordedFile } from '../../media/recording_files.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
