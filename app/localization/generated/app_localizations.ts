@@ -7872,6 +7872,7 @@ export interface AppLocalizations {
   readonly techDashKeyMissing: string;
   readonly techDashSecurityWatchHint: string;
   readonly techDashUserOutOfScope: string;
+  techFullSignalsSummary(signIns: number, devices: number, countryJumps: number): string;
   readonly techKeyFraudIdentityView: string;
   readonly techKeyFullSignalsView: string;
   readonly techPatternSharedDevice: string;

@@ -7868,6 +7868,7 @@ export const messageAccessors: readonly string[] = [
   "techDashKeyMissing",
   "techDashSecurityWatchHint",
   "techDashUserOutOfScope",
+  "techFullSignalsSummary(signIns,devices,countryJumps)",
   "techKeyFraudIdentityView",
   "techKeyFullSignalsView",
   "techPatternSharedDevice",

@@ -196,7 +196,7 @@ export function FullSignalsCard({ state }: DashboardCardProps) {
       </Box>
       {fullSignals !== null && (
         <Line dataKey="full-signals-summary">
-          {`signIns: ${fullSignals.signIns} · devices: ${fullSignals.distinctDevices} · countryJumps: ${fullSignals.countryJumps}`}
+          {l.techFullSignalsSummary(fullSignals.signIns, fullSignals.distinctDevices, fullSignals.countryJumps)}
         </Line>
       )}
     </DashboardCard>
