@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readDocument, writeDocument } from './support/documents.ts';
+import { readDocument, updateDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -12,7 +12,7 @@ import {
 
 // On the own profile page p1 edits the bio, removes the photo, sets and clears the country of residence, hides the
 // birthday, makes, renews and copies an invitation code and sees the friend who joined with it; the perks page lists the grants with their limits and
-// ends, and leads to the chat export.
+// ends, shows a perk of the account as soon as the founder gives it, and leads to the chat export.
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -127,6 +127,9 @@ test('the own profile page and my perks', async ({ browser }) => {
   await expect(key(one, 'my-perk-limit-extraRooms')).toHaveText('2 חדרים נוספים');
   await expect(key(one, 'my-perk-status-extraRooms')).toHaveText(t('perkValidUntil', '31/05/2099'));
   await expect(key(one, 'my-perk-status-chatExport')).toHaveText(t('perkNoEndDate'));
+  updateDocument(server, `users/${p1.uid}`, { perks: { frame: 'gold', pinnedMessage: true } });
+  await expect(key(one, 'my-perk-detail-frame')).toHaveText(t('gold'));
+  await expect(key(one, 'my-perk-pinnedMessage')).toContainText(t('perkAboutPinnedMessage'));
   await expectAccessible(one);
   await key(one, 'my-perks-chat-export').click();
   await expect(key(one, 'chat-export-page')).toBeVisible();

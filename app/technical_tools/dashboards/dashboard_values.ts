@@ -1,5 +1,6 @@
 // The dashboards' values in the reader's words: alert kinds by their labels, countries by name, the report's
-// buckets by what each report counts; a value this app has no words for is shown as the server sent it.
+// buckets by what each report counts, fraud patterns and periods; a value this app has no words for is shown as
+// the server sent it.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { countryName, reportedCountryText } from '../../models/country_names.ts';
@@ -19,6 +20,8 @@ function stepText(step: string, l: AppLocalizations): string {
   switch (step) {
     case 'register':
       return l.udRegistrationSection;
+    case 'complete':
+      return l.techStepCompletingRegistration;
     case 'signin':
       return l.signIn;
     case 'active':
@@ -41,6 +44,34 @@ export function bucketKeyText(menuId: string, key: string, l: AppLocalizations):
       return alertKindText(key, l);
     default:
       return stepText(key, l);
+  }
+}
+
+/** What the accounts of a fraud cluster share. */
+export function fraudPatternText(kind: string, l: AppLocalizations): string {
+  switch (kind) {
+    case 'shared_device':
+      return l.techPatternSharedDevice;
+    case 'shared_phone':
+      return l.techPatternSharedPhone;
+    case 'shared_address':
+      return l.enfKindSharedAddress;
+    default:
+      return kind;
+  }
+}
+
+/** A report period's choice. */
+export function periodText(period: string, l: AppLocalizations): string {
+  switch (period) {
+    case '24h':
+      return l.n24Hours;
+    case '7d':
+      return l.n7Days;
+    case '30d':
+      return l.n30Days;
+    default:
+      return period;
   }
 }
 

@@ -81,7 +81,7 @@ describe('FraudClustersCard', () => {
       state.load(parseTechnicalProfile({ keys: keys.map((key) => ({ key })) })),
     );
     const card = byKey('tech-card-fraudSignalsView')!;
-    expect(card.textContent).toContain(`shared_device (c1) — ${l().accountsInPattern}: 3`);
+    expect(card.textContent).toContain(`${l().techPatternSharedDevice} (c1) — ${l().accountsInPattern}: 3`);
     const shown = [...card.querySelectorAll('button')].map((button) => button.getAttribute('data-key'));
     expect(shown).toEqual(buttons);
   });

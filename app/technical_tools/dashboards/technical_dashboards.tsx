@@ -8,7 +8,14 @@ import { technicalKeyLabel } from '../../models/technician_labels.ts';
 import type { TechnicalProfile } from '../../sign_in/technical_api.ts';
 import { useMaybeNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { alertKindText, bucketKeyText, countryChoiceText, dashboardDate } from './dashboard_values.ts';
+import {
+  alertKindText,
+  bucketKeyText,
+  countryChoiceText,
+  dashboardDate,
+  fraudPatternText,
+  periodText,
+} from './dashboard_values.ts';
 import { showFlagReasonSheet } from './flag_reason_sheet.tsx';
 import {
   holdsTechnicalKey,
@@ -131,7 +138,7 @@ export function FraudClustersCard({ state, profile }: DashboardCardProps) {
           const names = identityNames.get(cluster.clusterRef);
           return (
             <Box key={`${index}-${cluster.clusterRef}`}>
-              <Line>{`${cluster.patternKind} (${cluster.clusterRef}) — ${l.accountsInPattern}: ${cluster.accounts}`}</Line>
+              <Line>{`${fraudPatternText(cluster.patternKind, l)} (${cluster.clusterRef}) — ${l.accountsInPattern}: ${cluster.accounts}`}</Line>
               {names !== undefined && <Line dataKey={`fraud-names-${cluster.clusterRef}`}>{names.join(', ')}</Line>}
               {(mayReveal || mayFlag) && (
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -189,7 +196,7 @@ export function FullSignalsCard({ state }: DashboardCardProps) {
       </Box>
       {fullSignals !== null && (
         <Line dataKey="full-signals-summary">
-          {`signIns: ${fullSignals.signIns} · devices: ${fullSignals.distinctDevices} · countryJumps: ${fullSignals.countryJumps}`}
+          {l.techFullSignalsSummary(fullSignals.signIns, fullSignals.distinctDevices, fullSignals.countryJumps)}
         </Line>
       )}
     </DashboardCard>
@@ -259,7 +266,7 @@ export function CrossSectionCard({ state }: DashboardCardProps) {
           >
             {REPORT_PERIODS.map((period) => (
               <MenuItem key={period} value={period}>
-                {`${l.statsRangeLabel}: ${period}`}
+                {`${l.statsRangeLabel}: ${periodText(period, l)}`}
               </MenuItem>
             ))}
           </Select>
