@@ -15,7 +15,8 @@ import { BackendError } from './backend_error.ts';
 import { describeUserAgent } from './browser_description.ts';
 import { DeviceSeenResult } from './device_seen_result.ts';
 import type { DeviceSignalsCollector } from './device_signals.ts';
-import { cleanDetailValue, deviceIdPattern, type Signals } from '../shared_rules/device_signals_rules.ts';
+import { cleanDetailValue, deviceIdPattern } from '../shared_rules/client_details_rules.ts';
+import type { Signals } from '../shared_rules/device_signals_rules.ts';
 import { SecretStoreUnavailable, appSecureStore, secureStoreKeys, type SecureStore } from './secure_store.ts';
 
 /** The preference under which an older release kept the device id. */
