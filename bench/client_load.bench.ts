@@ -12,6 +12,8 @@ import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './b
 timeLimit(240_000);
 const RUNS = sized(5, 1);
 const MAX_HOME_REQUESTS = 60;
+/** What the cold home may fetch before it shows; what it loads for later after that is not counted. */
+const MAX_HOME_BYTES = 600_000;
 const dist = path.join(root, 'dist');
 const executablePath = findChromium();
 if (!executablePath) cannotMeasure(chromiumMissingMessage);
@@ -37,6 +39,8 @@ const browser = await chromium.launch({
 
 interface Load {
   bytes: number;
+  /** Bytes on the wire when `ready` showed. */
+  shownBytes: number;
   scriptBytes: number;
   requests: number;
   fromCache: number;
@@ -81,12 +85,13 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
     throw error;
   }
   const readyMs = Date.now() - started;
+  const shownBytes = bytes;
   await page.waitForLoadState('networkidle').catch(() => {});
   const fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
   await cdp.detach();
-  return { bytes, scriptBytes, requests, fromCache, assetsOverNetwork, fcpMs, readyMs, scriptFiles };
+  return { bytes, shownBytes, scriptBytes, requests, fromCache, assetsOverNetwork, fcpMs, readyMs, scriptFiles };
 }
 
 const signInForm = (page: Page) => page.locator('input[type="password"]').first().waitFor({ timeout: 30_000 });
@@ -165,7 +170,8 @@ function report(label: string, loads: Load[]): void {
   }
   if (label.endsWith('warm')) check(m((l) => l.fromCache) > 0, `${label}: nothing came from the cache`);
   console.log(
-    `${label.padEnd(26)} ${kB(m((l) => l.bytes)).padStart(10)} ${kB(m((l) => l.scriptBytes)).padStart(10)}` +
+    `${label.padEnd(26)} ${kB(m((l) => l.shownBytes)).padStart(10)} ${kB(m((l) => l.bytes)).padStart(10)}` +
+      ` ${kB(m((l) => l.scriptBytes)).padStart(10)}` +
       ` ${String(m((l) => l.requests)).padStart(5)} ${String(m((l) => l.fromCache)).padStart(6)}` +
       ` ${`${m((l) => l.fcpMs).toFixed(0)} ms`.padStart(8)} ${`${m((l) => l.readyMs).toFixed(0)} ms`.padStart(8)}`,
   );
@@ -180,10 +186,10 @@ try {
   await context.close();
 
   console.log(
-    `client load over loopback, median of ${RUNS}; bytes as transferred (compressed, headers included); cache: answered from the cache or revalidated`,
+    `client load over loopback, median of ${RUNS}; bytes as transferred (compressed, headers included), when the page showed and once the network settled; cache: answered from the cache or revalidated`,
   );
   console.log(
-    `${''.padEnd(26)} ${'bytes'.padStart(10)} ${'scripts'.padStart(10)} ${'reqs'.padStart(5)}` +
+    `${''.padEnd(26)} ${'on shown'.padStart(10)} ${'bytes'.padStart(10)} ${'scripts'.padStart(10)} ${'reqs'.padStart(5)}` +
       ` ${'cache'.padStart(6)} ${'FCP'.padStart(8)} ${'shown'.padStart(8)}`,
   );
   report(
@@ -205,6 +211,10 @@ try {
   // The home's code comes in a few chunks grouped by when they are needed, not a chunk per file; hashed files never
   // change, so a warm load reads them from the cache without asking.
   for (const [cold, warm] of home) {
+    check(
+      cold.shownBytes <= MAX_HOME_BYTES,
+      `the cold home in at most ${kB(MAX_HOME_BYTES)} before it shows (${kB(cold.shownBytes)})`,
+    );
     check(
       cold.requests <= MAX_HOME_REQUESTS,
       `the cold home in at most ${MAX_HOME_REQUESTS} requests (${cold.requests})`,

@@ -13,8 +13,10 @@ import {
 import { unconfiguredBackend, type BackendPoster } from './backend_client.ts';
 import { BackendError } from './backend_error.ts';
 import { describeUserAgent } from './browser_description.ts';
-import { DeviceSeenResult, DeviceSignalsCollector } from './device_signals.ts';
-import { cleanDetailValue, deviceIdPattern, type Signals } from '../shared_rules/device_signals_rules.ts';
+import { DeviceSeenResult } from './device_seen_result.ts';
+import type { DeviceSignalsCollector } from './device_signals.ts';
+import { cleanDetailValue, deviceIdPattern } from '../shared_rules/client_details_rules.ts';
+import type { Signals } from '../shared_rules/device_signals_rules.ts';
 import { SecretStoreUnavailable, appSecureStore, secureStoreKeys, type SecureStore } from './secure_store.ts';
 
 /** The preference under which an older release kept the device id. */
@@ -105,6 +107,11 @@ export interface DeviceIdentityOptions {
   signalsHook?: () => Promise<Signals | null>;
 }
 
+/** The collector comes with the first report: the sign-in page shows without it. */
+async function signalsCollector(): Promise<DeviceSignalsCollector> {
+  return (await import('./device_signals.ts')).DeviceSignalsCollector.defaultInstance;
+}
+
 function typeName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
@@ -125,7 +132,7 @@ export class DeviceIdentity {
   constructor(options: DeviceIdentityOptions) {
     this.client = options.client;
     this.clientDetailsHook = options.clientDetailsHook ?? (() => clientDetails());
-    this.signalsHook = options.signalsHook ?? (() => DeviceSignalsCollector.defaultInstance.collect());
+    this.signalsHook = options.signalsHook ?? (async () => (await signalsCollector()).collect());
     this.secureStore = options.secureStore ?? appSecureStore;
     this.preferences = options.preferences ?? new BrowserPreferences();
     this.crypto = options.crypto ?? webCrypto;
@@ -220,10 +227,10 @@ export class DeviceIdentity {
 /** Reports the device again when its permissions gate changed since the last report; true when one went through. */
 export async function reportDeviceIfGateChanged(
   identity: DeviceIdentity = DeviceIdentity.defaultInstance,
-  collector: DeviceSignalsCollector = DeviceSignalsCollector.defaultInstance,
+  collector?: DeviceSignalsCollector,
 ): Promise<boolean> {
   if (ghostModeActive.value || deviceReportState.deviceReportInFlight) return false;
-  const gate = await collector.permissionsGate();
+  const gate = await (collector ?? (await signalsCollector())).permissionsGate();
   if (gate === null) return false;
   const last = deviceReportState.lastReportedPermissionsGate;
   if (last !== null && permissionsGateKeys.every((key) => last[key] === gate[key])) return false;

@@ -8,7 +8,7 @@ import {
 } from '../platform/geolocation.ts';
 import { userAgent } from '../platform/user_agent.ts';
 import { notificationPermission, type NotificationPermissionStatus } from '../platform/notification_permission.ts';
-import type { AccessRestriction, PermissionsGate } from './access_restrictions.ts';
+import type { PermissionsGate } from './access_restrictions.ts';
 import { cleanSignalText, sanitizeSignals, type Signals } from '../shared_rules/device_signals_rules.ts';
 
 /** A named channel to the app's host; `invokeMethod` fails when nothing answers the method. */
@@ -238,16 +238,7 @@ export class DeviceSignalsCollector {
   }
 }
 
-/** The outcome of a device report. */
-export class DeviceSeenResult {
-  constructor(
-    readonly ok: boolean,
-    readonly blocked: boolean = false,
-    readonly message: string | null = null,
-    readonly sessionToken: string | null = null,
-    readonly restriction: AccessRestriction | null = null,
-  ) {}
-}
+export { DeviceSeenResult } from './device_seen_result.ts';
 
 /** The desktop's hardware and session summary ("hardware" of the signals). */
 export class LinuxHardwareSummary {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { staffPowersLapsed } from '../shared_rules/permission_grant_rules.ts';
+import { staffPowersLapsed } from '../shared_rules/home_account_rules.ts';
 import { StaffPowersEnd } from './staff_powers_end.ts';
 
 const NOW = 1_900_000_000_000;

@@ -1,8 +1,8 @@
 // The home's staff button follows the staff powers on the clock: at the next end of a permission the page draws
 // again, and when the last staff power ran out by its end the member is told why the button went.
 
-import { hasStaffPowers } from '../shared_rules/home_account_rules.ts';
-import { nextCapabilityEnd, staffPowersLapsed } from '../shared_rules/permission_grant_rules.ts';
+import { hasStaffPowers, staffPowersLapsed } from '../shared_rules/home_account_rules.ts';
+import { nextCapabilityEnd } from '../shared_rules/permission_grant_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 
 /** The longest single wait a browser timer keeps. */

@@ -1,8 +1,7 @@
 // The schema that device signals and client details pass before they leave the device; the server applies the
 // same checks again to what it receives.
 
-/** A device id: 64 lower-case hexadecimal characters. */
-export const deviceIdPattern = /^[a-f0-9]{64}$/;
+export { cleanDetailValue, deviceIdPattern } from './client_details_rules.ts';
 
 export const maxSignalErrors = 20;
 export const maxSignalsJsonLength = 15_872;
@@ -45,18 +44,6 @@ export function cleanSignalText(value: unknown): string | null {
   if (text === '') return null;
   if (text.length > 120) text = cutCodeUnits(text, 120).trim();
   return text === '' ? null : text;
-}
-
-// eslint-disable-next-line no-control-regex -- matching control characters is the point
-const detailTextDropped = /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u2028-\u202E\uFEFF]/g;
-
-/** A client-details value: control and invisible characters gone, white space collapsed, at most 60 code points. */
-export function cleanDetailValue(value: string | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const text = value.replace(detailTextDropped, '').replace(/\s+/g, ' ').trim();
-  const codePoints = [...text];
-  if (codePoints.length <= 60) return text;
-  return codePoints.slice(0, 60).join('').trim();
 }
 
 /** The keys of the client details, in their order. */

@@ -69,6 +69,22 @@ export function hasStaffPowers(account: Account, nowMs: number = Date.now()): bo
   return STAFF_POWER_PERMISSIONS.some((key) => account.hasGrantedPermission(key, nowMs));
 }
 
+/** The latest end by `nowMs` of a permission the account still has set on; null when none has lapsed. */
+export function latestLapsedEnd(account: Account, nowMs: number): number | null {
+  let latest: number | null = null;
+  for (const [key, end] of account.capabilityUntil) {
+    if (end <= nowMs && account.capabilities.get(key) === true && (latest === null || end > latest)) latest = end;
+  }
+  return latest;
+}
+
+/** The staff powers the account held until a permission's end, which now has passed. */
+export function staffPowersLapsed(account: Account, nowMs: number): boolean {
+  if (hasStaffPowers(account, nowMs)) return false;
+  const end = latestLapsedEnd(account, nowMs);
+  return end !== null && hasStaffPowers(account, end - 1);
+}
+
 /**
  * Staff powers no admin scope narrows to some communities, rooms or a lineage: the founder's, an "all" scope's, or
  * those of staff without an admin scope. Held with a narrowing scope, the same powers reach only what it covers.

@@ -17,7 +17,6 @@ import {
   type TierRoleKind,
 } from './permission_catalogue.ts';
 import type { Account } from './records/account.ts';
-import { hasStaffPowers } from './home_account_rules.ts';
 import type { RoomChannel } from './records/room_channel.ts';
 
 /** One editing of one target: in room mode the room, and the room keys the editor holds as a deputy. */
@@ -332,22 +331,6 @@ export function nextCapabilityEnd(account: Account, afterMs: number): number | n
     if (end > afterMs && (next === null || end < next)) next = end;
   }
   return next;
-}
-
-/** The latest end by `nowMs` of a permission the account still has set on; null when none has lapsed. */
-export function latestLapsedEnd(account: Account, nowMs: number): number | null {
-  let latest: number | null = null;
-  for (const [key, end] of account.capabilityUntil) {
-    if (end <= nowMs && account.capabilities.get(key) === true && (latest === null || end > latest)) latest = end;
-  }
-  return latest;
-}
-
-/** The staff powers the account held until a permission's end, which now has passed. */
-export function staffPowersLapsed(account: Account, nowMs: number): boolean {
-  if (hasStaffPowers(account, nowMs)) return false;
-  const end = latestLapsedEnd(account, nowMs);
-  return end !== null && hasStaffPowers(account, end - 1);
 }
 
 /** One of the account's permissions ended after `fromMs` and by `toMs`. */

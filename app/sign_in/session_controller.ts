@@ -5,7 +5,7 @@ import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { staffPowersLapsed } from '../shared_rules/permission_grant_rules.ts';
+import { staffPowersLapsed } from '../shared_rules/home_account_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle.ts';
 import type { Subscription } from '../ui/stream.ts';
