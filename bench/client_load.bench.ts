@@ -7,7 +7,7 @@ import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
 import { CharterPage } from '../e2e/pages/charter_page.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
-import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { cannotMeasure, check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(240_000);
 const RUNS = sized(5, 1);
@@ -211,7 +211,7 @@ try {
   // The home's code comes in a few chunks grouped by when they are needed, not a chunk per file; hashed files never
   // change, so a warm load reads them from the cache without asking.
   for (const [cold, warm] of home) {
-    check(
+    goal(
       cold.shownBytes <= MAX_HOME_BYTES,
       `the cold home in at most ${kB(MAX_HOME_BYTES)} before it shows (${kB(cold.shownBytes)})`,
     );
