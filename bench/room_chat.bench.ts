@@ -24,6 +24,7 @@ const CHANGES = sized(9, 3);
 const VOICE_CLIPS = 12;
 const CLIP_CHARS = 250_000;
 const SHOWN_GOAL_MS = 50;
+const FIRST_ROWS_GOAL_MS = 250;
 const ROOM = 'bench-chat';
 const memberEmail = 'bench-chat-member@example.com';
 
@@ -128,9 +129,14 @@ try {
         const after = await figures(page);
         check(opened.drawnRows > 0, 'the opened chat drew no message rows');
         check(pages > 0, 'scrolling up asked for no older page');
+        const firstRows = median(toFirstRows);
         console.log(
-          `tap on the card to the first rows ${median(toFirstRows).toFixed(0).padStart(5)} ms (goal: under 300 ms),` +
+          `tap on the card to the first rows ${firstRows.toFixed(0).padStart(5)} ms (goal: under ${FIRST_ROWS_GOAL_MS} ms),` +
             ` of which ${median(toJoined).toFixed(0)} ms until the room's join was answered`,
+        );
+        goal(
+          firstRows < FIRST_ROWS_GOAL_MS,
+          `the first rows under ${FIRST_ROWS_GOAL_MS} ms after the tap (${firstRows.toFixed(0)} ms)`,
         );
         console.log(
           `another member's message shown after ${median(shown.sent).toFixed(0)} ms, an edit after ` +

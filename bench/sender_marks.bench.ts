@@ -1,5 +1,5 @@
 // The marks beside the senders' names: a room of 2,000 messages from 200 senders, in the built app in Chromium over
-// loopback. The time from the tap on the room's card to the first chat rows (under 300 ms), and the public-profile
+// loopback. The time from the tap on the room's card to the first chat rows (under 250 ms), and the public-profile
 // watches the page keeps as it scrolls up through the senders (one per sender at most: 200).
 import { toFields } from '../server/documents/plain_values.ts';
 import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
@@ -11,6 +11,7 @@ const SENDERS = sized(200, 40);
 const RUNS = sized(3, 1);
 const SCROLL_SECONDS = sized(10, 3);
 const ROOM = 'bench-marks';
+const FIRST_ROWS_GOAL_MS = 250;
 const memberEmail = 'bench-marks-member@example.com';
 
 const server = await chatRoomServer({
@@ -62,9 +63,12 @@ try {
         check(opened > 0, 'the opened chat follows no public profile');
         check(after <= SENDERS, `the page keeps ${after} profile watches for ${SENDERS} senders`);
         // A quick run's one cold opening measures the chunks' fetches more than the rows: the full run decides.
-        goal(median(toFirstRows) < 300, `the first rows under 300 ms (${median(toFirstRows).toFixed(0)} ms)`);
+        goal(
+          median(toFirstRows) < FIRST_ROWS_GOAL_MS,
+          `the first rows under ${FIRST_ROWS_GOAL_MS} ms (${median(toFirstRows).toFixed(0)} ms)`,
+        );
         console.log(
-          `tap on the card to the first rows ${median(toFirstRows).toFixed(0).padStart(5)} ms (goal: under 300 ms)`,
+          `tap on the card to the first rows ${median(toFirstRows).toFixed(0).padStart(5)} ms (goal: under ${FIRST_ROWS_GOAL_MS} ms)`,
         );
         console.log(
           `profile watches: ${opened} when opened, ${after} after ${SCROLL_SECONDS} s of scrolling up ` +

@@ -34,7 +34,7 @@ export class Catalogues {
   private readonly languages = new Set<string>();
   private readonly segments = new Set<string>();
   private ambient: Record<string, string> = {};
-  private changes = 0;
+  private shownChanges = 0;
 
   constructor(
     private readonly loaders: Readonly<Record<string, CatalogueLoader>>,
@@ -77,7 +77,7 @@ export class Catalogues {
   register(code: string, table: MessageTable): void {
     this.tables.set(code, table);
     this.segmentsOf(code).add(entrySegment);
-    this.notify();
+    this.notify(true);
   }
 
   /** The language's value of a message, else the English one, else none. */
@@ -100,12 +100,15 @@ export class Catalogues {
       siteHost: hostOf(siteAddress),
       downloadPageAddress: downloadPageAddress ?? siteAddress,
     };
-    this.notify();
+    this.notify(true);
   }
 
-  /** Counts the changes: a new table, a new setting. */
-  get version(): number {
-    return this.changes;
+  /**
+   * Counts the changes that may alter a text already on screen: a language's entry table, a table put in place, new
+   * ambient values. A lazy segment's texts are read only by the modules that waited for it, so it does not count.
+   */
+  get shownVersion(): number {
+    return this.shownChanges;
   }
 
   /** Called after a table arrives or a setting changes. */
@@ -154,7 +157,7 @@ export class Catalogues {
         this.pending.delete(pendingKey);
         this.tables.set(code, { ...this.tables.get(code), ...table });
         this.segmentsOf(code).add(segmentId);
-        this.notify();
+        this.notify(segmentId === entrySegment);
       },
       (error: unknown) => {
         // Forget the attempt so that a later one can retry.
@@ -185,8 +188,8 @@ export class Catalogues {
     return promise;
   }
 
-  private notify(): void {
-    this.changes++;
+  private notify(shown: boolean): void {
+    if (shown) this.shownChanges++;
     for (const listener of [...this.listeners]) listener();
   }
 }

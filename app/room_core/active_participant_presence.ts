@@ -5,7 +5,8 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { deleteDocument, fieldValues, setDocument, type DocumentReference } from '../backend/rest/document_database.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
-import { integerPart, isNumberValue } from '../shared_rules/records/lenient_readers.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { integerPart, isNumberValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import {
   joinRoomWithEntryPrompts,
@@ -57,6 +58,11 @@ export class ActiveParticipantPresence {
   serverNow: DateTime | null = null;
   /** The server's clock less the device's when the join answered; none before. */
   clockOffsetMs: number | null = null;
+  /**
+   * The member's history window as the join left it (the chat_access fields the chat's window is read from), so
+   * that the chat's first page needs no read of it; null when the reply carried none.
+   */
+  chatWindow: Readonly<Record<string, unknown>> | null = null;
   /** Settles when the join has succeeded (with the reply) or failed (with its error). */
   joinCompletion: Promise<JsonMap> | null = null;
   private reference: DocumentReference | null = null;
@@ -168,6 +174,7 @@ export class ActiveParticipantPresence {
 
   private onJoinReply(reply: JsonMap, sentAt: number): void {
     this.entryEffects.enqueueFromMessage(reply.celebration);
+    this.chatWindow = chatWindowOf(reply.chatWindow);
     const serverNow = reply.serverNow;
     if (!isNumberValue(serverNow)) return;
     this.serverNow = DateTime.fromMillis(integerPart(serverNow));
@@ -187,6 +194,18 @@ export class ActiveParticipantPresence {
       // The next heartbeat writes again.
     }
   }
+}
+
+/** The join reply's window as chat_access fields: times in milliseconds become timestamps; none without a start. */
+function chatWindowOf(value: unknown): Readonly<Record<string, unknown>> | null {
+  const since = mapGet(value, 'since');
+  if (!isNumberValue(since)) return null;
+  const fields: Record<string, unknown> = { since: Timestamp.fromMillis(integerPart(since)) };
+  for (const key of ['staffSince', 'historyFrom']) {
+    const at = mapGet(value, key);
+    if (isNumberValue(at)) fields[key] = Timestamp.fromMillis(integerPart(at));
+  }
+  return fields;
 }
 
 /** The work's outcome, or a failure once `ms` passed. */

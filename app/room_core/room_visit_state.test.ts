@@ -26,6 +26,7 @@ import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 import { AccountSanctionsApi } from './account_sanctions_api.ts';
 import { until, untilAsync } from '../test_support/until.ts';
 import { roomVisitDepsFor } from './room_visit_test_support.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const list = (...values: string[]): Value => ({ arrayValue: { values: values.map(str) } });
@@ -144,6 +145,8 @@ describe('entering and leaving a room', () => {
     await until(() => visit.phase === 'present');
     expect(visit.present).toBe(true);
     expect(visit.serverNow).not.toBeNull();
+    // The window the join opened starts with it, so the chat's first page needs no read of it.
+    expect(visit.chatWindow?.since).toEqual(Timestamp.fromMillis(visit.serverNow!.toMillis()));
     expect(session.currentRoom?.id).toBe(roomId);
     await until(() => posted('/rooms/join').length === 1);
     // The row is written once the join has answered.

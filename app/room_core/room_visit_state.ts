@@ -61,6 +61,8 @@ export class RoomVisitState extends ChangeNotifier {
   present = false;
   /** The join reply's server time. */
   serverNow: DateTime | null = null;
+  /** The member's history window as the latest join left it; null before one (a quiet visit has none). */
+  chatWindow: Readonly<Record<string, unknown>> | null = null;
   /** The server's clock less the device's, from the latest join; 0 until one answered (a quiet visit has none). */
   clockOffsetMs = 0;
   /** The notice to show once the visit was refused or ended; none to close silently. */
@@ -319,6 +321,7 @@ export class RoomVisitState extends ChangeNotifier {
     }
     if (this.presence !== presence) return;
     this.serverNow = presence.serverNow;
+    this.chatWindow = presence.chatWindow;
     if (presence.clockOffsetMs !== null) this.clockOffsetMs = presence.clockOffsetMs;
   }
 

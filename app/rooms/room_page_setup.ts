@@ -4,6 +4,7 @@
 import { createElement } from 'react';
 import type { RoomGamesSource } from '../contracts/room_games.ts';
 import type { RoomPageOpening, RoomPages } from '../contracts/room_page.ts';
+import { chatParts } from '../chat/pages.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
@@ -41,8 +42,13 @@ export class RoomPageRoutes implements RoomPages {
     );
   }
 
+  /** The page's code, then the chat's parts that its first frame draws, so that a tap waits for neither. */
   prefetch(): void {
-    void this.RoomScreen.load().catch(() => undefined);
+    void this.RoomScreen.load()
+      .then(() =>
+        Promise.all([chatParts.roomChatList.load(), chatParts.roomComposer.load(), chatParts.structureNotice.load()]),
+      )
+      .catch(() => undefined);
   }
 }
 

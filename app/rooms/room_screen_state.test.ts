@@ -20,6 +20,7 @@ class Visit extends ChangeNotifier implements RoomScreenVisit {
   phase: RoomScreenVisit['phase'] = 'entering';
   present = false;
   endNotice: string | null = null;
+  chatWindow: Readonly<Record<string, unknown>> | null = null;
   start = vi.fn();
   move(phase: RoomScreenVisit['phase'], endNotice: string | null = null): void {
     this.phase = phase;
@@ -40,12 +41,15 @@ function screen(preferences: RoomPagePreferenceStore | null = null) {
 }
 
 describe('RoomScreenState', () => {
-  it('opens the chat once the member is present, and only once', () => {
+  it('opens the chat once the member is present, and only once, over the window the join told', () => {
     const { visit, chat } = screen();
     expect(chat.start).not.toHaveBeenCalled();
+    const window = { since: 'the join' };
+    visit.chatWindow = window;
     visit.move('present');
     visit.move('present');
     expect(chat.start).toHaveBeenCalledTimes(1);
+    expect(chat.start).toHaveBeenCalledWith(window);
   });
 
   it.each([

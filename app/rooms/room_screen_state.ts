@@ -43,12 +43,15 @@ export interface RoomScreenVisit extends Listenable {
   readonly endNotice: string | null;
   /** A notice of the session while the member stays (a mute, a video block). */
   readonly sessionNotice?: string | null;
+  /** The member's history window as the join left it, when its reply told it. */
+  readonly chatWindow?: Readonly<Record<string, unknown>> | null;
   start(): void;
 }
 
 /** What the page needs of its chat list. */
 export interface RoomScreenChat {
-  start(): void;
+  /** Opens the chat; the window the join told, when given, starts its first page without reading the window. */
+  start(window?: Readonly<Record<string, unknown>> | null): void;
   setShown(shown: boolean): void;
   setSearchQuery(query: string | null): void;
   /** The chat has a page of its own (the two pages), which is open or closed. */
@@ -181,7 +184,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     const visit = this.visit;
     if (visit.present && !this.chatStarted) {
       this.chatStarted = true;
-      this.chat.start();
+      this.chat.start(visit.chatWindow ?? null);
       this.chat.setShown(this.chatInView());
     }
     this.followLiveNotices();

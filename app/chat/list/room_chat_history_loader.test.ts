@@ -133,7 +133,7 @@ describe('the history loader over the server', () => {
     founder = await signUp(s.base, 'founder@example.com', 'founder-password-1');
     s.ctx.documents.set(`users/${member.uid}`, toFields({ displayName: 'Noa', status: 'active' }));
     s.ctx.documents.set(`users/${founder.uid}`, toFields({ displayName: 'F', role: 'founder', status: 'active' }));
-    for (const room of ['lobby', 'trim', 'text', 'gone', 'kick', 'founders', 'changes', 'seals']) {
+    for (const room of ['lobby', 'trim', 'text', 'gone', 'kick', 'founders', 'changes', 'seals', 'told', 'moved']) {
       s.ctx.documents.set(`channels/${room}`, toFields({ name: room, isPrivate: false }));
     }
     db = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(member.idToken) });
@@ -166,8 +166,8 @@ describe('the history loader over the server', () => {
     const lists: string[][] = [];
     const published: (readonly ChatMessage[])[] = [];
     let subscription: ChatHistorySubscription | null = null;
-    const watch = (room: string) => {
-      subscription = loader.watch(room, account).listen((list) => {
+    const watch = (room: string, knownWindow: Record<string, unknown> | null = null) => {
+      subscription = loader.watch(room, account, knownWindow).listen((list) => {
         lists.push(ids(list));
         published.push(list);
       });
@@ -195,6 +195,23 @@ describe('the history loader over the server', () => {
     run.cancel();
     await run.whenSettled();
     expect(ids(await h.cache.load(member.uid, 'lobby'))).toEqual(['live-2', 'live-1', 'seen-before']);
+  });
+
+  it.each<[string, string, Fields, string[]]>([
+    ['the window the join told', 'told', {}, ['t4', 't1']],
+    ['the window as it moved on since (a history cut)', 'moved', { historyFrom: timestampValue(at(3)) }, ['t4']],
+  ])('starts the live query with a known window and follows %s', async (_case, room, extra, expected) => {
+    present(room, member.uid, at(0), extra);
+    message(room, 't1', at(1));
+    message(room, 't4', at(4));
+    const h = harness();
+    const run = h.watch(room, { since: Timestamp.fromMillis(at(0)) });
+    await until(() => h.last()?.join() === expected.join());
+    message(room, 't5', at(5));
+    await until(() => h.last()?.[0] === 't5');
+    expect(h.last()).toEqual(['t5', ...expected]);
+    run.cancel();
+    await run.whenSettled();
   });
 
   it('applies each pushed change: what did not change stays the same object, and the cache is read once', async () => {

@@ -118,11 +118,19 @@ export interface RoomChatHistoryLoaderOptions {
 export class RoomChatHistoryLoader {
   constructor(private readonly options: RoomChatHistoryLoaderOptions) {}
 
-  /** Whole lists of the room's messages for the account, newest first; an empty list means nothing to show. */
-  watch(roomId: string, account: Account): ChatHistoryStream {
+  /**
+   * Whole lists of the room's messages for the account, newest first; an empty list means nothing to show. A known
+   * window (the chat_access fields as the join left them) starts the live query before the window's own read
+   * answers; that read then follows it as usual.
+   */
+  watch(
+    roomId: string,
+    account: Account,
+    knownWindow: Readonly<Record<string, unknown>> | null = null,
+  ): ChatHistoryStream {
     return {
       listen: (onData) => {
-        const run = new HistoryRun(this.options, roomId, account, onData);
+        const run = new HistoryRun(this.options, roomId, account, onData, knownWindow);
         run.start();
         let settled: Promise<void> | null = null;
         const cancel = () => (settled ??= run.cancel());
@@ -164,6 +172,7 @@ class HistoryRun {
     private readonly roomId: string,
     private readonly account: Account,
     private readonly publish: (messages: readonly ChatMessage[]) => void,
+    private readonly knownWindow: Readonly<Record<string, unknown>> | null = null,
   ) {
     this.managersRoom = isManagersWritingRoomId(roomId);
     this.clock = options.clock ?? (() => DateTime.now());
@@ -179,9 +188,10 @@ class HistoryRun {
       this.startQuery();
       return;
     }
+    if (this.knownWindow !== null) this.onWindow(this.knownWindow);
     const windowDoc = collectionAt(this.options.database, `channels/${this.roomId}/chat_access`).doc(this.account.id);
     this.windowSubscription = watchDocument(windowDoc).listen(
-      (snapshot) => this.onWindow(snapshot),
+      (snapshot) => this.onWindow(snapshot.data ?? null),
       () => {
         if (!this.cancelled) this.publish([]);
       },
@@ -213,9 +223,9 @@ class HistoryRun {
     void tracked.finally(() => this.pending.delete(tracked));
   }
 
-  private onWindow(snapshot: DocumentSnapshot): void {
+  /** The member's chat_access fields (none: no window). */
+  private onWindow(data: Readonly<Record<string, unknown>> | null): void {
     if (this.cancelled) return;
-    const data = snapshot.data ?? null;
     const floor = data?.historyFrom instanceof Timestamp ? data.historyFrom : null;
     if (floor !== null && !(this.historyFrom?.equals(floor) ?? false) && !this.forgotten) {
       const trim = this.options.cache.trimBefore(this.account.id, this.roomId, DateTime.fromTimestamp(floor));

@@ -273,7 +273,7 @@ export class RoomChatListState extends ChangeNotifier {
   }
 
   /** The messages of the room for the signed-in account, merged with this device's cache; one empty list without one. */
-  private historyStream(): Stream<readonly ChatMessage[]> {
+  private historyStream(window: Readonly<Record<string, unknown>> | null): Stream<readonly ChatMessage[]> {
     const account = this.options.account();
     if (account === null) return { listen: (onData) => (onData([]), { cancel() {} }) };
     const loader = new RoomChatHistoryLoader({
@@ -281,7 +281,7 @@ export class RoomChatListState extends ChangeNotifier {
       cache: this.cache ?? noChatCache,
       clock: this.clock,
     });
-    return loader.watch(this.options.roomId, account);
+    return loader.watch(this.options.roomId, account, window);
   }
 
   /**
@@ -301,13 +301,16 @@ export class RoomChatListState extends ChangeNotifier {
     return this.settled;
   }
 
-  /** Subscribes to the live messages; history paging starts with the first list. */
-  start(): void {
+  /**
+   * Subscribes to the live messages; history paging starts with the first list. The member's history window, when
+   * the join told it, starts the live query at once.
+   */
+  start(window: Readonly<Record<string, unknown>> | null = null): void {
     if (this.started || this.disposables.isDisposed) return;
     this.started = true;
     const stream = this.options.messages
       ? this.options.messages(this.options.roomId, this.options.selfId())
-      : this.historyStream();
+      : this.historyStream(window);
     const subscription = stream.listen(
       (messages) => {
         const first = this.waiting;

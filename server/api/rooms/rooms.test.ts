@@ -131,6 +131,28 @@ describe('/rooms/chat-history', () => {
   });
 });
 
+describe("the join's answer", () => {
+  beforeAll(() => {
+    s.ctx.documents.set('channels/window', { name: str('Window room'), ownerId: str(alice.uid) });
+  });
+
+  it.each([
+    ['a member entering', () => alice, 100],
+    ['the same member again while present', () => alice, 110],
+    ['the founder, whose window reaches back over the retention', () => founder, 120],
+  ])('carries the history window as the join left it: %s', async (_case, user, seconds) => {
+    const reply = await post(user(), '/rooms/join', { channelId: 'window' }, seconds);
+    expect(reply.status).toBe(200);
+    const access = readChatAccess(s.ctx, 'window', user().uid);
+    expect(access?.since).not.toBeNull();
+    expect(reply.body.chatWindow).toEqual({
+      since: access?.since,
+      staffSince: access?.staffSince,
+      historyFrom: access?.historyFrom,
+    });
+  });
+});
+
 describe('active_participants rows', () => {
   const row = (user: SignedUp, extra: Fields = {}): Fields => ({
     userId: str(user.uid),

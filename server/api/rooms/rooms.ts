@@ -99,6 +99,10 @@ const joinReply = z.object({
   ok: z.boolean(),
   serverNow: z.number(),
   celebration: z.object({ kind: z.enum(['grand_entry', 'birthday']), animation: z.string().optional() }).optional(),
+  /** The member's history window as the join left it, so that the chat's first page needs no read of it. */
+  chatWindow: z
+    .object({ since: z.number(), staffSince: z.number().nullable(), historyFrom: z.number().nullable() })
+    .optional(),
 });
 const historyReply = z.object({
   // A message carries the members of its document as they are.
@@ -115,7 +119,8 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   visitSweep(ctx);
   lostConnections(ctx);
 
-  // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
+  // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow, celebration?,
+  // chatWindow?}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row; a staff
   // member's arrival writes the line that says so. A quiet entry's visit turns into a visible one.
   backendPath(
@@ -163,7 +168,12 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
           celebration = writeEntryCelebration(ctx, body.channelId, me.id);
         }
       }
-      return celebration === null ? { ok: true, serverNow: now } : { ok: true, serverNow: now, celebration };
+      const after = readChatAccess(ctx, body.channelId, me.id);
+      const chatWindow =
+        after?.since == null
+          ? {}
+          : { chatWindow: { since: after.since, staffSince: after.staffSince, historyFrom: after.historyFrom } };
+      return { ok: true, serverNow: now, ...(celebration === null ? {} : { celebration }), ...chatWindow };
     },
   );
 
