@@ -194,9 +194,10 @@ export class CallPeers {
       const answer = await connection.createAnswer();
       const tuned = tuneOpusSdp(answer.sdp);
       await connection.setLocalDescription({ type: 'answer', sdp: tuned });
-      await this.applyVoicePriority(connection, key);
       if (!this.current(generation)) return;
+      // The priorities are no part of the description: the answer does not wait for them.
       await this.addRecord(key, { type: 'answer', sdp: tuned });
+      await this.applyVoicePriority(connection, key);
     } catch (error) {
       if (!(error instanceof CallEnded)) this.call.log(`Error handling offer from ${key}: ${String(error)}`);
     }
@@ -266,10 +267,10 @@ export class CallPeers {
       const offer = await connection.createOffer();
       const tuned = tuneOpusSdp(offer.sdp);
       await connection.setLocalDescription({ type: 'offer', sdp: tuned });
-      await this.applyVoicePriority(connection, key);
       if (!this.current(generation)) return;
       this.offerers.add(key);
       await this.addRecord(key, { type: 'offer', sdp: tuned });
+      await this.applyVoicePriority(connection, key);
     } catch (error) {
       if (!(error instanceof CallEnded)) this.call.log(`Error creating offer for ${key}: ${String(error)}`);
     } finally {
