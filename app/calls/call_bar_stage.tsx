@@ -230,6 +230,8 @@ export function CallStage({ engine, fill = false, ...slots }: CallStageProps) {
       data-key="room-stage"
       component="section"
       aria-label={l.gamePanelVideo}
+      // The strip scrolls; with only tiles that take no tap, the keyboard reaches it through this stop.
+      tabIndex={0}
       sx={{
         display: 'flex',
         gap: 1,
