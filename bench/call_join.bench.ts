@@ -1,10 +1,10 @@
 // A voice call in the built app in Chromium, inside a network namespace that has loopback alone: the time from the
-// tap on the join button to the first audio bytes from every member already in the call, with 2, 4 and 6 members,
-// and the page's own processing time per member while the call runs.
+// tap on the join button to the first audio bytes from every member already in the call, with 2, 4, 6, 8 and 12
+// members (a room's call is a mesh at every size), and the page's own processing time per member while the call runs.
 import fs from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
-import { check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, goal, measured, sized, timeLimit } from './bench_run.ts';
 import {
   callBenchMember,
   callBenchServer,
@@ -14,9 +14,14 @@ import {
   taskMeter,
 } from './support/call_browser.ts';
 
-const SIZES = sized([2, 4, 6], [2]);
+const SIZES = sized([2, 4, 6, 8, 12], [2, 8, 12]);
+/** The longest wait, after the last join, for audio from everyone already in the call. */
+const LAST_JOIN_GOAL_MS = new Map([
+  [8, 600],
+  [12, 1_200],
+]);
 const CPU_WINDOW_MS = sized(10_000, 1_000);
-const TIME_LIMIT_MS = 300_000;
+const TIME_LIMIT_MS = 420_000;
 const password = 'bench-member-password-1';
 
 // WebRTC pairs loopback candidates only inside a namespace with loopback alone; the bench runs itself there.
@@ -57,10 +62,12 @@ const joinAndHear = (others: number) => `(async () => {
   button.click();
   for (;;) {
     const open = window.__bench.filter((c) => c.connectionState !== 'closed');
+    // Read side by side: one connection after the other, the reads of many would add their time to the figure.
+    const reports = await Promise.all(open.map((connection) => connection.getStats()));
     let hearing = 0;
-    for (const connection of open) {
+    for (const report of reports) {
       let bytes = 0;
-      (await connection.getStats()).forEach((r) => {
+      report.forEach((r) => {
         if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes += r.bytesReceived ?? 0;
       });
       if (bytes > 0) hearing += 1;
@@ -133,6 +140,13 @@ try {
     check(joins.length === size - 1, `${size} members: ${joins.length} of ${size - 1} joins heard everyone`);
     for (const ms of joins) measured(ms, `a join with ${size} members`);
     const last = joins.at(-1) ?? Number.NaN;
+    const limit = LAST_JOIN_GOAL_MS.get(size);
+    if (limit !== undefined) {
+      goal(
+        last <= limit,
+        `${size} members: audio from all ${size - 1} within ${limit} ms of the last join (${last.toFixed(0)} ms)`,
+      );
+    }
     const mean = cpu.reduce((sum, value) => sum + value, 0) / cpu.length;
     console.log(
       `  ${size} members: last join to audio from all ${size - 1}: ${last.toFixed(0)} ms` +

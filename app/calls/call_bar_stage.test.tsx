@@ -5,6 +5,7 @@ import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { FakeWebRtc } from '../platform/webrtc.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { CallStage, OwnVideoPausedBadge, stageTiles } from './call_bar_stage.tsx';
+import { makeAccount } from '../models/test_support/accounts.ts';
 import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
 import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
@@ -15,11 +16,14 @@ const member = (key: string, video: boolean, hidden = false, name = `Name ${key}
   new ParticipantMediaState(key, key, name, 'member', false, video, hidden, null, false);
 
 describe('the stage', () => {
-  it('shows the own camera first, then the members whose video is on, never a hidden member', async () => {
+  it('shows the own camera once and first, then the members whose video is on, never a hidden member', async () => {
     const engine = new RoomCallEngine();
     engine.localStream = await new FakeWebRtc().getUserMedia({ audio: true, video: true });
     engine.cameraOff = false;
+    engine.account = makeAccount({}, 'me');
+    // The call lists the user among its participants, with the camera as the user's own row has it.
     engine.participants = new Map([
+      ['me', member('me', true)],
       ['a', member('a', true)],
       ['b', member('b', false)],
       ['c', member('c', true, true)],

@@ -49,8 +49,10 @@ export function stageTiles(
       speaking: false,
     });
   }
+  // The call keeps the user among its participants too; the own camera is the tile above.
+  const ownKey = engine.account?.id ?? null;
   for (const [key, participant] of engine.participants) {
-    if (!participant.video || participant.hidden) continue;
+    if (key === ownKey || !participant.video || participant.hidden) continue;
     tiles.push({
       key,
       userId: participant.userId,
@@ -228,6 +230,8 @@ export function CallStage({ engine, fill = false, ...slots }: CallStageProps) {
       data-key="room-stage"
       component="section"
       aria-label={l.gamePanelVideo}
+      // The strip scrolls; with only tiles that take no tap, the keyboard reaches it through this stop.
+      tabIndex={0}
       sx={{
         display: 'flex',
         gap: 1,

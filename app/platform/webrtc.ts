@@ -407,6 +407,10 @@ export class FakePeerConnection implements PeerConnection {
       this.network.failRemoteDescriptions -= 1;
       return Promise.reject(new Error('remote description refused'));
     }
+    if (description.type === 'offer' && this.network.stallRemoteOffers > 0) {
+      this.network.stallRemoteOffers -= 1;
+      return new Promise(() => undefined);
+    }
     if (description.type === 'answer' && this.network.failAnswers > 0) {
       this.network.failAnswers -= 1;
       return Promise.reject(new Error('answer refused'));
@@ -526,13 +530,14 @@ export class FakeRemoteAudio implements RemoteAudioOutput {
 
 /**
  * The fake network: every connection any engine of a test made; `failRemoteDescriptions` refuses the next remote
- * descriptions, `failAnswers` the next remote answers.
+ * descriptions, `failAnswers` the next remote answers, `stallRemoteOffers` leaves the next remote offers unsettled.
  */
 export class FakeWebRtc implements WebRtc {
   readonly connections: FakePeerConnection[] = [];
   readonly outputs: FakeRemoteAudio[] = [];
   failRemoteDescriptions = 0;
   failAnswers = 0;
+  stallRemoteOffers = 0;
   denyMedia = false;
 
   createPeerConnection(configuration: PeerConfiguration): PeerConnection {

@@ -227,6 +227,18 @@ describe('a room call between members', () => {
     expect(peers.connections.get(key)?.signalingState).toBe('have-local-offer');
   });
 
+  it("answers a peer while another peer's offer is still being taken up", async () => {
+    const [low, middle, high] = [0, 1, 2].sort((x, y) => (users[x]!.uid < users[y]!.uid ? -1 : 1));
+    // The member whose key sorts first is offered to by both others.
+    const first = await joined(low!);
+    network.stallRemoteOffers = 1;
+    const stuck = await joined(middle!);
+    await until(() => network.stallRemoteOffers === 0);
+    const last = await joined(high!);
+    await until(() => connected(first, last) && connected(stuck, last));
+    expect(connected(first, stuck)).toBe(false);
+  });
+
   it('takes up an offer that does not fit the old connection on a fresh one', async () => {
     const a = await joined(0);
     network.failRemoteDescriptions = 1;

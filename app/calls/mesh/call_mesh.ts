@@ -48,6 +48,8 @@ import { savedMediaDeviceSelection } from '../../room_core/media_devices.ts';
 import { roomTalkMode } from '../talk_mode.ts';
 
 export const HEARTBEAT_MS = 15_000;
+/** How long the peer events gather before the engine tells its listeners. */
+export const PEER_NOTIFY_MS = 50;
 
 const AUDIO_CONSTRAINTS = {
   echoCancellation: true,
@@ -103,6 +105,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
   private joinedAtMs: number | null = null;
   private leavingPromise: Promise<void> | null = null;
   private connectedVia: 'direct' | 'unknown' = 'unknown';
+  private notifyTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** Every call gets the camera, the quality watch and the device choice. */
   constructor(
@@ -459,12 +462,25 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
 
   onRemoteStream(key: string, stream: MediaStreamHandle | null): void {
     if (this.participants.has(key) && stream !== null) this.connectedVia = 'direct';
-    this.engine.notifyListeners();
+    this.notifySoon();
   }
 
   onPeersChanged(key: string): void {
     for (const listener of this.peerListeners) listener(key);
-    this.engine.notifyListeners();
+    this.notifySoon();
+  }
+
+  /**
+   * One notification of the engine for the peer events of a short while: each redraws the room's page, and a join
+   * among many brings a burst of them (a connection, its states and its tracks per member) that would otherwise
+   * keep the page busy while the negotiations wait for it.
+   */
+  private notifySoon(): void {
+    if (this.notifyTimer !== null) return;
+    this.notifyTimer = setTimeout(() => {
+      this.notifyTimer = null;
+      this.engine.notifyListeners();
+    }, PEER_NOTIFY_MS);
   }
 
   // ---- the media surface ----
@@ -554,6 +570,8 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
       if (!textPresence) await withinMs(deps.rooms.left(roomId), 2_000).catch(() => undefined);
     }
     this.peers.closeAll();
+    if (this.notifyTimer !== null) clearTimeout(this.notifyTimer);
+    this.notifyTimer = null;
     this.participants.clear();
     this.rows.clear();
     this.busyEntries.clear();

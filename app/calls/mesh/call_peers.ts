@@ -80,8 +80,10 @@ export class CallPeers {
   readonly offersInFlight = new Set<string>();
   readonly offerers = new Set<string>();
   readonly answerFailures = new Map<string, number>();
-  /** The serial chain that signal snapshots are processed on. */
+  /** The serial chain that signal snapshots and the founder's device rows are processed on. */
   private chain: Promise<void> = Promise.resolve();
+  /** Each peer's records, in their order. */
+  private readonly keyChains = new Map<string, Promise<void>>();
 
   constructor(private readonly call: PeerCallContext) {}
 
@@ -105,22 +107,30 @@ export class CallPeers {
 
   /** Appends one snapshot of the signals listener to the serial chain. */
   enqueueSnapshot(snapshot: QuerySnapshot, generation: number): void {
-    this.enqueue(() => this.processSignalSnapshot(snapshot, generation), 'Signaling processing failed: ');
+    this.enqueue(() => {
+      this.processSignalSnapshot(snapshot, generation);
+      return Promise.resolve();
+    }, 'Signaling processing failed: ');
   }
 
   enqueue(step: () => Promise<void>, failure: string): void {
     this.chain = this.chain.then(step).catch((error: unknown) => this.call.log(`${failure}${String(error)}`));
   }
 
-  /** Settles once everything on the chain so far has run. */
-  idle(): Promise<void> {
-    return this.chain;
+  /** Settles once everything on the chains so far has run. */
+  async idle(): Promise<void> {
+    await this.chain;
+    while (this.keyChains.size > 0) await Promise.all(this.keyChains.values());
   }
 
-  async processSignalSnapshot(snapshot: QuerySnapshot, generation: number): Promise<void> {
+  /**
+   * Hands each new record of the snapshot to its peer's own chain: one peer's records keep their order, while the
+   * peers go side by side, so a join among many waits for the slowest negotiation rather than for all of them in
+   * turn. A handled record is deleted without holding up the next one.
+   */
+  processSignalSnapshot(snapshot: QuerySnapshot, generation: number): void {
     if (!this.current(generation) || this.call.userId === null) return;
     for (const change of snapshot.docChanges) {
-      if (!this.current(generation)) return;
       if (change.type !== 'added') continue;
       const record = parseSignalRecord(change.doc.data);
       const session = this.call.session;
@@ -129,13 +139,26 @@ export class CallPeers {
       if (own && !this.call.acceptsOwnDevice(record.fromSession)) continue;
       const perDevice = record.fromSession !== null && (own || this.call.isMultiDevice(record.from));
       const key = perDevice ? participantSessionKey(record.from, record.fromSession) : record.from;
-      if (record.type === 'offer' && record.sdp !== null) await this.handleOffer(key, record.sdp, record.fromSession);
-      else if (record.type === 'answer' && record.sdp !== null) await this.handleAnswer(key, record.sdp);
-      else if (record.type === 'candidate' && record.candidate !== null) {
-        await this.handleRemoteCandidate(key, record.candidate);
-      }
-      await deleteDocument(change.doc.reference).catch(() => undefined);
+      this.enqueueFor(key, async () => {
+        if (!this.current(generation)) return;
+        if (record.type === 'offer' && record.sdp !== null) await this.handleOffer(key, record.sdp, record.fromSession);
+        else if (record.type === 'answer' && record.sdp !== null) await this.handleAnswer(key, record.sdp);
+        else if (record.type === 'candidate' && record.candidate !== null) {
+          await this.handleRemoteCandidate(key, record.candidate);
+        }
+        void deleteDocument(change.doc.reference).catch(() => undefined);
+      });
     }
+  }
+
+  private enqueueFor(key: string, step: () => Promise<void>): void {
+    const next = (this.keyChains.get(key) ?? Promise.resolve())
+      .then(step)
+      .catch((error: unknown) => this.call.log(`Signaling processing failed: ${String(error)}`))
+      .finally(() => {
+        if (this.keyChains.get(key) === next) this.keyChains.delete(key);
+      });
+    this.keyChains.set(key, next);
   }
 
   async handleOffer(key: string, sdp: string, fromSession: string | null, retried = false): Promise<void> {
@@ -171,9 +194,10 @@ export class CallPeers {
       const answer = await connection.createAnswer();
       const tuned = tuneOpusSdp(answer.sdp);
       await connection.setLocalDescription({ type: 'answer', sdp: tuned });
-      await this.applyVoicePriority(connection, key);
       if (!this.current(generation)) return;
+      // The priorities are no part of the description: the answer does not wait for them.
       await this.addRecord(key, { type: 'answer', sdp: tuned });
+      await this.applyVoicePriority(connection, key);
     } catch (error) {
       if (!(error instanceof CallEnded)) this.call.log(`Error handling offer from ${key}: ${String(error)}`);
     }
@@ -243,10 +267,10 @@ export class CallPeers {
       const offer = await connection.createOffer();
       const tuned = tuneOpusSdp(offer.sdp);
       await connection.setLocalDescription({ type: 'offer', sdp: tuned });
-      await this.applyVoicePriority(connection, key);
       if (!this.current(generation)) return;
       this.offerers.add(key);
       await this.addRecord(key, { type: 'offer', sdp: tuned });
+      await this.applyVoicePriority(connection, key);
     } catch (error) {
       if (!(error instanceof CallEnded)) this.call.log(`Error creating offer for ${key}: ${String(error)}`);
     } finally {

@@ -163,8 +163,6 @@ export async function applyActiveParticipants(
   );
   call.applyHearingRules();
   call.engine.notifyListeners();
-  for (const key of offers) {
-    if (!call.isCurrent(generation)) return;
-    await peers.sendOffer(key);
-  }
+  if (!call.isCurrent(generation)) return;
+  await Promise.all(offers.map((key) => peers.sendOffer(key)));
 }
