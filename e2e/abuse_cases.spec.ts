@@ -111,9 +111,7 @@ test('a member sent to the cases page sees that they are the founder’s alone',
   await expect(page.locator('[data-key="abuse-cases-error"]')).toHaveText(text('he', 'lecErrOnlyFounder'));
 });
 
-test('the list, the case, its screenshots and its decision pass the accessibility check in English', async ({
-  browser,
-}) => {
+test('the list, the case and its screenshots pass the accessibility check in English', async ({ browser }) => {
   test.setTimeout(120_000);
   const { reportId } = await reportedInLounge();
   const cases = await founderOnCases(browser, 'en');
@@ -122,13 +120,9 @@ test('the list, the case, its screenshots and its decision pass the accessibilit
   await cases.openCase('Dan');
   await cases.givePassword(journeyFounderPassword);
   await expect(cases.key('abuse-analysis')).toBeVisible();
+  await expect(cases.key('abuse-case-target-sanctions')).toBeVisible();
   await cases.expand('abuse-case-reports');
   await expectAccessible(cases.page);
   await cases.openScreenshots(reportId);
-  await expectAccessible(cases.page);
-  await cases.key('abuse-evidence-close').click();
-  await cases.key('abuse-case-decide').click();
-  await expect(cases.key('abuse-decision-dialog')).toBeVisible();
-  await cases.key('abuse-decision-no_abuse').click();
   await expectAccessible(cases.page);
 });

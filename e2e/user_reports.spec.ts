@@ -124,7 +124,7 @@ test('p1 reports p2 from the room anonymously; c1 closes it only with a note; th
   expect(readDocument(server, `reports/${gravest}`)).toMatchObject({ status: 'resolved', note: 'Slurs against Jews' });
 });
 
-test('the founder mutes the reported member from the report card, then closes his case from its file', async ({
+test('the founder mutes the reported member from the report card, then bans him from his case file', async ({
   browser,
 }) => {
   test.setTimeout(180_000);
@@ -149,25 +149,23 @@ test('the founder mutes the reported member from the report card, then closes hi
   await expect(key(founder, 'account-moderation-panel')).toHaveCount(0);
   expect(readDocument(server, `users/${p2.uid}`)?.muteType).toBe('hard');
 
-  // The case file names the mute in the reader's words, and the founder closes the case there.
+  // The case file names the mute in the reader's words, and from there the founder bans the member.
   await key(founder, `report-case-${id}`).click();
   const cases = new AbuseCasesPage(founder);
   await expect(cases.key('step-up-dialog')).toBeVisible();
   await cases.givePassword(journeyFounderPassword);
   const actions = await cases.expand('abuse-case-actions');
   await expect(actions).toContainText(`${t('historyEventMuted')} · ${t('reasonReviewer', 'Insulted a member')}`);
-  await cases.key('abuse-case-decide').click();
-  await expect(cases.key('abuse-decision-dialog')).toBeVisible();
-  await expect(cases.key('abuse-decision-confirm')).toBeDisabled();
-  await cases.key('abuse-decision-abuse_confirmed').click();
-  await cases.key('abuse-decision-note').locator('textarea:not([aria-hidden="true"])').fill('Muted for the insults');
-  await cases.key('abuse-decision-confirm').click();
-  await expect(cases.key('abuse-case-decided')).toHaveText(t('caseDecidedAbuseConfirmed'));
-  expect(readCollection(server, 'abuse_cases').find((c) => c.data.targetId === p2.uid)?.data).toMatchObject({
-    status: 'closed',
-    decision: 'abuse_confirmed',
-    note: 'Muted for the insults',
-  });
+  await cases.openTargetSanctions();
+  await key(founder, 'account-ban').click();
+  await key(founder, 'sanction-timed').click();
+  await key(founder, 'sanction-reason-input').locator('textarea').first().fill('Insults after the mute');
+  await key(founder, 'sanction-apply').click();
+  await expect(key(founder, 'account-moderation-panel')).toHaveCount(0);
+  // The case is read again, behind a fresh proof as every read of a case.
+  await cases.givePassword(journeyFounderPassword);
+  await expect(actions).toContainText(`${t('historyEventBanned')} · ${t('reasonReviewer', 'Insults after the mute')}`);
+  expect(readDocument(server, `users/${p2.uid}`)?.isBanned).toBe(true);
 });
 
 test('the reports page and the closing dialog pass the accessibility check in English', async ({ browser }) => {

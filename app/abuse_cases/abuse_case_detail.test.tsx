@@ -4,7 +4,12 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { AbuseCaseDetail } from './abuse_case_detail.tsx';
 import { AbuseCaseDetailState } from './abuse_case_detail_state.ts';
 import { AbuseCasesApi, ReviewerAbuseCasesApi } from './abuse_cases_api.ts';
@@ -48,13 +53,22 @@ afterEach(() => {
   cleanup();
 });
 
+/** The page, under a signed-in founder's session. */
 function show(api: AbuseCasesApi, reviewerMode: boolean) {
   navigator = new Navigator({
     initialRoute: pageRoute('case', () => <AbuseCaseDetail caseId="c1" api={api} reviewerMode={reviewerMode} />),
   });
+  const session = Object.assign(new ChangeNotifier(), { account: { id: 'founder-1', role: 'founder' } });
+  const scope = new ProviderScope([
+    plainEntry({ key: SessionController, create: () => session as unknown as SessionController }),
+    plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+    plainEntry({ key: AbuseCasesApi, create: () => api }),
+  ]);
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-      <NavigatorView navigator={navigator} />
+      <AppStateScope scope={scope}>
+        <NavigatorView navigator={navigator} />
+      </AppStateScope>
     </AppLocalizationsScope>,
   );
 }
@@ -104,6 +118,33 @@ describe('the case page', () => {
       cleanup();
       navigator?.dispose();
     }
+  });
+
+  const suspect = (userId: string, suspectActions: string[]) => ({ userId, displayName: userId, suspectActions });
+  const offered: JsonMap = {
+    ...theCase,
+    targetId: 'noa-1',
+    targetActions: ['sanction'],
+    suspects: [suspect('dana-1', ['sanction']), suspect('founder-1', [])],
+  };
+
+  it.each([
+    ['staff, where the case offers them', offered, false, ['abuse-suspect-sanctions-dana-1']],
+    ['staff, with no offer', { ...offered, targetActions: [], suspects: [suspect('dana-1', [])] }, false, []],
+    ['a reviewer, whatever the reply says', offered, true, []],
+  ])('shows the sanctions buttons to %s', async (_name, reply, reviewerMode, suspects) => {
+    const { poster } = scriptedPoster({
+      '/admin/abuse-cases/get': [reply],
+      '/review/case': [reply],
+      '/admin/reviewers/findings': [{}],
+    });
+    show(reviewerMode ? reviewer(poster) : staff(poster), reviewerMode);
+    await settle();
+    const target = byKey('abuse-case-target-sanctions');
+    expect(target?.textContent ?? null).toBe(suspects.length === 0 ? null : l().userCardSanctions);
+    expect(
+      [...document.querySelectorAll('[data-key^="abuse-suspect-sanctions-"]')].map((b) => b.getAttribute('data-key')),
+    ).toEqual(suspects);
   });
 
   it('shows a refusal of the case in place of the page', async () => {
@@ -162,6 +203,20 @@ describe('the case state', () => {
       ['f1'],
     ]);
     expect(sent.filter((path) => path === '/admin/abuse-cases/get')).toHaveLength(2);
+  });
+
+  it("reads the case again once a member's sanctions close, and tells a sheet that failed to open", async () => {
+    const { poster, sent } = scriptedPoster({
+      '/admin/abuse-cases/get': [theCase, theCase, theCase],
+      '/admin/reviewers/findings': [{}, {}, {}],
+    });
+    const notices: string[] = [];
+    const state = new AbuseCaseDetailState(staff(poster), 'c1', false, ports(notices));
+    await state.load();
+    await state.openSanctions(() => Promise.resolve());
+    await state.openSanctions(() => Promise.reject(new Error('sheet not loaded')));
+    expect(notices).toEqual(['sheet not loaded']);
+    expect(sent.filter((path) => path === '/admin/abuse-cases/get')).toHaveLength(3);
   });
 
   it('tells a failed evidence request in a snack bar and shows no dialog', async () => {

@@ -1,4 +1,4 @@
-// One abuse case: the notice, the signals, the founder's decision, the analysis and findings cards, then the
+// One abuse case: the notice, the signals with the target's sanctions, the analysis and findings cards, then the
 // suspects, the staff actions, the reports with their screenshots, and the messages of the rooms and conversations
 // the case gathered.
 
@@ -16,6 +16,8 @@ import {
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { isMapValue, mapGet, textForm } from '../shared_rules/records/lenient_readers.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { openMemberSanctions } from '../staff_users/pages.ts';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
@@ -27,7 +29,6 @@ import { AbuseCaseDetailState } from './abuse_case_detail_state.ts';
 import { describeAbuseCaseError } from './abuse_case_refusals.ts';
 import { AbuseCasesApi, pageApi } from './abuse_cases_api.ts';
 import { AnalysisCard, FindingsCard } from './case_cards.tsx';
-import { CaseDecisionPart } from './case_decision.tsx';
 import { ExpandIcon } from './case_icons.tsx';
 import {
   directTitle,
@@ -39,7 +40,7 @@ import {
   staffActionLine,
   suspectCountsLine,
 } from './case_lines.ts';
-import { readMapList, readStringList } from './case_records.ts';
+import { readMapList, readStringList, sanctionableMemberId } from './case_records.ts';
 import { showEvidenceDialog } from './evidence_dialog.tsx';
 
 /** A collapsible section, closed at first; with no children it says that there is nothing here. */
@@ -81,6 +82,7 @@ export function AbuseCaseDetail({
   const navigator = useNavigator();
   const snacks = useReadAppStateIfAny(SnackBarMessenger);
   const shared = useReadAppStateIfAny(AbuseCasesApi);
+  const viewer = useReadAppStateIfAny(SessionController)?.account ?? null;
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -117,6 +119,25 @@ export function AbuseCaseDetail({
         {text}
       </Typography>
     );
+    // The server offers a member's sanctions by the rule of the report cards; the sheet checks each one again.
+    const sanctions = (dataKey: string, userId: string | null, name: string) =>
+      reviewerMode || userId === null || viewer === null ? undefined : (
+        <Button
+          data-key={dataKey}
+          size="small"
+          color="error"
+          onClick={() =>
+            void state.openSanctions(() => openMemberSanctions(navigator, { userId, displayName: name }, viewer))
+          }
+        >
+          {l.userCardSanctions}
+        </Button>
+      );
+    const targetSanctions = sanctions(
+      'abuse-case-target-sanctions',
+      sanctionableMemberId(caseData, 'targetId', 'targetActions'),
+      nameOrPlaceholder(l, caseData.targetName),
+    );
     const messages = (holder: unknown, prefix: string) =>
       readMapList(mapGet(holder, 'messages')).map((message, index) => line(`${prefix}-${index}`, messageLine(message)));
     body = (
@@ -127,15 +148,23 @@ export function AbuseCaseDetail({
         <Typography data-key="abuse-case-signals" sx={{ fontWeight: 700 }}>
           {readStringList(caseData.signals).join(' · ')}
         </Typography>
-        {!reviewerMode && <CaseDecisionPart state={state} navigator={navigator} />}
+        {targetSanctions !== undefined && <Box sx={{ alignSelf: 'flex-start' }}>{targetSanctions}</Box>}
         {(!reviewerMode || isMapValue(caseData.analysis)) && <AnalysisCard state={state} />}
         {!reviewerMode && <FindingsCard state={state} />}
         <CaseSection sectionKey="abuse-case-suspects" title={l.abuseSuspects}>
           {readMapList(caseData.suspects).map((suspect, index) => {
             const counts = suspectCountsLine(l, suspect);
+            const name = nameOrPlaceholder(l, suspect.get('displayName'));
+            const userId = sanctionableMemberId(suspect, 'userId', 'suspectActions');
             return (
-              <ListItem key={index} component="div" dense disableGutters>
-                <ListItemText primary={nameOrPlaceholder(l, suspect.get('displayName'))} secondary={counts} />
+              <ListItem
+                key={index}
+                component="div"
+                dense
+                disableGutters
+                secondaryAction={sanctions(`abuse-suspect-sanctions-${userId ?? index}`, userId, name)}
+              >
+                <ListItemText primary={name} secondary={counts} sx={userId === null ? undefined : { pe: 22 }} />
               </ListItem>
             );
           })}

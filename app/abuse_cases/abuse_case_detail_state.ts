@@ -1,8 +1,7 @@
 // One case's state: the case (the client asks for the proof of identity before the request goes out), the
-// findings beside it, the analysis request, the founder's decision and the evidence dialogs.
+// findings beside it, the analysis request, the members' sanctions and the evidence dialogs.
 
 import type { JsonMap } from '../backend/backend_client.ts';
-import type { AbuseCaseDecision } from '../shared_rules/abuse_case_rules.ts';
 import { mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { AbuseCasesApi } from './abuse_cases_api.ts';
@@ -16,21 +15,12 @@ export interface AbuseCaseDetailPorts {
   readonly notify: (text: string) => void;
 }
 
-/** What the decision dialog answers once confirmed. */
-export interface CaseDecisionChoice {
-  readonly decision: AbuseCaseDecision;
-  readonly note: string;
-}
-
 export class AbuseCaseDetailState extends ChangeNotifier {
   caseData: JsonMap | null = null;
   error: string | null = null;
   analysisBusy = false;
   findings: CaseFindings | null = null;
   findingsError: string | null = null;
-  decisionBusy = false;
-  /** The decision that closed the case from this page; the case is no longer read once closed. */
-  decided: AbuseCaseDecision | null = null;
 
   constructor(
     readonly api: AbuseCasesApi,
@@ -90,23 +80,15 @@ export class AbuseCaseDetailState extends ChangeNotifier {
     await this.load();
   }
 
-  /** The founder's decision, asked in the dialog and sent; a refusal is told and leaves the case open here. */
-  async decide(ask: () => Promise<CaseDecisionChoice | null>): Promise<void> {
-    if (this.reviewerMode || this.decisionBusy || this.decided !== null) return;
-    const choice = await ask();
-    if (choice === null || this.isDisposed) return;
-    this.decisionBusy = true;
-    this.notifyListeners();
+  /** Opens a member's sanctions; once the sheet closes the case is read again, so a new staff action shows. */
+  async openSanctions(open: () => Promise<void>): Promise<void> {
+    if (this.reviewerMode) return;
     try {
-      await this.api.decide(this.caseId, choice.decision, choice.note);
-      if (this.isDisposed) return;
-      this.decided = choice.decision;
+      await open();
     } catch (error) {
       if (!this.isDisposed) this.ports.notify(this.ports.describeError(error));
     }
-    if (this.isDisposed) return;
-    this.decisionBusy = false;
-    this.notifyListeners();
+    if (!this.isDisposed) await this.load();
   }
 
   async showEvidence(fetch: () => Promise<readonly CaseMap[]>): Promise<void> {

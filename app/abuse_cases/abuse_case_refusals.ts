@@ -6,7 +6,6 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 
 const refusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   analysis_running: (l) => l.analysis(l.abuseStatusRunning),
-  case_already_decided: (l) => l.caseAlreadyDecided,
   // A reviewer's reads under an assignment that ended, was revoked or lost the permission.
   assignment_not_found: (l) => l.rvMineRefusalAssignmentEnded,
   review_permission_expired: (l) => l.rvMineRefusalPermissionEnded,

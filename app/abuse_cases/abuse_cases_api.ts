@@ -3,7 +3,6 @@
 // analysis.
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import type { AbuseCaseDecision } from '../shared_rules/abuse_case_rules.ts';
 import { readMapListStrict, type CaseFindings, type CaseMap } from './case_records.ts';
 import type { ReviewersCaseApi } from './reviewers_case_api.ts';
 
@@ -41,11 +40,6 @@ export class AbuseCasesApi {
     return status;
   }
 
-  /** "/admin/abuse-cases/decide" {caseId, decision, note (trimmed)} → {ok}: closes the case. */
-  async decide(caseId: string, decision: AbuseCaseDecision, note: string): Promise<void> {
-    await this.client.post('/admin/abuse-cases/decide', { caseId, decision, note: note.trim() });
-  }
-
   /** The reviewers' findings on the case and the looks at it; none when the facade offers none. */
   fetchFindings(caseId: string): Promise<CaseFindings | null> {
     return this.reviewers.fetchFindings(caseId);
@@ -80,10 +74,6 @@ export class ReviewerAbuseCasesApi extends AbuseCasesApi {
   }
 
   override analyze(_caseId: string): Promise<string | null> {
-    return Promise.reject(new Error('read-only'));
-  }
-
-  override decide(_caseId: string, _decision: AbuseCaseDecision, _note: string): Promise<void> {
     return Promise.reject(new Error('read-only'));
   }
 

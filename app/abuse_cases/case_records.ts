@@ -26,6 +26,13 @@ export function readStringList(value: unknown): string[] {
   return (value as unknown[]).filter((item): item is string => typeof item === 'string');
 }
 
+/** The id of a member the case names (under `idKey`) when its `actionsKey` offers the reader his sanctions. */
+export function sanctionableMemberId(holder: unknown, idKey: string, actionsKey: string): string | null {
+  const id = mapGet(holder, idKey);
+  if (typeof id !== 'string' || id === '') return null;
+  return readStringList(mapGet(holder, actionsKey)).includes('sanction') ? id : null;
+}
+
 /** A reply's time: the whole part of a number of milliseconds, none for anything else. */
 export function readCaseTime(value: unknown): Date | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;

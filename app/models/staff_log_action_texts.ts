@@ -147,7 +147,6 @@ const actionTexts: Readonly<Record<StaffLogAction, (l: AppLocalizations) => stri
   report_resolved: (l) => l.slogReportResolved,
   security_alert_resolved: (l) => l.slogSecurityAlertResolved,
   abuse_case_analysis_requested: (l) => l.slogAbuseCaseAnalysisRequested,
-  abuse_case_decided: (l) => l.slogAbuseCaseDecided,
   reviewer_finding_filed: (l) => l.slogReviewerFindingFiled,
   detection_option_set: (l) => l.slogDetectionOptionSet,
   location_verification_set: (l) => l.slogLocationVerificationSet,

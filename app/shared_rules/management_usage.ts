@@ -155,7 +155,6 @@ export const MANAGEMENT_USAGE_FEATURES: readonly ManagementUsageFeature[] = [
     'finding_screenshots_viewed',
     'abuse_case_viewed',
     'abuse_case_analysis_requested',
-    'abuse_case_decided',
   ]),
   feature('private_review', 'עיון בתוכן פרטי', 'Review of private material', [
     'private_partners_viewed',

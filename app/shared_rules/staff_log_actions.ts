@@ -154,7 +154,6 @@ export const STAFF_LOG_ACTIONS = [
   'report_resolved',
   'security_alert_resolved',
   'abuse_case_analysis_requested',
-  'abuse_case_decided',
   'reviewer_finding_filed',
   // Device signals.
   'detection_option_set',

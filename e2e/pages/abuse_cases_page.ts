@@ -1,5 +1,5 @@
 // The founder's abuse cases: the list opened from the user directory's tools menu, one case behind the proof of
-// identity, and the screenshots of a report.
+// identity, the screenshots of a report, and the target's sanctions opened from the case.
 
 import { expect, type Locator, type Page } from '@playwright/test';
 import { UserDirectoryPage } from './user_directory_page.ts';
@@ -46,6 +46,14 @@ export class AbuseCasesPage {
     await section.locator('.MuiAccordionSummary-root').click();
     await expect(section.locator('.MuiAccordionSummary-root')).toHaveAttribute('aria-expanded', 'true');
     return section;
+  }
+
+  /** The moderation panel of the case's target, opened from its sanctions button. */
+  async openTargetSanctions(): Promise<Locator> {
+    await this.key('abuse-case-target-sanctions').click();
+    const panel = this.key('account-moderation-panel');
+    await expect(panel).toBeVisible();
+    return panel;
   }
 
   /** The report's screenshots dialog. */

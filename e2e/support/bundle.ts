@@ -23,6 +23,18 @@ export const noCatalogueSegments: Plugin = {
   },
 };
 
+/**
+ * A build asset asked for by its address (`…?url`), such as a font the games load: a fixture page loads no asset of
+ * the build, so its address is empty. A fixture bundle takes in the modules the app loads lazily, so it meets these.
+ */
+export const noAssetUrls: Plugin = {
+  name: 'no-asset-urls',
+  setup(bundler) {
+    bundler.onResolve({ filter: /\?url$/ }, (args) => ({ path: args.path, namespace: 'asset-url' }));
+    bundler.onLoad({ filter: /.*/, namespace: 'asset-url' }, () => ({ contents: 'export default "";', loader: 'js' }));
+  },
+};
+
 /** Bundles one module of the app for a page, exposed as window[globalName]. */
 export function bundleForPage(entry: string, globalName: string): Promise<string> {
   return bundled(entry, globalName, false);
@@ -60,7 +72,7 @@ function bundled(entry: string, globalName: string, production: boolean): Promis
             banner: { js: 'var noFiles = () => ({});' },
           }
         : {}),
-      plugins: [noCatalogueSegments],
+      plugins: [noCatalogueSegments, noAssetUrls],
     }).then((r) => r.outputFiles[0]!.text);
     cache.set(key, made);
   }

@@ -830,15 +830,7 @@ export interface AppLocalizations {
   readonly case2: string;
   caseAbout(arg1: string): string;
   readonly caseActionOther: string;
-  readonly caseAlreadyDecided: string;
   readonly caseAnalysis: string;
-  readonly caseDecide: string;
-  readonly caseDecidedAbuseConfirmed: string;
-  readonly caseDecidedNoAbuse: string;
-  readonly caseDecisionAbuseConfirmed: string;
-  readonly caseDecisionConfirm: string;
-  readonly caseDecisionExplain: string;
-  readonly caseDecisionNoAbuse: string;
   readonly caseListOpened: string;
   caseMessage(targetName: string): string;
   readonly caseSigBannedNow: string;
@@ -7248,7 +7240,6 @@ export interface AppLocalizations {
   readonly slideUpToLockMicrophone: string;
   readonly slides: string;
   readonly slogAbuseCaseAnalysisRequested: string;
-  readonly slogAbuseCaseDecided: string;
   readonly slogAbuseCaseViewed: string;
   readonly slogAccountCreated: string;
   readonly slogAccountImages: string;

@@ -167,6 +167,8 @@ describe('the case of a reported account', () => {
     expect(JSON.stringify(c.suspects)).not.toContain('p3');
     expect(c.suspects).toEqual([
       {
+        userId: ids.a1,
+        suspectActions: ['sanction'],
         displayName: 'a1',
         actions: 1,
         reportedVictim: 0,
@@ -270,57 +272,32 @@ describe('evidence and looks', () => {
   });
 });
 
-describe('the decision', () => {
-  it('refuses whoever is not the active founder, a decision it does not know and a long note, changing nothing', async () => {
-    const decided = openCaseIdOf(s.ctx, ids.p3!)!;
-    const refusals: Array<[string, Body, number, string]> = [
-      ['a1', { caseId: decided, decision: 'no_abuse', note: '' }, 403, 'founder_only'],
-      ['founder', { caseId: decided, decision: 'ban', note: '' }, 400, 'invalid_request'],
-      ['founder', { caseId: decided, decision: 'no_abuse' }, 400, 'invalid_request'],
-      ['founder', { caseId: decided, decision: 'no_abuse', note: 'x'.repeat(1_001) }, 400, 'note_too_long'],
-      ['founder', { caseId: 'no-such-case', decision: 'no_abuse', note: '' }, 404, 'case_not_found'],
-    ];
-    for (const [who, body, status, code] of refusals) {
-      const reply = await post(who, '/admin/abuse-cases/decide', body);
-      expect([who, body.decision, reply.status, reply.body.code]).toEqual([who, body.decision, status, code]);
-    }
-    expect(openCaseIdOf(s.ctx, ids.p3!)).toBe(decided);
-    expect(staffLogOfCase(s.ctx, decided, 100).map((row) => row.action)).not.toContain('abuse_case_decided');
+describe('what the founder may do about the members of a case', () => {
+  beforeAll(() => {
+    s.ctx.db.transaction(() => {
+      appendStaffLog(s.ctx, { actorId: ids.founder!, action: 'hard_mute', category: 'mute', targetUserId: ids.p3! });
+      joinAbuseCase(s.ctx, ids.p3!, { kind: 'sanction', refId: 'hard_mute', actorId: ids.founder! });
+      joinAbuseCase(s.ctx, 'gone-member', { kind: 'report', refId: 'gone-report', actorId: ids.p1! });
+    })();
+    ids.gone = 'gone-member';
   });
 
-  it('closes the case once, with its row; the case leaves the list and the next report opens a new one', async () => {
-    const decided = openCaseIdOf(s.ctx, ids.p3!)!;
-    const reply = await post('founder', '/admin/abuse-cases/decide', {
-      caseId: decided,
-      decision: 'abuse_confirmed',
-      note: '  warned in the lobby  ',
-    });
-    expect([reply.status, reply.body]).toEqual([200, { ok: true }]);
-    const [row] = staffLogOfCase(s.ctx, decided, 1);
-    expect(fromFields(s.ctx.documents.get(`abuse_cases/${decided}`)!.fields)).toMatchObject({
-      status: 'closed',
-      decision: 'abuse_confirmed',
-      decidedBy: row?.actorId,
-      note: 'warned in the lobby',
-    });
-    expect(row).toMatchObject({
-      action: 'abuse_case_decided',
-      targetUserId: ids.p3,
-      reason: 'warned in the lobby',
-      details: { before: { status: 'open' }, after: { status: 'closed', decision: 'abuse_confirmed' } },
-    });
-
-    const again = await post('founder', '/admin/abuse-cases/decide', {
-      caseId: decided,
-      decision: 'no_abuse',
-      note: '',
-    });
-    expect([again.status, again.body.code]).toEqual([409, 'case_already_decided']);
-    expect((await open(decided)).status).toBe(404);
-    const listed = (await post('founder', '/admin/abuse-cases')).body.cases as Array<{ id: string }>;
-    expect(listed.map((c) => c.id)).not.toContain(decided);
-
-    await report('p1', ids.p3!);
-    expect(openCaseIdOf(s.ctx, ids.p3!)).toEqual(expect.not.stringMatching(decided));
+  it.each([
+    ['the target and a staff suspect', 'founder', 'p2', ['sanction'], [['a1', ['sanction']]]],
+    ['nobody in a ghost session', 'ghost', 'p2', [], [['a1', []]]],
+    ['not himself as a suspect', 'founder', 'p3', ['sanction'], [['founder', []]]],
+    ['not an account that is gone', 'founder', 'gone', [], []],
+  ] as const)('offers the sanctions on %s', async (_name, who, target, targetActions, suspects) => {
+    const reply = await open(openCaseIdOf(s.ctx, ids[target]!)!, who);
+    expect(reply.status).toBe(200);
+    const named = (reply.body.suspects as Array<{ userId: string; suspectActions: string[] }>).map((suspect) => [
+      suspect.userId,
+      suspect.suspectActions,
+    ]);
+    expect([reply.body.targetId, reply.body.targetActions, named]).toEqual([
+      ids[target],
+      targetActions,
+      suspects.map(([name, actions]) => [ids[name], actions]),
+    ]);
   });
 });

@@ -1,32 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import {
-  ABUSE_CASE_DECISIONS,
-  CASE_DECISION_NOTE_MAX,
-  isValidCaseDecisionNote,
-} from '../../../app/shared_rules/abuse_case_rules.ts';
+import { offersAccountSanctions } from '../../../app/shared_rules/account_rules.ts';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { staffPath } from '../../paths/backend_path.ts';
-import { okReply } from '../../paths/replies.ts';
-import type { StaffGuard } from '../../paths/staff_guard.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { serverDisplayName, textOf } from '../../room_records/room_records.ts';
 import { staffLogOfCase, withStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
 import { statementOf } from '../../store/db.ts';
 import { findingImages, findingsOfCase, readFinding } from '../review/public.ts';
 import { assembleCase, CASE_LIST_MAX, caseListRows, reportOf, staffLanguage } from './case_assembly.ts';
-import {
-  latestCases,
-  readCase,
-  storeAnalysis,
-  storeDecision,
-  storedCaseStatus,
-  type AbuseCaseRecord,
-} from './case_records.ts';
+import { latestCases, readCase, storeAnalysis, type AbuseCaseRecord } from './case_records.ts';
 import { abuseCaseRefusals as refusals } from './errors.ts';
 
-// The founder's abuse cases: the list, one case (with a fresh proof of identity), its analysis, its decision, the
-// screenshots of a report, and the reviewers' findings with the looks at the case. The active founder alone, in a ghost session too.
+// The founder's abuse cases: the list, one case (with a fresh proof of identity), its analysis, the screenshots of
+// a report, and the reviewers' findings with the looks at the case. The active founder alone, in a ghost session too.
 // Every read of a case or of screenshots writes its staff log row.
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
@@ -37,11 +26,6 @@ const LOOKS_MAX = 200;
 
 const id = z.string().refine(isValidRecordId, 'not an id');
 const caseBody = z.object({ caseId: id });
-const decisionBody = z.object({
-  caseId: id,
-  decision: z.enum(ABUSE_CASE_DECISIONS),
-  note: z.string().max(CASE_DECISION_NOTE_MAX * 2),
-});
 
 const message = z.object({ at: z.number(), senderName: z.string(), text: z.string() });
 const listReply = z.object({
@@ -55,22 +39,21 @@ const listReply = z.object({
     }),
   ),
 });
+const suspect = z.object({
+  displayName: z.string(),
+  actions: z.number(),
+  reportedVictim: z.number(),
+  reportedByVictim: z.number(),
+  otherTargets: z.number(),
+  otherActions: z.number(),
+  reportsAgainstThem: z.number(),
+  priorCases: z.number(),
+});
 export const caseReply = z.object({
   targetName: z.string().nullable(),
   signals: z.array(z.string()),
   analysis: z.object({ status: z.string(), result: z.record(z.string(), z.unknown()).optional() }).nullable(),
-  suspects: z.array(
-    z.object({
-      displayName: z.string(),
-      actions: z.number(),
-      reportedVictim: z.number(),
-      reportedByVictim: z.number(),
-      otherTargets: z.number(),
-      otherActions: z.number(),
-      reportsAgainstThem: z.number(),
-      priorCases: z.number(),
-    }),
-  ),
+  suspects: z.array(suspect),
   actions: z.array(
     z.object({ at: z.number(), actorName: z.string(), action: z.string(), reason: z.string().optional() }),
   ),
@@ -93,6 +76,14 @@ export const caseReply = z.object({
     }),
   ),
   direct: z.array(z.object({ otherName: z.string(), messages: z.array(message) })),
+});
+/** What the reader may do about a member the case names, as the report cards offer it. */
+const memberActions = z.array(z.enum(['sanction']));
+/** The founder's case: the members' ids, and what he may do about the target and each suspect. */
+const staffCaseReply = caseReply.extend({
+  targetId: z.string(),
+  targetActions: memberActions,
+  suspects: z.array(suspect.extend({ userId: z.string(), suspectActions: memberActions })),
 });
 const screenshotsReply = z.object({ screenshots: z.array(z.object({ image: z.string() })) });
 const findingsReply = z.object({
@@ -123,6 +114,12 @@ const findingsReply = z.object({
 /** The active founder: cases and their evidence are work the board shows. */
 const founder: StaffGuard = { founder: true, work: 'shown', refusal: refusals.founderOnly };
 
+/** The moderation panel is offered on the member by the rule of the report cards; never on an account gone. */
+function actionsOn(ctx: ServerContext, me: StaffActor, userId: string): Array<'sanction'> {
+  const member = isValidRecordId(userId) ? accountById(ctx, userId).account : null;
+  return member !== null && offersAccountSanctions(me.account, member, me.ghost, me.now) ? ['sanction'] : [];
+}
+
 function caseFor(ctx: ServerContext, caseId: string): AbuseCaseRecord {
   const record = readCase(ctx, caseId);
   if (record === null) throw refusals.caseNotFound();
@@ -150,12 +147,13 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ({ actor: me }) => ({ cases: caseListRows(ctx, latestCases(ctx, CASE_LIST_MAX), staffLanguage(ctx, me.id)) }),
   );
 
-  // {caseId} -> the case, gathered now and bounded; the read is logged as a look at the case.
+  // {caseId} -> the case, gathered now and bounded, with what the reader may do about its target and suspects; the
+  // read is logged as a look at the case.
   staffPath(
     app,
     ctx,
     '/admin/abuse-cases/get',
-    { body: caseBody, reply: caseReply, rateLimit, stepUp: true, staff: founder },
+    { body: caseBody, reply: staffCaseReply, rateLimit, stepUp: true, staff: founder },
     ({ body, caller, actor: me }) => {
       const record = caseFor(ctx, body.caseId);
       const row = {
@@ -166,7 +164,13 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
         targetUserId: record.targetId,
         caseId: record.id,
       } satisfies StaffLogEntry;
-      return withStaffLog(ctx, row, () => assembleCase(ctx, record, staffLanguage(ctx, me.id)));
+      const assembled = withStaffLog(ctx, row, () => assembleCase(ctx, record, staffLanguage(ctx, me.id)));
+      return {
+        ...assembled,
+        targetId: record.targetId,
+        targetActions: actionsOn(ctx, me, record.targetId),
+        suspects: assembled.suspects.map((s) => ({ ...s, suspectActions: actionsOn(ctx, me, s.userId) })),
+      };
     },
   );
 
@@ -197,37 +201,6 @@ export function abuseCasesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       } satisfies StaffLogEntry;
       withStaffLog(ctx, row, () => storeAnalysis(ctx, record.id, { status, at: ctx.now() }));
       return { status };
-    },
-  );
-
-  // {caseId, decision: "no_abuse" | "abuse_confirmed", note (≤ 1,000 trimmed, may be empty)} -> {ok}: closes an open
-  // case once; the decision and its row go in one transaction. A closed case: 409.
-  staffPath(
-    app,
-    ctx,
-    '/admin/abuse-cases/decide',
-    { body: decisionBody, reply: okReply, rateLimit, staff: founder },
-    ({ body, caller, actor: me }) => {
-      if (!isValidCaseDecisionNote(body.note)) throw refusals.noteTooLong();
-      const note = body.note.trim();
-      const status = storedCaseStatus(ctx, body.caseId);
-      if (status === null) throw refusals.caseNotFound();
-      if (status !== 'open') throw refusals.caseDecided();
-      const record = caseFor(ctx, body.caseId);
-      const row = {
-        actorId: me.id,
-        action: 'abuse_case_decided',
-        category: 'other',
-        caller,
-        targetUserId: record.targetId,
-        caseId: record.id,
-        reason: note === '' ? null : note,
-        details: { before: { status: 'open' }, after: { status: 'closed', decision: body.decision } },
-      } satisfies StaffLogEntry;
-      withStaffLog(ctx, row, () =>
-        storeDecision(ctx, record.id, { decision: body.decision, decidedBy: me.id, decidedAt: me.now, note }),
-      );
-      return { ok: true };
     },
   );
 

@@ -179,7 +179,8 @@ export interface AssembledCase {
   targetName: string | null;
   signals: string[];
   analysis: { status: string; result?: Record<string, unknown> } | null;
-  suspects: Array<{ displayName: string } & Record<SuspectCount, number>>;
+  /** Each with his id, which only the founder's reply carries. */
+  suspects: Array<{ userId: string; displayName: string } & Record<SuspectCount, number>>;
   actions: Array<{ at: number; actorName: string; action: string; reason?: string }>;
   reports: Array<{
     id: string;
@@ -228,6 +229,7 @@ function suspectsOf(
     const filed = reportsWhere(ctx, 'reporterId', id, SUSPECT_SCAN_MAX).filter((r) => !r.anonymous);
     const done = staffLogBy(ctx, id, SUSPECT_SCAN_MAX).filter((row) => row.category !== 'view');
     return {
+      userId: id,
       displayName: nameOf(ctx, id),
       actions: done.filter((row) => row.targetUserId === targetId).length,
       reportedVictim: filed.filter((r) => r.userId === targetId).length,

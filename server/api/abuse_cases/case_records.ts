@@ -2,12 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import type { AbuseCaseDecision } from '../../../app/shared_rules/abuse_case_rules.ts';
 
 // abuse_cases/{id}: the server's alone (no client rule opens it). A case keeps only what cannot be assembled when it
-// is read: whom it is about, whether it is open, when it was opened and last joined, its analysis, and once closed
-// the founder's decision. Everything else (reports, staff actions, suspects, rooms, conversations, signals) is
-// gathered at read time. A closed case is read by no path: the next report or sanction opens a new one.
+// is read: whom it is about, that it is open, when it was opened and last joined, and its analysis. Everything else
+// (reports, staff actions, suspects, rooms, conversations, signals) is gathered at read time.
 
 export const ABUSE_CASES = 'abuse_cases';
 
@@ -148,37 +146,6 @@ export function storeAnalysis(ctx: ServerContext, caseId: string, analysis: Case
       {
         update: { path: casePath(caseId), fields: toFields({ analysis }) },
         updateMask: { fieldPaths: ['analysis'] },
-        currentDocument: { exists: true },
-      },
-    ],
-    'server',
-  );
-}
-
-/** The case's stored status ("open", "closed"); null when there is no such case. */
-export function storedCaseStatus(ctx: ServerContext, caseId: string): string | null {
-  const doc = ctx.documents.get(casePath(caseId));
-  if (doc === null) return null;
-  const status = fromFields(doc.fields).status;
-  return typeof status === 'string' ? status : '';
-}
-
-export interface CaseDecision {
-  decision: AbuseCaseDecision;
-  decidedBy: string;
-  /** Milliseconds on the server's clock. */
-  decidedAt: number;
-  /** Trimmed; empty for none. */
-  note: string;
-}
-
-/** Closes the case with the founder's decision. */
-export function storeDecision(ctx: ServerContext, caseId: string, decided: CaseDecision): void {
-  ctx.documents.commit(
-    [
-      {
-        update: { path: casePath(caseId), fields: toFields({ status: 'closed', ...decided }) },
-        updateMask: { fieldPaths: ['status', 'decision', 'decidedBy', 'decidedAt', 'note'] },
         currentDocument: { exists: true },
       },
     ],

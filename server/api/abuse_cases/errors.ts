@@ -6,8 +6,6 @@ export const abuseCaseRefusals = {
   caseNotFound: () => new ApiError(404, 'case_not_found', 'There is no such case.'),
   reportNotFound: () => new ApiError(404, 'report_not_found', 'There is no such report.'),
   findingNotFound: () => new ApiError(404, 'finding_not_found', 'There is no such finding.'),
-  caseDecided: () => new ApiError(409, 'case_already_decided', 'This case was decided already.'),
-  noteTooLong: () => new ApiError(400, 'note_too_long', 'A decision keeps a note of at most 1,000 characters.'),
   analysisRunning: () => new ApiError(409, 'analysis_running', 'An analysis of this case is running already.'),
   analysesPerHour: () => new ApiError(429, 'rate_limited', 'You may ask for 10 analyses an hour; try again later.'),
 } as const;

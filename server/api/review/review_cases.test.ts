@@ -11,6 +11,7 @@ const assembled: AssembledCase = {
   analysis: { status: 'done', result: { summary: 'x' } },
   suspects: [
     {
+      userId: 'suspect-id',
       displayName: 'Suspect',
       actions: 1,
       reportedVictim: 1,
@@ -85,9 +86,10 @@ describe("a reviewer's cut of a case", () => {
       screenshots: cut.visibility.screenshots,
       fullName: cut.targetFullName,
     }).toEqual(expected);
-    // The actions and the rooms are the case itself; a reporter is never named to a reviewer.
+    // The actions and the rooms are the case itself; a reporter is never named to a reviewer, nor a suspect's id.
     expect([cut.actions, cut.rooms]).toEqual([assembled.actions, assembled.rooms]);
     expect(JSON.stringify(cut)).not.toContain('Named Reporter');
+    expect(JSON.stringify(cut)).not.toContain('suspect-id');
   });
 
   it('names no full name the account does not hold', () => {

@@ -72,7 +72,8 @@ function caseInTarget(ctx: ServerContext, assignment: LiveAssignment, caseId: st
   return record;
 }
 
-export interface ReviewerCase extends AssembledCase {
+export interface ReviewerCase extends Omit<AssembledCase, 'suspects'> {
+  suspects: Array<Omit<AssembledCase['suspects'][number], 'userId'>>;
   visibility: { screenshots: boolean };
   targetFullName?: string;
 }
@@ -104,7 +105,7 @@ export function cutCaseForReviewer(
     targetName: assembled.targetName,
     signals: has('tallies') ? assembled.signals : [],
     analysis: has('caseAnalysis') ? assembled.analysis : null,
-    suspects: has('tallies') ? assembled.suspects : [],
+    suspects: has('tallies') ? assembled.suspects.map(({ userId: _id, ...suspect }) => suspect) : [],
     actions: assembled.actions,
     reports,
     rooms: assembled.rooms,
