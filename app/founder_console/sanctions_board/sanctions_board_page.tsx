@@ -131,7 +131,7 @@ function ManagementBoard({ founderId, initialTab }: { founderId: string; initial
             <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1 }}>
               👑
             </Box>
-            <Typography component="h1" variant="h6" noWrap>
+            <Typography component="h1" variant="h6" sx={{ lineHeight: 1.25, minWidth: 0 }}>
               {l.fboardTitle}
             </Typography>
           </Box>
