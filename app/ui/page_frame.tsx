@@ -32,7 +32,7 @@ export function PageFrame({
             </IconButton>
           </Tooltip>
           {/* A long title in a narrow window takes a second line rather than losing its end. */}
-          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, py: 0.5, lineHeight: 1.25 }}>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, py: 0.5, lineHeight: 1.25 }}>
             {title}
           </Typography>
           {actions}

@@ -132,7 +132,7 @@ export function FounderRoomsSidebar(props: FounderRoomsSidebarProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 18, lineHeight: 1.25 }}>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18, lineHeight: 1.25 }}>
           {l.founderRoomsSideTitle}
         </Typography>
         <ToolButton
