@@ -31,8 +31,19 @@ async function pastTheWindow(page: Page): Promise<string[]> {
   });
 }
 
+/** Whether the accessibility shortcut, as a button or docked as a tab, lies over part of the element. */
+async function shortcutOver(page: Page, name: string): Promise<boolean> {
+  const shortcut = key(page, 'accessibility-shortcut').or(key(page, 'accessibility-shortcut-tab'));
+  const [over, under] = await Promise.all([shortcut.boundingBox(), key(page, name).boundingBox()]);
+  if (over === null || under === null) return false;
+  const apart = (a: number, aSize: number, b: number, bSize: number) => a + aSize <= b || b + bSize <= a;
+  return !(apart(over.x, over.width, under.x, under.width) || apart(over.y, over.height, under.y, under.height));
+}
+
 async function openSection(page: Page, section: string): Promise<void> {
   await key(page, 'founder-desktop-drawer-open').click();
+  await expect(key(page, 'founder-desktop-menu')).toBeInViewport({ ratio: 1 });
+  await expect.poll(() => shortcutOver(page, 'founder-desktop-menu')).toBe(false);
   await key(page, `founder-desktop-menu-${section}`).click();
   await expect(key(page, 'founder-desktop-menu')).toBeHidden();
   await expect(key(page, `founder-desktop-page-${section}`)).toBeVisible();
