@@ -53,10 +53,21 @@ function useRelayout(state: ShortcutButtonState, content: BrowserScreenContent):
   }, [state, content]);
 }
 
-/** The page keeps the gutter at the tab's edge free, beside the safe area, in either writing direction. */
+/**
+ * The page keeps the gutter at the tab's edge free, beside the safe area, in either writing direction; so does a
+ * side drawer at that edge, which stands on the window rather than in the page.
+ */
 function ShortcutGutter({ side }: { side: 'left' | 'right' }) {
   const width = `calc(${shortcutTab.width}px + env(safe-area-inset-${side}, 0px))`;
-  return <GlobalStyles styles={`body { /* @noflip */ padding-${side}: ${width}; }`} />;
+  // A drawer's class names the side it was asked for, which a right-to-left page mirrors.
+  const [same, mirrored] = side === 'left' ? ['Left', 'Right'] : ['Right', 'Left'];
+  const drawer = (anchor: string) => `.MuiDrawer-modal.MuiDrawer-anchor${anchor} > .MuiDrawer-paper`;
+  const drawers = `html[dir="ltr"] ${drawer(same)}, html[dir="rtl"] ${drawer(mirrored)}`;
+  return (
+    <GlobalStyles
+      styles={`body { /* @noflip */ padding-${side}: ${width}; } ${drawers} { /* @noflip */ ${side}: ${width}; }`}
+    />
+  );
 }
 
 export function AccessibilityShortcutButton({ onTap }: { onTap: () => Promise<void> }) {

@@ -239,7 +239,7 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
           )}
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', overflowX: 'auto', flexShrink: 0, py: 0.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center', flexShrink: 0, py: 0.5 }}>
         {STATUS_TABS.map((tab) => (
           <Chip
             key={tab}

@@ -31,7 +31,8 @@ export function PageFrame({
               <BackArrowIcon sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>
+          {/* A long title in a narrow window takes a second line rather than losing its end. */}
+          <Typography component="h1" variant="h6" sx={{ flex: 1, py: 0.5, lineHeight: 1.25 }}>
             {title}
           </Typography>
           {actions}

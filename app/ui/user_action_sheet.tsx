@@ -81,7 +81,7 @@ export function UserActionSheet({ actions, primaryActions, subtitle }: UserActio
               }}
               onClick={() => close(item)}
             >
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box component="span" sx={{ minWidth: 0, overflowWrap: 'break-word' }}>
                 {item.label}
               </Box>
             </Button>

@@ -251,7 +251,7 @@ function FounderConsole({ founder, initialSection }: { founder: Account; initial
           >
             <MenuIcon />
           </IconButton>
-          <Typography component="p" variant="h6" noWrap sx={{ flex: 1 }}>
+          <Typography component="p" variant="h6" sx={{ flex: 1, py: 0.5, lineHeight: 1.25 }}>
             {sectionLabel(section, l)}
           </Typography>
         </Toolbar>

@@ -127,11 +127,11 @@ function ManagementBoard({ founderId, initialTab }: { founderId: string; initial
               <BackArrowIcon sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
             </IconButton>
           </Tooltip>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 96, flex: '1 1 0' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 'min-content', flex: '1 1 0' }}>
             <Box component="span" aria-hidden sx={{ fontSize: 18, lineHeight: 1 }}>
               👑
             </Box>
-            <Typography component="h1" variant="h6" noWrap>
+            <Typography component="h1" variant="h6" sx={{ lineHeight: 1.25 }}>
               {l.fboardTitle}
             </Typography>
           </Box>

@@ -38,7 +38,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { RoomEntryGate } from '../room_entry_gate.ts';
 import { FounderRoomPane } from './founder_room_pane.ts';
 import { FounderRoomPaneView } from './founder_room_pane_view.tsx';
-import { FounderRoomsCollapsedBar, FounderRoomsSidebar } from './founder_rooms_sidebar.tsx';
+import { FounderRoomsCollapsedBar, FounderRoomsSidebar, founderRoomsStacked } from './founder_rooms_sidebar.tsx';
 import { FounderRoomsEmpty } from './founder_rooms_empty.tsx';
 import { usePaneFlags } from './pane_flags_listener.tsx';
 import { founderPaneLayout, paneGridOf } from './founder_panes_layout.ts';
@@ -240,11 +240,17 @@ export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSection
   const listed = state.listedRooms();
   const devices = state.mediaDevices;
   return (
-    <Box sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', height: '100%', minHeight: 0, [founderRoomsStacked]: { flexDirection: 'column' } }}>
       <Box
         component="nav"
         aria-label={l.founderRoomsListLabel}
-        sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+        sx={{
+          flexShrink: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+          [founderRoomsStacked]: { flexShrink: 1, maxHeight: '45%' },
+        }}
       >
         {collapsed ? (
           <FounderRoomsCollapsedBar
@@ -267,7 +273,11 @@ export function FounderRoomsPage({ onStage, onClosingStep }: FounderRoomsSection
           />
         )}
       </Box>
-      <Divider orientation="vertical" flexItem />
+      <Divider
+        orientation="vertical"
+        flexItem
+        sx={{ [founderRoomsStacked]: { borderRightWidth: 0, borderBottomWidth: 'thin' } }}
+      />
       <Box
         component="main"
         aria-label={l.founderRoomsTitle}

@@ -18,6 +18,8 @@ import { founderListedRooms } from './founder_rooms_list_rules.ts';
 
 export const founderRoomsSidebarWidth = 340;
 export const founderRoomsCollapsedWidth = 56;
+/** Below this window width the list stands above the rooms, at the window's full width. */
+export const founderRoomsStacked = '@media (max-width: 699px)';
 
 export interface FounderRoomsSidebarProps {
   account: Account;
@@ -120,10 +122,17 @@ export function FounderRoomsSidebar(props: FounderRoomsSidebarProps) {
   return (
     <Box
       data-key="founder-rooms-sidebar"
-      sx={{ width: founderRoomsSidebarWidth, flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      sx={{
+        width: founderRoomsSidebarWidth,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        [founderRoomsStacked]: { width: '100%', flexShrink: 1 },
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18 }} noWrap>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 18, lineHeight: 1.25 }}>
           {l.founderRoomsSideTitle}
         </Typography>
         <ToolButton
