@@ -7880,7 +7880,6 @@ export interface AppLocalizations {
   readonly techDashKeyMissing: string;
   readonly techDashSecurityWatchHint: string;
   readonly techDashUserOutOfScope: string;
-  techFullSignalsSummary(signIns: number, devices: number, countryJumps: number): string;
   readonly techKeyFraudIdentityView: string;
   readonly techKeyFullSignalsView: string;
   readonly techPatternSharedDevice: string;

@@ -7876,7 +7876,6 @@ export const messageAccessors: readonly string[] = [
   "techDashKeyMissing",
   "techDashSecurityWatchHint",
   "techDashUserOutOfScope",
-  "techFullSignalsSummary(signIns,devices,countryJumps)",
   "techKeyFraudIdentityView",
   "techKeyFullSignalsView",
   "techPatternSharedDevice",

@@ -196,7 +196,7 @@ export function FullSignalsCard({ state }: DashboardCardProps) {
       </Box>
       {fullSignals !== null && (
         <Line dataKey="full-signals-summary">
-          {l.techFullSignalsSummary(fullSignals.signIns, fullSignals.distinctDevices, fullSignals.countryJumps)}
+          {`signIns: ${fullSignals.signIns} · devices: ${fullSignals.distinctDevices} · countryJumps: ${fullSignals.countryJumps}`}
         </Line>
       )}
     </DashboardCard>
