@@ -168,22 +168,4 @@ describe('NavigatorView', () => {
     expect(screen.getByText('over the room')).toBeTruthy();
     expect(navigator.isMounted).toBe(true);
   });
-
-  it('draws only the route that comes or goes, not the pages under it again', () => {
-    let homeDraws = 0;
-    function Home() {
-      homeDraws++;
-      return <h1>counted home</h1>;
-    }
-    const counted = new Navigator({ initialRoute: pageRoute('home', () => <Home />) });
-    render(<NavigatorView navigator={counted} />);
-    const drawn = homeDraws;
-    act(() => void counted.push(page('room')));
-    act(() => void counted.push(popupRoute('sheet', () => <p>over the room</p>)));
-    act(() => void counted.pop());
-    act(() => void counted.pop());
-    expect(homeDraws).toBe(drawn);
-    expect(screen.getByRole('heading', { name: 'counted home' })).toBeTruthy();
-    counted.dispose();
-  });
 });

@@ -407,19 +407,6 @@ export function useCloseRoute(): (value?: unknown) => void {
 }
 
 /**
- * Each route's content, built once: a push or a pop then draws only the route that came or went, not every page
- * under it again.
- */
-const builtRoutes = new WeakMap<PageRoute, ReactNode>();
-
-function builtContent(route: PageRoute): ReactNode {
-  if (!builtRoutes.has(route)) {
-    builtRoutes.set(route, createElement(RouteContext.Provider, { value: route }, route.build()));
-  }
-  return builtRoutes.get(route);
-}
-
-/**
  * Shows a navigator's stack: every route stays mounted, pages under the top page are hidden, and pop-ups are
  * drawn over the page below them.
  */
@@ -432,7 +419,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     if (route.kind === 'page') topPage = index;
   });
   const children = routes.map((route, index) => {
-    const content = builtContent(route);
+    const content = createElement(RouteContext.Provider, { value: route }, route.build());
     if (route.kind === 'popup') return createElement('div', { key: route.id, 'data-route': route.name ?? '' }, content);
     const covered = index < topPage;
     return createElement(
