@@ -54,40 +54,6 @@ describe('AppLocalizationsScope', () => {
     expect(screen.getByTestId('shown').textContent).toBe('fr:Français');
   });
 
-  it('draws its readers again for a new language, not for a lazy segment that arrives', async () => {
-    const frenchForm = deferred();
-    const catalogues = new Catalogues(
-      { he: () => Promise.resolve({ [key]: 'עברית' }), fr: () => Promise.resolve({ [key]: 'Français' }) },
-      { he: { form: () => Promise.resolve({ register: 'הרשמה' }) }, fr: { form: () => frenchForm.promise } },
-    );
-    await catalogues.ensureLoaded('he');
-    let draws = 0;
-    function Counted() {
-      draws++;
-      return <p>{useAppLocalizations().localeName}</p>;
-    }
-    const view = (locale: Locale) => (
-      <AppLocalizationsScope locale={locale} catalogues={catalogues}>
-        <Counted />
-        <Shown />
-      </AppLocalizationsScope>
-    );
-    const { rerender } = render(view({ languageCode: 'he' }));
-    const drawn = draws;
-    await act(() => catalogues.loadSegment('form'));
-    expect(draws).toBe(drawn);
-
-    // French shows once its entry and the segment loaded so far are both in.
-    rerender(view({ languageCode: 'fr' }));
-    await act(async () => {});
-    expect(screen.getByTestId('shown').textContent).toBe('he:עברית');
-    await act(async () => {
-      frenchForm.resolve({ register: 'Inscription' });
-      await frenchForm.promise;
-    });
-    expect(screen.getByTestId('shown').textContent).toBe('fr:Français');
-  });
-
   it('shows English when the chosen language file cannot be loaded', async () => {
     const catalogues = new Catalogues({
       en: () => Promise.resolve({ [key]: 'English' }),

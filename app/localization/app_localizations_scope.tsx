@@ -32,11 +32,10 @@ export interface AppLocalizationsScopeProps {
 export function AppLocalizationsScope({ locale, catalogues = appCatalogues, children }: AppLocalizationsScopeProps) {
   const wantedKey = localeKey(locale);
   const subscribe = useCallback((onChange: () => void) => catalogues.subscribe(onChange), [catalogues]);
-  const version = useSyncExternalStore(subscribe, () => catalogues.shownVersion);
-  const loaded = useSyncExternalStore(subscribe, () => isLocaleLoaded(locale, catalogues));
+  const version = useSyncExternalStore(subscribe, () => catalogues.version);
   const [shownKey, setShownKey] = useState(wantedKey);
   const [failedKey, setFailedKey] = useState<string | null>(null);
-  const ready = failedKey === wantedKey || loaded;
+  const ready = failedKey === wantedKey || isLocaleLoaded(locale, catalogues);
   if (ready && shownKey !== wantedKey) setShownKey(wantedKey);
 
   useEffect(() => {
@@ -55,7 +54,7 @@ export function AppLocalizationsScope({ locale, catalogues = appCatalogues, chil
   const currentKey = ready ? wantedKey : shownKey;
   const localizations = useMemo(
     () => localizationsForLocale(localeFromKey(currentKey), catalogues),
-    // A new object whenever a shown text may change, so that every reader re-renders.
+    // A new object whenever a file arrives or a setting changes, so that every reader re-renders.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [currentKey, catalogues, version],
   );

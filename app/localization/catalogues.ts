@@ -34,7 +34,7 @@ export class Catalogues {
   private readonly languages = new Set<string>();
   private readonly segments = new Set<string>();
   private ambient: Record<string, string> = {};
-  private shownChanges = 0;
+  private changes = 0;
 
   constructor(
     private readonly loaders: Readonly<Record<string, CatalogueLoader>>,
@@ -77,7 +77,7 @@ export class Catalogues {
   register(code: string, table: MessageTable): void {
     this.tables.set(code, table);
     this.segmentsOf(code).add(entrySegment);
-    this.notify(true);
+    this.notify();
   }
 
   /** The language's value of a message, else the English one, else none. */
@@ -100,15 +100,12 @@ export class Catalogues {
       siteHost: hostOf(siteAddress),
       downloadPageAddress: downloadPageAddress ?? siteAddress,
     };
-    this.notify(true);
+    this.notify();
   }
 
-  /**
-   * Counts the changes that may alter a text already on screen: a language's entry table, a table put in place, new
-   * ambient values. A lazy segment's texts are read only by the modules that waited for it, so it does not count.
-   */
-  get shownVersion(): number {
-    return this.shownChanges;
+  /** Counts the changes: a new table, a new setting. */
+  get version(): number {
+    return this.changes;
   }
 
   /** Called after a table arrives or a setting changes. */
@@ -157,7 +154,7 @@ export class Catalogues {
         this.pending.delete(pendingKey);
         this.tables.set(code, { ...this.tables.get(code), ...table });
         this.segmentsOf(code).add(segmentId);
-        this.notify(segmentId === entrySegment);
+        this.notify();
       },
       (error: unknown) => {
         // Forget the attempt so that a later one can retry.
@@ -188,8 +185,8 @@ export class Catalogues {
     return promise;
   }
 
-  private notify(shown: boolean): void {
-    if (shown) this.shownChanges++;
+  private notify(): void {
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 }
