@@ -90,7 +90,7 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
       data-key="home-title-bar"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 56 }}
     >
-      <FitToWidth sx={{ gap: 1 }}>
+      <FitToWidth gap={1}>
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900, flexShrink: 0 }}>
           revadoza
         </Typography>

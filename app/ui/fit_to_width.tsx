@@ -1,6 +1,6 @@
 // One row that scales down, as a whole, to the width its frame leaves it.
 
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { Box } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { elementObservers } from '../platform/element_observers.ts';
 
@@ -11,7 +11,7 @@ export function fitScale(frameWidth: number, rowWidth: number): number {
 }
 
 /** The children in one row at their own size, scaled down from the start side when the frame is narrower. */
-export function FitToWidth({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+export function FitToWidth({ children, gap = 0 }: { children: ReactNode; gap?: number }) {
   const frame = useRef<HTMLDivElement | null>(null);
   const row = useRef<HTMLDivElement | null>(null);
   const [widths, setWidths] = useState({ frame: 0, row: 0 });
@@ -32,17 +32,15 @@ export function FitToWidth({ children, sx }: { children: ReactNode; sx?: SxProps
     <Box ref={frame} data-key="fit-to-width" sx={{ flex: 1, minWidth: 0, overflow: 'hidden' }}>
       <Box
         ref={row}
-        sx={[
-          {
-            display: 'flex',
-            alignItems: 'center',
-            width: 'max-content',
-            // The right-to-left styles mirror this to the right side.
-            transformOrigin: 'left center',
-            transform: scale === 1 ? 'none' : `scale(${scale})`,
-          },
-          ...(Array.isArray(sx) ? sx : [sx]),
-        ]}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap,
+          width: 'max-content',
+          // The right-to-left styles mirror this to the right side.
+          transformOrigin: 'left center',
+          transform: scale === 1 ? 'none' : `scale(${scale})`,
+        }}
       >
         {children}
       </Box>
