@@ -77,6 +77,11 @@ test('on a phone the founder reads the staff tables, the directory and the rooms
 
   const page = await newPage(browser, { width: 390, height: 844 });
   await signInAs(page, server, 'he', server.founderEmail, journeyFounderPassword);
+  // The home's title row, wordmark to role, is scaled to the room its buttons leave, never cut.
+  const title = key(page, 'home-title-bar').getByTestId('fit-to-width');
+  const [frame, row] = await Promise.all([title.boundingBox(), title.locator('> *').boundingBox()]);
+  expect(row!.x).toBeGreaterThanOrEqual(frame!.x - 1);
+  expect(row!.x + row!.width).toBeLessThanOrEqual(frame!.x + frame!.width + 1);
   await new HomeMenuPage(page).openTo('management');
   await key(page, 'management-console').click();
   await expect(key(page, 'founder-desktop-page-dashboard')).toBeVisible();

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../shared_rules/records/account.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
+import { FitToWidth } from '../ui/fit_to_width.tsx';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -73,7 +74,7 @@ function HeaderButton({
   );
 }
 
-/** The title row of the home: wordmark and badges at the start, the actions at the end. */
+/** The title row of the home: wordmark and badges at the start, scaled down to fit, the actions at the end. */
 export function HomeTitleBar(props: HomeTitleBarProps) {
   const { account, limited, ghostMode, pendingApprovalsCount, menu } = props;
   const waitingForFounder = pendingApprovalsCount + (props.roomRequestsCount ?? 0);
@@ -89,7 +90,7 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
       data-key="home-title-bar"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 56 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, overflow: 'hidden' }}>
+      <FitToWidth gap={1}>
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900, flexShrink: 0 }}>
           revadoza
         </Typography>
@@ -113,7 +114,7 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
         )}
         {badge !== null && <RoleBadge roleKey={badge.roleKey} customTitle={badge.title} fontSize={13} />}
         {ghostMode && account !== null && <GhostBadge granted={!account.isFounder()} />}
-      </Box>
+      </FitToWidth>
       <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
         {menu}
         {actions.userManagement && (

@@ -160,7 +160,7 @@ export function AppShellFrame({
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
       <FrameSnackBars root={root} />
-      <NotificationBannerSlot />
+      <NotificationBannerSlot messenger={root.messenger} />
     </>
   );
   return (

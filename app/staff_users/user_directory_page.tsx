@@ -174,7 +174,8 @@ function UserDirectoryView({ viewer, openedAt }: { viewer: Account; openedAt: nu
           data-key="user-directory-search-field"
           fullWidth
           size="small"
-          placeholder={wideHint ? l.searchUserByNameOr : l.searchByName}
+          // The hint is short enough for a phone's field; the field's name keeps the full text.
+          placeholder={wideHint ? l.searchByNameOrEmail : l.searchByName}
           value={state.searchText}
           onChange={(event) => state.onSearchChanged(event.target.value)}
           slotProps={{

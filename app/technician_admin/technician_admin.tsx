@@ -112,10 +112,12 @@ export function TechnicianAdmin({ initialTab = 'technicians' }: TechnicianAdminP
         </Tooltip>
       }
       below={
-        <Tabs value={tab} onChange={(_event, next: TechnicianAdminTab) => setTab(next)} variant="fullWidth">
+        // The tabs share the width while their labels fit, and scroll sideways on a narrow screen.
+        <Tabs value={tab} onChange={(_event, next: TechnicianAdminTab) => setTab(next)} variant="scrollable">
           {TECHNICIAN_ADMIN_TABS.map((value) => (
             <Tab
               key={value}
+              sx={{ flexGrow: 1 }}
               value={value}
               label={tabLabel(value, l)}
               data-key={`tech-admin-tab-${value}`}

@@ -485,9 +485,14 @@ function AccountCard({
 }) {
   const palette = useAppPalette();
   return (
-    <Card data-key={dataKey} variant="outlined" sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <Card
+      data-key={dataKey}
+      variant="outlined"
+      sx={{ p: 1.5, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}
+    >
       {icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* Too narrow for the lines beside the buttons, the buttons go under them. */}
+      <Box sx={{ flex: '1 1 160px', minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
           <Typography sx={{ fontWeight: 700 }}>{account.displayName}</Typography>
           <RoleBadge roleKey={account.role} customTitle={account.displayTitle} fontSize={9} />

@@ -6968,6 +6968,7 @@ export interface AppLocalizations {
   screenshotsWereTooLargeAnd(arg1: number): string;
   readonly sea: string;
   readonly searchByName: string;
+  readonly searchByNameOrEmail: string;
   readonly searchByNickname: string;
   readonly searchByNickname2: string;
   readonly searchByNicknameFullName: string;

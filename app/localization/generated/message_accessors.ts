@@ -6964,6 +6964,7 @@ export const messageAccessors: readonly string[] = [
   "screenshotsWereTooLargeAnd(1)#1",
   "sea",
   "searchByName",
+  "searchByNameOrEmail",
   "searchByNickname",
   "searchByNickname2",
   "searchByNicknameFullName",
