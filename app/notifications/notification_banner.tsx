@@ -7,9 +7,6 @@ import {
   type NotificationBanner,
 } from '../platform/notification_banner_state.ts';
 
-/** The height a one-line snack bar takes with its gap. */
-const SNACK_BAR_ROOM = 56;
-
 function BannerCard({ entry, banner }: { entry: BannerEntry; banner: NotificationBanner }) {
   const l = useAppLocalizations();
   return (
@@ -71,19 +68,10 @@ function BannerCard({ entry, banner }: { entry: BannerEntry; banner: Notificatio
 }
 
 /**
- * The in-app notifications in the snack bars' place at the foot of the window, newest last: above the strips that
- * keep the foot's controls free (`bottomInset`) and above a snack bar while one shows, so they hide neither a page's
- * header bar nor its first lines.
+ * The in-app notifications near the top of the page, newest last, below the height of a page's header bar so its
+ * back and menu buttons stay in reach.
  */
-export function NotificationBannerView({
-  banner = notificationBanner,
-  bottomInset = 0,
-  aboveSnackBar = false,
-}: {
-  banner?: NotificationBanner;
-  bottomInset?: number;
-  aboveSnackBar?: boolean;
-}) {
+export function NotificationBannerView({ banner = notificationBanner }: { banner?: NotificationBanner }) {
   useListenable(banner);
   const l = useAppLocalizations();
   const entries = banner.entries;
@@ -95,10 +83,7 @@ export function NotificationBannerView({
       aria-live="polite"
       sx={{
         position: 'fixed',
-        bottom: {
-          xs: `calc(env(safe-area-inset-bottom, 0px) + ${8 + bottomInset + (aboveSnackBar ? SNACK_BAR_ROOM : 0)}px)`,
-          sm: `calc(env(safe-area-inset-bottom, 0px) + ${24 + bottomInset + (aboveSnackBar ? SNACK_BAR_ROOM : 0)}px)`,
-        },
+        top: { xs: 'calc(env(safe-area-inset-top, 0px) + 64px)', sm: 'calc(env(safe-area-inset-top, 0px) + 72px)' },
         insetInline: 8,
         mx: 'auto',
         maxWidth: 480,

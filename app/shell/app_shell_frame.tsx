@@ -160,7 +160,7 @@ export function AppShellFrame({
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
       <FrameSnackBars root={root} />
-      <NotificationBannerSlot messenger={root.messenger} />
+      <NotificationBannerSlot />
     </>
   );
   return (

@@ -1,5 +1,4 @@
 import { lazyPart } from '../ui/lazy_page.ts';
-import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { notificationBanner } from '../platform/notification_banner_state.ts';
 
@@ -9,10 +8,8 @@ const BannerView = lazyPart(
   (m) => m.NotificationBannerView,
 );
 
-/** The in-app notifications in the snack bars' place; their view loads with the first one. */
-export function NotificationBannerSlot({ messenger }: { messenger: SnackBarMessenger }) {
+/** The in-app notifications; their view loads with the first one. */
+export function NotificationBannerSlot() {
   const banner = useListenable(notificationBanner);
-  const snacks = useListenable(messenger);
-  if (banner.entries.length === 0) return null;
-  return <BannerView bottomInset={snacks.bottomInset} aboveSnackBar={snacks.current !== null} />;
+  return banner.entries.length === 0 ? null : <BannerView />;
 }
