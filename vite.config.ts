@@ -50,8 +50,8 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
     ],
   },
   { name: 'room', roots: ['rooms/room_screen.tsx', 'games/room_games.tsx'] },
-  // What a staff member's home loads beside a member's.
-  { name: 'staff-home', roots: ['settings/staff_badges_reply.ts', 'staff_users/user_directory_page.tsx'] },
+  // The staff directory, which a staff member's home fetches once it has shown.
+  { name: 'staff-home', roots: ['staff_users/user_directory_page.tsx'] },
 ];
 /**
  * The screens a visitor meets before signing in, opened from the entry: the sign-in pages, the first start's display

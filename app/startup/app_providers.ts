@@ -20,6 +20,7 @@ import type { BusySetting } from '../settings/busy_setting.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { shellArea } from '../shell/area.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
+import { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { SignedInPart } from '../shell/signed_in_part.ts';
 import { signInArea } from '../sign_in/area.ts';
 import { AreaFills, areaEntries, type Area } from '../ui/area.ts';
@@ -134,6 +135,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     ...overridden(areaEntries(firstScreenAreas, context), overrides),
     plainEntry({ key: AreaFills, create: () => fills }),
     plainEntry({ key: SignedInPart, create: () => part }),
+    plainEntry({ key: HomeFirstFrame, create: () => new HomeFirstFrame() }),
   ]);
   fills.add(firstScreenAreas, (key) => scope.read(key));
   return scope;
