@@ -13,10 +13,10 @@ const libraryModule = /[\\/]node_modules[\\/]/;
 
 /**
  * What a signed-in visit needs together, fetched as a few large chunks rather than a chunk per file: the signed-in
- * frame, the home's first frame (its tabs and cards) and the first room, all of which load as the home shows. Roots
- * are paths under `app/`; a group holds them and what they reach through static imports, less what the entry, an
- * earlier group or the screens before sign-in hold. Every other lazy module (staff screens, dialogs, settings
- * pages) keeps the bundler's own cut and loads when it is opened.
+ * frame and the home's first frame (its tabs and cards), which load before the home shows, then the first room and
+ * the staff part, which load once it has. Roots are paths under `app/`; a group holds them and what they reach
+ * through static imports, less what the entry, an earlier group or the screens before sign-in hold. Every other lazy
+ * module (staff screens, dialogs, settings pages) keeps the bundler's own cut and loads when it is opened.
  */
 const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
   {
@@ -47,11 +47,12 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
       'lectures/pilot/lecture_pilot_entry.tsx',
       'people/profile_completion_card.tsx',
       'room_owner/reopen_rooms_card.tsx',
+      'settings/staff_badges_reply.ts',
     ],
   },
   { name: 'room', roots: ['rooms/room_screen.tsx', 'games/room_games.tsx'] },
-  // What a staff member's home loads beside a member's.
-  { name: 'staff-home', roots: ['settings/staff_badges_reply.ts', 'staff_users/user_directory_page.tsx'] },
+  // What a staff member's home fetches once it has shown: the staff areas and the staff directory.
+  { name: 'staff-home', roots: ['startup/staff_areas.ts', 'staff_users/user_directory_page.tsx'] },
 ];
 /**
  * The screens a visitor meets before signing in, opened from the entry: the sign-in pages, the first start's display

@@ -39,7 +39,7 @@ const browser = await chromium.launch({
 
 interface Load {
   bytes: number;
-  /** Bytes on the wire when `ready` showed. */
+  /** Bytes of what was asked for before the page showed (before its mark, where it makes one). */
   shownBytes: number;
   scriptBytes: number;
   requests: number;
@@ -51,8 +51,12 @@ interface Load {
   scriptFiles: string[];
 }
 
-/** One navigation to the app's root, counted on the wire until `ready` shows and the network settles. */
-async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<Load> {
+/**
+ * One navigation to the app's root, counted on the wire until `ready` shows and the network settles. With `shownMark`
+ * the page has shown once it makes that mark on its timeline, and what it asks for from then on is not counted as
+ * needed to show it, however soon it arrives.
+ */
+async function load(page: Page, ready: (page: Page) => Promise<void>, shownMark?: string): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const scripts = new Set<string>();
@@ -70,10 +74,17 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
     }
     if (e.response.fromDiskCache || e.response.status === 304) fromCache++;
   });
-  cdp.on('Network.requestWillBeSent', () => requests++);
+  /** Each request's address and bytes, in the order they were sent. */
+  const sent = new Map<string, { url: string; bytes: number }>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    requests++;
+    sent.set(e.requestId, { url: e.request.url, bytes: 0 });
+  });
   cdp.on('Network.requestServedFromCache', () => fromCache++);
   cdp.on('Network.loadingFinished', (e) => {
     bytes += e.encodedDataLength;
+    const request = sent.get(e.requestId);
+    if (request) request.bytes += e.encodedDataLength;
     if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
   });
   const started = Date.now();
@@ -84,9 +95,33 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
     console.error(`the page shows: ${(await page.locator('body').innerText()).slice(0, 1_000)}`);
     throw error;
   }
+  if (shownMark !== undefined) {
+    await page.waitForFunction((name) => performance.getEntriesByName(name, 'mark').length > 0, shownMark, {
+      timeout: 30_000,
+    });
+  }
   const readyMs = Date.now() - started;
-  const shownBytes = bytes;
+  let shownBytes = bytes;
   await page.waitForLoadState('networkidle').catch(() => {});
+  if (shownMark !== undefined) {
+    // The addresses asked for before the mark, by the page's own clock; each stands for its first requests sent.
+    const before = await page.evaluate((name) => {
+      const at = performance.getEntriesByName(name, 'mark')[0]?.startTime ?? 0;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < at)
+        .map((entry) => entry.name);
+    }, shownMark);
+    const left = new Map<string, number>();
+    for (const url of [base + '/', ...before]) left.set(url, (left.get(url) ?? 0) + 1);
+    shownBytes = 0;
+    for (const { url, bytes: requestBytes } of sent.values()) {
+      const count = left.get(url) ?? 0;
+      if (count === 0) continue;
+      left.set(url, count - 1);
+      shownBytes += requestBytes;
+    }
+  }
   const fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
@@ -97,6 +132,8 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
 const signInForm = (page: Page) => page.locator('input[type="password"]').first().waitFor({ timeout: 30_000 });
 const signedInHome = (page: Page) =>
   page.getByRole('heading', { name: hebrew('home'), exact: true }).waitFor({ timeout: 30_000 });
+/** The mark the home makes once its first frame with the room list is on screen. */
+const homeShownMark = 'home-shown';
 
 async function inNewPage<T>(context: BrowserContext, work: (page: Page) => Promise<T>): Promise<T> {
   const page = await context.newPage();
@@ -150,8 +187,8 @@ async function homeRun(context: BrowserContext): Promise<[Load, Load]> {
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
   });
-  const cold = await inNewPage(context, (p) => load(p, signedInHome));
-  const warm = await inNewPage(context, (p) => load(p, signedInHome));
+  const cold = await inNewPage(context, (p) => load(p, signedInHome, homeShownMark));
+  const warm = await inNewPage(context, (p) => load(p, signedInHome, homeShownMark));
   return [cold, warm];
 }
 

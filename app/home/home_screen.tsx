@@ -28,6 +28,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { useReadAppState, useProvidedAppState } from '../ui/app_state_scope.tsx';
+import { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { directLineConferencesSlot } from '../contracts/conferences.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { pageRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
@@ -355,11 +356,13 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   useEffect(() => state.start(), [state]);
   // The technician standing of the signed-in identity, which the menu's technician entries follow.
   useEffect(() => session.refreshTechnicianStanding(), [session]);
-  // The room page's code is fetched ahead once the list is drawn, so its parsing does not hold up the first cards.
+  // The room page's code is fetched ahead once the list has shown, so that it does not hold up the first cards.
+  const firstFrame = useProvidedAppState(HomeFirstFrame);
   const listDrawn = state.drawnListView.kind !== 'waiting';
   useEffect(() => {
-    if (listDrawn) roomPages?.prefetch();
-  }, [listDrawn, roomPages]);
+    if (listDrawn) firstFrame?.drawn();
+  }, [listDrawn, firstFrame]);
+  useEffect(() => firstFrame?.whenShown(() => roomPages?.prefetch()), [firstFrame, roomPages]);
   const { actions, dialogHost } = useHomeActions(state, navigator, l);
   useGamesTabRequests({
     openRoom: (roomId) =>
@@ -373,10 +376,14 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   const account = state.account;
   // So is the staff directory's, for those the bar offers it: a page fetched on the tap shows its loading view a
   // while before the first cards.
-  const directoryOffered = listDrawn && homeTitleActions(account, state.limited).userManagement;
-  useEffect(() => {
-    if (directoryOffered) void staffUsersPages.userList.load().catch(() => undefined);
-  }, [directoryOffered]);
+  const directoryOffered = homeTitleActions(account, state.limited).userManagement;
+  useEffect(
+    () =>
+      directoryOffered
+        ? firstFrame?.whenShown(() => void staffUsersPages.userList.load().catch(() => undefined))
+        : undefined,
+    [directoryOffered, firstFrame],
+  );
   const header = (
     <HomeTitleBar
       account={account}

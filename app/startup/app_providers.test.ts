@@ -21,6 +21,8 @@ import { SignedInPart } from '../shell/signed_in_part.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
+import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
+import { FounderConsoleApi } from '../founder_console/founder_console_api.ts';
 
 const active = makeAccount({ status: 'active' });
 
@@ -96,6 +98,18 @@ describe('the app-wide scope', () => {
     const talk = scope.read(TalkButtonsController);
     scope.dispose();
     expect(talk.isDisposed).toBe(true);
+  });
+
+  it('brings the staff areas below the signed-in ones, with their fills, when a view first needs them', async () => {
+    const { scope } = await makeScope();
+    const fills = scope.read(AreaFills);
+    expect([scope.provides(FounderConsoleApi), fills.get(homeMenuTargetSlot('techStats'))]).toEqual([false, null]);
+    expect(scope.coming(RoomSessionController)).toBeNull();
+    await scope.coming(FounderConsoleApi);
+    expect(scope.read(FounderConsoleApi)).toBeInstanceOf(FounderConsoleApi);
+    expect(fills.get(homeMenuTargetSlot('techStats'))).not.toBeNull();
+    expect(scope.coming(FounderConsoleApi)).toBeNull();
+    scope.dispose();
   });
 
   it('gives the talk buttons the interface language when asked, reading the preferences then', async () => {

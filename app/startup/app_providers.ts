@@ -1,5 +1,6 @@
 // The composition root: the first screen's areas (sign-in and the gates) make the app's scope; the signed-in
-// areas come with their own chunk, made a child scope of it when the signed-in part is first needed.
+// areas come with their own chunk, made a child scope of it when the signed-in part is first needed, and the staff
+// areas with theirs, below those, once the signed-in home has shown.
 
 import type { AreaContext, DatabaseLoader } from '../backend/area_context.ts';
 import {
@@ -20,8 +21,11 @@ import type { BusySetting } from '../settings/busy_setting.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { shellArea } from '../shell/area.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
+import { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { SignedInPart } from '../shell/signed_in_part.ts';
 import { signInArea } from '../sign_in/area.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { isStaffMember } from '../shared_rules/home_account_rules.ts';
 import { AreaFills, areaEntries, type Area } from '../ui/area.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { plainEntry, ProviderScope, type AnyScopeEntry } from '../ui/provider_scope.ts';
@@ -35,6 +39,8 @@ export const firstScreenAreas: readonly Area<AreaContext>[] = [updatesArea, sign
 
 /** The signed-in areas' chunk, with the catalogue segment of their texts. */
 const signedInChunk = lazyModule('startup/signed_in_areas', () => import('./signed_in_areas.ts'));
+/** The staff areas' chunk, which comes after the signed-in home's first frame. */
+const staffChunk = lazyModule('startup/staff_areas', () => import('./staff_areas.ts'));
 
 /** The posters every area service is built on; tests pass their own. */
 export interface ServiceClients {
@@ -78,6 +84,8 @@ export interface AppProviderDeps {
   serviceClients?: ServiceClients;
   /** Entries that take the place of an area's entry of the same key (tests). */
   overrides?: readonly AnyScopeEntry[];
+  /** The home's first frame, after which the staff areas load; one over the page's frames by default. */
+  firstFrame?: HomeFirstFrame;
 }
 
 function databaseLoader(database: AppProviderDeps['database']): DatabaseLoader {
@@ -124,17 +132,35 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     ...(reporter ? [plainEntry({ key: ClientErrorReporter, create: (read) => reporter(read(ClientApi)) })] : []),
   ];
   const fills = new AreaFills();
+  let signedInScope: ProviderScope | null = null;
   const part = new SignedInPart(async () => {
     const [chunk, database] = await Promise.all([signedInChunk(), context.loadDatabase()]);
     const entries = areaEntries(chunk.signedInAreas, { ...context, database });
     const child = scope.addChild(overridden(entries, [...overrides, ...chunk.signedInOverrides(deps)]));
+    signedInScope = child;
     fills.add(chunk.signedInAreas, (key) => child.read(key));
   });
+  const firstFrame = deps.firstFrame ?? new HomeFirstFrame();
   const scope = new ProviderScope([
     ...overridden(areaEntries(firstScreenAreas, context), overrides),
     plainEntry({ key: AreaFills, create: () => fills }),
     plainEntry({ key: SignedInPart, create: () => part }),
+    plainEntry({ key: HomeFirstFrame, create: () => firstFrame }),
   ]);
   fills.add(firstScreenAreas, (key) => scope.read(key));
+  // The staff areas below the signed-in ones.
+  scope.expectLater(async () => {
+    await part.load();
+    const [chunk, database] = await Promise.all([staffChunk(), context.loadDatabase()]);
+    const child = (signedInScope ?? scope).addChild(
+      overridden(areaEntries(chunk.staffAreas, { ...context, database }), overrides),
+    );
+    fills.add(chunk.staffAreas, (key) => child.read(key));
+  });
+  // A staff member's home fetches them once it has shown; anyone else's when a view first needs them.
+  firstFrame.whenShown(() => {
+    const account = scope.read(SessionController).account;
+    if (account !== null && isStaffMember(account)) void scope.bringLater()?.catch(() => undefined);
+  });
   return scope;
 }

@@ -12,12 +12,8 @@ import { WalkieHost, WalkieSettings } from '../calls/walkie_settings.ts';
 import { chatArea } from '../chat/area.ts';
 import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
-import { deviceSignalsArea } from '../device_signals/area.ts';
-import { networkBlocksArea } from '../device_signals/network_blocks/area.ts';
 import { directArea } from '../direct/area.ts';
-import { locationChecksArea } from '../device_signals/location_checks/area.ts';
 import { eventsArea } from '../events/area.ts';
-import { founderConsoleArea } from '../founder_console/area.ts';
 import { founderRequestsSignedInArea } from '../founder_requests/signed_in/area.ts';
 import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
@@ -30,29 +26,20 @@ import { LiveRoot } from '../notifications/push_routes.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
-import { abuseCasesArea } from '../abuse_cases/area.ts';
-import { messageCopiesArea } from '../message_copies/area.ts';
-import { quietEntriesArea } from '../quiet_entries/area.ts';
-import { techStatsArea } from '../tech_stats/area.ts';
-import { technicianAdminArea } from '../technician_admin/area.ts';
 import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
-import { securityAlertsArea } from '../security_alerts/area.ts';
 import { settingsArea } from '../settings/area.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { ProfileBusySettings } from '../settings/profile_busy_watch.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { staffUsersArea } from '../staff_users/area.ts';
 import { staffRoomsArea } from '../staff_rooms/area.ts';
 import { surveysArea } from '../surveys/area.ts';
-import { technicalToolsArea } from '../technical_tools/area.ts';
 import { peopleArea } from '../people/area.ts';
-import { privateReviewArea } from '../private_review/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
@@ -155,7 +142,7 @@ const shellJoins: AppArea = {
   ],
 };
 
-/** The signed-in areas: the home and everything opened from it. */
+/** The signed-in areas: the home and everything opened from it, less the staff areas (`staff_areas.ts`). */
 export const signedInAreas: readonly SignedInArea[] = [
   roomsArea,
   roomSettingsArea,
@@ -168,27 +155,14 @@ export const signedInAreas: readonly SignedInArea[] = [
   settingsArea,
   lecturesArea,
   gamesArea,
-  staffUsersArea,
-  deviceSignalsArea,
-  securityAlertsArea,
   staffRoomsArea,
   surveysArea,
   peopleArea,
   eventsArea,
   notificationsArea,
   shellJoins,
-  founderConsoleArea,
   founderRequestsSignedInArea,
   betaArea,
-  networkBlocksArea,
-  locationChecksArea,
-  techStatsArea,
-  technicianAdminArea,
-  abuseCasesArea,
-  messageCopiesArea,
-  quietEntriesArea,
-  technicalToolsArea,
-  privateReviewArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

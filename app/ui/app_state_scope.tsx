@@ -1,9 +1,9 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, use, useCallback, useContext, useState, type ReactNode } from 'react';
 import { useListenable, type VersionedListenable } from './use_listenable.ts';
 import type { EntryKey, ProviderScope } from './provider_scope.ts';
 
 /** What views read of a scope. */
-type ScopeReads = Pick<ProviderScope, 'read' | 'provides'>;
+type ScopeReads = Pick<ProviderScope, 'read' | 'provides' | 'coming' | 'bringLater'>;
 
 const ScopeContext = createContext<ScopeReads | null>(null);
 
@@ -27,6 +27,14 @@ class OverlayScope implements ScopeReads {
   provides(key: EntryKey<unknown>): boolean {
     return this.replaced.has(key) || this.base.provides(key);
   }
+
+  coming(key: EntryKey<unknown>): Promise<void> | null {
+    return this.replaced.has(key) ? null : this.base.coming(key);
+  }
+
+  bringLater(): Promise<void> | null {
+    return this.base.bringLater();
+  }
 }
 
 /** The views below read the given objects in place of the app-wide ones of the same type. */
@@ -48,14 +56,22 @@ function useScope(): ScopeReads {
   return scope;
 }
 
+/** The scope, once the entries announced to come later are in if none provides the key yet (the view suspends). */
+function useScopeOf(key: EntryKey<unknown>): ScopeReads {
+  const scope = useScope();
+  const coming = scope.coming(key);
+  if (coming !== null) use(coming);
+  return scope;
+}
+
 /** The app-wide object of that type; the view renders again whenever it notifies. */
 export function useAppState<T extends VersionedListenable>(key: EntryKey<T>): T {
-  return useListenable(useScope().read(key));
+  return useListenable(useScopeOf(key).read(key));
 }
 
 /** The app-wide object of that type, read once without listening. */
 export function useReadAppState<T>(key: EntryKey<T>): T {
-  return useScope().read(key);
+  return useScopeOf(key).read(key);
 }
 
 /** Like `useReadAppState`, but none for views drawn without the app's state (a view's own tests). */
@@ -68,4 +84,10 @@ export function useReadAppStateIfAny<T>(key: EntryKey<T>): T | null {
 export function useProvidedAppState<T>(key: EntryKey<T>): T | null {
   const scope = useContext(ScopeContext);
   return scope === null || !scope.provides(key) ? null : scope.read(key);
+}
+
+/** Brings the entries announced to come later (and the slots they fill); none when they are in or none are to come. */
+export function useLaterEntries(): () => Promise<void> | null {
+  const scope = useContext(ScopeContext);
+  return useCallback(() => scope?.bringLater() ?? null, [scope]);
 }

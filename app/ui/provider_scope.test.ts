@@ -149,3 +149,26 @@ describe('entries', () => {
     expect(() => circle.read(A)).toThrow('A depends on itself through the entries it reads');
   });
 });
+
+describe('entries announced to come later', () => {
+  it('are brought once by a read that finds no provider, and a failed fetch is tried again', async () => {
+    const log = new Log();
+    const scope = parentScope(log);
+    let fails = true;
+    let brings = 0;
+    scope.expectLater(() => {
+      brings += 1;
+      if (fails) return Promise.reject(new Error('offline'));
+      scope.addChild([plainEntry({ key: Other, create: () => new Other('later', log) })]);
+      return Promise.resolve();
+    });
+    expect(scope.coming(Parent)).toBeNull();
+    await expect(scope.coming(Other)).rejects.toThrow('offline');
+    fails = false;
+    const child = scope.addChild([]);
+    const coming = child.coming(Other);
+    expect(child.bringLater()).toBe(coming);
+    await coming;
+    expect([brings, scope.read(Other).name, scope.coming(Other), scope.bringLater()]).toEqual([2, 'later', null, null]);
+  });
+});

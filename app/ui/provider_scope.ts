@@ -52,6 +52,9 @@ interface Created {
  * A child scope holds entries whose code came later (a chunk loaded after the first screen): its entries read
  * the parent's, and a read of the parent finds the child's entries too, so views reading the parent's scope see
  * them once the child exists. Disposing a scope disposes its children first.
+ *
+ * Entries may also be announced before their code is fetched (`expectLater`): until they are in, a view that reads
+ * a key no scope provides waits for them (`coming`), and its read brings them if nothing has yet.
  */
 export class ProviderScope {
   private readonly entries: ReadonlyArray<AnyScopeEntry>;
@@ -61,6 +64,7 @@ export class ProviderScope {
   private readonly children: ProviderScope[] = [];
   private mounted = false;
   private disposed = false;
+  private later: { readonly bring: () => Promise<void>; pending: Promise<void> | null; done: boolean } | null = null;
 
   constructor(
     entries: ReadonlyArray<AnyScopeEntry>,
@@ -97,6 +101,35 @@ export class ProviderScope {
     this.children.push(child);
     if (this.mounted) child.mount();
     return child;
+  }
+
+  /** Announces entries that `bring` adds later (as a child of this scope or of one below it). */
+  expectLater(bring: () => Promise<void>): void {
+    this.later = { bring, pending: null, done: false };
+  }
+
+  /**
+   * While entries announced to this scope or a parent are still to come and no scope provides the key: brings
+   * them, answering when they are in; otherwise none. A failed fetch rejects, and the next call tries again.
+   */
+  coming(key: EntryKey<unknown>): Promise<void> | null {
+    return this.provides(key) ? null : this.bringLater();
+  }
+
+  /** Brings the entries announced to this scope or a parent, once; none when there are none still to come. */
+  bringLater(): Promise<void> | null {
+    const later = this.later;
+    if (later === null || later.done) return this.parent?.bringLater() ?? null;
+    later.pending ??= later.bring().then(
+      () => {
+        later.done = true;
+      },
+      (error: unknown) => {
+        later.pending = null;
+        throw error;
+      },
+    );
+    return later.pending;
   }
 
   /** Makes the eager entries; once. */

@@ -12,7 +12,7 @@ import { openLimitedAccountPrompt } from '../../sign_in/limited_account_gate_sta
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { TechnicalApi } from '../../sign_in/technical_api.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
-import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useAppState, useLaterEntries, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { AreaFills } from '../../ui/area.ts';
 import { DoNotDisturbIcon } from '../../ui/icons.tsx';
 import { lazyModule } from '../../ui/lazy_page.ts';
@@ -287,6 +287,7 @@ export function HomeMenuButton({ preferences, actions, showNotice }: HomeMenuBut
   const friendsBusy = useReadAppState(FriendsBusyStore);
   const roomSession = useReadAppState(RoomSessionController);
   const fills = useReadAppState(AreaFills);
+  const laterAreas = useLaterEntries();
   const state = useStateObject(
     () =>
       new HomeMenuState({
@@ -300,6 +301,7 @@ export function HomeMenuButton({ preferences, actions, showNotice }: HomeMenuBut
         technician: technical.technicianFlag,
         openers: homeMenuOpeners,
         targetOf: (value) => fills.get(homeMenuTargetSlot(value as RegisteredHomeMenuValue)),
+        laterAreas,
       }),
   );
   useListenable(state.notices);

@@ -35,6 +35,7 @@ function menu(
     siteShortcut?: HomeSiteShortcutState;
     /** The member's answer to the sign-out question. */
     confirmsSignOut?: boolean;
+    laterAreas?: () => Promise<void> | null;
   } = {},
 ) {
   const log: string[] = [];
@@ -76,6 +77,7 @@ function menu(
     launcher,
     requestSiteShortcut: () => Promise.resolve(options.siteShortcut ?? HomeSiteShortcutState.unsupported),
     targetOf: (value) => options.targets?.[value] ?? null,
+    ...(options.laterAreas ? { laterAreas: options.laterAreas } : {}),
     openers: {
       openFeedback: (_, { myRequests }) => void log.push(myRequests ? 'feedback: mine' : 'feedback'),
       showContactSheet: (_, _settings, writeToTeam) => {
@@ -150,6 +152,23 @@ describe('the home menu', () => {
     ]);
     full.state.close();
     expect([full.state.isOpen, full.state.rows]).toEqual([false, []]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['are in', () => Promise.resolve()],
+    ['could not be fetched', () => Promise.reject(new Error('offline'))],
+  ])('opens, once the areas still to come %s, with the entries they fill by then', async (_, settle) => {
+    const targets: Record<string, HomeMenuTarget> = {};
+    let bring: (() => void) | null = null;
+    const later = new Promise<void>((resolve) => (bring = resolve)).then(settle);
+    const { state } = menu({ targets, laterAreas: () => later });
+    state.openMenu();
+    expect(state.isOpen).toBe(false);
+    targets['security'] = () => undefined;
+    bring!();
+    await later.catch(() => undefined);
+    await Promise.resolve();
+    expect(values(state)).toContain('security');
   });
 
   it('signs out after forgetting the busy status and the friends busy marks here', async () => {

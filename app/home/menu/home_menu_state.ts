@@ -96,6 +96,8 @@ export interface HomeMenuDeps {
   readonly launcher?: UrlLauncher;
   /** The page an area offers for an entry; none leaves the entry out. */
   readonly targetOf?: (value: string) => HomeMenuTarget | null;
+  /** Brings the areas still to come, whose entries the menu waits for; none when they are in. */
+  readonly laterAreas?: () => Promise<void> | null;
   /** Asks the device to pin the site's link; the host channel by default. */
   readonly requestSiteShortcut?: () => Promise<HomeSiteShortcutState>;
   readonly now?: () => number;
@@ -189,9 +191,17 @@ export class HomeMenuState extends ChangeNotifier {
     };
   }
 
-  /** Opens the menu with the rows of this moment. */
+  /** Opens the menu with the rows of this moment, once the areas still to come are in (or could not be fetched). */
   openMenu(): void {
-    this.open(this.inputNow());
+    const later = this.deps.laterAreas?.() ?? null;
+    if (later === null) {
+      this.open(this.inputNow());
+      return;
+    }
+    const open = () => {
+      if (!this.isDisposed) this.open(this.inputNow());
+    };
+    void later.then(open, open);
   }
 
   /** Builds the rows from the given values; they stay as they are until the menu opens again. */

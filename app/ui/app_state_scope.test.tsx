@@ -1,0 +1,48 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppStateScope, useReadAppState } from './app_state_scope.tsx';
+import { plainEntry, ProviderScope } from './provider_scope.ts';
+
+afterEach(cleanup);
+
+class Greeter {
+  constructor(readonly text: string) {}
+}
+
+function Greeting() {
+  return <p>{useReadAppState(Greeter).text}</p>;
+}
+
+describe('a view reading an entry announced to come later', () => {
+  it('waits under its boundary while the entries are brought, then reads them', async () => {
+    const scope = new ProviderScope([]);
+    let arrive!: () => void;
+    scope.expectLater(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            scope.addChild([plainEntry({ key: Greeter, create: () => new Greeter('shalom') })]);
+            resolve();
+          };
+        }),
+    );
+    // Suspending views are rendered in an awaited act, so React retries them when their promise settles.
+    await act(async () => {
+      render(
+        <AppStateScope scope={scope}>
+          <Suspense fallback={<p>waiting</p>}>
+            <Greeting />
+          </Suspense>
+        </AppStateScope>,
+      );
+      await Promise.resolve();
+    });
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(async () => {
+      arrive();
+      await Promise.resolve();
+    });
+    expect(await screen.findByText('shalom')).toBeTruthy();
+  });
+});
