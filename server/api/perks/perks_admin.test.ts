@@ -4,7 +4,15 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import {
+  idTokenAs,
+  postAs,
+  postWithProof,
+  signIn,
+  signUp,
+  startServer,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { extraAllowedOf } from '../account/public.ts';
 
 // The founder's perks paths: who may call them, what a change map may hold, where each part of the record is kept
