@@ -171,7 +171,8 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // Also the server's alone: ban_recommendations.
   // Also the server's alone: perk_notes (the founder's private note on a member's perks).
   // Also the server's alone: phone_confirmations (the founder's confirmations of phones recorded on a demand).
-  // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts).
+  // Also the server's alone, in SQL: security_alerts (server/staff_log/security_alerts.ts), founder_alerts (the
+  // founder's alert on a member's private messages, server/api/perks/founder_alerts.ts).
   // Also the server's alone under lectures/{id}: materials, cant_hear (the stage documents, reactions, strokes,
   // stroke rates, polls and questions are read by the admitted, see lectures/rules.ts).
   for (const area of AREAS) area.rules?.(ctx);

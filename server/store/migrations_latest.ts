@@ -188,4 +188,37 @@ export const latestMigrations: { id: string; sql: string }[] = [
       ALTER TABLE account_sessions ADD COLUMN place TEXT;
     `,
   },
+  {
+    id: '120-founder-alerts',
+    sql: `
+      -- The members whose private messages the founder asked to be told of at once. It was kept in the member's
+      -- own users/{id}.perks, which she reads; it moves here, the server's alone.
+      CREATE TABLE founder_alerts (
+        member_id TEXT PRIMARY KEY,
+        set_at INTEGER NOT NULL
+      );
+      INSERT INTO founder_alerts (member_id, set_at)
+        SELECT substr(path, 7), CAST(unixepoch('subsec') * 1000 AS INTEGER) FROM documents
+        WHERE parent = '' AND collection_id = 'users'
+          AND json_extract(fields, '$.perks.mapValue.fields.notifyMe.booleanValue') = 1;
+
+      -- The users documents lose the key, true or false, and their field index with it: its own rows go, and the
+      -- perks map's key loses the entry's bytes (the name, escaped and ended by 00 01, then the boolean).
+      CREATE TEMP TABLE alert_holders AS
+        SELECT path FROM documents WHERE parent = '' AND collection_id = 'users'
+          AND json_type(fields, '$.perks.mapValue.fields.notifyMe') IS NOT NULL;
+      DELETE FROM document_index WHERE coll = 'users' AND field = 'perks.notifyMe';
+      DELETE FROM document_shape_index
+        WHERE path IN (SELECT path FROM alert_holders)
+          AND shape IN (SELECT id FROM document_shapes WHERE coll = 'users'
+            AND (order_field = 'perks.notifyMe' OR eq_fields LIKE '%"perks.notifyMe"%'));
+      UPDATE document_index
+        SET key = CAST(replace(replace(key, X'6e6f746966794d6500010a01', X''), X'6e6f746966794d6500010a00', X'')
+          AS BLOB)
+        WHERE coll = 'users' AND field = 'perks' AND elem = 0 AND path IN (SELECT path FROM alert_holders);
+      UPDATE documents SET fields = json_remove(fields, '$.perks.mapValue.fields.notifyMe')
+        WHERE path IN (SELECT path FROM alert_holders);
+      DROP TABLE alert_holders;
+    `,
+  },
 ];

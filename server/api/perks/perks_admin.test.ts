@@ -4,7 +4,15 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import {
+  idTokenAs,
+  postAs,
+  postWithProof,
+  signIn,
+  signUp,
+  startServer,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { extraAllowedOf } from '../account/public.ts';
 
 // The founder's perks paths: who may call them, what a change map may hold, where each part of the record is kept
@@ -200,6 +208,55 @@ it('keeps the note from the member himself', async () => {
   const read = await fetch(url, { headers: { authorization: `Bearer ${tokens.member}` } });
   expect(read.status).toBe(403);
   expect(JSON.stringify(data(`users/${memberId}`))).not.toContain('Only for the founder');
+});
+
+describe('the founder’s alert on a member’s messages', () => {
+  const ownRead = async () => {
+    const { projectId, webApiKey } = s.ctx.settings;
+    const url = `${s.base}/documents/v1/projects/${projectId}/databases/(default)/documents/users/${memberId}?key=${webApiKey}`;
+    const read = await fetch(url, { headers: { authorization: `Bearer ${tokens.member}` } });
+    expect(read.status).toBe(200);
+    return JSON.stringify(await read.json());
+  };
+
+  it('is saved and read by the founder’s editor, never in what the member reads of her account', async () => {
+    const updateTime = () => s.ctx.documents.get(`users/${memberId}`)!.updateTime;
+    const before = updateTime();
+    const saved = await post('founder', '/admin/perks', { userId: memberId, changes: { notifyMe: true } });
+    expect(saved.body.perks).toMatchObject({ notifyMe: true });
+    expect((await post('founder', '/admin/perks/get', { userId: memberId })).body.perks).toMatchObject({
+      notifyMe: true,
+    });
+    expect(updateTime()).toBe(before);
+    expect(await ownRead()).not.toContain('notifyMe');
+
+    // Saved beside another perk, it still stays out of her account.
+    await post('founder', '/admin/perks', { userId: memberId, changes: { queueSkip: true, notifyMe: true } });
+    expect(perksOf(memberId)).toEqual({ queueSkip: true });
+    expect(await ownRead()).not.toContain('notifyMe');
+    const cleared = await post('founder', '/admin/perks', { userId: memberId, changes: { notifyMe: false } });
+    expect(cleared.body.perks).toMatchObject({ notifyMe: false, queueSkip: true });
+    expect((await post('founder', '/admin/perks/get', { userId: memberId })).body.perks).toMatchObject({
+      notifyMe: false,
+    });
+  });
+
+  it('still has the founder pushed for a message she sends him', async () => {
+    await post('founder', '/admin/perks', { userId: memberId, changes: { notifyMe: true } });
+    const token = 'perks-founder-device';
+    s.ctx.db
+      .prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
+      .run(token, FOUNDER_ACCOUNT_ID, T, T);
+    const pushed: Array<Record<string, string>> = [];
+    const send = s.ctx.push.send.bind(s.ctx.push);
+    s.ctx.push.send = (to, message) => {
+      if (to === token) pushed.push(message.data);
+      return send(to, message);
+    };
+    const reply = await postAs(s.base, tokens.member!, '/direct/send', { userId: FOUNDER_ACCOUNT_ID, message: 'hi' });
+    expect(reply.status).toBe(200);
+    expect(pushed).toEqual([{ kind: 'direct_message', userId: memberId }]);
+  });
 });
 
 describe('the overview', () => {

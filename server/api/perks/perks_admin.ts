@@ -19,12 +19,13 @@ import type { StaffGuard } from '../../paths/staff_guard.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { entitlementOf, extraAllowedOf, setExtraProfileAllowance, updateAccount } from '../account/public.ts';
 import { perksRefusals } from './errors.ts';
+import { hasFounderAlert, setFounderAlert } from './founder_alerts.ts';
 
 // The founder's perks of one member: "/admin/perks/get" reassembles the whole record, "/admin/perks" saves a change
-// map, "/admin/extra-profiles" the additional profiles allowed. The record is kept in three places, so that what
-// the member and staff read of users/{id} holds neither the note nor the badges for staff: users/{id}.perks (the
-// rest, public badges included), staff_badges/{id} {badges [{id, label}]} and perk_notes/{id} {note, updatedAt},
-// the server's alone. One star of the month per server month: giving it clears the month's previous holder.
+// map, "/admin/extra-profiles" the additional profiles allowed. The record is kept in four places, so that what
+// the member and staff read of users/{id} holds neither the note, the badges for staff nor the founder's alert:
+// users/{id}.perks (the rest, public badges included), staff_badges/{id} {badges [{id, label}]}, perk_notes/{id}
+// {note, updatedAt} and the founder_alerts table (`founder_alerts.ts`), the server's alone. One star of the month per server month: giving it clears the month's previous holder.
 
 const rateLimit = { requests: 120, windowMs: 60_000 };
 const userIdField = z.string().refine(isAccountId, 'not an account id');
@@ -54,7 +55,7 @@ function docData(ctx: ServerContext, path: string): Stored | null {
   return doc === null ? null : fromFields(doc.fields);
 }
 
-/** The whole perks record of a member: the users document's perks with the staff badges and the note. */
+/** The whole perks record of a member: the users document's perks with the staff badges, the note and the alert. */
 function wholePerksOf(ctx: ServerContext, userId: string, record: Stored): UserPerks {
   const stored = mapOf(record.perks) ?? {};
   const staff = docData(ctx, `staff_badges/${userId}`)?.badges;
@@ -64,7 +65,12 @@ function wholePerksOf(ctx: ServerContext, userId: string, record: Stored): UserP
   });
   const publicBadges = Array.isArray(stored.badges) ? (stored.badges as unknown[]) : [];
   const note = docData(ctx, `perk_notes/${userId}`)?.note;
-  return UserPerks.fromJson({ ...stored, badges: [...publicBadges, ...staffBadges], privateNote: note ?? null });
+  return UserPerks.fromJson({
+    ...stored,
+    badges: [...publicBadges, ...staffBadges],
+    privateNote: note ?? null,
+    notifyMe: hasFounderAlert(ctx, userId),
+  });
 }
 
 /** A target that exists and is not deleted. */
@@ -137,11 +143,11 @@ function checkAgainstStore(ctx: ServerContext, values: PerkChangeValues): void {
   }
 }
 
-/** Writes the change: the users document's perks, the staff badges and the note, each only when it changed. */
+/** Writes the change: the users document's perks, the staff badges, the note and the alert, each when it changed. */
 function writeChanges(ctx: ServerContext, userId: string, record: Stored, values: PerkChangeValues): void {
   const next: Stored = { ...(mapOf(record.perks) ?? {}) };
   for (const [key, value] of Object.entries(values)) {
-    if (key === 'badges' || key === 'privateNote') continue;
+    if (key === 'badges' || key === 'privateNote' || key === 'notifyMe') continue;
     // A perk at its default is left out, as the readers take a missing one.
     if (value === null || value === false || (key === 'extraRooms' && value === 0)) delete next[key];
     else next[key] = value;
@@ -161,6 +167,9 @@ function writeChanges(ctx: ServerContext, userId: string, record: Stored, values
       ctx.documents.set(path, toFields({ note: values.privateNote, updatedAt: ctx.now() }));
     } else if (ctx.documents.get(path) !== null) ctx.documents.delete(path);
   }
+  if (values.notifyMe !== undefined) setFounderAlert(ctx, userId, values.notifyMe);
+  // The alert alone leaves the users document untouched: a write there would reach the member's own watch.
+  if (Object.keys(values).every((key) => key === 'notifyMe')) return;
   const fields: Stored = {};
   const removed: string[] = [];
   if (Object.keys(next).length > 0) fields.perks = next;
