@@ -50,7 +50,17 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
       'settings/staff_badges_reply.ts',
     ],
   },
-  { name: 'room', roots: ['rooms/room_screen.tsx', 'games/room_games.tsx'] },
+  // The room's page with the chat parts its first frame draws, which the home fetches together ahead of a tap.
+  {
+    name: 'room',
+    roots: [
+      'rooms/room_screen.tsx',
+      'games/room_games.tsx',
+      'chat/list/room_chat_list.tsx',
+      'chat/composer/room_composer.tsx',
+      'chat/notices/structure_notice.tsx',
+    ],
+  },
   // What a staff member's home fetches once it has shown: the staff areas and the staff directory.
   { name: 'staff-home', roots: ['startup/staff_areas.ts', 'staff_users/user_directory_page.tsx'] },
 ];
