@@ -25,7 +25,6 @@ import { BrowserWebRtcAudio } from './platform/webrtc_audio.ts';
 import { AppRoot } from './shell/app_root.tsx';
 import { AppStateScope } from './ui/app_state_scope.tsx';
 import { appPackageInfo } from './platform/app_version.ts';
-import { activeCallChannelTextsFromCatalogue } from './direct/call_foreground_task.ts';
 import { ClientErrorReporter } from './shell/client_error_reports.ts';
 import { buildErrorFallbackView, rootErrorOptions } from './shell/error_boundary.tsx';
 import type { ProviderScope } from './ui/provider_scope.ts';
@@ -79,7 +78,8 @@ function browserStartupEnv(): StartupEnv {
     webrtc: new BrowserWebRtcAudio(),
     preferences,
     foregroundTask: new BrowserForegroundTask(),
-    activeCallChannelTexts: (code) => activeCallChannelTextsFromCatalogue(code),
+    activeCallChannelTexts: async (code) =>
+      (await import('./direct/call_foreground_task.ts')).activeCallChannelTextsFromCatalogue(code),
     channelHost: missingHost,
     reporter: (api) =>
       new ClientErrorReporter({ send: (body) => api.errorReport(body), clientDetails: () => clientDetails() }),
