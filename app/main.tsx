@@ -19,7 +19,7 @@ import { desktopHostStorageKey } from './backend/desktop/desktop_presence.ts';
 import { tabSessionStorage } from './platform/tab_storage.ts';
 import { pageOnceFlags, pageSlot } from './platform/page_slots.ts';
 import { BrowserPreferences } from './platform/preferences.ts';
-import { pageIsForeground, WebSocketPushMessaging } from './platform/push.ts';
+import { PushOnDemand } from './platform/push_on_demand.ts';
 import { browserSocketFactory } from './platform/socket.ts';
 import { BrowserWebRtcAudio } from './platform/webrtc_audio.ts';
 import { AppRoot } from './shell/app_root.tsx';
@@ -69,11 +69,14 @@ function browserStartupEnv(): StartupEnv {
       random: webCrypto,
     },
     makePush: (options, signIn) =>
-      new WebSocketPushMessaging({
-        url: options.pushUrl,
-        socketFactory: browserSocketFactory,
-        isForeground: pageIsForeground,
-        signIn,
+      new PushOnDemand(async () => {
+        const { pageIsForeground, WebSocketPushMessaging } = await import('./platform/push.ts');
+        return new WebSocketPushMessaging({
+          url: options.pushUrl,
+          socketFactory: browserSocketFactory,
+          isForeground: pageIsForeground,
+          signIn,
+        });
       }),
     webrtc: new BrowserWebRtcAudio(),
     preferences,
