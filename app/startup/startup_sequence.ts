@@ -38,7 +38,7 @@ import {
 } from '../localization/notification_language.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
-import { setProductSiteAddress } from '../updates/update_gate_state.ts';
+import { setProductSiteAddress } from '../updates/product_site.ts';
 
 /** The phone's audio set-up for calls. */
 export const communicationAudioConfiguration: AndroidAudioConfiguration = {

@@ -8,6 +8,9 @@ import { debugLog } from '../platform/debug_log.ts';
 import { FetchHttpClient, type HttpClient } from '../platform/http.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { appPackageInfo, parseBuildNumber, type PackageInfoReader } from '../platform/app_version.ts';
+import { loopbackHosts, type SiteSettings } from './product_site.ts';
+
+export { siteSettingsFor, type SiteSettings } from './product_site.ts';
 
 export const updateLastVerifiedKey = 'update_last_verified_ms';
 const unverifiedAfterMs = 24 * 60 * 60 * 1000;
@@ -75,33 +78,6 @@ export interface UpdateCheckResult {
   offeredVersion: string | null;
   installedVersion: string | null;
   betaRelease: BetaRelease | null;
-}
-
-/** Where the product site and its downloads live; a deployment setting. */
-export interface SiteSettings {
-  /** Ends with "/". */
-  baseAddress: string;
-  hostNames: readonly string[];
-  /** The host that serves beta packages. */
-  storageHost: string;
-}
-
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-/**
- * The site of a product address: its host, with and without "www.". The update storage is the site's own host
- * unless the deployment names another.
- */
-export function siteSettingsFor(productSiteUrl: string, storageHost?: string): SiteSettings {
-  const url = new URL(productSiteUrl);
-  const host = url.hostname.toLowerCase();
-  const bare = host.startsWith('www.') ? host.slice(4) : host;
-  const hostNames = loopbackHosts.has(host) ? [host] : [bare, `www.${bare}`];
-  return {
-    baseAddress: `${url.origin}${url.pathname.replace(/\/*$/, '')}/`,
-    hostNames,
-    storageHost: (storageHost ?? host).toLowerCase(),
-  };
 }
 
 function parseUrl(text: unknown): URL | null {
