@@ -4,7 +4,7 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ClientApi } from '../backend/client_api.ts';
-import { BetaProgramApi } from './update_checks.ts';
+import { BetaProgramApi } from './beta_builds.ts';
 import { productSite } from './product_site.ts';
 
 export const updatesArea: AppArea = {

@@ -9,7 +9,7 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import type * as GateLayerModule from './update_gate_layer.tsx';
 import type { UpdateGateEnvironment } from './update_gate_layer.tsx';
-import { BetaProgramApi } from './update_checks.ts';
+import { BetaProgramApi } from './beta_builds.ts';
 import type { UpdateGateDeps, UpdateGateState } from './update_gate_state.ts';
 
 export type { UpdateGateEnvironment } from './update_gate_layer.tsx';
