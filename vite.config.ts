@@ -69,6 +69,9 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
  * and language sheets, the update gate and the sheets and dialogs they open in.
  */
 const beforeSignInScreens = /^(?:sign_in|shell[\\/]display|updates|ui)[\\/]/;
+/** What the entry fetches by itself once the first screen shows, as one chunk apart from the groups. */
+const afterFirstScreen = ['direct/call_foreground_task.ts', 'platform/push.ts', 'updates/update_gate_layer.tsx'];
+const afterFirstScreenGroup = 'after-first-screen';
 const sharedGroup = 'before-sign-in';
 const groupOfModule = new Map<string, string>();
 /** Each group's catalogue segments ("home/home_tabs"): a language's segments of a group load as one chunk. */
@@ -108,9 +111,14 @@ function entryGraph(): Plugin {
           .filter((id) => !rootIds.has(id) && beforeSignInScreens.test(path.relative(appDir, id))),
         outsideEntry,
       );
+      const afterFirstScreenModules = closure(
+        afterFirstScreen.map((r) => path.join(appDir, r)),
+        outsideEntry,
+      );
       groupOfModule.clear();
+      for (const id of afterFirstScreenModules) groupOfModule.set(id, afterFirstScreenGroup);
       for (const id of closure([...rootIds], outsideEntry))
-        if (beforeSignIn.has(id)) groupOfModule.set(id, sharedGroup);
+        if (beforeSignIn.has(id) && !groupOfModule.has(id)) groupOfModule.set(id, sharedGroup);
       for (const group of loadGroups) {
         const roots = group.roots.map((r) => path.join(appDir, r));
         for (const id of closure(roots, (id) => entryModules.has(id) || groupOfModule.has(id)))
@@ -196,7 +204,7 @@ export default defineConfig({
             // sign-in share many of them, and which ones a screen reaches through the library's index is known only
             // to the bundler.
             { name: 'components', test: (id: string) => libraryModule.test(id) && !entryModules.has(id), priority: 1 },
-            ...[{ name: sharedGroup }, ...loadGroups].map((group) => ({
+            ...[{ name: sharedGroup }, { name: afterFirstScreenGroup }, ...loadGroups].map((group) => ({
               name: group.name,
               test: (id: string) => groupOfModule.get(id) === group.name,
             })),

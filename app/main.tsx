@@ -19,13 +19,12 @@ import { desktopHostStorageKey } from './backend/desktop/desktop_presence.ts';
 import { tabSessionStorage } from './platform/tab_storage.ts';
 import { pageOnceFlags, pageSlot } from './platform/page_slots.ts';
 import { BrowserPreferences } from './platform/preferences.ts';
-import { pageIsForeground, WebSocketPushMessaging } from './platform/push.ts';
+import { PushOnDemand } from './platform/push_on_demand.ts';
 import { browserSocketFactory } from './platform/socket.ts';
 import { BrowserWebRtcAudio } from './platform/webrtc_audio.ts';
 import { AppRoot } from './shell/app_root.tsx';
 import { AppStateScope } from './ui/app_state_scope.tsx';
 import { appPackageInfo } from './platform/app_version.ts';
-import { activeCallChannelTextsFromCatalogue } from './direct/call_foreground_task.ts';
 import { ClientErrorReporter } from './shell/client_error_reports.ts';
 import { buildErrorFallbackView, rootErrorOptions } from './shell/error_boundary.tsx';
 import type { ProviderScope } from './ui/provider_scope.ts';
@@ -70,16 +69,20 @@ function browserStartupEnv(): StartupEnv {
       random: webCrypto,
     },
     makePush: (options, signIn) =>
-      new WebSocketPushMessaging({
-        url: options.pushUrl,
-        socketFactory: browserSocketFactory,
-        isForeground: pageIsForeground,
-        signIn,
+      new PushOnDemand(async () => {
+        const { pageIsForeground, WebSocketPushMessaging } = await import('./platform/push.ts');
+        return new WebSocketPushMessaging({
+          url: options.pushUrl,
+          socketFactory: browserSocketFactory,
+          isForeground: pageIsForeground,
+          signIn,
+        });
       }),
     webrtc: new BrowserWebRtcAudio(),
     preferences,
     foregroundTask: new BrowserForegroundTask(),
-    activeCallChannelTexts: (code) => activeCallChannelTextsFromCatalogue(code),
+    activeCallChannelTexts: async (code) =>
+      (await import('./direct/call_foreground_task.ts')).activeCallChannelTextsFromCatalogue(code),
     channelHost: missingHost,
     reporter: (api) =>
       new ClientErrorReporter({ send: (body) => api.errorReport(body), clientDetails: () => clientDetails() }),

@@ -3,8 +3,8 @@
 import type { SignedInArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ClientApi } from '../backend/client_api.ts';
-import { BetaProgramApi } from '../updates/update_checks.ts';
-import { productSite } from '../updates/update_gate_state.ts';
+import { BetaProgramApi } from '../updates/beta_builds.ts';
+import { productSite } from '../updates/product_site.ts';
 import { BetaMembershipApi } from './beta_membership_api.ts';
 import { BetaReleases } from './beta_releases.ts';
 import { betaPages } from './pages.ts';

@@ -4,7 +4,7 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
-import { productSite } from '../updates/update_gate_state.ts';
+import { productSite } from '../updates/product_site.ts';
 import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from './chat_api.ts';
 import { LinkCheckApi } from './links/link_check_api.ts';
 import { LinkCheckService } from './links/link_check_service.ts';

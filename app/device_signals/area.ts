@@ -3,7 +3,7 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
-import { productSite } from '../updates/update_gate_state.ts';
+import { productSite } from '../updates/product_site.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { DeviceSignalsApi } from './device_signals_api.ts';
 import { DeviceSignalsLinks } from './device_signals_console_links.ts';

@@ -26,7 +26,7 @@ import { PageFrame } from '../ui/page_frame.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { TextField } from '../ui/text_field.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
-import { productSite } from '../updates/update_gate_state.ts';
+import { productSite } from '../updates/product_site.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';

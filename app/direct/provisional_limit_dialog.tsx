@@ -4,7 +4,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { BackendError } from '../backend/backend_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { siteLanguageAddress } from '../localization/site_language.ts';
-import { productSite } from '../updates/update_gate_state.ts';
+import { productSite } from '../updates/product_site.ts';
 import { MailIcon } from '../ui/icons.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';

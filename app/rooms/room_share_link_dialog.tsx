@@ -34,7 +34,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { ContentCopyIcon, LinkIcon, ShareIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { productSite } from '../updates/update_gate_state.ts';
+import { productSite } from '../updates/product_site.ts';
 import { RoomLinksApi, shareText } from './room_link_api.ts';
 import {
   composeRoomInvitation,

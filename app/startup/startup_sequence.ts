@@ -24,7 +24,7 @@ import {
 } from '../platform/app_version.ts';
 import { registerBackgroundPushHandler } from '../notifications/background_push.ts';
 import { directLineBackgroundHandler } from '../direct/direct_line_background.ts';
-import { prepareCallForegroundTask, type ChannelTexts } from '../direct/call_foreground_task.ts';
+import type { ChannelTexts } from '../direct/call_foreground_task.ts';
 import type { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
 import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPlatform } from './cloud_app.ts';
@@ -36,8 +36,9 @@ import {
   loadNotificationLanguage,
   notificationLanguage,
 } from '../localization/notification_language.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
-import { setProductSiteAddress } from '../updates/update_gate_state.ts';
+import { setProductSiteAddress } from '../updates/product_site.ts';
 
 /** The phone's audio set-up for calls. */
 export const communicationAudioConfiguration: AndroidAudioConfiguration = {
@@ -109,6 +110,8 @@ function pushSignIn(auth: Auth): PushSignIn {
   };
 }
 
+const callForegroundTask = lazyModule('direct/call_foreground_task', () => import('../direct/call_foreground_task.ts'));
+
 let mailLanguageAuth: Auth | null = null;
 
 /** The identity service's mails (verification, password reset) go out in the interface language. */
@@ -164,11 +167,6 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   followMailLanguage();
   addNotificationLanguageListener(followMailLanguage);
 
-  await prepareCallForegroundTask({
-    foregroundTask: env.foregroundTask,
-    once: env.once,
-    channelTexts: env.activeCallChannelTexts,
-  });
   // The first render is in the saved language, so its messages are fetched first (and no other language's).
   try {
     await ensureLocaleLoaded(localeForLanguageCode(notificationLanguage));
@@ -197,5 +195,16 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     fallbackView: env.fallbackView,
   });
   env.runApp(scope);
+  // A call is the first to need the call service, so it is set up once the first screen shows.
+  try {
+    const { prepareCallForegroundTask } = await callForegroundTask();
+    await prepareCallForegroundTask({
+      foregroundTask: env.foregroundTask,
+      once: env.once,
+      channelTexts: env.activeCallChannelTexts,
+    });
+  } catch (error) {
+    env.log(`Call service: ${String(error)}`);
+  }
   return { app, push, scope };
 }

@@ -4,8 +4,8 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ClientApi } from '../backend/client_api.ts';
-import { BetaProgramApi } from './update_checks.ts';
-import { productSite } from './update_gate_state.ts';
+import { BetaProgramApi } from './beta_builds.ts';
+import { productSite } from './product_site.ts';
 
 export const updatesArea: AppArea = {
   name: 'updates',

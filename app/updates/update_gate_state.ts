@@ -1,13 +1,11 @@
 // The state of the update gate: runs the update check at start, every hour, on return to the foreground and when
 // the user becomes a beta member, and keeps the desktop update banner.
 
-import { BackendClient } from '../backend/backend_client.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import {
-  siteSettingsFor,
   UpdateVerdict,
   VersionNumber,
   type BetaProgramApi,
@@ -17,20 +15,6 @@ import {
 } from './update_checks.ts';
 
 export const updateCheckIntervalMs = 3_600_000;
-
-/** The process-wide product site address; the start-up sets it from the deployment settings. */
-let productSiteAddress: string | null = null;
-
-export function setProductSiteAddress(address: string): void {
-  productSiteAddress = address;
-}
-
-/** The product site's settings: the deployment's address, else the backend's, else the local default. */
-export function productSite(): SiteSettings {
-  const address =
-    productSiteAddress ?? (BackendClient.baseAddress === '' ? 'http://localhost/' : BackendClient.baseAddress);
-  return siteSettingsFor(address);
-}
 const betaDownloadLimitMs = 12_000;
 
 export enum DesktopUpdateOutcome {

@@ -15,7 +15,7 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { ContentCopyIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { productSite } from '../../updates/update_gate_state.ts';
+import { productSite } from '../../updates/product_site.ts';
 import type { DirectLineService } from '../direct_line_service.ts';
 import { LinkOffIcon } from '../links/link_icons.tsx';
 import { HotlineAliasEditSheetState } from './hotline_alias_edit_sheet_state.ts';

@@ -10,7 +10,7 @@ import { ChevronIcon } from '../../ui/people_icons.tsx';
 import { LinkIcon } from '../../ui/tool_icons.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { productSite } from '../../updates/update_gate_state.ts';
+import { productSite } from '../../updates/product_site.ts';
 import { HotlineAliasRowState } from './hotline_alias_row_state.ts';
 
 export function HotlineAliasRow(props: { account: Account; actions: StaffPersonActions; client: BackendPoster }) {
