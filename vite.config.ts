@@ -37,6 +37,7 @@ const loadGroups: ReadonlyArray<{ name: string; roots: readonly string[] }> = [
     roots: [
       'home/home_tabs.tsx',
       'beta/release_approval_banner.tsx',
+      'communities/news/home_announcement_card.tsx',
       'direct/conference/conference_invitation_cards.tsx',
       'direct/direct_line_grant_prompts_host.tsx',
       'direct/friend_requests_prompt.tsx',
