@@ -6,6 +6,7 @@ import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
+import { loadFollower } from '../ui/load_follower.ts';
 import type { Stream } from '../ui/stream.ts';
 import type { BetaRelease } from '../updates/update_checks.ts';
 import type { BetaMembershipApi } from './beta_membership_api.ts';
@@ -71,8 +72,11 @@ export class BetaProgramState extends ChangeNotifier {
   readonly busyKeys = new Set<string>();
   private readonly deps: BetaProgramDeps;
   private readonly bag = new Disposables();
-  private loading = false;
-  private loadAgain = false;
+  /** A reading during a load loads once more after it, so the page ends on the latest change. */
+  private readonly follow = loadFollower(
+    () => this.load(),
+    () => this.isDisposed,
+  );
 
   constructor(deps: BetaProgramDeps) {
     super();
@@ -100,23 +104,6 @@ export class BetaProgramState extends ChangeNotifier {
         () => void this.follow(),
       ),
     );
-  }
-
-  /** A reading during a load loads once more after it, so the page ends on the latest change. */
-  private async follow(): Promise<void> {
-    if (this.loading) {
-      this.loadAgain = true;
-      return;
-    }
-    this.loading = true;
-    try {
-      do {
-        this.loadAgain = false;
-        await this.load();
-      } while (this.loadAgain && !this.isDisposed);
-    } finally {
-      this.loading = false;
-    }
   }
 
   override dispose(): void {

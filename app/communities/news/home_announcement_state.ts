@@ -3,6 +3,7 @@
 
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { Disposables } from '../../ui/disposables.ts';
+import { loadFollower } from '../../ui/load_follower.ts';
 import type { CommunityAnnouncementsApi } from './community_announcements_api.ts';
 import type { CommunityAnnouncement } from './community_news_records.ts';
 import type { CommunityNewsSeen } from './community_news_seen.ts';
@@ -21,8 +22,11 @@ export class HomeAnnouncementState extends ChangeNotifier {
   private readonly deps: HomeAnnouncementDeps;
   private marks = new Disposables();
   private communitiesKey: string | null = null;
-  private loading = false;
-  private loadAgain = false;
+  /** A reading during a load loads once more after it, so the card ends on the latest news. */
+  private readonly refresh = loadFollower(
+    () => this.load(),
+    () => this.isDisposed,
+  );
 
   constructor(deps: HomeAnnouncementDeps) {
     super();
@@ -71,23 +75,6 @@ export class HomeAnnouncementState extends ChangeNotifier {
   override dispose(): void {
     this.marks.dispose();
     super.dispose();
-  }
-
-  /** A reading during a load loads once more after it, so the card ends on the latest news. */
-  private async refresh(): Promise<void> {
-    if (this.loading) {
-      this.loadAgain = true;
-      return;
-    }
-    this.loading = true;
-    try {
-      do {
-        this.loadAgain = false;
-        await this.load();
-      } while (this.loadAgain && !this.isDisposed);
-    } finally {
-      this.loading = false;
-    }
   }
 
   private async load(): Promise<void> {
