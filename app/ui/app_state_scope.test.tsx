@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStateScope, useReadAppState } from './app_state_scope.tsx';
+import { AppStateScope, useProvidedAppState, useReadAppState, useReadAppStateIfAny } from './app_state_scope.tsx';
 import { plainEntry, ProviderScope } from './provider_scope.ts';
 
 afterEach(cleanup);
@@ -10,12 +10,17 @@ class Greeter {
   constructor(readonly text: string) {}
 }
 
-function Greeting() {
-  return <p>{useReadAppState(Greeter).text}</p>;
-}
+const reads = [
+  ['useReadAppState', () => useReadAppState(Greeter)],
+  ['useReadAppStateIfAny', () => useReadAppStateIfAny(Greeter)],
+  ['useProvidedAppState', () => useProvidedAppState(Greeter)],
+] as const;
 
 describe('a view reading an entry announced to come later', () => {
-  it('waits under its boundary while the entries are brought, then reads them', async () => {
+  it.each(reads)('waits under its boundary while the entries are brought, then reads them (%s)', async (_, read) => {
+    function Greeting() {
+      return <p>{read()?.text ?? 'none'}</p>;
+    }
     const scope = new ProviderScope([]);
     let arrive!: () => void;
     scope.expectLater(

@@ -77,13 +77,19 @@ export function useReadAppState<T>(key: EntryKey<T>): T {
 /** Like `useReadAppState`, but none for views drawn without the app's state (a view's own tests). */
 export function useReadAppStateIfAny<T>(key: EntryKey<T>): T | null {
   const scope = useContext(ScopeContext);
-  return scope === null ? null : scope.read(key);
+  if (scope === null) return null;
+  const coming = scope.coming(key);
+  if (coming !== null) use(coming);
+  return scope.read(key);
 }
 
 /** The entry's object where a scope provides it; none elsewhere (signed out, or a view's own tests). */
 export function useProvidedAppState<T>(key: EntryKey<T>): T | null {
   const scope = useContext(ScopeContext);
-  return scope === null || !scope.provides(key) ? null : scope.read(key);
+  if (scope === null) return null;
+  const coming = scope.coming(key);
+  if (coming !== null) use(coming);
+  return scope.provides(key) ? scope.read(key) : null;
 }
 
 /** Brings the entries announced to come later (and the slots they fill); none when they are in or none are to come. */
