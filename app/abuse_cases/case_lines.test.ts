@@ -140,7 +140,7 @@ describe('the case sections', () => {
 describe('the looks', () => {
   it.each([
     [{ action: 'reviewer_case_viewed', actorName: 'Rina', at }, '07/03 09:05 · Rina · Case viewed'],
-    [{ action: 'abuse_case_viewed' }, ' ·  · abuse_case_viewed'],
+    [{ action: 'abuse_case_viewed' }, ' ·  · Safety case opened'],
     [{ action: 'reviewer_quiet_entry', roomName: 'Hall', systemRoom: 'founder' }, ' ·  · Quiet entry · FOUNDER ROOM'],
     [{ action: 'reviewer_quiet_entry', systemRoom: 'founder' }, ' ·  · Quiet entry'],
     [{ action: 'x', roomName: 'Hall', reason: 'check' }, ' ·  · x · Hall · Reason: check'],
@@ -153,11 +153,10 @@ describe('the looks', () => {
     expect(lookKeys(looks)).toEqual(['abuse-look-a-5', 'abuse-look-a-5-1', 'abuse-look-a-null']);
   });
 
-  it('shows an audit kind outside the table as it is', () => {
-    expect([reviewerAuditKindText(l, 'reviewer_expired'), reviewerAuditKindText(l, 'toString')]).toEqual([
-      'Assignment expired',
-      'toString',
-    ]);
+  it('reads a staff look by the staff log’s words, and shows any other kind outside the table as it is', () => {
+    expect(['reviewer_expired', 'abuse_case_viewed', 'toString'].map((kind) => reviewerAuditKindText(l, kind))).toEqual(
+      ['Assignment expired', l.slogAbuseCaseViewed, 'toString'],
+    );
   });
 });
 

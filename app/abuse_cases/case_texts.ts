@@ -1,6 +1,7 @@
 // The shared texts of the case pages: the time format, the analysis states, the finding kinds and the audit kinds.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { staffLogActionText } from '../models/staff_log_action_texts.ts';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -58,7 +59,10 @@ const auditKindTexts: Readonly<Record<string, (l: AppLocalizations) => string>> 
   reviewer_expired: (l) => l.abuseAuditExpired,
 };
 
-/** The text of an audit event kind; a kind outside the table is shown as it is. */
+/**
+ * The text of an audit event kind; a staff look outside the table (a staff member opening the case) reads as the
+ * staff log names it, and any other kind is shown as it is.
+ */
 export function reviewerAuditKindText(l: AppLocalizations, kind: string): string {
-  return Object.hasOwn(auditKindTexts, kind) ? auditKindTexts[kind]!(l) : kind;
+  return Object.hasOwn(auditKindTexts, kind) ? auditKindTexts[kind]!(l) : (staffLogActionText(l, kind) ?? kind);
 }
