@@ -2,39 +2,15 @@
 
 import { debugLog } from './debug_log.ts';
 import type { BackgroundMessageHandler, PushMessaging, RemoteMessage } from './push.ts';
-import type { Stream, Subscription } from '../ui/stream.ts';
-
-/** A stream of the loaded layer; a listener that cancels before the load is never subscribed. */
-function streamOf<T>(layer: () => Promise<PushMessaging>, pick: (push: PushMessaging) => Stream<T>): Stream<T> {
-  return {
-    listen(onData, onError, onDone): Subscription {
-      let inner: Subscription | null = null;
-      let cancelled = false;
-      layer().then(
-        (push) => {
-          if (!cancelled) inner = pick(push).listen(onData, onError, onDone);
-        },
-        (error: unknown) => {
-          if (!cancelled) onError?.(error);
-        },
-      );
-      return {
-        cancel: () => {
-          cancelled = true;
-          inner?.cancel();
-        },
-      };
-    },
-  };
-}
+import { streamOnceLoaded, type Stream } from '../ui/stream.ts';
 
 export class PushOnDemand implements PushMessaging {
   private pending: Promise<PushMessaging> | null = null;
-  readonly onMessage: Stream<RemoteMessage> = streamOf(
+  readonly onMessage: Stream<RemoteMessage> = streamOnceLoaded(
     () => this.layer(),
     (push) => push.onMessage,
   );
-  readonly onTokenRefresh: Stream<string> = streamOf(
+  readonly onTokenRefresh: Stream<string> = streamOnceLoaded(
     () => this.layer(),
     (push) => push.onTokenRefresh,
   );

@@ -29,7 +29,7 @@ import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomStructureToJson } from '../models/room_structure.ts';
 import type { parseRoomChannel } from '../shared_rules/records/room_channel_parser.ts';
-import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
+import { StreamController, streamOnceLoaded, type Stream, type Subscription } from '../ui/stream.ts';
 import { ActiveParticipantsFeed, databaseParticipantSnapshots } from './active_participants_feed.ts';
 
 export const STAFF_ROOM_ID = 'system-staff-room';
@@ -62,26 +62,10 @@ function loadRoomParser(): Promise<RoomParser> {
 
 /** Listens to the source once the room parser is loaded; a failed load is the listener's error. */
 function withRoomParser<T>(listen: (parse: RoomParser) => Stream<T>): Stream<T> {
+  const later = streamOnceLoaded(loadRoomParser, listen);
   return {
-    listen: (onData, onError, onDone) => {
-      if (roomParser !== null) return listen(roomParser).listen(onData, onError, onDone);
-      let cancelled = false;
-      let inner: Subscription | null = null;
-      loadRoomParser().then(
-        (parse) => {
-          if (!cancelled) inner = listen(parse).listen(onData, onError, onDone);
-        },
-        (error: unknown) => {
-          if (!cancelled) onError?.(error);
-        },
-      );
-      return {
-        cancel: () => {
-          cancelled = true;
-          inner?.cancel();
-        },
-      };
-    },
+    listen: (onData, onError, onDone) =>
+      (roomParser !== null ? listen(roomParser) : later).listen(onData, onError, onDone),
   };
 }
 

@@ -9,6 +9,33 @@ export interface Stream<T> {
   listen(onData: (value: T) => void, onError?: (error: unknown) => void, onDone?: () => void): Subscription;
 }
 
+/**
+ * The stream `pick` gives once `load` answers: a listener that cancels before then is never subscribed, and a failed
+ * load is the listener's error.
+ */
+export function streamOnceLoaded<A, T>(load: () => Promise<A>, pick: (loaded: A) => Stream<T>): Stream<T> {
+  return {
+    listen(onData, onError, onDone): Subscription {
+      let inner: Subscription | null = null;
+      let cancelled = false;
+      load().then(
+        (loaded) => {
+          if (!cancelled) inner = pick(loaded).listen(onData, onError, onDone);
+        },
+        (error: unknown) => {
+          if (!cancelled) onError?.(error);
+        },
+      );
+      return {
+        cancel: () => {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
+  };
+}
+
 export interface StreamControllerOptions {
   /** Any number of listeners, each seeing only the events after it subscribed; otherwise one listener, buffered. */
   broadcast?: boolean;
