@@ -67,12 +67,13 @@ export function SurveyPrompter({ userId }: { userId: string }) {
       }),
   );
   useEffect(() => {
-    void state.checkAvailable();
-    // Every reading of the announcement (the first included) asks again: a survey opened or closed.
+    // Every reading of the announcement asks again: a survey opened or closed. Its first reading, once the watch is
+    // attached, is the first check (asking at mount as well listed the surveys twice); without a watch it runs now.
     const watch = api.watchAnnouncements()?.listen(
       () => void state.checkAvailable(),
-      () => {},
+      () => void state.checkAvailable(),
     );
+    if (watch === undefined) void state.checkAvailable();
     const lifecycle = appLifecycle();
     const onLifecycle = (next: AppLifecycleState) => {
       if (next === AppLifecycleState.resumed) void state.checkAvailable();
