@@ -9,7 +9,7 @@ import { renameDemandReplyRefusals } from './errors.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownsRoom, roomDocOf, roomIdField as channelId } from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { RenameQueue, renameDemands } from './rename_queue.ts';
+import { RenameQueue, renameQueues } from './rename_queue.ts';
 import { timestampValue } from '../../room_records/room_records.ts';
 
 // The owner's written answers to a rename demand about their room: kept on the demand, read back by staff and by
@@ -40,7 +40,7 @@ export function renameDemandRepliesArea(app: FastifyInstance, opts: { ctx: Serve
       if (!isReasonLengthValid(text)) throw roomAdminRefusals.replyLength();
       const room = roomDocOf(ctx, body.channelId);
       if (!ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
-      const demand = new RenameQueue(ctx, renameDemands).openAt(body.channelId);
+      const demand = new RenameQueue(ctx, renameQueues.demands).openAt(body.channelId);
       if (demand === null) throw renameDemandReplyRefusals.demandNotFound();
       const stored = demand.fields.replies;
       const replies = stored !== undefined && 'arrayValue' in stored ? (stored.arrayValue.values ?? []) : [];

@@ -1,16 +1,12 @@
-import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { roomMatterRights, type RoomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import type { Fields } from '../../documents/values.ts';
-import { roomAdminRefusals } from '../../room_records/errors.ts';
-import { roomOwnerOf, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
+import { recordIdOf, roomOwnerOf, staffScopeCoversRoom } from '../../room_records/room_admin_records.ts';
 import { millisOf, textOf } from '../../room_records/room_records.ts';
 import { closeMatterElaborations, elaborationThreadsOf, type ElaborationThreadReply } from '../elaboration/public.ts';
 import { renameDemandReplyRefusals, renameRequestRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { demandPath, renameRequestPath } from './room_rename_demands.ts';
 import { matterRefusal, openMatterOf, openMattersWithRooms, settledFields } from './room_matter_records.ts';
 
 // The two queues of renames staff work through, one open matter per room: staff's demands to the owner
@@ -18,43 +14,35 @@ import { matterRefusal, openMatterOf, openMattersWithRooms, settledFields } from
 // is their kind; the list, the rights on a matter, its settling and its history rows are the same steps.
 
 export interface RenameQueueKind {
-  readonly collection: string;
-  readonly pathOf: (roomId: string) => string;
   readonly matter: 'rename_demand' | 'rename_request';
+  /** The collection of the open matters, keyed by their room. */
+  readonly collection: string;
   /** The target of the matter's elaboration exchange. */
-  readonly elaboration: 'demand' | 'rename_request';
+  readonly elaboration: string;
   readonly notFound: () => Error;
-  /** Who raised the matter; an owner's own request has no author apart from the owner. */
-  readonly authorOf: (fields: Fields) => string | null;
+  /** The field that names who raised the matter; an owner's own request has none. */
+  readonly authorField: string | null;
 }
 
-export const renameDemands: RenameQueueKind = {
-  collection: 'room_rename_demands',
-  pathOf: (roomId) => demandPath(roomId),
-  matter: 'rename_demand',
-  elaboration: 'demand',
-  notFound: () => renameDemandReplyRefusals.demandNotFound(),
-  authorOf: (fields) => textOf(fields.senderId),
-};
+export const renameQueues = {
+  demands: {
+    matter: 'rename_demand',
+    collection: 'room_rename_demands',
+    elaboration: 'demand',
+    notFound: () => renameDemandReplyRefusals.demandNotFound(),
+    authorField: 'senderId',
+  },
+  requests: {
+    matter: 'rename_request',
+    collection: 'room_rename_requests',
+    elaboration: 'rename_request',
+    notFound: () => renameRequestRefusals.notFound(),
+    authorField: null,
+  },
+} as const satisfies Record<string, RenameQueueKind>;
 
-export const renameRequests: RenameQueueKind = {
-  collection: 'room_rename_requests',
-  pathOf: (roomId) => renameRequestPath(roomId),
-  matter: 'rename_request',
-  elaboration: 'rename_request',
-  notFound: () => renameRequestRefusals.notFound(),
-  authorOf: () => null,
-};
-
-/** Who reaches a queue's paths: staff, in scope of the body's room when `scoped`; each matter's rule says the rest. */
-export const renameQueueStaff = (scoped: boolean) =>
-  ({
-    founder: true,
-    rights: [{ holds: isAdminOrAbove, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
-    work: 'shown',
-    refusal: roomAdminRefusals.notStaff,
-    outsideScope: roomAdminRefusals.outOfScope,
-  }) as const;
+/** Where the room's matter of the kind is kept, one per room. */
+export const renameMatterPath = (kind: RenameQueueKind, roomId: string) => `${kind.collection}/${recordIdOf(roomId)}`;
 
 export interface OpenRenameMatter {
   readonly matter: StoredDocument;
@@ -69,7 +57,7 @@ export class RenameQueue {
 
   /** The room's matter while it is open; null for none or a settled one. */
   openAt(roomId: string): StoredDocument | null {
-    const doc = this.ctx.documents.get(this.kind.pathOf(roomId));
+    const doc = this.ctx.documents.get(renameMatterPath(this.kind, roomId));
     return doc && textOf(doc.fields.status) === 'open' ? doc : null;
   }
 
@@ -80,7 +68,7 @@ export class RenameQueue {
         ? { ownerId: null, authorId: null, scopeCovers: true }
         : {
             ownerId: roomOwnerOf(on.room.fields),
-            authorId: this.kind.authorOf(on.matter.fields),
+            authorId: this.kind.authorField === null ? null : textOf(on.matter.fields[this.kind.authorField]),
             scopeCovers: staffScopeCoversRoom(this.ctx, viewer, on.room),
           };
     return roomMatterRights(viewer, { kind: this.kind.matter, ...facts }, this.ctx.now());
@@ -88,7 +76,7 @@ export class RenameQueue {
 
   /** The room's open matter, with the room, when the viewer holds `right` on it; otherwise throws the refusal. */
   openFor(viewer: Account, roomId: string, right: 'canDecide' | 'canCancel' | 'canRecommend'): OpenRenameMatter {
-    const open = openMatterOf(this.ctx, this.kind.pathOf(roomId), roomId, this.kind.notFound);
+    const open = openMatterOf(this.ctx, renameMatterPath(this.kind, roomId), roomId, this.kind.notFound);
     if (!this.rights(viewer, open)[right]) {
       throw matterRefusal(viewer, staffScopeCoversRoom(this.ctx, viewer, open.room));
     }

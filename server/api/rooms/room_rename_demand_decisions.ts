@@ -13,11 +13,11 @@ import {
   roomNameOf,
 } from '../../room_records/room_admin_records.ts';
 import { jsonOfFields, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { RenameQueue, renameDemands, renameQueueStaff as staff, renameRequests } from './rename_queue.ts';
+import { RenameQueue, renameQueues } from './rename_queue.ts';
 import { recordAppealableAction } from './room_appeals.ts';
 import { earliestRenameDeadline, latestRenameDeadline } from './room_rename_demands.ts';
 import { roomCloses } from './scheduled_closes.ts';
-import { roomMatterListLimit, roomMatterRate } from './room_matter_records.ts';
+import { roomMatterListLimit, roomMatterRate, roomMatterStaff as staff } from './room_matter_records.ts';
 
 // Staff handle the open rename demands (room_rename_demands/{id}): the list of those the caller may see, the
 // founder's deadline or closing at once, and cancelling (the sender or the founder).
@@ -41,8 +41,8 @@ export function roomRenameDemandDecisionsArea(
   done: () => void,
 ): void {
   const { ctx } = opts;
-  const queue = new RenameQueue(ctx, renameDemands);
-  const requests = new RenameQueue(ctx, renameRequests);
+  const queue = new RenameQueue(ctx, renameQueues.demands);
+  const requests = new RenameQueue(ctx, renameQueues.requests);
 
   // {} -> {demands: [{channelId, roomName, kind, reason, suggestedName?, deadlineAt?, senderRole, senderName,
   // replies, renamePending, pendingName?, ownerName, canCancel, canDecide, elaboration?}]}.

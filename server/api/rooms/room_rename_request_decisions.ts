@@ -20,9 +20,14 @@ import {
   roomNameOf,
 } from '../../room_records/room_admin_records.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
-import { RenameQueue, renameDemands, renameQueueStaff as staff, renameRequests } from './rename_queue.ts';
+import { RenameQueue, renameQueues } from './rename_queue.ts';
 import { renameRoomAppealably } from './room_rename_demands.ts';
-import { elaborationThreadItem, roomMatterListLimit, roomMatterRate } from './room_matter_records.ts';
+import {
+  elaborationThreadItem,
+  roomMatterListLimit,
+  roomMatterRate,
+  roomMatterStaff as staff,
+} from './room_matter_records.ts';
 
 // Staff handle owners' rename requests (room_rename_requests/{id}, "open" until decided): a decider approves
 // (the requested name or one of their own) or refuses; an admin in scope who does not decide leaves one
@@ -109,7 +114,7 @@ function recommendationValue(r: StoredRecommendation): Value {
 
 /** The owner's name waits no longer on the room's open demand. */
 function clearPendingName(ctx: ServerContext, roomId: string): void {
-  const demand = new RenameQueue(ctx, renameDemands).openAt(roomId);
+  const demand = new RenameQueue(ctx, renameQueues.demands).openAt(roomId);
   if (demand !== null) {
     ctx.documents.update(demand.path, { renamePending: { booleanValue: false } }, ['renamePending', 'pendingName']);
   }
@@ -145,7 +150,7 @@ export function roomRenameRequestDecisionsArea(
   done: () => void,
 ): void {
   const { ctx } = opts;
-  const queue = new RenameQueue(ctx, renameRequests);
+  const queue = new RenameQueue(ctx, renameQueues.requests);
 
   // {} -> {requests: [{channelId, roomName, newName, reason, ownerName, recommendations, elaboration?}],
   // canDecide}: the open requests the staff caller may decide or recommend on.

@@ -17,7 +17,7 @@ import {
   roomPath,
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
-import { RenameQueue, renameDemands } from './rename_queue.ts';
+import { RenameQueue, renameQueues } from './rename_queue.ts';
 import { renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
 import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
@@ -82,7 +82,7 @@ export function roomRenameRequestsArea(app: FastifyInstance, opts: { ctx: Server
         createdAt: timestampValue(ctx.now()),
         status: str('open'),
       });
-      const demand = new RenameQueue(ctx, renameDemands).openAt(body.channelId);
+      const demand = new RenameQueue(ctx, renameQueues.demands).openAt(body.channelId);
       if (demand !== null) {
         ctx.documents.update(demand.path, {
           renamePending: { booleanValue: true },
