@@ -6,14 +6,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { keptSecret } from '../../store/db.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
-import { LinkSigner } from '../../paths/signed_links.ts';
+import { keptTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { DIRECT_MESSAGES } from '../direct/public.ts';
 import { serverDisplayName } from '../../room_records/room_records.ts';
 import { holdsEntitlement } from './entitlements.ts';
@@ -61,26 +60,16 @@ function writeStatus(ctx: ServerContext, accountId: string, status: ExportStatus
   ctx.documents.set(chatExportStatusPath(accountId), toFields({ status, expiresAt: expiresAt ?? undefined }));
 }
 
-/** The key of the download addresses: kept in the database, made once. A secret: never logged or sent. */
-function exportSecret(ctx: ServerContext): string {
-  return keptSecret(ctx.db, SECRET_KEY);
-}
+const exportLink = tokenKind({ purpose: 'chat-export', fields: ['text'], expires: true });
 
-// The key is kept in the database, so a download address still works after a restart.
-const exportLinks = (ctx: ServerContext) =>
-  new LinkSigner(
-    () => exportSecret(ctx),
-    () => ctx.now(),
-  );
-
-/** A download token of the account's export until `expiresAt` (ms). */
+/** A download token of the account's export until `expiresAt` (ms). Its key is kept: it still works after a restart. */
 export function exportToken(ctx: ServerContext, accountId: string, expiresAt: number): string {
-  return exportLinks(ctx).sign('chat-export', [accountId], expiresAt);
+  return keptTokens(ctx, SECRET_KEY).sign(exportLink, [accountId], { expiresAt });
 }
 
 /** The account a token was signed for, while it is unexpired; null for anything else. */
 export function accountOfToken(ctx: ServerContext, token: string): string | null {
-  return exportLinks(ctx).read('chat-export', token, ['text'])?.fields[0] ?? null;
+  return keptTokens(ctx, SECRET_KEY).read(exportLink, token)?.fields[0] ?? null;
 }
 
 /** The checks both paths make: the entitlement outside a ghost session, and a recent sign-in by the server's clock. */

@@ -1,32 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { idTokenAs, postWithProof, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { ACCOUNT_SANCTIONS } from './account_sanctions.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
-let founderUid = '';
+const cast = staffCast(() => s, { fields: (name) => ({ email: `${name}@example.test` }) });
+const { ids, person } = cast;
 const T = Date.UTC(2026, 3, 2, 9);
 const ROOM = 'sanction-room';
 
 const ALL_POWERS = { muteVoice: true, muteVideo: true, kickUser: true, banUser: true };
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({ displayName: name, email: `${name}@example.test`, status: 'active', ...record }),
-  );
-}
-
-const post = (who: string, path: string, body: unknown) => postWithProof(s.base, tokens[who] ?? '', path, body);
+const post = cast.postWithProof;
 const sanction = (who: string, body: Record<string, unknown>) =>
   post(who, '/admin/account-sanction', { lift: false, ...body });
 const user = (name: string) => fromFields(s.ctx.documents.get(`users/${ids[name]}`)?.fields ?? {});
@@ -44,11 +33,7 @@ const casesOf = (name: string) =>
 
 beforeAll(async () => {
   s = await startServer();
-  const { founderEmail, founderPassword } = s.ctx.settings;
-  const founder = await signIn(s.base, founderEmail, founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  founderUid = founder.uid;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   await person('admin', {
     role: 'admin',
     adminScope: { kind: 'all' },
@@ -285,7 +270,7 @@ describe('a ghost session', () => {
         ['hard_mute', 'ghost'],
         ['unmute', 'ghost'],
       ]);
-      const founderGhost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+      const founderGhost = await cast.tokenAs('founder', { claims: { ghost: true } });
       const images = await postWithProof(s.base, founderGhost, '/admin/account-images', {
         targetId: ids.watched,
         allowed: true,

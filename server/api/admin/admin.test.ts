@@ -2,31 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { dropDirectoryIndex, hasDirectoryIndex } from './directory_index.ts';
-import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { signIn, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  fields: (name) => ({
+    email: `${name}@example.test`,
+    phoneNumber: '+972500000000',
+    fullName: `${name} Full`,
+    createdAt: new Date(T + Object.keys(ids).length * 1000),
+  }),
+});
+const { tokens, ids, person, post } = cast;
 const T = Date.UTC(2026, 0, 5, 12);
-
-/** A signed-up person with this users document. */
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({
-      displayName: name,
-      email: `${name}@example.test`,
-      phoneNumber: '+972500000000',
-      fullName: `${name} Full`,
-      status: 'active',
-      createdAt: new Date(T + Object.keys(ids).length * 1000),
-      ...record,
-    }),
-  );
-}
 
 beforeAll(async () => {
   s = await startServer();
@@ -64,8 +53,6 @@ beforeAll(async () => {
   s.ctx.now = () => T + 60_000;
 });
 afterAll(() => s.close());
-
-const post = (who: string, path: string, body: unknown = {}) => postAs(s.base, tokens[who] ?? '', path, body);
 
 describe('who reaches the overviews', () => {
   it.each<[string, string, number, string?]>([

@@ -1,34 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { fromFields } from '../../documents/plain_values.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, postAs, signIn, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
-
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}-create@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
+const cast = staffCast(() => s, { email: (name) => `${name}-create@example.test` });
+const { tokens, ids, person } = cast;
 
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
+  await cast.signInFounder();
   await person('creator', { capabilities: { createUsers: true } });
   await person('lapsed', { capabilities: { createUsers: true }, capabilityUntil: { createUsers: T - 1 } });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
@@ -117,7 +101,7 @@ describe('/admin/create-user', () => {
   });
 
   it('refuses a ghost session', async () => {
-    const token = await idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
+    const token = await cast.tokenAs('founder', { claims: { ghost: true } });
     const reply = await postAs(s.base, token, '/admin/create-user', {
       displayName: 'Someone',
       email: freshEmail(),

@@ -1,15 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { permissionTiersReply } from '../../../app/shared_rules/permission_catalogue.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { fromFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { privateOf, updatePrivate } from '../account/public.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  email: (name) => `${name.toLowerCase()}-actions@example.test`,
+  targets: { prefix: 'actions', fields: { communityIds: ['A'] } },
+});
+const { tokens, ids, target, post } = cast;
 
 const staff: Record<string, Record<string, unknown>> = {
   verifierA: {
@@ -33,37 +37,15 @@ const staff: Record<string, Record<string, unknown>> = {
   member: { communityIds: ['A'] },
 };
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name.toLowerCase()}-actions@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
-let serial = 0;
-/** A fresh member (a users document alone); its id. */
-function target(fields: Record<string, unknown> = {}): string {
-  serial += 1;
-  const id = `actions-target-${serial}`;
-  s.ctx.documents.set(
-    `users/${id}`,
-    toFields({ displayName: `Target ${serial}`, status: 'active', communityIds: ['A'], ...fields }),
-  );
-  return id;
-}
-
-const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who]!, path, body);
 const doc = (id: string) => fromFields(s.ctx.documents.get(`users/${id}`)!.fields);
 const rowsAbout = (id: string) => staffLogAbout(s.ctx, id, 20);
-const ghost = async (who: string) => idTokenAs(s.ctx, ids[who]!, { claims: { ghost: true } });
+const ghost = (who: string) => cast.tokenAs(who, { claims: { ghost: true } });
 
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
-  for (const [name, fields] of Object.entries(staff)) await person(name, fields);
+  await cast.signInFounder();
+  await cast.people(staff);
 });
 afterAll(() => s.close());
 

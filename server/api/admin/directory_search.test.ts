@@ -2,32 +2,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  fields: (name) => ({
+    displayName: `${name} shown`,
+    email: `${name}@example.test`,
+    fullName: `${name} Fullname`,
+    createdAt: new Date(T - 100_000 + Object.keys(ids).length * 1000),
+  }),
+});
+const { tokens, ids, person } = cast;
 const T = Date.UTC(2026, 3, 1, 9);
 let now = T;
 
 type User = Record<string, unknown>;
-
-/** A signed-up person with this users document. */
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({
-      displayName: `${name} shown`,
-      email: `${name}@example.test`,
-      fullName: `${name} Fullname`,
-      status: 'active',
-      createdAt: new Date(T - 100_000 + Object.keys(ids).length * 1000),
-      ...record,
-    }),
-  );
-}
 
 /** A waiting applicant who chose this community at registration. */
 async function applicant(name: string, communityId: string): Promise<void> {

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
@@ -20,9 +19,9 @@ import {
 } from '../../../app/shared_rules/directory_query.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import { keptSecret } from '../../store/db.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { staffPath } from '../../paths/backend_path.ts';
+import { keptTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { SlidingWindowLimiter } from '../../paths/route_guards.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
 import { directoryEntries, directoryTargetOf, dropDirectoryIndex, type DirectoryEntry } from './directory_index.ts';
@@ -37,8 +36,8 @@ import { directorySearchRefusals as refusals } from './errors.ts';
 const SEARCHES_PER_MINUTE = 120;
 const SENSITIVE_PER_MINUTE = 30;
 const MINUTE_MS = 60_000;
+/** The cursors' key: made once and kept in the database, never sent. */
 const SECRET_KEY = 'directory_cursor_secret';
-const TAG_BYTES = 16;
 
 const counts = z.object({
   active: z.number().int(),
@@ -73,24 +72,20 @@ const searchReply = z.object({
   allowedFilters,
 });
 
-/** The cursors' key: made once and kept in the database, never sent. */
-function cursorSecret(ctx: ServerContext): string {
-  return keptSecret(ctx.db, SECRET_KEY);
-}
-
 /** Where a page ends: the last account's creation time and id. */
 interface Position {
   readonly createdAt: number;
   readonly id: string;
 }
 
-function tagOf(ctx: ServerContext, callerId: string, search: DirectorySearch, payload: string): Buffer {
-  return crypto
-    .createHmac('sha256', cursorSecret(ctx))
-    .update(`${callerId}\n${directorySearchFingerprint(search)}\n${payload}`)
-    .digest()
-    .subarray(0, TAG_BYTES);
-}
+// The cursor's key is its own, so a cursor handed out before its purpose was signed still reads.
+const cursorKind = tokenKind({
+  purpose: 'directory-cursor',
+  fields: ['integer', 'text'],
+  expires: false,
+  readsUnlabelled: true,
+});
+const boundTo = (callerId: string, search: DirectorySearch) => [callerId, directorySearchFingerprint(search)];
 
 export function signDirectoryCursor(
   ctx: ServerContext,
@@ -98,8 +93,7 @@ export function signDirectoryCursor(
   search: DirectorySearch,
   at: Position,
 ): string {
-  const payload = Buffer.from(JSON.stringify([at.createdAt, at.id])).toString('base64url');
-  return `${payload}.${tagOf(ctx, callerId, search, payload).toString('base64url')}`;
+  return keptTokens(ctx, SECRET_KEY).sign(cursorKind, [at.createdAt, at.id], { boundTo: boundTo(callerId, search) });
 }
 
 /** The position a cursor names, when this server signed it for this caller and this search; null otherwise. */
@@ -109,19 +103,10 @@ export function readDirectoryCursor(
   search: DirectorySearch,
   cursor: string,
 ): Position | null {
-  const [payload, tag, ...rest] = cursor.split('.');
-  if (payload === undefined || tag === undefined || rest.length > 0) return null;
-  const given = Buffer.from(tag, 'base64url');
-  const expected = tagOf(ctx, callerId, search, payload);
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  try {
-    const value: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 2) return null;
-    const [createdAt, id] = value as unknown[];
-    return Number.isSafeInteger(createdAt) && typeof id === 'string' ? { createdAt: createdAt as number, id } : null;
-  } catch {
-    return null;
-  }
+  const read = keptTokens(ctx, SECRET_KEY).read(cursorKind, cursor, boundTo(callerId, search));
+  if (read === null) return null;
+  const [createdAt, id] = read.fields;
+  return { createdAt, id };
 }
 
 const after = (entry: DirectoryEntry, at: Position) =>

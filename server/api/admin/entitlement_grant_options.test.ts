@@ -8,11 +8,12 @@ import { addDaysToKey, serverDayEndOf, serverDayKey } from '../../../app/shared_
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { idTokenAs, postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { tokens, ids, person } = cast;
 const T = 1_900_000_000_000;
 const DAY = 86_400_000;
 const today = serverDayKey(T);
@@ -20,19 +21,10 @@ const tomorrow = addDaysToKey(today, 1);
 const lastDay = addDaysToKey(today, 365);
 const RIGHTS = ['roomStats', 'grandEntry', 'friendsMax', 'requestLectureRoom'];
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   await person('games', { capabilities: { manageGameRooms: true } });
   const rights = { keys: RIGHTS, setBy: FOUNDER_ACCOUNT_ID, setAt: T };
   await person('holder', {

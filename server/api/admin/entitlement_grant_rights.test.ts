@@ -3,14 +3,15 @@ import { GRANT_RIGHT_KEYS } from '../../../app/shared_rules/entitlement_catalogu
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 // The founder's entitlement grant rights against the real server.
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-let founderUid = '';
+const cast = staffCast(() => s);
+const { tokens } = cast;
 
 const scoped = { role: 'admin', adminScope: { kind: 'communities', communityIds: ['A', 'B'] } };
 const accounts: Record<string, Record<string, unknown>> = {
@@ -31,18 +32,11 @@ const stored = (id: string) => fromFields(s.ctx.documents.get(`users/${id}`)!.fi
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  founderUid = founder.uid;
+  await cast.signInFounder();
   for (const [id, fields] of Object.entries(accounts)) {
     s.ctx.documents.set(`users/${id}`, toFields({ status: 'active', ...fields }));
   }
-  const admin = await signUp(s.base, 'rights-caller@example.test', 'rights-caller-password-1');
-  tokens.admin = admin.idToken;
-  s.ctx.documents.set(
-    `users/${admin.uid}`,
-    toFields({ status: 'active', role: 'super_admin', displayName: 'Caller', adminScope: { kind: 'all' } }),
-  );
+  await cast.person('admin', { role: 'super_admin', displayName: 'Caller', adminScope: { kind: 'all' } });
 });
 afterAll(() => s.close());
 
@@ -69,11 +63,7 @@ describe('/admin/entitlement-grant-rights/list', () => {
   it.each<[string, () => Promise<string>, string]>([
     ['an administrator', () => Promise.resolve(tokens.admin!), 'permission_founder_only'],
     // The tool is left out of the board in ghost mode, its list too.
-    [
-      'a ghost session of the founder',
-      () => idTokenAs(s.ctx, founderUid, { claims: { ghost: true } }),
-      'ghost_not_allowed',
-    ],
+    ['a ghost session of the founder', () => cast.tokenAs('founder', { claims: { ghost: true } }), 'ghost_not_allowed'],
   ])('refuses %s', async (_name, token, code) => {
     const refused = await postAs(s.base, await token(), '/admin/entitlement-grant-rights/list', {});
     expect([refused.status, refused.body.code]).toEqual([403, code]);
@@ -131,7 +121,7 @@ describe('/admin/entitlement-grant-rights/set', () => {
   });
 
   it('refuses a ghost session', async () => {
-    const ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const reply = await postAs(s.base, ghost, '/admin/entitlement-grant-rights/set', { userId: 'rights-a1', keys: [] });
     expect([reply.status, reply.body.code, stored('rights-a1')]).toEqual([
       403,

@@ -1,27 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { idTokenAs, postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { tokens, ids, person } = cast;
 const T = 1_900_000_000_000;
 const DAY = 86_400_000;
-
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
 
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   await person('games', { capabilities: { manageGameRooms: true } });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
   await person('lapsed', { capabilities: { manageGameRooms: true }, capabilityUntil: { manageGameRooms: T - 1 } });

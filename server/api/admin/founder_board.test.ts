@@ -8,11 +8,11 @@ import {
   postAs,
   postWithProof,
   signIn,
-  signUp,
   startServer,
   type JsonReply,
   type TestServer,
 } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { deleteAccountByStaff } from '../account/account_deletion.ts';
 import { boardAdminEnds, founderTiles, rebuildFounderTiles } from './founder_board.ts';
 
@@ -20,8 +20,11 @@ import { boardAdminEnds, founderTiles, rebuildFounderTiles } from './founder_boa
 
 let s: TestServer;
 let clock = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  email: (name) => `${name.toLowerCase()}-board@example.test`,
+  fields: (name) => ({ email: `${name}@example.test` }),
+});
+const { tokens, ids } = cast;
 
 const people: Record<string, Record<string, unknown>> = {
   roomOwner: { roomCreationLimit: 2, communityIds: ['c1'] },
@@ -51,15 +54,7 @@ const ok = (reply: JsonReply) => {
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => clock;
-  for (const [name, fields] of Object.entries(people)) {
-    const session = await signUp(s.base, `${name.toLowerCase()}-board@example.test`, `${name}-password-1`);
-    tokens[name] = session.idToken;
-    ids[name] = session.uid;
-    s.ctx.documents.set(
-      `users/${session.uid}`,
-      toFields({ displayName: name, email: `${name}@example.test`, status: 'active', ...fields }),
-    );
-  }
+  await cast.people(people);
 });
 afterAll(() => s.close());
 

@@ -2,14 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 // The founder's hotline aliases, against the real server: the save, its refusals, and the link that then resolves.
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-let founderUid = '';
+const cast = staffCast(() => s);
+const { tokens } = cast;
 
 const gamesManager = { capabilities: { manageGameRooms: true } };
 
@@ -29,18 +30,11 @@ const rows = (id: string) => staffLogAbout(s.ctx, id, 20).map((row) => [row.acti
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  founderUid = founder.uid;
-  const admin = await signUp(s.base, 'alias-admin@example.test', 'Alias-admin-password-1');
-  s.ctx.documents.set(
-    `users/${admin.uid}`,
-    toFields({ displayName: 'Admin', status: 'active', role: 'super_admin', adminScope: { kind: 'all' } }),
-  );
-  tokens.admin = admin.idToken;
-  const member = await signUp(s.base, 'alias-member@example.test', 'Alias-member-password-1');
-  s.ctx.documents.set(`users/${member.uid}`, toFields({ displayName: 'Member', status: 'active' }));
-  tokens.member = member.idToken;
+  await cast.signInFounder();
+  await cast.people({
+    admin: { displayName: 'Admin', role: 'super_admin', adminScope: { kind: 'all' } },
+    member: { displayName: 'Member' },
+  });
 });
 afterAll(() => s.close());
 
@@ -99,7 +93,7 @@ describe('/admin/set-hotline-alias', () => {
 
   it('keeps a ghost session from changing an alias', async () => {
     const id = account({ ...gamesManager, hotlineAlias: 'kept-alias' });
-    const ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const reply = await postAs(s.base, ghost, '/admin/set-hotline-alias', { targetId: id, alias: null });
     expect([reply.status, reply.body.code, aliasOf(id), rows(id)]).toEqual([
       403,

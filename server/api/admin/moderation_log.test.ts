@@ -3,7 +3,8 @@ import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { appendStaffLog, type StaffLogEntry } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { moderationLogPage, type ModerationLogEntry } from './moderation_log.ts';
 
 // The founder's moderation log against the real server: who reads it, the refusals of bad filters and cursors, the
@@ -13,7 +14,8 @@ let s: TestServer;
 const NOW = Date.UTC(2031, 4, 10, 12);
 let clock = NOW;
 const DAY = 24 * 60 * 60 * 1000;
-const tokens: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { tokens } = cast;
 let counter = 0;
 
 type Plain = Record<string, unknown>;
@@ -41,18 +43,12 @@ function row(ago: number, entry: Partial<StaffLogEntry> & { actorId: string }): 
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => clock;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
-  const admin = await signUp(s.base, 'modlog-admin@example.test', 'secret-password-1');
-  s.ctx.documents.set(
-    `users/${admin.uid}`,
-    toFields({ displayName: 'Admin', status: 'active', role: 'super_admin', adminScope: { kind: 'all' } }),
-  );
-  tokens.admin = admin.idToken;
-  const member = await signUp(s.base, 'modlog-member@example.test', 'secret-password-1');
-  s.ctx.documents.set(`users/${member.uid}`, toFields({ displayName: 'Member', status: 'active' }));
-  tokens.member = member.idToken;
+  await cast.signInFounder();
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
+  await cast.people({
+    admin: { displayName: 'Admin', role: 'super_admin', adminScope: { kind: 'all' } },
+    member: { displayName: 'Member' },
+  });
 });
 afterAll(() => s.close());
 

@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import {
@@ -13,9 +12,10 @@ import type { ServerContext } from '../../context.ts';
 import { communityNameOf } from '../communities/public.ts';
 import { fromValue } from '../../documents/plain_values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
+import { keptTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { textOf } from '../../room_records/room_records.ts';
 import type { StaffLogDetails } from '../../staff_log/staff_log.ts';
-import { keptSecret, statementOf } from '../../store/db.ts';
+import { statementOf } from '../../store/db.ts';
 import { moderationLogRefusals as refusals } from './errors.ts';
 
 // "/admin/moderation-log": the founder's page of the staff log's sanctions and permission changes, newest first;
@@ -34,7 +34,6 @@ export const MODERATION_QUERY_MAX = 100;
 export const MODERATION_DEFAULT_SPAN_MS = 30 * 24 * 60 * 60 * 1000;
 
 const SECRET_KEY = 'moderation_log_cursor_secret';
-const TAG_BYTES = 16;
 /** Rows read at once while a query filters them. */
 const CHUNK = 500;
 const rateLimit = { requests: 120, windowMs: 60_000 };
@@ -118,13 +117,13 @@ const fingerprint = (callerId: string, request: ModerationLogRequest) =>
     foldedQuery(request.query),
   ]);
 
-function tagOf(ctx: ServerContext, callerId: string, request: ModerationLogRequest, payload: string): Buffer {
-  return crypto
-    .createHmac('sha256', keptSecret(ctx.db, SECRET_KEY))
-    .update(`${fingerprint(callerId, request)}\n${payload}`)
-    .digest()
-    .subarray(0, TAG_BYTES);
-}
+// The cursor's key is its own, so a cursor handed out before its purpose was signed still reads.
+const cursorKind = tokenKind({
+  purpose: 'moderation-log-cursor',
+  fields: ['integer', 'integer', 'integer'],
+  expires: false,
+  readsUnlabelled: true,
+});
 
 export function signModerationCursor(
   ctx: ServerContext,
@@ -132,8 +131,9 @@ export function signModerationCursor(
   request: ModerationLogRequest,
   scan: Scan,
 ): string {
-  const payload = Buffer.from(JSON.stringify([scan.from, scan.before.at, scan.before.id])).toString('base64url');
-  return `${payload}.${tagOf(ctx, callerId, request, payload).toString('base64url')}`;
+  return keptTokens(ctx, SECRET_KEY).sign(cursorKind, [scan.from, scan.before.at, scan.before.id], {
+    boundTo: [fingerprint(callerId, request)],
+  });
 }
 
 /** The scan a cursor continues, when this server signed it for this caller and these filters; null otherwise. */
@@ -143,19 +143,10 @@ export function readModerationCursor(
   request: ModerationLogRequest,
   cursor: string,
 ): Scan | null {
-  const [payload, tag, ...rest] = cursor.split('.');
-  if (payload === undefined || tag === undefined || rest.length > 0) return null;
-  const given = Buffer.from(tag, 'base64url');
-  const expected = tagOf(ctx, callerId, request, payload);
-  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
-  try {
-    const value: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
-    if (!Array.isArray(value) || value.length !== 3 || !value.every((n) => Number.isSafeInteger(n))) return null;
-    const [from, at, rowId] = value as number[];
-    return { from: from!, before: { at: at!, id: rowId! } };
-  } catch {
-    return null;
-  }
+  const read = keptTokens(ctx, SECRET_KEY).read(cursorKind, cursor, [fingerprint(callerId, request)]);
+  if (read === null) return null;
+  const [from, at, rowId] = read.fields;
+  return { from, before: { at, id: rowId } };
 }
 
 /** The query trimmed and case-folded; null when nothing is left. */

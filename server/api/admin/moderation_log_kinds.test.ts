@@ -2,15 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
-import {
-  idTokenAs,
-  postAs,
-  postWithProof,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { postAs, postWithProof, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { sanctionEndsJob } from '../sanctions_board/sanction_ends.ts';
 import type { ModerationLogEntry } from './moderation_log.ts';
 
@@ -21,8 +14,8 @@ let s: TestServer;
 const T = Date.UTC(2031, 6, 1, 9);
 let clock = T;
 const HOUR = 3_600_000;
-const tokens: Record<string, string> = {};
-const uids: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { tokens, ids: uids } = cast;
 let serial = 0;
 
 type Body = Record<string, unknown>;
@@ -55,7 +48,7 @@ function room(owner: string, present: readonly string[] = []): string {
 async function call(who: string, path: string, body: Body, stepUp = false): Promise<void> {
   // A proof is fresh on the server's clock, which the end timer's cases move on.
   const reply = stepUp
-    ? await postWithProof(s.base, await idTokenAs(s.ctx, uids[who]!), path, body)
+    ? await postWithProof(s.base, await cast.tokenAs(who), path, body)
     : await postAs(s.base, tokens[who]!, path, body);
   expect([path, reply.status, reply.body.code]).toEqual([path, 200, undefined]);
 }
@@ -223,11 +216,8 @@ beforeAll(async () => {
   s = await startServer();
   s.ctx.jobs.stop();
   s.ctx.now = () => clock;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  [tokens.founder, uids.founder] = [founder.idToken, founder.uid];
-  const owner = await signUp(s.base, 'kinds-owner@example.com', 'owner-password-1');
-  s.ctx.documents.set(`users/${owner.uid}`, toFields({ status: 'active', displayName: 'Owner' }));
-  [tokens.owner, uids.owner] = [owner.idToken, owner.uid];
+  await cast.signInFounder();
+  await cast.person('owner', { displayName: 'Owner' });
 });
 afterAll(() => s.close());
 

@@ -1,22 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { fromFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  idTokenAs,
-  postAs,
-  postWithProof,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { postAs, postWithProof, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
 const DAY = 86_400_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  email: (name) => `${name}-grants@example.test`,
+  targets: { prefix: 'grants', fields: { communityIds: ['A'] } },
+});
+const { tokens, ids, target } = cast;
 
 const holder = {
   role: 'super_admin',
@@ -32,25 +28,6 @@ const staff: Record<string, Record<string, unknown>> = {
   member: { communityIds: ['A'] },
 };
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}-grants@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
-let serial = 0;
-/** A fresh member of community A (a users document alone); its id. */
-function target(fields: Record<string, unknown> = {}): string {
-  serial += 1;
-  const id = `grants-target-${serial}`;
-  s.ctx.documents.set(
-    `users/${id}`,
-    toFields({ displayName: `Target ${serial}`, status: 'active', communityIds: ['A'], ...fields }),
-  );
-  return id;
-}
-
 const save = (who: string, body: Record<string, unknown>) =>
   postWithProof(s.base, tokens[who]!, '/admin/set-capabilities', body);
 const doc = (id: string) => fromFields(s.ctx.documents.get(`users/${id}`)!.fields);
@@ -59,10 +36,8 @@ const rowsAbout = (id: string) => staffLogAbout(s.ctx, id, 20);
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
-  for (const [name, fields] of Object.entries(staff)) await person(name, fields);
+  await cast.signInFounder();
+  await cast.people(staff);
 });
 afterAll(() => s.close());
 
@@ -204,7 +179,7 @@ describe('/admin/set-capabilities', () => {
 
   it('refuses a ghost session and a request without a fresh proof', async () => {
     const id = target();
-    const ghost = await idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const ghostly = await postWithProof(s.base, ghost, '/admin/set-capabilities', {
       userId: id,
       changes: { approveUsers: true },

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogBy } from '../../staff_log/staff_log.ts';
 import {
@@ -8,12 +7,11 @@ import {
   idTokenAs,
   postAs,
   postWithProof,
-  signIn,
-  signUp,
   startServer,
   type JsonReply,
   type TestServer,
 } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 // The founder's reserved invitations against the real server: the save form's checks, the code and phone kept
 // unseen, and what each status allows.
@@ -21,7 +19,8 @@ import {
 let s: TestServer;
 // 2030-03-10 in the server's zone.
 const T = Date.UTC(2030, 2, 10, 9, 0);
-const tokens: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { tokens } = cast;
 
 type Body = Record<string, unknown>;
 const form = (extra: Body = {}): Body => ({
@@ -54,20 +53,9 @@ async function created(extra: Body = {}): Promise<string> {
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  const admin = await signUp(s.base, 'rinv-admin@example.test', 'rinv-admin-password-1');
-  tokens.admin = admin.idToken;
-  s.ctx.documents.set(
-    `users/${admin.uid}`,
-    toFields({
-      displayName: 'Admin',
-      status: 'active',
-      role: 'super_admin',
-      capabilities: { managePermissions: true },
-    }),
-  );
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
+  await cast.signInFounder();
+  await cast.person('admin', { displayName: 'Admin', role: 'super_admin', capabilities: { managePermissions: true } });
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   createCommunity(s.ctx, 'north', 'North');
 });
 afterAll(() => s.close());

@@ -3,22 +3,13 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  postWithProof,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, postAs, postWithProof, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
-let founderUid = '';
+const cast = staffCast(() => s, { email: (name) => `${name}-roomauth@example.test` });
+const { tokens, ids } = cast;
 
 const people: Record<string, Record<string, unknown>> = {
   // A: over X, with the power to change others' powers and owner powers of his own to pass on.
@@ -65,16 +56,10 @@ function putRoom(id: string, fields: Record<string, unknown>): void {
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  founderUid = founder.uid;
+  await cast.signInFounder();
   createCommunity(s.ctx, 'X', 'Ex');
   createCommunity(s.ctx, 'Y', 'Why');
-  for (const name of Object.keys(people)) {
-    const session = await signUp(s.base, `${name}-roomauth@example.test`, `${name}-password-1`);
-    tokens[name] = session.idToken;
-    ids[name] = session.uid;
-  }
+  await cast.people(people);
 });
 afterAll(() => s.close());
 beforeEach(() => {
@@ -239,7 +224,7 @@ describe('/admin/save-room-authority', () => {
   });
 
   it('refuses a ghost session and a request without a fresh proof', async () => {
-    const ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const ghostly = await postWithProof(s.base, ghost, '/admin/save-room-authority', body(uid('b')));
     expect([ghostly.status, ghostly.body.code]).toEqual([403, 'ghost_not_allowed']);
     const bare = await postAs(s.base, tokens.founder!, '/admin/save-room-authority', body(uid('b')));

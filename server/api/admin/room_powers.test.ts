@@ -2,14 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postWithProof, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
 const HOUR = 3_600_000;
-let founderUid = '';
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { email: (name) => `${name}-roompowers@example.com` });
+const { tokens, ids } = cast;
 const OWNER = {
   roomOwnerCapabilities: { softMute: true, kick: true, giveFloor: false, createSubRooms: true, recordRoom: false },
   roomOwnerLocks: { kick: 3, giveFloor: 2 },
@@ -61,15 +61,8 @@ function putRoom(id: string, communityIds: string[], aCaps: Record<string, boole
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  founderUid = founder.uid;
-  for (const [name, document] of Object.entries(accounts)) {
-    const session = await signUp(s.base, `${name}-roompowers@example.com`, `${name}-password-1`);
-    tokens[name] = session.idToken;
-    ids[name] = session.uid;
-    s.ctx.documents.set(`users/${session.uid}`, toFields({ status: 'active', displayName: name, ...document }));
-  }
+  await cast.signInFounder();
+  await cast.people(accounts);
 });
 afterAll(() => s.close());
 beforeEach(() => {
@@ -179,7 +172,7 @@ describe('/admin/set-room-capabilities-multi', () => {
 
   it('refuses a ghost session and a target outside the scope', async () => {
     const before = snapshot();
-    const ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const body = { userId: uid('p1'), channelIds: ['x1'], changes: { softMute: true } };
     const asGhost = await postWithProof(s.base, ghost, '/admin/set-room-capabilities-multi', body);
     expect([asGhost.status, asGhost.body.code]).toEqual([403, 'ghost_not_allowed']);

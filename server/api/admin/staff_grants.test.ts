@@ -4,24 +4,19 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  postWithProof,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, postAs, postWithProof, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 // The staff grants of one user, the room protection of staff and private on-air: who may change them, what they
 // store, and what the room entry, the room capacity and the on-air strip then do.
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  email: (name) => `${name}-grants@example.test`,
+  targets: { prefix: 'grants', fields: { communityIds: ['X'] } },
+});
+const { tokens, ids, target } = cast;
 
 const scoped = (communityId: string, capabilities: Record<string, boolean> = {}) => ({
   role: 'super_admin',
@@ -37,31 +32,13 @@ const people: Record<string, Record<string, unknown>> = {
   p2: { communityIds: ['Y'] },
 };
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}-grants@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
-let serial = 0;
-/** A fresh account (a users document alone) in a community; its id. */
-function target(fields: Record<string, unknown> = {}): string {
-  serial += 1;
-  const id = `grants-target-${serial}`;
-  s.ctx.documents.set(
-    `users/${id}`,
-    toFields({ displayName: `Target ${serial}`, status: 'active', communityIds: ['X'], ...fields }),
-  );
-  return id;
-}
 const room = (id: string, fields: Record<string, unknown>) =>
   s.ctx.documents.set(
     `channels/${id}`,
     toFields({ name: `Room ${id}`, type: 'voice_video', status: 'active', ...fields }),
   );
 
-const post = (who: string, path: string, body: unknown) => postWithProof(s.base, tokens[who]!, path, body);
+const post = cast.postWithProof;
 const doc = (id: string) => fromFields(s.ctx.documents.get(`users/${id}`)!.fields);
 const roomDoc = (id: string) => fromFields(s.ctx.documents.get(`channels/${id}`)!.fields);
 const outcome = (reply: { status: number; body: Record<string, unknown> }) => [reply.status, reply.body.code];
@@ -69,10 +46,8 @@ const outcome = (reply: { status: number; body: Record<string, unknown> }) => [r
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
-  for (const [name, fields] of Object.entries(people)) await person(name, fields);
+  await cast.signInFounder();
+  await cast.people(people);
   createCommunity(s.ctx, 'X', 'Ex');
   createCommunity(s.ctx, 'Y', 'Why');
   room('x-private', { isPrivate: true, visibility: 'private', communityIds: ['X'], createdBy: ids.p1 });
@@ -98,7 +73,7 @@ describe('who changes the staff grants', () => {
 
   it('refuses a ghost session before anything changes', async () => {
     const id = target();
-    const ghost = await idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     for (const [path, body] of [
       ['/admin/participant-quota', { quota: 5 }],
       ['/admin/ghost-grant', { grant: { roomIds: ['x-private'], communityIds: [] } }],

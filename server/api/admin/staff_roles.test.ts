@@ -3,23 +3,18 @@ import { delegationCatalogue } from '../../../app/shared_rules/permission_catalo
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  postWithProof,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, postAs, postWithProof, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 // The founder's appointments: roles, scopes, the room approval quota and delegation, with the refusals they share.
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  email: (name) => `${name.toLowerCase()}-roles@example.test`,
+  targets: { prefix: 'roles', fields: { communityIds: ['A'] } },
+});
+const { tokens, ids, target } = cast;
 
 const people: Record<string, Record<string, unknown>> = {
   superAdmin: {
@@ -32,26 +27,7 @@ const people: Record<string, Record<string, unknown>> = {
   demotee: { communityIds: ['A'] },
 };
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name.toLowerCase()}-roles@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
-let serial = 0;
-/** A fresh account (a users document alone); its id. */
-function target(fields: Record<string, unknown> = {}): string {
-  serial += 1;
-  const id = `roles-target-${serial}`;
-  s.ctx.documents.set(
-    `users/${id}`,
-    toFields({ displayName: `Target ${serial}`, status: 'active', communityIds: ['A'], ...fields }),
-  );
-  return id;
-}
-
-const post = (who: string, path: string, body: unknown) => postWithProof(s.base, tokens[who]!, path, body);
+const post = cast.postWithProof;
 const doc = (id: string) => fromFields(s.ctx.documents.get(`users/${id}`)!.fields);
 const managersOf = (communityId: string) =>
   (fromFields(s.ctx.documents.get(`communities/${communityId}`)!.fields).managerIds as string[] | undefined) ?? [];
@@ -60,10 +36,8 @@ const rowsAbout = (id: string) => staffLogAbout(s.ctx, id, 20);
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
-  for (const [name, fields] of Object.entries(people)) await person(name, fields);
+  await cast.signInFounder();
+  await cast.people(people);
   createCommunity(s.ctx, 'A', 'Alpha');
   createCommunity(s.ctx, 'B', 'Beta');
 });
@@ -105,7 +79,7 @@ describe.each<[string, (id: string) => Record<string, unknown>]>([
   });
 
   it('refuses a ghost session', async () => {
-    const ghost = await idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const id = target(staffFields);
     const reply = await postWithProof(s.base, ghost, path, bodyFor(id), tokens.founder);
     expect([reply.status, reply.body.code]).toEqual([403, 'ghost_not_allowed']);

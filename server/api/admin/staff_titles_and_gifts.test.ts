@@ -2,22 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 // The founder's staff titles, sticker pack gifts and gift rights, against the real server.
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  email: (name) => `${name.toLowerCase()}-gifts@example.test`,
+  targets: { prefix: 'gifts', fields: { communityIds: ['A'] } },
+});
+const { ids, target, post } = cast;
 
 const giverFields = {
   role: 'admin',
@@ -34,25 +30,6 @@ const people: Record<string, Record<string, unknown>> = {
   member: { communityIds: ['A'] },
 };
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name.toLowerCase()}-gifts@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
-let serial = 0;
-function target(fields: Record<string, unknown> = {}): string {
-  serial += 1;
-  const id = `gifts-target-${serial}`;
-  s.ctx.documents.set(
-    `users/${id}`,
-    toFields({ displayName: `Target ${serial}`, status: 'active', communityIds: ['A'], ...fields }),
-  );
-  return id;
-}
-
-const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who]!, path, body);
 const doc = (id: string) => fromFields(s.ctx.documents.get(`users/${id}`)!.fields);
 const profile = (id: string) => fromFields(s.ctx.documents.get(`public_profiles/${id}`)?.fields ?? {});
 const rows = (id: string) => staffLogAbout(s.ctx, id, 20).map((row) => [row.action, row.category, row.actorId]);
@@ -60,12 +37,10 @@ const rows = (id: string) => staffLogAbout(s.ctx, id, 20).map((row) => [row.acti
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
+  await cast.signInFounder();
   createCommunity(s.ctx, 'A', 'Alpha');
   createCommunity(s.ctx, 'B', 'Beta');
-  for (const [name, fields] of Object.entries(people)) await person(name, fields);
+  await cast.people(people);
 });
 afterAll(() => s.close());
 
@@ -213,7 +188,7 @@ describe('gift rights', () => {
     ['/admin/stickers/gift-rights/set', { packs: ['flags'] }],
     ['/admin/staff-title', { title: { preset: 'devTeam', color: 'gold' } }],
   ])('refuses %s in a ghost session', async (path, rest) => {
-    const ghost = await idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const id = target();
     const reply = await postAs(s.base, ghost, path, { userId: id, ...rest });
     expect([reply.status, reply.body.code, rows(id)]).toEqual([403, 'ghost_not_allowed', []]);

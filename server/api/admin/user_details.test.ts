@@ -3,7 +3,8 @@ import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { appendStaffLog, staffLogAbout, staffLogBy } from '../../staff_log/staff_log.ts';
-import { createCommunity, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { createCommunity, postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { updatePrivate } from '../account/public.ts';
 import { dayKeyOf } from './premium_pilot.ts';
 
@@ -11,18 +12,11 @@ import { dayKeyOf } from './premium_pilot.ts';
 
 let s: TestServer;
 const T = Date.now();
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
-
-async function person(name: string, fields: Record<string, unknown> = {}): Promise<void> {
-  const session = await signUp(s.base, `${name}-ud@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({ displayName: name, status: 'active', createdAt: new Date(T - 86_400_000), ...fields }),
-  );
-}
+const cast = staffCast(() => s, {
+  email: (name) => `${name}-ud@example.test`,
+  fields: () => ({ createdAt: new Date(T - 86_400_000) }),
+});
+const { tokens, ids, person } = cast;
 
 const overX = (capabilities: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => ({
   role: 'admin',
@@ -37,9 +31,7 @@ const details = (who: string, userId: string | undefined = ids.p1) =>
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const { founderEmail, founderPassword } = s.ctx.settings;
-  tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   createCommunity(s.ctx, 'x', 'Community X');
   createCommunity(s.ctx, 'y', 'Community Y');
   await person('inviter');

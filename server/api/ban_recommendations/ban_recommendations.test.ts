@@ -1,29 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { fields: (name) => ({ email: `${name}@example.test` }) });
+const { tokens, ids, person, post } = cast;
 const T = Date.UTC(2026, 5, 1, 9);
 const HOUR = 3_600_000;
 const ROOM = 'rec-room';
 const REASON = 'Insults other members in every room he enters.';
 
-async function person(name: string, record: Record<string, unknown> = {}): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({ displayName: name, email: `${name}@example.test`, status: 'active', ...record }),
-  );
-}
-
-const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who] ?? '', path, body);
 const recommend = (who: string, target: string, extra: Record<string, unknown> = {}) =>
   post(who, '/admin/recommend-ban', { userId: ids[target], reason: REASON, ...extra });
 const decide = (recommendationId: string, body: Record<string, unknown>) =>
@@ -66,10 +55,8 @@ async function openOne(target: string, by = 'admin'): Promise<string> {
 
 beforeAll(async () => {
   s = await startServer();
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
+  await cast.signInFounder();
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
   await person('scoped', { role: 'admin', adminScope: { kind: 'communities', communityIds: ['A'] } });
   await person('hasty', { role: 'admin', adminScope: { kind: 'all' } });

@@ -5,12 +5,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { noteLocationVerified } from '../../paths/access_state.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { email: (name) => `${name.toLowerCase()}-location@example.test` });
+const { ids, person, post } = cast;
 const FIXTURE = path.join(import.meta.dirname, 'cell_import_fixture.csv');
 
 /** The fake geolocation service: what it was sent, and what it answers next. */
@@ -31,13 +32,6 @@ const staff: Record<string, Record<string, unknown>> = {
   member: { communityIds: ['A'] },
 };
 
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name.toLowerCase()}-location@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
 let serial = 0;
 /** A signed-up member of community A (or the given fields); its name for `post`. */
 async function member(fields: Record<string, unknown> = {}): Promise<string> {
@@ -47,8 +41,7 @@ async function member(fields: Record<string, unknown> = {}): Promise<string> {
   return name;
 }
 
-const post = (who: string, route: string, body: unknown) => postAs(s.base, tokens[who]!, route, body);
-const ghost = () => idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
+const ghost = () => cast.tokenAs('founder', { claims: { ghost: true } });
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read whatever the server answered
 const view = async (id: string): Promise<any> =>
   (await post('founder', '/admin/verification/location-view', { uid: id })).body;
@@ -80,10 +73,8 @@ beforeAll(async () => {
   s = await startServer({ locationRefusalsToBlock: 2 });
   s.ctx.settings.signalSources.geolocateMonthlyMax = 2;
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
-  for (const [name, fields] of Object.entries(staff)) await person(name, fields);
+  await cast.signInFounder();
+  await cast.people(staff);
 });
 afterAll(async () => {
   await s.close();

@@ -4,15 +4,8 @@ import { serverDayKey } from '../../../app/shared_rules/server_day.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { recordDeviceReport, recordLocationSignals, recordSignIn } from './sign_in_log.ts';
 
 // "/admin/device-signals/people", "/user" and "/summary": who may read them, over whom, the founder's fields and
@@ -21,22 +14,11 @@ import { recordDeviceReport, recordLocationSignals, recordSignIn } from './sign_
 let s: TestServer;
 const DAY = 86_400_000;
 const T = Date.now();
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
-
-async function person(name: string, fields: Record<string, unknown> = {}): Promise<void> {
-  const session = await signUp(
-    s.base,
-    `${name.toLowerCase().replace(/\W/g, '')}-ds@example.test`,
-    `${name}-password-1`,
-  );
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({ displayName: name, status: 'active', createdAt: new Date(T - 100 * DAY), ...fields }),
-  );
-}
+const cast = staffCast(() => s, {
+  email: (name) => `${name.toLowerCase().replace(/\W/g, '')}-ds@example.test`,
+  fields: () => ({ createdAt: new Date(T - 100 * DAY) }),
+});
+const { tokens, ids, person } = cast;
 
 const signalsOver = (scope: string, communityIds: string[], extra: Record<string, unknown> = {}) => ({
   role: 'admin',
@@ -105,11 +87,8 @@ beforeAll(async () => {
   s = await startServer();
   let now = T;
   s.ctx.now = () => now;
-  const { founderEmail, founderPassword } = s.ctx.settings;
-  const founder = await signIn(s.base, founderEmail, founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
+  await cast.signInFounder();
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   createCommunity(s.ctx, 'x', 'Community X');
   createCommunity(s.ctx, 'y', 'Community Y');
   await person('Pnina One', { communityIds: ['x'] });

@@ -1,28 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { REWARDS_PER_DAY } from './game_rewards.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { ids, person, post } = cast;
 const T = 1_900_000_000_000;
 const DAY = 86_400_000;
-
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
 
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   await person('gm', { capabilities: { manageGameRooms: true } });
   await person('gm2', { capabilities: { manageGameRooms: true } });
   await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
@@ -39,7 +31,6 @@ beforeEach(() => {
   s.ctx.documents.set(`public_profiles/${ids.p1}`, toFields({ displayName: 'p1' }));
 });
 
-const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who] ?? '', path, body);
 const grantBadge = (who: string, body: Record<string, unknown>) =>
   post(who, '/games-manager/rewards/grant-badge', { userId: ids.p1, badgeId: 'good_sport', ...body });
 const grantPerk = (who: string, body: Record<string, unknown>) =>

@@ -24,7 +24,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { sendError } from '../../paths/route_guards.ts';
-import { serverLinks } from '../../paths/signed_links.ts';
+import { serverTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { lectureMaterialRefusals } from './errors.ts';
 import {
   createMaterial,
@@ -124,16 +124,20 @@ interface FileGrant {
   expiresAt: number;
 }
 
+const materialFileLink = tokenKind({
+  purpose: 'lecture-material-file',
+  fields: ['text', 'text', 'integer', 'text'],
+  expires: true,
+});
+
 export function signMaterialFile(ctx: ServerContext, grant: FileGrant): string {
-  return serverLinks(ctx).sign(
-    'lecture-material-file',
-    [grant.lectureId, grant.materialId, grant.page, grant.accountId],
-    grant.expiresAt,
-  );
+  return serverTokens(ctx).sign(materialFileLink, [grant.lectureId, grant.materialId, grant.page, grant.accountId], {
+    expiresAt: grant.expiresAt,
+  });
 }
 
 export function readMaterialFileToken(ctx: ServerContext, token: string): FileGrant | null {
-  const link = serverLinks(ctx).read('lecture-material-file', token, ['text', 'text', 'integer', 'text']);
+  const link = serverTokens(ctx).read(materialFileLink, token);
   if (link === null) return null;
   const [lectureId, materialId, page, accountId] = link.fields;
   return { lectureId, materialId, page, accountId, expiresAt: link.expiresAt };

@@ -21,7 +21,7 @@ import { staffPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import type { StaffActor, StaffGuard } from '../../paths/staff_guard.ts';
 import { sendError } from '../../paths/route_guards.ts';
-import { serverLinks } from '../../paths/signed_links.ts';
+import { serverTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { MAX_LECTURE_QUALITY, type LectureQualityProfile } from '../../settings_lectures.ts';
 import { lectureStepEntry } from '../../staff_log/lecture_trail.ts';
 import { withStaffLog } from '../../staff_log/staff_log.ts';
@@ -156,16 +156,20 @@ interface FileGrant {
   expiresAt: number;
 }
 
+const recordingFileLink = tokenKind({
+  purpose: 'lecture-recording-file',
+  fields: ['text', 'integer', 'text', 'text'],
+  expires: true,
+});
+
 export function signRecordingFile(ctx: ServerContext, grant: FileGrant): string {
-  return serverLinks(ctx).sign(
-    'lecture-recording-file',
-    [grant.lectureId, grant.run, grant.name, grant.accountId],
-    grant.expiresAt,
-  );
+  return serverTokens(ctx).sign(recordingFileLink, [grant.lectureId, grant.run, grant.name, grant.accountId], {
+    expiresAt: grant.expiresAt,
+  });
 }
 
 export function readRecordingFileToken(ctx: ServerContext, token: string): FileGrant | null {
-  const link = serverLinks(ctx).read('lecture-recording-file', token, ['text', 'integer', 'text', 'text']);
+  const link = serverTokens(ctx).read(recordingFileLink, token);
   if (link === null) return null;
   const [lectureId, run, name, accountId] = link.fields;
   return { lectureId, run, name, accountId, expiresAt: link.expiresAt };

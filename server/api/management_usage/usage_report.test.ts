@@ -1,9 +1,9 @@
 import type { StaffLogAction } from '../../../app/shared_rules/staff_log_actions.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { appendStaffLog } from '../../staff_log/staff_log.ts';
-import { textOf } from '../../room_records/room_records.ts';
 import type { ManagementUsageReply } from './usage_report.ts';
 
 const DAY_MS = 86_400_000;
@@ -12,8 +12,8 @@ const NOW = Date.parse('2027-03-10T12:00+02:00');
 
 let s: TestServer;
 let clock = NOW;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { email: (name) => `${name}-usage-report@example.com` });
+const { tokens, ids } = cast;
 
 /** A server row of the sanctions feature (or the given action) by `actor`, written at `at`. */
 function logAt(actor: string, at: number, over: { action?: StaffLogAction; roomId?: string; source?: 'client' } = {}) {
@@ -43,23 +43,14 @@ const featureOf = (body: ManagementUsageReply, key: string) => body.features.fin
 beforeAll(async () => {
   s = await startServer({ managementUsageRowsMax: 6 });
   s.ctx.now = () => clock;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  // The founder's rows are written under his account's id.
-  const paths = s.ctx.db.prepare("SELECT path FROM documents WHERE path LIKE 'users/%'").all() as { path: string }[];
-  const account = paths.find(({ path }) => textOf(s.ctx.documents.get(path)?.fields.role) === 'founder');
-  ids.founder = account!.path.slice('users/'.length);
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
-  for (const [name, fields] of Object.entries({
+  // The founder's rows are written under his account's id, which the cast names.
+  await cast.signInFounder();
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
+  await cast.people({
     admin: { displayName: 'Ada', role: 'super_admin' },
     manager: { displayName: 'Mo', role: 'admin' },
     member: { displayName: 'Meg' },
-  })) {
-    const user = await signUp(s.base, `${name}-usage-report@example.com`, `${name}-password-1`);
-    s.ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active', ...fields }));
-    tokens[name] = user.idToken;
-    ids[name] = user.uid;
-  }
+  });
   s.ctx.documents.set('channels/hall', toFields({ name: 'Hall' }));
 });
 afterAll(() => s.close());

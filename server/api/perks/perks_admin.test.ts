@@ -4,15 +4,8 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  idTokenAs,
-  postAs,
-  postWithProof,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { extraAllowedOf } from '../account/public.ts';
 
 // The founder's perks paths: who may call them, what a change map may hold, where each part of the record is kept
@@ -21,19 +14,11 @@ import { extraAllowedOf } from '../account/public.ts';
 let s: TestServer;
 const T = 1_900_000_000_000;
 const MONTH = serverMonthKey(T);
-const tokens: Record<string, string> = {};
-let founderUid = '';
+const cast = staffCast(() => s, { targets: { prefix: 'perks' } });
+const { tokens, target } = cast;
 let memberId = '';
 
-let serial = 0;
-function target(fields: Record<string, unknown> = {}): string {
-  serial += 1;
-  const id = `perks-target-${serial}`;
-  s.ctx.documents.set(`users/${id}`, toFields({ displayName: `Target ${serial}`, status: 'active', ...fields }));
-  return id;
-}
-
-const post = (who: string, path: string, body: unknown) => postWithProof(s.base, tokens[who]!, path, body);
+const post = cast.postWithProof;
 const outcome = (reply: { status: number; body: Record<string, unknown> }) => [reply.status, reply.body.code];
 const data = (path: string) => {
   const doc = s.ctx.documents.get(path);
@@ -44,14 +29,9 @@ const perksOf = (id: string) => data(`users/${id}`)?.perks;
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  founderUid = founder.uid;
-  const member = await signUp(s.base, 'perks-member@example.test', 'member-password-1');
-  tokens.member = member.idToken;
-  memberId = member.uid;
-  s.ctx.documents.set(`users/${memberId}`, toFields({ displayName: 'Member', status: 'active' }));
-  tokens.ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+  await cast.signInFounder();
+  memberId = await cast.person('member', { displayName: 'Member' });
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   s.ctx.documents.set('custom_stickers/abcdefabcdef', toFields({ text: { he: 'שלום' }, emoji: '👋', color: 'gold' }));
 });
 afterAll(() => s.close());

@@ -4,21 +4,14 @@ import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields, readChatAccess } from '../../room_records/room_records.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { COMMUNITY_SANCTIONS, ROOM_BAN_IMMUNITIES } from './records.ts';
 
 let s: TestServer;
 let clock = 0;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { tokens, ids, person, post } = cast;
 const T = Date.UTC(2026, 5, 1, 9);
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
@@ -27,16 +20,7 @@ const ROOM_A = 'proactive-a';
 const ROOM_A2 = 'proactive-a2';
 const ROOM_B = 'proactive-b';
 
-async function person(name: string, record: Record<string, unknown> = {}): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
 const id = (name: string) => ids[name] ?? '';
-const post = (who: string, path: string, body: Record<string, unknown>) =>
-  postAs(s.base, tokens[who] ?? '', path, body);
 const join = (who: string, channelId: string) => post(who, '/rooms/join', { channelId, acknowledgedRecording: false });
 const plain = (path: string) => {
   const doc = s.ctx.documents.get(path);
@@ -84,10 +68,7 @@ const roomBan = (target: string, extra: Record<string, unknown> = {}) => ({
 
 beforeAll(async () => {
   s = await startServer();
-  const { founderEmail, founderPassword } = s.ctx.settings;
-  const founder = await signIn(s.base, founderEmail, founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   createCommunity(s.ctx, 'A', 'Community A');
   createCommunity(s.ctx, 'B', 'Community B');
   await person('owner');
@@ -98,7 +79,7 @@ beforeAll(async () => {
     adminScope: { kind: 'all' },
     capabilities: { muteVoice: true, protectedStaff: false },
   });
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   clock = T;
   s.ctx.now = () => clock;
 });

@@ -10,7 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { sendError } from '../../paths/route_guards.ts';
-import { serverLinks } from '../../paths/signed_links.ts';
+import { serverTokens, tokenKind } from '../../paths/signed_tokens.ts';
 import { roomSeenBy } from '../../room_records/room_admin_records.ts';
 import { recordingRefusals } from './errors.ts';
 import { approvedRecordingsOf, recordingRights, recordingRoom } from './recording_access.ts';
@@ -28,13 +28,17 @@ interface ListenGrant {
   readonly expiresAt: number;
 }
 
+const listenLink = tokenKind({ purpose: 'recording-part', fields: ['text', 'integer', 'text'], expires: true });
+
 export function signListenToken(ctx: ServerContext, grant: ListenGrant): string {
-  return serverLinks(ctx).sign('recording-part', [grant.recordingId, grant.index, grant.listenerId], grant.expiresAt);
+  return serverTokens(ctx).sign(listenLink, [grant.recordingId, grant.index, grant.listenerId], {
+    expiresAt: grant.expiresAt,
+  });
 }
 
 /** The grant a token carries when the server signed it and it has not expired; null otherwise. */
 export function readListenToken(ctx: ServerContext, token: string): ListenGrant | null {
-  const link = serverLinks(ctx).read('recording-part', token, ['text', 'integer', 'text']);
+  const link = serverTokens(ctx).read(listenLink, token);
   if (link === null) return null;
   const [recordingId, index, listenerId] = link.fields;
   return { recordingId, index, listenerId, expiresAt: link.expiresAt };

@@ -1,34 +1,25 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { REPORT_LIST_MAX } from './staff_reports.ts';
 
 let server: TestServer;
 let counter = 0;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => server, {
+  email: (who) => `${who}@reports.test`,
+  fields: () => ({ createdAt: new Date(0) }),
+});
+const { tokens, ids, person: account } = cast;
 
 type Who = 'founder' | 'ghost' | 'admin' | 'c1' | 'manager' | 'member';
-
-async function account(who: Who, fields: Record<string, unknown>) {
-  const session = await signUp(server.base, `${who}@reports.test`, 'secret-password-1');
-  server.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({ displayName: who, status: 'active', createdAt: new Date(0), ...fields }),
-  );
-  ids[who] = session.uid;
-  tokens[who] = session.idToken;
-}
 
 beforeAll(async () => {
   server = await startServer();
   server.ctx.jobs.stop();
-  const { founderEmail, founderPassword } = server.ctx.settings;
-  const founder = await signIn(server.base, founderEmail, founderPassword ?? '');
-  ids.founder = founder.uid;
-  tokens.founder = founder.idToken;
-  tokens.ghost = await idTokenAs(server.ctx, founder.uid, { claims: { ghost: true } });
+  await cast.signInFounder();
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   await account('admin', { role: 'admin', adminScope: { kind: 'all' } });
   await account('c1', {
     role: 'admin',

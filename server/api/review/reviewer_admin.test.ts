@@ -1,16 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { staffLogOfAssignment } from '../../staff_log/staff_log.ts';
-import {
-  idTokenAs,
-  postAs,
-  postWithProof,
-  signIn,
-  signUp,
-  startServer,
-  type JsonReply,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { postAs, postWithProof, startServer, type JsonReply, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { readAssignment } from './assignment_records.ts';
 import { expireAssignments } from './assignment_expiry.ts';
 
@@ -18,8 +10,8 @@ const T = 1_900_000_000_000;
 const DAY = 24 * 60 * 60 * 1000;
 let s: TestServer;
 let now = T;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { email: (name) => `${name}-appoint@example.test` });
+const { tokens, ids } = cast;
 
 const appoint = (body: Record<string, unknown>, who = 'founder') =>
   postWithProof(s.base, tokens[who]!, '/admin/reviewers/appoint', body);
@@ -32,25 +24,9 @@ const accessOf = (name: string) => s.ctx.documents.get(`users/${ids[name]}`)?.fi
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => now;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  const founderDoc = s.ctx.documents.query('', {
-    from: [{ collectionId: 'users' }],
-    where: { fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: 'founder' } } },
-  })[0]!;
-  ids.founder = founderDoc.path.slice('users/'.length);
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
-  for (const [name, extra] of [
-    ['r1', {}],
-    ['p2', {}],
-    ['admin', { role: 'super_admin' }],
-    ['blocked', { status: 'blocked' }],
-  ] as const) {
-    const user = await signUp(s.base, `${name}-appoint@example.test`, `${name}-password-1`);
-    tokens[name] = user.idToken;
-    ids[name] = user.uid;
-    s.ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active', displayName: name, ...extra }));
-  }
+  await cast.signInFounder();
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
+  await cast.people({ r1: {}, p2: {}, admin: { role: 'super_admin' }, blocked: { status: 'blocked' } });
   s.ctx.documents.set('channels/room-r', toFields({ name: 'R' }));
 });
 afterAll(() => s.close());

@@ -1,35 +1,24 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { idTokenAs, postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { chatAccessFields, readChatAccess, timestampValue } from '../../room_records/room_records.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, {
+  fields: (name) => ({
+    email: `${name}@example.test`,
+    phoneNumber: '+972500000001',
+    fullName: `${name} Full`,
+    birthDate: '2000-01-01',
+  }),
+});
+const { tokens, ids, person } = cast;
 const T = Date.UTC(2026, 3, 2, 9);
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const ROOM = 'moderated-room';
-
-async function person(name: string, record: Record<string, unknown> = {}): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({
-      displayName: name,
-      email: `${name}@example.test`,
-      phoneNumber: '+972500000001',
-      fullName: `${name} Full`,
-      birthDate: '2000-01-01',
-      status: 'active',
-      ...record,
-    }),
-  );
-}
 
 const post = (who: string, path: string, body: Record<string, unknown>) =>
   postAs(s.base, tokens[who] ?? '', path, { channelId: ROOM, ...body });
@@ -67,9 +56,7 @@ function enter(name: string): void {
 
 beforeAll(async () => {
   s = await startServer();
-  const { founderEmail, founderPassword } = s.ctx.settings;
-  tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   await person('owner');
   await person('p1');
   await person('p2');

@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { email: (name) => `${name.toLowerCase()}-permanent@example.test` });
+const { tokens, ids } = cast;
 
 const people: Record<string, Record<string, unknown>> = {
   creator: { perks: { permanentRoom: true } },
@@ -45,15 +46,8 @@ const listOf = (channelId: string) =>
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => T;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = founder.uid;
-  for (const [name, fields] of Object.entries(people)) {
-    const session = await signUp(s.base, `${name.toLowerCase()}-permanent@example.test`, `${name}-password-1`);
-    tokens[name] = session.idToken;
-    ids[name] = session.uid;
-    s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...fields }));
-  }
+  await cast.signInFounder();
+  await cast.people(people);
 });
 afterAll(() => s.close());
 
@@ -156,7 +150,7 @@ describe('/rooms/permanent-moderator', () => {
 
   it('refuses a ghost session', async () => {
     const channelId = room(FOUNDER_ACCOUNT_ID);
-    const ghost = await idTokenAs(s.ctx, ids.founder!, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const reply = await postAs(s.base, ghost, '/rooms/permanent-moderator', {
       channelId,
       userId: ids.moderator,

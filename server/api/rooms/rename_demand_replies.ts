@@ -9,8 +9,8 @@ import { renameDemandReplyRefusals } from './errors.ts';
 import { roomAdminRefusals } from '../../room_records/errors.ts';
 import { ownsRoom, roomDocOf, roomIdField as channelId } from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { demandPath } from './room_rename_demands.ts';
-import { textOf, timestampValue } from '../../room_records/room_records.ts';
+import { RenameQueue, renameQueues } from './rename_queue.ts';
+import { timestampValue } from '../../room_records/room_records.ts';
 
 // The owner's written answers to a rename demand about their room: kept on the demand, read back by staff and by
 // "/rooms/rename-demands/mine".
@@ -40,9 +40,8 @@ export function renameDemandRepliesArea(app: FastifyInstance, opts: { ctx: Serve
       if (!isReasonLengthValid(text)) throw roomAdminRefusals.replyLength();
       const room = roomDocOf(ctx, body.channelId);
       if (!ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
-      const path = demandPath(body.channelId);
-      const demand = ctx.documents.get(path);
-      if (!demand || textOf(demand.fields.status) !== 'open') throw renameDemandReplyRefusals.demandNotFound();
+      const demand = new RenameQueue(ctx, renameQueues.demands).openAt(body.channelId);
+      if (demand === null) throw renameDemandReplyRefusals.demandNotFound();
       const stored = demand.fields.replies;
       const replies = stored !== undefined && 'arrayValue' in stored ? (stored.arrayValue.values ?? []) : [];
       if (replies.length >= RENAME_DEMAND_REPLY_LIMIT)
@@ -52,7 +51,7 @@ export function renameDemandRepliesArea(app: FastifyInstance, opts: { ctx: Serve
           fields: { text: { stringValue: text }, at: timestampValue(ctx.now()), by: { stringValue: caller.uid } },
         },
       };
-      ctx.documents.update(path, { replies: { arrayValue: { values: [...replies, reply] } } });
+      ctx.documents.update(demand.path, { replies: { arrayValue: { values: [...replies, reply] } } });
       appendOwnerRoomHistory(ctx, {
         channelId: body.channelId,
         action: 'reply_room_rename_demand',

@@ -20,6 +20,7 @@ import {
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { appealItemOf, appealsReply, ROOM_APPEALS, roomAppealPath, withdrawAppealableAction } from './room_appeals.ts';
+import { roomMatterStaff } from './room_matter_records.ts';
 import { renameRoomAtOnce } from './room_rename_demands.ts';
 import { creationRevokedWithRoom, giveRoomCreationBack, restoreClosedRoom } from './room_restore.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -115,14 +116,7 @@ export function roomAppealDecisionsArea(app: FastifyInstance, opts: { ctx: Serve
 
   // {} -> {appeals}: the appeals waiting for a decision that the caller may take, the oldest first.
   // Staff whose scope may cover rooms; which appeals each decides is the appeal's own rule.
-  const staff = (scoped: boolean) =>
-    ({
-      founder: true,
-      rights: [{ holds: holdsRoomStaffRole, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
-      work: 'shown',
-      refusal: roomAdminRefusals.notStaff,
-      outsideScope: roomAdminRefusals.outOfScope,
-    }) as const;
+  const staff = (scoped: boolean) => roomMatterStaff(scoped, holdsRoomStaffRole);
 
   staffPath(
     app,

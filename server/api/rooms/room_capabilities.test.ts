@@ -5,15 +5,15 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postWithProof, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
 const HOUR = 3_600_000;
 let clock = T;
-let founderUid = '';
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { email: (name) => `${name}-roomcaps@example.com` });
+const { tokens, ids } = cast;
 const accounts: Record<string, Record<string, unknown>> = {
   owner: { roomOwnerCapabilities: { softMute: true, kick: false } },
   deputy: {},
@@ -72,15 +72,8 @@ function putRoom(fields: Record<string, unknown> = {}): void {
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => clock;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  founderUid = founder.uid;
-  for (const [name, document] of Object.entries(accounts)) {
-    const session = await signUp(s.base, `${name}-roomcaps@example.com`, `${name}-password-1`);
-    tokens[name] = session.idToken;
-    ids[name] = session.uid;
-    s.ctx.documents.set(`users/${session.uid}`, toFields({ status: 'active', displayName: name, ...document }));
-  }
+  await cast.signInFounder();
+  await cast.people(accounts);
 });
 afterAll(() => s.close());
 beforeEach(() => {
@@ -177,7 +170,7 @@ describe('/admin/set-room-capabilities', () => {
   });
 
   it('refuses a ghost session', async () => {
-    const ghost = await idTokenAs(s.ctx, founderUid, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     const before = snapshot();
     const reply = await postWithProof(s.base, ghost, '/admin/set-room-capabilities', {
       channelId: 'room',

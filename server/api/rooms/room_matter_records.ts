@@ -54,6 +54,22 @@ export function openMatterOf(
   return { matter, room: roomDocOf(ctx, roomId) };
 }
 
+/**
+ * Who reaches the staff paths of a room's matters: staff who hold `holds`, in scope of the body's room when
+ * `scoped`; what each may do on one matter is that matter's own rule.
+ */
+export const roomMatterStaff = (
+  scoped: boolean,
+  holds: (account: Account, nowMs: number) => boolean = isAdminOrAbove,
+) =>
+  ({
+    founder: true,
+    rights: [{ holds, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
+    work: 'shown',
+    refusal: roomAdminRefusals.notStaff,
+    outsideScope: roomAdminRefusals.outOfScope,
+  }) as const;
+
 /** Staff out of scope hear so; anyone else is simply not allowed. */
 export function matterRefusal(viewer: Account, scopeCovers: boolean) {
   return scopeCovers || !isAdminOrAbove(viewer) ? roomAdminRefusals.notStaff() : roomAdminRefusals.outOfScope();

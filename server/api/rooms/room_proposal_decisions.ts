@@ -12,7 +12,6 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
-import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { closeMatterElaborations, elaborationThreadsOf } from '../elaboration/public.ts';
 import { refuseFilteredWords } from '../messages/public.ts';
 import { okReply } from '../../paths/replies.ts';
@@ -32,7 +31,7 @@ import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { proposalPath } from './room_administration.ts';
 import { checkRoomDeletionTexts, deleteMemberRoom } from './room_deletion.ts';
 import { renameRoomAppealably } from './room_rename_demands.ts';
-import { elaborationThreadItem } from './room_matter_records.ts';
+import { elaborationThreadItem, roomMatterStaff as staff } from './room_matter_records.ts';
 
 // The staff queue of open proposals (room_proposals/{id}, made by "/admin/room-proposal"): the list of those the
 // caller may act on ("/admin/room-proposals"), the decision ("/admin/room-proposal/decide": a rename at once, or the
@@ -42,15 +41,6 @@ import { elaborationThreadItem } from './room_matter_records.ts';
 /** The most open proposals one list answers, the newest first. */
 export const ROOM_PROPOSALS_LISTED = 500;
 const staffRate = { rateLimit: { requests: 120, windowMs: 60_000 } } as const;
-/** Staff see the proposals; who decides or withdraws each is the proposal's own rule. */
-const staff = (scoped: boolean) =>
-  ({
-    founder: true,
-    rights: [{ holds: isAdminOrAbove, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
-    work: 'shown',
-    refusal: roomAdminRefusals.notStaff,
-    outsideScope: roomAdminRefusals.outOfScope,
-  }) as const;
 const kindField = z.enum(['rename', 'delete']);
 const text = (max: number) => z.string().max(max);
 

@@ -32,6 +32,7 @@ import {
   roomPath,
 } from '../../room_records/room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { renameMatterPath, renameQueues } from './rename_queue.ts';
 import { proposalPath } from './room_administration.ts';
 import { textOf, timestampValue } from '../../room_records/room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
@@ -73,12 +74,12 @@ const renameNowBody = z.object({
 const str = (s: string): Value => ({ stringValue: s });
 
 export function demandPath(roomId: string): string {
-  return `room_rename_demands/${recordIdOf(roomId)}`;
+  return renameMatterPath(renameQueues.demands, roomId);
 }
 
 /** The owner's open request to rename the room ("/rooms/rename-request"), one per room. */
 export function renameRequestPath(roomId: string): string {
-  return `room_rename_requests/${recordIdOf(roomId)}`;
+  return renameMatterPath(renameQueues.requests, roomId);
 }
 
 /** Open proposals, the demand and the owner's request about the room are settled once it has a new name. */

@@ -1,17 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { roomMatterRights } from '../../../app/shared_rules/room_matter_rules.ts';
 import {
   isOptionalReasonValid,
   isReasonLengthValid,
   isRoomNameLengthValid,
 } from '../../../app/shared_rules/room_admin_rules.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { staffPath } from '../../paths/backend_path.ts';
-import { isAdminOrAbove } from '../../../app/shared_rules/account_rules.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { afterCommit } from '../../store/after_commit.ts';
@@ -22,22 +18,15 @@ import {
   isClosedRoom,
   roomIdField as channelId,
   roomNameOf,
-  roomOwnerOf,
-  staffScopeCoversRoom,
 } from '../../room_records/room_admin_records.ts';
-import { millisOf, textOf, timestampValue } from '../../room_records/room_records.ts';
-import { closeMatterElaborations, elaborationThreadsOf } from '../elaboration/public.ts';
-import { renameRequestRefusals } from './errors.ts';
-import { appendOwnerRoomHistory } from './owner_rooms.ts';
-import { demandPath, renameRequestPath, renameRoomAppealably } from './room_rename_demands.ts';
+import { textOf, timestampValue } from '../../room_records/room_records.ts';
+import { RenameQueue, renameQueues } from './rename_queue.ts';
+import { renameRoomAppealably } from './room_rename_demands.ts';
 import {
   elaborationThreadItem,
-  matterRefusal,
-  openMatterOf,
-  openMattersWithRooms,
   roomMatterListLimit,
   roomMatterRate,
-  settledFields,
+  roomMatterStaff as staff,
 } from './room_matter_records.ts';
 
 // Staff handle owners' rename requests (room_rename_requests/{id}, "open" until decided): a decider approves
@@ -123,32 +112,11 @@ function recommendationValue(r: StoredRecommendation): Value {
   };
 }
 
-/** What the viewer may do about an owner's request for the room. */
-function requestRights(ctx: ServerContext, viewer: Account, room: StoredDocument, ownerId: string | null) {
-  return roomMatterRights(
-    viewer,
-    { kind: 'rename_request', ownerId, authorId: null, scopeCovers: staffScopeCoversRoom(ctx, viewer, room) },
-    ctx.now(),
-  );
-}
-
-/** The rights on a request in scope that the viewer neither made nor owns: what the list's `canDecide` says. */
-function generalRights(ctx: ServerContext, viewer: Account) {
-  return roomMatterRights(
-    viewer,
-    { kind: 'rename_request', ownerId: null, authorId: null, scopeCovers: true },
-    ctx.now(),
-  );
-}
-
 /** The owner's name waits no longer on the room's open demand. */
 function clearPendingName(ctx: ServerContext, roomId: string): void {
-  const demand = ctx.documents.get(demandPath(roomId));
-  if (demand && textOf(demand.fields.status) === 'open') {
-    ctx.documents.update(demandPath(roomId), { renamePending: { booleanValue: false } }, [
-      'renamePending',
-      'pendingName',
-    ]);
+  const demand = new RenameQueue(ctx, renameQueues.demands).openAt(roomId);
+  if (demand !== null) {
+    ctx.documents.update(demand.path, { renamePending: { booleanValue: false } }, ['renamePending', 'pendingName']);
   }
 }
 
@@ -182,17 +150,7 @@ export function roomRenameRequestDecisionsArea(
   done: () => void,
 ): void {
   const { ctx } = opts;
-  const openRequest = (roomId: string) =>
-    openMatterOf(ctx, renameRequestPath(roomId), roomId, renameRequestRefusals.notFound);
-  // Staff see the requests; who decides or recommends on each is the request's own rule.
-  const staff = (scoped: boolean) =>
-    ({
-      founder: true,
-      rights: [{ holds: isAdminOrAbove, ...(scoped ? { scope: { room: 'channelId' } } : {}) }],
-      work: 'shown',
-      refusal: roomAdminRefusals.notStaff,
-      outsideScope: roomAdminRefusals.outOfScope,
-    }) as const;
+  const queue = new RenameQueue(ctx, renameQueues.requests);
 
   // {} -> {requests: [{channelId, roomName, newName, reason, ownerName, recommendations, elaboration?}],
   // canDecide}: the open requests the staff caller may decide or recommend on.
@@ -203,12 +161,10 @@ export function roomRenameRequestDecisionsArea(
     { body: z.object({}), reply: listReply, rateLimit: RATE, staff: staff(false) },
     ({ actor }) => {
       const viewer = actor.account;
-      const general = generalRights(ctx, viewer);
-      const listed: Array<{ item: z.infer<typeof requestItem>; matterAt: number | null }> = [];
-      for (const { doc, roomId, room } of openMattersWithRooms(ctx, 'room_rename_requests')) {
-        const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
-        if (!rights.canDecide && !rights.canRecommend) continue;
-        const item = {
+      const requests = queue.list(
+        viewer,
+        (rights) => rights.canDecide || rights.canRecommend,
+        (doc, roomId, room) => ({
           channelId: roomId,
           roomName: roomNameOf(room.fields),
           newName: textOf(doc.fields.newName) ?? '',
@@ -220,19 +176,9 @@ export function roomRenameRequestDecisionsArea(
             reason: r.reason,
             mine: r.authorId === viewer.id,
           })),
-        };
-        listed.push({ item, matterAt: millisOf(doc.fields.createdAt) });
-      }
-      const threads = elaborationThreadsOf(
-        ctx,
-        'rename_request',
-        listed.map(({ item, matterAt }) => ({ channelId: item.channelId, matterAt })),
+        }),
       );
-      const requests = listed.map(({ item }, k) => {
-        const thread = threads[k] ?? null;
-        return thread === null ? item : { ...item, elaboration: thread };
-      });
-      return { requests, canDecide: general.canDecide };
+      return { requests, canDecide: queue.rights(viewer, null).canDecide };
     },
   );
 
@@ -246,9 +192,7 @@ export function roomRenameRequestDecisionsArea(
       const viewer = actor.account;
       const reason = body.reason.trim();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
-      const { matter: request, room } = openRequest(body.channelId);
-      const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
-      if (!rights.canRecommend) throw matterRefusal(viewer, staffScopeCoversRoom(ctx, viewer, room));
+      const { matter: request } = queue.openFor(viewer, body.channelId, 'canRecommend');
       const others = recommendationsOf(request.fields).filter((r) => r.authorId !== viewer.id);
       const mine: StoredRecommendation = {
         authorId: viewer.id,
@@ -260,12 +204,7 @@ export function roomRenameRequestDecisionsArea(
       ctx.documents.update(request.path, {
         recommendations: { arrayValue: { values: [...others, mine].map(recommendationValue) } },
       });
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'recommend_room_rename',
-        actorId: viewer.id,
-        details: { recommend: body.recommend, reason },
-      });
+      queue.history(body.channelId, 'recommend_room_rename', viewer.id, { recommend: body.recommend }, reason);
       return { ok: true };
     },
   );
@@ -286,32 +225,26 @@ export function roomRenameRequestDecisionsArea(
         throw roomAdminRefusals.nameLength();
       }
       refuseFilteredWords(ctx, body.channelId, given);
-      const { matter: request, room } = openRequest(body.channelId);
-      const rights = requestRights(ctx, viewer, room, roomOwnerOf(room.fields));
-      if (!rights.canDecide) throw matterRefusal(viewer, staffScopeCoversRoom(ctx, viewer, room));
+      const { matter: request, room } = queue.openFor(viewer, body.channelId, 'canDecide');
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);
       const now = ctx.now();
-      closeMatterElaborations(ctx, { target: 'rename_request', channelId: body.channelId });
+      queue.closeElaborations(body.channelId);
       if (body.approve) {
         const newName = given !== '' ? given : (textOf(request.fields.newName) ?? '');
         if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
         if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
         const change = { channelId: body.channelId, oldName, newName, reason, by: viewer.id, caller };
         renameRoomAppealably(ctx, { ...change, ownerAsked: true });
-        ctx.documents.update(request.path, settledFields('approved', viewer.id, now));
+        queue.settle(request, 'approved', viewer.id, now);
         tellRenameDecision(ctx, request.fields, { channelId: body.channelId, roomName: oldName, newName });
         return { ok: true };
       }
-      ctx.documents.update(request.path, settledFields('rejected', viewer.id, now));
+      queue.settle(request, 'rejected', viewer.id, now);
       tellRenameDecision(ctx, request.fields, { channelId: body.channelId, roomName: oldName, newName: null });
       clearPendingName(ctx, body.channelId);
-      appendOwnerRoomHistory(ctx, {
-        channelId: body.channelId,
-        action: 'reject_room_rename_request',
-        actorId: viewer.id,
-        details: { from: oldName, to: textOf(request.fields.newName) ?? '', ...(reason === '' ? {} : { reason }) },
-      });
+      const asked = { from: oldName, to: textOf(request.fields.newName) ?? '' };
+      queue.history(body.channelId, 'reject_room_rename_request', viewer.id, asked, reason);
       return { ok: true };
     },
   );

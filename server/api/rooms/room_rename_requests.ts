@@ -17,8 +17,9 @@ import {
   roomPath,
   seesRoom,
 } from '../../room_records/room_admin_records.ts';
-import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
-import { serverDisplayName, textOf, timestampValue } from '../../room_records/room_records.ts';
+import { RenameQueue, renameQueues } from './rename_queue.ts';
+import { renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
+import { serverDisplayName, timestampValue } from '../../room_records/room_records.ts';
 import { isActiveFounder } from '../../../app/shared_rules/account_rules.ts';
 
 // An owner's request that staff give the room a new name ("/rooms/rename-request"). It is kept in
@@ -81,9 +82,9 @@ export function roomRenameRequestsArea(app: FastifyInstance, opts: { ctx: Server
         createdAt: timestampValue(ctx.now()),
         status: str('open'),
       });
-      const demand = ctx.documents.get(demandPath(body.channelId));
-      if (demand && textOf(demand.fields.status) === 'open') {
-        ctx.documents.update(demandPath(body.channelId), {
+      const demand = new RenameQueue(ctx, renameQueues.demands).openAt(body.channelId);
+      if (demand !== null) {
+        ctx.documents.update(demand.path, {
           renamePending: { booleanValue: true },
           pendingName: str(newName),
         });

@@ -3,28 +3,20 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { CAPABILITY_WITHDRAWALS } from './capability_withdrawals.ts';
 import { sanctionEndsJob } from './sanction_ends.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s);
+const { tokens, ids, person, post } = cast;
 const T = Date.UTC(2026, 6, 1, 9);
 const MINUTE = 60_000;
 let clock = T;
 let serial = 0;
 
-async function person(name: string, record: Record<string, unknown> = {}): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: name, status: 'active', ...record }));
-}
-
 const id = (name: string) => ids[name] ?? '';
-const post = (who: string, path: string, body: Record<string, unknown>) =>
-  postAs(s.base, tokens[who] ?? '', path, body);
 const plain = (path: string) => {
   const doc = s.ctx.documents.get(path);
   return doc === null ? null : fromFields(doc.fields);
@@ -51,11 +43,8 @@ async function closeRoomOf(owner: string): Promise<string> {
 
 beforeAll(async () => {
   s = await startServer();
-  const { founderEmail, founderPassword } = s.ctx.settings;
-  const founder = await signIn(s.base, founderEmail, founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
+  await cast.signInFounder();
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   await person('owner', { roomCreationLimit: 1 });
   await person('restored', { roomCreationLimit: 1 });
   await person('staff', {

@@ -6,36 +6,19 @@ import { isDeviceBlocked, setDeviceBlocked } from '../../paths/access_state.ts';
 import { recordIdOf } from '../../room_records/room_admin_records.ts';
 import { chatAccessFields } from '../../room_records/room_records.ts';
 import { staffLogAbout } from '../../staff_log/staff_log.ts';
-import {
-  createCommunity,
-  idTokenAs,
-  postAs,
-  signIn,
-  signUp,
-  startServer,
-  type TestServer,
-} from '../../test_support/server.ts';
+import { createCommunity, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 import { sanctionEndsJob } from './sanction_ends.ts';
 
 let s: TestServer;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { fields: (name) => ({ email: `${name}@example.test` }) });
+const { tokens, ids, person, post } = cast;
 const T = Date.UTC(2026, 5, 1, 9);
 const HOUR = 3_600_000;
 const ROOM = 'board-room';
 let clock = T;
 
 const POWERS = { muteVoice: true, muteVideo: true, kickUser: true, banUser: true };
-
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(
-    `users/${session.uid}`,
-    toFields({ displayName: name, email: `${name}@example.test`, status: 'active', ...record }),
-  );
-}
 
 function enterRoom(name: string, channelId = ROOM): void {
   s.ctx.documents.set(
@@ -44,7 +27,6 @@ function enterRoom(name: string, channelId = ROOM): void {
   );
 }
 
-const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who] ?? '', path, body);
 const user = (name: string) => fromFields(s.ctx.documents.get(`users/${ids[name]}`)?.fields ?? {});
 const room = (channelId = ROOM) => fromFields(s.ctx.documents.get(`channels/${channelId}`)?.fields ?? {});
 const board = async (filter = 'all'): Promise<Record<string, unknown>> =>
@@ -71,15 +53,12 @@ const endsStep = () => sanctionEndsJob(s.ctx).step();
 
 beforeAll(async () => {
   s = await startServer();
-  const { founderEmail, founderPassword } = s.ctx.settings;
-  const founder = await signIn(s.base, founderEmail, founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
+  await cast.signInFounder();
   await person('admin', { role: 'admin', adminScope: { kind: 'all' }, capabilities: POWERS });
   for (const name of ['banned', 'soft', 'timed', 'roomed', 'muted', 'member', 'device', 'local']) {
     await person(name, {});
   }
-  tokens.ghost = await idTokenAs(s.ctx, founder.uid, { claims: { ghost: true } });
+  tokens.ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
   s.ctx.now = () => clock;
   s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false, createdBy: ids.admin }));
   for (const name of ['admin', 'roomed', 'muted']) enterRoom(name);

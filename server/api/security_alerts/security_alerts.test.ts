@@ -1,40 +1,29 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { raiseSecurityAlert } from '../../staff_log/security_alerts.ts';
 import {
   accountsUrl,
-  idTokenAs,
   postAs,
   postJson,
   postWithProof,
-  signIn,
-  signUp,
   startServer,
   type TestServer,
 } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 let s: TestServer;
 const T = 1_900_000_000_000;
 let clock = T;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
-let founderUid = '';
-
-async function person(name: string, record: Record<string, unknown>): Promise<void> {
-  const session = await signUp(s.base, `${name}@alerts.test`, `${name}-password-1`);
-  tokens[name] = session.idToken;
-  ids[name] = session.uid;
-  s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: `Name ${name}`, status: 'active', ...record }));
-}
+const cast = staffCast(() => s, {
+  email: (name) => `${name}@alerts.test`,
+  fields: (name) => ({ displayName: `Name ${name}` }),
+});
+const { tokens, ids, person } = cast;
 
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => clock;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
-  founderUid = founder.uid;
+  await cast.signInFounder();
   await person('reviewer', { role: 'admin', capabilities: { reviewSecurityAlerts: true } });
   await person('lapsed', {
     role: 'admin',
@@ -90,7 +79,7 @@ describe('the server raises alerts', () => {
     // The founder may open a ghost session, so his call reaches the proof.
     const path = '/account/ghost-session';
     const body = { device: 'phone' };
-    const old = await idTokenAs(s.ctx, founderUid, { authAgeSeconds: 3_600 });
+    const old = await cast.tokenAs('founder', { authAgeSeconds: 3_600 });
     expect((await postAs(s.base, tokens.founder!, path, body)).status).toBe(403);
     expect((await postWithProof(s.base, tokens.founder!, path, body, old)).status).toBe(403);
     expect(rows()).toEqual([]);

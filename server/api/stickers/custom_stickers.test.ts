@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { staffLogAbout, staffLogBy } from '../../staff_log/staff_log.ts';
-import { idTokenAs, postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postAs, startServer, type TestServer } from '../../test_support/server.ts';
+import { staffCast } from '../../test_support/staff_cast.ts';
 
 // The founder's custom stickers against the real server: making, listing, deleting, and a deleted sticker refused.
 
 let s: TestServer;
 const T = 1_900_000_000_000;
 let now = T;
-const tokens: Record<string, string> = {};
-const ids: Record<string, string> = {};
+const cast = staffCast(() => s, { email: (name) => `${name}-custom-stickers@example.test` });
+const { tokens, ids } = cast;
 
 const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who]!, path, body);
 const customOf = (id: string) =>
@@ -42,23 +42,12 @@ function grant(who: string, custom: string[]): void {
 beforeAll(async () => {
   s = await startServer();
   s.ctx.now = () => now;
-  const founder = await signIn(s.base, s.ctx.settings.founderEmail, s.ctx.settings.founderPassword ?? '');
-  tokens.founder = founder.idToken;
-  ids.founder = FOUNDER_ACCOUNT_ID;
-  ids.founderUid = founder.uid;
-  for (const [name, role] of [
-    ['p1', 'member'],
-    ['p2', 'member'],
-    ['admin', 'admin'],
-  ]) {
-    const session = await signUp(s.base, `${name}-custom-stickers@example.test`, `${name}-password-1`);
-    tokens[name!] = session.idToken;
-    ids[name!] = session.uid;
-    s.ctx.documents.set(
-      `users/${session.uid}`,
-      toFields({ displayName: name, status: 'active', role, adminScope: role === 'admin' ? { kind: 'all' } : null }),
-    );
-  }
+  await cast.signInFounder();
+  await cast.people({
+    p1: { role: 'member', adminScope: null },
+    p2: { role: 'member', adminScope: null },
+    admin: { role: 'admin', adminScope: { kind: 'all' } },
+  });
   s.ctx.documents.set('channels/room', toFields({ name: 'room', isPrivate: false, createdBy: ids.founder }));
   for (const name of ['p1', 'p2']) expect((await post(name, '/rooms/join', { channelId: 'room' })).status).toBe(200);
 });
@@ -137,7 +126,7 @@ describe('who may use the paths', () => {
 
   it('lets a ghost session list but neither make nor delete', async () => {
     const id = await create({ he: 'רוח' });
-    const ghost = await idTokenAs(s.ctx, ids.founderUid!, { claims: { ghost: true } });
+    const ghost = await cast.tokenAs('founder', { claims: { ghost: true } });
     expect((await postAs(s.base, ghost, '/admin/stickers/custom/list', {})).status).toBe(200);
     for (const [path, body] of [
       ['/admin/stickers/custom', { text: { he: 'שלום' }, emoji: '🦄', color: 'teal' }],
