@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { serverConnection } from '../backend/server_connection.ts';
@@ -7,6 +7,7 @@ import { navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { limitedAccountGatePresent, openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
 import { LimitedAccessBanner } from '../staff_users/limited_access_frame.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { SnackBar } from '../ui/snack_bar.tsx';
 import { MediaSettingsContext, useAppPalette, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -119,7 +120,7 @@ function FrameSnackBars({ root }: { root: AppRootState }) {
   const entry = messenger.current;
   const lift = messenger.bottomInset;
   return (
-    <Snackbar
+    <SnackBar
       key={entry?.id ?? 0}
       data-key={entry?.key ?? 'app-snack-bar'}
       {...(lift > 0 ? { sx: { bottom: { xs: 8 + lift, sm: 24 + lift } } } : {})}
