@@ -72,6 +72,14 @@ describe('cutSegments', () => {
     expect(cutSegments(sourceGraph(commented), keys).get('main')).toEqual(['rules', 'send']);
   });
 
+  it('places no key by the words of a shared rule, which reads no message, but does by the module reading it', () => {
+    const shared = new Map([
+      ['main.tsx', "import { kinds } from './shared_rules/kinds.ts';\nexport const title = (l) => l.send;"],
+      ['shared_rules/kinds.ts', "export const kinds = ['send', 'rules'];"],
+    ]);
+    expect(cutSegments(sourceGraph(shared), keys).get('main')).toEqual(['send']);
+  });
+
   it('finds no lazy module when there is none, and a type-only import bundles nothing', () => {
     const flat = cutSegments(
       sourceGraph(

@@ -126,6 +126,14 @@ function bundledWith(graph: ReadonlyMap<string, SourceModule>, start: string): S
   return seen;
 }
 
+/**
+ * A shared rule imports nothing outside its folder, so it reads no message: a word of it that equals a key (an
+ * enumeration's value such as "star") places none.
+ */
+function readsNoMessages(modulePath: string): boolean {
+  return modulePath.startsWith('shared_rules/');
+}
+
 function keysIn(
   graph: ReadonlyMap<string, SourceModule>,
   modules: Iterable<string>,
@@ -133,6 +141,7 @@ function keysIn(
 ): Set<string> {
   const found = new Set<string>();
   for (const module of modules) {
+    if (readsNoMessages(module)) continue;
     for (const word of graph.get(module)?.words ?? []) if (keys.has(word)) found.add(word);
   }
   return found;
