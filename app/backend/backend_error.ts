@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { keysByName } from '../localization/segments.ts';
 import { AppErrorCode, appErrorCodeText } from '../shared_rules/records/app_error_code.ts';
 
 export { AppErrorCode, appErrorCodeText };
@@ -22,9 +23,10 @@ type PlainMessageKey = {
 
 /**
  * The message of each code: its key, or for a message with a parameter (taken from the error's params under the
- * same name) or a choice, its text.
+ * same name) or a choice, its text. A key's text comes with the modules that name its code, which are the ones
+ * that make such an error.
  */
-const appErrorMessages: Record<AppErrorCode, PlainMessageKey | MessageOf> = {
+const appErrorMessages: Record<AppErrorCode, PlainMessageKey | MessageOf> = keysByName({
   // Backend and connection
   reauthRequired: 'pleaseSignInAgain',
   staffReauthRequired: 'forSecurityReasonsRoleHolder',
@@ -137,7 +139,7 @@ const appErrorMessages: Record<AppErrorCode, PlainMessageKey | MessageOf> = {
   uploadFailed: 'uploadFailed',
   invalidUploadUrl: 'uploadUrlIsInvalid',
   bioTooLong: 'youCanWriteUpTo',
-};
+});
 
 /** The text of the code's message in the language of `l`. */
 export function appErrorMessage(code: AppErrorCode, l: AppLocalizations, params: AppErrorParams = {}): string {
