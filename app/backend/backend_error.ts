@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { keysByName } from '../localization/segments.ts';
+import { keysByName } from '../localization/named_keys.ts';
 import { AppErrorCode, appErrorCodeText } from '../shared_rules/records/app_error_code.ts';
 
 export { AppErrorCode, appErrorCodeText };

@@ -93,7 +93,7 @@ describe('cutSegments', () => {
       [
         'errors.ts',
         [
-          "import { keysByName } from './localization/segments.ts';",
+          "import { keysByName } from './localization/named_keys.ts';",
           "export const messages = keysByName({ offline: 'signIn', roomFull: 'chatTitle', unmade: 'register',",
           "  named: (l) => l.password, 'quoted': 'send' });",
         ].join('\n'),

@@ -23,7 +23,7 @@ export interface SourceModule {
   readonly namedKeys: ReadonlyMap<string, string>;
 }
 
-/** The marker of a table of message keys by name (`app/localization/segments.ts`). */
+/** The marker of a table of message keys by name (`app/localization/named_keys.ts`). */
 const namedKeysMarker = 'keysByName';
 
 /** The messages of each segment, by segment id; the entry's segment first. */
