@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { serverConnection } from '../backend/server_connection.ts';
@@ -7,6 +7,7 @@ import { navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { limitedAccountGatePresent, openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
 import { LimitedAccessBanner } from '../staff_users/limited_access_frame.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { SnackBar } from '../ui/snack_bar.tsx';
 import { MediaSettingsContext, useAppPalette, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -32,11 +33,9 @@ export function BackendWakingIndicator() {
   useEffect(() => serverConnection.followBrowser(window), []);
   if (waking.value < 1 && !lost.value) return null;
   return (
-    <Paper
+    <Box
       role="status"
       data-key={lost.value ? 'server-connection-lost' : 'backend-waking'}
-      elevation={2}
-      square
       sx={{
         position: 'fixed',
         top: 0,
@@ -45,8 +44,13 @@ export function BackendWakingIndicator() {
         pt: 'env(safe-area-inset-top, 0px)',
         pl: 'env(safe-area-inset-left, 0px)',
         pr: 'env(safe-area-inset-right, 0px)',
-        // 92 % of the surface colour.
+        // 92 % of the surface colour; raised as a surface of elevation 2, which a dark theme also lightens.
         bgcolor: `${palette.surface}EB`,
+        color: 'text.primary',
+        boxShadow: 2,
+        ...(palette.brightness === 'dark'
+          ? { backgroundImage: 'linear-gradient(rgba(255, 255, 255, 0.07), rgba(255, 255, 255, 0.07))' }
+          : {}),
         pointerEvents: 'none',
         zIndex: (theme) => theme.zIndex.snackbar,
       }}
@@ -62,7 +66,7 @@ export function BackendWakingIndicator() {
           {lost.value ? l.connectionLostReconnecting : l.serverIsWakingUpFew}
         </Typography>
       </Box>
-    </Paper>
+    </Box>
   );
 }
 
@@ -119,7 +123,7 @@ function FrameSnackBars({ root }: { root: AppRootState }) {
   const entry = messenger.current;
   const lift = messenger.bottomInset;
   return (
-    <Snackbar
+    <SnackBar
       key={entry?.id ?? 0}
       data-key={entry?.key ?? 'app-snack-bar'}
       {...(lift > 0 ? { sx: { bottom: { xs: 8 + lift, sm: 24 + lift } } } : {})}

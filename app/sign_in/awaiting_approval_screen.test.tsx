@@ -7,12 +7,14 @@ import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { loadSnackBar } from '../ui/snack_bar.tsx';
 import { AwaitingApprovalScreen } from './awaiting_approval_screen.tsx';
 import type { AwaitingApprovalSession } from './awaiting_approval_state.ts';
 import { GateSnackBarHost } from './gate_snack_bars.tsx';
 import { gateSnackBars } from './gate_snack_bars_state.ts';
 
-beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+// The snack bar's code is in, as after the first one opened.
+beforeAll(() => Promise.all([ensureLocaleLoaded({ languageCode: 'en' }), loadSnackBar()]));
 afterEach(() => {
   cleanup();
   while (gateSnackBars.current !== null) gateSnackBars.hideCurrent();

@@ -1,4 +1,4 @@
-import { Alert, Snackbar } from '@mui/material';
+import { SnackBar, SnackBarAlert } from '../ui/snack_bar.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars_state.ts';
 
@@ -8,7 +8,7 @@ export function GateSnackBarHost({ snackBars = gateSnackBars }: { snackBars?: Ga
   const entry = snackBars.current;
   const close = () => snackBars.hideCurrent();
   return (
-    <Snackbar
+    <SnackBar
       key={entry?.id ?? 0}
       open={entry !== null}
       autoHideDuration={entry?.durationMs ?? null}
@@ -17,7 +17,7 @@ export function GateSnackBarHost({ snackBars = gateSnackBars }: { snackBars?: Ga
       }}
     >
       {entry === null ? undefined : (
-        <Alert
+        <SnackBarAlert
           role="status"
           variant="filled"
           icon={false}
@@ -25,8 +25,8 @@ export function GateSnackBarHost({ snackBars = gateSnackBars }: { snackBars?: Ga
           sx={entry.tone === 'success' ? { bgcolor: 'success.main' } : { bgcolor: 'grey.800', color: 'common.white' }}
         >
           {entry.text}
-        </Alert>
+        </SnackBarAlert>
       )}
-    </Snackbar>
+    </SnackBar>
   );
 }

@@ -51,6 +51,27 @@ describe('SignInScreenState', () => {
     expect(state.snack).toBeNull();
   });
 
+  it('fetches the snack bar while signing in, and counts the failure’s 4 s from when it can show', async () => {
+    vi.useFakeTimers();
+    const session = new FakeSession();
+    let arrive = () => {};
+    const prepareSnack = vi.fn(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const state = new SignInScreenState(session, texts, () => 'failed', null, prepareSnack);
+    state.setEmail('dana@example.com');
+    state.setPassword('secret');
+    const submitted = state.submitPassword();
+    expect(prepareSnack).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(signInSnackMs);
+    expect(state.snack).toBeNull();
+    arrive();
+    await submitted;
+    expect(state.snack).toBe('failed');
+    vi.advanceTimersByTime(signInSnackMs - 1);
+    expect(state.snack).toBe('failed');
+    vi.advanceTimersByTime(1);
+    expect(state.snack).toBeNull();
+  });
+
   it.each([
     ['dana@example.com', 'dana@example.com'],
     ['dana', ''],

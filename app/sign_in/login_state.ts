@@ -60,6 +60,8 @@ export class SignInScreenState extends ChangeNotifier {
     private readonly texts: LoginTexts,
     private readonly describe: (error: unknown) => string,
     private readonly invite: PendingInvite | null = null,
+    /** Fetches the failure snack bar's code; its time runs from when it can show. */
+    private readonly prepareSnack: () => Promise<unknown> = () => Promise.resolve(),
   ) {
     super();
     if (invite !== null) {
@@ -103,10 +105,14 @@ export class SignInScreenState extends ChangeNotifier {
   /** Validates, signs in with the trimmed e-mail and the password as typed; a failure shows a snack bar. */
   async submitPassword(): Promise<void> {
     if (!this.validate()) return;
+    // Fetched while the sign-in runs, so that a failure's snack bar shows with it.
+    const snackReady = this.prepareSnack().catch(() => undefined);
     const ok = await this.session.signInWithEmail(this.email.trim(), this.password);
     if (ok || this.isDisposed) return;
     const error = this.session.lastError;
     if (error === null || error === undefined) return;
+    await snackReady;
+    if (this.isDisposed) return;
     this.showSnack(this.describe(error));
   }
 

@@ -1,4 +1,4 @@
-import { Alert, Box, Button, CircularProgress, InputAdornment, Snackbar, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, InputAdornment, Typography, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -15,6 +15,7 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
+import { loadSnackBar, SnackBar, SnackBarAlert } from '../ui/snack_bar.tsx';
 import { TextField } from '../ui/text_field.tsx';
 
 export const HeadsetIcon = pathIcon(
@@ -56,6 +57,7 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
           { enterEmail: l.enterEmailOrUsername, passwordTooShort: l.passwordMustBeAtLeast },
           (error) => describeError(error, l),
           invite,
+          loadSnackBar,
         ),
     ),
   );
@@ -95,11 +97,11 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
       pageSx={{ overflowY: 'auto' }}
       columnSx={{ gap: 0 }}
       after={
-        <Snackbar open={state.snack !== null} onClose={() => state.closeSnack()}>
-          <Alert severity="error" variant="filled" onClose={() => state.closeSnack()}>
+        <SnackBar open={state.snack !== null} onClose={() => state.closeSnack()}>
+          <SnackBarAlert severity="error" variant="filled" onClose={() => state.closeSnack()}>
             {state.snack}
-          </Alert>
-        </Snackbar>
+          </SnackBarAlert>
+        </SnackBar>
       }
     >
       <Box

@@ -72,6 +72,39 @@ describe('cutSegments', () => {
     expect(cutSegments(sourceGraph(commented), keys).get('main')).toEqual(['rules', 'send']);
   });
 
+  it('places no key by the words of a shared rule, which reads no message, but does by the module reading it', () => {
+    const shared = new Map([
+      ['main.tsx', "import { kinds } from './shared_rules/kinds.ts';\nexport const title = (l) => l.send;"],
+      ['shared_rules/kinds.ts', "export const kinds = ['send', 'rules'];"],
+    ]);
+    expect(cutSegments(sourceGraph(shared), keys).get('main')).toEqual(['send']);
+  });
+
+  it('places a named key with the modules that name its name, and with the entry when none does', () => {
+    const named = new Map([
+      [
+        'main.tsx',
+        [
+          "import { messages } from './errors.ts';",
+          "const open = () => import('./room.tsx');",
+          'export const fail = () => Code.offline;',
+        ].join('\n'),
+      ],
+      [
+        'errors.ts',
+        [
+          "import { keysByName } from './localization/named_keys.ts';",
+          "export const messages = keysByName({ offline: 'signIn', roomFull: 'chatTitle', unmade: 'register',",
+          "  named: (l) => l.password, 'quoted': 'send' });",
+        ].join('\n'),
+      ],
+      ['room.tsx', "export const full = () => Code.roomFull + 'quoted';"],
+    ]);
+    const cut = cutSegments(sourceGraph(named), keys);
+    expect(cut.get('main')).toEqual(['password', 'register', 'signIn']);
+    expect(cut.get('room')).toEqual(['chatTitle', 'send']);
+  });
+
   it('finds no lazy module when there is none, and a type-only import bundles nothing', () => {
     const flat = cutSegments(
       sourceGraph(

@@ -17,9 +17,14 @@ export interface SourceModule {
   readonly imports: readonly string[];
   /** Modules this one loads on demand through `import()`. */
   readonly lazyImports: readonly string[];
-  /** Every identifier-like word of the code, strings included, comments not. */
+  /** Every identifier-like word of the code, strings included, comments and named keys not. */
   readonly words: ReadonlySet<string>;
+  /** The keys of the module's `keysByName` tables, by the name that reads each. */
+  readonly namedKeys: ReadonlyMap<string, string>;
 }
+
+/** The marker of a table of message keys by name (`app/localization/named_keys.ts`). */
+const namedKeysMarker = 'keysByName';
 
 /** The messages of each segment, by segment id; the entry's segment first. */
 export type SegmentCut = ReadonlyMap<string, readonly string[]>;
@@ -65,10 +70,36 @@ function resolveSpecifier(from: string, specifier: string, known: ReadonlySet<st
   return null;
 }
 
-/** The text of a source with its comments blanked out: a comment that names a key reads no message. */
-function codeText(file: ts.SourceFile): string {
+/**
+ * The entries `name: 'key'` of the module's `keysByName({...})` tables: a key there is read where its name is named
+ * (an error code where the error is made), not by the table's module.
+ */
+function namedKeyEntries(file: ts.SourceFile): ts.PropertyAssignment[] {
+  const entries: ts.PropertyAssignment[] = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === namedKeysMarker) {
+      const table = node.arguments[0];
+      if (table && ts.isObjectLiteralExpression(table))
+        for (const entry of table.properties)
+          if (ts.isPropertyAssignment(entry) && ts.isStringLiteralLike(entry.initializer)) entries.push(entry);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return entries;
+}
+
+function entryName(entry: ts.PropertyAssignment): string | null {
+  return ts.isIdentifier(entry.name) || ts.isStringLiteralLike(entry.name) ? entry.name.text : null;
+}
+
+/**
+ * The text of a source with its comments and its named keys' entries blanked out: a comment that names a key reads
+ * no message, and a named key is read where its name is.
+ */
+function codeText(file: ts.SourceFile, namedEntries: readonly ts.PropertyAssignment[]): string {
   const text = file.text;
-  const comments: ts.CommentRange[] = [];
+  const comments: { pos: number; end: number }[] = namedEntries.map((e) => ({ pos: e.getStart(file), end: e.end }));
   const visit = (node: ts.Node): void => {
     // A JSX text is no place for comments: "//" there is text.
     if (node.kind !== ts.SyntaxKind.JsxText) {
@@ -106,10 +137,17 @@ export function sourceGraph(sources: ReadonlyMap<string, string>): Map<string, S
       ts.forEachChild(node, visit);
     };
     visit(file);
+    const namedEntries = namedKeyEntries(file);
+    const namedKeys = new Map<string, string>();
+    for (const entry of namedEntries) {
+      const name = entryName(entry);
+      if (name !== null && ts.isStringLiteralLike(entry.initializer)) namedKeys.set(name, entry.initializer.text);
+    }
     graph.set(rel, {
       imports: [...imports],
       lazyImports: [...lazyImports],
-      words: new Set(codeText(file).match(/[A-Za-z_$][\w$]*/g)),
+      words: new Set(codeText(file, namedEntries).match(/[A-Za-z_$][\w$]*/g)),
+      namedKeys,
     });
   }
   return graph;
@@ -126,14 +164,35 @@ function bundledWith(graph: ReadonlyMap<string, SourceModule>, start: string): S
   return seen;
 }
 
+/**
+ * A shared rule imports nothing outside its folder, so it reads no message: a word of it that equals a key (an
+ * enumeration's value such as "star") places none.
+ */
+function readsNoMessages(modulePath: string): boolean {
+  return modulePath.startsWith('shared_rules/');
+}
+
+/** Every named key of the sources, by its name; a name may read several keys. */
+function namedKeysOf(graph: ReadonlyMap<string, SourceModule>): Map<string, string[]> {
+  const byName = new Map<string, string[]>();
+  for (const module of graph.values())
+    for (const [name, key] of module.namedKeys) byName.set(name, [...(byName.get(name) ?? []), key]);
+  return byName;
+}
+
 function keysIn(
   graph: ReadonlyMap<string, SourceModule>,
   modules: Iterable<string>,
   keys: ReadonlySet<string>,
+  named: ReadonlyMap<string, readonly string[]> = namedKeysOf(graph),
 ): Set<string> {
   const found = new Set<string>();
   for (const module of modules) {
-    for (const word of graph.get(module)?.words ?? []) if (keys.has(word)) found.add(word);
+    if (readsNoMessages(module)) continue;
+    for (const word of graph.get(module)?.words ?? []) {
+      if (keys.has(word)) found.add(word);
+      for (const key of named.get(word) ?? []) if (keys.has(key)) found.add(key);
+    }
   }
   return found;
 }
@@ -161,7 +220,8 @@ export function segmentIdOf(modulePath: string): string {
 /**
  * Cuts the keys into the entry's segment and one segment per `import()` target: a target's segment holds the
  * keys read by the modules it bundles that the entry does not, less the entry's keys. Keys read by a module that
- * neither the entry nor any target bundles go with the entry; keys no source names go nowhere.
+ * neither the entry nor any target bundles go with the entry; keys no source names go nowhere. A named key
+ * (`keysByName`) is read by the modules that name its name, and goes with the entry when none does.
  */
 export function cutSegments(
   graph: ReadonlyMap<string, SourceModule>,
@@ -180,11 +240,16 @@ export function cutSegments(
     lazy.set(target, own);
   }
   const stray = [...graph.keys()].filter((m) => !attributed.has(m) && !isKnownUnbundled(m));
-  const entryKeys = keysIn(graph, [...entryModules, ...stray], keys);
+  const named = namedKeysOf(graph);
+  const entryKeys = keysIn(graph, [...entryModules, ...stray], keys, named);
+  // A named key whose name no module names goes with the entry, as a stray module's keys do.
+  const namedSomewhere = keysIn(graph, graph.keys(), keys, named);
+  for (const key of new Set([...named.values()].flat()))
+    if (keys.has(key) && !namedSomewhere.has(key)) entryKeys.add(key);
 
   const cut = new Map<string, readonly string[]>([[entrySegmentId, [...entryKeys].sort()]]);
   for (const [target, modules] of lazy) {
-    const own = [...keysIn(graph, modules, keys)].filter((k) => !entryKeys.has(k)).sort();
+    const own = [...keysIn(graph, modules, keys, named)].filter((k) => !entryKeys.has(k)).sort();
     cut.set(segmentIdOf(target), own);
   }
   return cut;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { checkCatalogue } from './catalogue.ts';
-import { accessorSpecsOf, segmentModuleSource } from './vite_plugin.ts';
+import { parameterSpecsOf, segmentModuleSource } from './vite_plugin.ts';
 
 const { catalogue } = checkCatalogue(
   new Map([
@@ -30,9 +30,9 @@ fs.writeFileSync(
 );
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-async function runSegment(segmentId: string, keys: readonly string[]) {
-  const file = path.join(dir, `${segmentId.replaceAll('/', '~')}.mjs`);
-  fs.writeFileSync(file, segmentModuleSource(catalogue!, 'he', segmentId, keys, stub));
+async function runSegment(name: string, keys: readonly string[], localizations: string | null = stub) {
+  const file = path.join(dir, `${name}.mjs`);
+  fs.writeFileSync(file, segmentModuleSource(catalogue!, 'he', keys, localizations));
   const { installed } = (await import(pathToFileURL(stub).href)) as { installed: string[][] };
   installed.length = 0;
   const segment = (await import(pathToFileURL(file).href)) as { default: Record<string, unknown> };
@@ -40,21 +40,23 @@ async function runSegment(segmentId: string, keys: readonly string[]) {
 }
 
 describe('segmentModuleSource', () => {
-  it('gives a lazy segment its texts and the accessors of its keys, English filled in', async () => {
-    const { table, installed } = await runSegment('sign_in/greeting', ['greet', 'hello']);
+  it('gives a segment its texts, English filled in, and the accessors of its keys, each key carried once', async () => {
+    const { table, installed } = await runSegment('greeting', ['greet', 'hello']);
     expect(table).toEqual({ greet: 'Hi {name}', hello: 'שלום' });
-    expect(installed).toEqual([['greet(name)', 'hello']]);
+    // The later spec of a key takes the place of its plain accessor.
+    expect(installed).toEqual([['greet', 'hello', 'greet(name)']]);
+    const source = segmentModuleSource(catalogue!, 'he', ['greet', 'hello'], stub);
+    expect(source.match(/hello/g)).toHaveLength(1);
   });
 
-  it('installs nothing for the entry segment, whose accessors the entry carries', async () => {
-    const { table, installed } = await runSegment('main', ['bye']);
-    expect(table).toEqual({ bye: 'Bye' });
-    expect(installed).toEqual([]);
+  it('installs nothing where the generated table carries every accessor, nor for a segment without keys', async () => {
+    expect(await runSegment('whole', ['bye'], null)).toEqual({ table: { bye: 'Bye' }, installed: [] });
+    expect(await runSegment('empty', [])).toEqual({ table: {}, installed: [] });
   });
 });
 
-describe('accessorSpecsOf', () => {
-  it('gives the specs of the keys asked for, in catalogue order', () => {
-    expect(accessorSpecsOf(catalogue!, ['bye', 'greet', 'gone'])).toEqual(['bye', 'greet(name)']);
+describe('parameterSpecsOf', () => {
+  it('gives the specs of the keys asked for that take parameters, in catalogue order', () => {
+    expect(parameterSpecsOf(catalogue!, ['bye', 'greet', 'gone', 'hello'])).toEqual(['greet(name)']);
   });
 });

@@ -59,41 +59,47 @@ export function segmentIndexSource(cut: SegmentCut, code: string): string {
   return lines.join('\n');
 }
 
-/** The accessor specs of the keys, in the catalogue's order. */
-export function accessorSpecsOf(catalogue: CheckedCatalogue, keys: readonly string[]): string[] {
+/**
+ * The accessor specs of the keys that take parameters or a count, in the catalogue's order; every other key is its
+ * own spec.
+ */
+export function parameterSpecsOf(catalogue: CheckedCatalogue, keys: readonly string[]): string[] {
   const wanted = new Set(keys);
-  return catalogue.messages.filter((m) => wanted.has(m.key)).map(accessorSpec);
+  return catalogue.messages
+    .filter((m) => wanted.has(m.key))
+    .map(accessorSpec)
+    .filter((spec) => /[(#=]/.test(spec));
 }
 
 /**
- * One language's segment: its messages, and for a segment other than the entry's the accessors of its keys,
- * which the entry does not carry. `localizationsModule` is the generated module's path to import them from.
+ * One language's segment: its messages and, when `localizationsModule` (the generated module's path) is given, the
+ * accessors of its keys. Each key is carried once, in the table: the accessors are made from the table's keys, and
+ * the specs listed after them, those of the messages with parameters, take the place of their keys' plain ones.
  */
 export function segmentModuleSource(
   catalogue: CheckedCatalogue,
   code: string,
-  segmentId: string,
   keys: readonly string[],
-  localizationsModule: string,
+  localizationsModule: string | null,
 ): string {
-  const table = segmentTable(catalogue, code, keys);
-  const lines: string[] = [];
-  if (segmentId !== entrySegmentId && keys.length > 0) {
-    lines.push(
-      `import { AppLocalizations } from ${JSON.stringify(localizationsModule)};`,
-      `AppLocalizations.installAccessors(${JSON.stringify(accessorSpecsOf(catalogue, keys))});`,
-    );
-  }
   // JSON.parse of a string literal reads faster than the same object literal.
-  lines.push(`export default JSON.parse(${JSON.stringify(JSON.stringify(table))});`, '');
-  return lines.join('\n');
+  const table = `JSON.parse(${JSON.stringify(JSON.stringify(segmentTable(catalogue, code, keys)))})`;
+  if (localizationsModule === null || keys.length === 0) return `export default ${table};\n`;
+  const specs = JSON.stringify(parameterSpecsOf(catalogue, keys));
+  return [
+    `import { AppLocalizations } from ${JSON.stringify(localizationsModule)};`,
+    `const table = ${table};`,
+    `AppLocalizations.installAccessors([...Object.keys(table), ...${specs}]);`,
+    'export default table;',
+    '',
+  ].join('\n');
 }
 
 /**
  * Serves the catalogue as segments: each language's messages for the entry and for each lazily loaded module,
  * English filled in where the language has no text. A build cuts by the keys each module reads; the development
  * server and the tests give every language whole in its entry segment, so no cut goes stale while sources change.
- * A build also trims the generated accessor table to the entry segment's keys: the other segments bring theirs.
+ * In a build the generated accessor table is empty: every segment, the entry's too, installs its keys' accessors.
  */
 export function catalogueSegments(options: { root?: string } = {}): Plugin {
   const root = options.root ?? process.cwd();
@@ -132,11 +138,8 @@ export function catalogueSegments(options: { root?: string } = {}): Plugin {
     load(id) {
       const fail = (message: string): never => this.error(message);
       if (id === resolvedLoaders) return segmentLoadersSource(load(fail).cut);
-      if (!whole && path.normalize(id) === accessorTable) {
-        const { catalogue, cut } = load(fail);
-        const specs = accessorSpecsOf(catalogue, cut.get(entrySegmentId) ?? []);
-        return `export const messageAccessors = ${JSON.stringify(specs)};\n`;
-      }
+      // Every segment installs its own accessors, the entry's too.
+      if (!whole && path.normalize(id) === accessorTable) return 'export const messageAccessors = [];\n';
       if (id.startsWith(resolvedIndexPrefix))
         return segmentIndexSource(load(fail).cut, id.slice(resolvedIndexPrefix.length));
       if (!id.startsWith(resolvedSegmentPrefix)) return null;
@@ -144,7 +147,7 @@ export function catalogueSegments(options: { root?: string } = {}): Plugin {
       const { catalogue, cut } = load(fail);
       const keys = parsed ? cut.get(parsed.segmentId) : undefined;
       if (!parsed || !keys) return fail(`no catalogue segment ${id}`);
-      return segmentModuleSource(catalogue, parsed.code, parsed.segmentId, keys, localizationsModule);
+      return segmentModuleSource(catalogue, parsed.code, keys, whole ? null : localizationsModule);
     },
   };
 }
