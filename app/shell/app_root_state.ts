@@ -4,6 +4,7 @@ import {
   localizationsForLocale,
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -61,6 +62,11 @@ export interface RootLinkHandlers {
   readonly community: PendingCommunityInvite;
 }
 
+/** Where the link handlers come from: their module follows the first frame. */
+export interface RootLinkSource {
+  load(): Promise<RootLinkHandlers>;
+}
+
 /** How long after a link arrived the notice that it waits for the session is shown, and for how long. */
 const waitingLinkDelayMs = 3_000;
 const waitingLinkNoticeMs = 6_000;
@@ -80,8 +86,8 @@ export interface AppRootStateOptions {
   /** The first page. */
   home: () => ReactNode;
   afterFrame?: AfterFrame;
-  /** The link handlers the root state connects and starts; none in tests that do not need them. */
-  links: RootLinkHandlers | null;
+  /** The link handlers the root state connects and starts once they are in; none in tests that do not need them. */
+  links: RootLinkSource | null;
   /** What the areas filled: the room links' services and prompts come with the signed-in part. */
   fills?: AreaFills | null;
   /** Brings in the signed-in part; saved links and the device's registration wait for it. */
@@ -122,6 +128,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   private lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
   private readonly options: AppRootStateOptions;
   private links: RootLinkHandlers | null = null;
+  private linksLoading: Promise<void> | null = null;
 
   constructor(options: AppRootStateOptions) {
     super();
@@ -182,7 +189,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.bag.add(() => {
       if (stepUpPromptUi.current === promptUi) stepUpPromptUi.current = null;
     });
-    this.startLinks();
+    this.linksReady().catch((error: unknown) => debugLog(`Link handlers: ${String(error)}`));
   }
 
   /** The signed-in part, brought in first when the root was given a way to load it. */
@@ -190,9 +197,23 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     await this.options.loadSignedIn?.();
   }
 
-  private startLinks(): void {
-    const links = this.options.links;
-    if (links === null) return;
+  /** The link handlers, connected and started; none while they are on their way or when the root has none. */
+  private linksReady(): Promise<void> {
+    const source = this.options.links;
+    if (source === null) return Promise.resolve();
+    this.linksLoading ??= source.load().then(
+      (links) => {
+        if (!this.isDisposed) this.startLinks(links);
+      },
+      (error: unknown) => {
+        this.linksLoading = null;
+        throw error;
+      },
+    );
+    return this.linksLoading;
+  }
+
+  private startLinks(links: RootLinkHandlers): void {
     this.links = links;
     links.room.connectRoot({
       waiting: this.noteLinkWaiting,
@@ -286,7 +307,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
 
   /** Once the signed-in part is in: the saved links, then the device's push registration. */
   private unlockedStep(): void {
-    this.signedIn().then(
+    Promise.all([this.signedIn(), this.linksReady().catch(() => undefined)]).then(
       () => {
         if (!this.isMounted) return;
         if (this.links !== null) {

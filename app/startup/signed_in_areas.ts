@@ -26,7 +26,7 @@ import { LiveRoot } from '../notifications/push_routes.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
-import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
+import { RootLinks } from '../shell/root_links.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
@@ -109,10 +109,14 @@ const shellJoins: AppArea = {
   ],
   fills: [
     // Own links tapped in the chat: room invitations into the room link handler, community ones kept.
-    ownLinkTapSlot.fillFrom(
-      (read) => (link, site) =>
-        takeOwnLink(link, site, { room: read(RoomLinkHandler), community: read(PendingCommunityInvite) }),
-    ),
+    ownLinkTapSlot.fillFrom((read) => {
+      const links = read(RootLinks);
+      const handlers = {
+        room: { offer: (token: string) => void links.load().then((h) => h.room.offer(token)) },
+        community: { keep: (token: string) => void links.load().then((h) => h.community.keep(token)) },
+      };
+      return (link, site) => takeOwnLink(link, site, handlers);
+    }),
     // The display settings edit the shell's preferences.
     homeMenuTargetSlot('personalization').fill(({ navigator }) => void navigator.push(displaySettingsRoute())),
     homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
