@@ -1,11 +1,10 @@
-import { Box, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Paper, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { serverConnection } from '../backend/server_connection.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { limitedAccountGatePresent, openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
-import { LimitedAccessBanner } from '../staff_users/limited_access_frame.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { MediaSettingsContext, useAppPalette, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -16,6 +15,7 @@ import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from '../updates/update_gate.tsx';
 import { AreaFills } from '../ui/area.ts';
+import { lazyPart } from '../ui/lazy_page.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
@@ -66,6 +66,13 @@ export function BackendWakingIndicator() {
   );
 }
 
+/** The limited-access banner, whose code comes with the chunk after the first frame. */
+export const LimitedAccessBanner = lazyPart(
+  'staff_users/limited_access_frame',
+  () => import('../staff_users/limited_access_frame.tsx'),
+  (module) => module.LimitedAccessBanner,
+);
+
 /**
  * The limited-access banner above every page while the limited-account gate around the home tabs is mounted and
  * the session is open; its tap opens the limited-account prompt over the root navigator.
@@ -114,26 +121,17 @@ function SignedOutCover() {
   );
 }
 
-function FrameSnackBars({ root }: { root: AppRootState }) {
+/** The app's snack bars, whose code comes with the first one (or with the chunk after the first frame). */
+const FrameSnackBarsPart = lazyPart(
+  'shell/frame_snack_bars',
+  () => import('./frame_snack_bars.tsx'),
+  (module) => module.FrameSnackBars,
+);
+
+/** Each snack bar is a view of its own, so none is drawn between them. */
+function FrameSnackBarSlot({ root }: { root: AppRootState }) {
   const messenger = useListenable(root.messenger);
-  const entry = messenger.current;
-  const lift = messenger.bottomInset;
-  return (
-    <Snackbar
-      key={entry?.id ?? 0}
-      data-key={entry?.key ?? 'app-snack-bar'}
-      {...(lift > 0 ? { sx: { bottom: { xs: 8 + lift, sm: 24 + lift } } } : {})}
-      open={entry !== null}
-      message={entry?.text ?? ''}
-      {...(entry?.tone === 'error'
-        ? { ContentProps: { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } }
-        : {})}
-      autoHideDuration={entry?.durationMs ?? null}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') messenger.hideCurrent();
-      }}
-    />
-  );
+  return messenger.current === null ? null : <FrameSnackBarsPart root={root} />;
 }
 
 /**
@@ -159,7 +157,7 @@ export function AppShellFrame({
       </Box>
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
-      <FrameSnackBars root={root} />
+      <FrameSnackBarSlot root={root} />
       <NotificationBannerSlot />
     </>
   );

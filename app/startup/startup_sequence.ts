@@ -11,7 +11,7 @@ import type { AppLifecycle } from '../platform/lifecycle.ts';
 import type { MethodChannelHost } from '../platform/method_channel.ts';
 import { pageSlot, type OnceFlags } from '../platform/page_slots.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { PushMessaging, PushSignIn } from '../platform/push.ts';
+import type { PushMessaging, PushSignIn, RemoteMessage } from '../platform/push.ts';
 import type { AndroidAudioConfiguration, WebRtcAudio } from '../platform/webrtc_audio.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { buildAppProviderScope } from './app_providers.ts';
@@ -23,7 +23,6 @@ import {
   type PackageInfoReader,
 } from '../platform/app_version.ts';
 import { registerBackgroundPushHandler } from '../notifications/background_push.ts';
-import { directLineBackgroundHandler } from '../direct/direct_line_background.ts';
 import type { ChannelTexts } from '../direct/call_foreground_task.ts';
 import type { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from '../shell/client_error_reports.ts';
@@ -111,6 +110,15 @@ function pushSignIn(auth: Auth): PushSignIn {
 }
 
 const callForegroundTask = lazyModule('direct/call_foreground_task', () => import('../direct/call_foreground_task.ts'));
+const directLineBackground = lazyModule(
+  'direct/direct_line_background',
+  () => import('../direct/direct_line_background.ts'),
+);
+
+/** The direct line's reaction to a push of the hidden page, whose code comes with the chunk after the first frame. */
+async function directLineBackgroundHandler(message: RemoteMessage): Promise<void> {
+  await (await directLineBackground()).directLineBackgroundHandler(message);
+}
 
 let mailLanguageAuth: Auth | null = null;
 
