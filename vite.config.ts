@@ -79,6 +79,8 @@ const afterFirstScreen = [
   'direct/direct_line_background.ts',
   'shell/frame_snack_bars.tsx',
   'staff_users/limited_access_frame.tsx',
+  'shell/client_error_report_facts.ts',
+  'founder_requests/development_feedback_requests.ts',
 ];
 const afterFirstScreenGroup = 'after-first-screen';
 const sharedGroup = 'before-sign-in';
