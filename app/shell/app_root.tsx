@@ -22,7 +22,7 @@ import { ClientErrorReporter } from './client_error_reports.ts';
 import { notificationLanguage } from '../localization/notification_language.ts';
 import { RootLinks } from './root_links.ts';
 import { platformAppearance } from './platform_appearance.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
+import { LiveRoot } from '../notifications/live_root.ts';
 import { AreaFills } from '../ui/area.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { SignedInPart } from './signed_in_part.ts';

@@ -2,7 +2,7 @@
 // (whose handlers keep what arrives before the session is open), and the live root. First screen.
 
 import type { AppArea } from '../backend/area_context.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
+import { LiveRoot } from '../notifications/live_root.ts';
 import { PendingInvite } from '../sign_in/pending_invite.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry } from '../ui/provider_scope.ts';

@@ -22,7 +22,7 @@ import { gamesArea } from '../games/area.ts';
 import { homeArea } from '../home/area.ts';
 import { lecturesArea } from '../lectures/area.ts';
 import { notificationsArea } from '../notifications/area.ts';
-import { LiveRoot } from '../notifications/push_routes.ts';
+import { LiveRoot } from '../notifications/live_root.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
