@@ -15,6 +15,7 @@ import { communitiesArea } from '../communities/area.ts';
 import { directArea } from '../direct/area.ts';
 import { eventsArea } from '../events/area.ts';
 import { founderRequestsSignedInArea } from '../founder_requests/signed_in/area.ts';
+import { updatesSignedInArea } from '../updates/signed_in/area.ts';
 import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { friendsArea } from '../friends/area.ts';
@@ -166,6 +167,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   notificationsArea,
   shellJoins,
   founderRequestsSignedInArea,
+  updatesSignedInArea,
   betaArea,
 ];
 
