@@ -77,6 +77,7 @@ const afterFirstScreen = [
   'updates/update_gate_layer.tsx',
   'rooms/pending_links.ts',
   'shell/root_link_wiring.ts',
+  'shell/ui_room_preferences.ts',
   'direct/direct_line_background.ts',
   'shell/frame_snack_bars.tsx',
   'staff_users/limited_access_frame.tsx',
