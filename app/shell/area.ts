@@ -11,10 +11,7 @@ import { ClientApi } from '../backend/client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { RootLinks } from './root_links.ts';
-import { resumeLockStoreSlot } from '../settings/security_pages.ts';
 import { rootNavigatorUiSlot } from '../contracts/navigator_ui.ts';
-import { textSizeSteppersSlot } from '../contracts/founder_console.ts';
-import { textSizeSteppersPart } from './display/display_pages.ts';
 
 export const shellArea: AppArea = {
   name: 'shell',
@@ -37,14 +34,9 @@ export const shellArea: AppArea = {
     plainEntry({ key: LiveRoot, create: () => new LiveRoot() }),
   ],
   fills: [
-    textSizeSteppersSlot.fill(textSizeSteppersPart),
     rootNavigatorUiSlot.fillFrom((read) => {
       const live = read(LiveRoot);
       return () => live.current?.navigatorUi() ?? null;
-    }),
-    resumeLockStoreSlot.fillFrom((read) => {
-      const preferences = read(UiPreferences);
-      return (minutes) => preferences.setResumeLockMinutes(minutes);
     }),
   ],
 };

@@ -45,7 +45,13 @@ import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../contracts/home_menu.ts';
 import { talkOverlaySlot } from '../contracts/talk_overlay.ts';
-import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
+import {
+  displaySettingsRoute,
+  openAccessibilitySettings,
+  textSizeSteppersPart,
+} from '../shell/display/display_pages.ts';
+import { resumeLockStoreSlot } from '../settings/security_pages.ts';
+import { textSizeSteppersSlot } from '../contracts/founder_console.ts';
 import { SignedInOverlays } from '../shell/accessibility_shortcut_layer.tsx';
 import { SessionConnectedRoomFrame } from '../shell/connected_room_frame.tsx';
 import { lockSilencingSlot } from '../shell/app_lock_overlay_state.ts';
@@ -118,7 +124,12 @@ const shellJoins: AppArea = {
       };
       return (link, site) => takeOwnLink(link, site, handlers);
     }),
-    // The display settings edit the shell's preferences.
+    // The display settings edit the shell's preferences, as do the founder's text size steppers and the lock's grace.
+    textSizeSteppersSlot.fill(textSizeSteppersPart),
+    resumeLockStoreSlot.fillFrom((read) => {
+      const preferences = read(UiPreferences);
+      return (minutes) => preferences.setResumeLockMinutes(minutes);
+    }),
     homeMenuTargetSlot('personalization').fill(({ navigator }) => void navigator.push(displaySettingsRoute())),
     homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
       openAccessibilitySettings(navigator, localizations.accessibilitySettings),
