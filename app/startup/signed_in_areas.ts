@@ -28,6 +28,7 @@ import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
 import { RootLinks } from '../shell/root_links.ts';
+import { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
@@ -196,4 +197,10 @@ export function signedInOverrides(deps: Pick<AppProviderDeps, 'busyService' | 'w
         ]
       : []),
   ];
+}
+
+/** The home's first frame in the signed-in scope: the home marks it, and the staff areas follow it. */
+export function homeFirstFrame(given?: HomeFirstFrame): { frame: HomeFirstFrame; entry: AnyScopeEntry } {
+  const frame = given ?? new HomeFirstFrame();
+  return { frame, entry: plainEntry({ key: HomeFirstFrame, create: () => frame }) };
 }
