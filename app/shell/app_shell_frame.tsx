@@ -12,7 +12,6 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
 import type { AppRootState } from './app_root_state.ts';
 import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
-import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from '../updates/update_gate.tsx';
 import { AreaFills } from '../ui/area.ts';
 import { lazyPart } from '../ui/lazy_page.ts';
@@ -158,7 +157,6 @@ export function AppShellFrame({
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
       <FrameSnackBarSlot root={root} />
-      <NotificationBannerSlot />
     </>
   );
   return (

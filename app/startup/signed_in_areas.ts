@@ -28,6 +28,7 @@ import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
 import { RootLinks } from '../shell/root_links.ts';
+import { NotificationBannerSlot } from '../shell/notification_banner_slot.tsx';
 import { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
@@ -154,6 +155,8 @@ const shellJoins: AppArea = {
           navigator,
           openCurrentRoom: () => void openJoinedRoomPage(read(LiveRoot).current, roomSession),
         }),
+        // The in-app notifications, which only the signed-in part raises.
+        createElement(NotificationBannerSlot),
       );
     }),
   ],
