@@ -9,7 +9,7 @@ import type { FeedbackItem, FeedbackReply } from '../models/development_feedback
 import { isFeedbackId } from '../shared_rules/identifiers.ts';
 import { FEEDBACK_SUBJECT_MAX, FEEDBACK_TEXT_MAX } from '../shared_rules/feedback_lengths.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
+import { StreamController, streamOnceLoaded, type Stream } from '../ui/stream.ts';
 import type * as FeedbackQueries from './development_feedback_queries.ts';
 
 export type { FeedbackItem, FeedbackReply } from '../models/development_feedback.ts';
@@ -118,27 +118,9 @@ export class DevelopmentFeedbackApi {
 
   /** A live query once the database and the queries' code are in; without a database, one that fails. */
   private watch<T>(make: (queries: typeof FeedbackQueries, db: DocumentDatabase) => Stream<T>): Stream<T> {
-    return {
-      listen: (onData, onError, onDone) => {
-        let cancelled = false;
-        let subscription: Subscription | null = null;
-        Promise.all([feedbackQueries(), this.loadDatabase()]).then(
-          ([queries, db]) => {
-            if (cancelled) return;
-            const stream = db === null ? failingStream<T>('The document database is not available') : make(queries, db);
-            subscription = stream.listen(onData, onError, onDone);
-          },
-          (error: unknown) => {
-            if (!cancelled) onError?.(error);
-          },
-        );
-        return {
-          cancel: () => {
-            cancelled = true;
-            subscription?.cancel();
-          },
-        };
-      },
-    };
+    return streamOnceLoaded(
+      () => Promise.all([feedbackQueries(), this.loadDatabase()]),
+      ([queries, db]) => (db === null ? failingStream<T>('The document database is not available') : make(queries, db)),
+    );
   }
 }
