@@ -79,6 +79,8 @@ const afterFirstScreen = [
   'shell/root_link_wiring.ts',
   'shell/ui_room_preferences.ts',
   'direct/direct_line_background.ts',
+  'lectures/lecture_sandbox_channel.ts',
+  'lectures/materials/document_pick.ts',
   'shell/frame_snack_bars.tsx',
   'staff_users/limited_access_frame.tsx',
   'shell/client_error_report_facts.ts',
