@@ -6,7 +6,7 @@ import {
 } from '../localization/app_localizations.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import { openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
+import { directSlots } from '../direct/direct_slots.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
@@ -333,7 +333,8 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   isDirectThreadCurrent(userId: string): boolean {
     if (!this.isNavigatorReady() || this.session.requiresUnlock()) return false;
     if (this.lifecycleState !== AppLifecycleState.resumed) return false;
-    const route = openDirectThreadRouteFor(userId);
+    // No thread is open before the signed-in part fills the slot.
+    const route = this.filled(directSlots.openThreadRoute)?.(userId) ?? null;
     return route !== null && this.navigator.current === route;
   }
 

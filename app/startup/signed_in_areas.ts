@@ -28,6 +28,8 @@ import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
 import { takeOwnLink } from '../rooms/own_link_taps.ts';
 import { RootLinks } from '../shell/root_links.ts';
+import { directSlots } from '../direct/direct_slots.ts';
+import { openDirectThreadRouteFor } from '../room_core/open_page_registries.ts';
 import { NotificationBannerSlot } from '../shell/notification_banner_slot.tsx';
 import { HomeFirstFrame } from '../ui/home_first_frame.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
@@ -126,6 +128,8 @@ const shellJoins: AppArea = {
       };
       return (link, site) => takeOwnLink(link, site, handlers);
     }),
+    // The root state asks whether the thread a direct message comes from is in front.
+    directSlots.openThreadRoute.fill(openDirectThreadRouteFor),
     // The display settings edit the shell's preferences, as do the founder's text size steppers and the lock's grace.
     textSizeSteppersSlot.fill(textSizeSteppersPart),
     resumeLockStoreSlot.fillFrom((read) => {
