@@ -6,13 +6,7 @@ import { normalizeAppLockMinutes, type AppLockPolicy } from '../sign_in/app_lock
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import {
-  personalizationKey,
-  shortHash,
-  uiKeyPrefixes,
-  uiKeys,
-  type Sha256Hex,
-} from './ui_preference_keys.ts';
+import { personalizationKey, shortHash, uiKeyPrefixes, uiKeys, type Sha256Hex } from './ui_preference_keys.ts';
 
 export enum DisplayDensity {
   compact = 'compact',
